@@ -2,6 +2,61 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { readdirSync } from "node:fs";
+
+// The page's floors: the kit and the two adapter folders stand below every feature folder, and a
+// feature reaches another only through its index.ts, so a feature's inner files can move freely.
+const PAGE_SRC = "apps/desktop/renderer/src";
+const PAGE_FLOORS = ["kit", "bridge-adapters", "adapters"];
+const PAGE_FEATURES = readdirSync(new URL(PAGE_SRC, import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !PAGE_FLOORS.includes(entry.name))
+  .map((entry) => entry.name);
+// Relative imports are matched by depth, so a file's own sub-folder that shares a feature's name
+// (app-shell/sharing, stores/settings) is not taken for that feature.
+const PAGE_DEPTHS = [0, 1, 2, 3];
+const PAGE_TESTS = "{**/*.test.{ts,tsx},**/*.test-d.ts,**/*.fixture.{ts,tsx},**/testing/**}";
+
+function pageFloor(folder, depth, forbidden, message, { tests = false } = {}) {
+  const files = `${PAGE_SRC}/${folder}/${"*/".repeat(depth)}*.{ts,tsx}`;
+  return {
+    files: tests ? [[files, PAGE_TESTS]] : [files],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: `^(?:\\.\\./){${depth + 1}}${forbidden}`, message }] },
+      ],
+    },
+  };
+}
+
+// A feature's index.ts, and for a feature that draws a screen its views/index.ts, which stays
+// apart so that the light index does not load the screen's whole view tree.
+const FEATURE_ENTRIES = "(?:views/)?index(?:\\.tsx?)?$|views$";
+const FEATURE_MESSAGE = "A feature imports another only through its index.ts.";
+const pageFloors = PAGE_DEPTHS.flatMap((depth) => [
+  ...PAGE_FLOORS.map((floor) =>
+    pageFloor(
+      floor,
+      depth,
+      `(?:${PAGE_FEATURES.join("|")})(?:/|$)`,
+      `${floor}/ stands below the features and imports none of them.`,
+    ),
+  ),
+  ...PAGE_FEATURES.flatMap((feature) => {
+    const others = PAGE_FEATURES.filter((name) => name !== feature).join("|");
+    return [
+      pageFloor(feature, depth, `(?:${others})/(?!${FEATURE_ENTRIES})`, FEATURE_MESSAGE),
+      // Tests may also use another feature's testing/ helpers.
+      pageFloor(
+        feature,
+        depth,
+        `(?:${others})/(?!${FEATURE_ENTRIES}|(?:[^/]+/)*testing/)`,
+        FEATURE_MESSAGE,
+        { tests: true },
+      ),
+    ];
+  }),
+]);
 
 export default tseslint.config(
   {
@@ -116,4 +171,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...pageFloors,
 );

@@ -45,6 +45,15 @@ function chunkBudgetPlugin(): Plugin {
   };
 }
 
+// The page's own modules run nothing on import but their declarations: a module none of whose
+// exports is used can be left out, so a feature's index that names a screen opened later does not
+// pull that screen into the first chunk. The stores and the optimistic layer, which every page of
+// the build loads, keep theirs and so stay a shared chunk of their own.
+function pageModuleSideEffects(id: string): boolean {
+  if (!id.includes("/renderer/src/") || id.endsWith(".css")) return true;
+  return /\/renderer\/src\/(stores|optimistic)\//.test(id);
+}
+
 function vendorChunk(id: string): string | undefined {
   // The loader of lazy chunks stays apart: the page's small first entry needs it and no
   // library the bundler would otherwise place it beside.
@@ -69,6 +78,7 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       output: { manualChunks: vendorChunk },
+      treeshake: { moduleSideEffects: pageModuleSideEffects },
       // The kit gallery is a page of its own; the main window never loads it.
       input: {
         main: resolve(import.meta.dirname, "index.html"),

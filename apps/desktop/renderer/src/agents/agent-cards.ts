@@ -1,4 +1,4 @@
-import { agentFamilyForClientName, type AgentFamily } from "../trackers/agent-family";
+import { agentFamilyForClientName, type AgentFamily } from "../trackers";
 import {
   AGENT_GROUPS,
   INHERITED_SOURCES,

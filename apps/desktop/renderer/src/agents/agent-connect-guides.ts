@@ -5,7 +5,7 @@ import {
   ZORVIA_PUBLIC_SITE_URL,
 } from "@zorvia/shared";
 import { platformWords } from "../kit";
-import type { AgentFamily } from "../trackers/agent-family";
+import type { AgentFamily } from "../trackers";
 
 export type AgentGroupKey = "claude" | "codex" | "cursor";
 

@@ -20,12 +20,12 @@ import {
 } from "../bridge-adapters";
 import { useActiveWorkspace, useSdkContainer } from "../container";
 import { useWorkspacesStore, workspacesStoreSelectors } from "../stores";
-import type { AgentFamily } from "../trackers/agent-family";
+import type { AgentFamily } from "../trackers";
 import {
   agentReconnectIntentStore,
   putAgentReconnectIntent,
   type AgentReconnectIntentStore,
-} from "../trackers/agent-reconnect-intent-store";
+} from "../trackers";
 import { defaultAgentCli, type AgentCliPort } from "./agent-cli-port";
 import {
   buildAgentCards,

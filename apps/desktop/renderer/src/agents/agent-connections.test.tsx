@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AgentCliRunUpdate, CliConnectInput } from "../bridge-adapters";
 import { SdkContainerProvider } from "../container";
 import { createAgentConnectPromptStore } from "../stores";
-import { createAgentReconnectIntentStore } from "../trackers/agent-reconnect-intent-store";
+import { createAgentReconnectIntentStore } from "../trackers";
 import type { AgentBinding, AgentGrant } from "./agent-cards";
 import { AgentConnectPrompt, AGENT_CONNECT_PROMPT_MARKER } from "./agent-connect-prompt";
 import type { AgentConnectionsDeps } from "./agent-connections-presenter";
 import { AgentConnections } from "./agent-connections-view";
-import { agentConnectionsTestContainer } from "./test/agent-connections-test-container";
+import { agentConnectionsTestContainer } from "./testing/agent-connections-test-container";
 import { resetAgentConnectionCache } from "./use-agent-connection-data";
 
 function cliDouble(probe = { codex: true, claude: true }) {

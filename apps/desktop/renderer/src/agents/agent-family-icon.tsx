@@ -1,7 +1,7 @@
 import { Bot } from "lucide-react";
 import type { SVGProps } from "react";
 import { cn } from "../kit";
-import type { AgentFamily } from "../trackers/agent-family";
+import type { AgentFamily } from "../trackers";
 
 type MarkProps = SVGProps<SVGSVGElement>;
 

@@ -9,7 +9,7 @@ import {
   rect,
   stubCanvas,
   textMark,
-} from "./canvas-test-host";
+} from "./testing/canvas-test-host";
 
 beforeEach(() => {
   installPointerEvents();

@@ -9,7 +9,7 @@ import {
   stubCanvas,
   textMark,
   type FakeContext,
-} from "./canvas-test-host";
+} from "./testing/canvas-test-host";
 
 let context: FakeContext;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../library/bench/harness-host";
+import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../kit/testing/harness-host";
 
 let harnessHost: HarnessHost;
 

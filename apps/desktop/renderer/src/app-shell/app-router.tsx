@@ -1,8 +1,8 @@
 import { Plus } from "lucide-react";
 import { useMemo } from "react";
 import { Button } from "../kit";
-import { AgentConnectPrompt } from "../agents/agent-connect-prompt";
-import { agentConnectPromptStore } from "../stores/agent-connect-prompt";
+import { AgentConnectPrompt } from "../agents";
+import { agentConnectPromptStore } from "../stores";
 import {
   buildAppCommands,
   type CommandHandlers,
@@ -20,8 +20,8 @@ import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharin
 import { FindBar } from "./find/find-bar";
 import { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
 import { FolderDialog } from "./sidebar/folder-dialog";
-import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
-import { boardRowPresence } from "./presence/board-row-presence";
+import { WorkspacePresenceProvider } from "../presence";
+import { boardRowPresence } from "../presence";
 import { GlobalCommandMenu } from "./palette/global-command-menu";
 import { MoveToTrashConfirm } from "./sidebar/move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
@@ -39,7 +39,7 @@ import type { ThemePreference } from "./records/local-records";
 import type { AppShellModel } from "./use-app-shell";
 import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar/sidebar-window-layout";
 import { sharedAccessRole, shownSharedDocument } from "./shared-document/shared-document-route";
-import { AssistantToggle } from "./assistant-toggle";
+import { AssistantToggle } from "../assistant";
 import { SharedDocumentScreen } from "./shared-document/shared-document-screen";
 import { commandFolder } from "./palette/command-folder";
 import {

@@ -1,27 +1,21 @@
 import type { Workspace } from "@zorvia/sdk";
 import type { Project, TicketSummary } from "@zorvia/shared";
 import type { Dispatch, FormEvent, RefObject, SetStateAction } from "react";
-import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-model";
-import type { HomeActionServices } from "../library/home-actions/home-action-services";
-import type { ShareTarget } from "../library/home-actions/share-links";
-import type { ProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
-import type { PendingDocumentDelete } from "../library/home-actions/use-home-document-actions";
-import type { LibraryModel } from "../library/use-library";
+import type { DocumentTicketSelectionCommands as TicketSelectionCommands } from "../document-detail";
+import type { HomeActionServices } from "../library";
+import type { ShareTarget } from "../sharing";
+import type { ProjectDialogForm } from "../library";
+import type { PendingDocumentDelete } from "../library";
+import type { LibraryModel } from "../library";
 import type { OnboardingSharePromptServices } from "../onboarding";
-import type {
-  ScenarioStudioActions,
-  ScenarioStudioData,
-} from "../scenario-studio/use-scenario-studio";
-import type { SettingsReadModel } from "../settings/settings-read-model";
-import type { SettingsActions } from "../settings/use-settings-read-model";
-import type { DomainWorkspaceCandidates } from "../sharing/workspace-membership/use-domain-workspace-candidates";
-import type { JoinRequestDecisions } from "../sharing/workspace-membership/use-my-join-request-decisions";
-import type {
-  SharedInboxActions,
-  SharedInboxModel,
-} from "../sharing/inbox/use-shared-with-me-inbox";
-import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
-import type { ActiveUndoOutcome } from "../undo/undo-redo-provider";
+import type { ScenarioStudioActions, ScenarioStudioData } from "../scenario-studio";
+import type { SettingsReadModel } from "../settings";
+import type { SettingsActions } from "../settings";
+import type { DomainWorkspaceCandidates } from "../sharing";
+import type { JoinRequestDecisions } from "../sharing";
+import type { SharedInboxActions, SharedInboxModel } from "../sharing";
+import type { WorkspacesStatus } from "../stores";
+import type { ActiveUndoOutcome } from "../undo";
 import type { AppData, AppDataAction, AppDataSetters } from "./records/app-data";
 import type { CloudAuthState } from "./records/cloud-auth-state";
 import type { MicDevice, ShellDeviceActions } from "./devices/use-shell-devices";
@@ -38,13 +32,13 @@ import type { OnboardingFlows } from "./onboarding/onboarding-flows";
 import type { OnboardingGates } from "./onboarding/onboarding-gates";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import type { CommandPaletteModel, RemindTarget } from "./palette/use-command-palette";
-import type { PresenceFeed } from "./presence/workspace-presence-provider";
+import type { PresenceFeed } from "../presence";
 import type { ShellRecordingLifecycle } from "./mounts/recording-hotkey";
 import type { ReminderServices } from "./reminders/reminder-services";
 import type { ReminderDocumentTarget } from "./reminders/reminder-opening";
 import type { HomeReminderRow } from "./reminders/reminder-rules";
 import type { DocumentTicketFocus } from "./sharing/use-link-opening";
-import type { LinkTicketFocus } from "../sharing/inbox/pending-share-link";
+import type { LinkTicketFocus } from "../sharing";
 import type { AgentShareTarget } from "./sharing/use-document-share-link";
 import type { HistoryKind } from "./shortcuts/action-history";
 import type { FolderDialogModel } from "./sidebar/folder-dialog";

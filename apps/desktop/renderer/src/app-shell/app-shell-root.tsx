@@ -15,7 +15,7 @@ import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-pre
 import type { AppShellModel, AppShellServices } from "./use-app-shell";
 import { WhatsNewDialogView } from "./updates/whats-new-dialog";
 import { WhatsNewModule } from "./updates/whats-new-module";
-import { OnboardingScreenMount } from "./mounts/onboarding-screen-mount";
+import { LazyOnboardingScreenMount } from "./mounts/lazy-screens";
 import { LinkOpeningScreen } from "./sharing/link-opening-screen";
 import { MainComposition } from "./main-composition";
 import type { GateScreen } from "./startup/gate-chain";
@@ -79,7 +79,7 @@ function GateScreenView({ model }: { model: AppShellModel }) {
         />
       );
     case "signed-out":
-      return <OnboardingScreenMount model={model} entry="signed-out" />;
+      return <LazyOnboardingScreenMount model={model} entry="signed-out" />;
     case "bake-debug":
       return <BakeDebugScreen onExit={actions.closeBakeDebug} />;
     case "no-workspace":
@@ -96,7 +96,7 @@ function GateScreenView({ model }: { model: AppShellModel }) {
         );
       return <AppRouter model={model} />;
     case "onboarding":
-      return <OnboardingScreenMount model={model} entry="setup" />;
+      return <LazyOnboardingScreenMount model={model} entry="setup" />;
     case "opening-link":
       return <LinkOpeningScreen />;
     default:

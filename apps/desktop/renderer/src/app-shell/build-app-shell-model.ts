@@ -1,11 +1,11 @@
 import { AuthService, type Workspace } from "@zorvia/sdk";
 import type { Project, TicketSummary } from "@zorvia/shared";
 import type { Dispatch, RefObject, SetStateAction } from "react";
-import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-model";
+import type { DocumentTicketSelectionCommands as TicketSelectionCommands } from "../document-detail";
 import type { useLibrary } from "../library";
 import type { useScenarioStudio } from "../scenario-studio";
 import type { StoreContainer } from "../stores";
-import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
+import type { WorkspacesStatus } from "../stores";
 import type { useUndoRedo } from "../undo";
 import type { AppData, AppDataAction, AppDataSetters } from "./records/app-data";
 import type { AppShellModel } from "./app-shell-model";
@@ -21,7 +21,7 @@ import type { useShellOnboardingActions } from "./onboarding/use-shell-onboardin
 import type { useShellOnboardingGates } from "./onboarding/use-shell-onboarding-gates";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import type { ShellCommandPalette } from "./palette/use-shell-command-palette";
-import type { PresenceFeed } from "./presence/workspace-presence-provider";
+import type { PresenceFeed } from "../presence";
 import type { useShellReminders } from "./reminders/use-shell-reminders";
 import type { ShellBridge } from "./bridge/shell-bridge";
 import { homeDocumentsLoadStatus, type ShellSessionView } from "./startup/shell-session-view";

@@ -1,7 +1,7 @@
 export { AppRootView, AppShellRoot } from "./app-shell-root";
 export { AppRouter } from "./app-router";
 export { AppShellBootFrame } from "./frame/boot-frame";
-export { applyThemePreference, applyThemeClass } from "./frame/theme";
+export { applyThemePreference, applyThemeClass } from "../kit/frame/theme";
 export {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,
@@ -15,10 +15,10 @@ export {
   type AppSidebarProps,
   type SidebarSkeletonProps,
 } from "./sidebar/sidebar";
-export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./frame/window-frame";
+export { CommandSearchButton, WindowChrome, ZorviaWindow } from "../kit/frame/window-frame";
 export { useAppShell, type AppShellModel } from "./use-app-shell";
 export { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
-export { isAnyOverlayOpen } from "./overlay-open";
+export { isAnyOverlayOpen } from "../kit/lib/overlay-open";
 export { internalAccess, useInternalTools } from "./internal-tools/use-internal-tools";
 export { useAppNavigation } from "./navigation/use-app-navigation";
 export { gateScreen, type GateInputs, type GateScreen } from "./startup/gate-chain";
@@ -125,16 +125,14 @@ export { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
 export { WorkspaceMenu } from "./sidebar/workspace-menu";
 export { FolderDialog } from "./sidebar/folder-dialog";
 export { useShellBridgeEvents } from "./bridge/use-shell-bridge-events";
-export {
-  WorkspacePresenceProvider,
-  useWorkspacePresence,
-} from "./presence/workspace-presence-provider";
-export {
-  PresenceAvatar,
-  PresenceAvatarStack,
-  ScopedPresenceStack,
-} from "./presence/presence-avatar-stack";
-export { DocumentActivityBadge } from "./presence/document-activity-badge";
+export { WorkspacePresenceProvider, useWorkspacePresence } from "../presence";
+export { PresenceAvatar, PresenceAvatarStack, ScopedPresenceStack } from "../presence";
+export { DocumentActivityBadge } from "../presence";
 export { LinkOpeningScreen } from "./sharing/link-opening-screen";
 export { useLinkOpening, type DocumentTicketFocus } from "./sharing/use-link-opening";
 export { useOnboardingFinale, type OnboardingFinale } from "./onboarding/use-onboarding-finale";
+export { AssistantToggle } from "../assistant";
+export { type MicDevice } from "./devices/use-shell-devices";
+export { onboardingActions, type ProfileAuth } from "./onboarding/onboarding-actions";
+export { presenceSelf } from "../presence";
+export { type ThemePreference } from "./records/local-records";

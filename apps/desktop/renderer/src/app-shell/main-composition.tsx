@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { WorkspaceChatRootProps } from "../workspace-chat/views/workspace-chat-root";
+import type { WorkspaceChatRootProps } from "../workspace-chat";
 import { LazyWorkspaceChatRoot } from "./mounts/lazy-screens";
 import { isPseudoFolderId } from "../library";
 import { ResourceShareServicesProvider } from "../sharing";

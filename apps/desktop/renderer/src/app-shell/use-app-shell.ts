@@ -3,7 +3,7 @@ import { useMemo, useReducer, useRef, useState } from "react";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { usePageLog } from "../container";
 import { useSelect } from "../deepstate";
-import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
+import type { DocumentTicketSelectionCommands as TicketSelectionCommands } from "../document-detail";
 import { useLibrary } from "../library";
 import { useScenarioStudio } from "../scenario-studio";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
@@ -26,7 +26,7 @@ import { useShellOnboardingActions } from "./onboarding/use-shell-onboarding-act
 import { useShellOnboardingGates } from "./onboarding/use-shell-onboarding-gates";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import { useShellCommandPalette } from "./palette/use-shell-command-palette";
-import type { PresenceFeed } from "./presence/workspace-presence-provider";
+import type { PresenceFeed } from "../presence";
 import { useShellReminders } from "./reminders/use-shell-reminders";
 import { readShellBridge, type ShellBridge } from "./bridge/shell-bridge";
 import { ShellLatePorts } from "./shell-late-ports";

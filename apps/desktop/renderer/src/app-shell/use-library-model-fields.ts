@@ -2,12 +2,12 @@ import type { MemberProfile } from "@zorvia/sdk";
 import type { Project, TicketSummary } from "@zorvia/shared";
 import { useCallback, useRef, type Dispatch, type RefObject, type SetStateAction } from "react";
 import type { HomeDocumentsActions, HomeDocumentsReadModel } from "../library";
-import type { ShareTarget } from "../library/home-actions/share-links";
-import type { VideoDownloadTarget } from "../library/home-actions/use-active-document-video-download";
-import type { CreatedFolder } from "../library/home-actions/use-project-actions";
-import type { FolderForm } from "../library/home-actions/use-project-dialog-form";
-import type { DocumentRef, FolderRef } from "../library/use-home-documents";
-import type { LibraryModel } from "../library/use-library";
+import type { ShareTarget } from "../sharing";
+import type { VideoDownloadTarget } from "../library";
+import type { CreatedFolder } from "../library";
+import type { FolderForm } from "../library";
+import type { DocumentRef, FolderRef } from "../library";
+import type { LibraryModel } from "../library";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import { moveDocumentToFolder } from "./sidebar/move-document-to-folder";
 

@@ -1,13 +1,13 @@
 import { useEffect, useMemo } from "react";
-import { setRecordingCuesEnabled } from "../recording/page-recording-environment";
+import { setRecordingCuesEnabled } from "../recording";
 import {
   settingsServicesFrom,
   useSettingsReadModel,
   useShellSettingsSync,
   type PublicSettingsRecord,
 } from "../settings";
-import type { SettingsReadModel } from "../settings/settings-read-model";
-import type { SettingsActions } from "../settings/use-settings-read-model";
+import type { SettingsReadModel } from "../settings";
+import type { SettingsActions } from "../settings";
 import type { StoreContainer } from "../stores";
 import type { ThemePreference } from "./records/local-records";
 import type { TrackerAccessRequests } from "./tracker-exports/tracker-access-requests";

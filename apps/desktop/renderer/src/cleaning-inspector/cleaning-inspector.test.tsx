@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { AuthService, SdkConfig } from "@zorvia/sdk";
 import { afterEach, describe, expect, it } from "vitest";
-import { SdkContainerProvider, type SdkContainer } from "../container/sdk-container";
+import { SdkContainerProvider, type SdkContainer } from "../container";
 import { TranscriptCleaningInspector } from "./cleaning-inspector";
 import { NO_SITE_URL_TEXT, NOT_SIGNED_IN_TEXT } from "./inspector-presenter";
 import { inspectorRecord } from "./testing/inspector-records";

@@ -1,6 +1,6 @@
 import { useContext, useMemo } from "react";
-import { usePageLog } from "../container/page-log";
-import { SdkContainerContextValue } from "../container/sdk-container";
+import { usePageLog } from "../container";
+import { SdkContainerContextValue } from "../container";
 import { InspectorRoot } from "./inspector-root";
 import { TranscriptCleaningInspectorModule } from "./inspector-presenter";
 import { pageInspectorServices, type CleaningInspectorServices } from "./inspector-services";

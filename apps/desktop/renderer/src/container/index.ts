@@ -7,3 +7,4 @@ export {
   useService,
   type SdkContainer,
 } from "./sdk-container";
+export { SdkContainerContextValue } from "./sdk-container";

@@ -55,9 +55,9 @@ import type { DocumentPermissions } from "./document-detail-records";
 import { documentMediaServices } from "./document-media-services";
 import type { ExternalLinkRows } from "./ticket-media/ticket-external-links";
 import type { DocumentMediaDeps } from "./document-media-services";
-import type { ShareLinkSharing } from "../library/home-actions/share-links";
-import { RequestShareAccessUseCase } from "../sharing/request-share-access";
-import type { RequestShareAccess } from "../sharing/request-share-access";
+import type { ShareLinkSharing } from "../sharing";
+import { RequestShareAccessUseCase } from "../sharing";
+import type { RequestShareAccess } from "../sharing";
 import type { DocumentDetailStore } from "./document-detail-store";
 import {
   OWNER_PERMISSIONS,

@@ -1,6 +1,6 @@
 import type { IdGeneratorPort, Logger } from "@zorvia/sdk";
-import { resolveOrCreateShareLink } from "../library/home-actions/share-links";
-import type { ShareLinkSharing } from "../library/home-actions/share-links";
+import { resolveOrCreateShareLink } from "../sharing";
+import type { ShareLinkSharing } from "../sharing";
 import { AnnotationBake } from "./bridge/annotation-bake";
 import type { MediaEditQueue } from "./bridge/media-edit-queue";
 import type { VideoSourceEnsurer } from "./bridge/video-source-ensurer";

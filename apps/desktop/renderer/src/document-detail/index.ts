@@ -146,3 +146,21 @@ export { useDocumentPaneLayout, useWorkspaceFileDrop } from "./presenter/use-doc
 export { useTicketMediaCarousels } from "./ticket-media/use-ticket-media-carousels";
 export { useTicketExternalLinks } from "./ticket-media/ticket-external-links";
 export { splitAnnotationLayer } from "./ticket-media/ticket-media-rules";
+export { type ExportIssue } from "./copy/tracker-export-requests";
+export { videoEntryOf } from "./media/recording-media-model";
+export { type TicketSelectionCommands as DocumentTicketSelectionCommands } from "./presenter/document-detail-model";
+export {
+  type DocumentCommands,
+  type DocumentDetailPresenterProps,
+  type TicketFocusRequest,
+} from "./presenter/document-detail-presenter";
+export { type ExportHandlers, type ExportProvider } from "./presenter/use-action-bar";
+export {
+  type IdSource,
+  type UndoRecorder as DocumentUndoRecorder,
+} from "./use-cases/optimistic-edit";
+export {
+  type DerivedRevisionWriter,
+  type InputLinkWriter,
+} from "./use-cases/save-annotation-use-case";
+export { type VisualReferenceWriter } from "./use-cases/visual-reference-use-cases";

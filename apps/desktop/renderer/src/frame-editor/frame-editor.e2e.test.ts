@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../library/bench/harness-host";
+import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../kit/testing/harness-host";
 
 let harnessHost: HarnessHost;
 let temp: TempDir;

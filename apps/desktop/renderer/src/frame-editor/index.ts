@@ -20,3 +20,10 @@ export {
   type InputImagePersistenceOptions,
 } from "./persistence/input-image-persistence";
 export { useFrameEditorPresenter } from "./presenter/frame-editor-presenter";
+export { CropRectOverlay } from "./views/crop-rect-overlay";
+export {
+  DocumentFrameEditorRequests,
+  type DocumentFrameEditorDeps,
+  type FrameEditorOpenRequest,
+  type FrameGrabRequest,
+} from "./wiring/document-frame-editor-requests";

@@ -12,3 +12,4 @@ export * from "./experiment-progress-view";
 export * from "./review-summary";
 export * from "./generation-replay-presenter";
 export * from "./replay-raw-readers";
+export { GenerationReplayPage } from "./generation-replay-page";

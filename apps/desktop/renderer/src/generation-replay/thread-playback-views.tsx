@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReplayChunkCall, ReplayReport } from "@zorvia/shared";
-import { toPageMediaAddress } from "../library/local-media";
+import { toPageMediaAddress } from "../kit/media/local-media";
 import { useGenerationReplayPresenter } from "./generation-replay-presenter";
 import {
   describeModalityTokens,

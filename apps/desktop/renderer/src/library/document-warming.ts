@@ -1,6 +1,6 @@
 import { DOCUMENT_GRAPH_WARM_TABLES } from "@zorvia/sdk";
 import type { DocumentDetailSnapshot, DocumentGraphScanResult, Logger } from "@zorvia/sdk";
-import type { VideoTarget } from "./local-media";
+import type { VideoTarget } from "../kit/media/local-media";
 
 export const WARM_WATERMARKS_KEY = "zorvia.document-warm-watermarks.v1";
 /** Rows written just before the last scan may show up late; scans look back this far. */

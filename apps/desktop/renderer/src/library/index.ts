@@ -17,7 +17,7 @@ export {
 } from "./board/document-board-module";
 export { BoardEmptyState, CopyFeedbackButton, JiraIcon, NotionIcon } from "./board/board-pieces";
 export { BOARD_DRAG_TYPE, isBoardDrag, readDraggedDocumentIds } from "./board/drag-image";
-export { formatRelativeTime } from "./home-actions/relative-time";
+export { formatRelativeTime } from "../kit/lib/relative-time";
 export {
   cacheVideoFrame,
   getCachedVideoFrame,
@@ -27,7 +27,7 @@ export {
   toLocalMediaUrl,
   toPageMediaAddress,
   writeFirstFrameTargetWidth,
-} from "./local-media";
+} from "../kit/media/local-media";
 export { useFolderPicker } from "./folder-picker/use-folder-picker";
 export type { FolderPickerInputs, FolderPickerModel } from "./folder-picker/use-folder-picker";
 export {
@@ -44,3 +44,20 @@ export {
   homeActionServicesFrom,
   type HomeActionServices,
 } from "./home-actions/home-action-services";
+export { type BoardRow } from "./board/board-rows";
+export {
+  WorkspacePresenceProvider,
+  documentActivityLockMessage,
+  useWorkspacePresence,
+  type DocumentActivity,
+  type WorkspacePresenceValue,
+} from "./board/workspace-presence";
+export { type VideoDownloadTarget } from "./home-actions/use-active-document-video-download";
+export { type PendingDocumentDelete } from "./home-actions/use-home-document-actions";
+export { type CreatedFolder } from "./home-actions/use-project-actions";
+export {
+  useProjectDialogForm,
+  type FolderForm,
+  type ProjectDialogForm,
+} from "./home-actions/use-project-dialog-form";
+export { type DocumentRef, type FolderRef } from "./use-home-documents";

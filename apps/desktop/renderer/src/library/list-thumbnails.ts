@@ -15,7 +15,7 @@ import {
   runWithConcurrency,
   toLocalMediaUrl,
   toPageMediaAddress,
-} from "./local-media";
+} from "../kit/media/local-media";
 
 const SIGNED_URL_TTL_SECONDS = 3600;
 const PUBLISH_INTERVAL_MS = 100;

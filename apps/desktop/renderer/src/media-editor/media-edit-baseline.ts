@@ -11,7 +11,7 @@ import {
   type CropFrame,
   type CropRect,
 } from "../annotation-editor";
-import { dropClicksUnderInk } from "../document-detail/media/recording-media-model";
+import { dropClicksUnderInk } from "../document-detail";
 import type { TrimEdge } from "./trim-timeline-geometry";
 import {
   clampMs,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ValidationError, err, ok, type Result } from "@zorvia/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetailInput, DetailMediaRevision } from "../document-detail/document-detail-records";
+import type { DetailInput, DetailMediaRevision } from "../document-detail";
 import {
   asset,
   input,
@@ -9,8 +9,8 @@ import {
   resolved,
   revision,
 } from "../document-detail/testing/detail-fixtures";
-import type { VideoEditRequest } from "../document-detail/use-cases/save-video-edit-use-case";
-import { installPointerEvents, stubCanvas } from "../annotation-editor/canvas-test-host";
+import type { VideoEditRequest } from "../document-detail";
+import { installPointerEvents, stubCanvas } from "../annotation-editor/testing/canvas-test-host";
 import { UndoRedoProvider, useUndoRedo, type UndoRedoContextValue } from "../undo";
 import { useMediaEditor, type MediaEditorHostInputs } from "./use-media-editor";
 import { MediaEditorDialogs } from "./views/media-editor-dialogs";

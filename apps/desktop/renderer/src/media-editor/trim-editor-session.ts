@@ -10,7 +10,7 @@ import {
   type CropRect,
 } from "../annotation-editor";
 import { ControllerStore } from "../kit";
-import { toLocalMediaUrl, toPageMediaAddress } from "../library/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../kit/media/local-media";
 import type { UndoScopeHandle } from "../undo";
 import { loadAudioPeaks } from "./audio-peaks";
 import {

@@ -1,12 +1,9 @@
 import type { AnnotationObject } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { DetailInput } from "../document-detail/document-detail-records";
-import {
-  getEditableVideoSource,
-  type EditableVideoSource,
-} from "../document-detail/media/recording-media-model";
-import type { VideoEditRequest } from "../document-detail/use-cases/save-video-edit-use-case";
+import type { DetailInput } from "../document-detail";
+import { getEditableVideoSource, type EditableVideoSource } from "../document-detail";
+import type { VideoEditRequest } from "../document-detail";
 import { useOptionalUndoRedo } from "../undo";
 import { mediaEditBaseline } from "./media-edit-baseline";
 import { useTrimEditor, type TrimEditorModel } from "./use-trim-editor";

@@ -1,6 +1,6 @@
 export * from "./invite-recipient";
 export * from "./avatar-color";
-export * from "./membership-bridge";
+export * from "../bridge-adapters/membership-bridge";
 export * from "./membership-calls";
 export * from "./members-snapshot";
 export * from "./members-model";

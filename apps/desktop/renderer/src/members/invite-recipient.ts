@@ -1,4 +1,4 @@
-import type { InviteRecipientState } from "../sharing/resource-share/resource-share-rules";
+import type { InviteRecipientState } from "../sharing";
 
 // One set of states for every invite field, the share dialog's included.
 export type { InviteRecipientState };

@@ -1,7 +1,7 @@
 import { ArrowRight, Loader2, UserPlus } from "lucide-react";
 import { AnimatePresence, m } from "motion/react";
 import { useRef } from "react";
-import { InviteEmailField } from "../sharing/share-dialog/invite-email-field";
+import { InviteEmailField } from "../sharing";
 import {
   Button,
   Dialog,

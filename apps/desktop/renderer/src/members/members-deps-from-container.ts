@@ -8,7 +8,7 @@ import {
 } from "@zorvia/sdk";
 import { appToast } from "../kit";
 import { workspacesStoreFor, type StoreContainer } from "../stores";
-import { pageMembershipBridge } from "./membership-bridge";
+import { pageMembershipBridge } from "../bridge-adapters/membership-bridge";
 import type { WorkspaceMembersDeps } from "./members-presenter";
 
 /** The members section's services from the page's container. */

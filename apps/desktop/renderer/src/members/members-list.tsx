@@ -1,5 +1,5 @@
 import { AlertCircle, ArrowRight, Mail, ShieldCheck, Users } from "lucide-react";
-import { formatRelativeTime } from "../library/home-actions/relative-time";
+import { formatRelativeTime } from "../kit/lib/relative-time";
 import { Button, cn } from "../kit";
 import { MemberAvatar } from "./member-avatar";
 import { MemberActionsMenu } from "./member-menus";

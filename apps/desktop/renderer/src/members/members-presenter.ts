@@ -1,6 +1,6 @@
 import type { Result, ZorviaError } from "@zorvia/sdk";
 import { normalizeInviteEmail, type InviteSuggestion } from "./invite-recipient";
-import type { MembershipBridge } from "./membership-bridge";
+import type { MembershipBridge } from "../bridge-adapters/membership-bridge";
 import { decideJoinRequestWithFallback, sendWorkspaceInvite } from "./membership-calls";
 import {
   initialMembersState,

@@ -1,5 +1,9 @@
 import { UnknownError, type Result } from "@zorvia/sdk";
-import { fallsBackToCloud, pageMembershipBridge, type MembershipBridge } from "./membership-bridge";
+import {
+  fallsBackToCloud,
+  pageMembershipBridge,
+  type MembershipBridge,
+} from "../bridge-adapters/membership-bridge";
 import type { MembersUseCases } from "./members-snapshot";
 
 /** The invite step shared by every screen that invites someone into a workspace. */

@@ -21,3 +21,5 @@ export {
   useOnboardingPresenter,
   type OnboardingModel,
 } from "./onboarding-presenter";
+export { type CaptureMode } from "./flow/onboarding-options";
+export { type PermissionSnapshot } from "./flow/onboarding-steps";

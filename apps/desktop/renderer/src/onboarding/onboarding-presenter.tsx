@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { useIntegrationReturnPrompt } from "../settings/integrations/use-integration-return-prompt";
+import { useIntegrationReturnPrompt } from "../settings";
 import type { OnboardingScreenProps } from "./onboarding-screen-props";
 import { OnboardingController } from "./presenter/onboarding-controller";
 import type { OnboardingModel } from "./presenter/onboarding-view";

@@ -1,4 +1,4 @@
-import { TrackerAccessRequestDialog } from "../settings/integrations/tracker-access-request-dialog";
+import { TrackerAccessRequestDialog } from "../settings";
 import { OnboardingModule, useOnboardingPresenter } from "./onboarding-presenter";
 import type { OnboardingScreenProps } from "./onboarding-screen-props";
 import { OnboardingStepView } from "./views/onboarding-step-view";

@@ -1,6 +1,6 @@
 import { ArrowLeft, ArrowRight, Bot, Users } from "lucide-react";
 import type { ReactNode } from "react";
-import { AgentConnections } from "../agents/agent-connections-view";
+import { AgentConnections } from "../agents";
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle, cn } from "../kit";
 import { useOnboardingSharePromptPresenter } from "./onboarding-share-prompt-presenter";
 

@@ -1,7 +1,7 @@
 import "../kit/testing/kit-test-env";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { agentConnectionsTestContainer } from "../agents/test/agent-connections-test-container";
+import { agentConnectionsTestContainer } from "../agents/testing/agent-connections-test-container";
 import { SdkContainerProvider } from "../container";
 import { createOnboardingSharePromptStore } from "../stores";
 import { OnboardingSharePromptModule } from "./onboarding-share-prompt-presenter";

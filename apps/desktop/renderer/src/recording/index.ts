@@ -8,3 +8,4 @@ export * from "./recording-controller-types";
 export * from "./recording-streams";
 export * from "./page-recording-environment";
 export * from "./use-recording-controller";
+export { DEMO_CLIP_ASSET } from "./demo-clip";

@@ -1,5 +1,5 @@
 // Checked by the type build only: each `@ts-expect-error` fails the build once its line compiles.
-import type { PageBootBridge } from "../boot/page-bridge";
+import type { PageBootBridge } from "../boot";
 import type { CaptureBridgeArea, RecordingBridge } from "./recording-bridge";
 
 export async function recordingCalls(

@@ -12,3 +12,4 @@ export {
   type ScenarioListEntry,
   type ScenarioStudio,
 } from "./use-scenario-studio";
+export { type ScenarioStudioActions, type ScenarioStudioData } from "./use-scenario-studio";

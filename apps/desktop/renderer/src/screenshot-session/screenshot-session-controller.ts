@@ -5,10 +5,7 @@ import type {
   StreamingTranscriptionSession,
 } from "@zorvia/sdk";
 import { withShareAttribution } from "@zorvia/shared";
-import type {
-  DrainedTranscript,
-  SessionThreadCleanerOptions,
-} from "../recording/session-thread-cleaner";
+import type { DrainedTranscript, SessionThreadCleanerOptions } from "../recording";
 import type { CopiedOutput } from "./screenshot-session-commit";
 import type {
   ScreenshotSessionBridge,

@@ -27,11 +27,8 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { WebApiStreamingTranscriptionTokenAdapter } from "../adapters/web-api-streaming-transcription-token-adapter";
 import { WebApiTranscriptCleanupAdapter } from "../adapters/web-api-transcript-cleanup-adapter";
 import { usePageLog } from "../container";
-import {
-  resolveOrCreateShareLink,
-  type ShareLinkSharing,
-} from "../library/home-actions/share-links";
-import { SessionThreadCleaner } from "../recording/session-thread-cleaner";
+import { resolveOrCreateShareLink, type ShareLinkSharing } from "../sharing";
+import { SessionThreadCleaner } from "../recording";
 import {
   type ClipboardOutputPort,
   type CopiedOutput,

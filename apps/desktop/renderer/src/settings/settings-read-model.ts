@@ -1,6 +1,6 @@
 import type { OnboardingState, UserSettings } from "@zorvia/sdk";
 import { promptTypeSchema, targetToolSchema, themePreferenceSchema } from "@zorvia/shared";
-import type { SettingsStatus } from "../stores/settings/settings-store";
+import type { SettingsStatus } from "../stores";
 
 /** The settings snapshot the main process hands the page; the synced fields carry defaults. */
 export type PublicSettingsRecord = Record<string, unknown>;

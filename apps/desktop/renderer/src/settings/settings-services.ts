@@ -9,7 +9,7 @@ import {
 import type { AuthState, ServiceToken } from "@zorvia/sdk";
 import type { Observable } from "rxjs";
 import type { StoreContainer } from "../stores";
-import type { SettingsStoreDeps } from "../stores/settings/settings-store";
+import type { SettingsStoreDeps } from "../stores";
 
 /** What the settings read model needs: the store's services and the session it follows. */
 export interface SettingsServices extends SettingsStoreDeps {

@@ -2,8 +2,8 @@ import type { AuthState } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef } from "react";
 import { state, useSelect } from "../deepstate";
 import { useDeferredDispose } from "../optimistic";
-import { SettingsStore } from "../stores/settings/settings-store";
-import type { TrackerName } from "../stores/settings/settings-store";
+import { SettingsStore } from "../stores";
+import type { TrackerName } from "../stores";
 import {
   buildSettingsReadModel,
   type PublicSettingsRecord,

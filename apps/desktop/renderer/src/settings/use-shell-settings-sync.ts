@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { ThemePreference } from "../app-shell/records/local-records";
-import { applyThemePreference, applyThemeClass, prefersDark } from "../app-shell/frame/theme";
+import type { ThemePreference } from "@zorvia/shared";
+import { applyThemePreference, applyThemeClass, prefersDark } from "../kit/frame/theme";
 import type { PublicSettingsRecord, SettingsReadModel } from "./settings-read-model";
 import type { SettingsActions } from "./use-settings-read-model";
 

@@ -11,7 +11,7 @@ export * from "./request-share-access";
 export * from "./request-access-button";
 export * from "./workspace-membership/use-my-join-request-decisions";
 export * from "./workspace-membership/use-domain-workspace-candidates";
-export * from "./share-links";
+export * from "../share-links";
 export * from "./resource-share/resource-share-rules";
 export * from "./resource-share/resource-share-model";
 export * from "./resource-share/resource-share-module";
@@ -25,3 +25,10 @@ export * from "./workspace-membership/membership-toast-ports";
 export * from "./workspace-membership/workspace-invite-toasts";
 export * from "./workspace-membership/workspace-join-decided-toasts";
 export * from "./workspace-membership/use-workspace-membership-toasts";
+export {
+  useWorkspaceVisibleFolders,
+  type WorkspaceVisibleFolders,
+  type WorkspaceVisibleFoldersInputs,
+  type WorkspaceVisibleFoldersServices,
+} from "./workspace-folders/use-workspace-visible-folders";
+export { folderProjectOf } from "./workspace-folders/workspace-visible-folder-rules";

@@ -60,4 +60,7 @@ export {
   type ExportConnectActions,
   type ExportConnectPickerActions,
   type ExportConnectPickerReads,
+  type ExportConnectPickerView as ExportConnectPickerModel,
 } from "./use-export-connect-picker";
+export { type CreatedIssues } from "./tracker-export-controllers";
+export { type TrackerProvider as TrackerProfileProvider } from "./tracker-profiles";

@@ -1,7 +1,7 @@
 import { err, ok, UnknownError } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import type { TrackerExportRequest } from "../document-detail/copy/tracker-export-requests";
-import type { ShareLinkSharing } from "../library/home-actions/share-links";
+import type { TrackerExportRequest } from "../document-detail";
+import type { ShareLinkSharing } from "../sharing";
 import { appendLinearShareLinks } from "./share-link-lines";
 import { exportPreviewTitles, toTrackerExportDialogRequest } from "./tracker-export-dialog-request";
 

@@ -1,14 +1,7 @@
 import type { IdGeneratorPort } from "@zorvia/sdk";
 import { buildTicketShareUrl } from "@zorvia/shared";
-import type {
-  ExportIssue,
-  TrackerExportRequest,
-} from "../document-detail/copy/tracker-export-requests";
-import {
-  resolveOrCreateShareLink,
-  buildSharePageUrl,
-  type ShareLinkSharing,
-} from "../library/home-actions/share-links";
+import type { ExportIssue, TrackerExportRequest } from "../document-detail";
+import { resolveOrCreateShareLink, buildSharePageUrl, type ShareLinkSharing } from "../sharing";
 
 export interface ShareLinkLinesInput {
   sharing: ShareLinkSharing;

@@ -1,4 +1,4 @@
-import type { TrackerExportRequest } from "../document-detail/copy/tracker-export-requests";
+import type { TrackerExportRequest } from "../document-detail";
 
 export type TrackerExportSource = "sdk-document" | "shared";
 

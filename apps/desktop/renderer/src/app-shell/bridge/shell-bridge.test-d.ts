@@ -1,5 +1,5 @@
 // Checked by the type build only: each `@ts-expect-error` fails the build once its line compiles.
-import type { ShareLinkBridge } from "../../sharing/inbox/pending-share-link";
+import type { ShareLinkBridge } from "../../sharing";
 import type { ShellBridge } from "./shell-bridge";
 
 export async function shellCalls(bridge: ShellBridge, links: ShareLinkBridge): Promise<void> {

@@ -7,9 +7,9 @@ import {
   readCollapsedSections,
   readPersistedNavigation,
 } from "../navigation/navigation-record";
-import { applyThemePreference } from "./theme";
+import { applyThemePreference } from "../../kit/frame/theme";
 import { SidebarSkeleton } from "../sidebar/sidebar";
-import { ZorviaWindow } from "./window-frame";
+import { ZorviaWindow } from "../../kit/frame/window-frame";
 
 function sinceLaunchMs(): number {
   return Math.max(0, Math.floor(performance.now()));

@@ -4,17 +4,11 @@ import type {
   DocumentCommands,
   DocumentDetailPresenterProps,
   TicketFocusRequest,
-  TicketSelectionCommands,
-} from "../../document-detail/presenter/document-detail-presenter";
+  DocumentTicketSelectionCommands as TicketSelectionCommands,
+} from "../../document-detail";
 import type { LibraryModel } from "../../library";
-import type {
-  NotionExportRequest,
-  TrackerExportRequest,
-} from "../../document-detail/copy/tracker-export-requests";
-import type {
-  ExportHandlers,
-  ExportProvider,
-} from "../../document-detail/presenter/use-action-bar";
+import type { NotionExportRequest, TrackerExportRequest } from "../../document-detail";
+import type { ExportHandlers, ExportProvider } from "../../document-detail";
 
 /** What the router hands the document screen. */
 export interface DocumentDetailScreenProps extends Pick<

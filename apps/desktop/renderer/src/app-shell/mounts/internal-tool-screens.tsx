@@ -1,6 +1,6 @@
 import { usePageLog } from "../../container";
-import { GenerationReplayPage } from "../../generation-replay/generation-replay-page";
-import { GenerationReplayPresenterProvider } from "../../generation-replay/generation-replay-presenter";
+import { GenerationReplayPage } from "../../generation-replay";
+import { GenerationReplayPresenterProvider } from "../../generation-replay";
 import type { GenerationReplayFocus } from "../internal-tools/use-internal-screens";
 
 /** The replay debugger as the app root mounts it: its presenter around the page. */

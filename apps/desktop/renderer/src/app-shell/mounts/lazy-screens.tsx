@@ -1,16 +1,17 @@
 import type { ComponentProps } from "react";
-import type { FrameEditorScreen } from "../../frame-editor/frame-editor-screen";
+import type { FrameEditorScreen } from "../../frame-editor";
 import { deferredComponent } from "../../kit";
-import type { WorkspaceChatRoot } from "../../workspace-chat/views/workspace-chat-root";
+import type { WorkspaceChatRoot } from "../../workspace-chat";
 import type { SharedDocumentView } from "../shared-document/shared-document-view";
 import type { TrackerExportMounts } from "../tracker-exports/tracker-export-mounts";
 import type { DocumentDetailScreen } from "./document-detail-screen";
 import type { GenerationReplayDebugger } from "./internal-tool-screens";
+import type { OnboardingScreenMount } from "./onboarding-screen-mount";
 import type { SettingsScreenMount } from "./settings-screen-mount";
 
 // Type imports only: a value import would pull each screen back into the page's first chunk.
 // The document screen, the replay debugger (with the cleaning inspector), the frame editor,
-// settings, the tracker exports and the assistant load when first drawn.
+// settings, the tracker exports, the assistant and the first-run flow load when first drawn.
 
 export const LazyDocumentDetailScreen = deferredComponent<
   ComponentProps<typeof DocumentDetailScreen>
@@ -39,3 +40,7 @@ export const LazyTrackerExportMounts = deferredComponent<
 export const LazyWorkspaceChatRoot = deferredComponent<ComponentProps<typeof WorkspaceChatRoot>>(
   async () => (await import("../../workspace-chat/views/workspace-chat-root")).WorkspaceChatRoot,
 );
+
+export const LazyOnboardingScreenMount = deferredComponent<
+  ComponentProps<typeof OnboardingScreenMount>
+>(async () => (await import("./onboarding-screen-mount")).OnboardingScreenMount);

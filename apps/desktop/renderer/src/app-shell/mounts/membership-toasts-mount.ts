@@ -3,7 +3,7 @@ import {
   useWorkspaceInviteToasts,
   useWorkspaceJoinDecidedToasts,
   type MembershipToastsInputs,
-} from "../../sharing/workspace-membership/use-workspace-membership-toasts";
+} from "../../sharing";
 import type { StoreContainer } from "../../stores";
 import { onFocusRefresh } from "../no-workspace/no-workspace-services";
 import type { ShellBridge } from "../bridge/shell-bridge";

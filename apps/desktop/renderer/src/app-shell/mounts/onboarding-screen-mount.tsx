@@ -2,8 +2,8 @@ import { useMemo } from "react";
 import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
 import { usePageLog } from "../../container";
 import { OnboardingScreen, type OnboardingScreenProps } from "../../onboarding";
-import type { CaptureMode } from "../../onboarding/flow/onboarding-options";
-import type { PermissionSnapshot } from "../../onboarding/flow/onboarding-steps";
+import type { CaptureMode } from "../../onboarding";
+import type { PermissionSnapshot } from "../../onboarding";
 import type { AppShellModel } from "../use-app-shell";
 
 function text(value: unknown): string {

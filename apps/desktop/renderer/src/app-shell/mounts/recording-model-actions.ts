@@ -1,4 +1,4 @@
-import type { RecordingController } from "../../recording/recording-controller";
+import type { RecordingController } from "../../recording";
 
 export type RecordingModelActions = Pick<
   RecordingController,

@@ -2,16 +2,12 @@ import { NotionExportPreferences, UserSettingsRepository } from "@zorvia/sdk";
 import { useMemo } from "react";
 import { bridgeFunction } from "../../bridge-adapters/bridge-access";
 import { useSdkContainer } from "../../container";
-import type { NotionDefaultsDeps } from "../../settings/integrations/notion-defaults-presenter";
-import type { SettingsPlatform } from "../../settings/screen/settings-presenter";
-import { SettingsScreen } from "../../settings/screen/settings-screen";
-import type {
-  JiraDestinationsView,
-  LinearDestinationsView,
-  PrivacyPaneKind,
-} from "../../settings/screen/settings-screen-props";
-import { usePasswordAccount, type AccountAuth } from "../../settings/screen/use-password-account";
-import type { SettingsSectionId } from "../../settings/settings-sections";
+import type { NotionDefaultsDeps } from "../../settings";
+import type { SettingsPlatform } from "../../settings";
+import { SettingsScreen } from "../../settings";
+import type { JiraDestinationsView, LinearDestinationsView, PrivacyPaneKind } from "../../settings";
+import { usePasswordAccount, type AccountAuth } from "../../settings";
+import type { SettingsSectionId } from "../../settings";
 import type { AppShellModel } from "../use-app-shell";
 
 function useNotionDefaultsDeps(sdkConfigured: boolean): NotionDefaultsDeps | null {

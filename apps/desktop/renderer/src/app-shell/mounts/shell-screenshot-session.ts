@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { cuePlayer } from "../../recording/page-recording-environment";
+import { cuePlayer } from "../../recording";
 import {
   type ScreenshotSessionServiceContainer,
   useScreenshotSessionController,

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { HomeDocumentsReadModel } from "../../library/home-read-model";
+import type { HomeDocumentsReadModel } from "../../library";
 import { NAVIGATION_KEY } from "./navigation-record";
 import { restoreOutcome, type PendingRestore } from "./navigation-restore";
 import { useAppNavigation } from "./use-app-navigation";

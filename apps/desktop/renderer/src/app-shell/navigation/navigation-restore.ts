@@ -1,4 +1,4 @@
-import type { HomeDocumentsReadModel } from "../../library/home-read-model";
+import type { HomeDocumentsReadModel } from "../../library";
 import type { NavigationState } from "./navigation-record";
 
 /** A folder or document view restored at start, checked once the library has loaded. */

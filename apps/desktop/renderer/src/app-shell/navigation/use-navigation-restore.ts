@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from "react";
-import type { HomeDocumentsReadModel } from "../../library/home-read-model";
+import type { HomeDocumentsReadModel } from "../../library";
 import { restoreOutcome, type PendingRestore } from "./navigation-restore";
 
 /**

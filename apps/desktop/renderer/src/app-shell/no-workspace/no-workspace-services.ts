@@ -8,7 +8,7 @@ import {
 } from "@zorvia/sdk";
 import { AnalyticsEvent } from "@zorvia/shared";
 import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
-import { acceptWorkspaceInvite } from "../../sharing/workspace-membership/workspace-membership-steps";
+import { acceptWorkspaceInvite } from "../../sharing";
 import type { StoreContainer, WorkspacesStore } from "../../stores";
 import type { NoWorkspaceServices, PendingInvite } from "./no-workspace-presenter";
 import type { ShellBridge } from "../bridge/shell-bridge";

@@ -1,4 +1,4 @@
-import type { TrackerName } from "../../stores/settings/settings-store";
+import type { TrackerName } from "../../stores";
 import { userErrorText } from "../../kit/lib/user-error-text";
 
 /** The settings actions the onboarding flows write through. */

@@ -7,14 +7,11 @@ import {
   type Logger,
   type ServiceToken,
 } from "@zorvia/sdk";
-import {
-  acceptWorkspaceInvite,
-  joinWorkspaceByDomain,
-} from "../../sharing/workspace-membership/workspace-membership-steps";
+import { acceptWorkspaceInvite, joinWorkspaceByDomain } from "../../sharing";
 import { useMemo, type RefObject } from "react";
-import type { HomeActionServices } from "../../library/home-actions/home-action-services";
+import type { HomeActionServices } from "../../library";
 import type { OnboardingSharePromptServices } from "../../onboarding";
-import type { SettingsActions } from "../../settings/use-settings-read-model";
+import type { SettingsActions } from "../../settings";
 import {
   agentConnectPromptStore,
   onboardingSharePromptStore,

@@ -1,15 +1,9 @@
 import type { Logger, Workspace } from "@zorvia/sdk";
-import type { SettingsReadModel } from "../../settings/settings-read-model";
-import {
-  useDomainWorkspaceCandidates,
-  type DomainWorkspaceCandidates,
-} from "../../sharing/workspace-membership/use-domain-workspace-candidates";
-import {
-  useMyJoinRequestDecisions,
-  type JoinRequestDecisions,
-} from "../../sharing/workspace-membership/use-my-join-request-decisions";
+import type { SettingsReadModel } from "../../settings";
+import { useDomainWorkspaceCandidates, type DomainWorkspaceCandidates } from "../../sharing";
+import { useMyJoinRequestDecisions, type JoinRequestDecisions } from "../../sharing";
 import type { StoreContainer } from "../../stores";
-import type { WorkspacesStatus } from "../../stores/workspaces/workspaces-store";
+import type { WorkspacesStatus } from "../../stores";
 import type { CloudAuthState } from "../records/cloud-auth-state";
 import type { StartupGate } from "../records/local-records";
 import { onboardingGates, onboardingProgress, type OnboardingGates } from "./onboarding-gates";

@@ -3,8 +3,8 @@ import { act, renderHook } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StoreContainer } from "../../stores";
-import { createAgentReconnectIntentStore } from "../../trackers/agent-reconnect-intent-store";
-import type { AgentBindingSeen } from "../../trackers/watch-agent-reconnects";
+import { createAgentReconnectIntentStore } from "../../trackers";
+import type { AgentBindingSeen } from "../../trackers";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
 
 function fakeContainer() {

@@ -2,14 +2,8 @@ import { AgentConnectionsRepository, type ServiceToken } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef } from "react";
 import { useSelect } from "../../deepstate";
 import type { StoreContainer } from "../../stores";
-import {
-  agentReconnectIntentStore,
-  type AgentReconnectIntentStore,
-} from "../../trackers/agent-reconnect-intent-store";
-import {
-  watchAgentReconnects,
-  type AgentConnectionsFeed,
-} from "../../trackers/watch-agent-reconnects";
+import { agentReconnectIntentStore, type AgentReconnectIntentStore } from "../../trackers";
+import { watchAgentReconnects, type AgentConnectionsFeed } from "../../trackers";
 
 export interface AgentReconnectWatchInputs {
   /** The page's cloud services once configured, else null. */

@@ -1,8 +1,4 @@
-import {
-  INBOX_FOLDER_ID,
-  WORKSPACE_INBOX_FOLDER_ID,
-  isPseudoFolderId,
-} from "../../library/home-read-model";
+import { INBOX_FOLDER_ID, WORKSPACE_INBOX_FOLDER_ID, isPseudoFolderId } from "../../library";
 
 /** The open folder as the command menu names it: the inboxes by their sidebar names. */
 export function commandFolder(

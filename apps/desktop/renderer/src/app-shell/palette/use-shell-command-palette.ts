@@ -5,7 +5,7 @@ import {
   askWorkspaceAssistant,
   toggleWorkspaceChatPanel,
   useWorkspaceChatPanelOpen,
-} from "../../workspace-chat/presenter/workspace-chat-panel-channel";
+} from "../../assistant";
 import type { StoreContainer } from "../../stores";
 import { useStableAction } from "../use-stable-action";
 import { searchWorkspaceSemantic } from "./palette-search-request";

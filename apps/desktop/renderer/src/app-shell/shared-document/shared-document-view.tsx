@@ -2,8 +2,8 @@ import type {
   DocumentCommands,
   DocumentDetailPresenterProps,
   TicketFocusRequest,
-  TicketSelectionCommands,
-} from "../../document-detail/presenter/document-detail-presenter";
+  DocumentTicketSelectionCommands as TicketSelectionCommands,
+} from "../../document-detail";
 import { ResourceSharePanel, type SelectedSharedDocument } from "../../sharing";
 import { DocumentDetailScreen } from "../mounts/document-detail-screen";
 

@@ -1,5 +1,5 @@
 import type { TicketSummary } from "@zorvia/shared";
-import type { ShareTarget } from "../../library/home-actions/share-links";
+import type { ShareTarget } from "../../sharing";
 
 /**
  * The document Cmd+Shift+C shares: the open document in the document view, else the shared

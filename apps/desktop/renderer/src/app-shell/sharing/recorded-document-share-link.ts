@@ -1,5 +1,5 @@
-import { readRecordingBridge, type RecordingBridge } from "../../recording/recording-bridge";
-import type { ShareTarget } from "../../library/home-actions/share-links";
+import { readRecordingBridge, type RecordingBridge } from "../../recording";
+import type { ShareTarget } from "../../sharing";
 
 const COPY_FAILED = "Saved, but the link couldn't be copied";
 

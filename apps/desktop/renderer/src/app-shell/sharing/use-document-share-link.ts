@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from "react";
-import type { ShareTarget } from "../../library/home-actions/share-links";
+import type { ShareTarget } from "../../sharing";
 
 /** The resource whose share popover is open. */
 export interface AgentShareTarget {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from "react";
-import type { LinkTicketFocus } from "../../sharing/inbox/pending-share-link";
+import type { LinkTicketFocus } from "../../sharing";
 
 /** The task the opened document focuses first; each request gets a fresh nonce. */
 export interface DocumentTicketFocus {

@@ -9,26 +9,19 @@ import {
   SharingUseCasesToken,
   type Logger,
 } from "@zorvia/sdk";
-import { RequestShareAccessUseCase } from "../../sharing/request-share-access";
+import { RequestShareAccessUseCase } from "../../sharing";
 import type { Project } from "@zorvia/shared";
 import { useMemo } from "react";
-import type { TicketSelectionCommands } from "../../document-detail/presenter/document-detail-model";
-import {
-  homeActionServicesFrom,
-  type HomeActionServices,
-} from "../../library/home-actions/home-action-services";
-import type { ShareTarget } from "../../library/home-actions/share-links";
-import type { LibraryModel } from "../../library/use-library";
-import {
-  useSharedWithMeInbox,
-  type SharedInbox,
-  type SharedInboxServices,
-} from "../../sharing/inbox/use-shared-with-me-inbox";
+import type { DocumentTicketSelectionCommands as TicketSelectionCommands } from "../../document-detail";
+import { homeActionServicesFrom, type HomeActionServices } from "../../library";
+import type { ShareTarget } from "../../sharing";
+import type { LibraryModel } from "../../library";
+import { useSharedWithMeInbox, type SharedInbox, type SharedInboxServices } from "../../sharing";
 import type { StoreContainer } from "../../stores";
 import type { AppView } from "../navigation/navigation-record";
 import { shownSharedDocument } from "../shared-document/shared-document-route";
 import { activeDocumentShareTarget } from "./document-share-target";
-import type { ShareLinkBridge } from "../../sharing/inbox/pending-share-link";
+import type { ShareLinkBridge } from "../../sharing";
 import { useDocumentShareLink, type DocumentShareLink } from "./use-document-share-link";
 import type { LinkOpening } from "./use-link-opening";
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ActiveUndoOutcome } from "../../undo";
-import type { ShareTarget } from "../../library/home-actions/share-links";
+import type { ShareTarget } from "../../sharing";
 import { GLOBAL_UNDO_SUSPENDED_NOTICE, historyNotice, type HistoryKind } from "./action-history";
 import type { AppView } from "../navigation/navigation-record";
-import { isAnyOverlayOpen } from "../overlay-open";
+import { isAnyOverlayOpen } from "../../kit/lib/overlay-open";
 import { isEditableTarget, pageHasSelection, windowKeyAction } from "./window-keys";
 
 const RECORDING_HISTORY_NOTICE = "Undo and redo are disabled while recording.";

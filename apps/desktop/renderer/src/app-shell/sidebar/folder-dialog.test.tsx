@@ -2,10 +2,7 @@ import "../../kit/testing/kit-test-env";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UNREACHABLE_TEXT } from "../../kit";
-import {
-  useProjectDialogForm,
-  type FolderForm,
-} from "../../library/home-actions/use-project-dialog-form";
+import { useProjectDialogForm, type FolderForm } from "../../library";
 import { FolderDialog } from "./folder-dialog";
 
 function Harness(props: { onSubmit(form: FolderForm): Promise<unknown>; onClose(): void }) {

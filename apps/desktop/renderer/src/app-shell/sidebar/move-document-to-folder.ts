@@ -1,4 +1,4 @@
-import type { HomeDocumentsActions } from "../../library/use-home-documents";
+import type { HomeDocumentsActions } from "../../library";
 
 /** Moves one document, refusing while the folders load and for a document the user may only read. */
 export function moveDocumentToFolder(

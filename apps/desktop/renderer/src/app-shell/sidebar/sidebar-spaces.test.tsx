@@ -22,10 +22,7 @@ import {
 } from "./sidebar-folder-rules";
 import { SidebarSpaces, type SidebarSpacesProps } from "./sidebar-spaces";
 import { useSidebarNavigation } from "./use-sidebar-navigation";
-import {
-  useProjectDialogForm,
-  type FolderForm,
-} from "../../library/home-actions/use-project-dialog-form";
+import { useProjectDialogForm, type FolderForm } from "../../library";
 import { SilentPageLog } from "../../container/testing/silent-page-log";
 
 // The share panel logs through the page's log.

@@ -6,7 +6,7 @@ import type { AppView, SettingsSection } from "../navigation/navigation-record";
 import { AppSidebar } from "./sidebar";
 import type { SidebarFolder } from "./sidebar-folder-rules";
 import type { AppShellModel } from "../use-app-shell";
-import { ZorviaWindow } from "../frame/window-frame";
+import { ZorviaWindow } from "../../kit/frame/window-frame";
 import { WorkspaceMenu, WorkspaceMenuModule } from "./workspace-menu";
 
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;

@@ -2,7 +2,7 @@ import { ChevronDown, ChevronUp, Home, Inbox, Lock, Share2, Trash2, Users } from
 import type { CSSProperties, ReactNode } from "react";
 import { cn } from "../../kit";
 import type { AppView, CollapsedSections } from "../navigation/navigation-record";
-import { SidebarNavItem } from "./sidebar-nav-item";
+import { SidebarNavItem } from "../../kit/frame/sidebar-nav-item";
 import { SidebarSkeletonRows } from "./sidebar-reveal";
 import { SidebarSpaces, type SidebarSpacesProps } from "./sidebar-spaces";
 

@@ -1,9 +1,5 @@
 import type { Project } from "@zorvia/shared";
-import {
-  useProjectDialogForm,
-  type FolderForm,
-  type ProjectDialogForm,
-} from "../../library/home-actions/use-project-dialog-form";
+import { useProjectDialogForm, type FolderForm, type ProjectDialogForm } from "../../library";
 import type { FolderDialogModel } from "./folder-dialog";
 
 export interface FolderDialogInputs {

@@ -1,17 +1,17 @@
 import { FoldersRepository } from "@zorvia/sdk";
 import type { Project } from "@zorvia/shared";
 import { useMemo, useState } from "react";
-import type { HomeActionServices } from "../../library/home-actions/home-action-services";
-import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../../library/home-actions/share-links";
-import type { LibraryModel } from "../../library/use-library";
-import type { SharedInboxModel } from "../../sharing/inbox/use-shared-with-me-inbox";
+import type { HomeActionServices } from "../../library";
+import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../../sharing";
+import type { LibraryModel } from "../../library";
+import type { SharedInboxModel } from "../../sharing";
 import {
   useWorkspaceVisibleFolders,
   type WorkspaceVisibleFolders,
   type WorkspaceVisibleFoldersInputs,
   type WorkspaceVisibleFoldersServices,
-} from "../../sharing/workspace-folders/use-workspace-visible-folders";
-import { folderProjectOf } from "../../sharing/workspace-folders/workspace-visible-folder-rules";
+} from "../../sharing";
+import { folderProjectOf } from "../../sharing";
 import type { StoreContainer } from "../../stores";
 import type { NoticeKind } from "../notices/use-shell-notices";
 import { sidebarFolderSections } from "./sidebar-folder-rules";

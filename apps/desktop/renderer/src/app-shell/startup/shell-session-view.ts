@@ -1,4 +1,4 @@
-import type { WorkspaceVisibleFoldersInputs } from "../../sharing/workspace-folders/use-workspace-visible-folders";
+import type { WorkspaceVisibleFoldersInputs } from "../../sharing";
 import type { AppData } from "../records/app-data";
 import { isAuthStarting, isSignedIn, type CloudAuthState } from "../records/cloud-auth-state";
 import type { StartupGate, ThemePreference } from "../records/local-records";

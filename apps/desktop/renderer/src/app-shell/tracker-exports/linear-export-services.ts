@@ -1,6 +1,6 @@
 import { DocumentTicketExternalLinksRepository, IdGeneratorPort, SdkConfig } from "@zorvia/sdk";
 import type { ServiceToken } from "@zorvia/sdk";
-import type { LinearExportServices } from "../../trackers/linear/use-linear-export-controller";
+import type { LinearExportServices } from "../../trackers";
 import type { StoreContainer } from "../../stores";
 
 /** What a Linear export takes from the running cloud: link rows, ids and the storage origin. */

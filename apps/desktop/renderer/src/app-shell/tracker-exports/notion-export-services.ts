@@ -6,7 +6,7 @@ import {
   type ServiceToken,
 } from "@zorvia/sdk";
 import type { StoreContainer } from "../../stores";
-import type { NotionExportServices } from "../../trackers/notion/use-notion-export-controller";
+import type { NotionExportServices } from "../../trackers";
 import { linearExportServicesOf } from "./linear-export-services";
 
 /** What a Notion export takes from the running cloud: link rows, ids, presets and the storage. */

@@ -1,5 +1,5 @@
 import type { RequestedTrackers } from "../../settings";
-import type { TrackerProvider } from "../../trackers/tracker-profiles";
+import type { TrackerProfileProvider as TrackerProvider } from "../../trackers";
 
 /** Which trackers the user asked an administrator for, kept in the user's settings. */
 export interface TrackerAccessRequests {

@@ -1,7 +1,7 @@
-import { freshNotionExportDetails } from "../../trackers/notion/notion-export-types";
+import { freshNotionExportDetails } from "../../trackers";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { toTrackerExportDialogRequest } from "../../trackers/tracker-export-dialog-request";
+import { toTrackerExportDialogRequest } from "../../trackers";
 import { TrackerExportMounts } from "./tracker-export-mounts";
 import type { AppShellModel } from "../use-app-shell";
 

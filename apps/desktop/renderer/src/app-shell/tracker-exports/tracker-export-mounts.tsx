@@ -1,8 +1,8 @@
-import { ExportConnectPicker } from "../../trackers/export-connect-picker";
-import { IntegrationConnectPrompt } from "../../trackers/integration-connect-prompt";
-import { LinearExportDialog } from "../../trackers/linear/linear-export-dialog";
-import { JiraExportDialog } from "../../trackers/jira/jira-export-dialog";
-import { NotionExportDialog } from "../../trackers/tracker-export-dialogs";
+import { ExportConnectPicker } from "../../trackers";
+import { IntegrationConnectPrompt } from "../../trackers";
+import { LinearExportDialog } from "../../trackers";
+import { JiraExportDialog } from "../../trackers";
+import { NotionExportDialog } from "../../trackers";
 import type { AppShellModel } from "../use-app-shell";
 
 /** The tracker's pushed sign-in state says the stored connection was refused. */

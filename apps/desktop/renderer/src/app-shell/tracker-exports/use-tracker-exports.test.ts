@@ -1,11 +1,8 @@
 import { ok } from "@zorvia/sdk";
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type {
-  NotionExportRequest,
-  TrackerExportRequest,
-} from "../../document-detail/copy/tracker-export-requests";
-import type { ShareLinkSharing } from "../../library/home-actions/share-links";
+import type { NotionExportRequest, TrackerExportRequest } from "../../document-detail";
+import type { ShareLinkSharing } from "../../sharing";
 import { useTrackerExports, type TrackerExportsInputs } from "./use-tracker-exports";
 
 const issue = (title: string, body = "") => ({ title, body, screenshots: [] });

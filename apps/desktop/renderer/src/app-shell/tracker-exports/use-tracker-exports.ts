@@ -1,59 +1,40 @@
 import { useCallback, useMemo, useRef } from "react";
 import { readTrackerConnection } from "../../bridge-adapters";
-import type {
-  NotionExportRequest,
-  TrackerExportRequest,
-} from "../../document-detail/copy/tracker-export-requests";
-import type { ShareLinkSharing } from "../../library/home-actions/share-links";
-import type { ExportConnectPromptView } from "../../trackers/export-connect-prompt-state";
-import { appendJiraShareLinks, appendLinearShareLinks } from "../../trackers/share-link-lines";
+import type { NotionExportRequest, TrackerExportRequest } from "../../document-detail";
+import type { ShareLinkSharing } from "../../sharing";
+import type { ExportConnectPromptView } from "../../trackers";
+import { appendJiraShareLinks, appendLinearShareLinks } from "../../trackers";
 import {
   type CreatedIssues,
   useJiraExportController,
   useLinearExportController,
   useNotionExportController,
-} from "../../trackers/tracker-export-controllers";
+} from "../../trackers";
 import {
   toTrackerExportDialogRequest,
   type TrackerExportDialogRequest,
   type TrackerExportSource,
-} from "../../trackers/tracker-export-dialog-request";
-import type { TrackerProvider } from "../../trackers/tracker-profiles";
+} from "../../trackers";
+import type { TrackerProfileProvider as TrackerProvider } from "../../trackers";
 import {
   useExportConnectPicker,
   type ExportConnectActions,
-  type ExportConnectPickerView,
-} from "../../trackers/use-export-connect-picker";
+  type ExportConnectPickerModel as ExportConnectPickerView,
+} from "../../trackers";
 import type { TrackerAccessRequests } from "./tracker-access-requests";
-import type {
-  LinearExportStore,
-  LinearExportState,
-} from "../../trackers/linear/linear-export-store";
-import type {
-  LinearDestination,
-  LinearDestinations,
-  LinearExportRequest,
-} from "../../trackers/linear/linear-export-types";
-import type { LinearExportServices } from "../../trackers/linear/use-linear-export-controller";
-import type { JiraExportState, JiraExportStore } from "../../trackers/jira/jira-export-store";
+import type { LinearExportStore, LinearExportState } from "../../trackers";
+import type { LinearDestination, LinearDestinations, LinearExportRequest } from "../../trackers";
+import type { LinearExportServices } from "../../trackers";
+import type { JiraExportState, JiraExportStore } from "../../trackers";
 import type {
   JiraDestination,
   JiraDestinations,
   JiraExportRequest,
   JiraProjectOptions,
-} from "../../trackers/jira/jira-export-types";
-import type {
-  NotionExportStore,
-  NotionExportState,
-} from "../../trackers/notion/notion-export-store";
-import type {
-  NotionDestination,
-  NotionPageExportResult,
-} from "../../trackers/notion/notion-export-types";
-import type {
-  NotionExportControls,
-  NotionExportServices,
-} from "../../trackers/notion/use-notion-export-controller";
+} from "../../trackers";
+import type { NotionExportStore, NotionExportState } from "../../trackers";
+import type { NotionDestination, NotionPageExportResult } from "../../trackers";
+import type { NotionExportControls, NotionExportServices } from "../../trackers";
 
 export interface TrackerExportsInputs {
   settings: Record<string, unknown> | undefined;

@@ -1,8 +1,8 @@
 import { presenceColorForUser } from "@zorvia/sdk";
 import type { AuthState, PresenceMember } from "@zorvia/sdk";
 import { useEffect, useMemo, useState } from "react";
-import { presenceSelf } from "../../app-shell/presence/presence-stack-rules";
-import { useWorkspacePresence } from "../../app-shell/presence/workspace-presence-provider";
+import { presenceSelf } from "../../presence";
+import { useWorkspacePresence } from "../../presence";
 import type { DocumentViewerPresenceFeed } from "../document-detail-services";
 import type { ViewerPresenceModel } from "./use-content-pane";
 

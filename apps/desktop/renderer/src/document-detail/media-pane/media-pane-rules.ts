@@ -1,4 +1,4 @@
-import { toLocalMediaUrl, toPageMediaAddress } from "../../library/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../../kit/media/local-media";
 import type {
   DetailInput,
   InputMediaEntry,

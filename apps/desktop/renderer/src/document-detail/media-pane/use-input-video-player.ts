@@ -5,7 +5,7 @@ import {
   getCachedVideoFrame,
   toLocalMediaUrl,
   writeFirstFrameTargetWidth,
-} from "../../library/local-media";
+} from "../../kit/media/local-media";
 import { rendererBakeDebug } from "../../bridge-adapters";
 import type { InputVideoSource, RecordingOverlay } from "../media/recording-media-model";
 import { bakeWaitMs, chooseVideoSource, playerSourceOf, repairStepFor } from "./media-pane-rules";

@@ -1,6 +1,6 @@
 import type { Logger } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef } from "react";
-import { probeLocalMediaUrl, toLocalMediaUrl } from "../../library/local-media";
+import { probeLocalMediaUrl, toLocalMediaUrl } from "../../kit/media/local-media";
 import type {
   DetailInput,
   DetailTicket,

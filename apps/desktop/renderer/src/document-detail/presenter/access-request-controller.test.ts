@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RequestAccessAnswer } from "../../sharing/request-share-access";
+import type { RequestAccessAnswer } from "../../sharing";
 import { AccessRequestController } from "./access-request-controller";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

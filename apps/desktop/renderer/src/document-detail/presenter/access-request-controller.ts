@@ -1,7 +1,7 @@
-import { requestAccessFailureMessage } from "../../sharing/request-share-access";
-import type { RequestAccessAnswer } from "../../sharing/request-share-access";
+import { requestAccessFailureMessage } from "../../sharing";
+import type { RequestAccessAnswer } from "../../sharing";
 import type { DocumentDetailStatus } from "../document-detail-records";
-import { SnapshotCell } from "../views/editor/snapshot-cell";
+import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 
 export interface AccessRequestState {
   phase: "idle" | "sending" | "sent";

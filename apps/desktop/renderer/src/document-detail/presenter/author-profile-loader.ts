@@ -1,6 +1,6 @@
 import type { AuthState } from "@zorvia/sdk";
 import type { AuthorProfile } from "../content-pane/use-content-pane";
-import { SnapshotCell } from "../views/editor/snapshot-cell";
+import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 
 const FALLBACK_NAME = "Zorvia user";
 const PLACEHOLDER: AuthorProfile = { displayName: FALLBACK_NAME, avatarUrl: "" };

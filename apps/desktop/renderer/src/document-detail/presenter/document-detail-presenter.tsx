@@ -49,12 +49,9 @@ import type { ExportHandlers, ExportProvider } from "./use-action-bar";
 import { useSelectionActionBar } from "./use-selection-action-bar";
 import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./use-document-pane-layout";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
-import { useFolderPicker } from "../../library/folder-picker/use-folder-picker";
-import {
-  toggleWorkspaceChatPanel,
-  useWorkspaceChatPanelOpen,
-} from "../../workspace-chat/presenter/workspace-chat-panel-channel";
-import type { FolderPickerInputs } from "../../library/folder-picker/use-folder-picker";
+import { useFolderPicker } from "../../library";
+import { toggleWorkspaceChatPanel, useWorkspaceChatPanelOpen } from "../../assistant";
+import type { FolderPickerInputs } from "../../library";
 import { useAccessRequest } from "./use-access-request";
 import { useAuthorProfile } from "./use-author-profile";
 import { DocumentDetailActions } from "./document-detail-actions";
@@ -71,10 +68,7 @@ import { DocumentDetailSession } from "./document-detail-session";
 import { useGenerationRetry } from "./use-generation-retry";
 import { useTicketFocus } from "./use-ticket-focus";
 import { useDocumentScreenReset } from "./use-document-screen-reset";
-import type {
-  FrameEditorOpenRequest,
-  FrameGrabRequest,
-} from "../../frame-editor/wiring/document-frame-editor-requests";
+import type { FrameEditorOpenRequest, FrameGrabRequest } from "../../frame-editor";
 
 export type { ToolbarModel } from "./use-document-toolbar";
 export type { AccessRequestState } from "./access-request-controller";

@@ -1,6 +1,6 @@
 import type { DocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
-import { SnapshotCell } from "../views/editor/snapshot-cell";
+import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 
 export type NextFrame = (run: () => void) => void;
 

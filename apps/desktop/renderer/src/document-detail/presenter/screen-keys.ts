@@ -1,6 +1,6 @@
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import type { SiblingDirection } from "./document-detail-model";
-import { isAnyOverlayOpen, isTypingKeyTarget } from "./key-targets";
+import { isAnyOverlayOpen, isTypingKeyTarget } from "../../kit/lib/key-targets";
 import { screenKeyAction } from "./presenter-rules";
 import type { ScreenKeyContext } from "./presenter-rules";
 

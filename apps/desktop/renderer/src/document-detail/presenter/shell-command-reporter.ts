@@ -1,4 +1,4 @@
-import type { FolderPickerModel } from "../../library/folder-picker/use-folder-picker";
+import type { FolderPickerModel } from "../../library";
 import type { DocumentCommands, TicketSelectionCommands } from "./document-detail-model";
 import type { AgentHandoffModel } from "./use-agent-handoff";
 import type { ToolbarModel } from "./use-document-toolbar";

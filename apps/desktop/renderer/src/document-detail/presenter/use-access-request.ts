@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { RequestAccessAnswer } from "../../sharing/request-share-access";
+import type { RequestAccessAnswer } from "../../sharing";
 import type { DocumentDetailStatus } from "../document-detail-records";
 import { AccessRequestController, type AccessRequestState } from "./access-request-controller";
 

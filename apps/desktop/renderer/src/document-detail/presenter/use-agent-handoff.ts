@@ -2,7 +2,7 @@ import type { Result } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { appToast } from "../../kit";
 import type { CopyOutputResult, ExportMarkdownResult } from "../copy/copy-export-use-cases";
-import { isTypingKeyTarget } from "./key-targets";
+import { isTypingKeyTarget } from "../../kit/lib/key-targets";
 
 /** A recording editor owns the keys while it covers the screen (its marks copy and paste). */
 const mediaEditorCovers = () => document.querySelector("[data-media-editor-overlay]") !== null;

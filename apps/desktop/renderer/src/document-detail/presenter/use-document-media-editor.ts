@@ -1,9 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import {
-  useMediaEditor,
-  type MediaEditorMode,
-  type MediaEditorModel,
-} from "../../media-editor/use-media-editor";
+import { useMediaEditor, type MediaEditorMode, type MediaEditorModel } from "../../media-editor";
 import type { DocumentDetailServices } from "../document-detail-services";
 import type { DocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";

@@ -1,9 +1,6 @@
 import type { Logger } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef, useState } from "react";
-import {
-  DocumentFrameEditorRequests,
-  type DocumentFrameEditorDeps,
-} from "../../frame-editor/wiring/document-frame-editor-requests";
+import { DocumentFrameEditorRequests, type DocumentFrameEditorDeps } from "../../frame-editor";
 import type { DocumentDetailStoreValue } from "../document-detail-records";
 import type { DocumentDetailServices } from "../document-detail-services";
 import type { DocumentDetailStore } from "../document-detail-store";

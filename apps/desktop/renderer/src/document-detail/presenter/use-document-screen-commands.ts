@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { FolderPickerModel } from "../../library/folder-picker/use-folder-picker";
+import type { FolderPickerModel } from "../../library";
 import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
 import type { DocumentDetailStore } from "../document-detail-store";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";

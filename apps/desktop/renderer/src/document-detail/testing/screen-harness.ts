@@ -2,7 +2,7 @@ import { MediaSignedUrlCache, emptyDocumentDetailSnapshot, ok, silentLogger } fr
 import type { AuthState, LoadedDocumentDetailSnapshot } from "@zorvia/sdk";
 import { BehaviorSubject, NEVER, Subject } from "rxjs";
 import { vi } from "vitest";
-import type { RequestShareAccess } from "../../sharing/request-share-access";
+import type { RequestShareAccess } from "../../sharing";
 import { MediaEditQueue } from "../bridge/media-edit-queue";
 import { PagePermissionsCache, createDocumentDetailServices } from "../document-detail-services";
 import type {

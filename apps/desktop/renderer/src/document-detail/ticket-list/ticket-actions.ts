@@ -7,7 +7,7 @@ import type {
   PointerEvent as ReactPointerEvent,
 } from "react";
 import type { DetailTicket } from "../document-detail-records";
-import { isTypingKeyTarget } from "../presenter/key-targets";
+import { isTypingKeyTarget } from "../../kit/lib/key-targets";
 import type { TicketListInputs } from "./ticket-list-model";
 import type { Draft, TicketListPatch, TicketListState } from "./ticket-list-state";
 import { limitTicketTitle } from "./ticket-title-limit";

@@ -1,7 +1,7 @@
 import type { Editor } from "@tiptap/core";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
 import type { DetailTicket } from "../document-detail-records";
-import { isAnyOverlayOpen, isTypingKeyTarget } from "../presenter/key-targets";
+import { isAnyOverlayOpen, isTypingKeyTarget } from "../../kit/lib/key-targets";
 import { titleFieldId } from "./ticket-field-ids";
 import { ticketActionsFor, type TicketActionHost, type TicketActions } from "./ticket-actions";
 import type { TicketListInputs } from "./ticket-list-model";

@@ -1,5 +1,5 @@
 import { parseAnnotationEditMetadata } from "@zorvia/shared";
-import { toLocalMediaUrl, toPageMediaAddress } from "../../library/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../../kit/media/local-media";
 import type { AnnotationObject } from "@zorvia/shared";
 import type {
   DetailGeneration,

@@ -5,7 +5,7 @@ import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assistantChannel } from "../../assistant";
 import { KitMotion } from "../../kit";
-import type { RequestAccessAnswer, RequestShareAccess } from "../../sharing/request-share-access";
+import type { RequestAccessAnswer, RequestShareAccess } from "../../sharing";
 import type { DocumentCommands, ToolbarModel } from "../presenter/document-detail-presenter";
 import { imageInputsSnapshot, screenHarness, ticketRow } from "../testing/screen-harness";
 import { GenerationProgressBar } from "./bottom-bars";

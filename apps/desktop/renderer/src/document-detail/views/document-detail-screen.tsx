@@ -22,7 +22,7 @@ import {
   cn,
   useToastLift,
 } from "../../kit";
-import { PresenceAvatarStack } from "../../app-shell/presence/presence-avatar-stack";
+import { PresenceAvatarStack } from "../../presence";
 import {
   DocumentDetailPresenterProvider,
   useDocumentDetailPresenter,

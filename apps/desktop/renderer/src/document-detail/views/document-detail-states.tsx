@@ -1,8 +1,8 @@
 import { AlertCircle } from "lucide-react";
 import type { DragEvent, ReactNode } from "react";
 import { cn } from "../../kit";
-import { AccessNoticeSection } from "../../sharing/no-access-view";
-import { RequestAccessButton } from "../../sharing/request-access-button";
+import { AccessNoticeSection } from "../../sharing";
+import { RequestAccessButton } from "../../sharing";
 import type { AccessRequestState, FileDropFrame } from "../presenter/document-detail-presenter";
 
 export function DocumentWorkspaceFrame({

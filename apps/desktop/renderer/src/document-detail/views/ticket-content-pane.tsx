@@ -15,10 +15,7 @@ import { DocumentFormatToolbar } from "./document-format-toolbar";
 import { MarkdownEditor } from "./editor";
 import { InViewWatchContext, inViewWatch } from "./editor/in-view-watch";
 import { PromptDocumentView } from "./prompt-document-view";
-import {
-  FolderPickerPopover,
-  FolderRecommendationPopover,
-} from "../../library/folder-picker/folder-picker-views";
+import { FolderPickerPopover, FolderRecommendationPopover } from "../../library";
 import { SelectionCheckbox } from "./selection-checkbox";
 import { TicketBodySkeleton, TicketMediaSkeleton } from "./ticket-skeletons";
 

@@ -1,13 +1,6 @@
 import { parseAnnotationEditMetadata, type AnnotationObject } from "@zorvia/shared";
-import type {
-  DetailInput,
-  DetailMediaRevision,
-  InputMediaEntry,
-} from "../../document-detail/document-detail-records";
-import {
-  getInputVideoSource,
-  videoEntryOf,
-} from "../../document-detail/media/recording-media-model";
+import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../../document-detail";
+import { getInputVideoSource, videoEntryOf } from "../../document-detail";
 
 /** The recording new frames are grabbed from. */
 export interface CaptureSource {

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type {
-  DetailInput,
-  DetailVisualReference,
-} from "../../document-detail/document-detail-records";
-import { createDocumentDetailStore } from "../../document-detail/document-detail-store";
-import { documentDetailStoreActions as actions } from "../../document-detail/document-detail-store-actions";
+import type { DetailInput, DetailVisualReference } from "../../document-detail";
+import { createDocumentDetailStore } from "../../document-detail";
+import { documentDetailStoreActions as actions } from "../../document-detail";
 import {
   asset,
   detailState,

@@ -1,21 +1,12 @@
 import { ANNOTATION_EDIT_SCHEMA_VERSION } from "@zorvia/shared";
 import type { Logger } from "@zorvia/sdk";
-import type {
-  DetailMediaRevision,
-  InputMediaEntry,
-} from "../../document-detail/document-detail-records";
-import type { DocumentDetailStore } from "../../document-detail/document-detail-store";
-import { documentDetailStoreActions as actions } from "../../document-detail/document-detail-store-actions";
-import { toMediaRevisionRecord } from "../../document-detail/to-document-detail-state";
-import type { IdSource } from "../../document-detail/use-cases/optimistic-edit";
-import type {
-  DerivedRevisionWriter,
-  InputLinkWriter,
-} from "../../document-detail/use-cases/save-annotation-use-case";
-import {
-  toVisualReferenceRow,
-  type VisualReferenceWriter,
-} from "../../document-detail/use-cases/visual-reference-use-cases";
+import type { DetailMediaRevision, InputMediaEntry } from "../../document-detail";
+import type { DocumentDetailStore } from "../../document-detail";
+import { documentDetailStoreActions as actions } from "../../document-detail";
+import { toMediaRevisionRecord } from "../../document-detail";
+import type { IdSource } from "../../document-detail";
+import type { DerivedRevisionWriter, InputLinkWriter } from "../../document-detail";
+import { toVisualReferenceRow, type VisualReferenceWriter } from "../../document-detail";
 import {
   SHOT_GONE,
   type FrameEditorPersistence,

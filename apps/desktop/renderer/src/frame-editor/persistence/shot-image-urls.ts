@@ -1,8 +1,5 @@
-import type {
-  DetailMediaRevision,
-  ResolvedMedia,
-} from "../../document-detail/document-detail-records";
-import { toLocalMediaUrl, toPageMediaAddress } from "../../library/local-media";
+import type { DetailMediaRevision, ResolvedMedia } from "../../document-detail";
+import { toLocalMediaUrl, toPageMediaAddress } from "../../kit/media/local-media";
 import type { LocalUrlProbe } from "./local-url-probe";
 
 export type MintSignedUrl = (bucket: string, path: string) => Promise<string | null>;

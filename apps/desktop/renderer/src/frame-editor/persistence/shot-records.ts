@@ -1,9 +1,5 @@
-import type {
-  DetailMediaAsset,
-  DetailMediaRevision,
-  ResolvedMedia,
-} from "../../document-detail/document-detail-records";
-import { splitAnnotationLayer } from "../../document-detail/ticket-media/ticket-media-rules";
+import type { DetailMediaAsset, DetailMediaRevision, ResolvedMedia } from "../../document-detail";
+import { splitAnnotationLayer } from "../../document-detail";
 import type { FrameEditorShot } from "./frame-editor-persistence";
 import type { ShotImageUrls } from "./shot-image-urls";
 

@@ -1,13 +1,10 @@
 import { mapVideoDerivativeTimestampToSource } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
-import type { DetailVisualReference } from "../../document-detail/document-detail-records";
-import type { DocumentDetailStore } from "../../document-detail/document-detail-store";
-import type { TimelineThumbnails } from "../../document-detail/bridge/timeline-thumbnails";
-import type {
-  SaveAnnotationRequest,
-  SaveAnnotationUseCase,
-} from "../../document-detail/use-cases/save-annotation-use-case";
-import type { CaptureFrameUseCase } from "../../document-detail/use-cases/visual-reference-use-cases";
+import type { DetailVisualReference } from "../../document-detail";
+import type { DocumentDetailStore } from "../../document-detail";
+import type { TimelineThumbnails } from "../../document-detail";
+import type { SaveAnnotationRequest, SaveAnnotationUseCase } from "../../document-detail";
+import type { CaptureFrameUseCase } from "../../document-detail";
 import { findCaptureSource, type CaptureSource } from "./capture-source";
 import {
   INK_COPY_LOST,

@@ -8,7 +8,7 @@ import {
   type AnnotationTool,
   type CropRect,
 } from "../../annotation-editor";
-import { isTypingKeyTarget } from "../../document-detail/presenter/key-targets";
+import { isTypingKeyTarget } from "../../kit/lib/key-targets";
 import { CapturePlayback } from "../capture/capture-playback";
 import { grabVideoFramePng } from "../capture/grab-video-frame";
 import { clampTime, grabInkAt } from "../capture/playhead-time";

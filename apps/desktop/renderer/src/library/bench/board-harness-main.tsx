@@ -8,7 +8,7 @@ import { AppToaster } from "../../kit";
 import { BoardEnvironmentProvider } from "../board/board-environment";
 import type { BoardRow } from "../board/board-rows";
 import { DocumentBoardScreen } from "../board/document-board-module";
-import { makeListThumbnailPng, listThumbnailSize } from "../local-media";
+import { makeListThumbnailPng, listThumbnailSize } from "../../kit/media/local-media";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("rows") ?? "40");

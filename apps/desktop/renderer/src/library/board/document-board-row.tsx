@@ -13,13 +13,13 @@ import {
   cn,
 } from "../../kit";
 import { folderColorStyles, folderIconFor } from "../../stores";
-import { formatRelativeTime } from "../home-actions/relative-time";
-import { toPageMediaAddress } from "../local-media";
+import { formatRelativeTime } from "../../kit/lib/relative-time";
+import { toPageMediaAddress } from "../../kit/media/local-media";
 import type { BoardCurrentUser } from "./board-environment";
 import type { BoardRow } from "./board-rows";
 import { DocumentRowAuthorAvatar, SelectionCheck } from "./board-pieces";
 import type { BoardAuthorProfile, BoardFolder } from "./document-board-inputs";
-import type { DocumentBoardPresenter } from "./document-board-module";
+import type { DocumentBoardPresenter } from "./document-board-presenter";
 import { startDocumentRowDrag } from "./drag-image";
 import type { MenuAnchor } from "./use-document-board-list";
 import {

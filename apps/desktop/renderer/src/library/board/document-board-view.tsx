@@ -15,7 +15,7 @@ import {
 } from "../../kit";
 import { BoardEmptyState, CopyFeedbackButton } from "./board-pieces";
 import "./document-board.css";
-import { useDocumentBoardPresenter } from "./document-board-module";
+import { useDocumentBoardPresenter } from "./document-board-presenter";
 import { DocumentBoardRow } from "./document-board-row";
 
 const TITLE_WIDTHS = ["62%", "47%", "70%", "54%", "66%", "43%", "58%", "68%", "50%", "61%"];

@@ -5,7 +5,7 @@ import {
   harnessShotsDir as shotsDir,
   startHarnessHost,
   type HarnessHost,
-} from "../bench/harness-host";
+} from "../../kit/testing/harness-host";
 
 let harnessHost: HarnessHost;
 

@@ -1,6 +1,6 @@
 import type { FolderSuggestionResponse } from "@zorvia/shared";
-import type { DocumentDetailStore } from "../../document-detail/document-detail-store";
-import { applyDocumentFolderMove } from "../../document-detail/use-cases/document-metadata-use-cases";
+import type { DocumentDetailStore } from "../../document-detail";
+import { applyDocumentFolderMove } from "../../document-detail";
 import { isAnyOverlayOpen } from "../board/use-document-board-list";
 import type { FolderPickerRender } from "./folder-picker-derived";
 import { isNewFolderName } from "./folder-picker-derived";

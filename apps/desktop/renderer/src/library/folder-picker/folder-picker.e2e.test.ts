@@ -4,7 +4,11 @@ import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-se
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
-import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../bench/harness-host";
+import {
+  harnessShotsDir,
+  startHarnessHost,
+  type HarnessHost,
+} from "../../kit/testing/harness-host";
 import { silentLogger } from "@zorvia/sdk";
 
 let harnessHost: HarnessHost;

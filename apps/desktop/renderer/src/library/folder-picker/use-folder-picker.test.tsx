@@ -1,8 +1,8 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { FolderSuggestionResponse } from "@zorvia/shared";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../../document-detail/document-detail-store";
-import { permissionsForAccess } from "../../document-detail/document-permissions";
+import { createDocumentDetailStore } from "../../document-detail";
+import { permissionsForAccess } from "../../document-detail";
 import { documentFolderSuggestionCache } from "./folder-suggestion-memory";
 import { useFolderPicker, type FolderPickerInputs } from "./use-folder-picker";
 

@@ -6,7 +6,7 @@ import {
   resolveShareAudience,
   type ShareResourceAccess,
   type ShareTarget,
-} from "./share-links";
+} from "../../share-links";
 import { userErrorText } from "../../kit/lib/user-error-text";
 
 export type ShareLinkCopyOutcome =

@@ -16,7 +16,7 @@ import {
 } from "../../bridge-adapters";
 import { appToast } from "../../kit";
 import type { StoreContainer } from "../../stores";
-import type { ShareAudienceReads, ShareLinkSharing } from "./share-links";
+import type { ShareAudienceReads, ShareLinkSharing } from "../../share-links";
 
 export interface HomeToasts {
   success(title: string, options?: { id?: string; description?: string }): unknown;

@@ -8,7 +8,7 @@ import {
   describeGeneralAccess,
   resolveShareAudience,
   type ShareAudienceReads,
-} from "./share-links";
+} from "../../share-links";
 import { useHomeSelectionActions } from "./use-home-selection-actions";
 import { copyResourceShareLink } from "./copy-resource-share-link";
 

@@ -1,7 +1,7 @@
 import { UnknownError } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
 import type { DocumentTaskRecord } from "../home-read-model";
-import { formatRelativeTime } from "./relative-time";
+import { formatRelativeTime } from "../../kit/lib/relative-time";
 import {
   buildTasksMarkdown,
   copyTasksMarkdown,

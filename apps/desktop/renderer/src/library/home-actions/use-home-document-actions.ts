@@ -6,7 +6,7 @@ import {
 } from "../home-read-model";
 import type { HomeDocumentsActions } from "../use-home-documents";
 import type { HomeActionServices } from "./home-action-services";
-import { setDocumentWorkspaceVisibility } from "./share-links";
+import { setDocumentWorkspaceVisibility } from "../../share-links";
 import { errorText, type HomeShellCallbacks, type HomeShellReads } from "./shell-callbacks";
 
 const STILL_LOADING = "Hosted tasks are still loading.";

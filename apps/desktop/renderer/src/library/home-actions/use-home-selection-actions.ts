@@ -9,7 +9,7 @@ import {
   resolveOrCreateShareLink,
   withBakeDebug,
   type ShareTarget,
-} from "./share-links";
+} from "../../share-links";
 import { copyTasksMarkdown, exportTasksMarkdown } from "./tasks-markdown";
 import type { DocumentTaskRecord } from "../home-read-model";
 import { userErrorText } from "../../kit/lib/user-error-text";

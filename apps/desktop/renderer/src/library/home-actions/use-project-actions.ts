@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { toHomeFolder, type HomeDocumentsReadModel } from "../home-read-model";
 import type { HomeDocumentsActions } from "../use-home-documents";
 import type { HomeActionServices } from "./home-action-services";
-import { setFolderWorkspaceVisibility } from "./share-links";
+import { setFolderWorkspaceVisibility } from "../../share-links";
 import { errorText, plural, type HomeShellCallbacks, type HomeShellReads } from "./shell-callbacks";
 import type { FolderForm } from "./use-project-dialog-form";
 

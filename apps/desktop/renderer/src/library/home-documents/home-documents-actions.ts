@@ -3,7 +3,7 @@ import type { DocumentTicketId, DocumentTicketListItem, Result } from "@zorvia/s
 import type { UndoDispatchTargets, UndoRedoStack } from "../../undo";
 import type { HomeDocumentsServices } from "../home-documents-services";
 import { folderIdForWrite, type HomeTask } from "../home-read-model";
-import { applyDefaultShareAccess } from "../home-actions/share-links";
+import { applyDefaultShareAccess } from "../../share-links";
 import type { HomeStores } from "./home-stores";
 
 export interface FolderRef {

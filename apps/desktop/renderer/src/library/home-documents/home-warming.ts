@@ -1,7 +1,7 @@
 import type { DocumentDetailSnapshot } from "@zorvia/sdk";
 import { clearWarmWatermarks, localWarmWatermarks, warmRecentDocuments } from "../document-warming";
 import type { HomeDocumentsServices } from "../home-documents-services";
-import { preloadImageBytes, prewarmVideoFirstFrame } from "../local-media";
+import { preloadImageBytes, prewarmVideoFirstFrame } from "../../kit/media/local-media";
 import { Memo, isReady, signedInWithWorkspace, type HomeConcernDeps } from "./home-render";
 import type { HomeThumbnailScope } from "./home-thumbnail-scope";
 

@@ -1,5 +1,5 @@
 import type { RefObject } from "react";
-import { CropRectOverlay } from "../../frame-editor/views/crop-rect-overlay";
+import { CropRectOverlay } from "../../frame-editor";
 import type { VideoCropController } from "../use-video-crop-controller";
 
 function HiddenSlider(props: {

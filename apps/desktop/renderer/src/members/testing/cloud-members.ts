@@ -1,7 +1,7 @@
 import { AuthService, WorkspaceUseCasesToken, silentLogger, type ServiceToken } from "@zorvia/sdk";
 import { expect } from "vitest";
 import type { CloudPage } from "../../document-detail/testing/cloud-page";
-import { acceptWorkspaceInvite } from "../../sharing/workspace-membership/workspace-membership-steps";
+import { acceptWorkspaceInvite } from "../../sharing";
 import { workspacesStoreFor } from "../../stores";
 import type { WorkspaceInView } from "../members-model";
 import type { MembersUseCases } from "../members-snapshot";

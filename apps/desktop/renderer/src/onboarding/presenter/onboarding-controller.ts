@@ -1,6 +1,6 @@
 import { ControllerStore } from "../../kit";
-import { connectFailure } from "../../settings/integrations/connect-failure";
-import type { IntegrationReturnPrompt } from "../../settings/integrations/use-integration-return-prompt";
+import { connectFailure } from "../../settings";
+import type { IntegrationReturnPrompt } from "../../settings";
 import { enterKeyDecision } from "../flow/onboarding-enter-key";
 import {
   onboardingTrackerOptions,

@@ -1,8 +1,8 @@
 import { m, useReducedMotion } from "motion/react";
 import { Button } from "../../kit";
-import { KeycapBadge } from "../../sharing/share-dialog/keycap-badge";
-import { ZorviaMark } from "../../workspace-chat/views/zorvia-mark";
-import { DEMO_CLIP_ASSET } from "../../recording/demo-clip";
+import { KeycapBadge } from "../../sharing";
+import { ZorviaMark } from "../../kit/frame/zorvia-mark";
+import { DEMO_CLIP_ASSET } from "../../recording";
 import { useOnboardingPresenter } from "../onboarding-presenter";
 
 /** From a file page the clip sits beside the page; served pages keep it at the site root. */

@@ -1,7 +1,7 @@
 import { Check } from "lucide-react";
 import type { ReactNode } from "react";
 import { cn } from "../../kit";
-import { KeycapBadge } from "../../sharing/share-dialog/keycap-badge";
+import { KeycapBadge } from "../../sharing";
 
 /** A pressable option; Enter on it selects it and then runs the step's primary action. */
 export function OptionCard(props: {

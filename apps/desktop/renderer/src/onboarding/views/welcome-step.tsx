@@ -1,6 +1,6 @@
 import { AlertCircle, ExternalLink } from "lucide-react";
 import { Button } from "../../kit";
-import { ZorviaMark } from "../../workspace-chat/views/zorvia-mark";
+import { ZorviaMark } from "../../kit/frame/zorvia-mark";
 import { useOnboardingPresenter } from "../onboarding-presenter";
 
 export function WelcomeStep() {

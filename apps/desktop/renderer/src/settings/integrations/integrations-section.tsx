@@ -1,7 +1,7 @@
 import { m } from "motion/react";
 import { useState, type ReactNode } from "react";
 import { ConfirmDialog, SearchableSelectField, type SearchableOption } from "../../kit";
-import { TrackerUserLabel } from "../../trackers/linear/tracker-user-label";
+import { TrackerUserLabel } from "../../trackers";
 import { useSettingsPresenter } from "../screen/settings-presenter";
 import { IntegrationConnectButton } from "./integration-connect-button";
 import { IntegrationConnectionMenu } from "./integration-connection-menu";

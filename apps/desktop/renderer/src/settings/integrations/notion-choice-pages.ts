@@ -1,7 +1,4 @@
-import type {
-  NotionPropertyChoices,
-  NotionPropertyOption,
-} from "../../trackers/notion/notion-export-types";
+import type { NotionPropertyChoices, NotionPropertyOption } from "../../trackers";
 
 export type ListChoices = (request: {
   dataSourceId: string;

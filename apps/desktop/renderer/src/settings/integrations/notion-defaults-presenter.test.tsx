@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NotionExportPreset } from "../../trackers/notion/notion-export-types";
+import type { NotionExportPreset } from "../../trackers";
 import {
   NotionDefaultsProvider,
   useNotionDefaults,

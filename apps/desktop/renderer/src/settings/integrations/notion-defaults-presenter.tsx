@@ -8,16 +8,13 @@ import {
   useState,
 } from "react";
 import type { ReactNode } from "react";
-import {
-  getNotionQuickFields,
-  pickNotionQuickValues,
-} from "../../trackers/notion/notion-quick-fields";
+import { getNotionQuickFields, pickNotionQuickValues } from "../../trackers";
 import type {
   NotionDestination,
   NotionDestinationSchema,
   NotionExportPreset,
   NotionPropertyOption,
-} from "../../trackers/notion/notion-export-types";
+} from "../../trackers";
 import { readAllChoices, type ListChoices } from "./notion-choice-pages";
 import { NOTION_NONE } from "./tracker-options";
 

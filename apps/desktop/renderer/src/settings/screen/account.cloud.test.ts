@@ -16,7 +16,7 @@ import { firstValueFrom, type Observable } from "rxjs";
 import { filter } from "rxjs/operators";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { onboardingActions, type ProfileAuth } from "../../app-shell/onboarding/onboarding-actions";
+import { onboardingActions, type ProfileAuth } from "../../app-shell";
 import { usePasswordAccount, type AccountAuth } from "./use-password-account";
 import { usePasswordForm } from "./use-password-form";
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { SettingsSectionId } from "../settings-sections";
 import type { RequestedTrackers } from "../settings-read-model";
-import type { MicDevice } from "../../app-shell/devices/use-shell-devices";
+import type { RecordingMicDevice as MicDevice } from "@zorvia/shared";
 import type { TrackerAuthState } from "../integrations/tracker-auth-state";
 import type { TrackerId } from "../integrations/tracker-options";
 

@@ -10,7 +10,7 @@ import {
 import type { CSSProperties, ReactNode } from "react";
 import { settingsSectionLabels, type SettingsSectionId } from "../settings-sections";
 import { useSettingsPresenter } from "./settings-presenter";
-import { SidebarNavItem } from "../../app-shell/sidebar/sidebar-nav-item";
+import { SidebarNavItem } from "../../kit/frame/sidebar-nav-item";
 
 const DRAG = { WebkitAppRegion: "drag" } as CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;

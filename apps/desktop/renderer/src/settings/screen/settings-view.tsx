@@ -1,9 +1,9 @@
 import { Plus } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
-import { AgentConnections } from "../../agents/agent-connections-view";
-import { ZorviaWindow } from "../../app-shell/frame/window-frame";
+import { AgentConnections } from "../../agents";
+import { ZorviaWindow } from "../../kit/frame/window-frame";
 import { Button } from "../../kit";
-import { MembersSettingsSection } from "../../members/members-settings-section";
+import { MembersSettingsSection } from "../../members";
 import { MyAccountSection } from "../account/my-account-section";
 import { IntegrationsSection } from "../integrations/integrations-section";
 import { TrackerAccessRequestDialog } from "../integrations/tracker-access-request-dialog";

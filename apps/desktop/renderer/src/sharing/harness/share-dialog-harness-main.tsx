@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import "../../styles.css";
 import { PageLogProvider } from "../../container";
 import { AppToaster } from "../../kit";
-import { homeActionServicesFrom } from "../../library/home-actions/home-action-services";
+import { homeActionServicesFrom } from "../../library";
 import {
   ResourceSharePanel,
   ResourceShareServicesProvider,

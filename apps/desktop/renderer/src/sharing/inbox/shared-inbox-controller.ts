@@ -1,6 +1,6 @@
 import type { Logger, MemberProfile, Result, ShareNotification } from "@zorvia/sdk";
 import type { Observable } from "rxjs";
-import { SnapshotCell } from "../../document-detail/views/editor/snapshot-cell";
+import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 import type { SnapshotWarmingPorts } from "./prewarm-shared-snapshots";
 import { requestAccessFailureMessage, type RequestAccessAnswer } from "../request-share-access";
 import type { SharedDocumentSelection } from "./shared-document-selection";

@@ -6,7 +6,7 @@ import {
   sharedUnreadCount,
   unreadSharedFolderIds,
 } from "./shared-inbox-rows";
-import type { BoardRow } from "../../library/board/board-rows";
+import type { BoardRow } from "../../library";
 import type { SharedInboxDocument } from "./shared-with-me-inbox";
 
 const document = (id: string, acceptedAt: string, unreadCount = 0): SharedInboxDocument => ({

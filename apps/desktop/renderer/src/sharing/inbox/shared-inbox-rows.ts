@@ -1,5 +1,5 @@
 import type { ShareNotification } from "@zorvia/sdk";
-import type { BoardRow } from "../../library/board/board-rows";
+import type { BoardRow } from "../../library";
 import type {
   SharedFolderAccess,
   SharedInboxDocument,

@@ -6,7 +6,7 @@ import type {
   ShareNotification,
   SharedWithMeItem,
 } from "@zorvia/sdk";
-import type { BoardRow } from "../../library/board/board-rows";
+import type { BoardRow } from "../../library";
 
 /** The recipient calls of the sharing use cases that the inbox reads. */
 export interface RecipientInboxAccess {

@@ -1,4 +1,4 @@
-import { DocumentBoardScreen } from "../../library/board/document-board-module";
+import { DocumentBoardScreen } from "../../library";
 import { Button } from "../../kit";
 import { NoAccessView } from "../no-access-view";
 import type { SharedInboxActions, SharedInboxModel } from "./use-shared-with-me-inbox";

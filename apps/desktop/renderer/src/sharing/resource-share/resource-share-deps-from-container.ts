@@ -13,10 +13,10 @@ import {
   type ServiceToken,
 } from "@zorvia/sdk";
 import { rendererBakedVideos } from "../../bridge-adapters";
-import type { HomeActionServices } from "../../library/home-actions/home-action-services";
+import type { HomeActionServices } from "../../library";
 import type { StoreContainer } from "../../stores";
 import type { ResourceShareDeps } from "./resource-share-deps";
-import { buildSharePageUrl, storeDefaultShareAccess } from "../share-links";
+import { buildSharePageUrl, storeDefaultShareAccess } from "../../share-links";
 
 const UNAVAILABLE = "Sharing is not available right now.";
 

@@ -1,5 +1,5 @@
 import type { Logger, Result } from "@zorvia/sdk";
-import type { ShareGeneralAccess, ShareLinkSharing } from "../share-links";
+import type { ShareGeneralAccess, ShareLinkSharing } from "../../share-links";
 import type {
   ContactSuggestion,
   DocumentAccessLevel,

@@ -2,7 +2,7 @@ import type {
   ResourceShareProps,
   ResourceShareState,
   ResourceShareTarget,
-} from "./resource-share-presenter";
+} from "./resource-share-types";
 import {
   effectiveGeneralAccess,
   inviteRecipientState,
@@ -20,7 +20,7 @@ import {
   type ShareMemberView,
   type ShareRole,
 } from "./resource-share-rules";
-import type { ShareGeneralAccess } from "../share-links";
+import type { ShareGeneralAccess } from "../../share-links";
 
 export interface ResourceShareData {
   resource: ResourceShareTarget;

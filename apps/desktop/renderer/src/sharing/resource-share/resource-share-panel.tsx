@@ -1,8 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import {
-  homeActionServicesFrom,
-  type HomeActionServices,
-} from "../../library/home-actions/home-action-services";
+import { homeActionServicesFrom, type HomeActionServices } from "../../library";
 import { resourceShareDepsFrom } from "./resource-share-deps-from-container";
 import { ResourceShareDepsProvider, ResourceShareModule } from "./resource-share-module";
 import type { ResourceShareProps } from "./resource-share-presenter";
@@ -10,7 +7,7 @@ import {
   ShareDialogPopover,
   type ShareDialogPopoverProps,
 } from "../share-dialog/share-dialog-popover";
-import { usePageLog } from "../../container/page-log";
+import { usePageLog } from "../../container";
 
 const ServicesContext = createContext<HomeActionServices | null>(null);
 

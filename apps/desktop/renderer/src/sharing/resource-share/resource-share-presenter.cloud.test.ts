@@ -9,7 +9,7 @@ import {
   type CloudPage,
 } from "../../document-detail/testing/cloud-page";
 import { seedDocument } from "../../document-detail/testing/detail-seed";
-import { homeActionServicesFrom } from "../../library/home-actions/home-action-services";
+import { homeActionServicesFrom } from "../../library";
 import { resourceShareDepsFrom } from "./resource-share-deps-from-container";
 import { ResourceSharePresenter, type ResourceShareTarget } from "./resource-share-presenter";
 

@@ -1,21 +1,20 @@
 import { buildTicketShareUrl } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
-import { SnapshotCell } from "../../document-detail/views/editor/snapshot-cell";
+import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 import type { ResourceShareDeps, ShareManagementSnapshot } from "./resource-share-deps";
 import { deriveResourceShareData, type ResourceShareData } from "./resource-share-model";
+import type {
+  ResourceShareProps,
+  ResourceShareState,
+  ResourceShareTarget,
+} from "./resource-share-types";
 import {
   copyScope,
   effectiveGeneralAccess,
   LINK_EXPIRY_MS,
   normalizeEmail,
   shareErrorText,
-  type ContactSuggestion,
-  type DocumentAccessLevel,
   type LinkExpiryPreset,
-  type ShareInviteView,
-  type ShareLinkView,
-  type ShareLoadStatus,
-  type ShareMemberView,
   type ShareRole,
 } from "./resource-share-rules";
 import {
@@ -23,48 +22,13 @@ import {
   describeGeneralAccess,
   withShareSource,
   type ShareGeneralAccess,
-} from "../share-links";
+} from "../../share-links";
 
-export interface ResourceShareTarget {
-  id: string;
-  type: "document" | "folder";
-  title: string;
-}
-
-export interface ResourceShareProps {
-  resource: ResourceShareTarget;
-  open?: boolean;
-  onOpenChange?: (open: boolean) => void;
-  shareBaseUrl?: string;
-  initialMessage?: string;
-  ticketFilterIds?: readonly string[];
-}
-
-export interface ResourceShareState {
-  uncontrolledOpen: boolean;
-  pillAnchorElement: Element | null;
-  status: ShareLoadStatus;
-  error: string | null;
-  message: string | null;
-  busyAction: string | null;
-  members: readonly ShareMemberView[];
-  invites: readonly ShareInviteView[];
-  link: ShareLinkView | null;
-  shareResourceId: string | null;
-  resourceOwnerId: string | null;
-  resourceAccess: ShareGeneralAccess | null;
-  fallbackOwner: { key: string; ownerId: string } | null;
-  ownerEmail: { ownerId: string; email: string } | null;
-  inviteEmail: string;
-  inviteLevel: ShareRole;
-  contactSuggestions: readonly ContactSuggestion[];
-  linkUrl: string | null;
-  inviteUrls: Readonly<Record<string, string>>;
-  workspaceName: string | null;
-  now: number;
-  inheritedWorkspaceAccess: string;
-  documentAccess: DocumentAccessLevel | null;
-}
+export type {
+  ResourceShareProps,
+  ResourceShareState,
+  ResourceShareTarget,
+} from "./resource-share-types";
 
 export const COPY_MINIMUM_MS = 300;
 export const EXPIRY_TICK_MS = 30_000;

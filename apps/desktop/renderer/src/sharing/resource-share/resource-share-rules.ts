@@ -1,4 +1,4 @@
-import type { ShareGeneralAccess } from "../share-links";
+import type { ShareGeneralAccess } from "../../share-links";
 
 export type ShareRole = "admin" | "editor" | "viewer";
 export type DocumentAccessLevel = "owner" | "editor" | "viewer" | "none";

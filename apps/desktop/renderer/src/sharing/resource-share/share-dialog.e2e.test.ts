@@ -12,7 +12,7 @@ import {
   harnessShotsDir,
   startHarnessHost,
   type HarnessHost,
-} from "../../library/bench/harness-host";
+} from "../../kit/testing/harness-host";
 
 let harnessHost: HarnessHost;
 let cloud: LocalCloud;

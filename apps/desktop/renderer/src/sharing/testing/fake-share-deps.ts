@@ -4,7 +4,7 @@ import type {
   ResourceShareDeps,
   ShareManagementSnapshot,
 } from "../resource-share/resource-share-deps";
-import { buildSharePageUrl } from "../share-links";
+import { buildSharePageUrl } from "../../share-links";
 
 type Listener = { next(value: unknown): void; error(error: unknown): void };
 

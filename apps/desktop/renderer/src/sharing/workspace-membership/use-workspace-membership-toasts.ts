@@ -8,7 +8,7 @@ import {
 } from "@zorvia/sdk";
 import { useEffect, useRef, useState } from "react";
 import { appToast } from "../../kit";
-import type { MembershipBridge } from "../../members/membership-bridge";
+import type { MembershipBridge } from "../../bridge-adapters/membership-bridge";
 import { workspacesStoreFor, type StoreContainer } from "../../stores";
 import type {
   MembershipToastBase,

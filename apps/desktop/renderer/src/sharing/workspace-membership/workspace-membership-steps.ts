@@ -4,7 +4,7 @@ import {
   pageMembershipBridge,
   type MembershipBridge,
   type MembershipReply,
-} from "../../members/membership-bridge";
+} from "../../bridge-adapters/membership-bridge";
 
 export interface InviteToAccept {
   workspaceInviteId: string;

@@ -7,7 +7,7 @@ import {
 } from "@zorvia/sdk";
 import type { ServiceToken } from "@zorvia/sdk";
 import { useContext } from "react";
-import { NO_CONTAINER_TEXT, SdkContainerContextValue } from "../../container/sdk-container";
+import { NO_CONTAINER_TEXT, SdkContainerContextValue } from "../../container";
 import { useSelect } from "../../deepstate";
 import { WorkspacesStore } from "./workspaces-store";
 import type { WorkspacesStoreDeps } from "./workspaces-store";

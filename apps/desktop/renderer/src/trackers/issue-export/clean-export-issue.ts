@@ -1,4 +1,4 @@
-import type { ExportIssue } from "../../document-detail/copy/tracker-export-requests";
+import type { ExportIssue } from "../../document-detail";
 
 /** An issue as a tracker takes it: a one-line title, a trimmed body, screenshots with images. */
 export function cleanExportIssue<Issue extends ExportIssue>(issue: Issue): Issue {

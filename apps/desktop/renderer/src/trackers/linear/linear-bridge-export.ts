@@ -1,8 +1,5 @@
 import { bridgeFunction } from "../../bridge-adapters/bridge-access";
-import type {
-  ExportIssue,
-  ExportScreenshot,
-} from "../../document-detail/copy/tracker-export-requests";
+import type { ExportIssue, ExportScreenshot } from "../../document-detail";
 import {
   browserImageFetch,
   imageUrlToDataUrl,

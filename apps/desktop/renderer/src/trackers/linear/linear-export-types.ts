@@ -1,5 +1,5 @@
 import type { MainWindowBridge } from "../../bridge-adapters/bridge-access";
-import type { ExportIssue } from "../../document-detail/copy/tracker-export-requests";
+import type { ExportIssue } from "../../document-detail";
 import type { TrackerExportDialogRequest } from "../tracker-export-dialog-request";
 
 /** Where a Linear issue can go, in the shape the main process lists it. */

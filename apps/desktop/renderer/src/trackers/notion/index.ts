@@ -29,3 +29,4 @@ export {
   type NotionExportControls,
   type NotionExportServices,
 } from "./use-notion-export-controller";
+export { freshNotionExportDetails } from "./notion-export-types";

@@ -1,9 +1,5 @@
 import type { MainWindowBridge } from "../../bridge-adapters/bridge-access";
-import type {
-  ExportIssue,
-  ExportScreenshot,
-  NotionExportRequest,
-} from "../../document-detail/copy/tracker-export-requests";
+import type { ExportIssue, ExportScreenshot, NotionExportRequest } from "../../document-detail";
 
 export type { NotionExportRequest };
 

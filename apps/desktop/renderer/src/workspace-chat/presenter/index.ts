@@ -4,5 +4,4 @@ export * from "./workspace-chat-rows";
 export * from "./chat-attachments";
 export * from "./workspace-chat-presenter";
 export * from "./chat-mention-query";
-export * from "./workspace-chat-panel-channel";
 export * from "./use-workspace-chat-pane";

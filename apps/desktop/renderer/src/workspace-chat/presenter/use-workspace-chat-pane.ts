@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isAnyOverlayOpen } from "../../app-shell/overlay-open";
-import { type AssistantChannel } from "../../assistant/assistant-channel";
+import { isAnyOverlayOpen } from "../../kit/lib/overlay-open";
+import { type AssistantChannel } from "../../assistant";
 import {
   WORKSPACE_CHAT_PANE_KEY,
   parseWorkspaceChatPaneState,
@@ -8,7 +8,7 @@ import {
   shownChatPanelWidth,
   type WorkspaceChatPaneState,
 } from "./chat-pane-state";
-import type { WorkspaceChatModel } from "./workspace-chat-presenter";
+import type { WorkspaceChatModel } from "./workspace-chat-model";
 
 // The pane spring sampled evenly over its 500 ms, for views that follow the inset by CSS.
 const SPRING_POINTS = [

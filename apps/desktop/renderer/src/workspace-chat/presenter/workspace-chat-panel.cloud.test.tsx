@@ -13,8 +13,8 @@ import {
 } from "@zorvia/local-web-service";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WorkspaceChatRoot } from "../views/workspace-chat-root";
-import { createAssistantChannel } from "../../assistant/assistant-channel";
-import { SdkContainerProvider } from "../../container/sdk-container";
+import { createAssistantChannel } from "../../assistant";
+import { SdkContainerProvider } from "../../container";
 import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
 import type { CloudPage } from "../../document-detail/testing/cloud-page";
 import { getWorkspaceChatSession } from "../session/workspace-chat-session";

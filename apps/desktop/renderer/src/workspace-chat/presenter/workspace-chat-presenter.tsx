@@ -19,14 +19,10 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { assistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
+import { assistantChannel, type AssistantChannel } from "../../assistant";
 import { rendererClipboard } from "../../bridge-adapters/renderer-bridge-adapters";
-import {
-  SdkContainerContextValue,
-  useActiveWorkspace,
-  useSdkContainer,
-} from "../../container/sdk-container";
-import { formatRelativeTime } from "../../library/home-actions/relative-time";
+import { SdkContainerContextValue, useActiveWorkspace, useSdkContainer } from "../../container";
+import { formatRelativeTime } from "../../kit/lib/relative-time";
 import { buildDraftCopyText } from "../drafts/draft-copy-text";
 import {
   clearWorkspaceChatThread,
@@ -41,11 +37,9 @@ import {
   getWorkspaceChatSession,
   type WorkspaceChatSession,
 } from "../session/workspace-chat-session";
-import type { WorkspaceChatEdit } from "../session/workspace-chat-types";
 import { downscaleChatImage } from "../text/image-downscale";
 import {
   type ChatMentionCandidate,
-  type ChatMentionSegment,
   collectMentionedMembers,
   splitMentionSegments,
 } from "../text/member-mentions";
@@ -67,77 +61,16 @@ import { useMentionFieldAnchor } from "./use-mention-field-anchor";
 import { useMentionMembers, type MentionMemberSource } from "./use-mention-members";
 import { useWorkspaceChatPane, type WorkspaceChatPane } from "./use-workspace-chat-pane";
 import { describeWorkspaceChatFailure } from "./workspace-chat-failure";
-import {
-  buildWorkspaceChatRows,
-  type WorkspaceChatDraft,
-  type WorkspaceChatRow,
-} from "./workspace-chat-rows";
+import type { WorkspaceChatModel } from "./workspace-chat-model";
+import { buildWorkspaceChatRows } from "./workspace-chat-rows";
+
+export type { WorkspaceChatHistoryItem, WorkspaceChatModel } from "./workspace-chat-model";
 
 export const WORKSPACE_CHAT_SUGGESTED_PROMPTS = [
   "What documents do we have about onboarding?",
   "Find tickets about recent bugs",
   "Draft a Slack update about our latest work",
 ] as const;
-
-export interface WorkspaceChatHistoryItem {
-  id: string;
-  label: string;
-  when: string;
-  current: boolean;
-}
-
-export interface WorkspaceChatModel {
-  hidden: boolean;
-  rows: WorkspaceChatRow[];
-  streaming: boolean;
-  copiedDraftId: string | null;
-  failure: { message: string } | null;
-  suggestedPrompts: readonly string[];
-  edits: Readonly<Record<string, WorkspaceChatEdit>>;
-  pendingEditLabel: string;
-  history: { open: boolean; loading: boolean; items: WorkspaceChatHistoryItem[] };
-  composer: {
-    value: string;
-    placeholder: string;
-    canSend: boolean;
-    disabled: boolean;
-    attachments: WorkspaceChatAttachment[];
-    notice: string;
-    /** The text cut into plain runs and mentions of members. */
-    segments: ChatMentionSegment[];
-    /** Where the caret goes after a mention was picked; null when the field keeps its own. */
-    caret: number | null;
-    mention: { query: string; items: ChatMentionCandidate[]; activeIndex: number } | null;
-    /** The field the member list anchors to. */
-    fieldElement: HTMLElement | null;
-  };
-  actions: {
-    changeInput(text: string, caret?: number): void;
-    moveCaret(caret: number): void;
-    /** Answers the field's detach, for when it unmounts. */
-    attachField(element: HTMLElement): () => void;
-    pickMention(memberId: string): void;
-    dismissMention(): void;
-    /** Whether the key was the suggestion list's (the field then drops its default). */
-    mentionKey(key: string): boolean;
-    submit(): void;
-    /** From Home's dock: the message starts a new conversation. */
-    submitInNewThread(): void;
-    sendPrompt(text: string): void;
-    addFiles(files: readonly File[]): void;
-    removeAttachment(id: string): void;
-    stop(): void;
-    copyDraft(draft: WorkspaceChatDraft): void;
-    editDraft(toolCallId: string, body: string): void;
-    undoEdit(toolCallId: string): void;
-    answerConfirmation(toolCallId: string, allowed: boolean): void;
-    openDocument(documentId: string): void;
-    clearConversation(): void;
-    setHistoryOpen(open: boolean): void;
-    switchThread(threadId: string): void;
-    dismissFailure(): void;
-  };
-}
 
 export interface WorkspaceChatPresenterProps {
   onOpenDocument: (documentId: string, ticketId?: string) => void;

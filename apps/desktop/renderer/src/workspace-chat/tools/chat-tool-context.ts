@@ -12,7 +12,7 @@ import type {
   VisualReference,
   VisualReferenceUseCases,
 } from "@zorvia/sdk";
-import type { ShareLinkSharing } from "../../sharing/share-links";
+import type { ShareLinkSharing } from "../../sharing";
 import type { WorkspaceChatSession } from "../session/workspace-chat-session";
 import type { WorkspaceChatToolCall } from "../session/workspace-chat-types";
 import { failWorkspaceChatEdit } from "./chat-edit-records";

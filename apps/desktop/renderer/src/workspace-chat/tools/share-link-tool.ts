@@ -1,4 +1,4 @@
-import { resolveOrCreateShareLink } from "../../sharing/share-links";
+import { resolveOrCreateShareLink } from "../../sharing";
 import {
   completeWorkspaceChatEdit,
   quoteChatTitle,

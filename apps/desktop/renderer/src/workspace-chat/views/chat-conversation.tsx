@@ -7,7 +7,7 @@ import { ChatMarkdownBlocks } from "../text/chat-markdown-view";
 import { ChatDraftCard } from "./chat-draft-card";
 import { ChatEditCard } from "./chat-edit-card";
 import { ROW_EASE } from "./chat-motion";
-import { ZorviaMark } from "./zorvia-mark";
+import { ZorviaMark } from "../../kit/frame/zorvia-mark";
 
 export function ChatThinkingIndicator({
   label,

@@ -5,5 +5,4 @@ export * from "./chat-history-menu";
 export * from "./workspace-chat-composer";
 export * from "./workspace-chat-panel";
 export * from "./workspace-chat-home-bar";
-export * from "./zorvia-mark";
 export * from "./workspace-chat-root";

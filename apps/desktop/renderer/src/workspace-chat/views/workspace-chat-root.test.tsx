@@ -9,11 +9,11 @@ import type { ActiveWorkspaceService } from "@zorvia/sdk";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AssistantToggle } from "../../app-shell/assistant-toggle";
-import { isAnyOverlayOpen } from "../../app-shell/overlay-open";
-import { SdkContainerProvider } from "../../container/sdk-container";
-import { createAssistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
-import { useAssistantOpen } from "../../assistant/use-assistant-open";
+import { AssistantToggle } from "../../assistant";
+import { isAnyOverlayOpen } from "../../kit/lib/overlay-open";
+import { SdkContainerProvider } from "../../container";
+import { createAssistantChannel, type AssistantChannel } from "../../assistant";
+import { useAssistantOpen } from "../../assistant";
 import { WorkspaceChatRoot } from "./workspace-chat-root";
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import type { Logger } from "@zorvia/sdk";
 import { AnimatePresence } from "motion/react";
-import type { AssistantChannel } from "../../assistant/assistant-channel";
-import { usePageLog } from "../../container/page-log";
+import type { AssistantChannel } from "../../assistant";
+import { usePageLog } from "../../container";
 import { KitMotion } from "../../kit/lib/kit-motion";
 import {
   WorkspaceChatPresenterProvider,

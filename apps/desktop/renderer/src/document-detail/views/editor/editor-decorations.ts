@@ -2,7 +2,7 @@ import { Extension } from "@tiptap/core";
 import type { Node as PmNode } from "@tiptap/pm/model";
 import { Plugin, PluginKey } from "@tiptap/pm/state";
 import { Decoration, DecorationSet } from "@tiptap/pm/view";
-import type { SnapshotCell } from "./snapshot-cell";
+import type { SnapshotCell } from "../../../kit/lib/snapshot-cell";
 
 export interface InlineImageTag {
   id: string;

@@ -4,7 +4,7 @@ export { TicketBodyEditor } from "./ticket-body-editor";
 export type { TicketBodyEditorModel } from "./ticket-body-editor";
 export { ScreenshotBlockButton, ScreenshotBlockView, ZorviaScreenshot } from "./screenshot-block";
 export type { ScreenshotBlockEntry, ScreenshotBlocksModel } from "./screenshot-block";
-export { SnapshotCell } from "./snapshot-cell";
+export { SnapshotCell } from "../../../kit/lib/snapshot-cell";
 export { buildImageTagDecorations } from "./editor-decorations";
 export type { InlineImageTag } from "./editor-decorations";
 export type { MentionOption } from "./editor-rules";

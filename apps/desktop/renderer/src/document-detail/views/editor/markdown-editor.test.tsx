@@ -7,7 +7,7 @@ import { promptEditorExtensions } from "./editor-extensions";
 import { repeatsTitleAsFirstHeading } from "./editor-rules";
 import { MarkdownEditor } from "./markdown-editor";
 import type { MarkdownEditorProps } from "./markdown-editor";
-import { SnapshotCell } from "./snapshot-cell";
+import { SnapshotCell } from "../../../kit/lib/snapshot-cell";
 
 beforeAll(() => {
   // Layout is absent in this environment; the editor only asks for it when scrolling into view.

@@ -27,7 +27,7 @@ import { baselineTexts } from "./markdown-markup";
 import type { MarkdownReader } from "./markdown-markup";
 import { SCREENSHOT_NODE, removeScreenshotBlock } from "./screenshot-block";
 import type { ScreenshotBlocksModel, ScreenshotNodeOptions } from "./screenshot-block";
-import { SnapshotCell } from "./snapshot-cell";
+import { SnapshotCell } from "../../../kit/lib/snapshot-cell";
 import "./markdown-editor.css";
 
 export interface MentionOptions {

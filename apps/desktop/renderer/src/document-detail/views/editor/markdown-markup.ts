@@ -7,7 +7,7 @@ import { normalizeEscapedGeneratedMarkdown } from "@zorvia/shared";
 import { MARKDOWN_READING, promptEditorExtensions } from "./editor-extensions";
 import { SCREENSHOT_NODE } from "./screenshot-block";
 import type { ScreenshotBlocksModel } from "./screenshot-block";
-import { SnapshotCell } from "./snapshot-cell";
+import { SnapshotCell } from "../../../kit/lib/snapshot-cell";
 
 /** What reads markdown into the editor's schema: a live editor, or the shared reader below. */
 export interface MarkdownReader {

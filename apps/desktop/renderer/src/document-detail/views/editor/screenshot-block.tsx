@@ -6,7 +6,7 @@ import { createZorviaScreenshotMarkdown, extractZorviaScreenshotIds } from "@zor
 import { Expand, Pencil } from "lucide-react";
 import { useState, useSyncExternalStore } from "react";
 import type { KeyboardEvent, ReactNode } from "react";
-import { SnapshotCell } from "./snapshot-cell";
+import { SnapshotCell } from "../../../kit/lib/snapshot-cell";
 import {
   nextMarkerLineStart,
   readMarkerLine,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isAnyOverlayOpen } from "../../presenter/key-targets";
+import { isAnyOverlayOpen } from "../../../kit/lib/key-targets";
 import { PlaybackSpeedControl } from "./playback-speed-control";
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import { m } from "motion/react";
 import { Check, Loader2, Play } from "lucide-react";
 import { useEffect, useState } from "react";
 import { cn } from "../../../kit";
-import { toPageMediaAddress } from "../../../library/local-media";
+import { toPageMediaAddress } from "../../../kit/media/local-media";
 import type { PreviewCard } from "../../media-pane/media-pane-rules";
 
 export function PreviewCardPoster({

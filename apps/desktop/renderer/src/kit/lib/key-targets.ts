@@ -10,4 +10,4 @@ export function isTypingKeyTarget(target: EventTarget | null): boolean {
 }
 
 // One overlay check for the whole window: the screen's keys yield to the same overlays as its own.
-export { isAnyOverlayOpen } from "../../app-shell/overlay-open";
+export { isAnyOverlayOpen } from "./overlay-open";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { assistantChannel } from "../../assistant/assistant-channel";
+import { assistantChannel } from "./assistant-channel";
 
 /** Opens the panel with the text in its composer; kept for the panel when none listens yet. */
 export function askWorkspaceAssistant(text: string): void {

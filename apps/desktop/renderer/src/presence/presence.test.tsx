@@ -2,7 +2,7 @@ import type { PresenceMember } from "@zorvia/sdk";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useWorkspacePresence as useBoardPresence } from "../../library/board/workspace-presence";
+import { useWorkspacePresence as useBoardPresence } from "../library";
 import { DocumentActivityBadge } from "./document-activity-badge";
 import { PresenceAvatarStack, ScopedPresenceStack } from "./presence-avatar-stack";
 import { scopedPresenceMembers } from "./presence-stack-rules";

@@ -1,4 +1,4 @@
-import type { ThemePreference } from "../records/local-records";
+import type { ThemePreference } from "@zorvia/shared";
 import { rendererWindowChrome } from "../../bridge-adapters/renderer-bridge-adapters";
 
 const THEME_KEY = "zorvia.theme.v1";

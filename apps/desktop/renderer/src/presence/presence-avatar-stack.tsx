@@ -2,7 +2,7 @@ import { getInitials } from "@zorvia/shared";
 import type { PresenceMember } from "@zorvia/sdk";
 import { motion } from "motion/react";
 import { useState } from "react";
-import { Tooltip, TooltipContent, TooltipTrigger, cn } from "../../kit";
+import { Tooltip, TooltipContent, TooltipTrigger, cn } from "../kit";
 import {
   PRESENCE_FALLBACK_COLOR,
   presenceName,

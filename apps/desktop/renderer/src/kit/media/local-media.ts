@@ -1,5 +1,5 @@
-import { bridgeFunction } from "../bridge-adapters/bridge-access";
-import { rendererLocalMediaPreview } from "../bridge-adapters";
+import { bridgeFunction } from "../../bridge-adapters/bridge-access";
+import { rendererLocalMediaPreview } from "../../bridge-adapters";
 
 const LOCAL_SCHEME = "zorvia-file://";
 const MEDIA_HOST_PREFIX = "zorvia-file://media/";

@@ -3,14 +3,14 @@ import type { AnnotationObject, TextAnnotation } from "@zorvia/shared";
 import { act, fireEvent, render } from "@testing-library/react";
 import { useRef } from "react";
 import { vi } from "vitest";
-import { AnnotationCanvasView } from "./annotation-canvas-view";
-import type { AnnotationCanvasEditorOptions } from "./annotation-canvas-editor-controller";
-import { AnnotationLayerMenu } from "./annotation-layer-menu";
-import { AnnotationTextBox } from "./annotation-text-box";
+import { AnnotationCanvasView } from "../annotation-canvas-view";
+import type { AnnotationCanvasEditorOptions } from "../annotation-canvas-editor-controller";
+import { AnnotationLayerMenu } from "../annotation-layer-menu";
+import { AnnotationTextBox } from "../annotation-text-box";
 import {
   useAnnotationCanvasEditor,
   type AnnotationCanvasEditor,
-} from "./use-annotation-canvas-editor";
+} from "../use-annotation-canvas-editor";
 
 export const CANVAS_WIDTH = 1000;
 export const CANVAS_HEIGHT = 500;

@@ -1,7 +1,9 @@
 import { Search } from "lucide-react";
 import { motion } from "motion/react";
 import type { ReactNode } from "react";
-import { PRESS_SCALE, PRESS_SPRING, cn, shortcutCaps, shortcutSpoken } from "../../kit";
+import { PRESS_SCALE, PRESS_SPRING } from "../button/press-feedback";
+import { cn } from "../lib/cn";
+import { shortcutCaps, shortcutSpoken } from "../lib/shortcut-keys";
 
 const DRAG = { WebkitAppRegion: "drag" } as React.CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as React.CSSProperties;

@@ -1,10 +1,7 @@
 import { getInitials } from "@zorvia/shared";
 import { Loader2 } from "lucide-react";
-import { Tooltip, TooltipContent, TooltipTrigger, cn } from "../../kit";
-import {
-  documentActivityLockMessage,
-  type DocumentActivity,
-} from "../../library/board/workspace-presence";
+import { Tooltip, TooltipContent, TooltipTrigger, cn } from "../kit";
+import { documentActivityLockMessage, type DocumentActivity } from "../library";
 import { PRESENCE_FALLBACK_COLOR } from "./presence-stack-rules";
 
 /** Marks a document a teammate is recording into or still processing. */

@@ -1,6 +1,6 @@
 import { motion } from "motion/react";
 import { forwardRef, type ButtonHTMLAttributes, type CSSProperties, type ReactNode } from "react";
-import { cn } from "../../kit";
+import { cn } from "../lib/cn";
 
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
 const PRESS = { type: "spring", stiffness: 500, damping: 28 } as const;

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import {
   WorkspacePresenceProvider as BoardPresenceProvider,
   type WorkspacePresenceValue as BoardPresenceValue,
-} from "../../library/board/workspace-presence";
+} from "../library";
 import { presenceSelf } from "./presence-stack-rules";
 
 /** The workspace presence service as the provider drives it. */

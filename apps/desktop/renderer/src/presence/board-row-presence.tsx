@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { DocumentActivity } from "../../library/board/workspace-presence";
+import type { DocumentActivity } from "../library";
 import { DocumentActivityBadge } from "./document-activity-badge";
 import { ScopedPresenceStack } from "./presence-avatar-stack";
 

@@ -1,0 +1,1 @@
+export { type PageBootBridge } from "./page-bridge";
