@@ -268,7 +268,7 @@ describeOnEachDatabase("procedures", (start) => {
       const mail = cloud.mailbox.latest("guest@example.test")!;
       expect(mail.links.invite).toContain("token=raw-token");
       // The expiry comes from the row, whatever the request says.
-      expect(mail.text).toContain("2030-01-01");
+      expect(mail.text).toContain("1 January 2030");
       expect(mail.text).not.toContain("2099");
 
       const before = cloud.mailbox.messages().length;
