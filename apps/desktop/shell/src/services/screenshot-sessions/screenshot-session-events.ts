@@ -54,6 +54,11 @@ export interface SessionGenerationAttachment {
   generationJobId: string;
 }
 
+/** A finished session run again into a new job; the document's tasks by title stay as they are. */
+export interface SessionGenerationRetry extends SessionGenerationAttachment {
+  keptTaskTitles: string[];
+}
+
 export interface SessionTranscriptFragment {
   sessionId: string;
   startMs: number;
@@ -78,6 +83,10 @@ export interface ScreenshotSessionPageCalls {
   /** Every phase the page gives the finalize bar; the session's commit watchdog reads it. */
   noteHudPhase?(phase: ScreenshotSessionHudPhase): void;
   startGuided?(): Promise<boolean>;
+  /** How many shots a finished session's folder still keeps. */
+  storedShotCount?(sessionId: string): Promise<number>;
+  /** Runs a finished session's generation again, from its stored shots, into the given job. */
+  retryGeneration?(input: SessionGenerationRetry): Promise<{ shots: number }>;
 }
 
 /**
