@@ -1,0 +1,60 @@
+import type { GenerationJob } from "@zorvia/sdk";
+import type { DetailTicket } from "../document-detail-records";
+
+export const NO_STORED_SHOTS =
+  "The shots of this session are no longer on this device, so its tasks cannot be made again.";
+export const SESSION_RETRY_UNAVAILABLE = "Screenshot sessions are not available in this window.";
+
+/** The main process's side of a screenshot session's retry. */
+export interface ScreenshotSessionRegenerator {
+  storedShotCount(input: { sessionId: string }): Promise<number>;
+  retryGeneration(input: {
+    sessionId: string;
+    documentId: string;
+    workspaceId: string;
+    ownerId: string;
+    generationJobId: string;
+    keptTaskTitles: string[];
+  }): Promise<{ shots: number }>;
+}
+
+type JobShape = Pick<GenerationJob, "executionMode" | "inputSnapshotJson">;
+
+/** The capture session a screenshot session's cloud run was made from, or null for any other job. */
+export function screenshotSessionOfJob(job: JobShape | null): string | null {
+  if (!job || (job.executionMode || "cloud") !== "cloud") return null;
+  const snapshot = job.inputSnapshotJson as Record<string, unknown> | null;
+  if (snapshot?.kind !== "screenshot_session") return null;
+  const sessionId = snapshot.captureSessionId;
+  return typeof sessionId === "string" && sessionId.trim() !== "" ? sessionId.trim() : null;
+}
+
+/**
+ * The tasks a retry leaves as they are and does not make again: every ticket the document has,
+ * hidden ones too, so a task the user removed does not come back.
+ */
+export function keptTaskTitles(tickets: readonly Pick<DetailTicket, "title">[]): string[] {
+  const seen = new Set<string>();
+  const titles: string[] = [];
+  for (const ticket of tickets) {
+    const title = ticket.title.trim();
+    const key = title.toLowerCase();
+    if (title === "" || seen.has(key)) continue;
+    seen.add(key);
+    titles.push(title);
+  }
+  return titles;
+}
+
+/** The bridge's screenshot session group as a regenerator, or null when it lacks either call. */
+export function regeneratorOf(
+  group: Partial<ScreenshotSessionRegenerator> | null | undefined,
+): ScreenshotSessionRegenerator | null {
+  const count = group?.storedShotCount;
+  const retry = group?.retryGeneration;
+  if (!group || !count || !retry) return null;
+  return {
+    storedShotCount: (input) => count.call(group, input),
+    retryGeneration: (input) => retry.call(group, input),
+  };
+}
