@@ -525,6 +525,12 @@ describe("retrying a screenshot session's generation", { timeout: 30_000 }, () =
       request_json: { route: chunkRoute.path, mode: "chunked" },
       input_snapshot_json: { kind: "screenshot_session", mode: "chunked", captureSessionId: "s1" },
     });
+    await seed(owner, "inputs", {
+      kind: "text",
+      title: "Transcript",
+      body_text: "Make the checkout button blue.",
+      document_id: doc.documentId,
+    });
     await owner.client
       .from("documents")
       .update({ latest_generation_job_id: job!["id"] })
@@ -557,6 +563,7 @@ describe("retrying a screenshot session's generation", { timeout: 30_000 }, () =
       ownerId: job["owner_id"],
       generationJobId: job["id"],
       keptTaskTitles: ["Fix the button", "Align the total", "Hidden one"],
+      narration: [{ startMs: 0, endMs: 0, text: "Make the checkout button blue." }],
     });
   });
 

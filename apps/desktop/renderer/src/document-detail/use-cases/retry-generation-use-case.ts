@@ -10,6 +10,7 @@ import {
   type ScreenshotSessionRegenerator,
   keptTaskTitles,
   screenshotSessionOfJob,
+  storedNarration,
 } from "./screenshot-session-retry";
 
 export interface GenerationRequester {
@@ -177,6 +178,7 @@ export class RetryGenerationUseCase {
         ownerId,
         generationJobId,
         keptTaskTitles: keptTaskTitles(store.tickets.get()),
+        narration: storedNarration(store.inputs.get()),
       });
     } catch (error) {
       // Nothing runs the job: it must not read as generating.

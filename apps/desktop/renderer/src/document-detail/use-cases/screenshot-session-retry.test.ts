@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { keptTaskTitles, screenshotSessionOfJob } from "./screenshot-session-retry";
+import {
+  keptTaskTitles,
+  screenshotSessionOfJob,
+  storedNarration,
+} from "./screenshot-session-retry";
 
 describe("what a retry runs again", () => {
   const session = { kind: "screenshot_session", mode: "chunked", captureSessionId: "s1" };
@@ -34,5 +38,40 @@ describe("what a retry keeps", () => {
         { title: "A task the user hid" },
       ]),
     ).toEqual(["Make the button blue", "A task the user hid"]);
+  });
+});
+
+describe("the narration a retry hears again", () => {
+  const transcript = (bodyText: string | null, segmentsJson: unknown[] | null = null) => ({
+    kind: "text",
+    title: "Transcript",
+    bodyText,
+    activeTranscript: segmentsJson === null ? null : ({ segmentsJson, text: bodyText } as never),
+  });
+  it.each([
+    [
+      "no transcript input",
+      [{ kind: "image", title: "shot-1", bodyText: null, activeTranscript: null }],
+      [],
+    ],
+    ["a blank transcript", [transcript("  ")], []],
+    [
+      "a text with no times",
+      [transcript(" Make it blue. ")],
+      [{ startMs: 0, endMs: 0, text: "Make it blue." }],
+    ],
+    [
+      "timed segments, broken ones left out",
+      [
+        transcript("Make it blue. Now.", [
+          { startMs: 100, endMs: 900, text: "Make it blue." },
+          { startMs: 900, text: "Now." },
+          { startMs: 1000, endMs: 1200, text: " " },
+        ]),
+      ],
+      [{ startMs: 100, endMs: 900, text: "Make it blue." }],
+    ],
+  ])("%s", (_case, inputs, expected) => {
+    expect(storedNarration(inputs)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import type { GenerationJob } from "@zorvia/sdk";
-import type { DetailTicket } from "../document-detail-records";
+import type { DetailInput, DetailTicket } from "../document-detail-records";
 
 export const NO_STORED_SHOTS =
   "The shots of this session are no longer on this device, so its tasks cannot be made again.";
@@ -15,7 +15,14 @@ export interface ScreenshotSessionRegenerator {
     ownerId: string;
     generationJobId: string;
     keptTaskTitles: string[];
+    narration: NarrationSegment[];
   }): Promise<{ shots: number }>;
+}
+
+export interface NarrationSegment {
+  startMs: number;
+  endMs: number;
+  text: string;
 }
 
 type JobShape = Pick<GenerationJob, "executionMode" | "inputSnapshotJson">;
@@ -57,4 +64,30 @@ export function regeneratorOf(
     storedShotCount: (input) => count.call(group, input),
     retryGeneration: (input) => retry.call(group, input),
   };
+}
+
+const isSegment = (value: unknown): value is NarrationSegment => {
+  const segment = value as Partial<NarrationSegment> | null;
+  return (
+    typeof segment?.text === "string" &&
+    segment.text.trim() !== "" &&
+    Number.isFinite(segment.startMs) &&
+    Number.isFinite(segment.endMs)
+  );
+};
+
+/**
+ * The narration a session's stop wrote into its document, timed by its transcript when that is
+ * loaded; a text with no times is one segment with no end, which the run stretches over it all.
+ */
+export function storedNarration(
+  inputs: readonly Pick<DetailInput, "kind" | "title" | "bodyText" | "activeTranscript">[],
+): NarrationSegment[] {
+  const transcript = inputs.find((input) => input.kind === "text" && input.title === "Transcript");
+  if (!transcript) return [];
+  const timed = (transcript.activeTranscript?.segmentsJson ?? []).filter(isSegment);
+  if (timed.length > 0)
+    return timed.map(({ startMs, endMs, text }) => ({ startMs, endMs, text: text.trim() }));
+  const text = (transcript.bodyText ?? transcript.activeTranscript?.text ?? "").trim();
+  return text === "" ? [] : [{ startMs: 0, endMs: 0, text }];
 }

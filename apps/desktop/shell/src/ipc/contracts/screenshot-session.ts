@@ -74,7 +74,12 @@ export const screenshotSessionContracts = {
   ),
   retryGeneration: request(
     "screenshot-session:retry-generation",
-    z.tuple([attachSchema.extend({ keptTaskTitles: z.array(z.string().max(2000)).max(1000) })]),
+    z.tuple([
+      attachSchema.extend({
+        keptTaskTitles: z.array(z.string().max(2000)).max(1000),
+        narration: z.array(fragmentSchema.omit({ sessionId: true })).max(5000),
+      }),
+    ]),
     replyOf<{ shots: number }>(),
   ),
 } as const;

@@ -145,6 +145,7 @@ describe("the screenshot session channels", () => {
       ownerId: "u1",
       generationJobId: "j2",
       keptTaskTitles: ["Make the button blue"],
+      narration: [{ startMs: 0, endMs: 900, text: "Make it blue." }],
     };
     expect(await main.invoke("screenshot-session:stored-shot-count", { sessionId: "s1" })).toBe(0);
     await expect(main.invoke("screenshot-session:retry-generation", retry)).rejects.toThrow(

@@ -57,6 +57,8 @@ export interface SessionGenerationAttachment {
 /** A finished session run again into a new job; the document's tasks by title stay as they are. */
 export interface SessionGenerationRetry extends SessionGenerationAttachment {
   keptTaskTitles: string[];
+  /** The narration the document kept; a segment with no end runs to the session's end. */
+  narration: SessionTranscriptSegment[];
 }
 
 export interface SessionTranscriptFragment {

@@ -64,7 +64,7 @@ describe("running a finished session's generation again", () => {
       running.add(begin.sessionId);
     }),
     addShot: vi.fn(),
-    appendTranscriptFragment: vi.fn(),
+    appendTranscriptFragment: vi.fn<ScreenshotSessionGenerationPort["appendTranscriptFragment"]>(),
     shotUploaded: vi.fn(),
     finishSession: vi.fn<ScreenshotSessionGenerationPort["finishSession"]>(),
     cancelSession: vi.fn(),
@@ -76,6 +76,10 @@ describe("running a finished session's generation again", () => {
     ownerId: "user-1",
     generationJobId: "job-2",
     keptTaskTitles: ["Make the checkout button blue"],
+    narration: [
+      { startMs: 500, endMs: 2_500, text: "Make the checkout button blue." },
+      { startMs: 2_500, endMs: 0, text: "And line up the total." },
+    ],
   };
   const deps = () => ({ sessionsRoot: root, generation, activeSessionIds: () => running });
 
@@ -108,7 +112,13 @@ describe("running a finished session's generation again", () => {
       keptTaskTitles: ["Make the checkout button blue"],
       guided: false,
     });
+    expect(begin).not.toHaveProperty("narration");
     expect(begin.initialShots.map((shot) => shot.id)).toEqual(["shot-1", "shot-2"]);
+    // The narration kept its times; the untimed tail runs to the end of the session.
+    expect(generation.appendTranscriptFragment.mock.calls).toEqual([
+      [SESSION, { startMs: 500, endMs: 2_500, text: "Make the checkout button blue." }],
+      [SESSION, { startMs: 2_500, endMs: 3_000, text: "And line up the total." }],
+    ]);
     expect(generation.finishSession).toHaveBeenCalledWith(SESSION, 3_000);
   });
 

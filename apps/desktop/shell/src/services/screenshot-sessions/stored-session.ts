@@ -103,17 +103,24 @@ export async function regenerateStoredSession(
   if (!stored) throw new Error(NO_STORED_SHOTS_MESSAGE);
   const generation = deps.generation;
   if (!generation) throw new Error(GENERATION_UNAVAILABLE_MESSAGE);
+  const { narration, ...begin } = input;
+  // The narration may run past the last shot; the session lasts as long as either.
+  const durationMs = Math.max(stored.durationMs, ...narration.map((segment) => segment.endMs));
   generation.beginSession({
-    ...input,
+    ...begin,
     sessionDir: stored.dir,
     sessionStartedAtMs: stored.startedAtMs,
-    sessionElapsedMs: () => stored.durationMs,
+    sessionElapsedMs: () => durationMs,
     initialShots: stored.shots,
     guided: false,
   });
   // Without the workspace's engine nothing began, and the job would wait for good.
   if (!deps.activeSessionIds().has(input.sessionId))
     throw new Error(GENERATION_UNAVAILABLE_MESSAGE);
-  generation.finishSession(input.sessionId, stored.durationMs);
+  for (const segment of narration) {
+    const endMs = segment.endMs > segment.startMs ? segment.endMs : durationMs;
+    generation.appendTranscriptFragment(input.sessionId, { ...segment, endMs });
+  }
+  generation.finishSession(input.sessionId, durationMs);
   return { shots: stored.shots.length };
 }
