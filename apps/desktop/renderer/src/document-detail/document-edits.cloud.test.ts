@@ -564,6 +564,7 @@ describe("retrying a screenshot session's generation", { timeout: 30_000 }, () =
       generationJobId: job["id"],
       keptTaskTitles: ["Fix the button", "Align the total", "Hidden one"],
       narration: [{ startMs: 0, endMs: 0, text: "Make the checkout button blue." }],
+      uploads: [],
     });
   });
 

@@ -11,6 +11,7 @@ import {
   keptTaskTitles,
   screenshotSessionOfJob,
   storedNarration,
+  storedShotUploads,
 } from "./screenshot-session-retry";
 
 export interface GenerationRequester {
@@ -179,6 +180,7 @@ export class RetryGenerationUseCase {
         generationJobId,
         keptTaskTitles: keptTaskTitles(store.tickets.get()),
         narration: storedNarration(store.inputs.get()),
+        uploads: storedShotUploads(store.inputs.get()),
       });
     } catch (error) {
       // Nothing runs the job: it must not read as generating.

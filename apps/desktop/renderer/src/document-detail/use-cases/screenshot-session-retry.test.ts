@@ -3,6 +3,7 @@ import {
   keptTaskTitles,
   screenshotSessionOfJob,
   storedNarration,
+  storedShotUploads,
 } from "./screenshot-session-retry";
 
 describe("what a retry runs again", () => {
@@ -73,5 +74,40 @@ describe("the narration a retry hears again", () => {
     ],
   ])("%s", (_case, inputs, expected) => {
     expect(storedNarration(inputs)).toEqual(expected);
+  });
+});
+
+describe("the shots a retry finds already in the document", () => {
+  const image = (id: string, title: string, pinned: string | null, original: string | null) => ({
+    id,
+    kind: "image",
+    title,
+    media: [
+      {
+        mediaAssetId: `asset-${id}`,
+        pinnedRevisionId: pinned,
+        asset: original === null ? null : ({ originalRevisionId: original } as never),
+      } as never,
+    ],
+  });
+  it("takes each shot's image input, its clean revision and its inked one when pinned", () => {
+    expect(
+      storedShotUploads([
+        image("i1", "shot-1", "r1", "r1"),
+        image("i2", "shot-2", "r2-inked", "r2"),
+        image("i3", "Pasted image", null, "r3"),
+        image("i4", "shot-4", null, null),
+        { id: "t", kind: "text", title: "shot-5", media: [] },
+      ]),
+    ).toEqual([
+      { shotId: "shot-1", inputId: "i1", mediaAssetId: "asset-i1", cleanRevisionId: "r1" },
+      {
+        shotId: "shot-2",
+        inputId: "i2",
+        mediaAssetId: "asset-i2",
+        cleanRevisionId: "r2",
+        bakedRevisionId: "r2-inked",
+      },
+    ]);
   });
 });

@@ -16,6 +16,7 @@ export interface ScreenshotSessionRegenerator {
     generationJobId: string;
     keptTaskTitles: string[];
     narration: NarrationSegment[];
+    uploads: StoredShotUpload[];
   }): Promise<{ shots: number }>;
 }
 
@@ -23,6 +24,15 @@ export interface NarrationSegment {
   startMs: number;
   endMs: number;
   text: string;
+}
+
+/** A shot the session already put into its document, so the run can show it on its tasks. */
+export interface StoredShotUpload {
+  shotId: string;
+  inputId: string;
+  mediaAssetId: string;
+  cleanRevisionId: string;
+  bakedRevisionId?: string;
 }
 
 type JobShape = Pick<GenerationJob, "executionMode" | "inputSnapshotJson">;
@@ -90,4 +100,29 @@ export function storedNarration(
     return timed.map(({ startMs, endMs, text }) => ({ startMs, endMs, text: text.trim() }));
   const text = (transcript.bodyText ?? transcript.activeTranscript?.text ?? "").trim();
   return text === "" ? [] : [{ startMs: 0, endMs: 0, text }];
+}
+
+const SHOT_TITLE = /^shot-\d+$/;
+
+/** The session's shots as its document holds them: image inputs named for the shot. */
+export function storedShotUploads(
+  inputs: readonly Pick<DetailInput, "id" | "kind" | "title" | "media">[],
+): StoredShotUpload[] {
+  const uploads: StoredShotUpload[] = [];
+  for (const input of inputs) {
+    if (input.kind !== "image" || !SHOT_TITLE.test(input.title)) continue;
+    const entry = input.media[0];
+    const cleanRevisionId = entry?.asset?.originalRevisionId;
+    if (!entry || !cleanRevisionId) continue;
+    const pinned = entry.pinnedRevisionId;
+    uploads.push({
+      shotId: input.title,
+      inputId: input.id,
+      mediaAssetId: entry.mediaAssetId,
+      cleanRevisionId,
+      // The link is pinned to the inked revision when the shot had ink.
+      ...(pinned && pinned !== cleanRevisionId ? { bakedRevisionId: pinned } : {}),
+    });
+  }
+  return uploads;
 }

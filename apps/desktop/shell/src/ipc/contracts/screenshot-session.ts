@@ -78,6 +78,7 @@ export const screenshotSessionContracts = {
       attachSchema.extend({
         keptTaskTitles: z.array(z.string().max(2000)).max(1000),
         narration: z.array(fragmentSchema.omit({ sessionId: true })).max(5000),
+        uploads: z.array(shotUploadedSchema.omit({ sessionId: true })).max(1000),
       }),
     ]),
     replyOf<{ shots: number }>(),

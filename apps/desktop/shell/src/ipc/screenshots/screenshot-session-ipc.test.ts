@@ -146,6 +146,7 @@ describe("the screenshot session channels", () => {
       generationJobId: "j2",
       keptTaskTitles: ["Make the button blue"],
       narration: [{ startMs: 0, endMs: 900, text: "Make it blue." }],
+      uploads: [{ shotId: "shot-1", inputId: "i1", mediaAssetId: "a1", cleanRevisionId: "r1" }],
     };
     expect(await main.invoke("screenshot-session:stored-shot-count", { sessionId: "s1" })).toBe(0);
     await expect(main.invoke("screenshot-session:retry-generation", retry)).rejects.toThrow(

@@ -59,6 +59,8 @@ export interface SessionGenerationRetry extends SessionGenerationAttachment {
   keptTaskTitles: string[];
   /** The narration the document kept; a segment with no end runs to the session's end. */
   narration: SessionTranscriptSegment[];
+  /** The shots the document already holds, so the new tasks can show them. */
+  uploads: Omit<SessionShotUploaded, "sessionId">[];
 }
 
 export interface SessionTranscriptFragment {

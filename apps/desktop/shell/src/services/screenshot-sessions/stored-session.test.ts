@@ -65,7 +65,7 @@ describe("running a finished session's generation again", () => {
     }),
     addShot: vi.fn(),
     appendTranscriptFragment: vi.fn<ScreenshotSessionGenerationPort["appendTranscriptFragment"]>(),
-    shotUploaded: vi.fn(),
+    shotUploaded: vi.fn<ScreenshotSessionGenerationPort["shotUploaded"]>(),
     finishSession: vi.fn<ScreenshotSessionGenerationPort["finishSession"]>(),
     cancelSession: vi.fn(),
   });
@@ -79,6 +79,10 @@ describe("running a finished session's generation again", () => {
     narration: [
       { startMs: 500, endMs: 2_500, text: "Make the checkout button blue." },
       { startMs: 2_500, endMs: 0, text: "And line up the total." },
+    ],
+    uploads: [
+      { shotId: "shot-2", inputId: "in-2", mediaAssetId: "a-2", cleanRevisionId: "r-2" },
+      { shotId: "shot-9", inputId: "in-9", mediaAssetId: "a-9", cleanRevisionId: "r-9" },
     ],
   };
   const deps = () => ({ sessionsRoot: root, generation, activeSessionIds: () => running });
@@ -113,6 +117,20 @@ describe("running a finished session's generation again", () => {
       guided: false,
     });
     expect(begin).not.toHaveProperty("narration");
+    expect(begin).not.toHaveProperty("uploads");
+    // Only the shots the folder still has are told as already in the document.
+    expect(generation.shotUploaded.mock.calls).toEqual([
+      [
+        SESSION,
+        {
+          shotId: "shot-2",
+          inputId: "in-2",
+          mediaAssetId: "a-2",
+          cleanRevisionId: "r-2",
+          bakedRevisionId: null,
+        },
+      ],
+    ]);
     expect(begin.initialShots.map((shot) => shot.id)).toEqual(["shot-1", "shot-2"]);
     // The narration kept its times; the untimed tail runs to the end of the session.
     expect(generation.appendTranscriptFragment.mock.calls).toEqual([

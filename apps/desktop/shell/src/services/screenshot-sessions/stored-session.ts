@@ -103,7 +103,7 @@ export async function regenerateStoredSession(
   if (!stored) throw new Error(NO_STORED_SHOTS_MESSAGE);
   const generation = deps.generation;
   if (!generation) throw new Error(GENERATION_UNAVAILABLE_MESSAGE);
-  const { narration, ...begin } = input;
+  const { narration, uploads, ...begin } = input;
   // The narration may run past the last shot; the session lasts as long as either.
   const durationMs = Math.max(stored.durationMs, ...narration.map((segment) => segment.endMs));
   generation.beginSession({
@@ -117,6 +117,14 @@ export async function regenerateStoredSession(
   // Without the workspace's engine nothing began, and the job would wait for good.
   if (!deps.activeSessionIds().has(input.sessionId))
     throw new Error(GENERATION_UNAVAILABLE_MESSAGE);
+  const shotIds = new Set(stored.shots.map((shot) => shot.id));
+  for (const upload of uploads) {
+    if (!shotIds.has(upload.shotId)) continue;
+    generation.shotUploaded(input.sessionId, {
+      ...upload,
+      bakedRevisionId: upload.bakedRevisionId ?? null,
+    });
+  }
   for (const segment of narration) {
     const endMs = segment.endMs > segment.startMs ? segment.endMs : durationMs;
     generation.appendTranscriptFragment(input.sessionId, { ...segment, endMs });
