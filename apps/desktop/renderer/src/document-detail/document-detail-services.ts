@@ -45,6 +45,7 @@ import {
   rendererFolderSuggestionPush,
   rendererHapticFeedback,
 } from "../bridge-adapters";
+import { readPageBridge } from "../bridge-adapters/bridge-access";
 import { ChunkedGenerationPhaseStream } from "./bridge/chunked-generation-phase-stream";
 import { DurableMediaCache } from "./bridge/durable-media-cache";
 import { MediaEditQueue } from "./bridge/media-edit-queue";
@@ -76,6 +77,7 @@ import type { DocumentReader, DocumentWriter } from "./use-cases/document-metada
 import type { UndoRecorder } from "./use-cases/optimistic-edit";
 import { RetryGenerationUseCase } from "./use-cases/retry-generation-use-case";
 import type { GenerationRequester, PriorJobReader } from "./use-cases/retry-generation-use-case";
+import { regeneratorOf } from "./use-cases/screenshot-session-retry";
 import { SaveAnnotationUseCase } from "./use-cases/save-annotation-use-case";
 import type { DerivedRevisionWriter, InputLinkWriter } from "./use-cases/save-annotation-use-case";
 import {
@@ -559,6 +561,8 @@ export function createDocumentDetailServices(
         priorJobs: c.generationJobs,
         ids: c.ids,
         clock: c.clock,
+        screenshotSessions: regeneratorOf(readPageBridge()?.screenshotSession),
+        workspaceOf: async (id) => (await c.documentRows.getById(id))?.workspaceId ?? null,
       }),
     }),
 

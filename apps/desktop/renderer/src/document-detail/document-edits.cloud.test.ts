@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
+import {
+  INTERRUPTED_GENERATION_CODE,
+  INTERRUPTED_GENERATION_MESSAGE,
+  chunkRoute,
+} from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UndoRedoStack, createReplayDispatcher } from "../undo";
 import type { DetailUndoTarget } from "../undo";
@@ -16,6 +21,10 @@ import {
   servicesFor,
 } from "./testing/detail-seed";
 import type { ReferenceReorderMove } from "./use-cases/visual-reference-use-cases";
+import {
+  NO_STORED_SHOTS,
+  type ScreenshotSessionRegenerator,
+} from "./use-cases/screenshot-session-retry";
 import type { TicketReorderMove } from "./use-cases/ticket-edit-use-cases";
 
 let cloud: LocalCloud;
@@ -478,5 +487,104 @@ describe("retrying generation", { timeout: 30_000 }, () => {
         mediaAssetIds: [image.assetId],
       },
     );
+  });
+});
+
+describe("retrying a screenshot session's generation", { timeout: 30_000 }, () => {
+  type Retry = Parameters<ScreenshotSessionRegenerator["retryGeneration"]>[0];
+  let shots = 2;
+  let refusal: string | null = null;
+  const retried: Retry[] = [];
+  const bridge = {
+    screenshotSession: {
+      storedShotCount: async () => shots,
+      retryGeneration: async (input: Retry) => {
+        if (refusal) throw new Error(refusal);
+        retried.push(input);
+        return { shots };
+      },
+    },
+  };
+
+  beforeAll(() => {
+    (globalThis as { zorvia?: unknown }).zorvia = bridge;
+  });
+  afterAll(() => {
+    delete (globalThis as { zorvia?: unknown }).zorvia;
+  });
+
+  /** A document whose session's run the app's closing cut short, with its tasks kept. */
+  async function interruptedSession() {
+    const doc = await seedDocument(owner);
+    const [job] = await seed(owner, "generation_jobs", {
+      document_id: doc.documentId,
+      execution_mode: "cloud",
+      status: "failed",
+      error_code: INTERRUPTED_GENERATION_CODE,
+      error_message: INTERRUPTED_GENERATION_MESSAGE,
+      request_json: { route: chunkRoute.path, mode: "chunked" },
+      input_snapshot_json: { kind: "screenshot_session", mode: "chunked", captureSessionId: "s1" },
+    });
+    await seed(owner, "inputs", {
+      kind: "text",
+      title: "Transcript",
+      body_text: "Make the checkout button blue.",
+      document_id: doc.documentId,
+    });
+    await owner.client
+      .from("documents")
+      .update({ latest_generation_job_id: job!["id"] })
+      .eq("id", doc.documentId);
+    return { documentId: doc.documentId, priorJobId: job!["id"] as string };
+  }
+
+  async function retry(documentId: string) {
+    const screen = await openScreen(owner, documentId);
+    return screen.services.createRetryUseCases(screen.store, documentId).retryGeneration.execute();
+  }
+
+  it("files a new run of the same request and hands it the session and the tasks it keeps", async () => {
+    shots = 2;
+    refusal = null;
+    const { documentId } = await interruptedSession();
+    const result = await retry(documentId);
+    expect(result.error).toBeNull();
+    const job = await row("generation_jobs", result.data!.id);
+    expect(job).toMatchObject({
+      status: "pending",
+      execution_mode: "cloud",
+      input_snapshot_json: { kind: "screenshot_session", captureSessionId: "s1" },
+    });
+    expect((await row("documents", documentId))["latest_generation_job_id"]).toBe(job["id"]);
+    expect(retried.at(-1)).toEqual({
+      sessionId: "s1",
+      documentId,
+      workspaceId: owner.workspaceId,
+      ownerId: job["owner_id"],
+      generationJobId: job["id"],
+      keptTaskTitles: ["Fix the button", "Align the total", "Hidden one"],
+      narration: [{ startMs: 0, endMs: 0, text: "Make the checkout button blue." }],
+      uploads: [],
+    });
+  });
+
+  it("changes nothing when the shots are gone, and leaves no job generating when the run is refused", async () => {
+    const gone = await interruptedSession();
+    shots = 0;
+    refusal = null;
+    expect((await retry(gone.documentId)).error?.message).toBe(NO_STORED_SHOTS);
+    expect((await row("documents", gone.documentId))["latest_generation_job_id"]).toBe(
+      gone.priorJobId,
+    );
+
+    const refused = await interruptedSession();
+    shots = 1;
+    refusal = "This session's tasks are still being made.";
+    const before = retried.length;
+    expect((await retry(refused.documentId)).error?.message).toBe(refusal);
+    expect(retried.length).toBe(before);
+    const latest = (await row("documents", refused.documentId))["latest_generation_job_id"];
+    expect(latest).not.toBe(refused.priorJobId);
+    expect((await row("generation_jobs", latest as string))["status"]).toBe("canceled");
   });
 });

@@ -87,7 +87,10 @@ export function generationStatus(input: GenerationStatusInput): GenerationStatus
   const status = generation?.status ?? null;
   const hasTaskModules = input.tickets.some(isVisibleTicket);
   const hasOutputBody = outputMarkdownOf(document, generation).trim() !== "";
-  const generationError = processing.errors.find((error) => error.source === "generation");
+  // An earlier job's failure is over once a later one is the document's latest.
+  const generationError = processing.errors.find(
+    (error) => error.source === "generation" && (generation === null || error.id === generation.id),
+  );
   const failureText = (generationError?.message ?? generation?.errorMessage ?? "").trim();
   const failed = status === "failed" || failureText !== "";
   // A generation error with no words still counts against the tickets.

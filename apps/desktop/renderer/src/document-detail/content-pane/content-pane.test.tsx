@@ -155,11 +155,24 @@ describe("generation status rules", () => {
         ...emptyProcessingSummary(),
         errors: [
           { source: "input", id: "i", message: "input says", code: null },
-          { source: "generation", id: "g", message: "processing says", code: null },
+          { source: "generation", id: "job-1", message: "processing says", code: null },
         ],
       },
     });
     expect(status.failureText).toBe("processing says");
+  });
+
+  it("leaves an earlier job's failure behind once a later job is the latest", () => {
+    const status = statusAt(DONE_AT, {
+      generation: generation("done"),
+      processing: {
+        ...emptyProcessingSummary(),
+        errors: [
+          { source: "generation", id: "job-0", message: "closed before the end", code: null },
+        ],
+      },
+    });
+    expect(status).toMatchObject({ failed: false, failureText: "" });
   });
 
   it("counts only visible selected tickets toward select-all", () => {

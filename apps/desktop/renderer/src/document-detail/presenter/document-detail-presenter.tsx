@@ -244,6 +244,7 @@ function useDocumentGeneration(screen: Screen) {
     phaseStream: useCases.phaseStream,
     latestJobStatus: latestGeneration?.status ?? null,
     latestJobIsRecording: latestGeneration?.isRecordingGeneration === true,
+    latestJobId: latestGeneration?.id ?? null,
   });
   useEffect(
     () => analytics.generationSeen(documentId, latestGeneration),

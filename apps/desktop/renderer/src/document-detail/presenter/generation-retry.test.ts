@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { GenerationRetry } from "./generation-retry";
+import { GenerationRetry, RETRY_REFUSED_TITLE } from "./generation-retry";
 
 describe("running a generation again", () => {
   it("runs one at a time and may run again once the last one settled, even after a failure", async () => {
@@ -32,5 +32,25 @@ describe("running a generation again", () => {
       "A video edit is still being applied",
       "This generation will use the previous video and transcript.",
     );
+  });
+
+  it("says a refused retry's words and nothing for one that was filed", async () => {
+    const notify = vi.fn();
+    let answer: unknown = { data: null, error: { message: "The shots are gone." } };
+    const retry = new GenerationRetry({
+      run: async () => answer,
+      editsPending: () => false,
+      notify,
+    });
+    retry.retry();
+    await vi.waitFor(() =>
+      expect(notify).toHaveBeenCalledWith(RETRY_REFUSED_TITLE, "The shots are gone."),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer = { data: { id: "job-2" }, error: null };
+    notify.mockClear();
+    retry.retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(notify).not.toHaveBeenCalled();
   });
 });

@@ -31,6 +31,8 @@ export function useLiveGenerationProgress(inputs: {
   phaseStream: PhaseStream;
   latestJobStatus: string | null;
   latestJobIsRecording: boolean;
+  /** The latest job's id: a new job that the page first sees ended still ends the bar. */
+  latestJobId?: string | null;
 }): LiveGeneration {
   const { documentId, mode, phaseStream, latestJobStatus, latestJobIsRecording } = inputs;
   const [held, setHeld] = useState<HeldPhaseRecord | null>(null);
@@ -44,6 +46,10 @@ export function useLiveGenerationProgress(inputs: {
   statusRef.current = latestJobStatus;
   const holdRef = useRef(holdStart);
   holdRef.current = holdStart;
+  const heldRef = useRef(held);
+  heldRef.current = held;
+  const latestJobId = inputs.latestJobId ?? null;
+  const seenJobId = useRef(latestJobId);
 
   // Another document starts over.
   useEffect(
@@ -104,14 +110,19 @@ export function useLiveGenerationProgress(inputs: {
   useEffect(() => {
     const before = wasRunning.current;
     wasRunning.current = running;
-    if (before && ended) {
+    const jobChanged = seenJobId.current !== latestJobId;
+    seenJobId.current = latestJobId;
+    // A run whose progress was pushed live but whose job the page only read once it had ended
+    // (a short retry) ends as one it saw running; otherwise its bar would stay for good.
+    const liveRunEnded = jobChanged && heldRef.current !== null && !heldRef.current.replayed;
+    if (ended && (before || liveRunEnded)) {
       const at = Date.now();
       setHoldStart(at);
       setNow(at);
     } else if (ended && holdRef.current === null) {
       setHeld((previous) => (previous?.replayed ? null : previous));
     }
-  }, [running, ended]);
+  }, [running, ended, latestJobId]);
 
   useEffect(() => {
     if (holdStart === null) return;

@@ -4,10 +4,20 @@ import { analyzeRoute } from "@zorvia/shared";
 import type { DetailInput } from "../document-detail-records";
 import type { DocumentDetailStore } from "../document-detail-store";
 import type { IdSource, OutcomeResult, TimeSource } from "./optimistic-edit";
+import {
+  NO_STORED_SHOTS,
+  SESSION_RETRY_UNAVAILABLE,
+  type ScreenshotSessionRegenerator,
+  keptTaskTitles,
+  screenshotSessionOfJob,
+  storedNarration,
+  storedShotUploads,
+} from "./screenshot-session-retry";
 
 export interface GenerationRequester {
   requestGeneration(input: {
     mutationId: string;
+    generationJobId?: string;
     documentId: string;
     inputId: string | null;
     generationKind: GenerationJob["generationKind"];
@@ -15,6 +25,10 @@ export interface GenerationRequester {
     requestJson: Record<string, unknown>;
     inputSnapshotJson: Record<string, unknown>;
     mediaRevisionIds?: string[];
+  }): Promise<OutcomeResult<GenerationJob>>;
+  cancelGeneration?(input: {
+    mutationId: string;
+    generationJobId: string;
   }): Promise<OutcomeResult<GenerationJob>>;
 }
 
@@ -45,6 +59,10 @@ export class RetryGenerationUseCase {
       priorJobs: PriorJobReader;
       ids: IdSource;
       clock?: TimeSource;
+      /** Runs a screenshot session's generation again in the main process. */
+      screenshotSessions?: ScreenshotSessionRegenerator | null;
+      /** The document's workspace, which the main process's run needs. */
+      workspaceOf?: (documentId: string) => Promise<string | null>;
     },
   ) {}
 
@@ -77,6 +95,9 @@ export class RetryGenerationUseCase {
     let request: Parameters<GenerationRequester["requestGeneration"]>[0];
     if (prior && nonEmptyObject(prior.requestJson) && nonEmptyObject(prior.inputSnapshotJson)) {
       const executionMode = prior.executionMode || "cloud";
+      const sessionId = screenshotSessionOfJob(prior);
+      if (sessionId !== null)
+        return this.retryScreenshotSession(prior, sessionId, document.ownerId);
       if (executionMode === "cloud") return refuse(RECORDING_RETRY_UNSUPPORTED);
       request = {
         mutationId: "",
@@ -120,6 +141,55 @@ export class RetryGenerationUseCase {
     const result = await generation.requestGeneration({ ...request, mutationId: ids.newId() });
     if (result.error !== null) return result;
     return ok(result.data.data);
+  }
+
+  /**
+   * A screenshot session runs again from the shots this device kept, into a new job of the same
+   * request; the document's tasks stay and are not made again.
+   */
+  private async retryScreenshotSession(
+    prior: GenerationJob,
+    sessionId: string,
+    ownerId: string,
+  ): Promise<Result<GenerationJob>> {
+    const { store, documentId, generation, ids, screenshotSessions, workspaceOf } = this.deps;
+    if (!screenshotSessions || !workspaceOf) return refuse(SESSION_RETRY_UNAVAILABLE);
+    const shots = await screenshotSessions.storedShotCount({ sessionId }).catch(() => 0);
+    if (shots === 0) return refuse(NO_STORED_SHOTS);
+    const workspaceId = await workspaceOf(documentId).catch(() => null);
+    if (!workspaceId) return refuse("Document detail is not ready.");
+    const generationJobId = ids.newId();
+    const filed = await generation.requestGeneration({
+      mutationId: ids.newId(),
+      generationJobId,
+      documentId,
+      inputId: prior.inputId ?? null,
+      generationKind: prior.generationKind || "implementation_prompt",
+      executionMode: "cloud",
+      requestJson: prior.requestJson,
+      inputSnapshotJson: prior.inputSnapshotJson,
+      mediaRevisionIds: [],
+    });
+    if (filed.error !== null) return filed;
+    try {
+      await screenshotSessions.retryGeneration({
+        sessionId,
+        documentId,
+        workspaceId,
+        ownerId,
+        generationJobId,
+        keptTaskTitles: keptTaskTitles(store.tickets.get()),
+        narration: storedNarration(store.inputs.get()),
+        uploads: storedShotUploads(store.inputs.get()),
+      });
+    } catch (error) {
+      // Nothing runs the job: it must not read as generating.
+      await generation
+        .cancelGeneration?.({ mutationId: ids.newId(), generationJobId })
+        .catch(() => undefined);
+      return refuse(error instanceof Error && error.message ? error.message : NO_STORED_SHOTS);
+    }
+    return ok(filed.data.data);
   }
 
   /** An analyze request from before projects were sent gets a stand-in project and context. */

@@ -67,6 +67,22 @@ export const screenshotSessionContracts = {
     z.tuple([shotUploadedSchema]),
     z.void(),
   ),
+  storedShotCount: request(
+    "screenshot-session:stored-shot-count",
+    z.tuple([z.object({ sessionId: id })]),
+    z.number(),
+  ),
+  retryGeneration: request(
+    "screenshot-session:retry-generation",
+    z.tuple([
+      attachSchema.extend({
+        keptTaskTitles: z.array(z.string().max(2000)).max(1000),
+        narration: z.array(fragmentSchema.omit({ sessionId: true })).max(5000),
+        uploads: z.array(shotUploadedSchema.omit({ sessionId: true })).max(1000),
+      }),
+    ]),
+    replyOf<{ shots: number }>(),
+  ),
 } as const;
 
 /** A screenshot session's events, pushed to the main window's page. */
@@ -119,6 +135,8 @@ export const screenshotSessionBridgeArea = bridgeArea(
       screenshotSessionContracts.appendTranscriptFragment,
     ),
     bridgeRow("screenshotSession.shotUploaded", screenshotSessionContracts.shotUploaded),
+    bridgeRow("screenshotSession.storedShotCount", screenshotSessionContracts.storedShotCount),
+    bridgeRow("screenshotSession.retryGeneration", screenshotSessionContracts.retryGeneration),
     bridgeRow("screenshotSession.onStarted", screenshotSessionPushContracts.started),
     bridgeRow("screenshotSession.onStopped", screenshotSessionPushContracts.stopped),
     bridgeRow("screenshotSession.onCanceled", screenshotSessionPushContracts.canceled),

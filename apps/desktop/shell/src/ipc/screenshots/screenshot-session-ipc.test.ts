@@ -136,6 +136,36 @@ describe("the screenshot session channels", () => {
     ).rejects.toThrow();
   });
 
+  it("answer a retry's refusal to the page instead of only logging it", async () => {
+    const { main, events } = setup();
+    const retry = {
+      sessionId: "s1",
+      documentId: "d1",
+      workspaceId: "w1",
+      ownerId: "u1",
+      generationJobId: "j2",
+      keptTaskTitles: ["Make the button blue"],
+      narration: [{ startMs: 0, endMs: 900, text: "Make it blue." }],
+      uploads: [{ shotId: "shot-1", inputId: "i1", mediaAssetId: "a1", cleanRevisionId: "r1" }],
+    };
+    expect(await main.invoke("screenshot-session:stored-shot-count", { sessionId: "s1" })).toBe(0);
+    await expect(main.invoke("screenshot-session:retry-generation", retry)).rejects.toThrow(
+      "not available",
+    );
+    const calls = {
+      storedShotCount: vi.fn(async () => 2),
+      retryGeneration: vi.fn(async () => {
+        throw new Error("The shots of this session are no longer on this device.");
+      }),
+    };
+    events.serve(calls);
+    expect(await main.invoke("screenshot-session:stored-shot-count", { sessionId: "s1" })).toBe(2);
+    await expect(main.invoke("screenshot-session:retry-generation", retry)).rejects.toThrow(
+      "no longer on this device",
+    );
+    expect(calls.retryGeneration).toHaveBeenCalledWith(retry);
+  });
+
   it("push the session's events to the main window's page", async () => {
     const { main, events } = setup();
     const seen: [string, unknown[]][] = [];

@@ -69,6 +69,17 @@ export function registerScreenshotSessionIpc(
     deps.events.noteHudPhase(update.phase);
     deps.finalizeBar()?.setPhase(update.phase, update.message, update.copyLinkUrl);
   });
+  serve(registry, c.storedShotCount, async (event, { sessionId }) => {
+    fromMain(event);
+    return (await deps.events.calls().storedShotCount?.(sessionId)) ?? 0;
+  });
+  // Its refusal is the page's to say, so it is answered, not only logged.
+  serve(registry, c.retryGeneration, async (event, input) => {
+    fromMain(event);
+    const retry = deps.events.calls().retryGeneration;
+    if (!retry) throw new Error("Screenshot sessions are not available yet.");
+    return retry(input);
+  });
   serve(registry, c.attachGeneration, async (event, input) => {
     fromMain(event);
     await forward("attach generation", () => deps.events.calls().attachGeneration?.(input));

@@ -137,6 +137,20 @@ describe("TaskStore operations", () => {
     expect(result.outcomes[0]!.reason).toBe("unknown task_id existing_1");
   });
 
+  it("does not make again a task the document already has, whatever its case", () => {
+    const store = new TaskStore();
+    store.seedExistingContext([{ id: "existing_1", title: "Make the button blue", summary: "" }]);
+    const result = store.applyOperations(
+      [create("  make the BUTTON blue "), create("Line up the total")],
+      chunk(0),
+    );
+    expect(result.outcomes.map((outcome) => outcome.reason)).toEqual([
+      "same title already in the document",
+      null,
+    ]);
+    expect(store.active.map((task) => task.title)).toEqual(["Line up the total"]);
+  });
+
   it("keeps the last non-blank document title", () => {
     const store = new TaskStore();
     store.setDocumentTitle("  First ");

@@ -226,6 +226,16 @@ export class TaskStore {
               reason: "same title already created in this response",
             });
           }
+          // A run over a document that already has tasks (a retry keeps those it recovered)
+          // must not make them again.
+          if (this.existing.some((ticket) => trimmed(ticket.title).toLowerCase() === key)) {
+            counts.duplicates += 1;
+            return finish({
+              taskId: null,
+              result: "rejected",
+              reason: "same title already in the document",
+            });
+          }
           createdTitles.add(key);
           this.counter += 1;
           const task: ChunkedStoreTask = {

@@ -4,6 +4,7 @@ export * from "./session-copy-watchdog";
 export * from "./screenshot-session-ports";
 export * from "./screenshot-session-controller";
 export * from "./session-folders";
+export * from "./stored-session";
 export * from "./accelerator-glyphs";
 export * from "./screenshot-tool";
 export * from "./shot-geometry";

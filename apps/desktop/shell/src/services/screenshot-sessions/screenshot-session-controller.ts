@@ -6,6 +6,7 @@ import type { Logger } from "@zorvia/sdk";
 import type { AnnotationObject, KeyPlatform } from "@zorvia/shared";
 import type { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
 import { acceleratorToGlyphs } from "./accelerator-glyphs";
+import { readStoredSession, regenerateStoredSession } from "./stored-session";
 import { annotationsForShot, type InkSnapshot } from "./shot-annotations";
 import {
   paddedInkFrame,
@@ -386,6 +387,17 @@ export class ScreenshotSessionController {
         }),
       noteHudPhase: (phase) => this.noteHudPhase(phase),
       startGuided: () => this.startGuided(),
+      storedShotCount: async (sessionId) =>
+        (await readStoredSession(this.sessionsRoot, sessionId))?.shots.length ?? 0,
+      retryGeneration: (input) =>
+        regenerateStoredSession(
+          {
+            sessionsRoot: this.sessionsRoot,
+            generation: this.options.generation,
+            activeSessionIds: () => this.activeSessionIds(),
+          },
+          input,
+        ),
     };
   }
 

@@ -54,6 +54,15 @@ export interface SessionGenerationAttachment {
   generationJobId: string;
 }
 
+/** A finished session run again into a new job; the document's tasks by title stay as they are. */
+export interface SessionGenerationRetry extends SessionGenerationAttachment {
+  keptTaskTitles: string[];
+  /** The narration the document kept; a segment with no end runs to the session's end. */
+  narration: SessionTranscriptSegment[];
+  /** The shots the document already holds, so the new tasks can show them. */
+  uploads: Omit<SessionShotUploaded, "sessionId">[];
+}
+
 export interface SessionTranscriptFragment {
   sessionId: string;
   startMs: number;
@@ -78,6 +87,10 @@ export interface ScreenshotSessionPageCalls {
   /** Every phase the page gives the finalize bar; the session's commit watchdog reads it. */
   noteHudPhase?(phase: ScreenshotSessionHudPhase): void;
   startGuided?(): Promise<boolean>;
+  /** How many shots a finished session's folder still keeps. */
+  storedShotCount?(sessionId: string): Promise<number>;
+  /** Runs a finished session's generation again, from its stored shots, into the given job. */
+  retryGeneration?(input: SessionGenerationRetry): Promise<{ shots: number }>;
 }
 
 /**

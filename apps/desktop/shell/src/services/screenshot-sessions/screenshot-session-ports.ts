@@ -58,6 +58,7 @@ export interface ScreenshotSessionGenerationBegin {
   sessionElapsedMs: () => number;
   initialShots: ScreenshotSessionShot[];
   guided: boolean;
+  keptTaskTitles?: string[];
 }
 
 export interface ScreenshotSessionShotUpload {

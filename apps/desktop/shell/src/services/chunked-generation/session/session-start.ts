@@ -22,6 +22,8 @@ export interface ScreenshotSessionBeginInput {
   readonly sessionElapsedMs: () => number;
   readonly initialShots: readonly ScreenshotSessionShot[];
   readonly guided?: boolean;
+  /** Tasks the document keeps from an earlier run of this session, known before it starts. */
+  readonly keptTaskTitles?: readonly string[];
 }
 /** A recording starts: its generation runs beside it until the capture ends. */
 export function beginRecording(ctx: OrchestratorContext, input: ChunkedBeginInput): void {
@@ -63,6 +65,9 @@ export function beginScreenshotSession(
       },
       mode,
     );
+    const kept = input.keptTaskTitles ?? [];
+    // Seeded before the first chunk can answer, so none of them is made again.
+    if (kept.length > 0) seedTitles(ctx.sessions.get(input.captureSessionId), kept);
   } catch (error) {
     ctx.log.error(`beginSession failed`, error);
   }
@@ -86,6 +91,12 @@ function startSession(
   void seedExistingTickets(ctx, state).catch(() => undefined);
 }
 
+function seedTitles(state: ChunkedSessionState | undefined, titles: readonly string[]): void {
+  state?.store.seedExistingContext(
+    titles.map((title, index) => ({ id: `existing_${index + 1}`, title, summary: "" })),
+  );
+}
+
 /** The document's tickets from earlier runs, so new tasks are told apart from them. */
 async function seedExistingTickets(
   ctx: OrchestratorContext,
@@ -99,11 +110,8 @@ async function seedExistingTickets(
     NO_ACTIVE_WORKSPACE,
   ).listByDocumentId(state.input.documentId as DocumentId);
   if (tickets.length === 0) return;
-  state.store.seedExistingContext(
-    tickets.map((row, index) => ({
-      id: `existing_${index + 1}`,
-      title: row.title,
-      summary: "",
-    })),
+  seedTitles(
+    state,
+    tickets.map((row) => row.title),
   );
 }
