@@ -48,9 +48,11 @@ function chunkBudgetPlugin(): Plugin {
 // The page's own modules run nothing on import but their declarations: a module none of whose
 // exports is used can be left out, so a feature's index that names a screen opened later does not
 // pull that screen into the first chunk. The stores and the optimistic layer, which every page of
-// the build loads, keep theirs and so stay a shared chunk of their own.
+// the build loads, keep theirs and so stay a shared chunk of their own. The mount, which the
+// first entry imports only to run it, is the one module of the page whose work is its import.
+const MOUNT_MODULES = /\/renderer\/src\/app-mount\.tsx$/;
 function pageModuleSideEffects(id: string): boolean {
-  if (!id.includes("/renderer/src/") || id.endsWith(".css")) return true;
+  if (!id.includes("/renderer/src/") || id.endsWith(".css") || MOUNT_MODULES.test(id)) return true;
   return /\/renderer\/src\/(stores|optimistic)\//.test(id);
 }
 

@@ -164,8 +164,7 @@ async function onboardToCaptureMode(page: Page): Promise<void> {
   await next();
   await at("profile-role");
   await onboarding.getByRole("button", { name: /Engineering/ }).click();
-  await next();
-  await at("workspace-name");
+  // The workspace was named at sign-up, so setup does not ask for its name again.
   await next();
   await at("connect");
   await onboarding.getByRole("button", { name: "Skip", exact: true }).click();
