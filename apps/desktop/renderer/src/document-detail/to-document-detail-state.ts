@@ -277,6 +277,35 @@ function resolveMedia(
   };
 }
 
+/** The failures the inputs and generation jobs carry, inputs first. */
+function processingErrors(
+  inputs: readonly DetailInput[],
+  history: readonly DetailGeneration[],
+): ProcessingError[] {
+  const errors: ProcessingError[] = [];
+  for (const input of inputs) {
+    if (input.processingStatus.errorMessage !== "") {
+      errors.push({
+        source: "input",
+        id: input.id,
+        message: input.processingStatus.errorMessage,
+        code: null,
+      });
+    }
+  }
+  for (const job of history) {
+    if (job.errorMessage !== "") {
+      errors.push({
+        source: "generation",
+        id: job.id,
+        message: job.errorMessage,
+        code: job.errorCode === "" ? null : job.errorCode,
+      });
+    }
+  }
+  return errors;
+}
+
 /** One loaded snapshot in the store's shape. */
 export function toDocumentDetailState(
   snapshot: LoadedDocumentDetailSnapshot,
@@ -387,27 +416,7 @@ export function toDocumentDetailState(
     ? toDetailGeneration(snapshot.latestGenerationJob as unknown as Row)
     : ((latestId ? history.find((job) => job.id === latestId) : undefined) ?? history[0] ?? null);
 
-  const errors: ProcessingError[] = [];
-  for (const input of inputs) {
-    if (input.processingStatus.errorMessage !== "") {
-      errors.push({
-        source: "input",
-        id: input.id,
-        message: input.processingStatus.errorMessage,
-        code: null,
-      });
-    }
-  }
-  for (const job of history) {
-    if (job.errorMessage !== "") {
-      errors.push({
-        source: "generation",
-        id: job.id,
-        message: job.errorMessage,
-        code: job.errorCode === "" ? null : job.errorCode,
-      });
-    }
-  }
+  const errors = processingErrors(inputs, history);
 
   return {
     document: documentRow ? toDetailDocument(documentRow, snapshot.folder as Row | null) : null,

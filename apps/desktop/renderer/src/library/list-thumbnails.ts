@@ -74,6 +74,14 @@ export interface ThumbnailPublish {
   noPreviewIds: ReadonlySet<string>;
 }
 
+/** What one warm batch shares while it resolves its images and videos. */
+interface WarmBatch {
+  signal: AbortSignal;
+  /** Addresses that stay valid, kept for the next launch. */
+  stable: Map<string, string>;
+  useUrl(target: DocumentThumbnailTarget, url: string): void;
+}
+
 interface VideoEntry {
   url: string;
   usedAt: number;
@@ -389,36 +397,12 @@ export class ListThumbnailWarmer {
     }
     if (signal.aborted) return;
 
-    let removedPersisted = false;
-    let retry = false;
-    for (const id of ids) {
-      if (targets.has(id)) continue;
-      if (changed(id)) {
-        retry = true;
-        continue;
-      }
-      this.noPreview.add(id);
-      this.refresh.delete(id);
-      if (this.persisted.delete(id)) removedPersisted = true;
-      if (!this.noPreviewPublished.has(id) || this.thumbnails.has(id)) {
-        const noPreview = new Set(this.noPreviewPublished);
-        noPreview.add(id);
-        this.noPreviewPublished = noPreview;
-        if (this.thumbnails.has(id)) {
-          const thumbnails = new Map(this.thumbnails);
-          thumbnails.delete(id);
-          this.thumbnails = thumbnails;
-        }
-        this.emit();
-      }
-    }
-    if (removedPersisted && scope)
-      writeListThumbnailCache(scope.userId, scope.workspaceId, this.persisted);
+    const retry = this.forgetMissing(ids, targets, changed, scope);
     if (retry) onRetry();
 
     const userId = scope?.userId ?? "";
     const localImages: DocumentThumbnailTarget[] = [];
-    let remoteImages: DocumentThumbnailTarget[] = [];
+    const remoteImages: DocumentThumbnailTarget[] = [];
     const videos: DocumentThumbnailTarget[] = [];
     const used = new Map<string, string>();
     const stable = new Map<string, string>();
@@ -449,16 +433,72 @@ export class ListThumbnailWarmer {
     );
     if (signal.aborted) return;
 
-    const fromDisk = async (target: DocumentThumbnailTarget) => {
-      const hit = await this.deps.diskCache.resolveListThumbnail({ revisionId: target.revisionId });
-      return hit?.previewUrl ? hit.previewUrl : null;
-    };
+    const batch: WarmBatch = { signal, stable, useUrl };
+    await this.warmRemoteImages(batch, remoteImages);
+    if (signal.aborted) return;
 
+    await this.warmVideos(batch, videos, userId);
+
+    await Promise.allSettled(loads);
+    if (signal.aborted) return;
+    this.flushPublish(signal);
+
+    if (!scope || this.scope !== scope) return;
+    this.persistBatch(scope, targets, used, stable);
+    for (const id of ids) if (!changed(id)) this.refresh.delete(id);
+  }
+
+  /** Documents with nothing to show lose their tile; one that changed meanwhile is tried again. */
+  private forgetMissing(
+    ids: readonly string[],
+    targets: Map<string, DocumentThumbnailTarget>,
+    changed: (id: string) => boolean,
+    scope: { userId: string; workspaceId: string } | null,
+  ): boolean {
+    let removedPersisted = false;
+    let retry = false;
+    for (const id of ids) {
+      if (targets.has(id)) continue;
+      if (changed(id)) {
+        retry = true;
+        continue;
+      }
+      this.noPreview.add(id);
+      this.refresh.delete(id);
+      if (this.persisted.delete(id)) removedPersisted = true;
+      if (!this.noPreviewPublished.has(id) || this.thumbnails.has(id)) {
+        const noPreview = new Set(this.noPreviewPublished);
+        noPreview.add(id);
+        this.noPreviewPublished = noPreview;
+        if (this.thumbnails.has(id)) {
+          const thumbnails = new Map(this.thumbnails);
+          thumbnails.delete(id);
+          this.thumbnails = thumbnails;
+        }
+        this.emit();
+      }
+    }
+    if (removedPersisted && scope)
+      writeListThumbnailCache(scope.userId, scope.workspaceId, this.persisted);
+    return retry;
+  }
+
+  private async fromDisk(target: DocumentThumbnailTarget): Promise<string | null> {
+    const hit = await this.deps.diskCache.resolveListThumbnail({ revisionId: target.revisionId });
+    return hit?.previewUrl ? hit.previewUrl : null;
+  }
+
+  /** Remote images: the disk copy, else a signed address shown at once and stored on disk. */
+  private async warmRemoteImages(
+    batch: WarmBatch,
+    remoteImages: DocumentThumbnailTarget[],
+  ): Promise<void> {
+    const { signal, stable, useUrl } = batch;
     try {
       const unresolved: DocumentThumbnailTarget[] = [];
       await Promise.all(
         remoteImages.map(async (target) => {
-          const hit = await fromDisk(target);
+          const hit = await this.fromDisk(target);
           if (hit) {
             stable.set(target.documentId, hit);
             useUrl(target, hit);
@@ -501,15 +541,22 @@ export class ListThumbnailWarmer {
     } catch {
       // Remote images are best effort.
     }
-    if (signal.aborted) return;
+  }
 
+  /** Videos: the disk copy, else a frame captured from the recording and stored on disk. */
+  private async warmVideos(
+    batch: WarmBatch,
+    videos: DocumentThumbnailTarget[],
+    userId: string,
+  ): Promise<void> {
+    const { signal, stable, useUrl } = batch;
     const capture = this.deps.captureFrame ?? captureListVideoFrame;
     const sign = ({ bucket, path }: { bucket: string; path: string }) => this.signed(bucket, path);
     try {
       const pending: DocumentThumbnailTarget[] = [];
       await Promise.all(
         videos.map(async (target) => {
-          const hit = await fromDisk(target);
+          const hit = await this.fromDisk(target);
           if (hit) {
             stable.set(target.documentId, hit);
             this.rememberVideo(videoKey(target), hit);
@@ -542,12 +589,15 @@ export class ListThumbnailWarmer {
     } catch {
       // Videos are best effort.
     }
+  }
 
-    await Promise.allSettled(loads);
-    if (signal.aborted) return;
-    this.flushPublish(signal);
-
-    if (!scope || this.scope !== scope) return;
+  /** What this batch showed, kept for the next launch: the stable address, else the last one. */
+  private persistBatch(
+    scope: { userId: string; workspaceId: string },
+    targets: Map<string, DocumentThumbnailTarget>,
+    used: Map<string, string>,
+    stable: Map<string, string>,
+  ): void {
     for (const target of targets.values()) {
       const id = target.documentId;
       const usedUrl = used.get(id) ?? "";
@@ -566,6 +616,5 @@ export class ListThumbnailWarmer {
     while (this.persisted.size > MAX_PERSISTED_THUMBNAILS)
       this.persisted.delete(this.persisted.keys().next().value as string);
     writeListThumbnailCache(scope.userId, scope.workspaceId, this.persisted);
-    for (const id of ids) if (!changed(id)) this.refresh.delete(id);
   }
 }

@@ -99,24 +99,26 @@ function nextLane(
   };
 }
 
-/** The session record after one event; `chunk` edits copy only the chunk they touch. */
-function applyToSession(
+/** The session with one chunk edited, the chunk made new and put in order if it was unknown. */
+function withChunk(
+  base: LiveGenerationHudSession,
+  index: number,
+  at: number,
+  edit: (chunk: LiveGenerationHudChunk) => LiveGenerationHudChunk,
+): LiveGenerationHudSession {
+  const key = String(index);
+  const known = base.chunks[key];
+  const chunk = edit(known ?? newHudChunk(index, at));
+  const chunkOrder = known ? base.chunkOrder : [...base.chunkOrder, index].sort((a, b) => a - b);
+  return { ...base, chunks: { ...base.chunks, [key]: chunk }, chunkOrder };
+}
+
+/** Capture events: the plan, the clock, segments, transcript, shots and the end; null for others. */
+function applyCaptureEvent(
   session: LiveGenerationHudSession,
   event: LiveGenerationHudEvent,
-): LiveGenerationHudSession {
+): LiveGenerationHudSession | null {
   const at = event.atMs;
-  const withChunk = (
-    index: number,
-    edit: (chunk: LiveGenerationHudChunk) => LiveGenerationHudChunk,
-    base: LiveGenerationHudSession = session,
-  ): LiveGenerationHudSession => {
-    const key = String(index);
-    const known = base.chunks[key];
-    const chunk = edit(known ?? newHudChunk(index, at));
-    const chunkOrder = known ? base.chunkOrder : [...base.chunkOrder, index].sort((a, b) => a - b);
-    return { ...base, chunks: { ...base.chunks, [key]: chunk }, chunkOrder };
-  };
-
   switch (event.type) {
     case "session-started": {
       const plan = recordOf(event.plan);
@@ -225,6 +227,18 @@ function applyToSession(
         ended: { atMs: at, reason: text(event.reason) },
         clock: session.clock ? { ...session.clock, capturing: false } : null,
       };
+    default:
+      return null;
+  }
+}
+
+/** Pipeline events: counts, media uploads and log lines; null for others. */
+function applyPipelineEvent(
+  session: LiveGenerationHudSession,
+  event: LiveGenerationHudEvent,
+): LiveGenerationHudSession | null {
+  const at = event.atMs;
+  switch (event.type) {
     case "counts":
       return {
         ...session,
@@ -262,19 +276,76 @@ function applyToSession(
         warnings: session.warnings + (level !== "info" ? 1 : 0),
       };
       if (level === "info" || chunkIndex === null) return logged;
-      return withChunk(
-        chunkIndex,
-        (chunk) => ({ ...chunk, warnings: [...chunk.warnings, message] }),
-        logged,
-      );
+      return withChunk(logged, chunkIndex, at, (chunk) => ({
+        ...chunk,
+        warnings: [...chunk.warnings, message],
+      }));
     }
+    default:
+      return null;
   }
+}
 
-  const chunkIndex = chunkIndexOf(event);
-  if (chunkIndex === null) return session;
+/** A batch of task operations: the chunk's record, the tasks now, what it touched and the title. */
+function applyOpsApplied(
+  session: LiveGenerationHudSession,
+  event: LiveGenerationHudEvent,
+  chunkIndex: number,
+): LiveGenerationHudSession {
+  const at = event.atMs;
+  const before = list(event.before).map(taskOf);
+  const after = list(event.after).map(taskOf);
+  const outcomes = list(event.outcomes).map(outcomeOf);
+  const documentTitle = text(event.documentTitle);
+  const withBatch = withChunk(session, chunkIndex, at, (chunk) => ({
+    ...chunk,
+    applied: [
+      ...chunk.applied,
+      {
+        atMs: at,
+        closingSweep: flag(event.closingSweep),
+        opsSummary: text(event.opsSummary),
+        operations: list(event.operations).map(recordOf),
+        outcomes,
+        before,
+        after,
+        documentTitle,
+        proposedTitle: text(event.proposedTitle),
+      },
+    ],
+  }));
+  const beforeIds = new Set(before.map((task) => task.id));
+  const touched: string[] = [];
+  const touch = (id: string) => {
+    if (id && !touched.includes(id)) touched.push(id);
+  };
+  for (const outcome of outcomes)
+    if (outcome.result === "applied" && outcome.taskId) touch(outcome.taskId);
+  for (const task of after) if (!beforeIds.has(task.id)) touch(task.id);
+  const lastTitle = withBatch.titleHistory.at(-1)?.title;
+  return {
+    ...withBatch,
+    currentTasks: after,
+    lastAppliedChunkIndex: chunkIndex,
+    lastAppliedTouchedIds: touched,
+    documentTitle: documentTitle || withBatch.documentTitle,
+    titleHistory:
+      documentTitle && documentTitle !== lastTitle
+        ? [...withBatch.titleHistory, { atMs: at, chunkIndex, title: documentTitle }]
+        : withBatch.titleHistory,
+  };
+}
+
+/** One chunk's cut, call, upload, request and response events. */
+function applyChunkEvent(
+  session: LiveGenerationHudSession,
+  event: LiveGenerationHudEvent,
+  chunkIndex: number,
+): LiveGenerationHudSession {
+  const at = event.atMs;
   switch (event.type) {
     case "chunk-cut":
-      return withChunk(chunkIndex, (chunk) => ({
+      return withChunk(session, chunkIndex, at, (chunk) => ({
         ...chunk,
         startSec: num(event.startSec),
         endSec: num(event.endSec),
@@ -284,7 +355,7 @@ function applyToSession(
         cutAtMs: at,
       }));
     case "call-status":
-      return withChunk(chunkIndex, (chunk) => {
+      return withChunk(session, chunkIndex, at, (chunk) => {
         const status = text(event.status);
         const detail = textOrNull(event.detail);
         return {
@@ -299,7 +370,7 @@ function applyToSession(
         };
       });
     case "upload-status":
-      return withChunk(chunkIndex, (chunk) => {
+      return withChunk(session, chunkIndex, at, (chunk) => {
         const status = text(event.status);
         const detail = text(event.detail);
         return {
@@ -314,7 +385,7 @@ function applyToSession(
         };
       });
     case "request-sent":
-      return withChunk(chunkIndex, (chunk) => {
+      return withChunk(session, chunkIndex, at, (chunk) => {
         const attempt = num(event.attempt);
         const entry = {
           attempt,
@@ -330,7 +401,7 @@ function applyToSession(
         return { ...chunk, calls };
       });
     case "response-received":
-      return withChunk(chunkIndex, (chunk) => {
+      return withChunk(session, chunkIndex, at, (chunk) => {
         const attempt = num(event.attempt);
         const position = chunk.calls.findIndex((call) => call.attempt === attempt);
         const calls = chunk.calls.slice();
@@ -345,52 +416,23 @@ function applyToSession(
           });
         return { ...chunk, calls };
       });
-    case "ops-applied": {
-      const before = list(event.before).map(taskOf);
-      const after = list(event.after).map(taskOf);
-      const outcomes = list(event.outcomes).map(outcomeOf);
-      const documentTitle = text(event.documentTitle);
-      const withBatch = withChunk(chunkIndex, (chunk) => ({
-        ...chunk,
-        applied: [
-          ...chunk.applied,
-          {
-            atMs: at,
-            closingSweep: flag(event.closingSweep),
-            opsSummary: text(event.opsSummary),
-            operations: list(event.operations).map(recordOf),
-            outcomes,
-            before,
-            after,
-            documentTitle,
-            proposedTitle: text(event.proposedTitle),
-          },
-        ],
-      }));
-      const beforeIds = new Set(before.map((task) => task.id));
-      const touched: string[] = [];
-      const touch = (id: string) => {
-        if (id && !touched.includes(id)) touched.push(id);
-      };
-      for (const outcome of outcomes)
-        if (outcome.result === "applied" && outcome.taskId) touch(outcome.taskId);
-      for (const task of after) if (!beforeIds.has(task.id)) touch(task.id);
-      const lastTitle = withBatch.titleHistory.at(-1)?.title;
-      return {
-        ...withBatch,
-        currentTasks: after,
-        lastAppliedChunkIndex: chunkIndex,
-        lastAppliedTouchedIds: touched,
-        documentTitle: documentTitle || withBatch.documentTitle,
-        titleHistory:
-          documentTitle && documentTitle !== lastTitle
-            ? [...withBatch.titleHistory, { atMs: at, chunkIndex, title: documentTitle }]
-            : withBatch.titleHistory,
-      };
-    }
+    case "ops-applied":
+      return applyOpsApplied(session, event, chunkIndex);
     default:
       return session;
   }
+}
+
+/** The session record after one event; `chunk` edits copy only the chunk they touch. */
+function applyToSession(
+  session: LiveGenerationHudSession,
+  event: LiveGenerationHudEvent,
+): LiveGenerationHudSession {
+  const handled = applyCaptureEvent(session, event) ?? applyPipelineEvent(session, event);
+  if (handled) return handled;
+  const chunkIndex = chunkIndexOf(event);
+  if (chunkIndex === null) return session;
+  return applyChunkEvent(session, event, chunkIndex);
 }
 
 /** Folds one event into the monitor's state; events apply once each, in rising `seq`. */

@@ -598,11 +598,8 @@ const countPart = (value: unknown, one: string, many: string): string | null => 
   return count === null ? null : `${count} ${count === 1 ? one : many}`;
 };
 
-function activityRows(
-  session: LiveGenerationHudSession,
-  chunk: LiveGenerationHudChunk,
-  nowMs: number,
-): ActivityRow[] {
+/** The model call's status changes: cut, waits, in flight, retries and the end. */
+function callStatusRows(chunk: LiveGenerationHudChunk, nowMs: number): ActivityRow[] {
   const rows: ActivityRow[] = [];
   const history = chunk.call.history;
   history.forEach((entry, position) => {
@@ -679,6 +676,12 @@ function activityRows(
         rows.push(row("•", "neutral", entry.status, detail));
     }
   });
+  return rows;
+}
+
+/** The chunk's upload, queued to uploaded or failed. */
+function uploadRows(chunk: LiveGenerationHudChunk): ActivityRow[] {
+  const rows: ActivityRow[] = [];
   (chunk.upload?.history ?? []).forEach((entry, position, all) => {
     let title = entry.status;
     let detail: string | null = entry.detail || null;
@@ -712,6 +715,12 @@ function activityRows(
       detail,
     });
   });
+  return rows;
+}
+
+/** Each attempt's request and its response, with what was sent and what it cost. */
+function exchangeRows(chunk: LiveGenerationHudChunk): ActivityRow[] {
+  const rows: ActivityRow[] = [];
   chunk.calls.forEach((call) => {
     const request = call.request;
     if (request) {
@@ -781,6 +790,15 @@ function activityRows(
       });
     }
   });
+  return rows;
+}
+
+/** The task batches the chunk applied, and any title they proposed. */
+function appliedRows(
+  session: LiveGenerationHudSession,
+  chunk: LiveGenerationHudChunk,
+): ActivityRow[] {
+  const rows: ActivityRow[] = [];
   chunk.applied.forEach((batch, position) => {
     const liveTasks = batch.after.filter((task) => !task.canceled).length;
     const previousTitle = session.titleHistory
@@ -804,6 +822,20 @@ function activityRows(
       detail,
     });
   });
+  return rows;
+}
+
+function activityRows(
+  session: LiveGenerationHudSession,
+  chunk: LiveGenerationHudChunk,
+  nowMs: number,
+): ActivityRow[] {
+  const rows = [
+    ...callStatusRows(chunk, nowMs),
+    ...uploadRows(chunk),
+    ...exchangeRows(chunk),
+    ...appliedRows(session, chunk),
+  ];
   return rows.sort((a, b) => a.atMs - b.atMs || a.rank - b.rank);
 }
 

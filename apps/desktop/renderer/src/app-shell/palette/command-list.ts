@@ -98,17 +98,44 @@ function phrase(count: number, noun: string): string {
   return count === 1 ? `selected ${noun}` : `${count} selected ${noun}s`;
 }
 
+type AddCommand = (command: Omit<AppCommand, "contextual">) => void;
+
+/** What one group of commands reads, and where it puts what it offers. */
+interface CommandGroup {
+  context: CommandContext;
+  handlers: CommandHandlers;
+  add: AddCommand;
+  /** A tracker is offered when none is connected or it is one of those connected. */
+  offered(tracker: TrackerProvider): boolean;
+  internal: boolean;
+  platform: KeyPlatform;
+}
+
 /** The command menu's list for the current view, selection and folder, contextual ones first. */
 export function buildAppCommands(context: CommandContext, handlers: CommandHandlers): AppCommand[] {
   const commands: AppCommand[] = [];
-  const add = (command: Omit<AppCommand, "contextual">, contextual = true) =>
-    commands.push({ ...command, contextual });
-  const offered = (tracker: TrackerProvider) =>
-    context.connectedExportProviders.length === 0 ||
-    context.connectedExportProviders.includes(tracker);
-  const internal = context.isInternalUser;
-  const platform = context.keyPlatform ?? pageKeyPlatform();
+  const group = (contextual: boolean): CommandGroup => ({
+    context,
+    handlers,
+    add: (command) => commands.push({ ...command, contextual }),
+    offered: (tracker) =>
+      context.connectedExportProviders.length === 0 ||
+      context.connectedExportProviders.includes(tracker),
+    internal: context.isInternalUser,
+    platform: context.keyPlatform ?? pageKeyPlatform(),
+  });
+  const contextual = group(true);
+  addTicketSelectionCommands(contextual);
+  addDocumentCommands(contextual);
+  addBoardSelectionCommands(contextual);
+  addFolderCommands(contextual);
+  const global = group(false);
+  addGlobalCommands(global);
+  if (context.isInternalUser) addInternalCommands(global);
+  return commands;
+}
 
+function addTicketSelectionCommands({ context, add, offered }: CommandGroup): void {
   const selection = context.ticketSelection;
   if (selection && selection.count > 0) {
     const what = phrase(selection.count, "ticket");
@@ -155,8 +182,10 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         run: selection.createNotionPage,
       });
   }
-  const hasTicketSelection = (selection?.count ?? 0) > 0;
+}
 
+function addDocumentCommands(group: CommandGroup): void {
+  const { context, handlers, add, internal } = group;
   const reminder = context.reminderTarget;
   if (reminder)
     add({
@@ -225,38 +254,8 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         subtitle: "Open this document's web share page with the bake debug badge",
         run: () => openDocumentShareBakeDebug(document.id),
       });
-    if (!hasTicketSelection && detail) {
-      const every = "Select every ticket, then create one combined issue or one per ticket";
-      if (detail.createLinearIssue && offered("linear"))
-        add({
-          id: "create-linear-issue-from-document",
-          label: "Create Linear issue from this document",
-          subtitle: every,
-          run: detail.createLinearIssue,
-        });
-      if (detail.createJiraIssue && offered("jira"))
-        add({
-          id: "create-jira-issue-from-document",
-          label: "Create Jira issues from this document",
-          subtitle: every,
-          run: detail.createJiraIssue,
-        });
-      if (detail.createNotionPage && offered("notion"))
-        add({
-          id: "create-notion-page-from-document",
-          label: "Create Notion page from this document",
-          subtitle: "Select every ticket and compose them into one Notion page",
-          run: detail.createNotionPage,
-        });
-      if (detail.exportMarkdown)
-        add({
-          id: "export-document-markdown",
-          label: "Export document as Markdown",
-          subtitle: "Save every ticket and its screenshots as a .zip",
-          trailing: shortcutLabel(["alt", "mod", "E"], platform),
-          run: detail.exportMarkdown,
-        });
-    }
+    const hasTicketSelection = (context.ticketSelection?.count ?? 0) > 0;
+    if (!hasTicketSelection && detail) addDocumentExportCommands(group, detail);
   }
   const video = context.videoDownload;
   if (video)
@@ -275,7 +274,46 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
       trailing: "esc",
       run: handlers.handleTicketBack,
     });
+}
 
+/** Turning the whole open document into issues, a page or a Markdown export. */
+function addDocumentExportCommands(
+  { add, offered, platform }: CommandGroup,
+  detail: DocumentDetailCommands,
+): void {
+  const every = "Select every ticket, then create one combined issue or one per ticket";
+  if (detail.createLinearIssue && offered("linear"))
+    add({
+      id: "create-linear-issue-from-document",
+      label: "Create Linear issue from this document",
+      subtitle: every,
+      run: detail.createLinearIssue,
+    });
+  if (detail.createJiraIssue && offered("jira"))
+    add({
+      id: "create-jira-issue-from-document",
+      label: "Create Jira issues from this document",
+      subtitle: every,
+      run: detail.createJiraIssue,
+    });
+  if (detail.createNotionPage && offered("notion"))
+    add({
+      id: "create-notion-page-from-document",
+      label: "Create Notion page from this document",
+      subtitle: "Select every ticket and compose them into one Notion page",
+      run: detail.createNotionPage,
+    });
+  if (detail.exportMarkdown)
+    add({
+      id: "export-document-markdown",
+      label: "Export document as Markdown",
+      subtitle: "Save every ticket and its screenshots as a .zip",
+      trailing: shortcutLabel(["alt", "mod", "E"], platform),
+      run: detail.exportMarkdown,
+    });
+}
+
+function addBoardSelectionCommands({ context, handlers, add }: CommandGroup): void {
   const board = context.boardSelection;
   if (board && board.documentIds.length > 0) {
     const ids = board.documentIds;
@@ -302,7 +340,9 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
       run: () => handlers.exportSelectedDocumentsOutput(ids),
     });
   }
+}
 
+function addFolderCommands({ context, handlers, add }: CommandGroup): void {
   const folder = context.folder;
   if (folder) {
     if (!context.isRecording)
@@ -322,9 +362,10 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         run: () => shareFolder({ id: folder.id, type: "folder", title: folder.name || "Folder" }),
       });
   }
+}
 
-  const global = (command: Omit<AppCommand, "contextual">) => add(command, false);
-  global(
+function addGlobalCommands({ context, handlers, add, platform }: CommandGroup): void {
+  add(
     context.isRecording
       ? {
           id: "start-recording",
@@ -339,7 +380,7 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
           run: () => handlers.startRecording({ assignmentMode: "global_auto" }),
         },
   );
-  global({
+  add({
     id: "open-latest",
     label: "Open latest document",
     subtitle: "Jump to your most recent document",
@@ -348,14 +389,14 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
       if (context.latestDocumentId !== "") handlers.openSdkDocument(context.latestDocumentId);
     },
   });
-  global({
+  add({
     id: "create-project",
     label: "New folder",
     subtitle: "Create a folder for related documents",
     trailing: shortcutLabel(["mod", "shift", "N"], platform),
     run: handlers.openCreateProjectDialog,
   });
-  global({
+  add({
     id: "open-settings",
     label: "Open settings",
     subtitle: "Permissions, account, hotkeys, and capture",
@@ -371,95 +412,96 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
   for (const [theme, id, label, subtitle] of themes) {
     if (theme === context.themePreference) continue;
     if (context.themePreference === "system" && theme === appearance) continue;
-    global({ id, label, subtitle, run: () => handlers.handleThemeChange(theme) });
+    add({ id, label, subtitle, run: () => handlers.handleThemeChange(theme) });
   }
-  global({
+  add({
     id: "check-for-updates",
     label: "Check for updates",
     subtitle: "Look for a newer Zorvia build",
     run: handlers.checkForUpdates,
   });
-  if (internal) {
-    global({
-      id: "copy-updater-debug-report",
-      label: "Internal: Copy update debug report",
-      subtitle: "Copy auto-update state and recent updater logs",
-      run: handlers.copyUpdaterDebugReport,
+}
+
+/** Tools for the team building the app, offered to internal users only. */
+function addInternalCommands({ context, handlers, add }: CommandGroup): void {
+  add({
+    id: "copy-updater-debug-report",
+    label: "Internal: Copy update debug report",
+    subtitle: "Copy auto-update state and recent updater logs",
+    run: handlers.copyUpdaterDebugReport,
+  });
+  add({
+    id: "replay-update-flow",
+    label: "Internal: Replay update flow",
+    subtitle:
+      "Play the download, relaunch and What’s New for this build without installing anything",
+    run: handlers.replayUpdateFlow,
+  });
+  if (handlers.resetOnboardingFlow)
+    add({
+      id: "reset-onboarding",
+      label: "Internal: Reset onboarding",
+      subtitle: "Replay the full setup flow for this account, intro included",
+      run: handlers.resetOnboardingFlow,
     });
-    global({
-      id: "replay-update-flow",
-      label: "Internal: Replay update flow",
+  if (handlers.resetOnboardingToCaptureModeFlow)
+    add({
+      id: "reset-onboarding-capture-mode",
+      label: "Internal: Reset onboarding to capture mode",
       subtitle:
-        "Play the download, relaunch and What’s New for this build without installing anything",
-      run: handlers.replayUpdateFlow,
+        "Back to “How do you want to capture?” — setup stays done, the first capture is owed again",
+      run: handlers.resetOnboardingToCaptureModeFlow,
     });
-    if (handlers.resetOnboardingFlow)
-      global({
-        id: "reset-onboarding",
-        label: "Internal: Reset onboarding",
-        subtitle: "Replay the full setup flow for this account, intro included",
-        run: handlers.resetOnboardingFlow,
-      });
-    if (handlers.resetOnboardingToCaptureModeFlow)
-      global({
-        id: "reset-onboarding-capture-mode",
-        label: "Internal: Reset onboarding to capture mode",
-        subtitle:
-          "Back to “How do you want to capture?” — setup stays done, the first capture is owed again",
-        run: handlers.resetOnboardingToCaptureModeFlow,
-      });
-    if (handlers.openReplayDebugger)
-      global({
-        id: "open-replay-debugger",
-        label: "Internal: Open replay debugger",
-        subtitle: "Replay recorded sessions with other prompts and models, and review the runs",
-        run: handlers.openReplayDebugger,
-      });
-    if (handlers.openCleaningInspector)
-      global({
-        id: "open-cleaning-inspector",
-        label: "Internal: Open cleaning inspector",
-        subtitle: "Read back, turn by turn, how a screenshot session's narration was cleaned",
-        run: handlers.openCleaningInspector,
-      });
-    if (handlers.openBakeDebug)
-      global({
-        id: "open-bake-debug",
-        label: "Internal: Open bake debug panel",
-        subtitle: "Baked annotated-video queue, live progress, and timing history",
-        run: handlers.openBakeDebug,
-      });
-    global(
-      context.demoModeEnabled
-        ? {
-            id: "toggle-demo-mode",
-            label: "Internal: Turn off demo mode",
-            subtitle: "Hide the recorder pill and annotations from screen sharing again",
-            run: handlers.toggleDemoMode,
-          }
-        : {
-            id: "toggle-demo-mode",
-            label: "Internal: Turn on demo mode",
-            subtitle:
-              "Show the recorder pill and annotations to Zoom/Slack screen sharing (recordings keep them burned in)",
-            run: handlers.toggleDemoMode,
-          },
-    );
-    if (handlers.openScenarioPicker)
-      global({
-        id: "run-synthetic-scenario",
-        label: "Internal: Run synthetic scenario…",
-        subtitle: "Arm a studio-compiled scenario and start recording it",
-        run: handlers.openScenarioPicker,
-      });
-    if (context.isInternalDevBuild)
-      global({
-        id: "toggle-live-generation-hud",
-        label: "Internal: Toggle live generation HUD",
-        subtitle:
-          "Always-on-top window narrating the chunked pipeline: chunk cuts, calls, uploads, task diffs",
-        run: handlers.toggleLiveGenerationHud,
-      });
-  }
-  return commands;
+  if (handlers.openReplayDebugger)
+    add({
+      id: "open-replay-debugger",
+      label: "Internal: Open replay debugger",
+      subtitle: "Replay recorded sessions with other prompts and models, and review the runs",
+      run: handlers.openReplayDebugger,
+    });
+  if (handlers.openCleaningInspector)
+    add({
+      id: "open-cleaning-inspector",
+      label: "Internal: Open cleaning inspector",
+      subtitle: "Read back, turn by turn, how a screenshot session's narration was cleaned",
+      run: handlers.openCleaningInspector,
+    });
+  if (handlers.openBakeDebug)
+    add({
+      id: "open-bake-debug",
+      label: "Internal: Open bake debug panel",
+      subtitle: "Baked annotated-video queue, live progress, and timing history",
+      run: handlers.openBakeDebug,
+    });
+  add(
+    context.demoModeEnabled
+      ? {
+          id: "toggle-demo-mode",
+          label: "Internal: Turn off demo mode",
+          subtitle: "Hide the recorder pill and annotations from screen sharing again",
+          run: handlers.toggleDemoMode,
+        }
+      : {
+          id: "toggle-demo-mode",
+          label: "Internal: Turn on demo mode",
+          subtitle:
+            "Show the recorder pill and annotations to Zoom/Slack screen sharing (recordings keep them burned in)",
+          run: handlers.toggleDemoMode,
+        },
+  );
+  if (handlers.openScenarioPicker)
+    add({
+      id: "run-synthetic-scenario",
+      label: "Internal: Run synthetic scenario…",
+      subtitle: "Arm a studio-compiled scenario and start recording it",
+      run: handlers.openScenarioPicker,
+    });
+  if (context.isInternalDevBuild)
+    add({
+      id: "toggle-live-generation-hud",
+      label: "Internal: Toggle live generation HUD",
+      subtitle:
+        "Always-on-top window narrating the chunked pipeline: chunk cuts, calls, uploads, task diffs",
+      run: handlers.toggleLiveGenerationHud,
+    });
 }

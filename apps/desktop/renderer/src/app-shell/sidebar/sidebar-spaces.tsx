@@ -70,26 +70,19 @@ function hasType(event: DragEvent, type: string): boolean {
 }
 
 /** The Private, workspace and Shared sections with their folders and drop zones. */
-export function SidebarSpaces(props: SidebarSpacesProps) {
+/** Drop handlers: documents onto a folder or inbox, folders onto a section. */
+function sidebarDropTargets(props: SidebarSpacesProps) {
   const {
-    dragHoverProjectId: dragHoverId,
     setDragHoverProjectId: setDragHoverId,
-    openProjectMenuId: menuId,
-    setOpenProjectMenuId: setMenuId,
     draggedFolderId,
     setDraggedFolderId,
-    folderDropSection: dropSection,
     setFolderDropSection: setDropSection,
     collapsedSections,
     setCollapsedSections,
   } = props.sidebarNavigation;
   const pageDrag = props.draggedTicketIds.length > 0;
-  const closeMenu = () => setMenuId("");
-
   const expand = (section: SidebarSection) =>
     setCollapsedSections((previous) => ({ ...previous, [section]: false }));
-  const toggle = (section: SidebarSection) =>
-    setCollapsedSections((previous) => ({ ...previous, [section]: !previous[section] }));
 
   const documentDrop = (targetId: string, section?: SidebarSection): DocumentDropHandlers => {
     const accepts = (event: DragEvent) => pageDrag || hasType(event, DOCUMENT_DRAG_TYPE);
@@ -153,67 +146,100 @@ export function SidebarSpaces(props: SidebarSpacesProps) {
     };
   };
 
-  const row = (folder: SidebarFolder, section: SidebarSection) => {
-    const editable =
-      section === "private" ||
-      (section === "workspace" && props.ownedWorkspaceProjectIds.has(folder.id));
-    const draggable =
-      editable && props.onSetFolderWorkspaceVisibility !== undefined && !isPseudoFolder(folder.id);
-    return (
-      <SidebarFolderRow
-        key={folder.id}
-        project={folder}
-        projects={props.projects}
-        active={props.activeView === "project" && props.selectedProjectId === folder.id}
-        dragHover={editable && pageDrag && dragHoverId === folder.id}
-        menuOpen={menuId === folder.id}
-        readOnly={!editable}
-        sharedBadge={section === "shared"}
-        unread={section === "shared" && (props.unreadSharedProjectIds?.has(folder.id) ?? false)}
-        folderDraggable={draggable}
-        onOpen={() => {
-          closeMenu();
-          props.onOpenProject(folder.id);
-        }}
-        onContextMenu={() => setMenuId(folder.id)}
-        onMenuClose={closeMenu}
-        onEdit={() => {
-          if (!editable) return;
-          closeMenu();
-          props.onEditProject(folder);
-        }}
-        onRename={(name) => editable && props.onRenameProject(folder.id, name)}
-        onMove={(targetId) => {
-          if (!editable) return;
-          closeMenu();
-          props.onMoveProject(folder.id, targetId);
-        }}
-        onShare={
-          isPseudoFolder(folder.id)
-            ? undefined
-            : () => {
-                closeMenu();
-                props.sidebarNavigation.setShareProject(folder);
-              }
-        }
-        onDelete={() => {
-          if (!editable) return;
-          closeMenu();
-          props.onDeleteProject(folder.id);
-        }}
-        documentDrop={editable ? documentDrop(folder.id) : undefined}
-        onFolderDragStart={(event) => {
-          event.dataTransfer.setData(FOLDER_DRAG_TYPE, folder.id);
-          event.dataTransfer.effectAllowed = "move";
-          setDraggedFolderId(folder.id);
-        }}
-        onFolderDragEnd={() => {
-          setDraggedFolderId("");
-          setDropSection("");
-        }}
-      />
-    );
-  };
+  return { documentDrop, folderZone };
+}
+
+/** One folder's row: editable in Private and in owned workspace folders, read-only otherwise. */
+function folderRow(
+  props: SidebarSpacesProps,
+  documentDrop: (targetId: string) => DocumentDropHandlers,
+  folder: SidebarFolder,
+  section: SidebarSection,
+) {
+  const {
+    dragHoverProjectId: dragHoverId,
+    openProjectMenuId: menuId,
+    setOpenProjectMenuId: setMenuId,
+    setDraggedFolderId,
+    setFolderDropSection: setDropSection,
+  } = props.sidebarNavigation;
+  const pageDrag = props.draggedTicketIds.length > 0;
+  const closeMenu = () => setMenuId("");
+  const editable =
+    section === "private" ||
+    (section === "workspace" && props.ownedWorkspaceProjectIds.has(folder.id));
+  const draggable =
+    editable && props.onSetFolderWorkspaceVisibility !== undefined && !isPseudoFolder(folder.id);
+  return (
+    <SidebarFolderRow
+      key={folder.id}
+      project={folder}
+      projects={props.projects}
+      active={props.activeView === "project" && props.selectedProjectId === folder.id}
+      dragHover={editable && pageDrag && dragHoverId === folder.id}
+      menuOpen={menuId === folder.id}
+      readOnly={!editable}
+      sharedBadge={section === "shared"}
+      unread={section === "shared" && (props.unreadSharedProjectIds?.has(folder.id) ?? false)}
+      folderDraggable={draggable}
+      onOpen={() => {
+        closeMenu();
+        props.onOpenProject(folder.id);
+      }}
+      onContextMenu={() => setMenuId(folder.id)}
+      onMenuClose={closeMenu}
+      onEdit={() => {
+        if (!editable) return;
+        closeMenu();
+        props.onEditProject(folder);
+      }}
+      onRename={(name) => editable && props.onRenameProject(folder.id, name)}
+      onMove={(targetId) => {
+        if (!editable) return;
+        closeMenu();
+        props.onMoveProject(folder.id, targetId);
+      }}
+      onShare={
+        isPseudoFolder(folder.id)
+          ? undefined
+          : () => {
+              closeMenu();
+              props.sidebarNavigation.setShareProject(folder);
+            }
+      }
+      onDelete={() => {
+        if (!editable) return;
+        closeMenu();
+        props.onDeleteProject(folder.id);
+      }}
+      documentDrop={editable ? documentDrop(folder.id) : undefined}
+      onFolderDragStart={(event) => {
+        event.dataTransfer.setData(FOLDER_DRAG_TYPE, folder.id);
+        event.dataTransfer.effectAllowed = "move";
+        setDraggedFolderId(folder.id);
+      }}
+      onFolderDragEnd={() => {
+        setDraggedFolderId("");
+        setDropSection("");
+      }}
+    />
+  );
+}
+
+export function SidebarSpaces(props: SidebarSpacesProps) {
+  const {
+    dragHoverProjectId: dragHoverId,
+    folderDropSection: dropSection,
+    collapsedSections,
+    setCollapsedSections,
+  } = props.sidebarNavigation;
+  const pageDrag = props.draggedTicketIds.length > 0;
+  const toggle = (section: SidebarSection) =>
+    setCollapsedSections((previous) => ({ ...previous, [section]: !previous[section] }));
+
+  const { documentDrop, folderZone } = sidebarDropTargets(props);
+  const row = (folder: SidebarFolder, section: SidebarSection) =>
+    folderRow(props, documentDrop, folder, section);
 
   const section = (input: {
     id: SidebarSection;

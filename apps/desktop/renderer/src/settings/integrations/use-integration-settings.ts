@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
+import type { RefObject } from "react";
 import { appToast } from "../../kit";
 import { cleanAccountError } from "../screen/clean-account-error";
 import type {
@@ -13,26 +14,20 @@ import { connectFailure } from "./connect-failure";
 import { readTrackerAuthState, type TrackerAuthState } from "./tracker-auth-state";
 import {
   activeTrackerOf,
-  assigneeOptions,
-  jiraStatusOptions,
-  linearStatusOptions,
-  PROJECT_DEFAULT,
-  shownOptionValue,
-  TEAM_DEFAULT,
   trackerLabels,
-  UNASSIGNED,
   type TrackerId,
   type TrackerOption,
 } from "./tracker-options";
 import { sessionStorageNote, trackerStorageNote } from "./storage-notes";
 import { joinFullName, type SettingsViewState } from "./settings-view-state";
+import { useDestinationLoading } from "./use-destination-loading";
 import { useIntegrationReturnPrompt } from "./use-integration-return-prompt";
+import { usePreferenceActions } from "./use-preference-actions";
+import { usePreferenceFields } from "./use-preference-fields";
+import { useProfileActions } from "./use-profile-actions";
 
 export type TrackerAction = "connect" | "reconnect" | "disconnect" | "verify";
 type TrackerCalls = Record<TrackerAction, () => Promise<unknown>>;
-
-const MIN_SAVING_MS = 1000;
-const SAVED_MARK_MS = 1600;
 
 export interface IntegrationSettingsInputs {
   viewState: SettingsViewState;
@@ -110,16 +105,45 @@ export interface IntegrationSettingsActions {
   updateJiraDefaultStatusPreference(value: string): Promise<void>;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function fileBytes(file: File): Promise<Uint8Array> {
-  if (typeof file.arrayBuffer === "function") return new Uint8Array(await file.arrayBuffer());
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
-    reader.onerror = () => reject(reader.error ?? new Error("Could not read the photo."));
-    reader.readAsArrayBuffer(file);
-  });
+/** One tracker action, its busy mark shown meanwhile and its answer said in a toast. */
+async function runTrackerAction(
+  latest: RefObject<IntegrationSettingsInputs>,
+  tracker: TrackerId,
+  action: TrackerAction,
+  connect: { begin(failureBefore: string): void; abandon(): void },
+): Promise<void> {
+  const label = trackerLabels[tracker];
+  const busyKey = `${tracker}Busy` as const;
+  const now = latest.current;
+  now.patchViewState({ [busyKey]: action });
+  try {
+    const state = readTrackerAuthState(
+      tracker === "linear" ? now.linearAuth : tracker === "jira" ? now.jiraAuth : now.notionAuth,
+    );
+    if (action === "disconnect" && now.requestedTrackers[tracker] && !state?.connected) {
+      await now.onClearTrackerAccessRequest(tracker);
+      appToast.success(`${label} access request cleared in Zorvia.`);
+      return;
+    }
+    const failureBefore = state?.authFailure ?? "";
+    if (action === "connect") connect.begin(failureBefore);
+    let reply: unknown;
+    try {
+      reply = await now.trackerCalls[tracker][action]();
+    } catch (error) {
+      if (action === "connect") connect.abandon();
+      throw error;
+    }
+    const answered = readTrackerAuthState(reply);
+    const failed =
+      action === "connect" ? connectFailure(answered, failureBefore) : answered?.authFailure;
+    if (failed) appToast.error(failed);
+    else if (answered?.message) appToast.success(answered.message);
+  } catch (error) {
+    appToast.error(cleanAccountError(error));
+  } finally {
+    latest.current.patchViewState({ [busyKey]: "" });
+  }
 }
 
 /** The Integrations page's state and actions, and the profile part My Account shows. */
@@ -135,14 +159,6 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
   const [failureAtConnect, setFailureAtConnect] = useState("");
   const [accessRequestBusy, setAccessRequestBusy] = useState(false);
   const accessBusyRef = useRef(false);
-  const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (resetTimer.current !== null) clearTimeout(resetTimer.current);
-    },
-    [],
-  );
-
   const linear = useMemo(() => readTrackerAuthState(inputs.linearAuth), [inputs.linearAuth]);
   const notion = useMemo(() => readTrackerAuthState(inputs.notionAuth), [inputs.notionAuth]);
   const jira = useMemo(() => readTrackerAuthState(inputs.jiraAuth), [inputs.jiraAuth]);
@@ -176,172 +192,28 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
   const awaitingRef = useRef(awaiting);
   awaitingRef.current = awaiting;
 
-  // Destinations load once per connection; a disconnect lets the next connection load again.
-  const loadedFor = useRef(new Set<TrackerId>());
-  const { linearDestinations, linearDestinationsLoading, jiraDestinations } = inputs;
-  const { jiraDestinationsLoading } = inputs;
-  useEffect(() => {
-    const rows: [TrackerId, boolean, boolean, () => Promise<unknown>, string][] = [
-      [
-        "linear",
-        linearDestinations !== null,
-        linearDestinationsLoading,
-        latest.current.onLoadLinearDestinations,
-        "Linear destinations could not be loaded.",
-      ],
-      [
-        "jira",
-        jiraDestinations !== null,
-        jiraDestinationsLoading,
-        latest.current.onLoadJiraDestinations,
-        "Jira destinations could not be loaded.",
-      ],
-    ];
-    for (const [tracker, has, loading, load, fallback] of rows) {
-      if (!connected[tracker]) {
-        loadedFor.current.delete(tracker);
-        continue;
-      }
-      if (has || loading || loadedFor.current.has(tracker)) continue;
-      loadedFor.current.add(tracker);
-      load().catch((error: unknown) =>
-        appToast.error(error instanceof Error && error.message ? error.message : fallback),
-      );
-    }
-  }, [
-    connected,
-    linearDestinations,
-    linearDestinationsLoading,
-    jiraDestinations,
-    jiraDestinationsLoading,
-  ]);
-
-  const runTracker = useCallback(async (tracker: TrackerId, action: TrackerAction) => {
-    const label = trackerLabels[tracker];
-    const busyKey = `${tracker}Busy` as const;
-    const now = latest.current;
-    now.patchViewState({ [busyKey]: action });
-    try {
-      const state = readTrackerAuthState(
-        tracker === "linear" ? now.linearAuth : tracker === "jira" ? now.jiraAuth : now.notionAuth,
-      );
-      if (action === "disconnect" && now.requestedTrackers[tracker] && !state?.connected) {
-        await now.onClearTrackerAccessRequest(tracker);
-        appToast.success(`${label} access request cleared in Zorvia.`);
-        return;
-      }
-      const failureBefore = state?.authFailure ?? "";
-      if (action === "connect") {
-        promptRef.current.begin(tracker);
-        setPendingConnectTracker(tracker);
-        setFailureAtConnect(failureBefore);
-      }
-      let reply: unknown;
-      try {
-        reply = await now.trackerCalls[tracker][action]();
-      } catch (error) {
-        if (action === "connect") {
+  const runTracker = useCallback(
+    (tracker: TrackerId, action: TrackerAction) =>
+      runTrackerAction(latest, tracker, action, {
+        begin: (failureBefore) => {
+          promptRef.current.begin(tracker);
+          setPendingConnectTracker(tracker);
+          setFailureAtConnect(failureBefore);
+        },
+        abandon: () => {
           promptRef.current.dismiss();
           setPendingConnectTracker(null);
-        }
-        throw error;
-      }
-      const answered = readTrackerAuthState(reply);
-      const failed =
-        action === "connect" ? connectFailure(answered, failureBefore) : answered?.authFailure;
-      if (failed) appToast.error(failed);
-      else if (answered?.message) appToast.success(answered.message);
-    } catch (error) {
-      appToast.error(cleanAccountError(error));
-    } finally {
-      latest.current.patchViewState({ [busyKey]: "" });
-    }
-  }, []);
-
-  const savePreference = useCallback(
-    async (
-      override:
-        | "linearAutoAssigneeOverride"
-        | "linearDefaultStatusOverride"
-        | "jiraAutoAssigneeOverride"
-        | "jiraDefaultStatusOverride",
-      setter: (value: string) => Promise<unknown>,
-      value: string,
-      savedText: string,
-    ) => {
-      latest.current.patchViewState({ [override]: value });
-      try {
-        await setter(value);
-        latest.current.patchViewState({ [override]: null });
-        appToast.success(savedText);
-      } catch (error) {
-        latest.current.patchViewState({ [override]: null });
-        appToast.error(cleanAccountError(error));
-      }
-    },
+        },
+      }),
     [],
   );
 
+  const profileActions = useProfileActions(latest);
+  const preferenceActions = usePreferenceActions(latest);
   const actions = useMemo<IntegrationSettingsActions>(
     () => ({
-      setProfileFirstName: (profileFirstName) =>
-        latest.current.patchViewState({ profileFirstName }),
-      setProfileLastName: (profileLastName) => latest.current.patchViewState({ profileLastName }),
-      async updateProfile(field) {
-        const now = latest.current;
-        const fullName = joinFullName(
-          now.viewState.profileFirstName,
-          now.viewState.profileLastName,
-        );
-        if (fullName === (now.cloudAuth?.fullName ?? "").trim()) return;
-        if (resetTimer.current !== null) clearTimeout(resetTimer.current);
-        resetTimer.current = null;
-        now.patchViewState({
-          profileSaveStatus: "saving",
-          profileSaveField: field,
-          cloudMessage: "",
-        });
-        const startedAt = Date.now();
-        try {
-          await now.onCloudUpdateProfile({ fullName });
-          const left = MIN_SAVING_MS - (Date.now() - startedAt);
-          if (left > 0) await sleep(left);
-          latest.current.patchViewState({ profileSaveStatus: "saved" });
-          resetTimer.current = setTimeout(() => {
-            resetTimer.current = null;
-            latest.current.patchViewState({ profileSaveStatus: "", profileSaveField: "" });
-          }, SAVED_MARK_MS);
-        } catch (error) {
-          latest.current.patchViewState({
-            profileSaveStatus: "",
-            profileSaveField: "",
-            cloudMessage: cleanAccountError(error),
-          });
-        }
-      },
-      async onAvatarChange(file) {
-        if (!file) return;
-        const now = latest.current;
-        now.patchViewState({ cloudBusy: "update-avatar", cloudMessage: "" });
-        try {
-          const reply = await now.onCloudUpdateAvatar({
-            fileName: file.name,
-            mimeType: file.type || "image/png",
-            data: await fileBytes(file),
-          });
-          latest.current.patchViewState({
-            profileAvatarUrl: reply.avatarUrl,
-            cloudMessage: reply.message || "Profile photo updated.",
-          });
-        } catch (error) {
-          latest.current.patchViewState({ cloudMessage: cleanAccountError(error) });
-        } finally {
-          latest.current.patchViewState({ cloudBusy: "" });
-        }
-      },
-      openAvatarPicker() {
-        document.getElementById("settings-avatar-input")?.click();
-      },
+      ...profileActions,
+      ...preferenceActions,
       runLinear: (action) => runTracker("linear", action),
       runNotion: (action) => runTracker("notion", action),
       runJira: (action) => runTracker("jira", action),
@@ -369,56 +241,13 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
         promptRef.current.dismiss();
         setPendingConnectTracker(null);
       },
-      updateLinearAutoAssigneePreference: (value) =>
-        savePreference(
-          "linearAutoAssigneeOverride",
-          latest.current.preferenceSetters.linearAutoAssignee,
-          value,
-          "Linear auto-assignee preference saved.",
-        ),
-      updateLinearDefaultStatusPreference: (value) =>
-        savePreference(
-          "linearDefaultStatusOverride",
-          latest.current.preferenceSetters.linearDefaultStatus,
-          value,
-          "Linear default status saved.",
-        ),
-      updateJiraAutoAssigneePreference: (value) =>
-        savePreference(
-          "jiraAutoAssigneeOverride",
-          latest.current.preferenceSetters.jiraAutoAssignee,
-          value,
-          "Jira auto-assignee preference saved.",
-        ),
-      updateJiraDefaultStatusPreference: (value) =>
-        savePreference(
-          "jiraDefaultStatusOverride",
-          latest.current.preferenceSetters.jiraDefaultStatus,
-          value,
-          "Jira default status saved.",
-        ),
     }),
-    [runTracker, savePreference],
+    [runTracker, profileActions, preferenceActions],
   );
 
-  const linearUsers = linearDestinations?.users;
-  const linearTeams = linearDestinations?.teams;
-  const jiraUsers = jiraDestinations?.users;
-  const jiraStatuses = jiraDestinations?.statuses;
-  const linearAssignees = useMemo(() => assigneeOptions(linearUsers ?? []), [linearUsers]);
-  const linearStatuses = useMemo(() => linearStatusOptions(linearTeams ?? []), [linearTeams]);
-  const jiraAssignees = useMemo(
-    () =>
-      assigneeOptions(
-        (jiraUsers ?? []).map((user) => ({
-          id: user.accountId,
-          name: user.displayName,
-          email: user.email,
-        })),
-      ),
-    [jiraUsers],
-  );
-  const jiraStatusList = useMemo(() => jiraStatusOptions(jiraStatuses ?? []), [jiraStatuses]);
+  useDestinationLoading(latest, connected, inputs);
+  const { linearDestinationsLoading, jiraDestinationsLoading } = inputs;
+  const preferenceFields = usePreferenceFields(inputs);
 
   const activeTracker = activeTrackerOf(connected, inputs.requestedTrackers, awaiting);
   const { cloudAuth, requestedTrackers } = inputs;
@@ -434,34 +263,7 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
       accessRequestPromptOpen: prompt.open && awaiting !== null,
       accessRequestLabel: awaiting ? trackerLabels[awaiting] : "",
       accessRequestBusy,
-      linearAutoAssigneeOptions: linearAssignees,
-      linearAutoAssigneeValue: shownOptionValue(
-        linearAssignees,
-        viewState.linearAutoAssigneeOverride,
-        inputs.linearAutoAssigneePreference,
-        UNASSIGNED,
-      ),
-      linearDefaultStatusOptions: linearStatuses,
-      linearDefaultStatusValue: shownOptionValue(
-        linearStatuses,
-        viewState.linearDefaultStatusOverride,
-        inputs.linearDefaultStatusPreference,
-        TEAM_DEFAULT,
-      ),
-      jiraAutoAssigneeOptions: jiraAssignees,
-      jiraAutoAssigneeValue: shownOptionValue(
-        jiraAssignees,
-        viewState.jiraAutoAssigneeOverride,
-        inputs.jiraAutoAssigneePreference,
-        UNASSIGNED,
-      ),
-      jiraDefaultStatusOptions: jiraStatusList,
-      jiraDefaultStatusValue: shownOptionValue(
-        jiraStatusList,
-        viewState.jiraDefaultStatusOverride,
-        inputs.jiraDefaultStatusPreference,
-        PROJECT_DEFAULT,
-      ),
+      ...preferenceFields,
       linearDestinationsLoading,
       jiraDestinationsLoading,
       sessionStorageProtectionCopy: sessionStorageNote(cloudAuth?.sessionStorageProtection),
@@ -478,14 +280,7 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
       prompt.open,
       awaiting,
       accessRequestBusy,
-      linearAssignees,
-      linearStatuses,
-      jiraAssignees,
-      jiraStatusList,
-      inputs.linearAutoAssigneePreference,
-      inputs.linearDefaultStatusPreference,
-      inputs.jiraAutoAssigneePreference,
-      inputs.jiraDefaultStatusPreference,
+      preferenceFields,
       linearDestinationsLoading,
       jiraDestinationsLoading,
       cloudAuth?.sessionStorageProtection,

@@ -97,18 +97,30 @@ export interface CaptureIpcDeps {
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** Turns each request of the recording flow into calls on the capture services; holds no state. */
-export function registerCaptureIpc(registry: ChannelRegistry, deps: CaptureIpcDeps): void {
-  const gate = () => deps.gate.requireSignedInForDesktopAction();
-  const gated =
-    <Args extends unknown[], Reply>(handler: (...args: Args) => Promise<Reply> | Reply) =>
-    async (_event: unknown, ...args: Args): Promise<Reply> => {
-      await gate();
+type Gated = <Args extends unknown[], Reply>(
+  handler: (...args: Args) => Promise<Reply> | Reply,
+) => (_event: unknown, ...args: Args) => Promise<Reply>;
+
+/** A handler that runs only once the user is signed in. */
+function gatedBy(deps: CaptureIpcDeps): Gated {
+  return (handler) =>
+    async (_event, ...args) => {
+      await deps.gate.requireSignedInForDesktopAction();
       return handler(...args);
     };
-  const capture = () => deps.requireSdkCapture();
-  const c = captureContracts;
-  const { captureSources, settings } = deps;
+}
 
+export function registerCaptureIpc(registry: ChannelRegistry, deps: CaptureIpcDeps): void {
+  const gated = gatedBy(deps);
+  serveCaptureTargets(registry, deps, gated);
+  serveRecordingSettings(registry, deps, gated);
+  serveCaptureSession(registry, deps, gated);
+}
+
+/** Choosing what to record: sources, the app window, a screen, and the guided demo window. */
+function serveCaptureTargets(registry: ChannelRegistry, deps: CaptureIpcDeps, gated: Gated): void {
+  const c = captureContracts;
+  const { captureSources } = deps;
   serve(
     registry,
     c.sources,
@@ -180,7 +192,16 @@ export function registerCaptureIpc(registry: ChannelRegistry, deps: CaptureIpcDe
     const height = typeof size.videoHeight === "number" ? size.videoHeight : Number.NaN;
     return deps.guided.fitWindowToDemoVideo({ width, height });
   });
+}
 
+/** The recording settings the toolbar changes, the countdown and an aborted start, progress reads. */
+function serveRecordingSettings(
+  registry: ChannelRegistry,
+  deps: CaptureIpcDeps,
+  gated: Gated,
+): void {
+  const c = captureContracts;
+  const { settings } = deps;
   serve(
     registry,
     c.updateRecordingMic,
@@ -255,7 +276,13 @@ export function registerCaptureIpc(registry: ChannelRegistry, deps: CaptureIpcDe
   serve(registry, c.chunkedGenerationActive, (_event, documentId) =>
     deps.progressCaches.getPhase(documentId),
   );
+}
 
+/** A capture session: start, the chunks it streams, finish or cancel, and resumable ones. */
+function serveCaptureSession(registry: ChannelRegistry, deps: CaptureIpcDeps, gated: Gated): void {
+  const c = captureContracts;
+  const gate = () => deps.gate.requireSignedInForDesktopAction();
+  const capture = () => deps.requireSdkCapture();
   serve(
     registry,
     c.sessionStart,
