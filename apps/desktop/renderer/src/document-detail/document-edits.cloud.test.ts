@@ -4,9 +4,9 @@ import type { LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UndoRedoStack, createReplayDispatcher } from "../undo";
 import type { DetailUndoTarget } from "../undo";
-import { createDocumentDetailStore } from "./document-detail-store";
-import type { DocumentDetailStore } from "./document-detail-store";
-import { applyDocumentFolderMove } from "./use-cases/document-metadata-use-cases";
+import { createDocumentDetailStore } from "../document-model";
+import type { DocumentDetailStore } from "../document-model";
+import { applyDocumentFolderMove } from "../document-model";
 import { seed, shareDocument, signedInPage } from "./testing/cloud-page";
 import type { CloudPage } from "./testing/cloud-page";
 import {

@@ -7,7 +7,7 @@ import {
   writeFirstFrameTargetWidth,
 } from "../../kit/media/local-media";
 import { rendererBakeDebug } from "../../bridge-adapters";
-import type { InputVideoSource, RecordingOverlay } from "../media/recording-media-model";
+import type { InputVideoSource, RecordingOverlay } from "../../document-model";
 import { bakeWaitMs, chooseVideoSource, playerSourceOf, repairStepFor } from "./media-pane-rules";
 import type { SourceRepairState } from "./media-pane-rules";
 

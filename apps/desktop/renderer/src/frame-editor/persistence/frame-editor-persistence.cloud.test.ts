@@ -4,7 +4,7 @@ import type { LocalCloud } from "@zorvia/local-cloud";
 import type { AnnotationObject } from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UndoRedoStack, createReplayDispatcher } from "../../undo";
-import { createDocumentDetailStore } from "../../document-detail";
+import { createDocumentDetailStore } from "../../document-model";
 import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
 import type { CloudPage } from "../../document-detail/testing/cloud-page";
 import {

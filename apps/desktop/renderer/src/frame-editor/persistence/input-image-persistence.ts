@@ -1,10 +1,10 @@
 import { ANNOTATION_EDIT_SCHEMA_VERSION } from "@zorvia/shared";
 import type { Logger } from "@zorvia/sdk";
-import type { DetailMediaRevision, InputMediaEntry } from "../../document-detail";
-import type { DocumentDetailStore } from "../../document-detail";
-import { documentDetailStoreActions as actions } from "../../document-detail";
-import { toMediaRevisionRecord } from "../../document-detail";
-import type { IdSource } from "../../document-detail";
+import type { DetailMediaRevision, InputMediaEntry } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import { toMediaRevisionRecord } from "../../document-model";
+import type { IdSource } from "../../document-model";
 import type { DerivedRevisionWriter, InputLinkWriter } from "../../document-detail";
 import { toVisualReferenceRow, type VisualReferenceWriter } from "../../document-detail";
 import {

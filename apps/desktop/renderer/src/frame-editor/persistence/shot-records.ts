@@ -1,5 +1,5 @@
-import type { DetailMediaAsset, DetailMediaRevision, ResolvedMedia } from "../../document-detail";
-import { splitAnnotationLayer } from "../../document-detail";
+import type { DetailMediaAsset, DetailMediaRevision, ResolvedMedia } from "../../document-model";
+import { splitAnnotationLayer } from "../../document-model";
 import type { FrameEditorShot } from "./frame-editor-persistence";
 import type { ShotImageUrls } from "./shot-image-urls";
 

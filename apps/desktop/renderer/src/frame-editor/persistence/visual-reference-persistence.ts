@@ -1,7 +1,7 @@
 import { mapVideoDerivativeTimestampToSource } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
-import type { DetailVisualReference } from "../../document-detail";
-import type { DocumentDetailStore } from "../../document-detail";
+import type { DetailVisualReference } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
 import type { TimelineThumbnails } from "../../document-detail";
 import type { SaveAnnotationRequest, SaveAnnotationUseCase } from "../../document-detail";
 import type { CaptureFrameUseCase } from "../../document-detail";

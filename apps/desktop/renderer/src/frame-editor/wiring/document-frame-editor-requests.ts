@@ -1,8 +1,8 @@
 import type { Logger } from "@zorvia/sdk";
 import { mapVideoDerivativeTimestampToSource } from "@zorvia/shared";
 import type { DocumentDetailServices } from "../../document-detail";
-import type { DocumentDetailStore } from "../../document-detail";
-import type { DocumentUndoRecorder as UndoRecorder } from "../../document-detail";
+import type { DocumentDetailStore } from "../../document-model";
+import type { DocumentUndoRecorder as UndoRecorder } from "../../document-model";
 import type { FrameEditorPersistence } from "../persistence/frame-editor-persistence";
 import { createInputImageFrameEditorPersistence } from "../persistence/input-image-persistence";
 import { createVisualReferenceFrameEditorPersistence } from "../persistence/visual-reference-persistence";
