@@ -153,3 +153,18 @@ export {
   type InputLinkWriter,
 } from "./use-cases/save-annotation-use-case";
 export { type VisualReferenceWriter } from "./use-cases/visual-reference-use-cases";
+export {
+  createVisualReferenceFrameEditorPersistence,
+  type FrameEditorReport,
+  type VisualReferencePersistenceOptions,
+} from "./frame-editing/visual-reference-persistence";
+export {
+  createInputImageFrameEditorPersistence,
+  type InputImagePersistenceOptions,
+} from "./frame-editing/input-image-persistence";
+export {
+  DocumentFrameEditorRequests,
+  type DocumentFrameEditorDeps,
+  type FrameEditorOpenRequest,
+  type FrameGrabRequest,
+} from "./frame-editing/document-frame-editor-requests";

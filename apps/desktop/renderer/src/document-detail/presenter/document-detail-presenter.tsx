@@ -68,7 +68,10 @@ import { DocumentDetailSession } from "./document-detail-session";
 import { useGenerationRetry } from "./use-generation-retry";
 import { useTicketFocus } from "./use-ticket-focus";
 import { useDocumentScreenReset } from "./use-document-screen-reset";
-import type { FrameEditorOpenRequest, FrameGrabRequest } from "../../frame-editor";
+import type {
+  FrameEditorOpenRequest,
+  FrameGrabRequest,
+} from "../frame-editing/document-frame-editor-requests";
 
 export type { ToolbarModel } from "./use-document-toolbar";
 export type { AccessRequestState } from "./access-request-controller";

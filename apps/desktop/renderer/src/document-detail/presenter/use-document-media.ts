@@ -1,6 +1,9 @@
 import type { Logger } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { DocumentFrameEditorRequests, type DocumentFrameEditorDeps } from "../../frame-editor";
+import {
+  DocumentFrameEditorRequests,
+  type DocumentFrameEditorDeps,
+} from "../frame-editing/document-frame-editor-requests";
 import type { DocumentDetailStoreValue } from "../../document-model";
 import type { DocumentDetailServices } from "../document-detail-services";
 import type { DocumentDetailStore } from "../../document-model";

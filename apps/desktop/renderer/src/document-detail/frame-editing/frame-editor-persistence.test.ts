@@ -18,7 +18,7 @@ import {
   SHOT_GONE,
   type AddFrameRequest,
   type FrameEditorPersistence,
-} from "./frame-editor-persistence";
+} from "../../frame-editor";
 import { createInputImageFrameEditorPersistence } from "./input-image-persistence";
 import { LocalUrlProbe } from "./local-url-probe";
 import { createVisualReferenceFrameEditorPersistence } from "./visual-reference-persistence";
