@@ -13,8 +13,8 @@ import {
 import { createDocumentDetailStore } from "../src/document-model/document-detail-store";
 import { documentDetailStoreActions as actions } from "../src/document-model/document-detail-store-actions";
 import { MediaPreviewUrlResolution } from "../src/document-detail/media/media-preview-urls";
-import { signedInPage } from "../src/document-detail/testing/cloud-page";
-import type { CloudPage } from "../src/document-detail/testing/cloud-page";
+import { signedInPage } from "../src/kit/testing/cloud-page";
+import type { CloudPage } from "../src/kit/testing/cloud-page";
 import { TRANSPARENT_PNG as PNG } from "../src/document-detail/testing/detail-seed";
 import {
   detailState,

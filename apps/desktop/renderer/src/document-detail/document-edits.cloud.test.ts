@@ -7,8 +7,8 @@ import type { DetailUndoTarget } from "../undo";
 import { createDocumentDetailStore } from "../document-model";
 import type { DocumentDetailStore } from "../document-model";
 import { applyDocumentFolderMove } from "../document-model";
-import { seed, shareDocument, signedInPage } from "./testing/cloud-page";
-import type { CloudPage } from "./testing/cloud-page";
+import { seed, shareDocument, signedInPage } from "../kit/testing/cloud-page";
+import type { CloudPage } from "../kit/testing/cloud-page";
 import {
   TRANSPARENT_PNG as PNG,
   seedAsset,

@@ -5,8 +5,8 @@ import type { AnnotationObject } from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UndoRedoStack, createReplayDispatcher } from "../../undo";
 import { createDocumentDetailStore } from "../../document-model";
-import { seed, signedInPage } from "../testing/cloud-page";
-import type { CloudPage } from "../testing/cloud-page";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import {
   TRANSPARENT_PNG as PNG,
   seedAsset,

@@ -1,6 +1,6 @@
 import { AuthService, WorkspaceUseCasesToken, silentLogger, type ServiceToken } from "@zorvia/sdk";
 import { expect } from "vitest";
-import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import { acceptWorkspaceInvite } from "../../sharing";
 import { workspacesStoreFor } from "../../stores";
 import type { WorkspaceInView } from "../members-model";

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import "../../document-detail/testing/node-page-dom";
+import "../../kit/testing/node-page-dom";
 
 const { act, renderHook } = await import("@testing-library/react");
 import { createClient } from "@supabase/supabase-js";
