@@ -10,11 +10,11 @@ import {
   createDocumentDetailServices,
   resolveDocumentDetailCollaborators,
 } from "../src/document-detail/document-detail-services";
-import { createDocumentDetailStore } from "../src/document-detail/document-detail-store";
-import { documentDetailStoreActions as actions } from "../src/document-detail/document-detail-store-actions";
+import { createDocumentDetailStore } from "../src/document-model/document-detail-store";
+import { documentDetailStoreActions as actions } from "../src/document-model/document-detail-store-actions";
 import { MediaPreviewUrlResolution } from "../src/document-detail/media/media-preview-urls";
-import { signedInPage } from "../src/document-detail/testing/cloud-page";
-import type { CloudPage } from "../src/document-detail/testing/cloud-page";
+import { signedInPage } from "../src/kit/testing/cloud-page";
+import type { CloudPage } from "../src/kit/testing/cloud-page";
 import { TRANSPARENT_PNG as PNG } from "../src/document-detail/testing/detail-seed";
 import {
   detailState,
@@ -23,7 +23,7 @@ import {
   resolved,
   revision,
   ticket,
-} from "../src/document-detail/testing/detail-fixtures";
+} from "../src/document-model/testing/detail-fixtures";
 
 // Media URLs of a document with 200 screenshots held only in the cloud: the screen's resolution
 // (one signing request per run, counted) against a bare createSignedUrls of the same paths. And

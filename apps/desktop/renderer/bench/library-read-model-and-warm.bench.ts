@@ -1,7 +1,7 @@
 import { silentLogger, type DocumentDetailSnapshot } from "@zorvia/sdk";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { seed, signedInPage, type CloudPage } from "../src/document-detail/testing/cloud-page";
+import { seed, signedInPage, type CloudPage } from "../src/kit/testing/cloud-page";
 import { homeDocumentsServicesFrom } from "../src/library/home-documents-services";
 import {
   warmRecentDocuments,

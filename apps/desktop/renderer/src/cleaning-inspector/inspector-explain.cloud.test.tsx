@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The explain flow over real HTTP: the page's adapter against the local explain route with a
 // local-cloud token, and against a loopback server that hangs or answers an invalid body.
-import "../document-detail/testing/node-page-dom";
+import "../kit/testing/node-page-dom";
 
 const { act, cleanup, renderHook, waitFor } = await import("@testing-library/react");
 import { createServer, type Server } from "node:http";

@@ -10,7 +10,7 @@ import type { AuthState } from "@zorvia/sdk";
 import { BehaviorSubject, NEVER } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { MediaEditQueue } from "./bridge/media-edit-queue";
-import { createDocumentDetailStore } from "./document-detail-store";
+import { createDocumentDetailStore } from "../document-model";
 import { PagePermissionsCache, createDocumentDetailServices } from "./document-detail-services";
 import type { DocumentDetailCollaborators } from "./document-detail-services";
 

@@ -52,29 +52,25 @@ import { MediaEditQueue } from "./bridge/media-edit-queue";
 import { TimelineThumbnails } from "./bridge/timeline-thumbnails";
 import { VideoSourceEnsurer } from "./bridge/video-source-ensurer";
 import type { BytesFetcher } from "./bridge/video-source-ensurer";
-import type { DocumentPermissions } from "./document-detail-records";
+import type { DocumentPermissions } from "../document-model";
 import { documentMediaServices } from "./document-media-services";
 import type { ExternalLinkRows } from "./ticket-media/ticket-external-links";
 import type { DocumentMediaDeps } from "./document-media-services";
 import type { ShareLinkSharing } from "../sharing";
 import { RequestShareAccessUseCase } from "../sharing";
 import type { RequestShareAccess } from "../sharing";
-import type { DocumentDetailStore } from "./document-detail-store";
-import {
-  OWNER_PERMISSIONS,
-  VIEWER_PERMISSIONS,
-  permissionsForAccess,
-} from "./document-permissions";
+import type { DocumentDetailStore } from "../document-model";
+import { OWNER_PERMISSIONS, VIEWER_PERMISSIONS, permissionsForAccess } from "../document-model";
 import { OpenDocumentDetailUseCase } from "./open-document-detail-use-case";
 import type {
   DocumentShell,
   PermissionsResolver,
   SnapshotLoader,
 } from "./open-document-detail-use-case";
-import type { DocumentDetailContext } from "./to-document-detail-state";
-import { UpdateDocumentMetadataUseCase } from "./use-cases/document-metadata-use-cases";
-import type { DocumentReader, DocumentWriter } from "./use-cases/document-metadata-use-cases";
-import type { UndoRecorder } from "./use-cases/optimistic-edit";
+import type { DocumentDetailContext } from "../document-model";
+import { UpdateDocumentMetadataUseCase } from "../document-model";
+import type { DocumentReader, DocumentWriter } from "../document-model";
+import type { DocumentUndoRecorder as UndoRecorder } from "../document-model";
 import { RetryGenerationUseCase } from "./use-cases/retry-generation-use-case";
 import type { GenerationRequester, PriorJobReader } from "./use-cases/retry-generation-use-case";
 import { regeneratorOf } from "./use-cases/screenshot-session-retry";

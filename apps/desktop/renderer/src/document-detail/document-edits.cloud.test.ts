@@ -9,11 +9,11 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UndoRedoStack, createReplayDispatcher } from "../undo";
 import type { DetailUndoTarget } from "../undo";
-import { createDocumentDetailStore } from "./document-detail-store";
-import type { DocumentDetailStore } from "./document-detail-store";
-import { applyDocumentFolderMove } from "./use-cases/document-metadata-use-cases";
-import { seed, shareDocument, signedInPage } from "./testing/cloud-page";
-import type { CloudPage } from "./testing/cloud-page";
+import { createDocumentDetailStore } from "../document-model";
+import type { DocumentDetailStore } from "../document-model";
+import { applyDocumentFolderMove } from "../document-model";
+import { seed, shareDocument, signedInPage } from "../kit/testing/cloud-page";
+import type { CloudPage } from "../kit/testing/cloud-page";
 import {
   TRANSPARENT_PNG as PNG,
   seedAsset,

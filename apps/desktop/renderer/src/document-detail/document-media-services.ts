@@ -16,7 +16,7 @@ import type {
   ResolvedScreenshot,
 } from "./copy/copy-export-use-cases";
 import type { PromptScreenshotRecord } from "./copy/document-copy-content";
-import type { DocumentDetailStore } from "./document-detail-store";
+import type { DocumentDetailStore } from "../document-model";
 import { DownloadVideoUseCase } from "./use-cases/download-video-use-case";
 import type { AnnotationBakePort, VideoFilePort } from "./use-cases/download-video-use-case";
 import { SaveVideoEditUseCase } from "./use-cases/save-video-edit-use-case";

@@ -1,10 +1,10 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetailGeneration, ProcessingSummary } from "./document-detail-records";
-import { emptyProcessingSummary } from "./document-detail-store";
+import type { DetailGeneration, ProcessingSummary } from "../document-model";
+import { emptyProcessingSummary } from "../document-model";
 import { DocumentRefetchController } from "./document-refetch-controller";
 import type { RefetchInputs } from "./document-refetch-controller";
-import { ticket } from "./testing/detail-fixtures";
+import { ticket } from "../document-model/testing/detail-fixtures";
 
 const NOW = Date.parse("2026-03-01T12:00:00.000Z");
 

@@ -5,11 +5,8 @@ import type {
   DetailTicket,
   DocumentDetailStatus,
   ProcessingSummary,
-} from "./document-detail-records";
-import {
-  isTicketAwaitingScreenshot,
-  taskOrdersAwaitingScreenshots,
-} from "./to-document-detail-state";
+} from "../document-model";
+import { isTicketAwaitingScreenshot, taskOrdersAwaitingScreenshots } from "../document-model";
 
 export const REFETCH_DEBOUNCE_MS = 250;
 export const POLL_DELAYS_MS = [2000, 5000, 10000, 30000] as const;

@@ -1,32 +1,32 @@
-export type * from "./document-detail-records";
+export type * from "../document-model";
 export {
   createDocumentDetailStore,
   emptyProcessingSummary,
   initialDocumentDetailValue,
-} from "./document-detail-store";
-export type { DocumentDetailStore } from "./document-detail-store";
-export { documentDetailStoreActions } from "./document-detail-store-actions";
+} from "../document-model";
+export type { DocumentDetailStore } from "../document-model";
+export { documentDetailStoreActions } from "../document-model";
 export type {
   DocumentDetailStoreActions,
   DocumentMetadataPatch,
   ResolvedUrlUpdate,
   TicketPatch,
-} from "./document-detail-store-actions";
+} from "../document-model";
 export {
   EDITOR_PERMISSIONS,
   OWNER_PERMISSIONS,
   UNKNOWN_PERMISSIONS,
   VIEWER_PERMISSIONS,
   permissionsForAccess,
-} from "./document-permissions";
-export { mergeVisualReference } from "./reconcile-document-detail";
+} from "../document-model";
+export { mergeVisualReference } from "../document-model";
 export {
   isTicketAwaitingScreenshot,
   taskOrdersAwaitingScreenshots,
   toDocumentDetailState,
   toMediaRevisionRecord,
-} from "./to-document-detail-state";
-export type { DocumentDetailContext } from "./to-document-detail-state";
+} from "../document-model";
+export type { DocumentDetailContext } from "../document-model";
 export { OpenDocumentDetailUseCase, missingMediaKeys } from "./open-document-detail-use-case";
 export type {
   DocumentShell,
@@ -75,10 +75,7 @@ export {
   UpdateTicketUseCase,
 } from "./use-cases/ticket-edit-use-cases";
 export type { TicketReorderMove } from "./use-cases/ticket-edit-use-cases";
-export {
-  UpdateDocumentMetadataUseCase,
-  applyDocumentFolderMove,
-} from "./use-cases/document-metadata-use-cases";
+export { UpdateDocumentMetadataUseCase, applyDocumentFolderMove } from "../document-model";
 export {
   CaptureFrameUseCase,
   RemoveVisualReferenceUseCase,
@@ -102,12 +99,8 @@ export {
   getInputVideoSource,
   getRecordingOverlay,
   hasPlayableVideo,
-} from "./media/recording-media-model";
-export type {
-  EditableVideoSource,
-  InputVideoSource,
-  RecordingOverlay,
-} from "./media/recording-media-model";
+} from "../document-model";
+export type { EditableVideoSource, InputVideoSource, RecordingOverlay } from "../document-model";
 export { MediaPreviewUrlResolution, mediaUrlTargets } from "./media/media-preview-urls";
 export type { MediaUrlTarget, PreviewUrlResolver } from "./media/media-preview-urls";
 export { useMediaPreviewUrls } from "./media/use-media-preview-urls";
@@ -145,9 +138,9 @@ export type { LiveGeneration } from "./presenter/live-generation-progress";
 export { useDocumentPaneLayout, useWorkspaceFileDrop } from "./presenter/use-document-pane-layout";
 export { useTicketMediaCarousels } from "./ticket-media/use-ticket-media-carousels";
 export { useTicketExternalLinks } from "./ticket-media/ticket-external-links";
-export { splitAnnotationLayer } from "./ticket-media/ticket-media-rules";
+export { splitAnnotationLayer } from "../document-model";
 export { type ExportIssue } from "./copy/tracker-export-requests";
-export { videoEntryOf } from "./media/recording-media-model";
+export { videoEntryOf } from "../document-model";
 export { type TicketSelectionCommands as DocumentTicketSelectionCommands } from "./presenter/document-detail-model";
 export {
   type DocumentCommands,
@@ -156,11 +149,22 @@ export {
 } from "./presenter/document-detail-presenter";
 export { type ExportHandlers, type ExportProvider } from "./presenter/use-action-bar";
 export {
-  type IdSource,
-  type UndoRecorder as DocumentUndoRecorder,
-} from "./use-cases/optimistic-edit";
-export {
   type DerivedRevisionWriter,
   type InputLinkWriter,
 } from "./use-cases/save-annotation-use-case";
 export { type VisualReferenceWriter } from "./use-cases/visual-reference-use-cases";
+export {
+  createVisualReferenceFrameEditorPersistence,
+  type FrameEditorReport,
+  type VisualReferencePersistenceOptions,
+} from "./frame-editing/visual-reference-persistence";
+export {
+  createInputImageFrameEditorPersistence,
+  type InputImagePersistenceOptions,
+} from "./frame-editing/input-image-persistence";
+export {
+  DocumentFrameEditorRequests,
+  type DocumentFrameEditorDeps,
+  type FrameEditorOpenRequest,
+  type FrameGrabRequest,
+} from "./frame-editing/document-frame-editor-requests";

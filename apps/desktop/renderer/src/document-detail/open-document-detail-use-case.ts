@@ -7,22 +7,18 @@ import type {
   ZorviaError,
 } from "@zorvia/sdk";
 import { compareSortRankThenCreatedAt } from "@zorvia/shared";
-import type {
-  DocumentDetailState,
-  DocumentPermissions,
-  MediaEditLock,
-} from "./document-detail-records";
-import { emptyProcessingSummary } from "./document-detail-store";
-import type { DocumentDetailStore } from "./document-detail-store";
-import { documentDetailStoreActions as actions } from "./document-detail-store-actions";
+import type { DocumentDetailState, DocumentPermissions, MediaEditLock } from "../document-model";
+import { emptyProcessingSummary } from "../document-model";
+import type { DocumentDetailStore } from "../document-model";
+import { documentDetailStoreActions as actions } from "../document-model";
 import type { PendingEditListing } from "./bridge/media-edit-queue";
 import {
   toDetailDocument,
   toDetailTicket,
   toDocumentDetailState,
   toMediaRevisionRecord,
-} from "./to-document-detail-state";
-import type { DocumentDetailContext } from "./to-document-detail-state";
+} from "../document-model";
+import type { DocumentDetailContext } from "../document-model";
 
 export interface SnapshotLoader {
   load(

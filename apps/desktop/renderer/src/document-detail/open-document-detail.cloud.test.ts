@@ -2,10 +2,10 @@
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { documentDetailStoreActions as actions } from "./document-detail-store-actions";
-import { createDocumentDetailStore } from "./document-detail-store";
-import { seed, shareDocument, signedInPage } from "./testing/cloud-page";
-import type { CloudPage } from "./testing/cloud-page";
+import { documentDetailStoreActions as actions } from "../document-model";
+import { createDocumentDetailStore } from "../document-model";
+import { seed, shareDocument, signedInPage } from "../kit/testing/cloud-page";
+import type { CloudPage } from "../kit/testing/cloud-page";
 import { seedAsset, seedDocument, servicesFor } from "./testing/detail-seed";
 import type { SeededDocument } from "./testing/detail-seed";
 

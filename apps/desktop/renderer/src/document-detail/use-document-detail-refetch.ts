@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { Observable } from "rxjs";
-import type { DocumentDetailStatus, ProcessingSummary } from "./document-detail-records";
-import type { DocumentDetailStore } from "./document-detail-store";
+import type { DocumentDetailStatus, ProcessingSummary } from "../document-model";
+import type { DocumentDetailStore } from "../document-model";
 import { DocumentRefetchController } from "./document-refetch-controller";
 import type { MediaCluster, RefetchInputs } from "./document-refetch-controller";
 

@@ -2,28 +2,22 @@ export { FrameEditorScreen, type FrameEditorScreenProps } from "./frame-editor-s
 export type {
   AddFrameRequest,
   AddFrameResult,
+  AnnotatedShotImage,
   FrameEditorPersistence,
   FrameEditorSaveRequest,
   FrameEditorSaveResult,
   FrameEditorShot,
   FrameEditorSnapshot,
+  FrameEditorUpdate,
   FrameEditorVideo,
   FramePng,
+  TimelineThumbnailsResult,
 } from "./persistence/frame-editor-persistence";
 export {
-  createVisualReferenceFrameEditorPersistence,
-  type FrameEditorReport,
-  type VisualReferencePersistenceOptions,
-} from "./persistence/visual-reference-persistence";
-export {
-  createInputImageFrameEditorPersistence,
-  type InputImagePersistenceOptions,
-} from "./persistence/input-image-persistence";
+  INK_COPY_LOST,
+  NO_FRAME,
+  NO_RECORDING_YET,
+  SHOT_GONE,
+} from "./persistence/frame-editor-persistence";
 export { useFrameEditorPresenter } from "./presenter/frame-editor-presenter";
 export { CropRectOverlay } from "./views/crop-rect-overlay";
-export {
-  DocumentFrameEditorRequests,
-  type DocumentFrameEditorDeps,
-  type FrameEditorOpenRequest,
-  type FrameGrabRequest,
-} from "./wiring/document-frame-editor-requests";

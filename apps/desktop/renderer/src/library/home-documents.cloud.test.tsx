@@ -1,5 +1,5 @@
 // @vitest-environment node
-import "../document-detail/testing/node-page-dom";
+import "../kit/testing/node-page-dom";
 
 const { act, cleanup, renderHook, waitFor } = await import("@testing-library/react");
 import { silentLogger } from "@zorvia/sdk";
@@ -7,8 +7,8 @@ import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { seed, signedInPage, type CloudPage } from "../document-detail/testing/cloud-page";
-import { seedAsset, seedDocument } from "../document-detail/testing/detail-seed";
+import { seed, signedInPage, type CloudPage } from "../kit/testing/cloud-page";
+import { seedAsset, seedDocument } from "../kit/testing/document-seed";
 import { PageLogProvider } from "../container";
 import { UndoRedoProvider } from "../undo";
 import { localWarmWatermarks, warmRecentDocuments } from "./document-warming";

@@ -11,7 +11,7 @@ import {
   type CropFrame,
   type CropRect,
 } from "../annotation-editor";
-import { dropClicksUnderInk } from "../document-detail";
+import { dropClicksUnderInk } from "../document-model";
 import type { TrimEdge } from "./trim-timeline-geometry";
 import {
   clampMs,

@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ValidationError, err, ok, type Result } from "@zorvia/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetailInput, DetailMediaRevision } from "../document-detail";
+import type { DetailInput, DetailMediaRevision } from "../document-model";
 import {
   asset,
   input,
   mediaEntry,
   resolved,
   revision,
-} from "../document-detail/testing/detail-fixtures";
-import type { VideoEditRequest } from "../document-detail";
+} from "../document-model/testing/detail-fixtures";
+import type { VideoEditRequest } from "../document-model";
 import { installPointerEvents, stubCanvas } from "../annotation-editor/testing/canvas-test-host";
 import { UndoRedoProvider, useUndoRedo, type UndoRedoContextValue } from "../undo";
 import { useMediaEditor, type MediaEditorHostInputs } from "./use-media-editor";

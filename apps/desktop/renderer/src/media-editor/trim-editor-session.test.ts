@@ -1,6 +1,6 @@
 import { err, ok, ValidationError } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import type { EditableVideoSource } from "../document-detail";
+import type { EditableVideoSource } from "../document-model";
 import type { ScopedUndoEntry, UndoRedoContextValue, UndoScopeHandle } from "../undo";
 import { mediaEditBaseline } from "./media-edit-baseline";
 import { TrimEditorSession, type TrimEditorClock } from "./trim-editor-session";

@@ -1,7 +1,7 @@
 import type { Logger, Result } from "@zorvia/sdk";
 import type { RefObject } from "react";
-import type { EditableVideoSource } from "../document-detail";
-import type { VideoEditRequest } from "../document-detail";
+import type { EditableVideoSource } from "../document-model";
+import type { VideoEditRequest } from "../document-model";
 import type { UndoRedoContextValue } from "../undo";
 import type { MediaEditBaseline } from "./media-edit-baseline";
 import type { TimelineZoomModel } from "./timeline-zoom-model";

@@ -1,9 +1,9 @@
 import type { AnnotationObject } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef, useState } from "react";
-import type { DetailInput } from "../document-detail";
-import { getEditableVideoSource, type EditableVideoSource } from "../document-detail";
-import type { VideoEditRequest } from "../document-detail";
+import type { DetailInput } from "../document-model";
+import { getEditableVideoSource, type EditableVideoSource } from "../document-model";
+import type { VideoEditRequest } from "../document-model";
 import { useOptionalUndoRedo } from "../undo";
 import { mediaEditBaseline } from "./media-edit-baseline";
 import { useTrimEditor, type TrimEditorModel } from "./use-trim-editor";

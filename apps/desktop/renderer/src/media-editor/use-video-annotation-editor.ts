@@ -2,7 +2,7 @@ import type { AnnotationObject } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useAnnotationCanvasEditor, type AnnotationCanvasEditor } from "../annotation-editor";
-import type { EditableVideoSource } from "../document-detail";
+import type { EditableVideoSource } from "../document-model";
 import { toLocalMediaUrl, toPageMediaAddress } from "../kit/media/local-media";
 import {
   defaultMarkRange,

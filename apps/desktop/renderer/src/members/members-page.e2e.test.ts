@@ -2,7 +2,7 @@ import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signedInPage, type CloudPage } from "../document-detail/testing/cloud-page";
+import { signedInPage, type CloudPage } from "../kit/testing/cloud-page";
 import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../kit/testing/harness-host";
 import { acceptAs, emailOf, ownTeam } from "./testing/cloud-members";
 

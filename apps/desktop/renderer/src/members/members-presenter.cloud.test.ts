@@ -2,7 +2,7 @@
 import { WorkspaceUseCasesToken } from "@zorvia/sdk";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signedInPage, type CloudPage } from "../document-detail/testing/cloud-page";
+import { signedInPage, type CloudPage } from "../kit/testing/cloud-page";
 import { deriveMembersData, type WorkspaceInView } from "./members-model";
 import { acceptAs, emailOf, ownTeam, teamOf, useCasesOf } from "./testing/cloud-members";
 import { WorkspaceMembersPresenter } from "./members-presenter";

@@ -4,8 +4,8 @@ import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { signedInPage } from "../document-detail/testing/cloud-page";
-import type { CloudPage } from "../document-detail/testing/cloud-page";
+import { signedInPage } from "../kit/testing/cloud-page";
+import type { CloudPage } from "../kit/testing/cloud-page";
 import type { ScreenshotSessionShot } from "./screenshot-session-records";
 import { screenshotSessionDeps } from "./use-screenshot-session-controller";
 

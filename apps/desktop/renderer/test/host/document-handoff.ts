@@ -3,8 +3,8 @@
 import { silentLogger } from "@zorvia/sdk";
 import { rendererClipboard, rendererFileDownload } from "../../src/bridge-adapters";
 import { documentMediaServices } from "../../src/document-detail/document-media-services";
-import { createDocumentDetailStore } from "../../src/document-detail/document-detail-store";
-import { documentDetailStoreActions as actions } from "../../src/document-detail/document-detail-store-actions";
+import { createDocumentDetailStore } from "../../src/document-model";
+import { documentDetailStoreActions as actions } from "../../src/document-model";
 import {
   asset,
   detailState,
@@ -15,7 +15,7 @@ import {
   resolved,
   revision,
   ticket,
-} from "../../src/document-detail/testing/detail-fixtures";
+} from "../../src/document-model/testing/detail-fixtures";
 
 export interface HandoffDocument {
   title: string;

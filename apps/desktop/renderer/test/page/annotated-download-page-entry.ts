@@ -1,8 +1,8 @@
 // The main window's page with the document screen's download of a recording with its ink.
 import { WindowZorviaFileDownloadAdapter } from "../../src/bridge-adapters/page-adapters";
 import { AnnotationBake } from "../../src/document-detail/bridge/annotation-bake";
-import { createDocumentDetailStore } from "../../src/document-detail/document-detail-store";
-import { documentDetailStoreActions as actions } from "../../src/document-detail/document-detail-store-actions";
+import { createDocumentDetailStore } from "../../src/document-model";
+import { documentDetailStoreActions as actions } from "../../src/document-model";
 import {
   asset,
   detailState,
@@ -11,7 +11,7 @@ import {
   mediaEntry,
   resolved,
   revision,
-} from "../../src/document-detail/testing/detail-fixtures";
+} from "../../src/document-model/testing/detail-fixtures";
 import { DownloadVideoUseCase } from "../../src/document-detail/use-cases/download-video-use-case";
 
 export { bootPage } from "./boot-test-page";

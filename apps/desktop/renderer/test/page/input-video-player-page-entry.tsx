@@ -4,10 +4,7 @@
 import { createElement, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
-import type {
-  InputVideoSource,
-  RecordingOverlay,
-} from "../../src/document-detail/media/recording-media-model";
+import type { InputVideoSource, RecordingOverlay } from "../../src/document-model";
 import { useInputVideoPlayer } from "../../src/document-detail/media-pane/use-input-video-player";
 import { InputVideoPlayer } from "../../src/document-detail/views";
 

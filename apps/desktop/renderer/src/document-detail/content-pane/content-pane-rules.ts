@@ -5,7 +5,7 @@ import type {
   DetailGeneration,
   DetailTicket,
   ProcessingSummary,
-} from "../document-detail-records";
+} from "../../document-model";
 
 export const UNTITLED_DOCUMENT = "Untitled document";
 export const GRACE_MS = 90_000;

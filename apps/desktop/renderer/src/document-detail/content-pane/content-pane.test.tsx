@@ -1,9 +1,9 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetailGeneration, ProcessingSummary } from "../document-detail-records";
-import { OWNER_PERMISSIONS, VIEWER_PERMISSIONS } from "../document-permissions";
-import { emptyProcessingSummary } from "../document-detail-store";
-import { document, ticket } from "../testing/detail-fixtures";
+import type { DetailGeneration, ProcessingSummary } from "../../document-model";
+import { OWNER_PERMISSIONS, VIEWER_PERMISSIONS } from "../../document-model";
+import { emptyProcessingSummary } from "../../document-model";
+import { document, ticket } from "../../document-model/testing/detail-fixtures";
 import { createdLabel, generationStatus, selectAllState } from "./content-pane-rules";
 import { useContentPane } from "./use-content-pane";
 import type { ContentPaneInputs } from "./use-content-pane";

@@ -7,8 +7,8 @@ import type {
   DetailTicket,
   DocumentPermissions,
   ProcessingSummary,
-} from "../document-detail-records";
-import type { DocumentMetadataPatch } from "../document-detail-store-actions";
+} from "../../document-model";
+import type { DocumentMetadataPatch } from "../../document-model";
 import {
   createdLabel,
   displayTitleOf,

@@ -7,8 +7,8 @@ import {
   createZorviaScreenshotMarkdown,
   getTicketTaskScreenshotsInDocumentOrder,
 } from "@zorvia/shared";
-import type { DetailInput } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
+import type { DetailInput } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
 import {
   buildCopyContent,
   documentHasVideo,

@@ -13,7 +13,7 @@ import type {
   DetailInput,
   DetailTicket,
   DetailVisualReference,
-} from "../document-detail-records";
+} from "../../document-model";
 
 /** A visual reference in the shape the prompt assembly reads. */
 export interface PromptScreenshotRecord {

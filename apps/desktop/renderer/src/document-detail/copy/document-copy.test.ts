@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import type { DetailTicket, DetailVisualReference } from "../document-detail-records";
+import { createDocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import type { DetailTicket, DetailVisualReference } from "../../document-model";
 import {
   detailState,
   document,
@@ -10,7 +10,7 @@ import {
   reference,
   revision,
   ticket,
-} from "../testing/detail-fixtures";
+} from "../../document-model/testing/detail-fixtures";
 import {
   CopyOutputUseCase,
   CopyTranscriptUseCase,

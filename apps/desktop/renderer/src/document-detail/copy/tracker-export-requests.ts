@@ -6,7 +6,7 @@ import {
   getTicketTaskScreenshotsInDocumentOrder,
   sanitizeGeneratedPromptMarkdown,
 } from "@zorvia/shared";
-import type { DetailTicket, DetailVisualReference } from "../document-detail-records";
+import type { DetailTicket, DetailVisualReference } from "../../document-model";
 import {
   buildCopyContent,
   chosenShownTickets,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { DetailInput } from "../document-detail-records";
-import { asset, input, mediaEntry, revision } from "../testing/detail-fixtures";
-import type { InputVideoSource } from "../media/recording-media-model";
+import type { DetailInput } from "../../document-model";
+import { asset, input, mediaEntry, revision } from "../../document-model/testing/detail-fixtures";
+import type { InputVideoSource } from "../../document-model";
 import {
   activeLineIndex,
   bakeWaitMs,

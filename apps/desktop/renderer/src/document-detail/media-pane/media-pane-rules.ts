@@ -4,9 +4,9 @@ import type {
   InputMediaEntry,
   MediaEditLock,
   ProcessingError,
-} from "../document-detail-records";
-import { hasPlayableVideo, isWebAddress, videoEntryOf } from "../media/recording-media-model";
-import type { InputVideoSource } from "../media/recording-media-model";
+} from "../../document-model";
+import { hasPlayableVideo, isWebAddress, videoEntryOf } from "../../document-model";
+import type { InputVideoSource } from "../../document-model";
 
 export const TRANSCRIPT_PLACEHOLDER = "Transcript will appear after analysis finishes.";
 export const ACTIVE_LINE_LEAD_MS = 250;

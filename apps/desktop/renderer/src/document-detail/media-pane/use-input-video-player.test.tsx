@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { InputVideoSource, RecordingOverlay } from "../media/recording-media-model";
+import type { InputVideoSource, RecordingOverlay } from "../../document-model";
 import { useInputVideoPlayer } from "./use-input-video-player";
 import type { InputVideoPlayerArgs } from "./use-input-video-player";
 

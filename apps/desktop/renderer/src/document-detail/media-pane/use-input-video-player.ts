@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { getCachedVideoFrame, toLocalMediaUrl } from "../../kit/media/local-media";
-import type { InputVideoSource, RecordingOverlay } from "../media/recording-media-model";
+import type { InputVideoSource, RecordingOverlay } from "../../document-model";
 import { bakeWaitMs, chooseVideoSource, playerSourceOf } from "./media-pane-rules";
 import type { SourceChoice, SourceRepairState } from "./media-pane-rules";
 import { ratioNumber } from "./player-dom";

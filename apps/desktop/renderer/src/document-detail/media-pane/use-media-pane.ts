@@ -9,16 +9,16 @@ import type {
   DocumentDetailStatus,
   MediaEditLock,
   ProcessingSummary,
-} from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+} from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
 import {
   getEditableVideoSource,
   getInputVideoSource,
   getRecordingOverlay,
   hasPlayableVideo,
-} from "../media/recording-media-model";
-import type { InputVideoSource } from "../media/recording-media-model";
+} from "../../document-model";
+import type { InputVideoSource } from "../../document-model";
 import {
   activeLineIndex,
   chooseActiveInput,

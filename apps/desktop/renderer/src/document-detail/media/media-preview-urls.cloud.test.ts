@@ -4,10 +4,10 @@ import type { MediaUploadUseCases } from "@zorvia/sdk";
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import { seed, signedInPage } from "../testing/cloud-page";
-import type { CloudPage } from "../testing/cloud-page";
+import { createDocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import { TRANSPARENT_PNG as PNG, servicesFor } from "../testing/detail-seed";
 import { MediaPreviewUrlResolution } from "./media-preview-urls";
 

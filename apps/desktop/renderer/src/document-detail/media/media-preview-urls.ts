@@ -1,14 +1,14 @@
 import type { Logger } from "@zorvia/sdk";
-import type { ResolvedUrlUpdate } from "../document-detail-store-actions";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
+import type { ResolvedUrlUpdate } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
 import type {
   DetailInput,
   DetailMediaAsset,
   DetailTicket,
   DetailVisualReference,
   ResolvedMedia,
-} from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
+} from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
 
 /** Signed URL lifetimes per view: the owner's stay longer than a shared viewer's. */
 export const PREVIEW_URL_LIFETIMES = {

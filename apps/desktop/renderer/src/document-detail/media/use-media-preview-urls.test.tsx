@@ -1,9 +1,9 @@
 import { silentLogger } from "@zorvia/sdk";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import { detailState, reference } from "../testing/detail-fixtures";
+import { createDocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import { detailState, reference } from "../../document-model/testing/detail-fixtures";
 import type { PreviewUrlResolver } from "./media-preview-urls";
 import { useMediaPreviewUrls } from "./use-media-preview-urls";
 import type { MediaPreviewUrlsInputs } from "./use-media-preview-urls";

@@ -6,8 +6,8 @@ import type {
   DetailTicket,
   DetailVisualReference,
   DocumentDetailStatus,
-} from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
+} from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
 import { MediaPreviewUrlResolution } from "./media-preview-urls";
 import type { LocalMediaProbe, PreviewUrlResolver } from "./media-preview-urls";
 

@@ -1,6 +1,6 @@
 import { requestAccessFailureMessage } from "../../sharing";
 import type { RequestAccessAnswer } from "../../sharing";
-import type { DocumentDetailStatus } from "../document-detail-records";
+import type { DocumentDetailStatus } from "../../document-model";
 import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 
 export interface AccessRequestState {

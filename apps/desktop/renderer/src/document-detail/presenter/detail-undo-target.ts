@@ -1,11 +1,11 @@
 import { ValidationError, err } from "@zorvia/sdk";
 import type { DetailUndoTarget } from "../../undo";
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
-import type { DocumentMetadataPatch, TicketPatch } from "../document-detail-store-actions";
+import type { DocumentDetailStore } from "../../document-model";
+import type { DocumentMetadataPatch, TicketPatch } from "../../document-model";
 import type { TicketReorderMove } from "../use-cases/ticket-edit-use-cases";
 import type { ReferenceReorderMove } from "../use-cases/visual-reference-use-cases";
-import type { VisualReferencePatch } from "../visual-reference-placement";
+import type { VisualReferencePatch } from "../../document-model";
 import type { DocumentWrites } from "./document-detail-actions";
 
 export type ReferenceWrites = ReturnType<

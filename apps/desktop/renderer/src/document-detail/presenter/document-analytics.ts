@@ -1,4 +1,4 @@
-import type { DetailGeneration } from "../document-detail-records";
+import type { DetailGeneration } from "../../document-model";
 import { generationReport, reportedGenerations } from "./presenter-rules";
 
 export interface AnalyticsTrack {

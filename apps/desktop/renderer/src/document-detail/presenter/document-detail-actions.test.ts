@@ -1,8 +1,8 @@
 import { deterministicTicketId, ok } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import type { DetailGeneration } from "../document-detail-records";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { document, ticket } from "../testing/detail-fixtures";
+import type { DetailGeneration } from "../../document-model";
+import { createDocumentDetailStore } from "../../document-model";
+import { document, ticket } from "../../document-model/testing/detail-fixtures";
 import { DocumentAnalytics } from "./document-analytics";
 import { DocumentDetailActions } from "./document-detail-actions";
 import type { DocumentWrites } from "./document-detail-actions";

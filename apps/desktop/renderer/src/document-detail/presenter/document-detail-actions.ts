@@ -1,6 +1,6 @@
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
 import type { DocumentAnalytics } from "./document-analytics";
 import type { DocumentDetailPresenterActions, SiblingDirection } from "./document-detail-model";
 import { finalizingTicketIds } from "./presenter-rules";

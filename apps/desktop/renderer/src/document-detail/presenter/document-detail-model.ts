@@ -1,9 +1,9 @@
 import type { MediaEditorModel } from "../../media-editor";
 import type { Result } from "@zorvia/sdk";
 import type { ContentPaneModel } from "../content-pane/use-content-pane";
-import type { DetailTicket, DocumentDetailStoreValue } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import type { DocumentMetadataPatch, TicketPatch } from "../document-detail-store-actions";
+import type { DetailTicket, DocumentDetailStoreValue } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import type { DocumentMetadataPatch, TicketPatch } from "../../document-model";
 import type { FolderPickerModel } from "../../library";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import type { TicketListModel } from "../ticket-list/use-ticket-list";

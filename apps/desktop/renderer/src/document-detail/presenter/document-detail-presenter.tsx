@@ -22,8 +22,8 @@ import {
   resolveDocumentDetailCollaborators,
 } from "../document-detail-services";
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
 import { useTicketList } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
 import { appToast } from "../../kit";
@@ -68,7 +68,10 @@ import { DocumentDetailSession } from "./document-detail-session";
 import { useGenerationRetry } from "./use-generation-retry";
 import { useTicketFocus } from "./use-ticket-focus";
 import { useDocumentScreenReset } from "./use-document-screen-reset";
-import type { FrameEditorOpenRequest, FrameGrabRequest } from "../../frame-editor";
+import type {
+  FrameEditorOpenRequest,
+  FrameGrabRequest,
+} from "../frame-editing/document-frame-editor-requests";
 
 export type { ToolbarModel } from "./use-document-toolbar";
 export type { AccessRequestState } from "./access-request-controller";

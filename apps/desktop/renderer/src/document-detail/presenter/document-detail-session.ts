@@ -1,6 +1,6 @@
 import type { Logger } from "@zorvia/sdk";
 import type { DocumentDetailServices } from "../document-detail-services";
-import { createDocumentDetailStore, type DocumentDetailStore } from "../document-detail-store";
+import { createDocumentDetailStore, type DocumentDetailStore } from "../../document-model";
 import { DocumentAnalytics } from "./document-analytics";
 import type { SiblingDirection, SiblingStep } from "./document-detail-model";
 import { DocumentOpenController } from "./document-open-controller";

@@ -1,8 +1,8 @@
 import type { AuthState } from "@zorvia/sdk";
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { ticket } from "../testing/detail-fixtures";
+import { createDocumentDetailStore } from "../../document-model";
+import { ticket } from "../../document-model/testing/detail-fixtures";
 import { DocumentOpenController } from "./document-open-controller";
 
 const signedIn = { status: "signed-in", userId: "u-1" } as AuthState;

@@ -1,6 +1,6 @@
 import type { AuthState } from "@zorvia/sdk";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
 
 export interface AuthStates {
   authState$: { subscribe(next: (state: AuthState) => void): { unsubscribe(): void } };

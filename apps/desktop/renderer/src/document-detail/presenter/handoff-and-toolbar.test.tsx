@@ -1,7 +1,7 @@
 import { UnknownError, err, ok } from "@zorvia/sdk";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { document, ticket } from "../testing/detail-fixtures";
+import { document, ticket } from "../../document-model/testing/detail-fixtures";
 import { exportModeOf, useDocumentActionBar } from "./use-action-bar";
 import { useAgentHandoff } from "./use-agent-handoff";
 import type { AgentHandoffInputs } from "./use-agent-handoff";

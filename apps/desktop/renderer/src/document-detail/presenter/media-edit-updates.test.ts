@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { input, mediaEntry, revision } from "../testing/detail-fixtures";
+import { createDocumentDetailStore } from "../../document-model";
+import { input, mediaEntry, revision } from "../../document-model/testing/detail-fixtures";
 import { applyMediaEditUpdate } from "./media-edit-updates";
 import type { MediaEditUpdateRecord } from "./media-edit-updates";
 

@@ -1,6 +1,6 @@
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
-import { toMediaRevisionRecord } from "../to-document-detail-state";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
+import { toMediaRevisionRecord } from "../../document-model";
 
 export interface MediaEditUpdateRecord {
   state?: string;

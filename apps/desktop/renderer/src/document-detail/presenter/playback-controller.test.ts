@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { input, mediaEntry, revision } from "../testing/detail-fixtures";
+import { createDocumentDetailStore } from "../../document-model";
+import { input, mediaEntry, revision } from "../../document-model/testing/detail-fixtures";
 import { PlaybackController } from "./playback-controller";
 
 function harness() {

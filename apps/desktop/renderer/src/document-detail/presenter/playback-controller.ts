@@ -1,5 +1,5 @@
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
 import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 
 export type NextFrame = (run: () => void) => void;

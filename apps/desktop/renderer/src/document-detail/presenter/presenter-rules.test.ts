@@ -1,7 +1,7 @@
 import { deterministicTicketId } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import { ticket } from "../testing/detail-fixtures";
-import type { DetailGeneration } from "../document-detail-records";
+import { ticket } from "../../document-model/testing/detail-fixtures";
+import type { DetailGeneration } from "../../document-model";
 import {
   bottomSlotOf,
   canRetryGeneration,

@@ -1,5 +1,5 @@
 import { deterministicTicketId, findStructuredTasks } from "@zorvia/sdk";
-import type { DetailGeneration, DetailTicket } from "../document-detail-records";
+import type { DetailGeneration, DetailTicket } from "../../document-model";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
 import { isTranscriptPlaceholder } from "../media-pane/transcript-placeholder";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { ticket } from "../testing/detail-fixtures";
+import { createDocumentDetailStore } from "../../document-model";
+import { ticket } from "../../document-model/testing/detail-fixtures";
 import type { TicketFocusRequest } from "./document-detail-model";
 import { TICKET_SCROLL_SEARCH_MS, TicketFocusController } from "./ticket-focus-controller";
 

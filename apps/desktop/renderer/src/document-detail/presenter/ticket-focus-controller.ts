@@ -1,6 +1,6 @@
-import type { DetailTicket } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import type { DetailTicket } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
 import type { TicketFocusRequest } from "./document-detail-model";
 
 /** How long a focused ticket's card is looked for before the scroll is given up. */

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { RequestAccessAnswer } from "../../sharing";
-import type { DocumentDetailStatus } from "../document-detail-records";
+import type { DocumentDetailStatus } from "../../document-model";
 import { AccessRequestController, type AccessRequestState } from "./access-request-controller";
 
 /** A viewer's access request for the shown document; `send` is read once, at mount. */

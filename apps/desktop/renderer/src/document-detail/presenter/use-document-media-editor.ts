@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { useMediaEditor, type MediaEditorMode, type MediaEditorModel } from "../../media-editor";
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
-import type { DetailInput } from "../document-detail-records";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
+import type { DetailInput } from "../../document-model";
 import type { SaveVideoEditUseCase, VideoEditRequest } from "../use-cases/save-video-edit-use-case";
 import type { WriteBackRecordingAnnotationsUseCase } from "../use-cases/write-back-recording-annotations-use-case";
 

@@ -1,9 +1,12 @@
 import type { Logger } from "@zorvia/sdk";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { DocumentFrameEditorRequests, type DocumentFrameEditorDeps } from "../../frame-editor";
-import type { DocumentDetailStoreValue } from "../document-detail-records";
+import {
+  DocumentFrameEditorRequests,
+  type DocumentFrameEditorDeps,
+} from "../frame-editing/document-frame-editor-requests";
+import type { DocumentDetailStoreValue } from "../../document-model";
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
+import type { DocumentDetailStore } from "../../document-model";
 import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useMediaPane } from "../media-pane/use-media-pane";
 import type { DocumentAnalytics } from "./document-analytics";

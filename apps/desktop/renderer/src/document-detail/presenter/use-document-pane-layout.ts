@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type React from "react";
-import type { DocumentDetailStatus } from "../document-detail-records";
+import type { DocumentDetailStatus } from "../../document-model";
 import {
   PANE_LAYOUT_KEY,
   RESIZE_SETTLE_MS,

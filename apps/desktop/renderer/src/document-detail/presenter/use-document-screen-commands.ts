@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { FolderPickerModel } from "../../library";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
-import type { DocumentDetailStore } from "../document-detail-store";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import type { DocumentDetailPresenterActions } from "./document-detail-model";
 import type { ScreenKeyContext } from "./presenter-rules";

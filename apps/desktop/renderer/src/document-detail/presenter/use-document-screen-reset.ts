@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import type { DocumentDetailStatus } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import type { DocumentDetailStatus } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
 import type { DocumentAnalytics } from "./document-analytics";
 
 /**

@@ -2,7 +2,7 @@ import type { UndoSpec } from "@zorvia/sdk";
 import { useMemo, useRef } from "react";
 import { useOptionalUndoRedo } from "../../undo";
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
+import type { DocumentDetailStore } from "../../document-model";
 import type { DocumentAnalytics } from "./document-analytics";
 
 export interface DocumentUseCaseInputs {

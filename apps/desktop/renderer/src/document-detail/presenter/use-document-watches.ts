@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { appToast } from "../../kit";
-import type { DocumentDetailStatus } from "../document-detail-records";
+import type { DocumentDetailStatus } from "../../document-model";
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
+import type { DocumentDetailStore } from "../../document-model";
 import { applyMediaEditUpdate } from "./media-edit-updates";
 
 export interface DocumentWatchInputs {

@@ -1,14 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { rendererBakeDebug } from "../../bridge-adapters";
-import type { DetailInput, DetailMediaPane } from "../document-detail-records";
+import type { DetailInput, DetailMediaPane } from "../../document-model";
 import type { DocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
-import {
-  getRecordingOverlay,
-  hasPlayableVideo,
-  videoEntryOf,
-} from "../media/recording-media-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as storeActions } from "../../document-model";
+import { getRecordingOverlay, hasPlayableVideo, videoEntryOf } from "../../document-model";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 
 const FEEDBACK_MS = 4000;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { DetailTicket } from "../document-detail-records";
+import type { DetailTicket } from "../../document-model";
 import type { TicketFocusRequest } from "./document-detail-model";
 import { TicketFocusController, type TicketFocusPorts } from "./ticket-focus-controller";
 

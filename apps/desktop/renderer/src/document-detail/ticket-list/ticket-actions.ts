@@ -6,7 +6,7 @@ import type {
   MouseEvent as ReactMouseEvent,
   PointerEvent as ReactPointerEvent,
 } from "react";
-import type { DetailTicket } from "../document-detail-records";
+import type { DetailTicket } from "../../document-model";
 import { isTypingKeyTarget } from "../../kit/lib/key-targets";
 import type { TicketListInputs } from "./ticket-list-model";
 import type { Draft, TicketListPatch, TicketListState } from "./ticket-list-state";

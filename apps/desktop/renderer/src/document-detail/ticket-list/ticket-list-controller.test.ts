@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { OWNER_PERMISSIONS } from "../document-permissions";
-import { ticket } from "../testing/detail-fixtures";
+import { OWNER_PERMISSIONS } from "../../document-model";
+import { ticket } from "../../document-model/testing/detail-fixtures";
 import { TicketListController } from "./ticket-list-controller";
 import type { TicketListInputs } from "./ticket-list-model";
 

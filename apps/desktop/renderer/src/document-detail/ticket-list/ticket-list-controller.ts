@@ -1,6 +1,6 @@
 import type { Editor } from "@tiptap/core";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
-import type { DetailTicket } from "../document-detail-records";
+import type { DetailTicket } from "../../document-model";
 import { isAnyOverlayOpen, isTypingKeyTarget } from "../../kit/lib/key-targets";
 import { titleFieldId } from "./ticket-field-ids";
 import { ticketActionsFor, type TicketActionHost, type TicketActions } from "./ticket-actions";

@@ -6,8 +6,8 @@ import type {
   PointerEvent as ReactPointerEvent,
 } from "react";
 import type { CreatedMetaModel, TitleEditorModel } from "../content-pane/use-content-pane";
-import type { DetailTicket, DocumentPermissions } from "../document-detail-records";
-import type { TicketPatch } from "../document-detail-store-actions";
+import type { DetailTicket, DocumentPermissions } from "../../document-model";
+import type { TicketPatch } from "../../document-model";
 import type { TicketMediaCarouselModel } from "../ticket-media/use-ticket-media-carousels";
 import type { ScreenshotBlocksModel } from "../views/editor";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { OWNER_PERMISSIONS } from "../document-permissions";
-import { ticket } from "../testing/detail-fixtures";
+import { OWNER_PERMISSIONS } from "../../document-model";
+import { ticket } from "../../document-model/testing/detail-fixtures";
 import { TicketTitleEditor } from "../views/prompt-document-view";
 import { TICKET_TITLE_LIMIT_NOTE, TICKET_TITLE_MAX_LENGTH } from "./ticket-title-limit";
 import { useTicketList } from "./use-ticket-list";

@@ -1,5 +1,5 @@
 import { sanitizeGeneratedPromptMarkdown } from "@zorvia/shared";
-import type { DetailTicket } from "../document-detail-records";
+import type { DetailTicket } from "../../document-model";
 import type { ScreenshotBlocksModel } from "../views/editor";
 import type { TicketActions } from "./ticket-actions";
 import type {

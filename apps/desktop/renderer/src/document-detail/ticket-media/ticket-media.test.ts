@@ -1,12 +1,17 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { DetailGeneration } from "../document-detail-records";
-import { OWNER_PERMISSIONS, VIEWER_PERMISSIONS } from "../document-permissions";
-import { reference, resolved, revision, ticket } from "../testing/detail-fixtures";
+import type { DetailGeneration } from "../../document-model";
+import { OWNER_PERMISSIONS, VIEWER_PERMISSIONS } from "../../document-model";
+import {
+  reference,
+  resolved,
+  revision,
+  ticket,
+} from "../../document-model/testing/detail-fixtures";
 import { cachedTicketLinks, followTicketExternalLinks } from "./ticket-external-links";
 import type { ExternalLinkRow } from "./ticket-external-links";
-import { screenshotViewOf, splitAnnotationLayer } from "./ticket-media-rules";
+import { screenshotViewOf, splitAnnotationLayer } from "../../document-model";
 import { useTicketMediaCarousels } from "./use-ticket-media-carousels";
 import type { TicketMediaCarouselInputs } from "./use-ticket-media-carousels";
 

@@ -1,11 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type React from "react";
 import { compareSortRankThenCreatedAt } from "@zorvia/shared";
-import type {
-  DetailGeneration,
-  DetailTicket,
-  DocumentPermissions,
-} from "../document-detail-records";
+import type { DetailGeneration, DetailTicket, DocumentPermissions } from "../../document-model";
 import {
   acceptedImageFiles,
   groundingOrders,
@@ -13,8 +9,8 @@ import {
   isGroundingPending,
   reorderedIds,
   screenshotViewOf,
-} from "./ticket-media-rules";
-import type { ScreenshotView } from "./ticket-media-rules";
+} from "../../document-model";
+import type { ScreenshotView } from "../../document-model";
 
 export interface ImageUpload {
   fileName: string;

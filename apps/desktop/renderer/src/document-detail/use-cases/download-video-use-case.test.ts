@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DetailMediaRevision } from "../document-detail-records";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
+import type { DetailMediaRevision } from "../../document-model";
+import { createDocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
 import {
   asset,
   detailState,
@@ -11,7 +11,7 @@ import {
   mediaEntry,
   resolved,
   revision,
-} from "../testing/detail-fixtures";
+} from "../../document-model/testing/detail-fixtures";
 import { DownloadVideoUseCase } from "./download-video-use-case";
 import type { AnnotationBakePort, VideoFilePort } from "./download-video-use-case";
 

@@ -1,8 +1,8 @@
 import { UnknownError, ValidationError, ZorviaError, err, ok } from "@zorvia/sdk";
 import type { Result } from "@zorvia/sdk";
 import { parseAnnotationEditMetadata, parseRecordingClicksMetadata } from "@zorvia/shared";
-import type { DetailInput, DetailMediaRevision } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
+import type { DetailInput, DetailMediaRevision } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
 import { fileStemOf } from "../copy/document-copy-content";
 import {
   dropClicksUnderInk,
@@ -10,7 +10,7 @@ import {
   revisionLocalFile,
   usableLocalFile,
   videoEntryOf,
-} from "../media/recording-media-model";
+} from "../../document-model";
 import type { LocalSourceEnsurer } from "./save-video-edit-use-case";
 
 export type DownloadKind = "annotated" | "with-annotations" | "clean" | "annotation-json";

@@ -1,9 +1,9 @@
 import { PermissionDeniedError, ValidationError, err, ok } from "@zorvia/sdk";
 import type { GenerationJob, Result } from "@zorvia/sdk";
 import { analyzeRoute } from "@zorvia/shared";
-import type { DetailInput } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import type { IdSource, OutcomeResult, TimeSource } from "./optimistic-edit";
+import type { DetailInput } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import type { IdSource, OutcomeResult, TimeSource } from "../../document-model";
 import {
   NO_STORED_SHOTS,
   SESSION_RETRY_UNAVAILABLE,

@@ -1,12 +1,16 @@
 import { ValidationError, err, ok } from "@zorvia/sdk";
 import type { Logger, MediaAssetRevision, Result } from "@zorvia/sdk";
 import { ANNOTATION_EDIT_SCHEMA_VERSION } from "@zorvia/shared";
-import type { DetailMediaRevision, DetailVisualReference } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import { toMediaRevisionRecord } from "../to-document-detail-state";
-import { REFERENCES_DENIED, denied, recordUndo } from "./optimistic-edit";
-import type { IdSource, OutcomeResult, UndoRecorder } from "./optimistic-edit";
+import type { DetailMediaRevision, DetailVisualReference } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import { toMediaRevisionRecord } from "../../document-model";
+import { REFERENCES_DENIED, denied, recordUndo } from "../../document-model";
+import type {
+  IdSource,
+  OutcomeResult,
+  DocumentUndoRecorder as UndoRecorder,
+} from "../../document-model";
 import {
   REFERENCE_NOT_FOUND,
   findStoreReference,

@@ -7,24 +7,19 @@ import {
   ok,
 } from "@zorvia/sdk";
 import type { Result } from "@zorvia/sdk";
-import type { MediaEditSpatialCrop, MediaEditTemporalSegment } from "@zorvia/shared";
-import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import { getEditableVideoSource } from "../media/recording-media-model";
-import type { IdSource } from "./optimistic-edit";
+import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import { getEditableVideoSource } from "../../document-model";
+import type {
+  IdSource,
+  VideoEditCrop,
+  VideoEditRequest,
+  VideoEditSegment,
+} from "../../document-model";
 import { renderSourceMetadata } from "./render-source-metadata";
 
-/** The kept spans and crop rectangle, in the shapes the stored edit metadata uses. */
-export type VideoEditSegment = MediaEditTemporalSegment;
-export type VideoEditCrop = MediaEditSpatialCrop;
-
-export interface VideoEditRequest {
-  inputId: string;
-  baseResolvedRevisionId: string;
-  segments: VideoEditSegment[];
-  crop: VideoEditCrop | null;
-}
+export type { VideoEditCrop, VideoEditRequest, VideoEditSegment } from "../../document-model";
 
 export interface MediaEditCommitRequest {
   operationId: string;

@@ -1,5 +1,5 @@
 import type { GenerationJob } from "@zorvia/sdk";
-import type { DetailInput, DetailTicket } from "../document-detail-records";
+import type { DetailInput, DetailTicket } from "../../document-model";
 
 export const NO_STORED_SHOTS =
   "The shots of this session are no longer on this device, so its tasks cannot be made again.";

@@ -1,12 +1,17 @@
 import { ValidationError, err, ok } from "@zorvia/sdk";
 import type { DocumentTicket, Result } from "@zorvia/sdk";
-import type { DetailTicket } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import type { TicketPatch } from "../document-detail-store-actions";
-import { toDetailTicket } from "../to-document-detail-state";
-import { TICKETS_DENIED, denied, recordUndo, withPendingWrites } from "./optimistic-edit";
-import type { IdSource, OutcomeResult, TimeSource, UndoRecorder } from "./optimistic-edit";
+import type { DetailTicket } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import type { TicketPatch } from "../../document-model";
+import { toDetailTicket } from "../../document-model";
+import { TICKETS_DENIED, denied, recordUndo, withPendingWrites } from "../../document-model";
+import type {
+  IdSource,
+  OutcomeResult,
+  TimeSource,
+  DocumentUndoRecorder as UndoRecorder,
+} from "../../document-model";
 
 export interface TicketReorderMove {
   documentTicketId: string;

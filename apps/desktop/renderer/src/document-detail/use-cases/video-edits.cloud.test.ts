@@ -2,10 +2,10 @@
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { createDocumentDetailStore } from "../document-detail-store";
-import { seed, signedInPage } from "../testing/cloud-page";
-import type { CloudPage } from "../testing/cloud-page";
-import { inkArrow } from "../testing/detail-fixtures";
+import { createDocumentDetailStore } from "../../document-model";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
+import { inkArrow } from "../../document-model/testing/detail-fixtures";
 import { seedDocument, servicesFor } from "../testing/detail-seed";
 import type { SeededDocument } from "../testing/detail-seed";
 

@@ -1,19 +1,24 @@
 import { ValidationError, err, ok } from "@zorvia/sdk";
 import type { MediaAsset, MediaAssetRevision, Result, VisualReference } from "@zorvia/sdk";
 import { ANNOTATION_EDIT_SCHEMA_VERSION, nextAppendSortRank } from "@zorvia/shared";
-import type { DetailVisualReference, ResolvedMedia } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import { usableLocalHint } from "../media-revision-take";
+import type { DetailVisualReference, ResolvedMedia } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import { usableLocalHint } from "../../document-model";
 import {
   toDetailMediaAsset,
   toDetailVisualReference,
   toMediaRevisionRecord,
-} from "../to-document-detail-state";
-import { findReference } from "../visual-reference-placement";
-import type { VisualReferencePatch } from "../visual-reference-placement";
-import { REFERENCES_DENIED, denied, recordUndo, withPendingWrites } from "./optimistic-edit";
-import type { IdSource, OutcomeResult, TimeSource, UndoRecorder } from "./optimistic-edit";
+} from "../../document-model";
+import { findReference } from "../../document-model";
+import type { VisualReferencePatch } from "../../document-model";
+import { REFERENCES_DENIED, denied, recordUndo, withPendingWrites } from "../../document-model";
+import type {
+  IdSource,
+  OutcomeResult,
+  TimeSource,
+  DocumentUndoRecorder as UndoRecorder,
+} from "../../document-model";
 
 type Row = Record<string, unknown>;
 

@@ -2,9 +2,9 @@ import { ANNOTATION_EDIT_SCHEMA_VERSION } from "@zorvia/shared";
 import type { AnnotationObject } from "@zorvia/shared";
 import { PermissionDeniedError, err, ok } from "@zorvia/sdk";
 import type { Logger, Result } from "@zorvia/sdk";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
-import type { IdSource } from "./optimistic-edit";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import type { IdSource } from "../../document-model";
 
 export const WRITE_BACK_DENIED = "You do not have permission to edit this recording.";
 

@@ -6,8 +6,8 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import "../../styles.css";
 import { WebApiFolderSuggestionAdapter } from "../../adapters/web-api-folder-suggestion-adapter";
-import { createDocumentDetailStore } from "../../document-detail";
-import { permissionsForAccess } from "../../document-detail";
+import { createDocumentDetailStore } from "../../document-model";
+import { permissionsForAccess } from "../../document-model";
 import { silentLogger } from "@zorvia/sdk";
 import { KitMotion } from "../../kit";
 import {

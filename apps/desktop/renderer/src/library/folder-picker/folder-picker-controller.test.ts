@@ -1,7 +1,7 @@
 import type { FolderSuggestionResponse } from "@zorvia/shared";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../../document-detail";
-import { permissionsForAccess } from "../../document-detail";
+import { createDocumentDetailStore } from "../../document-model";
+import { permissionsForAccess } from "../../document-model";
 import { FolderPickerController } from "./folder-picker-controller";
 import { deriveFolderPicker, type FolderPickerRender } from "./folder-picker-derived";
 import type { FolderPickerInputs } from "./folder-picker-state";

@@ -1,6 +1,6 @@
 import type { FolderSuggestionResponse } from "@zorvia/shared";
-import type { DocumentDetailStore } from "../../document-detail";
-import { applyDocumentFolderMove } from "../../document-detail";
+import type { DocumentDetailStore } from "../../document-model";
+import { applyDocumentFolderMove } from "../../document-model";
 import { isAnyOverlayOpen } from "../board/use-document-board-list";
 import type { FolderPickerRender } from "./folder-picker-derived";
 import { isNewFolderName } from "./folder-picker-derived";

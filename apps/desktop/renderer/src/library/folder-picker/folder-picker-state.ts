@@ -1,5 +1,5 @@
 import type { FolderSuggestionResponse } from "@zorvia/shared";
-import type { DocumentDetailStore } from "../../document-detail";
+import type { DocumentDetailStore } from "../../document-model";
 import type { FolderSuggestionState } from "./folder-suggestion-memory";
 
 export interface PickerFolder {

@@ -3,7 +3,7 @@ import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
 import {
   harnessShotsDir,
   startHarnessHost,

@@ -1,8 +1,8 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { FolderSuggestionResponse } from "@zorvia/shared";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createDocumentDetailStore } from "../../document-detail";
-import { permissionsForAccess } from "../../document-detail";
+import { createDocumentDetailStore } from "../../document-model";
+import { permissionsForAccess } from "../../document-model";
 import { documentFolderSuggestionCache } from "./folder-suggestion-memory";
 import { useFolderPicker, type FolderPickerInputs } from "./use-folder-picker";
 

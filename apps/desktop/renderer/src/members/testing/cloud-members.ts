@@ -1,41 +1,14 @@
-import { AuthService, WorkspaceUseCasesToken, silentLogger, type ServiceToken } from "@zorvia/sdk";
+import { WorkspaceUseCasesToken, silentLogger, type ServiceToken } from "@zorvia/sdk";
 import { expect } from "vitest";
-import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import { acceptWorkspaceInvite } from "../../sharing";
 import { workspacesStoreFor } from "../../stores";
-import type { WorkspaceInView } from "../members-model";
 import type { MembersUseCases } from "../members-snapshot";
 
-export function emailOf(page: CloudPage): string {
-  const state = page.container.get(AuthService).getCurrentState();
-  return state.status === "signed-in" ? (state.email ?? "") : "";
-}
+export { emailOf, ownTeam, teamOf } from "../../kit/testing/cloud-workspaces";
 
 export function useCasesOf(page: CloudPage): MembersUseCases {
   return page.container.get(WorkspaceUseCasesToken as ServiceToken<MembersUseCases>);
-}
-
-/** A team workspace made the way the app makes one, so it carries its owner's e-mail domain. */
-export async function ownTeam(page: CloudPage, name: string): Promise<WorkspaceInView> {
-  const id = crypto.randomUUID();
-  const made = await page.container.get(WorkspaceUseCasesToken).createTeamWorkspace({
-    mutationId: crypto.randomUUID(),
-    workspaceId: id,
-    name,
-  });
-  expect(made.error).toBeNull();
-  return teamOf(page, name, id);
-}
-
-export function teamOf(page: CloudPage, name: string, id = page.workspaceId): WorkspaceInView {
-  return {
-    id,
-    name,
-    kind: "team",
-    isDefault: false,
-    ownerId: page.userId,
-    avatarUrl: null,
-  };
 }
 
 /** The invitee takes the invitation the admin just sent, the way the shell's fallback does. */

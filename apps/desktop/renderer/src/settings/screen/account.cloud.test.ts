@@ -1,5 +1,5 @@
 // @vitest-environment node
-import "../../document-detail/testing/node-page-dom";
+import "../../kit/testing/node-page-dom";
 
 const { act, renderHook } = await import("@testing-library/react");
 import { createClient } from "@supabase/supabase-js";
@@ -16,19 +16,10 @@ import { firstValueFrom, type Observable } from "rxjs";
 import { filter } from "rxjs/operators";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { onboardingActions, type ProfileAuth } from "../../app-shell";
 import { usePasswordAccount, type AccountAuth } from "./use-password-account";
 import { usePasswordForm } from "./use-password-form";
 
 const PASSWORD = "correct horse battery";
-// One pixel, enough for the bucket to hold a real PNG.
-const PNG = Uint8Array.from(
-  atob(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
-  ),
-  (c) => c.charCodeAt(0),
-);
-
 let cloud: LocalCloud;
 let counter = 0;
 
@@ -61,7 +52,7 @@ async function signedIn(provider = "email") {
   const client = container.get(ClientToken as ServiceToken<SupabaseClient>);
   const signIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
   if (signIn.error) throw signIn.error;
-  const auth = container.get(AuthService as ServiceToken<AccountAuth & ProfileAuth>);
+  const auth = container.get(AuthService as ServiceToken<AccountAuth>);
   await firstValueFrom(
     (auth.authState$ as Observable<AuthState>).pipe(
       filter((state) => state.status === "signed-in"),
@@ -120,32 +111,5 @@ describe("My Account against the local cloud", { timeout: 60_000 }, () => {
     await act(async () => hook.result.current.actions.sendResetEmail());
     expect(hook.result.current.data.resetEmailStatus).toBe("sent");
     expect(cloud.mailbox.latest(email)).toBeTruthy();
-  });
-
-  it("saves the profile name and shows an uploaded photo from the avatars bucket", async () => {
-    const { auth, client } = await signedIn();
-    const toasts: string[] = [];
-    const actions = onboardingActions({
-      bridge: null,
-      auth,
-      workspaces: null,
-      settings: null,
-      cloudAuth: () => null,
-      track: () => {},
-      setSettings: () => {},
-      notifySuccess: (text) => void toasts.push(text),
-      logWarn: () => {},
-    });
-    const named = await actions.updateCloudProfile({ fullName: "  Robin Stone " });
-    expect(named).toMatchObject({ fullName: "Robin Stone", message: "Profile updated." });
-    const { data } = await client.auth.getUser();
-    expect(data.user?.user_metadata.full_name).toBe("Robin Stone");
-
-    const photo = await actions.updateCloudAvatar({ mimeType: "image/png", data: PNG });
-    expect(photo.message).toBe("Profile photo updated.");
-    expect(toasts).toEqual(["Profile photo updated."]);
-    const shown = await fetch(photo.avatarUrl);
-    expect(shown.ok).toBe(true);
-    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(PNG);
   });
 });

@@ -12,8 +12,8 @@ import {
   shareDocument,
   signedInPage,
   type CloudPage,
-} from "../../document-detail/testing/cloud-page";
-import { seedDocument } from "../../document-detail/testing/detail-seed";
+} from "../../kit/testing/cloud-page";
+import { seedDocument } from "../../kit/testing/document-seed";
 import {
   NO_LONGER_AVAILABLE,
   RECONCILE_EVERY_MS,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import "../../document-detail/testing/node-page-dom";
+import "../../kit/testing/node-page-dom";
 
 const { act, cleanup, renderHook, waitFor } = await import("@testing-library/react");
 import {
@@ -16,8 +16,8 @@ import {
   shareDocument,
   signedInPage,
   type CloudPage,
-} from "../../document-detail/testing/cloud-page";
-import { seedDocument } from "../../document-detail/testing/detail-seed";
+} from "../../kit/testing/cloud-page";
+import { seedDocument } from "../../kit/testing/document-seed";
 import { useSharedWithMeInbox, type SharedInboxServices } from "./use-shared-with-me-inbox";
 
 let cloud: LocalCloud;

@@ -5,12 +5,8 @@ import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-se
 import { SharingUseCasesToken } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  seedNotices,
-  signedInPage,
-  type CloudPage,
-} from "../../document-detail/testing/cloud-page";
-import { seedDocument } from "../../document-detail/testing/detail-seed";
+import { seedNotices, signedInPage, type CloudPage } from "../../kit/testing/cloud-page";
+import { seedDocument } from "../../kit/testing/document-seed";
 import {
   harnessShotsDir,
   startHarnessHost,

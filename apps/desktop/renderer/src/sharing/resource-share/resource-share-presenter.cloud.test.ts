@@ -2,13 +2,8 @@
 import { AuthService, SharingUseCasesToken, silentLogger } from "@zorvia/sdk";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  seed,
-  shareDocument,
-  signedInPage,
-  type CloudPage,
-} from "../../document-detail/testing/cloud-page";
-import { seedDocument } from "../../document-detail/testing/detail-seed";
+import { seed, shareDocument, signedInPage, type CloudPage } from "../../kit/testing/cloud-page";
+import { seedDocument } from "../../kit/testing/document-seed";
 import { homeActionServicesFrom } from "../../library";
 import { resourceShareDepsFrom } from "./resource-share-deps-from-container";
 import { ResourceSharePresenter, type ResourceShareTarget } from "./resource-share-presenter";

@@ -2,12 +2,8 @@ import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  shareDocument,
-  signedInPage,
-  type CloudPage,
-} from "../../document-detail/testing/cloud-page";
-import { seedDocument } from "../../document-detail/testing/detail-seed";
+import { shareDocument, signedInPage, type CloudPage } from "../../kit/testing/cloud-page";
+import { seedDocument } from "../../kit/testing/document-seed";
 import {
   harnessShotsDir,
   startHarnessHost,

@@ -9,8 +9,8 @@ import {
 } from "@zorvia/sdk";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signedInPage, type CloudPage } from "../../document-detail/testing/cloud-page";
-import { emailOf, ownTeam } from "../../members/testing/cloud-members";
+import { signedInPage, type CloudPage } from "../../kit/testing/cloud-page";
+import { emailOf, ownTeam } from "../../kit/testing/cloud-workspaces";
 import { workspacesStoreFor } from "../../stores";
 import type {
   MembershipToastBase,

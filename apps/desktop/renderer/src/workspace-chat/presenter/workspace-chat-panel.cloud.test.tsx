@@ -1,5 +1,5 @@
 // @vitest-environment node
-import "../../document-detail/testing/node-page-dom";
+import "../../kit/testing/node-page-dom";
 
 const { act, cleanup, fireEvent, render, waitFor } = await import("@testing-library/react");
 import { ActiveWorkspaceServiceToken, silentLogger } from "@zorvia/sdk";
@@ -15,8 +15,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WorkspaceChatRoot } from "../views/workspace-chat-root";
 import { createAssistantChannel } from "../../assistant";
 import { SdkContainerProvider } from "../../container";
-import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
-import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import { getWorkspaceChatSession } from "../session/workspace-chat-session";
 
 let cloud: LocalCloud;

@@ -4,8 +4,8 @@ import type { ChatThread, Logger, ServiceToken } from "@zorvia/sdk";
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
-import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import type { WorkspaceChatThreadsRepository } from "./thread-persistence";
 import type { WorkspaceChatMessage } from "./workspace-chat-types";
 

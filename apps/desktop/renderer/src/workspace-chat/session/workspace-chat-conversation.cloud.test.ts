@@ -8,8 +8,8 @@ import {
 } from "@zorvia/local-web-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WorkspaceChatRequestError } from "../../adapters/workspace-chat-request-error";
-import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
-import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import { workspaceChatToolCallHandler } from "../tools/apply-workspace-chat-tool-call";
 import { workspaceChatToolDepsFrom } from "../tools/workspace-chat-tool-deps";
 import { getWorkspaceChatSession } from "./workspace-chat-session";

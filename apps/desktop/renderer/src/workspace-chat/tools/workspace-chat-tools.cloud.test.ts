@@ -5,8 +5,8 @@ import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
-import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import { getWorkspaceChatSession } from "../session/workspace-chat-session";
 import type { WorkspaceChatSession } from "../session/workspace-chat-session";
 import {

@@ -1,6 +1,6 @@
-import type { DetailMediaAsset, DetailMediaRevision, ResolvedMedia } from "../../document-detail";
-import { splitAnnotationLayer } from "../../document-detail";
-import type { FrameEditorShot } from "./frame-editor-persistence";
+import type { DetailMediaAsset, DetailMediaRevision, ResolvedMedia } from "../../document-model";
+import { splitAnnotationLayer } from "../../document-model";
+import type { FrameEditorShot } from "../../frame-editor";
 import type { ShotImageUrls } from "./shot-image-urls";
 
 /** A visual reference or an input media link: a record whose asset holds an image. */

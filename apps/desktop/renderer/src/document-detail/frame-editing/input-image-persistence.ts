@@ -1,18 +1,21 @@
 import { ANNOTATION_EDIT_SCHEMA_VERSION } from "@zorvia/shared";
 import type { Logger } from "@zorvia/sdk";
-import type { DetailMediaRevision, InputMediaEntry } from "../../document-detail";
-import type { DocumentDetailStore } from "../../document-detail";
-import { documentDetailStoreActions as actions } from "../../document-detail";
-import { toMediaRevisionRecord } from "../../document-detail";
-import type { IdSource } from "../../document-detail";
-import type { DerivedRevisionWriter, InputLinkWriter } from "../../document-detail";
-import { toVisualReferenceRow, type VisualReferenceWriter } from "../../document-detail";
+import type { DetailMediaRevision, InputMediaEntry } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
+import { toMediaRevisionRecord } from "../../document-model";
+import type { IdSource } from "../../document-model";
+import type { DerivedRevisionWriter, InputLinkWriter } from "../use-cases/save-annotation-use-case";
+import {
+  toVisualReferenceRow,
+  type VisualReferenceWriter,
+} from "../use-cases/visual-reference-use-cases";
 import {
   SHOT_GONE,
   type FrameEditorPersistence,
   type FrameEditorSaveResult,
   type FrameEditorUpdate,
-} from "./frame-editor-persistence";
+} from "../../frame-editor";
 import { pageLocalUrlProbe, type LocalUrlProbe } from "./local-url-probe";
 import {
   messageOf,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../document-detail-records";
-import { asset, inkArrow, input, mediaEntry, resolved, revision } from "../testing/detail-fixtures";
+import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "./document-detail-records";
+import { asset, inkArrow, input, mediaEntry, resolved, revision } from "./testing/detail-fixtures";
 import {
   dropClicksUnderInk,
   fitVideoRect,

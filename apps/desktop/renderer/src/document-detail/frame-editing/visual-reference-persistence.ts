@@ -1,10 +1,13 @@
 import { mapVideoDerivativeTimestampToSource } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
-import type { DetailVisualReference } from "../../document-detail";
-import type { DocumentDetailStore } from "../../document-detail";
-import type { TimelineThumbnails } from "../../document-detail";
-import type { SaveAnnotationRequest, SaveAnnotationUseCase } from "../../document-detail";
-import type { CaptureFrameUseCase } from "../../document-detail";
+import type { DetailVisualReference } from "../../document-model";
+import type { DocumentDetailStore } from "../../document-model";
+import type { TimelineThumbnails } from "../bridge/timeline-thumbnails";
+import type {
+  SaveAnnotationRequest,
+  SaveAnnotationUseCase,
+} from "../use-cases/save-annotation-use-case";
+import type { CaptureFrameUseCase } from "../use-cases/visual-reference-use-cases";
 import { findCaptureSource, type CaptureSource } from "./capture-source";
 import {
   INK_COPY_LOST,
@@ -19,7 +22,7 @@ import {
   type FrameEditorSnapshot,
   type FrameEditorUpdate,
   type TimelineThumbnailsResult,
-} from "./frame-editor-persistence";
+} from "../../frame-editor";
 import { pageLocalUrlProbe, type LocalUrlProbe } from "./local-url-probe";
 import {
   messageOf,

@@ -1,8 +1,8 @@
 import { PermissionDeniedError, err } from "@zorvia/sdk";
 import type { ErrResult, Result, UndoSpec } from "@zorvia/sdk";
-import type { DocumentPermissions } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
+import type { DocumentPermissions } from "./document-detail-records";
+import type { DocumentDetailStore } from "./document-detail-store";
+import { documentDetailStoreActions as actions } from "./document-detail-store-actions";
 
 export type UndoRecorder = (spec: UndoSpec, mutationId?: string) => void;
 

@@ -1,13 +1,13 @@
 import { ValidationError, err, ok } from "@zorvia/sdk";
 import type { Document, Result } from "@zorvia/sdk";
-import type { DetailDocument, DetailFolder } from "../document-detail-records";
-import type { DocumentDetailStore } from "../document-detail-store";
+import type { DetailDocument, DetailFolder } from "./document-detail-records";
+import type { DocumentDetailStore } from "./document-detail-store";
 import {
   documentDetailStoreActions as actions,
   documentMetadataFields,
-} from "../document-detail-store-actions";
-import type { DocumentMetadataPatch } from "../document-detail-store-actions";
-import { toDetailDocument } from "../to-document-detail-state";
+} from "./document-detail-store-actions";
+import type { DocumentMetadataPatch } from "./document-detail-store-actions";
+import { toDetailDocument } from "./to-document-detail-state";
 import { DOCUMENT_DENIED, denied, recordUndo, withPendingWrites } from "./optimistic-edit";
 import type { IdSource, OutcomeResult, UndoRecorder } from "./optimistic-edit";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DetailInput, DetailVisualReference } from "../../document-detail";
-import { createDocumentDetailStore } from "../../document-detail";
-import { documentDetailStoreActions as actions } from "../../document-detail";
+import type { DetailInput, DetailVisualReference } from "../../document-model";
+import { createDocumentDetailStore } from "../../document-model";
+import { documentDetailStoreActions as actions } from "../../document-model";
 import {
   asset,
   detailState,
@@ -10,7 +10,7 @@ import {
   reference,
   resolved,
   revision,
-} from "../../document-detail/testing/detail-fixtures";
+} from "../../document-model/testing/detail-fixtures";
 import {
   INK_COPY_LOST,
   NO_FRAME,
@@ -18,7 +18,7 @@ import {
   SHOT_GONE,
   type AddFrameRequest,
   type FrameEditorPersistence,
-} from "./frame-editor-persistence";
+} from "../../frame-editor";
 import { createInputImageFrameEditorPersistence } from "./input-image-persistence";
 import { LocalUrlProbe } from "./local-url-probe";
 import { createVisualReferenceFrameEditorPersistence } from "./visual-reference-persistence";

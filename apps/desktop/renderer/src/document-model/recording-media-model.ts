@@ -12,7 +12,7 @@ import type {
   DetailInput,
   DetailMediaRevision,
   InputMediaEntry,
-} from "../document-detail-records";
+} from "./document-detail-records";
 
 /** What the player needs to show an input's recording. */
 export interface InputVideoSource {

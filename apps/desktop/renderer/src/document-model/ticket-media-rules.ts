@@ -1,12 +1,12 @@
 import { parseAnnotationEditMetadata } from "@zorvia/shared";
-import { toLocalMediaUrl, toPageMediaAddress } from "../../kit/media/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../kit/media/local-media";
 import type { AnnotationObject } from "@zorvia/shared";
 import type {
   DetailGeneration,
   DetailMediaRevision,
   DetailTicket,
   DetailVisualReference,
-} from "../document-detail-records";
+} from "./document-detail-records";
 
 export const GROUNDING_WINDOW_MS = 60_000;
 

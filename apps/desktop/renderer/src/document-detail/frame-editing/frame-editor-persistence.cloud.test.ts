@@ -4,16 +4,16 @@ import type { LocalCloud } from "@zorvia/local-cloud";
 import type { AnnotationObject } from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UndoRedoStack, createReplayDispatcher } from "../../undo";
-import { createDocumentDetailStore } from "../../document-detail";
-import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
-import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import { createDocumentDetailStore } from "../../document-model";
+import { seed, signedInPage } from "../../kit/testing/cloud-page";
+import type { CloudPage } from "../../kit/testing/cloud-page";
 import {
   TRANSPARENT_PNG as PNG,
   seedAsset,
   seedDocument,
   servicesFor,
-} from "../../document-detail/testing/detail-seed";
-import type { FrameEditorPersistence } from "./frame-editor-persistence";
+} from "../testing/detail-seed";
+import type { FrameEditorPersistence } from "../../frame-editor";
 import { createInputImageFrameEditorPersistence } from "./input-image-persistence";
 import { LocalUrlProbe } from "./local-url-probe";
 import { createVisualReferenceFrameEditorPersistence } from "./visual-reference-persistence";

@@ -1,6 +1,6 @@
 import { parseAnnotationEditMetadata, type AnnotationObject } from "@zorvia/shared";
-import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../../document-detail";
-import { getInputVideoSource, videoEntryOf } from "../../document-detail";
+import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../../document-model";
+import { getInputVideoSource, videoEntryOf } from "../../document-model";
 
 /** The recording new frames are grabbed from. */
 export interface CaptureSource {

@@ -1,4 +1,4 @@
-import type { DetailMediaRevision, ResolvedMedia } from "../../document-detail";
+import type { DetailMediaRevision, ResolvedMedia } from "../../document-model";
 import { toLocalMediaUrl, toPageMediaAddress } from "../../kit/media/local-media";
 import type { LocalUrlProbe } from "./local-url-probe";
 

@@ -1,12 +1,12 @@
 import type { Logger } from "@zorvia/sdk";
 import { mapVideoDerivativeTimestampToSource } from "@zorvia/shared";
-import type { DocumentDetailServices } from "../../document-detail";
-import type { DocumentDetailStore } from "../../document-detail";
-import type { DocumentUndoRecorder as UndoRecorder } from "../../document-detail";
-import type { FrameEditorPersistence } from "../persistence/frame-editor-persistence";
-import { createInputImageFrameEditorPersistence } from "../persistence/input-image-persistence";
-import { createVisualReferenceFrameEditorPersistence } from "../persistence/visual-reference-persistence";
-import { findCaptureSource } from "../persistence/capture-source";
+import type { DocumentDetailServices } from "../document-detail-services";
+import type { DocumentDetailStore } from "../../document-model";
+import type { DocumentUndoRecorder as UndoRecorder } from "../../document-model";
+import type { FrameEditorPersistence } from "../../frame-editor";
+import { createInputImageFrameEditorPersistence } from "./input-image-persistence";
+import { createVisualReferenceFrameEditorPersistence } from "./visual-reference-persistence";
+import { findCaptureSource } from "./capture-source";
 
 export interface FrameEditorOpenRequest {
   readonly visualReferenceId: string;
