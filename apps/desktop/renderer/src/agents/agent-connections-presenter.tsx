@@ -14,10 +14,7 @@ import { rendererClipboard, rendererExternalLinks, rendererWindowChrome } from "
 import { useActiveWorkspace, useSdkContainer } from "../container";
 import { useWorkspacesStore, workspacesStoreSelectors } from "../stores";
 import type { AgentFamily } from "../trackers";
-import {
-  agentReconnectIntentStore,
-  type AgentReconnectIntentStore,
-} from "../trackers";
+import { agentReconnectIntentStore, type AgentReconnectIntentStore } from "../trackers";
 import { defaultAgentCli, type AgentCliPort } from "./agent-cli-port";
 import {
   buildAgentCards,
