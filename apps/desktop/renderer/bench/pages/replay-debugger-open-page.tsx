@@ -1,13 +1,7 @@
-import { silentLogger } from "@zorvia/sdk";
 import { createRoot, type Root } from "react-dom/client";
 import "../../src/styles.css";
-import { PageLogProvider } from "../../src/container/page-log";
-import { GenerationReplayPage } from "../../src/generation-replay/generation-replay-page";
-import {
-  GenerationReplayPresenterProvider,
-  useGenerationReplayPresenter,
-} from "../../src/generation-replay/generation-replay-presenter";
 import { painted } from "./document-screen-page";
+import { ReplayReviewStage } from "./replay-review-stage";
 import { ARMS, bridge, runs, stored } from "./replay-runs-fixture";
 
 // The replay debugger opened on its Review tab over 200 stored runs (10 sessions × 4 arms), from
@@ -23,16 +17,6 @@ function clear(): void {
   stage.replaceChildren();
 }
 
-function Driver() {
-  const { data, actions } = useGenerationReplayPresenter();
-  if (data.activePage !== "review") queueMicrotask(() => actions.setActivePage("review"));
-  else if (data.experiments.results.scopeLabel !== "bench")
-    queueMicrotask(() => actions.setResultsScope("bench"));
-  else if (data.review.pendingReports === 0 && data.review.view.columns.length === ARMS.length)
-    queueMicrotask(() => opened?.());
-  return null;
-}
-
 Object.assign(window, {
   debuggerBench: {
     ready: () => true,
@@ -45,22 +29,7 @@ Object.assign(window, {
       const started = performance.now();
       const done = new Promise<void>((resolve) => (opened = resolve));
       shown = createRoot(stage);
-      shown.render(
-        <PageLogProvider log={silentLogger}>
-          <GenerationReplayPresenterProvider
-            onExit={() => undefined}
-            deps={{
-              bridge: () => opening,
-              storage: () => window.localStorage,
-              copyText: async () => undefined,
-              now: () => new Date(),
-            }}
-          >
-            <GenerationReplayPage />
-            <Driver />
-          </GenerationReplayPresenterProvider>
-        </PageLogProvider>,
-      );
+      shown.render(<ReplayReviewStage bridge={opening} onReady={() => opened?.()} />);
       await done;
       opened = null;
       await painted();
