@@ -1,21 +1,14 @@
-import { createRoot, type Root } from "react-dom/client";
 import "../../src/styles.css";
 import { painted } from "./document-screen-page";
 import { ReplayReviewStage } from "./replay-review-stage";
 import { ARMS, bridge, runs, stored } from "./replay-runs-fixture";
+import { benchStage } from "./bench-stage";
 
 // The replay debugger opened on its Review tab over 200 stored runs (10 sessions × 4 arms), from
 // mounting to every arm's column painted with its reports loaded, against the same runs' tickets
 // drawn as a bare list of columns.
-const stage = document.getElementById("root")!;
-let shown: Root | null = null;
+const { root: stage, mount, clear } = benchStage();
 let opened: (() => void) | null = null;
-
-function clear(): void {
-  shown?.unmount();
-  shown = null;
-  stage.replaceChildren();
-}
 
 Object.assign(window, {
   debuggerBench: {
@@ -28,8 +21,7 @@ Object.assign(window, {
       await painted();
       const started = performance.now();
       const done = new Promise<void>((resolve) => (opened = resolve));
-      shown = createRoot(stage);
-      shown.render(<ReplayReviewStage bridge={opening} onReady={() => opened?.()} />);
+      mount().render(<ReplayReviewStage bridge={opening} onReady={() => opened?.()} />);
       await done;
       opened = null;
       await painted();
