@@ -1,6 +1,6 @@
 import "../../src/styles.css";
 import { painted } from "./document-screen-page";
-import { ReplayReviewStage } from "./replay-review-stage";
+import { ReplayReviewStage } from "./replay-page-stage";
 import { ARMS, bridge, runs, stored } from "./replay-runs-fixture";
 import { benchStage } from "./bench-stage";
 

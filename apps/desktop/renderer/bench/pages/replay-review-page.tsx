@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { buildExperimentResults } from "../../src/generation-replay/experiment-results-model";
-import { ReplayReviewStage } from "./replay-review-stage";
+import { ReplayReviewStage } from "./replay-page-stage";
 import { bridge, runs, stored } from "./replay-runs-fixture";
 import {
   buildReplayQualityReport,

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { silentLogger } from "@zorvia/sdk";
 import { PageLogProvider } from "../../src/container/page-log";
 import { GenerationReplayPage } from "../../src/generation-replay/generation-replay-page";
@@ -19,22 +20,35 @@ function ReviewDriver({ onReady }: { onReady: () => void }) {
   return null;
 }
 
-/** The replay debugger over `bridge`, driven to its Review tab with every arm's reports loaded. */
-export function ReplayReviewStage(props: { bridge: ReplayBridge; onReady: () => void }) {
+/** The replay debugger over `bridge`, with a driver beside it as `children`. */
+export function ReplayBenchPage(props: {
+  bridge: ReplayBridge;
+  storage?: Storage | null;
+  children: ReactNode;
+}) {
   return (
     <PageLogProvider log={silentLogger}>
       <GenerationReplayPresenterProvider
         onExit={() => undefined}
         deps={{
           bridge: () => props.bridge,
-          storage: () => window.localStorage,
+          storage: () => (props.storage === undefined ? window.localStorage : props.storage),
           copyText: async () => undefined,
           now: () => new Date(),
         }}
       >
         <GenerationReplayPage />
-        <ReviewDriver onReady={props.onReady} />
+        {props.children}
       </GenerationReplayPresenterProvider>
     </PageLogProvider>
+  );
+}
+
+/** The replay debugger over `bridge`, driven to its Review tab with every arm's reports loaded. */
+export function ReplayReviewStage(props: { bridge: ReplayBridge; onReady: () => void }) {
+  return (
+    <ReplayBenchPage bridge={props.bridge}>
+      <ReviewDriver onReady={props.onReady} />
+    </ReplayBenchPage>
   );
 }
