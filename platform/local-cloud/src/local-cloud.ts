@@ -16,6 +16,7 @@ import { answerInvitationPage, INVITATION_PAGE_PATHS } from "./invites/invitatio
 import { bodyBoundFor } from "./http/body-bounds";
 import { callerKey } from "./http/caller-key";
 import { fairDatabase } from "./http/fair-database";
+import { HTML_PAGE_HEADERS } from "./http/html-page-headers";
 import { RequestsInFlight } from "./http/requests-in-flight";
 import { requestClient } from "./http/request-client";
 import { EmbedReach } from "./rest/embed-reach";
@@ -255,15 +256,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     let rest: string | null;
     if ((rest = under("/auth/v1")) !== null) return handleAuth(auth, req, rest, oauth);
     if (path === "/mailbox" && req.method === "GET") {
-      const headers = {
-        "content-type": "text/html; charset=utf-8",
-        "cache-control": "no-store",
-        "referrer-policy": "no-referrer",
-        "x-frame-options": "DENY",
-        "x-content-type-options": "nosniff",
-        "content-security-policy":
-          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; form-action 'none'",
-      };
+      const headers = HTML_PAGE_HEADERS;
       if (!keyMatches(req.url.searchParams.get("key") ?? "", mailboxKey))
         return {
           status: 401,

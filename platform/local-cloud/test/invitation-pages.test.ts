@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   createDocument,
+  insertAs,
   startCloudWithAliceAndBob,
   startLocalCloud,
   type LocalCloud,
@@ -83,13 +84,12 @@ describe("invitation links", () => {
 
   it("names the shared document on the share invitation's page", async () => {
     const doc = await createDocument(alice, "Checkout review");
-    const resource = await alice.client
-      .from("share_resources")
-      .insert({ resource_type: "document", document_id: doc })
-      .select("id")
-      .single();
+    const resourceId = await insertAs(alice, "share_resources", {
+      resource_type: "document",
+      document_id: doc,
+    });
     await alice.client.from("share_invites").insert({
-      share_resource_id: (resource.data as { id: string }).id,
+      share_resource_id: resourceId,
       invitee_email_normalized: "guest@example.test",
       invitee_email_hash: "h",
       token_hash: tokenHash("share-tok"),

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   createDocument,
+  insertAs,
   type LocalCloud,
   type Member,
   startCloudWithAliceAndBob,
@@ -191,13 +192,12 @@ describeOnEachDatabase("procedures", (start) => {
 
     it("refuses a document from an input the caller cannot see or change, before writing it", async () => {
       const doc = await createDocument(alice, "shared with bob to read");
-      const resource = await alice.client
-        .from("share_resources")
-        .insert({ resource_type: "document", document_id: doc })
-        .select("id")
-        .single();
+      const resourceId = await insertAs(alice, "share_resources", {
+        resource_type: "document",
+        document_id: doc,
+      });
       await alice.client.from("share_members").insert({
-        share_resource_id: (resource.data as { id: string }).id,
+        share_resource_id: resourceId,
         member_id: bob.userId,
         role: "viewer",
       });
@@ -238,15 +238,14 @@ describeOnEachDatabase("procedures", (start) => {
   describe("edge functions", () => {
     it("mails a share invitation only for an invite the caller can see", async () => {
       const doc = await createDocument(alice);
-      const res = await alice.client
-        .from("share_resources")
-        .insert({ resource_type: "document", document_id: doc })
-        .select("id")
-        .single();
+      const resourceId = await insertAs(alice, "share_resources", {
+        resource_type: "document",
+        document_id: doc,
+      });
       const invite = await alice.client
         .from("share_invites")
         .insert({
-          share_resource_id: (res.data as { id: string }).id,
+          share_resource_id: resourceId,
           invitee_email_normalized: "guest@example.test",
           invitee_email_hash: "h",
           token_hash: tokenHash("raw-token"),

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID } from "node:crypto";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { createClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -7,6 +7,8 @@ import type { ZorviaLocalRun } from "../src/main/start-local";
 import {
   closeRunAfterAll,
   createSetUpUser,
+  mainPage,
+  passwordClient,
   shotsInBothThemes,
   startLocalRun,
   type LocalRunRig,
@@ -24,25 +26,14 @@ let page: Page;
 beforeAll(async () => {
   rig = await startLocalRun({ tempPrefix: "zorvia-invitation-" });
   ({ run } = rig);
-  const window = run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await run.host.browserPageOf(window);
+  page = await mainPage(rig);
 }, 180_000);
 closeRunAfterAll(
   () => rig,
   () => page,
 );
 
-async function clientOf(email: string): Promise<SupabaseClient> {
-  const cloud = run.standIns!.cloud;
-  const client = createClient(cloud.url, cloud.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const signedIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
-  return client;
-}
+const clientOf = (email: string) => passwordClient(run, email, PASSWORD);
 
 /** A plain web page in the light and the dark colour scheme. */
 async function pageShots(shown: Page, name: string): Promise<void> {

@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
 import {
   createSetUpUser,
+  mainPage,
+  passwordClient,
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
@@ -22,25 +23,14 @@ let page: Page;
 beforeAll(async () => {
   rig = await startLocalRun({ tempPrefix: "zorvia-membership-" });
   ({ run } = rig);
-  const window = run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await run.host.browserPageOf(window);
+  page = await mainPage(rig);
 }, 180_000);
 
 afterAll(async () => {
   await rig?.close();
 });
 
-async function clientOf(email: string): Promise<SupabaseClient> {
-  const cloud = run.standIns!.cloud;
-  const client = createClient(cloud.url, cloud.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const signedIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
-  return client;
-}
+const clientOf = (email: string) => passwordClient(run, email, PASSWORD);
 
 async function teamOf(client: SupabaseClient, name: string, policy?: "approval") {
   const id = randomUUID();

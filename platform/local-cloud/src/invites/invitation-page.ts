@@ -8,6 +8,7 @@ import {
   type Invitation,
   type InvitationKind,
 } from "./invitation-lookup";
+import { HTML_PAGE_HEADERS } from "../http/html-page-headers";
 
 export const INVITATION_PAGE_PATHS: Readonly<Record<string, InvitationKind>> = {
   "/invites/workspace": "workspace",
@@ -26,17 +27,6 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const HEADERS = {
-  "content-type": "text/html; charset=utf-8",
-  "cache-control": "no-store",
-  // The token is in this page's address: no other site may learn it.
-  "referrer-policy": "no-referrer",
-  "x-frame-options": "DENY",
-  "x-content-type-options": "nosniff",
-  "content-security-policy":
-    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; form-action 'none'",
-};
-
 const STYLE = `body{font:16px/1.5 system-ui,sans-serif;max-width:34rem;margin:4rem auto;padding:0 1.25rem;color:#1d1d1f;background:#fafafa}
 h1{font-size:1.4rem;line-height:1.3}a.button{display:inline-block;margin-top:.5rem;padding:.6rem 1.1rem;border-radius:.6rem;background:#3b6cf6;color:#fff;text-decoration:none;font-weight:600}
 ol{padding-left:1.2rem}.note{color:#6e6e73;font-size:.9rem}
@@ -45,7 +35,7 @@ ol{padding-left:1.2rem}.note{color:#6e6e73;font-size:.9rem}
 function page(status: number, title: string, body: string): Response {
   return {
     status,
-    headers: HEADERS,
+    headers: HTML_PAGE_HEADERS,
     body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="referrer" content="no-referrer"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`,
   };
 }

@@ -1,23 +1,16 @@
 import { silentLogger } from "@zorvia/sdk";
-import { createRoot, type Root } from "react-dom/client";
 import "../../src/styles.css";
 import { CleaningInspector, type CleaningInspectorServices } from "../../src/cleaning-inspector";
 import { inspectorExplanation } from "../../src/cleaning-inspector/testing/inspector-records";
 import { longInspectorRecord } from "../../src/cleaning-inspector/testing/long-record";
 import { MemoryInspectorBridge } from "../../src/cleaning-inspector/testing/memory-inspector-bridge";
 import { painted, whenPresent } from "./document-screen-page";
+import { benchStage } from "./bench-stage";
 
 // The cleaning inspector opened on a long session (300 turns, 600 utterances), from mounting to
 // its painted timeline and turn, against the same turns and utterances drawn as a bare list.
 const record = longInspectorRecord(300);
-const stage = document.getElementById("root")!;
-let shown: Root | null = null;
-
-function clear(): void {
-  shown?.unmount();
-  shown = null;
-  stage.replaceChildren();
-}
+const { root: stage, mount, clear } = benchStage();
 
 const services: CleaningInspectorServices = {
   bridge: () => new MemoryInspectorBridge([record]),
@@ -38,8 +31,7 @@ Object.assign(window, {
       clear();
       await painted();
       const started = performance.now();
-      shown = createRoot(stage);
-      shown.render(
+      mount().render(
         <div className="min-h-screen bg-background">
           <CleaningInspector active services={services} />
         </div>,

@@ -1,21 +1,13 @@
-import { createRoot } from "react-dom/client";
-import type { Root } from "react-dom/client";
 import "../../src/styles.css";
 import { screenHarness } from "../../src/document-detail/testing/screen-harness";
 import { SECTION, benchTicketRows, painted, showScreen, whenPresent } from "./document-screen-page";
+import { benchStage } from "./bench-stage";
 
 // A ready document of 100 generated tickets, each with a few paragraphs and a list.
 const TICKETS = 100;
 const rows = benchTicketRows(TICKETS);
-const stage = document.getElementById("root")!;
-let shown: Root | null = null;
+const { root: stage, mount, clear } = benchStage();
 let sectionList = "";
-
-function clear(): void {
-  shown?.unmount();
-  shown = null;
-  stage.replaceChildren();
-}
 
 Object.assign(window, {
   openBench: {
@@ -26,8 +18,7 @@ Object.assign(window, {
       const harness = screenHarness({ tickets: rows, warm: true });
       await painted();
       const started = performance.now();
-      shown = createRoot(stage);
-      showScreen(shown, harness);
+      showScreen(mount(), harness);
       await whenPresent(stage, () => stage.querySelector(SECTION) !== null);
       await painted();
       const ms = performance.now() - started;

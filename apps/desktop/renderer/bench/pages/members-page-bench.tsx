@@ -5,7 +5,6 @@ import {
   WorkspaceUseCasesToken,
   ok,
 } from "@zorvia/sdk";
-import { createRoot, type Root } from "react-dom/client";
 import { BehaviorSubject } from "rxjs";
 import "../../src/styles.css";
 import { SdkContainerProvider } from "../../src/container";
@@ -19,6 +18,7 @@ import {
 import { workspaceRow } from "../../src/members/testing/workspace-row";
 import { workspacesStoreFor, type StoreContainer } from "../../src/stores";
 import { painted, whenPresent } from "./document-screen-page";
+import { benchStage } from "./bench-stage";
 
 // A team of 500 members with 100 pending invitations, the viewer its admin.
 const MEMBERS = 500;
@@ -28,14 +28,7 @@ const members = Array.from({ length: MEMBERS }, (_, index) =>
 );
 const invites = Array.from({ length: INVITES }, (_, index) => invite(`guest${index}@acme.test`));
 const ROW = "li[data-row-kind]";
-const stage = document.getElementById("root")!;
-let shown: Root | null = null;
-
-function clear(): void {
-  shown?.unmount();
-  shown = null;
-  stage.replaceChildren();
-}
+const { root: stage, mount, clear } = benchStage();
 
 async function mountHeld(): Promise<() => void> {
   const rig = fakeMembersDeps({ members, invites });
@@ -68,8 +61,7 @@ async function mountHeld(): Promise<() => void> {
   const store = workspacesStoreFor(container);
   await store.loadAll();
   rig.deps.workspaces = store;
-  shown = createRoot(stage);
-  shown.render(
+  mount().render(
     <SdkContainerProvider container={container}>
       <MembersSettingsSection deps={rig.deps} />
     </SdkContainerProvider>,

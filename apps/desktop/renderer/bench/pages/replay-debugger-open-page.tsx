@@ -1,37 +1,14 @@
-import { silentLogger } from "@zorvia/sdk";
-import { createRoot, type Root } from "react-dom/client";
 import "../../src/styles.css";
-import { PageLogProvider } from "../../src/container/page-log";
-import { GenerationReplayPage } from "../../src/generation-replay/generation-replay-page";
-import {
-  GenerationReplayPresenterProvider,
-  useGenerationReplayPresenter,
-} from "../../src/generation-replay/generation-replay-presenter";
 import { painted } from "./document-screen-page";
+import { ReplayReviewStage } from "./replay-page-stage";
 import { ARMS, bridge, runs, stored } from "./replay-runs-fixture";
+import { benchStage } from "./bench-stage";
 
 // The replay debugger opened on its Review tab over 200 stored runs (10 sessions × 4 arms), from
 // mounting to every arm's column painted with its reports loaded, against the same runs' tickets
 // drawn as a bare list of columns.
-const stage = document.getElementById("root")!;
-let shown: Root | null = null;
+const { root: stage, mount, clear } = benchStage();
 let opened: (() => void) | null = null;
-
-function clear(): void {
-  shown?.unmount();
-  shown = null;
-  stage.replaceChildren();
-}
-
-function Driver() {
-  const { data, actions } = useGenerationReplayPresenter();
-  if (data.activePage !== "review") queueMicrotask(() => actions.setActivePage("review"));
-  else if (data.experiments.results.scopeLabel !== "bench")
-    queueMicrotask(() => actions.setResultsScope("bench"));
-  else if (data.review.pendingReports === 0 && data.review.view.columns.length === ARMS.length)
-    queueMicrotask(() => opened?.());
-  return null;
-}
 
 Object.assign(window, {
   debuggerBench: {
@@ -44,23 +21,7 @@ Object.assign(window, {
       await painted();
       const started = performance.now();
       const done = new Promise<void>((resolve) => (opened = resolve));
-      shown = createRoot(stage);
-      shown.render(
-        <PageLogProvider log={silentLogger}>
-          <GenerationReplayPresenterProvider
-            onExit={() => undefined}
-            deps={{
-              bridge: () => opening,
-              storage: () => window.localStorage,
-              copyText: async () => undefined,
-              now: () => new Date(),
-            }}
-          >
-            <GenerationReplayPage />
-            <Driver />
-          </GenerationReplayPresenterProvider>
-        </PageLogProvider>,
-      );
+      mount().render(<ReplayReviewStage bridge={opening} onReady={() => opened?.()} />);
       await done;
       opened = null;
       await painted();

@@ -1,11 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { buildExperimentResults } from "../../src/generation-replay/experiment-results-model";
-import { GenerationReplayPage } from "../../src/generation-replay/generation-replay-page";
-import {
-  GenerationReplayPresenterProvider,
-  useGenerationReplayPresenter,
-} from "../../src/generation-replay/generation-replay-presenter";
-import { ARMS, bridge, runs, stored } from "./replay-runs-fixture";
+import { ReplayReviewStage } from "./replay-page-stage";
+import { bridge, runs, stored } from "./replay-runs-fixture";
 import {
   buildReplayQualityReport,
   tallyReviewVerdicts,
@@ -15,35 +11,10 @@ import {
   writeVerdictStore,
   type VerdictStore,
 } from "../../src/generation-replay/review-verdict-store";
-import { PageLogProvider } from "../../src/container/page-log";
-import { silentLogger } from "@zorvia/sdk";
 
 let ready = false;
-function Driver() {
-  const { data, actions } = useGenerationReplayPresenter();
-  if (data.activePage !== "review") queueMicrotask(() => actions.setActivePage("review"));
-  else if (data.experiments.results.scopeLabel !== "bench")
-    queueMicrotask(() => actions.setResultsScope("bench"));
-  else if (data.review.pendingReports === 0 && data.review.view.columns.length === ARMS.length)
-    ready = true;
-  return null;
-}
-
 createRoot(document.getElementById("root")!).render(
-  <PageLogProvider log={silentLogger}>
-    <GenerationReplayPresenterProvider
-      onExit={() => undefined}
-      deps={{
-        bridge: () => bridge,
-        storage: () => window.localStorage,
-        copyText: async () => undefined,
-        now: () => new Date(),
-      }}
-    >
-      <GenerationReplayPage />
-      <Driver />
-    </GenerationReplayPresenterProvider>
-  </PageLogProvider>,
+  <ReplayReviewStage bridge={bridge} onReady={() => (ready = true)} />,
 );
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));

@@ -3,7 +3,11 @@ import type {
   ReplayBridge,
   StoredReplayRun,
 } from "../../src/generation-replay/replay-bridge";
-import { replayReport, replayTicket } from "../../src/generation-replay/replay-report.fixture";
+import {
+  replayDefaults,
+  replayReport,
+  replayTicket,
+} from "../../src/generation-replay/replay-report.fixture";
 
 // 200 stored runs: 10 sessions × 4 arms × 5 repeats, every report fetched, six tickets each.
 const SESSIONS = 10;
@@ -58,25 +62,7 @@ for (let s = 0; s < SESSIONS; s += 1) {
 
 export const bridge = {
   listSessions: async () => [],
-  getDefaults: async () => ({
-    prompts: { template: "Template" },
-    model: {
-      provider: "vertex",
-      model: "gemini-2.5-flash",
-      thinkingLevel: "medium",
-      mediaResolution: "MEDIA_RESOLUTION_UNSPECIFIED",
-      temperature: 0.3,
-      topP: 0.95,
-      maxOutputTokens: 16384,
-    },
-    plan: {
-      chunkDurationSec: 20,
-      overlapSec: 5,
-      rampChunkSec: 0,
-      contextTaskLimit: 8,
-      taskIndex: "recent",
-    },
-  }),
+  getDefaults: async () => replayDefaults("Template"),
   listVersions: async () => [],
   listModels: async (provider: string) => ({ provider, models: [] }),
   onProgress: () => () => undefined,

@@ -1,4 +1,4 @@
-import { createRoot, type Root } from "react-dom/client";
+import type { Root } from "react-dom/client";
 import { useEffect } from "react";
 import "../../src/styles.css";
 import { KitMotion } from "../../src/kit";
@@ -15,23 +15,16 @@ import {
   settingsScreenProps,
 } from "../../src/settings/testing/settings-screen-fixture";
 import { painted } from "./document-screen-page";
+import { benchStage } from "./bench-stage";
 
-const stage = document.getElementById("root")!;
-let shown: Root | null = null;
+const { root: stage, mount, clear } = benchStage();
 const ROWS = '[role="switch"]';
-
-function clear(): void {
-  shown?.unmount();
-  shown = null;
-  stage.replaceChildren();
-}
 
 async function timeMount(render: (root: Root) => void): Promise<number> {
   clear();
   await painted();
   const started = performance.now();
-  shown = createRoot(stage);
-  render(shown);
+  render(mount());
   while (stage.querySelectorAll(ROWS).length < 5) await new Promise((done) => setTimeout(done, 0));
   await painted();
   return performance.now() - started;
@@ -73,8 +66,7 @@ Object.assign(window, {
     async typeSearch(): Promise<number> {
       clear();
       let requests = 0;
-      shown = createRoot(stage);
-      shown.render(
+      mount().render(
         <NotionDefaultsProvider
           workspaceId="nw1"
           deps={{

@@ -1,10 +1,6 @@
 import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
-import { GenerationReplayPage } from "../../src/generation-replay/generation-replay-page";
-import {
-  GenerationReplayPresenterProvider,
-  useGenerationReplayPresenter,
-} from "../../src/generation-replay/generation-replay-presenter";
+import { useGenerationReplayPresenter } from "../../src/generation-replay/generation-replay-presenter";
 import type { ReplayBridge } from "../../src/generation-replay/replay-bridge";
 import {
   chunkCall,
@@ -12,8 +8,7 @@ import {
   snapshot,
   replayDefaults,
 } from "../../src/generation-replay/replay-report.fixture";
-import { PageLogProvider } from "../../src/container/page-log";
-import { silentLogger } from "@zorvia/sdk";
+import { ReplayBenchPage } from "./replay-page-stage";
 
 // A 60-chunk thread report of a 15-minute recording, every call carrying its conversation so far.
 const CHUNKS = 60;
@@ -97,20 +92,9 @@ function Driver() {
 }
 
 createRoot(document.getElementById("root")!).render(
-  <PageLogProvider log={silentLogger}>
-    <GenerationReplayPresenterProvider
-      onExit={() => undefined}
-      deps={{
-        bridge: () => bridge,
-        storage: () => null,
-        copyText: async () => undefined,
-        now: () => new Date(),
-      }}
-    >
-      <GenerationReplayPage />
-      <Driver />
-    </GenerationReplayPresenterProvider>
-  </PageLogProvider>,
+  <ReplayBenchPage bridge={bridge} storage={null}>
+    <Driver />
+  </ReplayBenchPage>,
 );
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));

@@ -17,6 +17,7 @@ import type { CloudPage } from "../kit/testing/cloud-page";
 import {
   TRANSPARENT_PNG as PNG,
   seedAsset,
+  seedImageInput,
   seedDocument,
   servicesFor,
 } from "./testing/detail-seed";
@@ -284,18 +285,7 @@ describe("visual references", { timeout: 30_000 }, () => {
       pinned_revision_id: image.revisionId,
       sort_rank: "0",
     });
-    const [imageInput] = await seed(owner, "inputs", {
-      kind: "image",
-      title: "Pic",
-      document_id: doc.documentId,
-    });
-    const [link] = await seed(owner, "input_media_links", {
-      input_id: imageInput!["id"],
-      document_id: doc.documentId,
-      media_asset_id: image.assetId,
-      pinned_revision_id: image.revisionId,
-      link_role: "source",
-    });
+    const { inputId, linkId } = await seedImageInput(owner, doc.documentId, image);
     const { store, edits } = await openScreen(owner, doc.documentId);
     const referenceId = reference!["id"] as string;
 
@@ -320,10 +310,8 @@ describe("visual references", { timeout: 30_000 }, () => {
     expect((await row("visual_references", referenceId))["pinned_revision_id"]).toBe(
       croppedRevisionId,
     );
-    expect((await row("input_media_links", link!["id"] as string))["pinned_revision_id"]).toBe(
-      croppedRevisionId,
-    );
-    const entry = store.inputs.get().find((i) => i.id === imageInput!["id"])!.media[0]!;
+    expect((await row("input_media_links", linkId))["pinned_revision_id"]).toBe(croppedRevisionId);
+    const entry = store.inputs.get().find((i) => i.id === inputId)!.media[0]!;
     expect(entry.pinnedRevisionId).toBe(croppedRevisionId);
 
     const annotated = await edits.saveAnnotation.execute({

@@ -13,27 +13,13 @@ import type {
   ReplaySessionListItem,
   StoredReplayRun,
 } from "./replay-bridge";
-import { replayReport } from "./replay-report.fixture";
+import { replayDefaults, replayReport } from "./replay-report.fixture";
 import { SilentPageLog } from "../container/testing/silent-page-log";
 
+const sharedDefaults = replayDefaults("Default template");
 export const codeDefaults: ChunkedReplayDefaults = {
-  prompts: { template: "Default template" },
-  model: {
-    provider: "vertex",
-    model: "google/gemini-2.5-flash",
-    thinkingLevel: "medium",
-    mediaResolution: "MEDIA_RESOLUTION_UNSPECIFIED",
-    temperature: 0.3,
-    topP: 0.95,
-    maxOutputTokens: 16384,
-  },
-  plan: {
-    chunkDurationSec: 20,
-    overlapSec: 5,
-    rampChunkSec: 0,
-    contextTaskLimit: 8,
-    taskIndex: "recent",
-  },
+  ...sharedDefaults,
+  model: { ...sharedDefaults.model, model: "google/gemini-2.5-flash" },
 };
 
 export const promptVersion = (

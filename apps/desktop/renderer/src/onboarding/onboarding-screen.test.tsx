@@ -6,66 +6,21 @@ import type { CaptureMode } from "./flow/onboarding-options";
 import type { PermissionSnapshot } from "./flow/onboarding-steps";
 import { OnboardingScreen } from "./onboarding-screen";
 import type { OnboardingScreenProps } from "./onboarding-screen-props";
-
-const GRANTED: PermissionSnapshot = {
-  screen: "granted",
-  microphone: "granted",
-  camera: "not-determined",
-  accessibility: "granted",
-  screenRequiresRelaunch: false,
-};
+import { GRANTED, onboardingProps } from "./presenter/onboarding-props.fixture";
 
 /** The shell's callbacks, made by the test; every write is a spy. */
 function propsOf(change: Partial<OnboardingScreenProps> = {}) {
   let hotkey: ((mode: CaptureMode) => void) | null = null;
   let permissions = GRANTED;
-  const props: OnboardingScreenProps = {
-    entry: "setup",
-    path: "create",
-    domainCandidates: [],
-    joinRequestDecisions: new Map(),
-    emailDomain: "acme.test",
-    onRequestWorkspaceJoin: vi.fn(() => Promise.resolve({ ok: true as const })),
-    onAcceptWorkspaceInvitation: vi.fn(() => Promise.resolve({ ok: true as const })),
-    settings: { onboardingRole: "design" },
-    initialFullName: "Robin Vale",
-    authConfigured: true,
-    authMessage: "",
-    permissions: GRANTED,
-    linearAuth: null,
-    jiraAuth: null,
-    notionAuth: null,
-    onboardingProgress: { completedSteps: [], currentStep: null },
-    onboardingComplete: false,
-    finalePhase: "idle",
-    onSignIn: vi.fn(() => Promise.resolve()),
-    onSignUp: vi.fn(() => Promise.resolve()),
+  const props = onboardingProps({
     onRefreshPermissions: vi.fn(() => Promise.resolve(permissions)),
     onRequestPermission: vi.fn(() => Promise.resolve(permissions)),
-    onOpenSystemSettings: vi.fn(),
-    onRestartApp: vi.fn(),
-    onShowPermissionGuide: vi.fn(),
-    onHidePermissionGuide: vi.fn(),
-    onSetHotkeyMode: vi.fn(),
     onCaptureHotkey: vi.fn((callback) => {
       hotkey = callback;
       return () => (hotkey = null);
     }),
-    onRecordStepProgress: vi.fn(),
-    onSaveProfile: vi.fn(() => Promise.resolve()),
-    onConnectLinear: vi.fn(() => Promise.resolve()),
-    onConnectJira: vi.fn(() => Promise.resolve()),
-    onConnectNotion: vi.fn(() => Promise.resolve()),
-    requestedTrackers: null,
-    hotkeys: {},
-    onRequestTrackerAccess: vi.fn(() => Promise.resolve()),
-    onKeepGateOpen: vi.fn(),
-    onStartRecording: vi.fn(),
-    onSaveCaptureMode: vi.fn(() => Promise.resolve()),
-    onStartScreenshotTour: vi.fn(() => Promise.resolve(true)),
-    onSignOut: vi.fn(),
     ...change,
-  };
+  });
   return {
     props,
     pressHotkey: (mode: CaptureMode) => hotkey?.(mode),

@@ -32,6 +32,16 @@ const MILESTONES = new Set([
   "startup-fallback-window-failed",
 ]);
 
+/** A configured start up to the point where it waits for the page's account report. */
+const WAITING_FOR_PAGE = [
+  "process-started",
+  "app-ready",
+  "main-window-creating",
+  "main-window-shown",
+  "cloud-startup-started",
+  "cloud-startup-waiting-for-renderer",
+];
+
 const SDK_ENV = {
   SDK_SUPABASE_URL: "http://127.0.0.1:54321",
   SDK_SUPABASE_PUBLISHABLE_KEY: "publishable-test-key",
@@ -193,14 +203,7 @@ describe("start-up on the memory host", () => {
     const h = await harness({ env: SDK_ENV });
     await startHarness(h);
 
-    expect(await milestones(h)).toEqual([
-      "process-started",
-      "app-ready",
-      "main-window-creating",
-      "main-window-shown",
-      "cloud-startup-started",
-      "cloud-startup-waiting-for-renderer",
-    ]);
+    expect(await milestones(h)).toEqual(WAITING_FOR_PAGE);
     expect(h.app.getSdkConfig()).not.toBeNull();
     expect(h.app.cloudSession.getCloudAuthState()).toMatchObject({
       ready: false,
@@ -249,14 +252,7 @@ describe("start-up on the memory host", () => {
     await early;
     expect(answered).toMatchObject({ cloudAuth: { configured: true } });
     expect(h.app.getSdkConfig()).not.toBeNull();
-    expect(await milestones(h)).toEqual([
-      "process-started",
-      "app-ready",
-      "main-window-creating",
-      "main-window-shown",
-      "cloud-startup-started",
-      "cloud-startup-waiting-for-renderer",
-    ]);
+    expect(await milestones(h)).toEqual(WAITING_FOR_PAGE);
   });
 
   it("launched at login keeps the window hidden in the menu bar", async () => {

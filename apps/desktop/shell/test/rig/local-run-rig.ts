@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { startZorviaLocal, type ZorviaLocalRun } from "../../src/main/start-local";
 import { createConsoleLogger } from "@zorvia/sdk";
 import { afterAll, afterEach } from "vitest";
-import { createClient } from "@supabase/supabase-js";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { format } from "node:util";
 
@@ -136,6 +136,29 @@ export async function startLocalRun(options: {
       await userData.remove();
     },
   };
+}
+
+/** The run's main window as a page. */
+export async function mainPage(rig: LocalRunRig): Promise<Page> {
+  const window = rig.run.app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  return rig.run.host.browserPageOf(window);
+}
+
+/** A cloud client signed in with the account's password, beside the app's own session. */
+export async function passwordClient(
+  run: ZorviaLocalRun,
+  email: string,
+  password: string,
+): Promise<SupabaseClient> {
+  const cloud = run.standIns!.cloud;
+  const client = createClient(cloud.url, cloud.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const signedIn = await client.auth.signInWithPassword({ email, password });
+  if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
+  return client;
 }
 
 /** The hand-off page the opener put in the app's browser. */

@@ -7,7 +7,7 @@ import {
 } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { type LocalRunRig, signInNewAccount, startLocalRun } from "./local-run-rig";
+import { type LocalRunRig, mainPage, signInNewAccount, startLocalRun } from "./local-run-rig";
 import { pageUseCasesAs } from "./page-use-cases-as-user";
 import { solidPng } from "./solid-png";
 
@@ -19,13 +19,6 @@ export const ok = <T>(result: {
   if (result.error || !result.data) throw new Error(result.error?.message ?? "no answer");
   return result.data.data;
 };
-
-/** The run's main window as a page. */
-export async function mainPage(rig: LocalRunRig): Promise<Page> {
-  const window = rig.run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  return rig.run.host.browserPageOf(window);
-}
 
 /** A fresh local run with a new account signed in, and the page's use cases as that user. */
 export async function startSignedInRun(

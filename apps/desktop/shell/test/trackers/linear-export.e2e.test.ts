@@ -11,11 +11,11 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   closeRunAfterAll,
+  mainPage,
 } from "../rig/local-run-rig";
 import {
   browserPageAt,
   createTicketsFromDocument,
-  mainPage,
   openTaskDocument,
   seedTaskDocument,
   startSignedInRun,

@@ -10,6 +10,7 @@ import type { CloudPage } from "../../kit/testing/cloud-page";
 import {
   TRANSPARENT_PNG as PNG,
   seedAsset,
+  seedImageInput,
   seedDocument,
   servicesFor,
 } from "../testing/detail-seed";
@@ -213,25 +214,13 @@ describe(
     it("pins the input's link and the screenshot of the same image to the annotated copy, and back when cleared", async () => {
       const doc = await seedDocument(owner);
       const image = await seedAsset(owner, "image/png");
-      const [imageInput] = await seed(owner, "inputs", {
-        kind: "image",
-        title: "Pic",
-        document_id: doc.documentId,
-      });
-      const [link] = await seed(owner, "input_media_links", {
-        input_id: imageInput!["id"],
-        document_id: doc.documentId,
-        media_asset_id: image.assetId,
-        pinned_revision_id: image.revisionId,
-        link_role: "source",
-      });
+      const { linkId } = await seedImageInput(owner, doc.documentId, image);
       const [reference] = await seed(owner, "visual_references", {
         document_id: doc.documentId,
         media_asset_id: image.assetId,
         pinned_revision_id: image.revisionId,
         sort_rank: "5",
       });
-      const linkId = link!["id"] as string;
       const editor = await openInputImages(doc.documentId);
       expect((await editor.getState())?.shots.map((shot) => shot.id)).toEqual([linkId]);
 

@@ -14,16 +14,10 @@ import {
   SHOT_GONE,
   type FrameEditorPersistence,
   type FrameEditorSaveResult,
-  type FrameEditorUpdate,
 } from "../../frame-editor";
+import { editorUpdates } from "./editor-updates";
 import { pageLocalUrlProbe, type LocalUrlProbe } from "./local-url-probe";
-import {
-  messageOf,
-  revisionsToRefresh,
-  shotOfRecord,
-  splitShotRecord,
-  watchStoreFields,
-} from "./shot-records";
+import { messageOf, revisionsToRefresh, shotOfRecord, splitShotRecord } from "./shot-records";
 import { ShotImageUrls, type MintSignedUrl } from "./shot-image-urls";
 
 export interface InputImagePersistenceOptions {
@@ -59,7 +53,7 @@ export function createInputImageFrameEditorPersistence(
     mintSignedUrl: options.mintSignedUrl,
     probe: options.probe ?? pageLocalUrlProbe,
   });
-  const listeners = new Set<(event: FrameEditorUpdate) => void>();
+  const updates = editorUpdates([store.inputs]);
   const imageLinks = () =>
     store.inputs
       .get()
@@ -123,20 +117,13 @@ export function createInputImageFrameEditorPersistence(
       };
     },
 
-    onUpdate(listener) {
-      listeners.add(listener);
-      const stop = watchStoreFields([store.inputs], () => listener({}));
-      return () => {
-        listeners.delete(listener);
-        stop();
-      };
-    },
+    onUpdate: updates.onUpdate,
 
     async refreshShot(shotId) {
       const link = findLink(shotId);
       if (!link?.resolved?.revision) return;
       await urls.refresh(revisionsToRefresh(link));
-      for (const listener of [...listeners]) listener({});
+      updates.notify();
     },
 
     timelineThumbnails: () => Promise.resolve(null),

@@ -20,23 +20,17 @@ import {
   type FrameEditorSaveRequest,
   type FrameEditorSaveResult,
   type FrameEditorSnapshot,
-  type FrameEditorUpdate,
   type TimelineThumbnailsResult,
 } from "../../frame-editor";
 import { pageLocalUrlProbe, type LocalUrlProbe } from "./local-url-probe";
-import {
-  messageOf,
-  revisionsToRefresh,
-  shotOfRecord,
-  splitShotRecord,
-  watchStoreFields,
-} from "./shot-records";
+import { messageOf, revisionsToRefresh, shotOfRecord, splitShotRecord } from "./shot-records";
 import {
   isLocalAddress,
   pageAddressOf,
   ShotImageUrls,
   type MintSignedUrl,
 } from "./shot-image-urls";
+import { editorUpdates } from "./editor-updates";
 
 export interface FrameEditorReport {
   readonly frameCaptured?: () => void;
@@ -80,10 +74,7 @@ export function createVisualReferenceFrameEditorPersistence(
     mintSignedUrl: options.mintSignedUrl,
     probe: options.probe ?? pageLocalUrlProbe,
   });
-  const listeners = new Set<(event: FrameEditorUpdate) => void>();
-  const notify = () => {
-    for (const listener of [...listeners]) listener({});
-  };
+  const { onUpdate, notify } = editorUpdates([store.tickets, store.visualReferences, store.inputs]);
 
   const references = (): DetailVisualReference[] => {
     if (options.documentTicketId === null) return store.visualReferences.get();
@@ -160,16 +151,7 @@ export function createVisualReferenceFrameEditorPersistence(
       };
     },
 
-    onUpdate(listener) {
-      listeners.add(listener);
-      const stop = watchStoreFields([store.tickets, store.visualReferences, store.inputs], () =>
-        listener({}),
-      );
-      return () => {
-        listeners.delete(listener);
-        stop();
-      };
-    },
+    onUpdate,
 
     async refreshShot(shotId) {
       const record = findReference(shotId);

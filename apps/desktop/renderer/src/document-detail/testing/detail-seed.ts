@@ -7,7 +7,7 @@ import {
   resolveDocumentDetailCollaborators,
 } from "../document-detail-services";
 import type { DocumentDetailCollaborators } from "../document-detail-services";
-import type { CloudPage } from "../../kit/testing/cloud-page";
+import { seed, type CloudPage } from "../../kit/testing/cloud-page";
 
 export {
   TRANSPARENT_PNG,
@@ -50,4 +50,25 @@ export function servicesFor(
     },
   );
   return { services, collaborators, loads };
+}
+
+/** An image input of the document whose source link pins the image's first revision. */
+export async function seedImageInput(
+  page: CloudPage,
+  documentId: string,
+  image: { assetId: string; revisionId: string },
+): Promise<{ inputId: string; linkId: string }> {
+  const [input] = await seed(page, "inputs", {
+    kind: "image",
+    title: "Pic",
+    document_id: documentId,
+  });
+  const [link] = await seed(page, "input_media_links", {
+    input_id: input!["id"],
+    document_id: documentId,
+    media_asset_id: image.assetId,
+    pinned_revision_id: image.revisionId,
+    link_role: "source",
+  });
+  return { inputId: input!["id"] as string, linkId: link!["id"] as string };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { OWNER_PERMISSIONS } from "../../document-model";
 import { ticket } from "../../document-model/testing/detail-fixtures";
 import { TicketListController } from "./ticket-list-controller";
+import { ticketListInputs } from "./ticket-list-inputs.fixture";
 import type { TicketListInputs } from "./ticket-list-model";
 
 function rig(overrides: Partial<TicketListInputs> = {}) {
@@ -12,20 +12,10 @@ function rig(overrides: Partial<TicketListInputs> = {}) {
     cancelFrame: () => {},
     findElement: (id) => fields.get(id) ?? null,
   });
-  let inputs: TicketListInputs = {
-    documentId: "doc-1",
+  let inputs: TicketListInputs = ticketListInputs({
     tickets: ["a", "b", "c", "d"].map((id) =>
       ticket(id, { title: `Ticket ${id}`, body: "Written body" }),
     ),
-    permissions: OWNER_PERMISSIONS,
-    titleEditor: null,
-    createdMeta: null,
-    selectedTicketIds: [],
-    activeTicketId: null,
-    finalizingTicketIds: new Set(),
-    canEditTimestamp: true,
-    activeVideoInputId: null,
-    readPlaybackPositionMs: () => 0,
     setSelectedTickets: vi.fn((ids: string[]) => {
       inputs = { ...inputs, selectedTicketIds: ids };
       render();
@@ -38,16 +28,8 @@ function rig(overrides: Partial<TicketListInputs> = {}) {
       inputs = { ...inputs, selectedTicketIds: [], activeTicketId: null };
       render();
     }),
-    createTicket: async () => null,
-    updateTicket: vi.fn(async () => undefined),
-    deleteTicket: async () => undefined,
-    openExternalLink: vi.fn(),
-    seekRecording: vi.fn(),
-    liveChoreography: null,
-    generating: false,
-    log: { warn: vi.fn() },
     ...overrides,
-  };
+  });
   const render = () => controller.setRender(inputs, controller.getState());
   render();
   const key = (key: string, init: Partial<KeyboardEvent> = {}) => {

@@ -3,36 +3,18 @@ import { describe, expect, it, vi } from "vitest";
 import { OWNER_PERMISSIONS } from "../../document-model";
 import { ticket } from "../../document-model/testing/detail-fixtures";
 import { TicketTitleEditor } from "../views/prompt-document-view";
+import { ticketListInputs } from "./ticket-list-inputs.fixture";
 import { TICKET_TITLE_LIMIT_NOTE, TICKET_TITLE_MAX_LENGTH } from "./ticket-title-limit";
 import { useTicketList } from "./use-ticket-list";
 import type { TicketListInputs } from "./use-ticket-list";
 
 function inputs(overrides: Partial<TicketListInputs>): TicketListInputs {
-  return {
-    documentId: "doc-1",
-    tickets: [],
-    permissions: OWNER_PERMISSIONS,
+  return ticketListInputs({
     titleEditor: {} as TicketListInputs["titleEditor"],
     createdMeta: {} as TicketListInputs["createdMeta"],
-    selectedTicketIds: [],
-    activeTicketId: null,
-    finalizingTicketIds: new Set(),
-    canEditTimestamp: true,
-    activeVideoInputId: null,
-    readPlaybackPositionMs: () => 0,
-    setSelectedTickets: vi.fn(),
-    setActiveTicket: vi.fn(),
-    clearSelection: vi.fn(),
-    createTicket: async () => null,
-    updateTicket: async () => undefined,
-    deleteTicket: async () => undefined,
-    openExternalLink: vi.fn(),
-    seekRecording: vi.fn(),
-    liveChoreography: null,
     generating: true,
-    log: { warn: vi.fn() },
     ...overrides,
-  };
+  });
 }
 
 describe("ticket sections across reconciles", () => {

@@ -1,33 +1,12 @@
-import { silentLogger } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import type { OnboardingScreenProps } from "../onboarding-screen-props";
-import { OnboardingController } from "./onboarding-controller";
-import {
-  GRANTED,
-  manualClock,
-  MISSING_SCREEN,
-  onboardingProps,
-  settle,
-} from "./onboarding-props.fixture";
-
-function made(change: Partial<OnboardingScreenProps> = {}) {
-  const props = onboardingProps(change);
-  const events = new EventTarget();
-  const timers = manualClock();
-  const controller = new OnboardingController(props, {
-    log: silentLogger,
-    clock: timers.clock,
-    events,
-  });
-  return { props, events, timers, controller, stop: controller.start() };
-}
+import { GRANTED, MISSING_SCREEN, settle, startedController } from "./onboarding-props.fixture";
 
 const enter = (change: KeyboardEventInit = {}) =>
   new KeyboardEvent("keydown", { key: "Enter", cancelable: true, ...change });
 
 describe("OnboardingController", () => {
   it("hands the permissions step on to the first step not done, then moves forward from there", async () => {
-    const { props, controller } = made({
+    const { props, controller } = startedController({
       onboardingProgress: { completedSteps: ["profile-name"], currentStep: null },
     });
     expect(controller.flow.step).toBe("permissions");
@@ -48,7 +27,7 @@ describe("OnboardingController", () => {
 
   it("stays on the permissions step while a grant is missing, and says so when the check fails", async () => {
     const refresh = vi.fn(() => Promise.resolve(MISSING_SCREEN));
-    const { props, controller } = made({ onRefreshPermissions: refresh });
+    const { props, controller } = startedController({ onRefreshPermissions: refresh });
     await controller.goNext();
     expect(controller.flow.step).toBe("permissions");
     expect(controller.view().canAdvance).toBe(false);
@@ -65,7 +44,7 @@ describe("OnboardingController", () => {
   it("saves one profile however often finishing is asked while a save is going on", async () => {
     let done = () => {};
     const save = vi.fn(() => new Promise<void>((resolve) => (done = resolve)));
-    const { controller } = made({ onSaveProfile: save });
+    const { controller } = startedController({ onSaveProfile: save });
     void controller.finishSetup();
     void controller.finishSetup();
     controller.actions.finishSetup();
@@ -77,7 +56,7 @@ describe("OnboardingController", () => {
   });
 
   it("asks for the name when finishing without one", async () => {
-    const { props, controller } = made({ initialFullName: "  " });
+    const { props, controller } = startedController({ initialFullName: "  " });
     await controller.finishSetup();
     expect(controller.flow).toMatchObject({
       step: "profile-name",
@@ -88,7 +67,7 @@ describe("OnboardingController", () => {
 
   it("finishes setup once a started connect comes back connected, not on an old failure", async () => {
     const stale = { connected: false, authFailure: "expired", message: null };
-    const { props, controller } = made({
+    const { props, controller } = startedController({
       linearAuth: stale,
       onboardingProgress: {
         completedSteps: ["profile-name", "usage-mode-team", "profile-role", "workspace-name"],
@@ -110,7 +89,7 @@ describe("OnboardingController", () => {
   });
 
   it("shows a connect that could not start as that tracker's error", async () => {
-    const { controller } = made({
+    const { controller } = startedController({
       onConnectJira: vi.fn(() => Promise.reject(new Error("Browser would not open"))),
     });
     await controller.connectIntegration("jira");
@@ -122,7 +101,7 @@ describe("OnboardingController", () => {
   });
 
   it("runs the capture step's action on Enter with the mode picked when the key went down", async () => {
-    const { props, controller, events } = made({ onboardingComplete: true });
+    const { props, controller, events } = startedController({ onboardingComplete: true });
     expect(controller.flow.step).toBe("capture-mode");
     events.dispatchEvent(enter({ ctrlKey: true }));
     expect(props.onSaveCaptureMode).not.toHaveBeenCalled();
@@ -135,7 +114,7 @@ describe("OnboardingController", () => {
   });
 
   it("goes back to permissions when a grant went missing before the first recording", async () => {
-    const { props, controller } = made({
+    const { props, controller } = startedController({
       onboardingComplete: true,
       onRefreshPermissions: vi.fn(() => Promise.resolve(MISSING_SCREEN)),
     });
@@ -145,7 +124,7 @@ describe("OnboardingController", () => {
   });
 
   it("routes the hotkeys by step and gives them back, guide hidden, when the page goes", () => {
-    const { props, controller, stop } = made({ onboardingComplete: true });
+    const { props, controller, stop } = startedController({ onboardingComplete: true });
     controller.routeHotkeys();
     expect(props.onSetHotkeyMode).toHaveBeenLastCalledWith("capture-mode");
     stop();
@@ -156,16 +135,16 @@ describe("OnboardingController", () => {
   it("fills a late workspace name suggestion only while the name is untouched, and not after leaving", async () => {
     let answer: (name: string) => void = () => {};
     const suggest = () => new Promise<string | null>((resolve) => (answer = resolve));
-    const first = made({ suggestWorkspaceName: suggest });
+    const first = startedController({ suggestWorkspaceName: suggest });
     first.controller.actions.setWorkspaceName("Mine");
     answer(" Acme Labs ");
     await settle();
     expect(first.controller.flow.workspaceName).toBe("Mine");
-    const second = made({ suggestWorkspaceName: suggest });
+    const second = startedController({ suggestWorkspaceName: suggest });
     answer("Acme Labs");
     await settle();
     expect(second.controller.flow.workspaceName).toBe("Acme Labs");
-    const third = made({ suggestWorkspaceName: suggest });
+    const third = startedController({ suggestWorkspaceName: suggest });
     third.stop();
     answer("Acme Labs");
     await settle();

@@ -1,31 +1,10 @@
-import { silentLogger } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import type { OnboardingScreenProps } from "../onboarding-screen-props";
-import { OnboardingController } from "./onboarding-controller";
-import {
-  GRANTED,
-  manualClock,
-  MISSING_SCREEN,
-  onboardingProps,
-  settle,
-} from "./onboarding-props.fixture";
-
-function made(change: Partial<OnboardingScreenProps> = {}) {
-  const props = onboardingProps(change);
-  const events = new EventTarget();
-  const timers = manualClock();
-  const controller = new OnboardingController(props, {
-    log: silentLogger,
-    clock: timers.clock,
-    events,
-  });
-  return { props, events, timers, controller, stop: controller.start() };
-}
+import { GRANTED, MISSING_SCREEN, settle, startedController } from "./onboarding-props.fixture";
 
 describe("the onboarding permissions part", () => {
   it("reads the grants now, on each tick and on focus, and stops when the step's poll ends", async () => {
     const refresh = vi.fn(() => Promise.resolve(MISSING_SCREEN));
-    const { controller, timers, events } = made({ onRefreshPermissions: refresh });
+    const { controller, timers, events } = startedController({ onRefreshPermissions: refresh });
     const stopPoll = controller.pollPermissions();
     await settle();
     expect(controller.view().permissions).toBe(MISSING_SCREEN);
@@ -40,7 +19,7 @@ describe("the onboarding permissions part", () => {
 
   it("polls nowhere but the permissions step, and keeps no late answer after the page left", async () => {
     let answer: (snapshot: typeof GRANTED) => void = () => {};
-    const { controller, stop } = made({
+    const { controller, stop } = startedController({
       permissions: MISSING_SCREEN,
       onRefreshPermissions: () => new Promise((resolve) => (answer = resolve)),
     });
@@ -50,12 +29,12 @@ describe("the onboarding permissions part", () => {
     await settle();
     expect(controller.permissions.state.permissions).toBe(MISSING_SCREEN);
     stopPoll?.();
-    const later = made({ onboardingComplete: true });
+    const later = startedController({ onboardingComplete: true });
     expect(later.controller.pollPermissions()).toBeUndefined();
   });
 
   it("shows the guide for a pane still missing after asking, and hides it once granted", async () => {
-    const { props, controller } = made({
+    const { props, controller } = startedController({
       permissions: MISSING_SCREEN,
       onRequestPermission: vi.fn(() => Promise.resolve(MISSING_SCREEN)),
     });
@@ -78,13 +57,13 @@ describe("the onboarding sign-in part", () => {
     ["sign-in", "Continue in your browser to finish signing in."],
     ["sign-up", "Continue in your browser to create your account."],
   ] as const)("%s waits on the browser with its own words", async (mode, words) => {
-    const { controller } = made({ entry: "signed-out" });
+    const { controller } = startedController({ entry: "signed-out" });
     await controller.signIn.begin(mode);
     expect(controller.view()).toMatchObject({ signInWaiting: true, signInMessage: words });
   });
 
   it("says why the browser did not open, and reopens for the mode asked last", async () => {
-    const { props, controller } = made({
+    const { props, controller } = startedController({
       entry: "signed-out",
       onSignUp: vi.fn(() => Promise.reject(new Error(""))),
     });
@@ -112,7 +91,7 @@ describe("the onboarding join part", () => {
       () =>
         new Promise<{ ok: false; message: string } | { ok: true }>((resolve) => (reply = resolve)),
     );
-    const { props, controller } = made({
+    const { props, controller } = startedController({
       domainCandidates: candidates,
       onRequestWorkspaceJoin: ask,
     });
@@ -136,7 +115,7 @@ describe("the onboarding join part", () => {
   });
 
   it("starts from a request the account already has pending", () => {
-    const { controller } = made({
+    const { controller } = startedController({
       domainCandidates: [candidates[0]!, { ...candidates[1]!, requestStatus: "pending" }],
     });
     expect(controller.view().requestedWorkspaceId).toBe("w2");

@@ -1,6 +1,8 @@
+import { silentLogger } from "@zorvia/sdk";
 import { vi } from "vitest";
 import type { PermissionSnapshot } from "../flow/onboarding-steps";
 import type { OnboardingScreenProps } from "../onboarding-screen-props";
+import { OnboardingController } from "./onboarding-controller";
 import type { OnboardingClock } from "./onboarding-ports";
 
 export const GRANTED: PermissionSnapshot = {
@@ -80,4 +82,17 @@ export function manualClock() {
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await Promise.resolve();
+}
+
+/** A started controller over spy props, its clock ticking only when the test says so. */
+export function startedController(change: Partial<OnboardingScreenProps> = {}) {
+  const props = onboardingProps(change);
+  const events = new EventTarget();
+  const timers = manualClock();
+  const controller = new OnboardingController(props, {
+    log: silentLogger,
+    clock: timers.clock,
+    events,
+  });
+  return { props, events, timers, controller, stop: controller.start() };
 }

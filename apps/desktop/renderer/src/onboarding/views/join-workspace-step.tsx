@@ -10,6 +10,12 @@ function rowLine(memberCount: number, emailDomain: string, invited: boolean): st
   return memberCount > 0 ? `Invited · ${memberCountText(memberCount, "")}` : "Invited";
 }
 
+/** An invited workspace is joined by accepting; any other is asked. */
+function joinLabel(invited: boolean, busy: boolean): string {
+  if (invited) return busy ? "Accepting…" : "Accept invitation";
+  return busy ? "Requesting…" : "Request to join";
+}
+
 export function JoinWorkspaceStep() {
   const { data, actions } = useOnboardingPresenter();
   const requested = data.requestedWorkspaceId;
@@ -55,25 +61,22 @@ export function JoinWorkspaceStep() {
                         ? PILL[data.requestDecision]
                         : "Pending"}
                   </span>
-                ) : workspace.invitationId ? (
-                  <Button
-                    type="button"
-                    size="sm"
-                    variant="brand"
-                    disabled={inFlight}
-                    onClick={() => actions.acceptInvitation(workspace.id)}
-                  >
-                    {data.joiningWorkspaceId === workspace.id ? "Accepting…" : "Accept invitation"}
-                  </Button>
                 ) : (
                   <Button
                     type="button"
                     size="sm"
                     variant="brand"
                     disabled={inFlight}
-                    onClick={() => actions.requestJoin(workspace.id)}
+                    onClick={() =>
+                      workspace.invitationId
+                        ? actions.acceptInvitation(workspace.id)
+                        : actions.requestJoin(workspace.id)
+                    }
                   >
-                    {data.joiningWorkspaceId === workspace.id ? "Requesting…" : "Request to join"}
+                    {joinLabel(
+                      Boolean(workspace.invitationId),
+                      data.joiningWorkspaceId === workspace.id,
+                    )}
                   </Button>
                 )}
               </div>

@@ -141,15 +141,10 @@ async function remuxAndDescribe(
       height: raw.dimensions?.height ?? null,
     });
   } catch (error) {
-    await recordFinalizeFailure(
-      ctx,
-      firstForm.id,
-      error,
-      "media_finalize_failed",
-      "Recording finalize failed.",
-    );
-    await markMediaAssetFailed(ctx, context.mediaAssetId);
-    throw error;
+    return failFinalize(ctx, context.mediaAssetId, firstForm.id, error, {
+      code: "media_finalize_failed",
+      message: "Recording finalize failed.",
+    });
   }
 }
 
@@ -212,15 +207,10 @@ async function insertOriginalRevision(
       writer.pinInputMediaLinkRevision(context.inputId, context.mediaAssetId, context.revisionId),
     ]);
   } catch (error) {
-    await recordFinalizeFailure(
-      ctx,
-      pendingId,
-      error,
-      "media_revision_insert_failed",
-      "Recording media revision could not be created.",
-    );
-    await markMediaAssetFailed(ctx, context.mediaAssetId);
-    throw error;
+    return failFinalize(ctx, context.mediaAssetId, pendingId, error, {
+      code: "media_revision_insert_failed",
+      message: "Recording media revision could not be created.",
+    });
   }
 }
 
@@ -255,19 +245,22 @@ async function announceFinalized(
   void sweepLegacyChunkDirs(ctx.deps.mediaRoot, ctx.deps.log).catch(() => undefined);
 }
 
-async function recordFinalizeFailure(
+/** Writes the failure on the pending record, marks the asset failed, and throws `error` on. */
+async function failFinalize(
   ctx: SdkCaptureContext,
+  mediaAssetId: string,
   pendingId: string,
   error: unknown,
-  code: string,
-  message: string,
-): Promise<void> {
+  fallback: { code: string; message: string },
+): Promise<never> {
   await ctx.pendingStore
     .recordFailure(pendingId, {
-      code: errorName(error, code),
-      message: errorMessage(error, message),
+      code: errorName(error, fallback.code),
+      message: errorMessage(error, fallback.message),
     })
     .catch(() => null);
+  await markMediaAssetFailed(ctx, mediaAssetId);
+  throw error;
 }
 
 async function markMediaAssetFailed(ctx: SdkCaptureContext, mediaAssetId: string): Promise<void> {
