@@ -14,6 +14,7 @@ const CONFIGURE_NOTIFY = 22;
 const MAP_NOTIFY = 19;
 /** How long the stack may settle after a window manager's raise before it is checked. */
 const RESTACK_CHECK_MS = 40;
+const SHARING_BAR_SWEEP_MS = 1000;
 /** How often, and how far apart, a window is looked for until the browser has named it. */
 const TITLE_WAITS = 40;
 const TITLE_WAIT_MS = 50;
@@ -39,6 +40,7 @@ export class X11WindowHints {
   private readonly connection: X11Connection;
   private watching: (() => void) | null = null;
   private checkTimer: NodeJS.Timeout | null = null;
+  private sharingBarSweep: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly display: string,
@@ -86,6 +88,8 @@ export class X11WindowHints {
   dispose(): void {
     if (this.checkTimer) clearTimeout(this.checkTimer);
     this.checkTimer = null;
+    if (this.sharingBarSweep) clearInterval(this.sharingBarSweep);
+    this.sharingBarSweep = null;
     this.watching = null;
     this.connection.close();
   }
@@ -96,6 +100,10 @@ export class X11WindowHints {
    */
   private watchStack(): void {
     if (this.watching) return;
+    // The bar can show without a change the root reports (inside a frame mapped earlier), so it
+    // is also looked for once a second.
+    this.sharingBarSweep = setInterval(() => void this.hideSharingBar(), SHARING_BAR_SWEEP_MS);
+    this.sharingBarSweep.unref();
     try {
       const { lib, display, root } = this.connection.use();
       lib.XSelectInput(display, root, SUBSTRUCTURE_NOTIFY_MASK);

@@ -143,7 +143,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
     });
 
     it("starts and stops a recording from the keyboard, its panels framed as panels, and brings the window back on the new document", async () => {
-      await recordFromTheKeyboard({ chooseRecording: true });
+      await recordFromTheKeyboard({ chooseRecording: false });
       x("xdotool", ["key", "ctrl+shift+l"]);
 
       // Once the finalize bar has gone, the main window is back where it was, showing the document.
