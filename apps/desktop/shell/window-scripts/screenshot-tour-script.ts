@@ -1,16 +1,13 @@
 import type { PageChannelClient, WindowScriptContext } from "@zorvia/desktop-host";
 import { applyScreenStill } from "./annotation-overlay-script";
-
-const stepOrder = ["focus", "draw", "full", "region", "stop", "paste", "complete"] as const;
-const stageSteps = stepOrder.slice(0, 6);
-const REPLY_DELAY_MS = 1800;
-const CLIP_GAP_MS = 600;
-const FADE_STEPS = 12;
-const FADE_STEP_MS = 25;
-const COMPOSER_MAX_PX = 168;
-const FADE_THRESHOLD_PX = 4;
-const TAB_REMOVAL_MS = 260;
-const LINK = /\[([^\]\n]+)\]\((https?:\/\/[^\s)]+)\)/g;
+import { TourBubbles } from "./screenshot-tour/tour-bubbles";
+import { TourComposer } from "./screenshot-tour/tour-composer";
+import { readTourElements, reducedMotion, setShown } from "./screenshot-tour/tour-elements";
+import { TourNarration } from "./screenshot-tour/tour-narration";
+import { wireScrollFades } from "./screenshot-tour/tour-scroll-fades";
+import { TourStageNav } from "./screenshot-tour/tour-stage-nav";
+import { stepCounterText } from "./screenshot-tour/tour-steps";
+import { TourTabs } from "./screenshot-tour/tour-tabs";
 
 interface Update {
   step: string;
@@ -23,487 +20,52 @@ interface Update {
   narration: { dataUrl: string }[] | null;
 }
 
-const reducedMotion = (win: Window) =>
-  win.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
-
 /** The practice page: updates drawn, the pretend browser, the paste and the agent's replies. */
 export function wireTourPage(doc: Document, channels: PageChannelClient): void {
   const win = doc.defaultView ?? window;
-  const byId = <T extends HTMLElement = HTMLElement>(id: string) =>
-    doc.getElementById(id) as T | null;
-  const rows = new Map<string, HTMLElement>();
-  for (const row of Array.from(doc.querySelectorAll<HTMLElement>("#steps [data-step]")))
-    rows.set(row.dataset.step ?? "", row);
-  const stages = new Map<string, HTMLElement>();
-  for (const stage of Array.from(doc.querySelectorAll<HTMLElement>("[data-stage]")))
-    stages.set(stage.dataset.stage ?? "", stage);
-  const counter = byId("step-counter");
-  const back = byId<HTMLButtonElement>("nav-back");
-  const forward = byId<HTMLButtonElement>("nav-forward");
-  const reload = byId<HTMLButtonElement>("nav-reload");
-  const marchFocus = byId("march-focus");
-  const marchCrop = byId("march-crop");
-  const arrows = {
-    focus: byId("arrow-focus"),
-    draw: byId("arrow-draw"),
-    region: byId("arrow-region"),
-    paste: byId("arrow-paste"),
-  };
-  const chat = byId("chat");
-  const userTemplate = byId<HTMLTemplateElement>("bubble-user-template");
-  const agentTemplate = byId<HTMLTemplateElement>("bubble-agent-template");
-  const composer = byId("composer");
-  const attachments = byId("composer-attachments");
-  const text = byId<HTMLTextAreaElement>("composer-text");
-  const send = byId<HTMLButtonElement>("send");
-  const completeBar = byId("complete-bar");
-  const finish = byId<HTMLButtonElement>("finish");
-  const tabs = byId("tabs");
-  const tourTab = byId("tab-tour");
-  const tabTemplate = byId<HTMLTemplateElement>("tab-template");
-  const newtab = byId("newtab");
-  const audio = byId<HTMLAudioElement>("narration");
-
+  const elements = readTourElements(doc);
   let currentStep = "focus";
-  let viewedStage = "focus";
-  let queue: string[] = [];
-  let fadeTimer: ReturnType<typeof setInterval> | null = null;
-  let gapTimer: ReturnType<typeof setTimeout> | null = null;
-  let clipRun = 0;
-  let imageCount = 0;
-  let pasteReported = false;
-  let pasteStaged = false;
-  let pasteSent = false;
-  let sentThumbs: HTMLElement | null = null;
-  let pending: string[] = [];
-  let thinkingBody: HTMLElement | null = null;
-  let completionShown = false;
-  let activeTab: HTMLElement | null = tourTab;
+  const step = () => currentStep;
+  const nav = new TourStageNav(elements, step);
+  const narration = new TourNarration(elements.audio, () =>
+    channels.send("screenshot-tour:narration-ended"),
+  );
+  const updateScrollFades = wireScrollFades([elements.chat, elements.text]);
+  const bubbles = new TourBubbles(doc, elements, channels);
+  const composer = new TourComposer(doc, elements, bubbles, channels, step, updateScrollFades);
+  new TourTabs(win, elements);
 
-  const liveStage = () => (currentStep === "complete" ? "paste" : currentStep);
-  const setOn = (element: HTMLElement | null, on: boolean) => {
-    if (element) element.hidden = !on;
-  };
-
-  // ---- stages ----
-  const showStage = (stage: string) => {
-    viewedStage = stage;
-    for (const [name, element] of stages) element.hidden = name !== stage;
-    const index = stageSteps.indexOf(stage as (typeof stageSteps)[number]);
-    const live = stageSteps.indexOf(liveStage() as (typeof stageSteps)[number]);
-    if (back) back.disabled = index <= 0 || currentStep === "paste" || currentStep === "complete";
-    if (forward) forward.disabled = index >= live;
-  };
-  back?.addEventListener("click", () => {
-    const index = stageSteps.indexOf(viewedStage as (typeof stageSteps)[number]);
-    if (index > 0 && currentStep !== "paste" && currentStep !== "complete")
-      showStage(stageSteps[index - 1]!);
-  });
-  forward?.addEventListener("click", () => {
-    const index = stageSteps.indexOf(viewedStage as (typeof stageSteps)[number]);
-    const live = stageSteps.indexOf(liveStage() as (typeof stageSteps)[number]);
-    if (index < live) showStage(stageSteps[index + 1]!);
-  });
-  reload?.addEventListener("click", () => showStage(liveStage()));
-
-  // ---- narration ----
-  const narrationDone = (run: number) => {
-    if (run !== clipRun) return;
-    clipRun += 1;
-    const next = queue.shift();
-    if (next !== undefined) {
-      const nextRun = clipRun;
-      gapTimer = setTimeout(() => {
-        gapTimer = null;
-        if (nextRun === clipRun) startClip(next);
-      }, CLIP_GAP_MS);
-    } else channels.send("screenshot-tour:narration-ended");
-  };
-  const startClip = (url: string) => {
-    const run = clipRun;
-    if (!audio || url === "") {
-      narrationDone(run);
-      return;
-    }
-    audio.pause();
-    audio.onended = () => narrationDone(run);
-    audio.onerror = () => narrationDone(run);
-    audio.src = url;
-    try {
-      audio.currentTime = 0;
-    } catch {
-      // A source not yet loaded has no position to set.
-    }
-    audio.volume = 1;
-    try {
-      void Promise.resolve(audio.play()).catch(() => narrationDone(run));
-    } catch {
-      narrationDone(run);
-    }
-  };
-  const playNarration = (url: string) => {
-    if (fadeTimer) clearInterval(fadeTimer);
-    fadeTimer = null;
-    if (gapTimer) clearTimeout(gapTimer);
-    gapTimer = null;
-    clipRun += 1;
-    if (!audio || url === "") {
-      startClip(url);
-      return;
-    }
-    if (audio.paused || audio.ended || !audio.getAttribute("src")) {
-      startClip(url);
-      return;
-    }
-    audio.onended = null;
-    audio.onerror = null;
-    const from = audio.volume;
-    let k = 0;
-    const run = clipRun;
-    fadeTimer = setInterval(() => {
-      k += 1;
-      audio.volume = Math.max(0, from * (1 - k / FADE_STEPS));
-      if (k < FADE_STEPS) return;
-      if (fadeTimer) clearInterval(fadeTimer);
-      fadeTimer = null;
-      if (run === clipRun) startClip(url);
-    }, FADE_STEP_MS);
-  };
-
-  // ---- bubbles ----
-  const renderMessageText = (target: HTMLElement, message: string) => {
-    target.textContent = "";
-    let at = 0;
-    for (const match of message.matchAll(LINK)) {
-      const index = match.index ?? 0;
-      if (index > at) target.append(doc.createTextNode(message.slice(at, index)));
-      const anchor = doc.createElement("a");
-      anchor.textContent = match[1]!;
-      anchor.href = match[2]!;
-      anchor.addEventListener("click", (event) => {
-        event.preventDefault();
-        channels.send("screenshot-tour:open-external", anchor.getAttribute("href"));
-      });
-      target.append(anchor);
-      at = index + match[0].length;
-    }
-    if (at < message.length) target.append(doc.createTextNode(message.slice(at)));
-  };
-  const appendUserBubble = (message: string) => {
-    const row = userTemplate?.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined;
-    if (!row || !chat) return null;
-    const body = row.querySelector<HTMLElement>(".bubble-text");
-    if (body) renderMessageText(body, message);
-    chat.append(row);
-    return row;
-  };
-  const appendAgentBubble = () => {
-    const row = agentTemplate?.content.firstElementChild?.cloneNode(true) as
-      HTMLElement | undefined;
-    if (!row || !chat) return null;
-    chat.append(row);
-    return row.querySelector<HTMLElement>(".agent-body");
-  };
-  const dots = (body: HTMLElement) => {
-    body.innerHTML = "";
-    const holder = doc.createElement("span");
-    holder.className = "dots";
-    holder.setAttribute("role", "img");
-    holder.setAttribute("aria-label", "Thinking");
-    for (let i = 0; i < 3; i += 1) holder.append(doc.createElement("span"));
-    body.append(holder);
-  };
-  // The page writes the paste keys as this platform does; a copy goes into each reply.
-  const pasteCaps = () => {
-    const template = byId<HTMLTemplateElement>("paste-caps");
-    const holder = doc.createElement("span");
-    if (template) holder.append(template.content.cloneNode(true));
-    return holder;
-  };
-
-  // ---- scroll fades ----
-  const updateScrollFades = () => {
-    for (const element of [chat, text]) {
-      if (!element) continue;
-      const top = element.scrollTop > FADE_THRESHOLD_PX;
-      const bottom =
-        element.scrollHeight - element.clientHeight - element.scrollTop > FADE_THRESHOLD_PX;
-      element.classList.toggle("fade-top", top);
-      element.classList.toggle("fade-bottom", bottom);
-    }
-  };
-  chat?.addEventListener("scroll", updateScrollFades);
-  text?.addEventListener("scroll", updateScrollFades);
-  if (chat && typeof MutationObserver !== "undefined")
-    new MutationObserver(updateScrollFades).observe(chat, { childList: true, subtree: true });
-  if (typeof ResizeObserver !== "undefined") {
-    const observer = new ResizeObserver(updateScrollFades);
-    if (chat) observer.observe(chat);
-    if (text) observer.observe(text);
-  }
-
-  // ---- composer ----
-  const frame = (run: () => void) =>
-    typeof win.requestAnimationFrame === "function" ? win.requestAnimationFrame(run) : run();
-  const fitComposerText = () => {
-    if (!text) return;
-    text.style.height = "auto";
-    text.style.height = `${Math.min(text.scrollHeight, COMPOSER_MAX_PX)}px`;
-  };
-  const syncTyping = () =>
-    composer?.classList.toggle("is-typing", (text?.value.trim() ?? "") !== "");
-  text?.addEventListener("input", () => {
-    fitComposerText();
-    frame(updateScrollFades);
-    syncTyping();
-  });
-  const addThumb = (url: string) => {
-    const target = pasteSent ? sentThumbs : attachments;
-    if (pasteSent && !sentThumbs) {
-      pending.push(url);
-      return;
-    }
-    if (!target) {
-      pending.push(url);
-      return;
-    }
-    imageCount += 1;
-    const image = doc.createElement("img");
-    image.alt = "";
-    image.src = url;
-    target.append(image);
-    target.hidden = false;
-  };
-  const stagePaste = (staged: string) => {
-    if (text) {
-      text.value = staged;
-      fitComposerText();
-      text.focus({ preventScroll: true });
-      text.setSelectionRange(staged.length, staged.length);
-    }
-    pasteStaged = true;
-    composer?.classList.add("is-filled");
-    syncTyping();
-    setOn(arrows.paste, true);
-  };
-  const dismissComposer = (then: () => void) => {
-    if (
-      !composer ||
-      composer.classList.contains("is-leaving") ||
-      composer.classList.contains("is-gone")
-    ) {
-      then();
-      return;
-    }
-    if (reducedMotion(win)) {
-      composer.classList.add("is-gone");
-      then();
-      return;
-    }
-    composer.classList.add("is-leaving");
-    composer.addEventListener(
-      "animationend",
-      () => {
-        composer.classList.remove("is-leaving");
-        composer.classList.add("is-gone");
-        then();
-      },
-      { once: true },
-    );
-  };
-  const sendPaste = () => {
-    pasteSent = true;
-    const message = text?.value.trim() ?? "";
-    if (text) text.disabled = true;
-    if (send) send.disabled = true;
-    composer?.classList.remove("is-typing");
-    setOn(arrows.paste, false);
-    const headingEl = stages.get("paste")?.querySelector("h1");
-    if (headingEl) headingEl.textContent = "Paste Into Your Agent";
-    const collected = Array.from(attachments?.querySelectorAll("img") ?? []).map(
-      (image) => image.getAttribute("src") ?? "",
-    );
-    dismissComposer(() => {
-      const row = appendUserBubble(message);
-      sentThumbs = row?.querySelector<HTMLElement>(".thumbs") ?? null;
-      imageCount = 0;
-      const late = pending;
-      pending = [];
-      for (const url of [...collected, ...late]) addThumb(url);
-      const body = appendAgentBubble();
-      if (body) dots(body);
-      thinkingBody = body;
-      channels.send("screenshot-tour:pasted", {
-        textLength: message.length,
-        imageCount,
-      });
-    });
-  };
-  const sendTyped = () => {
-    const typed = text?.value.trim() ?? "";
-    if (typed === "") return;
-    if (pasteStaged && !pasteSent) {
-      sendPaste();
-      return;
-    }
-    if (text) text.value = "";
-    fitComposerText();
-    composer?.classList.remove("is-typing");
-    appendUserBubble(typed);
-    const body = appendAgentBubble();
-    if (!body) return;
-    dots(body);
-    setTimeout(() => {
-      body.innerHTML = "";
-      const first = doc.createElement("p");
-      first.textContent = "This isn’t a real coding agent, just Zorvia’s practice page.";
-      const second = doc.createElement("p");
-      second.append("Press ", pasteCaps(), " to paste what you captured and finish the tour.");
-      body.append(first, second);
-    }, REPLY_DELAY_MS);
-  };
-  text?.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter" || event.shiftKey) return;
-    if (event.metaKey || event.ctrlKey || pasteSent) return;
-    event.preventDefault();
-    sendTyped();
-  });
-  send?.addEventListener("click", sendTyped);
-
-  // ---- paste intake ----
-  channels.on("screenshot-tour:paste", (_event, payload) => {
-    const paste = payload as { text?: unknown; images?: unknown } | null;
-    pasteReported = true;
-    if (!pasteStaged && !pasteSent) stagePaste(typeof paste?.text === "string" ? paste.text : "");
-    if (Array.isArray(paste?.images))
-      for (const url of paste.images) if (typeof url === "string") addThumb(url);
-  });
-  doc.addEventListener("paste", (event) => {
-    if (currentStep !== "paste" && currentStep !== "complete") return;
-    const data = event.clipboardData;
-    if (!data) return;
-    event.preventDefault();
-    const plain = data.getData("text/plain");
-    const files = Array.from(data.files ?? []).filter((file) => file.type.startsWith("image/"));
-    for (const file of files) {
-      const reader = new FileReader();
-      reader.onload = () => {
-        if (typeof reader.result === "string") addThumb(reader.result);
-      };
-      reader.readAsDataURL(file);
-    }
-    if (pasteReported) return;
-    const trimmed = plain.trim();
-    if (trimmed === "" && files.length === 0) return;
-    pasteReported = true;
-    stagePaste(trimmed);
-  });
-
-  // ---- completion ----
-  const showComplete = () => {
-    if (completionShown) return;
-    completionShown = true;
-    const reply = "Analyzed the screenshots. You’re all set.";
-    if (thinkingBody) {
-      thinkingBody.textContent = reply;
-      thinkingBody = null;
-    } else {
-      const body = appendAgentBubble();
-      if (body) body.textContent = reply;
-    }
-    setOn(completeBar, true);
-  };
-  finish?.addEventListener("click", () => channels.send("screenshot-tour:finish"));
-  doc.addEventListener("keydown", (event) => {
-    const withModifier = event.metaKey || event.ctrlKey;
-    if (event.key !== "Enter" || !withModifier || !completeBar || completeBar.hidden) return;
-    event.preventDefault();
-    channels.send("screenshot-tour:finish");
-  });
-
-  // ---- pretend tabs ----
-  const allTabs = () => Array.from(tabs?.querySelectorAll<HTMLElement>("[data-tab]") ?? []);
-  const activateTab = (tab: HTMLElement | null) => {
-    activeTab = tab ?? tourTab;
-    for (const each of allTabs()) each.classList.toggle("is-active", each === activeTab);
-    setOn(newtab, activeTab !== tourTab);
-  };
-  const closeTab = (tab: HTMLElement) => {
-    if (tab === activeTab) {
-      const list = allTabs().filter((each) => !each.classList.contains("is-closing"));
-      const index = list.indexOf(tab);
-      activateTab(list[index + 1] ?? list[index - 1] ?? tourTab);
-    }
-    tab.classList.add("is-closing");
-    if (reducedMotion(win)) {
-      tab.remove();
-      return;
-    }
-    const removal = setTimeout(() => tab.remove(), TAB_REMOVAL_MS);
-    tab.addEventListener(
-      "transitionend",
-      () => {
-        clearTimeout(removal);
-        tab.remove();
-      },
-      { once: true },
-    );
-  };
-  const openTab = () => {
-    const tab = tabTemplate?.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined;
-    if (!tab || !tabs) return;
-    tabs.append(tab);
-    frame(() => frame(() => tab.classList.remove("is-opening")));
-    tab.addEventListener("click", () => activateTab(tab));
-    tab.querySelector(".tab-close")?.addEventListener("click", (event) => {
-      event.stopPropagation();
-      closeTab(tab);
-    });
-    activateTab(tab);
-  };
-  byId("tab-plus")?.addEventListener("click", openTab);
-  tourTab?.addEventListener("click", () => activateTab(tourTab));
-  byId("newtab-back")?.addEventListener("click", () => activateTab(tourTab));
-
-  // ---- updates ----
   const render = (update: Update) => {
     currentStep = update.step;
     const done = new Set(update.done ?? []);
-    for (const [step, row] of rows) {
-      row.classList.toggle("is-done", done.has(step));
-      row.classList.toggle("is-active", step === update.step);
+    for (const [name, row] of elements.rows) {
+      row.classList.toggle("is-done", done.has(name));
+      row.classList.toggle("is-active", name === update.step);
     }
-    if (counter) {
-      counter.textContent =
-        update.step === "complete"
-          ? "All done!"
-          : `Step ${stepOrder.indexOf(update.step as (typeof stepOrder)[number]) + 1} of ${stageSteps.length}`;
-    }
-    showStage(liveStage());
-    setOn(marchFocus, update.showDragTarget === true);
-    setOn(arrows.focus, update.showDragTarget === true);
-    setOn(arrows.draw, update.showDrawTarget === true);
-    setOn(marchCrop, update.showCropTarget === true);
-    setOn(arrows.region, update.showCropTarget === true);
+    if (elements.counter) elements.counter.textContent = stepCounterText(update.step);
+    nav.showLive();
+    const { arrows, finish } = elements;
+    setShown(elements.marchFocus, update.showDragTarget === true);
+    setShown(arrows.focus, update.showDragTarget === true);
+    setShown(arrows.draw, update.showDrawTarget === true);
+    setShown(elements.marchCrop, update.showCropTarget === true);
+    setShown(arrows.region, update.showCropTarget === true);
     if (update.step === "paste") {
-      setOn(arrows.paste, !pasteSent && update.pointersReady === true);
-      text?.focus({ preventScroll: true });
-    } else setOn(arrows.paste, false);
-    if (update.step === "complete") showComplete();
+      setShown(arrows.paste, !composer.sent && update.pointersReady === true);
+      composer.focus();
+    } else setShown(arrows.paste, false);
+    if (update.step === "complete") composer.showComplete();
     if (finish) {
       finish.classList.toggle("is-waiting", update.finishing === true);
       finish.setAttribute("aria-disabled", update.finishing === true ? "true" : "false");
     }
     const clips = Array.isArray(update.narration) ? update.narration : [];
-    if (clips.length > 0) {
-      queue = clips.slice(1).map((clip) => clip?.dataUrl ?? "");
-      playNarration(clips[0]?.dataUrl ?? "");
-    }
+    narration.play(clips.map((clip) => clip?.dataUrl ?? ""));
   };
   channels.on("screenshot-tour:update", (_event, payload) => {
     if (payload && typeof payload === "object") render(payload as Update);
   });
-  showStage("focus");
+  nav.show("focus");
 }
 
 const CONFETTI_COLOURS = ["#2160fd", "#8fb0ff", "#ffc857", "#ff6b6b", "#4cc98a", "#ffffff"];
