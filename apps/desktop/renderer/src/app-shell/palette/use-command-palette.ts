@@ -1,53 +1,20 @@
-import {
-  parseReminderTime,
-  reminderTimePresets,
-  type ParsedReminderTime,
-  type ReminderTimePreset,
-} from "@zorvia/shared";
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  type Dispatch,
-  type SetStateAction,
-} from "react";
+import { useCallback, useMemo, useState, type Dispatch, type SetStateAction } from "react";
 import {
   INBOX_FOLDER_IDS,
-  matchesTokens,
   mergeSemanticResults,
   paletteQueryTokens,
   rankLocal,
   type PaletteDocument,
   type PaletteFolder,
   type PaletteTask,
-  type SemanticResult,
 } from "./palette-ranking";
-import type { SemanticSearchOutcome } from "./palette-search-request";
+import { remindModeOf, type RemindMode, type RemindTarget } from "./remind-mode";
+import { usePaletteThumbnails } from "./use-palette-thumbnails";
+import { useSemanticSearch, type SemanticSearch } from "./use-semantic-search";
 
-export const SEMANTIC_SEARCH_DELAY_MS = 300;
-export const THUMBNAIL_SETTLE_MS = 300;
-export const THUMBNAIL_PLACEHOLDER_MS = 6000;
-
-export interface RemindTarget {
-  documentId: string;
-  title: string;
-  reminderId?: string;
-  shareToken?: string;
-}
-
-export interface RemindMode {
-  target: RemindTarget;
-  parsed: ParsedReminderTime | null;
-  presets: ReminderTimePreset[];
-}
-
-export type SemanticSearch = (request: {
-  query: string;
-  workspaceId: string;
-  zeroLocalMatches: boolean;
-  signal: AbortSignal;
-}) => Promise<SemanticSearchOutcome>;
+export { SEMANTIC_SEARCH_DELAY_MS, type SemanticSearch } from "./use-semantic-search";
+export { THUMBNAIL_PLACEHOLDER_MS, THUMBNAIL_SETTLE_MS } from "./use-palette-thumbnails";
+export type { RemindMode, RemindTarget } from "./remind-mode";
 
 export interface CommandPaletteInput {
   open: boolean;
@@ -83,12 +50,9 @@ export interface CommandPaletteSearch {
 
 /** The command menu's model: local ranking, the delayed web search, remind mode and thumbnails. */
 export function useCommandPalette(input: CommandPaletteInput): CommandPaletteSearch {
-  const { search, workspaceId, requestThumbnails } = input;
+  const { workspaceId } = input;
   const [query, setQuery] = useState("");
-  const [semantic, setSemantic] = useState<SemanticResult[]>([]);
-  const [pending, setPending] = useState(false);
-  const [remindTarget, setRemindTarget] = useState<RemindTarget | null>(null);
-  const [remindEnteredAt, setRemindEnteredAt] = useState<Date | null>(null);
+  const [remind, setRemind] = useState<{ target: RemindTarget; enteredAt: Date } | null>(null);
 
   const queryTokens = useMemo(() => paletteQueryTokens(query), [query]);
   const hasQuery = queryTokens.length > 0;
@@ -103,39 +67,23 @@ export function useCommandPalette(input: CommandPaletteInput): CommandPaletteSea
     [input.projects, input.documents, input.documentTasks, queryTokens],
   );
   const hasLocal = local.projects.length + local.documents.length + local.tasks.length > 0;
-  const searching = longEnough && remindTarget === null;
-
-  useEffect(() => {
-    if (!searching) return;
-    const controller = new AbortController();
-    const timer = setTimeout(() => {
-      setPending(true);
-      void search({
-        query: trimmed,
-        workspaceId,
-        zeroLocalMatches: !hasLocal,
-        signal: controller.signal,
-      }).then((outcome) => {
-        if (controller.signal.aborted) return;
-        setPending(false);
-        setSemantic(outcome.ok ? outcome.results : []);
-      });
-    }, SEMANTIC_SEARCH_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
-  }, [searching, trimmed, workspaceId, hasLocal, search]);
+  const semantic = useSemanticSearch({
+    searching: longEnough && remind === null,
+    query: trimmed,
+    workspaceId,
+    hasLocal,
+    search: input.search,
+  });
 
   const merged = useMemo(
     () =>
       hasQuery
-        ? mergeSemanticResults(local, longEnough ? semantic : [], {
+        ? mergeSemanticResults(local, longEnough ? semantic.results : [], {
             projects: input.projects,
             documents: input.documents,
           })
         : local,
-    [hasQuery, local, longEnough, semantic, input.projects, input.documents],
+    [hasQuery, local, longEnough, semantic.results, input.projects, input.documents],
   );
   const hasSearchResults =
     merged.projects.length + merged.documents.length + merged.tasks.length > 0;
@@ -145,86 +93,46 @@ export function useCommandPalette(input: CommandPaletteInput): CommandPaletteSea
   const displayDocuments = hasQuery ? merged.documents : input.documents.slice(0, 4);
   const displayTasks = hasQuery ? merged.tasks : [];
 
-  // Thumbnails of what shows, asked for once the list holds still.
-  const wantedIds = useMemo(() => {
-    if (!input.open || remindTarget !== null) return [];
-    return [
-      ...new Set([
-        ...displayDocuments.map((document) => document.id),
-        ...displayTasks.map((task) => task.documentId),
-      ]),
-    ];
-  }, [input.open, remindTarget, displayDocuments, displayTasks]);
-  const wantedKey = wantedIds.join("\n");
-  const [thumbnailPhase, setThumbnailPhase] = useState<{ key: string; expired: boolean }>({
-    key: "",
-    expired: false,
+  const shownDocumentIds = useMemo(
+    () => [
+      ...displayDocuments.map((document) => document.id),
+      ...displayTasks.map((task) => task.documentId),
+    ],
+    [displayDocuments, displayTasks],
+  );
+  const pendingThumbnailDocumentIds = usePaletteThumbnails({
+    active: input.open && remind === null,
+    documentIds: shownDocumentIds,
+    thumbnails: input.thumbnails,
+    noPreviewIds: input.thumbnailNoPreviewIds,
+    paused: input.thumbnailWarmingPaused,
+    requestThumbnails: input.requestThumbnails,
   });
-  useEffect(() => {
-    setThumbnailPhase({ key: wantedKey, expired: false });
-    if (!input.open || remindTarget !== null) return;
-    let expire: ReturnType<typeof setTimeout> | undefined;
-    const settle = setTimeout(() => {
-      requestThumbnails?.(wantedKey === "" ? [] : wantedKey.split("\n"));
-      expire = setTimeout(
-        () => setThumbnailPhase({ key: wantedKey, expired: true }),
-        THUMBNAIL_PLACEHOLDER_MS,
-      );
-    }, THUMBNAIL_SETTLE_MS);
-    return () => {
-      clearTimeout(settle);
-      clearTimeout(expire);
-    };
-  }, [wantedKey, input.open, remindTarget, requestThumbnails]);
-  const pendingThumbnailDocumentIds = useMemo(() => {
-    if (wantedIds.length === 0 || input.thumbnailWarmingPaused) return [];
-    if (thumbnailPhase.key === wantedKey && thumbnailPhase.expired) return [];
-    return wantedIds.filter(
-      (id) => !input.thumbnails?.[id] && !input.thumbnailNoPreviewIds?.has(id),
-    );
-  }, [
-    wantedIds,
-    wantedKey,
-    thumbnailPhase,
-    input.thumbnailWarmingPaused,
-    input.thumbnails,
-    input.thumbnailNoPreviewIds,
-  ]);
 
-  const remindMode = useMemo<RemindMode | null>(() => {
-    if (remindTarget === null || remindEnteredAt === null) return null;
-    const parsed = parseReminderTime(query, remindEnteredAt);
-    let presets = reminderTimePresets(remindEnteredAt);
-    if (hasQuery && parsed === null)
-      presets = presets.filter((preset) =>
-        matchesTokens(`${preset.title} ${preset.label}`, queryTokens),
-      );
-    return { target: remindTarget, parsed, presets };
-  }, [remindTarget, remindEnteredAt, query, hasQuery, queryTokens]);
+  const remindMode = useMemo<RemindMode | null>(
+    () => (remind ? remindModeOf(remind.target, remind.enteredAt, query, queryTokens) : null),
+    [remind, query, queryTokens],
+  );
 
   const now = input.now;
+  const clearSemantic = semantic.clear;
   const enterRemindMode = useCallback(
     (target: RemindTarget) => {
-      setRemindTarget(target);
-      setRemindEnteredAt(now?.() ?? new Date());
+      setRemind({ target, enteredAt: now?.() ?? new Date() });
       setQuery("");
-      setSemantic([]);
-      setPending(false);
+      clearSemantic();
     },
-    [now],
+    [now, clearSemantic],
   );
   const exitRemindMode = useCallback(() => {
-    setRemindTarget(null);
-    setRemindEnteredAt(null);
+    setRemind(null);
     setQuery("");
   }, []);
   const reset = useCallback(() => {
-    setRemindTarget(null);
-    setRemindEnteredAt(null);
+    setRemind(null);
     setQuery("");
-    setSemantic([]);
-    setPending(false);
-  }, []);
+    clearSemantic();
+  }, [clearSemantic]);
 
   return {
     query,
@@ -236,7 +144,7 @@ export function useCommandPalette(input: CommandPaletteInput): CommandPaletteSea
     displayProjects,
     displayDocuments,
     displayTasks,
-    semanticSearchPending: hasQuery && longEnough && pending,
+    semanticSearchPending: hasQuery && longEnough && semantic.pending,
     pendingThumbnailDocumentIds,
     remindMode,
     enterRemindMode,

@@ -1,19 +1,12 @@
-import { Pencil, Settings, Share2, Trash2, Users } from "lucide-react";
-import { useEffect, useRef, useState, type CSSProperties, type DragEvent } from "react";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuSeparator,
-  DropdownMenuSub,
-  DropdownMenuSubContent,
-  DropdownMenuSubTrigger,
-  DropdownMenuTrigger,
-  cn,
-} from "../../kit";
+import { Users } from "lucide-react";
+import { useState, type CSSProperties, type DragEvent } from "react";
+import { cn } from "../../kit";
 import { folderColorStyles } from "../../stores";
+import { FolderRenameRow } from "./folder-rename-row";
+import { folderRowAccess } from "./folder-row-access";
+import { FolderRowMenu } from "./folder-row-menu";
 import { ProjectIcon } from "./project-icon";
-import { isPseudoFolder, moveTargets, type SidebarFolder } from "./sidebar-folder-rules";
+import type { SidebarFolder } from "./sidebar-folder-rules";
 
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
 
@@ -47,68 +40,17 @@ export interface SidebarFolderRowProps {
   onFolderDragEnd?: () => void;
 }
 
-function RenameRow(props: {
-  project: SidebarFolder;
-  onCommit: (name: string | null) => void;
-  documentDrop?: DocumentDropHandlers | undefined;
-}) {
-  const [text, setText] = useState(props.project.name);
-  const input = useRef<HTMLInputElement>(null);
-  const done = useRef(false);
-  useEffect(() => {
-    input.current?.focus();
-    input.current?.select();
-  }, []);
-  const finish = (name: string | null) => {
-    if (done.current) return;
-    done.current = true;
-    props.onCommit(name);
-  };
-  return (
-    <div
-      style={NO_DRAG}
-      className="flex h-8 items-center gap-2 rounded-lg px-1.5"
-      onContextMenu={(event) => event.preventDefault()}
-      {...props.documentDrop}
-    >
-      <ProjectIcon
-        iconName={props.project.iconName}
-        colorName={props.project.colorName}
-        className="size-5 rounded-md"
-        iconClassName="size-3"
-      />
-      <input
-        ref={input}
-        aria-label="Folder name"
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        onBlur={() => finish(text)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter") finish(text);
-          else if (event.key === "Escape") {
-            event.stopPropagation();
-            finish(null);
-          }
-        }}
-        className="h-6 min-w-0 flex-1 rounded-md border border-border bg-surface px-1.5 text-[13px] outline-none focus:ring-2 focus:ring-ring"
-      />
-    </div>
-  );
-}
-
 /** One folder in a sidebar section, with its menu, inline rename and drop target. */
 export function SidebarFolderRow(props: SidebarFolderRowProps) {
   const { project } = props;
-  const pseudo = isPseudoFolder(project.id);
-  const locked = props.readOnly === true || pseudo;
-  const shareOnly = props.readOnly === true && !pseudo && props.onShare !== undefined;
+  const access = folderRowAccess(project.id, props.readOnly === true, props.onShare !== undefined);
   const [renaming, setRenaming] = useState(false);
   const [hovered, setHovered] = useState(false);
   const styles = folderColorStyles(project.colorName);
 
   if (renaming)
     return (
-      <RenameRow
+      <FolderRenameRow
         project={project}
         documentDrop={props.documentDrop}
         onCommit={(name) => {
@@ -119,8 +61,6 @@ export function SidebarFolderRow(props: SidebarFolderRowProps) {
       />
     );
 
-  const menuAllowed = shareOnly || !locked;
-  const targets = moveTargets(props.projects, project.id);
   return (
     <div className="relative" style={NO_DRAG}>
       <button
@@ -132,10 +72,10 @@ export function SidebarFolderRow(props: SidebarFolderRowProps) {
         onDragStart={props.folderDraggable ? props.onFolderDragStart : undefined}
         onDragEnd={props.folderDraggable ? props.onFolderDragEnd : undefined}
         onClick={props.onOpen}
-        onDoubleClick={() => !locked && props.onEdit()}
+        onDoubleClick={() => !access.locked && props.onEdit()}
         onContextMenu={(event) => {
           event.preventDefault();
-          if (menuAllowed) props.onContextMenu();
+          if (access.menuAllowed) props.onContextMenu();
         }}
         onPointerEnter={() => setHovered(true)}
         onPointerLeave={() => setHovered(false)}
@@ -157,7 +97,7 @@ export function SidebarFolderRow(props: SidebarFolderRowProps) {
             className="size-5 rounded-md"
             iconClassName="size-3"
           />
-          {props.sharedBadge && !pseudo && (
+          {props.sharedBadge && !access.pseudo && (
             <span
               aria-label="Shared with you"
               title="Shared with you"
@@ -176,83 +116,19 @@ export function SidebarFolderRow(props: SidebarFolderRowProps) {
           />
         )}
       </button>
-      {menuAllowed && (
-        <DropdownMenu open={props.menuOpen} onOpenChange={(open) => !open && props.onMenuClose()}>
-          <DropdownMenuTrigger asChild>
-            <span
-              aria-hidden
-              tabIndex={-1}
-              className="pointer-events-none absolute top-7 left-10 size-0"
-            />
-          </DropdownMenuTrigger>
-          <DropdownMenuContent align="start" sideOffset={4} className="w-[160px]">
-            {shareOnly ? (
-              <DropdownMenuItem onSelect={() => props.onShare?.()}>
-                <Share2 aria-hidden />
-                Share...
-              </DropdownMenuItem>
-            ) : (
-              <>
-                <DropdownMenuItem onSelect={props.onEdit}>
-                  <Settings aria-hidden />
-                  Edit folder
-                </DropdownMenuItem>
-                <DropdownMenuItem
-                  onSelect={() => {
-                    props.onMenuClose();
-                    setRenaming(true);
-                  }}
-                >
-                  <Pencil aria-hidden />
-                  Rename...
-                </DropdownMenuItem>
-                {!pseudo && (
-                  <>
-                    {props.onShare && (
-                      <DropdownMenuItem onSelect={() => props.onShare?.()}>
-                        <Share2 aria-hidden />
-                        Share...
-                      </DropdownMenuItem>
-                    )}
-                    <DropdownMenuSub>
-                      <DropdownMenuSubTrigger>Move</DropdownMenuSubTrigger>
-                      <DropdownMenuSubContent className="w-[176px]">
-                        {targets.length === 0 ? (
-                          <div className="px-2 py-1.5 text-[12px] text-muted-foreground">
-                            No other folders
-                          </div>
-                        ) : (
-                          targets.map((target) => (
-                            <DropdownMenuItem
-                              key={target.id}
-                              onSelect={() => props.onMove(target.id)}
-                            >
-                              <span className="truncate">{target.name}</span>
-                            </DropdownMenuItem>
-                          ))
-                        )}
-                      </DropdownMenuSubContent>
-                    </DropdownMenuSub>
-                    <DropdownMenuSeparator />
-                    <DropdownMenuItem
-                      variant="destructive"
-                      onSelect={() => {
-                        const agreed = window.confirm(
-                          `Move "${project.name}" documents to Inbox and delete the folder?`,
-                        );
-                        if (agreed) props.onDelete();
-                        else props.onMenuClose();
-                      }}
-                    >
-                      <Trash2 aria-hidden />
-                      Delete
-                    </DropdownMenuItem>
-                  </>
-                )}
-              </>
-            )}
-          </DropdownMenuContent>
-        </DropdownMenu>
+      {access.menuAllowed && (
+        <FolderRowMenu
+          project={project}
+          projects={props.projects}
+          access={access}
+          open={props.menuOpen}
+          onClose={props.onMenuClose}
+          onEdit={props.onEdit}
+          onStartRename={() => setRenaming(true)}
+          onShare={props.onShare}
+          onMove={props.onMove}
+          onDelete={props.onDelete}
+        />
       )}
     </div>
   );

@@ -1,20 +1,14 @@
 import { useCallback, useMemo, useRef } from "react";
 import { readTrackerConnection } from "../../bridge-adapters";
 import type { NotionExportRequest, TrackerExportRequest } from "../../document-detail";
-import type { ShareLinkSharing } from "../../sharing";
 import type { ExportConnectPromptView } from "../../trackers";
-import { appendJiraShareLinks, appendLinearShareLinks } from "../../trackers";
 import {
   type CreatedIssues,
   useJiraExportController,
   useLinearExportController,
   useNotionExportController,
 } from "../../trackers";
-import {
-  toTrackerExportDialogRequest,
-  type TrackerExportDialogRequest,
-  type TrackerExportSource,
-} from "../../trackers";
+import type { TrackerExportDialogRequest, TrackerExportSource } from "../../trackers";
 import type { TrackerProfileProvider as TrackerProvider } from "../../trackers";
 import {
   useExportConnectPicker,
@@ -22,6 +16,12 @@ import {
   type ExportConnectPickerModel as ExportConnectPickerView,
 } from "../../trackers";
 import type { TrackerAccessRequests } from "./tracker-access-requests";
+import { TrackerExportOpeners, type TrackerShareLinks } from "./tracker-export-openers";
+import {
+  trackerExportsActions,
+  trackerExportsData,
+  type MountedTrackers,
+} from "./tracker-exports-layout";
 import type { LinearExportStore, LinearExportState } from "../../trackers";
 import type { LinearDestination, LinearDestinations, LinearExportRequest } from "../../trackers";
 import type { LinearExportServices } from "../../trackers";
@@ -53,11 +53,7 @@ export interface TrackerExportsInputs {
   linearServices?: LinearExportServices;
   /** What a Notion export records its links with, keeps its presets in and reads screenshots from. */
   notionServices?: NotionExportServices;
-  sharing: {
-    sharing: ShareLinkSharing | null;
-    ids: { newId(): string };
-    siteUrl(): string;
-  } | null;
+  sharing: TrackerShareLinks | null;
   callbacks: {
     setStatusMessage(text: string): void;
     setAppActiveView(view: string): void;
@@ -227,140 +223,28 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
     },
   });
 
-  const openers = useMemo(() => {
-    const withShareLinks = async (
-      request: TrackerExportRequest,
-      append: typeof appendLinearShareLinks,
-      source: TrackerExportSource | undefined,
-    ): Promise<TrackerExportRequest> => {
-      const { documents, sharing } = latest.current;
-      if (!sharing?.sharing) return request;
-      const document = documents.find((entry) => entry.id === request.documentId);
-      return append({
-        sharing: sharing.sharing,
-        ids: sharing.ids,
-        siteUrl: sharing.siteUrl(),
-        request,
-        // A document shared with the user is one whose sharing they cannot manage.
-        mayManageSharing: source !== "shared",
-        preview: {
-          title: document?.title.trim() || request.wholeIssue.title,
-          excerpt: document?.description ?? "",
-        },
-      });
-    };
-    const opener =
-      (
-        append: typeof appendLinearShareLinks,
-        open: (request: TrackerExportDialogRequest) => void,
-      ) =>
-      (request: TrackerExportRequest, options: { source?: TrackerExportSource } = {}) => {
-        // The caller goes on at once; the dialog opens when the link is resolved.
-        void withShareLinks(request, append, options.source)
-          .then((linked) => open(toTrackerExportDialogRequest(linked, options.source)))
-          .catch(() => {});
-      };
-    return {
-      openDocumentLinearExport: opener(appendLinearShareLinks, (request) =>
-        linear.openSdkDocumentLinearExport(request),
-      ),
-      openDocumentJiraExport: opener(appendJiraShareLinks, (request) =>
-        jira.openSdkDocumentJiraExport(request),
-      ),
-      openDocumentNotionExport: (request: NotionExportRequest) =>
-        notion.openSdkDocumentNotionExport({
-          documentId: request.documentId,
-          taskIds: request.taskIds,
-          ...(request.projectId !== undefined ? { projectId: request.projectId } : {}),
-          items: request.items,
-          defaultTitle: request.defaultTitle,
-          content: request.content,
-        }),
-    };
-  }, [
-    linear.openSdkDocumentLinearExport,
-    jira.openSdkDocumentJiraExport,
-    notion.openSdkDocumentNotionExport,
-  ]);
-
-  const { exportConnectPicker, connectedExportProviders, ...pickerActions } = picker;
-  return {
-    data: {
-      linearExportStore: linear.linearExportStore,
-      linearExportState: linear.linearExportState,
-      linearExportRequest: linear.linearExportRequest,
-      linearDestinations: linear.linearDestinations,
-      linearDestination: linear.linearDestination,
-      linearDestinationLoading: linear.linearDestinationLoading,
-      linearExportPending: linear.linearExportPending,
-      linearExportMessage: linear.linearExportMessage,
-      linearCombinedTitleGenerating: linear.linearCombinedTitleGenerating,
-      linearExportConnectPrompt: linear.linearExportConnectPrompt,
-      notionExportStore: notion.notionExportStore,
-      notionExportState: notion.notionExportState,
-      notionExportControls: notion.notionExportControls,
-      notionExportRequest: notion.notionExportRequest,
-      notionDestinations: notion.notionDestinations,
-      notionDestinationId: notion.notionDestinationId,
-      notionDestinationsLoading: notion.notionDestinationsLoading,
-      notionExportPending: notion.notionExportPending,
-      notionExportMessage: notion.notionExportMessage,
-      notionExportTitle: notion.notionExportTitle,
-      notionIncludeVisualReferences: notion.notionIncludeVisualReferences,
-      notionExportConnectPrompt: notion.notionExportConnectPrompt,
-      jiraExportStore: jira.jiraExportStore,
-      jiraExportState: jira.jiraExportState,
-      jiraExportRequest: jira.jiraExportRequest,
-      jiraDestinations: jira.jiraDestinations,
-      jiraDestination: jira.jiraDestination,
-      jiraProjectOptions: jira.jiraProjectOptions,
-      jiraProjectOptionsLoading: jira.jiraProjectOptionsLoading,
-      jiraDestinationLoading: jira.jiraDestinationLoading,
-      jiraExportPending: jira.jiraExportPending,
-      jiraExportMessage: jira.jiraExportMessage,
-      jiraCombinedTitleGenerating: jira.jiraCombinedTitleGenerating,
-      jiraExportConnectPrompt: jira.jiraExportConnectPrompt,
-      exportConnectPicker,
-      connectedExportProviders,
-    },
-    actions: {
-      setLinearAuth,
-      setJiraAuth,
-      setNotionAuth,
-      connectLinear: linear.connectLinear,
-      connectLinearForExport: linear.connectLinearForExport,
-      setLinearExportConnectPromptOpen: linear.setLinearExportConnectPromptOpen,
-      reconnectLinear: linear.reconnectLinear,
-      disconnectLinear: linear.disconnectLinear,
-      verifyLinear: linear.verifyLinear,
-      loadLinearDestinations: linear.loadLinearDestinations,
-      submitLinearExport: linear.submitLinearExport,
-      copyLinearIssueUrls: linear.copyLinearIssueUrls,
-      openSdkDocumentLinearExport: linear.openSdkDocumentLinearExport,
-      openDocumentLinearExport: openers.openDocumentLinearExport,
-      connectNotion: notion.connectNotion,
-      connectNotionForExport: notion.connectNotionForExport,
-      setNotionExportConnectPromptOpen: notion.setNotionExportConnectPromptOpen,
-      reconnectNotion: notion.reconnectNotion,
-      disconnectNotion: notion.disconnectNotion,
-      verifyNotion: notion.verifyNotion,
-      submitNotionExport: notion.submitNotionExport,
-      copyNotionPageUrl: notion.copyNotionPageUrl,
-      openSdkDocumentNotionExport: notion.openSdkDocumentNotionExport,
-      openDocumentNotionExport: openers.openDocumentNotionExport,
-      connectJira: jira.connectJira,
-      connectJiraForExport: jira.connectJiraForExport,
-      setJiraExportConnectPromptOpen: jira.setJiraExportConnectPromptOpen,
-      reconnectJira: jira.reconnectJira,
-      disconnectJira: jira.disconnectJira,
-      verifyJira: jira.verifyJira,
-      loadJiraDestinations: jira.loadJiraDestinations,
-      selectJiraDestination: jira.selectJiraDestination,
-      submitJiraExport: jira.submitJiraExport,
-      copyJiraIssueUrls: jira.copyJiraIssueUrls,
-      openSdkDocumentJiraExport: jira.openSdkDocumentJiraExport,
-      openDocumentJiraExport: openers.openDocumentJiraExport,
-      ...pickerActions,
-    },
+  const openers = useMemo(
+    () =>
+      new TrackerExportOpeners({
+        documents: () => latest.current.documents,
+        sharing: () => latest.current.sharing,
+        openLinear: (request) => linear.openSdkDocumentLinearExport(request),
+        openJira: (request) => jira.openSdkDocumentJiraExport(request),
+        openNotion: (request) => notion.openSdkDocumentNotionExport(request),
+      }),
+    [
+      linear.openSdkDocumentLinearExport,
+      jira.openSdkDocumentJiraExport,
+      notion.openSdkDocumentNotionExport,
+    ],
+  );
+  const mounted: MountedTrackers = {
+    linear,
+    notion,
+    jira,
+    picker,
+    openers,
+    setAuth: { setLinearAuth, setJiraAuth, setNotionAuth },
   };
+  return { data: trackerExportsData(mounted), actions: trackerExportsActions(mounted) };
 }
