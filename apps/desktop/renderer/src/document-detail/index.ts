@@ -129,25 +129,27 @@ export type {
   NotionExportRequest,
   TrackerExportRequest,
 } from "./copy/tracker-export-requests";
-export { useSelectionActionBar } from "./presenter/use-selection-action-bar";
-export { useAgentHandoff } from "./presenter/use-agent-handoff";
-export { useDocumentActionBar } from "./presenter/use-action-bar";
-export { useDocumentToolbar } from "./presenter/use-document-toolbar";
-export { useLiveGenerationProgress } from "./presenter/use-live-generation";
-export type { LiveGeneration } from "./presenter/live-generation-progress";
-export { useDocumentPaneLayout, useWorkspaceFileDrop } from "./presenter/use-document-pane-layout";
+export {
+  useAgentHandoff,
+  useDocumentActionBar,
+  useDocumentPaneLayout,
+  useDocumentToolbar,
+  useLiveGenerationProgress,
+  useSelectionActionBar,
+  useWorkspaceFileDrop,
+  type DocumentCommands,
+  type DocumentDetailPresenterProps,
+  type ExportHandlers,
+  type ExportProvider,
+  type LiveGeneration,
+  type TicketFocusRequest,
+  type TicketSelectionCommands as DocumentTicketSelectionCommands,
+} from "./presenter";
 export { useTicketMediaCarousels } from "./ticket-media/use-ticket-media-carousels";
 export { useTicketExternalLinks } from "./ticket-media/ticket-external-links";
 export { splitAnnotationLayer } from "../document-model";
 export { type ExportIssue } from "./copy/tracker-export-requests";
 export { videoEntryOf } from "../document-model";
-export { type TicketSelectionCommands as DocumentTicketSelectionCommands } from "./presenter/document-detail-model";
-export {
-  type DocumentCommands,
-  type DocumentDetailPresenterProps,
-  type TicketFocusRequest,
-} from "./presenter/document-detail-presenter";
-export { type ExportHandlers, type ExportProvider } from "./presenter/use-action-bar";
 export {
   type DerivedRevisionWriter,
   type InputLinkWriter,

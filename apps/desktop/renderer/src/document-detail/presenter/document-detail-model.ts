@@ -7,14 +7,16 @@ import type { DocumentMetadataPatch, TicketPatch } from "../../document-model";
 import type { FolderPickerModel } from "../../library";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import type { TicketListModel } from "../ticket-list/use-ticket-list";
-import type { AccessRequestState } from "./access-request-controller";
+import type { AccessRequestState } from "./access";
 import type { BottomSlot } from "./presenter-rules";
-import type { ActionBarModel } from "./use-action-bar";
-import type { AgentHandoffModel } from "./use-agent-handoff";
-import type { FileDropFrame, PaneLayoutModel } from "./use-document-pane-layout";
-import type { ToolbarModel } from "./use-document-toolbar";
-import type { LiveGeneration } from "./use-live-generation";
-import type { SelectionActionBarModel } from "./use-selection-action-bar";
+import type {
+  ActionBarModel,
+  AgentHandoffModel,
+  ToolbarModel,
+  SelectionActionBarModel,
+} from "./action-bars";
+import type { FileDropFrame, PaneLayoutModel } from "./layout";
+import type { LiveGeneration } from "./live-generation";
 
 export interface SiblingNavigation {
   previousDocumentId: string | null;

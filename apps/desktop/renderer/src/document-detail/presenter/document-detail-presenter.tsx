@@ -38,23 +38,27 @@ import {
   ticketRevealEnabled,
   visibleTicketIds,
 } from "./presenter-rules";
-import { useDocumentMedia } from "./use-document-media";
-import { useDocumentExportBars } from "./use-document-export-bars";
-import { useDocumentScreenCommands } from "./use-document-screen-commands";
-import { useDocumentUseCases } from "./use-document-use-cases";
-import { useDocumentWatches } from "./use-document-watches";
+import { useDocumentMedia } from "./media";
+import { useDocumentExportBars, useSelectionActionBar } from "./action-bars";
+import { useDocumentScreenCommands } from "./commands";
+import {
+  useDocumentUseCases,
+  useDocumentWatches,
+  DocumentDetailActions,
+  detailUndoTarget,
+  DocumentDetailSession,
+  useDocumentScreenReset,
+} from "./session";
 import { useFormatToolbar } from "../format-toolbar/use-format-toolbar";
-import { useLiveGenerationProgress } from "./use-live-generation";
-import type { ExportHandlers, ExportProvider } from "./use-action-bar";
-import { useSelectionActionBar } from "./use-selection-action-bar";
-import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./use-document-pane-layout";
+import { useLiveGenerationProgress, useGenerationRetry } from "./live-generation";
+import type { ExportHandlers, ExportProvider } from "./action-bars";
+import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./layout";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
 import { useFolderPicker } from "../../library";
 import { toggleWorkspaceChatPanel, useWorkspaceChatPanelOpen } from "../../assistant";
 import type { FolderPickerInputs } from "../../library";
-import { useAccessRequest } from "./use-access-request";
-import { useAuthorProfile } from "./use-author-profile";
-import { DocumentDetailActions } from "./document-detail-actions";
+import { useAccessRequest } from "./access";
+import { useAuthorProfile } from "./author-profile";
 import type {
   DocumentCommands,
   DocumentDetailPresenter,
@@ -63,18 +67,14 @@ import type {
   TicketFocusRequest,
   TicketSelectionCommands,
 } from "./document-detail-model";
-import { detailUndoTarget } from "./detail-undo-target";
-import { DocumentDetailSession } from "./document-detail-session";
-import { useGenerationRetry } from "./use-generation-retry";
-import { useTicketFocus } from "./use-ticket-focus";
-import { useDocumentScreenReset } from "./use-document-screen-reset";
+import { useTicketFocus } from "./ticket-focus";
 import type {
   FrameEditorOpenRequest,
   FrameGrabRequest,
 } from "../frame-editing/document-frame-editor-requests";
 
-export type { ToolbarModel } from "./use-document-toolbar";
-export type { AccessRequestState } from "./access-request-controller";
+export type { ToolbarModel } from "./action-bars";
+export type { AccessRequestState } from "./access";
 export type {
   DocumentCommands,
   DocumentDetailPresenter,
@@ -85,7 +85,7 @@ export type {
   TicketFocusRequest,
   TicketSelectionCommands,
 } from "./document-detail-model";
-export type { FileDropFrame, PaneLayoutModel } from "./use-document-pane-layout";
+export type { FileDropFrame, PaneLayoutModel } from "./layout";
 
 export interface DocumentDetailPresenterProps {
   documentId: string;

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ActionBarModel, ExportMode } from "../presenter/use-action-bar";
+import type { ActionBarModel, ExportMode } from "../presenter";
 import { AgentActionBar } from "./bottom-bars";
 
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import {
   SelectionCountChip,
   cn,
 } from "../../kit";
-import type { ActionBarModel, ExportProvider } from "../presenter/use-action-bar";
+import type { ActionBarModel, ExportProvider } from "../presenter";
 import { ExportTargetLogo } from "./export-target-logo";
 
 const ENTER_EASE = [0.2, 0.8, 0.2, 1] as const;

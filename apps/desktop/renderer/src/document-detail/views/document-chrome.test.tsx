@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { assistantChannel } from "../../assistant";
 import { KitMotion } from "../../kit";
 import type { RequestAccessAnswer, RequestShareAccess } from "../../sharing";
-import type { DocumentCommands, ToolbarModel } from "../presenter/document-detail-presenter";
+import type { DocumentCommands, ToolbarModel } from "../presenter";
 import { imageInputsSnapshot, screenHarness, ticketRow } from "../testing/screen-harness";
 import { GenerationProgressBar } from "./bottom-bars";
 import { DocumentMoreActionsMenu, DocumentDetailScreen } from "./document-detail-screen";

@@ -23,14 +23,8 @@ import {
   useToastLift,
 } from "../../kit";
 import { PresenceAvatarStack } from "../../presence";
-import {
-  DocumentDetailPresenterProvider,
-  useDocumentDetailPresenter,
-} from "../presenter/document-detail-presenter";
-import type {
-  DocumentDetailPresenterProps,
-  ToolbarModel,
-} from "../presenter/document-detail-presenter";
+import { DocumentDetailPresenterProvider, useDocumentDetailPresenter } from "../presenter";
+import type { DocumentDetailPresenterProps, ToolbarModel } from "../presenter";
 import { AgentActionBar, GenerationProgressBar } from "./bottom-bars";
 import {
   DocumentAccessLostView,

@@ -3,7 +3,7 @@ import type { DragEvent, ReactNode } from "react";
 import { cn } from "../../kit";
 import { AccessNoticeSection } from "../../sharing";
 import { RequestAccessButton } from "../../sharing";
-import type { AccessRequestState, FileDropFrame } from "../presenter/document-detail-presenter";
+import type { AccessRequestState, FileDropFrame } from "../presenter";
 
 export function DocumentWorkspaceFrame({
   testId,

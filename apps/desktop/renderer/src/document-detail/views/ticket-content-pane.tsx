@@ -9,7 +9,7 @@ import type {
   OutputEditorModel,
   TitleEditorModel,
 } from "../content-pane/use-content-pane";
-import { useDocumentDetailPresenter } from "../presenter/document-detail-presenter";
+import { useDocumentDetailPresenter } from "../presenter";
 import type { FormatToolbarModel } from "../format-toolbar/use-format-toolbar";
 import { DocumentFormatToolbar } from "./document-format-toolbar";
 import { MarkdownEditor } from "./editor";

@@ -1,0 +1,1 @@
+export { useAuthorProfile } from "./use-author-profile";

@@ -1,0 +1,1 @@
+export { useDocumentScreenCommands } from "./use-document-screen-commands";

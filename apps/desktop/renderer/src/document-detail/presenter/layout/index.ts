@@ -1,0 +1,6 @@
+export {
+  useDocumentPaneLayout,
+  useWorkspaceFileDrop,
+  type FileDropFrame,
+  type PaneLayoutModel,
+} from "./use-document-pane-layout";

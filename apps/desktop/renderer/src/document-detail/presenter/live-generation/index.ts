@@ -1,0 +1,3 @@
+export { type LiveGeneration } from "./live-generation-progress";
+export { useGenerationRetry } from "./use-generation-retry";
+export { useLiveGenerationProgress } from "./use-live-generation";

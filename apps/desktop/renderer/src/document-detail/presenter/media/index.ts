@@ -1,0 +1,3 @@
+export { applyMediaEditUpdate } from "./media-edit-updates";
+export { PlaybackController } from "./playback-controller";
+export { useDocumentMedia } from "./use-document-media";

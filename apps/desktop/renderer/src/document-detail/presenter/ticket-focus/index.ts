@@ -1,0 +1,1 @@
+export { useTicketFocus } from "./use-ticket-focus";
