@@ -1,28 +1,25 @@
 import type { AnnotationObject } from "@zorvia/shared";
-import type { Result } from "@zorvia/sdk";
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useMemo, useRef, useState, type RefObject } from "react";
 import { useAnnotationCanvasEditor, type AnnotationCanvasEditor } from "../annotation-editor";
 import type { EditableVideoSource } from "../document-model";
 import { toLocalMediaUrl, toPageMediaAddress } from "../kit/media/local-media";
 import {
-  defaultMarkRange,
-  markVisibleAt,
-  shownMarkRange,
-  withRangeEnd,
-  withRangeStart,
-  type AnnotationTimeRange,
-} from "./annotation-timing";
-import { measuredDurationOf, PLAY_FAILED } from "./trim-editor-state";
+  startAnnotateState,
+  type AnnotatePatch,
+  type AnnotateState,
+} from "./annotate/annotate-state";
+import { AnnotationPlayback } from "./annotate/annotation-playback";
+import { saveAnnotations, type WriteBackRecordingAnnotations } from "./annotate/save-annotations";
+import { selectedMarkTiming, type SelectedMarkTiming } from "./annotate/selected-mark-timing";
+import { useSaveShortcut } from "./annotate/use-save-shortcut";
+import { defaultMarkRange, markVisibleAt } from "./annotation-timing";
 
-export const ANNOTATION_SAVE_FAILED = "Save failed.";
-export const ANNOTATION_SAVE_THREW = "Could not save.";
-
-export interface SelectedMarkTiming {
-  readonly startMs: number;
-  readonly endMs: number;
-  readonly setStartMs: (value: number) => void;
-  readonly setEndMs: (value: number) => void;
-}
+export {
+  ANNOTATION_SAVE_FAILED,
+  ANNOTATION_SAVE_THREW,
+  type WriteBackRecordingAnnotations,
+} from "./annotate/save-annotations";
+export type { SelectedMarkTiming } from "./annotate/selected-mark-timing";
 
 export interface VideoAnnotationEditorController {
   readonly key: string;
@@ -52,31 +49,6 @@ export interface VideoAnnotationEditorModel {
   readonly canvasRef: RefObject<HTMLCanvasElement | null>;
 }
 
-export type WriteBackRecordingAnnotations = (input: {
-  inputMediaLinkId: string;
-  layerRevisionId: string;
-  baseEditMetadataJson: unknown;
-  annotations: readonly AnnotationObject[];
-}) => Promise<Result<unknown>>;
-
-interface AnnotateState {
-  readonly key: string;
-  readonly playheadMs: number;
-  readonly measuredDurationMs: number;
-  readonly playing: boolean;
-  readonly saving: boolean;
-  readonly errorMessage: string;
-}
-
-const startState = (key: string): AnnotateState => ({
-  key,
-  playheadMs: 0,
-  measuredDurationMs: 0,
-  playing: false,
-  saving: false,
-  errorMessage: "",
-});
-
 const NO_MARKS: readonly AnnotationObject[] = [];
 
 /** Timed marks drawn over the untouched recording, written back to its current revision. */
@@ -87,11 +59,11 @@ export function useVideoAnnotationEditor(
   onClose: () => void,
 ): VideoAnnotationEditorModel | null {
   const key = source ? `annotate:${source.inputId}:${source.parentRevisionId}` : "";
-  const [stored, setStored] = useState<AnnotateState>(() => startState(key));
-  const state = stored.key === key ? stored : startState(key);
+  const [stored, setStored] = useState<AnnotateState>(() => startAnnotateState(key));
+  const state = stored.key === key ? stored : startAnnotateState(key);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const update = useCallback((patch: Partial<AnnotateState>) => {
+  const update = useCallback((patch: AnnotatePatch) => {
     const next = { ...stateRef.current, ...patch };
     stateRef.current = next;
     setStored(next);
@@ -101,10 +73,19 @@ export function useVideoAnnotationEditor(
   const sourceDurationMs = Math.max(0, Math.round(source?.sourceDurationMs ?? 0) || 0);
   const durationMs = Math.max(sourceDurationMs, state.measuredDurationMs);
 
-  const pause = useCallback(() => {
-    videoRef.current?.pause();
-    if (stateRef.current.playing) update({ playing: false });
-  }, [update]);
+  const latest = useRef({ source, durationMs });
+  latest.current = { source, durationMs };
+  const playback = useMemo(
+    () =>
+      new AnnotationPlayback({
+        video: () => videoRef.current,
+        state: () => stateRef.current,
+        update,
+        durationMs: () => latest.current.durationMs,
+        sourceDurationMs: () => latest.current.source?.sourceDurationMs ?? 0,
+      }),
+    [update],
+  );
   const playheadMs = state.playheadMs;
   const isObjectVisible = useCallback(
     (mark: AnnotationObject) => markVisibleAt(mark, playheadMs),
@@ -122,69 +103,42 @@ export function useVideoAnnotationEditor(
     canvasRef,
     hydratedObjects: source ? (startingMarks ?? NO_MARKS) : NO_MARKS,
     viewportScale: 1,
-    onInteractionStart: pause,
+    onInteractionStart: playback.pause,
     defaultTimeRangeMs: defaultRange,
     isObjectVisible,
     objectVisibilityKey: String(playheadMs),
   });
 
-  const latest = useRef({ source, editor, writeBack, onClose, durationMs });
-  latest.current = { source, editor, writeBack, onClose, durationMs };
+  const hands = useRef({ editor, writeBack, onClose });
+  hands.current = { editor, writeBack, onClose };
 
-  const save = useCallback(async () => {
-    const { source: now, editor: canvas, writeBack: write } = latest.current;
+  const save = useCallback(() => {
+    const now = latest.current.source;
+    const { editor: canvas, writeBack: write } = hands.current;
     if (!now || stateRef.current.saving || !canvas.dirty) return;
-    update({ saving: true, errorMessage: "" });
-    try {
-      const result = await write({
-        inputMediaLinkId: now.inputMediaLinkId,
-        layerRevisionId: now.baseResolvedRevisionId,
-        baseEditMetadataJson: now.editMetadataJson,
-        annotations: canvas.objects,
-      });
-      if (result.error !== null) {
-        update({ saving: false, errorMessage: result.error.message || ANNOTATION_SAVE_FAILED });
-        return;
-      }
-      update({ saving: false });
-      latest.current.onClose();
-    } catch (error) {
-      const message =
-        error instanceof Error && error.message ? error.message : ANNOTATION_SAVE_THREW;
-      update({ saving: false, errorMessage: message });
-    }
+    void saveAnnotations({
+      source: now,
+      marks: canvas.objects,
+      writeBack: write,
+      update,
+      onSaved: () => hands.current.onClose(),
+    });
   }, [update]);
-
-  // ⌘S / Ctrl+S belongs to this editor while it is open.
-  useEffect(() => {
-    if (key === "") return;
-    const onKey = (event: KeyboardEvent) => {
-      const command = event.metaKey || event.ctrlKey;
-      if (!command || event.altKey || event.shiftKey || event.isComposing) return;
-      if (event.key.toLowerCase() !== "s") return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      void save();
-    };
-    window.addEventListener("keydown", onKey, { capture: true });
-    return () => window.removeEventListener("keydown", onKey, { capture: true });
-  }, [key, save]);
+  useSaveShortcut(key !== "", save);
 
   const selected = editor.selectedObject;
-  const selectedTiming = useMemo<SelectedMarkTiming | null>(() => {
-    if (!selected) return null;
-    const range = shownMarkRange(selected, durationMs);
-    const apply = (next: AnnotationTimeRange) => {
-      if (next.startMs !== range.startMs || next.endMs !== range.endMs) {
-        latest.current.editor.setSelectedTimeRange(next);
-      }
-    };
-    return {
-      ...range,
-      setStartMs: (value) => apply(withRangeStart(range, value)),
-      setEndMs: (value) => apply(withRangeEnd(range, value, latest.current.durationMs)),
-    };
-  }, [selected, durationMs]);
+  const selectedTiming = useMemo<SelectedMarkTiming | null>(
+    () =>
+      selected
+        ? selectedMarkTiming(
+            selected,
+            durationMs,
+            () => latest.current.durationMs,
+            (range) => hands.current.editor.setSelectedTimeRange(range),
+          )
+        : null,
+    [selected, durationMs],
+  );
 
   if (!source) return null;
   const width = source.width ?? 0;
@@ -203,48 +157,14 @@ export function useVideoAnnotationEditor(
     durationMs,
     annotation: editor,
     selectedTiming,
-    onSeek: (ms) => {
-      const t = Math.min(latest.current.durationMs, Math.max(0, Math.round(ms) || 0));
-      update({ playheadMs: t });
-      const video = videoRef.current;
-      if (video) {
-        try {
-          video.currentTime = t / 1000;
-        } catch {
-          // A video without data yet takes the time once it loads.
-        }
-      }
-    },
-    onTogglePlayback: () => {
-      const video = videoRef.current;
-      if (!video) return;
-      if (!video.paused || stateRef.current.playing) {
-        video.pause();
-        update({ playing: false });
-        return;
-      }
-      update({ playing: true });
-      void Promise.resolve()
-        .then(() => video.play())
-        .catch(() => update({ playing: false, errorMessage: PLAY_FAILED }));
-    },
-    onVideoLoadedMetadata: () => {
-      const video = videoRef.current;
-      if (!video) return;
-      const measured = measuredDurationOf(
-        video.duration,
-        latest.current.source?.sourceDurationMs ?? 0,
-      );
-      if (measured > 0) update({ measuredDurationMs: measured });
-    },
-    onVideoTimeUpdate: () => {
-      const video = videoRef.current;
-      if (video) update({ playheadMs: Math.round(video.currentTime * 1000) });
-    },
-    onVideoPlay: () => update({ playing: true }),
-    onVideoPause: () => update({ playing: false }),
-    onSave: () => void save(),
-    onClose: () => latest.current.onClose(),
+    onSeek: playback.seek,
+    onTogglePlayback: playback.togglePlayback,
+    onVideoLoadedMetadata: playback.loadedMetadata,
+    onVideoTimeUpdate: playback.timeUpdate,
+    onVideoPlay: playback.playing,
+    onVideoPause: playback.paused,
+    onSave: save,
+    onClose: () => hands.current.onClose(),
   };
   return { controller, videoRef, canvasRef };
 }

@@ -1,34 +1,34 @@
 import type { Project } from "@zorvia/shared";
 import { useRef, useState } from "react";
-import { toHomeFolder, type HomeDocumentsReadModel } from "../home-read-model";
-import type { HomeDocumentsActions } from "../use-home-documents";
-import type { HomeActionServices } from "./home-action-services";
-import { setFolderWorkspaceVisibility } from "../../share-links";
-import { errorText, plural, type HomeShellCallbacks, type HomeShellReads } from "./shell-callbacks";
+import {
+  createFolderWithoutDialog,
+  optimisticWorkspaceFolder,
+  shareCreatedWorkspaceProject,
+  type CreatedFolder,
+  type ProjectCreationServices,
+} from "./project-creation";
+import {
+  deleteProject,
+  moveProjectToProject,
+  renameProject,
+  STILL_LOADING,
+  type ProjectCommandReads,
+} from "./project-folder-commands";
+import type { HomeShellCallbacks } from "./shell-callbacks";
 import type { FolderForm } from "./use-project-dialog-form";
 
-export interface CreatedFolder {
-  id: string;
-  name: string;
-  colorName: string;
-  iconName: string;
-}
+export type { CreatedFolder } from "./project-creation";
 
 interface FolderRequest {
   onSubmit?: (folder: CreatedFolder) => void;
   resolve: (folder: CreatedFolder | null) => void;
 }
 
-const STILL_LOADING = "Projects are still loading.";
-
 /** The folder dialog's state and the folder commands of the sidebar and menus. */
 export function useProjectActions(input: {
-  reads: HomeShellReads & {
-    homeDocumentsReadModel: HomeDocumentsReadModel;
-    homeDocumentsActions: HomeDocumentsActions | null;
-  };
+  reads: ProjectCommandReads;
   callbacks: HomeShellCallbacks;
-  services: Pick<HomeActionServices, "ids" | "sharing">;
+  services: ProjectCreationServices;
 }) {
   const latest = useRef(input);
   latest.current = input;
@@ -44,10 +44,14 @@ export function useProjectActions(input: {
     pendingRequest.current = null;
     request?.resolve(folder);
   };
-  const folderName = (id: string | null) =>
-    latest.current.reads.homeDocumentsReadModel.projects.find(
-      (project) => project.id === (id ?? ""),
-    )?.name ?? "project";
+
+  const openDialog = (project: Project | null, initialName: string, workspace: boolean) => {
+    settlePending(null);
+    setProjectDialogProject(project);
+    setProjectDialogInitialName(initialName);
+    setWorkspaceVisible(workspace);
+    setProjectDialogOpenState(true);
+  };
 
   const setProjectDialogOpen = (open: boolean) => {
     if (!open) settlePending(null);
@@ -58,13 +62,9 @@ export function useProjectActions(input: {
     request: { name: string; confirm?: boolean },
     handlers: { onSubmit?: (folder: CreatedFolder) => void } = {},
   ): Promise<CreatedFolder | null> => {
-    const { reads, callbacks, services } = latest.current;
+    const { services } = latest.current;
     if (request.confirm !== false) {
-      settlePending(null);
-      setProjectDialogProject(null);
-      setProjectDialogInitialName(request.name);
-      setWorkspaceVisible(false);
-      setProjectDialogOpenState(true);
+      openDialog(null, request.name, false);
       return new Promise((resolve) => {
         pendingRequest.current = {
           resolve,
@@ -72,46 +72,12 @@ export function useProjectActions(input: {
         };
       });
     }
-    const actions = reads.homeDocumentsActions;
-    if (!actions) return null;
-    const draft = {
-      id: services.ids.newId(),
-      name: request.name,
-      colorName: "slate",
-      iconName: "folder",
-    };
-    handlers.onSubmit?.(draft);
-    try {
-      const created = await actions.createFolder({
-        name: request.name,
-        description: "",
-        iconName: "folder",
-        colorName: "slate",
-        folderId: draft.id,
-      });
-      callbacks.notifyStatus(`Created folder ${created.name}.`, "success");
-      return { ...draft, id: created.folderId, name: created.name };
-    } catch {
-      callbacks.notifyStatus(`Could not create folder ${request.name}.`, "error");
-      return null;
-    }
+    return createFolderWithoutDialog(latest.current, services, request.name, handlers.onSubmit);
   };
 
-  const openCreateProjectDialog = (options: { workspaceVisible?: boolean } = {}) => {
-    settlePending(null);
-    setProjectDialogProject(null);
-    setProjectDialogInitialName("");
-    setWorkspaceVisible(options.workspaceVisible === true);
-    setProjectDialogOpenState(true);
-  };
-
-  const openEditProjectDialog = (project: Project) => {
-    settlePending(null);
-    setProjectDialogProject(project);
-    setProjectDialogInitialName("");
-    setWorkspaceVisible(false);
-    setProjectDialogOpenState(true);
-  };
+  const openCreateProjectDialog = (options: { workspaceVisible?: boolean } = {}) =>
+    openDialog(null, "", options.workspaceVisible === true);
+  const openEditProjectDialog = (project: Project) => openDialog(project, "", false);
 
   const saveProjectIdentity = async (form: FolderForm) => {
     const { reads, callbacks, services } = latest.current;
@@ -129,17 +95,7 @@ export function useProjectActions(input: {
         iconName: form.iconName,
       });
       if (workspaceVisible) {
-        const stamp = new Date().toISOString();
-        callbacks.addWorkspaceProjectOptimistically(
-          toHomeFolder({
-            id: newId as never,
-            ...form,
-            createdAt: stamp,
-            updatedAt: stamp,
-            sortRank: "",
-            deletedAt: null,
-          }),
-        );
+        callbacks.addWorkspaceProjectOptimistically(optimisticWorkspaceFolder(newId, form));
         optimistic = true;
       } else setPendingCreateFolderId(newId);
     }
@@ -168,90 +124,17 @@ export function useProjectActions(input: {
     callbacks.setSelectedProjectId(saved.folderId);
     if (!editing) callbacks.setAppActiveView("project");
     if (!editing && workspaceVisible) {
-      const shared = services.sharing
-        ? await setFolderWorkspaceVisibility({
-            sharing: services.sharing,
-            ids: services.ids,
-            folderId: saved.folderId,
-            visible: true,
-          })
-        : null;
-      if (!shared || shared.error !== null) {
-        callbacks.removeWorkspaceProjectOptimistically(newId);
-        callbacks.notifyStatus(
-          `Created “${saved.name}”, but sharing it with the workspace failed — it is in your Private section. Drag it onto Workspace to retry.`,
-          "error",
-        );
-        return;
-      }
-      await callbacks.refreshWorkspaceVisibleFolders();
-      callbacks.notifyStatus(`Created workspace project ${saved.name}.`, "success");
+      await shareCreatedWorkspaceProject(latest.current, services, saved, newId);
       return;
     }
     callbacks.notifyStatus(`${editing ? "Updated" : "Created"} project ${saved.name}.`, "success");
   };
 
-  const renameProject = async (folderId: string, name: string) => {
-    const { reads, callbacks } = latest.current;
-    const actions = reads.homeDocumentsActions;
-    if (!actions) throw new Error(STILL_LOADING);
-    const trimmed = name.trim();
-    if (trimmed === "") return null;
-    try {
-      const result = await actions.updateFolder(folderId, { name: trimmed });
-      callbacks.notifyStatus(`Renamed project ${result.name}.`, "success");
-      return result;
-    } catch (error) {
-      callbacks.notifyStatus(`Project rename failed: ${errorText(error)}`, "error");
-      return null;
-    }
-  };
-
-  const moveProjectToProject = async (sourceFolderId: string, targetChoice: string) => {
-    const { reads, callbacks } = latest.current;
-    const actions = reads.homeDocumentsActions;
-    if (!actions) {
-      callbacks.notifyStatus(STILL_LOADING, "error");
-      return;
-    }
-    if (sourceFolderId === targetChoice) return;
-    const targetName = folderName(targetChoice);
-    try {
-      const moved = await actions.moveFolderDocuments(sourceFolderId, targetChoice);
-      callbacks.setSelectedProjectId(targetChoice);
-      if (reads.activeView === "project" && reads.selectedProjectId === sourceFolderId)
-        callbacks.setAppActiveView("project");
-      callbacks.notifyStatus(
-        `Moved ${plural(moved.movedDocumentCount, "document")} to ${targetName}.`,
-        "success",
-      );
-    } catch (error) {
-      callbacks.notifyStatus(`Project move failed: ${errorText(error)}`, "error");
-    }
-  };
-
-  const deleteProject = async (folderId: string) => {
-    const { reads, callbacks } = latest.current;
-    const actions = reads.homeDocumentsActions;
-    if (!actions) {
-      callbacks.notifyStatus(STILL_LOADING, "error");
-      return;
-    }
-    const name = folderName(folderId);
-    try {
-      const moved = await actions.archiveFolder(folderId);
-      callbacks.removeWorkspaceProjectOptimistically(folderId);
-      callbacks.setSelectedProjectId("");
-      if (reads.activeView === "project" && reads.selectedProjectId === folderId)
-        callbacks.setAppActiveView("home");
-      callbacks.notifyStatus(
-        `Moved ${plural(moved.movedDocumentCount, "document")} to Inbox and deleted ${name}.`,
-        "success",
-      );
-    } catch (error) {
-      callbacks.notifyStatus(`Project delete failed: ${errorText(error)}`, "error");
-    }
-  };
+  const renameFolder = (folderId: string, name: string) =>
+    renameProject(latest.current, folderId, name);
+  const moveFolder = (sourceFolderId: string, targetChoice: string) =>
+    moveProjectToProject(latest.current, sourceFolderId, targetChoice);
+  const deleteFolder = (folderId: string) => deleteProject(latest.current, folderId);
 
   return {
     projectDialogOpen,
@@ -264,8 +147,8 @@ export function useProjectActions(input: {
     openCreateProjectDialog,
     openEditProjectDialog,
     saveProjectIdentity,
-    renameProject,
-    moveProjectToProject,
-    deleteProject,
+    renameProject: renameFolder,
+    moveProjectToProject: moveFolder,
+    deleteProject: deleteFolder,
   };
 }

@@ -1,7 +1,8 @@
 import type { RefObject } from "react";
 import { cn } from "../../kit";
 import type { TrimTimelineController } from "../use-trim-timeline";
-import { TrimHandle } from "./trim-handle";
+import { SegmentHandles } from "./trim/segment-handles";
+import { TimelineRuler } from "./trim/timeline-ruler";
 
 /** Ruler, kept segments, waveform, selection, handles and playhead of the trim editor. */
 export function TrimTimeline({
@@ -25,17 +26,7 @@ export function TrimTimeline({
       data-testid="trim-timeline"
       className={cn("select-none", timeline.disabled && "pointer-events-none opacity-50")}
     >
-      <div className="text-muted-foreground relative mb-1 h-4 text-[10px] tabular-nums">
-        {timeline.ticks.map((tick) => (
-          <span
-            key={tick.ms}
-            className="absolute -translate-x-1/2"
-            style={{ left: `${Math.min(97, Math.max(3, tick.leftPercent))}%` }}
-          >
-            {tick.label}
-          </span>
-        ))}
-      </div>
+      <TimelineRuler ticks={timeline.ticks} />
       <div
         className="relative h-[72px] cursor-text"
         onPointerDown={timeline.onSurfacePointerDown}
@@ -104,39 +95,7 @@ export function TrimTimeline({
               }}
             />
           )}
-          {timeline.keptSegments.map((segment) => {
-            const n = segment.index + 1;
-            return [
-              segment.startHandleVisible && (
-                <TrimHandle
-                  key={`${segment.id}-start`}
-                  label={`Segment ${n} start handle`}
-                  segmentId={segment.id}
-                  edge="start"
-                  leftPercent={segment.leftPercent}
-                  valueMs={segment.sourceStartMs}
-                  durationMs={timeline.durationMs}
-                  disabled={timeline.disabled}
-                  active={segment.startActive}
-                  timeline={timeline}
-                />
-              ),
-              segment.endHandleVisible && (
-                <TrimHandle
-                  key={`${segment.id}-end`}
-                  label={`Segment ${n} end handle`}
-                  segmentId={segment.id}
-                  edge="end"
-                  leftPercent={segment.leftPercent + segment.widthPercent}
-                  valueMs={segment.sourceEndMs}
-                  durationMs={timeline.durationMs}
-                  disabled={timeline.disabled}
-                  active={segment.endActive}
-                  timeline={timeline}
-                />
-              ),
-            ];
-          })}
+          <SegmentHandles timeline={timeline} />
           {timeline.hoverMarker && (
             <span
               className="bg-foreground/40 pointer-events-none absolute top-0 bottom-0 w-px"

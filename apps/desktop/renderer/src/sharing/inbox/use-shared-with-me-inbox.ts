@@ -1,4 +1,4 @@
-import type { Logger, MemberProfile } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { onFocusRefresh } from "../../optimistic";
 import {
@@ -7,21 +7,12 @@ import {
   type SharedInboxServices,
   type SharedInboxState,
 } from "./shared-inbox-controller";
-import {
-  openedShareFailure,
-  parsePendingShareLink,
-  type LinkTicketFocus,
-  type ShareLinkBridge,
-} from "./pending-share-link";
-import { prewarmSharedSnapshots } from "./prewarm-shared-snapshots";
-import { selectedSharedDocument } from "./shared-document-selection";
-import type { SharedPendingInvite } from "./shared-with-me-inbox";
-import {
-  sharedFlatRows,
-  sharedUnreadCount,
-  unreadSharedFolderIds,
-  type SharedFlatRow,
-} from "./shared-inbox-rows";
+import type { LinkTicketFocus, ShareLinkBridge } from "./pending-share-link";
+import { sharedFlatRows } from "./shared-inbox-rows";
+import { sharedInboxModel } from "./shared-inbox-model";
+import { usePendingShareLinks } from "./use-pending-share-links";
+import { usePrewarmSharedDocuments } from "./use-prewarm-shared-documents";
+import { useSharedAuthorProfiles } from "./use-shared-author-profiles";
 
 export type {
   InboxStatus,
@@ -46,11 +37,6 @@ export interface SharedWithMeInboxInputs {
 }
 
 const noState = () => () => {};
-const WARM_COUNT = 5;
-const WARM_DELAY_MS = 500;
-const PROFILES_DELAY_MS = 150;
-const NO_INVITES: readonly SharedPendingInvite[] = [];
-const NO_PROFILES: ReadonlyMap<string, MemberProfile> = new Map();
 
 /** Mounts the signed-in user's shared-with-me controller and publishes its model and actions. */
 export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
@@ -84,23 +70,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     };
   }, [services, log]);
 
-  // Share links the desktop app received: the pending one opens now and after every "opened".
-  useEffect(() => {
-    if (!controller) return;
-    const consume = async () => {
-      const take = bridge?.consumePendingSharedDocumentShare;
-      if (!take) return;
-      const pending = parsePendingShareLink(await take().catch(() => null));
-      if (pending) await controller.openToken(pending.token, pending.focus);
-    };
-    void consume();
-    return bridge?.onSharedDocumentShareOpened?.((payload) => {
-      const failure = openedShareFailure(payload);
-      if (failure === null) return void consume();
-      controller.showAccessError(failure);
-      callbacks.current.onRequestSharedView?.();
-    });
-  }, [controller, bridge]);
+  usePendingShareLinks(controller, bridge, callbacks);
 
   const state: SharedInboxState = useSyncExternalStore(
     controller?.subscribe ?? noState,
@@ -124,30 +94,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     if (!sharedSurface) controller?.clearSelection();
   }, [controller, sharedSurface]);
 
-  // The first few shared documents open instantly once their snapshots are warm.
-  const warmKey = lists.sharedDocuments
-    .slice(0, WARM_COUNT)
-    .map((document) => document.id)
-    .join(",");
-  useEffect(() => {
-    const warming = services?.warming;
-    if (!warming || warmKey === "") return;
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () =>
-        void prewarmSharedSnapshots(
-          warmKey.split(","),
-          warming,
-          { count: WARM_COUNT, concurrency: 2 },
-          { signal: abort.signal },
-        ),
-      WARM_DELAY_MS,
-    );
-    return () => {
-      clearTimeout(timer);
-      abort.abort();
-    };
-  }, [services, warmKey]);
+  usePrewarmSharedDocuments(services, lists.sharedDocuments);
 
   // An open shared folder follows its own documents' changes.
   const watchedFolder = activeSharedFolder ? activeProjectId : undefined;
@@ -184,54 +131,10 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     [controller, flatRows, openSharedFolderDocument],
   );
 
-  // The rows' authors, in one batch once the set of owners has settled.
-  const [authorProfiles, setAuthorProfiles] = useState(NO_PROFILES);
-  const ownerKey = [...new Set(flatRows.map((row) => row.ownerId).filter(Boolean))]
-    .sort()
-    .join(",");
-  useEffect(() => {
-    const profiles = services?.memberProfiles;
-    let live = true;
-    const timer = setTimeout(() => {
-      if (!profiles || ownerKey === "") {
-        setAuthorProfiles(NO_PROFILES);
-        return;
-      }
-      profiles.loadMany(ownerKey.split(",")).then(
-        (found) => {
-          if (live) setAuthorProfiles(found.size === 0 ? NO_PROFILES : found);
-        },
-        (error: unknown) =>
-          log
-            .child("shared-with-me")
-            .warn("failed to load author profiles", { error: String(error) }),
-      );
-    }, PROFILES_DELAY_MS);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
-  }, [services, ownerKey, log]);
-
+  const authorProfiles = useSharedAuthorProfiles(services, flatRows, log);
   const model = useMemo(
-    () => ({
-      ...lists,
-      sharedFlatRows: flatRows as readonly SharedFlatRow[],
-      authorProfiles,
-      pendingInvites: lists.pendingInvites ?? NO_INVITES,
-      unreadCount: sharedUnreadCount(lists.unreadNotifications),
-      unreadDocumentIds: flatRows.filter((row) => row.unread).map((row) => row.id),
-      unreadSharedFolderIds: unreadSharedFolderIds(lists),
-      inboxStatus: state.inboxStatus,
-      sharedAccessError: state.accessError.message,
-      sharedAccessErrorDocumentId: state.accessError.documentId,
-      sharedAccessRequest: state.accessRequest,
-      sharedLatestResult: state.latestResult,
-      selectedSharedDocument: selectedSharedDocument(lists, state.selection),
-      selectedTicketFocus: state.ticketFocus,
-      openingDeepLink: state.openingDeepLink,
-    }),
-    [lists, flatRows, authorProfiles, state],
+    () => sharedInboxModel(state, flatRows, authorProfiles),
+    [flatRows, authorProfiles, state],
   );
   const actions = useMemo(
     () => ({

@@ -1,24 +1,17 @@
-import { OptionSelect, SearchableSelectField } from "../../kit";
 import {
-  AssigneePicker,
   ExportDialogShell,
   ExportStatusLine,
   IssueExportFooter,
   IssueModeSelect,
-  IssueTitleField,
-  PreviewIssueList,
-  RequiredMark,
 } from "../export-dialog-parts";
-import { JIRA_NO_CHOICE, useJiraExportPresenter } from "./jira-export-presenter";
-
-const TYPE_WIDTH = "w-[96px] shrink-0";
-const STATUS_WIDTH = "w-[148px] shrink-0";
+import { JiraDestinationFields } from "./jira-destination-fields";
+import { useJiraExportPresenter } from "./jira-export-presenter";
+import { JiraPreviewIssues } from "./jira-preview-issues";
 
 export function JiraExportDialogView() {
-  const { data, actions } = useJiraExportPresenter();
-  const { pending, loading, destination } = data;
-  const chosenSite = data.sites.find((site) => site.id === destination.cloudId);
-  const typeOptions = data.issueTypeOptions.map((type) => ({ value: type.id, label: type.name }));
+  const presenter = useJiraExportPresenter();
+  const { data, actions } = presenter;
+  const { pending, loading } = data;
   return (
     <ExportDialogShell
       testId="jira-export-dialog"
@@ -43,116 +36,9 @@ export function JiraExportDialogView() {
         </label>
       )}
 
-      {data.previewIssues.length > 0 && (
-        <PreviewIssueList
-          heading="Issues"
-          shown={data.previewIssues.length}
-          total={data.issueCount}
-          listClassName="flex max-h-40 flex-col gap-1 overflow-y-auto"
-        >
-          {data.previewIssues.map((issue, index) => {
-            const statuses = data.rowStatusOptions[index] ?? [];
-            const typeId = data.rowIssueTypeIds[index] ?? "";
-            const statusId = data.rowStatusIds[index] ?? "";
-            return (
-              <li key={index} className="flex items-center gap-2 text-[13px]">
-                <IssueTitleField
-                  index={index}
-                  noun="Issue"
-                  title={issue.title}
-                  pending={pending}
-                  generating={data.generatingTitleIndex === index}
-                  onChange={actions.onPreviewTitleChange}
-                />
-                {typeOptions.length > 0 ? (
-                  <OptionSelect
-                    ariaLabel={`Issue ${index + 1} type`}
-                    variant="attached"
-                    className={TYPE_WIDTH}
-                    value={typeId}
-                    options={typeOptions}
-                    disabled={pending}
-                    {...(typeId ? {} : { triggerLabel: "Type" })}
-                    onValueChange={(id) => actions.onPreviewIssueTypeChange(index, id)}
-                  />
-                ) : (
-                  loading && <span aria-hidden="true" className={TYPE_WIDTH} />
-                )}
-                {statuses.length > 0 ? (
-                  <OptionSelect
-                    ariaLabel={`Issue ${index + 1} status`}
-                    variant="attached"
-                    className={STATUS_WIDTH}
-                    value={statusId}
-                    options={statuses.map((status) => ({
-                      value: status.id,
-                      label: status.name,
-                      dotColor: status.color,
-                    }))}
-                    disabled={pending}
-                    {...(statusId ? {} : { triggerLabel: "Status" })}
-                    onValueChange={(id) => actions.onPreviewStatusChange(index, id)}
-                  />
-                ) : (
-                  data.projectOptionsLoading && <span aria-hidden="true" className={STATUS_WIDTH} />
-                )}
-              </li>
-            );
-          })}
-        </PreviewIssueList>
-      )}
+      <JiraPreviewIssues presenter={presenter} />
 
-      {data.showSiteSelect && (
-        <label className="flex flex-col gap-1 text-[13px]">
-          <span className="font-medium">
-            Site
-            <RequiredMark />
-          </span>
-          <OptionSelect
-            ariaLabel="Site"
-            value={destination.cloudId}
-            disabled={loading || pending || data.sites.length === 0}
-            options={data.sites.map((site) => ({ value: site.id, label: site.name }))}
-            {...(chosenSite ? {} : { triggerLabel: loading ? "Loading sites..." : "Select site" })}
-            onValueChange={actions.onSiteSelect}
-          />
-        </label>
-      )}
-
-      <div className="grid grid-cols-2 gap-2 text-[13px]">
-        <div className="flex min-w-0 flex-col gap-1">
-          <span className="font-medium">
-            Project
-            <RequiredMark />
-          </span>
-          <SearchableSelectField
-            label="Project"
-            value={data.projectValue}
-            options={data.projectOptions}
-            placeholder={loading ? "Loading projects..." : "Select project"}
-            searchPlaceholder="Search projects..."
-            emptyText="No matching projects"
-            disabled={loading || pending || destination.cloudId === ""}
-            onOpenChange={actions.handlePickerOpenChange}
-            onValueChange={actions.onProjectSelect}
-          />
-        </div>
-        <AssigneePicker
-          value={data.assigneeValue}
-          options={data.assigneeOptions}
-          personOf={(option) =>
-            option.user && { name: option.user.displayName, avatarUrl: option.user.avatarUrl }
-          }
-          noChoiceId={JIRA_NO_CHOICE}
-          placeholder={data.projectOptionsLoading ? "Loading assignees..." : "Unassigned"}
-          disabled={loading || pending || destination.projectId === ""}
-          onOpenChange={actions.handlePickerOpenChange}
-          onChoose={(id) => {
-            const { assigneeId: _previous, ...rest } = destination;
-            actions.onDestinationChange(id === null ? rest : { ...rest, assigneeId: id });
-          }}
-        />
-      </div>
+      <JiraDestinationFields presenter={presenter} />
 
       <ExportStatusLine message={data.message} />
 

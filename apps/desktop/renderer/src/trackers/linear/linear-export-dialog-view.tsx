@@ -1,31 +1,23 @@
-import { OptionSelect, SearchableSelectField } from "../../kit";
+import { OptionSelect } from "../../kit";
 import {
-  AssigneePicker,
   ExportDialogShell,
   ExportReconnectNotice,
   ExportStatusLine,
   IssueExportFooter,
   IssueModeSelect,
-  IssueTitleField,
-  PreviewIssueList,
-  RequiredMark,
 } from "../export-dialog-parts";
+import { LinearDestinationFields } from "./linear-destination-fields";
 import { useLinearExportPresenter } from "./linear-export-presenter";
-import { linearTeamLabel, NO_CHOICE } from "./linear-export-view-model";
-
-const STATUS_WIDTH = "w-[120px] shrink-0";
+import { LinearPreviewTickets } from "./linear-preview-tickets";
+import { LINEAR_STATUS_WIDTH, linearStateOptions } from "./linear-state-options";
 
 export function LinearExportDialogView() {
-  const { data, actions } = useLinearExportPresenter();
+  const presenter = useLinearExportPresenter();
+  const { data, actions } = presenter;
   const { pending, loading, destination } = data;
-  const stateOptions = data.stateOptions.map((state) => ({
-    value: state.id,
-    label: state.name,
-    dotColor: state.color,
-  }));
+  const stateOptions = linearStateOptions(data);
   const hasStates = stateOptions.length > 0;
   const teamChosen = destination.teamId !== "";
-  const chosenTeam = data.teams.find((team) => team.id === destination.teamId);
   return (
     <ExportDialogShell
       testId="linear-export-dialog"
@@ -52,7 +44,7 @@ export function LinearExportDialogView() {
           {hasStates ? (
             <OptionSelect
               ariaLabel="Ticket status"
-              className={STATUS_WIDTH}
+              className={LINEAR_STATUS_WIDTH}
               value={data.rowStateIds[0] ?? ""}
               options={stateOptions}
               disabled={pending}
@@ -60,97 +52,14 @@ export function LinearExportDialogView() {
               onValueChange={actions.onAllIssueStatesChange}
             />
           ) : (
-            loading && <span aria-hidden="true" className={STATUS_WIDTH} />
+            loading && <span aria-hidden="true" className={LINEAR_STATUS_WIDTH} />
           )}
         </div>
       )}
 
-      {data.previewIssues.length > 0 && (
-        <PreviewIssueList
-          heading="Tickets"
-          shown={data.previewIssues.length}
-          total={data.issueCount}
-          listClassName="flex max-h-36 flex-col gap-1 overflow-y-auto"
-        >
-          {data.previewIssues.map((issue, index) => (
-            <li key={index} className="flex items-center gap-2 text-[13px]">
-              <IssueTitleField
-                index={index}
-                noun="Ticket"
-                title={issue.title}
-                pending={pending}
-                generating={data.generatingTitleIndex === index}
-                onChange={actions.onPreviewTitleChange}
-              />
-              {!data.showIssueMode &&
-                (hasStates ? (
-                  <OptionSelect
-                    ariaLabel={`Ticket ${index + 1} status`}
-                    variant="attached"
-                    className={STATUS_WIDTH}
-                    value={data.rowStateIds[index] ?? ""}
-                    options={stateOptions}
-                    disabled={pending}
-                    {...(data.rowStateIds[index] ? {} : { triggerLabel: "Status" })}
-                    onValueChange={(stateId) => actions.onPreviewStateChange(index, stateId)}
-                  />
-                ) : (
-                  loading && <span aria-hidden="true" className={STATUS_WIDTH} />
-                ))}
-            </li>
-          ))}
-        </PreviewIssueList>
-      )}
+      <LinearPreviewTickets presenter={presenter} stateOptions={stateOptions} />
 
-      {data.showTeamSelect && (
-        <label className="flex flex-col gap-1 text-[13px]">
-          <span className="font-medium">
-            Team
-            <RequiredMark />
-          </span>
-          <OptionSelect
-            ariaLabel="Team"
-            value={destination.teamId}
-            disabled={loading || pending || data.teams.length === 0}
-            options={data.teams.map((team) => ({ value: team.id, label: linearTeamLabel(team) }))}
-            {...(chosenTeam ? {} : { triggerLabel: loading ? "Loading teams..." : "Select team" })}
-            onValueChange={actions.onTeamSelect}
-          />
-        </label>
-      )}
-
-      <div className="grid grid-cols-2 gap-2 text-[13px]">
-        <div className="flex min-w-0 flex-col gap-1">
-          <span className="font-medium">Project</span>
-          <SearchableSelectField
-            label="Project"
-            value={data.projectValue}
-            options={data.projectOptions}
-            placeholder="No project"
-            searchPlaceholder="Search projects..."
-            emptyText="No matching projects"
-            disabled={loading || pending || !teamChosen}
-            onOpenChange={actions.handlePickerOpenChange}
-            onValueChange={(id) => {
-              const { projectId: _previous, ...rest } = destination;
-              actions.onDestinationChange(id === NO_CHOICE ? rest : { ...rest, projectId: id });
-            }}
-          />
-        </div>
-        <AssigneePicker
-          value={data.assigneeValue}
-          options={data.assigneeOptions}
-          personOf={(option) => option.user}
-          noChoiceId={NO_CHOICE}
-          placeholder="Unassigned"
-          disabled={loading || pending}
-          onOpenChange={actions.handlePickerOpenChange}
-          onChoose={(id) => {
-            const { assigneeId: _previous, ...rest } = destination;
-            actions.onDestinationChange(id === null ? rest : { ...rest, assigneeId: id });
-          }}
-        />
-      </div>
+      <LinearDestinationFields presenter={presenter} />
 
       {data.reconnectNeeded ? (
         <ExportReconnectNotice tracker="Linear" onReconnect={actions.onReconnect} />
