@@ -1,11 +1,11 @@
 import { Loader2 } from "lucide-react";
-import { Button, DialogFooter, Input, OptionSelect, SearchableSelectField } from "../../kit";
+import { Button, DialogFooter, OptionSelect, SearchableSelectField } from "../../kit";
 import { ExportDialogShell, ExportStatusLine } from "../export-dialog-parts";
-import { useNotionExportPresenter, type NotionQuickField } from "./notion-export-presenter";
+import { useNotionExportPresenter } from "./notion-export-presenter";
 import { NotionExportPreviewList } from "./notion-export-preview-list";
+import { NotionExportTitles } from "./notion-export-titles";
+import { NotionQuickFieldsRow } from "./notion-quick-fields-row";
 import type { NotionDestination } from "./notion-export-types";
-
-const NONE = "__none__";
 
 function destinationLabel(destination: NotionDestination): string {
   const icon =
@@ -13,46 +13,10 @@ function destinationLabel(destination: NotionDestination): string {
   return `${icon}${destination.title}${destination.kind === "data_source" ? " (database)" : ""}`;
 }
 
-/** A database's status or people field, with a first choice that leaves it to Notion. */
-function QuickFieldPicker(props: {
-  label: string;
-  field: NotionQuickField | undefined;
-  noneLabel: string;
-  /** Shown when the database has no such field. */
-  missingLabel: string;
-  searchPlaceholder: string;
-  emptyText: string;
-  loading: boolean;
-  disabled: boolean;
-  /** The chosen option's id, or null for the first choice. */
-  onChoose(field: NotionQuickField, id: string | null): void;
-}) {
-  const { field } = props;
-  return (
-    <div className="flex min-w-0 flex-col gap-1">
-      <span className="font-medium">{props.label}</span>
-      <SearchableSelectField
-        label={props.label}
-        value={field ? (field.selected[0] ?? NONE) : undefined}
-        options={[
-          { id: NONE, label: props.noneLabel },
-          ...(field?.options ?? []).map((option) => ({ id: option.id, label: option.name })),
-        ]}
-        placeholder={props.loading ? "Loading…" : field ? props.noneLabel : props.missingLabel}
-        searchPlaceholder={props.searchPlaceholder}
-        emptyText={props.emptyText}
-        disabled={props.disabled || !field}
-        onValueChange={(id) => {
-          if (field) props.onChoose(field, id === NONE ? null : id);
-        }}
-      />
-    </div>
-  );
-}
-
 export function NotionExportDialogView() {
-  const { data, actions } = useNotionExportPresenter();
-  const { pending, locked, details, statusField, assigneeField } = data;
+  const presenter = useNotionExportPresenter();
+  const { data, actions } = presenter;
+  const { pending, locked, details } = data;
   const request = data.request;
   const itemCount = request?.items.length ?? 0;
   const editDisabled = pending || locked;
@@ -104,67 +68,9 @@ export function NotionExportDialogView() {
             </label>
           )}
 
-          <div className="flex flex-col gap-1 text-[13px]">
-            <span className="font-medium">{data.database ? "Tickets" : "Page title"}</span>
-            <ol className="flex max-h-36 flex-col gap-1 overflow-y-auto">
-              {data.items.map((item, index) => (
-                <li key={item.key} className="flex items-center gap-2">
-                  <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
-                    {index + 1}
-                  </span>
-                  {data.separate ? (
-                    <Input
-                      aria-label={`Ticket ${index + 1} title`}
-                      className="h-8 min-w-0 flex-1"
-                      value={item.title}
-                      disabled={editDisabled}
-                      onChange={(event) =>
-                        actions.controls.setItemTitle(item.taskId, event.target.value)
-                      }
-                    />
-                  ) : (
-                    <Input
-                      aria-label="Page title"
-                      className="h-8 min-w-0 flex-1"
-                      value={data.title}
-                      disabled={editDisabled}
-                      onChange={(event) => actions.onTitleChange(event.target.value)}
-                    />
-                  )}
-                </li>
-              ))}
-            </ol>
-          </div>
+          <NotionExportTitles presenter={presenter} editDisabled={editDisabled} />
 
-          {data.database && (
-            <div className="grid grid-cols-2 gap-2 text-[13px]">
-              <QuickFieldPicker
-                label="Status"
-                field={statusField}
-                noneLabel="Notion default"
-                missingLabel="No status field"
-                searchPlaceholder="Search statuses…"
-                emptyText="No matching statuses"
-                loading={details.schemaLoading}
-                disabled={data.fieldsDisabled}
-                onChoose={(field, id) => {
-                  if (id === null) actions.resetProperty(field.id);
-                  else actions.changeProperty(field.id, id);
-                }}
-              />
-              <QuickFieldPicker
-                label="Assignee"
-                field={assigneeField}
-                noneLabel="Unassigned"
-                missingLabel="No assignee field"
-                searchPlaceholder="Search assignees…"
-                emptyText="No matching assignees"
-                loading={details.schemaLoading}
-                disabled={data.fieldsDisabled}
-                onChoose={(field, id) => actions.changeProperty(field.id, id === null ? [] : [id])}
-              />
-            </div>
-          )}
+          {data.database && <NotionQuickFieldsRow presenter={presenter} />}
         </>
       )}
 

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from "vitest";
+import { ExportConnectPickerController } from "./export-connect-picker-controller";
+import {
+  COPY_FAILED_NOTICE,
+  TICKETS_COPIED_NOTICE,
+  type ExportConnectPickerReads,
+  type PickerState,
+} from "./export-connect-picker-types";
+
+const closedPrompt = { open: false, pending: false, message: "" };
+const reads: ExportConnectPickerReads = {
+  contextKey: "u1:ticket:d1",
+  requestedTrackers: { linear: false, jira: false, notion: false },
+  linearConnected: false,
+  jiraConnected: false,
+  notionConnected: false,
+  linearExportConnectPrompt: closedPrompt,
+  jiraExportConnectPrompt: closedPrompt,
+  notionExportConnectPrompt: closedPrompt,
+};
+
+function rig() {
+  const actions = {
+    refreshConnection: vi.fn(async (): Promise<unknown> => undefined),
+    updateAccessRequest: vi.fn(async (): Promise<unknown> => undefined),
+    connectLinearForExport: vi.fn(),
+    connectJiraForExport: vi.fn(),
+    connectNotionForExport: vi.fn(),
+    setLinearExportConnectPromptOpen: vi.fn(),
+    setJiraExportConnectPromptOpen: vi.fn(),
+    setNotionExportConnectPromptOpen: vi.fn(),
+  };
+  const seen: PickerState[] = [];
+  const controller = new ExportConnectPickerController({
+    latest: () => ({ reads, actions }),
+    onChange: (state) => void seen.push(state),
+  });
+  return { controller, actions, seen };
+}
+
+async function settle() {
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+}
+
+describe("ExportConnectPickerController", () => {
+  it.each([
+    ["answers true", () => Promise.resolve(true), TICKETS_COPIED_NOTICE],
+    ["answers anything but true", () => Promise.resolve("yes"), COPY_FAILED_NOTICE],
+    ["rejects", () => Promise.reject(new Error("denied")), COPY_FAILED_NOTICE],
+    [
+      "throws before it starts",
+      () => {
+        throw new Error("no clipboard");
+      },
+      COPY_FAILED_NOTICE,
+    ],
+  ])("says how the copy went when the copy %s", async (_, copyTickets, notice) => {
+    const { controller } = rig();
+    controller.openExportConnectPicker({ copyTickets });
+    controller.copyExportTickets();
+    await settle();
+    expect(controller.state).toMatchObject({ open: true, busy: false, notice });
+  });
+
+  it("drops an access request's reply that lands after the picker closed", async () => {
+    const { controller, actions } = rig();
+    let answer!: () => void;
+    actions.updateAccessRequest.mockReturnValueOnce(
+      new Promise((resolve) => (answer = () => resolve(undefined))),
+    );
+    controller.openExportConnectPicker({ linear: vi.fn() });
+    controller.pickExportConnectProvider("linear");
+    controller.confirmExportAccessRequested();
+    expect(controller.state.busy).toBe(true);
+    controller.closeExportConnectPicker();
+    answer();
+    await settle();
+    expect(controller.state).toMatchObject({ open: false, provider: null, phase: "choose" });
+  });
+});
