@@ -1,14 +1,13 @@
 import { AnimatePresence, m, useReducedMotion } from "motion/react";
-import { ListChecks, Loader2, MoreHorizontal, Plus } from "lucide-react";
-import { memo, useLayoutEffect, useRef, useState } from "react";
+import { ListChecks, Loader2, Plus } from "lucide-react";
+import { memo, useState } from "react";
 import { cn } from "../../kit";
 import type { TicketListModel, TicketSectionModel } from "../ticket-list/use-ticket-list";
-import { TicketBodyEditor } from "./editor";
-import { SelectionCheckbox } from "./selection-checkbox";
+import { TaskSectionBody } from "./task-section-body";
+import { TaskSectionHeading } from "./task-section-heading";
 import { TicketContextMenu } from "./ticket-context-menu";
-import { TicketMediaCarousel } from "./ticket-media-carousel";
-import { TicketMeta } from "./ticket-meta";
-import { TicketBodySkeleton, TicketMediaSkeleton } from "./ticket-skeletons";
+
+export { TicketTitleEditor } from "./ticket-title-editor";
 
 const EASE_OUT = [0.22, 1, 0.36, 1] as const;
 const SETTLE_EASE = [0.2, 0.8, 0.2, 1] as const;
@@ -19,61 +18,6 @@ function sectionDelay(section: TicketSectionModel): number {
   return reveal.entrance === "generation"
     ? 0.55 * reveal.staggerIndex
     : 0.15 + 0.07 * reveal.staggerIndex;
-}
-
-// Where the engine sizes a field to its text, no field is measured: measuring each title in
-// turn forces a layout per ticket while the list opens.
-const SIZED_BY_ENGINE =
-  typeof CSS !== "undefined" && typeof CSS.supports === "function"
-    ? CSS.supports("field-sizing", "content")
-    : false;
-
-/** A textarea one row high that grows with what it holds. */
-function useAutoHeight(value: string) {
-  const ref = useRef<HTMLTextAreaElement | null>(null);
-  useLayoutEffect(() => {
-    const field = ref.current;
-    if (!field || SIZED_BY_ENGINE) return;
-    field.style.height = "auto";
-    field.style.height = `${field.scrollHeight}px`;
-  }, [value]);
-  return ref;
-}
-
-export function TicketTitleEditor({ model }: { model: TicketSectionModel["titleEditor"] }) {
-  const ref = useAutoHeight(model.value);
-  if (model.readOnly) {
-    return (
-      <div className="text-[22px] font-semibold leading-8 tracking-tight">
-        {model.value.trim() || model.placeholder}
-      </div>
-    );
-  }
-  const noteId = `${model.textareaId}-limit`;
-  return (
-    <>
-      <textarea
-        ref={ref}
-        id={model.textareaId}
-        rows={1}
-        value={model.value}
-        maxLength={model.maxLength}
-        aria-label={model.ariaLabel}
-        aria-describedby={model.limitNote !== "" ? noteId : undefined}
-        placeholder={model.placeholder}
-        onChange={(event) => model.actions.change(event.target.value)}
-        onFocus={model.actions.focus}
-        onBlur={model.actions.blur}
-        onKeyDown={model.actions.keyDown}
-        className="block w-full resize-none overflow-hidden border-0 bg-transparent p-0 text-[22px] font-semibold leading-8 tracking-tight outline-none [field-sizing:content] placeholder:text-muted-foreground/60"
-      />
-      {model.limitNote !== "" ? (
-        <p id={noteId} role="status" className="mt-1 text-[12px] text-muted-foreground">
-          {model.limitNote}
-        </p>
-      ) : null}
-    </>
-  );
 }
 
 export function GhostTaskSection({ index }: { index: number }) {
@@ -149,7 +93,6 @@ export const TaskSection = memo(function TaskSection({
   const load = section.reveal.isNew && section.reveal.entrance === "load" && !reduced;
   const [grown, setGrown] = useState(!generation);
   const busy = section.bodyLoading || section.mediaLoading || section.finalizing;
-  const spinner = section.finalizing || section.selectionSuppressed;
   const { actions } = section;
   // While the media loads the section takes no dropped or pasted images.
   const drop = section.mediaLoading ? null : (section.mediaCarousel?.dropZone ?? null);
@@ -165,82 +108,8 @@ export const TaskSection = memo(function TaskSection({
   const innerClass = cn("group/section px-3 py-4", section.finalizing && "opacity-60");
   const content = (
     <>
-      <div
-        data-testid="prompt-document-task-heading-row"
-        className="grid grid-cols-[22px_1fr] items-start gap-4"
-      >
-        <div className="flex h-8 items-center">
-          <AnimatePresence mode="popLayout" initial={false}>
-            {spinner ? (
-              <m.span
-                key="spinner"
-                initial={{ opacity: 0, scale: 0.6 }}
-                animate={{ opacity: 1, scale: 1 }}
-                exit={{ opacity: 0, scale: 0.6 }}
-                transition={{ duration: 0.6 }}
-              >
-                <Loader2 className="size-[15px] animate-spin text-muted-foreground motion-reduce:animate-none" />
-              </m.span>
-            ) : (
-              <m.span
-                key="checkbox"
-                initial={{ opacity: 0, scale: 0.6 }}
-                animate={{ opacity: 1, scale: 1 }}
-                exit={{ opacity: 0, scale: 0.6 }}
-                transition={{ duration: 0.6 }}
-              >
-                <SelectionCheckbox model={section.selectionCheckbox} />
-              </m.span>
-            )}
-          </AnimatePresence>
-        </div>
-        <div
-          data-testid="prompt-document-task-title-column"
-          className="flex min-w-0 items-start gap-2"
-        >
-          <div className="min-w-0 flex-1">
-            <TicketTitleEditor model={section.titleEditor} />
-            <TicketMeta meta={section.meta} timestampBadge={section.timestampBadge} />
-          </div>
-          {section.contextMenu.available ? (
-            <button
-              type="button"
-              title="More ticket actions"
-              aria-label="More ticket actions"
-              data-ticket-context-menu-trigger="true"
-              data-preserve-task-selection="true"
-              onClick={actions.openContextMenu}
-              className={cn(
-                "mt-1 inline-flex size-6 shrink-0 items-center justify-center rounded-md text-muted-foreground opacity-0 transition-opacity hover:bg-foreground/5 focus-visible:opacity-100 group-hover/section:opacity-100",
-                section.contextMenu.open && "opacity-100",
-              )}
-            >
-              <MoreHorizontal className="size-4" />
-            </button>
-          ) : section.finalizing ? (
-            <span className="size-6 shrink-0" />
-          ) : null}
-        </div>
-      </div>
-      <div className="ml-[38px]">
-        {section.mediaLoading ? (
-          <div className="mt-3">
-            <TicketMediaSkeleton />
-          </div>
-        ) : (
-          <TicketMediaCarousel model={section.mediaCarousel} />
-        )}
-        <div
-          data-testid="prompt-document-rich-editor"
-          className={cn("relative mt-4", section.finalizing && "zorvia-finalizing-shimmer")}
-        >
-          {section.bodyLoading ? (
-            <TicketBodySkeleton />
-          ) : (
-            <TicketBodyEditor model={section.bodyEditor} wake={workedOn} />
-          )}
-        </div>
-      </div>
+      <TaskSectionHeading section={section} />
+      <TaskSectionBody section={section} wake={workedOn} />
     </>
   );
   return (
