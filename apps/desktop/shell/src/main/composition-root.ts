@@ -200,6 +200,10 @@ export class ZorviaMainProcess {
           liveGenerationHud: windows.liveGenerationHud,
           setLiveTaskTicker: windows.setLiveTaskTicker,
         },
+        onDidSignIn: (listener) =>
+          this.session?.cloudSession.onDidChangeState((state) => {
+            if (state.signedIn) listener();
+          }) ?? (() => undefined),
         onActivated: boot.sweepLocalCaches,
         buildReplay: (opened, links) => this.generationReplay.forWorkspace(opened.rootPath, links),
         buildBakeQueue: (opened) =>
