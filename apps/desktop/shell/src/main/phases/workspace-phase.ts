@@ -146,6 +146,7 @@ function settleLeftoverGeneration(
   return settlement;
 }
 
+/** The workspace's generation and replay runners; none without an SDK configuration. */
 function buildGenerationOf(
   opening: WorkspaceOpening,
   workspace: LocalWorkspace,
