@@ -345,12 +345,24 @@ export class BrowserContainer extends Container {
     this.registerSingleton(RecipientShareReadRepository, () => this.get(SharesRepository));
   }
 
-  private registerUseCases(): void {
-    const base = () => ({
+  /** What most use cases take: new ids, the clock and the signed-in session. */
+  private useCaseBase(): { ids: IdGeneratorPort; clock: ClockPort; auth: SupabaseAuthService } {
+    return {
       ids: this.get(IdGeneratorPort),
       clock: this.get(ClockPort),
       auth: this.auth(),
-    });
+    };
+  }
+
+  private registerUseCases(): void {
+    this.registerDocumentUseCases();
+    this.registerDocumentDetailLoaders();
+    this.registerAccountUseCases();
+  }
+
+  /** Folders, documents and what they hold: reminders, memory, tickets, references, media. */
+  private registerDocumentUseCases(): void {
+    const base = () => this.useCaseBase();
     this.registerSingleton(
       FolderUseCasesToken,
       () =>
@@ -429,6 +441,10 @@ export class BrowserContainer extends Container {
       MediaReadUrlUseCasesToken,
       () => new MediaReadUrlUseCases({ readUrls: this.get(MediaReadUrlPort) }),
     );
+  }
+
+  /** The document detail: loaded in batches, the shared view, and watched live. */
+  private registerDocumentDetailLoaders(): void {
     this.registerSingleton(
       DocumentDetailSnapshotsBatchLoaderToken,
       () => new SupabaseDocumentDetailSnapshotBatchLoader(this.backend()),
@@ -482,6 +498,11 @@ export class BrowserContainer extends Container {
           new SupabaseDocumentDetailRealtimeWatcher(this.backend(), this.log, this.telemetry()),
         ),
     );
+  }
+
+  /** Generation, settings, sharing and workspaces. */
+  private registerAccountUseCases(): void {
+    const base = () => this.useCaseBase();
     this.registerSingleton(
       GenerationUseCasesToken,
       () =>

@@ -400,6 +400,17 @@ describe("the first local workspace", () => {
     expect(h.app.workspaces.getCloudRetryScheduler()).not.toBeNull();
   });
 
+  it("signed out, leaves the leftover generation work waiting for a sign-in without an error", async () => {
+    const h = await harness({ env: SDK_ENV });
+    await startHarness(h);
+    const settlement = h.app.workspaces.getServices()?.leftoverSettlement;
+    await settlement?.whenChecked();
+    // The scheduled retry waits for a session as well.
+    await h.app.workspaces.getCloudRetryScheduler()?.runTick();
+    expect(h.out.lines.filter((line) => line.level === "error")).toEqual([]);
+    expect(settlement?.isSettled()).toBe(false);
+  });
+
   it("builds one bake queue per configured workspace and drops it at a switch", async () => {
     const bare = await harness();
     await startHarness(bare);

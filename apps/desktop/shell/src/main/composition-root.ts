@@ -48,7 +48,11 @@ import type { OutputClipboardService } from "../services/output-clipboard";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
-import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
+import {
+  buildCloudSessionPhase,
+  type CloudSessionBundle,
+  type TrackerLinks,
+} from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle, type CorePhaseOptions } from "./phases/core-phase";
 import { buildLiveBakePhase } from "./phases/live-bake-phase";
 import {
@@ -125,6 +129,30 @@ export interface MainProcessOptions extends CorePhaseOptions {
 /** Work a quit would interrupt, read from the services that own it (absent ones count none). */
 export type QuitWorkSources = PendingQuitWorkSource;
 
+type RuntimeConfig = ReturnType<typeof readRuntimeConfigPhase>;
+
+/** What bootstrap builds before the first workspace opens. */
+interface SharedServices {
+  runtimeConfig: RuntimeConfig;
+  services: AppServicesBundle;
+  linear: Awaited<ReturnType<typeof buildLinearPhase>>;
+  jira: Awaited<ReturnType<typeof buildJiraPhase>>;
+  notion: Awaited<ReturnType<typeof buildNotionPhase>>;
+  bakes: AnnotationBakeBundle;
+  media: ReturnType<typeof buildMediaPhase>;
+  cloud: ReturnType<typeof buildCloudPhase>;
+}
+
+/** What the capture's controls are, once the first workspace is open. */
+interface CaptureControls {
+  ink: ReturnType<typeof buildInkServices>;
+  overlay: ReturnType<typeof buildAnnotationOverlay>;
+  guided: ReturnType<typeof buildGuidedRecording>;
+  captureTargets: CaptureTargetsBundle;
+  outputClipboard: ReturnType<typeof buildOutputClipboardPhase>;
+  permissionGuide: ReturnType<typeof buildPermissionGuide>;
+}
+
 /**
  * The one place that builds the main-process services and wires them together, as phases:
  * core, workspace and cloud session at construction; module load; then bootstrap's runtime
@@ -200,6 +228,10 @@ export class ZorviaMainProcess {
           liveGenerationHud: windows.liveGenerationHud,
           setLiveTaskTicker: windows.setLiveTaskTicker,
         },
+        onDidSignIn: (listener) =>
+          this.session?.cloudSession.onDidChangeState((state) => {
+            if (state.signedIn) listener();
+          }) ?? (() => undefined),
         onActivated: boot.sweepLocalCaches,
         buildReplay: (opened, links) => this.generationReplay.forWorkspace(opened.rootPath, links),
         buildBakeQueue: (opened) =>
@@ -261,48 +293,51 @@ export class ZorviaMainProcess {
       broker: boot.broker,
       hasSdkConfig: () => this.sdk.isConfigured(),
       sdkConfigError: () => this.sdk.error(),
-      trackers: () => {
-        const { linear, jira, notion } = this;
-        return {
-          ...(linear
-            ? {
-                linear: {
-                  redirects: linear.auth,
-                  hooks: {
-                    reconcile: (state, message) =>
-                      linear.controller.reconcileForCloudState(state, message),
-                    emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
-                  },
-                },
-              }
-            : {}),
-          ...(jira
-            ? {
-                jira: {
-                  redirects: jira.auth,
-                  hooks: {
-                    reconcile: (state, message) =>
-                      jira.controller.reconcileForCloudState(state, message),
-                    emitStateChanged: (state) => jira.controller.emitStateChanged(state as never),
-                  },
-                },
-              }
-            : {}),
-          ...(notion
-            ? {
-                notion: {
-                  redirects: notion.auth,
-                  hooks: {
-                    reconcile: (state, message) =>
-                      notion.controller.reconcileForCloudState(state, message),
-                    emitStateChanged: (state) => notion.controller.emitStateChanged(state as never),
-                  },
-                },
-              }
-            : {}),
-        };
-      },
+      trackers: () => this.trackerLinks(),
     });
+  }
+
+  /** The tracker sign-ins and their channel controllers, once bootstrap built them. */
+  private trackerLinks(): TrackerLinks {
+    const { linear, jira, notion } = this;
+    return {
+      ...(linear
+        ? {
+            linear: {
+              redirects: linear.auth,
+              hooks: {
+                reconcile: (state, message) =>
+                  linear.controller.reconcileForCloudState(state, message),
+                emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
+              },
+            },
+          }
+        : {}),
+      ...(jira
+        ? {
+            jira: {
+              redirects: jira.auth,
+              hooks: {
+                reconcile: (state, message) =>
+                  jira.controller.reconcileForCloudState(state, message),
+                emitStateChanged: (state) => jira.controller.emitStateChanged(state as never),
+              },
+            },
+          }
+        : {}),
+      ...(notion
+        ? {
+            notion: {
+              redirects: notion.auth,
+              hooks: {
+                reconcile: (state, message) =>
+                  notion.controller.reconcileForCloudState(state, message),
+                emitStateChanged: (state) => notion.controller.emitStateChanged(state as never),
+              },
+            },
+          }
+        : {}),
+    };
   }
 
   /** Module load: names, profile, privileged scheme, the single-instance lock and quit handlers. */
@@ -352,11 +387,44 @@ export class ZorviaMainProcess {
   }
 
   private async bootstrapServices(earlyWindow: EarlyMainWindow | null): Promise<void> {
-    const { core, session, workspace, updater } = this;
-    const { switcher } = workspace;
+    const { core, session, workspace } = this;
     const runtimeConfig = readRuntimeConfigPhase(core);
     this.boot.attach("runtimeConfig", runtimeConfig);
     this.sdk.settle();
+    const shared = await this.buildSharedServices(runtimeConfig);
+
+    await workspace.openFirstWorkspace(isSupabaseRuntimeConfigured(runtimeConfig));
+    if (core.devMockAuth) {
+      core.log.child("dev-mock-auth").info("Bypassing auth, skipping cloud sync.");
+      void core.startupLog("dev-mock-auth-started");
+      void core.startupLog("dev-mock-auth-ready");
+    }
+
+    const controls = this.buildCaptureControls(shared);
+    this.installBootstrapChannels(shared, controls);
+    this.buildRecordingSurfaces(shared, controls);
+    const { services } = shared;
+    const { captureTargets } = controls;
+    const { shortcuts, selector } = captureTargets;
+    await runStartupWindowPhase(core, session, services, {
+      ...(earlyWindow ? { earlyWindow } : {}),
+      wasOpenedAtLogin: () => this.wasOpenedAtLogin(),
+      startGenerationExecutor: () => this.startGenerationExecutor(),
+      handleAppActivate: () => this.handleAppActivate(),
+      startBackgroundStartupTasks: () => this.startBackgroundStartupTasks(),
+      isCaptureStarting: () => captureTargets.isCaptureStartInProgress(),
+    });
+    // Once the tray exists: the hotkeys, then the selector's warm-up (its failure only retries later).
+    void shortcuts
+      .registerShortcuts()
+      .catch((error: unknown) => core.log.child("shortcuts").warn("registration failed", error));
+    void selector.warmNativeCaptureSelector().catch(() => undefined);
+  }
+
+  /** The services every workspace shares: settings, trackers, bakes, media and the cloud. */
+  private async buildSharedServices(runtimeConfig: RuntimeConfig): Promise<SharedServices> {
+    const { core, session } = this;
+    const { switcher } = this.workspace;
     const services = await buildAppServicesPhase(core, session, runtimeConfig, (settings) => {
       this.boot.attach("settings", settings);
     });
@@ -415,13 +483,13 @@ export class ZorviaMainProcess {
       pushToAll(appPushContracts.powerResume);
     });
 
-    await workspace.openFirstWorkspace(isSupabaseRuntimeConfigured(runtimeConfig));
-    if (core.devMockAuth) {
-      core.log.child("dev-mock-auth").info("Bypassing auth, skipping cloud sync.");
-      void core.startupLog("dev-mock-auth-started");
-      void core.startupLog("dev-mock-auth-ready");
-    }
+    return { runtimeConfig, services, linear, jira, notion, bakes, media, cloud };
+  }
 
+  /** Ink, the capture targets and their hotkeys, the guided recording and the clipboard output. */
+  private buildCaptureControls(shared: SharedServices): CaptureControls {
+    const { core } = this;
+    const { services } = shared;
     const ink = buildInkServices(core);
     const overlay = buildAnnotationOverlay(core, ink, services.settings);
     const guided = buildGuidedRecording(core, {
@@ -445,7 +513,6 @@ export class ZorviaMainProcess {
       },
     });
     this.controls.attachTargets(captureTargets);
-    const { shortcuts, selector } = captureTargets;
     const outputClipboard = buildOutputClipboardPhase(core, {
       mediaRoots: this.mediaRoots,
       onBundlePasted: () => this.windows.finalizeBar()?.close(),
@@ -458,6 +525,16 @@ export class ZorviaMainProcess {
     });
     const permissionGuide = buildPermissionGuide(core, ink.captureProtection);
     this.boot.attach("outputClipboard", outputClipboard);
+    return { ink, overlay, guided, captureTargets, outputClipboard, permissionGuide };
+  }
+
+  /** The main window's channels, the replay debugger's and the capture's. */
+  private installBootstrapChannels(shared: SharedServices, controls: CaptureControls): void {
+    const { core, session, workspace, updater } = this;
+    const { switcher } = workspace;
+    const { runtimeConfig, services, linear, jira, notion, media, cloud, bakes } = shared;
+    const { ink, outputClipboard, permissionGuide, captureTargets } = controls;
+    const { shortcuts } = captureTargets;
     const replayService = buildGenerationReplayService(core, {
       apiBaseUrl: () => runtimeConfig.apiBaseUrl ?? "",
       getAccessToken: async () => (await cloud?.broker.getAccessToken()) ?? null,
@@ -509,6 +586,15 @@ export class ZorviaMainProcess {
       progressCaches: workspace.progressCaches,
       pill: this.windows.pill,
     });
+  }
+
+  /** The recording windows, the cleaning inspector, screenshot sessions, the tour and scenarios. */
+  private buildRecordingSurfaces(shared: SharedServices, controls: CaptureControls): void {
+    const { core, session, workspace, updater } = this;
+    const { switcher } = workspace;
+    const { services } = shared;
+    const { ink, overlay, guided, captureTargets, outputClipboard } = controls;
+    const { shortcuts, selector } = captureTargets;
     const recordingWindows = buildRecordingWindowsPhase(core, session, {
       mainScriptDir: this.options.mainScriptDir,
       settings: services.settings,
@@ -580,19 +666,6 @@ export class ZorviaMainProcess {
       getCapture: () => switcher.getServices()?.capture ?? null,
     });
     this.controls.attachScenarios(scenarioRecording);
-    await runStartupWindowPhase(core, session, services, {
-      ...(earlyWindow ? { earlyWindow } : {}),
-      wasOpenedAtLogin: () => this.wasOpenedAtLogin(),
-      startGenerationExecutor: () => this.startGenerationExecutor(),
-      handleAppActivate: () => this.handleAppActivate(),
-      startBackgroundStartupTasks: () => this.startBackgroundStartupTasks(),
-      isCaptureStarting: () => captureTargets.isCaptureStartInProgress(),
-    });
-    // Once the tray exists: the hotkeys, then the selector's warm-up (its failure only retries later).
-    void shortcuts
-      .registerShortcuts()
-      .catch((error: unknown) => core.log.child("shortcuts").warn("registration failed", error));
-    void selector.warmNativeCaptureSelector().catch(() => undefined);
   }
 
   startBackgroundStartupTasks(): void {

@@ -98,46 +98,17 @@ export interface ZorviaLocalRun {
  */
 export async function startZorviaLocal(options: StartZorviaLocalOptions): Promise<ZorviaLocalRun> {
   const env = options.env ?? process.env;
-  // No macOS helper programs here: capture's text recognition and sensors run their stand-ins.
-  env[NATIVE_STAND_INS_ENV] ??= "1";
+  const boundsFolder = prepareStandInEnvironment(env);
   const out = options.log.child("zorvia").child("start");
   const rootDir = options.rootDir ?? repoRoot;
   const headless = options.headless ?? defaultHeadless(env);
   const debugPort =
     options.remoteDebuggingPort ?? remoteDebugPortFromEnv(env.ZORVIA_REMOTE_DEBUG_PORT, false);
-  // The window-bounds stand-in reports this host's windows from the file the host keeps.
-  const boundsFolder = mkdtempSync(path.join(tmpdir(), "zorvia-window-bounds-"));
-  env[WINDOW_BOUNDS_FILE_ENV] ??= path.join(boundsFolder, "windows.json");
-  // The capture selector's stand-in would confirm a screen by itself: here the user picks on
-  // the record-start bar and presses Start.
-  if (env[CAPTURE_SELECTOR_SCENARIO_ENV] === undefined) {
-    const scenario = path.join(boundsFolder, "capture-selector.json");
-    writeFileSync(scenario, JSON.stringify({ answerScreen: false }));
-    env[CAPTURE_SELECTOR_SCENARIO_ENV] = scenario;
-  }
   const userDataPath =
     options.userDataPath ??
     (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
   const pagePort = pagePortFor(userDataPath || path.join(repoRoot, ".local-data"));
-  const host = new ChromiumHost({
-    log: options.log,
-    name: "Zorvia Local",
-    headless,
-    pagePort,
-    ...(options.hostEnv ? { env: options.hostEnv } : {}),
-    // Copies from the app paste into the user's other programs; outside links open in theirs.
-    systemClipboard: true,
-    systemLinks: true,
-    // The record and screenshot keys fire from the keyboard whichever program has it.
-    systemShortcuts: true,
-    systemDialogs: options.systemDialogs ?? false,
-    systemMenus: options.systemMenus ?? false,
-    windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
-    mediaDevices: options.mediaDevices ?? (env.ZORVIA_MEDIA_DEVICES === "fake" ? "fake" : "system"),
-    // A development server's pages reach the main process over the fast socket like ours.
-    ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
-    ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
-  });
+  const host = createLocalHost(options, env, { headless, pagePort, debugPort });
   let standIns: LocalStandIns | null = null;
   // Set once the stand-ins start; settles with them (null when none start).
   let standInsStarting: Promise<LocalStandIns | null> = Promise.resolve(null);
@@ -162,21 +133,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     }
   });
   if (options.onExited) void exited.then(options.onExited);
-  if (options.handleSignals) {
-    let firstSignalAt: number | null = null;
-    for (const signal of ["SIGINT", "SIGTERM"] as const) {
-      process.on(signal, () => {
-        const now = Date.now();
-        if (firstSignalAt === null) {
-          firstSignalAt = now;
-          if (host.app.isReady()) host.app.quit();
-          else host.app.exit(130);
-        } else if (now - firstSignalAt > REPEATED_SIGNAL_GRACE_MS) {
-          host.app.exit(130);
-        }
-      });
-    }
-  }
+  if (options.handleSignals) quitOnSignals(host);
   // The page address must be known before the host is ready, so the server starts first.
   await host.server.start(pagePort);
   // A development server only when one is named; the built pages get the release policy.
@@ -184,13 +141,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
   const rendererUrl = env.RENDERER_URL || host.servePageFolder(await builtRendererFolder(out));
   // This machine has no native capture helpers: the stand-ins speak their protocols.
   for (const [name, program] of Object.entries(nativeHelperOverrides())) env[name] ??= program;
-  // Declared stand-ins for the codex and claude tools get a home of their own to live in.
-  if (env.ZORVIA_AGENT_CLI_STANDINS === "1" && !env.ZORVIA_AGENT_CLI_HOME) {
-    const agentHome = path.join(repoRoot, ".local-data", "agent-cli-home");
-    await prepareAgentCliStandInHome(agentHome);
-    env.ZORVIA_AGENT_CLI_HOME = agentHome;
-    env.ZORVIA_AGENT_CLI_SHELL = "/bin/bash";
-  }
+  await prepareAgentCliHome(env);
   const windowScript = { modulePath: windowScriptPath };
   app = new ZorviaMainProcess({
     host,
@@ -255,31 +206,111 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
   }
   if (hostExited) return { host, app, standIns, ready: false, exited };
   await app.bootstrapped;
-  let ready = false;
-  if (outcome === "primary") {
-    if (app.startupRecovery?.status === "unrecoverable") {
-      out.error(`Zorvia Local did not start: ${app.startupRecovery.message}`);
-    } else {
-      if (standIns) {
-        out.info(`local cloud at ${standIns.cloudUrl}; sign-in mail at ${standIns.mailboxUrl}`);
-        if (standIns.trackers) out.info(`local tracker stand-ins at ${standIns.trackers.url}`);
-        if (standIns.webServiceUrl) {
-          out.info(`local web service at ${standIns.webServiceUrl}`);
-        }
+  const ready =
+    outcome === "primary" &&
+    announceReady(out, app, standIns, headless && options.headless === undefined);
+  return { host, app, standIns, ready, exited };
+}
+
+/**
+ * The stand-ins' environment: no macOS helper programs here (capture's text recognition and
+ * sensors run their stand-ins), and a folder for the window-bounds file the host keeps.
+ * Answers that folder, removed once the host exits.
+ */
+function prepareStandInEnvironment(env: NodeJS.ProcessEnv): string {
+  env[NATIVE_STAND_INS_ENV] ??= "1";
+  // The window-bounds stand-in reports this host's windows from the file the host keeps.
+  const boundsFolder = mkdtempSync(path.join(tmpdir(), "zorvia-window-bounds-"));
+  env[WINDOW_BOUNDS_FILE_ENV] ??= path.join(boundsFolder, "windows.json");
+  // The capture selector's stand-in would confirm a screen by itself: here the user picks on
+  // the record-start bar and presses Start.
+  if (env[CAPTURE_SELECTOR_SCENARIO_ENV] === undefined) {
+    const scenario = path.join(boundsFolder, "capture-selector.json");
+    writeFileSync(scenario, JSON.stringify({ answerScreen: false }));
+    env[CAPTURE_SELECTOR_SCENARIO_ENV] = scenario;
+  }
+  return boundsFolder;
+}
+
+function createLocalHost(
+  options: StartZorviaLocalOptions,
+  env: NodeJS.ProcessEnv,
+  run: { headless: boolean; pagePort: number; debugPort: number | null },
+): ChromiumHost {
+  const { headless, pagePort, debugPort } = run;
+  return new ChromiumHost({
+    log: options.log,
+    name: "Zorvia Local",
+    headless,
+    pagePort,
+    ...(options.hostEnv ? { env: options.hostEnv } : {}),
+    // Copies from the app paste into the user's other programs; outside links open in theirs.
+    systemClipboard: true,
+    systemLinks: true,
+    // The record and screenshot keys fire from the keyboard whichever program has it.
+    systemShortcuts: true,
+    systemDialogs: options.systemDialogs ?? false,
+    systemMenus: options.systemMenus ?? false,
+    windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
+    mediaDevices: options.mediaDevices ?? (env.ZORVIA_MEDIA_DEVICES === "fake" ? "fake" : "system"),
+    // A development server's pages reach the main process over the fast socket like ours.
+    ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
+    ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
+  });
+}
+
+/** SIGINT and SIGTERM quit: the first in order (at once before the host is ready), a later one at once. */
+function quitOnSignals(host: ChromiumHost): void {
+  let firstSignalAt: number | null = null;
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.on(signal, () => {
+      const now = Date.now();
+      if (firstSignalAt === null) {
+        firstSignalAt = now;
+        if (host.app.isReady()) host.app.quit();
+        else host.app.exit(130);
+      } else if (now - firstSignalAt > REPEATED_SIGNAL_GRACE_MS) {
+        host.app.exit(130);
       }
-      out.info(
-        `Zorvia Local is running (user data: ${app.profile.userDataPath}); quit with Ctrl+C`,
-      );
-      // Without a display nothing shows; say so rather than leave the user looking for a window.
-      if (headless && options.headless === undefined) {
-        out.info(
-          "no display (DISPLAY is not set): the windows run headless; set ZORVIA_REMOTE_DEBUG_PORT to reach them over DevTools",
-        );
-      }
-      ready = true;
+    });
+  }
+}
+
+/** Declared stand-ins for the codex and claude tools get a home of their own to live in. */
+async function prepareAgentCliHome(env: NodeJS.ProcessEnv): Promise<void> {
+  if (env.ZORVIA_AGENT_CLI_STANDINS !== "1" || env.ZORVIA_AGENT_CLI_HOME) return;
+  const agentHome = path.join(repoRoot, ".local-data", "agent-cli-home");
+  await prepareAgentCliStandInHome(agentHome);
+  env.ZORVIA_AGENT_CLI_HOME = agentHome;
+  env.ZORVIA_AGENT_CLI_SHELL = "/bin/bash";
+}
+
+/** The ready lines, once the app owns its profile and started; false when its data is lost. */
+function announceReady(
+  out: Pick<Logger, "info" | "error">,
+  app: ZorviaMainProcess,
+  standIns: LocalStandIns | null,
+  headlessByDefault: boolean,
+): boolean {
+  if (app.startupRecovery?.status === "unrecoverable") {
+    out.error(`Zorvia Local did not start: ${app.startupRecovery.message}`);
+    return false;
+  }
+  if (standIns) {
+    out.info(`local cloud at ${standIns.cloudUrl}; sign-in mail at ${standIns.mailboxUrl}`);
+    if (standIns.trackers) out.info(`local tracker stand-ins at ${standIns.trackers.url}`);
+    if (standIns.webServiceUrl) {
+      out.info(`local web service at ${standIns.webServiceUrl}`);
     }
   }
-  return { host, app, standIns, ready, exited };
+  out.info(`Zorvia Local is running (user data: ${app.profile.userDataPath}); quit with Ctrl+C`);
+  // Without a display nothing shows; say so rather than leave the user looking for a window.
+  if (headlessByDefault) {
+    out.info(
+      "no display (DISPLAY is not set): the windows run headless; set ZORVIA_REMOTE_DEBUG_PORT to reach them over DevTools",
+    );
+  }
+  return true;
 }
 
 /** Starts the app as the `npm start` process, which it ends with the app's exit code. */

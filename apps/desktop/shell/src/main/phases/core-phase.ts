@@ -128,22 +128,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
   const readRuntimeEnv = () => readZorviaRuntimeEnv(rootDir);
 
   // Channel, names and profile come first: everything below reads them.
-  if (!host.app.isPackaged) env.APP_CHANNEL = "local";
-  configureRuntimeEnvSources({
-    isPackaged: host.app.isPackaged,
-    resourcesPath: host.app.isPackaged ? host.app.getPath("resources") : null,
-    env,
-  });
-  const runtimeEnv = readRuntimeEnv();
-  const identity = resolveAppIdentity(host.app.isPackaged, runtimeEnv);
-  const resolved = resolveUserDataProfile(
-    identity.appChannel,
-    options.appDataRoot ?? host.app.getPath("appData"),
-    runtimeEnv.USER_DATA_PROFILE,
-  );
-  const profile = options.userDataPath
-    ? { ...resolved, userDataPath: options.userDataPath }
-    : resolved;
+  const { identity, profile } = resolveIdentityAndProfile(options, env, readRuntimeEnv);
   const shortcutRegistry = new OwnedGlobalShortcutRegistry(host.shortcuts);
   env.APP_VERSION = host.app.version;
   const telemetry = initializeMainSentry(readRuntimeEnv(), host.app.version, host.app.isPackaged, {
@@ -172,59 +157,15 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     log,
   });
   pushMainWindowState(mainWindow);
-  const showMainWindow = () => mainWindow.showMainWindow();
-  const appMenu = new AppMenuController({
-    appDisplayName: identity.appDisplayName,
-    platform: host.app.platform,
-    menus: host.menus,
-    getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
-    onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
-    // The monitor exists in unpackaged builds and on the dev channel only.
-    isLiveGenerationHudAvailable: () => !host.app.isPackaged || identity.appChannel === "dev",
-    onToggleLiveGenerationHud: () => links.toggleLiveGenerationHud(),
-    onNewRecording: () => links.triggerRecording?.({ shielded: true }),
-    isGenerationReplayMenuEnabled: () => links.isGenerationReplayMenuEnabled?.() ?? false,
-    showMainWindow,
-    log,
-  });
-  pushAppMenuActions(appMenu);
-  const appTray = new AppTrayController({
-    trayIconPath: resolveTrayIconPath(options.mainScriptDir),
-    appDisplayName: identity.appDisplayName,
-    menus: host.menus,
-    images: host.images,
-    showMainWindow,
-    onStartRecording: () => links.triggerRecording?.({ shielded: false }),
-    getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
-    onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
-    log,
-  });
+  const { appMenu, appTray } = buildMenus(options, links, identity, mainWindow, log);
 
-  const pendingQuitWork = new PendingQuitWorkRegistry();
-  const quitAcceptedSteps: (() => void)[] = [];
-  const quitController = new QuitController({
-    host,
-    isUpdateInstalling: () => links.updater()?.isInstalling() ?? false,
-    pendingWork: () => pendingQuitWork.read(),
-    isMenuBarResident: () => mainWindow.isMenuBarResident(),
-    onQuitAccepted: () => {
-      links.markQuitting();
-      links.updater()?.controller.handleAppBeforeQuit();
-      for (const step of quitAcceptedSteps) {
-        try {
-          step();
-        } catch (error) {
-          log.warn("a quit step failed", error);
-        }
-      }
-    },
-    flushDatabase: () => links.flushDatabase(),
-    releaseSteps: () => disposables.dispose(),
-    ...(options.quitFlushTimeoutMs !== undefined
-      ? { flushTimeoutMs: options.quitFlushTimeoutMs }
-      : {}),
+  const { pendingQuitWork, quitController, onQuitAccepted } = buildQuitSequence(
+    options,
+    links,
+    mainWindow,
+    disposables,
     log,
-  });
+  );
   // Released last: every other quit step may still use a shortcut's owner.
   disposables.add(() => shortcutRegistry.unregisterAll());
 
@@ -265,12 +206,119 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     pendingQuitWork,
     liveBakeFinalizes: new LiveBakeFinalizeRegistry(),
     generationHolds: new GenerationUploadHoldRegistry(),
-    onQuitAccepted: (step) => void quitAcceptedSteps.push(step),
+    onQuitAccepted,
     mainWindow,
     appMenu,
     appTray,
     quitController,
     readRuntimeEnv,
+  };
+}
+
+/** The channel's names and the user-data profile, read from the runtime environment. */
+function resolveIdentityAndProfile(
+  options: CorePhaseOptions,
+  env: NodeJS.ProcessEnv,
+  readRuntimeEnv: () => RuntimeEnv,
+): { identity: AppIdentity; profile: ResolvedUserDataProfile } {
+  const { host } = options;
+  if (!host.app.isPackaged) env.APP_CHANNEL = "local";
+  configureRuntimeEnvSources({
+    isPackaged: host.app.isPackaged,
+    resourcesPath: host.app.isPackaged ? host.app.getPath("resources") : null,
+    env,
+  });
+  const runtimeEnv = readRuntimeEnv();
+  const identity = resolveAppIdentity(host.app.isPackaged, runtimeEnv);
+  const resolved = resolveUserDataProfile(
+    identity.appChannel,
+    options.appDataRoot ?? host.app.getPath("appData"),
+    runtimeEnv.USER_DATA_PROFILE,
+  );
+  const profile = options.userDataPath
+    ? { ...resolved, userDataPath: options.userDataPath }
+    : resolved;
+  return { identity, profile };
+}
+
+/** The application menu and the menu-bar icon's menu. */
+function buildMenus(
+  options: CorePhaseOptions,
+  links: CoreLinks,
+  identity: AppIdentity,
+  mainWindow: MainWindowController,
+  log: Logger,
+): { appMenu: AppMenuController; appTray: AppTrayController } {
+  const { host } = options;
+  const showMainWindow = () => mainWindow.showMainWindow();
+  const appMenu = new AppMenuController({
+    appDisplayName: identity.appDisplayName,
+    platform: host.app.platform,
+    menus: host.menus,
+    getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
+    onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
+    // The monitor exists in unpackaged builds and on the dev channel only.
+    isLiveGenerationHudAvailable: () => !host.app.isPackaged || identity.appChannel === "dev",
+    onToggleLiveGenerationHud: () => links.toggleLiveGenerationHud(),
+    onNewRecording: () => links.triggerRecording?.({ shielded: true }),
+    isGenerationReplayMenuEnabled: () => links.isGenerationReplayMenuEnabled?.() ?? false,
+    showMainWindow,
+    log,
+  });
+  pushAppMenuActions(appMenu);
+  const appTray = new AppTrayController({
+    trayIconPath: resolveTrayIconPath(options.mainScriptDir),
+    appDisplayName: identity.appDisplayName,
+    menus: host.menus,
+    images: host.images,
+    showMainWindow,
+    onStartRecording: () => links.triggerRecording?.({ shielded: false }),
+    getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
+    onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
+    log,
+  });
+
+  return { appMenu, appTray };
+}
+
+/** The quit gate, the work it weighs, and the steps run once a quit is accepted. */
+function buildQuitSequence(
+  options: CorePhaseOptions,
+  links: CoreLinks,
+  mainWindow: MainWindowController,
+  disposables: DisposableStore,
+  log: Logger,
+): Pick<CoreBundle, "pendingQuitWork" | "quitController" | "onQuitAccepted"> {
+  const { host } = options;
+  const pendingQuitWork = new PendingQuitWorkRegistry();
+  const quitAcceptedSteps: (() => void)[] = [];
+  const quitController = new QuitController({
+    host,
+    isUpdateInstalling: () => links.updater()?.isInstalling() ?? false,
+    pendingWork: () => pendingQuitWork.read(),
+    isMenuBarResident: () => mainWindow.isMenuBarResident(),
+    onQuitAccepted: () => {
+      links.markQuitting();
+      links.updater()?.controller.handleAppBeforeQuit();
+      for (const step of quitAcceptedSteps) {
+        try {
+          step();
+        } catch (error) {
+          log.warn("a quit step failed", error);
+        }
+      }
+    },
+    flushDatabase: () => links.flushDatabase(),
+    releaseSteps: () => disposables.dispose(),
+    ...(options.quitFlushTimeoutMs !== undefined
+      ? { flushTimeoutMs: options.quitFlushTimeoutMs }
+      : {}),
+    log,
+  });
+  return {
+    pendingQuitWork,
+    quitController,
+    onQuitAccepted: (step) => void quitAcceptedSteps.push(step),
   };
 }
 

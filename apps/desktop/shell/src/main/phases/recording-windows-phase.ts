@@ -199,6 +199,86 @@ export function buildRecordingWindowsPhase(
     log,
   });
 
+  const pill = buildRecorderPill(core, session, links, {
+    shared: { captureProtection, blur, dark, overlay },
+    countdown,
+    finalizeBar,
+  });
+
+  const hud = new LiveGenerationHudController({
+    host,
+    available: !app.isPackaged || core.identity.appChannel === "dev",
+    autoOpenOnSession: liveHudAutoOpenFromEnv(core.env.ZORVIA_LIVE_HUD),
+    rendererUrl: core.rendererUrl,
+    mainScriptDir: links.mainScriptDir,
+    ...withScript(scriptIfPresent("live-generation-hud-script.ts")),
+    captureProtection,
+    sendEvent: pushLiveGenerationHudEvent,
+    broadcastState: broadcastLiveGenerationHudState,
+    log,
+  });
+
+  const toolbar = new RecordStartToolbarController({
+    host,
+    settings: links.settings,
+    selector: links.captureSelector,
+    captureProtection,
+    blur,
+    isDarkAppearance: dark,
+    ...withScript(scriptIfPresent("record-start-toolbar-script.ts")),
+    writePage: (text) => writeRecordStartToolbarHtml(text, app.getPath("userData")),
+    sendUpdate: pushRecordStartToolbarUpdate,
+    log,
+  });
+  toolbar.attachShortcutRegistry(core.shortcutRegistry);
+
+  const coach = new RecordingCoachController({
+    host,
+    isEnabled: () => links.isGuidedSessionActive?.() ?? false,
+    getPillBounds: () => pill.getRecorderPillScreenRect() ?? pill.getRecorderWindowBounds(),
+    captureProtection,
+    log,
+  });
+
+  installChannelAreas(core.registry, [
+    withServices(recordingWindowsArea, {
+      toolbar,
+      pill,
+      finalizeBar,
+      countdown,
+      hud,
+      getMainPage: () => mainWindow.getWebContents(),
+      startupLog,
+      log,
+    }),
+  ]);
+  return { toolbar, coach, pill, countdown, finalizeBar, hud, captureProtection, overlay };
+}
+
+/** What the recording windows share: demo-mode protection, the backdrop and the appearance. */
+interface OverlayWindowShared {
+  captureProtection: CaptureProtection;
+  blur: NativeBackdropBlur;
+  dark: () => boolean;
+  overlay: AnnotationOverlayPort;
+}
+
+/** The recorder pill, beside the countdown and the finalize bar it hands off to. */
+function buildRecorderPill(
+  core: CoreBundle,
+  session: CloudSessionBundle,
+  links: RecordingWindowsLinks,
+  windows: {
+    shared: OverlayWindowShared;
+    countdown: RecordingCountdownController;
+    finalizeBar: RecordingFinalizeHudController;
+  },
+): RecorderOverlayController {
+  const { host, log, startupLog, mainWindow } = core;
+  const app = host.app;
+  const { captureProtection, blur, dark, overlay } = windows.shared;
+  const { countdown, finalizeBar } = windows;
+  const sources = (): PillCaptureSources => links.captureSources?.() ?? NO_PREFERRED_CAPTURE_SOURCE;
   const trackingOffered = links.windowTrackingOffered ?? nativeHelpersOfferedOn(app, core.env);
   // The stand-in watches the file of window bounds that the host keeps, when it keeps one.
   const boundsFile = core.env[WINDOW_BOUNDS_FILE_ENV];
@@ -270,58 +350,7 @@ export function buildRecordingWindowsPhase(
     startupLog,
     log,
   });
-  function sources(): PillCaptureSources {
-    return links.captureSources?.() ?? NO_PREFERRED_CAPTURE_SOURCE;
-  }
-
-  const hud = new LiveGenerationHudController({
-    host,
-    available: !app.isPackaged || core.identity.appChannel === "dev",
-    autoOpenOnSession: liveHudAutoOpenFromEnv(core.env.ZORVIA_LIVE_HUD),
-    rendererUrl: core.rendererUrl,
-    mainScriptDir: links.mainScriptDir,
-    ...withScript(scriptIfPresent("live-generation-hud-script.ts")),
-    captureProtection,
-    sendEvent: pushLiveGenerationHudEvent,
-    broadcastState: broadcastLiveGenerationHudState,
-    log,
-  });
-
-  const toolbar = new RecordStartToolbarController({
-    host,
-    settings: links.settings,
-    selector: links.captureSelector,
-    captureProtection,
-    blur,
-    isDarkAppearance: dark,
-    ...withScript(scriptIfPresent("record-start-toolbar-script.ts")),
-    writePage: (text) => writeRecordStartToolbarHtml(text, app.getPath("userData")),
-    sendUpdate: pushRecordStartToolbarUpdate,
-    log,
-  });
-  toolbar.attachShortcutRegistry(core.shortcutRegistry);
-
-  const coach = new RecordingCoachController({
-    host,
-    isEnabled: () => links.isGuidedSessionActive?.() ?? false,
-    getPillBounds: () => pill.getRecorderPillScreenRect() ?? pill.getRecorderWindowBounds(),
-    captureProtection,
-    log,
-  });
-
-  installChannelAreas(core.registry, [
-    withServices(recordingWindowsArea, {
-      toolbar,
-      pill,
-      finalizeBar,
-      countdown,
-      hud,
-      getMainPage: () => mainWindow.getWebContents(),
-      startupLog,
-      log,
-    }),
-  ]);
-  return { toolbar, coach, pill, countdown, finalizeBar, hud, captureProtection, overlay };
+  return pill;
 }
 
 function withScript(script: WindowScript | undefined): { windowScript?: WindowScript } {

@@ -7,9 +7,11 @@ import {
 } from "@zorvia/sdk";
 import { DEV_MOCK_USER_ID } from "../../base/dev-mock-auth";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
-import type {
-  ChunkedGenerationOrchestrator,
-  FolderSuggestionState,
+import {
+  SignedInSettlement,
+  type ChunkedGenerationOrchestrator,
+  type FolderSuggestionState,
+  type SignedInSessionSource,
 } from "../../services/chunked-generation";
 import { NodeRecordFileStorage } from "../../services/durable-records/node-record-file-storage";
 import { PostStopResourceProfiler } from "../../services/diagnostics/post-stop-resource-profiler";
@@ -25,6 +27,7 @@ import {
   LocalWorkspaceSwitcher,
   buildCloudRetryTick,
   resolveInitialLocalWorkspace,
+  type CloudRetryStep,
 } from "../../services/workspace-switching";
 import {
   buildWorkspaceChunkedGeneration,
@@ -47,6 +50,8 @@ export interface WorkspaceServices {
   terminalWrites: PendingJobTerminalWriteStore;
   /** This workspace's chunked generation; null without an SDK configuration. */
   chunkedGeneration: ChunkedGenerationOrchestrator | null;
+  /** Lands the generation work an earlier run left, once signed in; null without a generation. */
+  leftoverSettlement: SignedInSettlement | null;
   /** Absent without an SDK configuration. */
   capture: SdkCaptureService | null;
   /** The queue of saved video edits; absent without a cloud configuration. */
@@ -66,6 +71,8 @@ export interface WorkspaceLinks {
   apiBaseUrl?(): string | null;
   /** The recording windows' live generation monitor and pill ticker, once they exist. */
   generationWindows?: Pick<ChunkedGenerationLinks, "liveGenerationHud" | "setLiveTaskTicker">;
+  /** Fires at each sign-in; answers the unsubscribe. Absent, only an open session counts. */
+  onDidSignIn?(listener: () => void): () => void;
   /** Runs, without being awaited, at the end of every workspace activation. */
   onActivated?(): void;
   /** The capture service of a workspace whose database just opened. */
@@ -102,6 +109,175 @@ export interface WorkspaceBundle {
   openFirstWorkspace(cloudConfigured: boolean): Promise<void>;
 }
 
+/** The process-wide parts each workspace's services are built from. */
+interface WorkspaceOpening {
+  core: CoreBundle;
+  links: WorkspaceLinks;
+  open: OpenWorkspaceState;
+  progressCaches: GenerationProgressCaches<FolderSuggestionState>;
+  getAccessToken(): Promise<string | null>;
+}
+
+/** Signed out there is no cloud to reach: the retries wait for a session with a token. */
+function signedInSession(opening: WorkspaceOpening): SignedInSessionSource {
+  return {
+    getAccessToken: opening.getAccessToken,
+    onDidSignIn: (listener) => opening.links.onDidSignIn?.(listener) ?? (() => undefined),
+  };
+}
+
+/**
+ * Writes a crash or an offline stop left behind land once a session exists, and the jobs a
+ * killed run left generating end.
+ */
+function settleLeftoverGeneration(
+  opening: WorkspaceOpening,
+  generation: ChunkedGenerationOrchestrator | null,
+): SignedInSettlement | null {
+  if (!generation) return null;
+  const settlement = new SignedInSettlement({
+    session: signedInSession(opening),
+    settle: () =>
+      generation.retryDueTerminalWrites().then(() => generation.settleInterruptedJobs()),
+    log: opening.core.log.child("chunked-generation"),
+    failureMessage: "terminal write retry at open failed",
+  });
+  void settlement.start();
+  return settlement;
+}
+
+/** The workspace's generation and replay runners; none without an SDK configuration. */
+function buildGenerationOf(
+  opening: WorkspaceOpening,
+  workspace: LocalWorkspace,
+  terminalWrites: PendingJobTerminalWriteStore,
+  capture: () => SdkCaptureService | null,
+): Pick<WorkspaceServices, "chunkedGeneration" | "replay"> {
+  const { core, links, getAccessToken } = opening;
+  if (!links.hasSdkConfig()) return { chunkedGeneration: null, replay: null };
+  const apiBaseUrl = () => links.apiBaseUrl?.() ?? null;
+  const replay = links.buildReplay?.(workspace, { getAccessToken, apiBaseUrl }) ?? null;
+  const chunkedGeneration = buildWorkspaceChunkedGeneration(
+    core,
+    {
+      getAccessToken,
+      apiBaseUrl,
+      onSessionEnded: (id) => void capture()?.retireUploadedSessionFiles(id),
+      ...(replay ? { captureLiveRun: replay.captureLiveRun } : {}),
+      ...links.generationWindows,
+    },
+    terminalWrites,
+    opening.progressCaches,
+  );
+  return { chunkedGeneration, replay };
+}
+
+/** Opens a workspace's database and builds the services bound to it. */
+async function openWorkspaceServices(
+  opening: WorkspaceOpening,
+  workspace: LocalWorkspace,
+): Promise<WorkspaceServices> {
+  const { core, links, open } = opening;
+  const { log, startupLog, telemetry } = core;
+  const { db, startupRecovery } = await openLocalWorkspaceDatabase(workspace, {
+    log,
+    onEvent: (event, metadata) => startupLog(event, metadata),
+  });
+  open.database = db;
+  open.startupRecovery = startupRecovery;
+  const postStopProfiler = new PostStopResourceProfiler({
+    recordSpeedProfileEvent: (event) => db.recordSpeedProfileEvent(event),
+  });
+  const terminalWrites = new PendingJobTerminalWriteStore({
+    storage: new NodeRecordFileStorage(path.join(workspace.rootPath, "sdk-media")),
+    clock: new SystemClockService(),
+    telemetry,
+  });
+  opening.progressCaches.clear();
+  let capture: SdkCaptureService | null = null;
+  const { chunkedGeneration, replay } = buildGenerationOf(
+    opening,
+    workspace,
+    terminalWrites,
+    () => capture,
+  );
+  const leftoverSettlement = settleLeftoverGeneration(opening, chunkedGeneration);
+  const bakedVideos = links.hasSdkConfig() ? (links.buildBakeQueue?.(workspace) ?? null) : null;
+  capture = links.buildCapture?.(workspace, db, chunkedGeneration, bakedVideos) ?? null;
+  if (capture) activateWorkspaceCapture(capture, log);
+  const mediaEdits = links.buildMediaEdits?.(workspace) ?? null;
+  void mediaEdits?.retryDue().catch((error: unknown) => {
+    log.child("media-edit").error("pending edit retry failed", error);
+    telemetry.captureException(error, { extra: { phase: "pending-media-edit-retry" } });
+  });
+  if (bakedVideos) startBakeQueue(bakedVideos, log);
+  links.onActivated?.();
+  return {
+    database: db,
+    startupRecovery,
+    postStopProfiler,
+    terminalWrites,
+    chunkedGeneration,
+    leftoverSettlement,
+    capture,
+    mediaEdits,
+    bakedVideos,
+    replay,
+  };
+}
+
+/**
+ * The retry scheduler's steps. Each reads the services of the workspace open at its tick, never
+ * those of the one that started the scheduler.
+ */
+function workspaceRetrySteps(
+  opening: WorkspaceOpening,
+  services: () => WorkspaceServices | null,
+): CloudRetryStep[] {
+  /** The open workspace's retry of due terminal writes; null without a workspace or SDK. */
+  const terminalWriteRetry = (): (() => Promise<unknown>) | null => {
+    const generation = services()?.chunkedGeneration;
+    if (!generation || !opening.links.hasSdkConfig()) return null;
+    return async () => {
+      // Signed out the writes have nothing to reach the cloud with: they wait, unreported.
+      if (!(await opening.getAccessToken())) return;
+      await generation.retryDueTerminalWrites();
+      await generation.settleInterruptedJobs();
+    };
+  };
+  return [
+    {
+      getRetry: (): (() => Promise<number>) | null => {
+        const capture: SdkCaptureService | null = services()?.capture ?? null;
+        return capture ? () => capture.retryDuePendingFinalizations() : null;
+      },
+      scope: "sdk-capture",
+      failureMessage: "scheduled finalization retry failed",
+    },
+    {
+      getRetry: (): (() => Promise<number>) | null => {
+        const edits = services()?.mediaEdits ?? null;
+        return edits ? () => edits.retryDue() : null;
+      },
+      scope: "media-edit",
+      failureMessage: "scheduled edit retry failed",
+    },
+    {
+      getRetry: (): (() => Promise<number>) | null => {
+        const bakes: BakedVideoSyncService | null = services()?.bakedVideos ?? null;
+        return bakes ? () => bakes.retryDue() : null;
+      },
+      scope: "baked-video",
+      failureMessage: "scheduled bake retry failed",
+    },
+    {
+      getRetry: terminalWriteRetry,
+      scope: "chunked-generation",
+      failureMessage: "scheduled terminal write retry failed",
+    },
+  ];
+}
+
 /**
  * The workspace switcher and its services. `open` may be made first, so a phase built before
  * this one (the quit sequence's flush) reads the open database through it.
@@ -111,134 +287,35 @@ export function buildWorkspacePhase(
   links: WorkspaceLinks,
   open: OpenWorkspaceState = { database: null, startupRecovery: null },
 ): WorkspaceBundle {
-  const { host, log, startupLog, telemetry } = core;
+  const { host, log } = core;
   const userData = () => host.app.getPath("userData");
-  const progressCaches = new GenerationProgressCaches<FolderSuggestionState>();
-  const getAccessToken = async () => (await links.broker()?.getAccessToken()) ?? null;
-
-  /** The open workspace's retry of due terminal writes; null without a workspace or SDK. */
-  const terminalWriteRetry = (): (() => Promise<unknown>) | null => {
-    const generation = switcher.getServices()?.chunkedGeneration;
-    if (!generation || !links.hasSdkConfig()) return null;
-    return () => generation.retryDueTerminalWrites().then(() => generation.settleInterruptedJobs());
+  const opening: WorkspaceOpening = {
+    core,
+    links,
+    open,
+    progressCaches: new GenerationProgressCaches<FolderSuggestionState>(),
+    getAccessToken: async () => (await links.broker()?.getAccessToken()) ?? null,
   };
-
-  const switcher = new LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>({
-    resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData(), userId),
-    resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData()),
-    openServices: async (workspace) => {
-      const { db, startupRecovery } = await openLocalWorkspaceDatabase(workspace, {
+  const switcher: LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices> =
+    new LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>({
+      resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData(), userId),
+      resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData()),
+      openServices: (workspace) => openWorkspaceServices(opening, workspace),
+      stopServices: async (services) => {
+        open.database = null;
+        services.leftoverSettlement?.dispose();
+        services.mediaEdits?.dispose();
+        services.bakedVideos?.dispose();
+        await services.postStopProfiler.stopAll("workspace-switch");
+        await services.database.flushDeferredPersist();
+      },
+      getConnectionMonitor: () => getProcessConnectionStatus() ?? null,
+      retryTick: buildCloudRetryTick(
+        workspaceRetrySteps(opening, () => switcher.getServices()),
         log,
-        onEvent: (event, metadata) => startupLog(event, metadata),
-      });
-      open.database = db;
-      open.startupRecovery = startupRecovery;
-      const postStopProfiler = new PostStopResourceProfiler({
-        recordSpeedProfileEvent: (event) => db.recordSpeedProfileEvent(event),
-      });
-      const terminalWrites = new PendingJobTerminalWriteStore({
-        storage: new NodeRecordFileStorage(path.join(workspace.rootPath, "sdk-media")),
-        clock: new SystemClockService(),
-        telemetry,
-      });
-      progressCaches.clear();
-      let capture: SdkCaptureService | null = null;
-      const replay = links.hasSdkConfig()
-        ? (links.buildReplay?.(workspace, {
-            getAccessToken,
-            apiBaseUrl: () => links.apiBaseUrl?.() ?? null,
-          }) ?? null)
-        : null;
-      const chunkedGeneration = links.hasSdkConfig()
-        ? buildWorkspaceChunkedGeneration(
-            core,
-            {
-              getAccessToken,
-              apiBaseUrl: () => links.apiBaseUrl?.() ?? null,
-              onSessionEnded: (id) => void capture?.retireUploadedSessionFiles(id),
-              ...(replay ? { captureLiveRun: replay.captureLiveRun } : {}),
-              ...links.generationWindows,
-            },
-            terminalWrites,
-            progressCaches,
-          )
-        : null;
-      // Writes a crash or an offline stop left behind land as soon as the workspace opens, and
-      // the jobs a killed run left generating end.
-      void chunkedGeneration
-        ?.retryDueTerminalWrites()
-        .then(() => chunkedGeneration.settleInterruptedJobs())
-        .catch((error: unknown) =>
-          log.child("chunked-generation").error("terminal write retry at open failed", error),
-        );
-      const bakedVideos = links.hasSdkConfig() ? (links.buildBakeQueue?.(workspace) ?? null) : null;
-      capture = links.buildCapture?.(workspace, db, chunkedGeneration, bakedVideos) ?? null;
-      if (capture) activateWorkspaceCapture(capture, log);
-      const mediaEdits = links.buildMediaEdits?.(workspace) ?? null;
-      void mediaEdits?.retryDue().catch((error: unknown) => {
-        log.child("media-edit").error("pending edit retry failed", error);
-        telemetry.captureException(error, { extra: { phase: "pending-media-edit-retry" } });
-      });
-      if (bakedVideos) startBakeQueue(bakedVideos, log);
-      links.onActivated?.();
-      return {
-        database: db,
-        startupRecovery,
-        postStopProfiler,
-        terminalWrites,
-        chunkedGeneration,
-        capture,
-        mediaEdits,
-        bakedVideos,
-        replay,
-      };
-    },
-    stopServices: async (services) => {
-      open.database = null;
-      services.mediaEdits?.dispose();
-      services.bakedVideos?.dispose();
-      await services.postStopProfiler.stopAll("workspace-switch");
-      await services.database.flushDeferredPersist();
-    },
-    getConnectionMonitor: () => getProcessConnectionStatus() ?? null,
-    // Read the services of the workspace open at each tick, never those of the one that
-    // started the scheduler.
-    retryTick: buildCloudRetryTick(
-      [
-        {
-          getRetry: (): (() => Promise<number>) | null => {
-            const capture: SdkCaptureService | null = switcher.getServices()?.capture ?? null;
-            return capture ? () => capture.retryDuePendingFinalizations() : null;
-          },
-          scope: "sdk-capture",
-          failureMessage: "scheduled finalization retry failed",
-        },
-        {
-          getRetry: (): (() => Promise<number>) | null => {
-            const edits = switcher.getServices()?.mediaEdits ?? null;
-            return edits ? () => edits.retryDue() : null;
-          },
-          scope: "media-edit",
-          failureMessage: "scheduled edit retry failed",
-        },
-        {
-          getRetry: (): (() => Promise<number>) | null => {
-            const bakes: BakedVideoSyncService | null = switcher.getServices()?.bakedVideos ?? null;
-            return bakes ? () => bakes.retryDue() : null;
-          },
-          scope: "baked-video",
-          failureMessage: "scheduled bake retry failed",
-        },
-        {
-          getRetry: terminalWriteRetry,
-          scope: "chunked-generation",
-          failureMessage: "scheduled terminal write retry failed",
-        },
-      ],
+      ),
       log,
-    ),
-    log,
-  });
+    });
   core.pendingQuitWork.add({
     bakedVideoQuitBlockingCount: () =>
       switcher.getServices()?.bakedVideos?.quitBlockingCountSync() ?? 0,
@@ -246,7 +323,7 @@ export function buildWorkspacePhase(
   return {
     switcher,
     open,
-    progressCaches,
+    progressCaches: opening.progressCaches,
     openFirstWorkspace: (cloudConfigured) => {
       const userDataPath = userData();
       return switcher.switchLocalWorkspace(

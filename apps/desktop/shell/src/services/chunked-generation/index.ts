@@ -43,3 +43,4 @@ export * from "./chunk-calls/chunked-template-override";
 export * from "./chunk-calls/chunk-usage-summary";
 export * from "./session/chunked-generation-orchestrator";
 export * from "./replay/index";
+export * from "./generation-job/signed-in-settlement";

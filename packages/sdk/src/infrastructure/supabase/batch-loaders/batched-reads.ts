@@ -44,3 +44,19 @@ export async function readInChunks<T>(
   const answers = await Promise.all(chunked(ids, size).map(readChunk));
   return answers.flat();
 }
+
+/** Rows by a key read from each; rows without one are left out. */
+export function groupBy<T>(
+  rows: readonly T[],
+  key: (row: T) => string | null | undefined,
+): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    if (k === null || k === undefined) continue;
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}

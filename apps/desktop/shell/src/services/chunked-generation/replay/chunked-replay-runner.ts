@@ -10,7 +10,6 @@ import {
 } from "@zorvia/sdk";
 import {
   gcsRecordingChunkObjectPath,
-  MAX_REQUEST_SCREENSHOT_BASE64_CHARS,
   wireOverrides,
   type ChunkRequestVars,
   type ReplayAnnotationWindow,
@@ -22,29 +21,18 @@ import {
   type StoredTicketView,
   type ThreadSnapshot,
 } from "@zorvia/shared";
-import {
-  sentRequestVarsOf,
-  type ChunkCallRequest,
-  type ChunkScreenshotPayload,
-} from "../chunk-calls/chunk-call-contract";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { ChunkedPipeline } from "../chunked-pipeline";
-import { ChunkedRouteClient, type ChunkCallResult } from "../chunk-calls/chunked-route-client";
+import { ChunkedRouteClient } from "../chunk-calls/chunked-route-client";
 import { extractFrame as extractSegmentFrame } from "../screenshots/frame-extraction";
-import { prepareChunkScreenshots } from "../screenshots/screenshot-mode-preparation";
 import { TaskStore, type ChunkedStoreTask } from "../task-store";
-import {
-  ChunkedThreadState,
-  TURNS_PER_EXCHANGE,
-  type ThreadTurn,
-} from "../thread/chunked-thread-state";
-import { ThreadCacheController, threadCacheImplicated } from "../thread/thread-cache-controller";
+import { ChunkedThreadState } from "../thread/chunked-thread-state";
+import { ThreadCacheController } from "../thread/thread-cache-controller";
 import type { ReplayChunkInput } from "./replay-chunk-windows";
-import { replayPipelineMode, replayScreenshotPlan, replayThreadPlan } from "./replay-defaults";
+import { replayPipelineMode, replayThreadPlan } from "./replay-defaults";
 import { chunkFileStem } from "./replay-paths";
 import { NO_ACTIVE_WORKSPACE } from "../../cloud-auth/signed-in-documents";
 import {
-  annotationLocalSeconds,
   chunkCallView,
   failedCallsWarning,
   MISSING_MODEL_WARNING,
@@ -55,6 +43,7 @@ import {
   type ReplayCallRecord,
 } from "./replay-report";
 import { loadChunkedReplaySessionData, type ReplaySessionData } from "./replay-session-loader";
+import { ReplayChunkCaller } from "./replay-chunk-caller";
 
 export const MAX_CONCURRENT_REPLAYS = 2;
 export const REPLAY_CEILING_MS = 30 * 60 * 1000;
@@ -124,6 +113,48 @@ async function coveredSkips(
   return covered;
 }
 
+/** The explicit thread cache of a replay; its log lines become the run's warnings. */
+function replayThreadCache(
+  routeClient: ChunkedRouteClient,
+  documentId: string,
+  overrides: ReturnType<typeof wireOverrides>,
+  thread: ChunkedThreadState,
+  warn: (message: string) => void,
+): ThreadCacheController {
+  return new ThreadCacheController({
+    createCache: async (turns, ttlSeconds) => {
+      const created = await routeClient.createThreadCache({
+        documentId,
+        replayOverrides: overrides,
+        turns,
+        ttlSeconds,
+      });
+      if (!created.ok) throw new Error(created.error);
+      return created.cache;
+    },
+    deleteCache: (name) => routeClient.deleteThreadCache(name, documentId),
+    epochLengthChunks: thread.plan.epochLengthChunks,
+    log: (_level, message) => warn(message),
+  });
+}
+
+/** Every stored chunk at once, then the end of the session after the last. */
+function enqueueStoredChunks(pipeline: ChunkedPipeline, chunks: readonly ReplayChunkInput[]): void {
+  const readyAt = Date.now();
+  for (const chunk of chunks) {
+    pipeline.enqueue({
+      index: chunk.index,
+      path: chunk.localPath,
+      startSec: chunk.startSec,
+      endSec: chunk.endSec,
+      isFinal: chunk.isFinal,
+      sizeBytes: 0,
+      readyAt,
+    });
+  }
+  pipeline.markNoMoreChunks(chunks[chunks.length - 1]!.index);
+}
+
 /**
  * Sends a recorded session's stored chunks through the chunked generation engine again with a
  * run request's overrides, and answers what every call sent and received.
@@ -173,9 +204,7 @@ export class ChunkedReplayRunner {
     const inkWindows = this.annotationWindows(data);
     const mode = replayPipelineMode(request);
     const threadMode = mode === "thread";
-    const framesMode = mode === "screenshots" || threadMode;
     const { manifest, chunks, chunkedDir } = data;
-    const byIndex = new Map(chunks.map((chunk) => [chunk.index, chunk]));
 
     const store = new TaskStore(CHUNKED_GENERATION_CONFIG.limits, { retroactiveOps: threadMode });
     const seed = seedExistingContext(chunks[0]?.recentTasksJson ?? null);
@@ -187,167 +216,71 @@ export class ChunkedReplayRunner {
       getAccessToken: this.options.getAccessToken,
       ...(this.options.fetchImpl ? { fetchImpl: this.options.fetchImpl } : {}),
     });
-    const records = new Map<number, ReplayCallRecord>();
-    const threadSnapshots = new Map<number, ThreadSnapshot>();
-    const sentRequestVars = new Map<number, ChunkRequestVars>();
-    const lastReply = new Map<number, string>();
-    const warnings: string[] = [];
-
     const thread = threadMode ? new ChunkedThreadState(replayThreadPlan(request)) : null;
     const cache =
       thread && request.threadCache === "explicit"
-        ? new ThreadCacheController({
-            createCache: async (turns, ttlSeconds) => {
-              const created = await routeClient.createThreadCache({
-                documentId: manifest.documentId,
-                replayOverrides: overrides,
-                turns,
-                ttlSeconds,
-              });
-              if (!created.ok) throw new Error(created.error);
-              return created.cache;
-            },
-            deleteCache: (name) => routeClient.deleteThreadCache(name, manifest.documentId),
-            epochLengthChunks: thread.plan.epochLengthChunks,
-            log: (_level, message) => warnings.push(message),
-          })
+        ? replayThreadCache(routeClient, manifest.documentId, overrides, thread, (message) =>
+            caller.warnings.push(message),
+          )
         : null;
 
     const jobsDir = path.join(chunkedDir, "replay-jobs", nonce);
     const shotsDir = path.join(chunkedDir, "replay-shots", nonce);
     await mkdir(jobsDir, { recursive: true });
 
-    let stopped = false;
-    const callChunk = async (request_: ChunkCallRequest): Promise<ChunkCallResult> => {
-      const index = request_.chunkId - 1;
-      const chunk = byIndex.get(index);
-      onProgress({ type: "chunk-start", chunkIndex: index, totalChunks: chunks.length });
-      sentRequestVars.set(index, sentRequestVarsOf(request_));
-      const earlier = lastReply.get(index);
-      if (request_.repairNote && earlier !== undefined) {
-        warnings.push(
-          `chunk ${index} repair retry (${request_.repairNote}); rejected reply began: ${earlier.slice(0, 300)}`,
-        );
-      }
-      let screenshots: ChunkScreenshotPayload[] = [];
-      if (framesMode && chunk) {
-        const prep = await prepareChunkScreenshots(
-          this.options.ffmpegPath(),
-          chunk.localPath,
-          chunk.endSec - chunk.startSec,
-          annotationLocalSeconds(chunk.annotationMoments),
-          replayScreenshotPlan(request),
-          path.join(shotsDir, chunkFileStem(index)),
-        );
-        for (const warning of prep.warnings) warnings.push(`chunk ${index}: ${warning}`);
-        screenshots = prep.screenshots;
-        // A run that timed out during the sampling has already cleared its folder once.
-        if (stopped) await rm(shotsDir, { recursive: true, force: true });
-      }
-      let outbound: ChunkCallRequest = { ...request_, replayOverrides: overrides };
-      let fullTurns: ThreadTurn[] = [];
-      let snapshot: ThreadSnapshot | null = null;
-      if (thread) {
-        const chars = screenshots.reduce((sum, shot) => sum + shot.imageBase64.length, 0);
-        const evicted = thread.ensureRequestFits(chars, MAX_REQUEST_SCREENSHOT_BASE64_CHARS);
-        if (evicted > 0) {
-          warnings.push(
-            `chunk ${index}: byte budget evicted ${evicted} images from older thread turns (one-off cache miss)`,
-          );
-        }
-        fullTurns = thread.wireTurns(index);
-        let turns: readonly ThreadTurn[] = fullTurns;
-        let explicitCache: ThreadSnapshot["explicitCache"] = null;
-        if (cache) {
-          const prepared = await cache.prepare(fullTurns.length / TURNS_PER_EXCHANGE, fullTurns);
-          if (prepared.threadCacheName) {
-            turns = prepared.suffixTurns;
-            explicitCache = {
-              name: prepared.threadCacheName,
-              coveredExchanges: prepared.coveredExchanges,
-            };
-          }
-        }
-        outbound = {
-          ...outbound,
-          pipelineMode: "thread",
-          screenshots,
-          threadTurns: turns,
-          ...(explicitCache ? { threadCacheName: explicitCache.name } : {}),
-        };
-        snapshot = {
-          turns: thread.snapshotTurns(index),
-          currentScreenshotLocalSeconds: screenshots.map((shot) => shot.localSeconds),
-          currentRepairNote: request_.repairNote ?? null,
-          explicitCache,
-        };
-        threadSnapshots.set(index, snapshot);
-      } else if (mode === "screenshots") {
-        outbound = { ...outbound, pipelineMode: "screenshots", screenshots };
-      }
-      let started = Date.now();
-      let result = await routeClient.callChunk(outbound);
-      const cacheName = outbound.threadCacheName;
-      if (
-        !result.ok &&
-        cacheName &&
-        threadCacheImplicated(cacheName, result.error, result.status)
-      ) {
-        warnings.push(
-          `chunk ${index}: cache reference rejected (${result.error.slice(0, 200)}) — resent in full`,
-        );
-        cache?.invalidate();
-        if (snapshot) threadSnapshots.set(index, { ...snapshot, explicitCache: null });
-        const { threadCacheName: _dropped, ...rest } = outbound;
-        outbound = { ...rest, threadTurns: fullTurns };
-        started = Date.now();
-        result = await routeClient.callChunk(outbound);
-      }
-      const durationMs = Date.now() - started;
-      const previous = records.get(index);
-      records.set(index, {
-        ...(result.ok && result.resolvedModel ? { resolvedModel: result.resolvedModel } : {}),
-        durationMs,
-        responseText: result.ok ? result.text : "",
-        usage: result.ok ? (result.usage ?? null) : null,
-        renderedParts: result.ok ? (result.renderedParts ?? null) : null,
-        opsSummary: previous?.opsSummary ?? null,
-        error: result.ok ? null : result.error,
-      });
-      if (result.ok) lastReply.set(index, result.text);
-      if (thread && result.ok) {
-        const vars = sentRequestVarsOf(request_);
-        const recorded = thread.recordExchange(
-          index,
-          {
-            chunkId: vars.chunkId,
-            durationSeconds: vars.durationSeconds,
-            overlapEndLocalSeconds: vars.overlapEndLocalSeconds,
-            isFinal: vars.isFinal,
-            recentTasksJson: vars.recentTasksJson,
-            ...(request_.annotationMoments !== undefined
-              ? { annotationMoments: request_.annotationMoments }
-              : {}),
-            ...(request_.urlsJson !== undefined ? { urlsJson: request_.urlsJson } : {}),
-            ...(request_.transcriptJson !== undefined
-              ? { transcriptJson: request_.transcriptJson }
-              : {}),
-            ...(request_.repairNote !== undefined ? { repairNote: request_.repairNote } : {}),
-            screenshots: screenshots.map((shot) => ({ ...shot })),
-          },
-          result.text,
-        );
-        if (recorded.textEvictedNow > 0) cache?.prefixCompacted();
-      }
-      return result;
-    };
+    const caller = new ReplayChunkCaller({
+      request,
+      overrides,
+      mode,
+      chunks,
+      routeClient,
+      thread,
+      cache,
+      shotsDir,
+      ffmpegPath: this.options.ffmpegPath,
+      onProgress,
+    });
 
     let completeRun: () => void = () => {};
     const completed = new Promise<"done">((resolve) => {
       completeRun = () => resolve("done");
     });
+    const pipeline = this.replayPipeline(data, request, store, caller, jobsDir, onProgress, () =>
+      completeRun(),
+    );
+    enqueueStoredChunks(pipeline, chunks);
+
+    let ceiling: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<"timeout">((resolve) => {
+      ceiling = setTimeout(() => resolve("timeout"), this.options.ceilingMs ?? REPLAY_CEILING_MS);
+    });
+    const outcome = await Promise.race([completed, timedOut]);
+    clearTimeout(ceiling);
+    void cache?.dispose().catch(() => undefined);
+    if (outcome === "timeout") {
+      caller.stop();
+      pipeline.dispose();
+      await rm(shotsDir, { recursive: true, force: true });
+      return { error: REPLAY_TIMED_OUT_ERROR };
+    }
+    await rm(shotsDir, { recursive: true, force: true });
+    return this.buildReport(data, request, store, caller.collections(), nonce, jobsDir, inkWindows);
+  }
+
+  /** The engine's pipeline over a stored session: its chunks' context read back, none uploaded. */
+  private replayPipeline(
+    data: ReplaySessionData,
+    request: ReplayRunRequest,
+    store: TaskStore,
+    caller: ReplayChunkCaller,
+    jobsDir: string,
+    onProgress: (event: ReplayProgressEvent) => void,
+    onComplete: () => void,
+  ): ChunkedPipeline {
+    const { manifest } = data;
+    const byIndex = new Map(data.chunks.map((chunk) => [chunk.index, chunk]));
     const orNull = (value: string | null | undefined) => value ?? undefined;
-    const pipeline = new ChunkedPipeline({
+    return new ChunkedPipeline({
       documentId: manifest.documentId,
       chunkObjectPath: (index) =>
         gcsRecordingChunkObjectPath(
@@ -358,7 +291,7 @@ export class ChunkedReplayRunner {
         ),
       // The recording uploaded every chunk object already.
       uploader: { uploadChunk: async () => ({ ok: true }) },
-      routeClient: { callChunk },
+      routeClient: { callChunk: (chunkRequest) => caller.call(chunkRequest) },
       store,
       contextTaskLimit: request.contextTaskLimit ?? CHUNKED_GENERATION_CONFIG.plan.contextTaskLimit,
       taskIndex: request.taskIndex ?? CHUNKED_GENERATION_CONFIG.plan.taskIndex,
@@ -368,8 +301,7 @@ export class ChunkedReplayRunner {
       transcriptJsonFor: (chunk) => orNull(byIndex.get(chunk.index)?.transcriptJson),
       jobsDir,
       onApplied: (chunk, summary) => {
-        const record = records.get(chunk.index);
-        if (record) records.set(chunk.index, { ...record, opsSummary: summary });
+        const record = caller.noteApplied(chunk.index, summary);
         onProgress({
           type: "chunk-done",
           chunkIndex: chunk.index,
@@ -383,45 +315,8 @@ export class ChunkedReplayRunner {
         if (level === "warn") this.log.warn(message);
         else if (level === "error") this.log.error(message);
       },
-      onComplete: () => completeRun(),
+      onComplete,
     });
-    const readyAt = Date.now();
-    for (const chunk of chunks) {
-      pipeline.enqueue({
-        index: chunk.index,
-        path: chunk.localPath,
-        startSec: chunk.startSec,
-        endSec: chunk.endSec,
-        isFinal: chunk.isFinal,
-        sizeBytes: 0,
-        readyAt,
-      });
-    }
-    pipeline.markNoMoreChunks(chunks[chunks.length - 1]!.index);
-
-    let ceiling: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<"timeout">((resolve) => {
-      ceiling = setTimeout(() => resolve("timeout"), this.options.ceilingMs ?? REPLAY_CEILING_MS);
-    });
-    const outcome = await Promise.race([completed, timedOut]);
-    clearTimeout(ceiling);
-    void cache?.dispose().catch(() => undefined);
-    if (outcome === "timeout") {
-      stopped = true;
-      pipeline.dispose();
-      await rm(shotsDir, { recursive: true, force: true });
-      return { error: REPLAY_TIMED_OUT_ERROR };
-    }
-    await rm(shotsDir, { recursive: true, force: true });
-    return this.buildReport(
-      data,
-      request,
-      store,
-      { records, threadSnapshots, sentRequestVars, warnings },
-      nonce,
-      jobsDir,
-      inkWindows,
-    );
   }
 
   /**

@@ -8,12 +8,40 @@ import {
 import { summarizeChunkUsage } from "../chunk-calls/chunk-usage-summary";
 import { CLOSING_SWEEP_NOTE } from "../chunked-pipeline";
 import type { ChunkCallResult, ChunkedRouteClient } from "../chunk-calls/chunked-route-client";
-import type { ThreadTurn } from "../thread/chunked-thread-state";
 import type { GenerationChunk } from "../generation-chunk";
 import type { GenerationJobLifecycle } from "../generation-job/generation-job-lifecycle";
 import { threadCacheImplicated } from "../thread/thread-cache-controller";
-import { sessionCanceled, type ChunkedSessionState } from "./chunked-session-state";
+import {
+  sessionCanceled,
+  type ChunkedSessionState,
+  type LiveRunCapture,
+} from "./chunked-session-state";
+import {
+  offCacheField,
+  recordThreadExchange,
+  threadOutbound,
+  type ThreadCacheField,
+} from "./chunk-thread-request";
 import { messageOf } from "./orchestrator-context";
+
+/** What a chunk's live replay record keeps of the route's answer. */
+function recordLiveResponse(
+  liveCapture: LiveRunCapture,
+  chunkIndex: number,
+  result: ChunkCallResult,
+  durationMs: number,
+): void {
+  const previous = liveCapture.records.get(chunkIndex);
+  liveCapture.records.set(chunkIndex, {
+    resolvedModel: result.ok ? (result.resolvedModel ?? null) : null,
+    durationMs,
+    responseText: result.ok ? result.text : "",
+    usage: result.ok ? (result.usage ?? null) : null,
+    renderedParts: result.ok ? (result.renderedParts ?? null) : null,
+    opsSummary: previous?.opsSummary ?? null,
+    error: result.ok ? null : result.error,
+  });
+}
 
 /**
  * One call of the chunk route for the pipeline: pins the prompt version, sends the thread (over
@@ -38,58 +66,13 @@ export async function callChunk(
     ...(pinned ? { promptVersionId: pinned.id } : {}),
     ...(state.replayOverrides ? { replayOverrides: state.replayOverrides } : {}),
   };
-  let cacheField: Record<string, unknown> = { state: "off", name: null, coveredExchanges: 0 };
-  let fullTurns: ThreadTurn[] | null = null;
+  const threadPart = state.thread
+    ? await threadOutbound(state, state.thread, request, outbound)
+    : null;
+  if (threadPart) outbound = threadPart.outbound;
+  let cacheField: ThreadCacheField = threadPart?.cacheField ?? offCacheField();
+  const fullTurns = threadPart?.fullTurns ?? null;
   const thread = state.thread;
-  if (thread) {
-    const current = request.screenshots ?? [];
-    const currentChars = current.reduce((sum, shot) => sum + shot.imageBase64.length, 0);
-    const evicted = thread.ensureRequestFits(currentChars);
-    if (evicted > 0) {
-      log(
-        "info",
-        `chunk ${chunkIndex}: byte budget evicted ${evicted} images from older thread turns`,
-      );
-    }
-    fullTurns = thread.wireTurns(chunkIndex);
-    let turns: readonly ThreadTurn[] = fullTurns;
-    let cacheName: string | undefined;
-    const provider = state.resolvedModel?.provider;
-    const cacheUsable = state.threadCache !== null && (!provider || provider === "vertex");
-    if (state.threadCache && !cacheUsable && !state.threadCacheSkipLogged) {
-      state.threadCacheSkipLogged = true;
-      log("info", `explicit thread cache skipped: provider ${provider} is not vertex`);
-    }
-    if (state.threadCache && cacheUsable) {
-      const prepared = await state.threadCache.prepare(fullTurns.length / 2, fullTurns);
-      if (prepared.threadCacheName) {
-        cacheName = prepared.threadCacheName;
-        turns = prepared.suffixTurns;
-        cacheField = {
-          state: "used",
-          name: cacheName,
-          coveredExchanges: prepared.coveredExchanges,
-        };
-      }
-    } else if (state.threadCache) {
-      cacheField = { state: "skipped", name: null, coveredExchanges: 0 };
-    }
-    outbound = {
-      ...outbound,
-      pipelineMode: "thread",
-      screenshots: current,
-      threadTurns: turns,
-      ...(cacheName ? { threadCacheName: cacheName } : {}),
-    };
-    liveCapture?.threadSnapshots.set(chunkIndex, {
-      turns: thread.snapshotTurns(chunkIndex),
-      currentScreenshotLocalSeconds: current.map((shot) => shot.localSeconds),
-      currentRepairNote: request.repairNote ?? null,
-      explicitCache: cacheName
-        ? { name: cacheName, coveredExchanges: cacheField.coveredExchanges as number }
-        : null,
-    });
-  }
   hud({
     type: "request-sent",
     chunkIndex,
@@ -140,36 +123,8 @@ export async function callChunk(
     usage: summarizeChunkUsage(result.ok ? result.usage : undefined),
     threadCache: cacheField,
   });
-  if (liveCapture) {
-    const previous = liveCapture.records.get(chunkIndex);
-    liveCapture.records.set(chunkIndex, {
-      resolvedModel: result.ok ? (result.resolvedModel ?? null) : null,
-      durationMs,
-      responseText: result.ok ? result.text : "",
-      usage: result.ok ? (result.usage ?? null) : null,
-      renderedParts: result.ok ? (result.renderedParts ?? null) : null,
-      opsSummary: previous?.opsSummary ?? null,
-      error: result.ok ? null : result.error,
-    });
-  }
-  if (thread && result.ok) {
-    const { screenshots, ...vars } = request;
-    const recorded = thread.recordExchange(
-      chunkIndex,
-      {
-        ...pickVars(vars),
-        ...(screenshots ? { screenshots: screenshots.map((shot) => ({ ...shot })) } : {}),
-      },
-      result.text,
-    );
-    if (recorded.textEvictedNow > 0) {
-      log(
-        "info",
-        `chunk ${chunkIndex}: text window dropped ${recorded.textEvictedNow} old exchange(s)`,
-      );
-      state.threadCache?.prefixCompacted();
-    }
-  }
+  if (liveCapture) recordLiveResponse(liveCapture, chunkIndex, result, durationMs);
+  if (thread && result.ok) recordThreadExchange(state, thread, request, result.text);
   return result;
 }
 
@@ -240,21 +195,4 @@ function transcriptEntryCount(json: string | undefined): number | null {
   } catch {
     return 0;
   }
-}
-
-/** The variables of a request as the thread ledger keeps them. */
-function pickVars(request: Omit<ChunkCallRequest, "screenshots">): Record<string, unknown> {
-  return {
-    chunkId: request.chunkId,
-    durationSeconds: request.durationSeconds,
-    overlapEndLocalSeconds: request.overlapEndLocalSeconds,
-    isFinal: request.isFinal,
-    recentTasksJson: request.recentTasksJson,
-    ...(request.annotationMoments !== undefined
-      ? { annotationMoments: request.annotationMoments }
-      : {}),
-    ...(request.urlsJson !== undefined ? { urlsJson: request.urlsJson } : {}),
-    ...(request.transcriptJson !== undefined ? { transcriptJson: request.transcriptJson } : {}),
-    ...(request.repairNote !== undefined ? { repairNote: request.repairNote } : {}),
-  };
 }
