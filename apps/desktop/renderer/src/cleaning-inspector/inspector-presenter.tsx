@@ -52,6 +52,7 @@ export interface CleaningInspectorData {
   configOpen: boolean;
   summary: CleaningRecordSummary | null;
   timeline: CleaningTimelineView | null;
+  /** The shown turn's summary alone; the others are not worked out. */
   turnSummaries: TurnSummary[];
   selectedTurnIndex: number;
   turn: CleaningTurnView | null;
@@ -311,7 +312,11 @@ export function TranscriptCleaningInspectorModule({
 
   const attribution = useMemo(() => (record ? recordAttribution(record) : null), [record]);
   const summary = useMemo(() => (record ? buildRecordSummary(record) : null), [record]);
-  const turnSummaries = useMemo(() => (record ? summarizeTurns(record) : []), [record]);
+  // Only the shown turn's ops are counted: a long session has hundreds of turns to diff.
+  const turnSummaries = useMemo(() => {
+    const shown = record?.turns[selectedTurnIndex];
+    return record && shown ? summarizeTurns({ ...record, turns: [shown] }) : [];
+  }, [record, selectedTurnIndex]);
   const timeline = useMemo(
     () =>
       record && attribution
