@@ -121,6 +121,7 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
     },
   };
   const closed = vi.fn();
+  const prefetched: string[] = [];
   const { clock, advance } = fakeClock();
   const controller = new FrameEditorController(
     {
@@ -135,7 +136,7 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
       log: silentLogger,
       loadImage: () =>
         Promise.resolve({ naturalWidth: 1280, naturalHeight: 720 } as HTMLImageElement),
-      prefetchImage: () => undefined,
+      prefetchImage: (url) => void prefetched.push(url),
     },
   );
   const editor = fakeEditor();
@@ -147,6 +148,7 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
     answers,
     closed,
     advance,
+    prefetched,
     drop: () => {
       snapshot = null;
     },
@@ -162,6 +164,27 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
     },
   };
 }
+
+describe("fetching pictures ahead", () => {
+  it("fetches the shown shot's neighbours once its picture has loaded, each only once", async () => {
+    const r = rig([shot("a"), shot("b", [mark("m")]), shot("c"), shot("d"), shot("e")]);
+    await r.load();
+    expect(r.prefetched).toEqual([]);
+    r.controller.onImageLoad(1280, 720);
+    expect(r.prefetched).toEqual(["https://cdn.test/b.png", "https://cdn.test/b-marked.png"]);
+    r.switchTo("d");
+    r.controller.onImageLoad(1280, 720);
+    // Both of c's neighbours are in hand: b fetched ahead, d shown.
+    r.switchTo("c");
+    r.controller.onImageLoad(1280, 720);
+    expect(r.prefetched).toEqual([
+      "https://cdn.test/b.png",
+      "https://cdn.test/b-marked.png",
+      "https://cdn.test/c.png",
+      "https://cdn.test/e.png",
+    ]);
+  });
+});
 
 describe("saving from the per-shot stash", () => {
   it("saves a shot left behind from its stash, and lists a shot whose marks were all removed as cleared", async () => {

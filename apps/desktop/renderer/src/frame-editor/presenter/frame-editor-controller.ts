@@ -230,7 +230,6 @@ export class FrameEditorController {
     }
     if (!this.mounted) return;
     this.replaceView({ ...this.view, snapshot: answer });
-    this.prefetchImages(answer);
     if (answer?.video && this.opening.initialCapture && !this.autoEntered) {
       this.autoEntered = true;
       this.openedInCapture = true;
@@ -238,8 +237,20 @@ export class FrameEditorController {
     }
   }
 
-  private prefetchImages(snapshot: FrameEditorSnapshot | null): void {
-    for (const shot of snapshot?.shots ?? []) {
+  /**
+   * The pictures of the shots either side of the shown one, fetched once it has loaded so that
+   * stepping to them shows them at once. Only the neighbours: a ticket of forty screenshots would
+   * otherwise decode all forty before the first one is worked on.
+   */
+  private prefetchNeighbours(): void {
+    const shots = this.view.snapshot?.shots ?? [];
+    const shown = this.currentShot();
+    const index = shots.findIndex((shot) => shot.id === shown?.id);
+    if (!shown || index < 0) return;
+    // The stage has just loaded the shown one itself.
+    this.prefetched.add(shown.imageUrl);
+    for (const shot of [shots[index - 1], shots[index + 1]]) {
+      if (!shot) continue;
       for (const url of [shot.imageUrl, shot.annotatedImageUrl]) {
         if (!url || this.prefetched.has(url)) continue;
         this.prefetched.add(url);
@@ -355,6 +366,7 @@ export class FrameEditorController {
       lastStageAspect: aspectText(frame),
     });
     this.clock.requestFrame(() => this.clampViewportNow());
+    this.prefetchNeighbours();
   };
 
   onImageError = (): void => {

@@ -3,6 +3,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -82,7 +83,9 @@ export function FrameEditorPresenterProvider(props: FrameEditorPresenterProvider
   });
   controller.bindEditor(editor);
 
-  useEffect(() => controller.start(), [controller, props.persistence]);
+  // Asked before the first paint, so the picture and strip come in the frame after mounting
+  // rather than one frame later.
+  useLayoutEffect(() => controller.start(), [controller, props.persistence]);
   useEffect(() => () => controller.dispose(), [controller]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => controller.handleKey(event);
