@@ -82,6 +82,9 @@ export interface FrameEditorKeyEvent {
 }
 
 const CLOSE_DELAY_MS = 110;
+// How long after a picture shows its neighbours are fetched: after the screen has settled, so the
+// fetching and decoding never share a frame with the first paint.
+export const PREFETCH_DELAY_MS = 250;
 const SAVE_FAILED = "The annotated screenshots could not be saved.";
 const GRAB_FAILED = "The frame could not be grabbed from the recording.";
 const SHOT_LOAD_FAILED = "The screenshot could not be loaded.";
@@ -127,6 +130,7 @@ export class FrameEditorController {
   private pendingZoom: { factor: number; anchor: { x: number; y: number } } | null = null;
   private zoomFrame: unknown = null;
   private closeTimer: unknown = null;
+  private prefetchTimer: unknown = null;
   readonly playback: CapturePlayback;
 
   readonly refs = {
@@ -216,6 +220,7 @@ export class FrameEditorController {
   dispose(): void {
     this.mounted = false;
     if (this.closeTimer !== null) this.clock.clearTimeout(this.closeTimer);
+    if (this.prefetchTimer !== null) this.clock.clearTimeout(this.prefetchTimer);
     if (this.zoomFrame !== null) this.clock.cancelFrame(this.zoomFrame);
     this.playback.dispose();
   }
@@ -238,8 +243,8 @@ export class FrameEditorController {
   }
 
   /**
-   * The pictures of the shots either side of the shown one, fetched once it has loaded so that
-   * stepping to them shows them at once. Only the neighbours: a ticket of forty screenshots would
+   * The pictures of the shots either side of the shown one, fetched a moment after it has loaded
+   * so that stepping to them shows them at once. Only the neighbours: a ticket of forty screenshots would
    * otherwise decode all forty before the first one is worked on.
    */
   private prefetchNeighbours(): void {
@@ -247,8 +252,6 @@ export class FrameEditorController {
     const shown = this.currentShot();
     const index = shots.findIndex((shot) => shot.id === shown?.id);
     if (!shown || index < 0) return;
-    // The stage has just loaded the shown one itself.
-    this.prefetched.add(shown.imageUrl);
     for (const shot of [shots[index - 1], shots[index + 1]]) {
       if (!shot) continue;
       for (const url of [shot.imageUrl, shot.annotatedImageUrl]) {
@@ -366,7 +369,13 @@ export class FrameEditorController {
       lastStageAspect: aspectText(frame),
     });
     this.clock.requestFrame(() => this.clampViewportNow());
-    this.prefetchNeighbours();
+    // The stage has just loaded this one itself.
+    if (shot) this.prefetched.add(shot.imageUrl);
+    if (this.prefetchTimer !== null) this.clock.clearTimeout(this.prefetchTimer);
+    this.prefetchTimer = this.clock.setTimeout(() => {
+      this.prefetchTimer = null;
+      this.prefetchNeighbours();
+    }, PREFETCH_DELAY_MS);
   };
 
   onImageError = (): void => {
