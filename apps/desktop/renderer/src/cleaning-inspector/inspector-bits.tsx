@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useMemo, type ReactNode } from "react";
 import { cn } from "../kit";
 import type { InspectorTone } from "./inspector-vocabulary";
 import { jsonTokens, type JsonToken } from "./json-tokens";
+import { useSeen } from "./use-seen";
 
 export function Badge(props: {
   tone: InspectorTone;
@@ -67,7 +68,7 @@ export function FateSwatch(props: { fate: string; title?: string }) {
 }
 
 /** Tokens coloured in one stretch; a long value's later stretches wait until scrolled to. */
-const TOKENS_PER_STRETCH = 400;
+const TOKENS_PER_STRETCH = 150;
 
 function stretchesOf(tokens: readonly JsonToken[]): JsonToken[][] {
   const stretches: JsonToken[][] = [];
@@ -81,18 +82,7 @@ function stretchesOf(tokens: readonly JsonToken[]): JsonToken[][] {
  * session's history runs to thousands of tokens, most of them below the panel's fold.
  */
 function JsonStretch(props: { tokens: readonly JsonToken[]; coloured: boolean }) {
-  const [coloured, setColoured] = useState(props.coloured);
-  const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const stretch = ref.current;
-    if (coloured || !stretch) return;
-    if (typeof IntersectionObserver === "undefined") return setColoured(true);
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) setColoured(true);
-    });
-    watch.observe(stretch);
-    return () => watch.disconnect();
-  }, [coloured]);
+  const [ref, coloured] = useSeen<HTMLSpanElement>(props.coloured);
   return (
     <span ref={ref}>
       {coloured

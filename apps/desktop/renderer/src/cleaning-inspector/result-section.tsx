@@ -49,7 +49,7 @@ export function ResultSection() {
   return (
     <section
       aria-label="Result"
-      className="flex flex-col gap-3 rounded-xl border border-border bg-surface p-3"
+      className="ci-below-fold flex flex-col gap-3 rounded-xl border border-border bg-surface p-3"
     >
       <div className="flex flex-wrap items-center gap-1.5">
         <h3 className="mr-1 text-[13px] font-semibold text-foreground">Result</h3>

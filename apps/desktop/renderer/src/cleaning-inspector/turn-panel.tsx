@@ -20,7 +20,8 @@ import {
   s,
   type InspectorTone,
 } from "./inspector-vocabulary";
-import type { CleaningTurnView, TurnCard } from "./turn-view";
+import { chunksOf, SeenChunk } from "./seen-chunk";
+import type { CardSource, CleaningTurnView, TurnCard } from "./turn-view";
 
 const OP_TONES: Record<ParagraphOpKind, InspectorTone> = {
   keep: "neutral",
@@ -32,10 +33,14 @@ const OP_TONES: Record<ParagraphOpKind, InspectorTone> = {
   drop: "err",
 };
 const DIFFED: readonly ParagraphOpKind[] = ["rewrite", "extend", "merge", "split"];
+// The last turn of a long session draws on hundreds of utterances, most of them below the
+// column's fold: the first card's first stretch is drawn with the screen, the rest when seen.
+const SOURCES_PER_CHUNK = 20;
+const SOURCE_PX = 18;
 
 function Column(props: { title: string; note: string; children: ReactNode }) {
   return (
-    <div className="flex max-h-[720px] min-w-0 flex-col overflow-y-auto rounded-xl border border-border bg-background">
+    <div className="ci-below-fold flex max-h-[720px] min-w-0 flex-col overflow-y-auto rounded-xl border border-border bg-background">
       <div className="sticky top-0 z-10 border-b border-border bg-background/95 px-3 py-2">
         <SectionHeading note={props.note}>{props.title}</SectionHeading>
       </div>
@@ -171,7 +176,32 @@ function CardBody({ card }: { card: TurnCard }) {
   );
 }
 
-function Card({ card }: { card: TurnCard }) {
+/** One utterance a card's paragraph drew on, with its fate and how much of it survived. */
+function SourceLine({ source }: { source: CardSource }) {
+  return (
+    <li className="flex items-baseline gap-1.5">
+      <FateSwatch fate={source.fate} title={FATE_DESCRIPTIONS[source.fate]} />
+      <span className="font-mono text-muted-foreground">#{source.i}</span>
+      <span
+        className={cn(
+          "min-w-0 flex-1 text-foreground",
+          source.fate === "dropped" && "line-through",
+        )}
+      >
+        {source.text}
+      </span>
+      <span className="text-muted-foreground">{formatPercent(100 * source.coverage)}</span>
+      {source.fate === "dropped" && source.dropReason && (
+        <span className={source.dropReason === "unknown" ? "ci-text-err" : "text-muted-foreground"}>
+          {DROP_REASON_LABELS[source.dropReason]}
+        </span>
+      )}
+    </li>
+  );
+}
+
+function Card(props: { card: TurnCard; first: boolean }) {
+  const { card } = props;
   const { op } = card;
   const tone = OP_TONES[op.kind];
   const count = (fate: string) => card.sources.filter((source) => source.fate === fate).length;
@@ -214,29 +244,15 @@ function Card({ card }: { card: TurnCard }) {
         </p>
       ) : (
         <ul aria-label="Source utterances" className="mt-1 flex flex-col gap-0.5 text-[11px]">
-          {card.sources.map((source) => (
-            <li key={source.i} className="flex items-baseline gap-1.5">
-              <FateSwatch fate={source.fate} title={FATE_DESCRIPTIONS[source.fate]} />
-              <span className="font-mono text-muted-foreground">#{source.i}</span>
-              <span
-                className={cn(
-                  "min-w-0 flex-1 text-foreground",
-                  source.fate === "dropped" && "line-through",
-                )}
-              >
-                {source.text}
-              </span>
-              <span className="text-muted-foreground">{formatPercent(100 * source.coverage)}</span>
-              {source.fate === "dropped" && source.dropReason && (
-                <span
-                  className={
-                    source.dropReason === "unknown" ? "ci-text-err" : "text-muted-foreground"
-                  }
-                >
-                  {DROP_REASON_LABELS[source.dropReason]}
-                </span>
-              )}
-            </li>
+          {chunksOf(card.sources, SOURCES_PER_CHUNK).map((chunk) => (
+            <SeenChunk
+              key={chunk.start}
+              eager={props.first && chunk.start === 0}
+              height={chunk.items.length * SOURCE_PX}
+              tag="li"
+            >
+              {() => chunk.items.map((source) => <SourceLine key={source.i} source={source} />)}
+            </SeenChunk>
           ))}
         </ul>
       )}
@@ -441,8 +457,8 @@ function DecisionColumn({ view }: { view: CleaningTurnView }) {
             <p className="text-[12px] text-muted-foreground">The brief after is empty.</p>
           ) : (
             <ul className="mt-1 flex flex-col gap-1.5">
-              {view.cards.map((card) => (
-                <Card key={card.key} card={card} />
+              {view.cards.map((card, k) => (
+                <Card key={card.key} card={card} first={k === 0} />
               ))}
             </ul>
           )}

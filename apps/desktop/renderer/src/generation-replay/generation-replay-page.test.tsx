@@ -116,6 +116,23 @@ describe("the debugger frame", () => {
   });
 });
 
+describe("the panels", () => {
+  it("build a tab's panel when it is first shown and keep it built after", async () => {
+    renderPage(bridgeFor({}));
+    const panel = (id: string) => document.querySelector<HTMLElement>(`.gr-page-panel-${id}`)!;
+    await screen.findByLabelText("Pick a recorded session");
+    expect(
+      ["prompts", "experiments", "review", "cleaning"].map((id) => panel(id).childElementCount),
+    ).toEqual([0, 0, 0, 0]);
+    fireEvent.click(screen.getByRole("button", { name: "Experiments" }));
+    expect(panel("experiments").childElementCount).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole("button", { name: "Replay" }));
+    expect(panel("experiments").childElementCount).toBeGreaterThan(0);
+    expect(panel("experiments").hidden).toBe(true);
+    expect(panel("review").childElementCount).toBe(0);
+  });
+});
+
 describe("the replay results", () => {
   it("shows A alone as a selected card with its report, then merges once B also succeeds", async () => {
     const a = replayReport({

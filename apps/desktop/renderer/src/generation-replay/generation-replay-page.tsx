@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { CleaningInspector } from "../cleaning-inspector";
 import { useGenerationReplayPresenter, type ReplayPage } from "./generation-replay-presenter";
 import { REPLAY_DEBUGGER_STYLES } from "./replay-debugger-styles";
@@ -15,9 +15,14 @@ const TABS: readonly { id: ReplayPage; label: string }[] = [
   { id: "cleaning", label: "Cleaning" },
 ];
 
-/** The internal full-window replay debugger: top bar, five tabs, every panel kept built. */
+/**
+ * The internal full-window replay debugger: top bar and five tabs. A panel is built the first time
+ * its tab is shown and kept built after, so opening on one tab draws only that one.
+ */
 export function GenerationReplayPage() {
   const { data, actions } = useGenerationReplayPresenter();
+  const [shown, setShown] = useState<ReadonlySet<ReplayPage>>(() => new Set([data.activePage]));
+  if (!shown.has(data.activePage)) setShown(new Set([...shown, data.activePage]));
   const panels: Record<ReplayPage, ReactNode> = {
     replay: <ReplayTab />,
     prompts: <ReplayPromptsTab />,
@@ -66,7 +71,7 @@ export function GenerationReplayPage() {
           aria-label={tab.label}
           hidden={data.activePage !== tab.id}
         >
-          {panels[tab.id]}
+          {shown.has(tab.id) ? panels[tab.id] : null}
         </section>
       ))}
     </div>

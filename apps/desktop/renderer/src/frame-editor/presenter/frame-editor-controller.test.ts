@@ -9,7 +9,11 @@ import type {
   FrameEditorSnapshot,
 } from "../persistence/frame-editor-persistence";
 import type { FrameEditorClock } from "./frame-editor-clock";
-import { FrameEditorController, type FrameEditorKeyEvent } from "./frame-editor-controller";
+import {
+  FrameEditorController,
+  PREFETCH_DELAY_MS,
+  type FrameEditorKeyEvent,
+} from "./frame-editor-controller";
 import { silentLogger } from "@zorvia/sdk";
 
 // jsdom draws nothing; the PNG bytes only need to say which shot and size they came from.
@@ -86,8 +90,15 @@ function fakeClock() {
   let now = 0;
   const clock: FrameEditorClock = {
     now: () => now,
-    setTimeout: (run, ms) => timers.push({ at: now + ms, run }),
-    clearTimeout: () => undefined,
+    setTimeout: (run, ms) => {
+      const timer = { at: now + ms, run };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimeout: (handle) => {
+      const index = timers.indexOf(handle as (typeof timers)[number]);
+      if (index >= 0) timers.splice(index, 1);
+    },
     requestFrame: () => 0,
     cancelFrame: () => undefined,
   };
@@ -121,6 +132,7 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
     },
   };
   const closed = vi.fn();
+  const prefetched: string[] = [];
   const { clock, advance } = fakeClock();
   const controller = new FrameEditorController(
     {
@@ -135,7 +147,7 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
       log: silentLogger,
       loadImage: () =>
         Promise.resolve({ naturalWidth: 1280, naturalHeight: 720 } as HTMLImageElement),
-      prefetchImage: () => undefined,
+      prefetchImage: (url) => void prefetched.push(url),
     },
   );
   const editor = fakeEditor();
@@ -147,6 +159,7 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
     answers,
     closed,
     advance,
+    prefetched,
     drop: () => {
       snapshot = null;
     },
@@ -162,6 +175,33 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
     },
   };
 }
+
+describe("fetching pictures ahead", () => {
+  it("fetches the shown shot's neighbours a moment after its picture loads, each only once", async () => {
+    const r = rig([shot("a"), shot("b", [mark("m")]), shot("c"), shot("d"), shot("e")]);
+    await r.load();
+    const shown = (id: string) => {
+      r.switchTo(id);
+      r.controller.onImageLoad(1280, 720);
+    };
+    r.controller.onImageLoad(1280, 720);
+    expect(r.prefetched).toEqual([]);
+    r.advance(PREFETCH_DELAY_MS);
+    expect(r.prefetched).toEqual(["https://cdn.test/b.png", "https://cdn.test/b-marked.png"]);
+    // Passed through quickly, e is never waited on; d's neighbours are.
+    shown("e");
+    shown("d");
+    r.advance(PREFETCH_DELAY_MS);
+    // Both of c's neighbours are in hand: b fetched ahead, d shown.
+    shown("c");
+    r.advance(PREFETCH_DELAY_MS);
+    expect(r.prefetched).toEqual([
+      "https://cdn.test/b.png",
+      "https://cdn.test/b-marked.png",
+      "https://cdn.test/c.png",
+    ]);
+  });
+});
 
 describe("saving from the per-shot stash", () => {
   it("saves a shot left behind from its stash, and lists a shot whose marks were all removed as cleared", async () => {

@@ -82,6 +82,9 @@ export interface FrameEditorKeyEvent {
 }
 
 const CLOSE_DELAY_MS = 110;
+// How long after a picture shows its neighbours are fetched: after the screen has settled, so the
+// fetching and decoding never share a frame with the first paint.
+export const PREFETCH_DELAY_MS = 250;
 const SAVE_FAILED = "The annotated screenshots could not be saved.";
 const GRAB_FAILED = "The frame could not be grabbed from the recording.";
 const SHOT_LOAD_FAILED = "The screenshot could not be loaded.";
@@ -127,6 +130,7 @@ export class FrameEditorController {
   private pendingZoom: { factor: number; anchor: { x: number; y: number } } | null = null;
   private zoomFrame: unknown = null;
   private closeTimer: unknown = null;
+  private prefetchTimer: unknown = null;
   readonly playback: CapturePlayback;
 
   readonly refs = {
@@ -216,6 +220,7 @@ export class FrameEditorController {
   dispose(): void {
     this.mounted = false;
     if (this.closeTimer !== null) this.clock.clearTimeout(this.closeTimer);
+    if (this.prefetchTimer !== null) this.clock.clearTimeout(this.prefetchTimer);
     if (this.zoomFrame !== null) this.clock.cancelFrame(this.zoomFrame);
     this.playback.dispose();
   }
@@ -230,7 +235,6 @@ export class FrameEditorController {
     }
     if (!this.mounted) return;
     this.replaceView({ ...this.view, snapshot: answer });
-    this.prefetchImages(answer);
     if (answer?.video && this.opening.initialCapture && !this.autoEntered) {
       this.autoEntered = true;
       this.openedInCapture = true;
@@ -238,8 +242,18 @@ export class FrameEditorController {
     }
   }
 
-  private prefetchImages(snapshot: FrameEditorSnapshot | null): void {
-    for (const shot of snapshot?.shots ?? []) {
+  /**
+   * The pictures of the shots either side of the shown one, fetched a moment after it has loaded
+   * so that stepping to them shows them at once. Only the neighbours: a ticket of forty screenshots would
+   * otherwise decode all forty before the first one is worked on.
+   */
+  private prefetchNeighbours(): void {
+    const shots = this.view.snapshot?.shots ?? [];
+    const shown = this.currentShot();
+    const index = shots.findIndex((shot) => shot.id === shown?.id);
+    if (!shown || index < 0) return;
+    for (const shot of [shots[index - 1], shots[index + 1]]) {
+      if (!shot) continue;
       for (const url of [shot.imageUrl, shot.annotatedImageUrl]) {
         if (!url || this.prefetched.has(url)) continue;
         this.prefetched.add(url);
@@ -355,6 +369,13 @@ export class FrameEditorController {
       lastStageAspect: aspectText(frame),
     });
     this.clock.requestFrame(() => this.clampViewportNow());
+    // The stage has just loaded this one itself.
+    if (shot) this.prefetched.add(shot.imageUrl);
+    if (this.prefetchTimer !== null) this.clock.clearTimeout(this.prefetchTimer);
+    this.prefetchTimer = this.clock.setTimeout(() => {
+      this.prefetchTimer = null;
+      this.prefetchNeighbours();
+    }, PREFETCH_DELAY_MS);
   };
 
   onImageError = (): void => {

@@ -257,6 +257,7 @@ export class StoredRunsController {
   model(): StoredResultsModel {
     const state = this.state;
     const inView = this.inView();
+    const results = () => this.results();
     return {
       loading: state.loading,
       error: state.error,
@@ -264,7 +265,11 @@ export class StoredRunsController {
       scopeOptions: resultsScopeOptions(state.storedRuns, state.manifests),
       manifest: inView.manifest,
       staleRunCount: inView.staleRunCount,
-      view: this.results(),
+      // Worked out when read: only the Experiments table reads it, and each fetched batch of
+      // reports changes it, so the Review tab filling in does not rebuild it every time.
+      get view() {
+        return results();
+      },
       pendingReports: this.pending().length,
       totalRuns: inView.runs.length,
       deleting: state.deleting,

@@ -218,10 +218,34 @@ function VersionBar() {
   );
 }
 
-function ModelSettings() {
+/** A number input; `Setting` hands it the id its label points at. */
+function NumberField(props: {
+  id?: string;
+  value: string;
+  onChange: (text: string) => void;
+  disabled: boolean;
+  step: number;
+  min?: number;
+  max?: number;
+}) {
+  return (
+    <input
+      id={props.id}
+      type="number"
+      value={props.value}
+      step={props.step}
+      min={props.min}
+      max={props.max}
+      disabled={props.disabled}
+      onChange={(event) => props.onChange(event.target.value)}
+    />
+  );
+}
+
+/** Which provider and model run, and the two knobs only some providers honour. */
+function ModelChoice() {
   const { data, actions } = useGenerationReplayPresenter();
   const settings = data.modelSettings;
-  const plan = data.planSettings;
   const disabled = data.running;
   const codeDefaults = settings.defaults;
   const modelId = settings.model.trim();
@@ -232,155 +256,210 @@ function ModelSettings() {
     degradedReason: settings.modelsDegradedReason ?? null,
     filterNote: settings.modelsFilterNote ?? null,
   });
-  const numberField = (
-    value: string,
-    onChange: (text: string) => void,
-    bounds: { step: number; min?: number; max?: number },
-  ) => (
-    <input
-      type="number"
-      value={value}
-      step={bounds.step}
-      min={bounds.min}
-      max={bounds.max}
-      disabled={disabled}
-      onChange={(event) => onChange(event.target.value)}
-    />
+  return (
+    <>
+      <Setting
+        label="Provider"
+        note={codeDefaults ? describeCodeDefault(providerLabel(codeDefaults.provider)) : ""}
+      >
+        <select
+          value={settings.provider}
+          disabled={disabled}
+          onChange={(event) => actions.setProvider(event.target.value)}
+        >
+          {PROVIDER_OPTIONS.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </Setting>
+      <Setting label="Model" note={note.text} {...(note.error ? { tone: "error" } : {})}>
+        <select
+          value={settings.model}
+          title={settings.model}
+          disabled={disabled || settings.modelsLoading}
+          onChange={(event) => actions.setModel(event.target.value)}
+        >
+          {modelId === "" ? <option value={settings.model} /> : null}
+          {modelId !== "" && !settings.modelInCatalog ? (
+            <option value={settings.model}>{settings.model} — not in catalog</option>
+          ) : null}
+          {settings.modelOptions.map((entry) => (
+            <option key={entry.id} value={entry.id}>
+              {entry.id}
+            </option>
+          ))}
+        </select>
+      </Setting>
+      <ProviderKnobs />
+    </>
   );
+}
+
+/** Thinking level and media resolution, marked inert where the provider drops them. */
+function ProviderKnobs() {
+  const { data, actions } = useGenerationReplayPresenter();
+  const settings = data.modelSettings;
+  const disabled = data.running;
+  const codeDefaults = settings.defaults;
+  return (
+    <>
+      <Setting
+        label="Thinking level"
+        inert={!settings.thinkingLevelApplies}
+        {...(settings.thinkingLevelApplies ? {} : { tone: "warning" })}
+        note={
+          settings.thinkingLevelApplies
+            ? describeCodeDefault(codeDefaults?.thinkingLevel)
+            : "no effect — this provider drops it"
+        }
+      >
+        <select
+          value={settings.thinkingLevel}
+          disabled={disabled}
+          onChange={(event) => actions.setThinkingLevel(event.target.value)}
+        >
+          {THINKING_OPTIONS.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </Setting>
+      <Setting
+        label="Media resolution"
+        inert={!settings.mediaResolutionApplies}
+        {...(settings.mediaResolutionApplies ? {} : { tone: "warning" })}
+        note={
+          settings.mediaResolutionApplies
+            ? codeDefaults
+              ? describeCodeDefault(describeMediaResolution(codeDefaults.mediaResolution))
+              : ""
+            : "no effect — Gemini-only knob"
+        }
+      >
+        <select
+          value={settings.mediaResolution}
+          disabled={disabled}
+          onChange={(event) => actions.setMediaResolution(event.target.value)}
+        >
+          {MEDIA_RESOLUTION_OPTIONS.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </Setting>
+    </>
+  );
+}
+
+/** The sampling numbers: output length, temperature and top-p. */
+function SamplingSettings() {
+  const { data, actions } = useGenerationReplayPresenter();
+  const settings = data.modelSettings;
+  const disabled = data.running;
+  const codeDefaults = settings.defaults;
+  return (
+    <>
+      <Setting label="Max output tokens" note={describeCodeDefault(codeDefaults?.maxOutputTokens)}>
+        <NumberField
+          value={settings.maxOutputTokens}
+          onChange={actions.setMaxOutputTokens}
+          disabled={disabled}
+          step={1}
+          min={1}
+        />
+      </Setting>
+      <Setting label="Temperature" note={describeCodeDefault(codeDefaults?.temperature)}>
+        <NumberField
+          value={settings.temperature}
+          onChange={actions.setTemperature}
+          disabled={disabled}
+          step={0.05}
+          min={0}
+          max={2}
+        />
+      </Setting>
+      <Setting label="Top-p" note={describeCodeDefault(codeDefaults?.topP)}>
+        <NumberField
+          value={settings.topP}
+          onChange={actions.setTopP}
+          disabled={disabled}
+          step={0.01}
+          min={0}
+          max={1}
+        />
+      </Setting>
+    </>
+  );
+}
+
+/** How a desktop recording is cut into chunks, and how many earlier tasks each chunk sees. */
+function ChunkPlanSettings() {
+  const { data, actions } = useGenerationReplayPresenter();
+  const plan = data.planSettings;
+  const disabled = data.running;
   const planNote = (value: number | undefined, rest: string) =>
     value === undefined ? "" : `${describeCodeDefault(value)} · ${rest}`;
   return (
+    <div className="gr-prompts-settings gr-form">
+      <Setting
+        label="Chunk duration (sec)"
+        note={planNote(plan.defaults?.chunkDurationSec, "new recordings only")}
+        noteTitle={REPLAY_PLAN_NOTE}
+      >
+        <NumberField
+          value={plan.chunkDurationSec}
+          onChange={actions.setChunkDurationSec}
+          disabled={disabled}
+          step={1}
+          min={5}
+          max={120}
+        />
+      </Setting>
+      <Setting
+        label="Overlap (sec)"
+        note={planNote(plan.defaults?.overlapSec, "new recordings only")}
+        noteTitle={REPLAY_PLAN_NOTE}
+      >
+        <NumberField
+          value={plan.overlapSec}
+          onChange={actions.setOverlapSec}
+          disabled={disabled}
+          step={1}
+          min={0}
+          max={119}
+        />
+      </Setting>
+      <Setting
+        label="Context tasks (locked)"
+        note={planNote(plan.defaults?.contextTaskLimit, "applies to Replay too")}
+        noteTitle={PLAN_CONTEXT_NOTE}
+      >
+        <NumberField
+          value={plan.contextTaskLimit}
+          onChange={actions.setContextTaskLimit}
+          disabled={disabled}
+          step={1}
+          min={0}
+          max={24}
+        />
+      </Setting>
+    </div>
+  );
+}
+
+function ModelSettings() {
+  return (
     <>
       <div className="gr-prompts-settings gr-form">
-        <Setting
-          label="Provider"
-          note={codeDefaults ? describeCodeDefault(providerLabel(codeDefaults.provider)) : ""}
-        >
-          <select
-            value={settings.provider}
-            disabled={disabled}
-            onChange={(event) => actions.setProvider(event.target.value)}
-          >
-            {PROVIDER_OPTIONS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </Setting>
-        <Setting label="Model" note={note.text} {...(note.error ? { tone: "error" } : {})}>
-          <select
-            value={settings.model}
-            title={settings.model}
-            disabled={disabled || settings.modelsLoading}
-            onChange={(event) => actions.setModel(event.target.value)}
-          >
-            {modelId === "" ? <option value={settings.model} /> : null}
-            {modelId !== "" && !settings.modelInCatalog ? (
-              <option value={settings.model}>{settings.model} — not in catalog</option>
-            ) : null}
-            {settings.modelOptions.map((entry) => (
-              <option key={entry.id} value={entry.id}>
-                {entry.id}
-              </option>
-            ))}
-          </select>
-        </Setting>
-        <Setting
-          label="Thinking level"
-          inert={!settings.thinkingLevelApplies}
-          {...(settings.thinkingLevelApplies ? {} : { tone: "warning" })}
-          note={
-            settings.thinkingLevelApplies
-              ? describeCodeDefault(codeDefaults?.thinkingLevel)
-              : "no effect — this provider drops it"
-          }
-        >
-          <select
-            value={settings.thinkingLevel}
-            disabled={disabled}
-            onChange={(event) => actions.setThinkingLevel(event.target.value)}
-          >
-            {THINKING_OPTIONS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </Setting>
-        <Setting
-          label="Media resolution"
-          inert={!settings.mediaResolutionApplies}
-          {...(settings.mediaResolutionApplies ? {} : { tone: "warning" })}
-          note={
-            settings.mediaResolutionApplies
-              ? codeDefaults
-                ? describeCodeDefault(describeMediaResolution(codeDefaults.mediaResolution))
-                : ""
-              : "no effect — Gemini-only knob"
-          }
-        >
-          <select
-            value={settings.mediaResolution}
-            disabled={disabled}
-            onChange={(event) => actions.setMediaResolution(event.target.value)}
-          >
-            {MEDIA_RESOLUTION_OPTIONS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </Setting>
-        <Setting
-          label="Max output tokens"
-          note={describeCodeDefault(codeDefaults?.maxOutputTokens)}
-        >
-          {numberField(settings.maxOutputTokens, actions.setMaxOutputTokens, { step: 1, min: 1 })}
-        </Setting>
-        <Setting label="Temperature" note={describeCodeDefault(codeDefaults?.temperature)}>
-          {numberField(settings.temperature, actions.setTemperature, {
-            step: 0.05,
-            min: 0,
-            max: 2,
-          })}
-        </Setting>
-        <Setting label="Top-p" note={describeCodeDefault(codeDefaults?.topP)}>
-          {numberField(settings.topP, actions.setTopP, { step: 0.01, min: 0, max: 1 })}
-        </Setting>
+        <ModelChoice />
+        <SamplingSettings />
       </div>
       <h3 className="gr-small">Chunk plan (desktop)</h3>
-      <div className="gr-prompts-settings gr-form">
-        <Setting
-          label="Chunk duration (sec)"
-          note={planNote(plan.defaults?.chunkDurationSec, "new recordings only")}
-          noteTitle={REPLAY_PLAN_NOTE}
-        >
-          {numberField(plan.chunkDurationSec, actions.setChunkDurationSec, {
-            step: 1,
-            min: 5,
-            max: 120,
-          })}
-        </Setting>
-        <Setting
-          label="Overlap (sec)"
-          note={planNote(plan.defaults?.overlapSec, "new recordings only")}
-          noteTitle={REPLAY_PLAN_NOTE}
-        >
-          {numberField(plan.overlapSec, actions.setOverlapSec, { step: 1, min: 0, max: 119 })}
-        </Setting>
-        <Setting
-          label="Context tasks (locked)"
-          note={planNote(plan.defaults?.contextTaskLimit, "applies to Replay too")}
-          noteTitle={PLAN_CONTEXT_NOTE}
-        >
-          {numberField(plan.contextTaskLimit, actions.setContextTaskLimit, {
-            step: 1,
-            min: 0,
-            max: 24,
-          })}
-        </Setting>
-      </div>
+      <ChunkPlanSettings />
     </>
   );
 }
