@@ -43,6 +43,21 @@ describe("reading a screenshot for upload", () => {
       () => `data:image/png;base64,${b64(PNG).slice(0, 6)}\n ${b64(PNG).slice(6)}`,
       { mimeType: "image/png", filename: "vr-42-a.png" },
     ],
+    [
+      "a character outside base64",
+      () => `data:image/png;base64,${b64(PNG).slice(0, 8)}$${b64(PNG).slice(8)}`,
+      "missing_file",
+    ],
+    [
+      "the URL-safe alphabet",
+      () => `data:image/png;base64,${Buffer.from([...PNG, 0xfb, 0xff]).toString("base64url")}`,
+      "missing_file",
+    ],
+    [
+      "PNG without its padding",
+      () => `data:image/png;base64,${b64(Buffer.from([...PNG, 1])).replace(/=+$/, "")}`,
+      { mimeType: "image/png", filename: "vr-42-a.png" },
+    ],
     ["a payload of spaces", () => "data:image/png;base64,   ", "empty_file"],
     ["nothing after the comma", () => "data:image/png;base64,", "missing_file"],
     ["image/jpg", () => `data:image/jpg;base64,${b64(JPEG)}`, "missing_file"],
@@ -80,6 +95,18 @@ describe("reading a screenshot for upload", () => {
     } else {
       expect(result).toMatchObject({ ok: true, ...expected });
       if (result.ok) expect(result.bytes.length).toBeGreaterThan(0);
+    }
+  });
+
+  it("decodes an inline screenshot to exactly its bytes, on one line or several", async () => {
+    const bytes = Buffer.concat([PNG, Buffer.from(Array.from({ length: 300 }, (_, i) => i))]);
+    const oneLine = b64(bytes);
+    const wrapped = oneLine.replace(/(.{76})/g, "$1\r\n");
+    for (const payload of [oneLine, wrapped]) {
+      const result = await readScreenshotImageBytes({
+        imagePath: `data:image/png;base64,${payload}`,
+      });
+      expect(result.ok && Buffer.from(result.bytes).equals(bytes)).toBe(true);
     }
   });
 
