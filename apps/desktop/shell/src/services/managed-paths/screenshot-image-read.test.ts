@@ -2,7 +2,11 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrayBufferFromBytes, readScreenshotImageBytes } from "./screenshot-image-read";
+import {
+  arrayBufferFromBytes,
+  blobPartOf,
+  readScreenshotImageBytes,
+} from "./screenshot-image-read";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -128,5 +132,14 @@ describe("reading a screenshot for upload", () => {
   it("copies bytes into a buffer of their own length", () => {
     const view = new Uint8Array(new ArrayBuffer(16), 4, 3).fill(7);
     expect(new Uint8Array(arrayBufferFromBytes(view))).toEqual(new Uint8Array([7, 7, 7]));
+  });
+
+  it("makes a Blob of just the bytes a view shows, over plain or shared memory", async () => {
+    for (const memory of [new ArrayBuffer(16), new SharedArrayBuffer(16)]) {
+      const whole = new Uint8Array(memory).fill(1);
+      const view = whole.subarray(4, 7).fill(7);
+      const blob = new Blob([blobPartOf(view)]);
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([7, 7, 7]));
+    }
   });
 });

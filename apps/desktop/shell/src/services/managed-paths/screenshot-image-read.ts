@@ -61,6 +61,16 @@ export function arrayBufferFromBytes(bytes: Uint8Array): ArrayBuffer {
   return copy;
 }
 
+/**
+ * The bytes as a Blob part: a Blob copies just the bytes a view shows, so only bytes over
+ * memory that could be shared are copied first.
+ */
+export function blobPartOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : new Uint8Array(arrayBufferFromBytes(bytes));
+}
+
 function safeFileName(stem: string, mimeType: string): string {
   const cleaned = stem.replace(/[^A-Za-z0-9._-]+/g, "-").replace(/^-+|-+$/g, "");
   return `${cleaned || "screenshot"}.${extensionForMimeType(mimeType)}`;
