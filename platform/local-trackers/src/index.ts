@@ -3,6 +3,7 @@ export * from "./jira-oauth";
 export * from "./jira-stand-in";
 export * from "./jira-workspace";
 export * from "./linear-oauth";
+export * from "./linear-stand-in";
 export * from "./linear-workspace";
 export * from "./local-trackers-server";
 export * from "./notion-stand-in";

@@ -4,6 +4,7 @@ import { startNotionRig, type NotionRig } from "../test/rig/notion-rig";
 import type { NotionAuthService } from "../src/services/notion/notion-auth-service";
 import { markdownTextBlocks, type NotionBlock } from "../src/services/notion/notion-blocks";
 import { NotionPageExportService } from "../src/services/notion/notion-page-export-service";
+import { alternatingSides } from "./alternating-sides";
 
 // A page of 2,500 blocks: the export's own appends against bare PATCHes of the same bodies.
 const BLOCKS: NotionBlock[] = markdownTextBlocks(
@@ -35,26 +36,28 @@ afterAll(async () => {
   await rig.stop();
 });
 
+async function bareAppends(): Promise<void> {
+  for (let start = 0; start < BLOCKS.length; start += 100) {
+    await fetch(`${rig.notion.apiUrl()}/v1/blocks/${pageId}/children`, {
+      method: "PATCH",
+      headers: {
+        "Content-Type": "application/json",
+        Authorization: `Bearer ${token}`,
+        "Notion-Version": auth.getNotionVersion(),
+      },
+      body: JSON.stringify({ children: BLOCKS.slice(start, start + 100) }),
+    });
+  }
+}
+
 describe("a 2,500-block Notion page body (25 appends)", () => {
   bench(
-    ours,
-    report.timed(ours, () => exporter.appendBlocks(pageId, BLOCKS)),
-  );
-
-  bench(
-    limit,
-    report.timed(limit, async () => {
-      for (let start = 0; start < BLOCKS.length; start += 100) {
-        await fetch(`${rig.notion.apiUrl()}/v1/blocks/${pageId}/children`, {
-          method: "PATCH",
-          headers: {
-            "Content-Type": "application/json",
-            Authorization: `Bearer ${token}`,
-            "Notion-Version": auth.getNotionVersion(),
-          },
-          body: JSON.stringify({ children: BLOCKS.slice(start, start + 100) }),
-        });
-      }
-    }),
+    "both sides, alternating",
+    alternatingSides(
+      report,
+      { name: ours, run: () => exporter.appendBlocks(pageId, BLOCKS) },
+      { name: limit, run: bareAppends },
+    ),
+    { time: 2_000 },
   );
 });

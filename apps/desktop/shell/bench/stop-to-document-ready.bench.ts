@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { SharpImageCodec } from "@zorvia/desktop-host";
@@ -9,25 +9,30 @@ import {
   deterministicChunkedJobId,
   silentLogger,
 } from "@zorvia/sdk";
-import { makeTempDir } from "@zorvia/test-support";
+import { RatioReport, makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import {
   CHUNKED_GENERATION_CONFIG,
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationCounts,
   computePlan,
+  expectedChunkCount,
   GenerationUploadHoldRegistry,
+  nominalChunkRange,
   segmentRangeForChunk,
 } from "../src/services/chunked-generation";
 import { type CaptureRig, captureRig, chunk } from "../test/rig/capture-rig";
 import { seedRecordingRows, startCaptureCloud } from "../test/rig/capture-cloud";
 import { writeTestPattern } from "../test/rig/test-pattern-video";
+import { type BareStopRows, bareStopToReady } from "./bare-stop-writes";
 
 // From Stop to a document with its tasks, for recordings of growing length: the capture's
 // finish, the generation's last window and the job's result, against the local cloud and the
 // local web service. The live part of the run (every window the recording had finished) is
-// done before Stop, as it would be after recording in real time. The limit beside it is one
-// bare ffmpeg stream copy of the same file, the least a Stop must do; ratio = bare / stop.
+// done before Stop, as it would be after recording in real time. The limit beside it is the
+// same work done bare (see `bareStopToReady`): the recording read into the finished file and
+// the last window, and the document's rows and the window written to the same local cloud and
+// web service; ratio = bare / stop.
 const LENGTHS_MIN = [1, 5, 10] as const;
 const RUNS = 2;
 
@@ -176,6 +181,29 @@ async function until(check: () => boolean | Promise<boolean>, timeoutMs: number,
   }
 }
 
+/** The window the live run leaves for after Stop: the one ending at the recording's end. */
+function lastWindowOf(seconds: number): { lastWindowIndex: number; lastWindowStartSec: number } {
+  const lastWindowIndex = expectedChunkCount(seconds, plan) - 1;
+  return { lastWindowIndex, lastWindowStartSec: nominalChunkRange(lastWindowIndex, plan).startSec };
+}
+
+/** The bare side's rows as the page and the generation's start leave them. */
+async function seedBareRows(): Promise<BareStopRows> {
+  const ids = await seedRecordingRows(user);
+  const job = await user.client
+    .from("generation_jobs")
+    .insert({
+      document_id: ids.documentId,
+      input_id: ids.inputId,
+      execution_mode: "local",
+      status: "processing",
+    })
+    .select("id")
+    .single();
+  if (job.error) throw new Error(`generation_jobs: ${job.error.message}`);
+  return { ...ids, jobId: (job.data as { id: string }).id };
+}
+
 interface Recorded {
   ids: Awaited<ReturnType<typeof seedRecordingRows>>;
   recording: Recording;
@@ -275,7 +303,12 @@ const recordings = new Map<number, Recording>();
 for (const minutes of LENGTHS_MIN) recordings.set(minutes, await makeRecording(minutes));
 const totals = new Map<number, { stop: StopTimes[]; bare: number[]; tasks: number }>();
 for (const minutes of LENGTHS_MIN) totals.set(minutes, { stop: [], bare: [], tasks: 0 });
-const copyOut = path.join(dir.path, "copy.webm");
+const finishedOut = path.join(dir.path, "bare-finished.webm");
+const windowOut = path.join(dir.path, "bare-window.webm");
+const report = new RatioReport("stop to document ready");
+const GOAL = 0.5;
+const oursName = (minutes: number) => `stop to ready, ${minutes} min`;
+const limitName = (minutes: number) => `bare stop work, ${minutes} min`;
 // Heavy runs happen exactly as often as asked: no warm-up rounds.
 const once = { warmupIterations: 0, warmupTime: 0, time: 0, throws: true, iterations: RUNS };
 const mean = (values: readonly number[]) =>
@@ -291,10 +324,17 @@ afterAll(async () => {
     return [
       `  ${String(minutes).padStart(2)} min: stop to ready ${stop.toFixed(0)} ms ` +
         `(capture finish ${part("finish")} ms, generation ended ${part("ended")} ms; ` +
-        `${row.tasks} tasks), bare ffmpeg stream copy ${bare.toFixed(0)} ms, ` +
-        `ratio ${(bare / stop).toFixed(2)}`,
+        `${row.tasks} tasks), the same work bare ${bare.toFixed(0)} ms`,
     ];
   });
+  report.print(
+    LENGTHS_MIN.map((minutes) => ({
+      what: `a ${minutes}-minute recording`,
+      ours: oursName(minutes),
+      limit: limitName(minutes),
+      goal: GOAL,
+    })),
+  );
   const first = LENGTHS_MIN[0];
   const last = LENGTHS_MIN[LENGTHS_MIN.length - 1]!;
   const readyOf = (minutes: number) => mean(totals.get(minutes)!.stop.map((times) => times.ready));
@@ -334,7 +374,9 @@ for (const minutes of LENGTHS_MIN) {
       "stop: capture finish, last window, job done with its tasks",
       async () => {
         const run = runs.shift() ?? (await record(recording));
-        row.stop.push(await stopToReady(run));
+        const times = await stopToReady(run);
+        row.stop.push(times);
+        report.record(oursName(minutes), times.ready);
         const tickets = await user.client
           .from("document_tickets")
           .select("id")
@@ -349,17 +391,39 @@ for (const minutes of LENGTHS_MIN) {
         },
       },
     );
+    const bareRows: BareStopRows[] = [];
     bench(
-      "bare ffmpeg stream copy of the same file",
-      () => {
+      "bare: the finished file, the last window and the document's rows",
+      async () => {
+        const rows = bareRows.shift() ?? (await seedBareRows());
         const started = performance.now();
-        spawnSync("ffmpeg", [
-          ...["-y", "-loglevel", "error", "-i", recording.file, "-c", "copy"],
-          ...["-avoid_negative_ts", "make_zero", copyOut],
-        ]);
-        row.bare.push(performance.now() - started);
+        await bareStopToReady({
+          client: user.client,
+          userId: user.userId,
+          token: user.token,
+          webUrl: web.url,
+          rows,
+          recordingFile: recording.file,
+          finishedFile: finishedOut,
+          windowFile: windowOut,
+          durationMs: minutes * 60_000,
+          frameCount: recording.frames.length,
+          ...lastWindowOf(minutes * 60),
+          segments: recording.segments,
+          taskTexts: recording.segments
+            .map((segment) => segment.text)
+            .filter((text) => text !== SCENE),
+        });
+        const ms = performance.now() - started;
+        row.bare.push(ms);
+        report.record(limitName(minutes), ms);
       },
-      once,
+      {
+        ...once,
+        setup: async () => {
+          for (let n = bareRows.length; n < RUNS; n += 1) bareRows.push(await seedBareRows());
+        },
+      },
     );
   });
 }

@@ -163,6 +163,197 @@ async function targetDocument(
 
 const NO_DOCUMENT = "I could not find a document to work on. Open one, or name it in your message.";
 
+/** The last user message as the rules read it, and the document it works on when asked. */
+interface UserAsk {
+  turn: Turn;
+  request: StandInRequest;
+  text: string;
+  quoted: string | null;
+  files: string[];
+  /** Runs `then` on the target document, or says there is none. */
+  needDocument(then: (document: DocumentRead) => void | Promise<void>): Promise<void>;
+}
+
+async function draftMessage({ turn, text, quoted }: UserAsk): Promise<void> {
+  const listed = (await turn.read("list_documents", {})) as { documents: { title: string }[] };
+  const titles = listed.documents.slice(0, 3).map((document) => `- ${document.title}`);
+  const body =
+    quoted ??
+    ["**Latest work**", "", ...(titles.length > 0 ? titles : ["- Nothing new yet"])].join("\n");
+  const channel = has(text, "slack")
+    ? "slack"
+    : has(text, "email", "e-mail", "mail")
+      ? "email"
+      : "generic";
+  turn.callPageTool("draft_message", {
+    channel,
+    ...(channel === "email" ? { subject: "Latest work" } : {}),
+    body,
+  });
+}
+
+function markTicket({ turn, text, quoted, needDocument }: UserAsk): Promise<void> {
+  return needDocument(async (document) => {
+    const wanted = (quoted ?? "").toLowerCase();
+    const ticket =
+      document.tickets.find(
+        (candidate) => wanted !== "" && candidate.title.toLowerCase().includes(wanted),
+      ) ?? document.tickets[0];
+    if (!ticket) return turn.say("That document has no tickets to mark.");
+    await turn.read("get_ticket", { ticketId: ticket.ticketId });
+    turn.callPageTool("set_ticket_status", {
+      ticketId: ticket.ticketId,
+      status: has(text, "done") ? "done" : "todo",
+    });
+  });
+}
+
+function moveDocument({ turn, quoted, needDocument }: UserAsk): Promise<void> {
+  return needDocument(async (document) => {
+    const listed = (await turn.read("list_folders", {})) as {
+      folders: { folderId: string; name: string }[];
+    };
+    const wanted = (quoted ?? "").toLowerCase();
+    const folder = listed.folders.find(
+      (candidate) => wanted !== "" && candidate.name.toLowerCase() === wanted,
+    );
+    turn.callPageTool("move_document", {
+      documentId: document.documentId,
+      ...(folder ? { folderId: folder.folderId } : {}),
+    });
+  });
+}
+
+/** The rules that end in a page tool, first match winning; false when none matches. */
+async function answerWithPageTool(ask: UserAsk): Promise<boolean> {
+  const { turn, request, text, quoted, files, needDocument } = ask;
+  const onDocument = async (toolName: string) => {
+    await needDocument((document) =>
+      turn.callPageTool(toolName, { documentId: document.documentId }),
+    );
+    return true;
+  };
+  if (has(text, "rename", "retitle")) {
+    const title =
+      quoted ?? (text.includes(" to ") ? text.slice(text.lastIndexOf(" to ") + 4).trim() : "");
+    await needDocument((document) =>
+      title === ""
+        ? turn.say("What should the new title be? Put it in double quotes.")
+        : turn.callPageTool("update_document_title", { documentId: document.documentId, title }),
+    );
+    return true;
+  }
+  if (has(text, "rewrite") && has(text, "body")) {
+    await needDocument((document) =>
+      turn.callPageTool("rewrite_document_body", {
+        documentId: document.documentId,
+        markdown: quoted ?? document.body,
+        readUpdatedAt: document.updated,
+      }),
+    );
+    return true;
+  }
+  if (has(text, "draft")) {
+    await draftMessage(ask);
+    return true;
+  }
+  if (has(text, "ticket", "tickets") && has(text, "create", "add", "new")) {
+    await needDocument((document) =>
+      turn.callPageTool("create_ticket", {
+        documentId: document.documentId,
+        title: quoted ?? "New ticket",
+      }),
+    );
+    return true;
+  }
+  if (has(text, "mark") && has(text, "done", "todo", "to-do")) {
+    await markTicket(ask);
+    return true;
+  }
+  if (has(text, "share")) return onDocument("create_share_link");
+  if (has(text, "folder") && has(text, "create", "make", "new")) {
+    turn.callPageTool("create_folder", { name: quoted ?? "New folder" });
+    return true;
+  }
+  if (has(text, "document", "doc") && has(text, "create", "make", "new")) {
+    turn.callPageTool("create_document", {
+      title: quoted ?? "Untitled document",
+      ...(request.activeFolderId ? { folderId: request.activeFolderId } : {}),
+    });
+    return true;
+  }
+  if (has(text, "delete") && has(text, "document", "doc")) return onDocument("delete_document");
+  if (has(text, "move")) {
+    await moveDocument(ask);
+    return true;
+  }
+  if (has(text, "attach") && files.length > 0) {
+    await needDocument((document) =>
+      turn.callPageTool("attach_image", {
+        attachmentName: files[0],
+        documentId: document.documentId,
+      }),
+    );
+    return true;
+  }
+  if (has(text, "open")) return onDocument("open_document");
+  return false;
+}
+
+/** The rules that only read and tell what they found; false when none matches. */
+async function answerByReading({ turn, request, text }: UserAsk): Promise<boolean> {
+  if (has(text, "member", "members", "who", "team")) {
+    const { members } = (await turn.read("list_workspace_members", {})) as { members: unknown[] };
+    await turn.say(
+      `This workspace has ${members.length} ${members.length === 1 ? "member" : "members"}.`,
+    );
+    return true;
+  }
+  if (has(text, "folders")) {
+    const { folders } = (await turn.read("list_folders", {})) as { folders: { name: string }[] };
+    await turn.say(
+      folders.length === 0
+        ? "There are no folders yet."
+        : `Folders: ${folders.map((folder) => folder.name).join(", ")}.`,
+    );
+    return true;
+  }
+  if (has(text, "documents", "docs") && has(text, "list", "recent")) {
+    const { documents } = (await turn.read("list_documents", {})) as {
+      documents: { title: string }[];
+    };
+    await turn.say(
+      documents.length === 0
+        ? "There are no documents yet."
+        : `Recent documents:\n\n${documents.map((document) => `- ${document.title}`).join("\n")}`,
+    );
+    return true;
+  }
+  if (has(text, "screenshot", "screenshots")) {
+    const { screenshots } = (await turn.read("search_screenshots", { query: text })) as {
+      screenshots: { caption: string }[];
+    };
+    await turn.say(
+      screenshots.length === 0
+        ? "I found no matching screenshots."
+        : `I found ${screenshots.length} matching ${screenshots.length === 1 ? "screenshot" : "screenshots"}.`,
+    );
+    return true;
+  }
+  if (has(text, "transcript") && request.activeDocumentId) {
+    const read = (await turn.read("get_transcript", { documentId: request.activeDocumentId })) as {
+      transcripts?: string[];
+    };
+    await turn.say(
+      (read.transcripts ?? []).length === 0
+        ? "That document has no transcript."
+        : `The transcript begins: ${read.transcripts![0]!.slice(0, 200)}`,
+    );
+    return true;
+  }
+  return false;
+}
+
 async function answerUser(
   turn: Turn,
   request: StandInRequest,
@@ -170,162 +361,20 @@ async function answerUser(
   toolbox: ChatReadingToolbox,
 ) {
   const { text, files } = lastUserText(message);
-  const quoted = quotedText(text);
-  const needDocument = async (then: (document: DocumentRead) => void | Promise<void>) => {
-    const document = await targetDocument(turn, request, text, toolbox);
-    if (!document) return turn.say(NO_DOCUMENT);
-    await then(document);
+  const ask: UserAsk = {
+    turn,
+    request,
+    text,
+    quoted: quotedText(text),
+    files,
+    needDocument: async (then) => {
+      const document = await targetDocument(turn, request, text, toolbox);
+      if (!document) return turn.say(NO_DOCUMENT);
+      await then(document);
+    },
   };
-
-  if (has(text, "rename", "retitle")) {
-    const title =
-      quoted ?? (text.includes(" to ") ? text.slice(text.lastIndexOf(" to ") + 4).trim() : "");
-    return needDocument((document) =>
-      title === ""
-        ? turn.say("What should the new title be? Put it in double quotes.")
-        : turn.callPageTool("update_document_title", { documentId: document.documentId, title }),
-    );
-  }
-  if (has(text, "rewrite") && has(text, "body")) {
-    return needDocument((document) =>
-      turn.callPageTool("rewrite_document_body", {
-        documentId: document.documentId,
-        markdown: quoted ?? document.body,
-        readUpdatedAt: document.updated,
-      }),
-    );
-  }
-  if (has(text, "draft")) {
-    const listed = (await turn.read("list_documents", {})) as { documents: { title: string }[] };
-    const titles = listed.documents.slice(0, 3).map((document) => `- ${document.title}`);
-    const body =
-      quoted ??
-      ["**Latest work**", "", ...(titles.length > 0 ? titles : ["- Nothing new yet"])].join("\n");
-    const channel = has(text, "slack")
-      ? "slack"
-      : has(text, "email", "e-mail", "mail")
-        ? "email"
-        : "generic";
-    return turn.callPageTool("draft_message", {
-      channel,
-      ...(channel === "email" ? { subject: "Latest work" } : {}),
-      body,
-    });
-  }
-  if (has(text, "ticket", "tickets") && has(text, "create", "add", "new")) {
-    return needDocument((document) =>
-      turn.callPageTool("create_ticket", {
-        documentId: document.documentId,
-        title: quoted ?? "New ticket",
-      }),
-    );
-  }
-  if (has(text, "mark") && has(text, "done", "todo", "to-do")) {
-    return needDocument(async (document) => {
-      const wanted = (quoted ?? "").toLowerCase();
-      const ticket =
-        document.tickets.find(
-          (candidate) => wanted !== "" && candidate.title.toLowerCase().includes(wanted),
-        ) ?? document.tickets[0];
-      if (!ticket) return turn.say("That document has no tickets to mark.");
-      await turn.read("get_ticket", { ticketId: ticket.ticketId });
-      turn.callPageTool("set_ticket_status", {
-        ticketId: ticket.ticketId,
-        status: has(text, "done") ? "done" : "todo",
-      });
-    });
-  }
-  if (has(text, "share")) {
-    return needDocument((document) =>
-      turn.callPageTool("create_share_link", { documentId: document.documentId }),
-    );
-  }
-  if (has(text, "folder") && has(text, "create", "make", "new")) {
-    return turn.callPageTool("create_folder", { name: quoted ?? "New folder" });
-  }
-  if (has(text, "document", "doc") && has(text, "create", "make", "new")) {
-    return turn.callPageTool("create_document", {
-      title: quoted ?? "Untitled document",
-      ...(request.activeFolderId ? { folderId: request.activeFolderId } : {}),
-    });
-  }
-  if (has(text, "delete") && has(text, "document", "doc")) {
-    return needDocument((document) =>
-      turn.callPageTool("delete_document", { documentId: document.documentId }),
-    );
-  }
-  if (has(text, "move")) {
-    return needDocument(async (document) => {
-      const listed = (await turn.read("list_folders", {})) as {
-        folders: { folderId: string; name: string }[];
-      };
-      const wanted = (quoted ?? "").toLowerCase();
-      const folder = listed.folders.find(
-        (candidate) => wanted !== "" && candidate.name.toLowerCase() === wanted,
-      );
-      turn.callPageTool("move_document", {
-        documentId: document.documentId,
-        ...(folder ? { folderId: folder.folderId } : {}),
-      });
-    });
-  }
-  if (has(text, "attach") && files.length > 0) {
-    return needDocument((document) =>
-      turn.callPageTool("attach_image", {
-        attachmentName: files[0],
-        documentId: document.documentId,
-      }),
-    );
-  }
-  if (has(text, "open")) {
-    return needDocument((document) =>
-      turn.callPageTool("open_document", { documentId: document.documentId }),
-    );
-  }
-  if (has(text, "member", "members", "who", "team")) {
-    const { members } = (await turn.read("list_workspace_members", {})) as { members: unknown[] };
-    return turn.say(
-      `This workspace has ${members.length} ${members.length === 1 ? "member" : "members"}.`,
-    );
-  }
-  if (has(text, "folders")) {
-    const { folders } = (await turn.read("list_folders", {})) as { folders: { name: string }[] };
-    return turn.say(
-      folders.length === 0
-        ? "There are no folders yet."
-        : `Folders: ${folders.map((folder) => folder.name).join(", ")}.`,
-    );
-  }
-  if (has(text, "documents", "docs") && has(text, "list", "recent")) {
-    const { documents } = (await turn.read("list_documents", {})) as {
-      documents: { title: string }[];
-    };
-    return turn.say(
-      documents.length === 0
-        ? "There are no documents yet."
-        : `Recent documents:\n\n${documents.map((document) => `- ${document.title}`).join("\n")}`,
-    );
-  }
-  if (has(text, "screenshot", "screenshots")) {
-    const { screenshots } = (await turn.read("search_screenshots", { query: text })) as {
-      screenshots: { caption: string }[];
-    };
-    return turn.say(
-      screenshots.length === 0
-        ? "I found no matching screenshots."
-        : `I found ${screenshots.length} matching ${screenshots.length === 1 ? "screenshot" : "screenshots"}.`,
-    );
-  }
-  if (has(text, "transcript") && request.activeDocumentId) {
-    const read = (await turn.read("get_transcript", { documentId: request.activeDocumentId })) as {
-      transcripts?: string[];
-    };
-    return turn.say(
-      (read.transcripts ?? []).length === 0
-        ? "That document has no transcript."
-        : `The transcript begins: ${read.transcripts![0]!.slice(0, 200)}`,
-    );
-  }
+  if (await answerWithPageTool(ask)) return;
+  if (await answerByReading(ask)) return;
   return answerQuestion(turn, text, request.activeDocumentId);
 }
 

@@ -1,5 +1,5 @@
 import {
-  arrayBufferFromBytes,
+  blobPartOf,
   readScreenshotImageBytes,
   type ExportScreenshot,
   type SupportedImageMimeType,
@@ -112,11 +112,7 @@ export class JiraAttachmentUploadService {
     const token = await this.auth.getAccessToken();
     this.redactor.remember(token);
     const form = new FormData();
-    form.append(
-      "file",
-      new Blob([arrayBufferFromBytes(file.bytes)], { type: file.mimeType }),
-      filename,
-    );
+    form.append("file", new Blob([blobPartOf(file.bytes)], { type: file.mimeType }), filename);
     const response = await jiraFetch(
       this.fetchImpl,
       `${this.gatewayUrl}/ex/jira/${encodeURIComponent(cloudId)}/rest/api/3/issue/${encodeURIComponent(issueKey)}/attachments`,

@@ -2,7 +2,11 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { arrayBufferFromBytes, readScreenshotImageBytes } from "./screenshot-image-read";
+import {
+  arrayBufferFromBytes,
+  blobPartOf,
+  readScreenshotImageBytes,
+} from "./screenshot-image-read";
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -41,6 +45,21 @@ describe("reading a screenshot for upload", () => {
     [
       "PNG over several lines",
       () => `data:image/png;base64,${b64(PNG).slice(0, 6)}\n ${b64(PNG).slice(6)}`,
+      { mimeType: "image/png", filename: "vr-42-a.png" },
+    ],
+    [
+      "a character outside base64",
+      () => `data:image/png;base64,${b64(PNG).slice(0, 8)}$${b64(PNG).slice(8)}`,
+      "missing_file",
+    ],
+    [
+      "the URL-safe alphabet",
+      () => `data:image/png;base64,${Buffer.from([...PNG, 0xfb, 0xff]).toString("base64url")}`,
+      "missing_file",
+    ],
+    [
+      "PNG without its padding",
+      () => `data:image/png;base64,${b64(Buffer.from([...PNG, 1])).replace(/=+$/, "")}`,
       { mimeType: "image/png", filename: "vr-42-a.png" },
     ],
     ["a payload of spaces", () => "data:image/png;base64,   ", "empty_file"],
@@ -83,6 +102,18 @@ describe("reading a screenshot for upload", () => {
     }
   });
 
+  it("decodes an inline screenshot to exactly its bytes, on one line or several", async () => {
+    const bytes = Buffer.concat([PNG, Buffer.from(Array.from({ length: 300 }, (_, i) => i))]);
+    const oneLine = b64(bytes);
+    const wrapped = oneLine.replace(/(.{76})/g, "$1\r\n");
+    for (const payload of [oneLine, wrapped]) {
+      const result = await readScreenshotImageBytes({
+        imagePath: `data:image/png;base64,${payload}`,
+      });
+      expect(result.ok && Buffer.from(result.bytes).equals(bytes)).toBe(true);
+    }
+  });
+
   it("reports an unreadable file with the redacted reason", async () => {
     const result = await readScreenshotImageBytes(
       { imagePath: path.join(dir, "loop.png") },
@@ -101,5 +132,14 @@ describe("reading a screenshot for upload", () => {
   it("copies bytes into a buffer of their own length", () => {
     const view = new Uint8Array(new ArrayBuffer(16), 4, 3).fill(7);
     expect(new Uint8Array(arrayBufferFromBytes(view))).toEqual(new Uint8Array([7, 7, 7]));
+  });
+
+  it("makes a Blob of just the bytes a view shows, over plain or shared memory", async () => {
+    for (const memory of [new ArrayBuffer(16), new SharedArrayBuffer(16)]) {
+      const whole = new Uint8Array(memory).fill(1);
+      const view = whole.subarray(4, 7).fill(7);
+      const blob = new Blob([blobPartOf(view)]);
+      expect(new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([7, 7, 7]));
+    }
   });
 });

@@ -26,6 +26,7 @@ export interface ExportScreenshot {
 }
 
 const INLINE_IMAGE = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/=\s]+)$/;
+const INLINE_IMAGE_HEAD = /^data:(image\/(?:png|jpeg|webp));base64,/;
 
 const fail = (code: string, message: string, detail?: string): ScreenshotImageReadResult => ({
   ok: false,
@@ -60,6 +61,16 @@ export function arrayBufferFromBytes(bytes: Uint8Array): ArrayBuffer {
   return copy;
 }
 
+/**
+ * The bytes as a Blob part: a Blob copies just the bytes a view shows, so only bytes over
+ * memory that could be shared are copied first.
+ */
+export function blobPartOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : new Uint8Array(arrayBufferFromBytes(bytes));
+}
+
 function safeFileName(stem: string, mimeType: string): string {
   const cleaned = stem.replace(/[^A-Za-z0-9._-]+/g, "-").replace(/^-+|-+$/g, "");
   return `${cleaned || "screenshot"}.${extensionForMimeType(mimeType)}`;
@@ -70,13 +81,33 @@ export function readScreenshotDataUrl(
   imagePath: string,
   screenshotId: string | undefined,
 ): ScreenshotImageReadResult | null {
-  const match = INLINE_IMAGE.exec(imagePath);
-  if (!match) return null;
-  const bytes = Buffer.from(match[2]!.replace(/\s+/g, ""), "base64");
+  const inline = canonicalInlineImage(imagePath) ?? looseInlineImage(imagePath);
+  if (!inline) return null;
+  const { bytes, declared } = inline;
   if (bytes.length === 0) return EMPTY();
   const mimeType = detectSupportedImageMimeType(bytes);
-  if (mimeType === null || mimeType !== match[1]) return UNSUPPORTED();
+  if (mimeType === null || mimeType !== declared) return UNSUPPORTED();
   return { ok: true, bytes, mimeType, filename: safeFileName(screenshotId ?? "", mimeType) };
+}
+
+/**
+ * A payload that is canonical base64 decodes to bytes that encode back to it exactly; checking
+ * that costs a fraction of matching a screenshot-sized payload against a pattern.
+ */
+function canonicalInlineImage(imagePath: string): { bytes: Buffer; declared: string } | null {
+  const head = INLINE_IMAGE_HEAD.exec(imagePath);
+  if (!head) return null;
+  const payload = imagePath.slice(head[0].length);
+  if (payload === "") return null;
+  const bytes = Buffer.from(payload, "base64");
+  return bytes.toString("base64") === payload ? { bytes, declared: head[1]! } : null;
+}
+
+/** Whitespace, missing padding and the like: matched and cleaned the long way. */
+function looseInlineImage(imagePath: string): { bytes: Buffer; declared: string } | null {
+  const match = INLINE_IMAGE.exec(imagePath);
+  if (!match) return null;
+  return { bytes: Buffer.from(match[2]!.replace(/\s+/g, ""), "base64"), declared: match[1]! };
 }
 
 /** The bytes of one screenshot with their sniffed type and a safe name; never throws. */

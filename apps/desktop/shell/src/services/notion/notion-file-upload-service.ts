@@ -1,5 +1,5 @@
 import { formatPromptImageLabel } from "@zorvia/shared";
-import { arrayBufferFromBytes, type ExportScreenshot, type UploadFailure } from "../managed-paths";
+import { blobPartOf, type ExportScreenshot, type UploadFailure } from "../managed-paths";
 import {
   CodedUploadError,
   UploadRedactor,
@@ -112,11 +112,7 @@ export class NotionFileUploadService {
       );
     }
     const form = new FormData();
-    form.append(
-      "file",
-      new Blob([arrayBufferFromBytes(read.bytes)], { type: read.mimeType }),
-      read.filename,
-    );
+    form.append("file", new Blob([blobPartOf(read.bytes)], { type: read.mimeType }), read.filename);
     const sent = await notionFetch(this.fetchImpl, uploadUrl, {
       method: "POST",
       headers,
