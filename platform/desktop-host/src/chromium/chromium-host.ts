@@ -30,9 +30,12 @@ import { ChannelGate } from "./channel-gate";
 import { ChromiumOpener } from "./chromium-opener";
 import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browser";
 import type { CaptureSourceGeometry } from "./display-media-gate";
+import type { ReportedContentShape } from "./content-shape-bridge";
 import { X11CaptureSources } from "./x11-capture-sources";
 import { X11Desktop } from "./x11-desktop";
 import { X11WindowHints } from "./x11-window-hints";
+import { X11WindowShapes } from "./x11-window-shape";
+import { WindowContentShapes } from "./window-content-shapes";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
@@ -145,6 +148,8 @@ export class ChromiumHost implements DesktopHost {
   private readonly mediaDevices: MediaDevicesMode;
   private readonly desktopSources: X11CaptureSources | null;
   private readonly windowHints: X11WindowHints | null;
+  private readonly windowShapes: X11WindowShapes | null;
+  private readonly contentShapes: WindowContentShapes | null;
   private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
   private boundsLedger: WindowBoundsLedger | null = null;
@@ -280,8 +285,8 @@ export class ChromiumHost implements DesktopHost {
       },
       () => this.app.allWindowsClosed(),
       this.log,
-      // Chromium's windows take an opaque visual under X11, with or without a compositing
-      // manager: what they leave unpainted hides the screen below.
+      // Under X11 Chromium fills what a page leaves unpainted with an opaque sheet, with or
+      // without a compositing manager: a window can be cut to its page's boxes, no more.
       () => !display,
     );
     this.opener = new ChromiumOpener({
@@ -300,6 +305,16 @@ export class ChromiumHost implements DesktopHost {
           () => this.windows.all(),
         )
       : null;
+    // The browser's windows show an opaque sheet wherever their page paints nothing, compositing
+    // manager or not: see-through windows are cut to what their page paints instead.
+    this.windowShapes = display ? new X11WindowShapes(display) : null;
+    this.contentShapes =
+      this.windowShapes && this.windowHints
+        ? new WindowContentShapes(this.windowShapes, (window) => {
+            const own = this.windows.fromId(window.id);
+            return own && this.windowHints ? this.windowHints.windowIds(own) : Promise.resolve([]);
+          })
+        : null;
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
     this.screen = new ConfiguredScreen(this.log, options.displays ?? desktop?.displays());
@@ -396,9 +411,19 @@ export class ChromiumHost implements DesktopHost {
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
       ...(this.windowHints
         ? {
-            windowShown: (window: ChromiumWindow) => void this.windowHints?.shown(window),
+            windowShown: (window: ChromiumWindow) =>
+              void this.windowHints
+                ?.shown(window)
+                .then(() => this.contentShapes?.apply(window))
+                .catch((error: unknown) => this.log.error("a window could not be hinted", error)),
             restack: () => void this.windowHints?.restack(this.windows.all()),
             windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
+          }
+        : {}),
+      ...(this.contentShapes
+        ? {
+            contentShaped: (window: ChromiumWindow, shape: ReportedContentShape) =>
+              void this.contentShapes?.reported(window, shape),
           }
         : {}),
       systemInfo: {
@@ -552,6 +577,7 @@ export class ChromiumHost implements DesktopHost {
       if (this.clipboard instanceof X11Clipboard) this.clipboard.dispose();
       if (this.shortcuts instanceof X11Shortcuts) this.shortcuts.dispose();
       this.windowHints?.dispose();
+      this.windowShapes?.dispose();
       await this.server.stop();
       await this.lock.release();
       if (relaunch) {

@@ -21,6 +21,13 @@ import {
 } from "./display-media-gate";
 import { checkPageFrame } from "./frame-schemas";
 import {
+  CONTENT_SHAPE_BINDING,
+  CONTENT_SHAPE_WORLD,
+  contentShapeInitScript,
+  readContentShape,
+  type ReportedContentShape,
+} from "./content-shape-bridge";
+import {
   CONTEXT_MENU_BINDING,
   CONTEXT_MENU_WORLD,
   contextMenuInitScript,
@@ -70,6 +77,11 @@ export interface ChromiumSurface {
   restack?: () => void;
   /** Asks the window manager to raise the window and give it the keyboard. */
   windowActivated?: (window: ChromiumWindow) => void;
+  /**
+   * Where the display cannot show through a see-through window, its window is cut to what its
+   * page paints: given, see-through windows' pages report that.
+   */
+  contentShaped?: (window: ChromiumWindow, shape: ReportedContentShape) => void;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -493,6 +505,8 @@ export class ChromiumWindow extends BaseWindow {
   private readonly mainWorlds = new Map<number, string>();
   /** The top frame's context-menu worlds, the only ones whose right-clicks are heard. */
   private readonly contextMenuWorlds = new Set<number>();
+  /** The host's own world of the top frame that reports what a see-through page paints. */
+  private readonly contentShapeWorlds = new Set<number>();
 
   constructor(
     options: WindowOptions,
@@ -540,6 +554,16 @@ export class ChromiumWindow extends BaseWindow {
       source: contextMenuInitScript,
       worldName: CONTEXT_MENU_WORLD,
     });
+    if (this.options.transparent && this.surface.contentShaped) {
+      await session.send("Runtime.addBinding", {
+        name: CONTENT_SHAPE_BINDING,
+        executionContextName: CONTENT_SHAPE_WORLD,
+      });
+      await session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: contentShapeInitScript,
+        worldName: CONTENT_SHAPE_WORLD,
+      });
+    }
     if (this.options.windowScript) {
       const [bundled, pageBridge] = await Promise.all([
         bundleWindowScript(this.options.windowScript),
@@ -634,6 +658,8 @@ export class ChromiumWindow extends BaseWindow {
         this.mainWorlds.set(context.id, context.auxData.frameId);
       if (context.name === CONTEXT_MENU_WORLD && context.auxData?.frameId === targetId)
         this.contextMenuWorlds.add(context.id);
+      if (context.name === CONTENT_SHAPE_WORLD && context.auxData?.frameId === targetId)
+        this.contentShapeWorlds.add(context.id);
       if (context.name !== WINDOW_SCRIPT_WORLD || context.auxData?.type !== "isolated") return;
       // Only the top frame's world is handed a way to the main process.
       if (context.auxData.frameId !== targetId) return;
@@ -643,11 +669,13 @@ export class ChromiumWindow extends BaseWindow {
       page.dropWorld(params.executionContextId as number);
       this.mainWorlds.delete(params.executionContextId as number);
       this.contextMenuWorlds.delete(params.executionContextId as number);
+      this.contentShapeWorlds.delete(params.executionContextId as number);
     });
     session.on("Runtime.executionContextsCleared", () => {
       page.dropAllWorlds();
       this.mainWorlds.clear();
       this.contextMenuWorlds.clear();
+      this.contentShapeWorlds.clear();
     });
     session.on("Runtime.bindingCalled", (params) => {
       if (params.name === DISPLAY_MEDIA_BINDING) {
@@ -667,6 +695,12 @@ export class ChromiumWindow extends BaseWindow {
         if (!this.contextMenuWorlds.has(params.executionContextId as number)) return;
         const request = readContextMenuRequest(String(params.payload));
         if (request) page.raise("context-menu", request);
+        return;
+      }
+      if (params.name === CONTENT_SHAPE_BINDING) {
+        if (!this.contentShapeWorlds.has(params.executionContextId as number)) return;
+        const shape = readContentShape(String(params.payload));
+        if (shape && !this.isDestroyed()) this.surface.contentShaped?.(this, shape);
         return;
       }
       if (params.name !== CHANNEL_BINDING) return;

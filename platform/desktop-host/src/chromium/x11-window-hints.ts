@@ -236,6 +236,11 @@ export class X11WindowHints {
     await this.restack(this.windows());
   }
 
+  /** The X ids of the browser's window, once the browser has named it; none before. */
+  windowIds(window: HintedWindow): Promise<number[]> {
+    return this.idsOf(window);
+  }
+
   /** The X id of the window's frame, once the browser has named it. */
   async xidOf(window: HintedWindow): Promise<number | null> {
     return (await this.idsOf(window))[0] ?? null;

@@ -1,0 +1,139 @@
+import { z } from "zod";
+import type { Size } from "../port/geometry";
+import type { PaintedBox } from "./content-shape";
+
+/** The binding a see-through window's page tells the host what it paints through. */
+export const CONTENT_SHAPE_BINDING = "__zorviaContentShape";
+export const CONTENT_SHAPE_WORLD = "zorvia-content-shape";
+
+/** More boxes than this and the page is taken as painting its whole window. */
+export const MAX_PAINTED_BOXES = 2000;
+
+/**
+ * Runs in the host's world of a see-through window's document: after each change of the page
+ * (its nodes, styles, size, a running animation) it lists the boxes that paint something, with
+ * their rounded corners, and tells them when they changed. A box paints when it has a
+ * background, a border, is an image, canvas, video or form control, or holds text; see-through
+ * ancestors (opacity 0) hide it.
+ */
+export const contentShapeInitScript = `(() => {
+  const tell = globalThis[${JSON.stringify(CONTENT_SHAPE_BINDING)}];
+  if (typeof tell !== "function" || window !== top) return;
+  const REPLACED = new Set(["IMG", "CANVAS", "VIDEO", "IFRAME", "INPUT", "TEXTAREA", "SELECT", "BUTTON", "svg"]);
+  const seen = (colour) => !!colour && colour !== "transparent" && !/(,|\\/)\\s*0(\\.0*)?\\s*\\)$/.test(colour);
+  const border = (style) =>
+    ["Top", "Right", "Bottom", "Left"].some((side) =>
+      parseFloat(style["border" + side + "Width"]) > 0 &&
+      style["border" + side + "Style"] !== "none" &&
+      style["border" + side + "Style"] !== "hidden" &&
+      seen(style["border" + side + "Color"]));
+  const paints = (element, style) =>
+    seen(style.backgroundColor) || style.backgroundImage !== "none" || REPLACED.has(element.tagName) || border(style);
+  const radius = (value, width, height) => {
+    const [first, second = first] = String(value).split(" ");
+    const length = (text, whole) => (text.endsWith("%") ? (parseFloat(text) / 100) * whole : parseFloat(text) || 0);
+    return [length(first, width), length(second, height)];
+  };
+  const collect = () => {
+    const boxes = [];
+    const push = (rect, radii) => {
+      if (rect.width <= 0 || rect.height <= 0 || rect.right <= 0 || rect.bottom <= 0) return;
+      if (rect.left >= innerWidth || rect.top >= innerHeight) return;
+      boxes.push([rect.left, rect.top, rect.width, rect.height, ...radii].map((n) => Math.round(n * 100) / 100));
+    };
+    const walk = (element, opacity) => {
+      const style = getComputedStyle(element);
+      if (style.display === "none") return;
+      const shown = opacity * Number(style.opacity || 1);
+      if (shown <= 0.01) return;
+      if (style.visibility === "visible") {
+        const rect = element.getBoundingClientRect();
+        if (paints(element, style)) {
+          const width = element.offsetWidth || rect.width;
+          const height = element.offsetHeight || rect.height;
+          const sx = width > 0 ? rect.width / width : 1;
+          const sy = height > 0 ? rect.height / height : 1;
+          const radii = ["TopLeft", "TopRight", "BottomRight", "BottomLeft"].flatMap((corner) => {
+            const [x, y] = radius(style["border" + corner + "Radius"], width, height);
+            return [x * sx, y * sy];
+          });
+          push(rect, radii);
+        }
+        for (const node of element.childNodes) {
+          if (node.nodeType !== 3 || !node.textContent.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          push(range.getBoundingClientRect(), [0, 0, 0, 0, 0, 0, 0, 0]);
+        }
+      }
+      for (const child of element.children) walk(child, shown);
+      if (element.shadowRoot) for (const child of element.shadowRoot.children) walk(child, shown);
+    };
+    if (document.documentElement) walk(document.documentElement, 1);
+    return boxes;
+  };
+  let told = "";
+  let pending = false;
+  const measure = () => {
+    pending = false;
+    const boxes = collect();
+    const text = JSON.stringify({ width: innerWidth, height: innerHeight, boxes: boxes.length > ${MAX_PAINTED_BOXES} ? null : boxes });
+    if (text !== told) {
+      told = text;
+      tell(text);
+    }
+    // While something moves, its boxes are followed frame by frame.
+    if (document.getAnimations().some((animation) => animation.playState === "running")) schedule();
+  };
+  const schedule = () => {
+    if (pending) return;
+    pending = true;
+    // A hidden page draws no frames: a timer measures it all the same.
+    const timer = setTimeout(measure, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      if (pending) measure();
+    });
+  };
+  // The document's node is watched from before its first element is parsed.
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  for (const event of ["resize", "load", "transitionend", "animationend", "animationstart", "transitionrun"])
+    addEventListener(event, schedule, true);
+  schedule();
+})()`;
+
+const shapeSchema = z.object({
+  width: z.number().nonnegative(),
+  height: z.number().nonnegative(),
+  boxes: z.array(z.array(z.number()).length(12)).max(MAX_PAINTED_BOXES).nullable(),
+});
+
+/**
+ * What a page reported it paints, in the page's pixels, with the size of its viewport; `boxes`
+ * null when it paints too much to list.
+ */
+export interface ReportedContentShape {
+  viewport: Size;
+  boxes: PaintedBox[] | null;
+}
+
+export function readContentShape(payload: string): ReportedContentShape | null {
+  try {
+    const parsed = shapeSchema.safeParse(JSON.parse(payload));
+    if (!parsed.success) return null;
+    const { width, height, boxes } = parsed.data;
+    return {
+      viewport: { width, height },
+      boxes:
+        boxes?.map(([x, y, width, height, ...radii]) => ({
+          x: x!,
+          y: y!,
+          width: width!,
+          height: height!,
+          radii,
+        })) ?? null,
+    };
+  } catch {
+    return null;
+  }
+}
