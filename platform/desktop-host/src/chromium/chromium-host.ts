@@ -36,6 +36,7 @@ import { X11Desktop } from "./x11-desktop";
 import { X11WindowHints } from "./x11-window-hints";
 import { X11WindowShapes } from "./x11-window-shape";
 import { WindowContentShapes } from "./window-content-shapes";
+import { LiveCaptures } from "./live-captures";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
@@ -150,6 +151,7 @@ export class ChromiumHost implements DesktopHost {
   private readonly windowHints: X11WindowHints | null;
   private readonly windowShapes: X11WindowShapes | null;
   private readonly contentShapes: WindowContentShapes | null;
+  private readonly captures = new LiveCaptures();
   private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
   private boundsLedger: WindowBoundsLedger | null = null;
@@ -315,6 +317,8 @@ export class ChromiumHost implements DesktopHost {
             return own && this.windowHints ? this.windowHints.windowIds(own) : Promise.resolve([]);
           })
         : null;
+    // The browser's own capture bar is looked for only while a page captures the screen.
+    this.captures.onChange((live) => this.windowHints?.captureLive(live));
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
     this.screen = new ConfiguredScreen(this.log, options.displays ?? desktop?.displays());
@@ -408,6 +412,7 @@ export class ChromiumHost implements DesktopHost {
       darkColors: () => this.app.shouldUseDarkColors(),
       captureSourceSize: (sourceId) => this.captureSourceGeometry(sourceId),
       scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,
+      captures: this.captures,
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
       ...(this.windowHints
         ? {
@@ -497,6 +502,11 @@ export class ChromiumHost implements DesktopHost {
           this.log.error(`media access for ${origin} was not granted`, error),
         );
     }
+  }
+
+  /** Whether a page of the app holds a screen or window capture now. */
+  screenCaptureLive(): boolean {
+    return this.captures.isLive();
   }
 
   /** Whether the windows' browser is running. */

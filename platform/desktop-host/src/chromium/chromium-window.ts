@@ -20,6 +20,7 @@ import {
   displayMediaInitScript,
 } from "./display-media-gate";
 import { checkPageFrame } from "./frame-schemas";
+import type { LiveCaptures } from "./live-captures";
 import {
   CONTENT_SHAPE_BINDING,
   CONTENT_SHAPE_WORLD,
@@ -82,6 +83,8 @@ export interface ChromiumSurface {
    * page paints: given, see-through windows' pages report that.
    */
   contentShaped?: (window: ChromiumWindow, shape: ReportedContentShape) => void;
+  /** The screen captures live across the windows. */
+  captures?: LiveCaptures;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -517,6 +520,7 @@ export class ChromiumWindow extends BaseWindow {
       surface.traffic,
       surface.log,
       surface.captureSourceSize,
+      surface.captures,
     );
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
@@ -670,12 +674,14 @@ export class ChromiumWindow extends BaseWindow {
       this.mainWorlds.delete(params.executionContextId as number);
       this.contextMenuWorlds.delete(params.executionContextId as number);
       this.contentShapeWorlds.delete(params.executionContextId as number);
+      this.displayMedia.contextGone(params.executionContextId as number);
     });
     session.on("Runtime.executionContextsCleared", () => {
       page.dropAllWorlds();
       this.mainWorlds.clear();
       this.contextMenuWorlds.clear();
       this.contentShapeWorlds.clear();
+      this.displayMedia.allGone();
     });
     session.on("Runtime.bindingCalled", (params) => {
       if (params.name === DISPLAY_MEDIA_BINDING) {
@@ -971,6 +977,7 @@ export class ChromiumWindow extends BaseWindow {
 
   protected teardown(): void {
     for (const off of this.offBrowser.splice(0)) off();
+    this.displayMedia.allGone();
     for (const waiter of [...this.loadWaiters.values()]) waiter();
     const browser = this.surface.browser.pipe.browser;
     void this.opened

@@ -4,6 +4,7 @@ import type { HostLog } from "../port/host-log";
 import type { HostPage } from "../port/windows";
 import type { PageTrafficHooks } from "../shared/page-traffic-hooks";
 import type { DevToolsSession } from "./devtools-pipe";
+import { LiveCaptures } from "./live-captures";
 
 /** The binding through which a frame's main world asks before it captures the screen. */
 export const DISPLAY_MEDIA_BINDING = "__zorviaDisplayMedia";
@@ -48,7 +49,7 @@ export function displayMediaInitScript(answerName: string): string {
   const waiting = new Map();
   let next = 0;
   Object.defineProperty(globalThis, Symbol.for(${JSON.stringify(answerName)}), {
-    value: (id, source) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(source || null); },
+    value: (id, source) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(source ? { ...source, capture: id } : null); },
     enumerable: false, configurable: false, writable: false,
   });
   const ask = (request) => new Promise((resolve) => {
@@ -57,6 +58,24 @@ export function displayMediaInitScript(answerName: string): string {
     binding(JSON.stringify({ id, ...request }));
   });
   const refused = () => new DOMException("Permission denied", "NotAllowedError");
+  // The host hears when a capture it served is over: every track stopped or ended, or it failed.
+  const watched = (capture, opened) => {
+    let told = false;
+    const over = () => { if (!told) { told = true; binding(JSON.stringify({ ended: capture })); } };
+    return opened.then((stream) => {
+      const tracks = stream.getTracks();
+      let left = tracks.length;
+      if (left === 0) over();
+      for (const track of tracks) {
+        let done = false;
+        const end = () => { if (done) return; done = true; if (--left === 0) over(); };
+        const stop = track.stop.bind(track);
+        track.stop = () => { stop(); end(); };
+        track.addEventListener("ended", end);
+      }
+      return stream;
+    }, (error) => { over(); throw error; });
+  };
   const positive = (value) => (typeof value === "number" && value > 0 ? value : 0);
   const bound = (value, key) => (value && typeof value === "object" ? positive(value[key]) : 0);
   // The size and rate a request asks of a source of the given size.
@@ -173,7 +192,7 @@ export function displayMediaInitScript(answerName: string): string {
     return ask({ kind: "display", video, audio }).then((source) => {
       if (!source) throw refused();
       const wanted = constraints && typeof constraints.video === "object" ? constraints.video : null;
-      return serve(source, wanted, () => originalDisplay.call(devices, { video: wanted || true, audio: false }));
+      return watched(source.capture, serve(source, wanted, () => originalDisplay.call(devices, { video: wanted || true, audio: false })));
     });
   };
   if (typeof originalUser === "function") {
@@ -185,7 +204,7 @@ export function displayMediaInitScript(answerName: string): string {
       return ask({ kind: "desktop-source", sourceId, video: true, audio: false }).then((source) => {
         if (!source) throw refused();
         // A desktop source is captured as it is; Chromium's fake device knows no such source.
-        return serve(source, video, () => Promise.reject(new Error("no fake desktop source")));
+        return watched(source.capture, serve(source, video, () => Promise.reject(new Error("no fake desktop source"))));
       });
     };
   }
@@ -197,6 +216,9 @@ export class DisplayMediaGate {
   /** A fresh symbol key per window: the answer function is no named global of the page. */
   readonly answerName = randomBytes(12).toString("hex");
 
+  /** The captures served to this window's frames and not yet over, by context and request. */
+  private readonly live = new Map<string, () => void>();
+
   constructor(
     private readonly traffic: PageTrafficHooks,
     private readonly log: HostLog,
@@ -204,7 +226,23 @@ export class DisplayMediaGate {
     private readonly sourceGeometry: (
       sourceId: string,
     ) => CaptureSourceGeometry | null | Promise<CaptureSourceGeometry | null> = () => null,
+    private readonly captures: LiveCaptures = new LiveCaptures(),
   ) {}
+
+  /** A frame's world went away (a new document, a closed window): its captures went with it. */
+  contextGone(contextId: number): void {
+    for (const [key, end] of this.live)
+      if (key.startsWith(`${contextId}:`)) {
+        this.live.delete(key);
+        end();
+      }
+  }
+
+  /** Every world of the window went away. */
+  allGone(): void {
+    for (const end of this.live.values()) end();
+    this.live.clear();
+  }
 
   async decide(
     session: DevToolsSession,
@@ -216,7 +254,18 @@ export class DisplayMediaGate {
     let id = 0;
     let served: ServedCaptureSource | null = null;
     try {
-      const request = JSON.parse(payload) as { id?: unknown; video?: unknown; audio?: unknown };
+      const request = JSON.parse(payload) as {
+        id?: unknown;
+        video?: unknown;
+        audio?: unknown;
+        ended?: unknown;
+      };
+      if (typeof request.ended === "number") {
+        const key = `${contextId}:${request.ended}`;
+        this.live.get(key)?.();
+        this.live.delete(key);
+        return;
+      }
       if (typeof request.id !== "number") return;
       id = request.id;
       const handler = this.traffic.displayMediaHandler;
@@ -245,6 +294,8 @@ export class DisplayMediaGate {
       this.log.error("the display-media handler failed", error);
       served = null;
     }
+    // Live from the answer on, until the frame says the capture is over.
+    if (served) this.live.set(`${contextId}:${id}`, this.captures.begin());
     await session
       .send("Runtime.evaluate", {
         contextId,

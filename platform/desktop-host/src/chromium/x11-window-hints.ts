@@ -23,6 +23,16 @@ const SHARING_BAR_TITLE = " is sharing (your screen|a window|this tab)";
 
 type HintedWindow = HostWindow & { readonly options: WindowOptions };
 
+/** Runs a display tool; answers what it printed, or fails when it did. */
+export type DisplayTool = (
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+) => Promise<string>;
+
+const runDisplayTool: DisplayTool = async (command, args, env) =>
+  (await run(command, args, { env, timeout: QUERY_TIMEOUT_MS })).stdout;
+
 const regexLiteral = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /**
@@ -46,6 +56,7 @@ export class X11WindowHints {
     private readonly display: string,
     private readonly browserPid: () => number | null,
     private readonly windows: () => HintedWindow[],
+    private readonly runTool: DisplayTool = runDisplayTool,
   ) {
     this.connection = new X11Connection(display);
   }
@@ -100,10 +111,6 @@ export class X11WindowHints {
    */
   private watchStack(): void {
     if (this.watching) return;
-    // The bar can show without a change the root reports (inside a frame mapped earlier), so it
-    // is also looked for once a second.
-    this.sharingBarSweep = setInterval(() => void this.hideSharingBar(), SHARING_BAR_SWEEP_MS);
-    this.sharingBarSweep.unref();
     try {
       const { lib, display, root } = this.connection.use();
       lib.XSelectInput(display, root, SUBSTRUCTURE_NOTIFY_MASK);
@@ -121,6 +128,22 @@ export class X11WindowHints {
       // Without the X library the stack is put right only when the app changes it.
       this.watching = () => undefined;
     }
+  }
+
+  /**
+   * While a page captures the screen, the browser's bar that says so is looked for once a
+   * second: it can show without a change the root reports (inside a frame mapped earlier).
+   */
+  captureLive(live: boolean): void {
+    if (!live) {
+      if (this.sharingBarSweep) clearInterval(this.sharingBarSweep);
+      this.sharingBarSweep = null;
+      return;
+    }
+    if (this.sharingBarSweep) return;
+    void this.hideSharingBar();
+    this.sharingBarSweep = setInterval(() => void this.hideSharingBar(), SHARING_BAR_SWEEP_MS);
+    this.sharingBarSweep.unref();
   }
 
   /**
@@ -307,11 +330,7 @@ export class X11WindowHints {
   private async tool(command: string, args: string[], failed: true): Promise<string | null>;
   private async tool(command: string, args: string[], failed?: true): Promise<string | null> {
     try {
-      const { stdout } = await run(command, args, {
-        env: { ...process.env, DISPLAY: this.display },
-        timeout: QUERY_TIMEOUT_MS,
-      });
-      return stdout;
+      return await this.runTool(command, args, { ...process.env, DISPLAY: this.display });
     } catch {
       return failed ? null : "";
     }
