@@ -86,15 +86,6 @@ export class X11WindowShapes {
     this.connection = new X11Connection(display);
   }
 
-  /** Whether the display offers the extension (and the library is here). */
-  available(): boolean {
-    try {
-      return this.start();
-    } catch {
-      return false;
-    }
-  }
-
   /** Gives the windows this shape from now on; false when it could not be set. */
   set(ids: readonly number[], rectangles: ShapeRectangle[]): boolean {
     try {
