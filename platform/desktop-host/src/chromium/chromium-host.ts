@@ -111,6 +111,29 @@ export interface ChromiumHostOptions {
   windowBoundsFile?: string;
 }
 
+/** The app's folders: the user's own and the app's data folder under the system's place for it. */
+function appFolders(name: string, userDataFolder: string | undefined): Record<AppFolder, string> {
+  const home = homedir();
+  const appData =
+    process.platform === "darwin"
+      ? join(home, "Library", "Application Support")
+      : join(home, ".config");
+  const userData = userDataFolder ?? join(appData, name);
+  return {
+    home,
+    appData,
+    userData,
+    temp: tmpdir(),
+    logs: join(userData, "logs"),
+    downloads: join(home, "Downloads"),
+    desktop: join(home, "Desktop"),
+    documents: join(home, "Documents"),
+    exe: process.execPath,
+    resources: join(process.cwd(), "resources"),
+    appPath: process.cwd(),
+  };
+}
+
 /**
  * The runnable host: pages and scheme routes from one loopback server, windows in Chromium,
  * channels over per-window authenticated WebSockets.
@@ -166,28 +189,9 @@ export class ChromiumHost implements DesktopHost {
     this.notifications = new DataNotifications(this.log);
     this.power = new TriggeredPower(this.log);
     const name = options.name ?? "Zorvia";
-    const home = homedir();
-    const appData =
-      process.platform === "darwin"
-        ? join(home, "Library", "Application Support")
-        : join(home, ".config");
-    const userData = options.userDataFolder ?? join(appData, name);
-    this.secretStorage = new KeyFileSecretStorage(join(userData, "secret-storage.key"));
-    const exe = process.execPath;
-    const paths: Record<AppFolder, string> = {
-      home,
-      appData,
-      userData,
-      temp: tmpdir(),
-      logs: join(userData, "logs"),
-      downloads: join(home, "Downloads"),
-      desktop: join(home, "Desktop"),
-      documents: join(home, "Documents"),
-      exe,
-      resources: join(process.cwd(), "resources"),
-      appPath: process.cwd(),
-    };
-    const argv = options.argv ?? [exe, ...process.argv.slice(1)];
+    const paths = appFolders(name, options.userDataFolder);
+    this.secretStorage = new KeyFileSecretStorage(join(paths.userData, "secret-storage.key"));
+    const argv = options.argv ?? [paths.exe, ...process.argv.slice(1)];
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
     this.headless = options.headless ?? defaultHeadless(options.env);
     // The display the windows show on, whose clipboard and link handler the user's programs share.
@@ -198,62 +202,12 @@ export class ChromiumHost implements DesktopHost {
       options.systemShortcuts && display
         ? new X11Shortcuts(display, this.log.child("shortcuts"))
         : new DataShortcuts();
-    this.dialogs =
-      options.systemDialogs && display
-        ? new SystemDialogs({
-            display,
-            log: this.log.child("dialogs"),
-            env: options.env,
-            windowXid: async (window) => {
-              const own = this.windows.fromId(window.id);
-              return own && this.windowHints ? this.windowHints.xidOf(own) : null;
-            },
-          })
-        : new ScriptedDialogs();
-    this.menus = new ChromiumMenus(
-      this.log,
-      options.systemMenus && display
-        ? {
-            browser: () => this.browser,
-            blankPageUrl: () => this.server.blankPageUrl(),
-            workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
-            darkColors: () => this.app.shouldUseDarkColors(),
-            menuShown: async (title) => this.windowHints?.menuShown(title),
-            pointer: async () =>
-              (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
-            pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,
-            log: this.log,
-          }
-        : null,
-    );
+    this.dialogs = this.makeDialogs(display);
+    this.menus = new ChromiumMenus(this.log, this.menuSurface(display));
     this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
       this.app.events.emit("second-instance", launch),
     );
-    this.app = new AppLifecycle({
-      name,
-      version: options.version ?? "0.0.0",
-      isPackaged: options.isPackaged ?? false,
-      argv,
-      paths,
-      platform: process.platform,
-      openWindows: () => this.windows.all(),
-      lock: this.lock,
-      onExit: (code, relaunch) => void this.shutDown(code, relaunch),
-      log: this.log,
-      onThemeSource: () => {
-        for (const window of this.windows.all()) window.applyColorScheme();
-      },
-      ...(process.platform === "linux"
-        ? {
-            loginItemStore: new XdgAutostartLoginItem({
-              name,
-              argv,
-              workingDirectory: process.cwd(),
-              configHome: process.env.XDG_CONFIG_HOME,
-            }),
-          }
-        : {}),
-    });
+    this.app = this.makeLifecycle(name, argv, paths);
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
@@ -334,6 +288,69 @@ export class ChromiumHost implements DesktopHost {
     this.capturer =
       this.desktopSources ?? new ListedCaptureSources(this.screen, () => this.windows.all());
     this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit(), this.log);
+  }
+
+  /** The app's lifecycle, reading the host's windows and instance lock. */
+  private makeLifecycle(
+    name: string,
+    argv: string[],
+    paths: Record<AppFolder, string>,
+  ): AppLifecycle {
+    return new AppLifecycle({
+      name,
+      version: this.options.version ?? "0.0.0",
+      isPackaged: this.options.isPackaged ?? false,
+      argv,
+      paths,
+      platform: process.platform,
+      openWindows: () => this.windows.all(),
+      lock: this.lock,
+      onExit: (code, relaunch) => void this.shutDown(code, relaunch),
+      log: this.log,
+      onThemeSource: () => {
+        for (const window of this.windows.all()) window.applyColorScheme();
+      },
+      ...(process.platform === "linux"
+        ? {
+            loginItemStore: new XdgAutostartLoginItem({
+              name,
+              argv,
+              workingDirectory: process.cwd(),
+              configHome: process.env.XDG_CONFIG_HOME,
+            }),
+          }
+        : {}),
+    });
+  }
+
+  /** Dialogs on the display through zenity when asked for, else answered from a script. */
+  private makeDialogs(display: string | undefined): ScriptedDialogs {
+    if (!this.options.systemDialogs || !display) return new ScriptedDialogs();
+    return new SystemDialogs({
+      display,
+      log: this.log.child("dialogs"),
+      env: this.options.env,
+      windowXid: async (window) => {
+        const own = this.windows.fromId(window.id);
+        return own && this.windowHints ? this.windowHints.xidOf(own) : null;
+      },
+    });
+  }
+
+  /** Where pop-up menus are drawn as windows, when asked for; none answers them as data. */
+  private menuSurface(display: string | undefined): ConstructorParameters<typeof ChromiumMenus>[1] {
+    if (!this.options.systemMenus || !display) return null;
+    return {
+      browser: () => this.browser,
+      blankPageUrl: () => this.server.blankPageUrl(),
+      workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
+      darkColors: () => this.app.shouldUseDarkColors(),
+      menuShown: async (title) => this.windowHints?.menuShown(title),
+      pointer: async () =>
+        (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
+      pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,
+      log: this.log,
+    };
   }
 
   private socketOrigins(): Set<string> {

@@ -29,35 +29,8 @@ export interface CaptureSourceGeometry extends Size {
   system?: { screen: Size; crop: Rect | null };
 }
 
-/**
- * Runs in every frame's main world before the page's scripts. `getDisplayMedia` and the
- * desktop-source form of `getUserMedia` first ask the main process which source to serve; only
- * an answer naming one captures. On the user's screen the stream is Chromium's capture of the
- * whole screen, cropped to the served window or monitor. With test devices it is Chromium's own
- * fake capture when it comes at the size the source and the constraints call for, else a live
- * test pattern of that size labelled with the source's name, so recordings see a source's shape. The binding is taken off the
- * global so page scripts cannot call it directly.
- */
-export function displayMediaInitScript(answerName: string): string {
-  return `(() => {
-  const binding = globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}];
-  try { delete globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}]; } catch {}
-  if (typeof binding !== "function" || typeof MediaDevices === "undefined") return;
-  const originalDisplay = MediaDevices.prototype.getDisplayMedia;
-  const originalUser = MediaDevices.prototype.getUserMedia;
-  if (typeof originalDisplay !== "function") return;
-  const waiting = new Map();
-  let next = 0;
-  Object.defineProperty(globalThis, Symbol.for(${JSON.stringify(answerName)}), {
-    value: (id, source) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(source ? { ...source, capture: id } : null); },
-    enumerable: false, configurable: false, writable: false,
-  });
-  const ask = (request) => new Promise((resolve) => {
-    const id = ++next;
-    waiting.set(id, resolve);
-    binding(JSON.stringify({ id, ...request }));
-  });
-  const refused = () => new DOMException("Permission denied", "NotAllowedError");
+/** Tells the host once a capture it served is over. */
+const CAPTURE_END_SCRIPT = `
   // The host hears when a capture it served is over: every track stopped or ended, or it failed.
   const watched = (capture, opened) => {
     let told = false;
@@ -75,7 +48,10 @@ export function displayMediaInitScript(answerName: string): string {
       }
       return stream;
     }, (error) => { over(); throw error; });
-  };
+  };`;
+
+/** The size and rate a request asks of a source. */
+const REQUESTED_SIZE_SCRIPT = `
   const positive = (value) => (typeof value === "number" && value > 0 ? value : 0);
   const bound = (value, key) => (value && typeof value === "object" ? positive(value[key]) : 0);
   // The size and rate a request asks of a source of the given size.
@@ -102,7 +78,10 @@ export function displayMediaInitScript(answerName: string): string {
     width = Math.max(2, Math.round(width * scale));
     height = Math.max(2, Math.round(height * scale));
     return { width, height, fps };
-  };
+  };`;
+
+/** A live test pattern of a size, labelled with the source's name. */
+const TEST_PATTERN_SCRIPT = `
   const pattern = (name, size) => {
     const canvas = document.createElement("canvas");
     canvas.width = size.width;
@@ -130,7 +109,10 @@ export function displayMediaInitScript(answerName: string): string {
       draw();
     }, 1000 / size.fps);
     return stream;
-  };
+  };`;
+
+/** A capture of the user's whole screen, cropped to the source served. */
+const SCREEN_CROP_SCRIPT = `
   // The user's whole screen, cropped to the window or monitor served, at the source's own size.
   const fromScreen = (source, video) => {
     const size = shape(source, video);
@@ -170,7 +152,41 @@ export function displayMediaInitScript(answerName: string): string {
         player.play().catch(() => undefined);
       });
     });
-  };
+  };`;
+
+/**
+ * Runs in every frame's main world before the page's scripts. `getDisplayMedia` and the
+ * desktop-source form of `getUserMedia` first ask the main process which source to serve; only
+ * an answer naming one captures. On the user's screen the stream is Chromium's capture of the
+ * whole screen, cropped to the served window or monitor. With test devices it is Chromium's own
+ * fake capture when it comes at the size the source and the constraints call for, else a live
+ * test pattern of that size labelled with the source's name, so recordings see a source's shape. The binding is taken off the
+ * global so page scripts cannot call it directly.
+ */
+export function displayMediaInitScript(answerName: string): string {
+  return `(() => {
+  const binding = globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}];
+  try { delete globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}]; } catch {}
+  if (typeof binding !== "function" || typeof MediaDevices === "undefined") return;
+  const originalDisplay = MediaDevices.prototype.getDisplayMedia;
+  const originalUser = MediaDevices.prototype.getUserMedia;
+  if (typeof originalDisplay !== "function") return;
+  const waiting = new Map();
+  let next = 0;
+  Object.defineProperty(globalThis, Symbol.for(${JSON.stringify(answerName)}), {
+    value: (id, source) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(source ? { ...source, capture: id } : null); },
+    enumerable: false, configurable: false, writable: false,
+  });
+  const ask = (request) => new Promise((resolve) => {
+    const id = ++next;
+    waiting.set(id, resolve);
+    binding(JSON.stringify({ id, ...request }));
+  });
+  const refused = () => new DOMException("Permission denied", "NotAllowedError");
+  ${CAPTURE_END_SCRIPT}
+  ${REQUESTED_SIZE_SCRIPT}
+  ${TEST_PATTERN_SCRIPT}
+  ${SCREEN_CROP_SCRIPT}
   const serve = (source, video, open) => {
     if (source.system) return fromScreen(source, video);
     const size = shape(source, video);
