@@ -128,7 +128,10 @@ function pillPanel(host: ChromiumHost, width: number): HostWindow {
   void panel.loadUrl(
     page(
       "Pill",
-      `<div style="height:100vh;border-radius:40px;background:rgb(${PILL.join(",")})"></div>`,
+      // The square button at its left end is cut by the pill's rounded edge.
+      `<div style="height:100vh;border-radius:40px;overflow:hidden;background:rgb(${PILL.join(",")})">
+         <button style="all:unset;display:block;width:90px;height:100%;background:rgb(${PILL.join(",")})"></button>
+       </div>`,
     ),
   );
   return panel;

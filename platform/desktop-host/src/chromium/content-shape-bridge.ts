@@ -34,42 +34,65 @@ export const contentShapeInitScript = `(() => {
     const length = (text, whole) => (text.endsWith("%") ? (parseFloat(text) / 100) * whole : parseFloat(text) || 0);
     return [length(first, width), length(second, height)];
   };
+  const ZERO = [0, 0, 0, 0, 0, 0, 0, 0];
+  // What an ancestor that hides its overflow leaves of a box: its rectangle, and its rounded
+  // corners where the box reaches them.
+  const clipped = (rect, radii, clip) => {
+    const left = Math.max(rect.left, clip.left);
+    const top = Math.max(rect.top, clip.top);
+    const right = Math.min(rect.right, clip.right);
+    const bottom = Math.min(rect.bottom, clip.bottom);
+    if (right <= left || bottom <= top) return null;
+    const at = [[left <= clip.left, top <= clip.top], [right >= clip.right, top <= clip.top],
+      [right >= clip.right, bottom >= clip.bottom], [left <= clip.left, bottom >= clip.bottom]];
+    const corners = radii.map((own, index) => {
+      const [x, y] = at[index >> 1];
+      return x && y ? Math.max(own, clip.radii[index]) : own;
+    });
+    return [left, top, right - left, bottom - top, ...corners];
+  };
   const collect = () => {
     const boxes = [];
-    const push = (rect, radii) => {
-      if (rect.width <= 0 || rect.height <= 0 || rect.right <= 0 || rect.bottom <= 0) return;
-      if (rect.left >= innerWidth || rect.top >= innerHeight) return;
-      boxes.push([rect.left, rect.top, rect.width, rect.height, ...radii].map((n) => Math.round(n * 100) / 100));
+    const push = (rect, radii, clip) => {
+      if (rect.width <= 0 || rect.height <= 0) return;
+      const box = clipped(rect, radii, clip);
+      if (box) boxes.push(box.map((n) => Math.round(n * 100) / 100));
     };
-    const walk = (element, opacity) => {
+    const walk = (element, opacity, clip) => {
       const style = getComputedStyle(element);
       if (style.display === "none") return;
       const shown = opacity * Number(style.opacity || 1);
       if (shown <= 0.01) return;
+      const rect = element.getBoundingClientRect();
+      const width = element.offsetWidth || rect.width;
+      const height = element.offsetHeight || rect.height;
+      const sx = width > 0 ? rect.width / width : 1;
+      const sy = height > 0 ? rect.height / height : 1;
+      const radii = ["TopLeft", "TopRight", "BottomRight", "BottomLeft"].flatMap((corner) => {
+        const [x, y] = radius(style["border" + corner + "Radius"], width, height);
+        return [x * sx, y * sy];
+      });
       if (style.visibility === "visible") {
-        const rect = element.getBoundingClientRect();
-        if (paints(element, style)) {
-          const width = element.offsetWidth || rect.width;
-          const height = element.offsetHeight || rect.height;
-          const sx = width > 0 ? rect.width / width : 1;
-          const sy = height > 0 ? rect.height / height : 1;
-          const radii = ["TopLeft", "TopRight", "BottomRight", "BottomLeft"].flatMap((corner) => {
-            const [x, y] = radius(style["border" + corner + "Radius"], width, height);
-            return [x * sx, y * sy];
-          });
-          push(rect, radii);
-        }
+        if (paints(element, style)) push(rect, radii, clip);
         for (const node of element.childNodes) {
           if (node.nodeType !== 3 || !node.textContent.trim()) continue;
           const range = document.createRange();
           range.selectNodeContents(node);
-          push(range.getBoundingClientRect(), [0, 0, 0, 0, 0, 0, 0, 0]);
+          push(range.getBoundingClientRect(), ZERO, clip);
         }
       }
-      for (const child of element.children) walk(child, shown);
-      if (element.shadowRoot) for (const child of element.shadowRoot.children) walk(child, shown);
+      let inner = clip;
+      if (style.overflowX !== "visible" || style.overflowY !== "visible" || style.clipPath !== "none") {
+        const box = clipped(rect, radii, clip);
+        inner = box
+          ? { left: box[0], top: box[1], right: box[0] + box[2], bottom: box[1] + box[3], radii: box.slice(4) }
+          : { left: 0, top: 0, right: 0, bottom: 0, radii: ZERO };
+      }
+      for (const child of element.children) walk(child, shown, inner);
+      if (element.shadowRoot) for (const child of element.shadowRoot.children) walk(child, shown, inner);
     };
-    if (document.documentElement) walk(document.documentElement, 1);
+    const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight, radii: ZERO };
+    if (document.documentElement) walk(document.documentElement, 1, viewport);
     return boxes;
   };
   let told = "";

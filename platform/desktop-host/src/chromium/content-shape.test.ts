@@ -53,6 +53,17 @@ describe("a window's shape from the boxes its page paints", () => {
     expect(rectangles.length).toBeLessThan(30);
   });
 
+  it("rounds only the corners that have a radius", () => {
+    const leftEnd = { ...square(0, 0, 90, 100), radii: [50, 50, 0, 0, 0, 0, 50, 50] };
+    const rectangles = shapeRectangles([leftEnd], 1, window);
+    expect([
+      covers(rectangles, 1, 1),
+      covers(rectangles, 1, 98),
+      covers(rectangles, 89, 0),
+      covers(rectangles, 89, 99),
+    ]).toEqual([false, false, true, true]);
+  });
+
   it("shrinks radii too large for the box together, as a browser draws them", () => {
     const huge = shapeRectangles([rounded(square(0, 0, 300, 100), 500)], 1, window);
     const pill = shapeRectangles([rounded(square(0, 0, 300, 100), 50)], 1, window);

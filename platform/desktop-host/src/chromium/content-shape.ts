@@ -40,12 +40,13 @@ function fittedRadii(box: PaintedBox): number[] {
     number,
     number,
   ];
+  const room = (side: number, sum: number) => (sum > 0 ? side / sum : Infinity);
   const fit = Math.min(
     1,
-    box.width / (tlx + trx || Infinity),
-    box.width / (blx + brx || Infinity),
-    box.height / (tly + bly || Infinity),
-    box.height / (tr_y + bry || Infinity),
+    room(box.width, tlx + trx),
+    room(box.width, blx + brx),
+    room(box.height, tly + bly),
+    room(box.height, tr_y + bry),
   );
   return radii.map((radius) => radius * fit);
 }
