@@ -92,7 +92,10 @@ export class X11WindowHints {
       ...(window.options.skipTaskbar || window.options.kind === "panel" ? ["skip_taskbar"] : []),
     ];
     if (states.length > 0) for (const id of ids) await this.addStates(id, states);
-    if (ids.length > 0) this.keptAbove.set(window, window.isAlwaysOnTop());
+    if (ids.length === 0) return;
+    // What the manager was told, which a level changed meanwhile puts right.
+    this.keptAbove.set(window, states.includes("above"));
+    await this.syncKeptAbove(window);
   }
 
   /** Stops watching the stack and closes the display connection. */
