@@ -20,7 +20,13 @@ export const contentShapeInitScript = `(() => {
   const tell = globalThis[${JSON.stringify(CONTENT_SHAPE_BINDING)}];
   if (typeof tell !== "function" || window !== top) return;
   const REPLACED = new Set(["IMG", "CANVAS", "VIDEO", "IFRAME", "INPUT", "TEXTAREA", "SELECT", "BUTTON", "svg"]);
-  const seen = (colour) => !!colour && colour !== "transparent" && !/(,|\\/)\\s*0(\\.0*)?\\s*\\)$/.test(colour);
+  const seen = (colour) => {
+    if (!colour || colour === "transparent") return false;
+    const rgb = /^rgba?\\(([^)]*)\\)$/.exec(colour);
+    if (!rgb) return !/\\/\\s*0(\\.0*)?%?\\s*\\)$/.test(colour);
+    const parts = rgb[1].split(/[\\s,\\/]+/).filter(Boolean);
+    return parts.length < 4 || parseFloat(parts[3]) > 0;
+  };
   const border = (style) =>
     ["Top", "Right", "Bottom", "Left"].some((side) =>
       parseFloat(style["border" + side + "Width"]) > 0 &&
