@@ -67,4 +67,13 @@ describe("the page's report of the boxes it paints", () => {
     await expect.poll(() => boxesOf(reports)?.[0]).toEqual([0, 0, 250, 40]);
     await page.close();
   });
+
+  it("follows a box while an animation moves it", async () => {
+    const { page, reports } = await reporting(`
+      <style>@keyframes slide { from { transform: translateX(0) } to { transform: translateX(200px) } }</style>
+      <div style="width:20px;height:20px;background:red;animation:slide 2s linear infinite alternate"></div>`);
+    const places = () => new Set(reports.map((report) => report.boxes?.[0]?.x)).size;
+    await expect.poll(places, { timeout: 15_000 }).toBeGreaterThan(3);
+    await page.close();
+  });
 });

@@ -6,6 +6,9 @@ import type { PaintedBox } from "./content-shape";
 export const CONTENT_SHAPE_BINDING = "__zorviaContentShape";
 export const CONTENT_SHAPE_WORLD = "zorvia-content-shape";
 
+/** How often boxes are measured again while an animation runs. */
+const FOLLOW_MS = 50;
+
 /** More boxes than this and the page is taken as painting its whole window. */
 export const MAX_PAINTED_BOXES = 2000;
 
@@ -103,6 +106,7 @@ export const contentShapeInitScript = `(() => {
   };
   let told = "";
   let pending = false;
+  let following = false;
   const measure = () => {
     pending = false;
     const boxes = collect();
@@ -111,8 +115,13 @@ export const contentShapeInitScript = `(() => {
       told = text;
       tell(text);
     }
-    // While something moves, its boxes are followed frame by frame.
-    if (document.getAnimations().some((animation) => animation.playState === "running")) schedule();
+    // While something moves, its boxes are followed a few times a second.
+    if (following || !document.getAnimations().some((animation) => animation.playState === "running")) return;
+    following = true;
+    setTimeout(() => {
+      following = false;
+      schedule();
+    }, ${FOLLOW_MS});
   };
   const schedule = () => {
     if (pending) return;
