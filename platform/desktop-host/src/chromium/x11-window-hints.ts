@@ -123,7 +123,9 @@ export class X11WindowHints {
         if (this.checkTimer) return;
         this.checkTimer = setTimeout(() => {
           this.checkTimer = null;
-          void this.hideSharingBar().then(() => this.checkStack());
+          // The bar shows only while a page captures the screen.
+          const bar = this.sharingBarSweep ? this.hideSharingBar() : Promise.resolve();
+          void bar.then(() => this.checkStack());
         }, RESTACK_CHECK_MS);
         this.checkTimer.unref();
       });
