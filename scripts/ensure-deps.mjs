@@ -189,6 +189,14 @@ export const SYSTEM_NEEDS = [
     feature: "panels kept above other windows and off the taskbar",
   },
   {
+    // The X shape calls that cut the app's see-through panels to what their pages paint.
+    name: "libxext",
+    files: ["/usr/lib/x86_64-linux-gnu/libXext.so.6"],
+    packages: ["libxext6"],
+    paths: ["display", "tests"],
+    feature: "panels with no box around their rounded corners",
+  },
+  {
     // The virtual microphone the recording tests narrate into.
     name: "pulseaudio",
     packages: ["pulseaudio"],

@@ -68,6 +68,53 @@ describe("display media in Chromium", () => {
     window.destroy();
   });
 
+  it("counts a served capture live until its tracks stop, its document goes or its window closes", async () => {
+    const window = host.windows.create({});
+    await window.loadUrl(pageUrl);
+    const page = await host.browserPageOf(window);
+    let serve = true;
+    host.pageTraffic.setDisplayMediaHandler(() =>
+      serve ? { video: { id: "screen:1:0", name: "Entire Screen" } } : null,
+    );
+    const hold = (name: string) =>
+      page.evaluate(
+        `navigator.mediaDevices.getDisplayMedia({ video: true }).then((stream) => { window[${JSON.stringify(name)}] = stream; return true; }, () => false)`,
+      );
+    const stop = (name: string) =>
+      page.evaluate(`window[${JSON.stringify(name)}].getTracks().forEach((track) => track.stop())`);
+    expect(host.screenCaptureLive()).toBe(false);
+
+    expect(await hold("first")).toBe(true);
+    expect(await hold("second")).toBe(true);
+    expect(host.screenCaptureLive()).toBe(true);
+    await stop("first");
+    await stop("first");
+    await expect.poll(() => page.evaluate("window.first.active")).toBe(false);
+    expect(host.screenCaptureLive()).toBe(true);
+    await stop("second");
+    await expect.poll(() => host.screenCaptureLive()).toBe(false);
+
+    serve = false;
+    expect(await hold("refused")).toBe(false);
+    expect(host.screenCaptureLive()).toBe(false);
+
+    serve = true;
+    expect(await hold("third")).toBe(true);
+    await window.loadUrl(`${pageUrl}?again`);
+    await expect.poll(() => host.screenCaptureLive()).toBe(false);
+
+    const held = await host.browserPageOf(window);
+    expect(
+      await held.evaluate(
+        `navigator.mediaDevices.getDisplayMedia({ video: true }).then((stream) => { window.kept = stream; return true; })`,
+      ),
+    ).toBe(true);
+    expect(host.screenCaptureLive()).toBe(true);
+    window.destroy();
+    await expect.poll(() => host.screenCaptureLive()).toBe(false);
+    host.pageTraffic.setDisplayMediaHandler(null);
+  });
+
   it("serves the chosen source at its own size within the request's bounds", async () => {
     const window = host.windows.create({ title: "Editor", bounds: { width: 640, height: 400 } });
     await window.loadUrl(pageUrl);

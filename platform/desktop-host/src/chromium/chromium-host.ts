@@ -30,9 +30,13 @@ import { ChannelGate } from "./channel-gate";
 import { ChromiumOpener } from "./chromium-opener";
 import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browser";
 import type { CaptureSourceGeometry } from "./display-media-gate";
+import type { ReportedContentShape } from "./content-shape-bridge";
 import { X11CaptureSources } from "./x11-capture-sources";
 import { X11Desktop } from "./x11-desktop";
 import { X11WindowHints } from "./x11-window-hints";
+import { X11WindowShapes } from "./x11-window-shape";
+import { WindowContentShapes } from "./window-content-shapes";
+import { LiveCaptures } from "./live-captures";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
@@ -107,6 +111,29 @@ export interface ChromiumHostOptions {
   windowBoundsFile?: string;
 }
 
+/** The app's folders: the user's own and the app's data folder under the system's place for it. */
+function appFolders(name: string, userDataFolder: string | undefined): Record<AppFolder, string> {
+  const home = homedir();
+  const appData =
+    process.platform === "darwin"
+      ? join(home, "Library", "Application Support")
+      : join(home, ".config");
+  const userData = userDataFolder ?? join(appData, name);
+  return {
+    home,
+    appData,
+    userData,
+    temp: tmpdir(),
+    logs: join(userData, "logs"),
+    downloads: join(home, "Downloads"),
+    desktop: join(home, "Desktop"),
+    documents: join(home, "Documents"),
+    exe: process.execPath,
+    resources: join(process.cwd(), "resources"),
+    appPath: process.cwd(),
+  };
+}
+
 /**
  * The runnable host: pages and scheme routes from one loopback server, windows in Chromium,
  * channels over per-window authenticated WebSockets.
@@ -145,6 +172,9 @@ export class ChromiumHost implements DesktopHost {
   private readonly mediaDevices: MediaDevicesMode;
   private readonly desktopSources: X11CaptureSources | null;
   private readonly windowHints: X11WindowHints | null;
+  private readonly windowShapes: X11WindowShapes | null;
+  private readonly contentShapes: WindowContentShapes | null;
+  private readonly captures = new LiveCaptures();
   private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
   private boundsLedger: WindowBoundsLedger | null = null;
@@ -159,28 +189,9 @@ export class ChromiumHost implements DesktopHost {
     this.notifications = new DataNotifications(this.log);
     this.power = new TriggeredPower(this.log);
     const name = options.name ?? "Zorvia";
-    const home = homedir();
-    const appData =
-      process.platform === "darwin"
-        ? join(home, "Library", "Application Support")
-        : join(home, ".config");
-    const userData = options.userDataFolder ?? join(appData, name);
-    this.secretStorage = new KeyFileSecretStorage(join(userData, "secret-storage.key"));
-    const exe = process.execPath;
-    const paths: Record<AppFolder, string> = {
-      home,
-      appData,
-      userData,
-      temp: tmpdir(),
-      logs: join(userData, "logs"),
-      downloads: join(home, "Downloads"),
-      desktop: join(home, "Desktop"),
-      documents: join(home, "Documents"),
-      exe,
-      resources: join(process.cwd(), "resources"),
-      appPath: process.cwd(),
-    };
-    const argv = options.argv ?? [exe, ...process.argv.slice(1)];
+    const paths = appFolders(name, options.userDataFolder);
+    this.secretStorage = new KeyFileSecretStorage(join(paths.userData, "secret-storage.key"));
+    const argv = options.argv ?? [paths.exe, ...process.argv.slice(1)];
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
     this.headless = options.headless ?? defaultHeadless(options.env);
     // The display the windows show on, whose clipboard and link handler the user's programs share.
@@ -191,62 +202,12 @@ export class ChromiumHost implements DesktopHost {
       options.systemShortcuts && display
         ? new X11Shortcuts(display, this.log.child("shortcuts"))
         : new DataShortcuts();
-    this.dialogs =
-      options.systemDialogs && display
-        ? new SystemDialogs({
-            display,
-            log: this.log.child("dialogs"),
-            env: options.env,
-            windowXid: async (window) => {
-              const own = this.windows.fromId(window.id);
-              return own && this.windowHints ? this.windowHints.xidOf(own) : null;
-            },
-          })
-        : new ScriptedDialogs();
-    this.menus = new ChromiumMenus(
-      this.log,
-      options.systemMenus && display
-        ? {
-            browser: () => this.browser,
-            blankPageUrl: () => this.server.blankPageUrl(),
-            workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
-            darkColors: () => this.app.shouldUseDarkColors(),
-            menuShown: async (title) => this.windowHints?.menuShown(title),
-            pointer: async () =>
-              (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
-            pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,
-            log: this.log,
-          }
-        : null,
-    );
+    this.dialogs = this.makeDialogs(display);
+    this.menus = new ChromiumMenus(this.log, this.menuSurface(display));
     this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
       this.app.events.emit("second-instance", launch),
     );
-    this.app = new AppLifecycle({
-      name,
-      version: options.version ?? "0.0.0",
-      isPackaged: options.isPackaged ?? false,
-      argv,
-      paths,
-      platform: process.platform,
-      openWindows: () => this.windows.all(),
-      lock: this.lock,
-      onExit: (code, relaunch) => void this.shutDown(code, relaunch),
-      log: this.log,
-      onThemeSource: () => {
-        for (const window of this.windows.all()) window.applyColorScheme();
-      },
-      ...(process.platform === "linux"
-        ? {
-            loginItemStore: new XdgAutostartLoginItem({
-              name,
-              argv,
-              workingDirectory: process.cwd(),
-              configHome: process.env.XDG_CONFIG_HOME,
-            }),
-          }
-        : {}),
-    });
+    this.app = this.makeLifecycle(name, argv, paths);
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
@@ -280,8 +241,8 @@ export class ChromiumHost implements DesktopHost {
       },
       () => this.app.allWindowsClosed(),
       this.log,
-      // Chromium's windows take an opaque visual under X11, with or without a compositing
-      // manager: what they leave unpainted hides the screen below.
+      // Under X11 Chromium fills what a page leaves unpainted with an opaque sheet, with or
+      // without a compositing manager: a window can be cut to its page's boxes, no more.
       () => !display,
     );
     this.opener = new ChromiumOpener({
@@ -300,6 +261,18 @@ export class ChromiumHost implements DesktopHost {
           () => this.windows.all(),
         )
       : null;
+    // The browser's windows show an opaque sheet wherever their page paints nothing, compositing
+    // manager or not: see-through windows are cut to what their page paints instead.
+    this.windowShapes = display ? new X11WindowShapes(display) : null;
+    this.contentShapes =
+      this.windowShapes && this.windowHints
+        ? new WindowContentShapes(this.windowShapes, (window) => {
+            const own = this.windows.fromId(window.id);
+            return own && this.windowHints ? this.windowHints.windowIds(own) : Promise.resolve([]);
+          })
+        : null;
+    // The browser's own capture bar is looked for only while a page captures the screen.
+    this.captures.onChange((live) => this.windowHints?.captureLive(live));
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
     this.screen = new ConfiguredScreen(this.log, options.displays ?? desktop?.displays());
@@ -315,6 +288,69 @@ export class ChromiumHost implements DesktopHost {
     this.capturer =
       this.desktopSources ?? new ListedCaptureSources(this.screen, () => this.windows.all());
     this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit(), this.log);
+  }
+
+  /** The app's lifecycle, reading the host's windows and instance lock. */
+  private makeLifecycle(
+    name: string,
+    argv: string[],
+    paths: Record<AppFolder, string>,
+  ): AppLifecycle {
+    return new AppLifecycle({
+      name,
+      version: this.options.version ?? "0.0.0",
+      isPackaged: this.options.isPackaged ?? false,
+      argv,
+      paths,
+      platform: process.platform,
+      openWindows: () => this.windows.all(),
+      lock: this.lock,
+      onExit: (code, relaunch) => void this.shutDown(code, relaunch),
+      log: this.log,
+      onThemeSource: () => {
+        for (const window of this.windows.all()) window.applyColorScheme();
+      },
+      ...(process.platform === "linux"
+        ? {
+            loginItemStore: new XdgAutostartLoginItem({
+              name,
+              argv,
+              workingDirectory: process.cwd(),
+              configHome: process.env.XDG_CONFIG_HOME,
+            }),
+          }
+        : {}),
+    });
+  }
+
+  /** Dialogs on the display through zenity when asked for, else answered from a script. */
+  private makeDialogs(display: string | undefined): ScriptedDialogs {
+    if (!this.options.systemDialogs || !display) return new ScriptedDialogs();
+    return new SystemDialogs({
+      display,
+      log: this.log.child("dialogs"),
+      env: this.options.env,
+      windowXid: async (window) => {
+        const own = this.windows.fromId(window.id);
+        return own && this.windowHints ? this.windowHints.xidOf(own) : null;
+      },
+    });
+  }
+
+  /** Where pop-up menus are drawn as windows, when asked for; none answers them as data. */
+  private menuSurface(display: string | undefined): ConstructorParameters<typeof ChromiumMenus>[1] {
+    if (!this.options.systemMenus || !display) return null;
+    return {
+      browser: () => this.browser,
+      blankPageUrl: () => this.server.blankPageUrl(),
+      workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
+      darkColors: () => this.app.shouldUseDarkColors(),
+      menuShown: async (title) => this.windowHints?.menuShown(title),
+      pointer: async () =>
+        (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
+      pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,
+      log: this.log,
+    };
   }
 
   private socketOrigins(): Set<string> {
@@ -393,12 +429,23 @@ export class ChromiumHost implements DesktopHost {
       darkColors: () => this.app.shouldUseDarkColors(),
       captureSourceSize: (sourceId) => this.captureSourceGeometry(sourceId),
       scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,
+      captures: this.captures,
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
       ...(this.windowHints
         ? {
-            windowShown: (window: ChromiumWindow) => void this.windowHints?.shown(window),
+            windowShown: (window: ChromiumWindow) =>
+              void this.windowHints
+                ?.shown(window)
+                .then(() => this.contentShapes?.apply(window))
+                .catch((error: unknown) => this.log.error("a window could not be hinted", error)),
             restack: () => void this.windowHints?.restack(this.windows.all()),
             windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
+          }
+        : {}),
+      ...(this.contentShapes
+        ? {
+            contentShaped: (window: ChromiumWindow, shape: ReportedContentShape) =>
+              void this.contentShapes?.reported(window, shape),
           }
         : {}),
       systemInfo: {
@@ -472,6 +519,11 @@ export class ChromiumHost implements DesktopHost {
           this.log.error(`media access for ${origin} was not granted`, error),
         );
     }
+  }
+
+  /** Whether a page of the app holds a screen or window capture now. */
+  screenCaptureLive(): boolean {
+    return this.captures.isLive();
   }
 
   /** Whether the windows' browser is running. */
@@ -552,6 +604,7 @@ export class ChromiumHost implements DesktopHost {
       if (this.clipboard instanceof X11Clipboard) this.clipboard.dispose();
       if (this.shortcuts instanceof X11Shortcuts) this.shortcuts.dispose();
       this.windowHints?.dispose();
+      this.windowShapes?.dispose();
       await this.server.stop();
       await this.lock.release();
       if (relaunch) {

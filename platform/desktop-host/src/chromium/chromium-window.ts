@@ -20,6 +20,14 @@ import {
   displayMediaInitScript,
 } from "./display-media-gate";
 import { checkPageFrame } from "./frame-schemas";
+import type { LiveCaptures } from "./live-captures";
+import {
+  CONTENT_SHAPE_BINDING,
+  CONTENT_SHAPE_WORLD,
+  contentShapeInitScript,
+  readContentShape,
+  type ReportedContentShape,
+} from "./content-shape-bridge";
 import {
   CONTEXT_MENU_BINDING,
   CONTEXT_MENU_WORLD,
@@ -70,6 +78,13 @@ export interface ChromiumSurface {
   restack?: () => void;
   /** Asks the window manager to raise the window and give it the keyboard. */
   windowActivated?: (window: ChromiumWindow) => void;
+  /**
+   * Where the display cannot show through a see-through window, its window is cut to what its
+   * page paints: given, see-through windows' pages report that.
+   */
+  contentShaped?: (window: ChromiumWindow, shape: ReportedContentShape) => void;
+  /** The screen captures live across the windows. */
+  captures?: LiveCaptures;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -493,6 +508,8 @@ export class ChromiumWindow extends BaseWindow {
   private readonly mainWorlds = new Map<number, string>();
   /** The top frame's context-menu worlds, the only ones whose right-clicks are heard. */
   private readonly contextMenuWorlds = new Set<number>();
+  /** The host's own world of the top frame that reports what a see-through page paints. */
+  private readonly contentShapeWorlds = new Set<number>();
 
   constructor(
     options: WindowOptions,
@@ -503,6 +520,7 @@ export class ChromiumWindow extends BaseWindow {
       surface.traffic,
       surface.log,
       surface.captureSourceSize,
+      surface.captures,
     );
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
@@ -540,6 +558,16 @@ export class ChromiumWindow extends BaseWindow {
       source: contextMenuInitScript,
       worldName: CONTEXT_MENU_WORLD,
     });
+    if (this.options.transparent && this.surface.contentShaped) {
+      await session.send("Runtime.addBinding", {
+        name: CONTENT_SHAPE_BINDING,
+        executionContextName: CONTENT_SHAPE_WORLD,
+      });
+      await session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: contentShapeInitScript,
+        worldName: CONTENT_SHAPE_WORLD,
+      });
+    }
     if (this.options.windowScript) {
       const [bundled, pageBridge] = await Promise.all([
         bundleWindowScript(this.options.windowScript),
@@ -634,6 +662,8 @@ export class ChromiumWindow extends BaseWindow {
         this.mainWorlds.set(context.id, context.auxData.frameId);
       if (context.name === CONTEXT_MENU_WORLD && context.auxData?.frameId === targetId)
         this.contextMenuWorlds.add(context.id);
+      if (context.name === CONTENT_SHAPE_WORLD && context.auxData?.frameId === targetId)
+        this.contentShapeWorlds.add(context.id);
       if (context.name !== WINDOW_SCRIPT_WORLD || context.auxData?.type !== "isolated") return;
       // Only the top frame's world is handed a way to the main process.
       if (context.auxData.frameId !== targetId) return;
@@ -643,11 +673,15 @@ export class ChromiumWindow extends BaseWindow {
       page.dropWorld(params.executionContextId as number);
       this.mainWorlds.delete(params.executionContextId as number);
       this.contextMenuWorlds.delete(params.executionContextId as number);
+      this.contentShapeWorlds.delete(params.executionContextId as number);
+      this.displayMedia.contextGone(params.executionContextId as number);
     });
     session.on("Runtime.executionContextsCleared", () => {
       page.dropAllWorlds();
       this.mainWorlds.clear();
       this.contextMenuWorlds.clear();
+      this.contentShapeWorlds.clear();
+      this.displayMedia.allGone();
     });
     session.on("Runtime.bindingCalled", (params) => {
       if (params.name === DISPLAY_MEDIA_BINDING) {
@@ -667,6 +701,12 @@ export class ChromiumWindow extends BaseWindow {
         if (!this.contextMenuWorlds.has(params.executionContextId as number)) return;
         const request = readContextMenuRequest(String(params.payload));
         if (request) page.raise("context-menu", request);
+        return;
+      }
+      if (params.name === CONTENT_SHAPE_BINDING) {
+        if (!this.contentShapeWorlds.has(params.executionContextId as number)) return;
+        const shape = readContentShape(String(params.payload));
+        if (shape && !this.isDestroyed()) this.surface.contentShaped?.(this, shape);
         return;
       }
       if (params.name !== CHANNEL_BINDING) return;
@@ -937,6 +977,7 @@ export class ChromiumWindow extends BaseWindow {
 
   protected teardown(): void {
     for (const off of this.offBrowser.splice(0)) off();
+    this.displayMedia.allGone();
     for (const waiter of [...this.loadWaiters.values()]) waiter();
     const browser = this.surface.browser.pipe.browser;
     void this.opened

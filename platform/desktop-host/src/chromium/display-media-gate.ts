@@ -4,6 +4,7 @@ import type { HostLog } from "../port/host-log";
 import type { HostPage } from "../port/windows";
 import type { PageTrafficHooks } from "../shared/page-traffic-hooks";
 import type { DevToolsSession } from "./devtools-pipe";
+import { LiveCaptures } from "./live-captures";
 
 /** The binding through which a frame's main world asks before it captures the screen. */
 export const DISPLAY_MEDIA_BINDING = "__zorviaDisplayMedia";
@@ -28,35 +29,29 @@ export interface CaptureSourceGeometry extends Size {
   system?: { screen: Size; crop: Rect | null };
 }
 
-/**
- * Runs in every frame's main world before the page's scripts. `getDisplayMedia` and the
- * desktop-source form of `getUserMedia` first ask the main process which source to serve; only
- * an answer naming one captures. On the user's screen the stream is Chromium's capture of the
- * whole screen, cropped to the served window or monitor. With test devices it is Chromium's own
- * fake capture when it comes at the size the source and the constraints call for, else a live
- * test pattern of that size labelled with the source's name, so recordings see a source's shape. The binding is taken off the
- * global so page scripts cannot call it directly.
- */
-export function displayMediaInitScript(answerName: string): string {
-  return `(() => {
-  const binding = globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}];
-  try { delete globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}]; } catch {}
-  if (typeof binding !== "function" || typeof MediaDevices === "undefined") return;
-  const originalDisplay = MediaDevices.prototype.getDisplayMedia;
-  const originalUser = MediaDevices.prototype.getUserMedia;
-  if (typeof originalDisplay !== "function") return;
-  const waiting = new Map();
-  let next = 0;
-  Object.defineProperty(globalThis, Symbol.for(${JSON.stringify(answerName)}), {
-    value: (id, source) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(source || null); },
-    enumerable: false, configurable: false, writable: false,
-  });
-  const ask = (request) => new Promise((resolve) => {
-    const id = ++next;
-    waiting.set(id, resolve);
-    binding(JSON.stringify({ id, ...request }));
-  });
-  const refused = () => new DOMException("Permission denied", "NotAllowedError");
+/** Tells the host once a capture it served is over. */
+const CAPTURE_END_SCRIPT = `
+  // The host hears when a capture it served is over: every track stopped or ended, or it failed.
+  const watched = (capture, opened) => {
+    let told = false;
+    const over = () => { if (!told) { told = true; binding(JSON.stringify({ ended: capture })); } };
+    return opened.then((stream) => {
+      const tracks = stream.getTracks();
+      let left = tracks.length;
+      if (left === 0) over();
+      for (const track of tracks) {
+        let done = false;
+        const end = () => { if (done) return; done = true; if (--left === 0) over(); };
+        const stop = track.stop.bind(track);
+        track.stop = () => { stop(); end(); };
+        track.addEventListener("ended", end);
+      }
+      return stream;
+    }, (error) => { over(); throw error; });
+  };`;
+
+/** The size and rate a request asks of a source. */
+const REQUESTED_SIZE_SCRIPT = `
   const positive = (value) => (typeof value === "number" && value > 0 ? value : 0);
   const bound = (value, key) => (value && typeof value === "object" ? positive(value[key]) : 0);
   // The size and rate a request asks of a source of the given size.
@@ -83,7 +78,10 @@ export function displayMediaInitScript(answerName: string): string {
     width = Math.max(2, Math.round(width * scale));
     height = Math.max(2, Math.round(height * scale));
     return { width, height, fps };
-  };
+  };`;
+
+/** A live test pattern of a size, labelled with the source's name. */
+const TEST_PATTERN_SCRIPT = `
   const pattern = (name, size) => {
     const canvas = document.createElement("canvas");
     canvas.width = size.width;
@@ -111,7 +109,10 @@ export function displayMediaInitScript(answerName: string): string {
       draw();
     }, 1000 / size.fps);
     return stream;
-  };
+  };`;
+
+/** A capture of the user's whole screen, cropped to the source served. */
+const SCREEN_CROP_SCRIPT = `
   // The user's whole screen, cropped to the window or monitor served, at the source's own size.
   const fromScreen = (source, video) => {
     const size = shape(source, video);
@@ -151,7 +152,41 @@ export function displayMediaInitScript(answerName: string): string {
         player.play().catch(() => undefined);
       });
     });
-  };
+  };`;
+
+/**
+ * Runs in every frame's main world before the page's scripts. `getDisplayMedia` and the
+ * desktop-source form of `getUserMedia` first ask the main process which source to serve; only
+ * an answer naming one captures. On the user's screen the stream is Chromium's capture of the
+ * whole screen, cropped to the served window or monitor. With test devices it is Chromium's own
+ * fake capture when it comes at the size the source and the constraints call for, else a live
+ * test pattern of that size labelled with the source's name, so recordings see a source's shape. The binding is taken off the
+ * global so page scripts cannot call it directly.
+ */
+export function displayMediaInitScript(answerName: string): string {
+  return `(() => {
+  const binding = globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}];
+  try { delete globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}]; } catch {}
+  if (typeof binding !== "function" || typeof MediaDevices === "undefined") return;
+  const originalDisplay = MediaDevices.prototype.getDisplayMedia;
+  const originalUser = MediaDevices.prototype.getUserMedia;
+  if (typeof originalDisplay !== "function") return;
+  const waiting = new Map();
+  let next = 0;
+  Object.defineProperty(globalThis, Symbol.for(${JSON.stringify(answerName)}), {
+    value: (id, source) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(source ? { ...source, capture: id } : null); },
+    enumerable: false, configurable: false, writable: false,
+  });
+  const ask = (request) => new Promise((resolve) => {
+    const id = ++next;
+    waiting.set(id, resolve);
+    binding(JSON.stringify({ id, ...request }));
+  });
+  const refused = () => new DOMException("Permission denied", "NotAllowedError");
+  ${CAPTURE_END_SCRIPT}
+  ${REQUESTED_SIZE_SCRIPT}
+  ${TEST_PATTERN_SCRIPT}
+  ${SCREEN_CROP_SCRIPT}
   const serve = (source, video, open) => {
     if (source.system) return fromScreen(source, video);
     const size = shape(source, video);
@@ -173,7 +208,7 @@ export function displayMediaInitScript(answerName: string): string {
     return ask({ kind: "display", video, audio }).then((source) => {
       if (!source) throw refused();
       const wanted = constraints && typeof constraints.video === "object" ? constraints.video : null;
-      return serve(source, wanted, () => originalDisplay.call(devices, { video: wanted || true, audio: false }));
+      return watched(source.capture, serve(source, wanted, () => originalDisplay.call(devices, { video: wanted || true, audio: false })));
     });
   };
   if (typeof originalUser === "function") {
@@ -185,7 +220,7 @@ export function displayMediaInitScript(answerName: string): string {
       return ask({ kind: "desktop-source", sourceId, video: true, audio: false }).then((source) => {
         if (!source) throw refused();
         // A desktop source is captured as it is; Chromium's fake device knows no such source.
-        return serve(source, video, () => Promise.reject(new Error("no fake desktop source")));
+        return watched(source.capture, serve(source, video, () => Promise.reject(new Error("no fake desktop source"))));
       });
     };
   }
@@ -197,6 +232,9 @@ export class DisplayMediaGate {
   /** A fresh symbol key per window: the answer function is no named global of the page. */
   readonly answerName = randomBytes(12).toString("hex");
 
+  /** The captures served to this window's frames and not yet over, by context and request. */
+  private readonly live = new Map<string, () => void>();
+
   constructor(
     private readonly traffic: PageTrafficHooks,
     private readonly log: HostLog,
@@ -204,7 +242,23 @@ export class DisplayMediaGate {
     private readonly sourceGeometry: (
       sourceId: string,
     ) => CaptureSourceGeometry | null | Promise<CaptureSourceGeometry | null> = () => null,
+    private readonly captures: LiveCaptures = new LiveCaptures(),
   ) {}
+
+  /** A frame's world went away (a new document, a closed window): its captures went with it. */
+  contextGone(contextId: number): void {
+    for (const [key, end] of this.live)
+      if (key.startsWith(`${contextId}:`)) {
+        this.live.delete(key);
+        end();
+      }
+  }
+
+  /** Every world of the window went away. */
+  allGone(): void {
+    for (const end of this.live.values()) end();
+    this.live.clear();
+  }
 
   async decide(
     session: DevToolsSession,
@@ -216,7 +270,18 @@ export class DisplayMediaGate {
     let id = 0;
     let served: ServedCaptureSource | null = null;
     try {
-      const request = JSON.parse(payload) as { id?: unknown; video?: unknown; audio?: unknown };
+      const request = JSON.parse(payload) as {
+        id?: unknown;
+        video?: unknown;
+        audio?: unknown;
+        ended?: unknown;
+      };
+      if (typeof request.ended === "number") {
+        const key = `${contextId}:${request.ended}`;
+        this.live.get(key)?.();
+        this.live.delete(key);
+        return;
+      }
       if (typeof request.id !== "number") return;
       id = request.id;
       const handler = this.traffic.displayMediaHandler;
@@ -245,6 +310,8 @@ export class DisplayMediaGate {
       this.log.error("the display-media handler failed", error);
       served = null;
     }
+    // Live from the answer on, until the frame says the capture is over.
+    if (served) this.live.set(`${contextId}:${id}`, this.captures.begin());
     await session
       .send("Runtime.evaluate", {
         contextId,

@@ -23,6 +23,16 @@ const SHARING_BAR_TITLE = " is sharing (your screen|a window|this tab)";
 
 type HintedWindow = HostWindow & { readonly options: WindowOptions };
 
+/** Runs a display tool; answers what it printed, or fails when it did. */
+export type DisplayTool = (
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+) => Promise<string>;
+
+const runDisplayTool: DisplayTool = async (command, args, env) =>
+  (await run(command, args, { env, timeout: QUERY_TIMEOUT_MS })).stdout;
+
 const regexLiteral = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /**
@@ -46,6 +56,7 @@ export class X11WindowHints {
     private readonly display: string,
     private readonly browserPid: () => number | null,
     private readonly windows: () => HintedWindow[],
+    private readonly runTool: DisplayTool = runDisplayTool,
   ) {
     this.connection = new X11Connection(display);
   }
@@ -81,7 +92,10 @@ export class X11WindowHints {
       ...(window.options.skipTaskbar || window.options.kind === "panel" ? ["skip_taskbar"] : []),
     ];
     if (states.length > 0) for (const id of ids) await this.addStates(id, states);
-    if (ids.length > 0) this.keptAbove.set(window, window.isAlwaysOnTop());
+    if (ids.length === 0) return;
+    // What the manager was told, which a level changed meanwhile puts right.
+    this.keptAbove.set(window, states.includes("above"));
+    await this.syncKeptAbove(window);
   }
 
   /** Stops watching the stack and closes the display connection. */
@@ -100,10 +114,6 @@ export class X11WindowHints {
    */
   private watchStack(): void {
     if (this.watching) return;
-    // The bar can show without a change the root reports (inside a frame mapped earlier), so it
-    // is also looked for once a second.
-    this.sharingBarSweep = setInterval(() => void this.hideSharingBar(), SHARING_BAR_SWEEP_MS);
-    this.sharingBarSweep.unref();
     try {
       const { lib, display, root } = this.connection.use();
       lib.XSelectInput(display, root, SUBSTRUCTURE_NOTIFY_MASK);
@@ -113,7 +123,9 @@ export class X11WindowHints {
         if (this.checkTimer) return;
         this.checkTimer = setTimeout(() => {
           this.checkTimer = null;
-          void this.hideSharingBar().then(() => this.checkStack());
+          // The bar shows only while a page captures the screen.
+          const bar = this.sharingBarSweep ? this.hideSharingBar() : Promise.resolve();
+          void bar.then(() => this.checkStack());
         }, RESTACK_CHECK_MS);
         this.checkTimer.unref();
       });
@@ -121,6 +133,22 @@ export class X11WindowHints {
       // Without the X library the stack is put right only when the app changes it.
       this.watching = () => undefined;
     }
+  }
+
+  /**
+   * While a page captures the screen, the browser's bar that says so is looked for once a
+   * second: it can show without a change the root reports (inside a frame mapped earlier).
+   */
+  captureLive(live: boolean): void {
+    if (!live) {
+      if (this.sharingBarSweep) clearInterval(this.sharingBarSweep);
+      this.sharingBarSweep = null;
+      return;
+    }
+    if (this.sharingBarSweep) return;
+    void this.hideSharingBar();
+    this.sharingBarSweep = setInterval(() => void this.hideSharingBar(), SHARING_BAR_SWEEP_MS);
+    this.sharingBarSweep.unref();
   }
 
   /**
@@ -236,6 +264,11 @@ export class X11WindowHints {
     await this.restack(this.windows());
   }
 
+  /** The X ids of the browser's window, once the browser has named it; none before. */
+  windowIds(window: HintedWindow): Promise<number[]> {
+    return this.idsOf(window);
+  }
+
   /** The X id of the window's frame, once the browser has named it. */
   async xidOf(window: HintedWindow): Promise<number | null> {
     return (await this.idsOf(window))[0] ?? null;
@@ -302,11 +335,7 @@ export class X11WindowHints {
   private async tool(command: string, args: string[], failed: true): Promise<string | null>;
   private async tool(command: string, args: string[], failed?: true): Promise<string | null> {
     try {
-      const { stdout } = await run(command, args, {
-        env: { ...process.env, DISPLAY: this.display },
-        timeout: QUERY_TIMEOUT_MS,
-      });
-      return stdout;
+      return await this.runTool(command, args, { ...process.env, DISPLAY: this.display });
     } catch {
       return failed ? null : "";
     }

@@ -1,4 +1,10 @@
-import { ATTACHMENT_MIN_BYTES, encodeFrame, FRAME, FrameReader, type Frame } from "./wire";
+import { ATTACHMENT_MIN_BYTES } from "./wire";
+import { installHostVisibility, type VisibilityWorldGlobals } from "./host-visibility";
+import {
+  type ChannelGrant,
+  type ChannelWorldGlobals,
+  MainProcessChannel,
+} from "./main-process-channel";
 import {
   BRIDGE_FUNCTION_KEY,
   BRIDGE_PORT_KEY,
@@ -8,7 +14,6 @@ import {
 import type {
   HeapStatistics,
   PageChannelClient,
-  PageEventRecord,
   PageSystemInfo,
   WindowScriptContext,
   WindowScriptFunction,
@@ -23,42 +28,16 @@ export interface WindowRuntimeConfig {
   hiddenAtLoad?: boolean;
 }
 
-/**
- * How this frame reaches the main process, handed over by the host once it knows the frame:
- * a loopback socket admitted by a one-time token, or a DevTools binding for pages whose origin
- * cannot open the socket.
- */
-export type ChannelGrant =
-  { kind: "socket"; url: string; token: string } | { kind: "binding"; name: string };
+export {
+  type ChannelGrant,
+  MAX_BINDING_MESSAGE_BYTES,
+  MAX_SOCKET_MESSAGE_BYTES,
+} from "./main-process-channel";
 
-/** The socket closes on a bigger message; the call fails before that instead. */
-export const MAX_SOCKET_MESSAGE_BYTES = 512 * 1024 * 1024;
-/** Binding messages travel as text; overlay pages send small records. */
-export const MAX_BINDING_MESSAGE_BYTES = 16 * 1024 * 1024;
-
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type PushListener = (event: PageEventRecord, ...payload: unknown[]) => void;
 type AnyFunction = (...args: unknown[]) => unknown;
 
-interface WindowScriptGlobals {
+interface WindowScriptGlobals extends ChannelWorldGlobals, VisibilityWorldGlobals {
   __zorviaAdmit?: (grant: ChannelGrant) => void;
-  __zorviaDeliver?: (parts: string[]) => void;
-  __zorviaSetHidden?: (hidden: boolean) => void;
-  [binding: string]: unknown;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }
 
 /**
@@ -68,170 +47,21 @@ function fromBase64(text: string): Uint8Array {
  */
 export function startWindowScript(config: WindowRuntimeConfig, script: WindowScriptFunction): void {
   const own = globalThis as unknown as WindowScriptGlobals;
-  const reader = new FrameReader();
-  // Buffers that arrived as attachments: nothing else holds them, so they can move to the page.
-  const wireBuffers = new WeakSet<ArrayBuffer>();
-  const outbox: Uint8Array[][] = [];
-  const pending = new Map<number, Pending>();
-  const listeners = new Map<string, Set<PushListener>>();
-  let nextId = 1;
-  let writeParts: ((parts: Uint8Array[]) => void) | null = null;
-  let maxPart = MAX_SOCKET_MESSAGE_BYTES;
-  let closed = false;
+  const channel = new MainProcessChannel(own);
+  installHostVisibility(own, config.hiddenAtLoad);
+  own.__zorviaAdmit = (grant: ChannelGrant) => channel.admit(grant);
+  const pageBridge = connectPageWorld(channel.wireBuffers);
+  script(windowScriptContext(config, channel.client(), pageBridge));
+}
 
-  const closeChannel = () => {
-    writeParts = null;
-    closed = true;
-    outbox.length = 0;
-    for (const waiter of pending.values())
-      waiter.reject(new Error("The channel to the main process closed"));
-    pending.clear();
-  };
-
-  const write = (frame: Frame) => {
-    if (closed) throw new Error("The channel to the main process closed");
-    const parts = encodeFrame(frame);
-    for (const part of parts)
-      if (part.byteLength > maxPart)
-        throw new Error(
-          `The message is too large to send (${Math.ceil(part.byteLength / 1048576)} MB)`,
-        );
-    if (writeParts) writeParts(parts);
-    else outbox.push(parts);
-  };
-
-  const receive = (bytes: Uint8Array) => {
-    if (reader.awaitsAttachment() && bytes.byteOffset === 0)
-      wireBuffers.add(bytes.buffer as ArrayBuffer);
-    let frame: Frame | null;
-    try {
-      frame = reader.push(bytes);
-    } catch {
-      return;
-    }
-    if (!frame) return;
-    switch (frame[0]) {
-      case FRAME.reply: {
-        const [, id, ok, value] = frame;
-        const waiter = pending.get(id);
-        if (!waiter) return;
-        pending.delete(id);
-        if (ok) waiter.resolve(value);
-        else waiter.reject(new Error(typeof value === "string" ? value : "The request failed"));
-        break;
-      }
-      case FRAME.push: {
-        const [, channel, payload] = frame;
-        const set = listeners.get(channel);
-        if (!set) return;
-        for (const listener of [...set]) {
-          try {
-            listener({ channel }, ...payload);
-          } catch (error) {
-            // One failing listener must not starve the others; the world's own error report
-            // still shows it.
-            if (typeof reportError === "function") reportError(error);
-          }
-        }
-        break;
-      }
-    }
-  };
-
-  const flush = () => {
-    const send = writeParts;
-    if (!send) return;
-    for (const parts of outbox.splice(0)) send(parts);
-  };
-
-  // The host tells whether its window is shown; this world's document reads that, and hears the
-  // change, since the browser may keep a hidden window's page visible. Until the host has spoken,
-  // the window's visibility when this document was created stands in.
-  let hostHidden: boolean | null = null;
-  const readHidden = (): boolean | null => hostHidden ?? config.hiddenAtLoad ?? null;
-  if (typeof document !== "undefined") {
-    const browserHidden = Object.getOwnPropertyDescriptor(Document.prototype, "hidden")?.get;
-    const hiddenNow = () => readHidden() ?? Boolean(browserHidden?.call(document));
-    Object.defineProperty(document, "hidden", { configurable: true, get: hiddenNow });
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (hiddenNow() ? "hidden" : "visible"),
-    });
-  }
-  own.__zorviaSetHidden = (hidden: boolean) => {
-    if (typeof document === "undefined") return;
-    const before = document.hidden;
-    hostHidden = hidden;
-    if (before !== hidden) document.dispatchEvent(new Event("visibilitychange"));
-  };
-
-  let admitted = false;
-  own.__zorviaAdmit = (grant: ChannelGrant) => {
-    if (admitted) return;
-    admitted = true;
-    if (grant.kind === "binding") {
-      const binding = own[grant.name];
-      if (typeof binding !== "function") return closeChannel();
-      maxPart = MAX_BINDING_MESSAGE_BYTES;
-      own.__zorviaDeliver = (parts) => {
-        for (const part of parts) receive(fromBase64(part));
-      };
-      writeParts = (parts) =>
-        (binding as (text: string) => void)(JSON.stringify(parts.map(toBase64)));
-      flush();
-      return;
-    }
-    const socket = new WebSocket(grant.url);
-    socket.binaryType = "arraybuffer";
-    let welcomed = false;
-    socket.addEventListener("open", () => {
-      for (const part of encodeFrame([FRAME.hello, grant.token])) socket.send(part);
-    });
-    socket.addEventListener("message", (event: MessageEvent) => {
-      if (!(event.data instanceof ArrayBuffer)) return;
-      const bytes = new Uint8Array(event.data);
-      if (!welcomed) {
-        const frame = reader.push(bytes);
-        if (frame?.[0] !== FRAME.welcome) return socket.close();
-        welcomed = true;
-        writeParts = (parts) => {
-          for (const part of parts) socket.send(part);
-        };
-        flush();
-        return;
-      }
-      receive(bytes);
-    });
-    socket.addEventListener("close", closeChannel);
-  };
-
-  const client: PageChannelClient = Object.freeze({
-    invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-      const id = nextId++;
-      return new Promise((resolve, reject) => {
-        try {
-          write([FRAME.request, id, channel, args]);
-          pending.set(id, { resolve, reject });
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-    },
-    send(channel: string, ...payload: unknown[]): void {
-      write([FRAME.message, channel, payload]);
-    },
-    on(channel: string, listener: PushListener): () => void {
-      let set = listeners.get(channel);
-      if (!set) listeners.set(channel, (set = new Set()));
-      const wrapper: PushListener = (event, ...payload) => listener(event, ...payload);
-      set.add(wrapper);
-      return () => void set.delete(wrapper);
-    },
-  });
-
-  const pageBridge = connectPageWorld(wireBuffers);
-  const context: WindowScriptContext = Object.freeze({
-    channels: client,
+/** What the window script is handed: its channel, the page bridge and the system's facts. */
+function windowScriptContext(
+  config: WindowRuntimeConfig,
+  channels: PageChannelClient,
+  pageBridge: { expose(name: string, value: object): void },
+): WindowScriptContext {
+  return Object.freeze({
+    channels,
     exposeToPage: (name: string, value: object) => pageBridge.expose(name, value),
     systemInfo: Object.freeze({ ...config.systemInfo }),
     schemePageUrl(schemeUrl: string): string {
@@ -252,7 +82,6 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
       };
     },
   });
-  script(context);
 }
 
 const isStructured = (value: unknown) =>

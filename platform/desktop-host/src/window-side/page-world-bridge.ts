@@ -7,52 +7,64 @@ import {
 
 type Detail = unknown;
 
+type AnyFunction = (...args: unknown[]) => unknown;
+
 /**
- * The page world's end of the bridge: it holds no secret and no channel, only stand-ins for the
- * functions the window script exposed. It runs before any page script and keeps its own
- * references to the built-ins it needs, so a page that replaces them breaks only itself.
+ * The built-ins the bridge uses, taken before any page script runs: a page that replaces them
+ * later breaks only itself.
  */
-export function startPageWorldBridge(): void {
-  const doc = document;
-  const dispatch = EventTarget.prototype.dispatchEvent;
-  const listen = EventTarget.prototype.addEventListener;
-  const NativeCustomEvent = CustomEvent;
-  const NativePromise = Promise;
-  const NativeMap = Map;
-  const mapGet = Map.prototype.get;
-  const mapSet = Map.prototype.set;
-  const mapDelete = Map.prototype.delete;
-  const isArray = Array.isArray;
-  const isView = ArrayBuffer.isView;
-  const NativeObject = Object;
-  const keys = Object.keys;
-  const getPrototypeOf = Object.getPrototypeOf;
-  const freeze = Object.freeze;
-  const define = Object.defineProperty;
-  const hasOwn = Object.prototype.hasOwnProperty;
-  const call = Function.prototype.call;
-  const apply = Reflect.apply;
-  const NativeError = Error;
-  const stopImmediate = Event.prototype.stopImmediatePropagation;
-  const NativeArrayBuffer = ArrayBuffer;
-  const pageGlobal = globalThis;
+function captureNatives() {
+  return Object.freeze({
+    doc: document,
+    dispatch: EventTarget.prototype.dispatchEvent,
+    listen: EventTarget.prototype.addEventListener,
+    NativeCustomEvent: CustomEvent,
+    NativePromise: Promise,
+    NativeMap: Map,
+    mapGet: Map.prototype.get,
+    mapSet: Map.prototype.set,
+    mapDelete: Map.prototype.delete,
+    isArray: Array.isArray,
+    isView: ArrayBuffer.isView,
+    NativeObject: Object,
+    keys: Object.keys,
+    getPrototypeOf: Object.getPrototypeOf,
+    freeze: Object.freeze,
+    define: Object.defineProperty,
+    hasOwn: Object.prototype.hasOwnProperty,
+    call: Function.prototype.call,
+    apply: Reflect.apply,
+    NativeError: Error,
+    stopImmediate: Event.prototype.stopImmediatePropagation,
+    NativeArrayBuffer: ArrayBuffer,
+    pageGlobal: globalThis,
+  });
+}
 
-  const detailOf = (event: Event): Detail => (event as CustomEvent<Detail>).detail;
-  const fire = (type: string, detail: Detail, cancelable = false): boolean =>
-    apply(dispatch, doc, [new NativeCustomEvent(type, { detail, cancelable })]) as boolean;
-  const on = (type: string, listener: (event: Event) => void) =>
-    apply(listen, doc, [type, listener]);
+type Natives = ReturnType<typeof captureNatives>;
 
-  const callbacks = new NativeMap<number, (...args: unknown[]) => unknown>();
-  const callbackIds = new NativeMap<(...args: unknown[]) => unknown, number>();
-  const promises = new NativeMap<
-    number,
-    { resolve: (v: unknown) => void; reject: (e: Error) => void }
-  >();
-  const stubs = new NativeMap<number, (...args: unknown[]) => unknown>();
-  let nextCall = 1;
+/**
+ * How values cross: the page's functions go out as callback references, and bridge function
+ * references come in as callable stand-ins (`stubOf`), with records frozen.
+ */
+function pageValues(natives: Natives, stubOf: (id: number) => AnyFunction) {
+  const {
+    NativeMap,
+    mapGet,
+    mapSet,
+    isArray,
+    isView,
+    NativeObject,
+    keys,
+    getPrototypeOf,
+    freeze,
+    hasOwn,
+    apply,
+    NativeArrayBuffer,
+  } = natives;
+  const callbacks = new NativeMap<number, AnyFunction>();
+  const callbackIds = new NativeMap<AnyFunction, number>();
   let nextCallback = 1;
-  const answers = new NativeMap<number, unknown[]>();
 
   // Page values going out: functions become callback references.
   const outgoing = (value: unknown, depth: number): unknown => {
@@ -96,6 +108,54 @@ export function startPageWorldBridge(): void {
     for (const key of keys(record)) record[key] = incoming(record[key]);
     return freeze(record);
   };
+
+  const callbackOf = (id: number) => apply(mapGet, callbacks, [id]) as AnyFunction | undefined;
+  return { outgoing, incoming, callbackOf };
+}
+
+/**
+ * The page world's end of the bridge: it holds no secret and no channel, only stand-ins for the
+ * functions the window script exposed. It runs before any page script and keeps its own
+ * references to the built-ins it needs, so a page that replaces them breaks only itself.
+ */
+export function startPageWorldBridge(): void {
+  const natives = captureNatives();
+  const {
+    doc,
+    dispatch,
+    listen,
+    NativeCustomEvent,
+    NativePromise,
+    NativeMap,
+    mapGet,
+    mapSet,
+    mapDelete,
+    isArray,
+    freeze,
+    define,
+    hasOwn,
+    call,
+    apply,
+    NativeError,
+    stopImmediate,
+    pageGlobal,
+  } = natives;
+
+  const detailOf = (event: Event): Detail => (event as CustomEvent<Detail>).detail;
+  const fire = (type: string, detail: Detail, cancelable = false): boolean =>
+    apply(dispatch, doc, [new NativeCustomEvent(type, { detail, cancelable })]) as boolean;
+  const on = (type: string, listener: (event: Event) => void) =>
+    apply(listen, doc, [type, listener]);
+
+  const promises = new NativeMap<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: Error) => void }
+  >();
+  const stubs = new NativeMap<number, (...args: unknown[]) => unknown>();
+  let nextCall = 1;
+  const answers = new NativeMap<number, unknown[]>();
+
+  const { outgoing, incoming, callbackOf } = pageValues(natives, (id) => stubOf(id));
 
   const stubOf = (id: number): ((...args: unknown[]) => unknown) => {
     const known = apply(mapGet, stubs, [id]) as ((...args: unknown[]) => unknown) | undefined;
@@ -162,7 +222,7 @@ export function startPageWorldBridge(): void {
     const detail = detailOf(event);
     if (!isArray(detail)) return;
     const [id, args] = detail as [number, unknown[]];
-    const fn = apply(mapGet, callbacks, [id]) as ((...args: unknown[]) => unknown) | undefined;
+    const fn = callbackOf(id);
     if (!fn || !isArray(args)) return;
     apply(call, fn, [undefined, ...(incoming(args) as unknown[])]);
   });

@@ -1,0 +1,177 @@
+import { z } from "zod";
+import type { Size } from "../port/geometry";
+import type { PaintedBox } from "./content-shape";
+
+/** The binding a see-through window's page tells the host what it paints through. */
+export const CONTENT_SHAPE_BINDING = "__zorviaContentShape";
+export const CONTENT_SHAPE_WORLD = "zorvia-content-shape";
+
+/** How often boxes are measured again while an animation runs. */
+const FOLLOW_MS = 50;
+
+/** More boxes than this and the page is taken as painting its whole window. */
+export const MAX_PAINTED_BOXES = 2000;
+
+/**
+ * Runs in the host's world of a see-through window's document: after each change of the page
+ * (its nodes, styles, size, a running animation) it lists the boxes that paint something, with
+ * their rounded corners, and tells them when they changed. A box paints when it has a
+ * background, a border, is an image, canvas, video or form control, or holds text; see-through
+ * ancestors (opacity 0) hide it.
+ */
+export const contentShapeInitScript = `(() => {
+  const tell = globalThis[${JSON.stringify(CONTENT_SHAPE_BINDING)}];
+  if (typeof tell !== "function" || window !== top) return;
+  const REPLACED = new Set(["IMG", "CANVAS", "VIDEO", "IFRAME", "INPUT", "TEXTAREA", "SELECT", "BUTTON", "svg"]);
+  const seen = (colour) => {
+    if (!colour || colour === "transparent") return false;
+    const rgb = /^rgba?\\(([^)]*)\\)$/.exec(colour);
+    if (!rgb) return !/\\/\\s*0(\\.0*)?%?\\s*\\)$/.test(colour);
+    const parts = rgb[1].split(/[\\s,\\/]+/).filter(Boolean);
+    return parts.length < 4 || parseFloat(parts[3]) > 0;
+  };
+  const border = (style) =>
+    ["Top", "Right", "Bottom", "Left"].some((side) =>
+      parseFloat(style["border" + side + "Width"]) > 0 &&
+      style["border" + side + "Style"] !== "none" &&
+      style["border" + side + "Style"] !== "hidden" &&
+      seen(style["border" + side + "Color"]));
+  const paints = (element, style) =>
+    seen(style.backgroundColor) || style.backgroundImage !== "none" || REPLACED.has(element.tagName) || border(style);
+  const radius = (value, width, height) => {
+    const [first, second = first] = String(value).split(" ");
+    const length = (text, whole) => (text.endsWith("%") ? (parseFloat(text) / 100) * whole : parseFloat(text) || 0);
+    return [length(first, width), length(second, height)];
+  };
+  const ZERO = [0, 0, 0, 0, 0, 0, 0, 0];
+  // What an ancestor that hides its overflow leaves of a box: its rectangle, and its rounded
+  // corners where the box reaches them.
+  const clipped = (rect, radii, clip) => {
+    const left = Math.max(rect.left, clip.left);
+    const top = Math.max(rect.top, clip.top);
+    const right = Math.min(rect.right, clip.right);
+    const bottom = Math.min(rect.bottom, clip.bottom);
+    if (right <= left || bottom <= top) return null;
+    const at = [[left <= clip.left, top <= clip.top], [right >= clip.right, top <= clip.top],
+      [right >= clip.right, bottom >= clip.bottom], [left <= clip.left, bottom >= clip.bottom]];
+    const corners = radii.map((own, index) => {
+      const [x, y] = at[index >> 1];
+      return x && y ? Math.max(own, clip.radii[index]) : own;
+    });
+    return [left, top, right - left, bottom - top, ...corners];
+  };
+  const collect = () => {
+    const boxes = [];
+    const push = (rect, radii, clip) => {
+      if (rect.width <= 0 || rect.height <= 0) return;
+      const box = clipped(rect, radii, clip);
+      if (box) boxes.push(box.map((n) => Math.round(n * 100) / 100));
+    };
+    const walk = (element, opacity, clip) => {
+      const style = getComputedStyle(element);
+      if (style.display === "none") return;
+      const shown = opacity * Number(style.opacity || 1);
+      if (shown <= 0.01) return;
+      const rect = element.getBoundingClientRect();
+      const width = element.offsetWidth || rect.width;
+      const height = element.offsetHeight || rect.height;
+      const sx = width > 0 ? rect.width / width : 1;
+      const sy = height > 0 ? rect.height / height : 1;
+      const radii = ["TopLeft", "TopRight", "BottomRight", "BottomLeft"].flatMap((corner) => {
+        const [x, y] = radius(style["border" + corner + "Radius"], width, height);
+        return [x * sx, y * sy];
+      });
+      if (style.visibility === "visible") {
+        if (paints(element, style)) push(rect, radii, clip);
+        for (const node of element.childNodes) {
+          if (node.nodeType !== 3 || !node.textContent.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          push(range.getBoundingClientRect(), ZERO, clip);
+        }
+      }
+      let inner = clip;
+      if (style.overflowX !== "visible" || style.overflowY !== "visible" || style.clipPath !== "none") {
+        const box = clipped(rect, radii, clip);
+        inner = box
+          ? { left: box[0], top: box[1], right: box[0] + box[2], bottom: box[1] + box[3], radii: box.slice(4) }
+          : { left: 0, top: 0, right: 0, bottom: 0, radii: ZERO };
+      }
+      for (const child of element.children) walk(child, shown, inner);
+      if (element.shadowRoot) for (const child of element.shadowRoot.children) walk(child, shown, inner);
+    };
+    const viewport = { left: 0, top: 0, right: innerWidth, bottom: innerHeight, radii: ZERO };
+    if (document.documentElement) walk(document.documentElement, 1, viewport);
+    return boxes;
+  };
+  let told = "";
+  let pending = false;
+  let following = false;
+  const measure = () => {
+    pending = false;
+    const boxes = collect();
+    const text = JSON.stringify({ width: innerWidth, height: innerHeight, boxes: boxes.length > ${MAX_PAINTED_BOXES} ? null : boxes });
+    if (text !== told) {
+      told = text;
+      tell(text);
+    }
+    // While something moves, its boxes are followed a few times a second.
+    if (following || !document.getAnimations().some((animation) => animation.playState === "running")) return;
+    following = true;
+    setTimeout(() => {
+      following = false;
+      schedule();
+    }, ${FOLLOW_MS});
+  };
+  const schedule = () => {
+    if (pending) return;
+    pending = true;
+    // A hidden page draws no frames: a timer measures it all the same.
+    const timer = setTimeout(measure, 100);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      if (pending) measure();
+    });
+  };
+  // The document's node is watched from before its first element is parsed.
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  for (const event of ["resize", "load", "transitionend", "animationend", "animationstart", "transitionrun"])
+    addEventListener(event, schedule, true);
+  schedule();
+})()`;
+
+const shapeSchema = z.object({
+  width: z.number().nonnegative(),
+  height: z.number().nonnegative(),
+  boxes: z.array(z.array(z.number()).length(12)).max(MAX_PAINTED_BOXES).nullable(),
+});
+
+/**
+ * What a page reported it paints, in the page's pixels, with the size of its viewport; `boxes`
+ * null when it paints too much to list.
+ */
+export interface ReportedContentShape {
+  viewport: Size;
+  boxes: PaintedBox[] | null;
+}
+
+export function readContentShape(payload: string): ReportedContentShape | null {
+  try {
+    const parsed = shapeSchema.safeParse(JSON.parse(payload));
+    if (!parsed.success) return null;
+    const { width, height, boxes } = parsed.data;
+    return {
+      viewport: { width, height },
+      boxes:
+        boxes?.map(([x, y, width, height, ...radii]) => ({
+          x: x!,
+          y: y!,
+          width: width!,
+          height: height!,
+          radii,
+        })) ?? null,
+    };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,198 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import {
+  hasTools,
+  hasVirtualDisplay,
+  hasWindowManager,
+  makeTempDir,
+  startVirtualDisplay,
+  startWindowManager,
+  type TempDir,
+  type VirtualDisplay,
+  type WindowManager,
+} from "@zorvia/test-support";
+import { afterEach, describe, expect, it } from "vitest";
+import { ChromiumHost, silentHostLog, type HostWindow } from "../src/index";
+
+const WIDTH = 800;
+const HEIGHT = 600;
+const DESK: Rgb = [20, 160, 60];
+const PILL: Rgb = [40, 60, 220];
+type Rgb = [number, number, number];
+
+let display: VirtualDisplay | undefined;
+let manager: WindowManager | undefined;
+let compositor: ChildProcess | undefined;
+let host: ChromiumHost | undefined;
+let temp: TempDir | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  if (compositor && compositor.exitCode === null) {
+    const exited = new Promise((settle) => compositor!.once("exit", settle));
+    compositor.kill();
+    await exited;
+  }
+  await manager?.stop();
+  display?.stop();
+  await temp?.remove();
+  host = compositor = manager = display = temp = undefined;
+});
+
+/** The screen's colour at each point, from one grab. */
+function coloursAt(points: [number, number][]): Rgb[] {
+  const shot = spawnSync(
+    "ffmpeg",
+    [
+      ...[
+        "-loglevel",
+        "error",
+        "-f",
+        "x11grab",
+        "-draw_mouse",
+        "0",
+        "-video_size",
+        `${WIDTH}x${HEIGHT}`,
+      ],
+      ...["-i", display!.name, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+    ],
+    { maxBuffer: WIDTH * HEIGHT * 3 + 1024 },
+  );
+  return points.map(([x, y]) => {
+    const at = (y * WIDTH + x) * 3;
+    return [shot.stdout[at]!, shot.stdout[at + 1]!, shot.stdout[at + 2]!];
+  });
+}
+
+const near = (colour: Rgb, wanted: Rgb) =>
+  colour.every((channel, at) => Math.abs(channel - wanted[at]!) < 12);
+
+/** Which of the two colours each point shows ("?" for neither). */
+function seen(points: [number, number][]): string[] {
+  return coloursAt(points).map((colour) =>
+    near(colour, DESK) ? "desk" : near(colour, PILL) ? "pill" : `?${colour.join(",")}`,
+  );
+}
+
+const page = (title: string, body: string) =>
+  `data:text/html,${encodeURIComponent(`<title>${title}</title><body style="margin:0">${body}`)}`;
+
+async function hostOnComposited(): Promise<ChromiumHost> {
+  display = await startVirtualDisplay(WIDTH, HEIGHT);
+  manager = await startWindowManager(display);
+  compositor = spawn("xcompmgr", [], {
+    env: { ...process.env, DISPLAY: display.name },
+    stdio: "ignore",
+  });
+  temp = await makeTempDir("zorvia-window-shape-");
+  host = new ChromiumHost({
+    log: silentHostLog,
+    userDataFolder: temp.path,
+    headless: false,
+    remoteDebuggingPort: 0,
+    env: { ...process.env, DISPLAY: display.name },
+  });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  return host;
+}
+
+/** A desk window painted in one colour that counts the clicks it takes. */
+async function deskOn(host: ChromiumHost): Promise<HostWindow> {
+  const desk = host.windows.create({
+    title: "Desk",
+    bounds: { x: 0, y: 0, width: WIDTH, height: HEIGHT },
+  });
+  await desk.loadUrl(
+    page(
+      "Desk",
+      `<div id="desk" style="position:fixed;inset:0;background:rgb(${DESK.join(",")})"></div>
+       <script>window.clicks = 0; addEventListener("mousedown", () => window.clicks++);</script>`,
+    ),
+  );
+  await expect.poll(() => seen([[400, 300]])[0], { timeout: 20_000 }).toBe("desk");
+  return desk;
+}
+
+/** A see-through panel whose page paints one pill filling it. */
+function pillPanel(host: ChromiumHost, width: number): HostWindow {
+  const panel = host.windows.create({
+    title: "Pill",
+    kind: "panel",
+    frame: false,
+    transparent: true,
+    backgroundColor: "#00000000",
+    skipTaskbar: true,
+    alwaysOnTop: "screen-saver",
+    bounds: { x: 200, y: 200, width, height: 80 },
+  });
+  void panel.loadUrl(
+    page(
+      "Pill",
+      // The square button at its left end is cut by the pill's rounded edge.
+      `<div style="height:100vh;border-radius:40px;overflow:hidden;background:rgb(${PILL.join(",")})">
+         <button style="all:unset;display:block;width:90px;height:100%;background:rgb(${PILL.join(",")})"></button>
+       </div>`,
+    ),
+  );
+  return panel;
+}
+
+describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompmgr"))(
+  "a see-through panel under a compositing manager",
+  () => {
+    it("shows the desk around its rounded corners and lets clicks there through, also once resized", async () => {
+      const host = await hostOnComposited();
+      const desk = await deskOn(host);
+      const panel = pillPanel(host, 300);
+      // Just inside the window's corners but outside the pill's curve; on its straight edges;
+      // in its middle.
+      const corners: [number, number][] = [
+        [202, 202],
+        [497, 202],
+        [202, 277],
+        [497, 277],
+      ];
+      const edges: [number, number][] = [
+        [300, 201],
+        [400, 278],
+        [201, 240],
+        [498, 240],
+      ];
+      await expect
+        .poll(() => seen([...corners, ...edges, [350, 240]]), { timeout: 20_000 })
+        .toEqual([...corners.map(() => "desk"), ...edges.map(() => "pill"), "pill"]);
+
+      // Where the pill is cut away the desk below takes the click; on the pill it does not.
+      const driver = await host.browserPageOf(desk);
+      const clicks = () => driver.evaluate(() => (window as { clicks?: number }).clicks ?? 0);
+      for (const [x, y] of [
+        [203, 203],
+        [350, 240],
+        [496, 276],
+      ])
+        spawnSync("xdotool", ["mousemove", String(x), String(y), "click", "1"], {
+          env: { ...process.env, DISPLAY: display!.name },
+        });
+      await expect.poll(clicks).toBeGreaterThanOrEqual(2);
+      expect(await clicks()).toBe(2);
+
+      // Wider, the cut follows the pill's new right end.
+      panel.setBounds({ x: 200, y: 200, width: 400, height: 80 });
+      await expect
+        .poll(
+          () =>
+            seen([
+              [597, 202],
+              [597, 277],
+              [560, 240],
+              [202, 202],
+              [400, 240],
+            ]),
+          {
+            timeout: 20_000,
+          },
+        )
+        .toEqual(["desk", "desk", "pill", "desk", "pill"]);
+    });
+  },
+);
