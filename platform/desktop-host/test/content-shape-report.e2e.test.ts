@@ -39,6 +39,7 @@ const boxesOf = (reports: ReportedContentShape[]) =>
 
 describe("the page's report of the boxes it paints", () => {
   it("lists backgrounds of any colour, borders and text, and leaves out what shows nothing", async () => {
+    // The last is a label for screen readers: a 1 px box that hides its text.
     const { page, reports } = await reporting(`
       <div style="position:absolute;left:0;top:0;width:10px;height:10px;background:rgb(0,0,0)"></div>
       <div style="position:absolute;left:20px;top:0;width:10px;height:10px;border:1px solid red"></div>
@@ -46,8 +47,11 @@ describe("the page's report of the boxes it paints", () => {
       <div style="position:absolute;left:60px;top:0;width:10px;height:10px;background:rgba(0,0,0,0)"></div>
       <div style="position:absolute;left:80px;top:0;width:10px;height:10px;background:red;opacity:0"></div>
       <div style="position:absolute;left:100px;top:0;width:10px;height:10px;background:red;visibility:hidden"></div>
-      <div style="position:absolute;left:120px;top:0;width:10px;height:10px;background:red;display:none"></div>`);
-    await expect.poll(() => boxesOf(reports)?.map(([x]) => x)).toEqual([0, 20, 40]);
+      <div style="position:absolute;left:120px;top:0;width:10px;height:10px;background:red;display:none"></div>
+      <div style="position:absolute;left:140px;top:0;width:1px;height:1px;overflow:hidden;clip:rect(0,0,0,0);white-space:nowrap">Uploading the recording</div>`);
+    await expect.poll(() => boxesOf(reports)?.map(([x]) => x)).toEqual([0, 20, 40, 140]);
+    // Of the label's text only the 1 px its box shows is left.
+    expect(boxesOf(reports)!.at(-1)!.slice(2)).toEqual([1, 1]);
     expect(reports.at(-1)!.viewport).toEqual({ width: 300, height: 100 });
     await page.close();
   });

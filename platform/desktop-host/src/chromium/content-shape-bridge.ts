@@ -81,21 +81,22 @@ export const contentShapeInitScript = `(() => {
         const [x, y] = radius(style["border" + corner + "Radius"], width, height);
         return [x * sx, y * sy];
       });
-      if (style.visibility === "visible") {
-        if (paints(element, style)) push(rect, radii, clip);
-        for (const node of element.childNodes) {
-          if (node.nodeType !== 3 || !node.textContent.trim()) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          push(range.getBoundingClientRect(), ZERO, clip);
-        }
-      }
       let inner = clip;
       if (style.overflowX !== "visible" || style.overflowY !== "visible" || style.clipPath !== "none") {
         const box = clipped(rect, radii, clip);
         inner = box
           ? { left: box[0], top: box[1], right: box[0] + box[2], bottom: box[1] + box[3], radii: box.slice(4) }
           : { left: 0, top: 0, right: 0, bottom: 0, radii: ZERO };
+      }
+      if (style.visibility === "visible") {
+        if (paints(element, style)) push(rect, radii, clip);
+        // Text is cut by its own box where that hides its overflow (a screen-reader-only label).
+        for (const node of element.childNodes) {
+          if (node.nodeType !== 3 || !node.textContent.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          push(range.getBoundingClientRect(), ZERO, inner);
+        }
       }
       for (const child of element.children) walk(child, shown, inner);
       if (element.shadowRoot) for (const child of element.shadowRoot.children) walk(child, shown, inner);
