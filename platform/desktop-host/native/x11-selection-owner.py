@@ -13,8 +13,12 @@ import select
 import sys
 import time
 
-from Xlib import X, Xatom, display
-from Xlib.protocol import event
+try:
+    from Xlib import X, Xatom, display
+    from Xlib.protocol import event
+except ImportError:
+    # No X library: the app offers its copies through xclip instead.
+    sys.exit(4)
 
 # How long a transfer in pieces may keep a clipboard given up alive.
 LINGER_SECONDS = 5

@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import {
@@ -195,6 +195,47 @@ describe.runIf(canRun)("the X display's clipboard", () => {
       fallback.dispose();
     }
   });
+
+  it.runIf(hasOwner)(
+    "tries a failing owner again: once for the same copy, and afresh for the next copy",
+    async () => {
+      const folder = mkdtempSync(path.join(tmpdir(), "zorvia-x11-flaky-owner-"));
+      const starts = path.join(folder, "starts");
+      const [python, script] = X11_SELECTION_OWNER;
+      // Fails its first start and, while a "down" file is there, every start; otherwise owns.
+      const flaky = new X11Clipboard(display.name, "xclip", [
+        "/bin/sh",
+        "-c",
+        `echo start >> ${starts}; n=$(wc -l < ${starts}); ` +
+          `if [ "$n" = 1 ] || [ -e ${folder}/down ]; then exit 1; fi; ` +
+          `exec ${python} ${script}`,
+      ]);
+      const startCount = () => readFileSync(starts, "utf8").trim().split("\n").length;
+      try {
+        flaky.write({ text: "second try", html: "<b>second try</b>" });
+        await vi.waitFor(
+          () => expect(paste("text/html")?.toString()).toBe("<b>second try</b>"),
+          LOADED,
+        );
+        expect(startCount()).toBe(2);
+
+        // Down for a whole copy: it goes to xclip, and the copy after tries the owner again.
+        writeFileSync(path.join(folder, "down"), "");
+        flaky.write({ text: "plain only", html: "<b>plain only</b>" });
+        await vi.waitFor(() => expect(paste(null)?.toString()).toBe("plain only"), LOADED);
+        expect(startCount()).toBe(4);
+        rmSync(path.join(folder, "down"));
+        flaky.write({ text: "rich again", html: "<b>rich again</b>" });
+        await vi.waitFor(
+          () => expect(paste("text/html")?.toString()).toBe("<b>rich again</b>"),
+          LOADED,
+        );
+      } finally {
+        flaky.dispose();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+  );
 
   it("offers a copied image as PNG", async () => {
     const codec = new SharpImageCodec();

@@ -19,6 +19,10 @@ const OFFER_WAIT_MS = 2000;
 
 /** The owner's exit when another program took the clipboard before it could. */
 const OWNER_TAKEN = 3;
+/** The owner's exit when Python has no X library: no later copy can go through it either. */
+const OWNER_NO_X_LIBRARY = 4;
+/** Starts of the owner for one copy before it goes to `xclip`: one failure may be passing. */
+const OWNER_TRIES = 2;
 
 /** A copy counts as read once another program asked for it and then nothing for this long. */
 const TAKEN_QUIET_MS = 600;
@@ -68,7 +72,7 @@ export class X11Clipboard extends DataClipboard {
   private ownerLetsGo = false;
   /** Bumped by every write, so a PNG still encoding does not replace a later copy. */
   private generation = 0;
-  /** Set once the selection owner could not start: later copies go to `xclip` at once. */
+  /** Set once the selection owner cannot run here: later copies go to `xclip` at once. */
   private ownerUnavailable = false;
   /** Settles when the latest write is held for other programs (or given up). */
   private offered: Promise<void> = Promise.resolve();
@@ -184,10 +188,10 @@ export class X11Clipboard extends DataClipboard {
     if (this.ownerUnavailable || !this.ownerProgram) return this.offerOne(formats);
     // The next owner waits for the last one to go: an answer of the old one arriving while a
     // reader waits for the new one's would be taken for it.
-    void this.lettingGo.then(() => this.startOwner(formats, generation));
+    void this.lettingGo.then(() => this.startOwner(formats, generation, 1));
   }
 
-  private startOwner(formats: Map<string, Uint8Array>, generation: number): void {
+  private startOwner(formats: Map<string, Uint8Array>, generation: number, attempt: number): void {
     if (generation !== this.generation) return;
     const [command, ...args] = this.ownerProgram!;
     const child = spawn(command!, args, {
@@ -205,22 +209,26 @@ export class X11Clipboard extends DataClipboard {
       owned = true;
       if (generation === this.generation) this.markOffered();
     });
-    const failed = (why: "unavailable" | "taken") => {
+    const failed = (why: "missing" | "failed" | "taken") => {
       // A copy given up since (or another copy's owner) is no failure of this one.
       if (owned || this.owner !== child) return;
       owned = true;
       this.owner = null;
-      if (why === "unavailable") this.ownerUnavailable = true;
-      if (why === "unavailable" && generation === this.generation) this.offerOne(formats);
-      else if (generation === this.generation) this.markOffered();
+      if (generation !== this.generation) return;
+      if (why === "taken") return this.markOffered();
+      // An owner that could not run at all never will; one that failed once may start next time.
+      if (why === "missing") this.ownerUnavailable = true;
+      else if (attempt < OWNER_TRIES) return this.startOwner(formats, generation, attempt + 1);
+      this.offerOne(formats);
     };
-    child.on("error", () => failed("unavailable"));
+    child.on("error", () => failed("missing"));
     child.stdin.on("error", () => undefined);
     // Standard input stays open: the owner lets the selection go when it closes.
     child.stdin.write(selectionOwnerInput(formats));
     child.on("exit", (code) => {
       // 3: another program took the clipboard at the same moment; its copy stands.
-      if (!owned && code !== 0) failed(code === OWNER_TAKEN ? "taken" : "unavailable");
+      if (!owned && code !== 0)
+        failed(code === OWNER_TAKEN ? "taken" : code === OWNER_NO_X_LIBRARY ? "missing" : "failed");
       if (this.owner === child) this.owner = null;
     });
     this.owner = child;
