@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { z } from "zod";
 import { handleAuth } from "./auth/auth-routes";
 import { LocalOAuthServer } from "./auth/oauth-server";
-import { AuthService } from "./auth/auth-service";
+import { AuthService, type Authenticated } from "./auth/auth-service";
 import { AuthRateLimits, rateLimitsSchema } from "./auth/rate-limits";
 import { loadSigningSecret } from "./auth/signing-secret";
 import { TokenSigner } from "./auth/tokens";
@@ -18,7 +18,6 @@ import { callerKey } from "./http/caller-key";
 import { fairDatabase } from "./http/fair-database";
 import { HTML_PAGE_HEADERS } from "./http/html-page-headers";
 import { RequestsInFlight } from "./http/requests-in-flight";
-import { requestClient } from "./http/request-client";
 import { EmbedReach } from "./rest/embed-reach";
 import { StoppedStatements, stoppedStatementsSchema } from "./http/stopped-statements";
 import {
@@ -126,6 +125,9 @@ export interface LocalCloud {
 
 const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 
+/** Who sent a data request, or why its token was refused. */
+type Caller = { actor: Actor } | { refusal: "expired" | "invalid" };
+
 function keyMatches(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
@@ -192,18 +194,21 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   );
 
   /** The caller of a data request, from its bearer token or else its API key. */
-  async function actorOf(
-    req: RequestHead,
-  ): Promise<{ actor: Actor } | { refusal: "expired" | "invalid" }> {
+  function actorOf(req: RequestHead): Caller | Promise<Caller> {
     const token = bearerToken(req) ?? header(req, "apikey");
     if (!token) return { refusal: "invalid" };
-    const result = await auth.authenticate(token);
+    const known = auth.authenticateKnown(token);
+    // Only a token whose session is not known yet waits for the check.
+    return known ? callerOf(req, known) : auth.authenticate(token).then((r) => callerOf(req, r));
+  }
+
+  function callerOf(req: RequestHead, result: Authenticated): Caller {
     if (!result.ok) return { refusal: result.reason === "expired" ? "expired" : "invalid" };
     const { claims } = result;
     if (claims.role === "service_role") return { actor: { kind: "service" } };
     if (claims.role === "authenticated" && claims.sub)
-      return { actor: { kind: "user", userId: claims.sub } };
-    return { actor: { kind: "anon" } };
+      return { actor: { kind: "user", userId: claims.sub, client: req.client } };
+    return { actor: { kind: "anon", client: req.client } };
   }
 
   function jwtRefusal(reason: "expired" | "invalid"): Response {
@@ -243,7 +248,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     const release = inFlight.enter(caller);
     if (!release) return tooManyRequests("Too many requests in flight", 1);
     try {
-      return await requestClient.run(req.client, answer);
+      return await answer();
     } finally {
       release();
     }
@@ -296,7 +301,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     return json(404, { message: "Not found" });
   }
 
-  async function bodyPlan(head: RequestHead): Promise<BodyPlan> {
+  function bodyPlan(head: RequestHead): BodyPlan {
     const bound = bodyBoundFor(head.method, head.url.pathname);
     if (bound.kind === "fixed") return bound;
     return {
