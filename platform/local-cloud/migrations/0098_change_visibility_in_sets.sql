@@ -74,3 +74,20 @@ begin
     using p_sub, p_rows;
 end
 $$;
+
+-- The same for several callers over the same images, in one statement planned once: answers
+-- "caller,position", the caller counted from 1 in p_subs and the position from 0.
+create or replace function app.visible_positions_for(p_subs text[], p_tbl text, p_rows jsonb)
+returns setof text
+language plpgsql volatile as $$
+begin
+  return query execute format(
+    'select s.i || '','' || p.n from unnest($1) with ordinality s(sub, i) '
+    'cross join lateral app.%I(s.sub, $2) p(n)',
+    'readable_positions_' || p_tbl
+  ) using p_subs, p_rows;
+end
+$$;
+
+revoke execute on function app.visible_positions_for(text[], text, jsonb) from public;
+grant execute on function app.visible_positions_for(text[], text, jsonb) to app_user;
