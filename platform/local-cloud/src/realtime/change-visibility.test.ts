@@ -133,9 +133,18 @@ async function oneByOne(db: CloudDatabase, actor: Actor, changes: readonly RowCh
   return seen;
 }
 
-async function ask(db: CloudDatabase, changes: readonly RowChange[]) {
-  const all = new Set(changes.keys());
-  const questions = new Map(callers.map((actor) => [actorKey(actor), { actor, changes: all }]));
+/** Each caller asks about the changes `asks` picks for it; by default, about all of them. */
+async function ask(
+  db: CloudDatabase,
+  changes: readonly RowChange[],
+  asks: (caller: number, change: number) => boolean = () => true,
+) {
+  const questions = new Map(
+    callers.map((actor, k) => [
+      actorKey(actor),
+      { actor, changes: new Set([...changes.keys()].filter((i) => asks(k, i))) },
+    ]),
+  );
   return visibleChanges(db, changes, questions);
 }
 
@@ -151,13 +160,16 @@ describe.each(kinds)("which changes each caller may see, on the %s", (_name, ope
   it("answers, for every caller and row, what the table's one-row read test answers", async () => {
     const changes = await rowImages(db);
     const answers = await ask(db, changes);
+    // Callers asking about different changes are told only of those they asked about.
+    const skips = (k: number, i: number) => i % callers.length !== k;
+    const partly = await ask(db, changes, skips);
     const sizes = new Set<number>();
-    for (const actor of callers) {
-      const expected = await oneByOne(db, actor, changes);
-      expect([...answers.get(actorKey(actor))!].sort((a, b) => a - b)).toEqual(
-        [...expected].sort((a, b) => a - b),
-      );
-      sizes.add(expected.size);
+    for (const [k, actor] of callers.entries()) {
+      const expected = [...(await oneByOne(db, actor, changes))].sort((a, b) => a - b);
+      const sorted = (seen: Set<number>) => [...seen].sort((a, b) => a - b);
+      expect(sorted(answers.get(actorKey(actor))!)).toEqual(expected);
+      expect(sorted(partly.get(actorKey(actor))!)).toEqual(expected.filter((i) => skips(k, i)));
+      sizes.add(expected.length);
     }
     // The callers see different parts of the rows, so the comparison above says something.
     expect(sizes.size).toBeGreaterThan(2);
