@@ -1,41 +1,24 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { Server } from "node:http";
 import { join } from "node:path";
 import { z } from "zod";
-import { handleAuth } from "./auth/auth-routes";
 import { LocalOAuthServer } from "./auth/oauth-server";
 import { AuthService } from "./auth/auth-service";
 import { AuthRateLimits, rateLimitsSchema } from "./auth/rate-limits";
 import { loadSigningSecret } from "./auth/signing-secret";
 import { TokenSigner } from "./auth/tokens";
 import { lockDataDir } from "./db/data-dir-lock";
-import type { Actor, CloudDatabase } from "./db/database";
+import type { CloudDatabase } from "./db/database";
 import { openCloudDatabase } from "./db/open-database";
-import { handleFunction } from "./functions/function-routes";
-import { answerInvitationPage, INVITATION_PAGE_PATHS } from "./invites/invitation-page";
-import { bodyBoundFor } from "./http/body-bounds";
-import { callerKey } from "./http/caller-key";
 import { fairDatabase } from "./http/fair-database";
-import { HTML_PAGE_HEADERS } from "./http/html-page-headers";
 import { RequestsInFlight } from "./http/requests-in-flight";
-import { requestClient } from "./http/request-client";
 import { EmbedReach } from "./rest/embed-reach";
 import { StoppedStatements, stoppedStatementsSchema } from "./http/stopped-statements";
-import {
-  bearerToken,
-  header,
-  json,
-  type Request,
-  type RequestHead,
-  type Response,
-} from "./http/exchange";
-import { listen, type BodyPlan } from "./http/server";
+import { CloudRoutes } from "./http/cloud-routes";
+import { listen } from "./http/server";
 import { Mailbox } from "./mailbox/mailbox";
-import { renderMailboxPage } from "./mailbox/mailbox-page";
 import { RealtimeServer } from "./realtime/realtime-server";
-import { handleRest } from "./rest/rest-routes";
 import { ObjectFiles } from "./storage/object-files";
-import { ResumableUploads, resumableCapabilities } from "./storage/resumable-uploads";
 import { StorageService } from "./storage/storage-routes";
 
 export const localCloudOptionsSchema = z.object({
@@ -126,10 +109,25 @@ export interface LocalCloud {
 
 const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 
-function keyMatches(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+/** The cloud's database, with callers taking turns and slow callers told to `stopped`. */
+async function openFairDatabase(
+  opts: LocalCloudOptions,
+  stopped: StoppedStatements,
+): Promise<CloudDatabase> {
+  return fairDatabase(
+    await openCloudDatabase({
+      dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
+      databaseUrl: opts.databaseUrl,
+      statementTimeLimitMs: opts.statementTimeLimitMs,
+      userStatementTimeLimitMs: opts.userStatementTimeLimitMs,
+    }),
+    {
+      isSlow: (caller) => stopped.wasStopped(caller),
+      stopped: (caller, client) => {
+        if (caller !== "service") stopped.record(caller, client);
+      },
+    },
+  );
 }
 
 /** Starts the local stand-in of the hosted backend on 127.0.0.1. */
@@ -141,20 +139,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let db: CloudDatabase;
   const stopped = new StoppedStatements(opts.stoppedStatements);
   try {
-    db = fairDatabase(
-      await openCloudDatabase({
-        dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
-        databaseUrl: opts.databaseUrl,
-        statementTimeLimitMs: opts.statementTimeLimitMs,
-        userStatementTimeLimitMs: opts.userStatementTimeLimitMs,
-      }),
-      {
-        isSlow: (caller) => stopped.wasStopped(caller),
-        stopped: (caller, client) => {
-          if (caller !== "service") stopped.record(caller, client);
-        },
-      },
-    );
+    db = await openFairDatabase(opts, stopped);
   } catch (error) {
     await unlock();
     throw error;
@@ -191,132 +176,21 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     KEY_LIFETIME_SECONDS,
   );
 
-  /** The caller of a data request, from its bearer token or else its API key. */
-  async function actorOf(
-    req: RequestHead,
-  ): Promise<{ actor: Actor } | { refusal: "expired" | "invalid" }> {
-    const token = bearerToken(req) ?? header(req, "apikey");
-    if (!token) return { refusal: "invalid" };
-    const result = await auth.authenticate(token);
-    if (!result.ok) return { refusal: result.reason === "expired" ? "expired" : "invalid" };
-    const { claims } = result;
-    if (claims.role === "service_role") return { actor: { kind: "service" } };
-    if (claims.role === "authenticated" && claims.sub)
-      return { actor: { kind: "user", userId: claims.sub } };
-    return { actor: { kind: "anon" } };
-  }
-
-  function jwtRefusal(reason: "expired" | "invalid"): Response {
-    return reason === "expired"
-      ? json(401, { code: "PGRST303", message: "JWT expired", details: null, hint: null })
-      : json(401, {
-          code: "PGRST301",
-          message: "JWT could not be verified",
-          details: null,
-          hint: null,
-        });
-  }
-
-  function tooManyRequests(message: string, retryAfterSeconds: number): Response {
-    return json(
-      429,
-      { code: "over_request_rate_limit", message, details: null, hint: null },
-      { "retry-after": String(retryAfterSeconds) },
-    );
-  }
-
-  /**
-   * Answers a data request within its caller's share of requests in flight, unless the caller
-   * is waiting out its slow statements. The service key's callers (tools, the web service) are
-   * not counted.
-   */
-  async function withinShare(
-    req: RequestHead,
-    actor: Actor | null,
-    answer: () => Promise<Response>,
-  ): Promise<Response> {
-    if (actor?.kind === "service") return answer();
-    const caller = callerKey(actor ?? { kind: "anon" });
-    const waitSeconds = stopped.waitSeconds(caller, req.client);
-    if (waitSeconds !== null)
-      return tooManyRequests("Too many slow statements; try again later", waitSeconds);
-    const release = inFlight.enter(caller);
-    if (!release) return tooManyRequests("Too many requests in flight", 1);
-    try {
-      return await requestClient.run(req.client, answer);
-    } finally {
-      release();
-    }
-  }
-
-  async function handle(req: Request): Promise<Response> {
-    const path = req.url.pathname;
-    const under = (prefix: string) =>
-      path === prefix || path.startsWith(prefix + "/") ? path.slice(prefix.length) || "/" : null;
-    let rest: string | null;
-    if ((rest = under("/auth/v1")) !== null) return handleAuth(auth, req, rest, oauth);
-    if (path === "/mailbox" && req.method === "GET") {
-      const headers = HTML_PAGE_HEADERS;
-      if (!keyMatches(req.url.searchParams.get("key") ?? "", mailboxKey))
-        return {
-          status: 401,
-          headers,
-          body: "<!doctype html><title>Local mailbox</title><p>Open the mailbox with the address the local cloud printed when it started.</p>",
-        };
-      return { status: 200, headers, body: renderMailboxPage(mailbox.messages()) };
-    }
-    const invitation = Object.hasOwn(INVITATION_PAGE_PATHS, path)
-      ? INVITATION_PAGE_PATHS[path]
-      : undefined;
-    if (invitation) return answerInvitationPage(db, req, invitation, openAppUrl);
-    if ((rest = under("/storage/v1")) !== null) {
-      const who = await actorOf(req);
-      const actor = "actor" in who ? who.actor : null;
-      const path = rest;
-      return withinShare(req, actor, () => storage.handle(actor, req, path));
-    }
-    if ((rest = under("/rest/v1")) !== null) {
-      const who = await actorOf(req);
-      if (!("actor" in who)) return jwtRefusal(who.refusal);
-      const path = rest;
-      return withinShare(req, who.actor, () => handleRest(db, reach, who.actor, req, path));
-    }
-    if ((rest = under("/functions/v1")) !== null) {
-      const who = await actorOf(req);
-      if (!("actor" in who))
-        return json(401, {
-          code: "UNAUTHORIZED",
-          message: who.refusal === "expired" ? "JWT expired" : "Invalid JWT",
-        });
-      const name = rest.replace(/^\//, "");
-      return withinShare(req, who.actor, () =>
-        handleFunction(db, mailbox, who.actor, url, req, name),
-      );
-    }
-    return json(404, { message: "Not found" });
-  }
-
-  async function bodyPlan(head: RequestHead): Promise<BodyPlan> {
-    const bound = bodyBoundFor(head.method, head.url.pathname);
-    if (bound.kind === "fixed") return bound;
-    return {
-      stream: async (body) => {
-        const who = await actorOf(head);
-        const actor = "actor" in who ? who.actor : null;
-        return withinShare(head, actor, () => storage.upload(actor, head, body));
-      },
-    };
-  }
-
-  const { server, port } = await listen(
-    {
-      bodyPlan,
-      handle,
-      preflight: (path) => (ResumableUploads.matches(path) ? resumableCapabilities() : null),
-      failed: (error) => opts.logger?.error("local cloud request failed", error),
-    },
-    opts.port ?? 0,
-  );
+  const routes = new CloudRoutes({
+    db,
+    reach,
+    auth,
+    oauth,
+    storage,
+    mailbox,
+    mailboxKey,
+    openAppUrl,
+    inFlight,
+    stopped,
+    baseUrl: () => url,
+    failed: (error) => opts.logger?.error("local cloud request failed", error),
+  });
+  const { server, port } = await listen(routes, opts.port ?? 0);
   url = `http://127.0.0.1:${port}`;
   const realtime = new RealtimeServer(db, auth, server as Server);
   auth.onSessionsEnded((ids) => realtime.endSessions(ids));

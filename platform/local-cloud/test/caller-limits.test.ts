@@ -251,6 +251,23 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     }
   }, 60_000);
 
+  it("counts a stopped statement against the address it was sent from", async () => {
+    const byAddress = await start({
+      userStatementTimeLimitMs: USER_LIMIT_MS,
+      stoppedStatements: { statements: 1000, seconds: 60, addressStatements: 1 },
+    });
+    try {
+      const erin = await memberWithWorkspace(byAddress, "erin");
+      const frank = await memberWithWorkspace(byAddress, "frank");
+      expect((await slow(erin.client, 30)).error).toMatchObject({ code: "57014" });
+      // One stop from this address turns away the caller stopped there, not one never stopped.
+      expect((await erin.client.from("workspaces").select("id")).status).toBe(429);
+      expect((await frank.client.from("workspaces").select("id")).error).toBeNull();
+    } finally {
+      await byAddress.stop();
+    }
+  }, 60_000);
+
   it("refuses a read whose embeds fan out too far before it runs", async () => {
     const select = Array.from({ length: 17 }, (_, i) => `d${i}:documents(id)`).join(",");
     const { error, status } = await alice.client.from("workspaces").select(select);

@@ -16,3 +16,5 @@ export type { UtteranceDecoder } from "./streaming-recognition";
 export { finalResult, interimResult, segmentsOfFinals } from "./listen-results";
 export type { ListenResult, TimedSegment, UtteranceEnd } from "./listen-results";
 export { decodeToPcm } from "./audio-decoding";
+export { serveRecognition } from "./recognised-socket";
+export type { RecognitionSocketDeps } from "./recognised-socket";

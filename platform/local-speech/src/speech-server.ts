@@ -3,9 +3,10 @@ import { createServer } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { type WebSocket, WebSocketServer } from "ws";
 import { z } from "zod";
-import { decodeToPcm, spawnPcmDecoder } from "./audio-decoding";
+import { decodeToPcm } from "./audio-decoding";
 import type { ListenResult } from "./listen-results";
-import { LocalRecognizer, type RecognitionStream } from "./local-recognizer";
+import { LocalRecognizer } from "./local-recognizer";
+import { serveRecognition } from "./recognised-socket";
 
 export const LISTEN_PATH = "/v1/listen";
 /** One audio message; the page sends 250 ms slices, far below this. */
@@ -126,81 +127,13 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
           if (ws.readyState === ws.OPEN) ws.close(1002, "bad frame");
         });
         if (options.script) scripted(ws, url, protocols, userId, options.script);
-        else recognised(ws);
+        else serveRecognition(ws, { recognizerOf, ffmpegPath: opts.ffmpegPath, log });
       });
     })().catch((error: unknown) => {
       log.error("upgrade failed", error);
       refuse(socket, 500, "Internal Server Error");
     });
   });
-
-  function recognised(ws: WebSocket): void {
-    const send = (result: object) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(result));
-    };
-    // Audio may come before the recogniser is up: the decoder starts at once and its
-    // samples wait for the stream.
-    const decoder = spawnPcmDecoder(opts.ffmpegPath);
-    const early: Uint8Array[] = [];
-    let stream: RecognitionStream | null = null;
-    let decoderClosed = false;
-    let closeAfter = false;
-    const streamReady = recognizerOf().then(
-      (engine) => {
-        stream = engine.openStream(send);
-        for (const pcm of early.splice(0)) stream.write(pcm);
-        return stream;
-      },
-      (error: unknown) => {
-        log.error("the recogniser is not available", error);
-        ws.close(1011, "recogniser unavailable");
-        return null;
-      },
-    );
-    decoder.stdout.on("data", (pcm: Buffer) => {
-      if (stream) stream.write(new Uint8Array(pcm));
-      else early.push(new Uint8Array(pcm));
-    });
-    decoder.stdin.on("error", () => undefined);
-    decoder.on("error", (error) => log.error("ffmpeg failed", error));
-    decoder.on("close", () => {
-      if (decoderClosed) return;
-      decoderClosed = true;
-      void streamReady
-        .then((ready) => (ready ? ready.finish() : null))
-        .then(
-          (streamMs) => {
-            if (streamMs === null) return;
-            send({ type: "UtteranceEnd", last_word_end: streamMs / 1000 });
-            if (closeAfter && ws.readyState === ws.OPEN) ws.close(1000, "stream closed");
-          },
-          (error: unknown) => {
-            log.error("recognition failed", error);
-            if (ws.readyState === ws.OPEN) ws.close(1011, "recognition failed");
-          },
-        );
-    });
-    const endAudio = () => {
-      if (!decoder.stdin.writableEnded) decoder.stdin.end();
-    };
-    ws.on("message", (data, isBinary) => {
-      if (isBinary) {
-        if (!decoder.stdin.writableEnded) decoder.stdin.write(data as Buffer);
-        return;
-      }
-      let type: unknown;
-      try {
-        type = (JSON.parse(data.toString()) as { type?: unknown }).type;
-      } catch {
-        return;
-      }
-      if (type === "CloseStream") {
-        closeAfter = true;
-        endAudio();
-      }
-    });
-    ws.on("close", endAudio);
-  }
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

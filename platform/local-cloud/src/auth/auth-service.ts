@@ -122,6 +122,11 @@ function checkMetadataSize(record: Record<string, unknown>): Record<string, unkn
 
 export type SessionsEndedListener = (sessionIds: readonly string[]) => void;
 
+/** What a bearer token's check found. */
+export type Authenticated =
+  | { readonly ok: true; readonly claims: Claims }
+  | { readonly ok: false; readonly reason: "expired" | "invalid" | "revoked" };
+
 /** Accounts, sessions and one-time sign-in mail of the local cloud. */
 export class AuthService {
   private readonly liveSessions = new Map<string, boolean>();
@@ -400,19 +405,27 @@ export class AuthService {
   }
 
   /** Checks a bearer token: signature, expiry and, for user tokens, that its session still stands. */
-  async authenticate(
-    token: string,
-  ): Promise<
-    { ok: true; claims: Claims } | { ok: false; reason: "expired" | "invalid" | "revoked" }
-  > {
+  async authenticate(token: string): Promise<Authenticated> {
+    const known = this.authenticateKnown(token);
+    if (known !== null) return known;
     const result = this.signer.verifySync(token);
     if (!result.ok) return result;
+    const live = await this.sessionLive(result.claims.session_id!);
+    return live ? result : { ok: false, reason: "revoked" };
+  }
+
+  /**
+   * `authenticate` within the current turn, or null when the token's session has still to be
+   * looked up: a data request then reaches its statement without waiting on the check.
+   */
+  authenticateKnown(token: string): Authenticated | null {
+    const result = this.signer.verifySync(token);
+    if (!result.ok || result.claims.role !== "authenticated") return result;
     const sessionId = result.claims.session_id;
-    if (result.claims.role === "authenticated") {
-      if (!sessionId || !result.claims.sub) return { ok: false, reason: "invalid" };
-      if (!(await this.sessionLive(sessionId))) return { ok: false, reason: "revoked" };
-    }
-    return result;
+    if (!sessionId || !result.claims.sub) return { ok: false, reason: "invalid" };
+    const live = this.liveSessions.get(sessionId);
+    if (live === undefined) return null;
+    return live ? result : { ok: false, reason: "revoked" };
   }
 
   /** True for the instance's own publishable or service key, which every sign-in call carries. */

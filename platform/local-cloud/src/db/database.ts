@@ -1,9 +1,12 @@
 import type { SchemaCatalog } from "./schema-catalog";
 
-/** Who a statement runs as: a signed-in user, an anonymous caller, or the service itself. */
+/**
+ * Who a statement runs as: a signed-in user, an anonymous caller, or the service itself. A
+ * caller's `client` is the address its request came from, where the work serves a request.
+ */
 export type Actor =
-  | { readonly kind: "user"; readonly userId: string }
-  | { readonly kind: "anon" }
+  | { readonly kind: "user"; readonly userId: string; readonly client?: string }
+  | { readonly kind: "anon"; readonly client?: string }
   | { readonly kind: "service" };
 
 export interface RowChange {

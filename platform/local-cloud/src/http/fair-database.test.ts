@@ -4,7 +4,6 @@ import { Mutex } from "../db/mutex";
 import type { SchemaCatalog } from "../db/schema-catalog";
 import { callerKey } from "./caller-key";
 import { fairDatabase } from "./fair-database";
-import { requestClient } from "./request-client";
 
 const alice: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000a" };
 const bob: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000b" };
@@ -119,8 +118,9 @@ describe("callers taking turns at the database", () => {
     });
     const fail = (code: string) => () =>
       Promise.reject(code === "57014" ? timedOut : new Error(code));
-    await requestClient.run("203.0.113.7", () => db.run(bob, fail("57014"))).catch(() => undefined);
-    await requestClient.run("203.0.113.7", () => db.run(bob, fail("other"))).catch(() => undefined);
+    const bobAtAddress: Actor = { ...bob, client: "203.0.113.7" };
+    await db.run(bobAtAddress, fail("57014")).catch(() => undefined);
+    await db.run(bobAtAddress, fail("other")).catch(() => undefined);
     await db.run(alice, fail("57014")).catch(() => undefined);
     expect(stopped).toEqual([
       ["user:00000000-0000-4000-8000-00000000000b", "203.0.113.7"],

@@ -1,7 +1,6 @@
-import type { CloudDatabase } from "../db/database";
+import type { Actor, CloudDatabase } from "../db/database";
 import { callerKey } from "./caller-key";
 import { CallerTurns } from "./caller-turns";
-import { requestClient } from "./request-client";
 import { SlowLane } from "./slow-lane";
 
 const STATEMENT_STOPPED = "57014";
@@ -25,14 +24,15 @@ const NO_SLOW_CALLERS: SlowCallers = { isSlow: () => false, stopped: () => undef
 export function fairDatabase(db: CloudDatabase, slowCallers = NO_SLOW_CALLERS): CloudDatabase {
   const turns = new CallerTurns();
   const lane = new SlowLane();
-  const inTurn = async <T>(caller: string, work: () => Promise<T>): Promise<T> => {
+  const inTurn = async <T>(actor: Actor, work: () => Promise<T>): Promise<T> => {
+    const caller = callerKey(actor);
     try {
       return await turns.run(caller, () =>
         caller !== "service" && slowCallers.isSlow(caller) ? lane.slow(work) : lane.other(work),
       );
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === STATEMENT_STOPPED)
-        slowCallers.stopped(caller, requestClient.getStore());
+        slowCallers.stopped(caller, actor.kind === "service" ? undefined : actor.client);
       throw error;
     }
   };
@@ -41,11 +41,10 @@ export function fairDatabase(db: CloudDatabase, slowCallers = NO_SLOW_CALLERS): 
       return db.catalog;
     },
     onChanges: (listener) => db.onChanges(listener),
-    run: (actor, work, options) => inTurn(callerKey(actor), () => db.run(actor, work, options)),
-    write: (actor, sql, params) => inTurn(callerKey(actor), () => db.write(actor, sql, params)),
-    read: (actor, sql, params) => inTurn(callerKey(actor), () => db.read(actor, sql, params)),
-    readEach: (actor, sql, paramSets) =>
-      inTurn(callerKey(actor), () => db.readEach(actor, sql, paramSets)),
+    run: (actor, work, options) => inTurn(actor, () => db.run(actor, work, options)),
+    write: (actor, sql, params) => inTurn(actor, () => db.write(actor, sql, params)),
+    read: (actor, sql, params) => inTurn(actor, () => db.read(actor, sql, params)),
+    readEach: (actor, sql, paramSets) => inTurn(actor, () => db.readEach(actor, sql, paramSets)),
     close: () => db.close(),
   };
 }

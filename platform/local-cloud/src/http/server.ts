@@ -22,7 +22,7 @@ export type BodyPlan =
 
 export interface Routes {
   /** Decided from the request head alone, before any of the body is read. */
-  bodyPlan(head: RequestHead): Promise<BodyPlan>;
+  bodyPlan(head: RequestHead): BodyPlan | Promise<BodyPlan>;
   handle(req: Request): Promise<Response>;
   /** A path's own answer to OPTIONS; without one a bare 204 serves as the CORS preflight. */
   preflight?(path: string): Response | null;
@@ -43,6 +43,16 @@ function hostAllowed(host: string | undefined, port: number): boolean {
 }
 
 class BodyTooLarge extends Error {}
+
+const NO_BODY = Buffer.alloc(0);
+
+/** A request with neither a length nor chunks has no body: nothing is left to wait for. */
+function declaresBody(message: IncomingMessage): boolean {
+  return (
+    message.headers["content-length"] !== undefined ||
+    message.headers["transfer-encoding"] !== undefined
+  );
+}
 
 /** Reads the body as it streams in, giving up at the first byte past `limit`. */
 function readBody(message: IncomingMessage, limit: number): Promise<Buffer> {
@@ -95,7 +105,8 @@ export async function listen(
             headers: message.headers,
             client: message.socket.remoteAddress ?? "unknown",
           };
-          const plan = await routes.bodyPlan(head);
+          const planned = routes.bodyPlan(head);
+          const plan = planned instanceof Promise ? await planned : planned;
           const declared = Number(message.headers["content-length"] ?? "0");
           if ("stream" in plan) {
             response = await plan.stream(message);
@@ -107,7 +118,7 @@ export async function listen(
             closeAfter = true;
           } else {
             try {
-              const body = await readBody(message, plan.limit);
+              const body = declaresBody(message) ? await readBody(message, plan.limit) : NO_BODY;
               response = await routes.handle({ ...head, body });
             } catch (error) {
               if (!(error instanceof BodyTooLarge)) throw error;

@@ -16,8 +16,9 @@ export interface VisibilityQuestion {
 
 /**
  * Which of the changes each caller may read, by the same read rules their own selects meet.
- * One read-only statement per caller and table, however many channels the caller holds, and
- * callers share turns at the database.
+ * One read-only statement per table for a turn's callers, however many channels they hold:
+ * each caller's check runs over the images any of them asked about, and callers share turns
+ * at the database.
  */
 export async function visibleChanges(
   db: CloudDatabase,
@@ -25,39 +26,46 @@ export async function visibleChanges(
   questions: ReadonlyMap<string, VisibilityQuestion>,
 ): Promise<Map<string, Set<number>>> {
   const answers = new Map<string, Set<number>>();
-  const pending: [string, VisibilityQuestion][] = [];
+  const pending: VisibilityQuestion[] = [];
   for (const [key, question] of questions) {
     if (question.actor.kind === "service") answers.set(key, new Set(question.changes));
-    else pending.push([key, question]);
+    else {
+      answers.set(key, new Set());
+      pending.push(question);
+    }
   }
   for (let start = 0; start < pending.length; start += ACTORS_PER_TURN) {
-    const checks: { seen: Set<number>; indexes: number[]; params: unknown[] }[] = [];
-    for (const [key, question] of pending.slice(start, start + ACTORS_PER_TURN)) {
-      const seen = new Set<number>();
-      answers.set(key, seen);
-      const sub = question.actor.kind === "user" ? question.actor.userId : "";
-      for (const [table, indexes] of byTable(changes, question.changes)) {
-        const rows = indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow);
-        checks.push({ seen, indexes, params: [sub, table, JSON.stringify(rows)] });
-      }
-    }
+    const turn = pending.slice(start, start + ACTORS_PER_TURN);
+    const checks = [...byTable(changes, turn)];
     // Every caller here is a user or anonymous: all are held to the same rules, told apart by id.
     const results = await db.readEach(
       { kind: "anon" },
-      "select n from app.visible_positions($1, $2, $3::jsonb) as n",
-      checks.map((c) => c.params),
+      "select app.visible_positions_for($1::text[], $2, $3::jsonb)",
+      checks.map(([table, indexes]) => [
+        toTextArray(turn.map(({ actor }) => (actor.kind === "user" ? actor.userId : ""))),
+        table,
+        JSON.stringify(indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow)),
+      ]),
     );
-    checks.forEach(({ seen, indexes }, i) => {
-      for (const n of results[i] ?? []) seen.add(indexes[Number(n)]!);
+    checks.forEach(([, indexes], i) => {
+      for (const text of results[i] ?? []) {
+        const [caller, position] = text!.split(",");
+        const question = turn[Number(caller) - 1]!;
+        const change = indexes[Number(position)]!;
+        if (question.changes.has(change)) answers.get(actorKey(question.actor))!.add(change);
+      }
     });
   }
   return answers;
 }
 
+/** The changes any of the callers asked about, grouped by table, in commit order. */
 function byTable(
   changes: readonly RowChange[],
-  wanted: ReadonlySet<number>,
+  questions: readonly VisibilityQuestion[],
 ): Map<string, number[]> {
+  const wanted = new Set<number>();
+  for (const question of questions) for (const index of question.changes) wanted.add(index);
   const groups = new Map<string, number[]>();
   for (const index of [...wanted].sort((a, b) => a - b)) {
     const table = changes[index]!.table;
@@ -66,4 +74,9 @@ function byTable(
     else groups.set(table, [index]);
   }
   return groups;
+}
+
+/** A text array literal, each item quoted whole. */
+function toTextArray(items: readonly string[]): string {
+  return `{${items.map((item) => `"${item.replace(/["\\]/g, "\\$&")}"`).join(",")}}`;
 }

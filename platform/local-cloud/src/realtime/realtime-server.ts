@@ -13,6 +13,7 @@ import {
 } from "./channel-config";
 import { Mutex } from "../db/mutex";
 import { actorKey, visibleChanges, type VisibilityQuestion } from "./change-visibility";
+import { textFrameHead } from "./text-frame";
 
 const PATH = "/realtime/v1/websocket";
 
@@ -47,7 +48,7 @@ interface Channel {
 
 interface Connection {
   readonly socket: WebSocket;
-  /** The connection under the WebSocket, corked while a pass writes its frames. */
+  /** The connection under the WebSocket, which a pass writes all its frames to at once. */
   readonly stream: Duplex;
   readonly fallback: ChannelAuth;
   readonly channels: Map<string, Channel>;
@@ -471,40 +472,58 @@ export class RealtimeServer {
     const visible = await visibleChanges(this.db, changes, questions);
     // Frames leave in commit order, whatever order the channels were visited in.
     candidates.sort((a, b) => a.change - b.change);
-    const bodies = new Map<number, string>();
-    // One write per connection for the whole pass rather than one per frame.
-    const corked = new Set<Connection>();
-    try {
-      this.sendFrames(candidates, changes, visible, bodies, corked);
-    } finally {
-      for (const conn of corked) conn.stream.uncork();
-    }
+    for (const [conn, frames] of this.framesOf(candidates, changes, visible))
+      this.sendFrames(conn, frames);
   }
 
-  private sendFrames(
+  /** Each connection's frames of the pass, as whole WebSocket frames in the order they go. */
+  private framesOf(
     candidates: readonly Candidate[],
     changes: readonly RowChange[],
     visible: ReadonlyMap<string, ReadonlySet<number>>,
-    bodies: Map<number, string>,
-    corked: Set<Connection>,
-  ): void {
+  ): Map<Connection, Buffer[]> {
+    const frames = new Map<Connection, Buffer[]>();
+    // The change's part of a frame is written once however many channels get it, and the
+    // channel's part once however many changes it gets.
+    const tails = new Map<number, Buffer>();
+    const heads = new Map<Channel, string>();
     for (const c of candidates) {
       // A channel left, or switched to another caller, while the checks ran gets nothing.
       if (c.conn.channels.get(c.channel.topic) !== c.channel || !c.channel.actor) continue;
       if (actorKey(c.channel.actor) !== c.actorKey) continue;
       if (!visible.get(c.actorKey)?.has(c.change)) continue;
-      let body = bodies.get(c.change);
-      if (body === undefined) bodies.set(c.change, (body = this.changeData(changes[c.change]!)));
-      const head = JSON.stringify([c.channel.joinRef, null, c.channel.topic, "postgres_changes"]);
-      if (!corked.has(c.conn)) {
-        corked.add(c.conn);
-        c.conn.stream.cork();
+      let tail = tails.get(c.change);
+      if (tail === undefined) {
+        tail = Buffer.from(`"data":${this.changeData(changes[c.change]!)}}]`);
+        tails.set(c.change, tail);
       }
-      this.sendText(
-        c.conn,
-        `${head.slice(0, -1)},{"ids":${JSON.stringify(c.ids)},"data":${body}}]`,
-      );
+      let head = heads.get(c.channel);
+      if (head === undefined) {
+        const message = [c.channel.joinRef, null, c.channel.topic, "postgres_changes"];
+        head = `${JSON.stringify(message).slice(0, -1)},{"ids":`;
+        heads.set(c.channel, head);
+      }
+      const start = Buffer.from(`${head}${JSON.stringify(c.ids)},`);
+      let list = frames.get(c.conn);
+      if (!list) frames.set(c.conn, (list = []));
+      list.push(textFrameHead(start.length + tail.length), start, tail);
     }
+    return frames;
+  }
+
+  /**
+   * A pass's frames for one connection in one write, framed here rather than by ws, which
+   * writes a frame in two pieces. The sockets carry no compression, so ws writes each of its
+   * own frames at once and the order holds.
+   */
+  private sendFrames(conn: Connection, frames: readonly Buffer[]): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    const bytes = Buffer.concat(frames);
+    if (conn.socket.bufferedAmount + bytes.length > REALTIME_LIMITS.bufferedBytes) {
+      conn.socket.terminate();
+      return;
+    }
+    conn.stream.write(bytes);
   }
 
   /** The change as every channel receives it; written once however many channels get it. */

@@ -188,7 +188,9 @@ export async function handleRest(
     const alias = ident(table.name);
     const prefer = parsePrefer(req);
     const items = parseSelect(req.url.searchParams.get("select"));
-    await checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
+    // Without embeds there is nothing to fan out, and nothing to wait for.
+    if (items.some((item) => item.kind === "embed"))
+      await checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
     const { conds, embedded } = filtersOf(req);
     const params = new SqlParams();
     const embedFilters = { conditions: embedded, params };
