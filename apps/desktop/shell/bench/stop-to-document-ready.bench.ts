@@ -70,6 +70,8 @@ const web: LocalWebService = await startLocalWebService({
 });
 
 const counts = new Map<string, ChunkedGenerationCounts>();
+// The highest grid segment the encoder has finished, by capture session.
+const segmentsReady = new Map<string, number>();
 const ended = new Map<string, () => void>();
 const holds = new GenerationUploadHoldRegistry();
 const generation = new ChunkedGenerationOrchestrator({
@@ -82,6 +84,11 @@ const generation = new ChunkedGenerationOrchestrator({
   images: new SharpImageCodec(),
   onCounts: (update) => counts.set(update.captureSessionId, update),
   onSessionEnded: (_documentId, captureSessionId) => ended.get(captureSessionId)?.(),
+  onHudEvent: (event) => {
+    if (event.type !== "segment-ready" || typeof event.index !== "number") return;
+    const id = String(event.sessionId);
+    segmentsReady.set(id, Math.max(segmentsReady.get(id) ?? -1, event.index));
+  },
   env: () => ({}),
   log: silentLogger,
 });
@@ -165,9 +172,12 @@ const plan = computePlan(
   CHUNKED_GENERATION_CONFIG.plan.rampChunkSec,
 );
 
+/** The grid segment still being recorded when Stop comes. */
+const openSegmentOf = (seconds: number) => Math.ceil(seconds / plan.gSec) - 1;
+
 /** Windows the live run finishes before Stop: those ending before the still-open segment. */
 function liveWindows(seconds: number): number {
-  const openSegment = Math.ceil(seconds / plan.gSec) - 1;
+  const openSegment = openSegmentOf(seconds);
   let count = 0;
   while (segmentRangeForChunk(count, plan).last < openSegment) count += 1;
   return count;
@@ -248,6 +258,14 @@ async function record(recording: Recording): Promise<Recorded> {
     },
     120_000,
     `live windows of the ${recording.minutes}-minute recording`,
+  );
+  // Recorded in real time, the encoder would hold every segment before the open one by now;
+  // fed faster, it may still be behind, and that backlog is not the Stop's work.
+  const lastClosed = openSegmentOf(recording.minutes * 60) - 1;
+  await until(
+    () => (segmentsReady.get(id) ?? -1) >= lastClosed,
+    120_000,
+    `encoded segments of the ${recording.minutes}-minute recording`,
   );
   return { ids, recording, ended: sessionEnded };
 }

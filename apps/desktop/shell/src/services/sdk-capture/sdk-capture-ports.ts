@@ -20,6 +20,12 @@ export interface CaptureTranscriptTail {
   readonly fragments: Promise<readonly { startMs: number; endMs: number; text: string }[]>;
 }
 
+/** What the stop knows of the narration: how far the live words are complete, and any tail. */
+export interface CaptureStopTranscript {
+  readonly coveredMs?: number;
+  readonly tail?: CaptureTranscriptTail;
+}
+
 /** What the capture session asks of the workspace's chunked generation. Never throws. */
 export interface CaptureGenerationPort {
   begin(input: {
@@ -45,12 +51,13 @@ export interface CaptureGenerationPort {
   ): void;
   /**
    * No more recording. With a transcript tail, windows past its start wait for its
-   * fragments, which always settle (empty when the tail failed).
+   * fragments, which always settle (empty when the tail failed); windows the live words are
+   * known to cover go without waiting for more.
    */
   finish(
     captureSessionId: string,
     durationMs?: number,
-    transcriptTail?: CaptureTranscriptTail,
+    transcript?: CaptureStopTranscript,
   ): unknown;
   cancel(captureSessionId: string): unknown;
   activeCaptureSessionIds(): ReadonlySet<string>;

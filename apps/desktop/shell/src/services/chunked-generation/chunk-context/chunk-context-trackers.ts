@@ -224,6 +224,14 @@ export function transcriptLagsChunk(
   return latest < chunk.endSec * 1000 - TRANSCRIPT_GRACE_SLACK_MS;
 }
 
+/**
+ * Whether a transcript known to hold every word up to `coveredMs` has all of the chunk's: the
+ * same slack as the lag test, so coverage that falls short keeps the chunk waiting.
+ */
+export function transcriptCoversChunk(coveredMs: number, chunk: ChunkWindowSec): boolean {
+  return chunk.endSec * 1000 <= coveredMs + TRANSCRIPT_GRACE_SLACK_MS;
+}
+
 /** Whether a window reaches past where the live transcript ended, so the tail has its words. */
 export function transcriptTailReaches(tailFromMs: number, chunk: ChunkWindowSec): boolean {
   return chunk.endSec * 1000 > tailFromMs + TRANSCRIPT_GRACE_SLACK_MS;

@@ -2,6 +2,7 @@ import { sentRequestVarsOf, type ChunkCallRequest } from "../chunk-calls/chunk-c
 import {
   TRANSCRIPT_GRACE_MAX_WAIT_MS,
   TRANSCRIPT_GRACE_POLL_MS,
+  transcriptCoversChunk,
   transcriptLagsChunk,
   transcriptTailReaches,
 } from "../chunk-context/chunk-context-trackers";
@@ -130,16 +131,20 @@ export async function callChunk(
 
 /** Holds a chunk until the narration covering it has arrived, or the grace wait runs out. */
 export async function awaitTranscript(
-  state: ChunkedSessionState,
+  state: Pick<ChunkedSessionState, "phase" | "transcripts" | "hud">,
   chunk: GenerationChunk,
 ): Promise<void> {
   // Words past the tail's start come from the saved audio; a fixed wait would drop them.
-  const tail = state.phase.name === "stopped" ? state.phase.transcriptTail : null;
+  const stopped = state.phase.name === "stopped" ? state.phase : null;
+  const tail = stopped?.transcriptTail ?? null;
   if (tail && transcriptTailReaches(tail.fromMs, chunk)) {
     state.hud({ type: "transcript-tail-wait", chunkIndex: chunk.index, fromMs: tail.fromMs });
     await tail.settled;
     return;
   }
+  // Every word of the window is in hand: a pause before the window's end is silence, not lag.
+  const covered = stopped?.transcriptCoveredMs ?? null;
+  if (covered !== null && transcriptCoversChunk(covered, chunk)) return;
   // Counted in polls, so a stalled clock can never hold a chunk back longer.
   for (let waited = 0; waited < TRANSCRIPT_GRACE_MAX_WAIT_MS; waited += TRANSCRIPT_GRACE_POLL_MS) {
     if (sessionCanceled(state) || !transcriptLagsChunk(state.transcripts, chunk)) return;

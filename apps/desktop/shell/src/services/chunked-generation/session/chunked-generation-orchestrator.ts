@@ -18,7 +18,7 @@ import {
 import type { ChunkedBeginInput, ChunkedSessionState } from "./chunked-session-state";
 import type { OrchestratorContext } from "./orchestrator-context";
 import type { ChunkedGenerationOrchestratorOptions } from "./orchestrator-options";
-import { cancelSession, finishSession, type TranscriptTail } from "./session-ending";
+import { cancelSession, finishSession, type StopTranscript } from "./session-ending";
 import {
   beginRecording,
   beginScreenshotSession,
@@ -32,7 +32,7 @@ export type {
   ChunkedGenerationOrchestratorOptions,
   ChunkedHudEvent,
 } from "./orchestrator-options";
-export type { TranscriptTail } from "./session-ending";
+export type { StopTranscript, TranscriptTail } from "./session-ending";
 export type { ScreenshotSessionBeginInput } from "./session-start";
 
 /**
@@ -125,8 +125,8 @@ export class ChunkedGenerationOrchestrator {
 
   // --- ending ---------------------------------------------------------------------------
 
-  finish(captureSessionId: string, durationMs?: number, transcriptTail?: TranscriptTail): void {
-    finishSession(this.ctx, captureSessionId, durationMs, transcriptTail);
+  finish(captureSessionId: string, durationMs?: number, transcript?: StopTranscript): void {
+    finishSession(this.ctx, captureSessionId, durationMs, transcript);
   }
 
   cancel(captureSessionId: string): void {

@@ -73,6 +73,8 @@ export type ChunkedSessionPhase =
       readonly name: "stopped";
       readonly frozenElapsedSec: number | null;
       readonly transcriptTail: TranscriptTailWait | null;
+      /** How far the live transcript is known to be complete; null when the stop did not say. */
+      readonly transcriptCoveredMs: number | null;
     }
   | { readonly name: "completed" }
   | { readonly name: "canceled" };

@@ -12,17 +12,26 @@ export interface TranscriptTail {
   readonly fragments: Promise<readonly TranscriptFragment[]>;
 }
 
+/** What a stop knows of the narration still to come. */
+export interface StopTranscript {
+  /** The live words delivered so far hold everything said up to here, on the recording's clock. */
+  readonly coveredMs?: number;
+  /** The rest, transcribed from the saved audio, when the live words stopped short. */
+  readonly tail?: TranscriptTail;
+}
+
 /** The capture stopped: the clock freezes, the last chunks are cut, the pipeline drains. */
 export function finishSession(
   ctx: OrchestratorContext,
   captureSessionId: string,
   durationMs?: number,
-  transcriptTail?: TranscriptTail,
+  transcript?: StopTranscript,
 ): void {
   const state = ctx.sessions.get(captureSessionId);
   if (!state) return;
-  let tail: TranscriptTailWait | null =
-    state.phase.name === "stopped" ? state.phase.transcriptTail : null;
+  const transcriptTail = transcript?.tail;
+  const stopped = state.phase.name === "stopped" ? state.phase : null;
+  let tail: TranscriptTailWait | null = stopped?.transcriptTail ?? null;
   if (transcriptTail) {
     const settled = transcriptTail.fragments.then(
       (fragments) => {
@@ -46,6 +55,7 @@ export function finishSession(
         ? durationMs / 1000
         : (ctx.now() - state.startedAtMs) / 1000,
     transcriptTail: tail,
+    transcriptCoveredMs: coveredMsOf(transcript) ?? stopped?.transcriptCoveredMs ?? null,
   };
   if (state.hudClock) {
     stopClock(state);
@@ -61,6 +71,11 @@ export function finishSession(
     const last = await state.chunkSource.finish(recordedSec);
     state.pipeline.markNoMoreChunks(last);
   })().catch((error: unknown) => ctx.log.error(`finish drive failed`, error));
+}
+
+function coveredMsOf(transcript: StopTranscript | undefined): number | null {
+  const covered = transcript?.coveredMs;
+  return typeof covered === "number" && Number.isFinite(covered) && covered > 0 ? covered : null;
 }
 
 function suggestFolder(ctx: OrchestratorContext, state: ChunkedSessionState): void {

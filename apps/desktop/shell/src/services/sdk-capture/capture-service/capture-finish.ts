@@ -48,12 +48,12 @@ export async function finishSession(
   const workspaceId = context?.workspaceId ?? "";
   const workspaceOwnerId = context?.workspaceOwnerId ?? "";
   const tail = context ? startTranscriptTail(ctx, context, input) : null;
+  const coveredMs = input.streamedTranscript?.coveredMs;
   guard(() =>
-    ctx.deps.chunkedGeneration?.finish(
-      id,
-      input.durationMs,
-      tail ? { fromMs: tail.fromMs, fragments: tail.fragments } : undefined,
-    ),
+    ctx.deps.chunkedGeneration?.finish(id, input.durationMs, {
+      ...(coveredMs !== undefined ? { coveredMs } : {}),
+      ...(tail ? { tail: { fromMs: tail.fromMs, fragments: tail.fragments } } : {}),
+    }),
   );
   await ctx.captureSensors.stop(id);
   const straggling = await ctx.captureOcr.drain(OCR_DRAIN_TIMEOUT_MS);
