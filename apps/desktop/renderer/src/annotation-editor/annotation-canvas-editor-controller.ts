@@ -10,7 +10,7 @@ import {
   type CanvasPointerEvent,
   type LiveDrawing,
 } from "./annotation-canvas-gestures";
-import { paintAnnotationCanvas } from "./annotation-canvas-painter";
+import { isBlankPicture, paintAnnotationCanvas } from "./annotation-canvas-painter";
 import { pageAnnotationClipboard, type AnnotationClipboard } from "./annotation-clipboard";
 import { AnnotationEditHistory } from "./annotation-edit-history";
 import {
@@ -131,6 +131,8 @@ export class AnnotationCanvasEditorController {
   private loadedKey: string | null;
   private textCommitted = false;
   private lastSelection: readonly string[];
+  /** The canvas last left with ink on it; any other is known blank. */
+  private inkedCanvas: HTMLCanvasElement | null = null;
 
   constructor(options: AnnotationCanvasEditorOptions, deps: AnnotationCanvasEditorDeps = {}) {
     this.options = options;
@@ -781,16 +783,18 @@ export class AnnotationCanvasEditorController {
       .filter((mark) => mark.id !== hidden && visible(mark))
       .map((mark) => live?.get(mark.id) ?? mark);
     const selectedIds = new Set(drawing.band ? (drawing.bandIds ?? []) : state.selectedIds);
-    paintAnnotationCanvas(
-      canvas,
-      {
-        marks,
-        selected: marks.filter((mark) => selectedIds.has(mark.id)),
-        draft: drawing.draft ?? null,
-        band: drawing.band ?? null,
-      },
-      this.page?.window.devicePixelRatio ?? 1,
-    );
+    const picture = {
+      marks,
+      selected: marks.filter((mark) => selectedIds.has(mark.id)),
+      draft: drawing.draft ?? null,
+      band: drawing.band ?? null,
+    };
+    const blank = isBlankPicture(picture);
+    // Clearing a canvas that holds nothing would still cost a layout and a fresh backing store,
+    // which is most of an open without marks.
+    if (blank && canvas !== this.inkedCanvas) return;
+    if (!paintAnnotationCanvas(canvas, picture, this.page?.window.devicePixelRatio ?? 1)) return;
+    this.inkedCanvas = blank ? null : canvas;
   }
 }
 

@@ -310,4 +310,44 @@ describe("redraw", () => {
     expect(context.calls.filter((call) => call === "arc")).toHaveLength(8);
     expect(context.calls).toContain("strokeRect");
   });
+
+  it("leaves a blank canvas untouched, draws marks that come later, and wipes them once", () => {
+    const drawn = () =>
+      context.calls.splice(0).filter((call) => call !== "save" && call !== "restore");
+    const resize = () => fireEvent(window, new Event("resize"));
+    const mounted = mountEditor({ hydratedObjects: null });
+    resize();
+    expect(drawn()).toEqual([]);
+
+    mounted.rerender({ hydratedObjects: [boxA()] });
+    const first = drawn();
+    expect(first[0]).toBe("clearRect");
+    expect(first.length).toBeGreaterThan(1);
+
+    mounted.run((editor) => editor.clearAll());
+    expect(drawn()).toEqual(["clearRect"]);
+    resize();
+    expect(drawn()).toEqual([]);
+    mounted.run((editor) => editor.undo());
+    expect(drawn()).toEqual(first);
+  });
+
+  it("paints marks as the playhead reaches them and clears them as it leaves", () => {
+    const timed = { ...boxA(), timeRangeMs: { startMs: 1000, endMs: 2000 } };
+    const at = (ms: number) => ({
+      isObjectVisible: (mark: AnnotationObject) =>
+        !mark.timeRangeMs || (ms >= mark.timeRangeMs.startMs && ms < mark.timeRangeMs.endMs),
+      objectVisibilityKey: String(ms),
+    });
+    const mounted = mountEditor({ hydratedObjects: [timed], ...at(0) });
+    expect(context.calls).toEqual([]);
+    mounted.rerender(at(1500));
+    expect(context.calls.length).toBeGreaterThan(1);
+    context.calls.length = 0;
+    mounted.rerender(at(2500));
+    expect(context.calls).toEqual(["clearRect"]);
+    context.calls.length = 0;
+    mounted.rerender(at(3000));
+    expect(context.calls).toEqual([]);
+  });
 });
