@@ -38,14 +38,16 @@ export function isBlankPicture(picture: AnnotationCanvasPicture): boolean {
 
 /**
  * Draws marks, draft, selection chrome and band at the device's pixel density; false when the
- * canvas has no size or context, so nothing on it changed.
+ * canvas has no size or context, so nothing on it changed. The size on screen is measured from the
+ * canvas when the caller does not know it.
  */
 export function paintAnnotationCanvas(
   canvas: HTMLCanvasElement,
   picture: AnnotationCanvasPicture,
   devicePixelRatio: number,
+  shownSize: { readonly width: number; readonly height: number } | null = null,
 ): boolean {
-  const rect = canvas.getBoundingClientRect();
+  const rect = shownSize ?? canvas.getBoundingClientRect();
   if (!(rect.width > 0) || !(rect.height > 0)) return false;
   const size = backingStoreSize(rect.width, rect.height, devicePixelRatio);
   // Reallocating the backing store is costly; only a new pixel size does it.
