@@ -10,7 +10,11 @@ import {
   type CanvasPointerEvent,
   type LiveDrawing,
 } from "./annotation-canvas-gestures";
-import { paintAnnotationCanvas } from "./annotation-canvas-painter";
+import {
+  backingStoreSize,
+  isBlankPicture,
+  paintAnnotationCanvas,
+} from "./annotation-canvas-painter";
 import { pageAnnotationClipboard, type AnnotationClipboard } from "./annotation-clipboard";
 import { AnnotationEditHistory } from "./annotation-edit-history";
 import {
@@ -32,6 +36,7 @@ import {
   textFontSizeForStep,
 } from "./annotation-size-step";
 import { annotationToolForKey, type AnnotationTool } from "./annotation-tools";
+import { CanvasBoxWatch, type CanvasBox } from "./canvas-box-watch";
 import { readCanvasGeometry, type CanvasGeometry } from "./canvas-geometry";
 import {
   pinFocusRegionsFirst,
@@ -131,6 +136,9 @@ export class AnnotationCanvasEditorController {
   private loadedKey: string | null;
   private textCommitted = false;
   private lastSelection: readonly string[];
+  /** The canvas last left with ink on it; any other is known blank. */
+  private inkedCanvas: HTMLCanvasElement | null = null;
+  private readonly canvasBox = new CanvasBoxWatch((canvas) => this.refit(canvas));
 
   constructor(options: AnnotationCanvasEditorOptions, deps: AnnotationCanvasEditorDeps = {}) {
     this.options = options;
@@ -761,9 +769,32 @@ export class AnnotationCanvasEditorController {
   listenForResize(): () => void {
     const page = this.page;
     if (!page) return () => undefined;
+    // The window's resize also brings a new pixel density; the canvas's own box is observed.
     const listener = () => this.redraw();
     page.window.addEventListener("resize", listener);
-    return () => page.window.removeEventListener("resize", listener);
+    this.canvasBox.start();
+    return () => {
+      page.window.removeEventListener("resize", listener);
+      this.canvasBox.stop();
+    };
+  }
+
+  /** The canvas's size on screen, zoom included, while its box is observed. */
+  private shownSize(canvas: HTMLCanvasElement): CanvasBox | null {
+    const box = this.canvasBox.sizeOf(canvas);
+    const scale = this.options.viewportScale > 0 ? this.options.viewportScale : 1;
+    return box && { width: box.width * scale, height: box.height * scale };
+  }
+
+  // Ink drawn before the box settled (the picture's own size arrives with its load) would be
+  // stretched to the new box; it is drawn again at the size it now needs.
+  private refit(canvas: HTMLCanvasElement): void {
+    if (canvas !== this.inkedCanvas) return;
+    const shown = this.shownSize(canvas);
+    if (!shown) return;
+    const ratio = this.page?.window.devicePixelRatio ?? 1;
+    const needed = backingStoreSize(shown.width, shown.height, ratio);
+    if (needed.width !== canvas.width || needed.height !== canvas.height) this.redraw();
   }
 
   // ----- drawing
@@ -781,16 +812,19 @@ export class AnnotationCanvasEditorController {
       .filter((mark) => mark.id !== hidden && visible(mark))
       .map((mark) => live?.get(mark.id) ?? mark);
     const selectedIds = new Set(drawing.band ? (drawing.bandIds ?? []) : state.selectedIds);
-    paintAnnotationCanvas(
-      canvas,
-      {
-        marks,
-        selected: marks.filter((mark) => selectedIds.has(mark.id)),
-        draft: drawing.draft ?? null,
-        band: drawing.band ?? null,
-      },
-      this.page?.window.devicePixelRatio ?? 1,
-    );
+    const picture = {
+      marks,
+      selected: marks.filter((mark) => selectedIds.has(mark.id)),
+      draft: drawing.draft ?? null,
+      band: drawing.band ?? null,
+    };
+    const blank = isBlankPicture(picture);
+    // Clearing a canvas that holds nothing would still cost a layout and a fresh backing store,
+    // which is most of an open without marks.
+    if (blank && canvas !== this.inkedCanvas) return;
+    const ratio = this.page?.window.devicePixelRatio ?? 1;
+    if (!paintAnnotationCanvas(canvas, picture, ratio, this.shownSize(canvas))) return;
+    this.inkedCanvas = blank ? null : canvas;
   }
 }
 

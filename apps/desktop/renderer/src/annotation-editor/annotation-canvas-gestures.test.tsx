@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { AnnotationObject } from "@zorvia/shared";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { layerMenuPosition } from "./annotation-canvas-gestures";
@@ -24,6 +24,28 @@ afterEach(() => {
 
 const regionOf = (mark: AnnotationObject | undefined) =>
   mark?.kind === "shape" ? mark.region : null;
+// A resize observer the test reports sizes through.
+class ReportingResizeObserver {
+  static latest: ReportingResizeObserver | null = null;
+  private readonly targets = new Set<Element>();
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ReportingResizeObserver.latest = this;
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  report(width: number, height: number) {
+    const entries = [...this.targets].map((target) => ({ target, contentRect: { width, height } }));
+    act(() => this.callback(entries as unknown as ResizeObserverEntry[], this as never));
+  }
+}
+
 // A at 100..300 x 100..200 display px on the 1000 x 500 canvas.
 const boxA = () => rect("A", 0.1, 0.2, 0.2, 0.2);
 
@@ -309,5 +331,71 @@ describe("redraw", () => {
     // One redraw: the eight handle dots of a rectangle.
     expect(context.calls.filter((call) => call === "arc")).toHaveLength(8);
     expect(context.calls).toContain("strokeRect");
+  });
+
+  it("leaves a blank canvas untouched, draws marks that come later, and wipes them once", () => {
+    const drawn = () =>
+      context.calls.splice(0).filter((call) => call !== "save" && call !== "restore");
+    const resize = () => fireEvent(window, new Event("resize"));
+    const mounted = mountEditor({ hydratedObjects: null });
+    resize();
+    expect(drawn()).toEqual([]);
+
+    mounted.rerender({ hydratedObjects: [boxA()] });
+    const first = drawn();
+    expect(first[0]).toBe("clearRect");
+    expect(first.length).toBeGreaterThan(1);
+
+    mounted.run((editor) => editor.clearAll());
+    expect(drawn()).toEqual(["clearRect"]);
+    resize();
+    expect(drawn()).toEqual([]);
+    mounted.run((editor) => editor.undo());
+    expect(drawn()).toEqual(first);
+  });
+
+  it("draws ink again at the size its box settles to, zoom included, without measuring", () => {
+    vi.stubGlobal("ResizeObserver", ReportingResizeObserver);
+    const mounted = mountEditor({ hydratedObjects: [boxA()] });
+    const size = () => [mounted.canvas.width, mounted.canvas.height];
+    expect(size()).toEqual([1000, 500]);
+    const observer = ReportingResizeObserver.latest!;
+    const measured = vi.mocked(HTMLCanvasElement.prototype.getBoundingClientRect);
+    measured.mockClear();
+    context.calls.length = 0;
+
+    observer.report(1000, 500);
+    expect(context.calls).toEqual([]);
+    observer.report(800, 800);
+    expect(size()).toEqual([800, 800]);
+    expect(context.calls[0]).toBe("clearRect");
+    expect(context.calls.length).toBeGreaterThan(1);
+    mounted.rerender({ hydratedObjects: [boxA()], viewportScale: 2 });
+    expect(size()).toEqual([1600, 1600]);
+    expect(measured).not.toHaveBeenCalled();
+
+    mounted.run((editor) => editor.clearAll());
+    context.calls.length = 0;
+    observer.report(600, 300);
+    expect(context.calls).toEqual([]);
+  });
+
+  it("paints marks as the playhead reaches them and clears them as it leaves", () => {
+    const timed = { ...boxA(), timeRangeMs: { startMs: 1000, endMs: 2000 } };
+    const at = (ms: number) => ({
+      isObjectVisible: (mark: AnnotationObject) =>
+        !mark.timeRangeMs || (ms >= mark.timeRangeMs.startMs && ms < mark.timeRangeMs.endMs),
+      objectVisibilityKey: String(ms),
+    });
+    const mounted = mountEditor({ hydratedObjects: [timed], ...at(0) });
+    expect(context.calls).toEqual([]);
+    mounted.rerender(at(1500));
+    expect(context.calls.length).toBeGreaterThan(1);
+    context.calls.length = 0;
+    mounted.rerender(at(2500));
+    expect(context.calls).toEqual(["clearRect"]);
+    context.calls.length = 0;
+    mounted.rerender(at(3000));
+    expect(context.calls).toEqual([]);
   });
 });

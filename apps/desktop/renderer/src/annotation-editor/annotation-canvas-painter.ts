@@ -31,20 +31,30 @@ export function backingStoreSize(
   };
 }
 
-/** Draws marks, draft, selection chrome and band at the device's pixel density. */
+/** Whether a picture leaves the canvas empty: no mark, no draft and no band. */
+export function isBlankPicture(picture: AnnotationCanvasPicture): boolean {
+  return picture.marks.length === 0 && picture.draft === null && picture.band === null;
+}
+
+/**
+ * Draws marks, draft, selection chrome and band at the device's pixel density; false when the
+ * canvas has no size or context, so nothing on it changed. The size on screen is measured from the
+ * canvas when the caller does not know it.
+ */
 export function paintAnnotationCanvas(
   canvas: HTMLCanvasElement,
   picture: AnnotationCanvasPicture,
   devicePixelRatio: number,
-): void {
-  const rect = canvas.getBoundingClientRect();
-  if (!(rect.width > 0) || !(rect.height > 0)) return;
+  shownSize: { readonly width: number; readonly height: number } | null = null,
+): boolean {
+  const rect = shownSize ?? canvas.getBoundingClientRect();
+  if (!(rect.width > 0) || !(rect.height > 0)) return false;
   const size = backingStoreSize(rect.width, rect.height, devicePixelRatio);
   // Reallocating the backing store is costly; only a new pixel size does it.
   if (canvas.width !== size.width) canvas.width = size.width;
   if (canvas.height !== size.height) canvas.height = size.height;
   const context = canvas.getContext("2d");
-  if (!context) return;
+  if (!context) return false;
   const { width, height } = size;
   context.clearRect(0, 0, width, height);
   const marks = picture.draft ? [...picture.marks, picture.draft] : picture.marks;
@@ -66,4 +76,5 @@ export function paintAnnotationCanvas(
   if (picture.band) {
     drawAnnotationMarquee(context, annotationRegionPx(picture.band, width, height), displayScale);
   }
+  return true;
 }

@@ -7,12 +7,36 @@ function loaded(image: HTMLImageElement): boolean {
   return image.complete && image.naturalWidth > 0;
 }
 
-async function untilPainted(root: ParentNode, stage: string, thumbs: string, count: number) {
-  for (;;) {
+// Seen ready as soon as it is, on the tree's changes and the images' loads as well as each frame,
+// so a page that renders a moment after mounting is not charged a whole frame for when it was
+// looked at; then the frame that paints it.
+async function untilPainted(root: ParentNode & Node, stage: string, thumbs: string, count: number) {
+  const ready = () => {
     const main = root.querySelector<HTMLImageElement>(stage);
     const strip = [...root.querySelectorAll<HTMLImageElement>(thumbs)];
-    if (main && loaded(main) && strip.length >= count && strip.every(loaded)) break;
-    await nextFrame();
+    return main !== null && loaded(main) && strip.length >= count && strip.every(loaded);
+  };
+  if (!ready()) {
+    await new Promise<void>((done) => {
+      let frame = 0;
+      let seen = false;
+      const check = () => {
+        if (seen || !ready()) return;
+        seen = true;
+        observer.disconnect();
+        root.removeEventListener("load", check, true);
+        cancelAnimationFrame(frame);
+        done();
+      };
+      const eachFrame = () => {
+        check();
+        if (!seen) frame = requestAnimationFrame(eachFrame);
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(root, { childList: true, subtree: true });
+      root.addEventListener("load", check, true);
+      frame = requestAnimationFrame(eachFrame);
+    });
   }
   await nextFrame();
 }

@@ -34,14 +34,17 @@ export function clampZoom(scale: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
 }
 
-/** Keeps the zoomed surface covering the frame edge to edge, or centred when it is smaller. */
+/**
+ * Keeps the zoomed surface covering the frame edge to edge, or centred when it is smaller; a
+ * viewport already in bounds comes back as the same object, so keeping it re-renders nothing.
+ */
 export function clampViewport(viewport: AnnotationViewport, box: ViewportBox): AnnotationViewport {
   const scale = clampZoom(viewport.scale);
-  return {
-    scale,
-    offsetX: clampAxis(viewport.offsetX, box.frameWidth, box.surfaceWidth, scale),
-    offsetY: clampAxis(viewport.offsetY, box.frameHeight, box.surfaceHeight, scale),
-  };
+  const offsetX = clampAxis(viewport.offsetX, box.frameWidth, box.surfaceWidth, scale);
+  const offsetY = clampAxis(viewport.offsetY, box.frameHeight, box.surfaceHeight, scale);
+  if (scale === viewport.scale && offsetX === viewport.offsetX && offsetY === viewport.offsetY)
+    return viewport;
+  return { scale, offsetX, offsetY };
 }
 
 /** Zooms by a factor about an anchor in frame coordinates, keeping the point under it in place. */

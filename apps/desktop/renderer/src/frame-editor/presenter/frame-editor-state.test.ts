@@ -61,6 +61,19 @@ describe("wheel zoom", () => {
     expect(clampViewport({ scale: Number.NaN, offsetX: 0, offsetY: 0 }, box).scale).toBe(1);
   });
 
+  it("hands back an in-bounds viewport itself, so re-clamping after a load renders nothing", () => {
+    const identity = { scale: 1, offsetX: 0, offsetY: 0 };
+    const wide = { ...box, surfaceWidth: 1400 };
+    const panned = { scale: 2, offsetX: -300, offsetY: -300 };
+    for (const [viewport, frame] of [
+      [identity, box],
+      [identity, wide],
+      [panned, box],
+    ] as const)
+      expect(clampViewport(viewport, frame)).toBe(viewport);
+    expect(clampViewport({ ...panned, offsetX: 20 }, box)).not.toBe(panned);
+  });
+
   it("a factor that is not a positive number only clamps", () => {
     expect(zoomViewport({ scale: 9, offsetX: 0, offsetY: 0 }, box, -1, { x: 0, y: 0 }).scale).toBe(
       6,
