@@ -72,6 +72,30 @@ describe("the page's report of the boxes it paints", () => {
     await page.close();
   });
 
+  it("gives a turned box, and one cut to a polygon, as the rows it covers", async () => {
+    // A caret: a 12 px square on its corner, and the same cut to its lower half.
+    const { page, reports } = await reporting(`
+      <div style="position:absolute;left:20px;top:20px;width:12px;height:12px;background:red;transform:rotate(45deg)"></div>
+      <div style="position:absolute;left:60px;top:20px;width:12px;height:12px;background:red;transform:rotate(45deg);clip-path:polygon(100% 0,100% 100%,0 100%)"></div>`);
+    await expect.poll(() => reports.at(-1)?.boxes?.length ?? 0).toBeGreaterThan(20);
+    const boxes = reports.at(-1)!.boxes!;
+    const areaLeftOf = (edge: number, from = 0) =>
+      boxes
+        .filter(({ x }) => x >= from && x < edge)
+        .reduce((sum, { width, height }) => sum + width * height, 0);
+    const diamond = areaLeftOf(50);
+    const half = areaLeftOf(100, 50);
+    // 144 px² of square, not the 289 of the rectangle around it; its cut half about 72.
+    expect(diamond).toBeGreaterThan(130);
+    expect(diamond).toBeLessThan(165);
+    expect(half).toBeGreaterThan(60);
+    expect(half).toBeLessThan(90);
+    // The cut half is the lower one: no row above the turned square's middle.
+    const middle = 20 + 6;
+    expect(boxes.filter(({ x, y }) => x >= 50 && y < middle - 1)).toEqual([]);
+    await page.close();
+  });
+
   it("follows a box while an animation moves it", async () => {
     const { page, reports } = await reporting(`
       <style>@keyframes slide { from { transform: translateX(0) } to { transform: translateX(200px) } }</style>

@@ -44,6 +44,54 @@ export const contentShapeInitScript = `(() => {
     return [length(first, width), length(second, height)];
   };
   const ZERO = [0, 0, 0, 0, 0, 0, 0, 0];
+  // A turned box (a caret's square on its corner) or one cut to a polygon paints less than its
+  // bounding rectangle: its outline, turned as the page turns it, is given as rows of pixels.
+  const outline = (element, style, rect) => {
+    const matrix = style.transform === "none" ? new DOMMatrix() : new DOMMatrix(style.transform);
+    const turned = matrix.b !== 0 || matrix.c !== 0;
+    const cut = /^polygon\\(/.test(style.clipPath);
+    if (!turned && !cut) return null;
+    const width = element.offsetWidth;
+    const height = element.offsetHeight;
+    if (!(width > 0 && height > 0)) return null;
+    const length = (text, whole) => (text.endsWith("%") ? (parseFloat(text) / 100) * whole : parseFloat(text) || 0);
+    const corners = cut
+      ? style.clipPath.slice(style.clipPath.indexOf("(") + 1, -1).split(",").map((pair) => {
+          const [x = "0", y = "0"] = pair.trim().split(/\\s+/).filter((part) => !/^(nonzero|evenodd)$/.test(part));
+          return [length(x, width), length(y, height)];
+        })
+      : [[0, 0], [width, 0], [width, height], [0, height]];
+    const [ox = "0", oy = "0"] = style.transformOrigin.split(" ");
+    const origin = [length(ox, width), length(oy, height)];
+    const place = ([x, y]) => {
+      const dx = x - origin[0];
+      const dy = y - origin[1];
+      return [origin[0] + matrix.a * dx + matrix.c * dy, origin[1] + matrix.b * dx + matrix.d * dy];
+    };
+    // Where the unturned box sits: the turned box's corners span the rectangle the page gives.
+    const box = [[0, 0], [width, 0], [width, height], [0, height]].map(place);
+    const left = rect.left - Math.min(...box.map(([x]) => x));
+    const top = rect.top - Math.min(...box.map(([, y]) => y));
+    const points = corners.map(place).map(([x, y]) => [x + left, y + top]);
+    const rows = [];
+    const low = Math.floor(Math.min(...points.map(([, y]) => y)));
+    const high = Math.ceil(Math.max(...points.map(([, y]) => y)));
+    for (let y = low; y < high; y++) {
+      const middle = y + 0.5;
+      let from = Infinity;
+      let to = -Infinity;
+      points.forEach(([x1, y1], index) => {
+        const [x2, y2] = points[(index + 1) % points.length];
+        if ((y1 <= middle && y2 > middle) || (y2 <= middle && y1 > middle)) {
+          const x = x1 + ((middle - y1) / (y2 - y1)) * (x2 - x1);
+          from = Math.min(from, x);
+          to = Math.max(to, x);
+        }
+      });
+      if (to > from) rows.push({ left: from, top: y, right: to, bottom: y + 1, width: to - from, height: 1 });
+    }
+    return rows;
+  };
   // What an ancestor that hides its overflow leaves of a box: its rectangle, and its rounded
   // corners where the box reaches them.
   const clipped = (rect, radii, clip) => {
@@ -89,7 +137,11 @@ export const contentShapeInitScript = `(() => {
           : { left: 0, top: 0, right: 0, bottom: 0, radii: ZERO };
       }
       if (style.visibility === "visible") {
-        if (paints(element, style)) push(rect, radii, clip);
+        if (paints(element, style)) {
+          const rows = outline(element, style, rect);
+          if (rows) for (const row of rows) push(row, ZERO, clip);
+          else push(rect, radii, clip);
+        }
         // Text is cut by its own box where that hides its overflow (a screen-reader-only label).
         for (const node of element.childNodes) {
           if (node.nodeType !== 3 || !node.textContent.trim()) continue;
