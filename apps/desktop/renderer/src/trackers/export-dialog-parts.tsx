@@ -102,6 +102,41 @@ export function RequiredMark() {
   return <span className="text-red-500"> *</span>;
 }
 
+/** A field's name with the star that says it must be chosen. */
+export function RequiredFieldName({ name }: { name: string }) {
+  return (
+    <span className="font-medium">
+      {name}
+      <RequiredMark />
+    </span>
+  );
+}
+
+/** The first choice of where an export goes (a site, a team): a required select over a list. */
+export function RequiredDestinationSelect(props: {
+  name: string;
+  value: string;
+  options: { value: string; label: string }[];
+  disabled: boolean;
+  /** Shown in the trigger while nothing listed is chosen. */
+  unchosenLabel: string | null;
+  onValueChange: (value: string) => void;
+}) {
+  return (
+    <label className="flex flex-col gap-1 text-[13px]">
+      <RequiredFieldName name={props.name} />
+      <OptionSelect
+        ariaLabel={props.name}
+        value={props.value}
+        disabled={props.disabled}
+        options={props.options}
+        {...(props.unchosenLabel === null ? {} : { triggerLabel: props.unchosenLabel })}
+        onValueChange={props.onValueChange}
+      />
+    </label>
+  );
+}
+
 /** The preview rows under their heading and how many of the export's issues they show. */
 export function PreviewIssueList(props: {
   heading: string;
