@@ -10,6 +10,7 @@ import {
   DialogTitle,
   Input,
   OptionSelect,
+  type OptionSelectOption,
   SearchableSelectField,
 } from "../kit";
 import { TrackerUserLabel } from "./linear/tracker-user-label";
@@ -134,6 +135,34 @@ export function RequiredDestinationSelect(props: {
         onValueChange={props.onValueChange}
       />
     </label>
+  );
+}
+
+/** A preview row's own choice (a type, a status), or a blank of its width while choices load. */
+export function PreviewRowSelect(props: {
+  ariaLabel: string;
+  className: string;
+  value: string;
+  options: OptionSelectOption[];
+  /** Shown in the trigger while nothing is chosen. */
+  unchosenLabel: string;
+  disabled: boolean;
+  loading: boolean;
+  onValueChange: (value: string) => void;
+}) {
+  if (props.options.length === 0)
+    return props.loading ? <span aria-hidden="true" className={props.className} /> : null;
+  return (
+    <OptionSelect
+      ariaLabel={props.ariaLabel}
+      variant="attached"
+      className={props.className}
+      value={props.value}
+      options={props.options}
+      disabled={props.disabled}
+      {...(props.value ? {} : { triggerLabel: props.unchosenLabel })}
+      onValueChange={props.onValueChange}
+    />
   );
 }
 
