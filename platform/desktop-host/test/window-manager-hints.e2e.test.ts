@@ -3,7 +3,6 @@ import {
   findChromium,
   hasVirtualDisplay,
   hasWindowManager,
-  makeTempDir,
   startVirtualDisplay,
   startWindowManager,
   type TempDir,
@@ -11,7 +10,8 @@ import {
   type WindowManager,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import { ChromiumHost, silentHostLog, type HostWindow } from "../src/index";
+import type { ChromiumHost, HostWindow } from "../src/index";
+import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
 
 /** Motif hints that ask for no decorations. */
 const NO_FRAME = /= (0x)?2, (0x)?0, (0x)?0, (0x)?0, (0x)?0$/;
@@ -23,11 +23,7 @@ let temp: TempDir | undefined;
 let other: ChildProcess | undefined;
 
 afterEach(async () => {
-  if (other && other.exitCode === null) {
-    const exited = new Promise((settle) => other!.once("exit", settle));
-    other.kill("SIGKILL");
-    await exited;
-  }
+  await stopChild(other, "SIGKILL");
   other = undefined;
   await host?.close();
   await manager?.stop();
@@ -100,16 +96,7 @@ function stackedAbove(upper: string, lower: string): boolean {
 async function hostUnderManager(): Promise<ChromiumHost> {
   display = await startVirtualDisplay(1024, 768);
   manager = await startWindowManager(display);
-  temp = await makeTempDir("zorvia-wm-hints-");
-  host = new ChromiumHost({
-    log: silentHostLog,
-    userDataFolder: temp.path,
-    headless: false,
-    remoteDebuggingPort: 0,
-    env: { ...process.env, DISPLAY: display.name },
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
+  ({ host, temp } = await hostOnDisplay(display, "zorvia-wm-hints-"));
   return host;
 }
 

@@ -3,7 +3,6 @@ import {
   hasTools,
   hasVirtualDisplay,
   hasWindowManager,
-  makeTempDir,
   startVirtualDisplay,
   startWindowManager,
   type TempDir,
@@ -11,7 +10,8 @@ import {
   type WindowManager,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import { ChromiumHost, silentHostLog, type HostWindow } from "../src/index";
+import type { ChromiumHost, HostWindow } from "../src/index";
+import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
 
 const WIDTH = 800;
 const HEIGHT = 600;
@@ -27,11 +27,7 @@ let temp: TempDir | undefined;
 
 afterEach(async () => {
   await host?.close();
-  if (compositor && compositor.exitCode === null) {
-    const exited = new Promise((settle) => compositor!.once("exit", settle));
-    compositor.kill();
-    await exited;
-  }
+  await stopChild(compositor);
   await manager?.stop();
   display?.stop();
   await temp?.remove();
@@ -83,16 +79,7 @@ async function hostOnComposited(): Promise<ChromiumHost> {
     env: { ...process.env, DISPLAY: display.name },
     stdio: "ignore",
   });
-  temp = await makeTempDir("zorvia-window-shape-");
-  host = new ChromiumHost({
-    log: silentHostLog,
-    userDataFolder: temp.path,
-    headless: false,
-    remoteDebuggingPort: 0,
-    env: { ...process.env, DISPLAY: display.name },
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
+  ({ host, temp } = await hostOnDisplay(display, "zorvia-window-shape-"));
   return host;
 }
 

@@ -463,6 +463,17 @@ export class ChromiumPage extends BasePage {
   }
 }
 
+/** A script that runs in its own world of every document, reporting back through `binding`. */
+async function installWorldScript(
+  session: DevToolsSession,
+  world: string,
+  binding: string,
+  source: string,
+): Promise<void> {
+  await session.send("Runtime.addBinding", { name: binding, executionContextName: world });
+  await session.send("Page.addScriptToEvaluateOnNewDocument", { source, worldName: world });
+}
+
 function resourceKindOf(type: string, mainFrame: boolean): ResourceKind {
   if (type === "Document") return mainFrame ? "main-frame" : "sub-frame";
   if (type === "Script") return "script";
@@ -550,23 +561,19 @@ export class ChromiumWindow extends BaseWindow {
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
       source: displayMediaInitScript(this.displayMedia.answerName),
     });
-    await session.send("Runtime.addBinding", {
-      name: CONTEXT_MENU_BINDING,
-      executionContextName: CONTEXT_MENU_WORLD,
-    });
-    await session.send("Page.addScriptToEvaluateOnNewDocument", {
-      source: contextMenuInitScript,
-      worldName: CONTEXT_MENU_WORLD,
-    });
+    await installWorldScript(
+      session,
+      CONTEXT_MENU_WORLD,
+      CONTEXT_MENU_BINDING,
+      contextMenuInitScript,
+    );
     if (this.options.transparent && this.surface.contentShaped) {
-      await session.send("Runtime.addBinding", {
-        name: CONTENT_SHAPE_BINDING,
-        executionContextName: CONTENT_SHAPE_WORLD,
-      });
-      await session.send("Page.addScriptToEvaluateOnNewDocument", {
-        source: contentShapeInitScript,
-        worldName: CONTENT_SHAPE_WORLD,
-      });
+      await installWorldScript(
+        session,
+        CONTENT_SHAPE_WORLD,
+        CONTENT_SHAPE_BINDING,
+        contentShapeInitScript,
+      );
     }
     if (this.options.windowScript) {
       const [bundled, pageBridge] = await Promise.all([

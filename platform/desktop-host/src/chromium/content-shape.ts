@@ -20,6 +20,9 @@ export interface ShapeRectangle {
   height: number;
 }
 
+/** A box's eight radii, in the order `PaintedBox.radii` gives them. */
+type CornerRadii = [number, number, number, number, number, number, number, number];
+
 /** How far in from the box's side a corner's curve is at `depth` rows into the corner. */
 function cornerInset(radiusX: number, radiusY: number, depth: number): number {
   if (radiusX <= 0 || radiusY <= 0 || depth >= radiusY) return 0;
@@ -28,18 +31,9 @@ function cornerInset(radiusX: number, radiusY: number, depth: number): number {
 }
 
 /** Radii too large for the box shrink all together, as a browser draws them. */
-function fittedRadii(box: PaintedBox): number[] {
+function fittedRadii(box: PaintedBox): CornerRadii {
   const radii = [0, 1, 2, 3, 4, 5, 6, 7].map((at) => Math.max(0, box.radii[at] ?? 0));
-  const [tlx, tly, trx, tr_y, brx, bry, blx, bly] = radii as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [tlx, tly, trx, tr_y, brx, bry, blx, bly] = radii as CornerRadii;
   const room = (side: number, sum: number) => (sum > 0 ? side / sum : Infinity);
   const fit = Math.min(
     1,
@@ -48,21 +42,14 @@ function fittedRadii(box: PaintedBox): number[] {
     room(box.height, tly + bly),
     room(box.height, tr_y + bry),
   );
-  return radii.map((radius) => radius * fit);
+  return radii.map((radius) => radius * fit) as CornerRadii;
 }
 
 /** The rows of one box, each a run of the pixels whose centres lie inside its rounded outline. */
 function boxRows(box: PaintedBox, scale: number, window: Size): ShapeRectangle[] {
-  const [tlx, tly, trx, tr_y, brx, bry, blx, bly] = fittedRadii(box).map((r) => r * scale) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [tlx, tly, trx, tr_y, brx, bry, blx, bly] = fittedRadii(box).map(
+    (r) => r * scale,
+  ) as CornerRadii;
   const left = box.x * scale;
   const top = box.y * scale;
   const right = left + box.width * scale;

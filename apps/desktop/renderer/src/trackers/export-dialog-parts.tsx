@@ -10,6 +10,7 @@ import {
   DialogTitle,
   Input,
   OptionSelect,
+  type OptionSelectOption,
   SearchableSelectField,
 } from "../kit";
 import { TrackerUserLabel } from "./linear/tracker-user-label";
@@ -100,6 +101,69 @@ export function ExportStatusLine({ message }: { message: string }) {
 /** The star after a field's name that must be chosen. */
 export function RequiredMark() {
   return <span className="text-red-500"> *</span>;
+}
+
+/** A field's name with the star that says it must be chosen. */
+export function RequiredFieldName({ name }: { name: string }) {
+  return (
+    <span className="font-medium">
+      {name}
+      <RequiredMark />
+    </span>
+  );
+}
+
+/** The first choice of where an export goes (a site, a team): a required select over a list. */
+export function RequiredDestinationSelect(props: {
+  name: string;
+  value: string;
+  options: { value: string; label: string }[];
+  disabled: boolean;
+  /** Shown in the trigger while nothing listed is chosen. */
+  unchosenLabel: string | null;
+  onValueChange: (value: string) => void;
+}) {
+  return (
+    <label className="flex flex-col gap-1 text-[13px]">
+      <RequiredFieldName name={props.name} />
+      <OptionSelect
+        ariaLabel={props.name}
+        value={props.value}
+        disabled={props.disabled}
+        options={props.options}
+        {...(props.unchosenLabel === null ? {} : { triggerLabel: props.unchosenLabel })}
+        onValueChange={props.onValueChange}
+      />
+    </label>
+  );
+}
+
+/** A preview row's own choice (a type, a status), or a blank of its width while choices load. */
+export function PreviewRowSelect(props: {
+  ariaLabel: string;
+  className: string;
+  value: string;
+  options: OptionSelectOption[];
+  /** Shown in the trigger while nothing is chosen. */
+  unchosenLabel: string;
+  disabled: boolean;
+  loading: boolean;
+  onValueChange: (value: string) => void;
+}) {
+  if (props.options.length === 0)
+    return props.loading ? <span aria-hidden="true" className={props.className} /> : null;
+  return (
+    <OptionSelect
+      ariaLabel={props.ariaLabel}
+      variant="attached"
+      className={props.className}
+      value={props.value}
+      options={props.options}
+      disabled={props.disabled}
+      {...(props.value ? {} : { triggerLabel: props.unchosenLabel })}
+      onValueChange={props.onValueChange}
+    />
+  );
 }
 
 /** The preview rows under their heading and how many of the export's issues they show. */

@@ -8,22 +8,7 @@ import {
   useExportConnectPicker,
   type ExportConnectPickerReads,
 } from "./use-export-connect-picker";
-
-const closedPrompt = { open: false, pending: false, message: "" };
-
-function baseReads(patch: Partial<ExportConnectPickerReads> = {}): ExportConnectPickerReads {
-  return {
-    contextKey: "u1:ticket:d1",
-    requestedTrackers: { linear: false, jira: false, notion: false },
-    linearConnected: false,
-    jiraConnected: false,
-    notionConnected: false,
-    linearExportConnectPrompt: closedPrompt,
-    jiraExportConnectPrompt: closedPrompt,
-    notionExportConnectPrompt: closedPrompt,
-    ...patch,
-  };
-}
+import { baseReads, pickerActions } from "./connect-picker/export-connect-picker-fixture";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -33,18 +18,8 @@ function deferred<T>() {
 }
 
 function rig(initial: Partial<ExportConnectPickerReads> = {}) {
-  const actions = {
-    refreshConnection: vi.fn(async (_tracker: string): Promise<unknown> => undefined),
-    updateAccessRequest: vi.fn(
-      async (_tracker: string, _requested: boolean): Promise<unknown> => undefined,
-    ),
-    connectLinearForExport: vi.fn(),
-    connectJiraForExport: vi.fn(),
-    connectNotionForExport: vi.fn(),
-    setLinearExportConnectPromptOpen: vi.fn(),
-    setJiraExportConnectPromptOpen: vi.fn(),
-    setNotionExportConnectPromptOpen: vi.fn(),
-  };
+  const actions = pickerActions();
+
   const exports = { linear: vi.fn(), jira: vi.fn(), copyTickets: vi.fn(async () => true) };
   let reads = baseReads(initial);
   const hook = renderHook(() => useExportConnectPicker({ reads, actions }));

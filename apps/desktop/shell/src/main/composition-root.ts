@@ -51,6 +51,7 @@ import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import {
   buildCloudSessionPhase,
   type CloudSessionBundle,
+  trackerLink,
   type TrackerLinks,
 } from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle, type CorePhaseOptions } from "./phases/core-phase";
@@ -301,42 +302,9 @@ export class ZorviaMainProcess {
   private trackerLinks(): TrackerLinks {
     const { linear, jira, notion } = this;
     return {
-      ...(linear
-        ? {
-            linear: {
-              redirects: linear.auth,
-              hooks: {
-                reconcile: (state, message) =>
-                  linear.controller.reconcileForCloudState(state, message),
-                emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
-              },
-            },
-          }
-        : {}),
-      ...(jira
-        ? {
-            jira: {
-              redirects: jira.auth,
-              hooks: {
-                reconcile: (state, message) =>
-                  jira.controller.reconcileForCloudState(state, message),
-                emitStateChanged: (state) => jira.controller.emitStateChanged(state as never),
-              },
-            },
-          }
-        : {}),
-      ...(notion
-        ? {
-            notion: {
-              redirects: notion.auth,
-              hooks: {
-                reconcile: (state, message) =>
-                  notion.controller.reconcileForCloudState(state, message),
-                emitStateChanged: (state) => notion.controller.emitStateChanged(state as never),
-              },
-            },
-          }
-        : {}),
+      ...(linear ? { linear: trackerLink(linear) } : {}),
+      ...(jira ? { jira: trackerLink(jira) } : {}),
+      ...(notion ? { notion: trackerLink(notion) } : {}),
     };
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { DetailInput } from "../../document-model";
 import { asset, input, mediaEntry, revision } from "../../document-model/testing/detail-fixtures";
+import { imageInput } from "./media-pane.fixture";
 import type { InputVideoSource } from "../../document-model";
 import {
   activeLineIndex,
@@ -46,18 +47,6 @@ function recording(
       overrides.remote === undefined ? `https://signed/${id}.mp4` : overrides.remote,
   };
   return input(id, { media: [entry] });
-}
-
-function imageInput(id: string): DetailInput {
-  const rev = revision(`rev-${id}`, { mediaAssetId: `asset-${id}`, width: 800, height: 600 });
-  const entry = mediaEntry(`link-${id}`, rev);
-  entry.asset = { ...asset(`asset-${id}`, [rev]), mediaType: "image" };
-  entry.resolved = {
-    ...entry.resolved!,
-    localPreviewHint: null,
-    previewFallbackUrl: `https://signed/${id}.png`,
-  };
-  return input(id, { kind: "image", media: [entry] });
 }
 
 describe("the active input", () => {

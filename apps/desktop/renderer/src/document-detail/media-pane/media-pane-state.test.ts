@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DetailInput, MediaEditLock } from "../../document-model";
 import { createDocumentDetailStore } from "../../document-model";
-import { asset, input, mediaEntry, revision } from "../../document-model/testing/detail-fixtures";
+import { input } from "../../document-model/testing/detail-fixtures";
+import { imageInput } from "./media-pane.fixture";
 import type { MediaPaneInputs } from "./media-pane-model";
 import { mediaPaneStateOf, type MediaPaneView } from "./media-pane-state";
 import { copyFeedbackMessage } from "./use-copy-feedback";
-
-function imageInput(id: string, overrides: Partial<DetailInput> = {}): DetailInput {
-  const rev = revision(`rev-${id}`, { mediaAssetId: `asset-${id}`, width: 800, height: 600 });
-  const entry = mediaEntry(`link-${id}`, rev);
-  entry.asset = { ...asset(`asset-${id}`, [rev]), mediaType: "image" };
-  entry.resolved = {
-    ...entry.resolved!,
-    localPreviewHint: null,
-    previewFallbackUrl: `https://signed/${id}.png`,
-  };
-  return input(id, { kind: "image", media: [entry], ...overrides });
-}
 
 function view(
   active: DetailInput | null,

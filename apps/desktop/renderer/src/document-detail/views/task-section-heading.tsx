@@ -6,6 +6,14 @@ import { SelectionCheckbox } from "./selection-checkbox";
 import { TicketMeta } from "./ticket-meta";
 import { TicketTitleEditor } from "./ticket-title-editor";
 
+/** The spinner and the checkbox grow in and shrink out as they take each other's place. */
+const SWAP_POP = {
+  initial: { opacity: 0, scale: 0.6 },
+  animate: { opacity: 1, scale: 1 },
+  exit: { opacity: 0, scale: 0.6 },
+  transition: { duration: 0.6 },
+} as const;
+
 /** A ticket's heading row: its checkbox (a spinner while it settles), title, meta and menu. */
 export function TaskSectionHeading({ section }: { section: TicketSectionModel }) {
   const spinner = section.finalizing || section.selectionSuppressed;
@@ -18,23 +26,11 @@ export function TaskSectionHeading({ section }: { section: TicketSectionModel })
       <div className="flex h-8 items-center">
         <AnimatePresence mode="popLayout" initial={false}>
           {spinner ? (
-            <m.span
-              key="spinner"
-              initial={{ opacity: 0, scale: 0.6 }}
-              animate={{ opacity: 1, scale: 1 }}
-              exit={{ opacity: 0, scale: 0.6 }}
-              transition={{ duration: 0.6 }}
-            >
+            <m.span key="spinner" {...SWAP_POP}>
               <Loader2 className="size-[15px] animate-spin text-muted-foreground motion-reduce:animate-none" />
             </m.span>
           ) : (
-            <m.span
-              key="checkbox"
-              initial={{ opacity: 0, scale: 0.6 }}
-              animate={{ opacity: 1, scale: 1 }}
-              exit={{ opacity: 0, scale: 0.6 }}
-              transition={{ duration: 0.6 }}
-            >
+            <m.span key="checkbox" {...SWAP_POP}>
               <SelectionCheckbox model={section.selectionCheckbox} />
             </m.span>
           )}

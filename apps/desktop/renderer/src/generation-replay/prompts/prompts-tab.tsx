@@ -218,9 +218,11 @@ function VersionBar() {
   );
 }
 
-/** A number input; `Setting` hands it the id its label points at. */
-function NumberField(props: {
-  id?: string;
+/** A labelled number input with its note. */
+function NumberSetting(props: {
+  label: string;
+  note: string;
+  noteTitle?: string;
   value: string;
   onChange: (text: string) => void;
   disabled: boolean;
@@ -229,16 +231,41 @@ function NumberField(props: {
   max?: number;
 }) {
   return (
-    <input
+    <Setting label={props.label} note={props.note} noteTitle={props.noteTitle}>
+      <input
+        type="number"
+        value={props.value}
+        step={props.step}
+        min={props.min}
+        max={props.max}
+        disabled={props.disabled}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+    </Setting>
+  );
+}
+
+/** A select over a fixed list of choices; `Setting` hands it the id its label points at. */
+function ChoiceSelect(props: {
+  id?: string;
+  value: string;
+  options: readonly { value: string; label: string }[];
+  disabled: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <select
       id={props.id}
-      type="number"
       value={props.value}
-      step={props.step}
-      min={props.min}
-      max={props.max}
       disabled={props.disabled}
       onChange={(event) => props.onChange(event.target.value)}
-    />
+    >
+      {props.options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.label}
+        </option>
+      ))}
+    </select>
   );
 }
 
@@ -262,17 +289,12 @@ function ModelChoice() {
         label="Provider"
         note={codeDefaults ? describeCodeDefault(providerLabel(codeDefaults.provider)) : ""}
       >
-        <select
+        <ChoiceSelect
           value={settings.provider}
+          options={PROVIDER_OPTIONS}
           disabled={disabled}
-          onChange={(event) => actions.setProvider(event.target.value)}
-        >
-          {PROVIDER_OPTIONS.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
-        </select>
+          onChange={actions.setProvider}
+        />
       </Setting>
       <Setting label="Model" note={note.text} {...(note.error ? { tone: "error" } : {})}>
         <select
@@ -315,17 +337,12 @@ function ProviderKnobs() {
             : "no effect — this provider drops it"
         }
       >
-        <select
+        <ChoiceSelect
           value={settings.thinkingLevel}
+          options={THINKING_OPTIONS}
           disabled={disabled}
-          onChange={(event) => actions.setThinkingLevel(event.target.value)}
-        >
-          {THINKING_OPTIONS.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
-        </select>
+          onChange={actions.setThinkingLevel}
+        />
       </Setting>
       <Setting
         label="Media resolution"
@@ -339,17 +356,12 @@ function ProviderKnobs() {
             : "no effect — Gemini-only knob"
         }
       >
-        <select
+        <ChoiceSelect
           value={settings.mediaResolution}
+          options={MEDIA_RESOLUTION_OPTIONS}
           disabled={disabled}
-          onChange={(event) => actions.setMediaResolution(event.target.value)}
-        >
-          {MEDIA_RESOLUTION_OPTIONS.map((option) => (
-            <option key={option.value} value={option.value}>
-              {option.label}
-            </option>
-          ))}
-        </select>
+          onChange={actions.setMediaResolution}
+        />
       </Setting>
     </>
   );
@@ -363,35 +375,35 @@ function SamplingSettings() {
   const codeDefaults = settings.defaults;
   return (
     <>
-      <Setting label="Max output tokens" note={describeCodeDefault(codeDefaults?.maxOutputTokens)}>
-        <NumberField
-          value={settings.maxOutputTokens}
-          onChange={actions.setMaxOutputTokens}
-          disabled={disabled}
-          step={1}
-          min={1}
-        />
-      </Setting>
-      <Setting label="Temperature" note={describeCodeDefault(codeDefaults?.temperature)}>
-        <NumberField
-          value={settings.temperature}
-          onChange={actions.setTemperature}
-          disabled={disabled}
-          step={0.05}
-          min={0}
-          max={2}
-        />
-      </Setting>
-      <Setting label="Top-p" note={describeCodeDefault(codeDefaults?.topP)}>
-        <NumberField
-          value={settings.topP}
-          onChange={actions.setTopP}
-          disabled={disabled}
-          step={0.01}
-          min={0}
-          max={1}
-        />
-      </Setting>
+      <NumberSetting
+        label="Max output tokens"
+        note={describeCodeDefault(codeDefaults?.maxOutputTokens)}
+        value={settings.maxOutputTokens}
+        onChange={actions.setMaxOutputTokens}
+        disabled={disabled}
+        step={1}
+        min={1}
+      />
+      <NumberSetting
+        label="Temperature"
+        note={describeCodeDefault(codeDefaults?.temperature)}
+        value={settings.temperature}
+        onChange={actions.setTemperature}
+        disabled={disabled}
+        step={0.05}
+        min={0}
+        max={2}
+      />
+      <NumberSetting
+        label="Top-p"
+        note={describeCodeDefault(codeDefaults?.topP)}
+        value={settings.topP}
+        onChange={actions.setTopP}
+        disabled={disabled}
+        step={0.01}
+        min={0}
+        max={1}
+      />
     </>
   );
 }
@@ -405,48 +417,39 @@ function ChunkPlanSettings() {
     value === undefined ? "" : `${describeCodeDefault(value)} · ${rest}`;
   return (
     <div className="gr-prompts-settings gr-form">
-      <Setting
+      <NumberSetting
         label="Chunk duration (sec)"
         note={planNote(plan.defaults?.chunkDurationSec, "new recordings only")}
         noteTitle={REPLAY_PLAN_NOTE}
-      >
-        <NumberField
-          value={plan.chunkDurationSec}
-          onChange={actions.setChunkDurationSec}
-          disabled={disabled}
-          step={1}
-          min={5}
-          max={120}
-        />
-      </Setting>
-      <Setting
+        value={plan.chunkDurationSec}
+        onChange={actions.setChunkDurationSec}
+        disabled={disabled}
+        step={1}
+        min={5}
+        max={120}
+      />
+      <NumberSetting
         label="Overlap (sec)"
         note={planNote(plan.defaults?.overlapSec, "new recordings only")}
         noteTitle={REPLAY_PLAN_NOTE}
-      >
-        <NumberField
-          value={plan.overlapSec}
-          onChange={actions.setOverlapSec}
-          disabled={disabled}
-          step={1}
-          min={0}
-          max={119}
-        />
-      </Setting>
-      <Setting
+        value={plan.overlapSec}
+        onChange={actions.setOverlapSec}
+        disabled={disabled}
+        step={1}
+        min={0}
+        max={119}
+      />
+      <NumberSetting
         label="Context tasks (locked)"
         note={planNote(plan.defaults?.contextTaskLimit, "applies to Replay too")}
         noteTitle={PLAN_CONTEXT_NOTE}
-      >
-        <NumberField
-          value={plan.contextTaskLimit}
-          onChange={actions.setContextTaskLimit}
-          disabled={disabled}
-          step={1}
-          min={0}
-          max={24}
-        />
-      </Setting>
+        value={plan.contextTaskLimit}
+        onChange={actions.setContextTaskLimit}
+        disabled={disabled}
+        step={1}
+        min={0}
+        max={24}
+      />
     </div>
   );
 }

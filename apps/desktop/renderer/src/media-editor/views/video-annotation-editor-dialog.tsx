@@ -1,8 +1,6 @@
 import { Loader2, Save, X } from "lucide-react";
-import type { RefObject } from "react";
 import { Button } from "../../kit";
-import type { VideoAnnotationEditorController } from "../use-video-annotation-editor";
-import { AnnotationStage } from "./annotation/annotation-stage";
+import { AnnotationStage, type AnnotationEditorParts } from "./annotation/annotation-stage";
 import { AnnotationTimelineFooter } from "./annotation/annotation-timeline-footer";
 import { AnnotationToolbar } from "./annotation/annotation-toolbar";
 
@@ -11,11 +9,7 @@ export function VideoAnnotationEditorDialog({
   controller: c,
   videoRef,
   canvasRef,
-}: {
-  controller: VideoAnnotationEditorController;
-  videoRef: RefObject<HTMLVideoElement | null>;
-  canvasRef: RefObject<HTMLCanvasElement | null>;
-}) {
+}: AnnotationEditorParts) {
   const editor = c.annotation;
   return (
     <div

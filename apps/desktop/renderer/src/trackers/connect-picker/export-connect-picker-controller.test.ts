@@ -1,35 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { ExportConnectPickerController } from "./export-connect-picker-controller";
+import { baseReads, pickerActions } from "./export-connect-picker-fixture";
 import {
   COPY_FAILED_NOTICE,
   TICKETS_COPIED_NOTICE,
-  type ExportConnectPickerReads,
   type PickerState,
 } from "./export-connect-picker-types";
 
-const closedPrompt = { open: false, pending: false, message: "" };
-const reads: ExportConnectPickerReads = {
-  contextKey: "u1:ticket:d1",
-  requestedTrackers: { linear: false, jira: false, notion: false },
-  linearConnected: false,
-  jiraConnected: false,
-  notionConnected: false,
-  linearExportConnectPrompt: closedPrompt,
-  jiraExportConnectPrompt: closedPrompt,
-  notionExportConnectPrompt: closedPrompt,
-};
+const reads = baseReads();
 
 function rig() {
-  const actions = {
-    refreshConnection: vi.fn(async (): Promise<unknown> => undefined),
-    updateAccessRequest: vi.fn(async (): Promise<unknown> => undefined),
-    connectLinearForExport: vi.fn(),
-    connectJiraForExport: vi.fn(),
-    connectNotionForExport: vi.fn(),
-    setLinearExportConnectPromptOpen: vi.fn(),
-    setJiraExportConnectPromptOpen: vi.fn(),
-    setNotionExportConnectPromptOpen: vi.fn(),
-  };
+  const actions = pickerActions();
+
   const seen: PickerState[] = [];
   const controller = new ExportConnectPickerController({
     latest: () => ({ reads, actions }),

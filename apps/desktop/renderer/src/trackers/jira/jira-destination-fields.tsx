@@ -1,5 +1,9 @@
-import { OptionSelect, SearchableSelectField } from "../../kit";
-import { AssigneePicker, RequiredMark } from "../export-dialog-parts";
+import { SearchableSelectField } from "../../kit";
+import {
+  AssigneePicker,
+  RequiredDestinationSelect,
+  RequiredFieldName,
+} from "../export-dialog-parts";
 import { JIRA_NO_CHOICE, type JiraExportPresenter } from "./jira-export-presenter";
 
 /** Where the issues go: the site, then its project and an assignee. */
@@ -13,28 +17,19 @@ export function JiraDestinationFields({
   return (
     <>
       {data.showSiteSelect && (
-        <label className="flex flex-col gap-1 text-[13px]">
-          <span className="font-medium">
-            Site
-            <RequiredMark />
-          </span>
-          <OptionSelect
-            ariaLabel="Site"
-            value={destination.cloudId}
-            disabled={loading || pending || data.sites.length === 0}
-            options={data.sites.map((site) => ({ value: site.id, label: site.name }))}
-            {...(chosenSite ? {} : { triggerLabel: loading ? "Loading sites..." : "Select site" })}
-            onValueChange={actions.onSiteSelect}
-          />
-        </label>
+        <RequiredDestinationSelect
+          name="Site"
+          value={destination.cloudId}
+          disabled={loading || pending || data.sites.length === 0}
+          options={data.sites.map((site) => ({ value: site.id, label: site.name }))}
+          unchosenLabel={chosenSite ? null : loading ? "Loading sites..." : "Select site"}
+          onValueChange={actions.onSiteSelect}
+        />
       )}
 
       <div className="grid grid-cols-2 gap-2 text-[13px]">
         <div className="flex min-w-0 flex-col gap-1">
-          <span className="font-medium">
-            Project
-            <RequiredMark />
-          </span>
+          <RequiredFieldName name="Project" />
           <SearchableSelectField
             label="Project"
             value={data.projectValue}

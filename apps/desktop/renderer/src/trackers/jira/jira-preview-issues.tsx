@@ -1,5 +1,4 @@
-import { OptionSelect } from "../../kit";
-import { IssueTitleField, PreviewIssueList } from "../export-dialog-parts";
+import { IssueTitleField, PreviewIssueList, PreviewRowSelect } from "../export-dialog-parts";
 import type { JiraExportPresenter } from "./jira-export-presenter";
 
 const TYPE_WIDTH = "w-[96px] shrink-0";
@@ -35,38 +34,30 @@ export function JiraPreviewIssues({
               generating={data.generatingTitleIndex === index}
               onChange={actions.onPreviewTitleChange}
             />
-            {typeOptions.length > 0 ? (
-              <OptionSelect
-                ariaLabel={`Issue ${index + 1} type`}
-                variant="attached"
-                className={TYPE_WIDTH}
-                value={typeId}
-                options={typeOptions}
-                disabled={pending}
-                {...(typeId ? {} : { triggerLabel: "Type" })}
-                onValueChange={(id) => actions.onPreviewIssueTypeChange(index, id)}
-              />
-            ) : (
-              loading && <span aria-hidden="true" className={TYPE_WIDTH} />
-            )}
-            {statuses.length > 0 ? (
-              <OptionSelect
-                ariaLabel={`Issue ${index + 1} status`}
-                variant="attached"
-                className={STATUS_WIDTH}
-                value={statusId}
-                options={statuses.map((status) => ({
-                  value: status.id,
-                  label: status.name,
-                  dotColor: status.color,
-                }))}
-                disabled={pending}
-                {...(statusId ? {} : { triggerLabel: "Status" })}
-                onValueChange={(id) => actions.onPreviewStatusChange(index, id)}
-              />
-            ) : (
-              data.projectOptionsLoading && <span aria-hidden="true" className={STATUS_WIDTH} />
-            )}
+            <PreviewRowSelect
+              ariaLabel={`Issue ${index + 1} type`}
+              className={TYPE_WIDTH}
+              value={typeId}
+              options={typeOptions}
+              unchosenLabel="Type"
+              disabled={pending}
+              loading={loading}
+              onValueChange={(id) => actions.onPreviewIssueTypeChange(index, id)}
+            />
+            <PreviewRowSelect
+              ariaLabel={`Issue ${index + 1} status`}
+              className={STATUS_WIDTH}
+              value={statusId}
+              options={statuses.map((status) => ({
+                value: status.id,
+                label: status.name,
+                dotColor: status.color,
+              }))}
+              unchosenLabel="Status"
+              disabled={pending}
+              loading={data.projectOptionsLoading}
+              onValueChange={(id) => actions.onPreviewStatusChange(index, id)}
+            />
           </li>
         );
       })}

@@ -1,5 +1,5 @@
-import { OptionSelect, SearchableSelectField } from "../../kit";
-import { AssigneePicker, RequiredMark } from "../export-dialog-parts";
+import { SearchableSelectField } from "../../kit";
+import { AssigneePicker, RequiredDestinationSelect } from "../export-dialog-parts";
 import type { LinearExportPresenter } from "./linear-export-presenter";
 import { linearTeamLabel, NO_CHOICE } from "./linear-export-view-model";
 
@@ -15,20 +15,14 @@ export function LinearDestinationFields({
   return (
     <>
       {data.showTeamSelect && (
-        <label className="flex flex-col gap-1 text-[13px]">
-          <span className="font-medium">
-            Team
-            <RequiredMark />
-          </span>
-          <OptionSelect
-            ariaLabel="Team"
-            value={destination.teamId}
-            disabled={loading || pending || data.teams.length === 0}
-            options={data.teams.map((team) => ({ value: team.id, label: linearTeamLabel(team) }))}
-            {...(chosenTeam ? {} : { triggerLabel: loading ? "Loading teams..." : "Select team" })}
-            onValueChange={actions.onTeamSelect}
-          />
-        </label>
+        <RequiredDestinationSelect
+          name="Team"
+          value={destination.teamId}
+          disabled={loading || pending || data.teams.length === 0}
+          options={data.teams.map((team) => ({ value: team.id, label: linearTeamLabel(team) }))}
+          unchosenLabel={chosenTeam ? null : loading ? "Loading teams..." : "Select team"}
+          onValueChange={actions.onTeamSelect}
+        />
       )}
 
       <div className="grid grid-cols-2 gap-2 text-[13px]">

@@ -1,5 +1,4 @@
-import { OptionSelect } from "../../kit";
-import { IssueTitleField, PreviewIssueList } from "../export-dialog-parts";
+import { IssueTitleField, PreviewIssueList, PreviewRowSelect } from "../export-dialog-parts";
 import type { LinearExportPresenter } from "./linear-export-presenter";
 import { LINEAR_STATUS_WIDTH, type LinearStateOption } from "./linear-state-options";
 
@@ -12,7 +11,6 @@ export function LinearPreviewTickets({
   stateOptions: LinearStateOption[];
 }) {
   const { pending, loading } = data;
-  const hasStates = stateOptions.length > 0;
   if (data.previewIssues.length === 0) return null;
   return (
     <PreviewIssueList
@@ -31,21 +29,18 @@ export function LinearPreviewTickets({
             generating={data.generatingTitleIndex === index}
             onChange={actions.onPreviewTitleChange}
           />
-          {!data.showIssueMode &&
-            (hasStates ? (
-              <OptionSelect
-                ariaLabel={`Ticket ${index + 1} status`}
-                variant="attached"
-                className={LINEAR_STATUS_WIDTH}
-                value={data.rowStateIds[index] ?? ""}
-                options={stateOptions}
-                disabled={pending}
-                {...(data.rowStateIds[index] ? {} : { triggerLabel: "Status" })}
-                onValueChange={(stateId) => actions.onPreviewStateChange(index, stateId)}
-              />
-            ) : (
-              loading && <span aria-hidden="true" className={LINEAR_STATUS_WIDTH} />
-            ))}
+          {!data.showIssueMode && (
+            <PreviewRowSelect
+              ariaLabel={`Ticket ${index + 1} status`}
+              className={LINEAR_STATUS_WIDTH}
+              value={data.rowStateIds[index] ?? ""}
+              options={stateOptions}
+              unchosenLabel="Status"
+              disabled={pending}
+              loading={loading}
+              onValueChange={(stateId) => actions.onPreviewStateChange(index, stateId)}
+            />
+          )}
         </li>
       ))}
     </PreviewIssueList>

@@ -14,6 +14,7 @@ import {
   fileLastConfirmedAccountStore,
 } from "../../services/cloud-auth";
 import type { CloudAuthTrackerHooks } from "../../services/cloud-auth/cloud-auth-state-controller";
+import type { CloudAuthState } from "../../services/cloud-auth/cloud-session";
 import { AuthDeepLinkRouter, createAccountReplacementPrompt } from "../../services/deep-links";
 import type { TrackerRedirectService } from "../../services/deep-links/deep-link-records";
 import { setMainSentryUser } from "../../services/diagnostics/main-sentry";
@@ -36,11 +37,37 @@ export interface CloudSessionLinks {
   trackers?(): TrackerLinks;
 }
 
+/** What the session mirror and the link router reach of one tracker. */
+export interface TrackerLink {
+  redirects: TrackerRedirectService;
+  hooks: CloudAuthTrackerHooks;
+}
+
 /** What the session mirror and the link router reach of each tracker. */
 export interface TrackerLinks {
-  linear?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
-  jira?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
-  notion?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
+  linear?: TrackerLink;
+  jira?: TrackerLink;
+  notion?: TrackerLink;
+}
+
+/** A tracker as bootstrap builds it: its sign-in and the controller of its channels. */
+interface TrackerBundle<State> {
+  auth: TrackerRedirectService;
+  controller: {
+    reconcileForCloudState(state: CloudAuthState, message: string): State | Promise<State>;
+    emitStateChanged(state: State): void;
+  };
+}
+
+/** The link of one built tracker: the mirror hands it the session and pushes what it answers. */
+export function trackerLink<State>(tracker: TrackerBundle<State>): TrackerLink {
+  return {
+    redirects: tracker.auth,
+    hooks: {
+      reconcile: (state, message) => tracker.controller.reconcileForCloudState(state, message),
+      emitStateChanged: (state) => tracker.controller.emitStateChanged(state as State),
+    },
+  };
 }
 
 /** The cloud session mirror, its start-up state and the link router: built before any window. */

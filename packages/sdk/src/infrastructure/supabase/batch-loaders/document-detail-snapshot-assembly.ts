@@ -36,40 +36,25 @@ export function assembleDocumentDetailSnapshots(
   ids: readonly string[],
   rows: DocumentDetailRows,
 ): DocumentDetailSnapshot[] {
-  const {
-    documents,
-    tickets,
-    inputs,
-    visualReferences,
-    compactJobs,
-    links,
-    folders,
-    fullJobs,
-    assets,
-    revisions,
-    compactTranscripts,
-    fullTranscripts,
-    fullRevisions,
-  } = rows;
-  const jobsByDocument = groupBy(compactJobs, (job) => job.documentId);
+  const jobsByDocument = groupBy(rows.compactJobs, (job) => job.documentId);
   const latestJobId = latestJobIdOf(jobsByDocument);
-  const fullRevisionById = new Map(fullRevisions.map((revision) => [revision.id, revision]));
-  const mergedRevisions: (MediaAssetRevision | MediaAssetRevisionListItem)[] = revisions.map(
+  const fullRevisionById = new Map(rows.fullRevisions.map((revision) => [revision.id, revision]));
+  const mergedRevisions: (MediaAssetRevision | MediaAssetRevisionListItem)[] = rows.revisions.map(
     (revision) => fullRevisionById.get(revision.id) ?? revision,
   );
   const fullTranscriptById = new Map<string, InputTranscriptRevision>(
-    fullTranscripts.map((t) => [t.id, t]),
+    rows.fullTranscripts.map((t) => [t.id, t]),
   );
-  const fullJobById = new Map<string, GenerationJob>(fullJobs.map((job) => [job.id, job]));
+  const fullJobById = new Map<string, GenerationJob>(rows.fullJobs.map((job) => [job.id, job]));
   const documentById = new Map<string, Document>(
-    documents.map((document) => [document.id, document]),
+    rows.documents.map((document) => [document.id, document]),
   );
-  const folderById = new Map<string, Folder>(folders.map((folder) => [folder.id, folder]));
-  const assetById = new Map<string, MediaAsset>(assets.map((asset) => [asset.id, asset]));
-  const ticketsByDocument = groupBy(tickets, (ticket) => ticket.documentId);
-  const inputsByDocument = groupBy(inputs, (input) => input.documentId);
-  const referencesByDocument = groupBy(visualReferences, (ref) => ref.documentId);
-  const linksByDocument = groupBy(links, (link) => link.documentId);
+  const folderById = new Map<string, Folder>(rows.folders.map((folder) => [folder.id, folder]));
+  const assetById = new Map<string, MediaAsset>(rows.assets.map((asset) => [asset.id, asset]));
+  const ticketsByDocument = groupBy(rows.tickets, (ticket) => ticket.documentId);
+  const inputsByDocument = groupBy(rows.inputs, (input) => input.documentId);
+  const referencesByDocument = groupBy(rows.visualReferences, (ref) => ref.documentId);
+  const linksByDocument = groupBy(rows.links, (link) => link.documentId);
 
   const snapshots: DocumentDetailSnapshot[] = [];
   for (const id of ids) {
@@ -100,7 +85,7 @@ export function assembleDocumentDetailSnapshots(
       inputMediaLinks: documentLinks,
       mediaAssets,
       mediaRevisions: mergedRevisions.filter((revision) => assetIdSet.has(revision.mediaAssetId)),
-      transcriptRevisions: compactTranscripts
+      transcriptRevisions: rows.compactTranscripts
         .filter((revision) => inputIdSet.has(revision.inputId))
         .map((revision) => fullTranscriptById.get(revision.id) ?? revision),
       visualReferences: documentReferences,

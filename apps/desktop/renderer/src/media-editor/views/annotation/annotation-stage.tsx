@@ -3,16 +3,15 @@ import type { RefObject } from "react";
 import { AnnotationCanvasView } from "../../../annotation-editor";
 import type { VideoAnnotationEditorController } from "../../use-video-annotation-editor";
 
-/** The untouched recording with the drawing surface laid over it. */
-export function AnnotationStage({
-  controller: c,
-  videoRef,
-  canvasRef,
-}: {
+/** The annotate mode's controller and the video and canvas it draws through. */
+export interface AnnotationEditorParts {
   controller: VideoAnnotationEditorController;
   videoRef: RefObject<HTMLVideoElement | null>;
   canvasRef: RefObject<HTMLCanvasElement | null>;
-}) {
+}
+
+/** The untouched recording with the drawing surface laid over it. */
+export function AnnotationStage({ controller: c, videoRef, canvasRef }: AnnotationEditorParts) {
   const editor = c.annotation;
   return (
     <div className="flex min-h-0 flex-1 items-center justify-center px-6 py-3 [container-type:size]">

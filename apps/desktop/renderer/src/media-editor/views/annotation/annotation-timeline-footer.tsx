@@ -3,6 +3,23 @@ import { Button } from "../../../kit";
 import type { VideoAnnotationEditorController } from "../../use-video-annotation-editor";
 import { seconds } from "./seconds";
 
+/** A time of the selected marks, typed in seconds and handed on in milliseconds. */
+function SecondsField(props: { label: string; ms: number; onChange: (ms: number) => void }) {
+  return (
+    <label className="flex items-center gap-1">
+      {props.label}
+      <input
+        type="number"
+        min={0}
+        step={0.1}
+        className="w-16 rounded border border-neutral-700 bg-transparent px-1 py-0.5"
+        value={seconds(props.ms)}
+        onChange={(event) => props.onChange(Number(event.currentTarget.value) * 1000)}
+      />
+    </label>
+  );
+}
+
 /** Playback, the playhead and the timing of the selected marks. */
 export function AnnotationTimelineFooter({
   controller: c,
@@ -35,32 +52,16 @@ export function AnnotationTimelineFooter({
         </span>
         {c.selectedTiming && (
           <div className="flex items-center gap-2 text-xs">
-            <label className="flex items-center gap-1">
-              Start
-              <input
-                type="number"
-                min={0}
-                step={0.1}
-                className="w-16 rounded border border-neutral-700 bg-transparent px-1 py-0.5"
-                value={seconds(c.selectedTiming.startMs)}
-                onChange={(event) =>
-                  c.selectedTiming?.setStartMs(Number(event.currentTarget.value) * 1000)
-                }
-              />
-            </label>
-            <label className="flex items-center gap-1">
-              End
-              <input
-                type="number"
-                min={0}
-                step={0.1}
-                className="w-16 rounded border border-neutral-700 bg-transparent px-1 py-0.5"
-                value={seconds(c.selectedTiming.endMs)}
-                onChange={(event) =>
-                  c.selectedTiming?.setEndMs(Number(event.currentTarget.value) * 1000)
-                }
-              />
-            </label>
+            <SecondsField
+              label="Start"
+              ms={c.selectedTiming.startMs}
+              onChange={(ms) => c.selectedTiming?.setStartMs(ms)}
+            />
+            <SecondsField
+              label="End"
+              ms={c.selectedTiming.endMs}
+              onChange={(ms) => c.selectedTiming?.setEndMs(ms)}
+            />
           </div>
         )}
       </div>

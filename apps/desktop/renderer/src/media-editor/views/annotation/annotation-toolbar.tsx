@@ -22,6 +22,26 @@ const TOOLS: readonly { tool: AnnotationTool; label: string; icon: ReactNode }[]
   { tool: "arrow", label: "Draw arrow", icon: <ArrowUpRight /> },
 ];
 
+/** A plain icon button of the toolbar, named for screen readers by its label. */
+function IconAction(props: {
+  label: string;
+  icon: ReactNode;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant="ghost"
+      size="icon-sm"
+      aria-label={props.label}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      {props.icon}
+    </Button>
+  );
+}
+
 /** Tools, ink and history of the annotation editor. */
 export function AnnotationToolbar({
   editor,
@@ -71,42 +91,20 @@ export function AnnotationToolbar({
         onChange={(event) => editor.setSizeStep(Number(event.currentTarget.value))}
       />
       <span className="mx-1 h-5 w-px bg-neutral-700" aria-hidden />
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label="Undo"
-        disabled={!editor.canUndo}
-        onClick={editor.undo}
-      >
-        <Undo2 />
-      </Button>
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label="Redo"
-        disabled={!editor.canRedo}
-        onClick={editor.redo}
-      >
-        <Redo2 />
-      </Button>
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label="Duplicate selected annotations"
+      <IconAction label="Undo" disabled={!editor.canUndo} onClick={editor.undo} icon={<Undo2 />} />
+      <IconAction label="Redo" disabled={!editor.canRedo} onClick={editor.redo} icon={<Redo2 />} />
+      <IconAction
+        label="Duplicate selected annotations"
         disabled={!hasSelection}
         onClick={editor.duplicateSelection}
-      >
-        <Copy />
-      </Button>
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label={hasSelection ? "Delete selected annotations" : "Remove all annotations"}
+        icon={<Copy />}
+      />
+      <IconAction
+        label={hasSelection ? "Delete selected annotations" : "Remove all annotations"}
         disabled={!editor.hasAnnotations}
         onClick={hasSelection ? editor.deleteSelection : editor.clearAll}
-      >
-        <Trash2 />
-      </Button>
+        icon={<Trash2 />}
+      />
     </div>
   );
 }
