@@ -11,6 +11,12 @@ const EVENT_WINDOW_AT = 32;
 const EVENT_KIND_AT = 40;
 /** How long a shape change by another client settles before the window's own is put back. */
 const RESHAPE_DELAY_MS = 15;
+/**
+ * When a window's shape is set once more: a compositing manager busy with the window's resize
+ * can read its shape before the browser's reset and this one's answer to it, and keep showing
+ * the browser's box until the shape is told again.
+ */
+const REASSERT_MS = 250;
 
 interface ShapeLibrary {
   XShapeQueryExtension(display: unknown, eventBase: number[], errorBase: number[]): number;
@@ -79,6 +85,7 @@ export class X11WindowShapes {
   /** Each shaped window's own shape, and the server's reading of it once set. */
   private readonly shapes = new Map<number, { rectangles: ShapeRectangle[]; read: string }>();
   private readonly reshaping = new Map<number, NodeJS.Timeout>();
+  private readonly reasserting = new Map<number, NodeJS.Timeout>();
   private eventBase: number | null = null;
   private unlisten: (() => void) | null = null;
 
@@ -96,6 +103,7 @@ export class X11WindowShapes {
         if (!this.shapes.has(id)) lib.XShapeSelectInput(display, id, SHAPE_NOTIFY_MASK);
         this.shapes.set(id, { rectangles, read: "" });
         this.combine(id, rectangles);
+        this.reassertLater(id);
       }
       const errors = this.connection.sync();
       for (const id of ids) {
@@ -112,15 +120,19 @@ export class X11WindowShapes {
   forget(ids: readonly number[]): void {
     for (const id of ids) {
       this.shapes.delete(id);
-      const timer = this.reshaping.get(id);
-      if (timer) clearTimeout(timer);
-      this.reshaping.delete(id);
+      for (const timers of [this.reshaping, this.reasserting]) {
+        const timer = timers.get(id);
+        if (timer) clearTimeout(timer);
+        timers.delete(id);
+      }
     }
   }
 
   dispose(): void {
-    for (const timer of this.reshaping.values()) clearTimeout(timer);
-    this.reshaping.clear();
+    for (const timers of [this.reshaping, this.reasserting]) {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    }
     this.shapes.clear();
     this.unlisten?.();
     this.unlisten = null;
@@ -184,8 +196,27 @@ export class X11WindowShapes {
       // A window gone meanwhile answers with an error: its shape is dropped.
       if (this.connection.sync().length > 0) return this.forget([id]);
       shape.read = this.read(id);
+      this.reassertLater(id);
     } catch {
       this.forget([id]);
     }
+  }
+
+  private reassertLater(id: number): void {
+    const pending = this.reasserting.get(id);
+    if (pending) clearTimeout(pending);
+    const timer = setTimeout(() => {
+      this.reasserting.delete(id);
+      const shape = this.shapes.get(id);
+      if (!shape) return;
+      try {
+        this.combine(id, shape.rectangles);
+        if (this.connection.sync().length > 0) this.forget([id]);
+      } catch {
+        this.forget([id]);
+      }
+    }, REASSERT_MS);
+    timer.unref();
+    this.reasserting.set(id, timer);
   }
 }
