@@ -35,19 +35,16 @@ import {
 import { fmtMMSS } from "../chunk-plan";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import {
-  changedPixelFraction,
   dhashFromGrayPixels,
   isSameScreen,
-  selectSettledSampleIndex,
   selectVisuallyDistinctMoments,
 } from "./frame-similarity";
-import { extractFrame, extractGrayFrameThumbnail, extractGrayThumbnail } from "./frame-extraction";
+import { extractGrayThumbnail } from "./frame-extraction";
+import { extractSettledFrame } from "./settled-frame";
 import type { GridSegment } from "../generation-chunk";
 import { chunkLogOf, type ChunkLog } from "../chunk-sources/live-segmenter";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 
-const SETTLE_GRAY_WIDTH = 64;
-const SETTLE_GRAY_HEIGHT = 36;
 const HASH_WIDTH = 9;
 const HASH_HEIGHT = 8;
 
@@ -292,38 +289,15 @@ export class ChunkedScreenshotAttacher {
     upperBoundSec: number | undefined,
   ): Promise<ExtractedFrame | null> {
     if (this.extracted.has(frameKey)) return this.extracted.get(frameKey)!;
-    const step = limits.screenshotSettleStepSec;
-    const probe = (k: number) =>
-      extractGrayFrameThumbnail(
-        input.ffmpegPath,
-        input.segments,
-        targetSec + k * step,
-        path.join(input.screenshotsDir, `shot_${frameKey}.settle${k}.gray`),
-        SETTLE_GRAY_WIDTH,
-        SETTLE_GRAY_HEIGHT,
-      );
-    const probes: (Uint8Array | null)[] = [await probe(0)];
-    for (let k = 0; k < limits.screenshotSettleMaxSteps && probes[k]; k += 1) {
-      const next = await probe(k + 1);
-      probes.push(next);
-      if (
-        !next ||
-        changedPixelFraction(probes[k]!, next, limits.screenshotSettlePixelDelta) <=
-          limits.screenshotSettleMaxChangedFraction
-      )
-        break;
-    }
-    const index = selectSettledSampleIndex(
-      probes,
-      limits.screenshotSettleMaxChangedFraction,
-      limits.screenshotSettlePixelDelta,
-    );
-    const settledSec = targetSec + index * step;
-    const captureSec =
-      upperBoundSec !== undefined && settledSec >= upperBoundSec ? targetSec : settledSec;
-    const filePath = path.join(input.screenshotsDir, `shot_${frameKey}.jpg`);
-    const ok = await extractFrame(input.ffmpegPath, input.segments, captureSec, filePath);
-    if (!ok) {
+    const { captureSec, filePath } = await extractSettledFrame({
+      ffmpegPath: input.ffmpegPath,
+      segments: input.segments,
+      screenshotsDir: input.screenshotsDir,
+      frameKey,
+      targetSec,
+      ...(upperBoundSec !== undefined ? { upperBoundSec } : {}),
+    });
+    if (!filePath) {
       this.log("warn", `screenshot extraction failed at ${fmtMMSS(captureSec)}`);
       this.extracted.set(frameKey, null);
       return null;
