@@ -117,6 +117,37 @@ describeOnEachDatabase("realtime", (start) => {
       await bob.client.removeChannel(own.channel);
     });
 
+    it("hands each of a channel's bindings only the changes that match it", async () => {
+      const every: string[] = [];
+      const flagged: string[] = [];
+      const titleOf = (p: RealtimePostgresChangesPayload<Row>) => String((p.new as Row).title);
+      const workspace = `workspace_id=eq.${alice.workspaceId}`;
+      const channel = alice.client
+        .channel("two-bindings")
+        .on(
+          "postgres_changes",
+          { event: "INSERT", schema: "public", table: "documents", filter: workspace },
+          (p: RealtimePostgresChangesPayload<Row>) => every.push(titleOf(p)),
+        )
+        .on(
+          "postgres_changes",
+          { event: "INSERT", schema: "public", table: "documents", filter: "title=eq.flagged" },
+          (p: RealtimePostgresChangesPayload<Row>) => flagged.push(titleOf(p)),
+        );
+      expect(await subscribe(channel)).toBe("SUBSCRIBED");
+      // One statement, so both changes reach the channel in the same pass.
+      const { error } = await alice.client.from("documents").insert([
+        { workspace_id: alice.workspaceId, title: "flagged" },
+        { workspace_id: alice.workspaceId, title: "plain" },
+        { workspace_id: alice.workspaceId, title: "flagged" },
+      ]);
+      expect(error).toBeNull();
+      await vi.waitFor(() => expect(every).toHaveLength(3));
+      expect(every).toEqual(["flagged", "plain", "flagged"]);
+      expect(flagged).toEqual(["flagged", "flagged"]);
+      await alice.client.removeChannel(channel);
+    });
+
     it("refuses unknown tables and bad filters with CHANNEL_ERROR and reports CLOSED after leaving", async () => {
       const bad = bob.client
         .channel("bad")

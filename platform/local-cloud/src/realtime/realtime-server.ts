@@ -483,30 +483,43 @@ export class RealtimeServer {
     visible: ReadonlyMap<string, ReadonlySet<number>>,
   ): Map<Connection, Buffer[]> {
     const frames = new Map<Connection, Buffer[]>();
-    // The change's part of a frame is written once however many channels get it, and the
-    // channel's part once however many changes it gets.
+    // The change's part of a frame is written once however many channels get it, the channel's
+    // part once however many changes it gets (while its matching bindings stay the same), and a
+    // frame head once for each length.
     const tails = new Map<number, Buffer>();
-    const heads = new Map<Channel, string>();
+    const starts = new Map<Channel, { ids: readonly number[]; bytes: Buffer }>();
+    const frameHeads = new Map<number, Buffer>();
+    const stillJoined = new Map<Channel, boolean>();
     for (const c of candidates) {
       // A channel left, or switched to another caller, while the checks ran gets nothing.
-      if (c.conn.channels.get(c.channel.topic) !== c.channel || !c.channel.actor) continue;
-      if (actorKey(c.channel.actor) !== c.actorKey) continue;
-      if (!visible.get(c.actorKey)?.has(c.change)) continue;
+      let joined = stillJoined.get(c.channel);
+      if (joined === undefined) {
+        const { actor } = c.channel;
+        joined =
+          c.conn.channels.get(c.channel.topic) === c.channel &&
+          actor !== null &&
+          actorKey(actor) === c.actorKey;
+        stillJoined.set(c.channel, joined);
+      }
+      if (!joined || !visible.get(c.actorKey)?.has(c.change)) continue;
       let tail = tails.get(c.change);
       if (tail === undefined) {
         tail = Buffer.from(`"data":${this.changeData(changes[c.change]!)}}]`);
         tails.set(c.change, tail);
       }
-      let head = heads.get(c.channel);
-      if (head === undefined) {
+      let start = starts.get(c.channel);
+      if (start === undefined || !sameIds(start.ids, c.ids)) {
         const message = [c.channel.joinRef, null, c.channel.topic, "postgres_changes"];
-        head = `${JSON.stringify(message).slice(0, -1)},{"ids":`;
-        heads.set(c.channel, head);
+        const head = `${JSON.stringify(message).slice(0, -1)},{"ids":${JSON.stringify(c.ids)},`;
+        start = { ids: c.ids, bytes: Buffer.from(head) };
+        starts.set(c.channel, start);
       }
-      const start = Buffer.from(`${head}${JSON.stringify(c.ids)},`);
+      const length = start.bytes.length + tail.length;
+      let frameHead = frameHeads.get(length);
+      if (frameHead === undefined) frameHeads.set(length, (frameHead = textFrameHead(length)));
       let list = frames.get(c.conn);
       if (!list) frames.set(c.conn, (list = []));
-      list.push(textFrameHead(start.length + tail.length), start, tail);
+      list.push(frameHead, start.bytes, tail);
     }
     return frames;
   }
@@ -550,4 +563,8 @@ export class RealtimeServer {
     this.connections.clear();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
 }
