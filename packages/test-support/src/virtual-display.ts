@@ -46,8 +46,10 @@ export async function startVirtualDisplay(width = 1440, height = 900): Promise<V
     server.once("error", reject);
   });
   const name = `:${number}`;
-  for (let attempt = 0; !existsSync(`/tmp/.X11-unix/X${number}`); attempt++) {
-    if (attempt > 100 || server.exitCode !== null) throw new Error("Xvfb did not start");
+  // A busy machine can take many seconds to open the server's socket.
+  const deadline = Date.now() + 30_000;
+  while (!existsSync(`/tmp/.X11-unix/X${number}`)) {
+    if (Date.now() > deadline || server.exitCode !== null) throw new Error("Xvfb did not start");
     await new Promise((settle) => setTimeout(settle, 50));
   }
 

@@ -2,6 +2,8 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { hasTools } from "./system-tools";
 import type { VirtualDisplay } from "./virtual-display";
 
+const STARTUP_LIMIT_MS = 30_000;
+
 /** Whether openbox is there to manage a virtual display's windows. */
 export function hasWindowManager(): boolean {
   return hasTools("openbox", "wmctrl");
@@ -15,9 +17,12 @@ export interface WindowManager {
 export async function startWindowManager(display: VirtualDisplay): Promise<WindowManager> {
   const env = { ...process.env, DISPLAY: display.name };
   const manager: ChildProcess = spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" });
-  for (let attempt = 0; ; attempt++) {
+  // A busy machine (a whole test run beside other work) can take many seconds to start it.
+  const deadline = Date.now() + STARTUP_LIMIT_MS;
+  for (;;) {
     if (spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0) break;
-    if (attempt > 100 || manager.exitCode !== null) throw new Error("openbox did not start");
+    if (Date.now() > deadline || manager.exitCode !== null)
+      throw new Error("openbox did not start");
     await new Promise((settle) => setTimeout(settle, 50));
   }
   return {
