@@ -201,4 +201,20 @@ describe.each(kinds)("which changes each caller may see, on the %s", (_name, ope
     );
     expect(await seenByMember()).toBe(0);
   });
+
+  // Last, as it changes the schema: the change feed's check follows a table's new read rule.
+  it("checks by a read rule that replaced the table's earlier one", async () => {
+    const changes = (await rowImages(db)).filter((c) => c.table === "documents");
+    const seen = async () => {
+      const answers = await ask(db, changes);
+      return callers.map((actor) => answers.get(actorKey(actor))!.size);
+    };
+    const everyUser = callers.map((a) => (a.kind === "user" ? changes.length : 0));
+    expect(await seen()).not.toEqual(everyUser);
+    await db.run(service, (tx) =>
+      tx.query("select app.replace_read_rule('documents', 'app.uid() is not null')"),
+    );
+    // Every signed-in caller now reads every document; the anonymous one still none.
+    expect(await seen()).toEqual(everyUser);
+  });
 });

@@ -38,14 +38,18 @@ export async function visibleChanges(
     const turn = pending.slice(start, start + ACTORS_PER_TURN);
     const checks = [...byTable(changes, turn)];
     // Every caller here is a user or anonymous: all are held to the same rules, told apart by id.
-    const results = await db.readEach(
-      { kind: "anon" },
-      "select app.visible_positions_for($1::text[], $2, $3::jsonb)",
-      checks.map(([table, indexes]) => [
-        toTextArray(turn.map(({ actor }) => (actor.kind === "user" ? actor.userId : ""))),
-        table,
-        JSON.stringify(indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow)),
-      ]),
+    const callers = toTextArray(
+      turn.map(({ actor }) => (actor.kind === "user" ? actor.userId : "")),
+    );
+    // Each table's check is its own statement, so each is prepared once and kept.
+    const results = await Promise.all(
+      checks.map(async ([table, indexes]) => {
+        const images = indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow);
+        const [rows] = await db.readEach({ kind: "anon" }, checkOf(table), [
+          [callers, JSON.stringify(images)],
+        ]);
+        return rows;
+      }),
     );
     checks.forEach(([, indexes], i) => {
       for (const text of results[i] ?? []) {
@@ -74,6 +78,12 @@ function byTable(
     else groups.set(table, [index]);
   }
   return groups;
+}
+
+/** The statement that checks one table's images for a list of callers. */
+function checkOf(table: string): string {
+  const name = `visible_positions_of_${table}`.replace(/"/g, '""');
+  return `select app."${name}"($1::text[], $2::jsonb)`;
 }
 
 /** A text array literal, each item quoted whole. */
