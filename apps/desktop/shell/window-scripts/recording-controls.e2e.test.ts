@@ -181,7 +181,8 @@ describe("the record-start bar through the capture channels", () => {
     await vi.waitFor(async () =>
       expect(await bar.getAttribute("#bar", "class")).not.toContain("pre-enter"),
     );
-    await bar.click("#record");
+    // In window mode the selector's pick may resolve the setup and close the bar first.
+    await bar.click("#record").catch(() => undefined);
     await expect(reply).resolves.toMatchObject({
       status: "confirmed",
       setup: { captureType: "recording" },
