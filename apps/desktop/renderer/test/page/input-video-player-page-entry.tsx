@@ -2,6 +2,7 @@
 // pane the test sizes, with the sources, rights and pane state the test sets and the calls the
 // player makes kept for the test to read.
 import { createElement, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import type { InputVideoSource, RecordingOverlay } from "../../src/document-model";
@@ -159,7 +160,10 @@ export function showPlayer(setup: HarnessSetup): void {
   host.style.padding = "16px";
   document.body.replaceChildren(host);
   shown = createRoot(host);
-  shown.render(createElement(Harness));
+  // Rendered before the call returns, with the player's key listener in place: a test's next key
+  // press would otherwise race the first render.
+  const root = shown;
+  flushSync(() => root.render(createElement(Harness)));
 }
 
 /** Makes another recording the active one, as a tile of the thumbnail rail does. */
