@@ -11,11 +11,12 @@ afterAll(() => cloud.stop());
 function get(
   path: string,
   host: string,
+  method = "GET",
 ): Promise<{ status: number; headers: Record<string, unknown> }> {
   const { port } = new URL(cloud.url);
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: "127.0.0.1", port, path, headers: { host, origin: "https://evil.example" } },
+      { host: "127.0.0.1", port, path, method, headers: { host, origin: "https://evil.example" } },
       (res) => {
         res.resume();
         resolve({ status: res.statusCode ?? 0, headers: res.headers });
@@ -47,5 +48,16 @@ describe("the HTTP front", () => {
         "access-control-allow-origin"
       ],
     ).toBeUndefined();
+  });
+
+  it("names the allowed methods and headers in a preflight, and what a page may read in an answer", async () => {
+    const { host } = new URL(cloud.url);
+    const preflight = (await get("/rest/v1/documents", host, "OPTIONS")).headers;
+    expect(preflight["access-control-allow-origin"]).toBe("*");
+    expect(preflight["access-control-allow-methods"]).toContain("PATCH");
+    expect(preflight["access-control-allow-headers"]).toContain("apikey");
+    const answer = (await get("/rest/v1/documents", host)).headers;
+    expect(answer["access-control-allow-origin"]).toBe("*");
+    expect(answer["access-control-expose-headers"]).toContain("content-range");
   });
 });

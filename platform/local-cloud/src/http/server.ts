@@ -4,12 +4,18 @@ import { pipeline, Readable } from "node:stream";
 import type { Request, RequestHead, Response } from "./exchange";
 import { json } from "./exchange";
 
+/** What an answer to another origin carries. */
 const CORS = {
   "access-control-allow-origin": "*",
+  "access-control-expose-headers": "content-range, x-supabase-api-version",
+};
+
+/** A preflight's answer also names the methods and headers allowed; only a preflight reads them. */
+const CORS_PREFLIGHT = {
+  ...CORS,
   "access-control-allow-methods": "GET, POST, PUT, PATCH, DELETE, OPTIONS, HEAD",
   "access-control-allow-headers":
     "authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, x-client-info, x-upsert, x-supabase-api-version, cache-control, x-region",
-  "access-control-expose-headers": "content-range, x-supabase-api-version",
 };
 
 /**
@@ -33,8 +39,9 @@ export interface Routes {
 /** Only the API answers other origins; pages such as the mailbox stay same-origin. */
 const CORS_PREFIXES = ["/auth/v1/", "/rest/v1/", "/storage/v1/", "/functions/v1/"];
 
-function corsFor(path: string): Record<string, string> {
-  return CORS_PREFIXES.some((p) => path.startsWith(p)) && path !== "/auth/v1/confirm" ? CORS : {};
+function corsFor(path: string, preflight: boolean): Record<string, string> {
+  if (!CORS_PREFIXES.some((p) => path.startsWith(p)) || path === "/auth/v1/confirm") return {};
+  return preflight ? CORS_PREFLIGHT : CORS;
 }
 
 /** Refuses requests addressed to another host name, which is how DNS rebinding reaches loopback. */
@@ -132,7 +139,10 @@ export async function listen(
         response = INTERNAL_ERROR;
         closeAfter = !message.complete;
       }
-      const headers: Record<string, string> = { ...corsFor(path), ...response.headers };
+      const headers: Record<string, string> = {
+        ...corsFor(path, message.method === "OPTIONS"),
+        ...response.headers,
+      };
       if (closeAfter) headers.connection = "close";
       const { body } = response;
       const whole = body === undefined || typeof body === "string" || Buffer.isBuffer(body);

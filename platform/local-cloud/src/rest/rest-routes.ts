@@ -1,5 +1,5 @@
 import type { Actor, CloudDatabase } from "../db/database";
-import { ident, type TableInfo } from "../db/schema-catalog";
+import { ident, type SchemaCatalog, type TableInfo } from "../db/schema-catalog";
 import {
   decodeSegment,
   header,
@@ -21,11 +21,13 @@ import {
 } from "./query-builder";
 import { RestFailure, toRestFailure } from "./rest-failure";
 import { callProcedure } from "./procedure-call";
-import { parseSelect } from "./select-parser";
+import { readShape, ReadPlans, type ReadPlan } from "./read-shape";
+import { parseSelect, type SelectItem } from "./select-parser";
 import { SqlParams } from "./sql-params";
 
 const RESERVED = new Set(["select", "order", "limit", "offset", "on_conflict", "columns"]);
 const OBJECT_MEDIA = "application/vnd.pgrst.object+json";
+const JSON_TYPE = "application/json; charset=utf-8";
 
 interface Prefer {
   readonly representation: boolean;
@@ -152,8 +154,12 @@ function reply(
   return json(status, rows, headers);
 }
 
-function checkSingle(req: Request, rows: unknown[]): void {
-  if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA) && rows.length !== 1) {
+function wantsObject(req: Request): boolean {
+  return (header(req, "accept") ?? "").includes(OBJECT_MEDIA);
+}
+
+function checkSingle(req: Request, rows: readonly unknown[]): void {
+  if (wantsObject(req) && rows.length !== 1) {
     throw new RestFailure(
       406,
       "PGRST116",
@@ -161,6 +167,112 @@ function checkSingle(req: Request, rows: unknown[]): void {
       `The result contains ${rows.length} rows`,
     );
   }
+}
+
+/** Read plans per schema: a catalog's tables and columns are what a plan was checked against. */
+const readPlans = new WeakMap<SchemaCatalog, ReadPlans>();
+
+function plansFor(catalog: SchemaCatalog): ReadPlans {
+  let plans = readPlans.get(catalog);
+  if (!plans) readPlans.set(catalog, (plans = new ReadPlans()));
+  return plans;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
+}
+
+async function checkFanOut(
+  db: CloudDatabase,
+  reach: EmbedReach,
+  table: TableInfo,
+  items: readonly SelectItem[],
+): Promise<void> {
+  // Without embeds there is nothing to fan out, and nothing to wait for.
+  if (items.some((item) => item.kind === "embed"))
+    await checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
+}
+
+/** Builds a read's statements from its request, checking every name and value on the way. */
+async function buildRead(
+  db: CloudDatabase,
+  reach: EmbedReach,
+  req: Request,
+  table: TableInfo,
+): Promise<{ plan: ReadPlan; values: unknown[] }> {
+  const alias = ident(table.name);
+  const items = parseSelect(req.url.searchParams.get("select"));
+  await checkFanOut(db, reach, table, items);
+  const { conds, embedded } = filtersOf(req);
+  const params = new SqlParams();
+  const projection = projectionSql(db.catalog, table, alias, items, {
+    conditions: embedded,
+    params,
+  });
+  const where = whereSql(table, alias, conds, projection.innerConditions, params);
+  const limit = wholeNumber(req.url.searchParams.get("limit"), "limit");
+  const offset = wholeNumber(req.url.searchParams.get("offset"), "offset");
+  const order = orderSql(table, alias, parseOrder(req.url.searchParams.get("order")));
+  const sql = `select row_to_json(_r)::text as j from (select ${projection.columns} from public.${alias} ${alias}${where}${order}${
+    limit !== null ? ` limit ${limit}` : ""
+  }${offset !== null ? ` offset ${offset}` : ""}) _r`;
+  const countSql = `select count(*) from public.${alias} ${alias}${where}`;
+  const embeds = items.some((item) => item.kind === "embed");
+  return { plan: { sql, countSql, items, embeds }, values: params.values };
+}
+
+/**
+ * The plan of a read and the values to bind to it. A shape seen before reuses its plan; a
+ * plan is kept only where the values its build bound are the ones its shape names.
+ */
+async function readPlan(
+  db: CloudDatabase,
+  reach: EmbedReach,
+  actor: Actor,
+  req: Request,
+  table: TableInfo,
+): Promise<{ plan: ReadPlan; values: readonly unknown[] }> {
+  const shape = readShape(actor, table.name, req.url.searchParams);
+  const plans = plansFor(db.catalog);
+  const known = shape ? plans.get(shape.key) : undefined;
+  if (known && shape) {
+    if (known.embeds) await checkFanOut(db, reach, table, known.items);
+    return { plan: known, values: shape.values };
+  }
+  const built = await buildRead(db, reach, req, table);
+  if (shape && sameValues(built.values, shape.values)) plans.set(shape.key, built.plan);
+  return built;
+}
+
+/** Answers a read with the rows' JSON texts as the database wrote them. */
+async function answerRead(
+  db: CloudDatabase,
+  reach: EmbedReach,
+  actor: Actor,
+  req: Request,
+  table: TableInfo,
+  prefer: Prefer,
+): Promise<Response> {
+  const { plan, values } = await readPlan(db, reach, actor, req, table);
+  const { rows, total } = prefer.count
+    ? await db.run(
+        actor,
+        async (_tx, statement) => {
+          const found = await statement(plan.sql, values);
+          const [counted] = await statement(plan.countSql, values);
+          return { rows: found, total: Number(counted ?? 0) };
+        },
+        { readOnly: true },
+      )
+    : { rows: await db.read(actor, plan.sql, values), total: null };
+  checkSingle(req, rows);
+  const headers: Record<string, string> = { "content-type": JSON_TYPE };
+  if (prefer.count || total !== null) {
+    const end = rows.length === 0 ? "*" : `0-${rows.length - 1}`;
+    headers["content-range"] = `${end}/${total ?? rows.length}`;
+  }
+  const body = wantsObject(req) ? (rows[0] ?? "null") : `[${rows.join(",")}]`;
+  return { status: 200, headers, body };
 }
 
 /** Answers table reads, writes and procedure calls under /rest/v1, as `actor`. */
@@ -187,10 +299,10 @@ export async function handleRest(
     const table = requireTable(db.catalog, decodedName(segments[0]!));
     const alias = ident(table.name);
     const prefer = parsePrefer(req);
+    if (req.method === "GET" || req.method === "HEAD")
+      return await answerRead(db, reach, actor, req, table, prefer);
     const items = parseSelect(req.url.searchParams.get("select"));
-    // Without embeds there is nothing to fan out, and nothing to wait for.
-    if (items.some((item) => item.kind === "embed"))
-      await checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
+    await checkFanOut(db, reach, table, items);
     const { conds, embedded } = filtersOf(req);
     const params = new SqlParams();
     const embedFilters = { conditions: embedded, params };
@@ -215,36 +327,6 @@ export async function handleRest(
         : parsedRows(await db.write(actor, sql, params.values));
 
     switch (req.method) {
-      case "GET":
-      case "HEAD": {
-        const projection = projectionSql(db.catalog, table, alias, items, embedFilters);
-        const where = whereSql(table, alias, conds, projection.innerConditions, params);
-        const limit = wholeNumber(req.url.searchParams.get("limit"), "limit");
-        const offset = wholeNumber(req.url.searchParams.get("offset"), "offset");
-        const order = orderSql(table, alias, parseOrder(req.url.searchParams.get("order")));
-        const sql = `select row_to_json(_r)::text as j from (select ${projection.columns} from public.${alias} ${alias}${where}${order}${
-          limit !== null ? ` limit ${limit}` : ""
-        }${offset !== null ? ` offset ${offset}` : ""}) _r`;
-        const { rows, total } = prefer.count
-          ? await db.run(
-              actor,
-              async (_tx, statement) => {
-                const found = parsedRows(await statement(sql, params.values));
-                const [counted] = await statement(
-                  `select count(*) from public.${alias} ${alias}${where}`,
-                  params.values,
-                );
-                return { rows: found, total: Number(counted ?? 0) };
-              },
-              { readOnly: true },
-            )
-          : {
-              rows: parsedRows(await db.read(actor, sql, params.values)),
-              total: null,
-            };
-        checkSingle(req, rows);
-        return reply(req, 200, rows, prefer, true, total);
-      }
       case "POST": {
         const { rows, columns } = writeBody(req, table, true);
         if (columns.length === 0) throw new RestFailure(400, "PGRST102", "Empty or invalid json");
