@@ -21,8 +21,11 @@ import { RatioReport } from "@zorvia/test-support";
 // its own (for the statement time limit): the last cases are what that thread hop costs, on
 // its own and through the client of a cloud in a data folder. The floor is the least any
 // request can cost here: a bare HTTP server answering the same read under the row rules, asked
-// with a bare fetch; what our server and client add sits above it.
+// with a bare fetch; what our server and client add sits above it. Asking our server with that
+// same bare fetch, with the headers the client sends, splits the two: the client library's own
+// work per call (its auth wrapper, builder and response parsing) is the rest.
 
+const TIMING = { time: 3000 };
 const SQL = "select id, title, status from public.documents where id = $1";
 const AS_JSON = `select row_to_json(_r)::text from (${SQL}) _r`;
 let cloud: LocalCloud;
@@ -41,6 +44,8 @@ let bare: Server;
 let bareUrl: string;
 let folderBare: Server;
 let folderBareUrl: string;
+let restUrl: string;
+let restHeaders: Record<string, string>;
 const report = new RatioReport("select one document by id");
 
 async function seed(db: EmbeddedDatabase): Promise<{ id: string; owner: string }> {
@@ -97,12 +102,26 @@ beforeAll(async () => {
   folderMember = await memberWithWorkspace(folderCloud, "bench");
   folderCloudDoc = await createDocument(folderMember, "bench target");
   ({ server: bare, url: bareUrl } = await bareReader(direct, directOwner, directId));
+  const { data } = await member.client.auth.getSession();
+  restUrl = `${cloud.url}/rest/v1/documents?select=id%2Ctitle%2Cstatus&id=eq.${documentId}`;
+  restHeaders = {
+    apikey: cloud.anonKey,
+    authorization: `Bearer ${data.session!.access_token}`,
+    accept: "application/vnd.pgrst.object+json",
+    "accept-profile": "public",
+  };
   ({ server: folderBare, url: folderBareUrl } = await bareReader(
     folderDb,
     folderDoc.owner,
     folderDoc.id,
   ));
-}, 60_000);
+  // The process runs every request a while before any case is timed: the database engine's
+  // code and the HTTP stacks get faster over the first seconds of use, which would otherwise
+  // fall on whichever case runs first.
+  for (let round = 0; round < 3; round += 1)
+    for (const request of Object.values(requests))
+      for (let i = 0; i < 1000; i += 1) await request();
+}, 120_000);
 
 afterAll(async () => {
   report.print([
@@ -116,6 +135,12 @@ afterAll(async () => {
       what: "through the client of a data folder's cloud, against the fair floor",
       ours: "through the real client, a data folder's cloud",
       limit: "a bare HTTP server answering the read under row rules, a data folder's database",
+      goal: 0.8,
+    },
+    {
+      what: "our server alone, asked as the floor is, against the fair floor",
+      ours: "our server, asked with a bare fetch",
+      limit: "a bare HTTP server answering the read under row rules",
       goal: 0.8,
     },
   ]);
@@ -134,64 +159,43 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
+/** The timed requests, by the name each case is reported under. */
+const requests: Record<string, () => Promise<void>> = {
+  "through the real client": async () => {
+    const { error } = await member.client
+      .from("documents")
+      .select("id, title, status")
+      .eq("id", documentId)
+      .single();
+    if (error) throw new Error(error.message);
+  },
+  "through the real client, a data folder's cloud": async () => {
+    const { error } = await folderMember.client
+      .from("documents")
+      .select("id, title, status")
+      .eq("id", folderCloudDoc)
+      .single();
+    if (error) throw new Error(error.message);
+  },
+  "our server, asked with a bare fetch": () => fetchOk(restUrl, restHeaders),
+  "straight on the embedded database": async () => {
+    const { rows } = await direct.engine.query(SQL, [directId]);
+    if (rows.length !== 1) throw new Error("not found");
+  },
+  "a bare HTTP server answering the read under row rules": () => fetchOk(bareUrl),
+  "a bare HTTP server answering the read under row rules, a data folder's database": () =>
+    fetchOk(folderBareUrl),
+};
+
+async function fetchOk(url: string, headers?: Record<string, string>): Promise<void> {
+  const answer = await fetch(url, headers ? { headers } : {});
+  if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+  await answer.text();
+}
+
 describe("select one document by id", () => {
-  bench(
-    "through the real client",
-    report.timed("through the real client", async () => {
-      const { error } = await member.client
-        .from("documents")
-        .select("id, title, status")
-        .eq("id", documentId)
-        .single();
-      if (error) throw new Error(error.message);
-    }),
-    { time: 3000 },
-  );
-
-  bench(
-    "through the real client, a data folder's cloud",
-    report.timed("through the real client, a data folder's cloud", async () => {
-      const { error } = await folderMember.client
-        .from("documents")
-        .select("id, title, status")
-        .eq("id", folderCloudDoc)
-        .single();
-      if (error) throw new Error(error.message);
-    }),
-    { time: 3000 },
-  );
-
-  bench(
-    "straight on the embedded database",
-    report.timed("straight on the embedded database", async () => {
-      const { rows } = await direct.engine.query(SQL, [directId]);
-      if (rows.length !== 1) throw new Error("not found");
-    }),
-    { time: 3000 },
-  );
-
-  bench(
-    "a bare HTTP server answering the read under row rules",
-    report.timed("a bare HTTP server answering the read under row rules", async () => {
-      const answer = await fetch(bareUrl);
-      if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
-      await answer.text();
-    }),
-    { time: 3000 },
-  );
-
-  bench(
-    "a bare HTTP server answering the read under row rules, a data folder's database",
-    report.timed(
-      "a bare HTTP server answering the read under row rules, a data folder's database",
-      async () => {
-        const answer = await fetch(folderBareUrl);
-        if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
-        await answer.text();
-      },
-    ),
-    { time: 3000 },
-  );
+  for (const [name, request] of Object.entries(requests))
+    bench(name, report.timed(name, request), TIMING);
 
   bench(
     "on the embedded database as its member, under row rules",
@@ -203,7 +207,7 @@ describe("select one document by id", () => {
       );
       if (rows.length !== 1) throw new Error("not found");
     },
-    { time: 3000 },
+    TIMING,
   );
 
   bench(
@@ -216,6 +220,6 @@ describe("select one document by id", () => {
       );
       if (rows.length !== 1) throw new Error("not found");
     },
-    { time: 3000 },
+    TIMING,
   );
 });
