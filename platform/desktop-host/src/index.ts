@@ -64,11 +64,11 @@ export {
   type AppBrowserOptions,
   type MediaDevicesMode,
 } from "./chromium/app-browser";
-export { X11Desktop } from "./chromium/x11-desktop";
-export { X11CaptureSources } from "./chromium/x11-capture-sources";
+export { X11Desktop } from "./chromium/x11/x11-desktop";
+export { X11CaptureSources } from "./chromium/x11/x11-capture-sources";
 export { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./chromium/channel-gate";
 export { LoopbackServer } from "./chromium/loopback-server";
-export { X11Clipboard } from "./chromium/x11-clipboard";
+export { X11Clipboard } from "./chromium/x11/x11-clipboard";
 export { ChromiumMenus } from "./chromium/menus/chromium-menus";
 export { instanceSocketPath, SocketInstanceLock } from "./chromium/instance-socket";
 export { bundleWindowScript } from "./chromium/window-script-bundle";

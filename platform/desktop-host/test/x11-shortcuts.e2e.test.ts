@@ -7,9 +7,9 @@ import {
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
 import { silentHostLog } from "../src/port/host-log";
-import { X11KeyGrabs } from "../src/chromium/x11-key-grabs";
-import { X11Shortcuts } from "../src/chromium/x11-shortcuts";
-import { X11_MODIFIER } from "../src/chromium/x11-accelerator";
+import { X11KeyGrabs } from "../src/chromium/x11/x11-key-grabs";
+import { X11Shortcuts } from "../src/chromium/x11/x11-shortcuts";
+import { X11_MODIFIER } from "../src/chromium/x11/x11-accelerator";
 
 const hasXdotool = hasTools("xdotool");
 

@@ -1,13 +1,15 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { ClipboardContent } from "../port/clipboard";
-import type { HostImage } from "../port/images";
-import { DataClipboard } from "../shared/data-clipboard";
+import type { ClipboardContent } from "../../port/clipboard";
+import type { HostImage } from "../../port/images";
+import { DataClipboard } from "../../shared/data-clipboard";
 
 const URI_LIST = "text/uri-list";
 
-const OWNER_SCRIPT = fileURLToPath(new URL("../../native/x11-selection-owner.py", import.meta.url));
+const OWNER_SCRIPT = fileURLToPath(
+  new URL("../../../native/x11-selection-owner.py", import.meta.url),
+);
 // The system's interpreter carries the X library (python3-xlib); a user's own may not.
 const SYSTEM_PYTHON = existsSync("/usr/bin/python3") ? "/usr/bin/python3" : "python3";
 

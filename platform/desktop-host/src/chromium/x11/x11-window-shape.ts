@@ -1,5 +1,5 @@
 import koffi from "koffi";
-import type { ShapeRectangle } from "./content-shape";
+import type { ShapeRectangle } from "../content-shape";
 import { X11Connection, type XWindowId } from "./x11-connection";
 
 const SHAPE_BOUNDING = 0;

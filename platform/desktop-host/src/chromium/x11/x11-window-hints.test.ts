@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WindowOptions } from "../port/windows";
-import { LiveCaptures } from "./live-captures";
+import type { WindowOptions } from "../../port/windows";
+import { LiveCaptures } from "../live-captures";
 import { X11WindowHints } from "./x11-window-hints";
 
 type Hinted = Parameters<X11WindowHints["shown"]>[0];

@@ -1,14 +1,14 @@
-import { sharp } from "../shared/sharp-module";
+import { sharp } from "../../shared/sharp-module";
 import type {
   CaptureSourceQuery,
   DesktopCaptureSource,
   DesktopCapturer,
-} from "../port/desktop-capturer";
-import type { Rect, Size } from "../port/geometry";
-import type { HostLog } from "../port/host-log";
-import type { HostScreen } from "../port/screen";
-import type { HostWindow } from "../port/windows";
-import { SharpImage } from "../shared/sharp-images";
+} from "../../port/desktop-capturer";
+import type { Rect, Size } from "../../port/geometry";
+import type { HostLog } from "../../port/host-log";
+import type { HostScreen } from "../../port/screen";
+import type { HostWindow } from "../../port/windows";
+import { SharpImage } from "../../shared/sharp-images";
 import type { X11Desktop } from "./x11-desktop";
 
 /**

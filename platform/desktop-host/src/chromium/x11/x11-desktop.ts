@@ -1,7 +1,7 @@
 import { execFile, execFileSync } from "node:child_process";
 import { promisify } from "node:util";
-import type { Rect } from "../port/geometry";
-import type { HostDisplay } from "../port/screen";
+import type { Rect } from "../../port/geometry";
+import type { HostDisplay } from "../../port/screen";
 import {
   type X11Window,
   parseActiveMonitors,

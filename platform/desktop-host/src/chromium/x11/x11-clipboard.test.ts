@@ -11,7 +11,7 @@ import {
 } from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { SharpImageCodec } from "../shared/sharp-images";
+import { SharpImageCodec } from "../../shared/sharp-images";
 import { X11_SELECTION_OWNER, X11Clipboard, selectionOwnerInput } from "./x11-clipboard";
 
 const canRun = hasVirtualDisplay() && hasTools("xclip");

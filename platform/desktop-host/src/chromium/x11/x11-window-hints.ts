@@ -1,7 +1,7 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import type { HostWindow, WindowOptions } from "../port/windows";
-import { raiseOrder, stackedInOrder } from "./stacking-order";
+import type { HostWindow, WindowOptions } from "../../port/windows";
+import { raiseOrder, stackedInOrder } from "../stacking-order";
 import { X11Connection } from "./x11-connection";
 
 const run = promisify(execFile);

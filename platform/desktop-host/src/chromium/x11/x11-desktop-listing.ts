@@ -1,5 +1,5 @@
-import type { Rect } from "../port/geometry";
-import type { HostDisplay } from "../port/screen";
+import type { Rect } from "../../port/geometry";
+import type { HostDisplay } from "../../port/screen";
 
 /** One top-level window of the X display, as the window list shows it. */
 export interface X11Window {

@@ -1,5 +1,5 @@
-import type { HostLog } from "../port/host-log";
-import { DataShortcuts, isAccelerator } from "../shared/data-shortcuts";
+import type { HostLog } from "../../port/host-log";
+import { DataShortcuts, isAccelerator } from "../../shared/data-shortcuts";
 import { x11KeyOf, type X11Key } from "./x11-accelerator";
 import { X11KeyGrabs } from "./x11-key-grabs";
 
