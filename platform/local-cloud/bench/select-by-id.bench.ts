@@ -161,22 +161,8 @@ afterAll(async () => {
 
 /** The timed requests, by the name each case is reported under. */
 const requests: Record<string, () => Promise<void>> = {
-  "through the real client": async () => {
-    const { error } = await member.client
-      .from("documents")
-      .select("id, title, status")
-      .eq("id", documentId)
-      .single();
-    if (error) throw new Error(error.message);
-  },
-  "through the real client, a data folder's cloud": async () => {
-    const { error } = await folderMember.client
-      .from("documents")
-      .select("id, title, status")
-      .eq("id", folderCloudDoc)
-      .single();
-    if (error) throw new Error(error.message);
-  },
+  "through the real client": () => clientRead(member, documentId),
+  "through the real client, a data folder's cloud": () => clientRead(folderMember, folderCloudDoc),
   "our server, asked with a bare fetch": () => fetchOk(restUrl, restHeaders),
   "straight on the embedded database": async () => {
     const { rows } = await direct.engine.query(SQL, [directId]);
@@ -186,6 +172,15 @@ const requests: Record<string, () => Promise<void>> = {
   "a bare HTTP server answering the read under row rules, a data folder's database": () =>
     fetchOk(folderBareUrl),
 };
+
+async function clientRead(reader: Member, id: string): Promise<void> {
+  const { error } = await reader.client
+    .from("documents")
+    .select("id, title, status")
+    .eq("id", id)
+    .single();
+  if (error) throw new Error(error.message);
+}
 
 async function fetchOk(url: string, headers?: Record<string, string>): Promise<void> {
   const answer = await fetch(url, headers ? { headers } : {});
