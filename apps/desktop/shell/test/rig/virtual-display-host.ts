@@ -2,8 +2,8 @@ import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { silentLogger } from "@zorvia/sdk";
-import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir, type VirtualDisplay } from "@zorvia/test-support";
+import type { ChromiumHost } from "@zorvia/desktop-host";
+import type { VirtualDisplay } from "@zorvia/test-support";
 import {
   registerAnnotationOverlayIpc,
   annotationOverlayPushes,
@@ -12,6 +12,8 @@ import { AnnotationOverlayController } from "../../src/windows/annotation-overla
 import { CaptureProtection } from "../../src/windows/capture-protection";
 import { appLog } from "./app-log";
 import { appRegistry } from "./app-registry";
+
+export { hostOnDisplay } from "@zorvia/desktop-host/testing";
 
 type Rgb = [number, number, number];
 
@@ -29,24 +31,6 @@ export const DESK: Rgb = [34, 170, 68];
 export const DESK_PAGE = `data:text/html,${encodeURIComponent(
   "<!doctype html><title>Desk</title><style>html,body{margin:0;height:100%;background:rgb(34,170,68)}</style>",
 )}`;
-
-/** A started host whose windows open on the display, its profile in a fresh temp folder. */
-export async function hostOnDisplay(
-  display: VirtualDisplay,
-  tempPrefix: string,
-): Promise<{ host: ChromiumHost; temp: TempDir }> {
-  const temp = await makeTempDir(tempPrefix);
-  const host = new ChromiumHost({
-    log: silentHostLog,
-    userDataFolder: path.join(temp.path, "profile"),
-    headless: false,
-    remoteDebuggingPort: 0,
-    env: { ...process.env, DISPLAY: display.name },
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
-  return { host, temp };
-}
 
 /** The share of the screen's pixels in the desk's colour. */
 export function deskShare(display: VirtualDisplay, width: number, height: number): number {
