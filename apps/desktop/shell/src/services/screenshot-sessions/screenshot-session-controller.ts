@@ -111,6 +111,8 @@ export class ScreenshotSessionController {
   private stoppedSessionId: string | null = null;
   private readonly clock: SessionClock;
   private shots: ScreenshotSessionShot[] = [];
+  /** The deck updates in flight, in the order they were asked for. */
+  private deckUpdates: Promise<void> = Promise.resolve();
   private commitWatchdogTimer: ReturnType<typeof setTimeout> | null = null;
   private quickStartAccelerator: string | undefined;
   private shortcutRegistry: ShortcutRegistry | null = null;
@@ -669,7 +671,17 @@ export class ScreenshotSessionController {
     }
   }
 
-  async pushDeckUpdate(): Promise<void> {
+  /**
+   * Sends the deck its last three shots. Updates go out one after another: their reads of the
+   * thumbnails take their own time, and an older update landing last would show a stale deck.
+   */
+  pushDeckUpdate(): Promise<void> {
+    const update = this.deckUpdates.then(() => this.sendDeckUpdate());
+    this.deckUpdates = update.catch(() => undefined);
+    return update;
+  }
+
+  private async sendDeckUpdate(): Promise<void> {
     const o = this.options;
     if (!o.windows.isDeckOpen()) return;
     const latest = this.shots.slice(-3);
