@@ -259,12 +259,22 @@ describe("pending media edit queue against the local cloud", () => {
   });
 
   it("drops an edit whose source vanished with the render-phase message", async () => {
-    const { queue, updates } = rig();
+    // The pass the enqueue starts waits for its token until the file is gone; otherwise it
+    // could find the file still there and try to render it.
+    let removed = () => {};
+    const fileGone = new Promise<void>((resolve) => (removed = resolve));
+    const { queue, updates } = rig({
+      getAccessToken: async () => {
+        await fileGone;
+        return user.token;
+      },
+    });
     const gone = path.join(root, "recordings", "one", "gone.mp4");
     await writeFile(gone, "x");
     const request = await trimRequest({ localSourcePath: gone, retranscribe: false });
     await queue.enqueue(request);
     await rm(gone);
+    removed();
     await settle(queue);
     queue.dispose();
     expect(updates.map((u) => [u.state, u.message])).toEqual([
