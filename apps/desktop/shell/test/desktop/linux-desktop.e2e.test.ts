@@ -158,13 +158,41 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       const pill = await recordFromTheKeyboard({ chooseRecording: false });
       const shown = (title: string) => shownWindow(title) !== undefined;
 
-      /** A real click, where the pill's control is on the screen. */
-      const clickOnPill = async (selector: string) => {
+      /** Where the pill's control is on the screen now. */
+      const pointOf = async (selector: string) => {
         const box = await pill.locator(selector).boundingBox();
         const place = placeOf("Zorvia Recorder")!;
-        const at = [place.x + box!.x + box!.width / 2, place.y + box!.y + box!.height / 2];
-        x("xdotool", ["mousemove", String(Math.round(at[0]!)), String(Math.round(at[1]!))]);
+        return [
+          Math.round(place.x + box!.x + box!.width / 2),
+          Math.round(place.y + box!.y + box!.height / 2),
+        ].join(",");
+      };
+      /**
+       * A real click, aimed as a user aims: the pill grows when a task or a notice comes in,
+       * so the pointer is moved again until the control is still under it.
+       */
+      const clickOnPill = async (selector: string) => {
+        let aimed = "";
+        await expect
+          .poll(async () => {
+            const at = await pointOf(selector);
+            if (at !== aimed) x("xdotool", ["mousemove", ...at.split(",")]);
+            const held = at === aimed;
+            aimed = at;
+            return held;
+          })
+          .toBe(true);
         x("xdotool", ["click", "1"]);
+      };
+      /** Whether the window manager stacks the pill over the ink overlay. */
+      const pillAboveInk = () => {
+        const stack = [
+          ...x("xprop", ["-root", "-notype", "_NET_CLIENT_LIST_STACKING"]).matchAll(
+            /0x[0-9a-f]+/gi,
+          ),
+        ].map((match) => Number(match[0]));
+        const ink = stack.indexOf(xidOf("Zorvia Annotation"));
+        return ink >= 0 && stack.indexOf(xidOf("Zorvia Recorder")) > ink;
       };
       const inkShown = () => shown("Zorvia Annotation");
 
@@ -188,6 +216,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         "mouseup",
         "1",
       ]);
+      await expect.poll(pillAboveInk).toBe(true);
       await clickOnPill("#stop");
       // The bar that rises there holds while the pointer is on it: the user moves on.
       x("xdotool", ["mousemove", "40", "40"]);
@@ -240,7 +269,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         // An unpackaged second run names the folder in use and ends; the first shows its window.
         expect(await second.run.exited).toBe(1);
         await expect.poll(activeWindow, { timeout: 15_000 }).toBe(xidOf("Zorvia"));
-        expect(onScreen(placeOf("Zorvia"))).toBe(true);
+        await expect.poll(() => onScreen(placeOf("Zorvia"))).toBe(true);
       } finally {
         const exited = new Promise((settle) => other.once("exit", settle));
         other.kill("SIGKILL");
