@@ -196,6 +196,26 @@ describe.runIf(canRun)("the X display's clipboard", () => {
     }
   });
 
+  it("lets the last xclip end by itself when the next copy takes the clipboard from it", async () => {
+    // Killed at once, an xclip leaves a program that had just asked it waiting for good; the
+    // wrapper notes each xclip that ended by itself.
+    const folder = mkdtempSync(path.join(tmpdir(), "zorvia-x11-xclip-"));
+    const ends = path.join(folder, "ends");
+    const wrapper = path.join(folder, "xclip");
+    writeFileSync(wrapper, `#!/bin/sh\nxclip "$@"\necho "ended $?" >> ${ends}\n`, { mode: 0o755 });
+    const fallback = new X11Clipboard(display.name, wrapper, ["/nonexistent/owner"]);
+    try {
+      fallback.writeText("first");
+      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("first"), LOADED);
+      fallback.writeText("second");
+      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("second"), LOADED);
+      await vi.waitFor(() => expect(readFileSync(ends, "utf8")).toBe("ended 0\n"), LOADED);
+    } finally {
+      fallback.dispose();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it.runIf(hasOwner)(
     "tries a failing owner again: once for the same copy, and afresh for the next copy",
     async () => {

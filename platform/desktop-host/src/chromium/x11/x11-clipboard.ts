@@ -62,6 +62,18 @@ function letGo(owner: ChildProcess): Promise<void> {
 }
 
 /**
+ * Ends an `xclip` whose copy the next one takes: it exits by itself once it has lost the
+ * selection, after answering a program that asked it a moment before; killed at once, it would
+ * leave that program waiting. Killed only if it is still there after a while.
+ */
+function retire(owner: ChildProcess): void {
+  if (owner.exitCode !== null || owner.signalCode !== null) return;
+  const timer = setTimeout(() => owner.kill(), LET_GO_MS);
+  timer.unref();
+  owner.once("exit", () => clearTimeout(timer));
+}
+
+/**
  * The clipboard of an X display: what the app copies is offered to every other program, with
  * all its formats (text, HTML, PNG, a file list) through the selection owner, which holds the
  * selection until something else is copied. Without it (no X library for Python) `xclip`
@@ -76,6 +88,8 @@ export class X11Clipboard extends DataClipboard {
   private generation = 0;
   /** Set once the selection owner cannot run here: later copies go to `xclip` at once. */
   private ownerUnavailable = false;
+  /** The last `xclip`, left to end once the next copy takes the selection from it. */
+  private retiring: ChildProcess | null = null;
   /** Settles when the latest write is held for other programs (or given up). */
   private offered: Promise<void> = Promise.resolve();
   private markOffered: () => void = () => undefined;
@@ -158,7 +172,7 @@ export class X11Clipboard extends DataClipboard {
   }
 
   private offer(content: ClipboardContent): void {
-    const generation = this.release();
+    const generation = this.release(true);
     this.offered = new Promise<void>((resolve) => {
       // A copy no program takes in time is no reason to hold a paste for ever.
       const timer = setTimeout(resolve, OFFER_WAIT_MS);
@@ -186,7 +200,11 @@ export class X11Clipboard extends DataClipboard {
 
   private offerAll(formats: Map<string, Uint8Array>, generation: number): void {
     if (generation !== this.generation) return;
-    if (formats.size === 0) return this.markOffered();
+    if (formats.size === 0) {
+      // Nothing takes the selection from the last xclip: its copy must not linger.
+      this.retiring?.kill();
+      return this.markOffered();
+    }
     if (this.ownerUnavailable || !this.ownerProgram) return this.offerOne(formats);
     // The next owner waits for the last one to go: an answer of the old one arriving while a
     // reader waits for the new one's would be taken for it.
@@ -265,11 +283,17 @@ export class X11Clipboard extends DataClipboard {
     this.markOffered();
   }
 
-  private release(): number {
+  /** Gives up the selection; `handedOver` when the next copy is about to take it. */
+  private release(handedOver = false): number {
     this.lastAsked = null;
     const owner = this.owner;
+    if (!handedOver) this.retiring?.kill();
+    this.retiring = null;
     if (owner && this.ownerLetsGo) this.lettingGo = letGo(owner);
-    else owner?.kill();
+    else if (owner && handedOver) {
+      retire(owner);
+      this.retiring = owner;
+    } else owner?.kill();
     this.owner = null;
     // Whoever waits for the copy given up waits no longer.
     this.markOffered();
