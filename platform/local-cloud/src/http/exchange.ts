@@ -20,6 +20,8 @@ export interface Response {
   readonly body?: string | Buffer | AsyncIterable<Buffer>;
 }
 
+export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
+
 export function json(
   status: number,
   value: unknown,
@@ -27,7 +29,7 @@ export function json(
 ): Response {
   return {
     status,
-    headers: { "content-type": "application/json; charset=utf-8", ...headers },
+    headers: { "content-type": JSON_CONTENT_TYPE, ...headers },
     body: JSON.stringify(value),
   };
 }

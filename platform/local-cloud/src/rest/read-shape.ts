@@ -5,10 +5,14 @@ import type { SelectItem } from "./select-parser";
 const SINGLE_VALUE_OPERATORS = new Set(["eq", "neq", "gt", "gte", "lt", "lte", "like", "ilike"]);
 
 /** Parameters of a read that shape its statement by their whole text. */
-const SHAPING = new Set(["select", "order", "limit", "offset"]);
+const SHAPING = ["select", "order", "limit", "offset"];
 
 /** Parameters of a read that its statement leaves aside. */
-const IGNORED = new Set(["on_conflict", "columns"]);
+const IGNORED = ["on_conflict", "columns"];
+
+/** The query parameters that are not filters. */
+export const RESERVED_PARAMS: ReadonlySet<string> = new Set([...SHAPING, ...IGNORED]);
+const SHAPING_PARAMS: ReadonlySet<string> = new Set(SHAPING);
 
 /**
  * What a read's statement is made of apart from its values: the caller's kind, the table, the
@@ -29,11 +33,11 @@ export function readShape(actor: Actor, table: string, params: URLSearchParams):
   const parts: string[] = [actor.kind, table];
   const values: string[] = [];
   for (const [name, text] of params) {
-    if (IGNORED.has(name)) continue;
-    if (SHAPING.has(name)) {
+    if (SHAPING_PARAMS.has(name)) {
       parts.push(name, text);
       continue;
     }
+    if (RESERVED_PARAMS.has(name)) continue;
     if (name.includes(".") || name === "or" || name === "and") return null;
     const negated = text.startsWith("not.");
     const rest = negated ? text.slice(4) : text;

@@ -3,6 +3,7 @@ import { ident, type SchemaCatalog, type TableInfo } from "../db/schema-catalog"
 import {
   decodeSegment,
   header,
+  JSON_CONTENT_TYPE,
   json,
   jsonBody,
   type Request,
@@ -21,13 +22,11 @@ import {
 } from "./query-builder";
 import { RestFailure, toRestFailure } from "./rest-failure";
 import { callProcedure } from "./procedure-call";
-import { readShape, ReadPlans, type ReadPlan } from "./read-shape";
+import { RESERVED_PARAMS, readShape, ReadPlans, type ReadPlan } from "./read-shape";
 import { parseSelect, type SelectItem } from "./select-parser";
 import { SqlParams } from "./sql-params";
 
-const RESERVED = new Set(["select", "order", "limit", "offset", "on_conflict", "columns"]);
 const OBJECT_MEDIA = "application/vnd.pgrst.object+json";
-const JSON_TYPE = "application/json; charset=utf-8";
 
 interface Prefer {
   readonly representation: boolean;
@@ -53,7 +52,7 @@ function filtersOf(req: Request): { conds: Condition[]; embedded: Map<string, Co
   const conds: Condition[] = [];
   const embedded = new Map<string, Condition[]>();
   for (const [key, value] of req.url.searchParams) {
-    if (RESERVED.has(key)) continue;
+    if (RESERVED_PARAMS.has(key)) continue;
     if (key === "or" || key === "and") conds.push(parseLogicTree(key, false, value));
     else if (key === "not.or" || key === "not.and") {
       conds.push(parseLogicTree(key.slice(4) as "and" | "or", true, value));
@@ -136,6 +135,17 @@ function parsedRows(texts: readonly (string | null)[]): unknown[] {
   return texts.map((j) => JSON.parse(j ?? "null") as unknown);
 }
 
+/** A counted answer says which rows it holds of how many. */
+function rangeHeaders(
+  length: number,
+  prefer: Prefer,
+  total: number | null,
+): Record<string, string> {
+  if (!prefer.count && total === null) return {};
+  const end = length === 0 ? "*" : `0-${length - 1}`;
+  return { "content-range": `${end}/${total ?? length}` };
+}
+
 function reply(
   req: Request,
   status: number,
@@ -144,11 +154,7 @@ function reply(
   representation: boolean,
   total: number | null,
 ): Response {
-  const headers: Record<string, string> = {};
-  if (prefer.count || total !== null) {
-    const end = rows.length === 0 ? "*" : `0-${rows.length - 1}`;
-    headers["content-range"] = `${end}/${total ?? rows.length}`;
-  }
+  const headers = rangeHeaders(rows.length, prefer, total);
   if (!representation) return { status: status === 200 ? 204 : status, headers };
   if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA)) return json(status, rows[0], headers);
   return json(status, rows, headers);
@@ -266,11 +272,10 @@ async function answerRead(
       )
     : { rows: await db.read(actor, plan.sql, values), total: null };
   checkSingle(req, rows);
-  const headers: Record<string, string> = { "content-type": JSON_TYPE };
-  if (prefer.count || total !== null) {
-    const end = rows.length === 0 ? "*" : `0-${rows.length - 1}`;
-    headers["content-range"] = `${end}/${total ?? rows.length}`;
-  }
+  const headers = {
+    "content-type": JSON_CONTENT_TYPE,
+    ...rangeHeaders(rows.length, prefer, total),
+  };
   const body = wantsObject(req) ? (rows[0] ?? "null") : `[${rows.join(",")}]`;
   return { status: 200, headers, body };
 }
