@@ -44,11 +44,8 @@ export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): B
   return Buffer.concat(parts);
 }
 
-/**
- * Ends an owner by closing its input: killed at once, it would leave a program that asked for
- * the copy a moment before waiting for an answer that never comes. Settles once it is gone.
- */
-function letGo(owner: ChildProcess): Promise<void> {
+/** Settles once a program is gone; one still running after `LET_GO_MS` is killed. */
+function goneWithin(owner: ChildProcess): Promise<void> {
   if (owner.exitCode !== null || owner.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => owner.kill(), LET_GO_MS);
@@ -57,20 +54,17 @@ function letGo(owner: ChildProcess): Promise<void> {
       clearTimeout(timer);
       resolve();
     });
-    owner.stdin?.end();
   });
 }
 
 /**
- * Ends an `xclip` whose copy the next one takes: it exits by itself once it has lost the
- * selection, after answering a program that asked it a moment before; killed at once, it would
- * leave that program waiting. Killed only if it is still there after a while.
+ * Ends an owner by closing its input: killed at once, it would leave a program that asked for
+ * the copy a moment before waiting for an answer that never comes. Settles once it is gone.
  */
-function retire(owner: ChildProcess): void {
-  if (owner.exitCode !== null || owner.signalCode !== null) return;
-  const timer = setTimeout(() => owner.kill(), LET_GO_MS);
-  timer.unref();
-  owner.once("exit", () => clearTimeout(timer));
+function letGo(owner: ChildProcess): Promise<void> {
+  const gone = goneWithin(owner);
+  owner.stdin?.end();
+  return gone;
 }
 
 /**
@@ -291,7 +285,9 @@ export class X11Clipboard extends DataClipboard {
     this.retiring = null;
     if (owner && this.ownerLetsGo) this.lettingGo = letGo(owner);
     else if (owner && handedOver) {
-      retire(owner);
+      // xclip ends by itself once the next copy takes the selection, after answering a
+      // program that asked it a moment before.
+      void goneWithin(owner);
       this.retiring = owner;
     } else owner?.kill();
     this.owner = null;
