@@ -270,7 +270,9 @@ describe("file dialogs through zenity", () => {
       "/home/u/a\nb.txt///home/u/c\n///home/u/d\n",
       ["/home/u/a\nb.txt", "/home/u/c\n", "/home/u/d"],
     ],
-  ])("keeps newlines in the names of %s", async (_, multiple, stdout, filePaths) => {
+    ["the root and a file", true, "////h/b\n", ["/", "/h/b"]],
+    ["the root among files", true, "/a//////b///\n", ["/a", "/", "/b", "/"]],
+  ])("keeps the newlines and the root of %s", async (_, multiple, stdout, filePaths) => {
     answers({ exit: 0, stdout });
     const result = await dialogs().showOpenDialog(null, {
       properties: multiple ? ["openFile", "multiSelections"] : ["openFile"],

@@ -13,8 +13,6 @@ export const CLOSED_EXIT = 9;
  * newline too), and a chosen path, absolute and without empty parts, never holds "//".
  */
 export const PATH_SEPARATOR = "//";
-/** A separator followed by the next path's leading "/". */
-const BETWEEN_PATHS = /\/\/(?=\/)/;
 
 /** The hidden value of the checkbox row, printed when it is ticked. */
 const CHECKED = "checked";
@@ -246,5 +244,26 @@ export function chosenPaths(exit: number | null, stdout: string, multiple = fals
   if (exit !== 0) return [];
   const printed = stdout.replace(/\n$/, "");
   if (!multiple) return printed === "" ? [] : [printed];
-  return printed.split(BETWEEN_PATHS).filter((path) => path !== "");
+  return splitChosenPaths(printed);
+}
+
+/**
+ * The paths of a multiple selection, each absolute: the root is the one path whose "/" is
+ * followed by another (the separator's), any other path runs up to the next "//".
+ */
+function splitChosenPaths(printed: string): string[] {
+  const paths: string[] = [];
+  let at = 0;
+  while (at < printed.length) {
+    if (printed[at + 1] === "/" || at + 1 === printed.length) {
+      paths.push(printed.slice(at, at + 1));
+      at += 1 + PATH_SEPARATOR.length;
+      continue;
+    }
+    const end = printed.indexOf(PATH_SEPARATOR, at + 1);
+    const stop = end < 0 ? printed.length : end;
+    paths.push(printed.slice(at, stop));
+    at = stop + PATH_SEPARATOR.length;
+  }
+  return paths.filter((path) => path.startsWith("/"));
 }
