@@ -200,11 +200,22 @@ describe("ChromiumHost local pages", () => {
     const other = host.windows.create({});
     await other.loadUrl(testPage);
     const otherPage = await host.browserPageOf(other);
+    const notes = JSON.stringify(`${base}notes.json`);
+    // Whatever it claims to be, and even through a frame of the page it could script.
     expect(
-      await otherPage.evaluate(
-        `fetch(${JSON.stringify(`${base}notes.json`)}).then((a) => a.status)`,
-      ),
-    ).toBe(404);
+      await otherPage.evaluate(`(async () => {
+        const frame = document.createElement("iframe");
+        frame.src = ${JSON.stringify(page.url())};
+        const loaded = new Promise((done) => (frame.onload = done));
+        document.body.append(frame);
+        await loaded;
+        return {
+          plain: await fetch(${notes}).then((a) => a.status),
+          referrer: await fetch(${notes}, { referrer: ${JSON.stringify(page.url())} }).then((a) => a.status),
+          framed: await frame.contentWindow.fetch(${notes}).then((a) => a.status),
+        };
+      })()`),
+    ).toEqual({ plain: 404, referrer: 404, framed: 404 });
     const opened = await page.goto(`${base}other.html`);
     expect(opened?.status()).toBe(404);
     window.destroy();

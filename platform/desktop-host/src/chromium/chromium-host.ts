@@ -426,6 +426,11 @@ export class ChromiumHost implements DesktopHost {
       pageUrlOfFile: (path) => this.server.serveFile(resolve(path)),
       productUrl: (url) => this.server.productUrl(url),
       blankPageUrl: () => this.server.blankPageUrl(),
+      pageFolders: {
+        pattern: () => this.server.pageFoldersPattern(),
+        holds: (url) => this.server.isPageFolderUrl(url),
+        frameHeader: (frameUrls) => this.server.frameHeader(frameUrls),
+      },
       darkColors: () => this.app.shouldUseDarkColors(),
       captureSourceSize: (sourceId) => this.captureSourceGeometry(sourceId),
       scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,

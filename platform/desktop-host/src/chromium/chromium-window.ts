@@ -60,6 +60,16 @@ export interface ChromiumSurface {
   productUrl: (url: string) => string;
   /** A blank page of the host's own to open new windows on. */
   blankPageUrl: () => string;
+  /**
+   * The host's page folders: each request for one of their files is told which frame made it
+   * (the header to add), since a page's own Referer says whatever the page wants.
+   */
+  pageFolders: {
+    pattern: () => string;
+    holds: (url: string) => boolean;
+    /** Given the addresses of the asking frame's document and of those of the frames above it. */
+    frameHeader: (frameUrls: readonly string[]) => HeaderEntry;
+  };
   /** The application's theme source; "light" or "dark" overrides the system's appearance. */
   /** Whether pages see dark colours: the theme source, or the system's setting under "system". */
   darkColors: () => boolean;
@@ -129,6 +139,20 @@ export class ChromiumPage extends BasePage {
   readonly hostLoaders = new Set<string>();
   mainFrameId = "";
   session: DevToolsSession | null = null;
+
+  /** The addresses of a frame's document and of the frames it sits in, the window's last. */
+  frameChain(frameId: string): string[] {
+    const urls: string[] = [];
+    const seen = new Set<string>();
+    for (let id: string | undefined = frameId; id !== undefined && !seen.has(id);) {
+      seen.add(id);
+      const frame = this.frames.get(id);
+      if (!frame) return [];
+      urls.push(frame.url);
+      id = frame.parentId;
+    }
+    return urls;
+  }
   /** Pushes sent before this document's channel opened, delivered once it does. */
   private queued: Frame[] = [];
   private readonly expectsChannel: boolean;
@@ -594,7 +618,10 @@ export class ChromiumWindow extends BaseWindow {
     await this.applySurfaceLook(session);
     const requestStage = this.surface.traffic.hasRequestHooks()
       ? [{ urlPattern: "*", requestStage: "Request" }]
-      : [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }];
+      : [
+          { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+          { urlPattern: this.surface.pageFolders.pattern(), requestStage: "Request" },
+        ];
     await session.send("Fetch.enable", {
       patterns: [
         ...requestStage,
@@ -779,15 +806,24 @@ export class ChromiumWindow extends BaseWindow {
         });
       }
       const traffic = this.surface.traffic;
-      if (!traffic.hasRequestHooks()) return void (await pass());
-      const headers = traffic.applyRequestHooks({
-        url,
-        method: request.method,
-        resourceKind: resourceKindOf(resourceType, mainFrame),
-        headers: request.headers,
-        page: this.page,
-      });
-      await pass({ headers: Object.entries(headers).map(([name, value]) => ({ name, value })) });
+      const folders = this.surface.pageFolders;
+      const vouched = folders.holds(url);
+      if (!traffic.hasRequestHooks() && !vouched) return void (await pass());
+      const hooked = traffic.hasRequestHooks()
+        ? traffic.applyRequestHooks({
+            url,
+            method: request.method,
+            resourceKind: resourceKindOf(resourceType, mainFrame),
+            headers: request.headers,
+            page: this.page,
+          })
+        : request.headers;
+      const frameHeader = folders.frameHeader(this.page.frameChain(frameId));
+      // Whatever the page put under the frame header's name is dropped.
+      const headers = Object.entries(hooked)
+        .filter(([name]) => name.toLowerCase() !== frameHeader.name)
+        .map(([name, value]) => ({ name, value }));
+      await pass({ headers: vouched ? [...headers, frameHeader] : headers });
     } catch (error) {
       this.surface.log.error("a page request could not be checked", error);
       await pass();

@@ -9,7 +9,7 @@ import { PageTrafficHooks } from "../shared/page-traffic-hooks";
 import { SchemeTable } from "../shared/scheme-table";
 import { encodeFrame, FRAME, FrameReader } from "../window-side/wire";
 import { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./channel-gate";
-import { CHANNEL_ROUTE, LoopbackServer } from "./loopback-server";
+import { CHANNEL_ROUTE, FRAME_HEADER, LoopbackServer } from "./loopback-server";
 
 let server: LoopbackServer;
 let gate: ChannelGate;
@@ -31,6 +31,12 @@ function get(
     sent.on("error", reject);
     sent.end();
   });
+}
+
+/** The headers of a request the host's guard saw made by a frame showing these documents. */
+function byFrame(frameUrl: string | string[], destination: string): Record<string, string> {
+  const { name, value } = server.frameHeader([frameUrl].flat());
+  return { [name]: value, "sec-fetch-dest": destination };
 }
 
 function port(): number {
@@ -131,7 +137,7 @@ describe("the loopback server", () => {
     const segment = base.split("/")[1]!;
     const wrongSegment = `${segment.slice(0, -1)}${segment.endsWith("A") ? "B" : "A"}`;
     // What the page itself asks for as it loads.
-    const fromPage = { referer: pageUrl, "sec-fetch-dest": "script" };
+    const fromPage = byFrame(pageUrl, "script");
     const otherPage = server.publish("/elsewhere/index.html", "<!doctype html>elsewhere");
     const cases: [string, string, string | undefined, Record<string, string>, number][] = [
       ["a foreign Host", `${base}index.html`, "attacker.example", {}, 421],
@@ -156,21 +162,51 @@ describe("the loopback server", () => {
         "a sibling page opened as a document",
         `${base}other.html`,
         undefined,
-        { referer: pageUrl, "sec-fetch-dest": "document" },
+        byFrame(pageUrl, "document"),
         404,
       ],
       [
         "a sibling asked for by another page of the run",
         `${base}notes.json`,
         undefined,
-        { referer: otherPage, "sec-fetch-dest": "empty" },
+        byFrame(otherPage, "empty"),
         404,
       ],
       [
         "a sibling asked for by a page of another origin",
         `${base}notes.json`,
         undefined,
-        { referer: `http://127.0.0.1:9${segmentPath(pageUrl)}`, "sec-fetch-dest": "empty" },
+        byFrame(`http://127.0.0.1:9${segmentPath(pageUrl)}`, "empty"),
+        404,
+      ],
+      // Any page of the run sends the Referer it likes, and any header: neither says who asked.
+      [
+        "a sibling asked for with the page's address as Referer",
+        `${base}notes.json`,
+        undefined,
+        { referer: pageUrl, "sec-fetch-dest": "empty" },
+        404,
+      ],
+      [
+        "a sibling asked for with a frame header of a page's own making",
+        `${base}notes.json`,
+        undefined,
+        { [FRAME_HEADER]: `guessed ${encodeURIComponent(pageUrl)}`, "sec-fetch-dest": "empty" },
+        404,
+      ],
+      [
+        "a sibling asked for by the page inside another page's frame",
+        `${base}notes.json`,
+        undefined,
+        byFrame([pageUrl, otherPage], "empty"),
+        404,
+      ],
+      // Inside another page's frame the loaded page would be that page's to script.
+      [
+        "the loaded page as another page's frame",
+        `${base}index.html`,
+        undefined,
+        byFrame(otherPage, "iframe"),
         404,
       ],
       ["the loaded page", `${base}index.html`, undefined, { "sec-fetch-dest": "document" }, 200],
@@ -182,7 +218,7 @@ describe("the loopback server", () => {
         "a file its script fetches by name",
         `${base}notes.json`,
         undefined,
-        { referer: pageUrl, "sec-fetch-dest": "empty" },
+        byFrame(pageUrl, "empty"),
         200,
       ],
       // The page may load what it names, not whatever lies in its folder.
@@ -190,14 +226,14 @@ describe("the loopback server", () => {
         "a sibling the page names nowhere",
         `${base}notes.txt`,
         undefined,
-        { referer: pageUrl, "sec-fetch-dest": "empty" },
+        byFrame(pageUrl, "empty"),
         404,
       ],
       [
         "a file further down that it names nowhere",
         `${base}sub/deep.txt`,
         undefined,
-        { referer: pageUrl, "sec-fetch-dest": "empty" },
+        byFrame(pageUrl, "empty"),
         404,
       ],
     ];

@@ -14,6 +14,13 @@ import { StaticFolders } from "./static-folders";
 export const SCHEME_ROUTE = "__scheme/";
 export const CHANNEL_ROUTE = "/__channel";
 const BLANK_PAGE = "__blank";
+const PAGE_FOLDERS = "pages/";
+/**
+ * The header the host's request guard puts on each request for a page folder's file: which
+ * frame asked, with this run's secret, which no page knows. A page sets any header it likes, and
+ * any referrer of its origin, so neither tells who asked.
+ */
+export const FRAME_HEADER = "x-zorvia-frame";
 
 function resourceKindOf(request: IncomingMessage): ResourceKind {
   switch (request.headers["sec-fetch-dest"]) {
@@ -50,6 +57,8 @@ export class LoopbackServer {
   readonly folders = new StaticFolders();
   /** The unguessable first path segment of every page address this run. */
   private readonly segment = randomBytes(24).toString("base64url");
+  /** What proves a frame header was put there by the host's request guard. */
+  private readonly frameSecret = randomBytes(24).toString("base64url");
   private readonly published = new Map<
     string,
     { body: Uint8Array<ArrayBuffer>; contentType: string }
@@ -180,6 +189,48 @@ export class LoopbackServer {
     return `${this.base}${BLANK_PAGE}?window=${++this.blankPages}`;
   }
 
+  /** Where page folders' files are served, as a request pattern ("…/pages/*"). */
+  pageFoldersPattern(): string {
+    return `${this.base}${PAGE_FOLDERS}*`;
+  }
+
+  /** Whether an address is one of a page folder's files. */
+  isPageFolderUrl(url: string): boolean {
+    return url.startsWith(`${this.base}${PAGE_FOLDERS}`);
+  }
+
+  /**
+   * The frame header for a request made by a frame: the address of its document, then those of
+   * the frames it sits in, up to the window's.
+   */
+  frameHeader(frameUrls: readonly string[]): { name: string; value: string } {
+    const urls = frameUrls.map((url) => encodeURIComponent(url));
+    return { name: FRAME_HEADER, value: [this.frameSecret, ...urls].join(" ") };
+  }
+
+  /**
+   * The paths below the run's segment of the documents of the frame that made a request and of
+   * the frames it sits in, when the host said so; none when it did not.
+   */
+  private requestingFrames(request: IncomingMessage): string[] {
+    const header = request.headers[FRAME_HEADER];
+    if (typeof header !== "string") return [];
+    const [secret, ...encoded] = header.split(" ");
+    if (secret !== this.frameSecret) return [];
+    const paths: string[] = [];
+    for (const part of encoded) {
+      let url: string;
+      try {
+        url = decodeURIComponent(part);
+      } catch {
+        return [];
+      }
+      if (!url.startsWith(this.base)) return [];
+      paths.push(new URL(url).pathname.slice(`/${this.segment}/`.length));
+    }
+    return paths;
+  }
+
   /** The page address of a scheme address: the one mapping every host user goes through. */
   schemePageUrl(url: URL): string {
     const scheme = url.protocol.slice(0, -1);
@@ -232,12 +283,11 @@ export class LoopbackServer {
       return new Response(published.body, {
         headers: { "content-type": published.contentType, "cache-control": "no-cache" },
       });
-    const referer = request.headers.referer;
-    const referrer = referer?.startsWith(this.base)
-      ? new URL(referer).pathname.slice(prefix.length)
-      : null;
     const destination = request.headers["sec-fetch-dest"];
-    const context = { referrer, destination: typeof destination === "string" ? destination : null };
+    const context = {
+      frames: this.requestingFrames(request),
+      destination: typeof destination === "string" ? destination : null,
+    };
     return (await this.folders.serve(path, context)) ?? new Response("Not found", { status: 404 });
   }
 

@@ -35,18 +35,25 @@ export function contentTypeOf(path: string): string {
 
 const notFound = () => new Response("Not found", { status: 404 });
 
-/** Who asked for a file: the page that referred to it (its path below the run's segment) and the fetch's destination. */
+/**
+ * Who asked for a file: the documents of the frame that asked and of the frames it sits in
+ * (their paths below the run's segment), as the host's request guard saw them, and the fetch's
+ * destination.
+ */
 export interface ServeContext {
-  referrer: string | null;
+  frames: readonly string[];
   destination: string | null;
 }
 
-const DOCUMENT_DESTINATIONS = new Set(["document", "iframe", "frame", "embed", "object"]);
+const EMBEDDED_DESTINATIONS = new Set(["iframe", "frame", "embed", "object"]);
 
 /**
  * Whether a file of a folder whose page was loaded as a file may be served: the loaded page
- * itself, and otherwise only what that page, or a style sheet or script it loads, names and
- * loads into itself. Other files beside the page are nobody's to read, not even the page's.
+ * itself, as a window's document (inside another page's frame that page could script it), and
+ * otherwise only what a frame showing a page of that folder, or a style sheet or script it
+ * loads, names and loads into itself, in a window whose frames all show that folder's pages (a
+ * frame inside another page is that page's to script). Other files beside the page are nobody's to read, not even
+ * the page's.
  */
 export function fileMountServes(
   prefix: string,
@@ -55,9 +62,12 @@ export function fileMountServes(
   named: ReadonlySet<string>,
   context: ServeContext,
 ): boolean {
-  if (loadedPages.has(file)) return true;
-  if (context.destination === null || DOCUMENT_DESTINATIONS.has(context.destination)) return false;
-  return context.referrer !== null && context.referrer.startsWith(prefix) && named.has(file);
+  const embedded = context.destination !== null && EMBEDDED_DESTINATIONS.has(context.destination);
+  if (loadedPages.has(file)) return !embedded;
+  if (context.destination === null || context.destination === "document" || embedded) return false;
+  const ownFrames =
+    context.frames.length > 0 && context.frames.every((frame) => frame.startsWith(prefix));
+  return ownFrames && named.has(file);
 }
 
 function inside(folder: string, file: string): boolean {
@@ -129,7 +139,7 @@ export class StaticFolders {
   /** A response for `path` (below the run's segment), or null when no mount holds it. */
   async serve(
     path: string,
-    context: ServeContext = { referrer: null, destination: null },
+    context: ServeContext = { frames: [], destination: null },
   ): Promise<Response | null> {
     const prefix = [...this.mounts.keys()].find((candidate) => path.startsWith(candidate));
     if (prefix === undefined) return null;
