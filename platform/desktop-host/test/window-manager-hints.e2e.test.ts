@@ -10,7 +10,8 @@ import {
   type WindowManager,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChromiumHost, HostWindow } from "../src/index";
+import type { ChromiumHost, ChromiumWindow, HostWindow } from "../src/index";
+import { classOfTag, windowTagOf } from "../src/chromium/x11/x11-window-hints";
 import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
 
 /** Motif hints that ask for no decorations. */
@@ -49,7 +50,11 @@ function stackPlaces(...titles: string[]): (number | undefined)[] {
   return titles.map((title) => ids.indexOf(idOf(title)));
 }
 
-/** The window manager finds a window by its title: the page gives the one the window has. */
+/** A host window's display window, by the class it was given when it opened. */
+const idOfWindow = (window: ChromiumWindow) =>
+  Number(x("xdotool", ["search", "--classname", classOfTag(windowTagOf(window.openingUrl))]));
+
+/** The test finds a window by its title: the page gives the one the window has. */
 async function titled(window: HostWindow, title: string, colour: string): Promise<void> {
   await window.loadUrl(
     `data:text/html,${encodeURIComponent(`<title>${title}</title><body style="margin:0;background:${colour}">`)}`,
@@ -193,6 +198,47 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
         () => (window as unknown as { track: MediaStreamTrack }).track.readyState,
       ),
     ).toBe("live");
+  });
+
+  it("a page titled as a panel, or as the browser's sharing bar, is hinted and kept as the window it is", async () => {
+    const host = await hostUnderManager();
+    // An ordinary window whose page takes the panel's title, and later the sharing bar's.
+    const impostor = await mainWindowOn(host);
+    await titled(impostor, "Panel", "white");
+    await panelOn(host, "Panel", "screen-saver", { x: 100, y: 100, width: 300, height: 60 }, "red");
+    const [impostorId = 0, panelId = 0] = host.windows
+      .all()
+      .sort((one, other) => (one.id === impostor.id ? -1 : other.id === impostor.id ? 1 : 0))
+      .map(idOfWindow);
+    const of = (id: number, name: string) => x("xprop", ["-id", String(id), name]);
+    await expect.poll(() => of(panelId, "_NET_WM_STATE"), { timeout: 15_000 }).toMatch(/ABOVE/);
+    expect(of(panelId, "_MOTIF_WM_HINTS")).toMatch(NO_FRAME);
+    expect(of(impostorId, "_NET_WM_STATE")).not.toMatch(/ABOVE|SKIP_TASKBAR/);
+    expect(of(impostorId, "_MOTIF_WM_HINTS")).not.toMatch(NO_FRAME);
+    expect(of(impostorId, "_NET_FRAME_EXTENTS")).not.toMatch(/= 0, 0, 0, 0$/);
+
+    // While a capture runs, a page titled as the browser's bar stays on the screen.
+    const capturing = host.windows.create({ bounds: { x: 0, y: 0, width: 300, height: 200 } });
+    await capturing.loadUrl(host.publish("/capture/index.html", "<title>Capturing</title><body>"));
+    host.pageTraffic.setDisplayMediaHandler(async () => ({
+      video: { id: "screen:1:0", name: "screen" },
+    }));
+    const page = await host.browserPageOf(capturing);
+    await page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+      (window as unknown as { stream: MediaStream }).stream = stream;
+    });
+    const barTitle = `${new URL(host.server.base).origin} is sharing your screen.`;
+    await titled(impostor, barTitle, "white");
+    const mapped = () => x("xwininfo", ["-id", String(impostorId)]).includes("IsViewable");
+    // The browser's own bar is hidden within a second or two; the page's window never is.
+    await expect
+      .poll(() => x("xdotool", ["search", "--onlyvisible", "--name", "is sharing your screen"]), {
+        timeout: 15_000,
+      })
+      .toBe(String(impostorId));
+    await new Promise((settle) => setTimeout(settle, 2_500));
+    expect(mapped()).toBe(true);
   });
 
   it("a window asked for the focus again comes over another program's window that took it", async () => {

@@ -345,7 +345,7 @@ export class ChromiumHost implements DesktopHost {
       blankPageUrl: () => this.server.blankPageUrl(),
       workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
       darkColors: () => this.app.shouldUseDarkColors(),
-      menuShown: async (title) => this.windowHints?.menuShown(title),
+      menuShown: async (openingUrl) => this.windowHints?.menuShown(openingUrl),
       pointer: async () =>
         (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
       pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,

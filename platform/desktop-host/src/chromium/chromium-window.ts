@@ -563,6 +563,11 @@ export class ChromiumWindow extends BaseWindow {
     this.on("focus", () => this.bringToFront());
   }
 
+  /** The blank page the window opened on, whose address the display's window is named after. */
+  get openingUrl(): string {
+    return this.blankUrl;
+  }
+
   private async open(): Promise<string> {
     this.blankUrl = this.surface.blankPageUrl();
     const bounds = this.getBounds();

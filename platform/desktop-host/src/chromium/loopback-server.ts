@@ -65,7 +65,6 @@ export class LoopbackServer {
   >();
   private server: Server | null = null;
   private port = 0;
-  private blankPages = 0;
 
   constructor(
     private readonly schemes: SchemeTable,
@@ -184,9 +183,12 @@ export class LoopbackServer {
     return file ? `${pathToFileURL(file).href}${parsed.hash}` : url;
   }
 
-  /** A blank page of this run's own, distinct per call, to open a new window on. */
+  /**
+   * A blank page of this run's own to open a new window on, named by a token of its own: the
+   * browser names the window's class after the address it opened on, which no page changes.
+   */
   blankPageUrl(): string {
-    return `${this.base}${BLANK_PAGE}?window=${++this.blankPages}`;
+    return `${this.base}${BLANK_PAGE}/${randomBytes(16).toString("hex")}`;
   }
 
   /** Where page folders' files are served, as a request pattern ("…/pages/*"). */
@@ -274,7 +276,7 @@ export class LoopbackServer {
     if (!url.pathname.startsWith(prefix)) return new Response("Not found", { status: 404 });
     const path = url.pathname.slice(prefix.length);
     if (path.startsWith(SCHEME_ROUTE)) return this.routeScheme(request, url, path);
-    if (path === BLANK_PAGE)
+    if (path.startsWith(`${BLANK_PAGE}/`))
       return new Response("<!doctype html><title></title>", {
         headers: { "content-type": "text/html; charset=utf-8" },
       });

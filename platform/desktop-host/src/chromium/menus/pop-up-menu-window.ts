@@ -19,8 +19,8 @@ export interface MenuWindowSurface {
   /** The work area of the display that holds a screen point. */
   workAreaAt: (point: Point) => Rect;
   darkColors: () => boolean;
-  /** Tells the window manager the window is a menu, once it is mapped. */
-  menuShown?: (title: string) => Promise<void>;
+  /** Tells the window manager the window opened on this blank page is a menu. */
+  menuShown?: (openingUrl: string) => Promise<void>;
   log: HostLog;
 }
 
@@ -105,9 +105,11 @@ export class PopUpMenuWindow {
       { targetId },
     );
     this.windowId = windowId;
+    // Told it is a menu while still off the screen, it never shows with a frame.
+    await this.surface.menuShown?.(url);
+    if (this.closed) return;
     await this.place(result.value);
     if (this.closed) return;
-    await this.surface.menuShown?.(title);
     await session.send("Page.bringToFront").catch(() => undefined);
   }
 

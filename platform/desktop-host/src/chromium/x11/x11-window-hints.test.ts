@@ -65,11 +65,35 @@ describe("the look for the browser's capture bar", () => {
     expect(searches().length).toBeGreaterThan(seen);
   });
 
-  it("hides a bar it finds", async () => {
-    bar = "77\n";
+  it("hides the bar it finds, the browser's window with no class, and no host window", async () => {
+    const listed = new Map([
+      // The bar, and a window of the browser's that has a class: a page's, titled as the bar.
+      ["77", "WM_CLASS:  not found."],
+      [
+        "78",
+        'WM_CLASS(STRING) = "127.0.0.1__s___blank_0a1b2c3d4e5f60718293a4b5c6d7e8f9", "Chromium"',
+      ],
+    ]);
+    bar = [...listed.keys()].join("\n");
+    hints.dispose();
+    hints = new X11WindowHints(
+      ":99",
+      () => BROWSER_PID,
+      () => [],
+      (command, args) => {
+        calls.push([command, ...args]);
+        if (command === "xprop") return Promise.resolve(listed.get(args[1]!) ?? "");
+        return Promise.resolve(args.includes("search") ? bar : "");
+      },
+    );
     captures.begin();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toContainEqual(["xdotool", "windowunmap", "77"]);
+    expect(calls.filter((call) => call[1] === "windowunmap")).toEqual([
+      ["xdotool", "windowunmap", "77"],
+    ]);
+    // The search names the bar's whole title, not any title holding its words.
+    const [search] = searches();
+    expect(search?.at(-1)).toMatch(/^\^.*\$$/);
   });
 });
 
@@ -79,7 +103,8 @@ describe("a panel's level changed while the window manager is told of it", () =>
     const options: WindowOptions = { kind: "panel", frame: false, alwaysOnTop: "screen-saver" };
     const panel = {
       options,
-      getTitle: () => "Panel",
+      openingUrl: "http://127.0.0.1:1/s/__blank/00112233445566778899aabbccddeeff",
+      on: () => undefined,
       isDestroyed: () => false,
       isVisible: () => true,
       isAlwaysOnTop: () => onTop,

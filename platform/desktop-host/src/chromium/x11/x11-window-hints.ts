@@ -15,13 +15,14 @@ const MAP_NOTIFY = 19;
 /** How long the stack may settle after a window manager's raise before it is checked. */
 const RESTACK_CHECK_MS = 40;
 const SHARING_BAR_SWEEP_MS = 1000;
-/** How often, and how far apart, a window is looked for until the browser has named it. */
-const TITLE_WAITS = 40;
-const TITLE_WAIT_MS = 50;
-/** The title of the browser's bar shown while a page captures the screen. */
-const SHARING_BAR_TITLE = " is sharing (your screen|a window|this tab)";
+/** How often, and how far apart, a window is looked for until the browser has made it. */
+const WINDOW_WAITS = 40;
+const WINDOW_WAIT_MS = 50;
+/** The whole title of the browser's bar shown while a page captures the screen. */
+const SHARING_BAR_TITLE = "^[^ ]+ is sharing (your screen|a window|this tab)\\.?$";
 
-type HintedWindow = HostWindow & { readonly options: WindowOptions };
+/** A host window, with the blank page it opened on, whose address the browser names it by. */
+type HintedWindow = HostWindow & { readonly options: WindowOptions; readonly openingUrl: string };
 
 /** Runs a display tool; answers what it printed, or fails when it did. */
 export type DisplayTool = (
@@ -33,15 +34,36 @@ export type DisplayTool = (
 const runDisplayTool: DisplayTool = async (command, args, env) =>
   (await run(command, args, { env, timeout: QUERY_TIMEOUT_MS })).stdout;
 
-const regexLiteral = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/**
+ * The token that names a window's class: the browser names an app window's class after the
+ * address it opened on, once, so the page it shows later can neither change it nor take another
+ * window's (its title it sets as it likes).
+ */
+export function windowTagOf(openingUrl: string): string {
+  const tag = /\/([0-9a-f]{16,})$/.exec(new URL(openingUrl).pathname)?.[1];
+  if (!tag) throw new Error(`A window opens on a tagged blank page, not ${openingUrl}`);
+  return tag;
+}
+
+/** The class name search that finds only the window opened on the page of this tag. */
+export const classOfTag = (tag: string) => `_${tag}$`;
+
+/** The ids a tool listed, one a line. */
+const listedIds = (listed: string) =>
+  listed
+    .split("\n")
+    .map((line) => Number(line.trim()))
+    .filter((id) => Number.isInteger(id) && id > 0);
 
 /**
  * What the window manager is told about the browser's windows under X11, where the browser
- * itself knows nothing of frameless or always-on-top windows. A window is found by the browser's
- * process and its title, so windows of one title get the same hints.
+ * itself knows nothing of frameless or always-on-top windows. A window is found once, by the
+ * browser's process and the class it was given when it opened, and its id is kept.
  */
 export class X11WindowHints {
   private readonly ids = new WeakMap<HintedWindow, number[]>();
+  /** Every display window found for a host window, so none is taken for the browser's bar. */
+  private readonly hostIds = new Set<number>();
   /** Whether the window manager was last told to keep each window above the others. */
   private readonly keptAbove = new WeakMap<HintedWindow, boolean>();
   /** Windows being hinted now: a second show while the first waits for the title waits with it. */
@@ -79,9 +101,9 @@ export class X11WindowHints {
 
   private async hint(window: HintedWindow): Promise<void> {
     let ids = await this.idsOf(window);
-    // The browser names its window a moment after the page takes its title.
-    for (let attempt = 0; attempt < TITLE_WAITS && ids.length === 0; attempt++) {
-      await new Promise((done) => setTimeout(done, TITLE_WAIT_MS));
+    // The browser makes its window a moment after the window was asked for.
+    for (let attempt = 0; attempt < WINDOW_WAITS && ids.length === 0; attempt++) {
+      await new Promise((done) => setTimeout(done, WINDOW_WAIT_MS));
       if (window.isDestroyed()) return;
       ids = await this.idsOf(window);
     }
@@ -154,7 +176,9 @@ export class X11WindowHints {
   /**
    * The browser's own bar that says the screen is shared ("… is sharing your screen · Stop
    * sharing / Hide") would cover the pill and show in the recording: the app's pill is where a
-   * recording stops, so the bar is hidden as soon as it maps, as its Hide button does.
+   * recording stops, so the bar is hidden as soon as it maps, as its Hide button does. The bar
+   * is the browser's window with no class, which no host window lacks, and with the bar's whole
+   * title: a page's title alone never makes its window one.
    */
   private async hideSharingBar(): Promise<void> {
     const pid = this.browserPid();
@@ -162,11 +186,12 @@ export class X11WindowHints {
     const listed = await this.tool("xdotool", [
       ...["search", "--all", "--onlyvisible", "--pid", String(pid), "--name", SHARING_BAR_TITLE],
     ]);
-    for (const id of listed
-      .split("\n")
-      .map((line) => line.trim())
-      .filter(Boolean))
-      await this.tool("xdotool", ["windowunmap", id]);
+    for (const id of listedIds(listed)) {
+      if (this.hostIds.has(id)) continue;
+      const classes = await this.tool("xprop", ["-id", String(id), "WM_CLASS"], true);
+      if (classes === null || !/not found/.test(classes)) continue;
+      await this.tool("xdotool", ["windowunmap", String(id)]);
+    }
   }
 
   private async checkStack(): Promise<void> {
@@ -275,16 +300,16 @@ export class X11WindowHints {
   }
 
   /**
-   * A host pop-up menu, found by its title once mapped: no frame, a menu's window type, kept
-   * above the other windows and out of the taskbar, then raised and given the keyboard.
+   * A host pop-up menu, found by the blank page it opened on: no frame, a menu's window type,
+   * kept above the other windows and out of the taskbar, then raised and given the keyboard.
    */
-  async menuShown(title: string): Promise<void> {
+  async menuShown(openingUrl: string): Promise<void> {
     let ids: number[] = [];
-    // The browser names its window a moment after the page takes the title.
     for (let attempt = 0; attempt < 20 && ids.length === 0; attempt++) {
       if (attempt > 0) await new Promise((done) => setTimeout(done, 25));
-      ids = await this.idsOfTitle(title);
+      ids = await this.idsOfTag(windowTagOf(openingUrl));
     }
+    for (const id of ids) this.hostIds.add(id);
     for (const id of ids) {
       const window = String(id);
       this.undecorate(id);
@@ -310,23 +335,25 @@ export class X11WindowHints {
   private async idsOf(window: HintedWindow): Promise<number[]> {
     const known = this.ids.get(window);
     if (known) return known;
-    const ids = await this.idsOfTitle(window.getTitle());
-    // Until the browser names its window, a later show looks again.
-    if (ids.length > 0) this.ids.set(window, ids);
+    const ids = await this.idsOfTag(windowTagOf(window.openingUrl));
+    // Until the browser has made its window, a later show looks again.
+    if (ids.length > 0) {
+      this.ids.set(window, ids);
+      for (const id of ids) this.hostIds.add(id);
+      window.on("closed", () => {
+        for (const id of ids) this.hostIds.delete(id);
+      });
+    }
     return ids;
   }
 
-  private async idsOfTitle(title: string): Promise<number[]> {
+  private async idsOfTag(tag: string): Promise<number[]> {
     const pid = this.browserPid();
-    if (pid === null || title === "") return [];
+    if (pid === null) return [];
     const listed = await this.tool("xdotool", [
-      ...["search", "--all", "--pid", String(pid), "--name", `^${regexLiteral(title)}$`],
+      ...["search", "--all", "--pid", String(pid), "--classname", classOfTag(tag)],
     ]);
-    const ids = listed
-      .split("\n")
-      .map((line) => Number(line.trim()))
-      .filter((id) => Number.isInteger(id) && id > 0);
-    return ids;
+    return listedIds(listed);
   }
 
   /** A query or hint that fails leaves the window as the browser made it. */
