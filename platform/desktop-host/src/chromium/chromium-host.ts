@@ -564,7 +564,11 @@ export class ChromiumHost implements DesktopHost {
               return targetInfo.targetId;
             })
             .catch(() => null);
-          if (found === targetId) return page;
+          if (found === targetId) {
+            // The driver's sessions came and went on every window's page.
+            await Promise.all(this.windows.all().map((each) => each.reassertSurfaceLook()));
+            return page;
+          }
         }
       }
       await new Promise((done) => setTimeout(done, 100));

@@ -657,7 +657,10 @@ export class ChromiumWindow extends BaseWindow {
       };
       const url = frame.url + (frame.urlFragment ?? "");
       page.frames.set(frame.id, { url, parentId: frame.parentId, loaderId: frame.loaderId });
-      if (frame.id === targetId) this.committedLoaders.add(frame.loaderId);
+      if (frame.id === targetId) {
+        this.committedLoaders.add(frame.loaderId);
+        this.keepSeeThrough(session);
+      }
       // The blank page a window opens on is the host's own, not a document of the app's.
       if (frame.id === targetId && url !== this.blankUrl) page.setUrl(url);
     });
@@ -871,10 +874,7 @@ export class ChromiumWindow extends BaseWindow {
    * its display's density, as it would in a native window there.
    */
   private async applySurfaceLook(session: DevToolsSession): Promise<void> {
-    if (this.options.transparent)
-      await session
-        .send("Emulation.setDefaultBackgroundColorOverride", { color: { r: 0, g: 0, b: 0, a: 0 } })
-        .catch(() => undefined);
+    await this.keepSeeThrough(session);
     const factor = this.surface.scaleFactorAt(this.getBounds());
     if (factor !== 1)
       await session
@@ -885,6 +885,29 @@ export class ChromiumWindow extends BaseWindow {
           mobile: false,
         })
         .catch(() => undefined);
+  }
+
+  /**
+   * A see-through window's page has no background of its own. Said again as each document of
+   * the window commits: said while the browser moves the window to a new page process, it reaches
+   * only the process being left, and the new document keeps the opaque default for good.
+   */
+  private keepSeeThrough(session: DevToolsSession): Promise<void> {
+    if (!this.options.transparent) return Promise.resolve();
+    return session
+      .send("Emulation.setDefaultBackgroundColorOverride", { color: { r: 0, g: 0, b: 0, a: 0 } })
+      .then(() => undefined)
+      .catch(() => undefined);
+  }
+
+  /**
+   * Says again that the window is see-through: a DevTools client that attaches to the page and
+   * leaves again (a test driver looking for its page) can take the page's background override
+   * with it.
+   */
+  reassertSurfaceLook(): Promise<void> {
+    const session = this.page.session;
+    return session && !this.isDestroyed() ? this.keepSeeThrough(session) : Promise.resolve();
   }
 
   /** Pages that follow the system's appearance see the scheme the app resolves. */
