@@ -10,7 +10,8 @@ import {
   type WindowManager,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChromiumHost, HostWindow } from "../src/index";
+import type { ChromiumHost, ChromiumWindow, HostWindow } from "../src/index";
+import { classOfTag, windowTagOf } from "../src/chromium/x11/x11-window-hints";
 import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
 
 const WIDTH = 800;
@@ -100,9 +101,55 @@ async function deskOn(host: ChromiumHost): Promise<HostWindow> {
   return desk;
 }
 
+const onDisplay = (command: string, args: string[]) =>
+  spawnSync(command, args, { env: { ...process.env, DISPLAY: display!.name }, encoding: "utf8" })
+    .stdout;
+
+/**
+ * What the display says of a window the first time it is at its place on the screen: looked at
+ * again and again until it is, then read at once.
+ */
+async function firstSeenInPlace(window: ChromiumWindow) {
+  const classes = classOfTag(windowTagOf(window.openingUrl));
+  const place = window.getBounds();
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const id = onDisplay("xdotool", ["search", "--classname", classes]).split("\n")[0];
+    const info = id ? onDisplay("xwininfo", ["-id", id]) : "";
+    const at = (axis: string) =>
+      Number(new RegExp(`Absolute upper-left ${axis}: +(-?\\d+)`).exec(info)?.[1]);
+    if (info.includes("IsViewable") && at("X") === place.x && at("Y") === place.y) {
+      const told = onDisplay("xprop", [
+        ...["-id", id!, "_MOTIF_WM_HINTS", "_NET_WM_STATE", "_NET_FRAME_EXTENTS"],
+      ]);
+      return {
+        frameless: /_MOTIF_WM_HINTS\(_MOTIF_WM_HINTS\) = 0x2, 0x0/.test(told),
+        unframed: /_NET_FRAME_EXTENTS\(CARDINAL\) = 0, 0, 0, 0/.test(told),
+        above: told.includes("_NET_WM_STATE_ABOVE"),
+        offTaskbar: told.includes("_NET_WM_STATE_SKIP_TASKBAR"),
+      };
+    }
+    await new Promise((settle) => setTimeout(settle, 2));
+  }
+  throw new Error("The window never came to its place on the screen");
+}
+
+/** The pill's page: the square button at its left end is cut by the pill's rounded edge. */
+const PILL_PAGE = page(
+  "Pill",
+  `<div style="height:100vh;border-radius:40px;overflow:hidden;background:rgb(${PILL.join(",")})">
+     <button style="all:unset;display:block;width:90px;height:100%;background:rgb(${PILL.join(",")})"></button>
+   </div>`,
+);
+
 /** A see-through panel whose page paints one pill filling it. */
-function pillPanel(host: ChromiumHost, width: number): HostWindow {
+function pillPanel(
+  host: ChromiumHost,
+  width: number,
+  show = true,
+): { panel: ChromiumWindow; loaded: Promise<void> } {
   const panel = host.windows.create({
+    show,
     title: "Pill",
     kind: "panel",
     frame: false,
@@ -112,16 +159,7 @@ function pillPanel(host: ChromiumHost, width: number): HostWindow {
     alwaysOnTop: "screen-saver",
     bounds: { x: 200, y: 200, width, height: 80 },
   });
-  void panel.loadUrl(
-    page(
-      "Pill",
-      // The square button at its left end is cut by the pill's rounded edge.
-      `<div style="height:100vh;border-radius:40px;overflow:hidden;background:rgb(${PILL.join(",")})">
-         <button style="all:unset;display:block;width:90px;height:100%;background:rgb(${PILL.join(",")})"></button>
-       </div>`,
-    ),
-  );
-  return panel;
+  return { panel, loaded: panel.loadUrl(PILL_PAGE) };
 }
 
 describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompmgr"))(
@@ -130,7 +168,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
     it("shows the desk around its rounded corners and lets clicks there through, also once resized", async () => {
       const host = await hostOnComposited();
       const desk = await deskOn(host);
-      const panel = pillPanel(host, 300);
+      const { panel } = pillPanel(host, 300);
       // Just inside the window's corners but outside the pill's curve; on its straight edges;
       // in its middle.
       const corners: [number, number][] = [
@@ -181,5 +219,38 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
         )
         .toEqual(["desk", "desk", "pill", "desk", "pill"]);
     });
+
+    it.each([
+      ["shown as it opens", true],
+      ["opened hidden and shown once loaded", false],
+    ])(
+      "a panel %s comes to its place on the screen already frameless, above and off the taskbar",
+      async (_, shownAtOnce) => {
+        const host = await hostOnComposited();
+        await deskOn(host);
+        const { panel, loaded } = pillPanel(host, 300, shownAtOnce);
+        if (!shownAtOnce) {
+          await loaded;
+          panel.showInactive();
+        }
+        expect(await firstSeenInPlace(panel)).toEqual({
+          frameless: true,
+          unframed: true,
+          above: true,
+          offTaskbar: true,
+        });
+        // And it shows the pill cut to its rounded ends, not a box.
+        await expect
+          .poll(
+            () =>
+              seen([
+                [202, 202],
+                [350, 240],
+              ]),
+            { timeout: 20_000 },
+          )
+          .toEqual(["desk", "pill"]);
+      },
+    );
   },
 );

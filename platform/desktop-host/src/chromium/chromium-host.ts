@@ -443,6 +443,10 @@ export class ChromiumHost implements DesktopHost {
                 ?.shown(window)
                 .then(() => this.contentShapes?.apply(window))
                 .catch((error: unknown) => this.log.error("a window could not be hinted", error)),
+            windowPrepared: (window: ChromiumWindow) =>
+              (this.windowHints?.prepare(window) ?? Promise.resolve())
+                .then(() => this.contentShapes?.apply(window))
+                .catch((error: unknown) => this.log.error("a window could not be hinted", error)),
             restack: () => void this.windowHints?.restack(this.windows.all()),
             windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
           }

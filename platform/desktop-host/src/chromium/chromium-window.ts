@@ -85,6 +85,12 @@ export interface ChromiumSurface {
   log: HostLog;
   /** Tells the display's window manager what the browser cannot: no frame, the stacking. */
   windowShown?: (window: ChromiumWindow) => void;
+  /**
+   * Tells the window manager of a window's frame and states, and cuts a see-through one to
+   * what it paints, while it still waits off the screen: given, such a window comes on the
+   * screen only once it has them.
+   */
+  windowPrepared?: (window: ChromiumWindow) => Promise<void>;
   restack?: () => void;
   /** Asks the window manager to raise the window and give it the keyboard. */
   windowActivated?: (window: ChromiumWindow) => void;
@@ -100,6 +106,29 @@ export interface ChromiumSurface {
 const MAX_QUEUED_PUSHES = 1000;
 /** Where a hidden window waits, well away from any screen. */
 const OFF_SCREEN = -30_000;
+/**
+ * How long a window told things before it shows waits off the screen for its first document,
+ * and then for its page's first report of what it paints, before it shows all the same.
+ */
+const FIRST_DOCUMENT_WAIT_MS = 5_000;
+const FIRST_SHAPE_WAIT_MS = 2_000;
+/** How often, and how far apart, a window restored to come on the screen is checked in place. */
+const PLACE_CHECKS = 10;
+const PLACE_CHECK_MS = 50;
+
+/** A promise settled from outside. */
+function settleable(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** Settles when `promise` does, or after `ms`, whichever comes first. */
+function atMost(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((done) => (timer = setTimeout(done, ms)));
+  return Promise.race([promise, waited]).finally(() => clearTimeout(timer));
+}
 
 interface FrameRecord {
   url: string;
@@ -545,6 +574,9 @@ export class ChromiumWindow extends BaseWindow {
   private readonly contextMenuWorlds = new Set<number>();
   /** The host's own world of the top frame that reports what a see-through page paints. */
   private readonly contentShapeWorlds = new Set<number>();
+  /** Settle once the first document the app asked for loaded, and once its page told its shape. */
+  private readonly firstDocument = settleable();
+  private readonly firstShape = settleable();
 
   constructor(
     options: WindowOptions,
@@ -571,9 +603,12 @@ export class ChromiumWindow extends BaseWindow {
   private async open(): Promise<string> {
     this.blankUrl = this.surface.blankPageUrl();
     const bounds = this.getBounds();
-    // A window asked to open hidden never shows on the screen on its way there.
+    // A window asked to open hidden never shows on the screen on its way there, nor one that
+    // must first be told its hints.
     const placement =
-      this.options.show === false ? { ...bounds, x: OFF_SCREEN, y: OFF_SCREEN } : bounds;
+      this.options.show === false || this.preparedOffScreen()
+        ? { ...bounds, x: OFF_SCREEN, y: OFF_SCREEN }
+        : bounds;
     const { targetId, session } = await this.surface.browser.openWindow(this.blankUrl, placement);
     this.targetId = targetId;
     this.page.mainFrameId = targetId;
@@ -585,6 +620,10 @@ export class ChromiumWindow extends BaseWindow {
       return targetId;
     }
     this.listen(session, targetId);
+    // The window manager puts a new window where it likes on the screen: one that must not
+    // show yet is minimised at once, off the screen.
+    if (!this.surface.headless && (this.options.show === false || this.preparedOffScreen()))
+      this.surfaceWork = this.surfaceWork.then(() => this.minimizeOffScreen(targetId));
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
     await session.send("Runtime.addBinding", { name: DISPLAY_MEDIA_BINDING });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
@@ -749,6 +788,9 @@ export class ChromiumWindow extends BaseWindow {
         if (!this.contentShapeWorlds.has(params.executionContextId as number)) return;
         const shape = readContentShape(String(params.payload));
         if (shape && !this.isDestroyed()) this.surface.contentShaped?.(this, shape);
+        // The blank page the window opened on tells its shape too; it is not the one awaited.
+        if (shape && this.loadedOnce && page.frames.get(targetId)?.url !== this.blankUrl)
+          this.firstShape.resolve();
         return;
       }
       if (params.name !== CHANNEL_BINDING) return;
@@ -959,6 +1001,7 @@ export class ChromiumWindow extends BaseWindow {
       );
     if (!this.loadedOnce) {
       this.loadedOnce = true;
+      this.firstDocument.resolve();
       this.firstLoadFinished();
     }
   }
@@ -985,38 +1028,111 @@ export class ChromiumWindow extends BaseWindow {
         const windowId = await this.windowIdOf();
         if (hidden) this.onScreen = false;
         if (hidden && !this.surface.headless) {
-          // Off the screen first: without a window manager nothing carries out a minimise.
+          await this.minimizeOffScreen(windowId);
+          return;
+        }
+        const prepared = !this.onScreen && this.preparedOffScreen();
+        if (prepared) {
+          if (!(await this.prepareOffScreen(windowId))) return;
+        } else {
           await browser.send("Browser.setWindowBounds", {
             windowId,
             bounds: { windowState: "normal" },
           });
-          await browser.send("Browser.setWindowBounds", {
-            windowId,
-            bounds: { left: OFF_SCREEN, top: OFF_SCREEN },
-          });
-          await browser.send("Browser.setWindowBounds", {
-            windowId,
-            bounds: { windowState: "minimized" },
-          });
-          return;
         }
-        await browser.send("Browser.setWindowBounds", {
-          windowId,
-          bounds: { windowState: "normal" },
-        });
-        await browser.send("Browser.setWindowBounds", {
-          windowId,
-          bounds: {
-            left: bounds.x,
-            top: bounds.y,
-            width: Math.max(1, bounds.width),
-            height: Math.max(1, bounds.height),
-          },
-        });
+        const placed = this.onScreen ? bounds : this.getBounds();
+        const at = {
+          left: placed.x,
+          top: placed.y,
+          width: Math.max(1, placed.width),
+          height: Math.max(1, placed.height),
+        };
+        await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
+        // Just back from a minimise, the browser can still put the window back where it was.
+        for (let attempt = 0; prepared && attempt < PLACE_CHECKS; attempt++) {
+          await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
+          const { bounds: now } = await browser.send<{ bounds: { left?: number; top?: number } }>(
+            "Browser.getWindowBounds",
+            { windowId },
+          );
+          if (now.left === at.left && now.top === at.top) break;
+          await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
+        }
         if (!this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
         this.onScreen = true;
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * Moves the window off the screen at its size and minimises it, unless it is minimised: off
+   * the screen first, since without a window manager nothing carries out a minimise.
+   */
+  private async minimizeOffScreen(window: number | string): Promise<void> {
+    const browser = this.surface.browser.pipe.browser;
+    const windowId =
+      typeof window === "number"
+        ? window
+        : (
+            await browser.send<{ windowId: number }>("Browser.getWindowForTarget", {
+              targetId: window,
+            })
+          ).windowId;
+    const { bounds: now } = await browser.send<{ bounds: { windowState?: string } }>(
+      "Browser.getWindowBounds",
+      { windowId },
+    );
+    if (now.windowState === "minimized") return;
+    const { width, height } = this.getBounds();
+    await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    await browser.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: {
+        left: OFF_SCREEN,
+        top: OFF_SCREEN,
+        width: Math.max(1, width),
+        height: Math.max(1, height),
+      },
+    });
+    await browser.send("Browser.setWindowBounds", {
+      windowId,
+      bounds: { windowState: "minimized" },
+    });
+  }
+
+  /**
+   * Whether the window is told its frame, states or shape before it comes on the screen: one
+   * the window manager would otherwise show framed, on the taskbar or opaque for a moment.
+   */
+  private preparedOffScreen(): boolean {
+    if (this.surface.headless || !this.surface.windowPrepared) return false;
+    const { frame, transparent, skipTaskbar } = this.options;
+    return (
+      this.kind === "panel" ||
+      frame === false ||
+      transparent === true ||
+      skipTaskbar === true ||
+      this.isAlwaysOnTop()
+    );
+  }
+
+  /**
+   * Minimised off the screen at its size (a window manager keeps a corner of any window it maps
+   * on the screen): once its first document loaded and a see-through page told what it paints
+   * (each a short while at most), its hints and shape are set, and it is restored where it
+   * waited. False when the window was hidden or closed meanwhile.
+   */
+  private async prepareOffScreen(windowId: number): Promise<boolean> {
+    const browser = this.surface.browser.pipe.browser;
+    await this.minimizeOffScreen(windowId);
+    await atMost(this.firstDocument.promise, FIRST_DOCUMENT_WAIT_MS);
+    if (this.options.transparent && this.surface.contentShaped)
+      await atMost(this.firstShape.promise, FIRST_SHAPE_WAIT_MS);
+    if (this.isDestroyed()) return false;
+    await this.surface.windowPrepared?.(this);
+    if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return false;
+    await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    return !this.isDestroyed() && this.isVisible() && !this.isMinimized();
   }
 
   /**
@@ -1047,6 +1163,8 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected teardown(): void {
+    this.firstDocument.resolve();
+    this.firstShape.resolve();
     for (const off of this.offBrowser.splice(0)) off();
     this.displayMedia.allGone();
     for (const waiter of [...this.loadWaiters.values()]) waiter();

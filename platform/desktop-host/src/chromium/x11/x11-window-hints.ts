@@ -15,6 +15,9 @@ const MAP_NOTIFY = 19;
 /** How long the stack may settle after a window manager's raise before it is checked. */
 const RESTACK_CHECK_MS = 40;
 const SHARING_BAR_SWEEP_MS = 1000;
+/** How often, and how far apart, the window manager is looked at until it took the hints. */
+const CARRIED_OUT_CHECKS = 20;
+const CARRIED_OUT_WAIT_MS = 25;
 /** How often, and how far apart, a window is looked for until the browser has made it. */
 const WINDOW_WAITS = 40;
 const WINDOW_WAIT_MS = 50;
@@ -66,8 +69,10 @@ export class X11WindowHints {
   private readonly hostIds = new Set<number>();
   /** Whether the window manager was last told to keep each window above the others. */
   private readonly keptAbove = new WeakMap<HintedWindow, boolean>();
-  /** Windows being hinted now: a second show while the first waits for the title waits with it. */
+  /** Windows being hinted now: a second show while the first waits for the window waits with it. */
   private readonly showing = new WeakSet<HintedWindow>();
+  /** Windows hinted while still off the screen, whose coming on it needs no hints again. */
+  private readonly hintedAhead = new WeakSet<HintedWindow>();
   private restacking: Promise<void> = Promise.resolve();
   private readonly connection: X11Connection;
   private watching: (() => void) | null = null;
@@ -88,6 +93,23 @@ export class X11WindowHints {
    * taskbar as it asked, and the stack put right.
    */
   async shown(window: HintedWindow): Promise<void> {
+    if (!this.hintedAhead.has(window)) await this.hintOnce(window);
+    this.hintedAhead.delete(window);
+    this.watchStack();
+    await this.restack(this.windows());
+  }
+
+  /**
+   * Before a window comes on the screen, while it waits off it: its hints set and carried out
+   * by the window manager, so it never shows framed, on the taskbar or below the others.
+   */
+  async prepare(window: HintedWindow): Promise<void> {
+    await this.hintOnce(window);
+    this.hintedAhead.add(window);
+    for (const id of await this.idsOf(window)) await this.whenCarriedOut(window, id);
+  }
+
+  private async hintOnce(window: HintedWindow): Promise<void> {
     if (this.showing.has(window)) return;
     this.showing.add(window);
     try {
@@ -95,8 +117,31 @@ export class X11WindowHints {
     } finally {
       this.showing.delete(window);
     }
-    this.watchStack();
-    await this.restack(this.windows());
+  }
+
+  /**
+   * Waits, a short while at most, until the window manager took the window's hints: no frame
+   * around it, and the states it was asked for. Without a window manager nothing answers.
+   */
+  private async whenCarriedOut(window: HintedWindow, id: number): Promise<void> {
+    const frameless = window.options.frame === false;
+    const wanted = [
+      ...(window.isAlwaysOnTop() ? ["_NET_WM_STATE_ABOVE"] : []),
+      ...(window.options.skipTaskbar || window.options.kind === "panel"
+        ? ["_NET_WM_STATE_SKIP_TASKBAR"]
+        : []),
+    ];
+    if (!frameless && wanted.length === 0) return;
+    const manager = await this.tool("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]);
+    if (!/window id/.test(manager)) return;
+    for (let attempt = 0; attempt < CARRIED_OUT_CHECKS; attempt++) {
+      const told = await this.tool("xprop", [
+        ...["-id", String(id), "_NET_FRAME_EXTENTS", "_NET_WM_STATE"],
+      ]);
+      const unframed = !frameless || /_NET_FRAME_EXTENTS\(CARDINAL\) = 0, 0, 0, 0/.test(told);
+      if (unframed && wanted.every((state) => told.includes(state))) return;
+      await new Promise((done) => setTimeout(done, CARRIED_OUT_WAIT_MS));
+    }
   }
 
   private async hint(window: HintedWindow): Promise<void> {
