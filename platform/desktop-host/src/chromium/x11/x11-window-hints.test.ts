@@ -13,17 +13,21 @@ describe("the look for the browser's capture bar", () => {
   let captures: LiveCaptures;
   /** The window id the next search for the bar finds, if any. */
   let bar: string;
+  /** What xprop says of each window's class. */
+  let classes: Map<string, string>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     calls = [];
     bar = "";
+    classes = new Map();
     hints = new X11WindowHints(
       ":99",
       () => BROWSER_PID,
       () => [],
       (command, args) => {
         calls.push([command, ...args]);
+        if (command === "xprop") return Promise.resolve(classes.get(args[1]!) ?? "");
         return Promise.resolve(args.includes("search") ? bar : "");
       },
     );
@@ -66,7 +70,7 @@ describe("the look for the browser's capture bar", () => {
   });
 
   it("hides the bar it finds, the browser's window with no class, and no host window", async () => {
-    const listed = new Map([
+    classes = new Map([
       // The bar, and a window of the browser's that has a class: a page's, titled as the bar.
       ["77", "WM_CLASS:  not found."],
       [
@@ -74,18 +78,7 @@ describe("the look for the browser's capture bar", () => {
         'WM_CLASS(STRING) = "127.0.0.1__s___blank_0a1b2c3d4e5f60718293a4b5c6d7e8f9", "Chromium"',
       ],
     ]);
-    bar = [...listed.keys()].join("\n");
-    hints.dispose();
-    hints = new X11WindowHints(
-      ":99",
-      () => BROWSER_PID,
-      () => [],
-      (command, args) => {
-        calls.push([command, ...args]);
-        if (command === "xprop") return Promise.resolve(listed.get(args[1]!) ?? "");
-        return Promise.resolve(args.includes("search") ? bar : "");
-      },
-    );
+    bar = [...classes.keys()].join("\n");
     captures.begin();
     await vi.advanceTimersByTimeAsync(0);
     expect(calls.filter((call) => call[1] === "windowunmap")).toEqual([
