@@ -9,6 +9,7 @@ import {
   type VirtualDisplay,
   type WindowManager,
 } from "@zorvia/test-support";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChromiumHost, ChromiumWindow, HostWindow } from "../src/index";
 import { classOfTag, windowTagOf } from "../src/chromium/x11/x11-window-hints";
@@ -98,6 +99,24 @@ function stackedAbove(upper: string, lower: string): boolean {
   return lowerAt >= 0 && upperAt > lowerAt;
 }
 
+/** A window whose page captures the screen; answers its page, the track kept as `track`. */
+async function capturingWindowOn(
+  host: ChromiumHost,
+  bounds: { x: number; y: number; width: number; height: number },
+): Promise<Page> {
+  const window = host.windows.create({ title: "Capturing", bounds });
+  await window.loadUrl(host.publish("/capture/index.html", "<title>Capturing</title><body>"));
+  host.pageTraffic.setDisplayMediaHandler(async () => ({
+    video: { id: "screen:1:0", name: "screen" },
+  }));
+  const page = await host.browserPageOf(window);
+  await page.evaluate(async () => {
+    const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+    (window as unknown as { track: MediaStreamTrack }).track = stream.getVideoTracks()[0]!;
+  });
+  return page;
+}
+
 async function hostUnderManager(): Promise<ChromiumHost> {
   display = await startVirtualDisplay(1024, 768);
   manager = await startWindowManager(display);
@@ -174,19 +193,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
 
   it("hides the browser's own bar that says the screen is shared, and the capture goes on", async () => {
     const host = await hostUnderManager();
-    const window = host.windows.create({
-      title: "Capturing",
-      bounds: { x: 0, y: 0, width: 600, height: 400 },
-    });
-    await window.loadUrl(host.publish("/capture/index.html", "<title>Capturing</title><body>"));
-    host.pageTraffic.setDisplayMediaHandler(async () => ({
-      video: { id: "screen:1:0", name: "screen" },
-    }));
-    const page = await host.browserPageOf(window);
-    await page.evaluate(async () => {
-      const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
-      (window as unknown as { track: MediaStreamTrack }).track = stream.getVideoTracks()[0]!;
-    });
+    const page = await capturingWindowOn(host, { x: 0, y: 0, width: 600, height: 400 });
     const sharingBars = () =>
       x("xdotool", ["search", "--onlyvisible", "--name", "is sharing your screen"]);
     // The bar may come and go before a look catches it: what counts is that none stays.
@@ -218,16 +225,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
     expect(of(impostorId, "_NET_FRAME_EXTENTS")).not.toMatch(/= 0, 0, 0, 0$/);
 
     // While a capture runs, a page titled as the browser's bar stays on the screen.
-    const capturing = host.windows.create({ bounds: { x: 0, y: 0, width: 300, height: 200 } });
-    await capturing.loadUrl(host.publish("/capture/index.html", "<title>Capturing</title><body>"));
-    host.pageTraffic.setDisplayMediaHandler(async () => ({
-      video: { id: "screen:1:0", name: "screen" },
-    }));
-    const page = await host.browserPageOf(capturing);
-    await page.evaluate(async () => {
-      const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
-      (window as unknown as { stream: MediaStream }).stream = stream;
-    });
+    await capturingWindowOn(host, { x: 0, y: 0, width: 300, height: 200 });
     const barTitle = `${new URL(host.server.base).origin} is sharing your screen.`;
     await titled(impostor, barTitle, "white");
     const mapped = () => x("xwininfo", ["-id", String(impostorId)]).includes("IsViewable");
