@@ -104,6 +104,8 @@ export interface ChromiumSurface {
 }
 
 const MAX_QUEUED_PUSHES = 1000;
+/** How long a request that says it came from a document its frame does not show yet waits for it. */
+const COMMIT_WAIT_MS = 1_000;
 /** Where a hidden window waits, well away from any screen. */
 const OFF_SCREEN = -30_000;
 /**
@@ -168,6 +170,35 @@ export class ChromiumPage extends BasePage {
   readonly hostLoaders = new Set<string>();
   mainFrameId = "";
   session: DevToolsSession | null = null;
+
+  /** Who waits for a frame's next document to commit. */
+  private readonly commitWaiters = new Map<string, (() => void)[]>();
+
+  /** A frame's new document committed. */
+  frameCommitted(frameId: string): void {
+    for (const waiter of this.commitWaiters.get(frameId)?.splice(0) ?? []) waiter();
+  }
+
+  /**
+   * The frame chain of a request, once the frame shows the document the request says it came
+   * from: the browser can report a new document's first requests before its commit. The claim
+   * is only a reason to wait a moment; what counts is the frame's own document.
+   */
+  async frameChainOf(frameId: string, claimed: string | undefined): Promise<string[]> {
+    const shown = () => this.frames.get(frameId)?.url.split("#")[0];
+    if (claimed !== undefined && shown() !== claimed) {
+      await new Promise<void>((done) => {
+        const timer = setTimeout(done, COMMIT_WAIT_MS);
+        const waiters = this.commitWaiters.get(frameId) ?? [];
+        this.commitWaiters.set(frameId, waiters);
+        waiters.push(() => {
+          clearTimeout(timer);
+          done();
+        });
+      });
+    }
+    return this.frameChain(frameId);
+  }
 
   /** The addresses of a frame's document and of the frames it sits in, the window's last. */
   frameChain(frameId: string): string[] {
@@ -696,6 +727,7 @@ export class ChromiumWindow extends BaseWindow {
       };
       const url = frame.url + (frame.urlFragment ?? "");
       page.frames.set(frame.id, { url, parentId: frame.parentId, loaderId: frame.loaderId });
+      page.frameCommitted(frame.id);
       if (frame.id === targetId) {
         this.committedLoaders.add(frame.loaderId);
         this.keepSeeThrough(session);
@@ -868,7 +900,12 @@ export class ChromiumWindow extends BaseWindow {
             page: this.page,
           })
         : request.headers;
-      const frameHeader = folders.frameHeader(this.page.frameChain(frameId));
+      const claimed = Object.entries(request.headers).find(
+        ([name]) => name.toLowerCase() === "referer",
+      )?.[1];
+      const frameHeader = folders.frameHeader(
+        vouched ? await this.page.frameChainOf(frameId, claimed) : [],
+      );
       // Whatever the page put under the frame header's name is dropped.
       const headers = Object.entries(hooked)
         .filter(([name]) => name.toLowerCase() !== frameHeader.name)
