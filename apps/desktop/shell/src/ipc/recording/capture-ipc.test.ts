@@ -384,7 +384,7 @@ describe("capture channels: settings", () => {
     host.shortcuts.takenElsewhere.add("Control+Alt+8");
     expect(
       await invoke("settings:update-screenshot-hotkeys", {
-        screenshotFullScreenHotkey: "shift+cmd+3",
+        screenshotFullScreenHotkey: "cmd+q",
         screenshotRegionHotkey: "Control+Alt+8",
         screenshotQuickStartHotkey: "Shift+Q",
       }),
