@@ -48,27 +48,35 @@ const running = new Set<ChildProcess>();
 
 /**
  * Ends every run under way: `signal` first, then a kill for any still there after `graceMs`
- * (a tool blocked in a read may never act on the first). Resolves once every one has ended.
+ * (a tool blocked in a read may never act on the first). Resolves once every one has ended,
+ * or a grace period after the kill (a run that never started sends no exit).
  */
 export async function stopRunningFfmpeg(
   signal: NodeJS.Signals = "SIGTERM",
   graceMs = ffmpegEndGraceMs,
 ): Promise<void> {
   const children = [...running];
+  const live = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
   const ends = children.map(
     (child) =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        if (!live(child)) return resolve();
         child.once("exit", () => resolve());
+        child.once("error", () => resolve());
       }),
   );
   for (const child of children) child.kill(signal);
-  const timer = setTimeout(() => {
-    for (const child of children)
-      if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-  }, graceMs);
-  await Promise.all(ends);
-  clearTimeout(timer);
+  const timers: NodeJS.Timeout[] = [];
+  const givenUp = new Promise<void>((resolve) => {
+    timers.push(
+      setTimeout(() => {
+        for (const child of children) if (live(child)) child.kill("SIGKILL");
+        timers.push(setTimeout(resolve, graceMs));
+      }, graceMs),
+    );
+  });
+  await Promise.race([Promise.all(ends), givenUp]);
+  for (const timer of timers) clearTimeout(timer);
 }
 
 function startFfmpeg(

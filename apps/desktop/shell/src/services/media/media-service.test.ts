@@ -20,6 +20,7 @@ import {
   readFfmpegMetadata,
   runFfmpeg,
   spansFilterGraph,
+  stopRunningFfmpeg,
 } from "./index";
 import { appLog } from "../../../test/rig/app-log";
 
@@ -342,6 +343,21 @@ describe("failing and hanging runs", () => {
     expect(Date.now() - started).toBeLessThan(5000);
     // A hung probe answers "unknown" instead of blocking its caller.
     expect(await slow.probeDurationMs(fixture)).toBe(0);
+  });
+
+  it("ends the runs under way when told to stop, killing one that ignores the polite signal", async () => {
+    const started = path.join(dir.path, "deaf-started");
+    await fakeFfmpeg("deaf-ffmpeg", `trap '' TERM\necho up > "${started}"\nexec sleep 30`);
+    const run = media.extractAudio(fixture, path.join(dir.path, "deaf", "a.wav"));
+    const outcome = run.then(
+      () => "finished",
+      (error: Error) => error.message,
+    );
+    await vi.waitFor(() => stat(started), { timeout: 10_000, interval: 20 });
+    await stopRunningFfmpeg("SIGTERM", 100);
+    expect(await outcome).toMatch(/^ffmpeg exited with code null/);
+    // With nothing under way it answers at once.
+    await stopRunningFfmpeg();
   });
 
   it("fails with the launch error when the tool cannot start", async () => {
