@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import {
   findChromium,
   hasVirtualDisplay,
@@ -11,6 +11,7 @@ import {
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalRunRig, signInNewAccount, startLocalRun } from "../rig/local-run-rig";
+import { holdKeyElsewhere, releaseHeldKey } from "../rig/x-key-holder";
 
 const ACCOUNT = {
   email: "linux@desktop.test",
@@ -28,35 +29,6 @@ function x(command: string, args: string[]): string {
     env: { ...process.env, DISPLAY: display.name },
     encoding: "utf8",
   }).stdout.trim();
-}
-
-/**
- * Another program on the display holding a key (through python3-xlib, as any X client would):
- * settles once the server granted its grab.
- */
-async function holdKeyElsewhere(key: string, masks: string): Promise<ChildProcess> {
-  const script = [
-    "import sys, time",
-    "from Xlib import X, XK, display",
-    "d = display.Display()",
-    "root = d.screen().root",
-    `code = d.keysym_to_keycode(XK.string_to_keysym(${JSON.stringify(key)}))`,
-    `root.grab_key(code, X.${masks}, True, X.GrabModeAsync, X.GrabModeAsync)`,
-    "d.sync()",
-    "print('held', flush=True)",
-    "time.sleep(600)",
-  ].join("\n");
-  const holder = spawn("/usr/bin/python3", ["-c", script], {
-    env: { ...process.env, DISPLAY: display.name },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  await new Promise<void>((resolve, reject) => {
-    holder.stdout!.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("held")) resolve();
-    });
-    holder.once("exit", () => reject(new Error("the other program could not hold the key")));
-  });
-  return holder;
 }
 
 /** The X id of the app's window of a title, once the browser has mapped it. */
@@ -225,7 +197,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
     });
 
     it("refuses a hotkey another program holds on the display, with the settings screen's warning", async () => {
-      const holder = await holdKeyElsewhere("u", "ControlMask | X.Mod1Mask");
+      const holder = await holdKeyElsewhere(display.name, "u", "ControlMask | X.Mod1Mask");
       try {
         await page.keyboard.press("Control+KeyK");
         await page.getByRole("option", { name: /Open settings/ }).click();
@@ -236,9 +208,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         await page.getByText("Another app is using this shortcut").waitFor();
         expect(await region.innerText()).not.toMatch(/U/);
       } finally {
-        const exited = new Promise((settle) => holder.once("exit", settle));
-        holder.kill();
-        await exited;
+        await releaseHeldKey(holder);
       }
       // Once the other program lets go, the same keys are the app's.
       await page.getByTestId("hotkey-screenshotRegionHotkey").click();
