@@ -3,13 +3,13 @@ import { beforeAll, describe, expect, it } from "vitest";
 import {
   type LocalRunRig,
   closeRunAfterAll,
-  mainPage,
+  restartLocalRun,
   shotsInBothThemes,
-  startLocalRun,
 } from "../rig/local-run-rig";
 import {
   browserPageAt,
   createTicketsFromDocument,
+  openIntegrationSettings,
   openTaskDocument,
   seedTaskDocument,
   startSignedInRun,
@@ -43,11 +43,7 @@ const dialog = () => page.getByTestId("linear-export-dialog");
 
 /** Each run starts its own tracker stand-in, which knows none of the tokens given before. */
 async function restart(): Promise<void> {
-  const { userData } = rig;
-  rig.run.host.app.exit(0);
-  await rig.run.exited;
-  rig = await startLocalRun({ userData });
-  page = await mainPage(rig);
+  ({ rig, page } = await restartLocalRun(rig));
   await page
     .getByTestId("nav-home")
     .or(page.getByTestId("prompt-document-task-section").first())
@@ -71,12 +67,7 @@ async function approveLinearSignIn(): Promise<void> {
 }
 
 async function expectSettingsSaysReconnect(): Promise<void> {
-  await page.keyboard.press("Control+KeyK");
-  await page.getByRole("option", { name: /Open settings/ }).click();
-  await page
-    .getByRole("navigation", { name: "Settings" })
-    .getByRole("button", { name: "Integrations" })
-    .click();
+  await openIntegrationSettings(page);
   const row = page.getByTestId("integration-linear");
   await row.getByText("Reconnect needed").waitFor({ timeout: 30_000 });
   await row.getByText(EXPIRED).waitFor();
