@@ -51,6 +51,7 @@ function shell(requested = false) {
       reads: {
         contextKey: "u1:ticket:doc-1",
         requestedTrackers: { linear: linearRequested, jira: false, notion: false },
+        reconnectNeeded: { linear: false, jira: false, notion: false },
         linearConnected: linear.connected,
         jiraConnected: false,
         notionConnected: false,

@@ -35,6 +35,7 @@ import type {
 import type { NotionExportStore, NotionExportState } from "../../trackers";
 import type { NotionDestination, NotionPageExportResult } from "../../trackers";
 import type { NotionExportControls, NotionExportServices } from "../../trackers";
+import { trackerConnected, trackerReconnectNeeded } from "./tracker-auth-flags";
 
 export interface TrackerExportsInputs {
   settings: Record<string, unknown> | undefined;
@@ -192,17 +193,18 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
     callbacks: { ...callbacks, setJiraAuth },
     ...(inputs.linearServices ? { services: inputs.linearServices } : {}),
   });
-  const connected = (state: unknown) =>
-    typeof state === "object" &&
-    state !== null &&
-    (state as { connected?: unknown }).connected === true;
   const picker = useExportConnectPicker({
     reads: {
       contextKey: inputs.contextKey,
       requestedTrackers: inputs.accessRequests.requestedTrackers,
-      linearConnected: connected(inputs.linearAuth),
-      jiraConnected: connected(inputs.jiraAuth),
-      notionConnected: connected(inputs.notionAuth),
+      reconnectNeeded: {
+        linear: trackerReconnectNeeded(inputs.linearAuth),
+        jira: trackerReconnectNeeded(inputs.jiraAuth),
+        notion: trackerReconnectNeeded(inputs.notionAuth),
+      },
+      linearConnected: trackerConnected(inputs.linearAuth),
+      jiraConnected: trackerConnected(inputs.jiraAuth),
+      notionConnected: trackerConnected(inputs.notionAuth),
       linearExportConnectPrompt: linear.linearExportConnectPrompt,
       jiraExportConnectPrompt: jira.jiraExportConnectPrompt,
       notionExportConnectPrompt: notion.notionExportConnectPrompt,

@@ -308,6 +308,24 @@ describe("a screenshot session's life", () => {
     expect(r.pill.ends).toEqual([{ sink: false }]);
   });
 
+  it("cancels the generation of a tour stopped before any shot, and still reports the stop", async () => {
+    const narration = { text: "Intro", segments: [{ startMs: 0, endMs: 900, text: "Intro" }] };
+    const observer = {
+      sessionStarted: vi.fn(),
+      shotTaken: vi.fn(),
+      sessionStopping: () => narration,
+      sessionCanceled: vi.fn(),
+    };
+    r = rig({ observer });
+    await r.controller.startGuided();
+    await r.controller.stop();
+    const { sessionId } = r.ofType("stopped")[0]!.stopped;
+    expect(r.ofType("stopped")[0]!.stopped).toMatchObject({ shots: [], guided: true, narration });
+    expect(r.generation.calls.filter(([kind]) => kind === "cancel" || kind === "finish")).toEqual([
+      ["cancel", sessionId],
+    ]);
+  });
+
   it("toggles with quick start, with the remembered microphone, and not during a recording", async () => {
     let recording = true;
     r = rig({ isRecordingActive: () => recording });

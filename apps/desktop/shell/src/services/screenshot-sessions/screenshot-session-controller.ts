@@ -269,7 +269,9 @@ export class ScreenshotSessionController {
       ...(guided ? { guided: true } : {}),
       ...(narration ? { narration } : {}),
     };
-    o.generation?.finishSession(sessionId, payload.durationMs);
+    // A tour stopped before its first shot holds nothing of the user's to generate from.
+    if (guided && payload.shots.length === 0) o.generation?.cancelSession(sessionId);
+    else o.generation?.finishSession(sessionId, payload.durationMs);
     this.tearDownSurfaces();
     o.windows.closeDeck();
     o.overlayPill.end({ sink: true });
