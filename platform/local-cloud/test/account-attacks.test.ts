@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   clientFor,
@@ -162,6 +163,45 @@ describe("rate limits per client", () => {
       // Recovery shares the mail window that the sign-in codes used up.
       const reset = await client().auth.resetPasswordForEmail(address());
       expect(reset.error?.status).toBe(429);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
+/** An anonymous sign-up sent from the given loopback source address; answers its status. */
+function anonymousSignUpFrom(target: LocalCloud, localAddress: string): Promise<number> {
+  const url = new URL(`${target.url}/auth/v1/signup`);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        localAddress,
+        headers: { apikey: target.anonKey, "content-type": "application/json", host: url.host },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    req.end("{}");
+  });
+}
+
+describe("the loopback range", () => {
+  it("is one client: sign-ups from other loopback addresses share its window", async () => {
+    const limited = await startLocalCloud({
+      rateLimits: { anonymous: { perClient: { requests: 3, seconds: 3600 } } },
+    });
+    try {
+      const statuses: number[] = [];
+      for (const from of ["127.0.0.2", "127.0.1.5", "127.9.8.7", "127.0.0.1", "127.0.0.3"])
+        statuses.push(await anonymousSignUpFrom(limited, from));
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
     } finally {
       await limited.stop();
     }
