@@ -338,6 +338,41 @@ describe("telling which addresses have accounts", () => {
     expect(attacker.error?.status).toBe(400);
   });
 
+  it("answers a second sign-up alike for a taken address and a new one", async () => {
+    const taken = "owner-twice@example.test";
+    await cloud.createUser(taken, "the owner's password");
+    const twice = async (email: string) => {
+      const signUp = () =>
+        post("/auth/v1/signup", JSON.stringify({ email, password: "attacker's guess 2" }));
+      const first = await signUp();
+      const second = await signUp();
+      return {
+        shape: shapeOf(second),
+        sameId: second.json.id === first.json.id,
+        sameTime: second.json.created_at === first.json.created_at,
+      };
+    };
+    const forNew = await twice("pending-twice@example.test");
+    const forTaken = await twice(taken);
+    expect(forNew).toEqual(forTaken);
+    expect(forNew).toMatchObject({ sameId: false, sameTime: false });
+    // The waiting sign-up still completes through its newest link, with the newest password.
+    const link = new URL(
+      String(cloud.mailbox.latest("pending-twice@example.test")!.links["confirm-sign-up"]),
+    );
+    const confirmed = await clientFor(cloud).auth.verifyOtp({
+      token_hash: link.searchParams.get("token_hash")!,
+      type: "signup",
+    });
+    expect(confirmed.error).toBeNull();
+    const signedIn = await clientFor(cloud).auth.signInWithPassword({
+      email: "pending-twice@example.test",
+      password: "attacker's guess 2",
+    });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.user!.id).toBe(confirmed.data.user!.id);
+  });
+
   it("answers a code request without sign-up alike with or without an account, mailing both", async () => {
     const known = "has-account@example.test";
     await cloud.createUser(known, null);

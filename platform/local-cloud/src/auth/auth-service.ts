@@ -246,8 +246,9 @@ export class AuthService {
   }
 
   /**
-   * What a first sign-up of the address answers, made up for an address that already has an
-   * account: the same columns in the same forms, and nothing stored.
+   * What a first sign-up of a new address answers, made up for an address that already has
+   * an account or a sign-up waiting: the same columns in the same forms, a fresh id and time
+   * each time, and nothing stored.
    */
   private async unstoredSignUp(
     tx: SqlTransaction,
@@ -499,7 +500,10 @@ export class AuthService {
             anonymous: false,
             confirmed: false,
           });
-      return { user, mail: await this.oneTimeToken(tx, user.id, "signup") };
+      const mail = await this.oneTimeToken(tx, user.id, "signup");
+      // A repeated sign-up answers as a taken address does, with nothing that ties it to the
+      // first: echoing the pending user's id and time would tell the two apart.
+      return { user: existing ? await this.unstoredSignUp(tx, email, metadata) : user, mail };
     });
     const { user, mail } = signedUp;
     if (!mail) {
