@@ -107,6 +107,34 @@ describe("callers taking turns at the database", () => {
     expect(started).toEqual(["alice", "bob", "carol", "dave"]);
   });
 
+  it("lets no slow work in while another caller is still being looked up", async () => {
+    const decisions = new Map<string, Promise<boolean>>();
+    let bobLookedUp!: (slow: boolean) => void;
+    decisions.set(callerKey(bob), new Promise((resolve) => (bobLookedUp = resolve)));
+    const db = fairDatabase(manyConnections(), {
+      isSlow: (caller) => decisions.get(caller) ?? true,
+      stopped: () => undefined,
+    });
+    const started: string[] = [];
+    const finish = new Map<string, (fail: boolean) => void>();
+    const calls = [
+      db.run(alice, held(started, "alice", finish)),
+      db.run(carol, held(started, "carol", finish)),
+    ];
+    await vi.waitFor(() => expect(started).toEqual(["alice"]));
+    calls.push(db.run(bob, held(started, "bob", finish)));
+    finish.get("alice")!(false);
+    // The lane is free, but bob may yet turn out to be another's work: carol waits.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(["alice"]);
+    bobLookedUp(false);
+    await vi.waitFor(() => expect(started).toEqual(["alice", "bob"]));
+    finish.get("bob")!(false);
+    await vi.waitFor(() => expect(started).toEqual(["alice", "bob", "carol"]));
+    finish.get("carol")!(false);
+    await Promise.all(calls);
+  });
+
   it("tells of a stopped statement with its caller and the request's client address", async () => {
     const stopped: [string, string | undefined][] = [];
     const timedOut = Object.assign(new Error("canceling statement due to statement timeout"), {
