@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EmbeddedDatabase } from "../db/embedded-database";
 import { Mailbox } from "../mailbox/mailbox";
 import { AuthService } from "./auth-service";
-import { LocalOAuthServer, MAX_WAITING_PER_CLIENT } from "./oauth-server";
+import { LocalOAuthServer, MAX_WAITING_PER_ADDRESS, MAX_WAITING_PER_CLIENT } from "./oauth-server";
 import { AuthRateLimits } from "./rate-limits";
 import { TokenSigner } from "./tokens";
 
@@ -47,6 +47,7 @@ describe("agents' clients kept by the OAuth server", () => {
           code_challenge: challenge,
           code_challenge_method: "S256",
         }),
+        "10.0.0.1",
       );
     const known = async (clientId: string) =>
       authorize(clientId).then(
@@ -91,10 +92,68 @@ describe("agents' clients kept by the OAuth server", () => {
           code_challenge: challenge,
           code_challenge_method: "S256",
         }),
+        "10.0.0.1",
       );
     for (let i = 0; i < MAX_WAITING_PER_CLIENT; i++) await authorize();
     await expect(authorize()).rejects.toMatchObject({ status: 429 });
     now += 11 * 60_000;
     await expect(authorize()).resolves.toContain("authorization_id=");
   });
+
+  it("lets an agent ask for consent through a flood of waiting authorizations from its address", async () => {
+    let now = Date.parse("2030-03-01T00:00:00Z");
+    const oauth = new LocalOAuthServer(
+      auth,
+      () => "http://127.0.0.1:1/auth/v1",
+      () => "http://127.0.0.1:1/consent",
+      () => now,
+    );
+    const register = async (name: string, from: string) =>
+      String(
+        (await oauth.register({ client_name: name, redirect_uris: [callback] }, from)).client_id,
+      );
+    const authorize = async (clientId: string) =>
+      new URL(
+        await oauth.authorize(
+          new URLSearchParams({
+            response_type: "code",
+            client_id: clientId,
+            redirect_uri: callback,
+            code_challenge: challenge,
+            code_challenge_method: "S256",
+          }),
+          "127.0.0.1",
+        ),
+      ).searchParams.get("authorization_id")!;
+    const user = await auth.createUser("flooded-owner@example.test", "correct horse");
+    const waits = (id: string) =>
+      oauth.details(String(user.id), "flooded-owner@example.test", id).then(
+        () => true,
+        () => false,
+      );
+    const trusted = await register("trusted agent", "10.2.0.1");
+    await oauth.consent(String(user.id), await authorize(trusted), "approve");
+    now += 1000;
+    // Fifty clients holding twenty each: a thousand waiting, the most there ever was room for.
+    const spam = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => register(`spam ${i}`, `10.3.0.${i}`)),
+    );
+    const flood = async () => {
+      const ids: string[] = [];
+      for (const client of spam)
+        for (let i = 0; i < MAX_WAITING_PER_CLIENT; i++) ids.push(await authorize(client));
+      return ids;
+    };
+    const [firstOfFlood] = await flood();
+    now += 1000;
+    const newcomer = await register("newcomer", "10.4.0.1");
+    const newcomerWaits = await authorize(newcomer);
+    const trustedWaits = await authorize(trusted);
+    // The flood goes on; what it drops to make room is its own.
+    await flood();
+    expect(await waits(newcomerWaits)).toBe(true);
+    expect(await waits(trustedWaits)).toBe(true);
+    expect(await waits(firstOfFlood!)).toBe(false);
+    expect(MAX_WAITING_PER_ADDRESS).toBeLessThan(spam.length * MAX_WAITING_PER_CLIENT);
+  }, 60_000);
 });
