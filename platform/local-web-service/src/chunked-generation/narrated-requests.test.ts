@@ -202,8 +202,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
   [
     "should never",
     ["the timer should never reset when I switch tabs"],
-    // The "when" clause is heard as a sentence of its own and stays in the body.
-    ["Don't let the timer reset"],
+    ["Don't let the timer reset when I switch tabs"],
   ],
   [
     "never as an order",

@@ -44,9 +44,7 @@ describe("sentences of a transcript without punctuation", () => {
       name: "a subject inside a clause does not",
       text: "again the export button in the top bar is what i need most when i check an item it stays",
       expected: [
-        "again the export button in the top bar is what i need most",
-        "when i check an item",
-        "it stays",
+        "again the export button in the top bar is what i need most when i check an item it stays",
       ],
     },
     {

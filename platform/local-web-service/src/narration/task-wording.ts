@@ -52,6 +52,9 @@ const REMEDIES: Record<string, string> = {
   short: "longer",
 };
 
+// Things too close to each other want space between them: "too close together" spaces them apart.
+const CROWDED = new Set(["close", "crowded", "cramped", "tight"]);
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** At most `max` characters, cut at a word. */
@@ -205,6 +208,11 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   const subjectEnd = ask.findIndex((word) => word === "is" || word === "are" || word === "too");
   const subject = subjectEnd > 0 ? ask.slice(0, subjectEnd) : [];
   if (remedy) return ["make", ...subject, remedy];
+  const crowded = too >= 0 && CROWDED.has(ask[too + 1] ?? "");
+  if (crowded && subject.length > 0) return ["space", ...subject, "apart"];
+  if (too >= 0 && ask[too + 1] === "far" && subject.length > 0) {
+    return ["move", ...subject, "closer", "together"];
+  }
   if (ask.includes("broken") || ask.includes("work") || ask.includes("wrong")) {
     return ["fix", ...subject];
   }
