@@ -176,6 +176,13 @@ class WindowReader {
   }
 
   private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+    // "So yeah, the orders sorted by date": said once more of a task made before.
+    const restated = reading.restates ? this.matchOf(reading.subject) : null;
+    if (restated) {
+      if (!repeated) this.addTo(restated, text, true);
+      this.focus = restated;
+      return;
+    }
     const about =
       this.focus !== null &&
       (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));

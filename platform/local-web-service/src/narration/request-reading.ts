@@ -462,7 +462,7 @@ const STATE_VERBS = new Set([
 ]);
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
-const MAX_LED_TOPIC_WORDS = 12;
+const MAX_LED_TOPIC_WORDS = 16;
 // Words that follow a verb rather than a noun: "the search field clears itself", "the list
 // jumps around when …", "the banner covers the menu".
 const AFTER_VERB = new Set([
@@ -497,6 +497,20 @@ const AFTER_VERB = new Set([
   "each",
 ]);
 
+// "… a dark mode for the editor that we need": a want said after its object, which adds nothing.
+const TRAILING_WANTS: readonly string[][] = [
+  ["that", "i", "want"],
+  ["that", "we", "want"],
+  ["that", "i", "need"],
+  ["that", "we", "need"],
+  ["i", "want"],
+  ["we", "want"],
+  ["i", "need"],
+  ["we", "need"],
+];
+// "… is what I need" asks by its want: the want stays.
+const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
+
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
   phrase.every((word, i) => words[i] === word);
 const contains = (words: readonly string[], phrase: readonly string[]) =>
@@ -517,6 +531,17 @@ export function subjectWordsOf(words: readonly string[]): Set<string> {
       .filter((word) => !STOPWORDS.has(word) && !CHANGE_VERBS.has(word) && word.length > 1)
       .map(stemOf),
   );
+}
+
+/** The sentence without a want said after what it wants. */
+function withoutTrailingWant(words: readonly string[]): readonly string[] {
+  const want = TRAILING_WANTS.find(
+    (phrase) =>
+      words.length > phrase.length + 2 &&
+      phrase.every((word, i) => words[words.length - phrase.length + i] === word),
+  );
+  if (!want || WANT_LEADS.has(words[words.length - want.length - 1]!)) return words;
+  return words.slice(0, words.length - want.length);
 }
 
 /** The sentence without its leading cue words and fillers. */
@@ -682,7 +707,7 @@ export function readSentence(words: readonly string[]): SentenceReading {
   if (withdrawal && words.length <= withdrawal.length + 3) {
     return reading("withdrawal", [], words, true);
   }
-  const core = withoutFillers(words);
+  const core = withoutTrailingWant(withoutFillers(words));
   const correction = matchAt(core, CORRECTION_OPENERS);
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));

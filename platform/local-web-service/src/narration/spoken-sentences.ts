@@ -180,7 +180,16 @@ const TAKES_OBJECT = new Set([
 ]);
 // Openers that may close a clause in the middle ("what i need", "so that it is") are cut only
 // after a word that cannot lead into them.
-const LEADS_INTO_SUBJECT = new Set([...BINDS_NEXT, "how", "why", "because", "since", "until"]);
+// "like I said" is one phrase.
+const LEADS_INTO_SUBJECT = new Set([
+  ...BINDS_NEXT,
+  "how",
+  "why",
+  "because",
+  "since",
+  "until",
+  "like",
+]);
 
 /** Verbs that ask for a change when they open a clause. */
 export const CHANGE_VERBS = new Set([
