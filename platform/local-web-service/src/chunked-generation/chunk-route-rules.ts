@@ -187,7 +187,7 @@ class WindowReader {
       this.focus !== null &&
       (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
-    if (reading.led && reading.topic && !reading.restates) return this.named(reading);
+    if (reading.led && reading.topic && !about) return this.named(reading);
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     if (!about && reading.topic) this.topic = reading.topic;
     if (repeated || this.focus === null) return;

@@ -511,6 +511,9 @@ const TRAILING_WANTS: readonly string[][] = [
 // "… is what I need" asks by its want: the want stays.
 const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
 
+// Words inside a thing's name that lead to another noun: "the filter on the orders".
+const THING_LINKS = new Set(["of", "on", "in", "for", "to", "at", "with", "from", "by", "and"]);
+
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
   phrase.every((word, i) => words[i] === word);
 const contains = (words: readonly string[], phrase: readonly string[]) =>
@@ -596,7 +599,15 @@ function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
       !matchAt(core, SCENE_SUBJECTS));
   if (!named || (purpose === core.length && !led)) return null;
   const most = led && purpose < core.length ? MAX_LED_TOPIC_WORDS : MAX_TOPIC_WORDS + 2;
-  const acts = thing.some((word, i) => STATE_VERBS.has(word) || actsAt(thing, i));
+  // "Then the page reloads so I lose my filter" tells what happens, and why it matters.
+  const last = thing.at(-1) ?? "";
+  const told =
+    NOUN_DETERMINERS.has(first) &&
+    thing.length >= 3 &&
+    /[^s]s$|ed$/.test(last) &&
+    !NOUN_DETERMINERS.has(thing.at(-2)!) &&
+    !THING_LINKS.has(thing.at(-2)!);
+  const acts = told || thing.some((word, i) => STATE_VERBS.has(word) || actsAt(thing, i));
   return thing.length >= 1 && thing.length <= most && !acts ? ["add", ...core] : null;
 }
 

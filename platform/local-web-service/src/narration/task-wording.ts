@@ -287,7 +287,10 @@ export function imperativeOf(ask: readonly string[]): string[] {
 
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
-  const at = ask.findIndex((word, i) => i < 5 && BACK_REFERENCES.has(word));
+  // The "it" of "it would be nice if it …" opens the wish; the one after it is the thing.
+  const from =
+    WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word))?.length ?? 0;
+  const at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
   if (at < 0 || subject.length === 0) return [...ask];
   return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];
 }
