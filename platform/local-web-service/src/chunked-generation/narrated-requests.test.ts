@@ -562,6 +562,11 @@ const OPERATIONS: readonly {
     context: editableSave,
     operations: ["CREATE Make the sidebar remember its width"],
   },
+  {
+    name: "the it after a wish's opener is the subject named before",
+    said: ["also the orders table it would be nice if it had paging"],
+    operations: ["CREATE Make the orders table have paging"],
+  },
   // A cue, a wanted thing and its purpose, whatever the article and length.
   {
     name: "a wanted thing with the",
@@ -577,6 +582,11 @@ const OPERATIONS: readonly {
     name: "a long wanted thing",
     said: ["also a button at the bottom of every page to jump back to the top so people stay"],
     operations: ["CREATE Add a button at the bottom of every page to jump back to the top"],
+  },
+  {
+    name: "what happens, and why it matters, is no wanted thing",
+    said: ["make the title bigger", "then the page reloads so I lose my filter"],
+    operations: ["CREATE Make the title bigger"],
   },
   // Sentences end where the speaker ends them, not inside a clause.
   {
