@@ -297,6 +297,8 @@ function opensSentence(words: readonly string[], i: number): boolean {
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
   // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
   if (CUES.has(word)) {
+    // "… the arrows next to the month name": a place, not a cue.
+    if (word === "next" && words[i + 1] === "to") return false;
     return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
   }
   if (SUBJECT_STARTS.has(word)) {
