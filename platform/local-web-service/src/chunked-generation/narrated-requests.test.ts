@@ -482,6 +482,12 @@ const OPERATIONS: readonly {
     context: editableSave,
     operations: ["CREATE Make the banner fade in instead"],
   },
+  {
+    name: "a long subject presented rather than cued",
+    said: ["that's the share icon in the corner of each photo", "it should be round"],
+    context: editableSave,
+    operations: ["CREATE Make the share icon in the corner of each photo round"],
+  },
   // A want said after its object is part of that request.
   {
     name: "we need after the object",
@@ -588,6 +594,11 @@ const OPERATIONS: readonly {
     said: ["make the title bigger", "then the page reloads so I lose my filter"],
     operations: ["CREATE Make the title bigger"],
   },
+  {
+    name: "a wanted thing whose purpose says I'm",
+    said: ["one more thing the undo history so I'm never stuck"],
+    operations: ["CREATE Add the undo history"],
+  },
   // Sentences end where the speaker ends them, not inside a clause.
   {
     name: "when I inside a request",
@@ -625,6 +636,11 @@ const OPERATIONS: readonly {
       "they are too close together",
     ],
     operations: ["CREATE Space the entries apart"],
+  },
+  {
+    name: "data named by a noun no list of data words holds",
+    said: ["I will add two events", "dinner", "they are too crowded"],
+    operations: ["CREATE Space the events apart"],
   },
   {
     name: "items typed in, then what they should be",

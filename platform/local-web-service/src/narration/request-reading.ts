@@ -709,7 +709,7 @@ function introducesData(words: readonly string[]): boolean {
   return (
     verb >= 0 &&
     (FIRST_PERSON.has(words[0] ?? "") || startsWith(words, ["let", "me"])) &&
-    words.slice(verb + 1).some((word) => DATA_NOUNS.has(word))
+    words.slice(verb + 1).some((word) => DATA_NOUNS.has(word) || NAMED_DATA.has(word))
   );
 }
 
@@ -745,8 +745,9 @@ export function readSentence(words: readonly string[]): SentenceReading {
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
   if (introducesData(core)) return reading("data-intro", [], words, false, dataNameOf(core));
   // "This is the export button": what is shown, and what a following "it" speaks of.
+  // Presenting a thing names it as a cue does, however long its name.
   const presented = matchAt(core, PRESENTERS);
-  const shown = presented ? topicOf(core.slice(presented.length)) : null;
+  const shown = presented ? topicOf(core.slice(presented.length), true) : null;
   if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   return reading("detail", core, words, false, topic);

@@ -296,7 +296,17 @@ export function withSubject(ask: readonly string[], subject: readonly string[]):
 }
 
 // "… so I can keep a copy": why it is asked, which the title leaves to the summary.
-const PURPOSE_SUBJECTS = new Set(["i", "we", "you", "that", "people", "users", "they"]);
+const PURPOSE_SUBJECTS = new Set([
+  "i",
+  "i'm",
+  "we",
+  "we're",
+  "you",
+  "that",
+  "people",
+  "users",
+  "they",
+]);
 
 /** Where the ask's purpose clause begins, or its length when it has none. */
 export function purposeAt(ask: readonly string[]): number {
