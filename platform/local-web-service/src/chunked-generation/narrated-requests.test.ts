@@ -488,6 +488,11 @@ const OPERATIONS: readonly {
     context: editableSave,
     operations: ["CREATE Make the share icon in the corner of each photo round"],
   },
+  {
+    name: "a thing sent to a side with its verb unheard",
+    said: ["can you in the sidebar to the left"],
+    operations: ["CREATE Move the sidebar to the left"],
+  },
   // A want said after its object is part of that request.
   {
     name: "we need after the object",

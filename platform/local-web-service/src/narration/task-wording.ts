@@ -282,7 +282,21 @@ export function imperativeOf(ask: readonly string[]): string[] {
   }
   // "get a dark mode"
   if (ask[0] === "get" && ask.length > 1) return ["add", ...ask.slice(1)];
-  return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? [...ask];
+  return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
+}
+
+const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
+
+/** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
+function placedAsk(ask: readonly string[]): string[] {
+  const thing = ask.findIndex((word) => DETERMINERS.has(word));
+  if (thing < 0 || thing > 2) return [...ask];
+  const rest = ask.slice(thing);
+  const sent = rest.some(
+    (word, i) =>
+      i > 1 && (word === "to" || word === "on") && rest[i + 1] === "the" && SIDES.has(rest[i + 2]!),
+  );
+  return sent ? ["move", ...rest] : [...ask];
 }
 
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
