@@ -560,7 +560,10 @@ const OPERATIONS: readonly {
   {
     name: "it would be nice if after a task",
     said: ["make the save button green", "it would be nice if the table remembered the last page"],
-    operations: ["CREATE Make the save button green", "CREATE Make the table remember the last page"],
+    operations: [
+      "CREATE Make the save button green",
+      "CREATE Make the table remember the last page",
+    ],
   },
   {
     name: "it would be great if after a task",

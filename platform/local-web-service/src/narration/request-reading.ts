@@ -764,7 +764,13 @@ export function readSentences(sentences: readonly (readonly string[])[]): Senten
     const read = readSentence(words);
     const ofTheData = read.kind === "request" && read.refersBack;
     if (read.kind === "data-intro") inData = true;
-    else if (inData && !read.led && !ofTheData && read.kind !== "greeting" && read.kind !== "scene") {
+    else if (
+      inData &&
+      !read.led &&
+      !ofTheData &&
+      read.kind !== "greeting" &&
+      read.kind !== "scene"
+    ) {
       return { ...read, kind: "data", ask: [] };
     } else inData = false;
     return read;

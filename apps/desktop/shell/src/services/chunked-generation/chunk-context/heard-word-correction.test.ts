@@ -41,5 +41,9 @@ describe("heard words set right by the screen", () => {
     expect(correctHeardText("the cat button", screenWordsOf(["cap", "car"]))).toBe(
       "the cat button",
     );
+    // "the" of a shown label is beside every word said: it ties nothing to that label.
+    expect(correctHeardText("so the chance is small", screenWordsOf(["Keep the change"]))).toBe(
+      "so the chance is small",
+    );
   });
 });

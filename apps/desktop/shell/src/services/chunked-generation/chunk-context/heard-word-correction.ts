@@ -125,6 +125,30 @@ function shownWordFor(
 // A label is never one of these heard as two words: "the fed my link" may be "the figma link".
 const LEADING_WORDS = new Set(["the", "a", "an", "this", "that", "to", "on", "in", "of", "and"]);
 
+// Words any speech is full of: shown in a label they say nothing of which label was meant.
+const SPEECH_WORDS = new Set([
+  ...LEADING_WORDS,
+  "for",
+  "with",
+  "you",
+  "your",
+  "our",
+  "are",
+  "was",
+  "has",
+  "have",
+  "from",
+  "not",
+  "all",
+  "can",
+  "will",
+  "should",
+  "what",
+  "when",
+  "there",
+  "here",
+]);
+
 // How many words away a shown label word may stand from a heard word of the same label.
 const LABEL_REACH = 2;
 
@@ -145,7 +169,8 @@ function labelWordFor(
   for (let step = 1; step <= LABEL_REACH; step += 1) {
     for (const at of [i - 2 * step, i + 2 * step]) {
       const near = bare(tokens[at]);
-      if (shown.has(near)) for (const mate of shown.labelmatesOf(near)) mates.add(mate);
+      if (shown.has(near) && !SPEECH_WORDS.has(near))
+        for (const mate of shown.labelmatesOf(near)) mates.add(mate);
     }
   }
   return mates.size > 0 ? shownWordFor(heard, mates, shown) : null;
