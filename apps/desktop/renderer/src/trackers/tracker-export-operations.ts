@@ -9,7 +9,7 @@ import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request
 import type { EditableExportRequest, TrackerExportStore } from "./tracker-export-store";
 import type { TrackerProfile } from "./tracker-profiles";
 import { TrackerUnavailableError, trackerBridgeFailure } from "./unanswered-bridge-call";
-import type { TrackerControllerInput, TrackerExportSide } from "./use-tracker-export-controller";
+import type { TrackerControllerInput, TrackerExportSide } from "./tracker-export-side";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
 const RESTART_NOTICE_MS = 4500;
