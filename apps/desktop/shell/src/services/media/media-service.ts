@@ -16,21 +16,9 @@ import { buildH264VideoArgs } from "./h264-encoder";
 import { parseDurationMs, parseVideoDimensions, type VideoDimensions } from "./media-probes";
 import { msToSecondsText } from "./media-time";
 import { vp8OpusArgs } from "./vp8-opus-args";
+import type { VideoSegmentRequest } from "./video-segment";
 
-export interface VideoCropRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** One span of a source to render; other fields of the record are ignored. */
-export interface VideoSegmentRequest {
-  sourceStartMs: number;
-  sourceEndMs: number;
-  encodeToEnd?: boolean;
-  crop?: VideoCropRect | null;
-}
+export type { VideoCropRect, VideoSegmentRequest } from "./video-segment";
 
 export interface AnalysisVideoProfile {
   fps: number;
