@@ -1,8 +1,11 @@
 import { AnalyticsEvent, type AnalyticsEventKey } from "@zorvia/shared";
 import type { CaptureBridgeArea, RecordingBridge } from "../recording-bridge";
 import { recordingElapsedMs } from "../recording-clock";
-import type { RecordingDocumentActions } from "../recording-controller-types";
-import { READY_POLL_MS, READY_TIMEOUT_MS } from "./recording-constants";
+import type {
+  RecordingDocumentActions,
+  RecordingStartRequest,
+} from "../recording-controller-types";
+import { PREFERRED_TYPES, READY_POLL_MS, READY_TIMEOUT_MS } from "./recording-constants";
 import type { RecordingContext } from "./recording-state";
 
 export function messageOf(error: unknown, fallback: string): string {
@@ -173,4 +176,16 @@ export function publishRecordingOverlay(
     () => undefined,
     () => undefined,
   );
+}
+
+/** Where a start came from, as analytics names it. */
+export function analyticsSource(request: RecordingStartRequest): string {
+  if (request.sourceHint) return request.sourceHint;
+  if (request.assignmentMode === "ticket_direct") return "document";
+  if (request.assignmentMode === "project_auto") return "folder";
+  return "composer";
+}
+
+export function preferredRecordingType(ctx: RecordingContext): string {
+  return PREFERRED_TYPES.find((type) => ctx.env.isTypeSupported(type)) ?? "";
 }

@@ -25,7 +25,6 @@ import {
   completeSdkRecordingGenerationInBackground,
   queueRecordingGeneration,
 } from "./recording-generation";
-import { endDemoRun, startRecording } from "./recording-start";
 import { stopRecordingTracks } from "./recording-stop";
 
 export function clearRecordingRefs(ctx: RecordingContext): void {
@@ -36,7 +35,7 @@ export function clearRecordingRefs(ctx: RecordingContext): void {
 }
 
 export function runQueued(ctx: RecordingContext, queued: RecordingStartRequest | null): void {
-  if (queued) void startRecording(ctx, queued);
+  if (queued) void ctx.moves.startRecording(queued);
 }
 
 export async function persistRecording(ctx: RecordingContext): Promise<void> {
@@ -114,7 +113,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
     await hideOverlay(ctx, captureSessionId);
     if (
       guidedArmed ||
-      ctx.state.armedScenario ||
+      ctx.setup.armedScenario ||
       draft.assignmentScope === "document" ||
       cutShort
     ) {
@@ -213,7 +212,7 @@ async function settleCanceledPersist(
       .then(() => actions?.discardCanceledRecordingShell(draft.documentId))
       .catch(() => undefined);
   }
-  if (guidedArmed) await endDemoRun(ctx);
+  if (guidedArmed) await ctx.setup.endDemoRun();
   callbacks.onRecordingFlowSettled("canceled");
   runQueued(ctx, queued);
 }
@@ -235,7 +234,7 @@ async function settleEmptyPersist(
   ctx.state.pendingRecordingStart = null;
   s.clearPause();
   trackEvent(ctx, "RecordingSessionCancelled", { capture_kind: "video" });
-  if (guidedArmed) await endDemoRun(ctx);
+  if (guidedArmed) await ctx.setup.endDemoRun();
   callbacks.onRecordingFlowSettled("canceled");
   runQueued(ctx, queued);
 }

@@ -1,7 +1,7 @@
 import type { Logger, RecordingCaptureDraft, StreamingTranscriptionSession } from "@zorvia/sdk";
 import type { MicrophoneSilenceWatch } from "../microphone-silence-watch";
 import type { PostStopProfile } from "../post-stop-profiler";
-import type { ArmedScenario, CaptureSourceRecord } from "../recording-bridge";
+import type { CaptureSourceRecord } from "../recording-bridge";
 import type {
   RecorderLike,
   RecordingControllerCallbacks,
@@ -13,6 +13,7 @@ import type {
 } from "../recording-controller-types";
 import type { RecordingStreams } from "../recording-streams";
 import { RECORDING_LOCALLY } from "./recording-constants";
+import type { StartSetup } from "./start-setup";
 
 export interface LiveRecording {
   recordingId: string;
@@ -37,9 +38,6 @@ export class RecordingState {
   readonly recoveringSessionIds = new Set<string>();
   frameGrabber: { stop(): void } | null = null;
   liveTranscriber: StreamingTranscriptionSession | null = null;
-  prewarmedMic: Promise<MediaStream | null> | null = null;
-  armedScenario: ArmedScenario | null = null;
-  demoRun = false;
   generationJobId = "";
   documentActivity: DocumentActivity = null;
   endProcessingWatch: (() => void) | null = null;
@@ -114,6 +112,16 @@ export class RecordingState {
   }
 }
 
+/**
+ * The recording's three moves as its owner runs them: a part that must start, stop or persist
+ * asks the controller, never the part that does it.
+ */
+export interface RecordingMoves {
+  startRecording(request: RecordingStartRequest): Promise<void>;
+  stopRecording(): Promise<void>;
+  persistRecording(): Promise<void>;
+}
+
 /** What the controller's parts share: its reads, callbacks, services, environment and state. */
 export interface RecordingContext {
   readonly reads: () => RecordingControllerReads;
@@ -127,4 +135,7 @@ export interface RecordingContext {
   readonly streams: RecordingStreams;
   readonly silenceWatch: MicrophoneSilenceWatch;
   readonly state: RecordingState;
+  /** The demo run and the microphone a start opened ahead. */
+  readonly setup: StartSetup;
+  readonly moves: RecordingMoves;
 }

@@ -10,8 +10,6 @@ import {
   showMainWindow,
   statusAndError,
 } from "./recording-helpers";
-import { persistRecording } from "./recording-persist";
-import { discardPrewarmedMic, startRecording } from "./recording-start";
 
 export function guidedStopBlocked(ctx: RecordingContext): boolean {
   return (
@@ -111,7 +109,7 @@ export async function cancelRecording(
   if (recorder && (recorder.state === "recording" || recorder.state === "paused")) {
     recorder.stop();
   } else {
-    await persistRecording(ctx);
+    await ctx.moves.persistRecording();
   }
   stopRecordingTracks(ctx, s.stream, { deferMicStopForCue: real && !options.quiet });
   if (real && !options.quiet) ctx.env.playCue("cancel");
@@ -127,7 +125,7 @@ export async function cancelRecording(
 export async function restartRecording(ctx: RecordingContext): Promise<void> {
   const request = ctx.state.activeRecordingContext;
   if (ctx.state.lifecycle === "idle") {
-    await startRecording(ctx, request);
+    await ctx.moves.startRecording(request);
   } else if (ctx.state.lifecycle === "recording" || ctx.state.lifecycle === "starting") {
     ctx.state.pendingRecordingStart = request;
     await cancelRecording(ctx, { quiet: true, preservePendingStart: true });
@@ -168,8 +166,8 @@ export function stopRecordingTracks(
     ctx.silenceWatch.stop();
     ctx.state.frameGrabber?.stop();
     ctx.state.frameGrabber = null;
-    if (ctx.state.demoRun) ctx.env.demoClip?.unmount();
-    discardPrewarmedMic(ctx);
+    if (ctx.setup.demoRun) ctx.env.demoClip?.unmount();
+    ctx.setup.discardPrewarmedMicrophone();
   }
   const stopNow: MediaStreamTrack[] = [];
   const deferred: MediaStreamTrack[] = [];

@@ -6,13 +6,12 @@ import {
   elapsedMs,
   logEvent,
   messageOf,
+  preferredRecordingType,
   recordRendererProfileEvent,
   trackEvent,
 } from "./recording-helpers";
 import type { RecordingContext, LiveRecording } from "./recording-state";
 import { stopLiveAudioCapture } from "./audio-delivery";
-import { preferredRecordingType } from "./capture-begin";
-import { persistRecording } from "./recording-persist";
 
 export function startVideoRecorder(
   ctx: RecordingContext,
@@ -55,7 +54,7 @@ export function startVideoRecorder(
       chunkCount: s.nextChunkIndex,
       capturedBytes: s.capturedBytes,
     });
-    void persistRecording(ctx);
+    void ctx.moves.persistRecording();
   };
   recorder.start(SLICE_MS);
   const startedAt = ctx.now();
