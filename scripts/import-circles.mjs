@@ -46,7 +46,9 @@ export function importedSpecifiers(source, fileName = "file.ts") {
 
 function resolved(from, specifier, known) {
   const base = path.posix.join(path.posix.dirname(from), specifier).replace(/\.m?js$/, "");
-  const candidates = ["", ".ts", ".tsx", ".mts", "/index.ts", "/index.tsx"].map((end) => base + end);
+  const candidates = ["", ".ts", ".tsx", ".mts", "/index.ts", "/index.tsx"].map(
+    (end) => base + end,
+  );
   return candidates.find((candidate) => known.has(candidate)) ?? null;
 }
 
