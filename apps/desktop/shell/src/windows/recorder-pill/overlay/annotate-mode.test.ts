@@ -32,7 +32,7 @@ function annotatePart() {
 describe("the annotate part", () => {
   it("holds a tool chosen before the window shows, and arms it when it does", () => {
     const { annotate, parts, activations } = annotatePart();
-    parts.bounds.latestSample = sample("hidden", 1_000);
+    parts.bounds.latestSample = sample("unavailable", 1_000);
     annotate.setTool("focus");
     expect(activations).toEqual([1]);
     expect(annotate.active).toBe(false);
@@ -49,7 +49,7 @@ describe("the annotate part", () => {
     ["too late", sample("visible", 1_000 + ANNOTATE_RECALL_WINDOW_MS + 1)],
   ])("forgets a held tool when %s", (_, next) => {
     const { annotate, parts } = annotatePart();
-    parts.bounds.latestSample = sample("hidden", 1_000);
+    parts.bounds.latestSample = sample("unavailable", 1_000);
     annotate.setTool("hand");
     const armed: unknown[] = [];
     annotate.setMode = (active) => void armed.push(active);
@@ -61,8 +61,8 @@ describe("the annotate part", () => {
   it("holds the overlay back while the window is off screen and drops the ink recorded meanwhile", () => {
     const { annotate, overlay, parts } = annotatePart();
     overlay.isOpen.mockReturnValue(true);
-    annotate.followSample(sample("hidden", 1_000));
-    annotate.followSample(sample("hidden", 1_100));
+    annotate.followSample(sample("unavailable", 1_000));
+    annotate.followSample(sample("unavailable", 1_100));
     expect(overlay.setSuspended.mock.calls).toEqual([[true]]);
     expect(parts.ink.clearRecordedLayer).toHaveBeenCalledWith(1_000);
     annotate.followSample(sample("visible", 1_200));
@@ -72,7 +72,7 @@ describe("the annotate part", () => {
 
   it("leaves the overlay alone while no pen is armed and none is open", () => {
     const { annotate, overlay } = annotatePart();
-    annotate.followSample(sample("hidden", 1_000));
+    annotate.followSample(sample("unavailable", 1_000));
     expect(overlay.setSuspended).not.toHaveBeenCalled();
   });
 
@@ -83,7 +83,7 @@ describe("the annotate part", () => {
     expect(annotate.active).toBe(false);
     expect(overlay.close).toHaveBeenCalled();
     parts.window.hasWindow = true;
-    parts.bounds.latestSample = sample("hidden", 1_000);
+    parts.bounds.latestSample = sample("unavailable", 1_000);
     annotate.setMode(true);
     expect(parts.window.send).toHaveBeenLastCalledWith({
       annotateActive: false,

@@ -8,7 +8,7 @@ describe("the pill's roles", () => {
     vi.useFakeTimers();
     const roles = new PillRoles();
     const ticks: number[] = [];
-    const timer = setInterval(() => ticks.push(1), 1000);
+    const timer = setInterval(() => ticks.push(1), 1000) as unknown as NodeJS.Timeout;
     roles.enter({ name: "preview", elapsedSeconds: 0, paused: false, timer });
     roles.endCountdown();
     roles.endScreenshotSession();
@@ -24,7 +24,10 @@ describe("the pill's roles", () => {
     vi.useFakeTimers();
     const roles = new PillRoles();
     const fired = vi.fn();
-    roles.enter({ name: "countdown", handoffTimer: setTimeout(fired, 100) });
+    roles.enter({
+      name: "countdown",
+      handoffTimer: setTimeout(fired, 100) as unknown as NodeJS.Timeout,
+    });
     expect(roles.of("countdown")).not.toBeNull();
     expect(roles.of("preview")).toBeNull();
     roles.endCountdown();

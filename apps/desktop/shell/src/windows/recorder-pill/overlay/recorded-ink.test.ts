@@ -46,7 +46,7 @@ describe("the recorded ink part", () => {
     expect(none.clears).toEqual([]);
     const hidden = inkPart("rec-1");
     hidden.parts.annotate.onWindowSurface.mockReturnValue(true);
-    hidden.parts.bounds.latestSample = { atUnixMs: 1, windowId: 5, status: "hidden" };
+    hidden.parts.bounds.latestSample = { atUnixMs: 1, windowId: 5, status: "unavailable" };
     hidden.ink.handlers().onLayerState(layer(1));
     expect(hidden.layerStates).toEqual([]);
   });

@@ -34,7 +34,7 @@ describe("the screenshot session part", () => {
     const { session, parts } = sessionPart();
     parts.window.hasWindow = true;
     expect(session.start(handlers())).toBe(false);
-    session.setTourHint("region");
+    session.setTourHint("camera");
     session.clearAnnotations();
     session.end();
     expect(parts.window.send).not.toHaveBeenCalled();

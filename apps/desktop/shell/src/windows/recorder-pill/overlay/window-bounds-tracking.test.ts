@@ -17,7 +17,9 @@ function boundsPart(kind: "window" | "screen" = "window") {
       updatePreferredWindowMetadata: vi.fn(),
     },
     getSdkCapture: () =>
-      ({ updateWindowCaptureBounds: (id, s) => void updates.push([id, s]) }) as never,
+      ({
+        updateWindowCaptureBounds: (id: string, s: unknown) => void updates.push([id, s]),
+      }) as never,
     startWindowCaptureBoundsTracker: (input) => {
       inputs.push(input);
       const index = inputs.length;
