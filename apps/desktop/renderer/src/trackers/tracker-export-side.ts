@@ -1,4 +1,17 @@
 // What the shared tracker controller reads and calls back, and the export side a tracker runs.
+
+/** A Linear or Jira dialog request, or Notion's. */
+export type EditableExportRequest = object;
+
+/** What the shared controller reads back of a tracker's export store. */
+export interface TrackerExportViewState<Request> {
+  request: Request | null;
+  destinations: unknown;
+  loading: boolean;
+  pending: boolean;
+  message: string;
+  combinedTitleGenerating: boolean;
+}
 export interface TrackerControllerReads {
   /** The tracker's sign-in state record as the main process reports it, or absent. */
   auth: unknown;
