@@ -24,6 +24,7 @@ import {
 } from "./controller/recording-state";
 import { READY_TIMEOUT_MS } from "./controller/recording-constants";
 import { StartSetup } from "./controller/start-setup";
+import { VideoSlices } from "./controller/video-slices";
 import {
   enqueueLiveRecordingAudioChunk,
   startLiveAudioCapture,
@@ -119,6 +120,10 @@ export class RecordingController {
   get recoveringSessionIds(): Set<string> {
     return this.state.recoveringSessionIds;
   }
+  /** The recording's video side: its recorder and the slices on their way. */
+  get video(): VideoSlices {
+    return this.ctx.video;
+  }
 
   constructor(
     reads: () => RecordingControllerReads,
@@ -159,6 +164,7 @@ export class RecordingController {
       silenceWatch,
       state,
       setup,
+      video: new VideoSlices(),
       // The parts reach each other's moves through the controller.
       moves: {
         startRecording: (request) => this.startRecording(request),

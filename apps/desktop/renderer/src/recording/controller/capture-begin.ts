@@ -169,6 +169,7 @@ export async function beginCapture(
 
     // 12.5
     s.resetForStart();
+    ctx.video.reset();
     s.liveRecording = liveSession;
     s.draft = draft;
     s.materialization = null;
@@ -288,14 +289,8 @@ async function unwindFailedStart(
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
   ctx.setup.discardPrewarmedMicrophone();
-  const recorder = s.recorder;
-  s.recorder = null;
-  if (recorder) {
-    recorder.onstop = null;
-    if (recorder.state !== "inactive") recorder.stop();
-  }
-  ctx.state.frameGrabber?.stop();
-  ctx.state.frameGrabber = null;
+  ctx.video.abandonRecorder();
+  ctx.video.stopFrameGrabber();
   stopStream(stream);
   stopStream(s.audioStream);
   s.stream = null;

@@ -4,11 +4,12 @@ import { captureOf, publishRecordingOverlay, trackEvent } from "./recording-help
 
 export function pauseRecording(ctx: RecordingContext): void {
   const s = ctx.state;
-  if (ctx.state.lifecycle !== "recording" || s.paused || s.recorder?.state !== "recording") return;
+  const recorder = ctx.video.recorder;
+  if (ctx.state.lifecycle !== "recording" || s.paused || recorder?.state !== "recording") return;
   s.pauseStartedAt = ctx.now();
   s.paused = true;
-  s.recorder.requestData();
-  s.recorder.pause();
+  recorder.requestData();
+  recorder.pause();
   if (s.audioRecorder?.state === "recording") {
     s.audioRecorder.requestData();
     s.audioRecorder.pause();
@@ -28,7 +29,8 @@ export function resumeRecording(ctx: RecordingContext): void {
   s.pauseStartedAt = 0;
   trackEvent(ctx, "RecordingResumed", { paused_ms: pausedMs });
   s.paused = false;
-  if (s.recorder?.state === "paused") s.recorder.resume();
+  const recorder = ctx.video.recorder;
+  if (recorder?.state === "paused") recorder.resume();
   if (s.audioRecorder?.state === "paused") s.audioRecorder.resume();
   ctx.state.liveTranscriber?.resume();
   setSessionPaused(ctx, false);

@@ -67,7 +67,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   const pausedMs =
     s.totalPausedMs + (s.paused && s.pauseStartedAt > 0 ? ctx.now() - s.pauseStartedAt : 0);
   callbacks.setStatusMessage(SAVED_LOCALLY);
-  await s.appendChain.catch(() => undefined);
+  await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
   await s.audioAppendChain.catch(() => undefined);
 
@@ -75,9 +75,9 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   await stopEventCaptureOf(ctx, captureSessionId);
 
   // 6. A slice that could not be written ends the recording where the written ones end.
-  const cutShort = s.appendFailed;
+  const cutShort = ctx.video.appendFailed;
   if (cutShort) {
-    durationMs = s.writtenThroughMs;
+    durationMs = ctx.video.writtenThroughMs;
     ctx.state.isRecording = false;
     callbacks.setIsRecording(false);
     ctx.env.playCue("error");
@@ -127,7 +127,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
       captureSessionId,
       "renderer_stop_to_finish_returned",
       {
-        capturedBytes: s.capturedBytes,
+        capturedBytes: ctx.video.capturedBytes,
         audioBytes: s.audioCapturedBytes,
         audioSidecarFailed: s.audioSidecarFailed,
         sdkCapture: true,
@@ -187,7 +187,7 @@ async function settleCanceledPersist(
   hideFinalizeBar(ctx);
   void stopTranscriber(ctx);
   const durationMs = s.liveRecording ? elapsedMs(ctx) : undefined;
-  await s.appendChain.catch(() => undefined);
+  await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
   await s.audioAppendChain.catch(() => undefined);
   const live = s.liveRecording;

@@ -12,8 +12,8 @@ import type {
   RecordingStartRequest,
 } from "../recording-controller-types";
 import type { RecordingStreams } from "../recording-streams";
-import { RECORDING_LOCALLY } from "./recording-constants";
 import type { StartSetup } from "./start-setup";
+import type { VideoSlices } from "./video-slices";
 
 export interface LiveRecording {
   recordingId: string;
@@ -36,7 +36,6 @@ export class RecordingState {
   isRecording = false;
   readonly generationRequestedSessionIds = new Set<string>();
   readonly recoveringSessionIds = new Set<string>();
-  frameGrabber: { stop(): void } | null = null;
   liveTranscriber: StreamingTranscriptionSession | null = null;
   generationJobId = "";
   documentActivity: DocumentActivity = null;
@@ -52,21 +51,13 @@ export class RecordingState {
   activeSource: CaptureSourceRecord | null = null;
   stream: MediaStream | null = null;
   audioStream: MediaStream | null = null;
-  recorder: RecorderLike | null = null;
   audioRecorder: RecorderLike | null = null;
   audioRecorderStop: Promise<void> | null = null;
   resolveAudioRecorderStop: (() => void) | null = null;
-  appendChain: Promise<void> = Promise.resolve();
   audioAppendChain: Promise<void> = Promise.resolve();
-  nextChunkIndex = 0;
   nextAudioChunkIndex = 0;
-  chunkStartMs = 0;
   audioChunkStartMs = 0;
-  /** End of the last slice the capture session took, in recorded milliseconds. */
-  writtenThroughMs = 0;
-  capturedBytes = 0;
   audioCapturedBytes = 0;
-  appendFailed = false;
   audioSidecarFailed = false;
   cancelPending = false;
   paused = false;
@@ -74,34 +65,23 @@ export class RecordingState {
   totalPausedMs = 0;
   pauseStartedAt = 0;
   stopRequestedAt = 0;
-  uploadMessage = RECORDING_LOCALLY;
-  uploadState = "recording";
   /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
   micNotice = "";
 
   resetForStart(): void {
-    this.recorder = null;
     this.audioRecorder = null;
     this.audioRecorderStop = null;
     this.resolveAudioRecorderStop = null;
-    this.appendChain = Promise.resolve();
     this.audioAppendChain = Promise.resolve();
-    this.nextChunkIndex = 0;
     this.nextAudioChunkIndex = 0;
-    this.chunkStartMs = 0;
     this.audioChunkStartMs = 0;
-    this.writtenThroughMs = 0;
-    this.capturedBytes = 0;
     this.audioCapturedBytes = 0;
-    this.appendFailed = false;
     this.audioSidecarFailed = false;
     this.cancelPending = false;
     this.paused = false;
     this.totalPausedMs = 0;
     this.pauseStartedAt = 0;
     this.stopRequestedAt = 0;
-    this.uploadMessage = RECORDING_LOCALLY;
-    this.uploadState = "recording";
     this.micNotice = "";
   }
 
@@ -137,5 +117,7 @@ export interface RecordingContext {
   readonly state: RecordingState;
   /** The demo run and the microphone a start opened ahead. */
   readonly setup: StartSetup;
+  /** The recorder, the frame grabber and the slices on their way. */
+  readonly video: VideoSlices;
   readonly moves: RecordingMoves;
 }

@@ -17,7 +17,7 @@ function recordingPart() {
   state.lifecycle = "recording";
   state.isRecording = true;
   state.liveRecording = { recordingId: "rec-1", ticketId: "", projectId: "", eventLogPath: "" };
-  state.recorder = recorder;
+  part.ctx.video.attachRecorder(recorder);
   state.stream = asStream(stream);
   return { ...part, stream, recorder };
 }

@@ -18,7 +18,7 @@ describe("the video delivery part", () => {
   it("hands the recorder's stop to the owner's persist", async () => {
     const { ctx, moves, recorders } = deliveryPart(async () => ({}));
     startVideoRecorder(ctx, asStream(new FakeStream([new FakeTrack("video")])), live, source);
-    expect(ctx.state.recorder).toBe(recorders[0]);
+    expect(ctx.video.recorder).toBe(recorders[0]);
     recorders[0]!.stop();
     await expect.poll(() => moves.persistRecording.mock.calls.length).toBe(1);
   });
@@ -33,12 +33,12 @@ describe("the video delivery part", () => {
     // The failed slice is tried again after the retry delays before the recording gives it up.
     vi.useFakeTimers();
     for (const size of [3, 4, 5]) enqueueLiveRecordingChunk(ctx, fakeBlob(size));
-    const delivered = ctx.state.appendChain;
+    const delivered = ctx.video.appendChain;
     await vi.runAllTimersAsync();
     await delivered;
     expect(sent).toEqual([0]);
-    expect(ctx.state.appendFailed).toBe(true);
-    expect(ctx.state.capturedBytes).toBe(12);
+    expect(ctx.video.appendFailed).toBe(true);
+    expect(ctx.video.capturedBytes).toBe(12);
     expect(callbacks.setStatusMessage).toHaveBeenCalledWith("disk full");
   });
 });

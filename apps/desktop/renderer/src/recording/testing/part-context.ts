@@ -9,6 +9,7 @@ import type {
 import type { RecordingStreams } from "../recording-streams";
 import { RecordingState, type RecordingContext } from "../controller/recording-state";
 import { StartSetup } from "../controller/start-setup";
+import { VideoSlices } from "../controller/video-slices";
 import { FakeRecorder, FakeStream } from "./fake-media";
 
 /**
@@ -57,6 +58,7 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     silenceWatch: { start: vi.fn(), stop: vi.fn() } as unknown as MicrophoneSilenceWatch,
     state: new RecordingState(),
     setup: new StartSetup(env),
+    video: new VideoSlices(),
     moves,
   };
   return {
