@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PillRole } from "./pill-context";
 import { PillCommands } from "./pill-commands";
-import { pillPartsDouble } from "./testing/pill-parts-double";
-
-const handlers = () => ({
-  shotKeys: { fullScreen: "", region: "" },
-  onShot: vi.fn(),
-  onFullScreenShot: vi.fn(),
-  onStop: vi.fn(),
-  onCancel: vi.fn(),
-  onPause: vi.fn(),
-  onResume: vi.fn(),
-});
+import { pillPartsDouble, screenshotSessionHandlers } from "./testing/pill-parts-double";
 
 function commandsPart(role: PillRole["name"]) {
   const double = pillPartsDouble();
-  const session = handlers();
+  const session = screenshotSessionHandlers();
   if (role === "countdown") double.parts.roles.enter({ name: role, handoffTimer: null });
   if (role === "preview")
     double.parts.roles.enter({ name: role, elapsedSeconds: 0, paused: false, timer: null });

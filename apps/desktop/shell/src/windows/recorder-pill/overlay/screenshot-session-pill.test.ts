@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PILL_TICK_MS } from "./pill-constants";
 import { ScreenshotSessionPill } from "./screenshot-session-pill";
-import { pillPartsDouble } from "./testing/pill-parts-double";
+import { pillPartsDouble, screenshotSessionHandlers } from "./testing/pill-parts-double";
 
 afterEach(() => vi.useRealTimers());
-
-const handlers = () => ({ shotKeys: { fullScreen: "", region: "" }, onStop: vi.fn() }) as never;
 
 function sessionPart() {
   const double = pillPartsDouble();
@@ -16,7 +14,7 @@ describe("the screenshot session part", () => {
   it("opens the pill with a clock that stops while paused and with the session", () => {
     vi.useFakeTimers();
     const { session, parts, env } = sessionPart();
-    expect(session.start(handlers())).toBe(true);
+    expect(session.start(screenshotSessionHandlers())).toBe(true);
     expect(env.options.onMicNotice).toHaveBeenCalledWith("");
     vi.advanceTimersByTime(PILL_TICK_MS);
     expect(parts.window.send).toHaveBeenLastCalledWith({ elapsedSeconds: 1 });
@@ -33,7 +31,7 @@ describe("the screenshot session part", () => {
   it("refuses to start while the pill serves anything else, and its calls are void without it", () => {
     const { session, parts } = sessionPart();
     parts.window.hasWindow = true;
-    expect(session.start(handlers())).toBe(false);
+    expect(session.start(screenshotSessionHandlers())).toBe(false);
     session.setTourHint("camera");
     session.clearAnnotations();
     session.end();

@@ -1,7 +1,10 @@
 import { vi } from "vitest";
 import type { WindowCaptureBoundsSample } from "../../../../services/window-capture-bounds/window-capture-bounds-sample";
 import type { WindowCaptureBoundsTracker } from "../../../../services/window-capture-bounds/window-capture-bounds-tracker";
-import type { RecorderOverlayControllerOptions } from "../../recorder-overlay-ports";
+import type {
+  RecorderOverlayControllerOptions,
+  ScreenshotSessionPillHandlers,
+} from "../../recorder-overlay-ports";
 import type { AnnotateTool } from "../../recorder-pill-page";
 import type { PillEnvironment } from "../pill-context";
 import type { PillParts } from "../pill-parts";
@@ -110,4 +113,17 @@ export function pillPartsDouble(options: Partial<RecorderOverlayControllerOption
     partsOf: () => parts as unknown as PillParts,
     advance: (ms: number) => (now += ms),
   };
+}
+
+/** A screenshot session's handlers, each a spy. */
+export function screenshotSessionHandlers() {
+  return {
+    shotKeys: { fullScreen: "", region: "" },
+    onShot: vi.fn(),
+    onFullScreenShot: vi.fn(),
+    onStop: vi.fn(),
+    onCancel: vi.fn(),
+    onPause: vi.fn(),
+    onResume: vi.fn(),
+  } satisfies ScreenshotSessionPillHandlers;
 }
