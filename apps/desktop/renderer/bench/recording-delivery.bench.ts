@@ -47,7 +47,7 @@ function controller(): RecordingController {
     projectId: "",
     eventLogPath: "",
   };
-  made.state.startedAt = Date.now();
+  made.pauses.start(Date.now());
   return made;
 }
 

@@ -24,6 +24,7 @@ import {
 } from "./controller/recording-state";
 import { READY_TIMEOUT_MS } from "./controller/recording-constants";
 import { StartSetup } from "./controller/start-setup";
+import { RecordingPauses } from "./controller/recording-pauses";
 import { VideoSlices } from "./controller/video-slices";
 import {
   enqueueLiveRecordingAudioChunk,
@@ -124,6 +125,10 @@ export class RecordingController {
   get video(): VideoSlices {
     return this.ctx.video;
   }
+  /** When the recording started, and its pauses. */
+  get pauses(): RecordingPauses {
+    return this.ctx.pauses;
+  }
 
   constructor(
     reads: () => RecordingControllerReads,
@@ -165,6 +170,7 @@ export class RecordingController {
       state,
       setup,
       video: new VideoSlices(),
+      pauses: new RecordingPauses(),
       // The parts reach each other's moves through the controller.
       moves: {
         startRecording: (request) => this.startRecording(request),

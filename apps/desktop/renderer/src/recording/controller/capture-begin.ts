@@ -170,13 +170,14 @@ export async function beginCapture(
     // 12.5
     s.resetForStart();
     ctx.video.reset();
+    ctx.pauses.clear();
     s.liveRecording = liveSession;
     s.draft = draft;
     s.materialization = null;
     s.activeSource = source;
     s.stream = stream;
     s.audioStream = audioStream;
-    s.startedAt = ctx.now();
+    ctx.pauses.start(ctx.now());
     ctx.state.generationJobId = "";
     setDocumentActivity(ctx, { docId: draft.documentId, kind: "recording" });
     startLiveAudioCapture(ctx, audioStream);

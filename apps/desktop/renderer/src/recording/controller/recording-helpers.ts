@@ -1,6 +1,5 @@
 import { AnalyticsEvent, type AnalyticsEventKey } from "@zorvia/shared";
 import type { CaptureBridgeArea, RecordingBridge } from "../recording-bridge";
-import { recordingElapsedMs } from "../recording-clock";
 import type {
   RecordingDocumentActions,
   RecordingStartRequest,
@@ -98,16 +97,7 @@ export function cancelCaptureSession(ctx: RecordingContext, captureSessionId: st
 }
 
 export function elapsedMs(ctx: RecordingContext, now = ctx.now()): number {
-  const s = ctx.state;
-  return recordingElapsedMs(
-    {
-      startedAtMs: s.startedAt,
-      totalPausedMs: s.totalPausedMs,
-      pauseStartedAtMs: s.pauseStartedAt,
-      paused: s.paused,
-    },
-    now,
-  );
+  return ctx.pauses.elapsedMs(now);
 }
 
 export function elapsedSeconds(ctx: RecordingContext, now = ctx.now()): number {
@@ -169,7 +159,7 @@ export function publishRecordingOverlay(
       elapsedSeconds: elapsedSeconds(ctx),
       uploadMessage: ctx.video.uploadMessage,
       uploadState: ctx.video.uploadState,
-      paused: s.paused,
+      paused: ctx.pauses.paused,
       ...(s.micNotice ? { micNotice: s.micNotice } : {}),
     }),
   ).then(

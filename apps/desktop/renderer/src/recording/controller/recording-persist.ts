@@ -64,8 +64,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   const live = s.liveRecording;
   const captureSessionId = live.recordingId;
   let durationMs = elapsedMs(ctx);
-  const pausedMs =
-    s.totalPausedMs + (s.paused && s.pauseStartedAt > 0 ? ctx.now() - s.pauseStartedAt : 0);
+  const pausedMs = ctx.pauses.pausedThroughMs(ctx.now());
   callbacks.setStatusMessage(SAVED_LOCALLY);
   await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
@@ -139,7 +138,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
     clearRecordingRefs(ctx);
     stopRecordingTracks(ctx);
     ctx.state.lifecycle = "idle";
-    s.clearPause();
+    ctx.pauses.clear();
     ctx.state.pendingRecordingStart = null;
     // 7.11
     void completeSdkRecordingGenerationInBackground(ctx, draft, reply, captureSessionId);
@@ -200,7 +199,7 @@ async function settleCanceledPersist(
   stopRecordingTracks(ctx);
   ctx.state.lifecycle = "idle";
   ctx.state.pendingRecordingStart = null;
-  s.clearPause();
+  ctx.pauses.clear();
   trackEvent(ctx, "RecordingSessionCancelled", {
     capture_kind: "video",
     ...(durationMs !== undefined ? { duration_ms: durationMs } : {}),
@@ -232,7 +231,7 @@ async function settleEmptyPersist(
   clearRecordingRefs(ctx);
   ctx.state.lifecycle = "idle";
   ctx.state.pendingRecordingStart = null;
-  s.clearPause();
+  ctx.pauses.clear();
   trackEvent(ctx, "RecordingSessionCancelled", { capture_kind: "video" });
   if (guidedArmed) await ctx.setup.endDemoRun();
   callbacks.onRecordingFlowSettled("canceled");
@@ -343,7 +342,7 @@ async function settleFailedFinalize(
   stopRecordingTracks(ctx);
   ctx.state.lifecycle = "idle";
   ctx.state.pendingRecordingStart = null;
-  s.clearPause();
+  ctx.pauses.clear();
   ctx.env.playCue("error");
   hideFinalizeBar(ctx);
   await hideOverlay(ctx, captureSessionId);

@@ -13,6 +13,7 @@ import type {
 } from "../recording-controller-types";
 import type { RecordingStreams } from "../recording-streams";
 import type { StartSetup } from "./start-setup";
+import type { RecordingPauses } from "./recording-pauses";
 import type { VideoSlices } from "./video-slices";
 
 export interface LiveRecording {
@@ -60,10 +61,6 @@ export class RecordingState {
   audioCapturedBytes = 0;
   audioSidecarFailed = false;
   cancelPending = false;
-  paused = false;
-  startedAt = 0;
-  totalPausedMs = 0;
-  pauseStartedAt = 0;
   stopRequestedAt = 0;
   /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
   micNotice = "";
@@ -78,17 +75,8 @@ export class RecordingState {
     this.audioCapturedBytes = 0;
     this.audioSidecarFailed = false;
     this.cancelPending = false;
-    this.paused = false;
-    this.totalPausedMs = 0;
-    this.pauseStartedAt = 0;
     this.stopRequestedAt = 0;
     this.micNotice = "";
-  }
-
-  clearPause(): void {
-    this.paused = false;
-    this.totalPausedMs = 0;
-    this.pauseStartedAt = 0;
   }
 }
 
@@ -119,5 +107,6 @@ export interface RecordingContext {
   readonly setup: StartSetup;
   /** The recorder, the frame grabber and the slices on their way. */
   readonly video: VideoSlices;
+  readonly pauses: RecordingPauses;
   readonly moves: RecordingMoves;
 }

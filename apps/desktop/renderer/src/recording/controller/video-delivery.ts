@@ -72,12 +72,12 @@ export function startFrameGrabber(ctx: RecordingContext, stream: MediaStream): v
     ctx.video.attachFrameGrabber(
       ctx.services.frameGrabber.start({
         stream,
-        startedAtMs: s.startedAt,
-        isPaused: () => s.paused,
-        pausedMs: () => s.totalPausedMs,
+        startedAtMs: ctx.pauses.startedAt,
+        isPaused: () => ctx.pauses.paused,
+        pausedMs: () => ctx.pauses.endedPausesMs,
         onFrame: (frame) => {
           const live = s.liveRecording;
-          if (!live || s.cancelPending || ctx.video.appendFailed || s.paused) return;
+          if (!live || s.cancelPending || ctx.video.appendFailed || ctx.pauses.paused) return;
           void Promise.resolve(
             captureOf(ctx)?.appendFrame?.({
               captureSessionId: live.recordingId,
@@ -182,7 +182,7 @@ export function startRecordingEventCaptureInBackground(
   void Promise.resolve(
     start?.({
       captureSessionId: liveSession.recordingId,
-      videoStartedAtUnixMs: ctx.state.startedAt,
+      videoStartedAtUnixMs: ctx.pauses.startedAt,
     }),
   ).then(
     (answer) =>

@@ -9,6 +9,7 @@ import type {
 import type { RecordingStreams } from "../recording-streams";
 import { RecordingState, type RecordingContext } from "../controller/recording-state";
 import { StartSetup } from "../controller/start-setup";
+import { RecordingPauses } from "../controller/recording-pauses";
 import { VideoSlices } from "../controller/video-slices";
 import { FakeRecorder, FakeStream } from "./fake-media";
 
@@ -59,6 +60,7 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     state: new RecordingState(),
     setup: new StartSetup(env),
     video: new VideoSlices(),
+    pauses: new RecordingPauses(),
     moves,
   };
   return {
