@@ -1,14 +1,19 @@
 import { NO_ACTIVE_DISPLAY_MESSAGE } from "../capture-stream-rules";
 import { chooseRecordingMicrophone } from "../microphone-choice";
-import type { CaptureSourceRecord, RecordStartOutcome, RecordingBridge } from "../recording-bridge";
+import type {
+  ArmedScenario,
+  CaptureSourceRecord,
+  RecordStartOutcome,
+  RecordingBridge,
+} from "../recording-bridge";
 import type {
   RecordingControllerCallbacks,
   RecordingFolder,
   RecordingStartRequest,
 } from "../recording-controller-types";
-import { stopStream } from "../recording-streams";
-import { FINISHING_THEN_NEXT, GUIDED_DEMO_AUDIO_WAIT_MS } from "./recording-constants";
+import { FINISHING_THEN_NEXT } from "./recording-constants";
 import {
+  analyticsSource,
   bridgeOf,
   messageOf,
   showMainWindow,
@@ -17,7 +22,6 @@ import {
 } from "./recording-helpers";
 import type { RecordingContext } from "./recording-state";
 import { beginCapture } from "./capture-begin";
-import { stopRecording } from "./recording-stop";
 
 export function resolveFolder(
   ctx: RecordingContext,
@@ -36,26 +40,6 @@ export function resolveFolder(
     }
   }
   return reads.selectedSdkProject ?? reads.selectedProject ?? null;
-}
-
-export function discardPrewarmedMic(ctx: RecordingContext): void {
-  const pending = ctx.state.prewarmedMic;
-  ctx.state.prewarmedMic = null;
-  void pending?.then(
-    (stream) => stopStream(stream),
-    () => undefined,
-  );
-}
-
-export async function endDemoRun(ctx: RecordingContext): Promise<void> {
-  if (!ctx.state.demoRun) return;
-  ctx.state.demoRun = false;
-  ctx.env.demoClip?.unmount();
-  await Promise.resolve(bridgeOf(ctx)?.abortGuidedRecording?.()).catch(() => undefined);
-  if (ctx.state.armedScenario) {
-    ctx.state.armedScenario = null;
-    await Promise.resolve(bridgeOf(ctx)?.scenarioRecording?.cancel?.()).catch(() => undefined);
-  }
 }
 
 export async function restoreAfterAbortedStart(ctx: RecordingContext): Promise<void> {
@@ -138,8 +122,8 @@ export async function runStart(
     ({ source, micDeviceId, micLabel } = chosen);
   } catch (error) {
     ctx.state.lifecycle = "idle";
-    await endDemoRun(ctx);
-    discardPrewarmedMic(ctx);
+    await ctx.setup.endDemoRun();
+    ctx.setup.discardPrewarmedMicrophone();
     const message = messageOf(error, NO_ACTIVE_DISPLAY_MESSAGE);
     callbacks.setSourceError(message);
     callbacks.notifyStatus(message, "error");
@@ -148,8 +132,8 @@ export async function runStart(
   }
   if (!source) {
     ctx.state.lifecycle = "idle";
-    await endDemoRun(ctx);
-    discardPrewarmedMic(ctx);
+    await ctx.setup.endDemoRun();
+    ctx.setup.discardPrewarmedMicrophone();
     callbacks.setStatusMessage("Recording canceled.");
     await restoreAfterAbortedStart(ctx);
     return;
@@ -173,8 +157,8 @@ export async function runStart(
     }
   } catch (error) {
     ctx.state.lifecycle = "idle";
-    await endDemoRun(ctx);
-    discardPrewarmedMic(ctx);
+    await ctx.setup.endDemoRun();
+    ctx.setup.discardPrewarmedMicrophone();
     callbacks.notifyStatus(messageOf(error, "Could not start the recording countdown."), "error");
     await showMainWindow(ctx);
     return;
@@ -198,7 +182,7 @@ async function startWhileBusy(
   request: RecordingStartRequest,
 ): Promise<void> {
   if (ctx.state.lifecycle === "recording") {
-    await stopRecording(ctx);
+    await ctx.moves.stopRecording();
   } else if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") {
     ctx.state.pendingRecordingStart = request;
     if (!ctx.state.cancelPending) {
@@ -223,16 +207,17 @@ async function chooseCaptureSource(
   let micDeviceId = "";
   let micLabel = "";
   // 5. A guided first recording or an armed scenario records the app's own window.
-  ctx.state.armedScenario = null;
+  ctx.setup.clearScenario();
+  let armedScenario: ArmedScenario | null = null;
   let demoRun = ctx.reads().guidedRecordingArmed;
   if (!demoRun) {
     const armed = await Promise.resolve(bridge.scenarioRecording?.armed?.()).catch(() => null);
     if (armed) {
-      ctx.state.armedScenario = armed;
+      armedScenario = armed;
       demoRun = true;
     }
   }
-  ctx.state.demoRun = demoRun;
+  ctx.setup.beginDemoChoice(demoRun, armedScenario);
 
   // 6.
   callbacks.closeSharePopover();
@@ -248,11 +233,11 @@ async function chooseCaptureSource(
     if (outcome.capturistIntroShown) callbacks.recordCapturistIntroShown();
     if (outcome.status === "absorbed") {
       trackEvent(ctx, "ScreenshotSessionStarted", {
-        source: analyticsSource(ctx, request),
+        source: analyticsSource(request),
         capture_kind: "screenshot",
       });
       ctx.state.lifecycle = "idle";
-      discardPrewarmedMic(ctx);
+      ctx.setup.discardPrewarmedMicrophone();
       return null;
     }
     if (outcome.status !== "confirmed") {
@@ -268,18 +253,18 @@ async function chooseCaptureSource(
     );
     micDeviceId = chosen.deviceId;
     micLabel = chosen.label;
-    prewarmMicrophone(ctx, micDeviceId);
+    ctx.setup.prewarmMicrophone(micDeviceId);
   }
 
   // 8.
   if (!isStarting(ctx)) {
-    await endDemoRun(ctx);
+    await ctx.setup.endDemoRun();
     return null;
   }
 
   // 9. The demo clip plays in the window being recorded.
   if (demoRun && ctx.env.demoClip) {
-    const size = await ctx.env.demoClip.mount(ctx.state.armedScenario?.videoAssetSubpath);
+    const size = await ctx.env.demoClip.mount(ctx.setup.armedScenario?.videoAssetSubpath);
     if (size.videoWidth > 0 && size.videoHeight > 0) {
       await Promise.resolve(
         bridge.fitGuidedRecordingWindow?.({
@@ -304,17 +289,10 @@ async function chooseCaptureSource(
   return { source, micDeviceId, micLabel };
 }
 
-export function analyticsSource(ctx: RecordingContext, request: RecordingStartRequest): string {
-  if (request.sourceHint) return request.sourceHint;
-  if (request.assignmentMode === "ticket_direct") return "document";
-  if (request.assignmentMode === "project_auto") return "folder";
-  return "composer";
-}
-
 export async function abortAsCanceled(ctx: RecordingContext): Promise<void> {
   ctx.state.lifecycle = "idle";
-  await endDemoRun(ctx);
-  discardPrewarmedMic(ctx);
+  await ctx.setup.endDemoRun();
+  ctx.setup.discardPrewarmedMicrophone();
   ctx.callbacks().setStatusMessage("Recording canceled.");
   await restoreAfterAbortedStart(ctx);
 }
@@ -330,44 +308,4 @@ export async function listAudioInputs(
   } catch {
     return [];
   }
-}
-
-export function prewarmMicrophone(ctx: RecordingContext, deviceId: string): void {
-  const media = ctx.env.media();
-  if (!media) return;
-  const audio: MediaTrackConstraints | boolean = deviceId
-    ? { deviceId: { exact: deviceId } }
-    : true;
-  ctx.state.prewarmedMic = media.getUserMedia({ audio, video: false }).catch(() => null);
-}
-
-/** The window's video with the clip's own audio; the microphone is not used. */
-export async function openGuidedDemoStreams(
-  ctx: RecordingContext,
-  source: CaptureSourceRecord,
-): Promise<{ stream: MediaStream; audioStream: MediaStream | null }> {
-  const windowStream = (await ctx.streams.getDesktopStream(source, false)).stream;
-  const clip = ctx.env.demoClip;
-  if (clip?.isMounted()) {
-    clip.onEnded(() => {
-      if (ctx.state.lifecycle === "recording" && ctx.env.demoClip === clip) void stopRecording(ctx);
-    });
-  }
-  let clipAudio: MediaStreamTrack[] = [];
-  try {
-    clipAudio = clip?.isMounted() ? await clip.audioTracks(GUIDED_DEMO_AUDIO_WAIT_MS) : [];
-    if (clipAudio.length === 0) {
-      ctx.log.warn("guided demo audio unavailable; recording without audio");
-    }
-  } catch (error) {
-    ctx.log.warn("guided demo audio failed; recording without audio", error);
-    clipAudio = [];
-  }
-  if (clipAudio.length === 0) {
-    return { stream: ctx.env.makeStream(windowStream.getVideoTracks()), audioStream: null };
-  }
-  return {
-    stream: ctx.env.makeStream([...windowStream.getVideoTracks(), ...clipAudio]),
-    audioStream: ctx.env.makeStream(clipAudio),
-  };
 }

@@ -17,21 +17,9 @@ import { parseDurationMs, parseVideoDimensions, type VideoDimensions } from "./m
 import { msToSecondsText } from "./media-time";
 import { openRecording } from "./recording-input";
 import { vp8OpusArgs } from "./vp8-opus-args";
+import type { VideoSegmentRequest } from "./video-segment";
 
-export interface VideoCropRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** One span of a source to render; other fields of the record are ignored. */
-export interface VideoSegmentRequest {
-  sourceStartMs: number;
-  sourceEndMs: number;
-  encodeToEnd?: boolean;
-  crop?: VideoCropRect | null;
-}
+export type { VideoCropRect, VideoSegmentRequest } from "./video-segment";
 
 export interface AnalysisVideoProfile {
   fps: number;
