@@ -111,6 +111,19 @@ describe("the recording countdown", () => {
     );
   });
 
+  it.each([
+    ["lays the wash where windows draw see-through colour", true],
+    ["paints only the badge and its caption where they cannot", false],
+  ])("%s", async (_name, seeThrough) => {
+    vi.spyOn(rig.host.windows, "drawsTransparency").mockReturnValue(seeThrough);
+    void rig.countdown.promptRecordingCountdown(3, "1", false);
+    await vi.advanceTimersByTimeAsync(0);
+    const html = decodeURIComponent(rig.windows()[0]!.page.getUrl());
+    expect(html.includes('id="wash"')).toBe(seeThrough);
+    expect(html).toContain('aria-label="Recording starts after countdown"');
+    expect(html).toContain("Zorvia will record your screen");
+  });
+
   it("embeds the clips it finds, once each, and logs the missing one", async () => {
     rig = createCountdownRig({
       "recording-countdown-1.mp3": "one",

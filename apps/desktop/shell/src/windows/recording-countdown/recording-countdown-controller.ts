@@ -109,7 +109,11 @@ export class RecordingCountdownController {
 
     const sounds = await this.soundAddresses(soundEffectsEnabled);
     if (run !== this.runId) return result;
-    const html = buildRecordingCountdownHtml({ sounds, windowBackdrop });
+    const html = buildRecordingCountdownHtml({
+      sounds,
+      windowBackdrop,
+      wash: this.options.host.windows.drawsTransparency(),
+    });
     window.loadUrl(htmlDataUrl(html)).then(
       () => {
         if (run !== this.runId || window.isDestroyed()) return;
