@@ -86,6 +86,8 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
     forwardingPaused: [] as boolean[],
   };
   const toolRuns: { rect: Rect; file: string }[] = [];
+  /** What the screen went through around each capture: the deck leaving, the grab, its return. */
+  const screenSteps: string[] = [];
   const tool = { outcomes: [] as ("ok" | "fail" | "no-file" | "hang")[] };
   const windowsOpen = { selector: null as Rect | null, deck: null as Rect | null };
   const deckUpdates: unknown[] = [];
@@ -146,6 +148,8 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
       selectorBounds: () => windowsOpen.selector,
       hideSelector: () => {},
       openDeck: (bounds) => void (windowsOpen.deck = bounds),
+      hideDeck: async () => void screenSteps.push("deck off"),
+      showDeck: () => void screenSteps.push("deck back"),
       closeDeck: () => void (windowsOpen.deck = null),
       isDeckOpen: () => windowsOpen.deck !== null,
       sendDeckUpdate: (update) => void deckUpdates.push(update),
@@ -158,6 +162,7 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
     },
     captureRect: async (rect, file) => {
       toolRuns.push({ rect, file });
+      screenSteps.push("grab");
       const outcome = tool.outcomes.shift() ?? "ok";
       if (outcome === "hang") return new Promise(() => {});
       if (outcome === "fail") throw new Error("refused");
@@ -185,6 +190,7 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
     bar,
     ink,
     toolRuns,
+    screenSteps,
     tool,
     windowsOpen,
     deckUpdates,
@@ -383,6 +389,18 @@ describe("session shots", () => {
       "Zorvia screenshot-session capture failed",
       expect.any(Error),
     );
+  });
+
+  it.each([
+    ["a display whose grabs see every window", false, ["deck off", "grab", "deck back"]],
+    ["a desktop that keeps protected windows out", true, ["grab"]],
+  ])("on %s, keeps the deck out of its shots, a failed one too", async (_name, skips, steps) => {
+    r = rig({ capturesSkipProtectedWindows: skips });
+    await r.controller.start();
+    await r.controller.requestFullScreenShot();
+    r.tool.outcomes.push("fail");
+    await r.controller.requestFullScreenShot();
+    expect(r.screenSteps).toEqual([...steps, ...steps]);
   });
 
   it("takes one capture at a time and none while paused", async () => {

@@ -432,14 +432,18 @@ export class ScreenshotSessionController {
     };
     const snapshot = this.options.ink.layerSnapshot();
     this.capturing = true;
+    // Where a capture sees every window, the deck of earlier shots would be in the new one.
+    const hideDeck = this.options.capturesSkipProtectedWindows === false;
     let failure: unknown = null;
     try {
+      if (hideDeck) await this.options.windows.hideDeck();
       await this.options.captureRect(rect, shot.path);
       if (!(await fileExists(shot.path))) failure = new Error("The screenshot tool left no file.");
     } catch (error) {
       failure = error;
     } finally {
       this.capturing = false;
+      if (hideDeck) this.options.windows.showDeck();
     }
     if (failure !== null) {
       this.options.log.warn("Zorvia screenshot-session capture failed", failure);

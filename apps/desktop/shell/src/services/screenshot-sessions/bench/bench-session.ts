@@ -67,6 +67,8 @@ export async function startBenchSession(input: {
       selectorBounds: () => null,
       hideSelector: () => {},
       openDeck: () => void (deck = input.deckOpen),
+      hideDeck: () => Promise.resolve(),
+      showDeck: () => {},
       closeDeck: () => void (deck = false),
       isDeckOpen: () => deck,
       sendDeckUpdate: (update) => input.onDeckUpdate?.(update),
