@@ -6,7 +6,7 @@ import type {
   RecordingFolder,
   RecordingStartRequest,
 } from "../recording-controller-types";
-import { stopStream } from "../recording-streams";
+import { stopStream, type RecordedStreams } from "../recording-streams";
 import { PREFERRED_TYPES, INBOX_IDS } from "./recording-constants";
 import {
   bridgeOf,
@@ -28,12 +28,7 @@ import {
   stopTranscriber,
 } from "./audio-delivery";
 import { clearDocumentActivity, setDocumentActivity } from "./document-activity";
-import {
-  analyticsSource,
-  discardPrewarmedMic,
-  endDemoRun,
-  openGuidedDemoStreams,
-} from "./recording-start";
+import { analyticsSource, discardPrewarmedMic, endDemoRun } from "./recording-start";
 import { stopWhenCaptureEnds, watchMicrophone } from "./recording-stop";
 import {
   startFrameGrabber,
@@ -108,7 +103,7 @@ export async function beginCapture(
     request: RecordingStartRequest;
     folder: RecordingFolder | null;
     source: CaptureSourceRecord;
-    micDeviceId: string;
+    streams: Promise<RecordedStreams>;
     micLabel: string;
     actions: RecordingDocumentActions;
     requestedAt: number;
@@ -134,20 +129,10 @@ export async function beginCapture(
     const workspaceInboxCapture =
       request.assignmentMode === "project_auto" && folderId === "~workspace-inbox";
 
-    // 12.2
-    let audioStream: MediaStream | null;
-    if (ctx.state.demoRun) {
-      ({ stream, audioStream } = await openGuidedDemoStreams(ctx, source));
-    } else {
-      const opened = await ctx.streams.getDesktopStream(
-        source,
-        true,
-        plan.micDeviceId,
-        plan.micLabel,
-      );
-      stream = opened.stream;
-      audioStream = opened.audioStream;
-    }
+    // 12.2 Opened while the countdown ran.
+    const opened = await plan.streams;
+    stream = opened.stream;
+    const audioStream = opened.audioStream;
 
     // 12.3
     const documentId =

@@ -6,7 +6,7 @@ import type {
   RecordingFolder,
   RecordingStartRequest,
 } from "../recording-controller-types";
-import { stopStream } from "../recording-streams";
+import { stopStream, type RecordedStreams } from "../recording-streams";
 import { FINISHING_THEN_NEXT, GUIDED_DEMO_AUDIO_WAIT_MS } from "./recording-constants";
 import {
   bridgeOf,
@@ -155,8 +155,10 @@ export async function runStart(
     return;
   }
 
-  // 11. Countdown.
+  // 11. Countdown. What is recorded opens behind it, so that the browser's own notice of a
+  // capture has come and gone by its end; nothing is recorded before the countdown is over.
   const requestedAt = ctx.now();
+  const streams = openRecordedStreams(ctx, source, micDeviceId, micLabel);
   let countdownMs = 0;
   try {
     const countdownStarted = ctx.now();
@@ -168,10 +170,12 @@ export async function runStart(
       : true;
     countdownMs = ctx.now() - countdownStarted;
     if (!completed || !isStarting(ctx)) {
+      closeRecordedStreams(streams);
       await abortAsCanceled(ctx);
       return;
     }
   } catch (error) {
+    closeRecordedStreams(streams);
     ctx.state.lifecycle = "idle";
     await endDemoRun(ctx);
     discardPrewarmedMic(ctx);
@@ -184,12 +188,38 @@ export async function runStart(
     request,
     folder,
     source,
-    micDeviceId,
+    streams,
     micLabel,
     actions,
     requestedAt,
     countdownMs,
   });
+}
+
+/** The screen (or the guided demo's window and clip) and the microphone, as recorded. */
+function openRecordedStreams(
+  ctx: RecordingContext,
+  source: CaptureSourceRecord,
+  micDeviceId: string,
+  micLabel: string,
+): Promise<RecordedStreams> {
+  const opening = ctx.state.demoRun
+    ? openGuidedDemoStreams(ctx, source)
+    : ctx.streams.getDesktopStream(source, true, micDeviceId, micLabel);
+  // A start that ends before it waits for them stops them itself.
+  opening.catch(() => undefined);
+  return opening;
+}
+
+/** Streams a start opened and will not record: stopped once they are open. */
+function closeRecordedStreams(streams: Promise<RecordedStreams>): void {
+  void streams.then(
+    ({ stream, audioStream }) => {
+      stopStream(stream);
+      stopStream(audioStream);
+    },
+    () => undefined,
+  );
 }
 
 async function startWhileBusy(
