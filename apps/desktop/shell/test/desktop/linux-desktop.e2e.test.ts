@@ -508,7 +508,6 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       // The deck stands in the desk's corner; a shot of the screen is mostly red.
       const desk = await openDesk({ corner: { width: 320, height: 260 } });
       try {
-        await page.bringToFront();
         x("xdotool", ["key", "ctrl+shift+k"]);
         await expect
           .poll(() => shownWindow("Zorvia Screenshot Deck") !== undefined, { timeout: 30_000 })
@@ -519,9 +518,9 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         const pill = await host.browserPageOf(shownWindow("Zorvia Recorder")!);
         await pill.waitForSelector("#full-screen-shot");
         // The deck is mapped and holds no shot: the desk shows where it stands.
-        expect(x("xwininfo", ["-id", String(xidOf("Zorvia Screenshot Deck"))])).toMatch(
-          /Map State: IsViewable/,
-        );
+        await expect
+          .poll(() => x("xwininfo", ["-id", String(xidOf("Zorvia Screenshot Deck"))]))
+          .toMatch(/Map State: IsViewable/);
         await expect
           .poll(() => deskShare(screenPixels(), { within: deckBox }), { timeout: 15_000 })
           .toBeGreaterThan(0.998);
@@ -549,7 +548,9 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
           .poll(() => shownWindow("Zorvia Recorder") !== undefined, { timeout: 30_000 })
           .toBe(false);
         await expect.poll(() => onScreen(placeOf("Zorvia")), { timeout: 60_000 }).toBe(true);
-        expect(x("xwininfo", ["-id", String(xidOf("Zorvia"))])).toMatch(/Map State: IsViewable/);
+        await expect
+          .poll(() => x("xwininfo", ["-id", String(xidOf("Zorvia"))]))
+          .toMatch(/Map State: IsViewable/);
       } finally {
         await closeDesk(desk);
       }
