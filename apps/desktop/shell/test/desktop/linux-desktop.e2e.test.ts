@@ -503,7 +503,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       }
     });
 
-    it("shows nothing of an empty screenshot deck, keeps the deck out of its full-screen shots, and brings the window back on screen after", async () => {
+    it("shows nothing of an empty screenshot deck, keeps the deck out of its full-screen shots, and brings the window back on screen once discarded", async () => {
       const host = rig.run.host;
       // The deck stands in the desk's corner; a shot of the screen is mostly red.
       const desk = await openDesk({ corner: { width: 320, height: 260 } });
@@ -543,7 +543,9 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
           .toBuffer();
         expect(deskShare(picture, { within: deckBox })).toBeGreaterThan(0.99);
 
-        await pill.locator("#stop").click();
+        // Discarded: no finalize bar follows to bring the window back, the session does.
+        await pill.locator("#cancel").click();
+        await pill.locator("#confirm-cancel").click();
         await expect
           .poll(() => shownWindow("Zorvia Recorder") !== undefined, { timeout: 30_000 })
           .toBe(false);

@@ -41,6 +41,7 @@ export async function startBenchSession(input: {
     overlayPill: { start: () => true, patch: () => {}, end: () => {}, disarmAnnotate: () => {} },
     finalizeHud: { setPhase: () => {}, close: () => {} },
     hideMainWindow: () => {},
+    showMainWindow: () => {},
     isInkAutoCaptureEnabled: () => Promise.resolve(false),
     getRecordingMicPreference: () => Promise.resolve({ deviceId: "", label: "" }),
     getQuickStartAccelerator: () => Promise.resolve(""),
