@@ -6,7 +6,7 @@ import type {
   RecordingFolder,
   RecordingStartRequest,
 } from "../recording-controller-types";
-import { stopStream } from "../recording-streams";
+import { stopStream, type RecordedStreams } from "../recording-streams";
 import { GUIDED_DEMO_AUDIO_WAIT_MS, INBOX_IDS } from "./recording-constants";
 import {
   analyticsSource,
@@ -100,7 +100,7 @@ export async function beginCapture(
     request: RecordingStartRequest;
     folder: RecordingFolder | null;
     source: CaptureSourceRecord;
-    micDeviceId: string;
+    streams: Promise<RecordedStreams>;
     micLabel: string;
     actions: RecordingDocumentActions;
     requestedAt: number;
@@ -126,20 +126,10 @@ export async function beginCapture(
     const workspaceInboxCapture =
       request.assignmentMode === "project_auto" && folderId === "~workspace-inbox";
 
-    // 12.2
-    let audioStream: MediaStream | null;
-    if (ctx.setup.demoRun) {
-      ({ stream, audioStream } = await openGuidedDemoStreams(ctx, source));
-    } else {
-      const opened = await ctx.streams.getDesktopStream(
-        source,
-        true,
-        plan.micDeviceId,
-        plan.micLabel,
-      );
-      stream = opened.stream;
-      audioStream = opened.audioStream;
-    }
+    // 12.2 Opened while the countdown ran.
+    const opened = await plan.streams;
+    stream = opened.stream;
+    const audioStream = opened.audioStream;
 
     // 12.3
     const documentId =

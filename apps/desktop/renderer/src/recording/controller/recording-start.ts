@@ -11,6 +11,7 @@ import type {
   RecordingFolder,
   RecordingStartRequest,
 } from "../recording-controller-types";
+import { stopStream, type RecordedStreams } from "../recording-streams";
 import { FINISHING_THEN_NEXT } from "./recording-constants";
 import {
   analyticsSource,
@@ -21,7 +22,7 @@ import {
   waitForRecordingReady,
 } from "./recording-helpers";
 import type { RecordingContext } from "./recording-state";
-import { beginCapture } from "./capture-begin";
+import { beginCapture, openGuidedDemoStreams } from "./capture-begin";
 
 export function resolveFolder(
   ctx: RecordingContext,
@@ -139,8 +140,10 @@ export async function runStart(
     return;
   }
 
-  // 11. Countdown.
+  // 11. Countdown. What is recorded opens behind it, so that the browser's own notice of a
+  // capture has come and gone by its end; nothing is recorded before the countdown is over.
   const requestedAt = ctx.now();
+  const streams = openRecordedStreams(ctx, source, micDeviceId, micLabel);
   let countdownMs = 0;
   try {
     const countdownStarted = ctx.now();
@@ -152,10 +155,12 @@ export async function runStart(
       : true;
     countdownMs = ctx.now() - countdownStarted;
     if (!completed || !isStarting(ctx)) {
+      closeRecordedStreams(streams);
       await abortAsCanceled(ctx);
       return;
     }
   } catch (error) {
+    closeRecordedStreams(streams);
     ctx.state.lifecycle = "idle";
     await ctx.setup.endDemoRun();
     ctx.setup.discardPrewarmedMicrophone();
@@ -168,12 +173,38 @@ export async function runStart(
     request,
     folder,
     source,
-    micDeviceId,
+    streams,
     micLabel,
     actions,
     requestedAt,
     countdownMs,
   });
+}
+
+/** The screen (or the guided demo's window and clip) and the microphone, as recorded. */
+function openRecordedStreams(
+  ctx: RecordingContext,
+  source: CaptureSourceRecord,
+  micDeviceId: string,
+  micLabel: string,
+): Promise<RecordedStreams> {
+  const opening = ctx.setup.demoRun
+    ? openGuidedDemoStreams(ctx, source)
+    : ctx.streams.getDesktopStream(source, true, micDeviceId, micLabel);
+  // A start that ends before it waits for them stops them itself.
+  opening.catch(() => undefined);
+  return opening;
+}
+
+/** Streams a start opened and will not record: stopped once they are open. */
+function closeRecordedStreams(streams: Promise<RecordedStreams>): void {
+  void streams.then(
+    ({ stream, audioStream }) => {
+      stopStream(stream);
+      stopStream(audioStream);
+    },
+    () => undefined,
+  );
 }
 
 async function startWhileBusy(

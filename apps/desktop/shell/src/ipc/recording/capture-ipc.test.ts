@@ -415,7 +415,8 @@ describe("capture channels: countdown and restore", () => {
     await invoke("settings:update-recording-countdown-seconds", 8);
     await invoke("capture:guided-begin");
     expect(await invoke("capture:run-countdown", "1", true)).toBe(true);
-    expect(calls).toEqual(["pill", "countdown:3:1:true:display", "pill-handoff"]);
+    // The answer waits for the countdown window to be gone: the recording begins on it.
+    expect(calls).toEqual(["pill", "countdown:3:1:true:display", "pill-handoff", "torn-down"]);
   });
 
   it("completes at once without a pill when nothing is stored", async () => {

@@ -443,6 +443,9 @@ export async function runRecordingCountdown(
     if (completed) deps.recorderOverlay.armCountdownPillHandoff();
     else deps.recorderOverlay.closeCountdownPill();
   }
+  // The recording starts on the answer: on a display where no window is kept out of a capture,
+  // its first frames would show the countdown fading.
+  if (completed && seconds > 0) await deps.countdown.whenCountdownTornDown();
   return completed;
 }
 
