@@ -9,6 +9,7 @@ import type {
   MediaEditCommitResult,
   PendingEditCommitSummary,
 } from "../../services/local-media-actions";
+import type { MediaEditCommitUpdate } from "../../services/media-queues";
 import { noArgs, push, replyOf, request } from "./channel-contract";
 import { bridgeArea, bridgeRow } from "./bridge-area";
 
@@ -214,7 +215,7 @@ export const mediaPushContracts = {
     "media:annotated-video-bake-progress",
     z.tuple([replyOf<BakeProgressReport>()]),
   ),
-  editCommitUpdate: push("media:edit-commit-update", z.tuple([replyOf<unknown>()])),
+  editCommitUpdate: push("media:edit-commit-update", z.tuple([replyOf<MediaEditCommitUpdate>()])),
   bakedVideoReady: push("media:baked-video-ready", z.tuple([replyOf<unknown>()])),
 } as const;
 
