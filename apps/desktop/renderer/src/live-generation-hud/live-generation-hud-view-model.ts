@@ -12,11 +12,11 @@ import {
 } from "./live-generation-hud-labels";
 import type {
   HudAppliedBatch,
+  HudCallAttempt,
   HudMediaUploadLane,
   HudOutcome,
   HudTaskSnapshot,
   LiveGenerationHudChunk,
-  LiveGenerationHudEvent,
   LiveGenerationHudRoot,
   LiveGenerationHudSession,
 } from "./live-generation-hud-state";
@@ -31,11 +31,8 @@ export const TERMINAL_CALL_STATUSES = new Set(["done", "failed", "skipped"]);
 
 type PlannedWindow = LiveGenerationHudSession["windows"][number];
 
-const num = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
+/** A field of a model's operation, which is the model's own JSON. */
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const recordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
 
 function chunksOf(session: LiveGenerationHudSession): LiveGenerationHudChunk[] {
   return session.chunkOrder.map((index) => session.chunks[String(index)]!).filter(Boolean);
@@ -583,20 +580,18 @@ interface ActivityRow {
   detail: string | null;
 }
 
-function usageOf(response: LiveGenerationHudEvent | null) {
-  const usage = recordOf(response?.usage);
+function usageOf(response: HudCallAttempt["response"]) {
+  const usage = response?.usage;
   return {
-    inputTokens: num(usage.inputTokens),
-    outputTokens: num(usage.outputTokens),
-    reasoningTokens: num(usage.reasoningTokens),
-    cachedInputTokens: num(usage.cachedInputTokens),
+    inputTokens: usage?.inputTokens ?? null,
+    outputTokens: usage?.outputTokens ?? null,
+    reasoningTokens: usage?.reasoningTokens ?? null,
+    cachedInputTokens: usage?.cachedInputTokens ?? null,
   };
 }
 
-const countPart = (value: unknown, one: string, many: string): string | null => {
-  const count = num(value);
-  return count === null ? null : `${count} ${count === 1 ? one : many}`;
-};
+const countPart = (count: number | null, one: string, many: string): string | null =>
+  count === null ? null : `${count} ${count === 1 ? one : many}`;
 
 /** The model call's status changes: cut, waits, in flight, retries and the end. */
 function callStatusRows(chunk: LiveGenerationHudChunk, nowMs: number): ActivityRow[] {
@@ -724,22 +719,22 @@ function exchangeRows(chunk: LiveGenerationHudChunk): ActivityRow[] {
   chunk.calls.forEach((call) => {
     const request = call.request;
     if (request) {
-      const cache = recordOf(request.threadCache);
+      const cache = request.threadCache;
       const cachePart =
         cache.state === "used"
-          ? `cache used (${num(cache.coveredExchanges) ?? 0} covered)`
+          ? `cache used (${cache.coveredExchanges} covered)`
           : cache.state === "skipped"
             ? "cache skipped"
             : cache.state === "rejected-resent"
               ? "cache rejected → re-sent in full"
               : null;
       const parts = [
-        countPart(request.screenshotCount ?? 0, "frame", "frames"),
+        countPart(request.screenshotCount, "frame", "frames"),
         countPart(request.transcriptEntries, "transcript entry", "transcript entries"),
         countPart(request.threadTurnsSent, "thread turn", "thread turns"),
-        countPart(request.recentTasks ?? 0, "recent task", "recent tasks"),
+        countPart(request.recentTasks, "recent task", "recent tasks"),
         cachePart,
-        text(request.repairNote) && !call.closingSweep ? "repair note" : null,
+        request.repairNote && !call.closingSweep ? "repair note" : null,
         call.closingSweep ? "closing sweep" : null,
       ].filter((part): part is string => !!part);
       rows.push({
@@ -755,12 +750,12 @@ function exchangeRows(chunk: LiveGenerationHudChunk): ActivityRow[] {
     }
     const response = call.response;
     if (response) {
-      const duration = num(response.durationMs) ?? 0;
-      const ok = response.ok === true;
+      const duration = response.durationMs;
+      const ok = response.ok;
       const usage = usageOf(response);
       const detail = ok
         ? [
-            `${text(response.provider) || "?"} · ${text(response.model) || "?"}`,
+            `${response.provider || "?"} · ${response.model || "?"}`,
             ...(usage.inputTokens !== null ? [`${tokenLabel(usage.inputTokens)} in`] : []),
             ...(usage.outputTokens !== null ? [`${tokenLabel(usage.outputTokens)} out`] : []),
             ...(usage.reasoningTokens !== null
@@ -771,8 +766,8 @@ function exchangeRows(chunk: LiveGenerationHudChunk): ActivityRow[] {
               : []),
           ].join(" · ")
         : [
-            num(response.httpStatus) !== null ? `HTTP ${num(response.httpStatus)}` : null,
-            text(response.error) || null,
+            response.httpStatus !== null ? `HTTP ${response.httpStatus}` : null,
+            response.error || null,
           ]
             .filter(Boolean)
             .join(" · ") || null;
@@ -881,17 +876,15 @@ export function chunkInspectorOf(
     calls: chunk.calls.map((call) => {
       const response = call.response;
       const usage = usageOf(response);
-      const cache = recordOf(response?.threadCache ?? call.request?.threadCache);
+      const cache = response?.threadCache.state ? response.threadCache : call.request?.threadCache;
       return {
         key: `attempt-${call.attempt}`,
         attempt: call.attempt,
         closingSweep: call.closingSweep,
-        latencyLabel: response ? durationLabel(num(response.durationMs)) : "…",
+        latencyLabel: response ? durationLabel(response.durationMs) : "…",
         pending: !response,
-        ok: response ? response.ok === true : null,
-        providerModel: response
-          ? `${text(response.provider) || "?"} · ${text(response.model) || "?"}`
-          : "—",
+        ok: response ? response.ok : null,
+        providerModel: response ? `${response.provider || "?"} · ${response.model || "?"}` : "—",
         tokens: {
           input: tokenLabel(usage.inputTokens),
           output: tokenLabel(usage.outputTokens),
@@ -899,15 +892,15 @@ export function chunkInspectorOf(
           cached: tokenLabel(usage.cachedInputTokens),
         },
         threadCache:
-          typeof cache.state === "string" && cache.state !== "off"
+          cache?.state && cache.state !== "off"
             ? {
                 state: cache.state,
-                name: text(cache.name),
-                coveredExchanges: num(cache.coveredExchanges) ?? 0,
+                name: cache.name ?? "",
+                coveredExchanges: cache.coveredExchanges,
               }
             : null,
-        error: response ? text(response.error) || null : null,
-        httpStatus: response ? num(response.httpStatus) : null,
+        error: response ? response.error || null : null,
+        httpStatus: response ? response.httpStatus : null,
       };
     }),
     applied: chunk.applied.map((batch, position) => ({
