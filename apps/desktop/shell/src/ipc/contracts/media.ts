@@ -116,7 +116,7 @@ export const mediaContracts = {
   uploadLocalRevision: request(
     "media:upload-local-revision",
     z.tuple([uploadLocalRevisionSchema]),
-    replyOf<{ pendingFinalizationId: string; attempted: true }>(),
+    z.object({ pendingFinalizationId: z.string(), attempted: z.literal(true) }),
   ),
   writeRevisionSource: request(
     "media-cache:write-revision-source",
@@ -160,7 +160,7 @@ export const mediaContracts = {
   extractTimelineThumbnails: request(
     "media:extract-timeline-thumbnails",
     z.tuple([timelineRequest]),
-    replyOf<{ previewUrls: string[] }>(),
+    z.object({ previewUrls: z.array(z.string()) }),
   ),
   downloadImage: request(
     "media:download-image",
