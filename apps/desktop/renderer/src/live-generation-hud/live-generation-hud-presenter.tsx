@@ -11,8 +11,8 @@ import {
 import { readLiveGenerationEvent } from "@zorvia/shared";
 import type { LiveGenerationHudEvent } from "./live-generation-hud-state";
 import { type LiveGenerationHudStore, liveGenerationHudStore } from "./live-generation-hud-store";
+import { chunkInspectorOf } from "./chunk-inspector-model";
 import {
-  chunkInspectorOf,
   documentOf,
   isSessionLive,
   liveCaptureOf,

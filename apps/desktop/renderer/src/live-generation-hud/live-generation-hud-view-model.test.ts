@@ -5,13 +5,12 @@ import {
   type LiveGenerationHudSession,
   initialLiveGenerationHudRoot,
 } from "./live-generation-hud-state";
+import { chunkInspectorOf, taskDiff } from "./chunk-inspector-model";
 import {
-  chunkInspectorOf,
   heardText,
   liveCaptureOf,
   mediaUploadsOf,
   summaryOf,
-  taskDiff,
   timelineOf,
 } from "./live-generation-hud-view-model";
 
