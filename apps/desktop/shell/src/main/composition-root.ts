@@ -166,8 +166,11 @@ export class ZorviaMainProcess {
   readonly session: CloudSessionBundle;
   /** Stored replay runs, experiment manifests and each workspace's replay runners. */
   readonly generationReplay: GenerationReplayBundle;
-  /** Settles once bootstrap finished or the failure path ran. */
-  readonly bootstrapped: Promise<void>;
+  /**
+   * Settles once bootstrap is over: with the failure path's record when it ran, else with null
+   * (bootstrap finished, or never runs in this process).
+   */
+  readonly bootstrapped: Promise<StartupRecovery | null>;
 
   /** False until a quit is under way; closing the main window then closes it for good. */
   quitting = false;
@@ -183,10 +186,9 @@ export class ZorviaMainProcess {
   private readonly boot = new BootstrapServicesPort();
   /** Capture targets, the guided recording and the scenario harness, for the core's menus. */
   private readonly controls = new RecordingControlsPort();
-  private settleBootstrap!: () => void;
+  private settleBootstrap!: (failure: StartupRecovery | null) => void;
   private quitWorkSource: QuitWorkSources = {};
   private removeQuitWorkSource: () => void = () => {};
-  private failureRecovery: StartupRecovery | null = null;
   private releaseHeldRequests: () => void = () => {};
 
   constructor(private readonly options: MainProcessOptions) {
@@ -316,7 +318,7 @@ export class ZorviaMainProcess {
       markQuittingForUpdateInstall: () => this.markQuittingForUpdateInstall(),
       bootstrap: () => this.bootstrapApplication(),
       onBootstrapFailed: (error) => this.runStartupFailure(error),
-      settle: () => this.settleBootstrap(),
+      settle: (failure) => this.settleBootstrap(failure ?? null),
     });
   }
 
@@ -726,12 +728,9 @@ export class ZorviaMainProcess {
     return buildStartupFailureBootstrapData(this.core, this.session, this, recovery);
   }
 
-  private runStartupFailure(error: unknown): Promise<void> {
+  private runStartupFailure(error: unknown): Promise<StartupRecovery | null> {
     return runStartupFailurePhase(this.core, error, {
       ...(this.options.now ? { now: this.options.now } : {}),
-      setStartupRecovery: (recovery) => {
-        this.failureRecovery = recovery;
-      },
       buildFailureBootstrapData: (recovery) => this.buildStartupFailureBootstrapData(recovery),
     }).finally(() => this.releaseHeldRequests());
   }
@@ -842,9 +841,9 @@ export class ZorviaMainProcess {
   set localDatabase(database: LocalDatabase | null) {
     this.workspace.open.database = database;
   }
-  /** The failure path's recovery once it ran; else the open workspace's. */
+  /** The open workspace's recovery; a failed start's record is what `bootstrapped` settles with. */
   get startupRecovery(): StartupRecovery | null {
-    return this.failureRecovery ?? this.workspace.open.startupRecovery;
+    return this.workspace.open.startupRecovery;
   }
   /** Borrows access tokens from the main window's page; null without an SDK configuration. */
   get accessTokenBroker(): AccessTokenBroker | null {
