@@ -25,23 +25,21 @@ export async function retryCalls(
     mediaAssetId: "a1",
     cleanRevisionId: "r1",
   };
-  const retried: { shots: number } = await regenerator.retryGeneration({
+  const run = {
     sessionId: "s1",
     documentId: "d1",
     workspaceId: "w1",
     ownerId: "o1",
     generationJobId: "j1",
     keptTaskTitles: [],
+  };
+  const retried: { shots: number } = await regenerator.retryGeneration({
+    ...run,
     narration: [narration],
     uploads: [upload],
   });
   await regenerator.retryGeneration({
-    sessionId: "s1",
-    documentId: "d1",
-    workspaceId: "w1",
-    ownerId: "o1",
-    generationJobId: "j1",
-    keptTaskTitles: [],
+    ...run,
     narration: [],
     // @ts-expect-error: a shot upload names its clean revision
     uploads: [{ shotId: "shot-1", inputId: "i1", mediaAssetId: "a1" }],
