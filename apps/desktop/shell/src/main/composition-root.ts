@@ -3,25 +3,19 @@ import type { GenerationExecutorPort, SdkConfig } from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
 import type { PendingQuitWorkSource } from "../base/pending-quit-work";
 import type { StartupLogWriter } from "../base/startup-log";
-import {
-  isSupabaseRuntimeConfigured,
-  type SupabaseRuntimeConfig,
-} from "../base/supabase-runtime-config";
+import { isSupabaseRuntimeConfigured } from "../base/supabase-runtime-config";
 import type { ResolvedUserDataProfile } from "../base/user-data-profile";
 import type { AppBootstrapData } from "../ipc/app/app-bootstrap-data";
 import { pushToAll } from "../ipc/channel-core/contract-handlers";
 import { appPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
-import type { LiveAnnotationBakeService } from "../services/annotation-bake";
 import type { ChunkedGenerationOrchestrator } from "../services/chunked-generation";
 import type { CloudAuthStateController } from "../services/cloud-auth";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import type { LocalWorkspace } from "../services/local-workspace";
 import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../services/sdk-capture";
-import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
-import type { GuidedRecordingController } from "../windows/recording-coach/guided-recording-controller";
 import type { MainWindowController } from "../windows/main-window/main-window-controller";
 import type { CloudStartup } from "./cloud-startup";
 import type { DesktopUpdater } from "./desktop-updater";
@@ -40,11 +34,10 @@ import {
   type AnnotationBakeBundle,
 } from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
-import { buildJiraPhase, type JiraBundle } from "./phases/jira-phase";
-import { buildLinearPhase, type LinearBundle } from "./phases/linear-phase";
-import { buildNotionPhase, type NotionBundle } from "./phases/notion-phase";
+import { buildJiraPhase } from "./phases/jira-phase";
+import { buildLinearPhase } from "./phases/linear-phase";
+import { buildNotionPhase } from "./phases/notion-phase";
 import { buildOutputClipboardPhase } from "./phases/output-clipboard-phase";
-import type { OutputClipboardService } from "../services/output-clipboard";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
@@ -62,7 +55,7 @@ import {
   liveBakeQueueHooks,
   type BakeQueueLinks,
 } from "./phases/media-queues-phase";
-import { buildMediaPhase, type MediaBundle, type MediaRoots } from "./phases/media-phase";
+import { buildMediaPhase, type MediaRoots } from "./phases/media-phase";
 import { ProcessMediaRoots } from "./process-media-roots";
 import { SdkConfigSource } from "./sdk-config-source";
 import { buildWorkspaceMediaEdits } from "./phases/media-edit-queue-phase";
@@ -71,31 +64,22 @@ import {
   buildStartupFailureBootstrapData,
   runStartupFailurePhase,
 } from "./phases/startup-failure-phase";
-import {
-  buildRecordingWindowsPhase,
-  pillCaptureOf,
-  type RecordingWindowsBundle,
-} from "./phases/recording-windows-phase";
+import { buildRecordingWindowsPhase, pillCaptureOf } from "./phases/recording-windows-phase";
 import { RecordingWindowsPort } from "./phases/recording-windows-port";
 import { BootstrapServicesPort } from "./phases/bootstrap-services-port";
 import { RecordingControlsPort } from "./phases/recording-controls-port";
-import {
-  buildScenarioRecordingPhase,
-  type ScenarioRecordingBundle,
-} from "./phases/scenario-recording-phase";
+import { buildScenarioRecordingPhase } from "./phases/scenario-recording-phase";
 import { buildGuidedRecording } from "./phases/guided-recording-phase";
 import { buildCleaningInspectorPhase } from "./phases/cleaning-inspector-phase";
 import {
   buildScreenshotSessionPhase,
   lazyScreenshotSessions,
-  type ScreenshotSessionBundle,
 } from "./phases/screenshot-session-phase";
 import {
   buildPermissionGuide,
   buildScreenshotTourPhase,
   lazyTourObserver,
 } from "./phases/screenshot-tour-phase";
-import type { ScreenshotTourController } from "../services/screenshot-tour";
 import { runStartupWindowPhase, type EarlyMainWindow } from "./phases/startup-window-phase";
 import {
   buildGenerationReplayPhase,
@@ -103,7 +87,6 @@ import {
   installGenerationReplayChannels,
   type GenerationReplayBundle,
 } from "./phases/generation-replay-phase";
-import type { GenerationReplayService } from "../services/generation-replay/generation-replay-service";
 import {
   buildWorkspacePhase,
   type OpenWorkspaceState,
@@ -184,6 +167,8 @@ export class ZorviaMainProcess {
   private readonly windows = new RecordingWindowsPort();
   /** The bootstrap's bundles as the phases built at construction reach them. */
   private readonly boot = new BootstrapServicesPort();
+  /** Each bootstrap phase's bundle under its name, once built; tests read them here. */
+  readonly bundles = this.boot.bundles;
   /** Capture targets, the guided recording and the scenario harness, for the core's menus. */
   private readonly controls = new RecordingControlsPort();
   private settleBootstrap!: (failure: StartupRecovery | null) => void;
@@ -302,7 +287,7 @@ export class ZorviaMainProcess {
 
   /** The tracker sign-ins and their channel controllers, once bootstrap built them. */
   private trackerLinks(): TrackerLinks {
-    const { linear, jira, notion } = this;
+    const { linear, jira, notion } = this.bundles;
     return {
       ...(linear ? { linear: trackerLink(linear) } : {}),
       ...(jira ? { jira: trackerLink(jira) } : {}),
@@ -483,6 +468,7 @@ export class ZorviaMainProcess {
       },
     });
     this.controls.attachTargets(captureTargets);
+    this.boot.attach("captureTargets", captureTargets);
     const outputClipboard = buildOutputClipboardPhase(core, {
       mediaRoots: this.mediaRoots,
       onBundlePasted: () => this.windows.finalizeBar()?.close(),
@@ -595,6 +581,7 @@ export class ZorviaMainProcess {
       },
     });
     this.windows.attach(recordingWindows);
+    this.boot.attach("recordingWindows", recordingWindows);
     const { finalizeBar } = recordingWindows;
     buildCleaningInspectorPhase(core, {
       signedInEmail: () => {
@@ -636,6 +623,7 @@ export class ZorviaMainProcess {
       getCapture: () => switcher.getServices()?.capture ?? null,
     });
     this.controls.attachScenarios(scenarioRecording);
+    this.boot.attach("scenarioRecording", scenarioRecording);
   }
 
   startBackgroundStartupTasks(): void {
@@ -725,7 +713,13 @@ export class ZorviaMainProcess {
   }
 
   buildStartupFailureBootstrapData(recovery: StartupRecovery): Promise<AppBootstrapData> {
-    return buildStartupFailureBootstrapData(this.core, this.session, this, recovery);
+    const { settings, runtimeConfig } = this.bundles;
+    return buildStartupFailureBootstrapData(
+      this.core,
+      this.session,
+      { settings: settings ?? null, runtimeConfig: runtimeConfig ?? null, updater: this.updater },
+      recovery,
+    );
   }
 
   private runStartupFailure(error: unknown): Promise<StartupRecovery | null> {
@@ -735,70 +729,15 @@ export class ZorviaMainProcess {
     }).finally(() => this.releaseHeldRequests());
   }
 
-  // The names the rest of the program and its tests know, read from the phases' bundles.
+  // The names the rest of the program knows, read from the phases' bundles.
 
   /** The updater with its release notes; null before this process owns the profile. */
   get updater(): DesktopUpdater | null {
     return this.boot.get("updater") ?? null;
   }
-  get runtimeConfig(): SupabaseRuntimeConfig | null {
-    return this.boot.get("runtimeConfig") ?? null;
-  }
-  /** Set as soon as bootstrap builds it, so a failed start can still answer with it. */
-  get settings(): SettingsService | null {
-    return this.boot.get("settings") ?? null;
-  }
-  get services(): AppServicesBundle | undefined {
-    return this.boot.get("services");
-  }
   /** Absent without an SDK configuration. */
   get cloud(): CloudBundle | undefined {
     return this.boot.get("cloud");
-  }
-  get mediaBundle(): MediaBundle | undefined {
-    return this.boot.get("media");
-  }
-  get annotationBakes(): AnnotationBakeBundle | undefined {
-    return this.boot.get("annotationBakes");
-  }
-  get liveBake(): LiveAnnotationBakeService | undefined {
-    return this.boot.get("liveBake");
-  }
-  get linear(): LinearBundle | undefined {
-    return this.boot.get("linear");
-  }
-  get jira(): JiraBundle | undefined {
-    return this.boot.get("jira");
-  }
-  get notion(): NotionBundle | undefined {
-    return this.boot.get("notion");
-  }
-  get outputClipboard(): OutputClipboardService | undefined {
-    return this.boot.get("outputClipboard");
-  }
-  get generationReplayService(): GenerationReplayService | undefined {
-    return this.boot.get("generationReplayService");
-  }
-  get screenshotSessions(): ScreenshotSessionBundle | undefined {
-    return this.boot.get("screenshotSessions");
-  }
-  get screenshotTour(): ScreenshotTourController | undefined {
-    return this.boot.get("screenshotTour");
-  }
-  /** The recording pill, the finalize bar and the live generation monitor. */
-  get recordingWindows(): RecordingWindowsBundle | undefined {
-    return this.windows.bundle();
-  }
-  /** Capture targets, event tap and recording hotkeys. */
-  get captureTargets(): CaptureTargetsBundle | undefined {
-    return this.controls.targetsBundle();
-  }
-  /** The guided first recording over the main window. */
-  get guidedRecording(): GuidedRecordingController | undefined {
-    return this.controls.guidedController();
-  }
-  get scenarioRecording(): ScenarioRecordingBundle | undefined {
-    return this.controls.scenariosBundle();
   }
 
   get profile(): ResolvedUserDataProfile {

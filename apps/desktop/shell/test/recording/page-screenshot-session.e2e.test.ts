@@ -102,7 +102,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
       const w = window as unknown as SessionWindow;
       w.session = w.zorviaPage.startScreenshotSessionPage(workspaceId);
     }, workspaceId);
-    const events: ScreenshotSessionEvents = app.screenshotSessions!.events;
+    const events: ScreenshotSessionEvents = app.bundles.screenshotSessions!.events;
     const answered = {
       attached: [] as unknown[],
       uploaded: [] as { shotId: string }[],
@@ -143,7 +143,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
       timeout: 30_000,
     });
     // The narration and the shots reach the clipboard as one rich copy, and the bar says so.
-    const bar = app.recordingWindows!.finalizeBar;
+    const bar = app.bundles.recordingWindows!.finalizeBar;
     expect(bar.lookState()).toEqual({
       phase: "copied",
       message: "Transcript + screenshots copied",

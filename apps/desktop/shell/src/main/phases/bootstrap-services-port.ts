@@ -14,6 +14,9 @@ import type { JiraBundle } from "./jira-phase";
 import type { LinearBundle } from "./linear-phase";
 import type { MediaBundle } from "./media-phase";
 import type { NotionBundle } from "./notion-phase";
+import type { CaptureTargetsBundle } from "./capture-targets-phase";
+import type { RecordingWindowsBundle } from "./recording-windows-phase";
+import type { ScenarioRecordingBundle } from "./scenario-recording-phase";
 import type { ScreenshotSessionBundle } from "./screenshot-session-phase";
 
 /** What module load and bootstrap build, each phase's part under its name. */
@@ -42,6 +45,11 @@ export interface BootstrapBundles {
   screenshotSessions: ScreenshotSessionBundle;
   /** The guided tour over the guided screenshot session; built with the sessions. */
   screenshotTour: ScreenshotTourController;
+  /** Capture targets, event tap and recording hotkeys. */
+  captureTargets: CaptureTargetsBundle;
+  /** The recording pill, the finalize bar and the live generation monitor. */
+  recordingWindows: RecordingWindowsBundle;
+  scenarioRecording: ScenarioRecordingBundle;
 }
 
 /**
@@ -50,6 +58,8 @@ export interface BootstrapBundles {
  */
 export class BootstrapServicesPort {
   private readonly built: Partial<BootstrapBundles> = {};
+  /** The bundles built so far, each under its phase's name, for whoever reads them whole. */
+  readonly bundles: Readonly<Partial<BootstrapBundles>> = this.built;
 
   /** Hands on a phase's bundle and gives it back, for the phases after it. */
   attach<K extends keyof BootstrapBundles>(
