@@ -3,6 +3,7 @@ export * from "./ai-routes";
 export * from "./chunked-generation-routes";
 export * from "./membership-routes";
 export * from "./prompt-version-routes";
+export * from "./replay-tool-routes";
 export * from "./search-route";
 export * from "./share-access-request-route";
 export * from "./transcript-clean-routes";

@@ -21,6 +21,7 @@ import {
   setActivePromptVersionRoute,
   updatePromptVersionLabelRoute,
 } from "./prompt-version-routes";
+import { generationModelsRoute, generationReplayStatusRoute } from "./replay-tool-routes";
 import { searchRoute } from "./search-route";
 import { shareAccessRequestRoute } from "./share-access-request-route";
 import { transcriptCleanExplainRoute, transcriptCleanRoute } from "./transcript-clean-routes";
@@ -45,6 +46,8 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   savePromptVersionRoute,
   setActivePromptVersionRoute,
   updatePromptVersionLabelRoute,
+  generationReplayStatusRoute,
+  generationModelsRoute,
   acceptInviteRoute,
   joinWorkspaceRoute,
   decideJoinRequestRoute,
