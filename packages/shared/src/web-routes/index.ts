@@ -6,6 +6,7 @@ export * from "./prompt-version-routes";
 export * from "./replay-tool-routes";
 export * from "./search-route";
 export * from "./share-access-request-route";
+export * from "./tracker-token-routes";
 export * from "./transcript-clean-routes";
 export * from "./web-route-list";
 export * from "./workspace-chat-route";

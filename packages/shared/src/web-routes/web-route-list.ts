@@ -23,6 +23,7 @@ import {
 } from "./prompt-version-routes";
 import { generationModelsRoute, generationReplayStatusRoute } from "./replay-tool-routes";
 import { searchRoute } from "./search-route";
+import { jiraTokenRoute } from "./tracker-token-routes";
 import { shareAccessRequestRoute } from "./share-access-request-route";
 import { transcriptCleanExplainRoute, transcriptCleanRoute } from "./transcript-clean-routes";
 import type { WebRoute } from "./web-route";
@@ -48,6 +49,7 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   updatePromptVersionLabelRoute,
   generationReplayStatusRoute,
   generationModelsRoute,
+  jiraTokenRoute,
   acceptInviteRoute,
   joinWorkspaceRoute,
   decideJoinRequestRoute,
