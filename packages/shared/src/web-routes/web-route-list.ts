@@ -23,7 +23,7 @@ import {
 } from "./prompt-version-routes";
 import { generationModelsRoute, generationReplayStatusRoute } from "./replay-tool-routes";
 import { searchRoute } from "./search-route";
-import { jiraTokenRoute } from "./tracker-token-routes";
+import { jiraTokenRoute, notionTokenRoute } from "./tracker-token-routes";
 import { shareAccessRequestRoute } from "./share-access-request-route";
 import { transcriptCleanExplainRoute, transcriptCleanRoute } from "./transcript-clean-routes";
 import type { WebRoute } from "./web-route";
@@ -50,6 +50,7 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   generationReplayStatusRoute,
   generationModelsRoute,
   jiraTokenRoute,
+  notionTokenRoute,
   acceptInviteRoute,
   joinWorkspaceRoute,
   decideJoinRequestRoute,
