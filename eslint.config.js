@@ -18,12 +18,18 @@ const PAGE_TESTS = "{**/*.test.{ts,tsx},**/*.test-d.ts,**/*.fixture.{ts,tsx},**/
 
 function pageFloor(folder, depth, forbidden, message, { tests = false } = {}) {
   const files = `${PAGE_SRC}/${folder}/${"*/".repeat(depth)}*.{ts,tsx}`;
+  const regex = `^(?:\\.\\./){${depth + 1}}${forbidden}`;
   return {
     files: tests ? [[files, PAGE_TESTS]] : [files],
     rules: {
-      "no-restricted-imports": [
+      "no-restricted-imports": ["error", { patterns: [{ regex, message }] }],
+      // A dynamic import() crosses the floor as much as a static one does.
+      "no-restricted-syntax": [
         "error",
-        { patterns: [{ regex: `^(?:\\.\\./){${depth + 1}}${forbidden}`, message }] },
+        {
+          selector: `ImportExpression[source.value=/${regex.replaceAll("/", "\\/")}/]`,
+          message,
+        },
       ],
     },
   };

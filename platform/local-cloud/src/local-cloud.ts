@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { z } from "zod";
 import { LocalOAuthServer } from "./auth/oauth-server";
 import { AuthService } from "./auth/auth-service";
+import { type AccountStanding, CallerTrust } from "./auth/caller-trust";
 import { AuthRateLimits, rateLimitsSchema } from "./auth/rate-limits";
 import { loadSigningSecret } from "./auth/signing-secret";
 import { TokenSigner } from "./auth/tokens";
@@ -44,6 +45,11 @@ export const localCloudOptionsSchema = z.object({
    * enough. Omitted: 3 in 60 seconds, 6 per address.
    */
   stoppedStatements: stoppedStatementsSchema.optional(),
+  /**
+   * Seconds after its address was proven that an account leaves the slow lane of the embedded
+   * database; anonymous accounts and the publishable key's callers never do. Omitted: a day.
+   */
+  trustAccountsAfterSeconds: z.number().int().min(0).optional(),
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
   port: z.number().int().min(0).max(65535).optional(),
   /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
@@ -109,11 +115,18 @@ export interface LocalCloud {
 
 const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 
-/** The cloud's database, with callers taking turns and slow callers told to `stopped`. */
+/**
+ * The cloud's database, with callers taking turns and slow callers told to `stopped`. The
+ * embedded database runs one statement at a time, so there callers not trusted yet go in the
+ * slow lane from their first statement: a batch of fresh accounts would otherwise queue a
+ * stopped statement each ahead of everyone else. A server database reads side by side.
+ */
 async function openFairDatabase(
   opts: LocalCloudOptions,
   stopped: StoppedStatements,
+  trust: CallerTrust,
 ): Promise<CloudDatabase> {
+  const oneAtATime = opts.databaseUrl === undefined;
   return fairDatabase(
     await openCloudDatabase({
       dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
@@ -122,7 +135,8 @@ async function openFairDatabase(
       userStatementTimeLimitMs: opts.userStatementTimeLimitMs,
     }),
     {
-      isSlow: (caller) => stopped.wasStopped(caller),
+      isSlow: async (caller, actor) =>
+        stopped.inSlowLane(caller) || (oneAtATime && !(await trust.isTrusted(actor))),
       stopped: (caller, client) => {
         if (caller !== "service") stopped.record(caller, client);
       },
@@ -138,8 +152,14 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const signer = new TokenSigner(secret);
   let db: CloudDatabase;
   const stopped = new StoppedStatements(opts.stoppedStatements);
+  // The accounts are the sign-in service's, which needs the database first.
+  const accounts: { standing?: (userId: string) => Promise<AccountStanding | null> } = {};
+  const trust = new CallerTrust(
+    async (userId) => (accounts.standing ? accounts.standing(userId) : null),
+    opts.trustAccountsAfterSeconds,
+  );
   try {
-    db = await openFairDatabase(opts, stopped);
+    db = await openFairDatabase(opts, stopped, trust);
   } catch (error) {
     await unlock();
     throw error;
@@ -154,6 +174,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     limits: new AuthRateLimits(opts.rateLimits),
     redirects: { siteUrl: opts.siteUrl, extraRedirectUrls: opts.redirectUrls },
   });
+  accounts.standing = (userId) => auth.accountStanding(userId);
   // Agents' sign-ins: consent happens on the site's page, else on the cloud's own.
   let consentPage: string | null = null;
   const oauth = new LocalOAuthServer(

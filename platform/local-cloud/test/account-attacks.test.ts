@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   clientFor,
@@ -168,6 +169,45 @@ describe("rate limits per client", () => {
   });
 });
 
+/** An anonymous sign-up sent from the given loopback source address; answers its status. */
+function anonymousSignUpFrom(target: LocalCloud, localAddress: string): Promise<number> {
+  const url = new URL(`${target.url}/auth/v1/signup`);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: "POST",
+        localAddress,
+        headers: { apikey: target.anonKey, "content-type": "application/json", host: url.host },
+      },
+      (res) => {
+        res.resume();
+        res.on("end", () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on("error", reject);
+    req.end("{}");
+  });
+}
+
+describe("the loopback range", () => {
+  it("is one client: sign-ups from other loopback addresses share its window", async () => {
+    const limited = await startLocalCloud({
+      rateLimits: { anonymous: { perClient: { requests: 3, seconds: 3600 } } },
+    });
+    try {
+      const statuses: number[] = [];
+      for (const from of ["127.0.0.2", "127.0.1.5", "127.9.8.7", "127.0.0.1", "127.0.0.3"])
+        statuses.push(await anonymousSignUpFrom(limited, from));
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
 describe("what a sign-in request must carry", () => {
   it("needs the instance's API key on every sign-in route but the confirmation page", async () => {
     const userToken = (await alice.client.auth.getSession()).data.session!.access_token;
@@ -296,6 +336,41 @@ describe("telling which addresses have accounts", () => {
       password: "attacker's guess 1",
     });
     expect(attacker.error?.status).toBe(400);
+  });
+
+  it("answers a second sign-up alike for a taken address and a new one", async () => {
+    const taken = "owner-twice@example.test";
+    await cloud.createUser(taken, "the owner's password");
+    const twice = async (email: string) => {
+      const signUp = () =>
+        post("/auth/v1/signup", JSON.stringify({ email, password: "attacker's guess 2" }));
+      const first = await signUp();
+      const second = await signUp();
+      return {
+        shape: shapeOf(second),
+        sameId: second.json.id === first.json.id,
+        sameTime: second.json.created_at === first.json.created_at,
+      };
+    };
+    const forNew = await twice("pending-twice@example.test");
+    const forTaken = await twice(taken);
+    expect(forNew).toEqual(forTaken);
+    expect(forNew).toMatchObject({ sameId: false, sameTime: false });
+    // The waiting sign-up still completes through its newest link, with the newest password.
+    const link = new URL(
+      String(cloud.mailbox.latest("pending-twice@example.test")!.links["confirm-sign-up"]),
+    );
+    const confirmed = await clientFor(cloud).auth.verifyOtp({
+      token_hash: link.searchParams.get("token_hash")!,
+      type: "signup",
+    });
+    expect(confirmed.error).toBeNull();
+    const signedIn = await clientFor(cloud).auth.signInWithPassword({
+      email: "pending-twice@example.test",
+      password: "attacker's guess 2",
+    });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.user!.id).toBe(confirmed.data.user!.id);
   });
 
   it("answers a code request without sign-up alike with or without an account, mailing both", async () => {

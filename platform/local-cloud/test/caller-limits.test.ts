@@ -88,6 +88,8 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
       maxRequestsInFlight: 3,
       // Turning slow callers away is tried on a cloud of its own below.
       stoppedStatements: { statements: 1000, seconds: 60, addressStatements: 1000 },
+      // So are fresh accounts: here every account is trusted from the start.
+      trustAccountsAfterSeconds: 0,
     });
     alice = await memberWithWorkspace(cloud, "alice");
     bob = await memberWithWorkspace(cloud, "bob");
@@ -268,10 +270,116 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     }
   }, 60_000);
 
+  it("counts the rows a read takes of its table, as its caller, under its filter and limit", async () => {
+    const own = await start({});
+    try {
+      const [erin, frank] = [
+        await memberWithWorkspace(own, "erin"),
+        await memberWithWorkspace(own, "frank"),
+      ];
+      const folder = await erin.client
+        .from("folders")
+        .insert({ name: "hundred", workspace_id: erin.workspaceId })
+        .select("id")
+        .single();
+      const folderId = (folder.data as { id: string }).id;
+      const made = await erin.client
+        .from("documents")
+        .insert(
+          Array.from({ length: 100 }, (_, i) => ({
+            title: `d${i}`,
+            folder_id: folderId,
+            workspace_id: erin.workspaceId,
+          })),
+        )
+        .select("id");
+      expect(made.error).toBeNull();
+      const oneId = (made.data as { id: string }[])[0]!.id;
+      // Some ten thousand rows from each document, within the bound per row; a hundred of
+      // them reach a million.
+      const deep = "id,folders(id,documents(id,folders(id,documents(id))))";
+      const all = await erin.client.from("documents").select(deep);
+      expect(all.status).toBe(400);
+      expect(all.error).toMatchObject({ code: "PGRST100" });
+      const one = await erin.client.from("documents").select(deep).eq("id", oneId);
+      expect(one.error).toBeNull();
+      expect(one.data).toHaveLength(1);
+      // Another user's row rules leave none of them to count.
+      const others = await frank.client.from("documents").select(deep);
+      expect(others.error).toBeNull();
+      expect(others.data).toEqual([]);
+    } finally {
+      await own.stop();
+    }
+  }, 90_000);
+
   it("refuses a read whose embeds fan out too far before it runs", async () => {
     const select = Array.from({ length: 17 }, (_, i) => `d${i}:documents(id)`).join(",");
     const { error, status } = await alice.client.from("workspaces").select(select);
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: "PGRST100" });
   });
+});
+
+describe("fresh accounts on the embedded database", () => {
+  it("answer another user's small read within about one statement limit, twenty slow reads at once", async () => {
+    const dataDir = await probedDataFolder();
+    // Bob's account was made and proven days ago.
+    const before = await startLocalCloud({ dataDir });
+    const { email, id: userId } = await before.createUser(
+      "bob-of-old@example.test",
+      "correct horse",
+    );
+    await before.stop();
+    const db = await EmbeddedDatabase.open(join(dataDir, "db"));
+    await db.run(service, (tx) =>
+      tx.query(
+        "update auth.users set created_at = now() - interval '3 days', email_confirmed_at = now() - interval '3 days' where id = $1",
+        [userId],
+      ),
+    );
+    await db.close();
+    const cloud = await startLocalCloud({ dataDir, userStatementTimeLimitMs: USER_LIMIT_MS });
+    try {
+      const bob = clientFor(cloud);
+      expect(
+        (await bob.auth.signInWithPassword({ email, password: "correct horse" })).error,
+      ).toBeNull();
+      const smallRead = () => bob.from("documents").select("id").limit(1);
+      expect((await smallRead()).error).toBeNull();
+      const fresh = await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const client = clientFor(cloud);
+          const { error } = await client.auth.signInAnonymously();
+          if (error) throw error;
+          return client;
+        }),
+      );
+      let slowAnswers = 0;
+      let firstAnswer!: () => void;
+      const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+      const codes = new Set<string | undefined>();
+      const reads = fresh.map(async (client) => {
+        const { error } = await slow(client, 30);
+        codes.add(error?.code);
+        slowAnswers += 1;
+        firstAnswer();
+      });
+      // By the first answer every slow read has long arrived.
+      await answered;
+      const answeredBefore = slowAnswers;
+      const startedAt = Date.now();
+      const read = await smallRead();
+      const waitedMs = Date.now() - startedAt;
+      expect(read.error).toBeNull();
+      // Behind the one slow read at the database, not behind each that was waiting.
+      expect(slowAnswers - answeredBefore).toBeLessThanOrEqual(1);
+      // Generous, for a busy machine: nineteen stopped reads in a row take far longer.
+      expect(waitedMs).toBeLessThan(8 * USER_LIMIT_MS);
+      await Promise.all(reads);
+      expect([...codes]).toEqual(["57014"]);
+    } finally {
+      await cloud.stop();
+    }
+  }, 180_000);
 });

@@ -179,7 +179,9 @@ function registerFrom(
 }
 
 describe("a flood of client registrations", () => {
-  it("is refused per address, and an agent elsewhere still registers and connects", async () => {
+  it("is refused per address, and an agent registered before it registers again and connects", async () => {
+    const before = await registerFrom("127.0.0.1", "legitimate-agent");
+    expect(before.status).toBe(201);
     const statuses = new Map<number, number>();
     for (let i = 0; i < 1_100; i += 1) {
       const { status } = await registerFrom("127.0.0.1", `flood-${i}`);
@@ -189,8 +191,11 @@ describe("a flood of client registrations", () => {
     expect(statuses.get(201)).toBeLessThanOrEqual(30);
     expect(statuses.get(429)).toBe(1_100 - statuses.get(201)!);
 
+    // From another loopback address too: the range is one client, and the flood used it up.
+    expect((await registerFrom("127.0.0.2", "another-agent")).status).toBe(429);
     const agent = await registerFrom("127.0.0.2", "legitimate-agent");
     expect(agent.status).toBe(201);
+    expect(agent.body.client_id).toBe(before.body.client_id);
     const verifier = randomBytes(32).toString("base64url");
     const challenge = createHash("sha256").update(verifier).digest("base64url");
     const back = await authorizedCode(agent.body.client_id!, challenge);

@@ -1,7 +1,7 @@
 import type { WebSocket } from "ws";
 import { spawnPcmDecoder } from "./audio-decoding";
 import type { LocalRecognizer, RecognitionStream } from "./local-recognizer";
-import type { SpeechLog } from "./speech-server";
+import type { SpeechLog } from "./speech-log";
 
 /** What a recognised socket needs: the shared recogniser, ffmpeg and the log. */
 export interface RecognitionSocketDeps {

@@ -7,6 +7,9 @@ import { decodeToPcm } from "./audio-decoding";
 import type { ListenResult } from "./listen-results";
 import { LocalRecognizer } from "./local-recognizer";
 import { serveRecognition } from "./recognised-socket";
+import type { SpeechLog } from "./speech-log";
+
+export { silentSpeechLog, type SpeechLog } from "./speech-log";
 
 export const LISTEN_PATH = "/v1/listen";
 /** One audio message; the page sends 250 ms slices, far below this. */
@@ -27,15 +30,6 @@ export interface ScriptedSession {
   onText(listener: (text: string) => void): void;
   onClose(listener: () => void): void;
 }
-
-/** Where the stand-in reports failures: the process's logger, scoped by `child`. */
-export interface SpeechLog {
-  error(message: string, detail?: unknown): void;
-  child(scope: string): SpeechLog;
-}
-
-/** Drops every line; for stand-ins started by tests and tools that read none. */
-export const silentSpeechLog: SpeechLog = { error: () => {}, child: () => silentSpeechLog };
 
 export const localSpeechOptionsSchema = z.object({
   /** Port on the listen host; 0 or omitted picks a free one. */

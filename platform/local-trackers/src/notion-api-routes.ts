@@ -3,7 +3,7 @@ import type { NotionApiObjects } from "./notion-api-objects";
 import type { NotionFileUploads } from "./notion-file-uploads";
 import type { NotionPageWrites } from "./notion-page-writes";
 import { NotionError, readJson } from "./notion-stand-in-http";
-import type { NotionControlRoute } from "./notion-stand-in";
+import type { NotionControlRoute } from "./notion-control-routes";
 
 /** Which control route a request is, and how to answer it. */
 export type NotionRouteAnswer = [NotionControlRoute, () => Promise<unknown>];

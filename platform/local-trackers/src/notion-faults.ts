@@ -1,4 +1,4 @@
-import type { NotionControlRoute, NotionInjectedReply } from "./notion-stand-in";
+import type { NotionControlRoute, NotionInjectedReply } from "./notion-control-routes";
 
 /** What a test asked of the next requests of a route: a failure, or a lost answer. */
 export class NotionFaults {

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import { NotionError, readBody, str } from "./notion-stand-in-http";
-import type { StandInNotionUpload } from "./notion-stand-in";
+import type { StandInNotionUpload } from "./notion-control-routes";
 
 /** Single-part file uploads: created pending, then sent once as a multipart `file`. */
 export class NotionFileUploads {

@@ -13,39 +13,20 @@ import {
   type StandInNotionWorkspace,
 } from "./notion-workspace";
 import { answerConsentPage, send } from "./stand-in-http";
+import type {
+  NotionControlRoute,
+  NotionInjectedReply,
+  StandInNotionUpload,
+} from "./notion-control-routes";
+
+export type {
+  NotionControlRoute,
+  NotionInjectedReply,
+  StandInNotionUpload,
+} from "./notion-control-routes";
 
 export { LOCAL_NOTION_CLIENT_ID } from "./notion-oauth";
 const PREFIX = "/notion";
-
-/** A place where a test can make the next Notion request fail or lose its answer. */
-export type NotionControlRoute =
-  | "authorize"
-  | "token"
-  | "search"
-  | "databases"
-  | "data_sources"
-  | "query"
-  | "pages:get"
-  | "pages:create"
-  | "users"
-  | "users:me"
-  | "file_uploads"
-  | "file_uploads:send"
-  | "blocks:append";
-
-export interface NotionInjectedReply {
-  status: number;
-  body?: unknown;
-  /** How many requests of the route go through before this one fails. */
-  after?: number;
-}
-
-export interface StandInNotionUpload {
-  id: string;
-  filename: string;
-  contentType: string;
-  bytes: Uint8Array | null;
-}
 
 export interface NotionControl {
   readonly workspace: StandInNotionWorkspace;

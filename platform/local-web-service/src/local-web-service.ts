@@ -2,64 +2,23 @@ import { type IncomingMessage, type ServerResponse, createServer } from "node:ht
 import type { AddressInfo } from "node:net";
 import type { ActivePromptVersion } from "@zorvia/shared";
 import { z } from "zod";
-import type { AccessTokenVerifier, LocalCloudAddress } from "./access-token-verifier";
 import type { ChatFault } from "./chat/chat-route";
-import type { ChatRateLimit } from "./chat/chat-rate-limit";
 import { cloudJobMaterializer } from "./cloud-jobs/cloud-job-materializer";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-jobs/cloud-job-runner";
 import { corsHeaders } from "./page-origins";
 import { pageReply } from "./page-routes";
 import { selfCheckedReply } from "./self-checked-routes";
 import { type Reply, hostAllowed } from "./service-http";
-import type { ServiceLog } from "./service-log";
 import { signedInReply } from "./signed-in-routes";
-import type { AudioTranscriber } from "./transcribe-route";
-import type { JiraBrokerConfig } from "./sign-in/jira-oauth-routes";
-import type { SignInLinkMinter } from "./sign-in/sign-in-handoff";
-import type { NotionOAuthClient } from "./sign-in/notion-token-broker";
 import { type WebServiceParts, buildWebServiceParts } from "./web-service-parts";
+import type { LocalWebServiceOptions } from "./web-service-options";
+
+export type { LocalWebServiceOptions, SpeechTokenMinter } from "./web-service-options";
 
 export const localWebServiceOptionsSchema = z.object({
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
   port: z.number().int().min(0).max(65535).optional(),
 });
-
-export interface LocalWebServiceOptions {
-  port?: number;
-  /** Decides whose token a request carries; or give `localCloud` to ask the local cloud. */
-  verifyToken?: AccessTokenVerifier;
-  localCloud?: LocalCloudAddress;
-  /** Where failed requests and cloud job runs are reported. */
-  log: ServiceLog;
-  /** Answers the transcribe route; without it that route says it is not configured. */
-  transcriber?: AudioTranscriber;
-  /** The app's own page origins: only their pages get cross-origin answers. */
-  pageOrigins?: readonly string[];
-  /** Mints the speech service's short-lived tokens; without it the token route is off. */
-  speechTokens?: SpeechTokenMinter;
-  /**
-   * Mints one-time sign-in links, as the hosted site's backend does; without it the account
-   * pages show but cannot hand a sign-in to the desktop app.
-   */
-  mintSignInLink?: SignInLinkMinter;
-  /** What the active prompt version route answers at first; changeable while running. */
-  activePromptVersion?: ActivePromptVersion | null;
-  /** Atlassian's token endpoint and the client the Jira broker holds; without it Jira is off. */
-  jiraBroker?: JiraBrokerConfig;
-  /** The link scheme of the desktop build this service hands sign-ins to. */
-  desktopScheme?: string;
-  /** The Notion integration the token broker exchanges for; without it the broker is off. */
-  notionOAuth?: () => NotionOAuthClient | null;
-  /** How many chat requests one user may send in a window. */
-  chatRateLimit?: ChatRateLimit;
-  /** The clock of the chat's rate limit (tests give a fake one). */
-  now?: () => number;
-}
-
-export interface SpeechTokenMinter {
-  mint(userId: string): Promise<string>;
-  readonly lifetimeSeconds: number;
-}
 
 export interface LocalWebService {
   /** Base address for API_BASE_URL, e.g. "http://127.0.0.1:4100". */

@@ -7,7 +7,7 @@ import {
 import { CallerCloudReader } from "./caller-cloud-reader";
 import { ChatRoute } from "./chat/chat-route";
 import { ChunkedGenerationRoutes } from "./chunked-generation/chunked-generation-routes";
-import type { LocalWebServiceOptions } from "./local-web-service";
+import type { LocalWebServiceOptions } from "./web-service-options";
 import { McpRoute } from "./mcp-route";
 import { MembershipRoutes } from "./membership-routes";
 import { pageOriginSet } from "./page-origins";

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { AiService, type AnalysisTiming, type FetchLike } from "@zorvia/desktop-shell/ai-service";
-import { MediaService, endRunningFfmpeg } from "@zorvia/desktop-shell/media-service";
+import { MediaService, stopRunningFfmpeg } from "@zorvia/desktop-shell/media-service";
 import { createLogger, formatLogMessage, type Logger } from "@zorvia/sdk";
 import {
   projectContextSchema,
@@ -55,8 +55,8 @@ async function requireRegularFile(option: string, file: string): Promise<void> {
 }
 
 /**
- * Ends the process on SIGTERM or SIGINT as the signal would, first ending the ffmpeg runs it
- * started: they are children of their own and would go on without it.
+ * Ends the process on SIGTERM or SIGINT as the signal would, once the ffmpeg runs it started
+ * have ended: they are children of their own and would go on without it.
  */
 export function endWorkOnSignals(proc: Pick<NodeJS.Process, "once" | "exit"> = process): void {
   for (const [signal, number] of [
@@ -64,8 +64,9 @@ export function endWorkOnSignals(proc: Pick<NodeJS.Process, "once" | "exit"> = p
     ["SIGINT", 2],
   ] as const)
     proc.once(signal, () => {
-      endRunningFfmpeg(signal);
-      proc.exit(128 + number);
+      void stopRunningFfmpeg(signal)
+        .catch(() => {})
+        .finally(() => proc.exit(128 + number));
     });
 }
 

@@ -1,6 +1,6 @@
 import { execFile, spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
-import { chmod, mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readdir, readFile, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -340,11 +340,41 @@ describe("the event-frame command's inputs and its end", () => {
     expect(result.stderr).toBe(`${notRegularFileMessage("recording", dir.path)}\n`);
   });
 
-  it("ends the ffmpeg run it started when it is told to stop", async () => {
-    // An ffmpeg that never finishes, and says who it is.
+  it("reads the recording it checked, though a named pipe is renamed over it after the check", async () => {
+    const sub = path.join(dir.path, "swapped");
+    await mkdir(sub, { recursive: true });
+    const recording = path.join(sub, "raw.webm");
+    await run("cp", [clip, recording]);
+    const pipe = path.join(sub, "pipe");
+    await run("mkfifo", [pipe]);
+    const real = new MediaService({ log: silentLogger });
+    const stderr: string[] = [];
+    const code = await runEventFrameCommand({
+      argv: ["--recording", recording, "--events", log, "--no-gemini"],
+      env: {},
+      cwd: sub,
+      stdout: () => {},
+      stderr: (text) => stderr.push(text),
+      media: {
+        extractFramesAtFps: async (...args) => {
+          await rename(pipe, recording);
+          return real.extractFramesAtFps(...args);
+        },
+        readDhashPixelsOfFrames: (paths) => real.readDhashPixelsOfFrames(paths),
+        createAnalysisFrame: (...args) => real.createAnalysisFrame(...args),
+      },
+    });
+    expect({ code, stderr: stderr.join("") }).toEqual({
+      code: 1,
+      stderr: `The recording is not a regular file: ${recording}\n`,
+    });
+  });
+
+  it("ends the ffmpeg run it started before it exits when it is told to stop", async () => {
+    // An ffmpeg that never finishes, ignores the polite signal, and says who it is.
     const pidFile = path.join(dir.path, "ffmpeg.pid");
     const fake = path.join(dir.path, "stuck-ffmpeg");
-    await writeFile(fake, `#!/bin/sh\necho $$ > "${pidFile}"\nexec sleep 600\n`);
+    await writeFile(fake, `#!/bin/sh\ntrap '' TERM\necho $$ > "${pidFile}"\nexec sleep 600\n`);
     await chmod(fake, 0o755);
     const child = spawn(
       process.execPath,
@@ -369,7 +399,7 @@ describe("the event-frame command's inputs and its end", () => {
     expect(ended(pid)).toBe(false);
     child.kill("SIGTERM");
     expect(await exited).toBe(143);
-    await vi.waitFor(() => expect(ended(pid)).toBe(true), { timeout: 10_000, interval: 50 });
+    expect(ended(pid)).toBe(true);
   }, 60_000);
 });
 

@@ -47,7 +47,7 @@ function controller(): RecordingController {
     projectId: "",
     eventLogPath: "",
   };
-  made.state.startedAt = Date.now();
+  made.pauses.start(Date.now());
   return made;
 }
 
@@ -58,7 +58,7 @@ describe("a 5 MB slice from the recorder's data event to the channel's answer", 
     const done = new Promise<void>((resolve) => (answered = resolve));
     delivering.enqueueLiveRecordingChunk(slice);
     await done;
-    await delivering.state.appendChain;
+    await delivering.video.appendChain;
   });
 
   bench("bare bridge round trip", async () => {
@@ -92,7 +92,7 @@ describe("24 slices of a recording, each waiting behind the one before", () => {
         recording.enqueueLiveRecordingChunk(slice);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      await recording.state.appendChain;
+      await recording.video.appendChain;
       capture.appendVideoChunk = original;
       sendLatencyMs = 0;
     },

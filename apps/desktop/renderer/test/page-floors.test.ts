@@ -6,13 +6,14 @@ import { describe, expect, it } from "vitest";
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../..");
 const eslint = new ESLint({ cwd: repoRoot });
+const FLOOR_RULES = new Set(["no-restricted-imports", "no-restricted-syntax"]);
 
 async function floorErrors(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\n`, {
     filePath: path.join(repoRoot, "apps/desktop/renderer/src", file),
   });
   return (result?.messages ?? [])
-    .filter((message) => message.ruleId === "no-restricted-imports")
+    .filter((message) => FLOOR_RULES.has(message.ruleId ?? ""))
     .map((message) => message.message);
 }
 
@@ -56,6 +57,24 @@ describe("the page's floors", () => {
     ],
     ["testing helpers, from a test", "library/a.test.ts", `import "../sharing/testing/x";`, true],
     ["testing helpers, from product code", "library/a.ts", `import "../sharing/testing/x";`, false],
+    [
+      "a dynamic import of an inner file",
+      "library/a.ts",
+      `const load = () => import("../sharing/share-links");`,
+      false,
+    ],
+    [
+      "a dynamic import of another feature's views",
+      "app-shell/mounts/a.tsx",
+      `const load = () => import("../../document-detail/views");`,
+      true,
+    ],
+    [
+      "a dynamic import of a feature, from the kit",
+      "kit/a.ts",
+      `void import("../library");`,
+      false,
+    ],
     [
       "product inner files, from a test",
       "library/a.test.ts",

@@ -90,6 +90,8 @@ describe("the settings screen of the running app", { timeout: 180_000 }, () => {
       // The local build records with Command+Shift+L.
       ["Meta+Shift+KeyL", "Already used by another Zorvia shortcut"],
       ["Meta+KeyQ", "Reserved by the desktop"],
+      // Copy, which a grab on the root window would take from every program.
+      ["Control+KeyC", "Reserved by the desktop"],
     ] as const) {
       await region.click();
       await page.getByText("Press shortcut…").waitFor();

@@ -27,7 +27,7 @@ function installAudio() {
 
 async function loadCountdown(sounds: [string, string, string]) {
   const page = new DOMParser().parseFromString(
-    buildRecordingCountdownHtml({ sounds, windowBackdrop: false }),
+    buildRecordingCountdownHtml({ sounds, windowBackdrop: false, wash: true }),
     "text/html",
   );
   for (const { name, value } of Array.from(page.documentElement.attributes))

@@ -123,6 +123,11 @@ export interface HostWindow {
   setWindowButtonsEnabled(enabled: boolean): void;
   areWindowButtonsEnabled(): boolean;
   setWindowButtonsPosition(position: Point | null): void;
+  /**
+   * Settles once the display has been asked to carry out the bounds and visibility set so far
+   * (a hidden window off the screen); absent where that happens at once.
+   */
+  whenSurfaceSettled?(): Promise<void>;
 }
 
 export interface NavigationStart {

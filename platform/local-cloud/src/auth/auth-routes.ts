@@ -123,7 +123,10 @@ async function handleOAuthClientRoute(
       case "POST /oauth/clients/register":
         return json(201, await oauth.register(readBody(req), req.client));
       case "GET /oauth/authorize":
-        return { status: 302, headers: { location: await oauth.authorize(req.url.searchParams) } };
+        return {
+          status: 302,
+          headers: { location: await oauth.authorize(req.url.searchParams, req.client) },
+        };
       case "POST /oauth/token":
         return json(200, await oauth.token(formOrJson(req)), { "cache-control": "no-store" });
       case "POST /oauth/revoke":

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { CloudDatabase, SqlTransaction } from "../db/database";
+import type { AccountStanding } from "./caller-trust";
 import type { Mailbox } from "../mailbox/mailbox";
 import { AuthFailure } from "./auth-failure";
 import { canonicalEmail, normalizeEmail } from "./email-address";
@@ -246,8 +247,9 @@ export class AuthService {
   }
 
   /**
-   * What a first sign-up of the address answers, made up for an address that already has an
-   * account: the same columns in the same forms, and nothing stored.
+   * What a first sign-up of a new address answers, made up for an address that already has
+   * an account or a sign-up waiting: the same columns in the same forms, a fresh id and time
+   * each time, and nothing stored.
    */
   private async unstoredSignUp(
     tx: SqlTransaction,
@@ -383,6 +385,22 @@ export class AuthService {
     return rows.rows[0]?.client_id ?? null;
   }
 
+  /** Whether the user is anonymous and when the address was proven; null for no such user. */
+  async accountStanding(userId: string): Promise<AccountStanding | null> {
+    const rows = await this.service((tx) =>
+      tx.query<{ is_anonymous: boolean; proven_at: string | null }>(
+        "select is_anonymous, (extract(epoch from email_confirmed_at) * 1000)::text as proven_at from auth.users where id = $1",
+        [userId],
+      ),
+    );
+    const row = rows.rows[0];
+    if (!row) return null;
+    return {
+      anonymous: row.is_anonymous,
+      provenAt: row.proven_at === null ? null : Number(row.proven_at),
+    };
+  }
+
   /** Work on the sign-in service's own tables, past the row rules. */
   serviceWork<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.service(work);
@@ -499,7 +517,10 @@ export class AuthService {
             anonymous: false,
             confirmed: false,
           });
-      return { user, mail: await this.oneTimeToken(tx, user.id, "signup") };
+      const mail = await this.oneTimeToken(tx, user.id, "signup");
+      // A repeated sign-up answers as a taken address does, with nothing that ties it to the
+      // first: echoing the pending user's id and time would tell the two apart.
+      return { user: existing ? await this.unstoredSignUp(tx, email, metadata) : user, mail };
     });
     const { user, mail } = signedUp;
     if (!mail) {

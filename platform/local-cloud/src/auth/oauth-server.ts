@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { RateLimiterMemory } from "rate-limiter-flexible";
 import { AuthFailure } from "./auth-failure";
 import type { AuthService } from "./auth-service";
+import { authorizationToDrop, droppable, type WaitingAuthorization } from "./authorization-to-drop";
 
 /** How long an authorization waits for consent, and a code for its exchange. */
 const AUTHORIZATION_SECONDS = 600;
@@ -19,21 +20,31 @@ const GRANTLESS_CLIENT_SECONDS = 3_600;
  */
 export const REGISTRATIONS_PER_ADDRESS = { registrations: 30, seconds: 900 };
 /**
- * Authorizations waiting for consent are held in memory: bounded in all and per client, so
- * a caller asking again and again cannot grow the server without end.
+ * Authorizations waiting for consent are held in memory: bounded per client, and those of
+ * clients no user granted anything per client address and in all, so a caller asking again
+ * and again cannot grow the server without end. Past the bounds of an address or of all, the
+ * new one makes room (`authorizationToDrop`) rather than being refused, so a flood cannot
+ * keep an agent from asking.
  */
 export const MAX_WAITING_AUTHORIZATIONS = 1_000;
+export const MAX_WAITING_PER_ADDRESS = 100;
 export const MAX_WAITING_PER_CLIENT = 20;
 
 interface OAuthClient {
   id: string;
   name: string;
   redirectUris: string[];
+  /** When it registered (ms since the epoch). */
+  since: number;
+  /** True when some user has granted it something. */
+  granted: boolean;
 }
 
-interface PendingAuthorization {
+interface PendingAuthorization extends WaitingAuthorization {
   id: string;
   clientId: string;
+  /** The client address the authorization was asked from. */
+  address: string;
   redirectUri: string;
   state: string;
   codeChallenge: string;
@@ -117,6 +128,43 @@ export class LocalOAuthServer {
       !redirectUris.every(loopbackOrHttps)
     )
       throw new AuthFailure(400, "invalid_redirect_uri", "redirect_uris must be https or loopback");
+    // An agent registering again as it did before gets its client back, outside the window:
+    // other callers' registrations from the same address must not lock it out.
+    const client =
+      (await this.registered(name, redirectUris)) ??
+      (await this.newClient(name, redirectUris, from));
+    return {
+      client_id: client.id,
+      client_name: client.name,
+      redirect_uris: client.redirectUris,
+      token_endpoint_auth_method: "none",
+      grant_types: ["authorization_code", "refresh_token"],
+      response_types: ["code"],
+    };
+  }
+
+  /** The client registered with this name and these callbacks, its registration renewed. */
+  private async registered(name: string, redirectUris: string[]): Promise<OAuthClient | null> {
+    const rows = await this.auth.serviceWork((tx) =>
+      tx.query<{ id: string }>(
+        `update auth.oauth_clients set created_at = greatest(created_at, $3) where id = (
+           select c.id from auth.oauth_clients c
+           where c.name = $1 and c.redirect_uris @> $2::text[] and c.redirect_uris <@ $2::text[]
+           order by exists (select 1 from auth.oauth_grants g where g.client_id = c.id) desc, c.created_at
+           limit 1)
+         returning id`,
+        [name, redirectUris, new Date(this.now())],
+      ),
+    );
+    const id = rows.rows[0]?.id;
+    return id === undefined ? null : this.client(id);
+  }
+
+  private async newClient(
+    name: string,
+    redirectUris: string[],
+    from: string,
+  ): Promise<OAuthClient> {
     try {
       await this.registrations.consume(from);
     } catch {
@@ -127,7 +175,7 @@ export class LocalOAuthServer {
     const waiting = [...this.authorizations.values()]
       .filter((a) => a.expiresAt >= this.now())
       .map((a) => a.clientId);
-    const client = await this.auth.serviceWork(async (tx) => {
+    return this.auth.serviceWork(async (tx) => {
       await tx.query(
         `delete from auth.oauth_clients c where c.created_at < $1 and c.id <> all($2::uuid[])
          and not exists (select 1 from auth.oauth_grants g where g.client_id = c.id)`,
@@ -139,36 +187,48 @@ export class LocalOAuthServer {
       );
       if (Number(count.rows[0]?.n ?? 0) >= MAX_GRANTLESS_CLIENTS)
         throw new AuthFailure(429, "over_client_limit", "Too many registered clients");
+      const at = new Date(this.now());
       const made = await tx.query<{ id: string }>(
         "insert into auth.oauth_clients (name, redirect_uris, created_at) values ($1, $2, $3) returning id",
-        [name, redirectUris, new Date(this.now())],
+        [name, redirectUris, at],
       );
-      return { id: made.rows[0]!.id, name, redirectUris };
+      return { id: made.rows[0]!.id, name, redirectUris, since: at.getTime(), granted: false };
     });
-    return {
-      client_id: client.id,
-      client_name: client.name,
-      redirect_uris: client.redirectUris,
-      token_endpoint_auth_method: "none",
-      grant_types: ["authorization_code", "refresh_token"],
-      response_types: ["code"],
-    };
   }
 
   private async client(id: string): Promise<OAuthClient | null> {
     if (!/^[0-9a-f-]{36}$/i.test(id)) return null;
     const rows = await this.auth.serviceWork((tx) =>
-      tx.query<{ id: string; name: string; redirect_uris: string[] }>(
-        "select id, name, redirect_uris from auth.oauth_clients where id = $1",
+      tx.query<{
+        id: string;
+        name: string;
+        redirect_uris: string[];
+        since: string;
+        granted: boolean;
+      }>(
+        `select c.id, c.name, c.redirect_uris, (extract(epoch from c.created_at) * 1000)::text as since,
+           exists (select 1 from auth.oauth_grants g where g.client_id = c.id) as granted
+         from auth.oauth_clients c where c.id = $1`,
         [id],
       ),
     );
     const row = rows.rows[0];
-    return row ? { id: row.id, name: row.name, redirectUris: row.redirect_uris } : null;
+    return row
+      ? {
+          id: row.id,
+          name: row.name,
+          redirectUris: row.redirect_uris,
+          since: Number(row.since),
+          granted: row.granted,
+        }
+      : null;
   }
 
-  /** Starts an authorization and answers where the user consents to it. */
-  async authorize(query: URLSearchParams): Promise<string> {
+  /**
+   * Starts an authorization asked from client address `from` and answers where the user
+   * consents to it.
+   */
+  async authorize(query: URLSearchParams, from: string): Promise<string> {
     const client = await this.client(query.get("client_id") ?? "");
     const redirectUri = query.get("redirect_uri") ?? "";
     // Without a known client and one of its addresses, the failure cannot be redirected.
@@ -182,14 +242,16 @@ export class LocalOAuthServer {
       throw new AuthFailure(400, "invalid_request", "A S256 code challenge is required");
     this.sweep();
     const ofClient = [...this.authorizations.values()].filter((a) => a.clientId === client.id);
-    if (
-      this.authorizations.size >= MAX_WAITING_AUTHORIZATIONS ||
-      ofClient.length >= MAX_WAITING_PER_CLIENT
-    )
+    if (ofClient.length >= MAX_WAITING_PER_CLIENT)
       throw new AuthFailure(429, "over_request_rate_limit", "Too many authorizations waiting");
+    // A client some user trusted is not bounded with the others, nor crowded out by them.
+    if (!client.granted) this.makeRoom(from);
     const authorization: PendingAuthorization = {
       id: randomUUID(),
       clientId: client.id,
+      address: from,
+      clientSince: client.since,
+      granted: client.granted,
       redirectUri,
       state: query.get("state") ?? "",
       codeChallenge: challenge,
@@ -200,6 +262,20 @@ export class LocalOAuthServer {
     const consent = new URL(this.consentPage());
     consent.searchParams.set("authorization_id", authorization.id);
     return consent.href;
+  }
+
+  /** Drops a waiting authorization where the address's, or everyone's, are at their bound. */
+  private makeRoom(from: string): void {
+    const bounds: [(a: PendingAuthorization) => boolean, number][] = [
+      [(a) => a.address === from, MAX_WAITING_PER_ADDRESS],
+      [() => true, MAX_WAITING_AUTHORIZATIONS],
+    ];
+    for (const [counts, bound] of bounds) {
+      const among = [...this.authorizations.values()].filter((a) => droppable(a) && counts(a));
+      if (among.length < bound) continue;
+      const dropped = authorizationToDrop(among);
+      if (dropped) this.authorizations.delete(dropped.id);
+    }
   }
 
   /** Forgets authorizations and codes past their time. */

@@ -40,6 +40,15 @@ function held(started: string[], name: string, finishers: Map<string, (fail: boo
     });
 }
 
+/** A fair database over many connections whose slow callers `isSlow` names, and its work's starts. */
+function withSlowCallers(isSlow: (caller: string) => boolean | Promise<boolean>) {
+  const db = fairDatabase(manyConnections(), { isSlow, stopped: () => undefined });
+  const started: string[] = [];
+  const finish = new Map<string, (fail: boolean) => void>();
+  const run = (actor: Actor, name: string) => db.run(actor, held(started, name, finish));
+  return { started, finish, run };
+}
+
 describe("callers taking turns at the database", () => {
   it("lets another caller in after one of the busy caller's transactions, not after all", async () => {
     const db = fairDatabase(oneConnection());
@@ -72,20 +81,11 @@ describe("callers taking turns at the database", () => {
 
   it("runs slow callers' work one at a time across all of them, after the others'", async () => {
     const slow = new Set([alice, carol, dave].map(callerKey));
-    const db = fairDatabase(manyConnections(), {
-      isSlow: (caller) => slow.has(caller),
-      stopped: () => undefined,
-    });
-    const started: string[] = [];
-    const finish = new Map<string, (fail: boolean) => void>();
-    const calls = [
-      db.run(alice, held(started, "alice", finish)),
-      db.run(carol, held(started, "carol", finish)),
-      db.run(dave, held(started, "dave", finish)),
-    ];
+    const { started, finish, run } = withSlowCallers((caller) => slow.has(caller));
+    const calls = [run(alice, "alice"), run(carol, "carol"), run(dave, "dave")];
     await vi.waitFor(() => expect(started).toEqual(["alice"]));
     // Many connections, yet one slow caller at a time; bob is not held up by the lane.
-    calls.push(db.run(bob, held(started, "bob", finish)));
+    calls.push(run(bob, "bob"));
     const settled = Promise.allSettled(calls);
     await vi.waitFor(() => expect(started).toEqual(["alice", "bob"]));
     finish.get("alice")!(false);
@@ -105,6 +105,26 @@ describe("callers taking turns at the database", () => {
       "fulfilled",
     ]);
     expect(started).toEqual(["alice", "bob", "carol", "dave"]);
+  });
+
+  it("lets no slow work in while another caller is still being looked up", async () => {
+    const decisions = new Map<string, Promise<boolean>>();
+    let bobLookedUp!: (slow: boolean) => void;
+    decisions.set(callerKey(bob), new Promise((resolve) => (bobLookedUp = resolve)));
+    const { started, finish, run } = withSlowCallers((caller) => decisions.get(caller) ?? true);
+    const calls = [run(alice, "alice"), run(carol, "carol")];
+    await vi.waitFor(() => expect(started).toEqual(["alice"]));
+    calls.push(run(bob, "bob"));
+    finish.get("alice")!(false);
+    // The lane is free, but bob may yet turn out to be another's work: carol waits.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(["alice"]);
+    bobLookedUp(false);
+    await vi.waitFor(() => expect(started).toEqual(["alice", "bob"]));
+    finish.get("bob")!(false);
+    await vi.waitFor(() => expect(started).toEqual(["alice", "bob", "carol"]));
+    finish.get("carol")!(false);
+    await Promise.all(calls);
   });
 
   it("tells of a stopped statement with its caller and the request's client address", async () => {

@@ -5,10 +5,10 @@ import { SlowLane } from "./slow-lane";
 
 const STATEMENT_STOPPED = "57014";
 
-/** What the fair database asks about and tells of callers whose statements were stopped. */
+/** What the fair database asks about slow callers, and tells of those whose statements were stopped. */
 export interface SlowCallers {
-  /** True when the caller's work goes in the slow lane. */
-  isSlow(caller: string): boolean;
+  /** True when the work of the caller (never the service) goes in the slow lane. */
+  isSlow(caller: string, actor: Actor): boolean | Promise<boolean>;
   /** A statement of the caller, sent from the client address when known, was stopped. */
   stopped(caller: string, client: string | undefined): void;
 }
@@ -18,8 +18,9 @@ const NO_SLOW_CALLERS: SlowCallers = { isSlow: () => false, stopped: () => undef
 /**
  * The cloud's database with each caller's work taking turns: one transaction of a caller at
  * a time reaches the database, so another caller's request waits behind at most one of it.
- * Callers whose statements were stopped lately share one slow lane on top of that, so many
- * of them together still hold the others up by at most one statement.
+ * Slow callers (those whose statements were stopped lately, or not trusted yet) share one
+ * slow lane on top of that, so many of them together still hold the others up by at most one
+ * statement.
  */
 export function fairDatabase(db: CloudDatabase, slowCallers = NO_SLOW_CALLERS): CloudDatabase {
   const turns = new CallerTurns();
@@ -28,7 +29,9 @@ export function fairDatabase(db: CloudDatabase, slowCallers = NO_SLOW_CALLERS): 
     const caller = callerKey(actor);
     try {
       return await turns.run(caller, () =>
-        caller !== "service" && slowCallers.isSlow(caller) ? lane.slow(work) : lane.other(work),
+        caller === "service"
+          ? lane.other(work)
+          : lane.run(() => slowCallers.isSlow(caller, actor), work),
       );
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === STATEMENT_STOPPED)

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pipeline, Readable } from "node:stream";
+import { clientAddress } from "./client-address";
 import type { Request, RequestHead, Response } from "./exchange";
 import { json } from "./exchange";
 
@@ -110,7 +111,7 @@ export async function listen(
             method: message.method ?? "GET",
             url,
             headers: message.headers,
-            client: message.socket.remoteAddress ?? "unknown",
+            client: clientAddress(message.socket.remoteAddress),
           };
           const planned = routes.bodyPlan(head);
           const plan = planned instanceof Promise ? await planned : planned;

@@ -20,6 +20,33 @@ export class SlowLane {
     }
   }
 
+  /**
+   * Runs the work in the slow lane or beside it, as `isSlow` decides. While it decides, the
+   * caller counts as another's work: a caller that turns out not to be slow must not find a
+   * slow task let in during its own look-up.
+   */
+  async run<T>(isSlow: () => boolean | Promise<boolean>, task: () => Promise<T>): Promise<T> {
+    this.othersAtWork += 1;
+    let slow: boolean;
+    try {
+      slow = await isSlow();
+    } catch (error) {
+      this.othersAtWork -= 1;
+      this.letNextIn();
+      throw error;
+    }
+    if (!slow) {
+      try {
+        return await task();
+      } finally {
+        this.othersAtWork -= 1;
+        this.letNextIn();
+      }
+    }
+    this.othersAtWork -= 1;
+    return this.slow(task);
+  }
+
   /** Runs slow work once the lane is free and no other caller's work is running or waiting. */
   async slow<T>(task: () => Promise<T>): Promise<T> {
     await new Promise<void>((resolve) => {

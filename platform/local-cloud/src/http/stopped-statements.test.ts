@@ -62,13 +62,13 @@ describe("counting stopped statements", () => {
   ])("$name", ({ stops, ask, slow, wait }) => {
     const counts = new StoppedStatements(WINDOW, () => 1_000_000);
     for (const [caller, address] of stops) counts.record(caller!, address);
-    expect(counts.wasStopped(ask[0]!)).toBe(slow);
+    expect(counts.inSlowLane(ask[0]!)).toBe(slow);
     expect(counts.waitSeconds(ask[0]!, ask[1])).toBe(wait);
   });
 
-  it("forgets stops once the window has passed them", () => {
+  it("forgets stops once the window has passed them, and keeps the slow lane longer", () => {
     let now = 0;
-    const counts = new StoppedStatements(WINDOW, () => now);
+    const counts = new StoppedStatements({ ...WINDOW, laneSeconds: 600 }, () => now);
     for (const at of [0, 10_000, 20_000]) {
       now = at;
       counts.record("ann", "10.0.0.1");
@@ -78,8 +78,13 @@ describe("counting stopped statements", () => {
     expect(counts.waitSeconds("ann")).toBe(30);
     now = 60_000;
     expect(counts.waitSeconds("ann")).toBeNull();
-    expect(counts.wasStopped("ann")).toBe(true);
     now = 80_001;
-    expect(counts.wasStopped("ann")).toBe(false);
+    expect(counts.waitSeconds("ann")).toBeNull();
+    // The last stop, at 20 s, keeps the caller in the slow lane for ten minutes.
+    expect(counts.inSlowLane("ann")).toBe(true);
+    now = 619_999;
+    expect(counts.inSlowLane("ann")).toBe(true);
+    now = 620_000;
+    expect(counts.inSlowLane("ann")).toBe(false);
   });
 });

@@ -8,6 +8,8 @@ export const stoppedStatementsSchema = z.object({
    * whose own statement was stopped is turned away too. Omitted: 6.
    */
   addressStatements: z.number().int().positive().optional(),
+  /** Seconds a caller stays in the slow lane after its last stopped statement. Omitted: 3600. */
+  laneSeconds: z.number().int().positive().optional(),
 });
 export type StoppedStatementsWindow = z.infer<typeof stoppedStatementsSchema>;
 
@@ -23,6 +25,9 @@ export const DEFAULT_STOPPED_STATEMENTS: Required<StoppedStatementsWindow> = {
   statements: 3,
   seconds: 60,
   addressStatements: 6,
+  // Well past the window, so that a caller whose window ended does not get its statements
+  // back ahead of everyone else's, one stall each, at once.
+  laneSeconds: 3600,
 };
 
 const SWEEP_EVERY = 256;
@@ -32,6 +37,7 @@ export class StoppedStatements {
   private readonly window: Required<StoppedStatementsWindow>;
   private readonly byCaller = new Map<string, number[]>();
   private readonly byAddress = new Map<string, number[]>();
+  private readonly lastStop = new Map<string, number>();
   private recorded = 0;
 
   constructor(
@@ -44,16 +50,22 @@ export class StoppedStatements {
   record(caller: string, address?: string): void {
     push(this.byCaller, caller, this.now());
     if (address !== undefined) push(this.byAddress, address, this.now());
+    this.lastStop.set(caller, this.now());
     this.recorded += 1;
     if (this.recorded % SWEEP_EVERY === 0) {
       for (const map of [this.byCaller, this.byAddress])
         for (const key of [...map.keys()]) this.recent(map, key);
+      for (const key of [...this.lastStop.keys()]) this.inSlowLane(key);
     }
   }
 
-  /** True while a statement of the caller was stopped within the window: it goes in the slow lane. */
-  wasStopped(caller: string): boolean {
-    return this.recent(this.byCaller, caller).length > 0;
+  /** True while the caller's last stopped statement is within the lane's time: it goes in the slow lane. */
+  inSlowLane(caller: string): boolean {
+    const last = this.lastStop.get(caller);
+    if (last === undefined) return false;
+    if (this.now() - last < this.window.laneSeconds * 1000) return true;
+    this.lastStop.delete(caller);
+    return false;
   }
 
   /** Seconds until the caller may send data requests again, or null when it may now. */

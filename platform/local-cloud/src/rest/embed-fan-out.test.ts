@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EmbeddedDatabase } from "../db/embedded-database";
-import { checkEmbedFanOut } from "./embed-fan-out";
+import { checkEmbedFanOut, MAX_EMBED_REACH } from "./embed-fan-out";
 import { RestFailure } from "./rest-failure";
 import { parseSelect } from "./select-parser";
 
@@ -31,7 +31,7 @@ describe("embed fan-out", () => {
   ])("lets %s through", async (_name, table, select) => {
     await expect(
       checkEmbedFanOut(db.catalog, db.catalog.table(table)!, parseSelect(select), few),
-    ).resolves.toBeUndefined();
+    ).resolves.toBeLessThanOrEqual(MAX_EMBED_REACH);
   });
 
   it.each([
@@ -62,10 +62,10 @@ describe("embed fan-out", () => {
     };
     const select = parseSelect(backAndForth(3));
     const workspaces = db.catalog.table("workspaces")!;
-    // 30 documents to a workspace: some 30³ rows, within the bound.
-    await expect(
-      checkEmbedFanOut(db.catalog, workspaces, select, reaching(30)),
-    ).resolves.toBeUndefined();
+    // 30 documents to a workspace: some 30³ rows from each workspace, within the bound.
+    await expect(checkEmbedFanOut(db.catalog, workspaces, select, reaching(30))).resolves.toBe(
+      30 * (2 + 30 * (2 + 30 * 2)),
+    );
     // 600 to one workspace: three levels read 600³ rows for one.
     await expect(
       checkEmbedFanOut(db.catalog, workspaces, select, reaching(600)),
@@ -78,6 +78,6 @@ describe("embed fan-out", () => {
         parseSelect("id,documents(id,workspaces(id))"),
         async () => 1e9,
       ),
-    ).resolves.toBeUndefined();
+    ).resolves.toBe(2);
   });
 });

@@ -22,6 +22,13 @@ export const MAX_NESTED_TO_MANY = 3;
  */
 export const MAX_EMBED_REACH = 100_000;
 
+/**
+ * Rows one read's embeds may reach in all: the rows of its table it reads, each times the rows
+ * its embeds reach from one. A few hundred rows of the table, each within the bound per row,
+ * would still read tens of millions.
+ */
+export const MAX_READ_REACH = 1_000_000;
+
 /** The most rows of `table` whose `column` names one and the same parent. */
 export type ChildrenPerParent = (table: string, column: string) => Promise<number>;
 
@@ -29,13 +36,29 @@ function tooWide(message: string): RestFailure {
   return new RestFailure(400, "PGRST100", `failed to parse select parameter: ${message}`);
 }
 
-/** Refuses, before anything runs, a select whose embeds would fan out too far. */
+/**
+ * The most rows of its table a read may take whose embeds reach `perRow` rows from each; null
+ * where its embeds reach none.
+ */
+export function topRowsWithin(perRow: number): number | null {
+  return perRow === 0 ? null : Math.floor(MAX_READ_REACH / perRow);
+}
+
+/** The refusal of a read whose table's rows, counted under its filter and limit, reach too far. */
+export function readReachRefusal(): RestFailure {
+  return tooWide(`embeds reaching more than ${MAX_READ_REACH} rows in all`);
+}
+
+/**
+ * Refuses, before anything runs, a select whose embeds would fan out too far from one row of
+ * its table; answers how many rows they reach from one.
+ */
 export async function checkEmbedFanOut(
   catalog: SchemaCatalog,
   table: TableInfo,
   items: readonly SelectItem[],
   childrenPerParent: ChildrenPerParent,
-): Promise<void> {
+): Promise<number> {
   let subqueries = 0;
   // Depth and count first, so a select refused for those costs no counting.
   const resolved = (from: TableInfo, list: readonly SelectItem[], toManyAbove: number) =>
@@ -63,7 +86,7 @@ export async function checkEmbedFanOut(
     }
     return rows;
   };
-  await reach(embeds);
+  return reach(embeds);
 }
 
 interface Embed {

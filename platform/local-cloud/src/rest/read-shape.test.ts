@@ -61,7 +61,14 @@ describe("the shape of a read", () => {
 });
 
 describe("read plans", () => {
-  const plan = (sql: string): ReadPlan => ({ sql, countSql: "", items: [], embeds: false });
+  const plan = (sql: string): ReadPlan => ({
+    sql,
+    countSql: "",
+    reachSql: "",
+    rowsRead: null,
+    items: [],
+    embeds: false,
+  });
 
   it("gives up the least recently used plan when full", () => {
     const plans = new ReadPlans(2);

@@ -10,6 +10,7 @@ import {
   type Response,
 } from "../http/exchange";
 import { checkEmbedFanOut } from "./embed-fan-out";
+import { checkReadReach } from "./read-reach";
 import type { EmbedReach } from "./embed-reach";
 import { parseLogicTree, parseOperation, type Condition } from "./filter-parser";
 import {
@@ -188,15 +189,16 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
+/** Refuses a select whose embeds fan out too far; answers the rows they reach from one row. */
 async function checkFanOut(
   db: CloudDatabase,
   reach: EmbedReach,
   table: TableInfo,
   items: readonly SelectItem[],
-): Promise<void> {
+): Promise<number> {
   // Without embeds there is nothing to fan out, and nothing to wait for.
-  if (items.some((item) => item.kind === "embed"))
-    await checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
+  if (!items.some((item) => item.kind === "embed")) return 0;
+  return checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
 }
 
 /** Builds a read's statements from its request, checking every name and value on the way. */
@@ -205,10 +207,10 @@ async function buildRead(
   reach: EmbedReach,
   req: Request,
   table: TableInfo,
-): Promise<{ plan: ReadPlan; values: unknown[] }> {
+): Promise<{ plan: ReadPlan; values: unknown[]; perRow: number }> {
   const alias = ident(table.name);
   const items = parseSelect(req.url.searchParams.get("select"));
-  await checkFanOut(db, reach, table, items);
+  const perRow = await checkFanOut(db, reach, table, items);
   const { conds, embedded } = filtersOf(req);
   const params = new SqlParams();
   const projection = projectionSql(db.catalog, table, alias, items, {
@@ -223,8 +225,16 @@ async function buildRead(
     limit !== null ? ` limit ${limit}` : ""
   }${offset !== null ? ` offset ${offset}` : ""}) _r`;
   const countSql = `select count(*) from public.${alias} ${alias}${where}`;
+  // The same rows without their order, up to a bound given last; the planner drops the
+  // columns nobody reads, so the embeds do not run.
+  const reachSql = `select count(*)::text from (select ${projection.columns} from public.${alias} ${alias}${where} limit $${params.values.length + 1}) _r`;
+  const rowsRead = limit === null ? null : (offset ?? 0) + limit;
   const embeds = items.some((item) => item.kind === "embed");
-  return { plan: { sql, countSql, items, embeds }, values: params.values };
+  return {
+    plan: { sql, countSql, reachSql, rowsRead, items, embeds },
+    values: params.values,
+    perRow,
+  };
 }
 
 /**
@@ -242,10 +252,14 @@ async function readPlan(
   const plans = plansFor(db.catalog);
   const known = shape ? plans.get(shape.key) : undefined;
   if (known && shape) {
-    if (known.embeds) await checkFanOut(db, reach, table, known.items);
+    if (known.embeds) {
+      const perRow = await checkFanOut(db, reach, table, known.items);
+      await checkReadReach(db, actor, known, shape.values, perRow);
+    }
     return { plan: known, values: shape.values };
   }
   const built = await buildRead(db, reach, req, table);
+  await checkReadReach(db, actor, built.plan, built.values, built.perRow);
   if (shape && sameValues(built.values, shape.values)) plans.set(shape.key, built.plan);
   return built;
 }

@@ -103,14 +103,14 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
-      name: "the same words long after the task was last seen ask for it anew",
+      name: "the same words long after the task was last seen are still that task",
       transcript: [[2, 5, "please add an export button to the top bar"]],
       context: {
         locked_recent_tasks: [
           { id: "task_2", title: "Add an export button to the top bar", last_seen_chunk: 1 },
         ],
       },
-      operations: [expect.objectContaining({ action: "CREATE" })],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
       name: "a sentence about the open task adds to it",

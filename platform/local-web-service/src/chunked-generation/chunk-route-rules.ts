@@ -10,6 +10,7 @@ import {
   summaryOfAsk,
   taskBodyOf,
   titleOfAsk,
+  imperativeOf,
   withSubject,
 } from "../narration/task-wording";
 
@@ -36,6 +37,8 @@ export interface ChunkRuleReply {
 }
 
 const MAX_CAPTION_WORDS = 10;
+// What a scene sentence says is shown only for a request spoken right after it.
+const MAX_SHOWN_GAP_SEC = 4;
 
 /** A task asked in this window. */
 interface Draft {
@@ -56,9 +59,9 @@ interface Draft {
 interface Known {
   readonly task: ContextTask;
   readonly editable: boolean;
-  /** Spoken of in this window or the one before: a restatement may still be about it. */
-  readonly recent: boolean;
   readonly subject: Set<string>;
+  /** The change its title asks for: "make", "add", "sort". */
+  readonly verb: string;
 }
 
 interface EditableChange {
@@ -69,6 +72,9 @@ interface EditableChange {
 }
 
 type Focus = { kind: "draft"; draft: Draft } | { kind: "known"; known: Known } | null;
+
+/** The change an ask makes, by its imperative's verb. */
+const verbOf = (ask: readonly string[]) => imperativeOf(ask)[0] ?? "";
 
 const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
 
@@ -89,7 +95,8 @@ class WindowReader {
   private focus: Focus = null;
   /** A thing just named but not yet asked about: the "it" of the next request. */
   private topic: readonly string[] | null = null;
-  private shownBefore: string[] = [];
+  /** The scene sentence just said, for a request that follows it at once. */
+  private shownBefore: { text: string; endSec: number } | null = null;
 
   constructor(
     private readonly window: ChunkWindow,
@@ -98,8 +105,8 @@ class WindowReader {
     const knownOf = (task: ContextTask, editable: boolean): Known => ({
       task,
       editable,
-      recent: editable || (task.last_seen_chunk ?? window.chunkId) >= window.chunkId - 1,
       subject: subjectWordsOf(`${task.title} ${task.summary ?? ""}`.toLowerCase().split(/\s+/)),
+      verb: task.title.trim().split(/\s+/)[0]?.toLowerCase() ?? "",
     });
     this.known = [
       ...(window.editableTask ? [knownOf(window.editableTask, true)] : []),
@@ -111,14 +118,19 @@ class WindowReader {
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const text = textOf(sentence);
+    const shownBefore = this.shownBefore;
+    this.shownBefore = null;
     switch (reading.kind) {
       case "greeting":
       case "data":
+        return;
       case "data-intro":
+        // "They are too close together" after the data speaks of the data.
+        this.topic = reading.topic;
         return;
       case "scene":
         if (this.focus?.kind === "draft") this.focus.draft.shown.push(text);
-        else this.shownBefore.push(text);
+        else this.shownBefore = { text, endSec: sentence.endSec };
         if (reading.topic) this.named(reading);
         return;
       case "detail":
@@ -131,15 +143,24 @@ class WindowReader {
       case "correction":
         if (!repeated) this.correct(sentence, reading, text);
         return;
-      case "request":
-        return this.request(sentence, reading, text, repeated);
+      case "request": {
+        const near = shownBefore && sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
+        return this.request(sentence, reading, text, repeated, near ? [shownBefore.text] : []);
+      }
     }
   }
 
-  private matchOf(subject: ReadonlySet<string>): Focus {
-    const draft = [...this.drafts].reverse().find((d) => sameSubject(d.subject, subject));
+  /**
+   * The task a sentence speaks of again: the same subject, and the same change unless the
+   * sentence says it restates ("like I said …"). A task of an earlier window counts too.
+   */
+  private matchOf(subject: ReadonlySet<string>, verb: string | null = null): Focus {
+    const changes = (other: string) => verb === null || other === verb;
+    const draft = [...this.drafts]
+      .reverse()
+      .find((d) => sameSubject(d.subject, subject) && changes(verbOf(d.ask)));
     if (draft) return { kind: "draft", draft };
-    const known = this.known.find((k) => k.recent && sameSubject(k.subject, subject));
+    const known = this.known.find((k) => sameSubject(k.subject, subject) && changes(k.verb));
     return known ? { kind: "known", known } : null;
   }
 
@@ -155,9 +176,18 @@ class WindowReader {
   }
 
   private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+    // "So yeah, the orders sorted by date": said once more of a task made before.
+    const restated = reading.restates ? this.matchOf(reading.subject) : null;
+    if (restated) {
+      if (!repeated) this.addTo(restated, text, true);
+      this.focus = restated;
+      return;
+    }
     const about =
       this.focus !== null &&
       (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
+    // "Next, the search field clears itself …": a new subject after a cue moves the focus.
+    if (reading.led && reading.topic && !about) return this.named(reading);
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     if (!about && reading.topic) this.topic = reading.topic;
     if (repeated || this.focus === null) return;
@@ -240,6 +270,7 @@ class WindowReader {
     reading: SentenceReading,
     text: string,
     repeated: boolean,
+    shown: readonly string[],
   ): void {
     const topic = this.topic;
     this.topic = null;
@@ -248,17 +279,29 @@ class WindowReader {
       return;
     }
     const ask = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
-    const match = this.matchOf(subjectWordsOf(ask));
+    const match = this.matchOf(subjectWordsOf(ask), reading.restates ? null : verbOf(ask));
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
       this.focus = match;
       return;
     }
-    this.newDraft(sentence, ask, text);
+    // "Like I said, …" of nothing that matches still speaks of the task in focus.
+    if (reading.restates && this.focus !== null) {
+      if (!repeated) this.addTo(this.focus, text, false);
+      return;
+    }
+    // A bare verb names no change: "… we need" heard on its own is no task.
+    if (imperativeOf(ask).length < 2) return;
+    this.newDraft(sentence, ask, text, shown);
   }
 
-  private newDraft(sentence: SpokenSentence, ask: readonly string[], text: string): Draft {
+  private newDraft(
+    sentence: SpokenSentence,
+    ask: readonly string[],
+    text: string,
+    shown: readonly string[] = [],
+  ): Draft {
     const draft: Draft = {
       ask: [...ask],
       title: titleOfAsk(ask, sentence.spelling),
@@ -266,12 +309,11 @@ class WindowReader {
       spelling: sentence.spelling,
       asked: [text],
       details: [],
-      shown: this.shownBefore,
+      shown: [...shown],
       subject: subjectWordsOf(ask),
       fromSec: this.at(sentence.startSec),
       toSec: this.at(sentence.endSec),
     };
-    this.shownBefore = [];
     this.drafts.push(draft);
     this.focus = { kind: "draft", draft };
     return draft;

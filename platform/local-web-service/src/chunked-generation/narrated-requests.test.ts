@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chunkReplyOf } from "./chunk-route-rules";
+import { type ChunkRuleOperation, chunkReplyOf } from "./chunk-route-rules";
 import { type ChunkWindow, readChunkWindow } from "./chunk-window";
 
 // Sentences a narrator says while asking for changes, each utterance heard as its own entry,
@@ -202,8 +202,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
   [
     "should never",
     ["the timer should never reset when I switch tabs"],
-    // The "when" clause is heard as a sentence of its own and stays in the body.
-    ["Don't let the timer reset"],
+    ["Don't let the timer reset when I switch tabs"],
   ],
   [
     "never as an order",
@@ -412,5 +411,276 @@ describe("requests heard in narrated sentences", () => {
     expect(rest).toEqual([]);
     expect(task).toMatchObject({ action: "CREATE", title: "Keep the filter as it was" });
     expect(task!.spoken_local_seconds).toBeGreaterThanOrEqual(4.8);
+  });
+});
+
+/** An operation as one line: what it does and to which task, or the title it creates. */
+function lineOf(op: ChunkRuleOperation): string {
+  switch (op.action) {
+    case "CREATE":
+      return `CREATE ${op.title}`;
+    case "UPDATE":
+      return `UPDATE ${op.task_id} ${op.title ?? op.additional_instruction}`;
+    case "NO_TASK":
+      return "NO_TASK";
+    default:
+      return `${op.action} ${op.task_id}`;
+  }
+}
+
+const editableSave = { editable_task: { id: "task_4", title: "Make the save button green" } };
+const lockedSort = {
+  locked_recent_tasks: [{ id: "task_1", title: "Sort the orders by date", last_seen_chunk: 0 }],
+};
+
+// Each case: what was said, the tasks the window already had, and every operation the reader
+// must give for it, in order.
+const OPERATIONS: readonly {
+  readonly name: string;
+  readonly said: readonly string[];
+  readonly context?: Record<string, unknown>;
+  readonly operations: readonly string[];
+}[] = [
+  // A subject named after a cue is the next task's, whatever its length and verb.
+  {
+    name: "a long subject after next",
+    said: [
+      "make the save button green",
+      "next the little grey arrow beside the search box",
+      "it should be bigger",
+    ],
+    operations: [
+      "CREATE Make the save button green",
+      "CREATE Make the little grey arrow beside the search box bigger",
+    ],
+  },
+  {
+    name: "a subject with a verb off any list after one more thing",
+    said: [
+      "rename the billing tab",
+      "one more thing the search field clears itself when I press enter",
+      "it should keep what I typed",
+    ],
+    operations: ["CREATE Rename the billing tab", "CREATE Make the search field keep what I typed"],
+  },
+  {
+    name: "a plural subject after also and they",
+    said: ["hide the beta badge", "also the column headers", "they should stay on top"],
+    operations: ["CREATE Hide the beta badge", "CREATE Make the column headers stay on top"],
+  },
+  {
+    name: "a long subject and its ask in one utterance",
+    said: ["sort the orders by date next the total at the bottom of the table it should be bold"],
+    operations: [
+      "CREATE Sort the orders by date",
+      "CREATE Make the total at the bottom of the table bold",
+    ],
+  },
+  {
+    name: "a new subject moves the focus off the open task",
+    said: ["next the banner flickers when the page loads", "it should fade in instead"],
+    context: editableSave,
+    operations: ["CREATE Make the banner fade in instead"],
+  },
+  {
+    name: "a long subject presented rather than cued",
+    said: ["that's the share icon in the corner of each photo", "it should be round"],
+    context: editableSave,
+    operations: ["CREATE Make the share icon in the corner of each photo round"],
+  },
+  {
+    name: "a thing sent to a side with its verb unheard",
+    said: ["can you in the sidebar to the left"],
+    operations: ["CREATE Move the sidebar to the left"],
+  },
+  // A want said after its object is part of that request.
+  {
+    name: "we need after the object",
+    said: ["add a dark mode for the editor we need"],
+    operations: ["CREATE Add a dark mode for the editor"],
+  },
+  {
+    name: "that I want heard apart from its request",
+    said: ["add a search box to the orders page", "that I want"],
+    operations: ["CREATE Add a search box to the orders page"],
+  },
+  {
+    name: "we need heard on its own",
+    said: ["put a counter on the cart icon", "we need"],
+    operations: ["CREATE Put a counter on the cart icon"],
+  },
+  {
+    name: "the thing that I want is",
+    said: ["the thing that I want is a bigger font in the editor"],
+    operations: ["CREATE Add a bigger font in the editor"],
+  },
+  // A restatement changes the task it restates, made in this window or before.
+  {
+    name: "like I said, a window later",
+    said: ["like I said sort the orders by date"],
+    context: lockedSort,
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "what I mean is, a window later",
+    said: ["what I mean is the orders should be sorted by date"],
+    context: lockedSort,
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "so yeah without a verb, a window later",
+    said: ["so yeah the orders by date"],
+    context: lockedSort,
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "the same subject and change without a marker, a window later",
+    said: ["please sort the orders by date"],
+    context: lockedSort,
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "the same subject with another change is another task",
+    said: ["filter the orders by date"],
+    context: lockedSort,
+    operations: ["CREATE Filter the orders by date"],
+  },
+  {
+    name: "again, of the open task",
+    said: ["again make the save button green"],
+    context: editableSave,
+    operations: ["DUPLICATE task_4"],
+  },
+  {
+    name: "like I said, in the same window",
+    said: ["add a logout link to the menu", "I am opening the menu", "like I said a logout link"],
+    operations: ["CREATE Add a logout link to the menu"],
+  },
+  // A wish opens its own task; its "it" is no back reference.
+  {
+    name: "it would be nice if after a task",
+    said: ["make the save button green", "it would be nice if the table remembered the last page"],
+    operations: [
+      "CREATE Make the save button green",
+      "CREATE Make the table remember the last page",
+    ],
+  },
+  {
+    name: "it would be great if after a task",
+    said: ["add a logout link to the menu", "it would be great if the chart started at zero"],
+    operations: ["CREATE Add a logout link to the menu", "CREATE Make the chart start at zero"],
+  },
+  {
+    name: "a wish with the open task in the context",
+    said: ["it would be great if the sidebar remembered its width"],
+    context: editableSave,
+    operations: ["CREATE Make the sidebar remember its width"],
+  },
+  {
+    name: "the it after a wish's opener is the subject named before",
+    said: ["also the orders table it would be nice if it had paging"],
+    operations: ["CREATE Make the orders table have paging"],
+  },
+  // A cue, a wanted thing and its purpose, whatever the article and length.
+  {
+    name: "a wanted thing with the",
+    said: ["last thing the filter on the orders page so I can find unpaid orders"],
+    operations: ["CREATE Add the filter on the orders page"],
+  },
+  {
+    name: "a wanted thing with no article",
+    said: ["one more thing filters for each column so that I can narrow the list down"],
+    operations: ["CREATE Add filters for each column"],
+  },
+  {
+    name: "a long wanted thing",
+    said: ["also a button at the bottom of every page to jump back to the top so people stay"],
+    operations: ["CREATE Add a button at the bottom of every page to jump back to the top"],
+  },
+  {
+    name: "what happens, and why it matters, is no wanted thing",
+    said: ["make the title bigger", "then the page reloads so I lose my filter"],
+    operations: ["CREATE Make the title bigger"],
+  },
+  {
+    name: "a wanted thing whose purpose says I'm",
+    said: ["one more thing the undo history so I'm never stuck"],
+    operations: ["CREATE Add the undo history"],
+  },
+  // Sentences end where the speaker ends them, not inside a clause.
+  {
+    name: "when I inside a request",
+    said: ["make the menu stay open when I scroll down"],
+    operations: ["CREATE Make the menu stay open when I scroll down"],
+  },
+  {
+    name: "that inside a request",
+    said: ["add a badge to each card that is overdue"],
+    operations: ["CREATE Add a badge to each card that is overdue"],
+  },
+  {
+    name: "it is inside a clause",
+    said: ["the save button should turn green once it is done"],
+    operations: ["CREATE Make the save button turn green once it is done"],
+  },
+  {
+    name: "it has inside a clause",
+    said: ["put a badge on the inbox tab while it has new mail"],
+    operations: ["CREATE Put a badge on the inbox tab while it has new mail"],
+  },
+  {
+    name: "because keeps its clause",
+    said: ["move the filters to a side panel because on a phone it is hard to see the list"],
+    operations: ["CREATE Move the filters to a side panel"],
+  },
+  // A problem with sample data names the data.
+  {
+    name: "entries read out, then they are too close",
+    said: [
+      "I will add three entries",
+      "dentist on Monday",
+      "gym on Tuesday",
+      "call the bank",
+      "they are too close together",
+    ],
+    operations: ["CREATE Space the entries apart"],
+  },
+  {
+    name: "data named by a noun no list of data words holds",
+    said: ["I will add two events", "dinner", "they are too crowded"],
+    operations: ["CREATE Space the events apart"],
+  },
+  {
+    name: "items typed in, then what they should be",
+    said: ["let me type in a few items", "milk", "eggs", "they should be easier to tell apart"],
+    operations: ["CREATE Make the items easier to tell apart"],
+  },
+];
+
+describe("the operations the reader gives for each sentence", () => {
+  it.each(OPERATIONS)("$name", ({ said, context, operations }) => {
+    expect(chunkReplyOf(windowOf(said, context)).operations.map(lineOf)).toEqual(operations);
+  });
+
+  it.each([
+    {
+      name: "only the scene said just before the request",
+      said: [
+        "this is the orders page",
+        "hello everyone",
+        "I am opening the settings",
+        "make the save button green",
+      ],
+      shown: ["- Shown: I am opening the settings."],
+    },
+    {
+      name: "no scene said long before",
+      said: ["this is the orders page", "milk", "eggs", "make the save button green"],
+      shown: [],
+    },
+  ])("a task's Shown lines: $name", ({ said, shown }) => {
+    const [task] = chunkReplyOf(windowOf(said)).operations;
+    const lines = task!.bodyMarkdown!.split("\n").filter((line) => line.startsWith("- Shown:"));
+    expect(lines).toEqual(shown);
   });
 });

@@ -24,7 +24,7 @@ export interface SentenceReading {
   readonly ask: readonly string[];
   /** The ask's subject is "it", "that" or "they": it speaks of a task already open. */
   readonly refersBack: boolean;
-  /** "again", "as I said": the sentence says once more what was asked. */
+  /** "again", "like I said", "what I mean is": the sentence says once more what was asked. */
   readonly restates: boolean;
   /** Words that name what the sentence is about, for matching it with open tasks. */
   readonly subject: ReadonlySet<string>;
@@ -95,6 +95,24 @@ const LEADING_PHRASES: readonly string[][] = [
   ["after", "that"],
   ["as", "i", "said"],
   ["like", "i", "said"],
+  ["as", "i", "mentioned"],
+  ["like", "i", "mentioned"],
+  ["what", "i", "mean", "is"],
+  ["what", "i", "meant", "is"],
+  ["once", "again"],
+];
+// Openings that say once more what was already asked.
+const RESTATING: readonly string[][] = [
+  ["again"],
+  ["once", "again"],
+  ["so", "yeah"],
+  ["yeah", "so"],
+  ["as", "i", "said"],
+  ["like", "i", "said"],
+  ["as", "i", "mentioned"],
+  ["like", "i", "mentioned"],
+  ["what", "i", "mean", "is"],
+  ["what", "i", "meant", "is"],
 ];
 
 // Openers whose rest is itself an instruction: "can you remove …" asks "remove …".
@@ -157,6 +175,10 @@ const COMPLAINTS: readonly string[][] = [
   ["too", "slow"],
   ["too", "long"],
   ["too", "short"],
+  ["too", "close"],
+  ["too", "crowded"],
+  ["too", "cramped"],
+  ["too", "far"],
   ["hard", "to"],
   ["is", "confusing"],
 ];
@@ -233,6 +255,25 @@ const DATA_NOUNS = new Set([
   "five",
   "six",
   "several",
+]);
+// The sample data's own name, which a later "they" speaks of: "I will add three entries".
+const NAMED_DATA = new Set([
+  "items",
+  "entries",
+  "tasks",
+  "things",
+  "examples",
+  "todos",
+  "rows",
+  "notes",
+  "cards",
+  "orders",
+  "names",
+  "products",
+  "comments",
+  "messages",
+  "contacts",
+  "events",
 ]);
 const GREETING_WORDS = new Set([
   "hello",
@@ -420,6 +461,58 @@ const STATE_VERBS = new Set([
   "never",
 ]);
 const MAX_TOPIC_WORDS = 6;
+// After a cue the thing named may be long: "next, the little grey arrow next to the search box".
+const MAX_LED_TOPIC_WORDS = 16;
+// Words that follow a verb rather than a noun: "the search field clears itself", "the list
+// jumps around when …", "the banner covers the menu".
+const AFTER_VERB = new Set([
+  "itself",
+  "themselves",
+  "when",
+  "whenever",
+  "if",
+  "after",
+  "before",
+  "while",
+  "until",
+  "around",
+  "away",
+  "back",
+  "off",
+  "out",
+  "the",
+  "a",
+  "an",
+  "my",
+  "your",
+  "our",
+  "its",
+  "all",
+  "me",
+  "us",
+  "them",
+  "it",
+  "too",
+  "every",
+  "each",
+]);
+
+// "… a dark mode for the editor that we need": a want said after its object, which adds nothing.
+const TRAILING_WANTS: readonly string[][] = [
+  ["that", "i", "want"],
+  ["that", "we", "want"],
+  ["that", "i", "need"],
+  ["that", "we", "need"],
+  ["i", "want"],
+  ["we", "want"],
+  ["i", "need"],
+  ["we", "need"],
+];
+// "… is what I need" asks by its want: the want stays.
+const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
+
+// Words inside a thing's name that lead to another noun: "the filter on the orders".
+const THING_LINKS = new Set(["of", "on", "in", "for", "to", "at", "with", "from", "by", "and"]);
 
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
   phrase.every((word, i) => words[i] === word);
@@ -443,6 +536,17 @@ export function subjectWordsOf(words: readonly string[]): Set<string> {
   );
 }
 
+/** The sentence without a want said after what it wants. */
+function withoutTrailingWant(words: readonly string[]): readonly string[] {
+  const want = TRAILING_WANTS.find(
+    (phrase) =>
+      words.length > phrase.length + 2 &&
+      phrase.every((word, i) => words[words.length - phrase.length + i] === word),
+  );
+  if (!want || WANT_LEADS.has(words[words.length - want.length - 1]!)) return words;
+  return words.slice(0, words.length - want.length);
+}
+
 /** The sentence without its leading cue words and fillers. */
 export function withoutFillers(words: readonly string[]): string[] {
   let rest = [...words];
@@ -454,26 +558,57 @@ export function withoutFillers(words: readonly string[]): string[] {
   }
 }
 
-/** The name of the thing a sentence opens with, or null when it opens with something else. */
-export function topicOf(core: readonly string[]): string[] | null {
+/** Whether word `i` says what the thing before it does: "clears" of "the field clears itself". */
+function actsAt(core: readonly string[], i: number): boolean {
+  const word = core[i]!;
+  if (i < 2 || word.length < 4) return false;
+  const next = core[i + 1];
+  const verbal = (word.endsWith("s") && !/(ss|us|is)$/.test(word)) || word.endsWith("ed");
+  if (!verbal) return false;
+  if (next === undefined) return word.endsWith("ed");
+  return AFTER_VERB.has(next) || (next.endsWith("ly") && next.length > 4);
+}
+
+/**
+ * The name of the thing a sentence opens with, or null when it opens with something else.
+ * After a cue the name may run long, up to what the thing does.
+ */
+export function topicOf(core: readonly string[], led = false): string[] | null {
   if (!NOUN_DETERMINERS.has(core[0] ?? "")) return null;
-  const end = core.findIndex((word, i) => i > 0 && STATE_VERBS.has(word));
+  const end = core.findIndex((word, i) => i > 0 && (STATE_VERBS.has(word) || actsAt(core, i)));
   const phrase = core.slice(0, end < 0 ? core.length : end);
-  return phrase.length > 1 && phrase.length <= MAX_TOPIC_WORDS ? [...phrase] : null;
+  const most = led ? MAX_LED_TOPIC_WORDS : MAX_TOPIC_WORDS;
+  return phrase.length > 1 && phrase.length <= most ? [...phrase] : null;
 }
 
 /**
  * "a download button so I can keep a copy", "… and also a priority": a thing wanted, named
- * with why it is wanted or after a cue.
+ * with why it is wanted or after a cue. After a cue and with a purpose ("last thing, the
+ * filter on the orders so I can …") any article, or none, names it.
  */
 function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
-  if (!INDEFINITE.has(core[0] ?? "")) return null;
   const purpose = purposeAt(core);
-  if (purpose === core.length && !led) return null;
   const thing = core.slice(0, purpose);
-  return thing.length <= MAX_TOPIC_WORDS + 2 && !thing.some((word) => STATE_VERBS.has(word))
-    ? ["add", ...core]
-    : null;
+  const first = core[0] ?? "";
+  const named =
+    INDEFINITE.has(first) ||
+    (led &&
+      purpose < core.length &&
+      !BACK_REFERENCES.has(first) &&
+      !FIRST_PERSON.has(first) &&
+      !matchAt(core, SCENE_SUBJECTS));
+  if (!named || (purpose === core.length && !led)) return null;
+  const most = led && purpose < core.length ? MAX_LED_TOPIC_WORDS : MAX_TOPIC_WORDS + 2;
+  // "Then the page reloads so I lose my filter" tells what happens, and why it matters.
+  const last = thing.at(-1) ?? "";
+  const told =
+    NOUN_DETERMINERS.has(first) &&
+    thing.length >= 3 &&
+    /[^s]s$|ed$/.test(last) &&
+    !NOUN_DETERMINERS.has(thing.at(-2)!) &&
+    !THING_LINKS.has(thing.at(-2)!);
+  const acts = told || thing.some((word, i) => STATE_VERBS.has(word) || actsAt(thing, i));
+  return thing.length >= 1 && thing.length <= most && !acts ? ["add", ...core] : null;
 }
 
 const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
@@ -486,11 +621,15 @@ function reading(
   topic: readonly string[] | null = null,
 ): SentenceReading {
   const wish = matchAt(ask, WISH_OPENERS);
-  const refersBack =
-    BACK_REFERENCES.has(ask[0] ?? "") ||
-    (CHANGE_VERBS.has(ask[0] ?? "") && BACK_REFERENCES.has(ask[1] ?? "") && ask.length <= 4) ||
-    (wish !== undefined && BACK_REFERENCES.has(ask[wish.length] ?? ""));
-  const restates = whole[0] === "again" || contains(whole, ["as", "i", "said"]);
+  // "It would be nice if …" opens a wish: its "it" speaks of nothing before.
+  const refersBack = wish
+    ? BACK_REFERENCES.has(ask[wish.length] ?? "")
+    : BACK_REFERENCES.has(ask[0] ?? "") ||
+      (CHANGE_VERBS.has(ask[0] ?? "") && BACK_REFERENCES.has(ask[1] ?? "") && ask.length <= 4);
+  const cued = whole[0] === "and" ? whole.slice(1) : whole;
+  const restates = RESTATING.some(
+    (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
+  );
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
   return { kind, ask, refersBack, restates, subject: subjectWordsOf(whole), led, topic };
 }
@@ -509,7 +648,8 @@ function askOf(words: readonly string[]): Ask | null {
   const want = matchAt(words, WISH_OPENERS);
   // "It would be nice to have …" wants a thing; "it would be nice to sort …" asks to sort.
   if (want && (!instruction || want.length > instruction.length)) {
-    return { words: [...words], opened: true };
+    // "… we need" with nothing after it names nothing wanted.
+    return words.length > want.length ? { words: [...words], opened: true } : null;
   }
   if (instruction) {
     const rest = withoutFillers(words.slice(instruction.length));
@@ -558,12 +698,18 @@ function isScene(words: readonly string[]): boolean {
   return NAVIGATION_VERBS.has(words[0] ?? "");
 }
 
+/** "the entries" of "I will add three entries": what the sample data is called. */
+function dataNameOf(words: readonly string[]): string[] | null {
+  const noun = words.find((word) => NAMED_DATA.has(word));
+  return noun ? ["the", noun] : null;
+}
+
 function introducesData(words: readonly string[]): boolean {
   const verb = words.findIndex((word) => DATA_VERBS.has(word));
   return (
     verb >= 0 &&
-    FIRST_PERSON.has(words[0] ?? "") &&
-    words.slice(verb + 1).some((word) => DATA_NOUNS.has(word))
+    (FIRST_PERSON.has(words[0] ?? "") || startsWith(words, ["let", "me"])) &&
+    words.slice(verb + 1).some((word) => DATA_NOUNS.has(word) || NAMED_DATA.has(word))
   );
 }
 
@@ -572,7 +718,7 @@ export function readSentence(words: readonly string[]): SentenceReading {
   if (withdrawal && words.length <= withdrawal.length + 3) {
     return reading("withdrawal", [], words, true);
   }
-  const core = withoutFillers(words);
+  const core = withoutTrailingWant(withoutFillers(words));
   const correction = matchAt(core, CORRECTION_OPENERS);
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
@@ -594,13 +740,14 @@ export function readSentence(words: readonly string[]): SentenceReading {
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
   const wanted = wantedThingOf(core, led);
   if (wanted) return reading("request", wanted, words, true);
-  const topic = topicOf(core);
+  const topic = topicOf(core, led);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
-  if (introducesData(core)) return reading("data-intro", [], words);
+  if (introducesData(core)) return reading("data-intro", [], words, false, dataNameOf(core));
   // "This is the export button": what is shown, and what a following "it" speaks of.
+  // Presenting a thing names it as a cue does, however long its name.
   const presented = matchAt(core, PRESENTERS);
-  const shown = presented ? topicOf(core.slice(presented.length)) : null;
+  const shown = presented ? topicOf(core.slice(presented.length), true) : null;
   if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   return reading("detail", core, words, false, topic);
@@ -609,14 +756,21 @@ export function readSentence(words: readonly string[]): SentenceReading {
 /**
  * Every sentence of a narration read in order. After "I will add three items" the items
  * follow as sample data, however they are worded, until a cue word or an opener leads a
- * sentence again.
+ * sentence again, or one asks something of them ("they are too close together").
  */
 export function readSentences(sentences: readonly (readonly string[])[]): SentenceReading[] {
   let inData = false;
   return sentences.map((words) => {
     const read = readSentence(words);
+    const ofTheData = read.kind === "request" && read.refersBack;
     if (read.kind === "data-intro") inData = true;
-    else if (inData && !read.led && read.kind !== "greeting" && read.kind !== "scene") {
+    else if (
+      inData &&
+      !read.led &&
+      !ofTheData &&
+      read.kind !== "greeting" &&
+      read.kind !== "scene"
+    ) {
       return { ...read, kind: "data", ask: [] };
     } else inData = false;
     return read;

@@ -89,7 +89,8 @@ export function topicOfNarration(text: string): RequestTopic | null {
   let topic: readonly string[] | null = null;
   let firstNamed: readonly string[] | null = null;
   readSentences(sentences).forEach((reading, i) => {
-    firstNamed ??= reading.topic;
+    // Sample data names what the narration types in, not an area of the app.
+    if (reading.kind !== "data-intro") firstNamed ??= reading.topic;
     if (reading.kind === "request" && !reading.refersBack) asks.push(reading.ask);
     // "Next, the export button. It should be in the top bar."
     else if (reading.kind === "request" && topic) asks.push(withSubject(reading.ask, topic));

@@ -21,6 +21,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["move the first item to the next page"],
     },
     {
+      name: "next to a thing is a place",
+      text: "also the small arrows next to the month name they should be bigger",
+      expected: ["also the small arrows next to the month name", "they should be bigger"],
+    },
+    {
       name: "two requests joined by and are two sentences",
       text: "make the title larger and put a search box above the list",
       expected: ["make the title larger", "put a search box above the list"],
@@ -44,9 +49,7 @@ describe("sentences of a transcript without punctuation", () => {
       name: "a subject inside a clause does not",
       text: "again the export button in the top bar is what i need most when i check an item it stays",
       expected: [
-        "again the export button in the top bar is what i need most",
-        "when i check an item",
-        "it stays",
+        "again the export button in the top bar is what i need most when i check an item it stays",
       ],
     },
     {

@@ -47,22 +47,50 @@ const CUE_PAIRS = new Set([
   "here is",
   "here's",
   "here you",
-  "that is",
   "that's all",
   "it would",
   "it is",
   "it should",
   "it needs",
   "it stays",
-  "it has",
   "it does",
   "it doesn't",
   "they should",
-  "when i",
   "so the",
   "scratch that",
   "never mind",
 ]);
+// Pairs that say something of a thing rather than ask: inside a clause that "when" or
+// "because" opened they go on that clause ("… when I check an item it stays where it is").
+const WEAK_PAIRS = new Set(["it is", "it stays", "it does", "it doesn't", "this is", "here is"]);
+const SUBORDINATORS = new Set([
+  "when",
+  "whenever",
+  "because",
+  "since",
+  "if",
+  "until",
+  "while",
+  "whether",
+  "once",
+  "unless",
+]);
+const CLAUSE_REACH = 5;
+// Openers that need what follows them: "… the dark mode we need" ends on its opener, which
+// is part of the clause before.
+const NEEDS_OBJECT = new Set([
+  "i want",
+  "i need",
+  "we need",
+  "i would",
+  "i'd like",
+  "can you",
+  "could you",
+  "would you",
+  "we should",
+  "it would",
+]);
+
 // A cue after one of these is part of the phrase, not a new sentence: "the first item".
 const BINDS_NEXT = new Set([
   "the",
@@ -152,7 +180,16 @@ const TAKES_OBJECT = new Set([
 ]);
 // Openers that may close a clause in the middle ("what i need", "so that it is") are cut only
 // after a word that cannot lead into them.
-const LEADS_INTO_SUBJECT = new Set([...BINDS_NEXT, "how", "why", "because", "since", "until"]);
+// "like I said" is one phrase.
+const LEADS_INTO_SUBJECT = new Set([
+  ...BINDS_NEXT,
+  "how",
+  "why",
+  "because",
+  "since",
+  "until",
+  "like",
+]);
 
 /** Verbs that ask for a change when they open a clause. */
 export const CHANGE_VERBS = new Set([
@@ -217,6 +254,7 @@ export const CHANGE_VERBS = new Set([
   "review",
   "rewrite",
   "reword",
+  "space",
   "let",
 ]);
 
@@ -238,6 +276,11 @@ function tokensOf(text: string): Token[] {
     .filter((token) => token.word !== "");
 }
 
+/** Whether one of the few words before `i` opened a clause that is still going on. */
+function inSubordinateClause(words: readonly string[], i: number): boolean {
+  return words.slice(Math.max(0, i - CLAUSE_REACH), i).some((word) => SUBORDINATORS.has(word));
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(words: readonly string[], i: number): boolean {
   if (i === 0) return false;
@@ -247,11 +290,15 @@ function opensSentence(words: readonly string[], i: number): boolean {
   if (CUE_PAIRS.has(pair)) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
+    if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
+    if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
   // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
   if (CUES.has(word)) {
+    // "… the arrows next to the month name": a place, not a cue.
+    if (word === "next" && words[i + 1] === "to") return false;
     return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
   }
   if (SUBJECT_STARTS.has(word)) {

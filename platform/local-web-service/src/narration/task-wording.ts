@@ -52,6 +52,9 @@ const REMEDIES: Record<string, string> = {
   short: "longer",
 };
 
+// Things too close to each other want space between them: "too close together" spaces them apart.
+const CROWDED = new Set(["close", "crowded", "cramped", "tight"]);
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** At most `max` characters, cut at a word. */
@@ -205,6 +208,11 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   const subjectEnd = ask.findIndex((word) => word === "is" || word === "are" || word === "too");
   const subject = subjectEnd > 0 ? ask.slice(0, subjectEnd) : [];
   if (remedy) return ["make", ...subject, remedy];
+  const crowded = too >= 0 && CROWDED.has(ask[too + 1] ?? "");
+  if (crowded && subject.length > 0) return ["space", ...subject, "apart"];
+  if (too >= 0 && ask[too + 1] === "far" && subject.length > 0) {
+    return ["move", ...subject, "closer", "together"];
+  }
   if (ask.includes("broken") || ask.includes("work") || ask.includes("wrong")) {
     return ["fix", ...subject];
   }
@@ -274,18 +282,45 @@ export function imperativeOf(ask: readonly string[]): string[] {
   }
   // "get a dark mode"
   if (ask[0] === "get" && ask.length > 1) return ["add", ...ask.slice(1)];
-  return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? [...ask];
+  return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
+}
+
+const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
+
+/** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
+function placedAsk(ask: readonly string[]): string[] {
+  const thing = ask.findIndex((word) => DETERMINERS.has(word));
+  if (thing < 0 || thing > 2) return [...ask];
+  const rest = ask.slice(thing);
+  const sent = rest.some(
+    (word, i) =>
+      i > 1 && (word === "to" || word === "on") && rest[i + 1] === "the" && SIDES.has(rest[i + 2]!),
+  );
+  return sent ? ["move", ...rest] : [...ask];
 }
 
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
-  const at = ask.findIndex((word, i) => i < 5 && BACK_REFERENCES.has(word));
+  // The "it" of "it would be nice if it …" opens the wish; the one after it is the thing.
+  const from =
+    WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word))?.length ?? 0;
+  const at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
   if (at < 0 || subject.length === 0) return [...ask];
   return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];
 }
 
 // "… so I can keep a copy": why it is asked, which the title leaves to the summary.
-const PURPOSE_SUBJECTS = new Set(["i", "we", "you", "that", "people", "users", "they"]);
+const PURPOSE_SUBJECTS = new Set([
+  "i",
+  "i'm",
+  "we",
+  "we're",
+  "you",
+  "that",
+  "people",
+  "users",
+  "they",
+]);
 
 /** Where the ask's purpose clause begins, or its length when it has none. */
 export function purposeAt(ask: readonly string[]): number {

@@ -10,12 +10,10 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { rendererClipboard, rendererExternalLinks, rendererWindowChrome } from "../bridge-adapters";
 import { useActiveWorkspace, useSdkContainer } from "../container";
 import { useWorkspacesStore, workspacesStoreSelectors } from "../stores";
 import type { AgentFamily } from "../trackers";
-import { agentReconnectIntentStore, type AgentReconnectIntentStore } from "../trackers";
-import { defaultAgentCli, type AgentCliPort } from "./agent-cli-port";
+import { defaultDeps, type AgentConnectionsDeps } from "./agent-connections-deps";
 import {
   buildAgentCards,
   buildDialogModel,
@@ -46,6 +44,7 @@ export {
   COPY_FEEDBACK_MS,
   IDLE_POLL_MS,
 } from "./agent-connect-state";
+export type { AgentConnectionsDeps } from "./agent-connections-deps";
 
 export type AgentConnectionsVariant = "settings" | "popup";
 
@@ -79,23 +78,6 @@ export interface AgentConnectionsPresenter {
   data: AgentConnectionsData;
   actions: AgentConnectionsActions;
 }
-
-/** The page services the Agents list uses; tests hand in doubles. */
-export interface AgentConnectionsDeps {
-  cli: AgentCliPort;
-  openExternal(url: string): Promise<boolean>;
-  copyText(text: string): Promise<void>;
-  bringToFront(): Promise<void>;
-  intents: AgentReconnectIntentStore;
-}
-
-const defaultDeps = (): AgentConnectionsDeps => ({
-  cli: defaultAgentCli(),
-  openExternal: (url) => rendererExternalLinks().openExternal(url),
-  copyText: (text) => rendererClipboard().copyText(text),
-  bringToFront: () => rendererWindowChrome().bringToFront(),
-  intents: agentReconnectIntentStore,
-});
 
 const Context = createContext<AgentConnectionsPresenter | null>(null);
 

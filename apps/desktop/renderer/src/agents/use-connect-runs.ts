@@ -8,7 +8,7 @@ import {
   OPEN_FAILED_MESSAGES,
   type AgentConnectGuide,
 } from "./agent-connect-guides";
-import type { AgentConnectionsDeps } from "./agent-connections-presenter";
+import type { AgentConnectionsDeps } from "./agent-connections-deps";
 import {
   MANUAL_ANIMATION_AFTER_MS,
   without,

@@ -3,7 +3,7 @@ import type { Dispatch, SetStateAction } from "react";
 import type { AgentFamily } from "../trackers";
 import { completingBinding, type PendingAgentConnect } from "./agent-cards";
 import { AGENT_GROUPS } from "./agent-connect-guides";
-import type { AgentConnectionsDeps } from "./agent-connections-presenter";
+import type { AgentConnectionsDeps } from "./agent-connections-deps";
 import {
   ACTIVE_POLL_MS,
   CONNECT_TIMEOUT_MS,

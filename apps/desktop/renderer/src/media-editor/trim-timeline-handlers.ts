@@ -16,7 +16,7 @@ import {
 } from "./timeline-viewport";
 import { clampMs, snapToSegmentEdge, type TrimRange } from "./trim-segments";
 import type { TrimEdge } from "./trim-timeline-geometry";
-import type { TrimTimelineInputs } from "./use-trim-timeline";
+import type { TrimTimelineInputs } from "./trim-timeline-inputs";
 
 export type Gesture =
   | {

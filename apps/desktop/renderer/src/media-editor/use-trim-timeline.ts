@@ -14,19 +14,16 @@ import {
   selectionBox,
   type KeptSegmentEntry,
   type TimelineSelectionBox,
-  type TrimDragTarget,
   type TrimEdge,
 } from "./trim-timeline-geometry";
-import { clampMs, type TrimRange, type TrimSegment } from "./trim-segments";
+import { clampMs } from "./trim-segments";
 import { trimTimelineHandlers, type Gesture, type TimelinePorts } from "./trim-timeline-handlers";
 import { useEdgeAutoScroll } from "./use-edge-auto-scroll";
 import { useTrimWaveform } from "./use-trim-waveform";
-import {
-  normalizeViewport,
-  rulerTicks,
-  type RulerTick,
-  type TimelineViewport,
-} from "./timeline-viewport";
+import { normalizeViewport, rulerTicks, type RulerTick } from "./timeline-viewport";
+import type { TrimTimelineInputs } from "./trim-timeline-inputs";
+
+export type { TrimTimelineInputs } from "./trim-timeline-inputs";
 
 export interface TimelineThumbnailTile {
   readonly key: string;
@@ -69,26 +66,6 @@ export interface TrimTimelineController {
     edge: TrimEdge,
     event: FormEvent<HTMLInputElement> | ChangeEvent<HTMLInputElement>,
   ) => void;
-}
-
-export interface TrimTimelineInputs {
-  readonly durationMs: number;
-  readonly playheadMs: number;
-  readonly segments: readonly TrimSegment[];
-  readonly selection: TrimRange | null;
-  readonly peaks?: readonly number[] | null;
-  readonly hoverMs?: number | null;
-  readonly viewport: TimelineViewport;
-  readonly disabled: boolean;
-  readonly dragTarget: TrimDragTarget | null;
-  readonly onSeek: (ms: number) => void;
-  readonly onHover: (ms: number | null) => void;
-  readonly onViewportChange: (viewport: TimelineViewport) => void;
-  readonly onPinchZoom: (anchorMs: number, factor: number, viewport: TimelineViewport) => void;
-  readonly onSelectionChange: (range: TrimRange | null) => void;
-  readonly onHandleDragStart: (segmentId: string, edge: TrimEdge) => void;
-  readonly onDragTargetChange: (target: TrimDragTarget | null) => void;
-  readonly onHandleChange: (segmentId: string, edge: TrimEdge, ms: number, commit: boolean) => void;
 }
 
 /** Pointer, wheel and keyboard input on the trim track turned into seeks, selections and drags. */

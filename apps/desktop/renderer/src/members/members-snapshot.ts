@@ -1,44 +1,22 @@
 import type { Result, ZorviaError } from "@zorvia/sdk";
 import type { InviteSuggestion } from "./invite-recipient";
 import { settledMembership } from "./membership-standing";
+import type {
+  InviteRecord,
+  JoinRequestRecord,
+  MemberRecord,
+  WorkspaceMembersSnapshot,
+  WorkspaceRole,
+} from "./member-records";
 
-export type WorkspaceRole = "admin" | "member";
-export type JoinedVia = "bootstrap" | "invite" | "domain" | "request";
-
-export interface MemberRecord {
-  id: string;
-  memberId: string;
-  email: string | null;
-  display: string;
-  avatarUrl: string | null;
-  role: WorkspaceRole;
-  joinedVia: JoinedVia | null;
-}
-
-export interface InviteRecord {
-  id: string;
-  ownerId: string;
-  inviteeEmailNormalized: string;
-  status: string;
-}
-
-export interface JoinRequestRecord {
-  id: string;
-  requesterDisplay: string;
-  requesterEmail: string;
-  requesterAvatarUrl: string | null;
-  requestedAt: string;
-  previouslyMember: boolean;
-  status: string;
-}
-
-export interface WorkspaceMembersSnapshot {
-  members: readonly MemberRecord[];
-  invites: readonly InviteRecord[];
-  joinRequests: readonly JoinRequestRecord[];
-  isAdmin: boolean;
-  role: WorkspaceRole | null;
-}
+export type {
+  InviteRecord,
+  JoinedVia,
+  JoinRequestRecord,
+  MemberRecord,
+  WorkspaceMembersSnapshot,
+  WorkspaceRole,
+} from "./member-records";
 
 type Command = Promise<Result<unknown>>;
 

@@ -1,5 +1,5 @@
 import { normalizeInviteEmail } from "./invite-recipient";
-import type { WorkspaceMembersSnapshot } from "./members-snapshot";
+import type { WorkspaceMembersSnapshot } from "./member-records";
 
 /**
  * Each person once, in the one standing the rules give: a member is only a member, whatever

@@ -6,13 +6,13 @@ import { eligibleTips, type TipsDone } from "./onboarding-tip-rules";
 import type { FinishTip } from "./tips/finish-tip";
 import { useBackTipAnchor } from "./tips/use-back-tip-anchor";
 import { useNewRecordingTipAnchor } from "./tips/use-new-recording-tip-anchor";
-import { useShareCopyTip } from "./tips/use-share-copy-tip";
+import { useShareCopyTip, type ShareCopyTip } from "./tips/use-share-copy-tip";
 
 export interface OnboardingTipsModel {
   data: {
     backTipAnchor: HTMLElement | null;
     newRecordingTipAnchor: HTMLElement | null;
-    shareCopyTip: { anchor: HTMLElement; coneInset: number } | null;
+    shareCopyTip: ShareCopyTip;
     shareCopyTipAudience: "team" | "agents";
   };
   actions: {

@@ -258,10 +258,33 @@ describe("starting a recording", () => {
     await start;
     await flush();
     expect(rig.capture.startSession).not.toHaveBeenCalled();
-    expect(rig.media.getDisplayMedia).not.toHaveBeenCalled();
+    expect(rig.recorders).toHaveLength(0);
+    // Nothing is left open: the countdown's start let go of what opened behind it.
+    expect(
+      [...rig.screenStream.tracks, ...rig.micStream.tracks].filter(
+        (track) => track.readyState === "live" && rig.media.getDisplayMedia.mock.calls.length > 0,
+      ),
+    ).toEqual([]);
     expect(rig.controller.lifecycle).toBe("idle");
     expect(rig.callbacks.onRecordingFlowSettled).toHaveBeenCalledWith("canceled");
     expect(rig.callbacks.setIsRecording).not.toHaveBeenCalledWith(true);
+  });
+
+  it("opens the screen behind the countdown and records only once the countdown is over", async () => {
+    const rig = recordingRig();
+    const countdown = deferred<boolean>();
+    rig.bridge.runRecordingCountdown.mockImplementationOnce(() => countdown.promise);
+    const start = rig.controller.startRecording();
+    await flush();
+    expect(rig.media.getDisplayMedia).toHaveBeenCalledTimes(1);
+    expect(rig.recorders).toHaveLength(0);
+    expect(rig.cues).toEqual([]);
+    countdown.resolve(true);
+    await start;
+    await flush();
+    expect(rig.videoRecorder()?.state).toBe("recording");
+    expect(rig.media.getDisplayMedia).toHaveBeenCalledTimes(1);
+    expect(rig.controller.lifecycle).toBe("recording");
   });
 
   it("restores the window when the toolbar is dismissed, and starts nothing for a screenshot choice", async () => {

@@ -23,12 +23,15 @@ import {
   type RecordingContext,
 } from "./controller/recording-state";
 import { READY_TIMEOUT_MS } from "./controller/recording-constants";
+import { StartSetup } from "./controller/start-setup";
+import { RecordingPauses } from "./controller/recording-pauses";
+import { VideoSlices } from "./controller/video-slices";
 import {
   enqueueLiveRecordingAudioChunk,
   startLiveAudioCapture,
   stopLiveAudioCapture,
 } from "./controller/audio-delivery";
-import { preferredRecordingType, startSdkCaptureSession } from "./controller/capture-begin";
+import { startSdkCaptureSession } from "./controller/capture-begin";
 import { pauseRecording, resumeRecording } from "./controller/pause-resume";
 import {
   completeSdkRecordingGenerationInBackground,
@@ -38,6 +41,7 @@ import {
   captureArea,
   elapsedMs,
   elapsedSeconds,
+  preferredRecordingType,
   publishRecordingOverlay,
   recordRendererProfileEvent,
   trackEvent,
@@ -117,6 +121,14 @@ export class RecordingController {
   get recoveringSessionIds(): Set<string> {
     return this.state.recoveringSessionIds;
   }
+  /** The recording's video side: its recorder and the slices on their way. */
+  get video(): VideoSlices {
+    return this.ctx.video;
+  }
+  /** When the recording started, and its pauses. */
+  get pauses(): RecordingPauses {
+    return this.ctx.pauses;
+  }
 
   constructor(
     reads: () => RecordingControllerReads,
@@ -126,6 +138,7 @@ export class RecordingController {
   ) {
     const now = env.now ?? Date.now;
     const state = this.state;
+    const setup = new StartSetup(env);
     const silenceWatch = new MicrophoneSilenceWatch({
       openMeter: (stream) => env.openLevelMeter?.(stream) ?? null,
       setInterval: (run, ms) => setInterval(run, ms),
@@ -141,11 +154,7 @@ export class RecordingController {
         callbacks().setStatusMessage(message);
         env.toast.error(message, { id: "recording-microphone", description });
       },
-      takePrewarmedMicrophone: async () => {
-        const pending = state.prewarmedMic;
-        state.prewarmedMic = null;
-        return pending ? await pending.catch(() => null) : null;
-      },
+      takePrewarmedMicrophone: () => setup.takePrewarmedMicrophone(),
     });
     this.ctx = {
       reads,
@@ -159,6 +168,15 @@ export class RecordingController {
       streams,
       silenceWatch,
       state,
+      setup,
+      video: new VideoSlices(),
+      pauses: new RecordingPauses(),
+      // The parts reach each other's moves through the controller.
+      moves: {
+        startRecording: (request) => this.startRecording(request),
+        stopRecording: () => this.stopRecording(),
+        persistRecording: () => this.persistRecording(),
+      },
     };
   }
 

@@ -28,9 +28,13 @@ export interface RecordingStreamsDeps {
   takePrewarmedMicrophone: () => Promise<MediaStream | null>;
 }
 
-export interface DesktopStreams {
+/** What a recording records: the video with any sound, and the sound alone when there is some. */
+export interface RecordedStreams {
   stream: MediaStream;
   audioStream: MediaStream | null;
+}
+
+export interface DesktopStreams extends RecordedStreams {
   source: CaptureSourceRecord;
 }
 

@@ -265,19 +265,49 @@ describe("stopping", () => {
     expect(r.sessions.revealSessionShell).toHaveBeenCalledWith("doc-s1-1");
   });
 
-  it("turns the bar to error when nothing was captured, and copies nothing", async () => {
+  it("ends a session stopped before any shot and any word without a document", async () => {
     const r = rig();
     r.transcriberSession.snapshot.mockReturnValue(transcript(""));
     r.transcriberSession.stop.mockResolvedValue(transcript(""));
     await r.emit("started", { sessionId: "s1" });
     await r.create();
     await r.emit("stopped", stopped("s1", []));
+    expect(r.hud).toEqual([
+      { phase: "working" },
+      { phase: "error", message: "Nothing was captured — no audio and no screenshots." },
+    ]);
+    expect(r.clipboard).toEqual([]);
+    expect(r.cues).toEqual(["start", "success", "error"]);
+    // Never shown, so never left failed: it goes as a canceled session's document does.
+    expect(r.callbacks.openDocument).not.toHaveBeenCalled();
+    expect(r.sessions.revealSessionShell).not.toHaveBeenCalled();
+    expect(r.sessions.discardCanceledSessionShell).toHaveBeenCalledWith("doc-s1-1");
+  });
+
+  it("ends a tour stopped before any shot without a document, its script copied nowhere", async () => {
+    const r = rig();
+    await r.emit("started", { sessionId: "g1", guided: true });
+    await r.create();
+    await r.emit(
+      "stopped",
+      stopped("g1", [], {
+        guided: true,
+        narration: {
+          text: "Intro line",
+          segments: [{ startMs: 0, endMs: 500, text: "Intro line" }],
+        },
+      }),
+    );
+    expect(r.clipboard).toEqual([]);
     expect(r.hud.at(-1)).toEqual({
       phase: "error",
       message: "Nothing was captured — no audio and no screenshots.",
     });
-    expect(r.clipboard).toEqual([]);
-    expect(r.cues).toEqual(["start", "success", "error"]);
+    expect(r.sessions.revealSessionShell).not.toHaveBeenCalled();
+    expect(r.sessions.discardCanceledSessionShell).toHaveBeenCalledWith("doc-g1-1");
+    expect(r.callbacks.onGuidedSessionSettled).toHaveBeenCalledWith("canceled");
+    await r.emit("tour-finished", { destination: "document" });
+    expect(r.callbacks.openDocument).not.toHaveBeenCalled();
   });
 
   it("commits the snapshot taken before a transcriber that does not stop within 4 s", async () => {

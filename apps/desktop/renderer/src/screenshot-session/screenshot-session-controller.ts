@@ -13,6 +13,7 @@ import type {
   ScreenshotSessionHudUpdate,
 } from "./screenshot-session-bridge";
 import {
+  NOTHING_CAPTURED_MESSAGE,
   sessionCanceledSchema,
   sessionPauseSchema,
   sessionShotSchema,
@@ -468,15 +469,17 @@ export class ScreenshotSessionController {
       generation = await this.awaitPendingDocument(sessionId, queued);
     }
 
-    if (generation) {
-      if (guided) this.guidedDocumentId = generation.documentId;
-      else this.deps.callbacks().openDocument(generation.documentId);
-      this.deps.sessions
-        .revealSessionShell(generation.documentId)
-        .catch((error: unknown) => this.deps.log.warn("shell reveal failed", error));
-    }
+    // Without a shot the document waits for the narration: with none either, there is nothing
+    // to show, and its generation has nothing to work on.
+    const shotless = event.shots.length === 0;
+    if (generation && !shotless) this.revealDocument(generation, guided);
 
     const { transcript: streamed, cleaner } = await collected;
+    if (shotless && (guided || !streamed?.text.trim())) {
+      this.endWithNothingCaptured(generation, guided);
+      return;
+    }
+    if (generation && shotless) this.revealDocument(generation, guided);
     let transcript = streamed;
     let provider = "deepgram";
     if (guided && event.narration?.text) {
@@ -546,6 +549,33 @@ export class ScreenshotSessionController {
       this.setHud({ phase: "error", message: outcome.message });
     }
     if (guided) this.deps.callbacks().onGuidedSessionSettled?.("persisted");
+  }
+
+  private revealDocument(generation: ScreenshotSessionGeneration, guided: boolean): void {
+    if (guided) this.guidedDocumentId = generation.documentId;
+    else this.deps.callbacks().openDocument(generation.documentId);
+    this.deps.sessions
+      .revealSessionShell(generation.documentId)
+      .catch((error: unknown) => this.deps.log.warn("shell reveal failed", error));
+  }
+
+  /**
+   * A stop before any shot and without the user's narration (a tour's script is not theirs):
+   * its document goes as a canceled session's does, and the bar says why nothing was copied.
+   */
+  private endWithNothingCaptured(
+    generation: ScreenshotSessionGeneration | null,
+    guided: boolean,
+  ): void {
+    this.deps.log.info("stop: nothing captured");
+    if (generation) {
+      this.deps.sessions
+        .discardCanceledSessionShell(generation.documentId)
+        .catch((error: unknown) => this.deps.log.warn("empty shell discard failed", error));
+    }
+    this.deps.playCue("error");
+    this.setHud({ phase: "error", message: NOTHING_CAPTURED_MESSAGE });
+    if (guided) this.deps.callbacks().onGuidedSessionSettled?.("canceled");
   }
 
   private async collectTranscript(wasLive: boolean): Promise<{

@@ -53,6 +53,20 @@ describe("the settings screen in Chromium", () => {
     }
   });
 
+  it("says under the hotkeys another program holds that they are taken", async () => {
+    const page = await harnessHost.open(
+      "settings-harness.html",
+      "theme=light&hotkeys=taken",
+      "settingsHarness",
+    );
+    await page.getByTestId("settings-content").evaluate((node) => {
+      node.scrollTop = node.scrollHeight;
+    });
+    await expect.poll(() => page.getByText("Another app is using this shortcut").count()).toBe(2);
+    await page.screenshot({ path: path.join(harnessShotsDir, "settings-hotkeys-taken.png") });
+    await page.close();
+  });
+
   it("records a screenshot hotkey from the keys pressed and switches to dark", async () => {
     const page = await harnessHost.open("settings-harness.html", "theme=light", "settingsHarness");
     const field = page.getByTestId("hotkey-screenshotRegionHotkey");

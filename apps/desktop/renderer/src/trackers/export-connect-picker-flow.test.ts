@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 import { LINEAR } from "./tracker-profiles";
 import { useExportConnectPicker } from "./use-export-connect-picker";
+import { plainExportSide } from "./testing/plain-export-side";
 import { useTrackerExportController } from "./use-tracker-export-controller";
 
 // The picker over the real Linear controller, as the app shell composes them, with the bridge
@@ -33,24 +34,30 @@ function linearBridge() {
 function shell(requested = false) {
   const updateAccessRequest = vi.fn(async (_tracker: string, _flag: boolean) => undefined);
   const exportToLinear = vi.fn();
+  const side = plainExportSide<TrackerExportDialogRequest>(LINEAR);
   const hook = renderHook(() => {
     const [auth, setAuth] = useState<unknown>({ connected: false });
     const [linearRequested, setLinearRequested] = useState(requested);
-    const linear = useTrackerExportController<TrackerExportDialogRequest>(LINEAR, {
-      reads: { auth, shouldOpenIntegrationSettingsForRedirect: true },
-      callbacks: {
-        setAuth,
-        setStatusMessage: () => undefined,
-        setAppActiveView: () => undefined,
-        setSettingsSection: () => undefined,
-        showCopyNotice: () => undefined,
+    const linear = useTrackerExportController<TrackerExportDialogRequest>(
+      LINEAR,
+      {
+        reads: { auth, shouldOpenIntegrationSettingsForRedirect: true },
+        callbacks: {
+          setAuth,
+          setStatusMessage: () => undefined,
+          setAppActiveView: () => undefined,
+          setSettingsSection: () => undefined,
+          showCopyNotice: () => undefined,
+        },
       },
-    });
+      side,
+    );
     const closed = { open: false, pending: false, message: "" };
     const picker = useExportConnectPicker({
       reads: {
         contextKey: "u1:ticket:doc-1",
         requestedTrackers: { linear: linearRequested, jira: false, notion: false },
+        reconnectNeeded: { linear: false, jira: false, notion: false },
         linearConnected: linear.connected,
         jiraConnected: false,
         notionConnected: false,

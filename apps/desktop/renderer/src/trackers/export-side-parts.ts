@@ -1,6 +1,6 @@
 import { appToast } from "../kit";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import type { ExportSideStore, TrackerExportSide } from "./use-tracker-export-controller";
+import type { ExportSideStore, TrackerExportSide } from "./tracker-export-side";
 
 /** The export toasts, shown through the app's toaster. */
 export const EXPORT_TOASTS = {

@@ -54,7 +54,6 @@ export { NotionExportDialog, type NotionExportDialogProps } from "./tracker-expo
 export * from "./jira";
 export * from "./linear";
 export * from "./notion";
-export { createTrackerExportStore, type TrackerExportStore } from "./tracker-export-store";
 export {
   useExportConnectPicker,
   type ExportConnectActions,

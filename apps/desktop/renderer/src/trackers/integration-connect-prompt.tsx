@@ -17,6 +17,8 @@ export interface IntegrationConnectPromptProps {
   open: boolean;
   pending: boolean;
   message: string;
+  /** The tracker refused the stored connection: the prompt asks for a sign-in again. */
+  reconnect?: boolean;
   onOpenChange(open: boolean): void;
   onConnect(): void;
 }
@@ -28,14 +30,18 @@ function describe(provider: IntegrationProvider): string {
 }
 
 function presenterOf(props: IntegrationConnectPromptProps) {
+  const verb = props.reconnect === true ? "Reconnect" : "Connect";
   return {
     data: {
       open: props.open,
       pending: props.pending,
       message: props.message,
-      title: `Connect ${props.provider}`,
-      description: describe(props.provider),
-      connectLabel: `Connect ${props.provider}`,
+      title: `${verb} ${props.provider}`,
+      description:
+        props.reconnect === true
+          ? `Your ${props.provider} connection expired. Reconnect ${props.provider} to go on.`
+          : describe(props.provider),
+      connectLabel: `${verb} ${props.provider}`,
     },
     actions: { onOpenChange: props.onOpenChange, onConnect: props.onConnect },
   };
@@ -48,10 +54,19 @@ export function IntegrationConnectPromptPresenterProvider({
   children,
   ...props
 }: IntegrationConnectPromptProps & { children: ReactNode }) {
-  const { provider, open, pending, message, onOpenChange, onConnect } = props;
+  const { provider, open, pending, message, reconnect, onOpenChange, onConnect } = props;
   const model = useMemo(
-    () => presenterOf({ provider, open, pending, message, onOpenChange, onConnect }),
-    [provider, open, pending, message, onOpenChange, onConnect],
+    () =>
+      presenterOf({
+        provider,
+        open,
+        pending,
+        message,
+        ...(reconnect !== undefined ? { reconnect } : {}),
+        onOpenChange,
+        onConnect,
+      }),
+    [provider, open, pending, message, reconnect, onOpenChange, onConnect],
   );
   return <PromptContext.Provider value={model}>{children}</PromptContext.Provider>;
 }

@@ -6,19 +6,21 @@ import { appToast } from "../kit";
 import { userErrorText } from "../kit/lib/user-error-text";
 import type { ExportConnectPromptState } from "./export-connect-prompt-state";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import type { EditableExportRequest, TrackerExportStore } from "./tracker-export-store";
 import type { TrackerProfile } from "./tracker-profiles";
 import { TrackerUnavailableError, trackerBridgeFailure } from "./unanswered-bridge-call";
-import type { TrackerControllerInput, TrackerExportSide } from "./use-tracker-export-controller";
+import type {
+  EditableExportRequest,
+  TrackerControllerInput,
+  TrackerExportSide,
+} from "./tracker-export-side";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
 const RESTART_NOTICE_MS = 4500;
 
-/** What one tracker's operations act on: its profile, stores, the latest input and the prompt. */
+/** What one tracker's operations act on: its profile, export side, the latest input and the prompt. */
 export interface TrackerOperationPorts<Request extends EditableExportRequest> {
   profile: TrackerProfile;
-  store: TrackerExportStore<Request>;
-  side: TrackerExportSide<Request> | null;
+  side: TrackerExportSide<Request>;
   latest: RefObject<TrackerControllerInput>;
   promptRef: RefObject<ExportConnectPromptState<Request>>;
   titleRun: RefObject<number>;
@@ -33,32 +35,16 @@ function errorText(error: unknown, fallback: string): string {
   return userErrorText(error, fallback);
 }
 
-/** Opening an export in its store: the request, the destinations and a combined title. */
+/** Opening an export on the tracker's side, with a combined title generated beside it. */
 function storeSteps<Request extends EditableExportRequest>(ports: TrackerOperationPorts<Request>) {
-  const { profile, store, side, titleRun } = ports;
-  const { label } = profile;
-  const loadIntoStore = async () => {
-    const call = profile.destinationsCall ? bridgeCall(profile.destinationsCall) : null;
-    if (!call || store.rx.destinations.get()) return;
-    store.setLoading(true);
-    try {
-      store.rx.destinations.set((await call()) as never);
-      store.setMessage("");
-    } catch (error) {
-      store.setMessage(
-        errorText(trackerBridgeFailure(error, label), `${label} destinations could not be loaded.`),
-      );
-    } finally {
-      store.setLoading(false);
-    }
-  };
+  const { profile, side, titleRun } = ports;
   const generateCombinedTitle = async (request: Request) => {
     const generate = bridgeFunction("generateCombinedLinearTitle");
     const issues = request as Partial<TrackerExportDialogRequest>;
     if (!profile.combinedTitle || !generate || (issues.taskIds?.length ?? 0) < 2) return;
     // Only the newest generation may set the title or end the generating flag.
     const mine = (titleRun.current += 1);
-    const titled = side?.store ?? store;
+    const titled = side.store;
     titled.setCombinedTitleGenerating(true);
     try {
       const title = await generate({
@@ -75,16 +61,9 @@ function storeSteps<Request extends EditableExportRequest>(ports: TrackerOperati
     }
   };
   const openInStore = (request: Request) => {
-    if (side) {
-      if (side.store.getState().pending) return;
-      // Opening begins the request at once, so the title may be generated beside the load.
-      void side.open(request).catch(() => {});
-      void generateCombinedTitle(request);
-      return;
-    }
-    if (store.rx.pending.get()) return;
-    store.beginRequest(request);
-    void loadIntoStore();
+    if (side.store.getState().pending) return;
+    // Opening begins the request at once, so the title may be generated beside the load.
+    void side.open(request).catch(() => {});
     void generateCombinedTitle(request);
   };
   return { openInStore };
@@ -169,7 +148,7 @@ function signInSteps<Request extends EditableExportRequest>(
 export function trackerOperations<Request extends EditableExportRequest>(
   ports: TrackerOperationPorts<Request>,
 ) {
-  const { profile, store, side, latest, promptRef, patch } = ports;
+  const { profile, side, latest, promptRef, patch } = ports;
   const { label } = profile;
   const isConnected = () => record(latest.current.reads.auth).connected === true;
   const { openInStore } = storeSteps(ports);
@@ -234,29 +213,13 @@ export function trackerOperations<Request extends EditableExportRequest>(
       }
       openInStore(request);
     },
-    async submit() {
-      if (side) return side.submit();
-      const current = store.getState();
-      if (!current.request || current.pending) return null;
-      // No destination can be chosen until the tracker's places are listed.
-      store.setMessage(profile.noDestinationText);
-      return null;
-    },
+    submit: () => side.submit(),
     async loadDestinations() {
-      const shown = side ? side.store.getState() : store.getState();
+      const shown = side.store.getState();
       if (shown.destinations) return shown.destinations;
       if (!profile.destinationsCall || shown.loading || !isConnected()) return null;
-      const call = bridgeCall(profile.destinationsCall);
-      if (!call) throw new Error(profile.restartText);
-      if (side) return side.loadDestinations();
-      store.setLoading(true);
-      try {
-        const destinations = await call();
-        store.rx.destinations.set(destinations as never);
-        return destinations;
-      } finally {
-        store.setLoading(false);
-      }
+      if (!bridgeCall(profile.destinationsCall)) throw new Error(profile.restartText);
+      return side.loadDestinations();
     },
     async copyUrls(urls: readonly string[]) {
       const kept = urls.filter((url) => url !== "");

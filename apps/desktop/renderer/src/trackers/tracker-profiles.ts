@@ -13,7 +13,6 @@ export interface TrackerProfile {
   destinationsCall: BridgeFunctionPath | null;
   restartText: string;
   /** Shown when an export is submitted without a place to go. */
-  noDestinationText: string;
   /** Whether an export of several tasks asks the main process for a combined title. */
   combinedTitle: boolean;
   /**
@@ -35,7 +34,6 @@ export const LINEAR: TrackerProfile = {
   exportCalls: ["listLinearDestinations"],
   destinationsCall: "listLinearDestinations",
   restartText: "Restart Zorvia to enable Linear ticket creation.",
-  noDestinationText: "Choose a Linear team before creating issues.",
   combinedTitle: true,
   accountScoped: false,
 };
@@ -48,7 +46,6 @@ export const JIRA: TrackerProfile = {
   exportCalls: ["listJiraDestinations"],
   destinationsCall: "listJiraDestinations",
   restartText: "Restart Zorvia to enable Jira issue creation.",
-  noDestinationText: "Choose a Jira site before creating issues.",
   combinedTitle: true,
   accountScoped: false,
   redirectToastPlace: "Site",
@@ -63,7 +60,6 @@ export const NOTION: TrackerProfile = {
   exportCalls: ["listNotionDestinations", "createNotionPageFromContent"],
   destinationsCall: null,
   restartText: "Restart Zorvia to enable Notion export.",
-  noDestinationText: "Choose a Notion destination page before exporting.",
   combinedTitle: false,
   accountScoped: true,
 };

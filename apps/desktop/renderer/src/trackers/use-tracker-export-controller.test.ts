@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 import { appToast } from "../kit";
 import { JIRA, LINEAR, NOTION } from "./tracker-profiles";
+import { plainExportSide } from "./testing/plain-export-side";
 import { useTrackerExportController } from "./use-tracker-export-controller";
 
 const request = { id: "doc-1", taskIds: [] } as unknown as TrackerExportDialogRequest;
@@ -37,17 +38,19 @@ function rig(initialAuth: unknown = { connected: false }, shouldOpen = true, pro
     showCopyNotice: vi.fn(),
     track: vi.fn(),
   };
+  const side = plainExportSide<TrackerExportDialogRequest>(profile);
   const hook = renderHook(() =>
-    useTrackerExportController<TrackerExportDialogRequest>(profile, {
-      reads: { auth, shouldOpenIntegrationSettingsForRedirect: shouldOpen },
-      callbacks,
-    }),
+    useTrackerExportController<TrackerExportDialogRequest>(
+      profile,
+      { reads: { auth, shouldOpenIntegrationSettingsForRedirect: shouldOpen }, callbacks },
+      side,
+    ),
   );
   const setAuth = (next: unknown) => {
     auth = next;
     hook.rerender();
   };
-  return { hook, callbacks, setAuth, current: () => hook.result.current };
+  return { hook, callbacks, setAuth, side, current: () => hook.result.current };
 }
 
 afterEach(() => {
@@ -128,12 +131,10 @@ describe("useTrackerExportController", () => {
     await expect(current().connect()).rejects.toThrow("Desktop bridge is unavailable.");
   });
 
-  it("words a sign-in or destination call the main process does not answer as the tracker's own text, and passes other failures on", async () => {
+  it("words a sign-in call the main process does not answer as the tracker's own text, and passes other failures on", async () => {
     const unanswered = (channel: string) =>
       Promise.reject(new Error(`No handler is installed for the request channel "${channel}"`));
-    const { bridge } = fakeBridge(null, {
-      listLinearDestinations: vi.fn(() => unanswered("linear:list-destinations")),
-    });
+    const { bridge } = fakeBridge(null);
     bridge.linearAuth.connect = vi.fn(() => unanswered("linear-auth:connect"));
     const unavailable = "Linear isn’t available in this version of Zorvia yet.";
     const { current } = rig();
@@ -145,10 +146,6 @@ describe("useTrackerExportController", () => {
     bridge.linearAuth.connect = vi.fn(() => Promise.reject(new Error("Linear is down")));
     await act(async () => current().connectForExport());
     expect(current().connectPrompt).toMatchObject({ message: "Linear is down", failure: "failed" });
-
-    const connected = rig({ connected: true });
-    await act(async () => connected.current().openExport(request));
-    expect(connected.current().state.message).toBe(unavailable);
   });
 
   it("a prompt closed during sign-in drops its export; the later result neither opens it nor the settings", async () => {
@@ -182,20 +179,16 @@ describe("useTrackerExportController", () => {
     );
   });
 
-  it("keeps the dialog while an export is being submitted, and reports a failed destination load", async () => {
-    fakeBridge(
-      { connected: true },
-      { listLinearDestinations: vi.fn(async () => Promise.reject(new Error("No handler"))) },
-    );
-    const { current } = rig({ connected: true });
+  it("opens no other export while one is being submitted", async () => {
+    fakeBridge({ connected: true });
+    const { current, side } = rig({ connected: true });
+    const open = vi.spyOn(side, "open");
+    act(() => side.store.setPending(true));
     await act(async () => current().openExport(request));
-    expect(current().state.message).toBe("No handler");
-    act(() => current().store.setPending(true));
-    act(() => current().store.close());
-    expect(current().state.request).toEqual(request);
-    act(() => current().store.setPending(false));
-    act(() => current().store.close());
-    expect(current().state.request).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    act(() => side.store.setPending(false));
+    await act(async () => current().openExport(request));
+    expect(open).toHaveBeenCalledWith(request);
   });
 
   it("asks for a combined title for two or more tasks, and only the newest answer counts", async () => {

@@ -6,60 +6,29 @@ import {
   type ExportConnectPromptState,
   type ExportConnectPromptView,
 } from "./export-connect-prompt-state";
-import {
-  createTrackerExportStore,
-  type EditableExportRequest,
-  type TrackerExportState,
-  type TrackerExportStore,
-} from "./tracker-export-store";
 import type { TrackerProfile } from "./tracker-profiles";
 import { text, trackerOperations } from "./tracker-export-operations";
 
+import type {
+  EditableExportRequest,
+  TrackerControllerInput,
+  TrackerExportSide,
+  TrackerExportViewState,
+} from "./tracker-export-side";
+
 export { BRIDGE_UNAVAILABLE } from "./tracker-export-operations";
-
-export interface TrackerControllerReads {
-  /** The tracker's sign-in state record as the main process reports it, or absent. */
-  auth: unknown;
-  shouldOpenIntegrationSettingsForRedirect: boolean;
-}
-
-export interface TrackerControllerCallbacks {
-  setAuth(state: unknown): void;
-  setStatusMessage(text: string): void;
-  setAppActiveView(view: string): void;
-  setSettingsSection(section: string): void;
-  showCopyNotice(text: string, durationMs?: number): void;
-  /** Analytics; a failure never reaches the user. */
-  track?(event: string, properties: Record<string, unknown>): void;
-}
-
-export interface TrackerControllerInput {
-  reads: TrackerControllerReads;
-  callbacks: TrackerControllerCallbacks;
-}
-
-/** The store part of an export that a tracker's own workflow runs. */
-export interface ExportSideStore {
-  /** The reactive state the dialog reads. */
-  rx: unknown;
-  getState(): { pending: boolean; loading: boolean; destinations: unknown };
-  setCombinedTitleGenerating(generating: boolean): void;
-  applyGeneratedCombinedTitle(title: string): void;
-  reset(): void;
-}
-
-/** A tracker whose export its own store and workflow run; the controller keeps sign-in. */
-export interface TrackerExportSide<Request> {
-  store: ExportSideStore;
-  /** Opens the dialog for the request and resolves once its data is ready. */
-  open(request: Request): Promise<void>;
-  submit(): Promise<unknown>;
-  loadDestinations(): Promise<unknown>;
-}
+export type {
+  EditableExportRequest,
+  ExportSideStore,
+  TrackerControllerCallbacks,
+  TrackerControllerInput,
+  TrackerControllerReads,
+  TrackerExportSide,
+  TrackerExportViewState,
+} from "./tracker-export-side";
 
 export interface TrackerController<Request extends EditableExportRequest> {
-  store: TrackerExportStore<Request>;
-  state: TrackerExportState<Request>;
+  state: TrackerExportViewState<Request>;
   connectPrompt: ExportConnectPromptView;
   connected: boolean;
   connect(): Promise<unknown>;
@@ -81,15 +50,11 @@ export interface TrackerController<Request extends EditableExportRequest> {
 export function useTrackerExportController<Request extends EditableExportRequest>(
   profile: TrackerProfile,
   input: TrackerControllerInput,
-  side: TrackerExportSide<Request> | null = null,
+  side: TrackerExportSide<Request>,
 ): TrackerController<Request> {
   const latest = useRef(input);
   latest.current = input;
-  const [store] = useState(() => createTrackerExportStore<Request>(profile.storeName));
-  useEffect(() => () => store.reset(), [store]);
-  const state = useSelect(
-    (side?.store.rx ?? store.rx) as typeof store.rx,
-  ) as TrackerExportState<Request>;
+  const state = useSelect(side.store.rx as never) as TrackerExportViewState<Request>;
 
   // Late answers act on the prompt as it is now, so the copy that counts lives in a ref.
   const titleRun = useRef(0);
@@ -107,8 +72,8 @@ export function useTrackerExportController<Request extends EditableExportRequest
   }, []);
 
   const operations = useMemo(
-    () => trackerOperations({ profile, store, side, latest, promptRef, titleRun, patch }),
-    [profile, store, patch, side],
+    () => trackerOperations({ profile, side, latest, promptRef, titleRun, patch }),
+    [profile, patch, side],
   );
 
   const { handleRedirect } = operations;
@@ -150,11 +115,8 @@ export function useTrackerExportController<Request extends EditableExportRequest
     if (!profile.accountScoped) return;
     const before = lastAccount.current;
     lastAccount.current = accountKey;
-    if (before && before !== accountKey) {
-      store.reset();
-      side?.store.reset();
-    }
-  }, [profile.accountScoped, accountKey, store, side]);
+    if (before && before !== accountKey) side.store.reset();
+  }, [profile.accountScoped, accountKey, side]);
 
   const connected = auth.connected === true;
   // Destinations are fetched ahead once the tracker is connected; the dialog loads again if this fails.
@@ -173,7 +135,6 @@ export function useTrackerExportController<Request extends EditableExportRequest
     [prompt.open, prompt.pending, prompt.message, prompt.failure],
   );
   return {
-    store,
     state,
     connectPrompt,
     connected,

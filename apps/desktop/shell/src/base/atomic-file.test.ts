@@ -1,5 +1,5 @@
 import type * as FsPromises from "node:fs/promises";
-import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
 import { describe, expect, it, vi } from "vitest";
@@ -86,6 +86,38 @@ describe("placing a file", () => {
       expect((await readdir(path.dirname(copied))).sort()).toEqual(["copy.mp4", "source.mp4"]);
     } finally {
       links.refused = false;
+      await dir.remove();
+    }
+  });
+});
+
+describe("a replaced file's permissions", () => {
+  const modeOf = async (file: string) => (await stat(file)).mode & 0o777;
+
+  it.each([
+    ["writeFileAtomic", (file: string) => writeFileAtomic(file, "new")],
+    ["writeFileAtomicSync", async (file: string) => writeFileAtomicSync(file, "new")],
+    ["placeFileAtomic copying", (file: string) => placeFileAtomic(`${file}.src`, file)],
+    [
+      "placeFileAtomic sharing",
+      (file: string) => placeFileAtomic(`${file}.src`, file, { share: true }),
+    ],
+  ])("%s keeps them, narrower or wider than the umask gives", async (_name, replace) => {
+    const dir = await makeTempDir("zorvia-atomic-");
+    try {
+      const file = path.join(dir.path, "export.md");
+      await writeFile(`${file}.src`, "new");
+      await chmod(`${file}.src`, 0o644);
+      for (const mode of [0o600, 0o664]) {
+        await writeFile(file, "old");
+        await chmod(file, mode);
+        await replace(file);
+        expect(await readFile(file, "utf8")).toBe("new");
+        expect(await modeOf(file)).toBe(mode);
+      }
+      // The source was never narrowed or widened to suit the target.
+      expect(await modeOf(`${file}.src`)).toBe(0o644);
+    } finally {
       await dir.remove();
     }
   });

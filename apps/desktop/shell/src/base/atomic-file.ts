@@ -1,28 +1,33 @@
 import { randomBytes } from "node:crypto";
 import {
   closeSync,
+  fchmodSync,
   fsyncSync,
+  lstatSync,
   mkdirSync,
   openSync,
   renameSync,
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { copyFile, link, mkdir, open, readdir, rename, rm } from "node:fs/promises";
+import { copyFile, link, lstat, mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
 /**
  * Writes a file so that readers see either the old or the new content, never
  * a torn one: temporary file beside it, flushed to disk, renamed over, and the
- * folder flushed so that the rename survives a power cut.
+ * folder flushed so that the rename survives a power cut. A file replaced keeps its permissions.
  */
 export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
   const dir = path.dirname(file);
   await mkdir(dir, { recursive: true });
   const temp = tempPathBeside(file);
+  const mode = await replacedMode(file);
   try {
-    const handle = await open(temp, "w");
+    // Created with the kept mode, so the new content is never readable more widely meanwhile.
+    const handle = await open(temp, "w", mode ?? 0o666);
     try {
+      if (mode !== null) await handle.chmod(mode);
       await handle.writeFile(data);
       await handle.sync();
     } finally {
@@ -41,9 +46,11 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array): vo
   const dir = path.dirname(file);
   mkdirSync(dir, { recursive: true });
   const temp = tempPathBeside(file);
+  const mode = replacedModeSync(file);
   try {
-    const fd = openSync(temp, "w");
+    const fd = openSync(temp, "w", mode ?? 0o666);
     try {
+      if (mode !== null) fchmodSync(fd, mode);
       writeFileSync(fd, data);
       fsyncSync(fd);
     } finally {
@@ -96,6 +103,25 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** The permissions of the regular file a write replaces (the umask may have narrowed them), else null. */
+async function replacedMode(file: string): Promise<number | null> {
+  try {
+    const found = await lstat(file);
+    return found.isFile() ? found.mode & 0o777 : null;
+  } catch {
+    return null;
+  }
+}
+
+function replacedModeSync(file: string): number | null {
+  try {
+    const found = lstatSync(file);
+    return found.isFile() ? found.mode & 0o777 : null;
+  } catch {
+    return null;
+  }
+}
+
 function tempPathBeside(file: string): string {
   return path.join(
     path.dirname(file),
@@ -107,7 +133,8 @@ function tempPathBeside(file: string): string {
  * Puts a copy of `source` at `target` so readers never see a torn file: copied (or, with
  * `share`, hard-linked when the volume allows) under a temporary name, then renamed over. A
  * shared file must never be rewritten in place afterwards, by either name. True when the target
- * is now a second name of the source, false when it is a copy.
+ * is now a second name of the source, false when it is a copy. A file replaced keeps its
+ * permissions, so it is shared only when the source already has them.
  */
 export async function placeFileAtomic(
   source: string,
@@ -116,9 +143,10 @@ export async function placeFileAtomic(
 ): Promise<boolean> {
   await mkdir(path.dirname(target), { recursive: true });
   const temp = tempPathBeside(target);
+  const mode = await replacedMode(target);
   try {
     let linked = false;
-    if (options.share) {
+    if (options.share && (mode === null || ((await stat(source)).mode & 0o777) === mode)) {
       try {
         await link(source, temp);
         linked = true;
@@ -131,6 +159,7 @@ export async function placeFileAtomic(
       // Flushed before the rename, so a crash after it cannot leave the name on a torn copy.
       const handle = await open(temp, "r+");
       try {
+        if (mode !== null) await handle.chmod(mode);
         await handle.sync();
       } finally {
         await handle.close();

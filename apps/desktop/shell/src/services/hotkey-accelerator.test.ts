@@ -43,8 +43,36 @@ describe("reserved accelerators and collisions", () => {
     ["CommandOrControl+Shift+3", false],
     ["Command+Shift+7", false],
     ["nonsense", false],
-  ])("%s reserved: %s", (accelerator, reserved) => {
-    expect(isReservedAccelerator(accelerator)).toBe(reserved);
+  ])("on a Mac %s reserved: %s", (accelerator, reserved) => {
+    expect(isReservedAccelerator(accelerator, "darwin")).toBe(reserved);
+  });
+
+  // Command is Control under X: each of these would be grabbed from every program.
+  it.each([
+    ["Control+C", true],
+    ["ctrl+v", true],
+    ["Command+X", true],
+    ["CommandOrControl+Z", true],
+    ["Control+A", true],
+    ["Command+S", true],
+    ["Control+F", true],
+    ["Control+W", true],
+    ["Command+Q", true],
+    ["Command+Control+C", true],
+    ["Control+K", true],
+    ["Control+Alt+Delete", true],
+    ["ctrl+alt+backspace", true],
+    ["Command+Alt+T", true],
+    ["Control+Shift+C", false],
+    ["Control+Alt+C", false],
+    ["Command+Shift+3", false],
+    ["Control+Shift+Delete", false],
+    ["Control+F5", false],
+    ["Control+1", false],
+    ["Alt+C", false],
+    ["nonsense", false],
+  ])("on Linux %s reserved: %s", (accelerator, reserved) => {
+    expect(isReservedAccelerator(accelerator, "linux")).toBe(reserved);
   });
 
   it("collects the other hotkeys, preferring keys this update already accepted", () => {

@@ -75,12 +75,7 @@ export function canonicalizeHotkeyAccelerator(value: unknown): string | null {
   return [...modifierOrder.filter((modifier) => modifiers.has(modifier)), key].join("+");
 }
 
-/** The canonical form of a screenshot hotkey, else the fallback. */
-export function normalizeScreenshotHotkey(value: unknown, fallback: string): string {
-  return canonicalizeHotkeyAccelerator(value) ?? fallback;
-}
-
-/** The system's own screenshot, launcher, switcher and quit keys; screenshot hotkeys may not take them. */
+/** A Mac's own screenshot, launcher, switcher and quit keys; screenshot hotkeys may not take them. */
 export const RESERVED_ACCELERATORS: ReadonlySet<string> = new Set(
   [
     "Command+Shift+3",
@@ -93,9 +88,60 @@ export const RESERVED_ACCELERATORS: ReadonlySet<string> = new Set(
   ].map((accelerator) => canonicalizeHotkeyAccelerator(accelerator) as string),
 );
 
-export function isReservedAccelerator(value: unknown): boolean {
+/**
+ * The Linux desktop's session keys (log out, kill the X server, open a terminal). Command is
+ * Control there, so each is written with the one Control the key grab ends up holding.
+ */
+export const LINUX_RESERVED_ACCELERATORS: ReadonlySet<string> = new Set([
+  "Control+Alt+Delete",
+  "Control+Alt+Backspace",
+  "Control+Alt+T",
+]);
+
+/**
+ * An accelerator as the X server sees it: Command and CommandOrControl are the Control key, so
+ * "Command+Control+C" and "Command+C" are both Control+C.
+ */
+function linuxKeyOf(canonical: string): string {
+  const tokens = canonical.split("+");
+  const key = tokens[tokens.length - 1] as string;
+  const held = new Set(
+    tokens
+      .slice(0, -1)
+      .map((modifier) =>
+        modifier === "Command" || modifier === "CommandOrControl" ? "Control" : modifier,
+      ),
+  );
+  return [...["Control", "Alt", "Shift"].filter((modifier) => held.has(modifier)), key].join("+");
+}
+
+/**
+ * Whether a hotkey would take a key the system or every program needs. Off a Mac that is the
+ * session keys and any lone Control+letter: copy, paste, cut, undo, select all, save, find, close
+ * and quit among them, which a grab on the root window would take from every program.
+ */
+export function isReservedAccelerator(
+  value: unknown,
+  platform: NodeJS.Platform = process.platform,
+): boolean {
   const canonical = canonicalizeHotkeyAccelerator(value);
-  return canonical !== null && RESERVED_ACCELERATORS.has(canonical);
+  if (canonical === null) return false;
+  if (platform === "darwin") return RESERVED_ACCELERATORS.has(canonical);
+  const key = linuxKeyOf(canonical);
+  return LINUX_RESERVED_ACCELERATORS.has(key) || /^Control\+[A-Z]$/.test(key);
+}
+
+/**
+ * The canonical form of a screenshot hotkey, else the fallback; a reserved key stored before it
+ * was refused falls back too, so it is never grabbed at start.
+ */
+export function normalizeScreenshotHotkey(
+  value: unknown,
+  fallback: string,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  const canonical = canonicalizeHotkeyAccelerator(value);
+  return canonical === null || isReservedAccelerator(canonical, platform) ? fallback : canonical;
 }
 
 /** The three screenshot hotkeys, in the order an update handles them. */

@@ -303,6 +303,7 @@ describe("the coach and countdown pages in Chromium", () => {
       const html = buildRecordingCountdownHtml({
         sounds: ["", "", ""],
         windowBackdrop,
+        wash: true,
       }).replace(/(<[^>]*id="digit"[^>]*>)[^<]*/, "$13");
       const page = await open(html, 800, 500, `countdown-badge${windowBackdrop ? "-window" : ""}`);
       expect(await page.locator("#digit").count()).toBe(1);

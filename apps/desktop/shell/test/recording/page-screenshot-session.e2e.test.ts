@@ -182,4 +182,48 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
     };
     expect(inked.bakedRevisionId).toBeDefined();
   });
+
+  it("leaves no document for a tour stopped before any shot, and says nothing was captured", async () => {
+    const events: ScreenshotSessionEvents = app.screenshotSessions!.events;
+    const answered = { attached: [] as { documentId: string }[], phases: [] as string[] };
+    events.serve({
+      attachGeneration: (input) => void answered.attached.push(input),
+      shotUploaded: () => undefined,
+      noteHudPhase: (phase) => void answered.phases.push(phase),
+    });
+    const sessionId = "b1d4c7a0-0000-4000-8000-000000000002";
+    events.publish({ type: "started", started: { sessionId, source: "toolbar", guided: true } });
+    await vi.waitFor(() => expect(answered.attached).toHaveLength(1), { timeout: 30_000 });
+    const intro = "This is the tour. Pick the focus tool.";
+    events.publish({
+      type: "stopped",
+      stopped: {
+        sessionId,
+        durationMs: 3000,
+        shots: [],
+        guided: true,
+        narration: { text: intro, segments: [{ startMs: 0, endMs: 2000, text: intro }] },
+      },
+    });
+    await vi.waitFor(() => expect(answered.phases).toEqual(["working", "error"]), {
+      timeout: 30_000,
+    });
+    expect(app.recordingWindows!.finalizeBar.lookState()).toEqual({
+      phase: "error",
+      message: "Nothing was captured — no audio and no screenshots.",
+    });
+    expect(host.clipboard.readText()).not.toContain(intro);
+    const { documentId } = answered.attached[0]!;
+    // Never revealed, it goes the way of a canceled session's document.
+    await vi.waitFor(async () => {
+      const [document] = await rows("documents", "id", documentId);
+      expect(document).toMatchObject({ status: "recording" });
+      expect(document!["deleted_at"]).not.toBeNull();
+    });
+    await vi.waitFor(async () =>
+      expect(
+        await page.evaluate(() => (window as unknown as SessionWindow).session.log.settled),
+      ).toEqual(["persisted", "canceled"]),
+    );
+  });
 });

@@ -145,6 +145,15 @@ export async function mainPage(rig: LocalRunRig): Promise<Page> {
   return rig.run.host.browserPageOf(window);
 }
 
+/** Quits the run and starts the app again on the same user-data folder, as a user's restart. */
+export async function restartLocalRun(rig: LocalRunRig): Promise<{ rig: LocalRunRig; page: Page }> {
+  const { userData } = rig;
+  rig.run.host.app.exit(0);
+  await rig.run.exited;
+  const next = await startLocalRun({ userData });
+  return { rig: next, page: await mainPage(next) };
+}
+
 /** A cloud client signed in with the account's password, beside the app's own session. */
 export async function passwordClient(
   run: ZorviaLocalRun,

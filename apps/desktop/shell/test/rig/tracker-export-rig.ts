@@ -113,3 +113,13 @@ export async function createTicketsFromDocument(page: Page): Promise<void> {
     .getByRole("button", { name: "Create Tickets" })
     .click();
 }
+
+/** Settings' Integrations section, opened from the command menu. */
+export async function openIntegrationSettings(page: Page): Promise<void> {
+  await page.keyboard.press("Control+KeyK");
+  await page.getByRole("option", { name: /Open settings/ }).click();
+  await page
+    .getByRole("navigation", { name: "Settings" })
+    .getByRole("button", { name: "Integrations" })
+    .click();
+}

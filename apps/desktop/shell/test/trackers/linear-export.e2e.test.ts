@@ -9,13 +9,13 @@ import {
   shotsInBothThemes,
   createSetUpUser,
   signInWithMailboxCode,
-  startLocalRun,
   closeRunAfterAll,
-  mainPage,
+  restartLocalRun,
 } from "../rig/local-run-rig";
 import {
   browserPageAt,
   createTicketsFromDocument,
+  openIntegrationSettings,
   openTaskDocument,
   seedTaskDocument,
   startSignedInRun,
@@ -126,12 +126,7 @@ describe("exporting a document to Linear through the stand-ins", () => {
     await dialog().getByRole("button", { name: "Cancel" }).click();
     await dialog().waitFor({ state: "detached", timeout: 30_000 });
 
-    await page.keyboard.press("Control+KeyK");
-    await page.getByRole("option", { name: /Open settings/ }).click();
-    await page
-      .getByRole("navigation", { name: "Settings" })
-      .getByRole("button", { name: "Integrations" })
-      .click();
+    await openIntegrationSettings(page);
     const row = page.getByTestId("integration-linear");
     await row.getByText("Reconnect needed").waitFor({ timeout: 30_000 });
     expect(await row.getByText("Connected", { exact: true }).count()).toBe(0);
@@ -157,11 +152,7 @@ describe("exporting a document to Linear through the stand-ins", () => {
   });
 
   it("stays connected after a restart, and another user's sign-in empties the session", async () => {
-    const { userData } = rig;
-    rig.run.host.app.exit(0);
-    await rig.run.exited;
-    rig = await startLocalRun({ userData });
-    page = await mainPage(rig);
+    ({ rig, page } = await restartLocalRun(rig));
     // The window comes back on the document, its issues' links read from the cloud again.
     await expect
       .poll(

@@ -37,6 +37,8 @@ export type ShellBridge = Pick<
   | "updateSessionInkAutoCapture"
   | "updateAnnotationAutoClear"
   | "updateScreenshotHotkeys"
+  | "getHotkeyConflicts"
+  | "onHotkeyConflictsChanged"
   | "onRecordingHotkey"
   | "onOverlayStop"
   | "onOverlayPause"

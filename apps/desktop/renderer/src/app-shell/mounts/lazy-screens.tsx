@@ -26,7 +26,7 @@ export const LazyGenerationReplayDebugger = deferredComponent<
 >(async () => (await import("./internal-tool-screens")).GenerationReplayDebugger);
 
 export const LazyFrameEditorScreen = deferredComponent<ComponentProps<typeof FrameEditorScreen>>(
-  async () => (await import("../../frame-editor/frame-editor-screen")).FrameEditorScreen,
+  async () => (await import("../../frame-editor/views")).FrameEditorScreen,
 );
 
 export const LazySettingsScreenMount = deferredComponent<
@@ -38,7 +38,7 @@ export const LazyTrackerExportMounts = deferredComponent<
 >(async () => (await import("../tracker-exports/tracker-export-mounts")).TrackerExportMounts);
 
 export const LazyWorkspaceChatRoot = deferredComponent<ComponentProps<typeof WorkspaceChatRoot>>(
-  async () => (await import("../../workspace-chat/views/workspace-chat-root")).WorkspaceChatRoot,
+  async () => (await import("../../workspace-chat/views")).WorkspaceChatRoot,
 );
 
 export const LazyOnboardingScreenMount = deferredComponent<

@@ -8,6 +8,7 @@ import { SettingsScreen } from "../../settings";
 import type { JiraDestinationsView, LinearDestinationsView, PrivacyPaneKind } from "../../settings";
 import { usePasswordAccount, type AccountAuth } from "../../settings";
 import type { SettingsSectionId } from "../../settings";
+import { useHotkeyConflicts } from "../bridge/use-hotkey-conflicts";
 import type { AppShellModel } from "../use-app-shell";
 
 function useNotionDefaultsDeps(sdkConfigured: boolean): NotionDefaultsDeps | null {
@@ -49,6 +50,7 @@ export function SettingsScreenMount({ model }: { model: AppShellModel }) {
   const { bridge } = data;
   const account = usePasswordAccount(data.authService as AccountAuth | null);
   const notionDefaults = useNotionDefaultsDeps(data.sdkConfigured);
+  const hotkeyConflicts = useHotkeyConflicts(bridge);
   const platform = useMemo<SettingsPlatform>(
     () => ({
       account,
@@ -86,6 +88,7 @@ export function SettingsScreenMount({ model }: { model: AppShellModel }) {
       recordingMicDevices={data.recordingMicDevices}
       activeSection={data.settingsSection as SettingsSectionId}
       membersAvailable={data.sdkConfigured}
+      hotkeyConflicts={hotkeyConflicts}
       onActiveSectionChange={(section) => actions.setSettingsSection(section)}
       onExitSettings={actions.closeSettings}
       onCreateWorkspace={actions.openCreateWorkspaceFromSettings}

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
   COPY_NOTICE_ID,
+  HOTKEY_CONFLICT_NOTICE_ID,
   UPDATE_NOTICE_ID,
   copyNoticePlan,
+  hotkeyConflictNoticePlan,
   mediaEditNoticePlan,
   updateNoticePlan,
 } from "./shell-notices";
@@ -79,4 +81,42 @@ describe("update notice", () => {
   ])("%o dismisses the notice", (change) => expect(updateNoticePlan(state(change))).toBeNull());
 
   it("dismisses without an update state", () => expect(updateNoticePlan(null)).toBeNull());
+});
+
+describe("the notice of hotkeys another program holds", () => {
+  const startStop = { key: "startStopHotkey", accelerator: "Command+Shift+L" };
+  const quickStart = { key: "screenshotQuickStartHotkey", accelerator: "Command+Shift+K" };
+
+  it.each([
+    [
+      [startStop],
+      "other",
+      "Another app is using Ctrl+Shift+L",
+      "Zorvia’s “Start / stop recording” shortcut won’t work until that app lets it go.",
+    ],
+    [
+      [startStop, quickStart],
+      "other",
+      "Another app is using 2 Zorvia shortcuts",
+      "Ctrl+Shift+L (“Start / stop recording”) and Ctrl+Shift+K (“Start / stop screenshot session”) won’t work until that app lets them go.",
+    ],
+    [
+      [quickStart],
+      "mac",
+      "Another app is using ⇧⌘K",
+      "Zorvia’s “Start / stop screenshot session” shortcut won’t work until that app lets it go.",
+    ],
+  ] as const)("%j on %s", (conflicts, platform, title, description) => {
+    expect(hotkeyConflictNoticePlan([...conflicts], platform)).toEqual({
+      kind: "error",
+      id: HOTKEY_CONFLICT_NOTICE_ID,
+      duration: 12000,
+      title,
+      description,
+    });
+  });
+
+  it("shows nothing while every key is the app's", () => {
+    expect(hotkeyConflictNoticePlan([], "other")).toBeNull();
+  });
 });

@@ -1,10 +1,12 @@
 import { z } from "zod";
-import type { ToastKind } from "../../kit";
+import { acceleratorGlyphs, type KeyPlatform, type ToastKind } from "../../kit";
+import type { HotkeyConflicts } from "../bridge/use-hotkey-conflicts";
 import type { UpdateState } from "../updates/update-toasts";
 
 export const COPY_NOTICE_ID = "gallowick-copy-notice";
 export const UPDATE_NOTICE_ID = "zorvia-update-fallback";
 export const MEDIA_EDIT_ERROR_MS = 12000;
+export const HOTKEY_CONFLICT_NOTICE_ID = "zorvia-hotkey-conflict";
 
 /** A toast to show, without its callbacks: the hook attaches those by `action`. */
 export interface NoticePlan {
@@ -90,4 +92,41 @@ export function updateNoticePlan(state: UpdateState | null | undefined): NoticeP
   if (state.status === "checking" && state.checkReason === "manual")
     return { kind: "loading", id, title: "Checking for Updates" };
   return null;
+}
+
+/** The names the hotkeys go by where the user sees them (Settings' hotkey rows). */
+const HELD_HOTKEY_NAMES: Record<string, string> = {
+  startStopHotkey: "Start / stop recording",
+  screenshotQuickStartHotkey: "Start / stop screenshot session",
+};
+
+/** A shortcut as the platform writes it: "⇧⌘L" on a Mac, "Ctrl+Shift+L" elsewhere. */
+export function shortcutText(accelerator: string, platform: KeyPlatform): string {
+  return acceleratorGlyphs(accelerator, platform).join(platform === "mac" ? "" : "+");
+}
+
+/** The start-up notice of the app's hotkeys that another program holds; null when none is held. */
+export function hotkeyConflictNoticePlan(
+  conflicts: HotkeyConflicts,
+  platform: KeyPlatform,
+): NoticePlan | null {
+  const named = conflicts.map((conflict) => ({
+    keys: shortcutText(conflict.accelerator, platform),
+    name: HELD_HOTKEY_NAMES[conflict.key] ?? conflict.key,
+  }));
+  const [first] = named;
+  if (!first) return null;
+  const plan = { kind: "error" as const, id: HOTKEY_CONFLICT_NOTICE_ID, duration: 12000 };
+  if (named.length === 1)
+    return {
+      ...plan,
+      title: `Another app is using ${first.keys}`,
+      description: `Zorvia’s “${first.name}” shortcut won’t work until that app lets it go.`,
+    };
+  const listed = named.map(({ keys, name }) => `${keys} (“${name}”)`);
+  return {
+    ...plan,
+    title: `Another app is using ${named.length} Zorvia shortcuts`,
+    description: `${listed.slice(0, -1).join(", ")} and ${listed.at(-1)} won’t work until that app lets them go.`,
+  };
 }

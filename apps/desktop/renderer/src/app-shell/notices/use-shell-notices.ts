@@ -1,11 +1,14 @@
 import { RefreshCw } from "lucide-react";
 import { createElement, useCallback, useEffect } from "react";
-import { appToast, showToast, type ToastOptions } from "../../kit";
+import { appToast, pageKeyPlatform, showToast, type ToastOptions } from "../../kit";
 import type { ShellBridge } from "../bridge/shell-bridge";
+import { useHotkeyConflicts } from "../bridge/use-hotkey-conflicts";
 import {
+  HOTKEY_CONFLICT_NOTICE_ID,
   UPDATE_NOTICE_ID,
   copyNoticePlan,
   editCommitUpdateSchema,
+  hotkeyConflictNoticePlan,
   mediaEditNoticePlan,
   updateNoticePlan,
   type NoticePlan,
@@ -22,7 +25,10 @@ export interface ShellNotices {
   showCopyNotice: (text: string, durationMs?: number) => string;
 }
 
-/** The shell's toasts: status lines, the copy notice, media edit and update progress notices. */
+/**
+ * The shell's toasts: status lines, the copy notice, media edit and update progress notices, and
+ * the hotkeys another program holds (said when the app starts and whenever that changes).
+ */
 export function useShellNotices(input: {
   bridge: ShellBridge | null;
   updateState: UpdateState | null;
@@ -91,6 +97,13 @@ export function useShellNotices(input: {
     else appToast.dismiss(UPDATE_NOTICE_ID);
   }, [updateState, installUpdate, show]);
   useEffect(() => () => appToast.dismiss(UPDATE_NOTICE_ID), []);
+
+  const hotkeyConflicts = useHotkeyConflicts(bridge);
+  useEffect(() => {
+    const plan = hotkeyConflictNoticePlan(hotkeyConflicts, pageKeyPlatform());
+    if (plan) show(plan, {});
+    else appToast.dismiss(HOTKEY_CONFLICT_NOTICE_ID);
+  }, [hotkeyConflicts, show]);
 
   return { setStatusMessage, notifyStatus, showCopyNotice };
 }

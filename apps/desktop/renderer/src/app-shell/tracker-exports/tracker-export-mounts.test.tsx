@@ -114,6 +114,20 @@ describe("TrackerExportMounts", () => {
     expect(actions.setJiraExportConnectPromptOpen).toHaveBeenCalledWith(false);
   });
 
+  it("asks a tracker whose connection was refused for a reconnect, in its own prompt", () => {
+    const { shell, actions } = model({
+      notionAuth: { connected: false, reconnectNeeded: true },
+      notionExportConnectPrompt: { open: true, pending: false, message: "" },
+    });
+    render(<TrackerExportMounts model={shell} />);
+    expect(
+      screen.getByText("Your Notion connection expired. Reconnect Notion to go on."),
+    ).toBeTruthy();
+    expect(screen.queryByText("Connect Your Tracker")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Reconnect Notion" }));
+    expect(actions.connectNotionForExport).toHaveBeenCalled();
+  });
+
   it("keeps the connect prompt hidden behind an open picker", () => {
     const { shell } = model({
       linearExportConnectPrompt: { open: true, pending: true, message: "" },

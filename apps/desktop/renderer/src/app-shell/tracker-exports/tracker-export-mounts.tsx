@@ -4,11 +4,7 @@ import { LinearExportDialog } from "../../trackers";
 import { JiraExportDialog } from "../../trackers";
 import { NotionExportDialog } from "../../trackers";
 import type { AppShellModel } from "../use-app-shell";
-
-/** The tracker's pushed sign-in state says the stored connection was refused. */
-function reconnectNeeded(auth: unknown): boolean {
-  return (auth as { reconnectNeeded?: unknown } | null)?.reconnectNeeded === true;
-}
+import { trackerReconnectNeeded } from "./tracker-auth-flags";
 
 /** The tracker dialogs the router mounts after the screen: connect prompts, picker, exports. */
 export function TrackerExportMounts({ model }: { model: AppShellModel }) {
@@ -21,18 +17,21 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
     {
       provider: "Linear" as const,
       prompt: data.linearExportConnectPrompt,
+      reconnect: trackerReconnectNeeded(data.linearAuth),
       setOpen: actions.setLinearExportConnectPromptOpen,
       connect: actions.connectLinearForExport,
     },
     {
       provider: "Notion" as const,
       prompt: data.notionExportConnectPrompt,
+      reconnect: trackerReconnectNeeded(data.notionAuth),
       setOpen: actions.setNotionExportConnectPromptOpen,
       connect: actions.connectNotionForExport,
     },
     {
       provider: "Jira" as const,
       prompt: data.jiraExportConnectPrompt,
+      reconnect: trackerReconnectNeeded(data.jiraAuth),
       setOpen: actions.setJiraExportConnectPromptOpen,
       connect: actions.connectJiraForExport,
     },
@@ -42,13 +41,14 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
   };
   return (
     <>
-      {prompts.map(({ provider, prompt, setOpen, connect }) => (
+      {prompts.map(({ provider, prompt, reconnect, setOpen, connect }) => (
         <IntegrationConnectPrompt
           key={provider}
           provider={provider}
           open={prompt.open && !picker.open}
           pending={prompt.pending}
           message={prompt.message}
+          reconnect={reconnect}
           onOpenChange={setOpen}
           onConnect={() => void connect()}
         />
@@ -93,7 +93,7 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
         onAllIssueStatesChange={(stateId) => linearStore.updateAllIssueStates(stateId)}
         onOpenChange={closeUnlessPending(data.linearExportPending, () => linearStore.close())}
         onSubmit={() => void actions.submitLinearExport()}
-        reconnectNeeded={reconnectNeeded(data.linearAuth)}
+        reconnectNeeded={trackerReconnectNeeded(data.linearAuth)}
         onReconnect={() => void actions.reconnectLinear()}
       />
       <NotionExportDialog

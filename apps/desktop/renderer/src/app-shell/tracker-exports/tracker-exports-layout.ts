@@ -5,7 +5,7 @@ import type {
   useNotionExportController,
 } from "../../trackers";
 import type { TrackerExportOpeners } from "./tracker-export-openers";
-import type { TrackerExportsActions, TrackerExportsData } from "./use-tracker-exports";
+import type { TrackerExportsActions, TrackerExportsData } from "./tracker-exports-model";
 
 /** The mounted tracker controllers, as the model lays them out. */
 export interface MountedTrackers {

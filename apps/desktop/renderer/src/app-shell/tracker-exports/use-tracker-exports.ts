@@ -1,20 +1,12 @@
 import { useCallback, useMemo, useRef } from "react";
 import { readTrackerConnection } from "../../bridge-adapters";
-import type { NotionExportRequest, TrackerExportRequest } from "../../document-detail";
-import type { ExportConnectPromptView } from "../../trackers";
 import {
-  type CreatedIssues,
   useJiraExportController,
   useLinearExportController,
   useNotionExportController,
 } from "../../trackers";
-import type { TrackerExportDialogRequest, TrackerExportSource } from "../../trackers";
 import type { TrackerProfileProvider as TrackerProvider } from "../../trackers";
-import {
-  useExportConnectPicker,
-  type ExportConnectActions,
-  type ExportConnectPickerModel as ExportConnectPickerView,
-} from "../../trackers";
+import { useExportConnectPicker } from "../../trackers";
 import type { TrackerAccessRequests } from "./tracker-access-requests";
 import { TrackerExportOpeners, type TrackerShareLinks } from "./tracker-export-openers";
 import {
@@ -22,19 +14,12 @@ import {
   trackerExportsData,
   type MountedTrackers,
 } from "./tracker-exports-layout";
-import type { LinearExportStore, LinearExportState } from "../../trackers";
-import type { LinearDestination, LinearDestinations, LinearExportRequest } from "../../trackers";
+import type { TrackerExportsActions, TrackerExportsData } from "./tracker-exports-model";
+
+export type { TrackerExportsActions, TrackerExportsData } from "./tracker-exports-model";
 import type { LinearExportServices } from "../../trackers";
-import type { JiraExportState, JiraExportStore } from "../../trackers";
-import type {
-  JiraDestination,
-  JiraDestinations,
-  JiraExportRequest,
-  JiraProjectOptions,
-} from "../../trackers";
-import type { NotionExportStore, NotionExportState } from "../../trackers";
-import type { NotionDestination, NotionPageExportResult } from "../../trackers";
-import type { NotionExportControls, NotionExportServices } from "../../trackers";
+import type { NotionExportServices } from "../../trackers";
+import { trackerConnected, trackerReconnectNeeded } from "./tracker-auth-flags";
 
 export interface TrackerExportsInputs {
   settings: Record<string, unknown> | undefined;
@@ -61,97 +46,6 @@ export interface TrackerExportsInputs {
     showCopyNotice(text: string, durationMs?: number): void;
     track?(event: string, properties: Record<string, unknown>): void;
   };
-}
-
-/** The export dialogs' state of the three trackers and the connect picker's. */
-export interface TrackerExportsData {
-  linearExportStore: LinearExportStore;
-  linearExportState: LinearExportState;
-  linearExportRequest: LinearExportRequest | null;
-  linearDestinations: LinearDestinations | null;
-  linearDestination: LinearDestination;
-  linearDestinationLoading: boolean;
-  linearExportPending: boolean;
-  linearExportMessage: string;
-  linearCombinedTitleGenerating: boolean;
-  linearExportConnectPrompt: ExportConnectPromptView;
-  notionExportStore: NotionExportStore;
-  notionExportState: NotionExportState;
-  notionExportControls: NotionExportControls;
-  notionExportRequest: NotionExportRequest | null;
-  notionDestinations: NotionDestination[] | null;
-  notionDestinationId: string;
-  notionDestinationsLoading: boolean;
-  notionExportPending: boolean;
-  notionExportMessage: string;
-  notionExportTitle: string;
-  notionIncludeVisualReferences: boolean;
-  notionExportConnectPrompt: ExportConnectPromptView;
-  jiraExportStore: JiraExportStore;
-  jiraExportState: JiraExportState;
-  jiraExportRequest: JiraExportRequest | null;
-  jiraDestinations: JiraDestinations | null;
-  jiraDestination: JiraDestination;
-  jiraProjectOptions: Record<string, JiraProjectOptions>;
-  jiraProjectOptionsLoading: boolean;
-  jiraDestinationLoading: boolean;
-  jiraExportPending: boolean;
-  jiraExportMessage: string;
-  jiraCombinedTitleGenerating: boolean;
-  jiraExportConnectPrompt: ExportConnectPromptView;
-  exportConnectPicker: ExportConnectPickerView;
-  connectedExportProviders: Record<TrackerProvider, boolean>;
-}
-
-/** Connecting the trackers, their exports, and the connect picker's moves. */
-export interface TrackerExportsActions {
-  openExportConnectPicker(actions: ExportConnectActions): void;
-  pickExportConnectProvider(tracker: TrackerProvider): void;
-  closeExportConnectPicker: () => void;
-  confirmExportAccessRequested(): void;
-  copyExportTickets(): void;
-  setLinearAuth: (state: unknown) => void;
-  setJiraAuth: (state: unknown) => void;
-  setNotionAuth: (state: unknown) => void;
-  connectLinear: () => Promise<unknown>;
-  connectLinearForExport: () => Promise<void>;
-  setLinearExportConnectPromptOpen: (open: boolean) => void;
-  reconnectLinear: () => Promise<unknown>;
-  disconnectLinear: () => Promise<unknown>;
-  verifyLinear: () => Promise<unknown>;
-  loadLinearDestinations: () => Promise<unknown>;
-  submitLinearExport: () => Promise<unknown>;
-  copyLinearIssueUrls: (result: CreatedIssues) => Promise<string>;
-  openSdkDocumentLinearExport: (request: LinearExportRequest) => void;
-  openDocumentLinearExport: (
-    request: TrackerExportRequest,
-    options?: { source?: TrackerExportSource },
-  ) => void;
-  connectNotion: () => Promise<unknown>;
-  connectNotionForExport: () => Promise<void>;
-  setNotionExportConnectPromptOpen: (open: boolean) => void;
-  reconnectNotion: () => Promise<unknown>;
-  disconnectNotion: () => Promise<unknown>;
-  verifyNotion: () => Promise<unknown>;
-  submitNotionExport: () => Promise<unknown>;
-  copyNotionPageUrl: (result: NotionPageExportResult) => Promise<string>;
-  openSdkDocumentNotionExport: (request: NotionExportRequest) => void;
-  openDocumentNotionExport: (request: NotionExportRequest) => void;
-  connectJira: () => Promise<unknown>;
-  connectJiraForExport: () => Promise<void>;
-  setJiraExportConnectPromptOpen: (open: boolean) => void;
-  reconnectJira: () => Promise<unknown>;
-  disconnectJira: () => Promise<unknown>;
-  verifyJira: () => Promise<unknown>;
-  loadJiraDestinations: () => Promise<unknown>;
-  selectJiraDestination: (destination: JiraDestination) => void;
-  submitJiraExport: () => Promise<unknown>;
-  copyJiraIssueUrls: (result: CreatedIssues) => Promise<string>;
-  openSdkDocumentJiraExport: (request: TrackerExportDialogRequest) => void;
-  openDocumentJiraExport: (
-    request: TrackerExportRequest,
-    options?: { source?: TrackerExportSource },
-  ) => void;
 }
 
 export interface TrackerExports {
@@ -192,17 +86,18 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
     callbacks: { ...callbacks, setJiraAuth },
     ...(inputs.linearServices ? { services: inputs.linearServices } : {}),
   });
-  const connected = (state: unknown) =>
-    typeof state === "object" &&
-    state !== null &&
-    (state as { connected?: unknown }).connected === true;
   const picker = useExportConnectPicker({
     reads: {
       contextKey: inputs.contextKey,
       requestedTrackers: inputs.accessRequests.requestedTrackers,
-      linearConnected: connected(inputs.linearAuth),
-      jiraConnected: connected(inputs.jiraAuth),
-      notionConnected: connected(inputs.notionAuth),
+      reconnectNeeded: {
+        linear: trackerReconnectNeeded(inputs.linearAuth),
+        jira: trackerReconnectNeeded(inputs.jiraAuth),
+        notion: trackerReconnectNeeded(inputs.notionAuth),
+      },
+      linearConnected: trackerConnected(inputs.linearAuth),
+      jiraConnected: trackerConnected(inputs.jiraAuth),
+      notionConnected: trackerConnected(inputs.notionAuth),
       linearExportConnectPrompt: linear.linearExportConnectPrompt,
       jiraExportConnectPrompt: jira.jiraExportConnectPrompt,
       notionExportConnectPrompt: notion.notionExportConnectPrompt,

@@ -11,7 +11,7 @@ import type {
   InputVideoPlayerActions,
   InputVideoPlayerArgs,
   PlayerInstance,
-} from "./use-input-video-player";
+} from "./input-video-player-types";
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 

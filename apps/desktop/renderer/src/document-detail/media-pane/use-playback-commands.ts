@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { RefObject } from "react";
 import { ignore } from "./player-dom";
-import type { PlayerInstance } from "./use-input-video-player";
+import type { PlayerInstance } from "./input-video-player-types";
 
 export interface PlaybackCommandInputs {
   /** Where the host wants the video, in ms; null for nowhere in particular. */

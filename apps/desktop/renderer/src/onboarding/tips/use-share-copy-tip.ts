@@ -1,10 +1,10 @@
 import { useEffect, useState, type RefObject } from "react";
 import { SHARE_COPY_BUTTON, SHARE_DIALOG, TIP_CHECK_MS } from "../onboarding-tip-rules";
-import type { OnboardingTipsModel } from "../onboarding-tips-presenter";
 import type { FinishTip } from "./finish-tip";
 import { findTipTarget as find, touchesShareDialog } from "./tip-dom";
 
-type ShareCopyTip = OnboardingTipsModel["data"]["shareCopyTip"];
+/** Where the share-copy tip points, while it shows. */
+export type ShareCopyTip = { anchor: HTMLElement; coneInset: number } | null;
 
 /** The share-copy tip points at the copy button while the share dialog is open. */
 export function useShareCopyTip(eligible: boolean, finishing: RefObject<FinishTip>): ShareCopyTip {

@@ -6,15 +6,17 @@ import type {
   RecordingFolder,
   RecordingStartRequest,
 } from "../recording-controller-types";
-import { stopStream } from "../recording-streams";
-import { PREFERRED_TYPES, INBOX_IDS } from "./recording-constants";
+import { stopStream, type RecordedStreams } from "../recording-streams";
+import { GUIDED_DEMO_AUDIO_WAIT_MS, INBOX_IDS } from "./recording-constants";
 import {
+  analyticsSource,
   bridgeOf,
   cancelCaptureSession,
   captureOf,
   hideOverlay,
   localDateTime,
   messageOf,
+  preferredRecordingType,
   publishRecordingOverlay,
   showMainWindow,
   statusAndError,
@@ -28,12 +30,6 @@ import {
   stopTranscriber,
 } from "./audio-delivery";
 import { clearDocumentActivity, setDocumentActivity } from "./document-activity";
-import {
-  analyticsSource,
-  discardPrewarmedMic,
-  endDemoRun,
-  openGuidedDemoStreams,
-} from "./recording-start";
 import { stopWhenCaptureEnds, watchMicrophone } from "./recording-stop";
 import {
   startFrameGrabber,
@@ -53,10 +49,6 @@ export function captureTargetOf(ctx: RecordingContext, source: CaptureSourceReco
       ? { windowScaleFactor: source.windowScaleFactor }
       : {}),
   };
-}
-
-export function preferredRecordingType(ctx: RecordingContext): string {
-  return PREFERRED_TYPES.find((type) => ctx.env.isTypeSupported(type)) ?? "";
 }
 
 export async function startSdkCaptureSession(
@@ -108,7 +100,7 @@ export async function beginCapture(
     request: RecordingStartRequest;
     folder: RecordingFolder | null;
     source: CaptureSourceRecord;
-    micDeviceId: string;
+    streams: Promise<RecordedStreams>;
     micLabel: string;
     actions: RecordingDocumentActions;
     requestedAt: number;
@@ -134,20 +126,10 @@ export async function beginCapture(
     const workspaceInboxCapture =
       request.assignmentMode === "project_auto" && folderId === "~workspace-inbox";
 
-    // 12.2
-    let audioStream: MediaStream | null;
-    if (ctx.state.demoRun) {
-      ({ stream, audioStream } = await openGuidedDemoStreams(ctx, source));
-    } else {
-      const opened = await ctx.streams.getDesktopStream(
-        source,
-        true,
-        plan.micDeviceId,
-        plan.micLabel,
-      );
-      stream = opened.stream;
-      audioStream = opened.audioStream;
-    }
+    // 12.2 Opened while the countdown ran.
+    const opened = await plan.streams;
+    stream = opened.stream;
+    const audioStream = opened.audioStream;
 
     // 12.3
     const documentId =
@@ -177,24 +159,26 @@ export async function beginCapture(
 
     // 12.5
     s.resetForStart();
+    ctx.video.reset();
+    ctx.pauses.clear();
     s.liveRecording = liveSession;
     s.draft = draft;
     s.materialization = null;
     s.activeSource = source;
     s.stream = stream;
     s.audioStream = audioStream;
-    s.startedAt = ctx.now();
+    ctx.pauses.start(ctx.now());
     ctx.state.generationJobId = "";
     setDocumentActivity(ctx, { docId: draft.documentId, kind: "recording" });
     startLiveAudioCapture(ctx, audioStream);
     startLiveTranscription(ctx, audioStream);
-    if (!ctx.state.demoRun)
+    if (!ctx.setup.demoRun)
       watchMicrophone(ctx, audioStream, plan.micLabel, liveSession.recordingId);
 
     // 12.6
-    if (ctx.state.demoRun && ctx.env.demoClip) {
+    if (ctx.setup.demoRun && ctx.env.demoClip) {
       await ctx.env.demoClip.play();
-      if (ctx.state.armedScenario) {
+      if (ctx.setup.armedScenario) {
         await Promise.resolve(
           bridgeOf(ctx)?.scenarioRecording?.playbackStarted?.({
             captureSessionId: liveSession.recordingId,
@@ -215,7 +199,7 @@ export async function beginCapture(
     const micEnabled = !!audioStream && audioStream.getAudioTracks().length > 0;
     trackEvent(ctx, "RecordingSessionStarted", {
       ...(draft.assignmentScope === "document" ? { document_id: draft.documentId } : {}),
-      source: analyticsSource(ctx, request),
+      source: analyticsSource(request),
       capture_kind: "video",
       assignment_mode: request.assignmentMode,
       microphone_enabled: micEnabled,
@@ -289,21 +273,15 @@ async function unwindFailedStart(
 ): Promise<void> {
   const s = ctx.state;
   ctx.state.lifecycle = "idle";
-  await endDemoRun(ctx);
+  await ctx.setup.endDemoRun();
   ctx.state.isRecording = false;
   callbacks.setIsRecording(false);
   clearDocumentActivity(ctx);
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
-  discardPrewarmedMic(ctx);
-  const recorder = s.recorder;
-  s.recorder = null;
-  if (recorder) {
-    recorder.onstop = null;
-    if (recorder.state !== "inactive") recorder.stop();
-  }
-  ctx.state.frameGrabber?.stop();
-  ctx.state.frameGrabber = null;
+  ctx.setup.discardPrewarmedMicrophone();
+  ctx.video.abandonRecorder();
+  ctx.video.stopFrameGrabber();
   stopStream(stream);
   stopStream(s.audioStream);
   s.stream = null;
@@ -359,4 +337,36 @@ export async function materializeRecordingDocument(
     });
     throw error instanceof Error ? error : new Error(message);
   }
+}
+
+/** The window's video with the clip's own audio; the microphone is not used. */
+export async function openGuidedDemoStreams(
+  ctx: RecordingContext,
+  source: CaptureSourceRecord,
+): Promise<{ stream: MediaStream; audioStream: MediaStream | null }> {
+  const windowStream = (await ctx.streams.getDesktopStream(source, false)).stream;
+  const clip = ctx.env.demoClip;
+  if (clip?.isMounted()) {
+    clip.onEnded(() => {
+      if (ctx.state.lifecycle === "recording" && ctx.env.demoClip === clip)
+        void ctx.moves.stopRecording();
+    });
+  }
+  let clipAudio: MediaStreamTrack[] = [];
+  try {
+    clipAudio = clip?.isMounted() ? await clip.audioTracks(GUIDED_DEMO_AUDIO_WAIT_MS) : [];
+    if (clipAudio.length === 0) {
+      ctx.log.warn("guided demo audio unavailable; recording without audio");
+    }
+  } catch (error) {
+    ctx.log.warn("guided demo audio failed; recording without audio", error);
+    clipAudio = [];
+  }
+  if (clipAudio.length === 0) {
+    return { stream: ctx.env.makeStream(windowStream.getVideoTracks()), audioStream: null };
+  }
+  return {
+    stream: ctx.env.makeStream([...windowStream.getVideoTracks(), ...clipAudio]),
+    audioStream: ctx.env.makeStream(clipAudio),
+  };
 }

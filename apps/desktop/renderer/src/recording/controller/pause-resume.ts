@@ -4,11 +4,12 @@ import { captureOf, publishRecordingOverlay, trackEvent } from "./recording-help
 
 export function pauseRecording(ctx: RecordingContext): void {
   const s = ctx.state;
-  if (ctx.state.lifecycle !== "recording" || s.paused || s.recorder?.state !== "recording") return;
-  s.pauseStartedAt = ctx.now();
-  s.paused = true;
-  s.recorder.requestData();
-  s.recorder.pause();
+  const recorder = ctx.video.recorder;
+  if (ctx.state.lifecycle !== "recording" || ctx.pauses.paused || recorder?.state !== "recording")
+    return;
+  ctx.pauses.pause(ctx.now());
+  recorder.requestData();
+  recorder.pause();
   if (s.audioRecorder?.state === "recording") {
     s.audioRecorder.requestData();
     s.audioRecorder.pause();
@@ -22,13 +23,11 @@ export function pauseRecording(ctx: RecordingContext): void {
 
 export function resumeRecording(ctx: RecordingContext): void {
   const s = ctx.state;
-  if (ctx.state.lifecycle !== "recording" || !s.paused) return;
-  const pausedMs = s.pauseStartedAt > 0 ? Math.max(0, ctx.now() - s.pauseStartedAt) : 0;
-  s.totalPausedMs += pausedMs;
-  s.pauseStartedAt = 0;
+  if (ctx.state.lifecycle !== "recording" || !ctx.pauses.paused) return;
+  const pausedMs = ctx.pauses.resume(ctx.now());
   trackEvent(ctx, "RecordingResumed", { paused_ms: pausedMs });
-  s.paused = false;
-  if (s.recorder?.state === "paused") s.recorder.resume();
+  const recorder = ctx.video.recorder;
+  if (recorder?.state === "paused") recorder.resume();
   if (s.audioRecorder?.state === "paused") s.audioRecorder.resume();
   ctx.state.liveTranscriber?.resume();
   setSessionPaused(ctx, false);

@@ -1,8 +1,10 @@
 import { AnalyticsEvent, type AnalyticsEventKey } from "@zorvia/shared";
 import type { CaptureBridgeArea, RecordingBridge } from "../recording-bridge";
-import { recordingElapsedMs } from "../recording-clock";
-import type { RecordingDocumentActions } from "../recording-controller-types";
-import { READY_POLL_MS, READY_TIMEOUT_MS } from "./recording-constants";
+import type {
+  RecordingDocumentActions,
+  RecordingStartRequest,
+} from "../recording-controller-types";
+import { PREFERRED_TYPES, READY_POLL_MS, READY_TIMEOUT_MS } from "./recording-constants";
 import type { RecordingContext } from "./recording-state";
 
 export function messageOf(error: unknown, fallback: string): string {
@@ -95,16 +97,7 @@ export function cancelCaptureSession(ctx: RecordingContext, captureSessionId: st
 }
 
 export function elapsedMs(ctx: RecordingContext, now = ctx.now()): number {
-  const s = ctx.state;
-  return recordingElapsedMs(
-    {
-      startedAtMs: s.startedAt,
-      totalPausedMs: s.totalPausedMs,
-      pauseStartedAtMs: s.pauseStartedAt,
-      paused: s.paused,
-    },
-    now,
-  );
+  return ctx.pauses.elapsedMs(now);
 }
 
 export function elapsedSeconds(ctx: RecordingContext, now = ctx.now()): number {
@@ -164,13 +157,25 @@ export function publishRecordingOverlay(
       visible: true,
       recordingId,
       elapsedSeconds: elapsedSeconds(ctx),
-      uploadMessage: s.uploadMessage,
-      uploadState: s.uploadState,
-      paused: s.paused,
+      uploadMessage: ctx.video.uploadMessage,
+      uploadState: ctx.video.uploadState,
+      paused: ctx.pauses.paused,
       ...(s.micNotice ? { micNotice: s.micNotice } : {}),
     }),
   ).then(
     () => undefined,
     () => undefined,
   );
+}
+
+/** Where a start came from, as analytics names it. */
+export function analyticsSource(request: RecordingStartRequest): string {
+  if (request.sourceHint) return request.sourceHint;
+  if (request.assignmentMode === "ticket_direct") return "document";
+  if (request.assignmentMode === "project_auto") return "folder";
+  return "composer";
+}
+
+export function preferredRecordingType(ctx: RecordingContext): string {
+  return PREFERRED_TYPES.find((type) => ctx.env.isTypeSupported(type)) ?? "";
 }

@@ -25,7 +25,6 @@ import {
   completeSdkRecordingGenerationInBackground,
   queueRecordingGeneration,
 } from "./recording-generation";
-import { endDemoRun, startRecording } from "./recording-start";
 import { stopRecordingTracks } from "./recording-stop";
 
 export function clearRecordingRefs(ctx: RecordingContext): void {
@@ -36,7 +35,7 @@ export function clearRecordingRefs(ctx: RecordingContext): void {
 }
 
 export function runQueued(ctx: RecordingContext, queued: RecordingStartRequest | null): void {
-  if (queued) void startRecording(ctx, queued);
+  if (queued) void ctx.moves.startRecording(queued);
 }
 
 export async function persistRecording(ctx: RecordingContext): Promise<void> {
@@ -65,10 +64,9 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   const live = s.liveRecording;
   const captureSessionId = live.recordingId;
   let durationMs = elapsedMs(ctx);
-  const pausedMs =
-    s.totalPausedMs + (s.paused && s.pauseStartedAt > 0 ? ctx.now() - s.pauseStartedAt : 0);
+  const pausedMs = ctx.pauses.pausedThroughMs(ctx.now());
   callbacks.setStatusMessage(SAVED_LOCALLY);
-  await s.appendChain.catch(() => undefined);
+  await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
   await s.audioAppendChain.catch(() => undefined);
 
@@ -76,9 +74,9 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   await stopEventCaptureOf(ctx, captureSessionId);
 
   // 6. A slice that could not be written ends the recording where the written ones end.
-  const cutShort = s.appendFailed;
+  const cutShort = ctx.video.appendFailed;
   if (cutShort) {
-    durationMs = s.writtenThroughMs;
+    durationMs = ctx.video.writtenThroughMs;
     ctx.state.isRecording = false;
     callbacks.setIsRecording(false);
     ctx.env.playCue("error");
@@ -114,7 +112,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
     await hideOverlay(ctx, captureSessionId);
     if (
       guidedArmed ||
-      ctx.state.armedScenario ||
+      ctx.setup.armedScenario ||
       draft.assignmentScope === "document" ||
       cutShort
     ) {
@@ -128,7 +126,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
       captureSessionId,
       "renderer_stop_to_finish_returned",
       {
-        capturedBytes: s.capturedBytes,
+        capturedBytes: ctx.video.capturedBytes,
         audioBytes: s.audioCapturedBytes,
         audioSidecarFailed: s.audioSidecarFailed,
         sdkCapture: true,
@@ -140,7 +138,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
     clearRecordingRefs(ctx);
     stopRecordingTracks(ctx);
     ctx.state.lifecycle = "idle";
-    s.clearPause();
+    ctx.pauses.clear();
     ctx.state.pendingRecordingStart = null;
     // 7.11
     void completeSdkRecordingGenerationInBackground(ctx, draft, reply, captureSessionId);
@@ -188,7 +186,7 @@ async function settleCanceledPersist(
   hideFinalizeBar(ctx);
   void stopTranscriber(ctx);
   const durationMs = s.liveRecording ? elapsedMs(ctx) : undefined;
-  await s.appendChain.catch(() => undefined);
+  await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
   await s.audioAppendChain.catch(() => undefined);
   const live = s.liveRecording;
@@ -201,7 +199,7 @@ async function settleCanceledPersist(
   stopRecordingTracks(ctx);
   ctx.state.lifecycle = "idle";
   ctx.state.pendingRecordingStart = null;
-  s.clearPause();
+  ctx.pauses.clear();
   trackEvent(ctx, "RecordingSessionCancelled", {
     capture_kind: "video",
     ...(durationMs !== undefined ? { duration_ms: durationMs } : {}),
@@ -213,7 +211,7 @@ async function settleCanceledPersist(
       .then(() => actions?.discardCanceledRecordingShell(draft.documentId))
       .catch(() => undefined);
   }
-  if (guidedArmed) await endDemoRun(ctx);
+  if (guidedArmed) await ctx.setup.endDemoRun();
   callbacks.onRecordingFlowSettled("canceled");
   runQueued(ctx, queued);
 }
@@ -233,9 +231,9 @@ async function settleEmptyPersist(
   clearRecordingRefs(ctx);
   ctx.state.lifecycle = "idle";
   ctx.state.pendingRecordingStart = null;
-  s.clearPause();
+  ctx.pauses.clear();
   trackEvent(ctx, "RecordingSessionCancelled", { capture_kind: "video" });
-  if (guidedArmed) await endDemoRun(ctx);
+  if (guidedArmed) await ctx.setup.endDemoRun();
   callbacks.onRecordingFlowSettled("canceled");
   runQueued(ctx, queued);
 }
@@ -344,7 +342,7 @@ async function settleFailedFinalize(
   stopRecordingTracks(ctx);
   ctx.state.lifecycle = "idle";
   ctx.state.pendingRecordingStart = null;
-  s.clearPause();
+  ctx.pauses.clear();
   ctx.env.playCue("error");
   hideFinalizeBar(ctx);
   await hideOverlay(ctx, captureSessionId);

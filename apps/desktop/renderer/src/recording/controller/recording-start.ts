@@ -1,14 +1,20 @@
 import { NO_ACTIVE_DISPLAY_MESSAGE } from "../capture-stream-rules";
 import { chooseRecordingMicrophone } from "../microphone-choice";
-import type { CaptureSourceRecord, RecordStartOutcome, RecordingBridge } from "../recording-bridge";
+import type {
+  ArmedScenario,
+  CaptureSourceRecord,
+  RecordStartOutcome,
+  RecordingBridge,
+} from "../recording-bridge";
 import type {
   RecordingControllerCallbacks,
   RecordingFolder,
   RecordingStartRequest,
 } from "../recording-controller-types";
-import { stopStream } from "../recording-streams";
-import { FINISHING_THEN_NEXT, GUIDED_DEMO_AUDIO_WAIT_MS } from "./recording-constants";
+import { stopStream, type RecordedStreams } from "../recording-streams";
+import { FINISHING_THEN_NEXT } from "./recording-constants";
 import {
+  analyticsSource,
   bridgeOf,
   messageOf,
   showMainWindow,
@@ -16,8 +22,7 @@ import {
   waitForRecordingReady,
 } from "./recording-helpers";
 import type { RecordingContext } from "./recording-state";
-import { beginCapture } from "./capture-begin";
-import { stopRecording } from "./recording-stop";
+import { beginCapture, openGuidedDemoStreams } from "./capture-begin";
 
 export function resolveFolder(
   ctx: RecordingContext,
@@ -36,26 +41,6 @@ export function resolveFolder(
     }
   }
   return reads.selectedSdkProject ?? reads.selectedProject ?? null;
-}
-
-export function discardPrewarmedMic(ctx: RecordingContext): void {
-  const pending = ctx.state.prewarmedMic;
-  ctx.state.prewarmedMic = null;
-  void pending?.then(
-    (stream) => stopStream(stream),
-    () => undefined,
-  );
-}
-
-export async function endDemoRun(ctx: RecordingContext): Promise<void> {
-  if (!ctx.state.demoRun) return;
-  ctx.state.demoRun = false;
-  ctx.env.demoClip?.unmount();
-  await Promise.resolve(bridgeOf(ctx)?.abortGuidedRecording?.()).catch(() => undefined);
-  if (ctx.state.armedScenario) {
-    ctx.state.armedScenario = null;
-    await Promise.resolve(bridgeOf(ctx)?.scenarioRecording?.cancel?.()).catch(() => undefined);
-  }
 }
 
 export async function restoreAfterAbortedStart(ctx: RecordingContext): Promise<void> {
@@ -138,8 +123,8 @@ export async function runStart(
     ({ source, micDeviceId, micLabel } = chosen);
   } catch (error) {
     ctx.state.lifecycle = "idle";
-    await endDemoRun(ctx);
-    discardPrewarmedMic(ctx);
+    await ctx.setup.endDemoRun();
+    ctx.setup.discardPrewarmedMicrophone();
     const message = messageOf(error, NO_ACTIVE_DISPLAY_MESSAGE);
     callbacks.setSourceError(message);
     callbacks.notifyStatus(message, "error");
@@ -148,15 +133,17 @@ export async function runStart(
   }
   if (!source) {
     ctx.state.lifecycle = "idle";
-    await endDemoRun(ctx);
-    discardPrewarmedMic(ctx);
+    await ctx.setup.endDemoRun();
+    ctx.setup.discardPrewarmedMicrophone();
     callbacks.setStatusMessage("Recording canceled.");
     await restoreAfterAbortedStart(ctx);
     return;
   }
 
-  // 11. Countdown.
+  // 11. Countdown. What is recorded opens behind it, so that the browser's own notice of a
+  // capture has come and gone by its end; nothing is recorded before the countdown is over.
   const requestedAt = ctx.now();
+  const streams = openRecordedStreams(ctx, source, micDeviceId, micLabel);
   let countdownMs = 0;
   try {
     const countdownStarted = ctx.now();
@@ -168,13 +155,15 @@ export async function runStart(
       : true;
     countdownMs = ctx.now() - countdownStarted;
     if (!completed || !isStarting(ctx)) {
+      closeRecordedStreams(streams);
       await abortAsCanceled(ctx);
       return;
     }
   } catch (error) {
+    closeRecordedStreams(streams);
     ctx.state.lifecycle = "idle";
-    await endDemoRun(ctx);
-    discardPrewarmedMic(ctx);
+    await ctx.setup.endDemoRun();
+    ctx.setup.discardPrewarmedMicrophone();
     callbacks.notifyStatus(messageOf(error, "Could not start the recording countdown."), "error");
     await showMainWindow(ctx);
     return;
@@ -184,12 +173,38 @@ export async function runStart(
     request,
     folder,
     source,
-    micDeviceId,
+    streams,
     micLabel,
     actions,
     requestedAt,
     countdownMs,
   });
+}
+
+/** The screen (or the guided demo's window and clip) and the microphone, as recorded. */
+function openRecordedStreams(
+  ctx: RecordingContext,
+  source: CaptureSourceRecord,
+  micDeviceId: string,
+  micLabel: string,
+): Promise<RecordedStreams> {
+  const opening = ctx.setup.demoRun
+    ? openGuidedDemoStreams(ctx, source)
+    : ctx.streams.getDesktopStream(source, true, micDeviceId, micLabel);
+  // A start that ends before it waits for them stops them itself.
+  opening.catch(() => undefined);
+  return opening;
+}
+
+/** Streams a start opened and will not record: stopped once they are open. */
+function closeRecordedStreams(streams: Promise<RecordedStreams>): void {
+  void streams.then(
+    ({ stream, audioStream }) => {
+      stopStream(stream);
+      stopStream(audioStream);
+    },
+    () => undefined,
+  );
 }
 
 async function startWhileBusy(
@@ -198,7 +213,7 @@ async function startWhileBusy(
   request: RecordingStartRequest,
 ): Promise<void> {
   if (ctx.state.lifecycle === "recording") {
-    await stopRecording(ctx);
+    await ctx.moves.stopRecording();
   } else if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") {
     ctx.state.pendingRecordingStart = request;
     if (!ctx.state.cancelPending) {
@@ -223,16 +238,17 @@ async function chooseCaptureSource(
   let micDeviceId = "";
   let micLabel = "";
   // 5. A guided first recording or an armed scenario records the app's own window.
-  ctx.state.armedScenario = null;
+  ctx.setup.clearScenario();
+  let armedScenario: ArmedScenario | null = null;
   let demoRun = ctx.reads().guidedRecordingArmed;
   if (!demoRun) {
     const armed = await Promise.resolve(bridge.scenarioRecording?.armed?.()).catch(() => null);
     if (armed) {
-      ctx.state.armedScenario = armed;
+      armedScenario = armed;
       demoRun = true;
     }
   }
-  ctx.state.demoRun = demoRun;
+  ctx.setup.beginDemoChoice(demoRun, armedScenario);
 
   // 6.
   callbacks.closeSharePopover();
@@ -248,11 +264,11 @@ async function chooseCaptureSource(
     if (outcome.capturistIntroShown) callbacks.recordCapturistIntroShown();
     if (outcome.status === "absorbed") {
       trackEvent(ctx, "ScreenshotSessionStarted", {
-        source: analyticsSource(ctx, request),
+        source: analyticsSource(request),
         capture_kind: "screenshot",
       });
       ctx.state.lifecycle = "idle";
-      discardPrewarmedMic(ctx);
+      ctx.setup.discardPrewarmedMicrophone();
       return null;
     }
     if (outcome.status !== "confirmed") {
@@ -268,18 +284,18 @@ async function chooseCaptureSource(
     );
     micDeviceId = chosen.deviceId;
     micLabel = chosen.label;
-    prewarmMicrophone(ctx, micDeviceId);
+    ctx.setup.prewarmMicrophone(micDeviceId);
   }
 
   // 8.
   if (!isStarting(ctx)) {
-    await endDemoRun(ctx);
+    await ctx.setup.endDemoRun();
     return null;
   }
 
   // 9. The demo clip plays in the window being recorded.
   if (demoRun && ctx.env.demoClip) {
-    const size = await ctx.env.demoClip.mount(ctx.state.armedScenario?.videoAssetSubpath);
+    const size = await ctx.env.demoClip.mount(ctx.setup.armedScenario?.videoAssetSubpath);
     if (size.videoWidth > 0 && size.videoHeight > 0) {
       await Promise.resolve(
         bridge.fitGuidedRecordingWindow?.({
@@ -304,17 +320,10 @@ async function chooseCaptureSource(
   return { source, micDeviceId, micLabel };
 }
 
-export function analyticsSource(ctx: RecordingContext, request: RecordingStartRequest): string {
-  if (request.sourceHint) return request.sourceHint;
-  if (request.assignmentMode === "ticket_direct") return "document";
-  if (request.assignmentMode === "project_auto") return "folder";
-  return "composer";
-}
-
 export async function abortAsCanceled(ctx: RecordingContext): Promise<void> {
   ctx.state.lifecycle = "idle";
-  await endDemoRun(ctx);
-  discardPrewarmedMic(ctx);
+  await ctx.setup.endDemoRun();
+  ctx.setup.discardPrewarmedMicrophone();
   ctx.callbacks().setStatusMessage("Recording canceled.");
   await restoreAfterAbortedStart(ctx);
 }
@@ -330,44 +339,4 @@ export async function listAudioInputs(
   } catch {
     return [];
   }
-}
-
-export function prewarmMicrophone(ctx: RecordingContext, deviceId: string): void {
-  const media = ctx.env.media();
-  if (!media) return;
-  const audio: MediaTrackConstraints | boolean = deviceId
-    ? { deviceId: { exact: deviceId } }
-    : true;
-  ctx.state.prewarmedMic = media.getUserMedia({ audio, video: false }).catch(() => null);
-}
-
-/** The window's video with the clip's own audio; the microphone is not used. */
-export async function openGuidedDemoStreams(
-  ctx: RecordingContext,
-  source: CaptureSourceRecord,
-): Promise<{ stream: MediaStream; audioStream: MediaStream | null }> {
-  const windowStream = (await ctx.streams.getDesktopStream(source, false)).stream;
-  const clip = ctx.env.demoClip;
-  if (clip?.isMounted()) {
-    clip.onEnded(() => {
-      if (ctx.state.lifecycle === "recording" && ctx.env.demoClip === clip) void stopRecording(ctx);
-    });
-  }
-  let clipAudio: MediaStreamTrack[] = [];
-  try {
-    clipAudio = clip?.isMounted() ? await clip.audioTracks(GUIDED_DEMO_AUDIO_WAIT_MS) : [];
-    if (clipAudio.length === 0) {
-      ctx.log.warn("guided demo audio unavailable; recording without audio");
-    }
-  } catch (error) {
-    ctx.log.warn("guided demo audio failed; recording without audio", error);
-    clipAudio = [];
-  }
-  if (clipAudio.length === 0) {
-    return { stream: ctx.env.makeStream(windowStream.getVideoTracks()), audioStream: null };
-  }
-  return {
-    stream: ctx.env.makeStream([...windowStream.getVideoTracks(), ...clipAudio]),
-    audioStream: ctx.env.makeStream(clipAudio),
-  };
 }

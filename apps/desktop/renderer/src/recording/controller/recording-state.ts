@@ -1,7 +1,7 @@
 import type { Logger, RecordingCaptureDraft, StreamingTranscriptionSession } from "@zorvia/sdk";
 import type { MicrophoneSilenceWatch } from "../microphone-silence-watch";
 import type { PostStopProfile } from "../post-stop-profiler";
-import type { ArmedScenario, CaptureSourceRecord } from "../recording-bridge";
+import type { CaptureSourceRecord } from "../recording-bridge";
 import type {
   RecorderLike,
   RecordingControllerCallbacks,
@@ -12,7 +12,9 @@ import type {
   RecordingStartRequest,
 } from "../recording-controller-types";
 import type { RecordingStreams } from "../recording-streams";
-import { RECORDING_LOCALLY } from "./recording-constants";
+import type { StartSetup } from "./start-setup";
+import type { RecordingPauses } from "./recording-pauses";
+import type { VideoSlices } from "./video-slices";
 
 export interface LiveRecording {
   recordingId: string;
@@ -35,11 +37,7 @@ export class RecordingState {
   isRecording = false;
   readonly generationRequestedSessionIds = new Set<string>();
   readonly recoveringSessionIds = new Set<string>();
-  frameGrabber: { stop(): void } | null = null;
   liveTranscriber: StreamingTranscriptionSession | null = null;
-  prewarmedMic: Promise<MediaStream | null> | null = null;
-  armedScenario: ArmedScenario | null = null;
-  demoRun = false;
   generationJobId = "";
   documentActivity: DocumentActivity = null;
   endProcessingWatch: (() => void) | null = null;
@@ -54,64 +52,42 @@ export class RecordingState {
   activeSource: CaptureSourceRecord | null = null;
   stream: MediaStream | null = null;
   audioStream: MediaStream | null = null;
-  recorder: RecorderLike | null = null;
   audioRecorder: RecorderLike | null = null;
   audioRecorderStop: Promise<void> | null = null;
   resolveAudioRecorderStop: (() => void) | null = null;
-  appendChain: Promise<void> = Promise.resolve();
   audioAppendChain: Promise<void> = Promise.resolve();
-  nextChunkIndex = 0;
   nextAudioChunkIndex = 0;
-  chunkStartMs = 0;
   audioChunkStartMs = 0;
-  /** End of the last slice the capture session took, in recorded milliseconds. */
-  writtenThroughMs = 0;
-  capturedBytes = 0;
   audioCapturedBytes = 0;
-  appendFailed = false;
   audioSidecarFailed = false;
   cancelPending = false;
-  paused = false;
-  startedAt = 0;
-  totalPausedMs = 0;
-  pauseStartedAt = 0;
   stopRequestedAt = 0;
-  uploadMessage = RECORDING_LOCALLY;
-  uploadState = "recording";
   /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
   micNotice = "";
 
   resetForStart(): void {
-    this.recorder = null;
     this.audioRecorder = null;
     this.audioRecorderStop = null;
     this.resolveAudioRecorderStop = null;
-    this.appendChain = Promise.resolve();
     this.audioAppendChain = Promise.resolve();
-    this.nextChunkIndex = 0;
     this.nextAudioChunkIndex = 0;
-    this.chunkStartMs = 0;
     this.audioChunkStartMs = 0;
-    this.writtenThroughMs = 0;
-    this.capturedBytes = 0;
     this.audioCapturedBytes = 0;
-    this.appendFailed = false;
     this.audioSidecarFailed = false;
     this.cancelPending = false;
-    this.paused = false;
-    this.totalPausedMs = 0;
-    this.pauseStartedAt = 0;
     this.stopRequestedAt = 0;
-    this.uploadMessage = RECORDING_LOCALLY;
-    this.uploadState = "recording";
     this.micNotice = "";
   }
+}
 
-  clearPause(): void {
-    this.paused = false;
-    this.totalPausedMs = 0;
-    this.pauseStartedAt = 0;
-  }
+/**
+ * The recording's three moves as its owner runs them: a part that must start, stop or persist
+ * asks the controller, never the part that does it.
+ */
+export interface RecordingMoves {
+  startRecording(request: RecordingStartRequest): Promise<void>;
+  stopRecording(): Promise<void>;
+  persistRecording(): Promise<void>;
 }
 
 /** What the controller's parts share: its reads, callbacks, services, environment and state. */
@@ -127,4 +103,10 @@ export interface RecordingContext {
   readonly streams: RecordingStreams;
   readonly silenceWatch: MicrophoneSilenceWatch;
   readonly state: RecordingState;
+  /** The demo run and the microphone a start opened ahead. */
+  readonly setup: StartSetup;
+  /** The recorder, the frame grabber and the slices on their way. */
+  readonly video: VideoSlices;
+  readonly pauses: RecordingPauses;
+  readonly moves: RecordingMoves;
 }

@@ -10,8 +10,6 @@ import {
   showMainWindow,
   statusAndError,
 } from "./recording-helpers";
-import { persistRecording } from "./recording-persist";
-import { discardPrewarmedMic, startRecording } from "./recording-start";
 
 export function guidedStopBlocked(ctx: RecordingContext): boolean {
   return (
@@ -50,8 +48,7 @@ export async function stopRecording(ctx: RecordingContext): Promise<void> {
     await hideOverlay(ctx);
     return;
   }
-  const recorderLive = s.recorder?.state === "recording" || s.recorder?.state === "paused";
-  if (ctx.state.lifecycle !== "recording" && !recorderLive) {
+  if (ctx.state.lifecycle !== "recording" && !ctx.video.recorderLive()) {
     if (ctx.state.lifecycle === "starting") return;
     await hideOverlay(ctx);
     if (ctx.state.lifecycle === "idle") {
@@ -79,14 +76,13 @@ export async function stopRecording(ctx: RecordingContext): Promise<void> {
     ),
   );
   recordRendererProfileEvent(ctx, recordingId, "renderer_stop_pressed", {
-    uploadState: s.uploadState,
+    uploadState: ctx.video.uploadState,
   });
   void hideOverlay(ctx);
   if (s.draft?.assignmentScope === "document") void showMainWindow(ctx);
   ctx.env.playCue("success");
   void stopLiveAudioCapture(ctx);
-  const recorder = s.recorder;
-  if (recorder && (recorder.state === "recording" || recorder.state === "paused")) recorder.stop();
+  ctx.video.stopRecorder();
   stopRecordingTracks(ctx, s.stream, { deferMicStopForCue: true });
   await hideOverlay(ctx, recordingId);
   callbacks.setStatusMessage(SAVED_LOCALLY);
@@ -107,12 +103,8 @@ export async function cancelRecording(
   s.stopRequestedAt = ctx.now();
   const real = ctx.state.isRecording || !!s.liveRecording;
   const recordingId = s.liveRecording?.recordingId ?? "";
-  const recorder = s.recorder;
-  if (recorder && (recorder.state === "recording" || recorder.state === "paused")) {
-    recorder.stop();
-  } else {
-    await persistRecording(ctx);
-  }
+  // A live recorder's stop persists the cancel; without one the owner persists it now.
+  if (!ctx.video.stopRecorder()) await ctx.moves.persistRecording();
   stopRecordingTracks(ctx, s.stream, { deferMicStopForCue: real && !options.quiet });
   if (real && !options.quiet) ctx.env.playCue("cancel");
   ctx.state.isRecording = false;
@@ -127,7 +119,7 @@ export async function cancelRecording(
 export async function restartRecording(ctx: RecordingContext): Promise<void> {
   const request = ctx.state.activeRecordingContext;
   if (ctx.state.lifecycle === "idle") {
-    await startRecording(ctx, request);
+    await ctx.moves.startRecording(request);
   } else if (ctx.state.lifecycle === "recording" || ctx.state.lifecycle === "starting") {
     ctx.state.pendingRecordingStart = request;
     await cancelRecording(ctx, { quiet: true, preservePendingStart: true });
@@ -166,10 +158,9 @@ export function stopRecordingTracks(
   const current = !stream || stream === s.stream;
   if (current) {
     ctx.silenceWatch.stop();
-    ctx.state.frameGrabber?.stop();
-    ctx.state.frameGrabber = null;
-    if (ctx.state.demoRun) ctx.env.demoClip?.unmount();
-    discardPrewarmedMic(ctx);
+    ctx.video.stopFrameGrabber();
+    if (ctx.setup.demoRun) ctx.env.demoClip?.unmount();
+    ctx.setup.discardPrewarmedMicrophone();
   }
   const stopNow: MediaStreamTrack[] = [];
   const deferred: MediaStreamTrack[] = [];

@@ -6,13 +6,12 @@ import {
   elapsedMs,
   logEvent,
   messageOf,
+  preferredRecordingType,
   recordRendererProfileEvent,
   trackEvent,
 } from "./recording-helpers";
 import type { RecordingContext, LiveRecording } from "./recording-state";
 import { stopLiveAudioCapture } from "./audio-delivery";
-import { preferredRecordingType } from "./capture-begin";
-import { persistRecording } from "./recording-persist";
 
 export function startVideoRecorder(
   ctx: RecordingContext,
@@ -28,7 +27,7 @@ export function startVideoRecorder(
     videoBitsPerSecond,
     audioBitsPerSecond: 64_000,
   });
-  s.recorder = recorder;
+  ctx.video.attachRecorder(recorder);
   logEvent(ctx, {
     event: "capture_start",
     recordingId: liveSession.recordingId,
@@ -40,7 +39,7 @@ export function startVideoRecorder(
     hasAudio: stream.getAudioTracks().length > 0,
   });
   recorder.ondataavailable = (event) => {
-    if (event.data.size > 0 && !s.cancelPending && !s.appendFailed) {
+    if (event.data.size > 0 && !s.cancelPending && !ctx.video.appendFailed) {
       enqueueLiveRecordingChunk(ctx, event.data);
     }
   };
@@ -52,10 +51,10 @@ export function startVideoRecorder(
     logEvent(ctx, {
       event: "recorder_stopped",
       recordingId: liveSession.recordingId,
-      chunkCount: s.nextChunkIndex,
-      capturedBytes: s.capturedBytes,
+      chunkCount: ctx.video.chunkCount,
+      capturedBytes: ctx.video.capturedBytes,
     });
-    void persistRecording(ctx);
+    void ctx.moves.persistRecording();
   };
   recorder.start(SLICE_MS);
   const startedAt = ctx.now();
@@ -70,34 +69,36 @@ export function startVideoRecorder(
 export function startFrameGrabber(ctx: RecordingContext, stream: MediaStream): void {
   const s = ctx.state;
   try {
-    ctx.state.frameGrabber = ctx.services.frameGrabber.start({
-      stream,
-      startedAtMs: s.startedAt,
-      isPaused: () => s.paused,
-      pausedMs: () => s.totalPausedMs,
-      onFrame: (frame) => {
-        const live = s.liveRecording;
-        if (!live || s.cancelPending || s.appendFailed || s.paused) return;
-        void Promise.resolve(
-          captureOf(ctx)?.appendFrame?.({
-            captureSessionId: live.recordingId,
-            seq: frame.seq,
-            timestampMs: frame.timestampMs,
-            mimeType: "image/jpeg",
-            width: frame.width,
-            height: frame.height,
-            data: frame.data,
-            dHash: frame.dHash,
-            distPrev: frame.distPrev,
-            changedRatio: frame.changedRatio,
-            changedRegion: frame.changedRegion,
-            ocrData: frame.ocrData,
-          }),
-        ).catch(() => undefined);
-      },
-    });
+    ctx.video.attachFrameGrabber(
+      ctx.services.frameGrabber.start({
+        stream,
+        startedAtMs: ctx.pauses.startedAt,
+        isPaused: () => ctx.pauses.paused,
+        pausedMs: () => ctx.pauses.endedPausesMs,
+        onFrame: (frame) => {
+          const live = s.liveRecording;
+          if (!live || s.cancelPending || ctx.video.appendFailed || ctx.pauses.paused) return;
+          void Promise.resolve(
+            captureOf(ctx)?.appendFrame?.({
+              captureSessionId: live.recordingId,
+              seq: frame.seq,
+              timestampMs: frame.timestampMs,
+              mimeType: "image/jpeg",
+              width: frame.width,
+              height: frame.height,
+              data: frame.data,
+              dHash: frame.dHash,
+              distPrev: frame.distPrev,
+              changedRatio: frame.changedRatio,
+              changedRegion: frame.changedRegion,
+              ocrData: frame.ocrData,
+            }),
+          ).catch(() => undefined);
+        },
+      }),
+    );
   } catch {
-    ctx.state.frameGrabber = null;
+    ctx.video.attachFrameGrabber(null);
   }
 }
 
@@ -107,14 +108,11 @@ export function enqueueLiveRecordingChunk(ctx: RecordingContext, blob: Blob): vo
   const live = s.liveRecording;
   const capture = captureOf(ctx);
   if (!live || !capture) return;
-  const chunkIndex = s.nextChunkIndex++;
-  s.capturedBytes += blob.size;
-  const startTimestampMs = s.chunkStartMs;
-  const endTimestampMs = elapsedMs(ctx);
-  s.chunkStartMs = endTimestampMs;
-  s.appendChain = s.appendChain.then(async () => {
+  const video = ctx.video;
+  const { chunkIndex, startTimestampMs, endTimestampMs } = video.cut(blob.size, elapsedMs(ctx));
+  video.queue(async () => {
     // After a failed slice nothing later goes out: the recording keeps what was written.
-    if (s.appendFailed || s.liveRecording?.recordingId !== live.recordingId) return;
+    if (video.appendFailed || s.liveRecording?.recordingId !== live.recordingId) return;
     const began = ctx.now();
     let conversionMs = 0;
     try {
@@ -129,9 +127,7 @@ export function enqueueLiveRecordingChunk(ctx: RecordingContext, blob: Blob): vo
         data,
       };
       const reply = await appendVideoWithRetry(ctx, capture, record);
-      s.writtenThroughMs = endTimestampMs;
-      if (reply?.message) s.uploadMessage = reply.message;
-      if (reply?.state) s.uploadState = reply.state;
+      video.markWritten(endTimestampMs, reply);
       recordRendererProfileEvent(
         ctx,
         live.recordingId,
@@ -152,12 +148,10 @@ export function enqueueLiveRecordingChunk(ctx: RecordingContext, blob: Blob): vo
         ctx.now() - began,
         false,
       );
-      s.appendFailed = true;
+      video.fail();
       ctx.callbacks().setStatusMessage(messageOf(error, "Could not write recording chunk."));
       void stopLiveAudioCapture(ctx);
-      const recorder = s.recorder;
-      if (recorder && (recorder.state === "recording" || recorder.state === "paused"))
-        recorder.stop();
+      video.stopRecorder();
     }
   });
 }
@@ -188,7 +182,7 @@ export function startRecordingEventCaptureInBackground(
   void Promise.resolve(
     start?.({
       captureSessionId: liveSession.recordingId,
-      videoStartedAtUnixMs: ctx.state.startedAt,
+      videoStartedAtUnixMs: ctx.pauses.startedAt,
     }),
   ).then(
     (answer) =>

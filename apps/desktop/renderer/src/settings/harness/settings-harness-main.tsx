@@ -1,5 +1,6 @@
 // A harness page for the settings screen over in-memory account and tracker states.
-// Query: theme ("light" or "dark"), section (a settings section id), trackers ("connected").
+// Query: theme ("light" or "dark"), section (a settings section id), trackers ("connected"),
+// hotkeys ("taken": another program holds the start/stop and quick-start keys).
 import {
   ActiveWorkspaceServiceToken,
   AgentConnectionsRepository,
@@ -21,6 +22,7 @@ import type { SettingsSectionId } from "../settings-sections";
 const params = new URLSearchParams(location.search);
 if (params.get("theme") === "dark") document.documentElement.classList.add("dark");
 const connected = params.get("trackers") === "connected";
+const hotkeysTaken = params.get("hotkeys") === "taken";
 
 const harness = { ready: false, calls: [] as string[] };
 (window as unknown as { settingsHarness: typeof harness }).settingsHarness = harness;
@@ -124,6 +126,12 @@ function Harness() {
     ],
     activeSection: section,
     membersAvailable: false,
+    hotkeyConflicts: hotkeysTaken
+      ? [
+          { key: "startStopHotkey", accelerator: "Command+Shift+M" },
+          { key: "screenshotQuickStartHotkey", accelerator: "Command+Shift+S" },
+        ]
+      : [],
     sidebarFooter: (
       <div className="px-4 py-3 text-[12px] font-semibold text-muted-foreground">Zorvia</div>
     ),

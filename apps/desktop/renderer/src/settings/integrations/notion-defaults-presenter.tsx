@@ -1,12 +1,6 @@
 import { createContext, useContext, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import { getNotionQuickFields, pickNotionQuickValues } from "../../trackers";
-import type {
-  NotionDestination,
-  NotionDestinationSchema,
-  NotionExportPreset,
-} from "../../trackers";
-import type { ListChoices } from "./notion-choice-pages";
 import {
   notionDefaultPicks,
   notionDefaultsChoices,
@@ -14,20 +8,15 @@ import {
 import { useNotionDestinationFields } from "./notion-defaults/use-notion-destination-fields";
 import { useNotionDestinationSearch } from "./notion-defaults/use-notion-destination-search";
 import { useStoredNotionDefault } from "./notion-defaults/use-stored-notion-default";
+import type {
+  NotionDefaultsDeps,
+  NotionDefaultsOption,
+} from "./notion-defaults/notion-defaults-deps";
 
-/** What the Notion defaults read and write: the stored default and the Notion calls. */
-export interface NotionDefaultsDeps {
-  loadDefault(workspaceId: string): Promise<NotionExportPreset | null>;
-  saveDefault(workspaceId: string, value: NotionExportPreset | null): Promise<void>;
-  listDestinations?: (query: string) => Promise<{ destinations: NotionDestination[] }>;
-  getSchema?: (dataSourceId: string) => Promise<NotionDestinationSchema>;
-  listChoices?: ListChoices;
-}
-
-export interface NotionDefaultsOption {
-  id: string;
-  label: string;
-}
+export type {
+  NotionDefaultsDeps,
+  NotionDefaultsOption,
+} from "./notion-defaults/notion-defaults-deps";
 
 export interface NotionDefaultsModel {
   destinationValue: string;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from "react";
 import type { RefObject } from "react";
 import { appToast } from "../../kit";
 import type { TrackerId } from "./tracker-options";
-import type { IntegrationSettingsInputs } from "./use-integration-settings";
+import type { IntegrationSettingsInputs } from "./integration-settings-types";
 
 /** Destinations load once per connection; a disconnect lets the next connection load again. */
 export function useDestinationLoading(

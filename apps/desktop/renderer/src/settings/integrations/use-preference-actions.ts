@@ -5,7 +5,7 @@ import { cleanAccountError } from "../screen/clean-account-error";
 import type {
   IntegrationSettingsActions,
   IntegrationSettingsInputs,
-} from "./use-integration-settings";
+} from "./integration-settings-types";
 
 type PreferenceActions = Pick<
   IntegrationSettingsActions,

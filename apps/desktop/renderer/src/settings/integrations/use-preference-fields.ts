@@ -11,7 +11,7 @@ import {
 import type {
   IntegrationSettingsData,
   IntegrationSettingsInputs,
-} from "./use-integration-settings";
+} from "./integration-settings-types";
 
 type PreferenceFields = Pick<
   IntegrationSettingsData,

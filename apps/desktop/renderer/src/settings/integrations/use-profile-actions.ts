@@ -5,7 +5,7 @@ import { joinFullName } from "./settings-view-state";
 import type {
   IntegrationSettingsActions,
   IntegrationSettingsInputs,
-} from "./use-integration-settings";
+} from "./integration-settings-types";
 
 const MIN_SAVING_MS = 1000;
 const SAVED_MARK_MS = 1600;

@@ -11,12 +11,17 @@ import {
   PencilIcon,
   SpeakerIcon,
 } from "../screen/settings-icons";
+import { heldElsewhere } from "../screen/screenshot-hotkeys";
 import { useSettingsPresenter } from "../screen/settings-presenter";
 import type { PrivacyPaneKind } from "../screen/settings-screen-props";
 import { AcceleratorKeycaps } from "./accelerator-keycaps";
 import { microphoneEntries } from "./microphone-entries";
 import { PreferenceCard, PreferenceRow, SectionLabel } from "./preference-row";
-import { ScreenshotHotkeyField } from "./screenshot-hotkey-field";
+import {
+  HotkeyStatusLine,
+  ScreenshotHotkeyField,
+  hotkeyStatusTexts,
+} from "./screenshot-hotkey-field";
 import { ThemeOptionCard } from "./theme-option-card";
 import { ToggleSwitch } from "./toggle-switch";
 
@@ -173,6 +178,7 @@ const COUNTDOWNS = [
 export function HotkeysSection() {
   const { data } = useSettingsPresenter();
   const settings = data.settings;
+  const startStop = text(settings?.startStopHotkey, "Command+Shift+M");
   return (
     <>
       <SectionLabel>Hotkeys</SectionLabel>
@@ -181,7 +187,16 @@ export function HotkeysSection() {
           icon={<KeyboardIcon />}
           title="Start / stop recording"
           control={
-            <AcceleratorKeycaps accelerator={text(settings?.startStopHotkey, "Command+Shift+M")} />
+            <div className="flex flex-col items-end gap-1">
+              <AcceleratorKeycaps accelerator={startStop} />
+              <HotkeyStatusLine
+                text={
+                  heldElsewhere(data.hotkeyConflicts ?? [], "startStopHotkey", startStop)
+                    ? hotkeyStatusTexts.unavailable
+                    : ""
+                }
+              />
+            </div>
           }
         />
         <PreferenceRow

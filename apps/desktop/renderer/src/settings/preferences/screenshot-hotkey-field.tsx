@@ -11,6 +11,16 @@ export const hotkeyStatusTexts: Record<Exclude<HotkeyRegistrationStatus, "regist
   failed: "Couldn't save the shortcut",
 };
 
+/** The line under a hotkey that says why it does not work; nothing when it does. */
+export function HotkeyStatusLine({ text }: { text: string }) {
+  if (text === "") return null;
+  return (
+    <p role="status" className="text-[11.5px] text-destructive">
+      {text}
+    </p>
+  );
+}
+
 export function ScreenshotHotkeyField({ hotkey }: { hotkey: ScreenshotHotkeyKey }) {
   const { data, actions } = useSettingsPresenter();
   const row = data.hotkeyRecorder.rows.find((entry) => entry.key === hotkey);
@@ -61,11 +71,7 @@ export function ScreenshotHotkeyField({ hotkey }: { hotkey: ScreenshotHotkeyKey 
           )}
         </button>
       </div>
-      {statusText !== "" ? (
-        <p role="status" className="text-[11.5px] text-destructive">
-          {statusText}
-        </p>
-      ) : null}
+      <HotkeyStatusLine text={statusText} />
     </div>
   );
 }

@@ -47,10 +47,21 @@ export function statusFromAnswer(answer: unknown): HotkeyRegistrationStatus | nu
     : null;
 }
 
+/** Whether another program holds a key's shortcut as it stands now (not an earlier value). */
+export function heldElsewhere(
+  conflicts: readonly { key: string; accelerator: string }[],
+  key: string,
+  accelerator: string,
+): boolean {
+  return conflicts.some((conflict) => conflict.key === key && conflict.accelerator === accelerator);
+}
+
+/** Each key's row; a key without a status of its own says so when another program holds it. */
 export function screenshotHotkeyRows(
   settings: Record<string, unknown> | undefined,
   capturing: ScreenshotHotkeyKey | null,
   statuses: Partial<Record<ScreenshotHotkeyKey, HotkeyRegistrationStatus | null>>,
+  conflicts: readonly { key: string; accelerator: string }[] = [],
 ): ScreenshotHotkeyRow[] {
   return screenshotHotkeyKeys.map((key) => {
     const defaultAccelerator = defaultAcceleratorOf(settings, key);
@@ -60,7 +71,7 @@ export function screenshotHotkeyRows(
       accelerator,
       defaultAccelerator,
       capturing: capturing === key,
-      status: statuses[key] ?? null,
+      status: statuses[key] ?? (heldElsewhere(conflicts, key, accelerator) ? "unavailable" : null),
       canReset: accelerator !== defaultAccelerator,
     };
   });

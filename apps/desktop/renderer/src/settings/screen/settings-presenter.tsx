@@ -136,7 +136,11 @@ export function SettingsPresenterProvider({
     },
   });
   const password = usePasswordForm(platform.account);
-  const recorder = useHotkeyRecorder(settings, props.onScreenshotHotkeysChange);
+  const recorder = useHotkeyRecorder(
+    settings,
+    props.onScreenshotHotkeysChange,
+    props.hotkeyConflicts,
+  );
   const loginItem = useOpenAtLogin(platform);
   const { openExternal } = platform;
   const openSupportEmail = useCallback(() => {

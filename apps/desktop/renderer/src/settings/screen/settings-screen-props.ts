@@ -39,6 +39,12 @@ export interface CloudUpdateReply {
 
 type TrackerCall = () => Promise<TrackerAuthState | unknown>;
 
+/** A held hotkey another program took from the app, by its settings field. */
+export interface HotkeyConflictView {
+  key: string;
+  accelerator: string;
+}
+
 /** What the app shell hands the settings screen: its data and its callbacks. */
 export interface SettingsScreenProps {
   settings: Settings | undefined;
@@ -57,6 +63,8 @@ export interface SettingsScreenProps {
   sidebarFooter?: ReactNode;
   /** Whether the workspace members can be reached (the cloud runs). */
   membersAvailable: boolean;
+  /** The hotkeys the system refused at their last registration; none when absent. */
+  hotkeyConflicts?: readonly HotkeyConflictView[];
 
   onActiveSectionChange: (section: SettingsSectionId) => void;
   onExitSettings: () => void;

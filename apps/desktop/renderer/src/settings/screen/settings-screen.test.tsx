@@ -270,6 +270,40 @@ describe("the settings screen", () => {
     expect(await screen.findByText("Reserved by the desktop")).toBeTruthy();
   });
 
+  it("says on each hotkey row another program holds that the key is taken, until a save says otherwise", async () => {
+    const shown = props({
+      settings: {
+        startStopHotkey: "Command+Shift+L",
+        screenshotQuickStartHotkey: "Command+Shift+K",
+      },
+      hotkeyConflicts: [
+        { key: "startStopHotkey", accelerator: "Command+Shift+L" },
+        { key: "screenshotQuickStartHotkey", accelerator: "Command+Shift+K" },
+        // An earlier value of a key says nothing about the one it has now.
+        { key: "screenshotRegionHotkey", accelerator: "Command+Shift+9" },
+      ],
+      onScreenshotHotkeysChange: vi.fn(async () => ({ screenshotQuickStartHotkey: "duplicate" })),
+    });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    const taken = "Another app is using this shortcut";
+    const statusOf = (title: string) =>
+      within(screen.getByText(title).closest("div") as HTMLElement).queryByRole("status")
+        ?.textContent ?? null;
+    expect(statusOf("Start / stop recording")).toBe(taken);
+    expect(statusOf("Start / stop screenshot session")).toBe(taken);
+    expect(statusOf("Capture a region")).toBeNull();
+    expect(statusOf("Pause")).toBeNull();
+
+    fireEvent.click(screen.getByTestId("hotkey-screenshotQuickStartHotkey"));
+    await act(async () => {
+      fireEvent.keyDown(window, { code: "KeyM", key: "m", ctrlKey: true, altKey: true });
+    });
+    expect(statusOf("Start / stop screenshot session")).toBe(
+      "Already used by another Zorvia shortcut",
+    );
+    expect(statusOf("Start / stop recording")).toBe(taken);
+  });
+
   it.each(["preferences", "account", "integrations"] as const)(
     "writes the %s section in Linux's words: Ctrl and Shift, no Mac",
     (section) => {

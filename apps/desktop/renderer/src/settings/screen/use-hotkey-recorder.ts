@@ -15,6 +15,8 @@ export interface HotkeyRecorderActions {
   resetHotkey(key: ScreenshotHotkeyKey): void;
 }
 
+const NO_CONFLICTS: readonly { key: string; accelerator: string }[] = [];
+
 function blurFocused() {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
@@ -27,6 +29,7 @@ function blurFocused() {
 export function useHotkeyRecorder(
   settings: Record<string, unknown> | undefined,
   save: (patch: Record<string, unknown>) => Promise<Record<string, unknown>>,
+  conflicts: readonly { key: string; accelerator: string }[] = NO_CONFLICTS,
 ): { rows: ScreenshotHotkeyRow[]; actions: HotkeyRecorderActions } {
   const [capturing, setCapturing] = useState<ScreenshotHotkeyKey | null>(null);
   const [statuses, setStatuses] = useState<
@@ -100,8 +103,8 @@ export function useHotkeyRecorder(
     [saveKey, setStatus],
   );
   const rows = useMemo(
-    () => screenshotHotkeyRows(settings, capturing, statuses),
-    [settings, capturing, statuses],
+    () => screenshotHotkeyRows(settings, capturing, statuses, conflicts),
+    [settings, capturing, statuses, conflicts],
   );
   return { rows, actions };
 }

@@ -7,9 +7,7 @@ import {
   type PickerState,
 } from "./export-connect-picker-types";
 
-const reads = baseReads();
-
-function rig() {
+function rig(reads = baseReads()) {
   const actions = pickerActions();
 
   const seen: PickerState[] = [];
@@ -43,6 +41,28 @@ describe("ExportConnectPickerController", () => {
     await settle();
     expect(controller.state).toMatchObject({ open: true, busy: false, notice });
   });
+
+  it.each([
+    ["Linear, whose export is offered", { linear: true, jira: false, notion: false }, "linear"],
+    ["Jira, whose export is offered", { linear: false, jira: true, notion: false }, "jira"],
+    ["Notion, whose export is not offered", { linear: false, jira: false, notion: true }, null],
+  ] as const)(
+    "goes straight to the export of a refused connection: %s",
+    (_, reconnectNeeded, straightTo) => {
+      const { controller } = rig(
+        baseReads({
+          reconnectNeeded,
+          // Even a tracker still waiting for an admin's approval stands behind it.
+          requestedTrackers: { linear: false, jira: false, notion: true },
+        }),
+      );
+      const exports = { linear: vi.fn(), jira: vi.fn(), copyTickets: vi.fn() };
+      controller.openExportConnectPicker(exports);
+      expect(exports.linear).toHaveBeenCalledTimes(straightTo === "linear" ? 1 : 0);
+      expect(exports.jira).toHaveBeenCalledTimes(straightTo === "jira" ? 1 : 0);
+      expect(controller.state.open).toBe(straightTo === null);
+    },
+  );
 
   it("drops an access request's reply that lands after the picker closed", async () => {
     const { controller, actions } = rig();

@@ -62,6 +62,16 @@ export class ExportConnectPickerController {
     this.signInStarted = false;
     this.picked = false;
     const { reads, actions: calls } = this.deps.latest();
+    // The team's tracker is known and only wants its sign-in again: that tracker's own prompt
+    // offers the reconnect, without the picker of all trackers in front.
+    const refused = TRACKERS.find(
+      (tracker) => reads.reconnectNeeded[tracker] && actions[tracker] !== undefined,
+    );
+    if (refused) {
+      this.set(CLOSED);
+      actions[refused]!();
+      return;
+    }
     const waiting = TRACKERS.find(
       (tracker) => reads.requestedTrackers[tracker] && actions[tracker] !== undefined,
     );

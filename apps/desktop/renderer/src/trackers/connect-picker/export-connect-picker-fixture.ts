@@ -8,6 +8,7 @@ export function baseReads(patch: Partial<ExportConnectPickerReads> = {}): Export
   return {
     contextKey: "u1:ticket:d1",
     requestedTrackers: { linear: false, jira: false, notion: false },
+    reconnectNeeded: { linear: false, jira: false, notion: false },
     linearConnected: false,
     jiraConnected: false,
     notionConnected: false,

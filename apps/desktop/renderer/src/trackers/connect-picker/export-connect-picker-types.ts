@@ -17,6 +17,8 @@ export interface ExportConnectPickerReads {
   /** User, view and open document joined by ":"; a change closes the picker. */
   contextKey: string;
   requestedTrackers: PerTracker<boolean>;
+  /** A stored connection the tracker refused: its export asks for a reconnect, not a pick. */
+  reconnectNeeded: PerTracker<boolean>;
   linearConnected: boolean;
   jiraConnected: boolean;
   notionConnected: boolean;

@@ -2,7 +2,7 @@ import type { IngestionFinishResult } from "@zorvia/sdk";
 import { z } from "zod";
 import type { CaptureSource } from "../../services/capture-targets";
 import type { EventCaptureResult } from "../../services/event-capture";
-import type { ScreenshotHotkeyUpdateResult } from "../../services/global-shortcuts";
+import type { HotkeyConflict, ScreenshotHotkeyUpdateResult } from "../../services/global-shortcuts";
 import type { RecordStartSetup } from "../../services/recording-controls";
 import type {
   CaptureProgressUpdate,
@@ -106,6 +106,7 @@ export const captureContracts = {
     one(anyValue),
     replyOf<ScreenshotHotkeyUpdateResult<PublicSettings>>(),
   ),
+  hotkeyConflicts: request("settings:hotkey-conflicts", noArgs, replyOf<HotkeyConflict[]>()),
   updateSessionInkAutoCapture: request(
     "settings:update-session-ink-auto-capture",
     one(anyValue),
@@ -194,9 +195,13 @@ export const captureContracts = {
   ),
 } as const;
 
-/** The start/stop hotkey, pushed to the main window's page only. */
+/** The start/stop hotkey and the held hotkeys another program took, to the main window's page only. */
 export const captureHotkeyPushContracts = {
   recordingHotkey: push("recording:hotkey", noArgs),
+  hotkeyConflicts: push(
+    "settings:hotkey-conflicts-changed",
+    z.tuple([replyOf<HotkeyConflict[]>()]),
+  ),
 } as const;
 
 /** Recording capture and generation progress: the main window's members over this area's channels. */
@@ -246,6 +251,8 @@ export const captureBridgeArea = bridgeArea(
     bridgeRow("updateRecordingCountdownSeconds", captureContracts.updateRecordingCountdownSeconds),
     bridgeRow("updateAnnotationAutoClear", captureContracts.updateAnnotationAutoClear),
     bridgeRow("updateScreenshotHotkeys", captureContracts.updateScreenshotHotkeys),
+    bridgeRow("getHotkeyConflicts", captureContracts.hotkeyConflicts),
+    bridgeRow("onHotkeyConflictsChanged", captureHotkeyPushContracts.hotkeyConflicts),
     bridgeRow("updateSessionInkAutoCapture", captureContracts.updateSessionInkAutoCapture),
     bridgeRow("updateRecordingCaptureType", captureContracts.updateRecordingCaptureType),
     bridgeRow("onRecordingHotkey", captureHotkeyPushContracts.recordingHotkey),

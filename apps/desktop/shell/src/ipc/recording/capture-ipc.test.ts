@@ -154,7 +154,7 @@ async function install(setup: Setup = {}) {
   const window = host.windows.create({ show: false });
   await window.loadUrl("app://main/");
   page = window.page;
-  return { calls, settings, guided, captureSources, main, registry };
+  return { calls, settings, guided, captureSources, main, registry, shortcuts };
 }
 
 const invoke = (channel: string, ...args: unknown[]) => page.client.invoke(channel, ...args);
@@ -167,6 +167,17 @@ describe("capture channels: gate and service", () => {
     await expect(invoke("capture:guided-abort")).resolves.toBe(true);
     await expect(invoke("chunked-generation:get-active", "doc-1")).resolves.toBeNull();
     await expect(invoke("folder-suggestion:get-state", "doc-1")).resolves.toBeNull();
+  });
+
+  it("answers the held hotkeys another program took, signed in or not", async () => {
+    const { settings, shortcuts } = await install({ signedIn: false });
+    expect(await invoke("settings:hotkey-conflicts")).toEqual([]);
+    const { startStopHotkey } = await settings.getPublicSettings();
+    host.shortcuts.takenElsewhere.add(startStopHotkey);
+    await shortcuts.registerShortcuts();
+    expect(await invoke("settings:hotkey-conflicts")).toEqual([
+      { key: "startStopHotkey", accelerator: startStopHotkey },
+    ]);
   });
 
   it("says the capture service is missing while no workspace is open", async () => {
@@ -384,7 +395,7 @@ describe("capture channels: settings", () => {
     host.shortcuts.takenElsewhere.add("Control+Alt+8");
     expect(
       await invoke("settings:update-screenshot-hotkeys", {
-        screenshotFullScreenHotkey: "shift+cmd+3",
+        screenshotFullScreenHotkey: "cmd+q",
         screenshotRegionHotkey: "Control+Alt+8",
         screenshotQuickStartHotkey: "Shift+Q",
       }),
@@ -404,7 +415,8 @@ describe("capture channels: countdown and restore", () => {
     await invoke("settings:update-recording-countdown-seconds", 8);
     await invoke("capture:guided-begin");
     expect(await invoke("capture:run-countdown", "1", true)).toBe(true);
-    expect(calls).toEqual(["pill", "countdown:3:1:true:display", "pill-handoff"]);
+    // The answer waits for the countdown window to be gone: the recording begins on it.
+    expect(calls).toEqual(["pill", "countdown:3:1:true:display", "pill-handoff", "torn-down"]);
   });
 
   it("completes at once without a pill when nothing is stored", async () => {

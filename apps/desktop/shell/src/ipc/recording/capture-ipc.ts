@@ -66,7 +66,7 @@ export interface CaptureIpcDeps {
   };
   captureSources: CaptureSourcesService;
   eventCapture: Pick<EventCaptureService, "start" | "stop">;
-  shortcuts: Pick<GlobalShortcutsController, "registerShortcuts">;
+  shortcuts: Pick<GlobalShortcutsController, "registerShortcuts" | "getHotkeyConflicts">;
   settings: Pick<
     SettingsService,
     | "getPublicSettings"
@@ -244,6 +244,8 @@ function serveRecordingSettings(
       ),
     ),
   );
+  // Read by the page that shows them; they hold whether or not anyone is signed in.
+  serve(registry, c.hotkeyConflicts, () => deps.shortcuts.getHotkeyConflicts());
   serve(
     registry,
     c.updateSessionInkAutoCapture,
@@ -441,6 +443,9 @@ export async function runRecordingCountdown(
     if (completed) deps.recorderOverlay.armCountdownPillHandoff();
     else deps.recorderOverlay.closeCountdownPill();
   }
+  // The recording starts on the answer: on a display where no window is kept out of a capture,
+  // its first frames would show the countdown fading.
+  if (completed && seconds > 0) await deps.countdown.whenCountdownTornDown();
   return completed;
 }
 

@@ -1,5 +1,6 @@
 import { Emitter, MemoryHost, silentHostLog } from "@zorvia/desktop-host";
 import { describe, expect, it } from "vitest";
+import type { HotkeyConflict } from "../../services/global-shortcuts";
 import type { SdkCaptureEvent } from "../../services/sdk-capture";
 import { pushCaptureEvents, pushCaptureHotkeys } from "./capture-pushes";
 
@@ -51,21 +52,27 @@ describe("capture pushes", () => {
     const presses = new Emitter<{
       recording: [];
       onboarding: [kind: "recording" | "screenshots"];
+      conflicts: [conflicts: HotkeyConflict[]];
     }>(silentHostLog);
     const stop = pushCaptureHotkeys(
       {
         onDidPressRecordingHotkey: (listener) => presses.on("recording", listener),
         onDidPressOnboardingCaptureHotkey: (listener) => presses.on("onboarding", listener),
+        onDidChangeHotkeyConflicts: (listener) => presses.on("conflicts", listener),
       },
       () => main.page,
     );
     presses.emit("recording");
     presses.emit("onboarding", "screenshots");
+    const held = [{ key: "startStopHotkey" as const, accelerator: "Command+Shift+L" }];
+    presses.emit("conflicts", held);
     stop();
     presses.emit("recording");
+    presses.emit("conflicts", []);
     expect(main.page.received).toEqual([
       { channel: "recording:hotkey", payload: [] },
       { channel: "onboarding:capture-hotkey", payload: ["screenshots"] },
+      { channel: "settings:hotkey-conflicts-changed", payload: [held] },
     ]);
     expect(other.page.received).toEqual([]);
   });

@@ -10,7 +10,7 @@ import { capturePushContracts } from "../contracts/capture-pushes";
 export function pushCaptureHotkeys(
   shortcuts: Pick<
     GlobalShortcutsController,
-    "onDidPressRecordingHotkey" | "onDidPressOnboardingCaptureHotkey"
+    "onDidPressRecordingHotkey" | "onDidPressOnboardingCaptureHotkey" | "onDidChangeHotkeyConflicts"
   >,
   mainPage: () => HostPage | null,
 ): Unsubscribe {
@@ -20,9 +20,13 @@ export function pushCaptureHotkeys(
   const offOnboarding = shortcuts.onDidPressOnboardingCaptureHotkey((kind) =>
     pushTo(mainPage(), appPushContracts.onboardingCaptureHotkey, kind),
   );
+  const offConflicts = shortcuts.onDidChangeHotkeyConflicts((conflicts) =>
+    pushTo(mainPage(), captureHotkeyPushContracts.hotkeyConflicts, conflicts),
+  );
   return () => {
     offRecording();
     offOnboarding();
+    offConflicts();
   };
 }
 

@@ -106,6 +106,7 @@ export function buildCaptureTargetsPhase(
     registry: core.shortcutRegistry,
     settings: links.settings,
     log,
+    platform: app.platform as NodeJS.Platform,
     isMainWindowFocused: () => mainWindow.getMainWindow()?.isFocused() ?? false,
     isRecordingActive: () => pill()?.isRecordingActive() ?? false,
     isCancelConfirmVisible: () => pill()?.isCancelConfirmVisible() ?? false,

@@ -176,6 +176,7 @@ export function buildScreenshotSessionPhase(
       close: () => links.finalizeBar()?.close(),
     },
     hideMainWindow: () => core.mainWindow.hideMain(),
+    showMainWindow: () => void core.mainWindow.showMainWindow(),
     generation: lazyGenerationPort(() => links.chunkedGeneration?.() ?? null),
     isInkAutoCaptureEnabled: () => settings?.getSessionInkAutoCapture() ?? Promise.resolve(true),
     getRecordingMicPreference: () =>

@@ -18,6 +18,11 @@ import {
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import {
+  type AskedTask,
+  NARRATED_PAGES,
+  type NarratedPage,
+} from "../../../test/fixtures/spoken-narration/narrated-pages";
 import { showPage, type ShownPage } from "../../../test/rig/page-recording";
 import { CaptureOcrService } from "../sdk-capture/capture-ocr-service";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
@@ -81,6 +86,8 @@ interface Narration {
   readonly seconds: number;
   readonly dir: string;
   readonly spoken: readonly Spoken[];
+  /** What the page shows while it is said. */
+  readonly html: string;
 }
 
 let cloud: LocalCloud;
@@ -91,6 +98,7 @@ let dir: TempDir;
 let twoRequests: Narration;
 let fiveRequests: Narration;
 let page: ShownPage;
+const narratedPages = new Map<string, Narration>();
 
 /** Where narrate() put each phrase: one after another, with its pause between. */
 function spokenTimes(folder: string, count: number): Spoken[] {
@@ -112,7 +120,11 @@ function spokenTimes(folder: string, count: number): Spoken[] {
   return spoken;
 }
 
-async function narrationOf(name: string, phrases: readonly string[]): Promise<Narration> {
+async function narrationOf(
+  name: string,
+  phrases: readonly string[],
+  html: string,
+): Promise<Narration> {
   const folder = path.join(dir.path, name);
   await mkdir(folder, { recursive: true });
   const audio = narrate(folder, phrases, "webm", NARRATION_PAUSE_S);
@@ -121,6 +133,7 @@ async function narrationOf(name: string, phrases: readonly string[]): Promise<Na
     seconds: Math.ceil(durationOf(folder, audio)),
     dir: folder,
     spoken: spokenTimes(folder, phrases.length),
+    html,
   };
 }
 
@@ -142,10 +155,14 @@ beforeAll(async () => {
   });
   user = await cloudTestUser(cloud);
   dir = await makeTempDir("zorvia-spoken-generation-");
-  twoRequests = await narrationOf("two", PHRASES);
-  fiveRequests = await narrationOf("five", FIVE_REQUESTS);
+  twoRequests = await narrationOf("two", PHRASES, PAGE);
+  fiveRequests = await narrationOf("five", FIVE_REQUESTS, PAGE);
+  for (const narrated of NARRATED_PAGES) {
+    const narration = await narrationOf(narrated.name, narrated.phrases, narrated.html);
+    narratedPages.set(narrated.name, narration);
+  }
   page = await showPage(PAGE, PAGE_WIDTH, PAGE_HEIGHT);
-}, 180_000);
+}, 240_000);
 afterAll(async () => {
   holds = new GenerationUploadHoldRegistry();
   await web?.stop();
@@ -194,6 +211,7 @@ async function recordingDir(
   const screen = path.join(narration.dir, "screen.webm");
   const voice = path.join(narration.dir, "narration.webm");
   const webm = path.join(narration.dir, "recording.webm");
+  await page.show(narration.html);
   await page.record(screen, seconds);
   execFileSync("ffmpeg", [
     ...["-hide_banner", "-loglevel", "error", "-y", "-i", screen, "-i", voice],
@@ -225,6 +243,35 @@ async function screenTextOf(frame: string): Promise<string[]> {
   });
   await ocr.drain(30_000);
   return texts;
+}
+
+// What a title opens with when it is an instruction: the change it asks for.
+const IMPERATIVE =
+  /^(Make|Don't|Add|Put|Show|Sort|Use|Open|Move|Change|Space|Rename|Hide|Remove|Let)\b/;
+
+/**
+ * Every asked task is there once, known by its words, and sits where its request was said,
+ * give or take the recogniser's timing; there is no other task and every title is an
+ * instruction.
+ */
+function expectAskedAtTheirMoments(
+  narration: Narration,
+  job: Awaited<ReturnType<typeof generate>>["job"],
+  titles: readonly string[],
+  asked: readonly AskedTask[],
+): void {
+  const said = titles.join(" | ");
+  expect(titles, said).toHaveLength(asked.length);
+  const moments = (job.result_metadata_json as { tasks: { title: string; timestampMs: number }[] })
+    .tasks;
+  const { spoken } = narration;
+  for (const [i, { key, phrases }] of asked.entries()) {
+    expect(titles[i], said).toMatch(key);
+    const atS = moments.find((task) => task.title === titles[i])!.timestampMs / 1000;
+    expect(atS, `${titles[i]} at ${atS}s`).toBeGreaterThanOrEqual(spoken[phrases[0]]!.from - 1);
+    expect(atS, `${titles[i]} at ${atS}s`).toBeLessThanOrEqual(spoken[phrases[1]]!.to + 1);
+  }
+  for (const title of titles) expect(title, said).toMatch(IMPERATIVE);
 }
 
 /** The narration recorded, heard live and generated: the document's tasks and its job. */
@@ -302,33 +349,28 @@ describe.skipIf(!canRun)(
       // The recording is of the page: its controls were read off the frames.
       expect(shown.join(" ")).toMatch(/Save.*Export/);
       const titles = tickets.map((ticket) => ticket.title);
-      const said = titles.join(" | ");
       // Known by the words that name each change, as the recogniser hears them, and by the
       // phrases that asked for it.
-      const asked = [
+      expectAskedAtTheirMoments(fiveRequests, job, titles, [
         { key: /save button/i, phrases: [1, 1] },
         { key: /export button.*menu/i, phrases: [2, 3] },
         { key: /table.*sorted/i, phrases: [4, 4] },
         { key: /list/i, phrases: [5, 5] },
         { key: /title/i, phrases: [6, 6] },
-      ] as const;
-      expect(titles, said).toHaveLength(asked.length);
-      const moments = (
-        job.result_metadata_json as { tasks: { title: string; timestampMs: number }[] }
-      ).tasks;
-      const { spoken } = fiveRequests;
-      for (const [i, { key, phrases }] of asked.entries()) {
-        expect(titles[i], said).toMatch(key);
-        // The task sits where its request was said, give or take the recogniser's timing.
-        const atS = moments.find((task) => task.title === titles[i])!.timestampMs / 1000;
-        expect(atS, `${titles[i]} at ${atS}s`).toBeGreaterThanOrEqual(spoken[phrases[0]]!.from - 1);
-        expect(atS, `${titles[i]} at ${atS}s`).toBeLessThanOrEqual(spoken[phrases[1]]!.to + 1);
-      }
-      // Each title is an instruction, never the narrator's own words about the screen.
-      for (const title of titles) {
-        expect(title).toMatch(/^(Make|Don't|Add|Put|Show|Sort|Use|Open|Move|Change)\b/);
-      }
-      expect(said).not.toMatch(/shop|hello/i);
+      ]);
+      expect(titles.join(" | ")).not.toMatch(/shop|hello/i);
     });
+
+    it.each(NARRATED_PAGES.map((narrated) => [narrated.name, narrated] as const))(
+      "gives the %s page's five requests five tasks, whatever else is said between them",
+      async (name: string, narrated: NarratedPage) => {
+        const narration = narratedPages.get(name)!;
+        const { job, shown: read, tickets } = await generate(narration);
+        expect(read.join(" ")).toMatch(narrated.shows);
+        const titles = tickets.map((ticket) => ticket.title);
+        expectAskedAtTheirMoments(narration, job, titles, narrated.asked);
+        expect(titles.join(" | ")).not.toMatch(narrated.unasked);
+      },
+    );
   },
 );

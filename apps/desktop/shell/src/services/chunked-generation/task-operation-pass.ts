@@ -6,7 +6,7 @@ import type {
   TaskOperationsResult,
   TaskStoreLimits,
   TaskTimestamp,
-} from "./task-store";
+} from "./task-records";
 
 /** Revisions below this share of the current body are refused unless the task is retitled. */
 const SHRINK_GUARD_RATIO = 0.6;

@@ -1,5 +1,5 @@
 import { MemoryHost } from "@zorvia/desktop-host";
-import { silentLogger } from "@zorvia/sdk";
+import { createLogger, silentLogger } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
 import { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
 import {
@@ -25,6 +25,7 @@ const QUICK = "Command+Shift+S";
 function setup(
   flags: Flags = {},
   hotkeys = { startStopHotkey: START, screenshotQuickStartHotkey: QUICK },
+  extra: Partial<GlobalShortcutsDeps> = {},
 ) {
   const host = new MemoryHost();
   const registry = new OwnedGlobalShortcutRegistry(host.shortcuts);
@@ -49,6 +50,7 @@ function setup(
     isScreenshotSessionActive: () => flags.screenshots ?? false,
     stopScreenshotSession: act("stop-screenshots"),
     quickStartScreenshotSession: act("quick-start"),
+    ...extra,
   };
   const controller = new GlobalShortcutsController(deps);
   controller.onDidPressRecordingHotkey(act("push:recording:hotkey"));
@@ -158,5 +160,35 @@ describe("GlobalShortcutsController registration", () => {
     });
     expect(host.shortcuts.registered()).toEqual(["Control+Alt+S"]);
     expect(registry.ownerOf("Control+Alt+S")).toBe("capturist-hotkey");
+  });
+
+  it("keeps the keys another program holds, says when they change, and logs them in the platform's words", async () => {
+    const hotkeys = { startStopHotkey: "Command+Shift+L", screenshotQuickStartHotkey: QUICK };
+    const warnings: string[] = [];
+    const log = createLogger((record) => {
+      if (record.level === "warn") warnings.push(record.message);
+    });
+    const { host, controller } = setup({}, hotkeys, { log, platform: "linux" });
+    const changes: unknown[] = [];
+    controller.onDidChangeHotkeyConflicts((conflicts) => changes.push(conflicts));
+    host.shortcuts.takenElsewhere.add("Command+Shift+L");
+    host.shortcuts.takenElsewhere.add(QUICK);
+
+    await controller.registerShortcuts();
+    const both = [
+      { key: "startStopHotkey", accelerator: "Command+Shift+L" },
+      { key: "screenshotQuickStartHotkey", accelerator: QUICK },
+    ];
+    expect(controller.getHotkeyConflicts()).toEqual(both);
+    expect(warnings).toEqual([
+      "Zorvia could not register hotkey: Ctrl+Shift+L",
+      "Zorvia could not register the screenshot hotkey: Ctrl+Shift+S",
+    ]);
+    // The same refusal again is no change; a key moved to a free one leaves the list.
+    await controller.registerShortcuts();
+    hotkeys.screenshotQuickStartHotkey = "Control+Alt+S";
+    await controller.registerShortcuts();
+    expect(changes).toEqual([both, [both[0]]]);
+    expect(controller.getHotkeyConflicts()).toEqual([both[0]]);
   });
 });

@@ -1,6 +1,11 @@
 import { Emitter, type Unsubscribe } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
 import type { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
+import {
+  acceleratorForPlatform,
+  sameHotkeyConflicts,
+  type HotkeyConflict,
+} from "./hotkey-conflicts";
 
 export type OnboardingHotkeyMode = "normal" | "blocked" | "capture-mode";
 export type CaptureHotkeyKind = "recording" | "screenshots";
@@ -15,6 +20,8 @@ export interface GlobalShortcutsDeps {
     getPublicSettings(): Promise<{ startStopHotkey: string; screenshotQuickStartHotkey: string }>;
   };
   log: Logger;
+  /** Whose words the log uses for a key; this machine's unless told. */
+  platform?: NodeJS.Platform;
   isMainWindowFocused(): boolean;
   isRecordingActive(): boolean;
   isCancelConfirmVisible(): boolean;
@@ -36,9 +43,11 @@ export interface GlobalShortcutsDeps {
 export class GlobalShortcutsController {
   private shortcutInputFocused = false;
   private onboardingHotkeyMode: OnboardingHotkeyMode = "normal";
+  private conflicts: HotkeyConflict[] = [];
   private readonly events: Emitter<{
     "recording-hotkey": [];
     "onboarding-capture-hotkey": [kind: CaptureHotkeyKind];
+    "hotkey-conflicts": [conflicts: HotkeyConflict[]];
   }>;
 
   constructor(private readonly deps: GlobalShortcutsDeps) {
@@ -52,6 +61,15 @@ export class GlobalShortcutsController {
   /** The onboarding wizard's capture-type question takes the press. */
   onDidPressOnboardingCaptureHotkey(listener: (kind: CaptureHotkeyKind) => void): Unsubscribe {
     return this.events.on("onboarding-capture-hotkey", listener);
+  }
+
+  /** The held hotkeys another program took from the app, as of their last registration. */
+  onDidChangeHotkeyConflicts(listener: (conflicts: HotkeyConflict[]) => void): Unsubscribe {
+    return this.events.on("hotkey-conflicts", listener);
+  }
+
+  getHotkeyConflicts(): HotkeyConflict[] {
+    return [...this.conflicts];
   }
 
   setInputFocused(focused: unknown): void {
@@ -71,11 +89,14 @@ export class GlobalShortcutsController {
   async registerShortcuts(): Promise<{ recording: boolean; screenshotQuickStart: boolean }> {
     const settings = await this.deps.settings.getPublicSettings();
     const { registry, log } = this.deps;
+    const platform = this.deps.platform ?? process.platform;
+    const words = (accelerator: string) => acceleratorForPlatform(accelerator, platform);
     registry.unregisterOwner(RECORDING_HOTKEY_OWNER);
     const recording = registry.register(RECORDING_HOTKEY_OWNER, settings.startStopHotkey, () =>
       this.triggerRecording(),
     );
-    if (!recording) log.warn(`Zorvia could not register hotkey: ${settings.startStopHotkey}`);
+    if (!recording)
+      log.warn(`Zorvia could not register hotkey: ${words(settings.startStopHotkey)}`);
     registry.unregisterOwner(CAPTURIST_HOTKEY_OWNER);
     const screenshotQuickStart = registry.register(
       CAPTURIST_HOTKEY_OWNER,
@@ -84,9 +105,28 @@ export class GlobalShortcutsController {
     );
     if (!screenshotQuickStart)
       log.warn(
-        `Zorvia could not register the screenshot hotkey: ${settings.screenshotQuickStartHotkey}`,
+        `Zorvia could not register the screenshot hotkey: ${words(settings.screenshotQuickStartHotkey)}`,
       );
+    this.setConflicts([
+      ...(recording
+        ? []
+        : [{ key: "startStopHotkey" as const, accelerator: settings.startStopHotkey }]),
+      ...(screenshotQuickStart
+        ? []
+        : [
+            {
+              key: "screenshotQuickStartHotkey" as const,
+              accelerator: settings.screenshotQuickStartHotkey,
+            },
+          ]),
+    ]);
     return { recording, screenshotQuickStart };
+  }
+
+  private setConflicts(conflicts: HotkeyConflict[]): void {
+    if (sameHotkeyConflicts(conflicts, this.conflicts)) return;
+    this.conflicts = conflicts;
+    this.events.emit("hotkey-conflicts", this.getHotkeyConflicts());
   }
 
   /** Whether a shielded press is dropped now (the recorder pill's own keys ask too). */

@@ -1,2 +1,3 @@
 export * from "./global-shortcuts-controller";
 export * from "./screenshot-hotkey-update";
+export * from "./hotkey-conflicts";

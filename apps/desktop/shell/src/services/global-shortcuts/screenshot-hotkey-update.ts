@@ -24,6 +24,8 @@ export interface ScreenshotHotkeyUpdateDeps<Settings extends StoredHotkeys> {
   registerShortcuts(): Promise<{ screenshotQuickStart: boolean }>;
   probeShotAccelerator(accelerator: string): boolean;
   refreshShotShortcuts(): void | Promise<void>;
+  /** Whose system keys are reserved; this machine's unless told. */
+  platform?: NodeJS.Platform;
 }
 
 /**
@@ -42,7 +44,7 @@ export async function updateScreenshotHotkeys<Settings extends StoredHotkeys>(
     if (typeof value !== "string") continue;
     const canonical = canonicalizeHotkeyAccelerator(value);
     if (canonical === null) registration[key] = "invalid";
-    else if (isReservedAccelerator(canonical)) registration[key] = "reserved";
+    else if (isReservedAccelerator(canonical, deps.platform)) registration[key] = "reserved";
     else if (otherHotkeys(current, accepted, key).includes(canonical))
       registration[key] = "duplicate";
     else if (canonical === canonicalizeHotkeyAccelerator(current[key]))

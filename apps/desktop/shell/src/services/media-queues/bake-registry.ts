@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   MEDIA_BUCKET,
-  TABLE_NAMES,
+  mediaAssetRevisionTable,
   mediaRevisionBakeSchema,
   mediaRevisionBakeTable,
 } from "@zorvia/sdk";
@@ -61,7 +61,7 @@ export async function fetchBakeRevision(
   revisionId: string,
 ): Promise<BakeRevision | null> {
   const { data, error } = await client
-    .from(TABLE_NAMES.mediaAssetRevisions)
+    .from(mediaAssetRevisionTable.table)
     .select(
       "id, owner_id, media_asset_id, storage_bucket, storage_path, local_file_hint, edit_metadata_json",
     )
@@ -87,7 +87,7 @@ export async function findRegisteredBake(
   contentHash: string,
 ): Promise<RegisteredBake | null> {
   const { data, error } = await client
-    .from(TABLE_NAMES.mediaRevisionBakes)
+    .from(mediaRevisionBakeTable.table)
     .select("id, storage_bucket, storage_path")
     .eq("media_asset_revision_id", revisionId)
     .eq("content_hash", contentHash)
@@ -135,7 +135,7 @@ export async function insertBakeRow(client: SupabaseClient, input: BakeRowInput)
     height: input.height,
   });
   const row = mediaRevisionBakeTable.columnsOf(fields);
-  const { error } = await client.from(TABLE_NAMES.mediaRevisionBakes).insert(row);
+  const { error } = await client.from(mediaRevisionBakeTable.table).insert(row);
   if (error && String(error.code) !== "23505") throw cloudFailure(error);
 }
 
@@ -151,7 +151,7 @@ export async function deleteBakeRows(
   ownPrefix: string,
 ): Promise<void> {
   const { data, error } = await client
-    .from(TABLE_NAMES.mediaRevisionBakes)
+    .from(mediaRevisionBakeTable.table)
     .select("id, content_hash, storage_path")
     .eq("media_asset_revision_id", revisionId)
     .neq("content_hash", keepContentHash);
@@ -166,7 +166,7 @@ export async function deleteBakeRows(
       .catch(() => undefined);
   }
   const removal = await client
-    .from(TABLE_NAMES.mediaRevisionBakes)
+    .from(mediaRevisionBakeTable.table)
     .delete()
     .in(
       "id",

@@ -14,8 +14,13 @@ export interface FfmpegRunOptions {
   encoder?: string;
   /** The run is killed once it lasts longer than this. */
   timeoutMs?: number;
+  /** An open file the tool gets as its descriptor 3 (`/dev/fd/3`). */
+  inputFd?: number;
   log: Pick<Logger, "info" | "warn">;
 }
+
+/** How long a run told to end has before it is killed. */
+export const ffmpegEndGraceMs = 1000;
 
 const stderrTailLength = 600;
 
@@ -41,22 +46,55 @@ interface RunOutcome {
 /** The runs under way, so a process told to stop can end them before it goes. */
 const running = new Set<ChildProcess>();
 
-/** Ends every run under way with `signal`; answers how many were told. */
-export function endRunningFfmpeg(signal: NodeJS.Signals = "SIGTERM"): number {
-  for (const child of running) child.kill(signal);
-  return running.size;
+/**
+ * Ends every run under way: `signal` first, then a kill for any still there after `graceMs`
+ * (a tool blocked in a read may never act on the first). Resolves once every one has ended,
+ * or a grace period after the kill (a run that never started sends no exit).
+ */
+export async function stopRunningFfmpeg(
+  signal: NodeJS.Signals = "SIGTERM",
+  graceMs = ffmpegEndGraceMs,
+): Promise<void> {
+  const children = [...running];
+  const live = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+  const ends = children.map(
+    (child) =>
+      new Promise<void>((resolve) => {
+        if (!live(child)) return resolve();
+        child.once("exit", () => resolve());
+        child.once("error", () => resolve());
+      }),
+  );
+  for (const child of children) child.kill(signal);
+  const timers: NodeJS.Timeout[] = [];
+  const givenUp = new Promise<void>((resolve) => {
+    timers.push(
+      setTimeout(() => {
+        for (const child of children) if (live(child)) child.kill("SIGKILL");
+        timers.push(setTimeout(resolve, graceMs));
+      }, graceMs),
+    );
+  });
+  await Promise.race([Promise.all(ends), givenUp]);
+  for (const timer of timers) clearTimeout(timer);
 }
 
 function startFfmpeg(
   args: readonly string[],
   collectStdout: boolean,
   timeoutMs: number,
+  inputFd?: number,
 ): Promise<RunOutcome> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     // No shell: every argument reaches the tool exactly as given.
     const child = spawn(resolveFfmpegExecutable(), [...args], {
-      stdio: ["ignore", collectStdout ? "pipe" : "ignore", "pipe"],
+      stdio: [
+        "ignore",
+        collectStdout ? "pipe" : "ignore",
+        "pipe",
+        ...(inputFd === undefined ? [] : [inputFd]),
+      ],
       shell: false,
       windowsHide: true,
     });
@@ -98,7 +136,7 @@ function failure(outcome: RunOutcome, timeoutMs: number): Error {
 /** Runs the tool once; fails with its exit code and error text, or when it overruns. */
 export async function runFfmpeg(args: readonly string[], options: FfmpegRunOptions): Promise<void> {
   const timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
-  const outcome = await startFfmpeg(args, false, timeoutMs);
+  const outcome = await startFfmpeg(args, false, timeoutMs, options.inputFd);
   const ok = outcome.code === 0 && !outcome.timedOut;
   if (options.label !== undefined) {
     const line = {

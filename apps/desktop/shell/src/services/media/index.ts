@@ -2,11 +2,11 @@ export { resolveFfmpegExecutable } from "./ffmpeg-executable";
 export {
   FfmpegTimeoutError,
   defaultFfmpegTimeoutMs,
-  endRunningFfmpeg,
   ffmpegProbeTimeoutMs,
   readFfmpegMetadata,
   runFfmpeg,
   runFfmpegBuffer,
+  stopRunningFfmpeg,
 } from "./ffmpeg-run";
 export type { FfmpegRunOptions } from "./ffmpeg-run";
 export { buildH264VideoArgs, supportsH264VideoToolbox } from "./h264-encoder";

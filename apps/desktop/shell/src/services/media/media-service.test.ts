@@ -1,8 +1,13 @@
-import { copyFile, readFile, stat, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { copyFile, mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { writeTestPattern, writeTestPatternVideo } from "../../../test/rig/test-pattern-video";
+import {
+  writeTestPattern,
+  writeTestPatternVideo,
+  writeTestPatternWebm,
+} from "../../../test/rig/test-pattern-video";
 import {
   FfmpegTimeoutError,
   MediaService,
@@ -15,6 +20,7 @@ import {
   readFfmpegMetadata,
   runFfmpeg,
   spansFilterGraph,
+  stopRunningFfmpeg,
 } from "./index";
 import { appLog } from "../../../test/rig/app-log";
 
@@ -251,6 +257,33 @@ describe("transcodes and frame sets", () => {
     expect(await media.probeVideoDimensions(small)).toEqual({ width: 64, height: 48 });
   });
 
+  it("reads a WebM recording's frames through the descriptor it opened", async () => {
+    const webm = path.join(dir.path, "raw.webm");
+    writeTestPatternWebm(webm, 2);
+    const frames = await media.extractFramesAtFps(webm, path.join(dir.path, "webm-fps"), 1);
+    expect(frames.length).toBeGreaterThanOrEqual(2);
+  });
+
+  // A playlist or list named as a recording would have the tool read other files, or wait on a
+  // live stream; a pipe would hold its open for good.
+  it.each([
+    ["a playlist of another local video", `#EXTM3U\n#EXTINF:3,\nFIXTURE\n#EXT-X-ENDLIST\n`],
+    ["a live playlist with no end line", `#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:3,\nFIXTURE\n`],
+    ["a concat list", `ffconcat version 1.0\nfile 'FIXTURE'\n`],
+    ["a named pipe", null],
+  ])("refuses %s named raw.webm and starts no tool", async (_name, content) => {
+    const trap = path.join(dir.path, "trap", "raw.webm");
+    await rm(path.dirname(trap), { recursive: true, force: true });
+    await mkdir(path.dirname(trap), { recursive: true });
+    if (content === null) execFileSync("mkfifo", [trap]);
+    else await writeFile(trap, content.replace("FIXTURE", fixture));
+    const out = path.join(dir.path, "trap", "frames");
+    await expect(media.extractFramesAtFps(trap, out, 1)).rejects.toThrow(
+      content === null ? "not a regular file" : "neither WebM nor MP4",
+    );
+    expect(await readdir(out).catch(() => [])).toEqual([]);
+  });
+
   it.each([
     {
       name: "the analysis copy",
@@ -310,6 +343,21 @@ describe("failing and hanging runs", () => {
     expect(Date.now() - started).toBeLessThan(5000);
     // A hung probe answers "unknown" instead of blocking its caller.
     expect(await slow.probeDurationMs(fixture)).toBe(0);
+  });
+
+  it("ends the runs under way when told to stop, killing one that ignores the polite signal", async () => {
+    const started = path.join(dir.path, "deaf-started");
+    await fakeFfmpeg("deaf-ffmpeg", `trap '' TERM\necho up > "${started}"\nexec sleep 30`);
+    const run = media.extractAudio(fixture, path.join(dir.path, "deaf", "a.wav"));
+    const outcome = run.then(
+      () => "finished",
+      (error: Error) => error.message,
+    );
+    await vi.waitFor(() => stat(started), { timeout: 10_000, interval: 20 });
+    await stopRunningFfmpeg("SIGTERM", 100);
+    expect(await outcome).toMatch(/^ffmpeg exited with code null/);
+    // With nothing under way it answers at once.
+    await stopRunningFfmpeg();
   });
 
   it("fails with the launch error when the tool cannot start", async () => {

@@ -15,22 +15,11 @@ import {
 import { buildH264VideoArgs } from "./h264-encoder";
 import { parseDurationMs, parseVideoDimensions, type VideoDimensions } from "./media-probes";
 import { msToSecondsText } from "./media-time";
+import { openRecording } from "./recording-input";
 import { vp8OpusArgs } from "./vp8-opus-args";
+import type { VideoSegmentRequest } from "./video-segment";
 
-export interface VideoCropRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** One span of a source to render; other fields of the record are ignored. */
-export interface VideoSegmentRequest {
-  sourceStartMs: number;
-  sourceEndMs: number;
-  encodeToEnd?: boolean;
-  crop?: VideoCropRect | null;
-}
+export type { VideoCropRect, VideoSegmentRequest } from "./video-segment";
 
 export interface AnalysisVideoProfile {
   fps: number;
@@ -178,18 +167,35 @@ export class MediaService {
     return listFrames(outputDir);
   }
 
+  /**
+   * Reads the recording as the WebM or MP4 it is, from the file opened here and from no other
+   * place: a playlist or list renamed to a recording's name could make the tool read other files
+   * or wait on a stream that never ends.
+   */
   async extractFramesAtFps(videoPath: string, outputDir: string, fps = 1): Promise<string[]> {
-    await resetFolder(outputDir);
-    await this.run([
-      "-y",
-      "-i",
-      videoPath,
-      "-vf",
-      `fps=${fps}`,
-      "-q:v",
-      "3",
-      path.join(outputDir, "frame-%06d.jpg"),
-    ]);
+    const recording = await openRecording(videoPath);
+    try {
+      await resetFolder(outputDir);
+      await this.run(
+        [
+          "-y",
+          "-f",
+          recording.format,
+          "-protocol_whitelist",
+          "file",
+          "-i",
+          "/dev/fd/3",
+          "-vf",
+          `fps=${fps}`,
+          "-q:v",
+          "3",
+          path.join(outputDir, "frame-%06d.jpg"),
+        ],
+        { inputFd: recording.handle.fd },
+      );
+    } finally {
+      await recording.handle.close();
+    }
     return listFrames(outputDir);
   }
 

@@ -1,4 +1,4 @@
-import type { VideoSegmentRequest } from "./media-service";
+import type { VideoSegmentRequest } from "./video-segment";
 
 /** Each span's picture (cropped, evened) and sound, joined in order into [v] and [a]. */
 export function spansFilterGraph(

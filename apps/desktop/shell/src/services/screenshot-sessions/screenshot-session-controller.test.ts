@@ -86,6 +86,10 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
     forwardingPaused: [] as boolean[],
   };
   const toolRuns: { rect: Rect; file: string }[] = [];
+  /** What became of the main window the session hid. */
+  const mainWindow = { steps: [] as string[] };
+  /** What the screen went through around each capture: the deck leaving, the grab, its return. */
+  const screenSteps: string[] = [];
   const tool = { outcomes: [] as ("ok" | "fail" | "no-file" | "hang")[] };
   const windowsOpen = { selector: null as Rect | null, deck: null as Rect | null };
   const deckUpdates: unknown[] = [];
@@ -109,7 +113,8 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
       setPhase: (...args) => void bar.phases.push(args),
       close: () => void bar.closes++,
     },
-    hideMainWindow: () => {},
+    hideMainWindow: () => void mainWindow.steps.push("hidden"),
+    showMainWindow: () => void mainWindow.steps.push("shown"),
     generation: {
       beginSession: (input) => void generation.calls.push(["begin", input.sessionId]),
       addShot: (id, shot) => void generation.calls.push(["addShot", id, shot.id]),
@@ -146,6 +151,8 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
       selectorBounds: () => windowsOpen.selector,
       hideSelector: () => {},
       openDeck: (bounds) => void (windowsOpen.deck = bounds),
+      hideDeck: async () => void screenSteps.push("deck off"),
+      showDeck: () => void screenSteps.push("deck back"),
       closeDeck: () => void (windowsOpen.deck = null),
       isDeckOpen: () => windowsOpen.deck !== null,
       sendDeckUpdate: (update) => void deckUpdates.push(update),
@@ -158,6 +165,7 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
     },
     captureRect: async (rect, file) => {
       toolRuns.push({ rect, file });
+      screenSteps.push("grab");
       const outcome = tool.outcomes.shift() ?? "ok";
       if (outcome === "hang") return new Promise(() => {});
       if (outcome === "fail") throw new Error("refused");
@@ -185,6 +193,8 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
     bar,
     ink,
     toolRuns,
+    screenSteps,
+    mainWindow,
     tool,
     windowsOpen,
     deckUpdates,
@@ -206,7 +216,8 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-let r: ReturnType<typeof rig>;
+type Rig = ReturnType<typeof rig>;
+let r: Rig;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   vi.setSystemTime(1_000_000);
@@ -286,6 +297,23 @@ describe("a screenshot session's life", () => {
     expect(r.published).toEqual([]);
   });
 
+  it.each([
+    [
+      "Discard brings it back at once",
+      (r: Rig) => r.pill.handlers!.onCancel(),
+      ["hidden", "shown"],
+    ],
+    // The finalize bar brings it back when it goes.
+    ["Stop leaves it to the finalize bar", (r: Rig) => void r.controller.stop(), ["hidden"]],
+    ["a quit's cancel leaves it hidden", (r: Rig) => r.controller.cancel(), ["hidden"]],
+  ])("hides the main window for a session; %s", async (_name, end, steps) => {
+    r = rig();
+    await r.controller.start();
+    end(r);
+    await until(() => !r.controller.isSessionActive());
+    expect(r.mainWindow.steps).toEqual(steps);
+  });
+
   it("keeps a guided session running when the tour refuses the stop; Discard still cancels", async () => {
     const observer = {
       sessionStarted: vi.fn(),
@@ -304,8 +332,28 @@ describe("a screenshot session's life", () => {
       sessionId: expect.any(String),
       guided: true,
     });
+    // The tour brings the window back itself.
+    expect(r.mainWindow.steps).not.toContain("shown");
     expect(observer.sessionCanceled).toHaveBeenCalledOnce();
     expect(r.pill.ends).toEqual([{ sink: false }]);
+  });
+
+  it("cancels the generation of a tour stopped before any shot, and still reports the stop", async () => {
+    const narration = { text: "Intro", segments: [{ startMs: 0, endMs: 900, text: "Intro" }] };
+    const observer = {
+      sessionStarted: vi.fn(),
+      shotTaken: vi.fn(),
+      sessionStopping: () => narration,
+      sessionCanceled: vi.fn(),
+    };
+    r = rig({ observer });
+    await r.controller.startGuided();
+    await r.controller.stop();
+    const { sessionId } = r.ofType("stopped")[0]!.stopped;
+    expect(r.ofType("stopped")[0]!.stopped).toMatchObject({ shots: [], guided: true, narration });
+    expect(r.generation.calls.filter(([kind]) => kind === "cancel" || kind === "finish")).toEqual([
+      ["cancel", sessionId],
+    ]);
   });
 
   it("toggles with quick start, with the remembered microphone, and not during a recording", async () => {
@@ -383,6 +431,18 @@ describe("session shots", () => {
       "Zorvia screenshot-session capture failed",
       expect.any(Error),
     );
+  });
+
+  it.each([
+    ["a display whose grabs see every window", false, ["deck off", "grab", "deck back"]],
+    ["a desktop that keeps protected windows out", true, ["grab"]],
+  ])("on %s, keeps the deck out of its shots, a failed one too", async (_name, skips, steps) => {
+    r = rig({ capturesSkipProtectedWindows: skips });
+    await r.controller.start();
+    await r.controller.requestFullScreenShot();
+    r.tool.outcomes.push("fail");
+    await r.controller.requestFullScreenShot();
+    expect(r.screenSteps).toEqual([...steps, ...steps]);
   });
 
   it("takes one capture at a time and none while paused", async () => {

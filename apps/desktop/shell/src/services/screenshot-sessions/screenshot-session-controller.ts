@@ -58,6 +58,8 @@ export interface ScreenshotSessionControllerOptions {
   overlayPill: ScreenshotSessionPillPort;
   finalizeHud: ScreenshotSessionFinalizeBar;
   hideMainWindow: () => void;
+  /** Brings the main window back; a stopped session's finalize bar does so when it goes. */
+  showMainWindow: () => void;
   generation?: ScreenshotSessionGenerationPort;
   isInkAutoCaptureEnabled: () => Promise<boolean>;
   observer?: ScreenshotSessionObserver;
@@ -195,7 +197,7 @@ export class ScreenshotSessionController {
       onShot: () => this.requestRegionShot(),
       onFullScreenShot: () => void this.requestFullScreenShot(),
       onStop: () => void this.stop(),
-      onCancel: () => this.cancel(),
+      onCancel: () => this.discard(),
       onPause: () => this.pause(),
       onResume: () => this.resume(),
     });
@@ -269,7 +271,9 @@ export class ScreenshotSessionController {
       ...(guided ? { guided: true } : {}),
       ...(narration ? { narration } : {}),
     };
-    o.generation?.finishSession(sessionId, payload.durationMs);
+    // A tour stopped before its first shot holds nothing of the user's to generate from.
+    if (guided && payload.shots.length === 0) o.generation?.cancelSession(sessionId);
+    else o.generation?.finishSession(sessionId, payload.durationMs);
     this.tearDownSurfaces();
     o.windows.closeDeck();
     o.overlayPill.end({ sink: true });
@@ -281,6 +285,17 @@ export class ScreenshotSessionController {
       this.commitWatchdogTimer = null;
       o.finalizeHud.setPhase("error", SESSION_COPY_TIMED_OUT_MESSAGE);
     }, SESSION_COPY_WATCHDOG_MS);
+  }
+
+  /**
+   * The user's Discard: nothing is kept and no finalize bar follows, so the main window the
+   * session hid comes back at once (a guided session's tour brings it back itself).
+   */
+  discard(): void {
+    const guided = this.guided;
+    if (this.sessionId === null) return;
+    this.cancel();
+    if (!guided) this.options.showMainWindow();
   }
 
   cancel(): void {
@@ -432,14 +447,18 @@ export class ScreenshotSessionController {
     };
     const snapshot = this.options.ink.layerSnapshot();
     this.capturing = true;
+    // Where a capture sees every window, the deck of earlier shots would be in the new one.
+    const hideDeck = this.options.capturesSkipProtectedWindows === false;
     let failure: unknown = null;
     try {
+      if (hideDeck) await this.options.windows.hideDeck();
       await this.options.captureRect(rect, shot.path);
       if (!(await fileExists(shot.path))) failure = new Error("The screenshot tool left no file.");
     } catch (error) {
       failure = error;
     } finally {
       this.capturing = false;
+      if (hideDeck) this.options.windows.showDeck();
     }
     if (failure !== null) {
       this.options.log.warn("Zorvia screenshot-session capture failed", failure);

@@ -103,6 +103,10 @@ export interface SessionShotWindows {
   /** Takes the selector off the screen for a capture that would otherwise see it. */
   hideSelector(): void;
   openDeck(bounds: Rect): void;
+  /** Takes the deck off the screen for a capture that would see it; settles once it is off. */
+  hideDeck(): Promise<void>;
+  /** Puts back a deck `hideDeck` took off. */
+  showDeck(): void;
   closeDeck(): void;
   isDeckOpen(): boolean;
   sendDeckUpdate(update: ScreenshotDeckUpdate): void;

@@ -96,6 +96,14 @@ describe("reading settings.json", () => {
     expect((await service({ platform: "linux" }).readSettings()).pauseHotkey).toBe("Ctrl+Shift+P");
   });
 
+  it("drops a stored screenshot key the platform reserves, so it is not grabbed at start", async () => {
+    await store({ screenshotFullScreenHotkey: "Control+V", screenshotRegionHotkey: "Command+Q" });
+    const linux = await service({ platform: "linux" }).readSettings();
+    expect(linux.screenshotFullScreenHotkey).toBe("Command+Shift+1");
+    expect(linux.screenshotRegionHotkey).toBe("Command+Shift+2");
+    expect((await service().readSettings()).screenshotFullScreenHotkey).toBe("Control+V");
+  });
+
   it("keeps the other fields when one value is unusable", async () => {
     await store({
       navOrder: { not: "a list" },

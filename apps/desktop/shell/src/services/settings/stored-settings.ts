@@ -138,14 +138,17 @@ export function normalizeStoredSettings(
     screenshotQuickStartHotkey: normalizeScreenshotHotkey(
       merged.screenshotQuickStartHotkey,
       defaults.screenshotQuickStartHotkey,
+      context.platform,
     ),
     screenshotFullScreenHotkey: normalizeScreenshotHotkey(
       merged.screenshotFullScreenHotkey,
       defaults.screenshotFullScreenHotkey,
+      context.platform,
     ),
     screenshotRegionHotkey: normalizeScreenshotHotkey(
       merged.screenshotRegionHotkey,
       defaults.screenshotRegionHotkey,
+      context.platform,
     ),
     markerHotkey: textOr(merged.markerHotkey, defaults.markerHotkey),
     pauseHotkey: defaults.pauseHotkey,

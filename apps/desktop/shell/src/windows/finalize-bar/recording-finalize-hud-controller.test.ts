@@ -118,6 +118,40 @@ describe("the microphone notice over the bar", () => {
   });
 });
 
+describe("the microphone notice across bars", () => {
+  const notice = "No sound is reaching Zorvia from USB Mic";
+  const carries = (window: MemoryWindow | null) =>
+    decodeURIComponent(window!.page.getUrl()).includes(`<span id="mic-notice-text">${notice}`);
+
+  it("is kept by a transcript bar that closed before it showed, for the bar that does", async () => {
+    rig.bar.notePillSinking({ x: 535, y: 802, width: 370, height: 76 });
+    rig.bar.setMicNotice(notice);
+    rig.bar.holdForTranscript();
+    await rig.loaded();
+    // The tail is transcribed before the pill has sunk: that bar never shows.
+    rig.bar.releaseTranscript("complete");
+    expect(rig.updates).toEqual([]);
+    vi.advanceTimersByTime(300);
+    rig.bar.setPhase("copied");
+    const shown = rig.barWindow()!;
+    expect(carries(shown)).toBe(true);
+    expect(shown.getBounds().height).toBe(120);
+    await rig.loaded();
+    expect(shown.isVisible()).toBe(true);
+  });
+
+  it("is spent once a bar carrying it has shown", async () => {
+    rig.bar.setMicNotice(notice);
+    rig.bar.holdForTranscript();
+    await rig.loaded();
+    expect(carries(rig.barWindow())).toBe(true);
+    rig.bar.releaseTranscript("complete");
+    vi.advanceTimersByTime(1000);
+    rig.bar.setPhase("copied");
+    expect(carries(rig.barWindow())).toBe(false);
+  });
+});
+
 describe("finalize bar phases", () => {
   it.each([
     [50, 180],

@@ -95,8 +95,10 @@ export class RecordingFinalizeHudController {
   private phase: RecordingFinalizeHudPhase = "copied";
   private message: string | undefined;
   private copyLinkUrl: string | undefined;
-  /** The last recording's microphone notice; the next bar shows it above itself. */
+  /** The last recording's microphone notice; the next bar that shows carries it above itself. */
   private micNotice = "";
+  /** The notice the current bar was built with; it is spent only once that bar shows. */
+  private barMicNotice = "";
   private shown = false;
   private hovering = false;
   private blurRegion: Rect | undefined;
@@ -232,6 +234,7 @@ export class RecordingFinalizeHudController {
   }
 
   handleChooseMicrophone(): void {
+    this.micNotice = "";
     this.close();
     this.options.onChooseMicrophoneRequested?.();
   }
@@ -314,8 +317,9 @@ export class RecordingFinalizeHudController {
     const display = sink?.rect
       ? screen.getDisplayMatching(sink.rect)
       : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
+    // A bar closed before it showed (a transcript that finished at once) leaves it to the next.
     const micNotice = this.micNotice;
-    this.micNotice = "";
+    this.barMicNotice = micNotice;
     const bounds = placeFinalizeBar(display.workArea, sink?.rect, micNotice ? MIC_NOTICE_ROOM : 0);
     const window = this.options.host.windows.create(
       overlayPanelOptions({
@@ -369,6 +373,7 @@ export class RecordingFinalizeHudController {
   private showBar(window: HostWindow, nonce: number): void {
     window.showInactive();
     this.shown = true;
+    if (this.barMicNotice !== "" && this.micNotice === this.barMicNotice) this.micNotice = "";
     const screen = this.options.host.screen;
     const bounds = window.getBounds();
     void this.options.startupLog("finalize-bar-shown", {

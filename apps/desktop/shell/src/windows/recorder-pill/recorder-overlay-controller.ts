@@ -5,69 +5,22 @@ import type {
   RecorderOverlayControllerOptions,
   ScreenshotSessionPillHandlers,
 } from "./recorder-overlay-ports";
-import {
-  initialPillState,
-  type OverlayPreviewOptions,
-  type OverlayStateInput,
-  type PillContext,
-  type PillState,
+import type {
+  OverlayPreviewOptions,
+  OverlayStateInput,
+  PillEnvironment,
 } from "./overlay/pill-context";
-import {
-  applyArmedAnnotateTool,
-  pushRecorderAnnotateState,
-  setRecorderAnnotateMode,
-  setRecorderAnnotateTool,
-} from "./overlay/annotate-mode";
-import {
-  armCountdownPillHandoff,
-  closeCountdownPill,
-  revealCountdownPill,
-  showCountdownPill,
-} from "./overlay/countdown-pill";
-import {
-  applyOverlayState,
-  requestRecordingStop,
-  setLiveTaskTicker,
-  setOverlayFromPage,
-} from "./overlay/live-recording";
-import {
-  endOverlayPreview,
-  setOverlayPreviewPaused,
-  startOverlayPreview,
-} from "./overlay/overlay-preview";
-import {
-  handleChooseMicrophone,
-  handlePillAnnotateClear,
-  handlePillAnnotateTool,
-  handlePillBlurRegion,
-  handlePillCancel,
-  handlePillFullScreenShot,
-  handlePillIgnoreMouse,
-  handlePillPause,
-  handlePillResize,
-  handlePillRestart,
-  handlePillResume,
-  handlePillScreenshot,
-} from "./overlay/pill-commands";
-import {
-  getRecorderPillScreenRect,
-  liveWindow,
-  setRecorderCancelConfirmation,
-  updateBackdropBlur,
-} from "./overlay/pill-window";
-import {
-  clearScreenshotSessionAnnotations,
-  disarmAnnotateForPicker,
-  endScreenshotSessionPill,
-  patchScreenshotSessionPill,
-  setScreenshotSessionTourHint,
-  startScreenshotSessionPill,
-} from "./overlay/screenshot-session-pill";
-import {
-  applyWindowCaptureBoundsSample,
-  ensureWindowCaptureBoundsTracking,
-  stopWindowCaptureBoundsTracking,
-} from "./overlay/window-bounds-tracking";
+import type { PillParts } from "./overlay/pill-parts";
+import { AnnotateMode } from "./overlay/annotate-mode";
+import { CountdownPill } from "./overlay/countdown-pill";
+import { LiveRecordingPill } from "./overlay/live-recording";
+import { OverlayPreview } from "./overlay/overlay-preview";
+import { PillCommands } from "./overlay/pill-commands";
+import { PillRoles } from "./overlay/pill-roles";
+import { PillWindow } from "./overlay/pill-window";
+import { RecordedInk } from "./overlay/recorded-ink";
+import { ScreenshotSessionPill } from "./overlay/screenshot-session-pill";
+import { WindowBoundsTracking } from "./overlay/window-bounds-tracking";
 
 export {
   ANNOTATE_RECALL_WINDOW_MS,
@@ -94,165 +47,189 @@ export type { OverlayPreviewOptions, OverlayStateInput } from "./overlay/pill-co
  * stop hand-shake with the main window's page.
  */
 export class RecorderOverlayController {
-  private readonly state: PillState = initialPillState();
-  private readonly ctx: PillContext;
+  private readonly roles = new PillRoles();
+  private readonly window: PillWindow;
+  private readonly live: LiveRecordingPill;
+  private readonly annotate: AnnotateMode;
+  private readonly bounds: WindowBoundsTracking;
+  private readonly countdown: CountdownPill;
+  private readonly preview: OverlayPreview;
+  private readonly screenshotSession: ScreenshotSessionPill;
+  private readonly commands: PillCommands;
 
   constructor(options: RecorderOverlayControllerOptions) {
-    this.ctx = { options, now: options.now ?? Date.now, state: this.state };
-    options.captureProtection.onDemoModeChanged(() => updateBackdropBlur(this.ctx));
+    const env: PillEnvironment = { options, now: options.now ?? Date.now };
+    // Each part reaches the others through this record, built once all of them exist.
+    let parts: PillParts | null = null;
+    const partsOf = () => parts as PillParts;
+    this.window = new PillWindow(env, partsOf);
+    this.live = new LiveRecordingPill(env, partsOf);
+    this.annotate = new AnnotateMode(env, partsOf);
+    this.bounds = new WindowBoundsTracking(env, partsOf);
+    const ink = new RecordedInk(env, partsOf);
+    this.countdown = new CountdownPill(env, partsOf);
+    this.preview = new OverlayPreview(env, partsOf);
+    this.screenshotSession = new ScreenshotSessionPill(env, partsOf);
+    this.commands = new PillCommands(env, partsOf, this.preview);
+    parts = {
+      roles: this.roles,
+      window: this.window,
+      live: this.live,
+      annotate: this.annotate,
+      bounds: this.bounds,
+      ink,
+      cancel: () => this.commands.cancel(),
+      endPreview: () => this.preview.end(),
+    };
+    options.captureProtection.onDemoModeChanged(() => this.window.updateBackdropBlur());
   }
 
   // ---- queries ----
   getRecorderWindowBounds(): Rect | undefined {
-    const window = liveWindow(this.ctx);
+    const window = this.window.liveWindow();
     return window ? window.getBounds() : undefined;
   }
 
   getRecorderPillScreenRect(): Rect | undefined {
-    return getRecorderPillScreenRect(this.ctx);
+    return this.window.screenRect();
   }
 
   isRecordingActive(): boolean {
-    return this.state.recordingActive;
+    return this.live.recordingActive;
   }
 
   isLiveCaptureActive(): boolean {
     return (
-      this.state.recordingActive &&
-      this.state.role.name !== "preview" &&
-      this.state.role.name !== "countdown"
+      this.live.recordingActive && this.roles.name !== "preview" && this.roles.name !== "countdown"
     );
   }
 
   isRecordingFinalizing(): boolean {
-    return this.state.recordingFinalizing;
+    return this.live.recordingFinalizing;
   }
 
   isCancelConfirmVisible(): boolean {
-    return this.state.recorderCancelConfirmVisible;
+    return this.window.cancelConfirmVisible;
   }
 
   getActiveOverlayRecordingId(): string {
-    return this.state.activeOverlayRecordingId;
+    return this.live.activeRecordingId;
   }
 
   hasRecorderWindow(): boolean {
-    return this.state.recorderWindow !== null;
+    return this.window.hasWindow;
   }
 
   recorderWindowClosedWithinMs(windowMs: number): boolean {
-    return (
-      this.state.recorderWindowClosedAtMs !== 0 &&
-      this.ctx.now() - this.state.recorderWindowClosedAtMs < windowMs
-    );
+    return this.window.closedWithinMs(windowMs);
   }
 
   /** Whether a page is the current pill window's; pill commands from any other are ignored. */
   isPillPage(page: HostPage): boolean {
-    const window = liveWindow(this.ctx);
+    const window = this.window.liveWindow();
     return window !== null && window.page === page;
   }
 
   isAnnotateActive(): boolean {
-    return this.state.recorderAnnotateActive;
+    return this.annotate.active;
   }
 
   getAnnotateTool(): AnnotateTool {
-    return this.state.recorderAnnotateTool;
+    return this.annotate.tool;
   }
 
   // ---- live recording ----
   /** "recording-overlay:set": a show waits for the sign-in check, a hide never does. */
   setOverlayFromPage(update: OverlayStateInput): Promise<void> {
-    return setOverlayFromPage(this.ctx, update);
+    return this.live.setFromPage(update);
   }
 
   applyOverlayState(update: OverlayStateInput): void {
-    applyOverlayState(this.ctx, update);
+    this.live.applyState(update);
   }
 
   requestRecordingStop(): void {
-    requestRecordingStop(this.ctx);
+    this.live.requestStop();
   }
 
   setLiveTaskTicker(captureSessionId: string, tasksGenerated: number): void {
-    setLiveTaskTicker(this.ctx, captureSessionId, tasksGenerated);
+    this.live.setLiveTaskTicker(captureSessionId, tasksGenerated);
   }
 
   // ---- pill commands ----
   handlePillPause(): void {
-    handlePillPause(this.ctx);
+    this.commands.pause();
   }
 
   handlePillResume(): void {
-    handlePillResume(this.ctx);
+    this.commands.resume();
   }
 
   handlePillRestart(): void {
-    handlePillRestart(this.ctx);
+    this.commands.restart();
   }
 
   handlePillCancel(): void {
-    handlePillCancel(this.ctx);
+    this.commands.cancel();
   }
 
   handlePillScreenshot(): void {
-    handlePillScreenshot(this.ctx);
+    this.commands.screenshot();
   }
 
   handlePillFullScreenShot(): void {
-    handlePillFullScreenShot(this.ctx);
+    this.commands.fullScreenShot();
   }
 
   handlePillResize(width: unknown, height: unknown): void {
-    handlePillResize(this.ctx, width, height);
+    this.commands.resize(width, height);
   }
 
   handlePillBlurRegion(x: unknown, y: unknown, width: unknown, height: unknown): void {
-    handlePillBlurRegion(this.ctx, x, y, width, height);
+    this.commands.blurRegion(x, y, width, height);
   }
 
   handleChooseMicrophone(): void {
-    handleChooseMicrophone(this.ctx);
+    this.commands.chooseMicrophone();
   }
 
   handlePillIgnoreMouse(ignore: boolean): void {
-    handlePillIgnoreMouse(this.ctx, ignore);
+    this.commands.ignoreMouse(ignore);
   }
 
   handlePillAnnotateClear(): void {
-    handlePillAnnotateClear(this.ctx);
+    this.commands.annotateClear();
   }
 
   handlePillAnnotateTool(tool: AnnotateTool): void {
-    handlePillAnnotateTool(this.ctx, tool);
+    this.commands.annotateTool(tool);
   }
 
   // ---- cancel confirmation ----
   setRecorderCancelConfirmation(visible: boolean): void {
-    setRecorderCancelConfirmation(this.ctx, visible);
+    this.window.setCancelConfirmation(visible);
   }
 
   // ---- countdown ----
   showCountdownPill(): void {
-    showCountdownPill(this.ctx);
+    this.countdown.show();
   }
 
   revealCountdownPill(): void {
-    revealCountdownPill(this.ctx);
+    this.countdown.reveal();
   }
 
   armCountdownPillHandoff(): void {
-    armCountdownPillHandoff(this.ctx);
+    this.countdown.armHandoff();
   }
 
   closeCountdownPill(): void {
-    closeCountdownPill(this.ctx);
+    this.countdown.close();
   }
 
   // ---- screenshot session ----
   startScreenshotSessionPill(handlers: ScreenshotSessionPillHandlers): boolean {
-    return startScreenshotSessionPill(this.ctx, handlers);
+    return this.screenshotSession.start(handlers);
   }
 
   patchScreenshotSessionPill(patch: {
@@ -260,67 +237,67 @@ export class RecorderOverlayController {
     shotCount?: number;
     regionSelectorActive?: boolean;
   }): void {
-    patchScreenshotSessionPill(this.ctx, patch);
+    this.screenshotSession.patch(patch);
   }
 
   endScreenshotSessionPill(options: { sink?: boolean } = {}): void {
-    endScreenshotSessionPill(this.ctx, options);
+    this.screenshotSession.end(options);
   }
 
   setScreenshotSessionTourHint(hint: TourHint | undefined): void {
-    setScreenshotSessionTourHint(this.ctx, hint);
+    this.screenshotSession.setTourHint(hint);
   }
 
   clearScreenshotSessionAnnotations(): void {
-    clearScreenshotSessionAnnotations(this.ctx);
+    this.screenshotSession.clearAnnotations();
   }
 
   disarmAnnotateForPicker(): void {
-    disarmAnnotateForPicker(this.ctx);
+    this.annotate.disarmForPicker();
   }
 
   // ---- preview ----
   startOverlayPreview(options: OverlayPreviewOptions = {}): void {
-    startOverlayPreview(this.ctx, options);
+    this.preview.start(options);
   }
 
   setOverlayPreviewPaused(paused: boolean): void {
-    setOverlayPreviewPaused(this.ctx, paused);
+    this.preview.setPaused(paused);
   }
 
   endOverlayPreview(): void {
-    endOverlayPreview(this.ctx);
+    this.preview.end();
   }
 
   pushRecorderAnnotateState(): void {
-    pushRecorderAnnotateState(this.ctx);
+    this.annotate.pushState();
   }
 
   setRecorderAnnotateMode(
     active: boolean,
     options: { tool?: AnnotateTool; clear?: boolean } = {},
   ): void {
-    setRecorderAnnotateMode(this.ctx, active, options);
+    this.annotate.setMode(active, options);
   }
 
   setRecorderAnnotateTool(tool: AnnotateTool): void {
-    setRecorderAnnotateTool(this.ctx, tool);
+    this.annotate.setTool(tool);
   }
 
   applyArmedAnnotateTool(tool: AnnotateTool): void {
-    applyArmedAnnotateTool(this.ctx, tool);
+    this.annotate.applyArmedTool(tool);
   }
 
   // ---- window bounds tracking ----
   ensureWindowCaptureBoundsTracking(recordingId: string): void {
-    ensureWindowCaptureBoundsTracking(this.ctx, recordingId);
+    this.bounds.ensure(recordingId);
   }
 
   stopWindowCaptureBoundsTracking(): void {
-    stopWindowCaptureBoundsTracking(this.ctx);
+    this.bounds.stop();
   }
 
   applyWindowCaptureBoundsSample(recordingId: string, sample: WindowCaptureBoundsSample): void {
-    applyWindowCaptureBoundsSample(this.ctx, recordingId, sample);
+    this.bounds.apply(recordingId, sample);
   }
 }

@@ -1,5 +1,6 @@
 import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
+import { deferred } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { laptopWithSideDisplay } from "../../../test/rig/laptop-displays";
 import { CaptureProtection } from "../capture-protection";
@@ -86,6 +87,25 @@ describe("the recording countdown", () => {
     expect(rig.windows()).toHaveLength(0);
   });
 
+  it("takes the window off the screen after its fade and is torn down only once the display did", async () => {
+    const result = rig.countdown.promptRecordingCountdown(3, "1", false);
+    await vi.advanceTimersByTimeAsync(150 + 3000);
+    await expect(result).resolves.toBe(true);
+    const [window] = rig.windows();
+    const surface = deferred<void>();
+    Object.assign(window!, { whenSurfaceSettled: () => surface.promise });
+    let tornDown = false;
+    void rig.countdown.whenCountdownTornDown().then(() => (tornDown = true));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(window!.isVisible()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(window!.isVisible()).toBe(false);
+    expect([window!.isDestroyed(), tornDown]).toEqual([false, false]);
+    surface.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([window!.isDestroyed(), tornDown]).toEqual([true, true]);
+  });
+
   it("settles a running countdown false before the next one opens", async () => {
     const first = rig.countdown.promptRecordingCountdown(3, "1", false);
     await vi.advanceTimersByTimeAsync(0);
@@ -109,6 +129,19 @@ describe("the recording countdown", () => {
     expect(window!.getBounds()).toEqual(
       backdrop ? bounds : { x: 0, y: 0, width: 1440, height: 900 },
     );
+  });
+
+  it.each([
+    ["lays the wash where windows draw see-through colour", true],
+    ["paints only the badge and its caption where they cannot", false],
+  ])("%s", async (_name, seeThrough) => {
+    vi.spyOn(rig.host.windows, "drawsTransparency").mockReturnValue(seeThrough);
+    void rig.countdown.promptRecordingCountdown(3, "1", false);
+    await vi.advanceTimersByTimeAsync(0);
+    const html = decodeURIComponent(rig.windows()[0]!.page.getUrl());
+    expect(html.includes('id="wash"')).toBe(seeThrough);
+    expect(html).toContain('aria-label="Recording starts after countdown"');
+    expect(html).toContain("Zorvia will record your screen");
   });
 
   it("embeds the clips it finds, once each, and logs the missing one", async () => {

@@ -109,7 +109,11 @@ export class RecordingCountdownController {
 
     const sounds = await this.soundAddresses(soundEffectsEnabled);
     if (run !== this.runId) return result;
-    const html = buildRecordingCountdownHtml({ sounds, windowBackdrop });
+    const html = buildRecordingCountdownHtml({
+      sounds,
+      windowBackdrop,
+      wash: this.options.host.windows.drawsTransparency(),
+    });
     window.loadUrl(htmlDataUrl(html)).then(
       () => {
         if (run !== this.runId || window.isDestroyed()) return;
@@ -137,10 +141,7 @@ export class RecordingCountdownController {
     if (!window || window.isDestroyed()) return;
     this.options.sendCount(window.page, 0);
     this.teardown = new Promise((done) =>
-      setTimeout(() => {
-        if (!window.isDestroyed()) window.close();
-        done();
-      }, FADE_MS),
+      setTimeout(() => void takeDown(window).then(done), FADE_MS),
     );
   }
 
@@ -196,6 +197,17 @@ export class RecordingCountdownController {
     this.soundCache.set(file, address);
     return address;
   }
+}
+
+/**
+ * Off the screen first, and only then closed: a recording starts once this settles, and on a
+ * display where no window is kept out of a capture it must not see the countdown.
+ */
+async function takeDown(window: HostWindow): Promise<void> {
+  if (window.isDestroyed()) return;
+  window.hide();
+  await window.whenSurfaceSettled?.();
+  if (!window.isDestroyed()) window.close();
 }
 
 function delay(ms: number): Promise<void> {

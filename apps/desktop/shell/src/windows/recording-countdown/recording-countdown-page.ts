@@ -5,6 +5,11 @@ export interface RecordingCountdownPageInput {
   sounds: [string, string, string];
   /** The wash covers a recorded window (rounded) rather than a display (square). */
   windowBackdrop: boolean;
+  /**
+   * Whether the translucent wash is laid: where windows draw no see-through colour (X11), it
+   * would hide the screen about to be recorded, so only the badge and its caption are painted.
+   */
+  wash: boolean;
 }
 
 const COUNTDOWN_CSS = `
@@ -34,7 +39,7 @@ export function buildRecordingCountdownHtml(input: RecordingCountdownPageInput):
     colorScheme: "light",
     css: COUNTDOWN_CSS,
     body:
-      `<div id="wash"></div>` +
+      (input.wash ? `<div id="wash"></div>` : "") +
       `<div id="badge" role="timer" aria-label="Recording starts after countdown">` +
       `<span id="digit" aria-live="assertive"></span></div>` +
       // Before the first recording nobody has said what the blue wash is about to do.

@@ -57,12 +57,14 @@ export function buildRegionSelectorHtml(): string {
   }).replace("<body ", '<body data-role="selector" ');
 }
 
-/** `opaque`: the window cannot show the screen through, so the stack sits on a dark tray. */
-export function buildScreenshotDeckHtml(options: { opaque?: boolean } = {}): string {
+/**
+ * The stack of recent shots. Only the cards paint: where windows cannot show the screen
+ * through, the host cuts the window to them, so a deck with no shot shows nothing.
+ */
+export function buildScreenshotDeckHtml(): string {
   const css =
     BASE_CSS +
     "html,body{width:100%;height:100%}" +
-    (options.opaque ? "html,body{background:#1b1e24}" : "") +
     "#deck-stack{position:fixed;inset:0}" +
     ".card{position:absolute;right:10px;bottom:10px;width:148px;aspect-ratio:16/10;" +
     "object-fit:cover;border-radius:10px;border:1px solid rgba(255,255,255,0.28);" +

@@ -33,6 +33,8 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
   /** A selector asked for whose still is still being read. */
   private pendingSelector: object | null = null;
   private deckWindow: HostWindow | null = null;
+  /** The deck was taken off the screen for a capture. */
+  private deckHidden = false;
   private readonly log: Logger;
 
   constructor(private readonly options: ScreenshotSessionWindowsOptions) {
@@ -124,6 +126,7 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
 
   openDeck(bounds: Rect): void {
     this.closeDeck();
+    this.deckHidden = false;
     const window = this.options.windows.create(
       overlayPanelOptions({
         title: "Zorvia Screenshot Deck",
@@ -142,11 +145,26 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
     this.protect(window, "floating");
     window.setIgnoreMouseEvents(true);
     window
-      .loadUrl(htmlDataUrl(buildScreenshotDeckHtml({ opaque: this.opaque() })))
+      .loadUrl(htmlDataUrl(buildScreenshotDeckHtml()))
       .then(() => {
         if (this.deckWindow === window && !window.isDestroyed()) window.showInactive();
       })
       .catch((error: unknown) => this.log.error("shot deck failed to load", error));
+  }
+
+  async hideDeck(): Promise<void> {
+    const window = this.live(this.deckWindow);
+    if (!window || !window.isVisible()) return;
+    this.deckHidden = true;
+    window.hide();
+    await window.whenSurfaceSettled?.();
+  }
+
+  showDeck(): void {
+    const window = this.live(this.deckWindow);
+    if (!this.deckHidden) return;
+    this.deckHidden = false;
+    window?.showInactive();
   }
 
   closeDeck(): void {

@@ -6,7 +6,7 @@ import type {
   pickNotionQuickValues,
 } from "../../../trackers";
 import { NOTION_NONE } from "../tracker-options";
-import type { NotionDefaultsOption } from "../notion-defaults-presenter";
+import type { NotionDefaultsOption } from "./notion-defaults-deps";
 
 type QuickFields = ReturnType<typeof getNotionQuickFields>;
 type QuickValues = ReturnType<typeof pickNotionQuickValues>;

@@ -5,7 +5,7 @@ import {
   type NotionPropertyOption,
 } from "../../../trackers";
 import { readAllChoices } from "../notion-choice-pages";
-import type { NotionDefaultsDeps } from "../notion-defaults-presenter";
+import type { NotionDefaultsDeps } from "./notion-defaults-deps";
 import { messageOf } from "./notion-message";
 
 export interface NotionDestinationFields {

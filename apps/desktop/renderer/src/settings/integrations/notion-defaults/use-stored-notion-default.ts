@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
 import type { NotionExportPreset } from "../../../trackers";
-import type { NotionDefaultsDeps } from "../notion-defaults-presenter";
+import type { NotionDefaultsDeps } from "./notion-defaults-deps";
 import { messageOf } from "./notion-message";
 
 /**

@@ -20,6 +20,14 @@ describe("heard words set right by the screen", () => {
     ["open the fed my link", "open the figma link"],
     // Words that are not a control's label stay as heard.
     ["I would like to share the sheriff with you", "I would like to share the sheriff with you"],
+    // Beside another word of a shown label, with no control named.
+    ["show the building history for each customer", "show the billing history for each customer"],
+    ["download the expert csv every night", "download the export csv every night"],
+    ["sort by data when it opens", "sort by date when it opens"],
+    // A word beside a label that sounds like none of its words, or like a shown word with no
+    // label beside it, stays.
+    ["the billing address is wrong", "the billing address is wrong"],
+    ["ask the expert about the pricing", "ask the expert about the pricing"],
     // A label already on screen, or nothing on screen close enough, stays.
     ["the share button", "the share button"],
     ["the delete button", "the delete button"],
@@ -32,6 +40,10 @@ describe("heard words set right by the screen", () => {
     expect(correctHeardText("the sheriff button", new Set())).toBe("the sheriff button");
     expect(correctHeardText("the cat button", screenWordsOf(["cap", "car"]))).toBe(
       "the cat button",
+    );
+    // "the" of a shown label is beside every word said: it ties nothing to that label.
+    expect(correctHeardText("so the chance is small", screenWordsOf(["Keep the change"]))).toBe(
+      "so the chance is small",
     );
   });
 });

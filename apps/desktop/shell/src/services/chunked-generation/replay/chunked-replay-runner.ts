@@ -44,6 +44,9 @@ import {
 } from "./replay-report";
 import { loadChunkedReplaySessionData, type ReplaySessionData } from "./replay-session-loader";
 import { ReplayChunkCaller } from "./replay-chunk-caller";
+import type { ReplayProgressEvent, ReplayRunCollections } from "./replay-run-progress";
+
+export type { ReplayProgressEvent, ReplayRunCollections } from "./replay-run-progress";
 
 export const MAX_CONCURRENT_REPLAYS = 2;
 export const REPLAY_CEILING_MS = 30 * 60 * 1000;
@@ -52,17 +55,6 @@ export const REPLAYS_BUSY_ERROR = "Two replays are already running — wait for 
 export const SESSION_UNAVAILABLE_ERROR =
   "This session's chunked artifacts are no longer available on this machine.";
 export const REPLAY_TIMED_OUT_ERROR = "Replay timed out.";
-
-export type ReplayProgressEvent =
-  | { readonly type: "chunk-start"; readonly chunkIndex: number; readonly totalChunks: number }
-  | {
-      readonly type: "chunk-done";
-      readonly chunkIndex: number;
-      readonly opsSummary: string;
-      readonly ticketCount: number;
-      readonly durationMs: number;
-    }
-  | { readonly type: "chunk-failed"; readonly chunkIndex: number; readonly error: string };
 
 export type ReplayRunResult = ReplayReport | ReplayErrorRecord;
 
@@ -80,14 +72,6 @@ export interface ChunkedReplayRunnerOptions {
   readonly fetchImpl?: typeof fetch;
   readonly ceilingMs?: number;
   readonly extractFrame?: typeof extractSegmentFrame;
-}
-
-/** What a run gathers while its chunks go out; a live run's engine gathers the same. */
-export interface ReplayRunCollections {
-  readonly records: ReadonlyMap<number, ReplayCallRecord>;
-  readonly threadSnapshots: ReadonlyMap<number, ThreadSnapshot>;
-  readonly sentRequestVars: ReadonlyMap<number, ChunkRequestVars>;
-  readonly warnings: readonly string[];
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

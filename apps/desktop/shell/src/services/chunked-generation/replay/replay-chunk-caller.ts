@@ -24,7 +24,7 @@ import type { ReplayChunkInput } from "./replay-chunk-windows";
 import { replayScreenshotPlan } from "./replay-defaults";
 import { chunkFileStem } from "./replay-paths";
 import { annotationLocalSeconds, type ReplayCallRecord } from "./replay-report";
-import type { ReplayProgressEvent, ReplayRunCollections } from "./chunked-replay-runner";
+import type { ReplayProgressEvent, ReplayRunCollections } from "./replay-run-progress";
 
 export interface ReplayChunkCallerOptions {
   readonly request: ReplayRunRequest;

@@ -1,4 +1,4 @@
-import { TABLE_NAMES } from "@zorvia/sdk";
+import { inputMediaLinkTable, mediaAssetRevisionTable, mediaAssetTable } from "@zorvia/sdk";
 import { hasBakeableInk } from "@zorvia/shared";
 import type { LiveUploadCompletion } from "../../annotation-bake/live-bake-types";
 import { editMetadataObject } from "../bake-registry";
@@ -43,7 +43,7 @@ export async function enqueueForDocument(
   }
   const client = ctx.options.clientFactory.createForAccessToken(token);
   const links = await client
-    .from(TABLE_NAMES.inputMediaLinks)
+    .from(inputMediaLinkTable.table)
     .select("media_asset_id, pinned_revision_id")
     .eq("document_id", documentId)
     .eq("link_role", "source")
@@ -60,7 +60,7 @@ export async function enqueueForDocument(
     return;
   }
   const assets = await client
-    .from(TABLE_NAMES.mediaAssets)
+    .from(mediaAssetTable.table)
     .select("id, active_revision_id, workspace_id, owner_id, media_type")
     .in("id", [...new Set(linkRows.map((link) => link.media_asset_id))])
     .is("deleted_at", null);
@@ -99,7 +99,7 @@ export async function enqueueForDocument(
     return;
   }
   const revisions = await client
-    .from(TABLE_NAMES.mediaAssetRevisions)
+    .from(mediaAssetRevisionTable.table)
     .select("id, edit_metadata_json")
     .in("id", [...seeds.keys()]);
   if (revisions.error) throw new Error(revisions.error.message);

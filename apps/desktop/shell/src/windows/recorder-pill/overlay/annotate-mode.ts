@@ -1,8 +1,10 @@
 import type { Rect } from "@zorvia/desktop-host";
+import type { WindowCaptureBoundsSample } from "../../../services/window-capture-bounds/window-capture-bounds-sample";
 import { roundOverlayRect } from "../recorder-pill-geometry";
 import type { AnnotateTool } from "../recorder-pill-page";
 import type { ScreenStill } from "../../screen-still";
 import {
+  ANNOTATE_RECALL_WINDOW_MS,
   INK_NEEDS_COMPOSITOR,
   INK_ON_STILL,
   INK_REFUSAL_NOTICE_MS,
@@ -11,221 +13,276 @@ import {
   UNDO_ACCELERATOR,
   ESCAPE,
 } from "./pill-constants";
-import type { PillContext } from "./pill-context";
-import {
-  emitJourney,
-  raisePill,
-  recordedDisplay,
-  registerShortcut,
-  sendToPill,
-  setInkNotice,
-} from "./pill-window";
-import { overlayHandlers } from "./recorded-ink";
+import type { PillEnvironment } from "./pill-context";
+import type { AnnotatePart, PillParts } from "./pill-parts";
 
-/** Annotation binds to a recorded window only outside a screenshot session. */
-export function onWindowSurface(ctx: PillContext): boolean {
-  return (
-    ctx.state.role.name !== "screenshot-session" &&
-    ctx.options.captureSources.getPreferredCaptureSourceKind() === "window"
-  );
-}
+/** The pen over the recording: armed or not, its tool, and the overlay that draws the ink. */
+export class AnnotateMode implements AnnotatePart {
+  private armed = false;
+  /** Counts pen presses, so a still read for an earlier one is dropped. */
+  private stillRequest = 0;
+  private armedTool: AnnotateTool = "pencil";
+  private pendingRecall: { tool: AnnotateTool; atUnixMs: number } | null = null;
+  private overlaySuspended = false;
 
-export function recorderAnnotateAvailable(ctx: PillContext): boolean {
-  if (!onWindowSurface(ctx)) return true;
-  return (
-    ctx.state.activeWindowBoundsTracker !== null &&
-    ctx.state.latestWindowBoundsSample !== null &&
-    ctx.state.latestWindowBoundsSample.status !== "closed"
-  );
-}
+  constructor(
+    private readonly env: PillEnvironment,
+    private readonly parts: () => PillParts,
+  ) {}
 
-export function recorderAnnotateInkReady(ctx: PillContext): boolean {
-  if (!onWindowSurface(ctx)) return true;
-  return (
-    ctx.state.activeWindowBoundsTracker !== null &&
-    ctx.state.latestWindowBoundsSample?.status === "visible"
-  );
-}
-
-export function overlayBounds(ctx: PillContext): Rect | undefined {
-  if (onWindowSurface(ctx)) {
-    const sample = ctx.state.latestWindowBoundsSample;
-    if (sample?.status === "visible" && sample.boundsDip) return sample.boundsDip;
-    return ctx.options.captureSources.getPreferredCaptureWindowBoundsDip() ?? undefined;
+  get active(): boolean {
+    return this.armed;
   }
-  return recordedDisplay(ctx).bounds;
-}
 
-export function pushRecorderAnnotateState(ctx: PillContext): void {
-  sendToPill(ctx, {
-    annotateActive: ctx.state.recorderAnnotateActive,
-    annotateTool: ctx.state.recorderAnnotateTool,
-    annotateAvailable: recorderAnnotateAvailable(ctx),
-  });
-}
+  get tool(): AnnotateTool {
+    return this.armedTool;
+  }
 
-export function setRecorderAnnotateMode(
-  ctx: PillContext,
-  active: boolean,
-  options: { tool?: AnnotateTool; clear?: boolean } = {},
-): void {
-  const overlay = ctx.options.overlay;
-  if (!ctx.state.recorderWindow) {
-    ctx.state.recorderAnnotateActive = false;
-    ctx.options.shortcutRegistry.unregisterOwner(RECORDER_ANNOTATE_OWNER);
-    overlay.close();
-    syncEscape(ctx);
-    return;
+  /** Annotation binds to a recorded window only outside a screenshot session. */
+  onWindowSurface(): boolean {
+    return (
+      this.parts().roles.name !== "screenshot-session" &&
+      this.env.options.captureSources.getPreferredCaptureSourceKind() === "window"
+    );
   }
-  // Any answer still on its way for an earlier press is void now.
-  ctx.state.stillRequest++;
-  if (active && ctx.state.role.name === "countdown") return;
-  if (active && !recorderAnnotateInkReady(ctx)) {
-    pushRecorderAnnotateState(ctx);
-    return;
+
+  available(): boolean {
+    if (!this.onWindowSurface()) return true;
+    const { tracker, latestSample } = this.parts().bounds;
+    return tracker !== null && latestSample !== null && latestSample.status !== "closed";
   }
-  if (active === ctx.state.recorderAnnotateActive) {
-    if (!active && options.clear && overlay.isOpen()) overlay.close();
-    return;
+
+  private inkReady(): boolean {
+    if (!this.onWindowSurface()) return true;
+    const { tracker, latestSample } = this.parts().bounds;
+    return tracker !== null && latestSample?.status === "visible";
   }
-  if (active) {
-    const bounds = overlayBounds(ctx);
-    if (!bounds) {
-      pushRecorderAnnotateState(ctx);
+
+  private overlayBounds(): Rect | undefined {
+    if (this.onWindowSurface()) {
+      const sample = this.parts().bounds.latestSample;
+      if (sample?.status === "visible" && sample.boundsDip) return sample.boundsDip;
+      return this.env.options.captureSources.getPreferredCaptureWindowBoundsDip() ?? undefined;
+    }
+    return this.parts().window.recordedDisplay().bounds;
+  }
+
+  pushState(): void {
+    this.parts().window.send({
+      annotateActive: this.armed,
+      annotateTool: this.armedTool,
+      annotateAvailable: this.available(),
+    });
+  }
+
+  setMode(active: boolean, options: { tool?: AnnotateTool; clear?: boolean } = {}): void {
+    const overlay = this.env.options.overlay;
+    const { window, roles } = this.parts();
+    if (!window.hasWindow) {
+      this.armed = false;
+      this.env.options.shortcutRegistry.unregisterOwner(RECORDER_ANNOTATE_OWNER);
+      overlay.close();
+      this.syncEscape();
       return;
     }
-    const tool = options.tool ?? "pencil";
-    // Where the overlay would be an opaque sheet over the screen, the ink goes on a still of it.
-    if (!overlay.drawsOverScreen()) {
-      void armOnStill(ctx, bounds, tool);
+    // Any answer still on its way for an earlier press is void now.
+    this.stillRequest++;
+    if (active && roles.name === "countdown") return;
+    if (active && !this.inkReady()) {
+      this.pushState();
       return;
     }
-    setInkNotice(ctx, "");
-    armOverlay(ctx, bounds, tool, null);
-  } else {
-    ctx.options.shortcutRegistry.unregisterOwner(RECORDER_ANNOTATE_OWNER);
-    if (options.clear) overlay.close();
-    else {
-      // A window the pointer cannot pass through must not linger over the screen.
-      overlay.setInteractive(false);
-      overlay.hide();
+    if (active === this.armed) {
+      if (!active && options.clear && overlay.isOpen()) overlay.close();
+      return;
     }
-    ctx.state.annotationOverlaySuspended = false;
-    ctx.state.recorderAnnotateActive = false;
-    // The still's words are about the pen; with it off they would only mislead.
-    setInkNotice(ctx, "");
-    raisePill(ctx);
-    emitJourney(ctx, "annotate-off");
-  }
-  syncEscape(ctx);
-  pushRecorderAnnotateState(ctx);
-}
-
-export async function armOnStill(
-  ctx: PillContext,
-  bounds: Rect,
-  tool: AnnotateTool,
-): Promise<void> {
-  const request = ctx.state.stillRequest;
-  const overlay = ctx.options.overlay;
-  const still = await overlay.takeScreenStill(roundOverlayRect(bounds));
-  if (
-    request !== ctx.state.stillRequest ||
-    !ctx.state.recorderWindow ||
-    ctx.state.recorderAnnotateActive
-  )
-    return;
-  if (!still) {
-    setInkNotice(ctx, INK_NEEDS_COMPOSITOR, INK_REFUSAL_NOTICE_MS);
-    pushRecorderAnnotateState(ctx);
-    return;
-  }
-  setInkNotice(ctx, INK_ON_STILL);
-  armOverlay(ctx, bounds, tool, still);
-  syncEscape(ctx);
-  pushRecorderAnnotateState(ctx);
-}
-
-export function armOverlay(
-  ctx: PillContext,
-  bounds: Rect,
-  tool: AnnotateTool,
-  still: ScreenStill | null,
-): void {
-  ctx.state.recorderAnnotateTool = tool;
-  ctx.options.onAnnotateArmed?.();
-  ctx.options.overlay.show({
-    bounds: roundOverlayRect(bounds),
-    tool,
-    handlers: overlayHandlers(ctx),
-    still,
-  });
-  ctx.state.annotationOverlaySuspended = false;
-  ctx.state.recorderAnnotateActive = true;
-  registerAnnotateShortcuts(ctx);
-  raisePill(ctx);
-  emitJourney(ctx, "annotate-on");
-  emitJourney(ctx, "tool-changed", { tool });
-}
-
-export function setRecorderAnnotateTool(ctx: PillContext, tool: AnnotateTool): void {
-  if (!recorderAnnotateInkReady(ctx)) {
-    if (ctx.state.recorderWindow && recorderAnnotateAvailable(ctx)) {
-      ctx.state.pendingAnnotateRecall = { tool, atUnixMs: ctx.now() };
-      ctx.state.activeWindowBoundsTracker?.activateOwner();
+    if (active) {
+      const bounds = this.overlayBounds();
+      if (!bounds) {
+        this.pushState();
+        return;
+      }
+      const tool = options.tool ?? "pencil";
+      // Where the overlay would be an opaque sheet over the screen, the ink goes on a still of it.
+      if (!overlay.drawsOverScreen()) {
+        void this.armOnStill(bounds, tool);
+        return;
+      }
+      window.setInkNotice("");
+      this.armOverlay(bounds, tool, null);
+    } else {
+      this.env.options.shortcutRegistry.unregisterOwner(RECORDER_ANNOTATE_OWNER);
+      if (options.clear) overlay.close();
+      else {
+        // A window the pointer cannot pass through must not linger over the screen.
+        overlay.setInteractive(false);
+        overlay.hide();
+      }
+      this.overlaySuspended = false;
+      this.armed = false;
+      // The still's words are about the pen; with it off they would only mislead.
+      window.setInkNotice("");
+      window.raise();
+      window.emitJourney("annotate-off");
     }
-    pushRecorderAnnotateState(ctx);
-    return;
+    this.syncEscape();
+    this.pushState();
   }
-  if (!ctx.state.recorderAnnotateActive) {
-    setRecorderAnnotateMode(ctx, true, { tool });
-    return;
-  }
-  if (ctx.state.recorderAnnotateTool === tool) {
-    setRecorderAnnotateMode(ctx, false);
-    return;
-  }
-  ctx.options.onAnnotateArmed?.();
-  applyArmedAnnotateTool(ctx, tool);
-}
 
-export function applyArmedAnnotateTool(ctx: PillContext, tool: AnnotateTool): void {
-  ctx.state.recorderAnnotateTool = tool;
-  emitJourney(ctx, "tool-changed", { tool });
-  ctx.options.overlay.setTool(tool);
-  sendToPill(ctx, { annotateTool: tool });
-}
-
-export function registerAnnotateShortcuts(ctx: PillContext): void {
-  registerShortcut(ctx, RECORDER_ANNOTATE_OWNER, "V", () => setRecorderAnnotateTool(ctx, "hand"));
-  registerShortcut(ctx, RECORDER_ANNOTATE_OWNER, "P", () => setRecorderAnnotateTool(ctx, "pencil"));
-  registerShortcut(ctx, RECORDER_ANNOTATE_OWNER, "F", () => setRecorderAnnotateTool(ctx, "focus"));
-  registerShortcut(ctx, RECORDER_ANNOTATE_OWNER, UNDO_ACCELERATOR, () =>
-    ctx.options.overlay.undo(),
-  );
-}
-
-/** Escape is held only while there is something to dismiss: armed, or ink on the overlay. */
-export function syncEscape(ctx: PillContext): void {
-  const registry = ctx.options.shortcutRegistry;
-  const wanted =
-    ctx.state.recorderWindow !== null &&
-    (ctx.state.recorderAnnotateActive || ctx.options.overlay.contentCount() > 0);
-  if (!wanted) {
-    registry.unregisterOwner(RECORDER_ANNOTATE_ESCAPE_OWNER);
-    return;
+  private async armOnStill(bounds: Rect, tool: AnnotateTool): Promise<void> {
+    const request = this.stillRequest;
+    const still = await this.env.options.overlay.takeScreenStill(roundOverlayRect(bounds));
+    const { window } = this.parts();
+    if (request !== this.stillRequest || !window.hasWindow || this.armed) return;
+    if (!still) {
+      window.setInkNotice(INK_NEEDS_COMPOSITOR, INK_REFUSAL_NOTICE_MS);
+      this.pushState();
+      return;
+    }
+    window.setInkNotice(INK_ON_STILL);
+    this.armOverlay(bounds, tool, still);
+    this.syncEscape();
+    this.pushState();
   }
-  if (registry.ownerOf(ESCAPE) === RECORDER_ANNOTATE_ESCAPE_OWNER) return;
-  registerShortcut(ctx, RECORDER_ANNOTATE_ESCAPE_OWNER, ESCAPE, () => handleEscape(ctx));
-}
 
-export function handleEscape(ctx: PillContext): void {
-  const overlay = ctx.options.overlay;
-  if (overlay.contentCount() > 0) {
-    if (ctx.state.role.name === "screenshot-session") ctx.options.onAnnotateInkCleared?.();
-    overlay.clearCanvas();
-    syncEscape(ctx);
-    return;
+  private armOverlay(bounds: Rect, tool: AnnotateTool, still: ScreenStill | null): void {
+    const { window, ink } = this.parts();
+    this.armedTool = tool;
+    this.env.options.onAnnotateArmed?.();
+    this.env.options.overlay.show({
+      bounds: roundOverlayRect(bounds),
+      tool,
+      handlers: ink.handlers(),
+      still,
+    });
+    this.overlaySuspended = false;
+    this.armed = true;
+    this.registerAnnotateShortcuts();
+    window.raise();
+    window.emitJourney("annotate-on");
+    window.emitJourney("tool-changed", { tool });
   }
-  setRecorderAnnotateMode(ctx, false);
+
+  setTool(tool: AnnotateTool): void {
+    if (!this.inkReady()) {
+      if (this.parts().window.hasWindow && this.available()) {
+        this.pendingRecall = { tool, atUnixMs: this.env.now() };
+        this.parts().bounds.tracker?.activateOwner();
+      }
+      this.pushState();
+      return;
+    }
+    if (!this.armed) {
+      this.setMode(true, { tool });
+      return;
+    }
+    if (this.armedTool === tool) {
+      this.setMode(false);
+      return;
+    }
+    this.env.options.onAnnotateArmed?.();
+    this.applyArmedTool(tool);
+  }
+
+  applyArmedTool(tool: AnnotateTool): void {
+    this.armedTool = tool;
+    const { window } = this.parts();
+    window.emitJourney("tool-changed", { tool });
+    this.env.options.overlay.setTool(tool);
+    window.send({ annotateTool: tool });
+  }
+
+  private registerAnnotateShortcuts(): void {
+    const { window } = this.parts();
+    const overlay = this.env.options.overlay;
+    window.registerShortcut(RECORDER_ANNOTATE_OWNER, "V", () => this.setTool("hand"));
+    window.registerShortcut(RECORDER_ANNOTATE_OWNER, "P", () => this.setTool("pencil"));
+    window.registerShortcut(RECORDER_ANNOTATE_OWNER, "F", () => this.setTool("focus"));
+    window.registerShortcut(RECORDER_ANNOTATE_OWNER, UNDO_ACCELERATOR, () => overlay.undo());
+  }
+
+  /** Escape is held only while there is something to dismiss: armed, or ink on the overlay. */
+  syncEscape(): void {
+    const registry = this.env.options.shortcutRegistry;
+    const wanted =
+      this.parts().window.hasWindow && (this.armed || this.env.options.overlay.contentCount() > 0);
+    if (!wanted) {
+      registry.unregisterOwner(RECORDER_ANNOTATE_ESCAPE_OWNER);
+      return;
+    }
+    if (registry.ownerOf(ESCAPE) === RECORDER_ANNOTATE_ESCAPE_OWNER) return;
+    this.parts().window.registerShortcut(RECORDER_ANNOTATE_ESCAPE_OWNER, ESCAPE, () =>
+      this.handleEscape(),
+    );
+  }
+
+  private handleEscape(): void {
+    const overlay = this.env.options.overlay;
+    if (overlay.contentCount() > 0) {
+      if (this.parts().roles.name === "screenshot-session")
+        this.env.options.onAnnotateInkCleared?.();
+      overlay.clearCanvas();
+      this.syncEscape();
+      return;
+    }
+    this.setMode(false);
+  }
+
+  dropActive(): void {
+    this.armed = false;
+  }
+
+  forgetWindow(): void {
+    this.overlaySuspended = false;
+    this.pendingRecall = null;
+  }
+
+  disarmForPicker(): void {
+    this.pendingRecall = null;
+    if (this.armed) this.setMode(false);
+    else this.pushState();
+  }
+
+  followSample(sample: WindowCaptureBoundsSample): void {
+    this.resolvePendingRecall(sample);
+    const overlay = this.env.options.overlay;
+    if (!this.armed && !overlay.isOpen()) return;
+    if (sample.status === "closed") {
+      this.setMode(false, { clear: true });
+      overlay.close();
+      return;
+    }
+    if (sample.status !== "visible" || !sample.boundsDip) {
+      if (this.overlaySuspended) return;
+      this.overlaySuspended = true;
+      overlay.setSuspended(true);
+      // No ink may be recorded over a window that is not on screen.
+      this.parts().ink.clearRecordedLayer(sample.atUnixMs);
+      return;
+    }
+    overlay.updateBounds(roundOverlayRect(sample.boundsDip));
+    if (this.overlaySuspended) {
+      this.overlaySuspended = false;
+      overlay.setSuspended(false);
+    }
+  }
+
+  private resolvePendingRecall(sample: WindowCaptureBoundsSample): void {
+    const recall = this.pendingRecall;
+    if (!recall) return;
+    if (
+      sample.status === "closed" ||
+      sample.atUnixMs - recall.atUnixMs > ANNOTATE_RECALL_WINDOW_MS
+    ) {
+      this.pendingRecall = null;
+      return;
+    }
+    if (sample.status !== "visible" || !sample.boundsDip) return;
+    this.pendingRecall = null;
+    if (this.armed) {
+      if (this.armedTool !== recall.tool) this.applyArmedTool(recall.tool);
+    } else {
+      this.setMode(true, { tool: recall.tool });
+    }
+  }
 }

@@ -1,47 +1,44 @@
 import { COUNTDOWN_HANDOFF_GUARD_MS } from "./pill-constants";
-import { roleOf, type PillContext } from "./pill-context";
-import {
-  closeRecorderWindow,
-  liveWindow,
-  showRecorderWindow,
-  updateBackdropBlur,
-} from "./pill-window";
+import type { PillEnvironment } from "./pill-context";
+import type { PillParts } from "./pill-parts";
 
-export function showCountdownPill(ctx: PillContext): void {
-  if (ctx.state.recordingActive || ctx.state.role.name === "preview" || ctx.state.recorderWindow)
-    return;
-  ctx.state.role = { name: "countdown", handoffTimer: null };
-  showRecorderWindow(ctx, { visible: true, recordingId: "" });
-}
+/** The pill shown hidden during the countdown, revealed at its end and handed to the recording. */
+export class CountdownPill {
+  constructor(
+    private readonly env: PillEnvironment,
+    private readonly parts: () => PillParts,
+  ) {}
 
-export function revealCountdownPill(ctx: PillContext): void {
-  const window = liveWindow(ctx);
-  if (ctx.state.role.name !== "countdown" || !window || window.isVisible()) return;
-  window.showInactive();
-  updateBackdropBlur(ctx);
-}
+  show(): void {
+    const { live, roles, window } = this.parts();
+    if (live.recordingActive || roles.name === "preview" || window.hasWindow) return;
+    roles.enter({ name: "countdown", handoffTimer: null });
+    window.show({ visible: true, recordingId: "" });
+  }
 
-export function armCountdownPillHandoff(ctx: PillContext): void {
-  const countdown = roleOf(ctx.state, "countdown");
-  if (!countdown) return;
-  if (countdown.handoffTimer) clearTimeout(countdown.handoffTimer);
-  countdown.handoffTimer = setTimeout(() => {
-    countdown.handoffTimer = null;
-    closeCountdownPill(ctx);
-  }, COUNTDOWN_HANDOFF_GUARD_MS);
-}
+  reveal(): void {
+    const { roles, window } = this.parts();
+    const shown = window.liveWindow();
+    if (roles.name !== "countdown" || !shown || shown.isVisible()) return;
+    shown.showInactive();
+    window.updateBackdropBlur();
+  }
 
-export function closeCountdownPill(ctx: PillContext): void {
-  if (ctx.state.role.name !== "countdown") return;
-  endCountdownRole(ctx);
-  closeRecorderWindow(ctx, false);
-  ctx.options.syncMacActivationPolicy();
-}
+  armHandoff(): void {
+    const countdown = this.parts().roles.of("countdown");
+    if (!countdown) return;
+    if (countdown.handoffTimer) clearTimeout(countdown.handoffTimer);
+    countdown.handoffTimer = setTimeout(() => {
+      countdown.handoffTimer = null;
+      this.close();
+    }, COUNTDOWN_HANDOFF_GUARD_MS);
+  }
 
-/** Leaves the countdown, if the pill is in it, with its hand-off guard cleared. */
-export function endCountdownRole(ctx: PillContext): void {
-  const countdown = roleOf(ctx.state, "countdown");
-  if (!countdown) return;
-  if (countdown.handoffTimer) clearTimeout(countdown.handoffTimer);
-  ctx.state.role = { name: "live" };
+  close(): void {
+    const { roles, window } = this.parts();
+    if (roles.name !== "countdown") return;
+    roles.endCountdown();
+    window.close(false);
+    this.env.options.syncMacActivationPolicy();
+  }
 }

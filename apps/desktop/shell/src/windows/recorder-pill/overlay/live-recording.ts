@@ -1,129 +1,156 @@
 import { recorderStopAckDeadlineMs, RECORDING_FINALIZE_SETTLE_MS } from "./pill-constants";
-import { roleOf, type OverlayStateInput, type PillContext } from "./pill-context";
-import { recorderAnnotateAvailable } from "./annotate-mode";
-import { endCountdownRole } from "./countdown-pill";
-import { endOverlayPreview } from "./overlay-preview";
-import {
-  closeRecorderWindow,
-  getRecorderPillScreenRect,
-  liveWindow,
-  relay,
-  sendToPill,
-  showRecorderWindow,
-} from "./pill-window";
-import { ensureWindowCaptureBoundsTracking } from "./window-bounds-tracking";
+import type { OverlayStateInput, PillEnvironment } from "./pill-context";
+import type { LivePillPart, PillParts } from "./pill-parts";
 
-/** "recording-overlay:set": a show waits for the sign-in check, a hide never does. */
-export async function setOverlayFromPage(
-  ctx: PillContext,
-  update: OverlayStateInput,
-): Promise<void> {
-  if (update.visible) await ctx.options.requireSignedInForDesktopAction();
-  applyOverlayState(ctx, update);
-}
+/** The live recording the pill shows, its task ticker and the stop hand-shake with the page. */
+export class LiveRecordingPill implements LivePillPart {
+  private active = false;
+  private finalizing = false;
+  private activeId = "";
+  private readonly stoppedIds = new Set<string>();
+  private stopAckDeadline: { recordingId: string; timer: NodeJS.Timeout } | null = null;
+  private taskCount = 0;
 
-export function applyOverlayState(ctx: PillContext, update: OverlayStateInput): void {
-  applyOverlayStateFrom(ctx, ctx.state.role.name === "countdown", update);
-}
+  constructor(
+    private readonly env: PillEnvironment,
+    private readonly parts: () => PillParts,
+  ) {}
 
-/** A show that follows the countdown takes its pill over and tells the page the count is done. */
-export function applyOverlayStateFrom(
-  ctx: PillContext,
-  handoff: boolean,
-  update: OverlayStateInput,
-): void {
-  const recordingId = update.recordingId ?? "";
-  if (!update.visible) {
-    hideRecorderOverlayForFinalization(ctx, recordingId);
-    return;
+  get recordingActive(): boolean {
+    return this.active;
   }
-  if (recordingId !== "" && ctx.state.stoppedOverlayRecordingIds.has(recordingId)) return;
-  // Each publish carries the whole state: no notice in it means sound reaches the recording.
-  ctx.options.onMicNotice?.(update.micNotice ?? "");
-  if (handoff) endCountdownRole(ctx);
-  if (recordingId !== ctx.state.activeOverlayRecordingId) ctx.state.liveTaskCount = 0;
-  ctx.state.activeOverlayRecordingId = recordingId;
-  ctx.state.recordingActive = true;
-  ctx.state.recordingFinalizing = false;
-  ensureWindowCaptureBoundsTracking(ctx, recordingId);
-  const window = liveWindow(ctx);
-  if (handoff && window) {
-    sendToPill(ctx, { annotateAvailable: recorderAnnotateAvailable(ctx), countdown: false });
-  }
-  showRecorderWindow(ctx, update);
-}
 
-export function requestRecordingStop(ctx: PillContext): void {
-  if (ctx.state.role.name === "countdown") {
-    ctx.options.cancelRecordingCountdown();
-    return;
+  get recordingFinalizing(): boolean {
+    return this.finalizing;
   }
-  if (ctx.state.role.name === "screenshot-session") {
-    roleOf(ctx.state, "screenshot-session")?.handlers.onStop();
-    return;
-  }
-  if (ctx.state.role.name === "preview") {
-    endOverlayPreview(ctx);
-    return;
-  }
-  if (ctx.options.interceptStopRequest?.()) return;
-  clearStopDeadline(ctx);
-  const recordingId = ctx.state.activeOverlayRecordingId;
-  ctx.state.stopAckDeadline = {
-    recordingId,
-    timer: setTimeout(() => retireUnacknowledgedStop(ctx, recordingId), recorderStopAckDeadlineMs),
-  };
-  relay(ctx, "stop");
-}
 
-export function retireUnacknowledgedStop(ctx: PillContext, recordingId: string): void {
-  ctx.state.stopAckDeadline = null;
-  void ctx.options.startupLog("recorder-stop-unacknowledged", {
-    recordingId,
-    hadWindow: ctx.state.recorderWindow !== null,
-    recordingActive: ctx.state.recordingActive,
-  });
-  ctx.state.recordingActive = false;
-  closeRecorderWindow(ctx, false);
-  ctx.options.syncMacActivationPolicy();
-  ctx.options.onStopUnacknowledged(recordingId);
-}
-
-export function hideRecorderOverlayForFinalization(ctx: PillContext, recordingId: string): void {
-  clearStopDeadline(ctx);
-  if (recordingId !== "") ctx.state.stoppedOverlayRecordingIds.add(recordingId);
-  if (recordingId === "" || recordingId === ctx.state.activeOverlayRecordingId) {
-    ctx.state.activeOverlayRecordingId = "";
-    ctx.state.liveTaskCount = 0;
+  get activeRecordingId(): string {
+    return this.activeId;
   }
-  ctx.state.recordingActive = false;
-  ctx.state.recordingFinalizing = true;
-  const hadWindow = liveWindow(ctx) !== null;
-  void ctx.options.startupLog("recorder-pill-finalize-hide", { hadWindow });
-  if (hadWindow) {
-    ctx.options.onPillSinking?.(getRecorderPillScreenRect(ctx));
-    closeRecorderWindow(ctx, true);
-  } else {
-    closeRecorderWindow(ctx, false);
+
+  get liveTaskCount(): number {
+    return this.taskCount;
   }
-  ctx.options.syncMacActivationPolicy();
-  setTimeout(() => {
-    ctx.state.recordingFinalizing = false;
-    ctx.options.onRecordingFinalizeSettled();
-  }, RECORDING_FINALIZE_SETTLE_MS);
-}
 
-export function setLiveTaskTicker(
-  ctx: PillContext,
-  captureSessionId: string,
-  tasksGenerated: number,
-): void {
-  if (captureSessionId === "" || captureSessionId !== ctx.state.activeOverlayRecordingId) return;
-  ctx.state.liveTaskCount = Math.max(0, tasksGenerated);
-  sendToPill(ctx, { tasksGenerated: ctx.state.liveTaskCount });
-}
+  /** "recording-overlay:set": a show waits for the sign-in check, a hide never does. */
+  async setFromPage(update: OverlayStateInput): Promise<void> {
+    if (update.visible) await this.env.options.requireSignedInForDesktopAction();
+    this.applyState(update);
+  }
 
-export function clearStopDeadline(ctx: PillContext): void {
-  if (ctx.state.stopAckDeadline) clearTimeout(ctx.state.stopAckDeadline.timer);
-  ctx.state.stopAckDeadline = null;
+  applyState(update: OverlayStateInput): void {
+    this.applyStateFrom(this.parts().roles.name === "countdown", update);
+  }
+
+  /** A show that follows the countdown takes its pill over and tells the page the count is done. */
+  applyStateFrom(handoff: boolean, update: OverlayStateInput): void {
+    const recordingId = update.recordingId ?? "";
+    if (!update.visible) {
+      this.hideForFinalization(recordingId);
+      return;
+    }
+    if (recordingId !== "" && this.stoppedIds.has(recordingId)) return;
+    const { roles, bounds, window, annotate } = this.parts();
+    // Each publish carries the whole state: no notice in it means sound reaches the recording.
+    this.env.options.onMicNotice?.(update.micNotice ?? "");
+    if (handoff) roles.endCountdown();
+    if (recordingId !== this.activeId) this.taskCount = 0;
+    this.activeId = recordingId;
+    this.active = true;
+    this.finalizing = false;
+    bounds.ensure(recordingId);
+    if (handoff && window.liveWindow()) {
+      window.send({ annotateAvailable: annotate.available(), countdown: false });
+    }
+    window.show(update);
+  }
+
+  requestStop(): void {
+    const { options } = this.env;
+    const { roles } = this.parts();
+    if (roles.name === "countdown") {
+      options.cancelRecordingCountdown();
+      return;
+    }
+    if (roles.name === "screenshot-session") {
+      roles.of("screenshot-session")?.handlers.onStop();
+      return;
+    }
+    if (roles.name === "preview") {
+      this.parts().endPreview();
+      return;
+    }
+    if (options.interceptStopRequest?.()) return;
+    this.clearStopDeadline();
+    const recordingId = this.activeId;
+    this.stopAckDeadline = {
+      recordingId,
+      timer: setTimeout(
+        () => this.retireUnacknowledgedStop(recordingId),
+        recorderStopAckDeadlineMs,
+      ),
+    };
+    this.parts().window.relay("stop");
+  }
+
+  private retireUnacknowledgedStop(recordingId: string): void {
+    const { options } = this.env;
+    const { window } = this.parts();
+    this.stopAckDeadline = null;
+    void options.startupLog("recorder-stop-unacknowledged", {
+      recordingId,
+      hadWindow: window.hasWindow,
+      recordingActive: this.active,
+    });
+    this.active = false;
+    window.close(false);
+    options.syncMacActivationPolicy();
+    options.onStopUnacknowledged(recordingId);
+  }
+
+  private hideForFinalization(recordingId: string): void {
+    const { options } = this.env;
+    const { window } = this.parts();
+    this.clearStopDeadline();
+    if (recordingId !== "") this.stoppedIds.add(recordingId);
+    if (recordingId === "" || recordingId === this.activeId) {
+      this.activeId = "";
+      this.taskCount = 0;
+    }
+    this.active = false;
+    this.finalizing = true;
+    const hadWindow = window.liveWindow() !== null;
+    void options.startupLog("recorder-pill-finalize-hide", { hadWindow });
+    if (hadWindow) {
+      options.onPillSinking?.(window.screenRect());
+      window.close(true);
+    } else {
+      window.close(false);
+    }
+    options.syncMacActivationPolicy();
+    setTimeout(() => {
+      this.finalizing = false;
+      options.onRecordingFinalizeSettled();
+    }, RECORDING_FINALIZE_SETTLE_MS);
+  }
+
+  setLiveTaskTicker(captureSessionId: string, tasksGenerated: number): void {
+    if (captureSessionId === "" || captureSessionId !== this.activeId) return;
+    this.taskCount = Math.max(0, tasksGenerated);
+    this.parts().window.send({ tasksGenerated: this.taskCount });
+  }
+
+  forgetStopped(recordingId: string): void {
+    this.stoppedIds.delete(recordingId);
+  }
+
+  endPreviewRecording(): void {
+    this.activeId = "";
+    this.active = false;
+  }
+
+  private clearStopDeadline(): void {
+    if (this.stopAckDeadline) clearTimeout(this.stopAckDeadline.timer);
+    this.stopAckDeadline = null;
+  }
 }

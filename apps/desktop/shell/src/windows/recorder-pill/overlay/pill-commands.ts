@@ -1,96 +1,89 @@
 import { PILL_WINDOW_HEIGHT } from "../recorder-pill-geometry";
 import type { AnnotateTool } from "../recorder-pill-page";
-import { roleOf, type PillContext } from "./pill-context";
-import { setRecorderAnnotateMode, setRecorderAnnotateTool } from "./annotate-mode";
-import { endOverlayPreview, setOverlayPreviewPaused } from "./overlay-preview";
-import {
-  emitJourney,
-  liveWindow,
-  relay,
-  resizeRecorderWindowToContent,
-  settleCancelConfirmationForTeardown,
-  updateBackdropBlur,
-} from "./pill-window";
+import type { PillEnvironment } from "./pill-context";
+import type { PillParts } from "./pill-parts";
 
-export function handlePillPause(ctx: PillContext): void {
-  if (ctx.state.role.name === "preview") setOverlayPreviewPaused(ctx, true);
-  else if (ctx.state.role.name === "screenshot-session")
-    roleOf(ctx.state, "screenshot-session")?.handlers.onPause();
-  else relay(ctx, "pause");
-}
+/** What the pill's buttons ask, sent to the owner of the role the pill serves. */
+export class PillCommands {
+  constructor(
+    private readonly env: PillEnvironment,
+    private readonly parts: () => PillParts,
+    private readonly preview: { setPaused(paused: boolean): void },
+  ) {}
 
-export function handlePillResume(ctx: PillContext): void {
-  if (ctx.state.role.name === "preview") setOverlayPreviewPaused(ctx, false);
-  else if (ctx.state.role.name === "screenshot-session")
-    roleOf(ctx.state, "screenshot-session")?.handlers.onResume();
-  else relay(ctx, "resume");
-}
-
-export function handlePillRestart(ctx: PillContext): void {
-  relay(ctx, "restart");
-}
-
-export function handlePillCancel(ctx: PillContext): void {
-  if (ctx.state.role.name === "countdown") {
-    ctx.options.cancelRecordingCountdown();
-    return;
+  pause(): void {
+    const { roles, window } = this.parts();
+    if (roles.name === "preview") this.preview.setPaused(true);
+    else if (roles.name === "screenshot-session")
+      roles.of("screenshot-session")?.handlers.onPause();
+    else window.relay("pause");
   }
-  settleCancelConfirmationForTeardown(ctx);
-  if (ctx.state.role.name === "screenshot-session")
-    roleOf(ctx.state, "screenshot-session")?.handlers.onCancel();
-  else if (ctx.state.role.name === "preview") endOverlayPreview(ctx);
-  else relay(ctx, "cancel");
-}
 
-export function handlePillScreenshot(ctx: PillContext): void {
-  if (ctx.state.role.name === "screenshot-session")
-    roleOf(ctx.state, "screenshot-session")?.handlers.onShot();
-}
+  resume(): void {
+    const { roles, window } = this.parts();
+    if (roles.name === "preview") this.preview.setPaused(false);
+    else if (roles.name === "screenshot-session")
+      roles.of("screenshot-session")?.handlers.onResume();
+    else window.relay("resume");
+  }
 
-export function handlePillFullScreenShot(ctx: PillContext): void {
-  if (ctx.state.role.name === "screenshot-session")
-    roleOf(ctx.state, "screenshot-session")?.handlers.onFullScreenShot();
-}
+  restart(): void {
+    this.parts().window.relay("restart");
+  }
 
-export function handlePillResize(ctx: PillContext, width: unknown, height: unknown): void {
-  if (typeof width !== "number" || !Number.isFinite(width)) return;
-  const h = typeof height === "number" && Number.isFinite(height) ? height : PILL_WINDOW_HEIGHT;
-  resizeRecorderWindowToContent(ctx, width, h);
-}
+  cancel(): void {
+    const { roles, window } = this.parts();
+    if (roles.name === "countdown") {
+      this.env.options.cancelRecordingCountdown();
+      return;
+    }
+    window.settleCancelConfirmationForTeardown();
+    if (roles.name === "screenshot-session") roles.of("screenshot-session")?.handlers.onCancel();
+    else if (roles.name === "preview") this.parts().endPreview();
+    else window.relay("cancel");
+  }
 
-export function handlePillBlurRegion(
-  ctx: PillContext,
-  x: unknown,
-  y: unknown,
-  width: unknown,
-  height: unknown,
-): void {
-  const values = [x, y, width, height];
-  if (!values.every((value) => typeof value === "number" && Number.isFinite(value))) return;
-  const [rx, ry, rw, rh] = values as number[];
-  ctx.state.blurRegion = { x: rx!, y: ry!, width: rw!, height: rh! };
-  ctx.state.blurRegionWindowHeight = liveWindow(ctx)?.getBounds().height ?? 0;
-  updateBackdropBlur(ctx);
-}
+  screenshot(): void {
+    this.parts().roles.of("screenshot-session")?.handlers.onShot();
+  }
 
-export function handleChooseMicrophone(ctx: PillContext): void {
-  ctx.options.openMicrophonePicker?.();
-}
+  fullScreenShot(): void {
+    this.parts().roles.of("screenshot-session")?.handlers.onFullScreenShot();
+  }
 
-export function handlePillIgnoreMouse(ctx: PillContext, ignore: boolean): void {
-  const window = liveWindow(ctx);
-  if (!window) return;
-  if (ignore) window.setIgnoreMouseEvents(true, { forwardMoves: true });
-  else window.setIgnoreMouseEvents(false);
-}
+  resize(width: unknown, height: unknown): void {
+    if (typeof width !== "number" || !Number.isFinite(width)) return;
+    const h = typeof height === "number" && Number.isFinite(height) ? height : PILL_WINDOW_HEIGHT;
+    this.parts().window.resizeToContent(width, h);
+  }
 
-export function handlePillAnnotateClear(ctx: PillContext): void {
-  if (ctx.state.role.name === "screenshot-session") ctx.options.onAnnotateInkCleared?.();
-  ctx.options.overlay.clearCanvas();
-  setRecorderAnnotateMode(ctx, false);
-  emitJourney(ctx, "annotate-cleared");
-}
+  blurRegion(x: unknown, y: unknown, width: unknown, height: unknown): void {
+    const values = [x, y, width, height];
+    if (!values.every((value) => typeof value === "number" && Number.isFinite(value))) return;
+    const [rx, ry, rw, rh] = values as number[];
+    this.parts().window.setBlurRegion({ x: rx!, y: ry!, width: rw!, height: rh! });
+  }
 
-export function handlePillAnnotateTool(ctx: PillContext, tool: AnnotateTool): void {
-  setRecorderAnnotateTool(ctx, tool);
+  chooseMicrophone(): void {
+    this.env.options.openMicrophonePicker?.();
+  }
+
+  ignoreMouse(ignore: boolean): void {
+    const window = this.parts().window.liveWindow();
+    if (!window) return;
+    if (ignore) window.setIgnoreMouseEvents(true, { forwardMoves: true });
+    else window.setIgnoreMouseEvents(false);
+  }
+
+  annotateClear(): void {
+    const { roles, annotate, window } = this.parts();
+    if (roles.name === "screenshot-session") this.env.options.onAnnotateInkCleared?.();
+    this.env.options.overlay.clearCanvas();
+    annotate.setMode(false);
+    window.emitJourney("annotate-cleared");
+  }
+
+  annotateTool(tool: AnnotateTool): void {
+    this.parts().annotate.setTool(tool);
+  }
 }

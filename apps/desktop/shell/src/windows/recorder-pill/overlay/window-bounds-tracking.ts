@@ -1,120 +1,86 @@
 import type { WindowCaptureBoundsSample } from "../../../services/window-capture-bounds/window-capture-bounds-sample";
-import { roundOverlayRect } from "../recorder-pill-geometry";
-import { ANNOTATE_RECALL_WINDOW_MS } from "./pill-constants";
-import type { PillContext } from "./pill-context";
-import {
-  applyArmedAnnotateTool,
-  pushRecorderAnnotateState,
-  setRecorderAnnotateMode,
-} from "./annotate-mode";
-import { liveWindow } from "./pill-window";
-import { clearRecordedLayer } from "./recorded-ink";
+import type { WindowCaptureBoundsTracker } from "../../../services/window-capture-bounds/window-capture-bounds-tracker";
+import type { PillEnvironment } from "./pill-context";
+import type { BoundsTrackingPart, PillParts } from "./pill-parts";
 
-export function ensureWindowCaptureBoundsTracking(ctx: PillContext, recordingId: string): void {
-  const sources = ctx.options.captureSources;
-  const windowId = sources.getPreferredCaptureNativeWindowId();
-  if (sources.getPreferredCaptureSourceKind() !== "window" || !windowId || recordingId === "") {
-    stopWindowCaptureBoundsTracking(ctx);
-    return;
+/** Follows a recorded window's bounds for the capture session and the pen's overlay. */
+export class WindowBoundsTracking implements BoundsTrackingPart {
+  private activeTracker: WindowCaptureBoundsTracker | null = null;
+  private trackedRecordingId = "";
+  private sample: WindowCaptureBoundsSample | null = null;
+
+  constructor(
+    private readonly env: PillEnvironment,
+    private readonly parts: () => PillParts,
+  ) {}
+
+  get tracker(): WindowCaptureBoundsTracker | null {
+    return this.activeTracker;
   }
-  if (
-    ctx.state.activeWindowBoundsTracker &&
-    ctx.state.activeWindowBoundsTrackerRecordingId === recordingId
-  )
-    return;
-  stopWindowCaptureBoundsTracking(ctx);
-  ctx.state.activeWindowBoundsTrackerRecordingId = recordingId;
-  const known = sources.getPreferredCaptureWindowBoundsDip();
-  if (known) {
-    const displayId = sources.getPreferredCaptureDisplayId();
-    const scaleFactor = sources.getPreferredCaptureWindowScaleFactor() ?? undefined;
-    applyWindowCaptureBoundsSample(ctx, recordingId, {
-      atUnixMs: ctx.now(),
+
+  get latestSample(): WindowCaptureBoundsSample | null {
+    return this.sample;
+  }
+
+  ensure(recordingId: string): void {
+    const { options } = this.env;
+    const sources = options.captureSources;
+    const windowId = sources.getPreferredCaptureNativeWindowId();
+    if (sources.getPreferredCaptureSourceKind() !== "window" || !windowId || recordingId === "") {
+      this.stop();
+      return;
+    }
+    if (this.activeTracker && this.trackedRecordingId === recordingId) return;
+    this.stop();
+    this.trackedRecordingId = recordingId;
+    const known = sources.getPreferredCaptureWindowBoundsDip();
+    if (known) {
+      const displayId = sources.getPreferredCaptureDisplayId();
+      const scaleFactor = sources.getPreferredCaptureWindowScaleFactor() ?? undefined;
+      this.apply(recordingId, {
+        atUnixMs: this.env.now(),
+        windowId,
+        status: "visible",
+        boundsDip: known,
+        ...(displayId !== "" ? { displayId } : {}),
+        ...(scaleFactor !== undefined ? { scaleFactor } : {}),
+      });
+    }
+    const tracker = options.startWindowCaptureBoundsTracker({
       windowId,
-      status: "visible",
-      boundsDip: known,
-      ...(displayId !== "" ? { displayId } : {}),
-      ...(scaleFactor !== undefined ? { scaleFactor } : {}),
+      onSample: (sample) => this.apply(recordingId, sample),
+      onError: (error) => options.log.child("window-capture-bounds").warn(`${error.message}`),
     });
+    if (this.trackedRecordingId !== recordingId) {
+      // Tracking moved on while the helper was starting.
+      void tracker?.stop();
+      return;
+    }
+    this.activeTracker = tracker;
+    if (!tracker) this.sample = null;
   }
-  const tracker = ctx.options.startWindowCaptureBoundsTracker({
-    windowId,
-    onSample: (sample) => applyWindowCaptureBoundsSample(ctx, recordingId, sample),
-    onError: (error) => ctx.options.log.child("window-capture-bounds").warn(`${error.message}`),
-  });
-  if (ctx.state.activeWindowBoundsTrackerRecordingId !== recordingId) {
-    // Tracking moved on while the helper was starting.
-    void tracker?.stop();
-    return;
-  }
-  ctx.state.activeWindowBoundsTracker = tracker;
-  if (!tracker) ctx.state.latestWindowBoundsSample = null;
-}
 
-export function stopWindowCaptureBoundsTracking(ctx: PillContext): void {
-  const tracker = ctx.state.activeWindowBoundsTracker;
-  ctx.state.activeWindowBoundsTracker = null;
-  ctx.state.activeWindowBoundsTrackerRecordingId = "";
-  ctx.state.latestWindowBoundsSample = null;
-  ctx.state.annotationOverlaySuspended = false;
-  ctx.state.pendingAnnotateRecall = null;
-  tracker
-    ?.stop()
-    .catch((error: unknown) =>
-      ctx.options.log.child("window-capture-bounds").warn("stop failed", error),
-    );
-}
+  stop(): void {
+    const tracker = this.activeTracker;
+    this.activeTracker = null;
+    this.trackedRecordingId = "";
+    this.sample = null;
+    this.parts().annotate.forgetWindow();
+    tracker
+      ?.stop()
+      .catch((error: unknown) =>
+        this.env.options.log.child("window-capture-bounds").warn("stop failed", error),
+      );
+  }
 
-export function applyWindowCaptureBoundsSample(
-  ctx: PillContext,
-  recordingId: string,
-  sample: WindowCaptureBoundsSample,
-): void {
-  if (
-    ctx.state.activeWindowBoundsTrackerRecordingId !== "" &&
-    ctx.state.activeWindowBoundsTrackerRecordingId !== recordingId
-  )
-    return;
-  ctx.state.latestWindowBoundsSample = sample;
-  ctx.options.getSdkCapture()?.updateWindowCaptureBounds(recordingId, sample);
-  ctx.options.captureSources.updatePreferredWindowMetadata(sample);
-  if (liveWindow(ctx)) pushRecorderAnnotateState(ctx);
-  resolvePendingRecall(ctx, sample);
-
-  const overlay = ctx.options.overlay;
-  if (!ctx.state.recorderAnnotateActive && !overlay.isOpen()) return;
-  if (sample.status === "closed") {
-    setRecorderAnnotateMode(ctx, false, { clear: true });
-    overlay.close();
-    return;
-  }
-  if (sample.status !== "visible" || !sample.boundsDip) {
-    if (ctx.state.annotationOverlaySuspended) return;
-    ctx.state.annotationOverlaySuspended = true;
-    overlay.setSuspended(true);
-    // No ink may be recorded over a window that is not on screen.
-    clearRecordedLayer(ctx, sample.atUnixMs);
-    return;
-  }
-  overlay.updateBounds(roundOverlayRect(sample.boundsDip));
-  if (ctx.state.annotationOverlaySuspended) {
-    ctx.state.annotationOverlaySuspended = false;
-    overlay.setSuspended(false);
-  }
-}
-
-export function resolvePendingRecall(ctx: PillContext, sample: WindowCaptureBoundsSample): void {
-  const recall = ctx.state.pendingAnnotateRecall;
-  if (!recall) return;
-  if (sample.status === "closed" || sample.atUnixMs - recall.atUnixMs > ANNOTATE_RECALL_WINDOW_MS) {
-    ctx.state.pendingAnnotateRecall = null;
-    return;
-  }
-  if (sample.status !== "visible" || !sample.boundsDip) return;
-  ctx.state.pendingAnnotateRecall = null;
-  if (ctx.state.recorderAnnotateActive) {
-    if (ctx.state.recorderAnnotateTool !== recall.tool) applyArmedAnnotateTool(ctx, recall.tool);
-  } else {
-    setRecorderAnnotateMode(ctx, true, { tool: recall.tool });
+  apply(recordingId: string, sample: WindowCaptureBoundsSample): void {
+    if (this.trackedRecordingId !== "" && this.trackedRecordingId !== recordingId) return;
+    const { options } = this.env;
+    const { window, annotate } = this.parts();
+    this.sample = sample;
+    options.getSdkCapture()?.updateWindowCaptureBounds(recordingId, sample);
+    options.captureSources.updatePreferredWindowMetadata(sample);
+    if (window.liveWindow()) annotate.pushState();
+    annotate.followSample(sample);
   }
 }
