@@ -184,7 +184,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
   });
 
   it("leaves no document for a tour stopped before any shot, and says nothing was captured", async () => {
-    const events: ScreenshotSessionEvents = app.screenshotSessions!.events;
+    const events: ScreenshotSessionEvents = app.bundles.screenshotSessions!.events;
     const answered = { attached: [] as { documentId: string }[], phases: [] as string[] };
     events.serve({
       attachGeneration: (input) => void answered.attached.push(input),
@@ -208,7 +208,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
     await vi.waitFor(() => expect(answered.phases).toEqual(["working", "error"]), {
       timeout: 30_000,
     });
-    expect(app.recordingWindows!.finalizeBar.lookState()).toEqual({
+    expect(app.bundles.recordingWindows!.finalizeBar.lookState()).toEqual({
       phase: "error",
       message: "Nothing was captured — no audio and no screenshots.",
     });
