@@ -2,8 +2,7 @@ import { randomUUID } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { AiService, type AnalysisTiming, type FetchLike } from "@zorvia/desktop-shell/ai-service";
-import type { FfmpegRuns} from "@zorvia/desktop-shell/media-service";
-import { MediaService } from "@zorvia/desktop-shell/media-service";
+import { MediaService, type FfmpegRuns } from "@zorvia/desktop-shell/media-service";
 import { createLogger, formatLogMessage, type Logger } from "@zorvia/sdk";
 import {
   projectContextSchema,
