@@ -11,3 +11,12 @@ export const CHATGPT_PLUGIN_URL = `${CHATGPT_PLUGIN_DIRECTORY_ORIGIN}/plugins/${
 export const CURSOR_MCP_INSTALL_DEEPLINK_PREFIX = "cursor://anysphere.cursor-deeplink/mcp/install";
 /** The product's public web address, for a page that has no site address configured. */
 export const ZORVIA_PUBLIC_SITE_URL = "https://zorvia.ai";
+
+/** Where the web service serves its agent server. */
+export const MCP_ROUTE_PATH = "/api/mcp";
+
+/** `<site>/api/mcp`; the product's public address stands in when no site is configured. */
+export function mcpEndpointFor(siteUrl: string | null | undefined): string {
+  const site = (siteUrl ?? "").trim().replace(/\/+$/, "");
+  return `${site === "" ? ZORVIA_PUBLIC_SITE_URL : site}${MCP_ROUTE_PATH}`;
+}

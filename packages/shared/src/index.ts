@@ -36,6 +36,7 @@ export * from "./canonical-json";
 export * from "./annotation-bake-payload";
 export * from "./prompting/index";
 export * from "./generation-replay/index";
+export * from "./live-generation-events/index";
 export * from "./annotation-draw-context";
 export * from "./annotation-render";
 export * from "./click-render";

@@ -1,7 +1,8 @@
+import { MCP_ROUTE_PATH } from "@zorvia/shared";
 import type { VerifiedUser } from "./access-token-verifier";
 import { eq, type ServiceCloudClient } from "./service-cloud-client";
 
-export const MCP_ROUTE_PATH = "/api/mcp";
+export { MCP_ROUTE_PATH };
 export const PROTECTED_RESOURCE_PATHS = new Set([
   "/.well-known/oauth-protected-resource",
   "/.well-known/oauth-protected-resource/api/mcp",

@@ -1,5 +1,7 @@
 import {
   GENERATION_PROVIDERS,
+  generationModelsRoute,
+  generationReplayStatusRoute,
   isZorviaInternalEmail,
   promptVersionsRoute,
   savePromptVersionRoute,
@@ -13,11 +15,11 @@ import type { VerifiedUser } from "./access-token-verifier";
 import { answered } from "./route-reply";
 import { type ServiceCloudClient, eq } from "./service-cloud-client";
 
-export const REPLAY_STATUS_PATH = "/api/generation-replay/status";
+export const REPLAY_STATUS_PATH = generationReplayStatusRoute.path;
 export const PROMPT_VERSIONS_PATH = promptVersionsRoute.path;
 export const SET_ACTIVE_PATH = setActivePromptVersionRoute.path;
 export const UPDATE_LABEL_PATH = updatePromptVersionLabelRoute.path;
-export const MODEL_CATALOG_PATH = "/api/generation/models";
+export const MODEL_CATALOG_PATH = generationModelsRoute.path;
 
 export const REPLAY_TOOL_PATHS: ReadonlySet<string> = new Set([
   REPLAY_STATUS_PATH,

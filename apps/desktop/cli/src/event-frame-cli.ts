@@ -1,6 +1,8 @@
+import { FfmpegRuns } from "@zorvia/desktop-shell/media-service";
 import { endWorkOnSignals, runEventFrameCommand } from "./event-frame-command";
 
-endWorkOnSignals();
+const ffmpeg = new FfmpegRuns();
+endWorkOnSignals(ffmpeg);
 
 // The developer command: prints the event-frame report, or the failure and exit code 1.
 process.exitCode = await runEventFrameCommand({
@@ -9,4 +11,5 @@ process.exitCode = await runEventFrameCommand({
   cwd: process.cwd(),
   stdout: (text) => process.stdout.write(text),
   stderr: (text) => process.stderr.write(text),
+  ffmpeg,
 });

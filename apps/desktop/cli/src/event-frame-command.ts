@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { AiService, type AnalysisTiming, type FetchLike } from "@zorvia/desktop-shell/ai-service";
-import { MediaService, stopRunningFfmpeg } from "@zorvia/desktop-shell/media-service";
+import { MediaService, type FfmpegRuns } from "@zorvia/desktop-shell/media-service";
 import { createLogger, formatLogMessage, type Logger } from "@zorvia/sdk";
 import {
   projectContextSchema,
@@ -35,8 +35,10 @@ export interface EventFrameCommandIo {
   cwd: string;
   stdout: (text: string) => void;
   stderr: (text: string) => void;
-  /** The media service; a new one by default. */
+  /** The media service; a new one holding its runs in `ffmpeg` by default. */
   media?: EventFrameMedia;
+  /** Holds the default media service's ffmpeg runs, for whoever ends them on a signal. */
+  ffmpeg?: FfmpegRuns;
   /** The web request client of the analysis; the platform's own by default. */
   fetch?: FetchLike;
 }
@@ -58,13 +60,17 @@ async function requireRegularFile(option: string, file: string): Promise<void> {
  * Ends the process on SIGTERM or SIGINT as the signal would, once the ffmpeg runs it started
  * have ended: they are children of their own and would go on without it.
  */
-export function endWorkOnSignals(proc: Pick<NodeJS.Process, "once" | "exit"> = process): void {
+export function endWorkOnSignals(
+  ffmpeg: Pick<FfmpegRuns, "stop">,
+  proc: Pick<NodeJS.Process, "once" | "exit"> = process,
+): void {
   for (const [signal, number] of [
     ["SIGTERM", 15],
     ["SIGINT", 2],
   ] as const)
     proc.once(signal, () => {
-      void stopRunningFfmpeg(signal)
+      void ffmpeg
+        .stop(signal)
         .catch(() => {})
         .finally(() => proc.exit(128 + number));
     });
@@ -244,7 +250,12 @@ async function run(io: EventFrameCommandIo): Promise<void> {
   const selectionStarted = performance.now();
   const selection = await selectEventAnchoredFrames({
     recording,
-    media: io.media ?? new MediaService({ log: stderrLogger(io.stderr) }),
+    media:
+      io.media ??
+      new MediaService({
+        log: stderrLogger(io.stderr),
+        ...(io.ffmpeg ? { runs: io.ffmpeg } : {}),
+      }),
     mediaRoot: mediaRootArgument
       ? path.resolve(io.cwd, mediaRootArgument)
       : path.dirname(videoPath),

@@ -1,3 +1,4 @@
+import { readLiveGenerationEvent } from "@zorvia/shared";
 import { afterAll, bench, describe } from "vitest";
 import type { LiveGenerationHudEvent } from "../src/live-generation-hud/live-generation-hud-state";
 import { LiveGenerationHudStore } from "../src/live-generation-hud/live-generation-hud-store";
@@ -6,8 +7,8 @@ import { timelineOf } from "../src/live-generation-hud/live-generation-hud-view-
 // A snapshot as the main process holds it at most: 20 000 events of one session, a mix of
 // clocks, transcript, logs and the life of 300 chunks. Then a second of live events at 200/s.
 const T0 = 1_700_000_000_000;
-function events(count: number, firstSeq: number): LiveGenerationHudEvent[] {
-  const out: LiveGenerationHudEvent[] = [];
+function pushed(count: number, firstSeq: number): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
   for (let i = 0; i < count; i++) {
     const seq = firstSeq + i;
     const chunkIndex = i % 300;
@@ -86,6 +87,11 @@ function events(count: number, firstSeq: number): LiveGenerationHudEvent[] {
   return out;
 }
 
+/** The events as the page holds them once read through the event table. */
+const events = (count: number, firstSeq: number): LiveGenerationHudEvent[] =>
+  pushed(count, firstSeq).map((event) => readLiveGenerationEvent(event)!);
+
+const snapshotPushed = pushed(20_000, 1);
 const snapshot = events(20_000, 1);
 const live = events(200, 20_001);
 const liveTimes: number[] = [];
@@ -101,12 +107,16 @@ describe("monitor catch-up: 20 000 snapshot events, then 200 live events one by 
     }
   });
 
+  bench("reading the 20 000 pushed events through the event table", () => {
+    for (const event of snapshotPushed) readLiveGenerationEvent(event);
+  });
+
   bench("bare Map updates of the same events", () => {
     const sessions = new Map<string, Map<string, LiveGenerationHudEvent[]>>();
     for (const event of [...snapshot, ...live]) {
       let session = sessions.get(event.sessionId);
       if (!session) sessions.set(event.sessionId, (session = new Map()));
-      const key = String(event.chunkIndex ?? event.type);
+      const key = String(("chunkIndex" in event ? event.chunkIndex : null) ?? event.type);
       const list = session.get(key);
       if (list) list.push(event);
       else session.set(key, [event]);

@@ -25,6 +25,24 @@ const lines = Array.from({ length: 20 }, (_, index) =>
 );
 const chunk = `${lines.join("\n")}\n`;
 
+const SESSION_START = {
+  documentId: "doc-1",
+  captureKind: "recording",
+  pipelineMode: "video",
+  plan: null,
+  windows: [],
+  threadCache: false,
+};
+const CLOCK = {
+  capturing: true,
+  bytesCaptured: 0,
+  transcriptFragments: 0,
+  transcriptWords: 0,
+  shots: 0,
+  annotations: 0,
+  urls: 0,
+};
+
 describe("window-bounds samples, 20 a second", () => {
   const rig = createPillRig();
   rig.sources.kind = "window";
@@ -68,10 +86,11 @@ describe("monitor buffer at 200 events a second", () => {
     "one second of events (a clock and 199 others)",
     () => {
       const sessionId = `session-${Math.floor(second / 200)}`;
-      if (second % 200 === 0) hud.publish({ type: "session-started", sessionId, atMs: second });
-      hud.publish({ type: "clock", sessionId, atMs: second, elapsedSec: second });
+      const at = { sessionId, atMs: second };
+      if (second % 200 === 0) hud.publish({ type: "session-started", ...at, ...SESSION_START });
+      hud.publish({ type: "clock", ...at, ...CLOCK, elapsedSec: second });
       for (let i = 0; i < 199; i++)
-        hud.publish({ type: "log", sessionId, atMs: second, level: "info", message: `chunk ${i}` });
+        hud.publish({ type: "log", ...at, level: "info", chunkIndex: i, message: `chunk ${i}` });
       second++;
       if (hud.bufferedEventCount() > bound)
         throw new Error("the monitor buffer grew past its caps");

@@ -953,7 +953,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByTestId("nav-home").click();
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
 
-    const scheme = new URL(run.app.runtimeConfig!.authRedirectUrl).protocol;
+    const scheme = new URL(run.app.bundles.runtimeConfig!.authRedirectUrl).protocol;
     expect(run.host.app.openLink(`${scheme}//share/${token}?tickets=${taskId}`)).toBe(true);
     const focused = page.locator(
       `[data-testid="prompt-document-task-section"][data-ticket-id="${taskId}"]`,
@@ -1089,7 +1089,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByTestId("nav-home").click();
   });
   it("lands a share link that cannot be opened on the no-access screen, and Back leads to the shared list", async () => {
-    const scheme = new URL(run.app.runtimeConfig!.authRedirectUrl).protocol;
+    const scheme = new URL(run.app.bundles.runtimeConfig!.authRedirectUrl).protocol;
     expect(run.host.app.openLink(`${scheme}//share/no-such-token`)).toBe(true);
     const screen = page.getByTestId("no-access-view");
     await screen

@@ -88,7 +88,7 @@ async function documentWithTwoScreenshots(app: BrowserContainer): Promise<string
  */
 async function copyAndPasteInto(windowClass: string): Promise<PasteTarget> {
   target = await startPasteTarget({ display: display.name, windowClass, folder: temp.path });
-  const clipboard = rig.run.app.outputClipboard!;
+  const clipboard = rig.run.app.bundles.outputClipboard!;
   const bar = page.getByTestId("prompt-document-agent-action-bar");
   await bar.getByRole("button", { name: "Copy Tasks" }).click();
   await expect.poll(() => clipboard.stagedBundle?.screenshots.length, { timeout: 30_000 }).toBe(2);

@@ -30,7 +30,7 @@ describe("the built page against the local stand-ins", () => {
 
     // A sign-in link, asked for as the hosted sign-in page would, from the local mailbox.
     const email = "page-e2e@example.test";
-    const redirect = encodeURIComponent(run.app.runtimeConfig!.authRedirectUrl);
+    const redirect = encodeURIComponent(run.app.bundles.runtimeConfig!.authRedirectUrl);
     const asked = await fetch(`${standIns.cloudUrl}/auth/v1/otp?redirect_to=${redirect}`, {
       method: "POST",
       headers: { apikey: standIns.cloud.anonKey, "content-type": "application/json" },

@@ -140,7 +140,7 @@ describe("the scenario studio", () => {
   });
 
   it("arms the chosen scenario and starts a recording that plays it", async () => {
-    const scenarios = run.app.scenarioRecording!.scenarios;
+    const scenarios = run.app.bundles.scenarioRecording!.scenarios;
     const played = vi.spyOn(scenarios, "playbackStarted");
     const dialog = page.getByRole("dialog", { name: "Run synthetic scenario" });
     await dialog.getByRole("button", { name: /Sample annotations/ }).click();

@@ -183,7 +183,7 @@ describe("sharing between three people in the main window", { timeout: 180_000 }
 
   it("an outsider's link asks for access until the request is sent", async () => {
     await switchPerson(outsiderEmail, "Oz Lab");
-    const scheme = new URL(run.app.runtimeConfig!.authRedirectUrl).protocol;
+    const scheme = new URL(run.app.bundles.runtimeConfig!.authRedirectUrl).protocol;
     expect(run.host.app.openLink(`${scheme}//share/${token}`)).toBe(true);
     const screen = page.getByTestId("no-access-view");
     await screen

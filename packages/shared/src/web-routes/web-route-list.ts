@@ -21,7 +21,9 @@ import {
   setActivePromptVersionRoute,
   updatePromptVersionLabelRoute,
 } from "./prompt-version-routes";
+import { generationModelsRoute, generationReplayStatusRoute } from "./replay-tool-routes";
 import { searchRoute } from "./search-route";
+import { jiraTokenRoute, notionTokenRoute } from "./tracker-token-routes";
 import { shareAccessRequestRoute } from "./share-access-request-route";
 import { transcriptCleanExplainRoute, transcriptCleanRoute } from "./transcript-clean-routes";
 import type { WebRoute } from "./web-route";
@@ -45,6 +47,10 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   savePromptVersionRoute,
   setActivePromptVersionRoute,
   updatePromptVersionLabelRoute,
+  generationReplayStatusRoute,
+  generationModelsRoute,
+  jiraTokenRoute,
+  notionTokenRoute,
   acceptInviteRoute,
   joinWorkspaceRoute,
   decideJoinRequestRoute,

@@ -1,7 +1,7 @@
-import { z } from "zod";
+import { jiraTokenRoute } from "@zorvia/shared";
 import { desktopSchemeOf } from "./sign-in-handoff";
 
-export const JIRA_TOKEN_ROUTE = "/api/jira/oauth/token";
+export const JIRA_TOKEN_ROUTE = jiraTokenRoute.path;
 export const JIRA_CALLBACK_PAGE = "/jira/oauth/callback";
 
 /** Where the broker exchanges grants, with the confidential client it holds. */
@@ -10,15 +10,6 @@ export interface JiraBrokerConfig {
   clientId: string;
   clientSecret: string;
 }
-
-const tokenRequestSchema = z.discriminatedUnion("grantType", [
-  z.object({
-    grantType: z.literal("authorization_code"),
-    code: z.string().min(1).max(4096),
-    redirectUri: z.string().min(1).max(2048),
-  }),
-  z.object({ grantType: z.literal("refresh_token"), refreshToken: z.string().min(1).max(8192) }),
-]);
 
 export interface JiraBrokerReply {
   status: number;
@@ -36,7 +27,7 @@ export async function answerJiraTokenRequest(
   body: unknown,
 ): Promise<JiraBrokerReply> {
   if (!config) return { status: 503, body: { error: "Jira is not configured for this service." } };
-  const parsed = tokenRequestSchema.safeParse(body);
+  const parsed = jiraTokenRoute.body.safeParse(body);
   if (!parsed.success)
     return { status: 400, body: { error: "The Jira token request is invalid." } };
   const request = parsed.data;

@@ -1,7 +1,7 @@
-import { z } from "zod";
+import { notionTokenRoute } from "@zorvia/shared";
 import type { RouteReply } from "../route-reply";
 
-export const NOTION_TOKEN_ROUTE_PATH = "/api/notion/oauth/token";
+export const NOTION_TOKEN_ROUTE_PATH = notionTokenRoute.path;
 
 /** Where the broker trades codes and refresh tokens, with the secret it alone holds. */
 export interface NotionOAuthClient {
@@ -9,18 +9,6 @@ export interface NotionOAuthClient {
   clientSecret: string;
   tokenUrl: string;
 }
-
-const tokenRequestSchema = z.discriminatedUnion("grantType", [
-  z.object({
-    grantType: z.literal("authorization_code"),
-    code: z.string().min(1).max(4096),
-    redirectUri: z.string().min(1).max(4096),
-  }),
-  z.object({
-    grantType: z.literal("refresh_token"),
-    refreshToken: z.string().min(1).max(4096),
-  }),
-]);
 
 const NOTION_TIMEOUT_MS = 20_000;
 
@@ -62,7 +50,7 @@ export async function answerNotionToken(
   if (!client) {
     return { status: 503, body: { error: "Notion sign-in is not set up on this web service." } };
   }
-  const request = tokenRequestSchema.safeParse(body);
+  const request = notionTokenRoute.body.safeParse(body);
   if (!request.success) {
     return { status: 400, body: { error: "Send a Notion authorization code or refresh token." } };
   }

@@ -10,7 +10,8 @@ import {
   type CardInputs,
   type CheckAnswers,
 } from "./agent-cards";
-import { buildAgentConnectGuides, cursorInstallLink, mcpEndpointFor } from "./agent-connect-guides";
+import { mcpEndpointFor } from "@zorvia/shared";
+import { buildAgentConnectGuides, cursorInstallLink } from "./agent-connect-guides";
 
 const settled = { settled: true, checking: false };
 const quietChecks: CheckAnswers = {

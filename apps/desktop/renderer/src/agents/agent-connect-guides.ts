@@ -2,7 +2,7 @@ import {
   CHATGPT_PLUGIN_URL,
   CLAUDE_DIRECTORY_URL,
   CURSOR_MCP_INSTALL_DEEPLINK_PREFIX,
-  ZORVIA_PUBLIC_SITE_URL,
+  mcpEndpointFor,
 } from "@zorvia/shared";
 import { platformWords } from "../kit";
 import type { AgentFamily } from "../trackers";
@@ -71,12 +71,6 @@ export const INHERITED_SOURCES: Partial<
   "claude-code": { family: "claude", label: "Claude Desktop" },
   codex: { family: "chatgpt", label: "ChatGPT" },
 };
-
-/** `<site>/api/mcp`; the product's public address stands in for a page without a site. */
-export function mcpEndpointFor(siteUrl: string | null | undefined): string {
-  const site = (siteUrl ?? "").trim().replace(/\/+$/, "");
-  return `${site === "" ? ZORVIA_PUBLIC_SITE_URL : site}/api/mcp`;
-}
 
 function base64Of(text: string): string {
   const bytes = new TextEncoder().encode(text);

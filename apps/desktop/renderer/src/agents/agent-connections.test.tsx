@@ -19,7 +19,7 @@ function cliDouble(probe = { codex: true, claude: true }) {
     const runId = `r${runs.length + 1}`;
     runs.push({
       input,
-      push: (update) => onUpdate({ runId, phase: "resolving", ...update }),
+      push: (update) => onUpdate({ runId, kind: "codex-connect", phase: "resolving", ...update }),
     });
     return {
       runId,
@@ -150,7 +150,7 @@ describe("the Agents list", () => {
     expect(rig.deps.bringToFront).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[AgentCliRunUpdate["reason"], string]>([
     [
       "not-installed",
       "The Codex CLI isn't installed. Install it, connect through ChatGPT above, or set up manually below.",

@@ -3,29 +3,15 @@ import type { MainWindowBridge } from "./bridge-access";
 
 export const AGENT_CLI_UNAVAILABLE_MESSAGE = "Agent CLIs are unavailable outside the desktop app.";
 
+type AgentCliBridge = MainWindowBridge["agentCli"];
+
 /** One step of a CLI sign-in run as the main process pushes it. */
-export interface AgentCliRunUpdate {
-  runId: string;
-  phase: string;
-  kind?: string;
-  exitCode?: number | null;
-  reason?: string;
-  message?: string;
-  stderr?: string;
-  authorizePrompts?: number;
-  retriedWithoutScopes?: boolean;
-  outputTail?: string;
-}
-export interface CliConnectInput {
-  endpointUrl: string;
-  freshClient?: boolean;
-}
+export type AgentCliRunUpdate = Parameters<Parameters<AgentCliBridge["onUpdate"]>[0]>[0];
+export type CliConnectInput = Parameters<AgentCliBridge["connectCodex"]>[0];
 export interface AgentCliRunHandle {
   runId: string;
   cancel(): Promise<void>;
 }
-
-type AgentCliBridge = MainWindowBridge["agentCli"];
 
 function agentCli(): AgentCliBridge {
   const cli: unknown = bridgeMember("agentCli");
@@ -92,20 +78,19 @@ async function startRun(
     onUpdate(update);
     if (TERMINAL.has(update.phase)) end();
   };
-  const ending = cli.onUpdate((pushed) => {
-    const update: AgentCliRunUpdate = pushed;
+  const ending = cli.onUpdate((update) => {
     if (runId === null) buffer.push(update);
     else deliver(update);
   });
   unsubscribe = typeof ending === "function" ? ending : noop;
-  let reply: unknown;
+  let reply: { runId: string } | null | undefined;
   try {
     reply = await cli[method](input);
   } catch (error) {
     end();
     throw error;
   }
-  runId = String(record(reply).runId ?? "");
+  runId = String(reply?.runId ?? "");
   const held = buffer;
   buffer = [];
   for (const update of held) deliver(update);

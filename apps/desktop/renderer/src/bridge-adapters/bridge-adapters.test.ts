@@ -270,9 +270,9 @@ describe("an agent CLI run", () => {
 
   it("delivers updates pushed before the start reply after it, in order, and only this run's", async () => {
     const cli = fakeCli(async (push) => {
-      push({ runId: "r1", phase: "starting" });
-      push({ runId: "other", phase: "starting" });
-      push({ runId: "r1", phase: "waiting" });
+      push({ runId: "r1", kind: "codex-connect", phase: "resolving" });
+      push({ runId: "other", kind: "codex-connect", phase: "resolving" });
+      push({ runId: "r1", kind: "codex-connect", phase: "configuring" });
       return { runId: "r1" };
     });
     const seen: string[] = [];
@@ -280,10 +280,10 @@ describe("an agent CLI run", () => {
       { endpointUrl: "https://zorvia.test/api/mcp" },
       (update) => seen.push(`${update.runId}:${update.phase}`),
     );
-    cli.push({ runId: "other", phase: "exited" });
-    cli.push({ runId: "r1", phase: "exited" });
-    cli.push({ runId: "r1", phase: "late" });
-    expect(seen).toEqual(["r1:starting", "r1:waiting", "r1:exited"]);
+    cli.push({ runId: "other", kind: "codex-connect", phase: "exited" });
+    cli.push({ runId: "r1", kind: "codex-connect", phase: "exited" });
+    cli.push({ runId: "r1", kind: "codex-connect", phase: "login-started" });
+    expect(seen).toEqual(["r1:resolving", "r1:configuring", "r1:exited"]);
     expect(cli.listeners.size).toBe(0);
   });
 
@@ -304,7 +304,7 @@ describe("an agent CLI run", () => {
       listener,
     );
     await run.cancel();
-    cli.push({ runId: "r2", phase: "failed" });
+    cli.push({ runId: "r2", kind: "codex-connect", phase: "failed" });
     expect(listener).not.toHaveBeenCalled();
     expect(cli.events).toEqual(["subscribe", "unsubscribe", "cancel r2"]);
   });

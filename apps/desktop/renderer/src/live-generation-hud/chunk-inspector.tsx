@@ -1,5 +1,5 @@
 import { useLiveGenerationHudPresenter } from "./live-generation-hud-presenter";
-import type { TaskDiffEntry, chunkInspectorOf } from "./live-generation-hud-view-model";
+import type { TaskDiffEntry, chunkInspectorOf } from "./chunk-inspector-model";
 
 type Inspector = ReturnType<typeof chunkInspectorOf>;
 type Batch = Inspector["applied"][number];

@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import LiveGenerationHudPage from "./live-generation-hud-page";
 import type { LiveGenerationHudAdapter } from "./live-generation-hud-presenter";
-import type { LiveGenerationHudEvent } from "./live-generation-hud-state";
 import { liveGenerationHudStore } from "./live-generation-hud-store";
 
 const T0 = Date.parse("2026-05-01T10:00:00Z");
+
+/** An event as the shell pushes it, before the page reads it. */
+type PushedEvent = Record<string, unknown>;
 
 function scriptedAdapter(snapshot: unknown) {
   const listeners = new Set<(event: unknown) => void>();
@@ -22,7 +24,7 @@ function scriptedAdapter(snapshot: unknown) {
   };
   return {
     adapter,
-    push: (event: LiveGenerationHudEvent) => listeners.forEach((listener) => listener(event)),
+    push: (event: PushedEvent) => listeners.forEach((listener) => listener(event)),
     answerSnapshot: async () => {
       await act(async () => answer(snapshot));
     },
@@ -30,11 +32,7 @@ function scriptedAdapter(snapshot: unknown) {
 }
 
 let seq = 0;
-const ev = (
-  type: string,
-  fields: Record<string, unknown> = {},
-  atSec = 0,
-): LiveGenerationHudEvent => ({
+const ev = (type: string, fields: Record<string, unknown> = {}, atSec = 0): PushedEvent => ({
   type,
   seq: ++seq,
   sessionId: "s1",

@@ -8,10 +8,11 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { readLiveGenerationEvent } from "@zorvia/shared";
 import type { LiveGenerationHudEvent } from "./live-generation-hud-state";
 import { type LiveGenerationHudStore, liveGenerationHudStore } from "./live-generation-hud-store";
+import { chunkInspectorOf } from "./chunk-inspector-model";
 import {
-  chunkInspectorOf,
   documentOf,
   isSessionLive,
   liveCaptureOf,
@@ -33,17 +34,6 @@ export interface LiveGenerationHudAdapter {
   onState(listener: (state: { available: boolean; enabled: boolean }) => void): () => void;
 }
 
-function eventOf(value: unknown): LiveGenerationHudEvent | null {
-  if (typeof value !== "object" || value === null) return null;
-  const event = value as Partial<LiveGenerationHudEvent>;
-  return typeof event.type === "string" &&
-    typeof event.seq === "number" &&
-    typeof event.sessionId === "string" &&
-    typeof event.atMs === "number"
-    ? (event as LiveGenerationHudEvent)
-    : null;
-}
-
 function snapshotOf(value: unknown) {
   if (typeof value !== "object" || value === null) return null;
   const snapshot = value as { available?: unknown; enabled?: unknown; events?: unknown };
@@ -51,7 +41,7 @@ function snapshotOf(value: unknown) {
     available: snapshot.available === true,
     enabled: snapshot.enabled === true,
     events: (Array.isArray(snapshot.events) ? snapshot.events : [])
-      .map(eventOf)
+      .map(readLiveGenerationEvent)
       .filter((event): event is LiveGenerationHudEvent => event !== null),
   };
 }
@@ -179,7 +169,7 @@ export function LiveGenerationHudPresenterProvider({
     let gone = false;
     store.tick(Date.now());
     const endEvents = adapter.onEvent((value) => {
-      const event = eventOf(value);
+      const event = readLiveGenerationEvent(value);
       if (!event) return;
       if (buffer) buffer.push(event);
       else store.applyEvent(event);

@@ -1,3 +1,4 @@
+import { readLiveGenerationEvent } from "@zorvia/shared";
 import { describe, expect, it } from "vitest";
 import { applyLiveGenerationHudEvent } from "./live-generation-hud-reducer";
 import {
@@ -19,7 +20,8 @@ function feed() {
     sessionId = "s1",
   ): LiveGenerationHudEvent => {
     seq += 1;
-    return { type, seq, sessionId, atMs: T0 + seq * 1000, ...fields };
+    // Read as the page reads a push: fields a case leaves out read as their empty values.
+    return readLiveGenerationEvent({ type, seq, sessionId, atMs: T0 + seq * 1000, ...fields })!;
   };
 }
 
@@ -228,12 +230,6 @@ describe("applying each event type", () => {
         s.chunks["7"]?.endSec,
       ],
       [1, 2, ["chunk 7 slow"], 0, 0],
-    ],
-    [
-      "an unknown type only creates the session",
-      [ev("mystery", { chunkIndex: 2 })],
-      (s) => [s.chunkOrder, s.sessionId],
-      [[], "s1"],
     ],
   ])("%s", (_, events, read, expected) => {
     expect(read(session(run(events)))).toEqual(expected);

@@ -1,11 +1,9 @@
+import type { LiveGenerationEventOf } from "@zorvia/shared";
 import {
   HUD_LOG_LIMIT,
   HUD_SCREEN_EVENT_LIMIT,
   HUD_TRANSCRIPT_LIMIT,
   type HudMediaUploadLane,
-  type HudOutcome,
-  type HudRetry,
-  type HudTaskSnapshot,
   type LiveGenerationHudChunk,
   type LiveGenerationHudEvent,
   type LiveGenerationHudRoot,
@@ -14,18 +12,9 @@ import {
   newHudSession,
 } from "./live-generation-hud-state";
 
-// The events come from our own main process; these readers only keep a malformed field from
-// turning into NaN or a crash on the page.
-const num = (value: unknown): number =>
-  typeof value === "number" && Number.isFinite(value) ? value : 0;
-const numOrNull = (value: unknown): number | null =>
-  typeof value === "number" && Number.isFinite(value) ? value : null;
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
-const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
-const flag = (value: unknown): boolean => value === true;
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const recordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+// Events arrive read through the event table (`readLiveGenerationEvent`), each field typed and
+// an odd one already read as its empty value.
+type ChunkEvent = Extract<LiveGenerationHudEvent, { chunkIndex: number }>;
 
 /** Keeps the newest `limit` items once `item` is added. */
 function bounded<T>(items: readonly T[], item: T, limit: number): T[] {
@@ -34,65 +23,19 @@ function bounded<T>(items: readonly T[], item: T, limit: number): T[] {
   return kept;
 }
 
-function taskOf(value: unknown): HudTaskSnapshot {
-  const task = recordOf(value);
-  return {
-    id: text(task.id),
-    title: text(task.title),
-    summary: text(task.summary),
-    bodyMarkdown: text(task.bodyMarkdown),
-    canceled: flag(task.canceled),
-    createdInChunk: numOrNull(task.createdInChunk),
-    lastSeenChunk: numOrNull(task.lastSeenChunk),
-    timestampCount: num(task.timestampCount),
-    spokenAtGlobalSec: numOrNull(task.spokenAtGlobalSec),
-  };
-}
-
-function outcomeOf(value: unknown): HudOutcome {
-  const outcome = recordOf(value);
-  return {
-    index: num(outcome.index),
-    action: text(outcome.action),
-    taskId: textOrNull(outcome.taskId) || null,
-    result: text(outcome.result),
-    reason: textOrNull(outcome.reason),
-    rejectedTimestamps: num(outcome.rejectedTimestamps),
-    ...(typeof outcome.bodyChange === "string" ? { bodyChange: outcome.bodyChange } : {}),
-    ...(typeof outcome.guardedRevision === "boolean"
-      ? { guardedRevision: outcome.guardedRevision }
-      : {}),
-  };
-}
-
-function retryOf(value: unknown): HudRetry | null {
-  if (typeof value !== "object" || value === null) return null;
-  const retry = recordOf(value);
-  return {
-    round: num(retry.round),
-    maxRounds: num(retry.maxRounds),
-    retryAtMs: num(retry.retryAtMs),
-  };
-}
-
-function chunkIndexOf(event: LiveGenerationHudEvent): number | null {
-  return numOrNull(event.chunkIndex);
-}
-
 function nextLane(
   previous: HudMediaUploadLane | null,
-  event: LiveGenerationHudEvent,
+  event: LiveGenerationEventOf<"media-upload">,
 ): HudMediaUploadLane {
-  const status = text(event.status);
+  const { status, detail } = event;
   const released = status === "released";
-  const size = numOrNull(event.sizeBytes);
-  const detail = text(event.detail);
+  const size = event.sizeBytes;
   return {
     status,
     sinceMs: previous && previous.status === status ? previous.sinceMs : event.atMs,
     heldAtMs: previous?.heldAtMs ?? (status === "held" ? event.atMs : null),
     releasedAtMs: released ? event.atMs : (previous?.releasedAtMs ?? null),
-    release: released ? textOrNull(event.release) : (previous?.release ?? null),
+    release: released ? event.release : (previous?.release ?? null),
     sizeBytes: size ?? previous?.sizeBytes ?? null,
     detail,
     history: [...(previous?.history ?? []), { atMs: event.atMs, status, detail }],
@@ -120,96 +63,55 @@ function applyCaptureEvent(
 ): LiveGenerationHudSession | null {
   const at = event.atMs;
   switch (event.type) {
-    case "session-started": {
-      const plan = recordOf(event.plan);
+    case "session-started":
       return {
         ...session,
-        documentId: text(event.documentId),
-        captureKind: text(event.captureKind),
-        pipelineMode: text(event.pipelineMode),
-        plan:
-          typeof event.plan === "object" && event.plan !== null
-            ? { durationSec: num(plan.durationSec), overlapSec: num(plan.overlapSec) }
-            : null,
-        windows: list(event.windows).map((entry) => {
-          const window = recordOf(entry);
-          return {
-            index: num(window.index),
-            startSec: num(window.startSec),
-            endSec: num(window.endSec),
-          };
-        }),
-        threadCache: flag(event.threadCache),
+        documentId: event.documentId,
+        captureKind: event.captureKind,
+        pipelineMode: event.pipelineMode,
+        plan: event.plan,
+        windows: event.windows,
+        threadCache: event.threadCache,
         startedAtMs: at,
         ended: null,
       };
+    case "clock": {
+      const { type: _type, seq: _seq, sessionId: _session, ...clock } = event;
+      return { ...session, clock: { ...clock, atMs: at } };
     }
-    case "clock":
-      return {
-        ...session,
-        clock: {
-          atMs: at,
-          elapsedSec: num(event.elapsedSec),
-          capturing: flag(event.capturing),
-          bytesCaptured: num(event.bytesCaptured),
-          transcriptFragments: num(event.transcriptFragments),
-          transcriptWords: num(event.transcriptWords),
-          shots: num(event.shots),
-          annotations: num(event.annotations),
-          urls: num(event.urls),
-        },
-      };
-    case "segment-ready":
-      return {
-        ...session,
-        segments: [
-          ...session.segments,
-          {
-            index: num(event.index),
-            startSec: num(event.startSec),
-            endSec: num(event.endSec),
-            atMs: at,
-          },
-        ],
-      };
-    case "transcript-fragment":
+    case "segment-ready": {
+      const { index, startSec, endSec } = event;
+      return { ...session, segments: [...session.segments, { index, startSec, endSec, atMs: at }] };
+    }
+    case "transcript-fragment": {
+      const { startMs, endMs, text } = event;
       return {
         ...session,
         transcript: bounded(
           session.transcript,
-          {
-            startMs: num(event.startMs),
-            endMs: num(event.endMs),
-            text: text(event.text),
-            atMs: at,
-          },
+          { startMs, endMs, text, atMs: at },
           HUD_TRANSCRIPT_LIMIT,
         ),
       };
-    case "shot-added":
+    }
+    case "shot-added": {
+      const { shotId, timestampMs, annotated } = event;
       return {
         ...session,
-        shots: [
-          ...session.shots,
-          {
-            shotId: text(event.shotId),
-            timestampMs: num(event.timestampMs),
-            annotated: flag(event.annotated),
-            atMs: at,
-          },
-        ],
+        shots: [...session.shots, { shotId, timestampMs, annotated, atMs: at }],
       };
+    }
     case "screen-event":
       return {
         ...session,
         screenEvents: bounded(
           session.screenEvents,
           {
-            kind: text(event.kind),
-            app: text(event.app),
-            title: text(event.title),
-            url: text(event.url),
-            timestampMs: num(event.timestampMs),
+            kind: event.kind,
+            app: event.app ?? "",
+            title: event.title ?? "",
+            url: event.url ?? "",
+            timestampMs: event.timestampMs ?? 0,
             atMs: at,
           },
           HUD_SCREEN_EVENT_LIMIT,
@@ -218,13 +120,13 @@ function applyCaptureEvent(
     case "capture-stopped":
       return {
         ...session,
-        captureStopped: { atMs: at, durationMs: numOrNull(event.durationMs) },
+        captureStopped: { atMs: at, durationMs: event.durationMs },
         clock: session.clock ? { ...session.clock, capturing: false } : null,
       };
     case "session-ended":
       return {
         ...session,
-        ended: { atMs: at, reason: text(event.reason) },
+        ended: { atMs: at, reason: event.reason },
         clock: session.clock ? { ...session.clock, capturing: false } : null,
       };
     default:
@@ -243,16 +145,16 @@ function applyPipelineEvent(
       return {
         ...session,
         counts: {
-          chunksReady: num(event.chunksReady),
-          chunksDone: num(event.chunksDone),
-          chunksFailed: num(event.chunksFailed),
-          chunksExpectedTotal: numOrNull(event.chunksExpectedTotal),
+          chunksReady: event.chunksReady,
+          chunksDone: event.chunksDone,
+          chunksFailed: event.chunksFailed,
+          chunksExpectedTotal: event.chunksExpectedTotal,
         },
-        tasksActive: num(event.tasksActive),
-        documentTitle: text(event.documentTitle) || session.documentTitle,
+        tasksActive: event.tasksActive,
+        documentTitle: event.documentTitle || session.documentTitle,
       };
     case "media-upload": {
-      const lane = text(event.upload);
+      const lane = event.upload;
       if (lane !== "bake" && lane !== "source") return session;
       return {
         ...session,
@@ -263,9 +165,7 @@ function applyPipelineEvent(
       };
     }
     case "log": {
-      const level = text(event.level);
-      const chunkIndex = chunkIndexOf(event);
-      const message = text(event.message);
+      const { level, chunkIndex, message } = event;
       const logged: LiveGenerationHudSession = {
         ...session,
         logs: bounded(
@@ -289,28 +189,28 @@ function applyPipelineEvent(
 /** A batch of task operations: the chunk's record, the tasks now, what it touched and the title. */
 function applyOpsApplied(
   session: LiveGenerationHudSession,
-  event: LiveGenerationHudEvent,
-  chunkIndex: number,
+  event: LiveGenerationEventOf<"ops-applied">,
 ): LiveGenerationHudSession {
-  const at = event.atMs;
-  const before = list(event.before).map(taskOf);
-  const after = list(event.after).map(taskOf);
-  const outcomes = list(event.outcomes).map(outcomeOf);
-  const documentTitle = text(event.documentTitle);
+  const { atMs: at, chunkIndex, before, after } = event;
+  const outcomes = event.outcomes.map((outcome) => ({
+    ...outcome,
+    taskId: outcome.taskId || null,
+  }));
+  const documentTitle = event.documentTitle ?? "";
   const withBatch = withChunk(session, chunkIndex, at, (chunk) => ({
     ...chunk,
     applied: [
       ...chunk.applied,
       {
         atMs: at,
-        closingSweep: flag(event.closingSweep),
-        opsSummary: text(event.opsSummary),
-        operations: list(event.operations).map(recordOf),
+        closingSweep: event.closingSweep,
+        opsSummary: event.opsSummary,
+        operations: event.operations,
         outcomes,
         before,
         after,
         documentTitle,
-        proposedTitle: text(event.proposedTitle),
+        proposedTitle: event.proposedTitle ?? "",
       },
     ],
   }));
@@ -339,31 +239,29 @@ function applyOpsApplied(
 /** One chunk's cut, call, upload, request and response events. */
 function applyChunkEvent(
   session: LiveGenerationHudSession,
-  event: LiveGenerationHudEvent,
-  chunkIndex: number,
+  event: ChunkEvent,
 ): LiveGenerationHudSession {
-  const at = event.atMs;
+  const { atMs: at, chunkIndex } = event;
   switch (event.type) {
     case "chunk-cut":
       return withChunk(session, chunkIndex, at, (chunk) => ({
         ...chunk,
-        startSec: num(event.startSec),
-        endSec: num(event.endSec),
-        sizeBytes: num(event.sizeBytes),
-        isFinal: flag(event.isFinal),
-        hasObject: flag(event.hasObject),
+        startSec: event.startSec,
+        endSec: event.endSec,
+        sizeBytes: event.sizeBytes,
+        isFinal: event.isFinal,
+        hasObject: event.hasObject,
         cutAtMs: at,
       }));
     case "call-status":
       return withChunk(session, chunkIndex, at, (chunk) => {
-        const status = text(event.status);
-        const detail = textOrNull(event.detail);
+        const { status, detail } = event;
         return {
           ...chunk,
           call: {
             status,
             detail,
-            retry: retryOf(event.retry),
+            retry: event.retry ?? null,
             sinceMs: chunk.call.status === status ? chunk.call.sinceMs : at,
             history: [...chunk.call.history, { atMs: at, status, detail: detail ?? "" }],
           },
@@ -371,11 +269,11 @@ function applyChunkEvent(
       });
     case "upload-status":
       return withChunk(session, chunkIndex, at, (chunk) => {
-        const status = text(event.status);
-        const detail = text(event.detail);
+        const status = event.status;
+        const detail = event.detail ?? "";
         return {
           ...chunk,
-          sizeBytes: chunk.sizeBytes === 0 ? num(event.sizeBytes) : chunk.sizeBytes,
+          sizeBytes: chunk.sizeBytes === 0 ? event.sizeBytes : chunk.sizeBytes,
           upload: {
             status,
             detail,
@@ -386,10 +284,10 @@ function applyChunkEvent(
       });
     case "request-sent":
       return withChunk(session, chunkIndex, at, (chunk) => {
-        const attempt = num(event.attempt);
+        const { attempt } = event;
         const entry = {
           attempt,
-          closingSweep: flag(event.closingSweep),
+          closingSweep: event.closingSweep,
           sentAtMs: at,
           request: event,
           response: null,
@@ -402,22 +300,22 @@ function applyChunkEvent(
       });
     case "response-received":
       return withChunk(session, chunkIndex, at, (chunk) => {
-        const attempt = num(event.attempt);
+        const { attempt } = event;
         const position = chunk.calls.findIndex((call) => call.attempt === attempt);
         const calls = chunk.calls.slice();
         if (position >= 0) calls[position] = { ...calls[position]!, response: event };
         else
           calls.push({
             attempt,
-            closingSweep: flag(event.closingSweep),
-            sentAtMs: at - num(event.durationMs),
+            closingSweep: event.closingSweep,
+            sentAtMs: at - event.durationMs,
             request: null,
             response: event,
           });
         return { ...chunk, calls };
       });
     case "ops-applied":
-      return applyOpsApplied(session, event, chunkIndex);
+      return applyOpsApplied(session, event);
     default:
       return session;
   }
@@ -430,9 +328,9 @@ function applyToSession(
 ): LiveGenerationHudSession {
   const handled = applyCaptureEvent(session, event) ?? applyPipelineEvent(session, event);
   if (handled) return handled;
-  const chunkIndex = chunkIndexOf(event);
-  if (chunkIndex === null) return session;
-  return applyChunkEvent(session, event, chunkIndex);
+  return "chunkIndex" in event && event.chunkIndex !== null
+    ? applyChunkEvent(session, event as ChunkEvent)
+    : session;
 }
 
 /** Folds one event into the monitor's state; events apply once each, in rising `seq`. */
@@ -441,7 +339,7 @@ export function applyLiveGenerationHudEvent(
   event: LiveGenerationHudEvent,
 ): LiveGenerationHudRoot {
   if (!(event.seq > root.lastSeq)) return root;
-  const sessionId = text(event.sessionId);
+  const { sessionId } = event;
   const known = root.sessions[sessionId];
   const session = applyToSession(known ?? newHudSession(sessionId, event.atMs), event);
   const next: LiveGenerationHudRoot = {
@@ -460,7 +358,7 @@ export function applyLiveGenerationHudEvent(
     next.chunkPinned = false;
   }
   if (event.type === "ops-applied" && next.selectedSessionId === sessionId && !next.chunkPinned) {
-    next.selectedChunkIndex = chunkIndexOf(event);
+    next.selectedChunkIndex = event.chunkIndex;
   }
   return next;
 }

@@ -1,11 +1,7 @@
+import type { LiveGenerationEventOf, StampedLiveGenerationEvent } from "@zorvia/shared";
+
 /** One event of the generation engine's narration, stamped with its `seq` by the main process. */
-export interface LiveGenerationHudEvent {
-  type: string;
-  seq: number;
-  sessionId: string;
-  atMs: number;
-  [field: string]: unknown;
-}
+export type LiveGenerationHudEvent = StampedLiveGenerationEvent;
 
 export interface HudHistoryEntry {
   atMs: number;
@@ -58,8 +54,8 @@ export interface HudCallAttempt {
   attempt: number;
   closingSweep: boolean;
   sentAtMs: number;
-  request: LiveGenerationHudEvent | null;
-  response: LiveGenerationHudEvent | null;
+  request: LiveGenerationEventOf<"request-sent"> | null;
+  response: LiveGenerationEventOf<"response-received"> | null;
 }
 
 export interface LiveGenerationHudChunk {

@@ -1,17 +1,16 @@
+import { readLiveGenerationEvent } from "@zorvia/shared";
 import { describe, expect, it } from "vitest";
 import { applyLiveGenerationHudEvent } from "./live-generation-hud-reducer";
 import {
-  type LiveGenerationHudEvent,
   type LiveGenerationHudSession,
   initialLiveGenerationHudRoot,
 } from "./live-generation-hud-state";
+import { chunkInspectorOf, taskDiff } from "./chunk-inspector-model";
 import {
-  chunkInspectorOf,
   heardText,
   liveCaptureOf,
   mediaUploadsOf,
   summaryOf,
-  taskDiff,
   timelineOf,
 } from "./live-generation-hud-view-model";
 
@@ -21,14 +20,14 @@ const T0 = 1_700_000_000_000;
 function sessionOf(events: [string, Record<string, unknown>, number][]): LiveGenerationHudSession {
   let root = initialLiveGenerationHudRoot();
   events.forEach(([type, fields, atSec], position) => {
-    const event: LiveGenerationHudEvent = {
+    const event = readLiveGenerationEvent({
       type,
       seq: position + 1,
       sessionId: "s1",
       atMs: T0 + atSec * 1000,
       ...fields,
-    };
-    root = applyLiveGenerationHudEvent(root, event);
+    });
+    if (event) root = applyLiveGenerationHudEvent(root, event);
   });
   return root.sessions.s1!;
 }

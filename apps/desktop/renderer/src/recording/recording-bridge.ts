@@ -70,21 +70,9 @@ export interface OrphanFinish {
 export type TranscriptReadyPush = CaptureTranscriptReady;
 export type RecordingOverlayUpdate = Argument<Bridge["setRecordingOverlay"]>;
 
-export interface ConfirmedRecordStartSetup {
-  captureMode: "screen" | "window";
-  captureType: string;
-  displayId: string;
-  micDeviceId: string;
-  micLabel: string;
-  source?: CaptureSourceRecord | null;
-}
-
-/** How the record-start toolbar ended, as the page reads it; the shell's reply fits it. */
-export interface RecordStartOutcome {
-  status: "canceled" | "absorbed" | "confirmed";
-  setup?: ConfirmedRecordStartSetup;
-  capturistIntroShown?: boolean;
-}
+/** How the record-start toolbar ended: the shell's reply. */
+export type RecordStartOutcome = Reply<Bridge["configureRecordingStart"]>;
+export type ConfirmedRecordStartSetup = NonNullable<RecordStartOutcome["setup"]>;
 
 export type ArmedScenario = NonNullable<Reply<Bridge["scenarioRecording"]["armed"]>>;
 export type RendererProfileSpan = Argument<Bridge["recordSpeedProfileEvent"]>;

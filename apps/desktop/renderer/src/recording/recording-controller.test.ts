@@ -288,7 +288,7 @@ describe("starting a recording", () => {
   });
 
   it("restores the window when the toolbar is dismissed, and starts nothing for a screenshot choice", async () => {
-    const canceled = recordingRig({ outcome: { status: "canceled" } });
+    const canceled = recordingRig({ outcome: { status: "canceled", capturistIntroShown: false } });
     await canceled.controller.startRecording();
     expect(canceled.callbacks.setStatusMessage).toHaveBeenCalledWith("Recording canceled.");
     expect(canceled.bridge.restoreAfterAbortedRecordingStart).toHaveBeenCalled();

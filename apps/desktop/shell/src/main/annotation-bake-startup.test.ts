@@ -102,7 +102,7 @@ describe("the annotated video bake in a running app", () => {
     await seed("rev-loose-01");
     const page = (harness.app.mainWindowController.getMainWindow() as MemoryWindow).page;
     await page.client.invoke("media-cache:pin-revisions", { revisionIds: ["rev-pinned-1"] });
-    harness.app.mediaBundle!.sweepLocalCaches();
+    harness.app.bundles.media!.sweepLocalCaches();
     await vi.waitFor(async () => expect(await readdir(folder)).toEqual([pinned]));
   });
 });

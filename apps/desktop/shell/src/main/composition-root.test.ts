@@ -243,7 +243,7 @@ describe("start-up on the memory host", () => {
       .then((data) => (answered = data));
     for (let turn = 0; turn < 20; turn++) await Promise.resolve();
     expect(answered).toBeNull();
-    expect(h.app.runtimeConfig).toBeNull();
+    expect(h.app.bundles.runtimeConfig).toBeUndefined();
 
     // The stand-ins write their addresses, then settle.
     Object.assign(h.env, SDK_ENV);
@@ -465,7 +465,7 @@ describe("the first local workspace", () => {
     await startHarness(h);
     const first = h.app.chunkedGeneration;
     expect(first).not.toBeNull();
-    const publish = vi.spyOn(h.app.recordingWindows!.hud, "publish");
+    const publish = vi.spyOn(h.app.bundles.recordingWindows!.hud, "publish");
     first!.beginSession({
       captureSessionId: "session-1",
       documentId: "d6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",

@@ -3,25 +3,19 @@ import type { GenerationExecutorPort, SdkConfig } from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
 import type { PendingQuitWorkSource } from "../base/pending-quit-work";
 import type { StartupLogWriter } from "../base/startup-log";
-import {
-  isSupabaseRuntimeConfigured,
-  type SupabaseRuntimeConfig,
-} from "../base/supabase-runtime-config";
+import { isSupabaseRuntimeConfigured } from "../base/supabase-runtime-config";
 import type { ResolvedUserDataProfile } from "../base/user-data-profile";
 import type { AppBootstrapData } from "../ipc/app/app-bootstrap-data";
 import { pushToAll } from "../ipc/channel-core/contract-handlers";
 import { appPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
-import type { LiveAnnotationBakeService } from "../services/annotation-bake";
 import type { ChunkedGenerationOrchestrator } from "../services/chunked-generation";
 import type { CloudAuthStateController } from "../services/cloud-auth";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import type { LocalWorkspace } from "../services/local-workspace";
 import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../services/sdk-capture";
-import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
-import type { GuidedRecordingController } from "../windows/recording-coach/guided-recording-controller";
 import type { MainWindowController } from "../windows/main-window/main-window-controller";
 import type { CloudStartup } from "./cloud-startup";
 import type { DesktopUpdater } from "./desktop-updater";
@@ -40,11 +34,10 @@ import {
   type AnnotationBakeBundle,
 } from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
-import { buildJiraPhase, type JiraBundle } from "./phases/jira-phase";
-import { buildLinearPhase, type LinearBundle } from "./phases/linear-phase";
-import { buildNotionPhase, type NotionBundle } from "./phases/notion-phase";
+import { buildJiraPhase } from "./phases/jira-phase";
+import { buildLinearPhase } from "./phases/linear-phase";
+import { buildNotionPhase } from "./phases/notion-phase";
 import { buildOutputClipboardPhase } from "./phases/output-clipboard-phase";
-import type { OutputClipboardService } from "../services/output-clipboard";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
@@ -62,7 +55,7 @@ import {
   liveBakeQueueHooks,
   type BakeQueueLinks,
 } from "./phases/media-queues-phase";
-import { buildMediaPhase, type MediaBundle, type MediaRoots } from "./phases/media-phase";
+import { buildMediaPhase, type MediaRoots } from "./phases/media-phase";
 import { ProcessMediaRoots } from "./process-media-roots";
 import { SdkConfigSource } from "./sdk-config-source";
 import { buildWorkspaceMediaEdits } from "./phases/media-edit-queue-phase";
@@ -71,31 +64,24 @@ import {
   buildStartupFailureBootstrapData,
   runStartupFailurePhase,
 } from "./phases/startup-failure-phase";
-import {
-  buildRecordingWindowsPhase,
-  pillCaptureOf,
-  type RecordingWindowsBundle,
-} from "./phases/recording-windows-phase";
+import { buildRecordingWindowsPhase, pillCaptureOf } from "./phases/recording-windows-phase";
 import { RecordingWindowsPort } from "./phases/recording-windows-port";
-import { BootstrapServicesPort } from "./phases/bootstrap-services-port";
+import type { BootstrapBundles } from "./phases/bootstrap-bundles";
+import { ScreenshotSurfacesPort } from "./phases/screenshot-surfaces-port";
+import { SharedServicesPort } from "./phases/shared-services-port";
 import { RecordingControlsPort } from "./phases/recording-controls-port";
-import {
-  buildScenarioRecordingPhase,
-  type ScenarioRecordingBundle,
-} from "./phases/scenario-recording-phase";
+import { buildScenarioRecordingPhase } from "./phases/scenario-recording-phase";
 import { buildGuidedRecording } from "./phases/guided-recording-phase";
 import { buildCleaningInspectorPhase } from "./phases/cleaning-inspector-phase";
 import {
   buildScreenshotSessionPhase,
   lazyScreenshotSessions,
-  type ScreenshotSessionBundle,
 } from "./phases/screenshot-session-phase";
 import {
   buildPermissionGuide,
   buildScreenshotTourPhase,
   lazyTourObserver,
 } from "./phases/screenshot-tour-phase";
-import type { ScreenshotTourController } from "../services/screenshot-tour";
 import { runStartupWindowPhase, type EarlyMainWindow } from "./phases/startup-window-phase";
 import {
   buildGenerationReplayPhase,
@@ -103,7 +89,6 @@ import {
   installGenerationReplayChannels,
   type GenerationReplayBundle,
 } from "./phases/generation-replay-phase";
-import type { GenerationReplayService } from "../services/generation-replay/generation-replay-service";
 import {
   buildWorkspacePhase,
   type OpenWorkspaceState,
@@ -166,8 +151,11 @@ export class ZorviaMainProcess {
   readonly session: CloudSessionBundle;
   /** Stored replay runs, experiment manifests and each workspace's replay runners. */
   readonly generationReplay: GenerationReplayBundle;
-  /** Settles once bootstrap finished or the failure path ran. */
-  readonly bootstrapped: Promise<void>;
+  /**
+   * Settles once bootstrap is over: with the failure path's record when it ran, else with null
+   * (bootstrap finished, or never runs in this process).
+   */
+  readonly bootstrapped: Promise<StartupRecovery | null>;
 
   /** False until a quit is under way; closing the main window then closes it for good. */
   quitting = false;
@@ -179,30 +167,37 @@ export class ZorviaMainProcess {
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
-  /** The bootstrap's bundles as the phases built at construction reach them. */
-  private readonly boot = new BootstrapServicesPort();
+  /** The shared services as the phases built at construction reach them. */
+  private readonly sharedServices = new SharedServicesPort();
+  /** The screenshot sessions and their tour as the surfaces built before them reach them. */
+  private readonly screenshots = new ScreenshotSurfacesPort();
+  private readonly built: Partial<BootstrapBundles> = {};
+  /** Each phase's bundle under its name, once built; a failed start and tests read them here. */
+  readonly bundles: Readonly<Partial<BootstrapBundles>> = this.built;
+  private ownedUpdater: DesktopUpdater | null = null;
+  /** The tracker sign-ins and their channel controllers, as bootstrap builds them. */
+  private readonly trackers: TrackerLinks = {};
   /** Capture targets, the guided recording and the scenario harness, for the core's menus. */
   private readonly controls = new RecordingControlsPort();
-  private settleBootstrap!: () => void;
+  private settleBootstrap!: (failure: StartupRecovery | null) => void;
   private quitWorkSource: QuitWorkSources = {};
   private removeQuitWorkSource: () => void = () => {};
-  private failureRecovery: StartupRecovery | null = null;
   private releaseHeldRequests: () => void = () => {};
 
   constructor(private readonly options: MainProcessOptions) {
     this.bootstrapped = new Promise((resolve) => (this.settleBootstrap = resolve));
-    const { boot, windows, controls } = this;
+    const { sharedServices: shared, windows, controls } = this;
     // Made before the core, whose quit sequence flushes the database the workspace opens.
     const open: OpenWorkspaceState = { database: null, startupRecovery: null };
     const bakeQueueLinks: BakeQueueLinks = {
-      broker: boot.broker,
+      broker: shared.broker,
       sdkConfig: () => this.sdk.config(),
       cloudAuthState: () => this.session?.cloudSession.getCloudAuthState() ?? null,
-      bakes: () => boot.get("annotationBakes")?.service,
-      mediaCache: () => boot.get("media")?.cache,
-      media: boot.mediaService,
+      bakes: shared.bakeService,
+      mediaCache: shared.mediaCache,
+      media: shared.mediaService,
       extraMediaRoots: () => this.mediaRoots.getExtraMediaRoots(),
-      announceReady: (update) => boot.get("annotationBakes")?.announceReady(update),
+      announceReady: shared.announceBakeReady,
     };
     this.core = buildCorePhase(options, {
       isQuitting: () => this.quitting,
@@ -212,8 +207,7 @@ export class ZorviaMainProcess {
       flushDatabase: () => open.database?.flushDeferredPersist() ?? null,
       triggerRecording: controls.triggerRecording,
       onMainRendererLost: controls.mainRendererLost,
-      isGenerationReplayMenuEnabled: () =>
-        boot.get("generationReplayService")?.isGenerationReplayMenuEnabled() ?? false,
+      isGenerationReplayMenuEnabled: shared.isGenerationReplayMenuEnabled,
     });
     this.sdk = new SdkConfigSource(this.core.env);
     this.generationReplay = buildGenerationReplayPhase(this.core, {
@@ -222,9 +216,9 @@ export class ZorviaMainProcess {
     this.workspace = buildWorkspacePhase(
       this.core,
       {
-        broker: boot.broker,
+        broker: shared.broker,
         hasSdkConfig: () => this.sdk.isConfigured(),
-        apiBaseUrl: () => boot.apiBaseUrl() || null,
+        apiBaseUrl: () => shared.apiBaseUrl() || null,
         generationWindows: {
           liveGenerationHud: windows.liveGenerationHud,
           setLiveTaskTicker: windows.setLiveTaskTicker,
@@ -233,7 +227,7 @@ export class ZorviaMainProcess {
           this.session?.cloudSession.onDidChangeState((state) => {
             if (state.signedIn) listener();
           }) ?? (() => undefined),
-        onActivated: boot.sweepLocalCaches,
+        onActivated: shared.sweepLocalCaches,
         buildReplay: (opened, links) => this.generationReplay.forWorkspace(opened.rootPath, links),
         buildBakeQueue: (opened) =>
           buildWorkspaceBakeQueue(this.core, bakeQueueLinks, opened.rootPath),
@@ -241,13 +235,13 @@ export class ZorviaMainProcess {
           buildWorkspaceCapture(
             this.core,
             {
-              media: boot.mediaService,
-              broker: boot.broker,
+              media: shared.mediaService,
+              broker: shared.broker,
               sdkConfig: () => this.sdk.config(),
-              apiBaseUrl: boot.apiBaseUrl,
+              apiBaseUrl: shared.apiBaseUrl,
               isInkOverlayInteractive: windows.isInkOverlayInteractive,
               finalizeBar: windows.finalizeBar,
-              liveBake: () => boot.get("liveBake") ?? null,
+              liveBake: shared.liveBake,
               onRecordingFinalized: (info) =>
                 enqueueRecordStopBake(bakedVideos, info, this.core.log),
             },
@@ -259,11 +253,11 @@ export class ZorviaMainProcess {
           buildWorkspaceMediaEdits(
             this.core,
             {
-              broker: boot.broker,
+              broker: shared.broker,
               sdkConfig: () => this.sdk.config(),
-              renderer: () => boot.get("services")?.mediaEditRenderer ?? null,
-              media: boot.mediaService,
-              actions: () => boot.get("media")?.actions ?? null,
+              renderer: shared.mediaEditRenderer,
+              media: shared.mediaService,
+              actions: shared.mediaActions,
               onEditCommitted: async (committed) => {
                 try {
                   await this.workspace.switcher
@@ -290,33 +284,34 @@ export class ZorviaMainProcess {
         this.workspace.switcher.getServices()?.mediaEdits?.quitBlockingCountSync() ?? 0,
     });
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
-      runtimeConfig: boot.runtimeConfig,
-      broker: boot.broker,
+      runtimeConfig: shared.runtimeConfig,
+      broker: shared.broker,
       hasSdkConfig: () => this.sdk.isConfigured(),
       sdkConfigError: () => this.sdk.error(),
-      trackers: () => this.trackerLinks(),
+      trackers: () => this.trackers,
     });
   }
 
-  /** The tracker sign-ins and their channel controllers, once bootstrap built them. */
-  private trackerLinks(): TrackerLinks {
-    const { linear, jira, notion } = this;
-    return {
-      ...(linear ? { linear: trackerLink(linear) } : {}),
-      ...(jira ? { jira: trackerLink(jira) } : {}),
-      ...(notion ? { notion: trackerLink(notion) } : {}),
-    };
+  /** Hands on a phase's bundle to the record a failed start and tests read, and gives it back. */
+  private record<K extends keyof BootstrapBundles>(
+    key: K,
+    bundle: BootstrapBundles[K],
+  ): BootstrapBundles[K] {
+    this.built[key] = bundle;
+    return bundle;
   }
 
   /** Module load: names, profile, privileged scheme, the single-instance lock and quit handlers. */
   loadModule(): Promise<ModuleLoadOutcome> {
     return runModuleLoadPhase(this.core, this.session, {
-      ownProfile: (updater) => this.boot.attach("updater", updater),
+      ownProfile: (updater) => {
+        this.ownedUpdater = this.record("updater", updater);
+      },
       installIdleSignals: () => this.installIdleSignals(),
       markQuittingForUpdateInstall: () => this.markQuittingForUpdateInstall(),
       bootstrap: () => this.bootstrapApplication(),
       onBootstrapFailed: (error) => this.runStartupFailure(error),
-      settle: () => this.settleBootstrap(),
+      settle: (failure) => this.settleBootstrap(failure ?? null),
     });
   }
 
@@ -357,7 +352,7 @@ export class ZorviaMainProcess {
   private async bootstrapServices(earlyWindow: EarlyMainWindow | null): Promise<void> {
     const { core, session, workspace } = this;
     const runtimeConfig = readRuntimeConfigPhase(core);
-    this.boot.attach("runtimeConfig", runtimeConfig);
+    this.sharedServices.attachRuntimeConfig(this.record("runtimeConfig", runtimeConfig));
     this.sdk.settle();
     const shared = await this.buildSharedServices(runtimeConfig);
 
@@ -391,26 +386,26 @@ export class ZorviaMainProcess {
 
   /** The services every workspace shares: settings, trackers, bakes, media and the cloud. */
   private async buildSharedServices(runtimeConfig: RuntimeConfig): Promise<SharedServices> {
-    const { core, session } = this;
+    const { core, session, sharedServices, trackers } = this;
     const { switcher } = this.workspace;
     const services = await buildAppServicesPhase(core, session, runtimeConfig, (settings) => {
-      this.boot.attach("settings", settings);
+      this.record("settings", settings);
     });
-    this.boot.attach("services", services);
-    const linear = this.boot.attach(
+    sharedServices.attachServices(this.record("services", services));
+    const linear = this.record(
       "linear",
       await buildLinearPhase(core, session, services, this.mediaRoots),
     );
-    const jira = this.boot.attach("jira", await buildJiraPhase(core, session, this.mediaRoots));
-    const notion = this.boot.attach(
-      "notion",
-      await buildNotionPhase(core, session, this.mediaRoots),
-    );
+    trackers.linear = trackerLink(linear);
+    const jira = this.record("jira", await buildJiraPhase(core, session, this.mediaRoots));
+    trackers.jira = trackerLink(jira);
+    const notion = this.record("notion", await buildNotionPhase(core, session, this.mediaRoots));
+    trackers.notion = trackerLink(notion);
+    // The bake cache keeps what the media cache protects; the media cache is built just after.
     const bakes = buildAnnotationBakePhase(core, {
-      protectedRevisionIds: () =>
-        this.boot.get("media")?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
+      protectedRevisionIds: sharedServices.protectedRevisionIds,
     });
-    this.boot.attach("annotationBakes", bakes);
+    sharedServices.attachBakes(this.record("annotationBakes", bakes));
     const media = buildMediaPhase(
       core,
       services,
@@ -425,27 +420,28 @@ export class ZorviaMainProcess {
             .then((bakes) => bakes.map((bake) => bake.revisionId)) ?? null,
       ],
       bakes.service,
-      () => this.boot.get("screenshotSessions")?.controller,
+      this.screenshots.sessions,
       () => switcher.getServices()?.mediaEdits ?? null,
     );
-    this.boot.attach("media", media);
-    this.boot.attach(
+    sharedServices.attachMedia(this.record("media", media));
+    const liveBake = this.record(
       "liveBake",
       buildLiveBakePhase(
         core,
         bakes,
         liveBakeQueueHooks(core, {
-          broker: this.boot.broker,
+          broker: sharedServices.broker,
           sdkConfig: () => this.sdk.config(),
           queue: () => switcher.getServices()?.bakedVideos ?? null,
         }),
       ),
     );
+    sharedServices.attachLiveBake(liveBake);
     const cloud = buildCloudPhase(core, {
       configured: this.sdk.isConfigured(),
       apiBaseUrl: runtimeConfig.apiBaseUrl,
     });
-    this.boot.attach("cloud", cloud);
+    sharedServices.attachCloud(this.record("cloud", cloud));
     core.host.power.on("resume", () => {
       cloud?.connectionStatus.hint(true);
       pushToAll(appPushContracts.powerResume);
@@ -473,26 +469,24 @@ export class ZorviaMainProcess {
         guided,
         toolbar: this.windows.toolbar,
         countdown: this.windows.countdown,
-        screenshots: lazyScreenshotSessions(
-          () => this.boot.get("screenshotSessions")?.controller,
-          core.shortcutRegistry,
-        ),
+        screenshots: lazyScreenshotSessions(this.screenshots.sessions, core.shortcutRegistry),
         inkOverlay: { setAnnotationAutoClearEnabled: (on) => overlay.setAutoClearEnabled(on) },
       },
     });
     this.controls.attachTargets(captureTargets);
+    this.record("captureTargets", captureTargets);
     const outputClipboard = buildOutputClipboardPhase(core, {
       mediaRoots: this.mediaRoots,
       onBundlePasted: () => this.windows.finalizeBar()?.close(),
       // While the tour waits for the paste, ⌘V lands in its practice page.
       deliverToOwnWindow: () => {
-        const tour = this.boot.get("screenshotTour");
+        const tour = this.screenshots.tour();
         if (!tour?.isAwaitingPaste()) return null;
         return (text, screenshots) => tour.deliverPaste({ text, screenshots });
       },
     });
     const permissionGuide = buildPermissionGuide(core, ink.captureProtection);
-    this.boot.attach("outputClipboard", outputClipboard);
+    this.record("outputClipboard", outputClipboard);
     return { ink, overlay, guided, captureTargets, outputClipboard, permissionGuide };
   }
 
@@ -508,7 +502,7 @@ export class ZorviaMainProcess {
       getAccessToken: async () => (await cloud?.broker.getAccessToken()) ?? null,
       workspaceRoot: () => switcher.getActiveWorkspace()?.rootPath ?? null,
     });
-    this.boot.attach("generationReplayService", replayService);
+    this.sharedServices.attachReplayService(this.record("generationReplayService", replayService));
     installChannelsPhase({
       onAccessTokenAnswered: () => void replayService.refreshGenerationReplayMenuGate(),
       linear,
@@ -558,7 +552,7 @@ export class ZorviaMainProcess {
 
   /** The recording windows, the cleaning inspector, screenshot sessions, the tour and scenarios. */
   private buildRecordingSurfaces(shared: SharedServices, controls: CaptureControls): void {
-    const { core, session, workspace, updater } = this;
+    const { core, session, workspace, updater, screenshots } = this;
     const { switcher } = workspace;
     const { services } = shared;
     const { ink, overlay, guided, captureTargets, outputClipboard } = controls;
@@ -577,14 +571,14 @@ export class ZorviaMainProcess {
       usesMinimalControls: () => guided.usesMinimalControls(),
       onAnnotateJourney: (event, detail) => {
         guided.handleAnnotateJourney(event);
-        this.boot.get("screenshotTour")?.handleAnnotateJourney(event, detail);
+        screenshots.tour()?.handleAnnotateJourney(event, detail);
       },
       onAnnotateInkActivity: (kind) => {
-        this.boot.get("screenshotSessions")?.controller.noteInkActivity(kind);
-        this.boot.get("screenshotTour")?.noteInkActivity(kind);
+        screenshots.sessions()?.noteInkActivity(kind);
+        screenshots.tour()?.noteInkActivity(kind);
       },
-      onAnnotateInkCleared: () => this.boot.get("screenshotSessions")?.controller.noteInkCleared(),
-      onAnnotateArmed: () => this.boot.get("screenshotSessions")?.controller.dismissPickers(),
+      onAnnotateInkCleared: () => screenshots.sessions()?.noteInkCleared(),
+      onAnnotateArmed: () => screenshots.sessions()?.dismissPickers(),
       onRecordingFinalizeSettled: () => updater?.controller.emitUpdateState(),
       disarmStagedPasteBundle: () => outputClipboard.disarmStagedPasteBundle(),
       getSdkCapture: () => {
@@ -593,6 +587,7 @@ export class ZorviaMainProcess {
       },
     });
     this.windows.attach(recordingWindows);
+    this.record("recordingWindows", recordingWindows);
     const { finalizeBar } = recordingWindows;
     buildCleaningInspectorPhase(core, {
       signedInEmail: () => {
@@ -601,7 +596,7 @@ export class ZorviaMainProcess {
       },
       getAccessToken: async () => (await this.accessTokenBroker?.getAccessToken()) ?? null,
     });
-    const screenshotSessions = this.boot.attach(
+    const screenshotSessions = this.record(
       "screenshotSessions",
       buildScreenshotSessionPhase(core, {
         finalizeBar: () => finalizeBar,
@@ -611,10 +606,11 @@ export class ZorviaMainProcess {
         captureProtection: ink.captureProtection,
         chunkedGeneration: () => switcher.getServices()?.chunkedGeneration ?? null,
         listOnScreenWindows: (request) => captureTargets.listOnScreenWindows(request),
-        observer: lazyTourObserver(() => this.boot.get("screenshotTour")),
+        observer: lazyTourObserver(screenshots.tour),
       }),
     );
-    this.boot.attach(
+    screenshots.attachSessions(screenshotSessions.controller);
+    const tour = this.record(
       "screenshotTour",
       buildScreenshotTourPhase(core, {
         mainScriptDir: this.options.mainScriptDir,
@@ -630,10 +626,12 @@ export class ZorviaMainProcess {
         },
       }),
     );
+    screenshots.attachTour(tour);
     const scenarioRecording = buildScenarioRecordingPhase(core, {
       getCapture: () => switcher.getServices()?.capture ?? null,
     });
     this.controls.attachScenarios(scenarioRecording);
+    this.record("scenarioRecording", scenarioRecording);
   }
 
   startBackgroundStartupTasks(): void {
@@ -646,7 +644,7 @@ export class ZorviaMainProcess {
 
   async handleAppActivate(): Promise<void> {
     // While the tour is open a Dock click brings the practice page forward, not the main window.
-    const tour = this.boot.get("screenshotTour");
+    const tour = this.screenshots.tour();
     if (tour?.isTourOpen()) {
       tour.focusTourWindow();
       return;
@@ -677,7 +675,7 @@ export class ZorviaMainProcess {
 
   /** Waits for the file work the media cache has under way, so the data folder may go after. */
   async settleFileWork(): Promise<void> {
-    await this.boot.get("media")?.cache.settle();
+    await this.sharedServices.mediaCache()?.settle();
   }
 
   whenWorkspaceSettled(): Promise<void> {
@@ -723,83 +721,31 @@ export class ZorviaMainProcess {
   }
 
   buildStartupFailureBootstrapData(recovery: StartupRecovery): Promise<AppBootstrapData> {
-    return buildStartupFailureBootstrapData(this.core, this.session, this, recovery);
+    const { settings, runtimeConfig } = this.bundles;
+    return buildStartupFailureBootstrapData(
+      this.core,
+      this.session,
+      { settings: settings ?? null, runtimeConfig: runtimeConfig ?? null, updater: this.updater },
+      recovery,
+    );
   }
 
-  private runStartupFailure(error: unknown): Promise<void> {
+  private runStartupFailure(error: unknown): Promise<StartupRecovery | null> {
     return runStartupFailurePhase(this.core, error, {
       ...(this.options.now ? { now: this.options.now } : {}),
-      setStartupRecovery: (recovery) => {
-        this.failureRecovery = recovery;
-      },
       buildFailureBootstrapData: (recovery) => this.buildStartupFailureBootstrapData(recovery),
     }).finally(() => this.releaseHeldRequests());
   }
 
-  // The names the rest of the program and its tests know, read from the phases' bundles.
+  // The names the rest of the program knows, read from the phases' bundles.
 
   /** The updater with its release notes; null before this process owns the profile. */
   get updater(): DesktopUpdater | null {
-    return this.boot.get("updater") ?? null;
-  }
-  get runtimeConfig(): SupabaseRuntimeConfig | null {
-    return this.boot.get("runtimeConfig") ?? null;
-  }
-  /** Set as soon as bootstrap builds it, so a failed start can still answer with it. */
-  get settings(): SettingsService | null {
-    return this.boot.get("settings") ?? null;
-  }
-  get services(): AppServicesBundle | undefined {
-    return this.boot.get("services");
+    return this.ownedUpdater;
   }
   /** Absent without an SDK configuration. */
   get cloud(): CloudBundle | undefined {
-    return this.boot.get("cloud");
-  }
-  get mediaBundle(): MediaBundle | undefined {
-    return this.boot.get("media");
-  }
-  get annotationBakes(): AnnotationBakeBundle | undefined {
-    return this.boot.get("annotationBakes");
-  }
-  get liveBake(): LiveAnnotationBakeService | undefined {
-    return this.boot.get("liveBake");
-  }
-  get linear(): LinearBundle | undefined {
-    return this.boot.get("linear");
-  }
-  get jira(): JiraBundle | undefined {
-    return this.boot.get("jira");
-  }
-  get notion(): NotionBundle | undefined {
-    return this.boot.get("notion");
-  }
-  get outputClipboard(): OutputClipboardService | undefined {
-    return this.boot.get("outputClipboard");
-  }
-  get generationReplayService(): GenerationReplayService | undefined {
-    return this.boot.get("generationReplayService");
-  }
-  get screenshotSessions(): ScreenshotSessionBundle | undefined {
-    return this.boot.get("screenshotSessions");
-  }
-  get screenshotTour(): ScreenshotTourController | undefined {
-    return this.boot.get("screenshotTour");
-  }
-  /** The recording pill, the finalize bar and the live generation monitor. */
-  get recordingWindows(): RecordingWindowsBundle | undefined {
-    return this.windows.bundle();
-  }
-  /** Capture targets, event tap and recording hotkeys. */
-  get captureTargets(): CaptureTargetsBundle | undefined {
-    return this.controls.targetsBundle();
-  }
-  /** The guided first recording over the main window. */
-  get guidedRecording(): GuidedRecordingController | undefined {
-    return this.controls.guidedController();
-  }
-  get scenarioRecording(): ScenarioRecordingBundle | undefined {
-    return this.controls.scenariosBundle();
+    return this.sharedServices.cloud();
   }
 
   get profile(): ResolvedUserDataProfile {
@@ -842,9 +788,9 @@ export class ZorviaMainProcess {
   set localDatabase(database: LocalDatabase | null) {
     this.workspace.open.database = database;
   }
-  /** The failure path's recovery once it ran; else the open workspace's. */
+  /** The open workspace's recovery; a failed start's record is what `bootstrapped` settles with. */
   get startupRecovery(): StartupRecovery | null {
-    return this.failureRecovery ?? this.workspace.open.startupRecovery;
+    return this.workspace.open.startupRecovery;
   }
   /** Borrows access tokens from the main window's page; null without an SDK configuration. */
   get accessTokenBroker(): AccessTokenBroker | null {

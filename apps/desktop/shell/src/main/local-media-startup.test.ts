@@ -41,7 +41,7 @@ describe("local media at start-up", () => {
     await seedOldRevision(root, "loose");
     const page = (harness.app.mainWindowController.getMainWindow() as MemoryWindow).page;
     await page.client.invoke("media-cache:pin-revisions", { revisionIds: ["pinned"] });
-    harness.app.mediaBundle!.sweepLocalCaches();
+    harness.app.bundles.media!.sweepLocalCaches();
     await vi.waitFor(async () => expect(await readdir(assetFolder)).toEqual(["pinned"]));
 
     const served = await harness.host.schemes.fetch(

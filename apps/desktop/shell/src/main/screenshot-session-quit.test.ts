@@ -18,7 +18,7 @@ async function started(guided: boolean) {
   harness = await createHarness();
   await startHarness(harness);
   const h = harness;
-  const sessions = h.app.screenshotSessions!;
+  const sessions = h.app.bundles.screenshotSessions!;
   const events: ScreenshotSessionEvent["type"][] = [];
   sessions.events.onEvent((event) => events.push(event.type));
   expect(await (guided ? sessions.controller.startGuided() : sessions.controller.start())).toBe(
@@ -30,7 +30,7 @@ async function started(guided: boolean) {
 describe("a quit while a screenshot session runs", () => {
   it("goes through during the guided tour, stopping its session rather than discarding it", async () => {
     const { h, events } = await started(true);
-    await vi.waitFor(() => expect(h.app.screenshotTour?.isTourOpen()).toBe(true));
+    await vi.waitFor(() => expect(h.app.bundles.screenshotTour?.isTourOpen()).toBe(true));
     h.host.app.quit();
     // The last save holds the exit a moment; no window held it.
     await vi.waitFor(() => expect(h.host.app.hasExited()).toBe(true));

@@ -12,6 +12,7 @@ import {
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { StartupRecovery } from "@zorvia/local-db";
 import { ZorviaMainProcess } from "./composition-root";
 import { NATIVE_STAND_INS_ENV } from "./phases/capture-phase";
 import { pageBuildIsStale } from "./page-build-freshness";
@@ -205,10 +206,10 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     return { host, app, standIns: null, ready: false, exited };
   }
   if (hostExited) return { host, app, standIns, ready: false, exited };
-  await app.bootstrapped;
+  const failure = await app.bootstrapped;
   const ready =
     outcome === "primary" &&
-    announceReady(out, app, standIns, headless && options.headless === undefined);
+    announceReady(out, app, failure, standIns, headless && options.headless === undefined);
   return { host, app, standIns, ready, exited };
 }
 
@@ -289,11 +290,13 @@ async function prepareAgentCliHome(env: NodeJS.ProcessEnv): Promise<void> {
 function announceReady(
   out: Pick<Logger, "info" | "error">,
   app: ZorviaMainProcess,
+  failure: StartupRecovery | null,
   standIns: LocalStandIns | null,
   headlessByDefault: boolean,
 ): boolean {
-  if (app.startupRecovery?.status === "unrecoverable") {
-    out.error(`Zorvia Local did not start: ${app.startupRecovery.message}`);
+  const recovery = failure ?? app.startupRecovery;
+  if (recovery?.status === "unrecoverable") {
+    out.error(`Zorvia Local did not start: ${recovery.message}`);
     return false;
   }
   if (standIns) {

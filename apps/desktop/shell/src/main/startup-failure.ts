@@ -42,7 +42,6 @@ export interface StartupFailureOptions {
   startupLog: StartupLogWriter;
   log: Logger;
   now?: () => Date;
-  setStartupRecovery: (recovery: StartupRecovery) => void;
   buildFailureBootstrapData: (recovery: StartupRecovery) => Promise<AppBootstrapData>;
   syncActivationPolicy: () => void;
   /** The live main window, or null when there is none. */
@@ -53,15 +52,15 @@ export interface StartupFailureOptions {
 /**
  * The start-up failure path: the failure record answers "app:bootstrap", and the main window
  * shows the failure screen; only when no window can be shown does an error box appear.
+ * Answers the failure record.
  */
 export async function handleStartupFailure(
   options: StartupFailureOptions,
   error: unknown,
-): Promise<void> {
+): Promise<StartupRecovery> {
   const log = options.log.child("startup");
   log.error("startup failed", error);
   const recovery = buildUnrecoverableStartupRecovery(error, (options.now ?? (() => new Date()))());
-  options.setStartupRecovery(recovery);
   void options.startupLog("startup-failed", { error: errorToLogObject(error) });
   try {
     registerStartupFailureIpc(options.host.channels, options.registry, () =>
@@ -87,4 +86,5 @@ export async function handleStartupFailure(
       errorMessageForUser(error),
     );
   }
+  return recovery;
 }

@@ -12,6 +12,7 @@ import {
 } from "../../src/ipc/recording/recording-windows-ipc";
 import { bindBroadcastHub } from "../../src/ipc/channel-core/typed-ipc-main";
 import { LiveGenerationHudController } from "../../src/windows/live-generation-hud/live-generation-hud-controller";
+import type { LiveGenerationHudEvent } from "../../src/windows/live-generation-hud/live-generation-hud-buffer";
 import { appLog } from "../rig/app-log";
 import { appRegistry } from "../rig/app-registry";
 
@@ -82,7 +83,13 @@ it("shows the engine's published events in the monitor window, and its × closes
 
   const at = Date.now() - 130_000;
   const publish = (type: string, fields: Record<string, unknown>, sec: number) =>
-    hud.publish({ type, sessionId: "session-1", atMs: at + sec * 1000, chunkIndex: -1, ...fields });
+    hud.publish({
+      type,
+      sessionId: "session-1",
+      atMs: at + sec * 1000,
+      chunkIndex: -1,
+      ...fields,
+    } as LiveGenerationHudEvent);
   // Held in the buffer before the window opens: the page catches up from the snapshot.
   publish(
     "session-started",

@@ -102,7 +102,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
       const w = window as unknown as SessionWindow;
       w.session = w.zorviaPage.startScreenshotSessionPage(workspaceId);
     }, workspaceId);
-    const events: ScreenshotSessionEvents = app.screenshotSessions!.events;
+    const events: ScreenshotSessionEvents = app.bundles.screenshotSessions!.events;
     const answered = {
       attached: [] as unknown[],
       uploaded: [] as { shotId: string }[],
@@ -143,7 +143,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
       timeout: 30_000,
     });
     // The narration and the shots reach the clipboard as one rich copy, and the bar says so.
-    const bar = app.recordingWindows!.finalizeBar;
+    const bar = app.bundles.recordingWindows!.finalizeBar;
     expect(bar.lookState()).toEqual({
       phase: "copied",
       message: "Transcript + screenshots copied",
@@ -184,7 +184,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
   });
 
   it("leaves no document for a tour stopped before any shot, and says nothing was captured", async () => {
-    const events: ScreenshotSessionEvents = app.screenshotSessions!.events;
+    const events: ScreenshotSessionEvents = app.bundles.screenshotSessions!.events;
     const answered = { attached: [] as { documentId: string }[], phases: [] as string[] };
     events.serve({
       attachGeneration: (input) => void answered.attached.push(input),
@@ -208,7 +208,7 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
     await vi.waitFor(() => expect(answered.phases).toEqual(["working", "error"]), {
       timeout: 30_000,
     });
-    expect(app.recordingWindows!.finalizeBar.lookState()).toEqual({
+    expect(app.bundles.recordingWindows!.finalizeBar.lookState()).toEqual({
       phase: "error",
       message: "Nothing was captured — no audio and no screenshots.",
     });

@@ -205,7 +205,7 @@ describe.skipIf(!hasVirtualDisplay())(
       });
       const [{ sessionId, source }] = (await pushes()).started as [PagePushes["started"][0]];
       expect(source).toBe("toolbar");
-      const controller = app.screenshotSessions!.controller;
+      const controller = app.bundles.screenshotSessions!.controller;
       expect(controller.liveSessionId()).toBe(sessionId);
 
       // The camera button on the pill: the whole display under the cursor.
@@ -305,7 +305,9 @@ describe.skipIf(!hasVirtualDisplay())(
       await main.evaluate(() =>
         (window as unknown as SessionBridge).zorvia.screenshotSession.setHud({ phase: "copied" }),
       );
-      expect(app.recordingWindows!.finalizeBar.lookState()).toMatchObject({ phase: "copied" });
+      expect(app.bundles.recordingWindows!.finalizeBar.lookState()).toMatchObject({
+        phase: "copied",
+      });
       // One file after the other: both are gone once the second is.
       await vi.waitFor(() =>
         expect([fullPath, String(region.shot["path"])].filter((shot) => existsSync(shot))).toEqual(
@@ -315,7 +317,7 @@ describe.skipIf(!hasVirtualDisplay())(
     });
 
     it("lets the guided tour's Stop end its session on the first step, keeping the shot", async () => {
-      const controller = app.screenshotSessions!.controller;
+      const controller = app.bundles.screenshotSessions!.controller;
       const before = (await pushes()).stopped.length;
       expect(await controller.startGuided()).toBe(true);
       const sessionId = controller.liveSessionId()!;
@@ -345,7 +347,7 @@ describe.skipIf(!hasVirtualDisplay())(
 
       // Its window closes like any other once the session is over, and the tour with it.
       titled("Zorvia Capturist tour")!.close();
-      await vi.waitFor(() => expect(app.screenshotTour!.isTourOpen()).toBe(false));
+      await vi.waitFor(() => expect(app.bundles.screenshotTour!.isTourOpen()).toBe(false));
     });
   },
 );

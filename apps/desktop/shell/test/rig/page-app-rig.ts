@@ -193,7 +193,7 @@ export async function startCloudPageApp(
 /** Signs in with the link the cloud mails, as a user would, and waits for the workspace. */
 export async function signInByMail(rig: CloudPageApp, email: string): Promise<void> {
   const { cloud, host, app } = rig;
-  const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
+  const redirect = encodeURIComponent(app.bundles.runtimeConfig!.authRedirectUrl);
   const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
     method: "POST",
     headers: { apikey: cloud.anonKey, "content-type": "application/json" },

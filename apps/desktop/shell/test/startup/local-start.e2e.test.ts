@@ -46,7 +46,7 @@ describe("npm start without a hosted backend", () => {
     expect(env.SUPABASE_URL).toBe(standIns.cloudUrl);
     expect(env.SDK_SUPABASE_URL).toBe(standIns.cloudUrl);
     expect(env.API_BASE_URL).toBe(standIns.webServiceUrl);
-    expect(run.app.runtimeConfig).toMatchObject({
+    expect(run.app.bundles.runtimeConfig).toMatchObject({
       url: standIns.cloudUrl,
       publishableKey: standIns.cloud.anonKey,
       apiBaseUrl: standIns.webServiceUrl,

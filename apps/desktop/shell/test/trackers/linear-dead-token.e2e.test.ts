@@ -93,7 +93,7 @@ describe("a Linear connection whose token died", () => {
       await restart();
       // The page fetches the destinations of a connected tracker ahead; Linear refuses them.
       await expect
-        .poll(async () => (await rig.run.app.linear!.auth.getState()).reconnectNeeded, {
+        .poll(async () => (await rig.run.app.bundles.linear!.auth.getState()).reconnectNeeded, {
           timeout: 60_000,
         })
         .toBe(true);
@@ -118,6 +118,6 @@ describe("a Linear connection whose token died", () => {
     await reconnect.click();
     await approveLinearSignIn();
     await dialog().waitFor({ timeout: 30_000 });
-    expect((await rig.run.app.linear!.auth.getState()).connected).toBe(true);
+    expect((await rig.run.app.bundles.linear!.auth.getState()).connected).toBe(true);
   });
 });

@@ -144,7 +144,7 @@ describe("exporting a document to Linear through the stand-ins", () => {
     await page.getByRole("button", { name: "Back" }).click();
     // The restart that follows comes back on the document.
     await openTaskDocument(page, documentId, TASKS.length);
-    const now = await rig.run.app.linear!.auth.getState();
+    const now = await rig.run.app.bundles.linear!.auth.getState();
     expect({ connected: now.connected, failure: now.authFailure }).toEqual({
       connected: true,
       failure: "",
@@ -171,7 +171,7 @@ describe("exporting a document to Linear through the stand-ins", () => {
     await expect
       .poll(
         async () => {
-          const state = await rig.run.app.linear!.auth.getState();
+          const state = await rig.run.app.bundles.linear!.auth.getState();
           return {
             account: state.userLabel !== "",
             standing: state.connected
@@ -194,6 +194,6 @@ describe("exporting a document to Linear through the stand-ins", () => {
     );
     await signInWithMailboxCode(rig.run, page, OTHER.email);
     await expect.poll(async () => (await sessionFile()).payload, { timeout: 30_000 }).toBe("");
-    expect((await rig.run.app.linear!.auth.getState()).connected).toBe(false);
+    expect((await rig.run.app.bundles.linear!.auth.getState()).connected).toBe(false);
   });
 });

@@ -72,10 +72,10 @@ describe("Jira on the page against the stand-ins", () => {
     await page.evaluate(() => zorvia.jiraAuth.connect());
     const consent = await browserPageAt(page, "/jira/oauth/authorize");
     await consent.getByRole("button", { name: "Accept" }).click();
-    await vi.waitFor(() => expect(rig.app.jira?.auth).toBeDefined());
+    await vi.waitFor(() => expect(rig.app.bundles.jira?.auth).toBeDefined());
     await vi.waitFor(
       async () =>
-        expect(await rig.app.jira!.auth.getState()).toMatchObject({
+        expect(await rig.app.bundles.jira!.auth.getState()).toMatchObject({
           connected: true,
           workspaceLabel: "Acme",
         }),

@@ -51,7 +51,7 @@ let pushRun: (update: AgentCliRunUpdate) => void = () => undefined;
 const harness: AgentsHarness = {
   ready: false,
   opened: [],
-  push: (update) => pushRun({ runId: "r1", phase: "resolving", ...update }),
+  push: (update) => pushRun({ runId: "r1", kind: "codex-connect", phase: "resolving", ...update }),
 };
 (window as unknown as { agentsHarness: AgentsHarness }).agentsHarness = harness;
 

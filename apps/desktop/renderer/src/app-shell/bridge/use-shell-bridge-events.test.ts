@@ -10,7 +10,6 @@ import { useShellBridgeEvents } from "./use-shell-bridge-events";
 describe("the recording hotkey", () => {
   const base = { activeView: "home", selectedProjectId: "", cancelPending: false };
   it.each([
-    [{ lifecycle: "recording" }, { kind: "stop" }],
     [
       { lifecycle: "idle", activeView: "project", selectedProjectId: "f1" },
       {
@@ -35,6 +34,8 @@ describe("the recording hotkey", () => {
       { kind: "queue", announce: false },
     ],
     [{ lifecycle: "starting" }, { kind: "none" }],
+    // The shell stops a recording under way itself and passes no press on.
+    [{ lifecycle: "recording" }, { kind: "none" }],
   ] as const)("%o -> %o", (change, decision) => {
     expect(recordingHotkeyDecision({ ...base, ...change })).toMatchObject(decision);
   });

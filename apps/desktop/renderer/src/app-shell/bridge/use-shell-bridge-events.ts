@@ -32,8 +32,7 @@ export function useShellBridgeEvents(input: {
       selectedProjectId,
       cancelPending: recording.cancelPending(),
     });
-    if (decision.kind === "stop") recording.stopRecording();
-    else if (decision.kind === "start") recording.startRecording(decision.request);
+    if (decision.kind === "start") recording.startRecording(decision.request);
     else if (decision.kind === "queue") {
       recording.queueRecordingStart(decision.request);
       if (decision.announce) {

@@ -5,14 +5,16 @@ export type HotkeyStartRequest =
   | { assignmentMode: "global_auto"; sourceHint: "hotkey" };
 
 export type HotkeyDecision =
-  | { kind: "stop" }
   | { kind: "start"; request: HotkeyStartRequest }
   | { kind: "queue"; request: HotkeyStartRequest; announce: boolean }
   | { kind: "none" };
 
 export const QUEUED_RECORDING_MESSAGE = "Finishing current recording, then starting the next one.";
 
-/** What the recording hotkey does in the recording's current state. */
+/**
+ * What a recording hotkey press the shell passed on does in the page's recording state. A press
+ * while a recording is under way never comes here: the shell stops it through the pill.
+ */
 export function recordingHotkeyDecision(input: {
   lifecycle: ShellRecordingLifecycle;
   activeView: string;
@@ -20,8 +22,6 @@ export function recordingHotkeyDecision(input: {
   cancelPending: boolean;
 }): HotkeyDecision {
   switch (input.lifecycle) {
-    case "recording":
-      return { kind: "stop" };
     case "idle":
       return {
         kind: "start",

@@ -1,37 +1,18 @@
 import { UnknownError } from "@zorvia/sdk";
 import type { Logger } from "@zorvia/sdk";
 import { stripRemoteMethodWrapper } from "../../adapters/remote-method-errors";
-import { bridgeFunction, noop } from "../../bridge-adapters/bridge-access";
+import { bridgeFunction, noop, type MainWindowBridge } from "../../bridge-adapters/bridge-access";
 
-export interface PendingEditCommitSummary {
-  operationId: string;
-  kind: "revision" | "reset";
-  phase: "render" | "commit" | "transcribe";
-  retranscribe: boolean;
-  inputId: string;
-  inputMediaLinkId: string;
-  mediaAssetId: string;
-  documentId: string;
-  createdAt: string;
-  revision?: Record<string, unknown> | null;
-  sourceRevisionId?: string | null;
-}
+type MediaBridge = MainWindowBridge["media"];
 
-export interface MediaEditCommitResult {
-  kind: "reset" | "revision";
-  retranscribe: boolean;
-}
-
-export interface MediaEditCommitUpdate {
-  operationId: string;
-  inputId: string;
-  inputMediaLinkId: string;
-  revisionId: string;
-  state: string;
-  message: string;
-  progress?: number;
-  revision?: Record<string, unknown>;
-}
+/** One queued edit as the main process lists it. */
+export type PendingEditCommitSummary = Awaited<
+  ReturnType<MediaBridge["listPendingEditCommits"]>
+>[number];
+export type MediaEditCommitRequest = Parameters<MediaBridge["queueEditCommit"]>[0];
+export type MediaEditCommitResult = Awaited<ReturnType<MediaBridge["queueEditCommit"]>>;
+/** The progress of a queued edit as every window hears it. */
+export type MediaEditCommitUpdate = Parameters<Parameters<MediaBridge["onEditCommitUpdate"]>[0]>[0];
 
 /** A listing that failed is told apart from an empty one, so held locks are not dropped. */
 export type PendingEditListing =
@@ -41,13 +22,13 @@ export type PendingEditListing =
 export class MediaEditQueue {
   constructor(private readonly log: Logger) {}
 
-  async enqueue(request: Record<string, unknown>): Promise<MediaEditCommitResult> {
+  async enqueue(request: MediaEditCommitRequest): Promise<MediaEditCommitResult> {
     const queue = bridgeFunction("media.queueEditCommit");
     if (!queue) {
       throw new UnknownError({ message: "Restart Zorvia to enable background video edit saves." });
     }
     try {
-      return (await queue(request)) as MediaEditCommitResult;
+      return await queue(request);
     } catch (error) {
       const message = error instanceof Error ? stripRemoteMethodWrapper(error.message) : "";
       throw new UnknownError({
@@ -62,11 +43,7 @@ export class MediaEditQueue {
     if (!list) return { ok: true, entries: [] };
     try {
       const entries = await list();
-      return {
-        ok: true,
-        // The shell types its summaries loosely; each carries the fields read here.
-        entries: Array.isArray(entries) ? (entries as unknown[] as PendingEditCommitSummary[]) : [],
-      };
+      return { ok: true, entries: Array.isArray(entries) ? entries : [] };
     } catch (error) {
       this.log.warn("failed to list pending media edit commits", error);
       return { ok: false, error };
@@ -93,7 +70,7 @@ export class MediaEditQueue {
     const on = bridgeFunction("media.onEditCommitUpdate");
     if (!on) return noop;
     try {
-      const end = on((update) => callback(update as MediaEditCommitUpdate));
+      const end = on(callback);
       return typeof end === "function" ? (end as () => void) : noop;
     } catch {
       return noop;

@@ -1,39 +1,25 @@
 import type { GenerationJob } from "@zorvia/sdk";
+import type { MainWindowBridge, PageBridge } from "../../bridge-adapters/bridge-access";
 import type { DetailInput, DetailTicket } from "../../document-model";
 
 export const NO_STORED_SHOTS =
   "The shots of this session are no longer on this device, so its tasks cannot be made again.";
 export const SESSION_RETRY_UNAVAILABLE = "Screenshot sessions are not available in this window.";
 
-/** The main process's side of a screenshot session's retry. */
-export interface ScreenshotSessionRegenerator {
-  storedShotCount(input: { sessionId: string }): Promise<number>;
-  retryGeneration(input: {
-    sessionId: string;
-    documentId: string;
-    workspaceId: string;
-    ownerId: string;
-    generationJobId: string;
-    keptTaskTitles: string[];
-    narration: NarrationSegment[];
-    uploads: StoredShotUpload[];
-  }): Promise<{ shots: number }>;
-}
+type SessionBridge = MainWindowBridge["screenshotSession"];
 
-export interface NarrationSegment {
-  startMs: number;
-  endMs: number;
-  text: string;
-}
+/** The main process's side of a screenshot session's retry, as its bridge rows type it. */
+export type ScreenshotSessionRegenerator = Pick<
+  SessionBridge,
+  "storedShotCount" | "retryGeneration"
+>;
+
+type RetryInput = Parameters<ScreenshotSessionRegenerator["retryGeneration"]>[0];
+
+export type NarrationSegment = RetryInput["narration"][number];
 
 /** A shot the session already put into its document, so the run can show it on its tasks. */
-export interface StoredShotUpload {
-  shotId: string;
-  inputId: string;
-  mediaAssetId: string;
-  cleanRevisionId: string;
-  bakedRevisionId?: string;
-}
+export type StoredShotUpload = RetryInput["uploads"][number];
 
 type JobShape = Pick<GenerationJob, "executionMode" | "inputSnapshotJson">;
 
@@ -65,7 +51,7 @@ export function keptTaskTitles(tickets: readonly Pick<DetailTicket, "title">[]):
 
 /** The bridge's screenshot session group as a regenerator, or null when it lacks either call. */
 export function regeneratorOf(
-  group: Partial<ScreenshotSessionRegenerator> | null | undefined,
+  group: PageBridge["screenshotSession"] | null | undefined,
 ): ScreenshotSessionRegenerator | null {
   const count = group?.storedShotCount;
   const retry = group?.retryGeneration;

@@ -260,7 +260,7 @@ async function chooseCaptureSource(
   } else {
     const outcome: RecordStartOutcome = bridge.configureRecordingStart
       ? await bridge.configureRecordingStart({ capturistIntro: ctx.reads().capturistIntroDue })
-      : { status: "canceled" };
+      : { status: "canceled", capturistIntroShown: false };
     if (outcome.capturistIntroShown) callbacks.recordCapturistIntroShown();
     if (outcome.status === "absorbed") {
       trackEvent(ctx, "ScreenshotSessionStarted", {

@@ -7,7 +7,7 @@ import type {
   RecordingBridge,
   TranscriptReadyPush,
 } from "../recording-bridge";
-import { finishResultFor, screenSource } from "./rig-fixtures";
+import { confirmedScreenSource, finishResultFor, screenSource } from "./rig-fixtures";
 
 /**
  * A bridge whose every call answers as a healthy desktop would; the chunks it took and the
@@ -74,8 +74,9 @@ export function scriptedRecordingBridge(options: { outcome?: RecordStartOutcome 
             displayId: "1",
             micDeviceId: "",
             micLabel: "",
-            source: screenSource,
+            source: confirmedScreenSource,
           },
+          capturistIntroShown: false,
         },
     ),
     runRecordingCountdown: vi.fn(async () => true),

@@ -1,5 +1,9 @@
 import type { RecordingCaptureDraft } from "@zorvia/sdk";
-import type { CaptureSourceRecord, IngestionFinishResult } from "../recording-bridge";
+import type {
+  CaptureSourceRecord,
+  ConfirmedRecordStartSetup,
+  IngestionFinishResult,
+} from "../recording-bridge";
 
 export function draftFor(overrides: Partial<RecordingCaptureDraft> = {}): RecordingCaptureDraft {
   return {
@@ -44,6 +48,16 @@ export function finishResultFor(captureSessionId: string): IngestionFinishResult
 export const screenSource: CaptureSourceRecord = {
   id: "screen:1:0",
   name: "Screen 1",
+  displayId: "1",
+  kind: "screen",
+  captureMode: "screen",
+  screenCount: 1,
+};
+
+/** The same screen as the record-start toolbar's confirmed setup carries it. */
+export const confirmedScreenSource: ConfirmedRecordStartSetup["source"] = {
+  ...screenSource,
+  thumbnail: "",
   displayId: "1",
   kind: "screen",
   captureMode: "screen",

@@ -18,6 +18,7 @@ export type {
 };
 
 const endpointUrl = z.string().min(1).max(2_000);
+const runStarted = z.object({ runId: z.string() });
 
 export const cliConnectInputSchema = z.object({
   endpointUrl,
@@ -27,15 +28,11 @@ export const cliConnectInputSchema = z.object({
 /** The coding-agent tools: finding them, registering Zorvia's server, signing them in. */
 export const agentCliContracts = {
   probe: request("agent-cli:probe", noArgs, replyOf<AgentCliProbe>()),
-  connectCodex: request(
-    "agent-cli:connect-codex",
-    z.tuple([cliConnectInputSchema]),
-    replyOf<{ runId: string }>(),
-  ),
+  connectCodex: request("agent-cli:connect-codex", z.tuple([cliConnectInputSchema]), runStarted),
   signInClaudeCode: request(
     "agent-cli:sign-in-claude-code",
     z.tuple([cliConnectInputSchema]),
-    replyOf<{ runId: string }>(),
+    runStarted,
   ),
   cancel: request("agent-cli:cancel", z.tuple([z.string().max(200)]), z.void()),
   inspectClaudeConnector: request(

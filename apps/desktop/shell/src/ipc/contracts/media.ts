@@ -9,6 +9,7 @@ import type {
   MediaEditCommitResult,
   PendingEditCommitSummary,
 } from "../../services/local-media-actions";
+import type { MediaEditCommitUpdate } from "../../services/media-queues";
 import { noArgs, push, replyOf, request } from "./channel-contract";
 import { bridgeArea, bridgeRow } from "./bridge-area";
 
@@ -115,7 +116,7 @@ export const mediaContracts = {
   uploadLocalRevision: request(
     "media:upload-local-revision",
     z.tuple([uploadLocalRevisionSchema]),
-    replyOf<{ pendingFinalizationId: string; attempted: true }>(),
+    z.object({ pendingFinalizationId: z.string(), attempted: z.literal(true) }),
   ),
   writeRevisionSource: request(
     "media-cache:write-revision-source",
@@ -159,7 +160,7 @@ export const mediaContracts = {
   extractTimelineThumbnails: request(
     "media:extract-timeline-thumbnails",
     z.tuple([timelineRequest]),
-    replyOf<{ previewUrls: string[] }>(),
+    z.object({ previewUrls: z.array(z.string()) }),
   ),
   downloadImage: request(
     "media:download-image",
@@ -214,7 +215,7 @@ export const mediaPushContracts = {
     "media:annotated-video-bake-progress",
     z.tuple([replyOf<BakeProgressReport>()]),
   ),
-  editCommitUpdate: push("media:edit-commit-update", z.tuple([replyOf<unknown>()])),
+  editCommitUpdate: push("media:edit-commit-update", z.tuple([replyOf<MediaEditCommitUpdate>()])),
   bakedVideoReady: push("media:baked-video-ready", z.tuple([replyOf<unknown>()])),
 } as const;
 

@@ -81,7 +81,7 @@ export const screenshotSessionContracts = {
         uploads: z.array(shotUploadedSchema.omit({ sessionId: true })).max(1000),
       }),
     ]),
-    replyOf<{ shots: number }>(),
+    z.object({ shots: z.number() }),
   ),
 } as const;
 

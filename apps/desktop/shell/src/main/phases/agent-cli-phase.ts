@@ -1,4 +1,4 @@
-import { ZORVIA_PUBLIC_SITE_URL } from "@zorvia/shared";
+import { mcpEndpointFor } from "@zorvia/shared";
 import { homedir } from "node:os";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { AgentCliIpcController } from "../../ipc/agent-cli-ipc";
@@ -15,8 +15,7 @@ export function buildAgentCliPhase(
     getTelemetry: () => core.telemetry,
     log: core.log.child("agent-cli"),
     environment: () => agentCliEnvironment(core.env, host.app.platform as NodeJS.Platform),
-    ownEndpointUrl: () =>
-      `${(runtimeConfig.apiBaseUrl || ZORVIA_PUBLIC_SITE_URL).replace(/\/+$/, "")}/api/mcp`,
+    ownEndpointUrl: () => mcpEndpointFor(runtimeConfig.apiBaseUrl),
     requireHttps: host.app.isPackaged,
   });
 }

@@ -36,7 +36,7 @@ const pushesOf = (main: MemoryWindow) =>
 describe("the recording hotkeys as start-up wires them", () => {
   it("registers both stored keys and routes presses to the main window's page", async () => {
     const { h, main } = await started();
-    const settings = await h.app.settings!.getPublicSettings();
+    const settings = await h.app.bundles.settings!.getPublicSettings();
     await vi.waitFor(() =>
       expect(h.host.shortcuts.registered()).toEqual(
         expect.arrayContaining([settings.startStopHotkey, settings.screenshotQuickStartHotkey]),
@@ -69,7 +69,7 @@ describe("the recording hotkeys as start-up wires them", () => {
 
   it("swaps the quick-start key at once when the page changes it", async () => {
     const { h, main } = await started();
-    const before = (await h.app.settings!.getPublicSettings()).screenshotQuickStartHotkey;
+    const before = (await h.app.bundles.settings!.getPublicSettings()).screenshotQuickStartHotkey;
     await vi.waitFor(() => expect(h.host.shortcuts.registered()).toContain(before));
     const reply = (await main.page.client.invoke("settings:update-screenshot-hotkeys", {
       screenshotQuickStartHotkey: "ctrl+alt+k",
@@ -98,7 +98,7 @@ describe("the on-screen window list as start-up wires it", () => {
       ...nativeHelperOverrides(),
       [WINDOW_LIST_SCENARIO_ENV]: scenario,
     });
-    const windows = await h.app.captureTargets!.listOnScreenWindows();
+    const windows = await h.app.bundles.captureTargets!.listOnScreenWindows();
     expect(windows.map((window) => window.id)).toEqual([7]);
     await folder.remove();
   });
@@ -124,7 +124,7 @@ describe("the capture channels' senders", () => {
 describe("activation while a capture starts", () => {
   it("leaves the main window hidden during the capture-start hand-off", async () => {
     const { h, main } = await started();
-    const { selector } = h.app.captureTargets!;
+    const { selector } = h.app.bundles.captureTargets!;
     main.hide();
     selector.beginCaptureStartHandoff();
     h.host.app.activate();

@@ -1,3 +1,4 @@
+import type { StartupRecovery } from "@zorvia/local-db";
 import { bindBroadcastHub } from "../../ipc/channel-core/typed-ipc-main";
 import type { InstallIdleSignals } from "../../services/updater/update-check-gates";
 import { DesktopUpdater } from "../desktop-updater";
@@ -20,9 +21,10 @@ export interface ModuleLoadHooks {
   markQuittingForUpdateInstall(): void;
   /** Runs once the host is ready; a rejection goes to `onBootstrapFailed`. */
   bootstrap(): Promise<void>;
-  onBootstrapFailed(error: unknown): Promise<void>;
-  /** Bootstrap is over: finished, failed, or never to run in this process. */
-  settle(): void;
+  /** The failure path; answers its failure record, or null when it could not make one. */
+  onBootstrapFailed(error: unknown): Promise<StartupRecovery | null>;
+  /** Bootstrap is over: finished, failed (with the failure's record), or never to run here. */
+  settle(failure?: StartupRecovery | null): void;
 }
 
 /** Names, profile, privileged scheme, the single-instance lock and the quit handlers. */
@@ -109,11 +111,17 @@ export async function runModuleLoadPhase(
   void host.app
     .whenReady()
     .then(() => hooks.bootstrap())
-    .catch((error: unknown) => {
-      core.telemetry.captureException(error, { extra: { phase: "bootstrap-application" } });
-      return hooks.onBootstrapFailed(error);
-    })
-    .finally(() => hooks.settle());
+    .then(
+      () => null,
+      (error: unknown) => {
+        core.telemetry.captureException(error, { extra: { phase: "bootstrap-application" } });
+        return hooks.onBootstrapFailed(error);
+      },
+    )
+    .then(
+      (failure) => hooks.settle(failure),
+      () => hooks.settle(),
+    );
   core.quitController.install();
   return "primary";
 }

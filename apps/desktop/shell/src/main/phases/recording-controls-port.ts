@@ -22,10 +22,6 @@ export class RecordingControlsPort {
     this.scenarios = scenarios;
   }
 
-  readonly targetsBundle = (): CaptureTargetsBundle | undefined => this.targets;
-  readonly guidedController = (): GuidedRecordingController | undefined => this.guided;
-  readonly scenariosBundle = (): ScenarioRecordingBundle | undefined => this.scenarios;
-
   /** The menu item's and the menu-bar icon's start/stop. */
   readonly triggerRecording = (options: { shielded: boolean }): void =>
     this.targets?.shortcuts.triggerRecording(options);

@@ -26,8 +26,6 @@ export class RecordingWindowsPort {
     this.windows = windows;
   }
 
-  /** The windows once built. */
-  readonly bundle = (): RecordingWindowsBundle | undefined => this.windows;
   readonly toggleLiveGenerationHud = (): void => void this.windows?.hud.toggle();
   readonly liveGenerationHud = () => this.windows?.hud ?? null;
   readonly setLiveTaskTicker = (captureSessionId: string, taskCount: number): void =>

@@ -58,19 +58,21 @@ export async function buildStartupFailureBootstrapData(
   };
 }
 
-/** The failure path after a rejected bootstrap; it never rejects itself. */
+/**
+ * The failure path after a rejected bootstrap: answers the failure record, or null when the
+ * path itself failed; it never rejects.
+ */
 export async function runStartupFailurePhase(
   core: CoreBundle,
   error: unknown,
   options: {
     now?: () => Date;
-    setStartupRecovery: (recovery: StartupRecovery) => void;
     buildFailureBootstrapData: (recovery: StartupRecovery) => Promise<AppBootstrapData>;
   },
-): Promise<void> {
+): Promise<StartupRecovery | null> {
   const { mainWindow } = core;
   try {
-    await handleStartupFailure(
+    return await handleStartupFailure(
       {
         host: core.host,
         registry: core.registry,
@@ -78,7 +80,6 @@ export async function runStartupFailurePhase(
         startupLog: core.startupLog,
         log: core.log,
         ...(options.now ? { now: options.now } : {}),
-        setStartupRecovery: options.setStartupRecovery,
         buildFailureBootstrapData: options.buildFailureBootstrapData,
         syncActivationPolicy: () => mainWindow.syncMacActivationPolicy(),
         mainWindow: () => {
@@ -92,5 +93,6 @@ export async function runStartupFailurePhase(
   } catch (failure) {
     core.log.child("startup").error("startup failure path failed", failure);
     void core.startupLog("startup-failure-path-failed", { error: errorToLogObject(failure) });
+    return null;
   }
 }

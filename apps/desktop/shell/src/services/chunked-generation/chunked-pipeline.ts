@@ -1,6 +1,7 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { ConnectionStatusPort, TelemetryPort } from "@zorvia/sdk";
+import type { LiveGenerationEventBody, LiveGenerationEventOf } from "@zorvia/shared";
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import {
   buildChunkRequestVariables,
@@ -46,11 +47,7 @@ export interface ChunkPipelineCounts {
   readonly chunksExpectedTotal: number | null;
 }
 
-export type LiveGenerationHudEvent = {
-  readonly type: string;
-  readonly chunkIndex: number;
-  readonly [key: string]: unknown;
-};
+export type LiveGenerationHudEvent = LiveGenerationEventBody;
 
 export interface ChunkedPipelineOptions {
   readonly documentId: string;
@@ -470,8 +467,8 @@ export class ChunkedPipeline {
       chunkIndex: chunk.index,
       closingSweep,
       opsSummary: result.summary,
-      operations: reply.operations,
-      outcomes: result.outcomes,
+      operations: reply.operations.map((operation) => ({ ...operation })),
+      outcomes: [...result.outcomes],
       before,
       after: snapshotLiveHudTasks(store.all),
       documentTitle: store.documentTitle ?? null,
@@ -754,7 +751,7 @@ export class ChunkedPipeline {
     chunkIndex: number,
     status: string,
     detail: string | null,
-    retry?: Record<string, number>,
+    retry?: LiveGenerationEventOf<"call-status">["retry"],
   ): void {
     this.hud({ type: "call-status", chunkIndex, status, detail, ...(retry ? { retry } : {}) });
   }

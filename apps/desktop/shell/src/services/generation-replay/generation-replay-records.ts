@@ -1,4 +1,8 @@
-import type { promptVersionRecordSchema } from "@zorvia/shared";
+import type {
+  generationModelCatalogSchema,
+  generationModelEntrySchema,
+  promptVersionRecordSchema,
+} from "@zorvia/shared";
 import type { z } from "zod";
 import type { ReplaySessionListItem } from "../chunked-generation";
 
@@ -14,23 +18,8 @@ export interface PromptVersionSaveInput {
   readonly parentVersionId?: string;
 }
 
-export interface GenerationModelEntry {
-  readonly id: string;
-  readonly pricing?: {
-    readonly inputPerMillion: number;
-    readonly outputPerMillion: number;
-    readonly reasoningPerMillion?: number;
-    readonly source: string;
-  };
-  readonly [key: string]: unknown;
-}
-
-export interface GenerationModelCatalog {
-  readonly provider: string;
-  readonly models: readonly GenerationModelEntry[];
-  readonly degradedReason?: string;
-  readonly filterNote?: string;
-}
+export type GenerationModelEntry = z.output<typeof generationModelEntrySchema>;
+export type GenerationModelCatalog = z.output<typeof generationModelCatalogSchema>;
 
 export interface ReviewReportExportRequest {
   readonly sessionIds: readonly string[];

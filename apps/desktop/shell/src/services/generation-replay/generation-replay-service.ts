@@ -1,5 +1,7 @@
 import type { Logger } from "@zorvia/sdk";
 import {
+  generationModelsRoute,
+  generationReplayStatusRoute,
   promptVersionsRoute,
   savePromptVersionRoute,
   setActivePromptVersionRoute,
@@ -70,12 +72,12 @@ export class GenerationReplayService {
       const base = this.baseUrl();
       const token = base ? await this.options.getAccessToken() : null;
       if (!base || !token) return false;
-      const reply = await this.fetchImpl()(`${base}/api/generation-replay/status`, {
+      const reply = await this.fetchImpl()(`${base}${generationReplayStatusRoute.path}`, {
         headers: { Authorization: `Bearer ${token}` },
       });
       if (!reply.ok) return false;
-      const body = await readJson(reply);
-      return isObject(body) && body.enabled === true;
+      const status = generationReplayStatusRoute.reply.safeParse(await readJson(reply));
+      return status.success && status.data.enabled;
     } catch {
       return false;
     }
@@ -132,10 +134,12 @@ export class GenerationReplayService {
 
   async listGenerationModels(provider: string): Promise<GenerationModelCatalog> {
     const body = await this.versionsFetch(
-      `/api/generation/models?provider=${encodeURIComponent(provider)}`,
+      `${generationModelsRoute.path}?provider=${encodeURIComponent(provider)}`,
     );
-    if (body === undefined) return { provider, models: [], degradedReason: EMPTY_CATALOG_REASON };
-    return body as GenerationModelCatalog;
+    const catalog = generationModelsRoute.reply.safeParse(body);
+    return catalog.success
+      ? catalog.data
+      : { provider, models: [], degradedReason: EMPTY_CATALOG_REASON };
   }
 
   async savePromptVersion(input: PromptVersionSaveInput): Promise<PromptVersionRecord> {

@@ -1,3 +1,4 @@
+import { jiraTokenRoute, type WebRouteBody } from "@zorvia/shared";
 import type { StartupLogWriter } from "../../base/startup-log";
 import {
   TrackerAuthService,
@@ -159,26 +160,27 @@ export class JiraAuthService extends TrackerAuthService<JiraSession, PendingOAut
     }
     const appToken = (await this.options.getAppAccessToken()) ?? "";
     if (appToken === "") throw new Error("Sign in to Zorvia before connecting Jira.");
+    const sent: WebRouteBody<typeof jiraTokenRoute> = request;
     const response = await jiraFetch(
       this.fetchImpl,
-      `${this.config.apiBaseUrl}/api/jira/oauth/token`,
+      `${this.config.apiBaseUrl}${jiraTokenRoute.path}`,
       {
-        method: "POST",
+        method: jiraTokenRoute.method,
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${appToken}` },
-        body: JSON.stringify(request),
+        body: JSON.stringify(sent),
       },
     );
-    const body = record(await readJson(response));
-    const accessToken = field(body.accessToken);
-    const refused = field(body.error);
-    if (!isOk(response.status) || refused !== "" || accessToken === "") {
+    const body = await readJson(response);
+    const refused = field(record(body).error);
+    const grant = jiraTokenRoute.reply.safeParse(body);
+    if (!isOk(response.status) || refused !== "" || !grant.success || !grant.data.accessToken) {
       throw new Error(refused || `Jira token exchange failed with status ${response.status}.`);
     }
     return {
-      accessToken,
-      refreshToken: field(body.refreshToken),
-      expiresInSeconds: typeof body.expiresInSeconds === "number" ? body.expiresInSeconds : 0,
-      scope: field(body.scope),
+      accessToken: grant.data.accessToken,
+      refreshToken: grant.data.refreshToken ?? "",
+      expiresInSeconds: grant.data.expiresInSeconds ?? 0,
+      scope: grant.data.scope ?? "",
     };
   }
 

@@ -1,3 +1,4 @@
+import type { MediaAssetRevision } from "@zorvia/sdk";
 import type { MediaEditSpatialCrop, MediaEditTemporalSegment } from "@zorvia/shared";
 
 /** The durable record that brings a saved edit back to an earlier revision. */
@@ -43,7 +44,16 @@ export type PendingMediaEditRequest = PendingMediaEditResetRequest | PendingMedi
 /** One queued edit as pages list it. */
 export interface PendingEditCommitSummary {
   operationId: string;
-  [field: string]: unknown;
+  kind: "revision" | "reset";
+  phase: "render" | "commit" | "transcribe";
+  retranscribe: boolean;
+  inputId: string;
+  inputMediaLinkId: string;
+  mediaAssetId: string;
+  documentId: string;
+  createdAt: string;
+  revision: MediaAssetRevision | null;
+  sourceRevisionId: string | null;
 }
 
 /** The durable media edit queue, as these services use it. */

@@ -87,19 +87,7 @@ export interface MediaEditCommitUpdate {
 }
 
 /** One queued edit as the pages list it. */
-export type PendingEditCommitSummary = {
-  operationId: string;
-  kind: PendingMediaEditRecord["kind"];
-  phase: PendingMediaEditPhase;
-  retranscribe: boolean;
-  inputId: string;
-  inputMediaLinkId: string;
-  mediaAssetId: string;
-  documentId: string;
-  createdAt: string;
-  revision: MediaAssetRevision | null;
-  sourceRevisionId: string | null;
-};
+export type { PendingEditCommitSummary } from "../local-media-actions/pending-media-edits";
 
 /** What the edit-committed hook hears once a new revision's row exists. */
 export interface PendingMediaEditCommitted {

@@ -17,6 +17,8 @@ export interface FfmpegRunOptions {
   /** An open file the tool gets as its descriptor 3 (`/dev/fd/3`). */
   inputFd?: number;
   log: Pick<Logger, "info" | "warn">;
+  /** Who holds the run while it lasts; untracked without one. */
+  runs?: FfmpegRuns;
 }
 
 /** How long a run told to end has before it is killed. */
@@ -43,46 +45,57 @@ interface RunOutcome {
   durationMs: number;
 }
 
-/** The runs under way, so a process told to stop can end them before it goes. */
-const running = new Set<ChildProcess>();
-
 /**
- * Ends every run under way: `signal` first, then a kill for any still there after `graceMs`
- * (a tool blocked in a read may never act on the first). Resolves once every one has ended,
- * or a grace period after the kill (a run that never started sends no exit).
+ * The runs one owner started, so that owner can end them before it goes (their children
+ * are processes of their own and would go on without it).
  */
-export async function stopRunningFfmpeg(
-  signal: NodeJS.Signals = "SIGTERM",
-  graceMs = ffmpegEndGraceMs,
-): Promise<void> {
-  const children = [...running];
-  const live = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
-  const ends = children.map(
-    (child) =>
-      new Promise<void>((resolve) => {
-        if (!live(child)) return resolve();
-        child.once("exit", () => resolve());
-        child.once("error", () => resolve());
-      }),
-  );
-  for (const child of children) child.kill(signal);
-  const timers: NodeJS.Timeout[] = [];
-  const givenUp = new Promise<void>((resolve) => {
-    timers.push(
-      setTimeout(() => {
-        for (const child of children) if (live(child)) child.kill("SIGKILL");
-        timers.push(setTimeout(resolve, graceMs));
-      }, graceMs),
+export class FfmpegRuns {
+  private readonly running = new Set<ChildProcess>();
+
+  /** Holds a started run until it closes or fails to start. */
+  track(child: ChildProcess): void {
+    this.running.add(child);
+    const forget = () => this.running.delete(child);
+    child.once("error", forget);
+    child.once("close", forget);
+  }
+
+  /**
+   * Ends every run under way: `signal` first, then a kill for any still there after `graceMs`
+   * (a tool blocked in a read may never act on the first). Resolves once every one has ended,
+   * or a grace period after the kill (a run that never started sends no exit).
+   */
+  async stop(signal: NodeJS.Signals = "SIGTERM", graceMs = ffmpegEndGraceMs): Promise<void> {
+    const children = [...this.running];
+    const live = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+    const ends = children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (!live(child)) return resolve();
+          child.once("exit", () => resolve());
+          child.once("error", () => resolve());
+        }),
     );
-  });
-  await Promise.race([Promise.all(ends), givenUp]);
-  for (const timer of timers) clearTimeout(timer);
+    for (const child of children) child.kill(signal);
+    const timers: NodeJS.Timeout[] = [];
+    const givenUp = new Promise<void>((resolve) => {
+      timers.push(
+        setTimeout(() => {
+          for (const child of children) if (live(child)) child.kill("SIGKILL");
+          timers.push(setTimeout(resolve, graceMs));
+        }, graceMs),
+      );
+    });
+    await Promise.race([Promise.all(ends), givenUp]);
+    for (const timer of timers) clearTimeout(timer);
+  }
 }
 
 function startFfmpeg(
   args: readonly string[],
   collectStdout: boolean,
   timeoutMs: number,
+  runs: FfmpegRuns | undefined,
   inputFd?: number,
 ): Promise<RunOutcome> {
   const started = Date.now();
@@ -98,7 +111,7 @@ function startFfmpeg(
       shell: false,
       windowsHide: true,
     });
-    running.add(child);
+    runs?.track(child);
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     let timedOut = false;
@@ -110,12 +123,10 @@ function startFfmpeg(
     child.stdout?.on("data", (chunk: Buffer) => stdout.push(chunk));
     child.stderr?.on("data", (chunk: Buffer) => stderr.push(chunk));
     child.once("error", (error) => {
-      running.delete(child);
       clearTimeout(timer);
       reject(error);
     });
     child.once("close", (code) => {
-      running.delete(child);
       clearTimeout(timer);
       resolve({
         code,
@@ -136,7 +147,7 @@ function failure(outcome: RunOutcome, timeoutMs: number): Error {
 /** Runs the tool once; fails with its exit code and error text, or when it overruns. */
 export async function runFfmpeg(args: readonly string[], options: FfmpegRunOptions): Promise<void> {
   const timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
-  const outcome = await startFfmpeg(args, false, timeoutMs, options.inputFd);
+  const outcome = await startFfmpeg(args, false, timeoutMs, options.runs, options.inputFd);
   const ok = outcome.code === 0 && !outcome.timedOut;
   if (options.label !== undefined) {
     const line = {
@@ -163,10 +174,10 @@ export async function runFfmpeg(args: readonly string[], options: FfmpegRunOptio
 /** Runs the tool and answers everything it wrote to standard output. */
 export async function runFfmpegBuffer(
   args: readonly string[],
-  options: Pick<FfmpegRunOptions, "timeoutMs"> = {},
+  options: Pick<FfmpegRunOptions, "timeoutMs" | "runs"> = {},
 ): Promise<Buffer> {
   const timeoutMs = options.timeoutMs ?? ffmpegProbeTimeoutMs;
-  const outcome = await startFfmpeg(args, true, timeoutMs);
+  const outcome = await startFfmpeg(args, true, timeoutMs, options.runs);
   if (outcome.code !== 0 || outcome.timedOut) throw failure(outcome, timeoutMs);
   return outcome.stdout;
 }
@@ -177,12 +188,13 @@ export async function runFfmpegBuffer(
  */
 export async function readFfmpegMetadata(
   mediaPath: string,
-  options: Pick<FfmpegRunOptions, "timeoutMs"> = {},
+  options: Pick<FfmpegRunOptions, "timeoutMs" | "runs"> = {},
 ): Promise<string> {
   const outcome = await startFfmpeg(
     ["-i", mediaPath],
     false,
     options.timeoutMs ?? ffmpegProbeTimeoutMs,
+    options.runs,
   );
   // A probe that hung answers what it printed so far; callers read no match as unknown.
   return outcome.stderr;

@@ -1,5 +1,5 @@
 import type { Logger } from "@zorvia/sdk";
-import { runFfmpegBuffer } from "./ffmpeg-run";
+import { runFfmpegBuffer, type FfmpegRuns } from "./ffmpeg-run";
 
 export interface H264VideoArgs {
   encoder: "h264_videotoolbox" | "libx264";
@@ -8,11 +8,14 @@ export interface H264VideoArgs {
 
 let videoToolboxProbe: Promise<boolean> | undefined;
 
-async function probeVideoToolbox(log: Pick<Logger, "info">): Promise<boolean> {
+async function probeVideoToolbox(
+  log: Pick<Logger, "info">,
+  runs: FfmpegRuns | undefined,
+): Promise<boolean> {
   let supported = false;
   if (process.platform === "darwin") {
     try {
-      const output = await runFfmpegBuffer(["-hide_banner", "-encoders"]);
+      const output = await runFfmpegBuffer(["-hide_banner", "-encoders"], { runs });
       supported = output.toString("utf8").includes("h264_videotoolbox");
     } catch {
       supported = false;
@@ -24,9 +27,12 @@ async function probeVideoToolbox(log: Pick<Logger, "info">): Promise<boolean> {
   return supported;
 }
 
-/** Whether the hardware H.264 encoder is offered; asked once per process. */
-export function supportsH264VideoToolbox(log: Pick<Logger, "info">): Promise<boolean> {
-  videoToolboxProbe ??= probeVideoToolbox(log);
+/** Whether the hardware H.264 encoder is offered; asked once per process, held by `runs`. */
+export function supportsH264VideoToolbox(
+  log: Pick<Logger, "info">,
+  runs?: FfmpegRuns,
+): Promise<boolean> {
+  videoToolboxProbe ??= probeVideoToolbox(log, runs);
   return videoToolboxProbe;
 }
 
@@ -35,8 +41,9 @@ export async function buildH264VideoArgs(
   crf: number,
   hardwareBitrate: string,
   log: Pick<Logger, "info">,
+  runs?: FfmpegRuns,
 ): Promise<H264VideoArgs> {
-  if (await supportsH264VideoToolbox(log)) {
+  if (await supportsH264VideoToolbox(log, runs)) {
     return {
       encoder: "h264_videotoolbox",
       args: [

@@ -1,12 +1,12 @@
 export { resolveFfmpegExecutable } from "./ffmpeg-executable";
 export {
+  FfmpegRuns,
   FfmpegTimeoutError,
   defaultFfmpegTimeoutMs,
   ffmpegProbeTimeoutMs,
   readFfmpegMetadata,
   runFfmpeg,
   runFfmpegBuffer,
-  stopRunningFfmpeg,
 } from "./ffmpeg-run";
 export type { FfmpegRunOptions } from "./ffmpeg-run";
 export { buildH264VideoArgs, supportsH264VideoToolbox } from "./h264-encoder";

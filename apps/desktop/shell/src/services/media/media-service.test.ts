@@ -9,6 +9,7 @@ import {
   writeTestPatternWebm,
 } from "../../../test/rig/test-pattern-video";
 import {
+  FfmpegRuns,
   FfmpegTimeoutError,
   MediaService,
   buildConcatList,
@@ -20,7 +21,6 @@ import {
   readFfmpegMetadata,
   runFfmpeg,
   spansFilterGraph,
-  stopRunningFfmpeg,
 } from "./index";
 import { appLog } from "../../../test/rig/app-log";
 
@@ -348,16 +348,18 @@ describe("failing and hanging runs", () => {
   it("ends the runs under way when told to stop, killing one that ignores the polite signal", async () => {
     const started = path.join(dir.path, "deaf-started");
     await fakeFfmpeg("deaf-ffmpeg", `trap '' TERM\necho up > "${started}"\nexec sleep 30`);
-    const run = media.extractAudio(fixture, path.join(dir.path, "deaf", "a.wav"));
+    const runs = new FfmpegRuns();
+    const held = new MediaService({ log: appLog(quiet), runs });
+    const run = held.extractAudio(fixture, path.join(dir.path, "deaf", "a.wav"));
     const outcome = run.then(
       () => "finished",
       (error: Error) => error.message,
     );
     await vi.waitFor(() => stat(started), { timeout: 10_000, interval: 20 });
-    await stopRunningFfmpeg("SIGTERM", 100);
+    await runs.stop("SIGTERM", 100);
     expect(await outcome).toMatch(/^ffmpeg exited with code null/);
     // With nothing under way it answers at once.
-    await stopRunningFfmpeg();
+    await runs.stop();
   });
 
   it("fails with the launch error when the tool cannot start", async () => {

@@ -10,6 +10,7 @@ import {
   readFfmpegMetadata,
   runFfmpeg,
   runFfmpegBuffer,
+  FfmpegRuns,
   type FfmpegRunOptions,
 } from "./ffmpeg-run";
 import { buildH264VideoArgs } from "./h264-encoder";
@@ -40,6 +41,8 @@ export interface MediaServiceOptions {
   /** Time limit of probes and single frames; 60 seconds by default. */
   probeTimeoutMs?: number;
   log: Logger;
+  /** Who holds this service's runs while they last; one of its own by default. */
+  runs?: FfmpegRuns;
 }
 
 const framePattern = /^frame-\d+\.jpg$/i;
@@ -78,26 +81,33 @@ export function jpegQualityToQscale(jpegQuality: number): number {
 }
 
 /**
- * The one wrapper of the video tool. It holds no state: every call starts one
+ * The one wrapper of the video tool. It holds only the runs under way: every call starts one
  * child process with its arguments as an array, and every run has a time limit.
  */
 export class MediaService {
   private readonly timeoutMs: number;
   private readonly probeTimeoutMs: number;
   private readonly log: Logger;
+  private readonly runs: FfmpegRuns;
 
   constructor(options: MediaServiceOptions) {
     this.timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
     this.probeTimeoutMs = options.probeTimeoutMs ?? ffmpegProbeTimeoutMs;
     this.log = options.log.child("media");
+    this.runs = options.runs ?? new FfmpegRuns();
   }
 
   private run(
     args: string[],
-    options: Omit<FfmpegRunOptions, "log"> = {},
+    options: Omit<FfmpegRunOptions, "log" | "runs"> = {},
     timeoutMs = this.timeoutMs,
   ) {
-    return runFfmpeg(args, { ...options, timeoutMs, log: this.log });
+    return runFfmpeg(args, { ...options, timeoutMs, log: this.log, runs: this.runs });
+  }
+
+  /** The tool's description of a media file, within the probe time limit. */
+  private readMetadata(mediaPath: string): Promise<string> {
+    return readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs, runs: this.runs });
   }
 
   /** 16 kHz mono WAV of the sound, from `fromMs` on when given. */
@@ -259,7 +269,7 @@ export class MediaService {
           "rawvideo",
           "pipe:1",
         ],
-        { timeoutMs: this.timeoutMs },
+        { timeoutMs: this.timeoutMs, runs: this.runs },
       );
       const expected = imagePaths.length * dhashByteLength;
       if (pixels.length !== expected) {
@@ -319,7 +329,7 @@ export class MediaService {
 
   async normalizeVideoToMp4(inputPath: string, outputPath: string): Promise<string> {
     await ensureParent(outputPath);
-    const h264 = await buildH264VideoArgs(26, "6M", this.log);
+    const h264 = await buildH264VideoArgs(26, "6M", this.log, this.runs);
     await this.run(
       [
         "-y",
@@ -388,7 +398,7 @@ export class MediaService {
     const toEnd = segment.encodeToEnd === true || !(segment.sourceEndMs > segment.sourceStartMs);
     const duration = msToSecondsText(Math.max(0, segment.sourceEndMs - segment.sourceStartMs));
     const crop = segment.crop;
-    const h264 = await buildH264VideoArgs(23, "8M", this.log);
+    const h264 = await buildH264VideoArgs(23, "8M", this.log, this.runs);
     await this.run(
       [
         "-y",
@@ -448,7 +458,7 @@ export class MediaService {
         inputPath,
       ];
     });
-    const h264 = await buildH264VideoArgs(23, "8M", this.log);
+    const h264 = await buildH264VideoArgs(23, "8M", this.log, this.runs);
     const render = (withSound: boolean) =>
       this.run(
         [
@@ -505,20 +515,18 @@ export class MediaService {
   }
 
   async probeDurationMs(mediaPath: string): Promise<number> {
-    return parseDurationMs(await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs }));
+    return parseDurationMs(await this.readMetadata(mediaPath));
   }
 
   /** Duration and video size from one run of the tool, for callers that need both. */
   async probeVideo(
     mediaPath: string,
   ): Promise<{ durationMs: number; dimensions: VideoDimensions | null }> {
-    const metadata = await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs });
+    const metadata = await this.readMetadata(mediaPath);
     return { durationMs: parseDurationMs(metadata), dimensions: parseVideoDimensions(metadata) };
   }
 
   async probeVideoDimensions(mediaPath: string): Promise<VideoDimensions | null> {
-    return parseVideoDimensions(
-      await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs }),
-    );
+    return parseVideoDimensions(await this.readMetadata(mediaPath));
   }
 }

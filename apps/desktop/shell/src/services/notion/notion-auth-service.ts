@@ -1,3 +1,4 @@
+import { notionTokenRoute, type WebRouteBody } from "@zorvia/shared";
 import {
   TrackerAuthService,
   oauthState,
@@ -170,21 +171,28 @@ export class NotionAuthService
     }
     const appToken = ((await this.options.getAppAccessToken()) ?? "").trim();
     if (appToken === "") throw new Error("Sign in to Zorvia before connecting Notion.");
+    const sent: WebRouteBody<typeof notionTokenRoute> = request;
     const response = await notionFetch(
       this.fetchImpl,
-      `${this.config.apiBaseUrl}/api/notion/oauth/token`,
+      `${this.config.apiBaseUrl}${notionTokenRoute.path}`,
       {
-        method: "POST",
+        method: notionTokenRoute.method,
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${appToken}` },
-        body: JSON.stringify(request),
+        body: JSON.stringify(sent),
       },
     );
     const body = await readJsonObject(response);
     const refusal = trimmed(body.error);
-    if (!isOk(response.status) || refusal !== "" || text(body.accessToken) === "") {
+    const grant = notionTokenRoute.reply.safeParse(body);
+    if (
+      !isOk(response.status) ||
+      refusal !== "" ||
+      !grant.success ||
+      text(body.accessToken) === ""
+    ) {
       throw new Error(refusal || `Notion token exchange failed with status ${response.status}.`);
     }
-    return body as unknown as NotionTokenGrant;
+    return grant.data;
   }
 
   protected stateOf(session: NotionSession | null, core: TrackerAuthStateCore): NotionAuthState {

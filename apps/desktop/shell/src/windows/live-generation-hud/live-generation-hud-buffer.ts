@@ -1,17 +1,11 @@
+import type { LiveGenerationEvent, StampedLiveGenerationEvent } from "@zorvia/shared";
+
 export const MAX_RETAINED_SESSIONS = 3;
 export const MAX_EVENTS_PER_SESSION = 20_000;
 
-/** One engine event as the monitor keeps it: its type, session and whatever its type carries. */
-export interface LiveGenerationHudEvent {
-  type: string;
-  sessionId: string;
-  atMs: number;
-  [field: string]: unknown;
-}
-
-export interface StampedLiveGenerationHudEvent extends LiveGenerationHudEvent {
-  seq: number;
-}
+/** One engine event as the monitor keeps it: its kind's fields, its session and its time. */
+export type LiveGenerationHudEvent = LiveGenerationEvent;
+export type StampedLiveGenerationHudEvent = StampedLiveGenerationEvent;
 
 /** One session's events: its starts apart, the rest in a queue whose head moves instead of shifting. */
 interface SessionEvents {

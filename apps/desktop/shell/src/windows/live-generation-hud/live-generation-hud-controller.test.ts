@@ -30,12 +30,9 @@ function createHudRig(options: { available?: boolean; autoOpen?: boolean } = {})
   return { host, hud, states, sent, monitors };
 }
 
-const event = (type: string, sessionId: string, extra: object = {}): LiveGenerationHudEvent => ({
-  type,
-  sessionId,
-  atMs: 1,
-  ...extra,
-});
+// The buffer reads only an event's kind and session, so these carry no more than that.
+const event = (type: string, sessionId: string, extra: object = {}) =>
+  ({ type, sessionId, atMs: 1, ...extra }) as LiveGenerationHudEvent;
 
 describe("the monitor's buffer", () => {
   it("keeps the three newest sessions when a fourth starts", () => {
@@ -74,7 +71,7 @@ describe("the monitor's buffer", () => {
     const events = hud.snapshot().events;
     expect(events).toHaveLength(MAX_EVENTS_PER_SESSION);
     expect(events[0]!.type).toBe("session-started");
-    expect(events[1]!.i).toBe(1);
+    expect(events[1]).toMatchObject({ i: 1 });
     expect(events.at(-1)!.seq).toBe(MAX_EVENTS_PER_SESSION + 1);
   });
 });

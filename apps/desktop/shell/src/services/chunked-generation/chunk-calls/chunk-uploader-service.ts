@@ -78,11 +78,11 @@ export class ChunkUploaderService {
         signal,
       });
       if (!response.ok) throw new Error(`upload-session request failed: ${response.status}`);
-      const body = (await response.json().catch(() => null)) as { sessionUrl?: unknown } | null;
-      if (typeof body?.sessionUrl !== "string" || body.sessionUrl === "") {
+      const reply = uploadSessionRoute.reply.safeParse(await response.json().catch(() => null));
+      if (!reply.success || reply.data.sessionUrl === "") {
         throw new Error("upload-session response had no sessionUrl");
       }
-      return body.sessionUrl;
+      return reply.data.sessionUrl;
     });
   }
 }

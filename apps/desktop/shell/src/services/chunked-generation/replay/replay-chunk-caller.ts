@@ -18,10 +18,8 @@ import {
   type ChunkedThreadState,
   type ThreadTurn,
 } from "../thread/chunked-thread-state";
-import {
-  threadCacheImplicated,
-  type ThreadCacheController,
-} from "../thread/thread-cache-controller";
+import type { ThreadCacheController } from "../thread/thread-cache-controller";
+import { callResendingInFull } from "../thread/thread-cache-resend";
 import type { ReplayChunkInput } from "./replay-chunk-windows";
 import { replayScreenshotPlan } from "./replay-defaults";
 import { chunkFileStem } from "./replay-paths";
@@ -100,23 +98,25 @@ export class ReplayChunkCaller {
     } else if (options.mode === "screenshots") {
       outbound = { ...outbound, pipelineMode: "screenshots", screenshots };
     }
-    let started = Date.now();
-    let result = await options.routeClient.callChunk(outbound);
-    const cacheName = outbound.threadCacheName;
-    if (!result.ok && cacheName && threadCacheImplicated(cacheName, result.error, result.status)) {
-      this.warnings.push(
-        `chunk ${index}: cache reference rejected (${result.error.slice(0, 200)}) — resent in full`,
-      );
-      options.cache?.invalidate();
-      if (threadCall) {
-        this.threadSnapshots.set(index, { ...threadCall.snapshot, explicitCache: null });
-      }
-      const { threadCacheName: _dropped, ...rest } = outbound;
-      outbound = { ...rest, threadTurns: threadCall?.fullTurns ?? [] };
-      started = Date.now();
-      result = await options.routeClient.callChunk(outbound);
-    }
-    this.recordResult(index, result, Date.now() - started);
+    const sent = await callResendingInFull(
+      (request) => options.routeClient.callChunk(request),
+      outbound,
+      threadCall?.fullTurns ?? null,
+      {
+        now: Date.now,
+        onRefused: (error) => {
+          this.warnings.push(
+            `chunk ${index}: cache reference rejected (${error.slice(0, 200)}) — resent in full`,
+          );
+          options.cache?.invalidate();
+          if (threadCall) {
+            this.threadSnapshots.set(index, { ...threadCall.snapshot, explicitCache: null });
+          }
+        },
+      },
+    );
+    const { result } = sent;
+    this.recordResult(index, result, Date.now() - sent.startedAt);
     if (options.thread && result.ok) {
       this.recordExchange(options.thread, index, request, screenshots, result.text);
     }

@@ -11,7 +11,7 @@ import { CLOSING_SWEEP_NOTE } from "../chunked-pipeline";
 import type { ChunkCallResult, ChunkedRouteClient } from "../chunk-calls/chunked-route-client";
 import type { GenerationChunk } from "../generation-chunk";
 import type { GenerationJobLifecycle } from "../generation-job/generation-job-lifecycle";
-import { threadCacheImplicated } from "../thread/thread-cache-controller";
+import { callResendingInFull } from "../thread/thread-cache-resend";
 import {
   sessionCanceled,
   type ChunkedSessionState,
@@ -87,28 +87,27 @@ export async function callChunk(
     threadTurnsSent: thread ? (outbound.threadTurns?.length ?? 0) : null,
     threadCache: cacheField,
   });
-  let started = now();
-  let result = await routeClient.callChunk(outbound);
-  if (
-    !result.ok &&
-    outbound.threadCacheName &&
-    threadCacheImplicated(outbound.threadCacheName, result.error, result.status)
-  ) {
-    log(
-      "warn",
-      `chunk ${chunkIndex}: cache reference rejected (${result.error.slice(0, 200)}) — resending in full`,
-    );
-    state.threadCache?.invalidate();
-    const snapshot = liveCapture?.threadSnapshots.get(chunkIndex);
-    if (snapshot)
-      liveCapture?.threadSnapshots.set(chunkIndex, { ...snapshot, explicitCache: null });
-    const { threadCacheName: _dropped, ...rest } = outbound;
-    outbound = { ...rest, threadTurns: fullTurns ?? [] };
-    cacheField = { state: "rejected-resent", name: null, coveredExchanges: 0 };
-    started = now();
-    result = await routeClient.callChunk(outbound);
-  }
-  const durationMs = now() - started;
+  const call = await callResendingInFull(
+    (sent) => routeClient.callChunk(sent),
+    outbound,
+    fullTurns,
+    {
+      now,
+      onRefused: (error) => {
+        log(
+          "warn",
+          `chunk ${chunkIndex}: cache reference rejected (${error.slice(0, 200)}) — resending in full`,
+        );
+        state.threadCache?.invalidate();
+        const snapshot = liveCapture?.threadSnapshots.get(chunkIndex);
+        if (snapshot)
+          liveCapture?.threadSnapshots.set(chunkIndex, { ...snapshot, explicitCache: null });
+      },
+    },
+  );
+  const { result } = call;
+  if (call.resentInFull) cacheField = { state: "rejected-resent", name: null, coveredExchanges: 0 };
+  const durationMs = now() - call.startedAt;
   if (result.ok && result.resolvedModel) state.resolvedModel = { ...result.resolvedModel };
   hud({
     type: "response-received",

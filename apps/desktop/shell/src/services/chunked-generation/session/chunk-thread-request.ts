@@ -1,9 +1,11 @@
+import type { liveGenerationThreadCacheSchema } from "@zorvia/shared";
+import type { z } from "zod";
 import type { ChunkCallRequest } from "../chunk-calls/chunk-call-contract";
 import type { ChunkedThreadState, ThreadTurn } from "../thread/chunked-thread-state";
 import type { ChunkedSessionState } from "./chunked-session-state";
 
 /** How a call used the stored thread prefix, as the monitor shows it. */
-export type ThreadCacheField = Record<string, unknown>;
+export type ThreadCacheField = z.output<typeof liveGenerationThreadCacheSchema>;
 
 export const offCacheField = (): ThreadCacheField => ({
   state: "off",

@@ -1,4 +1,4 @@
-import type { ScreenContextEvent } from "@zorvia/shared";
+import type { LiveGenerationEventBody, ScreenContextEvent } from "@zorvia/shared";
 import type { AnnotationSpanTracker } from "../chunk-context/annotation-spans";
 import type { ChunkPlan } from "../chunk-plan";
 import type {
@@ -54,7 +54,7 @@ export interface LiveRunCapture {
   promptVersionId?: string | null;
 }
 
-export type HudEmit = (event: { readonly type: string; readonly [key: string]: unknown }) => void;
+export type HudEmit = (event: LiveGenerationEventBody) => void;
 export type SessionLog = (level: "info" | "warn" | "error", message: string) => void;
 
 /** After a stop, the narration still being transcribed from the saved audio. */

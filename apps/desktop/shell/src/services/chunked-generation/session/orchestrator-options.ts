@@ -1,4 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { LiveGenerationEvent } from "@zorvia/shared";
 import type {
   ConnectionStatusPort,
   Logger,
@@ -19,12 +20,7 @@ export interface ChunkedGenerationCounts extends ChunkPipelineCounts {
   readonly tasksGenerated: number;
 }
 
-export interface ChunkedHudEvent {
-  readonly type: string;
-  readonly sessionId: string;
-  readonly atMs: number;
-  readonly [key: string]: unknown;
-}
+export type ChunkedHudEvent = LiveGenerationEvent;
 
 export interface ChunkedGenerationOrchestratorOptions {
   readonly ffmpegPath: () => string;

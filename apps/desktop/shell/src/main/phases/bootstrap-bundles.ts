@@ -1,8 +1,6 @@
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
-import type { AccessTokenBroker } from "../../services/access-token-broker";
 import type { LiveAnnotationBakeService } from "../../services/annotation-bake";
 import type { GenerationReplayService } from "../../services/generation-replay/generation-replay-service";
-import type { MediaService } from "../../services/media";
 import type { OutputClipboardService } from "../../services/output-clipboard";
 import type { ScreenshotTourController } from "../../services/screenshot-tour";
 import type { SettingsService } from "../../services/settings/settings-service";
@@ -14,9 +12,15 @@ import type { JiraBundle } from "./jira-phase";
 import type { LinearBundle } from "./linear-phase";
 import type { MediaBundle } from "./media-phase";
 import type { NotionBundle } from "./notion-phase";
+import type { CaptureTargetsBundle } from "./capture-targets-phase";
+import type { RecordingWindowsBundle } from "./recording-windows-phase";
+import type { ScenarioRecordingBundle } from "./scenario-recording-phase";
 import type { ScreenshotSessionBundle } from "./screenshot-session-phase";
 
-/** What module load and bootstrap build, each phase's part under its name. */
+/**
+ * What module load and bootstrap build, each phase's part under its name: the record a failed
+ * start answers from and tests read; phases are handed what they need, never this.
+ */
 export interface BootstrapBundles {
   /** The updater with its release notes; built once this process owns the profile. */
   updater: DesktopUpdater;
@@ -42,33 +46,9 @@ export interface BootstrapBundles {
   screenshotSessions: ScreenshotSessionBundle;
   /** The guided tour over the guided screenshot session; built with the sessions. */
   screenshotTour: ScreenshotTourController;
-}
-
-/**
- * The bootstrap's bundles in one record, as the phases built before them reach them: made
- * first, handed each bundle once its phase has built it, and answering as absent until then.
- */
-export class BootstrapServicesPort {
-  private readonly built: Partial<BootstrapBundles> = {};
-
-  /** Hands on a phase's bundle and gives it back, for the phases after it. */
-  attach<K extends keyof BootstrapBundles>(
-    key: K,
-    bundle: BootstrapBundles[K],
-  ): BootstrapBundles[K] {
-    this.built[key] = bundle;
-    return bundle;
-  }
-
-  /** A phase's bundle once it is built. */
-  get<K extends keyof BootstrapBundles>(key: K): BootstrapBundles[K] | undefined {
-    return this.built[key];
-  }
-
-  readonly runtimeConfig = (): SupabaseRuntimeConfig | null => this.built.runtimeConfig ?? null;
-  /** The web service's base address; "" before the configuration is read or when unset. */
-  readonly apiBaseUrl = (): string => this.built.runtimeConfig?.apiBaseUrl ?? "";
-  readonly broker = (): AccessTokenBroker | undefined => this.built.cloud?.broker;
-  readonly mediaService = (): MediaService | null => this.built.services?.media ?? null;
-  readonly sweepLocalCaches = (): void => this.built.media?.sweepLocalCaches();
+  /** Capture targets, event tap and recording hotkeys. */
+  captureTargets: CaptureTargetsBundle;
+  /** The recording pill, the finalize bar and the live generation monitor. */
+  recordingWindows: RecordingWindowsBundle;
+  scenarioRecording: ScenarioRecordingBundle;
 }

@@ -1,0 +1,2 @@
+export * from "./lenient-read";
+export * from "./live-generation-events";
