@@ -106,8 +106,8 @@ const onDisplay = (command: string, args: string[]) =>
     .stdout;
 
 /**
- * What the display says of a window the first time it is at its place on the screen: looked at
- * again and again until it is, then read at once.
+ * What the display says of a window the first time it shows at its place on the screen (kept
+ * clear by the host no longer): looked at again and again until it does, then read at once.
  */
 async function firstSeenInPlace(window: ChromiumWindow) {
   const classes = classOfTag(windowTagOf(window.openingUrl));
@@ -115,18 +115,24 @@ async function firstSeenInPlace(window: ChromiumWindow) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const id = onDisplay("xdotool", ["search", "--classname", classes]).split("\n")[0];
-    const info = id ? onDisplay("xwininfo", ["-id", id]) : "";
+    // Read before where it is: a window seen clear stays so, and it shows as it is placed.
+    const told = id
+      ? onDisplay("xprop", [
+          ...["-id", id, "_MOTIF_WM_HINTS", "_NET_WM_STATE", "_NET_FRAME_EXTENTS"],
+          "_NET_WM_WINDOW_OPACITY",
+        ])
+      : "";
+    const info = id ? onDisplay("xwininfo", ["-shape", "-id", id]) : "";
     const at = (axis: string) =>
       Number(new RegExp(`Absolute upper-left ${axis}: +(-?\\d+)`).exec(info)?.[1]);
-    if (info.includes("IsViewable") && at("X") === place.x && at("Y") === place.y) {
-      const told = onDisplay("xprop", [
-        ...["-id", id!, "_MOTIF_WM_HINTS", "_NET_WM_STATE", "_NET_FRAME_EXTENTS"],
-      ]);
+    const clear = /_NET_WM_WINDOW_OPACITY\(CARDINAL\) = 0$/m.test(told);
+    if (!clear && info.includes("IsViewable") && at("X") === place.x && at("Y") === place.y) {
       return {
         frameless: /_MOTIF_WM_HINTS\(_MOTIF_WM_HINTS\) = 0x2, 0x0/.test(told),
         unframed: /_NET_FRAME_EXTENTS\(CARDINAL\) = 0, 0, 0, 0/.test(told),
         above: told.includes("_NET_WM_STATE_ABOVE"),
         offTaskbar: told.includes("_NET_WM_STATE_SKIP_TASKBAR"),
+        shaped: !info.includes("No window shape defined"),
       };
     }
     await new Promise((settle) => setTimeout(settle, 2));
@@ -224,7 +230,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
       ["shown as it opens", true],
       ["opened hidden and shown once loaded", false],
     ])(
-      "a panel %s comes to its place on the screen already frameless, above and off the taskbar",
+      "a panel %s comes to its place on the screen already frameless, above, off the taskbar and cut",
       async (_, shownAtOnce) => {
         const host = await hostOnComposited();
         await deskOn(host);
@@ -238,6 +244,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
           unframed: true,
           above: true,
           offTaskbar: true,
+          shaped: true,
         });
         // And it shows the pill cut to its rounded ends, not a box.
         await expect

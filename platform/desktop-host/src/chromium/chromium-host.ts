@@ -442,7 +442,8 @@ export class ChromiumHost implements DesktopHost {
               void this.windowHints
                 ?.shown(window)
                 .then(() => this.contentShapes?.apply(window))
-                .catch((error: unknown) => this.log.error("a window could not be hinted", error)),
+                .catch((error: unknown) => this.log.error("a window could not be hinted", error))
+                .finally(() => this.windowHints?.arrived(window)),
             windowPrepared: (window: ChromiumWindow) =>
               (this.windowHints?.prepare(window) ?? Promise.resolve())
                 .then(() => this.contentShapes?.apply(window))

@@ -35,6 +35,7 @@ interface X11Library {
     data: BigInt64Array,
     elements: number,
   ): number;
+  XDeleteProperty(display: unknown, window: XWindowId, property: number | bigint): number;
   XSync(display: unknown, discard: number): number;
   XPending(display: unknown): number;
   XNextEvent(display: unknown, event: Buffer): number;
@@ -98,6 +99,9 @@ function x11(): X11Library {
     ),
     XChangeProperty: lib.func(
       "int XChangeProperty(void *display, unsigned long window, unsigned long property, unsigned long type, int format, int mode, const int64_t *data, int elements)",
+    ),
+    XDeleteProperty: lib.func(
+      "int XDeleteProperty(void *display, unsigned long window, unsigned long property)",
     ),
     XSync: lib.func("int XSync(void *display, int discard)"),
     XPending: lib.func("int XPending(void *display)"),

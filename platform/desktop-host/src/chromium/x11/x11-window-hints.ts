@@ -9,6 +9,9 @@ const QUERY_TIMEOUT_MS = 5_000;
 /** Motif hints with only the decorations field set, and no decorations. */
 const NO_DECORATIONS = BigInt64Array.from([2n, 0n, 0n, 0n, 0n]);
 const PROP_MODE_REPLACE = 0;
+/** The window opacity a compositing manager reads, as a 32-bit cardinal: none at all. */
+const CLEAR = BigInt64Array.from([0n]);
+const CARDINAL = 6;
 const SUBSTRUCTURE_NOTIFY_MASK = 1 << 19;
 const CONFIGURE_NOTIFY = 22;
 const MAP_NOTIFY = 19;
@@ -106,7 +109,33 @@ export class X11WindowHints {
   async prepare(window: HintedWindow): Promise<void> {
     await this.hintOnce(window);
     this.hintedAhead.add(window);
-    for (const id of await this.idsOf(window)) await this.whenCarriedOut(window, id);
+    const ids = await this.idsOf(window);
+    this.veil(ids, true);
+    for (const id of ids) await this.whenCarriedOut(window, id);
+  }
+
+  /**
+   * A window that came to its place is seen once its shape is back: the browser drops its
+   * shape whenever it maps or moves the window, so on its way it is kept clear under a
+   * compositing manager (the window manager passes the opacity on to its frame).
+   */
+  async arrived(window: HintedWindow): Promise<void> {
+    this.veil(await this.idsOf(window), false);
+  }
+
+  private veil(ids: readonly number[], veiled: boolean): void {
+    if (ids.length === 0) return;
+    try {
+      const { lib, display } = this.connection.use();
+      const opacity = lib.XInternAtom(display, "_NET_WM_WINDOW_OPACITY", 0);
+      for (const id of ids)
+        if (veiled)
+          lib.XChangeProperty(display, id, opacity, CARDINAL, 32, PROP_MODE_REPLACE, CLEAR, 1);
+        else lib.XDeleteProperty(display, id, opacity);
+      this.connection.sync();
+    } catch {
+      // Without the X library the window shows as the browser maps it.
+    }
   }
 
   private async hintOnce(window: HintedWindow): Promise<void> {
