@@ -25,6 +25,7 @@ import {
 import { READY_TIMEOUT_MS } from "./controller/recording-constants";
 import { StartSetup } from "./controller/start-setup";
 import { RecordingPauses } from "./controller/recording-pauses";
+import { AudioSidecar } from "./controller/audio-sidecar";
 import { VideoSlices } from "./controller/video-slices";
 import {
   enqueueLiveRecordingAudioChunk,
@@ -88,7 +89,8 @@ export type { LiveRecording } from "./controller/recording-state";
  * previous page left behind.
  */
 export class RecordingController {
-  readonly state = new RecordingState();
+  private readonly audio = new AudioSidecar();
+  readonly state = new RecordingState(this.audio);
   private readonly ctx: RecordingContext;
 
   get lifecycle(): RecordingLifecycle {
@@ -171,6 +173,7 @@ export class RecordingController {
       setup,
       video: new VideoSlices(),
       pauses: new RecordingPauses(),
+      audio: this.audio,
       // The parts reach each other's moves through the controller.
       moves: {
         startRecording: (request) => this.startRecording(request),

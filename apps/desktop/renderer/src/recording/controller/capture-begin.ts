@@ -159,6 +159,7 @@ export async function beginCapture(
 
     // 12.5
     s.resetForStart();
+    ctx.audio.reset();
     ctx.video.reset();
     ctx.pauses.clear();
     s.liveRecording = liveSession;

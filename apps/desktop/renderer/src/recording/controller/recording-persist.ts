@@ -68,7 +68,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   callbacks.setStatusMessage(SAVED_LOCALLY);
   await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
-  await s.audioAppendChain.catch(() => undefined);
+  await ctx.audio.settled();
 
   // 5.
   await stopEventCaptureOf(ctx, captureSessionId);
@@ -127,8 +127,8 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
       "renderer_stop_to_finish_returned",
       {
         capturedBytes: ctx.video.capturedBytes,
-        audioBytes: s.audioCapturedBytes,
-        audioSidecarFailed: s.audioSidecarFailed,
+        audioBytes: ctx.audio.capturedBytes,
+        audioSidecarFailed: ctx.audio.failed,
         sdkCapture: true,
       },
       ctx.now() - (s.stopRequestedAt || ctx.now()),
@@ -157,8 +157,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
 }
 
 export async function collectStreamedTranscript(ctx: RecordingContext) {
-  const transcriber = ctx.state.liveTranscriber;
-  ctx.state.liveTranscriber = null;
+  const transcriber = ctx.audio.takeTranscriber();
   if (!transcriber) return undefined;
   try {
     const transcript = await transcriber.stop();
@@ -188,7 +187,7 @@ async function settleCanceledPersist(
   const durationMs = s.liveRecording ? elapsedMs(ctx) : undefined;
   await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
-  await s.audioAppendChain.catch(() => undefined);
+  await ctx.audio.settled();
   const live = s.liveRecording;
   const draft = s.draft;
   const materialization = s.materialization;

@@ -1,9 +1,8 @@
-import type { Logger, RecordingCaptureDraft, StreamingTranscriptionSession } from "@zorvia/sdk";
+import type { Logger, RecordingCaptureDraft } from "@zorvia/sdk";
 import type { MicrophoneSilenceWatch } from "../microphone-silence-watch";
 import type { PostStopProfile } from "../post-stop-profiler";
 import type { CaptureSourceRecord } from "../recording-bridge";
 import type {
-  RecorderLike,
   RecordingControllerCallbacks,
   RecordingControllerReads,
   RecordingControllerServices,
@@ -15,6 +14,7 @@ import type { RecordingStreams } from "../recording-streams";
 import type { StartSetup } from "./start-setup";
 import type { RecordingPauses } from "./recording-pauses";
 import type { VideoSlices } from "./video-slices";
+import type { AudioSidecar } from "./audio-sidecar";
 
 export interface LiveRecording {
   recordingId: string;
@@ -37,7 +37,6 @@ export class RecordingState {
   isRecording = false;
   readonly generationRequestedSessionIds = new Set<string>();
   readonly recoveringSessionIds = new Set<string>();
-  liveTranscriber: StreamingTranscriptionSession | null = null;
   generationJobId = "";
   documentActivity: DocumentActivity = null;
   endProcessingWatch: (() => void) | null = null;
@@ -52,28 +51,19 @@ export class RecordingState {
   activeSource: CaptureSourceRecord | null = null;
   stream: MediaStream | null = null;
   audioStream: MediaStream | null = null;
-  audioRecorder: RecorderLike | null = null;
-  audioRecorderStop: Promise<void> | null = null;
-  resolveAudioRecorderStop: (() => void) | null = null;
-  audioAppendChain: Promise<void> = Promise.resolve();
-  nextAudioChunkIndex = 0;
-  audioChunkStartMs = 0;
-  audioCapturedBytes = 0;
-  audioSidecarFailed = false;
   cancelPending = false;
   stopRequestedAt = 0;
   /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
   micNotice = "";
 
+  constructor(private readonly audio: Pick<AudioSidecar, "failed">) {}
+
+  /** Read here for the page's tests; the audio side owns it. */
+  get audioSidecarFailed(): boolean {
+    return this.audio.failed;
+  }
+
   resetForStart(): void {
-    this.audioRecorder = null;
-    this.audioRecorderStop = null;
-    this.resolveAudioRecorderStop = null;
-    this.audioAppendChain = Promise.resolve();
-    this.nextAudioChunkIndex = 0;
-    this.audioChunkStartMs = 0;
-    this.audioCapturedBytes = 0;
-    this.audioSidecarFailed = false;
     this.cancelPending = false;
     this.stopRequestedAt = 0;
     this.micNotice = "";
@@ -108,5 +98,7 @@ export interface RecordingContext {
   /** The recorder, the frame grabber and the slices on their way. */
   readonly video: VideoSlices;
   readonly pauses: RecordingPauses;
+  /** The audio sidecar and the live transcriber. */
+  readonly audio: AudioSidecar;
   readonly moves: RecordingMoves;
 }

@@ -10,6 +10,7 @@ import type { RecordingStreams } from "../recording-streams";
 import { RecordingState, type RecordingContext } from "../controller/recording-state";
 import { StartSetup } from "../controller/start-setup";
 import { RecordingPauses } from "../controller/recording-pauses";
+import { AudioSidecar } from "../controller/audio-sidecar";
 import { VideoSlices } from "../controller/video-slices";
 import { FakeRecorder, FakeStream } from "./fake-media";
 
@@ -46,6 +47,7 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
   } as unknown as RecordingContext["env"];
   const analytics = { track: vi.fn() };
   let now = 1_000;
+  const audio = new AudioSidecar();
   const ctx: RecordingContext = {
     reads: () => ({ guidedRecordingArmed: false, settings: {} }) as RecordingControllerReads,
     callbacks: () => callbacks as unknown as RecordingControllerCallbacks,
@@ -57,10 +59,11 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     transcriptionLog: silentLogger,
     streams: {} as RecordingStreams,
     silenceWatch: { start: vi.fn(), stop: vi.fn() } as unknown as MicrophoneSilenceWatch,
-    state: new RecordingState(),
+    state: new RecordingState(audio),
     setup: new StartSetup(env),
     video: new VideoSlices(),
     pauses: new RecordingPauses(),
+    audio,
     moves,
   };
   return {
