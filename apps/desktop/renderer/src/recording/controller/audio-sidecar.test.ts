@@ -14,20 +14,20 @@ function running(audio: AudioSidecar): FakeRecorder {
 }
 
 describe("a recording's audio sidecar", () => {
-  it("numbers chunks from the last one's end, and a new recording starts over", () => {
+  it("counts what it sent until it gives up, and a new recording starts over", () => {
     const audio = new AudioSidecar();
-    expect(audio.cutChunk(10, 1000)).toEqual({
-      chunkIndex: 0,
-      startTimestampMs: 0,
-      endTimestampMs: 1000,
-    });
-    expect(audio.cutChunk(5, 2500)).toMatchObject({ chunkIndex: 1, startTimestampMs: 1000 });
+    audio.cutChunk(10, 1000);
+    expect(audio.cutChunk(5, 2500).startTimestampMs).toBe(1000);
     running(audio);
     audio.markFailed();
     expect(audio).toMatchObject({ capturedBytes: 15, failed: true });
     audio.reset();
     expect(audio).toMatchObject({ capturedBytes: 0, failed: false, recorder: null });
-    expect(audio.cutChunk(1, 400)).toMatchObject({ chunkIndex: 0, startTimestampMs: 0 });
+    expect(audio.cutChunk(1, 400)).toEqual({
+      chunkIndex: 0,
+      startTimestampMs: 0,
+      endTimestampMs: 400,
+    });
   });
 
   it("sends a chunk only once the one before it went out", async () => {

@@ -1,6 +1,6 @@
 import type { StreamingTranscriptionSession } from "@zorvia/sdk";
 import type { RecorderLike } from "../recording-controller-types";
-import type { VideoSlice } from "./video-slices";
+import { ChunkSequence, type ChunkSpan } from "./chunk-sequence";
 
 /**
  * The audio side of one recording: the sidecar's recorder and the chain that sends its chunks in
@@ -10,10 +10,7 @@ export class AudioSidecar {
   private liveRecorder: RecorderLike | null = null;
   private stopped: Promise<void> | null = null;
   private resolveStopped: (() => void) | null = null;
-  private chain: Promise<void> = Promise.resolve();
-  private nextChunkIndex = 0;
-  private chunkStartMs = 0;
-  private bytes = 0;
+  private chunks = new ChunkSequence();
   private gaveUp = false;
   private transcriberNow: StreamingTranscriptionSession | null = null;
 
@@ -27,7 +24,7 @@ export class AudioSidecar {
   }
 
   get capturedBytes(): number {
-    return this.bytes;
+    return this.chunks.bytes;
   }
 
   get transcriber(): StreamingTranscriptionSession | null {
@@ -37,10 +34,7 @@ export class AudioSidecar {
   /** Back to a new recording's start; the transcriber is handed over on its own. */
   reset(): void {
     this.detachRecorder();
-    this.chain = Promise.resolve();
-    this.nextChunkIndex = 0;
-    this.chunkStartMs = 0;
-    this.bytes = 0;
+    this.chunks = new ChunkSequence();
     this.gaveUp = false;
   }
 
@@ -62,25 +56,18 @@ export class AudioSidecar {
   }
 
   /** Numbers a chunk of `size` bytes that ends at `endMs` and runs from the last one's end. */
-  cutChunk(size: number, endMs: number): VideoSlice {
-    const slice = {
-      chunkIndex: this.nextChunkIndex++,
-      startTimestampMs: this.chunkStartMs,
-      endTimestampMs: endMs,
-    };
-    this.bytes += size;
-    this.chunkStartMs = endMs;
-    return slice;
+  cutChunk(size: number, endMs: number): ChunkSpan {
+    return this.chunks.cut(size, endMs);
   }
 
   /** Runs `send` once every chunk before it went out. */
   enqueue(send: () => Promise<void>): void {
-    this.chain = this.chain.then(send);
+    this.chunks.queue(send);
   }
 
   /** Settles once every chunk cut so far was sent or given up. */
   settled(): Promise<void> {
-    return this.chain.catch(() => undefined);
+    return this.chunks.chain.catch(() => undefined);
   }
 
   /** Stops the recorder and answers when it did; at once with no recorder. */
