@@ -13,7 +13,7 @@ export function startLiveAudioCapture(
   const capture = captureOf(ctx);
   if (!audioStream || audioStream.getAudioTracks().length === 0 || !capture?.appendAudioChunk)
     return;
-  const sessionId = s.liveRecording?.recordingId;
+  const sessionId = ctx.live.session?.recordingId;
   try {
     const audioOnly = ctx.env.makeStream(audioStream.getAudioTracks());
     const mimeType = ctx.env.isTypeSupported(SIDECAR_TYPE) ? SIDECAR_TYPE : undefined;
@@ -37,7 +37,7 @@ export function startLiveAudioCapture(
       ctx.log.warn("Audio sidecar start failed — retrying once");
       setTimeout(() => {
         const live = ctx.state.lifecycle === "starting" || ctx.state.lifecycle === "recording";
-        if (live && s.liveRecording?.recordingId === sessionId) {
+        if (live && ctx.live.session?.recordingId === sessionId) {
           startLiveAudioCapture(ctx, audioStream, 1);
         }
       }, SIDECAR_RETRY_MS);
@@ -50,7 +50,7 @@ export function startLiveAudioCapture(
 
 export function enqueueLiveRecordingAudioChunk(ctx: RecordingContext, blob: Blob): void {
   const audio = ctx.audio;
-  const live = ctx.state.liveRecording;
+  const live = ctx.live.session;
   const capture = captureOf(ctx);
   if (!live || !capture?.appendAudioChunk) return;
   const slice = audio.cutChunk(blob.size, elapsedMs(ctx));
@@ -101,7 +101,7 @@ export function startLiveTranscription(
         return ctx.services.mintSpeechToken({ siteUrl, accessToken });
       },
       onFinalFragment: (fragment) => {
-        const live = ctx.state.liveRecording;
+        const live = ctx.live.session;
         if (!live) return;
         void Promise.resolve(
           captureOf(ctx)?.appendTranscriptFragment?.({

@@ -29,10 +29,9 @@ export function resumeRecording(ctx: RecordingContext): void {
 }
 
 export function setSessionPaused(ctx: RecordingContext, paused: boolean): void {
-  const s = ctx.state;
   const setPaused = captureOf(ctx)?.setSessionPaused;
-  if (!s.draft || !s.liveRecording || !setPaused) return;
-  void Promise.resolve(setPaused({ captureSessionId: s.liveRecording.recordingId, paused })).catch(
+  if (!ctx.live.draft || !ctx.live.session || !setPaused) return;
+  void Promise.resolve(setPaused({ captureSessionId: ctx.live.session.recordingId, paused })).catch(
     () => undefined,
   );
 }

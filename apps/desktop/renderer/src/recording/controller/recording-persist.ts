@@ -28,10 +28,7 @@ import {
 import { stopRecordingTracks } from "./recording-stop";
 
 export function clearRecordingRefs(ctx: RecordingContext): void {
-  const s = ctx.state;
-  s.liveRecording = null;
-  s.draft = null;
-  s.materialization = null;
+  ctx.live.end();
 }
 
 export function runQueued(ctx: RecordingContext, queued: RecordingStartRequest | null): void {
@@ -55,13 +52,13 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
     return;
   }
   // 3. Nothing was recording.
-  if (!s.activeSource || !s.liveRecording) {
+  if (!ctx.live.source || !ctx.live.session) {
     await settleEmptyPersist(ctx, callbacks, guidedArmed);
     return;
   }
   // 4. Finalize.
   ctx.state.lifecycle = "finalizing";
-  const live = s.liveRecording;
+  const live = ctx.live.session;
   const captureSessionId = live.recordingId;
   let durationMs = elapsedMs(ctx);
   const pausedMs = ctx.pauses.pausedThroughMs(ctx.now());
@@ -85,13 +82,13 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   }
 
   // 7.
-  const draft = s.draft;
+  const draft = ctx.live.draft;
   try {
     if (!draft) throw new Error("Recording failed while finalizing.");
     const actions = ctx.reads().homeDocumentsActions;
     if (!actions) throw new Error("Recording failed while finalizing.");
     // 7.1
-    await s.materialization;
+    await ctx.live.materialization;
     // 7.2
     if (draft.assignmentScope !== "document") {
       void Promise.resolve(actions.revealRecordingCapture(draft.documentId)).catch(() => undefined);
@@ -184,13 +181,13 @@ async function settleCanceledPersist(
   const queued = ctx.state.pendingRecordingStart;
   hideFinalizeBar(ctx);
   void stopTranscriber(ctx);
-  const durationMs = s.liveRecording ? elapsedMs(ctx) : undefined;
+  const durationMs = ctx.live.session ? elapsedMs(ctx) : undefined;
   await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
   await ctx.audio.settled();
-  const live = s.liveRecording;
-  const draft = s.draft;
-  const materialization = s.materialization;
+  const live = ctx.live.session;
+  const draft = ctx.live.draft;
+  const materialization = ctx.live.materialization;
   if (live) cancelCaptureSession(ctx, live.recordingId);
   clearDocumentActivity(ctx);
   clearRecordingRefs(ctx);

@@ -11,6 +11,7 @@ import { RecordingState, type RecordingContext } from "../controller/recording-s
 import { StartSetup } from "../controller/start-setup";
 import { RecordingPauses } from "../controller/recording-pauses";
 import { AudioSidecar } from "../controller/audio-sidecar";
+import { LiveCapture } from "../controller/live-capture";
 import { VideoSlices } from "../controller/video-slices";
 import { FakeRecorder, FakeStream } from "./fake-media";
 
@@ -48,6 +49,7 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
   const analytics = { track: vi.fn() };
   let now = 1_000;
   const audio = new AudioSidecar();
+  const live = new LiveCapture();
   const ctx: RecordingContext = {
     reads: () => ({ guidedRecordingArmed: false, settings: {} }) as RecordingControllerReads,
     callbacks: () => callbacks as unknown as RecordingControllerCallbacks,
@@ -59,11 +61,12 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     transcriptionLog: silentLogger,
     streams: {} as RecordingStreams,
     silenceWatch: { start: vi.fn(), stop: vi.fn() } as unknown as MicrophoneSilenceWatch,
-    state: new RecordingState(audio),
+    state: new RecordingState(audio, live),
     setup: new StartSetup(env),
     video: new VideoSlices(),
     pauses: new RecordingPauses(),
     audio,
+    live,
     moves,
   };
   return {
