@@ -25,6 +25,8 @@ import {
 import { READY_TIMEOUT_MS } from "./controller/recording-constants";
 import { StartSetup } from "./controller/start-setup";
 import { RecordingPauses } from "./controller/recording-pauses";
+import { AudioSidecar } from "./controller/audio-sidecar";
+import { LiveCapture } from "./controller/live-capture";
 import { VideoSlices } from "./controller/video-slices";
 import {
   enqueueLiveRecordingAudioChunk,
@@ -80,7 +82,7 @@ export {
   SLICE_MS,
   VIDEO_APPEND_RETRY_DELAYS_MS,
 } from "./controller/recording-constants";
-export type { LiveRecording } from "./controller/recording-state";
+export type { LiveRecording } from "./controller/live-capture";
 
 /**
  * Owns every video recording of the main window's page: start, delivery of slices, frames and
@@ -88,7 +90,9 @@ export type { LiveRecording } from "./controller/recording-state";
  * previous page left behind.
  */
 export class RecordingController {
-  readonly state = new RecordingState();
+  private readonly audio = new AudioSidecar();
+  private readonly live = new LiveCapture();
+  readonly state = new RecordingState(this.audio, this.live);
   private readonly ctx: RecordingContext;
 
   get lifecycle(): RecordingLifecycle {
@@ -171,6 +175,8 @@ export class RecordingController {
       setup,
       video: new VideoSlices(),
       pauses: new RecordingPauses(),
+      audio: this.audio,
+      live: this.live,
       // The parts reach each other's moves through the controller.
       moves: {
         startRecording: (request) => this.startRecording(request),
@@ -207,16 +213,14 @@ export class RecordingController {
     metadata: Record<string, unknown> = {},
     durationMs = 0,
     ok = true,
-    ticketId = this.state.liveRecording?.ticketId ?? "",
+    ticketId = this.ctx.live.session?.ticketId ?? "",
   ): void {
     recordRendererProfileEvent(this.ctx, recordingId, span, metadata, durationMs, ok, ticketId);
   }
 
   // ---- overlay ----
 
-  publishRecordingOverlay(
-    recordingId = this.state.liveRecording?.recordingId ?? "",
-  ): Promise<void> {
+  publishRecordingOverlay(recordingId = this.ctx.live.session?.recordingId ?? ""): Promise<void> {
     return publishRecordingOverlay(this.ctx, recordingId);
   }
 
@@ -293,7 +297,7 @@ export class RecordingController {
   }
 
   stopRecordingTracks(
-    stream: MediaStream | null = this.state.stream,
+    stream: MediaStream | null = this.ctx.live.stream,
     options: { deferMicStopForCue?: boolean } = {},
   ): void {
     stopRecordingTracks(this.ctx, stream, options);

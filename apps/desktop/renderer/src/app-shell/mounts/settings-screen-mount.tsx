@@ -24,7 +24,7 @@ function useNotionDefaultsDeps(sdkConfigured: boolean): NotionDefaultsDeps | nul
     return {
       loadDefault: (workspaceId) => presets.loadDefault(workspaceId),
       saveDefault: (workspaceId, value) => presets.saveDefault(workspaceId, value),
-      ...(list ? { listDestinations: async (query: string) => (await list(query)) as never } : {}),
+      ...(list ? { listDestinations: (query: string) => list(query) } : {}),
       ...(schema ? { getSchema: async (id: string) => (await schema(id)) as never } : {}),
       ...(choices
         ? {

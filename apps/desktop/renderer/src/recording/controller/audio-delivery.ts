@@ -8,13 +8,12 @@ export function startLiveAudioCapture(
   attempt = 0,
 ): void {
   const s = ctx.state;
-  s.audioRecorder = null;
-  s.audioRecorderStop = null;
-  s.resolveAudioRecorderStop = null;
+  const audio = ctx.audio;
+  audio.detachRecorder();
   const capture = captureOf(ctx);
   if (!audioStream || audioStream.getAudioTracks().length === 0 || !capture?.appendAudioChunk)
     return;
-  const sessionId = s.liveRecording?.recordingId;
+  const sessionId = ctx.live.session?.recordingId;
   try {
     const audioOnly = ctx.env.makeStream(audioStream.getAudioTracks());
     const mimeType = ctx.env.isTypeSupported(SIDECAR_TYPE) ? SIDECAR_TYPE : undefined;
@@ -25,83 +24,56 @@ export function startLiveAudioCapture(
     let resolveStop!: () => void;
     const stopped = new Promise<void>((resolve) => (resolveStop = resolve));
     recorder.ondataavailable = (event) => {
-      if (event.data.size > 0 && !s.cancelPending && !s.audioSidecarFailed) {
+      if (event.data.size > 0 && !s.cancelPending && !audio.failed) {
         enqueueLiveRecordingAudioChunk(ctx, event.data);
       }
     };
     recorder.onstop = () => resolveStop();
     recorder.start(SLICE_MS);
-    s.audioRecorder = recorder;
-    s.audioRecorderStop = stopped;
-    s.resolveAudioRecorderStop = resolveStop;
+    audio.attachRecorder(recorder, stopped, resolveStop);
   } catch {
-    s.audioRecorder = null;
-    s.audioRecorderStop = null;
-    s.resolveAudioRecorderStop = null;
+    audio.detachRecorder();
     if (attempt === 0) {
       ctx.log.warn("Audio sidecar start failed — retrying once");
       setTimeout(() => {
         const live = ctx.state.lifecycle === "starting" || ctx.state.lifecycle === "recording";
-        if (live && s.liveRecording?.recordingId === sessionId) {
+        if (live && ctx.live.session?.recordingId === sessionId) {
           startLiveAudioCapture(ctx, audioStream, 1);
         }
       }, SIDECAR_RETRY_MS);
     } else {
-      s.audioSidecarFailed = true;
+      audio.markFailed();
       ctx.log.warn("Audio sidecar capture unavailable");
     }
   }
 }
 
 export function enqueueLiveRecordingAudioChunk(ctx: RecordingContext, blob: Blob): void {
-  const s = ctx.state;
-  const live = s.liveRecording;
+  const audio = ctx.audio;
+  const live = ctx.live.session;
   const capture = captureOf(ctx);
   if (!live || !capture?.appendAudioChunk) return;
-  const chunkIndex = s.nextAudioChunkIndex++;
-  s.audioCapturedBytes += blob.size;
-  const startTimestampMs = s.audioChunkStartMs;
-  const endTimestampMs = elapsedMs(ctx);
-  s.audioChunkStartMs = endTimestampMs;
-  s.audioAppendChain = s.audioAppendChain.then(async () => {
-    if (s.audioSidecarFailed) return;
+  const slice = audio.cutChunk(blob.size, elapsedMs(ctx));
+  audio.enqueue(async () => {
+    if (audio.failed) return;
     try {
       const data = new Uint8Array(await blob.arrayBuffer());
-      await capture.appendAudioChunk?.({
-        captureSessionId: live.recordingId,
-        chunkIndex,
-        startTimestampMs,
-        endTimestampMs,
-        data,
-      });
+      await capture.appendAudioChunk?.({ captureSessionId: live.recordingId, ...slice, data });
     } catch (error) {
-      s.audioSidecarFailed = true;
+      audio.markFailed();
       ctx.log.warn("Audio sidecar write failed");
       ctx
         .callbacks()
         .setStatusMessage(
           `${messageOf(error, "Could not write recording audio sidecar.")} Zorvia will transcribe from the saved recording instead.`,
         );
-      if (s.audioRecorder?.state === "recording") s.audioRecorder.stop();
+      if (audio.recorder?.state === "recording") audio.recorder.stop();
     }
   });
 }
 
 export function stopLiveAudioCapture(ctx: RecordingContext): Promise<void> {
-  const s = ctx.state;
-  const recorder = s.audioRecorder;
-  const stopped = s.audioRecorderStop;
-  if (!recorder || !stopped) return Promise.resolve();
-  if (recorder.state !== "inactive") {
-    try {
-      recorder.stop();
-    } catch {
-      s.resolveAudioRecorderStop?.();
-    }
-  } else {
-    s.resolveAudioRecorderStop?.();
-  }
-  return stopped;
+  return ctx.audio.stop();
 }
 
 export function startLiveTranscription(
@@ -118,7 +90,7 @@ export function startLiveTranscription(
     return;
   }
   try {
-    ctx.state.liveTranscriber = ctx.services.transcriber.start({
+    const transcriber = ctx.services.transcriber.start({
       stream: audioStream,
       getToken: async () => {
         const accessToken = await ctx.services.auth.getAccessToken();
@@ -129,7 +101,7 @@ export function startLiveTranscription(
         return ctx.services.mintSpeechToken({ siteUrl, accessToken });
       },
       onFinalFragment: (fragment) => {
-        const live = ctx.state.liveRecording;
+        const live = ctx.live.session;
         if (!live) return;
         void Promise.resolve(
           captureOf(ctx)?.appendTranscriptFragment?.({
@@ -139,15 +111,15 @@ export function startLiveTranscription(
         ).catch(() => undefined);
       },
     });
+    ctx.audio.setTranscriber(transcriber);
     ctx.transcriptionLog.info("started live transcription side-channel");
   } catch {
-    ctx.state.liveTranscriber = null;
+    ctx.audio.setTranscriber(null);
     ctx.transcriptionLog.warn("live transcription unavailable");
   }
 }
 
 export async function stopTranscriber(ctx: RecordingContext): Promise<void> {
-  const transcriber = ctx.state.liveTranscriber;
-  ctx.state.liveTranscriber = null;
+  const transcriber = ctx.audio.takeTranscriber();
   await transcriber?.stop().catch(() => undefined);
 }

@@ -159,14 +159,10 @@ export async function beginCapture(
 
     // 12.5
     s.resetForStart();
+    ctx.audio.reset();
     ctx.video.reset();
     ctx.pauses.clear();
-    s.liveRecording = liveSession;
-    s.draft = draft;
-    s.materialization = null;
-    s.activeSource = source;
-    s.stream = stream;
-    s.audioStream = audioStream;
+    ctx.live.begin({ session: liveSession, draft, source, stream, audioStream });
     ctx.pauses.start(ctx.now());
     ctx.state.generationJobId = "";
     setDocumentActivity(ctx, { docId: draft.documentId, kind: "recording" });
@@ -190,7 +186,7 @@ export async function beginCapture(
 
     // 12.7
     const recorderStartedAt = startVideoRecorder(ctx, stream, liveSession, source);
-    if (s.draft) startFrameGrabber(ctx, stream);
+    if (ctx.live.draft) startFrameGrabber(ctx, stream);
     if (reads.settings.soundEffectsEnabled !== false) ctx.env.playCue("start");
     ctx.state.lifecycle = "recording";
     stopWhenCaptureEnds(ctx, stream, liveSession.recordingId);
@@ -243,13 +239,12 @@ async function materializeWhileRecording(
   recordingId: string,
   workspaceInboxCapture: boolean,
 ): Promise<void> {
-  const s = ctx.state;
   let settle!: (error?: unknown) => void;
   const materialization = new Promise<void>((resolve, reject) => {
     settle = (error) => (error === undefined ? resolve() : reject(error));
   });
   materialization.catch(() => undefined);
-  s.materialization = materialization;
+  ctx.live.materializing(materialization);
   await publishRecordingOverlay(ctx, recordingId);
   void materializeRecordingDocument(
     ctx,
@@ -271,7 +266,6 @@ async function unwindFailedStart(
   startedSessionId: string,
   error: unknown,
 ): Promise<void> {
-  const s = ctx.state;
   ctx.state.lifecycle = "idle";
   await ctx.setup.endDemoRun();
   ctx.state.isRecording = false;
@@ -283,12 +277,9 @@ async function unwindFailedStart(
   ctx.video.abandonRecorder();
   ctx.video.stopFrameGrabber();
   stopStream(stream);
-  stopStream(s.audioStream);
-  s.stream = null;
-  s.audioStream = null;
-  s.liveRecording = null;
-  s.draft = null;
-  s.materialization = null;
+  stopStream(ctx.live.audioStream);
+  ctx.live.releaseStreams();
+  ctx.live.end();
   cancelCaptureSession(ctx, startedSessionId);
   await showMainWindow(ctx);
   await hideOverlay(ctx, startedSessionId);
@@ -324,7 +315,7 @@ export async function materializeRecordingDocument(
       });
     }
     const { generationJobId } = await actions.beginChunkedRecordingGeneration(draft);
-    if (ctx.state.liveRecording?.recordingId === captureSessionId) {
+    if (ctx.live.session?.recordingId === captureSessionId) {
       ctx.state.generationJobId = generationJobId;
     }
     await captureOf(ctx)?.attachGenerationJob({ captureSessionId, generationJobId });

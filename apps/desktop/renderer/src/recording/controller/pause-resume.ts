@@ -3,18 +3,13 @@ import type { RecordingContext } from "./recording-state";
 import { captureOf, publishRecordingOverlay, trackEvent } from "./recording-helpers";
 
 export function pauseRecording(ctx: RecordingContext): void {
-  const s = ctx.state;
   const recorder = ctx.video.recorder;
   if (ctx.state.lifecycle !== "recording" || ctx.pauses.paused || recorder?.state !== "recording")
     return;
   ctx.pauses.pause(ctx.now());
   recorder.requestData();
   recorder.pause();
-  if (s.audioRecorder?.state === "recording") {
-    s.audioRecorder.requestData();
-    s.audioRecorder.pause();
-  }
-  ctx.state.liveTranscriber?.pause();
+  ctx.audio.pause();
   setSessionPaused(ctx, true);
   ctx.callbacks().setStatusMessage("Recording paused.");
   void publishRecordingOverlay(ctx);
@@ -22,24 +17,21 @@ export function pauseRecording(ctx: RecordingContext): void {
 }
 
 export function resumeRecording(ctx: RecordingContext): void {
-  const s = ctx.state;
   if (ctx.state.lifecycle !== "recording" || !ctx.pauses.paused) return;
   const pausedMs = ctx.pauses.resume(ctx.now());
   trackEvent(ctx, "RecordingResumed", { paused_ms: pausedMs });
   const recorder = ctx.video.recorder;
   if (recorder?.state === "paused") recorder.resume();
-  if (s.audioRecorder?.state === "paused") s.audioRecorder.resume();
-  ctx.state.liveTranscriber?.resume();
+  ctx.audio.resume();
   setSessionPaused(ctx, false);
   ctx.callbacks().setStatusMessage(RECORDING_LOCALLY);
   void publishRecordingOverlay(ctx);
 }
 
 export function setSessionPaused(ctx: RecordingContext, paused: boolean): void {
-  const s = ctx.state;
   const setPaused = captureOf(ctx)?.setSessionPaused;
-  if (!s.draft || !s.liveRecording || !setPaused) return;
-  void Promise.resolve(setPaused({ captureSessionId: s.liveRecording.recordingId, paused })).catch(
+  if (!ctx.live.draft || !ctx.live.session || !setPaused) return;
+  void Promise.resolve(setPaused({ captureSessionId: ctx.live.session.recordingId, paused })).catch(
     () => undefined,
   );
 }

@@ -68,7 +68,7 @@ export function statusAndError(
 
 export function hideOverlay(
   ctx: RecordingContext,
-  recordingId = ctx.state.liveRecording?.recordingId ?? "",
+  recordingId = ctx.live.session?.recordingId ?? "",
 ): Promise<void> {
   return Promise.resolve(
     bridgeOf(ctx)?.setRecordingOverlay?.({ visible: false, recordingId }),
@@ -129,7 +129,7 @@ export function recordRendererProfileEvent(
   metadata: Record<string, unknown> = {},
   durationMs = 0,
   ok = true,
-  ticketId = ctx.state.liveRecording?.ticketId ?? "",
+  ticketId = ctx.live.session?.ticketId ?? "",
 ): void {
   const record = bridgeOf(ctx)?.recordSpeedProfileEvent;
   if (!recordingId || !record) return;
@@ -149,7 +149,7 @@ export function recordRendererProfileEvent(
 
 export function publishRecordingOverlay(
   ctx: RecordingContext,
-  recordingId = ctx.state.liveRecording?.recordingId ?? "",
+  recordingId = ctx.live.session?.recordingId ?? "",
 ): Promise<void> {
   const s = ctx.state;
   return Promise.resolve(

@@ -28,10 +28,7 @@ import {
 import { stopRecordingTracks } from "./recording-stop";
 
 export function clearRecordingRefs(ctx: RecordingContext): void {
-  const s = ctx.state;
-  s.liveRecording = null;
-  s.draft = null;
-  s.materialization = null;
+  ctx.live.end();
 }
 
 export function runQueued(ctx: RecordingContext, queued: RecordingStartRequest | null): void {
@@ -55,20 +52,20 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
     return;
   }
   // 3. Nothing was recording.
-  if (!s.activeSource || !s.liveRecording) {
+  if (!ctx.live.source || !ctx.live.session) {
     await settleEmptyPersist(ctx, callbacks, guidedArmed);
     return;
   }
   // 4. Finalize.
   ctx.state.lifecycle = "finalizing";
-  const live = s.liveRecording;
+  const live = ctx.live.session;
   const captureSessionId = live.recordingId;
   let durationMs = elapsedMs(ctx);
   const pausedMs = ctx.pauses.pausedThroughMs(ctx.now());
   callbacks.setStatusMessage(SAVED_LOCALLY);
   await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
-  await s.audioAppendChain.catch(() => undefined);
+  await ctx.audio.settled();
 
   // 5.
   await stopEventCaptureOf(ctx, captureSessionId);
@@ -85,13 +82,13 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   }
 
   // 7.
-  const draft = s.draft;
+  const draft = ctx.live.draft;
   try {
     if (!draft) throw new Error("Recording failed while finalizing.");
     const actions = ctx.reads().homeDocumentsActions;
     if (!actions) throw new Error("Recording failed while finalizing.");
     // 7.1
-    await s.materialization;
+    await ctx.live.materialization;
     // 7.2
     if (draft.assignmentScope !== "document") {
       void Promise.resolve(actions.revealRecordingCapture(draft.documentId)).catch(() => undefined);
@@ -127,8 +124,8 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
       "renderer_stop_to_finish_returned",
       {
         capturedBytes: ctx.video.capturedBytes,
-        audioBytes: s.audioCapturedBytes,
-        audioSidecarFailed: s.audioSidecarFailed,
+        audioBytes: ctx.audio.capturedBytes,
+        audioSidecarFailed: ctx.audio.failed,
         sdkCapture: true,
       },
       ctx.now() - (s.stopRequestedAt || ctx.now()),
@@ -157,8 +154,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
 }
 
 export async function collectStreamedTranscript(ctx: RecordingContext) {
-  const transcriber = ctx.state.liveTranscriber;
-  ctx.state.liveTranscriber = null;
+  const transcriber = ctx.audio.takeTranscriber();
   if (!transcriber) return undefined;
   try {
     const transcript = await transcriber.stop();
@@ -185,13 +181,13 @@ async function settleCanceledPersist(
   const queued = ctx.state.pendingRecordingStart;
   hideFinalizeBar(ctx);
   void stopTranscriber(ctx);
-  const durationMs = s.liveRecording ? elapsedMs(ctx) : undefined;
+  const durationMs = ctx.live.session ? elapsedMs(ctx) : undefined;
   await ctx.video.appendChain.catch(() => undefined);
   await stopLiveAudioCapture(ctx).catch(() => undefined);
-  await s.audioAppendChain.catch(() => undefined);
-  const live = s.liveRecording;
-  const draft = s.draft;
-  const materialization = s.materialization;
+  await ctx.audio.settled();
+  const live = ctx.live.session;
+  const draft = ctx.live.draft;
+  const materialization = ctx.live.materialization;
   if (live) cancelCaptureSession(ctx, live.recordingId);
   clearDocumentActivity(ctx);
   clearRecordingRefs(ctx);

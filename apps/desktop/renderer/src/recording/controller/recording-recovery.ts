@@ -79,7 +79,7 @@ export async function finishInterruptedSessions(
   const capture = captureOf(ctx);
   if (!actions || !capture) return;
   const finishedDocuments: string[] = [];
-  const liveId = ctx.state.liveRecording?.recordingId;
+  const liveId = ctx.live.session?.recordingId;
   let recovered = 0;
   for (const session of sessions) {
     if (session.captureSessionId === liveId) continue;
@@ -136,7 +136,7 @@ export async function finishInterruptedSessions(
     );
     settleSetupRecording(ctx);
   }
-  const current = ctx.state.draft?.documentId;
+  const current = ctx.live.draft?.documentId;
   await Promise.resolve(
     actions.revealStrandedRecordingShells([...finishedDocuments, ...(current ? [current] : [])]),
   ).catch(() => undefined);

@@ -1,9 +1,7 @@
-import type { Logger, RecordingCaptureDraft, StreamingTranscriptionSession } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type { MicrophoneSilenceWatch } from "../microphone-silence-watch";
 import type { PostStopProfile } from "../post-stop-profiler";
-import type { CaptureSourceRecord } from "../recording-bridge";
 import type {
-  RecorderLike,
   RecordingControllerCallbacks,
   RecordingControllerReads,
   RecordingControllerServices,
@@ -15,20 +13,17 @@ import type { RecordingStreams } from "../recording-streams";
 import type { StartSetup } from "./start-setup";
 import type { RecordingPauses } from "./recording-pauses";
 import type { VideoSlices } from "./video-slices";
+import type { AudioSidecar } from "./audio-sidecar";
+import type { LiveCapture, LiveRecording } from "./live-capture";
 
-export interface LiveRecording {
-  recordingId: string;
-  ticketId: string;
-  projectId: string;
-  eventLogPath: string;
-}
+export type { LiveRecording } from "./live-capture";
 
 export type DocumentActivity = { docId: string; kind: "recording" | "processing" } | null;
 
 /**
- * The controller's one state record: where it is (`lifecycle`), what spans recordings (the
- * queued start, the sweep, the document shown busy), and the refs kept for one recording, which
- * `resetForStart` brings back to their start values.
+ * What the controller keeps beside its collaborators: where it is (`lifecycle`), what spans
+ * recordings (the queued start, the sweep, the document shown busy), and the few flags of one
+ * recording that `resetForStart` brings back to their start values.
  */
 export class RecordingState {
   lifecycle: RecordingLifecycle = "idle";
@@ -37,7 +32,6 @@ export class RecordingState {
   isRecording = false;
   readonly generationRequestedSessionIds = new Set<string>();
   readonly recoveringSessionIds = new Set<string>();
-  liveTranscriber: StreamingTranscriptionSession | null = null;
   generationJobId = "";
   documentActivity: DocumentActivity = null;
   endProcessingWatch: (() => void) | null = null;
@@ -45,35 +39,35 @@ export class RecordingState {
   startSweepRan = false;
   startSweep: Promise<void> | null = null;
 
-  // Refs for one recording.
-  liveRecording: LiveRecording | null = null;
-  draft: RecordingCaptureDraft | null = null;
-  materialization: Promise<void> | null = null;
-  activeSource: CaptureSourceRecord | null = null;
-  stream: MediaStream | null = null;
-  audioStream: MediaStream | null = null;
-  audioRecorder: RecorderLike | null = null;
-  audioRecorderStop: Promise<void> | null = null;
-  resolveAudioRecorderStop: (() => void) | null = null;
-  audioAppendChain: Promise<void> = Promise.resolve();
-  nextAudioChunkIndex = 0;
-  audioChunkStartMs = 0;
-  audioCapturedBytes = 0;
-  audioSidecarFailed = false;
+  // Kept for one recording.
   cancelPending = false;
   stopRequestedAt = 0;
   /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
   micNotice = "";
 
+  constructor(
+    private readonly audio: Pick<AudioSidecar, "failed">,
+    private readonly live: LiveCapture,
+  ) {}
+
+  // Read and staged here by the page's tests; the audio side and the live capture own them.
+  get audioSidecarFailed(): boolean {
+    return this.audio.failed;
+  }
+  get liveRecording(): LiveRecording | null {
+    return this.live.session;
+  }
+  set liveRecording(session: LiveRecording | null) {
+    this.live.adoptSession(session);
+  }
+  get stream(): MediaStream | null {
+    return this.live.stream;
+  }
+  set stream(stream: MediaStream | null) {
+    this.live.adoptStream(stream);
+  }
+
   resetForStart(): void {
-    this.audioRecorder = null;
-    this.audioRecorderStop = null;
-    this.resolveAudioRecorderStop = null;
-    this.audioAppendChain = Promise.resolve();
-    this.nextAudioChunkIndex = 0;
-    this.audioChunkStartMs = 0;
-    this.audioCapturedBytes = 0;
-    this.audioSidecarFailed = false;
     this.cancelPending = false;
     this.stopRequestedAt = 0;
     this.micNotice = "";
@@ -108,5 +102,9 @@ export interface RecordingContext {
   /** The recorder, the frame grabber and the slices on their way. */
   readonly video: VideoSlices;
   readonly pauses: RecordingPauses;
+  /** The audio sidecar and the live transcriber. */
+  readonly audio: AudioSidecar;
+  /** The recording under way: its session, draft, source and streams. */
+  readonly live: LiveCapture;
   readonly moves: RecordingMoves;
 }

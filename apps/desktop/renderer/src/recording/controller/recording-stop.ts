@@ -31,7 +31,7 @@ export function stopWhenCaptureEnds(
 ): void {
   const ended = () => {
     if (ctx.state.lifecycle !== "recording") return;
-    if (ctx.state.liveRecording?.recordingId !== recordingId) return;
+    if (ctx.live.session?.recordingId !== recordingId) return;
     void stopRecording(ctx).then(() =>
       statusAndError(ctx, CAPTURE_ENDED_OUTSIDE, `capture-ended-${recordingId}`),
     );
@@ -64,7 +64,7 @@ export async function stopRecording(ctx: RecordingContext): Promise<void> {
   s.stopRequestedAt = ctx.now();
   ctx.state.isRecording = false;
   callbacks.setIsRecording(false);
-  const recordingId = s.liveRecording?.recordingId ?? "";
+  const recordingId = ctx.live.session?.recordingId ?? "";
   ctx.state.postStopProfile?.finish("replaced");
   ctx.state.postStopProfile = startPostStopProfile(recordingId, (metadata, durationMs) =>
     recordRendererProfileEvent(
@@ -79,11 +79,11 @@ export async function stopRecording(ctx: RecordingContext): Promise<void> {
     uploadState: ctx.video.uploadState,
   });
   void hideOverlay(ctx);
-  if (s.draft?.assignmentScope === "document") void showMainWindow(ctx);
+  if (ctx.live.draft?.assignmentScope === "document") void showMainWindow(ctx);
   ctx.env.playCue("success");
   void stopLiveAudioCapture(ctx);
   ctx.video.stopRecorder();
-  stopRecordingTracks(ctx, s.stream, { deferMicStopForCue: true });
+  stopRecordingTracks(ctx, ctx.live.stream, { deferMicStopForCue: true });
   await hideOverlay(ctx, recordingId);
   callbacks.setStatusMessage(SAVED_LOCALLY);
 }
@@ -101,11 +101,11 @@ export async function cancelRecording(
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
   s.stopRequestedAt = ctx.now();
-  const real = ctx.state.isRecording || !!s.liveRecording;
-  const recordingId = s.liveRecording?.recordingId ?? "";
+  const real = ctx.state.isRecording || !!ctx.live.session;
+  const recordingId = ctx.live.session?.recordingId ?? "";
   // A live recorder's stop persists the cancel; without one the owner persists it now.
   if (!ctx.video.stopRecorder()) await ctx.moves.persistRecording();
-  stopRecordingTracks(ctx, s.stream, { deferMicStopForCue: real && !options.quiet });
+  stopRecordingTracks(ctx, ctx.live.stream, { deferMicStopForCue: real && !options.quiet });
   if (real && !options.quiet) ctx.env.playCue("cancel");
   ctx.state.isRecording = false;
   callbacks.setIsRecording(false);
@@ -138,7 +138,7 @@ export function watchMicrophone(
 ) {
   const track = audioStream?.getAudioTracks()[0];
   const say = () => {
-    if (ctx.state.liveRecording?.recordingId !== recordingId) return;
+    if (ctx.live.session?.recordingId !== recordingId) return;
     ctx.state.micNotice = silentMicrophoneNotice(track?.label || label);
     void publishRecordingOverlay(ctx, recordingId);
   };
@@ -151,11 +151,10 @@ export function watchMicrophone(
 
 export function stopRecordingTracks(
   ctx: RecordingContext,
-  stream: MediaStream | null = ctx.state.stream,
+  stream: MediaStream | null = ctx.live.stream,
   options: { deferMicStopForCue?: boolean } = {},
 ): void {
-  const s = ctx.state;
-  const current = !stream || stream === s.stream;
+  const current = !stream || stream === ctx.live.stream;
   if (current) {
     ctx.silenceWatch.stop();
     ctx.video.stopFrameGrabber();
@@ -166,7 +165,7 @@ export function stopRecordingTracks(
   const deferred: MediaStreamTrack[] = [];
   const tracks = [
     ...(stream?.getTracks() ?? []),
-    ...(current ? (s.audioStream?.getTracks() ?? []) : []),
+    ...(current ? (ctx.live.audioStream?.getTracks() ?? []) : []),
   ];
   for (const track of new Set(tracks)) {
     if (options.deferMicStopForCue && track.kind === "audio") deferred.push(track);
@@ -176,8 +175,7 @@ export function stopRecordingTracks(
   if (deferred.length > 0)
     setTimeout(() => deferred.forEach((track) => track.stop()), MIC_STOP_DEFER_MS);
   if (current) {
-    s.stream = null;
-    s.audioStream = null;
+    ctx.live.releaseStreams();
   }
 }
 

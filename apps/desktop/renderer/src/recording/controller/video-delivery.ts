@@ -76,7 +76,7 @@ export function startFrameGrabber(ctx: RecordingContext, stream: MediaStream): v
         isPaused: () => ctx.pauses.paused,
         pausedMs: () => ctx.pauses.endedPausesMs,
         onFrame: (frame) => {
-          const live = s.liveRecording;
+          const live = ctx.live.session;
           if (!live || s.cancelPending || ctx.video.appendFailed || ctx.pauses.paused) return;
           void Promise.resolve(
             captureOf(ctx)?.appendFrame?.({
@@ -104,15 +104,14 @@ export function startFrameGrabber(ctx: RecordingContext, stream: MediaStream): v
 
 /** Cuts the slice's range on arrival and sends it after every earlier slice. */
 export function enqueueLiveRecordingChunk(ctx: RecordingContext, blob: Blob): void {
-  const s = ctx.state;
-  const live = s.liveRecording;
+  const live = ctx.live.session;
   const capture = captureOf(ctx);
   if (!live || !capture) return;
   const video = ctx.video;
   const { chunkIndex, startTimestampMs, endTimestampMs } = video.cut(blob.size, elapsedMs(ctx));
   video.queue(async () => {
     // After a failed slice nothing later goes out: the recording keeps what was written.
-    if (video.appendFailed || s.liveRecording?.recordingId !== live.recordingId) return;
+    if (video.appendFailed || ctx.live.session?.recordingId !== live.recordingId) return;
     const began = ctx.now();
     let conversionMs = 0;
     try {

@@ -1,12 +1,9 @@
 import type { RecorderLike } from "../recording-controller-types";
+import { ChunkSequence, type ChunkSpan } from "./chunk-sequence";
 import { RECORDING_LOCALLY } from "./recording-constants";
 
 /** One slice as it is cut: its place in the order and the recorded time it covers. */
-export interface VideoSlice {
-  chunkIndex: number;
-  startTimestampMs: number;
-  endTimestampMs: number;
-}
+export type VideoSlice = ChunkSpan;
 
 /**
  * The video side of one recording: its recorder and frame grabber, the chain that sends its
@@ -15,11 +12,8 @@ export interface VideoSlice {
 export class VideoSlices {
   private liveRecorder: RecorderLike | null = null;
   private grabber: { stop(): void } | null = null;
-  private chain: Promise<void> = Promise.resolve();
-  private nextChunkIndex = 0;
-  private chunkStartMs = 0;
+  private slices = new ChunkSequence();
   private written = 0;
-  private bytes = 0;
   private failed = false;
   private message = RECORDING_LOCALLY;
   private state = "recording";
@@ -30,11 +24,11 @@ export class VideoSlices {
 
   /** Settles once every slice cut so far was sent or given up. */
   get appendChain(): Promise<void> {
-    return this.chain;
+    return this.slices.chain;
   }
 
   get chunkCount(): number {
-    return this.nextChunkIndex;
+    return this.slices.count;
   }
 
   /** End of the last slice the capture session took, in recorded milliseconds. */
@@ -43,7 +37,7 @@ export class VideoSlices {
   }
 
   get capturedBytes(): number {
-    return this.bytes;
+    return this.slices.bytes;
   }
 
   /** A slice could not be written: nothing later goes out. */
@@ -62,11 +56,8 @@ export class VideoSlices {
   /** Back to a new recording's start; the recorder and grabber are the new recording's to set. */
   reset(): void {
     this.liveRecorder = null;
-    this.chain = Promise.resolve();
-    this.nextChunkIndex = 0;
-    this.chunkStartMs = 0;
+    this.slices = new ChunkSequence();
     this.written = 0;
-    this.bytes = 0;
     this.failed = false;
     this.message = RECORDING_LOCALLY;
     this.state = "recording";
@@ -109,19 +100,12 @@ export class VideoSlices {
 
   /** Cuts the next slice at `endMs`, counting its bytes. */
   cut(sizeBytes: number, endMs: number): VideoSlice {
-    const slice = {
-      chunkIndex: this.nextChunkIndex++,
-      startTimestampMs: this.chunkStartMs,
-      endTimestampMs: endMs,
-    };
-    this.bytes += sizeBytes;
-    this.chunkStartMs = endMs;
-    return slice;
+    return this.slices.cut(sizeBytes, endMs);
   }
 
   /** Sends after every slice queued before. */
   queue(send: () => Promise<void>): void {
-    this.chain = this.chain.then(send);
+    this.slices.queue(send);
   }
 
   /** The capture session took a slice: what it wrote and said of the upload. */

@@ -10,6 +10,8 @@ import type { RecordingStreams } from "../recording-streams";
 import { RecordingState, type RecordingContext } from "../controller/recording-state";
 import { StartSetup } from "../controller/start-setup";
 import { RecordingPauses } from "../controller/recording-pauses";
+import { AudioSidecar } from "../controller/audio-sidecar";
+import { LiveCapture } from "../controller/live-capture";
 import { VideoSlices } from "../controller/video-slices";
 import { FakeRecorder, FakeStream } from "./fake-media";
 
@@ -46,6 +48,8 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
   } as unknown as RecordingContext["env"];
   const analytics = { track: vi.fn() };
   let now = 1_000;
+  const audio = new AudioSidecar();
+  const live = new LiveCapture();
   const ctx: RecordingContext = {
     reads: () => ({ guidedRecordingArmed: false, settings: {} }) as RecordingControllerReads,
     callbacks: () => callbacks as unknown as RecordingControllerCallbacks,
@@ -57,10 +61,12 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     transcriptionLog: silentLogger,
     streams: {} as RecordingStreams,
     silenceWatch: { start: vi.fn(), stop: vi.fn() } as unknown as MicrophoneSilenceWatch,
-    state: new RecordingState(),
+    state: new RecordingState(audio, live),
     setup: new StartSetup(env),
     video: new VideoSlices(),
     pauses: new RecordingPauses(),
+    audio,
+    live,
     moves,
   };
   return {

@@ -7,7 +7,6 @@ import {
   type ImageSourcePolicy,
 } from "../linear/image-url-to-data-url";
 import type {
-  NotionDestination,
   NotionDestinationSchema,
   NotionPageExportResult,
   NotionPropertyChoices,
@@ -19,10 +18,7 @@ const SCHEMA_RESTART_TEXT = "Restart Zorvia to load Notion fields.";
 const CHOICES_RESTART_TEXT = "Restart Zorvia to load Notion field options.";
 
 type NotionBridgeCall =
-  | "listNotionDestinations"
-  | "getNotionDestinationSchema"
-  | "listNotionPropertyChoices"
-  | "createNotionPageFromContent";
+  "getNotionDestinationSchema" | "listNotionPropertyChoices" | "createNotionPageFromContent";
 
 function call(name: NotionBridgeCall, restart: string) {
   const found = bridgeCall(name);
@@ -37,8 +33,9 @@ export function notionBridgeExport(
 ): NotionExportPort {
   return {
     async listDestinations(query) {
-      const list = call("listNotionDestinations", NOTION_RESTART_TEXT);
-      return (await list(query)) as { destinations: NotionDestination[] };
+      const list = bridgeFunction("listNotionDestinations");
+      if (!list) throw new Error(NOTION_RESTART_TEXT);
+      return list(query);
     },
     async getDestinationSchema(id) {
       const get = call("getNotionDestinationSchema", SCHEMA_RESTART_TEXT);

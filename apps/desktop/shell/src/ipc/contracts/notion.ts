@@ -59,6 +59,7 @@ export const notionPropertyChoicesRequestSchema = z.object({
 });
 
 const state = replyOf<NotionAuthState>();
+const destinationsListed = z.object({ destinations: z.array(replyOf<NotionDestination>()) });
 
 export const notionContracts = {
   getState: request("notion-auth:get-state", noArgs, state),
@@ -81,7 +82,7 @@ export const notionContracts = {
   listDestinations: request(
     "notion:list-destinations",
     z.tuple([z.unknown().optional()]),
-    replyOf<{ destinations: NotionDestination[] }>(),
+    destinationsListed,
   ),
   createPageFromContent: request(
     "notion:create-page-from-content",

@@ -85,23 +85,19 @@ export const screenshotSessionContracts = {
   ),
 } as const;
 
+const shotTaken = z.object({ sessionId: z.string(), shot: replyOf<ScreenshotSessionShotRecord>() });
+const pauseChanged = z.object({ sessionId: z.string(), paused: z.boolean() });
+const sessionCanceled = z.object({ sessionId: z.string(), guided: z.boolean().optional() });
+const tourFinished = z.object({ destination: z.string() });
+
 /** A screenshot session's events, pushed to the main window's page. */
 export const screenshotSessionPushContracts = {
   started: push("screenshot-session:started", z.tuple([replyOf<ScreenshotSessionStarted>()])),
-  shot: push(
-    "screenshot-session:shot",
-    z.tuple([replyOf<{ sessionId: string; shot: ScreenshotSessionShotRecord }>()]),
-  ),
-  pauseState: push(
-    "screenshot-session:pause-state",
-    z.tuple([replyOf<{ sessionId: string; paused: boolean }>()]),
-  ),
+  shot: push("screenshot-session:shot", z.tuple([shotTaken])),
+  pauseState: push("screenshot-session:pause-state", z.tuple([pauseChanged])),
   stopped: push("screenshot-session:stopped", z.tuple([replyOf<ScreenshotSessionStopped>()])),
-  canceled: push(
-    "screenshot-session:canceled",
-    z.tuple([replyOf<{ sessionId: string; guided?: boolean }>()]),
-  ),
-  tourFinished: push("screenshot-tour:finished", z.tuple([replyOf<{ destination: string }>()])),
+  canceled: push("screenshot-session:canceled", z.tuple([sessionCanceled])),
+  tourFinished: push("screenshot-tour:finished", z.tuple([tourFinished])),
   tourOutroEnded: push("screenshot-tour:outro-ended", noArgs),
 } as const;
 
