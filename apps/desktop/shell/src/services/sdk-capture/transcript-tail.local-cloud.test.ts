@@ -231,7 +231,7 @@ describe("stop while the live recogniser lags", { timeout: 240_000 }, () => {
 
   it("keeps the live words and says the rest could not be transcribed when the speech service fails", async () => {
     failTranscription = true;
-    const { finished } = await recordAndStop(14_000);
+    const { finished, generation } = await recordAndStop(14_000);
     expect(tailStates(rig!)).toEqual(["finishing", "failed"]);
     expect((finished.transcript?.segments as { text: string }[]).map((s) => s.text)).toEqual([
       NARRATION[0].text,
@@ -240,5 +240,7 @@ describe("stop while the live recogniser lags", { timeout: 240_000 }, () => {
     expect(rig!.log.lines.some((line) => /transcript tail .* failed/.test(line.message))).toBe(
       true,
     );
+    // The session still writes its frames into the recording's folder until it ends.
+    await eventually(async () => generation.activeSessionIds().size === 0, 180_000);
   });
 });
