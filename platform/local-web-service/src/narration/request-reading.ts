@@ -69,6 +69,16 @@ const LEADING_FILLERS = new Set([
   "maybe",
   "oh",
 ]);
+// Phrases that both lead into a request and mark it as said before.
+const SAID_AGAIN: readonly string[][] = [
+  ["as", "i", "said"],
+  ["like", "i", "said"],
+  ["as", "i", "mentioned"],
+  ["like", "i", "mentioned"],
+  ["what", "i", "mean", "is"],
+  ["what", "i", "meant", "is"],
+  ["once", "again"],
+];
 // Longer phrases first: "the next thing is" before "the next thing".
 const LEADING_PHRASES: readonly string[][] = [
   ["the", "last", "thing", "is"],
@@ -93,27 +103,10 @@ const LEADING_PHRASES: readonly string[][] = [
   ["on", "top", "of", "that"],
   ["another", "thing"],
   ["after", "that"],
-  ["as", "i", "said"],
-  ["like", "i", "said"],
-  ["as", "i", "mentioned"],
-  ["like", "i", "mentioned"],
-  ["what", "i", "mean", "is"],
-  ["what", "i", "meant", "is"],
-  ["once", "again"],
+  ...SAID_AGAIN,
 ];
 // Openings that say once more what was already asked.
-const RESTATING: readonly string[][] = [
-  ["again"],
-  ["once", "again"],
-  ["so", "yeah"],
-  ["yeah", "so"],
-  ["as", "i", "said"],
-  ["like", "i", "said"],
-  ["as", "i", "mentioned"],
-  ["like", "i", "mentioned"],
-  ["what", "i", "mean", "is"],
-  ["what", "i", "meant", "is"],
-];
+const RESTATING: readonly string[][] = [["again"], ["so", "yeah"], ["yeah", "so"], ...SAID_AGAIN];
 
 // Openers whose rest is itself an instruction: "can you remove …" asks "remove …".
 const INSTRUCTION_OPENERS: readonly string[][] = [
