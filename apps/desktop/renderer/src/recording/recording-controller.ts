@@ -27,6 +27,7 @@ import { StartSetup } from "./controller/start-setup";
 import { RecordingPauses } from "./controller/recording-pauses";
 import { AudioSidecar } from "./controller/audio-sidecar";
 import { LiveCapture } from "./controller/live-capture";
+import { RecordingPhase } from "./controller/recording-phase";
 import { VideoSlices } from "./controller/video-slices";
 import {
   enqueueLiveRecordingAudioChunk,
@@ -93,31 +94,15 @@ export class RecordingController {
   private readonly audio = new AudioSidecar();
   private readonly live = new LiveCapture();
   readonly state = new RecordingState(this.audio, this.live);
+  /** Where the recording is; the parts move it, the shell reads it. */
+  readonly phase: RecordingPhase;
   private readonly ctx: RecordingContext;
 
   get lifecycle(): RecordingLifecycle {
-    return this.state.lifecycle;
-  }
-  set lifecycle(lifecycle: RecordingLifecycle) {
-    this.state.lifecycle = lifecycle;
-  }
-  get activeRecordingContext(): RecordingStartRequest {
-    return this.state.activeRecordingContext;
-  }
-  set activeRecordingContext(request: RecordingStartRequest) {
-    this.state.activeRecordingContext = request;
-  }
-  get pendingRecordingStart(): RecordingStartRequest | null {
-    return this.state.pendingRecordingStart;
-  }
-  set pendingRecordingStart(request: RecordingStartRequest | null) {
-    this.state.pendingRecordingStart = request;
+    return this.phase.current;
   }
   get isRecording(): boolean {
-    return this.state.isRecording;
-  }
-  set isRecording(recording: boolean) {
-    this.state.isRecording = recording;
+    return this.phase.isRecording;
   }
   get generationRequestedSessionIds(): Set<string> {
     return this.state.generationRequestedSessionIds;
@@ -142,6 +127,7 @@ export class RecordingController {
   ) {
     const now = env.now ?? Date.now;
     const state = this.state;
+    this.phase = new RecordingPhase((recording) => callbacks().setIsRecording(recording));
     const setup = new StartSetup(env);
     const silenceWatch = new MicrophoneSilenceWatch({
       openMeter: (stream) => env.openLevelMeter?.(stream) ?? null,
@@ -172,6 +158,7 @@ export class RecordingController {
       streams,
       silenceWatch,
       state,
+      phase: this.phase,
       setup,
       video: new VideoSlices(),
       pauses: new RecordingPauses(),

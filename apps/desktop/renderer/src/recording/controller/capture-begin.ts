@@ -110,7 +110,6 @@ export async function beginCapture(
   const { request, folder, source, actions } = plan;
   const reads = ctx.reads();
   const callbacks = ctx.callbacks();
-  const s = ctx.state;
   let startedSessionId = "";
   let stream: MediaStream | null = null;
   try {
@@ -158,7 +157,7 @@ export async function beginCapture(
     startedSessionId = liveSession.recordingId;
 
     // 12.5
-    s.resetForStart();
+    ctx.phase.resetForRecording();
     ctx.audio.reset();
     ctx.video.reset();
     ctx.pauses.clear();
@@ -188,7 +187,7 @@ export async function beginCapture(
     const recorderStartedAt = startVideoRecorder(ctx, stream, liveSession, source);
     if (ctx.live.draft) startFrameGrabber(ctx, stream);
     if (reads.settings.soundEffectsEnabled !== false) ctx.env.playCue("start");
-    ctx.state.lifecycle = "recording";
+    ctx.phase.started();
     stopWhenCaptureEnds(ctx, stream, liveSession.recordingId);
 
     // 12.8
@@ -204,8 +203,6 @@ export async function beginCapture(
       recording_start_latency_ms: recorderStartedAt - plan.requestedAt,
       countdown_ms: plan.countdownMs,
     });
-    ctx.state.isRecording = true;
-    callbacks.setIsRecording(true);
 
     // 12.9 / 12.10
     await materializeWhileRecording(
@@ -266,10 +263,9 @@ async function unwindFailedStart(
   startedSessionId: string,
   error: unknown,
 ): Promise<void> {
-  ctx.state.lifecycle = "idle";
+  ctx.phase.abandonStart();
   await ctx.setup.endDemoRun();
-  ctx.state.isRecording = false;
-  callbacks.setIsRecording(false);
+  ctx.phase.recordingHidden();
   clearDocumentActivity(ctx);
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
@@ -339,8 +335,7 @@ export async function openGuidedDemoStreams(
   const clip = ctx.env.demoClip;
   if (clip?.isMounted()) {
     clip.onEnded(() => {
-      if (ctx.state.lifecycle === "recording" && ctx.env.demoClip === clip)
-        void ctx.moves.stopRecording();
+      if (ctx.phase.is("recording") && ctx.env.demoClip === clip) void ctx.moves.stopRecording();
     });
   }
   let clipAudio: MediaStreamTrack[] = [];

@@ -151,7 +151,7 @@ export function publishRecordingOverlay(
   ctx: RecordingContext,
   recordingId = ctx.live.session?.recordingId ?? "",
 ): Promise<void> {
-  const s = ctx.state;
+  const phase = ctx.phase;
   return Promise.resolve(
     bridgeOf(ctx)?.setRecordingOverlay?.({
       visible: true,
@@ -160,7 +160,7 @@ export function publishRecordingOverlay(
       uploadMessage: ctx.video.uploadMessage,
       uploadState: ctx.video.uploadState,
       paused: ctx.pauses.paused,
-      ...(s.micNotice ? { micNotice: s.micNotice } : {}),
+      ...(phase.micNotice ? { micNotice: phase.micNotice } : {}),
     }),
   ).then(
     () => undefined,

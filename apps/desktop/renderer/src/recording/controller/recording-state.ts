@@ -6,7 +6,6 @@ import type {
   RecordingControllerReads,
   RecordingControllerServices,
   RecordingEnvironment,
-  RecordingLifecycle,
   RecordingStartRequest,
 } from "../recording-controller-types";
 import type { RecordingStreams } from "../recording-streams";
@@ -15,21 +14,17 @@ import type { RecordingPauses } from "./recording-pauses";
 import type { VideoSlices } from "./video-slices";
 import type { AudioSidecar } from "./audio-sidecar";
 import type { LiveCapture, LiveRecording } from "./live-capture";
+import type { RecordingPhase } from "./recording-phase";
 
 export type { LiveRecording } from "./live-capture";
 
 export type DocumentActivity = { docId: string; kind: "recording" | "processing" } | null;
 
 /**
- * What the controller keeps beside its collaborators: where it is (`lifecycle`), what spans
- * recordings (the queued start, the sweep, the document shown busy), and the few flags of one
- * recording that `resetForStart` brings back to their start values.
+ * What the controller keeps beside its collaborators: what spans recordings (the sweep, the
+ * generations asked for, the document shown busy, the last stop's profile).
  */
 export class RecordingState {
-  lifecycle: RecordingLifecycle = "idle";
-  activeRecordingContext: RecordingStartRequest = { assignmentMode: "global_auto" };
-  pendingRecordingStart: RecordingStartRequest | null = null;
-  isRecording = false;
   readonly generationRequestedSessionIds = new Set<string>();
   readonly recoveringSessionIds = new Set<string>();
   generationJobId = "";
@@ -38,12 +33,6 @@ export class RecordingState {
   postStopProfile: PostStopProfile | null = null;
   startSweepRan = false;
   startSweep: Promise<void> | null = null;
-
-  // Kept for one recording.
-  cancelPending = false;
-  stopRequestedAt = 0;
-  /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
-  micNotice = "";
 
   constructor(
     private readonly audio: Pick<AudioSidecar, "failed">,
@@ -65,12 +54,6 @@ export class RecordingState {
   }
   set stream(stream: MediaStream | null) {
     this.live.adoptStream(stream);
-  }
-
-  resetForStart(): void {
-    this.cancelPending = false;
-    this.stopRequestedAt = 0;
-    this.micNotice = "";
   }
 }
 
@@ -97,6 +80,8 @@ export interface RecordingContext {
   readonly streams: RecordingStreams;
   readonly silenceWatch: MicrophoneSilenceWatch;
   readonly state: RecordingState;
+  /** Where the recording is: starting, recording, stopping, finalizing or idle. */
+  readonly phase: RecordingPhase;
   /** The demo run and the microphone a start opened ahead. */
   readonly setup: StartSetup;
   /** The recorder, the frame grabber and the slices on their way. */

@@ -14,7 +14,7 @@ import {
 export function guidedStopBlocked(ctx: RecordingContext): boolean {
   return (
     ctx.reads().guidedRecordingArmed &&
-    ctx.state.lifecycle === "recording" &&
+    ctx.phase.is("recording") &&
     !(ctx.env.demoClip?.hasEnded() ?? true)
   );
 }
@@ -30,7 +30,7 @@ export function stopWhenCaptureEnds(
   recordingId: string,
 ): void {
   const ended = () => {
-    if (ctx.state.lifecycle !== "recording") return;
+    if (!ctx.phase.is("recording")) return;
     if (ctx.live.session?.recordingId !== recordingId) return;
     void stopRecording(ctx).then(() =>
       statusAndError(ctx, CAPTURE_ENDED_OUTSIDE, `capture-ended-${recordingId}`),
@@ -41,29 +41,23 @@ export function stopWhenCaptureEnds(
 }
 
 export async function stopRecording(ctx: RecordingContext): Promise<void> {
-  const s = ctx.state;
   const callbacks = ctx.callbacks();
   if (guidedStopBlocked(ctx)) return;
-  if (ctx.state.lifecycle === "stopping") {
+  if (ctx.phase.is("stopping")) {
     await hideOverlay(ctx);
     return;
   }
-  if (ctx.state.lifecycle !== "recording" && !ctx.video.recorderLive()) {
-    if (ctx.state.lifecycle === "starting") return;
+  if (!ctx.phase.is("recording") && !ctx.video.recorderLive()) {
+    if (ctx.phase.is("starting")) return;
     await hideOverlay(ctx);
-    if (ctx.state.lifecycle === "idle") {
-      ctx.state.isRecording = false;
-      callbacks.setIsRecording(false);
+    if (ctx.phase.is("idle")) {
+      ctx.phase.recordingHidden();
       callbacks.notifyStatus("No recording is in progress.", "info");
     }
     await showMainWindow(ctx);
     return;
   }
-  ctx.state.lifecycle = "stopping";
-  s.cancelPending = false;
-  s.stopRequestedAt = ctx.now();
-  ctx.state.isRecording = false;
-  callbacks.setIsRecording(false);
+  ctx.phase.requestStop(ctx.now());
   const recordingId = ctx.live.session?.recordingId ?? "";
   ctx.state.postStopProfile?.finish("replaced");
   ctx.state.postStopProfile = startPostStopProfile(recordingId, (metadata, durationMs) =>
@@ -92,23 +86,17 @@ export async function cancelRecording(
   ctx: RecordingContext,
   options: { quiet?: boolean; preservePendingStart?: boolean } = {},
 ): Promise<void> {
-  const s = ctx.state;
   const callbacks = ctx.callbacks();
-  if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") return;
-  ctx.state.lifecycle = "stopping";
-  if (!options.preservePendingStart) ctx.state.pendingRecordingStart = null;
-  s.cancelPending = true;
+  if (!ctx.phase.cancel(ctx.now(), { keepQueued: options.preservePendingStart === true })) return;
+  const real = ctx.phase.isRecording || !!ctx.live.session;
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
-  s.stopRequestedAt = ctx.now();
-  const real = ctx.state.isRecording || !!ctx.live.session;
   const recordingId = ctx.live.session?.recordingId ?? "";
   // A live recorder's stop persists the cancel; without one the owner persists it now.
   if (!ctx.video.stopRecorder()) await ctx.moves.persistRecording();
   stopRecordingTracks(ctx, ctx.live.stream, { deferMicStopForCue: real && !options.quiet });
   if (real && !options.quiet) ctx.env.playCue("cancel");
-  ctx.state.isRecording = false;
-  callbacks.setIsRecording(false);
+  ctx.phase.recordingHidden();
   await hideOverlay(ctx, recordingId);
   if (!options.quiet) {
     await showMainWindow(ctx);
@@ -117,11 +105,11 @@ export async function cancelRecording(
 }
 
 export async function restartRecording(ctx: RecordingContext): Promise<void> {
-  const request = ctx.state.activeRecordingContext;
-  if (ctx.state.lifecycle === "idle") {
+  const request = ctx.phase.request;
+  if (ctx.phase.is("idle")) {
     await ctx.moves.startRecording(request);
-  } else if (ctx.state.lifecycle === "recording" || ctx.state.lifecycle === "starting") {
-    ctx.state.pendingRecordingStart = request;
+  } else if (ctx.phase.is("recording", "starting")) {
+    ctx.phase.queueStart(request);
     await cancelRecording(ctx, { quiet: true, preservePendingStart: true });
   }
 }
@@ -139,11 +127,11 @@ export function watchMicrophone(
   const track = audioStream?.getAudioTracks()[0];
   const say = () => {
     if (ctx.live.session?.recordingId !== recordingId) return;
-    ctx.state.micNotice = silentMicrophoneNotice(track?.label || label);
+    ctx.phase.sayMicNotice(silentMicrophoneNotice(track?.label || label));
     void publishRecordingOverlay(ctx, recordingId);
   };
   if (!audioStream || !track) {
-    ctx.state.micNotice = silentMicrophoneNotice(label);
+    ctx.phase.sayMicNotice(silentMicrophoneNotice(label));
     return;
   }
   ctx.silenceWatch.start(audioStream, say);

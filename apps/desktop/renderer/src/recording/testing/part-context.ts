@@ -12,6 +12,7 @@ import { StartSetup } from "../controller/start-setup";
 import { RecordingPauses } from "../controller/recording-pauses";
 import { AudioSidecar } from "../controller/audio-sidecar";
 import { LiveCapture } from "../controller/live-capture";
+import { RecordingPhase } from "../controller/recording-phase";
 import { VideoSlices } from "../controller/video-slices";
 import { FakeRecorder, FakeStream } from "./fake-media";
 
@@ -62,6 +63,9 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     streams: {} as RecordingStreams,
     silenceWatch: { start: vi.fn(), stop: vi.fn() } as unknown as MicrophoneSilenceWatch,
     state: new RecordingState(audio, live),
+    phase: new RecordingPhase((recording) =>
+      (callbacks as unknown as RecordingControllerCallbacks).setIsRecording(recording),
+    ),
     setup: new StartSetup(env),
     video: new VideoSlices(),
     pauses: new RecordingPauses(),
