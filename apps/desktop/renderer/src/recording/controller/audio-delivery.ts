@@ -1,6 +1,6 @@
 import { SLICE_MS, SIDECAR_RETRY_MS, SIDECAR_TYPE } from "./recording-constants";
 import { captureOf, elapsedMs, messageOf } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 
 export function startLiveAudioCapture(
   ctx: RecordingContext,

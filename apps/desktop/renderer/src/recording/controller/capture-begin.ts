@@ -22,14 +22,13 @@ import {
   statusAndError,
   trackEvent,
 } from "./recording-helpers";
-import type { RecordingContext, LiveRecording } from "./recording-state";
+import type { RecordingContext, LiveRecording } from "./recording-context";
 import {
   startLiveAudioCapture,
   startLiveTranscription,
   stopLiveAudioCapture,
   stopTranscriber,
 } from "./audio-delivery";
-import { clearDocumentActivity, setDocumentActivity } from "./document-activity";
 import { stopWhenCaptureEnds, watchMicrophone } from "./recording-stop";
 import {
   startFrameGrabber,
@@ -163,8 +162,8 @@ export async function beginCapture(
     ctx.pauses.clear();
     ctx.live.begin({ session: liveSession, draft, source, stream, audioStream });
     ctx.pauses.start(ctx.now());
-    ctx.state.generationJobId = "";
-    setDocumentActivity(ctx, { docId: draft.documentId, kind: "recording" });
+    ctx.generations.attachLiveJob("");
+    ctx.busy.show({ docId: draft.documentId, kind: "recording" });
     startLiveAudioCapture(ctx, audioStream);
     startLiveTranscription(ctx, audioStream);
     if (!ctx.setup.demoRun)
@@ -266,7 +265,7 @@ async function unwindFailedStart(
   ctx.phase.abandonStart();
   await ctx.setup.endDemoRun();
   ctx.phase.recordingHidden();
-  clearDocumentActivity(ctx);
+  ctx.busy.clear();
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
   ctx.setup.discardPrewarmedMicrophone();
@@ -312,7 +311,7 @@ export async function materializeRecordingDocument(
     }
     const { generationJobId } = await actions.beginChunkedRecordingGeneration(draft);
     if (ctx.live.session?.recordingId === captureSessionId) {
-      ctx.state.generationJobId = generationJobId;
+      ctx.generations.attachLiveJob(generationJobId);
     }
     await captureOf(ctx)?.attachGenerationJob({ captureSessionId, generationJobId });
   } catch (error) {

@@ -1,5 +1,5 @@
 import { RECORDING_LOCALLY } from "./recording-constants";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { captureOf, publishRecordingOverlay, trackEvent } from "./recording-helpers";
 
 export function pauseRecording(ctx: RecordingContext): void {

@@ -5,7 +5,7 @@ import type {
   RecordingStartRequest,
 } from "../recording-controller-types";
 import { PREFERRED_TYPES, READY_POLL_MS, READY_TIMEOUT_MS } from "./recording-constants";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 
 export function messageOf(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;

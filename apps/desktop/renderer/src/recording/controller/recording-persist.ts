@@ -18,9 +18,8 @@ import {
   statusAndError,
   trackEvent,
 } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { stopLiveAudioCapture, stopTranscriber } from "./audio-delivery";
-import { clearDocumentActivity } from "./document-activity";
 import {
   completeSdkRecordingGenerationInBackground,
   queueRecordingGeneration,
@@ -184,7 +183,7 @@ async function settleCanceledPersist(
   const draft = ctx.live.draft;
   const materialization = ctx.live.materialization;
   if (live) cancelCaptureSession(ctx, live.recordingId);
-  clearDocumentActivity(ctx);
+  ctx.busy.clear();
   clearRecordingRefs(ctx);
   stopRecordingTracks(ctx);
   ctx.phase.settle();
@@ -213,7 +212,7 @@ async function settleEmptyPersist(
 ): Promise<void> {
   hideFinalizeBar(ctx);
   void stopTranscriber(ctx);
-  clearDocumentActivity(ctx);
+  ctx.busy.clear();
   clearRecordingRefs(ctx);
   const queued = ctx.phase.settle();
   ctx.pauses.clear();
@@ -313,7 +312,7 @@ async function settleFailedFinalize(
   error: unknown,
 ): Promise<void> {
   void stopTranscriber(ctx);
-  if (ctx.state.documentActivity?.kind !== "processing") clearDocumentActivity(ctx);
+  if (ctx.busy.current?.kind !== "processing") ctx.busy.clear();
   recordRendererProfileEvent(
     ctx,
     captureSessionId,

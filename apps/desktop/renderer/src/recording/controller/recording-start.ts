@@ -21,7 +21,7 @@ import {
   trackEvent,
   waitForRecordingReady,
 } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { beginCapture, openGuidedDemoStreams } from "./capture-begin";
 
 export function resolveFolder(

@@ -15,11 +15,15 @@ function recordingPart(lifecycle: RecordingLifecycle = "recording") {
   const stream = new FakeStream([new FakeTrack("video"), new FakeTrack("audio")]);
   const recorder = new FakeRecorder(stream, {});
   recorder.start();
-  const { state } = part.ctx;
   reachPhase(part.ctx.phase, lifecycle);
-  state.liveRecording = { recordingId: "rec-1", ticketId: "", projectId: "", eventLogPath: "" };
+  part.ctx.live.adoptSession({
+    recordingId: "rec-1",
+    ticketId: "",
+    projectId: "",
+    eventLogPath: "",
+  });
   part.ctx.video.attachRecorder(recorder);
-  state.stream = asStream(stream);
+  part.ctx.live.adoptStream(asStream(stream));
   return { ...part, stream, recorder };
 }
 

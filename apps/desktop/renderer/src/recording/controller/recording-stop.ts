@@ -1,7 +1,7 @@
 import { silentMicrophoneNotice } from "../microphone-silence";
 import { startPostStopProfile } from "../post-stop-profiler";
 import { MIC_STOP_DEFER_MS, SAVED_LOCALLY, CAPTURE_ENDED_OUTSIDE } from "./recording-constants";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { stopLiveAudioCapture, stopTranscriber } from "./audio-delivery";
 import {
   hideOverlay,
@@ -59,14 +59,15 @@ export async function stopRecording(ctx: RecordingContext): Promise<void> {
   }
   ctx.phase.requestStop(ctx.now());
   const recordingId = ctx.live.session?.recordingId ?? "";
-  ctx.state.postStopProfile?.finish("replaced");
-  ctx.state.postStopProfile = startPostStopProfile(recordingId, (metadata, durationMs) =>
-    recordRendererProfileEvent(
-      ctx,
-      recordingId,
-      "renderer_post_stop_jank_profile",
-      metadata,
-      durationMs,
+  ctx.stopProfile.begin(() =>
+    startPostStopProfile(recordingId, (metadata, durationMs) =>
+      recordRendererProfileEvent(
+        ctx,
+        recordingId,
+        "renderer_post_stop_jank_profile",
+        metadata,
+        durationMs,
+      ),
     ),
   );
   recordRendererProfileEvent(ctx, recordingId, "renderer_stop_pressed", {
@@ -169,8 +170,6 @@ export function stopRecordingTracks(
 
 /** Ends the post-stop profile when the page goes away. */
 export function disposeRecording(ctx: RecordingContext): void {
-  ctx.state.postStopProfile?.finish("component_unmount");
-  ctx.state.postStopProfile = null;
-  ctx.state.endProcessingWatch?.();
-  ctx.state.endProcessingWatch = null;
+  ctx.stopProfile.end("component_unmount");
+  ctx.busy.dispose();
 }

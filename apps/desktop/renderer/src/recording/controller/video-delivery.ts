@@ -10,7 +10,7 @@ import {
   recordRendererProfileEvent,
   trackEvent,
 } from "./recording-helpers";
-import type { RecordingContext, LiveRecording } from "./recording-state";
+import type { RecordingContext, LiveRecording } from "./recording-context";
 import { stopLiveAudioCapture } from "./audio-delivery";
 
 export function startVideoRecorder(
