@@ -67,7 +67,7 @@ export class RecordingPhase {
     return true;
   }
 
-  /** A start that ended before recording; whatever it was, the page is idle again. */
+  /** A start given up or failed, even once its recorder ran: the page is idle again. */
   abandonStart(): void {
     this.phase = "idle";
   }
