@@ -17,16 +17,18 @@ import type {
   RecordingStartRequest,
 } from "./recording-controller-types";
 import { RecordingStreams } from "./recording-streams";
-import {
-  RecordingState,
-  type LiveRecording,
-  type RecordingContext,
-} from "./controller/recording-state";
+import { RecordingState } from "./controller/recording-state";
+import type { LiveRecording, RecordingContext } from "./controller/recording-context";
 import { READY_TIMEOUT_MS } from "./controller/recording-constants";
 import { StartSetup } from "./controller/start-setup";
 import { RecordingPauses } from "./controller/recording-pauses";
 import { AudioSidecar } from "./controller/audio-sidecar";
 import { LiveCapture } from "./controller/live-capture";
+import { RecordingPhase } from "./controller/recording-phase";
+import { BusyDocument } from "./controller/busy-document";
+import { GenerationRequests } from "./controller/generation-requests";
+import { StartupSweep } from "./controller/startup-sweep";
+import { PostStopProfiling } from "./controller/post-stop-profiling";
 import { VideoSlices } from "./controller/video-slices";
 import {
   enqueueLiveRecordingAudioChunk,
@@ -92,38 +94,24 @@ export type { LiveRecording } from "./controller/live-capture";
 export class RecordingController {
   private readonly audio = new AudioSidecar();
   private readonly live = new LiveCapture();
+  private readonly generations = new GenerationRequests();
+  /** The recording as tests read and stage it. */
   readonly state = new RecordingState(this.audio, this.live);
+  /** Where the recording is; the parts move it, the shell reads it. */
+  readonly phase: RecordingPhase;
   private readonly ctx: RecordingContext;
 
   get lifecycle(): RecordingLifecycle {
-    return this.state.lifecycle;
-  }
-  set lifecycle(lifecycle: RecordingLifecycle) {
-    this.state.lifecycle = lifecycle;
-  }
-  get activeRecordingContext(): RecordingStartRequest {
-    return this.state.activeRecordingContext;
-  }
-  set activeRecordingContext(request: RecordingStartRequest) {
-    this.state.activeRecordingContext = request;
-  }
-  get pendingRecordingStart(): RecordingStartRequest | null {
-    return this.state.pendingRecordingStart;
-  }
-  set pendingRecordingStart(request: RecordingStartRequest | null) {
-    this.state.pendingRecordingStart = request;
+    return this.phase.current;
   }
   get isRecording(): boolean {
-    return this.state.isRecording;
+    return this.phase.isRecording;
   }
-  set isRecording(recording: boolean) {
-    this.state.isRecording = recording;
+  get generationRequestedSessionIds(): ReadonlySet<string> {
+    return this.generations.requestedSessionIds;
   }
-  get generationRequestedSessionIds(): Set<string> {
-    return this.state.generationRequestedSessionIds;
-  }
-  get recoveringSessionIds(): Set<string> {
-    return this.state.recoveringSessionIds;
+  get recoveringSessionIds(): ReadonlySet<string> {
+    return this.generations.recoveringSessionIds;
   }
   /** The recording's video side: its recorder and the slices on their way. */
   get video(): VideoSlices {
@@ -141,7 +129,7 @@ export class RecordingController {
     env: RecordingEnvironment,
   ) {
     const now = env.now ?? Date.now;
-    const state = this.state;
+    this.phase = new RecordingPhase((recording) => callbacks().setIsRecording(recording));
     const setup = new StartSetup(env);
     const silenceWatch = new MicrophoneSilenceWatch({
       openMeter: (stream) => env.openLevelMeter?.(stream) ?? null,
@@ -171,12 +159,16 @@ export class RecordingController {
       transcriptionLog: env.log.child("streaming-transcription"),
       streams,
       silenceWatch,
-      state,
+      phase: this.phase,
       setup,
       video: new VideoSlices(),
       pauses: new RecordingPauses(),
       audio: this.audio,
       live: this.live,
+      busy: new BusyDocument(services),
+      generations: this.generations,
+      sweep: new StartupSweep(),
+      stopProfile: new PostStopProfiling(),
       // The parts reach each other's moves through the controller.
       moves: {
         startRecording: (request) => this.startRecording(request),

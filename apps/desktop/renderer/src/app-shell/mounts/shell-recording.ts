@@ -107,7 +107,7 @@ export function useShellRecording(input: ShellRecordingInputs): MountedShellReco
   const controller = useRecordingController(reads, callbacks, { container });
   const [shell] = useState(() => ({
     lifecycle: () => controller.lifecycle,
-    cancelPending: () => controller.state.cancelPending,
+    cancelPending: () => controller.phase.cancelPending,
     startRecording: (request: Parameters<ShellRecording["startRecording"]>[0]) =>
       void controller.startRecording(request),
     queueRecordingStart: (request: HotkeyStartRequest) => void controller.startRecording(request),

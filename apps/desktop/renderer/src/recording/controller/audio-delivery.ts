@@ -1,13 +1,13 @@
 import { SLICE_MS, SIDECAR_RETRY_MS, SIDECAR_TYPE } from "./recording-constants";
 import { captureOf, elapsedMs, messageOf } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 
 export function startLiveAudioCapture(
   ctx: RecordingContext,
   audioStream: MediaStream | null,
   attempt = 0,
 ): void {
-  const s = ctx.state;
+  const phase = ctx.phase;
   const audio = ctx.audio;
   audio.detachRecorder();
   const capture = captureOf(ctx);
@@ -24,7 +24,7 @@ export function startLiveAudioCapture(
     let resolveStop!: () => void;
     const stopped = new Promise<void>((resolve) => (resolveStop = resolve));
     recorder.ondataavailable = (event) => {
-      if (event.data.size > 0 && !s.cancelPending && !audio.failed) {
+      if (event.data.size > 0 && !phase.cancelPending && !audio.failed) {
         enqueueLiveRecordingAudioChunk(ctx, event.data);
       }
     };
@@ -36,7 +36,7 @@ export function startLiveAudioCapture(
     if (attempt === 0) {
       ctx.log.warn("Audio sidecar start failed — retrying once");
       setTimeout(() => {
-        const live = ctx.state.lifecycle === "starting" || ctx.state.lifecycle === "recording";
+        const live = ctx.phase.is("starting", "recording");
         if (live && ctx.live.session?.recordingId === sessionId) {
           startLiveAudioCapture(ctx, audioStream, 1);
         }

@@ -22,14 +22,13 @@ import {
   statusAndError,
   trackEvent,
 } from "./recording-helpers";
-import type { RecordingContext, LiveRecording } from "./recording-state";
+import type { RecordingContext, LiveRecording } from "./recording-context";
 import {
   startLiveAudioCapture,
   startLiveTranscription,
   stopLiveAudioCapture,
   stopTranscriber,
 } from "./audio-delivery";
-import { clearDocumentActivity, setDocumentActivity } from "./document-activity";
 import { stopWhenCaptureEnds, watchMicrophone } from "./recording-stop";
 import {
   startFrameGrabber,
@@ -110,7 +109,6 @@ export async function beginCapture(
   const { request, folder, source, actions } = plan;
   const reads = ctx.reads();
   const callbacks = ctx.callbacks();
-  const s = ctx.state;
   let startedSessionId = "";
   let stream: MediaStream | null = null;
   try {
@@ -158,14 +156,14 @@ export async function beginCapture(
     startedSessionId = liveSession.recordingId;
 
     // 12.5
-    s.resetForStart();
+    ctx.phase.resetForRecording();
     ctx.audio.reset();
     ctx.video.reset();
     ctx.pauses.clear();
     ctx.live.begin({ session: liveSession, draft, source, stream, audioStream });
     ctx.pauses.start(ctx.now());
-    ctx.state.generationJobId = "";
-    setDocumentActivity(ctx, { docId: draft.documentId, kind: "recording" });
+    ctx.generations.attachLiveJob("");
+    ctx.busy.show({ docId: draft.documentId, kind: "recording" });
     startLiveAudioCapture(ctx, audioStream);
     startLiveTranscription(ctx, audioStream);
     if (!ctx.setup.demoRun)
@@ -188,7 +186,7 @@ export async function beginCapture(
     const recorderStartedAt = startVideoRecorder(ctx, stream, liveSession, source);
     if (ctx.live.draft) startFrameGrabber(ctx, stream);
     if (reads.settings.soundEffectsEnabled !== false) ctx.env.playCue("start");
-    ctx.state.lifecycle = "recording";
+    ctx.phase.started();
     stopWhenCaptureEnds(ctx, stream, liveSession.recordingId);
 
     // 12.8
@@ -204,8 +202,6 @@ export async function beginCapture(
       recording_start_latency_ms: recorderStartedAt - plan.requestedAt,
       countdown_ms: plan.countdownMs,
     });
-    ctx.state.isRecording = true;
-    callbacks.setIsRecording(true);
 
     // 12.9 / 12.10
     await materializeWhileRecording(
@@ -266,11 +262,10 @@ async function unwindFailedStart(
   startedSessionId: string,
   error: unknown,
 ): Promise<void> {
-  ctx.state.lifecycle = "idle";
+  ctx.phase.abandonStart();
   await ctx.setup.endDemoRun();
-  ctx.state.isRecording = false;
-  callbacks.setIsRecording(false);
-  clearDocumentActivity(ctx);
+  ctx.phase.recordingHidden();
+  ctx.busy.clear();
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
   ctx.setup.discardPrewarmedMicrophone();
@@ -316,7 +311,7 @@ export async function materializeRecordingDocument(
     }
     const { generationJobId } = await actions.beginChunkedRecordingGeneration(draft);
     if (ctx.live.session?.recordingId === captureSessionId) {
-      ctx.state.generationJobId = generationJobId;
+      ctx.generations.attachLiveJob(generationJobId);
     }
     await captureOf(ctx)?.attachGenerationJob({ captureSessionId, generationJobId });
   } catch (error) {
@@ -339,8 +334,7 @@ export async function openGuidedDemoStreams(
   const clip = ctx.env.demoClip;
   if (clip?.isMounted()) {
     clip.onEnded(() => {
-      if (ctx.state.lifecycle === "recording" && ctx.env.demoClip === clip)
-        void ctx.moves.stopRecording();
+      if (ctx.phase.is("recording") && ctx.env.demoClip === clip) void ctx.moves.stopRecording();
     });
   }
   let clipAudio: MediaStreamTrack[] = [];

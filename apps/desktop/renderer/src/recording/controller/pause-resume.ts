@@ -1,11 +1,10 @@
 import { RECORDING_LOCALLY } from "./recording-constants";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { captureOf, publishRecordingOverlay, trackEvent } from "./recording-helpers";
 
 export function pauseRecording(ctx: RecordingContext): void {
   const recorder = ctx.video.recorder;
-  if (ctx.state.lifecycle !== "recording" || ctx.pauses.paused || recorder?.state !== "recording")
-    return;
+  if (!ctx.phase.is("recording") || ctx.pauses.paused || recorder?.state !== "recording") return;
   ctx.pauses.pause(ctx.now());
   recorder.requestData();
   recorder.pause();
@@ -17,7 +16,7 @@ export function pauseRecording(ctx: RecordingContext): void {
 }
 
 export function resumeRecording(ctx: RecordingContext): void {
-  if (ctx.state.lifecycle !== "recording" || !ctx.pauses.paused) return;
+  if (!ctx.phase.is("recording") || !ctx.pauses.paused) return;
   const pausedMs = ctx.pauses.resume(ctx.now());
   trackEvent(ctx, "RecordingResumed", { paused_ms: pausedMs });
   const recorder = ctx.video.recorder;

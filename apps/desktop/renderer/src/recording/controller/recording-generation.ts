@@ -6,8 +6,7 @@ import type {
 } from "../recording-bridge";
 import type { RecordingDocumentActions } from "../recording-controller-types";
 import { bridgeOf, messageOf } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
-import { clearDocumentActivity, watchProcessing } from "./document-activity";
+import type { RecordingContext } from "./recording-context";
 
 export async function queueRecordingGeneration(
   ctx: RecordingContext,
@@ -16,7 +15,7 @@ export async function queueRecordingGeneration(
   captureSessionId: string,
   generationJobId?: string,
 ): Promise<boolean> {
-  ctx.state.generationRequestedSessionIds.add(captureSessionId);
+  ctx.generations.ask(captureSessionId);
   try {
     const actions = ctx.reads().homeDocumentsActions;
     if (!actions) throw new Error("Recording generation could not be started.");
@@ -24,15 +23,15 @@ export async function queueRecordingGeneration(
       draft,
       finishResult,
       // Recovery passes "" on purpose: a recovered session must not take the live job.
-      generationJobId ?? ctx.state.generationJobId,
+      generationJobId ?? ctx.generations.liveJobId,
     );
     if (ids.generationJobId)
-      watchProcessing(ctx, ids.documentId || draft.documentId, ids.generationJobId);
-    else clearDocumentActivity(ctx);
+      ctx.busy.watchProcessing(ids.documentId || draft.documentId, ids.generationJobId);
+    else ctx.busy.clear();
     return true;
   } catch (error) {
-    ctx.state.generationRequestedSessionIds.delete(captureSessionId);
-    clearDocumentActivity(ctx);
+    ctx.generations.withdraw(captureSessionId);
+    ctx.busy.clear();
     const message = messageOf(error, "Recording generation could not be started.");
     ctx.callbacks().setStatusMessage(message);
     ctx.env.toast.error("Could not queue recording generation", {
@@ -76,15 +75,15 @@ export async function queueRecordingAnalysis(
   finishResult: IngestionFinishResult,
   captureSessionId: string,
 ): Promise<void> {
-  ctx.state.generationRequestedSessionIds.add(captureSessionId);
+  ctx.generations.ask(captureSessionId);
   try {
     const actions = ctx.reads().homeDocumentsActions;
     if (!actions) throw new Error("Recording generation could not be started.");
     const ids = await actions.requestRecordingAnalysis(draft, finishResult);
     if (ids.generationJobId)
-      watchProcessing(ctx, ids.documentId || draft.documentId, ids.generationJobId);
+      ctx.busy.watchProcessing(ids.documentId || draft.documentId, ids.generationJobId);
   } catch (error) {
-    ctx.state.generationRequestedSessionIds.delete(captureSessionId);
+    ctx.generations.withdraw(captureSessionId);
     throw error;
   }
 }

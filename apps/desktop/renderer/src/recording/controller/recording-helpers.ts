@@ -5,7 +5,7 @@ import type {
   RecordingStartRequest,
 } from "../recording-controller-types";
 import { PREFERRED_TYPES, READY_POLL_MS, READY_TIMEOUT_MS } from "./recording-constants";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 
 export function messageOf(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;
@@ -151,7 +151,7 @@ export function publishRecordingOverlay(
   ctx: RecordingContext,
   recordingId = ctx.live.session?.recordingId ?? "",
 ): Promise<void> {
-  const s = ctx.state;
+  const phase = ctx.phase;
   return Promise.resolve(
     bridgeOf(ctx)?.setRecordingOverlay?.({
       visible: true,
@@ -160,7 +160,7 @@ export function publishRecordingOverlay(
       uploadMessage: ctx.video.uploadMessage,
       uploadState: ctx.video.uploadState,
       paused: ctx.pauses.paused,
-      ...(s.micNotice ? { micNotice: s.micNotice } : {}),
+      ...(phase.micNotice ? { micNotice: phase.micNotice } : {}),
     }),
   ).then(
     () => undefined,

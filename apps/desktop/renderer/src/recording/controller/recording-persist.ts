@@ -18,9 +18,8 @@ import {
   statusAndError,
   trackEvent,
 } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { stopLiveAudioCapture, stopTranscriber } from "./audio-delivery";
-import { clearDocumentActivity } from "./document-activity";
 import {
   completeSdkRecordingGenerationInBackground,
   queueRecordingGeneration,
@@ -36,18 +35,16 @@ export function runQueued(ctx: RecordingContext, queued: RecordingStartRequest |
 }
 
 export async function persistRecording(ctx: RecordingContext): Promise<void> {
-  const s = ctx.state;
   const callbacks = ctx.callbacks();
   const bridge = bridgeOf(ctx);
   const guidedArmed = ctx.reads().guidedRecordingArmed;
   // 1.
   if (!bridge) {
-    ctx.state.lifecycle = "idle";
-    ctx.state.pendingRecordingStart = null;
+    ctx.phase.settle();
     return;
   }
   // 2. Cancel path.
-  if (s.cancelPending) {
+  if (ctx.phase.cancelPending) {
     await settleCanceledPersist(ctx, callbacks, guidedArmed);
     return;
   }
@@ -57,7 +54,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
     return;
   }
   // 4. Finalize.
-  ctx.state.lifecycle = "finalizing";
+  ctx.phase.beginFinalize();
   const live = ctx.live.session;
   const captureSessionId = live.recordingId;
   let durationMs = elapsedMs(ctx);
@@ -74,8 +71,7 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
   const cutShort = ctx.video.appendFailed;
   if (cutShort) {
     durationMs = ctx.video.writtenThroughMs;
-    ctx.state.isRecording = false;
-    callbacks.setIsRecording(false);
+    ctx.phase.recordingHidden();
     ctx.env.playCue("error");
     statusAndError(ctx, RECORDING_CUT_SHORT, `recording-cut-short-${captureSessionId}`);
     trackEvent(ctx, "RecordingSessionFailed", { stage: "chunk_append" });
@@ -128,15 +124,13 @@ export async function persistRecording(ctx: RecordingContext): Promise<void> {
         audioSidecarFailed: ctx.audio.failed,
         sdkCapture: true,
       },
-      ctx.now() - (s.stopRequestedAt || ctx.now()),
+      ctx.now() - (ctx.phase.stopRequestedAt || ctx.now()),
     );
     // 7.10
-    const queuedStart = ctx.state.pendingRecordingStart;
     clearRecordingRefs(ctx);
     stopRecordingTracks(ctx);
-    ctx.state.lifecycle = "idle";
+    const queuedStart = ctx.phase.settle();
     ctx.pauses.clear();
-    ctx.state.pendingRecordingStart = null;
     // 7.11
     void completeSdkRecordingGenerationInBackground(ctx, draft, reply, captureSessionId);
     // 7.12
@@ -177,8 +171,8 @@ async function settleCanceledPersist(
   callbacks: RecordingControllerCallbacks,
   guidedArmed: boolean,
 ): Promise<void> {
-  const s = ctx.state;
-  const queued = ctx.state.pendingRecordingStart;
+  // The start queued when the cancel began runs after it; one asked for since is dropped.
+  const queued = ctx.phase.queuedStart;
   hideFinalizeBar(ctx);
   void stopTranscriber(ctx);
   const durationMs = ctx.live.session ? elapsedMs(ctx) : undefined;
@@ -189,12 +183,10 @@ async function settleCanceledPersist(
   const draft = ctx.live.draft;
   const materialization = ctx.live.materialization;
   if (live) cancelCaptureSession(ctx, live.recordingId);
-  clearDocumentActivity(ctx);
+  ctx.busy.clear();
   clearRecordingRefs(ctx);
-  s.cancelPending = false;
   stopRecordingTracks(ctx);
-  ctx.state.lifecycle = "idle";
-  ctx.state.pendingRecordingStart = null;
+  ctx.phase.settle();
   ctx.pauses.clear();
   trackEvent(ctx, "RecordingSessionCancelled", {
     capture_kind: "video",
@@ -218,15 +210,11 @@ async function settleEmptyPersist(
   callbacks: RecordingControllerCallbacks,
   guidedArmed: boolean,
 ): Promise<void> {
-  const s = ctx.state;
   hideFinalizeBar(ctx);
   void stopTranscriber(ctx);
-  clearDocumentActivity(ctx);
-  const queued = ctx.state.pendingRecordingStart;
-  s.cancelPending = false;
+  ctx.busy.clear();
   clearRecordingRefs(ctx);
-  ctx.state.lifecycle = "idle";
-  ctx.state.pendingRecordingStart = null;
+  const queued = ctx.phase.settle();
   ctx.pauses.clear();
   trackEvent(ctx, "RecordingSessionCancelled", { capture_kind: "video" });
   if (guidedArmed) await ctx.setup.endDemoRun();
@@ -323,21 +311,20 @@ async function settleFailedFinalize(
   captureSessionId: string,
   error: unknown,
 ): Promise<void> {
-  const s = ctx.state;
   void stopTranscriber(ctx);
-  if (ctx.state.documentActivity?.kind !== "processing") clearDocumentActivity(ctx);
+  if (ctx.busy.current?.kind !== "processing") ctx.busy.clear();
   recordRendererProfileEvent(
     ctx,
     captureSessionId,
     "renderer_stop_to_finish_returned",
     { error: messageOf(error, "Recording failed while finalizing."), sdkCapture: true },
-    ctx.now() - (s.stopRequestedAt || ctx.now()),
+    ctx.now() - (ctx.phase.stopRequestedAt || ctx.now()),
     false,
   );
   clearRecordingRefs(ctx);
   stopRecordingTracks(ctx);
-  ctx.state.lifecycle = "idle";
-  ctx.state.pendingRecordingStart = null;
+  // A start queued behind a failed recording does not run.
+  ctx.phase.settle();
   ctx.pauses.clear();
   ctx.env.playCue("error");
   hideFinalizeBar(ctx);

@@ -10,7 +10,7 @@ import {
   trackEvent,
   waitForRecordingReady,
 } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import {
   completeSdkRecordingGenerationInBackground,
   ensureChunkedGeneration,
@@ -24,12 +24,9 @@ import {
  * come well after the page's own, so a refused listing is asked again while signed in.
  */
 export async function runStartupRecoveryOnce(ctx: RecordingContext): Promise<void> {
-  if (ctx.state.startSweepRan || ctx.state.startSweep) return ctx.state.startSweep ?? undefined;
+  if (!ctx.sweep.due) return ctx.sweep.current ?? undefined;
   if (!sweepCanRun(ctx)) return;
-  ctx.state.startSweep = runStartupSweep(ctx).finally(() => {
-    ctx.state.startSweep = null;
-  });
-  return ctx.state.startSweep;
+  return ctx.sweep.run(() => runStartupSweep(ctx));
 }
 
 export function sweepCanRun(ctx: RecordingContext): boolean {
@@ -55,7 +52,7 @@ export async function runStartupSweep(ctx: RecordingContext): Promise<void> {
     }
   }
   logEvent(ctx, { event: "startup_sweep", sessions: sessions.length });
-  ctx.state.startSweepRan = true;
+  ctx.sweep.listed();
   await finishInterruptedSessions(ctx, sessions);
   try {
     const orphans = await captureOf(ctx)?.listOrphanFinishes();
@@ -157,13 +154,13 @@ export async function recoverOrphanFinish(
   const capture = captureOf(ctx);
   const finished = orphan.finished;
   const sessionId = finished?.captureSessionId;
-  if (!capture || !sessionId || ctx.state.recoveringSessionIds.has(sessionId)) return;
+  if (!capture || !sessionId || ctx.generations.isRecovering(sessionId)) return;
   const claim = () => Promise.resolve(capture.claimOrphanFinish(sessionId)).catch(() => undefined);
-  if (ctx.state.generationRequestedSessionIds.has(sessionId)) {
+  if (ctx.generations.wasAsked(sessionId)) {
     await claim();
     return;
   }
-  ctx.state.recoveringSessionIds.add(sessionId);
+  ctx.generations.beginRecovery(sessionId);
   try {
     const actions = await waitForRecordingReady(ctx);
     if (!actions) return;
@@ -196,6 +193,6 @@ export async function recoverOrphanFinish(
       description: messageOf(error, "An interrupted recording could not be recovered."),
     });
   } finally {
-    ctx.state.recoveringSessionIds.delete(sessionId);
+    ctx.generations.endRecovery(sessionId);
   }
 }

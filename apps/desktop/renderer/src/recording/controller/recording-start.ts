@@ -21,7 +21,7 @@ import {
   trackEvent,
   waitForRecordingReady,
 } from "./recording-helpers";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { beginCapture, openGuidedDemoStreams } from "./capture-begin";
 
 export function resolveFolder(
@@ -50,7 +50,7 @@ export async function restoreAfterAbortedStart(ctx: RecordingContext): Promise<v
 }
 
 export function isStarting(ctx: RecordingContext): boolean {
-  return ctx.state.lifecycle === "starting";
+  return ctx.phase.is("starting");
 }
 
 export async function startRecording(
@@ -62,7 +62,7 @@ export async function startRecording(
   } catch (error) {
     // The steps report their own failures; this only keeps the promise from rejecting.
     ctx.log.error("start failed unexpectedly", error);
-    ctx.state.lifecycle = "idle";
+    ctx.phase.abandonStart();
   }
 }
 
@@ -72,7 +72,7 @@ export async function runStart(
 ): Promise<void> {
   const callbacks = ctx.callbacks();
   // 1. A start while busy toggles, queues or waits.
-  if (ctx.state.lifecycle !== "idle") {
+  if (!ctx.phase.is("idle")) {
     await startWhileBusy(ctx, callbacks, request);
     return;
   }
@@ -91,7 +91,7 @@ export async function runStart(
   if (!bridge) return;
 
   // 3. Where the recording goes.
-  ctx.state.activeRecordingContext = request;
+  ctx.phase.aim(request);
   let folder: RecordingFolder | null = null;
   if (request.assignmentMode === "project_auto") {
     folder = resolveFolder(ctx, request.projectId);
@@ -105,10 +105,10 @@ export async function runStart(
   }
 
   // 4. Readiness.
-  ctx.state.lifecycle = "starting";
+  ctx.phase.beginStart();
   const actions = await waitForRecordingReady(ctx);
   if (!actions) {
-    ctx.state.lifecycle = "idle";
+    ctx.phase.abandonStart();
     callbacks.notifyStatus("Zorvia recording is still loading.", "error");
     return;
   }
@@ -122,7 +122,7 @@ export async function runStart(
     if (!chosen) return;
     ({ source, micDeviceId, micLabel } = chosen);
   } catch (error) {
-    ctx.state.lifecycle = "idle";
+    ctx.phase.abandonStart();
     await ctx.setup.endDemoRun();
     ctx.setup.discardPrewarmedMicrophone();
     const message = messageOf(error, NO_ACTIVE_DISPLAY_MESSAGE);
@@ -132,7 +132,7 @@ export async function runStart(
     return;
   }
   if (!source) {
-    ctx.state.lifecycle = "idle";
+    ctx.phase.abandonStart();
     await ctx.setup.endDemoRun();
     ctx.setup.discardPrewarmedMicrophone();
     callbacks.setStatusMessage("Recording canceled.");
@@ -161,7 +161,7 @@ export async function runStart(
     }
   } catch (error) {
     closeRecordedStreams(streams);
-    ctx.state.lifecycle = "idle";
+    ctx.phase.abandonStart();
     await ctx.setup.endDemoRun();
     ctx.setup.discardPrewarmedMicrophone();
     callbacks.notifyStatus(messageOf(error, "Could not start the recording countdown."), "error");
@@ -212,11 +212,11 @@ async function startWhileBusy(
   callbacks: RecordingControllerCallbacks,
   request: RecordingStartRequest,
 ): Promise<void> {
-  if (ctx.state.lifecycle === "recording") {
+  if (ctx.phase.is("recording")) {
     await ctx.moves.stopRecording();
-  } else if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") {
-    ctx.state.pendingRecordingStart = request;
-    if (!ctx.state.cancelPending) {
+  } else if (ctx.phase.is("stopping", "finalizing")) {
+    ctx.phase.queueStart(request);
+    if (!ctx.phase.cancelPending) {
       callbacks.setStatusMessage(FINISHING_THEN_NEXT);
       ctx.env.toast.message(FINISHING_THEN_NEXT, { id: "recording-queued-start" });
     }
@@ -267,7 +267,7 @@ async function chooseCaptureSource(
         source: analyticsSource(request),
         capture_kind: "screenshot",
       });
-      ctx.state.lifecycle = "idle";
+      ctx.phase.abandonStart();
       ctx.setup.discardPrewarmedMicrophone();
       return null;
     }
@@ -321,7 +321,7 @@ async function chooseCaptureSource(
 }
 
 export async function abortAsCanceled(ctx: RecordingContext): Promise<void> {
-  ctx.state.lifecycle = "idle";
+  ctx.phase.abandonStart();
   await ctx.setup.endDemoRun();
   ctx.setup.discardPrewarmedMicrophone();
   ctx.callbacks().setStatusMessage("Recording canceled.");

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeRecorder, FakeStream, FakeTrack, asStream } from "../testing/fake-media";
 import { partContext } from "../testing/part-context";
+import { reachPhase } from "../testing/reach-phase";
+import type { RecordingLifecycle } from "../recording-controller-types";
 import {
   cancelRecording,
   restartRecording,
@@ -8,17 +10,20 @@ import {
   stopWhenCaptureEnds,
 } from "./recording-stop";
 
-function recordingPart() {
+function recordingPart(lifecycle: RecordingLifecycle = "recording") {
   const part = partContext({ bridge: { hideRecordingOverlay: async () => undefined } as never });
   const stream = new FakeStream([new FakeTrack("video"), new FakeTrack("audio")]);
   const recorder = new FakeRecorder(stream, {});
   recorder.start();
-  const { state } = part.ctx;
-  state.lifecycle = "recording";
-  state.isRecording = true;
-  state.liveRecording = { recordingId: "rec-1", ticketId: "", projectId: "", eventLogPath: "" };
+  reachPhase(part.ctx.phase, lifecycle);
+  part.ctx.live.adoptSession({
+    recordingId: "rec-1",
+    ticketId: "",
+    projectId: "",
+    eventLogPath: "",
+  });
   part.ctx.video.attachRecorder(recorder);
-  state.stream = asStream(stream);
+  part.ctx.live.adoptStream(asStream(stream));
   return { ...part, stream, recorder };
 }
 
@@ -26,7 +31,7 @@ describe("the stop part", () => {
   it("stops the recorder and the tracks, and leaves persisting to the recorder's stop", async () => {
     const { ctx, moves, recorder, stream, cues } = recordingPart();
     await stopRecording(ctx);
-    expect(ctx.state.lifecycle).toBe("stopping");
+    expect(ctx.phase.current).toBe("stopping");
     expect(recorder.state).toBe("inactive");
     expect(stream.getVideoTracks()[0]!.readyState).toBe("ended");
     expect(cues).toEqual(["success"]);
@@ -37,7 +42,7 @@ describe("the stop part", () => {
     const { ctx, moves, recorder } = recordingPart();
     recorder.stop();
     await cancelRecording(ctx, { quiet: true });
-    expect(ctx.state.cancelPending).toBe(true);
+    expect(ctx.phase.cancelPending).toBe(true);
     expect(moves.persistRecording).toHaveBeenCalledTimes(1);
   });
 
@@ -48,14 +53,13 @@ describe("the stop part", () => {
   ] as const)(
     "restarts from %s through the owner: %i start(s), %i quiet cancel(s)",
     async (lifecycle, starts, cancels) => {
-      const { ctx, moves } = recordingPart();
-      ctx.state.lifecycle = lifecycle;
-      ctx.state.activeRecordingContext = { assignmentMode: "project_auto", projectId: "f1" };
+      const { ctx, moves } = recordingPart(lifecycle);
+      const request = { assignmentMode: "project_auto", projectId: "f1" } as const;
+      ctx.phase.aim(request);
       await restartRecording(ctx);
       expect(moves.startRecording).toHaveBeenCalledTimes(starts);
-      if (starts)
-        expect(moves.startRecording).toHaveBeenCalledWith(ctx.state.activeRecordingContext);
-      expect(ctx.state.pendingRecordingStart !== null).toBe(cancels > 0);
+      if (starts) expect(moves.startRecording).toHaveBeenCalledWith(request);
+      expect(ctx.phase.queuedStart).toBe(cancels > 0 ? request : null);
     },
   );
 
@@ -63,10 +67,10 @@ describe("the stop part", () => {
     const { ctx, stream } = recordingPart();
     stopWhenCaptureEnds(ctx, asStream(stream), "rec-other");
     stream.getVideoTracks()[0]!.endFromOutside();
-    expect(ctx.state.lifecycle).toBe("recording");
+    expect(ctx.phase.current).toBe("recording");
     const mine = recordingPart();
     stopWhenCaptureEnds(mine.ctx, asStream(mine.stream), "rec-1");
     mine.stream.getVideoTracks()[0]!.endFromOutside();
-    await expect.poll(() => mine.ctx.state.lifecycle).toBe("stopping");
+    await expect.poll(() => mine.ctx.phase.current).toBe("stopping");
   });
 });

@@ -1,7 +1,7 @@
 import { silentMicrophoneNotice } from "../microphone-silence";
 import { startPostStopProfile } from "../post-stop-profiler";
 import { MIC_STOP_DEFER_MS, SAVED_LOCALLY, CAPTURE_ENDED_OUTSIDE } from "./recording-constants";
-import type { RecordingContext } from "./recording-state";
+import type { RecordingContext } from "./recording-context";
 import { stopLiveAudioCapture, stopTranscriber } from "./audio-delivery";
 import {
   hideOverlay,
@@ -14,7 +14,7 @@ import {
 export function guidedStopBlocked(ctx: RecordingContext): boolean {
   return (
     ctx.reads().guidedRecordingArmed &&
-    ctx.state.lifecycle === "recording" &&
+    ctx.phase.is("recording") &&
     !(ctx.env.demoClip?.hasEnded() ?? true)
   );
 }
@@ -30,7 +30,7 @@ export function stopWhenCaptureEnds(
   recordingId: string,
 ): void {
   const ended = () => {
-    if (ctx.state.lifecycle !== "recording") return;
+    if (!ctx.phase.is("recording")) return;
     if (ctx.live.session?.recordingId !== recordingId) return;
     void stopRecording(ctx).then(() =>
       statusAndError(ctx, CAPTURE_ENDED_OUTSIDE, `capture-ended-${recordingId}`),
@@ -41,38 +41,33 @@ export function stopWhenCaptureEnds(
 }
 
 export async function stopRecording(ctx: RecordingContext): Promise<void> {
-  const s = ctx.state;
   const callbacks = ctx.callbacks();
   if (guidedStopBlocked(ctx)) return;
-  if (ctx.state.lifecycle === "stopping") {
+  if (ctx.phase.is("stopping")) {
     await hideOverlay(ctx);
     return;
   }
-  if (ctx.state.lifecycle !== "recording" && !ctx.video.recorderLive()) {
-    if (ctx.state.lifecycle === "starting") return;
+  if (!ctx.phase.is("recording") && !ctx.video.recorderLive()) {
+    if (ctx.phase.is("starting")) return;
     await hideOverlay(ctx);
-    if (ctx.state.lifecycle === "idle") {
-      ctx.state.isRecording = false;
-      callbacks.setIsRecording(false);
+    if (ctx.phase.is("idle")) {
+      ctx.phase.recordingHidden();
       callbacks.notifyStatus("No recording is in progress.", "info");
     }
     await showMainWindow(ctx);
     return;
   }
-  ctx.state.lifecycle = "stopping";
-  s.cancelPending = false;
-  s.stopRequestedAt = ctx.now();
-  ctx.state.isRecording = false;
-  callbacks.setIsRecording(false);
+  ctx.phase.requestStop(ctx.now());
   const recordingId = ctx.live.session?.recordingId ?? "";
-  ctx.state.postStopProfile?.finish("replaced");
-  ctx.state.postStopProfile = startPostStopProfile(recordingId, (metadata, durationMs) =>
-    recordRendererProfileEvent(
-      ctx,
-      recordingId,
-      "renderer_post_stop_jank_profile",
-      metadata,
-      durationMs,
+  ctx.stopProfile.begin(() =>
+    startPostStopProfile(recordingId, (metadata, durationMs) =>
+      recordRendererProfileEvent(
+        ctx,
+        recordingId,
+        "renderer_post_stop_jank_profile",
+        metadata,
+        durationMs,
+      ),
     ),
   );
   recordRendererProfileEvent(ctx, recordingId, "renderer_stop_pressed", {
@@ -92,23 +87,17 @@ export async function cancelRecording(
   ctx: RecordingContext,
   options: { quiet?: boolean; preservePendingStart?: boolean } = {},
 ): Promise<void> {
-  const s = ctx.state;
   const callbacks = ctx.callbacks();
-  if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") return;
-  ctx.state.lifecycle = "stopping";
-  if (!options.preservePendingStart) ctx.state.pendingRecordingStart = null;
-  s.cancelPending = true;
+  if (!ctx.phase.cancel(ctx.now(), { keepQueued: options.preservePendingStart === true })) return;
+  const real = ctx.phase.isRecording || !!ctx.live.session;
   void stopLiveAudioCapture(ctx);
   void stopTranscriber(ctx);
-  s.stopRequestedAt = ctx.now();
-  const real = ctx.state.isRecording || !!ctx.live.session;
   const recordingId = ctx.live.session?.recordingId ?? "";
   // A live recorder's stop persists the cancel; without one the owner persists it now.
   if (!ctx.video.stopRecorder()) await ctx.moves.persistRecording();
   stopRecordingTracks(ctx, ctx.live.stream, { deferMicStopForCue: real && !options.quiet });
   if (real && !options.quiet) ctx.env.playCue("cancel");
-  ctx.state.isRecording = false;
-  callbacks.setIsRecording(false);
+  ctx.phase.recordingHidden();
   await hideOverlay(ctx, recordingId);
   if (!options.quiet) {
     await showMainWindow(ctx);
@@ -117,11 +106,11 @@ export async function cancelRecording(
 }
 
 export async function restartRecording(ctx: RecordingContext): Promise<void> {
-  const request = ctx.state.activeRecordingContext;
-  if (ctx.state.lifecycle === "idle") {
+  const request = ctx.phase.request;
+  if (ctx.phase.is("idle")) {
     await ctx.moves.startRecording(request);
-  } else if (ctx.state.lifecycle === "recording" || ctx.state.lifecycle === "starting") {
-    ctx.state.pendingRecordingStart = request;
+  } else if (ctx.phase.is("recording", "starting")) {
+    ctx.phase.queueStart(request);
     await cancelRecording(ctx, { quiet: true, preservePendingStart: true });
   }
 }
@@ -139,11 +128,11 @@ export function watchMicrophone(
   const track = audioStream?.getAudioTracks()[0];
   const say = () => {
     if (ctx.live.session?.recordingId !== recordingId) return;
-    ctx.state.micNotice = silentMicrophoneNotice(track?.label || label);
+    ctx.phase.sayMicNotice(silentMicrophoneNotice(track?.label || label));
     void publishRecordingOverlay(ctx, recordingId);
   };
   if (!audioStream || !track) {
-    ctx.state.micNotice = silentMicrophoneNotice(label);
+    ctx.phase.sayMicNotice(silentMicrophoneNotice(label));
     return;
   }
   ctx.silenceWatch.start(audioStream, say);
@@ -181,8 +170,6 @@ export function stopRecordingTracks(
 
 /** Ends the post-stop profile when the page goes away. */
 export function disposeRecording(ctx: RecordingContext): void {
-  ctx.state.postStopProfile?.finish("component_unmount");
-  ctx.state.postStopProfile = null;
-  ctx.state.endProcessingWatch?.();
-  ctx.state.endProcessingWatch = null;
+  ctx.stopProfile.end("component_unmount");
+  ctx.busy.dispose();
 }

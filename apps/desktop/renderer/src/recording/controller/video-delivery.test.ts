@@ -8,7 +8,7 @@ const source = { id: "screen:1", name: "Screen 1" } as never;
 
 function deliveryPart(appendVideoChunk: (record: { chunkIndex: number }) => Promise<unknown>) {
   const part = partContext({ bridge: { capture: { appendVideoChunk } } as never });
-  part.ctx.state.liveRecording = live;
+  part.ctx.live.adoptSession(live);
   return part;
 }
 

@@ -10,7 +10,7 @@ import {
   recordRendererProfileEvent,
   trackEvent,
 } from "./recording-helpers";
-import type { RecordingContext, LiveRecording } from "./recording-state";
+import type { RecordingContext, LiveRecording } from "./recording-context";
 import { stopLiveAudioCapture } from "./audio-delivery";
 
 export function startVideoRecorder(
@@ -19,7 +19,7 @@ export function startVideoRecorder(
   liveSession: LiveRecording,
   source: CaptureSourceRecord,
 ): number {
-  const s = ctx.state;
+  const phase = ctx.phase;
   const mimeType = preferredRecordingType(ctx);
   const videoBitsPerSecond = mimeType.startsWith("video/mp4") ? 8_000_000 : 3_000_000;
   const recorder = ctx.env.createRecorder(stream, {
@@ -39,7 +39,7 @@ export function startVideoRecorder(
     hasAudio: stream.getAudioTracks().length > 0,
   });
   recorder.ondataavailable = (event) => {
-    if (event.data.size > 0 && !s.cancelPending && !ctx.video.appendFailed) {
+    if (event.data.size > 0 && !phase.cancelPending && !ctx.video.appendFailed) {
       enqueueLiveRecordingChunk(ctx, event.data);
     }
   };
@@ -67,7 +67,7 @@ export function startVideoRecorder(
 }
 
 export function startFrameGrabber(ctx: RecordingContext, stream: MediaStream): void {
-  const s = ctx.state;
+  const phase = ctx.phase;
   try {
     ctx.video.attachFrameGrabber(
       ctx.services.frameGrabber.start({
@@ -77,7 +77,7 @@ export function startFrameGrabber(ctx: RecordingContext, stream: MediaStream): v
         pausedMs: () => ctx.pauses.endedPausesMs,
         onFrame: (frame) => {
           const live = ctx.live.session;
-          if (!live || s.cancelPending || ctx.video.appendFailed || ctx.pauses.paused) return;
+          if (!live || phase.cancelPending || ctx.video.appendFailed || ctx.pauses.paused) return;
           void Promise.resolve(
             captureOf(ctx)?.appendFrame?.({
               captureSessionId: live.recordingId,

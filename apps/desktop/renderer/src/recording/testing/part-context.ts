@@ -7,11 +7,16 @@ import type {
   RecordingControllerReads,
 } from "../recording-controller-types";
 import type { RecordingStreams } from "../recording-streams";
-import { RecordingState, type RecordingContext } from "../controller/recording-state";
+import type { RecordingContext } from "../controller/recording-context";
+import { BusyDocument } from "../controller/busy-document";
+import { GenerationRequests } from "../controller/generation-requests";
+import { StartupSweep } from "../controller/startup-sweep";
+import { PostStopProfiling } from "../controller/post-stop-profiling";
 import { StartSetup } from "../controller/start-setup";
 import { RecordingPauses } from "../controller/recording-pauses";
 import { AudioSidecar } from "../controller/audio-sidecar";
 import { LiveCapture } from "../controller/live-capture";
+import { RecordingPhase } from "../controller/recording-phase";
 import { VideoSlices } from "../controller/video-slices";
 import { FakeRecorder, FakeStream } from "./fake-media";
 
@@ -47,13 +52,14 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     siteUrl: () => "http://127.0.0.1:9",
   } as unknown as RecordingContext["env"];
   const analytics = { track: vi.fn() };
+  const services = { analytics } as unknown as RecordingContext["services"];
   let now = 1_000;
   const audio = new AudioSidecar();
   const live = new LiveCapture();
   const ctx: RecordingContext = {
     reads: () => ({ guidedRecordingArmed: false, settings: {} }) as RecordingControllerReads,
     callbacks: () => callbacks as unknown as RecordingControllerCallbacks,
-    services: { analytics } as unknown as RecordingContext["services"],
+    services,
     env,
     now: () => now,
     log: silentLogger,
@@ -61,12 +67,18 @@ export function partContext(options: { bridge?: Partial<RecordingBridge> } = {})
     transcriptionLog: silentLogger,
     streams: {} as RecordingStreams,
     silenceWatch: { start: vi.fn(), stop: vi.fn() } as unknown as MicrophoneSilenceWatch,
-    state: new RecordingState(audio, live),
+    phase: new RecordingPhase((recording) =>
+      (callbacks as unknown as RecordingControllerCallbacks).setIsRecording(recording),
+    ),
     setup: new StartSetup(env),
     video: new VideoSlices(),
     pauses: new RecordingPauses(),
     audio,
     live,
+    busy: new BusyDocument(services),
+    generations: new GenerationRequests(),
+    sweep: new StartupSweep(),
+    stopProfile: new PostStopProfiling(),
     moves,
   };
   return {
