@@ -39,6 +39,7 @@ import {
   bundleWindowScript,
   windowInitScript,
 } from "./window-script-bundle";
+import { nextPlacementStep, PLACE_CHECK_MS, type ReportedPlace } from "./window-placement";
 
 /** The binding that carries the channel of pages that cannot open the loopback socket. */
 export const CHANNEL_BINDING = "__zorviaChannel";
@@ -114,9 +115,6 @@ const OFF_SCREEN = -30_000;
  */
 const FIRST_DOCUMENT_WAIT_MS = 5_000;
 const FIRST_SHAPE_WAIT_MS = 2_000;
-/** How often, and how far apart, a window restored to come on the screen is checked in place. */
-const PLACE_CHECKS = 10;
-const PLACE_CHECK_MS = 50;
 
 /** A promise settled from outside. */
 function settleable(): { promise: Promise<void>; resolve: () => void } {
@@ -1084,21 +1082,54 @@ export class ChromiumWindow extends BaseWindow {
           width: Math.max(1, placed.width),
           height: Math.max(1, placed.height),
         };
-        await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
-        // Just back from a minimise, the browser can still put the window back where it was.
-        for (let attempt = 0; prepared && attempt < PLACE_CHECKS; attempt++) {
-          await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
-          const { bounds: now } = await browser.send<{ bounds: { left?: number; top?: number } }>(
-            "Browser.getWindowBounds",
-            { windowId },
-          );
-          if (now.left === at.left && now.top === at.top) break;
-          await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
-        }
+        if (prepared) await this.holdPlace(windowId, at);
+        else await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
         if (!this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
         this.onScreen = true;
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * Puts a window just back from a minimise at its place and keeps asking until the place holds:
+   * the window manager can still put it back where it waited off the screen, and the browser
+   * refuses a place while it has not heard that the window is restored. A window hidden or
+   * closed meanwhile is left to the change that did it.
+   */
+  private async holdPlace(
+    windowId: number,
+    at: { left: number; top: number; width: number; height: number },
+  ): Promise<void> {
+    const browser = this.surface.browser.pipe.browser;
+    const place = () =>
+      browser.send("Browser.setWindowBounds", { windowId, bounds: at }).catch(() => undefined);
+    await place();
+    const asked = { x: at.left, y: at.top };
+    let held = 0;
+    for (let checks = 0; ; checks++) {
+      await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
+      if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return;
+      const seen = await browser
+        .send<{ bounds: ReportedPlace }>("Browser.getWindowBounds", { windowId })
+        .then(
+          (answer) => answer.bounds,
+          () => null,
+        );
+      const next = nextPlacementStep(asked, seen, { checks, held });
+      held = next.held;
+      if (next.step === "held") return;
+      if (next.step === "given-up") {
+        this.surface.log.error(
+          `window ${this.id} did not stay at ${asked.x},${asked.y} (last seen ${JSON.stringify(seen)})`,
+        );
+        return;
+      }
+      if (next.step === "restore")
+        await browser
+          .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
+          .catch(() => undefined);
+      if (next.step !== "check") await place();
+    }
   }
 
   /**
@@ -1168,7 +1199,10 @@ export class ChromiumWindow extends BaseWindow {
     if (this.isDestroyed()) return false;
     await this.surface.windowPrepared?.(this);
     if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return false;
-    await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    // A restore the browser refused is asked again while the window is put at its place.
+    await browser
+      .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
+      .catch(() => undefined);
     return !this.isDestroyed() && this.isVisible() && !this.isMinimized();
   }
 

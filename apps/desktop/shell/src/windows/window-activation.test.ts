@@ -29,7 +29,10 @@ describe("main window bounds", () => {
     ["a 100-wide window fully visible", { x: 1340, y: 0, width: 100, height: 400 }, false],
     ["entirely off-screen", { x: 5000, y: 5000, width: 800, height: 600 }, true],
   ])("recovers a window with %s: %s", (_label, bounds, recentred) => {
-    const recovered = getMainWindowBoundsRecovery(bounds, [area(1440, 900)], area(1440, 900));
+    const recovered = getMainWindowBoundsRecovery(bounds, [area(1440, 900)], {
+      lastShownOn: null,
+      pointer: area(1440, 900),
+    });
     if (recentred) {
       expect(recovered).toEqual({
         x: Math.round((1440 - bounds.width) / 2),
@@ -40,6 +43,18 @@ describe("main window bounds", () => {
     } else {
       expect(recovered).toBeNull();
     }
+  });
+
+  it.each([
+    ["the screen it was last shown on", area(1440, 900, 1440, 0), { x: 1570, y: 81 }],
+    ["the pointer's screen once that one is gone", null, { x: 130, y: 81 }],
+  ])("brings a window off every screen back onto %s", (_label, lastShownOn, place) => {
+    const screens = [area(1440, 900), area(1440, 900, 1440, 0)];
+    // Where the window manager keeps a hidden window.
+    const hiddenPlace = { x: -1181, y: -740, width: 1181, height: 738 };
+    expect(
+      getMainWindowBoundsRecovery(hiddenPlace, screens, { lastShownOn, pointer: screens[0]! }),
+    ).toEqual({ ...place, width: 1181, height: 738 });
   });
 
   it("fits a demo clip without enlarging it", () => {

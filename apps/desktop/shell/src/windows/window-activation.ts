@@ -84,15 +84,19 @@ export function hasUsableVisibleArea(bounds: Rect, workAreas: readonly Rect[]): 
   });
 }
 
-/** New bounds for a window that ended up off-screen, or null when it is fine where it is. */
+/**
+ * New bounds for a window that would come back at a place off every screen, or null when it is
+ * fine where it is: centred on the screen it was last shown on (its work area now, null once
+ * that screen is gone), else on the pointer's.
+ */
 export function getMainWindowBoundsRecovery(
   bounds: Rect,
   workAreas: readonly Rect[],
-  fallbackWorkArea: Rect,
+  screens: { lastShownOn: Rect | null; pointer: Rect },
 ): Rect | null {
-  const areas = workAreas.length > 0 ? workAreas : [fallbackWorkArea];
+  const areas = workAreas.length > 0 ? workAreas : [screens.pointer];
   if (hasUsableVisibleArea(bounds, areas)) return null;
-  return centerBoundsInWorkArea(bounds, fallbackWorkArea);
+  return centerBoundsInWorkArea(bounds, screens.lastShownOn ?? screens.pointer);
 }
 
 /** Fits a demo clip into the work area without ever enlarging it. */

@@ -59,6 +59,24 @@ function placeOf(title: string): { x: number; y: number; width: number; height: 
   return null;
 }
 
+/** The main window's X id, mapped or not. */
+const mainXid = () => Number(x("xdotool", ["search", "--name", "^Zorvia$"]).split("\n")[0]) || 0;
+const mapState = (id: number) =>
+  id === 0 ? "" : (/Map State: (\w+)/.exec(x("xwininfo", ["-id", String(id)]))?.[1] ?? "");
+/** Where the display has a window now, from its own answer rather than the window manager's list. */
+function xPlaceOf(id: number): { x: number; y: number; width: number; height: number } | null {
+  if (id === 0) return null;
+  const info = x("xwininfo", ["-id", String(id)]);
+  const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
+  const place = {
+    x: read("Absolute upper-left X"),
+    y: read("Absolute upper-left Y"),
+    width: read("Width"),
+    height: read("Height"),
+  };
+  return Object.values(place).every(Number.isFinite) ? place : null;
+}
+
 const onScreen = (place: ReturnType<typeof placeOf>) =>
   place !== null &&
   place.x >= 0 &&
@@ -526,6 +544,34 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
           .toMatch(/Map State: IsViewable/);
       } finally {
         await closeDesk(desk);
+      }
+    });
+
+    it("brings the window back on the screen after a screenshot session stopped from the pill and from the key", async () => {
+      const host = rig.run.host;
+      for (const stopFrom of ["pill", "key"] as const) {
+        x("xdotool", ["key", "ctrl+shift+k"]);
+        await expect
+          .poll(() => shownWindow("Zorvia Screenshot Deck") !== undefined, { timeout: 30_000 })
+          .toBe(true);
+        await expect.poll(() => shownWindow("Zorvia Recorder") !== undefined).toBe(true);
+        // The session hides the window: the window manager keeps it off the screen meanwhile.
+        await expect.poll(() => mapState(mainXid())).not.toBe("IsViewable");
+        const pill = await host.browserPageOf(shownWindow("Zorvia Recorder")!);
+        const deck = await host.browserPageOf(shownWindow("Zorvia Screenshot Deck")!);
+        await pill.waitForSelector("#full-screen-shot");
+        await pill.locator("#full-screen-shot").click();
+        await expect.poll(() => deck.locator(".card").count(), { timeout: 30_000 }).toBe(1);
+        if (stopFrom === "pill") await pill.locator("#stop").click();
+        else x("xdotool", ["key", "ctrl+shift+k"]);
+        await expect
+          .poll(() => shownWindow("Zorvia Recorder") !== undefined, { timeout: 30_000 })
+          .toBe(false);
+        await expect
+          .poll(() => ({ state: mapState(mainXid()), onScreen: onScreen(xPlaceOf(mainXid())) }), {
+            timeout: 60_000,
+          })
+          .toEqual({ state: "IsViewable", onScreen: true });
       }
     });
 

@@ -132,6 +132,29 @@ describe("MainWindowController", () => {
     expect(window?.getBounds()).toEqual({ x: 130, y: 81, width: 1181, height: 738 });
   });
 
+  it("brings a window whose screen moved away while it was hidden back onto that screen", async () => {
+    const sideAt = (x: number) => {
+      const area = { x, y: 0, width: 1440, height: 900 };
+      return { bounds: area, workArea: area };
+    };
+    host.screen.addDisplay({ ...display, id: 2, label: "Side", ...sideAt(1440) });
+    const c = controller();
+    const window = await c.showMainWindow();
+    window?.setBounds({ x: 1570, y: 81 });
+    c.hideMain();
+    // The side screen now stands left of the built-in one; the pointer stays on the built-in.
+    host.screen.changeDisplay(2, sideAt(-1440));
+    await c.showMainWindow();
+    expect(window?.getBounds()).toEqual({ x: -1310, y: 81, width: 1181, height: 738 });
+
+    // Once that screen is gone, the pointer's screen takes it.
+    window?.setBounds({ x: -1310, y: 81 });
+    c.hideMain();
+    host.screen.removeDisplay(2);
+    await c.showMainWindow();
+    expect(window?.getBounds()).toEqual({ x: 130, y: 81, width: 1181, height: 738 });
+  });
+
   it("lets a close through while quitting, then creates a fresh window on show", async () => {
     const c = controller();
     const first = await c.showMainWindow();

@@ -21,6 +21,7 @@ import {
   getMainWindowActivationAction,
   getMainWindowBoundsRecovery,
   getMainWindowMinimumSize,
+  hasUsableVisibleArea,
   trafficLightPosition,
 } from "../window-activation";
 
@@ -54,6 +55,8 @@ export class MainWindowController {
   private menuBarResident = false;
   private throttlingDisabled = false;
   private hiddenByEvent = false;
+  /** The display the window was on as it was last hidden. */
+  private lastDisplayId: number | null = null;
   private creating: Promise<HostWindow> | null = null;
   private readonly startupLog: StartupLogWriter;
   private readonly events: Emitter<{
@@ -177,6 +180,7 @@ export class MainWindowController {
     });
     page.on("render-process-gone", () => this.options.onRendererLost());
     window.on("hide", () => {
+      this.noteDisplayShownOn(window);
       // The page keeps full speed while hidden: hotkeys, feeds and pre-navigation go on.
       page.setBackgroundThrottling(false);
       this.throttlingDisabled = true;
@@ -224,10 +228,23 @@ export class MainWindowController {
   }
 
   private recoverMainWindowBounds(window: HostWindow): void {
-    const fallback = this.pointerWorkArea();
-    const areas = this.options.host.screen.getAllDisplays().map((display) => display.workArea);
-    const recovered = getMainWindowBoundsRecovery(window.getBounds(), areas, fallback);
+    const displays = this.options.host.screen.getAllDisplays();
+    const lastShownOn = displays.find((display) => display.id === this.lastDisplayId);
+    const recovered = getMainWindowBoundsRecovery(
+      window.getBounds(),
+      displays.map((display) => display.workArea),
+      { lastShownOn: lastShownOn?.workArea ?? null, pointer: this.pointerWorkArea() },
+    );
     if (recovered) window.setBounds(recovered);
+  }
+
+  /** The screen the window stood on as it went away, taken only from a place on a screen. */
+  private noteDisplayShownOn(window: HostWindow): void {
+    const { screen } = this.options.host;
+    const bounds = window.getBounds();
+    const areas = screen.getAllDisplays().map((display) => display.workArea);
+    if (hasUsableVisibleArea(bounds, areas))
+      this.lastDisplayId = screen.getDisplayMatching(bounds).id;
   }
 
   hideMain(): void {
