@@ -10,7 +10,7 @@ import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { FfmpegRuns } from "../media";
 import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
 import { LiveBakeSession } from "./live-bake-session";
-import type { LiveBakeOutcome } from "./live-bake-types";
+import type { LiveBakeBeginInput, LiveBakeOutcome } from "./live-bake-types";
 import { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
 
 let folder: string;
@@ -39,6 +39,26 @@ function hungEncoder(stderr: string) {
   return { spawn, child };
 }
 
+/** A capture with no ink that never reports a lifecycle event. */
+function beginInput(
+  captureSessionId: string,
+  revisionId: string,
+  videoPath: string,
+): LiveBakeBeginInput {
+  return {
+    captureSessionId,
+    revisionId,
+    documentId: "doc",
+    workspaceId: "ws",
+    ownerId: "owner",
+    mediaAssetId: "asset",
+    videoPath,
+    pulse: () => ({ nowMs: 0, version: 0, openClickPressMs: null }),
+    view: () => ({}),
+    subscribeLifecycle: () => () => {},
+  };
+}
+
 describe("a live session's stop", () => {
   it("gives up when the encoder has not finished 25 s after stop, with its error tail", async () => {
     const outcomes: LiveBakeOutcome[] = [];
@@ -51,18 +71,7 @@ describe("a live session's stop", () => {
       log: silentLogger,
       spawnEncoder: encoder.spawn,
     });
-    live.begin({
-      captureSessionId: "cap-hung",
-      revisionId: "rev-hung-1",
-      documentId: "doc",
-      workspaceId: "ws",
-      ownerId: "owner",
-      mediaAssetId: "asset",
-      videoPath: video,
-      pulse: () => ({ nowMs: 0, version: 0, openClickPressMs: null }),
-      view: () => ({}),
-      subscribeLifecycle: () => () => {},
-    });
+    live.begin(beginInput("cap-hung", "rev-hung-1", video));
     live.appendVideoBytes("cap-hung", new Uint8Array(16));
     await expect.poll(() => encoder.spawn.mock.calls.length).toBe(1);
     vi.useFakeTimers();
@@ -105,18 +114,7 @@ describe("a live session's probes", () => {
     const outcomes: LiveBakeOutcome[] = [];
     const session = new LiveBakeSession({
       cacheRoot: folder,
-      input: {
-        captureSessionId: "cap-probe",
-        revisionId: "rev-probe-1",
-        documentId: "doc",
-        workspaceId: "ws",
-        ownerId: "owner",
-        mediaAssetId: "asset",
-        videoPath: pipe,
-        pulse: () => ({ nowMs: 0, version: 0, openClickPressMs: null }),
-        view: () => ({}),
-        subscribeLifecycle: () => () => {},
-      },
+      input: beginInput("cap-probe", "rev-probe-1", pipe),
       report: (outcome) => outcomes.push(outcome),
       onReady: () => {},
       uploads: undefined,
