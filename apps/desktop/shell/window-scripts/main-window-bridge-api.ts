@@ -15,13 +15,6 @@ type ContractMember<C extends ChannelContract> = C["kind"] extends "push"
 /** Members whose pushed payload the bridge reshapes before the page's callback sees it. */
 interface ReshapedSubscriptions {
   onMainWindowVisibility: (listener: (visible: boolean) => void) => Unsubscribe;
-  onMainWindowState: (
-    listener: (state: {
-      visible: boolean;
-      menuBarResident: boolean;
-      throttlingDisabled: boolean;
-    }) => void,
-  ) => Unsubscribe;
 }
 
 type RowMember<R extends AnyRow> = R[0] extends keyof ReshapedSubscriptions

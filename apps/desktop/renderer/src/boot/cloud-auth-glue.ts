@@ -1,6 +1,5 @@
 import type { AuthState, Logger } from "@zorvia/sdk";
 import type { Observable } from "rxjs";
-import { record } from "../bridge-adapters/bridge-access";
 import { type PageBootBridge, authReportOf } from "./page-bridge";
 
 /** What the glue uses of the page's sign-in service. */
@@ -57,7 +56,7 @@ export function connectCloudAuth(
   takePendingCallback();
 
   const stopSignOuts = bridge.cloudAuth.onSignOutRequest((request) => {
-    const scope = record(request).scope === "global" ? "global" : "local";
+    const scope = request?.scope === "global" ? "global" : "local";
     auth.signOut(scope).catch((error: unknown) => log.warn("signing out failed", error));
   });
 

@@ -1,14 +1,15 @@
-import { type PageBridge, readPageBridge } from "../bridge-adapters/bridge-access";
-
-export type ScreenshotSessionHudPhase = "working" | "copied" | "error";
-
-export interface ScreenshotSessionHudUpdate {
-  phase: ScreenshotSessionHudPhase;
-  message?: string;
-  copyLinkUrl?: string;
-}
+import {
+  type MainWindowBridge,
+  type PageBridge,
+  readPageBridge,
+} from "../bridge-adapters/bridge-access";
 
 type Group = NonNullable<PageBridge["screenshotSession"]>;
+
+/** What the session's finalize bar is told: the shell's contract types it. */
+export type ScreenshotSessionHudUpdate = Parameters<
+  MainWindowBridge["screenshotSession"]["setHud"]
+>[0];
 
 /** The bridge's `screenshotSession` group as the page uses it. */
 export type ScreenshotSessionBridgeGroup = Pick<

@@ -58,8 +58,8 @@ export function useShellBridgeEvents(input: {
         const message =
           typeof payload === "string"
             ? payload
-            : typeof (payload as { message?: unknown } | null)?.message === "string"
-              ? (payload as { message: string }).message
+            : typeof payload?.message === "string"
+              ? payload.message
               : "";
         if (message === "") return;
         callbacks().setStatusMessage(message);

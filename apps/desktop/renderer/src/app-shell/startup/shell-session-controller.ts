@@ -59,7 +59,7 @@ export class ShellSessionController {
     this.dispose();
     const cloud = this.ports.bridge?.cloudAuth;
     const stopState = cloud?.onStateChanged?.((payload) => {
-      const auth = cloudAuthStateSchema.safeParse((payload as { auth?: unknown } | null)?.auth);
+      const auth = cloudAuthStateSchema.safeParse(payload?.auth);
       if (auth.success) this.applyState(auth.data);
     });
     if (stopState) this.stops.push(stopState);

@@ -23,9 +23,7 @@ export function useWindowVisible(): boolean {
         })
         .catch(() => undefined);
       const end = follow((value) => {
-        const next =
-          typeof value === "boolean" ? value : (value as { visible?: unknown })?.visible === true;
-        setVisible(next);
+        setVisible(value === true);
       });
       return () => {
         live = false;

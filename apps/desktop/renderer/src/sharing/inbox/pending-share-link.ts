@@ -26,7 +26,8 @@ const pendingShareSchema = z.object({
   seekMs: z.number().nullable().optional(),
 });
 
-const openedShareSchema = z.object({ ok: z.boolean(), message: z.string().optional() });
+/** The "opened" push as the page reads it, leniently. */
+export const openedShareSchema = z.object({ ok: z.boolean(), message: z.string().optional() });
 
 /** The pending share the bridge held, or null for nothing or a malformed one. */
 export function parsePendingShareLink(payload: unknown): PendingShareLink | null {

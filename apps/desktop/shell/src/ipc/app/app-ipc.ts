@@ -3,6 +3,7 @@ import { type LocalDatabase, type SpeedProfileEvent } from "@zorvia/local-db";
 import type { StartupRecovery } from "@zorvia/local-db";
 import type { Logger } from "@zorvia/sdk";
 import { isZorviaInternalEmail } from "@zorvia/shared";
+import type { AiHealthResult } from "../../services/ai/ai-service";
 import type { CloudSession } from "../../services/cloud-auth/cloud-session";
 import type { ReleaseChannel } from "../../base/user-data-profile";
 import { safeOpenExternal } from "../../services/external-links";
@@ -33,7 +34,7 @@ export interface DemoModeSwitch {
 }
 
 export interface AiServiceChannels {
-  testAiService(): Promise<unknown>;
+  testAiService(): Promise<AiHealthResult>;
   suggestWorkspaceName(): Promise<string | null>;
 }
 

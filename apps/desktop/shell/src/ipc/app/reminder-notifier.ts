@@ -1,16 +1,20 @@
 import type { HostPage, HostWindow, NotificationCenter } from "@zorvia/desktop-host";
 import type { z } from "zod";
 import { pushTo } from "../channel-core/contract-handlers";
-import { appPushContracts, dueReminderSchema } from "../contracts/app";
+import {
+  appPushContracts,
+  dueReminderSchema,
+  type reminderBannerActionSchema,
+} from "../contracts/app";
 
 export { dueReminderSchema };
 
-export const BANNER_ACTIONS = [
+export type ReminderBannerAction = z.infer<typeof reminderBannerActionSchema>;
+
+export const BANNER_ACTIONS: readonly { action: ReminderBannerAction; text: string }[] = [
   { action: "snooze", text: "Snooze 1 hour" },
   { action: "done", text: "Done" },
-] as const;
-
-export type ReminderBannerAction = (typeof BANNER_ACTIONS)[number]["action"];
+];
 
 export type DueReminder = z.infer<typeof dueReminderSchema>;
 

@@ -3,7 +3,10 @@ import { speedProfileEventInputSchema } from "@zorvia/local-db/records";
 import type { Project } from "@zorvia/shared";
 import { z } from "zod";
 import { privacyPaneSchema } from "../../base/channel-records/privacy-pane";
+import type { AiHealthResult } from "../../services/ai/ai-service";
+import type { AppMenuAction } from "../../services/app-menu-controller";
 import type { PermissionsState } from "../../services/permissions";
+import type { MainWindowState } from "../../windows/main-window/main-window-state";
 import type { AppBootstrapData } from "./app-bootstrap";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
 import { bridgeArea, bridgeRow } from "./bridge-area";
@@ -15,6 +18,15 @@ export const dueReminderSchema = z.object({
   shareToken: z.string().optional(),
   title: z.string(),
   body: z.string(),
+});
+
+/** A reminder banner's two buttons, as the page is told which one was pressed. */
+export const reminderBannerActionSchema = z.enum(["snooze", "done"]);
+
+const reminderOpened = dueReminderSchema.pick({ documentId: true, shareToken: true });
+const reminderActed = z.object({
+  reminderId: dueReminderSchema.shape.reminderId,
+  action: reminderBannerActionSchema,
 });
 
 const oneBoolean = z.tuple([z.boolean()]);
@@ -42,7 +54,7 @@ export const appContracts = {
     z.tuple([speedProfileEventInputSchema]),
     z.void(),
   ),
-  testAiService: request("settings:test-ai", noArgs, replyOf<unknown>()),
+  testAiService: request("settings:test-ai", noArgs, replyOf<AiHealthResult>()),
   hideMainWindow: request("window:hide-main", noArgs, z.void()),
   showMainWindow: request("window:show-main", noArgs, z.void()),
   isMainWindowVisible: request("window:is-main-visible", noArgs, z.boolean()),
@@ -68,11 +80,11 @@ export const appContracts = {
 
 /** What the main process pushes to the main window's page about the application. */
 export const appPushContracts = {
-  reminderOpen: push("reminders:open", z.tuple([replyOf<unknown>()])),
-  reminderAction: push("reminders:action", z.tuple([replyOf<unknown>()])),
-  menuAction: push("app-menu:action", z.tuple([replyOf<unknown>()])),
+  reminderOpen: push("reminders:open", z.tuple([reminderOpened])),
+  reminderAction: push("reminders:action", z.tuple([reminderActed])),
+  menuAction: push("app-menu:action", z.tuple([replyOf<AppMenuAction>()])),
   powerResume: push("power:resume", noArgs),
-  mainWindowVisibility: push("main-window:visibility", z.tuple([replyOf<unknown>()])),
+  mainWindowVisibility: push("main-window:visibility", z.tuple([replyOf<MainWindowState>()])),
   onboardingCaptureHotkey: push(
     "onboarding:capture-hotkey",
     z.tuple([z.enum(["recording", "screenshots"])]),

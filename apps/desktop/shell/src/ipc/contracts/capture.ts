@@ -1,6 +1,7 @@
 import type { IngestionFinishResult } from "@zorvia/sdk";
 import { z } from "zod";
 import type { CaptureSource } from "../../services/capture-targets";
+import type { FolderSuggestionState } from "../../services/chunked-generation";
 import type { EventCaptureResult } from "../../services/event-capture";
 import type { HotkeyConflict, ScreenshotHotkeyUpdateResult } from "../../services/global-shortcuts";
 import type { RecordStartSetup } from "../../services/recording-controls";
@@ -126,7 +127,7 @@ export const captureContracts = {
   folderSuggestionState: request(
     "folder-suggestion:get-state",
     one(documentId),
-    replyOf<unknown>(),
+    replyOf<FolderSuggestionState | null>(),
   ),
   chunkedGenerationActive: request(
     "chunked-generation:get-active",

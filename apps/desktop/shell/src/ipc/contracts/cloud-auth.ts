@@ -1,14 +1,17 @@
 import { z } from "zod";
 import {
   type CloudAuthState,
+  cloudAuthStateSchema,
   hostedSignInRequestSchema,
   rendererAuthReportSchema,
+  type SignOutRequest,
   signOutRequestArgSchema,
 } from "../../base/channel-records/cloud-auth-records";
 import type {
   AuthRedirectResult,
   PendingAuthCallback,
   PendingShareDeepLink,
+  SharedDocumentShareOpenResult,
 } from "../../services/deep-links/deep-link-records";
 import { noArgs, push, replyOf, request } from "./channel-contract";
 import { bridgeArea, bridgeRow } from "./bridge-area";
@@ -45,10 +48,16 @@ export const cloudAuthContracts = {
 
 export const cloudAuthPushContracts = {
   authCallbackAvailable: push("cloud-auth:auth-callback-available", noArgs),
-  signOutRequest: push("cloud-auth:sign-out-request", z.tuple([replyOf<unknown>()])),
-  stateChanged: push("cloud-auth:state-changed", z.tuple([replyOf<unknown>()])),
-  authRedirectResult: push("cloud-auth:redirect-result", z.tuple([replyOf<unknown>()])),
-  sharedDocumentShareOpened: push("shared-document-share:opened", z.tuple([replyOf<unknown>()])),
+  signOutRequest: push("cloud-auth:sign-out-request", z.tuple([replyOf<SignOutRequest>()])),
+  stateChanged: push(
+    "cloud-auth:state-changed",
+    z.tuple([z.object({ auth: cloudAuthStateSchema })]),
+  ),
+  authRedirectResult: push("cloud-auth:redirect-result", z.tuple([replyOf<AuthRedirectResult>()])),
+  sharedDocumentShareOpened: push(
+    "shared-document-share:opened",
+    z.tuple([replyOf<SharedDocumentShareOpenResult>()]),
+  ),
 } as const;
 
 /** Cloud session and links: the main window's members over this area's channels. */

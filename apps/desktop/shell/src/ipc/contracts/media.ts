@@ -9,7 +9,12 @@ import type {
   MediaEditCommitResult,
   PendingEditCommitSummary,
 } from "../../services/local-media-actions";
-import type { MediaEditCommitUpdate } from "../../services/media-queues";
+import type { BakedVideoReadyUpdate } from "../../services/annotation-bake";
+import type {
+  BakeHistoryEntry,
+  MediaEditCommitUpdate,
+  PendingBakeSummary,
+} from "../../services/media-queues";
 import { noArgs, push, replyOf, request } from "./channel-contract";
 import { bridgeArea, bridgeRow } from "./bridge-area";
 
@@ -200,8 +205,12 @@ export const mediaContracts = {
     z.tuple([bakeStatusRequest]),
     replyOf<CachedBakeStatus>(),
   ),
-  listPendingBakedVideos: request("media:list-pending-baked-videos", noArgs, replyOf<unknown[]>()),
-  listBakeHistory: request("media:list-bake-history", noArgs, replyOf<unknown[]>()),
+  listPendingBakedVideos: request(
+    "media:list-pending-baked-videos",
+    noArgs,
+    replyOf<PendingBakeSummary[]>(),
+  ),
+  listBakeHistory: request("media:list-bake-history", noArgs, replyOf<BakeHistoryEntry[]>()),
   saveMarkdownArchive: request(
     "exports:save-markdown-archive",
     z.tuple([archiveRequest]),
@@ -216,7 +225,7 @@ export const mediaPushContracts = {
     z.tuple([replyOf<BakeProgressReport>()]),
   ),
   editCommitUpdate: push("media:edit-commit-update", z.tuple([replyOf<MediaEditCommitUpdate>()])),
-  bakedVideoReady: push("media:baked-video-ready", z.tuple([replyOf<unknown>()])),
+  bakedVideoReady: push("media:baked-video-ready", z.tuple([replyOf<BakedVideoReadyUpdate>()])),
 } as const;
 
 /** Media, media cache and exports: the main window's members over this area's channels. */

@@ -7,6 +7,7 @@ import type {
   LocalMediaActionsService,
   PendingMediaEditQueue,
 } from "../../services/local-media-actions";
+import type { BakeHistoryEntry, PendingBakeSummary } from "../../services/media-queues";
 import { decodeZorviaMediaFileInput, resolveZorviaMediaFile } from "../../services/managed-paths";
 import { channelArea } from "../channel-core/channel-area";
 import { pushToAll } from "../channel-core/contract-handlers";
@@ -50,8 +51,8 @@ export interface AnnotationBakePort {
 
 export interface BakedVideoSyncPort {
   enqueueForDocument(documentId: string, trigger: string): void | Promise<void>;
-  listPendingBakes(): unknown[] | Promise<unknown[]>;
-  listBakeHistory(): unknown[] | Promise<unknown[]>;
+  listPendingBakes(): PendingBakeSummary[] | Promise<PendingBakeSummary[]>;
+  listBakeHistory(): BakeHistoryEntry[] | Promise<BakeHistoryEntry[]>;
 }
 
 export interface MediaIpcOptions {

@@ -1,5 +1,6 @@
 import type { Logger } from "@zorvia/sdk";
 import type { CaptureSourcesService } from "../../services/capture-targets";
+import type { FolderSuggestionState } from "../../services/chunked-generation";
 import type { EventCaptureService } from "../../services/event-capture";
 import {
   updateScreenshotHotkeys,
@@ -62,7 +63,7 @@ export interface CaptureIpcDeps {
   } | null;
   progressCaches: {
     getPhase(documentId: string): ChunkedGenerationPhaseUpdate | null;
-    getFolderSuggestion(documentId: string): unknown;
+    getFolderSuggestion(documentId: string): FolderSuggestionState | null;
   };
   captureSources: CaptureSourcesService;
   eventCapture: Pick<EventCaptureService, "start" | "stop">;

@@ -1,5 +1,9 @@
 import { pushCaptureHotkeys } from "../../ipc/recording/capture-pushes";
-import { captureArea, type CaptureSessionPort } from "../../ipc/recording/capture-ipc";
+import {
+  captureArea,
+  type CaptureIpcDeps,
+  type CaptureSessionPort,
+} from "../../ipc/recording/capture-ipc";
 import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { CaptureSourcesService, NativeCaptureSelector } from "../../services/capture-targets";
 import { EventCaptureService } from "../../services/event-capture";
@@ -19,7 +23,6 @@ import {
   type ScreenshotSessionPort,
 } from "../../services/recording-controls";
 import type { SettingsService } from "../../services/settings/settings-service";
-import type { ChunkedGenerationPhaseUpdate } from "../../services/workspace-switching";
 import type { PillCaptureSources } from "../../windows/recorder-pill/recorder-overlay-ports";
 import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
 import type { CloudSessionBundle } from "./cloud-session-phase";
@@ -160,10 +163,7 @@ export interface CaptureChannelsInput {
   chunkedGeneration: () => {
     attachGenerationJob(captureSessionId: string, jobId: string): void;
   } | null;
-  progressCaches: {
-    getPhase(documentId: string): ChunkedGenerationPhaseUpdate | null;
-    getFolderSuggestion(documentId: string): unknown;
-  };
+  progressCaches: CaptureIpcDeps["progressCaches"];
   pill: () => RecorderOverlayController | null;
 }
 

@@ -22,6 +22,7 @@ import {
 } from "./annotation-bake-service";
 import { annotationBakeCacheKey } from "./bake-cache-names";
 import { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
+import { probeVideoStream } from "./video-stream-probe";
 
 const REV = "rev-00000001";
 const GIB = 1024 ** 3;
@@ -264,6 +265,26 @@ describe("canceling a bake", () => {
     await probeStarted.promise;
     bakes.cancel(REV);
     await expect(bake).resolves.toEqual({ status: "canceled" });
+    expect(spawned).toEqual([]);
+  });
+
+  it("stops the probe it started, so no tool is left waiting on the source", async () => {
+    // A named pipe no one writes holds the tool at its open for good.
+    const pipe = path.join(cache.path, "never-written.mp4");
+    execFileSync("mkfifo", [pipe]);
+    const started = deferred<{ probing: Promise<unknown> }>();
+    const { bakes, spawned } = service({
+      probe: (file, runs) => {
+        const probing = probeVideoStream(file, runs);
+        started.resolve({ probing });
+        return probing;
+      },
+    });
+    const bake = bakes.bake({ revisionId: REV, filePath: pipe, editMetadataJson: inked });
+    const { probing } = await started.promise;
+    bakes.cancel(REV);
+    await expect(bake).resolves.toEqual({ status: "canceled" });
+    await expect(probing).resolves.toBeNull();
     expect(spawned).toEqual([]);
   });
 

@@ -15,7 +15,7 @@ import {
   selectCacheEvictionTargets,
   type CacheEvictionEntry,
 } from "../local-cache-eviction";
-import { resolveFfmpegExecutable } from "../media";
+import { FfmpegRuns, resolveFfmpegExecutable } from "../media";
 import {
   annotationBakeCacheKey,
   annotationBakeContentHash,
@@ -91,7 +91,8 @@ export interface AnnotationBakeServiceOptions {
   log: Logger;
   /** The video tool to start; the application's resolution by default. */
   ffmpegPath?: () => string;
-  probe?: (filePath: string) => Promise<ProbedVideoStream | null>;
+  /** Reads the source's streams as one of the bake's `runs`; the video tool's probe by default. */
+  probe?: (filePath: string, runs: FfmpegRuns) => Promise<ProbedVideoStream | null>;
   loadCanvas?: () => Promise<CanvasModule | null>;
   now?: () => number;
 }
@@ -101,6 +102,8 @@ type ProgressListener = (progress: AnnotatedVideoBakeProgress) => void;
 interface InFlightBake {
   canceled: boolean;
   encoder: ChildProcess | null;
+  /** The bake's probes, stopped with its encoder on cancel. */
+  probes: FfmpegRuns;
   result: Promise<AnnotationBakeResult>;
   listeners: Set<ProgressListener>;
   last: AnnotatedVideoBakeProgress | null;
@@ -141,6 +144,7 @@ export class AnnotationBakeService {
     const record: InFlightBake = {
       canceled: false,
       encoder: null,
+      probes: new FfmpegRuns(),
       result: Promise.resolve(CANCELED),
       listeners: new Set(onProgress ? [onProgress] : []),
       last: null,
@@ -165,6 +169,7 @@ export class AnnotationBakeService {
     record.canceled = true;
     record.signalCancel();
     record.encoder?.kill("SIGKILL");
+    void record.probes.stop("SIGKILL");
     return true;
   }
 
@@ -266,7 +271,8 @@ export class AnnotationBakeService {
     if (!canvas) throw new Error(ANNOTATION_RENDERER_UNAVAILABLE_MESSAGE);
     if (record.canceled) return CANCELED;
 
-    const probed = await untilCanceled((this.options.probe ?? probeVideoStream)(input.filePath));
+    const probe = this.options.probe ?? probeVideoStream;
+    const probed = await untilCanceled(probe(input.filePath, record.probes));
     if (record.canceled || probed === CANCELED) return CANCELED;
     if (!probed || "status" in probed) throw new Error(UNREADABLE_BAKE_SOURCE_MESSAGE);
 

@@ -18,6 +18,7 @@ import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
 import type { LiveBakeOutcome, LiveUploadCompletion } from "./live-bake-types";
 import { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
 import { probeVideoStream } from "./video-stream-probe";
+import { FfmpegRuns } from "../media";
 
 let user: CaptureCloudUser;
 let webm: Uint8Array;
@@ -157,7 +158,7 @@ describe("the live bake while recording", () => {
       },
     ]);
     expect(await readdir(cacheRoot)).toEqual([name]);
-    const baked = await probeVideoStream(path.join(cacheRoot, name));
+    const baked = await probeVideoStream(path.join(cacheRoot, name), new FfmpegRuns());
     expect(baked).toMatchObject({ width: 320, height: 240, audioCodec: "aac" });
     expect(Math.abs(baked!.durationMs - 4000)).toBeLessThanOrEqual(1500);
     expect(await redAt(path.join(cacheRoot, name), 2)).toBe(true);

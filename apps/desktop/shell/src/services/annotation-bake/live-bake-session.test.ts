@@ -1,4 +1,4 @@
-import type { ChildProcess } from "node:child_process";
+import { execFileSync, type ChildProcess } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -7,8 +7,10 @@ import { PassThrough } from "node:stream";
 import { silentLogger } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
+import { FfmpegRuns } from "../media";
 import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
-import type { LiveBakeOutcome } from "./live-bake-types";
+import { LiveBakeSession } from "./live-bake-session";
+import type { LiveBakeBeginInput, LiveBakeOutcome } from "./live-bake-types";
 import { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
 
 let folder: string;
@@ -37,6 +39,26 @@ function hungEncoder(stderr: string) {
   return { spawn, child };
 }
 
+/** A capture with no ink that never reports a lifecycle event. */
+function beginInput(
+  captureSessionId: string,
+  revisionId: string,
+  videoPath: string,
+): LiveBakeBeginInput {
+  return {
+    captureSessionId,
+    revisionId,
+    documentId: "doc",
+    workspaceId: "ws",
+    ownerId: "owner",
+    mediaAssetId: "asset",
+    videoPath,
+    pulse: () => ({ nowMs: 0, version: 0, openClickPressMs: null }),
+    view: () => ({}),
+    subscribeLifecycle: () => () => {},
+  };
+}
+
 describe("a live session's stop", () => {
   it("gives up when the encoder has not finished 25 s after stop, with its error tail", async () => {
     const outcomes: LiveBakeOutcome[] = [];
@@ -49,18 +71,7 @@ describe("a live session's stop", () => {
       log: silentLogger,
       spawnEncoder: encoder.spawn,
     });
-    live.begin({
-      captureSessionId: "cap-hung",
-      revisionId: "rev-hung-1",
-      documentId: "doc",
-      workspaceId: "ws",
-      ownerId: "owner",
-      mediaAssetId: "asset",
-      videoPath: video,
-      pulse: () => ({ nowMs: 0, version: 0, openClickPressMs: null }),
-      view: () => ({}),
-      subscribeLifecycle: () => () => {},
-    });
+    live.begin(beginInput("cap-hung", "rev-hung-1", video));
     live.appendVideoBytes("cap-hung", new Uint8Array(16));
     await expect.poll(() => encoder.spawn.mock.calls.length).toBe(1);
     vi.useFakeTimers();
@@ -90,5 +101,32 @@ describe("a live session's stop", () => {
     );
     expect(encoder.child.kill).toHaveBeenCalledWith("SIGKILL");
     await expect.poll(() => live.activeCount()).toBe(0);
+  });
+});
+
+describe("a live session's probes", () => {
+  it("are stopped with the session when it is given up", async () => {
+    // A named pipe no one writes holds the size probe at its open for good.
+    const pipe = path.join(folder, "never-written.webm");
+    execFileSync("mkfifo", [pipe]);
+    const probes = new FfmpegRuns();
+    const track = vi.spyOn(probes, "track");
+    const outcomes: LiveBakeOutcome[] = [];
+    const session = new LiveBakeSession({
+      cacheRoot: folder,
+      input: beginInput("cap-probe", "rev-probe-1", pipe),
+      report: (outcome) => outcomes.push(outcome),
+      onReady: () => {},
+      uploads: undefined,
+      log: silentLogger,
+      probes,
+    });
+    session.appendVideoBytes(new Uint8Array(16));
+    const probe = track.mock.calls[0]?.[0];
+    expect(probe).toBeDefined();
+    const ended = new Promise((resolve) => probe!.once("exit", resolve));
+    session.abort("recording canceled");
+    await ended;
+    expect(outcomes).toMatchObject([{ kind: "discarded", detail: "recording canceled" }]);
   });
 });

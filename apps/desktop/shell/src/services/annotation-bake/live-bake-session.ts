@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Writable } from "node:stream";
 import { annotationBakePayloadJson, annotationLayerAtMs } from "@zorvia/shared";
 import type { Logger } from "@zorvia/sdk";
+import { FfmpegRuns } from "../media";
 import type { AnnotationLifecycleEvent } from "../sdk-capture/sdk-capture-ports";
 import type { BakedVideoReadyUpdate } from "./baked-video-ready";
 import {
@@ -63,6 +64,8 @@ export interface LiveBakeSessionOptions {
   log: Logger;
   /** Starts the encoder; tests stand in a process of their own. */
   spawnEncoder?: (args: readonly string[]) => BackgroundFfmpeg;
+  /** Holds the session's probes, stopped when it cleans up; one of its own by default. */
+  probes?: FfmpegRuns;
   finalizeDeadlineMs?: number;
   now?: () => number;
 }
@@ -127,6 +130,7 @@ export class LiveBakeSession {
   private reported = false;
   readonly intermediatePath: string;
   private readonly now: () => number;
+  private readonly probes: FfmpegRuns;
 
   constructor(private readonly options: LiveBakeSessionOptions) {
     this.intermediatePath = path.join(
@@ -134,6 +138,7 @@ export class LiveBakeSession {
       liveBakeIntermediateFileName(options.input.captureSessionId),
     );
     this.now = options.now ?? Date.now;
+    this.probes = options.probes ?? new FfmpegRuns();
   }
 
   get captureSessionId(): string {
@@ -199,7 +204,9 @@ export class LiveBakeSession {
     if (this.phase !== "waiting-for-video" || this.starting) return;
     this.starting = true;
     try {
-      const geometry = await probeVideoGeometry(this.options.input.videoPath).catch(() => null);
+      const geometry = await probeVideoGeometry(this.options.input.videoPath, this.probes).catch(
+        () => null,
+      );
       if (!geometry) {
         this.probeFailures += 1;
         if (this.probeFailures >= MAX_PROBE_ATTEMPTS)
@@ -436,8 +443,8 @@ export class LiveBakeSession {
         );
       if (code !== 0) throw new Error(`the encoder exited with code ${code}: ${tail}`);
       const [baked, source] = await Promise.all([
-        probeVideoStream(this.intermediatePath).catch(() => null),
-        probeVideoStream(request.sourcePath).catch(() => null),
+        probeVideoStream(this.intermediatePath, this.probes).catch(() => null),
+        probeVideoStream(request.sourcePath, this.probes).catch(() => null),
       ]);
       const refused = liveBakeVerdict({
         renderedInk: annotationBakePayloadJson(finalView),
@@ -515,6 +522,7 @@ export class LiveBakeSession {
     const encoder = this.encoder;
     if (encoder && !encoder.exited && encoder.child.exitCode === null && !encoder.child.killed)
       encoder.child.kill("SIGKILL");
+    void this.probes.stop("SIGKILL");
     if (existsSync(this.intermediatePath))
       await rm(this.intermediatePath, { force: true }).catch(() => undefined);
   }

@@ -3,6 +3,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { writeGenerated } from "../../../test/rig/test-pattern-video";
+import { FfmpegRuns } from "../media";
 import {
   parseProbedVideoGeometry,
   parseProbedVideoStream,
@@ -43,6 +44,7 @@ describe("parseProbedVideoStream", () => {
 });
 
 describe("probing files the tool writes", () => {
+  const runs = new FfmpegRuns();
   let dir: TempDir;
   beforeAll(async () => {
     dir = await makeTempDir("zorvia-bake-probe-");
@@ -93,15 +95,27 @@ describe("probing files the tool writes", () => {
     ["opus.webm", { width: 320, height: 180, fps: 30, audioCodec: "opus" }],
     ["silent.mp4", { width: 322, height: 182, fps: 24, durationMs: 1_500, audioCodec: null }],
   ])("%s", async (name, expected) => {
-    const probed = await probeVideoStream(path.join(dir.path, name));
+    const probed = await probeVideoStream(path.join(dir.path, name), runs);
     expect(probed).toMatchObject(expected);
     expect(Math.abs(probed!.durationMs - 2_000)).toBeLessThan(name === "silent.mp4" ? 600 : 50);
   });
 
   it("gives a growing recording its geometry but no stream, and a missing file nothing", async () => {
     const growing = path.join(dir.path, "growing.webm");
-    expect(await probeVideoGeometry(growing)).toEqual({ width: 320, height: 180, fps: 30 });
-    expect(await probeVideoStream(growing)).toBeNull();
-    expect(await probeVideoStream(path.join(dir.path, "none.mp4"))).toBeNull();
+    expect(await probeVideoGeometry(growing, runs)).toEqual({ width: 320, height: 180, fps: 30 });
+    expect(await probeVideoStream(growing, runs)).toBeNull();
+    expect(await probeVideoStream(path.join(dir.path, "none.mp4"), runs)).toBeNull();
+  });
+
+  it("is one of the runs it is given: stopping them ends a probe that waits on its input", async () => {
+    // A named pipe no one writes holds the tool at its open for good.
+    const pipe = path.join(dir.path, "never-written.webm");
+    execFileSync("mkfifo", [pipe]);
+    const held = new FfmpegRuns();
+    const probing = probeVideoStream(pipe, held);
+    const geometry = probeVideoGeometry(pipe, held);
+    await held.stop("SIGTERM", 100);
+    await expect(probing).resolves.toBeNull();
+    await expect(geometry).resolves.toBeNull();
   });
 });

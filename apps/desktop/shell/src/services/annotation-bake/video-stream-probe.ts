@@ -1,4 +1,4 @@
-import { readFfmpegMetadata } from "../media";
+import { type FfmpegRuns, readFfmpegMetadata } from "../media";
 
 export const FALLBACK_FPS = 30;
 export const MIN_FPS = 5;
@@ -66,11 +66,20 @@ export function parseProbedVideoStream(text: string): ProbedVideoStream | null {
   return { ...geometry, durationMs, audioCodec: codec ? codec[1]!.toLowerCase() : null };
 }
 
-/** Runs the tool on the file; fails only when the tool cannot start. */
-export async function probeVideoStream(filePath: string): Promise<ProbedVideoStream | null> {
-  return parseProbedVideoStream(await readFfmpegMetadata(filePath));
+/**
+ * Runs the tool on the file as one of `runs`, so whoever holds them can stop it; fails only
+ * when the tool cannot start. A run stopped midway answers what it printed, usually null.
+ */
+export async function probeVideoStream(
+  filePath: string,
+  runs: FfmpegRuns,
+): Promise<ProbedVideoStream | null> {
+  return parseProbedVideoStream(await readFfmpegMetadata(filePath, { runs }));
 }
 
-export async function probeVideoGeometry(filePath: string): Promise<ProbedVideoGeometry | null> {
-  return parseProbedVideoGeometry(await readFfmpegMetadata(filePath));
+export async function probeVideoGeometry(
+  filePath: string,
+  runs: FfmpegRuns,
+): Promise<ProbedVideoGeometry | null> {
+  return parseProbedVideoGeometry(await readFfmpegMetadata(filePath, { runs }));
 }

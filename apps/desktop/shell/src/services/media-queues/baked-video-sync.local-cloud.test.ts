@@ -13,6 +13,7 @@ import { LiveBakeFinalizeRegistry } from "../annotation-bake/live-finalize-regis
 import { annotationBakeContentHash } from "../annotation-bake/bake-cache-names";
 import type { BakedVideoReadyUpdate } from "../annotation-bake/baked-video-ready";
 import { probeVideoStream } from "../annotation-bake/video-stream-probe";
+import { FfmpegRuns } from "../media";
 import { uploadLocalFileToStorageObject } from "../sdk-capture/storage-object-upload";
 import type { BakeHistoryEntry } from "./bake-history-entry";
 import { BakedVideoSyncService, type BakedVideoSyncOptions } from "./baked-video-sync-service";
@@ -180,7 +181,7 @@ async function queueOf(member: Member, extra: Partial<BakedVideoSyncOptions> = {
       return file;
     },
     probeVideo: async (file) => {
-      const probed = await probeVideoStream(file);
+      const probed = await probeVideoStream(file, new FfmpegRuns());
       return {
         durationMs: probed?.durationMs ?? null,
         width: probed?.width ?? null,

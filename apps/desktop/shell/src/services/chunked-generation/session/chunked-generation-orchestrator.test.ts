@@ -395,6 +395,26 @@ describe("chunked generation orchestrator", () => {
     expect(response).toMatchObject({ ok: true });
   });
 
+  it.each([
+    { name: "no shot and no word said ends canceled", narrated: false, outcome: "canceled" },
+    { name: "narration without a shot still lands done", narrated: true, outcome: "done" },
+  ])("a finished screenshot session: $name", async ({ narrated, outcome }) => {
+    const { generation, events, saved } = harness();
+    const session = narrated ? "s-narrated" : "s-empty";
+    beginSession(generation, session);
+    generation.attachGenerationJob(session, JOB_A);
+    if (narrated) narrate(generation, session);
+    generation.finish(session, 40_000);
+    await settled(() => saved.length > 0);
+    expect(saved.map((record) => [record.jobId, record.outcome])).toEqual([[JOB_A, outcome]]);
+    expect(saved[0]?.errorMessage ?? null).toBeNull();
+    const ended = events.filter((event) => event.type === "session-ended");
+    expect(ended).toEqual([
+      expect.objectContaining({ reason: outcome === "done" ? "complete" : "canceled" }),
+    ]);
+    expect(generation.activeSessionIds().size).toBe(0);
+  });
+
   it("writes nothing durable for a cancel without a job, and saves the cancel of one it has", async () => {
     const { generation, saved } = harness();
     beginSession(generation, "s-nojob");

@@ -122,3 +122,14 @@ export interface ChunkedSessionState {
 
 export const sessionCanceled = (state: Pick<ChunkedSessionState, "phase">): boolean =>
   state.phase.name === "canceled";
+
+/**
+ * A screenshot session that ended with no shot and no word said: there is nothing of the user's
+ * to generate from, so its run ends as a canceled one rather than as a failure.
+ */
+export const sessionHeldNothing = (
+  state: Pick<ChunkedSessionState, "sessionMode" | "transcripts">,
+): boolean =>
+  state.sessionMode !== null &&
+  state.sessionMode.shots.length === 0 &&
+  state.transcripts.all.length === 0;

@@ -2,7 +2,11 @@ import type { TranscriptFragment } from "../chunk-context/chunk-context-trackers
 import { expectedChunkCount } from "../chunk-plan";
 import { requestFolderSuggestion } from "../folder-suggestion-request";
 import { transcriptFragment } from "./capture-feeds";
-import type { ChunkedSessionState, TranscriptTailWait } from "./chunked-session-state";
+import {
+  type ChunkedSessionState,
+  sessionHeldNothing,
+  type TranscriptTailWait,
+} from "./chunked-session-state";
 import { messageOf, type OrchestratorContext } from "./orchestrator-context";
 import { clockTick, stopClock } from "./session-hud";
 
@@ -112,6 +116,11 @@ export function cancelSession(ctx: OrchestratorContext, captureSessionId: string
   } catch (error) {
     ctx.log.warn(`chunk source cancel failed`, error);
   }
+  endCanceled(ctx, state);
+}
+
+/** Tells the monitor and lands the job as canceled. */
+function endCanceled(ctx: OrchestratorContext, state: ChunkedSessionState): void {
   state.hud({ type: "session-ended", reason: "canceled" });
   const jobId = state.input.generationJobId;
   if (!jobId) return;
@@ -137,12 +146,22 @@ function releaseSession(ctx: OrchestratorContext, state: ChunkedSessionState): v
   void state.threadCache?.dispose().catch(() => undefined);
 }
 
-/** The pipeline drained: the job gets its result, the replay debugger its capture. */
+/**
+ * The pipeline drained: the job gets its result, the replay debugger its capture; a screenshot
+ * session that held nothing ends as canceled.
+ */
 export async function completeSession(
   ctx: OrchestratorContext,
   state: ChunkedSessionState,
 ): Promise<void> {
   const canceled = state.phase.name === "canceled";
+  if (!canceled && sessionHeldNothing(state)) {
+    state.log("info", "the session ended with no shot and no narration: nothing to generate");
+    state.phase = { name: "canceled" };
+    releaseSession(ctx, state);
+    endCanceled(ctx, state);
+    return;
+  }
   if (!canceled) state.phase = { name: "completed" };
   releaseSession(ctx, state);
   if (canceled) return;
