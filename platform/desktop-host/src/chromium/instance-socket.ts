@@ -22,7 +22,6 @@ import type { InstanceLock } from "../shared/app-lifecycle";
 const SOCKET_NAME = "zorvia-instance.sock";
 /** Unix socket paths are limited to about 104 bytes on macOS. */
 const MAX_SOCKET_PATH = 100;
-const HANDOFF_TIMEOUT_MS = 3000;
 /** How long a loser waits for the winner to open its hand-off socket. */
 const HANDOFF_SOCKET_WAIT_MS = 3000;
 const MAX_HANDOFF_BYTES = 1024 * 1024;
@@ -129,22 +128,25 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-function tryHandOff(path: string, launch: SecondInstanceLaunch): Promise<"handed-off" | "nobody"> {
+/** What became of a launch handed to the owner's socket. */
+type HandOffAnswer = "handed-off" | "nobody" | "gone";
+
+/**
+ * Sends the launch to the owner's socket and waits for its acknowledgement, without a time
+ * limit: an owner whose event loop a modal box holds answers once the box is gone, and the
+ * kernel resets the connection of one that dies meanwhile.
+ */
+function handOff(path: string, launch: SecondInstanceLaunch): Promise<HandOffAnswer> {
   return new Promise((resolve, reject) => {
     const socket = connect(path);
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error("The running instance did not answer the hand-off"));
-    }, HANDOFF_TIMEOUT_MS);
+    let acknowledged = false;
     socket.once("connect", () => socket.end(`${JSON.stringify(launch)}\n`));
-    socket.on("data", () => undefined);
-    socket.once("end", () => {
-      clearTimeout(timer);
-      resolve("handed-off");
-    });
+    socket.on("data", () => (acknowledged = true));
+    socket.once("end", () => resolve(acknowledged ? "handed-off" : "gone"));
     socket.once("error", (error: NodeJS.ErrnoException) => {
-      clearTimeout(timer);
       if (error.code === "ENOENT" || error.code === "ECONNREFUSED") resolve("nobody");
+      // The owner closed its socket with this launch unread: it is leaving.
+      else if (error.code === "ECONNRESET" || error.code === "EPIPE") resolve("gone");
       else reject(error);
     });
   });
@@ -187,11 +189,16 @@ export class SocketInstanceLock implements InstanceLock {
     if (address === null) return this.claimByFile(path, launch);
 
     // A second launch may find the owner still opening its socket, or just leaving: retry both.
-    const deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
+    let deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
     for (;;) {
       const claim = createServer((socket) => socket.destroy());
       if (await listen(claim, address)) return this.openSocket(claim, path);
-      if ((await tryHandOff(path, launch)) === "handed-off") return false;
+      const asked = Date.now();
+      const answer = await handOff(path, launch);
+      if (answer === "handed-off") return false;
+      // An owner that kept the launch waiting was alive until now: it gets the time to leave.
+      if (Date.now() - asked > HANDOFF_SOCKET_WAIT_MS)
+        deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
       if (Date.now() > deadline)
         throw new Error("Another instance owns this user-data folder but does not answer");
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -216,7 +223,7 @@ export class SocketInstanceLock implements InstanceLock {
   /** Systems without abstract sockets: the socket file itself is the claim. */
   private async claimByFile(path: string, launch: SecondInstanceLaunch): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      if ((await tryHandOff(path, launch)) === "handed-off") return false;
+      if ((await handOff(path, launch)) === "handed-off") return false;
       rmSync(path, { force: true });
       const server = createServer((socket) => this.receive(socket));
       if (await listen(server, path)) {
@@ -244,7 +251,8 @@ export class SocketInstanceLock implements InstanceLock {
       if (text.length > MAX_HANDOFF_BYTES) socket.destroy();
     });
     socket.on("end", () => {
-      socket.end();
+      // The acknowledgement: the launch was read whole.
+      socket.end("ok\n");
       let parsed: unknown;
       try {
         parsed = JSON.parse(text.trim());
