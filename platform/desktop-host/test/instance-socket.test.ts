@@ -101,6 +101,27 @@ describe("SocketInstanceLock", () => {
     });
   }, 120_000);
 
+  it("keeps a launch that arrives while the owner leaves from handing off; it starts once the owner is gone", async () => {
+    await withTempDir(async (dir) => {
+      const launches: SecondInstanceLaunch[] = [];
+      const first = new SocketInstanceLock({ argv: ["/app"], workingDirectory: "/" }, (launch) =>
+        launches.push(launch),
+      );
+      const second = new SocketInstanceLock(
+        { argv: ["/app"], workingDirectory: "/" },
+        () => undefined,
+      );
+      expect(await first.request(dir, null)).toBe(true);
+      await first.closeHandOffs();
+      expect(first.held()).toBe(true);
+      const starting = second.request(dir, null);
+      await first.release();
+      expect(await starting).toBe(true);
+      expect(launches).toEqual([]);
+      await second.release();
+    });
+  });
+
   describe("a second launch while the owner's event loop is held (a modal box)", () => {
     const owner = fileURLToPath(new URL("./fixtures/busy-owner.ts", import.meta.url));
     const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
