@@ -101,6 +101,81 @@ describe("SocketInstanceLock", () => {
     });
   }, 120_000);
 
+  it("keeps a launch that arrives while the owner leaves from handing off; it starts once the owner is gone", async () => {
+    await withTempDir(async (dir) => {
+      const launches: SecondInstanceLaunch[] = [];
+      const first = new SocketInstanceLock({ argv: ["/app"], workingDirectory: "/" }, (launch) =>
+        launches.push(launch),
+      );
+      const second = new SocketInstanceLock(
+        { argv: ["/app"], workingDirectory: "/" },
+        () => undefined,
+      );
+      expect(await first.request(dir, null)).toBe(true);
+      await first.closeHandOffs();
+      expect(first.held()).toBe(true);
+      const starting = second.request(dir, null);
+      await first.release();
+      expect(await starting).toBe(true);
+      expect(launches).toEqual([]);
+      await second.release();
+    });
+  });
+
+  describe("a second launch while the owner's event loop is held (a modal box)", () => {
+    const owner = fileURLToPath(new URL("./fixtures/busy-owner.ts", import.meta.url));
+    const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
+    // Longer than a hand-off used to wait for its answer.
+    const HOLD_MS = 4500;
+
+    function startOwner(dir: string, afterwards: "answer" | "exit") {
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", owner, dir, String(HOLD_MS), afterwards],
+        { cwd: repoRoot, stdio: ["pipe", "pipe", "inherit"] },
+      );
+      let out = "";
+      const printed = (line: string) =>
+        new Promise<void>((resolve, reject) => {
+          const check = () => out.split("\n").includes(line) && resolve();
+          child.stdout!.on("data", (chunk: Buffer) => {
+            out += chunk.toString();
+            check();
+          });
+          child.once("exit", (code) => reject(new Error(`the owner exited with ${code}`)));
+          check();
+        });
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      return { child, printed, exited };
+    }
+
+    it.each([
+      ["hands off once the box is gone", "answer" as const, false],
+      ["takes the folder when the owner ends without answering", "exit" as const, true],
+    ])(
+      "%s",
+      async (_case, afterwards, owns) => {
+        await withTempDir(async (dir) => {
+          const running = startOwner(dir, afterwards);
+          try {
+            await running.printed("won");
+            const second = new SocketInstanceLock(
+              { argv: ["/app", "--second"], workingDirectory: "/" },
+              () => undefined,
+            );
+            expect(await second.request(dir, null)).toBe(owns);
+            if (owns) await second.release();
+            else await running.printed(`launch ${JSON.stringify(["/app", "--second"])}`);
+          } finally {
+            running.child.stdin!.end();
+            await running.exited;
+          }
+        });
+      },
+      60_000,
+    );
+  });
+
   it("keeps the socket path short enough for the system, named by the nonce outside the folder", () => {
     const deep = `/tmp/${"a".repeat(150)}`;
     expect(instanceSocketPath(deep, "n1").length).toBeLessThanOrEqual(100);

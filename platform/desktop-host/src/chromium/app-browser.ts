@@ -88,6 +88,11 @@ export interface TargetInfo {
 export class AppBrowser {
   private readonly exited: Promise<void>;
   private readonly targetWaiters = new Set<(info: TargetInfo) => boolean>();
+  /** Window openers still running: one that finds no browser to hand to becomes one. */
+  private readonly forwarders = new Set<ChildProcess>();
+  private closing = false;
+  /** However this process ends, its browser and openers end with it. */
+  private readonly endWithProcess = () => this.killAll();
 
   private constructor(
     readonly pipe: DevToolsPipe,
@@ -102,6 +107,8 @@ export class AppBrowser {
       if (child.exitCode !== null) resolve();
       else child.once("exit", () => resolve());
     });
+    process.on("exit", this.endWithProcess);
+    void this.exited.then(() => process.off("exit", this.endWithProcess));
     pipe.browser.on("Target.targetCreated", (params) => {
       const info = params.targetInfo as TargetInfo;
       for (const waiter of [...this.targetWaiters])
@@ -188,6 +195,8 @@ export class AppBrowser {
     url: string,
     bounds?: { x: number; y: number; width: number; height: number },
   ): Promise<{ targetId: string; session: DevToolsSession }> {
+    // An opener started while the browser goes would outlive it as a browser of its own.
+    if (this.closing) throw new Error("The browser is closing");
     let targetId: string;
     if (this.headless) {
       ({ targetId } = await this.pipe.browser.send<{ targetId: string }>("Target.createTarget", {
@@ -206,12 +215,12 @@ export class AppBrowser {
       const forwarder = spawn(
         this.executable,
         [`--user-data-dir=${this.profileFolder}`, ...sandboxFlags(), ...placement, `--app=${url}`],
-        {
-          env: this.env,
-          stdio: "ignore",
-        },
+        // Its own group, so that whatever it starts ends with it.
+        { env: this.env, stdio: "ignore", detached: true },
       );
       forwarder.unref();
+      this.forwarders.add(forwarder);
+      forwarder.once("exit", () => this.forwarders.delete(forwarder));
       ({ targetId } = await created);
     }
     const { sessionId } = await this.pipe.browser.send<{ sessionId: string }>(
@@ -241,6 +250,7 @@ export class AppBrowser {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     if (this.pipe.isOpen()) {
       await Promise.race([
         this.pipe.browser.send("Browser.close").catch(() => undefined),
@@ -250,8 +260,30 @@ export class AppBrowser {
     const killer = setTimeout(() => this.child.kill("SIGKILL"), 3000);
     await this.exited;
     clearTimeout(killer);
+    this.killForwarders();
     if (this.ownsProfile)
       await rm(this.profileFolder, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  private killForwarders(): void {
+    for (const forwarder of this.forwarders) killGroup(forwarder);
+    this.forwarders.clear();
+  }
+
+  private killAll(): void {
+    this.killForwarders();
+    // Asked to end as a quit would: its profile's last writes (the pages' sign-in) are kept.
+    killGroup(this.child, "SIGTERM");
+  }
+}
+
+/** Ends a process started in a group of its own, with everything it started. */
+function killGroup(child: ChildProcess, signal: NodeJS.Signals = "SIGKILL"): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    child.kill(signal);
   }
 }
 

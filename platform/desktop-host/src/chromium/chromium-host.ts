@@ -604,6 +604,9 @@ export class ChromiumHost implements DesktopHost {
 
   private shutDown(code: number, relaunch: { args: string[] } | null): Promise<void> {
     this.stopping ??= (async () => {
+      // From now on a second launch waits for this one to be gone, then starts on its own: a
+      // window it asked for here would outlive the browser, on a server that is gone.
+      const handOffsClosed = this.lock.closeHandOffs();
       for (const window of this.windows.all()) window.destroy();
       this.boundsLedger?.stop();
       this.boundsLedger?.write();
@@ -620,6 +623,7 @@ export class ChromiumHost implements DesktopHost {
       this.windowHints?.dispose();
       this.windowShapes?.dispose();
       await this.server.stop();
+      await handOffsClosed;
       await this.lock.release();
       if (relaunch) {
         const child = spawn(

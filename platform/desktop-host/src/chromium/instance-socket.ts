@@ -22,9 +22,8 @@ import type { InstanceLock } from "../shared/app-lifecycle";
 const SOCKET_NAME = "zorvia-instance.sock";
 /** Unix socket paths are limited to about 104 bytes on macOS. */
 const MAX_SOCKET_PATH = 100;
-const HANDOFF_TIMEOUT_MS = 3000;
-/** How long a loser waits for the winner to open its hand-off socket. */
-const HANDOFF_SOCKET_WAIT_MS = 3000;
+/** How long a loser waits for the winner to open its hand-off socket, or to finish leaving. */
+const HANDOFF_SOCKET_WAIT_MS = 15_000;
 const MAX_HANDOFF_BYTES = 1024 * 1024;
 
 const handoffSchema = z.object({
@@ -129,22 +128,29 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-function tryHandOff(path: string, launch: SecondInstanceLaunch): Promise<"handed-off" | "nobody"> {
+/** What became of a launch handed to the owner's socket. */
+type HandOffAnswer = "handed-off" | "nobody" | "gone";
+
+/**
+ * Sends the launch to the owner's socket and waits for its acknowledgement, without a time
+ * limit: an owner whose event loop a modal box holds answers once the box is gone, and the
+ * kernel resets the connection of one that dies meanwhile.
+ */
+function handOff(path: string, launch: SecondInstanceLaunch): Promise<HandOffAnswer> {
+  const line = `${JSON.stringify(launch)}\n`;
+  // The owner would drop it unanswered, which reads as an owner leaving.
+  if (line.length > MAX_HANDOFF_BYTES)
+    return Promise.reject(new Error("The launch is too large to hand off"));
   return new Promise((resolve, reject) => {
     const socket = connect(path);
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error("The running instance did not answer the hand-off"));
-    }, HANDOFF_TIMEOUT_MS);
-    socket.once("connect", () => socket.end(`${JSON.stringify(launch)}\n`));
-    socket.on("data", () => undefined);
-    socket.once("end", () => {
-      clearTimeout(timer);
-      resolve("handed-off");
-    });
+    let acknowledged = false;
+    socket.once("connect", () => socket.end(line));
+    socket.on("data", () => (acknowledged = true));
+    socket.once("end", () => resolve(acknowledged ? "handed-off" : "gone"));
     socket.once("error", (error: NodeJS.ErrnoException) => {
-      clearTimeout(timer);
       if (error.code === "ENOENT" || error.code === "ECONNREFUSED") resolve("nobody");
+      // The owner closed its socket with this launch unread: it is leaving.
+      else if (error.code === "ECONNRESET" || error.code === "EPIPE") resolve("gone");
       else reject(error);
     });
   });
@@ -160,6 +166,7 @@ export class SocketInstanceLock implements InstanceLock {
   private server: Server | null = null;
   private path: string | null = null;
   private requesting: Promise<boolean> | null = null;
+  private answering = true;
 
   constructor(
     private readonly launch: { argv: readonly string[]; workingDirectory: string },
@@ -187,11 +194,14 @@ export class SocketInstanceLock implements InstanceLock {
     if (address === null) return this.claimByFile(path, launch);
 
     // A second launch may find the owner still opening its socket, or just leaving: retry both.
-    const deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
+    let deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
     for (;;) {
       const claim = createServer((socket) => socket.destroy());
       if (await listen(claim, address)) return this.openSocket(claim, path);
-      if ((await tryHandOff(path, launch)) === "handed-off") return false;
+      const answer = await handOff(path, launch);
+      if (answer === "handed-off") return false;
+      // The owner was there until now, however long it kept the launch waiting: it is leaving.
+      if (answer === "gone") deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
       if (Date.now() > deadline)
         throw new Error("Another instance owns this user-data folder but does not answer");
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -216,7 +226,7 @@ export class SocketInstanceLock implements InstanceLock {
   /** Systems without abstract sockets: the socket file itself is the claim. */
   private async claimByFile(path: string, launch: SecondInstanceLaunch): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      if ((await tryHandOff(path, launch)) === "handed-off") return false;
+      if ((await handOff(path, launch)) === "handed-off") return false;
       rmSync(path, { force: true });
       const server = createServer((socket) => this.receive(socket));
       if (await listen(server, path)) {
@@ -234,6 +244,7 @@ export class SocketInstanceLock implements InstanceLock {
     this.claim = claim;
     this.server = server;
     this.path = path;
+    this.answering = true;
   }
 
   private receive(socket: Socket): void {
@@ -244,7 +255,10 @@ export class SocketInstanceLock implements InstanceLock {
       if (text.length > MAX_HANDOFF_BYTES) socket.destroy();
     });
     socket.on("end", () => {
-      socket.end();
+      // A launch that arrives once this owner is leaving is not taken: the launch starts anew.
+      if (!this.answering) return void socket.destroy();
+      // The acknowledgement: the launch was read whole.
+      socket.end("ok\n");
       let parsed: unknown;
       try {
         parsed = JSON.parse(text.trim());
@@ -258,13 +272,23 @@ export class SocketInstanceLock implements InstanceLock {
     socket.on("error", () => undefined);
   }
 
-  async release(): Promise<void> {
+  /**
+   * Stops taking hand-offs while keeping the claim, for an owner on its way out: a later launch
+   * waits for the claim and starts on its own rather than handing off to a leaving instance.
+   */
+  async closeHandOffs(): Promise<void> {
     const server = this.server;
-    if (!server) return;
-    this.server = null;
+    if (!server || !this.answering) return;
+    this.answering = false;
     await closeServer(server);
     if (this.path) rmSync(this.path, { force: true });
     this.path = null;
+  }
+
+  async release(): Promise<void> {
+    if (!this.server) return;
+    await this.closeHandOffs();
+    this.server = null;
     // The claim goes last: a newcomer must not find the folder free while the socket is up.
     const claim = this.claim;
     this.claim = null;

@@ -24,6 +24,7 @@ import {
   type LocalStandIns,
 } from "./local-stand-ins";
 import { readZorviaRuntimeEnv } from "../base/runtime-env";
+import { quitSignalStep } from "./quit-signal-step";
 
 const mainScriptDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(mainScriptDir, "..", "..", "..", "..", "..");
@@ -47,12 +48,6 @@ async function builtRendererFolder(out: Pick<Logger, "info">): Promise<string> {
   return rendererDist;
 }
 
-/**
- * Ctrl+C reaches this process from the terminal and again from the scripts in between that
- * pass it on; copies that close together are one request to quit, not a second one.
- */
-const REPEATED_SIGNAL_GRACE_MS = 1000;
-
 export interface StartZorviaLocalOptions {
   /** The environment the app reads and the stand-ins' addresses are written into. */
   env?: NodeJS.ProcessEnv;
@@ -72,7 +67,10 @@ export interface StartZorviaLocalOptions {
   log: Logger;
   /** The user's screen and microphone unless a test asks for Chromium's test devices. */
   mediaDevices?: "system" | "fake";
-  /** Quit on SIGINT and SIGTERM: the first in order (at once before the host is ready), a later one at once. */
+  /**
+   * Quit on SIGINT and SIGTERM: in order (at once before the host is ready); one while a quit
+   * is under way ends at once, one after a quit the user called off asks again.
+   */
   handleSignals?: boolean;
   /** Called with the exit code once the app has quit and the stand-ins have stopped. */
   onExited?: (code: number) => void;
@@ -134,7 +132,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     }
   });
   if (options.onExited) void exited.then(options.onExited);
-  if (options.handleSignals) quitOnSignals(host);
+  if (options.handleSignals) quitOnSignals(host, () => app?.quitting ?? false);
   // The page address must be known before the host is ready, so the server starts first.
   await host.server.start(pagePort);
   // A development server only when one is named; the built pages get the release policy.
@@ -260,19 +258,23 @@ function createLocalHost(
   });
 }
 
-/** SIGINT and SIGTERM quit: the first in order (at once before the host is ready), a later one at once. */
-function quitOnSignals(host: ChromiumHost): void {
-  let firstSignalAt: number | null = null;
+/** SIGINT and SIGTERM quit as `quitSignalStep` decides. */
+function quitOnSignals(host: ChromiumHost, quitAccepted: () => boolean): void {
+  let lastHandledAt: number | null = null;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.on(signal, () => {
-      const now = Date.now();
-      if (firstSignalAt === null) {
-        firstSignalAt = now;
-        if (host.app.isReady()) host.app.quit();
-        else host.app.exit(130);
-      } else if (now - firstSignalAt > REPEATED_SIGNAL_GRACE_MS) {
-        host.app.exit(130);
-      }
+      const step = quitSignalStep({
+        ready: host.app.isReady(),
+        // A quit held for the last database save is still under way.
+        quitting: host.app.isQuitting() || host.app.hasExited() || quitAccepted(),
+        lastHandledAt,
+        now: Date.now(),
+      });
+      if (step === "ignore") return;
+      if (step === "exit-now") host.app.exit(130);
+      else host.app.quit();
+      // Taken after the quit's box, if it showed: copies queued behind it are the same request.
+      lastHandledAt = Date.now();
     });
   }
 }

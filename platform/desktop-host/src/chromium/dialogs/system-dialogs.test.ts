@@ -101,6 +101,8 @@ describe("message boxes through zenity", () => {
     ["OK presses the default button", SAVE_DISCARD_CANCEL, { exit: 0 }, 0],
     ["an extra button answers its index", SAVE_DISCARD_CANCEL, { exit: 1, stdout: "Discard\n" }, 1],
     ["the cancel button as an extra", SAVE_DISCARD_CANCEL, { exit: 1, stdout: "Cancel\n" }, 2],
+    // Debian's zenity ends an extra button with the code ZENITY_ESC sets for a closed box.
+    ["an extra button exiting as closed", SAVE_DISCARD_CANCEL, { exit: 9, stdout: "Discard\n" }, 1],
     ["closing answers the cancel id", SAVE_DISCARD_CANCEL, { exit: 9 }, 2],
     [
       "closing without a cancel id answers 0",

@@ -154,7 +154,8 @@ export function messageBoxAnswer(
       response: plan.ok,
       checkboxChecked: plan.checkbox ? ticked(printed) : plan.checkboxChecked,
     };
-  if (exit === 1 && printed !== "") {
+  // An extra button prints its label; zenity ends it with 1, or with ZENITY_ESC's code when set.
+  if ((exit === 1 || exit === CLOSED_EXIT) && printed !== "") {
     const extra = plan.extras.find((candidate) => candidate.label === printed);
     if (extra)
       return {
