@@ -448,6 +448,9 @@ export class ChromiumHost implements DesktopHost {
               (this.windowHints?.prepare(window) ?? Promise.resolve())
                 .then(() => this.contentShapes?.apply(window))
                 .catch((error: unknown) => this.log.error("a window could not be hinted", error)),
+            windowOpening: (openingUrl: string) =>
+              this.windowHints?.opening(openingUrl) ?? Promise.resolve(),
+            windowClosed: (openingUrl: string) => this.windowHints?.closed(openingUrl),
             restack: () => void this.windowHints?.restack(this.windows.all()),
             windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
           }

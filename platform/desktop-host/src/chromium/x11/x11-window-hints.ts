@@ -3,6 +3,7 @@ import { promisify } from "node:util";
 import type { HostWindow, WindowOptions } from "../../port/windows";
 import { raiseOrder, stackedInOrder } from "../stacking-order";
 import { X11Connection } from "./x11-connection";
+import { X11CreationVeil } from "./x11-creation-veil";
 
 const run = promisify(execFile);
 const QUERY_TIMEOUT_MS = 5_000;
@@ -78,6 +79,7 @@ export class X11WindowHints {
   private readonly hintedAhead = new WeakSet<HintedWindow>();
   private restacking: Promise<void> = Promise.resolve();
   private readonly connection: X11Connection;
+  private readonly creationVeil: X11CreationVeil;
   private watching: (() => void) | null = null;
   private checkTimer: NodeJS.Timeout | null = null;
   private sharingBarSweep: NodeJS.Timeout | null = null;
@@ -89,6 +91,16 @@ export class X11WindowHints {
     private readonly runTool: DisplayTool = runDisplayTool,
   ) {
     this.connection = new X11Connection(display);
+    this.creationVeil = new X11CreationVeil(display);
+  }
+
+  /**
+   * Before the browser is asked for a window that must not show yet: the window is kept clear
+   * from its creation until it `arrived()` (the browser makes it framed where it likes, and it
+   * is framed and mapped before it can be moved away).
+   */
+  opening(openingUrl: string): Promise<void> {
+    return this.creationVeil.expect(windowTagOf(openingUrl));
   }
 
   /**
@@ -120,7 +132,13 @@ export class X11WindowHints {
    * compositing manager (the window manager passes the opacity on to its frame).
    */
   async arrived(window: HintedWindow): Promise<void> {
+    this.creationVeil.forget(windowTagOf(window.openingUrl));
     this.veil(await this.idsOf(window), false);
+  }
+
+  /** A window that will not come on the screen: its creation is no longer watched for. */
+  closed(openingUrl: string): void {
+    this.creationVeil.forget(windowTagOf(openingUrl));
   }
 
   private veil(ids: readonly number[], veiled: boolean): void {
@@ -201,6 +219,7 @@ export class X11WindowHints {
     if (this.sharingBarSweep) clearInterval(this.sharingBarSweep);
     this.sharingBarSweep = null;
     this.watching = null;
+    this.creationVeil.dispose();
     this.connection.close();
   }
 
