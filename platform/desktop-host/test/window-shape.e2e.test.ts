@@ -10,7 +10,7 @@ import {
   type WindowManager,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChromiumHost, ChromiumWindow, HostWindow } from "../src/index";
+import type { ChromiumHost, ChromiumHostOptions, ChromiumWindow, HostWindow } from "../src/index";
 import { classOfTag, windowTagOf } from "../src/chromium/x11/x11-window-hints";
 import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
 import { type Sighting, watchSightings } from "./fixtures/x11-sightings";
@@ -74,14 +74,14 @@ function seen(points: [number, number][]): string[] {
 const page = (title: string, body: string) =>
   `data:text/html,${encodeURIComponent(`<title>${title}</title><body style="margin:0">${body}`)}`;
 
-async function hostOnComposited(): Promise<ChromiumHost> {
+async function hostOnComposited(options: Partial<ChromiumHostOptions> = {}): Promise<ChromiumHost> {
   display = await startVirtualDisplay(WIDTH, HEIGHT);
   manager = await startWindowManager(display);
   compositor = spawn("xcompmgr", [], {
     env: { ...process.env, DISPLAY: display.name },
     stdio: "ignore",
   });
-  ({ host, temp } = await hostOnDisplay(display, "zorvia-window-shape-"));
+  ({ host, temp } = await hostOnDisplay(display, "zorvia-window-shape-", options));
   return host;
 }
 
@@ -144,10 +144,11 @@ async function firstSeenInPlace(window: ChromiumWindow) {
 /** What the display watch saw of a window: its first map, and where it was first seen. */
 function sightingsOf(window: ChromiumWindow, sightings: Sighting[]) {
   const tag = windowTagOf(window.openingUrl);
-  return sightings
-    .filter((sighting) => sighting.instance?.endsWith(`_${tag}`))
-    .map(({ type, veiled, at }) => (type === "mapped" ? { type, veiled } : { type, at }));
+  return briefly(sightings.filter((sighting) => sighting.instance?.endsWith(`_${tag}`)));
 }
+
+const briefly = (sightings: Sighting[]) =>
+  sightings.map(({ type, veiled, at }) => (type === "mapped" ? { type, veiled } : { type, at }));
 
 /** The pill's page: the square button at its left end is cut by the pill's rounded edge. */
 const PILL_PAGE = page(
@@ -276,6 +277,25 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
           .toEqual(["desk", "pill"]);
       },
     );
+
+    it("a pop-up menu is clear from its first map and first seen where it was placed", async () => {
+      const host = await hostOnComposited({ systemMenus: true });
+      const desk = await deskOn(host);
+      const sightings = await watchSightings(display!);
+      const record = host.menus.popUp([{ label: "First" }, { label: "Second" }], {
+        window: desk,
+        at: { x: 300, y: 250 },
+      });
+      await expect.poll(() => host.menus.shown.get(record), { timeout: 20_000 }).toBeDefined();
+      const menu = host.menus.shown.get(record)!;
+      await menu.opened;
+      const { x, y } = menu.placed!;
+      // The only window made since the watch began is the menu's.
+      expect(briefly(await sightings.stop())).toEqual([
+        { type: "mapped", veiled: true },
+        { type: "seen", at: { x, y } },
+      ]);
+    });
 
     it("a plain window is never left clear: one opened hidden is clear only until it comes to its place", async () => {
       const host = await hostOnComposited();
