@@ -1,4 +1,3 @@
-import { createRequire } from "node:module";
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
 
 /** How long a window's opening waits, at most, for the watch to take its tag. */
@@ -69,9 +68,8 @@ export class X11CreationVeil {
     if (this.port) return this.port;
     try {
       const { port1, port2 } = new MessageChannel();
-      const koffi = createRequire(import.meta.url).resolve("koffi");
       const worker = new Worker(new URL("./x11-creation-watch.mjs", import.meta.url), {
-        workerData: { display: this.display, koffi, port: port2 },
+        workerData: { display: this.display, port: port2 },
         transferList: [port2],
       });
       worker.unref();
