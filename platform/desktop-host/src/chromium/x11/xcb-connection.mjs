@@ -85,6 +85,8 @@ export function openXcb(display) {
   waiting.writeInt32LE(lib.fileDescriptor(connection), 0);
   const POLL_IN = 1;
   return {
+    /** The library's own connection, for calls this module does not wrap. */
+    handle: connection,
     root,
     lost: () => lib.hasError(connection) !== 0,
     close: () => lib.disconnect(connection),
