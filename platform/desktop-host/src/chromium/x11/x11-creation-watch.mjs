@@ -12,8 +12,12 @@ import {
   openXcb,
 } from "./xcb-connection.mjs";
 
-/** How long the thread waits on the display before it reads what the host told it. */
+/**
+ * How long the thread waits on the display before it reads what the host told it: briefly while
+ * it expects windows, longer while it expects none (an opening waits for its tag to be taken).
+ */
 const WAIT_MS = 10;
+const IDLE_WAIT_MS = 50;
 
 const x = openXcb(workerData.display);
 if (!x) {
@@ -82,7 +86,7 @@ x.flush();
 parentPort.postMessage({ type: "ready" });
 while (readMessages() && !x.lost()) {
   for (let event = x.nextEvent(); event; event = x.nextEvent()) handle(event);
-  x.wait(WAIT_MS);
+  x.wait(expected.size > 0 ? WAIT_MS : IDLE_WAIT_MS);
 }
 const lost = x.lost();
 x.close();
