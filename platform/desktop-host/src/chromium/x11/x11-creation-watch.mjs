@@ -3,6 +3,8 @@
 // (a few milliseconds later), which a timer on the main thread would miss.
 import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import {
+  ATOM_CARDINAL,
+  ATOM_WM_HINTS,
   CREATE_NOTIFY,
   DESTROY_NOTIFY,
   PROPERTY_CHANGE,
@@ -25,8 +27,12 @@ if (!x) {
   process.exit(0);
 }
 const opacity = x.atom("_NET_WM_WINDOW_OPACITY");
-/** The class names' tags the host expects a window for. */
-const expected = new Set();
+/** The class names' tags the host expects a window for, and whether it opens minimised. */
+const expected = new Map();
+/** The words of WM_HINTS: its flags, then the input hint, then the state a window starts in. */
+const HINT_WORDS = 9;
+const STATE_HINT = 1 << 1;
+const ICONIC_STATE = 3;
 /** New windows whose class was not set yet when they were reported. */
 const unnamed = new Set();
 
@@ -34,13 +40,27 @@ const unnamed = new Set();
 function judge(window) {
   const instance = x.instanceOf(window);
   if (instance === null) return false;
-  const tag = [...expected].find((candidate) => instance.endsWith(`_${candidate}`));
+  const tag = [...expected.keys()].find((candidate) => instance.endsWith(`_${candidate}`));
   if (tag !== undefined) {
-    x.setCardinal(window, opacity, 0);
+    x.setWords(window, opacity, ATOM_CARDINAL, [0]);
+    // A window the host minimises as soon as it is made starts so: the window manager then maps
+    // it nowhere on the screen, which also holds where no compositing manager draws opacity.
+    if (expected.get(tag)) startMinimised(window);
     x.flush();
     parentPort.postMessage({ type: "veiled", tag, window });
   }
   return true;
+}
+
+/** The window's own hints kept, with the state it starts in set to minimised. */
+function startMinimised(window) {
+  const given = x.property(window, ATOM_WM_HINTS, ATOM_WM_HINTS);
+  const words = Array.from({ length: HINT_WORDS }, (_, at) =>
+    given && given.length >= (at + 1) * 4 ? given.readUInt32LE(at * 4) : 0,
+  );
+  words[0] |= STATE_HINT;
+  words[2] = ICONIC_STATE;
+  x.setWords(window, ATOM_WM_HINTS, ATOM_WM_HINTS, words);
 }
 
 function created(window, parent, overrideRedirect) {
@@ -75,7 +95,7 @@ function readMessages() {
     const message = received.message;
     if (message.type === "stop") return false;
     if (message.type === "expect") {
-      expected.add(message.tag);
+      expected.set(message.tag, message.minimised === true);
       parentPort.postMessage({ type: "expecting", tag: message.tag });
     } else if (message.type === "forget") expected.delete(message.tag);
   }

@@ -19,6 +19,7 @@ export const ATOM_ANY = 0;
 export const ATOM_CARDINAL = 6;
 export const ATOM_STRING = 31;
 export const ATOM_WM_CLASS = 67;
+export const ATOM_WM_HINTS = 35;
 const PROP_MODE_REPLACE = 0;
 /** Events and the fixed part of replies are 32 bytes. */
 const HEAD_BYTES = 32;
@@ -111,9 +112,10 @@ export function openXcb(display) {
       const value = this.property(window, ATOM_WM_CLASS, ATOM_STRING);
       return value ? value.toString("latin1").split("\0")[0] : null;
     },
-    setCardinal(window, atom, value) {
-      const data = Uint32Array.from([value]);
-      lib.changeProperty(connection, PROP_MODE_REPLACE, window, atom, ATOM_CARDINAL, 32, 1, data);
+    /** Sets a property of 32-bit words, of the given type. */
+    setWords(window, atom, type, words) {
+      const data = Uint32Array.from(words);
+      lib.changeProperty(connection, PROP_MODE_REPLACE, window, atom, type, 32, data.length, data);
     },
     listen(window, mask) {
       lib.changeAttributes(connection, window, CW_EVENT_MASK, Uint32Array.from([mask]));
