@@ -9,6 +9,7 @@ import {
   DESTROY_NOTIFY,
   PROPERTY_CHANGE,
   PROPERTY_NOTIFY,
+  REPARENT_NOTIFY,
   SUBSTRUCTURE_NOTIFY,
   ATOM_WM_CLASS,
   openXcb,
@@ -35,6 +36,8 @@ const STATE_HINT = 1 << 1;
 const ICONIC_STATE = 3;
 /** New windows whose class was not set yet when they were reported. */
 const unnamed = new Set();
+/** Windows made clear that the window manager has not framed yet. */
+const unframed = new Set();
 
 /** Clears the window when it is one the host expects; answers whether it knew the class. */
 function judge(window) {
@@ -46,6 +49,7 @@ function judge(window) {
     // A window the host minimises as soon as it is made starts so: the window manager then maps
     // it nowhere on the screen, which also holds where no compositing manager draws opacity.
     if (expected.get(tag)) startMinimised(window);
+    unframed.add(window);
     x.flush();
     parentPort.postMessage({ type: "veiled", tag, window });
   }
@@ -63,6 +67,18 @@ function startMinimised(window) {
   x.setWords(window, ATOM_WM_HINTS, ATOM_WM_HINTS, words);
 }
 
+/**
+ * A window made clear is framed: on a busy machine its opacity can land while the window manager
+ * takes the window in, too late to be copied to the frame, so the frame is made clear too (the
+ * window manager passes later changes of the window's opacity on to it).
+ */
+function framed(window, frame) {
+  if (!unframed.delete(window) || frame === x.root) return;
+  if (x.property(window, opacity, ATOM_CARDINAL)?.readUInt32LE(0) !== 0) return;
+  x.setWords(frame, opacity, ATOM_CARDINAL, [0]);
+  x.flush();
+}
+
 function created(window, parent, overrideRedirect) {
   if (expected.size === 0 || parent !== x.root || overrideRedirect) return;
   // Heard before the class is read, so a class set between the two is not missed.
@@ -76,7 +92,10 @@ function handle(event) {
   const type = event.readUInt8(0) & 0x7f;
   if (type === CREATE_NOTIFY)
     created(event.readUInt32LE(8), event.readUInt32LE(4), event.readUInt8(22) !== 0);
-  else if (type === DESTROY_NOTIFY) unnamed.delete(event.readUInt32LE(8));
+  else if (type === DESTROY_NOTIFY) {
+    unnamed.delete(event.readUInt32LE(8));
+    unframed.delete(event.readUInt32LE(8));
+  } else if (type === REPARENT_NOTIFY) framed(event.readUInt32LE(8), event.readUInt32LE(12));
   else if (type === PROPERTY_NOTIFY) {
     const window = event.readUInt32LE(4);
     if (!unnamed.has(window) || event.readUInt32LE(8) !== ATOM_WM_CLASS) return;
