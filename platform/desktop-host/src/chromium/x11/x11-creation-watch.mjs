@@ -21,6 +21,10 @@ import {
  */
 const WAIT_MS = 10;
 const IDLE_WAIT_MS = 50;
+/** The words of WM_HINTS: its flags, then the input hint, then the state a window starts in. */
+const HINT_WORDS = 9;
+const STATE_HINT = 1 << 1;
+const ICONIC_STATE = 3;
 
 const x = openXcb(workerData.display);
 if (!x) {
@@ -30,10 +34,6 @@ if (!x) {
 const opacity = x.atom("_NET_WM_WINDOW_OPACITY");
 /** The class names' tags the host expects a window for, and whether it opens minimised. */
 const expected = new Map();
-/** The words of WM_HINTS: its flags, then the input hint, then the state a window starts in. */
-const HINT_WORDS = 9;
-const STATE_HINT = 1 << 1;
-const ICONIC_STATE = 3;
 /** New windows whose class was not set yet when they were reported. */
 const unnamed = new Set();
 /** Windows made clear that the window manager has not framed yet. */
