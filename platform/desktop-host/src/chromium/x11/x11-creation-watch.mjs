@@ -38,13 +38,30 @@ const expected = new Map();
 const unnamed = new Set();
 /** Windows made clear that the window manager has not framed yet. */
 const unframed = new Set();
+/**
+ * The id base of the client that made the windows expected so far (the browser): its new
+ * windows are made clear before their class is read, a round trip a busy display can make too
+ * slow, and clear no longer once the class says they are not expected.
+ */
+let browserBase = null;
+const baseOf = (window) => (window & ~x.resourceMask) >>> 0;
+/** The class instance the browser gives a window opened on one of the host's blank pages. */
+const BLANK_PAGE_CLASS = /_blank_[0-9a-f]{16,}$/;
+/** The browser's new windows made clear before their class was read. */
+const clearedEarly = new Set();
 
 /** Clears the window when it is one the host expects; answers whether it knew the class. */
 function judge(window) {
   const instance = x.instanceOf(window);
   if (instance === null) return false;
   const tag = [...expected.keys()].find((candidate) => instance.endsWith(`_${candidate}`));
+  if (tag === undefined && clearedEarly.delete(window)) {
+    x.removeProperty(window, opacity);
+    x.flush();
+  }
   if (tag !== undefined) {
+    browserBase = baseOf(window);
+    clearedEarly.delete(window);
     x.setWords(window, opacity, ATOM_CARDINAL, [0]);
     // A window the host minimises as soon as it is made starts so: the window manager then maps
     // it nowhere on the screen, which also holds where no compositing manager draws opacity.
@@ -81,6 +98,10 @@ function framed(window, frame) {
 
 function created(window, parent, overrideRedirect) {
   if (expected.size === 0 || parent !== x.root || overrideRedirect) return;
+  if (browserBase !== null && baseOf(window) === browserBase) {
+    x.setWords(window, opacity, ATOM_CARDINAL, [0]);
+    clearedEarly.add(window);
+  }
   // Heard before the class is read, so a class set between the two is not missed.
   x.listen(window, PROPERTY_CHANGE);
   if (judge(window)) x.listen(window, 0);
@@ -95,6 +116,7 @@ function handle(event) {
   else if (type === DESTROY_NOTIFY) {
     unnamed.delete(event.readUInt32LE(8));
     unframed.delete(event.readUInt32LE(8));
+    clearedEarly.delete(event.readUInt32LE(8));
   } else if (type === REPARENT_NOTIFY) framed(event.readUInt32LE(8), event.readUInt32LE(12));
   else if (type === PROPERTY_NOTIFY) {
     const window = event.readUInt32LE(4);
@@ -122,6 +144,11 @@ function readMessages() {
 
 x.listen(x.root, SUBSTRUCTURE_NOTIFY);
 x.flush();
+// The browser may have windows already (named after the host's blank pages), on the root or in
+// the window manager's frames.
+for (const top of x.children(x.root))
+  for (const window of [top, ...x.children(top)])
+    if (BLANK_PAGE_CLASS.test(x.instanceOf(window) ?? "")) browserBase = baseOf(window);
 parentPort.postMessage({ type: "ready" });
 while (readMessages() && !x.lost()) {
   for (let event = x.nextEvent(); event; event = x.nextEvent()) handle(event);

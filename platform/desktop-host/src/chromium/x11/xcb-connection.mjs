@@ -55,6 +55,11 @@ function xcb() {
     getPropertyReply: lib.func(
       "void *xcb_get_property_reply(void *c, uint32_t cookie, void *error)",
     ),
+    queryTree: lib.func("uint32_t xcb_query_tree(void *c, uint32_t window)"),
+    queryTreeReply: lib.func("void *xcb_query_tree_reply(void *c, uint32_t cookie, void *error)"),
+    deleteProperty: lib.func(
+      "uint32_t xcb_delete_property(void *c, uint32_t window, uint32_t property)",
+    ),
     poll: libc.func("int poll(_Inout_ uint8_t *fds, unsigned long count, int timeout)"),
     free: libc.func("void free(void *pointer)"),
   };
@@ -89,6 +94,8 @@ export function openXcb(display) {
     /** The library's own connection, for calls this module does not wrap. */
     handle: connection,
     root,
+    /** The bits of a resource id that a client numbers its own resources with. */
+    resourceMask: head.readUInt32LE(16),
     lost: () => lib.hasError(connection) !== 0,
     close: () => lib.disconnect(connection),
     flush: () => void lib.flush(connection),
@@ -107,6 +114,14 @@ export function openXcb(display) {
       const value = take(reply, HEAD_BYTES + length).subarray(HEAD_BYTES);
       return length === 0 ? null : value;
     },
+    /** The window's children, lowest first. */
+    children(window) {
+      const reply = lib.queryTreeReply(connection, lib.queryTree(connection, window), null);
+      if (!reply) return [];
+      const count = Buffer.from(koffi.view(reply, HEAD_BYTES)).readUInt16LE(16);
+      const ids = take(reply, HEAD_BYTES + count * 4).subarray(HEAD_BYTES);
+      return Array.from({ length: count }, (_, at) => ids.readUInt32LE(at * 4));
+    },
     /** The instance part of a window's class, or null while it has none. */
     instanceOf(window) {
       const value = this.property(window, ATOM_WM_CLASS, ATOM_STRING);
@@ -116,6 +131,9 @@ export function openXcb(display) {
     setWords(window, atom, type, words) {
       const data = Uint32Array.from(words);
       lib.changeProperty(connection, PROP_MODE_REPLACE, window, atom, type, 32, data.length, data);
+    },
+    removeProperty(window, atom) {
+      lib.deleteProperty(connection, window, atom);
     },
     listen(window, mask) {
       lib.changeAttributes(connection, window, CW_EVENT_MASK, Uint32Array.from([mask]));
