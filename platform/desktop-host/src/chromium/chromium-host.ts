@@ -346,7 +346,7 @@ export class ChromiumHost implements DesktopHost {
       workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
       darkColors: () => this.app.shouldUseDarkColors(),
       menuShown: async (openingUrl) => this.windowHints?.menuShown(openingUrl),
-      menuOpening: async (openingUrl) => this.windowHints?.menuOpening(openingUrl),
+      menuOpening: async (openingUrl) => this.windowHints?.opening(openingUrl),
       menuPlaced: async (openingUrl, placed) => this.windowHints?.placed(openingUrl, placed),
       menuClosed: (openingUrl) => this.windowHints?.closed(openingUrl),
       pointer: async () =>

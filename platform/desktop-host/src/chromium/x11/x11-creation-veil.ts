@@ -31,9 +31,8 @@ export class X11CreationVeil {
   /**
    * Settles once a window opened on the page of this tag will be made clear at its creation, or
    * once the watch cannot do that (no X library, no display): its opening never waits long.
-   * `minimised`: the window also starts minimised, for one the host minimises at once anyway.
    */
-  expect(tag: string, options: { minimised?: boolean } = {}): Promise<void> {
+  expect(tag: string): Promise<void> {
     const port = this.start();
     if (!port) return Promise.resolve();
     return new Promise<void>((resolve) => {
@@ -46,7 +45,7 @@ export class X11CreationVeil {
       const waiting = this.waiters.get(tag) ?? [];
       waiting.push(done);
       this.waiters.set(tag, waiting);
-      port.postMessage({ type: "expect", tag, minimised: options.minimised === true });
+      port.postMessage({ type: "expect", tag });
     });
   }
 

@@ -4,7 +4,6 @@
 import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import {
   ATOM_CARDINAL,
-  ATOM_WM_HINTS,
   CREATE_NOTIFY,
   DESTROY_NOTIFY,
   PROPERTY_CHANGE,
@@ -21,10 +20,6 @@ import {
  */
 const WAIT_MS = 10;
 const IDLE_WAIT_MS = 50;
-/** The words of WM_HINTS: its flags, then the input hint, then the state a window starts in. */
-const HINT_WORDS = 9;
-const STATE_HINT = 1 << 1;
-const ICONIC_STATE = 3;
 
 const x = openXcb(workerData.display);
 if (!x) {
@@ -32,8 +27,8 @@ if (!x) {
   process.exit(0);
 }
 const opacity = x.atom("_NET_WM_WINDOW_OPACITY");
-/** The class names' tags the host expects a window for, and whether it opens minimised. */
-const expected = new Map();
+/** The class names' tags the host expects a window for. */
+const expected = new Set();
 /** New windows whose class was not set yet when they were reported. */
 const unnamed = new Set();
 /** Windows made clear that the window manager has not framed yet. */
@@ -54,7 +49,7 @@ const clearedEarly = new Set();
 function judge(window) {
   const instance = x.instanceOf(window);
   if (instance === null) return false;
-  const tag = [...expected.keys()].find((candidate) => instance.endsWith(`_${candidate}`));
+  const tag = [...expected].find((candidate) => instance.endsWith(`_${candidate}`));
   if (tag === undefined && clearedEarly.delete(window)) {
     x.removeProperty(window, opacity);
     x.flush();
@@ -63,25 +58,11 @@ function judge(window) {
     browserBase = baseOf(window);
     clearedEarly.delete(window);
     x.setWords(window, opacity, ATOM_CARDINAL, [0]);
-    // A window the host minimises as soon as it is made starts so: the window manager then maps
-    // it nowhere on the screen, which also holds where no compositing manager draws opacity.
-    if (expected.get(tag)) startMinimised(window);
     unframed.add(window);
     x.flush();
     parentPort.postMessage({ type: "veiled", tag, window });
   }
   return true;
-}
-
-/** The window's own hints kept, with the state it starts in set to minimised. */
-function startMinimised(window) {
-  const given = x.property(window, ATOM_WM_HINTS, ATOM_WM_HINTS);
-  const words = Array.from({ length: HINT_WORDS }, (_, at) =>
-    given && given.length >= (at + 1) * 4 ? given.readUInt32LE(at * 4) : 0,
-  );
-  words[0] |= STATE_HINT;
-  words[2] = ICONIC_STATE;
-  x.setWords(window, ATOM_WM_HINTS, ATOM_WM_HINTS, words);
 }
 
 /**
@@ -105,7 +86,12 @@ function created(window, parent, overrideRedirect) {
   // Heard before the class is read, so a class set between the two is not missed.
   x.listen(window, PROPERTY_CHANGE);
   if (judge(window)) x.listen(window, 0);
-  else unnamed.add(window);
+  else {
+    unnamed.add(window);
+    // The browser names its app windows as it makes them: one it made with no class (its bar
+    // that says the screen is shared) is not one of the host's.
+    if (clearedEarly.delete(window)) x.removeProperty(window, opacity);
+  }
   x.flush();
 }
 
@@ -136,7 +122,7 @@ function readMessages() {
     const message = received.message;
     if (message.type === "stop") return false;
     if (message.type === "expect") {
-      expected.set(message.tag, message.minimised === true);
+      expected.add(message.tag);
       parentPort.postMessage({ type: "expecting", tag: message.tag });
     } else if (message.type === "forget") expected.delete(message.tag);
   }

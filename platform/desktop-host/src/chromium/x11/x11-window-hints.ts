@@ -100,15 +100,10 @@ export class X11WindowHints {
 
   /**
    * Before the browser is asked for a window that must not show yet: the window is kept clear
-   * and minimised from its creation until it `arrived()` (the browser makes it framed where it
-   * likes, and it is framed and mapped before it can be moved away).
+   * from its creation until it `arrived()` (or is `placed()`: the browser makes it framed where
+   * it likes, and it is framed and mapped before it can be moved away).
    */
   opening(openingUrl: string): Promise<void> {
-    return this.creationVeil.expect(windowTagOf(openingUrl), { minimised: true });
-  }
-
-  /** Before a pop-up menu's window is asked for: kept clear until it is `placed()`. */
-  menuOpening(openingUrl: string): Promise<void> {
     return this.creationVeil.expect(windowTagOf(openingUrl));
   }
 

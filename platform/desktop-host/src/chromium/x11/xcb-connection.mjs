@@ -19,7 +19,6 @@ export const ATOM_ANY = 0;
 export const ATOM_CARDINAL = 6;
 export const ATOM_STRING = 31;
 export const ATOM_WM_CLASS = 67;
-export const ATOM_WM_HINTS = 35;
 const PROP_MODE_REPLACE = 0;
 /** Events and the fixed part of replies are 32 bytes. */
 const HEAD_BYTES = 32;
