@@ -197,6 +197,14 @@ export const SYSTEM_NEEDS = [
     feature: "panels with no box around their rounded corners",
   },
   {
+    // The X connection that keeps a panel clear from the moment the browser makes its window.
+    name: "libxcb",
+    files: ["/usr/lib/x86_64-linux-gnu/libxcb.so.1"],
+    packages: ["libxcb1"],
+    paths: ["display", "tests"],
+    feature: "panels that never show framed as they open",
+  },
+  {
     // The virtual microphone the recording tests narrate into.
     name: "pulseaudio",
     packages: ["pulseaudio"],

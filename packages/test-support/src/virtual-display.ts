@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { connect } from "node:net";
 import { hasTools } from "./system-tools";
 
 export interface Box {
@@ -26,6 +27,18 @@ export function hasVirtualDisplay(): boolean {
   return hasTools("Xvfb", "ffmpeg");
 }
 
+/** Whether a server listens on the socket. */
+function accepts(path: string): Promise<boolean> {
+  return new Promise((answer) => {
+    const connection = connect(path);
+    connection.once("connect", () => {
+      connection.destroy();
+      answer(true);
+    });
+    connection.once("error", () => answer(false));
+  });
+}
+
 /** Starts Xvfb on a free display number; screenshots are taken with ffmpeg. */
 export async function startVirtualDisplay(width = 1440, height = 900): Promise<VirtualDisplay> {
   // Xvfb picks a free display number itself and tells it on a pipe: two runs choosing numbers
@@ -46,9 +59,11 @@ export async function startVirtualDisplay(width = 1440, height = 900): Promise<V
     server.once("error", reject);
   });
   const name = `:${number}`;
-  // A busy machine can take many seconds to open the server's socket.
+  // A busy machine can take many seconds to open the server's socket; the socket of a server
+  // that had the number before and is still ending can stand there, answering no one.
   const deadline = Date.now() + 30_000;
-  while (!existsSync(`/tmp/.X11-unix/X${number}`)) {
+  const socket = `/tmp/.X11-unix/X${number}`;
+  while (!existsSync(socket) || !(await accepts(socket))) {
     if (Date.now() > deadline || server.exitCode !== null) throw new Error("Xvfb did not start");
     await new Promise((settle) => setTimeout(settle, 50));
   }

@@ -10,9 +10,10 @@ import {
   type WindowManager,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChromiumHost, ChromiumWindow, HostWindow } from "../src/index";
+import type { ChromiumHost, ChromiumHostOptions, ChromiumWindow, HostWindow } from "../src/index";
 import { classOfTag, windowTagOf } from "../src/chromium/x11/x11-window-hints";
 import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
+import { type Sighting, watchSightings } from "./fixtures/x11-sightings";
 
 const WIDTH = 800;
 const HEIGHT = 600;
@@ -73,14 +74,14 @@ function seen(points: [number, number][]): string[] {
 const page = (title: string, body: string) =>
   `data:text/html,${encodeURIComponent(`<title>${title}</title><body style="margin:0">${body}`)}`;
 
-async function hostOnComposited(): Promise<ChromiumHost> {
+async function hostOnComposited(options: Partial<ChromiumHostOptions> = {}): Promise<ChromiumHost> {
   display = await startVirtualDisplay(WIDTH, HEIGHT);
   manager = await startWindowManager(display);
   compositor = spawn("xcompmgr", [], {
     env: { ...process.env, DISPLAY: display.name },
     stdio: "ignore",
   });
-  ({ host, temp } = await hostOnDisplay(display, "zorvia-window-shape-"));
+  ({ host, temp } = await hostOnDisplay(display, "zorvia-window-shape-", options));
   return host;
 }
 
@@ -139,6 +140,15 @@ async function firstSeenInPlace(window: ChromiumWindow) {
   }
   throw new Error("The window never came to its place on the screen");
 }
+
+/** What the display watch saw of a window: its first map, and where it was first seen. */
+function sightingsOf(window: ChromiumWindow, sightings: Sighting[]) {
+  const tag = windowTagOf(window.openingUrl);
+  return briefly(sightings.filter((sighting) => sighting.instance?.endsWith(`_${tag}`)));
+}
+
+const briefly = (sightings: Sighting[]) =>
+  sightings.map(({ type, veiled, at }) => (type === "mapped" ? { type, veiled } : { type, at }));
 
 /** The pill's page: the square button at its left end is cut by the pill's rounded edge. */
 const PILL_PAGE = page(
@@ -230,16 +240,24 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
       ["shown as it opens", true],
       ["opened hidden and shown once loaded", false],
     ])(
-      "a panel %s comes to its place on the screen already frameless, above, off the taskbar and cut",
+      "a panel %s is clear from its first map and first seen at its place, frameless, above, off the taskbar and cut",
       async (_, shownAtOnce) => {
         const host = await hostOnComposited();
         await deskOn(host);
+        const sightings = await watchSightings(display!);
         const { panel, loaded } = pillPanel(host, 300, shownAtOnce);
         if (!shownAtOnce) {
           await loaded;
           panel.showInactive();
         }
-        expect(await firstSeenInPlace(panel)).toEqual({
+        const inPlace = await firstSeenInPlace(panel);
+        // The browser makes the window framed at a place of its own and the window manager maps
+        // it there at once: it must be clear by then, and seen nowhere but at its place.
+        expect(sightingsOf(panel, await sightings.stop())).toEqual([
+          { type: "mapped", veiled: true },
+          { type: "seen", at: { x: 200, y: 200 } },
+        ]);
+        expect(inPlace).toEqual({
           frameless: true,
           unframed: true,
           above: true,
@@ -259,5 +277,70 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
           .toEqual(["desk", "pill"]);
       },
     );
+
+    it("a pop-up menu is clear from its first map and first seen where it was placed", async () => {
+      const host = await hostOnComposited({ systemMenus: true });
+      const desk = await deskOn(host);
+      const sightings = await watchSightings(display!);
+      const record = host.menus.popUp([{ label: "First" }, { label: "Second" }], {
+        window: desk,
+        at: { x: 300, y: 250 },
+      });
+      await expect.poll(() => host.menus.shown.get(record), { timeout: 20_000 }).toBeDefined();
+      const menu = host.menus.shown.get(record)!;
+      await menu.opened;
+      const { x, y } = menu.placed!;
+      // The only window made since the watch began is the menu's.
+      expect(briefly(await sightings.stop())).toEqual([
+        { type: "mapped", veiled: true },
+        { type: "seen", at: { x, y } },
+      ]);
+    });
+
+    it("a plain window is never left clear: one opened hidden is clear only until it comes to its place", async () => {
+      const host = await hostOnComposited();
+      const sightings = await watchSightings(display!);
+      const desk = (await deskOn(host)) as ChromiumWindow;
+      const plain = host.windows.create({
+        show: false,
+        title: "Plain",
+        bounds: { x: 100, y: 100, width: 300, height: 200 },
+      });
+      await plain.loadUrl(
+        page(
+          "Plain",
+          `<div style="position:fixed;inset:0;background:rgb(${PILL.join(",")})"></div>`,
+        ),
+      );
+      plain.show();
+      await expect.poll(() => seen([[250, 200]])[0], { timeout: 20_000 }).toBe("pill");
+      const told = await sightings.stop();
+      // Opened shown, the desk is never made clear.
+      expect(sightingsOf(desk, told)[0]).toEqual({ type: "mapped", veiled: false });
+      // Its frame's corner stands off the window's by the frame's left and top edges.
+      const id = onDisplay("xdotool", [
+        "search",
+        "--classname",
+        classOfTag(windowTagOf(plain.openingUrl)),
+      ]);
+      const [left, , top] = /= (\d+), (\d+), (\d+), (\d+)/
+        .exec(onDisplay("xprop", ["-id", id.trim(), "_NET_FRAME_EXTENTS"]))!
+        .slice(1)
+        .map(Number);
+      expect(sightingsOf(plain, told)).toEqual([
+        { type: "mapped", veiled: true },
+        { type: "seen", at: { x: 100 - left!, y: 100 - top! } },
+      ]);
+      for (const window of [desk, plain]) {
+        const ids = onDisplay("xdotool", [
+          "search",
+          "--classname",
+          classOfTag(windowTagOf(window.openingUrl)),
+        ]);
+        expect(onDisplay("xprop", ["-id", ids.trim(), "_NET_WM_WINDOW_OPACITY"])).toMatch(
+          /not found/,
+        );
+      }
+    });
   },
 );

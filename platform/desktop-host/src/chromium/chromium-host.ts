@@ -346,6 +346,9 @@ export class ChromiumHost implements DesktopHost {
       workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
       darkColors: () => this.app.shouldUseDarkColors(),
       menuShown: async (openingUrl) => this.windowHints?.menuShown(openingUrl),
+      menuOpening: async (openingUrl) => this.windowHints?.opening(openingUrl),
+      menuPlaced: async (openingUrl, placed) => this.windowHints?.placed(openingUrl, placed),
+      menuClosed: (openingUrl) => this.windowHints?.closed(openingUrl),
       pointer: async () =>
         (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
       pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,
@@ -448,6 +451,9 @@ export class ChromiumHost implements DesktopHost {
               (this.windowHints?.prepare(window) ?? Promise.resolve())
                 .then(() => this.contentShapes?.apply(window))
                 .catch((error: unknown) => this.log.error("a window could not be hinted", error)),
+            windowOpening: (openingUrl: string) =>
+              this.windowHints?.opening(openingUrl) ?? Promise.resolve(),
+            windowClosed: (openingUrl: string) => this.windowHints?.closed(openingUrl),
             restack: () => void this.windowHints?.restack(this.windows.all()),
             windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
           }

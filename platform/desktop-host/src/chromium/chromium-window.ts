@@ -92,6 +92,14 @@ export interface ChromiumSurface {
    * screen only once it has them.
    */
   windowPrepared?: (window: ChromiumWindow) => Promise<void>;
+  /**
+   * Before the browser is asked for a window that opens off the screen: the display keeps it
+   * clear from its creation until it comes on the screen (the browser makes it framed where it
+   * likes, and it shows there for a moment before it can be moved away).
+   */
+  windowOpening?: (openingUrl: string) => Promise<void>;
+  /** A window is gone: its creation is no longer watched for. */
+  windowClosed?: (openingUrl: string) => void;
   restack?: () => void;
   /** Asks the window manager to raise the window and give it the keyboard. */
   windowActivated?: (window: ChromiumWindow) => void;
@@ -634,10 +642,9 @@ export class ChromiumWindow extends BaseWindow {
     const bounds = this.getBounds();
     // A window asked to open hidden never shows on the screen on its way there, nor one that
     // must first be told its hints.
-    const placement =
-      this.options.show === false || this.preparedOffScreen()
-        ? { ...bounds, x: OFF_SCREEN, y: OFF_SCREEN }
-        : bounds;
+    const offScreen = this.options.show === false || this.preparedOffScreen();
+    const placement = offScreen ? { ...bounds, x: OFF_SCREEN, y: OFF_SCREEN } : bounds;
+    if (offScreen && !this.surface.headless) await this.surface.windowOpening?.(this.blankUrl);
     const { targetId, session } = await this.surface.browser.openWindow(this.blankUrl, placement);
     this.targetId = targetId;
     this.page.mainFrameId = targetId;
@@ -651,7 +658,7 @@ export class ChromiumWindow extends BaseWindow {
     this.listen(session, targetId);
     // The window manager puts a new window where it likes on the screen: one that must not
     // show yet is minimised at once, off the screen.
-    if (!this.surface.headless && (this.options.show === false || this.preparedOffScreen()))
+    if (!this.surface.headless && offScreen)
       this.surfaceWork = this.surfaceWork.then(() => this.minimizeOffScreen(targetId));
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
     await session.send("Runtime.addBinding", { name: DISPLAY_MEDIA_BINDING });
@@ -1234,6 +1241,7 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected teardown(): void {
+    if (this.blankUrl) this.surface.windowClosed?.(this.blankUrl);
     this.firstDocument.resolve();
     this.firstShape.resolve();
     for (const off of this.offBrowser.splice(0)) off();

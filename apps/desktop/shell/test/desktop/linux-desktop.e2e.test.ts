@@ -297,6 +297,10 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       // Once the finalize bar has gone, the main window is back where it was, showing the document.
       await expect.poll(() => onScreen(placeOf("Zorvia")), { timeout: 60_000 }).toBe(true);
       expect(x("xwininfo", ["-id", String(xidOf("Zorvia"))])).toMatch(/Map State: IsViewable/);
+      // Kept clear while it comes back (as since it was made), it is not left so.
+      await expect
+        .poll(() => x("xprop", ["-id", String(xidOf("Zorvia")), "_NET_WM_WINDOW_OPACITY"]))
+        .toMatch(/not found/);
       await page.getByTestId("prompt-document-view").waitFor({ timeout: 30_000 });
       await expect.poll(() => page.getByTestId("document-board-skeleton").count()).toBe(0);
     });

@@ -21,6 +21,15 @@ export interface MenuWindowSurface {
   darkColors: () => boolean;
   /** Tells the window manager the window opened on this blank page is a menu. */
   menuShown?: (openingUrl: string) => Promise<void>;
+  /**
+   * Before the menu's window is asked for, and once it stands where it was placed: the display
+   * keeps it clear in between (the browser makes it framed where it likes, and it is framed and
+   * mapped there before it can be moved away).
+   */
+  menuOpening?: (openingUrl: string) => Promise<void>;
+  menuPlaced?: (openingUrl: string, placed: Rect) => Promise<void>;
+  /** The menu is gone: its window's creation is no longer watched for. */
+  menuClosed?: (openingUrl: string) => void;
   log: HostLog;
 }
 
@@ -34,6 +43,8 @@ export class PopUpMenuWindow {
   private windowId: number | null = null;
   private readonly offBrowser: (() => void)[] = [];
   private session: DevToolsSession | null = null;
+  /** The blank page the window opens on, whose address the display's window is named after. */
+  private openingUrl = "";
   private markGone!: () => void;
   /** Settles when the menu is taken down, so an opening never waits on a closed window. */
   private readonly gone = new Promise<void>((resolve) => (this.markGone = resolve));
@@ -57,7 +68,10 @@ export class PopUpMenuWindow {
   private async show(template: MenuTemplate): Promise<void> {
     const { browser } = this.surface;
     const url = this.surface.blankPageUrl();
+    this.openingUrl = url;
     const title = `Zorvia menu ${++menusShown}`;
+    await this.surface.menuOpening?.(url);
+    if (this.closed) return;
     const { targetId, session } = await browser.openWindow(url, {
       x: OFF_SCREEN,
       y: OFF_SCREEN,
@@ -111,6 +125,7 @@ export class PopUpMenuWindow {
     await this.place(result.value);
     if (this.closed) return;
     await session.send("Page.bringToFront").catch(() => undefined);
+    if (this.placed) await this.surface.menuPlaced?.(url, this.placed);
   }
 
   /** Sizes the window to its menu, placed at the anchor inside the display's work area. */
@@ -146,6 +161,7 @@ export class PopUpMenuWindow {
   private finish(): void {
     this.closed = true;
     this.markGone();
+    if (this.openingUrl) this.surface.menuClosed?.(this.openingUrl);
     for (const off of this.offBrowser.splice(0)) off();
   }
 

@@ -1,8 +1,10 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
+import type { Point } from "../../port/geometry";
 import type { HostWindow, WindowOptions } from "../../port/windows";
 import { raiseOrder, stackedInOrder } from "../stacking-order";
 import { X11Connection } from "./x11-connection";
+import { X11CreationVeil } from "./x11-creation-veil";
 
 const run = promisify(execFile);
 const QUERY_TIMEOUT_MS = 5_000;
@@ -21,6 +23,9 @@ const SHARING_BAR_SWEEP_MS = 1000;
 /** How often, and how far apart, the window manager is looked at until it took the hints. */
 const CARRIED_OUT_CHECKS = 20;
 const CARRIED_OUT_WAIT_MS = 25;
+/** How often, and how far apart, a placed window is looked at until the display has it there. */
+const PLACE_CHECKS = 20;
+const PLACE_CHECK_MS = 10;
 /** How often, and how far apart, a window is looked for until the browser has made it. */
 const WINDOW_WAITS = 40;
 const WINDOW_WAIT_MS = 50;
@@ -78,6 +83,7 @@ export class X11WindowHints {
   private readonly hintedAhead = new WeakSet<HintedWindow>();
   private restacking: Promise<void> = Promise.resolve();
   private readonly connection: X11Connection;
+  private readonly creationVeil: X11CreationVeil;
   private watching: (() => void) | null = null;
   private checkTimer: NodeJS.Timeout | null = null;
   private sharingBarSweep: NodeJS.Timeout | null = null;
@@ -89,6 +95,16 @@ export class X11WindowHints {
     private readonly runTool: DisplayTool = runDisplayTool,
   ) {
     this.connection = new X11Connection(display);
+    this.creationVeil = new X11CreationVeil(display);
+  }
+
+  /**
+   * Before the browser is asked for a window that must not show yet: the window is kept clear
+   * from its creation until it `arrived()` (or is `placed()`: the browser makes it framed where
+   * it likes, and it is framed and mapped before it can be moved away).
+   */
+  opening(openingUrl: string): Promise<void> {
+    return this.creationVeil.expect(windowTagOf(openingUrl));
   }
 
   /**
@@ -120,7 +136,35 @@ export class X11WindowHints {
    * compositing manager (the window manager passes the opacity on to its frame).
    */
   async arrived(window: HintedWindow): Promise<void> {
+    this.creationVeil.forget(windowTagOf(window.openingUrl));
     this.veil(await this.idsOf(window), false);
+  }
+
+  /**
+   * A window kept clear since its creation that was put at its place (a pop-up menu): seen once
+   * the display has it there, so it never shows where the browser first made it.
+   */
+  async placed(openingUrl: string, place: Point): Promise<void> {
+    const tag = windowTagOf(openingUrl);
+    this.creationVeil.forget(tag);
+    const ids = await this.idsOfTag(tag);
+    for (const id of ids) await this.whenAt(id, place);
+    this.veil(ids, false);
+  }
+
+  /** Waits, a short while at most, until the display has the window at this point. */
+  private async whenAt(id: number, place: Point): Promise<void> {
+    for (let attempt = 0; attempt < PLACE_CHECKS; attempt++) {
+      const told = await this.tool("xdotool", ["getwindowgeometry", "--shell", String(id)]);
+      const at = (axis: string) => Number(new RegExp(`^${axis}=(-?\\d+)$`, "m").exec(told)?.[1]);
+      if (told === "" || (at("X") === place.x && at("Y") === place.y)) return;
+      await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
+    }
+  }
+
+  /** A window that will not come on the screen: its creation is no longer watched for. */
+  closed(openingUrl: string): void {
+    this.creationVeil.forget(windowTagOf(openingUrl));
   }
 
   private veil(ids: readonly number[], veiled: boolean): void {
@@ -201,6 +245,7 @@ export class X11WindowHints {
     if (this.sharingBarSweep) clearInterval(this.sharingBarSweep);
     this.sharingBarSweep = null;
     this.watching = null;
+    this.creationVeil.dispose();
     this.connection.close();
   }
 

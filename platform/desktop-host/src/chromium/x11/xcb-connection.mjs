@@ -1,0 +1,157 @@
+// A connection to an X display through XCB, for threads and processes that wait on the display
+// themselves: XCB hands a refused request back as an event of this connection (type 0), where
+// libX11 calls one error handler for the whole process.
+import { createRequire } from "node:module";
+
+const require = createRequire(import.meta.url);
+const koffi = require("koffi");
+
+export const CW_EVENT_MASK = 1 << 11;
+export const SUBSTRUCTURE_NOTIFY = 1 << 19;
+export const PROPERTY_CHANGE = 1 << 22;
+export const CREATE_NOTIFY = 16;
+export const DESTROY_NOTIFY = 17;
+export const MAP_NOTIFY = 19;
+export const REPARENT_NOTIFY = 21;
+export const CONFIGURE_NOTIFY = 22;
+export const PROPERTY_NOTIFY = 28;
+export const ATOM_ANY = 0;
+export const ATOM_CARDINAL = 6;
+export const ATOM_STRING = 31;
+export const ATOM_WM_CLASS = 67;
+const PROP_MODE_REPLACE = 0;
+/** Events and the fixed part of replies are 32 bytes. */
+const HEAD_BYTES = 32;
+
+let library = null;
+
+function xcb() {
+  if (library) return library;
+  const lib = koffi.load("libxcb.so.1");
+  const libc = koffi.load("libc.so.6");
+  library = {
+    connect: lib.func("void *xcb_connect(const char *display, _Out_ int *screen)"),
+    hasError: lib.func("int xcb_connection_has_error(void *c)"),
+    disconnect: lib.func("void xcb_disconnect(void *c)"),
+    fileDescriptor: lib.func("int xcb_get_file_descriptor(void *c)"),
+    flush: lib.func("int xcb_flush(void *c)"),
+    pollForEvent: lib.func("void *xcb_poll_for_event(void *c)"),
+    waitForEvent: lib.func("void *xcb_wait_for_event(void *c)"),
+    setup: lib.func("void *xcb_get_setup(void *c)"),
+    internAtom: lib.func(
+      "uint32_t xcb_intern_atom(void *c, uint8_t onlyIfExists, uint16_t length, const char *name)",
+    ),
+    internAtomReply: lib.func("void *xcb_intern_atom_reply(void *c, uint32_t cookie, void *error)"),
+    changeAttributes: lib.func(
+      "uint32_t xcb_change_window_attributes(void *c, uint32_t window, uint32_t mask, const uint32_t *values)",
+    ),
+    changeProperty: lib.func(
+      "uint32_t xcb_change_property(void *c, uint8_t mode, uint32_t window, uint32_t property, uint32_t type, uint8_t format, uint32_t length, const uint32_t *data)",
+    ),
+    getProperty: lib.func(
+      "uint32_t xcb_get_property(void *c, uint8_t remove, uint32_t window, uint32_t property, uint32_t type, uint32_t offset, uint32_t length)",
+    ),
+    getPropertyReply: lib.func(
+      "void *xcb_get_property_reply(void *c, uint32_t cookie, void *error)",
+    ),
+    queryTree: lib.func("uint32_t xcb_query_tree(void *c, uint32_t window)"),
+    queryTreeReply: lib.func("void *xcb_query_tree_reply(void *c, uint32_t cookie, void *error)"),
+    deleteProperty: lib.func(
+      "uint32_t xcb_delete_property(void *c, uint32_t window, uint32_t property)",
+    ),
+    poll: libc.func("int poll(_Inout_ uint8_t *fds, unsigned long count, int timeout)"),
+    free: libc.func("void free(void *pointer)"),
+  };
+  return library;
+}
+
+/** The bytes the library handed over, copied out and freed. */
+function take(pointer, length) {
+  const bytes = Buffer.from(new Uint8Array(koffi.view(pointer, length)));
+  xcb().free(pointer);
+  return bytes;
+}
+
+/** A connection to the display, or null when it does not answer. */
+export function openXcb(display) {
+  const lib = xcb();
+  const connection = lib.connect(display, [0]);
+  if (lib.hasError(connection) !== 0) {
+    lib.disconnect(connection);
+    return null;
+  }
+  // The first screen's root: the setup's fixed part, its vendor string and formats, then screens.
+  const head = Buffer.from(koffi.view(lib.setup(connection), 40));
+  const screensAt = 40 + Math.ceil(head.readUInt16LE(24) / 4) * 4 + head.readUInt8(29) * 8;
+  const root = Buffer.from(koffi.view(lib.setup(connection), screensAt + 4)).readUInt32LE(
+    screensAt,
+  );
+  const waiting = Buffer.alloc(8);
+  waiting.writeInt32LE(lib.fileDescriptor(connection), 0);
+  const POLL_IN = 1;
+  return {
+    /** The library's own connection, for calls this module does not wrap. */
+    handle: connection,
+    root,
+    /** The bits of a resource id that a client numbers its own resources with. */
+    resourceMask: head.readUInt32LE(16),
+    lost: () => lib.hasError(connection) !== 0,
+    close: () => lib.disconnect(connection),
+    flush: () => void lib.flush(connection),
+    atom(name) {
+      const cookie = lib.internAtom(connection, 0, name.length, name);
+      return take(lib.internAtomReply(connection, cookie, null), 12).readUInt32LE(8);
+    },
+    /** A property's bytes, or null when the window has none (or is gone). */
+    property(window, atom, type) {
+      const cookie = lib.getProperty(connection, 0, window, atom, type, 0, 256);
+      const reply = lib.getPropertyReply(connection, cookie, null);
+      if (!reply) return null;
+      const head = Buffer.from(koffi.view(reply, HEAD_BYTES));
+      // The length counts items of the property's format.
+      const length = head.readUInt32LE(16) * (head.readUInt8(1) / 8);
+      const value = take(reply, HEAD_BYTES + length).subarray(HEAD_BYTES);
+      return length === 0 ? null : value;
+    },
+    /** The window's children, lowest first. */
+    children(window) {
+      const reply = lib.queryTreeReply(connection, lib.queryTree(connection, window), null);
+      if (!reply) return [];
+      const count = Buffer.from(koffi.view(reply, HEAD_BYTES)).readUInt16LE(16);
+      const ids = take(reply, HEAD_BYTES + count * 4).subarray(HEAD_BYTES);
+      return Array.from({ length: count }, (_, at) => ids.readUInt32LE(at * 4));
+    },
+    /** The instance part of a window's class, or null while it has none. */
+    instanceOf(window) {
+      const value = this.property(window, ATOM_WM_CLASS, ATOM_STRING);
+      return value ? value.toString("latin1").split("\0")[0] : null;
+    },
+    /** Sets a property of 32-bit words, of the given type. */
+    setWords(window, atom, type, words) {
+      const data = Uint32Array.from(words);
+      lib.changeProperty(connection, PROP_MODE_REPLACE, window, atom, type, 32, data.length, data);
+    },
+    removeProperty(window, atom) {
+      lib.deleteProperty(connection, window, atom);
+    },
+    listen(window, mask) {
+      lib.changeAttributes(connection, window, CW_EVENT_MASK, Uint32Array.from([mask]));
+    },
+    /** The next event waiting, or null. */
+    nextEvent() {
+      const event = lib.pollForEvent(connection);
+      return event ? take(event, HEAD_BYTES) : null;
+    },
+    /** Blocks until the next event; null once the display is gone. */
+    waitEvent() {
+      const event = lib.waitForEvent(connection);
+      return event ? take(event, HEAD_BYTES) : null;
+    },
+    /** Blocks until the display sent something, `ms` at most. */
+    wait(ms) {
+      waiting.writeInt16LE(POLL_IN, 4);
+      waiting.writeInt16LE(0, 6);
+      lib.poll(waiting, 1, ms);
+    },
+  };
+}
