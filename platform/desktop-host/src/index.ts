@@ -70,7 +70,7 @@ export { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./chromium/ch
 export { LoopbackServer } from "./chromium/loopback-server";
 export { X11Clipboard } from "./chromium/x11/x11-clipboard";
 export { ChromiumMenus } from "./chromium/menus/chromium-menus";
-export { instanceSocketPath, SocketInstanceLock } from "./chromium/instance-socket";
+export { SocketInstanceLock } from "./chromium/instance-socket";
 export { bundleWindowScript } from "./chromium/window-script-bundle";
 export {
   encodeFrame,
