@@ -12,6 +12,7 @@ export type * from "./port/desktop-capturer";
 export type * from "./port/images";
 export type * from "./port/clipboard";
 export type * from "./port/shortcuts";
+export { systemTimers, type HostTimers } from "./port/timers";
 export * from "./port/menus";
 export type * from "./port/notifications";
 export type * from "./port/dialogs";
