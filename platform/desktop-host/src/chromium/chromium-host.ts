@@ -432,7 +432,8 @@ export class ChromiumHost implements DesktopHost {
       pageFolders: {
         pattern: () => this.server.pageFoldersPattern(),
         holds: (url) => this.server.isPageFolderUrl(url),
-        frameHeader: (frameUrls) => this.server.frameHeader(frameUrls),
+        frameHeader: (frameUrls, windowDocument) =>
+          this.server.frameHeader(frameUrls, windowDocument),
       },
       darkColors: () => this.app.shouldUseDarkColors(),
       captureSourceSize: (sourceId) => this.captureSourceGeometry(sourceId),

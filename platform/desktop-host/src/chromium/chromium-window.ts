@@ -69,7 +69,7 @@ export interface ChromiumSurface {
     pattern: () => string;
     holds: (url: string) => boolean;
     /** Given the addresses of the asking frame's document and of those of the frames above it. */
-    frameHeader: (frameUrls: readonly string[]) => HeaderEntry;
+    frameHeader: (frameUrls: readonly string[], windowDocument: boolean) => HeaderEntry;
   };
   /** The application's theme source; "light" or "dark" overrides the system's appearance. */
   /** Whether pages see dark colours: the theme source, or the system's setting under "system". */
@@ -910,6 +910,7 @@ export class ChromiumWindow extends BaseWindow {
       )?.[1];
       const frameHeader = folders.frameHeader(
         vouched ? await this.page.frameChainOf(frameId, claimed) : [],
+        vouched && mainFrame && resourceType === "Document",
       );
       // Whatever the page put under the frame header's name is dropped.
       const headers = Object.entries(hooked)
