@@ -110,6 +110,11 @@ export interface ChromiumSurface {
   contentShaped?: (window: ChromiumWindow, shape: ReportedContentShape) => void;
   /** The screen captures live across the windows. */
   captures?: LiveCaptures;
+  /**
+   * As a capture of the user's screen is served: what its stream waits for before its first
+   * frame, so the browser's own bar that says the screen is shared is never in it.
+   */
+  screenCaptureServed?: () => () => Promise<void>;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -625,6 +630,7 @@ export class ChromiumWindow extends BaseWindow {
       surface.log,
       surface.captureSourceSize,
       surface.captures,
+      surface.screenCaptureServed,
     );
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
