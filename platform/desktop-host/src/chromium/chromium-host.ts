@@ -454,6 +454,7 @@ export class ChromiumHost implements DesktopHost {
             windowOpening: (openingUrl: string) =>
               this.windowHints?.opening(openingUrl) ?? Promise.resolve(),
             windowClosed: (openingUrl: string) => this.windowHints?.closed(openingUrl),
+            windowClosing: (window: ChromiumWindow) => this.windowHints?.closing(window),
             restack: () => void this.windowHints?.restack(this.windows.all()),
             windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
             screenCaptureServed: () =>

@@ -100,6 +100,8 @@ export interface ChromiumSurface {
   windowOpening?: (openingUrl: string) => Promise<void>;
   /** A window is gone: its creation is no longer watched for. */
   windowClosed?: (openingUrl: string) => void;
+  /** A window about to be torn down: off the screen at once, nothing of it shown on its way. */
+  windowClosing?: (window: ChromiumWindow) => void;
   restack?: () => void;
   /** Asks the window manager to raise the window and give it the keyboard. */
   windowActivated?: (window: ChromiumWindow) => void;
@@ -1247,6 +1249,7 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected teardown(): void {
+    if (this.onScreen) this.surface.windowClosing?.(this);
     if (this.blankUrl) this.surface.windowClosed?.(this.blankUrl);
     this.firstDocument.resolve();
     this.firstShape.resolve();

@@ -118,6 +118,26 @@ async function openDesk(): Promise<ChildProcess> {
   return program;
 }
 
+/** How much of a picture is the desk's colour. */
+function deskShare(pixels: Uint8Array): number {
+  let desk = 0;
+  for (let at = 0; at < pixels.length; at += 3)
+    if (DESK.every((channel, index) => Math.abs(pixels[at + index]! - channel) < 28)) desk++;
+  return desk / (pixels.length / 3);
+}
+
+/** The mean change of each colour, within a box, between two pictures `width` pixels wide. */
+function changeWithin(pixels: Uint8Array, other: Uint8Array, width: number, box: Box): number {
+  let change = 0;
+  for (let y = box.y; y < box.y + box.height; y++)
+    for (let x = box.x; x < box.x + box.width; x++)
+      for (let channel = 0; channel < 3; channel++) {
+        const at = (y * width + x) * 3 + channel;
+        change += Math.abs(pixels[at]! - other[at]!);
+      }
+  return change / (box.width * box.height * 3);
+}
+
 /** The newest file of a name under a folder. */
 function newestFile(folder: string, name: string): string | null {
   let newest: { file: string; at: number } | null = null;
@@ -275,6 +295,49 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
       await rig?.close();
       await manager?.stop();
       display?.stop();
+    });
+
+    it("closes the pill at once, its notice with it: no empty white pill and no black box where it stood", async () => {
+      const pill = await startRecording();
+      const place = placeOf("Zorvia Recorder")!;
+      const drawn = (await pill.locator("#pill").boundingBox())!;
+      const body = {
+        x: Math.round(drawn.x),
+        y: Math.round(drawn.y),
+        width: Math.round(drawn.width),
+        height: Math.round(drawn.height),
+      };
+      let before: Buffer | null = null;
+      const finalizeBarUp = () => shownWindow("Zorvia Recording Saved") !== undefined;
+      // Until the finalize bar rises there, the pill's place shows the pill as it was, or the desk.
+      const film = filmScreen(display.name, place, (pixels) => {
+        before ??= pixels;
+        if (finalizeBarUp()) return false;
+        const asBefore = changeWithin(pixels, before, place.width, body) < 6;
+        return !asBefore && deskShare(pixels) < 0.995;
+      });
+      let filmed: Awaited<ReturnType<typeof film.stop>>;
+      try {
+        await expect.poll(() => before !== null).toBe(true);
+        x("xdotool", ["key", "ctrl+shift+l"]);
+        await expect
+          .poll(() => shownWindow("Zorvia Recorder") !== undefined, { timeout: 30_000 })
+          .toBe(false);
+        await expect.poll(finalizeBarUp, { timeout: 30_000 }).toBe(true);
+      } finally {
+        filmed = await film.stop();
+      }
+      mkdirSync(SHOTS, { recursive: true });
+      const shown = await Promise.all(
+        filmed.kept
+          .slice(0, 3)
+          .map((frame) =>
+            savedFrame(path.join(SHOTS, `pill-close-at-${frame.at}ms.png`), frame.pixels, place),
+          ),
+      );
+      expect(shown).toEqual([]);
+      await expect.poll(() => onScreen(placeOf("Zorvia")), { timeout: 60_000 }).toBe(true);
+      await page.getByTestId("prompt-document-view").waitFor({ timeout: 30_000 });
     });
 
     it.each([

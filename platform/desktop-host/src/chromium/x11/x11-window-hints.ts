@@ -164,6 +164,23 @@ export class X11WindowHints {
     }
   }
 
+  /**
+   * A window closing is taken off the screen at once, clear first: as the browser tears it down
+   * it drops its shape, and its sheet would show for a frame where the page painted nothing.
+   */
+  closing(window: HintedWindow): void {
+    const ids = this.ids.get(window);
+    if (!ids || ids.length === 0) return;
+    this.veil(ids, true);
+    try {
+      const { lib, display } = this.connection.use();
+      for (const id of ids) lib.XUnmapWindow(display, id);
+      this.connection.sync();
+    } catch {
+      // Without the X library the window goes as the browser takes it down.
+    }
+  }
+
   /** A window that will not come on the screen: its creation is no longer watched for. */
   closed(openingUrl: string): void {
     this.creationVeil.forget(windowTagOf(openingUrl));
