@@ -100,6 +100,8 @@ export interface ChromiumSurface {
   windowOpening?: (openingUrl: string) => Promise<void>;
   /** A window is gone: its creation is no longer watched for. */
   windowClosed?: (openingUrl: string) => void;
+  /** A window about to be torn down: off the screen at once, nothing of it shown on its way. */
+  windowClosing?: (window: ChromiumWindow) => void;
   restack?: () => void;
   /** Asks the window manager to raise the window and give it the keyboard. */
   windowActivated?: (window: ChromiumWindow) => void;
@@ -110,6 +112,11 @@ export interface ChromiumSurface {
   contentShaped?: (window: ChromiumWindow, shape: ReportedContentShape) => void;
   /** The screen captures live across the windows. */
   captures?: LiveCaptures;
+  /**
+   * As a capture of the user's screen is served: what its stream waits for before its first
+   * frame, so the browser's own bar that says the screen is shared is never in it.
+   */
+  screenCaptureServed?: () => () => Promise<void>;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -625,6 +632,7 @@ export class ChromiumWindow extends BaseWindow {
       surface.log,
       surface.captureSourceSize,
       surface.captures,
+      surface.screenCaptureServed,
     );
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
@@ -1242,6 +1250,7 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected teardown(): void {
+    if (this.onScreen) this.surface.windowClosing?.(this);
     if (this.blankUrl) this.surface.windowClosed?.(this.blankUrl);
     this.firstDocument.resolve();
     this.firstShape.resolve();
