@@ -8,7 +8,10 @@ const frames = (...runs: [number, number][]) =>
 // Speech as a voice gives it: loud stretches with short dips between words.
 const talk = (ms: number) =>
   frames(
-    ...Array.from({ length: ms / 400 }, () => [[-20, 300] as [number, number], [-38, 100]]).flat(),
+    ...Array.from({ length: ms / 400 }, (): [number, number][] => [
+      [-20, 300],
+      [-38, 100],
+    ]).flat(),
   );
 
 describe("where an utterance ends", () => {
