@@ -33,13 +33,14 @@ afterAll(async () => {
 });
 
 describe("the page's level meter in Chromium", () => {
-  it("reads the test microphone's tone as sound and a stream with nothing in it as silence", async () => {
+  it("reads the test microphone's tone as sound, a stream with nothing in it as silence, and a stopped track as ended", async () => {
     const page = await browser.newPage();
     await page.goto(address);
     // The meter is one self-contained function: it runs in the page as it is.
     const levels = await page.evaluate(async (source) => {
       const open = new Function(`return (${source})`)() as (stream: MediaStream) => {
         level(): number;
+        ended(): boolean;
         close(): void;
       } | null;
       const peak = async (stream: MediaStream) => {
@@ -57,14 +58,25 @@ describe("the page's level meter in Chromium", () => {
       const microphone = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
       const context = new AudioContext();
       const empty = context.createMediaStreamDestination().stream;
-      const result = { microphone: await peak(microphone), empty: await peak(empty) };
+      const result = {
+        microphone: await peak(microphone),
+        empty: await peak(empty),
+        endedWhileLive: false,
+        endedOnceStopped: false,
+      };
+      // An unplugged device ends its track: the meter tells.
+      const meter = open(microphone)!;
+      result.endedWhileLive = meter.ended();
       microphone.getTracks().forEach((track) => track.stop());
+      result.endedOnceStopped = meter.ended();
+      meter.close();
       await context.close();
       return result;
     }, openPageLevelMeter.toString());
     expect(levels.microphone).toBeGreaterThan(SIGNAL_LEVEL);
     expect(levels.empty).toBeGreaterThanOrEqual(0);
     expect(levels.empty).toBeLessThanOrEqual(SIGNAL_LEVEL);
+    expect([levels.endedWhileLive, levels.endedOnceStopped]).toEqual([false, true]);
     await page.close();
   });
 });
