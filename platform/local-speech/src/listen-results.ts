@@ -33,11 +33,7 @@ export function interimResult(text: string, startMs: number, endMs: number): Lis
   };
 }
 
-/**
- * A final result; word times are moved from the utterance's start onto the stream's. It
- * starts where its first word does (the silence the utterance listened to before is no part
- * of what was said) and ends where listening ended.
- */
+/** A final result; word times are moved from the utterance's start onto the stream's. */
 export function finalResult(
   words: readonly RecognizedWord[],
   utteranceStartMs: number,
@@ -50,13 +46,12 @@ export function finalResult(
     start: seconds(utteranceStartMs + word.startMs),
     end: seconds(utteranceStartMs + word.endMs),
   }));
-  const startMs = Math.min(endMs, utteranceStartMs + (words[0]?.startMs ?? 0));
   return {
     type: "Results",
     is_final: true,
     speech_final: speechFinal,
-    start: seconds(startMs),
-    duration: seconds(Math.max(0, endMs - startMs)),
+    start: seconds(utteranceStartMs),
+    duration: seconds(Math.max(0, endMs - utteranceStartMs)),
     channel: {
       alternatives: [{ transcript: words.map((word) => word.word).join(" "), words: timed }],
     },
@@ -70,9 +65,9 @@ export interface TimedSegment {
 }
 
 /**
- * Final results as transcript segments. A result ends where listening ended, which can be
- * well after its words; the segment starts at its first word and ends at its last, so each
- * one is timed by its own speech.
+ * Final results as transcript segments. A result's own start is where its utterance began
+ * listening, which is where the one before it ended; the segment starts at its first word
+ * and ends at its last, so each one is timed by its own speech.
  */
 export function segmentsOfFinals(finals: readonly ListenResult[]): TimedSegment[] {
   return finals

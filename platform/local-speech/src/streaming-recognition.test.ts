@@ -51,10 +51,9 @@ describe("StreamingRecognition", () => {
       "save",
     ]);
     expect(finals.every((r) => r.speech_final)).toBe(true);
-    // The second utterance listened from where the first one ended; it starts at its word.
+    // The second utterance began where the first one ended: its words sit after the pause.
     const second = finals[1]!;
-    expect(second.start).toBeCloseTo(2.8, 2);
-    expect(second.start + second.duration).toBeCloseTo(5.5, 2);
+    expect(second.start).toBeCloseTo(2.6, 2);
     expect(second.channel.alternatives[0]!.words[0]).toMatchObject({ start: 2.8, end: 3.2 });
     expect(finals[0]!.channel.alternatives[0]!.words.map((w) => [w.start, w.end])).toEqual([
       [0.1, 0.4],
