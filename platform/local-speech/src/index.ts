@@ -13,6 +13,15 @@ export { PocketSphinxDecoder, DEFAULT_MODEL_DIR, SAMPLE_RATE } from "./pocketsph
 export type { RecognizedWord } from "./pocketsphinx-decoder";
 export { StreamingRecognition, PARTIAL_EVERY_MS } from "./streaming-recognition";
 export type { UtteranceDecoder } from "./streaming-recognition";
+export {
+  CUT_LOOKBACK_MS,
+  LONGEST_UTTERANCE_MS,
+  PAUSE_MS,
+  QUIET_BELOW_SPEECH_DB,
+  energyDb,
+  utteranceEndpoint,
+} from "./utterance-endpoint";
+export type { Endpoint, UtteranceSoFar } from "./utterance-endpoint";
 export { finalResult, interimResult, segmentsOfFinals } from "./listen-results";
 export type { ListenResult, TimedSegment, UtteranceEnd } from "./listen-results";
 export { decodeToPcm } from "./audio-decoding";

@@ -72,3 +72,126 @@ describe("StreamingRecognition", () => {
     expect(results).toEqual([]);
   });
 });
+
+/**
+ * A decoder that hears each loud stretch of its utterance as a word named by its loudness, and
+ * hears speech until half a second after the last one, as the machine's recogniser does.
+ */
+function loudnessDecoder(): UtteranceDecoder {
+  let heard: number[] = [];
+  const loud = (sample: number) => Math.abs(sample) > 300;
+  const words = (): RecognizedWord[] => {
+    const found: RecognizedWord[] = [];
+    let from = -1;
+    for (let i = 0; i <= heard.length; i += 1) {
+      const on = i < heard.length && loud(heard[i]!);
+      if (on && from < 0) from = i;
+      if (!on && from >= 0) {
+        found.push({
+          word: `w${Math.round(heard[from]! / 1000)}`,
+          startMs: from / 16,
+          endMs: i / 16,
+        });
+        from = -1;
+      }
+    }
+    return found;
+  };
+  return {
+    process: (samples) => {
+      heard.push(...samples);
+    },
+    inSpeech: () => {
+      const last = heard.findLastIndex(loud);
+      return last >= 0 && heard.length - last < 16 * 500;
+    },
+    hypothesis: () =>
+      words()
+        .map((w) => w.word)
+        .join(" "),
+    endUtterance: () => {
+      const said = words();
+      heard = [];
+      return said;
+    },
+  };
+}
+
+/** Audio of words (a loudness, in thousands, and milliseconds) and silences (0). */
+function speech(...parts: [number, number][]): Int16Array {
+  return Int16Array.from(
+    parts.flatMap(([k, ms]) => Array.from({ length: 16 * ms }, () => k * 1000)),
+  );
+}
+
+/** A sentence of words 300 ms long with 100 ms of a quiet hum between them. */
+const sentence = (...loudness: number[]) =>
+  loudness.flatMap((k, i) =>
+    i === 0
+      ? [[k, 300]]
+      : [
+          [0.2, 100],
+          [k, 300],
+        ],
+  ) as [number, number][];
+
+function recognise(audio: Int16Array) {
+  const finals: { text: string; atMs: number; words: [number, number][] }[] = [];
+  const recognition: StreamingRecognition = new StreamingRecognition(loudnessDecoder(), (r) => {
+    if (!r.is_final) return;
+    const alternative = r.channel.alternatives[0]!;
+    finals.push({
+      text: alternative.transcript,
+      atMs: recognition.streamMs,
+      words: alternative.words.map((w) => [w.start, w.end]),
+    });
+  });
+  for (let offset = 0; offset < audio.length; offset += 4000) {
+    recognition.feed(audio.subarray(offset, offset + 4000));
+  }
+  recognition.finish();
+  return finals;
+}
+
+describe("StreamingRecognition's ends of utterances", () => {
+  it("ends each sentence at the short pause after it, though the recogniser still hears speech", () => {
+    // Sentences 0.4 s apart: the recogniser's own pause test never fires.
+    const finals = recognise(
+      speech(...sentence(2, 3, 4), [0, 400], ...sentence(5, 6), [0, 400], ...sentence(7, 8, 9)),
+    );
+    expect(finals.map((f) => f.text)).toEqual(["w2 w3 w4", "w5 w6", "w7 w8 w9"]);
+    // Each comes within half a second of its last word, on the stream's clock.
+    expect(finals[0]!.atMs).toBeGreaterThan(1100);
+    expect(finals[0]!.atMs).toBeLessThanOrEqual(1100 + 500);
+    expect(finals[1]!.words).toEqual([
+      [1.5, 1.8],
+      [1.9, 2.2],
+    ]);
+    expect(finals[1]!.atMs).toBeLessThanOrEqual(2200 + 500);
+  });
+
+  it("keeps a pause-rich narration's sentences as they are", () => {
+    const finals = recognise(
+      speech(...sentence(2, 3), [0, 1300], ...sentence(4, 5), [0, 1300], ...sentence(6)),
+    );
+    expect(finals.map((f) => f.text)).toEqual(["w2 w3", "w4 w5", "w6"]);
+    expect(finals[2]!.words).toEqual([[4.0, 4.3]]);
+  });
+
+  it("cuts speech that runs on at its quietest moment and hears what followed in the next", () => {
+    // 11.6 s of words with no pause, one silent breath 200 ms long at 7.9 s.
+    const before = sentence(...Array.from({ length: 20 }, (_, i) => 2 + (i % 8)));
+    const after = sentence(...Array.from({ length: 9 }, (_, i) => 10 + (i % 8)));
+    const finals = recognise(speech(...before, [0, 200], ...after, [0, 1000]));
+    expect(finals).toHaveLength(2);
+    const [first, second] = finals;
+    // Cut within the breath, not long after the longest utterance.
+    expect(first!.words).toHaveLength(20);
+    expect(first!.words.at(-1)).toEqual([7.6, 7.9]);
+    expect(first!.atMs).toBeLessThanOrEqual(10_300);
+    // Every word after the cut is heard once, at its own time.
+    expect(second!.words).toHaveLength(9);
+    expect(second!.words[0]).toEqual([8.1, 8.4]);
+    expect(second!.text.split(" ")[0]).toBe("w10");
+  });
+});

@@ -1,5 +1,11 @@
 import { type ListenResult, finalResult, interimResult } from "./listen-results";
 import { type RecognizedWord, SAMPLE_RATE } from "./pocketsphinx-decoder";
+import {
+  CUT_LOOKBACK_MS,
+  ENERGY_FRAME_MS,
+  energyDb,
+  utteranceEndpoint,
+} from "./utterance-endpoint";
 
 /** What streaming needs of a decoder. */
 export interface UtteranceDecoder {
@@ -11,17 +17,33 @@ export interface UtteranceDecoder {
 
 export const PARTIAL_EVERY_MS = 1000;
 const STEP_SAMPLES = SAMPLE_RATE / 10;
+const FRAME_SAMPLES = (SAMPLE_RATE * ENERGY_FRAME_MS) / 1000;
+/** Audio kept to be heard again after a cut: the cut lies within the last seconds. */
+const KEPT_SAMPLES = (SAMPLE_RATE * (CUT_LOOKBACK_MS + 500)) / 1000;
+
+const msOf = (samples: number) => (samples * 1000) / SAMPLE_RATE;
+
+interface HeardStep {
+  /** Stream position of the step's first sample. */
+  readonly at: number;
+  readonly samples: Int16Array;
+}
 
 /**
  * Turns a stream of 16 kHz samples into partial results while speech goes on and a final
- * result, with word times, at each pause.
+ * result, with word times, at each end of an utterance: a pause, or a cut in speech that runs
+ * on. After a cut the audio since it is heard again as the start of the next utterance.
  */
 export class StreamingRecognition {
+  /** Samples of the stream so far. */
   private samples = 0;
-  private utteranceStartMs = 0;
+  private utteranceStart = 0;
   private lastPartialMs = 0;
-  private sawSpeech = false;
   private lastPartial = "";
+  /** Frame energies since speech began in this utterance; null before it began. */
+  private speech: number[] | null = null;
+  private speechStart = 0;
+  private readonly kept: HeardStep[] = [];
 
   constructor(
     private readonly decoder: UtteranceDecoder,
@@ -29,48 +51,89 @@ export class StreamingRecognition {
   ) {}
 
   get streamMs(): number {
-    return (this.samples * 1000) / SAMPLE_RATE;
+    return msOf(this.samples);
   }
 
   feed(samples: Int16Array): void {
-    // Pauses are looked for every 100 ms, however the audio arrives.
+    // Ends are looked for every 100 ms, however the audio arrives.
     for (let offset = 0; offset < samples.length; offset += STEP_SAMPLES) {
-      this.step(samples.subarray(offset, offset + STEP_SAMPLES));
+      const step = samples.slice(offset, offset + STEP_SAMPLES);
+      const at = this.samples;
+      this.samples += step.length;
+      this.keep({ at, samples: step });
+      this.step(step, at, false);
     }
   }
 
-  private step(samples: Int16Array): void {
-    this.decoder.process(samples);
-    this.samples += samples.length;
-    const speaking = this.decoder.inSpeech();
-    if (speaking) this.sawSpeech = true;
-    if (this.sawSpeech && !speaking) {
-      this.finalize(true);
-      return;
+  private keep(step: HeardStep): void {
+    this.kept.push(step);
+    while (this.kept.length > 0 && this.kept[0]!.at + KEPT_SAMPLES < this.samples) {
+      this.kept.shift();
     }
-    if (speaking && this.streamMs - this.lastPartialMs >= PARTIAL_EVERY_MS) {
-      this.lastPartialMs = this.streamMs;
+  }
+
+  private step(samples: Int16Array, at: number, hearingAgain: boolean): void {
+    this.decoder.process(samples);
+    const end = at + samples.length;
+    const speaking = this.decoder.inSpeech();
+    if (speaking && this.speech === null) {
+      this.speech = [];
+      this.speechStart = at;
+    }
+    if (this.speech !== null) {
+      for (let offset = 0; offset + FRAME_SAMPLES <= samples.length; offset += FRAME_SAMPLES) {
+        this.speech.push(energyDb(samples.subarray(offset, offset + FRAME_SAMPLES)));
+      }
+      const endpoint = utteranceEndpoint({ frameDb: this.speech, inSpeech: speaking });
+      if (endpoint.end) {
+        const cut = this.speechStart + endpoint.atFrame * FRAME_SAMPLES;
+        // What is heard again is never cut again: it is shorter than any cut needs.
+        if (hearingAgain || cut >= end) this.finalize(end);
+        else this.cutAt(cut, end);
+        return;
+      }
+    }
+    if (speaking && msOf(end) - this.lastPartialMs >= PARTIAL_EVERY_MS) {
+      this.lastPartialMs = msOf(end);
       const text = this.decoder.hypothesis();
       if (text !== "" && text !== this.lastPartial) {
         this.lastPartial = text;
-        this.emit(interimResult(text, this.utteranceStartMs, this.streamMs));
+        this.emit(interimResult(text, msOf(this.utteranceStart), msOf(end)));
       }
+    }
+  }
+
+  /** Ends the utterance at `cut`, before `end`, and hears what came after it again. */
+  private cutAt(cut: number, end: number): void {
+    this.finalize(cut, end);
+    for (const step of this.kept) {
+      const from = Math.max(cut, step.at);
+      const to = Math.min(end, step.at + step.samples.length);
+      if (to > from) this.step(step.samples.subarray(from - step.at, to - step.at), from, true);
     }
   }
 
   /** Ends the stream, giving the last utterance's final result. */
   finish(): void {
-    this.finalize(true);
+    this.finalize(this.samples);
   }
 
-  private finalize(speechFinal: boolean): void {
-    const words = this.decoder.endUtterance();
-    if (words.length > 0) {
-      this.emit(finalResult(words, this.utteranceStartMs, this.streamMs, speechFinal));
+  /**
+   * Ends the decoder's utterance, which has heard up to `heard`; the final holds the words
+   * said before `end`.
+   */
+  private finalize(end: number, heard = end): void {
+    const startMs = msOf(this.utteranceStart);
+    const endMs = msOf(end);
+    let words = this.decoder.endUtterance();
+    if (heard > end) {
+      // A word the cut runs through belongs where most of it lies.
+      words = words.filter((word) => startMs + (word.startMs + word.endMs) / 2 < endMs);
     }
-    this.utteranceStartMs = this.streamMs;
-    this.lastPartialMs = this.streamMs;
-    this.sawSpeech = false;
+    if (words.length > 0) this.emit(finalResult(words, startMs, endMs, true));
+    this.utteranceStart = end;
+    this.lastPartialMs = endMs;
+    this.speech = null;
     this.lastPartial = "";
   }
 }

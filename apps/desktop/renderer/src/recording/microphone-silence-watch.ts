@@ -1,12 +1,16 @@
 import {
-  microphoneSilenceVerdict,
+  NOTHING_READ,
   SILENCE_WINDOW_MS,
-  type LevelSample,
+  silenceVerdictOf,
+  withReading,
+  type SilenceState,
 } from "./microphone-silence";
 
 /** Reads the current level of one audio stream; closed when the watch ends. */
 export interface LevelMeter {
   level(): number;
+  /** Whether every audio track of the stream has ended: the device is gone. */
+  ended(): boolean;
   close(): void;
 }
 
@@ -22,35 +26,44 @@ const SAMPLE_EVERY_MS = 200;
 const GIVE_UP_MS = SILENCE_WINDOW_MS * 3;
 
 /**
- * Listens to the first seconds of a recording's microphone and calls `onSilent` once when
- * nothing came through; a heard sound, or `stop`, ends the watch.
+ * Listens to a recording's microphone while it runs and tells `onSilentChange` each time sound
+ * stops or starts reaching it: nothing in the first seconds, a device that stopped sending,
+ * and the sound that came after either. `stop` ends the watch.
  */
 export class MicrophoneSilenceWatch {
   private meter: LevelMeter | null = null;
   private timer: unknown = null;
-  private samples: LevelSample[] = [];
+  private heard: SilenceState = NOTHING_READ;
   private startedAt = 0;
+  private said: boolean | null = null;
 
   constructor(private readonly deps: SilenceWatchDeps) {}
 
-  start(stream: MediaStream, onSilent: () => void): void {
+  start(stream: MediaStream, onSilentChange: (silent: boolean) => void): void {
     this.stop();
     const meter = this.deps.openMeter(stream);
     if (!meter) return;
     this.meter = meter;
-    this.samples = [];
+    this.heard = NOTHING_READ;
+    this.said = null;
     this.startedAt = this.deps.now();
+    let everRead = false;
     this.timer = this.deps.setInterval(() => {
       const atMs = this.deps.now() - this.startedAt;
       const level = meter.level();
-      if (Number.isFinite(level)) this.samples.push({ atMs, level });
-      const verdict = microphoneSilenceVerdict(this.samples, SILENCE_WINDOW_MS);
-      if (verdict === "undecided") {
-        if (atMs >= GIVE_UP_MS) this.stop();
+      if (Number.isFinite(level)) {
+        everRead = true;
+        this.heard = withReading(this.heard, { atMs, level });
+      } else if (!everRead && atMs >= GIVE_UP_MS) {
+        this.stop();
         return;
       }
-      this.stop();
-      if (verdict === "silent") onSilent();
+      const verdict = silenceVerdictOf(this.heard, { trackEnded: meter.ended() });
+      if (verdict === "undecided") return;
+      const silent = verdict === "silent";
+      // The first verdict of sound is the usual case: nothing was said, nothing is cleared.
+      if (silent !== (this.said ?? false)) onSilentChange(silent);
+      this.said = silent;
     }, SAMPLE_EVERY_MS);
   }
 
@@ -69,7 +82,8 @@ export function openPageLevelMeter(stream: MediaStream): LevelMeter | null {
     const context = new AudioContext();
     const source = context.createMediaStreamSource(stream);
     const analyser = context.createAnalyser();
-    analyser.fftSize = 2048;
+    // Most of each 200 ms between readings is looked at, so a short word is not missed.
+    analyser.fftSize = 8192;
     source.connect(analyser);
     const buffer = new Float32Array(analyser.fftSize);
     // Started without a gesture the context may wait suspended: its zeros are no silence.
@@ -82,6 +96,7 @@ export function openPageLevelMeter(stream: MediaStream): LevelMeter | null {
         for (const value of buffer) sum += value * value;
         return Math.sqrt(sum / buffer.length);
       },
+      ended: () => stream.getAudioTracks().every((track) => track.readyState === "ended"),
       close: () => {
         source.disconnect();
         void context.close().catch(() => undefined);

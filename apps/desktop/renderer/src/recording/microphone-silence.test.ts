@@ -31,6 +31,16 @@ describe("the silence rule", () => {
       "undecided",
     ],
     ["a negative reading is a level like any other", [{ atMs: 0, level: -0.2 }], "sound"],
+    [
+      "heard, then nothing at all for the stopped bound",
+      [{ atMs: 0, level: 0.1 }, ...quiet(200, 15_000)],
+      "silent",
+    ],
+    [
+      "heard, then a faint hiss for as long",
+      [{ atMs: 0, level: 0.1 }, ...quiet(200, 15_000, 0.0002)],
+      "sound",
+    ],
   ])("%s: %s", (_name, samples, verdict) => {
     expect(microphoneSilenceVerdict(samples)).toBe(verdict);
   });
@@ -43,16 +53,18 @@ describe("the silence rule", () => {
   });
 });
 
-describe("the silence watch", () => {
+describe("the silence watch over a recording", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   const stream = {} as MediaStream;
-  function watchWith(levels: (atMs: number) => number) {
+  /** A meter on live audio that reads `levels` and ends when `ended` says, from the start. */
+  function watchWith(levels: (atMs: number) => number, ended: (atMs: number) => boolean) {
     const start = Date.now();
     const meter: LevelMeter & { closed: boolean } = {
       closed: false,
       level: () => levels(Date.now() - start),
+      ended: () => ended(Date.now() - start),
       close() {
         this.closed = true;
       },
@@ -63,38 +75,76 @@ describe("the silence watch", () => {
       clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
       now: () => Date.now(),
     });
-    const onSilent = vi.fn();
-    watch.start(stream, onSilent);
-    return { watch, meter, onSilent };
+    const said: [number, boolean][] = [];
+    watch.start(stream, (silent) => said.push([Date.now() - start, silent]));
+    return { watch, meter, said };
   }
 
-  it("says a dead microphone once, after the window, and lets the meter go", () => {
-    const { meter, onSilent } = watchWith(() => 0);
-    vi.advanceTimersByTime(3800);
-    expect(onSilent).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(10_000);
-    expect(onSilent).toHaveBeenCalledTimes(1);
-    expect(meter.closed).toBe(true);
-  });
+  // Speech as a meter reads it: words with exact zeros between them (a virtual input) or hiss.
+  const talking = (atMs: number, between = 0) =>
+    Math.floor(atMs / 600) % 2 === 0 ? 0.08 : between;
+  const never = () => false;
 
-  it("says nothing once a sound was heard", () => {
-    const { meter, onSilent } = watchWith((atMs) => (atMs > 1500 ? 0.1 : 0));
-    vi.advanceTimersByTime(20_000);
-    expect(onSilent).not.toHaveBeenCalled();
-    expect(meter.closed).toBe(true);
+  it.each<[string, (atMs: number) => number, (atMs: number) => boolean, [number, boolean][]]>([
+    ["a quiet room: hiss just over the signal level, nobody talking", () => 0.002, never, []],
+    ["narration from the start", (atMs) => talking(atMs), never, []],
+    // A virtual input is exact zero between sentences: a pause of ten seconds is no dead device.
+    [
+      "narration with a long pause on a virtual input",
+      (atMs) => (atMs > 5000 && atMs < 15_000 ? 0 : talking(atMs)),
+      never,
+      [],
+    ],
+    [
+      "a narrator who starts after the first seconds",
+      (atMs) => (atMs < 6000 ? 0 : talking(atMs)),
+      never,
+      [
+        [4200, true],
+        [6000, false],
+      ],
+    ],
+    ["a microphone that sends only zeros", () => 0, never, [[4200, true]]],
+    [
+      "a device that stops sending mid-recording, then comes back",
+      (atMs) => (atMs < 8000 ? talking(atMs) : atMs < 30_000 ? 0 : talking(atMs)),
+      never,
+      [
+        [22_600, true],
+        [30_000, false],
+      ],
+    ],
+    [
+      "a device that is unplugged: its track ends",
+      (atMs) => (atMs < 8000 ? talking(atMs) : 0),
+      (atMs) => atMs >= 8000,
+      [[8000, true]],
+    ],
+    // A quiet room's hiss after speech still shows the device sends.
+    [
+      "talk, then a long quiet stretch over hiss",
+      (atMs) => (atMs < 3000 ? talking(atMs, 0.0005) : 0.0005),
+      never,
+      [],
+    ],
+  ])("%s", (_name, levels, ended, expected) => {
+    const { watch, said } = watchWith(levels, ended);
+    vi.advanceTimersByTime(40_000);
+    expect(said).toEqual(expected);
+    watch.stop();
   });
 
   it("gives up quietly on a meter that never reads, and a stop ends it at once", () => {
-    const unreadable = watchWith(() => Number.NaN);
+    const unreadable = watchWith(() => Number.NaN, never);
     vi.advanceTimersByTime(60_000);
-    expect(unreadable.onSilent).not.toHaveBeenCalled();
+    expect(unreadable.said).toEqual([]);
     expect(unreadable.meter.closed).toBe(true);
 
-    const stopped = watchWith(() => 0);
+    const stopped = watchWith(() => 0, never);
     vi.advanceTimersByTime(2000);
     stopped.watch.stop();
     vi.advanceTimersByTime(10_000);
-    expect(stopped.onSilent).not.toHaveBeenCalled();
+    expect(stopped.said).toEqual([]);
     expect(stopped.meter.closed).toBe(true);
   });
 });

@@ -11,25 +11,71 @@ export const SILENCE_WINDOW_MS = 4000;
 // About -60 dBFS: a quiet room through a working microphone stays above it; a muted or dead
 // input gives digital zero or a few bits of noise.
 export const SIGNAL_LEVEL = 0.001;
+/**
+ * Once heard, a microphone is silent again only when nothing at all comes for this long: a
+ * quiet room and a pause in the talk still carry a little noise, a device that stopped sending
+ * gives exact zeros. (A virtual input gives zeros in a pause too, so the bound is long.)
+ */
+export const STOPPED_SENDING_MS = 15_000;
+
+/** What the readings so far tell, kept as they come so a long recording keeps no list. */
+export interface SilenceState {
+  /** The first readable reading. */
+  readonly firstAt: number | null;
+  /** The latest readable reading. */
+  readonly lastAt: number | null;
+  /** The latest reading over the signal level. */
+  readonly heardAt: number | null;
+  /** Whether every reading since `heardAt` was exact zero: nothing arrived at all. */
+  readonly zerosSinceHeard: boolean;
+}
+
+export const NOTHING_READ: SilenceState = {
+  firstAt: null,
+  lastAt: null,
+  heardAt: null,
+  zerosSinceHeard: true,
+};
+
+/** The state after one more reading; a reading that is not a number is no evidence. */
+export function withReading(state: SilenceState, sample: LevelSample): SilenceState {
+  if (!Number.isFinite(sample.atMs) || !Number.isFinite(sample.level)) return state;
+  const firstAt = state.firstAt ?? sample.atMs;
+  if (Math.abs(sample.level) > SIGNAL_LEVEL) {
+    return { firstAt, lastAt: sample.atMs, heardAt: sample.atMs, zerosSinceHeard: true };
+  }
+  return {
+    firstAt,
+    lastAt: sample.atMs,
+    heardAt: state.heardAt,
+    zerosSinceHeard: state.zerosSinceHeard && sample.level === 0,
+  };
+}
 
 /**
- * Whether the first seconds held any sound: one reading over the signal level is sound; quiet
- * readings that span the whole window are silence; anything less is still undecided. A reading
- * that is not a number (the meter could not read) is no evidence either way.
+ * Whether sound is reaching the recording. Before anything was heard: quiet readings that
+ * span the first window are silence, less is still undecided. After it was heard: silence only
+ * once the track has ended or nothing but zeros came for `STOPPED_SENDING_MS`.
  */
+export function silenceVerdictOf(
+  state: SilenceState,
+  options: { windowMs?: number; trackEnded?: boolean } = {},
+): SilenceVerdict {
+  if (options.trackEnded) return "silent";
+  const { firstAt, lastAt, heardAt } = state;
+  if (firstAt === null || lastAt === null) return "undecided";
+  if (heardAt === null) {
+    return lastAt - firstAt >= (options.windowMs ?? SILENCE_WINDOW_MS) ? "silent" : "undecided";
+  }
+  return state.zerosSinceHeard && lastAt - heardAt >= STOPPED_SENDING_MS ? "silent" : "sound";
+}
+
+/** The verdict of a run of readings, in time order. */
 export function microphoneSilenceVerdict(
   samples: readonly LevelSample[],
-  windowMs = SILENCE_WINDOW_MS,
+  options: { windowMs?: number; trackEnded?: boolean } = {},
 ): SilenceVerdict {
-  let first = Number.POSITIVE_INFINITY;
-  let last = Number.NEGATIVE_INFINITY;
-  for (const sample of samples) {
-    if (!Number.isFinite(sample.atMs) || !Number.isFinite(sample.level)) continue;
-    if (Math.abs(sample.level) > SIGNAL_LEVEL) return "sound";
-    first = Math.min(first, sample.atMs);
-    last = Math.max(last, sample.atMs);
-  }
-  return last - first >= windowMs ? "silent" : "undecided";
+  return silenceVerdictOf(samples.reduce(withReading, NOTHING_READ), options);
 }
 
 /** The words the pill and the finalize bar show for a silent or missing microphone. */

@@ -156,9 +156,10 @@ describe("starting a recording", () => {
         ([update]) => update.micNotice,
       );
 
+    const meter = () => ({ level: () => level, ended: () => false, close: () => undefined });
     const silent = recordingRig();
     let level = 0;
-    silent.environment.openLevelMeter = () => ({ level: () => level, close: () => undefined });
+    silent.environment.openLevelMeter = meter;
     await silent.controller.startRecording();
     await vi.advanceTimersByTimeAsync(3000);
     expect(overlayNotices(silent).filter(Boolean)).toEqual([]);
@@ -166,9 +167,13 @@ describe("starting a recording", () => {
     expect(overlayNotices(silent).at(-1)).toBe(
       "No sound is reaching Zorvia: no microphone is available",
     );
+    // The narrator starts late: once the voice comes the words go.
+    level = 0.05;
+    await vi.advanceTimersByTimeAsync(400);
+    expect(overlayNotices(silent).at(-1)).toBeUndefined();
 
     const heard = recordingRig();
-    heard.environment.openLevelMeter = () => ({ level: () => level, close: () => undefined });
+    heard.environment.openLevelMeter = meter;
     level = 0.2;
     await heard.controller.startRecording();
     await vi.advanceTimersByTimeAsync(10_000);

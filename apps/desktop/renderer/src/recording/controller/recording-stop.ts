@@ -116,8 +116,9 @@ export async function restartRecording(ctx: RecordingContext): Promise<void> {
 }
 
 /**
- * Says in the pill when no sound reaches the recording: at once without a microphone, else
- * after its first seconds stayed silent.
+ * Says in the pill while no sound reaches the recording: at once without a microphone, else
+ * once its first seconds stayed silent or it stopped sending; sound that comes after takes the
+ * words away again.
  */
 export function watchMicrophone(
   ctx: RecordingContext,
@@ -126,9 +127,9 @@ export function watchMicrophone(
   recordingId: string,
 ) {
   const track = audioStream?.getAudioTracks()[0];
-  const say = () => {
+  const say = (silent: boolean) => {
     if (ctx.live.session?.recordingId !== recordingId) return;
-    ctx.phase.sayMicNotice(silentMicrophoneNotice(track?.label || label));
+    ctx.phase.sayMicNotice(silent ? silentMicrophoneNotice(track?.label || label) : "");
     void publishRecordingOverlay(ctx, recordingId);
   };
   if (!audioStream || !track) {
