@@ -442,11 +442,10 @@ export class ChromiumHost implements DesktopHost {
       ...(this.windowHints
         ? {
             windowShown: (window: ChromiumWindow) =>
-              void this.windowHints
-                ?.shown(window)
-                .then(() => this.contentShapes?.apply(window))
-                .catch((error: unknown) => this.log.error("a window could not be hinted", error))
-                .finally(() => this.windowHints?.arrived(window)),
+              (
+                this.windowHints?.shown(window, () => this.contentShapes?.apply(window)) ??
+                Promise.resolve()
+              ).catch((error: unknown) => this.log.error("a window could not be hinted", error)),
             windowPrepared: (window: ChromiumWindow) =>
               (this.windowHints?.prepare(window) ?? Promise.resolve())
                 .then(() => this.contentShapes?.apply(window))

@@ -24,6 +24,7 @@ import type { LiveCaptures } from "./live-captures";
 import {
   CONTENT_SHAPE_BINDING,
   CONTENT_SHAPE_WORLD,
+  MEASURE_SHAPE_NOW,
   contentShapeInitScript,
   readContentShape,
   type ReportedContentShape,
@@ -84,8 +85,11 @@ export interface ChromiumSurface {
   /** Where privileged-scheme addresses are served to pages. */
   schemeBase: () => string;
   log: HostLog;
-  /** Tells the display's window manager what the browser cannot: no frame, the stacking. */
-  windowShown?: (window: ChromiumWindow) => void;
+  /**
+   * Tells the display's window manager what the browser cannot: no frame, the stacking.
+   * Settles once the window is seen at its place (no longer kept clear).
+   */
+  windowShown?: (window: ChromiumWindow) => Promise<void>;
   /**
    * Tells the window manager of a window's frame and states, and cuts a see-through one to
    * what it paints, while it still waits off the screen: given, such a window comes on the
@@ -604,6 +608,8 @@ export class ChromiumWindow extends BaseWindow {
   private blankDroppedFromHistory = false;
   /** Whether the browser last put the window on the screen, to hear of each new showing once. */
   private onScreen = false;
+  /** Settles once the window last put on the screen is seen there. */
+  private arrival: Promise<void> = Promise.resolve();
   private readonly displayMedia: DisplayMediaGate;
   /** The frame of each main-world context, for the frame address of a capture request. */
   private readonly mainWorlds = new Map<number, string>();
@@ -764,7 +770,7 @@ export class ChromiumWindow extends BaseWindow {
       page.setLoading(false);
       page.raise("did-finish-load");
       // The window manager finds a window by the title its document gives it.
-      if (this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
+      if (this.onScreen && !this.isDestroyed()) void this.surface.windowShown?.(this);
       // A navigation whose document was replaced before it loaded is over as well.
       for (const [loader, waiter] of [...this.loadWaiters])
         if (this.committedLoaders.has(loader)) waiter();
@@ -825,9 +831,10 @@ export class ChromiumWindow extends BaseWindow {
         if (!this.contentShapeWorlds.has(params.executionContextId as number)) return;
         const shape = readContentShape(String(params.payload));
         if (shape && !this.isDestroyed()) this.surface.contentShaped?.(this, shape);
-        // The blank page the window opened on tells its shape too; it is not the one awaited.
-        if (shape && this.loadedOnce && page.frames.get(targetId)?.url !== this.blankUrl)
-          this.firstShape.resolve();
+        // The blank page the window opened on tells its shape too; it is not the one awaited. A
+        // document's first report can come before its load is heard of: it counts all the same,
+        // as a page shown later may not tell again for a long while on a busy machine.
+        if (shape && page.frames.get(targetId)?.url !== this.blankUrl) this.firstShape.resolve();
         return;
       }
       if (params.name !== CHANNEL_BINDING) return;
@@ -1091,7 +1098,8 @@ export class ChromiumWindow extends BaseWindow {
         };
         if (prepared) await this.holdPlace(windowId, at);
         else await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
-        if (!this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
+        if (!this.onScreen && !this.isDestroyed())
+          this.arrival = this.surface.windowShown?.(this) ?? Promise.resolve();
         this.onScreen = true;
       })
       .catch(() => undefined);
@@ -1201,8 +1209,10 @@ export class ChromiumWindow extends BaseWindow {
     const browser = this.surface.browser.pipe.browser;
     await this.minimizeOffScreen(windowId);
     await atMost(this.firstDocument.promise, FIRST_DOCUMENT_WAIT_MS);
-    if (this.options.transparent && this.surface.contentShaped)
+    if (this.options.transparent && this.surface.contentShaped) {
+      this.askShapeNow();
       await atMost(this.firstShape.promise, FIRST_SHAPE_WAIT_MS);
+    }
     if (this.isDestroyed()) return false;
     await this.surface.windowPrepared?.(this);
     if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return false;
@@ -1211,6 +1221,16 @@ export class ChromiumWindow extends BaseWindow {
       .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
       .catch(() => undefined);
     return !this.isDestroyed() && this.isVisible() && !this.isMinimized();
+  }
+
+  /** The top frame's page measures what it paints now, rather than at its next timer. */
+  private askShapeNow(): void {
+    const session = this.page.session;
+    if (!session || this.isDestroyed()) return;
+    for (const contextId of this.contentShapeWorlds)
+      void session
+        .send("Runtime.evaluate", { contextId, expression: MEASURE_SHAPE_NOW })
+        .catch(() => undefined);
   }
 
   /**
@@ -1238,6 +1258,14 @@ export class ChromiumWindow extends BaseWindow {
   /** Settles once the browser has carried out the bounds and visibility asked so far. */
   whenSurfaceSettled(): Promise<void> {
     return this.surfaceWork;
+  }
+
+  /**
+   * Settles once the window, as shown so far, is seen at its place: a window that waits off the
+   * screen before it shows is put there, its hints and shape set, and no longer kept clear.
+   */
+  whenShownOnScreen(): Promise<void> {
+    return this.surfaceWork.then(() => this.arrival);
   }
 
   protected teardown(): void {

@@ -82,6 +82,7 @@ export class X11WindowHints {
   /** Windows hinted while still off the screen, whose coming on it needs no hints again. */
   private readonly hintedAhead = new WeakSet<HintedWindow>();
   private restacking: Promise<void> = Promise.resolve();
+  private managerSeen = false;
   private readonly connection: X11Connection;
   private readonly creationVeil: X11CreationVeil;
   private watching: (() => void) | null = null;
@@ -109,13 +110,23 @@ export class X11WindowHints {
 
   /**
    * Once a window is mapped: its frame off when it asked for none, kept above and off the
-   * taskbar as it asked, and the stack put right.
+   * taskbar as it asked, the stack put right, its shape set again (`shaped`), and then seen
+   * (`arrived`). A window hinted while it waited off the screen is kept above already: it is
+   * seen as soon as its shape is back, and the stack is put right meanwhile, since each raise
+   * starts a program that a busy machine is slow to run.
    */
-  async shown(window: HintedWindow): Promise<void> {
-    if (!this.hintedAhead.has(window)) await this.hintOnce(window);
-    this.hintedAhead.delete(window);
-    this.watchStack();
-    await this.restack(this.windows());
+  async shown(window: HintedWindow, shaped: () => Promise<void> | void = () => {}): Promise<void> {
+    const ahead = this.hintedAhead.has(window);
+    try {
+      if (!ahead) await this.hintOnce(window);
+      this.hintedAhead.delete(window);
+      this.watchStack();
+      const restacked = this.restack(this.windows());
+      if (!ahead) await restacked;
+      await shaped();
+    } finally {
+      await this.arrived(window);
+    }
   }
 
   /**
@@ -205,8 +216,7 @@ export class X11WindowHints {
         : []),
     ];
     if (!frameless && wanted.length === 0) return;
-    const manager = await this.tool("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]);
-    if (!/window id/.test(manager)) return;
+    if (!(await this.managerRuns())) return;
     for (let attempt = 0; attempt < CARRIED_OUT_CHECKS; attempt++) {
       const told = await this.tool("xprop", [
         ...["-id", String(id), "_NET_FRAME_EXTENTS", "_NET_WM_STATE"],
@@ -215,6 +225,17 @@ export class X11WindowHints {
       if (unframed && wanted.every((state) => told.includes(state))) return;
       await new Promise((done) => setTimeout(done, CARRIED_OUT_WAIT_MS));
     }
+  }
+
+  /**
+   * Whether a window manager runs on the display. Once one is seen it is taken to stay: each
+   * look starts a program, which a busy machine is slow to run.
+   */
+  private async managerRuns(): Promise<boolean> {
+    if (this.managerSeen) return true;
+    const manager = await this.tool("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]);
+    this.managerSeen = /window id/.test(manager);
+    return this.managerSeen;
   }
 
   private async hint(window: HintedWindow): Promise<void> {
