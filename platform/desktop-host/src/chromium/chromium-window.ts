@@ -40,7 +40,12 @@ import {
   bundleWindowScript,
   windowInitScript,
 } from "./window-script-bundle";
-import { nextPlacementStep, PLACE_CHECK_MS, type ReportedPlace } from "./window-placement";
+import {
+  nextHiddenStep,
+  nextPlacementStep,
+  PLACE_CHECK_MS,
+  type ReportedPlace,
+} from "./window-placement";
 
 /** The binding that carries the channel of pages that cannot open the loopback socket. */
 export const CHANNEL_BINDING = "__zorviaChannel";
@@ -608,6 +613,8 @@ export class ChromiumWindow extends BaseWindow {
   private blankDroppedFromHistory = false;
   /** Whether the browser last put the window on the screen, to hear of each new showing once. */
   private onScreen = false;
+  /** A restore was asked for since the window was last minimised. */
+  private restoreAsked = false;
   /** Settles once the window last put on the screen is seen there. */
   private arrival: Promise<void> = Promise.resolve();
   private readonly displayMedia: DisplayMediaGate;
@@ -1078,12 +1085,14 @@ export class ChromiumWindow extends BaseWindow {
         if (hidden) this.onScreen = false;
         if (hidden && !this.surface.headless) {
           await this.minimizeOffScreen(windowId);
+          await this.holdHidden(windowId);
           return;
         }
         const prepared = !this.onScreen && this.preparedOffScreen();
         if (prepared) {
           if (!(await this.prepareOffScreen(windowId))) return;
         } else {
+          this.restoreAsked = true;
           await browser.send("Browser.setWindowBounds", {
             windowId,
             bounds: { windowState: "normal" },
@@ -1098,8 +1107,9 @@ export class ChromiumWindow extends BaseWindow {
         };
         if (prepared) await this.holdPlace(windowId, at);
         else await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
-        if (!this.onScreen && !this.isDestroyed())
-          this.arrival = this.surface.windowShown?.(this) ?? Promise.resolve();
+        // Hidden meanwhile: the hide that follows takes it off the screen, and it is not seen.
+        if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return;
+        if (!this.onScreen) this.arrival = this.surface.windowShown?.(this) ?? Promise.resolve();
         this.onScreen = true;
       })
       .catch(() => undefined);
@@ -1139,11 +1149,45 @@ export class ChromiumWindow extends BaseWindow {
         );
         return;
       }
-      if (next.step === "restore")
+      if (next.step === "restore") {
+        this.restoreAsked = true;
         await browser
           .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
           .catch(() => undefined);
+      }
       if (next.step !== "check") await place();
+    }
+  }
+
+  /**
+   * Keeps a window just hidden off the screen until it stays so on checks in a row: a restore
+   * or an activation asked for before the hide (the window manager's, a late raise) can still
+   * bring it back, into whatever the screen shows meanwhile. A window shown or closed meanwhile
+   * is left to the change that did it.
+   */
+  private async holdHidden(windowId: number): Promise<void> {
+    const browser = this.surface.browser.pipe.browser;
+    let held = 0;
+    for (let checks = 0; ; checks++) {
+      await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
+      if (this.isDestroyed() || (this.isVisible() && !this.isMinimized())) return;
+      const seen = await browser
+        .send<{ bounds: ReportedPlace }>("Browser.getWindowBounds", { windowId })
+        .then(
+          (answer) => answer.bounds,
+          () => null,
+        );
+      const next = nextHiddenStep(seen, OFF_SCREEN, { checks, held });
+      held = next.held;
+      if (next.step === "held") return;
+      if (next.step === "given-up") {
+        this.surface.log.error(`window ${this.id} did not stay off the screen`);
+        return;
+      }
+      if (next.step === "hide-again") {
+        this.restoreAsked = true;
+        await this.minimizeOffScreen(windowId).catch(() => undefined);
+      }
     }
   }
 
@@ -1165,7 +1209,10 @@ export class ChromiumWindow extends BaseWindow {
       "Browser.getWindowBounds",
       { windowId },
     );
-    if (now.windowState === "minimized") return;
+    // A restore asked since the last minimise may not have reached the browser yet: it still
+    // says minimised, and the window would come back at its place once it has.
+    if (now.windowState === "minimized" && !this.restoreAsked) return;
+    this.restoreAsked = false;
     const { width, height } = this.getBounds();
     await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
     await browser.send("Browser.setWindowBounds", {
@@ -1217,6 +1264,7 @@ export class ChromiumWindow extends BaseWindow {
     await this.surface.windowPrepared?.(this);
     if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return false;
     // A restore the browser refused is asked again while the window is put at its place.
+    this.restoreAsked = true;
     await browser
       .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
       .catch(() => undefined);

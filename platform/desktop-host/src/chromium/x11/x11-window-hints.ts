@@ -392,8 +392,11 @@ export class X11WindowHints {
     );
     this.restacking = this.restacking.then(async () => {
       for (const { window } of order)
-        for (const id of await this.idsOf(window))
+        for (const id of await this.idsOf(window)) {
+          // A window hidden since the order was taken is not raised.
+          if (window.isDestroyed() || !window.isVisible()) break;
           await this.tool("xdotool", ["windowraise", String(id)]);
+        }
     });
     return this.restacking;
   }
@@ -421,6 +424,9 @@ export class X11WindowHints {
    */
   async activate(window: HintedWindow): Promise<void> {
     for (const id of await this.idsOf(window)) {
+      // Asked for while it showed, run once it may be hidden again: an activation would bring a
+      // hidden window back where anyone can see it (into a recording of the screen).
+      if (window.isDestroyed() || !window.isVisible()) return;
       const done = await this.tool("xdotool", ["windowactivate", String(id)], true);
       if (done !== null) continue;
       await this.tool("xdotool", ["windowraise", String(id)]);
