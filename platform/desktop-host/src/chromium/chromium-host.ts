@@ -24,6 +24,7 @@ import { OpenWindows } from "../shared/window-registry";
 import type { AppFolder } from "../port/application";
 import type { DesktopHost } from "../port/desktop-host";
 import type { HostDisplay } from "../port/screen";
+import type { ScreenCaptureActivity } from "../port/screen-captures";
 import type { HostWindow } from "../port/windows";
 import type { WindowScript } from "../port/window-script";
 import { ChannelGate } from "./channel-gate";
@@ -534,6 +535,10 @@ export class ChromiumHost implements DesktopHost {
           this.log.error(`media access for ${origin} was not granted`, error),
         );
     }
+  }
+
+  get screenCaptures(): ScreenCaptureActivity {
+    return this.captures;
   }
 
   /** Whether a page of the app holds a screen or window capture now. */
