@@ -13,6 +13,7 @@ export type * from "./port/desktop-capturer";
 export type * from "./port/images";
 export type * from "./port/clipboard";
 export type * from "./port/shortcuts";
+export { systemTimers, type HostTimers } from "./port/timers";
 export * from "./port/menus";
 export type * from "./port/notifications";
 export type * from "./port/dialogs";
@@ -71,7 +72,7 @@ export { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./chromium/ch
 export { LoopbackServer } from "./chromium/loopback-server";
 export { X11Clipboard } from "./chromium/x11/x11-clipboard";
 export { ChromiumMenus } from "./chromium/menus/chromium-menus";
-export { instanceSocketPath, SocketInstanceLock } from "./chromium/instance-socket";
+export { SocketInstanceLock } from "./chromium/instance-socket";
 export { bundleWindowScript } from "./chromium/window-script-bundle";
 export {
   encodeFrame,

@@ -188,6 +188,7 @@ describe("ChromiumHost local pages", () => {
       fetched: await fetch(window.notes).then((answer) => answer.status),
       unnamed: await fetch("notes.txt").then((answer) => answer.status),
       deeper: await fetch("sub/deep.txt").then((answer) => answer.status),
+      itself: await fetch(location.href).then((answer) => answer.status),
     }))()`);
     expect(own).toEqual({
       script: true,
@@ -195,7 +196,10 @@ describe("ChromiumHost local pages", () => {
       fetched: 200,
       unnamed: 404,
       deeper: 404,
+      itself: 200,
     });
+    // Loading it again is still the window's own document.
+    expect((await page.reload())?.status()).toBe(200);
     // Another page of the run, and a document opened beside the page, get nothing.
     const other = host.windows.create({});
     await other.loadUrl(testPage);
@@ -209,13 +213,15 @@ describe("ChromiumHost local pages", () => {
         const loaded = new Promise((done) => (frame.onload = done));
         document.body.append(frame);
         await loaded;
+        const read = await fetch(${JSON.stringify(page.url())});
         return {
+          page: [read.status, await read.text()],
           plain: await fetch(${notes}).then((a) => a.status),
           referrer: await fetch(${notes}, { referrer: ${JSON.stringify(page.url())} }).then((a) => a.status),
           framed: await frame.contentWindow.fetch(${notes}).then((a) => a.status),
         };
       })()`),
-    ).toEqual({ plain: 404, referrer: 404, framed: 404 });
+    ).toEqual({ page: [404, "Not found"], plain: 404, referrer: 404, framed: 404 });
     const opened = await page.goto(`${base}other.html`);
     expect(opened?.status()).toBe(404);
     window.destroy();

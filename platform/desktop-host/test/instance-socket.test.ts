@@ -1,12 +1,22 @@
 import { withTempDir } from "@zorvia/test-support";
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
-import { join } from "node:path";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { instanceSocketPath, SocketInstanceLock, type SecondInstanceLaunch } from "../src/index";
+import { SocketInstanceLock, type SecondInstanceLaunch } from "../src/index";
 
 describe("SocketInstanceLock", () => {
   it("hands a second launch's arguments and data to the first through the user-data socket", async () => {
@@ -176,11 +186,90 @@ describe("SocketInstanceLock", () => {
     );
   });
 
-  it("keeps the socket path short enough for the system, named by the nonce outside the folder", () => {
-    const deep = `/tmp/${"a".repeat(150)}`;
-    expect(instanceSocketPath(deep, "n1").length).toBeLessThanOrEqual(100);
-    expect(instanceSocketPath(deep, "n1")).not.toBe(instanceSocketPath(deep, "n2"));
-    expect(instanceSocketPath("/u/Zorvia", "n1")).toBe("/u/Zorvia/zorvia-instance.sock");
+  describe("a profile too deep for a socket path in it", () => {
+    const deepIn = (dir: string) => {
+      const profile = join(dir, "p".repeat(120));
+      mkdirSync(profile);
+      return profile;
+    };
+    const withRuntime = async (runtime: string | undefined, body: () => Promise<void>) => {
+      const kept = process.env.XDG_RUNTIME_DIR;
+      if (runtime === undefined) delete process.env.XDG_RUNTIME_DIR;
+      else process.env.XDG_RUNTIME_DIR = runtime;
+      try {
+        await body();
+      } finally {
+        if (kept === undefined) delete process.env.XDG_RUNTIME_DIR;
+        else process.env.XDG_RUNTIME_DIR = kept;
+      }
+    };
+
+    it.each([
+      ["the session's runtime folder", "private" as const],
+      ["a folder of its own when the runtime folder is open to others", "open" as const],
+      ["a folder of its own without a runtime folder", "none" as const],
+    ])(
+      "listens in %s, which only this account can enter, and still hands off",
+      async (_case, runtime) => {
+        await withTempDir(async (dir) => {
+          const profile = deepIn(dir);
+          const runtimeFolder = join(dir, "run");
+          mkdirSync(runtimeFolder, { mode: runtime === "open" ? 0o755 : 0o700 });
+          chmodSync(runtimeFolder, runtime === "open" ? 0o755 : 0o700);
+          await withRuntime(runtime === "none" ? undefined : runtimeFolder, async () => {
+            const socketFolders: string[] = [];
+            for (let run = 0; run < 2; run++) {
+              const launches: SecondInstanceLaunch[] = [];
+              const first = new SocketInstanceLock({ argv: ["/app"], workingDirectory: "/" }, (l) =>
+                launches.push(l),
+              );
+              expect(await first.request(profile, null)).toBe(true);
+              const socket = readFileSync(join(profile, "zorvia-instance.address"), "utf8");
+              const folder = dirname(socket);
+              socketFolders.push(folder);
+              expect(socket.length).toBeLessThanOrEqual(100);
+              expect(folder === runtimeFolder).toBe(runtime === "private");
+              expect(folder).not.toBe(tmpdir());
+              const info = statSync(folder);
+              expect([info.uid, info.mode & 0o777]).toEqual([process.getuid!(), 0o700]);
+              const second = new SocketInstanceLock(
+                { argv: ["/app", "--second"], workingDirectory: "/" },
+                () => undefined,
+              );
+              expect(await second.request(profile, null)).toBe(false);
+              await expect
+                .poll(() => launches.map((launch) => launch.argv))
+                .toEqual([["/app", "--second"]]);
+              await first.release();
+            }
+            // The next run listens in the same folder rather than making another.
+            expect(socketFolders[1]).toBe(socketFolders[0]);
+            if (runtime !== "private") rmSync(socketFolders[0]!, { recursive: true, force: true });
+          });
+        });
+      },
+    );
+
+    it("does not listen in a folder its last note names once other accounts can enter it", async () => {
+      await withTempDir(async (dir) => {
+        const profile = deepIn(dir);
+        const open = join(dir, "open");
+        mkdirSync(open);
+        chmodSync(open, 0o777);
+        const note = join(profile, "zorvia-instance.address");
+        writeFileSync(note, join(open, "s.sock"), { mode: 0o600 });
+        const lock = new SocketInstanceLock(
+          { argv: ["/app"], workingDirectory: "/" },
+          () => undefined,
+        );
+        try {
+          expect(await lock.request(profile, null)).toBe(true);
+          expect(dirname(readFileSync(note, "utf8"))).not.toBe(open);
+        } finally {
+          await lock.release();
+        }
+      });
+    });
   });
 
   it.runIf(process.platform === "linux")(
@@ -218,6 +307,91 @@ describe("SocketInstanceLock", () => {
           );
         }
       });
+    },
+  );
+
+  describe.runIf(process.platform === "linux" && process.getuid?.() === 0)(
+    "another account that binds the claim's name while the app is closed",
+    () => {
+      const NOBODY = 65534;
+
+      /** The abstract names this process listens on, as the system lists them to every account. */
+      function ownClaimNames(): string[] {
+        const inodes = new Set(
+          readdirSync("/proc/self/fd").map((fd) => {
+            try {
+              return /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/self/fd/${fd}`))?.[1];
+            } catch {
+              return undefined;
+            }
+          }),
+        );
+        return readFileSync("/proc/net/unix", "latin1")
+          .split("\n")
+          .map((line) => line.trim().split(/\s+/))
+          .filter(
+            ([, , , , , , inode, path]) =>
+              inodes.has(inode) && path?.startsWith("@zorvia-instance-"),
+          )
+          .map(([, , , , , , , path]) => path!.replace(/@+$/, "").slice(1));
+      }
+
+      /** Another account's process listening on an abstract name; settles once it listens. */
+      async function squat(name: string) {
+        const child = spawn(
+          process.execPath,
+          [
+            "-e",
+            `require("node:net").createServer((s) => s.destroy()).listen("\\0" + process.argv[1], () => console.log("up"))`,
+            name,
+          ],
+          { uid: NOBODY, gid: NOBODY, cwd: "/", stdio: ["ignore", "pipe", "inherit"] },
+        );
+        await new Promise<void>((resolve, reject) => {
+          child.stdout!.on("data", () => resolve());
+          child.once("exit", (code) => reject(new Error(`the squatter exited with ${code}`)));
+        });
+        return child;
+      }
+
+      it("keeps neither the next start nor a later launch's hand-off from working", async () => {
+        await withTempDir(async (dir) => {
+          const profile = join(dir, "profile");
+          mkdirSync(profile);
+          const first = new SocketInstanceLock(
+            { argv: ["/app"], workingDirectory: "/" },
+            () => undefined,
+          );
+          expect(await first.request(profile, null)).toBe(true);
+          const names = ownClaimNames();
+          expect(names).toHaveLength(1);
+          await first.release();
+          const squatter = await squat(names[0]!);
+          try {
+            const launches: SecondInstanceLaunch[] = [];
+            const next = new SocketInstanceLock(
+              { argv: ["/app"], workingDirectory: "/" },
+              (launch) => launches.push(launch),
+            );
+            expect(await next.request(profile, null)).toBe(true);
+            expect(ownClaimNames()).not.toContain(names[0]);
+            const later = new SocketInstanceLock(
+              { argv: ["/app", "--later"], workingDirectory: "/" },
+              () => undefined,
+            );
+            expect(await later.request(profile, null)).toBe(false);
+            await expect
+              .poll(() => launches.map((launch) => launch.argv))
+              .toEqual([["/app", "--later"]]);
+            await next.release();
+            // The run after that starts too, the name still taken.
+            expect(await later.request(profile, null)).toBe(true);
+            await later.release();
+          } finally {
+            squatter.kill();
+          }
+        });
+      }, 60_000);
     },
   );
 

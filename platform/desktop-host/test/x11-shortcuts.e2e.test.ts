@@ -8,7 +8,12 @@ import {
 import { afterEach, describe, expect, it } from "vitest";
 import { silentHostLog } from "../src/port/host-log";
 import { X11KeyGrabs } from "../src/chromium/x11/x11-key-grabs";
-import { X11Shortcuts } from "../src/chromium/x11/x11-shortcuts";
+import {
+  HELD_KEY_RETRY_FIRST_MS,
+  HELD_KEY_RETRY_MAX_MS,
+  X11Shortcuts,
+} from "../src/chromium/x11/x11-shortcuts";
+import type { HostTimers } from "../src/port/timers";
 import { X11_MODIFIER } from "../src/chromium/x11/x11-accelerator";
 
 const hasXdotool = hasTools("xdotool");
@@ -26,9 +31,36 @@ function press(keys: string): void {
   spawnSync("xdotool", ["key", keys], { env: { ...process.env, DISPLAY: display!.name } });
 }
 
-async function shortcutsOnDisplay(): Promise<X11Shortcuts> {
+/** Timers that run only when the test moves their clock on. */
+function manualTimers() {
+  let now = 0;
+  const pending = new Map<number, { at: number; callback: () => void }>();
+  let next = 0;
+  const timers: HostTimers = {
+    setTimeout: (callback, ms) => {
+      pending.set(++next, { at: now + ms, callback });
+      return next;
+    },
+    clearTimeout: (handle) => void pending.delete(handle as number),
+  };
+  const advance = (ms: number) => {
+    const until = now + ms;
+    for (;;) {
+      const due = [...pending].filter(([, timer]) => timer.at <= until);
+      if (due.length === 0) break;
+      const [id, timer] = due.sort((a, b) => a[1].at - b[1].at)[0]!;
+      pending.delete(id);
+      now = timer.at;
+      timer.callback();
+    }
+    now = until;
+  };
+  return { timers, advance, pending: () => pending.size };
+}
+
+async function shortcutsOnDisplay(timers?: HostTimers): Promise<X11Shortcuts> {
   display = await startVirtualDisplay(640, 480);
-  const shortcuts = new X11Shortcuts(display.name, silentHostLog);
+  const shortcuts = new X11Shortcuts(display.name, silentHostLog, timers);
   opened.push(shortcuts);
   return shortcuts;
 }
@@ -63,6 +95,51 @@ describe.skipIf(!hasVirtualDisplay() || !hasXdotool)("shortcuts on an X display"
     expect(other.grab("Escape", 0, () => undefined)).toBe("grabbed");
     press("ctrl+shift+l");
     await expect.poll(() => fired.length).toBe(5);
+  });
+
+  it("takes a key another client held once it lets go, and says so", async () => {
+    const clock = manualTimers();
+    const shortcuts = await shortcutsOnDisplay(clock.timers);
+    const holder = new X11KeyGrabs(display!.name);
+    opened.push(holder);
+    const masks = X11_MODIFIER.control | X11_MODIFIER.shift;
+    expect(holder.grab("j", masks, () => undefined)).toBe("grabbed");
+    const taken: string[] = [];
+    shortcuts.onDidTake((accelerator) => taken.push(accelerator));
+    const fired: string[] = [];
+    expect(shortcuts.registerWhenFree("Command+Shift+J", () => fired.push("record"))).toBe(false);
+    // A key nobody can have is not waited for.
+    expect(shortcuts.registerWhenFree("Control+NoSuchKey", () => undefined)).toBe(false);
+
+    // Held for a while: still asked for, with nothing taken.
+    clock.advance(HELD_KEY_RETRY_FIRST_MS * 7);
+    expect(taken).toEqual([]);
+    expect(shortcuts.isRegistered("Command+Shift+J")).toBe(false);
+    expect(clock.pending()).toBe(1);
+
+    holder.release("j", masks);
+    clock.advance(HELD_KEY_RETRY_MAX_MS);
+    expect(taken).toEqual(["Command+Shift+J"]);
+    expect(shortcuts.isRegistered("Command+Shift+J")).toBe(true);
+    expect(clock.pending()).toBe(0);
+    press("ctrl+shift+j");
+    await expect.poll(() => fired).toEqual(["record"]);
+  });
+
+  it("stops asking for a held key once it is unregistered", async () => {
+    const clock = manualTimers();
+    const shortcuts = await shortcutsOnDisplay(clock.timers);
+    const holder = new X11KeyGrabs(display!.name);
+    opened.push(holder);
+    const masks = X11_MODIFIER.control | X11_MODIFIER.shift;
+    expect(holder.grab("u", masks, () => undefined)).toBe("grabbed");
+    expect(shortcuts.registerWhenFree("Control+Shift+U", () => undefined)).toBe(false);
+    shortcuts.unregister("Control+Shift+U");
+    expect(clock.pending()).toBe(0);
+    holder.release("u", masks);
+    clock.advance(HELD_KEY_RETRY_MAX_MS * 2);
+    expect(shortcuts.isRegistered("Control+Shift+U")).toBe(false);
+    expect(holder.grab("u", masks, () => undefined)).toBe("grabbed");
   });
 
   it("refuses a key another client holds, and one its own accelerators already grab", async () => {

@@ -272,7 +272,7 @@ export class ChromiumHost implements DesktopHost {
             return own && this.windowHints ? this.windowHints.windowIds(own) : Promise.resolve([]);
           })
         : null;
-    // The browser's own capture bar is looked for only while a page captures the screen.
+    // The browser's own capture bar is watched for only while a page captures the screen.
     this.captures.onChange((live) => this.windowHints?.captureLive(live));
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
@@ -433,7 +433,8 @@ export class ChromiumHost implements DesktopHost {
       pageFolders: {
         pattern: () => this.server.pageFoldersPattern(),
         holds: (url) => this.server.isPageFolderUrl(url),
-        frameHeader: (frameUrls) => this.server.frameHeader(frameUrls),
+        frameHeader: (frameUrls, windowDocument) =>
+          this.server.frameHeader(frameUrls, windowDocument),
       },
       darkColors: () => this.app.shouldUseDarkColors(),
       captureSourceSize: (sourceId) => this.captureSourceGeometry(sourceId),
@@ -454,8 +455,11 @@ export class ChromiumHost implements DesktopHost {
             windowOpening: (openingUrl: string) =>
               this.windowHints?.opening(openingUrl) ?? Promise.resolve(),
             windowClosed: (openingUrl: string) => this.windowHints?.closed(openingUrl),
+            windowClosing: (window: ChromiumWindow) => this.windowHints?.closing(window),
             restack: () => void this.windowHints?.restack(this.windows.all()),
             windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
+            screenCaptureServed: () =>
+              this.windowHints?.screenCaptureServed() ?? (() => Promise.resolve()),
           }
         : {}),
       ...(this.contentShapes

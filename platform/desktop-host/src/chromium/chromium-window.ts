@@ -75,7 +75,7 @@ export interface ChromiumSurface {
     pattern: () => string;
     holds: (url: string) => boolean;
     /** Given the addresses of the asking frame's document and of those of the frames above it. */
-    frameHeader: (frameUrls: readonly string[]) => HeaderEntry;
+    frameHeader: (frameUrls: readonly string[], windowDocument: boolean) => HeaderEntry;
   };
   /** The application's theme source; "light" or "dark" overrides the system's appearance. */
   /** Whether pages see dark colours: the theme source, or the system's setting under "system". */
@@ -109,6 +109,8 @@ export interface ChromiumSurface {
   windowOpening?: (openingUrl: string) => Promise<void>;
   /** A window is gone: its creation is no longer watched for. */
   windowClosed?: (openingUrl: string) => void;
+  /** A window about to be torn down: off the screen at once, nothing of it shown on its way. */
+  windowClosing?: (window: ChromiumWindow) => void;
   restack?: () => void;
   /** Asks the window manager to raise the window and give it the keyboard. */
   windowActivated?: (window: ChromiumWindow) => void;
@@ -119,6 +121,11 @@ export interface ChromiumSurface {
   contentShaped?: (window: ChromiumWindow, shape: ReportedContentShape) => void;
   /** The screen captures live across the windows. */
   captures?: LiveCaptures;
+  /**
+   * As a capture of the user's screen is served: what its stream waits for before its first
+   * frame, so the browser's own bar that says the screen is shared is never in it.
+   */
+  screenCaptureServed?: () => () => Promise<void>;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -638,6 +645,7 @@ export class ChromiumWindow extends BaseWindow {
       surface.log,
       surface.captureSourceSize,
       surface.captures,
+      surface.screenCaptureServed,
     );
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
@@ -924,6 +932,7 @@ export class ChromiumWindow extends BaseWindow {
       )?.[1];
       const frameHeader = folders.frameHeader(
         vouched ? await this.page.frameChainOf(frameId, claimed) : [],
+        vouched && mainFrame && resourceType === "Document",
       );
       // Whatever the page put under the frame header's name is dropped.
       const headers = Object.entries(hooked)
@@ -1317,6 +1326,7 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected teardown(): void {
+    if (this.onScreen) this.surface.windowClosing?.(this);
     if (this.blankUrl) this.surface.windowClosed?.(this.blankUrl);
     this.firstDocument.resolve();
     this.firstShape.resolve();

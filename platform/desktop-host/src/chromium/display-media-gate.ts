@@ -120,7 +120,7 @@ const SCREEN_CROP_SCRIPT = `
     return originalDisplay.call(navigator.mediaDevices, {
       audio: false,
       video: { width: { ideal: screen.width }, height: { ideal: screen.height }, frameRate: { max: size.fps } },
-    }).then((stream) => {
+    }).then((stream) => shownAlone(source.capture).then(() => stream)).then((stream) => {
       const crop = source.crop;
       if (!crop) return stream;
       const [input] = stream.getVideoTracks();
@@ -183,6 +183,8 @@ export function displayMediaInitScript(answerName: string): string {
     binding(JSON.stringify({ id, ...request }));
   });
   const refused = () => new DOMException("Permission denied", "NotAllowedError");
+  // Settles once the screen shows nothing the browser put there for the capture (its bar).
+  const shownAlone = (capture) => ask({ shown: capture });
   ${CAPTURE_END_SCRIPT}
   ${REQUESTED_SIZE_SCRIPT}
   ${TEST_PATTERN_SCRIPT}
@@ -243,7 +245,15 @@ export class DisplayMediaGate {
       sourceId: string,
     ) => CaptureSourceGeometry | null | Promise<CaptureSourceGeometry | null> = () => null,
     private readonly captures: LiveCaptures = new LiveCaptures(),
+    /**
+     * As a capture of the user's screen is served: what its stream waits for before its first
+     * frame (the browser's bar that says the screen is shared gone from the screen).
+     */
+    private readonly screenServed: () => () => Promise<void> = () => () => Promise.resolve(),
   ) {}
+
+  /** What each served capture of the user's screen waits for before its first frame. */
+  private readonly shown = new Map<string, () => Promise<void>>();
 
   /** A frame's world went away (a new document, a closed window): its captures went with it. */
   contextGone(contextId: number): void {
@@ -252,12 +262,15 @@ export class DisplayMediaGate {
         this.live.delete(key);
         end();
       }
+    for (const key of this.shown.keys())
+      if (key.startsWith(`${contextId}:`)) this.shown.delete(key);
   }
 
   /** Every world of the window went away. */
   allGone(): void {
     for (const end of this.live.values()) end();
     this.live.clear();
+    this.shown.clear();
   }
 
   async decide(
@@ -267,56 +280,75 @@ export class DisplayMediaGate {
     frameUrl: string,
     payload: string,
   ): Promise<void> {
-    let id = 0;
-    let served: ServedCaptureSource | null = null;
+    let request: {
+      id?: unknown;
+      video?: unknown;
+      audio?: unknown;
+      ended?: unknown;
+      shown?: unknown;
+    };
     try {
-      const request = JSON.parse(payload) as {
-        id?: unknown;
-        video?: unknown;
-        audio?: unknown;
-        ended?: unknown;
-      };
-      if (typeof request.ended === "number") {
-        const key = `${contextId}:${request.ended}`;
-        this.live.get(key)?.();
-        this.live.delete(key);
-        return;
-      }
-      if (typeof request.id !== "number") return;
-      id = request.id;
-      const handler = this.traffic.displayMediaHandler;
-      if (handler) {
-        const choice = await handler({
-          page,
-          frameUrl,
-          videoRequested: request.video !== false,
-          audioRequested: request.audio === true,
-        });
-        const video = choice?.video;
-        if (video?.id) {
-          const geometry = await this.sourceGeometry(video.id);
-          served = {
-            id: video.id,
-            name: video.name,
-            width: geometry?.width ?? 0,
-            height: geometry?.height ?? 0,
-            system: geometry?.system !== undefined,
-            screen: geometry?.system?.screen ?? null,
-            crop: geometry?.system?.crop ?? null,
-          };
-        }
-      }
-    } catch (error) {
-      this.log.error("the display-media handler failed", error);
-      served = null;
+      request = JSON.parse(payload) as typeof request;
+    } catch {
+      return;
     }
-    // Live from the answer on, until the frame says the capture is over.
-    if (served) this.live.set(`${contextId}:${id}`, this.captures.begin());
+    if (typeof request.ended === "number") {
+      const key = `${contextId}:${request.ended}`;
+      this.live.get(key)?.();
+      this.live.delete(key);
+      return;
+    }
+    if (typeof request.id !== "number") return;
+    const id = request.id;
+    let served: ServedCaptureSource | null = null;
+    if (typeof request.shown === "number") {
+      // The frame's stream of the screen waits, then hears no source: only the answer counts.
+      const key = `${contextId}:${request.shown}`;
+      const shown = this.shown.get(key);
+      this.shown.delete(key);
+      await shown?.().catch(() => undefined);
+    } else {
+      served = await this.serve(page, frameUrl, request).catch((error: unknown) => {
+        this.log.error("the display-media handler failed", error);
+        return null;
+      });
+      // Live from the answer on, until the frame says the capture is over.
+      if (served) this.live.set(`${contextId}:${id}`, this.captures.begin());
+      if (served?.system) this.shown.set(`${contextId}:${id}`, this.screenServed());
+    }
     await session
       .send("Runtime.evaluate", {
         contextId,
         expression: `globalThis[Symbol.for(${JSON.stringify(this.answerName)})](${id}, ${JSON.stringify(served)})`,
       })
       .catch(() => undefined);
+  }
+
+  /** The source the installed handler chose for a request, with how it is captured; or none. */
+  private async serve(
+    page: HostPage,
+    frameUrl: string,
+    request: { video?: unknown; audio?: unknown },
+  ): Promise<ServedCaptureSource | null> {
+    const handler = this.traffic.displayMediaHandler;
+    if (!handler) return null;
+    const choice = await handler({
+      page,
+      frameUrl,
+      videoRequested: request.video !== false,
+      audioRequested: request.audio === true,
+    });
+    const video = choice?.video;
+    if (!video?.id) return null;
+    const geometry = await this.sourceGeometry(video.id);
+    return {
+      id: video.id,
+      name: video.name,
+      width: geometry?.width ?? 0,
+      height: geometry?.height ?? 0,
+      system: geometry?.system !== undefined,
+      screen: geometry?.system?.screen ?? null,
+      crop: geometry?.system?.crop ?? null,
+    };
   }
 }

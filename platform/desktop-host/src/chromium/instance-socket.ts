@@ -3,6 +3,7 @@ import {
   chmodSync,
   closeSync,
   constants,
+  existsSync,
   fstatSync,
   linkSync,
   lstatSync,
@@ -13,15 +14,13 @@ import {
   writeFileSync,
 } from "node:fs";
 import { connect, createServer, type Server, type Socket } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { z } from "zod";
 import type { SecondInstanceLaunch } from "../port/application";
 import type { InstanceLock } from "../shared/app-lifecycle";
+import { abstractSocketOwner } from "./abstract-socket-owner";
+import { handOffSocketPath, ownerSocketPath, recordOwnerSocketPath } from "./hand-off-socket-path";
 
-const SOCKET_NAME = "zorvia-instance.sock";
-/** Unix socket paths are limited to about 104 bytes on macOS. */
-const MAX_SOCKET_PATH = 100;
 /** How long a loser waits for the winner to open its hand-off socket, or to finish leaving. */
 const HANDOFF_SOCKET_WAIT_MS = 15_000;
 const MAX_HANDOFF_BYTES = 1024 * 1024;
@@ -34,28 +33,41 @@ const handoffSchema = z.object({
 
 const NONCE_FILE = "zorvia-instance.nonce";
 const NONCE = /^[0-9a-f]{64}$/;
+/** Marks a claim name another account was found holding; such a name is never tried again. */
+const TAKEN_FILE = "zorvia-instance.taken-";
 
 /**
- * The socket of a user-data folder; a folder too deep for a socket path gets one in the
- * temporary folder, named by the folder and its nonce so no other account can take it first.
- */
-export function instanceSocketPath(userDataFolder: string, nonce = ""): string {
-  const inFolder = join(userDataFolder, SOCKET_NAME);
-  if (inFolder.length <= MAX_SOCKET_PATH) return inFolder;
-  const digest = createHash("sha256").update(`${userDataFolder}\0${nonce}`).digest("hex");
-  return join(tmpdir(), `zorvia-${digest.slice(0, 16)}.sock`);
-}
-
-/**
- * The name that decides ownership. On Linux an abstract socket: binding it is atomic and the
+ * A name that decides ownership. On Linux an abstract socket: binding it is atomic and the
  * kernel frees it when its owner dies, so a crashed run leaves nothing stale to race over.
  * Abstract names have no permissions, so the name holds the profile's nonce: an account that
- * cannot read the profile folder cannot bind it first.
+ * cannot read the profile folder cannot work it out. It can still read a name in use from the
+ * system's socket list and bind it once the app has quit; the next start then finds that holder
+ * is not of this account and moves on to the next name of the series.
  */
-function claimAddress(userDataFolder: string, nonce: string): string | null {
+function claimAddress(userDataFolder: string, nonce: string, generation: number): string | null {
   if (process.platform !== "linux") return null;
-  const digest = createHash("sha256").update(`${userDataFolder}\0${nonce}`).digest("hex");
+  const seed = `${userDataFolder}\0${nonce}${generation === 0 ? "" : `\0${generation}`}`;
+  const digest = createHash("sha256").update(seed).digest("hex");
   return `\0zorvia-instance-${process.getuid?.() ?? 0}-${digest.slice(0, 32)}`;
+}
+
+function takenMark(userDataFolder: string, generation: number): string {
+  return join(userDataFolder, `${TAKEN_FILE}${generation}`);
+}
+
+/** The first claim name of the series no other account was found holding. */
+function openGeneration(userDataFolder: string): number {
+  let generation = 0;
+  while (existsSync(takenMark(userDataFolder, generation))) generation++;
+  return generation;
+}
+
+function markTaken(userDataFolder: string, generation: number): void {
+  try {
+    writeFileSync(takenMark(userDataFolder, generation), "", { mode: 0o600, flag: "wx" });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  }
 }
 
 /** The profile folder, made or kept readable by its own account only. */
@@ -128,6 +140,12 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
+/** Whether the claim name is bound by a process of another account. */
+function heldByAnotherAccount(address: string): boolean {
+  const owner = abstractSocketOwner(address);
+  return typeof owner === "number" && owner !== process.getuid?.();
+}
+
 /** What became of a launch handed to the owner's socket. */
 type HandOffAnswer = "handed-off" | "nobody" | "gone";
 
@@ -158,8 +176,9 @@ function handOff(path: string, launch: SecondInstanceLaunch): Promise<HandOffAns
 
 /**
  * Single instance per user-data folder: the owner holds the claim and listens on a socket in
- * the folder; a later launch sends its arguments and data there as one JSON line and learns it
- * is second. Of two launches at once, in one process or two, exactly one owns the folder.
+ * the folder (or in one only its account can enter); a later launch sends its arguments and
+ * data there as one JSON line and learns it is second. Of two launches at once, in one process
+ * or two, exactly one owns the folder.
  */
 export class SocketInstanceLock implements InstanceLock {
   private claim: Server | null = null;
@@ -184,21 +203,29 @@ export class SocketInstanceLock implements InstanceLock {
   private async claimOrHandOff(userDataFolder: string, data: unknown): Promise<boolean> {
     privateProfileFolder(userDataFolder);
     const nonce = profileNonce(userDataFolder);
-    const path = instanceSocketPath(userDataFolder, nonce);
     const launch: SecondInstanceLaunch = {
       argv: [...this.launch.argv],
       workingDirectory: this.launch.workingDirectory,
       data: data === undefined ? null : data,
     };
-    const address = claimAddress(userDataFolder, nonce);
-    if (address === null) return this.claimByFile(path, launch);
+    if (process.platform !== "linux") return this.claimByFile(userDataFolder, nonce, launch);
 
     // A second launch may find the owner still opening its socket, or just leaving: retry both.
     let deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
     for (;;) {
+      const generation = openGeneration(userDataFolder);
+      const address = claimAddress(userDataFolder, nonce, generation)!;
       const claim = createServer((socket) => socket.destroy());
-      if (await listen(claim, address)) return this.openSocket(claim, path);
-      const answer = await handOff(path, launch);
+      if (await listen(claim, address)) {
+        if (!this.anotherOwnsFolder(userDataFolder, nonce, generation))
+          return this.openSocket(claim, userDataFolder, nonce);
+        await closeServer(claim);
+      } else if (heldByAnotherAccount(address)) {
+        markTaken(userDataFolder, generation);
+        continue;
+      }
+      const path = handOffSocketPath(userDataFolder);
+      const answer = path ? await handOff(path, launch) : "nobody";
       if (answer === "handed-off") return false;
       // The owner was there until now, however long it kept the launch waiting: it is leaving.
       if (answer === "gone") deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
@@ -208,29 +235,54 @@ export class SocketInstanceLock implements InstanceLock {
     }
   }
 
-  private async openSocket(claim: Server, path: string): Promise<boolean> {
+  /**
+   * Whether a launch that just bound a claim name must yield to an owner on another name of the
+   * series: one that bound an earlier name while this launch saw another account there, or one
+   * that moved past this name because it saw another account on it before that account left.
+   */
+  private anotherOwnsFolder(userDataFolder: string, nonce: string, generation: number): boolean {
+    if (existsSync(takenMark(userDataFolder, generation))) return true;
+    const uid = process.getuid?.();
+    for (let earlier = 0; earlier < generation; earlier++)
+      if (abstractSocketOwner(claimAddress(userDataFolder, nonce, earlier)!) === uid) return true;
+    return false;
+  }
+
+  private async openSocket(claim: Server, userDataFolder: string, nonce: string): Promise<boolean> {
     claim.unref();
-    // Only the claim holder ever touches the socket file, so removing a leftover is safe.
-    rmSync(path, { force: true });
     const server = createServer((socket) => this.receive(socket));
     try {
+      const path = ownerSocketPath(userDataFolder, nonce);
+      // Only the claim holder ever touches the socket file, so removing a leftover is safe.
+      rmSync(path, { force: true });
       if (!(await listen(server, path))) throw new Error("The single-instance socket is taken");
+      this.own(claim, server, path);
+      recordOwnerSocketPath(userDataFolder, path);
     } catch (error) {
+      await closeServer(server);
       await closeServer(claim);
+      this.claim = this.server = null;
+      this.path = null;
       throw error;
     }
-    this.own(claim, server, path);
     return true;
   }
 
   /** Systems without abstract sockets: the socket file itself is the claim. */
-  private async claimByFile(path: string, launch: SecondInstanceLaunch): Promise<boolean> {
+  private async claimByFile(
+    userDataFolder: string,
+    nonce: string,
+    launch: SecondInstanceLaunch,
+  ): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt++) {
-      if ((await handOff(path, launch)) === "handed-off") return false;
+      const known = handOffSocketPath(userDataFolder);
+      if (known && (await handOff(known, launch)) === "handed-off") return false;
+      const path = ownerSocketPath(userDataFolder, nonce);
       rmSync(path, { force: true });
       const server = createServer((socket) => this.receive(socket));
       if (await listen(server, path)) {
         this.own(null, server, path);
+        recordOwnerSocketPath(userDataFolder, path);
         return true;
       }
     }

@@ -34,8 +34,12 @@ function get(
 }
 
 /** The headers of a request the host's guard saw made by a frame showing these documents. */
-function byFrame(frameUrl: string | string[], destination: string): Record<string, string> {
-  const { name, value } = server.frameHeader([frameUrl].flat());
+function byFrame(
+  frameUrl: string | string[],
+  destination: string,
+  windowDocument = false,
+): Record<string, string> {
+  const { name, value } = server.frameHeader([frameUrl].flat(), windowDocument);
   return { [name]: value, "sec-fetch-dest": destination };
 }
 
@@ -209,7 +213,35 @@ describe("the loopback server", () => {
         byFrame(otherPage, "iframe"),
         404,
       ],
-      ["the loaded page", `${base}index.html`, undefined, { "sec-fetch-dest": "document" }, 200],
+      // Read by another page, the loaded page's text would be that page's.
+      [
+        "the loaded page fetched by another page of the run",
+        `${base}index.html`,
+        undefined,
+        byFrame(otherPage, "empty"),
+        404,
+      ],
+      [
+        "the loaded page as a top-level document the guard did not see a window load",
+        `${base}index.html`,
+        undefined,
+        { "sec-fetch-dest": "document" },
+        404,
+      ],
+      [
+        "the loaded page as a window's own document",
+        `${base}index.html`,
+        undefined,
+        byFrame(otherPage, "document", true),
+        200,
+      ],
+      [
+        "the loaded page fetched by itself",
+        `${base}index.html`,
+        undefined,
+        byFrame(pageUrl, "empty"),
+        200,
+      ],
       ["the page's own script", `${base}assets/app.js`, undefined, fromPage, 200],
       ["the page's style sheet", `${base}assets/app.css`, undefined, fromPage, 200],
       ["a module its script imports", `${base}assets/chunk.js`, undefined, fromPage, 200],
@@ -281,7 +313,8 @@ describe("the loopback server", () => {
       ),
     );
     expect(outcomes.filter((outcome) => outcome === "open")).toHaveLength(MAX_PENDING_SOCKETS);
-    expect(await get(segmentPath(pageUrl))).toBe(200);
+    const asWindow = byFrame(pageUrl, "document", true);
+    expect(await get(segmentPath(pageUrl), undefined, asWindow)).toBe(200);
     for (const socket of idle) socket.terminate();
     await new Promise((settle) => setTimeout(settle, 200));
     expect(gate.pending()).toBe(0);

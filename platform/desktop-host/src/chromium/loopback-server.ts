@@ -21,6 +21,9 @@ const PAGE_FOLDERS = "pages/";
  * any referrer of its origin, so neither tells who asked.
  */
 export const FRAME_HEADER = "x-zorvia-frame";
+/** What the frame header says a request is: a window loading its own document, or any other. */
+const WINDOW_DOCUMENT = "window-document";
+const FRAME_REQUEST = "frame";
 
 function resourceKindOf(request: IncomingMessage): ResourceKind {
   switch (request.headers["sec-fetch-dest"]) {
@@ -202,35 +205,43 @@ export class LoopbackServer {
   }
 
   /**
-   * The frame header for a request made by a frame: the address of its document, then those of
-   * the frames it sits in, up to the window's.
+   * The frame header for a request made by a frame: whether it loads the window's own document,
+   * then the address of the frame's document and those of the frames it sits in, up to the
+   * window's.
    */
-  frameHeader(frameUrls: readonly string[]): { name: string; value: string } {
+  frameHeader(
+    frameUrls: readonly string[],
+    windowDocument = false,
+  ): { name: string; value: string } {
     const urls = frameUrls.map((url) => encodeURIComponent(url));
-    return { name: FRAME_HEADER, value: [this.frameSecret, ...urls].join(" ") };
+    const kind = windowDocument ? WINDOW_DOCUMENT : FRAME_REQUEST;
+    return { name: FRAME_HEADER, value: [this.frameSecret, kind, ...urls].join(" ") };
   }
 
   /**
-   * The paths below the run's segment of the documents of the frame that made a request and of
-   * the frames it sits in, when the host said so; none when it did not.
+   * Who made a request, when the host's guard said so: whether it loads a window's own document,
+   * and the paths below the run's segment of the documents of the frame that made it and of the
+   * frames it sits in. Nobody, when the guard did not say.
    */
-  private requestingFrames(request: IncomingMessage): string[] {
+  private requester(request: IncomingMessage): { frames: string[]; windowDocument: boolean } {
+    const nobody = { frames: [], windowDocument: false };
     const header = request.headers[FRAME_HEADER];
-    if (typeof header !== "string") return [];
-    const [secret, ...encoded] = header.split(" ");
-    if (secret !== this.frameSecret) return [];
-    const paths: string[] = [];
+    if (typeof header !== "string") return nobody;
+    const [secret, kind, ...encoded] = header.split(" ");
+    if (secret !== this.frameSecret || (kind !== WINDOW_DOCUMENT && kind !== FRAME_REQUEST))
+      return nobody;
+    const frames: string[] = [];
     for (const part of encoded) {
       let url: string;
       try {
         url = decodeURIComponent(part);
       } catch {
-        return [];
+        return nobody;
       }
-      if (!url.startsWith(this.base)) return [];
-      paths.push(new URL(url).pathname.slice(`/${this.segment}/`.length));
+      if (!url.startsWith(this.base)) return nobody;
+      frames.push(new URL(url).pathname.slice(`/${this.segment}/`.length));
     }
-    return paths;
+    return { frames, windowDocument: kind === WINDOW_DOCUMENT };
   }
 
   /** The page address of a scheme address: the one mapping every host user goes through. */
@@ -287,7 +298,7 @@ export class LoopbackServer {
       });
     const destination = request.headers["sec-fetch-dest"];
     const context = {
-      frames: this.requestingFrames(request),
+      ...this.requester(request),
       destination: typeof destination === "string" ? destination : null,
     };
     return (await this.folders.serve(path, context)) ?? new Response("Not found", { status: 404 });

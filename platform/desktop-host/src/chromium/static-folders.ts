@@ -37,11 +37,12 @@ const notFound = () => new Response("Not found", { status: 404 });
 
 /**
  * Who asked for a file: the documents of the frame that asked and of the frames it sits in
- * (their paths below the run's segment), as the host's request guard saw them, and the fetch's
- * destination.
+ * (their paths below the run's segment), as the host's request guard saw them, whether the guard
+ * saw a window load it as its own document, and the fetch's destination.
  */
 export interface ServeContext {
   frames: readonly string[];
+  windowDocument?: boolean;
   destination: string | null;
 }
 
@@ -49,11 +50,11 @@ const EMBEDDED_DESTINATIONS = new Set(["iframe", "frame", "embed", "object"]);
 
 /**
  * Whether a file of a folder whose page was loaded as a file may be served: the loaded page
- * itself, as a window's document (inside another page's frame that page could script it), and
- * otherwise only what a frame showing a page of that folder, or a style sheet or script it
- * loads, names and loads into itself, in a window whose frames all show that folder's pages (a
- * frame inside another page is that page's to script). Other files beside the page are nobody's to read, not even
- * the page's.
+ * itself, as a window's own document (inside another page's frame, or read by another page's
+ * fetch, it would be that page's), and otherwise only what a frame showing a page of that
+ * folder, or a style sheet or script it loads, names and loads into itself, in a window whose
+ * frames all show that folder's pages (a frame inside another page is that page's to script).
+ * Other files beside the page are nobody's to read, not even the page's.
  */
 export function fileMountServes(
   prefix: string,
@@ -63,11 +64,13 @@ export function fileMountServes(
   context: ServeContext,
 ): boolean {
   const embedded = context.destination !== null && EMBEDDED_DESTINATIONS.has(context.destination);
-  if (loadedPages.has(file)) return !embedded;
-  if (context.destination === null || context.destination === "document" || embedded) return false;
+  // The browser says "document" of any top-level load, a pop-up of another page's too.
+  if (context.destination === "document")
+    return context.windowDocument === true && loadedPages.has(file);
+  if (context.destination === null || embedded) return false;
   const ownFrames =
     context.frames.length > 0 && context.frames.every((frame) => frame.startsWith(prefix));
-  return ownFrames && named.has(file);
+  return ownFrames && (loadedPages.has(file) || named.has(file));
 }
 
 function inside(folder: string, file: string): boolean {

@@ -1,4 +1,6 @@
+import { silentHostLog, type HostLog } from "../port/host-log";
 import type { GlobalShortcuts } from "../port/shortcuts";
+import { Emitter, type Unsubscribe } from "./emitter";
 
 const MODIFIERS = new Set([
   "command",
@@ -24,11 +26,21 @@ export function isAccelerator(accelerator: string): boolean {
   return parts.slice(0, -1).every((part) => MODIFIERS.has(part.toLowerCase()));
 }
 
-/** Shortcuts kept as a table; `press` stands for the user pressing the keys. */
+/**
+ * Shortcuts kept as a table; `press` stands for the user pressing the keys, and
+ * `letGoElsewhere` for the application that held a key letting it go.
+ */
 export class DataShortcuts implements GlobalShortcuts {
   private readonly table = new Map<string, () => void>();
   /** Accelerators another application holds. */
   readonly takenElsewhere = new Set<string>();
+  /** Keys another application held when they were asked for, still wanted. */
+  protected readonly waiting = new Map<string, () => void>();
+  private readonly events: Emitter<{ take: [accelerator: string] }>;
+
+  constructor(log: HostLog = silentHostLog) {
+    this.events = new Emitter(log);
+  }
 
   register(accelerator: string, callback: () => void): boolean {
     if (!isAccelerator(accelerator)) return false;
@@ -36,10 +48,32 @@ export class DataShortcuts implements GlobalShortcuts {
     this.table.set(accelerator, callback);
     return true;
   }
+  registerWhenFree(accelerator: string, callback: () => void): boolean {
+    if (this.register(accelerator, callback)) return true;
+    if (isAccelerator(accelerator) && this.takenElsewhere.has(accelerator))
+      this.waiting.set(accelerator, callback);
+    return false;
+  }
+  onDidTake(listener: (accelerator: string) => void): Unsubscribe {
+    return this.events.on("take", listener);
+  }
+  /** The application that held a key lets it go; a registration waiting for it takes it. */
+  letGoElsewhere(accelerator: string): void {
+    this.takenElsewhere.delete(accelerator);
+    const callback = this.waiting.get(accelerator);
+    if (callback && this.register(accelerator, callback)) this.took(accelerator);
+  }
+  /** A waiting key is the app's now. */
+  protected took(accelerator: string): void {
+    this.waiting.delete(accelerator);
+    this.events.emit("take", accelerator);
+  }
   unregister(accelerator: string): void {
+    this.waiting.delete(accelerator);
     this.table.delete(accelerator);
   }
   unregisterAll(): void {
+    this.waiting.clear();
     this.table.clear();
   }
   isRegistered(accelerator: string): boolean {

@@ -1,5 +1,6 @@
 import type * as FsPromises from "node:fs/promises";
-import { chmod, mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { chmod, mkdir, open, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
 import { describe, expect, it, vi } from "vitest";
@@ -117,6 +118,45 @@ describe("a replaced file's permissions", () => {
       }
       // The source was never narrowed or widened to suit the target.
       expect(await modeOf(`${file}.src`)).toBe(0o644);
+    } finally {
+      await dir.remove();
+    }
+  });
+});
+
+describe("a copy on its way in", () => {
+  it("is never readable more widely than the file it replaces, from its first byte", async () => {
+    const dir = await makeTempDir("zorvia-atomic-");
+    try {
+      const target = path.join(dir.path, "export.mp4");
+      await writeFile(target, "old");
+      await chmod(target, 0o600);
+      // A pipe as the source holds the copy half way for as long as the test likes.
+      const source = path.join(dir.path, "take.mp4");
+      execFileSync("mkfifo", ["-m", "644", source]);
+      const placed = placeFileAtomic(source, target);
+      const writer = await open(source, "w");
+      await writer.write("first half, ");
+      const temporary = async () => {
+        const name = (await readdir(dir.path)).find((entry) => entry.endsWith(".tmp"));
+        return name ? path.join(dir.path, name) : null;
+      };
+      await expect
+        .poll(
+          async () => {
+            const file = await temporary();
+            return file ? (await stat(file)).size : 0;
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(0);
+      expect((await stat((await temporary())!)).mode & 0o777).toBe(0o600);
+      await writer.write("second half");
+      await writer.close();
+      await placed;
+      expect(await readFile(target, "utf8")).toBe("first half, second half");
+      expect((await stat(target)).mode & 0o777).toBe(0o600);
+      expect(await temporary()).toBeNull();
     } finally {
       await dir.remove();
     }

@@ -10,7 +10,7 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { copyFile, link, lstat, mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
+import { link, lstat, mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
 
 /**
@@ -154,23 +154,47 @@ export async function placeFileAtomic(
         // Another volume or no hard links there: copy instead.
       }
     }
-    if (!linked) {
-      await copyFile(source, temp);
-      // Flushed before the rename, so a crash after it cannot leave the name on a torn copy.
-      const handle = await open(temp, "r+");
-      try {
-        if (mode !== null) await handle.chmod(mode);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    }
+    if (!linked) await copyWithMode(source, temp, mode);
     await rename(temp, target);
     await syncFolder(path.dirname(target));
     return linked;
   } finally {
     // Renaming a link over the same file leaves the temporary name behind.
     await rm(temp, { force: true }).catch(() => {});
+  }
+}
+
+const COPY_CHUNK_BYTES = 1024 * 1024;
+
+/**
+ * Copies `source` into a new file at `temp` that has its final permissions (the replaced file's,
+ * else the source's) before its first byte: a copy that took them only afterwards could be
+ * opened, and read to the end, by anyone its first permissions let in.
+ */
+async function copyWithMode(source: string, temp: string, keptMode: number | null): Promise<void> {
+  const input = await open(source, "r");
+  try {
+    const mode = keptMode ?? (await input.stat()).mode & 0o777;
+    const output = await open(temp, "wx", mode);
+    try {
+      // The umask may have narrowed the creation; nothing is in the file yet.
+      await output.chmod(mode);
+      const chunk = Buffer.allocUnsafe(COPY_CHUNK_BYTES);
+      for (;;) {
+        const { bytesRead } = await input.read(chunk, 0, chunk.length, null);
+        if (bytesRead === 0) break;
+        for (let written = 0; written < bytesRead;) {
+          const { bytesWritten } = await output.write(chunk, written, bytesRead - written);
+          written += bytesWritten;
+        }
+      }
+      // Flushed before the rename, so a crash after it cannot leave the name on a torn copy.
+      await output.sync();
+    } finally {
+      await output.close();
+    }
+  } finally {
+    await input.close();
   }
 }
 

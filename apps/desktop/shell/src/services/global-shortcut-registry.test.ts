@@ -38,6 +38,34 @@ describe("OwnedGlobalShortcutRegistry", () => {
     expect(registry.ownerOf("Command+Shift+3")).toBe("");
   });
 
+  it("gives a waiting owner the key once the program that held it lets go, and no one else meanwhile", () => {
+    const taken: string[] = [];
+    registry.onDidTake((owner, accelerator) => taken.push(`${owner} ${accelerator}`));
+    let pressed = "";
+    expect(
+      registry.registerWhenFree("capturist-hotkey", "Command+Shift+3", () => (pressed = "shot")),
+    ).toBe(false);
+    expect(registry.ownerOf("Command+Shift+3")).toBe("");
+    expect(registry.register("recording-hotkey", "Command+Shift+3", () => {})).toBe(false);
+    expect(registry.probe("Command+Shift+3")).toBe(false);
+    host.shortcuts.letGoElsewhere("Command+Shift+3");
+    expect(taken).toEqual(["capturist-hotkey Command+Shift+3"]);
+    expect(registry.ownerOf("Command+Shift+3")).toBe("capturist-hotkey");
+    host.shortcuts.press("Command+Shift+3");
+    expect(pressed).toBe("shot");
+  });
+
+  it("stops the wait when its owner lets go first", () => {
+    const taken: string[] = [];
+    registry.onDidTake((owner) => taken.push(owner));
+    registry.registerWhenFree("capturist-hotkey", "Command+Shift+3", () => {});
+    registry.unregisterOwner("capturist-hotkey");
+    host.shortcuts.letGoElsewhere("Command+Shift+3");
+    expect(taken).toEqual([]);
+    expect(host.shortcuts.registered()).toEqual([]);
+    expect(registry.register("recording-hotkey", "Command+Shift+3", () => {})).toBe(true);
+  });
+
   it("releases only the given owner's keys", () => {
     registry.register("staged-paste-bundle", "CommandOrControl+V", () => {});
     registry.register("staged-paste-bundle", "Escape", () => {});

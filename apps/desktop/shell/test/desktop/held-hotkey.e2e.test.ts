@@ -1,8 +1,13 @@
-import type { ChildProcess } from "node:child_process";
+import { spawnSync, type ChildProcess } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from "@zorvia/test-support";
+import {
+  hasTools,
+  hasVirtualDisplay,
+  startVirtualDisplay,
+  type VirtualDisplay,
+} from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalRunRig, signInNewAccount, startLocalRun } from "../rig/local-run-rig";
@@ -15,7 +20,7 @@ let holder: ChildProcess;
 let rig: LocalRunRig;
 let page: Page;
 
-describe.runIf(hasVirtualDisplay())(
+describe.runIf(hasVirtualDisplay() && hasTools("xdotool"))(
   "a hotkey another program holds when the app starts",
   { timeout: 180_000 },
   () => {
@@ -52,6 +57,25 @@ describe.runIf(hasVirtualDisplay())(
       await row.scrollIntoViewIfNeeded();
       await mkdir(shotsDir, { recursive: true });
       await page.screenshot({ path: path.join(shotsDir, "held-hotkey-settings.png") });
+    });
+
+    it("is taken once that program lets it go: the warnings go and the key works", async () => {
+      const shortcuts = rig.run.app.bundles.captureTargets!.shortcuts;
+      let presses = 0;
+      shortcuts.onDidPressRecordingHotkey(() => presses++);
+      await releaseHeldKey(holder);
+      const row = page.getByText("Start / stop recording", { exact: true }).locator("xpath=../..");
+      // The app asks again on a growing wait, at most 16 s apart.
+      await row.getByRole("status").waitFor({ state: "detached", timeout: 45_000 });
+      await page
+        .getByText("Another app is using Ctrl+Shift+L")
+        .waitFor({ state: "hidden", timeout: 10_000 });
+      expect(shortcuts.getHotkeyConflicts()).toEqual([]);
+      await page.screenshot({ path: path.join(shotsDir, "held-hotkey-taken-settings.png") });
+      spawnSync("xdotool", ["key", "ctrl+shift+l"], {
+        env: { ...process.env, DISPLAY: display.name },
+      });
+      await expect.poll(() => presses, { timeout: 10_000 }).toBe(1);
     });
   },
 );

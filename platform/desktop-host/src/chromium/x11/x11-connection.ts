@@ -36,6 +36,7 @@ interface X11Library {
     elements: number,
   ): number;
   XDeleteProperty(display: unknown, window: XWindowId, property: number | bigint): number;
+  XUnmapWindow(display: unknown, window: XWindowId): number;
   XSync(display: unknown, discard: number): number;
   XPending(display: unknown): number;
   XNextEvent(display: unknown, event: Buffer): number;
@@ -103,6 +104,7 @@ function x11(): X11Library {
     XDeleteProperty: lib.func(
       "int XDeleteProperty(void *display, unsigned long window, unsigned long property)",
     ),
+    XUnmapWindow: lib.func("int XUnmapWindow(void *display, unsigned long window)"),
     XSync: lib.func("int XSync(void *display, int discard)"),
     XPending: lib.func("int XPending(void *display)"),
     XNextEvent: lib.func("int XNextEvent(void *display, _Out_ uint8_t *event)"),

@@ -8,7 +8,8 @@ type WatchMessage =
   | { type: "ready" }
   | { type: "failed" }
   | { type: "expecting"; tag: string }
-  | { type: "veiled"; tag: string; window: number };
+  | { type: "veiled"; tag: string; window: number }
+  | { type: "sharing-bar-hidden"; window: number };
 
 /**
  * Keeps the windows the host is about to open clear from the moment the display makes them.
@@ -18,6 +19,8 @@ type WatchMessage =
  * its frame the same opacity). The watch runs on a thread of its own, waiting on the display,
  * since the main thread's timers can come too late; a window is told by the class the browser
  * names after the blank page it opens on. Without a compositing manager the opacity does nothing.
+ * While a page captures the screen, the watch also keeps the browser's bar that says so clear
+ * and off the screen.
  */
 export class X11CreationVeil {
   private worker: Worker | null = null;
@@ -25,6 +28,9 @@ export class X11CreationVeil {
   private failed = false;
   /** Who waits for the watch to expect a tag. */
   private readonly waiters = new Map<string, (() => void)[]>();
+  /** How often the watch took the browser's sharing bar off the screen, and who waits for it. */
+  private barsHidden = 0;
+  private readonly barWaiters = new Set<() => void>();
 
   constructor(private readonly display: string) {}
 
@@ -55,12 +61,50 @@ export class X11CreationVeil {
     this.port?.postMessage({ type: "forget", tag });
   }
 
+  /** The watch runs from now on, so that it sees what the browser makes next as it is made. */
+  run(): void {
+    this.start();
+  }
+
+  /**
+   * While a page's capture of the screen starts or runs, the browser's bar that says so is kept
+   * clear from its creation and off the screen each time the browser maps it.
+   */
+  watchSharingBar(live: boolean): void {
+    const port = live ? this.start() : this.port;
+    port?.postMessage({ type: "sharing", live });
+  }
+
+  /** How often a sharing bar was taken off the screen so far: the mark `barHiddenSince` takes. */
+  sharingBarsHidden(): number {
+    return this.barsHidden;
+  }
+
+  /**
+   * Settles once a sharing bar was taken off the screen after the mark, or after `withinMs` when
+   * none comes; at once without the watch, which would not see one.
+   */
+  barHiddenSince(mark: number, withinMs: number): Promise<void> {
+    if (this.barsHidden > mark || !this.port) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.barWaiters.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, withinMs);
+      timer.unref();
+      this.barWaiters.add(done);
+    });
+  }
+
   dispose(): void {
     this.port?.postMessage({ type: "stop" });
     this.port?.close();
     void this.worker?.terminate();
     this.worker = this.port = null;
     for (const tag of [...this.waiters.keys()]) this.release(tag);
+    this.releaseBarWaiters();
   }
 
   private start(): MessagePort | null {
@@ -87,7 +131,10 @@ export class X11CreationVeil {
 
   private heard(message: WatchMessage): void {
     if (message.type === "expecting") this.release(message.tag);
-    else if (message.type === "failed") this.stopped();
+    else if (message.type === "sharing-bar-hidden") {
+      this.barsHidden += 1;
+      this.releaseBarWaiters();
+    } else if (message.type === "failed") this.stopped();
   }
 
   /** Without its watch no window is kept clear, and none waits for it. */
@@ -97,6 +144,11 @@ export class X11CreationVeil {
     this.port?.close();
     this.worker = this.port = null;
     for (const tag of [...this.waiters.keys()]) this.release(tag);
+    this.releaseBarWaiters();
+  }
+
+  private releaseBarWaiters(): void {
+    for (const done of [...this.barWaiters]) done();
   }
 
   private release(tag: string): void {

@@ -19,7 +19,12 @@ const CONFIGURE_NOTIFY = 22;
 const MAP_NOTIFY = 19;
 /** How long the stack may settle after a window manager's raise before it is checked. */
 const RESTACK_CHECK_MS = 40;
-const SHARING_BAR_SWEEP_MS = 1000;
+/**
+ * How long a capture of the screen waits, at most, for the browser's sharing bar to be taken off
+ * the screen, and then for the screen to be drawn without it and captured once more.
+ */
+const SHARING_BAR_WAIT_MS = 1_500;
+const SHARING_BAR_GONE_MS = 100;
 /** How often, and how far apart, the window manager is looked at until it took the hints. */
 const CARRIED_OUT_CHECKS = 20;
 const CARRIED_OUT_WAIT_MS = 25;
@@ -29,8 +34,6 @@ const PLACE_CHECK_MS = 10;
 /** How often, and how far apart, a window is looked for until the browser has made it. */
 const WINDOW_WAITS = 40;
 const WINDOW_WAIT_MS = 50;
-/** The whole title of the browser's bar shown while a page captures the screen. */
-const SHARING_BAR_TITLE = "^[^ ]+ is sharing (your screen|a window|this tab)\\.?$";
 
 /** A host window, with the blank page it opened on, whose address the browser names it by. */
 type HintedWindow = HostWindow & { readonly options: WindowOptions; readonly openingUrl: string };
@@ -73,8 +76,6 @@ const listedIds = (listed: string) =>
  */
 export class X11WindowHints {
   private readonly ids = new WeakMap<HintedWindow, number[]>();
-  /** Every display window found for a host window, so none is taken for the browser's bar. */
-  private readonly hostIds = new Set<number>();
   /** Whether the window manager was last told to keep each window above the others. */
   private readonly keptAbove = new WeakMap<HintedWindow, boolean>();
   /** Windows being hinted now: a second show while the first waits for the window waits with it. */
@@ -87,7 +88,6 @@ export class X11WindowHints {
   private readonly creationVeil: X11CreationVeil;
   private watching: (() => void) | null = null;
   private checkTimer: NodeJS.Timeout | null = null;
-  private sharingBarSweep: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly display: string,
@@ -116,6 +116,8 @@ export class X11WindowHints {
    * starts a program that a busy machine is slow to run.
    */
   async shown(window: HintedWindow, shaped: () => Promise<void> | void = () => {}): Promise<void> {
+    // From the first window on, so that the bar of a capture a page starts is seen as it is made.
+    this.creationVeil.run();
     const ahead = this.hintedAhead.has(window);
     try {
       if (!ahead) await this.hintOnce(window);
@@ -170,6 +172,23 @@ export class X11WindowHints {
       const at = (axis: string) => Number(new RegExp(`^${axis}=(-?\\d+)$`, "m").exec(told)?.[1]);
       if (told === "" || (at("X") === place.x && at("Y") === place.y)) return;
       await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
+    }
+  }
+
+  /**
+   * A window closing is taken off the screen at once, clear first: as the browser tears it down
+   * it drops its shape, and its sheet would show for a frame where the page painted nothing.
+   */
+  closing(window: HintedWindow): void {
+    const ids = this.ids.get(window);
+    if (!ids || ids.length === 0) return;
+    this.veil(ids, true);
+    try {
+      const { lib, display } = this.connection.use();
+      for (const id of ids) lib.XUnmapWindow(display, id);
+      this.connection.sync();
+    } catch {
+      // Without the X library the window goes as the browser takes it down.
     }
   }
 
@@ -263,8 +282,6 @@ export class X11WindowHints {
   dispose(): void {
     if (this.checkTimer) clearTimeout(this.checkTimer);
     this.checkTimer = null;
-    if (this.sharingBarSweep) clearInterval(this.sharingBarSweep);
-    this.sharingBarSweep = null;
     this.watching = null;
     this.creationVeil.dispose();
     this.connection.close();
@@ -285,9 +302,7 @@ export class X11WindowHints {
         if (this.checkTimer) return;
         this.checkTimer = setTimeout(() => {
           this.checkTimer = null;
-          // The bar shows only while a page captures the screen.
-          const bar = this.sharingBarSweep ? this.hideSharingBar() : Promise.resolve();
-          void bar.then(() => this.checkStack());
+          void this.checkStack();
         }, RESTACK_CHECK_MS);
         this.checkTimer.unref();
       });
@@ -298,40 +313,25 @@ export class X11WindowHints {
   }
 
   /**
-   * While a page captures the screen, the browser's bar that says so is looked for once a
-   * second: it can show without a change the root reports (inside a frame mapped earlier).
+   * While a page captures the screen, the browser's bar that says so ("… is sharing your screen ·
+   * Stop sharing / Hide") is caught as the browser makes it: it would cover the pill and show in
+   * the recording, and the app's pill is where a recording stops.
    */
   captureLive(live: boolean): void {
-    if (!live) {
-      if (this.sharingBarSweep) clearInterval(this.sharingBarSweep);
-      this.sharingBarSweep = null;
-      return;
-    }
-    if (this.sharingBarSweep) return;
-    void this.hideSharingBar();
-    this.sharingBarSweep = setInterval(() => void this.hideSharingBar(), SHARING_BAR_SWEEP_MS);
-    this.sharingBarSweep.unref();
+    this.creationVeil.watchSharingBar(live);
   }
 
   /**
-   * The browser's own bar that says the screen is shared ("… is sharing your screen · Stop
-   * sharing / Hide") would cover the pill and show in the recording: the app's pill is where a
-   * recording stops, so the bar is hidden as soon as it maps, as its Hide button does. The bar
-   * is the browser's window with no class, which no host window lacks, and with the bar's whole
-   * title: a page's title alone never makes its window one.
+   * As a capture of the user's screen is served, before the browser makes its bar: answers what
+   * the capture's first frame waits for, the bar taken off the screen (or a while with none).
    */
-  private async hideSharingBar(): Promise<void> {
-    const pid = this.browserPid();
-    if (pid === null) return;
-    const listed = await this.tool("xdotool", [
-      ...["search", "--all", "--onlyvisible", "--pid", String(pid), "--name", SHARING_BAR_TITLE],
-    ]);
-    for (const id of listedIds(listed)) {
-      if (this.hostIds.has(id)) continue;
-      const classes = await this.tool("xprop", ["-id", String(id), "WM_CLASS"], true);
-      if (classes === null || !/not found/.test(classes)) continue;
-      await this.tool("xdotool", ["windowunmap", String(id)]);
-    }
+  screenCaptureServed(): () => Promise<void> {
+    const mark = this.creationVeil.sharingBarsHidden();
+    return async () => {
+      await this.creationVeil.barHiddenSince(mark, SHARING_BAR_WAIT_MS);
+      // The screen drawn again without it, and captured since.
+      await new Promise((done) => setTimeout(done, SHARING_BAR_GONE_MS));
+    };
   }
 
   private async checkStack(): Promise<void> {
@@ -455,7 +455,6 @@ export class X11WindowHints {
       if (attempt > 0) await new Promise((done) => setTimeout(done, 25));
       ids = await this.idsOfTag(windowTagOf(openingUrl));
     }
-    for (const id of ids) this.hostIds.add(id);
     for (const id of ids) {
       const window = String(id);
       this.undecorate(id);
@@ -483,13 +482,7 @@ export class X11WindowHints {
     if (known) return known;
     const ids = await this.idsOfTag(windowTagOf(window.openingUrl));
     // Until the browser has made its window, a later show looks again.
-    if (ids.length > 0) {
-      this.ids.set(window, ids);
-      for (const id of ids) this.hostIds.add(id);
-      window.on("closed", () => {
-        for (const id of ids) this.hostIds.delete(id);
-      });
-    }
+    if (ids.length > 0) this.ids.set(window, ids);
     return ids;
   }
 

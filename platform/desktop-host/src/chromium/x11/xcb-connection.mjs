@@ -7,10 +7,12 @@ const require = createRequire(import.meta.url);
 const koffi = require("koffi");
 
 export const CW_EVENT_MASK = 1 << 11;
+export const STRUCTURE_NOTIFY = 1 << 17;
 export const SUBSTRUCTURE_NOTIFY = 1 << 19;
 export const PROPERTY_CHANGE = 1 << 22;
 export const CREATE_NOTIFY = 16;
 export const DESTROY_NOTIFY = 17;
+export const UNMAP_NOTIFY = 18;
 export const MAP_NOTIFY = 19;
 export const REPARENT_NOTIFY = 21;
 export const CONFIGURE_NOTIFY = 22;
@@ -18,6 +20,7 @@ export const PROPERTY_NOTIFY = 28;
 export const ATOM_ANY = 0;
 export const ATOM_CARDINAL = 6;
 export const ATOM_STRING = 31;
+export const ATOM_WM_NAME = 39;
 export const ATOM_WM_CLASS = 67;
 const PROP_MODE_REPLACE = 0;
 /** Events and the fixed part of replies are 32 bytes. */
@@ -56,6 +59,11 @@ function xcb() {
     ),
     queryTree: lib.func("uint32_t xcb_query_tree(void *c, uint32_t window)"),
     queryTreeReply: lib.func("void *xcb_query_tree_reply(void *c, uint32_t cookie, void *error)"),
+    getWindowAttributes: lib.func("uint32_t xcb_get_window_attributes(void *c, uint32_t window)"),
+    getWindowAttributesReply: lib.func(
+      "void *xcb_get_window_attributes_reply(void *c, uint32_t cookie, void *error)",
+    ),
+    unmapWindow: lib.func("uint32_t xcb_unmap_window(void *c, uint32_t window)"),
     deleteProperty: lib.func(
       "uint32_t xcb_delete_property(void *c, uint32_t window, uint32_t property)",
     ),
@@ -89,6 +97,8 @@ export function openXcb(display) {
   const waiting = Buffer.alloc(8);
   waiting.writeInt32LE(lib.fileDescriptor(connection), 0);
   const POLL_IN = 1;
+  /** An atom's number never changes while the display runs. */
+  const atoms = new Map();
   return {
     /** The library's own connection, for calls this module does not wrap. */
     handle: connection,
@@ -99,8 +109,12 @@ export function openXcb(display) {
     close: () => lib.disconnect(connection),
     flush: () => void lib.flush(connection),
     atom(name) {
+      const known = atoms.get(name);
+      if (known !== undefined) return known;
       const cookie = lib.internAtom(connection, 0, name.length, name);
-      return take(lib.internAtomReply(connection, cookie, null), 12).readUInt32LE(8);
+      const atom = take(lib.internAtomReply(connection, cookie, null), 12).readUInt32LE(8);
+      atoms.set(name, atom);
+      return atom;
     },
     /** A property's bytes, or null when the window has none (or is gone). */
     property(window, atom, type) {
@@ -120,6 +134,22 @@ export function openXcb(display) {
       const count = Buffer.from(koffi.view(reply, HEAD_BYTES)).readUInt16LE(16);
       const ids = take(reply, HEAD_BYTES + count * 4).subarray(HEAD_BYTES);
       return Array.from({ length: count }, (_, at) => ids.readUInt32LE(at * 4));
+    },
+    /** Whether the window is mapped and all its ancestors too; false once it is gone. */
+    viewable(window) {
+      const cookie = lib.getWindowAttributes(connection, window);
+      const reply = lib.getWindowAttributesReply(connection, cookie, null);
+      // The map state is the reply's 27th byte: unmapped, unviewable or viewable.
+      return reply ? take(reply, HEAD_BYTES).readUInt8(26) === 2 : false;
+    },
+    unmap(window) {
+      lib.unmapWindow(connection, window);
+    },
+    /** A window's title, as the window manager shows it; null while it has none. */
+    titleOf(window) {
+      const utf8 = this.property(window, this.atom("_NET_WM_NAME"), ATOM_ANY);
+      const value = utf8 ?? this.property(window, ATOM_WM_NAME, ATOM_ANY);
+      return value ? value.toString(utf8 ? "utf8" : "latin1") : null;
     },
     /** The instance part of a window's class, or null while it has none. */
     instanceOf(window) {

@@ -191,4 +191,25 @@ describe("GlobalShortcutsController registration", () => {
     expect(changes).toEqual([both, [both[0]]]);
     expect(controller.getHotkeyConflicts()).toEqual([both[0]]);
   });
+
+  it("takes a held key once the other program lets it go, and drops it from the conflicts", async () => {
+    const hotkeys = { startStopHotkey: START, screenshotQuickStartHotkey: QUICK };
+    const { host, controller, calls } = setup({}, hotkeys);
+    const changes: unknown[] = [];
+    controller.onDidChangeHotkeyConflicts((conflicts) => changes.push(conflicts));
+    host.shortcuts.takenElsewhere.add(START);
+    host.shortcuts.takenElsewhere.add(QUICK);
+    await controller.registerShortcuts();
+    // Let go of a key the app no longer asks for: nothing is taken.
+    hotkeys.screenshotQuickStartHotkey = "Control+Alt+S";
+    await controller.registerShortcuts();
+    host.shortcuts.letGoElsewhere(QUICK);
+    expect(host.shortcuts.isRegistered(QUICK)).toBe(false);
+
+    host.shortcuts.letGoElsewhere(START);
+    expect(controller.getHotkeyConflicts()).toEqual([]);
+    expect(changes.at(-1)).toEqual([]);
+    expect(host.shortcuts.press(START)).toBe(true);
+    expect(calls).toEqual(["push:recording:hotkey"]);
+  });
 });

@@ -4,6 +4,7 @@ import type { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
 import {
   acceleratorForPlatform,
   sameHotkeyConflicts,
+  type HeldHotkeyKey,
   type HotkeyConflict,
 } from "./hotkey-conflicts";
 
@@ -13,9 +14,14 @@ export type CaptureHotkeyKind = "recording" | "screenshots";
 export const RECORDING_HOTKEY_OWNER = "recording-hotkey";
 export const CAPTURIST_HOTKEY_OWNER = "capturist-hotkey";
 
+const HOTKEY_OF_OWNER: Partial<Record<string, HeldHotkeyKey>> = {
+  [RECORDING_HOTKEY_OWNER]: "startStopHotkey",
+  [CAPTURIST_HOTKEY_OWNER]: "screenshotQuickStartHotkey",
+};
+
 /** What the controller reads and does at the moment of a press. */
 export interface GlobalShortcutsDeps {
-  registry: Pick<OwnedGlobalShortcutRegistry, "register" | "unregisterOwner">;
+  registry: Pick<OwnedGlobalShortcutRegistry, "registerWhenFree" | "unregisterOwner" | "onDidTake">;
   settings: {
     getPublicSettings(): Promise<{ startStopHotkey: string; screenshotQuickStartHotkey: string }>;
   };
@@ -52,6 +58,22 @@ export class GlobalShortcutsController {
 
   constructor(private readonly deps: GlobalShortcutsDeps) {
     this.events = new Emitter(deps.log);
+    deps.registry.onDidTake((owner, accelerator) => this.tookHeldHotkey(owner, accelerator));
+  }
+
+  /** The program that held a hotkey let it go, and the key is the app's now. */
+  private tookHeldHotkey(owner: string, accelerator: string): void {
+    const key = HOTKEY_OF_OWNER[owner];
+    if (!key) return;
+    const platform = this.deps.platform ?? process.platform;
+    this.deps.log.info(
+      `Zorvia took its hotkey ${acceleratorForPlatform(accelerator, platform)} once the other program let it go`,
+    );
+    this.setConflicts(
+      this.conflicts.filter(
+        (conflict) => conflict.key !== key || conflict.accelerator !== accelerator,
+      ),
+    );
   }
 
   /** The press should start the recording flow in the main window's page. */
@@ -92,13 +114,16 @@ export class GlobalShortcutsController {
     const platform = this.deps.platform ?? process.platform;
     const words = (accelerator: string) => acceleratorForPlatform(accelerator, platform);
     registry.unregisterOwner(RECORDING_HOTKEY_OWNER);
-    const recording = registry.register(RECORDING_HOTKEY_OWNER, settings.startStopHotkey, () =>
-      this.triggerRecording(),
+    // A key another program holds is taken once it lets it go (the start notice says so).
+    const recording = registry.registerWhenFree(
+      RECORDING_HOTKEY_OWNER,
+      settings.startStopHotkey,
+      () => this.triggerRecording(),
     );
     if (!recording)
       log.warn(`Zorvia could not register hotkey: ${words(settings.startStopHotkey)}`);
     registry.unregisterOwner(CAPTURIST_HOTKEY_OWNER);
-    const screenshotQuickStart = registry.register(
+    const screenshotQuickStart = registry.registerWhenFree(
       CAPTURIST_HOTKEY_OWNER,
       settings.screenshotQuickStartHotkey,
       () => this.triggerScreenshotQuickStart(),

@@ -62,6 +62,22 @@ describe("the pill window part", () => {
     expect(window.isDestroyed()).toBe(true);
   });
 
+  it("where the display draws windows opaque, goes at once on close, with no fade", () => {
+    vi.useFakeTimers();
+    const { part, pill, updates, blur, host } = windowPart();
+    vi.spyOn(host.windows, "drawsTransparency").mockReturnValue(false);
+    part.show({ visible: true });
+    const window = pill()!;
+    const told = updates.length;
+    part.close(true);
+    expect(updates.slice(told)).toEqual([]);
+    expect(blur).toEqual([]);
+    // Closed on the next turn, as a caller of close expects: not while it still runs.
+    expect(window.isDestroyed()).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(window.isDestroyed()).toBe(true);
+  });
+
   it("stops a screenshot session whose window is closed from outside", () => {
     const { part, pill, parts } = windowPart();
     const onStop = vi.fn();

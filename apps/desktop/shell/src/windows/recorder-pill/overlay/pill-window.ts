@@ -230,14 +230,22 @@ export class PillWindow implements PillWindowPart {
     this.freeAllShortcuts();
     if (!window) return;
     this.closedAtMs = this.env.now();
-    this.env.options.blur.fadeOut(window, RECORDER_BLUR_FADE_MS, sink ? 10 : 0);
-    this.env.options.sendPillUpdate(
-      window.page,
-      sink ? { closing: true, sink: true } : { closing: true },
+    // Where the display draws a window opaque, a fading pill fades into the window's own sheet
+    // (an empty white pill) while its notices stay: the pill goes at once, all of it.
+    const fades = this.env.options.host.windows.drawsTransparency();
+    if (fades) {
+      this.env.options.blur.fadeOut(window, RECORDER_BLUR_FADE_MS, sink ? 10 : 0);
+      this.env.options.sendPillUpdate(
+        window.page,
+        sink ? { closing: true, sink: true } : { closing: true },
+      );
+    }
+    setTimeout(
+      () => {
+        if (!window.isDestroyed()) window.close();
+      },
+      fades ? RECORDER_CLOSE_DELAY_MS : 0,
     );
-    setTimeout(() => {
-      if (!window.isDestroyed()) window.close();
-    }, RECORDER_CLOSE_DELAY_MS);
   }
 
   private freeAllShortcuts(): void {
