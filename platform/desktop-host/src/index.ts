@@ -8,6 +8,7 @@ export type * from "./port/window-script";
 export type * from "./port/schemes";
 export type * from "./port/page-traffic";
 export type * from "./port/screen";
+export type * from "./port/screen-captures";
 export type * from "./port/desktop-capturer";
 export type * from "./port/images";
 export type * from "./port/clipboard";

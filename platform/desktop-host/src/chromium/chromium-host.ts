@@ -24,6 +24,7 @@ import { OpenWindows } from "../shared/window-registry";
 import type { AppFolder } from "../port/application";
 import type { DesktopHost } from "../port/desktop-host";
 import type { HostDisplay } from "../port/screen";
+import type { ScreenCaptureActivity } from "../port/screen-captures";
 import type { HostWindow } from "../port/windows";
 import type { WindowScript } from "../port/window-script";
 import { ChannelGate } from "./channel-gate";
@@ -443,11 +444,10 @@ export class ChromiumHost implements DesktopHost {
       ...(this.windowHints
         ? {
             windowShown: (window: ChromiumWindow) =>
-              void this.windowHints
-                ?.shown(window)
-                .then(() => this.contentShapes?.apply(window))
-                .catch((error: unknown) => this.log.error("a window could not be hinted", error))
-                .finally(() => this.windowHints?.arrived(window)),
+              (
+                this.windowHints?.shown(window, () => this.contentShapes?.apply(window)) ??
+                Promise.resolve()
+              ).catch((error: unknown) => this.log.error("a window could not be hinted", error)),
             windowPrepared: (window: ChromiumWindow) =>
               (this.windowHints?.prepare(window) ?? Promise.resolve())
                 .then(() => this.contentShapes?.apply(window))
@@ -539,6 +539,10 @@ export class ChromiumHost implements DesktopHost {
           this.log.error(`media access for ${origin} was not granted`, error),
         );
     }
+  }
+
+  get screenCaptures(): ScreenCaptureActivity {
+    return this.captures;
   }
 
   /** Whether a page of the app holds a screen or window capture now. */

@@ -24,6 +24,7 @@ import type { LiveCaptures } from "./live-captures";
 import {
   CONTENT_SHAPE_BINDING,
   CONTENT_SHAPE_WORLD,
+  MEASURE_SHAPE_NOW,
   contentShapeInitScript,
   readContentShape,
   type ReportedContentShape,
@@ -39,7 +40,12 @@ import {
   bundleWindowScript,
   windowInitScript,
 } from "./window-script-bundle";
-import { nextPlacementStep, PLACE_CHECK_MS, type ReportedPlace } from "./window-placement";
+import {
+  nextHiddenStep,
+  nextPlacementStep,
+  PLACE_CHECK_MS,
+  type ReportedPlace,
+} from "./window-placement";
 
 /** The binding that carries the channel of pages that cannot open the loopback socket. */
 export const CHANNEL_BINDING = "__zorviaChannel";
@@ -84,8 +90,11 @@ export interface ChromiumSurface {
   /** Where privileged-scheme addresses are served to pages. */
   schemeBase: () => string;
   log: HostLog;
-  /** Tells the display's window manager what the browser cannot: no frame, the stacking. */
-  windowShown?: (window: ChromiumWindow) => void;
+  /**
+   * Tells the display's window manager what the browser cannot: no frame, the stacking.
+   * Settles once the window is seen at its place (no longer kept clear).
+   */
+  windowShown?: (window: ChromiumWindow) => Promise<void>;
   /**
    * Tells the window manager of a window's frame and states, and cuts a see-through one to
    * what it paints, while it still waits off the screen: given, such a window comes on the
@@ -611,6 +620,10 @@ export class ChromiumWindow extends BaseWindow {
   private blankDroppedFromHistory = false;
   /** Whether the browser last put the window on the screen, to hear of each new showing once. */
   private onScreen = false;
+  /** A restore was asked for since the window was last minimised. */
+  private restoreAsked = false;
+  /** Settles once the window last put on the screen is seen there. */
+  private arrival: Promise<void> = Promise.resolve();
   private readonly displayMedia: DisplayMediaGate;
   /** The frame of each main-world context, for the frame address of a capture request. */
   private readonly mainWorlds = new Map<number, string>();
@@ -772,7 +785,7 @@ export class ChromiumWindow extends BaseWindow {
       page.setLoading(false);
       page.raise("did-finish-load");
       // The window manager finds a window by the title its document gives it.
-      if (this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
+      if (this.onScreen && !this.isDestroyed()) void this.surface.windowShown?.(this);
       // A navigation whose document was replaced before it loaded is over as well.
       for (const [loader, waiter] of [...this.loadWaiters])
         if (this.committedLoaders.has(loader)) waiter();
@@ -833,9 +846,10 @@ export class ChromiumWindow extends BaseWindow {
         if (!this.contentShapeWorlds.has(params.executionContextId as number)) return;
         const shape = readContentShape(String(params.payload));
         if (shape && !this.isDestroyed()) this.surface.contentShaped?.(this, shape);
-        // The blank page the window opened on tells its shape too; it is not the one awaited.
-        if (shape && this.loadedOnce && page.frames.get(targetId)?.url !== this.blankUrl)
-          this.firstShape.resolve();
+        // The blank page the window opened on tells its shape too; it is not the one awaited. A
+        // document's first report can come before its load is heard of: it counts all the same,
+        // as a page shown later may not tell again for a long while on a busy machine.
+        if (shape && page.frames.get(targetId)?.url !== this.blankUrl) this.firstShape.resolve();
         return;
       }
       if (params.name !== CHANNEL_BINDING) return;
@@ -1080,12 +1094,14 @@ export class ChromiumWindow extends BaseWindow {
         if (hidden) this.onScreen = false;
         if (hidden && !this.surface.headless) {
           await this.minimizeOffScreen(windowId);
+          await this.holdHidden(windowId);
           return;
         }
         const prepared = !this.onScreen && this.preparedOffScreen();
         if (prepared) {
           if (!(await this.prepareOffScreen(windowId))) return;
         } else {
+          this.restoreAsked = true;
           await browser.send("Browser.setWindowBounds", {
             windowId,
             bounds: { windowState: "normal" },
@@ -1100,7 +1116,9 @@ export class ChromiumWindow extends BaseWindow {
         };
         if (prepared) await this.holdPlace(windowId, at);
         else await browser.send("Browser.setWindowBounds", { windowId, bounds: at });
-        if (!this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
+        // Hidden meanwhile: the hide that follows takes it off the screen, and it is not seen.
+        if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return;
+        if (!this.onScreen) this.arrival = this.surface.windowShown?.(this) ?? Promise.resolve();
         this.onScreen = true;
       })
       .catch(() => undefined);
@@ -1140,11 +1158,45 @@ export class ChromiumWindow extends BaseWindow {
         );
         return;
       }
-      if (next.step === "restore")
+      if (next.step === "restore") {
+        this.restoreAsked = true;
         await browser
           .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
           .catch(() => undefined);
+      }
       if (next.step !== "check") await place();
+    }
+  }
+
+  /**
+   * Keeps a window just hidden off the screen until it stays so on checks in a row: a restore
+   * or an activation asked for before the hide (the window manager's, a late raise) can still
+   * bring it back, into whatever the screen shows meanwhile. A window shown or closed meanwhile
+   * is left to the change that did it.
+   */
+  private async holdHidden(windowId: number): Promise<void> {
+    const browser = this.surface.browser.pipe.browser;
+    let held = 0;
+    for (let checks = 0; ; checks++) {
+      await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
+      if (this.isDestroyed() || (this.isVisible() && !this.isMinimized())) return;
+      const seen = await browser
+        .send<{ bounds: ReportedPlace }>("Browser.getWindowBounds", { windowId })
+        .then(
+          (answer) => answer.bounds,
+          () => null,
+        );
+      const next = nextHiddenStep(seen, OFF_SCREEN, { checks, held });
+      held = next.held;
+      if (next.step === "held") return;
+      if (next.step === "given-up") {
+        this.surface.log.error(`window ${this.id} did not stay off the screen`);
+        return;
+      }
+      if (next.step === "hide-again") {
+        this.restoreAsked = true;
+        await this.minimizeOffScreen(windowId).catch(() => undefined);
+      }
     }
   }
 
@@ -1166,7 +1218,10 @@ export class ChromiumWindow extends BaseWindow {
       "Browser.getWindowBounds",
       { windowId },
     );
-    if (now.windowState === "minimized") return;
+    // A restore asked since the last minimise may not have reached the browser yet: it still
+    // says minimised, and the window would come back at its place once it has.
+    if (now.windowState === "minimized" && !this.restoreAsked) return;
+    this.restoreAsked = false;
     const { width, height } = this.getBounds();
     await browser.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
     await browser.send("Browser.setWindowBounds", {
@@ -1210,16 +1265,29 @@ export class ChromiumWindow extends BaseWindow {
     const browser = this.surface.browser.pipe.browser;
     await this.minimizeOffScreen(windowId);
     await atMost(this.firstDocument.promise, FIRST_DOCUMENT_WAIT_MS);
-    if (this.options.transparent && this.surface.contentShaped)
+    if (this.options.transparent && this.surface.contentShaped) {
+      this.askShapeNow();
       await atMost(this.firstShape.promise, FIRST_SHAPE_WAIT_MS);
+    }
     if (this.isDestroyed()) return false;
     await this.surface.windowPrepared?.(this);
     if (this.isDestroyed() || !this.isVisible() || this.isMinimized()) return false;
     // A restore the browser refused is asked again while the window is put at its place.
+    this.restoreAsked = true;
     await browser
       .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
       .catch(() => undefined);
     return !this.isDestroyed() && this.isVisible() && !this.isMinimized();
+  }
+
+  /** The top frame's page measures what it paints now, rather than at its next timer. */
+  private askShapeNow(): void {
+    const session = this.page.session;
+    if (!session || this.isDestroyed()) return;
+    for (const contextId of this.contentShapeWorlds)
+      void session
+        .send("Runtime.evaluate", { contextId, expression: MEASURE_SHAPE_NOW })
+        .catch(() => undefined);
   }
 
   /**
@@ -1247,6 +1315,14 @@ export class ChromiumWindow extends BaseWindow {
   /** Settles once the browser has carried out the bounds and visibility asked so far. */
   whenSurfaceSettled(): Promise<void> {
     return this.surfaceWork;
+  }
+
+  /**
+   * Settles once the window, as shown so far, is seen at its place: a window that waits off the
+   * screen before it shows is put there, its hints and shape set, and no longer kept clear.
+   */
+  whenShownOnScreen(): Promise<void> {
+    return this.surfaceWork.then(() => this.arrival);
   }
 
   protected teardown(): void {

@@ -5,6 +5,8 @@ import type { PaintedBox } from "./content-shape";
 /** The binding a see-through window's page tells the host what it paints through. */
 export const CONTENT_SHAPE_BINDING = "__zorviaContentShape";
 export const CONTENT_SHAPE_WORLD = "zorvia-content-shape";
+/** Evaluated in that world, measures the page now and tells its shape even if unchanged. */
+export const MEASURE_SHAPE_NOW = "globalThis.__zorviaMeasureShapeNow?.()";
 
 /** How often boxes are measured again while an animation runs. */
 const FOLLOW_MS = 50;
@@ -185,6 +187,12 @@ export const contentShapeInitScript = `(() => {
       clearTimeout(timer);
       if (pending) measure();
     });
+  };
+  // The host asks for the shape at once when it waits for it: a hidden page's timers can be
+  // held back for a long while on a busy machine.
+  globalThis.__zorviaMeasureShapeNow = () => {
+    told = "";
+    measure();
   };
   // The document's node is watched from before its first element is parsed.
   new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });

@@ -42,3 +42,31 @@ export function nextPlacementStep(
   if (held > 0) return { step: "check", held };
   return { step: seen?.windowState === "minimized" ? "restore" : "place-again", held };
 }
+
+export type HiddenStep =
+  /** Off the screen on checks in a row: nothing more to do. */
+  | "held"
+  /** Off the screen (or the check failed): look again. */
+  | "check"
+  /** Back where it can be seen: take it off the screen again. */
+  | "hide-again"
+  /** Out of checks. */
+  | "given-up";
+
+/**
+ * The next step for a window just hidden (minimised, or left off the screen where nothing
+ * carries out a minimise): it counts as gone only once it stays so on checks in a row.
+ */
+export function nextHiddenStep(
+  seen: ReportedPlace | null,
+  offScreen: number,
+  done: { checks: number; held: number },
+): { step: HiddenStep; held: number } {
+  const gone =
+    seen !== null &&
+    (seen.windowState === "minimized" || (seen.left === offScreen && seen.top === offScreen));
+  const held = gone ? done.held + 1 : 0;
+  if (held >= PLACE_HOLDS) return { step: "held", held };
+  if (done.checks + 1 >= PLACE_CHECKS) return { step: "given-up", held };
+  return { step: gone || seen === null ? "check" : "hide-again", held };
+}

@@ -11,6 +11,7 @@ import type { PageTraffic } from "./page-traffic";
 import type { PowerMonitor } from "./power";
 import type { SchemeRegistry } from "./schemes";
 import type { HostScreen } from "./screen";
+import type { ScreenCaptureActivity } from "./screen-captures";
 import type { GlobalShortcuts } from "./shortcuts";
 import type { SecretStorage, SystemPermissions } from "./system-permissions";
 import type { UpdateFeed } from "./update-feed";
@@ -36,4 +37,6 @@ export interface DesktopHost {
   readonly systemPermissions: SystemPermissions;
   readonly secretStorage: SecretStorage;
   readonly updates: UpdateFeed;
+  /** The captures of the screen the app's pages hold; absent where none is ever live. */
+  readonly screenCaptures?: ScreenCaptureActivity;
 }

@@ -128,6 +128,11 @@ export interface HostWindow {
    * (a hidden window off the screen); absent where that happens at once.
    */
   whenSurfaceSettled?(): Promise<void>;
+  /**
+   * Settles once the window, as shown so far, is seen at its place on the screen; absent where
+   * a shown window is seen at once.
+   */
+  whenShownOnScreen?(): Promise<void>;
 }
 
 export interface NavigationStart {

@@ -83,6 +83,7 @@ export class X11WindowHints {
   /** Windows hinted while still off the screen, whose coming on it needs no hints again. */
   private readonly hintedAhead = new WeakSet<HintedWindow>();
   private restacking: Promise<void> = Promise.resolve();
+  private managerSeen = false;
   private readonly connection: X11Connection;
   private readonly creationVeil: X11CreationVeil;
   private watching: (() => void) | null = null;
@@ -109,15 +110,25 @@ export class X11WindowHints {
 
   /**
    * Once a window is mapped: its frame off when it asked for none, kept above and off the
-   * taskbar as it asked, and the stack put right.
+   * taskbar as it asked, the stack put right, its shape set again (`shaped`), and then seen
+   * (`arrived`). A window hinted while it waited off the screen is kept above already: it is
+   * seen as soon as its shape is back, and the stack is put right meanwhile, since each raise
+   * starts a program that a busy machine is slow to run.
    */
-  async shown(window: HintedWindow): Promise<void> {
+  async shown(window: HintedWindow, shaped: () => Promise<void> | void = () => {}): Promise<void> {
     // From the first window on, so that the bar of a capture a page starts is seen as it is made.
     this.creationVeil.run();
-    if (!this.hintedAhead.has(window)) await this.hintOnce(window);
-    this.hintedAhead.delete(window);
-    this.watchStack();
-    await this.restack(this.windows());
+    const ahead = this.hintedAhead.has(window);
+    try {
+      if (!ahead) await this.hintOnce(window);
+      this.hintedAhead.delete(window);
+      this.watchStack();
+      const restacked = this.restack(this.windows());
+      if (!ahead) await restacked;
+      await shaped();
+    } finally {
+      await this.arrived(window);
+    }
   }
 
   /**
@@ -224,8 +235,7 @@ export class X11WindowHints {
         : []),
     ];
     if (!frameless && wanted.length === 0) return;
-    const manager = await this.tool("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]);
-    if (!/window id/.test(manager)) return;
+    if (!(await this.managerRuns())) return;
     for (let attempt = 0; attempt < CARRIED_OUT_CHECKS; attempt++) {
       const told = await this.tool("xprop", [
         ...["-id", String(id), "_NET_FRAME_EXTENTS", "_NET_WM_STATE"],
@@ -234,6 +244,17 @@ export class X11WindowHints {
       if (unframed && wanted.every((state) => told.includes(state))) return;
       await new Promise((done) => setTimeout(done, CARRIED_OUT_WAIT_MS));
     }
+  }
+
+  /**
+   * Whether a window manager runs on the display. Once one is seen it is taken to stay: each
+   * look starts a program, which a busy machine is slow to run.
+   */
+  private async managerRuns(): Promise<boolean> {
+    if (this.managerSeen) return true;
+    const manager = await this.tool("xprop", ["-root", "_NET_SUPPORTING_WM_CHECK"]);
+    this.managerSeen = /window id/.test(manager);
+    return this.managerSeen;
   }
 
   private async hint(window: HintedWindow): Promise<void> {
@@ -371,8 +392,11 @@ export class X11WindowHints {
     );
     this.restacking = this.restacking.then(async () => {
       for (const { window } of order)
-        for (const id of await this.idsOf(window))
+        for (const id of await this.idsOf(window)) {
+          // A window hidden since the order was taken is not raised.
+          if (window.isDestroyed() || !window.isVisible()) break;
           await this.tool("xdotool", ["windowraise", String(id)]);
+        }
     });
     return this.restacking;
   }
@@ -400,6 +424,9 @@ export class X11WindowHints {
    */
   async activate(window: HintedWindow): Promise<void> {
     for (const id of await this.idsOf(window)) {
+      // Asked for while it showed, run once it may be hidden again: an activation would bring a
+      // hidden window back where anyone can see it (into a recording of the screen).
+      if (window.isDestroyed() || !window.isVisible()) return;
       const done = await this.tool("xdotool", ["windowactivate", String(id)], true);
       if (done !== null) continue;
       await this.tool("xdotool", ["windowraise", String(id)]);

@@ -186,7 +186,8 @@ export function registerAppIpc(options: AppIpcOptions): void {
     const stored = await database.recordSpeedProfileEvent(input);
     options.postStopProfiler?.()?.noteSpeedProfileEvent(stored);
   });
-  serve(registry, appContracts.hideMainWindow, () => mainWindow.hideMain());
+  // Only a recording's start asks the page's window off the screen.
+  serve(registry, appContracts.hideMainWindow, () => mainWindow.hideForRecordingStart());
   serve(registry, appContracts.isMainWindowVisible, () => mainWindow.isMainWindowVisible());
   serve(registry, appContracts.showMainWindow, async () => {
     await mainWindow.showMainWindow();

@@ -169,7 +169,7 @@ export function buildRecordingWindowsPhase(
     // Linux has no tray or menu bar to bring the window back from: it comes back on its own,
     // on the recording's document, once the bar has said what happened.
     ...(app.platform === "linux"
-      ? { onClosedByItself: () => void mainWindow.showMainWindow() }
+      ? { onClosedByItself: () => void mainWindow.showMainWindow("way-back") }
       : {}),
     onCopyLinkRequested: (url) => {
       links.disarmStagedPasteBundle?.();

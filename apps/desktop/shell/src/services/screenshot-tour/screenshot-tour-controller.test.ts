@@ -243,13 +243,18 @@ describe("the guided tour controller", () => {
   });
 
   it("ends the tour when its window is closed, while capturing or after the stop", async () => {
-    for (const when of ["capturing", "stopped"] as const) {
+    // Asked to close, or closed by the window manager: then gone without a close request.
+    const cases = (["capturing", "stopped"] as const).flatMap((when) =>
+      (["close", "window manager"] as const).map((by) => ({ when, by })),
+    );
+    for (const { when, by } of cases) {
       const r = rig({ clips: false });
       await r.start();
       await r.shot("manual", "display");
       const window = r.tour.currentWindows().tour!;
       if (when === "stopped") r.tour.sessionStopping({ sessionId: "s1", guided: true });
-      window.close();
+      if (by === "close") window.close();
+      else window.destroy();
       // The close stopped the session (its shots kept), not discarded it.
       expect(r.stopSession).toHaveBeenCalledTimes(when === "capturing" ? 1 : 0);
       expect(window.isDestroyed()).toBe(true);

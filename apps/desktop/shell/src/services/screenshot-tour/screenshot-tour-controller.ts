@@ -604,16 +604,8 @@ export class ScreenshotTourController {
         window.setBounds({ ...size });
     });
     window.on("close", (event) => {
-      if (this.sessionActive) {
-        // Closing the practice page is a way out: the session stops and keeps what it shot.
-        this.closingWhileActive = true;
-        try {
-          this.options.stopSession();
-        } finally {
-          this.closingWhileActive = false;
-        }
-        this.sessionActive = false;
-      } else if (this.narrationBusy && this.step === "complete") {
+      if (this.sessionActive) this.stopForClose();
+      else if (this.narrationBusy && this.step === "complete") {
         event.preventDefault();
         this.finish("document");
       }
@@ -621,6 +613,8 @@ export class ScreenshotTourController {
     window.on("closed", () => {
       if (this.tourWindow !== window) return;
       this.tourWindow = null;
+      // A window the window manager closed is gone without a close request first.
+      if (this.sessionActive) this.stopForClose();
       if (this.sessionId !== null && !this.sessionActive) this.finish("home");
     });
     const html = buildScreenshotTourHtml({
@@ -640,6 +634,17 @@ export class ScreenshotTourController {
     if (this.tourWindow !== window || window.isDestroyed()) return;
     window.show();
     window.focus();
+  }
+
+  /** Closing the practice page is a way out: the session stops and keeps what it shot. */
+  private stopForClose(): void {
+    this.closingWhileActive = true;
+    try {
+      this.options.stopSession();
+    } finally {
+      this.closingWhileActive = false;
+    }
+    this.sessionActive = false;
   }
 
   private focusWindow(): void {

@@ -234,6 +234,27 @@ describe("finalize bar phases", () => {
     expect(rig.barWindow()).toBeNull();
   });
 
+  it("logs itself shown once the display has it on the screen, and counts its time up from then", async () => {
+    let onScreen!: () => void;
+    rig.host.windows.onCreated((window) => {
+      (window as MemoryWindow & { whenShownOnScreen(): Promise<void> }).whenShownOnScreen = () =>
+        new Promise<void>((done) => (onScreen = done));
+    });
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    expect(rig.events).not.toContain("finalize-bar-shown");
+    // A busy display puts it on the screen two seconds later.
+    vi.advanceTimersByTime(2000);
+    onScreen();
+    await rig.loaded();
+    expect(rig.events.filter((event) => event === "finalize-bar-shown")).toHaveLength(1);
+    vi.advanceTimersByTime(3499);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    vi.advanceTimersByTime(1 + 220);
+    expect(rig.barWindow()).toBeNull();
+  });
+
   it("waits without a dwell while working", async () => {
     rig.bar.setPhase("working");
     await rig.loaded();

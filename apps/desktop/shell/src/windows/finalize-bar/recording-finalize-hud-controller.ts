@@ -371,25 +371,33 @@ export class RecordingFinalizeHudController {
   }
 
   private showBar(window: HostWindow, nonce: number): void {
+    const askedAt = this.now();
     window.showInactive();
     this.shown = true;
     if (this.barMicNotice !== "" && this.micNotice === this.barMicNotice) this.micNotice = "";
-    const screen = this.options.host.screen;
-    const bounds = window.getBounds();
-    void this.options.startupLog("finalize-bar-shown", {
-      phase: this.phase,
-      bounds,
-      visible: window.isVisible(),
-      barDisplayId: screen.getDisplayMatching(bounds).id,
-      cursorDisplayId: screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).id,
-      region: this.blurRegion ?? null,
-    });
     this.send({ enter: true, ...this.lookState() });
     this.enterFallbackTimer = setTimeout(() => {
       this.enterFallbackTimer = null;
       if (this.isCurrent(window, nonce)) this.attachFrostForEntrance();
     }, FROST_FALLBACK_MS);
     this.restartIdleClock();
+    // Shown means on the screen at its place: a display that is slow to put it there says so in
+    // the log, and the bar's time up counts from then.
+    void Promise.resolve(window.whenShownOnScreen?.()).then(() => {
+      if (!this.isCurrent(window, nonce)) return;
+      const screen = this.options.host.screen;
+      const bounds = window.getBounds();
+      void this.options.startupLog("finalize-bar-shown", {
+        phase: this.phase,
+        bounds,
+        visible: window.isVisible(),
+        barDisplayId: screen.getDisplayMatching(bounds).id,
+        cursorDisplayId: screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).id,
+        region: this.blurRegion ?? null,
+        onScreenAfterMs: this.now() - askedAt,
+      });
+      if (this.idleTimer) this.restartIdleClock();
+    });
   }
 
   private attachFrostForEntrance(): void {

@@ -16,6 +16,7 @@ import {
   type EditableContextMenuActions,
 } from "./editable-context-menu";
 import type { MainWindowState } from "./main-window-state";
+import { decideMainWindowShow, type MainWindowShowRequest } from "./main-window-show-rule";
 import {
   getDefaultMainWindowBounds,
   getMainWindowActivationAction,
@@ -26,7 +27,7 @@ import {
 } from "../window-activation";
 
 export interface MainWindowControllerOptions {
-  host: Pick<DesktopHost, "app" | "windows" | "screen" | "menus">;
+  host: Pick<DesktopHost, "app" | "windows" | "screen" | "menus" | "screenCaptures">;
   appDisplayName: string;
   rendererUrl?: string | undefined;
   /** The main window's bridge script. */
@@ -58,6 +59,12 @@ export class MainWindowController {
   /** The display the window was on as it was last hidden. */
   private lastDisplayId: number | null = null;
   private creating: Promise<HostWindow> | null = null;
+  /** Counts the recordings started by taking the window off the screen. */
+  private recordingStarts = 0;
+  /** The count as the last screen capture ended: a way back belongs to that recording. */
+  private startsAtCaptureEnd = 0;
+  /** A show asked for while the screen was captured, carried out once the capture ends. */
+  private showWaiting = false;
   private readonly startupLog: StartupLogWriter;
   private readonly events: Emitter<{
     "did-change-state": [state: MainWindowState, page: HostPage | null];
@@ -66,6 +73,13 @@ export class MainWindowController {
   constructor(private readonly options: MainWindowControllerOptions) {
     this.startupLog = options.startupLog;
     this.events = new Emitter(options.log);
+    options.host.screenCaptures?.onChange((live) => {
+      if (live) return;
+      this.startsAtCaptureEnd = this.recordingStarts;
+      if (!this.showWaiting) return;
+      this.showWaiting = false;
+      void this.showMainWindow();
+    });
   }
 
   private get isMac(): boolean {
@@ -204,12 +218,29 @@ export class MainWindowController {
     });
   }
 
-  async showMainWindow(): Promise<HostWindow | null> {
+  /**
+   * Brings the window on the screen, unless a page captures the screen (the show then waits for
+   * the capture to end, and answers null) or a way back belongs to a recording the user has since
+   * moved on from (dropped).
+   */
+  async showMainWindow(request: MainWindowShowRequest = "asked"): Promise<HostWindow | null> {
+    const captures = this.options.host.screenCaptures;
+    const decision = decideMainWindowShow({
+      request,
+      captureLive: captures?.isLive() ?? false,
+      visible: this.getState().visible,
+      // A host that tells no captures never ends one: its way backs are never taken for old.
+      startedSince: captures !== undefined && this.recordingStarts !== this.startsAtCaptureEnd,
+    });
     void this.startupLog("main-window-show-requested", {
       wasVisible: this.isMainWindowVisible(),
       menuBarResident: this.menuBarResident,
+      request,
+      ...(decision === "show" ? {} : { held: decision }),
       caller: compactCallerTrace(),
     });
+    if (decision === "wait") this.showWaiting = true;
+    if (decision !== "show") return null;
     this.menuBarResident = false;
     this.syncMacActivationPolicy();
     const existing = this.liveWindow();
@@ -251,6 +282,16 @@ export class MainWindowController {
     const window = this.liveWindow();
     this.focusedWhenHidden = window !== null && window.isVisible() && window.isFocused();
     window?.hide();
+  }
+
+  /**
+   * A recording starts: the window goes off the screen, and neither a show asked for during the
+   * last recording nor that recording's way back brings it into the new one.
+   */
+  hideForRecordingStart(): void {
+    this.recordingStarts += 1;
+    this.showWaiting = false;
+    this.hideMain();
   }
 
   hideToMenuBar(): void {

@@ -1,0 +1,85 @@
+import { spawnSync } from "node:child_process";
+import type { ChromiumHost } from "@zorvia/desktop-host";
+import {
+  hasVirtualDisplay,
+  hasWindowManager,
+  startVirtualDisplay,
+  startWindowManager,
+  type TempDir,
+  type VirtualDisplay,
+  type WindowManager,
+} from "@zorvia/test-support";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
+import { hostOnDisplay, windowScriptPath } from "../../../test/rig/virtual-display-host";
+import { ScreenshotTourController, tourTitle } from "../../services/screenshot-tour";
+import { installChannelAreas, withServices } from "../channel-core/channel-area";
+import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
+
+let display: VirtualDisplay | undefined;
+let manager: WindowManager | undefined;
+let host: ChromiumHost | undefined;
+let temp: TempDir | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  await manager?.stop();
+  display?.stop();
+  await temp?.remove();
+  host = manager = display = temp = undefined;
+});
+
+describe.runIf(hasVirtualDisplay() && hasWindowManager())(
+  "the tour's window under a window manager",
+  () => {
+    it("ends the tour when the window manager closes its window while the session captures", async () => {
+      display = await startVirtualDisplay(1440, 900);
+      manager = await startWindowManager(display);
+      ({ host, temp } = await hostOnDisplay(display, "zorvia-tour-closed-"));
+      const announced: string[] = [];
+      const showMainWindow = vi.fn(async () => {});
+      // As the session does: its stop asks the tour first.
+      const stopSession = vi.fn(() => void tour.sessionStopping({ sessionId: "s1", guided: true }));
+      const tour = new ScreenshotTourController({
+        host,
+        showMainWindow,
+        appendNarrationFragment: () => {},
+        setPillHint: () => {},
+        clearAnnotations: () => {},
+        getAccelerators: () => Promise.reject(new Error("no settings")),
+        getUserInitials: () => Promise.resolve("AB"),
+        stopSession,
+        pages: screenshotTourPages,
+        announce: {
+          finished: (destination) => announced.push(`finished:${destination}`),
+          outroEnded: () => announced.push("outro-ended"),
+        },
+        analytics: () => {},
+        openExternal: () => Promise.resolve(true),
+        clipFolders: [],
+        address: "zorvia.app/tour",
+        windowScript: { modulePath: windowScriptPath("screenshot-tour-script.ts") },
+        keyPlatform: "other",
+        log: appLog(),
+      });
+      installChannelAreas(appRegistry(host.channels), [withServices(screenshotTourArea, { tour })]);
+      tour.sessionStarted({ sessionId: "s1", guided: true });
+      await expect.poll(() => tour.currentWindows().tour?.isVisible() ?? false).toBe(true);
+      const env = { ...process.env, DISPLAY: display.name };
+      await expect
+        .poll(() => spawnSync("wmctrl", ["-l"], { env, encoding: "utf8" }).stdout, {
+          timeout: 20_000,
+        })
+        .toContain(tourTitle);
+
+      // The window manager's close, as its title bar's close button asks.
+      spawnSync("wmctrl", ["-c", tourTitle], { env });
+
+      await expect.poll(() => tour.isTourOpen(), { timeout: 20_000 }).toBe(false);
+      expect(stopSession).toHaveBeenCalledTimes(1);
+      expect(announced).toEqual(["finished:home", "outro-ended"]);
+      expect(showMainWindow).toHaveBeenCalled();
+    });
+  },
+);

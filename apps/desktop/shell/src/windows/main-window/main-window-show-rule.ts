@@ -1,0 +1,28 @@
+/**
+ * Who asks for the main window: someone who wants it now (the page, a second launch, a
+ * reminder), or a recording's way back to its document once its finalize bar has gone.
+ */
+export type MainWindowShowRequest = "asked" | "way-back";
+
+/** A show goes ahead, waits until the screen capture under way has ended, or is dropped. */
+export type MainWindowShowDecision = "show" | "wait" | "drop";
+
+/**
+ * Whether the main window may come on the screen. Nothing brings it into a recording: while a
+ * page captures the screen, a show waits for the capture to end; and a way back armed before a
+ * new recording was started belongs to a recording the user has moved on from. A window already
+ * on the screen is only raised, which shows nothing new.
+ */
+export function decideMainWindowShow(input: {
+  request: MainWindowShowRequest;
+  /** A page of the app captures the screen now. */
+  captureLive: boolean;
+  /** The window is on the screen already. */
+  visible: boolean;
+  /** A recording was started since the way back was armed. */
+  startedSince: boolean;
+}): MainWindowShowDecision {
+  if (input.request === "way-back" && input.startedSince) return "drop";
+  if (input.visible) return "show";
+  return input.captureLive ? "wait" : "show";
+}

@@ -1,0 +1,95 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import {
+  hasTools,
+  hasVirtualDisplay,
+  hasWindowManager,
+  startVirtualDisplay,
+  startWindowManager,
+  type TempDir,
+  type VirtualDisplay,
+  type WindowManager,
+} from "@zorvia/test-support";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ChromiumHost, ChromiumWindow } from "../src/index";
+import { windowTagOf } from "../src/chromium/x11/x11-window-hints";
+import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
+import { watchSightings } from "./fixtures/x11-sightings";
+
+let display: VirtualDisplay | undefined;
+let manager: WindowManager | undefined;
+let compositor: ChildProcess | undefined;
+let host: ChromiumHost | undefined;
+let temp: TempDir | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  await stopChild(compositor);
+  await manager?.stop();
+  display?.stop();
+  await temp?.remove();
+  host = compositor = manager = display = temp = undefined;
+});
+
+/** A bar as the recording's finalize bar is: a see-through panel kept above, loaded hidden. */
+async function loadedBar(host: ChromiumHost, title: string): Promise<ChromiumWindow> {
+  const bar = host.windows.create({
+    kind: "panel",
+    show: false,
+    title,
+    frame: false,
+    transparent: true,
+    backgroundColor: "#00000000",
+    skipTaskbar: true,
+    hasShadow: false,
+    alwaysOnTop: "floating",
+    focusable: false,
+    resizable: false,
+    movable: false,
+    bounds: { x: 420, y: 778, width: 600, height: 120 },
+  });
+  bar.setIgnoreMouseEvents(true, { forwardMoves: true });
+  await bar.loadUrl(
+    `data:text/html,${encodeURIComponent(
+      `<title>${title}</title><body style="margin:0"><div style="margin:20px;height:60px;border-radius:30px;background:rgb(40,60,220)"></div>`,
+    )}`,
+  );
+  return bar;
+}
+
+describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr"))(
+  "a panel coming on the screen under a compositing window manager",
+  () => {
+    it("is said to be on the screen only once the display shows it at its place, each time it shows", async () => {
+      display = await startVirtualDisplay(1440, 900);
+      manager = await startWindowManager(display);
+      compositor = spawn("xcompmgr", [], {
+        env: { ...process.env, DISPLAY: display.name },
+        stdio: "ignore",
+      });
+      ({ host, temp } = await hostOnDisplay(display, "zorvia-panel-on-screen-"));
+      const desk = host.windows.create({
+        title: "Desk",
+        bounds: { x: 0, y: 0, width: 1440, height: 900 },
+      });
+      await desk.loadUrl("data:text/html,<title>Desk</title><body style='background:green'>");
+      for (const round of [1, 2, 3]) {
+        const sightings = await watchSightings(display);
+        const bar = await loadedBar(host, `Bar ${round}`);
+        bar.showInactive();
+        await bar.whenShownOnScreen();
+        sightings.mark();
+        const tag = windowTagOf(bar.openingUrl);
+        const told = (await sightings.stop())
+          .filter((line) => line.type === "mark" || line.instance?.endsWith(`_${tag}`))
+          .map(({ type, at }) => (type === "seen" ? { type, at } : { type }));
+        // Kept clear while it is made and placed, seen at its place, and only then said shown.
+        expect(told).toEqual([
+          { type: "mapped" },
+          { type: "seen", at: { x: 420, y: 778 } },
+          { type: "mark" },
+        ]);
+        bar.close();
+      }
+    });
+  },
+);
