@@ -55,15 +55,28 @@ describe("e-mail codes", () => {
     }
     // Each wrong code says how many tries remain; the last one says the code is gone.
     expect(left).toEqual([4, 3, 2, 1, 0]);
+    // Every later try, the right code too, hears that the tries are used up, not that it expired.
     const late = await attacker.auth.verifyOtp({ email, token: code!, type: "email" });
-    expect(late.error?.code).toBe("otp_expired");
+    expect([late.error?.status, late.error?.code]).toEqual([429, "over_request_rate_limit"]);
     expect(late.data.session).toBeNull();
     const after = await post(
       "/auth/v1/verify",
       JSON.stringify({ email, token: wrong, type: "email" }),
     );
-    expect(after.json.error_code).toBe("otp_expired");
-    expect(after.json).not.toHaveProperty("attempts_left");
+    expect([after.status, after.json.error_code, after.json.attempts_left]).toEqual([
+      429,
+      "over_request_rate_limit",
+      0,
+    ]);
+    // Nor does the link mailed with the dead code sign anyone in.
+    const { tokenHash } = cloud.mailbox.latest(email)!.data;
+    const link = await attacker.auth.verifyOtp({ token_hash: tokenHash!, type: "magiclink" });
+    expect(link.data.session).toBeNull();
+    // A new code starts afresh.
+    await otp(email);
+    const fresh = cloud.mailbox.latest(email)!.data.code!;
+    const signedIn = await attacker.auth.verifyOtp({ email, token: fresh, type: "email" });
+    expect(signedIn.error).toBeNull();
   });
 
   it("keeps one live code per user and purpose: a new request voids the earlier code and link", async () => {

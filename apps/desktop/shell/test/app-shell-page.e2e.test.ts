@@ -531,7 +531,26 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       title: "Login screenshots",
       status: "ready",
     });
-    await insertOne("documents", { workspace_id: workspaceId, title: "", status: "ready" });
+    // An untitled document whose generation is queued waits for its title; one with no
+    // generation (shots without words) gets none, so it shows no shimmer.
+    const waiting = await insertOne("documents", {
+      workspace_id: workspaceId,
+      title: "",
+      status: "ready",
+    });
+    const queued = await insertOne("generation_jobs", {
+      document_id: waiting["id"],
+      execution_mode: "cloud",
+    });
+    await cloud
+      .from("documents")
+      .update({ latest_generation_job_id: queued["id"] })
+      .eq("id", waiting["id"]);
+    const wordless = await insertOne("documents", {
+      workspace_id: workspaceId,
+      title: "",
+      status: "ready",
+    });
     const media = await storedMedia("image", Buffer.from(solidPng(400, 240)), "image/png");
     await insertOne("visual_references", {
       document_id: document["id"],
@@ -541,7 +560,12 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     });
 
     expect(await rowThumbnailAfterReload(document["id"])).not.toBe("");
-    await page.getByRole("img", { name: "Generating title" }).first().waitFor();
+    const shimmerOf = (id: unknown) =>
+      page
+        .locator(`[data-ticket-row-id="${String(id)}"]`)
+        .getByRole("img", { name: "Generating title" });
+    await shimmerOf(waiting["id"]).waitFor();
+    expect(await shimmerOf(wordless["id"]).count()).toBe(0);
     // The PNG made for the disk cache is what the row shows after a reload.
     await page.waitForTimeout(1500);
     expect(await rowThumbnailAfterReload(document["id"])).toMatch(/\/__scheme\/zorvia-file\//);

@@ -52,10 +52,13 @@ export function startRecorderPill(
       state.apply(payload as Record<string, unknown>);
   });
   if (state.countdown && doc.visibilityState === "hidden") deferEntrance(doc, elements.shell);
-  new view.ResizeObserver(() => {
+  const sizes = new view.ResizeObserver(() => {
     reports.reportSize();
     reports.reportGlass();
-  }).observe(elements.pill);
+  });
+  sizes.observe(elements.pill);
+  // A notice coming or going changes the height the window needs.
+  if (elements.notices) sizes.observe(elements.notices);
   view.addEventListener("resize", () => reports.reportGlass());
   reports.reportSize();
   reports.reportGlass();

@@ -19,6 +19,16 @@ export const MAX_TOKEN_METADATA_BYTES = 2 * 1024;
 /** Wrong codes a live e-mail code survives; the next wrong one drops it. */
 export const MAX_CODE_ATTEMPTS = 5;
 
+/** A code that proved its address. */
+interface RedeemedCode {
+  user_id: string;
+  purpose: Purpose;
+  new_email: string | null;
+}
+
+/** Why a code that matched no live one failed: wrong (with the tries left) or used up. */
+type CodeRefusal = { refused: "wrong"; attemptsLeft: number } | { refused: "used-up" };
+
 type Purpose = "sign_in" | "recovery" | "signup" | "email_change";
 
 interface UserRow {
@@ -724,18 +734,15 @@ export class AuthService {
 
   /**
    * Redeems a mailed code by the address it went to; a wrong code counts against the live one,
-   * and the answer says how many tries that code has left (none once it is voided).
+   * and the answer says how many tries that code has left. A code whose tries are used up is
+   * kept, dead, until it expires or a new one is sent, so a later try hears why it fails.
    */
   private async redeemCode(
     tx: SqlTransaction,
     email: string,
     code: string,
     purposes: readonly Purpose[],
-  ): Promise<
-    | { user_id: string; purpose: Purpose; new_email: string | null }
-    | { attemptsLeft: number }
-    | undefined
-  > {
+  ): Promise<RedeemedCode | CodeRefusal | undefined> {
     // An address change's code went to the new address, every other code to the account's own.
     const changing = purposes.includes("email_change");
     const owner = changing
@@ -747,27 +754,31 @@ export class AuthService {
         ).rows[0]?.user_id
       : (await this.findUser(tx, "email", email))?.id;
     if (!owner) return undefined;
-    const hit = await tx.query<{ user_id: string; purpose: Purpose; new_email: string | null }>(
+    const hit = await tx.query<RedeemedCode>(
       `delete from auth.one_time_tokens where user_id = $1 and purpose = any($2::text[])
          and code_hash = $3 and expires_at > now() and ($4::text is null or new_email = $4)
+         and failed_attempts < $5
        returning user_id, purpose, new_email`,
-      [owner, purposes, sha256(`${owner}:${code}`), changing ? email : null],
+      [owner, purposes, sha256(`${owner}:${code}`), changing ? email : null, MAX_CODE_ATTEMPTS],
     );
     if (hit.rows[0]) return hit.rows[0];
     const counted = await tx.query<{ failed_attempts: number }>(
       `update auth.one_time_tokens set failed_attempts = failed_attempts + 1
        where user_id = $1 and purpose = any($2::text[]) and expires_at > now()
+         and failed_attempts < $3
        returning failed_attempts`,
-      [owner, purposes],
-    );
-    await tx.query(
-      "delete from auth.one_time_tokens where user_id = $1 and purpose = any($2::text[]) and failed_attempts >= $3",
       [owner, purposes, MAX_CODE_ATTEMPTS],
     );
+    if (counted.rows.length > 0) {
+      const worst = Math.max(...counted.rows.map((row) => Number(row.failed_attempts)));
+      return { refused: "wrong", attemptsLeft: Math.max(0, MAX_CODE_ATTEMPTS - worst) };
+    }
+    const dead = await tx.query(
+      "select 1 from auth.one_time_tokens where user_id = $1 and purpose = any($2::text[]) and expires_at > now() limit 1",
+      [owner, purposes],
+    );
     // No live code: it expired, was replaced, or was never asked for.
-    if (counted.rows.length === 0) return undefined;
-    const worst = Math.max(...counted.rows.map((row) => Number(row.failed_attempts)));
-    return { attemptsLeft: Math.max(0, MAX_CODE_ATTEMPTS - worst) };
+    return dead.rows.length > 0 ? { refused: "used-up" } : undefined;
   }
 
   async verify(body: Record<string, unknown>, caller: Caller): Promise<SessionReply> {
@@ -782,18 +793,18 @@ export class AuthService {
       ...(email ? { address: email } : {}),
     });
     const outcome = await this.service(async (tx) => {
-      let row: { user_id: string; purpose: Purpose; new_email: string | null } | undefined;
-      let refused: { attemptsLeft: number } | undefined;
+      let row: RedeemedCode | undefined;
+      let refused: CodeRefusal | undefined;
       if (!byCode) {
         row = (
           await tx.query<{ user_id: string; purpose: Purpose; new_email: string | null }>(
-            "delete from auth.one_time_tokens where token_hash = $1 and purpose = any($2::text[]) and expires_at > now() returning user_id, purpose, new_email",
-            [body.token_hash, purposes],
+            "delete from auth.one_time_tokens where token_hash = $1 and purpose = any($2::text[]) and expires_at > now() and failed_attempts < $3 returning user_id, purpose, new_email",
+            [body.token_hash, purposes, MAX_CODE_ATTEMPTS],
           )
         ).rows[0];
       } else if (email && typeof body.token === "string") {
         const redeemed = await this.redeemCode(tx, email, body.token, purposes);
-        if (redeemed && "attemptsLeft" in redeemed) refused = redeemed;
+        if (redeemed && "refused" in redeemed) refused = redeemed;
         else row = redeemed;
       }
       // A refused code still commits its count of wrong guesses, so it is answered after.
@@ -811,6 +822,14 @@ export class AuthService {
     // The code stays the backend's own; how many tries are left tells a wrong code from a dead one.
     const refused = outcome.refused;
     if (!refused) throw new AuthFailure(403, "otp_expired", "Email link is invalid or has expired");
+    // As the hosted service answers a client that keeps guessing: too many tries, ask anew.
+    if (refused.refused === "used-up")
+      throw new AuthFailure(
+        429,
+        "over_request_rate_limit",
+        "Too many wrong codes were tried: request a new code",
+        { attempts_left: 0 },
+      );
     if (refused.attemptsLeft === 0)
       throw new AuthFailure(
         403,
@@ -855,8 +874,8 @@ export class AuthService {
 
   private async pendingEmail(tx: SqlTransaction, userId: string): Promise<string | null> {
     const rows = await tx.query<{ new_email: string }>(
-      "select new_email from auth.one_time_tokens where user_id = $1 and purpose = 'email_change' and expires_at > now()",
-      [userId],
+      "select new_email from auth.one_time_tokens where user_id = $1 and purpose = 'email_change' and expires_at > now() and failed_attempts < $2",
+      [userId, MAX_CODE_ATTEMPTS],
     );
     return rows.rows[0]?.new_email ?? null;
   }

@@ -88,6 +88,12 @@ describe("the sign-in page's words", () => {
       ["resend"],
     ],
     [
+      "a try after the last one, the tries used up",
+      refusal(429, { code: "over_request_rate_limit", attemptsLeft: 0 }),
+      "All the tries for this code are used up. Send a new code to try again.",
+      ["resend"],
+    ],
+    [
       "too many tries",
       refusal(429, { code: "over_request_rate_limit" }),
       "Too many tries. Wait a minute, then try again.",

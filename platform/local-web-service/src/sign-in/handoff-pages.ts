@@ -79,6 +79,9 @@ function wordsFor(name, reply) {
   }
   if (code === "invalid_credentials") return { text: "The email or password is not right." };
   if (code === "over_email_send_rate_limit") return { text: "Too many emails were sent to this address. Wait a minute, then try again." };
+  // A code whose tries are used up stays dead: only a new code helps, not waiting.
+  if (code === "over_request_rate_limit" && name === "verify-code" && reply.attemptsLeft === 0)
+    return { text: "All the tries for this code are used up. Send a new code to try again.", offer: "resend" };
   if (code === "over_request_rate_limit") return { text: "Too many tries. Wait a minute, then try again." };
   return { text: reply.error || "Something went wrong. Try again." };
 }

@@ -10,6 +10,8 @@ export interface LateBindings {
   openCreateProjectDialog: () => void;
   openGenerationReplay: () => void;
   guidedRecordingArmed: boolean;
+  /** Onboarding's first recording was made: its "record-video" step is done. */
+  firstRecordingDone: boolean;
   canSkipFinale: boolean;
   /** The library's folders from the last render, once the cloud services run. */
   knownProjects: Project[];
@@ -36,6 +38,7 @@ export class ShellLatePorts {
   readonly openCreateProjectDialog = (): void => this.bound.openCreateProjectDialog?.();
   readonly openGenerationReplay = (): void => this.bound.openGenerationReplay?.();
   readonly guidedRecordingArmed = (): boolean => this.bound.guidedRecordingArmed ?? false;
+  readonly firstRecordingDone = (): boolean => this.bound.firstRecordingDone ?? false;
   readonly canSkipFinale = (): boolean => this.bound.canSkipFinale ?? false;
   readonly workspaceFolders = (): ShellSidebarData["workspaceFolders"] | null =>
     this.bound.workspaceFolders ?? null;

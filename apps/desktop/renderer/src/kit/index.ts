@@ -2,6 +2,7 @@ export { cn } from "./lib/cn";
 export { ControllerStore } from "./lib/controller-store";
 export { KitMotion } from "./lib/kit-motion";
 export { deferredComponent } from "./lib/deferred-component";
+export { cutText } from "./lib/cut-text";
 export {
   keyPlatformOf,
   pageKeyPlatform,

@@ -72,6 +72,7 @@ export function homeDocumentsServicesFrom(container: StoreContainer) {
     documents,
     folders,
     tickets,
+    generationJobs: container.get(GenerationJobsRepository),
     documentUseCases,
     folderUseCases: container.get(FolderUseCasesToken),
     ticketUseCases: container.get(DocumentTicketUseCasesToken),

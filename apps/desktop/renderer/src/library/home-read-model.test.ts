@@ -7,6 +7,8 @@ import {
   type HomeFolder,
   type HomeReadModelInputs,
   type HomeTask,
+  type TitleJobState,
+  type TitleJobs,
 } from "./home-read-model";
 
 const NOW = Date.parse("2026-12-31T12:00:00.000Z");
@@ -139,16 +141,58 @@ describe("home read model", () => {
     expect(result.documentTasks.map((t) => t.id)).toEqual(["t2"]);
   });
 
-  it.each([
-    ["Recording 12/31/2026, 11:58:00 AM", 2, true],
-    ["Recording 12/31/2026, 11:58:00 AM", 6, false],
-    ["", 1, true],
-    ["Untitled Document", 4, true],
-    ["Checkout bugs", 1, false],
-  ])("title %j created %i minutes ago is pending: %s", (title, minutes, pending) => {
-    const createdAt = new Date(NOW - minutes * 60_000).toISOString();
-    const [row] = model({ documents: [doc("a", { title, createdAt })] }).tickets;
-    expect(row!.titlePending).toBe(pending);
+  describe('the "Generating title" shimmer', () => {
+    const PLACEHOLDER = "Recording 12/31/2026, 11:58:00 AM";
+    const running: TitleJobState = { status: "processing", resultTitle: "" };
+    const jobs = (state: TitleJobState | null | undefined): TitleJobs =>
+      state === undefined ? new Map() : new Map([["job-1", state]]);
+
+    it.each([
+      ["a young placeholder while its generation runs", PLACEHOLDER, 2, "job-1", running, true],
+      ["a queued generation", "", 1, "job-1", { status: "pending", resultTitle: "" }, true],
+      ["a generation not read yet", "Untitled Document", 4, "job-1", undefined, true],
+      [
+        "a finished one whose title is on its way",
+        PLACEHOLDER,
+        1,
+        "job-1",
+        { status: "done", resultTitle: "Fix checkout" },
+        true,
+      ],
+      ["a window that has passed", PLACEHOLDER, 6, "job-1", running, false],
+      ["a real title", "Checkout bugs", 1, "job-1", running, false],
+      ["no generation at all (shots without words)", PLACEHOLDER, 1, null, undefined, false],
+      [
+        "a silent recording: done with no title",
+        PLACEHOLDER,
+        1,
+        "job-1",
+        { status: "done", resultTitle: " " },
+        false,
+      ],
+      [
+        "a failed generation",
+        PLACEHOLDER,
+        1,
+        "job-1",
+        { status: "failed", resultTitle: "" },
+        false,
+      ],
+      [
+        "a canceled generation",
+        PLACEHOLDER,
+        1,
+        "job-1",
+        { status: "canceled", resultTitle: "" },
+        false,
+      ],
+      ["a generation this user cannot read", PLACEHOLDER, 1, "job-1", null, false],
+    ] as const)("%s: %j, %i min old -> %s", (_case, title, minutes, jobId, job, pending) => {
+      const createdAt = new Date(NOW - minutes * 60_000).toISOString();
+      const document = doc("a", { title, createdAt, latestGenerationJobId: jobId as never });
+      const [row] = model({ documents: [document], titleJobs: jobs(job) }).tickets;
+      expect(row!.titlePending).toBe(pending);
+    });
   });
 
   it("orders folders, live documents, deleted documents and tasks", () => {

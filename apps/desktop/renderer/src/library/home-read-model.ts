@@ -1,12 +1,26 @@
 import { isGeneratedPlaceholderTitle } from "@zorvia/sdk";
-import type { Document, DocumentTicketListItem, Folder } from "@zorvia/sdk";
+import type { Document, DocumentTicketListItem, Folder, GenerationJobStatus } from "@zorvia/sdk";
 import type { Project, TicketSummary } from "@zorvia/shared";
 
 export const INBOX_FOLDER_ID = "~inbox";
 export const WORKSPACE_INBOX_FOLDER_ID = "~workspace-inbox";
 
-/** A generated title counts as still coming for this long after the document was created. */
+/** A generated title counts as still coming for at most this long after the document was created. */
 export const TITLE_PENDING_WINDOW_MS = 300_000;
+
+/** What Home has read of a document's latest generation, to tell whether a title is coming. */
+export interface TitleJobState {
+  status: GenerationJobStatus;
+  resultTitle: string;
+}
+
+/**
+ * The latest generations Home has read, by job id: null when the job could not be seen. A job
+ * not read yet is absent, and counts as still working until it is.
+ */
+export type TitleJobs = ReadonlyMap<string, TitleJobState | null>;
+
+export const NO_TITLE_JOBS: TitleJobs = new Map();
 
 export type HomeReadModelStatus = "loading" | "signed-out" | "error" | "ready";
 
@@ -46,6 +60,7 @@ export type HomeDocument = Pick<
   | "status"
   | "completedAt"
   | "deletedAt"
+  | "latestGenerationJobId"
 > & { ownerId: string | null };
 
 export type HomeFolder = Pick<
@@ -132,12 +147,31 @@ export function isOwnedByAnotherUser(
   return Boolean(userId) && Boolean(document.ownerId) && document.ownerId !== userId;
 }
 
+/**
+ * Whether a title is really being made for this document: its title is still the placeholder,
+ * it is young, and its latest generation is still running (or has a title about to be written).
+ * A document with no generation (a silent recording, shots without words) gets no title.
+ */
+export function isTitlePending(document: HomeDocument, jobs: TitleJobs, now: number): boolean {
+  if (!isGeneratedPlaceholderTitle(document.title)) return false;
+  const created = Date.parse(document.createdAt);
+  if (!Number.isFinite(created) || now - created >= TITLE_PENDING_WINDOW_MS) return false;
+  const jobId = document.latestGenerationJobId;
+  if (!jobId) return false;
+  if (!jobs.has(jobId)) return true;
+  const job = jobs.get(jobId);
+  if (!job) return false;
+  if (job.status === "pending" || job.status === "processing") return true;
+  return job.status === "done" && job.resultTitle.trim() !== "";
+}
+
 export function toHomeTaskRow(
   document: HomeDocument,
   folder: HomeFolder | undefined,
   userId: string | null | undefined,
   visibleDocumentIds: ReadonlySet<string>,
   now: number,
+  titleJobs: TitleJobs = NO_TITLE_JOBS,
 ): TicketSummary {
   let projectId: string;
   let projectName: string;
@@ -149,11 +183,7 @@ export function toHomeTaskRow(
     projectId = shared ? WORKSPACE_INBOX_FOLDER_ID : INBOX_FOLDER_ID;
     projectName = "Inbox";
   }
-  const created = Date.parse(document.createdAt);
-  const titlePending =
-    isGeneratedPlaceholderTitle(document.title) &&
-    Number.isFinite(created) &&
-    now - created < TITLE_PENDING_WINDOW_MS;
+  const titlePending = isTitlePending(document, titleJobs, now);
   return {
     id: document.id,
     projectId,
@@ -185,6 +215,8 @@ export interface HomeReadModelInputs {
   tasks: readonly HomeTask[];
   visibleDocumentIds: readonly string[];
   visibleFolderIds: readonly string[];
+  /** The latest generations read for rows whose title may still be coming. */
+  titleJobs?: TitleJobs;
   now: number;
 }
 
@@ -217,6 +249,7 @@ export function buildHomeReadModel(input: HomeReadModelInputs): HomeDocumentsRea
   if (input.loadState?.status !== "ready") return emptyHomeReadModel("loading");
 
   const { userId, now } = input;
+  const titleJobs = input.titleJobs ?? NO_TITLE_JOBS;
   const all = [...input.documents, ...input.archivedDocuments];
   const visibleDocs = new Set(input.visibleDocumentIds);
   const visibleFolders = new Set(input.visibleFolderIds);
@@ -227,7 +260,7 @@ export function buildHomeReadModel(input: HomeReadModelInputs): HomeDocumentsRea
   const folderOf = (document: HomeDocument) =>
     document.folderId ? foldersById.get(document.folderId) : undefined;
   const row = (document: HomeDocument) =>
-    toHomeTaskRow(document, folderOf(document), userId, visibleDocs, now);
+    toHomeTaskRow(document, folderOf(document), userId, visibleDocs, now, titleJobs);
 
   const liveFolders = input.folders
     .filter((folder) => !folder.deletedAt)

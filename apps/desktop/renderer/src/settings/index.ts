@@ -31,3 +31,4 @@ export {
 } from "./screen/settings-screen-props";
 export { usePasswordAccount, type AccountAuth } from "./screen/use-password-account";
 export { type SettingsSectionId } from "./settings-sections";
+export { settingsFocusRequests, type SettingsFocusTarget } from "./settings-focus-requests";

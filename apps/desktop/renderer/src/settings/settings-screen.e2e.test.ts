@@ -67,6 +67,46 @@ describe("the settings screen in Chromium", () => {
     await page.close();
   });
 
+  it("opens on the microphone picker when asked for it, in the middle of the view and focused", async () => {
+    const pickerPlace = () =>
+      page.evaluate(() => {
+        const view = document.querySelector("[data-testid='settings-content']")!;
+        const picker = document.querySelector("[data-testid='microphone-picker']")!;
+        const [outer, inner] = [view, picker].map((node) => node.getBoundingClientRect());
+        return {
+          inView: inner!.top >= outer!.top && inner!.bottom <= outer!.bottom,
+          scrolled: view.scrollTop > 0,
+          focused: picker.contains(document.activeElement),
+        };
+      });
+    // A short window, so the picker starts below the fold.
+    const page = await harnessHost.open(
+      "settings-harness.html",
+      "theme=light&focus=microphone",
+      "settingsHarness",
+    );
+    await page.setViewportSize({ width: 1100, height: 420 });
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as never as { settingsHarness: { ready: boolean } }).settingsHarness.ready,
+    );
+    await expect.poll(pickerPlace).toEqual({ inView: true, scrolled: true, focused: true });
+    await page.screenshot({ path: path.join(harnessShotsDir, "settings-microphone-focus.png") });
+
+    // Asked again while the screen is up and scrolled away: back to the picker.
+    await page.getByTestId("settings-content").evaluate((node) => {
+      node.scrollTop = 0;
+    });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(() =>
+      (
+        window as never as { settingsHarness: { askFor(target: string): void } }
+      ).settingsHarness.askFor("microphone"),
+    );
+    await expect.poll(pickerPlace).toEqual({ inView: true, scrolled: true, focused: true });
+    await page.close();
+  });
+
   it("records a screenshot hotkey from the keys pressed and switches to dark", async () => {
     const page = await harnessHost.open("settings-harness.html", "theme=light", "settingsHarness");
     const field = page.getByTestId("hotkey-screenshotRegionHotkey");

@@ -8,7 +8,9 @@ import {
 } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
 
-export type AppMenuAction = "open-settings" | "open-generation-replay" | "new-folder";
+/** What the page does for a menu entry or a window outside it; one opens settings on the microphone. */
+export type AppMenuAction =
+  "open-settings" | "open-microphone-settings" | "open-generation-replay" | "new-folder";
 
 export interface AppMenuOptions {
   appDisplayName: string;

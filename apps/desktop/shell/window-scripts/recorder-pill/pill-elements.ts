@@ -20,6 +20,8 @@ export interface PillElements {
   hintTitle: HTMLElement | null;
   hintBody: HTMLElement | null;
   hintKey: HTMLElement | null;
+  /** The stack the microphone and pen notices sit in, above the pill. */
+  notices: HTMLElement | null;
   inkNotice: HTMLElement | null;
   micNotice: HTMLElement | null;
   micNoticeText: HTMLElement | null;
@@ -57,6 +59,7 @@ export function readPillElements(doc: Document): PillElements | null {
     hintTitle: byId("hint-title"),
     hintBody: byId("hint-body") ?? byId("hint-text"),
     hintKey: byId("hint-key"),
+    notices: byId("notices"),
     inkNotice: byId("ink-notice"),
     micNotice: byId("mic-notice"),
     micNoticeText: byId("mic-notice-text"),

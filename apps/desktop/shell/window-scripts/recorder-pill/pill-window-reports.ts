@@ -3,6 +3,8 @@ import type { PillElements } from "./pill-elements";
 const RESIZE_PADDING_PX = 40;
 export const BASE_WINDOW_WIDTH_PX = 560;
 const BASE_WINDOW_HEIGHT_PX = 160;
+/** Room above the topmost notice, for its shadow. */
+const NOTICE_TOP_MARGIN_PX = 12;
 const MORPH_SETTLE_MS = 280;
 
 interface ReportCommands {
@@ -12,8 +14,9 @@ interface ReportCommands {
 }
 
 /**
- * What the pill tells its window: the size it needs (never shrinking), where its glass is,
- * and whether clicks go through. Layout changes morph the width, the window resized once.
+ * What the pill tells its window: the size it needs (never narrowing; as tall as its notices
+ * need), where its glass is, and whether clicks go through. Layout changes morph the width,
+ * the window resized once.
  */
 export class PillWindowReports {
   private lastWidth = BASE_WINDOW_WIDTH_PX;
@@ -24,7 +27,8 @@ export class PillWindowReports {
   private ignoring = false;
 
   constructor(
-    private readonly elements: Pick<PillElements, "shell" | "pill">,
+    private readonly elements: Pick<PillElements, "shell" | "pill"> &
+      Partial<Pick<PillElements, "notices">>,
     private readonly commands: ReportCommands,
   ) {}
 
@@ -34,11 +38,24 @@ export class PillWindowReports {
       Math.ceil(this.elements.pill.getBoundingClientRect().width) + RESIZE_PADDING_PX,
       this.lastWidth,
     );
-    const height = BASE_WINDOW_HEIGHT_PX;
+    const height = this.neededHeight();
     if (width === this.lastWidth && height === this.lastHeight) return;
     this.lastWidth = width;
     this.lastHeight = height;
     this.commands.requestOverlayResize(width, height);
+  }
+
+  /**
+   * The window's height: the base, or more when the notices stacked above the pill reach
+   * higher. They are anchored to the bottom, so growing the window upward keeps them put.
+   */
+  private neededHeight(): number {
+    const notices = this.elements.notices;
+    if (!notices?.querySelector(":scope > :not([hidden])")) return BASE_WINDOW_HEIGHT_PX;
+    const view = notices.ownerDocument.defaultView;
+    if (!view) return BASE_WINDOW_HEIGHT_PX;
+    const reach = view.innerHeight - notices.getBoundingClientRect().top + NOTICE_TOP_MARGIN_PX;
+    return Math.max(BASE_WINDOW_HEIGHT_PX, Math.ceil(reach));
   }
 
   reportGlass(): void {
@@ -80,8 +97,8 @@ export class PillWindowReports {
     const target = Math.max(before, after) + RESIZE_PADDING_PX;
     if (target > this.lastWidth) {
       this.lastWidth = target;
-      this.lastHeight = BASE_WINDOW_HEIGHT_PX;
-      this.commands.requestOverlayResize(target, BASE_WINDOW_HEIGHT_PX);
+      this.lastHeight = this.neededHeight();
+      this.commands.requestOverlayResize(target, this.lastHeight);
     }
     pill.style.width = `${before}px`;
     void pill.offsetWidth;

@@ -2,6 +2,7 @@ import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appToast } from "../../kit";
+import { settingsFocusRequests } from "../../settings";
 import type { ShellRecording } from "../mounts/shell-recording";
 import { QUEUED_RECORDING_MESSAGE, recordingHotkeyDecision } from "../mounts/recording-hotkey";
 import type { ShellBridge } from "./shell-bridge";
@@ -105,12 +106,16 @@ describe("the shell's bridge events", () => {
     listeners.paste!({ message: "Pasted into Cursor" });
     listeners.menu!("new-folder");
     listeners.menu!("open-settings");
+    expect(settingsFocusRequests.take("microphone")).toBe(false);
+    // The microphone notice's button opens the settings on the microphone picker.
+    listeners.menu!("open-microphone-settings");
+    expect(settingsFocusRequests.take("microphone")).toBe(true);
     listeners.menu!("something-else");
     expect(recording.stopRecording).toHaveBeenCalledTimes(1);
     expect(recording.cancelRecording).toHaveBeenCalledTimes(1);
     expect(callbacks.showCopyNotice).toHaveBeenCalledWith("Pasted into Cursor", 5000);
     expect(callbacks.openCreateProjectDialog).toHaveBeenCalledTimes(1);
-    expect(callbacks.openSettings).toHaveBeenCalledTimes(1);
+    expect(callbacks.openSettings).toHaveBeenCalledTimes(2);
     hook.unmount();
     expect(Object.keys(listeners)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import { appToast } from "../../kit";
+import { settingsFocusRequests } from "../../settings";
 import type { ShellRecording } from "../mounts/shell-recording";
 import { QUEUED_RECORDING_MESSAGE, recordingHotkeyDecision } from "../mounts/recording-hotkey";
 import type { ShellBridge } from "./shell-bridge";
@@ -68,7 +69,10 @@ export function useShellBridgeEvents(input: {
       bridge.onAppMenuAction?.((action) => {
         if (action === "new-folder") callbacks().openCreateProjectDialog();
         else if (action === "open-settings") callbacks().openSettings();
-        else if (action === "open-generation-replay") callbacks().openGenerationReplay();
+        else if (action === "open-microphone-settings") {
+          settingsFocusRequests.request("microphone");
+          callbacks().openSettings();
+        } else if (action === "open-generation-replay") callbacks().openGenerationReplay();
       }),
     ];
     return () => {

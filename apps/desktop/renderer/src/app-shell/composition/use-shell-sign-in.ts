@@ -70,6 +70,7 @@ export function useShellSignIn(core: ShellCore, routes: ShellRoutes): ShellSignI
     setOnboardingActive,
     recordOnboardingStep: late.recordOnboardingStep,
     armSharePrompt: () => onboardingSharePromptStore.arm(),
+    firstRecordingDone: late.firstRecordingDone,
     showMessage: (text) => notices.notifyStatus(text, "error"),
   });
   shell.parts.current = {
@@ -110,7 +111,14 @@ export function useShellSignIn(core: ShellCore, routes: ShellRoutes): ShellSignI
     workspacesLoadFailed,
     finale,
   });
-  late.bind({ guidedRecordingArmed: onboardingGates.guidedRecordingArmed });
+  const { settingsReadModel } = shellSettings;
+  late.bind({
+    guidedRecordingArmed: onboardingGates.guidedRecordingArmed,
+    // Until the steps are read, nothing says the first recording was made.
+    firstRecordingDone:
+      settingsReadModel.status === "ready" &&
+      settingsReadModel.onboardingProgress.completedSteps.includes("record-video"),
+  });
   return {
     session,
     shell,

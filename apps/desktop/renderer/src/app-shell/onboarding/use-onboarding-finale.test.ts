@@ -5,13 +5,14 @@ import { useOnboardingFinale, type OnboardingFinaleInputs } from "./use-onboardi
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function mount(options: { armed?: boolean; canSkip?: boolean } = {}) {
+function mount(options: { armed?: boolean; canSkip?: boolean; firstRecordingDone?: boolean } = {}) {
   const inputs = {
     guidedRecordingArmed: vi.fn(() => options.armed ?? true),
     canSkip: () => options.canSkip ?? false,
     setOnboardingActive: vi.fn(),
     recordOnboardingStep: vi.fn(),
     armSharePrompt: vi.fn(),
+    firstRecordingDone: () => options.firstRecordingDone ?? false,
     showMessage: vi.fn(),
     now: () => Date.now(),
   } satisfies OnboardingFinaleInputs;
@@ -72,6 +73,14 @@ describe("the onboarding finale", () => {
     expect(inputs.recordOnboardingStep).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(inputs.recordOnboardingStep).toHaveBeenCalledTimes(1);
+  });
+
+  it("a recording the finale still counts as guided opens no share prompt once the first was made", () => {
+    const { hook, inputs } = mount({ firstRecordingDone: true });
+    recordGuided(hook, 0);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(hook.result.current).toMatchObject({ finishing: false, armed: false });
+    expect(inputs.armSharePrompt).not.toHaveBeenCalled();
   });
 
   it("a failed guided recording only ends the finishing state", () => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { RecordingFlowOutcome } from "../../recording";
+import { recordingArmsSharePrompt } from "./share-prompt-arming";
 
 /** The finale waits this long after the guided recording stopped before it ends onboarding. */
 export const FINALE_SETTLE_MS = 2000;
@@ -12,6 +13,8 @@ export interface OnboardingFinaleInputs {
   recordOnboardingStep(step: string): void;
   /** Asks the share popup to show once the recording's tasks are on screen. */
   armSharePrompt(): void;
+  /** Onboarding's first recording was already made ("record-video" is done; read at each call). */
+  firstRecordingDone(): boolean;
   showMessage(text: string): void;
   now?: () => number;
 }
@@ -88,6 +91,12 @@ export function useOnboardingFinale(inputs: OnboardingFinaleInputs): OnboardingF
         disarm();
         return;
       }
+      // Read before the step is written below: only the first recording opens the prompt.
+      const armsPrompt = recordingArmsSharePrompt({
+        outcome,
+        guided,
+        firstRecordingDone: latest.current.firstRecordingDone(),
+      });
       clearTimeout(timer.current);
       const sinceStop =
         stoppedAt.current === null
@@ -98,7 +107,7 @@ export function useOnboardingFinale(inputs: OnboardingFinaleInputs): OnboardingF
           timer.current = undefined;
           setFinishing(false);
           latest.current.recordOnboardingStep("record-video");
-          latest.current.armSharePrompt();
+          if (armsPrompt) latest.current.armSharePrompt();
           disarm();
         },
         Math.max(0, FINALE_SETTLE_MS - sinceStop),

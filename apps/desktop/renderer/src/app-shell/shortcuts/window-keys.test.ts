@@ -163,6 +163,11 @@ describe("the move-to-trash confirmation", () => {
       "Move to trash?",
       "This document will move to Recently Deleted, where it can be restored.",
     ],
+    [
+      { documentIds: ["a"], title: `Pasted ${"x".repeat(5_120)}` },
+      "Move to trash?",
+      `“Pasted ${"x".repeat(72)}…” will move to Recently Deleted, where it can be restored.`,
+    ],
   ])("words %o", (pending, title, body) => {
     expect(moveToTrashTexts(pending)).toEqual({ title, body });
   });

@@ -1,4 +1,7 @@
-import { ConfirmDialog } from "../../kit";
+import { ConfirmDialog, cutText } from "../../kit";
+
+// A pasted paragraph of a title must not fill the question.
+const QUOTED_TITLE_MAX = 80;
 import { useAppShellPresenter } from "../app-shell-presenter";
 
 export interface PendingDocumentDelete {
@@ -10,7 +13,7 @@ export function moveToTrashTexts(pending: PendingDocumentDelete): { title: strin
   const count = pending.documentIds.length;
   const many = count > 1;
   const subject = pending.title
-    ? `“${pending.title}”`
+    ? `“${cutText(pending.title, QUOTED_TITLE_MAX)}”`
     : many
       ? `These ${count} documents`
       : "This document";

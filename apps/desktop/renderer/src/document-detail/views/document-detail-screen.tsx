@@ -244,13 +244,21 @@ export function DocumentDetailChrome({ children }: { children: ReactNode }) {
           <ChromeButton label="Back" onClick={actions.back}>
             <ChevronLeft className="size-4" />
           </ChromeButton>
-          <div className="flex min-w-0 items-center gap-1.5 text-[14px] font-semibold opacity-70">
-            <span className="truncate">{place}</span>
-            <span aria-hidden="true">/</span>
+          <div
+            data-testid="document-breadcrumb"
+            className="flex min-w-0 items-center gap-1.5 text-[14px] font-semibold opacity-70"
+          >
+            {/* The space keeps its name however long the title: the title gives way first. */}
+            <span className="max-w-64 shrink-0 truncate">{place}</span>
+            <span aria-hidden="true" className="shrink-0">
+              /
+            </span>
             {titleSkeleton ? (
-              <span className="h-3 w-36 animate-pulse rounded-full bg-foreground/15 motion-reduce:animate-none" />
+              <span className="h-3 w-36 shrink-0 animate-pulse rounded-full bg-foreground/15 motion-reduce:animate-none" />
             ) : (
-              <span className="truncate">{breadcrumbTitle(data.status, data.document?.title)}</span>
+              <span className="min-w-0 truncate">
+                {breadcrumbTitle(data.status, data.document?.title)}
+              </span>
             )}
           </div>
           {siblings ? (

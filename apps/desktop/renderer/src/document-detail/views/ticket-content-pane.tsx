@@ -2,7 +2,7 @@ import { AnimatePresence, m } from "motion/react";
 import { RotateCcw, TriangleAlert } from "lucide-react";
 import { getInitials } from "@zorvia/shared";
 import { useLayoutEffect, useRef, useState } from "react";
-import { Button } from "../../kit";
+import { Button, cutText } from "../../kit";
 import type {
   CreatedMetaModel,
   FailureNoticeModel,
@@ -53,10 +53,12 @@ export function DocumentTitleEditor({ model }: { model: TitleEditorModel }) {
   }
   const text = model.typewriter ? model.typewriter.visibleTitle : model.displayTitle;
   const caret = model.typewriter?.caret ? <TypewriterCaret /> : null;
-  const look = "text-[22px] font-semibold leading-8 tracking-tight";
+  const look = "text-[22px] font-semibold leading-8 tracking-tight [overflow-wrap:anywhere]";
+  // A pasted paragraph of a title shows its first lines; editing shows it all, scrolling.
+  const clamp = "line-clamp-3";
   if (model.readOnly) {
     return (
-      <div className={`${look} select-text`}>
+      <div className={`${look} ${clamp} select-text`} title={clamped(text)}>
         {text}
         {caret}
       </div>
@@ -73,7 +75,7 @@ export function DocumentTitleEditor({ model }: { model: TitleEditorModel }) {
         onChange={(event) => model.actions.change(event.target.value)}
         onBlur={model.actions.blur}
         onKeyDown={model.actions.keyDown}
-        className={`${look} block w-full resize-none overflow-hidden border-0 bg-transparent p-0 outline-none`}
+        className={`${look} block max-h-[40vh] w-full resize-none overflow-y-auto border-0 bg-transparent p-0 outline-none`}
       />
     );
   }
@@ -82,12 +84,20 @@ export function DocumentTitleEditor({ model }: { model: TitleEditorModel }) {
       type="button"
       aria-label="Edit document title"
       onClick={model.actions.edit}
+      title={clamped(text)}
       className={`${look} block w-full cursor-text text-left`}
     >
-      {text}
-      {caret}
+      <span className={clamp}>
+        {text}
+        {caret}
+      </span>
     </button>
   );
+}
+
+/** The tooltip of a title long enough for the header to cut: its first few hundred characters. */
+function clamped(text: string): string | undefined {
+  return text.length > 100 ? cutText(text, 300) : undefined;
 }
 
 export function OutputTitleSkeleton() {
@@ -253,7 +263,7 @@ export function TicketContentPane() {
           {pane.outputBusy && !G ? (
             <OutputTitleSkeleton />
           ) : (
-            <div className="grid grid-cols-[22px_1fr] items-start gap-4">
+            <div className="grid grid-cols-[22px_minmax(0,1fr)] items-start gap-4">
               <div className="flex h-8 items-center">
                 <SelectionCheckbox model={pane.selectAllCheckbox} />
               </div>

@@ -259,4 +259,53 @@ describe("the home library's controller", () => {
       expect(vi.mocked(warmRecentDocuments).mock.calls[1]![0]).toEqual(["recent"]);
     });
   });
+
+  describe("rows waiting for their generated title", () => {
+    const placeholder = (id: string, latestGenerationJobId: string | null) => ({
+      ...row(id, new Date(NOW - 30_000).toISOString()),
+      title: "Recording 12/1/2026, 11:59:30 AM",
+      status: "draft",
+      summary: "",
+      completedAt: null,
+      latestGenerationJobId,
+    });
+    const rows = [placeholder("talked", "job-1"), placeholder("silent", null)];
+    const pending = () =>
+      Object.fromEntries(controller.model().tickets.map((t) => [t.id, t.titlePending]));
+    const ready = () => {
+      controller.patch({ loadState: { status: "ready" } });
+      render({ mainRows: rows as unknown as DocumentRows });
+    };
+
+    it("shimmers only while the latest generation runs, and stops once it ends with no title", async () => {
+      const getById = vi
+        .fn()
+        .mockResolvedValueOnce({ status: "processing", resultTitle: "" })
+        .mockRejectedValueOnce(new Error("offline"))
+        .mockResolvedValue({ status: "done", resultTitle: "" });
+      Object.assign(services, { generationJobs: { getById } });
+      ready();
+      expect(pending()).toEqual({ talked: true, silent: false });
+
+      const stop = controller.followTitles();
+      await flush();
+      ready();
+      expect(getById.mock.calls).toEqual([["job-1"]]);
+      expect(pending()).toEqual({ talked: true, silent: false });
+
+      // A read that fails changes nothing; the next one is made on the next round.
+      clock.advance(10_000);
+      await flush();
+      ready();
+      expect(pending().talked).toBe(true);
+      clock.advance(10_000);
+      await flush();
+      ready();
+      expect(getById).toHaveBeenCalledTimes(3);
+      expect(pending()).toEqual({ talked: false, silent: false });
+      expect(stores.main.refreshRow).toHaveBeenCalledWith("talked");
+      expect(stores.main.refreshRow).not.toHaveBeenCalledWith("silent");
+      stop?.();
+    });
+  });
 });

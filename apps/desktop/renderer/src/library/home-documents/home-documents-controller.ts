@@ -4,11 +4,13 @@ import type { UndoDispatchTargets, UndoRedoStack } from "../../undo";
 import { clearWarmWatermarks } from "../document-warming";
 import {
   buildDocumentShell,
+  NO_TITLE_JOBS,
   buildHomeReadModel,
   type HomeDocument,
   type HomeDocumentsReadModel,
   type HomeFolder,
   type HomeTask,
+  type TitleJobState,
 } from "../home-read-model";
 import { clearListThumbnailCache } from "../list-thumbnail-cache";
 import { TITLE_PENDING_REFRESH_MS, titlePendingFollowUp } from "../title-pending-follow-up";
@@ -39,6 +41,13 @@ const SCHEDULE_MS = 150;
 const LOAD_FAILURE = "Unable to load hosted document rows.";
 
 type TitlePendingFollowUp = ReturnType<typeof titlePendingFollowUp>;
+
+function sameTitleJob(a: TitleJobState | null, b: TitleJobState | null): boolean {
+  return (
+    a === b ||
+    (a !== null && b !== null && a.status === b.status && a.resultTitle === b.resultTitle)
+  );
+}
 
 export interface HomeDocumentsDeps {
   /** The home library's scope of the page's log. */
@@ -80,6 +89,8 @@ export class HomeDocumentsController {
   private readonly openMemo = new Memo<(documentId: string) => void>();
   private readonly actionsMemo = new Memo<HomeDocumentsActions | null>();
   private lastVisibilityKey: string | null = null;
+  /** Generations being read for their title, so that one is not asked twice at once. */
+  private readonly titleJobReads = new Set<string>();
 
   constructor(deps: HomeDocumentsDeps) {
     this.clock = deps.clock ?? pageHomeClock;
@@ -134,7 +145,7 @@ export class HomeDocumentsController {
     const stop = () => {
       live = false;
     };
-    const empty = () => this.patch({ tasks: NO_TASKS, loadState: null });
+    const empty = () => this.patch({ tasks: NO_TASKS, loadState: null, titleJobs: NO_TITLE_JOBS });
     resetStores(stores);
     if (auth.status === "signed-out") {
       services.shellCache.clear();
@@ -201,6 +212,7 @@ export class HomeDocumentsController {
       render.visibleDocumentIds,
       render.visibleFolderIds,
       state.titleWindowTick,
+      state.titleJobs,
     ];
     // The time is sampled when the inputs change.
     return this.modelMemo.get(inputs, () =>
@@ -214,6 +226,7 @@ export class HomeDocumentsController {
         tasks: state.tasks,
         visibleDocumentIds: render.visibleDocumentIds,
         visibleFolderIds: render.visibleFolderIds,
+        titleJobs: state.titleJobs,
         now: this.clock.now(),
       }),
     );
@@ -245,14 +258,19 @@ export class HomeDocumentsController {
     return `${ids.join(",")}|${settlesInMs ?? ""}`;
   }
 
-  /** Reads those rows again until their titles land, and samples the time when the window ends. */
+  /**
+   * Reads those rows and their latest generations again until their titles land (or their
+   * generation ends without one), and samples the time when the window ends.
+   */
   followTitles(): (() => void) | undefined {
     const { stores } = this.render();
     const { ids, settlesInMs } = this.titleFollowUp();
     if (!stores || ids.length === 0) return;
     const clock = this.clock;
+    this.readTitleJobs(ids, { unreadOnly: true });
     const reread = clock.setInterval(() => {
       for (const id of ids) void stores.main.refreshRow(id).catch(() => undefined);
+      this.readTitleJobs(ids, { unreadOnly: false });
     }, TITLE_PENDING_REFRESH_MS);
     const settle =
       settlesInMs === null
@@ -265,6 +283,37 @@ export class HomeDocumentsController {
       clock.clearInterval(reread);
       if (settle !== null) clock.clearTimeout(settle);
     };
+  }
+
+  private latestJobIdOf(documentId: string): string | null {
+    const row = this.render().mainRows.find((document) => document.id === documentId);
+    return row?.latestGenerationJobId ?? null;
+  }
+
+  /** Reads the latest generation of each row; one that cannot be read is asked again later. */
+  private readTitleJobs(documentIds: readonly string[], options: { unreadOnly: boolean }): void {
+    const { services } = this.render();
+    if (!services) return;
+    for (const documentId of documentIds) {
+      const jobId = this.latestJobIdOf(documentId);
+      if (jobId === null || this.titleJobReads.has(jobId)) continue;
+      if (options.unreadOnly && this.state.titleJobs.has(jobId)) continue;
+      this.titleJobReads.add(jobId);
+      void services.generationJobs
+        .getById(jobId)
+        .then(
+          (job) => {
+            const seen = job ? { status: job.status, resultTitle: job.resultTitle } : null;
+            this.patch((state) =>
+              state.titleJobs.has(jobId) && sameTitleJob(state.titleJobs.get(jobId) ?? null, seen)
+                ? {}
+                : { titleJobs: new Map(state.titleJobs).set(jobId, seen) },
+            );
+          },
+          (error: unknown) => this.log.warn("could not read a document's generation", { error }),
+        )
+        .finally(() => this.titleJobReads.delete(jobId));
+    }
   }
 
   // ----- shells for the document screen

@@ -1,5 +1,5 @@
 import type { MemberProfile } from "@zorvia/sdk";
-import type { HomeTask } from "../home-read-model";
+import { NO_TITLE_JOBS, type HomeTask, type TitleJobs } from "../home-read-model";
 import { EMPTY_NO_PREVIEW, EMPTY_THUMBNAILS, type ThumbnailPublish } from "../list-thumbnails";
 
 export type HomeLoadState = { status: "ready" } | { status: "error"; message: string } | null;
@@ -23,6 +23,8 @@ export interface HomeDocumentsState {
   readonly refreshTick: number;
   /** Bumped when a row's "Generating title" window ends, so that the time is sampled again. */
   readonly titleWindowTick: number;
+  /** The latest generations of rows whose title may still be coming. */
+  readonly titleJobs: TitleJobs;
   /** Bumped when the documents this user sees change; warming starts over. */
   readonly warmGeneration: number;
   readonly warmRunning: boolean;
@@ -41,6 +43,7 @@ export const initialHomeDocumentsState: HomeDocumentsState = {
   paused: false,
   refreshTick: 0,
   titleWindowTick: 0,
+  titleJobs: NO_TITLE_JOBS,
   warmGeneration: 0,
   warmRunning: false,
   warmRound: 0,

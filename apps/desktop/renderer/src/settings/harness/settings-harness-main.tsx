@@ -1,6 +1,7 @@
 // A harness page for the settings screen over in-memory account and tracker states.
 // Query: theme ("light" or "dark"), section (a settings section id), trackers ("connected"),
-// hotkeys ("taken": another program holds the start/stop and quick-start keys).
+// hotkeys ("taken": another program holds the start/stop and quick-start keys), focus
+// ("microphone": the screen opens as the pill's "Choose microphone" opens it).
 import {
   ActiveWorkspaceServiceToken,
   AgentConnectionsRepository,
@@ -17,6 +18,7 @@ import { SdkContainerProvider, type SdkContainer } from "../../container";
 import { AppToaster, KitMotion } from "../../kit";
 import { SettingsScreen } from "../screen/settings-screen";
 import type { SettingsScreenProps } from "../screen/settings-screen-props";
+import { settingsFocusRequests, type SettingsFocusTarget } from "../settings-focus-requests";
 import type { SettingsSectionId } from "../settings-sections";
 
 const params = new URLSearchParams(location.search);
@@ -24,7 +26,12 @@ if (params.get("theme") === "dark") document.documentElement.classList.add("dark
 const connected = params.get("trackers") === "connected";
 const hotkeysTaken = params.get("hotkeys") === "taken";
 
-const harness = { ready: false, calls: [] as string[] };
+const harness = {
+  ready: false,
+  calls: [] as string[],
+  /** Asks for a setting while the screen is up, as a second "Choose microphone" does. */
+  askFor: (target: SettingsFocusTarget) => settingsFocusRequests.request(target),
+};
 (window as unknown as { settingsHarness: typeof harness }).settingsHarness = harness;
 
 const auth = new BehaviorSubject({ status: "signed-in", userId: "u1" });
@@ -204,6 +211,7 @@ function Harness() {
   );
 }
 
+if (params.get("focus") === "microphone") settingsFocusRequests.request("microphone");
 createRoot(document.getElementById("root")!).render(
   <SdkContainerProvider container={container}>
     <KitMotion>

@@ -15,6 +15,7 @@ import { heldElsewhere } from "../screen/screenshot-hotkeys";
 import { useSettingsPresenter } from "../screen/settings-presenter";
 import type { PrivacyPaneKind } from "../screen/settings-screen-props";
 import { AcceleratorKeycaps } from "./accelerator-keycaps";
+import { useSettingsFocusTarget } from "../use-settings-focus-target";
 import { microphoneEntries } from "./microphone-entries";
 import { PreferenceCard, PreferenceRow, SectionLabel } from "./preference-row";
 import {
@@ -239,6 +240,7 @@ export function RecordingSection() {
   );
   const seconds = settings?.recordingCountdownSeconds;
   const countdown = typeof seconds === "number" ? String(seconds) : "0";
+  const micPicker = useSettingsFocusTarget<HTMLDivElement>("microphone");
   return (
     <section>
       <SectionLabel>Recording</SectionLabel>
@@ -247,7 +249,7 @@ export function RecordingSection() {
           icon={<MicrophoneIcon />}
           title="Microphone"
           control={
-            <div className="w-[220px]">
+            <div ref={micPicker} data-testid="microphone-picker" className="w-[220px]">
               <OptionSelect
                 ariaLabel="Microphone"
                 value={mic.value}

@@ -42,7 +42,8 @@ describe("pill placement and size", () => {
 
   it.each([
     [1000, 50, { x: 270, y: 738, width: 900, height: 160 }],
-    [100, 300, { x: 620, y: 678, width: 200, height: 220 }],
+    [100, 300, { x: 620, y: 598, width: 200, height: 300 }],
+    [560, 900, { x: 440, y: 578, width: 560, height: 320 }],
     [600.4, "tall", { x: 420, y: 738, width: 600, height: 160 }],
   ])("resizes to %s x %s keeping the bottom edge and the centre", (width, height, expected) => {
     rig.show();

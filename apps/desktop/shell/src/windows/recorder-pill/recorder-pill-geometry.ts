@@ -5,7 +5,8 @@ export const PILL_WINDOW_HEIGHT = 160;
 const MIN_WIDTH = 200;
 const MAX_WIDTH = 900;
 const MIN_HEIGHT = 160;
-const MAX_HEIGHT = 220;
+// Room for the pill with both its microphone and pen notices stacked above it.
+const MAX_HEIGHT = 320;
 /** Gap between the pill window's bottom and the work area's bottom. */
 const BOTTOM_GAP = 2;
 

@@ -129,11 +129,11 @@ html[data-picker="region"]{cursor:crosshair}
 body.theme-dark{--glass:rgba(28,30,36,.82);--ink:#f2f3f5;--muted:#a3a9b5;--line:rgba(255,255,255,.14);--chip:rgba(255,255,255,.08)}
 #hint{position:absolute;left:0;top:0;max-width:340px;padding:8px 10px;border-radius:10px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);opacity:0;pointer-events:none;transform:translateY(6px) scale(.94);transition:opacity 200ms,transform 200ms}
 #hint.is-visible{opacity:1;transform:none}
-#ink-notice{position:absolute;left:50%;bottom:84px;width:max-content;max-width:360px;transform:translateX(-50%);padding:8px 10px;border-radius:10px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);white-space:normal;overflow-wrap:break-word;pointer-events:none}
+#notices{position:absolute;left:0;right:0;bottom:84px;display:flex;flex-direction:column-reverse;align-items:center;gap:8px;pointer-events:none}
+#ink-notice{width:max-content;max-width:360px;padding:8px 10px;border-radius:10px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);white-space:normal;overflow-wrap:break-word;pointer-events:none}
 #ink-notice[hidden]{display:none}
-#mic-notice{position:absolute;left:50%;bottom:84px;width:max-content;max-width:420px;transform:translateX(-50%);display:flex;align-items:center;gap:10px;padding:6px 6px 6px 12px;border-radius:12px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);color:var(--ink)}
+#mic-notice{width:max-content;max-width:420px;pointer-events:auto;display:flex;align-items:center;gap:10px;padding:6px 6px 6px 12px;border-radius:12px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);color:var(--ink)}
 #mic-notice[hidden]{display:none}
-#mic-notice:not([hidden]) ~ #ink-notice{bottom:128px}
 #mic-notice .warn{flex:none;width:8px;height:8px;border-radius:50%;background:var(--amber)}
 #mic-notice-text{white-space:normal;overflow-wrap:break-word}
 #mic-choose{flex:none;font:inherit;font-weight:600;border:0;height:28px;padding:0 12px;border-radius:14px;background:var(--blue);color:#fff;cursor:pointer}
@@ -284,10 +284,13 @@ export function buildRecorderOverlayHtml(
 
   const body =
     `<div id="hint" role="tooltip" hidden><div id="hint-title"></div><div id="hint-text"><span id="hint-body"></span><span id="hint-key"></span></div><span class="hint-caret"></span></div>` +
+    // The notices stack upward from above the pill, the microphone's nearest it.
+    `<div id="notices">` +
     `<div id="mic-notice" role="alert"${micNotice === "" ? " hidden" : ""}><span class="warn" aria-hidden="true"></span>` +
     `<span id="mic-notice-text">${escapeHtml(micNotice)}</span>` +
     `<button type="button" id="mic-choose">Choose microphone</button></div>` +
     `<div id="ink-notice" role="status" hidden></div>` +
+    `</div>` +
     `<div id="shell" class="${marks.join(" ")}" tabindex="0" aria-label="Zorvia recorder">` +
     `<div id="tour-arrow" aria-hidden="true"></div>` +
     `<div id="pill" data-state="${uploadState}">` +
