@@ -88,8 +88,6 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
       maxRequestsInFlight: 3,
       // Turning slow callers away is tried on a cloud of its own below.
       stoppedStatements: { statements: 1000, seconds: 60, addressStatements: 1000 },
-      // So are fresh accounts: here every account is trusted from the start.
-      trustAccountsAfterSeconds: 0,
     });
     alice = await memberWithWorkspace(cloud, "alice");
     bob = await memberWithWorkspace(cloud, "bob");

@@ -117,14 +117,22 @@ export class WorkerEngine implements EngineConnection {
 
   /**
    * Ends the worker that holds a statement past the limit and opens the folder again once it
-   * is gone, so two engines never have the folder open at once.
+   * is gone, so two engines never have the folder open at once. The stopped calls are answered
+   * only once the new engine is ready: the caller whose statement was stopped keeps its turn at
+   * the database (and is charged for it) through the restart, not whoever comes next.
    */
   private restart(): void {
     const stuck = this.worker;
     this.retired.add(stuck);
-    this.failPending(new StatementTimeLimitError());
+    const stopped = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of stopped) if (call.timer) clearTimeout(call.timer);
     this.ready = stuck.terminate().then(() => this.start());
     this.ready.catch(() => undefined);
+    const answer = () => {
+      for (const call of stopped) call.reject(new StatementTimeLimitError());
+    };
+    this.ready.then(answer, answer);
   }
 
   private async call<T>(request: Call, limited = true): Promise<T> {
