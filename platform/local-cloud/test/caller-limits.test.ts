@@ -409,14 +409,27 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
       .select("id", { count: "exact", head: true })
       .eq("title", "renamed");
     expect(renamed.count).toBe(0);
-    // Without the embeds the same change goes through.
-    const plain = await erin.client
+    // Not answering its rows, the same change runs none of the select's embeds, and goes through.
+    const token = (await erin.client.auth.getSession()).data.session!.access_token;
+    const minimal = await fetch(
+      `${cloud.url}/rest/v1/documents?folder_id=eq.${folderId}&select=id,folders(id,documents(id))`,
+      {
+        method: "PATCH",
+        headers: {
+          apikey: cloud.anonKey,
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+          prefer: "return=minimal",
+        },
+        body: JSON.stringify({ title: "renamed" }),
+      },
+    );
+    expect(minimal.status).toBe(204);
+    const after = await erin.client
       .from("documents")
-      .update({ title: "renamed" })
-      .eq("folder_id", folderId!)
-      .select("id");
-    expect(plain.error).toBeNull();
-    expect(plain.data).toHaveLength(1_000);
+      .select("id", { count: "exact", head: true })
+      .eq("title", "renamed");
+    expect(after.count).toBe(1_000);
   }, 90_000);
 
   it("lets another user's inserts by six callers looping transactions just under the limit", async () => {

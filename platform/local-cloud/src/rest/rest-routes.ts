@@ -359,7 +359,11 @@ export async function handleRest(
     const perRow = await checkFanOut(db, reach, actor, table, items);
     const { conds, embedded } = filtersOf(req);
     const params = new SqlParams();
-    const embedFilters = { conditions: embedded, params };
+    // Filters on embeds shape only the rows answered back.
+    const embedFilters = {
+      conditions: prefer.representation ? embedded : new Map<string, Condition[]>(),
+      params,
+    };
 
     const outer = (source: string): string => {
       const projection = projectionSql(db.catalog, table, alias, items, embedFilters);
