@@ -107,6 +107,7 @@ export class CallerCosts {
     if (this.recorded % SWEEP_EVERY === 0) {
       const since = at - this.windowMs;
       for (const [key, time] of this.spent) if (time.since(since) === 0) this.spent.delete(key);
+      this.newcomers.since(since);
     }
   }
 
