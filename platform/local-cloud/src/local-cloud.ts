@@ -4,13 +4,13 @@ import { join } from "node:path";
 import { z } from "zod";
 import { LocalOAuthServer } from "./auth/oauth-server";
 import { AuthService } from "./auth/auth-service";
-import { type AccountStanding, CallerTrust } from "./auth/caller-trust";
 import { AuthRateLimits, rateLimitsSchema } from "./auth/rate-limits";
 import { loadSigningSecret } from "./auth/signing-secret";
 import { TokenSigner } from "./auth/tokens";
 import { lockDataDir } from "./db/data-dir-lock";
 import type { CloudDatabase } from "./db/database";
 import { openCloudDatabase } from "./db/open-database";
+import { SERVER_CONNECTIONS } from "./db/server-database";
 import { fairDatabase } from "./http/fair-database";
 import { RequestsInFlight } from "./http/requests-in-flight";
 import { EmbedReach } from "./rest/embed-reach";
@@ -45,11 +45,6 @@ export const localCloudOptionsSchema = z.object({
    * enough. Omitted: 3 in 60 seconds, 6 per address.
    */
   stoppedStatements: stoppedStatementsSchema.optional(),
-  /**
-   * Seconds after its address was proven that an account leaves the slow lane of the embedded
-   * database; anonymous accounts and the publishable key's callers never do. Omitted: a day.
-   */
-  trustAccountsAfterSeconds: z.number().int().min(0).optional(),
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
   port: z.number().int().min(0).max(65535).optional(),
   /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
@@ -117,16 +112,12 @@ const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 
 /**
  * The cloud's database, with callers taking turns and slow callers told to `stopped`. The
- * embedded database runs one statement at a time, so there callers not trusted yet go in the
- * slow lane from their first statement: a batch of fresh accounts would otherwise queue a
- * stopped statement each ahead of everyone else. A server database reads side by side.
+ * embedded engine runs one transaction at a time; a server database as many as its pool holds.
  */
 async function openFairDatabase(
   opts: LocalCloudOptions,
   stopped: StoppedStatements,
-  trust: CallerTrust,
 ): Promise<CloudDatabase> {
-  const oneAtATime = opts.databaseUrl === undefined;
   return fairDatabase(
     await openCloudDatabase({
       dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
@@ -135,10 +126,12 @@ async function openFairDatabase(
       userStatementTimeLimitMs: opts.userStatementTimeLimitMs,
     }),
     {
-      isSlow: async (caller, actor) =>
-        stopped.inSlowLane(caller) || (oneAtATime && !(await trust.isTrusted(actor))),
-      stopped: (caller, client) => {
-        if (caller !== "service") stopped.record(caller, client);
+      slots: opts.databaseUrl === undefined ? 1 : SERVER_CONNECTIONS,
+      slowCallers: {
+        isSlow: (caller) => stopped.inSlowLane(caller),
+        stopped: (caller, client) => {
+          if (caller !== "service") stopped.record(caller, client);
+        },
       },
     },
   );
@@ -152,14 +145,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const signer = new TokenSigner(secret);
   let db: CloudDatabase;
   const stopped = new StoppedStatements(opts.stoppedStatements);
-  // The accounts are the sign-in service's, which needs the database first.
-  const accounts: { standing?: (userId: string) => Promise<AccountStanding | null> } = {};
-  const trust = new CallerTrust(
-    async (userId) => (accounts.standing ? accounts.standing(userId) : null),
-    opts.trustAccountsAfterSeconds,
-  );
   try {
-    db = await openFairDatabase(opts, stopped, trust);
+    db = await openFairDatabase(opts, stopped);
   } catch (error) {
     await unlock();
     throw error;
@@ -174,7 +161,6 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     limits: new AuthRateLimits(opts.rateLimits),
     redirects: { siteUrl: opts.siteUrl, extraRedirectUrls: opts.redirectUrls },
   });
-  accounts.standing = (userId) => auth.accountStanding(userId);
   // Agents' sign-ins: consent happens on the site's page, else on the cloud's own.
   let consentPage: string | null = null;
   const oauth = new LocalOAuthServer(

@@ -6,6 +6,7 @@ import type { CloudDatabase } from "../src/db/database";
 import type { LocalCloudOptions } from "../src/index";
 import { EmbeddedDatabase } from "../src/db/embedded-database";
 import { ServerDatabase } from "../src/db/server-database";
+import { MAX_READ_REACH } from "../src/rest/embed-fan-out";
 import {
   clientFor,
   type Client,
@@ -78,6 +79,56 @@ if (postgres.server) {
 
 const slow = (client: Client, seconds: number) => client.rpc("slow_probe", { seconds });
 
+/** Long enough to hold the database for most of a caller's limit, short enough not to be stopped. */
+const UNDER_LIMIT_SECONDS = (0.7 * USER_LIMIT_MS) / 1000;
+
+/** Inserts the rows into the member's workspace and answers their ids. */
+async function insertRows(
+  member: Member,
+  table: string,
+  rows: Record<string, unknown>[],
+): Promise<string[]> {
+  const ids: string[] = [];
+  // In parts, so no one insert comes near a caller's statement limit.
+  for (let at = 0; at < rows.length; at += 500) {
+    const part = rows
+      .slice(at, at + 500)
+      .map((row) => ({ workspace_id: member.workspaceId, ...row }));
+    const { data, error } = await member.client.from(table).insert(part).select("id");
+    if (error) throw new Error(`${table}: ${error.message}`);
+    ids.push(...(data as { id: string }[]).map((row) => row.id));
+  }
+  return ids;
+}
+
+/**
+ * Each client loops slow transactions of `seconds` until stopped; `answers` counts the ones
+ * answered so far, and `allAnswered` settles once every client has had one answered.
+ */
+function loopSlow(clients: readonly Client[], seconds: number) {
+  let stopping = false;
+  const state = { answers: 0 };
+  const answeredOnce = new Set<number>();
+  let allAnswered!: () => void;
+  const all = new Promise<void>((resolve) => (allAnswered = resolve));
+  const loops = clients.map(async (client, i) => {
+    while (!stopping) {
+      await slow(client, seconds);
+      state.answers += 1;
+      answeredOnce.add(i);
+      if (answeredOnce.size === clients.length) allAnswered();
+    }
+  });
+  return {
+    state,
+    allAnswered: all,
+    stop: async () => {
+      stopping = true;
+      await Promise.all(loops);
+    },
+  };
+}
+
 describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, start) => {
   let cloud: LocalCloud;
   let alice: Member;
@@ -88,8 +139,6 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
       maxRequestsInFlight: 3,
       // Turning slow callers away is tried on a cloud of its own below.
       stoppedStatements: { statements: 1000, seconds: 60, addressStatements: 1000 },
-      // So are fresh accounts: here every account is trusted from the start.
-      trustAccountsAfterSeconds: 0,
     });
     alice = await memberWithWorkspace(cloud, "alice");
     bob = await memberWithWorkspace(cloud, "bob");
@@ -313,6 +362,97 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     }
   }, 90_000);
 
+  it("counts a read's reach under its caller's row rules, not another account's crowded folder", async () => {
+    const [carol, dave] = [
+      await memberWithWorkspace(cloud, "carol"),
+      await memberWithWorkspace(cloud, "dave"),
+    ];
+    const crowded = await insertRows(carol, "folders", [{ name: "crowded" }]);
+    // More documents in one folder than the bound allows for dave's 400 folders of one each.
+    await insertRows(
+      carol,
+      "documents",
+      Array.from({ length: 3_500 }, (_, i) => ({ title: `c${i}`, folder_id: crowded[0] })),
+    );
+    const folders = await insertRows(
+      dave,
+      "folders",
+      Array.from({ length: 400 }, (_, i) => ({ name: `f${i}` })),
+    );
+    await insertRows(
+      dave,
+      "documents",
+      folders.map((folderId, i) => ({ title: `d${i}`, folder_id: folderId })),
+    );
+    const read = await dave.client.from("folders").select("id,documents(id)");
+    expect(read.error).toBeNull();
+    expect(read.data).toHaveLength(400);
+  }, 90_000);
+
+  it("weighs the rows a change answers with their embeds as a read's, before it runs", async () => {
+    const erin = await memberWithWorkspace(cloud, "erin");
+    const [folderId] = await insertRows(erin, "folders", [{ name: "full" }]);
+    await insertRows(
+      erin,
+      "documents",
+      Array.from({ length: 1_000 }, (_, i) => ({ title: `e${i}`, folder_id: folderId })),
+    );
+    const patch = await erin.client
+      .from("documents")
+      .update({ title: "renamed" })
+      .eq("folder_id", folderId!)
+      .select("id,folders(id,documents(id))");
+    expect(patch.status).toBe(400);
+    expect(patch.error).toMatchObject({ code: "PGRST100" });
+    const renamed = await erin.client
+      .from("documents")
+      .select("id", { count: "exact", head: true })
+      .eq("title", "renamed");
+    expect(renamed.count).toBe(0);
+    // Not answering its rows, the same change runs none of the select's embeds, and goes through.
+    const token = (await erin.client.auth.getSession()).data.session!.access_token;
+    const minimal = await fetch(
+      `${cloud.url}/rest/v1/documents?folder_id=eq.${folderId}&select=id,folders(id,documents(id))`,
+      {
+        method: "PATCH",
+        headers: {
+          apikey: cloud.anonKey,
+          authorization: `Bearer ${token}`,
+          "content-type": "application/json",
+          prefer: "return=minimal",
+        },
+        body: JSON.stringify({ title: "renamed" }),
+      },
+    );
+    expect(minimal.status).toBe(204);
+    const after = await erin.client
+      .from("documents")
+      .select("id", { count: "exact", head: true })
+      .eq("title", "renamed");
+    expect(after.count).toBe(1_000);
+  }, 90_000);
+
+  it("lets another user's inserts by six callers looping transactions just under the limit", async () => {
+    const loopers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => memberWithWorkspace(cloud, `writer${i}`)),
+    );
+    const erin = await memberWithWorkspace(cloud, "erin");
+    const flood = loopSlow(
+      loopers.map((member) => member.client),
+      UNDER_LIMIT_SECONDS,
+    );
+    try {
+      await flood.allAnswered;
+      const startedAt = Date.now();
+      for (let i = 0; i < 5; i += 1) await insertRows(erin, "folders", [{ name: `mine${i}` }]);
+      const tookMs = Date.now() - startedAt;
+      // Behind every looper's transaction each, five inserts would take some twenty of them.
+      expect(tookMs).toBeLessThan(4 * USER_LIMIT_MS);
+    } finally {
+      await flood.stop();
+    }
+  }, 90_000);
+
   it("refuses a read whose embeds fan out too far before it runs", async () => {
     const select = Array.from({ length: 17 }, (_, i) => `d${i}:documents(id)`).join(",");
     const { error, status } = await alice.client.from("workspaces").select(select);
@@ -382,4 +522,126 @@ describe("fresh accounts on the embedded database", () => {
       await cloud.stop();
     }
   }, 180_000);
+});
+
+/** Makes the accounts' addresses and creation look `days` old, with the cloud of the folder stopped. */
+async function ageAccounts(
+  dataDir: string,
+  userIds: readonly string[],
+  days: number,
+): Promise<void> {
+  const db = await EmbeddedDatabase.open(join(dataDir, "db"));
+  try {
+    await db.run(service, (tx) =>
+      tx.query(
+        `update auth.users set created_at = now() - interval '${days} days', email_confirmed_at = now() - interval '${days} days' where id = any($1::uuid[])`,
+        [`{${userIds.join(",")}}`],
+      ),
+    );
+  } finally {
+    await db.close();
+  }
+}
+
+type LooperKind = "new accounts" | "accounts proven a day earlier" | "anonymous accounts";
+
+describe.each<LooperKind>(["new accounts", "accounts proven a day earlier", "anonymous accounts"])(
+  "six %s looping reads just under the limit on the embedded database",
+  (kind) => {
+    let cloud: LocalCloud;
+    let bob: Client;
+    let loopers: Client[];
+    beforeAll(async () => {
+      const dataDir = await probedDataFolder();
+      const before = await startLocalCloud({ dataDir });
+      const bobUser = await before.createUser("bob-of-old@example.test", "correct horse");
+      const made =
+        kind === "anonymous accounts"
+          ? []
+          : await Promise.all(
+              Array.from({ length: 6 }, (_, i) =>
+                before.createUser(`looper${i}@example.test`, "correct horse"),
+              ),
+            );
+      await before.stop();
+      await ageAccounts(dataDir, [bobUser.id], 3);
+      if (kind === "accounts proven a day earlier")
+        await ageAccounts(
+          dataDir,
+          made.map((user) => user.id),
+          1,
+        );
+      cloud = await startLocalCloud({ dataDir, userStatementTimeLimitMs: USER_LIMIT_MS });
+      bob = clientFor(cloud);
+      const signedIn = await bob.auth.signInWithPassword({
+        email: bobUser.email,
+        password: "correct horse",
+      });
+      if (signedIn.error) throw signedIn.error;
+      loopers = await Promise.all(
+        Array.from({ length: 6 }, async (_, i) => {
+          const client = clientFor(cloud);
+          const { error } =
+            kind === "anonymous accounts"
+              ? await client.auth.signInAnonymously()
+              : await client.auth.signInWithPassword({
+                  email: made[i]!.email,
+                  password: "correct horse",
+                });
+          if (error) throw error;
+          return client;
+        }),
+      );
+    }, 90_000);
+    afterAll(() => cloud.stop());
+
+    it("hold an established user's reads, sent together or one after another, by about one of theirs", async () => {
+      const smallRead = () => bob.from("documents").select("id").limit(1);
+      expect((await smallRead()).error).toBeNull();
+      const flood = loopSlow(loopers, UNDER_LIMIT_SECONDS);
+      try {
+        await flood.allAnswered;
+        let before = flood.state.answers;
+        const startedAt = Date.now();
+        const together = await Promise.all(Array.from({ length: 5 }, smallRead));
+        const togetherMs = Date.now() - startedAt;
+        expect(together.map((read) => read.error)).toEqual([null, null, null, null, null]);
+        // Only the slow read already running ends while bob's five wait, not one between each.
+        expect(flood.state.answers - before).toBeLessThanOrEqual(1);
+        expect(togetherMs).toBeLessThan(4 * USER_LIMIT_MS);
+        before = flood.state.answers;
+        for (let i = 0; i < 5; i += 1) expect((await smallRead()).error).toBeNull();
+        // Slow work takes a bounded share: it does not slip in between each of bob's reads.
+        expect(flood.state.answers - before).toBeLessThanOrEqual(2);
+      } finally {
+        await flood.stop();
+      }
+    }, 90_000);
+  },
+);
+
+describe("a read at the reach bound on the embedded database", () => {
+  it("is answered within a caller's statement limit", async () => {
+    const cloud = await startLocalCloud({ dataDir: await probedDataFolder() });
+    try {
+      const erin = await memberWithWorkspace(cloud, "erin");
+      // n documents in one folder, each embedding its folder's n: n·(n+1) rows, the most the
+      // bound lets one read of them reach.
+      const n = Math.floor((Math.sqrt(1 + 4 * MAX_READ_REACH) - 1) / 2);
+      const [folderId] = await insertRows(erin, "folders", [{ name: "bound" }]);
+      await insertRows(
+        erin,
+        "documents",
+        Array.from({ length: n }, (_, i) => ({ title: `d${i}`, folder_id: folderId })),
+      );
+      const read = await erin.client
+        .from("documents")
+        .select("id,folders(id,documents(id))")
+        .eq("folder_id", folderId!);
+      expect(read.error).toBeNull();
+      expect(read.data).toHaveLength(n);
+    } finally {
+      await cloud.stop();
+    }
+  }, 120_000);
 });

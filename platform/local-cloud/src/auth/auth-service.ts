@@ -1,6 +1,5 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { CloudDatabase, SqlTransaction } from "../db/database";
-import type { AccountStanding } from "./caller-trust";
 import type { Mailbox } from "../mailbox/mailbox";
 import { AuthFailure } from "./auth-failure";
 import { canonicalEmail, normalizeEmail } from "./email-address";
@@ -393,22 +392,6 @@ export class AuthService {
       ),
     );
     return rows.rows[0]?.client_id ?? null;
-  }
-
-  /** Whether the user is anonymous and when the address was proven; null for no such user. */
-  async accountStanding(userId: string): Promise<AccountStanding | null> {
-    const rows = await this.service((tx) =>
-      tx.query<{ is_anonymous: boolean; proven_at: string | null }>(
-        "select is_anonymous, (extract(epoch from email_confirmed_at) * 1000)::text as proven_at from auth.users where id = $1",
-        [userId],
-      ),
-    );
-    const row = rows.rows[0];
-    if (!row) return null;
-    return {
-      anonymous: row.is_anonymous,
-      provenAt: row.proven_at === null ? null : Number(row.proven_at),
-    };
   }
 
   /** Work on the sign-in service's own tables, past the row rules. */

@@ -9,6 +9,12 @@ export type EngineRequest =
   | { id: number; op: "isInTransaction" }
   | { id: number; op: "close" };
 
+/**
+ * Tells a worker to open its data folder: a worker starts with its modules loaded and waits
+ * for this, so one can stand by for a restart without holding the folder.
+ */
+export const OPEN_FOLDER = "open-folder";
+
 /** A database error's fields, kept apart from the error object so they cross threads whole. */
 export interface EngineFailure {
   message: string;

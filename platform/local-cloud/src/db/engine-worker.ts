@@ -2,7 +2,7 @@
 // thread, which a statement inside the engine cannot hold up.
 import { parentPort, workerData } from "node:worker_threads";
 import { openFromImage } from "./database-image";
-import { type EngineReply, type EngineRequest, toFailure } from "./engine-messages";
+import { type EngineReply, type EngineRequest, OPEN_FOLDER, toFailure } from "./engine-messages";
 import { PgliteEngine } from "./pglite-engine";
 
 const port = parentPort!;
@@ -29,17 +29,24 @@ async function answer(engine: PgliteEngine, request: EngineRequest): Promise<unk
   }
 }
 
-try {
-  const pg = await openFromImage(dataDir);
-  await pg.exec("set timezone = 'UTC'");
-  const engine = new PgliteEngine(pg);
-  port.on("message", (request: EngineRequest) => {
-    answer(engine, request).then(
-      (value) => reply({ type: "reply", id: request.id, value }),
-      (error: unknown) => reply({ type: "error", id: request.id, failure: toFailure(error) }),
-    );
-  });
-  reply({ type: "ready" });
-} catch (error) {
-  reply({ type: "failed", failure: toFailure(error) });
+async function open(): Promise<void> {
+  try {
+    const pg = await openFromImage(dataDir);
+    await pg.exec("set timezone = 'UTC'");
+    const engine = new PgliteEngine(pg);
+    port.on("message", (request: EngineRequest) => {
+      answer(engine, request).then(
+        (value) => reply({ type: "reply", id: request.id, value }),
+        (error: unknown) => reply({ type: "error", id: request.id, failure: toFailure(error) }),
+      );
+    });
+    reply({ type: "ready" });
+  } catch (error) {
+    reply({ type: "failed", failure: toFailure(error) });
+  }
 }
+
+// The folder is opened only when asked: until then this worker stands by, its modules loaded.
+port.once("message", (message: unknown) => {
+  if (message === OPEN_FOLDER) void open();
+});

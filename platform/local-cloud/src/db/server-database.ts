@@ -6,12 +6,12 @@ import {
   type CloudDatabase,
   DRAIN_AND_COMMIT,
   drainedChanges,
+  type RowChange,
   type SqlTransaction,
   type StatementRunner,
 } from "./database";
 import { runMigrations } from "./migrations";
 import { resolvedTimeLimits, type StatementTimeLimits } from "./statement-time-limit";
-import { Mutex } from "./mutex";
 import { SchemaCatalog } from "./schema-catalog";
 import type { SqlConnection } from "./sql-connection";
 
@@ -51,28 +51,27 @@ function asText(params: readonly unknown[]): (string | null)[] {
   return params.map((p) => (p === null || p === undefined ? null : String(p)));
 }
 
-/** Connections kept for read-only transactions, which run side by side. */
-const READER_CONNECTIONS = 16;
+/** Connections kept for transactions, which run side by side. */
+export const SERVER_CONNECTIONS = 16;
+
+/** A deadlock the server broke by failing one side: that side's lone statement may run again. */
+const DEADLOCK = "40P01";
+const DEADLOCK_TRIES = 3;
 
 /**
- * The cloud's tables on a PostgreSQL server. One connection carries every transaction that
- * may write, one at a time, as on the embedded engine: changes are then drained and published
- * in the order they committed. Read-only transactions, which log no changes, run at once on a
- * pool of their own, each under its caller's role and claims for that transaction alone.
+ * The cloud's tables on a PostgreSQL server. Transactions, writing or not, run side by side on
+ * a pool of connections, each under its caller's role and claims for that transaction alone,
+ * and wait for each other only on the rows they lock. Each writing transaction drains the
+ * changes it logged itself before it commits, and they are published once it has.
  */
 export class ServerDatabase implements CloudDatabase {
-  private readonly mutex = new Mutex();
   private readonly listeners = new Set<ChangeListener>();
-  private readonly tx: SqlTransaction;
 
   private constructor(
-    private readonly client: pg.Client,
-    private readonly readers: pg.Pool,
+    private readonly pool: pg.Pool,
     readonly catalog: SchemaCatalog,
     private readonly userTimeLimitMs: number,
-  ) {
-    this.tx = connectionOf(client);
-  }
+  ) {}
 
   /** Connects, applies the migrations it lacks and reads the schema. */
   static async open(
@@ -88,21 +87,20 @@ export class ServerDatabase implements CloudDatabase {
     try {
       await client.query("set timezone = 'UTC'");
       const connection = connectionOf(client);
+      // The migrations run without the time limit, which they may need more than.
       await runMigrations(connection);
-      // Set after the migrations, which may take longer than one request is allowed.
+      const catalog = await SchemaCatalog.load(connection);
       const limits = resolvedTimeLimits(options);
-      await client.query(`set statement_timeout = ${limits.all}`);
-      const readers = new driver.Pool({
+      const pool = new driver.Pool({
         connectionString,
         types: rowTypes,
-        max: READER_CONNECTIONS,
+        max: SERVER_CONNECTIONS,
         options: `-c timezone=UTC -c statement_timeout=${limits.all}`,
       });
-      readers.on("error", () => undefined);
-      return new ServerDatabase(client, readers, await SchemaCatalog.load(connection), limits.user);
-    } catch (error) {
+      pool.on("error", () => undefined);
+      return new ServerDatabase(pool, catalog, limits.user);
+    } finally {
       await client.end().catch(() => undefined);
-      throw error;
     }
   }
 
@@ -116,30 +114,23 @@ export class ServerDatabase implements CloudDatabase {
     work: (tx: SqlTransaction, statement: StatementRunner) => Promise<T>,
     options: { readOnly?: boolean } = {},
   ): Promise<T> {
-    if (options.readOnly)
-      return this.reading(actor, (client) =>
-        work(connectionOf(client), (sql, params) => statementOn(client, sql, params)),
-      );
-    const statement: StatementRunner = (sql, params) => statementOn(this.client, sql, params);
-    const { result, changes } = await this.mutex.run(async () => {
-      try {
-        await this.client.query(`begin; ${actorSql(actor, this.userTimeLimitMs)}`);
-        const value = await work(this.tx, statement);
-        const results = (await this.client.query(
-          `reset role; ${DRAIN_AND_COMMIT}`,
-        )) as unknown as pg.QueryResult[];
-        return { result: value, changes: drainedChanges(results[1]?.rows ?? []) };
-      } catch (error) {
-        await this.client.query("rollback").catch(() => undefined);
-        throw error;
-      }
-    });
+    const readOnly = options.readOnly === true;
+    const { result, changes } = await this.transaction(actor, readOnly, (client) =>
+      work(connectionOf(client), (sql, params) => statementOn(client, sql, params)),
+    );
     if (changes.length > 0) for (const l of this.listeners) l(changes);
     return result;
   }
 
-  write(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
-    return this.run(actor, (_tx, statement) => statement(sql, params));
+  /** One statement in a transaction of its own, run again when a deadlock broke it. */
+  async write(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
+    for (let tries = 1; ; tries += 1) {
+      try {
+        return await this.run(actor, (_tx, statement) => statement(sql, params));
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== DEADLOCK || tries >= DEADLOCK_TRIES) throw error;
+      }
+    }
   }
 
   async read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
@@ -151,22 +142,41 @@ export class ServerDatabase implements CloudDatabase {
     sql: string,
     paramSets: readonly (readonly unknown[])[],
   ): Promise<(string | null)[][]> {
-    return this.reading(actor, async (client) => {
-      const results: (string | null)[][] = [];
-      for (const params of paramSets) results.push(await statementOn(client, sql, params));
-      return results;
-    });
+    return this.run(
+      actor,
+      async (_tx, statement) => {
+        const results: (string | null)[][] = [];
+        for (const params of paramSets) results.push(await statement(sql, params));
+        return results;
+      },
+      { readOnly: true },
+    );
   }
 
-  /** Runs `work` in a read-only transaction as `actor` on a connection of the readers' pool. */
-  private async reading<T>(actor: Actor, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.readers.connect();
+  /**
+   * Runs `work` in a transaction as `actor` on a connection of the pool; a writing one drains
+   * its logged changes as the owner just before it commits.
+   */
+  private async transaction<T>(
+    actor: Actor,
+    readOnly: boolean,
+    work: (client: pg.PoolClient) => Promise<T>,
+  ): Promise<{ result: T; changes: RowChange[] }> {
+    const client = await this.pool.connect();
     let broken = false;
     try {
-      await client.query(`begin read only; ${actorSql(actor, this.userTimeLimitMs)}`);
-      const value = await work(client);
-      await client.query("commit");
-      return value;
+      await client.query(
+        `${readOnly ? "begin read only" : "begin"}; ${actorSql(actor, this.userTimeLimitMs)}`,
+      );
+      const result = await work(client);
+      if (readOnly) {
+        await client.query("commit");
+        return { result, changes: [] };
+      }
+      const results = (await client.query(
+        `reset role; ${DRAIN_AND_COMMIT}`,
+      )) as unknown as pg.QueryResult[];
+      return { result, changes: drainedChanges(results[1]?.rows ?? []) };
     } catch (error) {
       await client.query("rollback").catch(() => (broken = true));
       throw error;
@@ -176,8 +186,7 @@ export class ServerDatabase implements CloudDatabase {
   }
 
   async close(): Promise<void> {
-    await this.mutex.run(() => this.client.end());
-    await this.readers.end();
+    await this.pool.end();
   }
 }
 

@@ -8,7 +8,7 @@ import {
   type EngineStep,
   StatementTimeLimitError,
 } from "./engine-connection";
-import { type EngineReply, type EngineRequest, fromFailure } from "./engine-messages";
+import { type EngineReply, type EngineRequest, fromFailure, OPEN_FOLDER } from "./engine-messages";
 
 // The worker is TypeScript source: it registers the loader this module runs under first.
 const WORKER_BOOTSTRAP = `
@@ -49,6 +49,8 @@ function spawn(dataDir: string): Worker {
  * The embedded engine of a data folder in a worker thread, so that a statement past the time
  * limit can be stopped: the worker is ended and a new one opens the folder again, where the
  * engine's own recovery keeps every committed transaction and drops the one that was cut off.
+ * The engine cannot cancel a statement itself (it keeps no timers inside), so a second worker
+ * stands by with its modules loaded, and a restart costs only the opening of the folder.
  */
 export class WorkerEngine implements EngineConnection {
   private worker!: Worker;
@@ -73,9 +75,31 @@ export class WorkerEngine implements EngineConnection {
   }
 
   private readonly retired = new WeakSet<Worker>();
+  private standby: Worker | null = null;
+
+  /** A worker with its modules loaded that has not opened the folder; made once one is used. */
+  private takeStandby(): Worker {
+    const worker = this.standby ?? spawn(this.dataDir);
+    this.standby = null;
+    worker.ref();
+    return worker;
+  }
+
+  private prepareStandby(): void {
+    if (this.standby || this.closed) return;
+    const worker = spawn(this.dataDir);
+    this.standby = worker;
+    // Standing by keeps nothing running on its own.
+    worker.unref();
+    // A standby that fails is only replaced when it is needed.
+    worker.once("error", () => undefined);
+    worker.once("exit", () => {
+      if (this.standby === worker) this.standby = null;
+    });
+  }
 
   private start(): Promise<void> {
-    const worker = spawn(this.dataDir);
+    const worker = this.takeStandby();
     this.worker = worker;
     const ready = new Promise<void>((resolve, reject) => {
       const onReady = (message: EngineReply) => {
@@ -89,6 +113,10 @@ export class WorkerEngine implements EngineConnection {
     });
     // A failed start is answered to whoever waits for it.
     ready.catch(() => undefined);
+    ready.then(
+      () => this.prepareStandby(),
+      () => undefined,
+    );
     worker.on("message", (message: EngineReply) => {
       if (message.type !== "reply" && message.type !== "error") return;
       const call = this.pending.get(message.id);
@@ -104,6 +132,7 @@ export class WorkerEngine implements EngineConnection {
       this.failPending(new Error("the database engine stopped"));
       if (!this.closed) this.ready = this.start();
     });
+    worker.postMessage(OPEN_FOLDER);
     return ready;
   }
 
@@ -117,14 +146,22 @@ export class WorkerEngine implements EngineConnection {
 
   /**
    * Ends the worker that holds a statement past the limit and opens the folder again once it
-   * is gone, so two engines never have the folder open at once.
+   * is gone, so two engines never have the folder open at once. The stopped calls are answered
+   * only once the new engine is ready: the caller whose statement was stopped keeps its turn at
+   * the database (and is charged for it) through the restart, not whoever comes next.
    */
   private restart(): void {
     const stuck = this.worker;
     this.retired.add(stuck);
-    this.failPending(new StatementTimeLimitError());
+    const stopped = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of stopped) if (call.timer) clearTimeout(call.timer);
     this.ready = stuck.terminate().then(() => this.start());
     this.ready.catch(() => undefined);
+    const answer = () => {
+      for (const call of stopped) call.reject(new StatementTimeLimitError());
+    };
+    this.ready.then(answer, answer);
   }
 
   private async call<T>(request: Call, limited = true): Promise<T> {
@@ -172,7 +209,9 @@ export class WorkerEngine implements EngineConnection {
     } finally {
       this.closed = true;
       this.retired.add(this.worker);
-      await this.worker.terminate();
+      const standby = this.standby;
+      this.standby = null;
+      await Promise.all([this.worker.terminate(), standby?.terminate()]);
     }
   }
 }

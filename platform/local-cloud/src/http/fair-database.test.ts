@@ -1,23 +1,29 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Actor, CloudDatabase } from "../db/database";
-import { Mutex } from "../db/mutex";
 import type { SchemaCatalog } from "../db/schema-catalog";
 import { callerKey } from "./caller-key";
+import type { ShareClock } from "./database-shares";
 import { fairDatabase } from "./fair-database";
 
-const alice: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000a" };
-const bob: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000b" };
-const carol: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000c" };
-const dave: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000d" };
+const user = (letter: string): Extract<Actor, { kind: "user" }> => ({
+  kind: "user",
+  userId: `00000000-0000-4000-8000-00000000000${letter}`,
+});
+const [alice, bob, carol, dave, erin] = ["a", "b", "c", "d", "e"].map(user) as [
+  ReturnType<typeof user>,
+  ReturnType<typeof user>,
+  ReturnType<typeof user>,
+  ReturnType<typeof user>,
+  ReturnType<typeof user>,
+];
 
-/** A database with one connection, as both real ones have: work runs strictly one at a time. */
-function oneConnection(): CloudDatabase {
-  const mutex = new Mutex();
+/** A database whose work runs as the fair database lets it in: the shares decide the order. */
+function database(): CloudDatabase {
   const tx = { query: async () => ({ rows: [] }) };
   return {
     catalog: {} as SchemaCatalog,
     onChanges: () => () => undefined,
-    run: (_actor, work) => mutex.run(() => work(tx as never, async () => [])),
+    run: (_actor, work) => work(tx as never, async () => []),
     write: async () => [],
     read: async () => [],
     readEach: async () => [],
@@ -25,106 +31,184 @@ function oneConnection(): CloudDatabase {
   };
 }
 
-/** A database with many connections: work runs side by side. */
-function manyConnections(): CloudDatabase {
-  const tx = { query: async () => ({ rows: [] }) };
-  return { ...oneConnection(), run: (_actor, work) => work(tx as never, async () => []) };
+/** A clock the test moves by hand, with the timers it fires on the way. */
+function manualClock(): ShareClock & { advance(ms: number): void } {
+  let now = 1_000_000;
+  let timers: { at: number; run: () => void }[] = [];
+  return {
+    now: () => now,
+    setTimeout: (run, ms) => {
+      const timer = { at: now + ms, run };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimeout: (handle) => {
+      timers = timers.filter((timer) => timer !== handle);
+    },
+    advance(ms) {
+      now += ms;
+      const due = timers.filter((timer) => timer.at <= now);
+      timers = timers.filter((timer) => timer.at > now);
+      for (const timer of due) timer.run();
+    },
+  };
 }
 
-/** Work that records its start and runs until the test finishes it. */
-function held(started: string[], name: string, finishers: Map<string, (fail: boolean) => void>) {
-  return () =>
-    new Promise<string>((resolve, reject) => {
-      started.push(name);
-      finishers.set(name, (fail) => (fail ? reject(new Error(name)) : resolve(name)));
-    });
-}
-
-/** A fair database over many connections whose slow callers `isSlow` names, and its work's starts. */
-function withSlowCallers(isSlow: (caller: string) => boolean | Promise<boolean>) {
-  const db = fairDatabase(manyConnections(), { isSlow, stopped: () => undefined });
+/**
+ * A fair database of `slots` on a manual clock, whose work records its start and runs until
+ * the test ends it with `finish(name)`, after the clock moved on by `ms`.
+ */
+function shares(slots: number, stoppedLately: (caller: string) => boolean = () => false) {
+  const clock = manualClock();
+  const db = fairDatabase(database(), {
+    slots,
+    clock,
+    slowCallers: { isSlow: stoppedLately, stopped: () => undefined },
+  });
   const started: string[] = [];
-  const finish = new Map<string, (fail: boolean) => void>();
-  const run = (actor: Actor, name: string) => db.run(actor, held(started, name, finish));
-  return { started, finish, run };
+  const finishers = new Map<string, (fail: boolean) => void>();
+  const calls: Promise<unknown>[] = [];
+  const send = (actor: Actor, name: string) => {
+    const call = db.run(
+      actor,
+      () =>
+        new Promise<string>((resolve, reject) => {
+          started.push(name);
+          finishers.set(name, (fail) => (fail ? reject(new Error(name)) : resolve(name)));
+        }),
+    );
+    calls.push(call.catch(() => undefined));
+    return call;
+  };
+  const finish = async (name: string, ms = 0, fail = false) => {
+    await vi.waitFor(() => expect(finishers.has(name)).toBe(true));
+    clock.advance(ms);
+    finishers.get(name)!(fail);
+    finishers.delete(name);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  /** Runs one transaction of the actor to the end, taking `ms`. */
+  const spend = async (actor: Actor, name: string, ms: number) => {
+    const call = send(actor, name);
+    await finish(name, ms);
+    await call;
+  };
+  const settle = () => Promise.all(calls);
+  return { clock, started, send, finish, spend, settle };
 }
 
 describe("callers taking turns at the database", () => {
   it("lets another caller in after one of the busy caller's transactions, not after all", async () => {
-    const db = fairDatabase(oneConnection());
-    const started: string[] = [];
-    const finish = new Map<string, (fail: boolean) => void>();
-    const calls = [
-      db.run(alice, held(started, "alice 1", finish)),
-      db.run(alice, held(started, "alice 2", finish)),
-      db.run(alice, held(started, "alice 3", finish)),
-      db.run(bob, held(started, "bob", finish)),
-    ];
-    const settled = Promise.allSettled(calls);
+    const { started, send, finish, spend, settle } = shares(1);
+    await spend(bob, "bob earlier", 1);
+    started.length = 0;
+    const failed = send(alice, "alice 1");
+    send(alice, "alice 2");
+    send(alice, "alice 3");
+    send(bob, "bob");
     await vi.waitFor(() => expect(started).toEqual(["alice 1"]));
     // A failed transaction hands the caller's turn on like a finished one.
-    finish.get("alice 1")!(true);
+    await finish("alice 1", 10, true);
+    await expect(failed).rejects.toThrow("alice 1");
     await vi.waitFor(() => expect(started).toEqual(["alice 1", "bob"]));
-    finish.get("bob")!(false);
-    await vi.waitFor(() => expect(started).toHaveLength(3));
-    finish.get("alice 2")!(false);
-    await vi.waitFor(() => expect(started).toHaveLength(4));
-    finish.get("alice 3")!(false);
-    expect((await settled).map((s) => s.status)).toEqual([
-      "rejected",
-      "fulfilled",
-      "fulfilled",
-      "fulfilled",
-    ]);
+    await finish("bob", 10);
+    await finish("alice 2", 10);
+    await finish("alice 3", 10);
+    await settle();
     expect(started).toEqual(["alice 1", "bob", "alice 2", "alice 3"]);
   });
 
-  it("runs slow callers' work one at a time across all of them, after the others'", async () => {
-    const slow = new Set([alice, carol, dave].map(callerKey));
-    const { started, finish, run } = withSlowCallers((caller) => slow.has(caller));
-    const calls = [run(alice, "alice"), run(carol, "carol"), run(dave, "dave")];
-    await vi.waitFor(() => expect(started).toEqual(["alice"]));
-    // Many connections, yet one slow caller at a time; bob is not held up by the lane.
-    calls.push(run(bob, "bob"));
-    const settled = Promise.allSettled(calls);
-    await vi.waitFor(() => expect(started).toEqual(["alice", "bob"]));
-    finish.get("alice")!(false);
-    // The lane is free, but bob's work is still at the database: the next slow one waits.
-    await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(started).toEqual(["alice", "bob"]);
-    finish.get("bob")!(false);
-    await vi.waitFor(() => expect(started).toEqual(["alice", "bob", "carol"]));
-    finish.get("carol")!(true);
-    await vi.waitFor(() => expect(started).toHaveLength(4));
-    finish.get("dave")!(false);
-    expect((await settled).map((s) => s.status)).toEqual([
-      "fulfilled",
-      "rejected",
-      "fulfilled",
-      "fulfilled",
-    ]);
-    expect(started).toEqual(["alice", "bob", "carol", "dave"]);
+  it("gives the next turn to the caller who cost the database least in the last minute", async () => {
+    const { clock, started, send, finish, spend, settle } = shares(1);
+    await spend(alice, "alice earlier", 400);
+    await spend(carol, "carol earlier", 40);
+    send(dave, "dave");
+    // Alice came first, but carol cost less; erin is new, charged what all newcomers cost.
+    send(erin, "erin");
+    send(alice, "alice");
+    send(carol, "carol");
+    await finish("dave", 5);
+    await finish("carol", 5);
+    await finish("alice", 5);
+    await finish("erin", 5);
+    await settle();
+    expect(started.slice(2)).toEqual(["dave", "carol", "alice", "erin"]);
+    // A minute later the old work no longer counts: arrival order again.
+    clock.advance(60_000);
+    send(dave, "dave 2");
+    send(alice, "alice 2");
+    send(carol, "carol 2");
+    await finish("dave 2", 5);
+    await finish("alice 2", 5);
+    await finish("carol 2", 5);
+    await settle();
+    expect(started.slice(6)).toEqual(["dave 2", "alice 2", "carol 2"]);
   });
 
-  it("lets no slow work in while another caller is still being looked up", async () => {
-    const decisions = new Map<string, Promise<boolean>>();
-    let bobLookedUp!: (slow: boolean) => void;
-    decisions.set(callerKey(bob), new Promise((resolve) => (bobLookedUp = resolve)));
-    const { started, finish, run } = withSlowCallers((caller) => decisions.get(caller) ?? true);
-    const calls = [run(alice, "alice"), run(carol, "carol")];
-    await vi.waitFor(() => expect(started).toEqual(["alice"]));
-    calls.push(run(bob, "bob"));
-    finish.get("alice")!(false);
-    // The lane is free, but bob may yet turn out to be another's work: carol waits.
+  it("charges callers new to the database what the newcomers before them cost together", async () => {
+    const { started, send, finish, spend, settle } = shares(1);
+    await spend(bob, "bob earlier", 50);
+    // A fresh account's long first statement makes the next fresh ones dear as well.
+    await spend(alice, "alice's first", 800);
+    send(dave, "dave");
+    send(carol, "carol's first");
+    send(erin, "erin's first");
+    send(bob, "bob");
+    await finish("dave", 5);
+    await finish("bob", 5);
+    await finish("carol's first", 5);
+    await finish("erin's first", 5);
+    await settle();
+    expect(started.slice(2)).toEqual(["dave", "bob", "carol's first", "erin's first"]);
+  });
+
+  it("holds a slow caller to its share of one engine while others are about, and not when alone", async () => {
+    const { clock, started, send, finish, spend, settle } = shares(1);
+    // Two transactions of 800 ms make alice slow; they took the engine while nobody else was about.
+    await spend(alice, "alice 1", 800);
+    await spend(alice, "alice 2", 800);
+    expect(started).toEqual(["alice 1", "alice 2"]);
+    await spend(bob, "bob 1", 20);
+    // Bob is about: alice's next waits out three times her last transaction after it ended.
+    send(alice, "alice 3");
     await new Promise((resolve) => setImmediate(resolve));
-    expect(started).toEqual(["alice"]);
-    bobLookedUp(false);
-    await vi.waitFor(() => expect(started).toEqual(["alice", "bob"]));
-    finish.get("bob")!(false);
-    await vi.waitFor(() => expect(started).toEqual(["alice", "bob", "carol"]));
-    finish.get("carol")!(false);
-    await Promise.all(calls);
+    expect(started).toHaveLength(3);
+    // Bob's next arrives to a free engine.
+    send(bob, "bob 2");
+    await vi.waitFor(() => expect(started.at(-1)).toBe("bob 2"));
+    await finish("bob 2", 20);
+    clock.advance(2_400 - 40 - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started.at(-1)).toBe("bob 2");
+    clock.advance(1);
+    await vi.waitFor(() => expect(started.at(-1)).toBe("alice 3"));
+    await finish("alice 3", 800);
+    // Once bob has been gone a while, alice's work runs back to back.
+    clock.advance(10_000);
+    send(alice, "alice 4");
+    await vi.waitFor(() => expect(started.at(-1)).toBe("alice 4"));
+    await finish("alice 4", 800);
+    await settle();
+  });
+
+  it("keeps slow work to a few of many connections, and lets the others' work by it", async () => {
+    const stoppedLately = new Set([alice, carol, dave, erin].map(callerKey));
+    const { started, send, finish, settle } = shares(8, (caller) => stoppedLately.has(caller));
+    send(alice, "alice");
+    send(carol, "carol");
+    send(dave, "dave");
+    send(erin, "erin");
+    send(bob, "bob");
+    // Of eight connections, slow work takes two; bob's work is not held up by it.
+    await vi.waitFor(() => expect([...started].sort()).toEqual(["alice", "bob", "carol"]));
+    await finish("alice", 10);
+    await vi.waitFor(() => expect(started).toHaveLength(4));
+    await finish("bob", 10);
+    await finish("carol", 10);
+    await vi.waitFor(() => expect(started).toHaveLength(5));
+    await finish(started[3]!, 10);
+    await finish(started[4]!, 10);
+    await settle();
   });
 
   it("tells of a stopped statement with its caller and the request's client address", async () => {
@@ -132,9 +216,12 @@ describe("callers taking turns at the database", () => {
     const timedOut = Object.assign(new Error("canceling statement due to statement timeout"), {
       code: "57014",
     });
-    const db = fairDatabase(manyConnections(), {
-      isSlow: () => false,
-      stopped: (caller, client) => stopped.push([caller, client]),
+    const db = fairDatabase(database(), {
+      slots: 4,
+      slowCallers: {
+        isSlow: () => false,
+        stopped: (caller, client) => stopped.push([caller, client]),
+      },
     });
     const fail = (code: string) => () =>
       Promise.reject(code === "57014" ? timedOut : new Error(code));

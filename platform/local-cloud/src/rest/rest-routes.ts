@@ -9,7 +9,7 @@ import {
   type Request,
   type Response,
 } from "../http/exchange";
-import { checkEmbedFanOut } from "./embed-fan-out";
+import { checkEmbedFanOut, readReachRefusal, topRowsWithin } from "./embed-fan-out";
 import { checkReadReach } from "./read-reach";
 import type { EmbedReach } from "./embed-reach";
 import { parseLogicTree, parseOperation, type Condition } from "./filter-parser";
@@ -193,24 +193,58 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
 async function checkFanOut(
   db: CloudDatabase,
   reach: EmbedReach,
+  actor: Actor,
   table: TableInfo,
   items: readonly SelectItem[],
 ): Promise<number> {
   // Without embeds there is nothing to fan out, and nothing to wait for.
   if (!items.some((item) => item.kind === "embed")) return 0;
-  return checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
+  return checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(actor, t, c));
+}
+
+/** Refuses a write of `rows` whose returned embeds, `perRow` from each, would reach too far. */
+function checkWrittenReach(rows: number, perRow: number): void {
+  const allowed = topRowsWithin(perRow);
+  if (allowed !== null && rows > allowed) throw readReachRefusal();
+}
+
+/**
+ * Refuses, before it runs, a change of the rows `conds` match whose returned embeds would
+ * reach too far: the rows are counted as the caller, as a read of them would be, up to one
+ * past the bound. A change takes no more rows than its caller can read.
+ */
+async function checkMatchedReach(
+  db: CloudDatabase,
+  actor: Actor,
+  table: TableInfo,
+  conds: readonly Condition[],
+  perRow: number,
+): Promise<void> {
+  const allowed = topRowsWithin(perRow);
+  if (allowed === null) return;
+  const alias = ident(table.name);
+  const params = new SqlParams();
+  const where = whereSql(table, alias, conds, [], params);
+  const bound = params.bind(allowed + 1);
+  const [counted] = await db.read(
+    actor,
+    `select count(*)::text from (select 1 from public.${alias} ${alias}${where} limit ${bound}) _r`,
+    params.values,
+  );
+  if (Number(counted ?? 0) > allowed) throw readReachRefusal();
 }
 
 /** Builds a read's statements from its request, checking every name and value on the way. */
 async function buildRead(
   db: CloudDatabase,
   reach: EmbedReach,
+  actor: Actor,
   req: Request,
   table: TableInfo,
 ): Promise<{ plan: ReadPlan; values: unknown[]; perRow: number }> {
   const alias = ident(table.name);
   const items = parseSelect(req.url.searchParams.get("select"));
-  const perRow = await checkFanOut(db, reach, table, items);
+  const perRow = await checkFanOut(db, reach, actor, table, items);
   const { conds, embedded } = filtersOf(req);
   const params = new SqlParams();
   const projection = projectionSql(db.catalog, table, alias, items, {
@@ -253,12 +287,12 @@ async function readPlan(
   const known = shape ? plans.get(shape.key) : undefined;
   if (known && shape) {
     if (known.embeds) {
-      const perRow = await checkFanOut(db, reach, table, known.items);
+      const perRow = await checkFanOut(db, reach, actor, table, known.items);
       await checkReadReach(db, actor, known, shape.values, perRow);
     }
     return { plan: known, values: shape.values };
   }
-  const built = await buildRead(db, reach, req, table);
+  const built = await buildRead(db, reach, actor, req, table);
   await checkReadReach(db, actor, built.plan, built.values, built.perRow);
   if (shape && sameValues(built.values, shape.values)) plans.set(shape.key, built.plan);
   return built;
@@ -320,11 +354,16 @@ export async function handleRest(
     const prefer = parsePrefer(req);
     if (req.method === "GET" || req.method === "HEAD")
       return await answerRead(db, reach, actor, req, table, prefer);
-    const items = parseSelect(req.url.searchParams.get("select"));
-    await checkFanOut(db, reach, table, items);
+    // Rows nobody asked to see back are answered without their embeds.
+    const items = parseSelect(prefer.representation ? req.url.searchParams.get("select") : null);
+    const perRow = await checkFanOut(db, reach, actor, table, items);
     const { conds, embedded } = filtersOf(req);
     const params = new SqlParams();
-    const embedFilters = { conditions: embedded, params };
+    // Filters on embeds shape only the rows answered back.
+    const embedFilters = {
+      conditions: prefer.representation ? embedded : new Map<string, Condition[]>(),
+      params,
+    };
 
     const outer = (source: string): string => {
       const projection = projectionSql(db.catalog, table, alias, items, embedFilters);
@@ -349,6 +388,7 @@ export async function handleRest(
       case "POST": {
         const { rows, columns } = writeBody(req, table, true);
         if (columns.length === 0) throw new RestFailure(400, "PGRST102", "Empty or invalid json");
+        checkWrittenReach(rows.length, perRow);
         params.bind(JSON.stringify(rows));
         const cols = columns.map((c) => ident(c)).join(", ");
         let conflict = "";
@@ -372,6 +412,7 @@ export async function handleRest(
       case "PATCH": {
         const { rows, columns } = writeBody(req, table, false);
         if (columns.length === 0) throw new RestFailure(400, "PGRST102", "Empty or invalid json");
+        await checkMatchedReach(db, actor, table, conds, perRow);
         params.bind(JSON.stringify(rows[0]));
         const sets = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(", ");
         const where = whereSql(table, alias, conds, [], params);
@@ -380,6 +421,7 @@ export async function handleRest(
         return reply(req, 200, stored, prefer, prefer.representation, null);
       }
       case "DELETE": {
+        await checkMatchedReach(db, actor, table, conds, perRow);
         const where = whereSql(table, alias, conds, [], params);
         const sql = `with _w as (delete from public.${alias} as ${alias}${where} returning ${alias}.*) ${outer("_w")}`;
         const removed = await written(sql);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import { CallerCosts, COST_WINDOW_MS } from "./caller-costs";
+
+function costsOnClock() {
+  const clock = { now: 5_000_000 };
+  return { costs: new CallerCosts(() => clock.now), clock };
+}
+
+describe("what callers cost the database", () => {
+  it("charges a caller its database time of the last minute only", () => {
+    const { costs, clock } = costsOnClock();
+    costs.record("ann", 300, true);
+    clock.now += 30_000;
+    costs.record("ann", 200, false);
+    expect(costs.costOf("ann").charged).toBe(500);
+    clock.now += COST_WINDOW_MS - 30_000 + 1;
+    expect(costs.costOf("ann").charged).toBe(200);
+    clock.now += 30_000;
+    expect(costs.costOf("ann")).toEqual({ charged: 0, slow: false });
+    // Still known after a quiet minute: not charged as a newcomer.
+    expect(costs.isKnown("ann")).toBe(true);
+  });
+
+  it("charges callers it does not know what the newcomers cost together", () => {
+    const { costs } = costsOnClock();
+    costs.record("new 1", 800, true);
+    costs.record("new 2", 700, true);
+    costs.record("old", 40, false);
+    expect(costs.costOf("never seen").charged).toBe(1_500);
+    expect(costs.costOf("never seen").slow).toBe(true);
+    expect(costs.costOf("old").charged).toBe(40);
+  });
+
+  it.each([
+    ["two long transactions", [800, 800], true],
+    ["one long transaction, not yet enough in all", [800], false],
+    ["many short ones adding up to far more", Array.from({ length: 100 }, () => 50), false],
+  ])("counts a caller with %s as slow: %s", (_name, spent, isSlow) => {
+    const { costs } = costsOnClock();
+    for (const ms of spent) costs.record("ann", ms, false);
+    expect(costs.costOf("ann").slow).toBe(isSlow);
+  });
+});
