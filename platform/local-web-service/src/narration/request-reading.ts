@@ -1,6 +1,7 @@
+import { type Tags, firstVerbOf, tagSentence } from "./phrase-grammar";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
-import { WISH_OPENERS } from "./wish-openers";
+import { wishOpenerOf } from "./wish-openers";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -408,88 +409,9 @@ const STOPWORDS = new Set([
 // Words that open the name of a thing: "the export button", "a download link".
 const NOUN_DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "every", "each"]);
 const INDEFINITE = new Set(["a", "an", "some"]);
-// Words that say what a thing does or is: the name of the thing ends before them.
-const STATE_VERBS = new Set([
-  ...MODALS,
-  "is",
-  "isn't",
-  "are",
-  "aren't",
-  "was",
-  "were",
-  "have",
-  "does",
-  "doesn't",
-  "don't",
-  "can",
-  "can't",
-  "will",
-  "won't",
-  "would",
-  "could",
-  "closes",
-  "opens",
-  "shows",
-  "stays",
-  "looks",
-  "goes",
-  "moves",
-  "jumps",
-  "loads",
-  "takes",
-  "keeps",
-  "breaks",
-  "works",
-  "appears",
-  "disappears",
-  "scrolls",
-  "changes",
-  "resets",
-  "gets",
-  "says",
-  "seems",
-  "feels",
-  "only",
-  "always",
-  "never",
-]);
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
 const MAX_LED_TOPIC_WORDS = 16;
-// Words that follow a verb rather than a noun: "the search field clears itself", "the list
-// jumps around when …", "the banner covers the menu".
-const AFTER_VERB = new Set([
-  "itself",
-  "themselves",
-  "when",
-  "whenever",
-  "if",
-  "after",
-  "before",
-  "while",
-  "until",
-  "around",
-  "away",
-  "back",
-  "off",
-  "out",
-  "the",
-  "a",
-  "an",
-  "my",
-  "your",
-  "our",
-  "its",
-  "all",
-  "me",
-  "us",
-  "them",
-  "it",
-  "too",
-  "every",
-  "each",
-]);
-
 // "… a dark mode for the editor that we need": a want said after its object, which adds nothing.
 const TRAILING_WANTS: readonly string[][] = [
   ["that", "i", "want"],
@@ -503,9 +425,6 @@ const TRAILING_WANTS: readonly string[][] = [
 ];
 // "… is what I need" asks by its want: the want stays.
 const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
-
-// Words inside a thing's name that lead to another noun: "the filter on the orders".
-const THING_LINKS = new Set(["of", "on", "in", "for", "to", "at", "with", "from", "by", "and"]);
 
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
   phrase.every((word, i) => words[i] === word);
@@ -551,25 +470,21 @@ export function withoutFillers(words: readonly string[]): string[] {
   }
 }
 
-/** Whether word `i` says what the thing before it does: "clears" of "the field clears itself". */
-function actsAt(core: readonly string[], i: number): boolean {
-  const word = core[i]!;
-  if (i < 2 || word.length < 4) return false;
-  const next = core[i + 1];
-  const verbal = (word.endsWith("s") && !/(ss|us|is)$/.test(word)) || word.endsWith("ed");
-  if (!verbal) return false;
-  if (next === undefined) return word.endsWith("ed");
-  return AFTER_VERB.has(next) || (next.endsWith("ly") && next.length > 4);
-}
-
 /**
  * The name of the thing a sentence opens with, or null when it opens with something else.
  * After a cue the name may run long, up to what the thing does.
  */
-export function topicOf(core: readonly string[], led = false): string[] | null {
+export function topicOf(
+  core: readonly string[],
+  led = false,
+  tags: Tags = tagSentence(core),
+): string[] | null {
   if (!NOUN_DETERMINERS.has(core[0] ?? "")) return null;
-  const end = core.findIndex((word, i) => i > 0 && (STATE_VERBS.has(word) || actsAt(core, i)));
-  const phrase = core.slice(0, end < 0 ? core.length : end);
+  let end = firstVerbOf(tags, 1);
+  if (end < 0) end = core.length;
+  // "the list only shows …": the adverb goes with the verb.
+  while (end > 1 && tags[end - 1]?.pos === "ADV") end -= 1;
+  const phrase = core.slice(0, end);
   const most = led ? MAX_LED_TOPIC_WORDS : MAX_TOPIC_WORDS;
   return phrase.length > 1 && phrase.length <= most ? [...phrase] : null;
 }
@@ -579,7 +494,7 @@ export function topicOf(core: readonly string[], led = false): string[] | null {
  * with why it is wanted or after a cue. After a cue and with a purpose ("last thing, the
  * filter on the orders so I can …") any article, or none, names it.
  */
-function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
+function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): string[] | null {
   const purpose = purposeAt(core);
   const thing = core.slice(0, purpose);
   const first = core[0] ?? "";
@@ -593,14 +508,7 @@ function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
   if (!named || (purpose === core.length && !led)) return null;
   const most = led && purpose < core.length ? MAX_LED_TOPIC_WORDS : MAX_TOPIC_WORDS + 2;
   // "Then the page reloads so I lose my filter" tells what happens, and why it matters.
-  const last = thing.at(-1) ?? "";
-  const told =
-    NOUN_DETERMINERS.has(first) &&
-    thing.length >= 3 &&
-    /[^s]s$|ed$/.test(last) &&
-    !NOUN_DETERMINERS.has(thing.at(-2)!) &&
-    !THING_LINKS.has(thing.at(-2)!);
-  const acts = told || thing.some((word, i) => STATE_VERBS.has(word) || actsAt(thing, i));
+  const acts = firstVerbOf(tags.slice(0, purpose), 1) >= 0;
   return thing.length >= 1 && thing.length <= most && !acts ? ["add", ...core] : null;
 }
 
@@ -613,7 +521,7 @@ function reading(
   opened = false,
   topic: readonly string[] | null = null,
 ): SentenceReading {
-  const wish = matchAt(ask, WISH_OPENERS);
+  const wish = wishOpenerOf(ask);
   // "It would be nice if …" opens a wish: its "it" speaks of nothing before.
   const refersBack = wish
     ? BACK_REFERENCES.has(ask[wish.length] ?? "")
@@ -638,7 +546,7 @@ function askOf(words: readonly string[]): Ask | null {
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
-  const want = matchAt(words, WISH_OPENERS);
+  const want = wishOpenerOf(words);
   // "It would be nice to have …" wants a thing; "it would be nice to sort …" asks to sort.
   if (want && (!instruction || want.length > instruction.length)) {
     // "… we need" with nothing after it names nothing wanted.
@@ -731,16 +639,19 @@ export function readSentence(words: readonly string[]): SentenceReading {
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
-  const wanted = wantedThingOf(core, led);
+  const tags = tagSentence(core);
+  const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
-  const topic = topicOf(core, led);
+  const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
   if (introducesData(core)) return reading("data-intro", [], words, false, dataNameOf(core));
   // "This is the export button": what is shown, and what a following "it" speaks of.
   // Presenting a thing names it as a cue does, however long its name.
   const presented = matchAt(core, PRESENTERS);
-  const shown = presented ? topicOf(core.slice(presented.length), true) : null;
+  const shown = presented
+    ? topicOf(core.slice(presented.length), true, tags.slice(presented.length))
+    : null;
   if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   return reading("detail", core, words, false, topic);

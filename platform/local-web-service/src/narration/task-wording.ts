@@ -1,5 +1,5 @@
 import { CHANGE_VERBS } from "./spoken-sentences";
-import { WISH_OPENERS, describesState, prefers, refuses } from "./wish-openers";
+import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
 // in full, and the body keeps what was asked, what was shown and when.
@@ -226,7 +226,7 @@ function complaintAsk(ask: readonly string[]): string[] | null {
 const INDEFINITE = new Set(["a", "an", "some"]);
 
 function wantAsk(ask: readonly string[]): string[] | null {
-  const opener = WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word));
+  const opener = wishOpenerOf(ask);
   if (!opener) return null;
   // "I would love for the table to …"
   const rest = ask.slice(opener.length + (ask[opener.length] === "for" ? 1 : 0));
@@ -302,8 +302,7 @@ function placedAsk(ask: readonly string[]): string[] {
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
   // The "it" of "it would be nice if it …" opens the wish; the one after it is the thing.
-  const from =
-    WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word))?.length ?? 0;
+  const from = wishOpenerOf(ask)?.length ?? 0;
   const at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
   if (at < 0 || subject.length === 0) return [...ask];
   return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];

@@ -1,0 +1,78 @@
+import { type TaggedWord, tagWords } from "./english-tagger";
+
+// The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
+// its verb begins, what a verb acts on, and whether an instruction names anything at all.
+
+export type Tags = readonly TaggedWord[];
+
+/**
+ * The sentence's words tagged as said to someone: a tagger trained on written prose reads
+ * "sort the orders" as a noun phrase, "please sort the orders" as the order it is.
+ */
+export function tagSentence(words: readonly string[]): TaggedWord[] {
+  if (words.length === 0) return [];
+  if (words[0] === "please") return tagWords(words);
+  return tagWords(["please", ...words]).slice(1);
+}
+
+const VERBAL = new Set(["VERB", "AUX"]);
+const NAMING = new Set(["NOUN", "PROPN", "PRON", "ADJ", "NUM"]);
+
+/**
+ * Whether word `i` is a verb of the clause. A word right after a determiner names a thing
+ * ("the delete button"), and one after "to" says what the thing is for ("a button to export").
+ */
+export function verbAt(tags: Tags, i: number): boolean {
+  const tag = tags[i];
+  if (!tag || !VERBAL.has(tag.pos)) return false;
+  const before = tags[i - 1];
+  return before?.pos !== "DET" && !(before?.pos === "PART" && before.word === "to");
+}
+
+/** Where the first verb of the clause is, at or after `from`; -1 when it has none. */
+export function firstVerbOf(tags: Tags, from = 0): number {
+  for (let i = from; i < tags.length; i += 1) if (verbAt(tags, i)) return i;
+  return -1;
+}
+
+/** Whether the words name a thing or a quality, not only articles and numbers ("the", "one"). */
+export function namesSomething(tags: Tags): boolean {
+  return tags.some(
+    (tag, i) =>
+      (NAMING.has(tag.pos) && tag.pos !== "NUM") ||
+      (tag.pos === "NUM" && NAMING.has(tags[i + 1]?.pos ?? "")) ||
+      tag.pos === "ADV" ||
+      (tag.pos === "VERB" && i > 0),
+  );
+}
+
+/** An instruction whose verb acts on something: "make the" and "add one" act on nothing. */
+export function isCompleteInstruction(words: readonly string[]): boolean {
+  if (words.length < 2) return false;
+  return namesSomething(tagSentence(words).slice(1));
+}
+
+/**
+ * The object a described action acts on: "what I typed" of "the link throws away what I typed
+ * without warning". It runs from after the verb and its particle to the next preposition,
+ * conjunction or clause; null when the verb takes none.
+ */
+export function objectAfterVerb(tags: Tags, verb: number): string[] | null {
+  let at = verb + 1;
+  if (tags[at]?.pos === "ADP" || (tags[at]?.pos === "ADV" && tags[at + 1]?.pos !== "ADJ")) {
+    at += 1;
+  }
+  const start = at;
+  let end = at;
+  while (end < tags.length) {
+    const tag = tags[end]!;
+    const boundary =
+      tag.pos === "CCONJ" || tag.pos === "SCONJ" || (tag.pos === "ADP" && end > start);
+    if (boundary || (tag.pos === "PRON" && end > start && tags[end - 1]?.pos === "NOUN")) break;
+    end += 1;
+  }
+  const object = tags.slice(start, end);
+  if (object.length === 0 || !namesSomething(object)) return null;
+  if (object.length === 1 && object[0]!.pos === "PRON") return null;
+  return object.map((tag) => tag.word);
+}
