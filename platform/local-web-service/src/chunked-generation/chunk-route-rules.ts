@@ -1,5 +1,6 @@
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import { type SentenceReading, readSentences, subjectWordsOf } from "../narration/request-reading";
+import { isCompleteInstruction } from "../narration/phrase-grammar";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
@@ -291,8 +292,8 @@ class WindowReader {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    // A bare verb names no change: "… we need" heard on its own is no task.
-    if (imperativeOf(ask).length < 2) return;
+    // A verb that acts on nothing names no change: "… we need", "make the", "add one".
+    if (!isCompleteInstruction(imperativeOf(ask))) return;
     this.newDraft(sentence, ask, text, shown);
   }
 

@@ -46,10 +46,13 @@ export function namesSomething(tags: Tags): boolean {
   );
 }
 
+// An object of more words than this names something whatever they are.
+const MAX_FRAGMENT_WORDS = 3;
+
 /** An instruction whose verb acts on something: "make the" and "add one" act on nothing. */
 export function isCompleteInstruction(words: readonly string[]): boolean {
   if (words.length < 2) return false;
-  return namesSomething(tagSentence(words).slice(1));
+  return words.length > MAX_FRAGMENT_WORDS || namesSomething(tagSentence(words).slice(1));
 }
 
 /**

@@ -426,10 +426,18 @@ const TRAILING_WANTS: readonly string[][] = [
 // "… is what I need" asks by its want: the want stays.
 const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
 
+function startsAt(words: readonly string[], phrase: readonly string[], at: number): boolean {
+  for (let i = 0; i < phrase.length; i += 1) if (words[at + i] !== phrase[i]) return false;
+  return true;
+}
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
-  phrase.every((word, i) => words[i] === word);
-const contains = (words: readonly string[], phrase: readonly string[]) =>
-  words.some((_, i) => startsWith(words.slice(i), phrase));
+  startsAt(words, phrase, 0);
+function contains(words: readonly string[], phrase: readonly string[]): boolean {
+  for (let i = 0; i + phrase.length <= words.length; i += 1) {
+    if (startsAt(words, phrase, i)) return true;
+  }
+  return false;
+}
 const matchAt = (words: readonly string[], phrases: readonly (readonly string[])[]) =>
   phrases.find((phrase) => startsWith(words, phrase));
 
