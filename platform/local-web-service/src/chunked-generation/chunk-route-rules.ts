@@ -12,6 +12,7 @@ import {
   taskBodyOf,
   titleOfAsk,
   imperativeOf,
+  withObject,
   withSubject,
 } from "../narration/task-wording";
 
@@ -96,6 +97,8 @@ class WindowReader {
   private focus: Focus = null;
   /** A thing just named but not yet asked about: the "it" of the next request. */
   private topic: readonly string[] | null = null;
+  /** What the thing just named was said to act on: the "it" a request's verb then acts on. */
+  private described: readonly string[] | null = null;
   /** The scene sentence just said, for a request that follows it at once. */
   private shownBefore: { text: string; endSec: number } | null = null;
 
@@ -190,7 +193,10 @@ class WindowReader {
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
     if (reading.led && reading.topic && !about) return this.named(reading);
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
-    if (!about && reading.topic) this.topic = reading.topic;
+    if (!about && reading.topic) {
+      this.topic = reading.topic;
+      this.described = reading.object ?? null;
+    }
     if (repeated || this.focus === null) return;
     const explains =
       reading.ask[0] === "because" || reading.ask[0] === "so" || reading.ask[0] === "since";
@@ -273,13 +279,17 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const topic = this.topic;
+    const { topic, described } = this;
     this.topic = null;
+    this.described = null;
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    const ask = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
+    const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
+    // "… it should keep it": the first "it" is the thing, the second what it acted on.
+    const ask =
+      reading.refersBack && topic && described ? withObject(subjected, described) : subjected;
     const match = this.matchOf(subjectWordsOf(ask), reading.restates ? null : verbOf(ask));
     if (match) {
       // Heard again in the overlap: the window before already took it down.

@@ -46,6 +46,21 @@ export function namesSomething(tags: Tags): boolean {
   );
 }
 
+const OBJECT_STARTS = new Set(["DET", "PRON", "NOUN", "PROPN", "ADJ", "NUM"]);
+
+const SPEAKERS = new Set(["me", "us"]);
+
+/**
+ * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
+ * that acts on the speaker ("let me log in") tells what the speaker does.
+ */
+export function opensWithOrder(tags: Tags): boolean {
+  const verb = tags[0];
+  const object = tags[1];
+  if (!verb || !object || verb.pos !== "VERB" || verb.lemma !== verb.word) return false;
+  return OBJECT_STARTS.has(object.pos) && !SPEAKERS.has(object.word);
+}
+
 // An object of more words than this names something whatever they are.
 const MAX_FRAGMENT_WORDS = 3;
 

@@ -1,4 +1,10 @@
-import { type Tags, firstVerbOf, tagSentence } from "./phrase-grammar";
+import {
+  type Tags,
+  firstVerbOf,
+  objectAfterVerb,
+  opensWithOrder,
+  tagSentence,
+} from "./phrase-grammar";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
@@ -36,6 +42,11 @@ export interface SentenceReading {
    * of "the export button opens a menu"): what a following "it" may speak of.
    */
   readonly topic: readonly string[] | null;
+  /**
+   * What the described action acts on: "what I typed" of "the link throws away what I typed",
+   * which a later "keep it" speaks of.
+   */
+  readonly object?: readonly string[] | null;
 }
 
 const LEADING_FILLERS = new Set([
@@ -531,10 +542,14 @@ function reading(
 ): SentenceReading {
   const wish = wishOpenerOf(ask);
   // "It would be nice if …" opens a wish: its "it" speaks of nothing before.
+  // "Render them at twice the size …" acts on the thing just spoken of, however long it runs;
+  // the "it" of "make it possible to …" stands for what follows.
+  const instructs = kind === "request" || CHANGE_VERBS.has(ask[0] ?? "");
+  const dummy = ask[1] === "it" && ask[3] === "to";
   const refersBack = wish
     ? BACK_REFERENCES.has(ask[wish.length] ?? "")
     : BACK_REFERENCES.has(ask[0] ?? "") ||
-      (CHANGE_VERBS.has(ask[0] ?? "") && BACK_REFERENCES.has(ask[1] ?? "") && ask.length <= 4);
+      (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy);
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
@@ -648,6 +663,10 @@ export function readSentence(words: readonly string[]): SentenceReading {
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
   const tags = tagSentence(core);
+  // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
+  if (opensWithOrder(tags) && !NAVIGATION_VERBS.has(core[0]!)) {
+    return reading("request", core, words, false);
+  }
   const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
   const topic = topicOf(core, led, tags);
@@ -662,7 +681,9 @@ export function readSentence(words: readonly string[]): SentenceReading {
     : null;
   if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
-  return reading("detail", core, words, false, topic);
+  const verb = topic ? firstVerbOf(tags, topic.length) : -1;
+  const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
+  return { ...reading("detail", core, words, false, topic), object };
 }
 
 /**

@@ -308,6 +308,17 @@ export function withSubject(ask: readonly string[], subject: readonly string[]):
   return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];
 }
 
+/**
+ * The ask with what a described action acted on in place of its object's "it": "the link
+ * should keep it", said of a link that throws away what I typed, keeps what I typed.
+ */
+export function withObject(ask: readonly string[], object: readonly string[]): string[] {
+  let at = ask.length - 1;
+  while (at > 1 && ask[at] !== "it" && ask[at] !== "them") at -= 1;
+  if (at <= 1 || object.length === 0) return [...ask];
+  return [...ask.slice(0, at), ...object, ...ask.slice(at + 1)];
+}
+
 // "… so I can keep a copy": why it is asked, which the title leaves to the summary.
 const PURPOSE_SUBJECTS = new Set([
   "i",
