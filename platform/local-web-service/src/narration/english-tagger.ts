@@ -19,23 +19,49 @@ let loaded: Nlp | null = null;
 // Only the tagger runs: sentence breaking is ours, named entities and sentiment are unused.
 const nlpOf = (): Nlp => (loaded ??= winkNLP(model, ["pos"]));
 
-/** The words tagged, one tag for each word, in order. */
-export function tagWords(words: readonly string[]): TaggedWord[] {
-  if (words.length === 0) return [];
+const SEPARATOR = ".";
+
+/**
+ * Each sentence's words tagged, one tag for each word, in order. The sentences are read as one
+ * text, each after `lead` ("please" reads an order as the order it is), which costs a tagger
+ * far less than a text for each.
+ */
+export function tagSentences(
+  sentences: readonly (readonly string[])[],
+  lead: string | null = null,
+): TaggedWord[][] {
   const nlp = nlpOf();
-  const tokens = nlp.readDoc(words.join(" ")).tokens();
+  const expected: string[] = [];
+  const owner: number[] = [];
+  sentences.forEach((words, s) => {
+    if (s > 0) (expected.push(SEPARATOR), owner.push(-1));
+    if (lead !== null && words[0] !== lead) (expected.push(lead), owner.push(-1));
+    for (const word of words) (expected.push(word), owner.push(s));
+  });
+  const tagged: TaggedWord[][] = sentences.map(() => []);
+  if (expected.length === 0) return tagged;
+  const tokens = nlp.readDoc(expected.join(" ")).tokens();
   const spaces = tokens.out(nlp.its.precedingSpaces);
   const pos = tokens.out(nlp.its.pos) as PartOfSpeech[];
   const lemmas = tokens.out(nlp.its.lemma);
-  const tagged: TaggedWord[] = [];
+  let next = 0;
   spaces.forEach((space, i) => {
     if (i > 0 && space === "") return;
-    const word = words[tagged.length];
-    if (word !== undefined) tagged.push({ word, pos: pos[i]!, lemma: lemmas[i]!.toLowerCase() });
+    const s = owner[next];
+    if (s !== undefined && s >= 0) {
+      tagged[s]!.push({ word: expected[next]!, pos: pos[i]!, lemma: lemmas[i]!.toLowerCase() });
+    }
+    next += 1;
   });
   // The tokenizer saw other word breaks than ours: the words stay, known as nothing.
-  if (tagged.length !== words.length) {
-    return words.map((word) => ({ word, pos: "X", lemma: word }));
-  }
-  return tagged;
+  return tagged.map((tags, s) =>
+    tags.length === sentences[s]!.length
+      ? tags
+      : sentences[s]!.map((word) => ({ word, pos: "X" as const, lemma: word })),
+  );
+}
+
+/** The words tagged, one tag for each word, in order. */
+export function tagWords(words: readonly string[]): TaggedWord[] {
+  return tagSentences([words])[0] ?? [];
 }

@@ -1,4 +1,4 @@
-import { type TaggedWord, tagWords } from "./english-tagger";
+import { type TaggedWord, tagSentences } from "./english-tagger";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
 // its verb begins, what a verb acts on, and whether an instruction names anything at all.
@@ -10,9 +10,12 @@ export type Tags = readonly TaggedWord[];
  * "sort the orders" as a noun phrase, "please sort the orders" as the order it is.
  */
 export function tagSentence(words: readonly string[]): TaggedWord[] {
-  if (words.length === 0) return [];
-  if (words[0] === "please") return tagWords(words);
-  return tagWords(["please", ...words]).slice(1);
+  return tagSentences([words], "please")[0] ?? [];
+}
+
+/** Each sentence's words tagged as said to someone, the whole narration read at once. */
+export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
+  return tagSentences(sentences, "please");
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
@@ -93,4 +96,25 @@ export function objectAfterVerb(tags: Tags, verb: number): string[] | null {
   if (object.length === 0 || !namesSomething(object)) return null;
   if (object.length === 1 && object[0]!.pos === "PRON") return null;
   return object.map((tag) => tag.word);
+}
+
+/**
+ * Where the sentence's own words end: at an interjection after them ("… wider okay that is
+ * it"), which opens talk of its own; its length when none follows.
+ */
+export function endOfClause(tags: Tags): number {
+  const at = tags.findIndex((tag, i) => i >= 2 && tag.pos === "INTJ" && tag.word !== "please");
+  return at < 0 ? tags.length : at;
+}
+
+/**
+ * Where a bare noun stands between a verb and the thing it acts on, a word said before the
+ * speaker found the name: "thing" of "make thing the search box bigger"; -1 when none does.
+ */
+export function strayNounAt(tags: Tags): number {
+  const verb = tags[0]?.word === "please" ? 1 : 0;
+  if (tags[verb]?.pos !== "VERB") return -1;
+  const noun = verb + 1;
+  const lone = tags[noun]?.pos === "NOUN" && tags[noun]!.lemma === tags[noun]!.word;
+  return lone && tags[noun + 1]?.pos === "DET" ? noun : -1;
 }

@@ -1,8 +1,11 @@
 import {
   type Tags,
+  endOfClause,
   firstVerbOf,
   objectAfterVerb,
   opensWithOrder,
+  strayNounAt,
+  tagNarration,
   tagSentence,
 } from "./phrase-grammar";
 import { CHANGE_VERBS } from "./spoken-sentences";
@@ -637,12 +640,51 @@ function introducesData(words: readonly string[]): boolean {
   );
 }
 
+// Words that close talk rather than ask: "… thanks", "that is it, bye".
+const SIGN_OFFS = new Set(["thanks", "thank", "bye", "goodbye", "cheers"]);
+
+/** The sentence without a sign-off after it: a run of greeting words that says goodbye. */
+function withoutSignOff(core: readonly string[]): number {
+  let end = core.length;
+  while (end > 0 && GREETING_WORDS.has(core[end - 1]!)) end -= 1;
+  return core.slice(end).some((word) => SIGN_OFFS.has(word)) ? end : core.length;
+}
+
+/** The words that carry a sentence, before the tagger reads them. */
+const spokenPartOf = (words: readonly string[]) => withoutTrailingWant(withoutFillers(words));
+
+/** The words the sentence itself says, tagged: no interjection, sign-off or stray noun. */
+function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; tags: Tags } {
+  let tags = saidTags;
+  let core = said.slice(0, endOfClause(tags));
+  const end = withoutSignOff(core);
+  // A sentence that is all sign-off stays as it is, to be read as the greeting it is.
+  if (end > 0) core = core.slice(0, end);
+  tags = tags.slice(0, core.length);
+  const stray = strayNounAt(tags);
+  if (stray >= 0) {
+    core = core.filter((_, i) => i !== stray);
+    tags = tags.filter((_, i) => i !== stray);
+  }
+  return { core, tags };
+}
+
+/** One spoken sentence read on its own. */
 export function readSentence(words: readonly string[]): SentenceReading {
+  const said = spokenPartOf(words);
+  return readTagged(words, said, tagSentence(said));
+}
+
+function readTagged(
+  words: readonly string[],
+  said: readonly string[],
+  saidTags: Tags,
+): SentenceReading {
   const withdrawal = WITHDRAWALS.find((phrase) => contains(words, phrase));
   if (withdrawal && words.length <= withdrawal.length + 3) {
     return reading("withdrawal", [], words, true);
   }
-  const core = withoutTrailingWant(withoutFillers(words));
+  const { core, tags } = ownWordsOf(said, saidTags);
   const correction = matchAt(core, CORRECTION_OPENERS);
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
@@ -662,7 +704,6 @@ export function readSentence(words: readonly string[]): SentenceReading {
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
-  const tags = tagSentence(core);
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
   if (opensWithOrder(tags) && !NAVIGATION_VERBS.has(core[0]!)) {
     return reading("request", core, words, false);
@@ -693,8 +734,10 @@ export function readSentence(words: readonly string[]): SentenceReading {
  */
 export function readSentences(sentences: readonly (readonly string[])[]): SentenceReading[] {
   let inData = false;
-  return sentences.map((words) => {
-    const read = readSentence(words);
+  const said = sentences.map(spokenPartOf);
+  const tags = tagNarration(said);
+  return sentences.map((words, i) => {
+    const read = readTagged(words, said[i]!, tags[i]!);
     const ofTheData = read.kind === "request" && read.refersBack;
     if (read.kind === "data-intro") inData = true;
     else if (
