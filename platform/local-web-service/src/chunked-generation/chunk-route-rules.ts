@@ -1,6 +1,12 @@
 import type { ChunkWindow, ContextTask } from "./chunk-window";
-import { type SentenceReading, readSentences, subjectWordsOf } from "../narration/request-reading";
-import { isCompleteInstruction } from "../narration/phrase-grammar";
+import {
+  type SentenceReading,
+  lemmasOf,
+  readSentences,
+  stemOf,
+  subjectWordsOf,
+} from "../narration/request-reading";
+import { isCompleteInstruction, tagNarration } from "../narration/phrase-grammar";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
@@ -78,6 +84,14 @@ type Focus = { kind: "draft"; draft: Draft } | { kind: "known"; known: Known } |
 /** The change an ask makes, by its imperative's verb. */
 const verbOf = (ask: readonly string[]) => imperativeOf(ask)[0] ?? "";
 
+/** A task's text as the reader's words: lower case, without punctuation. */
+const wordsOfText = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/\s+/)
+    .map((word) => word.replace(/[^\p{L}\p{N}'-]+/gu, ""))
+    .filter(Boolean);
+
 const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
 
 /** Whether two word sets speak of the same thing: most of the smaller one is shared. */
@@ -102,22 +116,31 @@ class WindowReader {
   /** The scene sentence just said, for a request that follows it at once. */
   private shownBefore: { text: string; endSec: number } | null = null;
 
+  /** The lemma of every word the window's sentences and tasks hold, as the tagger read them. */
+  private readonly lemmas = new Map<string, string>();
+  private readonly lemmaOf = (word: string) => this.lemmas.get(word) ?? stemOf(word);
+
   constructor(
     private readonly window: ChunkWindow,
     private readonly at: (seconds: number) => number,
+    readings: readonly SentenceReading[],
   ) {
-    const knownOf = (task: ContextTask, editable: boolean): Known => ({
+    const tasks = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
+    const texts = tasks.map((task) => wordsOfText(`${task.title} ${task.summary ?? ""}`));
+    tagNarration(texts).forEach((tags) => this.learn(lemmasOf(tags)));
+    for (const reading of readings) if (reading.lemmas) this.learn(reading.lemmas);
+    this.known = tasks.map((task, i) => ({
       task,
-      editable,
-      subject: subjectWordsOf(`${task.title} ${task.summary ?? ""}`.toLowerCase().split(/\s+/)),
-      verb: task.title.trim().split(/\s+/)[0]?.toLowerCase() ?? "",
-    });
-    this.known = [
-      ...(window.editableTask ? [knownOf(window.editableTask, true)] : []),
-      ...window.lockedTasks.map((task) => knownOf(task, false)),
-    ];
+      editable: task === window.editableTask,
+      subject: subjectWordsOf(texts[i]!, this.lemmaOf),
+      verb: texts[i]![0] ?? "",
+    }));
     const editable = this.known.find((known) => known.editable);
     if (editable) this.focus = { kind: "known", known: editable };
+  }
+
+  private learn(lemmas: ReadonlyMap<string, string>): void {
+    for (const [word, lemma] of lemmas) if (!this.lemmas.has(word)) this.lemmas.set(word, lemma);
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
@@ -206,7 +229,7 @@ class WindowReader {
   /** A thing named: a task that holds it comes into focus, else the next "it" is it. */
   private named(reading: SentenceReading): void {
     const topic = reading.topic ?? reading.ask;
-    const match = this.matchOf(subjectWordsOf(topic));
+    const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
   }
@@ -242,7 +265,7 @@ class WindowReader {
       draft.summary = summaryOfAsk(ask, spelling);
       draft.spelling = spelling;
       draft.asked.push(text);
-      draft.subject = subjectWordsOf(ask);
+      draft.subject = subjectWordsOf(ask, this.lemmaOf);
       draft.toSec = this.at(sentence.endSec);
       return;
     }
@@ -290,7 +313,10 @@ class WindowReader {
     // "… it should keep it": the first "it" is the thing, the second what it acted on.
     const ask =
       reading.refersBack && topic && described ? withObject(subjected, described) : subjected;
-    const match = this.matchOf(subjectWordsOf(ask), reading.restates ? null : verbOf(ask));
+    const match = this.matchOf(
+      subjectWordsOf(ask, this.lemmaOf),
+      reading.restates ? null : verbOf(ask),
+    );
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -321,7 +347,7 @@ class WindowReader {
       asked: [text],
       details: [],
       shown: [...shown],
-      subject: subjectWordsOf(ask),
+      subject: subjectWordsOf(ask, this.lemmaOf),
       fromSec: this.at(sentence.startSec),
       toSec: this.at(sentence.endSec),
     };
@@ -422,7 +448,7 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
     return { operations: [task], ...(documentTitle ? { document_title: documentTitle } : {}) };
   }
 
-  const reader = new WindowReader(window, at);
+  const reader = new WindowReader(window, at, readings);
   sentences.forEach((sentence, i) => {
     const entry = window.transcript[sentence.entry]!;
     reader.read(sentence, readings[i]!, entry.startSec < window.overlapEndLocalSeconds);

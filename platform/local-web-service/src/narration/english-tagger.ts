@@ -34,7 +34,8 @@ export function tagSentences(
   const expected: string[] = [];
   const owner: number[] = [];
   sentences.forEach((words, s) => {
-    if (s > 0) (expected.push(SEPARATOR), owner.push(-1));
+    // The lead word already parts one sentence from the next.
+    if (s > 0 && (lead === null || words[0] === lead)) (expected.push(SEPARATOR), owner.push(-1));
     if (lead !== null && words[0] !== lead) (expected.push(lead), owner.push(-1));
     for (const word of words) (expected.push(word), owner.push(s));
   });

@@ -50,6 +50,8 @@ export interface SentenceReading {
    * which a later "keep it" speaks of.
    */
   readonly object?: readonly string[] | null;
+  /** The lemma of each word the tagger read, for matching the sentence with tasks. */
+  readonly lemmas?: ReadonlyMap<string, string>;
 }
 
 const LEADING_FILLERS = new Set([
@@ -462,12 +464,23 @@ export function stemOf(word: string): string {
   return word;
 }
 
-export function subjectWordsOf(words: readonly string[]): Set<string> {
+/** A word's lemma as the tagger gave it in one sentence, or its plain form. */
+export type LemmaOf = (word: string) => string;
+
+/** The words that say what a sentence is about, each by its lemma: "wrapping" is "wrap". */
+export function subjectWordsOf(words: readonly string[], lemmaOf: LemmaOf = stemOf): Set<string> {
   return new Set(
     words
       .filter((word) => !STOPWORDS.has(word) && !CHANGE_VERBS.has(word) && word.length > 1)
-      .map(stemOf),
+      .map(lemmaOf),
   );
+}
+
+/** The lemmas the tagger gave each word of a sentence. */
+export function lemmasOf(tags: Tags): Map<string, string> {
+  const lemmas = new Map<string, string>();
+  for (const tag of tags) if (!lemmas.has(tag.word)) lemmas.set(tag.word, tag.lemma);
+  return lemmas;
 }
 
 /** The sentence without a want said after what it wants. */
@@ -536,6 +549,8 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
 
 const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
 
+const NO_SUBJECT: ReadonlySet<string> = new Set();
+
 function reading(
   kind: SentenceKind,
   ask: readonly string[],
@@ -558,7 +573,8 @@ function reading(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
   );
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
-  return { kind, ask, refersBack, restates, subject: subjectWordsOf(whole), led, topic };
+  // The subject is known once the sentence's lemmas are: `readTagged` sets it.
+  return { kind, ask, refersBack, restates, subject: NO_SUBJECT, led, topic };
 }
 
 interface Ask {
@@ -676,6 +692,17 @@ export function readSentence(words: readonly string[]): SentenceReading {
 }
 
 function readTagged(
+  words: readonly string[],
+  said: readonly string[],
+  saidTags: Tags,
+): SentenceReading {
+  const lemmas = lemmasOf(saidTags);
+  const read = classify(words, said, saidTags);
+  const subject = subjectWordsOf(words, (word) => lemmas.get(word) ?? stemOf(word));
+  return { ...read, subject, lemmas };
+}
+
+function classify(
   words: readonly string[],
   said: readonly string[],
   saidTags: Tags,
