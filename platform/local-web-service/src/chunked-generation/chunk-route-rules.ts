@@ -114,7 +114,9 @@ class WindowReader {
   /** What the thing just named was said to act on: the "it" a request's verb then acts on. */
   private described: readonly string[] | null = null;
   /** The scene sentence just said, for a request that follows it at once. */
-  private shownBefore: { text: string; endSec: number } | null = null;
+  private shownBefore: { text: string; endSec: number; after: Draft | null } | null = null;
+  /** What the sample data on screen is called: the "them" of a request about it. */
+  private dataName: readonly string[] | null = null;
 
   /** The lemma of every word the window's sentences and tasks hold, as the tagger read them. */
   private readonly lemmas = new Map<string, string>();
@@ -139,6 +141,12 @@ class WindowReader {
     if (editable) this.focus = { kind: "known", known: editable };
   }
 
+  /** The window is read: a scene said last shows the task it followed. */
+  finish(): void {
+    this.shownBefore?.after?.shown.push(this.shownBefore.text);
+    this.shownBefore = null;
+  }
+
   private learn(lemmas: ReadonlyMap<string, string>): void {
     for (const [word, lemma] of lemmas) if (!this.lemmas.has(word)) this.lemmas.set(word, lemma);
   }
@@ -147,6 +155,12 @@ class WindowReader {
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
+    const near =
+      shownBefore !== null &&
+      reading.kind === "request" &&
+      sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
+    // A scene no request followed at once shows the task it was said after, if any.
+    if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     switch (reading.kind) {
       case "greeting":
       case "data":
@@ -154,12 +168,15 @@ class WindowReader {
       case "data-intro":
         // "They are too close together" after the data speaks of the data.
         this.topic = reading.topic;
+        this.dataName = reading.topic;
         return;
-      case "scene":
-        if (this.focus?.kind === "draft") this.focus.draft.shown.push(text);
-        else this.shownBefore = { text, endSec: sentence.endSec };
+      case "scene": {
+        // What is shown belongs to the request said next, or else to the one it follows.
+        const after = this.focus?.kind === "draft" ? this.focus.draft : null;
+        this.shownBefore = { text, endSec: sentence.endSec, after };
         if (reading.topic) this.named(reading);
         return;
+      }
       case "detail":
         return this.detail(text, reading, repeated);
       case "topic":
@@ -171,8 +188,11 @@ class WindowReader {
         if (!repeated) this.correct(sentence, reading, text);
         return;
       case "request": {
-        const near = shownBefore && sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
-        return this.request(sentence, reading, text, repeated, near ? [shownBefore.text] : []);
+        const made = this.drafts.length;
+        this.request(sentence, reading, text, repeated, near ? [shownBefore.text] : []);
+        // A request that made no task of its own leaves the scene with the task before.
+        if (near && this.drafts.length === made) shownBefore.after?.shown.push(shownBefore.text);
+        return;
       }
     }
   }
@@ -279,9 +299,6 @@ class WindowReader {
           asked: [text],
           details: [],
           shown: [],
-          fromSec: this.at(sentence.startSec),
-          toSec: this.at(sentence.endSec),
-          window: this.window.chunkId,
           replaces: focus.known.task.title,
         }),
       };
@@ -310,9 +327,10 @@ class WindowReader {
       return;
     }
     const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
-    // "… it should keep it": the first "it" is the thing, the second what it acted on.
-    const ask =
-      reading.refersBack && topic && described ? withObject(subjected, described) : subjected;
+    // "… it should keep it": the first "it" is the thing, the second what it acted on; a
+    // "them" left after sample data is the data.
+    const object = described ?? (subjected.includes("them") ? this.dataName : null);
+    const ask = reading.refersBack && topic && object ? withObject(subjected, object) : subjected;
     const match = this.matchOf(
       subjectWordsOf(ask, this.lemmaOf),
       reading.restates ? null : verbOf(ask),
@@ -362,7 +380,7 @@ function createOf(draft: Draft, window: number): ChunkRuleOperation {
     action: "CREATE",
     title: draft.title,
     summary: draft.summary,
-    bodyMarkdown: taskBodyOf({ ...draft, window }),
+    bodyMarkdown: taskBodyOf(draft),
     spoken_local_seconds: draft.fromSec,
     screenshots: [
       {
@@ -453,6 +471,7 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
     const entry = window.transcript[sentence.entry]!;
     reader.read(sentence, readings[i]!, entry.startSec < window.overlapEndLocalSeconds);
   });
+  reader.finish();
   const operations: ChunkRuleOperation[] = reader.drafts.map((d) => createOf(d, window.chunkId));
   const editable = window.editableTask;
   const change = editable ? editableOperation(editable.id, reader.editable) : null;

@@ -1,4 +1,4 @@
-import winkNLP, { type PartOfSpeech } from "wink-nlp";
+import winkNLP, { type ItsFunction, type PartOfSpeech } from "wink-nlp";
 import model from "wink-eng-lite-web-model";
 
 // Parts of speech and lemmas of a spoken sentence's words, from wink-nlp's English model
@@ -44,7 +44,8 @@ export function tagSentences(
   const tokens = nlp.readDoc(expected.join(" ")).tokens();
   const spaces = tokens.out(nlp.its.precedingSpaces);
   const pos = tokens.out(nlp.its.pos) as PartOfSpeech[];
-  const lemmas = tokens.out(nlp.its.lemma);
+  // The package's own types declare its lemma helper with another signature than `out` takes.
+  const lemmas = tokens.out(nlp.its.lemma as unknown as ItsFunction<string>);
   let next = 0;
   spaces.forEach((space, i) => {
     if (i > 0 && space === "") return;

@@ -766,11 +766,15 @@ export function readSentences(sentences: readonly (readonly string[])[]): Senten
   return sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!);
     const ofTheData = read.kind === "request" && read.refersBack;
+    // "The search box loses focus after each one": a thing of its own doing something is no
+    // more sample data, however it is worded.
+    const ownClause = read.kind === "detail" && read.topic !== null;
     if (read.kind === "data-intro") inData = true;
     else if (
       inData &&
       !read.led &&
       !ofTheData &&
+      !ownClause &&
       read.kind !== "greeting" &&
       read.kind !== "scene"
     ) {

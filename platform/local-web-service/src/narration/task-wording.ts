@@ -359,28 +359,25 @@ export function summaryOfAsk(words: readonly string[], spelling: Spelling = NO_S
   return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS), spelling);
 }
 
-const seconds = (value: number) => `${(Math.round(value * 10) / 10).toFixed(1)} s`;
-
 export interface TaskBodyFacts {
   readonly summary: string;
+  /** What was said for the task, the request first, then what said it again. */
   readonly asked: readonly string[];
   readonly details: readonly string[];
   readonly shown: readonly string[];
-  readonly fromSec: number;
-  readonly toSec: number;
-  readonly window: number;
   readonly replaces?: string;
 }
 
-/** The task's Markdown body: the change, then what was asked, shown and when. */
+/**
+ * The task's Markdown body, read as the request: its sentence once, then what was said again
+ * in other words, the details and what was shown. The task's moment goes with the task itself.
+ */
 export function taskBodyOf(facts: TaskBodyFacts): string {
-  const lines = [`${facts.summary}.`, ""];
-  for (const asked of facts.asked) lines.push(`- Asked: "${asked}"`);
-  for (const detail of facts.details) lines.push(`- Details: ${capitalise(detail)}.`);
-  for (const shown of facts.shown) lines.push(`- Shown: ${capitalise(shown)}.`);
-  if (facts.replaces) lines.push(`- Replaces the earlier ask: "${facts.replaces}"`);
-  lines.push(
-    `- Time range: ${seconds(facts.fromSec)} to ${seconds(facts.toSec)} of window ${facts.window}`,
-  );
-  return lines.join("\n");
+  const lines = [`${facts.summary}.`];
+  const list: string[] = [];
+  for (const again of facts.asked.slice(1)) list.push(`- Said again: "${again}"`);
+  for (const detail of facts.details) list.push(`- Details: ${capitalise(detail)}.`);
+  for (const shown of facts.shown) list.push(`- Shown: ${capitalise(shown)}.`);
+  if (facts.replaces) list.push(`- Replaces the earlier ask: "${facts.replaces}"`);
+  return (list.length > 0 ? [...lines, "", ...list] : lines).join("\n");
 }
