@@ -7,6 +7,7 @@ import {
   subjectWordsOf,
 } from "../narration/request-reading";
 import { isCompleteInstruction, tagNarration } from "../narration/phrase-grammar";
+import { changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
@@ -68,8 +69,8 @@ interface Known {
   readonly task: ContextTask;
   readonly editable: boolean;
   readonly subject: Set<string>;
-  /** The change its title asks for: "make", "add", "sort". */
-  readonly verb: string;
+  /** Its title's words, which say the change it asks for. */
+  readonly words: readonly string[];
 }
 
 interface EditableChange {
@@ -80,9 +81,6 @@ interface EditableChange {
 }
 
 type Focus = { kind: "draft"; draft: Draft } | { kind: "known"; known: Known } | null;
-
-/** The change an ask makes, by its imperative's verb. */
-const verbOf = (ask: readonly string[]) => imperativeOf(ask)[0] ?? "";
 
 /** A task's text as the reader's words: lower case, without punctuation. */
 const wordsOfText = (text: string) =>
@@ -135,7 +133,7 @@ class WindowReader {
       task,
       editable: task === window.editableTask,
       subject: subjectWordsOf(texts[i]!, this.lemmaOf),
-      verb: texts[i]![0] ?? "",
+      words: wordsOfText(task.title),
     }));
     const editable = this.known.find((known) => known.editable);
     if (editable) this.focus = { kind: "known", known: editable };
@@ -201,13 +199,15 @@ class WindowReader {
    * The task a sentence speaks of again: the same subject, and the same change unless the
    * sentence says it restates ("like I said …"). A task of an earlier window counts too.
    */
-  private matchOf(subject: ReadonlySet<string>, verb: string | null = null): Focus {
-    const changes = (other: string) => verb === null || other === verb;
+  private matchOf(subject: ReadonlySet<string>, ask: readonly string[] | null = null): Focus {
+    const change = ask === null ? null : changeOf(ask, this.lemmaOf);
+    const changes = (other: readonly string[]) =>
+      change === null || sameChange(change, changeOf(other, this.lemmaOf));
     const draft = [...this.drafts]
       .reverse()
-      .find((d) => sameSubject(d.subject, subject) && changes(verbOf(d.ask)));
+      .find((d) => sameSubject(d.subject, subject) && changes(d.ask));
     if (draft) return { kind: "draft", draft };
-    const known = this.known.find((k) => sameSubject(k.subject, subject) && changes(k.verb));
+    const known = this.known.find((k) => sameSubject(k.subject, subject) && changes(k.words));
     return known ? { kind: "known", known } : null;
   }
 
@@ -331,10 +331,7 @@ class WindowReader {
     // "them" left after sample data is the data.
     const object = described ?? (subjected.includes("them") ? this.dataName : null);
     const ask = reading.refersBack && topic && object ? withObject(subjected, object) : subjected;
-    const match = this.matchOf(
-      subjectWordsOf(ask, this.lemmaOf),
-      reading.restates ? null : verbOf(ask),
-    );
+    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);

@@ -80,9 +80,10 @@ export function isCompleteInstruction(words: readonly string[]): boolean {
  */
 export function objectAfterVerb(tags: Tags, verb: number): string[] | null {
   let at = verb + 1;
-  if (tags[at]?.pos === "ADP" || (tags[at]?.pos === "ADV" && tags[at + 1]?.pos !== "ADJ")) {
-    at += 1;
-  }
+  // "throws away what I typed": the particle goes with the verb; "jumps to the top" acts on
+  // nothing, it goes somewhere.
+  if (tags[at]?.pos === "ADP") return null;
+  if (tags[at]?.pos === "ADV" && tags[at + 1]?.pos !== "ADJ") at += 1;
   const start = at;
   let end = at;
   while (end < tags.length) {
@@ -117,4 +118,14 @@ export function strayNounAt(tags: Tags): number {
   const noun = verb + 1;
   const lone = tags[noun]?.pos === "NOUN" && tags[noun]!.lemma === tags[noun]!.word;
   return lone && tags[noun + 1]?.pos === "DET" ? noun : -1;
+}
+
+/** Where the last pronoun a verb acts on is: "it" of "keep it", not of "stay where it is". */
+export function pronounObjectAt(tags: Tags): number {
+  for (let i = tags.length - 1; i > 1; i -= 1) {
+    const tag = tags[i]!;
+    if (tag.pos !== "PRON" || (tag.word !== "it" && tag.word !== "them")) continue;
+    if (verbAt(tags, i - 1) && !verbAt(tags, i + 1)) return i;
+  }
+  return -1;
 }

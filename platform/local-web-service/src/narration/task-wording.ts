@@ -1,3 +1,4 @@
+import { pronounObjectAt, tagSentence } from "./phrase-grammar";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -313,9 +314,8 @@ export function withSubject(ask: readonly string[], subject: readonly string[]):
  * should keep it", said of a link that throws away what I typed, keeps what I typed.
  */
 export function withObject(ask: readonly string[], object: readonly string[]): string[] {
-  let at = ask.length - 1;
-  while (at > 1 && ask[at] !== "it" && ask[at] !== "them") at -= 1;
-  if (at <= 1 || object.length === 0) return [...ask];
+  const at = pronounObjectAt(tagSentence(ask));
+  if (at < 0 || object.length === 0) return [...ask];
   return [...ask.slice(0, at), ...object, ...ask.slice(at + 1)];
 }
 
