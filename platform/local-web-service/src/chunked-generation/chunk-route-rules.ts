@@ -1,13 +1,12 @@
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
-  lemmasOf,
-  readSentences,
+  readNarration,
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { isCompleteInstruction, tagNarration } from "../narration/phrase-grammar";
-import { changeOf, sameChange } from "../narration/request-change";
+import { type Tags, isCompleteInstruction } from "../narration/phrase-grammar";
+import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
@@ -90,6 +89,8 @@ const wordsOfText = (text: string) =>
     .map((word) => word.replace(/[^\p{L}\p{N}'-]+/gu, ""))
     .filter(Boolean);
 
+const taskWordsOf = (task: ContextTask) => wordsOfText(`${task.title} ${task.summary ?? ""}`);
+
 const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
 
 /** Whether two word sets speak of the same thing: most of the smaller one is shared. */
@@ -119,16 +120,19 @@ class WindowReader {
   /** The lemma of every word the window's sentences and tasks hold, as the tagger read them. */
   private readonly lemmas = new Map<string, string>();
   private readonly lemmaOf = (word: string) => this.lemmas.get(word) ?? stemOf(word);
+  private readonly parts = new Map<string, string>();
+  private readonly partOf = (word: string) => this.parts.get(word);
 
   constructor(
     private readonly window: ChunkWindow,
     private readonly at: (seconds: number) => number,
     readings: readonly SentenceReading[],
+    taskTags: readonly Tags[],
   ) {
     const tasks = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
-    const texts = tasks.map((task) => wordsOfText(`${task.title} ${task.summary ?? ""}`));
-    tagNarration(texts).forEach((tags) => this.learn(lemmasOf(tags)));
-    for (const reading of readings) if (reading.lemmas) this.learn(reading.lemmas);
+    const texts = tasks.map(taskWordsOf);
+    taskTags.forEach((tags) => this.learn(tags));
+    for (const reading of readings) if (reading.tags) this.learn(reading.tags);
     this.known = tasks.map((task, i) => ({
       task,
       editable: task === window.editableTask,
@@ -139,14 +143,28 @@ class WindowReader {
     if (editable) this.focus = { kind: "known", known: editable };
   }
 
+  private readonly changes = new Map<readonly string[], RequestChange>();
+
+  /** What an ask of a task changes, worked out once for each ask. */
+  private changeOf(ask: readonly string[]): RequestChange {
+    let change = this.changes.get(ask);
+    if (!change) this.changes.set(ask, (change = changeOf(ask, this.lemmaOf)));
+    return change;
+  }
+
   /** The window is read: a scene said last shows the task it followed. */
   finish(): void {
     this.shownBefore?.after?.shown.push(this.shownBefore.text);
     this.shownBefore = null;
   }
 
-  private learn(lemmas: ReadonlyMap<string, string>): void {
-    for (const [word, lemma] of lemmas) if (!this.lemmas.has(word)) this.lemmas.set(word, lemma);
+  /** The lemma and part of speech a word had where it was first said. */
+  private learn(tags: Tags): void {
+    for (const tag of tags) {
+      if (this.lemmas.has(tag.word)) continue;
+      this.lemmas.set(tag.word, tag.lemma);
+      this.parts.set(tag.word, tag.pos);
+    }
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
@@ -202,7 +220,7 @@ class WindowReader {
   private matchOf(subject: ReadonlySet<string>, ask: readonly string[] | null = null): Focus {
     const change = ask === null ? null : changeOf(ask, this.lemmaOf);
     const changes = (other: readonly string[]) =>
-      change === null || sameChange(change, changeOf(other, this.lemmaOf));
+      change === null || sameChange(change, this.changeOf(other));
     const draft = [...this.drafts]
       .reverse()
       .find((d) => sameSubject(d.subject, subject) && changes(d.ask));
@@ -329,8 +347,12 @@ class WindowReader {
     const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
-    const object = described ?? (subjected.includes("them") ? this.dataName : null);
-    const ask = reading.refersBack && topic && object ? withObject(subjected, object) : subjected;
+    const pronoun = reading.objectPronoun ?? null;
+    const object = pronoun === "them" ? (described ?? this.dataName) : described;
+    const ask =
+      reading.refersBack && topic && object && pronoun
+        ? withObject(subjected, object, pronoun)
+        : subjected;
     const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
@@ -344,7 +366,7 @@ class WindowReader {
       return;
     }
     // A verb that acts on nothing names no change: "… we need", "make the", "add one".
-    if (!isCompleteInstruction(imperativeOf(ask))) return;
+    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
     this.newDraft(sentence, ask, text, shown);
   }
 
@@ -449,7 +471,11 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
   const duration = window.durationSeconds;
   const at = (seconds: number) => Math.round(Math.min(duration, Math.max(0, seconds)) * 10) / 10;
   const sentences = spokenSentencesOf(window.transcript);
-  const readings = readSentences(sentences.map((sentence) => sentence.words));
+  const known = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
+  const { readings, tagged } = readNarration(
+    sentences.map((sentence) => sentence.words),
+    window.closingSweep ? [] : known.map(taskWordsOf),
+  );
   const title = (asks: readonly (readonly string[])[]) =>
     window.documentTitle === null
       ? topicOfRequests(asks, scenesOf(sentences, readings))?.title
@@ -463,7 +489,7 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
     return { operations: [task], ...(documentTitle ? { document_title: documentTitle } : {}) };
   }
 
-  const reader = new WindowReader(window, at, readings);
+  const reader = new WindowReader(window, at, readings, tagged);
   sentences.forEach((sentence, i) => {
     const entry = window.transcript[sentence.entry]!;
     reader.read(sentence, readings[i]!, entry.startSec < window.overlapEndLocalSeconds);

@@ -20,23 +20,25 @@ let loaded: Nlp | null = null;
 const nlpOf = (): Nlp => (loaded ??= winkNLP(model, ["pos"]));
 
 const SEPARATOR = ".";
+const LEAD = "please";
 
 /**
  * Each sentence's words tagged, one tag for each word, in order. The sentences are read as one
- * text, each after `lead` ("please" reads an order as the order it is), which costs a tagger
- * far less than a text for each.
+ * text, which costs a tagger far less than a text for each; those `leads` picks are read after
+ * "please", which reads an order as the order it is.
  */
 export function tagSentences(
   sentences: readonly (readonly string[])[],
-  lead: string | null = null,
+  leads: (words: readonly string[]) => boolean = () => false,
 ): TaggedWord[][] {
   const nlp = nlpOf();
   const expected: string[] = [];
   const owner: number[] = [];
   sentences.forEach((words, s) => {
+    const lead = words[0] !== LEAD && leads(words);
     // The lead word already parts one sentence from the next.
-    if (s > 0 && (lead === null || words[0] === lead)) (expected.push(SEPARATOR), owner.push(-1));
-    if (lead !== null && words[0] !== lead) (expected.push(lead), owner.push(-1));
+    if (s > 0 && !lead) (expected.push(SEPARATOR), owner.push(-1));
+    if (lead) (expected.push(LEAD), owner.push(-1));
     for (const word of words) (expected.push(word), owner.push(s));
   });
   const tagged: TaggedWord[][] = sentences.map(() => []);
@@ -44,8 +46,8 @@ export function tagSentences(
   const tokens = nlp.readDoc(expected.join(" ")).tokens();
   const spaces = tokens.out(nlp.its.precedingSpaces);
   const pos = tokens.out(nlp.its.pos) as PartOfSpeech[];
-  // The package's own types declare its lemma helper with another signature than `out` takes.
-  const lemmas = tokens.out(nlp.its.lemma as unknown as ItsFunction<string>);
+  const values = tokens.out(nlp.its.value);
+  const lemmas = lemmasOf(tokens, values, pos);
   let next = 0;
   spaces.forEach((space, i) => {
     if (i > 0 && space === "") return;
@@ -61,6 +63,29 @@ export function tagSentences(
       ? tags
       : sentences[s]!.map((word) => ({ word, pos: "X" as const, lemma: word })),
   );
+}
+
+// Only these parts of speech inflect; an article or a preposition is its own lemma.
+const INFLECTED = new Set<PartOfSpeech>(["NOUN", "VERB", "AUX", "ADJ", "ADV", "PROPN", "PRON"]);
+
+// A word's lemma hangs on its part of speech only, so it is worked out once for each pair: the
+// lemmatizer costs the tagger half as much again, and narration keeps to a few hundred words.
+const knownLemmas = new Map<string, string>();
+const MAX_KNOWN_LEMMAS = 5000;
+
+function lemmasOf(
+  tokens: ReturnType<ReturnType<Nlp["readDoc"]>["tokens"]>,
+  values: readonly string[],
+  pos: readonly PartOfSpeech[],
+): string[] {
+  const keys = values.map((value, i) => (INFLECTED.has(pos[i]!) ? `${value} ${pos[i]}` : ""));
+  const known = keys.map((key, i) => (key === "" ? values[i]! : knownLemmas.get(key)));
+  if (known.every((lemma) => lemma !== undefined)) return known as string[];
+  // The package's own types declare its lemma helper with another signature than `out` takes.
+  const lemmas = tokens.out(nlpOf().its.lemma as unknown as ItsFunction<string>);
+  if (knownLemmas.size > MAX_KNOWN_LEMMAS) knownLemmas.clear();
+  keys.forEach((key, i) => key !== "" && knownLemmas.set(key, lemmas[i]!));
+  return lemmas;
 }
 
 /** The words tagged, one tag for each word, in order. */

@@ -10,12 +10,15 @@ export type Tags = readonly TaggedWord[];
  * "sort the orders" as a noun phrase, "please sort the orders" as the order it is.
  */
 export function tagSentence(words: readonly string[]): TaggedWord[] {
-  return tagSentences([words], "please")[0] ?? [];
+  return tagNarration([words])[0] ?? [];
 }
+
+// Sentences that open with these have a subject of their own, so no lead word is needed.
+const SUBJECT_OPENERS = new Set(["the", "a", "an", "i", "it", "this", "that", "we", "they", "my"]);
 
 /** Each sentence's words tagged as said to someone, the whole narration read at once. */
 export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
-  return tagSentences(sentences, "please");
+  return tagSentences(sentences, (words) => !SUBJECT_OPENERS.has(words[0] ?? ""));
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
@@ -67,10 +70,21 @@ export function opensWithOrder(tags: Tags): boolean {
 // An object of more words than this names something whatever they are.
 const MAX_FRAGMENT_WORDS = 3;
 
-/** An instruction whose verb acts on something: "make the" and "add one" act on nothing. */
-export function isCompleteInstruction(words: readonly string[]): boolean {
+/**
+ * An instruction whose verb acts on something: "make the" and "add one" act on nothing. The
+ * parts of speech its words had where they were said are used when known.
+ */
+export function isCompleteInstruction(
+  words: readonly string[],
+  partOf: (word: string) => string | undefined = () => undefined,
+): boolean {
   if (words.length < 2) return false;
-  return words.length > MAX_FRAGMENT_WORDS || namesSomething(tagSentence(words).slice(1));
+  if (words.length > MAX_FRAGMENT_WORDS) return true;
+  const known = words.map((word) => ({ word, pos: partOf(word), lemma: word }));
+  const tags = known.every((tag) => tag.pos !== undefined)
+    ? (known as TaggedWord[])
+    : tagSentence(words);
+  return namesSomething(tags.slice(1));
 }
 
 /**

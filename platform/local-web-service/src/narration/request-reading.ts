@@ -4,6 +4,7 @@ import {
   firstVerbOf,
   objectAfterVerb,
   opensWithOrder,
+  pronounObjectAt,
   strayNounAt,
   tagNarration,
   tagSentence,
@@ -50,8 +51,10 @@ export interface SentenceReading {
    * which a later "keep it" speaks of.
    */
   readonly object?: readonly string[] | null;
-  /** The lemma of each word the tagger read, for matching the sentence with tasks. */
-  readonly lemmas?: ReadonlyMap<string, string>;
+  /** The words the tagger read, with their parts of speech and lemmas. */
+  readonly tags?: Tags;
+  /** The pronoun a verb of the sentence acts on last: "it" of "it should keep it". */
+  readonly objectPronoun?: string | null;
 }
 
 const LEADING_FILLERS = new Set([
@@ -476,13 +479,6 @@ export function subjectWordsOf(words: readonly string[], lemmaOf: LemmaOf = stem
   );
 }
 
-/** The lemmas the tagger gave each word of a sentence. */
-export function lemmasOf(tags: Tags): Map<string, string> {
-  const lemmas = new Map<string, string>();
-  for (const tag of tags) if (!lemmas.has(tag.word)) lemmas.set(tag.word, tag.lemma);
-  return lemmas;
-}
-
 /** The sentence without a want said after what it wants. */
 function withoutTrailingWant(words: readonly string[]): readonly string[] {
   const want = TRAILING_WANTS.find(
@@ -696,10 +692,13 @@ function readTagged(
   said: readonly string[],
   saidTags: Tags,
 ): SentenceReading {
-  const lemmas = lemmasOf(saidTags);
   const read = classify(words, said, saidTags);
-  const subject = subjectWordsOf(words, (word) => lemmas.get(word) ?? stemOf(word));
-  return { ...read, subject, lemmas };
+  const lemmaOf = (word: string) =>
+    saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
+  const subject = subjectWordsOf(words, lemmaOf);
+  const pronoun = pronounObjectAt(saidTags);
+  const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
+  return { ...read, subject, tags: saidTags, objectPronoun };
 }
 
 function classify(
@@ -760,9 +759,28 @@ function classify(
  * sentence again, or one asks something of them ("they are too close together").
  */
 export function readSentences(sentences: readonly (readonly string[])[]): SentenceReading[] {
-  let inData = false;
+  return readNarration(sentences).readings;
+}
+
+/**
+ * The narration's sentences read in order, and other texts tagged in the same pass (a pass
+ * costs the tagger more than its words do).
+ */
+export function readNarration(
+  sentences: readonly (readonly string[])[],
+  alsoTag: readonly (readonly string[])[] = [],
+): { readings: SentenceReading[]; tagged: Tags[] } {
   const said = sentences.map(spokenPartOf);
-  const tags = tagNarration(said);
+  const all = tagNarration([...said, ...alsoTag]);
+  return { readings: readInOrder(sentences, said, all), tagged: all.slice(said.length) };
+}
+
+function readInOrder(
+  sentences: readonly (readonly string[])[],
+  said: readonly (readonly string[])[],
+  tags: readonly Tags[],
+): SentenceReading[] {
+  let inData = false;
   return sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!);
     const ofTheData = read.kind === "request" && read.refersBack;

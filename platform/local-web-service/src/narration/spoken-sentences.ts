@@ -266,11 +266,17 @@ interface Token {
   readonly ends: boolean;
 }
 
+// Most heard words are plain lower-case letters, which need no cleaning.
+const PLAIN_WORD = /^[a-z0-9'-]+$/;
+const CAPITAL = /\p{Lu}/u;
+
 function tokensOf(text: string): Token[] {
   return text
     .split(/\s+/)
     .map((raw) => {
-      const spelled = raw.replace(/[’]/g, "'").replace(/[^\p{L}\p{N}'-]+/gu, "");
+      const spelled = PLAIN_WORD.test(raw)
+        ? raw
+        : raw.replace(/[’]/g, "'").replace(/[^\p{L}\p{N}'-]+/gu, "");
       return { word: spelled.toLowerCase(), spelled, ends: PUNCTUATED_END.test(raw) };
     })
     .filter((token) => token.word !== "");
@@ -361,7 +367,8 @@ function splitWords(text: string): Token[][] {
 function spellingOf(tokens: readonly Token[]): Map<string, string> {
   const spelling = new Map<string, string>();
   tokens.forEach((token, i) => {
-    const capitalised = /\p{Lu}/u.test(token.spelled.slice(i === 0 ? 1 : 0));
+    const capitalised =
+      token.spelled !== token.word && CAPITAL.test(token.spelled.slice(i === 0 ? 1 : 0));
     if (capitalised && !spelling.has(token.word)) spelling.set(token.word, token.spelled);
   });
   return spelling;

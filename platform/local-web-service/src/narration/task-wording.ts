@@ -1,4 +1,3 @@
-import { pronounObjectAt, tagSentence } from "./phrase-grammar";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -310,12 +309,16 @@ export function withSubject(ask: readonly string[], subject: readonly string[]):
 }
 
 /**
- * The ask with what a described action acted on in place of its object's "it": "the link
- * should keep it", said of a link that throws away what I typed, keeps what I typed.
+ * The ask with what a described action acted on in place of the pronoun its verb acts on:
+ * "the link should keep it", said of a link that throws away what I typed, keeps what I typed.
  */
-export function withObject(ask: readonly string[], object: readonly string[]): string[] {
-  const at = pronounObjectAt(tagSentence(ask));
-  if (at < 0 || object.length === 0) return [...ask];
+export function withObject(
+  ask: readonly string[],
+  object: readonly string[],
+  pronoun: string,
+): string[] {
+  const at = ask.lastIndexOf(pronoun);
+  if (at <= 1 || object.length === 0) return [...ask];
   return [...ask.slice(0, at), ...object, ...ask.slice(at + 1)];
 }
 
