@@ -736,6 +736,11 @@ const OPERATIONS: readonly {
       "CREATE Make the chips smaller",
     ],
   },
+  {
+    name: "things that have to be some way",
+    said: ["the column headers have to be easier to read"],
+    operations: ["CREATE Make the column headers easier to read"],
+  },
   // A wish said by how good it would be is its own task.
   {
     name: "a wish said as lovely",

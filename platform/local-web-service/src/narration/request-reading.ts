@@ -173,7 +173,9 @@ const WITHDRAWALS: readonly string[][] = [
   ["don't", "do", "that"],
   ["ignore", "that"],
 ];
-const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
+const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
+// "has" and "have" say what must be only with "to": "the titles have to be larger".
+const HAVE = new Set(["has", "have"]);
 const COMPLAINTS: readonly string[][] = [
   ["is", "broken"],
   ["doesn't", "work"],
@@ -618,7 +620,7 @@ function statedAskOf(words: readonly string[]): string[] | null {
   // about a thing rather than to someone.
   const modal = words.findIndex((word) => MODALS.has(word));
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
-    if (words[modal] !== "has" || words[modal + 1] === "to") return [...words];
+    if (!HAVE.has(words[modal]!) || words[modal + 1] === "to") return [...words];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];

@@ -180,7 +180,9 @@ const SHOWING_VERBS = new Set([
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
 
 function modalAsk(ask: readonly string[]): string[] | null {
-  const modal = ask.findIndex((word) => MODAL_WORDS.has(word));
+  const modal = ask.findIndex(
+    (word, i) => MODAL_WORDS.has(word) || (word === "have" && ask[i + 1] === "to"),
+  );
   if (modal <= 0) return null;
   const subject = ask.slice(0, modal);
   let rest = ask.slice(modal + 1);
