@@ -394,7 +394,7 @@ class WindowReader {
   }
 }
 
-function createOf(draft: Draft, window: number): ChunkRuleOperation {
+function createOf(draft: Draft): ChunkRuleOperation {
   return {
     action: "CREATE",
     title: draft.title,
@@ -438,7 +438,6 @@ function closingTask(
   sentences: readonly SpokenSentence[],
   readings: readonly SentenceReading[],
   at: (seconds: number) => number,
-  window: number,
 ): ChunkRuleOperation | null {
   if (sentences.length === 0) return null;
   const asked = readings.findIndex((reading) => reading.kind === "request");
@@ -450,21 +449,18 @@ function closingTask(
   const title =
     asked >= 0 ? titleOfAsk(words, spelling) : clip(`Review: ${summaryOfAsk(words, spelling)}`);
   const all = sentences.map(textOf);
-  return createOf(
-    {
-      ask: [...words],
-      title,
-      summary: summaryOfAsk(words, spelling),
-      spelling,
-      asked: asked >= 0 ? [all[pick]!] : [],
-      details: [],
-      shown: asked >= 0 ? [] : all,
-      subject: new Set(),
-      fromSec: at(sentence.startSec),
-      toSec: at(sentences.at(-1)!.endSec),
-    },
-    window,
-  );
+  return createOf({
+    ask: [...words],
+    title,
+    summary: summaryOfAsk(words, spelling),
+    spelling,
+    asked: asked >= 0 ? [all[pick]!] : [],
+    details: [],
+    shown: asked >= 0 ? [] : all,
+    subject: new Set(),
+    fromSec: at(sentence.startSec),
+    toSec: at(sentences.at(-1)!.endSec),
+  });
 }
 
 export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
@@ -482,7 +478,7 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
       : undefined;
 
   if (window.closingSweep) {
-    const task = closingTask(sentences, readings, at, window.chunkId);
+    const task = closingTask(sentences, readings, at);
     if (!task) return { operations: [{ action: "NO_TASK" }] };
     const named = title(readings.filter((r) => r.kind === "request").map((r) => r.ask));
     const documentTitle = window.documentTitle === null ? (named ?? task.title) : undefined;
@@ -495,7 +491,7 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
     reader.read(sentence, readings[i]!, entry.startSec < window.overlapEndLocalSeconds);
   });
   reader.finish();
-  const operations: ChunkRuleOperation[] = reader.drafts.map((d) => createOf(d, window.chunkId));
+  const operations: ChunkRuleOperation[] = reader.drafts.map(createOf);
   const editable = window.editableTask;
   const change = editable ? editableOperation(editable.id, reader.editable) : null;
   if (change) operations.push(change);

@@ -33,13 +33,18 @@ export function tagSentences(
 ): TaggedWord[][] {
   const nlp = nlpOf();
   const expected: string[] = [];
+  // The sentence each expected word is of; -1 for the words put between them.
   const owner: number[] = [];
+  const put = (word: string, of: number) => {
+    expected.push(word);
+    owner.push(of);
+  };
   sentences.forEach((words, s) => {
     const lead = words[0] !== LEAD && leads(words);
     // The lead word already parts one sentence from the next.
-    if (s > 0 && !lead) (expected.push(SEPARATOR), owner.push(-1));
-    if (lead) (expected.push(LEAD), owner.push(-1));
-    for (const word of words) (expected.push(word), owner.push(s));
+    if (s > 0 && !lead) put(SEPARATOR, -1);
+    if (lead) put(LEAD, -1);
+    for (const word of words) put(word, s);
   });
   const tagged: TaggedWord[][] = sentences.map(() => []);
   if (expected.length === 0) return tagged;
