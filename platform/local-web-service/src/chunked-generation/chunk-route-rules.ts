@@ -218,9 +218,10 @@ class WindowReader {
    * sentence says it restates ("like I said …"). A task of an earlier window counts too.
    */
   private matchOf(subject: ReadonlySet<string>, ask: readonly string[] | null = null): Focus {
-    const change = ask === null ? null : changeOf(ask, this.lemmaOf);
+    // The change is worked out only once a task about the same thing is found.
+    let change: RequestChange | undefined;
     const changes = (other: readonly string[]) =>
-      change === null || sameChange(change, this.changeOf(other));
+      ask === null || sameChange((change ??= changeOf(ask, this.lemmaOf)), this.changeOf(other));
     const draft = [...this.drafts]
       .reverse()
       .find((d) => sameSubject(d.subject, subject) && changes(d.ask));

@@ -75,7 +75,8 @@ const INFLECTED = new Set<PartOfSpeech>(["NOUN", "VERB", "AUX", "ADJ", "ADV", "P
 
 // A word's lemma hangs on its part of speech only, so it is worked out once for each pair: the
 // lemmatizer costs the tagger half as much again, and narration keeps to a few hundred words.
-const knownLemmas = new Map<string, string>();
+const knownLemmas = new Map<PartOfSpeech, Map<string, string>>();
+let knownCount = 0;
 const MAX_KNOWN_LEMMAS = 5000;
 
 function lemmasOf(
@@ -83,13 +84,33 @@ function lemmasOf(
   values: readonly string[],
   pos: readonly PartOfSpeech[],
 ): string[] {
-  const keys = values.map((value, i) => (INFLECTED.has(pos[i]!) ? `${value} ${pos[i]}` : ""));
-  const known = keys.map((key, i) => (key === "" ? values[i]! : knownLemmas.get(key)));
-  if (known.every((lemma) => lemma !== undefined)) return known as string[];
+  const known: string[] = [];
+  for (let i = 0; i < values.length; i += 1) {
+    const lemma = INFLECTED.has(pos[i]!) ? knownLemmas.get(pos[i]!)?.get(values[i]!) : values[i];
+    if (lemma === undefined) return learnLemmas(tokens, values, pos);
+    known.push(lemma);
+  }
+  return known;
+}
+
+function learnLemmas(
+  tokens: ReturnType<ReturnType<Nlp["readDoc"]>["tokens"]>,
+  values: readonly string[],
+  pos: readonly PartOfSpeech[],
+): string[] {
   // The package's own types declare its lemma helper with another signature than `out` takes.
   const lemmas = tokens.out(nlpOf().its.lemma as unknown as ItsFunction<string>);
-  if (knownLemmas.size > MAX_KNOWN_LEMMAS) knownLemmas.clear();
-  keys.forEach((key, i) => key !== "" && knownLemmas.set(key, lemmas[i]!));
+  if (knownCount > MAX_KNOWN_LEMMAS) {
+    knownLemmas.clear();
+    knownCount = 0;
+  }
+  values.forEach((value, i) => {
+    if (!INFLECTED.has(pos[i]!)) return;
+    let byWord = knownLemmas.get(pos[i]!);
+    if (!byWord) knownLemmas.set(pos[i]!, (byWord = new Map()));
+    if (!byWord.has(value)) knownCount += 1;
+    byWord.set(value, lemmas[i]!);
+  });
   return lemmas;
 }
 

@@ -459,8 +459,27 @@ function contains(words: readonly string[], phrase: readonly string[]): boolean 
   }
   return false;
 }
-const matchAt = (words: readonly string[], phrases: readonly (readonly string[])[]) =>
-  phrases.find((phrase) => startsWith(words, phrase));
+type Phrases = readonly (readonly string[])[];
+// Each list of phrases by its phrases' first words, in list order, so a sentence is held only
+// against the phrases that can open it.
+const byFirstWord = new WeakMap<Phrases, Map<string, Phrases>>();
+
+function openersOf(phrases: Phrases, first: string): Phrases {
+  let index = byFirstWord.get(phrases);
+  if (!index) {
+    index = new Map();
+    for (const phrase of phrases) {
+      const list = (index.get(phrase[0]!) ?? []) as (readonly string[])[];
+      list.push(phrase);
+      index.set(phrase[0]!, list);
+    }
+    byFirstWord.set(phrases, index);
+  }
+  return index.get(first) ?? [];
+}
+
+const matchAt = (words: readonly string[], phrases: Phrases) =>
+  openersOf(phrases, words[0] ?? "").find((phrase) => startsWith(words, phrase));
 
 /** The word's plain form for matching: plurals and simple endings fall away. */
 export function stemOf(word: string): string {
@@ -697,10 +716,18 @@ function readTagged(
   const read = classify(words, said, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
-  const subject = subjectWordsOf(words, lemmaOf);
   const pronoun = pronounObjectAt(saidTags);
   const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
-  return { ...read, subject, tags: saidTags, objectPronoun };
+  // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
+  let subject: ReadonlySet<string> | undefined;
+  return {
+    ...read,
+    get subject() {
+      return (subject ??= subjectWordsOf(words, lemmaOf));
+    },
+    tags: saidTags,
+    objectPronoun,
+  };
 }
 
 function classify(
