@@ -791,6 +791,16 @@ const OPERATIONS: readonly {
     operations: ["CREATE Make the search box stay focused"],
   },
   {
+    name: "sample data named by two nouns no tagger takes for an order",
+    said: [
+      "I will add two events",
+      "lunch with sam",
+      "team meeting",
+      "they are too close together",
+    ],
+    operations: ["CREATE Space the events apart"],
+  },
+  {
     name: "sample data, then a problem whose them is the data",
     said: [
       "I add three contacts",

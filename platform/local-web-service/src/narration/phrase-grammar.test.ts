@@ -38,6 +38,7 @@ describe("the grammar the reader takes from the tagger", () => {
     ["sort the orders by date", true],
     ["let me log in first", false],
     ["hover over the chart", false],
+    ["team meeting", false],
     ["the list is long", false],
   ])("%j opens with an order: %s", (text, order) => {
     expect(opensWithOrder(tagged(text))).toBe(order);

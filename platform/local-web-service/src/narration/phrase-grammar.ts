@@ -52,7 +52,9 @@ export function namesSomething(tags: Tags): boolean {
   );
 }
 
-const OBJECT_STARTS = new Set(["DET", "PRON", "NOUN", "PROPN", "ADJ", "NUM"]);
+// An object named with a determiner, a pronoun, a number or a quality: two bare nouns ("team
+// meeting") are a name, not an order.
+const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 
 const SPEAKERS = new Set(["me", "us"]);
 
