@@ -49,19 +49,21 @@ export function tagSentences(
   const tagged: TaggedWord[][] = sentences.map(() => []);
   if (expected.length === 0) return tagged;
   const tokens = nlp.readDoc(expected.join(" ")).tokens();
-  const spaces = tokens.out(nlp.its.precedingSpaces);
+  // Most often each word is one token; a split word ("don't") is known by its missing space.
+  const aligned = tokens.length() === expected.length;
+  const spaces = aligned ? null : tokens.out(nlp.its.precedingSpaces);
   const pos = tokens.out(nlp.its.pos) as PartOfSpeech[];
-  const values = tokens.out(nlp.its.value);
+  const values = aligned ? expected : tokens.out(nlp.its.value);
   const lemmas = lemmasOf(tokens, values, pos);
   let next = 0;
-  spaces.forEach((space, i) => {
-    if (i > 0 && space === "") return;
+  for (let i = 0; i < pos.length; i += 1) {
+    if (i > 0 && spaces !== null && spaces[i] === "") continue;
     const s = owner[next];
     if (s !== undefined && s >= 0) {
       tagged[s]!.push({ word: expected[next]!, pos: pos[i]!, lemma: lemmas[i]!.toLowerCase() });
     }
     next += 1;
-  });
+  }
   // The tokenizer saw other word breaks than ours: the words stay, known as nothing.
   return tagged.map((tags, s) =>
     tags.length === sentences[s]!.length
