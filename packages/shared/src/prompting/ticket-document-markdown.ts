@@ -74,16 +74,36 @@ function taskTitle(task: TicketMarkdownTask, index: number): string {
   return title !== "" ? title : `Subtask ${index + 1}`;
 }
 
+const sentenceKey = (text: string) =>
+  text
+    .trim()
+    .replace(/[.!?:;]+$/, "")
+    .replace(/\s+/g, " ")
+    .toLowerCase();
+
+/** Whether the body's first paragraph is the summary itself, so it is said once. */
+export function bodyOpensWithSummary(body: string, summary: string): boolean {
+  const first = body.trimStart().split(/\n\s*\n/, 1)[0] ?? "";
+  return summary.trim() !== "" && sentenceKey(first) === sentenceKey(summary);
+}
+
+// The local generation stand-in once wrote where in its window a task was said; that line is
+// for the stand-in, not for whoever reads the task.
+const WINDOW_TIMING_LINE = /^- Time range: \d+(?:\.\d+)? s to \d+(?:\.\d+)? s of window \d+$/gm;
+
 export function formatTicketTaskMarkdownSection(
   task: TicketMarkdownTask,
   index: number,
   numbered = false,
 ): string {
   const title = taskTitle(task, index);
-  const summary = sanitizeGeneratedPromptMarkdown(task.summary ?? "");
   const body = stripZorviaScreenshotMarkers(
     stripDuplicateLeadingTaskHeading(sanitizeGeneratedPromptMarkdown(task.promptBody ?? ""), title),
-  );
+  )
+    .replace(WINDOW_TIMING_LINE, "")
+    .trimEnd();
+  const given = sanitizeGeneratedPromptMarkdown(task.summary ?? "");
+  const summary = bodyOpensWithSummary(body, given) ? "" : given;
   const heading = numbered ? `## ${String(index + 1).padStart(2, "0")}. ${title}` : `## ${title}`;
   return [heading, summary, body].filter((part) => part !== "").join("\n\n");
 }

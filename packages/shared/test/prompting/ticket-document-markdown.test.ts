@@ -85,6 +85,31 @@ describe("task sections", () => {
     ).toBe(expected);
   });
 
+  it.each<[string, string, string, string]>([
+    [
+      "a body that opens with the summary says it once",
+      "Make the save button green",
+      "Make the save button green.\n\n- Shown: The orders page.",
+      "## Fix the menu\n\nMake the save button green.\n\n- Shown: The orders page.",
+    ],
+    [
+      "a stored body's window timing is left out",
+      "Make the save button green",
+      'Make the save button green.\n\n- Asked: "make it green"\n- Time range: 0.9 s to 3.4 s of window 4',
+      '## Fix the menu\n\nMake the save button green.\n\n- Asked: "make it green"',
+    ],
+    [
+      "a body that opens otherwise keeps the summary before it",
+      "Make the save button green",
+      "The button is grey today.",
+      "## Fix the menu\n\nMake the save button green\n\nThe button is grey today.",
+    ],
+  ])("%s", (_name, summary, promptBody, expected) => {
+    expect(
+      formatTicketTaskMarkdownSection(task("t", { title: "Fix the menu", summary, promptBody }), 0),
+    ).toBe(expected);
+  });
+
   it("writes the summary between heading and body, numbering from two digits", () => {
     expect(
       formatTicketTaskMarkdownSection(task("t", { summary: "Short", promptBody: "" }), 99, true),

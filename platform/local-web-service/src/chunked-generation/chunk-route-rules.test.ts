@@ -35,7 +35,9 @@ describe("the chunk model over recognised narrations", () => {
       for (const [expected, index] of pairs) {
         const task = replayed.tasks[index]!;
         expect(task.title.length).toBeLessThanOrEqual(80);
-        expect(task.bodyMarkdown).toMatch(/Time range: \d+\.\d s to \d+\.\d s/);
+        // The body is the request, said once; the moment is the task's own, not a line of it.
+        expect(task.bodyMarkdown!.startsWith(`${task.summary}.`)).toBe(true);
+        expect(task.bodyMarkdown).not.toMatch(/Time range|window \d|Asked:/);
         // The task starts while its request is spoken, not in the silence before it.
         const speech = phraseSpeech(recognised!, expected.phrase);
         expect(task.spokenAtGlobalSec).toBeGreaterThanOrEqual(speech.startSec - 0.3);
@@ -207,9 +209,7 @@ describe("the chunk model's operations on tasks already open", () => {
       ["Link the repo to GitHub", "Link the repo to GitHub"],
       ["Export the report as a PDF", "Export the report as a PDF"],
     ]);
-    expect(reply.operations[1]!.bodyMarkdown).toContain(
-      'Asked: "can you export the report as a PDF"',
-    );
+    expect(reply.operations[1]!.bodyMarkdown).toBe("Export the report as a PDF.");
   });
 
   it.each([

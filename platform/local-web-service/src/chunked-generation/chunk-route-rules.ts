@@ -1,5 +1,12 @@
 import type { ChunkWindow, ContextTask } from "./chunk-window";
-import { type SentenceReading, readSentences, subjectWordsOf } from "../narration/request-reading";
+import {
+  type SentenceReading,
+  readNarration,
+  stemOf,
+  subjectWordsOf,
+} from "../narration/request-reading";
+import { type Tags, isCompleteInstruction } from "../narration/phrase-grammar";
+import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
@@ -11,6 +18,7 @@ import {
   taskBodyOf,
   titleOfAsk,
   imperativeOf,
+  withObject,
   withSubject,
 } from "../narration/task-wording";
 
@@ -60,8 +68,8 @@ interface Known {
   readonly task: ContextTask;
   readonly editable: boolean;
   readonly subject: Set<string>;
-  /** The change its title asks for: "make", "add", "sort". */
-  readonly verb: string;
+  /** Its title's words, which say the change it asks for. */
+  readonly words: readonly string[];
 }
 
 interface EditableChange {
@@ -73,8 +81,15 @@ interface EditableChange {
 
 type Focus = { kind: "draft"; draft: Draft } | { kind: "known"; known: Known } | null;
 
-/** The change an ask makes, by its imperative's verb. */
-const verbOf = (ask: readonly string[]) => imperativeOf(ask)[0] ?? "";
+/** A task's text as the reader's words: lower case, without punctuation. */
+const wordsOfText = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/\s+/)
+    .map((word) => word.replace(/[^\p{L}\p{N}'-]+/gu, ""))
+    .filter(Boolean);
+
+const taskWordsOf = (task: ContextTask) => wordsOfText(`${task.title} ${task.summary ?? ""}`);
 
 const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
 
@@ -95,31 +110,73 @@ class WindowReader {
   private focus: Focus = null;
   /** A thing just named but not yet asked about: the "it" of the next request. */
   private topic: readonly string[] | null = null;
+  /** What the thing just named was said to act on: the "it" a request's verb then acts on. */
+  private described: readonly string[] | null = null;
   /** The scene sentence just said, for a request that follows it at once. */
-  private shownBefore: { text: string; endSec: number } | null = null;
+  private shownBefore: { text: string; endSec: number; after: Draft | null } | null = null;
+  /** What the sample data on screen is called: the "them" of a request about it. */
+  private dataName: readonly string[] | null = null;
+
+  /** The lemma of every word the window's sentences and tasks hold, as the tagger read them. */
+  private readonly lemmas = new Map<string, string>();
+  private readonly lemmaOf = (word: string) => this.lemmas.get(word) ?? stemOf(word);
+  private readonly parts = new Map<string, string>();
+  private readonly partOf = (word: string) => this.parts.get(word);
 
   constructor(
     private readonly window: ChunkWindow,
     private readonly at: (seconds: number) => number,
+    readings: readonly SentenceReading[],
+    taskTags: readonly Tags[],
   ) {
-    const knownOf = (task: ContextTask, editable: boolean): Known => ({
+    const tasks = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
+    const texts = tasks.map(taskWordsOf);
+    taskTags.forEach((tags) => this.learn(tags));
+    for (const reading of readings) if (reading.tags) this.learn(reading.tags);
+    this.known = tasks.map((task, i) => ({
       task,
-      editable,
-      subject: subjectWordsOf(`${task.title} ${task.summary ?? ""}`.toLowerCase().split(/\s+/)),
-      verb: task.title.trim().split(/\s+/)[0]?.toLowerCase() ?? "",
-    });
-    this.known = [
-      ...(window.editableTask ? [knownOf(window.editableTask, true)] : []),
-      ...window.lockedTasks.map((task) => knownOf(task, false)),
-    ];
+      editable: task === window.editableTask,
+      subject: subjectWordsOf(texts[i]!, this.lemmaOf),
+      words: wordsOfText(task.title),
+    }));
     const editable = this.known.find((known) => known.editable);
     if (editable) this.focus = { kind: "known", known: editable };
+  }
+
+  private readonly changes = new Map<readonly string[], RequestChange>();
+
+  /** What an ask of a task changes, worked out once for each ask. */
+  private changeOf(ask: readonly string[]): RequestChange {
+    let change = this.changes.get(ask);
+    if (!change) this.changes.set(ask, (change = changeOf(ask, this.lemmaOf)));
+    return change;
+  }
+
+  /** The window is read: a scene said last shows the task it followed. */
+  finish(): void {
+    this.shownBefore?.after?.shown.push(this.shownBefore.text);
+    this.shownBefore = null;
+  }
+
+  /** The lemma and part of speech a word had where it was first said. */
+  private learn(tags: Tags): void {
+    for (const tag of tags) {
+      if (this.lemmas.has(tag.word)) continue;
+      this.lemmas.set(tag.word, tag.lemma);
+      this.parts.set(tag.word, tag.pos);
+    }
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
+    const near =
+      shownBefore !== null &&
+      reading.kind === "request" &&
+      sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
+    // A scene no request followed at once shows the task it was said after, if any.
+    if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     switch (reading.kind) {
       case "greeting":
       case "data":
@@ -127,12 +184,15 @@ class WindowReader {
       case "data-intro":
         // "They are too close together" after the data speaks of the data.
         this.topic = reading.topic;
+        this.dataName = reading.topic;
         return;
-      case "scene":
-        if (this.focus?.kind === "draft") this.focus.draft.shown.push(text);
-        else this.shownBefore = { text, endSec: sentence.endSec };
+      case "scene": {
+        // What is shown belongs to the request said next, or else to the one it follows.
+        const after = this.focus?.kind === "draft" ? this.focus.draft : null;
+        this.shownBefore = { text, endSec: sentence.endSec, after };
         if (reading.topic) this.named(reading);
         return;
+      }
       case "detail":
         return this.detail(text, reading, repeated);
       case "topic":
@@ -144,8 +204,11 @@ class WindowReader {
         if (!repeated) this.correct(sentence, reading, text);
         return;
       case "request": {
-        const near = shownBefore && sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
-        return this.request(sentence, reading, text, repeated, near ? [shownBefore.text] : []);
+        const made = this.drafts.length;
+        this.request(sentence, reading, text, repeated, near ? [shownBefore.text] : []);
+        // A request that made no task of its own leaves the scene with the task before.
+        if (near && this.drafts.length === made) shownBefore.after?.shown.push(shownBefore.text);
+        return;
       }
     }
   }
@@ -154,13 +217,16 @@ class WindowReader {
    * The task a sentence speaks of again: the same subject, and the same change unless the
    * sentence says it restates ("like I said …"). A task of an earlier window counts too.
    */
-  private matchOf(subject: ReadonlySet<string>, verb: string | null = null): Focus {
-    const changes = (other: string) => verb === null || other === verb;
+  private matchOf(subject: ReadonlySet<string>, ask: readonly string[] | null = null): Focus {
+    // The change is worked out only once a task about the same thing is found.
+    let change: RequestChange | undefined;
+    const changes = (other: readonly string[]) =>
+      ask === null || sameChange((change ??= changeOf(ask, this.lemmaOf)), this.changeOf(other));
     const draft = [...this.drafts]
       .reverse()
-      .find((d) => sameSubject(d.subject, subject) && changes(verbOf(d.ask)));
+      .find((d) => sameSubject(d.subject, subject) && changes(d.ask));
     if (draft) return { kind: "draft", draft };
-    const known = this.known.find((k) => sameSubject(k.subject, subject) && changes(k.verb));
+    const known = this.known.find((k) => sameSubject(k.subject, subject) && changes(k.words));
     return known ? { kind: "known", known } : null;
   }
 
@@ -189,7 +255,10 @@ class WindowReader {
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
     if (reading.led && reading.topic && !about) return this.named(reading);
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
-    if (!about && reading.topic) this.topic = reading.topic;
+    if (!about && reading.topic) {
+      this.topic = reading.topic;
+      this.described = reading.object ?? null;
+    }
     if (repeated || this.focus === null) return;
     const explains =
       reading.ask[0] === "because" || reading.ask[0] === "so" || reading.ask[0] === "since";
@@ -199,7 +268,7 @@ class WindowReader {
   /** A thing named: a task that holds it comes into focus, else the next "it" is it. */
   private named(reading: SentenceReading): void {
     const topic = reading.topic ?? reading.ask;
-    const match = this.matchOf(subjectWordsOf(topic));
+    const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
   }
@@ -235,7 +304,7 @@ class WindowReader {
       draft.summary = summaryOfAsk(ask, spelling);
       draft.spelling = spelling;
       draft.asked.push(text);
-      draft.subject = subjectWordsOf(ask);
+      draft.subject = subjectWordsOf(ask, this.lemmaOf);
       draft.toSec = this.at(sentence.endSec);
       return;
     }
@@ -249,9 +318,6 @@ class WindowReader {
           asked: [text],
           details: [],
           shown: [],
-          fromSec: this.at(sentence.startSec),
-          toSec: this.at(sentence.endSec),
-          window: this.window.chunkId,
           replaces: focus.known.task.title,
         }),
       };
@@ -272,14 +338,23 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const topic = this.topic;
+    const { topic, described } = this;
     this.topic = null;
+    this.described = null;
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    const ask = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
-    const match = this.matchOf(subjectWordsOf(ask), reading.restates ? null : verbOf(ask));
+    const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
+    // "… it should keep it": the first "it" is the thing, the second what it acted on; a
+    // "them" left after sample data is the data.
+    const pronoun = reading.objectPronoun ?? null;
+    const object = pronoun === "them" ? (described ?? this.dataName) : described;
+    const ask =
+      reading.refersBack && topic && object && pronoun
+        ? withObject(subjected, object, pronoun)
+        : subjected;
+    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -291,8 +366,8 @@ class WindowReader {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    // A bare verb names no change: "… we need" heard on its own is no task.
-    if (imperativeOf(ask).length < 2) return;
+    // A verb that acts on nothing names no change: "… we need", "make the", "add one".
+    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
     this.newDraft(sentence, ask, text, shown);
   }
 
@@ -310,7 +385,7 @@ class WindowReader {
       asked: [text],
       details: [],
       shown: [...shown],
-      subject: subjectWordsOf(ask),
+      subject: subjectWordsOf(ask, this.lemmaOf),
       fromSec: this.at(sentence.startSec),
       toSec: this.at(sentence.endSec),
     };
@@ -320,12 +395,12 @@ class WindowReader {
   }
 }
 
-function createOf(draft: Draft, window: number): ChunkRuleOperation {
+function createOf(draft: Draft): ChunkRuleOperation {
   return {
     action: "CREATE",
     title: draft.title,
     summary: draft.summary,
-    bodyMarkdown: taskBodyOf({ ...draft, window }),
+    bodyMarkdown: taskBodyOf(draft),
     spoken_local_seconds: draft.fromSec,
     screenshots: [
       {
@@ -364,7 +439,6 @@ function closingTask(
   sentences: readonly SpokenSentence[],
   readings: readonly SentenceReading[],
   at: (seconds: number) => number,
-  window: number,
 ): ChunkRuleOperation | null {
   if (sentences.length === 0) return null;
   const asked = readings.findIndex((reading) => reading.kind === "request");
@@ -376,47 +450,49 @@ function closingTask(
   const title =
     asked >= 0 ? titleOfAsk(words, spelling) : clip(`Review: ${summaryOfAsk(words, spelling)}`);
   const all = sentences.map(textOf);
-  return createOf(
-    {
-      ask: [...words],
-      title,
-      summary: summaryOfAsk(words, spelling),
-      spelling,
-      asked: asked >= 0 ? [all[pick]!] : [],
-      details: [],
-      shown: asked >= 0 ? [] : all,
-      subject: new Set(),
-      fromSec: at(sentence.startSec),
-      toSec: at(sentences.at(-1)!.endSec),
-    },
-    window,
-  );
+  return createOf({
+    ask: [...words],
+    title,
+    summary: summaryOfAsk(words, spelling),
+    spelling,
+    asked: asked >= 0 ? [all[pick]!] : [],
+    details: [],
+    shown: asked >= 0 ? [] : all,
+    subject: new Set(),
+    fromSec: at(sentence.startSec),
+    toSec: at(sentences.at(-1)!.endSec),
+  });
 }
 
 export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
   const duration = window.durationSeconds;
   const at = (seconds: number) => Math.round(Math.min(duration, Math.max(0, seconds)) * 10) / 10;
   const sentences = spokenSentencesOf(window.transcript);
-  const readings = readSentences(sentences.map((sentence) => sentence.words));
+  const known = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
+  const { readings, tagged } = readNarration(
+    sentences.map((sentence) => sentence.words),
+    window.closingSweep ? [] : known.map(taskWordsOf),
+  );
   const title = (asks: readonly (readonly string[])[]) =>
     window.documentTitle === null
       ? topicOfRequests(asks, scenesOf(sentences, readings))?.title
       : undefined;
 
   if (window.closingSweep) {
-    const task = closingTask(sentences, readings, at, window.chunkId);
+    const task = closingTask(sentences, readings, at);
     if (!task) return { operations: [{ action: "NO_TASK" }] };
     const named = title(readings.filter((r) => r.kind === "request").map((r) => r.ask));
     const documentTitle = window.documentTitle === null ? (named ?? task.title) : undefined;
     return { operations: [task], ...(documentTitle ? { document_title: documentTitle } : {}) };
   }
 
-  const reader = new WindowReader(window, at);
+  const reader = new WindowReader(window, at, readings, tagged);
   sentences.forEach((sentence, i) => {
     const entry = window.transcript[sentence.entry]!;
     reader.read(sentence, readings[i]!, entry.startSec < window.overlapEndLocalSeconds);
   });
-  const operations: ChunkRuleOperation[] = reader.drafts.map((d) => createOf(d, window.chunkId));
+  reader.finish();
+  const operations: ChunkRuleOperation[] = reader.drafts.map(createOf);
   const editable = window.editableTask;
   const change = editable ? editableOperation(editable.id, reader.editable) : null;
   if (change) operations.push(change);

@@ -655,6 +655,160 @@ const OPERATIONS: readonly {
     said: ["let me type in a few items", "milk", "eggs", "they should be easier to tell apart"],
     operations: ["CREATE Make the items easier to tell apart"],
   },
+  // A problem told with its fix is about the thing it names, however long and whatever its
+  // verb; the fix's "it" is what the problem did to.
+  {
+    name: "a problem and its fix in one breath",
+    said: ["the save draft link throws away what I typed without warning, it should keep it"],
+    operations: ["CREATE Make the save draft link keep what I typed"],
+  },
+  {
+    name: "a problem, then its fix said apart",
+    said: ["the upload button throws away my caption", "it should keep it"],
+    operations: ["CREATE Make the upload button keep my caption"],
+  },
+  {
+    name: "a fix whose it is inside a clause keeps it",
+    said: ["the comment box jumps to the top after each one it should stay where it is"],
+    operations: ["CREATE Make the comment box stay where it is"],
+  },
+  {
+    name: "a complaint said as hard to",
+    said: ["the pin icon is hard to see in dark mode"],
+    operations: ["CREATE Make the pin icon easier to see in dark mode"],
+  },
+  // A request that names its thing by a pronoun continues what was just spoken of.
+  {
+    name: "them after a description, at any length",
+    said: [
+      "the thumbnails look blurry on my screen",
+      "please render them at twice the size so they look sharp on a retina display",
+    ],
+    operations: ["CREATE Render the thumbnails at twice the size"],
+  },
+  {
+    name: "them after a cue names the thing",
+    said: [
+      "make the search box wider",
+      "next the photo grid",
+      "please render them at twice the size",
+    ],
+    operations: [
+      "CREATE Make the search box wider",
+      "CREATE Render the photo grid at twice the size",
+    ],
+  },
+  {
+    name: "a long request with them adds to the task in focus",
+    said: [
+      "make the thumbnails sharper",
+      "please render them at twice the size so they look crisp on a retina display",
+    ],
+    operations: ["CREATE Make the thumbnails sharper"],
+  },
+  // A restatement is the same task when its thing and change agree, however it is worded.
+  {
+    name: "a restatement with again and a pronoun, a window later",
+    said: ["so basically, the chips again, they have to wrap onto a second line"],
+    context: {
+      locked_recent_tasks: [{ id: "task_1", title: "Make the filter chips wrap onto a new row" }],
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "a restatement with no marker in the same window",
+    said: [
+      "the filter chips should wrap onto a new row",
+      "the chips need to wrap onto another line",
+    ],
+    operations: ["CREATE Make the filter chips wrap onto a new row"],
+  },
+  {
+    name: "a restatement told with another verb",
+    said: ["could you make the note titles bold", "the note titles need to be in bold"],
+    operations: ["CREATE Make the note titles bold"],
+  },
+  {
+    name: "the same thing with a different change is a new task",
+    said: ["the filter chips should wrap onto a new row", "the chips should also be smaller"],
+    operations: [
+      "CREATE Make the filter chips wrap onto a new row",
+      "CREATE Make the chips smaller",
+    ],
+  },
+  {
+    name: "things that have to be some way",
+    said: ["the column headers have to be easier to read"],
+    operations: ["CREATE Make the column headers easier to read"],
+  },
+  // A wish said by how good it would be is its own task.
+  {
+    name: "a wish said as lovely",
+    said: ["make the search box wider", "it would be lovely if the inbox had a snooze option"],
+    operations: ["CREATE Make the search box wider", "CREATE Make the inbox have a snooze option"],
+  },
+  {
+    name: "a wish said as really handy, with could",
+    said: ["it would be really handy if notes could have colours"],
+    operations: ["CREATE Make notes have colours"],
+  },
+  {
+    name: "a shame is no wish",
+    said: ["it would be a shame if the draft got lost"],
+    operations: ["NO_TASK"],
+  },
+  // Titles begin and end with the request: no fragment, filler or sign-off.
+  {
+    name: "a verb that acts on nothing is no task",
+    said: ["make the", "add one"],
+    operations: ["NO_TASK"],
+  },
+  {
+    name: "a sign-off after the request",
+    said: ["make the search box wider okay that is it thanks"],
+    operations: ["CREATE Make the search box wider"],
+  },
+  {
+    name: "a stray word before the request's thing",
+    said: ["okay make thing the search box bigger"],
+    operations: ["CREATE Make the search box bigger"],
+  },
+  {
+    name: "an order by a verb no list holds",
+    said: ["render the chart in the brand colours"],
+    operations: ["CREATE Render the chart in the brand colours"],
+  },
+  // Sample data is never the subject of a problem that names its own.
+  {
+    name: "sample data, then a problem of a thing of its own and its fix",
+    said: [
+      "I add three contacts",
+      "anna smith",
+      "ben jones",
+      "the search box loses focus after each one",
+      "it should stay focused",
+    ],
+    operations: ["CREATE Make the search box stay focused"],
+  },
+  {
+    name: "sample data named by two nouns no tagger takes for an order",
+    said: [
+      "I will add two events",
+      "lunch with sam",
+      "team meeting",
+      "they are too close together",
+    ],
+    operations: ["CREATE Space the events apart"],
+  },
+  {
+    name: "sample data, then a problem whose them is the data",
+    said: [
+      "I add three contacts",
+      "anna smith",
+      "the list puts them in the wrong order it should sort them by last name",
+    ],
+    operations: ["CREATE Sort the contacts by last name in the list"],
+  },
 ];
 
 describe("the operations the reader gives for each sentence", () => {
@@ -671,16 +825,32 @@ describe("the operations the reader gives for each sentence", () => {
         "I am opening the settings",
         "make the save button green",
       ],
-      shown: ["- Shown: I am opening the settings."],
+      shown: [["- Shown: I am opening the settings."]],
+    },
+    {
+      name: "a scene between two requests shows the second",
+      said: [
+        "make the save button green",
+        "I am opening the settings",
+        "add a gear icon to the settings",
+      ],
+      shown: [[], ["- Shown: I am opening the settings."]],
+    },
+    {
+      name: "a scene after the last request shows it",
+      said: ["make the save button green", "this is what it looks like now"],
+      shown: [["- Shown: This is what it looks like now."]],
     },
     {
       name: "no scene said long before",
       said: ["this is the orders page", "milk", "eggs", "make the save button green"],
-      shown: [],
+      shown: [[]],
     },
   ])("a task's Shown lines: $name", ({ said, shown }) => {
-    const [task] = chunkReplyOf(windowOf(said)).operations;
-    const lines = task!.bodyMarkdown!.split("\n").filter((line) => line.startsWith("- Shown:"));
+    const tasks = chunkReplyOf(windowOf(said)).operations;
+    const lines = tasks.map((task) =>
+      task.bodyMarkdown!.split("\n").filter((line) => line.startsWith("- Shown:")),
+    );
     expect(lines).toEqual(shown);
   });
 });

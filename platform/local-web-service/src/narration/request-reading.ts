@@ -1,6 +1,17 @@
+import {
+  type Tags,
+  endOfClause,
+  firstVerbOf,
+  objectAfterVerb,
+  opensWithOrder,
+  pronounObjectAt,
+  strayNounAt,
+  tagNarration,
+  tagSentence,
+} from "./phrase-grammar";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
-import { WISH_OPENERS } from "./wish-openers";
+import { wishOpenerOf } from "./wish-openers";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -35,6 +46,15 @@ export interface SentenceReading {
    * of "the export button opens a menu"): what a following "it" may speak of.
    */
   readonly topic: readonly string[] | null;
+  /**
+   * What the described action acts on: "what I typed" of "the link throws away what I typed",
+   * which a later "keep it" speaks of.
+   */
+  readonly object?: readonly string[] | null;
+  /** The words the tagger read, with their parts of speech and lemmas. */
+  readonly tags?: Tags;
+  /** The pronoun a verb of the sentence acts on last: "it" of "it should keep it". */
+  readonly objectPronoun?: string | null;
 }
 
 const LEADING_FILLERS = new Set([
@@ -153,7 +173,9 @@ const WITHDRAWALS: readonly string[][] = [
   ["don't", "do", "that"],
   ["ignore", "that"],
 ];
-const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
+const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
+// "has" and "have" say what must be only with "to": "the titles have to be larger".
+const HAVE = new Set(["has", "have"]);
 const COMPLAINTS: readonly string[][] = [
   ["is", "broken"],
   ["doesn't", "work"],
@@ -408,88 +430,9 @@ const STOPWORDS = new Set([
 // Words that open the name of a thing: "the export button", "a download link".
 const NOUN_DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "every", "each"]);
 const INDEFINITE = new Set(["a", "an", "some"]);
-// Words that say what a thing does or is: the name of the thing ends before them.
-const STATE_VERBS = new Set([
-  ...MODALS,
-  "is",
-  "isn't",
-  "are",
-  "aren't",
-  "was",
-  "were",
-  "have",
-  "does",
-  "doesn't",
-  "don't",
-  "can",
-  "can't",
-  "will",
-  "won't",
-  "would",
-  "could",
-  "closes",
-  "opens",
-  "shows",
-  "stays",
-  "looks",
-  "goes",
-  "moves",
-  "jumps",
-  "loads",
-  "takes",
-  "keeps",
-  "breaks",
-  "works",
-  "appears",
-  "disappears",
-  "scrolls",
-  "changes",
-  "resets",
-  "gets",
-  "says",
-  "seems",
-  "feels",
-  "only",
-  "always",
-  "never",
-]);
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
 const MAX_LED_TOPIC_WORDS = 16;
-// Words that follow a verb rather than a noun: "the search field clears itself", "the list
-// jumps around when …", "the banner covers the menu".
-const AFTER_VERB = new Set([
-  "itself",
-  "themselves",
-  "when",
-  "whenever",
-  "if",
-  "after",
-  "before",
-  "while",
-  "until",
-  "around",
-  "away",
-  "back",
-  "off",
-  "out",
-  "the",
-  "a",
-  "an",
-  "my",
-  "your",
-  "our",
-  "its",
-  "all",
-  "me",
-  "us",
-  "them",
-  "it",
-  "too",
-  "every",
-  "each",
-]);
-
 // "… a dark mode for the editor that we need": a want said after its object, which adds nothing.
 const TRAILING_WANTS: readonly string[][] = [
   ["that", "i", "want"],
@@ -504,15 +447,39 @@ const TRAILING_WANTS: readonly string[][] = [
 // "… is what I need" asks by its want: the want stays.
 const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
 
-// Words inside a thing's name that lead to another noun: "the filter on the orders".
-const THING_LINKS = new Set(["of", "on", "in", "for", "to", "at", "with", "from", "by", "and"]);
-
+function startsAt(words: readonly string[], phrase: readonly string[], at: number): boolean {
+  for (let i = 0; i < phrase.length; i += 1) if (words[at + i] !== phrase[i]) return false;
+  return true;
+}
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
-  phrase.every((word, i) => words[i] === word);
-const contains = (words: readonly string[], phrase: readonly string[]) =>
-  words.some((_, i) => startsWith(words.slice(i), phrase));
-const matchAt = (words: readonly string[], phrases: readonly (readonly string[])[]) =>
-  phrases.find((phrase) => startsWith(words, phrase));
+  startsAt(words, phrase, 0);
+function contains(words: readonly string[], phrase: readonly string[]): boolean {
+  for (let i = 0; i + phrase.length <= words.length; i += 1) {
+    if (startsAt(words, phrase, i)) return true;
+  }
+  return false;
+}
+type Phrases = readonly (readonly string[])[];
+// Each list of phrases by its phrases' first words, in list order, so a sentence is held only
+// against the phrases that can open it.
+const byFirstWord = new WeakMap<Phrases, Map<string, Phrases>>();
+
+function openersOf(phrases: Phrases, first: string): Phrases {
+  let index = byFirstWord.get(phrases);
+  if (!index) {
+    index = new Map();
+    for (const phrase of phrases) {
+      const list = (index.get(phrase[0]!) ?? []) as (readonly string[])[];
+      list.push(phrase);
+      index.set(phrase[0]!, list);
+    }
+    byFirstWord.set(phrases, index);
+  }
+  return index.get(first) ?? [];
+}
+
+const matchAt = (words: readonly string[], phrases: Phrases) =>
+  openersOf(phrases, words[0] ?? "").find((phrase) => startsWith(words, phrase));
 
 /** The word's plain form for matching: plurals and simple endings fall away. */
 export function stemOf(word: string): string {
@@ -521,11 +488,15 @@ export function stemOf(word: string): string {
   return word;
 }
 
-export function subjectWordsOf(words: readonly string[]): Set<string> {
+/** A word's lemma as the tagger gave it in one sentence, or its plain form. */
+export type LemmaOf = (word: string) => string;
+
+/** The words that say what a sentence is about, each by its lemma: "wrapping" is "wrap". */
+export function subjectWordsOf(words: readonly string[], lemmaOf: LemmaOf = stemOf): Set<string> {
   return new Set(
     words
       .filter((word) => !STOPWORDS.has(word) && !CHANGE_VERBS.has(word) && word.length > 1)
-      .map(stemOf),
+      .map(lemmaOf),
   );
 }
 
@@ -551,25 +522,21 @@ export function withoutFillers(words: readonly string[]): string[] {
   }
 }
 
-/** Whether word `i` says what the thing before it does: "clears" of "the field clears itself". */
-function actsAt(core: readonly string[], i: number): boolean {
-  const word = core[i]!;
-  if (i < 2 || word.length < 4) return false;
-  const next = core[i + 1];
-  const verbal = (word.endsWith("s") && !/(ss|us|is)$/.test(word)) || word.endsWith("ed");
-  if (!verbal) return false;
-  if (next === undefined) return word.endsWith("ed");
-  return AFTER_VERB.has(next) || (next.endsWith("ly") && next.length > 4);
-}
-
 /**
  * The name of the thing a sentence opens with, or null when it opens with something else.
  * After a cue the name may run long, up to what the thing does.
  */
-export function topicOf(core: readonly string[], led = false): string[] | null {
+export function topicOf(
+  core: readonly string[],
+  led = false,
+  tags: Tags = tagSentence(core),
+): string[] | null {
   if (!NOUN_DETERMINERS.has(core[0] ?? "")) return null;
-  const end = core.findIndex((word, i) => i > 0 && (STATE_VERBS.has(word) || actsAt(core, i)));
-  const phrase = core.slice(0, end < 0 ? core.length : end);
+  let end = firstVerbOf(tags, 1);
+  if (end < 0) end = core.length;
+  // "the list only shows …": the adverb goes with the verb.
+  while (end > 1 && tags[end - 1]?.pos === "ADV") end -= 1;
+  const phrase = core.slice(0, end);
   const most = led ? MAX_LED_TOPIC_WORDS : MAX_TOPIC_WORDS;
   return phrase.length > 1 && phrase.length <= most ? [...phrase] : null;
 }
@@ -579,7 +546,7 @@ export function topicOf(core: readonly string[], led = false): string[] | null {
  * with why it is wanted or after a cue. After a cue and with a purpose ("last thing, the
  * filter on the orders so I can …") any article, or none, names it.
  */
-function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
+function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): string[] | null {
   const purpose = purposeAt(core);
   const thing = core.slice(0, purpose);
   const first = core[0] ?? "";
@@ -593,18 +560,13 @@ function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
   if (!named || (purpose === core.length && !led)) return null;
   const most = led && purpose < core.length ? MAX_LED_TOPIC_WORDS : MAX_TOPIC_WORDS + 2;
   // "Then the page reloads so I lose my filter" tells what happens, and why it matters.
-  const last = thing.at(-1) ?? "";
-  const told =
-    NOUN_DETERMINERS.has(first) &&
-    thing.length >= 3 &&
-    /[^s]s$|ed$/.test(last) &&
-    !NOUN_DETERMINERS.has(thing.at(-2)!) &&
-    !THING_LINKS.has(thing.at(-2)!);
-  const acts = told || thing.some((word, i) => STATE_VERBS.has(word) || actsAt(thing, i));
+  const acts = firstVerbOf(tags.slice(0, purpose), 1) >= 0;
   return thing.length >= 1 && thing.length <= most && !acts ? ["add", ...core] : null;
 }
 
 const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
+
+const NO_SUBJECT: ReadonlySet<string> = new Set();
 
 function reading(
   kind: SentenceKind,
@@ -613,18 +575,23 @@ function reading(
   opened = false,
   topic: readonly string[] | null = null,
 ): SentenceReading {
-  const wish = matchAt(ask, WISH_OPENERS);
+  const wish = wishOpenerOf(ask);
   // "It would be nice if …" opens a wish: its "it" speaks of nothing before.
+  // "Render them at twice the size …" acts on the thing just spoken of, however long it runs;
+  // the "it" of "make it possible to …" stands for what follows.
+  const instructs = kind === "request" || CHANGE_VERBS.has(ask[0] ?? "");
+  const dummy = ask[1] === "it" && ask[3] === "to";
   const refersBack = wish
     ? BACK_REFERENCES.has(ask[wish.length] ?? "")
     : BACK_REFERENCES.has(ask[0] ?? "") ||
-      (CHANGE_VERBS.has(ask[0] ?? "") && BACK_REFERENCES.has(ask[1] ?? "") && ask.length <= 4);
+      (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy);
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
   );
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
-  return { kind, ask, refersBack, restates, subject: subjectWordsOf(whole), led, topic };
+  // The subject is known once the sentence's lemmas are: `readTagged` sets it.
+  return { kind, ask, refersBack, restates, subject: NO_SUBJECT, led, topic };
 }
 
 interface Ask {
@@ -638,7 +605,7 @@ function askOf(words: readonly string[]): Ask | null {
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
-  const want = matchAt(words, WISH_OPENERS);
+  const want = wishOpenerOf(words);
   // "It would be nice to have …" wants a thing; "it would be nice to sort …" asks to sort.
   if (want && (!instruction || want.length > instruction.length)) {
     // "… we need" with nothing after it names nothing wanted.
@@ -672,7 +639,7 @@ function statedAskOf(words: readonly string[]): string[] | null {
   // about a thing rather than to someone.
   const modal = words.findIndex((word) => MODALS.has(word));
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
-    if (words[modal] !== "has" || words[modal + 1] === "to") return [...words];
+    if (!HAVE.has(words[modal]!) || words[modal + 1] === "to") return [...words];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];
@@ -706,12 +673,73 @@ function introducesData(words: readonly string[]): boolean {
   );
 }
 
+// Words that close talk rather than ask: "… thanks", "that is it, bye".
+const SIGN_OFFS = new Set(["thanks", "thank", "bye", "goodbye", "cheers"]);
+
+/** The sentence without a sign-off after it: a run of greeting words that says goodbye. */
+function withoutSignOff(core: readonly string[]): number {
+  let end = core.length;
+  while (end > 0 && GREETING_WORDS.has(core[end - 1]!)) end -= 1;
+  return core.slice(end).some((word) => SIGN_OFFS.has(word)) ? end : core.length;
+}
+
+/** The words that carry a sentence, before the tagger reads them. */
+const spokenPartOf = (words: readonly string[]) => withoutTrailingWant(withoutFillers(words));
+
+/** The words the sentence itself says, tagged: no interjection, sign-off or stray noun. */
+function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; tags: Tags } {
+  let tags = saidTags;
+  let core = said.slice(0, endOfClause(tags));
+  const end = withoutSignOff(core);
+  // A sentence that is all sign-off stays as it is, to be read as the greeting it is.
+  if (end > 0) core = core.slice(0, end);
+  tags = tags.slice(0, core.length);
+  const stray = strayNounAt(tags);
+  if (stray >= 0) {
+    core = core.filter((_, i) => i !== stray);
+    tags = tags.filter((_, i) => i !== stray);
+  }
+  return { core, tags };
+}
+
+/** One spoken sentence read on its own. */
 export function readSentence(words: readonly string[]): SentenceReading {
+  const said = spokenPartOf(words);
+  return readTagged(words, said, tagSentence(said));
+}
+
+function readTagged(
+  words: readonly string[],
+  said: readonly string[],
+  saidTags: Tags,
+): SentenceReading {
+  const read = classify(words, said, saidTags);
+  const lemmaOf = (word: string) =>
+    saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
+  const pronoun = pronounObjectAt(saidTags);
+  const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
+  // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
+  let subject: ReadonlySet<string> | undefined;
+  return {
+    ...read,
+    get subject() {
+      return (subject ??= subjectWordsOf(words, lemmaOf));
+    },
+    tags: saidTags,
+    objectPronoun,
+  };
+}
+
+function classify(
+  words: readonly string[],
+  said: readonly string[],
+  saidTags: Tags,
+): SentenceReading {
   const withdrawal = WITHDRAWALS.find((phrase) => contains(words, phrase));
   if (withdrawal && words.length <= withdrawal.length + 3) {
     return reading("withdrawal", [], words, true);
   }
-  const core = withoutTrailingWant(withoutFillers(words));
+  const { core, tags } = ownWordsOf(said, saidTags);
   const correction = matchAt(core, CORRECTION_OPENERS);
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
@@ -731,19 +759,27 @@ export function readSentence(words: readonly string[]): SentenceReading {
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
-  const wanted = wantedThingOf(core, led);
+  // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
+  if (opensWithOrder(tags) && !NAVIGATION_VERBS.has(core[0]!)) {
+    return reading("request", core, words, false);
+  }
+  const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
-  const topic = topicOf(core, led);
+  const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
   if (introducesData(core)) return reading("data-intro", [], words, false, dataNameOf(core));
   // "This is the export button": what is shown, and what a following "it" speaks of.
   // Presenting a thing names it as a cue does, however long its name.
   const presented = matchAt(core, PRESENTERS);
-  const shown = presented ? topicOf(core.slice(presented.length), true) : null;
+  const shown = presented
+    ? topicOf(core.slice(presented.length), true, tags.slice(presented.length))
+    : null;
   if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
-  return reading("detail", core, words, false, topic);
+  const verb = topic ? firstVerbOf(tags, topic.length) : -1;
+  const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
+  return { ...reading("detail", core, words, false, topic), object };
 }
 
 /**
@@ -752,15 +788,40 @@ export function readSentence(words: readonly string[]): SentenceReading {
  * sentence again, or one asks something of them ("they are too close together").
  */
 export function readSentences(sentences: readonly (readonly string[])[]): SentenceReading[] {
+  return readNarration(sentences).readings;
+}
+
+/**
+ * The narration's sentences read in order, and other texts tagged in the same pass (a pass
+ * costs the tagger more than its words do).
+ */
+export function readNarration(
+  sentences: readonly (readonly string[])[],
+  alsoTag: readonly (readonly string[])[] = [],
+): { readings: SentenceReading[]; tagged: Tags[] } {
+  const said = sentences.map(spokenPartOf);
+  const all = tagNarration([...said, ...alsoTag]);
+  return { readings: readInOrder(sentences, said, all), tagged: all.slice(said.length) };
+}
+
+function readInOrder(
+  sentences: readonly (readonly string[])[],
+  said: readonly (readonly string[])[],
+  tags: readonly Tags[],
+): SentenceReading[] {
   let inData = false;
-  return sentences.map((words) => {
-    const read = readSentence(words);
+  return sentences.map((words, i) => {
+    const read = readTagged(words, said[i]!, tags[i]!);
     const ofTheData = read.kind === "request" && read.refersBack;
+    // "The search box loses focus after each one": a thing of its own doing something is no
+    // more sample data, however it is worded.
+    const ownClause = read.kind === "detail" && read.topic !== null;
     if (read.kind === "data-intro") inData = true;
     else if (
       inData &&
       !read.led &&
       !ofTheData &&
+      !ownClause &&
       read.kind !== "greeting" &&
       read.kind !== "scene"
     ) {

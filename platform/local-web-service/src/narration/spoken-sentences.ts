@@ -266,11 +266,17 @@ interface Token {
   readonly ends: boolean;
 }
 
+// Most heard words are plain lower-case letters, which need no cleaning.
+const PLAIN_WORD = /^[a-z0-9'-]+$/;
+const CAPITAL = /\p{Lu}/u;
+
 function tokensOf(text: string): Token[] {
   return text
     .split(/\s+/)
     .map((raw) => {
-      const spelled = raw.replace(/[’]/g, "'").replace(/[^\p{L}\p{N}'-]+/gu, "");
+      const spelled = PLAIN_WORD.test(raw)
+        ? raw
+        : raw.replace(/[’]/g, "'").replace(/[^\p{L}\p{N}'-]+/gu, "");
       return { word: spelled.toLowerCase(), spelled, ends: PUNCTUATED_END.test(raw) };
     })
     .filter((token) => token.word !== "");
@@ -278,7 +284,20 @@ function tokensOf(text: string): Token[] {
 
 /** Whether one of the few words before `i` opened a clause that is still going on. */
 function inSubordinateClause(words: readonly string[], i: number): boolean {
-  return words.slice(Math.max(0, i - CLAUSE_REACH), i).some((word) => SUBORDINATORS.has(word));
+  for (let at = Math.max(0, i - CLAUSE_REACH); at < i; at += 1) {
+    if (SUBORDINATORS.has(words[at]!)) return true;
+  }
+  return false;
+}
+
+/** Whether a stating verb comes in the few words from `from`, before any clause word. */
+function statesAhead(words: readonly string[], from: number): boolean {
+  const end = Math.min(words.length, from + SUBJECT_REACH);
+  for (let at = from; at < end; at += 1) {
+    if (CLAUSE_WORDS.has(words[at]!)) return false;
+    if (STATING_VERBS.has(words[at]!)) return true;
+  }
+  return false;
 }
 
 /** Whether a new sentence begins at word `i` of `words`. */
@@ -309,16 +328,10 @@ function opensSentence(words: readonly string[], i: number): boolean {
     TAKES_OBJECT.has(previous) ||
     CHANGE_VERBS.has(previous) ||
     previous.endsWith("ed");
-  if (DETERMINERS.has(word) && !bound && i >= 3) {
-    const ahead = words.slice(i + 2, i + 2 + SUBJECT_REACH);
-    const clause = ahead.findIndex((next) => CLAUSE_WORDS.has(next));
-    return ahead.slice(0, clause < 0 ? ahead.length : clause).some((v) => STATING_VERBS.has(v));
-  }
+  if (DETERMINERS.has(word) && !bound && i >= 3) return statesAhead(words, i + 2);
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
   if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound) {
-    const ahead = words.slice(i + 3, i + 3 + SUBJECT_REACH);
-    const clause = ahead.findIndex((next) => CLAUSE_WORDS.has(next));
-    return ahead.slice(0, clause < 0 ? ahead.length : clause).some((v) => STATING_VERBS.has(v));
+    return statesAhead(words, i + 3);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.
@@ -354,7 +367,8 @@ function splitWords(text: string): Token[][] {
 function spellingOf(tokens: readonly Token[]): Map<string, string> {
   const spelling = new Map<string, string>();
   tokens.forEach((token, i) => {
-    const capitalised = /\p{Lu}/u.test(token.spelled.slice(i === 0 ? 1 : 0));
+    const capitalised =
+      token.spelled !== token.word && CAPITAL.test(token.spelled.slice(i === 0 ? 1 : 0));
     if (capitalised && !spelling.has(token.word)) spelling.set(token.word, token.spelled);
   });
   return spelling;

@@ -1,5 +1,5 @@
 import { CHANGE_VERBS } from "./spoken-sentences";
-import { WISH_OPENERS, describesState, prefers, refuses } from "./wish-openers";
+import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
 // in full, and the body keeps what was asked, what was shown and when.
@@ -180,7 +180,9 @@ const SHOWING_VERBS = new Set([
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
 
 function modalAsk(ask: readonly string[]): string[] | null {
-  const modal = ask.findIndex((word) => MODAL_WORDS.has(word));
+  const modal = ask.findIndex(
+    (word, i) => MODAL_WORDS.has(word) || (word === "have" && ask[i + 1] === "to"),
+  );
   if (modal <= 0) return null;
   const subject = ask.slice(0, modal);
   let rest = ask.slice(modal + 1);
@@ -226,7 +228,7 @@ function complaintAsk(ask: readonly string[]): string[] | null {
 const INDEFINITE = new Set(["a", "an", "some"]);
 
 function wantAsk(ask: readonly string[]): string[] | null {
-  const opener = WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word));
+  const opener = wishOpenerOf(ask);
   if (!opener) return null;
   // "I would love for the table to …"
   const rest = ask.slice(opener.length + (ask[opener.length] === "for" ? 1 : 0));
@@ -302,11 +304,24 @@ function placedAsk(ask: readonly string[]): string[] {
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
   // The "it" of "it would be nice if it …" opens the wish; the one after it is the thing.
-  const from =
-    WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word))?.length ?? 0;
+  const from = wishOpenerOf(ask)?.length ?? 0;
   const at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
   if (at < 0 || subject.length === 0) return [...ask];
   return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];
+}
+
+/**
+ * The ask with what a described action acted on in place of the pronoun its verb acts on:
+ * "the link should keep it", said of a link that throws away what I typed, keeps what I typed.
+ */
+export function withObject(
+  ask: readonly string[],
+  object: readonly string[],
+  pronoun: string,
+): string[] {
+  const at = ask.lastIndexOf(pronoun);
+  if (at <= 1 || object.length === 0) return [...ask];
+  return [...ask.slice(0, at), ...object, ...ask.slice(at + 1)];
 }
 
 // "… so I can keep a copy": why it is asked, which the title leaves to the summary.
@@ -349,28 +364,25 @@ export function summaryOfAsk(words: readonly string[], spelling: Spelling = NO_S
   return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS), spelling);
 }
 
-const seconds = (value: number) => `${(Math.round(value * 10) / 10).toFixed(1)} s`;
-
 export interface TaskBodyFacts {
   readonly summary: string;
+  /** What was said for the task, the request first, then what said it again. */
   readonly asked: readonly string[];
   readonly details: readonly string[];
   readonly shown: readonly string[];
-  readonly fromSec: number;
-  readonly toSec: number;
-  readonly window: number;
   readonly replaces?: string;
 }
 
-/** The task's Markdown body: the change, then what was asked, shown and when. */
+/**
+ * The task's Markdown body, read as the request: its sentence once, then what was said again
+ * in other words, the details and what was shown. The task's moment goes with the task itself.
+ */
 export function taskBodyOf(facts: TaskBodyFacts): string {
-  const lines = [`${facts.summary}.`, ""];
-  for (const asked of facts.asked) lines.push(`- Asked: "${asked}"`);
-  for (const detail of facts.details) lines.push(`- Details: ${capitalise(detail)}.`);
-  for (const shown of facts.shown) lines.push(`- Shown: ${capitalise(shown)}.`);
-  if (facts.replaces) lines.push(`- Replaces the earlier ask: "${facts.replaces}"`);
-  lines.push(
-    `- Time range: ${seconds(facts.fromSec)} to ${seconds(facts.toSec)} of window ${facts.window}`,
-  );
-  return lines.join("\n");
+  const lines = [`${facts.summary}.`];
+  const list: string[] = [];
+  for (const again of facts.asked.slice(1)) list.push(`- Said again: "${again}"`);
+  for (const detail of facts.details) list.push(`- Details: ${capitalise(detail)}.`);
+  for (const shown of facts.shown) list.push(`- Shown: ${capitalise(shown)}.`);
+  if (facts.replaces) list.push(`- Replaces the earlier ask: "${facts.replaces}"`);
+  return (list.length > 0 ? [...lines, "", ...list] : lines).join("\n");
 }

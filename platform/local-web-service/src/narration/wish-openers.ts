@@ -12,16 +12,7 @@ export const WISH_OPENERS: readonly (readonly string[])[] = [
   ["the", "thing", "i", "want", "is"],
   ["the", "thing", "that", "we", "need", "is"],
   ["the", "thing", "we", "need", "is"],
-  ["it", "would", "be", "nice", "to", "have"],
-  ["it", "would", "be", "great", "to", "have"],
-  ["it", "would", "be", "really", "nice", "if"],
-  ["it", "would", "be", "really", "great", "if"],
-  ["it", "would", "be", "nice", "if"],
-  ["it", "would", "be", "great", "if"],
-  ["it", "would", "be", "good", "if"],
   ["it", "would", "help", "if"],
-  ["it'd", "be", "nice", "if"],
-  ["it'd", "be", "great", "if"],
   ["there", "should", "be"],
   ["there", "needs", "to", "be"],
   ["i", "would", "really", "like"],
@@ -57,4 +48,31 @@ export function prefers(opener: readonly string[]): boolean {
 /** A wish that something not happen: "I don't want the sidebar to open by itself". */
 export function refuses(opener: readonly string[]): boolean {
   return opener.includes("don't") || opener.includes("not");
+}
+
+const ARTICLES = new Set(["a", "an", "the"]);
+const MAX_PRAISE_WORDS = 3;
+
+/**
+ * "it would be lovely if", "it'd be really handy to have": a wish said by how good it would
+ * be, whatever the word for good. A noun there ("it would be a shame if") is no wish.
+ */
+function praisingOpenerOf(words: readonly string[]): readonly string[] | undefined {
+  const be = words[0] === "it'd" ? 1 : words[0] === "it" && words[1] === "would" ? 2 : -1;
+  if (be < 0 || words[be] !== "be") return undefined;
+  for (let i = be + 1; i <= be + MAX_PRAISE_WORDS && i < words.length; i += 1) {
+    if (ARTICLES.has(words[i]!)) return undefined;
+    if (i === be + 1) continue;
+    if (words[i] === "if") return words.slice(0, i + 1);
+    if (words[i] === "to" && words[i + 1] === "have") return words.slice(0, i + 2);
+  }
+  return undefined;
+}
+
+/** The wish the words open with, as the words of its opener. */
+export function wishOpenerOf(words: readonly string[]): readonly string[] | undefined {
+  return (
+    praisingOpenerOf(words) ??
+    WISH_OPENERS.find((phrase) => phrase.every((word, i) => words[i] === word))
+  );
 }

@@ -245,6 +245,9 @@ async function screenTextOf(frame: string): Promise<string[]> {
   return texts;
 }
 
+// Words a narrator says around a request, never the end of one.
+const FILLER_ENDING = /\b(okay|ok|so|um|uh|thanks|thank you|bye|that is it|that's all)$/i;
+
 // What a title opens with when it is an instruction: the change it asks for.
 const IMPERATIVE =
   /^(Make|Don't|Add|Put|Show|Sort|Use|Open|Move|Change|Space|Rename|Hide|Remove|Let)\b/;
@@ -272,6 +275,8 @@ function expectAskedAtTheirMoments(
     expect(atS, `${titles[i]} at ${atS}s`).toBeLessThanOrEqual(spoken[phrases[1]]!.to + 1);
   }
   for (const title of titles) expect(title, said).toMatch(IMPERATIVE);
+  // A title ends where its request ends, with no filler or sign-off after it.
+  for (const title of titles) expect(title, said).not.toMatch(FILLER_ENDING);
 }
 
 /** The narration recorded, heard live and generated: the document's tasks and its job. */

@@ -1,0 +1,52 @@
+import { bench, describe } from "vitest";
+import { chunkReplyOf } from "../src/chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../src/chunked-generation/chunk-window";
+
+// A full 60 s window of narration as the recogniser hands it over: an utterance every four
+// seconds, requests mixed with scenes, sample data, restatements and pronouns.
+const SAID = [
+  "okay so this is the customer dashboard of our shop",
+  "first please make the search box a lot wider",
+  "the save draft link throws away what I typed without warning it should keep it",
+  "I add three contacts",
+  "anna",
+  "ben",
+  "the contact cards are too cramped on a small screen",
+  "next the filter chips at the top",
+  "please render them at twice the size",
+  "it would be lovely if the inbox had a snooze option",
+  "so basically the chips again they have to wrap onto a second line",
+  "I am scrolling down to the footer now",
+  "the footer needs our phone number",
+  "can you move the help button to the left",
+  "okay that is it thanks",
+];
+
+function windowOf() {
+  const transcript = SAID.map((text, i) => ({
+    start_local_seconds: i * 4,
+    end_local_seconds: i * 4 + 3.5,
+    text,
+  }));
+  const read = readChunkWindow({
+    chunkId: 3,
+    durationSeconds: "60",
+    overlapEndLocalSeconds: "4",
+    recentTasksJson: JSON.stringify({
+      document_title: "Dashboard changes",
+      editable_task: { id: "task_2", title: "Make the header sticky" },
+      locked_recent_tasks: [{ id: "task_1", title: "Sort the orders by date" }],
+    }),
+    transcriptJson: JSON.stringify(transcript),
+    closingSweep: false,
+  });
+  if ("error" in read) throw new Error(read.error);
+  return read.window;
+}
+
+describe("the chunk route's reader", () => {
+  const window = windowOf();
+  bench("read one 60 s window of narration into task operations", () => {
+    chunkReplyOf(window);
+  });
+});

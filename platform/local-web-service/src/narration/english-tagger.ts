@@ -1,0 +1,122 @@
+import winkNLP, { type ItsFunction, type PartOfSpeech } from "wink-nlp";
+import model from "wink-eng-lite-web-model";
+
+// Parts of speech and lemmas of a spoken sentence's words, from wink-nlp's English model
+// (it ships in its npm package, so nothing is downloaded). A word the tokenizer splits
+// ("don't", "file's") takes the part of its first piece.
+
+export type { PartOfSpeech };
+
+export interface TaggedWord {
+  readonly word: string;
+  readonly pos: PartOfSpeech;
+  readonly lemma: string;
+}
+
+type Nlp = ReturnType<typeof winkNLP>;
+let loaded: Nlp | null = null;
+
+// Only the tagger runs: sentence breaking is ours, named entities and sentiment are unused.
+const nlpOf = (): Nlp => (loaded ??= winkNLP(model, ["pos"]));
+
+const SEPARATOR = ".";
+const LEAD = "please";
+
+/**
+ * Each sentence's words tagged, one tag for each word, in order. The sentences are read as one
+ * text, which costs a tagger far less than a text for each; those `leads` picks are read after
+ * "please", which reads an order as the order it is.
+ */
+export function tagSentences(
+  sentences: readonly (readonly string[])[],
+  leads: (words: readonly string[]) => boolean = () => false,
+): TaggedWord[][] {
+  const nlp = nlpOf();
+  const expected: string[] = [];
+  // The sentence each expected word is of; -1 for the words put between them.
+  const owner: number[] = [];
+  const put = (word: string, of: number) => {
+    expected.push(word);
+    owner.push(of);
+  };
+  sentences.forEach((words, s) => {
+    const lead = words[0] !== LEAD && leads(words);
+    // The lead word already parts one sentence from the next.
+    if (s > 0 && !lead) put(SEPARATOR, -1);
+    if (lead) put(LEAD, -1);
+    for (const word of words) put(word, s);
+  });
+  const tagged: TaggedWord[][] = sentences.map(() => []);
+  if (expected.length === 0) return tagged;
+  const tokens = nlp.readDoc(expected.join(" ")).tokens();
+  // Most often each word is one token; a split word ("don't") is known by its missing space.
+  const aligned = tokens.length() === expected.length;
+  const spaces = aligned ? null : tokens.out(nlp.its.precedingSpaces);
+  const pos = tokens.out(nlp.its.pos) as PartOfSpeech[];
+  const values = aligned ? expected : tokens.out(nlp.its.value);
+  const lemmas = lemmasOf(tokens, values, pos);
+  let next = 0;
+  for (let i = 0; i < pos.length; i += 1) {
+    if (i > 0 && spaces !== null && spaces[i] === "") continue;
+    const s = owner[next];
+    if (s !== undefined && s >= 0) {
+      tagged[s]!.push({ word: expected[next]!, pos: pos[i]!, lemma: lemmas[i]!.toLowerCase() });
+    }
+    next += 1;
+  }
+  // The tokenizer saw other word breaks than ours: the words stay, known as nothing.
+  return tagged.map((tags, s) =>
+    tags.length === sentences[s]!.length
+      ? tags
+      : sentences[s]!.map((word) => ({ word, pos: "X" as const, lemma: word })),
+  );
+}
+
+// Only these parts of speech inflect; an article or a preposition is its own lemma.
+const INFLECTED = new Set<PartOfSpeech>(["NOUN", "VERB", "AUX", "ADJ", "ADV", "PROPN", "PRON"]);
+
+// A word's lemma hangs on its part of speech only, so it is worked out once for each pair: the
+// lemmatizer costs the tagger half as much again, and narration keeps to a few hundred words.
+const knownLemmas = new Map<PartOfSpeech, Map<string, string>>();
+let knownCount = 0;
+const MAX_KNOWN_LEMMAS = 5000;
+
+function lemmasOf(
+  tokens: ReturnType<ReturnType<Nlp["readDoc"]>["tokens"]>,
+  values: readonly string[],
+  pos: readonly PartOfSpeech[],
+): string[] {
+  const known: string[] = [];
+  for (let i = 0; i < values.length; i += 1) {
+    const lemma = INFLECTED.has(pos[i]!) ? knownLemmas.get(pos[i]!)?.get(values[i]!) : values[i];
+    if (lemma === undefined) return learnLemmas(tokens, values, pos);
+    known.push(lemma);
+  }
+  return known;
+}
+
+function learnLemmas(
+  tokens: ReturnType<ReturnType<Nlp["readDoc"]>["tokens"]>,
+  values: readonly string[],
+  pos: readonly PartOfSpeech[],
+): string[] {
+  // The package's own types declare its lemma helper with another signature than `out` takes.
+  const lemmas = tokens.out(nlpOf().its.lemma as unknown as ItsFunction<string>);
+  if (knownCount > MAX_KNOWN_LEMMAS) {
+    knownLemmas.clear();
+    knownCount = 0;
+  }
+  values.forEach((value, i) => {
+    if (!INFLECTED.has(pos[i]!)) return;
+    let byWord = knownLemmas.get(pos[i]!);
+    if (!byWord) knownLemmas.set(pos[i]!, (byWord = new Map()));
+    if (!byWord.has(value)) knownCount += 1;
+    byWord.set(value, lemmas[i]!);
+  });
+  return lemmas;
+}
+
+/** The words tagged, one tag for each word, in order. */
+export function tagWords(words: readonly string[]): TaggedWord[] {
+  return tagSentences([words])[0] ?? [];
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import {
+  firstVerbOf,
+  isCompleteInstruction,
+  objectAfterVerb,
+  opensWithOrder,
+  pronounObjectAt,
+  tagSentence,
+} from "./phrase-grammar";
+
+const words = (text: string) => text.split(" ");
+const tagged = (text: string) => tagSentence(words(text));
+
+describe("the grammar the reader takes from the tagger", () => {
+  it.each([
+    ["the save draft link throws away what i typed", 4],
+    // A word right after an article names the thing, whatever the tagger calls it.
+    ["the delete button does nothing when i click it", 3],
+    ["a button to export the report should be on top", 6],
+    ["the little grey arrow beside the search box", -1],
+  ])("the verb of %j is word %i", (text, at) => {
+    expect(firstVerbOf(tagged(text), 1)).toBe(at);
+  });
+
+  it.each([
+    ["make the", false],
+    ["add one", false],
+    ["add", false],
+    ["make it bigger", true],
+    ["add one row", true],
+    ["hide the beta badge", true],
+  ])("%j acts on something: %s", (text, complete) => {
+    expect(isCompleteInstruction(words(text))).toBe(complete);
+  });
+
+  it.each([
+    ["render the thumbnails at twice the size", true],
+    ["sort the orders by date", true],
+    ["let me log in first", false],
+    ["hover over the chart", false],
+    ["team meeting", false],
+    ["the list is long", false],
+  ])("%j opens with an order: %s", (text, order) => {
+    expect(opensWithOrder(tagged(text))).toBe(order);
+  });
+
+  it.each([
+    ["the link throws away what i typed without warning", 2, "what i typed"],
+    ["the comment box jumps to the top after each one", 3, null],
+  ])("what %j acts on", (text, verb, object) => {
+    expect(objectAfterVerb(tagged(text), verb)?.join(" ") ?? null).toBe(object);
+  });
+
+  it.each([
+    ["the link should keep it", 4],
+    ["the box should stay where it is", -1],
+  ])("the pronoun a verb acts on in %j is word %i", (text, at) => {
+    expect(pronounObjectAt(tagged(text))).toBe(at);
+  });
+});

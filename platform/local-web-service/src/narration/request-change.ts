@@ -1,0 +1,33 @@
+import { type LemmaOf, subjectWordsOf } from "./request-reading";
+import { imperativeOf, objectOf } from "./task-wording";
+
+// What a request changes, apart from the thing it changes: its verb, when the verb says the
+// change ("sort the orders"), and the words that say how ("… onto a new row", "… bold").
+// Two requests about the same thing are one when their changes agree by lemma.
+
+// Verbs that carry no change of their own: "make the titles bold", "put the titles in bold".
+const LIGHT_VERBS = new Set(["make", "put", "let", "have", "be", "get", "don't", "never"]);
+
+export interface RequestChange {
+  readonly verb: string | null;
+  readonly words: ReadonlySet<string>;
+}
+
+export function changeOf(ask: readonly string[], lemmaOf: LemmaOf): RequestChange {
+  const instruction = imperativeOf(ask);
+  const head = instruction[0] ?? "";
+  const object = new Set(objectOf(instruction));
+  const rest = instruction.slice(1).filter((word) => !object.has(word));
+  return {
+    verb: LIGHT_VERBS.has(head) ? null : lemmaOf(head),
+    words: subjectWordsOf(rest, lemmaOf),
+  };
+}
+
+/** Whether two changes are one: the same verb of change, else a word of how they share. */
+export function sameChange(a: RequestChange, b: RequestChange): boolean {
+  if (a.verb !== null && b.verb !== null) return a.verb === b.verb;
+  if (a.words.size === 0 && b.words.size === 0) return a.verb === b.verb;
+  for (const word of a.words) if (b.words.has(word)) return true;
+  return false;
+}
