@@ -1,18 +1,8 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { Worker } from "node:worker_threads";
-import {
-  hasTools,
-  hasVirtualDisplay,
-  hasWindowManager,
-  startVirtualDisplay,
-  startWindowManager,
-  type TempDir,
-  type VirtualDisplay,
-  type WindowManager,
-} from "@zorvia/test-support";
+import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import type { ChromiumHost } from "../src/index";
-import { hostOnDisplay, stopChild } from "../test/fixtures/host-on-display";
+import { type HostDesk, startHostDesk } from "../test/fixtures/host-on-display";
 
 // From a loaded, hidden see-through panel asked to show (as the finalize bar is after a stop)
 // to the host saying it is on the screen at its place: its hints, shape and place carried out
@@ -22,25 +12,20 @@ const BAR_PAGE = `data:text/html,${encodeURIComponent(
   '<title>Bar</title><body style="margin:0"><div style="margin:20px;height:60px;border-radius:30px;background:rgb(40,60,220)"></div>',
 )}`;
 
-let display: VirtualDisplay | undefined;
-let manager: WindowManager | undefined;
-let compositor: ChildProcess | undefined;
-let host: ChromiumHost | undefined;
-let temp: TempDir | undefined;
+let desk: HostDesk | undefined;
 let ready: Promise<ChromiumHost> | undefined;
 const runnable = hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr");
 
 /** The display, its window manager and compositing manager, and a host on them, made once. */
 function hostOnComposited(): Promise<ChromiumHost> {
   ready ??= (async () => {
-    display = await startVirtualDisplay(1440, 900);
-    manager = await startWindowManager(display);
-    compositor = spawn("xcompmgr", [], {
-      env: { ...process.env, DISPLAY: display.name },
-      stdio: "ignore",
+    desk = await startHostDesk({
+      width: 1440,
+      height: 900,
+      compositor: true,
+      tempPrefix: "zorvia-panel-bench-",
     });
-    ({ host, temp } = await hostOnDisplay(display, "zorvia-panel-bench-"));
-    return host;
+    return desk.host;
   })();
   return ready;
 }
@@ -72,11 +57,7 @@ function busyThreads(): Worker[] {
 
 describe.runIf(runnable)("a see-through panel coming on the screen", () => {
   afterAll(async () => {
-    await host?.close();
-    await stopChild(compositor);
-    await manager?.stop();
-    display?.stop();
-    await temp?.remove();
+    await desk?.stop();
   });
 
   bench("on a quiet machine", barComesOnScreen, { iterations: 8, time: 0, warmupIterations: 1 });
