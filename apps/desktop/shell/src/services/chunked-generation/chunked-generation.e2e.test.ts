@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { SharpImageCodec } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
+import type { LocalCloud } from "@zorvia/local-cloud";
+import type { LocalWebService } from "@zorvia/local-web-service";
 import {
   PendingJobTerminalWriteStore,
   SystemClockService,
@@ -17,7 +17,6 @@ import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
 import {
   cloudClient,
-  cloudTestUser,
   eventually,
   jobRow,
   newDocument,
@@ -25,6 +24,10 @@ import {
   ticketsOf,
   type CloudTestUser,
 } from "./chunked-generation-cloud.fixture";
+import {
+  type GenerationServices,
+  startGenerationServices,
+} from "./chunked-generation-services.fixture";
 import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationCounts,
@@ -34,6 +37,7 @@ import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
 // The generations this file's sessions hold their uploads for.
 let holds = new GenerationUploadHoldRegistry();
 
+let services: GenerationServices;
 let cloud: LocalCloud;
 let web: LocalWebService;
 let user: CloudTestUser;
@@ -50,12 +54,8 @@ const narration: [number, string][] = [
 ];
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
-  });
-  user = await cloudTestUser(cloud);
+  services = await startGenerationServices();
+  ({ cloud, web, user } = services);
   root = await mkdtemp(path.join(tmpdir(), "zorvia-chunked-e2e-"));
   const webm = path.join(root, "recording.webm");
   writeTestPatternWebm(webm, SECONDS);
@@ -82,8 +82,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   holds = new GenerationUploadHoldRegistry();
-  await web?.stop();
-  await cloud?.stop();
+  await services?.stop();
   if (root) await rm(root, { recursive: true, force: true });
 });
 
