@@ -3,14 +3,12 @@ import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-supp
 import { afterAll, bench, describe } from "vitest";
 import type { ChromiumHost } from "../src/index";
 import { type HostDesk, startHostDesk } from "../test/fixtures/host-on-display";
+import { loadedBar } from "../test/fixtures/see-through-bar";
 
 // From a loaded, hidden see-through panel asked to show (as the finalize bar is after a stop)
 // to the host saying it is on the screen at its place: its hints, shape and place carried out
 // and no longer kept clear. Once on a quiet machine, once beside threads that keep cores busy.
 const BUSY_THREADS = 4;
-const BAR_PAGE = `data:text/html,${encodeURIComponent(
-  '<title>Bar</title><body style="margin:0"><div style="margin:20px;height:60px;border-radius:30px;background:rgb(40,60,220)"></div>',
-)}`;
 
 let desk: HostDesk | undefined;
 let ready: Promise<ChromiumHost> | undefined;
@@ -32,20 +30,7 @@ function hostOnComposited(): Promise<ChromiumHost> {
 
 async function barComesOnScreen(): Promise<void> {
   const host = await hostOnComposited();
-  const bar = host.windows.create({
-    kind: "panel",
-    show: false,
-    title: "Bar",
-    frame: false,
-    transparent: true,
-    backgroundColor: "#00000000",
-    skipTaskbar: true,
-    hasShadow: false,
-    alwaysOnTop: "floating",
-    focusable: false,
-    bounds: { x: 420, y: 778, width: 600, height: 120 },
-  });
-  await bar.loadUrl(BAR_PAGE);
+  const bar = await loadedBar(host, "Bar");
   bar.showInactive();
   await bar.whenShownOnScreen();
   bar.destroy();

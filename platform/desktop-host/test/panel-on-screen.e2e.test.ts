@@ -1,8 +1,8 @@
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChromiumHost, ChromiumWindow } from "../src/index";
 import { windowTagOf } from "../src/chromium/x11/x11-window-hints";
 import { type HostDesk, startHostDesk } from "./fixtures/host-on-display";
+import { loadedBar } from "./fixtures/see-through-bar";
 import { watchSightings } from "./fixtures/x11-sightings";
 
 let started: HostDesk | undefined;
@@ -11,32 +11,6 @@ afterEach(async () => {
   await started?.stop();
   started = undefined;
 });
-
-/** A bar as the recording's finalize bar is: a see-through panel kept above, loaded hidden. */
-async function loadedBar(host: ChromiumHost, title: string): Promise<ChromiumWindow> {
-  const bar = host.windows.create({
-    kind: "panel",
-    show: false,
-    title,
-    frame: false,
-    transparent: true,
-    backgroundColor: "#00000000",
-    skipTaskbar: true,
-    hasShadow: false,
-    alwaysOnTop: "floating",
-    focusable: false,
-    resizable: false,
-    movable: false,
-    bounds: { x: 420, y: 778, width: 600, height: 120 },
-  });
-  bar.setIgnoreMouseEvents(true, { forwardMoves: true });
-  await bar.loadUrl(
-    `data:text/html,${encodeURIComponent(
-      `<title>${title}</title><body style="margin:0"><div style="margin:20px;height:60px;border-radius:30px;background:rgb(40,60,220)"></div>`,
-    )}`,
-  );
-  return bar;
-}
 
 describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr"))(
   "a panel coming on the screen under a compositing window manager",
