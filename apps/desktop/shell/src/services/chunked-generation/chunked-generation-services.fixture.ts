@@ -5,7 +5,12 @@ import { type LocalSpeech, SpeechTokenIssuer, startLocalSpeech } from "@zorvia/l
 import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
 import { PendingJobTerminalWriteStore, SystemClockService, silentLogger } from "@zorvia/sdk";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
-import { cloudClient, cloudTestUser, type CloudTestUser } from "./chunked-generation-cloud.fixture";
+import {
+  cloudClient,
+  cloudTestUser,
+  newDocument,
+  type CloudTestUser,
+} from "./chunked-generation-cloud.fixture";
 import { ChunkedGenerationOrchestrator } from "./session/chunked-generation-orchestrator";
 import type { ChunkedGenerationOrchestratorOptions } from "./session/orchestrator-options";
 
@@ -78,4 +83,23 @@ export function generationOn(
     log: silentLogger,
     ...extra,
   });
+}
+
+/** A new document of the user's workspace and a recording of it begun. */
+export async function beginOnNewDocument(
+  generation: ChunkedGenerationOrchestrator,
+  user: CloudTestUser,
+  recordingDir: string,
+): Promise<{ documentId: string; captureSessionId: string }> {
+  const documentId = await newDocument(user.client, user.workspaceId);
+  const captureSessionId = crypto.randomUUID();
+  generation.begin({
+    captureSessionId,
+    documentId,
+    workspaceId: user.workspaceId,
+    revisionId: crypto.randomUUID(),
+    ownerId: user.userId,
+    recordingDir,
+  });
+  return { documentId, captureSessionId };
 }

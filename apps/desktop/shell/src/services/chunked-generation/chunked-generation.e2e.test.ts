@@ -2,35 +2,31 @@ import { execFileSync } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { SharpImageCodec } from "@zorvia/desktop-host";
-import type { LocalCloud } from "@zorvia/local-cloud";
-import type { LocalWebService } from "@zorvia/local-web-service";
 import {
   PendingJobTerminalWriteStore,
   SystemClockService,
   deterministicChunkedJobId,
   deterministicTicketId,
-  silentLogger,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
 import {
-  cloudClient,
   eventually,
   jobRow,
-  newDocument,
   pageJob,
   ticketsOf,
   type CloudTestUser,
 } from "./chunked-generation-cloud.fixture";
 import {
+  beginOnNewDocument,
   type GenerationServices,
+  generationOn,
   startGenerationServices,
 } from "./chunked-generation-services.fixture";
-import {
+import type {
   ChunkedGenerationOrchestrator,
-  type ChunkedGenerationCounts,
+  ChunkedGenerationCounts,
 } from "./session/chunked-generation-orchestrator";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
 
@@ -38,8 +34,6 @@ import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
 let holds = new GenerationUploadHoldRegistry();
 
 let services: GenerationServices;
-let cloud: LocalCloud;
-let web: LocalWebService;
 let user: CloudTestUser;
 let root: string;
 let recording: Buffer;
@@ -55,7 +49,7 @@ const narration: [number, string][] = [
 
 beforeAll(async () => {
   services = await startGenerationServices();
-  ({ cloud, web, user } = services);
+  ({ user } = services);
   root = await mkdtemp(path.join(tmpdir(), "zorvia-chunked-e2e-"));
   const webm = path.join(root, "recording.webm");
   writeTestPatternWebm(webm, SECONDS);
@@ -124,36 +118,16 @@ function orchestrator(
   connection: ReturnType<typeof switchableConnection>,
   counts: ChunkedGenerationCounts[] = [],
 ) {
-  return new ChunkedGenerationOrchestrator({
-    ffmpegPath: () => "ffmpeg",
-    apiBaseUrl: () => web.url,
-    getAccessToken: async () => user.accessToken,
-    clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
-    deviceId: () => "device-e2e",
+  return generationOn(services, {
     holds,
     terminalWrites: store,
     connection,
-    images: new SharpImageCodec(),
     onCounts: (update) => counts.push(update),
-    env: () => ({}),
-    log: silentLogger,
   });
 }
 
-/** A new document of the user's workspace and a recording of it begun. */
-async function beginRecording(generation: ChunkedGenerationOrchestrator, recordingDir: string) {
-  const documentId = await newDocument(user.client, user.workspaceId);
-  const captureSessionId = crypto.randomUUID();
-  generation.begin({
-    captureSessionId,
-    documentId,
-    workspaceId: user.workspaceId,
-    revisionId: crypto.randomUUID(),
-    ownerId: user.userId,
-    recordingDir,
-  });
-  return { documentId, captureSessionId };
-}
+const beginRecording = (generation: ChunkedGenerationOrchestrator, recordingDir: string) =>
+  beginOnNewDocument(generation, user, recordingDir);
 
 /** The recorder's slices: the WebM in eight pieces, narration arriving beside them. */
 function record(generation: ChunkedGenerationOrchestrator, captureSessionId: string, upTo = 8) {

@@ -6,9 +6,10 @@ import type { LiveGenerationEvent } from "@zorvia/shared";
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { eventually, jobRow, newDocument } from "./chunked-generation-cloud.fixture";
+import { eventually, jobRow } from "./chunked-generation-cloud.fixture";
 import {
   type GenerationServices,
+  beginOnNewDocument,
   generationOn,
   startGenerationServices,
   terminalWritesIn,
@@ -154,16 +155,7 @@ async function recordLive(narration: Narration): Promise<LiveRun> {
     terminalWrites: terminalWritesIn(path.join(recordingDir, "sdk-media")),
     onHudEvent: (event) => events.push(event),
   });
-  const documentId = await newDocument(user.client, user.workspaceId);
-  const captureSessionId = crypto.randomUUID();
-  generation.begin({
-    captureSessionId,
-    documentId,
-    workspaceId: user.workspaceId,
-    revisionId: crypto.randomUUID(),
-    ownerId: user.userId,
-    recordingDir,
-  });
+  const { captureSessionId } = await beginOnNewDocument(generation, user, recordingDir);
 
   const minted = await fetch(`${web.url}/api/deepgram/token`, {
     method: "POST",

@@ -17,9 +17,10 @@ import {
 } from "../../../test/fixtures/spoken-narration/narrated-pages";
 import { showPage, type ShownPage } from "../../../test/rig/page-recording";
 import { CaptureOcrService } from "../sdk-capture/capture-ocr-service";
-import { eventually, jobRow, newDocument, ticketsOf } from "./chunked-generation-cloud.fixture";
+import { eventually, jobRow, ticketsOf } from "./chunked-generation-cloud.fixture";
 import {
   type GenerationServices,
+  beginOnNewDocument,
   generationOn,
   startGenerationServices,
   terminalWritesIn,
@@ -267,16 +268,7 @@ async function generate(narration: Narration) {
       reportNetworkSuccess: () => undefined,
     },
   });
-  const documentId = await newDocument(user.client, user.workspaceId);
-  const captureSessionId = crypto.randomUUID();
-  generation.begin({
-    captureSessionId,
-    documentId,
-    workspaceId: user.workspaceId,
-    revisionId: crypto.randomUUID(),
-    ownerId: user.userId,
-    recordingDir: folder,
-  });
+  const { documentId, captureSessionId } = await beginOnNewDocument(generation, user, folder);
   generation.appendBytes(captureSessionId, video);
   generation.screenText(captureSessionId, 1000, shown);
   for (const fragment of fragments) generation.transcriptFragment(captureSessionId, fragment);
