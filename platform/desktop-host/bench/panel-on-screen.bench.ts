@@ -1,66 +1,36 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { Worker } from "node:worker_threads";
-import {
-  hasTools,
-  hasVirtualDisplay,
-  hasWindowManager,
-  startVirtualDisplay,
-  startWindowManager,
-  type TempDir,
-  type VirtualDisplay,
-  type WindowManager,
-} from "@zorvia/test-support";
+import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import type { ChromiumHost } from "../src/index";
-import { hostOnDisplay, stopChild } from "../test/fixtures/host-on-display";
+import { type HostDesk, startHostDesk } from "../test/fixtures/host-on-display";
+import { loadedBar } from "../test/fixtures/see-through-bar";
 
 // From a loaded, hidden see-through panel asked to show (as the finalize bar is after a stop)
 // to the host saying it is on the screen at its place: its hints, shape and place carried out
 // and no longer kept clear. Once on a quiet machine, once beside threads that keep cores busy.
 const BUSY_THREADS = 4;
-const BAR_PAGE = `data:text/html,${encodeURIComponent(
-  '<title>Bar</title><body style="margin:0"><div style="margin:20px;height:60px;border-radius:30px;background:rgb(40,60,220)"></div>',
-)}`;
 
-let display: VirtualDisplay | undefined;
-let manager: WindowManager | undefined;
-let compositor: ChildProcess | undefined;
-let host: ChromiumHost | undefined;
-let temp: TempDir | undefined;
+let desk: HostDesk | undefined;
 let ready: Promise<ChromiumHost> | undefined;
 const runnable = hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr");
 
 /** The display, its window manager and compositing manager, and a host on them, made once. */
 function hostOnComposited(): Promise<ChromiumHost> {
   ready ??= (async () => {
-    display = await startVirtualDisplay(1440, 900);
-    manager = await startWindowManager(display);
-    compositor = spawn("xcompmgr", [], {
-      env: { ...process.env, DISPLAY: display.name },
-      stdio: "ignore",
+    desk = await startHostDesk({
+      width: 1440,
+      height: 900,
+      compositor: true,
+      tempPrefix: "zorvia-panel-bench-",
     });
-    ({ host, temp } = await hostOnDisplay(display, "zorvia-panel-bench-"));
-    return host;
+    return desk.host;
   })();
   return ready;
 }
 
 async function barComesOnScreen(): Promise<void> {
   const host = await hostOnComposited();
-  const bar = host.windows.create({
-    kind: "panel",
-    show: false,
-    title: "Bar",
-    frame: false,
-    transparent: true,
-    backgroundColor: "#00000000",
-    skipTaskbar: true,
-    hasShadow: false,
-    alwaysOnTop: "floating",
-    focusable: false,
-    bounds: { x: 420, y: 778, width: 600, height: 120 },
-  });
-  await bar.loadUrl(BAR_PAGE);
+  const bar = await loadedBar(host, "Bar");
   bar.showInactive();
   await bar.whenShownOnScreen();
   bar.destroy();
@@ -72,11 +42,7 @@ function busyThreads(): Worker[] {
 
 describe.runIf(runnable)("a see-through panel coming on the screen", () => {
   afterAll(async () => {
-    await host?.close();
-    await stopChild(compositor);
-    await manager?.stop();
-    display?.stop();
-    await temp?.remove();
+    await desk?.stop();
   });
 
   bench("on a quiet machine", barComesOnScreen, { iterations: 8, time: 0, warmupIterations: 1 });

@@ -1,72 +1,28 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import {
-  hasTools,
-  hasVirtualDisplay,
-  hasWindowManager,
-  startVirtualDisplay,
-  startWindowManager,
-  type TempDir,
-  type VirtualDisplay,
-  type WindowManager,
-} from "@zorvia/test-support";
+import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChromiumHost, ChromiumWindow } from "../src/index";
 import { windowTagOf } from "../src/chromium/x11/x11-window-hints";
-import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
+import { type HostDesk, startHostDesk } from "./fixtures/host-on-display";
+import { loadedBar } from "./fixtures/see-through-bar";
 import { watchSightings } from "./fixtures/x11-sightings";
 
-let display: VirtualDisplay | undefined;
-let manager: WindowManager | undefined;
-let compositor: ChildProcess | undefined;
-let host: ChromiumHost | undefined;
-let temp: TempDir | undefined;
+let started: HostDesk | undefined;
 
 afterEach(async () => {
-  await host?.close();
-  await stopChild(compositor);
-  await manager?.stop();
-  display?.stop();
-  await temp?.remove();
-  host = compositor = manager = display = temp = undefined;
+  await started?.stop();
+  started = undefined;
 });
-
-/** A bar as the recording's finalize bar is: a see-through panel kept above, loaded hidden. */
-async function loadedBar(host: ChromiumHost, title: string): Promise<ChromiumWindow> {
-  const bar = host.windows.create({
-    kind: "panel",
-    show: false,
-    title,
-    frame: false,
-    transparent: true,
-    backgroundColor: "#00000000",
-    skipTaskbar: true,
-    hasShadow: false,
-    alwaysOnTop: "floating",
-    focusable: false,
-    resizable: false,
-    movable: false,
-    bounds: { x: 420, y: 778, width: 600, height: 120 },
-  });
-  bar.setIgnoreMouseEvents(true, { forwardMoves: true });
-  await bar.loadUrl(
-    `data:text/html,${encodeURIComponent(
-      `<title>${title}</title><body style="margin:0"><div style="margin:20px;height:60px;border-radius:30px;background:rgb(40,60,220)"></div>`,
-    )}`,
-  );
-  return bar;
-}
 
 describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr"))(
   "a panel coming on the screen under a compositing window manager",
   () => {
     it("is said to be on the screen only once the display shows it at its place, each time it shows", async () => {
-      display = await startVirtualDisplay(1440, 900);
-      manager = await startWindowManager(display);
-      compositor = spawn("xcompmgr", [], {
-        env: { ...process.env, DISPLAY: display.name },
-        stdio: "ignore",
+      started = await startHostDesk({
+        width: 1440,
+        height: 900,
+        compositor: true,
+        tempPrefix: "zorvia-panel-on-screen-",
       });
-      ({ host, temp } = await hostOnDisplay(display, "zorvia-panel-on-screen-"));
+      const { display, host } = started;
       const desk = host.windows.create({
         title: "Desk",
         bounds: { x: 0, y: 0, width: 1440, height: 900 },

@@ -1,42 +1,27 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import {
-  findChromium,
-  hasVirtualDisplay,
-  hasWindowManager,
-  startVirtualDisplay,
-  startWindowManager,
-  type TempDir,
-  type VirtualDisplay,
-  type WindowManager,
-} from "@zorvia/test-support";
+import { findChromium, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChromiumHost, ChromiumWindow, HostWindow } from "../src/index";
 import { classOfTag, windowTagOf } from "../src/chromium/x11/x11-window-hints";
-import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
+import { type HostDesk, startHostDesk, stopChild } from "./fixtures/host-on-display";
 
 /** Motif hints that ask for no decorations. */
 const NO_FRAME = /= (0x)?2, (0x)?0, (0x)?0, (0x)?0, (0x)?0$/;
 
-let display: VirtualDisplay | undefined;
-let manager: WindowManager | undefined;
-let host: ChromiumHost | undefined;
-let temp: TempDir | undefined;
+let desk: HostDesk | undefined;
 let other: ChildProcess | undefined;
 
 afterEach(async () => {
   await stopChild(other, "SIGKILL");
   other = undefined;
-  await host?.close();
-  await manager?.stop();
-  display?.stop();
-  await temp?.remove();
-  host = manager = display = temp = undefined;
+  await desk?.stop();
+  desk = undefined;
 });
 
 function x(command: string, args: string[]): string {
   return spawnSync(command, args, {
-    env: { ...process.env, DISPLAY: display!.name },
+    env: { ...process.env, DISPLAY: desk!.display.name },
     encoding: "utf8",
   }).stdout.trim();
 }
@@ -118,10 +103,8 @@ async function capturingWindowOn(
 }
 
 async function hostUnderManager(): Promise<ChromiumHost> {
-  display = await startVirtualDisplay(1024, 768);
-  manager = await startWindowManager(display);
-  ({ host, temp } = await hostOnDisplay(display, "zorvia-wm-hints-"));
-  return host;
+  desk = await startHostDesk({ width: 1024, height: 768, tempPrefix: "zorvia-wm-hints-" });
+  return desk.host;
 }
 
 describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window manager", () => {
@@ -182,7 +165,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
     }
     // And the pill is what shows at its place on the screen.
     await expect
-      .poll(() => display!.paintedBox([200, 30, 30]))
+      .poll(() => desk!.display.paintedBox([200, 30, 30]))
       .toEqual({
         x: 400,
         y: 20,
@@ -247,12 +230,12 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
       findChromium(),
       [
         ...["--no-sandbox", "--no-first-run", "--disable-gpu"],
-        `--user-data-dir=${temp!.path}/other`,
+        `--user-data-dir=${desk!.temp.path}/other`,
         "--window-position=0,0",
         "--window-size=900,700",
         `--app=data:text/html,${encodeURIComponent("<title>Other</title><body>")}`,
       ],
-      { env: { ...process.env, DISPLAY: display!.name }, stdio: "ignore" },
+      { env: { ...process.env, DISPLAY: desk!.display.name }, stdio: "ignore" },
     );
     await expect.poll(() => idOf("Other") > 0, { timeout: 20_000 }).toBe(true);
     const active = () =>

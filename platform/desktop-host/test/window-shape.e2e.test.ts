@@ -1,18 +1,9 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import {
-  hasTools,
-  hasVirtualDisplay,
-  hasWindowManager,
-  startVirtualDisplay,
-  startWindowManager,
-  type TempDir,
-  type VirtualDisplay,
-  type WindowManager,
-} from "@zorvia/test-support";
+import { spawnSync } from "node:child_process";
+import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChromiumHost, ChromiumHostOptions, ChromiumWindow, HostWindow } from "../src/index";
 import { classOfTag, windowTagOf } from "../src/chromium/x11/x11-window-hints";
-import { hostOnDisplay, stopChild } from "./fixtures/host-on-display";
+import { type HostDesk, startHostDesk } from "./fixtures/host-on-display";
 import { type Sighting, watchSightings } from "./fixtures/x11-sightings";
 
 const WIDTH = 800;
@@ -21,19 +12,11 @@ const DESK: Rgb = [20, 160, 60];
 const PILL: Rgb = [40, 60, 220];
 type Rgb = [number, number, number];
 
-let display: VirtualDisplay | undefined;
-let manager: WindowManager | undefined;
-let compositor: ChildProcess | undefined;
-let host: ChromiumHost | undefined;
-let temp: TempDir | undefined;
+let started: HostDesk | undefined;
 
 afterEach(async () => {
-  await host?.close();
-  await stopChild(compositor);
-  await manager?.stop();
-  display?.stop();
-  await temp?.remove();
-  host = compositor = manager = display = temp = undefined;
+  await started?.stop();
+  started = undefined;
 });
 
 /** The screen's colour at each point, from one grab. */
@@ -51,7 +34,17 @@ function coloursAt(points: [number, number][]): Rgb[] {
         "-video_size",
         `${WIDTH}x${HEIGHT}`,
       ],
-      ...["-i", display!.name, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+      ...[
+        "-i",
+        started!.display.name,
+        "-frames:v",
+        "1",
+        "-f",
+        "rawvideo",
+        "-pix_fmt",
+        "rgb24",
+        "-",
+      ],
     ],
     { maxBuffer: WIDTH * HEIGHT * 3 + 1024 },
   );
@@ -75,14 +68,14 @@ const page = (title: string, body: string) =>
   `data:text/html,${encodeURIComponent(`<title>${title}</title><body style="margin:0">${body}`)}`;
 
 async function hostOnComposited(options: Partial<ChromiumHostOptions> = {}): Promise<ChromiumHost> {
-  display = await startVirtualDisplay(WIDTH, HEIGHT);
-  manager = await startWindowManager(display);
-  compositor = spawn("xcompmgr", [], {
-    env: { ...process.env, DISPLAY: display.name },
-    stdio: "ignore",
+  started = await startHostDesk({
+    width: WIDTH,
+    height: HEIGHT,
+    compositor: true,
+    tempPrefix: "zorvia-window-shape-",
+    host: options,
   });
-  ({ host, temp } = await hostOnDisplay(display, "zorvia-window-shape-", options));
-  return host;
+  return started.host;
 }
 
 /** A desk window painted in one colour that counts the clicks it takes. */
@@ -103,8 +96,10 @@ async function deskOn(host: ChromiumHost): Promise<HostWindow> {
 }
 
 const onDisplay = (command: string, args: string[]) =>
-  spawnSync(command, args, { env: { ...process.env, DISPLAY: display!.name }, encoding: "utf8" })
-    .stdout;
+  spawnSync(command, args, {
+    env: { ...process.env, DISPLAY: started!.display.name },
+    encoding: "utf8",
+  }).stdout;
 
 /**
  * What the display says of a window the first time it shows at its place on the screen (kept
@@ -212,7 +207,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
         [496, 276],
       ])
         spawnSync("xdotool", ["mousemove", String(x), String(y), "click", "1"], {
-          env: { ...process.env, DISPLAY: display!.name },
+          env: { ...process.env, DISPLAY: started!.display.name },
         });
       await expect.poll(clicks).toBeGreaterThanOrEqual(2);
       expect(await clicks()).toBe(2);
@@ -244,7 +239,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
       async (_, shownAtOnce) => {
         const host = await hostOnComposited();
         await deskOn(host);
-        const sightings = await watchSightings(display!);
+        const sightings = await watchSightings(started!.display);
         const { panel, loaded } = pillPanel(host, 300, shownAtOnce);
         if (!shownAtOnce) {
           await loaded;
@@ -281,7 +276,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
     it("a pop-up menu is clear from its first map and first seen where it was placed", async () => {
       const host = await hostOnComposited({ systemMenus: true });
       const desk = await deskOn(host);
-      const sightings = await watchSightings(display!);
+      const sightings = await watchSightings(started!.display);
       const record = host.menus.popUp([{ label: "First" }, { label: "Second" }], {
         window: desk,
         at: { x: 300, y: 250 },
@@ -299,7 +294,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xcompm
 
     it("a plain window is never left clear: one opened hidden is clear only until it comes to its place", async () => {
       const host = await hostOnComposited();
-      const sightings = await watchSightings(display!);
+      const sightings = await watchSightings(started!.display);
       const desk = (await deskOn(host)) as ChromiumWindow;
       const plain = host.windows.create({
         show: false,

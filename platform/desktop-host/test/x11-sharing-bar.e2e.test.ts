@@ -1,32 +1,22 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import {
-  hasTools,
-  hasVirtualDisplay,
-  hasWindowManager,
-  startVirtualDisplay,
-  startWindowManager,
-  type VirtualDisplay,
-  type WindowManager,
-} from "@zorvia/test-support";
+import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
 import { X11CreationVeil } from "../src/chromium/x11/x11-creation-veil";
-import { stopChild } from "./fixtures/host-on-display";
+import { startDesk, stopChild, type TestDesk } from "./fixtures/host-on-display";
 import { watchSightings } from "./fixtures/x11-sightings";
 
 const TAG = "0123456789abcdef0123";
 const BAR_TITLE = "http://127.0.0.1:4242 is sharing your screen.";
 
-let display: VirtualDisplay | undefined;
-let manager: WindowManager | undefined;
+let desk: TestDesk | undefined;
 let veil: X11CreationVeil | undefined;
 const programs: ChildProcess[] = [];
 
 afterEach(async () => {
   veil?.dispose();
   for (const program of programs.splice(0)) await stopChild(program);
-  await manager?.stop();
-  display?.stop();
-  display = manager = veil = undefined;
+  await desk?.stop();
+  desk = veil = undefined;
 });
 
 /** A program that makes windows as the browser does; each line asked answers a window's id. */
@@ -34,7 +24,7 @@ function program(): (line: string) => Promise<number> {
   const made = spawn(
     "node",
     [new URL("./fixtures/x11-made-browser.mjs", import.meta.url).pathname],
-    { env: { ...process.env, DISPLAY: display!.name }, stdio: ["pipe", "pipe", "inherit"] },
+    { env: { ...process.env, DISPLAY: desk!.display.name }, stdio: ["pipe", "pipe", "inherit"] },
   );
   programs.push(made);
   const answers: ((id: number) => void)[] = [];
@@ -54,17 +44,18 @@ function program(): (line: string) => Promise<number> {
 }
 
 const x = (command: string, args: string[]) =>
-  spawnSync(command, args, { env: { ...process.env, DISPLAY: display!.name }, encoding: "utf8" })
-    .stdout;
+  spawnSync(command, args, {
+    env: { ...process.env, DISPLAY: desk!.display.name },
+    encoding: "utf8",
+  }).stdout;
 const mapState = (id: number) => /Map State: (\w+)/.exec(x("xwininfo", ["-id", String(id)]))?.[1];
 const opacityOf = (id: number) =>
   /= (\d+)/.exec(x("xprop", ["-id", String(id), "_NET_WM_WINDOW_OPACITY"]))?.[1] ?? null;
 
 /** The display with a window manager and the watch, and the browser's first window expected. */
 async function browserWatched(): Promise<(line: string) => Promise<number>> {
-  display = await startVirtualDisplay(800, 600);
-  manager = await startWindowManager(display);
-  veil = new X11CreationVeil(display.name);
+  desk = await startDesk({ width: 800, height: 600 });
+  veil = new X11CreationVeil(desk.display.name);
   await veil.expect(TAG);
   const browser = program();
   const page = await browser(`page page_${TAG}`);
@@ -77,7 +68,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xprop"
   () => {
     it("is clear from its creation and off the screen each time the browser maps it", async () => {
       const browser = await browserWatched();
-      const sightings = await watchSightings(display!);
+      const sightings = await watchSightings(desk!.display);
       veil!.watchSharingBar(true);
       // The watch hears of the capture before the browser makes the bar.
       await new Promise((settle) => setTimeout(settle, 100));

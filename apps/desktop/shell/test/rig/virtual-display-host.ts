@@ -13,7 +13,7 @@ import { CaptureProtection } from "../../src/windows/capture-protection";
 import { appLog } from "./app-log";
 import { appRegistry } from "./app-registry";
 
-export { hostOnDisplay } from "@zorvia/desktop-host/testing";
+export { type HostDesk, hostOnDisplay, startHostDesk } from "@zorvia/desktop-host/testing";
 
 type Rgb = [number, number, number];
 

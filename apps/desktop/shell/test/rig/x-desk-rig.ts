@@ -10,16 +10,12 @@ import {
   type WindowManager,
 } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
+import { expect, vi } from "vitest";
 import { type LocalRunRig, signInNewAccount, startLocalRun } from "./local-run-rig";
+import type { Box } from "./screen-filming";
 
+export type { Box };
 export type Rgb = [number, number, number];
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** The user's desk: another program's window over the whole screen, in one colour. */
 export const DESK: Rgb = [34, 170, 68];
@@ -84,6 +80,11 @@ export const shownWindow = (desk: XDesk, title: string) =>
   desk.rig.run.host.windows
     .all()
     .find((window) => window.getTitle() === title && window.isVisible());
+
+/** The X id of a window of a title, once mapped; 0 while there is none. */
+export const xidOf = (desk: XDesk, title: string) =>
+  Number(desk.x("xdotool", ["search", "--onlyvisible", "--name", `^${title}$`]).split("\n")[0]) ||
+  0;
 
 /** Where the window manager shows a window of a title, from `wmctrl -l -G`. */
 export function placeOf(desk: XDesk, title: string): Box | null {
@@ -161,6 +162,25 @@ export function allFramesQuartered(desk: XDesk, file: string): Buffer[] {
   );
 }
 
+/** A video's first frames at the screen's size, as RGB bytes each. */
+export function firstFrames(desk: XDesk, file: string, count: number): Buffer[] {
+  const { width, height } = desk.display;
+  const frameBytes = width * height * 3;
+  const decoded = spawnSync(
+    "ffmpeg",
+    [
+      ...["-loglevel", "error", "-i", file, "-frames:v", String(count)],
+      ...["-vf", `scale=${width}:${height}`, "-f", "rawvideo"],
+      ...["-pix_fmt", "rgb24", "-"],
+    ],
+    { maxBuffer: frameBytes * count + 1024 },
+  );
+  if (decoded.status !== 0) throw new Error(`The video did not decode: ${String(decoded.stderr)}`);
+  return Array.from({ length: decoded.stdout.length / frameBytes }, (_, at) =>
+    decoded.stdout.subarray(at * frameBytes, (at + 1) * frameBytes),
+  );
+}
+
 export const quartered = (box: Box): Box => ({
   x: box.x / 4,
   y: box.y / 4,
@@ -179,13 +199,25 @@ export function filesNamed(folder: string, name: string): string[] {
   return found.sort((a, b) => a.at - b.at).map((each) => each.file);
 }
 
+/** The newest file of a name under a folder; null when there is none. */
+export const newestFile = (folder: string, name: string): string | null =>
+  filesNamed(folder, name).at(-1) ?? null;
+
 /**
- * Another program's window over the whole screen, below the app's, in the desk's colour and
- * without a frame.
+ * Another program's window over the whole screen, below the app's, without a frame: in the
+ * desk's colour, or red but for a corner of the desk's colour at the bottom right (a picture of
+ * it is mostly red).
  */
-export async function openDesk(desk: XDesk): Promise<ChildProcess> {
+export async function openDesk(
+  desk: XDesk,
+  options: { corner?: { width: number; height: number } } = {},
+): Promise<ChildProcess> {
   const colour = `rgb(${DESK.join(",")})`;
-  const page = `<title>Desk</title><body style="margin:0;background:${colour}">`;
+  const corner = options.corner
+    ? `<div style="position:fixed;right:0;bottom:0;width:${options.corner.width}px;` +
+      `height:${options.corner.height}px;background:${colour}"></div>`
+    : "";
+  const page = `<title>Desk</title><body style="margin:0;background:${options.corner ? "rgb(220,40,40)" : colour}">${corner}`;
   const program = spawn(
     findChromium(),
     [
@@ -195,15 +227,22 @@ export async function openDesk(desk: XDesk): Promise<ChildProcess> {
     ],
     { env: { ...process.env, DISPLAY: desk.display.name }, stdio: "ignore" },
   );
-  const xid = () =>
-    Number(desk.x("xdotool", ["search", "--onlyvisible", "--name", "^Desk$"]).split("\n")[0]) || 0;
-  await expect.poll(xid, { timeout: 20_000 }).toBeGreaterThan(0);
-  const id = String(xid());
+  // Waited for as a condition, not polled as an expectation: it may open before the cases.
+  const id = String(
+    await vi.waitFor(
+      () => {
+        const found = xidOf(desk, "Desk");
+        if (found === 0) throw new Error("The desk is not up yet");
+        return found;
+      },
+      { timeout: 20_000 },
+    ),
+  );
   desk.x("xprop", [
     ...["-id", id, "-f", "_MOTIF_WM_HINTS", "32c", "-set", "_MOTIF_WM_HINTS", "2, 0, 0, 0, 0"],
   ]);
   desk.x("wmctrl", ["-i", "-r", id, "-e", `0,0,0,${desk.display.width},${desk.display.height}`]);
-  await expect.poll(() => placeOf(desk, "Desk")?.width).toBe(desk.display.width);
+  await vi.waitFor(() => expect(placeOf(desk, "Desk")?.width).toBe(desk.display.width));
   return program;
 }
 

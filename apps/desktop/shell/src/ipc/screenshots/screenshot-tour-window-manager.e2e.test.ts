@@ -1,42 +1,30 @@
 import { spawnSync } from "node:child_process";
-import type { ChromiumHost } from "@zorvia/desktop-host";
-import {
-  hasVirtualDisplay,
-  hasWindowManager,
-  startVirtualDisplay,
-  startWindowManager,
-  type TempDir,
-  type VirtualDisplay,
-  type WindowManager,
-} from "@zorvia/test-support";
+import { hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appLog } from "../../../test/rig/app-log";
 import { appRegistry } from "../../../test/rig/app-registry";
-import { hostOnDisplay, windowScriptPath } from "../../../test/rig/virtual-display-host";
+import {
+  type HostDesk,
+  startHostDesk,
+  windowScriptPath,
+} from "../../../test/rig/virtual-display-host";
 import { ScreenshotTourController, tourTitle } from "../../services/screenshot-tour";
 import { installChannelAreas, withServices } from "../channel-core/channel-area";
 import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
 
-let display: VirtualDisplay | undefined;
-let manager: WindowManager | undefined;
-let host: ChromiumHost | undefined;
-let temp: TempDir | undefined;
+let desk: HostDesk | undefined;
 
 afterEach(async () => {
-  await host?.close();
-  await manager?.stop();
-  display?.stop();
-  await temp?.remove();
-  host = manager = display = temp = undefined;
+  await desk?.stop();
+  desk = undefined;
 });
 
 describe.runIf(hasVirtualDisplay() && hasWindowManager())(
   "the tour's window under a window manager",
   () => {
     it("ends the tour when the window manager closes its window while the session captures", async () => {
-      display = await startVirtualDisplay(1440, 900);
-      manager = await startWindowManager(display);
-      ({ host, temp } = await hostOnDisplay(display, "zorvia-tour-closed-"));
+      desk = await startHostDesk({ width: 1440, height: 900, tempPrefix: "zorvia-tour-closed-" });
+      const { display, host } = desk;
       const announced: string[] = [];
       const showMainWindow = vi.fn(async () => {});
       // As the session does: its stop asks the tour first.

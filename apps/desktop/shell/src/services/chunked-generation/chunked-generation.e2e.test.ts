@@ -2,40 +2,38 @@ import { execFileSync } from "node:child_process";
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { SharpImageCodec } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
 import {
   PendingJobTerminalWriteStore,
   SystemClockService,
   deterministicChunkedJobId,
   deterministicTicketId,
-  silentLogger,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
 import {
-  cloudClient,
-  cloudTestUser,
   eventually,
   jobRow,
-  newDocument,
   pageJob,
   ticketsOf,
   type CloudTestUser,
 } from "./chunked-generation-cloud.fixture";
 import {
+  beginOnNewDocument,
+  type GenerationServices,
+  generationOn,
+  startGenerationServices,
+} from "./chunked-generation-services.fixture";
+import type {
   ChunkedGenerationOrchestrator,
-  type ChunkedGenerationCounts,
+  ChunkedGenerationCounts,
 } from "./session/chunked-generation-orchestrator";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
 
 // The generations this file's sessions hold their uploads for.
 let holds = new GenerationUploadHoldRegistry();
 
-let cloud: LocalCloud;
-let web: LocalWebService;
+let services: GenerationServices;
 let user: CloudTestUser;
 let root: string;
 let recording: Buffer;
@@ -50,12 +48,8 @@ const narration: [number, string][] = [
 ];
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
-  });
-  user = await cloudTestUser(cloud);
+  services = await startGenerationServices();
+  ({ user } = services);
   root = await mkdtemp(path.join(tmpdir(), "zorvia-chunked-e2e-"));
   const webm = path.join(root, "recording.webm");
   writeTestPatternWebm(webm, SECONDS);
@@ -82,8 +76,7 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => {
   holds = new GenerationUploadHoldRegistry();
-  await web?.stop();
-  await cloud?.stop();
+  await services?.stop();
   if (root) await rm(root, { recursive: true, force: true });
 });
 
@@ -125,36 +118,16 @@ function orchestrator(
   connection: ReturnType<typeof switchableConnection>,
   counts: ChunkedGenerationCounts[] = [],
 ) {
-  return new ChunkedGenerationOrchestrator({
-    ffmpegPath: () => "ffmpeg",
-    apiBaseUrl: () => web.url,
-    getAccessToken: async () => user.accessToken,
-    clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
-    deviceId: () => "device-e2e",
+  return generationOn(services, {
     holds,
     terminalWrites: store,
     connection,
-    images: new SharpImageCodec(),
     onCounts: (update) => counts.push(update),
-    env: () => ({}),
-    log: silentLogger,
   });
 }
 
-/** A new document of the user's workspace and a recording of it begun. */
-async function beginRecording(generation: ChunkedGenerationOrchestrator, recordingDir: string) {
-  const documentId = await newDocument(user.client, user.workspaceId);
-  const captureSessionId = crypto.randomUUID();
-  generation.begin({
-    captureSessionId,
-    documentId,
-    workspaceId: user.workspaceId,
-    revisionId: crypto.randomUUID(),
-    ownerId: user.userId,
-    recordingDir,
-  });
-  return { documentId, captureSessionId };
-}
+const beginRecording = (generation: ChunkedGenerationOrchestrator, recordingDir: string) =>
+  beginOnNewDocument(generation, user, recordingDir);
 
 /** The recorder's slices: the WebM in eight pieces, narration arriving beside them. */
 function record(generation: ChunkedGenerationOrchestrator, captureSessionId: string, upTo = 8) {

@@ -1,33 +1,20 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { SharpImageCodec } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { type LocalSpeech, SpeechTokenIssuer, startLocalSpeech } from "@zorvia/local-speech";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
-import {
-  PendingJobTerminalWriteStore,
-  SystemClockService,
-  TranscriptAssembler,
-  deterministicChunkedJobId,
-  silentLogger,
-} from "@zorvia/sdk";
+import { TranscriptAssembler, deterministicChunkedJobId } from "@zorvia/sdk";
 import type { LiveGenerationEvent } from "@zorvia/shared";
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
+import { eventually, jobRow } from "./chunked-generation-cloud.fixture";
 import {
-  cloudClient,
-  cloudTestUser,
-  eventually,
-  jobRow,
-  newDocument,
-  type CloudTestUser,
-} from "./chunked-generation-cloud.fixture";
+  type GenerationServices,
+  beginOnNewDocument,
+  generationOn,
+  startGenerationServices,
+  terminalWritesIn,
+} from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
-import { ChunkedGenerationOrchestrator } from "./session/chunked-generation-orchestrator";
 
 // A shop owner talks through their admin page as people do, one sentence straight after
 // another: five requests among things said about what is on screen.
@@ -70,10 +57,7 @@ interface Narration {
   readonly spoken: readonly Spoken[];
 }
 
-let cloud: LocalCloud;
-let web: LocalWebService;
-let speech: LocalSpeech;
-let user: CloudTestUser;
+let services: GenerationServices;
 let dir: TempDir;
 let holds = new GenerationUploadHoldRegistry();
 
@@ -164,33 +148,14 @@ async function recordLive(narration: Narration): Promise<LiveRun> {
   const recordingDir = path.join(narration.dir, `run-${Date.now()}`);
   await mkdir(recordingDir, { recursive: true });
   execFileSync("cp", ["-r", path.join(narration.dir, "frames"), recordingDir]);
-  const generation = new ChunkedGenerationOrchestrator({
-    ffmpegPath: () => "ffmpeg",
-    apiBaseUrl: () => web.url,
-    getAccessToken: async () => user.accessToken,
+  const { web, speech, user } = services;
+  const generation = generationOn(services, {
     fetchImpl: recordingFetch,
-    clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
-    deviceId: () => "device-e2e",
     holds,
-    terminalWrites: new PendingJobTerminalWriteStore({
-      storage: new NodeRecordFileStorage(path.join(recordingDir, "sdk-media")),
-      clock: new SystemClockService(),
-    }),
+    terminalWrites: terminalWritesIn(path.join(recordingDir, "sdk-media")),
     onHudEvent: (event) => events.push(event),
-    images: new SharpImageCodec(),
-    env: () => ({}),
-    log: silentLogger,
   });
-  const documentId = await newDocument(user.client, user.workspaceId);
-  const captureSessionId = crypto.randomUUID();
-  generation.begin({
-    captureSessionId,
-    documentId,
-    workspaceId: user.workspaceId,
-    revisionId: crypto.randomUUID(),
-    ownerId: user.userId,
-    recordingDir,
-  });
+  const { captureSessionId } = await beginOnNewDocument(generation, user, recordingDir);
 
   const minted = await fetch(`${web.url}/api/deepgram/token`, {
     method: "POST",
@@ -200,7 +165,7 @@ async function recordLive(narration: Narration): Promise<LiveRun> {
   const assembler = new TranscriptAssembler({
     onFinalFragment: (fragment) => generation.transcriptFragment(captureSessionId, fragment),
   });
-  const socket = new WebSocket(`${speech.url}/v1/listen?model=nova-3`, ["bearer", token]);
+  const socket = new WebSocket(`${speech!.url}/v1/listen?model=nova-3`, ["bearer", token]);
   const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
   socket.on("message", (data, isBinary) => {
     if (!isBinary) assembler.handleText(data.toString());
@@ -274,22 +239,12 @@ function expectHeardLive(narration: Narration, run: LiveRun): void {
 
 beforeAll(async () => {
   if (!canRun) return;
-  const issuer = new SpeechTokenIssuer(randomBytes(32));
-  speech = await startLocalSpeech({ log: silentLogger, verifyToken: (t) => issuer.verify(t) });
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
-    speechTokens: { mint: (userId) => issuer.mint(userId), lifetimeSeconds: 60 },
-  });
-  user = await cloudTestUser(cloud);
+  services = await startGenerationServices({ speech: true });
   dir = await makeTempDir("zorvia-live-narration-");
 }, 120_000);
 afterAll(async () => {
   holds = new GenerationUploadHoldRegistry();
-  await web?.stop();
-  await speech?.stop();
-  await cloud?.stop();
+  await services?.stop();
   await dir?.remove();
 });
 

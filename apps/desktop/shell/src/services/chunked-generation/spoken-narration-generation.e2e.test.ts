@@ -1,19 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { SharpImageCodec } from "@zorvia/desktop-host";
 import { ocrProgram } from "@zorvia/native-helpers";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { type LocalSpeech, SpeechTokenIssuer, startLocalSpeech } from "@zorvia/local-speech";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
 import {
-  PendingJobTerminalWriteStore,
-  SystemClockService,
   type TranscriptSegment,
   TranscriptAssembler,
   deterministicChunkedJobId,
-  silentLogger,
 } from "@zorvia/sdk";
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -25,17 +17,14 @@ import {
 } from "../../../test/fixtures/spoken-narration/narrated-pages";
 import { showPage, type ShownPage } from "../../../test/rig/page-recording";
 import { CaptureOcrService } from "../sdk-capture/capture-ocr-service";
-import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
+import { eventually, jobRow, ticketsOf } from "./chunked-generation-cloud.fixture";
 import {
-  cloudClient,
-  cloudTestUser,
-  eventually,
-  jobRow,
-  newDocument,
-  ticketsOf,
-  type CloudTestUser,
-} from "./chunked-generation-cloud.fixture";
-import { ChunkedGenerationOrchestrator } from "./session/chunked-generation-orchestrator";
+  type GenerationServices,
+  beginOnNewDocument,
+  generationOn,
+  startGenerationServices,
+  terminalWritesIn,
+} from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
 
 // The generations this file's sessions hold their uploads for.
@@ -90,10 +79,7 @@ interface Narration {
   readonly html: string;
 }
 
-let cloud: LocalCloud;
-let web: LocalWebService;
-let speech: LocalSpeech;
-let user: CloudTestUser;
+let services: GenerationServices;
 let dir: TempDir;
 let twoRequests: Narration;
 let fiveRequests: Narration;
@@ -142,18 +128,7 @@ const canRun = hasTools("text2wave", "pocketsphinx", "ffmpeg", "Xvfb", "chromium
 
 beforeAll(async () => {
   if (!canRun) return;
-  const issuer = new SpeechTokenIssuer(randomBytes(32));
-  speech = await startLocalSpeech({
-    log: silentLogger,
-    verifyToken: (token) => issuer.verify(token),
-  });
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
-    speechTokens: { mint: (userId) => issuer.mint(userId), lifetimeSeconds: 60 },
-  });
-  user = await cloudTestUser(cloud);
+  services = await startGenerationServices({ speech: true });
   dir = await makeTempDir("zorvia-spoken-generation-");
   twoRequests = await narrationOf("two", PHRASES, PAGE);
   fiveRequests = await narrationOf("five", FIVE_REQUESTS, PAGE);
@@ -165,15 +140,14 @@ beforeAll(async () => {
 }, 240_000);
 afterAll(async () => {
   holds = new GenerationUploadHoldRegistry();
-  await web?.stop();
-  await speech?.stop();
-  await cloud?.stop();
+  await services?.stop();
   await page?.close();
   await dir?.remove();
 });
 
 /** The narration streamed to the speech service as a page does, its finals as fragments. */
 async function transcribeLive(narration: Narration): Promise<TranscriptSegment[]> {
+  const { web, speech, user } = services;
   const minted = await fetch(`${web.url}/api/deepgram/token`, {
     method: "POST",
     headers: { Authorization: `Bearer ${user.accessToken}` },
@@ -183,7 +157,7 @@ async function transcribeLive(narration: Narration): Promise<TranscriptSegment[]
   const assembler = new TranscriptAssembler({
     onFinalFragment: (fragment) => fragments.push(fragment),
   });
-  const socket = new WebSocket(`${speech.url}/v1/listen?model=nova-3`, ["bearer", token]);
+  const socket = new WebSocket(`${speech!.url}/v1/listen?model=nova-3`, ["bearer", token]);
   const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
   socket.on("message", (data, isBinary) => {
     if (!isBinary) assembler.handleText(data.toString());
@@ -288,37 +262,18 @@ async function generate(narration: Narration) {
   ]);
   expect(fragments.length).toBeGreaterThanOrEqual(3);
   const shown = await screenTextOf(path.join(folder, "frames", "000001.jpg"));
-  const generation = new ChunkedGenerationOrchestrator({
-    ffmpegPath: () => "ffmpeg",
-    apiBaseUrl: () => web.url,
-    getAccessToken: async () => user.accessToken,
-    clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
-    deviceId: () => "device-e2e",
+  const { user } = services;
+  const generation = generationOn(services, {
     holds,
-    terminalWrites: new PendingJobTerminalWriteStore({
-      storage: new NodeRecordFileStorage(path.join(folder, "sdk-media")),
-      clock: new SystemClockService(),
-    }),
+    terminalWrites: terminalWritesIn(path.join(folder, "sdk-media")),
     connection: {
       isOnline: () => true,
       waitForOnline: async () => undefined,
       reportNetworkFailure: () => undefined,
       reportNetworkSuccess: () => undefined,
     },
-    images: new SharpImageCodec(),
-    env: () => ({}),
-    log: silentLogger,
   });
-  const documentId = await newDocument(user.client, user.workspaceId);
-  const captureSessionId = crypto.randomUUID();
-  generation.begin({
-    captureSessionId,
-    documentId,
-    workspaceId: user.workspaceId,
-    revisionId: crypto.randomUUID(),
-    ownerId: user.userId,
-    recordingDir: folder,
-  });
+  const { documentId, captureSessionId } = await beginOnNewDocument(generation, user, folder);
   generation.appendBytes(captureSessionId, video);
   generation.screenText(captureSessionId, 1000, shown);
   for (const fragment of fragments) generation.transcriptFragment(captureSessionId, fragment);

@@ -1,8 +1,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
+import type { LocalCloud } from "@zorvia/local-cloud";
+import type { LocalWebService } from "@zorvia/local-web-service";
 import {
   PendingJobTerminalWriteStore,
   deterministicChunkedJobId,
@@ -15,7 +15,6 @@ import { NodeRecordFileStorage } from "../../durable-records/node-record-file-st
 import { AnnotationSpanTracker } from "../chunk-context/annotation-spans";
 import {
   cloudClient,
-  cloudTestUser,
   eventually,
   jobRow,
   newDocument,
@@ -23,6 +22,10 @@ import {
   ticketsOf,
   type CloudTestUser,
 } from "../chunked-generation-cloud.fixture";
+import {
+  type GenerationServices,
+  startGenerationServices,
+} from "../chunked-generation-services.fixture";
 import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationOrchestratorOptions,
@@ -36,6 +39,7 @@ import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
 // The generations this file's sessions hold their uploads for.
 const holds = new GenerationUploadHoldRegistry();
 
+let services: GenerationServices;
 let cloud: LocalCloud;
 let web: LocalWebService;
 let user: CloudTestUser;
@@ -43,17 +47,12 @@ let root: string;
 const storeClock = createFakeClock(Date.now());
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
-  });
-  user = await cloudTestUser(cloud);
+  services = await startGenerationServices();
+  ({ cloud, web, user } = services);
   root = await mkdtemp(path.join(tmpdir(), "zorvia-lifecycle-"));
 }, 60_000);
 afterAll(async () => {
-  await web?.stop();
-  await cloud?.stop();
+  await services?.stop();
   if (root) await rm(root, { recursive: true, force: true });
 });
 

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { SharpImageCodec } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
+import type { LocalCloud } from "@zorvia/local-cloud";
+import type { LocalWebService } from "@zorvia/local-web-service";
 import {
   PendingJobTerminalWriteStore,
   SystemClockService,
@@ -17,12 +17,15 @@ import { NodeRecordFileStorage } from "../../durable-records/node-record-file-st
 import { recordingsRoot } from "../../sdk-capture/session-paths";
 import {
   cloudClient,
-  cloudTestUser,
   eventually,
   jobRow,
   newDocument,
   type CloudTestUser,
 } from "../chunked-generation-cloud.fixture";
+import {
+  type GenerationServices,
+  startGenerationServices,
+} from "../chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
 import { ChunkedGenerationOrchestrator } from "../session/chunked-generation-orchestrator";
 import type { LiveRunCapture } from "../session/chunked-session-state";
@@ -33,6 +36,7 @@ import { ReplayRunStore } from "./replay-run-store";
 // The generations this file's sessions hold their uploads for.
 let holds = new GenerationUploadHoldRegistry();
 
+let services: GenerationServices;
 let cloud: LocalCloud;
 let web: LocalWebService;
 let user: CloudTestUser;
@@ -43,12 +47,8 @@ let framesSource: string;
 const SECONDS = 20;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
-  });
-  user = await cloudTestUser(cloud);
+  services = await startGenerationServices();
+  ({ cloud, web, user } = services);
   root = await mkdtemp(path.join(tmpdir(), "zorvia-live-capture-"));
   const webm = path.join(root, "recording.webm");
   writeTestPatternWebm(webm, SECONDS);
@@ -67,8 +67,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   holds = new GenerationUploadHoldRegistry();
-  await web?.stop();
-  await cloud?.stop();
+  await services?.stop();
   if (root) await rm(root, { recursive: true, force: true });
 });
 
