@@ -724,6 +724,31 @@ const OPERATIONS: readonly {
     operations: ["CREATE Make the filter chips wrap onto a new row"],
   },
   {
+    name: "a restatement that measures the change another way",
+    said: [
+      "the pictures look blurry",
+      "please show them at twice the size",
+      "so basically the pictures they have to be twice as large",
+    ],
+    operations: ["CREATE Show the pictures at twice the size"],
+  },
+  {
+    name: "a measured restatement of a task a window before",
+    said: ["the pictures of them they have to be twice as large"],
+    context: {
+      locked_recent_tasks: [{ id: "task_1", title: "Show the pictures at twice the size" }],
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "the same thing measured for another change is a new task",
+    said: ["show the pictures at twice the size", "the pictures should be half as bright"],
+    operations: [
+      "CREATE Show the pictures at twice the size",
+      "CREATE Make the pictures half as bright",
+    ],
+  },
+  {
     name: "a restatement told with another verb",
     said: ["could you make the note titles bold", "the note titles need to be in bold"],
     operations: ["CREATE Make the note titles bold"],
