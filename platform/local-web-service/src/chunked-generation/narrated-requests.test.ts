@@ -607,6 +607,14 @@ const OPERATIONS: readonly {
     said: ["one more thing the undo history so I'm never stuck"],
     operations: ["CREATE Add the undo history"],
   },
+  {
+    name: "a wanted thing whose purpose says I'd or we'll",
+    said: [
+      "last thing a timer on each step so I'd know when to stir",
+      "also a print button so we'll have a paper copy",
+    ],
+    operations: ["CREATE Add a timer on each step", "CREATE Add a print button"],
+  },
   // Sentences end where the speaker ends them, not inside a clause.
   {
     name: "when I inside a request",

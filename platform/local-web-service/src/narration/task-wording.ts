@@ -331,8 +331,12 @@ export function withObject(
 const PURPOSE_SUBJECTS = new Set([
   "i",
   "i'm",
+  "i'd",
+  "i'll",
   "we",
   "we're",
+  "we'd",
+  "we'll",
   "you",
   "that",
   "people",
