@@ -607,6 +607,14 @@ const OPERATIONS: readonly {
     said: ["one more thing the undo history so I'm never stuck"],
     operations: ["CREATE Add the undo history"],
   },
+  {
+    name: "a wanted thing whose purpose says I'd or we'll",
+    said: [
+      "last thing a timer on each step so I'd know when to stir",
+      "also a print button so we'll have a paper copy",
+    ],
+    operations: ["CREATE Add a timer on each step", "CREATE Add a print button"],
+  },
   // Sentences end where the speaker ends them, not inside a clause.
   {
     name: "when I inside a request",
@@ -722,6 +730,31 @@ const OPERATIONS: readonly {
       "the chips need to wrap onto another line",
     ],
     operations: ["CREATE Make the filter chips wrap onto a new row"],
+  },
+  {
+    name: "a restatement that measures the change another way",
+    said: [
+      "the pictures look blurry",
+      "please show them at twice the size",
+      "so basically the pictures they have to be twice as large",
+    ],
+    operations: ["CREATE Show the pictures at twice the size"],
+  },
+  {
+    name: "a measured restatement of a task a window before",
+    said: ["the pictures of them they have to be twice as large"],
+    context: {
+      locked_recent_tasks: [{ id: "task_1", title: "Show the pictures at twice the size" }],
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "the same thing measured for another change is a new task",
+    said: ["show the pictures at twice the size", "the pictures should be half as bright"],
+    operations: [
+      "CREATE Show the pictures at twice the size",
+      "CREATE Make the pictures half as bright",
+    ],
   },
   {
     name: "a restatement told with another verb",

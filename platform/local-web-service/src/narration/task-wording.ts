@@ -38,6 +38,8 @@ const PREPOSITIONS = new Set([
 const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them"]);
 // Words inside an object that say how much, not what: "the save button much bigger".
 const DEGREE_WORDS = new Set(["much", "really", "very", "more", "less", "bit", "little", "lot"]);
+// Words that start a measure of the change, never part of the thing: "the pictures twice as large".
+const MEASURES = new Set(["twice", "half", "double", "triple"]);
 // Verbs that end the object of "make" or "show": "the page title say my tasks".
 const LINKS = new Set(["is", "are", "say", "says", "show", "be", "look", "move", "stay", "appear"]);
 // What a complaint asks for: "too small" wants it bigger.
@@ -126,6 +128,7 @@ export function objectOf(ask: readonly string[]): string[] {
   const ends = (word: string, i: number) =>
     i > 0 &&
     (PREPOSITIONS.has(word) ||
+      MEASURES.has(word) ||
       (LINKS.has(word) && !DETERMINERS.has(rest[i - 1]!)) ||
       (ask[verb] === "make" && ACTIONS.has(word)));
   const end = rest.findIndex(ends);
@@ -328,8 +331,12 @@ export function withObject(
 const PURPOSE_SUBJECTS = new Set([
   "i",
   "i'm",
+  "i'd",
+  "i'll",
   "we",
   "we're",
+  "we'd",
+  "we'll",
   "you",
   "that",
   "people",
