@@ -531,8 +531,9 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       title: "Login screenshots",
       status: "ready",
     });
-    // An untitled document whose generation is queued waits for its title; one with no
-    // generation (shots without words) gets none, so it shows no shimmer.
+    // An untitled document whose generation is running waits for its title; one with no
+    // generation (shots without words) gets none, so it shows no shimmer. The generation is
+    // held by another device, so the web service's job runner leaves it running.
     const waiting = await insertOne("documents", {
       workspace_id: workspaceId,
       title: "",
@@ -541,6 +542,10 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     const queued = await insertOne("generation_jobs", {
       document_id: waiting["id"],
       execution_mode: "cloud",
+      status: "processing",
+      claimed_by_device_id: "another-device",
+      claimed_at: new Date().toISOString(),
+      claim_expires_at: new Date(Date.now() + 10 * 60_000).toISOString(),
     });
     await cloud
       .from("documents")
