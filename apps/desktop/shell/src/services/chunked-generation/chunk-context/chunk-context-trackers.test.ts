@@ -157,22 +157,6 @@ describe("chunk transcript", () => {
     expect(carrier.fragmentsFor(fragments, second)).toEqual(carried);
     expect(carrier.fragmentsFor(fragments, third)).toEqual([]);
   });
-
-  it("puts carried words after the overlap, which the window before already read", () => {
-    const carrier = new LateTranscriptCarrier();
-    const fragments: TranscriptFragment[] = [];
-    const first = { index: 0, startSec: 0, endSec: 15 };
-    const second = { index: 1, startSec: 10, endSec: 25 };
-    expect(carrier.fragmentsFor(fragments, first)).toEqual([]);
-    fragments.push(f(6, 8, "it should keep my text"), f(11, 13, "heard in time"));
-    const heard = carrier.fragmentsFor(fragments, second, 5);
-    expect(heard).toEqual([f(15, 17, "it should keep my text"), f(11, 13, "heard in time")]);
-    // Read with the same overlap, the late words start where the window's new words do.
-    expect(entries(buildChunkTranscriptJson(heard, second, 20, 5))).toEqual([
-      [1, 3, "heard in time"],
-      [5, 7, "it should keep my text"],
-    ]);
-  });
 });
 
 describe("chunk page URLs", () => {

@@ -181,9 +181,8 @@ export class ScreenTextTracker {
 
 /**
  * Words that arrived after the window they were said in went out: the next window carries
- * them, so they are heard late rather than never. They go where its overlap with the window
- * before ends: no window read them yet, and the overlap is read as already heard. Asking
- * again for a window (a retry) gives the same words.
+ * them, at its start, so they are heard late rather than never. Asking again for a window
+ * (a retry) gives the same words.
  */
 export class LateTranscriptCarrier {
   private readonly sent = new Set<TranscriptFragment>();
@@ -192,7 +191,6 @@ export class LateTranscriptCarrier {
   fragmentsFor(
     all: readonly TranscriptFragment[],
     chunk: ChunkWindowSec & { readonly index: number },
-    overlapEndSec = 0,
   ): TranscriptFragment[] {
     const startMs = chunk.startSec * 1000;
     const endMs = chunk.endSec * 1000;
@@ -202,7 +200,7 @@ export class LateTranscriptCarrier {
     this.carried.set(chunk.index, late);
     const inWindow = all.filter((f) => f.startMs < endMs && f.endMs > startMs);
     for (const fragment of [...late, ...inWindow]) this.sent.add(fragment);
-    let at = Math.min(endMs, startMs + overlapEndSec * 1000);
+    let at = startMs;
     const moved = late.map((fragment) => {
       const moved = {
         startMs: at,

@@ -153,7 +153,7 @@ function transcriptJsonFor(
   }
   // What the screen showed sets right what the recogniser misheard of it.
   const shown = screenWordsOf(screenTexts.textsFor(chunk));
-  const heard = late.fragmentsFor(transcripts.all, chunk, overlapEndSec);
+  const heard = late.fragmentsFor(transcripts.all, chunk);
   return (
     buildChunkTranscriptJson(
       heard.map((fragment) => ({ ...fragment, text: correctHeardText(fragment.text, shown) })),
