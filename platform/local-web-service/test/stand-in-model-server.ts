@@ -28,7 +28,8 @@ export interface StandInModelServer {
   readonly requests: readonly StandInRequest[];
   /** Queues replies; with none queued a request is answered by the default reply. */
   script(...replies: StandInReply[]): void;
-  setDefault(reply: StandInReply): void;
+  /** The reply when none is queued: fixed, or made from the request it answers. */
+  setDefault(reply: StandInReply | ((request: StandInRequest) => StandInReply)): void;
   /** The text of every user message of a request, images left out, joined by blank lines. */
   userTextOf(request: StandInRequest): string;
   stop(): Promise<void>;
@@ -147,20 +148,25 @@ function textOfContent(content: unknown): string {
 export async function startStandInModelServer(): Promise<StandInModelServer> {
   const requests: StandInRequest[] = [];
   const queue: StandInReply[] = [];
-  let fallback: StandInReply = { kind: "text", text: '{"operations":[]}' };
+  let fallback: StandInReply | ((request: StandInRequest) => StandInReply) = {
+    kind: "text",
+    text: '{"operations":[]}',
+  };
   let served = 0;
 
   const server = createServer((message, response) => {
     void readJson(message).then((body) => {
       const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
-      requests.push({ path, authorization: message.headers.authorization, body });
+      const request = { path, authorization: message.headers.authorization, body };
+      requests.push(request);
       if (!path.endsWith("/chat/completions")) {
         response.writeHead(404, { "content-type": "application/json" });
         response.end(JSON.stringify({ error: { message: `no route ${path}` } }));
         return;
       }
       served += 1;
-      const reply = queue.shift() ?? fallback;
+      const reply =
+        queue.shift() ?? (typeof fallback === "function" ? fallback(request) : fallback);
       if (reply.kind === "hang") return;
       if (reply.kind === "status") {
         response.writeHead(reply.status, { "content-type": "application/json" });
