@@ -14,12 +14,19 @@ export interface ModelSettings {
   readonly images: boolean;
 }
 
+function isHttpUrl(text: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
 const envSchema = z.object({
   ZORVIA_MODEL_URL: z
     .string()
     .trim()
-    .url()
-    .refine((url) => /^https?:$/.test(new URL(url).protocol), "must be an http(s) URL")
+    .refine(isHttpUrl, "must be an http(s) URL, such as http://127.0.0.1:11434/v1")
     .optional(),
   ZORVIA_MODEL_ID: z.string().trim().min(1).optional(),
   ZORVIA_MODEL_API_KEY: z.string().trim().min(1).optional(),
