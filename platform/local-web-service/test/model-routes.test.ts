@@ -234,7 +234,11 @@ describe("the chunk route on a configured model", () => {
   });
 
   const rejected: [string, StandInReply, string][] = [
-    ["malformed JSON", { kind: "text", text: "the banner should be orange" }, "could not be used"],
+    [
+      "malformed JSON",
+      { kind: "text", text: "the banner should be orange" },
+      "could not be used: it is not JSON.",
+    ],
     [
       "a reply failing the schema",
       { kind: "text", text: '{"operations":[{"action":"MAKE","title":"x"}]}' },

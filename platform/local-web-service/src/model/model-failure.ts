@@ -34,7 +34,7 @@ function isTimeout(error: unknown): boolean {
 /** Sorts a failed model call into what the user is told, in words that name the model's place. */
 export function modelFailureOf(error: unknown, place: string, timeoutMs: number): ModelFailure {
   if (error instanceof ModelReplyRejected || NoObjectGeneratedError.isInstance(error)) {
-    const why = error instanceof ModelReplyRejected ? `: ${error.message}` : "";
+    const why = error instanceof ModelReplyRejected ? `: ${error.message}` : ": it is not JSON";
     return {
       kind: "invalid-reply",
       words: `The model at ${place} gave a reply that could not be used${why}.`,
