@@ -7,6 +7,7 @@ import {
 import { CallerCloudReader } from "./caller-cloud-reader";
 import { ChatRoute } from "./chat/chat-route";
 import { ChunkedGenerationRoutes } from "./chunked-generation/chunked-generation-routes";
+import { PinnedPromptVersions } from "./chunked-generation/pinned-prompt-versions";
 import type { LocalWebServiceOptions } from "./web-service-options";
 import { McpRoute } from "./mcp-route";
 import { MembershipRoutes } from "./membership-routes";
@@ -64,6 +65,7 @@ export function buildWebServiceParts(
     baseUrl,
     Date.now,
     options.model ?? null,
+    serviceCloud ? new PinnedPromptVersions(serviceCloud) : null,
   );
   chunked.setActivePromptVersion(options.activePromptVersion ?? null);
   return {

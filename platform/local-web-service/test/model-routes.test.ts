@@ -2,6 +2,7 @@ import { CLOSING_SWEEP_NOTE } from "@zorvia/shared";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalWebService, type ServiceLog, startLocalWebService } from "../src/index";
 import { ConfiguredModel } from "../src/model/configured-model";
+import { ServiceCloudClient } from "../src/service-cloud-client";
 import {
   type StandInModelServer,
   type StandInReply,
@@ -50,7 +51,7 @@ beforeAll(async () => {
   [web, impatient] = await Promise.all([
     startLocalWebService({
       log: collectingLog(lines),
-      localCloud,
+      localCloud: { ...localCloud, serviceRoleKey: cloud.serviceRoleKey },
       model: configured(20_000, true),
     }),
     startLocalWebService({ log: collectingLog(lines), localCloud, model: configured(150) }),
@@ -177,6 +178,22 @@ describe("the chunk route on a configured model", () => {
     expect(reply.body.provider).toBe("openai-compatible");
     expect(lastRequest().body).toMatchObject({ temperature: 0, top_p: 1, max_tokens: 512 });
     expect(model.userTextOf(lastRequest())).toMatch(/^Experiment\.\n\{\n {2}"chunk_id": 2/);
+  });
+
+  it("renders the recording's pinned prompt version with its model settings", async () => {
+    const service = new ServiceCloudClient({
+      url: cloud.url,
+      serviceRoleKey: cloud.serviceRoleKey,
+    });
+    const [version] = await service.insert<{ id: string }>("replay_prompt_versions", {
+      prompt_template: "Pinned v7.\n{{CHUNK_METADATA}}\n{{VIDEO_CHUNK}}",
+      model_config: { temperature: 0.1, topP: 0.5, maxOutputTokens: 2048, model: "x" },
+      plan_config: {},
+    });
+    model.script({ kind: "text", text: '{"operations":[{"action":"NO_TASK"}]}' });
+    await post("/api/chunked-generation/chunk", chunkBody({ promptVersionId: version!.id }));
+    expect(model.userTextOf(lastRequest())).toMatch(/^Pinned v7\.\n\{/);
+    expect(lastRequest().body).toMatchObject({ temperature: 0.1, top_p: 0.5, max_tokens: 2048 });
   });
 
   it("hands the model the repair note and the closing sweep's own words", async () => {

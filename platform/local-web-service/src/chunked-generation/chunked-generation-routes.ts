@@ -21,6 +21,7 @@ import { chunkReplyOf } from "./chunk-route-rules";
 import { readChunkWindow } from "./chunk-window";
 import { modelChunkReplyOf } from "./model-chunk-call";
 import { CLOSING_SWEEP_PREFIX } from "./model-chunk-prompt";
+import type { PinnedPromptVersions } from "./pinned-prompt-versions";
 import { documentTitleOf, isDefaultTitle } from "../narration/narration-rules";
 import { topicOfNarration } from "../narration/request-topic";
 import { answered } from "../route-reply";
@@ -144,6 +145,7 @@ export class ChunkedGenerationRoutes {
     private readonly baseUrl: () => string,
     private readonly now: () => number = Date.now,
     private readonly model: ConfiguredModel | null = null,
+    private readonly pinned: PinnedPromptVersions | null = null,
   ) {}
 
   setActivePromptVersion(version: ActivePromptVersion | null): void {
@@ -229,15 +231,18 @@ export class ChunkedGenerationRoutes {
     });
     if ("error" in read) return invalid(read.error);
     if (this.model) {
+      // The recording's pinned version gives the prompt and settings; a replay's override wins.
+      const versionId = textMember(raw, "promptVersionId");
+      const pinned = versionId ? await this.pinned?.of(versionId) : null;
       const byModel = await modelChunkReplyOf(this.model, {
         vars: raw as typeof body,
         durationSec: Number(body.durationSeconds),
-        template: overrides.template ?? this.activeTemplate(),
+        template: overrides.template ?? pinned?.template ?? this.activeTemplate(),
         priorTurns: [
           ...(body.threadCacheName ? (this.caches.get(body.threadCacheName)?.turns ?? []) : []),
           ...threadTurnsOf(raw),
         ],
-        settings: overrides,
+        settings: { ...pinned, ...overrides },
       });
       if (byModel) return answered(chunkRoute, { ...byModel, ...this.model.answerer });
     }
