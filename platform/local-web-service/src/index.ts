@@ -8,7 +8,9 @@ export type {
 } from "./local-web-service";
 export { localCloudTokenVerifier } from "./access-token-verifier";
 export type { AccessTokenVerifier, LocalCloudAddress, VerifiedUser } from "./access-token-verifier";
-export { LOCAL_MODEL, LOCAL_PROVIDER, webRoutes } from "./web-routes";
+export { LOCAL_MODEL, LOCAL_PROVIDER, webRoutes, webRoutesFor } from "./web-routes";
+export { ConfiguredModel, type ConfiguredModelOptions } from "./model/configured-model";
+export { type ModelSettings, modelSettingsFromEnv } from "./model/model-settings";
 export {
   documentTitleOf,
   implementationPromptOf,

@@ -7,6 +7,7 @@ import {
 import { CallerCloudReader } from "./caller-cloud-reader";
 import { ChatRoute } from "./chat/chat-route";
 import { ChunkedGenerationRoutes } from "./chunked-generation/chunked-generation-routes";
+import { PinnedPromptVersions } from "./chunked-generation/pinned-prompt-versions";
 import type { LocalWebServiceOptions } from "./web-service-options";
 import { McpRoute } from "./mcp-route";
 import { MembershipRoutes } from "./membership-routes";
@@ -19,6 +20,7 @@ import { ShareAccessRequestRoute } from "./share-access-request-route";
 import { SharePage } from "./share-page/share-page";
 import { OAuthConsent } from "./sign-in/oauth-consent";
 import { SignInHandoff } from "./sign-in/sign-in-handoff";
+import { type RouteHandler, webRoutesFor } from "./web-routes";
 
 /** The service's routes and the clients they answer with, built once from its options. */
 export interface WebServiceParts {
@@ -38,6 +40,8 @@ export interface WebServiceParts {
   readonly callerReader: CallerCloudReader | null;
   readonly chunked: ChunkedGenerationRoutes;
   readonly chat: ChatRoute;
+  /** The model routes and the other plain routes, by path. */
+  readonly routes: Readonly<Record<string, RouteHandler>>;
 }
 
 /** `baseUrl` is known once the server listens. */
@@ -56,7 +60,13 @@ export function buildWebServiceParts(
       : null;
   const serviceCloud = serviceAddress ? new ServiceCloudClient(serviceAddress) : null;
   const callerReader = options.localCloud ? new CallerCloudReader(options.localCloud) : null;
-  const chunked = new ChunkedGenerationRoutes(callerReader, baseUrl);
+  const chunked = new ChunkedGenerationRoutes(
+    callerReader,
+    baseUrl,
+    Date.now,
+    options.model ?? null,
+    serviceCloud ? new PinnedPromptVersions(serviceCloud) : null,
+  );
   chunked.setActivePromptVersion(options.activePromptVersion ?? null);
   return {
     options,
@@ -87,6 +97,7 @@ export function buildWebServiceParts(
       ...(options.chatRateLimit ? { rateLimit: options.chatRateLimit } : {}),
       ...(options.now ? { now: options.now } : {}),
     }),
+    routes: webRoutesFor(options.model ?? null, options.modelProblem),
   };
 }
 

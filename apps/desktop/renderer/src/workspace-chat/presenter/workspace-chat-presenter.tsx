@@ -245,7 +245,7 @@ function BoundPresenter({
   );
   const ids = get<{ newId(): string }>(IdGeneratorPort);
   const newId = useCallback(() => ids.newId(), [ids]);
-  const chat = useChat({ chat: session.chat, throttle: 50 });
+  const chat = useChat({ chat: session.chat, experimental_throttle: 50 });
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   const attached = useChatAttachments(session);
   const { attachments, notice } = attached;

@@ -2,7 +2,11 @@ import { randomBytes } from "node:crypto";
 import { SharpImageCodec } from "@zorvia/desktop-host";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { type LocalSpeech, SpeechTokenIssuer, startLocalSpeech } from "@zorvia/local-speech";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
+import {
+  type ConfiguredModel,
+  startLocalWebService,
+  type LocalWebService,
+} from "@zorvia/local-web-service";
 import { PendingJobTerminalWriteStore, SystemClockService, silentLogger } from "@zorvia/sdk";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
 import {
@@ -25,7 +29,7 @@ export interface GenerationServices {
 }
 
 export async function startGenerationServices(
-  options: { speech?: boolean } = {},
+  options: { speech?: boolean; model?: ConfiguredModel } = {},
 ): Promise<GenerationServices> {
   let speech: LocalSpeech | undefined;
   let cloud: LocalCloud | undefined;
@@ -46,6 +50,7 @@ export async function startGenerationServices(
     web = await startLocalWebService({
       log: silentLogger,
       localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+      ...(options.model ? { model: options.model } : {}),
       ...(issuer
         ? { speechTokens: { mint: (userId) => issuer.mint(userId), lifetimeSeconds: 60 } }
         : {}),

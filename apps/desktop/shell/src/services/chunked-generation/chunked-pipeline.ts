@@ -1,7 +1,11 @@
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { ConnectionStatusPort, TelemetryPort } from "@zorvia/sdk";
-import type { LiveGenerationEventBody, LiveGenerationEventOf } from "@zorvia/shared";
+import {
+  CLOSING_SWEEP_NOTE,
+  type LiveGenerationEventBody,
+  type LiveGenerationEventOf,
+} from "@zorvia/shared";
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import {
   buildChunkRequestVariables,
@@ -24,13 +28,8 @@ export const RETRY_ROUND_DELAY_MS = 15_000;
 export const CLOSING_SWEEP_ATTEMPTS = 2;
 const MIN_RETRY_WAKEUP_MS = 250;
 
-/** Recognised by the orchestrator as the start of every closing-sweep repair note. */
-export const CLOSING_SWEEP_NOTE =
-  "CLOSING SWEEP: the recording has ended (is_final_chunk is true) and the task list is still empty although the narrator spoke. " +
-  "A narrated session never ends without tasks: the narrator's stated purpose is the work. " +
-  'Return exactly one CREATE whose title names that activity in the narrator\'s words (for example "Review the proposed onboarding checklist"), ' +
-  "whose bodyMarkdown is the narration edited as usual, and a top-level document_title. " +
-  "spoken_local_seconds must be one number, not a range. Only a recording without intelligible narration may stay NO_TASK";
+// Shared with the web service, which hands it to its model as the sweep's own words.
+export { CLOSING_SWEEP_NOTE };
 
 export type ChunkQueueStatus =
   "pending" | "uploading" | "inflight" | "waiting-retry" | "done" | "failed";

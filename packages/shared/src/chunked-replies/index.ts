@@ -1,0 +1,3 @@
+export * from "./closing-sweep-note";
+export * from "./chunked-operations";
+export * from "./chunked-user-prompt-template";
