@@ -44,6 +44,7 @@ export * from "./stroke-recognition/index";
 export * from "./transcript-cleanup/index";
 export * from "./whats-new-entry";
 export * from "./web-routes/index";
+export * from "./chunked-replies/index";
 export * from "./markdown-clipboard-html";
 export * from "./markdown-to-adf/index";
 export * from "./accelerator-words";

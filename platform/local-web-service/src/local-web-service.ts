@@ -108,6 +108,7 @@ export async function startLocalWebService(
     serviceCloud && serviceAddress
       ? startCloudJobRunner(serviceCloud, {
           materialize: cloudJobMaterializer(serviceAddress),
+          routes: parts.routes,
           onError: (error) => log.error("cloud job run failed", error),
         })
       : null;

@@ -4,6 +4,7 @@ import {
   type SpeechTokenMinter,
   startLocalWebService,
 } from "./local-web-service";
+import { modelFromEnv } from "./model/model-from-env";
 import type { AudioTranscriber } from "./transcribe-route";
 import type { ServiceLog } from "./service-log";
 import type { SignInLinkMinter } from "./sign-in/sign-in-handoff";
@@ -40,9 +41,13 @@ export async function startLocalWebServiceUnlessConfigured(
 ): Promise<LocalWebService | null> {
   const configured = WEB_SERVICE_ADDRESS_KEYS.some((key) => (options.env[key] ?? "").trim() !== "");
   if (configured) return null;
+  // The model's key stays in this process: it is read here and handed to no one else.
+  const { model, problem } = modelFromEnv(options.env, options.log.child("local-web-service"));
   const service = await startLocalWebService({
     localCloud: options.localCloud,
     log: options.log,
+    ...(model ? { model } : {}),
+    ...(problem ? { modelProblem: problem } : {}),
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.transcriber ? { transcriber: options.transcriber } : {}),
     ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),

@@ -25,13 +25,13 @@ import { SHARE_ACCESS_REQUEST_MAX_BYTES } from "./share-access-request-route";
 import { JIRA_TOKEN_ROUTE, answerJiraTokenRequest } from "./sign-in/jira-oauth-routes";
 import { NOTION_TOKEN_ROUTE_PATH, answerNotionToken } from "./sign-in/notion-token-broker";
 import { answerTranscribe } from "./transcribe-route";
-import { RouteInputError, webRoutes } from "./web-routes";
+import { type RouteHandler, RouteInputError } from "./web-routes";
 import type { WebServiceParts } from "./web-service-parts";
 
 /** Which of the signed-in API's routes a path is, if any. */
 interface ApiPath {
   path: string;
-  route: (typeof webRoutes)[string] | undefined;
+  route: RouteHandler | undefined;
   membershipSegment: string | null;
   isChunkedRoute: boolean;
   isTokenRoute: boolean;
@@ -43,10 +43,10 @@ interface ApiPath {
   isChat: boolean;
 }
 
-function apiPathOf(path: string): ApiPath | null {
+function apiPathOf(parts: WebServiceParts, path: string): ApiPath | null {
   const api: ApiPath = {
     path,
-    route: webRoutes[path],
+    route: parts.routes[path],
     membershipSegment: path.startsWith(WORKSPACE_MEMBERSHIP_ROUTE_PREFIX)
       ? path.slice(WORKSPACE_MEMBERSHIP_ROUTE_PREFIX.length)
       : null,
@@ -203,7 +203,7 @@ async function answerWithBody(
     return parts.membership.answer(api.membershipSegment, body, user);
   }
   try {
-    return api.route!(body, user);
+    return await api.route!(body, user);
   } catch (error) {
     if (error instanceof RouteInputError) {
       return { status: 400, body: { error: error.message, kind: "invalid_request" } };
@@ -221,7 +221,7 @@ export async function signedInReply(
   message: IncomingMessage,
   path: string,
 ): Promise<Reply> {
-  const api = apiPathOf(path);
+  const api = apiPathOf(parts, path);
   if (!api) return { status: 404, body: { error: "Route not found" } };
   if (isPreflight(message)) {
     const headers = preflightHeaders(message, parts.pageOrigins);

@@ -1,6 +1,7 @@
 import type { ActivePromptVersion } from "@zorvia/shared";
 import type { AccessTokenVerifier, LocalCloudAddress } from "./access-token-verifier";
 import type { ChatRateLimit } from "./chat/chat-rate-limit";
+import type { ConfiguredModel } from "./model/configured-model";
 import type { ServiceLog } from "./service-log";
 import type { AudioTranscriber } from "./transcribe-route";
 import type { JiraBrokerConfig } from "./sign-in/jira-oauth-routes";
@@ -37,6 +38,10 @@ export interface LocalWebServiceOptions {
   chatRateLimit?: ChatRateLimit;
   /** The clock of the chat's rate limit (tests give a fake one). */
   now?: () => number;
+  /** The language model the model routes ask first; without it they answer by the rules. */
+  model?: ConfiguredModel;
+  /** Why the configured model cannot be used, said by the health route. */
+  modelProblem?: string;
 }
 
 export interface SpeechTokenMinter {

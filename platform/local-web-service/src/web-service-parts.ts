@@ -19,6 +19,7 @@ import { ShareAccessRequestRoute } from "./share-access-request-route";
 import { SharePage } from "./share-page/share-page";
 import { OAuthConsent } from "./sign-in/oauth-consent";
 import { SignInHandoff } from "./sign-in/sign-in-handoff";
+import { type RouteHandler, webRoutesFor } from "./web-routes";
 
 /** The service's routes and the clients they answer with, built once from its options. */
 export interface WebServiceParts {
@@ -38,6 +39,8 @@ export interface WebServiceParts {
   readonly callerReader: CallerCloudReader | null;
   readonly chunked: ChunkedGenerationRoutes;
   readonly chat: ChatRoute;
+  /** The model routes and the other plain routes, by path. */
+  readonly routes: Readonly<Record<string, RouteHandler>>;
 }
 
 /** `baseUrl` is known once the server listens. */
@@ -56,7 +59,12 @@ export function buildWebServiceParts(
       : null;
   const serviceCloud = serviceAddress ? new ServiceCloudClient(serviceAddress) : null;
   const callerReader = options.localCloud ? new CallerCloudReader(options.localCloud) : null;
-  const chunked = new ChunkedGenerationRoutes(callerReader, baseUrl);
+  const chunked = new ChunkedGenerationRoutes(
+    callerReader,
+    baseUrl,
+    Date.now,
+    options.model ?? null,
+  );
   chunked.setActivePromptVersion(options.activePromptVersion ?? null);
   return {
     options,
@@ -87,6 +95,7 @@ export function buildWebServiceParts(
       ...(options.chatRateLimit ? { rateLimit: options.chatRateLimit } : {}),
       ...(options.now ? { now: options.now } : {}),
     }),
+    routes: webRoutesFor(options.model ?? null, options.modelProblem),
   };
 }
 

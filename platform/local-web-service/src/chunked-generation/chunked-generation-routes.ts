@@ -16,14 +16,15 @@ import {
 import { z } from "zod";
 import type { VerifiedUser } from "../access-token-verifier";
 import type { CallerCloudReader } from "../caller-cloud-reader";
+import type { ConfiguredModel } from "../model/configured-model";
 import { chunkReplyOf } from "./chunk-route-rules";
 import { readChunkWindow } from "./chunk-window";
+import { modelChunkReplyOf } from "./model-chunk-call";
+import { CLOSING_SWEEP_PREFIX } from "./model-chunk-prompt";
 import { documentTitleOf, isDefaultTitle } from "../narration/narration-rules";
 import { topicOfNarration } from "../narration/request-topic";
 import { answered } from "../route-reply";
 import { LOCAL_MODEL, LOCAL_PROVIDER } from "../web-routes";
-
-const CLOSING_SWEEP_PREFIX = "CLOSING SWEEP";
 
 const MAX_CACHES_PER_USER = 20;
 const MAX_UPLOAD_SESSIONS = 200;
@@ -47,6 +48,8 @@ interface HeldCache {
   readonly name: string;
   readonly userId: string;
   readonly expiresAtMs: number;
+  /** The conversation prefix it stands for; kept only when a model reads it back. */
+  readonly turns: readonly unknown[];
 }
 
 interface UploadSession {
@@ -94,6 +97,12 @@ const textMember = (raw: unknown, key: string): string | undefined => {
   return typeof value === "string" ? value : undefined;
 };
 
+/** The earlier turns a thread-mode request carried, past any stored prefix. */
+const threadTurnsOf = (raw: unknown): readonly unknown[] => {
+  const turns = (raw as { threadTurns?: unknown } | null)?.threadTurns;
+  return Array.isArray(turns) ? turns : [];
+};
+
 const isReply = (value: unknown): value is ChunkedRouteReply =>
   typeof value === "object" && value !== null && "status" in value && "body" in value;
 
@@ -134,6 +143,7 @@ export class ChunkedGenerationRoutes {
     private readonly reader: CallerCloudReader | null,
     private readonly baseUrl: () => string,
     private readonly now: () => number = Date.now,
+    private readonly model: ConfiguredModel | null = null,
   ) {}
 
   setActivePromptVersion(version: ActivePromptVersion | null): void {
@@ -218,6 +228,19 @@ export class ChunkedGenerationRoutes {
       closingSweep: body.repairNote?.startsWith(CLOSING_SWEEP_PREFIX) === true,
     });
     if ("error" in read) return invalid(read.error);
+    if (this.model) {
+      const byModel = await modelChunkReplyOf(this.model, {
+        vars: raw as typeof body,
+        durationSec: Number(body.durationSeconds),
+        template: overrides.template ?? this.activeTemplate(),
+        priorTurns: [
+          ...(body.threadCacheName ? (this.caches.get(body.threadCacheName)?.turns ?? []) : []),
+          ...threadTurnsOf(raw),
+        ],
+        settings: overrides,
+      });
+      if (byModel) return answered(chunkRoute, { ...byModel, ...this.model.answerer });
+    }
     const reply = chunkReplyOf(read.window);
     const text = JSON.stringify(reply);
     const template = overrides.template ?? this.activeTemplate() ?? LOCAL_CHUNK_TEMPLATE;
@@ -273,11 +296,16 @@ export class ChunkedGenerationRoutes {
     this.cacheCounter += 1;
     const name = `cachedContents/${this.cacheCounter}`;
     const expiresAtMs = this.now() + body.ttlSeconds * 1000;
-    this.caches.set(name, { name, userId: user.id, expiresAtMs });
+    this.caches.set(name, {
+      name,
+      userId: user.id,
+      expiresAtMs,
+      turns: this.model ? body.turns : [],
+    });
     return answered(threadCacheRoute, {
       name,
       expireTimeIso: new Date(expiresAtMs).toISOString(),
-      modelId: overrides.model ?? LOCAL_MODEL,
+      modelId: this.model?.answerer.model ?? overrides.model ?? LOCAL_MODEL,
     });
   }
 

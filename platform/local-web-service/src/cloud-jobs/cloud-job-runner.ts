@@ -1,6 +1,6 @@
 import { analyzeImagesRoute, analyzeRoute, generateRoute } from "@zorvia/shared";
 import { type ServiceCloudClient, eq } from "../service-cloud-client";
-import { type RouteReply, webRoutes } from "../web-routes";
+import { type RouteHandler, type RouteReply, webRoutes } from "../web-routes";
 
 /** The claim name this service takes jobs under, like a device id of the desktop. */
 export const WEB_SERVICE_CLAIMANT = "local-web-service";
@@ -27,6 +27,8 @@ export interface CloudJobRunnerOptions {
   onError?: (error: unknown) => void;
   /** Turns a job this runner finished into its document's rows. */
   materialize?: (jobId: string) => Promise<void>;
+  /** The routes a job is answered by; the rules' when absent. */
+  routes?: Readonly<Record<string, RouteHandler>>;
 }
 
 type Source = Record<string, unknown>;
@@ -51,7 +53,10 @@ function titleFromMarkdown(body: string): string {
 }
 
 /** The job's result columns, from the same routes the desktop would call for it. */
-export function runCloudJob(job: JobRow): Record<string, unknown> {
+export async function runCloudJob(
+  job: JobRow,
+  routes: Readonly<Record<string, RouteHandler>> = webRoutes,
+): Promise<Record<string, unknown>> {
   const request = job.request_json ?? {};
   const route = textOf(request, "route") || GENERATE_ROUTE;
   const prompt = textOf(request, "prompt") || textOf(job.input_snapshot_json ?? {}, "prompt");
@@ -62,12 +67,12 @@ export function runCloudJob(job: JobRow): Record<string, unknown> {
     error_message: String(reply.body.error ?? "The generation request is not valid."),
     completed_at: now,
   });
-  const handler = ANALYZE_ROUTES.has(route) ? webRoutes[route] : webRoutes[GENERATE_ROUTE];
+  const handler = ANALYZE_ROUTES.has(route) ? routes[route] : routes[GENERATE_ROUTE];
   let reply: RouteReply;
   try {
     reply = ANALYZE_ROUTES.has(route)
-      ? handler!({ ...request, prompt }, { id: "", email: "" })
-      : handler!({ system: textOf(request, "system"), prompt }, { id: "", email: "" });
+      ? await handler!({ ...request, prompt }, { id: "", email: "" })
+      : await handler!({ system: textOf(request, "system"), prompt }, { id: "", email: "" });
   } catch (error) {
     return failed({ status: 400, body: { error: error instanceof Error ? error.message : "" } });
   }
@@ -125,7 +130,7 @@ export function startCloudJobRunner(
     const written = await cloud.update<JobRow>(
       "generation_jobs",
       { id: eq(row.id), status: eq("processing"), claimed_by_device_id: eq(WEB_SERVICE_CLAIMANT) },
-      { ...runCloudJob(row), updated_at: new Date().toISOString() },
+      { ...(await runCloudJob(row, options.routes)), updated_at: new Date().toISOString() },
     );
     if (written[0]?.status !== "done" || !options.materialize) return;
     // A failed materializing leaves the job done, as a failed write of the tickets would.

@@ -13,6 +13,13 @@ export interface ModelAnswerer {
 export interface ModelHealth {
   readonly ok: boolean;
   readonly message: string;
+  /** The last failure's kind, when the last call failed. */
+  readonly failure?: ModelFailure["kind"];
+}
+
+export interface ConfiguredModelOptions {
+  /** Bounds every call below its route's own timeout; tests give a short one. */
+  readonly timeoutCapMs?: number;
 }
 
 /** A name for the provider in replies, from the API's host; the key never enters it. */
@@ -34,11 +41,14 @@ export class ConfiguredModel {
   readonly images: boolean;
   private readonly model: LanguageModel;
   private lastFailure: ModelFailure | null = null;
+  private readonly timeoutCapMs: number;
 
   constructor(
     settings: ModelSettings,
     private readonly log: ServiceLog,
+    options: ConfiguredModelOptions = {},
   ) {
+    this.timeoutCapMs = options.timeoutCapMs ?? Number.POSITIVE_INFINITY;
     this.place = modelPlaceOf(settings);
     this.images = settings.images;
     this.answerer = { provider: providerNameOf(settings.baseUrl), model: settings.modelId };
@@ -60,13 +70,14 @@ export class ConfiguredModel {
     timeoutMs: number,
     run: (model: LanguageModel, abortSignal: AbortSignal) => Promise<T>,
   ): Promise<T | null> {
-    const abortSignal = AbortSignal.timeout(timeoutMs);
+    const boundMs = Math.min(timeoutMs, this.timeoutCapMs);
+    const abortSignal = AbortSignal.timeout(boundMs);
     try {
       const result = await run(this.model, abortSignal);
       this.lastFailure = null;
       return result;
     } catch (error) {
-      const failure = modelFailureOf(error, this.place, timeoutMs);
+      const failure = modelFailureOf(error, this.place, boundMs);
       this.lastFailure = failure;
       this.log.error(`${what} answered by the rules: ${failure.words}`);
       return null;
@@ -74,7 +85,9 @@ export class ConfiguredModel {
   }
 
   health(): ModelHealth {
-    if (this.lastFailure) return { ok: false, message: this.lastFailure.words };
+    if (this.lastFailure) {
+      return { ok: false, message: this.lastFailure.words, failure: this.lastFailure.kind };
+    }
     return { ok: true, message: `The model ${this.answerer.model} at ${this.place} is ready.` };
   }
 }

@@ -1,0 +1,2 @@
+export * from "./chunked-operations";
+export * from "./chunked-user-prompt-template";

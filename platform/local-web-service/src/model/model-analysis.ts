@@ -1,0 +1,160 @@
+import {
+  type CloudTicketDocumentAnalysis,
+  type RecordingAnalysisPromptInput,
+  buildJsonCandidates,
+  buildRecordingAnalysisPrompt,
+  parseCloudTicketDocumentAnalysisJson,
+} from "@zorvia/shared";
+import { type ImagePart, type TextPart, generateText } from "ai";
+import type { ConfiguredModel } from "./configured-model";
+import { ModelReplyRejected } from "./model-failure";
+import { MODEL_TIMEOUTS_MS } from "./model-timeouts";
+
+/** One screenshot the caller supplied, with its pixels when it sent them. */
+export interface AnalysisFrame {
+  readonly id: string;
+  readonly timestampMs: number;
+  readonly mimeType?: string;
+  readonly dataBase64?: string;
+}
+
+export interface ModelAnalysisInput {
+  readonly prompt: RecordingAnalysisPromptInput;
+  /** The transcript, the typed request or the note: the source of truth for intent. */
+  readonly narration: string;
+  readonly frames: readonly AnalysisFrame[];
+  /** Recognised screen text, when the caller sent any. */
+  readonly screenText?: string;
+}
+
+const clock = (ms: number) => {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  return `${String(Math.floor(seconds / 60)).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;
+};
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+const idsOf = (values: unknown): string[] =>
+  Array.isArray(values)
+    ? values.flatMap((value) => {
+        const id = asRecord(value).id;
+        return typeof id === "string" && id !== "" ? [id] : [];
+      })
+    : [];
+
+/** What the analysis prompt reads from a route's body: the project and its candidates. */
+export function analysisPromptInputOf(body: Record<string, unknown>): RecordingAnalysisPromptInput {
+  const project = asRecord(body.project);
+  const context = asRecord(body.context);
+  const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+  return {
+    project: {
+      ...(text(project.id) ? { id: text(project.id) } : {}),
+      ...(text(project.name) ? { name: text(project.name) } : {}),
+      ...(text(project.description) ? { description: text(project.description) } : {}),
+      techStack: Array.isArray(project.techStack)
+        ? project.techStack.filter((entry): entry is string => typeof entry === "string")
+        : [],
+    },
+    ...(Array.isArray(body.projects) ? { projects: body.projects.map(asRecord) } : {}),
+    ...(Array.isArray(body.tickets) ? { tickets: body.tickets.map(asRecord) } : {}),
+    context: {
+      ...(text(context.rawContext) ? { rawContext: text(context.rawContext) } : {}),
+      ...(text(context.appSummary) ? { appSummary: text(context.appSummary) } : {}),
+    },
+    ...(text(body.typedPrompt) ? { note: text(body.typedPrompt) } : {}),
+  };
+}
+
+function userContent(model: ConfiguredModel, input: ModelAnalysisInput): (TextPart | ImagePart)[] {
+  const listed = input.frames.map((frame) => `- ${frame.id} at ${clock(frame.timestampMs)}`);
+  const parts: (TextPart | ImagePart)[] = [
+    {
+      type: "text",
+      text: [
+        buildRecordingAnalysisPrompt(input.prompt),
+        `Transcript:\n${input.narration.trim() || "None"}`,
+        ...(input.screenText ? [`Recognised screen text:\n${input.screenText}`] : []),
+        listed.length > 0
+          ? `Supplied screenshot identifiers:\n${listed.join("\n")}`
+          : "Supplied screenshot identifiers: none.",
+      ].join("\n\n"),
+    },
+  ];
+  if (!model.images) return parts;
+  for (const frame of input.frames) {
+    if (!frame.dataBase64) continue;
+    parts.push({ type: "text", text: `Screenshot ${frame.id} at ${clock(frame.timestampMs)}:` });
+    parts.push({
+      type: "image",
+      image: frame.dataBase64,
+      mediaType: frame.mimeType ?? "image/jpeg",
+    });
+  }
+  return parts;
+}
+
+/**
+ * Reads the reply loosely (prose, fences and balanced values are tried in turn), then holds
+ * each candidate to the ticket document contract and its quality gate; the last refusal is why.
+ */
+export function ticketDocumentOf(reply: string, label: string): CloudTicketDocumentAnalysis {
+  let why = `${label} returned invalid ticket document JSON: no JSON object found in the reply.`;
+  for (const candidate of buildJsonCandidates(reply)) {
+    try {
+      return parseCloudTicketDocumentAnalysisJson(candidate, label);
+    } catch (error) {
+      why = error instanceof Error ? error.message : String(error);
+    }
+  }
+  throw new ModelReplyRejected(why);
+}
+
+/** Identifiers the caller never supplied are dropped: the desktop can place only its own. */
+function keptToSupplied(
+  analysis: CloudTicketDocumentAnalysis,
+  input: ModelAnalysisInput,
+  fallbackProjectId: string,
+): CloudTicketDocumentAnalysis {
+  const images = new Set(input.frames.map((frame) => frame.id));
+  const projects = new Set([
+    ...idsOf(input.prompt.projects),
+    ...(input.prompt.project.id ? [input.prompt.project.id] : []),
+  ]);
+  const tickets = new Set(idsOf(input.prompt.tickets));
+  const { projectId, ticketId } = analysis.assignment;
+  return {
+    ...analysis,
+    assignment: {
+      ...analysis.assignment,
+      projectId: projectId === "" || projects.has(projectId) ? projectId : fallbackProjectId,
+      ticketId: tickets.has(ticketId) ? ticketId : "",
+    },
+    tasks: analysis.tasks.map((task) => ({
+      ...task,
+      selectedImageIds: task.selectedImageIds.filter((id) => images.has(id)),
+    })),
+    selectedImageIds: analysis.selectedImageIds.filter((id) => images.has(id)),
+  };
+}
+
+/** The model's analysis of a recording, or null when the rules must answer. */
+export async function modelAnalysisOf(
+  model: ConfiguredModel,
+  input: ModelAnalysisInput,
+  what: string,
+): Promise<CloudTicketDocumentAnalysis | null> {
+  return model.attempt(what, MODEL_TIMEOUTS_MS.analyze, async (languageModel, abortSignal) => {
+    const result = await generateText({
+      model: languageModel,
+      messages: [{ role: "user", content: userContent(model, input) }],
+      maxRetries: 0,
+      abortSignal,
+    });
+    const analysis = ticketDocumentOf(result.text, `The model ${model.answerer.model}`);
+    return keptToSupplied(analysis, input, input.prompt.project.id ?? "");
+  });
+}
