@@ -125,6 +125,42 @@ describe("the chat on a configured model", () => {
     expect(lines).toEqual([]);
   });
 
+  it("sends attached images to a model that takes them", async () => {
+    const seeing = new ChatRoute(
+      new CallerCloudReader({ url: cloud.url, anonKey: cloud.anonKey }),
+      {
+        log,
+        model: new ConfiguredModel(
+          { baseUrl: server.baseUrl, modelId: "stand-in/eyes", apiKey: KEY, images: true },
+          log,
+        ),
+      },
+    );
+    server.script({ kind: "text", text: "A login form." });
+    const shot = {
+      type: "file",
+      mediaType: "image/png",
+      filename: "shot.png",
+      url: "data:image/png;base64,AA==",
+    } as const;
+    const reply = await seeing.answer(
+      {
+        messages: [userMessage("what is in this?", [shot])],
+        workspaceId: ada.workspaceId,
+        activeDocumentId: null,
+        activeFolderId: null,
+      },
+      { id: ada.userId, email: ada.email },
+      ada.accessToken,
+    );
+    if ("stream" in reply) await reply.stream.pipeTo(new WritableStream());
+    const user = sent(-1).find((entry) => entry.role === "user");
+    expect(user!.content).toContainEqual({
+      type: "image_url",
+      image_url: { url: "data:image/png;base64,AA==" },
+    });
+  });
+
   it("hands a page tool to the page as a call, and continues once the page answered", async () => {
     const doc = await insert("documents", { workspace_id: ada.workspaceId, title: "Old name" });
     const asked = server.requests.length;
@@ -207,6 +243,11 @@ describe("the chat on a configured model", () => {
       name: "a model that never begins",
       failure: { kind: "hang" } as const,
       why: /did not answer/,
+    },
+    {
+      name: "an empty reply",
+      failure: { kind: "text", text: "" } as const,
+      why: /could not be used/,
     },
   ])("answers by the stand-in after $name, saying why once", async ({ failure, why }) => {
     server.script(failure);

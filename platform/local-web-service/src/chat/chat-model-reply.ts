@@ -58,19 +58,25 @@ async function heldUntilOutput(
   failure: () => unknown,
 ): Promise<UIMessageChunk[]> {
   const held: UIMessageChunk[] = [];
+  let fire = () => {};
   const timedOut = new Promise<never>((_resolve, reject) => {
-    const fire = () => reject(firstOutput.reason);
-    if (firstOutput.aborted) fire();
-    else firstOutput.addEventListener("abort", fire, { once: true });
+    fire = () => reject(firstOutput.reason);
   });
   timedOut.catch(() => {});
-  for (;;) {
-    const { done, value } = await Promise.race([reader.read(), timedOut]);
-    if (done || value.type === "finish") throw new ModelReplyRejected("its reply was empty");
-    if (value.type === "error") throw failure() ?? new Error(value.errorText);
-    if (value.type === "abort") throw firstOutput.aborted ? firstOutput.reason : new Error("abort");
-    held.push(value);
-    if (!FRAMING.has(value.type)) return held;
+  if (firstOutput.aborted) fire();
+  firstOutput.addEventListener("abort", fire, { once: true });
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), timedOut]);
+      if (done || value.type === "finish") throw new ModelReplyRejected("its reply was empty");
+      if (value.type === "error") throw failure() ?? new Error(value.errorText);
+      if (value.type === "abort")
+        throw firstOutput.aborted ? firstOutput.reason : new Error("abort");
+      held.push(value);
+      if (!FRAMING.has(value.type)) return held;
+    }
+  } finally {
+    firstOutput.removeEventListener("abort", fire);
   }
 }
 
