@@ -5,7 +5,7 @@ import type { CallerCloudReader } from "../caller-cloud-reader";
 import type { ConfiguredModel } from "../model/configured-model";
 import type { ServiceLog } from "../service-log";
 import { chatModelMessages } from "./chat-model-messages";
-import { modelChatReply } from "./chat-model-reply";
+import { CHAT_REPLY_FAILED, modelChatReply } from "./chat-model-reply";
 import { pageToolSet } from "./chat-page-tools";
 import { readingToolSet } from "./chat-reading-tool-set";
 import { ChatReadingToolbox } from "./chat-reading-tools";
@@ -119,7 +119,7 @@ export class ChatRoute {
       },
       onError: (error) => {
         log.error("chat reply failed", error instanceof Error ? error.name : "error");
-        return "The chat reply failed. Retry in a moment.";
+        return CHAT_REPLY_FAILED;
       },
     });
     return { status: 200, stream };
