@@ -1,11 +1,17 @@
-import type { UIMessageChunk } from "ai";
+import { type UIMessage, type UIMessageChunk, createUIMessageStream } from "ai";
 import { workspaceChatRoute } from "@zorvia/shared";
 import type { VerifiedUser } from "../access-token-verifier";
 import type { CallerCloudReader } from "../caller-cloud-reader";
+import type { ConfiguredModel } from "../model/configured-model";
 import type { ServiceLog } from "../service-log";
+import { chatModelMessages } from "./chat-model-messages";
+import { CHAT_REPLY_FAILED, modelChatReply } from "./chat-model-reply";
+import { pageToolSet } from "./chat-page-tools";
+import { readingToolSet } from "./chat-reading-tool-set";
 import { ChatReadingToolbox } from "./chat-reading-tools";
 import { type ChatRateLimit, ChatRateLimiter, DEFAULT_CHAT_RATE_LIMIT } from "./chat-rate-limit";
-import { writeStandInReply } from "./chat-stand-in-model";
+import { type StandInRequest, writeStandInReply } from "./chat-stand-in-model";
+import { chatSystemPrompt } from "./chat-system-prompt";
 
 export const CHAT_ROUTE_PATH = workspaceChatRoute.path;
 /** Room for a conversation with a few downscaled images. */
@@ -23,6 +29,8 @@ export interface ChatRouteOptions {
   rateLimit?: ChatRateLimit;
   now?: () => number;
   log: ServiceLog;
+  /** Answers the chat when set; the stand-in answers when it fails before saying anything. */
+  model?: ConfiguredModel | null;
 }
 
 const failure = (
@@ -37,8 +45,8 @@ const failure = (
 
 /**
  * The assistant's chat route: checks the caller, the body and the rate, then streams the
- * stand-in model's reply as the chat kit's UI message stream. Rows are read only with the
- * caller's own token; no token and no message text reaches the log.
+ * configured model's reply, or the stand-in model's, as the chat kit's UI message stream.
+ * Rows are read only with the caller's own token; no token and no message text reaches the log.
  */
 export class ChatRoute {
   private readonly limiter: ChatRateLimiter;
@@ -87,10 +95,16 @@ export class ChatRoute {
       return failure(503, "Cloud AI is temporarily unavailable.", "overloaded");
     const log = this.options.log;
     const pieceDelayMs = fault?.kind === "slow" ? fault.pieceDelayMs : 0;
-    // The streaming library loads with the first chat, not with the service.
-    const { createUIMessageStream } = await import("ai");
+    const standIn: StandInRequest = {
+      messages: request.messages as never,
+      activeDocumentId: request.activeDocumentId,
+      activeFolderId: request.activeFolderId,
+    };
+    const model = fault === null ? this.options.model : null;
     const stream = createUIMessageStream({
       execute: async ({ writer }) => {
+        const fromModel = model ? await this.modelReply(model, toolbox, standIn) : null;
+        if (fromModel) return writer.merge(fromModel);
         await writeStandInReply(
           {
             write: (chunk) => writer.write(chunk),
@@ -100,18 +114,43 @@ export class ChatRoute {
                 : Promise.resolve(),
           },
           toolbox,
-          {
-            messages: request.messages as never,
-            activeDocumentId: request.activeDocumentId,
-            activeFolderId: request.activeFolderId,
-          },
+          standIn,
         );
       },
       onError: (error) => {
         log.error("chat reply failed", error instanceof Error ? error.name : "error");
-        return "The chat reply failed. Retry in a moment.";
+        return CHAT_REPLY_FAILED;
       },
     });
     return { status: 200, stream };
+  }
+
+  private async modelReply(
+    model: ConfiguredModel,
+    toolbox: ChatReadingToolbox,
+    request: StandInRequest,
+  ): Promise<ReadableStream<UIMessageChunk> | null> {
+    const log = this.options.log;
+    const tools = { ...readingToolSet(toolbox, log), ...pageToolSet() };
+    let messages;
+    try {
+      messages = await chatModelMessages(request.messages, tools, model.images);
+    } catch (error) {
+      log.error(
+        "chat reply answered by the stand-in: the conversation could not be read for the model",
+        error instanceof Error ? error.name : "error",
+      );
+      return null;
+    }
+    return modelChatReply(
+      model,
+      {
+        system: chatSystemPrompt(request),
+        messages,
+        tools,
+        originalMessages: request.messages as unknown as UIMessage[],
+      },
+      log,
+    );
   }
 }
