@@ -65,8 +65,6 @@ function okBy(answerer: Answerer): typeof answered {
 
 const ok = okBy(RULES);
 
-const transcriptClean = transcriptCleanRoutes({ model: LOCAL_MODEL });
-
 const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
 
 /** The screenshots a body supplied, with their pixels when it sent them. */
@@ -92,6 +90,7 @@ export function webRoutesFor(
   modelProblem?: string,
 ): Readonly<Record<string, RouteHandler>> {
   const byModel = model ? okBy(model.answerer) : ok;
+  const transcriptClean = transcriptCleanRoutes({ model: LOCAL_MODEL }, model);
   return {
     [aiHealthRoute.path]: () => modelHealthOf(model, modelProblem),
 

@@ -94,6 +94,7 @@ export function buildWebServiceParts(
     chunked,
     chat: new ChatRoute(callerReader, {
       log,
+      model: options.model ?? null,
       ...(options.chatRateLimit ? { rateLimit: options.chatRateLimit } : {}),
       ...(options.now ? { now: options.now } : {}),
     }),
