@@ -18,9 +18,9 @@ type WatchMessage =
  * manager a window whose opacity is 0 when it is framed shows nothing (the window manager gives
  * its frame the same opacity). The watch runs on a thread of its own, waiting on the display,
  * since the main thread's timers can come too late; a window is told by the class the browser
- * names after the blank page it opens on. Without a compositing manager the opacity does nothing.
- * While a page captures the screen, the watch also keeps the browser's bar that says so clear
- * and off the screen.
+ * names after the blank page it opens on, and only a window the browser's own process made (as
+ * the display server tells it) counts. Without a compositing manager the opacity does nothing.
+ * The watch also keeps the browser's bar that says the screen is shared clear and off the screen.
  */
 export class X11CreationVeil {
   private worker: Worker | null = null;
@@ -32,7 +32,14 @@ export class X11CreationVeil {
   private barsHidden = 0;
   private readonly barWaiters = new Set<() => void>();
 
-  constructor(private readonly display: string) {}
+  /** The browser's process last told to the watch. */
+  private toldPid: number | null = null;
+
+  constructor(
+    private readonly display: string,
+    /** The browser's process: the watch knows the browser's windows by it. */
+    private readonly browserPid: () => number | null,
+  ) {}
 
   /**
    * Settles once a window opened on the page of this tag will be made clear at its creation, or
@@ -51,7 +58,7 @@ export class X11CreationVeil {
       const waiting = this.waiters.get(tag) ?? [];
       waiting.push(done);
       this.waiters.set(tag, waiting);
-      port.postMessage({ type: "expect", tag });
+      this.tell(port, { type: "expect", tag });
     });
   }
 
@@ -63,7 +70,8 @@ export class X11CreationVeil {
 
   /** The watch runs from now on, so that it sees what the browser makes next as it is made. */
   run(): void {
-    this.start();
+    const port = this.start();
+    if (port) this.tell(port, null);
   }
 
   /**
@@ -72,7 +80,7 @@ export class X11CreationVeil {
    */
   watchSharingBar(live: boolean): void {
     const port = live ? this.start() : this.port;
-    port?.postMessage({ type: "sharing", live });
+    if (port) this.tell(port, { type: "sharing", live });
   }
 
   /** How often a sharing bar was taken off the screen so far: the mark `barHiddenSince` takes. */
@@ -122,11 +130,21 @@ export class X11CreationVeil {
       worker.on("exit", () => this.stopped());
       this.worker = worker;
       this.port = port1;
+      this.toldPid = null;
+      this.tell(port1, null);
       return port1;
     } catch {
       this.failed = true;
       return null;
     }
+  }
+
+  /** A message to the watch, after the browser's process whenever it is new to the watch. */
+  private tell(port: MessagePort, message: { type: string; [key: string]: unknown } | null): void {
+    const pid = this.browserPid();
+    if (pid !== this.toldPid) port.postMessage({ type: "browser", pid });
+    this.toldPid = pid;
+    if (message) port.postMessage(message);
   }
 
   private heard(message: WatchMessage): void {

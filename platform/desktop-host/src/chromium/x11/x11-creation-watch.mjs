@@ -2,9 +2,11 @@
 // expects clear the moment the display reports it, before the window manager frames and maps it
 // (a few milliseconds later), which a timer on the main thread would miss.
 import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
+import { browserClients } from "./x11-browser-clients.mjs";
 import { sharingBarKeeper } from "./x11-sharing-bar.mjs";
 import {
   ATOM_CARDINAL,
+  ATOM_WM_CLASS,
   CREATE_NOTIFY,
   DESTROY_NOTIFY,
   MAP_NOTIFY,
@@ -13,16 +15,18 @@ import {
   REPARENT_NOTIFY,
   STRUCTURE_NOTIFY,
   SUBSTRUCTURE_NOTIFY,
-  ATOM_WM_CLASS,
   openXcb,
 } from "./xcb-connection.mjs";
 
 /**
  * How long the thread waits on the display before it reads what the host told it: briefly while
- * it expects windows, longer while it expects none (an opening waits for its tag to be taken).
+ * it expects windows or a capture runs, longer otherwise (an opening waits for its tag to be
+ * taken, and the sharing bar's look waits for the capture).
  */
 const WAIT_MS = 10;
 const IDLE_WAIT_MS = 50;
+/** What the watch hears of each of the browser's top-level windows, for as long as it lives. */
+const TOP_EVENTS = PROPERTY_CHANGE | STRUCTURE_NOTIFY;
 
 const x = openXcb(workerData.display);
 if (!x) {
@@ -32,39 +36,35 @@ if (!x) {
 const opacity = x.atom("_NET_WM_WINDOW_OPACITY");
 /** The class names' tags the host expects a window for. */
 const expected = new Set();
-/** New windows whose class was not set yet when they were reported. */
-const unnamed = new Set();
+/** The browser's top-level windows, each with whether its class was read yet. */
+const tops = new Map();
 /** Windows made clear that the window manager has not framed yet. */
 const unframed = new Set();
 /**
- * The id base of the client that made the windows expected so far (the browser): its new
- * windows are made clear before their class is read, a round trip a busy display can make too
- * slow, and clear no longer once the class says they are not expected.
+ * The browser's new windows made clear before their class was read, a round trip a busy display
+ * can make too slow: clear no longer once the class says they are not expected, or once they
+ * are mapped and are not the sharing bar.
  */
-let browserBase = null;
-const baseOf = (window) => (window & ~x.resourceMask) >>> 0;
-/** The class instance the browser gives a window opened on one of the host's blank pages. */
-const BLANK_PAGE_CLASS = /_blank_[0-9a-f]{16,}$/;
-/** The browser's new windows made clear before their class was read. */
 const clearedEarly = new Set();
+/**
+ * The browser's classless windows mapped before they had a title: kept clear until it comes,
+ * since the bar can be titled after it is mapped.
+ */
+const shownUntitled = new Set();
 /** While a page's capture of the screen starts or runs, the browser makes its bar. */
 let sharing = false;
+const browser = browserClients(x);
 const bars = sharingBarKeeper(x, (window) =>
   parentPort.postMessage({ type: "sharing-bar-hidden", window }),
 );
-const isBrowsers = (window) => browserBase !== null && baseOf(window) === browserBase;
 
-/** Clears the window when it is one the host expects; answers whether it knew the class. */
+/** Clears the window when it is one the host expects; answers whether its class is set. */
 function judge(window) {
   const instance = x.instanceOf(window);
   if (instance === null) return false;
   const tag = [...expected].find((candidate) => instance.endsWith(`_${candidate}`));
-  if (tag === undefined && clearedEarly.delete(window)) {
-    x.removeProperty(window, opacity);
-    x.flush();
-  }
-  if (tag !== undefined) {
-    browserBase = baseOf(window);
+  if (tag === undefined) unclear(window);
+  else {
     clearedEarly.delete(window);
     x.setWords(window, opacity, ATOM_CARDINAL, [0]);
     unframed.add(window);
@@ -72,6 +72,52 @@ function judge(window) {
     parentPort.postMessage({ type: "veiled", tag, window });
   }
   return true;
+}
+
+/** A window made clear before its class was read, that is neither expected nor the bar, shows. */
+function unclear(window) {
+  if (!clearedEarly.delete(window)) return;
+  x.removeProperty(window, opacity);
+  x.flush();
+}
+
+/**
+ * What a top-level window of the browser is now: one the host expects, the sharing bar, or not
+ * known yet (no class, and no bar's title so far). Looked at again as its class or title is set
+ * and each time it is mapped, since the browser names its bar a moment after making it.
+ */
+function look(window) {
+  if (!tops.get(window) && judge(window)) tops.set(window, true);
+  if (tops.get(window) || !bars.take(window)) return;
+  clearedEarly.delete(window);
+}
+
+/**
+ * One of the browser's windows seen for the first time: heard from before anything of it is
+ * read, so no title or class set in between is missed.
+ */
+function track(window) {
+  if (tops.has(window)) return;
+  tops.set(window, false);
+  x.listen(window, TOP_EVENTS);
+  x.flush();
+  look(window);
+}
+
+/**
+ * A window manager's frame may hold a window of the browser's that the watch never saw made
+ * (made before the watch ran, or while the host had not named the browser yet).
+ */
+function scan(top) {
+  for (const window of [top, ...x.children(top).filter((child) => browser.apart(child, top))])
+    if (!tops.has(window) && browser.owns(window)) track(window);
+}
+
+/** Every window on the screen, and each known bar put off it again. */
+function scanAll() {
+  for (const top of x.children(x.root)) scan(top);
+  for (const [window, named] of tops) if (!named) look(window);
+  bars.hideShown();
 }
 
 /**
@@ -88,75 +134,52 @@ function framed(window, frame) {
 
 function created(window, parent, overrideRedirect) {
   if (parent !== x.root || overrideRedirect) return;
-  const browsers = isBrowsers(window);
-  if (expected.size === 0 && !(sharing && browsers)) return;
-  if (browsers) {
+  // Clear at once when its connection is the browser's, before the round trips that say so.
+  if (browser.likely(window)) {
     x.setWords(window, opacity, ATOM_CARDINAL, [0]);
     clearedEarly.add(window);
+    x.flush();
   }
-  // The bar the browser makes as a capture starts is clear for good, and never shows.
-  if (sharing && browsers && bars.take(window)) {
-    clearedEarly.delete(window);
-    return;
-  }
-  // Heard before the class is read, so a class set between the two is not missed; while a
-  // capture starts, its title and mapping too, for the bar that is titled a moment later.
-  x.listen(window, PROPERTY_CHANGE | (sharing && browsers ? STRUCTURE_NOTIFY : 0));
-  if (judge(window)) x.listen(window, 0);
-  else {
-    unnamed.add(window);
-    // The browser names its app windows as it makes them: one it made with no class is not one
-    // of the host's, and unless it is the bar it shows as the browser maps it.
-    if (!(sharing && browsers) && clearedEarly.delete(window)) x.removeProperty(window, opacity);
-  }
-  x.flush();
-}
-
-/** A window that is not the bar, made clear before its class was read, shows after all. */
-function unclear(window) {
-  if (!clearedEarly.delete(window)) return;
-  x.removeProperty(window, opacity);
-  x.flush();
+  if (browser.owns(window)) track(window);
+  else unclear(window);
 }
 
 function propertyChanged(window, atom) {
-  if (bars.opacityChanged(window, atom) || !unnamed.has(window)) return;
-  if (bars.namesTitle(atom)) {
-    if (!isBrowsers(window) || !bars.take(window)) unclear(window);
-    else {
-      unnamed.delete(window);
-      clearedEarly.delete(window);
-    }
-    return;
-  }
-  if (atom !== ATOM_WM_CLASS || !judge(window)) return;
-  unnamed.delete(window);
-  x.listen(window, 0);
-  x.flush();
+  if (bars.opacityChanged(window, atom) || tops.get(window) !== false) return;
+  if (atom !== ATOM_WM_CLASS && !bars.namesTitle(atom)) return;
+  look(window);
+  // Shown, and named as something else than the bar.
+  if (!bars.isBar(window) && shownUntitled.delete(window)) unclear(window);
 }
 
-/** A window's own report that it was mapped (a watched window's, not the root's of its frame). */
+/** A watched window's own report that it was mapped: the bar goes, any other named one shows. */
 function mapped(window) {
+  if (tops.get(window) === false) look(window);
   if (bars.isBar(window)) bars.mapped(window);
-  else if (unnamed.has(window)) unclear(window);
+  else if (tops.get(window) === false && x.titleOf(window) === null) shownUntitled.add(window);
+  else unclear(window);
+}
+
+function destroyed(window) {
+  tops.delete(window);
+  shownUntitled.delete(window);
+  unframed.delete(window);
+  clearedEarly.delete(window);
+  bars.destroyed(window);
 }
 
 function handle(event) {
   const type = event.readUInt8(0) & 0x7f;
-  if (type === CREATE_NOTIFY)
-    created(event.readUInt32LE(8), event.readUInt32LE(4), event.readUInt8(22) !== 0);
-  else if (type === DESTROY_NOTIFY) {
-    const window = event.readUInt32LE(8);
-    unnamed.delete(window);
-    unframed.delete(window);
-    clearedEarly.delete(window);
-    bars.destroyed(window);
-  } else if (type === REPARENT_NOTIFY) {
-    framed(event.readUInt32LE(8), event.readUInt32LE(12));
-    bars.framed(event.readUInt32LE(8), event.readUInt32LE(12));
-  } else if (type === MAP_NOTIFY && event.readUInt32LE(4) === event.readUInt32LE(8))
-    mapped(event.readUInt32LE(8));
-  else if (type === PROPERTY_NOTIFY) propertyChanged(event.readUInt32LE(4), event.readUInt32LE(8));
+  const [on, window] = [event.readUInt32LE(4), event.readUInt32LE(8)];
+  if (type === CREATE_NOTIFY) created(window, on, event.readUInt8(22) !== 0);
+  else if (type === DESTROY_NOTIFY) destroyed(window);
+  else if (type === REPARENT_NOTIFY) {
+    framed(window, event.readUInt32LE(12));
+    bars.framed(window, event.readUInt32LE(12));
+  } else if (type === MAP_NOTIFY && on === window) mapped(window);
+  // A frame or window coming on the screen: a window of the browser's in it is looked at.
+  else if (type === MAP_NOTIFY && on === x.root && !tops.has(window)) scan(window);
+  else if (type === PROPERTY_NOTIFY) propertyChanged(on, window);
 }
 
 /** What the host said: tags to expect or forget, or the end. False once it said to stop. */
@@ -166,32 +189,23 @@ function readMessages() {
     if (!received) return true;
     const message = received.message;
     if (message.type === "stop") return false;
-    if (message.type === "expect") {
+    if (message.type === "browser") {
+      browser.setPid(message.pid);
+      scanAll();
+    } else if (message.type === "expect") {
       expected.add(message.tag);
       parentPort.postMessage({ type: "expecting", tag: message.tag });
     } else if (message.type === "forget") expected.delete(message.tag);
     else if (message.type === "sharing") {
       sharing = message.live;
-      if (sharing && browserBase === null) findBrowser();
-      // A bar the browser made before the watch heard of the capture.
-      if (sharing) bars.sweep(isBrowsers);
+      // A bar the browser made, named or mapped before the watch heard of the capture.
+      if (sharing) scanAll();
     }
   }
 }
 
-/**
- * The browser may have windows already (named after the host's blank pages), on the root or in
- * the window manager's frames.
- */
-function findBrowser() {
-  for (const top of x.children(x.root))
-    for (const window of [top, ...x.children(top)])
-      if (BLANK_PAGE_CLASS.test(x.instanceOf(window) ?? "")) browserBase = baseOf(window);
-}
-
 x.listen(x.root, SUBSTRUCTURE_NOTIFY);
 x.flush();
-findBrowser();
 parentPort.postMessage({ type: "ready" });
 while (readMessages() && !x.lost()) {
   for (let event = x.nextEvent(); event; event = x.nextEvent()) handle(event);

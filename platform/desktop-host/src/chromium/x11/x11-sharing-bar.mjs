@@ -2,7 +2,7 @@
 // / Hide") would cover the pill and show in the recording, and the app's pill is where a recording
 // stops: the creation watch keeps the bar clear from its creation, and takes it off the screen
 // each time the browser maps it, as its Hide button does.
-import { ATOM_CARDINAL, PROPERTY_CHANGE, STRUCTURE_NOTIFY } from "./xcb-connection.mjs";
+import { ATOM_CARDINAL } from "./xcb-connection.mjs";
 
 /**
  * The bar's whole title. The bar is the browser's window with no class, which no window of a
@@ -35,26 +35,26 @@ export function sharingBarKeeper(x, told) {
     /** Whether a property is one a window's title is read from. */
     namesTitle: (atom) => names.has(atom),
 
-    /** Whether the window is one of the browser's bars, known or seen now for the first time. */
+    /**
+     * Whether a window of the browser's is one of its bars, known or seen now for the first
+     * time. The caller hears the window's own mapping, frame and properties from before it asks,
+     * so that a title set after the look is heard.
+     */
     take(window) {
       if (bars.has(window)) return true;
       if (x.instanceOf(window) !== null || !SHARING_BAR_TITLE.test(x.titleOf(window) ?? ""))
         return false;
       bars.set(window, 0);
-      // Heard from now on: its own mapping, its frame and the opacity the browser gives it.
-      x.listen(window, PROPERTY_CHANGE | STRUCTURE_NOTIFY);
       clear(window);
       x.flush();
       // Seen late, when the browser had mapped it already.
-      if (x.viewable(window)) hide(window);
+      if (x.mapped(window)) hide(window);
       return true;
     },
 
-    /** Each look for bars the browser made before the watch knew to look. */
-    sweep(isBrowsers) {
-      for (const top of x.children(x.root))
-        for (const window of [top, ...x.children(top)])
-          if (isBrowsers(window) && !bars.has(window)) this.take(window);
+    /** Each known bar on the screen (mapped again while the watch was not told) goes. */
+    hideShown() {
+      for (const window of bars.keys()) if (x.mapped(window)) hide(window);
     },
 
     isBar: (window) => bars.has(window),

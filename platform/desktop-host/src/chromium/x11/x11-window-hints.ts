@@ -96,7 +96,7 @@ export class X11WindowHints {
     private readonly runTool: DisplayTool = runDisplayTool,
   ) {
     this.connection = new X11Connection(display);
-    this.creationVeil = new X11CreationVeil(display);
+    this.creationVeil = new X11CreationVeil(display, browserPid);
   }
 
   /**

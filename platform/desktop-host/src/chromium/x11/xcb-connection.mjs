@@ -67,6 +67,18 @@ function xcb() {
     deleteProperty: lib.func(
       "uint32_t xcb_delete_property(void *c, uint32_t window, uint32_t property)",
     ),
+    queryExtension: lib.func(
+      "uint32_t xcb_query_extension(void *c, uint16_t length, const char *name)",
+    ),
+    queryExtensionReply: lib.func(
+      "void *xcb_query_extension_reply(void *c, uint32_t cookie, void *error)",
+    ),
+    // Raw requests, for an extension without a library of its own here: the addresses are
+    // passed as numbers, since XCB writes into the two request parts before the first one.
+    sendRequest: lib.func(
+      "uint32_t xcb_send_request(void *c, int flags, uint64_t vector, uint64_t request)",
+    ),
+    waitForReply: lib.func("void *xcb_wait_for_reply(void *c, uint32_t request, void *error)"),
     poll: libc.func("int poll(_Inout_ uint8_t *fds, unsigned long count, int timeout)"),
     free: libc.func("void free(void *pointer)"),
   };
@@ -78,6 +90,56 @@ function take(pointer, length) {
   const bytes = Buffer.from(new Uint8Array(koffi.view(pointer, length)));
   xcb().free(pointer);
   return bytes;
+}
+
+/** The X-Resource extension's request that names the process behind a client's resources. */
+const RES_QUERY_CLIENT_IDS = 4;
+const RES_LOCAL_CLIENT_PID = 2;
+
+/**
+ * Asks the server which process holds the client connection that made a window: the server
+ * knows it from the connection itself, so no client can claim another's. Null when the server
+ * cannot tell (a client from another machine, or a window whose client is gone); undefined
+ * when the server has no X-Resource extension.
+ */
+function clientPidAsker(lib, connection) {
+  const name = "X-Resource";
+  const cookie = lib.queryExtension(connection, name.length, name);
+  const reply = lib.queryExtensionReply(connection, cookie, null);
+  const extension = reply ? take(reply, HEAD_BYTES) : null;
+  if (!extension || extension.readUInt8(8) === 0) return () => undefined;
+  const major = extension.readUInt8(9);
+  // The request's 16 bytes, XCB's request record, and its parts (two of them XCB's own).
+  const block = koffi.alloc("uint8_t", 16 + 24 + 3 * 16);
+  const base = koffi.address(block);
+  const [body, record, parts] = [base, base + 16n, base + 40n];
+  koffi.encode(block, 16, "uint64_t", 1n);
+  koffi.encode(block, 24, "uint64_t", 0n);
+  koffi.encode(block, 32, "uint8_t", major);
+  koffi.encode(block, 33, "uint8_t", 0);
+  return (window) => {
+    // XCB uses the parts up as it writes them: they are set again for each request.
+    koffi.encode(block, 40 + 32, "uint64_t", body);
+    koffi.encode(block, 40 + 40, "uint64_t", 16n);
+    koffi.encode(block, 0, "uint32_t", 0);
+    koffi.encode(block, 1, "uint8_t", RES_QUERY_CLIENT_IDS);
+    koffi.encode(block, 4, "uint32_t", 1);
+    koffi.encode(block, 8, "uint32_t", window);
+    koffi.encode(block, 12, "uint32_t", RES_LOCAL_CLIENT_PID);
+    const sequence = lib.sendRequest(connection, 0, parts + 32n, record);
+    const answer = sequence ? lib.waitForReply(connection, sequence, null) : null;
+    if (!answer) return null;
+    const size = HEAD_BYTES + Buffer.from(koffi.view(answer, HEAD_BYTES)).readUInt32LE(4) * 4;
+    const ids = take(answer, size);
+    // Each id: its client, its kind, its length in bytes, then its value.
+    for (let at = HEAD_BYTES, left = ids.readUInt32LE(8); left > 0 && at + 12 <= size; left--) {
+      const length = ids.readUInt32LE(at + 8);
+      if (ids.readUInt32LE(at + 4) === RES_LOCAL_CLIENT_PID && length === 4)
+        return ids.readUInt32LE(at + 12);
+      at += 12 + length;
+    }
+    return null;
+  };
 }
 
 /** A connection to the display, or null when it does not answer. */
@@ -99,6 +161,7 @@ export function openXcb(display) {
   const POLL_IN = 1;
   /** An atom's number never changes while the display runs. */
   const atoms = new Map();
+  let clientPid = null;
   return {
     /** The library's own connection, for calls this module does not wrap. */
     handle: connection,
@@ -135,15 +198,26 @@ export function openXcb(display) {
       const ids = take(reply, HEAD_BYTES + count * 4).subarray(HEAD_BYTES);
       return Array.from({ length: count }, (_, at) => ids.readUInt32LE(at * 4));
     },
-    /** Whether the window is mapped and all its ancestors too; false once it is gone. */
-    viewable(window) {
+    /**
+     * Whether the window is mapped, whether or not its ancestors are (a window manager maps a
+     * window a moment before its frame); false once it is gone.
+     */
+    mapped(window) {
       const cookie = lib.getWindowAttributes(connection, window);
       const reply = lib.getWindowAttributesReply(connection, cookie, null);
       // The map state is the reply's 27th byte: unmapped, unviewable or viewable.
-      return reply ? take(reply, HEAD_BYTES).readUInt8(26) === 2 : false;
+      return reply ? take(reply, HEAD_BYTES).readUInt8(26) !== 0 : false;
     },
     unmap(window) {
       lib.unmapWindow(connection, window);
+    },
+    /**
+     * The process of the client that made the window, as the server knows it from the
+     * connection: null when it cannot tell, undefined without the X-Resource extension.
+     */
+    clientPidOf(window) {
+      clientPid ??= clientPidAsker(lib, connection);
+      return clientPid(window);
     },
     /** A window's title, as the window manager shows it; null while it has none. */
     titleOf(window) {

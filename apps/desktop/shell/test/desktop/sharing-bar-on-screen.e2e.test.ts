@@ -1,0 +1,152 @@
+import type { ChildProcess } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { tourTitle } from "../../src/services/screenshot-tour";
+import {
+  posterShowsSharingBar,
+  startDeskRecording,
+  stopDeskRecording,
+  videoFramesShowingBar,
+} from "../rig/desk-recording";
+import { type Box, filmScreen, savedFrame, showsSharingBar } from "../rig/screen-filming";
+import {
+  closeProgram,
+  newestFile,
+  onScreen,
+  openDesk,
+  placeOf,
+  shownWindow,
+  startXDesk,
+  type XDesk,
+} from "../rig/x-desk-rig";
+
+const ACCOUNT = {
+  email: "sharing-bar@desktop.test",
+  password: "correct horse battery",
+  workspace: "Bar Desk",
+};
+const SCREEN = { width: 1440, height: 900 };
+/** Where the browser puts its bar that says the screen is shared: the bottom centre. */
+const BOTTOM: Box = {
+  x: SCREEN.width / 2 - 320,
+  y: SCREEN.height - 180,
+  width: 640,
+  height: 180,
+};
+/** Where the frames that show what should not be are written, to look at. */
+const SHOTS = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../.test-results/sharing-bar-on-screen",
+);
+
+let xDesk: XDesk;
+let page: Page;
+let desk: ChildProcess | undefined;
+
+/** The browser's sharing bars on the display, shown or not. */
+const barWindows = () =>
+  xDesk.x("xdotool", ["search", "--name", " is sharing your screen"]).split("\n").filter(Boolean);
+
+type Bridge = { zorvia: { screenshotSession: { startGuided(): Promise<boolean> } } };
+
+/**
+ * A recording, filmed at the bottom of the screen from before its start to after its end, with
+ * `during` done while it runs: what showed the browser's sharing bar on the screen, in the
+ * recording's frames and in its poster.
+ */
+async function filmedRecording(during: () => Promise<void> = async () => {}) {
+  const film = filmScreen(xDesk.display.name, BOTTOM, (pixels) =>
+    showsSharingBar(pixels, BOTTOM.width, BOTTOM, SCREEN),
+  );
+  let filmed: Awaited<ReturnType<typeof film.stop>>;
+  try {
+    await startDeskRecording(xDesk);
+    await during();
+    await stopDeskRecording(xDesk);
+  } finally {
+    filmed = await film.stop();
+  }
+  expect(filmed.frames).toBeGreaterThan(60);
+  const video = newestFile(xDesk.rig.userData.path, "final.webm");
+  expect(video).not.toBeNull();
+  mkdirSync(SHOTS, { recursive: true });
+  const screen = await Promise.all(
+    filmed.kept
+      .slice(0, 3)
+      .map((frame) =>
+        savedFrame(path.join(SHOTS, `screen-at-${frame.at}ms.png`), frame.pixels, BOTTOM),
+      ),
+  );
+  return {
+    screen,
+    recording: videoFramesShowingBar(xDesk, video!, BOTTOM),
+    poster: await posterShowsSharingBar(xDesk),
+  };
+}
+
+describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr", "ffmpeg"))(
+  "the browser's sharing bar under a window manager and a compositing manager",
+  { timeout: 240_000 },
+  () => {
+    beforeAll(async () => {
+      xDesk = await startXDesk({
+        tempPrefix: "zorvia-sharing-bar-",
+        account: ACCOUNT,
+        ...SCREEN,
+      });
+      page = xDesk.page;
+      desk = await openDesk(xDesk);
+    }, 240_000);
+
+    afterAll(async () => {
+      if (desk) await closeProgram(desk);
+      await xDesk?.close();
+    });
+
+    it("shows in no frame of the first recording after onboarding's screenshot tour", async () => {
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as Bridge).zorvia.screenshotSession.startGuided(),
+        ),
+      ).toBe(true);
+      await expect
+        .poll(() => shownWindow(xDesk, tourTitle) !== undefined, { timeout: 30_000 })
+        .toBe(true);
+      // The window manager's close on the tour's window ends the tour, back to Home.
+      xDesk.x("wmctrl", ["-c", tourTitle]);
+      await expect
+        .poll(() => shownWindow(xDesk, tourTitle) !== undefined, { timeout: 30_000 })
+        .toBe(false);
+      await expect
+        .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia")), { timeout: 60_000 })
+        .toBe(true);
+      expect(await filmedRecording()).toEqual({ screen: [], recording: [], poster: false });
+    });
+
+    it("shows in no frame when the browser makes its bar again mid-capture", async () => {
+      const made = await filmedRecording(async () => {
+        // A second capture of the screen from the recording's page: the browser makes a bar
+        // for it, and takes it down as the capture ends.
+        expect(barWindows()).toHaveLength(1);
+        await page.evaluate(() =>
+          navigator.mediaDevices.getDisplayMedia({ video: true }).then((stream) => {
+            (window as unknown as { again: MediaStream }).again = stream;
+          }),
+        );
+        expect(barWindows()).toHaveLength(2);
+        // Filmed a while with both bars, then the second capture ends and its bar goes.
+        await new Promise((settle) => setTimeout(settle, 1500));
+        await page.evaluate(() => {
+          for (const track of (window as unknown as { again: MediaStream }).again.getTracks())
+            track.stop();
+        });
+        await expect.poll(barWindows).toHaveLength(1);
+      });
+      expect(made).toEqual({ screen: [], recording: [], poster: false });
+    });
+  },
+);
