@@ -29,28 +29,14 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "w-kind-of-hoping-undo": "0 CREATEs for 1 tasks: []",
   "w-after-imperative": '"Add a follow up flag on each message too" has /cool|too$/',
   "c-nothing-happens-apply": "0 CREATEs for 1 tasks: []",
-  "c-keeps-jumping": "0 CREATEs for 1 tasks: []",
-  "c-doesnt-load-pdf": "0 CREATEs for 1 tasks: []",
-  "c-looks-wrong": "0 CREATEs for 1 tasks: []",
-  "c-way-too-wide": "0 CREATEs for 1 tasks: []",
-  "c-i-cant-scroll": "0 CREATEs for 1 tasks: []",
-  "c-stale-total": "0 CREATEs for 1 tasks: []",
+  "c-stale-total": "task 1 text lacks /quantity/",
   "c-every-time-restarts": "0 CREATEs for 1 tasks: []",
-  "c-goes-grey": "0 CREATEs for 1 tasks: []",
-  "c-gerund-subject": "0 CREATEs for 1 tasks: []",
-  "c-freezes-and-twice": "0 CREATEs for 2 tasks: []",
-  "c-misheard-cents": "0 CREATEs for 1 tasks: []",
-  "pf-it-should-tell": "task 1 text lacks /expired/",
-  "pf-they-need-to": "/profile photos/ matches 0 CREATEs",
-  "pf-make-it": "task 1 text lacks /max/",
-  "pf-has-to-use": "task 1 text lacks /london/",
-  "pf-what-it-should-do": "task 1 text lacks /\bone\b|single/",
-  "pf-instead": "/editor|draft/ matches 0 CREATEs",
-  "pf-could-you-make-it": "task 1 text lacks /never goes away|goes away/",
-  "pf-they-should-sit": "task 1 text lacks /hidden|behind/",
+  "pf-it-should-tell":
+    '2 CREATEs for 1 tasks: ["Make the coupon box tell","Fix the code being no longer valid"]',
+  "pf-instead": '2 CREATEs for 1 tasks: ["","Make the editor leave me where I was"]',
   "pf-each-slice": "task 1 text lacks /same green/",
-  "pf-clears-postcode": "/postcode|shipping address/ matches 0 CREATEs",
-  "pf-fails-silently": "task 1 text lacks /five|\b5\b/",
+  "pf-clears-postcode":
+    '"Make the shipping only mark the field that\'s wrong" lacks /postcode|shipping address/',
   "pf-make-them-stay": "/filter chips/ matches 0 CREATEs",
   "pr-that-after-comment":
     '1 CREATEs for 0 tasks: ["Make the rest of this screen preview fade in rather than pop up"]',
@@ -59,14 +45,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "pr-those-icon":
     '2 CREATEs for 1 tasks: ["Make the error banners on the payment form red","Move a warning icon on the left"]',
   "pr-they-after-sample": '1 CREATEs for 0 tasks: ["Seat twelve b is one of them"]',
-  "rs-same-window-between":
-    '1 CREATEs for 2 tasks: ["Add a toggle to show the password to the login screen"]',
   "rs-control-new-change": "0 CREATEs for 1 tasks: []",
   "rs-one-more-time":
     '1 CREATEs for 0 tasks: ["Make to say it one more time the legend on the map fold away"]',
   "rs-as-i-was-saying":
     '"Make the reply all button ask for confirmation when more than ten people are on" ends on "on"',
-  "rs-synonym-locked": "no DUPLICATE of task_1",
+  "rs-synonym-locked":
+    '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
   "rm-get-rid-of": "0 CREATEs for 1 tasks: []",
   "rm-we-can-lose": "0 CREATEs for 1 tasks: []",
   "rm-drop-with-reason":
@@ -86,37 +71,32 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     '"Show the date not just the time in second thing the sent folder" has /second thing/',
   "f-let-me-think": '"Make the home dashboard greet people by their" ends on "their"',
   "sc-photos-then-counter": "/counter/ matches 0 CREATEs",
-  "sc-steps-then-bug": "0 CREATEs for 1 tasks: []",
   "sc-search-sample": "0 CREATEs for 1 tasks: []",
   "sc-note-sample-then-ask": "task 1 text lacks /untitled/",
   "sc-event-sample-then-bug": "0 CREATEs for 1 tasks: []",
   "k-no-surprises": '1 CREATEs for 0 tasks: ["Surprises there"]',
   "n-podcast-episodes":
-    '1 CREATEs for 5 tasks: ["Make the episode list in the podcast app bigger"]',
-  "n-admin-users":
-    '2 CREATEs for 3 tasks: ["Make the search box find people by name as well","Make the role column editable right in the table"]',
+    '2 CREATEs for 5 tasks: ["Make the episode list in the podcast app bigger","Make the episode just open the player"]',
+  "n-admin-users": "0 CREATEs for 2 tasks: []",
   "n-checkout":
     '2 CREATEs for 5 tasks: ["Make the place order button stay visible at the bottom of the screen","Show the shipping cost before the last step"]',
-  "n-mail-client":
-    '2 CREATEs for 3 tasks: ["Start with the reading pane","Add a button to block a sender straight from the message"]',
+  "n-mail-client": '1 CREATEs for 2 tasks: ["Make each type get its own icon"]',
   "n-project-board":
     '4 CREATEs for 5 tasks: ["Make our project board change straight away","Make it possible to set a colour label on a card","Add a red edge to cards with a due date in the past","Hide the archive column unless"]',
-  "n-store-finder": "/same order|results list/ matches 0 CREATEs",
+  "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
   "n-marketing-dashboard":
     '1 CREATEs for 5 tasks: ["Make the marketing dashboard default to the last thirty days"]',
-  "n-file-browser": '1 CREATEs for 2 tasks: ["Put the rename option in the right click menu"]',
-  "n-salon-booking":
-    '4 CREATEs for 5 tasks: ["Make the free slots laid out as a grid by hour","Put it next to each service","Add an option to book the same slot every four weeks","Make the confirm booking button say what you\'re booking"]',
+  "n-file-browser":
+    '"Make it possible to move more than one file at a time into a folder" lacks /files/',
+  "n-salon-booking": "/photo|squash/ matches 0 CREATEs",
   "n-team-chat": "/emoji picker/ matches 0 CREATEs",
   "n-budget-sheet":
-    '3 CREATEs for 5 tasks: ["Make the gridlines a bit darker","Make easier to see on my monitor","Make the undo button remember at least twenty"]',
+    '3 CREATEs for 5 tasks: ["Make the formula bar show the result until I click away","Make the gridlines a bit darker","Make the undo button remember at least twenty"]',
   "n-banking-settings":
     '3 CREATEs for 5 tasks: ["Put the face on the first page of settings","Add a setting to hide my balance on the home screen","Make the log out button a normal grey button"]',
-  "n-form-builder": "0 CREATEs for 2 tasks: []",
-  "n-photo-editor":
-    '4 CREATEs for 5 tasks: ["Make the crop handles bigger","Make the brightness slider reset when I double click it","Make there was a before and after view","Make the save button save a copy unless"]',
-  "n-course-lessons":
-    '2 CREATEs for 3 tasks: ["Have a playback speed menu","Remove the countdown before each video"]',
+  "n-form-builder": '1 CREATEs for 2 tasks: ["Fix the page jumping around"]',
+  "n-photo-editor": '"Make there was a before and after view" has /wish|there was/',
+  "n-course-lessons": '"Make the quiz tell me which answers" lacks /wrong/',
 };
 
 const corpus = loadCorpus();

@@ -6,6 +6,7 @@ import {
   subjectWordsOf,
 } from "../narration/request-reading";
 import { type Tags, isCompleteInstruction } from "../narration/phrase-grammar";
+import { remedyOf } from "../narration/complaint-clause";
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
@@ -18,6 +19,7 @@ import {
   taskBodyOf,
   titleOfAsk,
   imperativeOf,
+  objectOf,
   withObject,
   withSubject,
 } from "../narration/task-wording";
@@ -58,6 +60,9 @@ interface Draft {
   shown: string[];
   subject: Set<string>;
   spelling: Spelling;
+  /** A fault told of: what happens now, and what should happen instead. */
+  current?: string[];
+  expected?: string;
   fromSec: number;
   toSec: number;
   replaces?: string;
@@ -114,6 +119,15 @@ class WindowReader {
   private described: readonly string[] | null = null;
   /** The scene sentence just said, for a request that follows it at once. */
   private shownBefore: { text: string; endSec: number; after: Draft | null } | null = null;
+  /** A complaint not yet taken down: the request said next may be its fix. */
+  private complained: {
+    sentence: SpokenSentence;
+    reading: SentenceReading;
+    text: string;
+    subject: readonly string[];
+    details: string[];
+    repeated: boolean;
+  } | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
@@ -154,6 +168,7 @@ class WindowReader {
 
   /** The window is read: a scene said last shows the task it followed. */
   finish(): void {
+    this.takeDownComplaint();
     this.shownBefore?.after?.shown.push(this.shownBefore.text);
     this.shownBefore = null;
   }
@@ -177,7 +192,17 @@ class WindowReader {
       sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
+    if (reading.kind === "complaint") this.takeDownComplaint();
+    else if (reading.kind === "withdrawal") this.complained = null;
+    else if (this.complained && reading.kind === "detail" && reading.refersBack) {
+      this.complained.details.push(text);
+      return;
+    } else if (reading.kind === "request" && this.complained && !this.fixes(reading)) {
+      this.takeDownComplaint();
+    }
     switch (reading.kind) {
+      case "complaint":
+        return this.complain(sentence, reading, text, repeated);
       case "greeting":
       case "data":
         return;
@@ -339,6 +364,8 @@ class WindowReader {
     shown: readonly string[],
   ): void {
     const { topic, described } = this;
+    const complained = this.complained;
+    this.complained = null;
     this.topic = null;
     this.described = null;
     if (reading.refersBack && topic === null && this.focus !== null) {
@@ -368,7 +395,67 @@ class WindowReader {
     }
     // A verb that acts on nothing names no change: "… we need", "make the", "add one".
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
-    this.newDraft(sentence, ask, text, shown);
+    const draft = this.newDraft(sentence, ask, text, shown);
+    if (complained) {
+      // A problem, then its fix: one task that keeps both.
+      draft.current = [complained.text, ...complained.details];
+      draft.expected = text;
+      draft.fromSec = this.at(complained.sentence.startSec);
+    }
+  }
+
+  /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
+  private fixes(reading: SentenceReading): boolean {
+    const complained = this.complained;
+    if (!complained) return false;
+    if (reading.refersBack) return true;
+    // The thing's own name said again: "keep the filter …" after "the filter resets …".
+    const head = complained.subject.at(-1);
+    if (head && complained.subject.length > 1 && reading.ask.includes(head)) return true;
+    return sameSubject(subjectWordsOf(complained.subject, this.lemmaOf), reading.subject);
+  }
+
+  /** A complaint told: its thing is what a following "it" speaks of. */
+  private complain(
+    sentence: SpokenSentence,
+    reading: SentenceReading,
+    text: string,
+    repeated: boolean,
+  ): void {
+    const complaint = reading.complaint!;
+    let subject: readonly string[] = complaint.subject;
+    if (subject.length === 1 && (subject[0] === "it" || subject[0] === "they")) {
+      const focus = this.focus?.kind === "draft" ? objectOf(this.focus.draft.ask) : [];
+      subject = this.topic ?? (focus.length > 0 ? focus : subject);
+    }
+    this.complained = { sentence, reading, text, subject, details: [], repeated };
+    if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
+  }
+
+  /** The complaint just told, with no fix said after it, as a task of its own. */
+  private takeDownComplaint(): void {
+    const complained = this.complained;
+    this.complained = null;
+    if (!complained || complained.repeated) return;
+    const { reading, subject, sentence } = complained;
+    const complaint = reading.complaint!;
+    // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
+    const plain = imperativeOf(
+      complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject),
+    );
+    const ask =
+      plain.length > 2 && plain.join(" ") !== reading.ask.join(" ")
+        ? plain
+        : remedyOf(complaint, subject);
+    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), ask);
+    if (match) {
+      this.addTo(match, complained.text, false);
+      return;
+    }
+    if (this.topic === subject) this.topic = null;
+    const draft = this.newDraft(sentence, ask, complained.text);
+    draft.current = [complained.text, ...complained.details];
+    draft.expected = expectedOf(ask, subject, complaint.predicate, sentence.spelling);
   }
 
   private newDraft(
@@ -393,6 +480,20 @@ class WindowReader {
     this.focus = { kind: "draft", draft };
     return draft;
   }
+}
+
+/** What should happen once a fault told of, with no fix said, is mended. */
+function expectedOf(
+  ask: readonly string[],
+  subject: readonly string[],
+  predicate: readonly string[],
+  spelling: Spelling,
+): string {
+  if (subject[0] === "nothing") return spelledText(["something", ...predicate], spelling);
+  if (ask[0] === "fix" || ask[0] === "stop") {
+    return spelledText([...subject, "no", "longer", ...predicate], spelling);
+  }
+  return spelledText(ask, spelling);
 }
 
 function createOf(draft: Draft): ChunkRuleOperation {

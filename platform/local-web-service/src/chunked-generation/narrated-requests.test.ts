@@ -383,7 +383,7 @@ describe("requests heard in narrated sentences", () => {
     ]);
   });
 
-  it("reads the utterances of a joined entry apart, so a description stays out of the request", () => {
+  it("reads the utterances of a joined entry apart, a problem and its fix one task", () => {
     const read = readChunkWindow({
       chunkId: 1,
       durationSeconds: "30",
@@ -410,7 +410,9 @@ describe("requests heard in narrated sentences", () => {
     const [task, ...rest] = chunkReplyOf(read.window).operations;
     expect(rest).toEqual([]);
     expect(task).toMatchObject({ action: "CREATE", title: "Keep the filter as it was" });
-    expect(task!.spoken_local_seconds).toBeGreaterThanOrEqual(4.8);
+    expect(task!.bodyMarkdown).toContain("Current behavior: The filter resets every time");
+    // The task begins where the problem was told.
+    expect(task!.spoken_local_seconds).toBe(1);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   tagNarration,
   tagSentence,
 } from "./phrase-grammar";
+import { type Complaint, complaintOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
@@ -20,6 +21,7 @@ import { wishOpenerOf } from "./wish-openers";
 
 export type SentenceKind =
   | "request"
+  | "complaint"
   | "correction"
   | "withdrawal"
   | "detail"
@@ -55,6 +57,8 @@ export interface SentenceReading {
   readonly tags?: Tags;
   /** The pronoun a verb of the sentence acts on last: "it" of "it should keep it". */
   readonly objectPronoun?: string | null;
+  /** What a complaint says is wrong, and with what. */
+  readonly complaint?: Complaint;
 }
 
 const LEADING_FILLERS = new Set([
@@ -176,27 +180,6 @@ const WITHDRAWALS: readonly string[][] = [
 const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const HAVE = new Set(["has", "have"]);
-const COMPLAINTS: readonly string[][] = [
-  ["is", "broken"],
-  ["doesn't", "work"],
-  ["does", "not", "work"],
-  ["is", "wrong"],
-  ["is", "missing"],
-  ["too", "small"],
-  ["too", "big"],
-  ["too", "large"],
-  ["too", "dark"],
-  ["too", "light"],
-  ["too", "slow"],
-  ["too", "long"],
-  ["too", "short"],
-  ["too", "close"],
-  ["too", "crowded"],
-  ["too", "cramped"],
-  ["too", "far"],
-  ["hard", "to"],
-  ["is", "confusing"],
-];
 const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
 const SCENE_SUBJECTS: readonly string[][] = [
   ["this", "is"],
@@ -644,7 +627,6 @@ function statedAskOf(words: readonly string[]): string[] | null {
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];
   }
-  if (COMPLAINTS.some((complaint) => contains(words, complaint))) return [...words];
   return null;
 }
 
@@ -765,6 +747,10 @@ function classify(
   }
   const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
+  const complaint = complaintOf(core, tags);
+  if (complaint) {
+    return { ...reading("complaint", core, words, false, complaint.subject), complaint };
+  }
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
@@ -815,7 +801,7 @@ function readInOrder(
     const ofTheData = read.kind === "request" && read.refersBack;
     // "The search box loses focus after each one": a thing of its own doing something is no
     // more sample data, however it is worded.
-    const ownClause = read.kind === "detail" && read.topic !== null;
+    const ownClause = (read.kind === "detail" && read.topic !== null) || read.kind === "complaint";
     if (read.kind === "data-intro") inData = true;
     else if (
       inData &&

@@ -378,6 +378,9 @@ export interface TaskBodyFacts {
   readonly details: readonly string[];
   readonly shown: readonly string[];
   readonly replaces?: string;
+  /** A fault told of: what happens now, and what should happen instead. */
+  readonly current?: readonly string[];
+  readonly expected?: string;
 }
 
 /**
@@ -387,7 +390,14 @@ export interface TaskBodyFacts {
 export function taskBodyOf(facts: TaskBodyFacts): string {
   const lines = [`${facts.summary}.`];
   const list: string[] = [];
-  for (const again of facts.asked.slice(1)) list.push(`- Said again: "${again}"`);
+  if (facts.current?.length) {
+    list.push(`- Current behavior: ${facts.current.map(capitalise).join(". ")}.`);
+    if (facts.expected) list.push(`- Expected behavior: ${capitalise(facts.expected)}.`);
+  }
+  const asked = facts.current?.length
+    ? facts.asked.filter((a) => a !== facts.expected)
+    : facts.asked;
+  for (const again of asked.slice(1)) list.push(`- Said again: "${again}"`);
   for (const detail of facts.details) list.push(`- Details: ${capitalise(detail)}.`);
   for (const shown of facts.shown) list.push(`- Shown: ${capitalise(shown)}.`);
   if (facts.replaces) list.push(`- Replaces the earlier ask: "${facts.replaces}"`);
