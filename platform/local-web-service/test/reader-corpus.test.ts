@@ -6,30 +6,19 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // is checked to fail still, so one that starts to hold is moved off the list.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "imp-lets-file-size":
-    '"The file size next to each attachment in the mail view" does not open on a verb',
+  "imp-lets-file-size": "0 CREATEs for 1 tasks: []",
   "imp-two-calendar": '1 CREATEs for 2 tasks: ["Highlight today\'s date in the month view"]',
   "mod-eye-icon": '"Show a little eye icon" lacks /password/',
   "mod-must-not":
     '"Don\'t let the store map zoom in when I scroll the page past it" does not open on a verb',
   "mod-go-back-not-home":
     '"Make the cancel link on the payment step take you back to the cart not to the" ends on "the"',
-  "q-possible-reply": "0 CREATEs for 1 tasks: []",
-  "q-what-if-remember-view": "0 CREATEs for 1 tasks: []",
-  "q-how-about-noun": "0 CREATEs for 1 tasks: []",
-  "q-any-way-last-sign-in": "0 CREATEs for 1 tasks: []",
-  "q-do-you-think-gift-card": "0 CREATEs for 1 tasks: []",
-  "q-why-dont-we": "0 CREATEs for 1 tasks: []",
-  "q-any-chance": "0 CREATEs for 1 tasks: []",
   "q-could-the": "0 CREATEs for 1 tasks: []",
   "w-love-skip-back":
     '"Add it if the podcast player had a button to skip back fifteen seconds" has /love|it if|\bhad\b/',
-  "w-hoping-semicolons": "0 CREATEs for 1 tasks: []",
-  "w-what-id-want": "0 CREATEs for 1 tasks: []",
-  "w-kind-of-hoping-undo": "0 CREATEs for 1 tasks: []",
-  "w-after-imperative": '"Add a follow up flag on each message too" has /cool|too$/',
+  "w-what-id-want":
+    '"Add an option to duplicate a survey with all its questions" has /after|option to/',
   "c-nothing-happens-apply": "0 CREATEs for 1 tasks: []",
-  "c-stale-total": "task 1 text lacks /quantity/",
   "c-every-time-restarts": "0 CREATEs for 1 tasks: []",
   "pf-it-should-tell":
     '2 CREATEs for 1 tasks: ["Make the coupon box tell","Fix the code being no longer valid"]',
@@ -63,7 +52,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     '"Kill the hover cards on calendar events they\'re really distracting" has /distract/',
   "f-first-off":
     '"Make off the price filter let me type a number not just drag the slider" has /^first\b|\boff\b/',
-  "f-to-begin-with-can-we": "0 CREATEs for 1 tasks: []",
   "f-anyway-thats-all": '"Add a copy link button to the share dialog anyway" ends on "anyway"',
   "f-thanks-a-lot":
     '"Show the battery level on the device list thanks a lot" ends on "thanks a lot"',
@@ -77,21 +65,19 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "k-no-surprises": '1 CREATEs for 0 tasks: ["Surprises there"]',
   "n-podcast-episodes":
     '2 CREATEs for 5 tasks: ["Make the episode list in the podcast app bigger","Make the episode just open the player"]',
-  "n-admin-users": "0 CREATEs for 2 tasks: []",
+  "n-admin-users": '1 CREATEs for 2 tasks: ["Fix"]',
   "n-checkout":
-    '2 CREATEs for 5 tasks: ["Make the place order button stay visible at the bottom of the screen","Show the shipping cost before the last step"]',
-  "n-mail-client": '1 CREATEs for 2 tasks: ["Make each type get its own icon"]',
-  "n-project-board":
-    '4 CREATEs for 5 tasks: ["Make our project board change straight away","Make it possible to set a colour label on a card","Add a red edge to cards with a due date in the past","Hide the archive column unless"]',
+    '3 CREATEs for 5 tasks: ["Make the place order button stay visible at the bottom of the screen","Show the shipping cost before the last step","Make returning customers skip the address form"]',
+  "n-mail-client": "/reading pane/ matches 0 CREATEs",
+  "n-project-board": '"Make our project board change straight away" lacks /column counts?/',
   "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
   "n-marketing-dashboard":
-    '1 CREATEs for 5 tasks: ["Make the marketing dashboard default to the last thirty days"]',
-  "n-file-browser":
-    '"Make it possible to move more than one file at a time into a folder" lacks /files/',
+    '2 CREATEs for 5 tasks: ["Make the marketing dashboard default to the last thirty days","Allow downloading a chart as an image"]',
+  "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
   "n-salon-booking": "/photo|squash/ matches 0 CREATEs",
   "n-team-chat": "/emoji picker/ matches 0 CREATEs",
   "n-budget-sheet":
-    '3 CREATEs for 5 tasks: ["Make the formula bar show the result until I click away","Make the gridlines a bit darker","Make the undo button remember at least twenty"]',
+    '4 CREATEs for 5 tasks: ["Make the formula bar show the result until I click away","Make the gridlines a bit darker","Make the undo button remember at least twenty","Make the column letters stay at the top when I scroll down"]',
   "n-banking-settings":
     '3 CREATEs for 5 tasks: ["Put the face on the first page of settings","Add a setting to hide my balance on the home screen","Make the log out button a normal grey button"]',
   "n-form-builder": '1 CREATEs for 2 tasks: ["Fix the page jumping around"]',

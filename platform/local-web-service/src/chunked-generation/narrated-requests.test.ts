@@ -147,7 +147,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
   [
     "a wish said with really, and a thing had",
     ["it would be really nice if the chart had a legend"],
-    ["Make the chart have a legend"],
+    ["Add a legend to the chart"],
   ],
   [
     "I would love for",
@@ -179,7 +179,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
   [
     "what I want is a way to",
     ["so basically what I want is a way to export the report"],
-    ["Make it possible to export the report"],
+    ["Allow exporting the report"],
   ],
   ["can we also get", ["can we also get a dark mode"], ["Add a dark mode"]],
   [
@@ -322,11 +322,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["this is the profile page", "the avatar needs to be round"],
     ["Make the avatar round"],
   ],
-  [
-    "need to be able to",
-    ["we need to be able to filter by date"],
-    ["Make it possible to filter by date"],
-  ],
+  ["need to be able to", ["we need to be able to filter by date"], ["Allow filtering by date"]],
   [
     "five requests in a row",
     [
@@ -780,7 +776,7 @@ const OPERATIONS: readonly {
   {
     name: "a wish said as lovely",
     said: ["make the search box wider", "it would be lovely if the inbox had a snooze option"],
-    operations: ["CREATE Make the search box wider", "CREATE Make the inbox have a snooze option"],
+    operations: ["CREATE Make the search box wider", "CREATE Add a snooze option to the inbox"],
   },
   {
     name: "a wish said as really handy, with could",

@@ -9,6 +9,7 @@ import {
   tagNarration,
   tagSentence,
 } from "./phrase-grammar";
+import { unframed } from "./asking-frames";
 import { type Complaint, complaintOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
@@ -584,7 +585,12 @@ interface Ask {
 }
 
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
-function askOf(words: readonly string[]): Ask | null {
+function askOf(words: readonly string[], tags?: Tags): Ask | null {
+  const asked = unframed(words, tags && ((i) => tags[i]?.pos === "VERB"));
+  if (asked) {
+    const inner = askOf(withoutFillers(asked));
+    return inner ? { words: inner.words, opened: true } : null;
+  }
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
@@ -736,7 +742,7 @@ function classify(
   }
   if (matchAt(core, DETAIL_OPENERS)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
-  const ask = askOf(core);
+  const ask = askOf(core, tags);
   if (ask) return reading("request", ask.words, words, ask.opened);
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;

@@ -189,6 +189,17 @@ const LEADS_INTO_SUBJECT = new Set([
   "since",
   "until",
   "like",
+  "whether",
+  "while",
+  "after",
+  "before",
+  "whenever",
+  "once",
+  "unless",
+  "though",
+  "although",
+  "whoever",
+  "who",
 ]);
 
 /** Verbs that ask for a change when they open a clause. */

@@ -1,3 +1,4 @@
+import { gerundOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -251,6 +252,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
         i > 0 &&
         (word.endsWith("ed") || IRREGULAR_PAST.has(word) || word === "could" || word === "would"),
     );
+    // "if the podcast player had a button to skip back": the button is added to it.
+    if (verb > 0 && rest[verb] === "had" && INDEFINITE.has(rest[verb + 1] ?? "")) {
+      return ["add", ...rest.slice(verb + 1), "to", ...rest.slice(0, verb)];
+    }
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
         ? rest.slice(verb + 1)
@@ -362,10 +367,26 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
   return [...ask.slice(0, at), ...target, ...ask.slice(at + 1)];
 }
 
+// Words that only add the ask to others said before: "… on each message too".
+const ADDING_ENDS = new Set(["too", "also", "either"]);
+
 export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
-  const instruction = imperativeOf(ask);
-  return clip(sentenceCase(instruction.slice(0, purposeAt(instruction)), spelling));
+  let instruction = imperativeOf(ask).slice(0, purposeAt(imperativeOf(ask)));
+  // "make it possible to reply …" allows replying: the title says what is allowed.
+  if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
+    instruction = ["allow", gerundOf(instruction[4]!), ...instruction.slice(5)];
+  }
+  while (instruction.length > 2 && ADDING_ENDS.has(instruction.at(-1)!)) {
+    instruction = instruction.slice(0, -1);
+  }
+  if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
+    instruction = instruction.slice(0, -2);
+  }
+  return clip(sentenceCase(instruction, spelling));
 }
+
+const startsWithWords = (words: readonly string[], phrase: readonly string[]) =>
+  phrase.every((word, i) => words[i] === word);
 
 export function summaryOfAsk(words: readonly string[], spelling: Spelling = NO_SPELLING): string {
   return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS), spelling);

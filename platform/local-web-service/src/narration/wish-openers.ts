@@ -3,6 +3,9 @@
 
 export const WISH_OPENERS: readonly (readonly string[])[] = [
   ["what", "i", "want", "is"],
+  ["what", "i'm", "after", "is"],
+  ["what", "i", "am", "after", "is"],
+  ["what", "we're", "after", "is"],
   ["what", "i", "need", "is"],
   ["what", "we", "need", "is"],
   ["what", "i'd", "like", "is"],
