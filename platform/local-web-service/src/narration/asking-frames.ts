@@ -20,9 +20,22 @@ const ORDER_FRAMES: readonly (readonly string[])[] = [
   ["go", "ahead", "and"],
   ["let's"],
   ["let", "us"],
-  ["to", "begin", "with"],
-  ["first", "off"],
 ];
+/** Frames that take a thing away: "get rid of the chat bubble" removes it. */
+const REMOVAL_FRAMES: readonly (readonly string[])[] = [
+  ["get", "rid", "of"],
+  ["take", "out"],
+  ["take", "away"],
+  ["we", "can", "lose"],
+  ["you", "can", "lose"],
+  ["we", "can", "drop"],
+  ["lose"],
+  ["kill"],
+  ["i", "don't", "need"],
+  ["we", "don't", "need"],
+];
+// What a removal may say after its thing: "… any more, so take it off".
+const REMOVAL_ENDS = new Set(["any", "anymore", "so", "because", "since"]);
 /** Frames that hope a thing could be so: "I was hoping the import could …". */
 const HOPE_FRAMES: readonly (readonly string[])[] = [
   ["i", "was", "kind", "of", "hoping"],
@@ -78,6 +91,15 @@ export function unframed(
 ): string[] | null {
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
+  const removal = frameOf(words, REMOVAL_FRAMES);
+  if (removal && words.length > removal.length + 1) {
+    const rest = words.slice(removal.length);
+    const end = rest.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
+    return ["remove", ...(end < 0 ? rest : rest.slice(0, end))];
+  }
+  // "the breadcrumbs at the top can go": the thing is to be taken away.
+  const goes = words.findIndex((word, i) => i > 1 && word === "can" && words[i + 1] === "go");
+  if (goes > 1 && DETERMINERS.has(words[0]!)) return ["remove", ...words.slice(0, goes)];
   const possible = frameOf(words, POSSIBLE_FRAMES);
   if (possible) {
     const rest = words.slice(possible.length);

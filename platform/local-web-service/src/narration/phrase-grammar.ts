@@ -18,7 +18,100 @@ const SUBJECT_OPENERS = new Set(["the", "a", "an", "i", "it", "this", "that", "w
 
 /** Each sentence's words tagged as said to someone, the whole narration read at once. */
 export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
-  return tagSentences(sentences, (words) => !SUBJECT_OPENERS.has(words[0] ?? ""));
+  return tagSentences(sentences, (words) => !SUBJECT_OPENERS.has(words[0] ?? "")).map((tags) =>
+    withVerbOfName(withControlNames(tags)),
+  );
+}
+
+/**
+ * Words that head the name of a control on screen. A noun phrase they end is a name whatever
+ * its words' tags: "the apply filters button" names a button, it applies nothing.
+ */
+export const CONTROL_WORDS = new Set([
+  "button",
+  "buttons",
+  "link",
+  "links",
+  "chip",
+  "chips",
+  "tab",
+  "tabs",
+  "field",
+  "fields",
+  "menu",
+  "menus",
+  "toggle",
+  "checkbox",
+  "box",
+  "icon",
+  "icons",
+  "dropdown",
+  "bar",
+  "panel",
+  "dialog",
+  "banner",
+  "form",
+  "picker",
+  "slider",
+  "switch",
+  "option",
+  "widget",
+]);
+const MAX_NAME_WORDS = 5;
+const NAME_BREAKS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
+
+function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
+  const out = [...tags];
+  for (let i = 0; i < out.length; i += 1) {
+    if (out[i]!.pos !== "DET") continue;
+    for (let j = i + 2; j < out.length && j <= i + MAX_NAME_WORDS; j += 1) {
+      if (NAME_BREAKS.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
+      if (!CONTROL_WORDS.has(out[j]!.word)) continue;
+      for (let k = i + 1; k < j; k += 1) {
+        if (out[k]!.pos === "VERB") out[k] = { ...out[k]!, pos: "PROPN", lemma: out[k]!.word };
+      }
+      out[j] = { ...out[j]!, pos: "NOUN" };
+      break;
+    }
+  }
+  return out;
+}
+
+const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
+// Words the tagger may call adverbs that open a clause of when.
+const CLAUSE_OPENERS = new Set(["when", "whenever", "while", "after", "if", "every", "once"]);
+
+/**
+ * A statement about a thing with no verb heard: the tagger took the verb for one more noun of
+ * the name ("the shipping address form wipes the postcode"). The last noun of a run of three
+ * or more, before an article or a clause, is the verb.
+ */
+function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
+  if (tags[0]?.pos !== "DET") return tags;
+  const boundary = tags.findIndex(
+    (tag) => tag.pos === "SCONJ" || tag.pos === "CCONJ" || CLAUSE_OPENERS.has(tag.word),
+  );
+  const clause = boundary < 0 ? tags : tags.slice(0, boundary);
+  if (clause.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return tags;
+  for (let i = 1; i < tags.length; i += 1) {
+    if (tags[i - 1]?.pos !== "DET") continue;
+    let end = i;
+    while (end < tags.length && (tags[end]!.pos === "NOUN" || tags[end]!.pos === "PROPN")) end += 1;
+    const next = tags[end];
+    if (
+      end - i >= 3 &&
+      (!next || VERB_FOLLOWERS.has(next.pos)) &&
+      !CONTROL_WORDS.has(tags[end - 1]!.word)
+    ) {
+      const verb = tags[end - 1]!;
+      const lemma =
+        verb.word.endsWith("s") && !verb.word.endsWith("ss") ? verb.word.slice(0, -1) : verb.word;
+      const out = [...tags];
+      out[end - 1] = { ...verb, pos: "VERB", lemma };
+      return out;
+    }
+  }
+  return tags;
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
@@ -57,6 +150,7 @@ export function namesSomething(tags: Tags): boolean {
 const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 
 const SPEAKERS = new Set(["me", "us"]);
+const PARTICLES = new Set(["out", "off", "up", "down", "away", "back"]);
 
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
@@ -66,6 +160,8 @@ export function opensWithOrder(tags: Tags): boolean {
   const verb = tags[0];
   const object = tags[1];
   if (!verb || !object || verb.pos !== "VERB" || verb.lemma !== verb.word) return false;
+  // "grey out the weekends": a verb and its particle act on the thing after them.
+  if (PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
   return OBJECT_STARTS.has(object.pos) && !SPEAKERS.has(object.word);
 }
 
@@ -130,7 +226,8 @@ export function endOfClause(tags: Tags): number {
  */
 export function strayNounAt(tags: Tags): number {
   const verb = tags[0]?.word === "please" ? 1 : 0;
-  if (tags[verb]?.pos !== "VERB") return -1;
+  // "let's show the file size": the order's frame, then the verb it frames.
+  if (tags[verb]?.pos !== "VERB" || tags[verb]!.lemma === "let") return -1;
   const noun = verb + 1;
   const lone = tags[noun]?.pos === "NOUN" && tags[noun]!.lemma === tags[noun]!.word;
   return lone && tags[noun + 1]?.pos === "DET" ? noun : -1;

@@ -93,6 +93,10 @@ const LEADING_FILLERS = new Set([
   "again",
   "maybe",
   "oh",
+  "hmm",
+  "anyway",
+  "cool",
+  "like",
 ]);
 // Phrases that both lead into a request and mark it as said before.
 const SAID_AGAIN: readonly string[][] = [
@@ -123,6 +127,14 @@ const LEADING_PHRASES: readonly string[][] = [
   ["i", "feel", "like"],
   ["i", "guess"],
   ["next", "up"],
+  ["first", "off"],
+  ["to", "begin", "with"],
+  ["to", "start", "with"],
+  ["for", "starters"],
+  ["first", "thing"],
+  ["second", "thing"],
+  ["third", "thing"],
+  ["let", "me", "think"],
   ["moving", "on", "to"],
   ["moving", "on"],
   ["on", "top", "of", "that"],
@@ -664,6 +676,48 @@ function introducesData(words: readonly string[]): boolean {
 // Words that close talk rather than ask: "… thanks", "that is it, bye".
 const SIGN_OFFS = new Set(["thanks", "thank", "bye", "goodbye", "cheers"]);
 
+// What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
+const CLOSINGS: Phrases = [
+  ["anyway"],
+  ["that's", "all"],
+  ["that's", "it"],
+  ["that's", "about", "it"],
+  ["that's", "everything"],
+  ["that's", "it", "from", "me"],
+  ["thanks", "a", "lot"],
+  ["thank", "you", "very", "much"],
+  ["thank", "you"],
+  ["thanks"],
+  ["cheers"],
+  ["i", "guess"],
+  ["you", "know"],
+  ["or", "something"],
+  ["or", "something", "like", "that"],
+  ["yeah"],
+  ["please"],
+  ["i", "think"],
+  ["that", "would", "be", "great"],
+  ["for", "now"],
+  ["for", "today"],
+  ["by", "the", "way"],
+  ["okay"],
+  ["ok"],
+];
+
+/** Where the sentence ends once the closing words after its ask are taken off. */
+function withoutClosings(core: readonly string[]): number {
+  let end = core.length;
+  for (;;) {
+    const closing = CLOSINGS.find(
+      (phrase) =>
+        end - phrase.length >= 2 &&
+        phrase.every((word, i) => core[end - phrase.length + i] === word),
+    );
+    if (!closing) return end;
+    end -= closing.length;
+  }
+}
+
 /** The sentence without a sign-off after it: a run of greeting words that says goodbye. */
 function withoutSignOff(core: readonly string[]): number {
   let end = core.length;
@@ -681,6 +735,7 @@ function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; 
   const end = withoutSignOff(core);
   // A sentence that is all sign-off stays as it is, to be read as the greeting it is.
   if (end > 0) core = core.slice(0, end);
+  core = core.slice(0, withoutClosings(core));
   tags = tags.slice(0, core.length);
   const stray = strayNounAt(tags);
   if (stray >= 0) {

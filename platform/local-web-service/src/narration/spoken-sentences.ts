@@ -130,10 +130,25 @@ const BINDS_NEXT = new Set([
   "will",
   "must",
   "might",
+  "their",
+  "its",
+  "his",
+  "her",
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
-const SUBJECT_STARTS = new Set(["i", "i'm", "i'll", "i've", "i'd", "here's", "we're", "we'll"]);
+const SUBJECT_STARTS = new Set([
+  "i",
+  "i'm",
+  "i'll",
+  "i've",
+  "i'd",
+  "here's",
+  "we're",
+  "we'll",
+  "they're",
+  "nobody",
+]);
 // A sentence may open with its subject: "… on the phone the save button needs to be bigger".
 const DETERMINERS = new Set(["the", "a", "an", "my", "our", "this"]);
 const STATING_VERBS = new Set([

@@ -65,8 +65,17 @@ export function clip(text: string, max = MAX_TITLE_CHARS): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max + 1);
   const space = cut.lastIndexOf(" ");
-  return (space > 0 ? cut.slice(0, space) : text.slice(0, max)).trim();
+  const words = (space > 0 ? cut.slice(0, space) : text.slice(0, max)).trim().split(" ");
+  // A title cut short still ends on a word of its own, never "… to the".
+  while (words.length > 2 && LOOSE_ENDS.has(words.at(-1)!.toLowerCase())) words.pop();
+  return words.join(" ");
 }
+
+const LOOSE_ENDS = new Set(
+  "the a an my our your their its some to of for with and or but in on at by from into not no when if than that".split(
+    " ",
+  ),
+);
 
 export type Spelling = ReadonlyMap<string, string>;
 const NO_SPELLING: Spelling = new Map();
@@ -203,7 +212,10 @@ function modalAsk(ask: readonly string[]): string[] | null {
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
   if (rest[0] === "be") rest = rest.slice(1);
   if (SHOWING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
-    return [...rest, subject.length > 0 ? "in" : "", ...subject].filter(Boolean);
+    // "… show an eye icon so I can see": the thing goes before why it is asked.
+    const why = purposeAt(rest);
+    const place = subject.length > 0 ? ["in", ...subject] : [];
+    return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
 }

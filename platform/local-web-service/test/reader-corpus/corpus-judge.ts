@@ -217,7 +217,9 @@ const textOfOp = (op: Operation) => `${op.title}\n${op.summary}\n${op.bodyMarkdo
 
 /** Whether a title opens on a verb as the tagger reads it, alone or after "we need to". */
 function opensOnVerb(words: readonly string[]): boolean {
-  const [alone, led] = tagSentences([words, ["we", "need", "to", ...words]]);
+  // "Don't …" and "Never …" open an order too: the verb comes after them.
+  const order = words[0] === "don't" || words[0] === "never" ? words.slice(1) : words;
+  const [alone, led] = tagSentences([order, ["we", "need", "to", ...order]]);
   return alone?.[0]?.pos === "VERB" || led?.[3]?.pos === "VERB";
 }
 
