@@ -6,17 +6,9 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // is checked to fail still, so one that starts to hold is moved off the list.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "imp-two-calendar": '1 CREATEs for 2 tasks: ["Highlight today\'s date in the month view"]',
-  "q-could-the": "0 CREATEs for 1 tasks: []",
-  "w-love-skip-back":
-    '"Add it if the podcast player had a button to skip back fifteen seconds" has /love|it if|\bhad\b/',
-  "w-what-id-want":
-    '"Add an option to duplicate a survey with all its questions" has /after|option to/',
-  "c-nothing-happens-apply": "0 CREATEs for 1 tasks: []",
-  "c-looks-wrong": "task 1 text lacks /squash/",
-  "c-every-time-restarts": "0 CREATEs for 1 tasks: []",
+  "c-every-time-restarts": "task 1 text lacks /beginning/",
   "pf-it-should-tell":
-    '2 CREATEs for 1 tasks: ["Make the coupon box tell","Fix the code being no longer valid"]',
+    '2 CREATEs for 1 tasks: ["Make the coupon box tell","Fix the customer the code being no longer valid"]',
   "pf-instead": '2 CREATEs for 1 tasks: ["","Make the editor leave me where I was"]',
   "pf-each-slice": "task 1 text lacks /same green/",
   "pr-that-after-comment":
@@ -35,14 +27,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
   "rm-drop-with-reason": "task 1 text lacks /nobody uses/",
   "rm-can-go": "task 1 text lacks /space/",
-  "rm-slang-kill": "task 1 text lacks /distract/",
   "sc-photos-then-counter": "/counter/ matches 0 CREATEs",
   "sc-search-sample": "0 CREATEs for 1 tasks: []",
   "sc-note-sample-then-ask": "task 1 text lacks /untitled/",
   "sc-event-sample-then-bug": "0 CREATEs for 1 tasks: []",
   "k-no-surprises": '1 CREATEs for 0 tasks: ["Surprises there"]',
   "n-podcast-episodes":
-    '3 CREATEs for 5 tasks: ["Make the download icons bigger","Make the download icons just open the player","Remove the rate this app popup"]',
+    '4 CREATEs for 5 tasks: ["Make the download icons bigger","Make the download icons just open the player","Make the show notes have clickable timestamps","Remove the rate this app popup"]',
   "n-admin-users": '1 CREATEs for 2 tasks: ["Fix"]',
   "n-checkout":
     '4 CREATEs for 5 tasks: ["Make the place order button stay visible at the bottom of the screen","Show the shipping cost before the last step","Make returning customers skip the address form","Remove the news letter check box it\'s ticked by default which people hate"]',

@@ -120,8 +120,10 @@ export function unframed(
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
   if (MODALS.has(words[0]!) && DETERMINERS.has(words[1] ?? "") && verbAt) {
-    const verb = words.findIndex((_, i) => i > 2 && verbAt(i));
-    if (verb > 2) return [...words.slice(1, verb), "should", ...words.slice(verb)];
+    // The longest name that leaves a verb after it: "team calendar", not "team".
+    for (let verb = words.length - 1; verb > 2; verb -= 1) {
+      if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];
+    }
   }
   return null;
 }

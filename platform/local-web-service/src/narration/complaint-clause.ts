@@ -162,7 +162,8 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
-  if (!faultOf(tags.slice(at === 0 ? end : 0, purpose))) return null;
+  const from = at === 0 && head.word !== "nothing" ? end : 0;
+  if (!faultOf(tags.slice(from, purpose))) return null;
   return {
     subject: core.slice(at, end),
     predicate: core.slice(end),

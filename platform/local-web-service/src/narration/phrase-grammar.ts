@@ -159,9 +159,11 @@ const PARTICLES = new Set(["out", "off", "up", "down", "away", "back"]);
 export function opensWithOrder(tags: Tags): boolean {
   const verb = tags[0];
   const object = tags[1];
+  // "grey out the weekends": a verb and its particle act on the thing after them, whatever
+  // the tagger made of the verb.
+  const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
+  if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
   if (!verb || !object || verb.pos !== "VERB" || verb.lemma !== verb.word) return false;
-  // "grey out the weekends": a verb and its particle act on the thing after them.
-  if (PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
   return OBJECT_STARTS.has(object.pos) && !SPEAKERS.has(object.word);
 }
 

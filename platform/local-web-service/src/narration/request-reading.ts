@@ -579,7 +579,7 @@ function reading(
   const dummy = ask[1] === "it" && ask[3] === "to";
   const refersBack = wish
     ? BACK_REFERENCES.has(ask[wish.length] ?? "")
-    : BACK_REFERENCES.has(ask[0] ?? "") ||
+    : BACK_REFERENCES.has(withoutContraction(ask[0] ?? "")) ||
       (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy);
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
@@ -590,15 +590,27 @@ function reading(
   return { kind, ask, refersBack, restates, subject: NO_SUBJECT, led, topic };
 }
 
+/** "they're" is "they", "it's" is "it". */
+const withoutContraction = (word: string) => word.replace(/'(re|s|ll|d)$/, "");
+
 interface Ask {
   readonly words: string[];
   /** Asked through an opener ("please", "can you", "I want"), not a bare verb. */
   readonly opened: boolean;
 }
 
+/**
+ * Whether word `i` of a question led by its modal ("could the team calendar show …") is the
+ * verb the thing does: said as a statement, the tagger reads a verb after "should".
+ */
+function invertedVerbAt(words: readonly string[], i: number): boolean {
+  const stated = [...words.slice(1, i), "should", ...words.slice(i)];
+  return tagSentence(stated)[i]?.pos === "VERB";
+}
+
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
-  const asked = unframed(words, tags && ((i) => tags[i]?.pos === "VERB"));
+  const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
   if (asked) {
     const inner = askOf(withoutFillers(asked));
     return inner ? { words: inner.words, opened: true } : null;

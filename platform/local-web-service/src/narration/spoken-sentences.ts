@@ -136,6 +136,8 @@ const BINDS_NEXT = new Set([
   "her",
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
+// Verbs that tell someone something: the clause after their listener is what is told.
+const TELLING = new Set(["tell", "tells", "show", "shows", "remind", "warn", "ask", "let"]);
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
 const SUBJECT_STARTS = new Set([
   "i",
@@ -204,6 +206,7 @@ const LEADS_INTO_SUBJECT = new Set([
   "since",
   "until",
   "like",
+  "time",
   "whether",
   "while",
   "after",
@@ -354,7 +357,9 @@ function opensSentence(words: readonly string[], i: number): boolean {
     TAKES_OBJECT.has(previous) ||
     CHANGE_VERBS.has(previous) ||
     previous.endsWith("ed");
-  if (DETERMINERS.has(word) && !bound && i >= 3) return statesAhead(words, i + 2);
+  // "… tell the customer the code is no longer valid": what is told, not a new sentence.
+  const told = TELLING.has(words[i - 3] ?? "") || TELLING.has(words[i - 2] ?? "");
+  if (DETERMINERS.has(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
   if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound) {
     return statesAhead(words, i + 3);

@@ -242,6 +242,8 @@ function complaintAsk(ask: readonly string[]): string[] | null {
 }
 
 const INDEFINITE = new Set(["a", "an", "some"]);
+// "a way to undo", "an option to duplicate": what is wanted is being able to do it.
+const MEANS = new Set(["way", "option", "ability", "means"]);
 
 function wantAsk(ask: readonly string[]): string[] | null {
   const opener = wishOpenerOf(ask);
@@ -279,7 +281,7 @@ function wantAsk(ask: readonly string[]): string[] | null {
   if (prefers(opener)) return CHANGE_VERBS.has(rest[0] ?? "") ? rest : ["use", ...rest];
   if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
   // "a way to export the report"
-  if (rest[0] === "a" && rest[1] === "way" && rest[2] === "to") {
+  if (INDEFINITE.has(rest[0]!) && MEANS.has(rest[1]!) && rest[2] === "to") {
     return ["make", "it", "possible", ...rest.slice(2)];
   }
   // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
