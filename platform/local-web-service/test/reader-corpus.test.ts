@@ -6,9 +6,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // is checked to fail still, so one that starts to hold is moved off the list.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "c-every-time-restarts": "task 1 text lacks /beginning/",
-  "pf-it-should-tell":
-    '2 CREATEs for 1 tasks: ["Make the coupon box tell","Fix the customer the code being no longer valid"]',
   "pf-instead": '2 CREATEs for 1 tasks: ["","Make the editor leave me where I was"]',
   "pf-each-slice": "task 1 text lacks /same green/",
   "pr-that-after-comment":
@@ -43,13 +40,15 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "n-marketing-dashboard":
     '2 CREATEs for 5 tasks: ["Make the date filter defaults to today which default to the last thirty days","Allow downloading a chart as an image"]',
   "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
-  "n-salon-booking": "/photo|squash/ matches 0 CREATEs",
+  "n-salon-booking":
+    '6 CREATEs for 5 tasks: ["Lay out the free slots as a grid by hour","Make the price show until the very last step","Put it next to each service","Allow booking the same slot every four weeks","Fix lisa\'s photo being squashed","Make the confirm booking button say what you\'re booking"]',
   "n-team-chat": "/emoji picker/ matches 0 CREATEs",
   "n-budget-sheet":
     '4 CREATEs for 5 tasks: ["Make the formula bar show the result until I click away","Make the gridlines a bit darker","Make the undo button remember at least twenty","Make the column letters stay at the top when I scroll down"]',
   "n-banking-settings":
     '3 CREATEs for 5 tasks: ["Put the face unlock switch on the first page of settings","Add a setting to hide my balance on the home screen","Make the log out button a normal grey button"]',
-  "n-form-builder": '1 CREATEs for 2 tasks: ["Fix the page jumping around"]',
+  "n-form-builder":
+    '1 CREATEs for 2 tasks: ["Fix the page jumping around when I drag a question to reorder it"]',
   "n-photo-editor": "/crop handles/ matches 2 CREATEs",
   "n-course-lessons": '"Make the quiz tell me which answers" lacks /wrong/',
 };

@@ -430,6 +430,7 @@ class WindowReader {
     }
     this.complained = { sentence, reading, text, subject, details: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
+    this.described = reading.object ?? null;
   }
 
   /** The complaint just told, with no fix said after it, as a task of its own. */

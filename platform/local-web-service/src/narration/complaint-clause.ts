@@ -49,6 +49,12 @@ const SYMPTOMS = new Set([
   "already",
   "even",
   "whenever",
+  "only",
+  "buried",
+  "until",
+  "without",
+  "useless",
+  "skip",
 ]);
 // A statement that praises or agrees is commentary, however it is worded.
 const PRAISE = new Set([
@@ -80,6 +86,8 @@ export interface Complaint {
   readonly predicateTags: Tags;
   /** "i can't drag files …": the speaker cannot do what the predicate says. */
   readonly unable: boolean;
+  /** The clause of when it happens, said before the thing: "every time I rotate the phone". */
+  readonly when: readonly string[];
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
@@ -143,14 +151,16 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     const rest = tags.slice(2);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
     if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NAMING.has(tag.pos))) return null;
-    return { subject: [], predicate: core.slice(2), predicateTags: rest, unable: true };
+    return { subject: [], predicate: core.slice(2), predicateTags: rest, unable: true, when: [] };
   }
   const at = mainClauseAt(tags);
   if (at < 0) return null;
   const head = tags[at]!;
   const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
+  // "lisa's photo is squashed": a name's own thing.
+  const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
   const pronoun = head.pos === "PRON" && (head.word === "it" || head.word === "they");
-  if (head.pos !== "DET" && !gerund && !pronoun && !(head.word === "nothing")) return null;
+  if (head.pos !== "DET" && !gerund && !pronoun && !owned && head.word !== "nothing") return null;
   if (head.word === "this" || head.word === "that" || head.word === "these") return null;
   const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);
   if (end < 0 || end >= tags.length) return null;
@@ -169,6 +179,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     predicate: core.slice(end),
     predicateTags: tags.slice(end),
     unable: false,
+    when: core.slice(0, at),
   };
 }
 
@@ -236,6 +247,11 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
       i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),
   );
   const end = predicateEnd(words);
+  const when = complaint.when;
+  if (negated >= 0 && ["do", "work"].includes(tags[negated + 1]?.lemma ?? "")) {
+    // "doesn't do anything", "doesn't work": nothing to ask the other way round.
+    return ["fix", ...subject, "doing", "nothing", ...words.slice(end), ...when];
+  }
   if (negated >= 0) {
     // "doesn't load for pdf files", "never goes away": asked the other way round.
     const rest = tags.slice(negated + 1, end);
@@ -248,8 +264,9 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   }
   const keeps = tags.findIndex((tag) => tag.lemma === "keep");
   if (keeps >= 0 && tags[keeps + 1]?.word.endsWith("ing")) {
-    return ["stop", ...subject, ...words.slice(keeps + 1, end)];
+    return ["stop", ...subject, ...words.slice(keeps + 1, end), ...when];
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
-  return ["fix", ...subject, ...words.slice(0, verb), gerund, ...words.slice(verb + 1, end)];
+  const symptom = words.slice(verb + 1, end);
+  return ["fix", ...subject, ...words.slice(0, verb), gerund, ...symptom, ...when];
 }

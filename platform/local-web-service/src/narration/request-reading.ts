@@ -822,7 +822,9 @@ function classify(
   if (wanted) return reading("request", wanted, words, true);
   const complaint = complaintOf(core, tags);
   if (complaint) {
-    return { ...reading("complaint", core, words, false, complaint.subject), complaint };
+    const acted = firstVerbOf(tags, complaint.subject.length);
+    const object = acted > 0 ? objectAfterVerb(tags, acted) : null;
+    return { ...reading("complaint", core, words, false, complaint.subject), complaint, object };
   }
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.

@@ -136,6 +136,7 @@ const BINDS_NEXT = new Set([
   "her",
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
+const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
 // Verbs that tell someone something: the clause after their listener is what is told.
 const TELLING = new Set(["tell", "tells", "show", "shows", "remind", "warn", "ask", "let"]);
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
@@ -207,6 +208,7 @@ const LEADS_INTO_SUBJECT = new Set([
   "until",
   "like",
   "time",
+  "which",
   "whether",
   "while",
   "after",
@@ -347,6 +349,8 @@ function opensSentence(words: readonly string[], i: number): boolean {
   if (CUES.has(word)) {
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
+    // "… starts again from the beginning": a cue before a place goes with the verb.
+    if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
     return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
   }
   if (SUBJECT_STARTS.has(word)) {
@@ -354,6 +358,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
   }
   const bound =
     LEADS_INTO_SUBJECT.has(previous) ||
+    TELLING.has(previous) ||
     TAKES_OBJECT.has(previous) ||
     CHANGE_VERBS.has(previous) ||
     previous.endsWith("ed");

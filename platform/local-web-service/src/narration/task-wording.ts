@@ -116,6 +116,10 @@ const IRREGULAR_PAST: ReadonlyMap<string, string> = new Map([
   ["stood", "stand"],
   ["began", "begin"],
   ["showed", "show"],
+  ["laid", "lay"],
+  ["put", "put"],
+  ["set", "set"],
+  ["built", "build"],
   ["shown", "show"],
 ]);
 
@@ -192,6 +196,16 @@ const SHOWING_VERBS = new Set([
 ]);
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
 
+// Particles that go with their verb: "laid out", "greyed out", "turned off".
+const TURNS = new Set(["out", "off", "up", "down", "away", "back", "in"]);
+// Participles that say a state, not a deed: "should be able", "should be based".
+const STATES = new Set(["based", "used", "supposed", "allowed", "needed", "required", "expected"]);
+
+function isParticiple(word: string): boolean {
+  if (STATES.has(word)) return false;
+  return (word.endsWith("ed") && word.length > 4) || IRREGULAR_PAST.has(word);
+}
+
 function modalAsk(ask: readonly string[]): string[] | null {
   const modal = ask.findIndex(
     (word, i) => MODAL_WORDS.has(word) || (word === "have" && ask[i + 1] === "to"),
@@ -210,6 +224,11 @@ function modalAsk(ask: readonly string[]): string[] | null {
   if (["really", "always", "also"].includes(rest[0] ?? "")) rest = rest.slice(1);
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
+  // "they should be laid out as a grid": what is to be done to the thing, said as an order.
+  if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
+    const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
+    return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
+  }
   if (rest[0] === "be") rest = rest.slice(1);
   if (SHOWING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
     // "… show an eye icon so I can see": the thing goes before why it is asked.
@@ -242,6 +261,7 @@ function complaintAsk(ask: readonly string[]): string[] | null {
 }
 
 const INDEFINITE = new Set(["a", "an", "some"]);
+const THERE_IS = new Set(["was", "were", "is", "would", "could"]);
 // "a way to undo", "an option to duplicate": what is wanted is being able to do it.
 const MEANS = new Set(["way", "option", "ability", "means"]);
 
@@ -258,6 +278,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
     if (to > 0 && !INDEFINITE.has(rest[0]!))
       return ["don't", "let", ...rest.slice(0, to), ...rest.slice(to + 1)];
     return ["don't", "add", ...rest];
+  }
+  // "I wish there was a before and after view": a thing to add.
+  if (describesState(opener) && rest[0] === "there" && THERE_IS.has(rest[1] ?? "")) {
+    return ["add", ...rest.slice(rest[2] === "be" ? 3 : 2)];
   }
   if (describesState(opener)) {
     // "if finished items moved to the bottom": make them move there.
@@ -305,7 +329,7 @@ export function imperativeOf(ask: readonly string[]): string[] {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
   // "get a dark mode"
-  if (ask[0] === "get" && ask.length > 1) return ["add", ...ask.slice(1)];
+  if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
 }
 
