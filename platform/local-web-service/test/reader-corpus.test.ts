@@ -22,11 +22,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     '2 CREATEs for 1 tasks: ["Add a spell check to the compose window","Add a confirm step for big threads to as I was saying reply all"]',
   "rs-synonym-locked":
     '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
-  "rm-drop-with-reason": "task 1 text lacks /nobody uses/",
-  "rm-can-go": "task 1 text lacks /space/",
   "sc-photos-then-counter": "/counter/ matches 0 CREATEs",
   "sc-search-sample": "0 CREATEs for 1 tasks: []",
-  "sc-note-sample-then-ask": "task 1 text lacks /untitled/",
   "sc-event-sample-then-bug": "0 CREATEs for 1 tasks: []",
   "k-no-surprises": '1 CREATEs for 0 tasks: ["Surprises there"]',
   "n-podcast-episodes":

@@ -128,6 +128,8 @@ class WindowReader {
     details: string[];
     repeated: boolean;
   } | null = null;
+  /** What was said of the thing just named, for the request about it that may follow. */
+  private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
@@ -283,10 +285,16 @@ class WindowReader {
     if (!about && reading.topic) {
       this.topic = reading.topic;
       this.described = reading.object ?? null;
+      this.topicSaid = text;
     }
     if (repeated || this.focus === null) return;
+    // "… nobody uses it", "they just take up space": a reason said right after the ask.
+    const justAsked = this.focus?.kind === "draft" && this.focus.draft === this.drafts.at(-1);
     const explains =
-      reading.ask[0] === "because" || reading.ask[0] === "so" || reading.ask[0] === "since";
+      reading.ask[0] === "because" ||
+      reading.ask[0] === "so" ||
+      reading.ask[0] === "since" ||
+      (justAsked && reading.topic === null);
     if (about || explains) this.addTo(this.focus, text, reading.restates);
   }
 
@@ -363,7 +371,8 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const { topic, described } = this;
+    const { topic, described, topicSaid } = this;
+    this.topicSaid = null;
     const complained = this.complained;
     this.complained = null;
     this.topic = null;
@@ -401,6 +410,11 @@ class WindowReader {
       draft.current = [complained.text, ...complained.details];
       draft.expected = text;
       draft.fromSec = this.at(complained.sentence.startSec);
+    } else if (topicSaid && reading.refersBack && topic) {
+      // "The csv export squeezes every column into one. It should split them": what it does
+      // now, then what it should do instead.
+      draft.current = [topicSaid];
+      draft.expected = text;
     }
   }
 

@@ -430,6 +430,33 @@ export function summaryOfAsk(words: readonly string[], spelling: Spelling = NO_S
   return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS), spelling);
 }
 
+/** Whether a sentence holds words of substance that the summary left out. */
+function saysMore(said: string, summary: string): boolean {
+  const kept = new Set(summary.toLowerCase().split(/\s+/));
+  return said
+    .toLowerCase()
+    .split(/\s+/)
+    .some((word) => word.length > 3 && !kept.has(word) && !PLAIN_WORDS.has(word));
+}
+
+// Words a rewording may drop without losing anything said.
+const PLAIN_WORDS = new Set([
+  "please",
+  "could",
+  "would",
+  "should",
+  "maybe",
+  "think",
+  "there",
+  "that's",
+  "really",
+  "just",
+  "also",
+  "okay",
+  "basically",
+  "actually",
+]);
+
 export interface TaskBodyFacts {
   readonly summary: string;
   /** What was said for the task, the request first, then what said it again. */
@@ -456,6 +483,11 @@ export function taskBodyOf(facts: TaskBodyFacts): string {
   const asked = facts.current?.length
     ? facts.asked.filter((a) => a !== facts.expected)
     : facts.asked;
+  // An ask worded anew ("get rid of …" as "Remove …") keeps the words it was said in.
+  const said = facts.asked[0];
+  if (said && !facts.current?.length && saysMore(said, facts.summary)) {
+    list.push(`- Said: "${said}"`);
+  }
   for (const again of asked.slice(1)) list.push(`- Said again: "${again}"`);
   for (const detail of facts.details) list.push(`- Details: ${capitalise(detail)}.`);
   for (const shown of facts.shown) list.push(`- Shown: ${capitalise(shown)}.`);
