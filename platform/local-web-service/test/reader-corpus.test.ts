@@ -6,7 +6,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // is checked to fail still, so one that starts to hold is moved off the list.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "pf-instead": '2 CREATEs for 1 tasks: ["","Make the editor leave me where I was"]',
   "pf-each-slice": "task 1 text lacks /same green/",
   "pr-that-after-comment":
     '1 CREATEs for 0 tasks: ["Make the rest of this screen preview fade in rather than pop up"]',
@@ -28,7 +27,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "k-no-surprises": '1 CREATEs for 0 tasks: ["Surprises there"]',
   "n-podcast-episodes":
     '4 CREATEs for 5 tasks: ["Make the download icons bigger","Make the download icons just open the player","Make the show notes have clickable timestamps","Remove the rate this app popup"]',
-  "n-admin-users": '1 CREATEs for 2 tasks: ["Fix"]',
+  "n-admin-users": '1 CREATEs for 2 tasks: ["Add a bulk select"]',
   "n-checkout":
     '4 CREATEs for 5 tasks: ["Make the place order button stay visible at the bottom of the screen","Show the shipping cost before the last step","Make returning customers skip the address form","Remove the news letter check box it\'s ticked by default which people hate"]',
   "n-mail-client": "/reading pane/ matches 0 CREATEs",

@@ -194,6 +194,8 @@ class WindowReader {
       sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
+    // "Instead" said alone leads into what follows; it corrects nothing yet.
+    if (reading.kind === "correction" && reading.ask.length === 0) return;
     if (reading.kind === "complaint") this.takeDownComplaint();
     else if (reading.kind === "withdrawal") this.complained = null;
     else if (this.complained && reading.kind === "detail" && reading.refersBack) {

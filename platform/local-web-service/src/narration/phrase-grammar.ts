@@ -93,6 +93,18 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   );
   const clause = boundary < 0 ? tags : tags.slice(0, boundary);
   if (clause.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return tags;
+  // "… at the bottom skips to an empty page": a noun in -s after a singular noun, before a
+  // place or a thing, is what the thing does.
+  for (let i = 2; i < clause.length - 1; i += 1) {
+    const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
+    if (word.pos !== "NOUN" || !word.word.endsWith("s") || word.word.endsWith("ss")) continue;
+    if (CONTROL_WORDS.has(word.word)) continue;
+    if (before.pos !== "NOUN" || before.word.endsWith("s")) continue;
+    if (after.pos !== "ADP" && after.pos !== "DET") continue;
+    const out = [...tags];
+    out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
+    return out;
+  }
   for (let i = 1; i < tags.length; i += 1) {
     if (tags[i - 1]?.pos !== "DET") continue;
     let end = i;

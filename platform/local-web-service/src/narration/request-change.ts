@@ -18,8 +18,10 @@ export function changeOf(ask: readonly string[], lemmaOf: LemmaOf): RequestChang
   const head = instruction[0] ?? "";
   const object = new Set(objectOf(instruction));
   const rest = instruction.slice(1).filter((word) => !object.has(word));
+  // "make the suspend button actually work" fixes it.
+  const works = instruction.at(-1) === "work" || instruction.at(-1) === "works";
   return {
-    verb: LIGHT_VERBS.has(head) ? null : lemmaOf(head),
+    verb: works ? "fix" : LIGHT_VERBS.has(head) ? null : lemmaOf(head),
     words: subjectWordsOf(rest, lemmaOf),
   };
 }

@@ -136,6 +136,7 @@ const BINDS_NEXT = new Set([
   "her",
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
+const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
 const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
 // Verbs that tell someone something: the clause after their listener is what is told.
 const TELLING = new Set(["tell", "tells", "show", "shows", "remind", "warn", "ask", "let"]);
@@ -349,6 +350,8 @@ function opensSentence(words: readonly string[], i: number): boolean {
   if (CUES.has(word)) {
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
+    // "… make that button actually work": a cue before a plain verb goes with it.
+    if (word === "actually" && PLAIN_AFTER_CUE.has(words[i + 1] ?? "")) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
     return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
