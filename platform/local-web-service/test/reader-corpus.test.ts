@@ -9,24 +9,15 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "pf-each-slice": "task 1 text lacks /same green/",
   "pr-that-after-comment":
     '1 CREATEs for 0 tasks: ["Make the rest of this screen preview fade in rather than pop up"]',
-  "pr-them-roles":
-    '2 CREATEs for 1 tasks: ["Put the team members in alphabetical order on the admin page","Show their roles right beside them"]',
-  "pr-those-icon":
-    '2 CREATEs for 1 tasks: ["Make the error banners on the payment form red","Move a warning icon on the left"]',
-  "pr-they-after-sample": '1 CREATEs for 0 tasks: ["Seat twelve b is one of them"]',
   "rs-control-new-change": "0 CREATEs for 1 tasks: []",
-  "rs-one-more-time":
-    '1 CREATEs for 0 tasks: ["Make to say it one more time the legend on the map fold away"]',
-  "rs-as-i-was-saying":
-    '2 CREATEs for 1 tasks: ["Add a spell check to the compose window","Add a confirm step for big threads to as I was saying reply all"]',
+  "rs-as-i-was-saying": "no DUPLICATE of task_1",
   "rs-synonym-locked":
     '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
   "sc-photos-then-counter": "/counter/ matches 0 CREATEs",
   "sc-search-sample": "0 CREATEs for 1 tasks: []",
   "sc-event-sample-then-bug": "0 CREATEs for 1 tasks: []",
   "k-no-surprises": '1 CREATEs for 0 tasks: ["Surprises there"]',
-  "n-podcast-episodes":
-    '4 CREATEs for 5 tasks: ["Make the download icons bigger","Make the download icons just open the player","Make the show notes have clickable timestamps","Remove the rate this app popup"]',
+  "n-podcast-episodes": "/download icons?/ matches 2 CREATEs",
   "n-admin-users": '1 CREATEs for 2 tasks: ["Add a bulk select"]',
   "n-checkout":
     '4 CREATEs for 5 tasks: ["Make the place order button stay visible at the bottom of the screen","Show the shipping cost before the last step","Make returning customers skip the address form","Remove the news letter check box it\'s ticked by default which people hate"]',
@@ -34,7 +25,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "n-project-board": '"Make our project board change straight away" lacks /column counts?/',
   "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
   "n-marketing-dashboard":
-    '2 CREATEs for 5 tasks: ["Make the date filter defaults to today which default to the last thirty days","Allow downloading a chart as an image"]',
+    '3 CREATEs for 5 tasks: ["Make the date filter defaults to today which default to the last thirty days","Allow downloading a chart as an image","Compare this month with last month side by side"]',
   "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
   "n-salon-booking":
     '6 CREATEs for 5 tasks: ["Lay out the free slots as a grid by hour","Make the price show until the very last step","Put it next to each service","Allow booking the same slot every four weeks","Fix lisa\'s photo being squashed","Make the confirm booking button say what you\'re booking"]',

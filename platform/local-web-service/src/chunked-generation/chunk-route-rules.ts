@@ -47,6 +47,7 @@ export interface ChunkRuleReply {
 }
 
 const MAX_CAPTION_WORDS = 10;
+const POINTERS = new Set(["that", "this", "those", "these"]);
 // What a scene sentence says is shown only for a request spoken right after it.
 const MAX_SHOWN_GAP_SEC = 4;
 
@@ -382,6 +383,15 @@ class WindowReader {
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
+    }
+    // "make that preview fade in": the task in focus, if it holds that thing.
+    if (reading.pointsBack && this.focus !== null) {
+      const pointer = reading.ask.findIndex((word) => POINTERS.has(word));
+      const thing = reading.ask[pointer + 1];
+      if (thing && this.subjectOf(this.focus).has(this.lemmaOf(thing))) {
+        if (!repeated) this.addTo(this.focus, text, false);
+        return;
+      }
     }
     const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a

@@ -176,6 +176,8 @@ export function opensWithOrder(tags: Tags): boolean {
   const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
   if (!verb || !object || verb.pos !== "VERB" || verb.lemma !== verb.word) return false;
+  // "seat twelve b is one of them" says what a thing is.
+  if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
   return OBJECT_STARTS.has(object.pos) && !SPEAKERS.has(object.word);
 }
 

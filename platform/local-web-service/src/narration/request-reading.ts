@@ -40,6 +40,8 @@ export interface SentenceReading {
   readonly refersBack: boolean;
   /** "again", "like I said", "what I mean is": the sentence says once more what was asked. */
   readonly restates: boolean;
+  /** "that preview", "those banners": a thing pointed back at by name. */
+  readonly pointsBack?: boolean;
   /** Words that name what the sentence is about, for matching it with open tasks. */
   readonly subject: ReadonlySet<string>;
   /** Led by a cue word or a request opener: it ends a run of sample data. */
@@ -107,6 +109,13 @@ const SAID_AGAIN: readonly string[][] = [
   ["what", "i", "mean", "is"],
   ["what", "i", "meant", "is"],
   ["once", "again"],
+  ["to", "say", "it", "one", "more", "time"],
+  ["one", "more", "time"],
+  ["once", "more"],
+  ["as", "i", "was", "saying"],
+  ["like", "i", "was", "saying"],
+  ["to", "repeat", "the", "first", "one"],
+  ["to", "repeat"],
 ];
 // Longer phrases first: "the next thing is" before "the next thing".
 const LEADING_PHRASES: readonly string[][] = [
@@ -193,6 +202,7 @@ const WITHDRAWALS: readonly string[][] = [
 const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const HAVE = new Set(["has", "have"]);
+const DEMONSTRATIVES = new Set(["that", "this", "those", "these"]);
 const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
 const SCENE_SUBJECTS: readonly string[][] = [
   ["this", "is"],
@@ -563,6 +573,7 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
 const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
+const PLACED_BY = new Set(["beside", "under", "above", "below", "next", "inside", "with", "near"]);
 
 function reading(
   kind: SentenceKind,
@@ -581,13 +592,24 @@ function reading(
     ? BACK_REFERENCES.has(ask[wish.length] ?? "")
     : BACK_REFERENCES.has(withoutContraction(ask[0] ?? "")) ||
       (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy);
+  // "… and show their roles right beside them": placed by the thing just spoken of.
+  const placedByIt =
+    instructs && PLACED_BY.has(ask.at(-2) ?? "") && (ask.at(-1) === "them" || ask.at(-1) === "it");
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
   );
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
   // The subject is known once the sentence's lemmas are: `readTagged` sets it.
-  return { kind, ask, refersBack, restates, subject: NO_SUBJECT, led, topic };
+  return {
+    kind,
+    ask,
+    refersBack: refersBack || placedByIt,
+    restates,
+    subject: NO_SUBJECT,
+    led,
+    topic,
+  };
 }
 
 /** "they're" is "they", "it's" is "it". */
@@ -773,6 +795,21 @@ function readTagged(
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
   const pronoun = pronounObjectAt(saidTags);
   const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
+  // "make that preview fade in": "that" names the thing, it does not stand for one.
+  const back = read.refersBack ? read.ask.findIndex((word) => DEMONSTRATIVES.has(word)) : -1;
+  const pointer =
+    back >= 0 && back <= 1 ? saidTags.find((tag) => tag.word === read.ask[back]) : undefined;
+  const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
+  const named = pointer?.pos === "DET" && (after?.pos === "NOUN" || after?.pos === "PROPN");
+  if (named)
+    return {
+      ...read,
+      refersBack: false,
+      pointsBack: true,
+      subject: subjectWordsOf(words, lemmaOf),
+      tags: saidTags,
+      objectPronoun,
+    };
   // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
   let subject: ReadonlySet<string> | undefined;
   return {

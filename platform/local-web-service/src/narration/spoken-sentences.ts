@@ -136,6 +136,8 @@ const BINDS_NEXT = new Set([
   "her",
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
+// "those also need …": a cue after a pointer to a thing is in that thing's sentence.
+const POINTERS = new Set(["those", "these", "them", "it"]);
 const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
 const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
 // Verbs that tell someone something: the clause after their listener is what is told.
@@ -354,7 +356,12 @@ function opensSentence(words: readonly string[], i: number): boolean {
     if (word === "actually" && PLAIN_AFTER_CUE.has(words[i + 1] ?? "")) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
-    return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
+    return (
+      !BINDS_NEXT.has(previous) &&
+      !PRONOUNS.has(previous) &&
+      !POINTERS.has(previous) &&
+      i < words.length - 1
+    );
   }
   if (SUBJECT_STARTS.has(word)) {
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
