@@ -6,7 +6,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // is checked to fail still, so one that starts to hold is moved off the list.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "pf-each-slice": "task 1 text lacks /same green/",
   "pr-that-after-comment":
     '1 CREATEs for 0 tasks: ["Make the rest of this screen preview fade in rather than pop up"]',
   "rs-control-new-change": "0 CREATEs for 1 tasks: []",
@@ -17,11 +16,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sc-search-sample": "0 CREATEs for 1 tasks: []",
   "sc-event-sample-then-bug": "0 CREATEs for 1 tasks: []",
   "k-no-surprises": '1 CREATEs for 0 tasks: ["Surprises there"]',
-  "n-podcast-episodes": "/download icons?/ matches 2 CREATEs",
   "n-admin-users": '1 CREATEs for 2 tasks: ["Add a bulk select"]',
-  "n-checkout":
-    '4 CREATEs for 5 tasks: ["Make the place order button stay visible at the bottom of the screen","Show the shipping cost before the last step","Make returning customers skip the address form","Remove the news letter check box it\'s ticked by default which people hate"]',
-  "n-mail-client": "/reading pane/ matches 0 CREATEs",
+  "n-mail-client":
+    '2 CREATEs for 3 tasks: ["Make the inbox possible to drag it wider","Add a button to block a sender straight from the message"]',
   "n-project-board": '"Make our project board change straight away" lacks /column counts?/',
   "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
   "n-marketing-dashboard":
@@ -30,12 +27,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "n-salon-booking":
     '6 CREATEs for 5 tasks: ["Lay out the free slots as a grid by hour","Make the price show until the very last step","Put it next to each service","Allow booking the same slot every four weeks","Fix lisa\'s photo being squashed","Make the confirm booking button say what you\'re booking"]',
   "n-team-chat": "/emoji picker/ matches 0 CREATEs",
-  "n-budget-sheet":
-    '4 CREATEs for 5 tasks: ["Make the formula bar show the result until I click away","Make the gridlines a bit darker","Make the undo button remember at least twenty","Make the column letters stay at the top when I scroll down"]',
-  "n-banking-settings":
-    '3 CREATEs for 5 tasks: ["Put the face unlock switch on the first page of settings","Add a setting to hide my balance on the home screen","Make the log out button a normal grey button"]',
-  "n-form-builder":
-    '1 CREATEs for 2 tasks: ["Fix the page jumping around when I drag a question to reorder it"]',
   "n-photo-editor": "/crop handles/ matches 2 CREATEs",
   "n-course-lessons": '"Make the quiz tell me which answers" lacks /wrong/',
 };

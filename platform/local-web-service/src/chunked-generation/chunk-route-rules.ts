@@ -129,6 +129,8 @@ class WindowReader {
     details: string[];
     repeated: boolean;
   } | null = null;
+  /** The sentence read last. */
+  private lastRead: SentenceReading | null = null;
   /** What was said of the thing just named, for the request about it that may follow. */
   private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
@@ -195,14 +197,28 @@ class WindowReader {
       sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
+    const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
+    this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
     if (reading.kind === "complaint") this.takeDownComplaint();
     else if (reading.kind === "withdrawal") this.complained = null;
-    else if (this.complained && reading.kind === "detail" && reading.refersBack) {
+    else if (
+      this.complained &&
+      reading.kind === "detail" &&
+      (reading.refersBack || !reading.topic)
+    ) {
+      // "… so finding spanish takes forever": more of what goes wrong.
       this.complained.details.push(text);
       return;
-    } else if (reading.kind === "request" && this.complained && !this.fixes(reading)) {
+    } else if (this.complained && reading.kind === "detail") {
+      // A new thing spoken of: the complaint had no fix.
+      this.takeDownComplaint();
+    } else if (
+      reading.kind === "request" &&
+      this.complained &&
+      !this.fixes(reading, complainedLast)
+    ) {
       this.takeDownComplaint();
     }
     switch (reading.kind) {
@@ -431,10 +447,15 @@ class WindowReader {
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
-  private fixes(reading: SentenceReading): boolean {
+  private fixes(reading: SentenceReading, last: boolean): boolean {
     const complained = this.complained;
     if (!complained) return false;
     if (reading.refersBack) return true;
+    // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
+    if (last) {
+      const said = subjectWordsOf(complained.sentence.words, this.lemmaOf);
+      for (const word of reading.subject) if (said.has(word)) return true;
+    }
     // The thing's own name said again: "keep the filter …" after "the filter resets …".
     const head = complained.subject.at(-1);
     if (head && complained.subject.length > 1 && reading.ask.includes(head)) return true;

@@ -6,6 +6,8 @@
 const MODALS = new Set(["can", "could", "would", "will"]);
 const DETERMINERS = new Set(["the", "a", "an", "our", "my", "your", "this", "each", "every"]);
 const THAT = new Set(["that", "where", "if"]);
+// "… would be nice", "… would do", "… would help": a thing hoped for, named first.
+const HOPED_ENDS = new Set(["be", "do", "help"]);
 
 /** Frames whose rest is an order: "why don't we put …" asks "put …". */
 const ORDER_FRAMES: readonly (readonly string[])[] = [
@@ -117,6 +119,15 @@ export function unframed(
   // "what if the file manager remembered …": how things would be.
   if (words[0] === "what" && words[1] === "if" && words.length > 3) {
     return ["it", "would", "help", "if", ...words.slice(2)];
+  }
+  // "autocomplete for function names would be nice", "a little arrow button would do".
+  const would = words.findIndex((word, i) => i > 0 && word === "would");
+  if (would > 0 && would >= words.length - 3 && HOPED_ENDS.has(words[would + 1] ?? "")) {
+    return ["add", ...words.slice(0, would)];
+  }
+  // "could it be split into groups": what the thing just named should be.
+  if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
+    return [words[1], "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
   if (MODALS.has(words[0]!) && DETERMINERS.has(words[1] ?? "") && verbAt) {

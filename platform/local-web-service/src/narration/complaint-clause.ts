@@ -55,6 +55,7 @@ const SYMPTOMS = new Set([
   "without",
   "useless",
   "skip",
+  "same",
 ]);
 // A statement that praises or agrees is commentary, however it is worded.
 const PRAISE = new Set([
@@ -112,6 +113,15 @@ function mainClauseAt(tags: Tags): number {
 
 const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
 
+/** The first thing named with an article: "an episode" of "when I tap an episode that …". */
+function thingOf(tags: Tags): string[] | null {
+  const at = tags.findIndex((tag) => tag.pos === "DET");
+  if (at < 0) return null;
+  let end = at + 1;
+  while (end < tags.length && NAME_PARTS.has(tags[end]!.pos) && tags[end]!.pos !== "ADV") end += 1;
+  return end > at + 1 ? tags.slice(at, end).map((tag) => tag.word) : null;
+}
+
 function subjectEnd(tags: Tags, from: number): number {
   let verb = -1;
   for (let i = from + 1; i < tags.length; i += 1) {
@@ -165,9 +175,12 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);
   if (end < 0 || end >= tags.length) return null;
   const subject = tags.slice(at, end);
+  // "when I tap an episode that's playing it starts again": "it" is what was acted on.
+  const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;
   if (!pronoun && head.word !== "nothing" && !subject.some((t) => NAMING.has(t.pos))) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
+  if (verb.word === "was" || verb.word === "were") return null;
   if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
     return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
@@ -175,7 +188,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const from = at === 0 && head.word !== "nothing" ? end : 0;
   if (!faultOf(tags.slice(from, purpose))) return null;
   return {
-    subject: core.slice(at, end),
+    subject: actedOn ?? core.slice(at, end),
     predicate: core.slice(end),
     predicateTags: tags.slice(end),
     unable: false,

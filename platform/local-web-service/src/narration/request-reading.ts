@@ -627,11 +627,16 @@ interface Ask {
  */
 function invertedVerbAt(words: readonly string[], i: number): boolean {
   const stated = [...words.slice(1, i), "should", ...words.slice(i)];
-  return tagSentence(stated)[i]?.pos === "VERB";
+  const pos = tagSentence(stated)[i]?.pos;
+  return pos === "VERB" || pos === "AUX";
 }
 
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
+  // "how about letting people change their pin": the verb's own lemma asks.
+  if (words[0] === "how" && words[1] === "about" && tags?.[2]?.pos === "VERB" && words.length > 3) {
+    return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
+  }
   const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
   if (asked) {
     const inner = askOf(withoutFillers(asked));

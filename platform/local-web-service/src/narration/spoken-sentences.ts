@@ -212,6 +212,8 @@ const LEADS_INTO_SUBJECT = new Set([
   "like",
   "time",
   "which",
+  "whatever",
+  "whichever",
   "whether",
   "while",
   "after",
@@ -375,8 +377,10 @@ function opensSentence(words: readonly string[], i: number): boolean {
   // "… tell the customer the code is no longer valid": what is told, not a new sentence.
   const told = TELLING.has(words[i - 3] ?? "") || TELLING.has(words[i - 2] ?? "");
   if (DETERMINERS.has(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
+  // "the results list and the map pins aren't …": two things of one clause.
+  const paired = DETERMINERS.has(words[0] ?? "") && i <= 4;
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
-  if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound) {
+  if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound && !paired) {
     return statesAhead(words, i + 3);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
