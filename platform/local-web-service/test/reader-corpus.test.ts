@@ -24,11 +24,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "n-marketing-dashboard":
     '3 CREATEs for 5 tasks: ["Make the date filter defaults to today which default to the last thirty days","Allow downloading a chart as an image","Compare this month with last month side by side"]',
   "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
-  "n-salon-booking":
-    '6 CREATEs for 5 tasks: ["Lay out the free slots as a grid by hour","Make the price show until the very last step","Put it next to each service","Allow booking the same slot every four weeks","Fix lisa\'s photo being squashed","Make the confirm booking button say what you\'re booking"]',
-  "n-team-chat": "/emoji picker/ matches 0 CREATEs",
+  "n-team-chat": '"Make threads open in a panel on the side" lacks /newest message/',
   "n-photo-editor": "/crop handles/ matches 2 CREATEs",
-  "n-course-lessons": '"Make the quiz tell me which answers" lacks /wrong/',
 };
 
 const corpus = loadCorpus();

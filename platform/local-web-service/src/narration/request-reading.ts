@@ -573,7 +573,17 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
 const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
-const PLACED_BY = new Set(["beside", "under", "above", "below", "next", "inside", "with", "near"]);
+const PLACED_BY = new Set([
+  "beside",
+  "under",
+  "above",
+  "below",
+  "next",
+  "inside",
+  "with",
+  "near",
+  "of",
+]);
 
 function reading(
   kind: SentenceKind,
@@ -587,14 +597,20 @@ function reading(
   // "Render them at twice the size …" acts on the thing just spoken of, however long it runs;
   // the "it" of "make it possible to …" stands for what follows.
   const instructs = kind === "request" || CHANGE_VERBS.has(ask[0] ?? "");
-  const dummy = ask[1] === "it" && ask[3] === "to";
+  const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to";
   const refersBack = wish
     ? BACK_REFERENCES.has(ask[wish.length] ?? "")
     : BACK_REFERENCES.has(withoutContraction(ask[0] ?? "")) ||
       (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy);
   // "… and show their roles right beside them": placed by the thing just spoken of.
   const placedByIt =
-    instructs && PLACED_BY.has(ask.at(-2) ?? "") && (ask.at(-1) === "them" || ask.at(-1) === "it");
+    (instructs &&
+      ask[0] === "let" &&
+      ask[1] === "me" &&
+      ask.some((w) => w === "it" || w === "them")) ||
+    (instructs &&
+      PLACED_BY.has(ask.at(-2) ?? "") &&
+      (ask.at(-1) === "them" || ask.at(-1) === "it"));
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
@@ -667,6 +683,10 @@ function plainAskOf(words: readonly string[]): string[] | null {
     return [...words];
   }
   if (words[0] === "let" && words[1] !== "me" && words[1] !== "us") return [...words];
+  // "let me click on it to jump there" asks for what the speaker wants to do with the thing.
+  if (words[0] === "let" && words[1] === "me" && words.some((w) => w === "it" || w === "them")) {
+    return [...words];
+  }
   if (words[0] === "never" && CHANGE_VERBS.has(words[1] ?? "")) return [...words];
   if ((words[0] === "don't" || startsWith(words, ["do", "not"])) && words.length > 2) {
     return [...words];

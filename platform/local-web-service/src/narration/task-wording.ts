@@ -347,11 +347,28 @@ function placedAsk(ask: readonly string[]): string[] {
   return sent ? ["move", ...rest] : [...ask];
 }
 
+const PLACING = new Set([
+  "of",
+  "beside",
+  "under",
+  "above",
+  "below",
+  "inside",
+  "with",
+  "near",
+  "on",
+  "in",
+]);
+
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
   // The "it" of "it would be nice if it …" opens the wish; the one after it is the thing.
   const from = wishOpenerOf(ask)?.length ?? 0;
-  const at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
+  let at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
+  // "have the recently used ones at the top of it": the thing ends the ask.
+  if (at < 0 && BACK_REFERENCES.has(ask.at(-1) ?? "") && PLACING.has(ask.at(-2) ?? "")) {
+    at = ask.length - 1;
+  }
   if (at < 0 || subject.length === 0) return [...ask];
   return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];
 }
