@@ -177,7 +177,11 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const subject = tags.slice(at, end);
   // "when I tap an episode that's playing it starts again": "it" is what was acted on.
   const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;
-  if (!pronoun && head.word !== "nothing" && !subject.some((t) => NAMING.has(t.pos))) return null;
+  // A word right after the article names the thing, whatever its tag ("the invites").
+  const names = subject.some(
+    (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
+  );
+  if (!pronoun && head.word !== "nothing" && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
   if (verb.word === "was" || verb.word === "were") return null;

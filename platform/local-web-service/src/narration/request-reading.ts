@@ -202,6 +202,7 @@ const WITHDRAWALS: readonly string[][] = [
 const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const HAVE = new Set(["has", "have"]);
+const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
 const DEMONSTRATIVES = new Set(["that", "this", "those", "these"]);
 const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
 const SCENE_SUBJECTS: readonly string[][] = [
@@ -256,7 +257,21 @@ const NAVIGATION_VERBS = new Set([
   "fill",
   "drag",
 ]);
-const DATA_VERBS = new Set(["add", "type", "enter", "create", "put", "write", "fill", "make"]);
+const DATA_VERBS = new Set([
+  "add",
+  "type",
+  "enter",
+  "create",
+  "put",
+  "write",
+  "fill",
+  "make",
+  "drag",
+  "drop",
+  "upload",
+  "paste",
+  "import",
+]);
 const DATA_NOUNS = new Set([
   "items",
   "item",
@@ -825,7 +840,7 @@ function readTagged(
   const pointer =
     back >= 0 && back <= 1 ? saidTags.find((tag) => tag.word === read.ask[back]) : undefined;
   const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
-  const named = pointer?.pos === "DET" && (after?.pos === "NOUN" || after?.pos === "PROPN");
+  const named = pointer !== undefined && (after?.pos === "NOUN" || after?.pos === "PROPN");
   if (named)
     return {
       ...read,
@@ -857,7 +872,10 @@ function classify(
     return reading("withdrawal", [], words, true);
   }
   const { core, tags } = ownWordsOf(said, saidTags);
-  const correction = matchAt(core, CORRECTION_OPENERS);
+  const opener = matchAt(core, CORRECTION_OPENERS);
+  // "no surprises there": "no" before a thing is no correction.
+  const correction =
+    opener?.[0] === "no" && NAMING_TAGS.has(tags[1]?.pos ?? "") ? undefined : opener;
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
     for (

@@ -138,6 +138,7 @@ const BINDS_NEXT = new Set([
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
 const POINTERS = new Set(["those", "these", "them", "it"]);
+const NAMING_DETERMINERS = new Set(["the", "a", "an", "each", "every"]);
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
 const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
 const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
@@ -369,6 +370,13 @@ function opensSentence(words: readonly string[], i: number): boolean {
   if (SUBJECT_STARTS.has(word)) {
     // "… which answers I got wrong": a clause a question word opened goes on.
     if (WH_WORDS.has(words[i - 2] ?? "")) return false;
+    // "the colour I typed should …": what the speaker did to a thing names it.
+    if (
+      word === "i" &&
+      NAMING_DETERMINERS.has(words[i - 2] ?? "") &&
+      (words[i + 1] ?? "").endsWith("ed")
+    )
+      return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
   const bound =
