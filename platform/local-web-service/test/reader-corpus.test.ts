@@ -6,12 +6,10 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // is checked to fail still, so one that starts to hold is moved off the list.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "rs-control-new-change": "0 CREATEs for 1 tasks: []",
   "rs-as-i-was-saying": "no DUPLICATE of task_1",
   "rs-synonym-locked":
     '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
   "sc-search-sample": '"Make the colour I typed come first" lacks /results|search/',
-  "sc-event-sample-then-bug": '"Fix the invites going out" lacks /reminder/',
   "n-admin-users": '1 CREATEs for 2 tasks: ["Add a bulk select"]',
   "n-mail-client":
     '2 CREATEs for 3 tasks: ["Make the inbox possible to drag it wider","Add a button to block a sender straight from the message"]',

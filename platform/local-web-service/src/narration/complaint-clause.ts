@@ -240,7 +240,13 @@ const CLAUSE_STARTS = new Set([
 
 const predicateEnd = (words: readonly string[]) => {
   const at = words.findIndex((word, i) => i > 0 && CLAUSE_STARTS.has(word));
-  return at < 0 ? words.length : at;
+  if (at < 0) return words.length;
+  // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
+  if (words[at] === "but") {
+    const next = words.findIndex((word, i) => i > at + 1 && CLAUSE_STARTS.has(word));
+    return next < 0 ? words.length : next;
+  }
+  return at;
 };
 
 /**

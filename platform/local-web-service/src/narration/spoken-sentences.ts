@@ -356,6 +356,9 @@ function opensSentence(words: readonly string[], i: number): boolean {
   if (CUES.has(word)) {
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
+    // "the chat input also needs …": a cue before its sentence's verb is inside it.
+    if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
+      return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
     if (word === "actually" && PLAIN_AFTER_CUE.has(words[i + 1] ?? "")) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
