@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     '2 CREATEs for 3 tasks: ["Make the inbox possible to drag it wider","Add a button to block a sender straight from the message"]',
   "n-project-board": '"Make our project board change straight away" lacks /column counts?/',
   "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
-  "n-marketing-dashboard":
-    '3 CREATEs for 5 tasks: ["Make the date filter defaults to today which default to the last thirty days","Allow downloading a chart as an image","Compare this month with last month side by side"]',
   "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
   "n-team-chat": '"Make threads open in a panel on the side" lacks /newest message/',
   "n-photo-editor": "/crop handles/ matches 2 CREATEs",

@@ -288,6 +288,11 @@ class WindowReader {
   }
 
   private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+    // "Next, the emoji picker. It takes ages to open": said of the thing just named.
+    if (reading.refersBack && this.topic !== null && !reading.restates) {
+      this.topicSaid = text;
+      return;
+    }
     // "So yeah, the orders sorted by date": said once more of a task made before.
     const restated = reading.restates ? this.matchOf(reading.subject) : null;
     if (restated) {

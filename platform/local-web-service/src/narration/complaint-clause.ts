@@ -147,6 +147,8 @@ const faultOf = (tags: Tags): boolean =>
       SYMPTOMS.has(tag.lemma) ||
       SYMPTOMS.has(tag.word) ||
       (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
+      // "way to many", as "way too many" is often heard.
+      (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
       (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing") === true) ||
       (tag.word === "time" && (tags[i - 1]?.word === "every" || tags[i - 1]?.word === "each")) ||
       (tag.word === "hard" && tags[i + 1]?.word === "to"),

@@ -79,6 +79,7 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
 // Words the tagger may call adverbs that open a clause of when.
+const CLAUSE_SUBJECTS = new Set(["i", "we", "you", "they"]);
 const CLAUSE_OPENERS = new Set(["when", "whenever", "while", "after", "if", "every", "once"]);
 
 /**
@@ -89,22 +90,29 @@ const CLAUSE_OPENERS = new Set(["when", "whenever", "while", "after", "if", "eve
 function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   if (tags[0]?.pos !== "DET") return tags;
   const boundary = tags.findIndex(
-    (tag) => tag.pos === "SCONJ" || tag.pos === "CCONJ" || CLAUSE_OPENERS.has(tag.word),
+    (tag, i) =>
+      tag.pos === "SCONJ" ||
+      tag.pos === "CCONJ" ||
+      CLAUSE_OPENERS.has(tag.word) ||
+      (i > 0 && CLAUSE_SUBJECTS.has(tag.word)),
   );
   const clause = boundary < 0 ? tags : tags.slice(0, boundary);
-  if (clause.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return tags;
-  // "… at the bottom skips to an empty page": a noun in -s after a singular noun, before a
-  // place or a thing, is what the thing does.
-  for (let i = 2; i < clause.length - 1; i += 1) {
+  // "… at the bottom skips to an empty page": with no verb in the clause, a noun in -s after a
+  // singular noun, before a place or a thing, is what the thing does.
+  const named = (i: number) =>
+    tags[i - 1]?.pos === "DET" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "DET");
+  const verbless = !clause.some((tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i));
+  for (let i = 2; verbless && i < clause.length - 1; i += 1) {
     const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
     if (word.pos !== "NOUN" || !word.word.endsWith("s") || word.word.endsWith("ss")) continue;
     if (CONTROL_WORDS.has(word.word)) continue;
-    if (before.pos !== "NOUN" || before.word.endsWith("s")) continue;
+    if ((before.pos !== "NOUN" && before.pos !== "ADJ") || before.word.endsWith("s")) continue;
     if (after.pos !== "ADP" && after.pos !== "DET") continue;
     const out = [...tags];
     out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
     return out;
   }
+  if (clause.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return tags;
   for (let i = 1; i < tags.length; i += 1) {
     if (tags[i - 1]?.pos !== "DET") continue;
     let end = i;
