@@ -10,7 +10,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "rs-synonym-locked":
     '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
   "sc-search-sample": '"Make the colour I typed come first" lacks /results|search/',
-  "n-admin-users": '1 CREATEs for 2 tasks: ["Add a bulk select"]',
   "n-mail-client":
     '2 CREATEs for 3 tasks: ["Make the inbox possible to drag it wider","Add a button to block a sender straight from the message"]',
   "n-project-board": '"Make our project board change straight away" lacks /column counts?/',

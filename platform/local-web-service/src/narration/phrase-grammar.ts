@@ -58,12 +58,14 @@ export const CONTROL_WORDS = new Set([
   "widget",
 ]);
 const MAX_NAME_WORDS = 5;
+const POINTING = new Set(["that", "this", "those", "these"]);
 const NAME_BREAKS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
 
 function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
   const out = [...tags];
   for (let i = 0; i < out.length; i += 1) {
-    if (out[i]!.pos !== "DET") continue;
+    // "that suspend button": a demonstrative opens a name as an article does.
+    if (out[i]!.pos !== "DET" && !POINTING.has(out[i]!.word)) continue;
     for (let j = i + 2; j < out.length && j <= i + MAX_NAME_WORDS; j += 1) {
       if (NAME_BREAKS.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
       if (!CONTROL_WORDS.has(out[j]!.word)) continue;
