@@ -12,11 +12,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sc-search-sample": '"Make the colour I typed come first" lacks /results|search/',
   "n-mail-client":
     '2 CREATEs for 3 tasks: ["Make the inbox possible to drag it wider","Add a button to block a sender straight from the message"]',
-  "n-project-board": '"Make our project board change straight away" lacks /column counts?/',
+  "n-project-board": '"Make the column change straight away" lacks /column counts?/',
   "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
   "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
   "n-team-chat": '"Make threads open in a panel on the side" lacks /newest message/',
-  "n-photo-editor": "/crop handles/ matches 2 CREATEs",
 };
 
 const corpus = loadCorpus();

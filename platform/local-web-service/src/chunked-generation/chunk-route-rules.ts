@@ -206,7 +206,8 @@ class WindowReader {
     else if (
       this.complained &&
       reading.kind === "detail" &&
-      (reading.refersBack || !reading.topic)
+      (reading.refersBack || !reading.topic) &&
+      !this.matchOf(reading.subject)
     ) {
       // "… so finding spanish takes forever": more of what goes wrong.
       this.complained.details.push(text);
@@ -288,6 +289,14 @@ class WindowReader {
   }
 
   private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+    // "Anyway, those crop handles are the big one": said again of another task's thing.
+    const named =
+      reading.topic === null && !reading.refersBack ? this.matchOf(reading.subject) : null;
+    if (named && !this.isFocus(named)) {
+      if (!repeated) this.addTo(named, text, true);
+      this.focus = named;
+      return;
+    }
     // "Next, the emoji picker. It takes ages to open": said of the thing just named.
     if (reading.refersBack && this.topic !== null && !reading.restates) {
       this.topicSaid = text;
@@ -328,6 +337,14 @@ class WindowReader {
     const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
+  }
+
+  private isFocus(focus: NonNullable<Focus>): boolean {
+    const now = this.focus;
+    if (now === null) return false;
+    return focus.kind === "draft"
+      ? now.kind === "draft" && now.draft === focus.draft
+      : now.kind === "known" && now.known === focus.known;
   }
 
   private subjectOf(focus: NonNullable<Focus>): ReadonlySet<string> {

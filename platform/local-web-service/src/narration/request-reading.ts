@@ -202,6 +202,7 @@ const WITHDRAWALS: readonly string[][] = [
 const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const HAVE = new Set(["has", "have"]);
+const LOOK_WORDS = new Set(["see", "look"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
 const DEMONSTRATIVES = new Set(["that", "this", "those", "these"]);
 const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
@@ -900,11 +901,17 @@ function classify(
   }
   const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
-  const complaint = complaintOf(core, tags);
+  // "see, the column counts don't update": the listener is shown the fault.
+  const shownFault = LOOK_WORDS.has(core[0] ?? "") ? 1 : 0;
+  const complaint =
+    complaintOf(core, tags) ??
+    (shownFault ? complaintOf(core.slice(shownFault), tags.slice(shownFault)) : null);
   if (complaint) {
-    const acted = firstVerbOf(tags, complaint.subject.length);
-    const object = acted > 0 ? objectAfterVerb(tags, acted) : null;
-    return { ...reading("complaint", core, words, false, complaint.subject), complaint, object };
+    const told = complaintOf(core, tags) ? core : core.slice(shownFault);
+    const toldTags = told === core ? tags : tags.slice(shownFault);
+    const acted = firstVerbOf(toldTags, complaint.subject.length);
+    const object = acted > 0 ? objectAfterVerb(toldTags, acted) : null;
+    return { ...reading("complaint", told, words, false, complaint.subject), complaint, object };
   }
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
