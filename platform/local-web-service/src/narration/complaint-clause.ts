@@ -204,7 +204,23 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
 
 const VOWELS = /[aeiou]/;
 // Longer verbs stressed on their last syllable double its consonant too: "resetting".
-const STRESSED_LAST = new Set(["reset", "forget", "begin", "submit", "omit", "upset", "occur"]);
+const STRESSED_LAST = new Set([
+  "reset",
+  "forget",
+  "begin",
+  "submit",
+  "omit",
+  "upset",
+  "occur",
+  "overlap",
+  "control",
+  "refer",
+  "prefer",
+  "admit",
+  "commit",
+  "permit",
+  "regret",
+]);
 
 /** A verb's -ing form from its lemma: "jump" → "jumping", "freeze" → "freezing". */
 export function gerundOf(lemma: string): string {

@@ -80,6 +80,7 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
 }
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
+const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
 // Words the tagger may call adverbs that open a clause of when.
 const CLAUSE_SUBJECTS = new Set(["i", "we", "you", "they"]);
 const CLAUSE_OPENERS = new Set(["when", "whenever", "while", "after", "if", "every", "once"]);
@@ -104,17 +105,32 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   const named = (i: number) =>
     tags[i - 1]?.pos === "DET" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "DET");
   const verbless = !clause.some((tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i));
-  for (let i = 2; verbless && i < clause.length - 1; i += 1) {
+  for (let i = 2; i < clause.length - 1; i += 1) {
     const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
+    // "the recipe timer stops counting": a gerund after it says it is the verb.
+    const gerund = after.pos === "VERB" && after.word.endsWith("ing");
+    if (!verbless && !gerund) continue;
     if (word.pos !== "NOUN" || !word.word.endsWith("s") || word.word.endsWith("ss")) continue;
     if (CONTROL_WORDS.has(word.word)) continue;
     if ((before.pos !== "NOUN" && before.pos !== "ADJ") || before.word.endsWith("s")) continue;
-    if (after.pos !== "ADP" && after.pos !== "DET") continue;
+    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund) continue;
     const out = [...tags];
     out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
     return out;
   }
   if (clause.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return tags;
+  // "the tag chips wrap onto three lines": a control word ends the name, what follows acts.
+  const control = clause.findIndex((tag, i) => i > 1 && CONTROL_WORDS.has(tag.word));
+  const acts = tags[control + 1];
+  if (
+    control > 1 &&
+    acts?.pos === "NOUN" &&
+    ACTION_FOLLOWERS.has(tags[control + 2]?.pos ?? "DET")
+  ) {
+    const out = [...tags];
+    out[control + 1] = { ...acts, pos: "VERB", lemma: acts.word.replace(/(?<!s)s$/, "") };
+    return out;
+  }
   for (let i = 1; i < tags.length; i += 1) {
     if (tags[i - 1]?.pos !== "DET") continue;
     let end = i;

@@ -139,6 +139,7 @@ const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
 const POINTERS = new Set(["those", "these", "them", "it"]);
 const NAMING_DETERMINERS = new Set(["the", "a", "an", "each", "every"]);
+const SCENE_REACH = 8;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
 const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
 const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
@@ -399,7 +400,9 @@ function opensSentence(words: readonly string[], i: number): boolean {
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.
-  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return true;
+  // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
+  const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
+  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
   return false;
 }
 
