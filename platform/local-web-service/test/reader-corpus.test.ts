@@ -6,13 +6,11 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // is checked to fail still, so one that starts to hold is moved off the list.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "rs-as-i-was-saying": "no DUPLICATE of task_1",
   "rs-synonym-locked":
     '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
   "sc-search-sample": '"Make the colour I typed come first" lacks /results|search/',
   "n-mail-client":
     '2 CREATEs for 3 tasks: ["Make the inbox possible to drag it wider","Add a button to block a sender straight from the message"]',
-  "n-project-board": '"Make the column change straight away" lacks /column counts?/',
   "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
   "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
   "n-team-chat": '"Make threads open in a panel on the side" lacks /newest message/',

@@ -339,6 +339,22 @@ class WindowReader {
     if (match) this.focus = match;
   }
 
+  /** The task whose subject shares the most words with these, two at least. */
+  private mostShared(subject: ReadonlySet<string>): Focus {
+    let best: Focus = null;
+    let most = 1;
+    const count = (words: ReadonlySet<string>) => [...words].filter((w) => subject.has(w)).length;
+    for (const draft of this.drafts) {
+      const shared = count(draft.subject);
+      if (shared > most) [best, most] = [{ kind: "draft", draft }, shared];
+    }
+    for (const known of this.known) {
+      const shared = count(known.subject);
+      if (shared > most) [best, most] = [{ kind: "known", known }, shared];
+    }
+    return best;
+  }
+
   private isFocus(focus: NonNullable<Focus>): boolean {
     const now = this.focus;
     if (now === null) return false;
@@ -445,6 +461,13 @@ class WindowReader {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
       this.focus = match;
+      return;
+    }
+    // "As I was saying, reply all needs a confirm step": the task it shares most words with.
+    const said = reading.restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
+    if (said) {
+      if (!repeated) this.addTo(said, text, true);
+      this.focus = said;
       return;
     }
     // "Like I said, …" of nothing that matches still speaks of the task in focus.

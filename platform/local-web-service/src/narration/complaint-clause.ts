@@ -130,6 +130,10 @@ function subjectEnd(tags: Tags, from: number): number {
     if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET") {
       if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
         continue;
+      // "the column counts at the top don't update": a verb of its own comes later.
+      const later = tags.slice(i + 1, i + 5);
+      if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
+        continue;
       verb = i;
       break;
     }
