@@ -94,7 +94,7 @@ export interface Complaint {
 const NAMING = new Set(["NOUN", "PROPN"]);
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
-function mainClauseAt(tags: Tags): number {
+export function mainClauseAt(tags: Tags): number {
   if (!LEADING_WHEN.has(tags[0]?.word ?? "")) return 0;
   // "when i hit save on a draft the editor jumps …": the main subject is a name that its own
   // verb follows at once, after the clause's verb.

@@ -10,7 +10,7 @@ import {
   tagSentence,
 } from "./phrase-grammar";
 import { unframed } from "./asking-frames";
-import { type Complaint, complaintOf } from "./complaint-clause";
+import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
@@ -203,6 +203,7 @@ const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const HAVE = new Set(["has", "have"]);
 const LOOK_WORDS = new Set(["see", "look"]);
+const WHEN_OPENERS = new Set(["when", "whenever", "if", "once"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
 const DEMONSTRATIVES = new Set(["that", "this", "those", "these"]);
 const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
@@ -923,6 +924,14 @@ function classify(
   const shown = presented
     ? topicOf(core.slice(presented.length), true, tags.slice(presented.length))
     : null;
+  // "when I tap a pin the info box covers it": what a thing does, told by when it does it.
+  const main = WHEN_OPENERS.has(core[0] ?? "") ? mainClauseAt(tags) : -1;
+  const doer = main > 0 ? topicOf(core.slice(main), true, tags.slice(main)) : null;
+  if (doer) {
+    const verb = firstVerbOf(tags, main + doer.length);
+    const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
+    return { ...reading("detail", core, words, false, doer), object };
+  }
   if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
