@@ -7,13 +7,17 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "rs-synonym-locked":
-    '1 CREATEs for 0 tasks: ["Fix the bit about switching off a user account instead of removing it please"]',
-  "sc-search-sample": '"Make the colour I typed come first" lacks /results|search/',
+    "a restatement of a locked task in other words (switching off for deactivating) shares no words with it, so it is read as a new complaint",
+  "sc-search-sample":
+    "what the results do now and the ask after it name different things (results, colour), so the ask's title misses the results and its body the blue ones",
   "n-mail-client":
-    '2 CREATEs for 3 tasks: ["Make the inbox possible to drag it wider","Add a button to block a sender straight from the message"]',
-  "n-store-finder": '"Make number one in the list pin number one" lacks /order|pins|results/',
-  "n-file-browser": '"Allow moving more than one file at a time into a folder" lacks /files/',
-  "n-team-chat": '"Make threads open in a panel on the side" lacks /newest message/',
+    '"it should be possible to drag it wider" after "let\'s start with the reading pane" takes the inbox for its it, and the archive shortcut\'s complaint joins the wish after it',
+  "n-store-finder":
+    'the fix "number one in the list should be pin number one" names neither the results nor the pins, so the title misses the thing complained of',
+  "n-file-browser":
+    'the title says "one file" where the case wants "files", and the wish to share a folder with an expiring link is taken for a restatement',
+  "n-team-chat":
+    '"there\'s no quick way back down" is read as a scene, not a complaint, so its fix "a little arrow button would do" becomes a task of its own',
 };
 
 const corpus = loadCorpus();

@@ -37,7 +37,16 @@ const REMOVAL_FRAMES: readonly (readonly string[])[] = [
   ["we", "don't", "need"],
 ];
 // What a removal may say after its thing: "… any more, so take it off".
-const REMOVAL_ENDS = new Set(["any", "anymore", "so", "because", "since"]);
+const REMOVAL_ENDS = new Set([
+  "any",
+  "anymore",
+  "so",
+  "because",
+  "since",
+  "we",
+  "nobody",
+  "they're",
+]);
 /** Frames that hope a thing could be so: "I was hoping the import could …". */
 const HOPE_FRAMES: readonly (readonly string[])[] = [
   ["i", "was", "kind", "of", "hoping"],
