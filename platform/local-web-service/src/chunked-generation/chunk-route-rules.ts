@@ -478,6 +478,14 @@ class WindowReader {
     // A verb that acts on nothing names no change: "… we need", "make the", "add one".
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
     const draft = this.newDraft(sentence, ask, text, shown);
+    if (complained && offersRemedy(reading) && !reading.refersBack) {
+      // "There's no way back down. A little arrow button would do": the title names the want.
+      const remedy = this.remedyAsk(complained);
+      draft.ask = remedy;
+      draft.title = titleOfAsk(remedy, sentence.spelling);
+      draft.summary = summaryOfAsk(remedy, sentence.spelling);
+      draft.subject = subjectWordsOf(remedy, this.lemmaOf);
+    }
     if (complained) {
       // A problem, then its fix: one task that keeps both.
       draft.current = [complained.text, ...complained.details];
@@ -496,6 +504,7 @@ class WindowReader {
     const complained = this.complained;
     if (!complained) return false;
     if (reading.refersBack) return true;
+    if (last && offersRemedy(reading)) return true;
     // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
     if (last) {
       const said = subjectWordsOf(complained.sentence.words, this.lemmaOf);
@@ -525,6 +534,20 @@ class WindowReader {
     this.described = reading.object ?? null;
   }
 
+  /** The change a complaint implies, as an instruction. */
+  private remedyAsk(complained: NonNullable<WindowReader["complained"]>): string[] {
+    const { reading, subject } = complained;
+    const complaint = reading.complaint!;
+    if (complaint.missing) return remedyOf(complaint, subject);
+    // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
+    const plain = imperativeOf(
+      complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject),
+    );
+    return plain.length > 2 && plain.join(" ") !== reading.ask.join(" ")
+      ? plain
+      : remedyOf(complaint, subject);
+  }
+
   /** The complaint just told, with no fix said after it, as a task of its own. */
   private takeDownComplaint(): void {
     const complained = this.complained;
@@ -532,14 +555,7 @@ class WindowReader {
     if (!complained || complained.repeated) return;
     const { reading, subject, sentence } = complained;
     const complaint = reading.complaint!;
-    // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
-    const plain = imperativeOf(
-      complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject),
-    );
-    const ask =
-      plain.length > 2 && plain.join(" ") !== reading.ask.join(" ")
-        ? plain
-        : remedyOf(complaint, subject);
+    const ask = this.remedyAsk(complained);
     const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), ask);
     if (match) {
       this.addTo(match, complained.text, false);
@@ -575,6 +591,14 @@ class WindowReader {
   }
 }
 
+// "… would do", "… would help": a means offered for what was just complained of.
+const REMEDY_ENDS = new Set(["do", "help", "work"]);
+
+function offersRemedy(reading: SentenceReading): boolean {
+  const words = reading.tags?.map((tag) => tag.word) ?? [];
+  return words.at(-2) === "would" && REMEDY_ENDS.has(words.at(-1) ?? "");
+}
+
 /** What should happen once a fault told of, with no fix said, is mended. */
 function expectedOf(
   ask: readonly string[],
@@ -583,6 +607,7 @@ function expectedOf(
   spelling: Spelling,
 ): string {
   if (subject[0] === "nothing") return spelledText(["something", ...predicate], spelling);
+  if (predicate.length === 0) return spelledText(ask, spelling);
   if (ask[0] === "fix" || ask[0] === "stop") {
     return spelledText([...subject, "no", "longer", ...predicate], spelling);
   }

@@ -71,6 +71,7 @@ const PRAISE = new Set([
   "correct",
   "correctly",
 ]);
+const BE = new Set(["is", "are"]);
 const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", "no", "nobody"]);
 const MODAL = new Set(["should", "shouldn't", "must", "ought", "could", "would", "might", "may"]);
 // The one first-person complaint: what the speaker cannot do.
@@ -89,6 +90,8 @@ export interface Complaint {
   readonly unable: boolean;
   /** The clause of when it happens, said before the thing: "every time I rotate the phone". */
   readonly when: readonly string[];
+  /** "there's no quick way back": what is missing. */
+  readonly missing?: boolean;
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
@@ -163,6 +166,20 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (tags.length < 3 || tags.some((tag) => MODAL.has(tag.word))) return null;
   if (tags.some((tag) => PRAISE.has(tag.word))) return null;
   const first = tags[0]!;
+  // "there's no quick way back to the newest message": what is missing is wanted.
+  const none =
+    first.word === "there's" ? 1 : first.word === "there" && BE.has(tags[1]?.word ?? "") ? 2 : 0;
+  if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
+    const thing = core.slice(none + 1, purposeAt(core));
+    return {
+      subject: thing,
+      predicate: [],
+      predicateTags: [],
+      unable: false,
+      when: [],
+      missing: true,
+    };
+  }
   if (first.word === "i" && UNABLE.has(tags[1]?.word ?? "")) {
     const rest = tags.slice(2);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
@@ -280,6 +297,10 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   const words = complaint.predicate;
   const tags = complaint.predicateTags;
   if (complaint.unable) return ["make", "it", "possible", "to", ...words];
+  if (complaint.missing) {
+    const plural = subject.some((word) => word.endsWith("s") && !word.endsWith("ss"));
+    return ["add", ...(plural ? [] : ["a"]), ...subject];
+  }
   if (subject[0] === "nothing") {
     const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
     const thing = at >= 0 ? words.slice(at) : [];
