@@ -16,8 +16,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'the fix "number one in the list should be pin number one" names neither the results nor the pins, so the title misses the thing complained of',
   "n-file-browser":
     'the title says "one file" where the case wants "files", and the wish to share a folder with an expiring link is taken for a restatement',
-  "n-team-chat":
-    '"there\'s no quick way back down" is read as a scene, not a complaint, so its fix "a little arrow button would do" becomes a task of its own',
 };
 
 const corpus = loadCorpus();
