@@ -11,11 +11,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sc-search-sample":
     "what the results do now and the ask after it name different things (results, colour), so the ask's title misses the results and its body the blue ones",
   "n-mail-client":
-    '"it should be possible to drag it wider" after "let\'s start with the reading pane" takes the inbox for its it, and the archive shortcut\'s complaint joins the wish after it',
+    'the fix "each type should get its own icon" names neither the attachment icons nor the file type, so its title misses the thing complained of',
   "n-store-finder":
     'the fix "number one in the list should be pin number one" names neither the results nor the pins, so the title misses the thing complained of',
   "n-file-browser":
-    'the title says "one file" where the case wants "files", and the wish to share a folder with an expiring link is taken for a restatement',
+    'the title keeps the spoken "more than one file" where the case wants the word "files"',
 };
 
 const corpus = loadCorpus();

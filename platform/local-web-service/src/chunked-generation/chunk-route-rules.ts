@@ -507,7 +507,10 @@ class WindowReader {
     if (last && offersRemedy(reading)) return true;
     // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
     if (last) {
-      const said = subjectWordsOf(complained.sentence.words, this.lemmaOf);
+      // Not the words of when it happens: "… when a message is open" names no thing of it.
+      const words = complained.sentence.words;
+      const when = words.findIndex((word, i) => i > 0 && WHEN_WORDS.has(word));
+      const said = subjectWordsOf(when < 0 ? words : words.slice(0, when), this.lemmaOf);
       for (const word of reading.subject) if (said.has(word)) return true;
     }
     // The thing's own name said again: "keep the filter …" after "the filter resets …".
@@ -591,6 +594,7 @@ class WindowReader {
   }
 }
 
+const WHEN_WORDS = new Set(["when", "whenever", "if", "while", "after", "before", "until", "once"]);
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);
 

@@ -65,6 +65,7 @@ const POSSIBLE_FRAMES: readonly (readonly string[])[] = [
   ["would", "it", "be", "possible"],
   ["is", "it", "possible"],
   ["could", "it", "be", "possible"],
+  ["it", "should", "be", "possible"],
 ];
 
 const opens = (words: readonly string[], frame: readonly string[]) =>

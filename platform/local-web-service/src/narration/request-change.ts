@@ -25,7 +25,13 @@ export interface RequestChange {
 }
 
 export function changeOf(ask: readonly string[], lemmaOf: LemmaOf): RequestChange {
-  const instruction = imperativeOf(ask);
+  let instruction = imperativeOf(ask);
+  // "make it possible to share …", "allow sharing …": the change is the sharing.
+  if (["make", "it", "possible", "to"].every((word, i) => instruction[i] === word)) {
+    instruction = instruction.slice(4);
+  } else if (instruction[0] === "allow" && instruction[1]?.endsWith("ing")) {
+    instruction = instruction.slice(1);
+  }
   const head = instruction[0] ?? "";
   const object = new Set(objectOf(instruction));
   // "the chat input also needs a button": the thing said before its modal is no change.

@@ -144,6 +144,9 @@ const LEADING_PHRASES: readonly string[][] = [
   ["second", "thing"],
   ["third", "thing"],
   ["let", "me", "think"],
+  ["let's", "start", "with"],
+  ["starting", "with"],
+  ["let's", "look", "at"],
   ["moving", "on", "to"],
   ["moving", "on"],
   ["on", "top", "of", "that"],
@@ -615,10 +618,14 @@ function reading(
   // the "it" of "make it possible to …" stands for what follows.
   const instructs = kind === "request" || CHANGE_VERBS.has(ask[0] ?? "");
   const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to";
-  const refersBack = wish
-    ? BACK_REFERENCES.has(ask[wish.length] ?? "")
-    : BACK_REFERENCES.has(withoutContraction(ask[0] ?? "")) ||
-      (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy);
+  // "make it possible to drag it wider": the second "it" is the thing spoken of.
+  const possibleOfIt = dummy && ask.slice(4).some((word) => word === "it" || word === "them");
+  const refersBack =
+    possibleOfIt ||
+    (wish
+      ? BACK_REFERENCES.has(ask[wish.length] ?? "")
+      : BACK_REFERENCES.has(withoutContraction(ask[0] ?? "")) ||
+        (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy));
   // "… and show their roles right beside them": placed by the thing just spoken of.
   const placedByIt =
     (instructs &&

@@ -347,6 +347,7 @@ function placedAsk(ask: readonly string[]): string[] {
   return sent ? ["move", ...rest] : [...ask];
 }
 
+const POSSIBLE = ["make", "it", "possible", "to"];
 const PLACING = new Set([
   "of",
   "beside",
@@ -363,7 +364,8 @@ const PLACING = new Set([
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
   // The "it" of "it would be nice if it …" opens the wish; the one after it is the thing.
-  const from = wishOpenerOf(ask)?.length ?? 0;
+  // So does the "it" of "make it possible to drag it wider".
+  const from = wishOpenerOf(ask)?.length ?? (startsWithWords(ask, POSSIBLE) ? POSSIBLE.length : 0);
   let at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
   // "have the recently used ones at the top of it": the thing ends the ask.
   if (at < 0 && BACK_REFERENCES.has(ask.at(-1) ?? "") && PLACING.has(ask.at(-2) ?? "")) {
