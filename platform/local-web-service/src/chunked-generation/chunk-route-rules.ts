@@ -1,3 +1,4 @@
+import { DEMONSTRATIVES } from "../narration/word-classes";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -47,7 +48,6 @@ export interface ChunkRuleReply {
 }
 
 const MAX_CAPTION_WORDS = 10;
-const POINTERS = new Set(["that", "this", "those", "these"]);
 // What a scene sentence says is shown only for a request spoken right after it.
 const MAX_SHOWN_GAP_SEC = 4;
 
@@ -440,7 +440,7 @@ class WindowReader {
     }
     // "make that preview fade in": the task in focus, if it holds that thing.
     if (reading.pointsBack && this.focus !== null) {
-      const pointer = reading.ask.findIndex((word) => POINTERS.has(word));
+      const pointer = reading.ask.findIndex((word) => DEMONSTRATIVES.has(word));
       const thing = reading.ask[pointer + 1];
       if (thing && this.subjectOf(this.focus).has(this.lemmaOf(thing))) {
         if (!repeated) this.addTo(this.focus, text, false);

@@ -1,3 +1,4 @@
+import { DEMONSTRATIVES } from "./word-classes";
 import { type TaggedWord, tagSentences } from "./english-tagger";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
@@ -58,14 +59,13 @@ export const CONTROL_WORDS = new Set([
   "widget",
 ]);
 const MAX_NAME_WORDS = 5;
-const POINTING = new Set(["that", "this", "those", "these"]);
 const NAME_BREAKS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
 
 function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
   const out = [...tags];
   for (let i = 0; i < out.length; i += 1) {
     // "that suspend button": a demonstrative opens a name as an article does.
-    if (out[i]!.pos !== "DET" && !POINTING.has(out[i]!.word)) continue;
+    if (out[i]!.pos !== "DET" && !DEMONSTRATIVES.has(out[i]!.word)) continue;
     for (let j = i + 2; j < out.length && j <= i + MAX_NAME_WORDS; j += 1) {
       if (NAME_BREAKS.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
       if (!CONTROL_WORDS.has(out[j]!.word)) continue;

@@ -1,3 +1,4 @@
+import { BACK_REFERENCES, DEMONSTRATIVES } from "./word-classes";
 import {
   type Tags,
   endOfClause,
@@ -208,8 +209,6 @@ const HAVE = new Set(["has", "have"]);
 const LOOK_WORDS = new Set(["see", "look"]);
 const WHEN_OPENERS = new Set(["when", "whenever", "if", "once"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
-const DEMONSTRATIVES = new Set(["that", "this", "those", "these"]);
-const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
 const SCENE_SUBJECTS: readonly string[][] = [
   ["this", "is"],
   ["these", "are"],

@@ -1,3 +1,4 @@
+import { BACK_REFERENCES } from "./word-classes";
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new
 // subject begins, and at any punctuation a recogniser did give.
@@ -137,7 +138,6 @@ const BINDS_NEXT = new Set([
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
-const POINTERS = new Set(["those", "these", "them", "it"]);
 const NAMING_DETERMINERS = new Set(["the", "a", "an", "each", "every"]);
 const SCENE_REACH = 8;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
@@ -367,7 +367,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
     return (
       !BINDS_NEXT.has(previous) &&
       !PRONOUNS.has(previous) &&
-      !POINTERS.has(previous) &&
+      !BACK_REFERENCES.has(previous) &&
       i < words.length - 1
     );
   }

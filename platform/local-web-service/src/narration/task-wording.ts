@@ -1,3 +1,4 @@
+import { BACK_REFERENCES } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
@@ -36,7 +37,6 @@ const PREPOSITIONS = new Set([
   "up",
   "down",
 ]);
-const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them"]);
 // Words inside an object that say how much, not what: "the save button much bigger".
 const DEGREE_WORDS = new Set(["much", "really", "very", "more", "less", "bit", "little", "lot"]);
 // Words that start a measure of the change, never part of the thing: "the pictures twice as large".
