@@ -1,4 +1,4 @@
-import { DEMONSTRATIVES } from "../narration/word-classes";
+import { DEMONSTRATIVES, WHEN_WORDS } from "../narration/word-classes";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -594,7 +594,6 @@ class WindowReader {
   }
 }
 
-const WHEN_WORDS = new Set(["when", "whenever", "if", "while", "after", "before", "until", "once"]);
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);
 

@@ -1,3 +1,4 @@
+import { WHEN_WORDS } from "./word-classes";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 
@@ -76,8 +77,6 @@ const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", 
 const MODAL = new Set(["should", "shouldn't", "must", "ought", "could", "would", "might", "may"]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
-// A clause of when it happens, said before the thing: "every time I rotate the phone, …".
-const LEADING_WHEN = new Set(["when", "whenever", "if", "every", "each", "after", "once"]);
 
 export interface Complaint {
   /** The thing complained of: "the progress bar"; empty for what the speaker cannot do. */
@@ -98,7 +97,7 @@ const NAMING = new Set(["NOUN", "PROPN"]);
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
-  if (!LEADING_WHEN.has(tags[0]?.word ?? "")) return 0;
+  if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
   // "when i hit save on a draft the editor jumps …": the main subject is a name that its own
   // verb follows at once, after the clause's verb.
   const verb = firstVerbOf(tags, 1);

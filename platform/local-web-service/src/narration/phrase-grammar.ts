@@ -1,4 +1,4 @@
-import { DEMONSTRATIVES } from "./word-classes";
+import { DEMONSTRATIVES, WHEN_WORDS } from "./word-classes";
 import { type TaggedWord, tagSentences } from "./english-tagger";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
@@ -81,9 +81,7 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
-// Words the tagger may call adverbs that open a clause of when.
 const CLAUSE_SUBJECTS = new Set(["i", "we", "you", "they"]);
-const CLAUSE_OPENERS = new Set(["when", "whenever", "while", "after", "if", "every", "once"]);
 
 /**
  * A statement about a thing with no verb heard: the tagger took the verb for one more noun of
@@ -96,7 +94,7 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     (tag, i) =>
       tag.pos === "SCONJ" ||
       tag.pos === "CCONJ" ||
-      CLAUSE_OPENERS.has(tag.word) ||
+      WHEN_WORDS.has(tag.word) ||
       (i > 0 && CLAUSE_SUBJECTS.has(tag.word)),
   );
   const clause = boundary < 0 ? tags : tags.slice(0, boundary);

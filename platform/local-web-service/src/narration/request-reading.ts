@@ -1,4 +1,4 @@
-import { BACK_REFERENCES, DEMONSTRATIVES } from "./word-classes";
+import { BACK_REFERENCES, DEMONSTRATIVES, PLACE_WORDS, WHEN_WORDS } from "./word-classes";
 import {
   type Tags,
   endOfClause,
@@ -207,7 +207,6 @@ const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const HAVE = new Set(["has", "have"]);
 const LOOK_WORDS = new Set(["see", "look"]);
-const WHEN_OPENERS = new Set(["when", "whenever", "if", "once"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
 const SCENE_SUBJECTS: readonly string[][] = [
   ["this", "is"],
@@ -592,17 +591,6 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
 const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
-const PLACED_BY = new Set([
-  "beside",
-  "under",
-  "above",
-  "below",
-  "next",
-  "inside",
-  "with",
-  "near",
-  "of",
-]);
 
 function reading(
   kind: SentenceKind,
@@ -632,7 +620,7 @@ function reading(
       ask[1] === "me" &&
       ask.some((w) => w === "it" || w === "them")) ||
     (instructs &&
-      PLACED_BY.has(ask.at(-2) ?? "") &&
+      PLACE_WORDS.has(ask.at(-2) ?? "") &&
       (ask.at(-1) === "them" || ask.at(-1) === "it"));
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
@@ -931,7 +919,7 @@ function classify(
     ? topicOf(core.slice(presented.length), true, tags.slice(presented.length))
     : null;
   // "when I tap a pin the info box covers it": what a thing does, told by when it does it.
-  const main = WHEN_OPENERS.has(core[0] ?? "") ? mainClauseAt(tags) : -1;
+  const main = WHEN_WORDS.has(core[0] ?? "") ? mainClauseAt(tags) : -1;
   const doer = main > 0 ? topicOf(core.slice(main), true, tags.slice(main)) : null;
   if (doer) {
     const verb = firstVerbOf(tags, main + doer.length);

@@ -1,4 +1,4 @@
-import { BACK_REFERENCES } from "./word-classes";
+import { BACK_REFERENCES, PLACE_WORDS } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
@@ -348,18 +348,6 @@ function placedAsk(ask: readonly string[]): string[] {
 }
 
 const POSSIBLE = ["make", "it", "possible", "to"];
-const PLACING = new Set([
-  "of",
-  "beside",
-  "under",
-  "above",
-  "below",
-  "inside",
-  "with",
-  "near",
-  "on",
-  "in",
-]);
 
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
@@ -368,7 +356,7 @@ export function withSubject(ask: readonly string[], subject: readonly string[]):
   const from = wishOpenerOf(ask)?.length ?? (startsWithWords(ask, POSSIBLE) ? POSSIBLE.length : 0);
   let at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
   // "have the recently used ones at the top of it": the thing ends the ask.
-  if (at < 0 && BACK_REFERENCES.has(ask.at(-1) ?? "") && PLACING.has(ask.at(-2) ?? "")) {
+  if (at < 0 && BACK_REFERENCES.has(ask.at(-1) ?? "") && PLACE_WORDS.has(ask.at(-2) ?? "")) {
     at = ask.length - 1;
   }
   if (at < 0 || subject.length === 0) return [...ask];

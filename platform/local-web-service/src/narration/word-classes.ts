@@ -14,3 +14,31 @@ export const BACK_REFERENCES: ReadonlySet<string> = new Set([
 
 /** Words that point at a thing and may name it after them: "that preview", "those banners". */
 export const DEMONSTRATIVES: ReadonlySet<string> = new Set(["that", "this", "those", "these"]);
+
+/** Words that open a clause of when something happens: "when I scroll", "every time I …". */
+export const WHEN_WORDS: ReadonlySet<string> = new Set([
+  "when",
+  "whenever",
+  "if",
+  "while",
+  "after",
+  "before",
+  "until",
+  "once",
+  "every",
+]);
+
+/** Places that an ask puts a thing by another: "… beside them", "… at the top of it". */
+export const PLACE_WORDS: ReadonlySet<string> = new Set([
+  "of",
+  "beside",
+  "under",
+  "above",
+  "below",
+  "inside",
+  "with",
+  "near",
+  "next",
+  "on",
+  "in",
+]);
