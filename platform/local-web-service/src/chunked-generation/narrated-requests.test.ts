@@ -879,6 +879,16 @@ const OPERATIONS: readonly {
     said: ["the tag chips wrap onto three lines", "make them scroll sideways instead"],
     operations: ["CREATE Make the tag chips scroll sideways instead"],
   },
+  {
+    name: "praise, then what is missing after but",
+    said: ["the map looks right now", "but the legend is missing the bike lanes"],
+    operations: ["CREATE Add the bike lanes to the legend"],
+  },
+  {
+    name: "what never happens is asked to happen",
+    said: ["the upload progress never reaches a hundred percent"],
+    operations: ["CREATE Make the upload progress reach a hundred percent"],
+  },
   // Questions, suggestions and hopes ask what they wrap.
   {
     name: "a question led by its modal",

@@ -327,6 +327,11 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
       return ["make", ...subject, ...(lemma === "be" ? [] : [lemma]), ...tail];
     }
   }
+  // "the legend is missing the bike lanes": what it lacks is added to it.
+  const lacks = tags.findIndex((tag) => tag.word === "missing" || tag.word === "lacks");
+  if (lacks >= 0 && lacks <= verb + 1 && words.length > lacks + 1) {
+    return ["add", ...words.slice(lacks + 1, end), "to", ...subject];
+  }
   const keeps = tags.findIndex((tag) => tag.lemma === "keep");
   if (keeps >= 0 && tags[keeps + 1]?.word.endsWith("ing")) {
     return ["stop", ...subject, ...words.slice(keeps + 1, end), ...when];

@@ -97,6 +97,7 @@ const LEADING_FILLERS = new Set([
   "maybe",
   "oh",
   "hmm",
+  "but",
   "anyway",
   "cool",
   "like",
