@@ -1,3 +1,4 @@
+import { DEMONSTRATIVES, WHEN_WORDS } from "../narration/word-classes";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -6,6 +7,7 @@ import {
   subjectWordsOf,
 } from "../narration/request-reading";
 import { type Tags, isCompleteInstruction } from "../narration/phrase-grammar";
+import { remedyOf } from "../narration/complaint-clause";
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
@@ -18,6 +20,7 @@ import {
   taskBodyOf,
   titleOfAsk,
   imperativeOf,
+  objectOf,
   withObject,
   withSubject,
 } from "../narration/task-wording";
@@ -58,6 +61,9 @@ interface Draft {
   shown: string[];
   subject: Set<string>;
   spelling: Spelling;
+  /** A fault told of: what happens now, and what should happen instead. */
+  current?: string[];
+  expected?: string;
   fromSec: number;
   toSec: number;
   replaces?: string;
@@ -114,6 +120,19 @@ class WindowReader {
   private described: readonly string[] | null = null;
   /** The scene sentence just said, for a request that follows it at once. */
   private shownBefore: { text: string; endSec: number; after: Draft | null } | null = null;
+  /** A complaint not yet taken down: the request said next may be its fix. */
+  private complained: {
+    sentence: SpokenSentence;
+    reading: SentenceReading;
+    text: string;
+    subject: readonly string[];
+    details: string[];
+    repeated: boolean;
+  } | null = null;
+  /** The sentence read last. */
+  private lastRead: SentenceReading | null = null;
+  /** What was said of the thing just named, for the request about it that may follow. */
+  private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
@@ -154,6 +173,7 @@ class WindowReader {
 
   /** The window is read: a scene said last shows the task it followed. */
   finish(): void {
+    this.takeDownComplaint();
     this.shownBefore?.after?.shown.push(this.shownBefore.text);
     this.shownBefore = null;
   }
@@ -177,7 +197,34 @@ class WindowReader {
       sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
+    const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
+    this.lastRead = reading;
+    // "Instead" said alone leads into what follows; it corrects nothing yet.
+    if (reading.kind === "correction" && reading.ask.length === 0) return;
+    if (reading.kind === "complaint") this.takeDownComplaint();
+    else if (reading.kind === "withdrawal") this.complained = null;
+    else if (
+      this.complained &&
+      reading.kind === "detail" &&
+      (reading.refersBack || !reading.topic) &&
+      !this.matchOf(reading.subject)
+    ) {
+      // "… so finding spanish takes forever": more of what goes wrong.
+      this.complained.details.push(text);
+      return;
+    } else if (this.complained && reading.kind === "detail") {
+      // A new thing spoken of: the complaint had no fix.
+      this.takeDownComplaint();
+    } else if (
+      reading.kind === "request" &&
+      this.complained &&
+      !this.fixes(reading, complainedLast)
+    ) {
+      this.takeDownComplaint();
+    }
     switch (reading.kind) {
+      case "complaint":
+        return this.complain(sentence, reading, text, repeated);
       case "greeting":
       case "data":
         return;
@@ -242,6 +289,19 @@ class WindowReader {
   }
 
   private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+    // "Anyway, those crop handles are the big one": said again of another task's thing.
+    const named =
+      reading.topic === null && !reading.refersBack ? this.matchOf(reading.subject) : null;
+    if (named && !this.isFocus(named)) {
+      if (!repeated) this.addTo(named, text, true);
+      this.focus = named;
+      return;
+    }
+    // "Next, the emoji picker. It takes ages to open": said of the thing just named.
+    if (reading.refersBack && this.topic !== null && !reading.restates) {
+      this.topicSaid = text;
+      return;
+    }
     // "So yeah, the orders sorted by date": said once more of a task made before.
     const restated = reading.restates ? this.matchOf(reading.subject) : null;
     if (restated) {
@@ -258,10 +318,16 @@ class WindowReader {
     if (!about && reading.topic) {
       this.topic = reading.topic;
       this.described = reading.object ?? null;
+      this.topicSaid = text;
     }
     if (repeated || this.focus === null) return;
+    // "… nobody uses it", "they just take up space": a reason said right after the ask.
+    const justAsked = this.focus?.kind === "draft" && this.focus.draft === this.drafts.at(-1);
     const explains =
-      reading.ask[0] === "because" || reading.ask[0] === "so" || reading.ask[0] === "since";
+      reading.ask[0] === "because" ||
+      reading.ask[0] === "so" ||
+      reading.ask[0] === "since" ||
+      (justAsked && reading.topic === null);
     if (about || explains) this.addTo(this.focus, text, reading.restates);
   }
 
@@ -271,6 +337,30 @@ class WindowReader {
     const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
+  }
+
+  /** The task whose subject shares the most words with these, two at least. */
+  private mostShared(subject: ReadonlySet<string>): Focus {
+    let best: Focus = null;
+    let most = 1;
+    const count = (words: ReadonlySet<string>) => [...words].filter((w) => subject.has(w)).length;
+    for (const draft of this.drafts) {
+      const shared = count(draft.subject);
+      if (shared > most) [best, most] = [{ kind: "draft", draft }, shared];
+    }
+    for (const known of this.known) {
+      const shared = count(known.subject);
+      if (shared > most) [best, most] = [{ kind: "known", known }, shared];
+    }
+    return best;
+  }
+
+  private isFocus(focus: NonNullable<Focus>): boolean {
+    const now = this.focus;
+    if (now === null) return false;
+    return focus.kind === "draft"
+      ? now.kind === "draft" && now.draft === focus.draft
+      : now.kind === "known" && now.known === focus.known;
   }
 
   private subjectOf(focus: NonNullable<Focus>): ReadonlySet<string> {
@@ -338,12 +428,24 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const { topic, described } = this;
+    const { topic, described, topicSaid } = this;
+    this.topicSaid = null;
+    const complained = this.complained;
+    this.complained = null;
     this.topic = null;
     this.described = null;
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
+    }
+    // "make that preview fade in": the task in focus, if it holds that thing.
+    if (reading.pointsBack && this.focus !== null) {
+      const pointer = reading.ask.findIndex((word) => DEMONSTRATIVES.has(word));
+      const thing = reading.ask[pointer + 1];
+      if (thing && this.subjectOf(this.focus).has(this.lemmaOf(thing))) {
+        if (!repeated) this.addTo(this.focus, text, false);
+        return;
+      }
     }
     const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
@@ -361,6 +463,13 @@ class WindowReader {
       this.focus = match;
       return;
     }
+    // "As I was saying, reply all needs a confirm step": the task it shares most words with.
+    const said = reading.restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
+    if (said) {
+      if (!repeated) this.addTo(said, text, true);
+      this.focus = said;
+      return;
+    }
     // "Like I said, …" of nothing that matches still speaks of the task in focus.
     if (reading.restates && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
@@ -368,7 +477,97 @@ class WindowReader {
     }
     // A verb that acts on nothing names no change: "… we need", "make the", "add one".
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
-    this.newDraft(sentence, ask, text, shown);
+    const draft = this.newDraft(sentence, ask, text, shown);
+    if (complained && offersRemedy(reading) && !reading.refersBack) {
+      // "There's no way back down. A little arrow button would do": the title names the want.
+      const remedy = this.remedyAsk(complained);
+      draft.ask = remedy;
+      draft.title = titleOfAsk(remedy, sentence.spelling);
+      draft.summary = summaryOfAsk(remedy, sentence.spelling);
+      draft.subject = subjectWordsOf(remedy, this.lemmaOf);
+    }
+    if (complained) {
+      // A problem, then its fix: one task that keeps both.
+      draft.current = [complained.text, ...complained.details];
+      draft.expected = text;
+      draft.fromSec = this.at(complained.sentence.startSec);
+    } else if (topicSaid && reading.refersBack && topic) {
+      // "The csv export squeezes every column into one. It should split them": what it does
+      // now, then what it should do instead.
+      draft.current = [topicSaid];
+      draft.expected = text;
+    }
+  }
+
+  /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
+  private fixes(reading: SentenceReading, last: boolean): boolean {
+    const complained = this.complained;
+    if (!complained) return false;
+    if (reading.refersBack) return true;
+    if (last && offersRemedy(reading)) return true;
+    // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
+    if (last) {
+      // Not the words of when it happens: "… when a message is open" names no thing of it.
+      const words = complained.sentence.words;
+      const when = words.findIndex((word, i) => i > 0 && WHEN_WORDS.has(word));
+      const said = subjectWordsOf(when < 0 ? words : words.slice(0, when), this.lemmaOf);
+      for (const word of reading.subject) if (said.has(word)) return true;
+    }
+    // The thing's own name said again: "keep the filter …" after "the filter resets …".
+    const head = complained.subject.at(-1);
+    if (head && complained.subject.length > 1 && reading.ask.includes(head)) return true;
+    return sameSubject(subjectWordsOf(complained.subject, this.lemmaOf), reading.subject);
+  }
+
+  /** A complaint told: its thing is what a following "it" speaks of. */
+  private complain(
+    sentence: SpokenSentence,
+    reading: SentenceReading,
+    text: string,
+    repeated: boolean,
+  ): void {
+    const complaint = reading.complaint!;
+    let subject: readonly string[] = complaint.subject;
+    if (subject.length === 1 && (subject[0] === "it" || subject[0] === "they")) {
+      const focus = this.focus?.kind === "draft" ? objectOf(this.focus.draft.ask) : [];
+      subject = this.topic ?? (focus.length > 0 ? focus : subject);
+    }
+    this.complained = { sentence, reading, text, subject, details: [], repeated };
+    if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
+    this.described = reading.object ?? null;
+  }
+
+  /** The change a complaint implies, as an instruction. */
+  private remedyAsk(complained: NonNullable<WindowReader["complained"]>): string[] {
+    const { reading, subject } = complained;
+    const complaint = reading.complaint!;
+    if (complaint.missing) return remedyOf(complaint, subject);
+    // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
+    const plain = imperativeOf(
+      complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject),
+    );
+    return plain.length > 2 && plain.join(" ") !== reading.ask.join(" ")
+      ? plain
+      : remedyOf(complaint, subject);
+  }
+
+  /** The complaint just told, with no fix said after it, as a task of its own. */
+  private takeDownComplaint(): void {
+    const complained = this.complained;
+    this.complained = null;
+    if (!complained || complained.repeated) return;
+    const { reading, subject, sentence } = complained;
+    const complaint = reading.complaint!;
+    const ask = this.remedyAsk(complained);
+    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), ask);
+    if (match) {
+      this.addTo(match, complained.text, false);
+      return;
+    }
+    if (this.topic === subject) this.topic = null;
+    const draft = this.newDraft(sentence, ask, complained.text);
+    draft.current = [complained.text, ...complained.details];
+    draft.expected = expectedOf(ask, subject, complaint.predicate, sentence.spelling);
   }
 
   private newDraft(
@@ -393,6 +592,29 @@ class WindowReader {
     this.focus = { kind: "draft", draft };
     return draft;
   }
+}
+
+// "… would do", "… would help": a means offered for what was just complained of.
+const REMEDY_ENDS = new Set(["do", "help", "work"]);
+
+function offersRemedy(reading: SentenceReading): boolean {
+  const words = reading.tags?.map((tag) => tag.word) ?? [];
+  return words.at(-2) === "would" && REMEDY_ENDS.has(words.at(-1) ?? "");
+}
+
+/** What should happen once a fault told of, with no fix said, is mended. */
+function expectedOf(
+  ask: readonly string[],
+  subject: readonly string[],
+  predicate: readonly string[],
+  spelling: Spelling,
+): string {
+  if (subject[0] === "nothing") return spelledText(["something", ...predicate], spelling);
+  if (predicate.length === 0) return spelledText(ask, spelling);
+  if (ask[0] === "fix" || ask[0] === "stop") {
+    return spelledText([...subject, "no", "longer", ...predicate], spelling);
+  }
+  return spelledText(ask, spelling);
 }
 
 function createOf(draft: Draft): ChunkRuleOperation {

@@ -147,7 +147,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
   [
     "a wish said with really, and a thing had",
     ["it would be really nice if the chart had a legend"],
-    ["Make the chart have a legend"],
+    ["Add a legend to the chart"],
   ],
   [
     "I would love for",
@@ -179,7 +179,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
   [
     "what I want is a way to",
     ["so basically what I want is a way to export the report"],
-    ["Make it possible to export the report"],
+    ["Allow exporting the report"],
   ],
   ["can we also get", ["can we also get a dark mode"], ["Add a dark mode"]],
   [
@@ -322,11 +322,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["this is the profile page", "the avatar needs to be round"],
     ["Make the avatar round"],
   ],
-  [
-    "need to be able to",
-    ["we need to be able to filter by date"],
-    ["Make it possible to filter by date"],
-  ],
+  ["need to be able to", ["we need to be able to filter by date"], ["Allow filtering by date"]],
   [
     "five requests in a row",
     [
@@ -383,7 +379,7 @@ describe("requests heard in narrated sentences", () => {
     ]);
   });
 
-  it("reads the utterances of a joined entry apart, so a description stays out of the request", () => {
+  it("reads the utterances of a joined entry apart, a problem and its fix one task", () => {
     const read = readChunkWindow({
       chunkId: 1,
       durationSeconds: "30",
@@ -410,7 +406,9 @@ describe("requests heard in narrated sentences", () => {
     const [task, ...rest] = chunkReplyOf(read.window).operations;
     expect(rest).toEqual([]);
     expect(task).toMatchObject({ action: "CREATE", title: "Keep the filter as it was" });
-    expect(task!.spoken_local_seconds).toBeGreaterThanOrEqual(4.8);
+    expect(task!.bodyMarkdown).toContain("Current behavior: The filter resets every time");
+    // The task begins where the problem was told.
+    expect(task!.spoken_local_seconds).toBe(1);
   });
 });
 
@@ -778,7 +776,7 @@ const OPERATIONS: readonly {
   {
     name: "a wish said as lovely",
     said: ["make the search box wider", "it would be lovely if the inbox had a snooze option"],
-    operations: ["CREATE Make the search box wider", "CREATE Make the inbox have a snooze option"],
+    operations: ["CREATE Make the search box wider", "CREATE Add a snooze option to the inbox"],
   },
   {
     name: "a wish said as really handy, with could",
@@ -842,7 +840,142 @@ const OPERATIONS: readonly {
     ],
     operations: ["CREATE Sort the contacts by last name in the list"],
   },
+  // A complaint asks for the change it implies; a problem and its fix are one task.
+  {
+    name: "a refusal to work is asked the other way round",
+    said: ["the pause control won't respond while an advert is playing"],
+    operations: ["CREATE Make the pause control respond"],
+  },
+  {
+    name: "a fault that repeats is stopped",
+    said: ["the carousel keeps sliding back to the first photo"],
+    operations: ["CREATE Stop the carousel sliding back to the first photo"],
+  },
+  {
+    name: "what the speaker cannot do is allowed",
+    said: ["i can't paste a phone number into the contact field"],
+    operations: ["CREATE Allow pasting a phone number into the contact field"],
+  },
+  {
+    name: "nothing happening names the control acted on",
+    said: ["nothing happens when i press the retry link"],
+    operations: ["CREATE Fix the retry link doing nothing"],
+  },
+  {
+    name: "a fault told after when it happens keeps both",
+    said: ["whenever i zoom out the street names overlap each other"],
+    operations: ["CREATE Fix the street names overlapping whenever I zoom out"],
+  },
+  {
+    name: "a problem, then its fix by it",
+    said: [
+      "the recipe timer stops counting when the phone locks",
+      "it should carry on in the background",
+    ],
+    operations: ["CREATE Make the recipe timer carry on in the background"],
+  },
+  {
+    name: "a description, then its fix by them",
+    said: ["the tag chips wrap onto three lines", "make them scroll sideways instead"],
+    operations: ["CREATE Make the tag chips scroll sideways instead"],
+  },
+  {
+    name: "praise, then what is missing after but",
+    said: ["the map looks right now", "but the legend is missing the bike lanes"],
+    operations: ["CREATE Add the bike lanes to the legend"],
+  },
+  {
+    name: "what never happens is asked to happen",
+    said: ["the upload progress never reaches a hundred percent"],
+    operations: ["CREATE Make the upload progress reach a hundred percent"],
+  },
+  // Questions, suggestions and hopes ask what they wrap.
+  {
+    name: "a question led by its modal",
+    said: ["could the invoice list remember my sort order"],
+    operations: ["CREATE Make the invoice list remember my sort order"],
+  },
+  {
+    name: "why don't we",
+    said: ["why don't we show a word count under the editor"],
+    operations: ["CREATE Show a word count under the editor"],
+  },
+  {
+    name: "is there a way to",
+    said: ["is there a way to pin a note to the top"],
+    operations: ["CREATE Allow pinning a note to the top"],
+  },
+  {
+    name: "a hope that something could",
+    said: ["i was hoping the export could include the comments"],
+    operations: ["CREATE Include the comments in the export"],
+  },
+  {
+    name: "a thing named first, then how handy it would be",
+    said: ["a preview of the email before sending would be handy"],
+    operations: ["CREATE Add a preview of the email before sending"],
+  },
+  // Removals, openers and closings, control names.
+  {
+    name: "get rid of",
+    said: ["get rid of the spinning logo on the splash screen"],
+    operations: ["CREATE Remove the spinning logo on the splash screen"],
+  },
+  {
+    name: "a thing that can go",
+    said: ["the little help bubble can go"],
+    operations: ["CREATE Remove the little help bubble"],
+  },
+  {
+    name: "an opener and a sign-off at either end",
+    said: ["right so to start with put the coupon field above the total cheers"],
+    operations: ["CREATE Put the coupon field above the total"],
+  },
+  {
+    name: "a control whose name holds verbs",
+    said: ["the sign in with apple button should sit under the password field"],
+    operations: ["CREATE Make the sign in with apple button sit under the password field"],
+  },
+  // What asks for nothing.
+  {
+    name: "a first-person scene line keeps all its verbs",
+    said: ["i click the cart icon and change the quantity"],
+    operations: ["NO_TASK"],
+  },
+  {
+    name: "agreement and a comparison",
+    said: ["the sorting looks right to me", "the old layout was the same"],
+    operations: ["NO_TASK"],
+  },
+  {
+    name: "a complaint taken back",
+    said: ["the export button does nothing", "actually never mind it works now"],
+    operations: ["NO_TASK"],
+  },
 ];
+
+describe("the body of a fault", () => {
+  it("tells what happens now and what should happen instead", () => {
+    const [task] = chunkReplyOf(
+      windowOf(["the carousel keeps sliding back to the first photo"]),
+    ).operations;
+    expect(task!.bodyMarkdown).toContain(
+      "- Current behavior: The carousel keeps sliding back to the first photo.",
+    );
+    expect(task!.bodyMarkdown).toContain(
+      "- Expected behavior: The carousel no longer keeps sliding back to the first photo.",
+    );
+  });
+
+  it("keeps the problem and its fix in one task", () => {
+    const [task, ...rest] = chunkReplyOf(
+      windowOf(["the tag chips wrap onto three lines", "make them scroll sideways instead"]),
+    ).operations;
+    expect(rest).toEqual([]);
+    expect(task!.bodyMarkdown).toContain("Current behavior: The tag chips wrap onto three lines");
+    expect(task!.bodyMarkdown).toContain("Expected behavior: Make them scroll sideways instead");
+  });
+});
 
 describe("the operations the reader gives for each sentence", () => {
   it.each(OPERATIONS)("$name", ({ said, context, operations }) => {

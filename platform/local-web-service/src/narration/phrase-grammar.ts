@@ -1,3 +1,4 @@
+import { DEMONSTRATIVES, WHEN_WORDS } from "./word-classes";
 import { type TaggedWord, tagSentences } from "./english-tagger";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
@@ -18,7 +19,135 @@ const SUBJECT_OPENERS = new Set(["the", "a", "an", "i", "it", "this", "that", "w
 
 /** Each sentence's words tagged as said to someone, the whole narration read at once. */
 export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
-  return tagSentences(sentences, (words) => !SUBJECT_OPENERS.has(words[0] ?? ""));
+  return tagSentences(sentences, (words) => !SUBJECT_OPENERS.has(words[0] ?? "")).map((tags) =>
+    withVerbOfName(withControlNames(tags)),
+  );
+}
+
+/**
+ * Words that head the name of a control on screen. A noun phrase they end is a name whatever
+ * its words' tags: "the apply filters button" names a button, it applies nothing.
+ */
+export const CONTROL_WORDS = new Set([
+  "button",
+  "buttons",
+  "link",
+  "links",
+  "chip",
+  "chips",
+  "tab",
+  "tabs",
+  "field",
+  "fields",
+  "menu",
+  "menus",
+  "toggle",
+  "checkbox",
+  "box",
+  "icon",
+  "icons",
+  "dropdown",
+  "bar",
+  "panel",
+  "dialog",
+  "banner",
+  "form",
+  "picker",
+  "slider",
+  "switch",
+  "option",
+  "widget",
+]);
+const MAX_NAME_WORDS = 5;
+const NAME_BREAKS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
+
+function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
+  const out = [...tags];
+  for (let i = 0; i < out.length; i += 1) {
+    // "that suspend button": a demonstrative opens a name as an article does.
+    if (out[i]!.pos !== "DET" && !DEMONSTRATIVES.has(out[i]!.word)) continue;
+    for (let j = i + 2; j < out.length && j <= i + MAX_NAME_WORDS; j += 1) {
+      if (NAME_BREAKS.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
+      if (!CONTROL_WORDS.has(out[j]!.word)) continue;
+      for (let k = i + 1; k < j; k += 1) {
+        if (out[k]!.pos === "VERB") out[k] = { ...out[k]!, pos: "PROPN", lemma: out[k]!.word };
+      }
+      out[j] = { ...out[j]!, pos: "NOUN" };
+      break;
+    }
+  }
+  return out;
+}
+
+const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
+const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
+const CLAUSE_SUBJECTS = new Set(["i", "we", "you", "they"]);
+
+/**
+ * A statement about a thing with no verb heard: the tagger took the verb for one more noun of
+ * the name ("the shipping address form wipes the postcode"). The last noun of a run of three
+ * or more, before an article or a clause, is the verb.
+ */
+function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
+  if (tags[0]?.pos !== "DET") return tags;
+  const boundary = tags.findIndex(
+    (tag, i) =>
+      tag.pos === "SCONJ" ||
+      tag.pos === "CCONJ" ||
+      WHEN_WORDS.has(tag.word) ||
+      (i > 0 && CLAUSE_SUBJECTS.has(tag.word)),
+  );
+  const clause = boundary < 0 ? tags : tags.slice(0, boundary);
+  // "… at the bottom skips to an empty page": with no verb in the clause, a noun in -s after a
+  // singular noun, before a place or a thing, is what the thing does.
+  const named = (i: number) =>
+    tags[i - 1]?.pos === "DET" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "DET");
+  const verbless = !clause.some((tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i));
+  for (let i = 2; i < clause.length - 1; i += 1) {
+    const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
+    // "the recipe timer stops counting": a gerund after it says it is the verb.
+    const gerund = after.pos === "VERB" && after.word.endsWith("ing");
+    if (!verbless && !gerund) continue;
+    if (word.pos !== "NOUN" || !word.word.endsWith("s") || word.word.endsWith("ss")) continue;
+    if (CONTROL_WORDS.has(word.word)) continue;
+    if ((before.pos !== "NOUN" && before.pos !== "ADJ") || before.word.endsWith("s")) continue;
+    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund) continue;
+    const out = [...tags];
+    out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
+    return out;
+  }
+  if (clause.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return tags;
+  // "the tag chips wrap onto three lines": a control word ends the name, what follows acts.
+  const control = clause.findIndex((tag, i) => i > 1 && CONTROL_WORDS.has(tag.word));
+  const acts = tags[control + 1];
+  if (
+    control > 1 &&
+    acts?.pos === "NOUN" &&
+    ACTION_FOLLOWERS.has(tags[control + 2]?.pos ?? "DET")
+  ) {
+    const out = [...tags];
+    out[control + 1] = { ...acts, pos: "VERB", lemma: acts.word.replace(/(?<!s)s$/, "") };
+    return out;
+  }
+  for (let i = 1; i < tags.length; i += 1) {
+    if (tags[i - 1]?.pos !== "DET") continue;
+    let end = i;
+    while (end < tags.length && (tags[end]!.pos === "NOUN" || tags[end]!.pos === "PROPN")) end += 1;
+    const next = tags[end];
+    if (
+      end - i >= 3 &&
+      (!next || VERB_FOLLOWERS.has(next.pos)) &&
+      !CONTROL_WORDS.has(tags[end - 1]!.word)
+    ) {
+      const verb = tags[end - 1]!;
+      const lemma =
+        verb.word.endsWith("s") && !verb.word.endsWith("ss") ? verb.word.slice(0, -1) : verb.word;
+      const out = [...tags];
+      out[end - 1] = { ...verb, pos: "VERB", lemma };
+      return out;
+    }
+  }
+  return tags;
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
@@ -57,6 +186,7 @@ export function namesSomething(tags: Tags): boolean {
 const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 
 const SPEAKERS = new Set(["me", "us"]);
+const PARTICLES = new Set(["out", "off", "up", "down", "away", "back"]);
 
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
@@ -65,7 +195,13 @@ const SPEAKERS = new Set(["me", "us"]);
 export function opensWithOrder(tags: Tags): boolean {
   const verb = tags[0];
   const object = tags[1];
+  // "grey out the weekends": a verb and its particle act on the thing after them, whatever
+  // the tagger made of the verb.
+  const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
+  if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
   if (!verb || !object || verb.pos !== "VERB" || verb.lemma !== verb.word) return false;
+  // "seat twelve b is one of them" says what a thing is.
+  if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
   return OBJECT_STARTS.has(object.pos) && !SPEAKERS.has(object.word);
 }
 
@@ -130,7 +266,8 @@ export function endOfClause(tags: Tags): number {
  */
 export function strayNounAt(tags: Tags): number {
   const verb = tags[0]?.word === "please" ? 1 : 0;
-  if (tags[verb]?.pos !== "VERB") return -1;
+  // "let's show the file size": the order's frame, then the verb it frames.
+  if (tags[verb]?.pos !== "VERB" || tags[verb]!.lemma === "let") return -1;
   const noun = verb + 1;
   const lone = tags[noun]?.pos === "NOUN" && tags[noun]!.lemma === tags[noun]!.word;
   return lone && tags[noun + 1]?.pos === "DET" ? noun : -1;

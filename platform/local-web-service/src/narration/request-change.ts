@@ -8,18 +8,40 @@ import { imperativeOf, objectOf } from "./task-wording";
 // Verbs that carry no change of their own: "make the titles bold", "put the titles in bold".
 const LIGHT_VERBS = new Set(["make", "put", "let", "have", "be", "get", "don't", "never"]);
 
+const THING_ENDS = new Set([
+  "should",
+  "must",
+  "needs",
+  "need",
+  "has",
+  "have",
+  "ought",
+  "shouldn't",
+]);
+
 export interface RequestChange {
   readonly verb: string | null;
   readonly words: ReadonlySet<string>;
 }
 
 export function changeOf(ask: readonly string[], lemmaOf: LemmaOf): RequestChange {
-  const instruction = imperativeOf(ask);
+  let instruction = imperativeOf(ask);
+  // "make it possible to share …", "allow sharing …": the change is the sharing.
+  if (["make", "it", "possible", "to"].every((word, i) => instruction[i] === word)) {
+    instruction = instruction.slice(4);
+  } else if (instruction[0] === "allow" && instruction[1]?.endsWith("ing")) {
+    instruction = instruction.slice(1);
+  }
   const head = instruction[0] ?? "";
   const object = new Set(objectOf(instruction));
-  const rest = instruction.slice(1).filter((word) => !object.has(word));
+  // "the chat input also needs a button": the thing said before its modal is no change.
+  const modal = ask.findIndex((word) => THING_ENDS.has(word));
+  const thing = new Set(modal > 0 ? ask.slice(0, modal) : []);
+  const rest = instruction.slice(1).filter((word) => !object.has(word) && !thing.has(word));
+  // "make the suspend button actually work" fixes it.
+  const works = instruction.at(-1) === "work" || instruction.at(-1) === "works";
   return {
-    verb: LIGHT_VERBS.has(head) ? null : lemmaOf(head),
+    verb: works ? "fix" : LIGHT_VERBS.has(head) ? null : lemmaOf(head),
     words: subjectWordsOf(rest, lemmaOf),
   };
 }

@@ -15,7 +15,7 @@ describe("what a spoken sentence is", () => {
       "request",
       "the page title should say my tasks",
     ],
-    ["the search box is hard to find", "request", "the search box is hard to find"],
+    ["the search box is hard to find", "complaint", "the search box is hard to find"],
     ["don't show the archived items", "request", "don't show the archived items"],
     ["actually no make it yellow", "correction", "make it yellow"],
     ["scratch that", "withdrawal", ""],

@@ -1,3 +1,4 @@
+import { BACK_REFERENCES, DEMONSTRATIVES, PLACE_WORDS, WHEN_WORDS } from "./word-classes";
 import {
   type Tags,
   endOfClause,
@@ -9,6 +10,8 @@ import {
   tagNarration,
   tagSentence,
 } from "./phrase-grammar";
+import { unframed } from "./asking-frames";
+import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
@@ -20,6 +23,7 @@ import { wishOpenerOf } from "./wish-openers";
 
 export type SentenceKind =
   | "request"
+  | "complaint"
   | "correction"
   | "withdrawal"
   | "detail"
@@ -37,6 +41,8 @@ export interface SentenceReading {
   readonly refersBack: boolean;
   /** "again", "like I said", "what I mean is": the sentence says once more what was asked. */
   readonly restates: boolean;
+  /** "that preview", "those banners": a thing pointed back at by name. */
+  readonly pointsBack?: boolean;
   /** Words that name what the sentence is about, for matching it with open tasks. */
   readonly subject: ReadonlySet<string>;
   /** Led by a cue word or a request opener: it ends a run of sample data. */
@@ -55,6 +61,8 @@ export interface SentenceReading {
   readonly tags?: Tags;
   /** The pronoun a verb of the sentence acts on last: "it" of "it should keep it". */
   readonly objectPronoun?: string | null;
+  /** What a complaint says is wrong, and with what. */
+  readonly complaint?: Complaint;
 }
 
 const LEADING_FILLERS = new Set([
@@ -88,6 +96,11 @@ const LEADING_FILLERS = new Set([
   "again",
   "maybe",
   "oh",
+  "hmm",
+  "but",
+  "anyway",
+  "cool",
+  "like",
 ]);
 // Phrases that both lead into a request and mark it as said before.
 const SAID_AGAIN: readonly string[][] = [
@@ -98,6 +111,13 @@ const SAID_AGAIN: readonly string[][] = [
   ["what", "i", "mean", "is"],
   ["what", "i", "meant", "is"],
   ["once", "again"],
+  ["to", "say", "it", "one", "more", "time"],
+  ["one", "more", "time"],
+  ["once", "more"],
+  ["as", "i", "was", "saying"],
+  ["like", "i", "was", "saying"],
+  ["to", "repeat", "the", "first", "one"],
+  ["to", "repeat"],
 ];
 // Longer phrases first: "the next thing is" before "the next thing".
 const LEADING_PHRASES: readonly string[][] = [
@@ -118,6 +138,17 @@ const LEADING_PHRASES: readonly string[][] = [
   ["i", "feel", "like"],
   ["i", "guess"],
   ["next", "up"],
+  ["first", "off"],
+  ["to", "begin", "with"],
+  ["to", "start", "with"],
+  ["for", "starters"],
+  ["first", "thing"],
+  ["second", "thing"],
+  ["third", "thing"],
+  ["let", "me", "think"],
+  ["let's", "start", "with"],
+  ["starting", "with"],
+  ["let's", "look", "at"],
   ["moving", "on", "to"],
   ["moving", "on"],
   ["on", "top", "of", "that"],
@@ -176,28 +207,8 @@ const WITHDRAWALS: readonly string[][] = [
 const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const HAVE = new Set(["has", "have"]);
-const COMPLAINTS: readonly string[][] = [
-  ["is", "broken"],
-  ["doesn't", "work"],
-  ["does", "not", "work"],
-  ["is", "wrong"],
-  ["is", "missing"],
-  ["too", "small"],
-  ["too", "big"],
-  ["too", "large"],
-  ["too", "dark"],
-  ["too", "light"],
-  ["too", "slow"],
-  ["too", "long"],
-  ["too", "short"],
-  ["too", "close"],
-  ["too", "crowded"],
-  ["too", "cramped"],
-  ["too", "far"],
-  ["hard", "to"],
-  ["is", "confusing"],
-];
-const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
+const LOOK_WORDS = new Set(["see", "look"]);
+const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
 const SCENE_SUBJECTS: readonly string[][] = [
   ["this", "is"],
   ["these", "are"],
@@ -250,7 +261,21 @@ const NAVIGATION_VERBS = new Set([
   "fill",
   "drag",
 ]);
-const DATA_VERBS = new Set(["add", "type", "enter", "create", "put", "write", "fill", "make"]);
+const DATA_VERBS = new Set([
+  "add",
+  "type",
+  "enter",
+  "create",
+  "put",
+  "write",
+  "fill",
+  "make",
+  "drag",
+  "drop",
+  "upload",
+  "paste",
+  "import",
+]);
 const DATA_NOUNS = new Set([
   "items",
   "item",
@@ -580,19 +605,43 @@ function reading(
   // "Render them at twice the size …" acts on the thing just spoken of, however long it runs;
   // the "it" of "make it possible to …" stands for what follows.
   const instructs = kind === "request" || CHANGE_VERBS.has(ask[0] ?? "");
-  const dummy = ask[1] === "it" && ask[3] === "to";
-  const refersBack = wish
-    ? BACK_REFERENCES.has(ask[wish.length] ?? "")
-    : BACK_REFERENCES.has(ask[0] ?? "") ||
-      (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy);
+  const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to";
+  // "make it possible to drag it wider": the second "it" is the thing spoken of.
+  const possibleOfIt = dummy && ask.slice(4).some((word) => word === "it" || word === "them");
+  const refersBack =
+    possibleOfIt ||
+    (wish
+      ? BACK_REFERENCES.has(ask[wish.length] ?? "")
+      : BACK_REFERENCES.has(withoutContraction(ask[0] ?? "")) ||
+        (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy));
+  // "… and show their roles right beside them": placed by the thing just spoken of.
+  const placedByIt =
+    (instructs &&
+      ask[0] === "let" &&
+      ask[1] === "me" &&
+      ask.some((w) => w === "it" || w === "them")) ||
+    (instructs &&
+      PLACE_WORDS.has(ask.at(-2) ?? "") &&
+      (ask.at(-1) === "them" || ask.at(-1) === "it"));
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
   );
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
   // The subject is known once the sentence's lemmas are: `readTagged` sets it.
-  return { kind, ask, refersBack, restates, subject: NO_SUBJECT, led, topic };
+  return {
+    kind,
+    ask,
+    refersBack: refersBack || placedByIt,
+    restates,
+    subject: NO_SUBJECT,
+    led,
+    topic,
+  };
 }
+
+/** "they're" is "they", "it's" is "it". */
+const withoutContraction = (word: string) => word.replace(/'(re|s|ll|d)$/, "");
 
 interface Ask {
   readonly words: string[];
@@ -600,8 +649,27 @@ interface Ask {
   readonly opened: boolean;
 }
 
+/**
+ * Whether word `i` of a question led by its modal ("could the team calendar show …") is the
+ * verb the thing does: said as a statement, the tagger reads a verb after "should".
+ */
+function invertedVerbAt(words: readonly string[], i: number): boolean {
+  const stated = [...words.slice(1, i), "should", ...words.slice(i)];
+  const pos = tagSentence(stated)[i]?.pos;
+  return pos === "VERB" || pos === "AUX";
+}
+
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
-function askOf(words: readonly string[]): Ask | null {
+function askOf(words: readonly string[], tags?: Tags): Ask | null {
+  // "how about letting people change their pin": the verb's own lemma asks.
+  if (words[0] === "how" && words[1] === "about" && tags?.[2]?.pos === "VERB" && words.length > 3) {
+    return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
+  }
+  const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
+  if (asked) {
+    const inner = askOf(withoutFillers(asked));
+    return inner ? { words: inner.words, opened: true } : null;
+  }
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
@@ -627,6 +695,10 @@ function plainAskOf(words: readonly string[]): string[] | null {
     return [...words];
   }
   if (words[0] === "let" && words[1] !== "me" && words[1] !== "us") return [...words];
+  // "let me click on it to jump there" asks for what the speaker wants to do with the thing.
+  if (words[0] === "let" && words[1] === "me" && words.some((w) => w === "it" || w === "them")) {
+    return [...words];
+  }
   if (words[0] === "never" && CHANGE_VERBS.has(words[1] ?? "")) return [...words];
   if ((words[0] === "don't" || startsWith(words, ["do", "not"])) && words.length > 2) {
     return [...words];
@@ -644,7 +716,6 @@ function statedAskOf(words: readonly string[]): string[] | null {
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];
   }
-  if (COMPLAINTS.some((complaint) => contains(words, complaint))) return [...words];
   return null;
 }
 
@@ -676,6 +747,48 @@ function introducesData(words: readonly string[]): boolean {
 // Words that close talk rather than ask: "… thanks", "that is it, bye".
 const SIGN_OFFS = new Set(["thanks", "thank", "bye", "goodbye", "cheers"]);
 
+// What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
+const CLOSINGS: Phrases = [
+  ["anyway"],
+  ["that's", "all"],
+  ["that's", "it"],
+  ["that's", "about", "it"],
+  ["that's", "everything"],
+  ["that's", "it", "from", "me"],
+  ["thanks", "a", "lot"],
+  ["thank", "you", "very", "much"],
+  ["thank", "you"],
+  ["thanks"],
+  ["cheers"],
+  ["i", "guess"],
+  ["you", "know"],
+  ["or", "something"],
+  ["or", "something", "like", "that"],
+  ["yeah"],
+  ["please"],
+  ["i", "think"],
+  ["that", "would", "be", "great"],
+  ["for", "now"],
+  ["for", "today"],
+  ["by", "the", "way"],
+  ["okay"],
+  ["ok"],
+];
+
+/** Where the sentence ends once the closing words after its ask are taken off. */
+function withoutClosings(core: readonly string[]): number {
+  let end = core.length;
+  for (;;) {
+    const closing = CLOSINGS.find(
+      (phrase) =>
+        end - phrase.length >= 2 &&
+        phrase.every((word, i) => core[end - phrase.length + i] === word),
+    );
+    if (!closing) return end;
+    end -= closing.length;
+  }
+}
+
 /** The sentence without a sign-off after it: a run of greeting words that says goodbye. */
 function withoutSignOff(core: readonly string[]): number {
   let end = core.length;
@@ -693,6 +806,7 @@ function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; 
   const end = withoutSignOff(core);
   // A sentence that is all sign-off stays as it is, to be read as the greeting it is.
   if (end > 0) core = core.slice(0, end);
+  core = core.slice(0, withoutClosings(core));
   tags = tags.slice(0, core.length);
   const stray = strayNounAt(tags);
   if (stray >= 0) {
@@ -718,6 +832,21 @@ function readTagged(
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
   const pronoun = pronounObjectAt(saidTags);
   const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
+  // "make that preview fade in": "that" names the thing, it does not stand for one.
+  const back = read.refersBack ? read.ask.findIndex((word) => DEMONSTRATIVES.has(word)) : -1;
+  const pointer =
+    back >= 0 && back <= 1 ? saidTags.find((tag) => tag.word === read.ask[back]) : undefined;
+  const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
+  const named = pointer !== undefined && (after?.pos === "NOUN" || after?.pos === "PROPN");
+  if (named)
+    return {
+      ...read,
+      refersBack: false,
+      pointsBack: true,
+      subject: subjectWordsOf(words, lemmaOf),
+      tags: saidTags,
+      objectPronoun,
+    };
   // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
   let subject: ReadonlySet<string> | undefined;
   return {
@@ -740,7 +869,10 @@ function classify(
     return reading("withdrawal", [], words, true);
   }
   const { core, tags } = ownWordsOf(said, saidTags);
-  const correction = matchAt(core, CORRECTION_OPENERS);
+  const opener = matchAt(core, CORRECTION_OPENERS);
+  // "no surprises there": "no" before a thing is no correction.
+  const correction =
+    opener?.[0] === "no" && NAMING_TAGS.has(tags[1]?.pos ?? "") ? undefined : opener;
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
     for (
@@ -754,7 +886,7 @@ function classify(
   }
   if (matchAt(core, DETAIL_OPENERS)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
-  const ask = askOf(core);
+  const ask = askOf(core, tags);
   if (ask) return reading("request", ask.words, words, ask.opened);
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
@@ -765,6 +897,18 @@ function classify(
   }
   const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
+  // "see, the column counts don't update": the listener is shown the fault.
+  const shownFault = LOOK_WORDS.has(core[0] ?? "") ? 1 : 0;
+  const complaint =
+    complaintOf(core, tags) ??
+    (shownFault ? complaintOf(core.slice(shownFault), tags.slice(shownFault)) : null);
+  if (complaint) {
+    const told = complaintOf(core, tags) ? core : core.slice(shownFault);
+    const toldTags = told === core ? tags : tags.slice(shownFault);
+    const acted = firstVerbOf(toldTags, complaint.subject.length);
+    const object = acted > 0 ? objectAfterVerb(toldTags, acted) : null;
+    return { ...reading("complaint", told, words, false, complaint.subject), complaint, object };
+  }
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
@@ -775,6 +919,14 @@ function classify(
   const shown = presented
     ? topicOf(core.slice(presented.length), true, tags.slice(presented.length))
     : null;
+  // "when I tap a pin the info box covers it": what a thing does, told by when it does it.
+  const main = WHEN_WORDS.has(core[0] ?? "") ? mainClauseAt(tags) : -1;
+  const doer = main > 0 ? topicOf(core.slice(main), true, tags.slice(main)) : null;
+  if (doer) {
+    const verb = firstVerbOf(tags, main + doer.length);
+    const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
+    return { ...reading("detail", core, words, false, doer), object };
+  }
   if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
@@ -815,7 +967,7 @@ function readInOrder(
     const ofTheData = read.kind === "request" && read.refersBack;
     // "The search box loses focus after each one": a thing of its own doing something is no
     // more sample data, however it is worded.
-    const ownClause = read.kind === "detail" && read.topic !== null;
+    const ownClause = (read.kind === "detail" && read.topic !== null) || read.kind === "complaint";
     if (read.kind === "data-intro") inData = true;
     else if (
       inData &&

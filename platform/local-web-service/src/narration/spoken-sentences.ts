@@ -1,3 +1,4 @@
+import { BACK_REFERENCES } from "./word-classes";
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new
 // subject begins, and at any punctuation a recogniser did give.
@@ -130,10 +131,33 @@ const BINDS_NEXT = new Set([
   "will",
   "must",
   "might",
+  "their",
+  "its",
+  "his",
+  "her",
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
+// "those also need …": a cue after a pointer to a thing is in that thing's sentence.
+const NAMING_DETERMINERS = new Set(["the", "a", "an", "each", "every"]);
+const SCENE_REACH = 8;
+const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
+const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
+const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
+// Verbs that tell someone something: the clause after their listener is what is told.
+const TELLING = new Set(["tell", "tells", "show", "shows", "remind", "warn", "ask", "let"]);
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
-const SUBJECT_STARTS = new Set(["i", "i'm", "i'll", "i've", "i'd", "here's", "we're", "we'll"]);
+const SUBJECT_STARTS = new Set([
+  "i",
+  "i'm",
+  "i'll",
+  "i've",
+  "i'd",
+  "here's",
+  "we're",
+  "we'll",
+  "they're",
+  "nobody",
+]);
 // A sentence may open with its subject: "… on the phone the save button needs to be bigger".
 const DETERMINERS = new Set(["the", "a", "an", "my", "our", "this"]);
 const STATING_VERBS = new Set([
@@ -189,6 +213,21 @@ const LEADS_INTO_SUBJECT = new Set([
   "since",
   "until",
   "like",
+  "time",
+  "which",
+  "whatever",
+  "whichever",
+  "whether",
+  "while",
+  "after",
+  "before",
+  "whenever",
+  "once",
+  "unless",
+  "though",
+  "although",
+  "whoever",
+  "who",
 ]);
 
 /** Verbs that ask for a change when they open a clause. */
@@ -318,24 +357,52 @@ function opensSentence(words: readonly string[], i: number): boolean {
   if (CUES.has(word)) {
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
-    return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
+    // "the chat input also needs …": a cue before its sentence's verb is inside it.
+    if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
+      return false;
+    // "… make that button actually work": a cue before a plain verb goes with it.
+    if (word === "actually" && PLAIN_AFTER_CUE.has(words[i + 1] ?? "")) return false;
+    // "… starts again from the beginning": a cue before a place goes with the verb.
+    if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
+    return (
+      !BINDS_NEXT.has(previous) &&
+      !PRONOUNS.has(previous) &&
+      !BACK_REFERENCES.has(previous) &&
+      i < words.length - 1
+    );
   }
   if (SUBJECT_STARTS.has(word)) {
+    // "… which answers I got wrong": a clause a question word opened goes on.
+    if (WH_WORDS.has(words[i - 2] ?? "")) return false;
+    // "the colour I typed should …": what the speaker did to a thing names it.
+    if (
+      word === "i" &&
+      NAMING_DETERMINERS.has(words[i - 2] ?? "") &&
+      (words[i + 1] ?? "").endsWith("ed")
+    )
+      return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
   const bound =
     LEADS_INTO_SUBJECT.has(previous) ||
+    TELLING.has(previous) ||
     TAKES_OBJECT.has(previous) ||
     CHANGE_VERBS.has(previous) ||
     previous.endsWith("ed");
-  if (DETERMINERS.has(word) && !bound && i >= 3) return statesAhead(words, i + 2);
+  // "… tell the customer the code is no longer valid": what is told, not a new sentence.
+  const told = TELLING.has(words[i - 3] ?? "") || TELLING.has(words[i - 2] ?? "");
+  if (DETERMINERS.has(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
+  // "the results list and the map pins aren't …": two things of one clause.
+  const paired = DETERMINERS.has(words[0] ?? "") && i <= 4;
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
-  if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound) {
+  if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound && !paired) {
     return statesAhead(words, i + 3);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.
-  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return true;
+  // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
+  const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
+  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
   return false;
 }
 

@@ -10,7 +10,7 @@ describe("task titles in the imperative", () => {
     ["we need the night mode button", "Add the night mode button"],
     ["there should be a search box", "Add a search box"],
     ["the page title should say my tasks", "Make the page title say my tasks"],
-    ["the list should be sorted by date", "Make the list sorted by date"],
+    ["the list should be sorted by date", "Sort the list by date"],
     ["the form needs a coupon field", "Add a coupon field to the form"],
     ["the legend shouldn't overlap the chart", "Don't let the legend overlap the chart"],
     [

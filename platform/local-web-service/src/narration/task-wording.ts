@@ -1,3 +1,5 @@
+import { BACK_REFERENCES, PLACE_WORDS } from "./word-classes";
+import { gerundOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -35,7 +37,6 @@ const PREPOSITIONS = new Set([
   "up",
   "down",
 ]);
-const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them"]);
 // Words inside an object that say how much, not what: "the save button much bigger".
 const DEGREE_WORDS = new Set(["much", "really", "very", "more", "less", "bit", "little", "lot"]);
 // Words that start a measure of the change, never part of the thing: "the pictures twice as large".
@@ -64,8 +65,17 @@ export function clip(text: string, max = MAX_TITLE_CHARS): string {
   if (text.length <= max) return text;
   const cut = text.slice(0, max + 1);
   const space = cut.lastIndexOf(" ");
-  return (space > 0 ? cut.slice(0, space) : text.slice(0, max)).trim();
+  const words = (space > 0 ? cut.slice(0, space) : text.slice(0, max)).trim().split(" ");
+  // A title cut short still ends on a word of its own, never "… to the".
+  while (words.length > 2 && LOOSE_ENDS.has(words.at(-1)!.toLowerCase())) words.pop();
+  return words.join(" ");
 }
+
+const LOOSE_ENDS = new Set(
+  "the a an my our your their its some to of for with and or but in on at by from into not no when if than that".split(
+    " ",
+  ),
+);
 
 export type Spelling = ReadonlyMap<string, string>;
 const NO_SPELLING: Spelling = new Map();
@@ -106,6 +116,10 @@ const IRREGULAR_PAST: ReadonlyMap<string, string> = new Map([
   ["stood", "stand"],
   ["began", "begin"],
   ["showed", "show"],
+  ["laid", "lay"],
+  ["put", "put"],
+  ["set", "set"],
+  ["built", "build"],
   ["shown", "show"],
 ]);
 
@@ -182,6 +196,16 @@ const SHOWING_VERBS = new Set([
 ]);
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
 
+// Particles that go with their verb: "laid out", "greyed out", "turned off".
+const TURNS = new Set(["out", "off", "up", "down", "away", "back", "in"]);
+// Participles that say a state, not a deed: "should be able", "should be based".
+const STATES = new Set(["based", "used", "supposed", "allowed", "needed", "required", "expected"]);
+
+function isParticiple(word: string): boolean {
+  if (STATES.has(word)) return false;
+  return (word.endsWith("ed") && word.length > 4) || IRREGULAR_PAST.has(word);
+}
+
 function modalAsk(ask: readonly string[]): string[] | null {
   const modal = ask.findIndex(
     (word, i) => MODAL_WORDS.has(word) || (word === "have" && ask[i + 1] === "to"),
@@ -200,9 +224,17 @@ function modalAsk(ask: readonly string[]): string[] | null {
   if (["really", "always", "also"].includes(rest[0] ?? "")) rest = rest.slice(1);
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
+  // "they should be laid out as a grid": what is to be done to the thing, said as an order.
+  if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
+    const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
+    return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
+  }
   if (rest[0] === "be") rest = rest.slice(1);
   if (SHOWING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
-    return [...rest, subject.length > 0 ? "in" : "", ...subject].filter(Boolean);
+    // "… show an eye icon so I can see": the thing goes before why it is asked.
+    const why = purposeAt(rest);
+    const place = subject.length > 0 ? ["in", ...subject] : [];
+    return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
 }
@@ -229,6 +261,9 @@ function complaintAsk(ask: readonly string[]): string[] | null {
 }
 
 const INDEFINITE = new Set(["a", "an", "some"]);
+const THERE_IS = new Set(["was", "were", "is", "would", "could"]);
+// "a way to undo", "an option to duplicate": what is wanted is being able to do it.
+const MEANS = new Set(["way", "option", "ability", "means"]);
 
 function wantAsk(ask: readonly string[]): string[] | null {
   const opener = wishOpenerOf(ask);
@@ -244,6 +279,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
       return ["don't", "let", ...rest.slice(0, to), ...rest.slice(to + 1)];
     return ["don't", "add", ...rest];
   }
+  // "I wish there was a before and after view": a thing to add.
+  if (describesState(opener) && rest[0] === "there" && THERE_IS.has(rest[1] ?? "")) {
+    return ["add", ...rest.slice(rest[2] === "be" ? 3 : 2)];
+  }
   if (describesState(opener)) {
     // "if finished items moved to the bottom": make them move there.
     const verb = rest.findIndex(
@@ -251,6 +290,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
         i > 0 &&
         (word.endsWith("ed") || IRREGULAR_PAST.has(word) || word === "could" || word === "would"),
     );
+    // "if the podcast player had a button to skip back": the button is added to it.
+    if (verb > 0 && rest[verb] === "had" && INDEFINITE.has(rest[verb + 1] ?? "")) {
+      return ["add", ...rest.slice(verb + 1), "to", ...rest.slice(0, verb)];
+    }
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
         ? rest.slice(verb + 1)
@@ -262,7 +305,7 @@ function wantAsk(ask: readonly string[]): string[] | null {
   if (prefers(opener)) return CHANGE_VERBS.has(rest[0] ?? "") ? rest : ["use", ...rest];
   if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
   // "a way to export the report"
-  if (rest[0] === "a" && rest[1] === "way" && rest[2] === "to") {
+  if (INDEFINITE.has(rest[0]!) && MEANS.has(rest[1]!) && rest[2] === "to") {
     return ["make", "it", "possible", ...rest.slice(2)];
   }
   // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
@@ -286,7 +329,7 @@ export function imperativeOf(ask: readonly string[]): string[] {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
   // "get a dark mode"
-  if (ask[0] === "get" && ask.length > 1) return ["add", ...ask.slice(1)];
+  if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
 }
 
@@ -304,11 +347,18 @@ function placedAsk(ask: readonly string[]): string[] {
   return sent ? ["move", ...rest] : [...ask];
 }
 
+const POSSIBLE = ["make", "it", "possible", "to"];
+
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
   // The "it" of "it would be nice if it …" opens the wish; the one after it is the thing.
-  const from = wishOpenerOf(ask)?.length ?? 0;
-  const at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
+  // So does the "it" of "make it possible to drag it wider".
+  const from = wishOpenerOf(ask)?.length ?? (startsWithWords(ask, POSSIBLE) ? POSSIBLE.length : 0);
+  let at = ask.findIndex((word, i) => i >= from && i < from + 5 && BACK_REFERENCES.has(word));
+  // "have the recently used ones at the top of it": the thing ends the ask.
+  if (at < 0 && BACK_REFERENCES.has(ask.at(-1) ?? "") && PLACE_WORDS.has(ask.at(-2) ?? "")) {
+    at = ask.length - 1;
+  }
   if (at < 0 || subject.length === 0) return [...ask];
   return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];
 }
@@ -362,14 +412,57 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
   return [...ask.slice(0, at), ...target, ...ask.slice(at + 1)];
 }
 
+// Words that only add the ask to others said before: "… on each message too".
+const ADDING_ENDS = new Set(["too", "also", "either"]);
+
 export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
-  const instruction = imperativeOf(ask);
-  return clip(sentenceCase(instruction.slice(0, purposeAt(instruction)), spelling));
+  let instruction = imperativeOf(ask).slice(0, purposeAt(imperativeOf(ask)));
+  // "make it possible to reply …" allows replying: the title says what is allowed.
+  if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
+    instruction = ["allow", gerundOf(instruction[4]!), ...instruction.slice(5)];
+  }
+  while (instruction.length > 2 && ADDING_ENDS.has(instruction.at(-1)!)) {
+    instruction = instruction.slice(0, -1);
+  }
+  if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
+    instruction = instruction.slice(0, -2);
+  }
+  return clip(sentenceCase(instruction, spelling));
 }
+
+const startsWithWords = (words: readonly string[], phrase: readonly string[]) =>
+  phrase.every((word, i) => words[i] === word);
 
 export function summaryOfAsk(words: readonly string[], spelling: Spelling = NO_SPELLING): string {
   return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS), spelling);
 }
+
+/** Whether a sentence holds words of substance that the summary left out. */
+function saysMore(said: string, summary: string): boolean {
+  const kept = new Set(summary.toLowerCase().split(/\s+/));
+  return said
+    .toLowerCase()
+    .split(/\s+/)
+    .some((word) => word.length > 3 && !kept.has(word) && !PLAIN_WORDS.has(word));
+}
+
+// Words a rewording may drop without losing anything said.
+const PLAIN_WORDS = new Set([
+  "please",
+  "could",
+  "would",
+  "should",
+  "maybe",
+  "think",
+  "there",
+  "that's",
+  "really",
+  "just",
+  "also",
+  "okay",
+  "basically",
+  "actually",
+]);
 
 export interface TaskBodyFacts {
   readonly summary: string;
@@ -378,6 +471,9 @@ export interface TaskBodyFacts {
   readonly details: readonly string[];
   readonly shown: readonly string[];
   readonly replaces?: string;
+  /** A fault told of: what happens now, and what should happen instead. */
+  readonly current?: readonly string[];
+  readonly expected?: string;
 }
 
 /**
@@ -387,7 +483,19 @@ export interface TaskBodyFacts {
 export function taskBodyOf(facts: TaskBodyFacts): string {
   const lines = [`${facts.summary}.`];
   const list: string[] = [];
-  for (const again of facts.asked.slice(1)) list.push(`- Said again: "${again}"`);
+  if (facts.current?.length) {
+    list.push(`- Current behavior: ${facts.current.map(capitalise).join(". ")}.`);
+    if (facts.expected) list.push(`- Expected behavior: ${capitalise(facts.expected)}.`);
+  }
+  const asked = facts.current?.length
+    ? facts.asked.filter((a) => a !== facts.expected)
+    : facts.asked;
+  // An ask worded anew ("get rid of …" as "Remove …") keeps the words it was said in.
+  const said = facts.asked[0];
+  if (said && !facts.current?.length && saysMore(said, facts.summary)) {
+    list.push(`- Said: "${said}"`);
+  }
+  for (const again of asked.slice(1)) list.push(`- Said again: "${again}"`);
   for (const detail of facts.details) list.push(`- Details: ${capitalise(detail)}.`);
   for (const shown of facts.shown) list.push(`- Shown: ${capitalise(shown)}.`);
   if (facts.replaces) list.push(`- Replaces the earlier ask: "${facts.replaces}"`);

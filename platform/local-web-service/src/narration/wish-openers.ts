@@ -2,7 +2,15 @@
 // wanted or, after "if", how things should be; the reader and the wording both read them.
 
 export const WISH_OPENERS: readonly (readonly string[])[] = [
+  ["i'd", "love", "it", "if"],
+  ["i", "would", "love", "it", "if"],
+  ["i'd", "like", "it", "if"],
+  ["i", "would", "like", "it", "if"],
+  ["i'd", "really", "like", "it", "if"],
   ["what", "i", "want", "is"],
+  ["what", "i'm", "after", "is"],
+  ["what", "i", "am", "after", "is"],
+  ["what", "we're", "after", "is"],
   ["what", "i", "need", "is"],
   ["what", "we", "need", "is"],
   ["what", "i'd", "like", "is"],

@@ -1,0 +1,342 @@
+import { WHEN_WORDS } from "./word-classes";
+import { type Tags, firstVerbOf } from "./phrase-grammar";
+import { purposeAt } from "./task-wording";
+
+// A complaint is a plain statement about a thing whose predicate tells of a fault: it is
+// negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),
+// tells of a repeat ("keeps jumping", "arrives twice", "every time …") or names a symptom.
+// Mood, polarity and subject come from the tags; only the symptoms need words of their own.
+
+/** Lemmas that tell of a fault whatever the clause around them. */
+const SYMPTOMS = new Set([
+  "break",
+  "broken",
+  "wrong",
+  "missing",
+  "miss",
+  "stuck",
+  "freeze",
+  "crash",
+  "hang",
+  "fail",
+  "stretch",
+  "stretched",
+  "squash",
+  "squashed",
+  "squeeze",
+  "hide",
+  "hidden",
+  "duplicate",
+  "wipe",
+  "reset",
+  "jump",
+  "flicker",
+  "overlap",
+  "confusing",
+  "blurry",
+  "cut",
+  "stale",
+  "ignore",
+  "lose",
+  "vanish",
+  "disappear",
+  "off",
+  "grey",
+  "gray",
+  "tiny",
+  "twice",
+  "again",
+  "still",
+  "already",
+  "even",
+  "whenever",
+  "only",
+  "buried",
+  "until",
+  "without",
+  "useless",
+  "skip",
+  "same",
+]);
+// A statement that praises or agrees is commentary, however it is worded.
+const PRAISE = new Set([
+  "fine",
+  "great",
+  "good",
+  "nice",
+  "right",
+  "properly",
+  "perfect",
+  "smooth",
+  "well",
+  "correct",
+  "correctly",
+]);
+const BE = new Set(["is", "are"]);
+const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", "no", "nobody"]);
+const MODAL = new Set(["should", "shouldn't", "must", "ought", "could", "would", "might", "may"]);
+// The one first-person complaint: what the speaker cannot do.
+const UNABLE = new Set(["can't", "cannot", "couldn't"]);
+
+export interface Complaint {
+  /** The thing complained of: "the progress bar"; empty for what the speaker cannot do. */
+  readonly subject: readonly string[];
+  /** The predicate from its verb: "keeps jumping back to zero …". */
+  readonly predicate: readonly string[];
+  /** The predicate's tags, for its verbs' lemmas. */
+  readonly predicateTags: Tags;
+  /** "i can't drag files …": the speaker cannot do what the predicate says. */
+  readonly unable: boolean;
+  /** The clause of when it happens, said before the thing: "every time I rotate the phone". */
+  readonly when: readonly string[];
+  /** "there's no quick way back": what is missing. */
+  readonly missing?: boolean;
+}
+
+const NAMING = new Set(["NOUN", "PROPN"]);
+
+/** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
+export function mainClauseAt(tags: Tags): number {
+  if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
+  // "when i hit save on a draft the editor jumps …": the main subject is a name that its own
+  // verb follows at once, after the clause's verb.
+  const verb = firstVerbOf(tags, 1);
+  if (verb < 0) return -1;
+  for (let i = verb + 1; i < tags.length - 1; i += 1) {
+    const tag = tags[i]!;
+    const pronoun = tag.pos === "PRON" && (tag.word === "it" || tag.word === "they");
+    if (tag.pos !== "DET" && !pronoun) continue;
+    const next = firstVerbOf(tags, i + 1);
+    if (next < 0) return -1;
+    if (tags.slice(i + 1, next).every((t) => NAME_PARTS.has(t.pos))) return i;
+  }
+  return -1;
+}
+
+const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
+
+/** The first thing named with an article: "an episode" of "when I tap an episode that …". */
+function thingOf(tags: Tags): string[] | null {
+  const at = tags.findIndex((tag) => tag.pos === "DET");
+  if (at < 0) return null;
+  let end = at + 1;
+  while (end < tags.length && NAME_PARTS.has(tags[end]!.pos) && tags[end]!.pos !== "ADV") end += 1;
+  return end > at + 1 ? tags.slice(at, end).map((tag) => tag.word) : null;
+}
+
+function subjectEnd(tags: Tags, from: number): number {
+  let verb = -1;
+  for (let i = from + 1; i < tags.length; i += 1) {
+    const tag = tags[i]!;
+    // A gerund or participle inside a name ("the shipping address form") is no verb of it.
+    if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET") {
+      if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
+        continue;
+      // "the column counts at the top don't update": a verb of its own comes later.
+      const later = tags.slice(i + 1, i + 5);
+      if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
+        continue;
+      verb = i;
+      break;
+    }
+  }
+  if (verb < 0) return -1;
+  while (verb > from + 1 && tags[verb - 1]!.pos === "ADV") verb -= 1;
+  return verb;
+}
+
+const faultOf = (tags: Tags): boolean =>
+  tags.some(
+    (tag, i) =>
+      NEGATIONS.has(tag.word) ||
+      tag.word.endsWith("n't") ||
+      SYMPTOMS.has(tag.lemma) ||
+      SYMPTOMS.has(tag.word) ||
+      (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
+      // "way to many", as "way too many" is often heard.
+      (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
+      (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing") === true) ||
+      (tag.word === "time" && (tags[i - 1]?.word === "every" || tags[i - 1]?.word === "each")) ||
+      (tag.word === "hard" && tags[i + 1]?.word === "to"),
+  );
+
+/** The complaint a statement makes, or null when it asks, praises or only describes. */
+export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
+  if (tags.length < 3 || tags.some((tag) => MODAL.has(tag.word))) return null;
+  if (tags.some((tag) => PRAISE.has(tag.word))) return null;
+  const first = tags[0]!;
+  // "there's no quick way back to the newest message": what is missing is wanted.
+  const none =
+    first.word === "there's" ? 1 : first.word === "there" && BE.has(tags[1]?.word ?? "") ? 2 : 0;
+  if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
+    const thing = core.slice(none + 1, purposeAt(core));
+    return {
+      subject: thing,
+      predicate: [],
+      predicateTags: [],
+      unable: false,
+      when: [],
+      missing: true,
+    };
+  }
+  if (first.word === "i" && UNABLE.has(tags[1]?.word ?? "")) {
+    const rest = tags.slice(2);
+    // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
+    if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NAMING.has(tag.pos))) return null;
+    return { subject: [], predicate: core.slice(2), predicateTags: rest, unable: true, when: [] };
+  }
+  const at = mainClauseAt(tags);
+  if (at < 0) return null;
+  const head = tags[at]!;
+  const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
+  // "lisa's photo is squashed": a name's own thing.
+  const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
+  const pronoun = head.pos === "PRON" && (head.word === "it" || head.word === "they");
+  if (head.pos !== "DET" && !gerund && !pronoun && !owned && head.word !== "nothing") return null;
+  if (head.word === "this" || head.word === "that" || head.word === "these") return null;
+  const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);
+  if (end < 0 || end >= tags.length) return null;
+  const subject = tags.slice(at, end);
+  // "when I tap an episode that's playing it starts again": "it" is what was acted on.
+  const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;
+  // A word right after the article names the thing, whatever its tag ("the invites").
+  const names = subject.some(
+    (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
+  );
+  if (!pronoun && head.word !== "nothing" && !names) return null;
+  // Said in the past it tells what was done: "the checkout went through".
+  const verb = tags[end]!;
+  if (verb.word === "was" || verb.word === "were") return null;
+  if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
+    return null;
+  // "… so I lose my filter" says why it matters, not what is wrong.
+  const purpose = purposeAt(core);
+  const from = at === 0 && head.word !== "nothing" ? end : 0;
+  if (!faultOf(tags.slice(from, purpose))) return null;
+  return {
+    subject: actedOn ?? core.slice(at, end),
+    predicate: core.slice(end),
+    predicateTags: tags.slice(end),
+    unable: false,
+    when: core.slice(0, at),
+  };
+}
+
+const VOWELS = /[aeiou]/;
+// Longer verbs stressed on their last syllable double its consonant too: "resetting".
+const STRESSED_LAST = new Set([
+  "reset",
+  "forget",
+  "begin",
+  "submit",
+  "omit",
+  "upset",
+  "occur",
+  "overlap",
+  "control",
+  "refer",
+  "prefer",
+  "admit",
+  "commit",
+  "permit",
+  "regret",
+]);
+
+/** A verb's -ing form from its lemma: "jump" → "jumping", "freeze" → "freezing". */
+export function gerundOf(lemma: string): string {
+  if (lemma === "be") return "being";
+  if (lemma.endsWith("ie")) return `${lemma.slice(0, -2)}ying`;
+  if (lemma.endsWith("e") && !/[eoy]e$/.test(lemma)) return `${lemma.slice(0, -1)}ing`;
+  const [c1, v, c2] = lemma.slice(-3);
+  const short =
+    STRESSED_LAST.has(lemma) ||
+    (lemma.length <= 4 &&
+      (lemma.length > 4 || lemma.split("").filter((ch) => VOWELS.test(ch)).length === 1));
+  if (short && c1 && !VOWELS.test(c1) && v && VOWELS.test(v) && c2 && !/[aeiouwxy]/.test(c2))
+    return `${lemma}${c2}ing`;
+  return `${lemma}ing`;
+}
+
+// Where a predicate's own words end: the clause of when or why it happens goes to the body.
+const CLAUSE_STARTS = new Set([
+  "when",
+  "whenever",
+  "if",
+  "after",
+  "because",
+  "while",
+  "though",
+  "even",
+  "every",
+  "each",
+  "since",
+  "so",
+  "but",
+  "and",
+  "halfway",
+]);
+
+const predicateEnd = (words: readonly string[]) => {
+  const at = words.findIndex((word, i) => i > 0 && CLAUSE_STARTS.has(word));
+  if (at < 0) return words.length;
+  // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
+  if (words[at] === "but") {
+    const next = words.findIndex((word, i) => i > at + 1 && CLAUSE_STARTS.has(word));
+    return next < 0 ? words.length : next;
+  }
+  return at;
+};
+
+/**
+ * The change a complaint implies, as an instruction: a fault that is negated is asked the
+ * other way round ("doesn't load" → "make … load"), a repeat is stopped, what the speaker
+ * cannot do is made possible, and any other fault is fixed with its symptom named.
+ */
+export function remedyOf(complaint: Complaint, subject: readonly string[]): string[] {
+  const words = complaint.predicate;
+  const tags = complaint.predicateTags;
+  if (complaint.unable) return ["make", "it", "possible", "to", ...words];
+  if (complaint.missing) {
+    const plural = subject.some((word) => word.endsWith("s") && !word.endsWith("ss"));
+    return ["add", ...(plural ? [] : ["a"]), ...subject];
+  }
+  if (subject[0] === "nothing") {
+    const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
+    const thing = at >= 0 ? words.slice(at) : [];
+    return thing.length > 1 ? ["fix", ...thing, "doing", "nothing"] : ["fix", ...words];
+  }
+  let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  if (verb < 0) verb = 0;
+  const negated = tags.findIndex(
+    (tag, i) =>
+      i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),
+  );
+  const end = predicateEnd(words);
+  const when = complaint.when;
+  if (negated >= 0 && ["do", "work"].includes(tags[negated + 1]?.lemma ?? "")) {
+    // "doesn't do anything", "doesn't work": nothing to ask the other way round.
+    return ["fix", ...subject, "doing", "nothing", ...words.slice(end), ...when];
+  }
+  if (negated >= 0) {
+    // "doesn't load for pdf files", "never goes away": asked the other way round.
+    const rest = tags.slice(negated + 1, end);
+    const main = rest.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+    if (main >= 0) {
+      const lemma = rest[main]!.lemma;
+      const tail = words.slice(negated + 1 + main + 1, end);
+      return ["make", ...subject, ...(lemma === "be" ? [] : [lemma]), ...tail];
+    }
+  }
+  // "the legend is missing the bike lanes": what it lacks is added to it.
+  const lacks = tags.findIndex((tag) => tag.word === "missing" || tag.word === "lacks");
+  if (lacks >= 0 && lacks <= verb + 1 && words.length > lacks + 1) {
+    return ["add", ...words.slice(lacks + 1, end), "to", ...subject];
+  }
+  const keeps = tags.findIndex((tag) => tag.lemma === "keep");
+  if (keeps >= 0 && tags[keeps + 1]?.word.endsWith("ing")) {
+    return ["stop", ...subject, ...words.slice(keeps + 1, end), ...when];
+  }
+  const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
+  const symptom = words.slice(verb + 1, end);
+  return ["fix", ...subject, ...words.slice(0, verb), gerund, ...symptom, ...when];
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corpus-judge";
+
+// The reader corpus, each recording sent window by window through the chunk route and judged
+// by the corpus's rules. The cases the reader still gets wrong are listed with the reason; each
+// is checked to fail still, so one that starts to hold is moved off the list.
+
+const STILL_FAILING: Readonly<Record<string, string>> = {
+  "rs-synonym-locked":
+    "a restatement of a locked task in other words (switching off for deactivating) shares no words with it, so it is read as a new complaint",
+  "sc-search-sample":
+    "what the results do now and the ask after it name different things (results, colour), so the ask's title misses the results and its body the blue ones",
+  "n-mail-client":
+    'the fix "each type should get its own icon" names neither the attachment icons nor the file type, so its title misses the thing complained of',
+  "n-store-finder":
+    'the fix "number one in the list should be pin number one" names neither the results nor the pins, so the title misses the thing complained of',
+  "n-file-browser":
+    'the title keeps the spoken "more than one file" where the case wants the word "files"',
+};
+
+const corpus = loadCorpus();
+const routes = newRoutes();
+
+describe("the reader corpus through the chunk route", () => {
+  it.each(corpus.map((item) => [item.id, item] as const))("%s", async (id, item) => {
+    const problems = problemsOf(item, await runCase(routes, item));
+    if (id in STILL_FAILING) expect(problems, STILL_FAILING[id]).not.toEqual([]);
+    else expect(problems).toEqual([]);
+  });
+
+  it("lists only cases the corpus has", () => {
+    const ids = new Set(corpus.map((item) => item.id));
+    expect(Object.keys(STILL_FAILING).filter((id) => !ids.has(id))).toEqual([]);
+  });
+});
