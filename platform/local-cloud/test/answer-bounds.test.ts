@@ -1,3 +1,4 @@
+import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { MAX_ANSWER_BYTES } from "../src/rest/answer-size";
 import {
@@ -82,5 +83,39 @@ describeOnEachDatabase("answers bounded by their bytes", (start) => {
     const half = await frank.client.from("documents").select("title").limit(10);
     expect(half.error).toBeNull();
     expect(half.data).toHaveLength(10);
+  }, 60_000);
+
+  it("holds a caller's answers its peer does not read only up to its share, and lets them go with the peer", async () => {
+    const { port } = new URL(cloud.url);
+    const token = (await erin.client.auth.getSession()).data.session!.access_token;
+    const path = "/rest/v1/documents?select=id,title&order=title&limit=25";
+    /** A peer that asks for 25 MiB and reads only the first bytes of the answer. */
+    const unread = () =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connect(Number(port), "127.0.0.1", () =>
+          socket.write(
+            `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\napikey: ${cloud.anonKey}\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+          ),
+        );
+        socket.once("data", () => {
+          socket.pause();
+          resolve(socket);
+        });
+        socket.once("error", reject);
+      });
+    const read = () => erin.client.from("documents").select("id,title").order("title").limit(25);
+    const peers = [await unread(), await unread()];
+    try {
+      // Two answers of 25 MiB wait for their peers: a third would take erin past her share.
+      const refused = await read();
+      expect(refused.status).toBe(429);
+      // Others are served meanwhile.
+      expect((await frank.client.from("documents").select("id").limit(1)).status).toBe(200);
+    } finally {
+      for (const peer of peers) peer.destroy();
+    }
+    // Gone with their peers, they no longer count; answers read whole never did.
+    await expect.poll(async () => (await read()).status).toBe(200);
+    for (let i = 0; i < 3; i += 1) expect((await read()).status).toBe(200);
   }, 60_000);
 });
