@@ -235,6 +235,22 @@ async function checkMatchedReach(
   if (Number(counted ?? 0) > allowed) throw readReachRefusal();
 }
 
+/** Whether a read takes one row at most, without embeds: by its limit, or its key's value. */
+function atMostOneRow(
+  table: TableInfo,
+  conds: readonly Condition[],
+  limit: number | null,
+  items: readonly SelectItem[],
+): boolean {
+  if (items.some((item) => item.kind === "embed")) return false;
+  if (limit !== null && limit <= 1) return true;
+  const [key, ...more] = table.primaryKey;
+  return (
+    more.length === 0 &&
+    conds.some((c) => c.kind === "op" && c.op === "eq" && !c.negate && c.column === key)
+  );
+}
+
 /** Builds a read's statements from its request, checking every name and value on the way. */
 async function buildRead(
   db: CloudDatabase,
@@ -259,9 +275,13 @@ async function buildRead(
   const rows = `${where}${order}${limit !== null ? ` limit ${limit}` : ""}${
     offset !== null ? ` offset ${offset}` : ""
   }`;
+  const plain = `select row_to_json(_r)::text as j from (select ${projection.columns} from public.${alias} ${alias}${rows}) _r`;
   // The answer's size is reckoned first; only within the bound are the rows' JSON built, and
-  // past it the one row answered is that size.
-  const sql = `with _z as (select coalesce(sum(_n + 1), 0) + 1 as n from (select ${projection.size} as _n from public.${alias} ${alias}${rows}) _s) select n::text from _z where n > ${MAX_ANSWER_BYTES} union all select row_to_json(_r)::text from (select ${projection.columns} from public.${alias} ${alias}${rows}) _r where (select n from _z) <= ${MAX_ANSWER_BYTES}`;
+  // past it the one row answered is that size. A read of one row without embeds needs no
+  // reckoning: no write stores a row whose JSON would take the server's memory far.
+  const sql = atMostOneRow(table, conds, limit, items)
+    ? plain
+    : `with _z as (select coalesce(sum(_n + 1), 0) + 1 as n from (select ${projection.size} as _n from public.${alias} ${alias}${rows}) _s) select n::text from _z where n > ${MAX_ANSWER_BYTES} union all ${plain} where (select n from _z) <= ${MAX_ANSWER_BYTES}`;
   const countSql = `select count(*) from public.${alias} ${alias}${where}`;
   // The same rows without their order, up to a bound given last; the planner drops the
   // columns nobody reads, so the embeds do not run.
