@@ -12,6 +12,7 @@ import type { CloudDatabase } from "./db/database";
 import { openCloudDatabase } from "./db/open-database";
 import { SERVER_CONNECTIONS } from "./db/server-database";
 import { fairDatabase } from "./http/fair-database";
+import { AnswersInFlight } from "./http/answers-in-flight";
 import { RequestsInFlight } from "./http/requests-in-flight";
 import { EmbedReach } from "./rest/embed-reach";
 import { StoppedStatements, stoppedStatementsSchema } from "./http/stopped-statements";
@@ -193,6 +194,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     mailboxKey,
     openAppUrl,
     inFlight,
+    answers: new AnswersInFlight(),
     stopped,
     baseUrl: () => url,
     failed: (error) => opts.logger?.error("local cloud request failed", error),

@@ -122,6 +122,16 @@ export interface CloudDatabase {
   write(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]>;
   /** Runs one read-only statement as `actor` and answers its first column, row by row, as text. */
   read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]>;
+  /**
+   * Like `read`, with the answer built from the rows by `build` before the caller's turn at
+   * the database ends: building a large answer is the caller's work too.
+   */
+  readAnswer<T>(
+    actor: Actor,
+    sql: string,
+    params: readonly unknown[],
+    build: (rows: (string | null)[]) => T,
+  ): Promise<T>;
   /** Like `read`, once for each set of parameters, all in one read-only transaction. */
   readEach(
     actor: Actor,

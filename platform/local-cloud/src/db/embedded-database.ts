@@ -164,6 +164,15 @@ export class EmbeddedDatabase implements CloudDatabase {
     return (await this.readEach(actor, sql, [params]))[0]!;
   }
 
+  async readAnswer<T>(
+    actor: Actor,
+    sql: string,
+    params: readonly unknown[],
+    build: (rows: (string | null)[]) => T,
+  ): Promise<T> {
+    return build(await this.read(actor, sql, params));
+  }
+
   /** Like `read`, once for each set of parameters, all in one read-only transaction. */
   async readEach(
     actor: Actor,

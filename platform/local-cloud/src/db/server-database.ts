@@ -137,6 +137,15 @@ export class ServerDatabase implements CloudDatabase {
     return (await this.readEach(actor, sql, [params]))[0]!;
   }
 
+  async readAnswer<T>(
+    actor: Actor,
+    sql: string,
+    params: readonly unknown[],
+    build: (rows: (string | null)[]) => T,
+  ): Promise<T> {
+    return build(await this.read(actor, sql, params));
+  }
+
   readEach(
     actor: Actor,
     sql: string,

@@ -31,13 +31,22 @@ describe("what callers cost the database", () => {
     expect(costs.costOf("old").charged).toBe(40);
   });
 
+  const tiny = (count: number) => Array.from({ length: count }, () => 1);
   it.each([
-    ["two long transactions", [800, 800], true],
-    ["one long transaction, not yet enough in all", [800], false],
-    ["many short ones adding up to far more", Array.from({ length: 100 }, () => 50), false],
-  ])("counts a caller with %s as slow: %s", (_name, spent, isSlow) => {
-    const { costs } = costsOnClock();
-    for (const ms of spent) costs.record("ann", ms, false);
+    ["two long transactions", [800, 800], 1, true],
+    ["one long transaction, not yet enough in all", [800], 1, false],
+    ["many short ones adding up to far more", Array.from({ length: 100 }, () => 50), 1, false],
+    ["a long read with many tiny ones after it", [2_000, ...tiny(40)], 1, true],
+    ["reads of a fifth of a second, a few in all", Array.from({ length: 7 }, () => 200), 1, true],
+    ["short reads taking a quarter of one engine", Array.from({ length: 350 }, () => 45), 1, true],
+    ["the same share of one of 16 connections", Array.from({ length: 350 }, () => 45), 16, false],
+  ])("counts a caller with %s as slow", (_name, spent, slots, isSlow) => {
+    const clock = { now: 5_000_000 };
+    const costs = new CallerCosts(() => clock.now, COST_WINDOW_MS, slots);
+    for (const ms of spent) {
+      clock.now += ms;
+      costs.record("ann", ms, false);
+    }
     expect(costs.costOf("ann").slow).toBe(isSlow);
   });
 });

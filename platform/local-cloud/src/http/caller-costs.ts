@@ -2,12 +2,23 @@
 export const COST_WINDOW_MS = 60_000;
 
 /**
- * A caller counts as slow once its work in the window took this long in all and this long a
- * transaction on average: its turns would each hold the others for a long while. Many short
- * statements are not slow, however many there are; they hold nobody long.
+ * A transaction's time past this is long time: it holds whoever arrives while it runs. The
+ * app's own reads take a few milliseconds each.
+ */
+export const SHORT_TRANSACTION_MS = 50;
+
+/**
+ * A caller counts as slow once its long time in the window adds up to this: one long
+ * transaction, or a few of a fifth of a second. Cheap calls in between change nothing, since
+ * only the time past the short line counts, not an average.
  */
 export const SLOW_TOTAL_MS = 1_000;
-export const SLOW_AVERAGE_MS = 500;
+
+/**
+ * A caller counts as slow, too, once it took this share of the engine's time in the window,
+ * however short each of its transactions: it keeps the engine busy for everyone else.
+ */
+export const SLOW_ENGINE_SHARE = 0.25;
 
 /** How long a caller is remembered as known to the database after its last work. */
 const KNOWN_FOR_MS = 3600_000;
@@ -19,16 +30,21 @@ const SWEEP_EVERY = 1024;
 interface Spent {
   readonly at: number;
   readonly ms: number;
+  readonly long: number;
 }
 
-/** Work of the window, oldest first, with its sum. */
+/** Work of the window, oldest first, with its sums. */
 class SpentTime {
   private readonly entries: Spent[] = [];
   total = 0;
+  /** Time past the short line, summed over the window's transactions. */
+  long = 0;
 
   add(at: number, ms: number): void {
-    this.entries.push({ at, ms });
+    const long = Math.max(0, ms - SHORT_TRANSACTION_MS);
+    this.entries.push({ at, ms, long });
     this.total += ms;
+    this.long += long;
   }
 
   /** Drops the work that ended before `since`; answers how many transactions are left. */
@@ -36,10 +52,11 @@ class SpentTime {
     let dropped = 0;
     while (dropped < this.entries.length && this.entries[dropped]!.at < since) {
       this.total -= this.entries[dropped]!.ms;
+      this.long -= this.entries[dropped]!.long;
       dropped += 1;
     }
     if (dropped > 0) this.entries.splice(0, dropped);
-    if (this.entries.length === 0) this.total = 0;
+    if (this.entries.length === 0) this.total = this.long = 0;
     return this.entries.length;
   }
 }
@@ -48,7 +65,7 @@ class SpentTime {
 export interface CallerCost {
   /** Database time charged to the caller in the window (ms). */
   readonly charged: number;
-  /** Whether its transactions are long ones. */
+  /** Whether its work takes the slow share: long transactions, or much of the engine's time. */
   readonly slow: boolean;
 }
 
@@ -67,6 +84,8 @@ export class CallerCosts {
   constructor(
     private readonly now: () => number = Date.now,
     private readonly windowMs = COST_WINDOW_MS,
+    /** Transactions the engine runs at once: its time is this many times the window. */
+    private readonly slots = 1,
   ) {}
 
   /** Whether the caller's work ended within the last hour. */
@@ -89,7 +108,8 @@ export class CallerCosts {
     }
     return {
       charged: own.total,
-      slow: own.total >= SLOW_TOTAL_MS && own.total / count >= SLOW_AVERAGE_MS,
+      slow:
+        own.long >= SLOW_TOTAL_MS || own.total >= SLOW_ENGINE_SHARE * this.windowMs * this.slots,
     };
   }
 

@@ -22,6 +22,7 @@ import {
   type Response,
 } from "./exchange";
 import { HTML_PAGE_HEADERS } from "./html-page-headers";
+import type { AnswersInFlight } from "./answers-in-flight";
 import type { RequestsInFlight } from "./requests-in-flight";
 import type { BodyPlan, Routes } from "./server";
 import type { StoppedStatements } from "./stopped-statements";
@@ -42,6 +43,7 @@ export interface CloudParts {
   /** The app's link that invitation pages open. */
   readonly openAppUrl: string;
   readonly inFlight: RequestsInFlight;
+  readonly answers: AnswersInFlight;
   readonly stopped: StoppedStatements;
   readonly baseUrl: () => string;
   /** Told of failures that reach the client as a bare 500. */
@@ -176,17 +178,40 @@ export class CloudRoutes implements Routes {
     actor: Actor | null,
     answer: () => Promise<Response>,
   ): Promise<Response> {
-    if (actor?.kind === "service") return answer();
     const caller = callerKey(actor ?? { kind: "anon" });
+    if (actor?.kind === "service") return this.heldUntilSent(caller, await answer());
     const waitSeconds = this.parts.stopped.waitSeconds(caller, req.client);
     if (waitSeconds !== null)
       return tooManyRequests("Too many slow statements; try again later", waitSeconds);
     const release = this.parts.inFlight.enter(caller);
     if (!release) return tooManyRequests("Too many requests in flight", 1);
+    let response: Response;
     try {
-      return await answer();
+      response = await answer();
     } finally {
       release();
     }
+    return this.heldUntilSent(caller, response);
+  }
+
+  /** Counts a built answer as held until it is sent; refuses it when too much is held already. */
+  private heldUntilSent(caller: string, response: Response): Response {
+    const { body } = response;
+    if (typeof body !== "string" && !Buffer.isBuffer(body)) return response;
+    const held = this.parts.answers.hold(caller, Buffer.byteLength(body));
+    if (held === "caller")
+      return tooManyRequests("Earlier answers are still being sent; read them first", 1);
+    if (held === "all")
+      return json(
+        503,
+        {
+          code: "over_request_rate_limit",
+          message: "The server is busy sending other answers; try again shortly",
+          details: null,
+          hint: null,
+        },
+        { "retry-after": "1" },
+      );
+    return { ...response, sent: held };
   }
 }

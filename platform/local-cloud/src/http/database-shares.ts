@@ -61,7 +61,7 @@ export class DatabaseShares {
 
   constructor(private readonly options: DatabaseSharesOptions) {
     this.clock = options.clock ?? REAL_CLOCK;
-    this.costs = new CallerCosts(() => this.clock.now());
+    this.costs = new CallerCosts(() => this.clock.now(), undefined, options.slots);
   }
 
   async run<T>(caller: string, task: () => Promise<T>): Promise<T> {

@@ -18,6 +18,8 @@ export interface Response {
   readonly headers?: Record<string, string>;
   /** A whole body, or one streamed out piece by piece. */
   readonly body?: string | Buffer | AsyncIterable<Buffer>;
+  /** Told once the answer is sent, or its peer gone. */
+  readonly sent?: () => void;
 }
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";

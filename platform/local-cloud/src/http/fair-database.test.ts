@@ -26,6 +26,7 @@ function database(): CloudDatabase {
     run: (_actor, work) => work(tx as never, async () => []),
     write: async () => [],
     read: async () => [],
+    readAnswer: async (_actor, _sql, _params, build) => build([]),
     readEach: async () => [],
     close: async () => undefined,
   };

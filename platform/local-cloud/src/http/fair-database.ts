@@ -54,6 +54,8 @@ export function fairDatabase(db: CloudDatabase, options: FairDatabaseOptions): C
     run: (actor, work, opts) => inTurn(actor, () => db.run(actor, work, opts)),
     write: (actor, sql, params) => inTurn(actor, () => db.write(actor, sql, params)),
     read: (actor, sql, params) => inTurn(actor, () => db.read(actor, sql, params)),
+    readAnswer: (actor, sql, params, build) =>
+      inTurn(actor, () => db.readAnswer(actor, sql, params, build)),
     readEach: (actor, sql, paramSets) => inTurn(actor, () => db.readEach(actor, sql, paramSets)),
     close: () => db.close(),
   };

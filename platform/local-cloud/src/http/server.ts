@@ -158,6 +158,7 @@ export async function listen(
         headers["content-length"] = String(
           body === undefined ? 0 : typeof body === "string" ? Buffer.byteLength(body) : body.length,
         );
+      if (response.sent) reply.once("close", response.sent);
       reply.writeHead(response.status, headers);
       // The peer may have gone already, taking the socket with it.
       if (closeAfter) reply.once("finish", () => message.socket?.destroySoon());

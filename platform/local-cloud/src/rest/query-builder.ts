@@ -174,6 +174,11 @@ export function findRelation(
 
 export interface Projection {
   readonly columns: string;
+  /**
+   * The bytes of one row's JSON object, reckoned from its values' stored lengths without
+   * building it: the text of a long value is not even read. Escapes may add a little.
+   */
+  readonly size: string;
   /** Conditions that inner embeds add to the outer query. */
   readonly innerConditions: readonly string[];
 }
@@ -183,6 +188,19 @@ export interface Projection {
 export interface EmbedFilters {
   readonly conditions: ReadonlyMap<string, readonly Condition[]>;
   readonly params: SqlParams;
+}
+
+/** A key of a JSON object with its quotes, colon and the comma after it. */
+function keySize(key: string): number {
+  return Buffer.byteLength(key) + 4;
+}
+
+/**
+ * A value's bytes as JSON, with quotes, from its text's stored length: for text the length is
+ * read from the value's header, so a long title is neither read nor decompressed.
+ */
+function valueSize(key: string, column: string): string {
+  return `${keySize(key)} + coalesce(octet_length(${column}::text) + 2, 4)`;
 }
 
 export function projectionSql(
@@ -206,12 +224,17 @@ export function projectionSql(
     }
   }
   const columns: string[] = [];
+  const sizes: string[] = [];
   const innerConditions: string[] = [];
   items.forEach((item, index) => {
     if (item.kind === "star") {
       columns.push(`${alias}.*`);
+      for (const name of table.columns.keys())
+        sizes.push(valueSize(name, `${alias}.${ident(name)}`));
     } else if (item.kind === "column") {
-      columns.push(`${alias}.${requireColumn(table, item.name)} as ${ident(item.alias)}`);
+      const column = `${alias}.${requireColumn(table, item.name)}`;
+      columns.push(`${column} as ${ident(item.alias)}`);
+      sizes.push(valueSize(item.alias, column));
     } else {
       const relation = findRelation(catalog, table, item);
       const inner = `_e${depth}_${index}`;
@@ -236,8 +259,18 @@ export function projectionSql(
           ? `coalesce((select json_agg(row_to_json(_x)) from (${body}) _x), '[]'::json) as ${ident(item.alias)}`
           : `(select row_to_json(_x) from (${body}) _x limit 1) as ${ident(item.alias)}`,
       );
+      const sized = `select ${nested.size} as _n from ${source} where ${where}`;
+      sizes.push(
+        relation.toMany
+          ? `${keySize(item.alias)} + coalesce((select sum(_n + 1) + 1 from (${sized}) _x), 2)`
+          : `${keySize(item.alias)} + coalesce((${sized} limit 1), 4)`,
+      );
       if (item.inner) innerConditions.push(`exists (select 1 from ${source} where ${where})`);
     }
   });
-  return { columns: columns.join(", "), innerConditions };
+  return {
+    columns: columns.join(", "),
+    size: sizes.length === 0 ? "2::int8" : `(2::int8 + ${sizes.join(" + ")})`,
+    innerConditions,
+  };
 }

@@ -9,6 +9,7 @@ import {
   type Request,
   type Response,
 } from "../http/exchange";
+import { answerBody, answerTooLarge, MAX_ANSWER_BYTES, refusedSize } from "./answer-size";
 import { checkEmbedFanOut, readReachRefusal, topRowsWithin } from "./embed-fan-out";
 import { checkReadReach } from "./read-reach";
 import type { EmbedReach } from "./embed-reach";
@@ -234,6 +235,22 @@ async function checkMatchedReach(
   if (Number(counted ?? 0) > allowed) throw readReachRefusal();
 }
 
+/** Whether a read takes one row at most, without embeds: by its limit, or its key's value. */
+function atMostOneRow(
+  table: TableInfo,
+  conds: readonly Condition[],
+  limit: number | null,
+  items: readonly SelectItem[],
+): boolean {
+  if (items.some((item) => item.kind === "embed")) return false;
+  if (limit !== null && limit <= 1) return true;
+  const [key, ...more] = table.primaryKey;
+  return (
+    more.length === 0 &&
+    conds.some((c) => c.kind === "op" && c.op === "eq" && !c.negate && c.column === key)
+  );
+}
+
 /** Builds a read's statements from its request, checking every name and value on the way. */
 async function buildRead(
   db: CloudDatabase,
@@ -255,9 +272,16 @@ async function buildRead(
   const limit = wholeNumber(req.url.searchParams.get("limit"), "limit");
   const offset = wholeNumber(req.url.searchParams.get("offset"), "offset");
   const order = orderSql(table, alias, parseOrder(req.url.searchParams.get("order")));
-  const sql = `select row_to_json(_r)::text as j from (select ${projection.columns} from public.${alias} ${alias}${where}${order}${
-    limit !== null ? ` limit ${limit}` : ""
-  }${offset !== null ? ` offset ${offset}` : ""}) _r`;
+  const rows = `${where}${order}${limit !== null ? ` limit ${limit}` : ""}${
+    offset !== null ? ` offset ${offset}` : ""
+  }`;
+  const plain = `select row_to_json(_r)::text as j from (select ${projection.columns} from public.${alias} ${alias}${rows}) _r`;
+  // The answer's size is reckoned first; only within the bound are the rows' JSON built, and
+  // past it the one row answered is that size. A read of one row without embeds needs no
+  // reckoning: no write stores a row whose JSON would take the server's memory far.
+  const sql = atMostOneRow(table, conds, limit, items)
+    ? plain
+    : `with _z as (select coalesce(sum(_n + 1), 0) + 1 as n from (select ${projection.size} as _n from public.${alias} ${alias}${rows}) _s) select n::text from _z where n > ${MAX_ANSWER_BYTES} union all ${plain} where (select n from _z) <= ${MAX_ANSWER_BYTES}`;
   const countSql = `select count(*) from public.${alias} ${alias}${where}`;
   // The same rows without their order, up to a bound given last; the planner drops the
   // columns nobody reads, so the embeds do not run.
@@ -308,23 +332,34 @@ async function answerRead(
   prefer: Prefer,
 ): Promise<Response> {
   const { plan, values } = await readPlan(db, reach, actor, req, table);
-  const { rows, total } = prefer.count
+  const asObject = wantsObject(req);
+  // Built while the caller's turn lasts, so its time counts as the caller's.
+  const build = (rows: (string | null)[]): Buffer => {
+    const refused = refusedSize(rows);
+    if (refused !== null) throw answerTooLarge(refused);
+    checkSingle(req, rows);
+    return answerBody(rows, asObject);
+  };
+  const { body, length, total } = prefer.count
     ? await db.run(
         actor,
         async (_tx, statement) => {
           const found = await statement(plan.sql, values);
+          const answer = build(found);
           const [counted] = await statement(plan.countSql, values);
-          return { rows: found, total: Number(counted ?? 0) };
+          return { body: answer, length: found.length, total: Number(counted ?? 0) };
         },
         { readOnly: true },
       )
-    : { rows: await db.read(actor, plan.sql, values), total: null };
-  checkSingle(req, rows);
+    : await db.readAnswer(actor, plan.sql, values, (found) => ({
+        body: build(found),
+        length: found.length,
+        total: null,
+      }));
   const headers = {
     "content-type": JSON_CONTENT_TYPE,
-    ...rangeHeaders(rows.length, prefer, total),
+    ...rangeHeaders(length, prefer, total),
   };
-  const body = wantsObject(req) ? (rows[0] ?? "null") : `[${rows.join(",")}]`;
   return { status: 200, headers, body };
 }
 
