@@ -144,6 +144,12 @@ async function install(setup: Setup = {}) {
       armCountdownPillHandoff: () => void calls.push("pill-handoff"),
       closeCountdownPill: () => void calls.push("pill-closed"),
     },
+    finalizeBar: {
+      retireForCapture: async () => {
+        await Promise.resolve();
+        calls.push("last-bar-gone");
+      },
+    },
     mainWindow: {
       restoreMainWindowAfterAbortedStart: async () => false,
       yieldAppActivation: () => void calls.push("yield"),
@@ -416,13 +422,19 @@ describe("capture channels: countdown and restore", () => {
     await invoke("capture:guided-begin");
     expect(await invoke("capture:run-countdown", "1", true)).toBe(true);
     // The answer waits for the countdown window to be gone: the recording begins on it.
-    expect(calls).toEqual(["pill", "countdown:3:1:true:display", "pill-handoff", "torn-down"]);
+    expect(calls).toEqual([
+      "last-bar-gone",
+      "pill",
+      "countdown:3:1:true:display",
+      "pill-handoff",
+      "torn-down",
+    ]);
   });
 
-  it("completes at once without a pill when nothing is stored", async () => {
+  it("completes at once without a pill when nothing is stored, once the last bar is gone", async () => {
     const { calls } = await install();
     expect(await invoke("capture:run-countdown", "1", "yes")).toBe(true);
-    expect(calls).toEqual(["countdown:0:1:false:display"]);
+    expect(calls).toEqual(["last-bar-gone", "countdown:0:1:false:display"]);
   });
 
   it("covers a preferred window and closes the pill when cancelled", async () => {
@@ -440,7 +452,7 @@ describe("capture channels: countdown and restore", () => {
       bounds: { x: 0, y: 0, width: 640, height: 400 },
     });
     expect(await invoke("capture:run-countdown", "1", false)).toBe(false);
-    expect(calls).toEqual(["pill", "countdown:5:1:false:640", "pill-closed"]);
+    expect(calls).toEqual(["last-bar-gone", "pill", "countdown:5:1:false:640", "pill-closed"]);
   });
 
   it("waits for the countdown to close before yielding activation after an aborted start", async () => {

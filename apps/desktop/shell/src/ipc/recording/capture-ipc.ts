@@ -88,6 +88,8 @@ export interface CaptureIpcDeps {
     armCountdownPillHandoff(): void;
     closeCountdownPill(): void;
   };
+  /** The last recording's finalize bar, taken off the screen before a new capture. */
+  finalizeBar?: { retireForCapture(): Promise<void> };
   mainWindow: Pick<
     MainWindowController,
     "restoreMainWindowAfterAbortedStart" | "yieldAppActivation"
@@ -422,11 +424,13 @@ export async function configureRecordingStart(
 export async function runRecordingCountdown(
   deps: Pick<
     CaptureIpcDeps,
-    "settings" | "guided" | "recorderOverlay" | "captureSources" | "countdown"
+    "settings" | "guided" | "recorderOverlay" | "captureSources" | "countdown" | "finalizeBar"
   >,
   displayId: string,
   soundEffectsEnabled: boolean,
 ): Promise<boolean> {
+  // Nothing of the last recording is in the first frames of this one.
+  await deps.finalizeBar?.retireForCapture();
   const settings = await deps.settings.getPublicSettings();
   const seconds = deps.guided.isSessionPending() ? 3 : settings.recordingCountdownSeconds;
   if (seconds > 0) deps.recorderOverlay.showCountdownPill();

@@ -272,6 +272,20 @@ describe("choosing and confirming", () => {
     expect(bar.isDestroyed()).toBe(true);
   });
 
+  it("where the display draws windows opaque, goes at once on a start or a cancel, with no fade", async () => {
+    vi.spyOn(rig.host.windows, "drawsTransparency").mockReturnValue(false);
+    for (const channel of ["record-start-toolbar:record", "record-start-toolbar:cancel"]) {
+      const { outcome } = await rig.open();
+      const bar = rig.bar()!;
+      const told = rig.updates.length;
+      await rig.fromPage(bar, channel);
+      await outcome;
+      expect(rig.updates.slice(told)).toEqual([]);
+      expect(rig.blur.fadeOut).not.toHaveBeenCalled();
+      expect(bar.isDestroyed()).toBe(true);
+    }
+  });
+
   it("picks a window in window mode: titles, refusals while picking, a current selection confirms", async () => {
     rig = createToolbarRig({ stored: { recordingPickerLastMode: "window" } });
     const { outcome } = await rig.open();

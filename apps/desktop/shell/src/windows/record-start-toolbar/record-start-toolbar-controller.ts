@@ -51,6 +51,7 @@ import {
 } from "./record-start-toolbar-model";
 import { buildRecordStartToolbarHtml } from "./record-start-toolbar-page";
 import { overlayPanelOptions } from "../overlay-panel";
+import { closePanel } from "../panel-close";
 
 /** The settings the bar reads at open and writes without waiting. */
 export interface RecordStartToolbarSettings {
@@ -262,11 +263,14 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
     this.capturistIntroShown = false;
     resolve?.({ setup, capturistIntroShown: introShown });
     if (!window || window.isDestroyed()) return;
-    this.options.blur.fadeOut(window, RECORD_START_EXIT_MS);
-    this.options.sendUpdate(window.page, { closing: true });
-    setTimeout(() => {
-      if (!window.isDestroyed()) window.close();
-    }, RECORD_START_CLOSE_MS);
+    closePanel(window, {
+      windows: this.options.host.windows,
+      fadeOut: () => {
+        this.options.blur.fadeOut(window, RECORD_START_EXIT_MS);
+        this.options.sendUpdate(window.page, { closing: true });
+      },
+      closeAfterMs: RECORD_START_CLOSE_MS,
+    });
   }
 
   advanceToolbarFocus(delta = 1): void {
