@@ -469,6 +469,11 @@ export class X11WindowHints {
     }
   }
 
+  /** The X ids of the window opened on a blank page of the host's; none until it is made. */
+  idsOfOpening(openingUrl: string): Promise<number[]> {
+    return this.idsOfTag(windowTagOf(openingUrl));
+  }
+
   /** Where the pointer is on the screen, when the display answers. */
   async pointer(): Promise<{ x: number; y: number } | null> {
     const answer = await this.tool("xdotool", ["getmouselocation", "--shell"]);
