@@ -11,6 +11,7 @@ import {
   closeProgram,
   deskShare,
   grown,
+  onScreen,
   openDesk,
   placeOf,
   shownWindow,
@@ -101,6 +102,38 @@ async function openRecordSetup(): Promise<Page> {
   // Its entrance is over.
   await new Promise((settle) => setTimeout(settle, 600));
   return bar;
+}
+
+/**
+ * Stops the recording running from the key: one finalize bar rises where the pill sank and
+ * stays the one bar, its phase changed in place, until it goes by itself.
+ */
+async function stopIntoOneBar(): Promise<void> {
+  const host = xDesk.rig.run.host;
+  await expect
+    .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
+    .toBe(true);
+  await expect.poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia Recorder"))).toBe(true);
+  const pill = placeOf(xDesk, "Zorvia Recorder")!;
+  let bars = 0;
+  const off = host.windows.onCreated((window) => {
+    if (window.getTitle() === "Zorvia Recording Saved") bars++;
+  });
+  try {
+    xDesk.x("xdotool", ["key", "ctrl+shift+l"]);
+    await expect
+      .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia Recording Saved")), { timeout: 30_000 })
+      .toBe(true);
+    const bar = placeOf(xDesk, "Zorvia Recording Saved")!;
+    expect(Math.abs(bar.x + bar.width / 2 - (pill.x + pill.width / 2))).toBeLessThanOrEqual(1);
+    expect(bar.y + bar.height).toBe(pill.y + pill.height);
+    await expect
+      .poll(() => shownWindow(xDesk, "Zorvia Recording Saved") !== undefined, { timeout: 30_000 })
+      .toBe(false);
+  } finally {
+    off();
+  }
+  expect(bars).toBe(1);
 }
 
 /** The bottom of the screen, where the record-setup bar, its menus, the pill and the finalize bar stand. */
@@ -232,13 +265,8 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
         }
         expect(filmed.frames).toBeGreaterThan(10);
         expect(await saved(`setup-bar-${button.split(" ")[0]}`, filmed.kept, BOTTOM)).toEqual([]);
-        if (button === "Start recording") {
-          await expect.poll(pillUp, { timeout: 30_000 }).toBe(true);
-          xDesk.x("xdotool", ["key", "ctrl+shift+l"]);
-          await expect
-            .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 60_000 })
-            .toBe(false);
-        }
+        // The stop that follows raises one finalize bar.
+        if (button === "Start recording") await stopIntoOneBar();
       },
     );
   },
