@@ -353,6 +353,7 @@ export class ChromiumHost implements DesktopHost {
       menuOpening: async (openingUrl) => this.windowHints?.opening(openingUrl),
       menuPlaced: async (openingUrl, placed) => this.windowHints?.placed(openingUrl, placed),
       menuShaped: (openingUrl, placed, radius) => this.shapeMenu(openingUrl, placed, radius),
+      menuClosing: (openingUrl) => this.windowHints?.takeOff(this.menuShapes.get(openingUrl) ?? []),
       menuClosed: (openingUrl) => {
         this.windowHints?.closed(openingUrl);
         const ids = this.menuShapes.get(openingUrl);

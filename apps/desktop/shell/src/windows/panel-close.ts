@@ -6,20 +6,31 @@ export interface PanelCloseOptions {
   fadeOut: () => void;
   /** How long the way out takes before the window is closed. */
   closeAfterMs: number;
+  /**
+   * Where the display draws windows opaque: "at-once" closes on the next turn; "as-drawn"
+   * keeps the panel as it stands until its time is up (for a panel whose going hands the
+   * keyboard back while another window is still being put away).
+   */
+  whereOpaque?: "at-once" | "as-drawn";
 }
 
 /**
- * Closes a see-through panel. Where the display draws windows opaque, a fading panel fades into
- * the window's own sheet (an empty white or framed panel) for a few frames: it goes at once
- * instead, on the next turn, as a caller of a close expects, never while that caller still runs.
+ * Closes a see-through panel; settles once it is closed. Where the display draws windows
+ * opaque, a fading panel fades into the window's own sheet (an empty white panel) for a few
+ * frames: it never fades there, and goes at once or as it stands. Never closed while the caller
+ * still runs.
  */
-export function closePanel(window: HostWindow, options: PanelCloseOptions): void {
+export function closePanel(window: HostWindow, options: PanelCloseOptions): Promise<void> {
   const fades = options.windows.drawsTransparency();
   if (fades) options.fadeOut();
-  setTimeout(
-    () => {
-      if (!window.isDestroyed()) window.close();
-    },
-    fades ? options.closeAfterMs : 0,
+  const atOnce = !fades && (options.whereOpaque ?? "at-once") === "at-once";
+  return new Promise((closed) =>
+    setTimeout(
+      () => {
+        if (!window.isDestroyed()) window.close();
+        closed();
+      },
+      atOnce ? 0 : options.closeAfterMs,
+    ),
   );
 }

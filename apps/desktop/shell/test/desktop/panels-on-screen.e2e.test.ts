@@ -230,7 +230,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
     });
 
     it.each(["Cancel recording setup", "Start recording"])(
-      "takes the record-setup bar away on %s at once: no empty white bar where it stood",
+      "takes the record-setup bar away on %s with no empty white bar where it stood",
       async (button) => {
         const bar = await openRecordSetup();
         const place = placeOf(xDesk, "Zorvia Record Setup")!;

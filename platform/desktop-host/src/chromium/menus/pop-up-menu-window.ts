@@ -33,6 +33,8 @@ export interface MenuWindowSurface {
    * display draws windows opaque.
    */
   menuShaped?: (openingUrl: string, placed: Rect, radius: number) => Promise<void>;
+  /** The menu is about to be taken down: off the screen at once, nothing of it on its way. */
+  menuClosing?: (openingUrl: string) => void;
   /** The menu is gone: its window's creation is no longer watched for. */
   menuClosed?: (openingUrl: string) => void;
   log: HostLog;
@@ -160,6 +162,7 @@ export class PopUpMenuWindow {
 
   close(): void {
     if (this.closed) return;
+    if (this.openingUrl) this.surface.menuClosing?.(this.openingUrl);
     this.finish();
     this.closeTarget();
   }

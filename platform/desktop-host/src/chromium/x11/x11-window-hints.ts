@@ -180,8 +180,12 @@ export class X11WindowHints {
    * it drops its shape, and its sheet would show for a frame where the page painted nothing.
    */
   closing(window: HintedWindow): void {
-    const ids = this.ids.get(window);
-    if (!ids || ids.length === 0) return;
+    this.takeOff(this.ids.get(window) ?? []);
+  }
+
+  /** Windows of these X ids off the screen at once, clear first (a menu's, as it closes). */
+  takeOff(ids: readonly number[]): void {
+    if (ids.length === 0) return;
     this.veil(ids, true);
     try {
       const { lib, display } = this.connection.use();

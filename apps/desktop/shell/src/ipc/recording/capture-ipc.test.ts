@@ -122,6 +122,7 @@ async function install(setup: Setup = {}) {
       ...cancellingRecordStartToolbar,
       promptRecordStartSetup: async () =>
         setup.toolbar ?? { setup: null, capturistIntroShown: false },
+      whenToolbarTornDown: async () => void calls.push("setup-bar-gone"),
     },
     countdown: {
       promptRecordingCountdown: async (seconds, displayId, sound, bounds) => {
@@ -145,10 +146,7 @@ async function install(setup: Setup = {}) {
       closeCountdownPill: () => void calls.push("pill-closed"),
     },
     finalizeBar: {
-      retireForCapture: async () => {
-        await Promise.resolve();
-        calls.push("last-bar-gone");
-      },
+      retireForCapture: async () => void calls.push("last-bar-gone"),
     },
     mainWindow: {
       restoreMainWindowAfterAbortedStart: async () => false,
@@ -424,6 +422,7 @@ describe("capture channels: countdown and restore", () => {
     // The answer waits for the countdown window to be gone: the recording begins on it.
     expect(calls).toEqual([
       "last-bar-gone",
+      "setup-bar-gone",
       "pill",
       "countdown:3:1:true:display",
       "pill-handoff",
@@ -434,7 +433,7 @@ describe("capture channels: countdown and restore", () => {
   it("completes at once without a pill when nothing is stored, once the last bar is gone", async () => {
     const { calls } = await install();
     expect(await invoke("capture:run-countdown", "1", "yes")).toBe(true);
-    expect(calls).toEqual(["last-bar-gone", "countdown:0:1:false:display"]);
+    expect(calls).toEqual(["last-bar-gone", "setup-bar-gone", "countdown:0:1:false:display"]);
   });
 
   it("covers a preferred window and closes the pill when cancelled", async () => {
@@ -452,7 +451,13 @@ describe("capture channels: countdown and restore", () => {
       bounds: { x: 0, y: 0, width: 640, height: 400 },
     });
     expect(await invoke("capture:run-countdown", "1", false)).toBe(false);
-    expect(calls).toEqual(["last-bar-gone", "pill", "countdown:5:1:false:640", "pill-closed"]);
+    expect(calls).toEqual([
+      "last-bar-gone",
+      "setup-bar-gone",
+      "pill",
+      "countdown:5:1:false:640",
+      "pill-closed",
+    ]);
   });
 
   it("waits for the countdown to close before yielding activation after an aborted start", async () => {

@@ -424,13 +424,19 @@ export async function configureRecordingStart(
 export async function runRecordingCountdown(
   deps: Pick<
     CaptureIpcDeps,
-    "settings" | "guided" | "recorderOverlay" | "captureSources" | "countdown" | "finalizeBar"
+    | "settings"
+    | "guided"
+    | "recorderOverlay"
+    | "captureSources"
+    | "countdown"
+    | "finalizeBar"
+    | "toolbar"
   >,
   displayId: string,
   soundEffectsEnabled: boolean,
 ): Promise<boolean> {
-  // Nothing of the last recording is in the first frames of this one.
-  await deps.finalizeBar?.retireForCapture();
+  // Neither the record-setup bar nor anything of the last recording is in the first frames.
+  await Promise.all([deps.finalizeBar?.retireForCapture(), deps.toolbar.whenToolbarTornDown()]);
   const settings = await deps.settings.getPublicSettings();
   const seconds = deps.guided.isSessionPending() ? 3 : settings.recordingCountdownSeconds;
   if (seconds > 0) deps.recorderOverlay.showCountdownPill();

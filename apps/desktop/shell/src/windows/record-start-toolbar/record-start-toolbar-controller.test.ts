@@ -272,7 +272,7 @@ describe("choosing and confirming", () => {
     expect(bar.isDestroyed()).toBe(true);
   });
 
-  it("where the display draws windows opaque, goes at once on a start or a cancel, with no fade", async () => {
+  it("where the display draws windows opaque, never fades: it stands as drawn, then closes", async () => {
     vi.spyOn(rig.host.windows, "drawsTransparency").mockReturnValue(false);
     for (const channel of ["record-start-toolbar:record", "record-start-toolbar:cancel"]) {
       const { outcome } = await rig.open();
@@ -280,9 +280,16 @@ describe("choosing and confirming", () => {
       const told = rig.updates.length;
       await rig.fromPage(bar, channel);
       await outcome;
+      let tornDown = false;
+      void rig.toolbar.whenToolbarTornDown().then(() => (tornDown = true));
       expect(rig.updates.slice(told)).toEqual([]);
       expect(rig.blur.fadeOut).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(159);
+      expect(bar.isDestroyed()).toBe(false);
+      expect(tornDown).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
       expect(bar.isDestroyed()).toBe(true);
+      expect(tornDown).toBe(true);
     }
   });
 
