@@ -3,7 +3,7 @@ import type { ChromiumHost } from "@zorvia/desktop-host";
 import { type HostDesk, startHostDesk } from "@zorvia/desktop-host/testing";
 import { silentLogger } from "@zorvia/sdk";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
-import { afterAll, bench, describe } from "vitest";
+import { bench, describe } from "vitest";
 import { CaptureProtection } from "../src/windows/capture-protection";
 import { RecordingFinalizeHudController } from "../src/windows/finalize-bar/recording-finalize-hud-controller";
 import { overlayPanelOptions } from "../src/windows/overlay-panel";
@@ -95,25 +95,45 @@ function busyThreads(): Worker[] {
   return Array.from({ length: BUSY_THREADS }, () => new Worker("for (;;) {}", { eval: true }));
 }
 
-const runs = { iterations: 8, time: 0, warmupIterations: 1 };
+const ROWS = 4;
+let rowsRun = 0;
+
+/**
+ * The display and its host end with the last row: hooks after all rows do not run for
+ * benchmarks, and the run may end before an awaited step of this one. The display goes first
+ * and at once: its window manager, compositing manager and browser end with it.
+ */
+async function rowEnded(mode: "warmup" | "run"): Promise<void> {
+  if (mode !== "run" || ++rowsRun < ROWS) return;
+  const started = desk;
+  desk = undefined;
+  ready = undefined;
+  bar = undefined;
+  if (!started) return;
+  started.display.stop();
+  await started.stop();
+}
 
 describe.runIf(runnable)("the finalize bar coming on the screen after a stop", () => {
-  afterAll(async () => {
-    await desk?.stop();
-  });
-
   let busy: Worker[] = [];
+  const quiet = {
+    iterations: 8,
+    time: 0,
+    warmupIterations: 1,
+    teardown: (_task: unknown, mode: "warmup" | "run") => rowEnded(mode),
+  };
   const beside = {
-    ...runs,
+    ...quiet,
     setup: () => void (busy = busyThreads()),
-    teardown: async () => {
+    teardown: async (_task: unknown, mode: "warmup" | "run") => {
       await Promise.all(busy.map((worker) => worker.terminate()));
       busy = [];
+      await rowEnded(mode);
     },
   };
 
-  bench("finalize bar, quiet", barFromTheStop, runs);
-  bench("bare panel, quiet", barePanel, runs);
+  bench("finalize bar, quiet", barFromTheStop, quiet);
+  bench("bare panel, quiet", barePanel, quiet);
   bench("finalize bar, busy", barFromTheStop, beside);
   bench("bare panel, busy", barePanel, beside);
 });
