@@ -14,6 +14,7 @@ import {
   type ChromiumWindow,
   type MenuTemplate,
 } from "../src/index";
+import { MENU_RADIUS } from "../src/chromium/menus/menu-page-script";
 import type { DataPopUp } from "../src/shared/data-menus";
 import type { ContextMenuRequest } from "../src/port/windows";
 
@@ -81,15 +82,28 @@ function colours(box: { x: number; y: number; width: number; height: number }): 
   const at = (x: number, y: number) => [
     ...pixels.subarray((y * 1280 + x) * 3, (y * 1280 + x) * 3 + 3),
   ];
-  const right = box.x + box.width - 4;
-  const bottom = box.y + box.height - 4;
+  // Inside each rounded corner, past its curve.
+  const inset = MENU_RADIUS;
+  const right = box.x + box.width - 1 - inset;
+  const bottom = box.y + box.height - 1 - inset;
   return [
-    at(box.x + 3, box.y + 3),
-    at(right, box.y + 3),
-    at(box.x + 3, bottom),
+    at(box.x + inset, box.y + inset),
+    at(right, box.y + inset),
+    at(box.x + inset, bottom),
     at(right, bottom),
     at(box.x - 3, box.y + 3),
   ];
+}
+
+/** The screen at the very corners of a box. */
+function cornerColours(box: { x: number; y: number; width: number; height: number }): number[][] {
+  const pixels = screenPixels();
+  const at = (x: number, y: number) => [
+    ...pixels.subarray((y * 1280 + x) * 3, (y * 1280 + x) * 3 + 3),
+  ];
+  const right = box.x + box.width - 1;
+  const bottom = box.y + box.height - 1;
+  return [at(box.x, box.y), at(right, box.y), at(box.x, bottom), at(right, bottom)];
 }
 
 const drawn = (colour: number[]) => [colour, colour, colour, colour, [...PAINT]];
@@ -304,6 +318,8 @@ describe.skipIf(!hasVirtualDisplay())("pop-up menus drawn on the display", () =>
       { label: "More", submenu: [{ id: "d", label: "Deep" }] },
     ]);
     await expect.poll(() => colours(menu.placed!)).toEqual(drawn(colour));
+    // A rounded panel: its window's corners are cut away, the screen below shows there.
+    expect(cornerColours(menu.placed!)).toEqual([PAINT, PAINT, PAINT, PAINT].map((c) => [...c]));
     if (process.env.MENU_SHOTS)
       execFileSync("ffmpeg", [
         ...["-loglevel", "error", "-y", "-f", "x11grab", "-video_size", "1280x800"],

@@ -31,6 +31,7 @@ import { ChannelGate } from "./channel-gate";
 import { ChromiumOpener } from "./chromium-opener";
 import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browser";
 import type { CaptureSourceGeometry } from "./display-media-gate";
+import { shapeRectangles } from "./content-shape";
 import type { ReportedContentShape } from "./content-shape-bridge";
 import { X11CaptureSources } from "./x11/x11-capture-sources";
 import { X11Desktop } from "./x11/x11-desktop";
@@ -174,6 +175,8 @@ export class ChromiumHost implements DesktopHost {
   private readonly desktopSources: X11CaptureSources | null;
   private readonly windowHints: X11WindowHints | null;
   private readonly windowShapes: X11WindowShapes | null;
+  /** The X ids of each open pop-up menu's window that was cut to its panel. */
+  private readonly menuShapes = new Map<string, number[]>();
   private readonly contentShapes: WindowContentShapes | null;
   private readonly captures = new LiveCaptures();
   private inspector: Promise<Browser> | null = null;
@@ -349,12 +352,40 @@ export class ChromiumHost implements DesktopHost {
       menuShown: async (openingUrl) => this.windowHints?.menuShown(openingUrl),
       menuOpening: async (openingUrl) => this.windowHints?.opening(openingUrl),
       menuPlaced: async (openingUrl, placed) => this.windowHints?.placed(openingUrl, placed),
-      menuClosed: (openingUrl) => this.windowHints?.closed(openingUrl),
+      menuShaped: (openingUrl, placed, radius) => this.shapeMenu(openingUrl, placed, radius),
+      menuClosing: (openingUrl) => this.windowHints?.takeOff(this.menuShapes.get(openingUrl) ?? []),
+      menuClosed: (openingUrl) => {
+        this.windowHints?.closed(openingUrl);
+        const ids = this.menuShapes.get(openingUrl);
+        this.menuShapes.delete(openingUrl);
+        if (ids) this.windowShapes?.forget(ids);
+      },
       pointer: async () =>
         (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
       pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,
       log: this.log,
     };
+  }
+
+  /** A pop-up menu's window cut to its rounded panel. */
+  private async shapeMenu(openingUrl: string, placed: Rect, radius: number): Promise<void> {
+    if (!this.windowShapes || !this.windowHints) return;
+    const ids = await this.windowHints.idsOfOpening(openingUrl);
+    if (ids.length === 0) return;
+    this.menuShapes.set(openingUrl, ids);
+    const scale = this.screen.getDisplayMatching(placed).scaleFactor;
+    const size = {
+      width: Math.round(placed.width * scale),
+      height: Math.round(placed.height * scale),
+    };
+    const panel = {
+      x: 0,
+      y: 0,
+      width: placed.width,
+      height: placed.height,
+      radii: Array(8).fill(radius),
+    };
+    this.windowShapes.set(ids, shapeRectangles([panel], scale, size));
   }
 
   private socketOrigins(): Set<string> {

@@ -547,6 +547,7 @@ export class ZorviaMainProcess {
       chunkedGeneration: () => switcher.getServices()?.chunkedGeneration ?? null,
       progressCaches: workspace.progressCaches,
       pill: this.windows.pill,
+      finalizeBar: this.windows.finalizeBar,
     });
   }
 

@@ -66,12 +66,12 @@ async function recordFromTheKey(seconds: number): Promise<Box[]> {
   return pills;
 }
 
-/** The frames of a recording that show the main window where it stood. */
-function framesShowingMain(video: string, mainBox: Box, pills: Box[]): number[] {
+/** The frames of a recording that show something of the app's within a box, the pill apart. */
+function framesShowing(video: string, box: Box, pills: Box[]): number[] {
   const size = { width: desk.display.width / 4, height: desk.display.height / 4 };
   const apart = pills.map(quartered);
   return allFramesQuartered(desk, video).flatMap((frame, index) =>
-    deskShare(frame, size, { within: quartered(mainBox), apart }) < 0.98 ? [index] : [],
+    deskShare(frame, size, { within: quartered(box), apart }) < 0.98 ? [index] : [],
   );
 }
 
@@ -111,7 +111,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       const videos = filesNamed(desk.rig.userData.path, "final.webm");
       const found = rounds.map(({ mainBox, pills }, at) => ({
         round: at + 1,
-        mainShown: framesShowingMain(videos[at]!, mainBox, pills),
+        mainShown: framesShowing(videos[at]!, mainBox, pills),
       }));
       expect(found, showsLogged()).toEqual([1, 2, 3].map((round) => ({ round, mainShown: [] })));
     });
@@ -129,8 +129,11 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
           interval: 20,
         })
         .toBe(true);
-      // The bar may still stand in the new recording's first frames: only the window counts.
-      const finalizeBar = grown(placeOf(desk, "Zorvia Recording Saved") ?? mainBox, 16);
+      // Where it stands once on the screen (it waits off the screen until shown).
+      await expect
+        .poll(() => onScreen(desk, placeOf(desk, "Zorvia Recording Saved")), { interval: 20 })
+        .toBe(true);
+      const finalizeBar = placeOf(desk, "Zorvia Recording Saved")!;
       const pills = await recordFromTheKey(8);
       await expect
         .poll(() => onScreen(desk, placeOf(desk, "Zorvia")), { timeout: 60_000 })
@@ -139,7 +142,15 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         .poll(() => filesNamed(desk.rig.userData.path, "final.webm").length, { timeout: 60_000 })
         .toBe(before + 2);
       const video = filesNamed(desk.rig.userData.path, "final.webm").at(-1)!;
-      expect(framesShowingMain(video, mainBox, [...pills, finalizeBar]), showsLogged()).toEqual([]);
+      expect(framesShowing(video, mainBox, pills), showsLogged()).toEqual([]);
+      // Nor the last one's bar: it left the screen before this capture began. The new pill
+      // comes where it stood, once the capture runs: the first frame is before it.
+      const first = allFramesQuartered(desk, video)[0]!;
+      const size = { width: desk.display.width / 4, height: desk.display.height / 4 };
+      expect(
+        deskShare(first, size, { within: quartered(finalizeBar) }),
+        showsLogged(),
+      ).toBeGreaterThan(0.98);
     });
   },
 );

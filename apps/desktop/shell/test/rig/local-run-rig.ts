@@ -98,6 +98,8 @@ export async function startLocalRun(options: {
   readonly console?: Pick<Console, "info" | "warn" | "error">;
   /** Show the windows on this X display, its clipboard and keyboard shared with other programs. */
   readonly display?: string;
+  /** Pop-up menus drawn on the display, as `npm start` has them. */
+  readonly systemMenus?: boolean;
 }): Promise<LocalRunRig> {
   const userData = options.userData ?? (await makeTempDir(options.tempPrefix ?? "zorvia-local-"));
   // Only what the machine needs: no backend or web service is configured.
@@ -115,6 +117,7 @@ export async function startLocalRun(options: {
     rootDir: userData.path,
     headless: !options.display,
     remoteDebuggingPort: 0,
+    ...(options.systemMenus ? { systemMenus: true } : {}),
     log: createConsoleLogger(logged.console),
   });
   const window = run.app.mainWindowController.getMainWindow();

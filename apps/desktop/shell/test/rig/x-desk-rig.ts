@@ -38,13 +38,18 @@ export async function startXDesk(options: {
   account: { email: string; password: string; workspace: string };
   width?: number;
   height?: number;
+  systemMenus?: boolean;
 }): Promise<XDesk> {
   const display = await startVirtualDisplay(options.width ?? 1440, options.height ?? 900);
   const manager: WindowManager = await startWindowManager(display);
   const compositor: ChildProcess | undefined = hasTools("xcompmgr")
     ? spawn("xcompmgr", [], { env: { ...process.env, DISPLAY: display.name }, stdio: "ignore" })
     : undefined;
-  const rig = await startLocalRun({ tempPrefix: options.tempPrefix, display: display.name });
+  const rig = await startLocalRun({
+    tempPrefix: options.tempPrefix,
+    display: display.name,
+    ...(options.systemMenus ? { systemMenus: true } : {}),
+  });
   const window = rig.run.app.mainWindowController.getMainWindow();
   if (!window) throw new Error("the main window did not open");
   const page = await rig.run.host.browserPageOf(window);

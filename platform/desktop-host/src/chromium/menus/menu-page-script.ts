@@ -1,6 +1,9 @@
 import { MENU_BINDING } from "./menu-messages";
 import type { MenuRow } from "./menu-rows";
 
+/** The menu panel's corner radius, in page pixels; its window is cut to it. */
+export const MENU_RADIUS = 8;
+
 const STYLE = `
 :root { color-scheme: light dark; --bg: #ffffff; --fg: #1d1d1f; --dim: #8a8a8e; --line: #d9d9de;
   --hi: #2f6fde; --hi-fg: #ffffff; --edge: #c4c4c9; }
@@ -8,12 +11,13 @@ const STYLE = `
   :root { --bg: #2b2b2e; --fg: #ececef; --dim: #85858b; --line: #46464b; --hi: #3d7ae6;
     --hi-fg: #ffffff; --edge: #4d4d52; }
 }
-html, body { margin: 0; padding: 0; background: var(--bg); overflow: hidden; }
+html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
 html { overflow-y: auto; }
 body { font: 13px/1.2 system-ui, "Cantarell", "Ubuntu", "DejaVu Sans", sans-serif; color: var(--fg);
   user-select: none; cursor: default; }
 #menu { display: inline-block; box-sizing: border-box; min-width: 180px; padding: 4px 0;
-  border: 1px solid var(--edge); outline: none; }
+  background: var(--bg); border: 1px solid var(--edge); border-radius: ${MENU_RADIUS}px;
+  overflow: hidden; vertical-align: top; outline: none; }
 .row { display: flex; align-items: center; gap: 8px; padding: 5px 12px 5px 6px; white-space: nowrap; }
 .row.hi { background: var(--hi); color: var(--hi-fg); }
 .row.off { color: var(--dim); }

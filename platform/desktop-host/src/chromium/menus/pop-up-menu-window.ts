@@ -4,7 +4,7 @@ import type { MenuTemplate } from "../../port/menus";
 import type { AppBrowser } from "../app-browser";
 import type { DevToolsSession } from "../devtools-pipe";
 import { MENU_BINDING, readMenuMessage, type MenuMessage } from "./menu-messages";
-import { menuPageScript } from "./menu-page-script";
+import { MENU_RADIUS, menuPageScript } from "./menu-page-script";
 import { placeMenu } from "./menu-placement";
 import { menuRows } from "./menu-rows";
 
@@ -28,6 +28,13 @@ export interface MenuWindowSurface {
    */
   menuOpening?: (openingUrl: string) => Promise<void>;
   menuPlaced?: (openingUrl: string, placed: Rect) => Promise<void>;
+  /**
+   * Cuts the menu's window to its rounded panel, so the screen shows at its corners where the
+   * display draws windows opaque.
+   */
+  menuShaped?: (openingUrl: string, placed: Rect, radius: number) => Promise<void>;
+  /** The menu is about to be taken down: off the screen at once, nothing of it on its way. */
+  menuClosing?: (openingUrl: string) => void;
   /** The menu is gone: its window's creation is no longer watched for. */
   menuClosed?: (openingUrl: string) => void;
   log: HostLog;
@@ -140,6 +147,7 @@ export class PopUpMenuWindow {
       windowId: this.windowId,
       bounds: { left: at.x, top: at.y, ...fitted },
     });
+    if (!this.closed) await this.surface.menuShaped?.(this.openingUrl, this.placed, MENU_RADIUS);
   }
 
   /** Evaluates an expression in the menu's page, for tests that look at what it drew. */
@@ -154,6 +162,7 @@ export class PopUpMenuWindow {
 
   close(): void {
     if (this.closed) return;
+    if (this.openingUrl) this.surface.menuClosing?.(this.openingUrl);
     this.finish();
     this.closeTarget();
   }

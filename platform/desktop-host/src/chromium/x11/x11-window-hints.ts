@@ -180,8 +180,12 @@ export class X11WindowHints {
    * it drops its shape, and its sheet would show for a frame where the page painted nothing.
    */
   closing(window: HintedWindow): void {
-    const ids = this.ids.get(window);
-    if (!ids || ids.length === 0) return;
+    this.takeOff(this.ids.get(window) ?? []);
+  }
+
+  /** Windows of these X ids off the screen at once, clear first (a menu's, as it closes). */
+  takeOff(ids: readonly number[]): void {
+    if (ids.length === 0) return;
     this.veil(ids, true);
     try {
       const { lib, display } = this.connection.use();
@@ -467,6 +471,11 @@ export class X11WindowHints {
       await this.tool("xdotool", ["windowraise", window]);
       await this.tool("xdotool", ["windowfocus", window]);
     }
+  }
+
+  /** The X ids of the window opened on a blank page of the host's; none until it is made. */
+  idsOfOpening(openingUrl: string): Promise<number[]> {
+    return this.idsOfTag(windowTagOf(openingUrl));
   }
 
   /** Where the pointer is on the screen, when the display answers. */

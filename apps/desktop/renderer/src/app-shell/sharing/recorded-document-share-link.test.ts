@@ -3,12 +3,12 @@ import { copyRecordedDocumentShareLink } from "./recorded-document-share-link";
 
 describe("the recorded document's share link", () => {
   it.each([
-    ["copied", async () => true, false, [{ phase: "copied" }]],
+    ["copied", async () => true, false, [{ phase: "working" }, { phase: "copied" }]],
     [
       "not copied",
       async () => false,
       false,
-      [{ phase: "error", message: "Saved, but the link couldn't be copied" }],
+      [{ phase: "working" }, { phase: "error", message: "Saved, but the link couldn't be copied" }],
     ],
     [
       "thrown",
@@ -16,7 +16,7 @@ describe("the recorded document's share link", () => {
         throw new Error("offline");
       },
       false,
-      [{ phase: "error", message: "Saved, but the link couldn't be copied" }],
+      [{ phase: "working" }, { phase: "error", message: "Saved, but the link couldn't be copied" }],
     ],
     ["copied during the guided recording", async () => true, true, []],
   ])("%s", async (_name, copy, guided, hudUpdates) => {

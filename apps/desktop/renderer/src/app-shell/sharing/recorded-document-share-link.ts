@@ -20,6 +20,14 @@ export async function copyRecordedDocumentShareLink(
   documentId: string,
   title: string,
 ): Promise<void> {
+  const bridge = (deps.bridge ?? readRecordingBridge)();
+  // The bar rises as the pill sinks and says "Copying…" until the link is in: one bar from the
+  // stop to its end, its phase changed in place.
+  if (!deps.guidedRecordingActive()) {
+    await Promise.resolve(bridge?.setRecordingFinalizeHud?.({ phase: "working" })).catch(
+      () => undefined,
+    );
+  }
   let copied = false;
   try {
     copied = await deps.copyResourceShareLink(
@@ -30,7 +38,6 @@ export async function copyRecordedDocumentShareLink(
     copied = false;
   }
   if (deps.guidedRecordingActive()) return;
-  const bridge = (deps.bridge ?? readRecordingBridge)();
   await Promise.resolve(
     bridge?.setRecordingFinalizeHud?.(
       copied ? { phase: "copied" } : { phase: "error", message: COPY_FAILED },

@@ -122,6 +122,7 @@ async function install(setup: Setup = {}) {
       ...cancellingRecordStartToolbar,
       promptRecordStartSetup: async () =>
         setup.toolbar ?? { setup: null, capturistIntroShown: false },
+      whenToolbarTornDown: async () => void calls.push("setup-bar-gone"),
     },
     countdown: {
       promptRecordingCountdown: async (seconds, displayId, sound, bounds) => {
@@ -143,6 +144,9 @@ async function install(setup: Setup = {}) {
       showCountdownPill: () => void calls.push("pill"),
       armCountdownPillHandoff: () => void calls.push("pill-handoff"),
       closeCountdownPill: () => void calls.push("pill-closed"),
+    },
+    finalizeBar: {
+      retireForCapture: async () => void calls.push("last-bar-gone"),
     },
     mainWindow: {
       restoreMainWindowAfterAbortedStart: async () => false,
@@ -416,13 +420,20 @@ describe("capture channels: countdown and restore", () => {
     await invoke("capture:guided-begin");
     expect(await invoke("capture:run-countdown", "1", true)).toBe(true);
     // The answer waits for the countdown window to be gone: the recording begins on it.
-    expect(calls).toEqual(["pill", "countdown:3:1:true:display", "pill-handoff", "torn-down"]);
+    expect(calls).toEqual([
+      "last-bar-gone",
+      "setup-bar-gone",
+      "pill",
+      "countdown:3:1:true:display",
+      "pill-handoff",
+      "torn-down",
+    ]);
   });
 
-  it("completes at once without a pill when nothing is stored", async () => {
+  it("completes at once without a pill when nothing is stored, once the last bar is gone", async () => {
     const { calls } = await install();
     expect(await invoke("capture:run-countdown", "1", "yes")).toBe(true);
-    expect(calls).toEqual(["countdown:0:1:false:display"]);
+    expect(calls).toEqual(["last-bar-gone", "setup-bar-gone", "countdown:0:1:false:display"]);
   });
 
   it("covers a preferred window and closes the pill when cancelled", async () => {
@@ -440,7 +451,13 @@ describe("capture channels: countdown and restore", () => {
       bounds: { x: 0, y: 0, width: 640, height: 400 },
     });
     expect(await invoke("capture:run-countdown", "1", false)).toBe(false);
-    expect(calls).toEqual(["pill", "countdown:5:1:false:640", "pill-closed"]);
+    expect(calls).toEqual([
+      "last-bar-gone",
+      "setup-bar-gone",
+      "pill",
+      "countdown:5:1:false:640",
+      "pill-closed",
+    ]);
   });
 
   it("waits for the countdown to close before yielding activation after an aborted start", async () => {

@@ -88,6 +88,8 @@ export interface CaptureIpcDeps {
     armCountdownPillHandoff(): void;
     closeCountdownPill(): void;
   };
+  /** The last recording's finalize bar, taken off the screen before a new capture. */
+  finalizeBar?: { retireForCapture(): Promise<void> };
   mainWindow: Pick<
     MainWindowController,
     "restoreMainWindowAfterAbortedStart" | "yieldAppActivation"
@@ -422,11 +424,19 @@ export async function configureRecordingStart(
 export async function runRecordingCountdown(
   deps: Pick<
     CaptureIpcDeps,
-    "settings" | "guided" | "recorderOverlay" | "captureSources" | "countdown"
+    | "settings"
+    | "guided"
+    | "recorderOverlay"
+    | "captureSources"
+    | "countdown"
+    | "finalizeBar"
+    | "toolbar"
   >,
   displayId: string,
   soundEffectsEnabled: boolean,
 ): Promise<boolean> {
+  // Neither the record-setup bar nor anything of the last recording is in the first frames.
+  await Promise.all([deps.finalizeBar?.retireForCapture(), deps.toolbar.whenToolbarTornDown()]);
   const settings = await deps.settings.getPublicSettings();
   const seconds = deps.guided.isSessionPending() ? 3 : settings.recordingCountdownSeconds;
   if (seconds > 0) deps.recorderOverlay.showCountdownPill();

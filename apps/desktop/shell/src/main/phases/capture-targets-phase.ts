@@ -25,6 +25,7 @@ import {
 import type { SettingsService } from "../../services/settings/settings-service";
 import type { PillCaptureSources } from "../../windows/recorder-pill/recorder-overlay-ports";
 import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
+import type { RecordingFinalizeHudController } from "../../windows/finalize-bar/recording-finalize-hud-controller";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 
@@ -165,6 +166,7 @@ export interface CaptureChannelsInput {
   } | null;
   progressCaches: CaptureIpcDeps["progressCaches"];
   pill: () => RecorderOverlayController | null;
+  finalizeBar: () => RecordingFinalizeHudController | null;
 }
 
 /** The capture channels, once the services exist. */
@@ -190,6 +192,9 @@ export function installCaptureChannels(input: CaptureChannelsInput): void {
         showCountdownPill: () => input.pill()?.showCountdownPill(),
         armCountdownPillHandoff: () => input.pill()?.armCountdownPillHandoff(),
         closeCountdownPill: () => input.pill()?.closeCountdownPill(),
+      },
+      finalizeBar: {
+        retireForCapture: () => input.finalizeBar()?.retireForCapture() ?? Promise.resolve(),
       },
       mainWindow: core.mainWindow,
       log: core.log,

@@ -368,6 +368,7 @@ export function lazyRecordStartToolbar(
     advanceToolbarFocus: () => current()?.advanceToolbarFocus(),
     settleRecordStartSetup: (setup) => current()?.settleRecordStartSetup(setup),
     isToolbarOpen: () => current()?.isToolbarOpen() ?? false,
+    whenToolbarTornDown: () => current()?.whenToolbarTornDown() ?? Promise.resolve(),
   };
 }
 

@@ -28,6 +28,8 @@ export interface RecordStartToolbarPort {
   /** Null settles the open toolbar as cancelled. */
   settleRecordStartSetup(setup: RecordStartSetup | null): void;
   isToolbarOpen(): boolean;
+  /** Settles once the last toolbar has closed. */
+  whenToolbarTornDown(): Promise<void>;
 }
 
 export interface RecordingCountdownPort {

@@ -15,6 +15,7 @@ export const cancellingRecordStartToolbar: RecordStartToolbarPort = {
   advanceToolbarFocus: () => {},
   settleRecordStartSetup: () => {},
   isToolbarOpen: () => false,
+  whenToolbarTornDown: () => Promise.resolve(),
 };
 
 export const instantRecordingCountdown: RecordingCountdownPort = {

@@ -343,3 +343,113 @@ describe("finalize bar while the transcript is finished", () => {
     expect(rig.barWindow()!.isVisible()).toBe(true);
   });
 });
+
+describe("one finalize bar from the stop to its end", () => {
+  const sinkRect = { x: 100, y: 802, width: 370, height: 76 };
+  type Step = "working" | "sink" | "hold" | "release" | "copied";
+  const run: Record<Step, () => void> = {
+    working: () => rig.bar.setPhase("working"),
+    sink: () => rig.bar.notePillSinking(sinkRect),
+    hold: () => rig.bar.holdForTranscript(),
+    release: () => rig.bar.releaseTranscript("complete"),
+    copied: () => rig.bar.setPhase("copied"),
+  };
+
+  // Steps grouped together come within one turn, as the page's requests do.
+  it.each<[string, Step[][]]>([
+    [
+      "copying asked for as the pill sinks",
+      [["working", "sink"], ["hold"], ["release"], ["copied"]],
+    ],
+    [
+      "the transcript first, done before the bar showed",
+      [["sink"], ["hold"], ["working"], ["release"], ["copied"]],
+    ],
+    [
+      "the copy done while the transcript is finished",
+      [["sink"], ["working"], ["hold"], ["copied"], ["release"]],
+    ],
+  ])("%s: it rises where the pill sank and changes in place", async (_name, groups) => {
+    const windows = new Set<MemoryWindow>();
+    for (const group of groups) {
+      for (const step of group) run[step]();
+      const window = rig.barWindow();
+      if (window) windows.add(window);
+      await rig.loaded();
+      vi.advanceTimersByTime(50);
+    }
+    vi.advanceTimersByTime(230);
+    expect(windows.size).toBe(1);
+    const [window] = [...windows];
+    expect(window!.isVisible()).toBe(true);
+    // Under the sunk pill, not at the bottom centre.
+    expect(window!.getBounds()).toEqual({ x: 0, y: 822, width: 600, height: 76 });
+    expect(rig.updates.filter((update) => update.enter)).toHaveLength(1);
+    expect(rig.updates.at(-1)).toMatchObject({ phase: "copied" });
+    expect(rig.bar.lookState()).toEqual({ phase: "copied" });
+  });
+
+  it("shows a bar asked for before the pill sank only once the pill has gone", async () => {
+    rig.bar.setPhase("working");
+    vi.advanceTimersByTime(10);
+    rig.bar.notePillSinking(sinkRect);
+    await rig.loaded();
+    vi.advanceTimersByTime(229);
+    expect(rig.barWindow()!.isVisible()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+  });
+});
+
+describe("the finalize bar as the next recording starts", () => {
+  it("leaves the screen at once, and the last recording raises no bar until a pill sinks again", async () => {
+    let settle!: () => void;
+    rig.host.windows.onCreated((window) => {
+      (window as MemoryWindow & { whenSurfaceSettled(): Promise<void> }).whenSurfaceSettled = () =>
+        new Promise<void>((done) => (settle = done));
+    });
+    rig.bar.setPhase("working");
+    await rig.loaded();
+    const window = rig.barWindow()!;
+    expect(window.isVisible()).toBe(true);
+    let retired = false;
+    const retiring = rig.bar.retireForCapture().then(() => (retired = true));
+    // Off the screen before anything else, with no fade to sit in the first frames.
+    expect(window.isVisible()).toBe(false);
+    expect(rig.blur).toEqual([]);
+    await rig.loaded();
+    expect(retired).toBe(false);
+    settle();
+    await retiring;
+    expect(window.isDestroyed()).toBe(true);
+
+    // The last recording's outcome lands on its document, not over the new capture.
+    rig.bar.holdForTranscript();
+    rig.bar.setPhase("copied");
+    expect(rig.barWindow()).toBeNull();
+
+    rig.bar.notePillSinking({ x: 535, y: 802, width: 370, height: 76 });
+    rig.bar.setPhase("copied");
+    expect(rig.barWindow()).not.toBeNull();
+  });
+
+  it("is a no-op without a bar", async () => {
+    await expect(rig.bar.retireForCapture()).resolves.toBeUndefined();
+  });
+});
+
+describe("the finalize bar's close on a display that draws windows opaque", () => {
+  it("goes at once on the next turn, with no fade", async () => {
+    vi.spyOn(rig.host.windows, "drawsTransparency").mockReturnValue(false);
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    const window = rig.barWindow()!;
+    const told = rig.updates.length;
+    rig.bar.close();
+    expect(rig.updates.slice(told)).toEqual([]);
+    expect(rig.blur).toEqual([]);
+    expect(window.isDestroyed()).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(window.isDestroyed()).toBe(true);
+  });
+});

@@ -11,6 +11,7 @@ import {
 import { buildRecordingFinalizeHudHtml } from "./finalize-bar-page";
 import { htmlDataUrl } from "../overlay-html";
 import { overlayPanelOptions } from "../overlay-panel";
+import { closePanel } from "../panel-close";
 
 export const FINALIZE_BAR_WIDTH = 600;
 export const FINALIZE_BAR_HEIGHT = 76;
@@ -111,6 +112,11 @@ export class RecordingFinalizeHudController {
   private finishingTranscript = false;
   /** The bar was raised for the transcript alone; no caller has set a phase on it. */
   private transcriptOnlyBar = false;
+  /**
+   * A new recording is starting: the last one's bar is gone, and what that recording still
+   * says raises none over the new capture, until a pill sinks again.
+   */
+  private retired = false;
   private readonly now: () => number;
 
   constructor(private readonly options: RecordingFinalizeHudControllerOptions) {
@@ -136,10 +142,41 @@ export class RecordingFinalizeHudController {
 
   notePillSinking(rect: Rect | undefined): void {
     this.recentPillSink = { atMs: this.now(), rect };
+    this.retired = false;
+    // A bar asked for just before the pill went rises where it sank, once it is gone.
+    const window = this.liveWindow();
+    if (!window || this.shown) return;
+    window.setBounds(this.placement(this.barMicNotice).bounds);
+    if (this.showTimer) {
+      clearTimeout(this.showTimer);
+      this.showTimer = null;
+      this.revealWhenPillGone(window, this.nonce);
+    }
+  }
+
+  /**
+   * A recording is about to start: the bar leaves the screen now, with no way out to watch, and
+   * only then closes, so the first frames never hold it. The work it told of goes on.
+   */
+  async retireForCapture(): Promise<void> {
+    this.retired = true;
+    this.finishingTranscript = false;
+    const window = this.liveWindow();
+    this.clearTimers();
+    this.hudWindow = null;
+    this.shown = false;
+    this.hovering = false;
+    this.transcriptOnlyBar = false;
+    if (!window) return;
+    void this.options.startupLog("finalize-bar-retired", { phase: this.phase });
+    window.hide();
+    await window.whenSurfaceSettled?.();
+    if (!window.isDestroyed()) window.close();
   }
 
   /** The transcript of the stopped recording is being finished: shown until released. */
   holdForTranscript(): void {
+    if (this.retired) return;
     this.finishingTranscript = true;
     if (this.liveWindow()) {
       this.send(this.lookState());
@@ -171,7 +208,9 @@ export class RecordingFinalizeHudController {
   }
 
   setPhase(phase: RecordingFinalizeHudPhase, message?: string, copyLinkUrl?: string): void {
-    if (phase !== "working") this.transcriptOnlyBar = false;
+    if (this.retired) return;
+    // A phase set by the flow, "working" too, says an outcome follows: the bar waits for it.
+    this.transcriptOnlyBar = false;
     if (this.liveWindow()) {
       if (phase === "working" || this.phase === "error") return;
       this.store(phase, message, copyLinkUrl);
@@ -210,15 +249,18 @@ export class RecordingFinalizeHudController {
       return;
     }
     window.setIgnoreMouseEvents(true, { forwardMoves: true });
-    this.options.blur.fadeOut(
-      window,
-      recordingFinalizeHudMotion.exitMs,
-      recordingFinalizeHudMotion.exitSinkPx,
-    );
-    this.options.sendBarUpdate(window.page, { closing: true });
-    setTimeout(() => {
-      if (!window.isDestroyed()) window.close();
-    }, recordingFinalizeHudMotion.closeAfterExitMs);
+    closePanel(window, {
+      windows: this.options.host.windows,
+      fadeOut: () => {
+        this.options.blur.fadeOut(
+          window,
+          recordingFinalizeHudMotion.exitMs,
+          recordingFinalizeHudMotion.exitSinkPx,
+        );
+        this.options.sendBarUpdate(window.page, { closing: true });
+      },
+      closeAfterMs: recordingFinalizeHudMotion.closeAfterExitMs,
+    });
   }
 
   // ---- page commands ----
@@ -309,18 +351,10 @@ export class RecordingFinalizeHudController {
     this.frostAttached = false;
     this.shown = false;
     this.hovering = false;
-    const screen = this.options.host.screen;
-    const sink =
-      this.recentPillSink && this.now() - this.recentPillSink.atMs < RECENT_PILL_SINK_MS
-        ? this.recentPillSink
-        : null;
-    const display = sink?.rect
-      ? screen.getDisplayMatching(sink.rect)
-      : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
     // A bar closed before it showed (a transcript that finished at once) leaves it to the next.
     const micNotice = this.micNotice;
     this.barMicNotice = micNotice;
-    const bounds = placeFinalizeBar(display.workArea, sink?.rect, micNotice ? MIC_NOTICE_ROOM : 0);
+    const { bounds } = this.placement(micNotice);
     const window = this.options.host.windows.create(
       overlayPanelOptions({
         bounds,
@@ -353,21 +387,43 @@ export class RecordingFinalizeHudController {
     });
     window.loadUrl(htmlDataUrl(html)).then(
       () => {
-        if (!this.isCurrent(window, nonce)) return;
-        const showAt = sink ? sink.atMs + recordingFinalizeHudMotion.pillExitMs : 0;
-        const wait = Math.max(0, showAt - this.now());
-        const reveal = () => {
-          this.showTimer = null;
-          if (this.isCurrent(window, nonce)) this.showBar(window, nonce);
-        };
-        if (wait === 0) reveal();
-        else this.showTimer = setTimeout(reveal, wait);
+        if (this.isCurrent(window, nonce)) this.revealWhenPillGone(window, nonce);
       },
       (error: unknown) => {
         this.options.log.error("Zorvia could not open the post-stop finalize bar", error);
         if (this.isCurrent(window, nonce)) this.close();
       },
     );
+  }
+
+  private recentSink(): { atMs: number; rect: Rect | undefined } | null {
+    const sink = this.recentPillSink;
+    return sink && this.now() - sink.atMs < RECENT_PILL_SINK_MS ? sink : null;
+  }
+
+  /** Where the bar opens: where the pill last sank, on its display, else by the cursor. */
+  private placement(micNotice: string): { bounds: Rect } {
+    const screen = this.options.host.screen;
+    const sink = this.recentSink();
+    const display = sink?.rect
+      ? screen.getDisplayMatching(sink.rect)
+      : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
+    return {
+      bounds: placeFinalizeBar(display.workArea, sink?.rect, micNotice ? MIC_NOTICE_ROOM : 0),
+    };
+  }
+
+  /** Shows a loaded bar once the pill's own way out is over. */
+  private revealWhenPillGone(window: HostWindow, nonce: number): void {
+    const sink = this.recentSink();
+    const showAt = sink ? sink.atMs + recordingFinalizeHudMotion.pillExitMs : 0;
+    const wait = Math.max(0, showAt - this.now());
+    const reveal = () => {
+      this.showTimer = null;
+      if (this.isCurrent(window, nonce)) this.showBar(window, nonce);
+    };
+    if (wait === 0) reveal();
+    else this.showTimer = setTimeout(reveal, wait);
   }
 
   private showBar(window: HostWindow, nonce: number): void {

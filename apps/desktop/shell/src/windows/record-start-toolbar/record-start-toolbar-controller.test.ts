@@ -272,6 +272,27 @@ describe("choosing and confirming", () => {
     expect(bar.isDestroyed()).toBe(true);
   });
 
+  it("where the display draws windows opaque, never fades: it stands as drawn, then closes", async () => {
+    vi.spyOn(rig.host.windows, "drawsTransparency").mockReturnValue(false);
+    for (const channel of ["record-start-toolbar:record", "record-start-toolbar:cancel"]) {
+      const { outcome } = await rig.open();
+      const bar = rig.bar()!;
+      const told = rig.updates.length;
+      await rig.fromPage(bar, channel);
+      await outcome;
+      let tornDown = false;
+      void rig.toolbar.whenToolbarTornDown().then(() => (tornDown = true));
+      expect(rig.updates.slice(told)).toEqual([]);
+      expect(rig.blur.fadeOut).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(159);
+      expect(bar.isDestroyed()).toBe(false);
+      expect(tornDown).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(bar.isDestroyed()).toBe(true);
+      expect(tornDown).toBe(true);
+    }
+  });
+
   it("picks a window in window mode: titles, refusals while picking, a current selection confirms", async () => {
     rig = createToolbarRig({ stored: { recordingPickerLastMode: "window" } });
     const { outcome } = await rig.open();

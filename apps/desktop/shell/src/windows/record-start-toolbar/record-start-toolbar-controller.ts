@@ -51,6 +51,7 @@ import {
 } from "./record-start-toolbar-model";
 import { buildRecordStartToolbarHtml } from "./record-start-toolbar-page";
 import { overlayPanelOptions } from "../overlay-panel";
+import { closePanel } from "../panel-close";
 
 /** The settings the bar reads at open and writes without waiting. */
 export interface RecordStartToolbarSettings {
@@ -108,6 +109,7 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
   private controlBounds = new Map<RecordStartToolbarControl, RecordStartControlBounds>();
   private activeMenu: { handle: PopUpMenuHandle; window: HostWindow } | null = null;
   private menuResumeTimer: NodeJS.Timeout | null = null;
+  private teardown: Promise<void> = Promise.resolve();
   private selector: OpenNativeCaptureSelector | null = null;
   private selectorRevision = 0;
   private pickingWindow = false;
@@ -237,6 +239,11 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
     return result;
   }
 
+  /** Settles once the last bar closed; a capture starts after it, so it is in no frame. */
+  whenToolbarTornDown(): Promise<void> {
+    return this.teardown;
+  }
+
   settleRecordStartSetup(setup: RecordStartSetup | null): void {
     this.releaseSwitcherKeys();
     this.selector?.close();
@@ -262,11 +269,17 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
     this.capturistIntroShown = false;
     resolve?.({ setup, capturistIntroShown: introShown });
     if (!window || window.isDestroyed()) return;
-    this.options.blur.fadeOut(window, RECORD_START_EXIT_MS);
-    this.options.sendUpdate(window.page, { closing: true });
-    setTimeout(() => {
-      if (!window.isDestroyed()) window.close();
-    }, RECORD_START_CLOSE_MS);
+    // Its going gives the keyboard back while the main window is still being put away: where
+    // the display draws it opaque it stays as it stands until then, never fading to white.
+    this.teardown = closePanel(window, {
+      windows: this.options.host.windows,
+      fadeOut: () => {
+        this.options.blur.fadeOut(window, RECORD_START_EXIT_MS);
+        this.options.sendUpdate(window.page, { closing: true });
+      },
+      closeAfterMs: RECORD_START_CLOSE_MS,
+      whereOpaque: "as-drawn",
+    });
   }
 
   advanceToolbarFocus(delta = 1): void {

@@ -14,6 +14,7 @@ import {
 } from "../recorder-pill-page";
 import type { AnnotateJourneyEvent, OverlayRelayCommand } from "../recorder-overlay-ports";
 import { overlayPanelOptions } from "../../overlay-panel";
+import { closePanel } from "../../panel-close";
 import {
   RECORDER_CLOSE_DELAY_MS,
   RECORDER_BLUR_FADE_MS,
@@ -230,22 +231,18 @@ export class PillWindow implements PillWindowPart {
     this.freeAllShortcuts();
     if (!window) return;
     this.closedAtMs = this.env.now();
-    // Where the display draws a window opaque, a fading pill fades into the window's own sheet
-    // (an empty white pill) while its notices stay: the pill goes at once, all of it.
-    const fades = this.env.options.host.windows.drawsTransparency();
-    if (fades) {
-      this.env.options.blur.fadeOut(window, RECORDER_BLUR_FADE_MS, sink ? 10 : 0);
-      this.env.options.sendPillUpdate(
-        window.page,
-        sink ? { closing: true, sink: true } : { closing: true },
-      );
-    }
-    setTimeout(
-      () => {
-        if (!window.isDestroyed()) window.close();
+    // The pill goes with its notices at once where the display draws it opaque.
+    closePanel(window, {
+      windows: this.env.options.host.windows,
+      fadeOut: () => {
+        this.env.options.blur.fadeOut(window, RECORDER_BLUR_FADE_MS, sink ? 10 : 0);
+        this.env.options.sendPillUpdate(
+          window.page,
+          sink ? { closing: true, sink: true } : { closing: true },
+        );
       },
-      fades ? RECORDER_CLOSE_DELAY_MS : 0,
-    );
+      closeAfterMs: RECORDER_CLOSE_DELAY_MS,
+    });
   }
 
   private freeAllShortcuts(): void {
