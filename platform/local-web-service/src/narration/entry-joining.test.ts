@@ -67,6 +67,11 @@ describe("sentences the recogniser cut across entries", () => {
       ["the sync icon keeps spinning and nothing ever finishes uploading"],
     ],
     [
+      "the next goes on with to",
+      ["it would also be handy", "to see the totals in bold"],
+      ["it would also be handy to see the totals in bold"],
+    ],
+    [
       "the next is a phrase of the clause before",
       ["the thumbnails never load", "for animated images"],
       ["the thumbnails never load for animated images"],

@@ -111,8 +111,8 @@ function oneSentence(said: readonly TaggedWord[], next: readonly TaggedWord[]): 
   const first = next[0];
   if (!last || !first) return false;
   if (endsOpen(said) || onlyACondition(said)) return true;
-  // "… should be greyed out" | "and not clickable".
-  if (first.pos === "CCONJ") return true;
+  // "… should be greyed out" | "and not clickable"; "it would be nice" | "to see …".
+  if (first.pos === "CCONJ" || first.word === "to") return true;
   // "the password fields" | "must show a strength meter".
   if (NOUN_PHRASE_END.has(last.pos) && opensOnPredicate(next)) return true;
   // "the preview doesn't load" | "for pdf files": a phrase that goes on the clause before;
