@@ -115,11 +115,21 @@ export class PocketSphinxDecoder {
     return (this.binding.getHyp(this.binding.decoder, null) ?? "").trim();
   }
 
+  /** The words heard so far in the open utterance, with times from its start. */
+  words(): RecognizedWord[] {
+    return this.inUtterance ? this.segments() : [];
+  }
+
   /** Ends the utterance and answers its words with times from its start. */
   endUtterance(): RecognizedWord[] {
     if (!this.inUtterance) return [];
     this.binding.endUtt(this.binding.decoder);
     this.inUtterance = false;
+    return this.segments();
+  }
+
+  /** The best hypothesis's words, without the fillers and markers between them. */
+  private segments(): RecognizedWord[] {
     const words: RecognizedWord[] = [];
     for (
       let segment = this.binding.segIter(this.binding.decoder);

@@ -14,6 +14,7 @@ function scriptedDecoder(speechAt: (ms: number) => boolean, utterances: Recogniz
     },
     inSpeech: () => open && speechAt(heardMs),
     hypothesis: () => (utterances[0] ?? []).map((w) => w.word).join(" "),
+    words: () => utterances[0] ?? [],
     endUtterance: () => {
       open = false;
       return utterances.shift() ?? [];
@@ -109,6 +110,7 @@ function loudnessDecoder(): UtteranceDecoder {
       words()
         .map((w) => w.word)
         .join(" "),
+    words,
     endUtterance: () => {
       const said = words();
       heard = [];
@@ -135,7 +137,7 @@ const sentence = (...loudness: number[]) =>
         ],
   ) as [number, number][];
 
-function recognise(audio: Int16Array) {
+function recognise(audio: Int16Array, piece = 4000) {
   const finals: { text: string; atMs: number; words: [number, number][] }[] = [];
   const recognition: StreamingRecognition = new StreamingRecognition(loudnessDecoder(), (r) => {
     if (!r.is_final) return;
@@ -146,8 +148,8 @@ function recognise(audio: Int16Array) {
       words: alternative.words.map((w) => [w.start, w.end]),
     });
   });
-  for (let offset = 0; offset < audio.length; offset += 4000) {
-    recognition.feed(audio.subarray(offset, offset + 4000));
+  for (let offset = 0; offset < audio.length; offset += piece) {
+    recognition.feed(audio.subarray(offset, offset + piece));
   }
   recognition.finish();
   return finals;
@@ -178,20 +180,41 @@ describe("StreamingRecognition's ends of utterances", () => {
     expect(finals[2]!.words).toEqual([[4.0, 4.3]]);
   });
 
-  it("cuts speech that runs on at its quietest moment and hears what followed in the next", () => {
-    // 11.6 s of words with no pause, one silent breath 200 ms long at 7.9 s.
-    const before = sentence(...Array.from({ length: 20 }, (_, i) => 2 + (i % 8)));
-    const after = sentence(...Array.from({ length: 9 }, (_, i) => 10 + (i % 8)));
-    const finals = recognise(speech(...before, [0, 200], ...after, [0, 1000]));
-    expect(finals).toHaveLength(2);
-    const [first, second] = finals;
-    // Cut within the breath, not long after the longest utterance.
-    expect(first!.words).toHaveLength(20);
-    expect(first!.words.at(-1)).toEqual([7.6, 7.9]);
-    expect(first!.atMs).toBeLessThanOrEqual(10_300);
-    // Every word after the cut is heard once, at its own time.
-    expect(second!.words).toHaveLength(9);
-    expect(second!.words[0]).toEqual([8.1, 8.4]);
-    expect(second!.text.split(" ")[0]).toBe("w10");
+  it("keeps a slow speaker's sentence whole across a pause as long as theirs between words", () => {
+    // 200 ms between words, then 400 ms: a brisk speaker's sentence pause, not this one's.
+    const slow = (...loudness: number[]) =>
+      loudness.flatMap((k, i): [number, number][] =>
+        i === 0
+          ? [[k, 300]]
+          : [
+              [0, 200],
+              [k, 300],
+            ],
+      );
+    const finals = recognise(
+      speech(...slow(2, 3, 4, 5, 6, 7, 8, 9, 2, 3), [0, 400], ...slow(4, 5, 6), [0, 1000]),
+    );
+    expect(finals.map((f) => f.text)).toEqual(["w2 w3 w4 w5 w6 w7 w8 w9 w2 w3 w4 w5 w6"]);
   });
+
+  // Audio comes in pieces of any size: a piece that ends inside a frame must not move the cut.
+  it.each([4000, 1234])(
+    "cuts speech that runs on in its longest quiet and hears what followed in the next (pieces of %i)",
+    (piece) => {
+      // 11.6 s of words with no pause, one silent breath 200 ms long at 7.9 s.
+      const before = sentence(...Array.from({ length: 20 }, (_, i) => 2 + (i % 8)));
+      const after = sentence(...Array.from({ length: 9 }, (_, i) => 10 + (i % 8)));
+      const finals = recognise(speech(...before, [0, 200], ...after, [0, 1000]), piece);
+      expect(finals).toHaveLength(2);
+      const [first, second] = finals;
+      // Cut within the breath, not long after the longest utterance.
+      expect(first!.words).toHaveLength(20);
+      expect(first!.words.at(-1)).toEqual([7.6, 7.9]);
+      expect(first!.atMs).toBeLessThanOrEqual(10_300);
+      // Every word after the cut is heard once, at its own time.
+      expect(second!.words).toHaveLength(9);
+      expect(second!.words[0]).toEqual([8.1, 8.4]);
+      expect(second!.text.split(" ")[0]).toBe("w10");
+    },
+  );
 });

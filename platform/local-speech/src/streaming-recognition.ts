@@ -3,7 +3,9 @@ import { type RecognizedWord, SAMPLE_RATE } from "./pocketsphinx-decoder";
 import {
   CUT_LOOKBACK_MS,
   ENERGY_FRAME_MS,
+  type WordSpan,
   energyDb,
+  pausesBetweenWords,
   utteranceEndpoint,
 } from "./utterance-endpoint";
 
@@ -12,6 +14,8 @@ export interface UtteranceDecoder {
   process(samples: Int16Array): void;
   inSpeech(): boolean;
   hypothesis(): string;
+  /** The words heard so far in the open utterance, with times from its start. */
+  words(): RecognizedWord[];
   endUtterance(): RecognizedWord[];
 }
 
@@ -20,6 +24,9 @@ const STEP_SAMPLES = SAMPLE_RATE / 10;
 const FRAME_SAMPLES = (SAMPLE_RATE * ENERGY_FRAME_MS) / 1000;
 /** Audio kept to be heard again after a cut: the cut lies within the last seconds. */
 const KEPT_SAMPLES = (SAMPLE_RATE * (CUT_LOOKBACK_MS + 500)) / 1000;
+
+/** How many of the speaker's latest pauses between words set how long a sentence pause is. */
+const KEPT_GAPS = 200;
 
 const msOf = (samples: number) => (samples * 1000) / SAMPLE_RATE;
 
@@ -43,6 +50,10 @@ export class StreamingRecognition {
   /** Frame energies since speech began in this utterance; null before it began. */
   private speech: number[] | null = null;
   private speechStart = 0;
+  /** Samples heard since speech began that do not fill a frame yet. */
+  private partFrame: Int16Array = new Int16Array(0);
+  /** The speaker's latest pauses between words, in milliseconds. */
+  private gapsMs: number[] = [];
   private readonly kept: HeardStep[] = [];
 
   constructor(
@@ -79,12 +90,16 @@ export class StreamingRecognition {
     if (speaking && this.speech === null) {
       this.speech = [];
       this.speechStart = at;
+      this.partFrame = new Int16Array(0);
     }
     if (this.speech !== null) {
-      for (let offset = 0; offset + FRAME_SAMPLES <= samples.length; offset += FRAME_SAMPLES) {
-        this.speech.push(energyDb(samples.subarray(offset, offset + FRAME_SAMPLES)));
-      }
-      const endpoint = utteranceEndpoint({ frameDb: this.speech, inSpeech: speaking });
+      this.measure(samples);
+      const endpoint = utteranceEndpoint({
+        frameDb: this.speech,
+        inSpeech: speaking,
+        speakerGapsMs: this.gapsMs,
+        words: () => this.wordSpans(),
+      });
       if (endpoint.end) {
         const cut = this.speechStart + endpoint.atFrame * FRAME_SAMPLES;
         // What is heard again is never cut again: it is shorter than any cut needs.
@@ -101,6 +116,30 @@ export class StreamingRecognition {
         this.emit(interimResult(text, msOf(this.utteranceStart), msOf(end)));
       }
     }
+  }
+
+  /** Adds the frames the samples complete; a part frame waits for the rest of it. */
+  private measure(samples: Int16Array): void {
+    let heard = samples;
+    if (this.partFrame.length > 0) {
+      heard = new Int16Array(this.partFrame.length + samples.length);
+      heard.set(this.partFrame);
+      heard.set(samples, this.partFrame.length);
+    }
+    let offset = 0;
+    for (; offset + FRAME_SAMPLES <= heard.length; offset += FRAME_SAMPLES) {
+      this.speech!.push(energyDb(heard.subarray(offset, offset + FRAME_SAMPLES)));
+    }
+    this.partFrame = heard.slice(offset);
+  }
+
+  /** The open utterance's words so far, in frames since its speech began. */
+  private wordSpans(): WordSpan[] {
+    const sinceSpeechMs = msOf(this.utteranceStart - this.speechStart);
+    const frameOf = (ms: number) => Math.round((sinceSpeechMs + ms) / ENERGY_FRAME_MS);
+    return this.decoder
+      .words()
+      .map((word) => ({ startFrame: frameOf(word.startMs), endFrame: frameOf(word.endMs) }));
   }
 
   /** Ends the utterance at `cut`, before `end`, and hears what came after it again. */
@@ -131,6 +170,13 @@ export class StreamingRecognition {
       words = words.filter((word) => startMs + (word.startMs + word.endMs) / 2 < endMs);
     }
     if (words.length > 0) this.emit(finalResult(words, startMs, endMs, true));
+    if (this.speech !== null) {
+      const said = this.speech.slice(
+        0,
+        Math.max(0, Math.floor((end - this.speechStart) / FRAME_SAMPLES)),
+      );
+      this.gapsMs = [...this.gapsMs, ...pausesBetweenWords(said)].slice(-KEPT_GAPS);
+    }
     this.utteranceStart = end;
     this.lastPartialMs = endMs;
     this.speech = null;

@@ -22,13 +22,24 @@ const SAID = [
   "okay that is it thanks",
 ];
 
-function windowOf() {
-  const transcript = SAID.map((text, i) => ({
-    start_local_seconds: i * 4,
-    end_local_seconds: i * 4 + 3.5,
+// The same narration said on without a pause, cut by the recogniser where it ran on.
+const RUN_ON = SAID.join(" ")
+  .split(" ")
+  .reduce<string[][]>((parts, word, i) => {
+    if (i % 7 === 0) parts.push([]);
+    parts.at(-1)!.push(word);
+    return parts;
+  }, [])
+  .map((words) => words.join(" "));
+
+function fieldsOf(said: readonly string[], gapSec: number) {
+  const every = 60 / said.length;
+  const transcript = said.map((text, i) => ({
+    start_local_seconds: i * every,
+    end_local_seconds: (i + 1) * every - gapSec,
     text,
   }));
-  const read = readChunkWindow({
+  return {
     chunkId: 3,
     durationSeconds: "60",
     overlapEndLocalSeconds: "4",
@@ -39,7 +50,11 @@ function windowOf() {
     }),
     transcriptJson: JSON.stringify(transcript),
     closingSweep: false,
-  });
+  };
+}
+
+function windowOf() {
+  const read = readChunkWindow(fieldsOf(SAID, 0.5));
   if ("error" in read) throw new Error(read.error);
   return read.window;
 }
@@ -48,5 +63,10 @@ describe("the chunk route's reader", () => {
   const window = windowOf();
   bench("read one 60 s window of narration into task operations", () => {
     chunkReplyOf(window);
+  });
+  const cut = fieldsOf(RUN_ON, 0.1);
+  bench("read one 60 s window of run-on narration, cut mid-sentence, from its fields", () => {
+    const read = readChunkWindow(cut);
+    if ("window" in read) chunkReplyOf(read.window);
   });
 });

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { joinCutSentences } from "../narration/entry-joining";
 
 // One chunk call's window as the chunk model reads it: what was said when, and the tasks the
 // document already has. A window that cannot be read is refused, never read as silence.
@@ -96,14 +97,17 @@ export function readChunkWindow(fields: ChunkWindowFields): ChunkWindowReading {
       documentTitle: context.document_title?.trim() || null,
       editableTask: context.editable_task ?? null,
       lockedTasks: context.locked_recent_tasks ?? [],
-      // Each utterance is read as said: a description and the request after it stay apart.
-      transcript: transcript
-        .flatMap((entry) => (entry.utterances?.length ? entry.utterances : [entry]))
-        .map((span) => ({
-          startSec: span.start_local_seconds,
-          endSec: Math.max(span.start_local_seconds, span.end_local_seconds),
-          text: span.text,
-        })),
+      // Each utterance is read as said: a description and the request after it stay apart,
+      // but a sentence the recogniser cut in two is read whole.
+      transcript: joinCutSentences(
+        transcript
+          .flatMap((entry) => (entry.utterances?.length ? entry.utterances : [entry]))
+          .map((span) => ({
+            startSec: span.start_local_seconds,
+            endSec: Math.max(span.start_local_seconds, span.end_local_seconds),
+            text: span.text,
+          })),
+      ),
       closingSweep: fields.closingSweep,
     },
   };

@@ -222,9 +222,10 @@ async function screenTextOf(frame: string): Promise<string[]> {
 // Words a narrator says around a request, never the end of one.
 const FILLER_ENDING = /\b(okay|ok|so|um|uh|thanks|thank you|bye|that is it|that's all)$/i;
 
-// What a title opens with when it is an instruction: the change it asks for.
+// What a title opens with when it is an instruction: the change it asks for, a complaint's
+// fix among them.
 const IMPERATIVE =
-  /^(Make|Don't|Add|Put|Show|Sort|Use|Open|Move|Change|Space|Rename|Hide|Remove|Let)\b/;
+  /^(Make|Don't|Add|Put|Show|Sort|Use|Open|Move|Change|Space|Rename|Hide|Remove|Let|Fix|Stop|Keep|Remember|Swap|Allow|Save|Find|Reset|Highlight|Mark|Turn|Give|Include|Apply)\b/;
 
 /**
  * Every asked task is there once, known by its words, and sits where its request was said,
@@ -322,7 +323,7 @@ describe.skipIf(!canRun)(
     });
 
     it.each(NARRATED_PAGES.map((narrated) => [narrated.name, narrated] as const))(
-      "gives the %s page's five requests five tasks, whatever else is said between them",
+      "gives each of the %s page's requests its own task, whatever else is said between them",
       async (name: string, narrated: NarratedPage) => {
         const narration = narratedPages.get(name)!;
         const { job, shown: read, tickets } = await generate(narration);
