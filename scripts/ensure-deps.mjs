@@ -221,6 +221,20 @@ export const SYSTEM_NEEDS = [
     paths: ["tests"],
   },
   {
+    // The single-instance tests run another local account's process through it.
+    name: "runuser",
+    files: ["/usr/sbin/runuser"],
+    packages: ["util-linux"],
+    paths: ["tests"],
+  },
+  {
+    // The system's own interpreter, which another account can run: the squatter of those tests.
+    name: "python3",
+    files: ["/usr/bin/python3"],
+    packages: ["python3"],
+    paths: ["tests"],
+  },
+  {
     // The server the local cloud's row-rule tests also run against; the tests start it themselves.
     name: "postgresql",
     files: ["/usr/lib/postgresql/15/bin/initdb", "/usr/lib/postgresql/15/bin/pg_ctl"],
