@@ -2,6 +2,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { spawnOwned } from "./owned-process";
 import { hasTools } from "./system-tools";
 
 export interface VirtualMicrophone {
@@ -25,7 +26,7 @@ export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
   const runtime = mkdtempSync(join(tmpdir(), "zorvia-pulse-"));
   const socket = join(runtime, "pulse", "native");
   const env = { ...process.env, XDG_RUNTIME_DIR: runtime, PULSE_SERVER: `unix:${socket}` };
-  const server = spawn(
+  const server = spawnOwned(
     "pulseaudio",
     [
       ...["-n", "--daemonize=no", "--exit-idle-time=-1", "--disallow-exit", "--use-pid-file=no"],
