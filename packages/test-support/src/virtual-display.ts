@@ -65,7 +65,11 @@ export async function startVirtualDisplay(width = 1440, height = 900): Promise<V
   const deadline = Date.now() + 30_000;
   const socket = `/tmp/.X11-unix/X${number}`;
   while (!existsSync(socket) || !(await accepts(socket))) {
-    if (Date.now() > deadline || server.exitCode !== null) throw new Error("Xvfb did not start");
+    if (Date.now() > deadline || server.exitCode !== null) {
+      // A server that never answered is not left behind.
+      server.kill("SIGKILL");
+      throw new Error("Xvfb did not start");
+    }
     await new Promise((settle) => setTimeout(settle, 50));
   }
 

@@ -36,12 +36,17 @@ export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
     ],
     { env, stdio: "ignore" },
   );
+  const giveUp = (message: string): never => {
+    server.kill("SIGKILL");
+    rmSync(runtime, { recursive: true, force: true });
+    throw new Error(message);
+  };
   for (let attempt = 0; !existsSync(socket); attempt++) {
-    if (attempt > 200 || server.exitCode !== null) throw new Error("PulseAudio did not start");
+    if (attempt > 200 || server.exitCode !== null) giveUp("PulseAudio did not start");
     await new Promise((settle) => setTimeout(settle, 50));
   }
   const set = spawnSync("pactl", ["set-default-source", "narration-mic"], { env });
-  if (set.status !== 0) throw new Error(`pactl failed: ${String(set.stderr)}`);
+  if (set.status !== 0) giveUp(`pactl failed: ${String(set.stderr)}`);
   return {
     env: { XDG_RUNTIME_DIR: runtime, PULSE_SERVER: `unix:${socket}` },
     play: (file) =>

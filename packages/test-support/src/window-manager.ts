@@ -25,8 +25,10 @@ export async function startWindowManager(display: VirtualDisplay): Promise<Windo
   const deadline = Date.now() + STARTUP_LIMIT_MS;
   for (;;) {
     if (spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0) break;
-    if (Date.now() > deadline || manager.exitCode !== null)
+    if (Date.now() > deadline || manager.exitCode !== null) {
+      manager.kill("SIGKILL");
       throw new Error("openbox did not start");
+    }
     await new Promise((settle) => setTimeout(settle, 50));
   }
   return {
