@@ -170,6 +170,12 @@ export const SYSTEM_NEEDS = [
     paths: ["tests"],
   },
   {
+    // Paints the benchmark display's root window with detail for the encoders.
+    name: "xsetroot",
+    packages: ["x11-xserver-utils"],
+    paths: ["tests"],
+  },
+  {
     // A compositing manager, so the ink tests see a display that draws see-through windows.
     name: "xcompmgr",
     packages: ["xcompmgr"],
@@ -218,6 +224,26 @@ export const SYSTEM_NEEDS = [
   {
     name: "pactl",
     packages: ["pulseaudio-utils"],
+    paths: ["tests"],
+  },
+  {
+    // Ends the tests' display, window manager and sound servers with the process that started them.
+    name: "setpriv",
+    packages: ["util-linux"],
+    paths: ["tests"],
+  },
+  {
+    // The single-instance tests run another local account's process through it.
+    name: "runuser",
+    files: ["/usr/sbin/runuser"],
+    packages: ["util-linux"],
+    paths: ["tests"],
+  },
+  {
+    // The system's own interpreter, which another account can run: the squatter of those tests.
+    name: "python3",
+    files: ["/usr/bin/python3"],
+    packages: ["python3"],
     paths: ["tests"],
   },
   {

@@ -18,3 +18,4 @@ export {
 } from "./virtual-microphone";
 export { RatioReport } from "./ratio-report";
 export { hasWindowManager, startWindowManager, type WindowManager } from "./window-manager";
+export { spawnOwned } from "./owned-process";

@@ -1,6 +1,7 @@
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { connect } from "node:net";
+import { spawnOwned } from "./owned-process";
 import { hasTools } from "./system-tools";
 
 export interface Box {
@@ -43,7 +44,7 @@ function accepts(path: string): Promise<boolean> {
 export async function startVirtualDisplay(width = 1440, height = 900): Promise<VirtualDisplay> {
   // Xvfb picks a free display number itself and tells it on a pipe: two runs choosing numbers
   // at once would otherwise start one server between them and share its clipboard and windows.
-  const server = spawn(
+  const server = spawnOwned(
     "Xvfb",
     ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"],
     { stdio: ["ignore", "ignore", "ignore", "pipe"] },
@@ -64,7 +65,11 @@ export async function startVirtualDisplay(width = 1440, height = 900): Promise<V
   const deadline = Date.now() + 30_000;
   const socket = `/tmp/.X11-unix/X${number}`;
   while (!existsSync(socket) || !(await accepts(socket))) {
-    if (Date.now() > deadline || server.exitCode !== null) throw new Error("Xvfb did not start");
+    if (Date.now() > deadline || server.exitCode !== null) {
+      // A server that never answered is not left behind.
+      server.kill("SIGKILL");
+      throw new Error("Xvfb did not start");
+    }
     await new Promise((settle) => setTimeout(settle, 50));
   }
 

@@ -2,6 +2,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { spawnOwned } from "./owned-process";
 import { hasTools } from "./system-tools";
 
 export interface VirtualMicrophone {
@@ -25,7 +26,7 @@ export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
   const runtime = mkdtempSync(join(tmpdir(), "zorvia-pulse-"));
   const socket = join(runtime, "pulse", "native");
   const env = { ...process.env, XDG_RUNTIME_DIR: runtime, PULSE_SERVER: `unix:${socket}` };
-  const server = spawn(
+  const server = spawnOwned(
     "pulseaudio",
     [
       ...["-n", "--daemonize=no", "--exit-idle-time=-1", "--disallow-exit", "--use-pid-file=no"],
@@ -35,12 +36,17 @@ export async function startVirtualMicrophone(): Promise<VirtualMicrophone> {
     ],
     { env, stdio: "ignore" },
   );
+  const giveUp = (message: string): never => {
+    server.kill("SIGKILL");
+    rmSync(runtime, { recursive: true, force: true });
+    throw new Error(message);
+  };
   for (let attempt = 0; !existsSync(socket); attempt++) {
-    if (attempt > 200 || server.exitCode !== null) throw new Error("PulseAudio did not start");
+    if (attempt > 200 || server.exitCode !== null) giveUp("PulseAudio did not start");
     await new Promise((settle) => setTimeout(settle, 50));
   }
   const set = spawnSync("pactl", ["set-default-source", "narration-mic"], { env });
-  if (set.status !== 0) throw new Error(`pactl failed: ${String(set.stderr)}`);
+  if (set.status !== 0) giveUp(`pactl failed: ${String(set.stderr)}`);
   return {
     env: { XDG_RUNTIME_DIR: runtime, PULSE_SERVER: `unix:${socket}` },
     play: (file) =>

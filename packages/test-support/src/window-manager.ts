@@ -1,4 +1,5 @@
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync, type ChildProcess } from "node:child_process";
+import { spawnOwned } from "./owned-process";
 import { hasTools } from "./system-tools";
 import type { VirtualDisplay } from "./virtual-display";
 
@@ -16,13 +17,18 @@ export interface WindowManager {
 /** Starts openbox on the display and waits until it manages it (answers for EWMH). */
 export async function startWindowManager(display: VirtualDisplay): Promise<WindowManager> {
   const env = { ...process.env, DISPLAY: display.name };
-  const manager: ChildProcess = spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" });
+  const manager: ChildProcess = spawnOwned("openbox", ["--sm-disable"], {
+    env,
+    stdio: "ignore",
+  });
   // A busy machine (a whole test run beside other work) can take many seconds to start it.
   const deadline = Date.now() + STARTUP_LIMIT_MS;
   for (;;) {
     if (spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0) break;
-    if (Date.now() > deadline || manager.exitCode !== null)
+    if (Date.now() > deadline || manager.exitCode !== null) {
+      manager.kill("SIGKILL");
       throw new Error("openbox did not start");
+    }
     await new Promise((settle) => setTimeout(settle, 50));
   }
   return {

@@ -1,4 +1,4 @@
-import { withTempDir } from "@zorvia/test-support";
+import { hasTools, withTempDir } from "@zorvia/test-support";
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import {
@@ -354,44 +354,102 @@ describe("SocketInstanceLock", () => {
         return child;
       }
 
-      it("keeps neither the next start nor a later launch's hand-off from working", async () => {
-        await withTempDir(async (dir) => {
-          const profile = join(dir, "profile");
-          mkdirSync(profile);
-          const first = new SocketInstanceLock(
-            { argv: ["/app"], workingDirectory: "/" },
-            () => undefined,
-          );
-          expect(await first.request(profile, null)).toBe(true);
-          const names = ownClaimNames();
-          expect(names).toHaveLength(1);
-          await first.release();
-          const squatter = await squat(names[0]!);
-          try {
-            const launches: SecondInstanceLaunch[] = [];
-            const next = new SocketInstanceLock(
+      /**
+       * Another account's process on the name as `runuser` starts it: bound without listening,
+       * listening with a backlog of none and accepting nothing, or with that backlog filled.
+       * It ends when its input closes, so it goes with the test however the test ends.
+       */
+      async function squatAs(mode: "bind" | "listen(0)" | "full backlog", name: string) {
+        const script = [
+          "import socket, sys",
+          // The whole 108 bytes, as the app binds it and the system's socket list shows it.
+          "mode, name = sys.argv[1], (b'\\0' + sys.argv[2].encode()).ljust(108, b'\\0')",
+          "s = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)",
+          "s.bind(name)",
+          "held = []",
+          "if mode != 'bind': s.listen(0)",
+          "while mode == 'full backlog':",
+          "    c = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)",
+          "    c.setblocking(False)",
+          "    try: c.connect(name)",
+          "    except BlockingIOError: break",
+          "    held.append(c)",
+          "print('up', flush=True)",
+          "sys.stdin.read()",
+        ].join("\n");
+        const child = spawn(
+          "/usr/sbin/runuser",
+          ["-u", "nobody", "--", "/usr/bin/python3", "-c", script, mode, name],
+          {
+            cwd: "/",
+            env: { PATH: "/usr/sbin:/usr/bin:/sbin:/bin" },
+            stdio: ["pipe", "pipe", "inherit"],
+          },
+        );
+        await new Promise<void>((resolve, reject) => {
+          child.stdout!.on("data", () => resolve());
+          child.once("exit", (code) => reject(new Error(`the squatter exited with ${code}`)));
+          child.once("error", reject);
+        });
+        // Its input closing ends it; a signal would leave runuser's words on the test's output.
+        return { kill: () => void child.stdin!.end() };
+      }
+
+      const squatters: [string, (name: string) => Promise<{ kill(): void }>][] = [
+        ["listening and turning every connection away", squat],
+        ...(hasTools("runuser", "python3")
+          ? (["bind", "listen(0)", "full backlog"] as const).map(
+              (mode) =>
+                [`under runuser, ${mode}`, (name: string) => squatAs(mode, name)] as [
+                  string,
+                  (name: string) => Promise<{ kill(): void }>,
+                ],
+            )
+          : []),
+      ];
+
+      it.each(squatters)(
+        "keeps neither the next start nor a later launch's hand-off from working: %s",
+        async (_mode, squatOn) => {
+          await withTempDir(async (dir) => {
+            const profile = join(dir, "profile");
+            mkdirSync(profile);
+            const first = new SocketInstanceLock(
               { argv: ["/app"], workingDirectory: "/" },
-              (launch) => launches.push(launch),
-            );
-            expect(await next.request(profile, null)).toBe(true);
-            expect(ownClaimNames()).not.toContain(names[0]);
-            const later = new SocketInstanceLock(
-              { argv: ["/app", "--later"], workingDirectory: "/" },
               () => undefined,
             );
-            expect(await later.request(profile, null)).toBe(false);
-            await expect
-              .poll(() => launches.map((launch) => launch.argv))
-              .toEqual([["/app", "--later"]]);
-            await next.release();
-            // The run after that starts too, the name still taken.
-            expect(await later.request(profile, null)).toBe(true);
-            await later.release();
-          } finally {
-            squatter.kill();
-          }
-        });
-      }, 60_000);
+            expect(await first.request(profile, null)).toBe(true);
+            const names = ownClaimNames();
+            expect(names).toHaveLength(1);
+            await first.release();
+            const squatter = await squatOn(names[0]!);
+            try {
+              const launches: SecondInstanceLaunch[] = [];
+              const next = new SocketInstanceLock(
+                { argv: ["/app"], workingDirectory: "/" },
+                (launch) => launches.push(launch),
+              );
+              expect(await next.request(profile, null)).toBe(true);
+              expect(ownClaimNames()).not.toContain(names[0]);
+              const later = new SocketInstanceLock(
+                { argv: ["/app", "--later"], workingDirectory: "/" },
+                () => undefined,
+              );
+              expect(await later.request(profile, null)).toBe(false);
+              await expect
+                .poll(() => launches.map((launch) => launch.argv))
+                .toEqual([["/app", "--later"]]);
+              await next.release();
+              // The run after that starts too, the name still taken.
+              expect(await later.request(profile, null)).toBe(true);
+              await later.release();
+            } finally {
+              squatter.kill();
+            }
+          });
+        },
+        60_000,
+      );
     },
   );
 

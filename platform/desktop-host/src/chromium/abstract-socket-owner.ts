@@ -36,8 +36,13 @@ function libc(): SocketLibrary | null {
   return library;
 }
 
-/** Who listens on an abstract socket: an account's user id, nobody, or unknown (not learnt). */
-export type AbstractSocketOwner = number | "nobody" | "unknown";
+/**
+ * Who holds an abstract socket name: the listening account's user id; "not-listening" when
+ * connections are refused (the name is bound without a listener, or free); "backlog-full" when
+ * someone listens but takes no connection in, so who it is cannot be learnt; or "unknown" when
+ * this system cannot tell.
+ */
+export type AbstractSocketOwner = number | "not-listening" | "backlog-full" | "unknown";
 
 /**
  * The account that listens on a Linux abstract socket (`name` starts with a NUL), as the kernel
@@ -55,9 +60,14 @@ export function abstractSocketOwner(name: string): AbstractSocketOwner {
     const address = Buffer.alloc(ADDRESS_BYTES);
     address.writeUInt16LE(AF_UNIX, 0);
     path.copy(address, 2);
-    if (lib.connect(fd, address, ADDRESS_BYTES) !== 0)
-      // Any other failure (a full backlog) says someone listens, not who.
-      return koffi.errno() === koffi.os.errno.ECONNREFUSED ? "nobody" : "unknown";
+    if (lib.connect(fd, address, ADDRESS_BYTES) !== 0) {
+      const errno = koffi.errno();
+      if (errno === koffi.os.errno.ECONNREFUSED) return "not-listening";
+      // A listener whose queue of unaccepted connections is full: someone listens, not who.
+      if (errno === koffi.os.errno.EAGAIN || errno === koffi.os.errno.EWOULDBLOCK)
+        return "backlog-full";
+      return "unknown";
+    }
     // pid, uid, gid of the listener.
     const credentials = new Uint32Array(3);
     if (lib.getsockopt(fd, SOL_SOCKET, SO_PEERCRED, credentials, [12]) !== 0) return "unknown";

@@ -19,6 +19,7 @@ import { z } from "zod";
 import type { SecondInstanceLaunch } from "../port/application";
 import type { InstanceLock } from "../shared/app-lifecycle";
 import { abstractSocketOwner } from "./abstract-socket-owner";
+import { claimHolderStep } from "./claim-holder-step";
 import { handOffSocketPath, ownerSocketPath, recordOwnerSocketPath } from "./hand-off-socket-path";
 
 /** How long a loser waits for the winner to open its hand-off socket, or to finish leaving. */
@@ -33,7 +34,7 @@ const handoffSchema = z.object({
 
 const NONCE_FILE = "zorvia-instance.nonce";
 const NONCE = /^[0-9a-f]{64}$/;
-/** Marks a claim name another account was found holding; such a name is never tried again. */
+/** Marks a claim name found held by anyone but this account's app; such a name is never tried again. */
 const TAKEN_FILE = "zorvia-instance.taken-";
 
 /**
@@ -42,7 +43,8 @@ const TAKEN_FILE = "zorvia-instance.taken-";
  * Abstract names have no permissions, so the name holds the profile's nonce: an account that
  * cannot read the profile folder cannot work it out. It can still read a name in use from the
  * system's socket list and bind it once the app has quit; the next start then finds that holder
- * is not of this account and moves on to the next name of the series.
+ * does not answer as this account's app (another account's, or bound without listening, or
+ * with a full queue) and moves on to the next name of the series.
  */
 function claimAddress(userDataFolder: string, nonce: string, generation: number): string | null {
   if (process.platform !== "linux") return null;
@@ -140,12 +142,6 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/** Whether the claim name is bound by a process of another account. */
-function heldByAnotherAccount(address: string): boolean {
-  const owner = abstractSocketOwner(address);
-  return typeof owner === "number" && owner !== process.getuid?.();
-}
-
 /** What became of a launch handed to the owner's socket. */
 type HandOffAnswer = "handed-off" | "nobody" | "gone";
 
@@ -212,6 +208,8 @@ export class SocketInstanceLock implements InstanceLock {
 
     // A second launch may find the owner still opening its socket, or just leaving: retry both.
     let deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
+    // Since when the holder of a claim name has not answered as a listener.
+    let unanswered = null as { generation: number; since: number } | null;
     for (;;) {
       const generation = openGeneration(userDataFolder);
       const address = claimAddress(userDataFolder, nonce, generation)!;
@@ -220,9 +218,25 @@ export class SocketInstanceLock implements InstanceLock {
         if (!this.anotherOwnsFolder(userDataFolder, nonce, generation))
           return this.openSocket(claim, userDataFolder, nonce);
         await closeServer(claim);
-      } else if (heldByAnotherAccount(address)) {
-        markTaken(userDataFolder, generation);
-        continue;
+      } else {
+        const owner = abstractSocketOwner(address);
+        if (typeof owner === "number" || owner === "unknown") unanswered = null;
+        else if (unanswered?.generation !== generation)
+          unanswered = { generation, since: Date.now() };
+        const step = claimHolderStep(
+          owner,
+          process.getuid?.(),
+          unanswered ? Date.now() - unanswered.since : 0,
+        );
+        if (step === "mark-taken") {
+          markTaken(userDataFolder, generation);
+          unanswered = null;
+          continue;
+        }
+        if (step === "try-again") {
+          await new Promise((resolve) => setTimeout(resolve, 25));
+          continue;
+        }
       }
       const path = handOffSocketPath(userDataFolder);
       const answer = path ? await handOff(path, launch) : "nobody";

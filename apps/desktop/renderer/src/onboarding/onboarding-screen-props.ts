@@ -45,6 +45,10 @@ export interface OnboardingScreenProps {
   initialFullName: string;
   authConfigured: boolean;
   authMessage: string;
+  /** The cloud could not be reached to check the account: said as that, with a retry. */
+  cloudUnreachable?: boolean;
+  /** Tries to reach the cloud again. */
+  onRetryCloud?(): Promise<void>;
   permissions: PermissionSnapshot | null | undefined;
   linearAuth: TrackerAuthView | null | undefined;
   jiraAuth: TrackerAuthView | null | undefined;

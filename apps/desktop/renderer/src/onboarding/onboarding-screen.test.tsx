@@ -396,6 +396,46 @@ describe("the step views", () => {
     expect(screen.getByRole("alert").textContent).toBe("Could not open the sign-in page.");
   });
 
+  it.each([
+    ["a cloud that answers", { authConfigured: true, cloudUnreachable: false }, null],
+    [
+      "a cloud that cannot be reached",
+      { authConfigured: true, cloudUnreachable: true },
+      "Zorvia can't reach its cloud, so it could not confirm your sign-in.",
+    ],
+    [
+      "a cloud that cannot be reached, before its address is known",
+      { authConfigured: false, cloudUnreachable: true },
+      "Zorvia can't reach its cloud, so it could not confirm your sign-in.",
+    ],
+    ["a build without a cloud", { authConfigured: false, cloudUnreachable: false }, null],
+  ])(
+    "the welcome with %s says why, never a build fault for a cloud out of reach",
+    async (_case, change, words) => {
+      const onRetryCloud = vi.fn(() => Promise.resolve());
+      const { props } = propsOf({
+        entry: "signed-out",
+        onSignOut: undefined,
+        authMessage: "Zorvia can't reach its cloud, so it could not confirm your sign-in.",
+        onRetryCloud,
+        ...change,
+      });
+      render(<OnboardingScreen {...props} />);
+      const notConfigured = screen.queryByText(/not configured for this build/);
+      const notice = screen.queryByTestId("cloud-unreachable");
+      if (words === null) {
+        expect(notice).toBeNull();
+        expect(notConfigured !== null).toBe(!change.authConfigured);
+        return;
+      }
+      expect(notConfigured).toBeNull();
+      expect(notice?.textContent).toContain(words);
+      fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+      await flush();
+      expect(onRetryCloud).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it("marks the current dot and hides the frame while the first recording runs", async () => {
     const { props } = propsOf({ path: "join" });
     render(<OnboardingScreen {...props} />);

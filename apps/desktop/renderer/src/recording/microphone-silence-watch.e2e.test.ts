@@ -194,5 +194,70 @@ describe.skipIf(!hasVirtualMicrophone() || !hasTools("text2wave", "ffmpeg"))(
         await temp.remove();
       }
     });
+
+    it("says silence within 16 s once a narrated input goes quiet mid-recording: dither deep under the floor, as a muted device gives", async () => {
+      const temp = await makeTempDir("zorvia-mic-quiet-");
+      const microphone = await startVirtualMicrophone();
+      const system = await launchChromium({
+        args: ["--autoplay-policy=no-user-gesture-required", "--use-fake-ui-for-media-stream"],
+        env: { ...process.env, ...microphone.env },
+      });
+      let quiet: Promise<void> | null = null;
+      try {
+        narrate(temp.path, ["the export menu is missing"], "wav", 0.2);
+        // White noise at about -91 dBFS RMS in 16-bit samples: a bit or two of dither, no zeros.
+        const dither = path.join(temp.path, "dither.wav");
+        spawnSync("ffmpeg", [
+          ...["-loglevel", "error", "-y", "-f", "lavfi"],
+          ...["-i", "anoisesrc=color=white:amplitude=0.000049:duration=22:sample_rate=48000"],
+          ...["-c:a", "pcm_s16le", dither],
+        ]);
+        const page = await system.newPage();
+        await page.goto(address);
+        await page.addScriptTag({ content: await watchBundle() });
+        await page.evaluate(async () => {
+          const state = window as unknown as Record<string, unknown>;
+          const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
+          const said: [number, boolean][] = [];
+          const startedAt = performance.now();
+          const watch = new zorviaMicWatch.MicrophoneSilenceWatch({
+            openMeter: zorviaMicWatch.openPageLevelMeter,
+            setInterval: (run, ms) => setInterval(run, ms),
+            clearInterval: (handle) => clearInterval(handle as number),
+            now: () => performance.now(),
+          });
+          watch.start(stream, (silent) => said.push([performance.now() - startedAt, silent]));
+          Object.assign(state, { said, startedAt, watch });
+        });
+        const pageNow = () =>
+          page.evaluate(
+            () => performance.now() - (window as unknown as { startedAt: number }).startedAt,
+          );
+        await microphone.play(path.join(temp.path, "narration.wav"));
+        const quietFrom = await pageNow();
+        quiet = microphone.play(dither);
+        await page.waitForFunction(
+          (from) =>
+            (window as unknown as { said: [number, boolean][] }).said.some(
+              ([at, silent]) => silent && at > from,
+            ),
+          quietFrom,
+          { timeout: 25_000 },
+        );
+        const said = await page.evaluate(
+          () => (window as unknown as { said: [number, boolean][] }).said,
+        );
+        const notice = said.find(([at, silent]) => silent && at > quietFrom)!;
+        expect(notice[0] - quietFrom).toBeLessThanOrEqual(16_000);
+        // Nothing said it back between: the dither never counted as sound.
+        expect(said.filter(([at]) => at > quietFrom)).toEqual([notice]);
+        await page.evaluate(() => (window as unknown as { watch: { stop(): void } }).watch.stop());
+      } finally {
+        await system.close();
+        microphone.stop();
+        await quiet?.catch(() => undefined);
+        await temp.remove();
+      }
+    });
   },
 );

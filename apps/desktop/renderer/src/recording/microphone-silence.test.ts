@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  NOISE_FLOOR_LEVEL,
   microphoneSilenceVerdict,
   silentMicrophoneNotice,
   type LevelSample,
@@ -39,6 +40,33 @@ describe("the silence rule", () => {
     [
       "heard, then a faint hiss for as long",
       [{ atMs: 0, level: 0.1 }, ...quiet(200, 15_000, 0.0002)],
+      "sound",
+    ],
+    // A muted or stalled device: dither a bit deep, not exact zeros.
+    [
+      "heard, then digital near-silence (-91 dBFS) for the stopped bound",
+      [{ atMs: 0, level: 0.1 }, ...quiet(200, 15_000, 0.000028)],
+      "silent",
+    ],
+    [
+      "heard, then near-silence just short of the bound",
+      [{ atMs: 0, level: 0.1 }, ...quiet(200, 14_800, 0.000028)],
+      "sound",
+    ],
+    [
+      "heard, then readings at the noise floor itself for the bound",
+      [{ atMs: 0, level: 0.1 }, ...quiet(200, 15_000, NOISE_FLOOR_LEVEL)],
+      "silent",
+    ],
+    // The stretch is counted from the last thing that reached the app, not the last word.
+    [
+      "heard, hiss until the tenth second, then near-silence",
+      [{ atMs: 0, level: 0.1 }, ...quiet(200, 10_000, 0.0003), ...quiet(10_200, 20_000, 0.00002)],
+      "sound",
+    ],
+    [
+      "near-silence for the bound, then a breath over the floor",
+      [{ atMs: 0, level: 0.1 }, ...quiet(200, 16_000, 0.00002), { atMs: 16_200, level: 0.0003 }],
       "sound",
     ],
   ])("%s: %s", (_name, samples, verdict) => {
@@ -108,6 +136,15 @@ describe("the silence watch over a recording", () => {
     [
       "a device that stops sending mid-recording, then comes back",
       (atMs) => (atMs < 8000 ? talking(atMs) : atMs < 30_000 ? 0 : talking(atMs)),
+      never,
+      [
+        [22_600, true],
+        [30_000, false],
+      ],
+    ],
+    [
+      "a device that goes quiet mid-recording, dither under the floor, then sends again",
+      (atMs) => (atMs < 8000 ? talking(atMs) : atMs < 30_000 ? 0.000028 : talking(atMs)),
       never,
       [
         [22_600, true],

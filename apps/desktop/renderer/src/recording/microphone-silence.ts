@@ -12,9 +12,16 @@ export const SILENCE_WINDOW_MS = 4000;
 // input gives digital zero or a few bits of noise.
 export const SIGNAL_LEVEL = 0.001;
 /**
- * Once heard, a microphone is silent again only when nothing at all comes for this long: a
- * quiet room and a pause in the talk still carry a little noise, a device that stopped sending
- * gives exact zeros. (A virtual input gives zeros in a pause too, so the bound is long.)
+ * The input's noise floor: a working microphone's own noise, in the quietest room and through
+ * the browser's noise suppression, stays above it (about -80 dBFS); a muted, stalled or
+ * disconnected device gives exact zeros or a bit or two of dither (-90 dBFS at 16 bits).
+ */
+export const NOISE_FLOOR_LEVEL = 0.0001;
+/**
+ * Once heard, a microphone is silent again only when nothing over the noise floor comes for
+ * this long: a quiet room and a pause in the talk still carry a little noise, a device that
+ * stopped sending gives near or exact zeros. (A virtual input gives zeros in a pause too, so
+ * the bound is long.)
  */
 export const STOPPED_SENDING_MS = 15_000;
 
@@ -26,36 +33,34 @@ export interface SilenceState {
   readonly lastAt: number | null;
   /** The latest reading over the signal level. */
   readonly heardAt: number | null;
-  /** Whether every reading since `heardAt` was exact zero: nothing arrived at all. */
-  readonly zerosSinceHeard: boolean;
+  /** The latest reading over the noise floor: something reached the app then. */
+  readonly reachedAt: number | null;
 }
 
 export const NOTHING_READ: SilenceState = {
   firstAt: null,
   lastAt: null,
   heardAt: null,
-  zerosSinceHeard: true,
+  reachedAt: null,
 };
 
 /** The state after one more reading; a reading that is not a number is no evidence. */
 export function withReading(state: SilenceState, sample: LevelSample): SilenceState {
   if (!Number.isFinite(sample.atMs) || !Number.isFinite(sample.level)) return state;
-  const firstAt = state.firstAt ?? sample.atMs;
-  if (Math.abs(sample.level) > SIGNAL_LEVEL) {
-    return { firstAt, lastAt: sample.atMs, heardAt: sample.atMs, zerosSinceHeard: true };
-  }
+  const level = Math.abs(sample.level);
   return {
-    firstAt,
+    firstAt: state.firstAt ?? sample.atMs,
     lastAt: sample.atMs,
-    heardAt: state.heardAt,
-    zerosSinceHeard: state.zerosSinceHeard && sample.level === 0,
+    heardAt: level > SIGNAL_LEVEL ? sample.atMs : state.heardAt,
+    reachedAt: level > NOISE_FLOOR_LEVEL ? sample.atMs : state.reachedAt,
   };
 }
 
 /**
  * Whether sound is reaching the recording. Before anything was heard: quiet readings that
  * span the first window are silence, less is still undecided. After it was heard: silence only
- * once the track has ended or nothing but zeros came for `STOPPED_SENDING_MS`.
+ * once the track has ended or nothing over the noise floor came for `STOPPED_SENDING_MS`; the
+ * first reading over it is sound again.
  */
 export function silenceVerdictOf(
   state: SilenceState,
@@ -67,7 +72,8 @@ export function silenceVerdictOf(
   if (heardAt === null) {
     return lastAt - firstAt >= (options.windowMs ?? SILENCE_WINDOW_MS) ? "silent" : "undecided";
   }
-  return state.zerosSinceHeard && lastAt - heardAt >= STOPPED_SENDING_MS ? "silent" : "sound";
+  // Heard means over the floor too, so something reached the app at or after `heardAt`.
+  return lastAt - (state.reachedAt ?? heardAt) >= STOPPED_SENDING_MS ? "silent" : "sound";
 }
 
 /** The verdict of a run of readings, in time order. */

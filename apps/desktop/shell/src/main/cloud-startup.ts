@@ -12,7 +12,8 @@ export const RENDERER_AUTH_REPORT_FALLBACK_MS = 10_000;
 
 export const CLOUD_STARTING_MESSAGE = "Cloud status is starting.";
 export const CLOUD_CHECKING_MESSAGE = "Checking account.";
-export const CLOUD_UNAVAILABLE_MESSAGE = "Cloud status is unavailable. Local tickets still work.";
+export const CLOUD_UNAVAILABLE_MESSAGE =
+  "Zorvia can't reach its cloud. Local tickets still work; choose Try Again to reach it once more.";
 
 export interface CloudStartupOptions {
   devMockAuth: boolean;
@@ -91,9 +92,12 @@ export class CloudStartup {
     if (event === "cloud-startup-failed" && !this.ready) {
       this.message = CLOUD_UNAVAILABLE_MESSAGE;
       this.ready = true;
-      this.options.pushState(
-        this.options.cloudSession().createReadySignedOutCloudAuthState(CLOUD_UNAVAILABLE_MESSAGE),
-      );
+      this.options.pushState({
+        ...this.options
+          .cloudSession()
+          .createReadySignedOutCloudAuthState(CLOUD_UNAVAILABLE_MESSAGE),
+        cloudUnreachable: true,
+      });
     }
     void this.options.startupLog(event, { error: errorToLogObject(error) });
   }

@@ -29,12 +29,16 @@ class RecordingRouter implements DeepLinkRouterPort {
 
 const created: Harness[] = [];
 
-async function pair(packaged: boolean): Promise<[Harness, Harness]> {
+async function pair(packaged: boolean, secondCheckout?: string): Promise<[Harness, Harness]> {
   const userData = await makeTempDir("zorvia-instance-");
   const instances = new MemoryInstanceTable();
   const host = { instances, isPackaged: packaged };
   const primary = await createHarness({ userData, host });
-  const second = await createHarness({ userData, host });
+  const second = await createHarness({
+    userData,
+    host,
+    ...(secondCheckout ? { process: { rootDir: secondCheckout } } : {}),
+  });
   created.push(primary, second);
   await startHarness(primary);
   primary.app.deepLinkRouter = new RecordingRouter();
@@ -55,8 +59,20 @@ afterEach(async () => {
 });
 
 describe("a second launch of one profile", () => {
-  it("unpackaged: names the folder in use and exits with code 1", async () => {
+  it("unpackaged, the same checkout again: hands off to the running app, says so and exits 0", async () => {
     const [primary, second] = await pair(false);
+    expect(await second.app.loadModule()).toBe("exited");
+    await vi.waitFor(() => expect(primaryWindow(primary).isVisible()).toBe(true));
+    expect(second.host.exitRecord?.exitCode).toBe(0);
+    expect(second.out.lines.filter((line) => line.level === "error")).toEqual([]);
+    expect(second.out.lines.map((line) => line.text)).toContain(
+      `[zorvia/startup] Zorvia Local is already running from this checkout (user data: ${primary.userData.path}): this launch was handed to it.`,
+    );
+  });
+
+  it("unpackaged, another checkout: names the folder in use and exits with code 1", async () => {
+    const other = await makeTempDir("zorvia-other-checkout-");
+    const [primary, second] = await pair(false, other.path);
     expect(await second.app.loadModule()).toBe("exited");
     expect(second.host.exitRecord?.exitCode).toBe(1);
     expect(
@@ -64,6 +80,7 @@ describe("a second launch of one profile", () => {
     ).toEqual([
       `[zorvia/startup] Another Zorvia Local run owns ${primary.userData.path}. Quit it before launching this checkout.`,
     ]);
+    await other.remove();
   });
 
   it("packaged, without a link: the running instance shows its window; the second quits 1,500 ms after ready", async () => {

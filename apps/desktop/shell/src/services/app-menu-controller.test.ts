@@ -1,5 +1,5 @@
 import { silentLogger } from "@zorvia/sdk";
-import { DataMenus, findMenuItem, silentHostLog } from "@zorvia/desktop-host";
+import { DataMenus, findMenuItem, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { AppMenuController, type AppMenuOptions } from "./app-menu-controller";
 
@@ -68,5 +68,20 @@ describe("the application menu", () => {
     const template = menus.getApplicationMenu()!;
     expect(labels(template)).toEqual(["File", "editMenu", "viewMenu", "Help"]);
     expect(template[3]?.submenu?.map((item) => item.label)).toEqual(["Show Zorvia"]);
+  });
+
+  it("hands an action to the page once the window is shown, asking as a press for a panel's button", async () => {
+    const window = { isDestroyed: () => false } as HostWindow;
+    const showMainWindow = vi.fn((request?: "asked" | "pressed") =>
+      Promise.resolve(request === "pressed" ? window : null),
+    );
+    const { controller } = menu({ showMainWindow });
+    const actions: string[] = [];
+    controller.onDidRequestAction((action) => actions.push(action));
+    // A recording holds the app's own shows: the action waits with it and is not handed over.
+    await controller.emitAction("open-settings");
+    await controller.emitAction("open-microphone-settings", "panel-press");
+    expect(showMainWindow.mock.calls).toEqual([["asked"], ["pressed"]]);
+    expect(actions).toEqual(["open-microphone-settings"]);
   });
 });

@@ -22,7 +22,8 @@ export interface AppMenuOptions {
   isGenerationReplayMenuEnabled?: () => boolean;
   isLiveGenerationHudAvailable?: () => boolean;
   onToggleLiveGenerationHud?: () => void;
-  showMainWindow: () => Promise<HostWindow | null>;
+  /** "pressed": the user pressed a button in a panel for it, so it is shown even mid-recording. */
+  showMainWindow: (request?: "asked" | "pressed") => Promise<HostWindow | null>;
   onNewRecording?: () => void;
   log: Logger;
 }
@@ -155,9 +156,12 @@ export class AppMenuController {
     return this.events.on("did-request-action", listener);
   }
 
-  /** Shows the main window, then hands the action to its page. */
-  async emitAction(action: AppMenuAction): Promise<void> {
-    const window = await this.options.showMainWindow();
+  /**
+   * Shows the main window, then hands the action to its page. A press in one of the app's
+   * panels is done at once, also while a recording runs; the menu's own entries wait for it.
+   */
+  async emitAction(action: AppMenuAction, from: "menu" | "panel-press" = "menu"): Promise<void> {
+    const window = await this.options.showMainWindow(from === "panel-press" ? "pressed" : "asked");
     if (!window || window.isDestroyed()) return;
     this.events.emit("did-request-action", action, window);
   }

@@ -461,8 +461,8 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         await expect.poll(activeWindow, { timeout: 15_000 }).toBe(xidOf(xDesk, "Other"));
 
         const second = await startLocalRun({ userData: rig.userData, display: display.name });
-        // An unpackaged second run names the folder in use and ends; the first shows its window.
-        expect(await second.run.exited).toBe(1);
+        // A second run of the same checkout hands off and ends well; the first shows its window.
+        expect(await second.run.exited).toBe(0);
         await expect.poll(activeWindow, { timeout: 15_000 }).toBe(xidOf(xDesk, "Zorvia"));
         await expect.poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia"))).toBe(true);
       } finally {

@@ -131,6 +131,38 @@ describe("npm start without a hosted backend", () => {
     }
   });
 
+  it("hands a second start of this checkout to the running app and ends it with 0, saying so; another checkout's start is told to quit it", async () => {
+    const startAgain = async (checkout: string) => {
+      const said: string[] = [];
+      const push = (...args: unknown[]) => said.push(format(...args));
+      const again = await startZorviaLocal({
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() },
+        userDataPath: userData.path,
+        rootDir: checkout,
+        headless: true,
+        remoteDebuggingPort: 0,
+        log: createConsoleLogger({ info: push, warn: push, error: push }),
+      });
+      return { code: await again.exited, said: said.join("\n") };
+    };
+    const same = await startAgain(userData.path);
+    expect(same.code).toBe(0);
+    expect(same.said).toContain("Zorvia Local is already running from this checkout");
+    expect(same.said).not.toContain("Quit it before");
+    const elsewhere = await makeTempDir("zorvia-local-start-other-");
+    try {
+      const other = await startAgain(elsewhere.path);
+      expect(other.code).toBe(1);
+      expect(other.said).toContain(
+        `Another Zorvia Local run owns ${userData.path}. Quit it before launching this checkout.`,
+      );
+    } finally {
+      await elsewhere.remove();
+    }
+    // The running app kept its profile and goes on.
+    expect(run.host.app.hasSingleInstanceLock()).toBe(true);
+  });
+
   it("stops the browser, the cloud and the web service after the app quits", async () => {
     const standIns = run.standIns!;
     run.host.app.quit();

@@ -60,6 +60,8 @@ export function OnboardingScreenMount({
     initialFullName: cloud?.fullName ?? "",
     authConfigured: cloud?.configured ?? false,
     authMessage: cloud?.message ?? "",
+    cloudUnreachable: cloud?.cloudUnreachable ?? false,
+    onRetryCloud: () => actions.retryCloudConnection(),
     permissions: snapshotOf(data.permissions),
     linearAuth: data.linearAuth as OnboardingScreenProps["linearAuth"],
     jiraAuth: data.jiraAuth as OnboardingScreenProps["jiraAuth"],

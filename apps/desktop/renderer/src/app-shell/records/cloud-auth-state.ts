@@ -12,6 +12,7 @@ export const cloudAuthStateSchema = z.object({
   fullName: z.string().default(""),
   avatarUrl: z.string().default(""),
   message: z.string().default(""),
+  cloudUnreachable: z.boolean().optional(),
 });
 export type CloudAuthState = z.infer<typeof cloudAuthStateSchema>;
 

@@ -194,6 +194,12 @@ export class ShellSessionController {
     return state;
   };
 
+  retryCloudConnection = async (): Promise<void> => {
+    const cloud = this.ports.bridge?.cloudAuth;
+    if (!cloud?.retryConnection) throw new Error(BRIDGE_UNAVAILABLE_MESSAGE);
+    this.applyState(cloudAuthStateSchema.parse(await cloud.retryConnection()));
+  };
+
   signOut = async (scope: SignOutScope = "local"): Promise<CloudAuthState> => {
     const cloud = this.ports.bridge?.cloudAuth;
     if (!cloud?.signOut) throw new Error(BRIDGE_UNAVAILABLE_MESSAGE);

@@ -39,6 +39,8 @@ export interface ShellSessionActions {
   openHostedSignInFromSettings: () => Promise<CloudAuthState>;
   openHostedSignInCloud: (mode?: SignInMode) => Promise<void>;
   signOutCloud: (scope?: SignOutScope) => Promise<CloudAuthState>;
+  /** Asks the main process to reach the cloud again after it could not. */
+  retryCloudConnection: () => Promise<void>;
 }
 
 export interface ShellSession {
@@ -108,6 +110,7 @@ export function useShellSession(inputs: ShellSessionInputs): ShellSession {
       openHostedSignInFromSettings,
       openHostedSignInCloud,
       signOutCloud: session.signOut,
+      retryCloudConnection: session.retryCloudConnection,
     },
   };
 }

@@ -567,6 +567,10 @@ export class OnboardingController {
       signIn: () => void this.signIn.begin("sign-in"),
       signUp: () => void this.signIn.begin("sign-up"),
       reopenBrowser: () => this.signIn.reopen(),
+      retryCloud: () =>
+        void given()
+          .onRetryCloud?.()
+          .catch(() => undefined),
       goNext: () => void this.goNext(),
       goBack: () => this.goBack(),
       setFullName: (fullName) => this.dispatch({ type: "fullName", fullName }),

@@ -31,6 +31,9 @@ export interface OnboardingData {
   header: OnboardingHeader;
   dots: { count: number; activeIndex: number; visible: boolean };
   authConfigured: boolean;
+  cloudUnreachable: boolean;
+  /** What the main process says of the cloud, as it says it now. */
+  cloudMessage: string;
   signInWaiting: boolean;
   signInMessage: string;
   signInTone: "info" | "error";
@@ -74,6 +77,7 @@ export interface OnboardingActions {
   signIn(): void;
   signUp(): void;
   reopenBrowser(): void;
+  retryCloud(): void;
   goNext(): void;
   goBack(): void;
   setFullName(text: string): void;
@@ -250,6 +254,8 @@ export function onboardingData(input: OnboardingViewInput): OnboardingData {
     }),
     ...navigationView(flow, input.steps, permissions),
     authConfigured: props.authConfigured,
+    cloudUnreachable: props.cloudUnreachable ?? false,
+    cloudMessage: props.authMessage,
     signInWaiting: signIn.waiting,
     signInMessage: signIn.message,
     signInTone: signIn.tone,

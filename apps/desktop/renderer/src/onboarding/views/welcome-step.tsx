@@ -1,7 +1,11 @@
-import { AlertCircle, ExternalLink } from "lucide-react";
+import { AlertCircle, ExternalLink, RotateCw, WifiOff } from "lucide-react";
 import { Button } from "../../kit";
 import { ZorviaMark } from "../../kit/frame/zorvia-mark";
 import { useOnboardingPresenter } from "../onboarding-presenter";
+
+// When the main process gave no words of its own.
+const CLOUD_UNREACHABLE_WORDS =
+  "Zorvia can't reach its cloud. Recordings on this computer are kept; check your connection and try again.";
 
 export function WelcomeStep() {
   const { data, actions } = useOnboardingPresenter();
@@ -61,10 +65,26 @@ export function WelcomeStep() {
             Create your Account
           </Button>
         </div>
-      ) : (
+      ) : data.cloudUnreachable ? null : (
         <p className="rounded-xl border border-border bg-surface px-4 py-3 text-[13px] text-muted-foreground">
           Account authentication is not configured for this build.
         </p>
+      )}
+      {data.cloudUnreachable && (
+        <div
+          role="status"
+          data-testid="cloud-unreachable"
+          className="flex w-full max-w-[340px] flex-col items-center gap-3 rounded-xl border border-border bg-surface px-4 py-3 text-[13px] text-muted-foreground"
+        >
+          <p className="flex items-start gap-2 text-left">
+            <WifiOff className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
+            {data.cloudMessage || CLOUD_UNREACHABLE_WORDS}
+          </p>
+          <Button variant="brand-secondary" size="sm" onClick={actions.retryCloud}>
+            <RotateCw className="size-3.5" aria-hidden="true" />
+            Try Again
+          </Button>
+        </div>
       )}
       {data.signInTone === "error" && data.signInMessage !== "" && (
         <p role="alert" className="flex items-center gap-2 text-[13px] text-destructive">

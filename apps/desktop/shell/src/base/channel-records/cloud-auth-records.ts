@@ -11,6 +11,8 @@ export const cloudAuthStateSchema = z.object({
   fullName: z.string(),
   avatarUrl: z.string(),
   message: z.string(),
+  /** The cloud could not be reached to decide this state: a retry may change it. */
+  cloudUnreachable: z.boolean().optional(),
 });
 export type CloudAuthState = z.infer<typeof cloudAuthStateSchema>;
 

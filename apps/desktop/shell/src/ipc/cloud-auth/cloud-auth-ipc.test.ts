@@ -287,14 +287,16 @@ describe("CloudAuthStateController: applying reports", () => {
               signedIn: true,
               userId: "ada",
               email: "ada@verified.test",
-              message: expect.stringMatching(/^Offline: /),
+              message: expect.stringMatching(/^Zorvia can't reach its cloud: /),
+              cloudUnreachable: true,
             }
           : {
               signedIn: false,
               userId: "",
-              // Not refused by the backend, which could not be asked: the words say offline.
+              // Not refused by the backend, which could not be asked: the words say so.
               message:
-                "Zorvia is offline and could not confirm your sign-in. Connect to the internet, then sign in.",
+                "Zorvia can't reach its cloud, so it could not confirm your sign-in. Recordings on this computer are kept; Zorvia tries again on its own, or choose Try Again.",
+              cloudUnreachable: true,
             },
       );
       expect(switcher.getActiveWorkspace()?.userId ?? "").toBe(admitted ? "ada" : "");
@@ -311,12 +313,26 @@ describe("CloudAuthStateController: applying reports", () => {
         },
       });
       await controller.applyRendererAuthState(ada);
-      expect(controller.getCloudAuthState().message).toMatch(/^Offline: /);
+      expect(controller.getCloudAuthState().message).toMatch(/^Zorvia can't reach its cloud: /);
       checks.set("ada", { status: "verified", userId: "ada", email: "ada@new.test" });
       await vi.waitFor(() => expect(pushes().at(-1)?.message).toBe(""));
       expect(pushes().at(-1)).toMatchObject({ signedIn: true, email: "ada@new.test" });
       expect(written).toEqual([{ userId: "ada", email: "ada@new.test" }]);
       expect(events.filter((e) => e.startsWith("open:"))).toEqual(["open:ada"]);
+    });
+
+    it("asks again about a sign-in kept out for want of an answer, on its own and on Try Again", async () => {
+      checks.set("ada", offline("ada"));
+      const { controller, pushes } = build({ reconfirmDelayMs: 5 });
+      await controller.applyRendererAuthState(ada);
+      expect(pushes().at(-1)).toMatchObject({ signedIn: false, cloudUnreachable: true });
+      // Still unreachable: the app keeps asking, the words stay.
+      await vi.waitFor(() => expect(pushes().length).toBeGreaterThan(1));
+      expect(pushes().at(-1)).toMatchObject({ signedIn: false, cloudUnreachable: true });
+      checks.set("ada", { status: "verified", userId: "ada", email: "ada@new.test" });
+      const retried = await controller.retryCloudConnection();
+      expect(retried).toMatchObject({ signedIn: true, email: "ada@new.test", message: "" });
+      expect(retried.cloudUnreachable).toBeUndefined();
     });
   });
 });

@@ -33,6 +33,7 @@ export function registerCloudAuthIpc(
   const contracts = cloudAuthContracts;
 
   serve(registry, contracts.getState, () => controller.getCloudAuthState());
+  serve(registry, contracts.retryConnection, () => controller.retryCloudConnection());
   serve(registry, contracts.reportState, async (event, report) => {
     if (!isMainPageSender(options.getMainPage, event)) {
       throw new PermissionDeniedError({ message: MAIN_WINDOW_ONLY_MESSAGE });

@@ -19,6 +19,7 @@ import { bridgeArea, bridgeRow } from "./bridge-area";
 export const cloudAuthContracts = {
   getState: request("cloud-auth:get-state", noArgs, replyOf<CloudAuthState>()),
   reportState: request("cloud-auth:report-state", z.tuple([rendererAuthReportSchema]), z.void()),
+  retryConnection: request("cloud-auth:retry-connection", noArgs, replyOf<CloudAuthState>()),
   consumePendingAuthCallback: request(
     "cloud-auth:consume-pending-auth-callback",
     noArgs,
@@ -67,6 +68,7 @@ export const cloudAuthBridgeArea = bridgeArea(
   [
     bridgeRow("cloudAuth.getState", cloudAuthContracts.getState),
     bridgeRow("cloudAuth.reportAuthState", cloudAuthContracts.reportState),
+    bridgeRow("cloudAuth.retryConnection", cloudAuthContracts.retryConnection),
     bridgeRow(
       "cloudAuth.consumePendingAuthCallback",
       cloudAuthContracts.consumePendingAuthCallback,

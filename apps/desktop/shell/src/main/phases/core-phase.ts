@@ -250,7 +250,7 @@ function buildMenus(
   log: Logger,
 ): { appMenu: AppMenuController; appTray: AppTrayController } {
   const { host } = options;
-  const showMainWindow = () => mainWindow.showMainWindow();
+  const showMainWindow = (request?: "asked" | "pressed") => mainWindow.showMainWindow(request);
   const appMenu = new AppMenuController({
     appDisplayName: identity.appDisplayName,
     platform: host.app.platform,

@@ -2,6 +2,7 @@ import type { StartupRecovery } from "@zorvia/local-db";
 import { bindBroadcastHub } from "../../ipc/channel-core/typed-ipc-main";
 import type { InstallIdleSignals } from "../../services/updater/update-check-gates";
 import { DesktopUpdater } from "../desktop-updater";
+import { ownerRunsFromCheckout, writeRunOwnerNote } from "../run-owner-note";
 import {
   createLinkOpenHandler,
   createSecondInstanceHandler,
@@ -64,10 +65,19 @@ export async function runModuleLoadPhase(
   const granted = await host.app.requestSingleInstanceLock();
   if (!granted) {
     if (!host.app.isPackaged) {
-      startupScope.error(
-        `Another Zorvia Local run owns ${profile.userDataPath}. Quit it before launching this checkout.`,
-      );
-      host.app.exit(1);
+      // The running app has this launch already (it raised its window): a repeat of the same
+      // checkout's start is done; another checkout's run is in the way.
+      if (ownerRunsFromCheckout(profile.userDataPath, core.rootDir)) {
+        startupScope.info(
+          `Zorvia Local is already running from this checkout (user data: ${profile.userDataPath}): this launch was handed to it.`,
+        );
+        host.app.exit(0);
+      } else {
+        startupScope.error(
+          `Another Zorvia Local run owns ${profile.userDataPath}. Quit it before launching this checkout.`,
+        );
+        host.app.exit(1);
+      }
       hooks.settle();
       return "exited";
     }
@@ -76,6 +86,7 @@ export async function runModuleLoadPhase(
     hooks.settle();
     return "handing-off";
   }
+  if (!host.app.isPackaged) writeRunOwnerNote(profile.userDataPath, core.rootDir);
   // Only the instance that owns the profile touches the updater's state files.
   const updater: DesktopUpdater = new DesktopUpdater({
     host,

@@ -164,8 +164,9 @@ export function buildRecordingWindowsPhase(
 
   const finalizeBar = new RecordingFinalizeHudController({
     host,
-    onOpenRequested: () => void mainWindow.showMainWindow(),
-    onChooseMicrophoneRequested: () => void core.appMenu.emitAction("open-microphone-settings"),
+    onOpenRequested: () => void mainWindow.showMainWindow("pressed"),
+    onChooseMicrophoneRequested: () =>
+      void core.appMenu.emitAction("open-microphone-settings", "panel-press"),
     // Linux has no tray or menu bar to bring the window back from: it comes back on its own,
     // on the recording's document, once the bar has said what happened.
     ...(app.platform === "linux"
@@ -313,7 +314,8 @@ function buildRecorderPill(
     onPillSinking: (rect) => finalizeBar.notePillSinking(rect),
     onMicNotice: (notice) => finalizeBar.setMicNotice(notice),
     // Settings hold the microphone picker; the recording goes on meanwhile.
-    openMicrophonePicker: () => void core.appMenu.emitAction("open-microphone-settings"),
+    openMicrophonePicker: () =>
+      void core.appMenu.emitAction("open-microphone-settings", "panel-press"),
     onStopUnacknowledged: (recordingId) => {
       core.telemetry.captureMessage("Recorder stop was never acknowledged by the renderer", {
         level: "warning",

@@ -94,6 +94,10 @@ export class CloudAuthStateController {
   private lastVerifiedUserId = "";
   /** The signed-in mirror was let in offline and waits for the backend's word. */
   private offlineUnconfirmed = false;
+  /** The backend could not be asked about the last report: it is asked again later. */
+  private cloudUnreachable = false;
+  /** The page's last report, asked about again on a retry. */
+  private lastReport: RendererAuthReport | null = null;
   private reconfirmTimer: ReturnType<typeof setTimeout> | undefined;
   private chain: Promise<void> = Promise.resolve();
   private readonly log: Logger;
@@ -157,6 +161,15 @@ export class CloudAuthStateController {
     return this.createDeferredCloudAuthState(
       message !== "" ? message : this.options.getStartupMessage(),
     );
+  }
+
+  /**
+   * Asks the backend about the page's last report again, as the user's Try Again does after
+   * the cloud could not be reached; answers the state that comes of it.
+   */
+  async retryCloudConnection(): Promise<CloudAuthState> {
+    if (this.lastReport) await this.applyRendererAuthState(this.lastReport);
+    return this.getCloudAuthState();
   }
 
   canUseProductWorkspace(state: CloudAuthState): boolean {
@@ -257,6 +270,7 @@ export class CloudAuthStateController {
     const previous = this.mirror;
     let message = "";
     let next: CloudAuthState;
+    this.lastReport = report;
     const answer = report.signedIn ? await this.confirmReportedUser(report) : null;
     const confirmed = answer !== null && !("refused" in answer) ? answer : null;
     if (confirmed !== null) {
@@ -275,6 +289,8 @@ export class CloudAuthStateController {
         message = answer?.offline ? OFFLINE_NOT_CONFIRMED_MESSAGE : SIGN_IN_NOT_CONFIRMED_MESSAGE;
       next = this.signedOut(true, message);
     }
+    this.cloudUnreachable = answer?.offline ?? false;
+    if (this.cloudUnreachable) next = { ...next, cloudUnreachable: true };
     this.mirror = next;
     this.offlineUnconfirmed = confirmed?.offline ?? false;
 
@@ -318,15 +334,18 @@ export class CloudAuthStateController {
     }
   }
 
-  /** A sign-in let in offline is checked again, until the backend confirms or refuses it. */
+  /**
+   * A sign-in the backend could not be asked about (let in offline, or kept out for want of an
+   * answer) is asked about again, until the backend confirms or refuses it.
+   */
   private scheduleReconfirm(report: RendererAuthReport): void {
     if (this.reconfirmTimer !== undefined) clearTimeout(this.reconfirmTimer);
     this.reconfirmTimer = undefined;
-    if (!this.offlineUnconfirmed) return;
+    if (!this.cloudUnreachable) return;
     const userId = report.userId;
     this.reconfirmTimer = setTimeout(() => {
       this.reconfirmTimer = undefined;
-      if (!this.offlineUnconfirmed || this.mirror?.userId !== userId) return;
+      if (!this.cloudUnreachable || this.lastReport?.userId !== userId) return;
       this.applyRendererAuthState(report).catch((error: unknown) => {
         this.log.error("failed to confirm an offline sign-in", error);
       });

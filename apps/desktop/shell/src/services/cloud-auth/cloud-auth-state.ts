@@ -23,8 +23,8 @@ export const SIGN_IN_NOT_CONFIRMED_MESSAGE =
   "Zorvia could not confirm your sign-in. Sign in again.";
 export const CONFIGURATION_ERROR_MESSAGE_PREFIX = "Zorvia's cloud configuration is invalid: ";
 export const OFFLINE_NOT_CONFIRMED_MESSAGE =
-  "Zorvia is offline and could not confirm your sign-in. Connect to the internet, then sign in.";
+  "Zorvia can't reach its cloud, so it could not confirm your sign-in. Recordings on this computer are kept; Zorvia tries again on its own, or choose Try Again.";
 export const OFFLINE_UNCONFIRMED_MESSAGE =
-  "Offline: signed in to your local workspace. Zorvia confirms your account once it is back online.";
+  "Zorvia can't reach its cloud: you are signed in to your local workspace, and Zorvia confirms your account once the cloud answers.";
 export const WORKSPACE_OPEN_FAILED_MESSAGE =
   "Zorvia could not open your local workspace. Sign in again or restart Zorvia.";

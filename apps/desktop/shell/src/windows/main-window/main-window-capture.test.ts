@@ -96,6 +96,18 @@ describe("the main window while the screen is recorded", () => {
     expect(visible()).toBe(false);
   });
 
+  it("shows at once for a button the user pressed in a panel, and the show left waiting is done by it", async () => {
+    startRecording();
+    expect(await main.showMainWindow()).toBeNull();
+    expect(await main.showMainWindow("pressed")).not.toBeNull();
+    expect(visible()).toBe(true);
+    // The user sends it away again: the earlier ask does not bring it back as the capture ends.
+    main.hideMain();
+    captures.set(false);
+    await settle();
+    expect(visible()).toBe(false);
+  });
+
   it("raises a window already on the screen during a capture, as a recording of the app's own window needs", async () => {
     captures.set(true);
     expect(await main.showMainWindow()).not.toBeNull();

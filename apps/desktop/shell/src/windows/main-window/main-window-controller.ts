@@ -219,9 +219,9 @@ export class MainWindowController {
   }
 
   /**
-   * Brings the window on the screen, unless a page captures the screen (the show then waits for
-   * the capture to end, and answers null) or a way back belongs to a recording the user has since
-   * moved on from (dropped).
+   * Brings the window on the screen, unless a page captures the screen and the user pressed
+   * nothing for it (the show then waits for the capture to end, and answers null) or a way back
+   * belongs to a recording the user has since moved on from (dropped).
    */
   async showMainWindow(request: MainWindowShowRequest = "asked"): Promise<HostWindow | null> {
     const captures = this.options.host.screenCaptures;
@@ -241,6 +241,8 @@ export class MainWindowController {
     });
     if (decision === "wait") this.showWaiting = true;
     if (decision !== "show") return null;
+    // A show that waited for the capture is done by this one.
+    this.showWaiting = false;
     this.menuBarResident = false;
     this.syncMacActivationPolicy();
     const existing = this.liveWindow();

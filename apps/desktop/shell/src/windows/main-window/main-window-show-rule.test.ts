@@ -19,6 +19,16 @@ describe("whether the main window may come on the screen", () => {
       "show",
     ],
     [
+      "pressed in a panel while a capture runs",
+      { request: "pressed", captureLive: true, visible: false, startedSince: false },
+      "show",
+    ],
+    [
+      "pressed in a panel with no capture",
+      { request: "pressed", captureLive: false, visible: false, startedSince: true },
+      "show",
+    ],
+    [
       "a way back with no recording started since",
       { request: "way-back", captureLive: false, visible: false, startedSince: false },
       "show",

@@ -23,22 +23,20 @@ const LIMIT = 2;
 
 const dir = await makeTempDir("zorvia-shot-bench-");
 const screen = await startVirtualDisplay(WIDTH, HEIGHT);
-afterAll(async () => {
+const cleanUp = async () => {
   screen.stop();
   await dir.remove();
-});
-// A patterned root window, so the JPEG encoder has real detail to chew on.
+};
+afterAll(cleanUp);
+// A patterned root window, so the JPEG encoder has real detail to chew on. A setup that fails
+// runs no hooks: the display goes here, not with the file.
 await run("xsetroot", [
-  "-display",
-  screen.name,
-  "-mod",
-  "7",
-  "5",
-  "-fg",
-  "#3B82F6",
-  "-bg",
-  "#F8FAFC",
-]);
+  ...["-display", screen.name, "-mod", "7", "5"],
+  ...["-fg", "#3B82F6", "-bg", "#F8FAFC"],
+]).catch(async (error: unknown) => {
+  await cleanUp();
+  throw error;
+});
 
 const bounds = { x: 0, y: 0, width: WIDTH, height: HEIGHT };
 const ink: InkSnapshot = {
@@ -81,6 +79,9 @@ const controller = await startBenchSession({
       env,
     ),
   burnAnnotations: (jpeg, objects) => burnAnnotationObjectsIntoJpeg(jpeg, objects),
+}).catch(async (error: unknown) => {
+  await cleanUp();
+  throw error;
 });
 
 const canvas = nativeCanvas("bench")!;
