@@ -1,4 +1,10 @@
-import { BACK_REFERENCES, DEMONSTRATIVES, PLACE_WORDS, WHEN_WORDS } from "./word-classes";
+import {
+  BACK_REFERENCES,
+  DEMONSTRATIVES,
+  PLACE_WORDS,
+  WHEN_WORDS,
+  opensName,
+} from "./word-classes";
 import {
   type Tags,
   endOfClause,
@@ -452,8 +458,6 @@ const STOPWORDS = new Set([
   "what's",
 ]);
 
-// Words that open the name of a thing: "the export button", "a download link".
-const NOUN_DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "every", "each"]);
 const INDEFINITE = new Set(["a", "an", "some"]);
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
@@ -556,7 +560,8 @@ export function topicOf(
   led = false,
   tags: Tags = tagSentence(core),
 ): string[] | null {
-  if (!NOUN_DETERMINERS.has(core[0] ?? "")) return null;
+  // Only a name opens a topic: "the export button", "a download link".
+  if (!tags[0] || !opensName(tags[0])) return null;
   let end = firstVerbOf(tags, 1);
   if (end < 0) end = core.length;
   // "the list only shows …": the adverb goes with the verb.

@@ -1,18 +1,19 @@
 import { readSentences } from "./request-reading";
 import { spokenSentencesOf } from "./spoken-sentences";
 import { clip, imperativeOf, objectOf, withSubject } from "./task-wording";
+import { DEMONSTRATIVES, opensNameAlone } from "./word-classes";
 
 // What a narration's requests are about, for the document's title and its folder: the things
 // the requests change, under the product the narrator named up front.
 
-const DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "their", "this", "that"]);
 const MAX_TOPICS = 3;
 const MAX_FOLDER_WORDS = 3;
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+// A folder or title names the thing, not which one: "the", "my" and "that" go.
 function bare(words: readonly string[]): string[] {
-  const kept = words.filter((word) => !DETERMINERS.has(word));
+  const kept = words.filter((word) => !opensNameAlone(word) && !DEMONSTRATIVES.has(word));
   return kept.slice(-MAX_FOLDER_WORDS);
 }
 

@@ -1,4 +1,4 @@
-import { BACK_REFERENCES } from "./word-classes";
+import { BACK_REFERENCES, QUANTIFIERS, opensNameAlone } from "./word-classes";
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new
 // subject begins, and at any punctuation a recogniser did give.
@@ -138,7 +138,6 @@ const BINDS_NEXT = new Set([
 ]);
 const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
-const NAMING_DETERMINERS = new Set(["the", "a", "an", "each", "every"]);
 const SCENE_REACH = 8;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
 const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
@@ -159,7 +158,8 @@ const SUBJECT_STARTS = new Set([
   "nobody",
 ]);
 // A sentence may open with its subject: "… on the phone the save button needs to be bigger".
-const DETERMINERS = new Set(["the", "a", "an", "my", "our", "this"]);
+// A quantifier ("each", "all", "some") goes on with the clause before it.
+const startsSubject = (word: string | undefined) => opensNameAlone(word) && !QUANTIFIERS.has(word!);
 const STATING_VERBS = new Set([
   "should",
   "shouldn't",
@@ -375,11 +375,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
     // "… which answers I got wrong": a clause a question word opened goes on.
     if (WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "the colour I typed should …": what the speaker did to a thing names it.
-    if (
-      word === "i" &&
-      NAMING_DETERMINERS.has(words[i - 2] ?? "") &&
-      (words[i + 1] ?? "").endsWith("ed")
-    )
+    if (word === "i" && opensNameAlone(words[i - 2]) && (words[i + 1] ?? "").endsWith("ed"))
       return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
@@ -391,11 +387,11 @@ function opensSentence(words: readonly string[], i: number): boolean {
     previous.endsWith("ed");
   // "… tell the customer the code is no longer valid": what is told, not a new sentence.
   const told = TELLING.has(words[i - 3] ?? "") || TELLING.has(words[i - 2] ?? "");
-  if (DETERMINERS.has(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
+  if (startsSubject(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
   // "the results list and the map pins aren't …": two things of one clause.
-  const paired = DETERMINERS.has(words[0] ?? "") && i <= 4;
+  const paired = startsSubject(words[0]) && i <= 4;
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
-  if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound && !paired) {
+  if (word === "and" && startsSubject(words[i + 1]) && i >= 2 && !bound && !paired) {
     return statesAhead(words, i + 3);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";

@@ -1,4 +1,4 @@
-import { BACK_REFERENCES, PLACE_WORDS } from "./word-classes";
+import { BACK_REFERENCES, PLACE_WORDS, opensNameAlone } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
@@ -143,7 +143,7 @@ export function objectOf(ask: readonly string[]): string[] {
     i > 0 &&
     (PREPOSITIONS.has(word) ||
       MEASURES.has(word) ||
-      (LINKS.has(word) && !DETERMINERS.has(rest[i - 1]!)) ||
+      (LINKS.has(word) && !opensNameAlone(rest[i - 1])) ||
       (ask[verb] === "make" && ACTIONS.has(word)));
   const end = rest.findIndex(ends);
   const phrase = end < 0 ? rest : rest.slice(0, end);
@@ -311,14 +311,12 @@ function wantAsk(ask: readonly string[]): string[] | null {
   // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
   // to export" is a thing to add.
   const to = rest.indexOf("to");
-  if (to > 0 && to <= 5 && !INDEFINITE.has(rest[0]!) && !DETERMINERS.has(rest[to + 1] ?? "")) {
+  if (to > 0 && to <= 5 && !INDEFINITE.has(rest[0]!) && !opensNameAlone(rest[to + 1])) {
     const tail = rest.slice(to + 1);
     return ["make", ...rest.slice(0, to), ...(tail[0] === "be" ? tail.slice(1) : tail)];
   }
   return ["add", ...rest];
 }
-
-const DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "this", "that", "every"]);
 
 /** The ask as an instruction: "the page title should say my tasks" → "make the page title say my tasks". */
 export function imperativeOf(ask: readonly string[]): string[] {
@@ -337,7 +335,7 @@ const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front",
 
 /** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
 function placedAsk(ask: readonly string[]): string[] {
-  const thing = ask.findIndex((word) => DETERMINERS.has(word));
+  const thing = ask.findIndex((word) => opensNameAlone(word));
   if (thing < 0 || thing > 2) return [...ask];
   const rest = ask.slice(thing);
   const sent = rest.some(

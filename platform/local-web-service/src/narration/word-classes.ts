@@ -1,5 +1,44 @@
+import { type TaggedWord, tagOfWord } from "./english-tagger";
+
 // Word classes the reader's modules share, spelled once. The tagger tells a pronoun from a
 // determiner but not which of them point back at a thing already spoken of.
+
+// The tagger's tag set counts a possessive a pronoun, as it does "me" and "it".
+const POSSESSIVES: ReadonlySet<string> = new Set([
+  "my",
+  "our",
+  "your",
+  "their",
+  "his",
+  "her",
+  "its",
+]);
+
+/** Whether a word opens the name of a thing: "the export button", "every row", "our logo". */
+export function opensName(tag: Pick<TaggedWord, "word" | "pos">): boolean {
+  return tag.pos === "DET" || POSSESSIVES.has(tag.word);
+}
+
+/**
+ * Determiners that say how many, not which: a clause goes on over them ("like I said each
+ * card …"), where "the" or "my" may start the next. The tagger tags them all as determiners.
+ */
+export const QUANTIFIERS: ReadonlySet<string> = new Set([
+  "each",
+  "every",
+  "some",
+  "any",
+  "all",
+  "no",
+  "both",
+  "another",
+  "either",
+  "neither",
+]);
+
+/** The same for a word with no sentence's tags at hand, as the tagger reads it alone. */
+export const opensNameAlone = (word: string | undefined): boolean =>
+  word !== undefined && opensName(tagOfWord(word));
 
 /** Words that stand for a thing already spoken of: "make it bigger", "those need an icon". */
 export const BACK_REFERENCES: ReadonlySet<string> = new Set([
