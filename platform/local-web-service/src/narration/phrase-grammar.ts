@@ -1,4 +1,10 @@
-import { DEMONSTRATIVES, WHEN_WORDS } from "./word-classes";
+import {
+  BACK_REFERENCES,
+  DEMONSTRATIVES,
+  PERSONAL_SUBJECTS,
+  WHEN_WORDS,
+  opensNameAlone,
+} from "./word-classes";
 import { type TaggedWord, tagSentences } from "./english-tagger";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
@@ -14,12 +20,15 @@ export function tagSentence(words: readonly string[]): TaggedWord[] {
   return tagNarration([words])[0] ?? [];
 }
 
-// Sentences that open with these have a subject of their own, so no lead word is needed.
-const SUBJECT_OPENERS = new Set(["the", "a", "an", "i", "it", "this", "that", "we", "they", "my"]);
+// A sentence that opens on a name or a subject pronoun has a subject of its own, so no lead
+// word is needed.
+const opensOnSubject = (word: string | undefined) =>
+  word !== undefined &&
+  (opensNameAlone(word) || PERSONAL_SUBJECTS.has(word) || BACK_REFERENCES.has(word));
 
 /** Each sentence's words tagged as said to someone, the whole narration read at once. */
 export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
-  return tagSentences(sentences, (words) => !SUBJECT_OPENERS.has(words[0] ?? "")).map((tags) =>
+  return tagSentences(sentences, (words) => !opensOnSubject(words[0])).map((tags) =>
     withVerbOfName(withControlNames(tags)),
   );
 }
@@ -81,7 +90,6 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
-const CLAUSE_SUBJECTS = new Set(["i", "we", "you", "they"]);
 
 /**
  * A statement about a thing with no verb heard: the tagger took the verb for one more noun of
@@ -95,7 +103,7 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
       tag.pos === "SCONJ" ||
       tag.pos === "CCONJ" ||
       WHEN_WORDS.has(tag.word) ||
-      (i > 0 && CLAUSE_SUBJECTS.has(tag.word)),
+      (i > 0 && PERSONAL_SUBJECTS.has(tag.word)),
   );
   const clause = boundary < 0 ? tags : tags.slice(0, boundary);
   // "… at the bottom skips to an empty page": with no verb in the clause, a noun in -s after a

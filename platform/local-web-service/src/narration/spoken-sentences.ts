@@ -1,4 +1,4 @@
-import { BACK_REFERENCES, QUANTIFIERS, opensNameAlone } from "./word-classes";
+import { BACK_REFERENCES, PERSONAL_SUBJECTS, QUANTIFIERS, opensNameAlone } from "./word-classes";
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new
 // subject begins, and at any punctuation a recogniser did give.
@@ -136,7 +136,6 @@ const BINDS_NEXT = new Set([
   "his",
   "her",
 ]);
-const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
 const SCENE_REACH = 8;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
@@ -366,7 +365,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
     if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
     return (
       !BINDS_NEXT.has(previous) &&
-      !PRONOUNS.has(previous) &&
+      !PERSONAL_SUBJECTS.has(previous) &&
       !BACK_REFERENCES.has(previous) &&
       i < words.length - 1
     );

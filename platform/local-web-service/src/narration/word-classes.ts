@@ -51,6 +51,12 @@ export const BACK_REFERENCES: ReadonlySet<string> = new Set([
   "those",
 ]);
 
+/**
+ * Pronouns that are the subject of a clause of their own wherever they stand: "… the colour
+ * I typed", "… when we save". The tagger tags them pronouns with "me", "it" and "what".
+ */
+export const PERSONAL_SUBJECTS: ReadonlySet<string> = new Set(["i", "we", "you", "they"]);
+
 /** Words that point at a thing and may name it after them: "that preview", "those banners". */
 export const DEMONSTRATIVES: ReadonlySet<string> = new Set(["that", "this", "those", "these"]);
 
