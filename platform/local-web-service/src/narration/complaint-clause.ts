@@ -1,4 +1,5 @@
-import { WHEN_WORDS } from "./word-classes";
+import { WHEN_WORDS, isModal } from "./word-classes";
+import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 
@@ -72,9 +73,7 @@ const PRAISE = new Set([
   "correct",
   "correctly",
 ]);
-const BE = new Set(["is", "are"]);
 const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", "no", "nobody"]);
-const MODAL = new Set(["should", "shouldn't", "must", "ought", "could", "would", "might", "may"]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
 
@@ -94,6 +93,10 @@ export interface Complaint {
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
+
+// A modal says what should or might be, no fault; "can" and "will" say what happens.
+const asksOrSupposes = (tag: TaggedWord) =>
+  isModal(tag) && tag.lemma !== "can" && tag.lemma !== "will";
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
@@ -162,12 +165,12 @@ const faultOf = (tags: Tags): boolean =>
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
-  if (tags.length < 3 || tags.some((tag) => MODAL.has(tag.word))) return null;
+  if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
   if (tags.some((tag) => PRAISE.has(tag.word))) return null;
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =
-    first.word === "there's" ? 1 : first.word === "there" && BE.has(tags[1]?.word ?? "") ? 2 : 0;
+    first.word === "there's" ? 1 : first.word === "there" && tags[1]?.lemma === "be" ? 2 : 0;
   if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
     const thing = core.slice(none + 1, purposeAt(core));
     return {

@@ -1,10 +1,12 @@
 import {
   BACK_REFERENCES,
   DEMONSTRATIVES,
+  OBLIGATIONS,
   PLACE_WORDS,
   WHEN_WORDS,
   opensName,
 } from "./word-classes";
+import { tagOfWord } from "./english-tagger";
 import {
   type Tags,
   endOfClause,
@@ -210,9 +212,7 @@ const WITHDRAWALS: readonly string[][] = [
   ["don't", "do", "that"],
   ["ignore", "that"],
 ];
-const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
-const HAVE = new Set(["has", "have"]);
 const LOOK_WORDS = new Set(["see", "look"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
 const SCENE_SUBJECTS: readonly string[][] = [
@@ -714,9 +714,9 @@ function plainAskOf(words: readonly string[]): string[] | null {
 function statedAskOf(words: readonly string[]): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
-  const modal = words.findIndex((word) => MODALS.has(word));
+  const modal = words.findIndex((word) => OBLIGATIONS.has(word) || word === "have");
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
-    if (!HAVE.has(words[modal]!) || words[modal + 1] === "to") return [...words];
+    if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];

@@ -1,4 +1,10 @@
-import { BACK_REFERENCES, PERSONAL_SUBJECTS, QUANTIFIERS, opensNameAlone } from "./word-classes";
+import {
+  BACK_REFERENCES,
+  OBLIGATIONS,
+  PERSONAL_SUBJECTS,
+  QUANTIFIERS,
+  opensNameAlone,
+} from "./word-classes";
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new
 // subject begins, and at any punctuation a recogniser did give.
@@ -159,19 +165,8 @@ const SUBJECT_STARTS = new Set([
 // A sentence may open with its subject: "… on the phone the save button needs to be bigger".
 // A quantifier ("each", "all", "some") goes on with the clause before it.
 const startsSubject = (word: string | undefined) => opensNameAlone(word) && !QUANTIFIERS.has(word!);
-const STATING_VERBS = new Set([
-  "should",
-  "shouldn't",
-  "needs",
-  "must",
-  "is",
-  "isn't",
-  "are",
-  "doesn't",
-  "has",
-  "looks",
-  "stays",
-]);
+// The verb of a statement about a thing: "the save button needs …", "the list is …".
+const STATING_VERBS = new Set([...OBLIGATIONS, "is", "isn't", "are", "doesn't", "looks", "stays"]);
 const SUBJECT_REACH = 4;
 const CLAUSE_WORDS = new Set(["and", "it", "that", "which", "where", "when", "but", "or"]);
 // After these a determiner starts their object, not a sentence.

@@ -1,4 +1,4 @@
-import { BACK_REFERENCES, PLACE_WORDS, opensNameAlone } from "./word-classes";
+import { BACK_REFERENCES, OBLIGATIONS, PLACE_WORDS, opensNameAlone } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
@@ -176,7 +176,6 @@ const ACTIONS = new Set([
 ]);
 // "the footer needs our address": what a thing needs, named this way, is added to it.
 const ADDED = new Set(["a", "an", "some", "our", "my", "your", "another", "more"]);
-const MODAL_WORDS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
 // "the upload list should show each file's size": the thing does the change itself, so the
 // change is made in it.
 const SHOWING_VERBS = new Set([
@@ -208,7 +207,7 @@ function isParticiple(word: string): boolean {
 
 function modalAsk(ask: readonly string[]): string[] | null {
   const modal = ask.findIndex(
-    (word, i) => MODAL_WORDS.has(word) || (word === "have" && ask[i + 1] === "to"),
+    (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
   if (modal <= 0) return null;
   const subject = ask.slice(0, modal);

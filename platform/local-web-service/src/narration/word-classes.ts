@@ -57,6 +57,27 @@ export const BACK_REFERENCES: ReadonlySet<string> = new Set([
  */
 export const PERSONAL_SUBJECTS: ReadonlySet<string> = new Set(["i", "we", "you", "they"]);
 
+// The tagger tags every auxiliary the same; those that are not be, have or do are modals.
+const PRIMARY_AUXILIARIES: ReadonlySet<string> = new Set(["be", "have", "do"]);
+
+/** Whether a tagged word is a modal verb: "should", "could", "must", "might". */
+export const isModal = (tag: Pick<TaggedWord, "pos" | "lemma">): boolean =>
+  tag.pos === "AUX" && !PRIMARY_AUXILIARIES.has(tag.lemma);
+
+/**
+ * Words that say a thing is to be so: "the footer should …", "it needs …", "the list has to …"
+ * ("have" only with its "to"). They are modals and verbs to the tagger alike.
+ */
+export const OBLIGATIONS: ReadonlySet<string> = new Set([
+  "should",
+  "shouldn't",
+  "must",
+  "needs",
+  "need",
+  "has",
+  "ought",
+]);
+
 /** Words that point at a thing and may name it after them: "that preview", "those banners". */
 export const DEMONSTRATIVES: ReadonlySet<string> = new Set(["that", "this", "those", "these"]);
 
