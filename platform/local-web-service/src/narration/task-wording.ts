@@ -1,5 +1,6 @@
 import { BACK_REFERENCES, OBLIGATIONS, PLACE_WORDS, opensNameAlone } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
+import { tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS } from "./spoken-sentences";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -9,34 +10,11 @@ import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 export const MAX_TITLE_CHARS = 80;
 const MAX_SUMMARY_WORDS = 25;
 
-const PREPOSITIONS = new Set([
-  "to",
-  "on",
-  "in",
-  "at",
-  "by",
-  "with",
-  "above",
-  "below",
-  "under",
-  "over",
-  "into",
-  "from",
-  "for",
-  "next",
-  "beside",
-  "near",
-  "inside",
-  "instead",
-  "so",
-  "when",
-  "because",
-  "and",
-  "left",
-  "right",
-  "up",
-  "down",
-]);
+// Where the name of the thing a change verb acts on ends: at a preposition or a conjunction,
+// as the tagger reads the word, or at one of these ("… next to", "… so I can", "… to the left").
+const NAME_ENDS = new Set(["to", "next", "instead", "so", "when", "left", "right"]);
+const CLAUSE_LINKS = new Set(["ADP", "SCONJ", "CCONJ"]);
+const endsName = (word: string) => NAME_ENDS.has(word) || CLAUSE_LINKS.has(tagOfWord(word).pos);
 // Words inside an object that say how much, not what: "the save button much bigger".
 const DEGREE_WORDS = new Set(["much", "really", "very", "more", "less", "bit", "little", "lot"]);
 // Words that start a measure of the change, never part of the thing: "the pictures twice as large".
@@ -141,7 +119,7 @@ export function objectOf(ask: readonly string[]): string[] {
   // "a show password toggle": a link word right after an article names the thing.
   const ends = (word: string, i: number) =>
     i > 0 &&
-    (PREPOSITIONS.has(word) ||
+    (endsName(word) ||
       MEASURES.has(word) ||
       (LINKS.has(word) && !opensNameAlone(rest[i - 1])) ||
       (ask[verb] === "make" && ACTIONS.has(word)));
