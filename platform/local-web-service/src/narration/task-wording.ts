@@ -69,41 +69,25 @@ function sentenceCase(words: readonly string[], spelling: Spelling): string {
   return capitalise(spelledText(words, spelling));
 }
 
-// Past forms, in a wish for how things should be, that no rule spells back ("left" is
-// left out: it is mostly a side).
-const IRREGULAR_PAST: ReadonlyMap<string, string> = new Map([
-  ["kept", "keep"],
-  ["had", "have"],
-  ["went", "go"],
-  ["took", "take"],
-  ["made", "make"],
-  ["gave", "give"],
-  ["ran", "run"],
-  ["got", "get"],
-  ["held", "hold"],
-  ["hid", "hide"],
-  ["told", "tell"],
-  ["said", "say"],
-  ["sent", "send"],
-  ["found", "find"],
-  ["came", "come"],
-  ["became", "become"],
-  ["grew", "grow"],
-  ["knew", "know"],
-  ["brought", "bring"],
-  ["stood", "stand"],
-  ["began", "begin"],
-  ["showed", "show"],
-  ["laid", "lay"],
-  ["put", "put"],
-  ["set", "set"],
-  ["built", "build"],
-  ["shown", "show"],
-]);
+// Past forms that are their plain verb too, which the tagger's lemma cannot tell apart.
+const UNCHANGED_PAST = new Set(["put", "set", "cut", "shut", "let"]);
+
+/**
+ * A past form, in a wish for how things should be, that no rule spells back ("kept", "laid"),
+ * as the tagger's lemma has it; "left" is left out: it is mostly a side.
+ */
+function irregularPastOf(word: string): string | undefined {
+  if (UNCHANGED_PAST.has(word)) return word;
+  if (word === "left" || /(ed|s|ing)$/.test(word)) return undefined;
+  const tag = tagOfWord(word);
+  // "had" is an auxiliary to the tagger, and the verb of "if it had …" here.
+  const verb = tag.pos === "VERB" || (tag.pos === "AUX" && tag.lemma === "have");
+  return verb && tag.lemma !== word ? tag.lemma : undefined;
+}
 
 /** The past form's plain verb, as heard in "if finished items moved …". */
 function plainVerb(word: string): string {
-  const irregular = IRREGULAR_PAST.get(word);
+  const irregular = irregularPastOf(word);
   if (irregular) return irregular;
   if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
   if (!word.endsWith("ed") || word.length < 5) return word;
@@ -180,7 +164,7 @@ const STATES = new Set(["based", "used", "supposed", "allowed", "needed", "requi
 
 function isParticiple(word: string): boolean {
   if (STATES.has(word)) return false;
-  return (word.endsWith("ed") && word.length > 4) || IRREGULAR_PAST.has(word);
+  return (word.endsWith("ed") && word.length > 4) || irregularPastOf(word) !== undefined;
 }
 
 function modalAsk(ask: readonly string[]): string[] | null {
@@ -265,7 +249,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
     const verb = rest.findIndex(
       (word, i) =>
         i > 0 &&
-        (word.endsWith("ed") || IRREGULAR_PAST.has(word) || word === "could" || word === "would"),
+        (word.endsWith("ed") ||
+          irregularPastOf(word) !== undefined ||
+          word === "could" ||
+          word === "would"),
     );
     // "if the podcast player had a button to skip back": the button is added to it.
     if (verb > 0 && rest[verb] === "had" && INDEFINITE.has(rest[verb + 1] ?? "")) {
