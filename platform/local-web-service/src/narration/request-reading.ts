@@ -374,78 +374,31 @@ const DETAIL_OPENERS: readonly string[][] = [
   ["so", "people"],
 ];
 
-// Words too common to say what a sentence is about.
-const STOPWORDS = new Set([
+// Words too common to say what a sentence is about: the closed word classes, as the tagger
+// reads a word, and these.
+const COMMON_WORDS = new Set([
   ...LEADING_FILLERS,
   ...BACK_REFERENCES,
   ...FIRST_PERSON,
-  "a",
-  "an",
-  "the",
-  "my",
-  "your",
-  "our",
-  "to",
-  "of",
-  "on",
-  "in",
-  "at",
-  "by",
-  "for",
-  "with",
-  "from",
-  "into",
-  "is",
-  "are",
-  "was",
-  "be",
-  "been",
-  "it's",
-  "and",
-  "or",
-  "but",
-  "if",
-  "when",
-  "what",
-  "where",
-  "which",
-  "who",
-  "as",
-  "than",
   "very",
   "really",
   "much",
   "more",
+  "most",
   "bit",
   "little",
   "please",
-  "can",
-  "could",
-  "would",
-  "should",
-  "must",
   "need",
   "needs",
   "want",
   "like",
-  "i'd",
-  "you",
-  "me",
-  "us",
-  "have",
-  "has",
-  "do",
-  "does",
   "there",
   "here",
+  // Question words the tagger calls adverbs.
+  "when",
+  "where",
   "thing",
   "something",
-  "some",
-  "all",
-  "every",
-  "each",
-  "not",
-  "no",
   "make",
   "add",
   "change",
@@ -454,9 +407,10 @@ const STOPWORDS = new Set([
   "use",
   "get",
   "set",
-  "most",
-  "what's",
 ]);
+const CLOSED_CLASSES = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
+const isCommon = (word: string) =>
+  COMMON_WORDS.has(word) || CLOSED_CLASSES.has(tagOfWord(word).pos);
 
 const INDEFINITE = new Set(["a", "an", "some"]);
 const MAX_TOPIC_WORDS = 6;
@@ -524,7 +478,7 @@ export type LemmaOf = (word: string) => string;
 export function subjectWordsOf(words: readonly string[], lemmaOf: LemmaOf = stemOf): Set<string> {
   return new Set(
     words
-      .filter((word) => !STOPWORDS.has(word) && !CHANGE_VERBS.has(word) && word.length > 1)
+      .filter((word) => !isCommon(word) && !CHANGE_VERBS.has(word) && word.length > 1)
       .map(lemmaOf),
   );
 }
