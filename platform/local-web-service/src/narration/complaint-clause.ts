@@ -1,3 +1,4 @@
+import { PRAISE, SYMPTOMS } from "./word-lists";
 import { WHEN_WORDS, isModal } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
@@ -8,71 +9,6 @@ import { purposeAt } from "./task-wording";
 // tells of a repeat ("keeps jumping", "arrives twice", "every time …") or names a symptom.
 // Mood, polarity and subject come from the tags; only the symptoms need words of their own.
 
-/** Lemmas that tell of a fault whatever the clause around them. */
-const SYMPTOMS = new Set([
-  "break",
-  "broken",
-  "wrong",
-  "missing",
-  "miss",
-  "stuck",
-  "freeze",
-  "crash",
-  "hang",
-  "fail",
-  "stretch",
-  "stretched",
-  "squash",
-  "squashed",
-  "squeeze",
-  "hide",
-  "hidden",
-  "duplicate",
-  "wipe",
-  "reset",
-  "jump",
-  "flicker",
-  "overlap",
-  "confusing",
-  "blurry",
-  "cut",
-  "stale",
-  "ignore",
-  "lose",
-  "vanish",
-  "disappear",
-  "off",
-  "grey",
-  "gray",
-  "tiny",
-  "twice",
-  "again",
-  "still",
-  "already",
-  "even",
-  "whenever",
-  "only",
-  "buried",
-  "until",
-  "without",
-  "useless",
-  "skip",
-  "same",
-]);
-// A statement that praises or agrees is commentary, however it is worded.
-const PRAISE = new Set([
-  "fine",
-  "great",
-  "good",
-  "nice",
-  "right",
-  "properly",
-  "perfect",
-  "smooth",
-  "well",
-  "correct",
-  "correctly",
-]);
 const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", "no", "nobody"]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);

@@ -1,3 +1,4 @@
+import { CONTROL_WORDS, PARTICLES } from "./word-lists";
 import {
   BACK_REFERENCES,
   DEMONSTRATIVES,
@@ -33,40 +34,6 @@ export function tagNarration(sentences: readonly (readonly string[])[]): TaggedW
   );
 }
 
-/**
- * Words that head the name of a control on screen. A noun phrase they end is a name whatever
- * its words' tags: "the apply filters button" names a button, it applies nothing.
- */
-export const CONTROL_WORDS = new Set([
-  "button",
-  "buttons",
-  "link",
-  "links",
-  "chip",
-  "chips",
-  "tab",
-  "tabs",
-  "field",
-  "fields",
-  "menu",
-  "menus",
-  "toggle",
-  "checkbox",
-  "box",
-  "icon",
-  "icons",
-  "dropdown",
-  "bar",
-  "panel",
-  "dialog",
-  "banner",
-  "form",
-  "picker",
-  "slider",
-  "switch",
-  "option",
-  "widget",
-]);
 const MAX_NAME_WORDS = 5;
 const NAME_BREAKS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
 
@@ -194,7 +161,6 @@ export function namesSomething(tags: Tags): boolean {
 const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 
 const SPEAKERS = new Set(["me", "us"]);
-const PARTICLES = new Set(["out", "off", "up", "down", "away", "back"]);
 
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One

@@ -1,3 +1,4 @@
+import { CHANGE_VERBS, FILLERS, GREETING_WORDS, SCENE_VERBS, SIGN_OFFS } from "./word-lists";
 import {
   BACK_REFERENCES,
   DEMONSTRATIVES,
@@ -20,7 +21,6 @@ import {
 } from "./phrase-grammar";
 import { unframed } from "./asking-frames";
 import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
-import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
 
@@ -73,43 +73,6 @@ export interface SentenceReading {
   readonly complaint?: Complaint;
 }
 
-const LEADING_FILLERS = new Set([
-  "so",
-  "and",
-  "okay",
-  "ok",
-  "now",
-  "also",
-  "then",
-  "next",
-  "first",
-  "finally",
-  "secondly",
-  "well",
-  "um",
-  "uh",
-  "ah",
-  "er",
-  "yeah",
-  "alright",
-  "right",
-  "oh",
-  "just",
-  "basically",
-  "personally",
-  "honestly",
-  "probably",
-  "definitely",
-  "perhaps",
-  "again",
-  "maybe",
-  "oh",
-  "hmm",
-  "but",
-  "anyway",
-  "cool",
-  "like",
-]);
 // Phrases that both lead into a request and mark it as said before.
 const SAID_AGAIN: readonly string[][] = [
   ["as", "i", "said"],
@@ -241,32 +204,6 @@ const PRESENTERS: readonly string[][] = [
   ["here's"],
 ];
 const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
-const NAVIGATION_VERBS = new Set([
-  "open",
-  "click",
-  "press",
-  "type",
-  "go",
-  "scroll",
-  "select",
-  "choose",
-  "enter",
-  "tap",
-  "check",
-  "look",
-  "see",
-  "navigate",
-  "log",
-  "sign",
-  "wait",
-  "try",
-  "start",
-  "watch",
-  "refresh",
-  "reload",
-  "fill",
-  "drag",
-]);
 const DATA_VERBS = new Set([
   "add",
   "type",
@@ -321,47 +258,6 @@ const NAMED_DATA = new Set([
   "contacts",
   "events",
 ]);
-const GREETING_WORDS = new Set([
-  "hello",
-  "hi",
-  "hey",
-  "everyone",
-  "everybody",
-  "all",
-  "good",
-  "morning",
-  "afternoon",
-  "evening",
-  "thanks",
-  "thank",
-  "you",
-  "that's",
-  "that",
-  "is",
-  "it",
-  "bye",
-  "goodbye",
-  "cheers",
-  "okay",
-  "ok",
-  "so",
-  "alright",
-  "folks",
-  "guys",
-  "welcome",
-  "for",
-  "watching",
-  "listening",
-  "ah",
-  "um",
-  "uh",
-  "and",
-  "very",
-  "much",
-  "there",
-  "for",
-  "now",
-]);
 const DETAIL_OPENERS: readonly string[][] = [
   ["because"],
   ["so", "that"],
@@ -377,7 +273,7 @@ const DETAIL_OPENERS: readonly string[][] = [
 // Words too common to say what a sentence is about: the closed word classes, as the tagger
 // reads a word, and these.
 const COMMON_WORDS = new Set([
-  ...LEADING_FILLERS,
+  ...FILLERS,
   ...BACK_REFERENCES,
   ...FIRST_PERSON,
   "very",
@@ -500,7 +396,7 @@ export function withoutFillers(words: readonly string[]): string[] {
   for (;;) {
     const phrase = matchAt(rest, LEADING_PHRASES);
     if (phrase) rest = rest.slice(phrase.length);
-    else if (rest.length > 1 && LEADING_FILLERS.has(rest[0]!)) rest = rest.slice(1);
+    else if (rest.length > 1 && FILLERS.has(rest[0]!)) rest = rest.slice(1);
     else return rest;
   }
 }
@@ -685,7 +581,7 @@ function isGreeting(words: readonly string[]): boolean {
 function isScene(words: readonly string[]): boolean {
   if (matchAt(words, SCENE_SUBJECTS)) return true;
   if (FIRST_PERSON.has(words[0] ?? "")) return true;
-  return NAVIGATION_VERBS.has(words[0] ?? "");
+  return SCENE_VERBS.has(words[0] ?? "");
 }
 
 /** "the entries" of "I will add three entries": what the sample data is called. */
@@ -702,9 +598,6 @@ function introducesData(words: readonly string[]): boolean {
     words.slice(verb + 1).some((word) => DATA_NOUNS.has(word) || NAMED_DATA.has(word))
   );
 }
-
-// Words that close talk rather than ask: "… thanks", "that is it, bye".
-const SIGN_OFFS = new Set(["thanks", "thank", "bye", "goodbye", "cheers"]);
 
 // What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
 const CLOSINGS: Phrases = [
@@ -851,7 +744,7 @@ function classify(
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
-  if (opensWithOrder(tags) && !NAVIGATION_VERBS.has(core[0]!)) {
+  if (opensWithOrder(tags) && !SCENE_VERBS.has(core[0]!)) {
     return reading("request", core, words, false);
   }
   const wanted = wantedThingOf(core, led, tags);

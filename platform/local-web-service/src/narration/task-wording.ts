@@ -1,7 +1,7 @@
 import { BACK_REFERENCES, OBLIGATIONS, PLACE_WORDS, opensNameAlone } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
 import { tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS } from "./spoken-sentences";
+import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
@@ -140,13 +140,8 @@ const ACTIONS = new Set([
 const ADDED = new Set(["a", "an", "some", "our", "my", "your", "another", "more"]);
 // "the upload list should show each file's size": the thing does the change itself, so the
 // change is made in it.
-const SHOWING_VERBS = new Set([
-  "show",
-  "display",
-  "include",
-  "list",
-  "hide",
-  "highlight",
+const DOING_VERBS = new Set([
+  ...SHOWING_VERBS,
   "sort",
   "group",
   "support",
@@ -157,8 +152,8 @@ const SHOWING_VERBS = new Set([
 ]);
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
 
-// Particles that go with their verb: "laid out", "greyed out", "turned off".
-const TURNS = new Set(["out", "off", "up", "down", "away", "back", "in"]);
+// Particles that go with a participle: "laid out", "greyed out", "filled in".
+const TURNS = new Set([...PARTICLES, "in"]);
 // Participles that say a state, not a deed: "should be able", "should be based".
 const STATES = new Set(["based", "used", "supposed", "allowed", "needed", "required", "expected"]);
 
@@ -191,7 +186,7 @@ function modalAsk(ask: readonly string[]): string[] | null {
     return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
   if (rest[0] === "be") rest = rest.slice(1);
-  if (SHOWING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
+  if (DOING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
     // "… show an eye icon so I can see": the thing goes before why it is asked.
     const why = purposeAt(rest);
     const place = subject.length > 0 ? ["in", ...subject] : [];
