@@ -1,6 +1,7 @@
 import { CONTROL_WORDS, PARTICLES } from "./word-lists";
 import {
   BACK_REFERENCES,
+  CLOSED_CLASSES,
   DEMONSTRATIVES,
   PERSONAL_SUBJECTS,
   WHEN_WORDS,
@@ -35,7 +36,6 @@ export function tagNarration(sentences: readonly (readonly string[])[]): TaggedW
 }
 
 const MAX_NAME_WORDS = 5;
-const NAME_BREAKS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
 
 function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
   const out = [...tags];
@@ -43,7 +43,7 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
     // "that suspend button": a demonstrative opens a name as an article does.
     if (out[i]!.pos !== "DET" && !DEMONSTRATIVES.has(out[i]!.word)) continue;
     for (let j = i + 2; j < out.length && j <= i + MAX_NAME_WORDS; j += 1) {
-      if (NAME_BREAKS.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
+      if (CLOSED_CLASSES.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
       if (!CONTROL_WORDS.has(out[j]!.word)) continue;
       for (let k = i + 1; k < j; k += 1) {
         if (out[k]!.pos === "VERB") out[k] = { ...out[k]!, pos: "PROPN", lemma: out[k]!.word };

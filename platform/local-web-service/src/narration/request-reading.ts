@@ -1,7 +1,16 @@
-import { CHANGE_VERBS, FILLERS, GREETING_WORDS, SCENE_VERBS, SIGN_OFFS } from "./word-lists";
+import {
+  CHANGE_VERBS,
+  FILLERS,
+  GREETING_WORDS,
+  SCENE_VERBS,
+  SEQUENCE_CUES,
+  SIGN_OFFS,
+} from "./word-lists";
 import {
   BACK_REFERENCES,
   DEMONSTRATIVES,
+  CLOSED_CLASSES,
+  INDEFINITE,
   OBLIGATIONS,
   PLACE_WORDS,
   WHEN_WORDS,
@@ -178,30 +187,26 @@ const WITHDRAWALS: readonly string[][] = [
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const LOOK_WORDS = new Set(["see", "look"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
-const SCENE_SUBJECTS: readonly string[][] = [
-  ["this", "is"],
-  ["these", "are"],
-  ["here", "is"],
-  ["here's"],
-  ["that's"],
-  ["here", "you"],
-  ["here", "we"],
-  ["there", "is"],
-  ["there", "are"],
-  ["that", "is"],
-  ["you", "can", "see"],
-  ["as", "you", "can", "see"],
-  ["let", "me"],
-  ["when", "i"],
-  ["if", "i"],
-  ["what", "happens"],
-];
 const PRESENTERS: readonly string[][] = [
   ["this", "is"],
   ["that", "is"],
   ["that's"],
   ["here", "is"],
   ["here's"],
+];
+const SCENE_SUBJECTS: readonly string[][] = [
+  ...PRESENTERS,
+  ["these", "are"],
+  ["here", "you"],
+  ["here", "we"],
+  ["there", "is"],
+  ["there", "are"],
+  ["you", "can", "see"],
+  ["as", "you", "can", "see"],
+  ["let", "me"],
+  ["when", "i"],
+  ["if", "i"],
+  ["what", "happens"],
 ];
 const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
 const DATA_VERBS = new Set([
@@ -304,11 +309,9 @@ const COMMON_WORDS = new Set([
   "get",
   "set",
 ]);
-const CLOSED_CLASSES = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
 const isCommon = (word: string) =>
   COMMON_WORDS.has(word) || CLOSED_CLASSES.has(tagOfWord(word).pos);
 
-const INDEFINITE = new Set(["a", "an", "some"]);
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
 const MAX_LED_TOPIC_WORDS = 16;
@@ -444,7 +447,7 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
   return thing.length >= 1 && thing.length <= most && !acts ? ["add", ...core] : null;
 }
 
-const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
+const CUE_STARTS = new Set([...SEQUENCE_CUES, "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
 

@@ -1,4 +1,4 @@
-import { CHANGE_VERBS } from "./word-lists";
+import { CHANGE_VERBS, SEQUENCE_CUES } from "./word-lists";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -33,7 +33,7 @@ export const WORDS_PER_SECOND = 3.5;
 export const TRAILING_SILENCE_SEC = 0.5;
 
 // Words that open a new sentence wherever they are heard.
-const CUES = new Set(["first", "next", "also", "then", "finally", "again", "actually", "secondly"]);
+const CUES = new Set([...SEQUENCE_CUES, "again", "actually"]);
 const CUE_PAIRS = new Set([
   "last thing",
   "after that",

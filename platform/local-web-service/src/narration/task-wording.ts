@@ -1,4 +1,10 @@
-import { BACK_REFERENCES, OBLIGATIONS, PLACE_WORDS, opensNameAlone } from "./word-classes";
+import {
+  BACK_REFERENCES,
+  INDEFINITE,
+  OBLIGATIONS,
+  PLACE_WORDS,
+  opensNameAlone,
+} from "./word-classes";
 import { gerundOf } from "./complaint-clause";
 import { tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
@@ -216,7 +222,6 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   return null;
 }
 
-const INDEFINITE = new Set(["a", "an", "some"]);
 const THERE_IS = new Set(["was", "were", "is", "would", "could"]);
 // "a way to undo", "an option to duplicate": what is wanted is being able to do it.
 const MEANS = new Set(["way", "option", "ability", "means"]);

@@ -51,6 +51,21 @@ export const BACK_REFERENCES: ReadonlySet<string> = new Set([
   "those",
 ]);
 
+/** The closed word classes, as the tagger tags them: no name or deed is of them. */
+export const CLOSED_CLASSES: ReadonlySet<string> = new Set([
+  "DET",
+  "ADP",
+  "PRON",
+  "CCONJ",
+  "SCONJ",
+  "AUX",
+  "PART",
+  "INTJ",
+]);
+
+/** What opens a thing not yet there, said to be wanted: "a dark theme", "some space". */
+export const INDEFINITE: ReadonlySet<string> = new Set(["a", "an", "some"]);
+
 /**
  * Pronouns that are the subject of a clause of their own wherever they stand: "… the colour
  * I typed", "… when we save". The tagger tags them pronouns with "me", "it" and "what".

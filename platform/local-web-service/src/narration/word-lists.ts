@@ -212,19 +212,24 @@ export const SHOWING_VERBS: ReadonlySet<string> = new Set([
   "highlight",
 ]);
 
+/** Words that say where a narration is in its list of asks: "first", "next", "finally". */
+export const SEQUENCE_CUES: ReadonlySet<string> = new Set([
+  "first",
+  "next",
+  "also",
+  "then",
+  "finally",
+  "secondly",
+]);
+
 /** Words said before what is meant: "so", "okay", "um", "basically". */
 export const FILLERS: ReadonlySet<string> = new Set([
+  ...SEQUENCE_CUES,
   "so",
   "and",
   "okay",
   "ok",
   "now",
-  "also",
-  "then",
-  "next",
-  "first",
-  "finally",
-  "secondly",
   "well",
   "um",
   "uh",
