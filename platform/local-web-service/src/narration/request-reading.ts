@@ -3,6 +3,17 @@ import {
   FILLERS,
   GREETING_WORDS,
   SCENE_VERBS,
+  LEADING_PHRASES,
+  RESTATING,
+  INSTRUCTION_OPENERS,
+  CORRECTION_OPENERS,
+  WITHDRAWALS,
+  PRESENTERS,
+  SCENE_SUBJECTS,
+  DETAIL_OPENERS,
+  TRAILING_WANTS,
+  CLOSINGS,
+  type Phrases,
   SEQUENCE_CUES,
   SIGN_OFFS,
 } from "./word-lists";
@@ -82,132 +93,9 @@ export interface SentenceReading {
   readonly complaint?: Complaint;
 }
 
-// Phrases that both lead into a request and mark it as said before.
-const SAID_AGAIN: readonly string[][] = [
-  ["as", "i", "said"],
-  ["like", "i", "said"],
-  ["as", "i", "mentioned"],
-  ["like", "i", "mentioned"],
-  ["what", "i", "mean", "is"],
-  ["what", "i", "meant", "is"],
-  ["once", "again"],
-  ["to", "say", "it", "one", "more", "time"],
-  ["one", "more", "time"],
-  ["once", "more"],
-  ["as", "i", "was", "saying"],
-  ["like", "i", "was", "saying"],
-  ["to", "repeat", "the", "first", "one"],
-  ["to", "repeat"],
-];
-// Longer phrases first: "the next thing is" before "the next thing".
-const LEADING_PHRASES: readonly string[][] = [
-  ["the", "last", "thing", "is"],
-  ["last", "thing", "is"],
-  ["one", "more", "thing", "is"],
-  ["the", "next", "thing", "is"],
-  ["next", "thing", "is"],
-  ["another", "thing", "is"],
-  ["the", "last", "thing"],
-  ["last", "thing"],
-  ["one", "more", "thing"],
-  ["one", "more"],
-  ["the", "next", "thing"],
-  ["next", "thing"],
-  // Hedges: "I think the chart should …" asks what follows.
-  ["i", "think"],
-  ["i", "feel", "like"],
-  ["i", "guess"],
-  ["next", "up"],
-  ["first", "off"],
-  ["to", "begin", "with"],
-  ["to", "start", "with"],
-  ["for", "starters"],
-  ["first", "thing"],
-  ["second", "thing"],
-  ["third", "thing"],
-  ["let", "me", "think"],
-  ["let's", "start", "with"],
-  ["starting", "with"],
-  ["let's", "look", "at"],
-  ["moving", "on", "to"],
-  ["moving", "on"],
-  ["on", "top", "of", "that"],
-  ["another", "thing"],
-  ["after", "that"],
-  ...SAID_AGAIN,
-];
-// Openings that say once more what was already asked.
-const RESTATING: readonly string[][] = [["again"], ["so", "yeah"], ["yeah", "so"], ...SAID_AGAIN];
-
-// Openers whose rest is itself an instruction: "can you remove …" asks "remove …".
-const INSTRUCTION_OPENERS: readonly string[][] = [
-  ["please"],
-  ["can", "you"],
-  ["could", "you"],
-  ["would", "you"],
-  ["can", "we"],
-  ["could", "we"],
-  ["i", "want", "you", "to"],
-  ["i'd", "like", "you", "to"],
-  ["i", "would", "like", "you", "to"],
-  ["i", "need", "you", "to"],
-  ["we", "need", "to"],
-  ["we", "have", "to"],
-  ["we", "should"],
-  ["you", "should"],
-  ["i", "think", "we", "should"],
-  ["we", "could"],
-  ["i", "want", "to"],
-  ["i'd", "like", "to"],
-  ["i", "would", "like", "to"],
-  ["let's"],
-  ["it", "would", "be", "nice", "to"],
-  ["it", "would", "be", "great", "to"],
-  ["it'd", "be", "nice", "to"],
-  ["don't", "forget", "to"],
-];
-const CORRECTION_OPENERS: readonly string[][] = [
-  ["actually"],
-  ["no"],
-  ["sorry"],
-  ["wait"],
-  ["i", "mean"],
-  ["instead"],
-  ["rather"],
-  ["on", "second", "thought"],
-];
-const WITHDRAWALS: readonly string[][] = [
-  ["scratch", "that"],
-  ["forget", "that"],
-  ["forget", "it"],
-  ["never", "mind"],
-  ["don't", "do", "that"],
-  ["ignore", "that"],
-];
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
 const LOOK_WORDS = new Set(["see", "look"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
-const PRESENTERS: readonly string[][] = [
-  ["this", "is"],
-  ["that", "is"],
-  ["that's"],
-  ["here", "is"],
-  ["here's"],
-];
-const SCENE_SUBJECTS: readonly string[][] = [
-  ...PRESENTERS,
-  ["these", "are"],
-  ["here", "you"],
-  ["here", "we"],
-  ["there", "is"],
-  ["there", "are"],
-  ["you", "can", "see"],
-  ["as", "you", "can", "see"],
-  ["let", "me"],
-  ["when", "i"],
-  ["if", "i"],
-  ["what", "happens"],
-];
 const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
 const DATA_VERBS = new Set([
   "add",
@@ -263,17 +151,6 @@ const NAMED_DATA = new Set([
   "contacts",
   "events",
 ]);
-const DETAIL_OPENERS: readonly string[][] = [
-  ["because"],
-  ["so", "that"],
-  ["that", "way"],
-  ["since"],
-  ["the", "reason"],
-  ["otherwise"],
-  ["so", "it"],
-  ["so", "users"],
-  ["so", "people"],
-];
 
 // Words too common to say what a sentence is about: the closed word classes, as the tagger
 // reads a word, and these.
@@ -315,17 +192,6 @@ const isCommon = (word: string) =>
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
 const MAX_LED_TOPIC_WORDS = 16;
-// "… a dark mode for the editor that we need": a want said after its object, which adds nothing.
-const TRAILING_WANTS: readonly string[][] = [
-  ["that", "i", "want"],
-  ["that", "we", "want"],
-  ["that", "i", "need"],
-  ["that", "we", "need"],
-  ["i", "want"],
-  ["we", "want"],
-  ["i", "need"],
-  ["we", "need"],
-];
 // "… is what I need" asks by its want: the want stays.
 const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
 
@@ -341,7 +207,6 @@ function contains(words: readonly string[], phrase: readonly string[]): boolean 
   }
   return false;
 }
-type Phrases = readonly (readonly string[])[];
 // Each list of phrases by its phrases' first words, in list order, so a sentence is held only
 // against the phrases that can open it.
 const byFirstWord = new WeakMap<Phrases, Map<string, Phrases>>();
@@ -601,34 +466,6 @@ function introducesData(words: readonly string[]): boolean {
     words.slice(verb + 1).some((word) => DATA_NOUNS.has(word) || NAMED_DATA.has(word))
   );
 }
-
-// What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
-const CLOSINGS: Phrases = [
-  ["anyway"],
-  ["that's", "all"],
-  ["that's", "it"],
-  ["that's", "about", "it"],
-  ["that's", "everything"],
-  ["that's", "it", "from", "me"],
-  ["thanks", "a", "lot"],
-  ["thank", "you", "very", "much"],
-  ["thank", "you"],
-  ["thanks"],
-  ["cheers"],
-  ["i", "guess"],
-  ["you", "know"],
-  ["or", "something"],
-  ["or", "something", "like", "that"],
-  ["yeah"],
-  ["please"],
-  ["i", "think"],
-  ["that", "would", "be", "great"],
-  ["for", "now"],
-  ["for", "today"],
-  ["by", "the", "way"],
-  ["okay"],
-  ["ok"],
-];
 
 /** Where the sentence ends once the closing words after its ask are taken off. */
 function withoutClosings(core: readonly string[]): number {

@@ -301,3 +301,193 @@ export const GREETING_WORDS: ReadonlySet<string> = new Set([
   "there",
   "now",
 ]);
+
+// Phrases said around an ask, each matched at the start or the end of a sentence.
+export type Phrases = readonly (readonly string[])[];
+
+// Phrases that both lead into a request and mark it as said before.
+export const SAID_AGAIN: Phrases = [
+  ["as", "i", "said"],
+  ["like", "i", "said"],
+  ["as", "i", "mentioned"],
+  ["like", "i", "mentioned"],
+  ["what", "i", "mean", "is"],
+  ["what", "i", "meant", "is"],
+  ["once", "again"],
+  ["to", "say", "it", "one", "more", "time"],
+  ["one", "more", "time"],
+  ["once", "more"],
+  ["as", "i", "was", "saying"],
+  ["like", "i", "was", "saying"],
+  ["to", "repeat", "the", "first", "one"],
+  ["to", "repeat"],
+];
+
+// Longer phrases first: "the next thing is" before "the next thing".
+export const LEADING_PHRASES: Phrases = [
+  ["the", "last", "thing", "is"],
+  ["last", "thing", "is"],
+  ["one", "more", "thing", "is"],
+  ["the", "next", "thing", "is"],
+  ["next", "thing", "is"],
+  ["another", "thing", "is"],
+  ["the", "last", "thing"],
+  ["last", "thing"],
+  ["one", "more", "thing"],
+  ["one", "more"],
+  ["the", "next", "thing"],
+  ["next", "thing"],
+  // Hedges: "I think the chart should …" asks what follows.
+  ["i", "think"],
+  ["i", "feel", "like"],
+  ["i", "guess"],
+  ["next", "up"],
+  ["first", "off"],
+  ["to", "begin", "with"],
+  ["to", "start", "with"],
+  ["for", "starters"],
+  ["first", "thing"],
+  ["second", "thing"],
+  ["third", "thing"],
+  ["let", "me", "think"],
+  ["let's", "start", "with"],
+  ["starting", "with"],
+  ["let's", "look", "at"],
+  ["moving", "on", "to"],
+  ["moving", "on"],
+  ["on", "top", "of", "that"],
+  ["another", "thing"],
+  ["after", "that"],
+  ...SAID_AGAIN,
+];
+
+// Openings that say once more what was already asked.
+export const RESTATING: Phrases = [["again"], ["so", "yeah"], ["yeah", "so"], ...SAID_AGAIN];
+
+// Openers whose rest is itself an instruction: "can you remove …" asks "remove …".
+export const INSTRUCTION_OPENERS: Phrases = [
+  ["please"],
+  ["can", "you"],
+  ["could", "you"],
+  ["would", "you"],
+  ["can", "we"],
+  ["could", "we"],
+  ["i", "want", "you", "to"],
+  ["i'd", "like", "you", "to"],
+  ["i", "would", "like", "you", "to"],
+  ["i", "need", "you", "to"],
+  ["we", "need", "to"],
+  ["we", "have", "to"],
+  ["we", "should"],
+  ["you", "should"],
+  ["i", "think", "we", "should"],
+  ["we", "could"],
+  ["i", "want", "to"],
+  ["i'd", "like", "to"],
+  ["i", "would", "like", "to"],
+  ["let's"],
+  ["it", "would", "be", "nice", "to"],
+  ["it", "would", "be", "great", "to"],
+  ["it'd", "be", "nice", "to"],
+  ["don't", "forget", "to"],
+];
+
+// Openers that take back what was just asked for what follows: "actually, …", "no, …".
+export const CORRECTION_OPENERS: Phrases = [
+  ["actually"],
+  ["no"],
+  ["sorry"],
+  ["wait"],
+  ["i", "mean"],
+  ["instead"],
+  ["rather"],
+  ["on", "second", "thought"],
+];
+
+// Sentences that take back what was just asked: "scratch that", "never mind".
+export const WITHDRAWALS: Phrases = [
+  ["scratch", "that"],
+  ["forget", "that"],
+  ["forget", "it"],
+  ["never", "mind"],
+  ["don't", "do", "that"],
+  ["ignore", "that"],
+];
+
+// Openers that present what is on screen: "this is the billing page".
+export const PRESENTERS: Phrases = [
+  ["this", "is"],
+  ["that", "is"],
+  ["that's"],
+  ["here", "is"],
+  ["here's"],
+];
+
+// Openers of a scene line: what is shown or what the speaker does.
+export const SCENE_SUBJECTS: Phrases = [
+  ...PRESENTERS,
+  ["these", "are"],
+  ["here", "you"],
+  ["here", "we"],
+  ["there", "is"],
+  ["there", "are"],
+  ["you", "can", "see"],
+  ["as", "you", "can", "see"],
+  ["let", "me"],
+  ["when", "i"],
+  ["if", "i"],
+  ["what", "happens"],
+];
+
+// Openers of a detail of the ask before: "because …", "so that …".
+export const DETAIL_OPENERS: Phrases = [
+  ["because"],
+  ["so", "that"],
+  ["that", "way"],
+  ["since"],
+  ["the", "reason"],
+  ["otherwise"],
+  ["so", "it"],
+  ["so", "users"],
+  ["so", "people"],
+];
+
+// "… a dark mode for the editor that we need": a want said after its object, which adds nothing.
+export const TRAILING_WANTS: Phrases = [
+  ["that", "i", "want"],
+  ["that", "we", "want"],
+  ["that", "i", "need"],
+  ["that", "we", "need"],
+  ["i", "want"],
+  ["we", "want"],
+  ["i", "need"],
+  ["we", "need"],
+];
+
+// What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
+export const CLOSINGS: Phrases = [
+  ["anyway"],
+  ["that's", "all"],
+  ["that's", "it"],
+  ["that's", "about", "it"],
+  ["that's", "everything"],
+  ["that's", "it", "from", "me"],
+  ["thanks", "a", "lot"],
+  ["thank", "you", "very", "much"],
+  ["thank", "you"],
+  ["thanks"],
+  ["cheers"],
+  ["i", "guess"],
+  ["you", "know"],
+  ["or", "something"],
+  ["or", "something", "like", "that"],
+  ["yeah"],
+  ["please"],
+  ["i", "think"],
+  ["that", "would", "be", "great"],
+  ["for", "now"],
+  ["for", "today"],
+  ["by", "the", "way"],
+  ["okay"],
+  ["ok"],
+];
