@@ -4,8 +4,10 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   QUANTIFIERS,
+  lemmaAlone,
   opensNameAlone,
 } from "./word-classes";
+
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new
 // subject begins, and at any punctuation a recogniser did give.
@@ -146,10 +148,11 @@ const BINDS_NEXT = new Set([
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
 const SCENE_REACH = 8;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
-const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
+const PLAIN_AFTER_CUE = new Set(["work", "do", "show", "save", "load"]);
 const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
 // Verbs that tell someone something: the clause after their listener is what is told.
-const TELLING = new Set(["tell", "tells", "show", "shows", "remind", "warn", "ask", "let"]);
+const TELLING = new Set(["tell", "show", "remind", "warn", "ask", "let"]);
+const tells = (word: string | undefined) => TELLING.has(lemmaAlone(word));
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
 const SUBJECT_STARTS = new Set([
   "i",
@@ -289,7 +292,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
     if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
       return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
-    if (word === "actually" && PLAIN_AFTER_CUE.has(words[i + 1] ?? "")) return false;
+    if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
     return (
@@ -309,12 +312,12 @@ function opensSentence(words: readonly string[], i: number): boolean {
   }
   const bound =
     LEADS_INTO_SUBJECT.has(previous) ||
-    TELLING.has(previous) ||
+    tells(previous) ||
     TAKES_OBJECT.has(previous) ||
     CHANGE_VERBS.has(previous) ||
     previous.endsWith("ed");
   // "… tell the customer the code is no longer valid": what is told, not a new sentence.
-  const told = TELLING.has(words[i - 3] ?? "") || TELLING.has(words[i - 2] ?? "");
+  const told = tells(words[i - 3]) || tells(words[i - 2]);
   if (startsSubject(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
   // "the results list and the map pins aren't …": two things of one clause.
   const paired = startsSubject(words[0]) && i <= 4;

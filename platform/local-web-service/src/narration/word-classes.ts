@@ -19,6 +19,10 @@ export function opensName(tag: Pick<TaggedWord, "word" | "pos">): boolean {
   return tag.pos === "DET" || POSSESSIVES.has(tag.word);
 }
 
+/** A word's lemma, as the tagger reads the word alone: "tells" and "told" are "tell". */
+export const lemmaAlone = (word: string | undefined): string =>
+  word === undefined ? "" : tagOfWord(word).lemma;
+
 /**
  * Determiners that say how many, not which: a clause goes on over them ("like I said each
  * card …"), where "the" or "my" may start the next. The tagger tags them all as determiners.
