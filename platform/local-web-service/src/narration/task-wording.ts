@@ -3,6 +3,7 @@ import {
   INDEFINITE,
   OBLIGATIONS,
   PLACE_WORDS,
+  POSSESSIVES,
   opensNameAlone,
 } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
@@ -143,7 +144,7 @@ const ACTIONS = new Set([
   "use",
 ]);
 // "the footer needs our address": what a thing needs, named this way, is added to it.
-const ADDED = new Set(["a", "an", "some", "our", "my", "your", "another", "more"]);
+const ADDED = new Set([...INDEFINITE, ...POSSESSIVES, "another", "more"]);
 // "the upload list should show each file's size": the thing does the change itself, so the
 // change is made in it.
 const DOING_VERBS = new Set([

@@ -4,7 +4,7 @@ import { type TaggedWord, tagOfWord } from "./english-tagger";
 // determiner but not which of them point back at a thing already spoken of.
 
 // The tagger's tag set counts a possessive a pronoun, as it does "me" and "it".
-const POSSESSIVES: ReadonlySet<string> = new Set([
+export const POSSESSIVES: ReadonlySet<string> = new Set([
   "my",
   "our",
   "your",
