@@ -4,6 +4,7 @@ import {
   OBLIGATIONS,
   PLACE_WORDS,
   POSSESSIVES,
+  lemmaAlone,
   opensNameAlone,
 } from "./word-classes";
 import { gerundOf } from "./complaint-clause";
@@ -27,7 +28,8 @@ const DEGREE_WORDS = new Set(["much", "really", "very", "more", "less", "bit", "
 // Words that start a measure of the change, never part of the thing: "the pictures twice as large".
 const MEASURES = new Set(["twice", "half", "double", "triple"]);
 // Verbs that end the object of "make" or "show": "the page title say my tasks".
-const LINKS = new Set(["is", "are", "say", "says", "show", "be", "look", "move", "stay", "appear"]);
+const LINKS = new Set(["be", "say", "show", "look", "move", "stay", "appear"]);
+const links = (word: string) => LINKS.has(lemmaAlone(word));
 // What a complaint asks for: "too small" wants it bigger.
 const REMEDIES: Record<string, string> = {
   small: "bigger",
@@ -112,11 +114,11 @@ export function objectOf(ask: readonly string[]): string[] {
     i > 0 &&
     (endsName(word) ||
       MEASURES.has(word) ||
-      (LINKS.has(word) && !opensNameAlone(rest[i - 1])) ||
+      (links(word) && !opensNameAlone(rest[i - 1])) ||
       (ask[verb] === "make" && ACTIONS.has(word)));
   const end = rest.findIndex(ends);
   const phrase = end < 0 ? rest : rest.slice(0, end);
-  const linked = end >= 0 && (LINKS.has(rest[end]!) || ACTIONS.has(rest[end]!));
+  const linked = end >= 0 && (links(rest[end]!) || ACTIONS.has(rest[end]!));
   // "make the button red": the last word says how, not what.
   return ask[verb] === "make" && !linked && phrase.length > 2 ? phrase.slice(0, -1) : phrase;
 }
