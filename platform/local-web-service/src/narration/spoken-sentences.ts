@@ -149,7 +149,8 @@ const BINDS_NEXT = new Set([
 const SCENE_REACH = 8;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
 const PLAIN_AFTER_CUE = new Set(["work", "do", "show", "save", "load"]);
-const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
+// What an "again" before it goes with the verb: "… starts again from the top".
+const AFTER_AGAIN = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
 // Verbs that tell someone something: the clause after their listener is what is told.
 const TELLING = new Set(["tell", "show", "remind", "warn", "ask", "let"]);
 const tells = (word: string | undefined) => TELLING.has(lemmaAlone(word));
@@ -294,7 +295,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
     // "… make that button actually work": a cue before a plain verb goes with it.
     if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
-    if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
+    if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
     return (
       !BINDS_NEXT.has(previous) &&
       !PERSONAL_SUBJECTS.has(previous) &&
