@@ -311,19 +311,20 @@ function opensSentence(words: readonly string[], i: number): boolean {
       return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
-  const bound =
+  // Worked out only for the words that may start a sentence: most words are read once a word.
+  const bound = () =>
     LEADS_INTO_SUBJECT.has(previous) ||
     tells(previous) ||
     TAKES_OBJECT.has(previous) ||
     CHANGE_VERBS.has(previous) ||
     previous.endsWith("ed");
   // "… tell the customer the code is no longer valid": what is told, not a new sentence.
-  const told = tells(words[i - 3]) || tells(words[i - 2]);
-  if (startsSubject(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
+  const told = () => tells(words[i - 3]) || tells(words[i - 2]);
+  if (i >= 3 && startsSubject(word) && !bound() && !told()) return statesAhead(words, i + 2);
   // "the results list and the map pins aren't …": two things of one clause.
-  const paired = startsSubject(words[0]) && i <= 4;
+  const paired = () => startsSubject(words[0]) && i <= 4;
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
-  if (word === "and" && startsSubject(words[i + 1]) && i >= 2 && !bound && !paired) {
+  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound() && !paired()) {
     return statesAhead(words, i + 3);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
