@@ -1,10 +1,11 @@
+import { opensNameAlone } from "./word-classes";
+
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
 // calendar show …", "why don't we …", "how about …", "I was hoping …". Each is read as the
 // plain ask it wraps, so the rest of the reader sees a statement of what should be or an
 // order. Only the frames are listed here; what they wrap is read from its own words.
 
 const MODALS = new Set(["can", "could", "would", "will"]);
-const DETERMINERS = new Set(["the", "a", "an", "our", "my", "your", "this", "each", "every"]);
 const THAT = new Set(["that", "where", "if"]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
 const HOPED_ENDS = new Set(["be", "do", "help"]);
@@ -89,7 +90,7 @@ function wishedOf(rest: readonly string[]): string[] | null {
   if (modal > 0 && modal <= 8) {
     return [...words.slice(0, modal), "should", ...words.slice(modal + 1)];
   }
-  if (there > 0 || DETERMINERS.has(words[0] ?? "")) return ["add", ...words];
+  if (there > 0 || opensNameAlone(words[0])) return ["add", ...words];
   return null;
 }
 
@@ -111,7 +112,7 @@ export function unframed(
   }
   // "the breadcrumbs at the top can go": the thing is to be taken away.
   const goes = words.findIndex((word, i) => i > 1 && word === "can" && words[i + 1] === "go");
-  if (goes > 1 && DETERMINERS.has(words[0]!)) return ["remove", ...words.slice(0, goes)];
+  if (goes > 1 && opensNameAlone(words[0])) return ["remove", ...words.slice(0, goes)];
   const possible = frameOf(words, POSSIBLE_FRAMES);
   if (possible) {
     const rest = words.slice(possible.length);
@@ -140,7 +141,7 @@ export function unframed(
     return [words[1], "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
-  if (MODALS.has(words[0]!) && DETERMINERS.has(words[1] ?? "") && verbAt) {
+  if (MODALS.has(words[0]!) && opensNameAlone(words[1]) && verbAt) {
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];

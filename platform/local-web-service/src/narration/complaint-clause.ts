@@ -1,4 +1,6 @@
-import { WHEN_WORDS } from "./word-classes";
+import { PRAISE, SYMPTOMS } from "./word-lists";
+import { WHEN_WORDS, isModal } from "./word-classes";
+import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 
@@ -7,74 +9,7 @@ import { purposeAt } from "./task-wording";
 // tells of a repeat ("keeps jumping", "arrives twice", "every time …") or names a symptom.
 // Mood, polarity and subject come from the tags; only the symptoms need words of their own.
 
-/** Lemmas that tell of a fault whatever the clause around them. */
-const SYMPTOMS = new Set([
-  "break",
-  "broken",
-  "wrong",
-  "missing",
-  "miss",
-  "stuck",
-  "freeze",
-  "crash",
-  "hang",
-  "fail",
-  "stretch",
-  "stretched",
-  "squash",
-  "squashed",
-  "squeeze",
-  "hide",
-  "hidden",
-  "duplicate",
-  "wipe",
-  "reset",
-  "jump",
-  "flicker",
-  "overlap",
-  "confusing",
-  "blurry",
-  "cut",
-  "stale",
-  "ignore",
-  "lose",
-  "vanish",
-  "disappear",
-  "off",
-  "grey",
-  "gray",
-  "tiny",
-  "twice",
-  "again",
-  "still",
-  "already",
-  "even",
-  "whenever",
-  "only",
-  "buried",
-  "until",
-  "without",
-  "useless",
-  "skip",
-  "same",
-]);
-// A statement that praises or agrees is commentary, however it is worded.
-const PRAISE = new Set([
-  "fine",
-  "great",
-  "good",
-  "nice",
-  "right",
-  "properly",
-  "perfect",
-  "smooth",
-  "well",
-  "correct",
-  "correctly",
-]);
-const BE = new Set(["is", "are"]);
 const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", "no", "nobody"]);
-const MODAL = new Set(["should", "shouldn't", "must", "ought", "could", "would", "might", "may"]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
 
@@ -94,6 +29,10 @@ export interface Complaint {
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
+
+// A modal says what should or might be, no fault; "can" and "will" say what happens.
+const asksOrSupposes = (tag: TaggedWord) =>
+  isModal(tag) && tag.lemma !== "can" && tag.lemma !== "will";
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
@@ -162,12 +101,12 @@ const faultOf = (tags: Tags): boolean =>
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
-  if (tags.length < 3 || tags.some((tag) => MODAL.has(tag.word))) return null;
+  if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
   if (tags.some((tag) => PRAISE.has(tag.word))) return null;
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =
-    first.word === "there's" ? 1 : first.word === "there" && BE.has(tags[1]?.word ?? "") ? 2 : 0;
+    first.word === "there's" ? 1 : first.word === "there" && tags[1]?.lemma === "be" ? 2 : 0;
   if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
     const thing = core.slice(none + 1, purposeAt(core));
     return {

@@ -120,3 +120,18 @@ function learnLemmas(
 export function tagWords(words: readonly string[]): TaggedWord[] {
   return tagSentences([words])[0] ?? [];
 }
+
+// Words read before their sentence is tagged, or with no sentence at all (a title), are tagged
+// alone, once: a closed word class hangs on the word far more than on its neighbours.
+const aloneTags = new Map<string, TaggedWord>();
+const MAX_ALONE_TAGS = 5000;
+
+/** A word's tag as the tagger reads the word said alone. */
+export function tagOfWord(word: string): TaggedWord {
+  let tag = aloneTags.get(word);
+  if (tag) return tag;
+  if (aloneTags.size > MAX_ALONE_TAGS) aloneTags.clear();
+  tag = tagSentences([[word]])[0]?.[0] ?? { word, pos: "X", lemma: word };
+  aloneTags.set(word, tag);
+  return tag;
+}

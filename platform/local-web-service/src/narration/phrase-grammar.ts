@@ -1,4 +1,12 @@
-import { DEMONSTRATIVES, WHEN_WORDS } from "./word-classes";
+import { CONTROL_WORDS, PARTICLES } from "./word-lists";
+import {
+  BACK_REFERENCES,
+  CLOSED_CLASSES,
+  DEMONSTRATIVES,
+  PERSONAL_SUBJECTS,
+  WHEN_WORDS,
+  opensNameAlone,
+} from "./word-classes";
 import { type TaggedWord, tagSentences } from "./english-tagger";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
@@ -14,52 +22,20 @@ export function tagSentence(words: readonly string[]): TaggedWord[] {
   return tagNarration([words])[0] ?? [];
 }
 
-// Sentences that open with these have a subject of their own, so no lead word is needed.
-const SUBJECT_OPENERS = new Set(["the", "a", "an", "i", "it", "this", "that", "we", "they", "my"]);
+// A sentence that opens on a name or a subject pronoun has a subject of its own, so no lead
+// word is needed.
+const opensOnSubject = (word: string | undefined) =>
+  word !== undefined &&
+  (opensNameAlone(word) || PERSONAL_SUBJECTS.has(word) || BACK_REFERENCES.has(word));
 
 /** Each sentence's words tagged as said to someone, the whole narration read at once. */
 export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
-  return tagSentences(sentences, (words) => !SUBJECT_OPENERS.has(words[0] ?? "")).map((tags) =>
+  return tagSentences(sentences, (words) => !opensOnSubject(words[0])).map((tags) =>
     withVerbOfName(withControlNames(tags)),
   );
 }
 
-/**
- * Words that head the name of a control on screen. A noun phrase they end is a name whatever
- * its words' tags: "the apply filters button" names a button, it applies nothing.
- */
-export const CONTROL_WORDS = new Set([
-  "button",
-  "buttons",
-  "link",
-  "links",
-  "chip",
-  "chips",
-  "tab",
-  "tabs",
-  "field",
-  "fields",
-  "menu",
-  "menus",
-  "toggle",
-  "checkbox",
-  "box",
-  "icon",
-  "icons",
-  "dropdown",
-  "bar",
-  "panel",
-  "dialog",
-  "banner",
-  "form",
-  "picker",
-  "slider",
-  "switch",
-  "option",
-  "widget",
-]);
 const MAX_NAME_WORDS = 5;
-const NAME_BREAKS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "AUX", "PART", "INTJ"]);
 
 function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
   const out = [...tags];
@@ -67,7 +43,7 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
     // "that suspend button": a demonstrative opens a name as an article does.
     if (out[i]!.pos !== "DET" && !DEMONSTRATIVES.has(out[i]!.word)) continue;
     for (let j = i + 2; j < out.length && j <= i + MAX_NAME_WORDS; j += 1) {
-      if (NAME_BREAKS.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
+      if (CLOSED_CLASSES.has(out[j]!.pos) && !CONTROL_WORDS.has(out[j]!.word)) break;
       if (!CONTROL_WORDS.has(out[j]!.word)) continue;
       for (let k = i + 1; k < j; k += 1) {
         if (out[k]!.pos === "VERB") out[k] = { ...out[k]!, pos: "PROPN", lemma: out[k]!.word };
@@ -81,7 +57,6 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
-const CLAUSE_SUBJECTS = new Set(["i", "we", "you", "they"]);
 
 /**
  * A statement about a thing with no verb heard: the tagger took the verb for one more noun of
@@ -95,7 +70,7 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
       tag.pos === "SCONJ" ||
       tag.pos === "CCONJ" ||
       WHEN_WORDS.has(tag.word) ||
-      (i > 0 && CLAUSE_SUBJECTS.has(tag.word)),
+      (i > 0 && PERSONAL_SUBJECTS.has(tag.word)),
   );
   const clause = boundary < 0 ? tags : tags.slice(0, boundary);
   // "… at the bottom skips to an empty page": with no verb in the clause, a noun in -s after a
@@ -186,7 +161,6 @@ export function namesSomething(tags: Tags): boolean {
 const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 
 const SPEAKERS = new Set(["me", "us"]);
-const PARTICLES = new Set(["out", "off", "up", "down", "away", "back"]);
 
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One

@@ -1,5 +1,6 @@
 import { type LemmaOf, subjectWordsOf } from "./request-reading";
 import { imperativeOf, objectOf } from "./task-wording";
+import { OBLIGATIONS } from "./word-classes";
 
 // What a request changes, apart from the thing it changes: its verb, when the verb says the
 // change ("sort the orders"), and the words that say how ("… onto a new row", "… bold").
@@ -8,16 +9,8 @@ import { imperativeOf, objectOf } from "./task-wording";
 // Verbs that carry no change of their own: "make the titles bold", "put the titles in bold".
 const LIGHT_VERBS = new Set(["make", "put", "let", "have", "be", "get", "don't", "never"]);
 
-const THING_ENDS = new Set([
-  "should",
-  "must",
-  "needs",
-  "need",
-  "has",
-  "have",
-  "ought",
-  "shouldn't",
-]);
+// The thing asked of ends where what it is to be begins: "the list should …", "it has to …".
+const THING_ENDS = new Set([...OBLIGATIONS, "have"]);
 
 export interface RequestChange {
   readonly verb: string | null;

@@ -1,4 +1,33 @@
-import { BACK_REFERENCES, DEMONSTRATIVES, PLACE_WORDS, WHEN_WORDS } from "./word-classes";
+import {
+  CHANGE_VERBS,
+  FILLERS,
+  GREETING_WORDS,
+  SCENE_VERBS,
+  LEADING_PHRASES,
+  RESTATING,
+  INSTRUCTION_OPENERS,
+  CORRECTION_OPENERS,
+  WITHDRAWALS,
+  PRESENTERS,
+  SCENE_SUBJECTS,
+  DETAIL_OPENERS,
+  TRAILING_WANTS,
+  CLOSINGS,
+  type Phrases,
+  SEQUENCE_CUES,
+  SIGN_OFFS,
+} from "./word-lists";
+import {
+  BACK_REFERENCES,
+  DEMONSTRATIVES,
+  CLOSED_CLASSES,
+  INDEFINITE,
+  OBLIGATIONS,
+  PLACE_WORDS,
+  WHEN_WORDS,
+  opensName,
+} from "./word-classes";
+import { tagOfWord } from "./english-tagger";
 import {
   type Tags,
   endOfClause,
@@ -12,7 +41,6 @@ import {
 } from "./phrase-grammar";
 import { unframed } from "./asking-frames";
 import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
-import { CHANGE_VERBS } from "./spoken-sentences";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
 
@@ -65,202 +93,10 @@ export interface SentenceReading {
   readonly complaint?: Complaint;
 }
 
-const LEADING_FILLERS = new Set([
-  "so",
-  "and",
-  "okay",
-  "ok",
-  "now",
-  "also",
-  "then",
-  "next",
-  "first",
-  "finally",
-  "secondly",
-  "well",
-  "um",
-  "uh",
-  "ah",
-  "er",
-  "yeah",
-  "alright",
-  "right",
-  "oh",
-  "just",
-  "basically",
-  "personally",
-  "honestly",
-  "probably",
-  "definitely",
-  "perhaps",
-  "again",
-  "maybe",
-  "oh",
-  "hmm",
-  "but",
-  "anyway",
-  "cool",
-  "like",
-]);
-// Phrases that both lead into a request and mark it as said before.
-const SAID_AGAIN: readonly string[][] = [
-  ["as", "i", "said"],
-  ["like", "i", "said"],
-  ["as", "i", "mentioned"],
-  ["like", "i", "mentioned"],
-  ["what", "i", "mean", "is"],
-  ["what", "i", "meant", "is"],
-  ["once", "again"],
-  ["to", "say", "it", "one", "more", "time"],
-  ["one", "more", "time"],
-  ["once", "more"],
-  ["as", "i", "was", "saying"],
-  ["like", "i", "was", "saying"],
-  ["to", "repeat", "the", "first", "one"],
-  ["to", "repeat"],
-];
-// Longer phrases first: "the next thing is" before "the next thing".
-const LEADING_PHRASES: readonly string[][] = [
-  ["the", "last", "thing", "is"],
-  ["last", "thing", "is"],
-  ["one", "more", "thing", "is"],
-  ["the", "next", "thing", "is"],
-  ["next", "thing", "is"],
-  ["another", "thing", "is"],
-  ["the", "last", "thing"],
-  ["last", "thing"],
-  ["one", "more", "thing"],
-  ["one", "more"],
-  ["the", "next", "thing"],
-  ["next", "thing"],
-  // Hedges: "I think the chart should …" asks what follows.
-  ["i", "think"],
-  ["i", "feel", "like"],
-  ["i", "guess"],
-  ["next", "up"],
-  ["first", "off"],
-  ["to", "begin", "with"],
-  ["to", "start", "with"],
-  ["for", "starters"],
-  ["first", "thing"],
-  ["second", "thing"],
-  ["third", "thing"],
-  ["let", "me", "think"],
-  ["let's", "start", "with"],
-  ["starting", "with"],
-  ["let's", "look", "at"],
-  ["moving", "on", "to"],
-  ["moving", "on"],
-  ["on", "top", "of", "that"],
-  ["another", "thing"],
-  ["after", "that"],
-  ...SAID_AGAIN,
-];
-// Openings that say once more what was already asked.
-const RESTATING: readonly string[][] = [["again"], ["so", "yeah"], ["yeah", "so"], ...SAID_AGAIN];
-
-// Openers whose rest is itself an instruction: "can you remove …" asks "remove …".
-const INSTRUCTION_OPENERS: readonly string[][] = [
-  ["please"],
-  ["can", "you"],
-  ["could", "you"],
-  ["would", "you"],
-  ["can", "we"],
-  ["could", "we"],
-  ["i", "want", "you", "to"],
-  ["i'd", "like", "you", "to"],
-  ["i", "would", "like", "you", "to"],
-  ["i", "need", "you", "to"],
-  ["we", "need", "to"],
-  ["we", "have", "to"],
-  ["we", "should"],
-  ["you", "should"],
-  ["i", "think", "we", "should"],
-  ["we", "could"],
-  ["i", "want", "to"],
-  ["i'd", "like", "to"],
-  ["i", "would", "like", "to"],
-  ["let's"],
-  ["it", "would", "be", "nice", "to"],
-  ["it", "would", "be", "great", "to"],
-  ["it'd", "be", "nice", "to"],
-  ["don't", "forget", "to"],
-];
-const CORRECTION_OPENERS: readonly string[][] = [
-  ["actually"],
-  ["no"],
-  ["sorry"],
-  ["wait"],
-  ["i", "mean"],
-  ["instead"],
-  ["rather"],
-  ["on", "second", "thought"],
-];
-const WITHDRAWALS: readonly string[][] = [
-  ["scratch", "that"],
-  ["forget", "that"],
-  ["forget", "it"],
-  ["never", "mind"],
-  ["don't", "do", "that"],
-  ["ignore", "that"],
-];
-const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "have", "ought"]);
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
-const HAVE = new Set(["has", "have"]);
 const LOOK_WORDS = new Set(["see", "look"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
-const SCENE_SUBJECTS: readonly string[][] = [
-  ["this", "is"],
-  ["these", "are"],
-  ["here", "is"],
-  ["here's"],
-  ["that's"],
-  ["here", "you"],
-  ["here", "we"],
-  ["there", "is"],
-  ["there", "are"],
-  ["that", "is"],
-  ["you", "can", "see"],
-  ["as", "you", "can", "see"],
-  ["let", "me"],
-  ["when", "i"],
-  ["if", "i"],
-  ["what", "happens"],
-];
-const PRESENTERS: readonly string[][] = [
-  ["this", "is"],
-  ["that", "is"],
-  ["that's"],
-  ["here", "is"],
-  ["here's"],
-];
 const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
-const NAVIGATION_VERBS = new Set([
-  "open",
-  "click",
-  "press",
-  "type",
-  "go",
-  "scroll",
-  "select",
-  "choose",
-  "enter",
-  "tap",
-  "check",
-  "look",
-  "see",
-  "navigate",
-  "log",
-  "sign",
-  "wait",
-  "try",
-  "start",
-  "watch",
-  "refresh",
-  "reload",
-  "fill",
-  "drag",
-]);
 const DATA_VERBS = new Set([
   "add",
   "type",
@@ -315,131 +151,32 @@ const NAMED_DATA = new Set([
   "contacts",
   "events",
 ]);
-const GREETING_WORDS = new Set([
-  "hello",
-  "hi",
-  "hey",
-  "everyone",
-  "everybody",
-  "all",
-  "good",
-  "morning",
-  "afternoon",
-  "evening",
-  "thanks",
-  "thank",
-  "you",
-  "that's",
-  "that",
-  "is",
-  "it",
-  "bye",
-  "goodbye",
-  "cheers",
-  "okay",
-  "ok",
-  "so",
-  "alright",
-  "folks",
-  "guys",
-  "welcome",
-  "for",
-  "watching",
-  "listening",
-  "ah",
-  "um",
-  "uh",
-  "and",
-  "very",
-  "much",
-  "there",
-  "for",
-  "now",
-]);
-const DETAIL_OPENERS: readonly string[][] = [
-  ["because"],
-  ["so", "that"],
-  ["that", "way"],
-  ["since"],
-  ["the", "reason"],
-  ["otherwise"],
-  ["so", "it"],
-  ["so", "users"],
-  ["so", "people"],
-];
 
-// Words too common to say what a sentence is about.
-const STOPWORDS = new Set([
-  ...LEADING_FILLERS,
+// Words too common to say what a sentence is about: the closed word classes, as the tagger
+// reads a word, and these.
+const COMMON_WORDS = new Set([
+  ...FILLERS,
   ...BACK_REFERENCES,
   ...FIRST_PERSON,
-  "a",
-  "an",
-  "the",
-  "my",
-  "your",
-  "our",
-  "to",
-  "of",
-  "on",
-  "in",
-  "at",
-  "by",
-  "for",
-  "with",
-  "from",
-  "into",
-  "is",
-  "are",
-  "was",
-  "be",
-  "been",
-  "it's",
-  "and",
-  "or",
-  "but",
-  "if",
-  "when",
-  "what",
-  "where",
-  "which",
-  "who",
-  "as",
-  "than",
   "very",
   "really",
   "much",
   "more",
+  "most",
   "bit",
   "little",
   "please",
-  "can",
-  "could",
-  "would",
-  "should",
-  "must",
   "need",
   "needs",
   "want",
   "like",
-  "i'd",
-  "you",
-  "me",
-  "us",
-  "have",
-  "has",
-  "do",
-  "does",
   "there",
   "here",
+  // Question words the tagger calls adverbs.
+  "when",
+  "where",
   "thing",
   "something",
-  "some",
-  "all",
-  "every",
-  "each",
-  "not",
-  "no",
   "make",
   "add",
   "change",
@@ -448,27 +185,13 @@ const STOPWORDS = new Set([
   "use",
   "get",
   "set",
-  "most",
-  "what's",
 ]);
+const isCommon = (word: string) =>
+  COMMON_WORDS.has(word) || CLOSED_CLASSES.has(tagOfWord(word).pos);
 
-// Words that open the name of a thing: "the export button", "a download link".
-const NOUN_DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "every", "each"]);
-const INDEFINITE = new Set(["a", "an", "some"]);
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
 const MAX_LED_TOPIC_WORDS = 16;
-// "… a dark mode for the editor that we need": a want said after its object, which adds nothing.
-const TRAILING_WANTS: readonly string[][] = [
-  ["that", "i", "want"],
-  ["that", "we", "want"],
-  ["that", "i", "need"],
-  ["that", "we", "need"],
-  ["i", "want"],
-  ["we", "want"],
-  ["i", "need"],
-  ["we", "need"],
-];
 // "… is what I need" asks by its want: the want stays.
 const WANT_LEADS = new Set(["what", "all", "is", "really", "just"]);
 
@@ -484,7 +207,6 @@ function contains(words: readonly string[], phrase: readonly string[]): boolean 
   }
   return false;
 }
-type Phrases = readonly (readonly string[])[];
 // Each list of phrases by its phrases' first words, in list order, so a sentence is held only
 // against the phrases that can open it.
 const byFirstWord = new WeakMap<Phrases, Map<string, Phrases>>();
@@ -520,7 +242,7 @@ export type LemmaOf = (word: string) => string;
 export function subjectWordsOf(words: readonly string[], lemmaOf: LemmaOf = stemOf): Set<string> {
   return new Set(
     words
-      .filter((word) => !STOPWORDS.has(word) && !CHANGE_VERBS.has(word) && word.length > 1)
+      .filter((word) => !isCommon(word) && !CHANGE_VERBS.has(word) && word.length > 1)
       .map(lemmaOf),
   );
 }
@@ -542,7 +264,7 @@ export function withoutFillers(words: readonly string[]): string[] {
   for (;;) {
     const phrase = matchAt(rest, LEADING_PHRASES);
     if (phrase) rest = rest.slice(phrase.length);
-    else if (rest.length > 1 && LEADING_FILLERS.has(rest[0]!)) rest = rest.slice(1);
+    else if (rest.length > 1 && FILLERS.has(rest[0]!)) rest = rest.slice(1);
     else return rest;
   }
 }
@@ -556,7 +278,8 @@ export function topicOf(
   led = false,
   tags: Tags = tagSentence(core),
 ): string[] | null {
-  if (!NOUN_DETERMINERS.has(core[0] ?? "")) return null;
+  // Only a name opens a topic: "the export button", "a download link".
+  if (!tags[0] || !opensName(tags[0])) return null;
   let end = firstVerbOf(tags, 1);
   if (end < 0) end = core.length;
   // "the list only shows …": the adverb goes with the verb.
@@ -589,7 +312,7 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
   return thing.length >= 1 && thing.length <= most && !acts ? ["add", ...core] : null;
 }
 
-const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
+const CUE_STARTS = new Set([...SEQUENCE_CUES, "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
 
@@ -709,9 +432,9 @@ function plainAskOf(words: readonly string[]): string[] | null {
 function statedAskOf(words: readonly string[]): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
-  const modal = words.findIndex((word) => MODALS.has(word));
+  const modal = words.findIndex((word) => OBLIGATIONS.has(word) || word === "have");
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
-    if (!HAVE.has(words[modal]!) || words[modal + 1] === "to") return [...words];
+    if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];
@@ -726,7 +449,7 @@ function isGreeting(words: readonly string[]): boolean {
 function isScene(words: readonly string[]): boolean {
   if (matchAt(words, SCENE_SUBJECTS)) return true;
   if (FIRST_PERSON.has(words[0] ?? "")) return true;
-  return NAVIGATION_VERBS.has(words[0] ?? "");
+  return SCENE_VERBS.has(words[0] ?? "");
 }
 
 /** "the entries" of "I will add three entries": what the sample data is called. */
@@ -743,37 +466,6 @@ function introducesData(words: readonly string[]): boolean {
     words.slice(verb + 1).some((word) => DATA_NOUNS.has(word) || NAMED_DATA.has(word))
   );
 }
-
-// Words that close talk rather than ask: "… thanks", "that is it, bye".
-const SIGN_OFFS = new Set(["thanks", "thank", "bye", "goodbye", "cheers"]);
-
-// What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
-const CLOSINGS: Phrases = [
-  ["anyway"],
-  ["that's", "all"],
-  ["that's", "it"],
-  ["that's", "about", "it"],
-  ["that's", "everything"],
-  ["that's", "it", "from", "me"],
-  ["thanks", "a", "lot"],
-  ["thank", "you", "very", "much"],
-  ["thank", "you"],
-  ["thanks"],
-  ["cheers"],
-  ["i", "guess"],
-  ["you", "know"],
-  ["or", "something"],
-  ["or", "something", "like", "that"],
-  ["yeah"],
-  ["please"],
-  ["i", "think"],
-  ["that", "would", "be", "great"],
-  ["for", "now"],
-  ["for", "today"],
-  ["by", "the", "way"],
-  ["okay"],
-  ["ok"],
-];
 
 /** Where the sentence ends once the closing words after its ask are taken off. */
 function withoutClosings(core: readonly string[]): number {
@@ -892,7 +584,7 @@ function classify(
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
-  if (opensWithOrder(tags) && !NAVIGATION_VERBS.has(core[0]!)) {
+  if (opensWithOrder(tags) && !SCENE_VERBS.has(core[0]!)) {
     return reading("request", core, words, false);
   }
   const wanted = wantedThingOf(core, led, tags);

@@ -1,18 +1,20 @@
 import { readSentences } from "./request-reading";
 import { spokenSentencesOf } from "./spoken-sentences";
 import { clip, imperativeOf, objectOf, withSubject } from "./task-wording";
+import { DEMONSTRATIVES, opensNameAlone } from "./word-classes";
+import { SHOWING_VERBS } from "./word-lists";
 
 // What a narration's requests are about, for the document's title and its folder: the things
 // the requests change, under the product the narrator named up front.
 
-const DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "their", "this", "that"]);
 const MAX_TOPICS = 3;
 const MAX_FOLDER_WORDS = 3;
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+// A folder or title names the thing, not which one: "the", "my" and "that" go.
 function bare(words: readonly string[]): string[] {
-  const kept = words.filter((word) => !DETERMINERS.has(word));
+  const kept = words.filter((word) => !opensNameAlone(word) && !DEMONSTRATIVES.has(word));
   return kept.slice(-MAX_FOLDER_WORDS);
 }
 
@@ -24,14 +26,14 @@ export function productOf(scene: readonly string[]): string[] {
 }
 
 const PLACING = new Set(["add", "put", "insert"]);
-// "show each file's size in the upload list": the change is made in the upload list, and that
-// is the area the request is about.
-const SHOWING = new Set(["show", "display", "include", "list", "hide", "highlight"]);
 
-/** Where "add … to the checkout form" adds: "the checkout form". */
+/**
+ * Where "add … to the checkout form" adds: "the checkout form". "show each file's size in the
+ * upload list" makes its change in the upload list, the area the request is about.
+ */
 function surfaceOf(instruction: readonly string[]): string[] {
   const verb = instruction[0] ?? "";
-  if (!PLACING.has(verb) && !SHOWING.has(verb)) return [];
+  if (!PLACING.has(verb) && !SHOWING_VERBS.has(verb)) return [];
   const places = PLACING.has(verb) ? ["to", "on", "in", "into"] : ["on", "in"];
   const to = instruction.findIndex((word) => places.includes(word));
   return to > 0 ? instruction.slice(to + 1) : [];
@@ -60,7 +62,7 @@ export function topicOfRequests(
   for (const ask of asks) {
     const instruction = imperativeOf(ask);
     const surface = bare(surfaceOf(instruction)).join(" ");
-    const area = SHOWING.has(instruction[0] ?? "") ? surface : "";
+    const area = SHOWING_VERBS.has(instruction[0] ?? "") ? surface : "";
     // "make it possible to drag the cards" is about the cards.
     const possible = instruction[1] === "it" && instruction[2] === "possible";
     const object = possible ? instruction.slice(5) : objectOf(instruction);

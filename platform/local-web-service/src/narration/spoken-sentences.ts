@@ -1,4 +1,13 @@
-import { BACK_REFERENCES } from "./word-classes";
+import { CHANGE_VERBS, SEQUENCE_CUES } from "./word-lists";
+import {
+  BACK_REFERENCES,
+  OBLIGATIONS,
+  PERSONAL_SUBJECTS,
+  QUANTIFIERS,
+  lemmaAlone,
+  opensNameAlone,
+} from "./word-classes";
+
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new
 // subject begins, and at any punctuation a recogniser did give.
@@ -26,7 +35,7 @@ export const WORDS_PER_SECOND = 3.5;
 export const TRAILING_SILENCE_SEC = 0.5;
 
 // Words that open a new sentence wherever they are heard.
-const CUES = new Set(["first", "next", "also", "then", "finally", "again", "actually", "secondly"]);
+const CUES = new Set([...SEQUENCE_CUES, "again", "actually"]);
 const CUE_PAIRS = new Set([
   "last thing",
   "after that",
@@ -136,15 +145,15 @@ const BINDS_NEXT = new Set([
   "his",
   "her",
 ]);
-const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
-const NAMING_DETERMINERS = new Set(["the", "a", "an", "each", "every"]);
 const SCENE_REACH = 8;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
-const PLAIN_AFTER_CUE = new Set(["work", "works", "do", "does", "show", "shows", "save", "load"]);
-const PLACE_WORDS = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
+const PLAIN_AFTER_CUE = new Set(["work", "do", "show", "save", "load"]);
+// What an "again" before it goes with the verb: "… starts again from the top".
+const AFTER_AGAIN = new Set(["from", "to", "in", "on", "at", "after", "when", "and", "every"]);
 // Verbs that tell someone something: the clause after their listener is what is told.
-const TELLING = new Set(["tell", "tells", "show", "shows", "remind", "warn", "ask", "let"]);
+const TELLING = new Set(["tell", "show", "remind", "warn", "ask", "let"]);
+const tells = (word: string | undefined) => TELLING.has(lemmaAlone(word));
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
 const SUBJECT_STARTS = new Set([
   "i",
@@ -159,20 +168,10 @@ const SUBJECT_STARTS = new Set([
   "nobody",
 ]);
 // A sentence may open with its subject: "… on the phone the save button needs to be bigger".
-const DETERMINERS = new Set(["the", "a", "an", "my", "our", "this"]);
-const STATING_VERBS = new Set([
-  "should",
-  "shouldn't",
-  "needs",
-  "must",
-  "is",
-  "isn't",
-  "are",
-  "doesn't",
-  "has",
-  "looks",
-  "stays",
-]);
+// A quantifier ("each", "all", "some") goes on with the clause before it.
+const startsSubject = (word: string | undefined) => opensNameAlone(word) && !QUANTIFIERS.has(word!);
+// The verb of a statement about a thing: "the save button needs …", "the list is …".
+const STATING_VERBS = new Set([...OBLIGATIONS, "is", "isn't", "are", "doesn't", "looks", "stays"]);
 const SUBJECT_REACH = 4;
 const CLAUSE_WORDS = new Set(["and", "it", "that", "which", "where", "when", "but", "or"]);
 // After these a determiner starts their object, not a sentence.
@@ -228,73 +227,6 @@ const LEADS_INTO_SUBJECT = new Set([
   "although",
   "whoever",
   "who",
-]);
-
-/** Verbs that ask for a change when they open a clause. */
-export const CHANGE_VERBS = new Set([
-  "add",
-  "change",
-  "make",
-  "remove",
-  "delete",
-  "fix",
-  "show",
-  "hide",
-  "move",
-  "rename",
-  "sort",
-  "replace",
-  "put",
-  "use",
-  "increase",
-  "decrease",
-  "reduce",
-  "align",
-  "center",
-  "centre",
-  "swap",
-  "turn",
-  "set",
-  "update",
-  "allow",
-  "support",
-  "display",
-  "highlight",
-  "group",
-  "filter",
-  "limit",
-  "stop",
-  "prevent",
-  "disable",
-  "enable",
-  "include",
-  "drop",
-  "shorten",
-  "keep",
-  "give",
-  "split",
-  "merge",
-  "translate",
-  "label",
-  "resize",
-  "enlarge",
-  "widen",
-  "narrow",
-  "darken",
-  "lighten",
-  "link",
-  "mark",
-  "insert",
-  "attach",
-  "switch",
-  "clean",
-  "simplify",
-  "redesign",
-  "review",
-  "rewrite",
-  "reword",
-  "space",
-  "let",
 ]);
 
 const PUNCTUATED_END = /[.!?;]$/;
@@ -361,12 +293,12 @@ function opensSentence(words: readonly string[], i: number): boolean {
     if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
       return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
-    if (word === "actually" && PLAIN_AFTER_CUE.has(words[i + 1] ?? "")) return false;
+    if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
-    if (word === "again" && PLACE_WORDS.has(words[i + 1] ?? "")) return false;
+    if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
     return (
       !BINDS_NEXT.has(previous) &&
-      !PRONOUNS.has(previous) &&
+      !PERSONAL_SUBJECTS.has(previous) &&
       !BACK_REFERENCES.has(previous) &&
       i < words.length - 1
     );
@@ -375,27 +307,24 @@ function opensSentence(words: readonly string[], i: number): boolean {
     // "… which answers I got wrong": a clause a question word opened goes on.
     if (WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "the colour I typed should …": what the speaker did to a thing names it.
-    if (
-      word === "i" &&
-      NAMING_DETERMINERS.has(words[i - 2] ?? "") &&
-      (words[i + 1] ?? "").endsWith("ed")
-    )
+    if (word === "i" && opensNameAlone(words[i - 2]) && (words[i + 1] ?? "").endsWith("ed"))
       return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
-  const bound =
+  // Worked out only for the words that may start a sentence: most words are read once a word.
+  const bound = () =>
     LEADS_INTO_SUBJECT.has(previous) ||
-    TELLING.has(previous) ||
+    tells(previous) ||
     TAKES_OBJECT.has(previous) ||
     CHANGE_VERBS.has(previous) ||
     previous.endsWith("ed");
   // "… tell the customer the code is no longer valid": what is told, not a new sentence.
-  const told = TELLING.has(words[i - 3] ?? "") || TELLING.has(words[i - 2] ?? "");
-  if (DETERMINERS.has(word) && !bound && !told && i >= 3) return statesAhead(words, i + 2);
+  const told = () => tells(words[i - 3]) || tells(words[i - 2]);
+  if (i >= 3 && startsSubject(word) && !bound() && !told()) return statesAhead(words, i + 2);
   // "the results list and the map pins aren't …": two things of one clause.
-  const paired = DETERMINERS.has(words[0] ?? "") && i <= 4;
+  const paired = () => startsSubject(words[0]) && i <= 4;
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
-  if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound && !paired) {
+  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound() && !paired()) {
     return statesAhead(words, i + 3);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";

@@ -1,6 +1,15 @@
-import { BACK_REFERENCES, PLACE_WORDS } from "./word-classes";
+import {
+  BACK_REFERENCES,
+  INDEFINITE,
+  OBLIGATIONS,
+  PLACE_WORDS,
+  POSSESSIVES,
+  lemmaAlone,
+  opensNameAlone,
+} from "./word-classes";
 import { gerundOf } from "./complaint-clause";
-import { CHANGE_VERBS } from "./spoken-sentences";
+import { tagOfWord } from "./english-tagger";
+import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
@@ -9,40 +18,18 @@ import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 export const MAX_TITLE_CHARS = 80;
 const MAX_SUMMARY_WORDS = 25;
 
-const PREPOSITIONS = new Set([
-  "to",
-  "on",
-  "in",
-  "at",
-  "by",
-  "with",
-  "above",
-  "below",
-  "under",
-  "over",
-  "into",
-  "from",
-  "for",
-  "next",
-  "beside",
-  "near",
-  "inside",
-  "instead",
-  "so",
-  "when",
-  "because",
-  "and",
-  "left",
-  "right",
-  "up",
-  "down",
-]);
+// Where the name of the thing a change verb acts on ends: at a preposition or a conjunction,
+// as the tagger reads the word, or at one of these ("… next to", "… so I can", "… to the left").
+const NAME_ENDS = new Set(["to", "next", "instead", "so", "when", "left", "right"]);
+const CLAUSE_LINKS = new Set(["ADP", "SCONJ", "CCONJ"]);
+const endsName = (word: string) => NAME_ENDS.has(word) || CLAUSE_LINKS.has(tagOfWord(word).pos);
 // Words inside an object that say how much, not what: "the save button much bigger".
 const DEGREE_WORDS = new Set(["much", "really", "very", "more", "less", "bit", "little", "lot"]);
 // Words that start a measure of the change, never part of the thing: "the pictures twice as large".
 const MEASURES = new Set(["twice", "half", "double", "triple"]);
 // Verbs that end the object of "make" or "show": "the page title say my tasks".
-const LINKS = new Set(["is", "are", "say", "says", "show", "be", "look", "move", "stay", "appear"]);
+const LINKS = new Set(["be", "say", "show", "look", "move", "stay", "appear"]);
+const links = (word: string) => LINKS.has(lemmaAlone(word));
 // What a complaint asks for: "too small" wants it bigger.
 const REMEDIES: Record<string, string> = {
   small: "bigger",
@@ -91,41 +78,25 @@ function sentenceCase(words: readonly string[], spelling: Spelling): string {
   return capitalise(spelledText(words, spelling));
 }
 
-// Past forms, in a wish for how things should be, that no rule spells back ("left" is
-// left out: it is mostly a side).
-const IRREGULAR_PAST: ReadonlyMap<string, string> = new Map([
-  ["kept", "keep"],
-  ["had", "have"],
-  ["went", "go"],
-  ["took", "take"],
-  ["made", "make"],
-  ["gave", "give"],
-  ["ran", "run"],
-  ["got", "get"],
-  ["held", "hold"],
-  ["hid", "hide"],
-  ["told", "tell"],
-  ["said", "say"],
-  ["sent", "send"],
-  ["found", "find"],
-  ["came", "come"],
-  ["became", "become"],
-  ["grew", "grow"],
-  ["knew", "know"],
-  ["brought", "bring"],
-  ["stood", "stand"],
-  ["began", "begin"],
-  ["showed", "show"],
-  ["laid", "lay"],
-  ["put", "put"],
-  ["set", "set"],
-  ["built", "build"],
-  ["shown", "show"],
-]);
+// Past forms that are their plain verb too, which the tagger's lemma cannot tell apart.
+const UNCHANGED_PAST = new Set(["put", "set", "cut", "shut", "let"]);
+
+/**
+ * A past form, in a wish for how things should be, that no rule spells back ("kept", "laid"),
+ * as the tagger's lemma has it; "left" is left out: it is mostly a side.
+ */
+function irregularPastOf(word: string): string | undefined {
+  if (UNCHANGED_PAST.has(word)) return word;
+  if (word === "left" || /(ed|s|ing)$/.test(word)) return undefined;
+  const tag = tagOfWord(word);
+  // "had" is an auxiliary to the tagger, and the verb of "if it had …" here.
+  const verb = tag.pos === "VERB" || (tag.pos === "AUX" && tag.lemma === "have");
+  return verb && tag.lemma !== word ? tag.lemma : undefined;
+}
 
 /** The past form's plain verb, as heard in "if finished items moved …". */
 function plainVerb(word: string): string {
-  const irregular = IRREGULAR_PAST.get(word);
+  const irregular = irregularPastOf(word);
   if (irregular) return irregular;
   if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
   if (!word.endsWith("ed") || word.length < 5) return word;
@@ -141,13 +112,13 @@ export function objectOf(ask: readonly string[]): string[] {
   // "a show password toggle": a link word right after an article names the thing.
   const ends = (word: string, i: number) =>
     i > 0 &&
-    (PREPOSITIONS.has(word) ||
+    (endsName(word) ||
       MEASURES.has(word) ||
-      (LINKS.has(word) && !DETERMINERS.has(rest[i - 1]!)) ||
+      (links(word) && !opensNameAlone(rest[i - 1])) ||
       (ask[verb] === "make" && ACTIONS.has(word)));
   const end = rest.findIndex(ends);
   const phrase = end < 0 ? rest : rest.slice(0, end);
-  const linked = end >= 0 && (LINKS.has(rest[end]!) || ACTIONS.has(rest[end]!));
+  const linked = end >= 0 && (links(rest[end]!) || ACTIONS.has(rest[end]!));
   // "make the button red": the last word says how, not what.
   return ask[verb] === "make" && !linked && phrase.length > 2 ? phrase.slice(0, -1) : phrase;
 }
@@ -175,17 +146,11 @@ const ACTIONS = new Set([
   "use",
 ]);
 // "the footer needs our address": what a thing needs, named this way, is added to it.
-const ADDED = new Set(["a", "an", "some", "our", "my", "your", "another", "more"]);
-const MODAL_WORDS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
+const ADDED = new Set([...INDEFINITE, ...POSSESSIVES, "another", "more"]);
 // "the upload list should show each file's size": the thing does the change itself, so the
 // change is made in it.
-const SHOWING_VERBS = new Set([
-  "show",
-  "display",
-  "include",
-  "list",
-  "hide",
-  "highlight",
+const DOING_VERBS = new Set([
+  ...SHOWING_VERBS,
   "sort",
   "group",
   "support",
@@ -196,19 +161,19 @@ const SHOWING_VERBS = new Set([
 ]);
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
 
-// Particles that go with their verb: "laid out", "greyed out", "turned off".
-const TURNS = new Set(["out", "off", "up", "down", "away", "back", "in"]);
+// Particles that go with a participle: "laid out", "greyed out", "filled in".
+const TURNS = new Set([...PARTICLES, "in"]);
 // Participles that say a state, not a deed: "should be able", "should be based".
 const STATES = new Set(["based", "used", "supposed", "allowed", "needed", "required", "expected"]);
 
 function isParticiple(word: string): boolean {
   if (STATES.has(word)) return false;
-  return (word.endsWith("ed") && word.length > 4) || IRREGULAR_PAST.has(word);
+  return (word.endsWith("ed") && word.length > 4) || irregularPastOf(word) !== undefined;
 }
 
 function modalAsk(ask: readonly string[]): string[] | null {
   const modal = ask.findIndex(
-    (word, i) => MODAL_WORDS.has(word) || (word === "have" && ask[i + 1] === "to"),
+    (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
   if (modal <= 0) return null;
   const subject = ask.slice(0, modal);
@@ -230,7 +195,7 @@ function modalAsk(ask: readonly string[]): string[] | null {
     return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
   if (rest[0] === "be") rest = rest.slice(1);
-  if (SHOWING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
+  if (DOING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
     // "… show an eye icon so I can see": the thing goes before why it is asked.
     const why = purposeAt(rest);
     const place = subject.length > 0 ? ["in", ...subject] : [];
@@ -260,7 +225,6 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   return null;
 }
 
-const INDEFINITE = new Set(["a", "an", "some"]);
 const THERE_IS = new Set(["was", "were", "is", "would", "could"]);
 // "a way to undo", "an option to duplicate": what is wanted is being able to do it.
 const MEANS = new Set(["way", "option", "ability", "means"]);
@@ -288,7 +252,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
     const verb = rest.findIndex(
       (word, i) =>
         i > 0 &&
-        (word.endsWith("ed") || IRREGULAR_PAST.has(word) || word === "could" || word === "would"),
+        (word.endsWith("ed") ||
+          irregularPastOf(word) !== undefined ||
+          word === "could" ||
+          word === "would"),
     );
     // "if the podcast player had a button to skip back": the button is added to it.
     if (verb > 0 && rest[verb] === "had" && INDEFINITE.has(rest[verb + 1] ?? "")) {
@@ -311,14 +278,12 @@ function wantAsk(ask: readonly string[]): string[] | null {
   // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
   // to export" is a thing to add.
   const to = rest.indexOf("to");
-  if (to > 0 && to <= 5 && !INDEFINITE.has(rest[0]!) && !DETERMINERS.has(rest[to + 1] ?? "")) {
+  if (to > 0 && to <= 5 && !INDEFINITE.has(rest[0]!) && !opensNameAlone(rest[to + 1])) {
     const tail = rest.slice(to + 1);
     return ["make", ...rest.slice(0, to), ...(tail[0] === "be" ? tail.slice(1) : tail)];
   }
   return ["add", ...rest];
 }
-
-const DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "this", "that", "every"]);
 
 /** The ask as an instruction: "the page title should say my tasks" → "make the page title say my tasks". */
 export function imperativeOf(ask: readonly string[]): string[] {
@@ -337,7 +302,7 @@ const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front",
 
 /** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
 function placedAsk(ask: readonly string[]): string[] {
-  const thing = ask.findIndex((word) => DETERMINERS.has(word));
+  const thing = ask.findIndex((word) => opensNameAlone(word));
   if (thing < 0 || thing > 2) return [...ask];
   const rest = ask.slice(thing);
   const sent = rest.some(

@@ -1,3 +1,5 @@
+import { opensNameAlone } from "./word-classes";
+
 // How a wish opens: "I would like …", "it would be nice if …". What follows names the thing
 // wanted or, after "if", how things should be; the reader and the wording both read them.
 
@@ -58,7 +60,6 @@ export function refuses(opener: readonly string[]): boolean {
   return opener.includes("don't") || opener.includes("not");
 }
 
-const ARTICLES = new Set(["a", "an", "the"]);
 const MAX_PRAISE_WORDS = 3;
 
 /**
@@ -69,7 +70,7 @@ function praisingOpenerOf(words: readonly string[]): readonly string[] | undefin
   const be = words[0] === "it'd" ? 1 : words[0] === "it" && words[1] === "would" ? 2 : -1;
   if (be < 0 || words[be] !== "be") return undefined;
   for (let i = be + 1; i <= be + MAX_PRAISE_WORDS && i < words.length; i += 1) {
-    if (ARTICLES.has(words[i]!)) return undefined;
+    if (opensNameAlone(words[i])) return undefined;
     if (i === be + 1) continue;
     if (words[i] === "if") return words.slice(0, i + 1);
     if (words[i] === "to" && words[i + 1] === "have") return words.slice(0, i + 2);

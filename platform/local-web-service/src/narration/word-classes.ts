@@ -1,5 +1,48 @@
+import { type TaggedWord, tagOfWord } from "./english-tagger";
+
 // Word classes the reader's modules share, spelled once. The tagger tells a pronoun from a
 // determiner but not which of them point back at a thing already spoken of.
+
+// The tagger's tag set counts a possessive a pronoun, as it does "me" and "it".
+export const POSSESSIVES: ReadonlySet<string> = new Set([
+  "my",
+  "our",
+  "your",
+  "their",
+  "his",
+  "her",
+  "its",
+]);
+
+/** Whether a word opens the name of a thing: "the export button", "every row", "our logo". */
+export function opensName(tag: Pick<TaggedWord, "word" | "pos">): boolean {
+  return tag.pos === "DET" || POSSESSIVES.has(tag.word);
+}
+
+/** A word's lemma, as the tagger reads the word alone: "tells" and "told" are "tell". */
+export const lemmaAlone = (word: string | undefined): string =>
+  word === undefined ? "" : tagOfWord(word).lemma;
+
+/**
+ * Determiners that say how many, not which: a clause goes on over them ("like I said each
+ * card …"), where "the" or "my" may start the next. The tagger tags them all as determiners.
+ */
+export const QUANTIFIERS: ReadonlySet<string> = new Set([
+  "each",
+  "every",
+  "some",
+  "any",
+  "all",
+  "no",
+  "both",
+  "another",
+  "either",
+  "neither",
+]);
+
+/** The same for a word with no sentence's tags at hand, as the tagger reads it alone. */
+export const opensNameAlone = (word: string | undefined): boolean =>
+  word !== undefined && opensName(tagOfWord(word));
 
 /** Words that stand for a thing already spoken of: "make it bigger", "those need an icon". */
 export const BACK_REFERENCES: ReadonlySet<string> = new Set([
@@ -10,6 +53,48 @@ export const BACK_REFERENCES: ReadonlySet<string> = new Set([
   "them",
   "these",
   "those",
+]);
+
+/** The closed word classes, as the tagger tags them: no name or deed is of them. */
+export const CLOSED_CLASSES: ReadonlySet<string> = new Set([
+  "DET",
+  "ADP",
+  "PRON",
+  "CCONJ",
+  "SCONJ",
+  "AUX",
+  "PART",
+  "INTJ",
+]);
+
+/** What opens a thing not yet there, said to be wanted: "a dark theme", "some space". */
+export const INDEFINITE: ReadonlySet<string> = new Set(["a", "an", "some"]);
+
+/**
+ * Pronouns that are the subject of a clause of their own wherever they stand: "… the colour
+ * I typed", "… when we save". The tagger tags them pronouns with "me", "it" and "what".
+ */
+export const PERSONAL_SUBJECTS: ReadonlySet<string> = new Set(["i", "we", "you", "they"]);
+
+// The tagger tags every auxiliary the same; those that are not be, have or do are modals.
+const PRIMARY_AUXILIARIES: ReadonlySet<string> = new Set(["be", "have", "do"]);
+
+/** Whether a tagged word is a modal verb: "should", "could", "must", "might". */
+export const isModal = (tag: Pick<TaggedWord, "pos" | "lemma">): boolean =>
+  tag.pos === "AUX" && !PRIMARY_AUXILIARIES.has(tag.lemma);
+
+/**
+ * Words that say a thing is to be so: "the footer should …", "it needs …", "the list has to …"
+ * ("have" only with its "to"). They are modals and verbs to the tagger alike.
+ */
+export const OBLIGATIONS: ReadonlySet<string> = new Set([
+  "should",
+  "shouldn't",
+  "must",
+  "needs",
+  "need",
+  "has",
+  "ought",
 ]);
 
 /** Words that point at a thing and may name it after them: "that preview", "those banners". */
