@@ -3,6 +3,7 @@ import { WHEN_WORDS, isModal } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
+import { gerundOf } from "./verb-forms";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
 // negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),
@@ -159,41 +160,6 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     unable: false,
     when: core.slice(0, at),
   };
-}
-
-const VOWELS = /[aeiou]/;
-// Longer verbs stressed on their last syllable double its consonant too: "resetting".
-const STRESSED_LAST = new Set([
-  "reset",
-  "forget",
-  "begin",
-  "submit",
-  "omit",
-  "upset",
-  "occur",
-  "overlap",
-  "control",
-  "refer",
-  "prefer",
-  "admit",
-  "commit",
-  "permit",
-  "regret",
-]);
-
-/** A verb's -ing form from its lemma: "jump" → "jumping", "freeze" → "freezing". */
-export function gerundOf(lemma: string): string {
-  if (lemma === "be") return "being";
-  if (lemma.endsWith("ie")) return `${lemma.slice(0, -2)}ying`;
-  if (lemma.endsWith("e") && !/[eoy]e$/.test(lemma)) return `${lemma.slice(0, -1)}ing`;
-  const [c1, v, c2] = lemma.slice(-3);
-  const short =
-    STRESSED_LAST.has(lemma) ||
-    (lemma.length <= 4 &&
-      (lemma.length > 4 || lemma.split("").filter((ch) => VOWELS.test(ch)).length === 1));
-  if (short && c1 && !VOWELS.test(c1) && v && VOWELS.test(v) && c2 && !/[aeiouwxy]/.test(c2))
-    return `${lemma}${c2}ing`;
-  return `${lemma}ing`;
 }
 
 // Where a predicate's own words end: the clause of when or why it happens goes to the body.

@@ -7,7 +7,7 @@ import {
   lemmaAlone,
   opensNameAlone,
 } from "./word-classes";
-import { gerundOf } from "./complaint-clause";
+import { gerundOf } from "./verb-forms";
 import { tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
