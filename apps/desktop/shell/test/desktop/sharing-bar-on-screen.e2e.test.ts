@@ -1,18 +1,19 @@
 import type { ChildProcess } from "node:child_process";
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { tourTitle } from "../../src/services/screenshot-tour";
 import {
+  DESK_SCREEN as SCREEN,
   posterShowsSharingBar,
+  savedShots,
+  SHARING_BAR_PLACE as BOTTOM,
+  shotsFolder,
   startDeskRecording,
   stopDeskRecording,
   videoFramesShowingBar,
 } from "../rig/desk-recording";
-import { type Box, filmScreen, savedFrame, showsSharingBar } from "../rig/screen-filming";
+import { filmScreen, showsSharingBar } from "../rig/screen-filming";
 import {
   closeProgram,
   newestFile,
@@ -29,19 +30,8 @@ const ACCOUNT = {
   password: "correct horse battery",
   workspace: "Bar Desk",
 };
-const SCREEN = { width: 1440, height: 900 };
-/** Where the browser puts its bar that says the screen is shared: the bottom centre. */
-const BOTTOM: Box = {
-  x: SCREEN.width / 2 - 320,
-  y: SCREEN.height - 180,
-  width: 640,
-  height: 180,
-};
 /** Where the frames that show what should not be are written, to look at. */
-const SHOTS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../.test-results/sharing-bar-on-screen",
-);
+const SHOTS = shotsFolder("sharing-bar-on-screen");
 
 let xDesk: XDesk;
 let page: Page;
@@ -73,14 +63,7 @@ async function filmedRecording(during: () => Promise<void> = async () => {}) {
   expect(filmed.frames).toBeGreaterThan(60);
   const video = newestFile(xDesk.rig.userData.path, "final.webm");
   expect(video).not.toBeNull();
-  mkdirSync(SHOTS, { recursive: true });
-  const screen = await Promise.all(
-    filmed.kept
-      .slice(0, 3)
-      .map((frame) =>
-        savedFrame(path.join(SHOTS, `screen-at-${frame.at}ms.png`), frame.pixels, BOTTOM),
-      ),
-  );
+  const screen = await savedShots(SHOTS, "screen", filmed.kept, BOTTOM);
   return {
     screen,
     recording: videoFramesShowingBar(xDesk, video!, BOTTOM),
