@@ -8,14 +8,9 @@ import {
   type StandInReply,
   startStandInModelServer,
 } from "@zorvia/local-web-service/stand-in-model-server";
-import {
-  type TranscriptSegment,
-  TranscriptAssembler,
-  deterministicChunkedJobId,
-} from "@zorvia/sdk";
+import { deterministicChunkedJobId } from "@zorvia/sdk";
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { showPage, type ShownPage } from "../../../test/rig/page-recording";
 import { eventually, jobRow } from "./chunked-generation-cloud.fixture";
 import {
@@ -26,6 +21,7 @@ import {
   terminalWritesIn,
 } from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
+import { spokenTimes, transcribeLive } from "./spoken-narration.fixture";
 
 const PHRASES = [
   "good morning everyone",
@@ -124,50 +120,6 @@ afterAll(async () => {
   await dir?.remove();
 });
 
-/** Where narrate() put each phrase, one after another with its pause between. */
-function spokenTimes(folder: string): { from: number; to: number }[] {
-  let at = 0;
-  return PHRASES.map((_, i) => {
-    const length = Number(
-      execFileSync("ffprobe", [
-        ...["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0"],
-        path.join(folder, `phrase-${i}.wav`),
-      ])
-        .toString()
-        .trim(),
-    );
-    const spoken = { from: at, to: at + length };
-    at += length + PAUSE_S;
-    return spoken;
-  });
-}
-
-/** The narration streamed to the speech service as a page does, its finals as fragments. */
-async function transcribeLive(audio: Uint8Array): Promise<TranscriptSegment[]> {
-  const { web, speech, user } = services;
-  const minted = await fetch(`${web.url}/api/deepgram/token`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${user.accessToken}` },
-  });
-  const { token } = (await minted.json()) as { token: string };
-  const fragments: TranscriptSegment[] = [];
-  const assembler = new TranscriptAssembler({
-    onFinalFragment: (fragment) => fragments.push(fragment),
-  });
-  const socket = new WebSocket(`${speech!.url}/v1/listen?model=nova-3`, ["bearer", token]);
-  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-  socket.on("message", (data, isBinary) => {
-    if (!isBinary) assembler.handleText(data.toString());
-  });
-  await new Promise((resolve) => socket.once("open", resolve));
-  for (let offset = 0; offset < audio.length; offset += 4000) {
-    socket.send(audio.subarray(offset, offset + 4000));
-  }
-  socket.send(JSON.stringify({ type: "CloseStream" }));
-  expect(await closed).toBe(1000);
-  return fragments;
-}
-
 /** The page recorded for the narration's length with the voice over it, and its frames. */
 async function recording(folder: string, seconds: number): Promise<{ dir: string; video: Buffer }> {
   const recordingDir = path.join(folder, "recording");
@@ -206,9 +158,9 @@ describe.skipIf(!canRun)("a spoken narration generated on a model", { timeout: 3
     await mkdir(folder, { recursive: true });
     const audio = narrate(folder, PHRASES, "webm", PAUSE_S);
     const seconds = Math.ceil(durationOf(folder, audio));
-    const spoken = spokenTimes(folder);
+    const spoken = spokenTimes(folder, PHRASES.length, PAUSE_S);
     const [fragments, recorded] = await Promise.all([
-      transcribeLive(audio),
+      transcribeLive(services, audio),
       recording(folder, seconds),
     ]);
 
