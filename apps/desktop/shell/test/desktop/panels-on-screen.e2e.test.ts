@@ -1,33 +1,22 @@
-import type { ChildProcess } from "node:child_process";
 import type { ChromiumMenus } from "@zorvia/desktop-host";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   changeWithin,
   DESK_SCREEN as SCREEN,
   pressRecordKey,
   savedShots,
   shotsFolder,
+  openDeskAroundTests,
 } from "../rig/desk-recording";
 import { type Box, type FilmedFrame, filmScreen } from "../rig/screen-filming";
-import {
-  closeProgram,
-  deskShare,
-  grown,
-  onScreen,
-  openDesk,
-  placeOf,
-  shownWindow,
-  startXDesk,
-  type XDesk,
-} from "../rig/x-desk-rig";
+import { deskShare, grown, onScreen, placeOf, shownWindow, type XDesk } from "../rig/x-desk-rig";
 
 /** Where the frames that show what should not be are written, to look at. */
 const SHOTS = shotsFolder("panels-on-screen");
 
 let xDesk: XDesk;
-let deskProgram: ChildProcess | undefined;
 
 /** `changeWithin`, leaving out the boxes `apart`. */
 function changeApart(
@@ -119,8 +108,8 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
   "the recording panels filmed under a window manager and a compositing manager",
   { timeout: 240_000 },
   () => {
-    beforeAll(async () => {
-      xDesk = await startXDesk({
+    openDeskAroundTests(
+      {
         tempPrefix: "zorvia-panels-screen-",
         account: {
           email: "panels@desktop.test",
@@ -128,15 +117,9 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
           workspace: "Panels",
         },
         systemMenus: true,
-        ...SCREEN,
-      });
-      deskProgram = await openDesk(xDesk);
-    }, 240_000);
-
-    afterAll(async () => {
-      if (deskProgram) await closeProgram(deskProgram);
-      await xDesk?.close();
-    });
+      },
+      (started) => void (xDesk = started),
+    );
 
     it("opens and closes the record-setup bar's menus with no white or framed frame", async () => {
       const bar = await openRecordSetup();

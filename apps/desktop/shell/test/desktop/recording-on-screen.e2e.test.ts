@@ -1,9 +1,8 @@
-import type { ChildProcess } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   changeWithin,
   DESK_SCREEN as SCREEN,
@@ -13,18 +12,16 @@ import {
   shotsFolder,
   startDeskRecording,
   stopDeskRecording,
+  openDeskAroundTests,
 } from "../rig/desk-recording";
 import { filmScreen, savedFrame, showsSharingBar } from "../rig/screen-filming";
 import {
-  closeProgram,
   deskShare,
   firstFrames,
   newestFile,
   onScreen,
-  openDesk,
   placeOf,
   shownWindow,
-  startXDesk,
   type XDesk,
 } from "../rig/x-desk-rig";
 
@@ -38,7 +35,6 @@ const SHOTS = shotsFolder("recording-on-screen");
 
 let xDesk: XDesk;
 let page: Page;
-let desk: ChildProcess | undefined;
 
 const x = (command: string, args: string[]) => xDesk.x(command, args);
 
@@ -97,20 +93,16 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
   "a recording on the user's screen under a window manager and a compositing manager",
   { timeout: 240_000 },
   () => {
-    beforeAll(async () => {
-      xDesk = await startXDesk({
+    openDeskAroundTests(
+      {
         tempPrefix: "zorvia-recording-screen-",
         account: ACCOUNT,
-        ...SCREEN,
-      });
-      page = xDesk.page;
-      desk = await openDesk(xDesk);
-    }, 240_000);
-
-    afterAll(async () => {
-      if (desk) await closeProgram(desk);
-      await xDesk?.close();
-    });
+      },
+      (started) => {
+        xDesk = started;
+        page = started.page;
+      },
+    );
 
     // Once beside a full run of the suite a closing frame came out black; asked again, not
     // dropped, until that frame is understood.

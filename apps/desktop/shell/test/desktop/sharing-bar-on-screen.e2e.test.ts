@@ -1,7 +1,6 @@
-import type { ChildProcess } from "node:child_process";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { tourTitle } from "../../src/services/screenshot-tour";
 import {
   DESK_SCREEN as SCREEN,
@@ -12,18 +11,10 @@ import {
   startDeskRecording,
   stopDeskRecording,
   videoFramesShowingBar,
+  openDeskAroundTests,
 } from "../rig/desk-recording";
 import { filmScreen, showsSharingBar } from "../rig/screen-filming";
-import {
-  closeProgram,
-  newestFile,
-  onScreen,
-  openDesk,
-  placeOf,
-  shownWindow,
-  startXDesk,
-  type XDesk,
-} from "../rig/x-desk-rig";
+import { newestFile, onScreen, placeOf, shownWindow, type XDesk } from "../rig/x-desk-rig";
 
 const ACCOUNT = {
   email: "sharing-bar@desktop.test",
@@ -35,7 +26,6 @@ const SHOTS = shotsFolder("sharing-bar-on-screen");
 
 let xDesk: XDesk;
 let page: Page;
-let desk: ChildProcess | undefined;
 
 /** The browser's sharing bars on the display, shown or not. */
 const barWindows = () =>
@@ -75,20 +65,16 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
   "the browser's sharing bar under a window manager and a compositing manager",
   { timeout: 240_000 },
   () => {
-    beforeAll(async () => {
-      xDesk = await startXDesk({
+    openDeskAroundTests(
+      {
         tempPrefix: "zorvia-sharing-bar-",
         account: ACCOUNT,
-        ...SCREEN,
-      });
-      page = xDesk.page;
-      desk = await openDesk(xDesk);
-    }, 240_000);
-
-    afterAll(async () => {
-      if (desk) await closeProgram(desk);
-      await xDesk?.close();
-    });
+      },
+      (started) => {
+        xDesk = started;
+        page = started.page;
+      },
+    );
 
     it("shows in no frame of the first recording after onboarding's screenshot tour", async () => {
       expect(

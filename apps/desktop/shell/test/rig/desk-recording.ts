@@ -1,12 +1,20 @@
-import { spawnSync } from "node:child_process";
+import { type ChildProcess, spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { expect } from "vitest";
+import { afterAll, beforeAll, expect } from "vitest";
 import { type Box, type FilmedFrame, savedFrame, showsSharingBar } from "./screen-filming";
-import { onScreen, placeOf, shownWindow, type XDesk } from "./x-desk-rig";
+import {
+  closeProgram,
+  onScreen,
+  openDesk,
+  placeOf,
+  shownWindow,
+  startXDesk,
+  type XDesk,
+} from "./x-desk-rig";
 
 /** The screen the filmed desk tests run on. */
 export const DESK_SCREEN = { width: 1440, height: 900 };
@@ -18,6 +26,27 @@ export const SHARING_BAR_PLACE: Box = {
   width: 640,
   height: 180,
 };
+
+/**
+ * Before the tests, a desk of the filmed screen's size with the app on it and a program over
+ * the desk, `started` told of the desk once it is up; after them, both closed.
+ */
+export function openDeskAroundTests(
+  options: Omit<Parameters<typeof startXDesk>[0], "width" | "height">,
+  started: (desk: XDesk) => void,
+): void {
+  let desk: XDesk | undefined;
+  let program: ChildProcess | undefined;
+  beforeAll(async () => {
+    desk = await startXDesk({ ...options, ...DESK_SCREEN });
+    started(desk);
+    program = await openDesk(desk);
+  }, 240_000);
+  afterAll(async () => {
+    if (program) await closeProgram(program);
+    await desk?.close();
+  });
+}
 
 /** The folder a test's frames that show what should not be are written to, to look at. */
 export function shotsFolder(test: string): string {
