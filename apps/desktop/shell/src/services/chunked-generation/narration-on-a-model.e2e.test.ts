@@ -1,5 +1,4 @@
-import { execFileSync } from "node:child_process";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { ConfiguredModel, silentServiceLog } from "@zorvia/local-web-service";
 import {
@@ -21,7 +20,7 @@ import {
   terminalWritesIn,
 } from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
-import { spokenTimes, transcribeLive } from "./spoken-narration.fixture";
+import { recordedWithVoice, spokenTimes, transcribeLive } from "./spoken-narration.fixture";
 
 const PHRASES = [
   "good morning everyone",
@@ -120,38 +119,6 @@ afterAll(async () => {
   await dir?.remove();
 });
 
-/** The page recorded for the narration's length with the voice over it, and its frames. */
-async function recording(folder: string, seconds: number): Promise<{ dir: string; video: Buffer }> {
-  const recordingDir = path.join(folder, "recording");
-  const frames = path.join(recordingDir, "frames");
-  await mkdir(frames, { recursive: true });
-  const screen = path.join(folder, "screen.webm");
-  const webm = path.join(folder, "recording.webm");
-  await page.record(screen, seconds);
-  execFileSync("ffmpeg", [
-    ...[
-      "-hide_banner",
-      "-loglevel",
-      "error",
-      "-y",
-      "-i",
-      screen,
-      "-i",
-      path.join(folder, "narration.webm"),
-    ],
-    ...["-map", "0:v", "-map", "1:a", "-c", "copy", webm],
-  ]);
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
-    ...["-start_number", "0", path.join(frames, "%06d.jpg")],
-  ]);
-  const lines = Array.from({ length: seconds }, (_, seq) =>
-    JSON.stringify({ seq, timestampMs: seq * 1000, width: WIDTH, height: HEIGHT }),
-  );
-  await writeFile(path.join(frames, "metadata.jsonl"), `${lines.join("\n")}\n`);
-  return { dir: recordingDir, video: await readFile(webm) };
-}
-
 describe.skipIf(!canRun)("a spoken narration generated on a model", { timeout: 300_000 }, () => {
   it("leaves the document the model's tickets, with its titles and bodies, at their moments", async () => {
     const folder = path.join(dir.path, "narration");
@@ -161,7 +128,7 @@ describe.skipIf(!canRun)("a spoken narration generated on a model", { timeout: 3
     const spoken = spokenTimes(folder, PHRASES.length, PAUSE_S);
     const [fragments, recorded] = await Promise.all([
       transcribeLive(services, audio),
-      recording(folder, seconds),
+      recordedWithVoice(page, folder, seconds, { width: WIDTH, height: HEIGHT }),
     ]);
 
     const { user } = services;

@@ -1,5 +1,4 @@
-import { execFileSync } from "node:child_process";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { ocrProgram } from "@zorvia/native-helpers";
 import { deterministicChunkedJobId } from "@zorvia/sdk";
@@ -21,7 +20,12 @@ import {
   terminalWritesIn,
 } from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
-import { type Spoken, spokenTimes, transcribeLive } from "./spoken-narration.fixture";
+import {
+  recordedWithVoice,
+  type Spoken,
+  spokenTimes,
+  transcribeLive,
+} from "./spoken-narration.fixture";
 
 // The generations this file's sessions hold their uploads for.
 let holds = new GenerationUploadHoldRegistry();
@@ -123,28 +127,12 @@ afterAll(async () => {
 async function recordingDir(
   narration: Narration,
 ): Promise<{ recordingDir: string; video: Buffer }> {
-  const { seconds } = narration;
-  const recordingDir = path.join(narration.dir, "recording");
-  const frames = path.join(recordingDir, "frames");
-  await mkdir(frames, { recursive: true });
-  const screen = path.join(narration.dir, "screen.webm");
-  const voice = path.join(narration.dir, "narration.webm");
-  const webm = path.join(narration.dir, "recording.webm");
   await page.show(narration.html);
-  await page.record(screen, seconds);
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-y", "-i", screen, "-i", voice],
-    ...["-map", "0:v", "-map", "1:a", "-c", "copy", webm],
-  ]);
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
-    ...["-start_number", "0", path.join(frames, "%06d.jpg")],
-  ]);
-  const lines = Array.from({ length: seconds }, (_, seq) =>
-    JSON.stringify({ seq, timestampMs: seq * 1000, width: PAGE_WIDTH, height: PAGE_HEIGHT }),
-  );
-  await writeFile(path.join(frames, "metadata.jsonl"), `${lines.join("\n")}\n`);
-  return { recordingDir, video: await readFile(webm) };
+  const { dir, video } = await recordedWithVoice(page, narration.dir, narration.seconds, {
+    width: PAGE_WIDTH,
+    height: PAGE_HEIGHT,
+  });
+  return { recordingDir: dir, video };
 }
 
 /** The lines text recognition reads on a frame, as the capture hands them on. */

@@ -1,8 +1,10 @@
 import { execFileSync } from "node:child_process";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { type TranscriptSegment, TranscriptAssembler } from "@zorvia/sdk";
 import { expect } from "vitest";
 import WebSocket from "ws";
+import type { ShownPage } from "../../../test/rig/page-recording";
 import type { GenerationServices } from "./chunked-generation-services.fixture";
 
 /** Where a phrase stands in a narration, in seconds. */
@@ -57,4 +59,36 @@ export async function transcribeLive(
   socket.send(JSON.stringify({ type: "CloseStream" }));
   expect(await closed).toBe(1000);
   return fragments;
+}
+
+/**
+ * The page recorded on its display for `seconds`, the voice in `folder`'s narration.webm over
+ * it, and the frames sampled once a second, as the capture session leaves them.
+ */
+export async function recordedWithVoice(
+  page: ShownPage,
+  folder: string,
+  seconds: number,
+  size: { width: number; height: number },
+): Promise<{ dir: string; video: Buffer }> {
+  const dir = path.join(folder, "recording");
+  const frames = path.join(dir, "frames");
+  await mkdir(frames, { recursive: true });
+  const screen = path.join(folder, "screen.webm");
+  const voice = path.join(folder, "narration.webm");
+  const webm = path.join(folder, "recording.webm");
+  await page.record(screen, seconds);
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-y", "-i", screen, "-i", voice],
+    ...["-map", "0:v", "-map", "1:a", "-c", "copy", webm],
+  ]);
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
+    ...["-start_number", "0", path.join(frames, "%06d.jpg")],
+  ]);
+  const lines = Array.from({ length: seconds }, (_, seq) =>
+    JSON.stringify({ seq, timestampMs: seq * 1000, ...size }),
+  );
+  await writeFile(path.join(frames, "metadata.jsonl"), `${lines.join("\n")}\n`);
+  return { dir, video: await readFile(webm) };
 }
