@@ -1,6 +1,6 @@
-import { spawnSync } from "node:child_process";
 import path from "node:path";
 import {
+  ditherWav,
   hasTools,
   hasVirtualDisplay,
   hasVirtualMicrophone,
@@ -65,12 +65,7 @@ describe.runIf(
     it("says so on the pill within 16 s, and its Choose microphone opens the picker at once while the recording runs", async () => {
       narrate(temp.path, ["the save button does nothing"], "wav", 0.2);
       // About -91 dBFS of dither in 16-bit samples: a device gone quiet, not exact zeros.
-      const dither = path.join(temp.path, "dither.wav");
-      spawnSync("ffmpeg", [
-        ...["-loglevel", "error", "-y", "-f", "lavfi"],
-        ...["-i", "anoisesrc=color=white:amplitude=0.000049:duration=40:sample_rate=48000"],
-        ...["-c:a", "pcm_s16le", dither],
-      ]);
+      const dither = ditherWav(temp.path, 40);
 
       const pill = await startFromRecordSetup(xDesk);
       await expect.poll(() => pillSeconds(pill), { timeout: 30_000 }).toBeGreaterThan(0);
