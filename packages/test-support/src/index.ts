@@ -7,7 +7,7 @@ export {
   type Box,
   type VirtualDisplay,
 } from "./virtual-display";
-export { durationOf, narrate, wordErrorRate } from "./narration";
+export { ditherWav, durationOf, narrate, wordErrorRate } from "./narration";
 export { deferred, type Deferred } from "./deferred";
 export { failureOf } from "./failure-of";
 export { hasTools, toolVerdict, type ToolVerdict } from "./system-tools";

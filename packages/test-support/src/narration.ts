@@ -50,6 +50,20 @@ export function narrate(
   return new Uint8Array(readFileSync(out));
 }
 
+/**
+ * `seconds` of white noise at about -91 dBFS RMS in 16-bit samples, as `dither.wav` in `dir`:
+ * a bit or two of dither and no exact zeros, as a device gone quiet gives.
+ */
+export function ditherWav(dir: string, seconds: number): string {
+  const out = join(dir, "dither.wav");
+  execFileSync("ffmpeg", [
+    ...["-loglevel", "error", "-y", "-f", "lavfi"],
+    ...["-i", `anoisesrc=color=white:amplitude=0.000049:duration=${seconds}:sample_rate=48000`],
+    ...["-c:a", "pcm_s16le", out],
+  ]);
+  return out;
+}
+
 /** Word error rate of a hypothesis against a reference, by edit distance over words. */
 export function wordErrorRate(reference: string, hypothesis: string): number {
   const ref = reference.toLowerCase().split(/\s+/).filter(Boolean);

@@ -1,8 +1,7 @@
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
-import type { ChromiumHost } from "../src/index";
-import { type HostDesk, startHostDesk } from "../test/fixtures/host-on-display";
+import { busyThreads, sharedHostDesk } from "../test/fixtures/host-on-display";
 import { loadedBar } from "../test/fixtures/see-through-bar";
 
 // From a loaded, hidden see-through panel asked to show (as the finalize bar is after a stop)
@@ -10,39 +9,20 @@ import { loadedBar } from "../test/fixtures/see-through-bar";
 // and no longer kept clear. Once on a quiet machine, once beside threads that keep cores busy.
 const BUSY_THREADS = 4;
 
-let desk: HostDesk | undefined;
-let ready: Promise<ChromiumHost> | undefined;
+const desk = sharedHostDesk("zorvia-panel-bench-");
 const runnable = hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr");
 
-/** The display, its window manager and compositing manager, and a host on them, made once. */
-function hostOnComposited(): Promise<ChromiumHost> {
-  ready ??= (async () => {
-    desk = await startHostDesk({
-      width: 1440,
-      height: 900,
-      compositor: true,
-      tempPrefix: "zorvia-panel-bench-",
-    });
-    return desk.host;
-  })();
-  return ready;
-}
-
 async function barComesOnScreen(): Promise<void> {
-  const host = await hostOnComposited();
+  const host = await desk.host();
   const bar = await loadedBar(host, "Bar");
   bar.showInactive();
   await bar.whenShownOnScreen();
   bar.destroy();
 }
 
-function busyThreads(): Worker[] {
-  return Array.from({ length: BUSY_THREADS }, () => new Worker("for (;;) {}", { eval: true }));
-}
-
 describe.runIf(runnable)("a see-through panel coming on the screen", () => {
   afterAll(async () => {
-    await desk?.stop();
+    await desk.take()?.stop();
   });
 
   bench("on a quiet machine", barComesOnScreen, { iterations: 8, time: 0, warmupIterations: 1 });
@@ -52,7 +32,7 @@ describe.runIf(runnable)("a see-through panel coming on the screen", () => {
     iterations: 8,
     time: 0,
     warmupIterations: 1,
-    setup: () => void (busy = busyThreads()),
+    setup: () => void (busy = busyThreads(BUSY_THREADS)),
     teardown: async () => {
       await Promise.all(busy.map((worker) => worker.terminate()));
       busy = [];

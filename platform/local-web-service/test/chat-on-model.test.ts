@@ -5,6 +5,7 @@ import { ChatRoute, type ChatRouteReply } from "../src/chat/chat-route";
 import { ConfiguredModel } from "../src/model/configured-model";
 import { type LocalCloud, type SignedInUser, signedInUser, startLocalCloud } from "./cloud-fixture";
 import { type StandInModelServer, startStandInModelServer } from "./stand-in-model-server";
+import { collectingLog } from "./collecting-log";
 
 const KEY = "sk-test-chat-key-93e1";
 
@@ -13,11 +14,8 @@ let server: StandInModelServer;
 let ada: SignedInUser;
 let route: ChatRoute;
 let model: ConfiguredModel;
-let lines: string[] = [];
-const log = {
-  error: (...line: unknown[]) => void lines.push(line.map(String).join(" ")),
-  child: () => log,
-};
+const lines: string[] = [];
+const log = collectingLog(lines);
 
 beforeAll(async () => {
   [cloud, server] = await Promise.all([startLocalCloud(), startStandInModelServer()]);
@@ -38,7 +36,7 @@ afterAll(async () => {
   await cloud?.stop();
 });
 beforeEach(() => {
-  lines = [];
+  lines.length = 0;
   server.setDefault({ kind: "status", status: 500 });
 });
 
@@ -47,6 +45,14 @@ async function insert(table: string, row: Record<string, unknown>) {
   if (made.error) throw new Error(made.error.message);
   return made.data as { id: string; updated_at: string };
 }
+
+/** A screenshot the user attached. */
+const SHOT = {
+  type: "file",
+  mediaType: "image/png",
+  filename: "shot.png",
+  url: "data:image/png;base64,AA==",
+} as const;
 
 const userMessage = (text: string, extra: UIMessage["parts"] = []): UIMessage => ({
   id: `u-${text.length}`,
@@ -91,14 +97,8 @@ describe("the chat on a configured model", () => {
       { kind: "tool-call", name: "search_workspace", args: { query: "footer" } },
       { kind: "text", text: "The footer work is in **Footer spacing pass**." },
     );
-    const shot = {
-      type: "file",
-      mediaType: "image/png",
-      filename: "shot.png",
-      url: "data:image/png;base64,AA==",
-    } as const;
     const { chunks, message } = await ask(
-      [userMessage("where is the footer work?", [shot])],
+      [userMessage("where is the footer work?", [SHOT])],
       doc.id,
     );
 
@@ -137,15 +137,9 @@ describe("the chat on a configured model", () => {
       },
     );
     server.script({ kind: "text", text: "A login form." });
-    const shot = {
-      type: "file",
-      mediaType: "image/png",
-      filename: "shot.png",
-      url: "data:image/png;base64,AA==",
-    } as const;
     const reply = await seeing.answer(
       {
-        messages: [userMessage("what is in this?", [shot])],
+        messages: [userMessage("what is in this?", [SHOT])],
         workspaceId: ada.workspaceId,
         activeDocumentId: null,
         activeFolderId: null,

@@ -1,6 +1,6 @@
 import { CLOSING_SWEEP_NOTE } from "@zorvia/shared";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type LocalWebService, type ServiceLog, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService } from "../src/index";
 import { ConfiguredModel } from "../src/model/configured-model";
 import { ServiceCloudClient } from "../src/service-cloud-client";
 import {
@@ -15,18 +15,10 @@ import {
   signedInUser,
   startLocalCloud,
 } from "./cloud-fixture";
+import { collectingLog } from "./collecting-log";
 
 const API_KEY = "sk-stand-in-secret-4242";
 const MODEL_ID = "google/gemini-3.5-flash";
-
-/** Every line the service logged, with its details as text. */
-function collectingLog(lines: string[]): ServiceLog {
-  const log: ServiceLog = {
-    error: (message, ...details) => lines.push([message, ...details.map(String)].join(" ")),
-    child: () => log,
-  };
-  return log;
-}
 
 let cloud: LocalCloud;
 let model: StandInModelServer;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ConfiguredModel } from "../src/model/configured-model";
 import { type StandInReply, startStandInModelServer } from "./stand-in-model-server";
 import type { StandInModelServer } from "./stand-in-model-server";
+import { collectingLog } from "./collecting-log";
 import {
   type ModelCleanRoutes,
   transcriptCleanRoutes,
@@ -14,11 +15,8 @@ const RULES = "narration-rules";
 let server: StandInModelServer;
 let model: ConfiguredModel;
 let routes: ModelCleanRoutes;
-let lines: string[] = [];
-const log = {
-  error: (...line: unknown[]) => void lines.push(line.map(String).join(" ")),
-  child: () => log,
-};
+const lines: string[] = [];
+const log = collectingLog(lines);
 
 beforeAll(async () => {
   server = await startStandInModelServer();
@@ -32,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => server?.stop());
 beforeEach(() => {
-  lines = [];
+  lines.length = 0;
   server.setDefault({ kind: "status", status: 500 });
 });
 

@@ -1,6 +1,5 @@
-import { Worker } from "node:worker_threads";
-import type { ChromiumHost } from "@zorvia/desktop-host";
-import { type HostDesk, startHostDesk } from "@zorvia/desktop-host/testing";
+import type { Worker } from "node:worker_threads";
+import { busyThreads, sharedHostDesk } from "@zorvia/desktop-host/testing";
 import { silentLogger } from "@zorvia/sdk";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { bench, describe } from "vitest";
@@ -16,28 +15,14 @@ import { overlayPanelOptions } from "../src/windows/overlay-panel";
 const BUSY_THREADS = 4;
 const PILL = { x: 535, y: 802, width: 370, height: 76 };
 
-let desk: HostDesk | undefined;
-let ready: Promise<ChromiumHost> | undefined;
+const desk = sharedHostDesk("zorvia-finalize-bar-bench-");
 const runnable = hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr");
-
-function hostOnComposited(): Promise<ChromiumHost> {
-  ready ??= (async () => {
-    desk = await startHostDesk({
-      width: 1440,
-      height: 900,
-      compositor: true,
-      tempPrefix: "zorvia-finalize-bar-bench-",
-    });
-    return desk.host;
-  })();
-  return ready;
-}
 
 let onShown: (() => void) | null = null;
 let bar: RecordingFinalizeHudController | undefined;
 
 async function finalizeBar(): Promise<RecordingFinalizeHudController> {
-  const host = await hostOnComposited();
+  const host = await desk.host();
   bar ??= new RecordingFinalizeHudController({
     host,
     onOpenRequested: () => undefined,
@@ -70,7 +55,7 @@ async function barFromTheStop(): Promise<void> {
 }
 
 async function barePanel(): Promise<void> {
-  const host = await hostOnComposited();
+  const host = await desk.host();
   const panel = host.windows.create(
     overlayPanelOptions({
       bounds: { x: 420, y: 822, width: 600, height: 76 },
@@ -91,10 +76,6 @@ async function barePanel(): Promise<void> {
   panel.destroy();
 }
 
-function busyThreads(): Worker[] {
-  return Array.from({ length: BUSY_THREADS }, () => new Worker("for (;;) {}", { eval: true }));
-}
-
 const ROWS = 4;
 let rowsRun = 0;
 
@@ -105,9 +86,7 @@ let rowsRun = 0;
  */
 async function rowEnded(mode: "warmup" | "run"): Promise<void> {
   if (mode !== "run" || ++rowsRun < ROWS) return;
-  const started = desk;
-  desk = undefined;
-  ready = undefined;
+  const started = desk.take();
   bar = undefined;
   if (!started) return;
   started.display.stop();
@@ -124,7 +103,7 @@ describe.runIf(runnable)("the finalize bar coming on the screen after a stop", (
   };
   const beside = {
     ...quiet,
-    setup: () => void (busy = busyThreads()),
+    setup: () => void (busy = busyThreads(BUSY_THREADS)),
     teardown: async (_task: unknown, mode: "warmup" | "run") => {
       await Promise.all(busy.map((worker) => worker.terminate()));
       busy = [];

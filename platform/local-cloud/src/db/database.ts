@@ -140,3 +140,25 @@ export interface CloudDatabase {
   ): Promise<(string | null)[][]>;
   close(): Promise<void>;
 }
+
+/** `read` and `readAnswer`, each one set of parameters of the engine's own `readEach`. */
+export abstract class ReadsFromEach implements Pick<CloudDatabase, "read" | "readAnswer"> {
+  abstract readEach(
+    actor: Actor,
+    sql: string,
+    paramSets: readonly (readonly unknown[])[],
+  ): Promise<(string | null)[][]>;
+
+  async read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
+    return (await this.readEach(actor, sql, [params]))[0]!;
+  }
+
+  async readAnswer<T>(
+    actor: Actor,
+    sql: string,
+    params: readonly unknown[],
+    build: (rows: (string | null)[]) => T,
+  ): Promise<T> {
+    return build(await this.read(actor, sql, params));
+  }
+}

@@ -6,6 +6,7 @@ import {
   type CloudDatabase,
   DRAIN_AS_JSON,
   drainedChanges,
+  ReadsFromEach,
   type RowChange,
   type SqlTransaction,
   type StatementRunner,
@@ -48,7 +49,7 @@ function changesOf(drained: readonly (string | null)[] | undefined): RowChange[]
 export type EmbeddedDatabaseOptions = StatementTimeLimits;
 
 /** The embedded Postgres, with row rules applied to every request that is not the service's. */
-export class EmbeddedDatabase implements CloudDatabase {
+export class EmbeddedDatabase extends ReadsFromEach implements CloudDatabase {
   private readonly mutex = new Mutex();
   private readonly listeners = new Set<ChangeListener>();
   private readonly changesSinceAnalyze = new Map<string, number>();
@@ -56,7 +57,9 @@ export class EmbeddedDatabase implements CloudDatabase {
     readonly engine: EngineConnection,
     readonly catalog: SchemaCatalog,
     private readonly limits: { all: number; user: number },
-  ) {}
+  ) {
+    super();
+  }
 
   /**
    * Opens a data folder's database in a worker thread of its own, where a statement past the
@@ -156,24 +159,10 @@ export class EmbeddedDatabase implements CloudDatabase {
   }
 
   /**
-   * Runs one read-only statement as `actor` and answers its first column, row by row, as text.
-   * The whole transaction goes to the engine in one call, and the statement is parsed once
-   * per text and bound again after that; its parameters stay bound values.
+   * Like `read`, once for each set of parameters, all in one read-only transaction. The whole
+   * transaction goes to the engine in one call, and the statement is parsed once per text and
+   * bound again after that; its parameters stay bound values.
    */
-  async read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
-    return (await this.readEach(actor, sql, [params]))[0]!;
-  }
-
-  async readAnswer<T>(
-    actor: Actor,
-    sql: string,
-    params: readonly unknown[],
-    build: (rows: (string | null)[]) => T,
-  ): Promise<T> {
-    return build(await this.read(actor, sql, params));
-  }
-
-  /** Like `read`, once for each set of parameters, all in one read-only transaction. */
   async readEach(
     actor: Actor,
     sql: string,

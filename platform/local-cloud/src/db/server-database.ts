@@ -6,6 +6,7 @@ import {
   type CloudDatabase,
   DRAIN_AND_COMMIT,
   drainedChanges,
+  ReadsFromEach,
   type RowChange,
   type SqlTransaction,
   type StatementRunner,
@@ -64,14 +65,16 @@ const DEADLOCK_TRIES = 3;
  * and wait for each other only on the rows they lock. Each writing transaction drains the
  * changes it logged itself before it commits, and they are published once it has.
  */
-export class ServerDatabase implements CloudDatabase {
+export class ServerDatabase extends ReadsFromEach implements CloudDatabase {
   private readonly listeners = new Set<ChangeListener>();
 
   private constructor(
     private readonly pool: pg.Pool,
     readonly catalog: SchemaCatalog,
     private readonly userTimeLimitMs: number,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Connects, applies the migrations it lacks and reads the schema. */
   static async open(
@@ -131,19 +134,6 @@ export class ServerDatabase implements CloudDatabase {
         if ((error as { code?: unknown }).code !== DEADLOCK || tries >= DEADLOCK_TRIES) throw error;
       }
     }
-  }
-
-  async read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
-    return (await this.readEach(actor, sql, [params]))[0]!;
-  }
-
-  async readAnswer<T>(
-    actor: Actor,
-    sql: string,
-    params: readonly unknown[],
-    build: (rows: (string | null)[]) => T,
-  ): Promise<T> {
-    return build(await this.read(actor, sql, params));
   }
 
   readEach(

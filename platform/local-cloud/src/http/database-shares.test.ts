@@ -1,41 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { USER_STATEMENT_TIME_LIMIT_MS } from "../db/statement-time-limit";
-import { DatabaseShares, type ShareClock } from "./database-shares";
-
-/** A clock that jumps from timer to timer, letting all the work due at each run first. */
-function simulatedClock(): ShareClock & { runFor(ms: number): Promise<void> } {
-  let now = 1_000_000;
-  let timers: { at: number; run: () => void }[] = [];
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
-  return {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const timer = { at: now + ms, run };
-      timers.push(timer);
-      return timer;
-    },
-    clearTimeout: (handle) => {
-      timers = timers.filter((timer) => timer !== handle);
-    },
-    async runFor(ms) {
-      const end = now + ms;
-      for (;;) {
-        await settle();
-        const next = timers.reduce((soonest, t) => Math.min(soonest, t.at), Infinity);
-        if (next > end) break;
-        now = Math.max(now, next);
-        const due = timers.filter((timer) => timer.at <= now);
-        timers = timers.filter((timer) => timer.at > now);
-        for (const timer of due) timer.run();
-      }
-      now = end;
-    },
-  };
-}
+import { DatabaseShares } from "./database-shares";
+import { testClock } from "./share-clock.fixture";
 
 /** The engine of one slot: each transaction holds it for its time on the simulated clock. */
 function engine() {
-  const clock = simulatedClock();
+  const clock = testClock();
   const shares = new DatabaseShares({ slots: 1, clock });
   const started: string[] = [];
   const transaction = (caller: string, ms: number) =>

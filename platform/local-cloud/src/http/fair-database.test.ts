@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { Actor, CloudDatabase } from "../db/database";
 import type { SchemaCatalog } from "../db/schema-catalog";
 import { callerKey } from "./caller-key";
-import type { ShareClock } from "./database-shares";
 import { fairDatabase } from "./fair-database";
+import { testClock } from "./share-clock.fixture";
 
 const user = (letter: string): Extract<Actor, { kind: "user" }> => ({
   kind: "user",
@@ -32,35 +32,12 @@ function database(): CloudDatabase {
   };
 }
 
-/** A clock the test moves by hand, with the timers it fires on the way. */
-function manualClock(): ShareClock & { advance(ms: number): void } {
-  let now = 1_000_000;
-  let timers: { at: number; run: () => void }[] = [];
-  return {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      const timer = { at: now + ms, run };
-      timers.push(timer);
-      return timer;
-    },
-    clearTimeout: (handle) => {
-      timers = timers.filter((timer) => timer !== handle);
-    },
-    advance(ms) {
-      now += ms;
-      const due = timers.filter((timer) => timer.at <= now);
-      timers = timers.filter((timer) => timer.at > now);
-      for (const timer of due) timer.run();
-    },
-  };
-}
-
 /**
  * A fair database of `slots` on a manual clock, whose work records its start and runs until
  * the test ends it with `finish(name)`, after the clock moved on by `ms`.
  */
 function shares(slots: number, stoppedLately: (caller: string) => boolean = () => false) {
-  const clock = manualClock();
+  const clock = testClock();
   const db = fairDatabase(database(), {
     slots,
     clock,

@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import {
+  ditherWav,
   hasTools,
   hasVirtualMicrophone,
   launchChromium,
@@ -13,7 +14,7 @@ import {
   startVirtualMicrophone,
 } from "@zorvia/test-support";
 import { build } from "esbuild";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SIGNAL_LEVEL } from "./microphone-silence";
 import type * as Watch from "./microphone-silence-watch";
@@ -110,6 +111,31 @@ async function watchBundle(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
+/**
+ * A page of `system` watching its microphone: what the watch said, when it began, the watch and
+ * the microphone's stream are on the page's window.
+ */
+async function watchingPage(system: Browser): Promise<Page> {
+  const page = await system.newPage();
+  await page.goto(address);
+  await page.addScriptTag({ content: await watchBundle() });
+  await page.evaluate(async () => {
+    const state = window as unknown as Record<string, unknown>;
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
+    const said: [number, boolean][] = [];
+    const startedAt = performance.now();
+    const watch = new zorviaMicWatch.MicrophoneSilenceWatch({
+      openMeter: zorviaMicWatch.openPageLevelMeter,
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (handle) => clearInterval(handle as number),
+      now: () => performance.now(),
+    });
+    watch.start(stream, (silent) => said.push([performance.now() - startedAt, silent]));
+    Object.assign(state, { said, startedAt, stream, watch });
+  });
+  return page;
+}
+
 describe.skipIf(!hasVirtualMicrophone() || !hasTools("text2wave", "ffmpeg"))(
   "the silence watch on a system microphone",
   { timeout: 120_000 },
@@ -124,27 +150,15 @@ describe.skipIf(!hasVirtualMicrophone() || !hasTools("text2wave", "ffmpeg"))(
       });
       try {
         narrate(temp.path, ["make the save button green", "and the title bigger"], "wav", 0.5);
-        const page = await system.newPage();
-        await page.goto(address);
-        await page.addScriptTag({ content: await watchBundle() });
-        await page.evaluate(async () => {
-          const state = window as unknown as Record<string, unknown>;
-          const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
-          const said: [number, boolean][] = [];
-          const startedAt = performance.now();
-          const watch = new zorviaMicWatch.MicrophoneSilenceWatch({
-            openMeter: zorviaMicWatch.openPageLevelMeter,
-            setInterval: (run, ms) => setInterval(run, ms),
-            clearInterval: (handle) => clearInterval(handle as number),
-            now: () => performance.now(),
-          });
-          watch.start(stream, (silent) => said.push([performance.now() - startedAt, silent]));
+        const page = await watchingPage(system);
+        await page.evaluate(() => {
+          const state = window as unknown as { stream: MediaStream } & Record<string, unknown>;
           // The recording keeps the same track, as the app's recorders do.
-          const recorder = new MediaRecorder(stream);
+          const recorder = new MediaRecorder(state.stream);
           const chunks: Blob[] = [];
           recorder.ondataavailable = (event) => chunks.push(event.data);
           recorder.start(500);
-          Object.assign(state, { said, stream, recorder, chunks, watch });
+          Object.assign(state, { recorder, chunks });
         });
         const said = () =>
           page.evaluate(() => (window as unknown as { said: [number, boolean][] }).said);
@@ -205,30 +219,8 @@ describe.skipIf(!hasVirtualMicrophone() || !hasTools("text2wave", "ffmpeg"))(
       let quiet: Promise<void> | null = null;
       try {
         narrate(temp.path, ["the export menu is missing"], "wav", 0.2);
-        // White noise at about -91 dBFS RMS in 16-bit samples: a bit or two of dither, no zeros.
-        const dither = path.join(temp.path, "dither.wav");
-        spawnSync("ffmpeg", [
-          ...["-loglevel", "error", "-y", "-f", "lavfi"],
-          ...["-i", "anoisesrc=color=white:amplitude=0.000049:duration=22:sample_rate=48000"],
-          ...["-c:a", "pcm_s16le", dither],
-        ]);
-        const page = await system.newPage();
-        await page.goto(address);
-        await page.addScriptTag({ content: await watchBundle() });
-        await page.evaluate(async () => {
-          const state = window as unknown as Record<string, unknown>;
-          const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: false });
-          const said: [number, boolean][] = [];
-          const startedAt = performance.now();
-          const watch = new zorviaMicWatch.MicrophoneSilenceWatch({
-            openMeter: zorviaMicWatch.openPageLevelMeter,
-            setInterval: (run, ms) => setInterval(run, ms),
-            clearInterval: (handle) => clearInterval(handle as number),
-            now: () => performance.now(),
-          });
-          watch.start(stream, (silent) => said.push([performance.now() - startedAt, silent]));
-          Object.assign(state, { said, startedAt, watch });
-        });
+        const dither = ditherWav(temp.path, 22);
+        const page = await watchingPage(system);
         const pageNow = () =>
           page.evaluate(
             () => performance.now() - (window as unknown as { startedAt: number }).startedAt,

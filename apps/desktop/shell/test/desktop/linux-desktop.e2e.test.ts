@@ -9,6 +9,7 @@ import {
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pressRecordKey } from "../rig/desk-recording";
 import { type LocalRunRig, startLocalRun } from "../rig/local-run-rig";
 import {
   type Box,
@@ -98,10 +99,8 @@ async function expectPanel(title: string): Promise<void> {
  */
 async function recordFromTheKeyboard(options: { chooseRecording: boolean }): Promise<Page> {
   const host = rig.run.host;
-  x("xdotool", ["key", "ctrl+shift+l"]);
-  await expect.poll(() => shownWindow(xDesk, "Zorvia Record Setup") !== undefined).toBe(true);
+  const bar = await pressRecordKey(xDesk);
   await expectPanel("Zorvia Record Setup");
-  const bar = await host.browserPageOf(shownWindow(xDesk, "Zorvia Record Setup")!);
   if (options.chooseRecording) {
     await bar.getByRole("button", { name: /Capture type/ }).click();
     await expect.poll(() => host.menus.openPopUp() !== null).toBe(true);
@@ -263,9 +262,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         );
       await countdownSeconds(5);
       try {
-        x("xdotool", ["key", "ctrl+shift+l"]);
-        await expect.poll(() => shownWindow(xDesk, "Zorvia Record Setup") !== undefined).toBe(true);
-        const bar = await host.browserPageOf(shownWindow(xDesk, "Zorvia Record Setup")!);
+        const bar = await pressRecordKey(xDesk);
         await bar.getByRole("button", { name: /Start recording/ }).click();
         await expect
           .poll(() => shownWindow(xDesk, "Zorvia Recording Countdown") !== undefined, {

@@ -1,45 +1,22 @@
-import type { ChildProcess } from "node:child_process";
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ChromiumMenus } from "@zorvia/desktop-host";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Box, type FilmedFrame, filmScreen, savedFrame } from "../rig/screen-filming";
+import { describe, expect, it } from "vitest";
 import {
-  closeProgram,
-  deskShare,
-  grown,
-  onScreen,
-  openDesk,
-  placeOf,
-  shownWindow,
-  startXDesk,
-  type XDesk,
-} from "../rig/x-desk-rig";
+  changeWithin,
+  DESK_SCREEN as SCREEN,
+  pressRecordKey,
+  savedShots,
+  shotsFolder,
+  openDeskAroundTests,
+} from "../rig/desk-recording";
+import { type Box, type FilmedFrame, filmScreen } from "../rig/screen-filming";
+import { deskShare, grown, onScreen, placeOf, shownWindow, type XDesk } from "../rig/x-desk-rig";
 
-const SCREEN = { width: 1440, height: 900 };
 /** Where the frames that show what should not be are written, to look at. */
-const SHOTS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../.test-results/panels-on-screen",
-);
+const SHOTS = shotsFolder("panels-on-screen");
 
 let xDesk: XDesk;
-let deskProgram: ChildProcess | undefined;
-
-/** The mean change of each colour, within a box, between two pictures `width` pixels wide. */
-function changeWithin(pixels: Uint8Array, other: Uint8Array, width: number, box: Box): number {
-  let change = 0;
-  for (let y = box.y; y < box.y + box.height; y++)
-    for (let x = box.x; x < box.x + box.width; x++)
-      for (let channel = 0; channel < 3; channel++) {
-        const at = (y * width + x) * 3 + channel;
-        change += Math.abs(pixels[at]! - other[at]!);
-      }
-  return change / (box.width * box.height * 3);
-}
 
 /** `changeWithin`, leaving out the boxes `apart`. */
 function changeApart(
@@ -80,24 +57,12 @@ function within(part: Box, box: Box): Box {
 }
 
 /** Writes up to three frames to look at; answers their files. */
-async function saved(name: string, frames: FilmedFrame[], part: Box): Promise<string[]> {
-  mkdirSync(SHOTS, { recursive: true });
-  return Promise.all(
-    frames
-      .slice(0, 3)
-      .map((frame) =>
-        savedFrame(path.join(SHOTS, `${name}-at-${frame.at}ms.png`), frame.pixels, part),
-      ),
-  );
-}
+const saved = (name: string, frames: FilmedFrame[], part: Box) =>
+  savedShots(SHOTS, name, frames, part);
 
 /** The record key; settles with the record-setup bar's page once it has come in. */
 async function openRecordSetup(): Promise<Page> {
-  xDesk.x("xdotool", ["key", "ctrl+shift+l"]);
-  await expect
-    .poll(() => shownWindow(xDesk, "Zorvia Record Setup") !== undefined, { timeout: 30_000 })
-    .toBe(true);
-  const bar = await xDesk.rig.run.host.browserPageOf(shownWindow(xDesk, "Zorvia Record Setup")!);
+  const bar = await pressRecordKey(xDesk, { timeout: 30_000 });
   await bar.locator("#bar").waitFor();
   // Its entrance is over.
   await new Promise((settle) => setTimeout(settle, 600));
@@ -143,8 +108,8 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
   "the recording panels filmed under a window manager and a compositing manager",
   { timeout: 240_000 },
   () => {
-    beforeAll(async () => {
-      xDesk = await startXDesk({
+    openDeskAroundTests(
+      {
         tempPrefix: "zorvia-panels-screen-",
         account: {
           email: "panels@desktop.test",
@@ -152,15 +117,9 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
           workspace: "Panels",
         },
         systemMenus: true,
-        ...SCREEN,
-      });
-      deskProgram = await openDesk(xDesk);
-    }, 240_000);
-
-    afterAll(async () => {
-      if (deskProgram) await closeProgram(deskProgram);
-      await xDesk?.close();
-    });
+      },
+      (started) => void (xDesk = started),
+    );
 
     it("opens and closes the record-setup bar's menus with no white or framed frame", async () => {
       const bar = await openRecordSetup();

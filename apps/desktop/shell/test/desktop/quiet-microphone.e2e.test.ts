@@ -1,6 +1,6 @@
-import { spawnSync } from "node:child_process";
 import path from "node:path";
 import {
+  ditherWav,
   hasTools,
   hasVirtualDisplay,
   hasVirtualMicrophone,
@@ -13,6 +13,7 @@ import {
 } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startFromRecordSetup } from "../rig/desk-recording";
 import { shownWindow, startXDesk, xidOf, type XDesk } from "../rig/x-desk-rig";
 
 const ACCOUNT = {
@@ -62,24 +63,11 @@ describe.runIf(
     });
 
     it("says so on the pill within 16 s, and its Choose microphone opens the picker at once while the recording runs", async () => {
-      const host = xDesk.rig.run.host;
       narrate(temp.path, ["the save button does nothing"], "wav", 0.2);
       // About -91 dBFS of dither in 16-bit samples: a device gone quiet, not exact zeros.
-      const dither = path.join(temp.path, "dither.wav");
-      spawnSync("ffmpeg", [
-        ...["-loglevel", "error", "-y", "-f", "lavfi"],
-        ...["-i", "anoisesrc=color=white:amplitude=0.000049:duration=40:sample_rate=48000"],
-        ...["-c:a", "pcm_s16le", dither],
-      ]);
+      const dither = ditherWav(temp.path, 40);
 
-      x("xdotool", ["key", "ctrl+shift+l"]);
-      await expect.poll(() => shownWindow(xDesk, "Zorvia Record Setup") !== undefined).toBe(true);
-      const bar = await host.browserPageOf(shownWindow(xDesk, "Zorvia Record Setup")!);
-      await bar.getByRole("button", { name: /Start recording/ }).click();
-      await expect
-        .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
-        .toBe(true);
-      const pill = await host.browserPageOf(shownWindow(xDesk, "Zorvia Recorder")!);
+      const pill = await startFromRecordSetup(xDesk);
       await expect.poll(() => pillSeconds(pill), { timeout: 30_000 }).toBeGreaterThan(0);
       const notice = pill.locator("#mic-notice");
 

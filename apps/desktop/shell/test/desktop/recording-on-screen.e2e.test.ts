@@ -1,22 +1,27 @@
-import type { ChildProcess } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Box, filmScreen, savedFrame, showsSharingBar } from "../rig/screen-filming";
+import { describe, expect, it } from "vitest";
 import {
-  closeProgram,
+  changeWithin,
+  DESK_SCREEN as SCREEN,
+  posterShowsSharingBar,
+  savedShots,
+  SHARING_BAR_PLACE as BOTTOM,
+  shotsFolder,
+  startDeskRecording,
+  stopDeskRecording,
+  openDeskAroundTests,
+} from "../rig/desk-recording";
+import { filmScreen, savedFrame, showsSharingBar } from "../rig/screen-filming";
+import {
   deskShare,
   firstFrames,
   newestFile,
   onScreen,
-  openDesk,
   placeOf,
   shownWindow,
-  startXDesk,
   type XDesk,
 } from "../rig/x-desk-rig";
 
@@ -25,37 +30,13 @@ const ACCOUNT = {
   password: "correct horse battery",
   workspace: "Screen Desk",
 };
-const SCREEN = { width: 1440, height: 900 };
-/** Where the browser puts its bar that says the screen is shared: the bottom centre. */
-const BOTTOM: Box = {
-  x: SCREEN.width / 2 - 320,
-  y: SCREEN.height - 180,
-  width: 640,
-  height: 180,
-};
 /** Where the frames that show what should not be are written, to look at. */
-const SHOTS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../.test-results/recording-on-screen",
-);
+const SHOTS = shotsFolder("recording-on-screen");
 
 let xDesk: XDesk;
 let page: Page;
-let desk: ChildProcess | undefined;
 
 const x = (command: string, args: string[]) => xDesk.x(command, args);
-
-/** The mean change of each colour, within a box, between two pictures `width` pixels wide. */
-function changeWithin(pixels: Uint8Array, other: Uint8Array, width: number, box: Box): number {
-  let change = 0;
-  for (let y = box.y; y < box.y + box.height; y++)
-    for (let x = box.x; x < box.x + box.width; x++)
-      for (let channel = 0; channel < 3; channel++) {
-        const at = (y * width + x) * 3 + channel;
-        change += Math.abs(pixels[at]! - other[at]!);
-      }
-  return change / (box.width * box.height * 3);
-}
 
 const countdownSeconds = (seconds: number) =>
   page.evaluate(
@@ -67,49 +48,6 @@ const countdownSeconds = (seconds: number) =>
       ).zorvia.updateRecordingCountdownSeconds(value),
     seconds,
   );
-
-/** The record key, then Start on the record-setup bar; settles once the pill counted a second. */
-async function startRecording(): Promise<Page> {
-  const host = xDesk.rig.run.host;
-  x("xdotool", ["key", "ctrl+shift+l"]);
-  await expect.poll(() => shownWindow(xDesk, "Zorvia Record Setup") !== undefined).toBe(true);
-  const bar = await host.browserPageOf(shownWindow(xDesk, "Zorvia Record Setup")!);
-  await bar.getByRole("button", { name: /Start recording/ }).click();
-  await expect
-    .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
-    .toBe(true);
-  const pill = await host.browserPageOf(shownWindow(xDesk, "Zorvia Recorder")!);
-  await expect
-    .poll(() => pill.evaluate(() => document.body.innerText), { timeout: 30_000 })
-    .toMatch(/0:0[2-9]/);
-  return pill;
-}
-
-/** Stops from the key; settles once the window is back on the new document. */
-async function stopRecording(): Promise<void> {
-  x("xdotool", ["key", "ctrl+shift+l"]);
-  await expect
-    .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia")), { timeout: 60_000 })
-    .toBe(true);
-  await page.getByTestId("prompt-document-view").waitFor({ timeout: 30_000 });
-}
-
-/** Whether the document's tile of the video, drawn at the screen's size, shows the bar. */
-async function posterShowsBar(): Promise<boolean> {
-  const poster = page.getByTestId("recording-preview-card").locator("video").first();
-  await expect
-    .poll(() => poster.evaluate((video) => (video as HTMLVideoElement).readyState), {
-      timeout: 30_000,
-    })
-    .toBeGreaterThanOrEqual(2);
-  const clip = (await poster.boundingBox())!;
-  const tile = await sharp(await page.screenshot({ clip }))
-    .resize(SCREEN.width, SCREEN.height, { fit: "fill" })
-    .removeAlpha()
-    .raw()
-    .toBuffer();
-  return showsSharingBar(tile, SCREEN.width, { x: 0, y: 0 }, SCREEN);
-}
 
 /**
  * A recording started (with the countdown set), filmed at the bottom of the screen as it starts;
@@ -126,24 +64,18 @@ async function recordedStart(): Promise<{
   );
   let filmed: Awaited<ReturnType<typeof film.stop>>;
   try {
-    await startRecording();
+    await startDeskRecording(xDesk);
   } finally {
     filmed = await film.stop();
   }
   expect(filmed.frames).toBeGreaterThan(30);
-  await stopRecording();
+  await stopDeskRecording(xDesk);
   const video = newestFile(xDesk.rig.userData.path, "final.webm");
   expect(video).not.toBeNull();
   const frames = firstFrames(xDesk, video!, 30);
   expect(frames.length).toBeGreaterThan(10);
+  const screen = await savedShots(SHOTS, "screen", filmed.kept, BOTTOM);
   mkdirSync(SHOTS, { recursive: true });
-  const screen = await Promise.all(
-    filmed.kept
-      .slice(0, 3)
-      .map((frame) =>
-        savedFrame(path.join(SHOTS, `screen-at-${frame.at}ms.png`), frame.pixels, BOTTOM),
-      ),
-  );
   const recording: string[] = [];
   for (const [index, frame] of frames.entries())
     if (showsSharingBar(frame, SCREEN.width, { x: 0, y: 0 }, SCREEN))
@@ -153,7 +85,7 @@ async function recordedStart(): Promise<{
   return {
     screen,
     recording,
-    poster: await posterShowsBar(),
+    poster: await posterShowsSharingBar(xDesk),
   };
 }
 
@@ -161,20 +93,16 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
   "a recording on the user's screen under a window manager and a compositing manager",
   { timeout: 240_000 },
   () => {
-    beforeAll(async () => {
-      xDesk = await startXDesk({
+    openDeskAroundTests(
+      {
         tempPrefix: "zorvia-recording-screen-",
         account: ACCOUNT,
-        ...SCREEN,
-      });
-      page = xDesk.page;
-      desk = await openDesk(xDesk);
-    }, 240_000);
-
-    afterAll(async () => {
-      if (desk) await closeProgram(desk);
-      await xDesk?.close();
-    });
+      },
+      (started) => {
+        xDesk = started;
+        page = started.page;
+      },
+    );
 
     // Once beside a full run of the suite a closing frame came out black; asked again, not
     // dropped, until that frame is understood.
@@ -182,7 +110,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
       "closes the pill at once, its notice with it: no empty white pill and no black box where it stood",
       { retry: 2 },
       async () => {
-        const pill = await startRecording();
+        const pill = await startDeskRecording(xDesk);
         const place = placeOf(xDesk, "Zorvia Recorder")!;
         const drawn = (await pill.locator("#pill").boundingBox())!;
         const body = {
@@ -213,14 +141,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
         } finally {
           filmed = await film.stop();
         }
-        mkdirSync(SHOTS, { recursive: true });
-        const shown = await Promise.all(
-          filmed.kept
-            .slice(0, 3)
-            .map((frame) =>
-              savedFrame(path.join(SHOTS, `pill-close-at-${frame.at}ms.png`), frame.pixels, place),
-            ),
-        );
+        const shown = await savedShots(SHOTS, "pill-close", filmed.kept, place);
         expect(shown).toEqual([]);
         await expect
           .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia")), { timeout: 60_000 })

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startFromRecordSetup } from "../rig/desk-recording";
 import {
   allFramesQuartered,
   type Box,
@@ -37,20 +38,7 @@ function showsLogged(): string {
  * the key again once the pill has counted `seconds`. Answers where the pill stood meanwhile.
  */
 async function recordFromTheKey(seconds: number): Promise<Box[]> {
-  const host = desk.rig.run.host;
-  desk.x("xdotool", ["key", "ctrl+shift+l"]);
-  await expect
-    .poll(() => shownWindow(desk, "Zorvia Record Setup") !== undefined, {
-      timeout: 30_000,
-      interval: 20,
-    })
-    .toBe(true);
-  const bar = await host.browserPageOf(shownWindow(desk, "Zorvia Record Setup")!);
-  await bar.getByRole("button", { name: /Start recording/ }).click();
-  await expect
-    .poll(() => shownWindow(desk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
-    .toBe(true);
-  const pill = await host.browserPageOf(shownWindow(desk, "Zorvia Recorder")!);
+  const pill = await startFromRecordSetup(desk, { timeout: 30_000, interval: 20 });
   const pills: Box[] = [];
   await expect
     .poll(

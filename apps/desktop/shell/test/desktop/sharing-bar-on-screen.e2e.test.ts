@@ -1,51 +1,31 @@
-import type { ChildProcess } from "node:child_process";
-import { mkdirSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { hasTools, hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { tourTitle } from "../../src/services/screenshot-tour";
 import {
+  DESK_SCREEN as SCREEN,
   posterShowsSharingBar,
+  savedShots,
+  SHARING_BAR_PLACE as BOTTOM,
+  shotsFolder,
   startDeskRecording,
   stopDeskRecording,
   videoFramesShowingBar,
+  openDeskAroundTests,
 } from "../rig/desk-recording";
-import { type Box, filmScreen, savedFrame, showsSharingBar } from "../rig/screen-filming";
-import {
-  closeProgram,
-  newestFile,
-  onScreen,
-  openDesk,
-  placeOf,
-  shownWindow,
-  startXDesk,
-  type XDesk,
-} from "../rig/x-desk-rig";
+import { filmScreen, showsSharingBar } from "../rig/screen-filming";
+import { newestFile, onScreen, placeOf, shownWindow, type XDesk } from "../rig/x-desk-rig";
 
 const ACCOUNT = {
   email: "sharing-bar@desktop.test",
   password: "correct horse battery",
   workspace: "Bar Desk",
 };
-const SCREEN = { width: 1440, height: 900 };
-/** Where the browser puts its bar that says the screen is shared: the bottom centre. */
-const BOTTOM: Box = {
-  x: SCREEN.width / 2 - 320,
-  y: SCREEN.height - 180,
-  width: 640,
-  height: 180,
-};
 /** Where the frames that show what should not be are written, to look at. */
-const SHOTS = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../.test-results/sharing-bar-on-screen",
-);
+const SHOTS = shotsFolder("sharing-bar-on-screen");
 
 let xDesk: XDesk;
 let page: Page;
-let desk: ChildProcess | undefined;
 
 /** The browser's sharing bars on the display, shown or not. */
 const barWindows = () =>
@@ -73,14 +53,7 @@ async function filmedRecording(during: () => Promise<void> = async () => {}) {
   expect(filmed.frames).toBeGreaterThan(60);
   const video = newestFile(xDesk.rig.userData.path, "final.webm");
   expect(video).not.toBeNull();
-  mkdirSync(SHOTS, { recursive: true });
-  const screen = await Promise.all(
-    filmed.kept
-      .slice(0, 3)
-      .map((frame) =>
-        savedFrame(path.join(SHOTS, `screen-at-${frame.at}ms.png`), frame.pixels, BOTTOM),
-      ),
-  );
+  const screen = await savedShots(SHOTS, "screen", filmed.kept, BOTTOM);
   return {
     screen,
     recording: videoFramesShowingBar(xDesk, video!, BOTTOM),
@@ -92,20 +65,16 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
   "the browser's sharing bar under a window manager and a compositing manager",
   { timeout: 240_000 },
   () => {
-    beforeAll(async () => {
-      xDesk = await startXDesk({
+    openDeskAroundTests(
+      {
         tempPrefix: "zorvia-sharing-bar-",
         account: ACCOUNT,
-        ...SCREEN,
-      });
-      page = xDesk.page;
-      desk = await openDesk(xDesk);
-    }, 240_000);
-
-    afterAll(async () => {
-      if (desk) await closeProgram(desk);
-      await xDesk?.close();
-    });
+      },
+      (started) => {
+        xDesk = started;
+        page = started.page;
+      },
+    );
 
     it("shows in no frame of the first recording after onboarding's screenshot tour", async () => {
       expect(

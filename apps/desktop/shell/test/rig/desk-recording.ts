@@ -1,21 +1,114 @@
-import { spawnSync } from "node:child_process";
+import { type ChildProcess, spawnSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { expect } from "vitest";
-import { type Box, showsSharingBar } from "./screen-filming";
-import { onScreen, placeOf, shownWindow, type XDesk } from "./x-desk-rig";
+import { afterAll, beforeAll, expect } from "vitest";
+import { type Box, type FilmedFrame, savedFrame, showsSharingBar } from "./screen-filming";
+import {
+  closeProgram,
+  onScreen,
+  openDesk,
+  placeOf,
+  shownWindow,
+  startXDesk,
+  type XDesk,
+} from "./x-desk-rig";
 
-/** The record key, then Start on the record-setup bar; settles once the pill counted a second. */
-export async function startDeskRecording(desk: XDesk): Promise<Page> {
-  const host = desk.rig.run.host;
+/** The screen the filmed desk tests run on. */
+export const DESK_SCREEN = { width: 1440, height: 900 };
+
+/** Where the browser puts its bar that says the screen is shared: the bottom centre. */
+export const SHARING_BAR_PLACE: Box = {
+  x: DESK_SCREEN.width / 2 - 320,
+  y: DESK_SCREEN.height - 180,
+  width: 640,
+  height: 180,
+};
+
+/**
+ * Before the tests, a desk of the filmed screen's size with the app on it and a program over
+ * the desk, `started` told of the desk once it is up; after them, both closed.
+ */
+export function openDeskAroundTests(
+  options: Omit<Parameters<typeof startXDesk>[0], "width" | "height">,
+  started: (desk: XDesk) => void,
+): void {
+  let desk: XDesk | undefined;
+  let program: ChildProcess | undefined;
+  beforeAll(async () => {
+    desk = await startXDesk({ ...options, ...DESK_SCREEN });
+    started(desk);
+    program = await openDesk(desk);
+  }, 240_000);
+  afterAll(async () => {
+    if (program) await closeProgram(program);
+    await desk?.close();
+  });
+}
+
+/** The folder a test's frames that show what should not be are written to, to look at. */
+export function shotsFolder(test: string): string {
+  return path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../.test-results", test);
+}
+
+/** Writes up to three frames of a film of `part` to look at; answers their files. */
+export async function savedShots(
+  folder: string,
+  name: string,
+  frames: FilmedFrame[],
+  part: Box,
+): Promise<string[]> {
+  mkdirSync(folder, { recursive: true });
+  return Promise.all(
+    frames
+      .slice(0, 3)
+      .map((frame) =>
+        savedFrame(path.join(folder, `${name}-at-${frame.at}ms.png`), frame.pixels, part),
+      ),
+  );
+}
+
+/** The mean change of each colour, within a box, between two pictures `width` pixels wide. */
+export function changeWithin(
+  pixels: Uint8Array,
+  other: Uint8Array,
+  width: number,
+  box: Box,
+): number {
+  let change = 0;
+  for (let y = box.y; y < box.y + box.height; y++)
+    for (let x = box.x; x < box.x + box.width; x++)
+      for (let channel = 0; channel < 3; channel++) {
+        const at = (y * width + x) * 3 + channel;
+        change += Math.abs(pixels[at]! - other[at]!);
+      }
+  return change / (box.width * box.height * 3);
+}
+
+type PollOptions = { timeout?: number; interval?: number };
+
+/** The record key; settles with the record-setup bar's page once its window shows. */
+export async function pressRecordKey(desk: XDesk, poll?: PollOptions): Promise<Page> {
   desk.x("xdotool", ["key", "ctrl+shift+l"]);
-  await expect.poll(() => shownWindow(desk, "Zorvia Record Setup") !== undefined).toBe(true);
-  const bar = await host.browserPageOf(shownWindow(desk, "Zorvia Record Setup")!);
+  await expect.poll(() => shownWindow(desk, "Zorvia Record Setup") !== undefined, poll).toBe(true);
+  return desk.rig.run.host.browserPageOf(shownWindow(desk, "Zorvia Record Setup")!);
+}
+
+/** The record key, then Start on the record-setup bar; settles with the pill's page once it shows. */
+export async function startFromRecordSetup(desk: XDesk, poll?: PollOptions): Promise<Page> {
+  const bar = await pressRecordKey(desk, poll);
   await bar.getByRole("button", { name: /Start recording/ }).click();
   await expect
     .poll(() => shownWindow(desk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
     .toBe(true);
-  const pill = await host.browserPageOf(shownWindow(desk, "Zorvia Recorder")!);
+  return desk.rig.run.host.browserPageOf(shownWindow(desk, "Zorvia Recorder")!);
+}
+
+/** The record key, then Start on the record-setup bar; settles once the pill counted a second. */
+export async function startDeskRecording(desk: XDesk): Promise<Page> {
+  const pill = await startFromRecordSetup(desk);
   await expect
     .poll(() => pill.evaluate(() => document.body.innerText), { timeout: 30_000 })
     .toMatch(/0:0[2-9]/);

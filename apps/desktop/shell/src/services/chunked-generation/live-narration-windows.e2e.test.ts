@@ -15,6 +15,7 @@ import {
   terminalWritesIn,
 } from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
+import { spokenTimes } from "./spoken-narration.fixture";
 
 // A shop owner talks through their admin page as people do, one sentence straight after
 // another: five requests among things said about what is on screen.
@@ -63,13 +64,6 @@ let holds = new GenerationUploadHoldRegistry();
 
 const canRun = hasTools("text2wave", "pocketsphinx", "ffmpeg");
 
-function lengthOf(file: string): number {
-  const out = execFileSync("ffprobe", [
-    ...["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", file],
-  ]);
-  return Number(out.toString().trim());
-}
-
 /** The narration said with `pauseS` between sentences, over a plain screen, as a recording. */
 async function narrationWith(pauseS: number): Promise<Narration> {
   const folder = path.join(dir.path, `pause-${pauseS}`);
@@ -77,13 +71,10 @@ async function narrationWith(pauseS: number): Promise<Narration> {
   await mkdir(frames, { recursive: true });
   const audio = narrate(folder, PHRASES, "webm", pauseS);
   const seconds = Math.ceil(durationOf(folder, audio));
-  const spoken: Spoken[] = [];
-  let at = 0;
-  PHRASES.forEach((phrase, i) => {
-    const length = lengthOf(path.join(folder, `phrase-${i}.wav`));
-    spoken.push({ from: at, to: at + length, words: phrase.toLowerCase().split(" ") });
-    at += length + pauseS;
-  });
+  const spoken: Spoken[] = spokenTimes(folder, PHRASES.length, pauseS).map((times, i) => ({
+    ...times,
+    words: PHRASES[i]!.toLowerCase().split(" "),
+  }));
   const voice = path.join(folder, "narration.webm");
   const recording = path.join(folder, "recording.webm");
   execFileSync("ffmpeg", [

@@ -1,5 +1,4 @@
-import { execFileSync } from "node:child_process";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { ConfiguredModel, silentServiceLog } from "@zorvia/local-web-service";
 import {
@@ -8,14 +7,9 @@ import {
   type StandInReply,
   startStandInModelServer,
 } from "@zorvia/local-web-service/stand-in-model-server";
-import {
-  type TranscriptSegment,
-  TranscriptAssembler,
-  deterministicChunkedJobId,
-} from "@zorvia/sdk";
+import { deterministicChunkedJobId } from "@zorvia/sdk";
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { showPage, type ShownPage } from "../../../test/rig/page-recording";
 import { eventually, jobRow } from "./chunked-generation-cloud.fixture";
 import {
@@ -26,6 +20,7 @@ import {
   terminalWritesIn,
 } from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
+import { recordedWithVoice, spokenTimes, transcribeLive } from "./spoken-narration.fixture";
 
 const PHRASES = [
   "good morning everyone",
@@ -124,92 +119,16 @@ afterAll(async () => {
   await dir?.remove();
 });
 
-/** Where narrate() put each phrase, one after another with its pause between. */
-function spokenTimes(folder: string): { from: number; to: number }[] {
-  let at = 0;
-  return PHRASES.map((_, i) => {
-    const length = Number(
-      execFileSync("ffprobe", [
-        ...["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0"],
-        path.join(folder, `phrase-${i}.wav`),
-      ])
-        .toString()
-        .trim(),
-    );
-    const spoken = { from: at, to: at + length };
-    at += length + PAUSE_S;
-    return spoken;
-  });
-}
-
-/** The narration streamed to the speech service as a page does, its finals as fragments. */
-async function transcribeLive(audio: Uint8Array): Promise<TranscriptSegment[]> {
-  const { web, speech, user } = services;
-  const minted = await fetch(`${web.url}/api/deepgram/token`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${user.accessToken}` },
-  });
-  const { token } = (await minted.json()) as { token: string };
-  const fragments: TranscriptSegment[] = [];
-  const assembler = new TranscriptAssembler({
-    onFinalFragment: (fragment) => fragments.push(fragment),
-  });
-  const socket = new WebSocket(`${speech!.url}/v1/listen?model=nova-3`, ["bearer", token]);
-  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-  socket.on("message", (data, isBinary) => {
-    if (!isBinary) assembler.handleText(data.toString());
-  });
-  await new Promise((resolve) => socket.once("open", resolve));
-  for (let offset = 0; offset < audio.length; offset += 4000) {
-    socket.send(audio.subarray(offset, offset + 4000));
-  }
-  socket.send(JSON.stringify({ type: "CloseStream" }));
-  expect(await closed).toBe(1000);
-  return fragments;
-}
-
-/** The page recorded for the narration's length with the voice over it, and its frames. */
-async function recording(folder: string, seconds: number): Promise<{ dir: string; video: Buffer }> {
-  const recordingDir = path.join(folder, "recording");
-  const frames = path.join(recordingDir, "frames");
-  await mkdir(frames, { recursive: true });
-  const screen = path.join(folder, "screen.webm");
-  const webm = path.join(folder, "recording.webm");
-  await page.record(screen, seconds);
-  execFileSync("ffmpeg", [
-    ...[
-      "-hide_banner",
-      "-loglevel",
-      "error",
-      "-y",
-      "-i",
-      screen,
-      "-i",
-      path.join(folder, "narration.webm"),
-    ],
-    ...["-map", "0:v", "-map", "1:a", "-c", "copy", webm],
-  ]);
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
-    ...["-start_number", "0", path.join(frames, "%06d.jpg")],
-  ]);
-  const lines = Array.from({ length: seconds }, (_, seq) =>
-    JSON.stringify({ seq, timestampMs: seq * 1000, width: WIDTH, height: HEIGHT }),
-  );
-  await writeFile(path.join(frames, "metadata.jsonl"), `${lines.join("\n")}\n`);
-  return { dir: recordingDir, video: await readFile(webm) };
-}
-
 describe.skipIf(!canRun)("a spoken narration generated on a model", { timeout: 300_000 }, () => {
   it("leaves the document the model's tickets, with its titles and bodies, at their moments", async () => {
     const folder = path.join(dir.path, "narration");
     await mkdir(folder, { recursive: true });
     const audio = narrate(folder, PHRASES, "webm", PAUSE_S);
     const seconds = Math.ceil(durationOf(folder, audio));
-    const spoken = spokenTimes(folder);
+    const spoken = spokenTimes(folder, PHRASES.length, PAUSE_S);
     const [fragments, recorded] = await Promise.all([
-      transcribeLive(audio),
-      recording(folder, seconds),
+      transcribeLive(services, audio),
+      recordedWithVoice(page, folder, seconds, { width: WIDTH, height: HEIGHT }),
     ]);
 
     const { user } = services;

@@ -1,15 +1,9 @@
-import { execFileSync } from "node:child_process";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { ocrProgram } from "@zorvia/native-helpers";
-import {
-  type TranscriptSegment,
-  TranscriptAssembler,
-  deterministicChunkedJobId,
-} from "@zorvia/sdk";
+import { deterministicChunkedJobId } from "@zorvia/sdk";
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import {
   type AskedTask,
   NARRATED_PAGES,
@@ -26,6 +20,12 @@ import {
   terminalWritesIn,
 } from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
+import {
+  recordedWithVoice,
+  type Spoken,
+  spokenTimes,
+  transcribeLive,
+} from "./spoken-narration.fixture";
 
 // The generations this file's sessions hold their uploads for.
 let holds = new GenerationUploadHoldRegistry();
@@ -65,11 +65,6 @@ const PAGE = `<!doctype html><html><body style="margin:0;font:28px sans-serif;ba
 <ul style="font-size:26px"><li>Shipping list</li><li>Returns</li></ul></main></body></html>`;
 
 /** Seconds from the start of the narration to where each phrase begins and ends. */
-interface Spoken {
-  readonly from: number;
-  readonly to: number;
-}
-
 interface Narration {
   readonly audio: Uint8Array;
   readonly seconds: number;
@@ -86,26 +81,6 @@ let fiveRequests: Narration;
 let page: ShownPage;
 const narratedPages = new Map<string, Narration>();
 
-/** Where narrate() put each phrase: one after another, with its pause between. */
-function spokenTimes(folder: string, count: number): Spoken[] {
-  const spoken: Spoken[] = [];
-  let at = 0;
-  for (let i = 0; i < count; i += 1) {
-    const wav = path.join(folder, `phrase-${i}.wav`);
-    const length = Number(
-      execFileSync(
-        "ffprobe",
-        ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0"].concat(wav),
-      )
-        .toString()
-        .trim(),
-    );
-    spoken.push({ from: at, to: at + length });
-    at += length + NARRATION_PAUSE_S;
-  }
-  return spoken;
-}
-
 async function narrationOf(
   name: string,
   phrases: readonly string[],
@@ -118,7 +93,7 @@ async function narrationOf(
     audio,
     seconds: Math.ceil(durationOf(folder, audio)),
     dir: folder,
-    spoken: spokenTimes(folder, phrases.length),
+    spoken: spokenTimes(folder, phrases.length, NARRATION_PAUSE_S),
     html,
   };
 }
@@ -145,32 +120,6 @@ afterAll(async () => {
   await dir?.remove();
 });
 
-/** The narration streamed to the speech service as a page does, its finals as fragments. */
-async function transcribeLive(narration: Narration): Promise<TranscriptSegment[]> {
-  const { web, speech, user } = services;
-  const minted = await fetch(`${web.url}/api/deepgram/token`, {
-    method: "POST",
-    headers: { Authorization: `Bearer ${user.accessToken}` },
-  });
-  const { token } = (await minted.json()) as { token: string };
-  const fragments: TranscriptSegment[] = [];
-  const assembler = new TranscriptAssembler({
-    onFinalFragment: (fragment) => fragments.push(fragment),
-  });
-  const socket = new WebSocket(`${speech!.url}/v1/listen?model=nova-3`, ["bearer", token]);
-  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-  socket.on("message", (data, isBinary) => {
-    if (!isBinary) assembler.handleText(data.toString());
-  });
-  await new Promise((resolve) => socket.once("open", resolve));
-  for (let offset = 0; offset < narration.audio.length; offset += 4000) {
-    socket.send(narration.audio.subarray(offset, offset + 4000));
-  }
-  socket.send(JSON.stringify({ type: "CloseStream" }));
-  expect(await closed).toBe(1000);
-  return fragments;
-}
-
 /**
  * The page recorded on its display for the narration's length, the voice over it, and the
  * frames sampled once a second, as the capture session leaves them.
@@ -178,28 +127,12 @@ async function transcribeLive(narration: Narration): Promise<TranscriptSegment[]
 async function recordingDir(
   narration: Narration,
 ): Promise<{ recordingDir: string; video: Buffer }> {
-  const { seconds } = narration;
-  const recordingDir = path.join(narration.dir, "recording");
-  const frames = path.join(recordingDir, "frames");
-  await mkdir(frames, { recursive: true });
-  const screen = path.join(narration.dir, "screen.webm");
-  const voice = path.join(narration.dir, "narration.webm");
-  const webm = path.join(narration.dir, "recording.webm");
   await page.show(narration.html);
-  await page.record(screen, seconds);
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-y", "-i", screen, "-i", voice],
-    ...["-map", "0:v", "-map", "1:a", "-c", "copy", webm],
-  ]);
-  execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
-    ...["-start_number", "0", path.join(frames, "%06d.jpg")],
-  ]);
-  const lines = Array.from({ length: seconds }, (_, seq) =>
-    JSON.stringify({ seq, timestampMs: seq * 1000, width: PAGE_WIDTH, height: PAGE_HEIGHT }),
-  );
-  await writeFile(path.join(frames, "metadata.jsonl"), `${lines.join("\n")}\n`);
-  return { recordingDir, video: await readFile(webm) };
+  const { dir, video } = await recordedWithVoice(page, narration.dir, narration.seconds, {
+    width: PAGE_WIDTH,
+    height: PAGE_HEIGHT,
+  });
+  return { recordingDir: dir, video };
 }
 
 /** The lines text recognition reads on a frame, as the capture hands them on. */
@@ -258,7 +191,7 @@ function expectAskedAtTheirMoments(
 async function generate(narration: Narration) {
   // The screen is recorded while the voice is heard live, as in a real recording.
   const [fragments, { recordingDir: folder, video }] = await Promise.all([
-    transcribeLive(narration),
+    transcribeLive(services, narration.audio),
     recordingDir(narration),
   ]);
   expect(fragments.length).toBeGreaterThanOrEqual(3);

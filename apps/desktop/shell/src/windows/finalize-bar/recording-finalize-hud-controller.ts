@@ -162,11 +162,7 @@ export class RecordingFinalizeHudController {
     this.retired = true;
     this.finishingTranscript = false;
     const window = this.liveWindow();
-    this.clearTimers();
-    this.hudWindow = null;
-    this.shown = false;
-    this.hovering = false;
-    this.transcriptOnlyBar = false;
+    this.forgetWindow();
     if (!window) return;
     void this.options.startupLog("finalize-bar-retired", { phase: this.phase });
     window.hide();
@@ -230,6 +226,15 @@ export class RecordingFinalizeHudController {
     this.createBar();
   }
 
+  /** The bar's window let go, and its timers with it. */
+  private forgetWindow(): void {
+    this.clearTimers();
+    this.hudWindow = null;
+    this.shown = false;
+    this.hovering = false;
+    this.transcriptOnlyBar = false;
+  }
+
   close(): void {
     const window = this.liveWindow();
     void this.options.startupLog("finalize-bar-close", {
@@ -238,11 +243,7 @@ export class RecordingFinalizeHudController {
       hadWindow: window !== null,
       callers: compactCallerTrace(),
     });
-    this.clearTimers();
-    this.hudWindow = null;
-    this.shown = false;
-    this.hovering = false;
-    this.transcriptOnlyBar = false;
+    this.forgetWindow();
     if (!window) return;
     if (!window.isVisible()) {
       window.close();
