@@ -948,6 +948,41 @@ const OPERATIONS: readonly {
     operations: ["NO_TASK"],
   },
   {
+    name: "why a thing does not do something asks that it do it",
+    said: ["why does the invoice table not list the tax rate"],
+    operations: ["CREATE List the tax rate in the invoice table"],
+  },
+  {
+    name: "why a thing doesn't do something, its name before the verb",
+    said: ["why doesn't the contact card show the company logo"],
+    operations: ["CREATE Show the company logo in the contact card"],
+  },
+  {
+    name: "an adverb between a wish's modal and its be",
+    said: ["it would really be great to pin the chat window"],
+    operations: ["CREATE Pin the chat window"],
+  },
+  {
+    name: "two faults told on with and are two tasks",
+    said: [
+      "the volume knob resets whenever i reload and the track list at the bottom loses its sort order",
+    ],
+    operations: [
+      "CREATE Fix the volume knob resetting",
+      "CREATE Fix the track list at the bottom losing its sort order",
+    ],
+  },
+  {
+    name: "a word of praise inside the thing's name, and a side that is no move",
+    said: ["the panel on the right flickers every time i scroll"],
+    operations: ["CREATE Fix the panel on the right flickering"],
+  },
+  {
+    name: "a thing heard without its article",
+    said: ["new invoice form loses the due date i picked"],
+    operations: ["CREATE Fix new invoice form losing the due date"],
+  },
+  {
     name: "a complaint taken back",
     said: ["the export button does nothing", "actually never mind it works now"],
     operations: ["NO_TASK"],

@@ -94,6 +94,32 @@ function wishedOf(rest: readonly string[]): string[] | null {
   return null;
 }
 
+// "why does …", "why doesn't …", "why is …": the question's own auxiliary.
+const WHY_AUXILIARIES = new Set(["does", "doesn't", "do", "don't", "is", "isn't", "are", "aren't"]);
+const NAME_REACH = 6;
+
+/**
+ * "why does the sidebar not remember its width", "why doesn't the sidebar remember …": a
+ * question of why a thing fails to do something asks that it do it.
+ */
+function whyNotOf(words: readonly string[], verbAt?: (i: number) => boolean): string[] | null {
+  const aux = words[1] ?? "";
+  if (words[0] !== "why" || !WHY_AUXILIARIES.has(aux) || !opensNameAlone(words[2])) return null;
+  const be = aux.startsWith("is") || aux.startsWith("are") ? ["be"] : [];
+  if (aux.endsWith("n't")) {
+    if (be.length > 0) return null;
+    if (!verbAt) return null;
+    // The verb that takes a thing after it: "list show the …", not "list" itself.
+    const end = Math.min(words.length, 3 + NAME_REACH);
+    const verbs = Array.from({ length: end - 3 }, (_, i) => i + 3).filter(verbAt);
+    const verb = verbs.find((i) => opensNameAlone(words[i + 1])) ?? verbs.at(-1);
+    return verb === undefined ? null : [...words.slice(2, verb), "should", ...words.slice(verb)];
+  }
+  const not = words.findIndex((word, i) => i > 2 && i <= 2 + NAME_REACH && word === "not");
+  if (not < 0 || not + 1 >= words.length) return null;
+  return [...words.slice(2, not), "should", ...be, ...words.slice(not + 1)];
+}
+
 /**
  * The plain ask a question, suggestion or hope wraps, or null when the sentence is framed no
  * such way. An inverted modal question ("could the calendar show …") is a wish stated.
@@ -127,6 +153,8 @@ export function unframed(
     // "how about sorting …" asks to sort; the verb's plain form is left to the wording.
     return rest[0]!.endsWith("ing") ? null : ["add", ...rest];
   }
+  const why = whyNotOf(words, verbAt);
+  if (why) return why;
   // "what if the file manager remembered …": how things would be.
   if (words[0] === "what" && words[1] === "if" && words.length > 3) {
     return ["it", "would", "help", "if", ...words.slice(2)];

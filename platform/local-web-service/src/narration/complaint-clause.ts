@@ -85,6 +85,16 @@ function subjectEnd(tags: Tags, from: number): number {
   return verb;
 }
 
+const BARE_NAME_MIN = 2;
+
+/** Whether the words open on a name of a few words and then a verb said of one thing. */
+function actsAfterName(tags: Tags): boolean {
+  let at = 0;
+  while (at < tags.length && NAME_PARTS.has(tags[at]!.pos) && tags[at]!.pos !== "ADV") at += 1;
+  const verb = tags[at];
+  return at >= BARE_NAME_MIN && verb?.pos === "VERB" && verb.word === `${verb.lemma}s`;
+}
+
 const faultOf = (tags: Tags): boolean =>
   tags.some(
     (tag, i) =>
@@ -103,11 +113,13 @@ const faultOf = (tags: Tags): boolean =>
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
   if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
-  if (tags.some((tag) => PRAISE.has(tag.word))) return null;
+  const praises = (from: number, to = tags.length) =>
+    tags.slice(from, to).some((tag) => PRAISE.has(tag.word));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =
     first.word === "there's" ? 1 : first.word === "there" && tags[1]?.lemma === "be" ? 2 : 0;
+  if ((none > 0 || first.word === "i") && praises(0)) return null;
   if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
     const thing = core.slice(none + 1, purposeAt(core));
     return {
@@ -132,10 +144,15 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "lisa's photo is squashed": a name's own thing.
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
   const pronoun = head.pos === "PRON" && (head.word === "it" || head.word === "they");
-  if (head.pos !== "DET" && !gerund && !pronoun && !owned && head.word !== "nothing") return null;
+  // "new plan form loses the name …": a thing heard without its article, then what it does.
+  const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
+  if (head.pos !== "DET" && !gerund && !pronoun && !owned && !bare && head.word !== "nothing")
+    return null;
   if (head.word === "this" || head.word === "that" || head.word === "these") return null;
   const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);
   if (end < 0 || end >= tags.length) return null;
+  // "the slider on the right": a word of praise inside the thing's name praises nothing.
+  if (praises(0, at) || praises(end)) return null;
   const subject = tags.slice(at, end);
   // "when I tap an episode that's playing it starts again": "it" is what was acted on.
   const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;

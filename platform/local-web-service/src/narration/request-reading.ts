@@ -488,8 +488,25 @@ function withoutSignOff(core: readonly string[]): number {
   return core.slice(end).some((word) => SIGN_OFFS.has(word)) ? end : core.length;
 }
 
+const OPENING_MODALS = new Set(["would", "could", "will", "it'd"]);
+const MODAL_REACH = 2;
+
+/**
+ * "it would also be nice to …", "it'd really be great if …": an adverb between the opening
+ * modal and its "be" leaves the wish as it was.
+ */
+function withoutModalAdverb(words: readonly string[]): readonly string[] {
+  const modal = words.findIndex((word, i) => i < MODAL_REACH && OPENING_MODALS.has(word));
+  const adverb = modal + 1;
+  if (modal < 0 || words[adverb + 1] !== "be" || tagOfWord(words[adverb] ?? "").pos !== "ADV") {
+    return words;
+  }
+  return words.filter((_, i) => i !== adverb);
+}
+
 /** The words that carry a sentence, before the tagger reads them. */
-const spokenPartOf = (words: readonly string[]) => withoutTrailingWant(withoutFillers(words));
+const spokenPartOf = (words: readonly string[]) =>
+  withoutTrailingWant(withoutModalAdverb(withoutFillers(words)));
 
 /** The words the sentence itself says, tagged: no interjection, sign-off or stray noun. */
 function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; tags: Tags } {
@@ -590,7 +607,8 @@ function classify(
   const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
   // "see, the column counts don't update": the listener is shown the fault.
-  const shownFault = LOOK_WORDS.has(core[0] ?? "") ? 1 : 0;
+  // "… and the slider jumps back to zero": a second fault told on after the first.
+  const shownFault = LOOK_WORDS.has(core[0] ?? "") || core[0] === "and" ? 1 : 0;
   const complaint =
     complaintOf(core, tags) ??
     (shownFault ? complaintOf(core.slice(shownFault), tags.slice(shownFault)) : null);

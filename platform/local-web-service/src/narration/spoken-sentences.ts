@@ -1,3 +1,4 @@
+import { tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS, SEQUENCE_CUES } from "./word-lists";
 import {
   BACK_REFERENCES,
@@ -271,6 +272,28 @@ function statesAhead(words: readonly string[], from: number): boolean {
   return false;
 }
 
+const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/**
+ * Whether the words from `from` name a thing, with at most one place after it ("the slider on
+ * the right"), and then say what it does in the present: "… jumps back", "… loses the name".
+ */
+function namesThenActs(words: readonly string[], from: number): boolean {
+  const nameEnd = (at: number) => {
+    while (at < words.length && NAME_WORDS.has(tagOfWord(words[at]!).pos)) at += 1;
+    return at;
+  };
+  let at = nameEnd(from + 1);
+  if (at === from + 1) return false;
+  if (tagOfWord(words[at] ?? "").pos === "ADP" && opensNameAlone(words[at + 1])) {
+    const place = nameEnd(at + 2);
+    if (place === at + 2) return false;
+    at = place;
+  }
+  const verb = tagOfWord(words[at] ?? "");
+  return verb.pos === "VERB" && verb.word === `${verb.lemma}s`;
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(words: readonly string[], i: number): boolean {
   if (i === 0) return false;
@@ -325,7 +348,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
   const paired = () => startsSubject(words[0]) && i <= 4;
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
   if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound() && !paired()) {
-    return statesAhead(words, i + 3);
+    return statesAhead(words, i + 3) || namesThenActs(words, i + 1);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.

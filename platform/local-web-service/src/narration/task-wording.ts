@@ -305,6 +305,12 @@ function placedAsk(ask: readonly string[]): string[] {
   const thing = ask.findIndex((word) => opensNameAlone(word));
   if (thing < 0 || thing > 2) return [...ask];
   const rest = ask.slice(thing);
+  // "the slider on the right jumps back …" tells what the thing does: nothing is sent anywhere.
+  const acts = rest.some((word) => {
+    const tag = tagOfWord(word);
+    return tag.pos === "VERB" && word === `${tag.lemma}s`;
+  });
+  if (acts) return [...ask];
   const sent = rest.some(
     (word, i) =>
       i > 1 && (word === "to" || word === "on") && rest[i + 1] === "the" && SIDES.has(rest[i + 2]!),
