@@ -18,17 +18,27 @@ import { LocalMediaCacheService, validateRevisionStoragePath } from "./index";
 
 const DAY = 24 * 60 * 60 * 1000;
 let root: string;
+let built: LocalMediaCacheService[] = [];
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), "zorvia-cache-"));
 });
 afterEach(async () => {
   vi.useRealTimers();
+  // A debounced index write may still be under way; removing the folder under it fails.
+  await Promise.allSettled(built.map((service) => service.settle()));
+  built = [];
   await rm(root, { recursive: true, force: true });
 });
 
 function cache(options: Partial<ConstructorParameters<typeof LocalMediaCacheService>[0]> = {}) {
-  return new LocalMediaCacheService({ rootPath: () => root, log: silentLogger, ...options });
+  const service = new LocalMediaCacheService({
+    rootPath: () => root,
+    log: silentLogger,
+    ...options,
+  });
+  built.push(service);
+  return service;
 }
 
 describe("storage paths", () => {
