@@ -1,5 +1,5 @@
-import { PRAISE, SYMPTOMS } from "./word-lists";
-import { WHEN_WORDS, isModal } from "./word-classes";
+import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
+import { PERSONAL_SUBJECTS, WHEN_WORDS, isModal } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
@@ -72,6 +72,15 @@ function subjectEnd(tags: Tags, from: number): number {
     if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET") {
       if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
         continue;
+      // "every comment i post on the forum shows up …": the speaker's clause inside the name.
+      const speaker = tags[i - 1];
+      if (
+        speaker?.pos === "PRON" &&
+        PERSONAL_SUBJECTS.has(speaker.word) &&
+        NAMING.has(tags[i - 2]?.pos ?? "") &&
+        firstVerbOf(tags, i + 1) > i + 1
+      )
+        continue;
       // "the column counts at the top don't update": a verb of its own comes later.
       const later = tags.slice(i + 1, i + 5);
       if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
@@ -92,7 +101,10 @@ function actsAfterName(tags: Tags): boolean {
   let at = 0;
   while (at < tags.length && NAME_PARTS.has(tags[at]!.pos) && tags[at]!.pos !== "ADV") at += 1;
   const verb = tags[at];
-  return at >= BARE_NAME_MIN && verb?.pos === "VERB" && verb.word === `${verb.lemma}s`;
+  if (at < BARE_NAME_MIN || verb?.pos !== "VERB") return false;
+  // "long product names get cut off": things named in the plural act in the plain form.
+  const plural = /[^s]s$/.test(tags[at - 1]!.word) && verb.word === verb.lemma;
+  return verb.word === `${verb.lemma}s` || plural;
 }
 
 const faultOf = (tags: Tags): boolean =>
@@ -107,8 +119,18 @@ const faultOf = (tags: Tags): boolean =>
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
       (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing") === true) ||
       (tag.word === "time" && (tags[i - 1]?.word === "every" || tags[i - 1]?.word === "each")) ||
-      (tag.word === "hard" && tags[i + 1]?.word === "to"),
+      (tag.word === "hard" && tags[i + 1]?.word === "to") ||
+      // "get cut off", "shows up two times", "takes almost a minute", "… instead of wrapping".
+      (tag.lemma === "cut" && tags[i + 1]?.word === "off") ||
+      (tag.word === "times" && tags[i - 1]?.pos === "NUM") ||
+      (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 4))) ||
+      (tag.word === "instead" && tags[i + 1]?.word === "of"),
   );
+
+/** "almost a minute", "ages", "forever": a wait long enough to be a fault. */
+const takesLong = (after: Tags) =>
+  after.some((tag) => TIME_SPANS.has(tag.word)) &&
+  after.every((tag) => tag.pos !== "PART" && tag.word !== "to");
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {

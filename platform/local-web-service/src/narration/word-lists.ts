@@ -171,6 +171,19 @@ export const PRAISE: ReadonlySet<string> = new Set([
   "correctly",
 ]);
 
+/** What a long wait is counted in: "takes almost a minute", "takes ages". */
+export const TIME_SPANS: ReadonlySet<string> = new Set([
+  "second",
+  "seconds",
+  "minute",
+  "minutes",
+  "hour",
+  "hours",
+  "ages",
+  "forever",
+  "while",
+]);
+
 /** Verbs of what the speaker does on screen: "I open the billing tab", "click save". */
 export const SCENE_VERBS: ReadonlySet<string> = new Set([
   "open",
@@ -253,6 +266,8 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "anyway",
   "cool",
   "like",
+  "though",
+  "although",
 ]);
 
 /** Words that say goodbye: the end of a narration, not of a request. */
@@ -321,6 +336,12 @@ export const SAID_AGAIN: Phrases = [
   ["like", "i", "was", "saying"],
   ["to", "repeat", "the", "first", "one"],
   ["to", "repeat"],
+  ["in", "other", "words"],
+  ["to", "put", "it", "another", "way"],
+  ["to", "put", "it", "differently"],
+  ["going", "back", "to"],
+  ["coming", "back", "to"],
+  ["back", "to"],
 ];
 
 // Longer phrases first: "the next thing is" before "the next thing".
@@ -341,6 +362,7 @@ export const LEADING_PHRASES: Phrases = [
   ["i", "think"],
   ["i", "feel", "like"],
   ["i", "guess"],
+  ["you", "know"],
   ["next", "up"],
   ["first", "off"],
   ["to", "begin", "with"],
