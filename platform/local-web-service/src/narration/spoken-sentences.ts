@@ -1,5 +1,5 @@
 import { tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS, SEQUENCE_CUES } from "./word-lists";
+import { CHANGE_VERBS, LEADING_PHRASES, SEQUENCE_CUES } from "./word-lists";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -379,7 +379,43 @@ function splitWords(text: string): Token[][] {
     }
   });
   if (current.length > 0) sentences.push(current);
-  return sentences.filter((sentence) => sentence.length > 0);
+  return joinedClauses(sentences.filter((sentence) => sentence.length > 0));
+}
+
+// A clause that ends on one of these leaves its preposition's object before it.
+const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
+
+const isLeadOnly = (sentence: readonly Token[]) => {
+  const words = sentence.map((token) => token.word);
+  const lead = LEADING_PHRASES.find(
+    (phrase) => phrase.length === words.length && phrase.every((word, i) => words[i] === word),
+  );
+  return lead !== undefined && !sentence.at(-1)!.ends;
+};
+
+/**
+ * The cut sentences with what cannot stand alone joined back: a lead phrase alone ("in other
+ * words") goes with what it leads, and a clause of the speaker's that ends on its preposition
+ * ("… things i'm allergic to") with the thing it names.
+ */
+function joinedClauses(sentences: readonly Token[][]): Token[][] {
+  const out: Token[][] = [];
+  let lead: Token[] | null = null;
+  for (const sentence of sentences) {
+    const joined = lead ? [...lead, ...sentence] : sentence;
+    lead = null;
+    const previous = out.at(-1);
+    const stranded =
+      SUBJECT_STARTS.has(joined[0]!.word) &&
+      STRANDED.has(joined.at(-1)!.word) &&
+      previous !== undefined &&
+      !previous.at(-1)!.ends;
+    if (stranded) out[out.length - 1] = [...previous, ...joined];
+    else if (isLeadOnly(joined)) lead = joined;
+    else out.push(joined);
+  }
+  if (lead) out.push(lead);
+  return out;
 }
 
 /** Capitals a writer chose ("GitHub", "PDF", "Stripe"), not the one that opens a sentence. */
