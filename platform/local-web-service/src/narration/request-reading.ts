@@ -395,8 +395,11 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
   }
   const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
   if (asked) {
-    const inner = askOf(withoutFillers(asked));
-    return inner ? { words: inner.words, opened: true } : null;
+    const rest = withoutFillers(asked);
+    const inner = askOf(rest);
+    if (inner) return { words: inner.words, opened: true };
+    // "go on and pin the playlist …": a frame around an order by any verb.
+    return opensWithOrder(tagSentence(rest)) ? { words: rest, opened: true } : null;
   }
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };

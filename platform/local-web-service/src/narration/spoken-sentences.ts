@@ -294,12 +294,20 @@ function namesThenActs(words: readonly string[], from: number): boolean {
   return verb.pos === "VERB" && verb.word === `${verb.lemma}s`;
 }
 
+const VERBAL = new Set(["VERB", "AUX"]);
+const waitsForVerb = (clause: readonly string[]) =>
+  SUBORDINATORS.has(clause[0] ?? "") &&
+  clause.length > 2 &&
+  !clause.slice(1).some((word) => VERBAL.has(tagOfWord(word).pos));
+
 /** Whether a new sentence begins at word `i` of `words`. */
-function opensSentence(words: readonly string[], i: number): boolean {
+function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (i === 0) return false;
   const word = words[i]!;
   const previous = words[i - 1]!;
   const pair = `${word} ${words[i + 1] ?? ""}`;
+  // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
+  if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
   if (CUE_PAIRS.has(pair)) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
@@ -364,8 +372,10 @@ function splitWords(text: string): Token[][] {
   const words = tokens.map((token) => token.word);
   const sentences: Token[][] = [];
   let current: Token[] = [];
+  let from = 0;
   words.forEach((word, i) => {
-    if (current.length > 0 && opensSentence(words, i)) {
+    if (current.length === 0) from = i;
+    if (current.length > 0 && opensSentence(words, i, from)) {
       sentences.push(current);
       current = [];
     }

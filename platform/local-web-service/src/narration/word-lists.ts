@@ -154,6 +154,16 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "useless",
   "skip",
   "same",
+  "slow",
+  "slowly",
+  "sluggish",
+  "laggy",
+  "invisible",
+  "unreadable",
+  "pixelated",
+  "mirrored",
+  "truncated",
+  "misaligned",
 ]);
 
 // A statement that praises or agrees is commentary, however it is worded.
@@ -341,7 +351,6 @@ export const SAID_AGAIN: Phrases = [
   ["to", "put", "it", "differently"],
   ["going", "back", "to"],
   ["coming", "back", "to"],
-  ["back", "to"],
 ];
 
 // Longer phrases first: "the next thing is" before "the next thing".
