@@ -645,6 +645,8 @@ function classify(
     ) {
       rest = withoutFillers(rest.slice(more.length));
     }
+    // "i mean basically": an opener and its fillers correct nothing.
+    if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
     return reading("correction", askOf(rest)?.words ?? rest, words, true);
   }
   if (matchAt(core, DETAIL_OPENERS)) return reading("detail", core, words);

@@ -1,5 +1,10 @@
 import { tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS, LEADING_PHRASES, SEQUENCE_CUES } from "./word-lists";
+import {
+  CHANGE_VERBS,
+  FILLERS,
+  LEADING_PHRASES,
+  SEQUENCE_CUES,
+} from "./word-lists";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -300,6 +305,26 @@ const waitsForVerb = (clause: readonly string[]) =>
   clause.length > 2 &&
   !clause.slice(1).some((word) => VERBAL.has(tagOfWord(word).pos));
 
+const SPEAKERS = new Set(["i", "we", "you"]);
+const AGREEMENT_REACH = 6;
+
+/**
+ * "every comment i post on the forum shows up twice", "the first thing i noticed is that …":
+ * the speaker's clause sits inside a name when a verb said of one thing, which cannot be the
+ * speaker's own, follows it.
+ */
+function speakersClauseInName(words: readonly string[], i: number): boolean {
+  if (!SPEAKERS.has(words[i]!)) return false;
+  // A name of a word or two just opened: "every comment", "the first thing".
+  const opens = (word: string | undefined) => opensNameAlone(word) || QUANTIFIERS.has(word ?? "");
+  if (!opens(words[i - 2]) && !opens(words[i - 3])) return false;
+  return words.slice(i + 2, i + 2 + AGREEMENT_REACH).some((word) => {
+    if (word === "is" || word === "was") return true;
+    const tag = tagOfWord(word);
+    return tag.pos === "VERB" && word === `${tag.lemma}s`;
+  });
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (i === 0) return false;
@@ -340,6 +365,7 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     // "the colour I typed should …": what the speaker did to a thing names it.
     if (word === "i" && opensNameAlone(words[i - 2]) && (words[i + 1] ?? "").endsWith("ed"))
       return false;
+    if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
   // Worked out only for the words that may start a sentence: most words are read once a word.
@@ -395,13 +421,22 @@ function splitWords(text: string): Token[][] {
 // A clause that ends on one of these leaves its preposition's object before it.
 const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
 
-const isLeadOnly = (sentence: readonly Token[]) => {
-  const words = sentence.map((token) => token.word);
-  const lead = LEADING_PHRASES.find(
-    (phrase) => phrase.length === words.length && phrase.every((word, i) => words[i] === word),
-  );
-  return lead !== undefined && !sentence.at(-1)!.ends;
-};
+const LEADS = LEADING_PHRASES;
+
+/** Whether the words are only lead phrases and fillers: "in other words", "so to repeat". */
+function isLeadOnly(sentence: readonly Token[]): boolean {
+  if (sentence.at(-1)!.ends) return false;
+  let words = sentence.map((token) => token.word);
+  let led = false;
+  for (;;) {
+    const lead = LEADS.find((phrase) => phrase.every((word, i) => words[i] === word));
+    if (lead) {
+      words = words.slice(lead.length);
+      led = true;
+    } else if (FILLERS.has(words[0] ?? "")) words = words.slice(1);
+    else return led && words.length === 0;
+  }
+}
 
 /**
  * The cut sentences with what cannot stand alone joined back: a lead phrase alone ("in other
