@@ -1,4 +1,6 @@
 import { DEMONSTRATIVES, WHEN_WORDS } from "../narration/word-classes";
+import { PRAISE } from "../narration/word-lists";
+import { tagOfWord } from "../narration/english-tagger";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -106,6 +108,23 @@ export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boo
   let shared = 0;
   for (const word of a) if (b.has(word)) shared += 1;
   return smaller === 1 ? shared === 1 : shared >= 2 && shared * 2 >= smaller;
+}
+
+const PLURAL_POINTERS = new Set(["they", "them", "those", "these", "they're"]);
+
+const NOT_HEADS = new Set(["ADV", "ADP", "CCONJ", "SCONJ", "PART"]);
+
+/** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
+function isPlural(name: readonly string[]): boolean {
+  let end = name.length;
+  while (end > 1 && NOT_HEADS.has(tagOfWord(name[end - 1]!).pos)) end -= 1;
+  return /[^s]s$/.test(name[end - 1] ?? "");
+}
+
+/** Whether what a sentence says of its topic is praise: "the charts look lovely". */
+function praisesItsTopic(reading: SentenceReading): boolean {
+  const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
+  return said.some((tag) => PRAISE.has(tag.word) || PRAISE.has(tag.lemma));
 }
 
 class WindowReader {
@@ -315,7 +334,8 @@ class WindowReader {
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
     if (reading.led && reading.topic && !about) return this.named(reading);
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
-    if (!about && reading.topic) {
+    // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
+    if (!about && reading.topic && !praisesItsTopic(reading)) {
       this.topic = reading.topic;
       this.described = reading.object ?? null;
       this.topicSaid = text;
@@ -447,7 +467,12 @@ class WindowReader {
         return;
       }
     }
-    const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
+    // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
+    // acted on, not the one thing that acted.
+    const plural = PLURAL_POINTERS.has(reading.ask[0] ?? "");
+    const agreed =
+      topic && described && plural && isPlural(described) && !isPlural(topic) ? described : topic;
+    const subjected = reading.refersBack && agreed ? withSubject(reading.ask, agreed) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
     const pronoun = reading.objectPronoun ?? null;

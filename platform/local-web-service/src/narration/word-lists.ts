@@ -179,6 +179,15 @@ export const PRAISE: ReadonlySet<string> = new Set([
   "well",
   "correct",
   "correctly",
+  "lovely",
+  "gorgeous",
+  "brilliant",
+  "awesome",
+  "excellent",
+  "beautiful",
+  "useful",
+  "helpful",
+  "neat",
 ]);
 
 /** What a long wait is counted in: "takes almost a minute", "takes ages". */
