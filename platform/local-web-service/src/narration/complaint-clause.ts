@@ -1,5 +1,5 @@
 import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
-import { PERSONAL_SUBJECTS, WHEN_WORDS, isModal } from "./word-classes";
+import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
@@ -38,6 +38,9 @@ const asksOrSupposes = (tag: TaggedWord) =>
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
   if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
+  // "every comment i post …" names things; "every time i …" tells when.
+  if (tags[0]!.word === "every" && !TIME_SPANS.has(tags[1]?.word ?? "") && tags[1]?.word !== "time")
+    return 0;
   // "when i hit save on a draft the editor jumps …": the main subject is a name that its own
   // verb follows at once, after the clause's verb.
   const verb = firstVerbOf(tags, 1);
@@ -45,7 +48,7 @@ export function mainClauseAt(tags: Tags): number {
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
     const pronoun = tag.pos === "PRON" && (tag.word === "it" || tag.word === "they");
-    if (tag.pos !== "DET" && !pronoun) continue;
+    if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
     const next = firstVerbOf(tags, i + 1);
     if (next < 0) return -1;
     if (tags.slice(i + 1, next).every((t) => NAME_PARTS.has(t.pos))) return i;
@@ -166,9 +169,11 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "lisa's photo is squashed": a name's own thing.
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
   const pronoun = head.pos === "PRON" && (head.word === "it" || head.word === "they");
+  // "my own video gets covered up": the speaker's own thing.
+  const mine = POSSESSIVES.has(head.word) && at > 0;
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
-  if (head.pos !== "DET" && !gerund && !pronoun && !owned && !bare && head.word !== "nothing")
+  if (head.pos !== "DET" && !gerund && !pronoun && !owned && !bare && !mine && head.word !== "nothing")
     return null;
   if (head.word === "this" || head.word === "that" || head.word === "these") return null;
   const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);
@@ -185,7 +190,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (!pronoun && head.word !== "nothing" && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
-  if (verb.word === "was" || verb.word === "were") return null;
+  if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
     return null;
   // "… so I lose my filter" says why it matters, not what is wrong.

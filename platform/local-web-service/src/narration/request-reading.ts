@@ -554,10 +554,23 @@ function withoutLeadClause(words: readonly string[]): readonly string[] {
   return told ? withoutFillers(words.slice(is + 2)) : words;
 }
 
+const HEDGES = new Set(["kind", "sort"]);
+// "what kind of chart", "a sort of menu": the words name a kind of thing there.
+const KIND_OF_THING = new Set(["what", "a", "the", "this", "that", "any", "some", "which", "one"]);
+
+/** "it is kind of too loud": a hedge before how things are says nothing of them. */
+function withoutHedges(words: readonly string[]): readonly string[] {
+  const at = words.findIndex(
+    (word, i) =>
+      i > 0 && HEDGES.has(word) && words[i + 1] === "of" && !KIND_OF_THING.has(words[i - 1]!),
+  );
+  return at < 0 ? words : [...words.slice(0, at), ...words.slice(at + 2)];
+}
+
 /** The words that carry a sentence, before the tagger reads them. */
 const spokenPartOf = (words: readonly string[]) =>
   withoutTrailingWant(
-    withPlainModal(withoutModalAdverb(withoutLeadClause(withoutFillers(words)))),
+    withPlainModal(withoutModalAdverb(withoutLeadClause(withoutFillers(withoutHedges(words))))),
   );
 
 /** The words the sentence itself says, tagged: no interjection, sign-off or stray noun. */

@@ -233,6 +233,13 @@ const LEADS_INTO_SUBJECT = new Set([
   "although",
   "whoever",
   "who",
+  // Verbs of wishing and thinking take a clause: "i wish i could see …".
+  "wish",
+  "hope",
+  "think",
+  "guess",
+  "suppose",
+  "know",
 ]);
 
 const PUNCTUATED_END = /[.!?;]$/;
@@ -355,6 +362,7 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     return (
       !BINDS_NEXT.has(previous) &&
       !PERSONAL_SUBJECTS.has(previous) &&
+      !SUBJECT_STARTS.has(previous) &&
       !BACK_REFERENCES.has(previous) &&
       i < words.length - 1
     );

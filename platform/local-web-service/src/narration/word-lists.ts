@@ -164,6 +164,7 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "mirrored",
   "truncated",
   "misaligned",
+  "covered",
 ]);
 
 // A statement that praises or agrees is commentary, however it is worded.
