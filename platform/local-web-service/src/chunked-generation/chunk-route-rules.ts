@@ -536,6 +536,10 @@ class WindowReader {
       const words = complained.sentence.words;
       const when = words.findIndex((word, i) => i > 0 && WHEN_WORDS.has(word));
       const said = subjectWordsOf(when < 0 ? words : words.slice(0, when), this.lemmaOf);
+      // A word that only qualifies the thing ("plant" of "the plant icons") is not the thing.
+      const qualifiers = subjectWordsOf(complained.subject.slice(0, -1), this.lemmaOf);
+      const head = subjectWordsOf(complained.subject.slice(-1), this.lemmaOf);
+      for (const word of qualifiers) if (!head.has(word)) said.delete(word);
       for (const word of reading.subject) if (said.has(word)) return true;
     }
     // The thing's own name said again: "keep the filter …" after "the filter resets …".
