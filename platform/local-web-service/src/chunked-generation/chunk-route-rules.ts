@@ -220,6 +220,16 @@ class WindowReader {
     this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
+    // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
+    // goes wrong with the thing just complained of.
+    const more =
+      this.complained !== null &&
+      ((reading.kind === "scene" && sentence.words.some((word) => word === "it" || word === "them")) ||
+        (reading.kind === "detail" && sentence.words[0] === "so"));
+    if (more) {
+      this.complained!.details.push(text);
+      return;
+    }
     if (reading.kind === "complaint") this.takeDownComplaint();
     else if (reading.kind === "withdrawal") this.complained = null;
     else if (
@@ -332,7 +342,12 @@ class WindowReader {
       this.focus !== null &&
       (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
-    if (reading.led && reading.topic && !about) return this.named(reading);
+    if (reading.led && reading.topic && !about) {
+      this.named(reading);
+      // "To start with, the raise hand button is tucked away": what it does now, for its fix.
+      if (this.topic !== null && reading.ask.length > reading.topic.length) this.topicSaid = text;
+      return;
+    }
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
     if (!about && reading.topic && !praisesItsTopic(reading)) {

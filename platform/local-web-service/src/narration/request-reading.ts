@@ -530,6 +530,16 @@ function withoutModalAdverb(words: readonly string[]): readonly string[] {
   return words.filter((_, i) => i !== adverb);
 }
 
+/** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */
+function withoutWhyThere(words: readonly string[]): readonly string[] {
+  if (words[0] !== "why" || words[2] !== "there") return words;
+  if (words[1] === "is" && words[3] === "no") return ["there's", ...words.slice(3)];
+  if (words[1] === "isn't" && INDEFINITE.has(words[3] ?? "")) {
+    return ["there's", "no", ...words.slice(4)];
+  }
+  return words;
+}
+
 /** "the app is supposed to dim …" says what it should do. */
 function withPlainModal(words: readonly string[]): readonly string[] {
   const supposed = words.findIndex(
@@ -570,7 +580,9 @@ function withoutHedges(words: readonly string[]): readonly string[] {
 /** The words that carry a sentence, before the tagger reads them. */
 const spokenPartOf = (words: readonly string[]) =>
   withoutTrailingWant(
-    withPlainModal(withoutModalAdverb(withoutLeadClause(withoutFillers(withoutHedges(words))))),
+    withPlainModal(
+      withoutModalAdverb(withoutLeadClause(withoutWhyThere(withoutFillers(withoutHedges(words))))),
+    ),
   );
 
 /** The words the sentence itself says, tagged: no interjection, sign-off or stray noun. */

@@ -207,6 +207,7 @@ export const TIME_SPANS: ReadonlySet<string> = new Set([
 /** Verbs of what the speaker does on screen: "I open the billing tab", "click save". */
 export const SCENE_VERBS: ReadonlySet<string> = new Set([
   "open",
+  "pick",
   "click",
   "press",
   "type",
