@@ -14,6 +14,16 @@ const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", 
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
 
+// Ways to say the speaker cannot tell something, before what it is: "i have no idea which …".
+const UNKNOWING = [
+  ["i", "have", "no", "idea"],
+  ["i", "don't", "know"],
+  ["i", "can't", "tell"],
+  ["i", "cannot", "tell"],
+  ["there's", "no", "way", "to", "tell"],
+];
+const WH_WORDS = new Set(["which", "what", "whether", "if", "where", "when", "who", "how"]);
+
 export interface Complaint {
   /** The thing complained of: "the progress bar"; empty for what the speaker cannot do. */
   readonly subject: readonly string[];
@@ -154,6 +164,18 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
       unable: false,
       when: [],
       missing: true,
+    };
+  }
+  // "i have no idea which tab is selected": what the speaker cannot tell.
+  const unknowing = UNKNOWING.find((frame) => frame.every((word, i) => tags[i]?.word === word));
+  if (unknowing && WH_WORDS.has(tags[unknowing.length]?.word ?? "")) {
+    const told = unknowing.length;
+    return {
+      subject: [],
+      predicate: ["tell", ...core.slice(told)],
+      predicateTags: [{ word: "tell", pos: "VERB", lemma: "tell" }, ...tags.slice(told)],
+      unable: true,
+      when: [],
     };
   }
   if (first.word === "i" && UNABLE.has(tags[1]?.word ?? "")) {

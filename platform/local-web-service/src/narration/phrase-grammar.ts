@@ -194,7 +194,9 @@ const SPEAKERS = new Set(["me", "us"]);
 
 /** A verb in its plain form: its lemma, or a spelling of it with no ending ("colour"). */
 const isPlainForm = (verb: Tags[number]) =>
-  verb.lemma === verb.word || !/(ed|ing|[^s]s)$/.test(verb.word);
+  verb.lemma === verb.word ||
+  (!/(ed|ing|[^s]s)$/.test(verb.word) &&
+    verb.word.startsWith(verb.lemma.slice(0, Math.max(3, verb.lemma.length - 1))));
 
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One

@@ -646,6 +646,31 @@ function readTagged(
   };
 }
 
+const PLACE_REACH = 6;
+
+/**
+ * "in the recipe app scale the ingredient amounts": a place, then an order that the tagger,
+ * reading the place's name on, took for more of it. The order is read on its own and the
+ * place said after it.
+ */
+function orderAfterPlaceOf(core: readonly string[], tags: Tags): string[] | null {
+  if (tags[0]?.pos !== "ADP" || tags[1]?.pos !== "DET") return null;
+  for (let verb = 3; verb <= PLACE_REACH && verb < core.length - 1; verb += 1) {
+    if (tags[verb + 1]?.pos !== "DET" || SCENE_VERBS.has(core[verb]!)) continue;
+    // The place's name runs up to the verb: "… you've got the list" is a clause of its own.
+    if (!NAMING_TAGS.has(tags[verb - 1]!.pos)) continue;
+    const order = core.slice(verb);
+    const orderTags = tagSentence(order);
+    if (!opensWithOrder(orderTags)) continue;
+    // "on the settings page the toggles look odd": what follows acts on its own.
+    let end = 2;
+    while (end < orderTags.length && NAMING_TAGS.has(orderTags[end]!.pos)) end += 1;
+    const acts = orderTags[end]?.pos === "VERB" || orderTags[end]?.pos === "AUX";
+    if (!acts) return [...order, ...core.slice(0, verb)];
+  }
+  return null;
+}
+
 function classify(
   words: readonly string[],
   said: readonly string[],
@@ -687,6 +712,9 @@ function classify(
   if (opensWithOrder(tags) && ordering) {
     return reading("request", core, words, false);
   }
+  // "in the recipe app scale the amounts …": a place said before the order.
+  const placed = orderAfterPlaceOf(core, tags);
+  if (placed) return reading("request", placed, words, true);
   // "kindly hide the archived projects": a manner word before the order's verb.
   const manner = tags[0]?.pos === "ADV" && core[0]!.endsWith("ly") ? 1 : 0;
   if (manner && opensWithOrder(tags.slice(manner)) && !SCENE_VERBS.has(core[manner]!)) {
