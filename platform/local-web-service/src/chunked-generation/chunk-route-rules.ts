@@ -146,6 +146,8 @@ class WindowReader {
     text: string;
     subject: readonly string[];
     details: string[];
+    /** What was shown on screen right before it. */
+    shown: string[];
     repeated: boolean;
   } | null = null;
   /** The sentence read last. */
@@ -210,9 +212,11 @@ class WindowReader {
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
+    // A complaint said at once after a scene shows it too: "I'm ticking off the eggs. The tick
+    // marks disappear …".
     const near =
       shownBefore !== null &&
-      reading.kind === "request" &&
+      (reading.kind === "request" || reading.kind === "complaint") &&
       sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
@@ -253,7 +257,9 @@ class WindowReader {
     }
     switch (reading.kind) {
       case "complaint":
-        return this.complain(sentence, reading, text, repeated);
+        this.complain(sentence, reading, text, repeated);
+        if (near) this.complained?.shown.push(shownBefore.text);
+        return;
       case "greeting":
       case "data":
         return;
@@ -531,6 +537,7 @@ class WindowReader {
       draft.current = [complained.text, ...complained.details];
       draft.expected = text;
       draft.fromSec = this.at(complained.sentence.startSec);
+      draft.shown.unshift(...complained.shown);
     } else if (topicSaid && reading.refersBack && topic) {
       // "The csv export squeezes every column into one. It should split them": what it does
       // now, then what it should do instead.
@@ -576,7 +583,7 @@ class WindowReader {
       const focus = this.focus?.kind === "draft" ? objectOf(this.focus.draft.ask) : [];
       subject = this.topic ?? (focus.length > 0 ? focus : subject);
     }
-    this.complained = { sentence, reading, text, subject, details: [], repeated };
+    this.complained = { sentence, reading, text, subject, details: [], shown: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
     this.described = reading.object ?? null;
   }
@@ -609,7 +616,7 @@ class WindowReader {
       return;
     }
     if (this.topic === subject) this.topic = null;
-    const draft = this.newDraft(sentence, ask, complained.text);
+    const draft = this.newDraft(sentence, ask, complained.text, complained.shown);
     draft.current = [complained.text, ...complained.details];
     draft.expected = expectedOf(ask, subject, complaint.predicate, sentence.spelling);
   }
