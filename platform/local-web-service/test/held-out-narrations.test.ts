@@ -6,7 +6,18 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // judged by the same rules: what the reader gets right here it has learned as a rule. The
 // cases it still gets wrong are listed with the reason and checked to fail still.
 
-const STILL_FAILING: Readonly<Record<string, string>> = {};
+const STILL_FAILING: Readonly<Record<string, string>> = {
+  "ho-imp-fill-in-postcode":
+    '"fill in" is a step the speaker takes on screen, so the bare order is read as a step; the "automatically" that makes it the app\'s job is not weighed',
+  "ho-pf-have-it-start":
+    'the complaint names a second thing after "so" (the line looks flat), and the fix\'s "it" takes that nearest thing instead of the chart',
+  "ho-sc-imperative-steps-bug":
+    '"that\'s where it breaks the submit button just spins" runs a presenter into the fault, so the line is read as a scene and "just spins" names no fault',
+  "ho-n-library":
+    '"every edition separately which is messy" tells its fault only in a which-clause, so it is no complaint and "group them" takes the catalogue presented before; "due dates" is heard with "dates" as a verb',
+  "ho-n-password-vault":
+    'the fix by example "typing mail should find gmail too" has a subject of its own, so it is read as a new ask; "always makes twenty characters" names no fault, so "let me choose the length" has no thing',
+};
 
 const corpus = loadCorpus(
   fileURLToPath(new URL("./reader-corpus/held-out-narrations.json", import.meta.url)),
