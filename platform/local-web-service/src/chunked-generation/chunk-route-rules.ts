@@ -228,7 +228,8 @@ class WindowReader {
     // goes wrong with the thing just complained of.
     const more =
       this.complained !== null &&
-      ((reading.kind === "scene" && sentence.words.some((word) => word === "it" || word === "them")) ||
+      ((reading.kind === "scene" &&
+        sentence.words.some((word) => word === "it" || word === "them")) ||
         (reading.kind === "detail" && sentence.words[0] === "so"));
     if (more) {
       this.complained!.details.push(text);

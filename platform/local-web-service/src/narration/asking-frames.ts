@@ -90,7 +90,15 @@ function withoutDegree(words: readonly string[]): readonly string[] {
 }
 
 // "… has to go", "… needs to go": the thing is to be taken away, however the must is said.
-const GOING = [["can"], ["has", "to"], ["have", "to"], ["needs", "to"], ["need", "to"], ["should"], ["must"]];
+const GOING = [
+  ["can"],
+  ["has", "to"],
+  ["have", "to"],
+  ["needs", "to"],
+  ["need", "to"],
+  ["should"],
+  ["must"],
+];
 
 /** Where the words say their thing is to go: the index of its first word of must, or -1. */
 function goesAt(words: readonly string[]): number {

@@ -195,7 +195,15 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const mine = POSSESSIVES.has(head.word) && at > 0;
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
-  if (head.pos !== "DET" && !gerund && !pronoun && !owned && !bare && !mine && head.word !== "nothing")
+  if (
+    head.pos !== "DET" &&
+    !gerund &&
+    !pronoun &&
+    !owned &&
+    !bare &&
+    !mine &&
+    head.word !== "nothing"
+  )
     return null;
   if (head.word === "this" || head.word === "that" || head.word === "these") return null;
   const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);

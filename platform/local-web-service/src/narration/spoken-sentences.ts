@@ -1,10 +1,5 @@
 import { tagOfWord } from "./english-tagger";
-import {
-  CHANGE_VERBS,
-  FILLERS,
-  LEADING_PHRASES,
-  SEQUENCE_CUES,
-} from "./word-lists";
+import { CHANGE_VERBS, FILLERS, LEADING_PHRASES, SEQUENCE_CUES } from "./word-lists";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -455,7 +450,7 @@ function joinedClauses(sentences: readonly Token[][]): Token[][] {
   const out: Token[][] = [];
   let lead: Token[] | null = null;
   for (const sentence of sentences) {
-    const joined = lead ? [...lead, ...sentence] : sentence;
+    const joined: Token[] = lead ? [...lead, ...sentence] : sentence;
     lead = null;
     const previous = out.at(-1);
     const stranded =
