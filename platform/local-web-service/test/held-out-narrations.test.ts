@@ -9,8 +9,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "ho-imp-fill-in-postcode":
     '"fill in" is a step the speaker takes on screen, so the bare order is read as a step; the "automatically" that makes it the app\'s job is not weighed',
-  "ho-pf-have-it-start":
-    'the complaint names a second thing after "so" (the line looks flat), and the fix\'s "it" takes that nearest thing instead of the chart',
   "ho-sc-imperative-steps-bug":
     '"that\'s where it breaks the submit button just spins" runs a presenter into the fault, so the line is read as a scene and "just spins" names no fault',
   "ho-n-library":

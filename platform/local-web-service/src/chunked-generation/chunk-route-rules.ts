@@ -277,7 +277,7 @@ class WindowReader {
         return;
       }
       case "detail":
-        return this.detail(text, reading, repeated);
+        return this.detail(text, reading, repeated, sentence.words[0] === "so");
       case "topic":
         return this.named(reading);
       case "withdrawal":
@@ -324,7 +324,18 @@ class WindowReader {
     else this.editable.instructions.push(text);
   }
 
-  private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+  private detail(
+    text: string,
+    reading: SentenceReading,
+    repeated: boolean,
+    consequence = false,
+  ): void {
+    // "The stock chart starts at zero. So the line looks flat": what follows from what a thing
+    // does keeps that thing for the "it" of its fix.
+    if (consequence && this.topic !== null && this.topicSaid !== null && !reading.refersBack) {
+      this.topicSaid = `${this.topicSaid} ${text}`;
+      return;
+    }
     // "Anyway, those crop handles are the big one": said again of another task's thing.
     const named =
       reading.topic === null && !reading.refersBack ? this.matchOf(reading.subject) : null;
