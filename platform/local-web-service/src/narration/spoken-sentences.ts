@@ -162,6 +162,7 @@ const SUBJECT_STARTS = new Set([
   "i'll",
   "i've",
   "i'd",
+  "we'd",
   "here's",
   "we're",
   "we'll",
@@ -302,10 +303,18 @@ function namesThenActs(words: readonly string[], from: number): boolean {
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
+// A word right after an article or a possessive names a thing, whatever it is said alone.
+const NAME_OPENERS = new Set(["the", "a", "an", "this", "that", "my", "our", "your", "their"]);
 const waitsForVerb = (clause: readonly string[]) =>
   SUBORDINATORS.has(clause[0] ?? "") &&
   clause.length > 2 &&
-  !clause.slice(1).some((word) => VERBAL.has(tagOfWord(word).pos));
+  !clause.some(
+    (word, i) =>
+      i > 0 &&
+      // "when i open …": what follows a subject pronoun is its verb.
+      (PERSONAL_SUBJECTS.has(clause[i - 1]!) ||
+        (VERBAL.has(tagOfWord(word).pos) && !NAME_OPENERS.has(clause[i - 1]!))),
+  );
 
 const SPEAKERS = new Set(["i", "we", "you"]);
 const AGREEMENT_REACH = 6;
