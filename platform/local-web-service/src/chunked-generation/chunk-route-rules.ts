@@ -1,4 +1,6 @@
 import { DEMONSTRATIVES, WHEN_WORDS } from "../narration/word-classes";
+import { PRAISE } from "../narration/word-lists";
+import { tagOfWord } from "../narration/english-tagger";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -108,6 +110,23 @@ export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boo
   return smaller === 1 ? shared === 1 : shared >= 2 && shared * 2 >= smaller;
 }
 
+const PLURAL_POINTERS = new Set(["they", "them", "those", "these", "they're"]);
+
+const NOT_HEADS = new Set(["ADV", "ADP", "CCONJ", "SCONJ", "PART"]);
+
+/** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
+function isPlural(name: readonly string[]): boolean {
+  let end = name.length;
+  while (end > 1 && NOT_HEADS.has(tagOfWord(name[end - 1]!).pos)) end -= 1;
+  return /[^s]s$/.test(name[end - 1] ?? "");
+}
+
+/** Whether what a sentence says of its topic is praise: "the charts look lovely". */
+function praisesItsTopic(reading: SentenceReading): boolean {
+  const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
+  return said.some((tag) => PRAISE.has(tag.word) || PRAISE.has(tag.lemma));
+}
+
 class WindowReader {
   readonly drafts: Draft[] = [];
   readonly known: Known[];
@@ -127,6 +146,8 @@ class WindowReader {
     text: string;
     subject: readonly string[];
     details: string[];
+    /** What was shown on screen right before it. */
+    shown: string[];
     repeated: boolean;
   } | null = null;
   /** The sentence read last. */
@@ -191,9 +212,11 @@ class WindowReader {
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
+    // A complaint said at once after a scene shows it too: "I'm ticking off the eggs. The tick
+    // marks disappear …".
     const near =
       shownBefore !== null &&
-      reading.kind === "request" &&
+      (reading.kind === "request" || reading.kind === "complaint") &&
       sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
@@ -201,6 +224,17 @@ class WindowReader {
     this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
+    // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
+    // goes wrong with the thing just complained of.
+    const more =
+      this.complained !== null &&
+      ((reading.kind === "scene" &&
+        sentence.words.some((word) => word === "it" || word === "them")) ||
+        (reading.kind === "detail" && sentence.words[0] === "so"));
+    if (more) {
+      this.complained!.details.push(text);
+      return;
+    }
     if (reading.kind === "complaint") this.takeDownComplaint();
     else if (reading.kind === "withdrawal") this.complained = null;
     else if (
@@ -224,7 +258,9 @@ class WindowReader {
     }
     switch (reading.kind) {
       case "complaint":
-        return this.complain(sentence, reading, text, repeated);
+        this.complain(sentence, reading, text, repeated);
+        if (near) this.complained?.shown.push(shownBefore.text);
+        return;
       case "greeting":
       case "data":
         return;
@@ -241,7 +277,7 @@ class WindowReader {
         return;
       }
       case "detail":
-        return this.detail(text, reading, repeated);
+        return this.detail(text, reading, repeated, sentence.words[0] === "so");
       case "topic":
         return this.named(reading);
       case "withdrawal":
@@ -288,7 +324,18 @@ class WindowReader {
     else this.editable.instructions.push(text);
   }
 
-  private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+  private detail(
+    text: string,
+    reading: SentenceReading,
+    repeated: boolean,
+    consequence = false,
+  ): void {
+    // "The stock chart starts at zero. So the line looks flat": what follows from what a thing
+    // does keeps that thing for the "it" of its fix.
+    if (consequence && this.topic !== null && this.topicSaid !== null && !reading.refersBack) {
+      this.topicSaid = `${this.topicSaid} ${text}`;
+      return;
+    }
     // "Anyway, those crop handles are the big one": said again of another task's thing.
     const named =
       reading.topic === null && !reading.refersBack ? this.matchOf(reading.subject) : null;
@@ -313,9 +360,15 @@ class WindowReader {
       this.focus !== null &&
       (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
-    if (reading.led && reading.topic && !about) return this.named(reading);
+    if (reading.led && reading.topic && !about) {
+      this.named(reading);
+      // "To start with, the raise hand button is tucked away": what it does now, for its fix.
+      if (this.topic !== null && reading.ask.length > reading.topic.length) this.topicSaid = text;
+      return;
+    }
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
-    if (!about && reading.topic) {
+    // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
+    if (!about && reading.topic && !praisesItsTopic(reading)) {
       this.topic = reading.topic;
       this.described = reading.object ?? null;
       this.topicSaid = text;
@@ -447,7 +500,12 @@ class WindowReader {
         return;
       }
     }
-    const subjected = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
+    // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
+    // acted on, not the one thing that acted.
+    const plural = PLURAL_POINTERS.has(reading.ask[0] ?? "");
+    const agreed =
+      topic && described && plural && isPlural(described) && !isPlural(topic) ? described : topic;
+    const subjected = reading.refersBack && agreed ? withSubject(reading.ask, agreed) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
     const pronoun = reading.objectPronoun ?? null;
@@ -491,6 +549,7 @@ class WindowReader {
       draft.current = [complained.text, ...complained.details];
       draft.expected = text;
       draft.fromSec = this.at(complained.sentence.startSec);
+      draft.shown.unshift(...complained.shown);
     } else if (topicSaid && reading.refersBack && topic) {
       // "The csv export squeezes every column into one. It should split them": what it does
       // now, then what it should do instead.
@@ -511,6 +570,10 @@ class WindowReader {
       const words = complained.sentence.words;
       const when = words.findIndex((word, i) => i > 0 && WHEN_WORDS.has(word));
       const said = subjectWordsOf(when < 0 ? words : words.slice(0, when), this.lemmaOf);
+      // A word that only qualifies the thing ("plant" of "the plant icons") is not the thing.
+      const qualifiers = subjectWordsOf(complained.subject.slice(0, -1), this.lemmaOf);
+      const head = subjectWordsOf(complained.subject.slice(-1), this.lemmaOf);
+      for (const word of qualifiers) if (!head.has(word)) said.delete(word);
       for (const word of reading.subject) if (said.has(word)) return true;
     }
     // The thing's own name said again: "keep the filter …" after "the filter resets …".
@@ -532,7 +595,7 @@ class WindowReader {
       const focus = this.focus?.kind === "draft" ? objectOf(this.focus.draft.ask) : [];
       subject = this.topic ?? (focus.length > 0 ? focus : subject);
     }
-    this.complained = { sentence, reading, text, subject, details: [], repeated };
+    this.complained = { sentence, reading, text, subject, details: [], shown: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
     this.described = reading.object ?? null;
   }
@@ -565,7 +628,7 @@ class WindowReader {
       return;
     }
     if (this.topic === subject) this.topic = null;
-    const draft = this.newDraft(sentence, ask, complained.text);
+    const draft = this.newDraft(sentence, ask, complained.text, complained.shown);
     draft.current = [complained.text, ...complained.details];
     draft.expected = expectedOf(ask, subject, complaint.predicate, sentence.spelling);
   }

@@ -1,4 +1,6 @@
-import { opensNameAlone } from "./word-classes";
+import { BACK_REFERENCES, opensNameAlone } from "./word-classes";
+import { tagOfWord } from "./english-tagger";
+import { CHANGE_VERBS } from "./word-lists";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
 // calendar show …", "why don't we …", "how about …", "I was hoping …". Each is read as the
@@ -21,6 +23,8 @@ const ORDER_FRAMES: readonly (readonly string[])[] = [
   ["maybe", "you", "could"],
   ["we", "could", "maybe"],
   ["go", "ahead", "and"],
+  ["go", "on", "and"],
+  ["shall", "we"],
   ["let's"],
   ["let", "us"],
 ];
@@ -73,6 +77,83 @@ const opens = (words: readonly string[], frame: readonly string[]) =>
   frame.every((word, i) => words[i] === word);
 const frameOf = (words: readonly string[], frames: readonly (readonly string[])[]) =>
   frames.find((frame) => opens(words, frame));
+
+const isAdverb = (word: string | undefined) =>
+  word !== undefined && word !== "not" && tagOfWord(word).pos === "ADV";
+
+/** "we don't really need …": an adverb after "don't" leaves the frame as it was. */
+function withoutDegree(words: readonly string[]): readonly string[] {
+  const dont = words.indexOf("don't");
+  return dont >= 0 && dont <= 2 && isAdverb(words[dont + 1])
+    ? words.filter((_, i) => i !== dont + 1)
+    : words;
+}
+
+// "… has to go", "… needs to go": the thing is to be taken away, however the must is said.
+const GOING = [
+  ["can"],
+  ["has", "to"],
+  ["have", "to"],
+  ["needs", "to"],
+  ["need", "to"],
+  ["should"],
+  ["must"],
+];
+
+/** Where the words say their thing is to go: the index of its first word of must, or -1. */
+function goesAt(words: readonly string[]): number {
+  for (let go = 2; go < words.length; go += 1) {
+    if (words[go] !== "go") continue;
+    // "… should go under the profile menu" puts it somewhere else.
+    const next = words[go + 1];
+    if (next !== undefined && GOES_SOMEWHERE.has(tagOfWord(next).pos)) continue;
+    const must = GOING.find((frame) =>
+      frame.every((word, i) => words[go - frame.length + i] === word),
+    );
+    if (must && go - must.length > 1) return go - must.length;
+  }
+  return -1;
+}
+const GOES_SOMEWHERE = new Set(["ADP", "PART"]);
+
+/**
+ * "how hard would it be to let …", "is it at all possible to …": a question of what it would
+ * take, whose rest after its "to" is the ask.
+ */
+function whatItTakesOf(words: readonly string[]): string[] | null {
+  const it = words.indexOf("it");
+  if (it < 1 || it > 3 || words[it + 1] !== "be") return null;
+  const opensQuestion = words[0] === "how" || MODALS.has(words[0]!) || words[0] === "is";
+  const to = words.indexOf("to", it + 2);
+  if (!opensQuestion || to < 0 || to > it + 4 || to + 2 > words.length) return null;
+  return words.slice(to + 1);
+}
+
+/** "make sure the labels fit …" asks that they fit; "make sure to …" asks what follows. */
+function assuredOf(words: readonly string[]): string[] | null {
+  if (words[0] !== "make" || words[1] !== "sure" || words.length < 4) return null;
+  const rest = words.slice(words[2] === "that" ? 3 : 2);
+  if (rest[0] === "to") return rest.slice(1);
+  const verb = BACK_REFERENCES.has(rest[0] ?? "")
+    ? 1
+    : rest.findIndex((word, i) => i > 0 && tagOfWord(word).pos === "VERB");
+  if (verb < 1) return null;
+  return [...rest.slice(0, verb), "should", tagOfWord(rest[verb]!).lemma, ...rest.slice(verb + 1)];
+}
+
+/**
+ * "the print button is pointless so remove it": what is said of a thing, then an order on it
+ * after "so", asks that order of the thing.
+ */
+function orderAfterSoOf(words: readonly string[]): string[] | null {
+  const so = words.indexOf("so");
+  if (so < 3 || !opensNameAlone(words[0])) return null;
+  const order = words.slice(so + 1);
+  if (!CHANGE_VERBS.has(order[0] ?? "") || !BACK_REFERENCES.has(order[1] ?? "")) return null;
+  const verb = words.findIndex((word, i) => i > 1 && i < so && tagOfWord(word).pos === "AUX");
+  if (verb < 2) return null;
+  return [order[0]!, ...words.slice(0, verb), ...order.slice(2), "because", ...words.slice(0, so)];
+}
 
 /** "the contact import could handle …" → "the contact import should handle …". */
 function wishedOf(rest: readonly string[]): string[] | null {
@@ -128,17 +209,26 @@ export function unframed(
   words: readonly string[],
   verbAt?: (i: number) => boolean,
 ): string[] | null {
+  const assured = assuredOf(words);
+  if (assured) return assured;
+  // "can i get a reminder …", "could i have …": a thing the speaker asks to be given.
+  if (MODALS.has(words[0]!) && words[1] === "i" && (words[2] === "get" || words[2] === "have")) {
+    return words.length > 4 ? ["add", ...words.slice(3)] : null;
+  }
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
-  const removal = frameOf(words, REMOVAL_FRAMES);
-  if (removal && words.length > removal.length + 1) {
-    const rest = words.slice(removal.length);
+  const plain = withoutDegree(words);
+  const removal = frameOf(plain, REMOVAL_FRAMES);
+  if (removal && plain.length > removal.length + 1) {
+    const rest = plain.slice(removal.length);
     const end = rest.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
     return ["remove", ...(end < 0 ? rest : rest.slice(0, end))];
   }
   // "the breadcrumbs at the top can go": the thing is to be taken away.
-  const goes = words.findIndex((word, i) => i > 1 && word === "can" && words[i + 1] === "go");
+  const goes = goesAt(words);
   if (goes > 1 && opensNameAlone(words[0])) return ["remove", ...words.slice(0, goes)];
+  const soOrder = orderAfterSoOf(words);
+  if (soOrder) return soOrder;
   const possible = frameOf(words, POSSIBLE_FRAMES);
   if (possible) {
     const rest = words.slice(possible.length);
@@ -146,9 +236,20 @@ export function unframed(
     if (rest[0] === "for" || rest[0] === "if" || rest[0] === "that") return wishedOf(rest.slice(1));
     return null;
   }
+  const takes = whatItTakesOf(words);
+  if (takes) return takes;
   const hope = frameOf(words, HOPE_FRAMES);
   if (hope) return wishedOf(words.slice(hope.length));
-  if (words[0] === "how" && words[1] === "about" && words.length > 3) {
+  // "hopefully the tracker can show …": an adverb of hope before what could be.
+  if (
+    isAdverb(words[0]) &&
+    words[0]!.endsWith("ly") &&
+    opensNameAlone(words[1]) &&
+    words.slice(2, 2 + NAME_REACH + 1).some((word) => MODALS.has(word))
+  ) {
+    return wishedOf(words.slice(1));
+  }
+  if ((words[0] === "how" || words[0] === "what") && words[1] === "about" && words.length > 3) {
     const rest = words.slice(2);
     // "how about sorting …" asks to sort; the verb's plain form is left to the wording.
     return rest[0]!.endsWith("ing") ? null : ["add", ...rest];

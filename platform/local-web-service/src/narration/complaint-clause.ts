@@ -1,5 +1,5 @@
-import { PRAISE, SYMPTOMS } from "./word-lists";
-import { WHEN_WORDS, isModal } from "./word-classes";
+import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
+import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
@@ -13,6 +13,16 @@ import { gerundOf } from "./verb-forms";
 const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", "no", "nobody"]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
+
+// Ways to say the speaker cannot tell something, before what it is: "i have no idea which …".
+const UNKNOWING = [
+  ["i", "have", "no", "idea"],
+  ["i", "don't", "know"],
+  ["i", "can't", "tell"],
+  ["i", "cannot", "tell"],
+  ["there's", "no", "way", "to", "tell"],
+];
+const WH_WORDS = new Set(["which", "what", "whether", "if", "where", "when", "who", "how"]);
 
 export interface Complaint {
   /** The thing complained of: "the progress bar"; empty for what the speaker cannot do. */
@@ -38,6 +48,9 @@ const asksOrSupposes = (tag: TaggedWord) =>
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
   if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
+  // "every comment i post …" names things; "every time i …" tells when.
+  if (tags[0]!.word === "every" && !TIME_SPANS.has(tags[1]?.word ?? "") && tags[1]?.word !== "time")
+    return 0;
   // "when i hit save on a draft the editor jumps …": the main subject is a name that its own
   // verb follows at once, after the clause's verb.
   const verb = firstVerbOf(tags, 1);
@@ -45,7 +58,7 @@ export function mainClauseAt(tags: Tags): number {
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
     const pronoun = tag.pos === "PRON" && (tag.word === "it" || tag.word === "they");
-    if (tag.pos !== "DET" && !pronoun) continue;
+    if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
     const next = firstVerbOf(tags, i + 1);
     if (next < 0) return -1;
     if (tags.slice(i + 1, next).every((t) => NAME_PARTS.has(t.pos))) return i;
@@ -72,6 +85,15 @@ function subjectEnd(tags: Tags, from: number): number {
     if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET") {
       if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
         continue;
+      // "every comment i post on the forum shows up …": the speaker's clause inside the name.
+      const speaker = tags[i - 1];
+      if (
+        speaker?.pos === "PRON" &&
+        PERSONAL_SUBJECTS.has(speaker.word) &&
+        NAMING.has(tags[i - 2]?.pos ?? "") &&
+        firstVerbOf(tags, i + 1) > i + 1
+      )
+        continue;
       // "the column counts at the top don't update": a verb of its own comes later.
       const later = tags.slice(i + 1, i + 5);
       if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
@@ -92,7 +114,10 @@ function actsAfterName(tags: Tags): boolean {
   let at = 0;
   while (at < tags.length && NAME_PARTS.has(tags[at]!.pos) && tags[at]!.pos !== "ADV") at += 1;
   const verb = tags[at];
-  return at >= BARE_NAME_MIN && verb?.pos === "VERB" && verb.word === `${verb.lemma}s`;
+  if (at < BARE_NAME_MIN || verb?.pos !== "VERB") return false;
+  // "long product names get cut off": things named in the plural act in the plain form.
+  const plural = /[^s]s$/.test(tags[at - 1]!.word) && verb.word === verb.lemma;
+  return verb.word === `${verb.lemma}s` || plural;
 }
 
 const faultOf = (tags: Tags): boolean =>
@@ -107,8 +132,18 @@ const faultOf = (tags: Tags): boolean =>
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
       (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing") === true) ||
       (tag.word === "time" && (tags[i - 1]?.word === "every" || tags[i - 1]?.word === "each")) ||
-      (tag.word === "hard" && tags[i + 1]?.word === "to"),
+      (tag.word === "hard" && tags[i + 1]?.word === "to") ||
+      // "get cut off", "shows up two times", "takes almost a minute", "… instead of wrapping".
+      (tag.lemma === "cut" && tags[i + 1]?.word === "off") ||
+      (tag.word === "times" && tags[i - 1]?.pos === "NUM") ||
+      (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 4))) ||
+      (tag.word === "instead" && tags[i + 1]?.word === "of"),
   );
+
+/** "almost a minute", "ages", "forever": a wait long enough to be a fault. */
+const takesLong = (after: Tags) =>
+  after.some((tag) => TIME_SPANS.has(tag.word)) &&
+  after.every((tag) => tag.pos !== "PART" && tag.word !== "to");
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
@@ -131,6 +166,18 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
       missing: true,
     };
   }
+  // "i have no idea which tab is selected": what the speaker cannot tell.
+  const unknowing = UNKNOWING.find((frame) => frame.every((word, i) => tags[i]?.word === word));
+  if (unknowing && WH_WORDS.has(tags[unknowing.length]?.word ?? "")) {
+    const told = unknowing.length;
+    return {
+      subject: [],
+      predicate: ["tell", ...core.slice(told)],
+      predicateTags: [{ word: "tell", pos: "VERB", lemma: "tell" }, ...tags.slice(told)],
+      unable: true,
+      when: [],
+    };
+  }
   if (first.word === "i" && UNABLE.has(tags[1]?.word ?? "")) {
     const rest = tags.slice(2);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
@@ -144,9 +191,19 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "lisa's photo is squashed": a name's own thing.
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
   const pronoun = head.pos === "PRON" && (head.word === "it" || head.word === "they");
+  // "my own video gets covered up": the speaker's own thing.
+  const mine = POSSESSIVES.has(head.word) && at > 0;
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
-  if (head.pos !== "DET" && !gerund && !pronoun && !owned && !bare && head.word !== "nothing")
+  if (
+    head.pos !== "DET" &&
+    !gerund &&
+    !pronoun &&
+    !owned &&
+    !bare &&
+    !mine &&
+    head.word !== "nothing"
+  )
     return null;
   if (head.word === "this" || head.word === "that" || head.word === "these") return null;
   const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);
@@ -163,7 +220,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (!pronoun && head.word !== "nothing" && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
-  if (verb.word === "was" || verb.word === "were") return null;
+  if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
     return null;
   // "… so I lose my filter" says why it matters, not what is wrong.

@@ -55,6 +55,31 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
   return out;
 }
 
+const isPlural = (word: string) => word.endsWith("s") && !word.endsWith("ss");
+
+/**
+ * "the shipping labels print at the wrong size": after a plural noun, a plain word that is a
+ * verb said alone, before a place or a thing, is what the things do.
+ */
+function pluralActs(before: TaggedWord, word: TaggedWord, after: TaggedWord): boolean {
+  if (before.pos !== "NOUN" || !isPlural(before.word) || word.pos !== "NOUN") return false;
+  if (isPlural(word.word) || CONTROL_WORDS.has(word.word)) return false;
+  return (after.pos === "ADP" || after.pos === "DET") && actsForThem(word.word);
+}
+
+const doneByThem = new Map<string, boolean>();
+const MAX_DONE_BY_THEM = 2000;
+
+/** Whether the tagger reads the word as a verb after "they": "they print", not "they page". */
+function actsForThem(word: string): boolean {
+  let acts = doneByThem.get(word);
+  if (acts !== undefined) return acts;
+  if (doneByThem.size > MAX_DONE_BY_THEM) doneByThem.clear();
+  acts = tagSentences([["they", word]])[0]?.[1]?.pos === "VERB";
+  doneByThem.set(word, acts);
+  return acts;
+}
+
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
 
@@ -83,6 +108,11 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     // "the recipe timer stops counting": a gerund after it says it is the verb.
     const gerund = after.pos === "VERB" && after.word.endsWith("ing");
     if (!verbless && !gerund) continue;
+    if (pluralActs(before, word, after)) {
+      const out = [...tags];
+      out[i] = { ...word, pos: "VERB", lemma: word.word };
+      return out;
+    }
     if (word.pos !== "NOUN" || !word.word.endsWith("s") || word.word.endsWith("ss")) continue;
     if (CONTROL_WORDS.has(word.word)) continue;
     if ((before.pos !== "NOUN" && before.pos !== "ADJ") || before.word.endsWith("s")) continue;
@@ -162,6 +192,12 @@ const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 
 const SPEAKERS = new Set(["me", "us"]);
 
+/** A verb in its plain form: its lemma, or a spelling of it with no ending ("colour"). */
+const isPlainForm = (verb: Tags[number]) =>
+  verb.lemma === verb.word ||
+  (!/(ed|ing|[^s]s)$/.test(verb.word) &&
+    verb.word.startsWith(verb.lemma.slice(0, Math.max(3, verb.lemma.length - 1))));
+
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
  * that acts on the speaker ("let me log in") tells what the speaker does.
@@ -173,7 +209,7 @@ export function opensWithOrder(tags: Tags): boolean {
   // the tagger made of the verb.
   const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
-  if (!verb || !object || verb.pos !== "VERB" || verb.lemma !== verb.word) return false;
+  if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
   // "seat twelve b is one of them" says what a thing is.
   if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
   return OBJECT_STARTS.has(object.pos) && !SPEAKERS.has(object.word);

@@ -32,6 +32,46 @@ describe("what a spoken sentence is", () => {
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
   });
 
+  // Ways of asking and of complaining read from the clause, in words unlike the corpora's.
+  it.each([
+    ["make sure the footer stays at the bottom", "request", "the footer should stay at the bottom"],
+    ["would you mind sorting the tags by name", "request", "sort the tags by name"],
+    ["could you have them fade out slowly", "request", "make them fade out slowly"],
+    ["shall we add a legend to the map", "request", "add a legend to the map"],
+    ["what about a print view for the receipt", "request", "add a print view for the receipt"],
+    ["how difficult would it be to sync the playlists", "request", "sync the playlists"],
+    [
+      "hopefully the planner could warn about clashes",
+      "request",
+      "the planner should warn about clashes",
+    ],
+    ["the scheduler is supposed to skip holidays", "request", "the scheduler should skip holidays"],
+    ["the old logo has to go", "request", "remove the old logo"],
+    ["we don't actually need the second date field", "request", "remove the second date field"],
+    [
+      "in the settings panel rename the danger zone to advanced",
+      "request",
+      "rename the danger zone to advanced in the settings panel",
+    ],
+    ["gently fade the toast after a few seconds", "request", "fade the toast after a few seconds"],
+    ["saving a big file takes ages", "complaint", "saving a big file takes ages"],
+    [
+      "the long captions get cut off on the cards",
+      "complaint",
+      "the long captions get cut off on the cards",
+    ],
+    ["the banner shows up three times", "complaint", "the banner shows up three times"],
+    ["on the orders page the totals look odd", "detail", "on the orders page the totals look odd"],
+  ])("%s: %s", (sentence, kind, ask) => {
+    const read = readSentence(words(sentence));
+    expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
+  });
+
+  it("reads what the speaker cannot tell as a complaint", () => {
+    const read = readSentence(words("i have no idea whether my changes were saved"));
+    expect([read.kind, read.complaint?.unable]).toEqual(["complaint", true]);
+  });
+
   it.each([
     ["it should show under the title", true],
     ["make it bigger", true],

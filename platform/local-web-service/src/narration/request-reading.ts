@@ -385,13 +385,21 @@ function invertedVerbAt(words: readonly string[], i: number): boolean {
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
   // "how about letting people change their pin": the verb's own lemma asks.
-  if (words[0] === "how" && words[1] === "about" && tags?.[2]?.pos === "VERB" && words.length > 3) {
+  if (
+    (words[0] === "how" || words[0] === "what") &&
+    words[1] === "about" &&
+    tags?.[2]?.pos === "VERB" &&
+    words.length > 3
+  ) {
     return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
   }
   const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
   if (asked) {
-    const inner = askOf(withoutFillers(asked));
-    return inner ? { words: inner.words, opened: true } : null;
+    const rest = withoutFillers(asked);
+    const inner = askOf(rest);
+    if (inner) return { words: inner.words, opened: true };
+    // "go on and pin the playlist …": a frame around an order by any verb.
+    return opensWithOrder(tagSentence(rest)) ? { words: rest, opened: true } : null;
   }
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
@@ -406,11 +414,26 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
-    const asked = again ? rest.slice(again.length) : rest;
+    const asked = causedOf(again ? rest.slice(again.length) : rest);
     return asked.length > 0 ? { words: asked, opened: true } : null;
   }
   const stated = statedAskOf(words);
   return stated ? { words: stated, opened: true } : null;
+}
+
+/**
+ * "would you mind adding …" asks to add; "can you have it start …" asks to make it start.
+ */
+function causedOf(words: readonly string[]): string[] {
+  const gerund = words[1] ?? "";
+  if (words[0] === "mind" && gerund.endsWith("ing")) {
+    const tag = tagOfWord(gerund);
+    return tag.pos === "VERB" ? [tag.lemma, ...words.slice(2)] : [...words];
+  }
+  if (words[0] === "have" && BACK_REFERENCES.has(words[1] ?? "") && words.length > 3) {
+    return ["make", ...words.slice(1)];
+  }
+  return [...words];
 }
 
 function plainAskOf(words: readonly string[]): string[] | null {
@@ -488,7 +511,9 @@ function withoutSignOff(core: readonly string[]): number {
   return core.slice(end).some((word) => SIGN_OFFS.has(word)) ? end : core.length;
 }
 
-const OPENING_MODALS = new Set(["would", "could", "will", "it'd"]);
+const OPENING_MODALS = new Set(["would", "could", "will", "it'd", "i'd"]);
+// "i'd also like captions": the verbs of a wish, which an adverb before leaves as it was.
+const WISHING = new Set(["like", "love", "prefer"]);
 const MODAL_REACH = 2;
 
 /**
@@ -498,15 +523,67 @@ const MODAL_REACH = 2;
 function withoutModalAdverb(words: readonly string[]): readonly string[] {
   const modal = words.findIndex((word, i) => i < MODAL_REACH && OPENING_MODALS.has(word));
   const adverb = modal + 1;
-  if (modal < 0 || words[adverb + 1] !== "be" || tagOfWord(words[adverb] ?? "").pos !== "ADV") {
+  const wished = words[adverb + 1] === "be" || WISHING.has(words[adverb + 1] ?? "");
+  if (modal < 0 || !wished || tagOfWord(words[adverb] ?? "").pos !== "ADV") {
     return words;
   }
   return words.filter((_, i) => i !== adverb);
 }
 
+/** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */
+function withoutWhyThere(words: readonly string[]): readonly string[] {
+  if (words[0] !== "why" || words[2] !== "there") return words;
+  if (words[1] === "is" && words[3] === "no") return ["there's", ...words.slice(3)];
+  if (words[1] === "isn't" && INDEFINITE.has(words[3] ?? "")) {
+    return ["there's", "no", ...words.slice(4)];
+  }
+  return words;
+}
+
+/** "the app is supposed to dim …" says what it should do. */
+function withPlainModal(words: readonly string[]): readonly string[] {
+  const supposed = words.findIndex(
+    (word, i) => word === "supposed" && words[i + 1] === "to" && BE_FORMS.has(words[i - 1] ?? ""),
+  );
+  if (supposed < 1) return words;
+  return [...words.slice(0, supposed - 1), "should", ...words.slice(supposed + 2)];
+}
+const BE_FORMS = new Set(["is", "are", "was", "were"]);
+
+const CLEFT_REACH = 7;
+
+/**
+ * "the first thing i noticed is that the covers load slowly", "the problem is that …": what
+ * leads up to "is that" says only that something follows.
+ */
+function withoutLeadClause(words: readonly string[]): readonly string[] {
+  const is = words.findIndex((word, i) => word === "is" && words[i + 1] === "that");
+  if (is < 2 || is > CLEFT_REACH || words.length < is + 4) return words;
+  const lead = words.slice(0, is);
+  const told = lead[0] === "the" || lead[0] === "what" || lead[0] === "my" || lead[0] === "our";
+  return told ? withoutFillers(words.slice(is + 2)) : words;
+}
+
+const HEDGES = new Set(["kind", "sort"]);
+// "what kind of chart", "a sort of menu": the words name a kind of thing there.
+const KIND_OF_THING = new Set(["what", "a", "the", "this", "that", "any", "some", "which", "one"]);
+
+/** "it is kind of too loud": a hedge before how things are says nothing of them. */
+function withoutHedges(words: readonly string[]): readonly string[] {
+  const at = words.findIndex(
+    (word, i) =>
+      i > 0 && HEDGES.has(word) && words[i + 1] === "of" && !KIND_OF_THING.has(words[i - 1]!),
+  );
+  return at < 0 ? words : [...words.slice(0, at), ...words.slice(at + 2)];
+}
+
 /** The words that carry a sentence, before the tagger reads them. */
 const spokenPartOf = (words: readonly string[]) =>
-  withoutTrailingWant(withoutModalAdverb(withoutFillers(words)));
+  withoutTrailingWant(
+    withPlainModal(
+      withoutModalAdverb(withoutLeadClause(withoutWhyThere(withoutFillers(withoutHedges(words))))),
+    ),
+  );
 
 /** The words the sentence itself says, tagged: no interjection, sign-off or stray noun. */
 function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; tags: Tags } {
@@ -535,8 +612,9 @@ function readTagged(
   words: readonly string[],
   said: readonly string[],
   saidTags: Tags,
+  afterOrder = false,
 ): SentenceReading {
-  const read = classify(words, said, saidTags);
+  const read = classify(words, said, saidTags, afterOrder);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
   const pronoun = pronounObjectAt(saidTags);
@@ -568,10 +646,36 @@ function readTagged(
   };
 }
 
+const PLACE_REACH = 6;
+
+/**
+ * "in the recipe app scale the ingredient amounts": a place, then an order that the tagger,
+ * reading the place's name on, took for more of it. The order is read on its own and the
+ * place said after it.
+ */
+function orderAfterPlaceOf(core: readonly string[], tags: Tags): string[] | null {
+  if (tags[0]?.pos !== "ADP" || tags[1]?.pos !== "DET") return null;
+  for (let verb = 3; verb <= PLACE_REACH && verb < core.length - 1; verb += 1) {
+    if (tags[verb + 1]?.pos !== "DET" || SCENE_VERBS.has(core[verb]!)) continue;
+    // The place's name runs up to the verb: "… you've got the list" is a clause of its own.
+    if (!NAMING_TAGS.has(tags[verb - 1]!.pos)) continue;
+    const order = core.slice(verb);
+    const orderTags = tagSentence(order);
+    if (!opensWithOrder(orderTags)) continue;
+    // "on the settings page the toggles look odd": what follows acts on its own.
+    let end = 2;
+    while (end < orderTags.length && NAMING_TAGS.has(orderTags[end]!.pos)) end += 1;
+    const acts = orderTags[end]?.pos === "VERB" || orderTags[end]?.pos === "AUX";
+    if (!acts) return [...order, ...core.slice(0, verb)];
+  }
+  return null;
+}
+
 function classify(
   words: readonly string[],
   said: readonly string[],
   saidTags: Tags,
+  afterOrder: boolean,
 ): SentenceReading {
   const withdrawal = WITHDRAWALS.find((phrase) => contains(words, phrase));
   if (withdrawal && words.length <= withdrawal.length + 3) {
@@ -591,6 +695,8 @@ function classify(
     ) {
       rest = withoutFillers(rest.slice(more.length));
     }
+    // "i mean basically": an opener and its fillers correct nothing.
+    if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
     return reading("correction", askOf(rest)?.words ?? rest, words, true);
   }
   if (matchAt(core, DETAIL_OPENERS)) return reading("detail", core, words);
@@ -601,8 +707,18 @@ function classify(
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
-  if (opensWithOrder(tags) && !SCENE_VERBS.has(core[0]!)) {
+  // "and drag the undo arrows to the left" right after an order is one more order.
+  const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
+  if (opensWithOrder(tags) && ordering) {
     return reading("request", core, words, false);
+  }
+  // "in the recipe app scale the amounts …": a place said before the order.
+  const placed = orderAfterPlaceOf(core, tags);
+  if (placed) return reading("request", placed, words, true);
+  // "kindly hide the archived projects": a manner word before the order's verb.
+  const manner = tags[0]?.pos === "ADV" && core[0]!.endsWith("ly") ? 1 : 0;
+  if (manner && opensWithOrder(tags.slice(manner)) && !SCENE_VERBS.has(core[manner]!)) {
+    return reading("request", core.slice(manner), words, true);
   }
   const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
@@ -672,8 +788,10 @@ function readInOrder(
   tags: readonly Tags[],
 ): SentenceReading[] {
   let inData = false;
+  let ordered = false;
   return sentences.map((words, i) => {
-    const read = readTagged(words, said[i]!, tags[i]!);
+    const read = readTagged(words, said[i]!, tags[i]!, ordered);
+    ordered = read.kind === "request" && !read.refersBack;
     const ofTheData = read.kind === "request" && read.refersBack;
     // "The search box loses focus after each one": a thing of its own doing something is no
     // more sample data, however it is worded.

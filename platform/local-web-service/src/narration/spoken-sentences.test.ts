@@ -16,6 +16,26 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "a lead phrase said alone goes with what it leads",
+      text: "to put it differently i want the list to remember its order",
+      expected: ["to put it differently i want the list to remember its order"],
+    },
+    {
+      name: "the speaker's clause inside a thing's name stays in its sentence",
+      text: "each photo i upload shows up sideways",
+      expected: ["each photo i upload shows up sideways"],
+    },
+    {
+      name: "a clause of if still waiting for its verb is not cut",
+      text: "if only the map let me draw a route",
+      expected: ["if only the map let me draw a route"],
+    },
+    {
+      name: "a clause of when with its verb is",
+      text: "when i open the page let me see the totals",
+      expected: ["when i open the page", "let me see the totals"],
+    },
+    {
       name: "a cue word inside a phrase does not",
       text: "move the first item to the next page",
       expected: ["move the first item to the next page"],

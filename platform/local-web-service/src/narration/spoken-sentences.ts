@@ -1,5 +1,5 @@
 import { tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS, SEQUENCE_CUES } from "./word-lists";
+import { CHANGE_VERBS, FILLERS, LEADING_PHRASES, SEQUENCE_CUES } from "./word-lists";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -162,6 +162,7 @@ const SUBJECT_STARTS = new Set([
   "i'll",
   "i've",
   "i'd",
+  "we'd",
   "here's",
   "we're",
   "we'll",
@@ -228,6 +229,13 @@ const LEADS_INTO_SUBJECT = new Set([
   "although",
   "whoever",
   "who",
+  // Verbs of wishing and thinking take a clause: "i wish i could see …".
+  "wish",
+  "hope",
+  "think",
+  "guess",
+  "suppose",
+  "know",
 ]);
 
 const PUNCTUATED_END = /[.!?;]$/;
@@ -294,12 +302,48 @@ function namesThenActs(words: readonly string[], from: number): boolean {
   return verb.pos === "VERB" && verb.word === `${verb.lemma}s`;
 }
 
+const VERBAL = new Set(["VERB", "AUX"]);
+// A word right after an article or a possessive names a thing, whatever it is said alone.
+const NAME_OPENERS = new Set(["the", "a", "an", "this", "that", "my", "our", "your", "their"]);
+const waitsForVerb = (clause: readonly string[]) =>
+  SUBORDINATORS.has(clause[0] ?? "") &&
+  clause.length > 2 &&
+  !clause.some(
+    (word, i) =>
+      i > 0 &&
+      // "when i open …": what follows a subject pronoun is its verb.
+      (PERSONAL_SUBJECTS.has(clause[i - 1]!) ||
+        (VERBAL.has(tagOfWord(word).pos) && !NAME_OPENERS.has(clause[i - 1]!))),
+  );
+
+const SPEAKERS = new Set(["i", "we", "you"]);
+const AGREEMENT_REACH = 6;
+
+/**
+ * "every comment i post on the forum shows up twice", "the first thing i noticed is that …":
+ * the speaker's clause sits inside a name when a verb said of one thing, which cannot be the
+ * speaker's own, follows it.
+ */
+function speakersClauseInName(words: readonly string[], i: number): boolean {
+  if (!SPEAKERS.has(words[i]!)) return false;
+  // A name of a word or two just opened: "every comment", "the first thing".
+  const opens = (word: string | undefined) => opensNameAlone(word) || QUANTIFIERS.has(word ?? "");
+  if (!opens(words[i - 2]) && !opens(words[i - 3])) return false;
+  return words.slice(i + 2, i + 2 + AGREEMENT_REACH).some((word) => {
+    if (word === "is" || word === "was") return true;
+    const tag = tagOfWord(word);
+    return tag.pos === "VERB" && word === `${tag.lemma}s`;
+  });
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
-function opensSentence(words: readonly string[], i: number): boolean {
+function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (i === 0) return false;
   const word = words[i]!;
   const previous = words[i - 1]!;
   const pair = `${word} ${words[i + 1] ?? ""}`;
+  // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
+  if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
   if (CUE_PAIRS.has(pair)) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
@@ -322,6 +366,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
     return (
       !BINDS_NEXT.has(previous) &&
       !PERSONAL_SUBJECTS.has(previous) &&
+      !SUBJECT_STARTS.has(previous) &&
       !BACK_REFERENCES.has(previous) &&
       i < words.length - 1
     );
@@ -332,6 +377,7 @@ function opensSentence(words: readonly string[], i: number): boolean {
     // "the colour I typed should …": what the speaker did to a thing names it.
     if (word === "i" && opensNameAlone(words[i - 2]) && (words[i + 1] ?? "").endsWith("ed"))
       return false;
+    if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
   // Worked out only for the words that may start a sentence: most words are read once a word.
@@ -364,8 +410,10 @@ function splitWords(text: string): Token[][] {
   const words = tokens.map((token) => token.word);
   const sentences: Token[][] = [];
   let current: Token[] = [];
+  let from = 0;
   words.forEach((word, i) => {
-    if (current.length > 0 && opensSentence(words, i)) {
+    if (current.length === 0) from = i;
+    if (current.length > 0 && opensSentence(words, i, from)) {
       sentences.push(current);
       current = [];
     }
@@ -379,7 +427,52 @@ function splitWords(text: string): Token[][] {
     }
   });
   if (current.length > 0) sentences.push(current);
-  return sentences.filter((sentence) => sentence.length > 0);
+  return joinedClauses(sentences.filter((sentence) => sentence.length > 0));
+}
+
+// A clause that ends on one of these leaves its preposition's object before it.
+const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
+
+const LEADS = LEADING_PHRASES;
+
+/** Whether the words are only lead phrases and fillers: "in other words", "so to repeat". */
+function isLeadOnly(sentence: readonly Token[]): boolean {
+  if (sentence.at(-1)!.ends) return false;
+  let words = sentence.map((token) => token.word);
+  let led = false;
+  for (;;) {
+    const lead = LEADS.find((phrase) => phrase.every((word, i) => words[i] === word));
+    if (lead) {
+      words = words.slice(lead.length);
+      led = true;
+    } else if (FILLERS.has(words[0] ?? "")) words = words.slice(1);
+    else return led && words.length === 0;
+  }
+}
+
+/**
+ * The cut sentences with what cannot stand alone joined back: a lead phrase alone ("in other
+ * words") goes with what it leads, and a clause of the speaker's that ends on its preposition
+ * ("… things i'm allergic to") with the thing it names.
+ */
+function joinedClauses(sentences: readonly Token[][]): Token[][] {
+  const out: Token[][] = [];
+  let lead: Token[] | null = null;
+  for (const sentence of sentences) {
+    const joined: Token[] = lead ? [...lead, ...sentence] : sentence;
+    lead = null;
+    const previous = out.at(-1);
+    const stranded =
+      SUBJECT_STARTS.has(joined[0]!.word) &&
+      STRANDED.has(joined.at(-1)!.word) &&
+      previous !== undefined &&
+      !previous.at(-1)!.ends;
+    if (stranded) out[out.length - 1] = [...previous, ...joined];
+    else if (isLeadOnly(joined)) lead = joined;
+    else out.push(joined);
+  }
+  if (lead) out.push(lead);
+  return out;
 }
 
 /** Capitals a writer chose ("GitHub", "PDF", "Stripe"), not the one that opens a sentence. */

@@ -261,6 +261,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
     if (verb > 0 && rest[verb] === "had" && INDEFINITE.has(rest[verb + 1] ?? "")) {
       return ["add", ...rest.slice(verb + 1), "to", ...rest.slice(0, verb)];
     }
+    // "i wish i could see …": what the speaker could do is made possible.
+    if (verb === 1 && rest[1] === "could" && (rest[0] === "i" || rest[0] === "we")) {
+      return ["make", "it", "possible", "to", ...rest.slice(2)];
+    }
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
         ? rest.slice(verb + 1)

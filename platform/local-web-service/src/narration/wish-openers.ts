@@ -42,6 +42,7 @@ export const WISH_OPENERS: readonly (readonly string[])[] = [
   ["we", "need"],
   ["we", "want"],
   ["i", "wish"],
+  ["if", "only"],
   ["ideally"],
 ];
 
@@ -73,15 +74,34 @@ function praisingOpenerOf(words: readonly string[]): readonly string[] | undefin
     if (opensNameAlone(words[i])) return undefined;
     if (i === be + 1) continue;
     if (words[i] === "if") return words.slice(0, i + 1);
-    if (words[i] === "to" && words[i + 1] === "have") return words.slice(0, i + 2);
+    if (words[i] === "to" && (words[i + 1] === "have" || words[i + 1] === "see")) {
+      return words.slice(0, i + 2);
+    }
   }
   return undefined;
+}
+
+const CLEFT_REACH = 5;
+const CLEFT_VERBS = new Set(["help", "need", "want", "like", "love", "fix", "solve"]);
+
+/**
+ * "what would really help is …", "what we'd need is …": a wish said as what would serve,
+ * whichever words lead up to its "is".
+ */
+function cleftOpenerOf(words: readonly string[]): readonly string[] | undefined {
+  if (words[0] !== "what") return undefined;
+  const is = words.indexOf("is");
+  if (is < 2 || is > CLEFT_REACH || is + 1 >= words.length) return undefined;
+  return words.slice(1, is).some((word) => CLEFT_VERBS.has(word))
+    ? words.slice(0, is + 1)
+    : undefined;
 }
 
 /** The wish the words open with, as the words of its opener. */
 export function wishOpenerOf(words: readonly string[]): readonly string[] | undefined {
   return (
     praisingOpenerOf(words) ??
-    WISH_OPENERS.find((phrase) => phrase.every((word, i) => words[i] === word))
+    WISH_OPENERS.find((phrase) => phrase.every((word, i) => words[i] === word)) ??
+    cleftOpenerOf(words)
   );
 }

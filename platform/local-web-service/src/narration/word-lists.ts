@@ -154,6 +154,17 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "useless",
   "skip",
   "same",
+  "slow",
+  "slowly",
+  "sluggish",
+  "laggy",
+  "invisible",
+  "unreadable",
+  "pixelated",
+  "mirrored",
+  "truncated",
+  "misaligned",
+  "covered",
 ]);
 
 // A statement that praises or agrees is commentary, however it is worded.
@@ -169,11 +180,34 @@ export const PRAISE: ReadonlySet<string> = new Set([
   "well",
   "correct",
   "correctly",
+  "lovely",
+  "gorgeous",
+  "brilliant",
+  "awesome",
+  "excellent",
+  "beautiful",
+  "useful",
+  "helpful",
+  "neat",
+]);
+
+/** What a long wait is counted in: "takes almost a minute", "takes ages". */
+export const TIME_SPANS: ReadonlySet<string> = new Set([
+  "second",
+  "seconds",
+  "minute",
+  "minutes",
+  "hour",
+  "hours",
+  "ages",
+  "forever",
+  "while",
 ]);
 
 /** Verbs of what the speaker does on screen: "I open the billing tab", "click save". */
 export const SCENE_VERBS: ReadonlySet<string> = new Set([
   "open",
+  "pick",
   "click",
   "press",
   "type",
@@ -253,6 +287,8 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "anyway",
   "cool",
   "like",
+  "though",
+  "although",
 ]);
 
 /** Words that say goodbye: the end of a narration, not of a request. */
@@ -321,6 +357,11 @@ export const SAID_AGAIN: Phrases = [
   ["like", "i", "was", "saying"],
   ["to", "repeat", "the", "first", "one"],
   ["to", "repeat"],
+  ["in", "other", "words"],
+  ["to", "put", "it", "another", "way"],
+  ["to", "put", "it", "differently"],
+  ["going", "back", "to"],
+  ["coming", "back", "to"],
 ];
 
 // Longer phrases first: "the next thing is" before "the next thing".
@@ -341,6 +382,7 @@ export const LEADING_PHRASES: Phrases = [
   ["i", "think"],
   ["i", "feel", "like"],
   ["i", "guess"],
+  ["you", "know"],
   ["next", "up"],
   ["first", "off"],
   ["to", "begin", "with"],

@@ -67,8 +67,10 @@ export function sharedFolder(): string {
   throw new Error(`the shared folder is not beside ${root}`);
 }
 
-export function loadCorpus(): CorpusCase[] {
-  const file = join(sharedFolder(), "reader-corpus", "reader-corpus.json");
+/** A corpus file's cases; the shared development corpus unless another file is named. */
+export function loadCorpus(
+  file = join(sharedFolder(), "reader-corpus", "reader-corpus.json"),
+): CorpusCase[] {
   return z.array(caseSchema).parse(JSON.parse(readFileSync(file, "utf8")));
 }
 
