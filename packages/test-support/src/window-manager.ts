@@ -14,26 +14,39 @@ export interface WindowManager {
   stop(): Promise<void>;
 }
 
+function spawnManager(env: NodeJS.ProcessEnv): { manager: ChildProcess; said: () => string } {
+  const manager = spawnOwned("openbox", ["--sm-disable"], {
+    env,
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  let said = "";
+  manager.stderr?.on("data", (chunk: Buffer) => {
+    said = (said + chunk.toString("utf8")).slice(-2000);
+  });
+  return { manager, said: () => said.trim() };
+}
+
 /** Starts openbox on the display and waits until it manages it (answers for EWMH). */
 export async function startWindowManager(display: VirtualDisplay): Promise<WindowManager> {
   const env = { ...process.env, DISPLAY: display.name };
-  const manager: ChildProcess = spawnOwned("openbox", ["--sm-disable"], {
-    env,
-    stdio: "ignore",
-  });
-  // A busy machine (a whole test run beside other work) can take many seconds to start it.
+  // A busy machine (a whole test run beside other work) can take many seconds to start it,
+  // and a start can fail outright while the display is still settling; it is tried again.
   const deadline = Date.now() + STARTUP_LIMIT_MS;
+  let started = spawnManager(env);
   for (;;) {
     if (spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0) break;
-    if (Date.now() > deadline || manager.exitCode !== null) {
-      manager.kill("SIGKILL");
-      throw new Error("openbox did not start");
+    const exited = started.manager.exitCode !== null || started.manager.signalCode !== null;
+    if (Date.now() > deadline) {
+      started.manager.kill("SIGKILL");
+      throw new Error(`openbox did not start${started.said() ? `: ${started.said()}` : ""}`);
     }
-    await new Promise((settle) => setTimeout(settle, 50));
+    if (exited) started = spawnManager(env);
+    await new Promise((settle) => setTimeout(settle, exited ? 200 : 50));
   }
+  const { manager } = started;
   return {
     stop: async () => {
-      if (manager.exitCode !== null) return;
+      if (manager.exitCode !== null || manager.signalCode !== null) return;
       const exited = new Promise((settle) => manager.once("exit", settle));
       manager.kill();
       await exited;
