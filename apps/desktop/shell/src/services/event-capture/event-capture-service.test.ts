@@ -3,7 +3,7 @@ import path from "node:path";
 import { eventTapProgram, EVENT_TAP_SCENARIO_ENV } from "@zorvia/native-helpers";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { helperLocationsOf } from "../native-helpers/helper-locations";
 import { EventCaptureService, type EventCaptureServiceOptions } from "./event-capture-service";
 
@@ -92,8 +92,9 @@ describe("EventCaptureService", () => {
       await events.start({ recordingId: "r", eventLogPath: logPath, videoStartedAtUnixMs: 1000.6 }),
     ).toMatchObject({ ok: true, message: "Input event capture started." });
     // The stand-in writes its first log at start; wait for it so the interrupt finds it running.
-    for (let i = 0; i < 100 && !(await readFile(logPath).catch(() => null)); i++)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(async () => expect(await readFile(logPath).catch(() => null)).not.toBeNull(), {
+      interval: 20,
+    });
     expect(await events.stop("r")).toMatchObject({
       ok: true,
       message: "Input event capture saved.",
