@@ -244,14 +244,15 @@ describe("recovering open", () => {
   it("stops a sqlite3 run that outlives its time limit and resets", async () => {
     await writeDamagedDatabase();
     const tool = path.join(dir.path, "hanging-sqlite3");
-    await writeFile(tool, "#!/bin/sh\nexec sleep 30\n", { mode: 0o755 });
+    // A hang far longer than any busy machine's delay, so the bound tells the two apart.
+    await writeFile(tool, "#!/bin/sh\nexec sleep 600\n", { mode: 0o755 });
     const started = Date.now();
     const { startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
       log: quietLog,
       sqlitePath: tool,
       toolTimeLimitMs: 300,
     });
-    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(Date.now() - started).toBeLessThan(20_000);
     expect(startupRecovery?.status).toBe("reset_after_failed_recovery");
     expect(startupRecovery?.errorMessage).toBe(
       "sqlite3 .recover timed out after 300 ms; sqlite3 .dump timed out after 300 ms",

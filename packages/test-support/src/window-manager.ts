@@ -14,36 +14,35 @@ export interface WindowManager {
   stop(): Promise<void>;
 }
 
-function spawnManager(env: NodeJS.ProcessEnv): { manager: ChildProcess; said: () => string } {
-  const manager = spawnOwned("openbox", ["--sm-disable"], {
-    env,
-    stdio: ["ignore", "ignore", "pipe"],
-  });
-  let said = "";
-  manager.stderr?.on("data", (chunk: Buffer) => {
-    said = (said + chunk.toString("utf8")).slice(-2000);
-  });
-  return { manager, said: () => said.trim() };
-}
-
 /** Starts openbox on the display and waits until it manages it (answers for EWMH). */
 export async function startWindowManager(display: VirtualDisplay): Promise<WindowManager> {
   const env = { ...process.env, DISPLAY: display.name };
-  // A busy machine (a whole test run beside other work) can take many seconds to start it,
-  // and a start can fail outright while the display is still settling; it is tried again.
+  let said = "";
+  let unstartable: Error | null = null;
+  const start = (): ChildProcess => {
+    const child = spawnOwned("openbox", ["--sm-disable"], {
+      env,
+      stdio: ["ignore", "ignore", "pipe"],
+    });
+    child.stderr?.on("data", (chunk: Buffer) => (said = (said + chunk.toString()).slice(-500)));
+    child.once("error", (error) => (unstartable = error));
+    return child;
+  };
+  let manager = start();
+  // A busy machine (a whole test run beside other work) can take many seconds to start it.
   const deadline = Date.now() + STARTUP_LIMIT_MS;
-  let started = spawnManager(env);
   for (;;) {
     if (spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0) break;
-    const exited = started.manager.exitCode !== null || started.manager.signalCode !== null;
+    if (unstartable) throw new Error(`openbox did not start: ${(unstartable as Error).message}`);
     if (Date.now() > deadline) {
-      started.manager.kill("SIGKILL");
-      throw new Error(`openbox did not start${started.said() ? `: ${started.said()}` : ""}`);
+      manager.kill("SIGKILL");
+      throw new Error(`openbox did not start${said ? `: ${said.trim()}` : ""}`);
     }
-    if (exited) started = spawnManager(env);
-    await new Promise((settle) => setTimeout(settle, exited ? 200 : 50));
+    // While other displays start and end beside it, openbox can fail to open one that other
+    // programs reach; it gets another go until the time is up.
+    if (manager.exitCode !== null || manager.signalCode !== null) manager = start();
+    await new Promise((settle) => setTimeout(settle, 50));
   }
-  const { manager } = started;
   return {
     stop: async () => {
       if (manager.exitCode !== null || manager.signalCode !== null) return;

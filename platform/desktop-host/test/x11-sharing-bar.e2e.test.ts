@@ -62,8 +62,10 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager() || !hasTools("xprop"
       const browser = await browserWatched();
       const sightings = await watchSightings(desk!.display);
       veil!.watchSharingBar(true);
-      // The watch hears of the capture before the browser makes the bar.
-      await new Promise((settle) => setTimeout(settle, 100));
+      // The watch hears of the capture before the browser makes the bar: it answers a tag to
+      // expect only after what it was told before, so that answer, not a clock, marks it.
+      await veil!.expect("capture-heard");
+      veil!.forget("capture-heard");
       const bar = await browser.ask(`plain ${BAR_TITLE}`);
       await expect.poll(() => veil!.sharingBarsHidden()).toBe(1);
       expect(mapState(bar)).toBe("IsUnMapped");

@@ -1,3 +1,4 @@
+import { existsSync, rmSync } from "node:fs";
 import {
   CAPTURE_SENSORS_SCENARIO_ENV,
   captureSensorsScenarioSchema,
@@ -31,17 +32,35 @@ function recorderGone(): boolean {
 }
 exitWhenParentGoes(recorderGone);
 
+function print(entry: (typeof scenario.entries)[number]): void {
+  if (entry.raw !== undefined) process.stdout.write(entry.raw);
+  else if (entry.line) {
+    process.stdout.write(`${JSON.stringify({ atUnixMs: Date.now(), ...entry.line })}\n`);
+  }
+}
+
+function whenFileAppears(file: string, then: () => void): void {
+  const check = setInterval(() => {
+    if (!existsSync(file)) return;
+    clearInterval(check);
+    then();
+  }, 10);
+}
+
 const started = Date.now();
 for (const entry of scenario.entries) {
   if (ignoredPid !== null && entry.pid === ignoredPid) continue;
-  setTimeout(
-    () => {
-      if (entry.raw !== undefined) process.stdout.write(entry.raw);
-      else if (entry.line) {
-        process.stdout.write(`${JSON.stringify({ atUnixMs: Date.now(), ...entry.line })}\n`);
-      }
-    },
-    Math.max(0, started + entry.offsetMs - Date.now()),
+  const gate = entry.afterFile;
+  if (gate === undefined) {
+    setTimeout(() => print(entry), Math.max(0, started + entry.offsetMs - Date.now()));
+    continue;
+  }
+  whenFileAppears(gate, () =>
+    setTimeout(() => {
+      // Standard output to a pipe is written at once, so the line is out before the file goes.
+      print(entry);
+      rmSync(gate, { force: true });
+    }, entry.offsetMs),
   );
 }
 if (scenario.exitAfterMs !== undefined) setTimeout(() => process.exit(0), scenario.exitAfterMs);

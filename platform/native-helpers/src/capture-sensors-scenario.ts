@@ -12,6 +12,11 @@ export const sensorScenarioEntrySchema = z.object({
   raw: z.string().optional(),
   /** Left out when it is the process named after "--ignore-pid". */
   pid: z.number().optional(),
+  /**
+   * Held until this file appears, `offsetMs` counting from then; the stand-in removes the file
+   * once the line is out, so a test knows the line is on its way without waiting on a clock.
+   */
+  afterFile: z.string().optional(),
 });
 export type SensorScenarioEntry = z.input<typeof sensorScenarioEntrySchema>;
 

@@ -525,6 +525,13 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     return (await image.getAttribute("src")) ?? "";
   }
 
+  /** The PNG for the disk cache is written after the row first shows it: reload until it is. */
+  async function rowThumbnailFromDiskCache(documentId: unknown): Promise<void> {
+    await expect
+      .poll(() => rowThumbnailAfterReload(documentId), { timeout: 30_000, interval: 500 })
+      .toMatch(/\/__scheme\/zorvia-file\//);
+  }
+
   it("shows a screenshot's thumbnail on its row, from the disk cache after a reload, and a shimmer for a pending title", async () => {
     const document = await insertOne("documents", {
       workspace_id: workspaceId,
@@ -572,8 +579,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await shimmerOf(waiting["id"]).waitFor();
     expect(await shimmerOf(wordless["id"]).count()).toBe(0);
     // The PNG made for the disk cache is what the row shows after a reload.
-    await page.waitForTimeout(1500);
-    expect(await rowThumbnailAfterReload(document["id"])).toMatch(/\/__scheme\/zorvia-file\//);
+    await rowThumbnailFromDiskCache(document["id"]);
     await shot("home-thumbnails");
   });
 
@@ -582,8 +588,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
 
     // The frame was drawn into a canvas and read back, so the signed answer allowed this page.
     expect(await rowThumbnailAfterReload(documentId)).toMatch(/^(blob:|data:image\/png)/);
-    await page.waitForTimeout(1500);
-    expect(await rowThumbnailAfterReload(documentId)).toMatch(/\/__scheme\/zorvia-file\//);
+    await rowThumbnailFromDiskCache(documentId);
   });
 
   it("lists a document a local job made from an uploaded clip: its first frame, a shimmer until the job titles it", async () => {
@@ -675,8 +680,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       "Make the checkout button blue",
       "Move the coupon field below the total",
     ]);
-    await page.waitForTimeout(1500);
-    expect(await rowThumbnailAfterReload(documentId)).toMatch(/\/__scheme\/zorvia-file\//);
+    await rowThumbnailFromDiskCache(documentId);
     await row.getByText("Make the checkout button blue").waitFor();
     await shot("home-generated");
   });

@@ -152,7 +152,7 @@ describe("the prompt document view in the main window's page", () => {
       // links a bare name over https and refuses a script address.
       const toolbar = page.getByTestId("document-format-toolbar");
       await dragAcross(body.getByText("Make it work."));
-      await expect.poll(() => toolbar.isVisible(), { timeout: 5_000 }).toBe(true);
+      await expect.poll(() => toolbar.isVisible()).toBe(true);
       expect(await toolbar.getByRole("button", { name: "Bold" }).getAttribute("aria-pressed")).toBe(
         "false",
       );
@@ -161,7 +161,7 @@ describe("the prompt document view in the main window's page", () => {
       await shots("toolbar-link-form");
       await page.keyboard.press("Enter");
       await dragAcross(body.getByText("Then", { exact: false }));
-      await expect.poll(() => toolbar.isVisible(), { timeout: 5_000 }).toBe(true);
+      await expect.poll(() => toolbar.isVisible()).toBe(true);
       await toolbar.getByRole("button", { name: "Add link" }).click();
       await page.getByLabel("Link URL").fill("javascript:alert(1)");
       await page.keyboard.press("Enter");

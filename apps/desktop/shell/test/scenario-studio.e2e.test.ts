@@ -96,7 +96,7 @@ describe("the scenario studio", () => {
     await dialog.waitFor();
     await dialog.getByRole("button", { name: /Sample annotations/ }).waitFor({ timeout: 15_000 });
     // Choosing the entry closes the command menu behind the picker.
-    await menu.waitFor({ state: "detached", timeout: 5_000 });
+    await menu.waitFor({ state: "detached", timeout: 15_000 });
     await shot("scenario-list-light");
     expect(await dialog.getByText("0:08").isVisible()).toBe(true);
 

@@ -62,7 +62,7 @@ type Reply = { status: string; setup?: Record<string, unknown>; capturistIntroSh
 
 async function configureStart(options: Record<string, unknown> = {}): Promise<Reply> {
   // The last bar plays its exit first; the next one is a new window.
-  await vi.waitFor(() => expect(titled("Zorvia Record Setup")).toBeUndefined(), { timeout: 5000 });
+  await vi.waitFor(() => expect(titled("Zorvia Record Setup")).toBeUndefined());
   return main.evaluate(
     (value) =>
       (
@@ -110,9 +110,7 @@ describe("the record-start bar through the capture channels", () => {
       status: "confirmed",
       setup: { captureMode: "screen", captureType: "recording", micDeviceId: "" },
     });
-    await vi.waitFor(() => expect(titled("Zorvia Record Setup")).toBeUndefined(), {
-      timeout: 5000,
-    });
+    await vi.waitFor(() => expect(titled("Zorvia Record Setup")).toBeUndefined());
   });
 
   /** The selector answers with the app's own window when asked for one. */

@@ -1,6 +1,7 @@
 import type { ChromiumHost, HostWindow } from "@zorvia/desktop-host";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { recorderStopAckDeadlineMs } from "../src/windows/recorder-pill/overlay/pill-constants";
 import { startPageApp, type PageApp } from "../test/rig/page-app-rig";
 
 let rig: PageApp;
@@ -89,11 +90,12 @@ describe("the recording pill through the real main process", () => {
   it("retires a pill whose Stop nobody acknowledges after 5 s", async () => {
     await publish({ visible: true, recordingId: "rec-unheard", elapsedSeconds: 1 });
     const pill = await pillPage();
+    // Timed from before the click, so a busy machine can only make the wait look longer.
+    const clicked = Date.now();
     await pill.click("#stop");
-    await new Promise((resolve) => setTimeout(resolve, 4000));
-    expect(titled("Zorvia Recorder")).toBeDefined();
     await vi.waitFor(() => expect(titled("Zorvia Recorder")).toBeUndefined(), {
-      timeout: 3000,
+      timeout: recorderStopAckDeadlineMs + 10_000,
     });
+    expect(Date.now() - clicked).toBeGreaterThanOrEqual(recorderStopAckDeadlineMs);
   });
 });

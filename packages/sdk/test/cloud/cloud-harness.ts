@@ -138,8 +138,11 @@ export async function seedDocument(user: CloudUser, title: string): Promise<stri
   return doc!["id"] as string;
 }
 
-/** Waits, checking every 20 ms, until `check` holds; fails naming `what` after the timeout. */
-export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+/**
+ * Waits, checking every 20 ms, until `check` holds; fails naming `what` after the timeout, as
+ * long as the project's other waits: a realtime change crosses a busy machine in its own time.
+ */
+export async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);

@@ -95,8 +95,13 @@ describe("the watcher against the local cloud", () => {
       () => statuses.some((line) => line.includes("channel status=SUBSCRIBED")),
       "the subscription",
     );
-    // The seeded rows' own inserts may still be on their way: let them pass first.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The seeded rows' own inserts may still be on their way. Changes arrive in commit order,
+    // so once one made now is here, those came before it or never will.
+    await owner.client.from("documents").update({ title: "Tickets seen" }).eq("id", documentId);
+    await until(
+      () => changes.some((c) => c.table === "document" && c.row.title === "Tickets seen"),
+      "a change made after the subscription",
+    );
     changes.length = 0;
     await owner.client.from("document_tickets").delete().eq("id", gone!["id"]);
     const hiddenAt = new Date().toISOString();

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   AuthExpiredError,
   type DocumentId,
@@ -328,18 +328,24 @@ describe("reminder use cases", () => {
       .subscribe((row) => seen.push(row.status));
     try {
       const documentId = (await seedDocument(owner, "Watched")) as DocumentId;
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The feed hears only what changes after its channel has joined.
+      await vi.waitFor(() =>
+        expect(
+          owner.client
+            .getChannels()
+            .some(
+              (channel) =>
+                channel.topic.includes("document_reminders") && channel.state === "joined",
+            ),
+        ).toBe(true),
+      );
       const set = dataOf(
         await page.reminderUseCases.setReminder({ mutationId: "m", documentId, remindAt: first }),
       );
       dataOf(
         await page.reminderUseCases.completeReminder({ mutationId: "m", reminderId: set.data.id }),
       );
-      const started = Date.now();
-      while (!seen.includes("done") && Date.now() - started < 5000) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      expect(seen).toContain("done");
+      await vi.waitFor(() => expect(seen).toContain("done"));
     } finally {
       subscription.unsubscribe();
     }

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   NotFoundError,
   SupabaseDocumentGraphChangeScanner,
@@ -242,7 +242,16 @@ describe("membership streams", () => {
     const subscription = repo(admin)
       .subscribeToMembershipChanges(admin.workspaceId)
       .subscribe((row) => rows.push(row));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The stream hears only what changes after its invites channel has joined.
+    await vi.waitFor(() =>
+      expect(
+        admin.client
+          .getChannels()
+          .some(
+            (channel) => channel.topic.includes("workspace_invites") && channel.state === "joined",
+          ),
+      ).toBe(true),
+    );
     await repo(admin).createNamedInviteForWorkspace({
       workspaceId: admin.workspaceId,
       inviteeEmail: "later@example.test",

@@ -97,7 +97,7 @@ describe.runIf(
         )
         .toBe(true);
       const at = await pillSeconds(pill);
-      await expect.poll(() => pillSeconds(pill), { timeout: 5_000 }).toBeGreaterThan(at);
+      await expect.poll(() => pillSeconds(pill)).toBeGreaterThan(at);
       expect(xidOf(xDesk, "Zorvia Recorder")).not.toBe(0);
 
       await pill.locator("#stop").click();

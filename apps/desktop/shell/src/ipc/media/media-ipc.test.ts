@@ -20,6 +20,7 @@ const UUID = (n: number) => `0190f5c2-0000-7000-8000-${String(n).padStart(12, "0
 let root: string;
 let host: MemoryHost;
 let page: MemoryWindow["page"];
+let caches: LocalMediaCacheService[] = [];
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), "zorvia-media-ipc-"));
@@ -29,12 +30,16 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   bindBroadcastHub(null);
+  // A cache's debounced index write may still be under way; removing the folder under it fails.
+  await Promise.allSettled(caches.map((cache) => cache.settle()));
+  caches = [];
   await rm(root, { recursive: true, force: true });
 });
 
 async function install(signedIn: boolean, overrides: Partial<MediaIpcOptions> = {}) {
   const pinned: string[][] = [];
   const cache = new LocalMediaCacheService({ rootPath: () => root, log: silentLogger });
+  caches.push(cache);
   const actions = memoryMediaActions(host, root, {
     media: {
       probeDurationMs: async () => 0,

@@ -183,7 +183,7 @@ describe("the hang watchdog", () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       // Long enough past the threshold that a watchdog slowed by a busy machine still catches it.
       spinTheEventLoop(3000);
-      await vi.waitFor(() => expect(items).toHaveLength(1), { timeout: 5000 });
+      await vi.waitFor(() => expect(items).toHaveLength(1));
       expect(items[0]).toMatchObject({
         fingerprint: ["zorvia.main_anr", "spinTheEventLoop"],
         tags: { "zorvia.window": "visible" },

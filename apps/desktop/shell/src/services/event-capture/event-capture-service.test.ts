@@ -3,7 +3,7 @@ import path from "node:path";
 import { eventTapProgram, EVENT_TAP_SCENARIO_ENV } from "@zorvia/native-helpers";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { helperLocationsOf } from "../native-helpers/helper-locations";
 import { EventCaptureService, type EventCaptureServiceOptions } from "./event-capture-service";
 
@@ -27,6 +27,12 @@ function service(env: NodeJS.ProcessEnv, overrides: Partial<EventCaptureServiceO
 
 const readLog = async (file: string) =>
   JSON.parse(await readFile(file, "utf8")) as Record<string, unknown>;
+
+/** A helper started on a busy machine may take a while to write: wait for the file itself. */
+const untilFile = (file: string) =>
+  vi.waitFor(async () => expect(await readFile(file).catch(() => null)).not.toBeNull(), {
+    interval: 20,
+  });
 
 describe("EventCaptureService", () => {
   it.each([
@@ -92,8 +98,7 @@ describe("EventCaptureService", () => {
       await events.start({ recordingId: "r", eventLogPath: logPath, videoStartedAtUnixMs: 1000.6 }),
     ).toMatchObject({ ok: true, message: "Input event capture started." });
     // The stand-in writes its first log at start; wait for it so the interrupt finds it running.
-    for (let i = 0; i < 100 && !(await readFile(logPath).catch(() => null)); i++)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await untilFile(logPath);
     expect(await events.stop("r")).toMatchObject({
       ok: true,
       message: "Input event capture saved.",
@@ -126,7 +131,11 @@ describe("EventCaptureService", () => {
 
   it("leaves an empty_or_unreadable log and the helper's error when it writes nothing", async () => {
     const helper = path.join(temp.path, "silent-tap");
-    await writeFile(helper, "#!/bin/sh\necho 'tap not permitted' >&2\nexec sleep 30\n");
+    // The mark goes down after the error line is out, so the stop cannot overtake the line.
+    await writeFile(
+      helper,
+      `#!/bin/sh\necho 'tap not permitted' >&2\n: > "$1.said"\nexec sleep 30\n`,
+    );
     await chmod(helper, 0o755);
     const logPath = path.join(temp.path, "events.json");
     const events = service({ EVENT_TAP_BINARY: helper });
@@ -135,7 +144,8 @@ describe("EventCaptureService", () => {
       eventLogPath: logPath,
       videoStartedAtUnixMs: Number.NaN,
     });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await untilFile(`${logPath}.said`);
+    await new Promise((resolve) => setImmediate(resolve));
     const result = await events.stop("r");
     expect(result).toMatchObject({
       ok: false,
@@ -157,7 +167,8 @@ describe("EventCaptureService", () => {
     const logPath = path.join(temp.path, "events.json");
     const events = service({ EVENT_TAP_BINARY: helper }, { stopWaitMs: 200 });
     await events.start({ recordingId: "r", eventLogPath: logPath, videoStartedAtUnixMs: 42 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Its log is written after the trap is set: only then does the interrupt meet the trap.
+    await untilFile(logPath);
     expect(await events.stop("r")).toMatchObject({ ok: true });
     expect(await readLog(logPath)).toEqual({
       events: [],

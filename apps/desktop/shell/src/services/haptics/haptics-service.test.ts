@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { hapticHelperCommand } from "@zorvia/native-helpers";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolveHapticCommand } from "./haptic-command";
 import { HapticsService, type HapticsServiceOptions } from "./haptics-service";
 import { appLog } from "../../../test/rig/app-log";
@@ -31,12 +31,11 @@ function service(overrides: Partial<HapticsServiceOptions> = {}) {
   });
 }
 
+// A helper started on a busy machine may take a while: the project's wait, not a short clock.
 async function until(check: () => boolean | Promise<boolean>, what: string) {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > 5000) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await vi.waitFor(async () => expect(await check(), `waiting for ${what}`).toBe(true), {
+    interval: 20,
+  });
 }
 
 const taps = () => readFile(path.join(dir.path, "taps.log"), "utf8").catch(() => "");

@@ -13,6 +13,7 @@ let root: string;
 let recordings: string;
 let outside: string;
 const warnings: LogRecord[] = [];
+const caches: LocalMediaCacheService[] = [];
 const handler = () =>
   createMediaProtocolHandler({
     getProductDataRoot: () => root,
@@ -65,6 +66,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A cache's debounced index write may still be under way; removing the folder under it fails.
+  await Promise.allSettled(caches.map((cache) => cache.settle()));
   await rm(base, { recursive: true, force: true });
 });
 
@@ -217,7 +220,11 @@ describe("media scheme refusals", () => {
 });
 
 describe("a recording shared into the media cache", () => {
-  const cacheOf = () => new LocalMediaCacheService({ rootPath: () => root, log: silentLogger });
+  const cacheOf = () => {
+    const cache = new LocalMediaCacheService({ rootPath: () => root, log: silentLogger });
+    caches.push(cache);
+    return cache;
+  };
   // A fresh cache for every request: what it knows must come from disk, as after a restart.
   const served = (url: string, range?: string) =>
     createMediaProtocolHandler({

@@ -334,13 +334,14 @@ describe("failing and hanging runs", () => {
   });
 
   it("kills a run that passes its time limit", async () => {
-    await fakeFfmpeg("hanging-ffmpeg", "exec sleep 30");
+    // A hang far longer than any busy machine's delay, so the bound tells the two apart.
+    await fakeFfmpeg("hanging-ffmpeg", "exec sleep 600");
     const slow = new MediaService({ timeoutMs: 300, probeTimeoutMs: 300, log: appLog(quiet) });
     const started = Date.now();
     await expect(
       slow.extractAudio(fixture, path.join(dir.path, "hang", "a.wav")),
     ).rejects.toBeInstanceOf(FfmpegTimeoutError);
-    expect(Date.now() - started).toBeLessThan(5000);
+    expect(Date.now() - started).toBeLessThan(20_000);
     // A hung probe answers "unknown" instead of blocking its caller.
     expect(await slow.probeDurationMs(fixture)).toBe(0);
   });

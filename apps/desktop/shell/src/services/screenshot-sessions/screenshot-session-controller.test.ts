@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { setTimeout as realDelay } from "node:timers/promises";
 import type { Rect } from "@zorvia/desktop-host";
 import type { AnnotationObject } from "@zorvia/shared";
 import type { Logger } from "@zorvia/sdk";
@@ -209,10 +210,13 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
   };
 }
 
-/** Lets real file work finish without moving the fake clock. */
+/**
+ * Lets real file work finish without moving the fake clock: a count of loop turns is no
+ * measure of disk work on a busy machine, so this waits on the real clock, as long as any wait.
+ */
 async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++)
-    await new Promise((resolve) => setImmediate(resolve));
+  const deadline = performance.now() + 10_000;
+  while (!condition() && performance.now() < deadline) await realDelay(5);
   expect(condition()).toBe(true);
 }
 

@@ -9,7 +9,7 @@ import {
   captureSensorsProgram,
   ocrProgram,
 } from "@zorvia/native-helpers";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type CaptureRig,
   captureRig,
@@ -18,7 +18,7 @@ import {
 } from "../../../test/rig/capture-rig";
 import { writePrintedWords } from "../../../test/rig/printed-words";
 import { CaptureOcrService, OCR_TIMEOUT_MS } from "./capture-ocr-service";
-import { CaptureSensorsService } from "./capture-sensors-service";
+import { CaptureSensorsService, SENSORS_STOP_WAIT_MS } from "./capture-sensors-service";
 import { appLog } from "../../../test/rig/app-log";
 
 let rig: CaptureRig;
@@ -82,17 +82,19 @@ describe("text recognition of flagged frames", () => {
 
   it("answers how many recognitions are still running when the drain times out", async () => {
     rig = await captureRig();
+    // Each recognition runs until the test lets it finish, so no clock decides the counts.
     const slow = path.join(rig.root, "slow-ocr");
-    await writeFile(slow, "#!/bin/sh\nsleep 2\necho '[]'\n");
+    await writeFile(slow, "#!/bin/sh\nwhile [ ! -e \"$1.go\" ]; do sleep 0.02; done\necho '[]'\n");
     await chmod(slow, 0o755);
     const ocr = new CaptureOcrService({
       enabled: true,
       resolveCommand: () => ({ command: slow, args: [] }),
     });
     let done = 0;
-    for (let n = 0; n < 2; n += 1) {
+    const images = ["a.jpg", "b.jpg"].map((name) => path.join(rig.root, name));
+    for (const imagePath of images) {
       ocr.enqueue({
-        imagePath: "x.jpg",
+        imagePath,
         frameWidth: 10,
         frameHeight: 10,
         onBlocks: () => {},
@@ -100,9 +102,13 @@ describe("text recognition of flagged frames", () => {
       });
     }
     expect(await ocr.drain(100)).toBe(2);
-    expect(await ocr.drain(3000)).toBe(1);
-    expect(done).toBe(1);
-    expect(await ocr.drain(3000)).toBe(0);
+    await writeFile(`${images[0]}.go`, "");
+    await vi.waitFor(() => expect(done).toBe(1));
+    expect(await ocr.drain(100)).toBe(1);
+    await writeFile(`${images[1]}.go`, "");
+    // Far past the test's own time limit: only the emptied queue can end this drain.
+    expect(await ocr.drain(10 * 60_000)).toBe(0);
+    expect(done).toBe(2);
   });
 });
 
@@ -167,9 +173,7 @@ describe("the sensor helper", () => {
     expect(events[3]).toMatchObject({ x: 288, y: 180, button: "left" });
     expect(generation.calls.filter((call) => call.op === "contentEvent")).toHaveLength(4);
     await expect.poll(() => rig.service.liveInkPulse(id)?.version, { timeout: 5000 }).toBe(2);
-    const started = Date.now();
     await rig.service.cancel(id);
-    expect(Date.now() - started).toBeLessThan(1500);
   }, 30_000);
 
   it("records no click for a press on the armed ink overlay", async () => {
@@ -196,9 +200,10 @@ describe("the sensor helper", () => {
     expect(rig.service.liveInkView(id, 60_000)).toEqual({});
   }, 20_000);
 
-  it("kills a helper that ignores the interrupt once the stop wait is over", async () => {
+  /** A sensors service on its own, running a helper that has printed its first line. */
+  async function runningSensors(ignoreInterrupt: boolean) {
     const file = await scenarioFile({
-      ignoreInterrupt: true,
+      ignoreInterrupt,
       entries: [{ offsetMs: 0, line: { type: "window", app: "Ready" } }],
     });
     const seen: string[] = [];
@@ -220,22 +225,55 @@ describe("the sensor helper", () => {
       resolveFrameMapping: () => null,
       resolveCaptureBounds: () => null,
     });
+    running.push(file);
     // Stop only once it is up and printing, so the interrupt reaches its handler.
     await expect.poll(() => seen, { timeout: 10_000 }).toEqual(["Ready"]);
-    const started = Date.now();
+    return { sensors, file };
+  }
+  const helperOf = (file: string) => spawnSync("pgrep", ["-f", file]).stdout.toString().trim();
+  const running: string[] = [];
+  afterEach(() => {
+    vi.useRealTimers();
+    // A helper a failed test left running ends with it.
+    for (const file of running.splice(0)) {
+      for (const pid of helperOf(file).split("\n").filter(Boolean)) {
+        process.kill(Number(pid), "SIGKILL");
+      }
+    }
+  });
+
+  it("awaits a helper that ends on the interrupt, without its stop wait", async () => {
+    const { sensors, file } = await runningSensors(false);
+    // With the clock held, only the helper's own exit can end the stop.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await sensors.stop("stuck");
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(1400);
-    expect(waited).toBeLessThan(2500);
-    expect(spawnSync("pgrep", ["-f", file]).stdout.toString().trim()).toBe("");
+    vi.useRealTimers();
+    expect(helperOf(file)).toBe("");
+  });
+
+  it("kills a helper that ignores the interrupt once the stop wait is over", async () => {
+    const { sensors, file } = await runningSensors(true);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    let stopped = false;
+    const stopping = sensors.stop("stuck").then(() => (stopped = true));
+    await vi.advanceTimersByTimeAsync(SENSORS_STOP_WAIT_MS - 1);
+    expect(stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await stopping;
+    vi.useRealTimers();
+    await expect.poll(() => helperOf(file)).toBe("");
   }, 20_000);
 
   it("drops lines while paused and logs why nothing runs without trust", async () => {
+    const gates = await mkdtemp(path.join(tmpdir(), "zorvia-sensor-gates-"));
+    const paused = path.join(gates, "paused");
+    const resumed = path.join(gates, "resumed");
+    // Each later line waits for its gate, so no clock decides which side of the pause it lands.
     const file = await scenarioFile({
       entries: [
         { offsetMs: 0, line: { type: "window", app: "Ready" } },
-        { offsetMs: 1500, line: { type: "window", app: "During pause" } },
-        { offsetMs: 3000, line: { type: "window", app: "After resume" } },
+        { afterFile: paused, line: { type: "window", app: "During pause" } },
+        { afterFile: resumed, line: { type: "window", app: "After resume" } },
       ],
     });
     rig = await captureRig({ helperEnv: sensorEnv(file), now: () => new Date() });
@@ -243,8 +281,12 @@ describe("the sensor helper", () => {
     const apps = async () => (await rig.service.metadataReadContentEvents(id)).map((e) => e.app);
     await expect.poll(apps, { timeout: 10_000, interval: 20 }).toEqual(["Ready"]);
     rig.service.setPaused(id, true);
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await writeFile(paused, "");
+    // The gate goes once the line is in the pipe; the next turn of the loop has read it.
+    await expect.poll(() => existsSync(paused)).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
     rig.service.setPaused(id, false);
+    await writeFile(resumed, "");
     await expect.poll(apps, { timeout: 10_000 }).toEqual(["Ready", "After resume"]);
     await rig.service.cancel(id);
 

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { MemoryHost, WindowBoundsLedger } from "@zorvia/desktop-host";
 import { windowBoundsHelperCommand } from "@zorvia/native-helpers";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   LineSplitter,
   parseWindowCaptureBoundsSample,
@@ -16,6 +16,7 @@ import {
   WINDOW_BOUNDS_HELPER_UNAVAILABLE,
   windowBoundsPollMs,
   type HelperCommand,
+  type WindowCaptureBoundsTracker,
 } from "./window-capture-bounds-tracker";
 
 const line = (fields: Record<string, unknown>) => JSON.stringify(fields);
@@ -176,7 +177,12 @@ describe("the tracker against the helper program", () => {
   beforeEach(() => {
     folder = mkdtempSync(path.join(tmpdir(), "window-bounds-"));
   });
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  const trackers: WindowCaptureBoundsTracker[] = [];
+  afterEach(async () => {
+    // A helper a failed case left running ends before its folder goes.
+    await Promise.allSettled(trackers.splice(0).map((tracker) => tracker.stop()));
+    rmSync(folder, { recursive: true, force: true });
+  });
 
   function run(extraArgs: string[], windowId = 7) {
     const samples: WindowCaptureBoundsSample[] = [];
@@ -185,13 +191,13 @@ describe("the tracker against the helper program", () => {
       { offered: true, resolveCommand: () => windowBoundsHelperCommand(extraArgs) },
       { windowId, onSample: (s) => samples.push(s), onError: (e) => errors.push(e.message) },
     )!;
+    trackers.push(tracker);
     return { tracker, samples, errors };
   }
 
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
-    expect(check()).toBe(true);
-  }
+  // A helper started on a busy machine may take a while to print: wait for it, not a clock.
+  const until = (check: () => boolean) =>
+    vi.waitFor(() => expect(check()).toBe(true), { interval: 20 });
 
   function scriptFile(entries: unknown[]): string {
     const file = path.join(folder, `script-${Math.random()}.jsonl`);

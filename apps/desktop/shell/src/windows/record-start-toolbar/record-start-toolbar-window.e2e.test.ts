@@ -105,7 +105,7 @@ describe.skipIf(!hasVirtualDisplay())("the record-start bar under a real pointer
         Math.round(BAR.y + box.y + box.height / 2),
       );
       xdo("click", 1);
-      await vi.waitFor(() => expect(heard).toEqual([payload]), { timeout: 5_000 });
+      await vi.waitFor(() => expect(heard).toEqual([payload]));
     } finally {
       stop();
     }

@@ -45,10 +45,11 @@ describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
   // The recordings are made once, before any encoder of a case runs beside them.
   let fixtures: TempDir;
   const recording = (seconds: number) => path.join(fixtures.path, `${seconds}s.webm`);
+  // The suite's own room holds for the hook too: these encodes ran past 30 s on a loaded machine.
   beforeAll(async () => {
     fixtures = await makeTempDir("zorvia-chunk-recordings-");
     for (const seconds of [32, 40]) writeRecording(recording(seconds), seconds);
-  });
+  }, 120_000);
   afterAll(() => fixtures.remove());
 
   let dir: TempDir;
