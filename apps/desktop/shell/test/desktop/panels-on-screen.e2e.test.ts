@@ -130,11 +130,13 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
       const faults: string[] = [];
       for (const control of ["Video target", "Capture type"]) {
         const frames: FilmedFrame[] = [];
-        const film = filmScreen(xDesk.display.name, BOTTOM, () => true);
+        let filming = false;
+        const film = filmScreen(xDesk.display.name, BOTTOM, () => (filming = true));
         let filmed: Awaited<ReturnType<typeof film.stop>>;
         let menuBox: Box;
         try {
-          await new Promise((settle) => setTimeout(settle, 300));
+          // The first frame is the screen before the menu, however long ffmpeg takes to start.
+          await expect.poll(() => filming, { timeout: 30_000 }).toBe(true);
           await bar.getByRole("button", { name: new RegExp(`^${control}`) }).click();
           await expect.poll(() => menus.openPopUp() !== null).toBe(true);
           const record = menus.openPopUp()!;
