@@ -26,6 +26,7 @@ import {
   PLACE_WORDS,
   WHEN_WORDS,
   opensName,
+  opensNameAlone,
 } from "./word-classes";
 import { tagOfWord } from "./english-tagger";
 import {
@@ -530,6 +531,20 @@ function withoutModalAdverb(words: readonly string[]): readonly string[] {
   return words.filter((_, i) => i !== adverb);
 }
 
+const SPEAKERS = new Set(["i", "we", "you"]);
+
+/**
+ * "i really want to be able to …", "could you possibly show …": a manner adverb after the one
+ * asking, before the verb, leaves the ask as it was.
+ */
+function withoutSpeakerAdverb(words: readonly string[]): readonly string[] {
+  const speaker = SPEAKERS.has(words[0] ?? "") ? 0 : SPEAKERS.has(words[1] ?? "") ? 1 : -1;
+  const adverb = words[speaker + 1] ?? "";
+  if (speaker < 0 || !adverb.endsWith("ly") || tagOfWord(adverb).pos !== "ADV") return words;
+  if (speaker === 1 && !OPENING_MODALS.has(words[0]!) && words[0] !== "can") return words;
+  return words.filter((_, i) => i !== speaker + 1);
+}
+
 /** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */
 function withoutWhyThere(words: readonly string[]): readonly string[] {
   if (words[0] !== "why" || words[2] !== "there") return words;
@@ -540,8 +555,34 @@ function withoutWhyThere(words: readonly string[]): readonly string[] {
   return words;
 }
 
-/** "the app is supposed to dim …" says what it should do. */
+const GOT_TO_HAVERS = new Set(["has", "have", "'ve", "'s"]);
+const SUGGESTING_REACH = 6;
+
+/**
+ * "the tracker could show the driver's name": a thing named, then what it could do, suggests
+ * it should; "could be" and "could have" say how things may be, not what to change.
+ */
+function suggestedAt(words: readonly string[]): number {
+  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return -1;
+  const could = words.findIndex((word, i) => i > 1 && i <= SUGGESTING_REACH && word === "could");
+  if (could < 0) return -1;
+  const tags = tagSentence(words);
+  const verb = tags[could + 1];
+  if (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have") return -1;
+  const name = tags.slice(0, could).map((tag) => tag.pos);
+  return name.includes("VERB") || name.includes("AUX") ? -1 : could;
+}
+
+/** "the app is supposed to dim …", "the app has got to warn …" say what it should do. */
 function withPlainModal(words: readonly string[]): readonly string[] {
+  const got = words.findIndex(
+    (word, i) => word === "got" && words[i + 1] === "to" && GOT_TO_HAVERS.has(words[i - 1] ?? ""),
+  );
+  if (got > 1) return [...words.slice(0, got - 1), "has", ...words.slice(got + 1)];
+  const suggested = suggestedAt(words);
+  if (suggested > 0) {
+    return [...words.slice(0, suggested), "should", ...words.slice(suggested + 1)];
+  }
   const supposed = words.findIndex(
     (word, i) => word === "supposed" && words[i + 1] === "to" && BE_FORMS.has(words[i - 1] ?? ""),
   );
@@ -581,7 +622,11 @@ function withoutHedges(words: readonly string[]): readonly string[] {
 const spokenPartOf = (words: readonly string[]) =>
   withoutTrailingWant(
     withPlainModal(
-      withoutModalAdverb(withoutLeadClause(withoutWhyThere(withoutFillers(withoutHedges(words))))),
+      withoutModalAdverb(
+        withoutSpeakerAdverb(
+          withoutLeadClause(withoutWhyThere(withoutFillers(withoutHedges(words)))),
+        ),
+      ),
     ),
   );
 
