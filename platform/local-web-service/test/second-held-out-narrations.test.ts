@@ -7,12 +7,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sh-q-is-it-worth":
-    '"is it worth adding \u2026" is a question of value whose ask is its gerund; no frame reads it',
-  "sh-q-wouldnt-it-make-sense":
-    '"wouldn\'t it make sense to \u2026" is a negative question whose ask follows its "to"; no frame reads it',
-  "sh-w-dream":
-    '"my dream would be a button \u2026" names the thing wanted after a possessive noun and "would be"; no wish opener reads it',
   "sh-pf-they-ought":
     '"they" of the fix is taken for the nearest plural, the object "student names", not the complaint\'s subject "seat numbers"',
   "sh-pf-would-be-better":
@@ -23,10 +17,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'after a detail line, "and make it easy to reach" is read as a new ask, not the pause button\'s',
   "sh-rs-locked-back-to":
     '"a heads up by email seven days ahead" shares too few words with "email people a week before" to be found as the locked task',
-  "sh-rm-bin": '"bin" is slang for remove; the title keeps the slang verb',
-  "sh-rm-doesnt-need":
-    '"X doesn\'t need Y" is a removal from X; only "I/we don\'t need" are read so',
-  "sh-rm-stick-above": '"stick" is slang for put; the title keeps the slang verb',
   "sh-f-thats-my-list": '"and that\'s my list" is a sign-off of its own wording, kept in the title',
   "sh-n-sleep-tracker":
     '"make them wider" takes the singular subject "the graph" for "them", and "i wish it told me \u2026" is folded into that task as a detail',
