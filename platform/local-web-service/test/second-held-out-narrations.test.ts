@@ -10,14 +10,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sh-pf-they-ought":
     '"they" of the fix is taken for the nearest plural, the object "student names", not the complaint\'s subject "seat numbers"',
   "sh-pf-would-be-better":
-    '"it\'d be better to keep \u2026" praises a change and asks it after "to"; only "to have" / "to see" are read after a praising opener',
+    '"rounds overtime down to the hour" tells what the screen does with no word of a fault, so it is no complaint and the fix after it ("it\'d be better to keep the minutes") has no thing',
   "sh-pf-instead-show":
     'a complaint opening on a when-clause loses its subject, and the fix "show \u2026 there instead" is read as a new ask',
   "sh-pr-it-after-reason":
     'after a detail line, "and make it easy to reach" is read as a new ask, not the pause button\'s',
   "sh-rs-locked-back-to":
     '"a heads up by email seven days ahead" shares too few words with "email people a week before" to be found as the locked task',
-  "sh-f-thats-my-list": '"and that\'s my list" is a sign-off of its own wording, kept in the title',
   "sh-n-sleep-tracker":
     '"make them wider" takes the singular subject "the graph" for "them", and "i wish it told me \u2026" is folded into that task as a detail',
 };

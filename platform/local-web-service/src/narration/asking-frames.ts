@@ -161,6 +161,34 @@ function worthItOf(words: readonly string[]): string[] | null {
   return null;
 }
 
+const PRAISE_REACH = 3;
+// "it'd be nice to have a timer" wants a thing; the wish openers read those.
+const WANTING = new Set(["have", "see", "get"]);
+
+/** "better", "easier", "safer": a comparison of the way it is with the way it should be. */
+const comparesBetter = (word: string | undefined) =>
+  word === "better" || (word !== undefined && /er$/.test(word) && tagOfWord(word).pos === "ADJ");
+
+/**
+ * "it'd be better to keep the minutes", "it would be much easier to pick …": a change said to
+ * beat the way it is, then the change after "to". ("It would be nice to …" is an opener.)
+ */
+function praisedOrderOf(words: readonly string[]): string[] | null {
+  const be = words[0] === "it'd" ? 1 : words[0] === "it" && MODALS.has(words[1]!) ? 2 : -1;
+  if (be < 0 || words[be] !== "be") return null;
+  for (let to = be + 2; to <= be + PRAISE_REACH + 1 && to < words.length - 2; to += 1) {
+    if (opensNameAlone(words[to - 1])) return null;
+    if (words[to] !== "to") continue;
+    if (!comparesBetter(words[to - 1])) return null;
+    const verb = tagOfWord(words[to + 1]!);
+    // The "it" is what was just spoken of: "… rounds overtime down, it'd be better to keep …".
+    return verb.pos === "VERB" && !WANTING.has(verb.lemma)
+      ? ["it", "should", ...words.slice(to + 1)]
+      : null;
+  }
+  return null;
+}
+
 const OWNERS = new Set(["my", "our"]);
 const OWNED_REACH = 3;
 
@@ -312,7 +340,7 @@ export function unframed(
     if (rest[0] === "for" || rest[0] === "if" || rest[0] === "that") return wishedOf(rest.slice(1));
     return null;
   }
-  const takes = whatItTakesOf(words) ?? worthItOf(words);
+  const takes = whatItTakesOf(words) ?? worthItOf(words) ?? praisedOrderOf(words);
   if (takes) return takes;
   const needless = needlessOf(words);
   if (needless) return needless;

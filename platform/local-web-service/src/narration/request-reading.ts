@@ -502,6 +502,8 @@ function withoutClosings(core: readonly string[]): number {
     );
     if (!closing) return end;
     end -= closing.length;
+    // "… off the receipt and that's my list": the "and" led into the closing.
+    if (end > 2 && (core[end - 1] === "and" || core[end - 1] === "but")) end -= 1;
   }
 }
 

@@ -520,6 +520,7 @@ export const CLOSINGS: Phrases = [
   ["that's", "about", "it"],
   ["that's", "everything"],
   ["that's", "it", "from", "me"],
+  ["that's", "my", "list"],
   ["thanks", "a", "lot"],
   ["thank", "you", "very", "much"],
   ["thank", "you"],
