@@ -7,8 +7,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sh-pf-they-ought":
-    '"they" of the fix is taken for the nearest plural, the object "student names", not the complaint\'s subject "seat numbers"',
   "sh-pf-would-be-better":
     '"rounds overtime down to the hour" tells what the screen does with no word of a fault, so it is no complaint and the fix after it ("it\'d be better to keep the minutes") has no thing',
   "sh-pf-instead-show":

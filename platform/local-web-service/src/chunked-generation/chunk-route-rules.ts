@@ -111,12 +111,16 @@ export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boo
 }
 
 const PLURAL_POINTERS = new Set(["they", "them", "those", "these", "they're"]);
+const POINTERS = new Set([...PLURAL_POINTERS, "it", "it's", "that", "this"]);
+const POINTER_REACH = 3;
 
 const NOT_HEADS = new Set(["ADV", "ADP", "CCONJ", "SCONJ", "PART"]);
 
 /** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
 function isPlural(name: readonly string[]): boolean {
-  let end = name.length;
+  // The head is before what places it: "the seat numbers on the classroom chart".
+  const placed = name.findIndex((word, i) => i > 0 && tagOfWord(word).pos === "ADP");
+  let end = placed > 0 ? placed : name.length;
   while (end > 1 && NOT_HEADS.has(tagOfWord(name[end - 1]!).pos)) end -= 1;
   return /[^s]s$/.test(name[end - 1] ?? "");
 }
@@ -502,7 +506,9 @@ class WindowReader {
     }
     // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
     // acted on, not the one thing that acted.
-    const plural = PLURAL_POINTERS.has(reading.ask[0] ?? "");
+    // "make them wider": the pointer the order acts on agrees the same way.
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    const plural = PLURAL_POINTERS.has(pointer ?? "");
     const agreed =
       topic && described && plural && isPlural(described) && !isPlural(topic) ? described : topic;
     const subjected = reading.refersBack && agreed ? withSubject(reading.ask, agreed) : reading.ask;
