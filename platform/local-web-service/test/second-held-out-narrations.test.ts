@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'after a detail line, "and make it easy to reach" is read as a new ask, not the pause button\'s',
   "sh-rs-locked-back-to":
     '"a heads up by email seven days ahead" shares too few words with "email people a week before" to be found as the locked task',
-  "sh-n-sleep-tracker":
-    '"make them wider" takes the singular subject "the graph" for "them", and "i wish it told me \u2026" is folded into that task as a detail',
 };
 
 const corpus = loadCorpus(

@@ -1,6 +1,5 @@
 import { DEMONSTRATIVES, WHEN_WORDS } from "../narration/word-classes";
 import { PRAISE } from "../narration/word-lists";
-import { tagOfWord } from "../narration/english-tagger";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -8,7 +7,7 @@ import {
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { type Tags, isCompleteInstruction } from "../narration/phrase-grammar";
+import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
 import { remedyOf } from "../narration/complaint-clause";
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
@@ -114,15 +113,20 @@ const PLURAL_POINTERS = new Set(["they", "them", "those", "these", "they're"]);
 const POINTERS = new Set([...PLURAL_POINTERS, "it", "it's", "that", "this"]);
 const POINTER_REACH = 3;
 
-const NOT_HEADS = new Set(["ADV", "ADP", "CCONJ", "SCONJ", "PART"]);
+/**
+ * A name up to its head, before what places or describes it: "the seat numbers" of "the seat
+ * numbers on the chart", "the deep sleep bars" of "the deep sleep bars so thin you can't …".
+ */
+function headedName(name: readonly string[]): readonly string[] {
+  const tags = tagSentence(name);
+  const end = tags.findIndex((tag, i) => i > 0 && AFTER_HEAD.has(tag.pos));
+  return end < 0 ? name : name.slice(0, end);
+}
+const AFTER_HEAD = new Set(["ADP", "ADV", "SCONJ", "CCONJ", "PRON", "AUX", "PART", "DET"]);
 
 /** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
 function isPlural(name: readonly string[]): boolean {
-  // The head is before what places it: "the seat numbers on the classroom chart".
-  const placed = name.findIndex((word, i) => i > 0 && tagOfWord(word).pos === "ADP");
-  let end = placed > 0 ? placed : name.length;
-  while (end > 1 && NOT_HEADS.has(tagOfWord(name[end - 1]!).pos)) end -= 1;
-  return /[^s]s$/.test(name[end - 1] ?? "");
+  return /[^s]s$/.test(headedName(name).at(-1) ?? "");
 }
 
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
@@ -510,7 +514,9 @@ class WindowReader {
     const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
     const plural = PLURAL_POINTERS.has(pointer ?? "");
     const agreed =
-      topic && described && plural && isPlural(described) && !isPlural(topic) ? described : topic;
+      topic && described && plural && isPlural(described) && !isPlural(topic)
+        ? headedName(described)
+        : topic;
     const subjected = reading.refersBack && agreed ? withSubject(reading.ask, agreed) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
