@@ -11,8 +11,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     '"rounds overtime down to the hour" tells what the screen does with no word of a fault, so it is no complaint and the fix after it ("it\'d be better to keep the minutes") has no thing',
   "sh-pf-instead-show":
     'a complaint opening on a when-clause loses its subject, and the fix "show \u2026 there instead" is read as a new ask',
-  "sh-pr-it-after-reason":
-    'after a detail line, "and make it easy to reach" is read as a new ask, not the pause button\'s',
   "sh-rs-locked-back-to":
     '"a heads up by email seven days ahead" shares too few words with "email people a week before" to be found as the locked task',
 };

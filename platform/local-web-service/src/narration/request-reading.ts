@@ -316,6 +316,8 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
 const CUE_STARTS = new Set([...SEQUENCE_CUES, "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
+// What may follow a verb that takes no object: "… to reach with one thumb", "… to read".
+const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"]);
 
 function reading(
   kind: SentenceKind,
@@ -329,7 +331,10 @@ function reading(
   // "Render them at twice the size …" acts on the thing just spoken of, however long it runs;
   // the "it" of "make it possible to …" stands for what follows.
   const instructs = kind === "request" || CHANGE_VERBS.has(ask[0] ?? "");
-  const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to";
+  // "make it easy to reach with one thumb": a verb after "to" with no object of its own acts
+  // on the "it", so that "it" is the thing spoken of.
+  const actsOnIt = ask[5] === undefined || NO_OBJECT.has(tagOfWord(ask[5]).pos);
+  const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to" && !actsOnIt;
   // "make it possible to drag it wider": the second "it" is the thing spoken of.
   const possibleOfIt = dummy && ask.slice(4).some((word) => word === "it" || word === "them");
   const refersBack =
