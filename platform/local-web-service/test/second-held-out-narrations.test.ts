@@ -7,8 +7,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sh-pf-would-be-better":
-    '"rounds overtime down to the hour" tells what the screen does with no word of a fault, so it is no complaint and the fix after it ("it\'d be better to keep the minutes") has no thing',
   "sh-pf-instead-show":
     'a complaint opening on a when-clause loses its subject, and the fix "show \u2026 there instead" is read as a new ask',
   "sh-rs-locked-back-to":

@@ -116,7 +116,10 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     if (word.pos !== "NOUN" || !word.word.endsWith("s") || word.word.endsWith("ss")) continue;
     if (CONTROL_WORDS.has(word.word)) continue;
     if ((before.pos !== "NOUN" && before.pos !== "ADJ") || before.word.endsWith("s")) continue;
-    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund) continue;
+    // "the payroll screen rounds overtime down to the hour": a thing, then the particle of
+    // the verb it was done by.
+    const thenParticle = after.pos === "NOUN" && PARTICLES.has(tags[i + 2]?.word ?? "");
+    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund && !thenParticle) continue;
     const out = [...tags];
     out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
     return out;
