@@ -7,8 +7,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sh-pf-instead-show":
-    'a complaint opening on a when-clause loses its subject, and the fix "show \u2026 there instead" is read as a new ask',
   "sh-rs-locked-back-to":
     '"a heads up by email seven days ahead" shares too few words with "email people a week before" to be found as the locked task',
 };

@@ -576,6 +576,8 @@ class WindowReader {
     if (!complained) return false;
     if (reading.refersBack) return true;
     if (last && offersRemedy(reading)) return true;
+    // "… show a short message there instead": what should happen in place of the fault.
+    if (last && reading.ask.at(-1) === "instead") return true;
     // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
     if (last) {
       // Not the words of when it happens: "… when a message is open" names no thing of it.
