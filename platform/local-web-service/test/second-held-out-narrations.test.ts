@@ -6,10 +6,7 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // surfaces neither uses, judged by the same rules. The cases the reader still gets wrong are
 // listed with the reason and checked to fail still.
 
-const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sh-rs-locked-back-to":
-    '"a heads up by email seven days ahead" shares too few words with "email people a week before" to be found as the locked task',
-};
+const STILL_FAILING: Readonly<Record<string, string>> = {};
 
 const corpus = loadCorpus(
   fileURLToPath(new URL("./reader-corpus/second-held-out-narrations.json", import.meta.url)),

@@ -189,6 +189,17 @@ function praisedOrderOf(words: readonly string[]): string[] | null {
   return null;
 }
 
+const CLEFT_WANTS = new Set(["meant", "mean", "want", "need", "wanted", "needed"]);
+
+/** Where "… is what i meant", "… is what we need" begins, or -1. */
+function wantedCleftAt(words: readonly string[]): number {
+  const is = words.length - 4;
+  const [be, what, who, want] = words.slice(is);
+  const cleft =
+    be === "is" && what === "what" && (who === "i" || who === "we") && CLEFT_WANTS.has(want!);
+  return cleft ? is : -1;
+}
+
 const OWNERS = new Set(["my", "our"]);
 const OWNED_REACH = 3;
 
@@ -373,6 +384,9 @@ export function unframed(
   if (would > 0 && would >= words.length - 3 && HOPED_ENDS.has(words[would + 1] ?? "")) {
     return ["add", ...words.slice(0, would)];
   }
+  // "a heads up by email a week ahead is what i meant": the cleft said the other way round.
+  const wanted = wantedCleftAt(words);
+  if (wanted > 1 && opensNameAlone(words[0])) return ["add", ...words.slice(0, wanted)];
   // "could it be split into groups": what the thing just named should be.
   if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
     return [words[1], "should", ...words.slice(2)];
