@@ -81,6 +81,7 @@ function actsForThem(word: string): boolean {
 }
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
+const OBJECT_PRONOUNS = new Set(["me", "us", "him", "her", "them"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
 
 /**
@@ -119,7 +120,11 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     // "the payroll screen rounds overtime down to the hour": a thing, then the particle of
     // the verb it was done by.
     const thenParticle = after.pos === "NOUN" && PARTICLES.has(tags[i + 2]?.word ?? "");
-    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund && !thenParticle) continue;
+    // "the car park app charges me twice": a pronoun that can only be acted on.
+    const actedOn = OBJECT_PRONOUNS.has(after.word);
+    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund && !thenParticle && !actedOn) {
+      continue;
+    }
     const out = [...tags];
     out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
     return out;
