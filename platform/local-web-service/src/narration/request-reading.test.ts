@@ -74,6 +74,7 @@ describe("what a spoken sentence is", () => {
       "remove the allergy icons from the lunch menu",
     ],
     ["bin the cookie notice", "request", "remove the cookie notice"],
+    ["fill in the due date automatically", "request", "fill in the due date automatically"],
     ["stick the save button by the title", "request", "put the save button by the title"],
     ["it'd be safer to ask first", "request", "it should ask first"],
     ["a weekly digest is what we need", "request", "add a weekly digest"],

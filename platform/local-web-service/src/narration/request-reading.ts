@@ -316,6 +316,8 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
 const CUE_STARTS = new Set([...SEQUENCE_CUES, "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
+// Words that hand a step to the app: "fill in the postcode automatically".
+const ON_ITS_OWN: ReadonlySet<string> = new Set(["automatically", "automagically"]);
 // What may follow a verb that takes no object: "… to reach with one thumb", "… to read".
 const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"]);
 
@@ -761,6 +763,10 @@ function classify(
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
   // "and drag the undo arrows to the left" right after an order is one more order.
   const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
+  // "fill in the postcode automatically": a step the app is to take on its own is an ask.
+  if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
+    return reading("request", core, words, false);
+  }
   if (opensWithOrder(tags) && ordering) {
     return reading("request", core, words, false);
   }
