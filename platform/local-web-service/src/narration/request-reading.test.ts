@@ -75,6 +75,7 @@ describe("what a spoken sentence is", () => {
     ],
     ["bin the cookie notice", "request", "remove the cookie notice"],
     ["fill in the due date automatically", "request", "fill in the due date automatically"],
+    ["that's when it goes wrong the map just spins", "complaint", "the map just spins"],
     ["stick the save button by the title", "request", "put the save button by the title"],
     ["it'd be safer to ask first", "request", "it should ask first"],
     ["a weekly digest is what we need", "request", "add a weekly digest"],

@@ -614,6 +614,20 @@ function withoutLeadClause(words: readonly string[]): readonly string[] {
   return told ? withoutFillers(words.slice(is + 2)) : words;
 }
 
+const POINTED_TIMES = new Set(["where", "when"]);
+
+/**
+ * "that's where it breaks the submit button just spins": pointing at the moment a fault
+ * shows, then the fault told in a clause of its own.
+ */
+function withoutPointedMoment(words: readonly string[]): readonly string[] {
+  if (words[0] !== "that's" || !POINTED_TIMES.has(words[1] ?? "")) return words;
+  const told = words.findIndex(
+    (word, i) => i > 3 && opensNameAlone(word) && !BACK_REFERENCES.has(word),
+  );
+  return told > 0 && told < words.length - 2 ? words.slice(told) : words;
+}
+
 const HEDGES = new Set(["kind", "sort"]);
 // "what kind of chart", "a sort of menu": the words name a kind of thing there.
 const KIND_OF_THING = new Set(["what", "a", "the", "this", "that", "any", "some", "which", "one"]);
@@ -633,7 +647,9 @@ const spokenPartOf = (words: readonly string[]) =>
     withPlainModal(
       withoutModalAdverb(
         withoutSpeakerAdverb(
-          withoutLeadClause(withoutWhyThere(withoutFillers(withoutHedges(words)))),
+          withoutLeadClause(
+            withoutWhyThere(withoutPointedMoment(withoutFillers(withoutHedges(words)))),
+          ),
         ),
       ),
     ),

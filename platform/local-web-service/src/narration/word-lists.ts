@@ -165,6 +165,7 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "truncated",
   "misaligned",
   "covered",
+  "spin",
 ]);
 
 // A statement that praises or agrees is commentary, however it is worded.
