@@ -7,10 +7,6 @@ import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corp
 // cases it still gets wrong are listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "ho-imp-fill-in-postcode":
-    '"fill in" is a step the speaker takes on screen, so the bare order is read as a step; the "automatically" that makes it the app\'s job is not weighed',
-  "ho-sc-imperative-steps-bug":
-    '"that\'s where it breaks the submit button just spins" runs a presenter into the fault, so the line is read as a scene and "just spins" names no fault',
   "ho-n-library":
     '"every edition separately which is messy" tells its fault only in a which-clause, so it is no complaint and "group them" takes the catalogue presented before; "due dates" is heard with "dates" as a verb',
   "ho-n-password-vault":

@@ -1,6 +1,5 @@
 import { DEMONSTRATIVES, WHEN_WORDS } from "../narration/word-classes";
 import { PRAISE } from "../narration/word-lists";
-import { tagOfWord } from "../narration/english-tagger";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -8,7 +7,7 @@ import {
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { type Tags, isCompleteInstruction } from "../narration/phrase-grammar";
+import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
 import { remedyOf } from "../narration/complaint-clause";
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
@@ -111,14 +110,23 @@ export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boo
 }
 
 const PLURAL_POINTERS = new Set(["they", "them", "those", "these", "they're"]);
+const POINTERS = new Set([...PLURAL_POINTERS, "it", "it's", "that", "this"]);
+const POINTER_REACH = 3;
 
-const NOT_HEADS = new Set(["ADV", "ADP", "CCONJ", "SCONJ", "PART"]);
+/**
+ * A name up to its head, before what places or describes it: "the seat numbers" of "the seat
+ * numbers on the chart", "the deep sleep bars" of "the deep sleep bars so thin you can't …".
+ */
+function headedName(name: readonly string[]): readonly string[] {
+  const tags = tagSentence(name);
+  const end = tags.findIndex((tag, i) => i > 0 && AFTER_HEAD.has(tag.pos));
+  return end < 0 ? name : name.slice(0, end);
+}
+const AFTER_HEAD = new Set(["ADP", "ADV", "SCONJ", "CCONJ", "PRON", "AUX", "PART", "DET"]);
 
 /** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
 function isPlural(name: readonly string[]): boolean {
-  let end = name.length;
-  while (end > 1 && NOT_HEADS.has(tagOfWord(name[end - 1]!).pos)) end -= 1;
-  return /[^s]s$/.test(name[end - 1] ?? "");
+  return /[^s]s$/.test(headedName(name).at(-1) ?? "");
 }
 
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
@@ -502,9 +510,13 @@ class WindowReader {
     }
     // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
     // acted on, not the one thing that acted.
-    const plural = PLURAL_POINTERS.has(reading.ask[0] ?? "");
+    // "make them wider": the pointer the order acts on agrees the same way.
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    const plural = PLURAL_POINTERS.has(pointer ?? "");
     const agreed =
-      topic && described && plural && isPlural(described) && !isPlural(topic) ? described : topic;
+      topic && described && plural && isPlural(described) && !isPlural(topic)
+        ? headedName(described)
+        : topic;
     const subjected = reading.refersBack && agreed ? withSubject(reading.ask, agreed) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
@@ -564,6 +576,8 @@ class WindowReader {
     if (!complained) return false;
     if (reading.refersBack) return true;
     if (last && offersRemedy(reading)) return true;
+    // "… show a short message there instead": what should happen in place of the fault.
+    if (last && reading.ask.at(-1) === "instead") return true;
     // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
     if (last) {
       // Not the words of when it happens: "… when a message is open" names no thing of it.

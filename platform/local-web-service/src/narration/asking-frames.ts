@@ -129,6 +129,119 @@ function whatItTakesOf(words: readonly string[]): string[] | null {
   return words.slice(to + 1);
 }
 
+// "is it worth …", "wouldn't it make sense …": the question's own auxiliary, and the modals.
+const ASKING_AUXILIARIES = new Set([
+  ...MODALS,
+  "is",
+  "isn't",
+  "wouldn't",
+  "couldn't",
+  "does",
+  "doesn't",
+  "might",
+]);
+
+/**
+ * "is it worth adding a hint button", "wouldn't it make sense to group …", "it might be worth
+ * showing …": a question or thought of whether a change is worth it asks that change.
+ */
+function worthItOf(words: readonly string[]): string[] | null {
+  const it = words.indexOf("it");
+  if (it < 0 || it > 1 || (it === 1 && !ASKING_AUXILIARIES.has(words[0]!))) return null;
+  let rest = words.slice(it + 1);
+  if (ASKING_AUXILIARIES.has(rest[0] ?? "")) rest = rest.slice(1);
+  if (rest[0] === "be") rest = rest.slice(1);
+  if (rest[0] === "worth" && rest.length > 2) {
+    const verb = tagOfWord(rest[1]!);
+    return rest[1]!.endsWith("ing") && verb.pos === "VERB" ? [verb.lemma, ...rest.slice(2)] : null;
+  }
+  if (rest[0] === "make" && rest[1] === "sense" && rest[2] === "to" && rest.length > 4) {
+    return rest.slice(3);
+  }
+  return null;
+}
+
+const PRAISE_REACH = 3;
+// "it'd be nice to have a timer" wants a thing; the wish openers read those.
+const WANTING = new Set(["have", "see", "get"]);
+
+/** "better", "easier", "safer": a comparison of the way it is with the way it should be. */
+const comparesBetter = (word: string | undefined) =>
+  word === "better" || (word !== undefined && /er$/.test(word) && tagOfWord(word).pos === "ADJ");
+
+/**
+ * "it'd be better to keep the minutes", "it would be much easier to pick …": a change said to
+ * beat the way it is, then the change after "to". ("It would be nice to …" is an opener.)
+ */
+function praisedOrderOf(words: readonly string[]): string[] | null {
+  const be = words[0] === "it'd" ? 1 : words[0] === "it" && MODALS.has(words[1]!) ? 2 : -1;
+  if (be < 0 || words[be] !== "be") return null;
+  for (let to = be + 2; to <= be + PRAISE_REACH + 1 && to < words.length - 2; to += 1) {
+    if (opensNameAlone(words[to - 1])) return null;
+    if (words[to] !== "to") continue;
+    if (!comparesBetter(words[to - 1])) return null;
+    const verb = tagOfWord(words[to + 1]!);
+    // The "it" is what was just spoken of: "… rounds overtime down, it'd be better to keep …".
+    return verb.pos === "VERB" && !WANTING.has(verb.lemma)
+      ? ["it", "should", ...words.slice(to + 1)]
+      : null;
+  }
+  return null;
+}
+
+const CLEFT_WANTS = new Set(["meant", "mean", "want", "need", "wanted", "needed"]);
+
+/** Where "… is what i meant", "… is what we need" begins, or -1. */
+function wantedCleftAt(words: readonly string[]): number {
+  const is = words.length - 4;
+  const [be, what, who, want] = words.slice(is);
+  const cleft =
+    be === "is" && what === "what" && (who === "i" || who === "we") && CLEFT_WANTS.has(want!);
+  return cleft ? is : -1;
+}
+
+const OWNERS = new Set(["my", "our"]);
+const OWNED_REACH = 3;
+
+/** "my dream would be a button that …", "our ideal would be …": the thing hoped for, named. */
+function hopedThingOf(words: readonly string[]): string[] | null {
+  if (!OWNERS.has(words[0] ?? "")) return null;
+  const would = words.indexOf("would");
+  if (would < 2 || would > OWNED_REACH || words[would + 1] !== "be") return null;
+  const rest = words.slice(would + 2);
+  return rest.length > 1 && opensNameAlone(rest[0]) ? ["add", ...rest] : null;
+}
+
+// Slang for the plain verbs of a change: "bin the welcome video", "stick the chips above …".
+const PLAIN_VERBS: ReadonlyMap<string, string> = new Map([
+  ["bin", "remove"],
+  ["ditch", "remove"],
+  ["scrap", "remove"],
+  ["nuke", "remove"],
+  ["stick", "put"],
+  ["pop", "put"],
+]);
+
+/** An order by a slang verb, said with the plain one. */
+function plainVerbOf(words: readonly string[]): string[] | null {
+  const plain = PLAIN_VERBS.get(words[0] ?? "");
+  return plain && opensNameAlone(words[1]) && words.length > 2 ? [plain, ...words.slice(1)] : null;
+}
+
+const NEEDLESS = new Set(["doesn't", "don't"]);
+
+/** "the wallet doesn't need the barcode preview on …": the thing named has one too many. */
+function needlessOf(words: readonly string[]): string[] | null {
+  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return null;
+  const not = words.findIndex((word, i) => i > 1 && i <= NAME_REACH && NEEDLESS.has(word));
+  if (not < 0) return null;
+  const need = isAdverb(words[not + 1]) ? not + 2 : not + 1;
+  if (words[need] !== "need" || !opensNameAlone(words[need + 1])) return null;
+  const thing = words.slice(need + 1);
+  const end = thing.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
+  return ["remove", ...(end < 0 ? thing : thing.slice(0, end)), "from", ...words.slice(0, not)];
+}
+
 /** "make sure the labels fit …" asks that they fit; "make sure to …" asks what follows. */
 function assuredOf(words: readonly string[]): string[] | null {
   if (words[0] !== "make" || words[1] !== "sure" || words.length < 4) return null;
@@ -215,6 +328,8 @@ export function unframed(
   if (MODALS.has(words[0]!) && words[1] === "i" && (words[2] === "get" || words[2] === "have")) {
     return words.length > 4 ? ["add", ...words.slice(3)] : null;
   }
+  const plainVerb = plainVerbOf(words);
+  if (plainVerb) return plainVerb;
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
   const plain = withoutDegree(words);
@@ -236,8 +351,12 @@ export function unframed(
     if (rest[0] === "for" || rest[0] === "if" || rest[0] === "that") return wishedOf(rest.slice(1));
     return null;
   }
-  const takes = whatItTakesOf(words);
+  const takes = whatItTakesOf(words) ?? worthItOf(words) ?? praisedOrderOf(words);
   if (takes) return takes;
+  const needless = needlessOf(words);
+  if (needless) return needless;
+  const hoped = hopedThingOf(words);
+  if (hoped) return hoped;
   const hope = frameOf(words, HOPE_FRAMES);
   if (hope) return wishedOf(words.slice(hope.length));
   // "hopefully the tracker can show …": an adverb of hope before what could be.
@@ -265,6 +384,9 @@ export function unframed(
   if (would > 0 && would >= words.length - 3 && HOPED_ENDS.has(words[would + 1] ?? "")) {
     return ["add", ...words.slice(0, would)];
   }
+  // "a heads up by email a week ahead is what i meant": the cleft said the other way round.
+  const wanted = wantedCleftAt(words);
+  if (wanted > 1 && opensNameAlone(words[0])) return ["add", ...words.slice(0, wanted)];
   // "could it be split into groups": what the thing just named should be.
   if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
     return [words[1], "should", ...words.slice(2)];

@@ -125,8 +125,9 @@ const faultOf = (tags: Tags): boolean =>
     (tag, i) =>
       NEGATIONS.has(tag.word) ||
       tag.word.endsWith("n't") ||
-      SYMPTOMS.has(tag.lemma) ||
-      SYMPTOMS.has(tag.word) ||
+      // "about the same as the train one" compares; it tells of no fault.
+      ((SYMPTOMS.has(tag.lemma) || SYMPTOMS.has(tag.word)) &&
+        !(tag.word === "same" && tags[i + 1]?.word === "as")) ||
       (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
       // "way to many", as "way too many" is often heard.
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||

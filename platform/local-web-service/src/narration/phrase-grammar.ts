@@ -81,6 +81,7 @@ function actsForThem(word: string): boolean {
 }
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
+const OBJECT_PRONOUNS = new Set(["me", "us", "him", "her", "them"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
 
 /**
@@ -116,7 +117,14 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     if (word.pos !== "NOUN" || !word.word.endsWith("s") || word.word.endsWith("ss")) continue;
     if (CONTROL_WORDS.has(word.word)) continue;
     if ((before.pos !== "NOUN" && before.pos !== "ADJ") || before.word.endsWith("s")) continue;
-    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund) continue;
+    // "the payroll screen rounds overtime down to the hour": a thing, then the particle of
+    // the verb it was done by.
+    const thenParticle = after.pos === "NOUN" && PARTICLES.has(tags[i + 2]?.word ?? "");
+    // "the car park app charges me twice": a pronoun that can only be acted on.
+    const actedOn = OBJECT_PRONOUNS.has(after.word);
+    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund && !thenParticle && !actedOn) {
+      continue;
+    }
     const out = [...tags];
     out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
     return out;

@@ -62,6 +62,28 @@ describe("what a spoken sentence is", () => {
     ],
     ["the banner shows up three times", "complaint", "the banner shows up three times"],
     ["on the orders page the totals look odd", "detail", "on the orders page the totals look odd"],
+    ["is it worth showing the wind speed", "request", "show the wind speed"],
+    ["would it make sense to split the league", "request", "split the league"],
+    ["our ideal would be a single sign on page", "request", "add a single sign on page"],
+    ["the photo frame could cycle pictures", "request", "the photo frame should cycle pictures"],
+    ["the chore chart has got to reset weekly", "request", "the chore chart has to reset weekly"],
+    ["could you possibly enlarge the clock", "request", "enlarge the clock"],
+    [
+      "the lunch menu doesn't need the allergy icons",
+      "request",
+      "remove the allergy icons from the lunch menu",
+    ],
+    ["bin the cookie notice", "request", "remove the cookie notice"],
+    ["fill in the due date automatically", "request", "fill in the due date automatically"],
+    ["that's when it goes wrong the map just spins", "complaint", "the map just spins"],
+    ["stick the save button by the title", "request", "put the save button by the title"],
+    ["it'd be safer to ask first", "request", "it should ask first"],
+    ["a weekly digest is what we need", "request", "add a weekly digest"],
+    [
+      "the ferry board is about the same as the old one",
+      "detail",
+      "the ferry board is about the same as the old one",
+    ],
   ])("%s: %s", (sentence, kind, ask) => {
     const read = readSentence(words(sentence));
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
@@ -76,6 +98,8 @@ describe("what a spoken sentence is", () => {
     ["it should show under the title", true],
     ["make it bigger", true],
     ["make the title bigger", false],
+    ["make it easy to tap with a thumb", true],
+    ["make it easy to find the settings", false],
   ])("%s speaks of the task before: %s", (sentence, back) => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
   });

@@ -26,6 +26,7 @@ import {
   PLACE_WORDS,
   WHEN_WORDS,
   opensName,
+  opensNameAlone,
 } from "./word-classes";
 import { tagOfWord } from "./english-tagger";
 import {
@@ -315,6 +316,10 @@ function wantedThingOf(core: readonly string[], led: boolean, tags: Tags): strin
 const CUE_STARTS = new Set([...SEQUENCE_CUES, "okay", "now"]);
 
 const NO_SUBJECT: ReadonlySet<string> = new Set();
+// Words that hand a step to the app: "fill in the postcode automatically".
+const ON_ITS_OWN: ReadonlySet<string> = new Set(["automatically", "automagically"]);
+// What may follow a verb that takes no object: "… to reach with one thumb", "… to read".
+const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"]);
 
 function reading(
   kind: SentenceKind,
@@ -328,7 +333,10 @@ function reading(
   // "Render them at twice the size …" acts on the thing just spoken of, however long it runs;
   // the "it" of "make it possible to …" stands for what follows.
   const instructs = kind === "request" || CHANGE_VERBS.has(ask[0] ?? "");
-  const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to";
+  // "make it easy to reach with one thumb": a verb after "to" with no object of its own acts
+  // on the "it", so that "it" is the thing spoken of.
+  const actsOnIt = ask[5] === undefined || NO_OBJECT.has(tagOfWord(ask[5]).pos);
+  const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to" && !actsOnIt;
   // "make it possible to drag it wider": the second "it" is the thing spoken of.
   const possibleOfIt = dummy && ask.slice(4).some((word) => word === "it" || word === "them");
   const refersBack =
@@ -501,6 +509,8 @@ function withoutClosings(core: readonly string[]): number {
     );
     if (!closing) return end;
     end -= closing.length;
+    // "… off the receipt and that's my list": the "and" led into the closing.
+    if (end > 2 && (core[end - 1] === "and" || core[end - 1] === "but")) end -= 1;
   }
 }
 
@@ -530,6 +540,20 @@ function withoutModalAdverb(words: readonly string[]): readonly string[] {
   return words.filter((_, i) => i !== adverb);
 }
 
+const SPEAKERS = new Set(["i", "we", "you"]);
+
+/**
+ * "i really want to be able to …", "could you possibly show …": a manner adverb after the one
+ * asking, before the verb, leaves the ask as it was.
+ */
+function withoutSpeakerAdverb(words: readonly string[]): readonly string[] {
+  const speaker = SPEAKERS.has(words[0] ?? "") ? 0 : SPEAKERS.has(words[1] ?? "") ? 1 : -1;
+  const adverb = words[speaker + 1] ?? "";
+  if (speaker < 0 || !adverb.endsWith("ly") || tagOfWord(adverb).pos !== "ADV") return words;
+  if (speaker === 1 && !OPENING_MODALS.has(words[0]!) && words[0] !== "can") return words;
+  return words.filter((_, i) => i !== speaker + 1);
+}
+
 /** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */
 function withoutWhyThere(words: readonly string[]): readonly string[] {
   if (words[0] !== "why" || words[2] !== "there") return words;
@@ -540,8 +564,34 @@ function withoutWhyThere(words: readonly string[]): readonly string[] {
   return words;
 }
 
-/** "the app is supposed to dim …" says what it should do. */
+const GOT_TO_HAVERS = new Set(["has", "have", "'ve", "'s"]);
+const SUGGESTING_REACH = 6;
+
+/**
+ * "the tracker could show the driver's name": a thing named, then what it could do, suggests
+ * it should; "could be" and "could have" say how things may be, not what to change.
+ */
+function suggestedAt(words: readonly string[]): number {
+  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return -1;
+  const could = words.findIndex((word, i) => i > 1 && i <= SUGGESTING_REACH && word === "could");
+  if (could < 0) return -1;
+  const tags = tagSentence(words);
+  const verb = tags[could + 1];
+  if (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have") return -1;
+  const name = tags.slice(0, could).map((tag) => tag.pos);
+  return name.includes("VERB") || name.includes("AUX") ? -1 : could;
+}
+
+/** "the app is supposed to dim …", "the app has got to warn …" say what it should do. */
 function withPlainModal(words: readonly string[]): readonly string[] {
+  const got = words.findIndex(
+    (word, i) => word === "got" && words[i + 1] === "to" && GOT_TO_HAVERS.has(words[i - 1] ?? ""),
+  );
+  if (got > 1) return [...words.slice(0, got - 1), "has", ...words.slice(got + 1)];
+  const suggested = suggestedAt(words);
+  if (suggested > 0) {
+    return [...words.slice(0, suggested), "should", ...words.slice(suggested + 1)];
+  }
   const supposed = words.findIndex(
     (word, i) => word === "supposed" && words[i + 1] === "to" && BE_FORMS.has(words[i - 1] ?? ""),
   );
@@ -564,6 +614,20 @@ function withoutLeadClause(words: readonly string[]): readonly string[] {
   return told ? withoutFillers(words.slice(is + 2)) : words;
 }
 
+const POINTED_TIMES = new Set(["where", "when"]);
+
+/**
+ * "that's where it breaks the submit button just spins": pointing at the moment a fault
+ * shows, then the fault told in a clause of its own.
+ */
+function withoutPointedMoment(words: readonly string[]): readonly string[] {
+  if (words[0] !== "that's" || !POINTED_TIMES.has(words[1] ?? "")) return words;
+  const told = words.findIndex(
+    (word, i) => i > 3 && opensNameAlone(word) && !BACK_REFERENCES.has(word),
+  );
+  return told > 0 && told < words.length - 2 ? words.slice(told) : words;
+}
+
 const HEDGES = new Set(["kind", "sort"]);
 // "what kind of chart", "a sort of menu": the words name a kind of thing there.
 const KIND_OF_THING = new Set(["what", "a", "the", "this", "that", "any", "some", "which", "one"]);
@@ -581,7 +645,13 @@ function withoutHedges(words: readonly string[]): readonly string[] {
 const spokenPartOf = (words: readonly string[]) =>
   withoutTrailingWant(
     withPlainModal(
-      withoutModalAdverb(withoutLeadClause(withoutWhyThere(withoutFillers(withoutHedges(words))))),
+      withoutModalAdverb(
+        withoutSpeakerAdverb(
+          withoutLeadClause(
+            withoutWhyThere(withoutPointedMoment(withoutFillers(withoutHedges(words)))),
+          ),
+        ),
+      ),
     ),
   );
 
@@ -709,6 +779,10 @@ function classify(
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
   // "and drag the undo arrows to the left" right after an order is one more order.
   const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
+  // "fill in the postcode automatically": a step the app is to take on its own is an ask.
+  if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
+    return reading("request", core, words, false);
+  }
   if (opensWithOrder(tags) && ordering) {
     return reading("request", core, words, false);
   }

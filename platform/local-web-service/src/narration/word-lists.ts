@@ -165,6 +165,7 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "truncated",
   "misaligned",
   "covered",
+  "spin",
 ]);
 
 // A statement that praises or agrees is commentary, however it is worded.
@@ -360,6 +361,11 @@ export const SAID_AGAIN: Phrases = [
   ["in", "other", "words"],
   ["to", "put", "it", "another", "way"],
   ["to", "put", "it", "differently"],
+  ["to", "put", "it", "simply"],
+  ["put", "simply"],
+  ["simply", "put"],
+  ["what", "i'm", "saying", "is"],
+  ["what", "i", "am", "saying", "is"],
   ["going", "back", "to"],
   ["coming", "back", "to"],
 ];
@@ -382,6 +388,7 @@ export const LEADING_PHRASES: Phrases = [
   ["i", "think"],
   ["i", "feel", "like"],
   ["i", "guess"],
+  ["i", "suppose"],
   ["you", "know"],
   ["next", "up"],
   ["first", "off"],
@@ -514,12 +521,14 @@ export const CLOSINGS: Phrases = [
   ["that's", "about", "it"],
   ["that's", "everything"],
   ["that's", "it", "from", "me"],
+  ["that's", "my", "list"],
   ["thanks", "a", "lot"],
   ["thank", "you", "very", "much"],
   ["thank", "you"],
   ["thanks"],
   ["cheers"],
   ["i", "guess"],
+  ["i", "suppose"],
   ["you", "know"],
   ["or", "something"],
   ["or", "something", "like", "that"],
