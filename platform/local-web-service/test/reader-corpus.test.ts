@@ -1,5 +1,4 @@
-import { describe, expect, it } from "vitest";
-import { loadCorpus, newRoutes, problemsOf, runCase } from "./reader-corpus/corpus-judge";
+import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 // The reader corpus, each recording sent window by window through the chunk route and judged
 // by the corpus's rules. The cases the reader still gets wrong are listed with the reason; each
@@ -18,18 +17,4 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'the title keeps the spoken "more than one file" where the case wants the word "files"',
 };
 
-const corpus = loadCorpus();
-const routes = newRoutes();
-
-describe("the reader corpus through the chunk route", () => {
-  it.each(corpus.map((item) => [item.id, item] as const))("%s", async (id, item) => {
-    const problems = problemsOf(item, await runCase(routes, item));
-    if (id in STILL_FAILING) expect(problems, STILL_FAILING[id]).not.toEqual([]);
-    else expect(problems).toEqual([]);
-  });
-
-  it("lists only cases the corpus has", () => {
-    const ids = new Set(corpus.map((item) => item.id));
-    expect(Object.keys(STILL_FAILING).filter((id) => !ids.has(id))).toEqual([]);
-  });
-});
+judgeCorpus("the reader corpus through the chunk route", undefined, STILL_FAILING);
