@@ -364,6 +364,12 @@ class WindowReader {
       this.focus = restated;
       return;
     }
+    // "yeah so a message when the repair is done": a thing said again in other words, of
+    // nothing that matches, is said of the task in focus, as a request said again is.
+    if (reading.restates && this.focus !== null && INDEFINITE_THINGS.has(reading.ask[0] ?? "")) {
+      if (!repeated) this.addTo(this.focus, text, true);
+      return;
+    }
     const about =
       this.focus !== null &&
       (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
@@ -472,6 +478,12 @@ class WindowReader {
           replaces: focus.known.task.title,
         }),
       };
+      return;
+    }
+    // "i mean a single button that extends everything" of a locked task: what was meant, told
+    // as a thing, says that task again; an order in its place would replace it.
+    if (focus?.kind === "known" && INDEFINITE_THINGS.has(reading.ask[0] ?? "")) {
+      this.addTo(focus, text, true);
       return;
     }
     const draft = this.newDraft(sentence, ask, text);
@@ -673,6 +685,8 @@ class WindowReader {
 
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);
+
+const INDEFINITE_THINGS = new Set(["a", "an", "some"]);
 
 function offersRemedy(reading: SentenceReading): boolean {
   const words = reading.tags?.map((tag) => tag.word) ?? [];

@@ -242,6 +242,18 @@ function needlessOf(words: readonly string[]): string[] | null {
   return ["remove", ...(end < 0 ? thing : thing.slice(0, end)), "from", ...words.slice(0, not)];
 }
 
+const ASKED_SPEAKERS = new Set(["i", "we"]);
+
+/** "do we really have to log in again …": a step the user is made to take, asked not to be. */
+function imposedStepOf(words: readonly string[]): string[] | null {
+  if (words[0] !== "do" || !ASKED_SPEAKERS.has(words[1] ?? "")) return null;
+  const have = isAdverb(words[2]) ? 3 : 2;
+  if (words[have] !== "have" || words[have + 1] !== "to") return null;
+  const step = words.slice(have + 2);
+  // The step's verb may read as a noun alone ("log in"): anything but a name's opener acts.
+  return !opensNameAlone(step[0]) && step.length > 2 ? ["don't", "make", "people", ...step] : null;
+}
+
 /** "make sure the labels fit …" asks that they fit; "make sure to …" asks what follows. */
 function assuredOf(words: readonly string[]): string[] | null {
   if (words[0] !== "make" || words[1] !== "sure" || words.length < 4) return null;
@@ -353,12 +365,16 @@ export function unframed(
   }
   const takes = whatItTakesOf(words) ?? worthItOf(words) ?? praisedOrderOf(words);
   if (takes) return takes;
-  const needless = needlessOf(words);
+  const needless = needlessOf(words) ?? imposedStepOf(words);
   if (needless) return needless;
   const hoped = hopedThingOf(words);
   if (hoped) return hoped;
   const hope = frameOf(words, HOPE_FRAMES);
   if (hope) return wishedOf(words.slice(hope.length));
+  // "is there some way …", "is there one way …": whatever determiner asks for the way.
+  if (words[0] === "is" && words[1] === "there" && words[3] === "way" && words.length > 5) {
+    if (tagOfWord(words[2]!).pos === "DET") return wishedOf(words.slice(4));
+  }
   // "hopefully the tracker can show …": an adverb of hope before what could be.
   if (
     isAdverb(words[0]) &&

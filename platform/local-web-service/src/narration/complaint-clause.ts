@@ -10,7 +10,17 @@ import { gerundOf } from "./verb-forms";
 // tells of a repeat ("keeps jumping", "arrives twice", "every time …") or names a symptom.
 // Mood, polarity and subject come from the tags; only the symptoms need words of their own.
 
-const NEGATIONS = new Set(["not", "n't", "never", "nothing", "neither", "none", "no", "nobody"]);
+const NEGATIONS = new Set([
+  "not",
+  "n't",
+  "never",
+  "nothing",
+  "neither",
+  "none",
+  "no",
+  "nobody",
+  "nowhere",
+]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
 
@@ -137,14 +147,17 @@ const faultOf = (tags: Tags): boolean =>
       // "get cut off", "shows up two times", "takes almost a minute", "… instead of wrapping".
       (tag.lemma === "cut" && tags[i + 1]?.word === "off") ||
       (tag.word === "times" && tags[i - 1]?.pos === "NUM") ||
-      (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 4))) ||
+      (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 5))) ||
+      // "… goes to zero for some reason": what happens without a reason is a fault.
+      (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for") ||
       (tag.word === "instead" && tags[i + 1]?.word === "of"),
   );
 
 /** "almost a minute", "ages", "forever": a wait long enough to be a fault. */
-const takesLong = (after: Tags) =>
-  after.some((tag) => TIME_SPANS.has(tag.word)) &&
-  after.every((tag) => tag.pos !== "PART" && tag.word !== "to");
+const takesLong = (after: Tags) => {
+  const span = after.findIndex((tag) => TIME_SPANS.has(tag.word));
+  return span >= 0 && after.slice(0, span).every((tag) => tag.pos !== "PART" && tag.word !== "to");
+};
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
@@ -157,7 +170,14 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     first.word === "there's" ? 1 : first.word === "there" && tags[1]?.lemma === "be" ? 2 : 0;
   if ((none > 0 || first.word === "i") && praises(0)) return null;
   if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
-    const thing = core.slice(none + 1, purposeAt(core));
+    // "there's no undo if you tap the wrong one": when it is missed is not the thing's name.
+    const when = core.findIndex(
+      (word, i) => i > none + 1 && WHEN_WORDS.has(word) && word !== "every",
+    );
+    const thing = core.slice(
+      none + 1,
+      when > 0 ? Math.min(when, purposeAt(core)) : purposeAt(core),
+    );
     return {
       subject: thing,
       predicate: [],

@@ -220,7 +220,9 @@ export function opensWithOrder(tags: Tags): boolean {
   if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
   // "seat twelve b is one of them" says what a thing is.
   if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
-  return OBJECT_STARTS.has(object.pos) && !SPEAKERS.has(object.word);
+  // "send me a reminder": the speaker is who it is for, and the thing named after is sent.
+  if (SPEAKERS.has(object.word)) return tags[2]?.pos === "DET" && tags.length > 3;
+  return OBJECT_STARTS.has(object.pos);
 }
 
 // An object of more words than this names something whatever they are.

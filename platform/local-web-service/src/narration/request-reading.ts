@@ -321,6 +321,20 @@ const ON_ITS_OWN: ReadonlySet<string> = new Set(["automatically", "automagically
 // What may follow a verb that takes no object: "… to reach with one thumb", "… to read".
 const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"]);
 
+const ACTED_ON = new Set(["it", "them"]);
+// "… on those as well": words that only add the ask to one said before.
+const ADDING_END = new Set(["too", "also", "either"]);
+
+function withoutAddingEnd(ask: readonly string[]): readonly string[] {
+  if (ask.at(-2) === "as" && ask.at(-1) === "well") return ask.slice(0, -2);
+  return ADDING_END.has(ask.at(-1) ?? "") ? ask.slice(0, -1) : ask;
+}
+
+/** "… right beside them", "put a photo on those": the thing just spoken of is the place. */
+const placedOn = (ask: readonly string[]) =>
+  PLACE_WORDS.has(ask.at(-2) ?? "") &&
+  (ask.at(-1) === "them" || ask.at(-1) === "it" || ask.at(-1) === "those");
+
 function reading(
   kind: SentenceKind,
   ask: readonly string[],
@@ -342,7 +356,9 @@ function reading(
   const refersBack =
     possibleOfIt ||
     (wish
-      ? BACK_REFERENCES.has(ask[wish.length] ?? "")
+      ? BACK_REFERENCES.has(ask[wish.length] ?? "") ||
+        // "i'd love to be able to shuffle them": what is wished done is done to the thing.
+        (ask[wish.length] === "to" && ACTED_ON.has(withoutAddingEnd(ask).at(-1) ?? ""))
       : BACK_REFERENCES.has(withoutContraction(ask[0] ?? "")) ||
         (instructs && BACK_REFERENCES.has(ask[1] ?? "") && !dummy));
   // "… and show their roles right beside them": placed by the thing just spoken of.
@@ -351,9 +367,7 @@ function reading(
       ask[0] === "let" &&
       ask[1] === "me" &&
       ask.some((w) => w === "it" || w === "them")) ||
-    (instructs &&
-      PLACE_WORDS.has(ask.at(-2) ?? "") &&
-      (ask.at(-1) === "them" || ask.at(-1) === "it"));
+    (instructs && placedOn(withoutAddingEnd(ask)));
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
@@ -467,6 +481,10 @@ function statedAskOf(words: readonly string[]): string[] | null {
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
     if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
+  // "you shouldn't be able to delete …": any user, not the listener, is who may or may not.
+  if (words[0] === "you" && modal === 1 && startsWith(words.slice(2), ["be", "able", "to"])) {
+    return ["people", ...words.slice(1)];
+  }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];
   }
@@ -507,7 +525,16 @@ function withoutClosings(core: readonly string[]): number {
         end - phrase.length >= 2 &&
         phrase.every((word, i) => core[end - phrase.length + i] === word),
     );
-    if (!closing) return end;
+    if (!closing) {
+      const tagged =
+        end > 3 &&
+        TAG_QUESTIONS.has(core[end - 1]!) &&
+        !UNTAGGABLE.has(tagOfWord(core[end - 2]!).pos) &&
+        core.slice(0, end - 1).some((word) => OBLIGATIONS.has(word) || word === "could");
+      if (!tagged) return end;
+      end -= 1;
+      continue;
+    }
     end -= closing.length;
     // "… off the receipt and that's my list": the "and" led into the closing.
     if (end > 2 && (core[end - 1] === "and" || core[end - 1] === "but")) end -= 1;
@@ -520,6 +547,23 @@ function withoutSignOff(core: readonly string[]): number {
   while (end > 0 && GREETING_WORDS.has(core[end - 1]!)) end -= 1;
   return core.slice(end).some((word) => SIGN_OFFS.has(word)) ? end : core.length;
 }
+
+const FOUND = new Set(["there", "here"]);
+
+/**
+ * "because …", "the reason is …" open a detail; "the reason for visit box" and "the reason
+ * field" name a thing whose name only begins like one.
+ */
+function detailOpened(core: readonly string[], tags: Tags): boolean {
+  const opener = matchAt(core, DETAIL_OPENERS);
+  if (!opener || tags[opener.length - 1]?.pos !== "NOUN") return !!opener;
+  const next = tags[opener.length];
+  const named = next?.word === "for" ? tags[opener.length + 1] : next;
+  return !(named?.pos === "NOUN" && (next?.word === "for" || next?.pos === "NOUN"));
+}
+// "… could sort by start time right": a tag question asks the listener to agree, nothing more.
+const TAG_QUESTIONS = new Set(["right", "yeah", "no"]);
+const UNTAGGABLE = new Set(["DET", "ADP"]);
 
 const OPENING_MODALS = new Set(["would", "could", "will", "it'd", "i'd"]);
 // "i'd also like captions": the verbs of a wish, which an adverb before leaves as it was.
@@ -638,7 +682,26 @@ function withoutHedges(words: readonly string[]): readonly string[] {
     (word, i) =>
       i > 0 && HEDGES.has(word) && words[i + 1] === "of" && !KIND_OF_THING.has(words[i - 1]!),
   );
-  return at < 0 ? words : [...words.slice(0, at), ...words.slice(at + 2)];
+  const hedged = at < 0 ? words : [...words.slice(0, at), ...words.slice(at + 2)];
+  // "kinda", "sorta": the hedge said as one word.
+  return hedged.some((word, i) => i > 0 && ONE_WORD_HEDGES.has(word))
+    ? hedged.filter((word, i) => i === 0 || !ONE_WORD_HEDGES.has(word))
+    : hedged;
+}
+const ONE_WORD_HEDGES = new Set(["kinda", "sorta"]);
+const LIKENING = new Set(["look", "sound", "feel", "seem", "be", "like", "love", "would"]);
+
+/** "takes like a full minute", "like twenty characters": "like" before an amount only hedges it. */
+function withoutLikeHedge(words: readonly string[]): readonly string[] {
+  const at = words.findIndex((word, i) => {
+    if (word !== "like" || i < 2) return false;
+    const next = tagOfWord(words[i + 1] ?? "");
+    const amount =
+      next.pos === "NUM" ||
+      (next.word === "a" && /^(full|whole|few|couple)$/.test(words[i + 2] ?? ""));
+    return amount && !LIKENING.has(tagOfWord(words[i - 1]!).lemma);
+  });
+  return at < 0 ? words : words.filter((_, i) => i !== at);
 }
 
 /** The words that carry a sentence, before the tagger reads them. */
@@ -648,7 +711,9 @@ const spokenPartOf = (words: readonly string[]) =>
       withoutModalAdverb(
         withoutSpeakerAdverb(
           withoutLeadClause(
-            withoutWhyThere(withoutPointedMoment(withoutFillers(withoutHedges(words)))),
+            withoutWhyThere(
+              withoutPointedMoment(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+            ),
           ),
         ),
       ),
@@ -754,8 +819,9 @@ function classify(
   const { core, tags } = ownWordsOf(said, saidTags);
   const opener = matchAt(core, CORRECTION_OPENERS);
   // "no surprises there": "no" before a thing is no correction.
-  const correction =
-    opener?.[0] === "no" && NAMING_TAGS.has(tags[1]?.pos ?? "") ? undefined : opener;
+  // "no wait": a second opener after "no" is no thing.
+  const named = NAMING_TAGS.has(tags[1]?.pos ?? "") && !matchAt(core.slice(1), CORRECTION_OPENERS);
+  const correction = opener?.[0] === "no" && named ? undefined : opener;
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
     for (
@@ -767,9 +833,14 @@ function classify(
     }
     // "i mean basically": an opener and its fillers correct nothing.
     if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
-    return reading("correction", askOf(rest)?.words ?? rest, words, true);
+    // "oh no there they are": the thing missed is found, and nothing is corrected.
+    if (FOUND.has(rest[0]!) && tagOfWord(rest[1] ?? "").pos === "PRON") {
+      return reading("correction", [], words, true);
+    }
+    const spoken = spokenPartOf(rest);
+    return reading("correction", askOf(spoken)?.words ?? rest, words, true);
   }
-  if (matchAt(core, DETAIL_OPENERS)) return reading("detail", core, words);
+  if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
   const ask = askOf(core, tags);
   if (ask) return reading("request", ask.words, words, ask.opened);
@@ -782,6 +853,11 @@ function classify(
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
   if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
     return reading("request", core, words, false);
+  }
+  // "love the new presets": the speaker's liking, said without its "i", praises and asks nothing.
+  if (WISHING.has(tags[0]?.lemma ?? "") && tags[1]?.pos === "DET" && words[0] !== "please") {
+    const liked = topicOf(core.slice(1), true, tags.slice(1));
+    return reading("detail", core, words, false, liked);
   }
   if (opensWithOrder(tags) && ordering) {
     return reading("request", core, words, false);

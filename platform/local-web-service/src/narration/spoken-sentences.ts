@@ -1,5 +1,11 @@
 import { tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS, FILLERS, LEADING_PHRASES, SEQUENCE_CUES } from "./word-lists";
+import {
+  CHANGE_VERBS,
+  CORRECTION_OPENERS,
+  FILLERS,
+  LEADING_PHRASES,
+  SEQUENCE_CUES,
+} from "./word-lists";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -229,6 +235,8 @@ const LEADS_INTO_SUBJECT = new Set([
   "although",
   "whoever",
   "who",
+  // "all i want is …": the clause names what is wanted.
+  "all",
   // Verbs of wishing and thinking take a clause: "i wish i could see …".
   "wish",
   "hope",
@@ -351,6 +359,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
+  // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
+  if (correctsAt(words, i)) return true;
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
   // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
   if (CUES.has(word)) {
@@ -401,7 +411,30 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
+  // "… and send me a reminder": any verb in its base form before its object orders anew.
+  if (word === "and" && i >= 3 && ordersAfter(words, i + 1)) return !doing;
+  // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
+  if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
+    return !inSubordinateClause(words, i);
+  }
   return false;
+}
+
+const OBJECT_OPENERS = new Set(["DET", "PRON"]);
+const correctsAlone = (word: string | undefined) =>
+  CORRECTION_OPENERS.some((phrase) => phrase.length === 1 && phrase[0] === word);
+
+/** "no wait", "or no actually": a "no" with a second opener after it takes back what was said. */
+function correctsAt(words: readonly string[], i: number): boolean {
+  const no = words[i] === "or" ? i + 1 : i;
+  return i >= 3 && words[no] === "no" && correctsAlone(words[no + 1]) && no + 3 < words.length;
+}
+
+/** A verb in its base form at i, followed by its object: an order. */
+function ordersAfter(words: readonly string[], i: number): boolean {
+  const verb = tagOfWord(words[i] ?? "");
+  if (verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
+  return OBJECT_OPENERS.has(tagOfWord(words[i + 1] ?? "").pos) && i + 2 < words.length;
 }
 
 /** The entry's words cut into sentences, each with its tokens. */

@@ -116,9 +116,12 @@ export function objectOf(ask: readonly string[]): string[] {
       MEASURES.has(word) ||
       (links(word) && !opensNameAlone(rest[i - 1])) ||
       (ask[verb] === "make" && ACTIONS.has(word)));
-  const end = rest.findIndex(ends);
+  // "make the deposit twenty pounds": the number is what it is set to, after its name.
+  const valued = (word: string, i: number) => i > 1 && tagOfWord(word).pos === "NUM";
+  const end = rest.findIndex((word, i) => ends(word, i) || valued(word, i));
   const phrase = end < 0 ? rest : rest.slice(0, end);
-  const linked = end >= 0 && (links(rest[end]!) || ACTIONS.has(rest[end]!));
+  const linked =
+    end >= 0 && (links(rest[end]!) || ACTIONS.has(rest[end]!) || valued(rest[end]!, end));
   // "make the button red": the last word says how, not what.
   return ask[verb] === "make" && !linked && phrase.length > 2 ? phrase.slice(0, -1) : phrase;
 }
@@ -234,6 +237,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
   if (!opener) return null;
   // "I would love for the table to …"
   const rest = ask.slice(opener.length + (ask[opener.length] === "for" ? 1 : 0));
+  // "i'd love to be able to shuffle them": what the speaker would love to do is the ask.
+  if (!refuses(opener) && rest[0] === "to" && rest.length > 2 && !opensNameAlone(rest[1])) {
+    return imperativeOf(rest.slice(1));
+  }
   if (refuses(opener)) {
     const to = rest.indexOf("to");
     // "I don't want to see the tour again": it is not to be shown.

@@ -3,7 +3,7 @@ import { opensNameAlone } from "./word-classes";
 // How a wish opens: "I would like …", "it would be nice if …". What follows names the thing
 // wanted or, after "if", how things should be; the reader and the wording both read them.
 
-export const WISH_OPENERS: readonly (readonly string[])[] = [
+const PLAIN_OPENERS: readonly (readonly string[])[] = [
   ["i'd", "love", "it", "if"],
   ["i", "would", "love", "it", "if"],
   ["i'd", "like", "it", "if"],
@@ -44,6 +44,15 @@ export const WISH_OPENERS: readonly (readonly string[])[] = [
   ["i", "wish"],
   ["if", "only"],
   ["ideally"],
+];
+
+/** "all i want is …" narrows the cleft of "what i want is …" and wants the same. */
+export const WISH_OPENERS: readonly (readonly string[])[] = [
+  ...PLAIN_OPENERS,
+  ...PLAIN_OPENERS.filter((opener) => opener[0] === "what").map((opener) => [
+    "all",
+    ...opener.slice(1),
+  ]),
 ];
 
 /** A wish that says how things should be rather than naming a thing: "if", "wish", "ideally". */

@@ -135,6 +135,8 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "stale",
   "ignore",
   "lose",
+  // "looses", as "loses" is often heard, and a loose part is a fault as well.
+  "loose",
   "vanish",
   "disappear",
   "off",
@@ -516,6 +518,8 @@ export const TRAILING_WANTS: Phrases = [
 // What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
 export const CLOSINGS: Phrases = [
   ["anyway"],
+  // "… shuffle them though": the concession closes the ask and adds nothing to it.
+  ["though"],
   ["that's", "all"],
   ["that's", "it"],
   ["that's", "about", "it"],
