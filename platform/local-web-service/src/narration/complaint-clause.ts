@@ -4,6 +4,7 @@ import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 import { gerundOf } from "./verb-forms";
+import { indefiniteArticle } from "./indefinite-article";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
 // negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),
@@ -298,7 +299,8 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   if (complaint.unable) return ["make", "it", "possible", "to", ...words];
   if (complaint.missing) {
     const plural = subject.some((word) => word.endsWith("s") && !word.endsWith("ss"));
-    return ["add", ...(plural ? [] : ["a"]), ...subject];
+    const article = plural || subject.length === 0 ? [] : [indefiniteArticle(subject[0]!)];
+    return ["add", ...article, ...subject];
   }
   if (subject[0] === "nothing") {
     const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
