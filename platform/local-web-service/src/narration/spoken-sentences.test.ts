@@ -73,6 +73,31 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "a thing that acts after a line run on with it opens a sentence",
+      text: "this is the quiz app my son and i share the timer does nothing when it ends i tap the first card to look at it the hint for the answer keeps showing",
+      expected: [
+        "this is the quiz app my son and i share",
+        "the timer does nothing when it ends",
+        "i tap the first card to look at it",
+        "the hint for the answer keeps showing",
+      ],
+    },
+    {
+      name: "a plural thing with its plain verb is a subject too",
+      text: "make the export keep my filters the charts look squashed",
+      expected: ["make the export keep my filters", "the charts look squashed"],
+    },
+    {
+      name: "inside a wish the cue goes with the wished verb",
+      text: "i wish the share button also copied the link",
+      expected: ["i wish the share button also copied the link"],
+    },
+    {
+      name: "but not inside a clause of when",
+      text: "when i drag a card to sort it the list jumps to the top",
+      expected: ["when i drag a card to sort it the list jumps to the top"],
+    },
+    {
       name: "punctuation a recogniser gives is kept",
       text: "Make the save button green. Move the footer links left!",
       expected: ["make the save button green", "move the footer links left"],

@@ -154,6 +154,7 @@ const BINDS_NEXT = new Set([
 ]);
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
 const SCENE_REACH = 8;
+const WISHING = new Set(["wish", "hope"]);
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
 const PLAIN_AFTER_CUE = new Set(["work", "do", "show", "save", "load"]);
 // What an "again" before it goes with the verb: "… starts again from the top".
@@ -179,7 +180,11 @@ const SUBJECT_STARTS = new Set([
 // A quantifier ("each", "all", "some") goes on with the clause before it.
 const startsSubject = (word: string | undefined) => opensNameAlone(word) && !QUANTIFIERS.has(word!);
 // The verb of a statement about a thing: "the save button needs …", "the list is …".
-const STATING_VERBS = new Set([...OBLIGATIONS, "is", "isn't", "are", "doesn't", "looks", "stays"]);
+// "does nothing", "keeps coming back": said of a thing, they open a complaint.
+const STATING_VERBS = new Set([
+  ...OBLIGATIONS,
+  ...["is", "isn't", "are", "doesn't", "does", "keeps", "looks", "stays"],
+]);
 const SUBJECT_REACH = 4;
 const CLAUSE_WORDS = new Set(["and", "it", "that", "which", "where", "when", "but", "or"]);
 // After these a determiner starts their object, not a sentence.
@@ -292,10 +297,12 @@ const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 
 /**
  * Whether the words from `from` name a thing, with at most one place after it ("the slider on
- * the right"), and then say what it does in the present: "… jumps back", "… loses the name".
+ * the right"), and then say what it does in the present: "… jumps back", "… look blurry".
  */
 function namesThenActs(words: readonly string[], from: number): boolean {
+  // The word right after the opener names a thing whatever it is said alone ("the answer").
   const nameEnd = (at: number) => {
+    if (at < words.length) at += 1;
     while (at < words.length && NAME_WORDS.has(tagOfWord(words[at]!).pos)) at += 1;
     return at;
   };
@@ -307,7 +314,11 @@ function namesThenActs(words: readonly string[], from: number): boolean {
     at = place;
   }
   const verb = tagOfWord(words[at] ?? "");
-  return verb.pos === "VERB" && verb.word === `${verb.lemma}s`;
+  if (verb.pos !== "VERB") return false;
+  // "the pictures look blurry": a plural name takes the plain form.
+  const head = words[at - 1] ?? "";
+  const plural = head.endsWith("s") && !head.endsWith("ss");
+  return verb.word === `${verb.lemma}s` || (plural && verb.word === verb.lemma);
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
@@ -369,6 +380,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     // "the chat input also needs …": a cue before its sentence's verb is inside it.
     if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
       return false;
+    // "i wish the save button also put …": inside a wish, the cue goes with the wished verb.
+    if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
     if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
@@ -399,7 +412,17 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     previous.endsWith("ed");
   // "… tell the customer the code is no longer valid": what is told, not a new sentence.
   const told = () => tells(words[i - 3]) || tells(words[i - 2]);
-  if (i >= 3 && startsSubject(word) && !bound() && !told()) return statesAhead(words, i + 2);
+  // "… to check on it the reminder for the fern keeps …": after the pronoun that ends a
+  // clause, a named thing that acts is a new subject.
+  const endsOnPronoun = previous === "it" || previous === "them";
+  // "when i drag a question to reorder it the page jumps": the when-clause's main clause.
+  if (i >= 3 && endsOnPronoun && startsSubject(word) && namesThenActs(words, i)) {
+    return !words.slice(from, i).some((before) => SUBORDINATORS.has(before));
+  }
+  if (i >= 3 && startsSubject(word) && !bound() && !told()) {
+    // "when someone shares their screen my own video …": the when-clause's main clause goes on.
+    return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
+  }
   // "the results list and the map pins aren't …": two things of one clause.
   const paired = () => startsSubject(words[0]) && i <= 4;
   // "… bigger and the subtitle should be grey": a second thing with its own ask.
@@ -449,6 +472,7 @@ function splitWords(text: string): Token[][] {
     if (current.length > 0 && opensSentence(words, i, from)) {
       sentences.push(current);
       current = [];
+      from = i;
     }
     // The joining "and" of two requests starts nothing itself.
     if (!(current.length === 0 && word === "and" && CHANGE_VERBS.has(words[i + 1] ?? ""))) {
