@@ -1,4 +1,4 @@
-import { DEMONSTRATIVES, WHEN_WORDS } from "../narration/word-classes";
+import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
 import { PRAISE } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
@@ -126,7 +126,7 @@ const AFTER_HEAD = new Set(["ADP", "ADV", "SCONJ", "CCONJ", "PRON", "AUX", "PART
 
 /** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
 function isPlural(name: readonly string[]): boolean {
-  return /[^s]s$/.test(headedName(name).at(-1) ?? "");
+  return looksPlural(headedName(name).at(-1) ?? "");
 }
 
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
@@ -366,7 +366,7 @@ class WindowReader {
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
     // nothing that matches, is said of the task in focus, as a request said again is.
-    if (reading.restates && this.focus !== null && INDEFINITE_THINGS.has(reading.ask[0] ?? "")) {
+    if (reading.restates && this.focus !== null && INDEFINITE.has(reading.ask[0] ?? "")) {
       if (!repeated) this.addTo(this.focus, text, true);
       return;
     }
@@ -482,7 +482,7 @@ class WindowReader {
     }
     // "i mean a single button that extends everything" of a locked task: what was meant, told
     // as a thing, says that task again; an order in its place would replace it.
-    if (focus?.kind === "known" && INDEFINITE_THINGS.has(reading.ask[0] ?? "")) {
+    if (focus?.kind === "known" && INDEFINITE.has(reading.ask[0] ?? "")) {
       this.addTo(focus, text, true);
       return;
     }
@@ -685,8 +685,6 @@ class WindowReader {
 
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);
-
-const INDEFINITE_THINGS = new Set(["a", "an", "some"]);
 
 function offersRemedy(reading: SentenceReading): boolean {
   const words = reading.tags?.map((tag) => tag.word) ?? [];

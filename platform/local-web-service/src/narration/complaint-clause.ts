@@ -1,5 +1,5 @@
 import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
-import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal } from "./word-classes";
+import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
@@ -127,7 +127,7 @@ function actsAfterName(tags: Tags): boolean {
   const verb = tags[at];
   if (at < BARE_NAME_MIN || verb?.pos !== "VERB") return false;
   // "long product names get cut off": things named in the plural act in the plain form.
-  const plural = /[^s]s$/.test(tags[at - 1]!.word) && verb.word === verb.lemma;
+  const plural = looksPlural(tags[at - 1]!.word) && verb.word === verb.lemma;
   return verb.word === `${verb.lemma}s` || plural;
 }
 
@@ -298,7 +298,7 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   const tags = complaint.predicateTags;
   if (complaint.unable) return ["make", "it", "possible", "to", ...words];
   if (complaint.missing) {
-    const plural = subject.some((word) => word.endsWith("s") && !word.endsWith("ss"));
+    const plural = subject.some(looksPlural);
     const article = plural || subject.length === 0 ? [] : [indefiniteArticle(subject[0]!)];
     return ["add", ...article, ...subject];
   }

@@ -5,6 +5,7 @@ import {
   DEMONSTRATIVES,
   PERSONAL_SUBJECTS,
   WHEN_WORDS,
+  looksPlural,
   opensNameAlone,
 } from "./word-classes";
 import { type TaggedWord, tagSentences } from "./english-tagger";
@@ -55,15 +56,13 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
   return out;
 }
 
-const isPlural = (word: string) => word.endsWith("s") && !word.endsWith("ss");
-
 /**
  * "the shipping labels print at the wrong size": after a plural noun, a plain word that is a
  * verb said alone, before a place or a thing, is what the things do.
  */
 function pluralActs(before: TaggedWord, word: TaggedWord, after: TaggedWord): boolean {
-  if (before.pos !== "NOUN" || !isPlural(before.word) || word.pos !== "NOUN") return false;
-  if (isPlural(word.word) || CONTROL_WORDS.has(word.word)) return false;
+  if (before.pos !== "NOUN" || !looksPlural(before.word) || word.pos !== "NOUN") return false;
+  if (looksPlural(word.word) || CONTROL_WORDS.has(word.word)) return false;
   return (after.pos === "ADP" || after.pos === "DET") && actsForThem(word.word);
 }
 

@@ -12,6 +12,7 @@ import {
   PERSONAL_SUBJECTS,
   QUANTIFIERS,
   lemmaAlone,
+  looksPlural,
   opensNameAlone,
 } from "./word-classes";
 
@@ -317,7 +318,7 @@ function namesThenActs(words: readonly string[], from: number): boolean {
   if (verb.pos !== "VERB") return false;
   // "the pictures look blurry": a plural name takes the plain form.
   const head = words[at - 1] ?? "";
-  const plural = head.endsWith("s") && !head.endsWith("ss");
+  const plural = looksPlural(head);
   return verb.word === `${verb.lemma}s` || (plural && verb.word === verb.lemma);
 }
 

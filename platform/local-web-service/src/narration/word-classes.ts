@@ -70,6 +70,9 @@ export const CLOSED_CLASSES: ReadonlySet<string> = new Set([
 /** What opens a thing not yet there, said to be wanted: "a dark theme", "some space". */
 export const INDEFINITE: ReadonlySet<string> = new Set(["a", "an", "some"]);
 
+/** A noun that reads as plural by its spelling: "labels", not "class". */
+export const looksPlural = (word: string): boolean => word.endsWith("s") && !word.endsWith("ss");
+
 /**
  * Pronouns that are the subject of a clause of their own wherever they stand: "… the colour
  * I typed", "… when we save". The tagger tags them pronouns with "me", "it" and "what".
