@@ -249,7 +249,8 @@ describe("the chat on a configured model", () => {
     expect(textOf(message)).toMatch(/folders/i);
     expect(chunks.filter((chunk) => chunk.type === "start")).toHaveLength(1);
     expect(lines).toEqual([expect.stringMatching(why)]);
-    expect(model.health()).toMatchObject({ ok: false });
+    // One reply's failure is that reply's: the shared check asks the server itself.
+    expect(await model.check()).toMatchObject({ ok: true });
     expect(JSON.stringify(chunks) + lines.join("\n")).not.toContain(KEY);
   });
 

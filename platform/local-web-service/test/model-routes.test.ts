@@ -127,7 +127,8 @@ describe("the chunk route on a configured model", () => {
     const reply = await post("/api/chunked-generation/chunk", chunkBody());
 
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ text, provider: "openai-compatible", model: MODEL_ID });
+    expect(reply.body).toMatchObject({ provider: "openai-compatible", model: MODEL_ID });
+    expect(JSON.parse(reply.body.text as string)).toEqual(CREATE);
     const sent = lastRequest();
     const user = model.userTextOf(sent);
     for (const expected of [
@@ -147,7 +148,10 @@ describe("the chunk route on a configured model", () => {
       temperature: 0.3,
       top_p: 0.95,
       max_tokens: 16384,
-      response_format: { type: "json_object" },
+      response_format: {
+        type: "json_schema",
+        json_schema: { name: "chunk_operations", strict: false },
+      },
     });
     expect(sent.authorization).toBe(`Bearer ${API_KEY}`);
     expect((reply.body.renderedParts as { user: string }).user).toBe(user);
@@ -246,7 +250,7 @@ describe("the chunk route on a configured model", () => {
     [
       "malformed JSON",
       { kind: "text", text: "the banner should be orange" },
-      "could not be used: it is not JSON.",
+      "could not be used: the reply is not valid operations JSON (not valid JSON",
     ],
     [
       "a reply failing the schema",
@@ -259,7 +263,7 @@ describe("the chunk route on a configured model", () => {
         kind: "text",
         text: '{"operations":[{"action":"UPDATE","task_id":"task_locked","additional_instruction":"x"}]}',
       },
-      "not the editable task task_editable",
+      'not the editable task "task_editable"',
     ],
     [
       "a moment outside the chunk",
@@ -291,25 +295,15 @@ describe("the chunk route on a configured model", () => {
     );
     expect(lines[0]).toContain(why);
 
+    // One call's failure is that call's answer: the shared check asks the server itself.
     const health = await post("/api/claude/health", {}, service);
     expect(health.body).toMatchObject({
-      ok: false,
+      ok: true,
       provider: "openai-compatible",
       model: MODEL_ID,
-    });
-    expect(health.body.message).toContain(why);
-    for (const said of [reply.text, health.text, ...lines]) expect(said).not.toContain(API_KEY);
-  });
-
-  it("says the model is ready again once a call succeeds", async () => {
-    model.script({ kind: "status", status: 500 }, { kind: "text", text: JSON.stringify(CREATE) });
-    await post("/api/chunked-generation/chunk", chunkBody());
-    await post("/api/chunked-generation/chunk", chunkBody());
-    const health = await post("/api/claude/health", {});
-    expect(health.body).toMatchObject({
-      ok: true,
       message: `The model ${MODEL_ID} at ${model.baseUrl} is ready.`,
     });
+    for (const said of [reply.text, health.text, ...lines]) expect(said).not.toContain(API_KEY);
   });
 });
 
@@ -381,8 +375,6 @@ describe("the analysis and generation routes on a configured model", () => {
     expect(lines[0]).toContain(
       "did not include any usable task title, summary, or bodyMarkdown detail.",
     );
-    const health = await post("/api/claude/health", {});
-    expect(health.body.message).toContain("did not include any usable task title");
   });
 
   it("answers plain generation with the model's text, and by the rules when it fails", async () => {
