@@ -540,6 +540,10 @@ describe("the analysis and generation routes on a configured model", () => {
     const analysis = reply.body.analysis as typeof ANALYSIS;
     expect(analysis.tasks[0]!.title).toBe("Make the pricing banner bright orange");
     expect(analysis.selectedImageIds).toEqual(["frame-1"]);
+    expect(lastRequest().body.response_format).toMatchObject({
+      type: "json_schema",
+      json_schema: { name: "ticket_document", strict: false },
+    });
     const user = model.userTextOf(lastRequest());
     expect(user).toContain("Faithful editor rule:");
     expect(user).toContain("Project: Shop");

@@ -3,13 +3,21 @@ import {
   type RecordingAnalysisPromptInput,
   buildJsonCandidates,
   buildRecordingAnalysisPrompt,
+  cloudTicketDocumentAnalysisSchema,
   parseCloudTicketDocumentAnalysisJson,
 } from "@zorvia/shared";
-import { type ImagePart, type TextPart, generateText } from "ai";
+import { type ImagePart, type JSONSchema7, type TextPart, generateText } from "ai";
+import { z } from "zod";
 import type { ConfiguredModel } from "./configured-model";
 import { ModelReplyRejected } from "./model-failure";
 import { REPLY_TEXT_LIMITS, ReplyCuts, boundedBody, plainLine } from "./reply-text-bounds";
 import { MODEL_TIMEOUTS_MS } from "./model-timeouts";
+
+/** The ticket document contract as a JSON schema, for a server that holds its reply to one. */
+const ANALYSIS_JSON_SCHEMA = z.toJSONSchema(cloudTicketDocumentAnalysisSchema, {
+  io: "input",
+  unrepresentable: "any",
+}) as JSONSchema7;
 
 /** One screenshot the caller supplied, with its pixels when it sent them. */
 export interface AnalysisFrame {
@@ -206,7 +214,6 @@ export async function modelAnalysisOf(
       }
       return keptToSupplied(bounded.analysis, input, input.prompt.project.id ?? "");
     },
-    // The analysis contract is read loosely, so the server is asked for JSON, not a schema.
-    { json: {} },
+    { json: { schema: ANALYSIS_JSON_SCHEMA, name: "ticket_document" } },
   );
 }
