@@ -36,7 +36,7 @@ const framePixels = {
   dataBase64: base64ImageDataSchema.optional(),
   mimeType: z
     .string()
-    .regex(/^image\/(jpeg|png|webp|gif)$/, "must be an image type")
+    .regex(/^image\/[a-z0-9.+-]{1,40}$/, "must be an image type")
     .optional(),
 };
 
