@@ -24,6 +24,12 @@ describe("the key in streamed words", () => {
     expect(scrubber.flush()).toBe("");
   });
 
+  it("leaves a placeholder key too short to be a secret alone", () => {
+    const scrubber = new StreamedSecretScrubber("k");
+    expect(scrubber.push("keep kind words") + scrubber.flush()).toBe("keep kind words");
+    expect(withoutSecret("keep kind words", "k")).toBe("keep kind words");
+  });
+
   it("cuts a long reason and flattens its lines", () => {
     const reason = shortReason(`a\n\nb ${"x".repeat(10_000)}`);
     expect(reason.length).toBeLessThanOrEqual(240);

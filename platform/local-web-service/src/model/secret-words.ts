@@ -4,9 +4,16 @@ export const KEY_REMOVED = "[key removed]";
 /** The longest stretch of a reply's own words a failure may quote. */
 export const QUOTED_REASON_CHARS = 240;
 
+/** A key shorter than this is a placeholder, and removing it would mangle ordinary words. */
+export const MIN_SECRET_LENGTH = 8;
+
+const scrubbable = (secret: string | undefined) =>
+  secret !== undefined && secret.length >= MIN_SECRET_LENGTH ? secret : undefined;
+
 /** The text with every occurrence of the secret removed; no secret, no change. */
 export function withoutSecret(text: string, secret: string | undefined): string {
-  return secret ? text.split(secret).join(KEY_REMOVED) : text;
+  const value = scrubbable(secret);
+  return value ? text.split(value).join(KEY_REMOVED) : text;
 }
 
 /** A reason short enough for one log line: whitespace runs made one blank, then cut. */
@@ -21,8 +28,11 @@ export function shortReason(text: string, limit = QUOTED_REASON_CHARS): string {
  */
 export class StreamedSecretScrubber {
   private held = "";
+  private readonly secret: string | undefined;
 
-  constructor(private readonly secret: string | undefined) {}
+  constructor(secret: string | undefined) {
+    this.secret = scrubbable(secret);
+  }
 
   /** The scrubbed text that is safe to pass on now. */
   push(piece: string): string {
