@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   SentryTelemetryService,
+  forgetTelemetrySecrets,
+  rememberTelemetrySecret,
   collectSentryEventMessages,
   isNetworkFailureMessage,
   resolveSentryRuntimeConfig,
@@ -206,9 +208,70 @@ describe("sanitizeString", () => {
       "GET /rest/v1/documents?select=id&limit=10 status code 500 by author",
       "GET /rest/v1/documents?select=id&limit=10 status code 500 by author",
     ],
+    [
+      "a bare key after key=",
+      "model call failed: key=q7Hn2vLx9Pz4Rt8W base=local",
+      "model call failed: key=[Filtered] base=local",
+    ],
+    [
+      "a bare key after its spoken label",
+      "upstream said: api key: 9f8e7d6c5b4a3f2e1d0c",
+      "upstream said: api key: [Filtered]",
+    ],
+    [
+      "a key the server quotes back",
+      "401 Incorrect API key provided: zq81ab92cd73ef64. See the docs.",
+      "401 Incorrect API key provided: [Filtered]. See the docs.",
+    ],
+    [
+      "a quoted key in a JSON body",
+      '{"key": "mQ3r7Tz1Lp8Xw2Vn", "model": "m"}',
+      '{"key": "[Filtered]", "model": "m"}',
+    ],
+    [
+      "a bare Google key",
+      "request to generativelanguage failed for AIzaSyD3x8Q-7vLm2Pq9Rt4Wz6Yb1Nc5Hj0Kf",
+      "request to generativelanguage failed for [Filtered]",
+    ],
+    [
+      "an x-api-key header text",
+      "headers: x-api-key: abcdefghijklmnopqrst, accept: */*",
+      "headers: x-api-key: [Filtered], accept: */*",
+    ],
+    [
+      "another service's key header",
+      "sent X-Goog-Api-Key: plainletterskey and got 403",
+      "sent X-Goog-Api-Key: [Filtered] and got 403",
+    ],
+    [
+      "a worded key label",
+      "sort key: primary, key=value, the key point",
+      "sort key: primary, key=value, the key point",
+    ],
   ];
   it.each(leaks)("scrubs %s", (_label, input, expected) => {
     expect(sanitizeString(input)).toBe(expected);
+  });
+
+  it("removes a remembered secret by value, whatever stands around it", () => {
+    const key = "plain0secret1value";
+    rememberTelemetrySecret(key);
+    try {
+      expect(sanitizeString(`echo:${key}|and again${key}`)).toBe(
+        "echo:[Filtered]|and again[Filtered]",
+      );
+      // A value past the length cut is removed too, not left with its head showing.
+      expect(sanitizeString(`${"x".repeat(7990)}${key}`)).not.toContain(key.slice(0, 10));
+      expect(
+        sanitizeTelemetryValue({
+          failure: { responseBody: `{"error":"bad key ${key}"}`, statusCode: 401 },
+        }),
+      ).toEqual({ failure: { responseBody: "[Filtered]", statusCode: 401 } });
+      expect(sanitizeTelemetryValue([`saw ${key}`])).toEqual(["saw [Filtered]"]);
+    } finally {
+      forgetTelemetrySecrets();
+    }
+    expect(sanitizeString(key)).toBe(key);
   });
 
   it("keeps a text of exactly 8000 units and cuts a longer one", () => {

@@ -65,20 +65,22 @@ function okBy(answerer: Answerer): typeof answered {
 
 const ok = okBy(RULES);
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /** The screenshots a body supplied, with their pixels when it sent them. */
-function framesOf(values: readonly Record<string, unknown>[]): AnalysisFrame[] {
-  return values.flatMap((value) => {
-    const id = textOf(value.id);
-    if (!id) return [];
-    const timestampMs = typeof value.timestampMs === "number" ? value.timestampMs : 0;
-    const dataBase64 = textOf(value.dataBase64);
-    const mimeType = textOf(value.mimeType);
-    return [
-      { id, timestampMs, ...(dataBase64 ? { dataBase64 } : {}), ...(mimeType ? { mimeType } : {}) },
-    ];
-  });
+function framesOf(
+  values: readonly { id?: string; timestampMs?: number; dataBase64?: string; mimeType?: string }[],
+): AnalysisFrame[] {
+  return values.flatMap(({ id, timestampMs = 0, dataBase64, mimeType }) =>
+    id
+      ? [
+          {
+            id,
+            timestampMs,
+            ...(dataBase64 ? { dataBase64 } : {}),
+            ...(mimeType ? { mimeType } : {}),
+          },
+        ]
+      : [],
+  );
 }
 
 /**

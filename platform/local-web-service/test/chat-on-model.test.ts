@@ -249,7 +249,8 @@ describe("the chat on a configured model", () => {
     expect(textOf(message)).toMatch(/folders/i);
     expect(chunks.filter((chunk) => chunk.type === "start")).toHaveLength(1);
     expect(lines).toEqual([expect.stringMatching(why)]);
-    expect(model.health()).toMatchObject({ ok: false });
+    // One reply's failure is that reply's: the shared check asks the server itself.
+    expect(await model.check()).toMatchObject({ ok: true });
     expect(JSON.stringify(chunks) + lines.join("\n")).not.toContain(KEY);
   });
 
@@ -265,5 +266,70 @@ describe("the chat on a configured model", () => {
     ]);
     expect(lines).toEqual([expect.stringMatching(/after it began: .*\(500\)/)]);
     expect(JSON.stringify(chunks) + lines.join("\n")).not.toContain(KEY);
+  });
+
+  it.each([
+    [
+      "a tool part whose input its tool refuses",
+      {
+        type: "tool-get_document",
+        toolCallId: "c1",
+        state: "output-available",
+        input: { documentId: 5 },
+        output: {},
+      },
+    ],
+    ["a text part without its text", { type: "text" }],
+  ])("refuses %s before any model call", async (_name, part) => {
+    const asked = server.requests.length;
+    const reply = await route.answer(
+      {
+        messages: [userMessage("hi"), { id: "a1", role: "assistant", parts: [part] }],
+        workspaceId: ada.workspaceId,
+        activeDocumentId: null,
+        activeFolderId: null,
+      },
+      { id: ada.userId, email: ada.email },
+      ada.accessToken,
+    );
+    expect(reply).toMatchObject({ status: 400, body: { kind: "invalid_request" } });
+    expect(server.requests.length).toBe(asked);
+  });
+
+  it("removes the key from a reply that echoes it, however the stream splits it", async () => {
+    server.script({ kind: "text", text: `Your header was Authorization: Bearer ${KEY}, fine.` });
+    const { chunks, message } = await ask([userMessage("what did you get?")]);
+    expect(textOf(message)).toBe("Your header was Authorization: Bearer [key removed], fine.");
+    expect(JSON.stringify(chunks)).not.toContain(KEY);
+  });
+
+  it("carries each earlier read back to the model as the tool answered it", async () => {
+    const folder = await insert("folders", { workspace_id: ada.workspaceId, name: "Billing" });
+    const first = userMessage("which folders are there?");
+    server.script(
+      { kind: "tool-call", name: "list_folders", args: {} },
+      { kind: "status", status: 500 },
+    );
+    const failed = await ask([first]);
+    server.script(
+      { kind: "tool-call", name: "list_folders", args: {} },
+      { kind: "text", text: "There is **Billing**." },
+    );
+    const answered = await ask([first, failed.message, userMessage("and now?")]);
+    server.script({ kind: "text", text: "Still Billing." });
+    await ask([
+      first,
+      failed.message,
+      userMessage("and now?"),
+      answered.message,
+      userMessage("again?"),
+    ]);
+
+    const results = sent(-1).filter((entry) => entry.role === "tool");
+    expect(results.length).toBeGreaterThanOrEqual(2);
+    for (const result of results) {
+      expect(String(result.content)).toContain(folder.id);
+      expect(String(result.content)).not.toContain("The chat reply failed");
+    }
   });
 });

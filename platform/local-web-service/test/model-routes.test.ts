@@ -1,5 +1,7 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { CLOSING_SWEEP_NOTE } from "@zorvia/shared";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalWebService, startLocalWebService } from "../src/index";
 import { ConfiguredModel } from "../src/model/configured-model";
 import { ServiceCloudClient } from "../src/service-cloud-client";
@@ -127,7 +129,8 @@ describe("the chunk route on a configured model", () => {
     const reply = await post("/api/chunked-generation/chunk", chunkBody());
 
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ text, provider: "openai-compatible", model: MODEL_ID });
+    expect(reply.body).toMatchObject({ provider: "openai-compatible", model: MODEL_ID });
+    expect(JSON.parse(reply.body.text as string)).toEqual(CREATE);
     const sent = lastRequest();
     const user = model.userTextOf(sent);
     for (const expected of [
@@ -147,7 +150,10 @@ describe("the chunk route on a configured model", () => {
       temperature: 0.3,
       top_p: 0.95,
       max_tokens: 16384,
-      response_format: { type: "json_object" },
+      response_format: {
+        type: "json_schema",
+        json_schema: { name: "chunk_operations", strict: false },
+      },
     });
     expect(sent.authorization).toBe(`Bearer ${API_KEY}`);
     expect((reply.body.renderedParts as { user: string }).user).toBe(user);
@@ -246,7 +252,7 @@ describe("the chunk route on a configured model", () => {
     [
       "malformed JSON",
       { kind: "text", text: "the banner should be orange" },
-      "could not be used: it is not JSON.",
+      "could not be used: the reply is not valid operations JSON (not valid JSON",
     ],
     [
       "a reply failing the schema",
@@ -259,7 +265,12 @@ describe("the chunk route on a configured model", () => {
         kind: "text",
         text: '{"operations":[{"action":"UPDATE","task_id":"task_locked","additional_instruction":"x"}]}',
       },
-      "not the editable task task_editable",
+      'not the editable task "task_editable"',
+    ],
+    [
+      "a duplicate of a task the chunk was not sent",
+      { kind: "text", text: '{"operations":[{"action":"DUPLICATE","task_id":"task_elsewhere"}]}' },
+      'names "task_elsewhere", which this chunk was not sent',
     ],
     [
       "a moment outside the chunk",
@@ -291,24 +302,199 @@ describe("the chunk route on a configured model", () => {
     );
     expect(lines[0]).toContain(why);
 
+    // One call's failure is that call's answer: the shared check asks the server itself.
     const health = await post("/api/claude/health", {}, service);
     expect(health.body).toMatchObject({
-      ok: false,
+      ok: true,
       provider: "openai-compatible",
       model: MODEL_ID,
+      message: `The model ${MODEL_ID} at ${model.baseUrl} is ready.`,
     });
-    expect(health.body.message).toContain(why);
+    for (const said of [reply.text, health.text, ...lines]) expect(said).not.toContain(API_KEY);
+  });
+});
+
+describe("what the chunk route takes of a model's reply", () => {
+  const prose = `Here are the operations:\n${JSON.stringify(CREATE)}`;
+  it.each([
+    ["bare", JSON.stringify(CREATE)],
+    ["in a json fence", "```json\n" + JSON.stringify(CREATE, null, 2) + "\n```"],
+    ["after a line of prose", prose],
+    ["with prose on both sides", `${prose}\nLet me know if you need more.`],
+  ])("takes the operations %s as the model's", async (_name, text) => {
+    model.script({ kind: "text", text });
+    const reply = await post("/api/chunked-generation/chunk", chunkBody());
+    expect(reply.body).toMatchObject({ provider: "openai-compatible", model: MODEL_ID });
+    expect(JSON.parse(reply.body.text as string)).toEqual(CREATE);
+    expect(lines).toEqual([]);
+  });
+
+  const create = (title: string, n = 1) => ({
+    operations: Array.from({ length: n }, (_, i) => ({
+      action: "CREATE",
+      title: n > 1 ? `${title} ${i + 1}` : title,
+      summary: "s",
+      bodyMarkdown: "b",
+    })),
+  });
+
+  it("refuses a flood of operations whole, and the rules answer, saying so", async () => {
+    model.script({ kind: "text", text: JSON.stringify(create("Add a banner", 500)) });
+    const reply = await post("/api/chunked-generation/chunk", chunkBody());
+    expect(reply.body).toMatchObject({ provider: "local", model: "narration-rules" });
+    expect(lines).toEqual([
+      expect.stringContaining("refused whole: it holds 500 operations, more than the 24"),
+    ]);
+  });
+
+  it.each([
+    [
+      "a huge title",
+      "Fix the banner ".repeat(70_000),
+      /^(Fix the banner ){10}/,
+      "title too long: 1",
+    ],
+    [
+      "markup in a title",
+      'Fix the <img src=x onerror="alert(1)"> banner <b>now</b>',
+      /^Fix the banner now$/,
+      "title with markup: 1",
+    ],
+  ])(
+    "cuts %s to plain text within the document's limit, saying so",
+    async (_n, title, kept, said) => {
+      model.script({ kind: "text", text: JSON.stringify(create(title)) });
+      const reply = await post("/api/chunked-generation/chunk", chunkBody());
+      const written = JSON.parse(reply.body.text as string).operations[0].title as string;
+      expect(reply.body.provider).toBe("openai-compatible");
+      expect(written).toMatch(kept);
+      expect(written.length).toBeLessThanOrEqual(160);
+      expect(written).not.toMatch(/[<>]/);
+      expect(lines).toEqual([expect.stringContaining(`cut to the document's limits (${said})`)]);
+    },
+  );
+
+  it.each([
+    ["a 1 MB id", "x".repeat(1_000_000)],
+    ["an id echoing the request's key", `Bearer ${API_KEY}`],
+  ])("keeps the words short and keyless when a refused reply quotes %s", async (_n, id) => {
+    model.script({
+      kind: "text",
+      text: JSON.stringify({ operations: [{ action: "UPDATE", task_id: id }] }),
+    });
+    const reply = await post("/api/chunked-generation/chunk", chunkBody());
+    const health = await post("/api/claude/health", {});
+    expect(reply.body.provider).toBe("local");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.length).toBeLessThan(500);
+    expect(health.text.length).toBeLessThan(500);
+    expect(health.body.ok).toBe(true);
     for (const said of [reply.text, health.text, ...lines]) expect(said).not.toContain(API_KEY);
   });
 
-  it("says the model is ready again once a call succeeds", async () => {
-    model.script({ kind: "status", status: 500 }, { kind: "text", text: JSON.stringify(CREATE) });
-    await post("/api/chunked-generation/chunk", chunkBody());
-    await post("/api/chunked-generation/chunk", chunkBody());
+  it.each([
+    ["temperature", { temperature: 50 }],
+    ["topP", { topP: -3 }],
+    ["maxOutputTokens", { maxOutputTokens: 2_000_000_000 }],
+    ["maxOutputTokens", { maxOutputTokens: 12.5 }],
+  ])(
+    "refuses a replay's %s out of range before any call, the shared health unchanged",
+    async (knob, overrides) => {
+      const before = model.requests.length;
+      const reply = await post(
+        "/api/chunked-generation/chunk",
+        chunkBody({ replayOverrides: overrides }),
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.body.error).toContain(`replayOverrides.${knob}`);
+      expect(model.requests.length).toBe(before);
+      const health = await post("/api/claude/health", {});
+      expect(health.body).toMatchObject({ ok: true });
+    },
+  );
+
+  it("refuses a frame given as an address, fetching nothing", async () => {
+    let hits = 0;
+    const frames = createServer((_request, response) => {
+      hits += 1;
+      response.end("not an image");
+    });
+    await new Promise<void>((resolve) => frames.listen(0, "127.0.0.1", resolve));
+    const url = `http://127.0.0.1:${(frames.address() as AddressInfo).port}/frame.jpg`;
+    const before = model.requests.length;
+    try {
+      const chunk = await post(
+        "/api/chunked-generation/chunk",
+        chunkBody({
+          pipelineMode: "screenshots",
+          screenshots: [{ localSeconds: 1, imageBase64: url }],
+        }),
+      );
+      const analysis = await post("/api/claude/analyze", {
+        ...analyzeBody,
+        eventFrames: { frames: [{ id: "frame-1", timestampMs: 6000, dataBase64: url }] },
+      });
+      for (const reply of [chunk, analysis]) {
+        expect(reply.status).toBe(400);
+        expect(reply.text).toContain("not a URL");
+      }
+      expect(hits).toBe(0);
+      expect(model.requests.length).toBe(before);
+    } finally {
+      await new Promise((resolve) => frames.close(resolve));
+    }
+  });
+});
+
+describe("the health check on a configured model", () => {
+  afterEach(() => model.setModelList(200));
+
+  it.each([
+    [200, true, `The model ${MODEL_ID} at {place} is ready.`, undefined],
+    [
+      401,
+      false,
+      "The model at {place} refused the API key. The rules answered instead.",
+      "server_key",
+    ],
+    [
+      500,
+      false,
+      "The model at {place} failed with an error (500). The rules answered instead.",
+      "overloaded",
+    ],
+  ])("asks the server itself: a model list answering %s", async (status, ok, words, kind) => {
+    model.setModelList(status);
+    const before = model.requests.length;
     const health = await post("/api/claude/health", {});
-    expect(health.body).toMatchObject({
-      ok: true,
-      message: `The model ${MODEL_ID} at ${model.baseUrl} is ready.`,
+    expect(health.body).toMatchObject({ ok, message: words.replace("{place}", model.baseUrl) });
+    expect(health.body.kind).toBe(kind);
+    expect(model.requests.slice(before).map((request) => request.path)).toEqual(["/v1/models"]);
+    expect(model.requests.at(-1)!.authorization).toBe(`Bearer ${API_KEY}`);
+  });
+
+  it("asks for one token of a server without a model list", async () => {
+    model.setModelList(404);
+    model.script({ kind: "text", text: "OK" });
+    const health = await post("/api/claude/health", {});
+    expect(health.body).toMatchObject({ ok: true });
+    expect(lastRequest().body).toMatchObject({ max_tokens: 1 });
+  });
+
+  it("says a server that is down is not ready before any call was made", async () => {
+    const down = createServer();
+    await new Promise<void>((resolve) => down.listen(0, "127.0.0.1", resolve));
+    const { port } = down.address() as AddressInfo;
+    await new Promise((resolve) => down.close(resolve));
+    const baseUrl = `http://127.0.0.1:${port}/v1`;
+    const fresh = new ConfiguredModel(
+      { baseUrl, modelId: MODEL_ID, apiKey: API_KEY, images: false },
+      collectingLog(lines),
+    );
+    expect(await fresh.check()).toEqual({
+      ok: false,
+      message: `The model at ${baseUrl} cannot be reached.`,
+      failure: "unreachable",
     });
   });
 });
@@ -354,11 +540,38 @@ describe("the analysis and generation routes on a configured model", () => {
     const analysis = reply.body.analysis as typeof ANALYSIS;
     expect(analysis.tasks[0]!.title).toBe("Make the pricing banner bright orange");
     expect(analysis.selectedImageIds).toEqual(["frame-1"]);
+    expect(lastRequest().body.response_format).toMatchObject({
+      type: "json_schema",
+      json_schema: { name: "ticket_document", strict: false },
+    });
     const user = model.userTextOf(lastRequest());
     expect(user).toContain("Faithful editor rule:");
     expect(user).toContain("Project: Shop");
     expect(user).toContain("make the banner on top bright orange");
     expect(user).toContain("- frame-1 at 00:06");
+  });
+
+  it("refuses a flood of tasks whole, and cuts a task's title to plain text", async () => {
+    const task = ANALYSIS.tasks[0]!;
+    const tasks = (n: number, title = task.title) =>
+      Array.from({ length: n }, (_, i) => ({ ...task, title: `${title} ${i + 1}`, order: i }));
+    model.script(
+      { kind: "text", text: JSON.stringify({ ...ANALYSIS, tasks: tasks(500) }) },
+      {
+        kind: "text",
+        text: JSON.stringify({ ...ANALYSIS, tasks: tasks(1, `<script>x</script>${task.title}`) }),
+      },
+    );
+    const flooded = await post("/api/claude/analyze", analyzeBody);
+    expect(flooded.body).toMatchObject({ provider: "local" });
+    expect(lines).toEqual([expect.stringContaining("refused whole: it holds 500 tasks")]);
+
+    lines.length = 0;
+    const marked = await post("/api/claude/analyze", analyzeBody);
+    const analysis = marked.body.analysis as typeof ANALYSIS;
+    expect(marked.body.provider).toBe("openai-compatible");
+    expect(analysis.tasks[0]!.title).toBe(`x ${task.title} 1`);
+    expect(lines).toEqual([expect.stringContaining("(title with markup: 1)")]);
   });
 
   it("refuses a low-signal analysis as its gate says, and the rules answer", async () => {
@@ -381,8 +594,6 @@ describe("the analysis and generation routes on a configured model", () => {
     expect(lines[0]).toContain(
       "did not include any usable task title, summary, or bodyMarkdown detail.",
     );
-    const health = await post("/api/claude/health", {});
-    expect(health.body.message).toContain("did not include any usable task title");
   });
 
   it("answers plain generation with the model's text, and by the rules when it fails", async () => {

@@ -30,6 +30,8 @@ export interface StandInModelServer {
   script(...replies: StandInReply[]): void;
   /** The reply when none is queued: fixed, or made from the request it answers. */
   setDefault(reply: StandInReply | ((request: StandInRequest) => StandInReply)): void;
+  /** How its model list answers: 200 with one model by default, or a failure status. */
+  setModelList(status: number): void;
   /** The text of every user message of a request, images left out, joined by blank lines. */
   userTextOf(request: StandInRequest): string;
   stop(): Promise<void>;
@@ -153,12 +155,24 @@ export async function startStandInModelServer(): Promise<StandInModelServer> {
     text: '{"operations":[]}',
   };
   let served = 0;
+  let modelListStatus = 200;
 
   const server = createServer((message, response) => {
     void readJson(message).then((body) => {
       const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
       const request = { path, authorization: message.headers.authorization, body };
       requests.push(request);
+      if (path.endsWith("/models")) {
+        response.writeHead(modelListStatus, { "content-type": "application/json" });
+        response.end(
+          JSON.stringify(
+            modelListStatus === 200
+              ? { object: "list", data: [{ id: "stand-in", object: "model" }] }
+              : { error: { message: `stand-in model list ${modelListStatus}` } },
+          ),
+        );
+        return;
+      }
       if (!path.endsWith("/chat/completions")) {
         response.writeHead(404, { "content-type": "application/json" });
         response.end(JSON.stringify({ error: { message: `no route ${path}` } }));
@@ -190,6 +204,9 @@ export async function startStandInModelServer(): Promise<StandInModelServer> {
     script: (...replies) => queue.push(...replies),
     setDefault: (reply) => {
       fallback = reply;
+    },
+    setModelList: (status) => {
+      modelListStatus = status;
     },
     userTextOf: (request) =>
       ((request.body.messages ?? []) as { role?: string; content?: unknown }[])

@@ -133,7 +133,7 @@ describe("transcript cleaning on a configured model", () => {
     expect(server.requests.length).toBe(asked + 1);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(why);
-    expect(model.health()).toMatchObject({ ok: false, message: expect.stringMatching(why) });
+    expect(await model.check()).toMatchObject({ ok: true });
     expect(JSON.stringify(answer.body) + lines.join("\n")).not.toContain(KEY);
   });
 

@@ -44,6 +44,21 @@ describe("replay overrides on the wire", () => {
     expect(replayOverridesSchema.safeParse({ provider: "bedrock" }).success).toBe(false);
   });
 
+  it.each([
+    [{ temperature: 0 }, true],
+    [{ temperature: 2 }, true],
+    [{ temperature: 2.01 }, false],
+    [{ topP: 1 }, true],
+    [{ topP: -0.1 }, false],
+    [{ maxOutputTokens: 1 }, true],
+    [{ maxOutputTokens: 65_536 }, true],
+    [{ maxOutputTokens: 65_537 }, false],
+    [{ maxOutputTokens: 0 }, false],
+    [{ maxOutputTokens: 100.5 }, false],
+  ])("holds a sampling knob to its range: %o is accepted %s", (overrides, accepted) => {
+    expect(replayOverridesSchema.safeParse(overrides).success).toBe(accepted);
+  });
+
   it("knows which upstream reads the chunk object by its storage address", () => {
     expect(GENERATION_PROVIDERS.filter(providerReadsGcsUri)).toEqual(["vertex"]);
     expect(CHUNKED_PIPELINE_MODES).toEqual(["video", "screenshots", "thread"]);

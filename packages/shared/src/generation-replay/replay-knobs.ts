@@ -55,14 +55,33 @@ export function wireOverrides(request: ReplayRunRequest): ReplayOverrides {
   return out as ReplayOverrides;
 }
 
-/** The overrides object as the chunk and thread-cache routes accept it; other members are ignored. */
+/**
+ * The sampling knobs' ranges: those of a prompt version's model settings, and a reply-length
+ * cap so one caller cannot ask a model for a reply no chunk needs.
+ */
+export const REPLAY_KNOB_RANGES = {
+  temperature: { min: 0, max: 2 },
+  topP: { min: 0, max: 1 },
+  maxOutputTokens: { min: 1, max: 65_536 },
+} as const;
+
+/** A per-chunk template longer than this is no template a replay needs. */
+export const REPLAY_TEMPLATE_MAX_CHARS = 200_000;
+
+const ranged = (range: { readonly min: number; readonly max: number }) =>
+  z.number().min(range.min).max(range.max);
+
+/**
+ * The overrides object as the chunk and thread-cache routes accept it: a knob outside its range
+ * is refused, as the route refuses a provider or level outside its list; other members are ignored.
+ */
 export const replayOverridesSchema = z.looseObject({
-  template: z.string().optional(),
+  template: z.string().max(REPLAY_TEMPLATE_MAX_CHARS).optional(),
   provider: z.enum(GENERATION_PROVIDERS).optional(),
-  model: z.string().optional(),
+  model: z.string().max(200).optional(),
   thinkingLevel: z.enum(CHUNKED_REPLAY_THINKING_LEVELS).optional(),
   mediaResolution: z.enum(CHUNKED_REPLAY_MEDIA_RESOLUTIONS).optional(),
-  temperature: z.number().optional(),
-  topP: z.number().optional(),
-  maxOutputTokens: z.number().optional(),
+  temperature: ranged(REPLAY_KNOB_RANGES.temperature).optional(),
+  topP: ranged(REPLAY_KNOB_RANGES.topP).optional(),
+  maxOutputTokens: ranged(REPLAY_KNOB_RANGES.maxOutputTokens).int().optional(),
 });

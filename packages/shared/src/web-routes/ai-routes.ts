@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { base64ImageDataSchema } from "./chunk-request";
 import { webRoute } from "./web-route";
 
 const text = z.string().default("");
@@ -30,7 +31,20 @@ export const generateRoute = webRoute({
   reply: z.looseObject({ ...modelReply, text: z.string() }),
 });
 
-const frameSchema = z.looseObject({ id: z.string(), timestampMs: z.number().default(0) });
+/** A frame's pixels travel as base64 with their image type, never as an address. */
+const framePixels = {
+  dataBase64: base64ImageDataSchema.optional(),
+  mimeType: z
+    .string()
+    .regex(/^image\/[a-z0-9.+-]{1,40}$/, "must be an image type")
+    .optional(),
+};
+
+const frameSchema = z.looseObject({
+  id: z.string(),
+  timestampMs: z.number().default(0),
+  ...framePixels,
+});
 
 /** The analysis routes answer one analysis; its shape is read by the analysis reply readers. */
 const analysisReply = z.looseObject({ ...modelReply, analysis: z.unknown() });
@@ -58,7 +72,13 @@ export const analyzeImagesRoute = webRoute({
     transcript: text,
     project: z.unknown(),
     images: z
-      .array(z.looseObject({ id: z.string().optional(), timestampMs: z.number().optional() }))
+      .array(
+        z.looseObject({
+          id: z.string().optional(),
+          timestampMs: z.number().optional(),
+          ...framePixels,
+        }),
+      )
       .default([]),
   }),
   reply: analysisReply,

@@ -3,24 +3,14 @@ import {
   folderSuggestionRequestSchema,
   folderSuggestionResponseSchema,
 } from "../folder-suggestion";
+import { replayOverridesSchema } from "../generation-replay/replay-knobs";
+import { chunkRequestSchema, chunkThreadTurnSchema } from "./chunk-request";
 import { webRoute } from "./web-route";
 
 export const chunkRoute = webRoute({
   path: "/api/chunked-generation/chunk",
   method: "POST",
-  body: z
-    .object({
-      documentId: z.string().min(1),
-      chunkId: z.number().int().min(1),
-      durationSeconds: z.string(),
-      overlapEndLocalSeconds: z.string(),
-      isFinal: z.boolean(),
-      recentTasksJson: z.string(),
-      transcriptJson: z.string().optional(),
-      repairNote: z.string().optional(),
-      threadCacheName: z.string().optional(),
-    })
-    .loose(),
+  body: chunkRequestSchema,
   reply: z.looseObject({
     text: z.string(),
     model: z.string().optional(),
@@ -39,8 +29,9 @@ export const threadCacheDeleteBodySchema = z.object({
 export const threadCacheCreateBodySchema = z
   .object({
     documentId: z.string().min(1),
-    turns: z.array(z.unknown()).max(400),
+    turns: z.array(chunkThreadTurnSchema).max(400),
     ttlSeconds: z.number().int().min(1).max(86_400),
+    replayOverrides: replayOverridesSchema.nullable().optional(),
   })
   .loose();
 

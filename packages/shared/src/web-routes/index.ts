@@ -1,5 +1,6 @@
 export * from "./web-route";
 export * from "./ai-routes";
+export * from "./chunk-request";
 export * from "./chunked-generation-routes";
 export * from "./membership-routes";
 export * from "./prompt-version-routes";

@@ -1,34 +1,34 @@
-import { type ModelMessage, type ToolSet, type UIMessage, convertToModelMessages } from "ai";
-import type { StandInMessage } from "./chat-stand-in-model";
+import {
+  type ModelMessage,
+  type ToolSet,
+  type UIMessage,
+  convertToModelMessages,
+  isToolUIPart,
+} from "ai";
 
-type Part = StandInMessage["parts"][number];
-
-function fileNameOf(part: Part): string {
-  return typeof part.filename === "string" ? part.filename : "";
-}
+type Part = UIMessage["parts"][number];
 
 function readablePart(part: Part, images: boolean): Part {
   if (part.type === "file" && !images) {
-    return { type: "text", text: `(attached image ${fileNameOf(part)})` };
+    return { type: "text", text: `(attached image ${part.filename ?? ""})` };
   }
   // The stand-in marks its reads as run by the provider; to the model they are its own calls,
   // each answered by a tool message, which an OpenAI-style API requires.
-  if (part.type.startsWith("tool-") && part.providerExecuted === true) {
-    const { providerExecuted: _ran, ...own } = part;
-    return own as Part;
+  if (isToolUIPart(part) && part.providerExecuted === true) {
+    return { ...part, providerExecuted: undefined };
   }
   return part;
 }
 
 /**
- * The page's conversation as the model reads it. The route's own instructions stand alone, so
- * system messages from the page are left out; a model that takes no images reads a note naming
- * each attached image instead, so it can still file the image by name. A page tool call the
- * page never answered is left out rather than refused; reads the stand-in made while no model
- * answered become the model's own.
+ * The page's conversation, as the SDK validated it against the tools, as the model reads it.
+ * The route's own instructions stand alone, so system messages from the page are left out; a
+ * model that takes no images reads a note naming each attached image instead, so it can still
+ * file the image by name. A page tool call the page never answered is left out rather than
+ * refused; reads the stand-in made while no model answered become the model's own.
  */
 export function chatModelMessages(
-  messages: readonly StandInMessage[],
+  messages: readonly UIMessage[],
   tools: ToolSet,
   images: boolean,
 ): Promise<ModelMessage[]> {
@@ -38,8 +38,5 @@ export function chatModelMessages(
       ...message,
       parts: message.parts.map((part) => readablePart(part, images)),
     }));
-  return convertToModelMessages(readable as unknown as UIMessage[], {
-    tools,
-    ignoreIncompleteToolCalls: true,
-  });
+  return convertToModelMessages(readable, { tools, ignoreIncompleteToolCalls: true });
 }

@@ -11,6 +11,7 @@ import {
 } from "ai";
 import type { ConfiguredModel } from "../model/configured-model";
 import { ModelReplyRejected, modelFailureOf } from "../model/model-failure";
+import { shortReason } from "../model/secret-words";
 import type { ServiceLog } from "../service-log";
 
 /** How long the model may take to begin its reply before the stand-in answers instead. */
@@ -42,9 +43,10 @@ const FRAMING = new Set<UIMessageChunk["type"]>([
  * model can mend it on the next turn; anything else in fixed words, as a provider's error text
  * may echo what it was sent (an API key among it).
  */
-function chatErrorText(error: unknown): string {
+function chatErrorText(error: unknown, model: ConfiguredModel): string {
   if (InvalidToolInputError.isInstance(error) || NoSuchToolError.isInstance(error)) {
-    return error.message;
+    // It quotes the model's own input, which may be any length.
+    return shortReason(model.scrub(error.message));
   }
   return CHAT_REPLY_FAILED;
 }
@@ -114,7 +116,7 @@ export function modelChatReply(
           generateMessageId: () => `msg-${randomUUID()}`,
           onError: (error) => {
             failure = error;
-            return chatErrorText(error);
+            return chatErrorText(error, model);
           },
         })
         .getReader();
@@ -135,7 +137,7 @@ export function modelChatReply(
           if (done) return controller.close();
           if (value.type === "error") {
             const words = modelFailureOf(failure, model.place, CHAT_REPLY_TIMEOUT_MS).words;
-            log.error(`chat reply failed after it began: ${words}`);
+            log.error(model.scrub(`chat reply failed after it began: ${words}`));
           }
           if (value.type === "abort" && !stop.signal.aborted) {
             log.error("chat reply stopped at its time limit");

@@ -1,9 +1,19 @@
-import { type UIMessage, type UIMessageChunk, createUIMessageStream } from "ai";
+import {
+  type InferUITools,
+  type Tool,
+  type ToolSet,
+  type UIDataTypes,
+  type UIMessage,
+  type UIMessageChunk,
+  createUIMessageStream,
+  validateUIMessages,
+} from "ai";
 import { workspaceChatRoute } from "@zorvia/shared";
 import type { VerifiedUser } from "../access-token-verifier";
 import type { CallerCloudReader } from "../caller-cloud-reader";
 import type { ConfiguredModel } from "../model/configured-model";
 import type { ServiceLog } from "../service-log";
+import { shortReason } from "../model/secret-words";
 import { chatModelMessages } from "./chat-model-messages";
 import { CHAT_REPLY_FAILED, modelChatReply } from "./chat-model-reply";
 import { pageToolSet } from "./chat-page-tools";
@@ -32,6 +42,8 @@ export interface ChatRouteOptions {
   /** Answers the chat when set; the stand-in answers when it fails before saying anything. */
   model?: ConfiguredModel | null;
 }
+
+type ChatMessage<TOOLS extends ToolSet> = UIMessage<unknown, UIDataTypes, InferUITools<TOOLS>>;
 
 const failure = (
   status: number,
@@ -94,16 +106,32 @@ export class ChatRoute {
     if (fault?.kind === "overloaded")
       return failure(503, "Cloud AI is temporarily unavailable.", "overloaded");
     const log = this.options.log;
+    const tools = { ...readingToolSet(toolbox, log), ...pageToolSet() };
+    let messages: UIMessage[];
+    try {
+      // The SDK holds every part to its kind, and each tool part to its tool's input.
+      messages = await validateUIMessages<ChatMessage<typeof tools>>({
+        messages: request.messages,
+        tools,
+      });
+    } catch (error) {
+      const why = error instanceof Error ? shortReason(error.message) : "unreadable messages";
+      return failure(400, `Invalid request: ${why}`, "invalid_request");
+    }
     const pieceDelayMs = fault?.kind === "slow" ? fault.pieceDelayMs : 0;
     const standIn: StandInRequest = {
-      messages: request.messages as never,
+      messages: messages.map((message) => ({
+        id: message.id,
+        role: message.role,
+        parts: message.parts.map((part) => ({ ...part })),
+      })),
       activeDocumentId: request.activeDocumentId,
       activeFolderId: request.activeFolderId,
     };
     const model = fault === null ? this.options.model : null;
     const stream = createUIMessageStream({
       execute: async ({ writer }) => {
-        const fromModel = model ? await this.modelReply(model, toolbox, standIn) : null;
+        const fromModel = model ? await this.modelReply(model, tools, messages, standIn) : null;
         if (fromModel) return writer.merge(fromModel);
         await writeStandInReply(
           {
@@ -127,14 +155,14 @@ export class ChatRoute {
 
   private async modelReply(
     model: ConfiguredModel,
-    toolbox: ChatReadingToolbox,
+    tools: Record<string, Tool>,
+    conversation: UIMessage[],
     request: StandInRequest,
   ): Promise<ReadableStream<UIMessageChunk> | null> {
     const log = this.options.log;
-    const tools = { ...readingToolSet(toolbox, log), ...pageToolSet() };
     let messages;
     try {
-      messages = await chatModelMessages(request.messages, tools, model.images);
+      messages = await chatModelMessages(conversation, tools, model.images);
     } catch (error) {
       log.error(
         "chat reply answered by the stand-in: the conversation could not be read for the model",
@@ -148,7 +176,7 @@ export class ChatRoute {
         system: chatSystemPrompt(request),
         messages,
         tools,
-        originalMessages: request.messages as unknown as UIMessage[],
+        originalMessages: conversation,
       },
       log,
     );

@@ -1,13 +1,14 @@
 import { randomBytes } from "node:crypto";
 import {
   type ActivePromptVersion,
+  type ChunkThreadTurn,
   type FolderSuggestionResponse,
   UPLOAD_TARGET_PREFIX,
   activePromptVersionRoute,
   chunkRoute,
   folderSuggestionRoute,
   gcsRecordingChunkObjectPath,
-  replayOverridesSchema,
+  type ReplayOverrides,
   threadCacheCreateBodySchema,
   threadCacheDeleteBodySchema,
   threadCacheRoute,
@@ -50,7 +51,7 @@ interface HeldCache {
   readonly userId: string;
   readonly expiresAtMs: number;
   /** The conversation prefix it stands for; kept only when a model reads it back. */
-  readonly turns: readonly unknown[];
+  readonly turns: readonly ChunkThreadTurn[];
 }
 
 interface UploadSession {
@@ -77,32 +78,6 @@ function parse<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> | Chun
 /** The per-chunk prompt when neither the request nor the active version names one. */
 export const LOCAL_CHUNK_TEMPLATE =
   "Local narration rules for one chunk.\n<chunk_metadata>\n{{CHUNK_METADATA}}\n</chunk_metadata>";
-
-type ReplayOverrides = z.infer<typeof replayOverridesSchema>;
-
-/** A replay's overrides; a provider, level or resolution outside its list is refused. */
-function readReplayOverrides(raw: unknown): ReplayOverrides | ChunkedRouteReply {
-  const value = (raw as { replayOverrides?: unknown } | null)?.replayOverrides;
-  if (value === undefined || value === null) return {};
-  const parsed = replayOverridesSchema.safeParse(value);
-  if (parsed.success) return parsed.data;
-  return invalid(
-    parsed.error.issues
-      .map((issue) => `replayOverrides.${issue.path.map(String).join(".")}: ${issue.message}`)
-      .join("; "),
-  );
-}
-
-const textMember = (raw: unknown, key: string): string | undefined => {
-  const value = (raw as Record<string, unknown> | null)?.[key];
-  return typeof value === "string" ? value : undefined;
-};
-
-/** The earlier turns a thread-mode request carried, past any stored prefix. */
-const threadTurnsOf = (raw: unknown): readonly unknown[] => {
-  const turns = (raw as { threadTurns?: unknown } | null)?.threadTurns;
-  return Array.isArray(turns) ? turns : [];
-};
 
 const isReply = (value: unknown): value is ChunkedRouteReply =>
   typeof value === "object" && value !== null && "status" in value && "body" in value;
@@ -202,8 +177,7 @@ export class ChunkedGenerationRoutes {
   ): Promise<ChunkedRouteReply> {
     const body = parse(chunkRoute.body, raw);
     if (isReply(body)) return body;
-    const overrides = readReplayOverrides(raw);
-    if (isReply(overrides)) return overrides;
+    const overrides: ReplayOverrides = body.replayOverrides ?? {};
     if (body.threadCacheName !== undefined && !this.liveCache(body.threadCacheName, user)) {
       return invalid(`threadCacheName ${body.threadCacheName} is not a known cached content`);
     }
@@ -211,8 +185,8 @@ export class ChunkedGenerationRoutes {
       return { status: 404, body: { error: "Document not found", kind: "not_found" } };
     }
     // In video mode the model reads the chunk object, so one that never arrived fails the call.
-    const mode = textMember(raw, "pipelineMode");
-    const objectPath = textMember(raw, "chunkObjectPath");
+    const mode = body.pipelineMode;
+    const objectPath = body.chunkObjectPath;
     if (mode !== "screenshots" && mode !== "thread" && objectPath !== undefined) {
       if (!this.stored.has(objectPath)) {
         return {
@@ -232,15 +206,15 @@ export class ChunkedGenerationRoutes {
     if ("error" in read) return invalid(read.error);
     if (this.model) {
       // The recording's pinned version gives the prompt and settings; a replay's override wins.
-      const versionId = textMember(raw, "promptVersionId");
+      const versionId = body.promptVersionId;
       const pinned = versionId ? await this.pinned?.of(versionId) : null;
       const byModel = await modelChunkReplyOf(this.model, {
-        vars: raw as typeof body,
+        vars: body,
         durationSec: Number(body.durationSeconds),
         template: overrides.template ?? pinned?.template ?? this.activeTemplate(),
         priorTurns: [
           ...(body.threadCacheName ? (this.caches.get(body.threadCacheName)?.turns ?? []) : []),
-          ...threadTurnsOf(raw),
+          ...(body.threadTurns ?? []),
         ],
         settings: { ...pinned, ...overrides },
       });
@@ -289,8 +263,7 @@ export class ChunkedGenerationRoutes {
     }
     const body = parse(threadCacheCreateBodySchema, raw);
     if (isReply(body)) return body;
-    const overrides = readReplayOverrides(raw);
-    if (isReply(overrides)) return overrides;
+    const overrides: ReplayOverrides = body.replayOverrides ?? {};
     if (!(await this.canReadDocument(body.documentId, accessToken))) {
       return { status: 404, body: { error: "Document not found", kind: "not_found" } };
     }

@@ -3,6 +3,14 @@ import type { ChunkedOperationsReply } from "@zorvia/shared";
 /** How far past the chunk's end a cited second may lie and still count as inside it. */
 const RANGE_EPSILON_SEC = 0.25;
 
+/** An id as a refusal names it: a reply's id can be any length, the words stay short. */
+const idWords = (id: string | undefined) =>
+  id === undefined
+    ? "no task"
+    : id.length > 40
+      ? `${JSON.stringify(id.slice(0, 40))}…`
+      : JSON.stringify(id);
+
 /** What the service knows of the task list the chunk was sent with. */
 export interface ChunkTaskContext {
   readonly editableId: string | null;
@@ -48,13 +56,13 @@ export function chunkReplyProblem(
     if (operation.action === "UPDATE" || operation.action === "CANCEL") {
       if (context.editableId === null) return `${at} targets a task, but none is editable`;
       if (target !== context.editableId) {
-        return `${at} targets ${target ?? "no task"}, not the editable task ${context.editableId}`;
+        return `${at} targets ${idWords(target)}, not the editable task ${idWords(context.editableId)}`;
       }
     }
     if (operation.action === "DUPLICATE") {
       const known =
         target !== undefined && (target === context.editableId || context.lockedIds.has(target));
-      if (!known) return `${at} names ${target ?? "no task"}, which this chunk was not sent`;
+      if (!known) return `${at} names ${idWords(target)}, which this chunk was not sent`;
     }
     if (operation.action === "CREATE" && !operation.title?.trim()) return `${at} has no title`;
     for (const shot of operation.screenshots ?? []) {

@@ -1,3 +1,4 @@
+import type { ChunkThreadTurn } from "@zorvia/shared";
 import type { ImagePart, ModelMessage, TextPart } from "ai";
 
 /** The chunk's variables as a request or a thread turn carries them. */
@@ -129,17 +130,15 @@ export interface ChunkConversation {
 export function chunkConversationOf(
   template: string,
   current: ChunkTurnVars,
-  priorTurns: readonly unknown[],
+  priorTurns: readonly ChunkThreadTurn[],
   images: boolean,
 ): ChunkConversation {
   const messages: ModelMessage[] = [];
-  for (const raw of priorTurns) {
-    const turn = (raw ?? {}) as ChunkTurnVars & { role?: unknown; text?: unknown };
+  for (const turn of priorTurns) {
     if (turn.role === "assistant") {
-      if (typeof turn.text === "string") messages.push({ role: "assistant", content: turn.text });
+      messages.push({ role: "assistant", content: turn.text });
       continue;
     }
-    if (turn.role !== "user") continue;
     const repair = repairTextOf(turn.repairNote);
     const text = [
       `<chunk_metadata>\n${JSON.stringify(chunkMetadataOf(turn), null, 2)}\n</chunk_metadata>`,

@@ -35,7 +35,7 @@ describe("ConfiguredModel", () => {
     expect(lines).toEqual([
       `chunk 1 answered by the rules: The model at ${baseUrl} cannot be reached.`,
     ]);
-    expect(model.health()).toMatchObject({ ok: false, failure: "unreachable" });
+    expect(await model.check()).toMatchObject({ ok: false, failure: "unreachable" });
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe("ConfiguredModel", () => {
 });
 
 describe("modelFromEnv", () => {
-  it("says a malformed setting at start and leaves the rules to answer", () => {
+  it("says a malformed setting at start and leaves the rules to answer", async () => {
     const lines: string[] = [];
     const read = modelFromEnv(
       { ZORVIA_MODEL_URL: "localhost:11434", ZORVIA_MODEL_API_KEY: "sk-secret" },
@@ -60,7 +60,7 @@ describe("modelFromEnv", () => {
     );
     expect(lines).toEqual([read.problem]);
     expect(read.problem).not.toContain("sk-secret");
-    expect(modelHealthOf(null, read.problem!).body).toMatchObject({
+    expect((await modelHealthOf(null, read.problem!)).body).toMatchObject({
       ok: false,
       message: read.problem,
       provider: "local",

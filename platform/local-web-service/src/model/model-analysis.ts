@@ -3,12 +3,21 @@ import {
   type RecordingAnalysisPromptInput,
   buildJsonCandidates,
   buildRecordingAnalysisPrompt,
+  cloudTicketDocumentAnalysisSchema,
   parseCloudTicketDocumentAnalysisJson,
 } from "@zorvia/shared";
-import { type ImagePart, type TextPart, generateText } from "ai";
+import { type ImagePart, type JSONSchema7, type TextPart, generateText } from "ai";
+import { z } from "zod";
 import type { ConfiguredModel } from "./configured-model";
 import { ModelReplyRejected } from "./model-failure";
+import { REPLY_TEXT_LIMITS, ReplyCuts, boundedBody, plainLine } from "./reply-text-bounds";
 import { MODEL_TIMEOUTS_MS } from "./model-timeouts";
+
+/** The ticket document contract as a JSON schema, for a server that holds its reply to one. */
+const ANALYSIS_JSON_SCHEMA = z.toJSONSchema(cloudTicketDocumentAnalysisSchema, {
+  io: "input",
+  unrepresentable: "any",
+}) as JSONSchema7;
 
 /** One screenshot the caller supplied, with its pixels when it sent them. */
 export interface AnalysisFrame {
@@ -113,6 +122,43 @@ export function ticketDocumentOf(reply: string, label: string): CloudTicketDocum
   throw new ModelReplyRejected(why);
 }
 
+/**
+ * Tasks one analysis may answer: a recording's asks come in a handful, a few dozen at most; a
+ * reply past this is a model told by its narration to flood the document, refused whole.
+ */
+export const MAX_ANALYSIS_TASKS = 40;
+
+/** The analysis held to the document's limits, or why it is refused whole. */
+export function boundedAnalysis(
+  analysis: CloudTicketDocumentAnalysis,
+): { analysis: CloudTicketDocumentAnalysis; cuts: string } | { refused: string } {
+  if (analysis.tasks.length > MAX_ANALYSIS_TASKS) {
+    return {
+      refused: `it holds ${analysis.tasks.length} tasks, more than the ${MAX_ANALYSIS_TASKS} one analysis may make`,
+    };
+  }
+  const cuts = new ReplyCuts();
+  const limits = REPLY_TEXT_LIMITS;
+  const tasks = analysis.tasks.map((task) => ({
+    ...task,
+    title: plainLine(task.title, REPLY_TEXT_LIMITS.taskTitle, cuts, "title"),
+    summary: plainLine(task.summary, REPLY_TEXT_LIMITS.taskSummary, cuts, "summary"),
+    bodyMarkdown: boundedBody(task.bodyMarkdown, REPLY_TEXT_LIMITS.body, cuts, "body"),
+  }));
+  const untitled = tasks.findIndex((task) => task.title === "");
+  if (untitled !== -1)
+    return { refused: `task ${untitled + 1} has no title once its markup is removed` };
+  return {
+    analysis: {
+      ...analysis,
+      title: plainLine(analysis.title, limits.documentTitle, cuts, "document title"),
+      summary: plainLine(analysis.summary, limits.documentSummary, cuts, "document summary"),
+      tasks,
+    },
+    cuts: cuts.words(),
+  };
+}
+
 /** Identifiers the caller never supplied are dropped: the desktop can place only its own. */
 function keptToSupplied(
   analysis: CloudTicketDocumentAnalysis,
@@ -147,14 +193,27 @@ export async function modelAnalysisOf(
   input: ModelAnalysisInput,
   what: string,
 ): Promise<CloudTicketDocumentAnalysis | null> {
-  return model.attempt(what, MODEL_TIMEOUTS_MS.analyze, async (languageModel, abortSignal) => {
-    const result = await generateText({
-      model: languageModel,
-      messages: [{ role: "user", content: userContent(model, input) }],
-      maxRetries: 0,
-      abortSignal,
-    });
-    const analysis = ticketDocumentOf(result.text, `The model ${model.answerer.model}`);
-    return keptToSupplied(analysis, input, input.prompt.project.id ?? "");
-  });
+  return model.attempt(
+    what,
+    MODEL_TIMEOUTS_MS.analyze,
+    async (languageModel, abortSignal) => {
+      const result = await generateText({
+        model: languageModel,
+        messages: [{ role: "user", content: userContent(model, input) }],
+        maxRetries: 0,
+        abortSignal,
+      });
+      const bounded = boundedAnalysis(
+        ticketDocumentOf(result.text, `The model ${model.answerer.model}`),
+      );
+      if ("refused" in bounded) throw new ModelReplyRejected(`refused whole: ${bounded.refused}`);
+      if (bounded.cuts !== "") {
+        model.note(
+          `${what}: the model's reply was cut to the document's limits (${bounded.cuts}).`,
+        );
+      }
+      return keptToSupplied(bounded.analysis, input, input.prompt.project.id ?? "");
+    },
+    { json: { schema: ANALYSIS_JSON_SCHEMA, name: "ticket_document" } },
+  );
 }

@@ -1,4 +1,5 @@
 import { APICallError, NoObjectGeneratedError, RetryError } from "ai";
+import { shortReason } from "./secret-words";
 
 export type ModelFailureKind =
   | "unreachable"
@@ -11,7 +12,7 @@ export type ModelFailureKind =
 
 export interface ModelFailure {
   readonly kind: ModelFailureKind;
-  /** One sentence a user can read, naming where the model is and never the key. */
+  /** One short sentence a user can read, naming where the model is; the caller scrubs the key. */
   readonly words: string;
 }
 
@@ -34,7 +35,9 @@ function isTimeout(error: unknown): boolean {
 /** Sorts a failed model call into what the user is told, in words that name the model's place. */
 export function modelFailureOf(error: unknown, place: string, timeoutMs: number): ModelFailure {
   if (error instanceof ModelReplyRejected || NoObjectGeneratedError.isInstance(error)) {
-    const why = error instanceof ModelReplyRejected ? `: ${error.message}` : ": it is not JSON";
+    // The reason may quote the reply: a few hundred characters of it at most.
+    const why =
+      error instanceof ModelReplyRejected ? `: ${shortReason(error.message)}` : ": it is not JSON";
     return {
       kind: "invalid-reply",
       words: `The model at ${place} gave a reply that could not be used${why}.`,

@@ -1,3 +1,4 @@
+import { rememberTelemetrySecret } from "@zorvia/sdk";
 import type { ServiceLog } from "../service-log";
 import { ConfiguredModel } from "./configured-model";
 import { ModelSettingsError, modelSettingsFromEnv } from "./model-settings";
@@ -18,6 +19,8 @@ export function modelFromEnv(
 ): ModelFromEnv {
   try {
     const settings = modelSettingsFromEnv(env);
+    // A crash report from this process never carries the key, in whatever words it comes.
+    rememberTelemetrySecret(settings?.apiKey);
     return { model: settings ? new ConfiguredModel(settings, log) : null, problem: null };
   } catch (error) {
     if (!(error instanceof ModelSettingsError)) throw error;

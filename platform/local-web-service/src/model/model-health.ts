@@ -18,9 +18,13 @@ const KIND_OF: Readonly<Record<ModelFailureKind, string>> = {
 
 /**
  * What the health route says: the rules when no model is set, the setting's problem when it
- * could not be used, else the model's last call: ready, or why the rules answered it.
+ * could not be used, else what the server answered a small call now: ready, or why the rules
+ * answer instead.
  */
-export function modelHealthOf(model: ConfiguredModel | null, problem?: string): RouteReply {
+export async function modelHealthOf(
+  model: ConfiguredModel | null,
+  problem?: string,
+): Promise<RouteReply> {
   if (!model) {
     return answered(aiHealthRoute, {
       ...RULES,
@@ -29,7 +33,7 @@ export function modelHealthOf(model: ConfiguredModel | null, problem?: string): 
       ...(problem ? { kind: "server_config" } : {}),
     });
   }
-  const health = model.health();
+  const health = await model.check();
   return answered(aiHealthRoute, {
     ...model.answerer,
     ok: health.ok,

@@ -7,8 +7,9 @@ export const MAX_STRING_LENGTH = 8000;
 
 // Substring match, so "sessionId", "customerEmail" or "x-access-token" are caught too.
 // E-mail is personal data even where no other word gives it away.
+// The bodies of a failed call hold whatever the server echoed of the request, its key among it.
 const SENSITIVE_KEY =
-  /authorization|cookie|password|passwd|secret|token|api[_-]?key|publishable[_-]?key|private[_-]?key|service[_-]?role|access[_-]?key|refresh[_-]?token|session|stripe|customer|e[_-]?mail|jwt|credential/i;
+  /authorization|cookie|password|passwd|secret|token|api[_-]?key|publishable[_-]?key|private[_-]?key|service[_-]?role|access[_-]?key|refresh[_-]?token|session|stripe|customer|e[_-]?mail|jwt|credential|(?:request|response)[_-]?body/i;
 // Whole words of a key only, so "author", "footprint" and "errorCode" are kept.
 const SENSITIVE_KEY_WORDS = new Set(["auth", "otp", "jwt", "pwd", "pass", "verifier"]);
 const WORD = /[A-Z]?[a-z0-9]+|[A-Z]+(?![a-z])/g;
@@ -29,7 +30,13 @@ const AUTHORIZATION_HEADER =
 const URL_CREDENTIALS = /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]{0,31}:\/\/)[^/\s:@]*:[^/\s@]+@/gi;
 // Trackers' and other services' tokens, known by their prefix wherever they stand.
 const PREFIXED_TOKEN =
-  /(?<![A-Za-z0-9_])(?:lin_(?:oauth|api|refresh)_|ntn_|secret_|gh[opsu]_|github_pat_|xox[abpr]-|sk-)[A-Za-z0-9_-]{12,}/g;
+  /(?<![A-Za-z0-9_])(?:lin_(?:oauth|api|refresh)_|ntn_|secret_|gh[opsu]_|github_pat_|xox[abpr]-|sk-|AIza)[A-Za-z0-9_-]{12,}/g;
+// An API key header written into a message ("x-api-key: …", "x-goog-api-key: …").
+const KEY_HEADER = /\b(x-(?:[a-z0-9]+-)*(?:api-)?key\s*:\s*)[^\s,;"']+/gi;
+// A key after its label ("key=…", "api key: …", "API key provided: …"), quoted or bare; a
+// worded value ("key: primary") has no digit and is kept.
+const KEY_AFTER_LABEL =
+  /\b((?:api[ _-]?)?key(?:\s+provided)?["']?\s*[:=]\s*)(["']?)(?=[^\s"',;]*[0-9])[A-Za-z0-9._~+/=-]{7,}[A-Za-z0-9_~+/=-]/gi;
 // "Invalid Refresh Token: v1.abc"; a worded reason ("Refresh Token Not Found") has no digit or dot.
 const TOKEN_AFTER_LABEL = /\b((?:refresh|access|id)[ _-]?token:\s*)(?=\S*[0-9._~+/=-])[^\s,;"']+/gi;
 const URL_PARAM = /([?&#])([^=&#\s?]{1,100})=([^&#\s]*)/g;
@@ -76,10 +83,34 @@ function isSensitiveParam(name: string): boolean {
   return SENSITIVE_PARAM.test(decoded) || isSensitiveKey(decoded);
 }
 
+// Secrets this process was configured with, removed by value wherever they stand.
+const knownSecrets = new Set<string>();
+// Shorter values would match ordinary words.
+const MIN_KNOWN_SECRET_LENGTH = 8;
+
+/** Makes every later scrub remove this exact value, whatever form it is written in. */
+export function rememberTelemetrySecret(value: string | undefined): void {
+  const secret = value?.trim();
+  if (secret && secret.length >= MIN_KNOWN_SECRET_LENGTH) knownSecrets.add(secret);
+}
+
+/** Forgets every remembered secret; for tests. */
+export function forgetTelemetrySecrets(): void {
+  knownSecrets.clear();
+}
+
+function withoutKnownSecrets(text: string): string {
+  let scrubbed = text;
+  for (const secret of knownSecrets) scrubbed = scrubbed.split(secret).join(FILTERED);
+  return scrubbed;
+}
+
 /** Bounds a text and removes credentials, home-folder names and e-mail addresses. */
 export function sanitizeString(text: string): string {
+  // Known values go first, before the cut could leave a key's head behind.
+  const known = withoutKnownSecrets(text);
   const bounded =
-    text.length > MAX_STRING_LENGTH ? text.slice(0, MAX_STRING_LENGTH) + TRUNCATED : text;
+    known.length > MAX_STRING_LENGTH ? known.slice(0, MAX_STRING_LENGTH) + TRUNCATED : known;
   return bounded
     .replace(BEARER, `Bearer ${FILTERED}`)
     .replace(BASIC, `Basic ${FILTERED}`)
@@ -88,6 +119,8 @@ export function sanitizeString(text: string): string {
     )
     .replace(JWT, FILTERED)
     .replace(PREFIXED_TOKEN, FILTERED)
+    .replace(KEY_HEADER, `$1${FILTERED}`)
+    .replace(KEY_AFTER_LABEL, `$1$2${FILTERED}`)
     .replace(TOKEN_AFTER_LABEL, `$1${FILTERED}`)
     .replace(URL_CREDENTIALS, `$1${FILTERED}:${FILTERED}@`)
     .replace(COOKIE_HEADER, `$1${FILTERED}`)

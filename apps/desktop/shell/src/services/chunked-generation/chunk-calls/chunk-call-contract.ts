@@ -1,17 +1,11 @@
-import type { ChunkRequestVars } from "@zorvia/shared";
+import type { ChunkRequestVars, ChunkScreenshotPayload } from "@zorvia/shared";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { ChunkWindow } from "../chunk-plan";
 import type { GenerationChunk } from "../generation-chunk";
 import type { TaskStore, TaskTimestamp } from "../task-store";
 
 /** The frames of one chunk as the route receives them. */
-export interface ChunkScreenshotPayload {
-  readonly localSeconds: number;
-  readonly annotationAdjacent?: boolean;
-  readonly annotated?: boolean;
-  readonly manual?: boolean;
-  readonly imageBase64: string;
-}
+export type { ChunkScreenshotPayload };
 
 /** Per-chunk variables, persisted as the request artifact's `vars`. */
 export interface ChunkRequestVariables {

@@ -7,7 +7,14 @@ import {
   type ChunkCallResult,
 } from "./chunked-route-client";
 
-const request = { documentId: "doc", chunkId: 1 } as unknown as ChunkCallRequest;
+const request: ChunkCallRequest = {
+  documentId: "doc",
+  chunkId: 1,
+  durationSeconds: "20.0",
+  overlapEndLocalSeconds: "0.0",
+  isFinal: false,
+  recentTasksJson: "{}",
+};
 
 /** Each scripted reply: after this many ms, this status and body (or a thrown error). */
 type Script = { afterMs: number; status?: number; body?: unknown; raw?: string; throws?: string };
@@ -59,6 +66,18 @@ async function settleAt(promise: Promise<ChunkCallResult>, ms: number) {
 describe("ChunkedRouteClient", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it("sends nothing the route's schema refuses, such as a frame given as an address", async () => {
+    const { c, calls } = client([{ afterMs: 0, body: { text: "{}" } }]);
+    const framed: ChunkCallRequest = {
+      ...request,
+      pipelineMode: "screenshots",
+      screenshots: [{ localSeconds: 1, imageBase64: "https://frames.example/1.jpg" }],
+    };
+    const { result } = await settleAt(c.callChunk(framed), 1000);
+    expect(result).toMatchObject({ ok: false, error: expect.stringMatching(/not a URL/) });
+    expect(calls).toHaveLength(0);
+  });
 
   it("returns an early failure as it is, without a duplicate", async () => {
     const { c, calls } = client([{ afterMs: 3000, status: 503, raw: "busy" }]);

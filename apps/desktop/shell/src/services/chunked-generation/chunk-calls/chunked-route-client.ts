@@ -1,4 +1,5 @@
 import { chunkRoute, threadCacheRoute, type WebRouteBody } from "@zorvia/shared";
+import type { z } from "zod";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { ChunkCallRequest } from "./chunk-call-contract";
 import type { ChunkLog } from "../chunk-sources/live-segmenter";
@@ -43,6 +44,12 @@ export interface ChunkedRouteClientOptions {
   readonly timeoutMs?: number;
 }
 
+const issuesOf = (error: z.ZodError) =>
+  error.issues
+    .map((issue) => `${issue.path.map(String).join(".") || "reply"}: ${issue.message}`)
+    .join("; ")
+    .slice(0, ERROR_BODY_CHARS);
+
 type JsonPost =
   | { readonly ok: true; readonly status: number; readonly payload: Record<string, unknown> }
   | ChunkCallFailure;
@@ -86,14 +93,16 @@ export class ChunkedRouteClient {
   }
 
   private async postChunk(request: ChunkCallRequest): Promise<ChunkCallResult> {
-    const body: WebRouteBody<typeof chunkRoute> = { ...request };
-    const reply = await this.postJson(CHUNK_ROUTE, body);
+    // The route reads the same schema; a request it would refuse is not worth a retry.
+    const body = chunkRoute.body.safeParse(request);
+    if (!body.success) {
+      return { ok: false, error: `${CHUNK_ROUTE} request not sent: ${issuesOf(body.error)}` };
+    }
+    const reply = await this.postJson(CHUNK_ROUTE, body.data);
     if (!reply.ok) return reply;
     const parsed = chunkRoute.reply.safeParse(reply.payload);
     if (!parsed.success) {
-      const detail = parsed.error.issues
-        .map((issue) => `${issue.path.map(String).join(".") || "reply"}: ${issue.message}`)
-        .join("; ");
+      const detail = issuesOf(parsed.error);
       return {
         ok: false,
         status: reply.status,
