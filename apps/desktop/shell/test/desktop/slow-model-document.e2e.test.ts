@@ -13,6 +13,8 @@ import { onScreen, placeOf, startXDesk, type XDesk } from "../rig/x-desk-rig";
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const STILL_WRITING = "The model is still writing this document's tasks…";
 const TASK_TITLE = "Model-written: tidy the desk's top bar";
+// Markup a model put in a body is shown as its characters, never drawn.
+const BODY_MARKUP = '<img src="x-markup" onerror="document.title=1">';
 
 /** A chunk call gets one new task; the other calls get a reply their routes cannot use. */
 function replyTo(request: StandInRequest, model: StandInModelServer): StandInReply {
@@ -26,7 +28,7 @@ function replyTo(request: StandInRequest, model: StandInModelServer): StandInRep
           action: "CREATE",
           title: TASK_TITLE,
           summary: "Written by the stand-in model.",
-          bodyMarkdown: "Written by the stand-in model after the recording ended.",
+          bodyMarkdown: `Written by the stand-in model after the recording ended. ${BODY_MARKUP}`,
         },
       ],
     }),
@@ -89,6 +91,13 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       await section.waitFor({ timeout: 90_000 });
       await expect.poll(() => notice.count(), { timeout: 30_000 }).toBe(0);
       await expect.poll(() => page.getByTestId("prompt-document-task-section").count()).toBe(1);
+      await expect.poll(() => section.innerText()).toContain(BODY_MARKUP);
+      expect(await page.locator('img[src="x-markup"]').count()).toBe(0);
+      await expect
+        .poll(() => page.getByTestId("document-generating-skeleton").count(), { timeout: 30_000 })
+        .toBe(0);
+      // Settled: the list takes a new ticket and the document's actions are back.
+      await page.getByRole("button", { name: "Copy Tasks" }).waitFor({ timeout: 30_000 });
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/slow-model-tasks.png` });
     });
   },
