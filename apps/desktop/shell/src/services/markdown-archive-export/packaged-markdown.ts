@@ -1,6 +1,5 @@
 import type { ArchiveImage } from "./archive-images";
-import { replaceZorviaScreenshotMarkers } from "@zorvia/shared";
-import { rawHtmlAsText } from "./raw-html-as-text";
+import { rawHtmlAsText, replaceZorviaScreenshotMarkers } from "@zorvia/shared";
 
 export const attachedVisualReferencesHeading = "## Attached Visual References";
 

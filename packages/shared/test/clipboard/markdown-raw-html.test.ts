@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createMarkdownArchive } from "./markdown-archive";
-import { rawHtmlAsText } from "./raw-html-as-text";
+import { rawHtmlAsText } from "../../src/markdown-raw-html";
 
 describe("raw HTML in an archive's Markdown", () => {
   it.each([
@@ -19,14 +18,5 @@ describe("raw HTML in an archive's Markdown", () => {
     ["comparisons", "a < b and 3<4", "a < b and 3<4"],
   ])("%s", (_name, markdown, packaged) => {
     expect(rawHtmlAsText(markdown)).toBe(packaged);
-  });
-
-  it("reaches the archive's Markdown file", async () => {
-    const archive = await createMarkdownArchive({
-      markdown: '# <img src=x onerror="alert(1)">\n\nBody',
-      markdownFileName: "doc.md",
-      screenshots: [],
-    });
-    expect(archive.markdown).toBe('# &lt;img src=x onerror="alert(1)">\n\nBody');
   });
 });

@@ -26,8 +26,9 @@ function escapeOutsideCodeSpans(line: string): string {
 }
 
 /**
- * Raw HTML in the archive's Markdown as text: a tag a task's title or body holds opens in a
- * Markdown viewer as its characters, never as markup. Fenced code and code spans stay as written.
+ * Raw HTML in Markdown as text: a tag a task's title or body holds is shown by a Markdown
+ * viewer or tracker as its characters, never as markup. Fenced code and code spans stay as
+ * written, and so do autolinks.
  */
 export function rawHtmlAsText(markdown: string): string {
   let fence: string | null = null;
