@@ -46,5 +46,6 @@ export * from "./whats-new-entry";
 export * from "./web-routes/index";
 export * from "./chunked-replies/index";
 export * from "./markdown-clipboard-html";
+export * from "./markdown-raw-html";
 export * from "./markdown-to-adf/index";
 export * from "./accelerator-words";

@@ -16,6 +16,11 @@ describe("clipboard HTML of prompt Markdown", () => {
     ["see www.example.com", '<p>see <a href="http://www.example.com">www.example.com</a></p>'],
     // Raw markup and links to other schemes never reach a rich paste target live.
     ["a <img src=x onerror=alert(1)> b", "<p>a &lt;img src=x onerror=alert(1)&gt; b</p>"],
+    // A task title holding markup is its heading's text.
+    [
+      "## <img src=x onerror=alert(1)>",
+      "<h2><strong>&lt;img src=x onerror=alert(1)&gt;</strong></h2>",
+    ],
     [
       "[run](javascript:alert(1)) [web](https://x.dev)",
       '<p>run <a href="https://x.dev">web</a></p>',

@@ -15,6 +15,14 @@ describe("Markdown to a Jira document", () => {
   it.each<[string, string, AdfNode[]]>([
     ["blank input", " \n\t\n", [p()]],
     [
+      "a title and a body holding markup, as their characters",
+      "## <img src=x onerror=alert(1)>\n\nPress <b>Save</b>",
+      [
+        { type: "heading", attrs: { level: 2 }, content: [t("<img src=x onerror=alert(1)>")] },
+        p(t("Press <b>Save</b>")),
+      ],
+    ],
+    [
       "an unclosed fence",
       "```ts\nconst a = 1;\n  b",
       [{ type: "codeBlock", attrs: { language: "ts" }, content: [t("const a = 1;\n  b")] }],

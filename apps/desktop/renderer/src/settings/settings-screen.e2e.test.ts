@@ -53,6 +53,28 @@ describe("the settings screen in Chromium", () => {
     }
   });
 
+  it("draws the AI check's answers: a model down and no model at all", async () => {
+    for (const [ai, words] of [
+      ["down", "could not be reached. The rules answered instead."],
+      ["rules", "No model is configured; the local rules answer."],
+    ] as const) {
+      for (const theme of ["light", "dark"] as const) {
+        const page = await harnessHost.open(
+          "settings-harness.html",
+          `theme=${theme}&ai=${ai}`,
+          "settingsHarness",
+        );
+        const check = page.getByTestId("ai-check");
+        await check.getByText(words, { exact: false }).waitFor();
+        await check.scrollIntoViewIfNeeded();
+        await check.screenshot({
+          path: path.join(harnessShotsDir, `settings-ai-${ai}-${theme}.png`),
+        });
+        await page.close();
+      }
+    }
+  });
+
   it("says under the hotkeys another program holds that they are taken", async () => {
     const page = await harnessHost.open(
       "settings-harness.html",

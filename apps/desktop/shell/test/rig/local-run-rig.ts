@@ -100,6 +100,8 @@ export async function startLocalRun(options: {
   readonly display?: string;
   /** Pop-up menus drawn on the display, as `npm start` has them. */
   readonly systemMenus?: boolean;
+  /** More of the environment, such as the model the local web service asks. */
+  readonly env?: Readonly<Record<string, string>>;
 }): Promise<LocalRunRig> {
   const userData = options.userData ?? (await makeTempDir(options.tempPrefix ?? "zorvia-local-"));
   // Only what the machine needs: no backend or web service is configured.
@@ -108,6 +110,7 @@ export async function startLocalRun(options: {
     HOME: process.env.HOME,
     CHROMIUM_PATH: findChromium(),
     ...(options.display ? { DISPLAY: options.display } : {}),
+    ...options.env,
   };
   const logged = keepingTail(options.console ?? silent);
   const run = await startZorviaLocal({

@@ -39,6 +39,7 @@ export async function startXDesk(options: {
   width?: number;
   height?: number;
   systemMenus?: boolean;
+  env?: Readonly<Record<string, string>>;
 }): Promise<XDesk> {
   const display = await startVirtualDisplay(options.width ?? 1440, options.height ?? 900);
   const manager: WindowManager = await startWindowManager(display);
@@ -49,6 +50,7 @@ export async function startXDesk(options: {
     tempPrefix: options.tempPrefix,
     display: display.name,
     ...(options.systemMenus ? { systemMenus: true } : {}),
+    ...(options.env ? { env: options.env } : {}),
   });
   const window = rig.run.app.mainWindowController.getMainWindow();
   if (!window) throw new Error("the main window did not open");

@@ -49,6 +49,7 @@ export type ShellBridge = Pick<
   | "openExternal"
   | "getOpenAtLogin"
   | "setOpenAtLogin"
+  | "testAiService"
   | "workspaceMembership"
   | "notifyReminderDue"
   | "onReminderOpen"

@@ -58,6 +58,7 @@ export function SettingsScreenMount({ model }: { model: AppShellModel }) {
       ...(bridge?.getOpenAtLogin ? { getOpenAtLogin: bridge.getOpenAtLogin } : {}),
       ...(bridge?.setOpenAtLogin ? { setOpenAtLogin: bridge.setOpenAtLogin } : {}),
       ...(bridge?.openExternal ? { openExternal: bridge.openExternal } : {}),
+      ...(bridge?.testAiService ? { testAiService: bridge.testAiService } : {}),
     }),
     [account, notionDefaults, bridge],
   );

@@ -19,5 +19,9 @@ export {
   type ExportMode,
   type ExportProvider,
 } from "./action-bars";
-export { useLiveGenerationProgress, type LiveGeneration } from "./live-generation";
+export {
+  useLiveGenerationProgress,
+  showsStillWriting,
+  type LiveGeneration,
+} from "./live-generation";
 export { useDocumentPaneLayout, useWorkspaceFileDrop } from "./layout";

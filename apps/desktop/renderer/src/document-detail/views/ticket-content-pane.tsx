@@ -17,6 +17,7 @@ import { InViewWatchContext, inViewWatch } from "./editor/in-view-watch";
 import { PromptDocumentView } from "./prompt-document-view";
 import { FolderPickerPopover, FolderRecommendationPopover } from "../../library";
 import { SelectionCheckbox } from "./selection-checkbox";
+import { StillWritingNotice } from "./still-writing-notice";
 import { TicketBodySkeleton, TicketMediaSkeleton } from "./ticket-skeletons";
 
 const SETTLE_EASE = [0.2, 0.8, 0.2, 1] as const;
@@ -277,6 +278,9 @@ export function TicketContentPane() {
           </div>
         </header>
         <div className={bodyPadding ? "px-7" : ""}>
+          <div className={READING_COLUMN}>
+            <StillWritingNotice live={data.liveGeneration} />
+          </div>
           <AnimatePresence mode="wait" initial={false}>
             {skeletonMode ? (
               <m.div

@@ -17,6 +17,7 @@ import "../../styles.css";
 import { SdkContainerProvider, type SdkContainer } from "../../container";
 import { AppToaster, KitMotion } from "../../kit";
 import { SettingsScreen } from "../screen/settings-screen";
+import type { AiHealthAnswer } from "../ai-check/ai-check-words";
 import type { SettingsScreenProps } from "../screen/settings-screen-props";
 import { settingsFocusRequests, type SettingsFocusTarget } from "../settings-focus-requests";
 import type { SettingsSectionId } from "../settings-sections";
@@ -206,10 +207,30 @@ function Harness() {
         },
         getOpenAtLogin: async () => true,
         setOpenAtLogin: async () => undefined,
+        testAiService: async () => AI_ANSWERS[params.get("ai") ?? ""] ?? AI_ANSWERS.ready!,
       }}
     />
   );
 }
+
+// The AI check's answers, one per `ai=` value.
+const AI_ANSWERS: Record<string, AiHealthAnswer> = {
+  ready: {
+    ok: true,
+    provider: "openai-compatible",
+    model: "llama3.2",
+    message: "The model llama3.2 at http://127.0.0.1:11434/v1 is ready.",
+  },
+  down: {
+    ok: false,
+    kind: "network",
+    provider: "openai-compatible",
+    model: "llama3.2",
+    message:
+      "The model at http://127.0.0.1:11434/v1 could not be reached. The rules answered instead.",
+  },
+  rules: { ok: true, provider: "local", model: "narration-rules", message: "Ready." },
+};
 
 if (params.get("focus") === "microphone") settingsFocusRequests.request("microphone");
 createRoot(document.getElementById("root")!).render(

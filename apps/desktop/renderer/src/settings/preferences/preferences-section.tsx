@@ -25,6 +25,7 @@ import {
 } from "./screenshot-hotkey-field";
 import { ThemeOptionCard } from "./theme-option-card";
 import { ToggleSwitch } from "./toggle-switch";
+import { AiCheckSection } from "../ai-check/ai-check-section";
 
 function text(value: unknown, fallback = ""): string {
   return typeof value === "string" && value.trim() !== "" ? value : fallback;
@@ -284,12 +285,18 @@ export function RecordingSection() {
   );
 }
 
-/** Preferences: switches, permissions, appearance and recording, top to bottom. */
+function AiCheckRow() {
+  const { data } = useSettingsPresenter();
+  return <AiCheckSection model={data.aiCheck} />;
+}
+
+/** Preferences: switches, permissions, the AI check, appearance and recording, top to bottom. */
 export function PreferencesSection() {
   return (
     <div className="flex max-w-[560px] flex-col">
       <PreferenceTogglesSection />
       <PermissionsSection />
+      <AiCheckRow />
       <AppearanceSection />
       <RecordingSection />
     </div>

@@ -9,6 +9,8 @@ import {
   type IntegrationSettingsData,
 } from "../integrations/use-integration-settings";
 import type { NotionDefaultsDeps } from "../integrations/notion-defaults-presenter";
+import type { AskAiHealth } from "../ai-check/ai-check-controller";
+import { useAiCheck, type AiCheckModel } from "../ai-check/use-ai-check";
 import type { ScreenshotHotkeyRow } from "./screenshot-hotkeys";
 import type { SettingsScreenProps } from "./settings-screen-props";
 import { supportMailtoUrl } from "./support-email";
@@ -31,6 +33,7 @@ export interface SettingsPresenterData extends DataProps, IntegrationSettingsDat
   notionDefaults: NotionDefaultsDeps | null;
   changePassword: ChangePasswordData;
   hotkeyRecorder: { rows: ScreenshotHotkeyRow[] };
+  aiCheck: AiCheckModel;
 }
 
 export interface SettingsPresenterActions extends CallbackProps, IntegrationSettingsActions {
@@ -51,6 +54,8 @@ export interface SettingsPlatform extends LoginItemBridge {
   /** The page's authentication service for the password form; null while signed out. */
   account: PasswordAccount | null;
   notionDefaults: NotionDefaultsDeps | null;
+  /** The AI service's health check; missing where the page has no bridge to ask. */
+  testAiService?: AskAiHealth;
 }
 
 const SettingsPresenterContext = createContext<SettingsPresenterModel | null>(null);
@@ -142,6 +147,7 @@ export function SettingsPresenterProvider({
     props.hotkeyConflicts,
   );
   const loginItem = useOpenAtLogin(platform);
+  const aiCheck = useAiCheck(platform.testAiService ?? null, props.activeSection === "preferences");
   const { openExternal } = platform;
   const openSupportEmail = useCallback(() => {
     void openExternal?.(supportMailtoUrl()).catch(() => false);
@@ -158,6 +164,7 @@ export function SettingsPresenterProvider({
     notionDefaults: platform.notionDefaults,
     changePassword: password.data,
     hotkeyRecorder,
+    aiCheck,
   });
   const actions = useShallowStable<SettingsPresenterActions>({
     ...callbacks,

@@ -8,5 +8,7 @@ export const chunkedGenerationPhaseUpdateSchema = z.object({
   chunksReady: z.number().int().nonnegative(),
   chunksDone: z.number().int().nonnegative(),
   chunksExpectedTotal: z.number().int().nonnegative().nullable(),
+  /** The recording has ended; what still runs is the chunk calls writing its tasks. */
+  captureEnded: z.boolean(),
 });
 export type ChunkedGenerationPhaseUpdate = z.infer<typeof chunkedGenerationPhaseUpdateSchema>;

@@ -20,6 +20,7 @@ describe("generation progress pushes", () => {
       chunksDone: 1,
       chunksExpectedTotal: 4,
       tasksGenerated: 3,
+      captureEnded: true,
     });
     pushes.onFolderSuggestion("doc-1", { status: "pending" });
 
@@ -31,6 +32,7 @@ describe("generation progress pushes", () => {
       chunksReady: 2,
       chunksDone: 1,
       chunksExpectedTotal: 4,
+      captureEnded: true,
     };
     expect(pushed).toEqual([
       ["chunked-generation:update", phase],

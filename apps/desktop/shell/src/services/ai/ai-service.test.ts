@@ -170,6 +170,12 @@ describe("AiService health and classification", () => {
       message: "Cloud AI is configured.",
       model: "local",
     });
+    // Who answers goes through, so a page can tell the service's own rules from a model.
+    const rules = service([{ body: { ok: true, provider: "local", model: "narration-rules" } }]);
+    await expect(rules.ai.testAiService()).resolves.toMatchObject({
+      provider: "local",
+      model: "narration-rules",
+    });
   });
 
   it.each([

@@ -42,6 +42,8 @@ export interface AiServiceOptions {
 export interface AiHealthResult extends CloudAiErrorDetails {
   ok: boolean;
   message: string;
+  /** Who answers the AI routes, as the service names it ("local" for its own rules). */
+  provider?: string;
 }
 
 export interface TranscribeAudioInput {
@@ -151,6 +153,7 @@ export class AiService {
       if (typeof record.kind === "string") result.kind = record.kind;
       if (typeof record.retryAfterMs === "number") result.retryAfterMs = record.retryAfterMs;
       if (typeof record.model === "string") result.model = record.model;
+      if (typeof record.provider === "string") result.provider = record.provider;
       return result;
     } catch (error) {
       return {

@@ -150,6 +150,11 @@ export class ChunkedPipeline {
     void this.tick();
   }
 
+  /** Sends the counts as they stand, for a change they do not hold themselves. */
+  reportCounts(): void {
+    if (!this.disposed) this.emitCounts();
+  }
+
   setExpectedTotalChunks(total: number): void {
     if (this.disposed) return;
     this.expectedTotal = total > 0 ? total : null;

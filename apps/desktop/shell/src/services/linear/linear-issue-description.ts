@@ -1,4 +1,4 @@
-import { formatForTargetTool, replaceZorviaScreenshotMarkers } from "@zorvia/shared";
+import { formatForTargetTool, rawHtmlAsText, replaceZorviaScreenshotMarkers } from "@zorvia/shared";
 import { stripDuplicateTitle } from "../tracker-export";
 
 /** What the description needs of one screenshot upload. */
@@ -39,15 +39,18 @@ export function stripEmptyVisualReferenceSections(text: string): string {
 }
 
 /**
- * The issue body for Linear: formatted, without a repeated title, every marker replaced by its
- * uploaded image, and the images no marker placed gathered in a closing section.
+ * The issue body for Linear: formatted, without a repeated title, its raw HTML as text, every
+ * marker replaced by its uploaded image, and the images no marker placed gathered in a closing
+ * section.
  */
 export function buildLinearIssueDescription(
   body: string,
   title: string,
   uploads: readonly PlacedUpload[],
 ): string {
-  const formatted = stripDuplicateLinearIssueTitle(formatForTargetTool(body, "linear"), title);
+  const formatted = rawHtmlAsText(
+    stripDuplicateLinearIssueTitle(formatForTargetTool(body, "linear"), title),
+  );
   const byId = new Map<string, PlacedUpload>();
   for (const upload of uploads) {
     if (upload.ok && upload.linearUrl && !byId.has(upload.screenshotId)) {

@@ -291,6 +291,24 @@ describe("Linear services against the stand-in", () => {
       expect(html).toContain("The header overlaps.");
     });
 
+    it("sends markup a task's body holds as its characters", async () => {
+      const { exporter } = await connectedExport();
+      await exporter.createIssuesFromContent({
+        destination: { teamId: "team-zor" },
+        issues: [
+          {
+            title: "Fix <b>Save</b>",
+            body: "Press <b>Save</b> twice.\n\n<img src=x onerror=alert(1)>\n\n`<kbd>` stays code",
+            screenshots: [],
+          },
+        ],
+      });
+      const description = control().issues[0]!.description;
+      expect(description).toBe(
+        "Press &lt;b>Save&lt;/b> twice.\n\n&lt;img src=x onerror=alert(1)>\n\n`<kbd>` stays code",
+      );
+    });
+
     it("reports per-item failures and redacts an echoed token", async () => {
       const { auth, exporter } = await connectedExport();
       const token = await auth.getAccessToken();

@@ -184,3 +184,14 @@ describe("image types", () => {
     expect(detectImageMimeType(bytes, file as string)).toBe(expected);
   });
 });
+
+describe("markup in an archive's Markdown", () => {
+  it("writes a title's markup as its characters", async () => {
+    const archive = await createMarkdownArchive({
+      markdown: '# <img src=x onerror="alert(1)">\n\nBody',
+      markdownFileName: "doc.md",
+      screenshots: [],
+    });
+    expect(archive.markdown).toBe('# &lt;img src=x onerror="alert(1)">\n\nBody');
+  });
+});

@@ -1,5 +1,5 @@
 import type { ArchiveImage } from "./archive-images";
-import { replaceZorviaScreenshotMarkers } from "@zorvia/shared";
+import { rawHtmlAsText, replaceZorviaScreenshotMarkers } from "@zorvia/shared";
 
 export const attachedVisualReferencesHeading = "## Attached Visual References";
 
@@ -33,7 +33,7 @@ export function stripEmptyVisualReferenceSections(markdown: string): string {
 export function createPackagedMarkdown(markdown: string, images: readonly ArchiveImage[]): string {
   const byId = new Map(images.map((image) => [image.id, image]));
   const placed = new Set<string>();
-  let text = replaceZorviaScreenshotMarkers(markdown, ({ id, altText }) => {
+  let text = replaceZorviaScreenshotMarkers(rawHtmlAsText(markdown), ({ id, altText }) => {
     const image = byId.get(id);
     if (!image) return "";
     placed.add(id);

@@ -10,6 +10,7 @@ const counts = {
   chunksDone: 2,
   chunksExpectedTotal: null,
   tasksGenerated: 4,
+  captureEnded: false,
 };
 
 describe("GenerationProgressCaches", () => {
@@ -25,6 +26,7 @@ describe("GenerationProgressCaches", () => {
       chunksReady: 3,
       chunksDone: 3,
       chunksExpectedTotal: null,
+      captureEnded: false,
     });
     expect(caches.getPhase("doc-1")).toEqual(update);
     caches.endSession("doc-1");

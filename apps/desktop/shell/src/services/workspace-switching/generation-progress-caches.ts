@@ -14,6 +14,8 @@ export interface ChunkedGenerationCounts {
   chunksDone: number;
   chunksExpectedTotal: number | null;
   tasksGenerated: number;
+  /** The recording has stopped; later counts come from the chunk calls still running. */
+  captureEnded: boolean;
 }
 
 export function buildChunkedGenerationPhaseUpdate(
@@ -27,6 +29,7 @@ export function buildChunkedGenerationPhaseUpdate(
     chunksReady: counts.chunksReady,
     chunksDone: counts.chunksDone,
     chunksExpectedTotal: counts.chunksExpectedTotal,
+    captureEnded: counts.captureEnded,
   };
 }
 

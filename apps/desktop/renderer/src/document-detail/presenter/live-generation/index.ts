@@ -1,3 +1,3 @@
-export { type LiveGeneration } from "./live-generation-progress";
+export { type LiveGeneration, showsStillWriting } from "./live-generation-progress";
 export { useGenerationRetry } from "./use-generation-retry";
 export { useLiveGenerationProgress } from "./use-live-generation";

@@ -6,11 +6,17 @@ import type { LiveProgressInputs } from "./live-generation-progress";
 import { overallPercent } from "../presenter-rules";
 import { useLiveGenerationProgress } from "./use-live-generation";
 
-const record = (chunksDone: number, chunksExpectedTotal: number | null, startedAtMs = 1) => ({
+const record = (
+  chunksDone: number,
+  chunksExpectedTotal: number | null,
+  startedAtMs = 1,
+  captureEnded = false,
+) => ({
   phase: "analyzing",
   startedAtMs,
   chunksDone,
   chunksExpectedTotal,
+  captureEnded,
 });
 
 describe("progress at a given clock", () => {
@@ -67,6 +73,18 @@ describe("progress at a given clock", () => {
     const result = liveProgressAt(inputs);
     expect(result).toMatchObject({ active: true, activityLine: line, percent });
     expect(overallPercent(result.phaseKey, result.percent)).toBe(overall);
+  });
+
+  it("says the calls still write once the recording has ended, and not during or after", () => {
+    const ended = { record: record(1, 3, 1, true), chunkStartedAtMs: 90_000, replayed: false };
+    expect(liveProgressAt(at({ held: ended })).writingAfterStop).toBe(true);
+    const capturing = { ...ended, record: record(1, 3, 1, false) };
+    expect(liveProgressAt(at({ held: capturing })).writingAfterStop).toBe(false);
+    const noTotal = { ...ended, record: record(0, null, 1, true) };
+    expect(liveProgressAt(at({ held: noTotal })).writingAfterStop).toBe(true);
+    // The completion hold ends the words with the job.
+    const landed = at({ held: ended, jobStatus: "done", holdStartedAtMs: 99_500 });
+    expect(liveProgressAt(landed).writingAfterStop).toBe(false);
   });
 
   it("is inactive once the hold has passed and no job runs", () => {
@@ -147,6 +165,19 @@ describe("live progress fed scripted phase records", () => {
       activityLine: "Tickets generated",
       percent: 100,
     });
+  });
+
+  it("turns to the still-writing words on the stop's own update, and off when the job lands", async () => {
+    const stream = scriptedStream();
+    const view = mount(stream, "processing");
+    stream.push(record(1, 3, 500));
+    expect(view.result.current.writingAfterStop).toBe(false);
+    // Nothing else changed: the stop alone must reach the page.
+    stream.push(record(1, 3, 500, true));
+    expect(view.result.current).toMatchObject({ active: true, writingAfterStop: true });
+    stream.push(record(3, 3, 500, true));
+    view.rerender({ latestJobStatus: "done" });
+    expect(view.result.current.writingAfterStop).toBe(false);
   });
 
   it("a new session starts its own maximum", async () => {

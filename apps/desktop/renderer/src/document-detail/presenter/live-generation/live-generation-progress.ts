@@ -4,6 +4,8 @@ export interface LiveGeneration {
   activityLine: string;
   percent: number | null;
   phaseKey: "analyzing" | "complete" | "failed" | null;
+  /** The recording has ended and its chunk calls are still writing the tasks. */
+  writingAfterStop: boolean;
 }
 
 export const INACTIVE_LIVE_GENERATION: LiveGeneration = {
@@ -11,6 +13,7 @@ export const INACTIVE_LIVE_GENERATION: LiveGeneration = {
   activityLine: "",
   percent: null,
   phaseKey: null,
+  writingAfterStop: false,
 };
 
 export const COMPLETION_HOLD_MS = 1000;
@@ -24,6 +27,7 @@ export interface PhaseRecord {
   startedAtMs: number;
   chunksDone: number;
   chunksExpectedTotal: number | null;
+  captureEnded: boolean;
 }
 
 export interface HeldPhaseRecord {
@@ -53,6 +57,7 @@ export function toPhaseRecord(update: Record<string, unknown> | null): PhaseReco
     startedAtMs: asNumber(update["startedAtMs"]) ?? 0,
     chunksDone: Math.max(0, asNumber(update["chunksDone"]) ?? 0),
     chunksExpectedTotal: asNumber(update["chunksExpectedTotal"]),
+    captureEnded: update["captureEnded"] === true,
   };
 }
 
@@ -73,6 +78,7 @@ export function liveProgressAt(inputs: LiveProgressInputs): LiveGeneration {
       active: true,
       percent: 100,
       phaseKey: failed ? "failed" : "complete",
+      writingAfterStop: false,
       activityLine: failed
         ? isRecording
           ? "Recording analysis failed"
@@ -97,6 +103,7 @@ export function liveProgressAt(inputs: LiveProgressInputs): LiveGeneration {
         activityLine: `Generating tickets… ${done}/${total}`,
         percent: Math.round(100 * Math.min(ESTIMATE_CEILING, fraction)),
         phaseKey: "analyzing",
+        writingAfterStop: record.captureEnded,
       };
     }
     const done = record.chunksDone;
@@ -105,6 +112,7 @@ export function liveProgressAt(inputs: LiveProgressInputs): LiveGeneration {
       activityLine: done !== 0 ? `Generating tickets… ${done} done` : "Generating tickets…",
       percent: null,
       phaseKey: "analyzing",
+      writingAfterStop: record.captureEnded,
     };
   }
   if (!held && isRunningStatus(jobStatus)) {
@@ -113,9 +121,15 @@ export function liveProgressAt(inputs: LiveProgressInputs): LiveGeneration {
       activityLine: isRecording ? "Processing your recording…" : "Generating tickets…",
       percent: null,
       phaseKey: null,
+      writingAfterStop: false,
     };
   }
   return INACTIVE_LIVE_GENERATION;
+}
+
+/** Whether the document says its tasks are still being written after the recording ended. */
+export function showsStillWriting(live: LiveGeneration): boolean {
+  return live.active && live.phaseKey === "analyzing" && live.writingAfterStop;
 }
 
 /** The percentage shown never falls within one session of the engine. */
@@ -133,5 +147,10 @@ export function withSessionMaximum(
 }
 
 export function sameLiveGeneration(a: LiveGeneration, b: LiveGeneration): boolean {
-  return a.activityLine === b.activityLine && a.percent === b.percent && a.phaseKey === b.phaseKey;
+  return (
+    a.activityLine === b.activityLine &&
+    a.percent === b.percent &&
+    a.phaseKey === b.phaseKey &&
+    a.writingAfterStop === b.writingAfterStop
+  );
 }

@@ -2,6 +2,7 @@ import type { AnyExtension } from "@tiptap/core";
 import Link from "@tiptap/extension-link";
 import { Markdown } from "@tiptap/markdown";
 import StarterKit from "@tiptap/starter-kit";
+import { HtmlAsTextTokenizer } from "./html-as-text-tokenizer";
 import { ZorviaScreenshot } from "./screenshot-block";
 import { ZorviaScreenshotText } from "./screenshot-marker-text";
 import type { ScreenshotNodeOptions } from "./screenshot-block";
@@ -24,8 +25,15 @@ const SafeLink = Link.extend({
   },
 });
 
-/** How the prompt editors read markdown; the static markup of a body reads it the same way. */
-export const MARKDOWN_READING = { gfm: true, breaks: false } as const;
+/**
+ * How the prompt editors read markdown; the static markup of a body reads it the same way.
+ * Raw HTML stays text: bodies come from a model's replies, and no reply's markup is drawn.
+ */
+export const MARKDOWN_READING = {
+  gfm: true,
+  breaks: false,
+  tokenizer: new HtmlAsTextTokenizer(),
+} as const;
 
 /** The document schema and markdown rules shared by every prompt editor. */
 export function promptEditorExtensions(screenshot: ScreenshotNodeOptions): AnyExtension[] {

@@ -8,6 +8,7 @@ import {
   type ChunkedGenerationOrchestratorOptions,
   type ChunkedHudEvent,
 } from "./chunked-generation-orchestrator";
+import type { ChunkedGenerationCounts } from "./orchestrator-options";
 import { writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
 import { extractTemplateFromFile } from "../chunk-calls/chunked-template-override";
 import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
@@ -227,6 +228,29 @@ describe("chunked generation orchestrator", () => {
     const counts = events.filter((event) => event.type === "counts");
     expect(counts.every((event) => event.chunksExpectedTotal === null)).toBe(true);
     generation.cancel("r-clock");
+  });
+
+  it.each([
+    { stop: "with its length", durationMs: 12_000 },
+    { stop: "without a length", durationMs: undefined },
+  ])("tells pages at once that a recording stopped $stop", ({ durationMs }) => {
+    const counts: ChunkedGenerationCounts[] = [];
+    const { generation } = harness({ onCounts: (update) => counts.push(update) });
+    generation.begin({
+      captureSessionId: "r-ended",
+      documentId: "d6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      workspaceId: "a6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      revisionId: "b6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      ownerId: "c6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      recordingDir: path.join(root, `ended-${durationMs ?? "open"}`),
+    });
+    const before = counts.length;
+    expect(counts.every((update) => !update.captureEnded)).toBe(true);
+    generation.finish("r-ended", durationMs);
+    // Sent by the stop itself, before any chunk call is answered.
+    expect(counts.length).toBeGreaterThan(before);
+    expect(counts.at(-1)).toMatchObject({ captureEnded: true, chunksDone: 0 });
+    generation.cancel("r-ended");
   });
 
   it("hears narration spoken after the screen went still, set right by the words it showed", async () => {

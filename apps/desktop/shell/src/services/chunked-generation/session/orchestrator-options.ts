@@ -18,6 +18,8 @@ export interface ChunkedGenerationCounts extends ChunkPipelineCounts {
   readonly captureSessionId: string;
   readonly startedAtMs: number;
   readonly tasksGenerated: number;
+  /** The capture stopped: the chunk calls left are writing the document's last tasks. */
+  readonly captureEnded: boolean;
 }
 
 export type ChunkedHudEvent = LiveGenerationEvent;

@@ -47,9 +47,6 @@ export function finishSession(
     state.log("info", `transcript tail from ${transcriptTail.fromMs} ms: last windows wait for it`);
   }
   const knownDuration = typeof durationMs === "number" && durationMs > 0;
-  if (knownDuration) {
-    state.pipeline.setExpectedTotalChunks(expectedChunkCount(durationMs / 1000, state.plan));
-  }
   state.phase = {
     name: "stopped",
     // A screenshot session's clock keeps its own time.
@@ -61,6 +58,12 @@ export function finishSession(
     transcriptTail: tail,
     transcriptCoveredMs: coveredMsOf(transcript) ?? stopped?.transcriptCoveredMs ?? null,
   };
+  // After the stop, so the counts sent now tell pages the recording has ended.
+  if (knownDuration) {
+    state.pipeline.setExpectedTotalChunks(expectedChunkCount(durationMs / 1000, state.plan));
+  } else {
+    state.pipeline.reportCounts();
+  }
   if (state.hudClock) {
     stopClock(state);
     clockTick(ctx, state);

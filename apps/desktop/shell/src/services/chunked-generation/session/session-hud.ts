@@ -48,6 +48,7 @@ export function emitCounts(
       captureSessionId: state.input.captureSessionId,
       startedAtMs: state.startedAtMs,
       tasksGenerated: state.store.active.length,
+      captureEnded: state.phase.name !== "capturing",
     });
   } catch (error) {
     ctx.log.warn(`counts listener failed`, error);
