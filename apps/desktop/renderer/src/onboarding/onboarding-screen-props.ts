@@ -47,6 +47,8 @@ export interface OnboardingScreenProps {
   authMessage: string;
   /** The cloud could not be reached to check the account: said as that, with a retry. */
   cloudUnreachable?: boolean;
+  /** Half a cloud is configured: the setting that is missing, which `authMessage` names. */
+  missingSetting?: string;
   /** Tries to reach the cloud again. */
   onRetryCloud?(): Promise<void>;
   permissions: PermissionSnapshot | null | undefined;

@@ -396,40 +396,59 @@ describe("the step views", () => {
     expect(screen.getByRole("alert").textContent).toBe("Could not open the sign-in page.");
   });
 
-  it.each([
-    ["a cloud that answers", { authConfigured: true, cloudUnreachable: false }, null],
+  const UNREACHABLE =
+    "Zorvia can't reach its cloud at http://127.0.0.1:1. Recordings on this computer are kept, and sign-in opens once the cloud answers.";
+  const MISSING_KEY =
+    "Zorvia's cloud is set to http://127.0.0.1:1, but its publishable key is missing: set SUPABASE_PUBLISHABLE_KEY and start Zorvia again.";
+  it.each<[string, Partial<OnboardingScreenProps>, "none" | "build" | "setting" | "unreachable"]>([
+    ["a cloud that answers", { authConfigured: true, authMessage: "" }, "none"],
     [
       "a cloud that cannot be reached",
-      { authConfigured: true, cloudUnreachable: true },
-      "Zorvia can't reach its cloud, so it could not confirm your sign-in.",
+      { authConfigured: true, cloudUnreachable: true, authMessage: UNREACHABLE },
+      "unreachable",
     ],
     [
       "a cloud that cannot be reached, before its address is known",
-      { authConfigured: false, cloudUnreachable: true },
-      "Zorvia can't reach its cloud, so it could not confirm your sign-in.",
+      { authConfigured: false, cloudUnreachable: true, authMessage: UNREACHABLE },
+      "unreachable",
     ],
-    ["a build without a cloud", { authConfigured: false, cloudUnreachable: false }, null],
+    [
+      "an address without its key",
+      {
+        authConfigured: false,
+        missingSetting: "SUPABASE_PUBLISHABLE_KEY",
+        authMessage: MISSING_KEY,
+      },
+      "setting",
+    ],
+    // Words without a named setting are no reason to hide that the build has no cloud.
+    ["a build without a cloud", { authConfigured: false, authMessage: "Signed out." }, "build"],
   ])(
-    "the welcome with %s says why, never a build fault for a cloud out of reach",
-    async (_case, change, words) => {
+    "the welcome with %s says why, never a build fault for a cloud configured",
+    async (_case, change, said) => {
       const onRetryCloud = vi.fn(() => Promise.resolve());
       const { props } = propsOf({
         entry: "signed-out",
         onSignOut: undefined,
-        authMessage: "Zorvia can't reach its cloud, so it could not confirm your sign-in.",
         onRetryCloud,
         ...change,
       });
       render(<OnboardingScreen {...props} />);
       const notConfigured = screen.queryByText(/not configured for this build/);
+      expect(notConfigured !== null).toBe(said === "build");
+      expect(screen.queryByTestId("cloud-setting-missing")?.textContent ?? null).toBe(
+        said === "setting" ? MISSING_KEY : null,
+      );
       const notice = screen.queryByTestId("cloud-unreachable");
-      if (words === null) {
-        expect(notice).toBeNull();
-        expect(notConfigured !== null).toBe(!change.authConfigured);
+      expect(notice?.textContent ?? null).toBe(
+        said === "unreachable" ? `${UNREACHABLE}Try Again` : null,
+      );
+      // Sign-in is offered whenever a whole cloud is configured, reachable or not.
+      expect(screen.queryByTestId("browser-sign-in") !== null).toBe(change.authConfigured);
+      if (said !== "unreachable") {
+        expect(screen.queryByRole("button", { name: "Try Again" })).toBeNull();
         return;
       }
-      expect(notConfigured).toBeNull();
-      expect(notice?.textContent).toContain(words);
       fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
       await flush();
       expect(onRetryCloud).toHaveBeenCalledTimes(1);

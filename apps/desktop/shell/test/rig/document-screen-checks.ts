@@ -48,7 +48,7 @@ export async function openWhileCloudReadsFail(
     await open();
     const failed = page.getByTestId("document-detail-error");
     await failed.waitFor({ timeout: 30_000 });
-    expect(await failed.textContent()).toContain("Document detail failed to load");
+    expect(await failed.textContent()).toContain("This document didn't load");
     await whileShown();
   } finally {
     await page.unroute("**/rest/v1/**");

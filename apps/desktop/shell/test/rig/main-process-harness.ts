@@ -61,6 +61,8 @@ export async function createHarness(
     rootDir: userData.path,
     userDataPath: userData.path,
     log: createConsoleLogger(out),
+    // The memory host has no network: every configured address answers unless a case says not.
+    probeCloudAddress: async () => true,
     ...options.process,
   });
   return { host, app, out, userData, env };

@@ -4,6 +4,7 @@ import type { MountedShellParts } from "../build-app-shell-model";
 import { useShellDevices } from "../devices/use-shell-devices";
 import { signOutReset } from "../mounts/sign-out-reset";
 import { useOnboardingFinale } from "../onboarding/use-onboarding-finale";
+import { useCloudReachNotice } from "../notices/use-cloud-reach-notice";
 import { useShellOnboardingGates } from "../onboarding/use-shell-onboarding-gates";
 import { useWorkspaceLoader } from "../page-services/use-workspace-loader";
 import type { CloudAuthState } from "../records/cloud-auth-state";
@@ -50,6 +51,7 @@ export function useShellSignIn(core: ShellCore, routes: ShellRoutes): ShellSignI
     setOnboardingActive,
     setSidebarFoldersLoaded: core.sidebarFoldersLoaded.set,
   });
+  useCloudReachNotice(cloudAuth, shell.actions.retryCloudConnection);
   const devices = useShellDevices({
     bridge,
     dispatchAppData: core.dispatchAppData,

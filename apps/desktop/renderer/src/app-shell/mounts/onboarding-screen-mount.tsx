@@ -61,6 +61,7 @@ export function OnboardingScreenMount({
     authConfigured: cloud?.configured ?? false,
     authMessage: cloud?.message ?? "",
     cloudUnreachable: cloud?.cloudUnreachable ?? false,
+    missingSetting: cloud?.missingSetting ?? "",
     onRetryCloud: () => actions.retryCloudConnection(),
     permissions: snapshotOf(data.permissions),
     linearAuth: data.linearAuth as OnboardingScreenProps["linearAuth"],

@@ -13,6 +13,8 @@ export const cloudAuthStateSchema = z.object({
   avatarUrl: z.string().default(""),
   message: z.string().default(""),
   cloudUnreachable: z.boolean().optional(),
+  /** Half a cloud is configured: the setting that would complete it. */
+  missingSetting: z.string().optional(),
 });
 export type CloudAuthState = z.infer<typeof cloudAuthStateSchema>;
 

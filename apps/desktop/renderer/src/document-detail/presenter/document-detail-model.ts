@@ -101,6 +101,8 @@ export interface DocumentDetailPresenterData {
 export interface DocumentDetailPresenterActions {
   back: () => void;
   requestAccess: () => void;
+  /** Asks for a document whose load failed once more. */
+  retryLoad: () => void;
   navigateToSibling: (direction: SiblingDirection, source?: "pointer" | "keyboard") => void;
   toggleAssistant: () => void;
   createTicket: (input: {

@@ -265,7 +265,7 @@ function useDocumentGeneration(screen: Screen) {
   const siblingStep = useSyncExternalStore(session.subscribe, session.getSiblingStep);
   const playback = session.playback;
   const playRequestNonce = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
-  const { writes, referenceWrites, undoContext } = useCases;
+  const { writes, referenceWrites, undoContext, openUseCase } = useCases;
   const actions = useMemo(
     () =>
       new DocumentDetailActions({
@@ -275,11 +275,12 @@ function useDocumentGeneration(screen: Screen) {
         analytics,
         host: () => screen.propsRef.current,
         requestAccess,
+        reopen: () => void openUseCase.open(documentId),
         stepSibling: session.stepSibling,
         seek: playback.seek,
         toggleAssistant: toggleWorkspaceChatPanel,
       }),
-    [store, documentId, writes, analytics, requestAccess, playback],
+    [store, documentId, writes, analytics, requestAccess, playback, openUseCase],
   );
   // Undo replays of this screen's own edits.
   useEffect(() => {

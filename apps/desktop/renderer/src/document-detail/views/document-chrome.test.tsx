@@ -4,13 +4,15 @@ import userEvent from "@testing-library/user-event";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assistantChannel } from "../../assistant";
-import { KitMotion } from "../../kit";
+import { KitMotion, OFFLINE_TEXT, UNREACHABLE_TEXT } from "../../kit";
 import type { RequestAccessAnswer, RequestShareAccess } from "../../sharing";
 import type { DocumentCommands, ToolbarModel } from "../presenter";
 import { imageInputsSnapshot, screenHarness, ticketRow } from "../testing/screen-harness";
 import { GenerationProgressBar } from "./bottom-bars";
 import { DocumentMoreActionsMenu, DocumentDetailScreen } from "./document-detail-screen";
-import { DocumentAccessLostView, DocumentDetailErrorView } from "./document-detail-states";
+import { DocumentAccessLostView } from "./document-detail-states";
+import { DocumentLoadFailureView } from "./document-load-failure";
+import { STILL_WORKS_OFFLINE } from "./document-load-failure-words";
 import { SilentPageLog } from "../../container/testing/silent-page-log";
 
 afterEach(() => {
@@ -176,13 +178,20 @@ describe("the more-actions menu", () => {
 
 describe("the body's states", () => {
   it.each([
-    ["The cloud is unreachable.", "The cloud is unreachable."],
-    ["", "Something went wrong while loading this document."],
-  ])("the error view says %j", (error, shown) => {
-    render(<DocumentDetailErrorView error={error} />);
+    // Said as the load said it; what still works only when the cloud is away.
+    ["The document row is invalid.", "The document row is invalid.", false],
+    ["", "Something went wrong while loading this document.", false],
+    [UNREACHABLE_TEXT, UNREACHABLE_TEXT, true],
+    [OFFLINE_TEXT, OFFLINE_TEXT, true],
+  ])("the load failure %j says why, and Try Again asks again", async (error, shown, away) => {
+    const onRetry = vi.fn();
+    render(<DocumentLoadFailureView error={error} onRetry={onRetry} />);
     const panel = screen.getByTestId("document-detail-error");
-    expect(panel.textContent).toContain("Document detail failed to load");
+    expect(panel.textContent).toContain("This document didn't load");
     expect(panel.textContent).toContain(shown);
+    expect(panel.textContent?.includes(STILL_WORKS_OFFLINE)).toBe(away);
+    await userEvent.click(within(panel).getByRole("button", { name: "Try Again" }));
+    expect(onRetry).toHaveBeenCalledOnce();
   });
 
   it.each([

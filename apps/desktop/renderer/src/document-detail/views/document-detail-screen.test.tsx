@@ -1,6 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { UnknownError } from "@zorvia/sdk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screenHarness, ticketRow } from "../testing/screen-harness";
 import { DocumentDetailScreen } from "./document-detail-screen";
@@ -76,13 +75,22 @@ describe("the document screen", () => {
     );
   });
 
-  it("shows the error view when the load fails", async () => {
-    const harness = screenHarness();
-    harness.failLoads(new UnknownError({ message: "The cloud is unreachable." }));
+  it("a load that fails offline says what still works, and Try Again loads the document", async () => {
+    const harness = twoTickets();
+    harness.failLoads(new TypeError("Failed to fetch"));
     openScreen(harness);
     const panel = await screen.findByTestId("document-detail-error");
-    expect(panel.textContent).toContain("Document detail failed to load");
+    expect(panel.textContent).toContain("This document didn't load");
+    expect(panel.textContent).toContain("Zorvia could not reach the cloud.");
+    expect(panel.textContent).toContain("Recording still works");
     expect(screen.getByTestId("window-chrome").textContent).not.toContain("More document actions");
+    // Still out of reach: Try Again asks again and says it again, never a dead end.
+    await userEvent.click(within(panel).getByRole("button", { name: "Try Again" }));
+    await screen.findByTestId("document-detail-error");
+    harness.failLoads(null);
+    await userEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await screen.findByDisplayValue("Fix the button");
+    expect(screen.queryByTestId("document-detail-error")).toBeNull();
   });
 
   it("an empty editable document offers its first ticket, which is created and focused", async () => {

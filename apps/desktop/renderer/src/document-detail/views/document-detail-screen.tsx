@@ -28,11 +28,11 @@ import type { DocumentDetailPresenterProps, ToolbarModel } from "../presenter";
 import { AgentActionBar, GenerationProgressBar } from "./bottom-bars";
 import {
   DocumentAccessLostView,
-  DocumentDetailErrorView,
   DocumentDetailSkeleton,
   DocumentWorkspaceFrame,
   DocumentWorkspaceSkeleton,
 } from "./document-detail-states";
+import { DocumentLoadFailureView } from "./document-load-failure";
 import { CollapsibleMediaPane } from "./media-pane/media-pane-views";
 import { RecordingPreviewCard } from "./media-pane/recording-preview-card";
 import { TicketContentPane } from "./ticket-content-pane";
@@ -344,7 +344,8 @@ export function DocumentDetailChrome({ children }: { children: ReactNode }) {
 export function DocumentDetailView() {
   const { data, actions } = useDocumentDetailPresenter();
   let body: ReactNode;
-  if (data.status === "error") body = <DocumentDetailErrorView error={data.error} />;
+  if (data.status === "error")
+    body = <DocumentLoadFailureView error={data.error} onRetry={actions.retryLoad} />;
   else if (data.status === "unavailable")
     body = (
       <DocumentAccessLostView

@@ -1,4 +1,3 @@
-import { AlertCircle } from "lucide-react";
 import type { DragEvent, ReactNode } from "react";
 import { cn } from "../../kit";
 import { AccessNoticeSection } from "../../sharing";
@@ -65,27 +64,6 @@ export function DocumentWorkspaceSkeleton() {
     <DocumentWorkspaceFrame testId="document-detail-workspace-skeleton">
       <DocumentDetailSkeleton />
     </DocumentWorkspaceFrame>
-  );
-}
-
-export function DocumentDetailErrorView({ error }: { error: string }) {
-  return (
-    <div className="h-full overflow-y-auto">
-      <div className="mx-auto w-full max-w-[896px] px-6 py-12">
-        <div
-          data-testid="document-detail-error"
-          className="flex items-start gap-3 rounded-2xl border border-destructive/30 bg-destructive/5 p-5"
-        >
-          <AlertCircle className="mt-0.5 size-5 shrink-0 text-destructive" />
-          <div>
-            <h2 className="text-[15px] font-semibold">Document detail failed to load</h2>
-            <p className="mt-1 text-[13px] text-muted-foreground">
-              {error || "Something went wrong while loading this document."}
-            </p>
-          </div>
-        </div>
-      </div>
-    </div>
   );
 }
 

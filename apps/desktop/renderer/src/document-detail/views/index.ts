@@ -37,11 +37,11 @@ export {
 } from "./ticket-content-pane";
 export {
   DocumentAccessLostView,
-  DocumentDetailErrorView,
   DocumentDetailSkeleton,
   DocumentWorkspaceFrame,
   DocumentWorkspaceSkeleton,
 } from "./document-detail-states";
+export { DocumentLoadFailureView } from "./document-load-failure";
 export {
   DocumentFormatToolbar,
   FormatLinkPopover,

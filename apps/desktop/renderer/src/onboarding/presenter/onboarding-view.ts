@@ -12,6 +12,7 @@ import {
   type OnboardingTracker,
 } from "../flow/onboarding-options";
 import type { OnboardingFlowState, TrackerFlags } from "../flow/onboarding-reducer";
+import { welcomeCloudNotice, type WelcomeCloudNotice } from "../flow/welcome-cloud-notice";
 import {
   capturePermissionsGranted,
   defaultWorkspaceNameFor,
@@ -31,9 +32,8 @@ export interface OnboardingData {
   header: OnboardingHeader;
   dots: { count: number; activeIndex: number; visible: boolean };
   authConfigured: boolean;
-  cloudUnreachable: boolean;
-  /** What the main process says of the cloud, as it says it now. */
-  cloudMessage: string;
+  /** What the welcome says of the cloud. */
+  cloudNotice: WelcomeCloudNotice;
   signInWaiting: boolean;
   signInMessage: string;
   signInTone: "info" | "error";
@@ -254,8 +254,12 @@ export function onboardingData(input: OnboardingViewInput): OnboardingData {
     }),
     ...navigationView(flow, input.steps, permissions),
     authConfigured: props.authConfigured,
-    cloudUnreachable: props.cloudUnreachable ?? false,
-    cloudMessage: props.authMessage,
+    cloudNotice: welcomeCloudNotice({
+      authConfigured: props.authConfigured,
+      cloudUnreachable: props.cloudUnreachable ?? false,
+      missingSetting: props.missingSetting ?? "",
+      cloudMessage: props.authMessage,
+    }),
     signInWaiting: signIn.waiting,
     signInMessage: signIn.message,
     signInTone: signIn.tone,

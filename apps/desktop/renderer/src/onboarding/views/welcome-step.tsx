@@ -1,11 +1,44 @@
-import { AlertCircle, ExternalLink, RotateCw, WifiOff } from "lucide-react";
+import { AlertCircle, ExternalLink, RotateCw, Settings2, WifiOff } from "lucide-react";
 import { Button } from "../../kit";
 import { ZorviaMark } from "../../kit/frame/zorvia-mark";
 import { useOnboardingPresenter } from "../onboarding-presenter";
 
-// When the main process gave no words of its own.
-const CLOUD_UNREACHABLE_WORDS =
-  "Zorvia can't reach its cloud. Recordings on this computer are kept; check your connection and try again.";
+const NOTE =
+  "flex w-full max-w-[340px] flex-col items-center gap-3 rounded-xl border border-border bg-surface px-4 py-3 text-[13px] text-muted-foreground";
+
+/** The cloud's notice under the welcome: none, a build without one, a missing setting, or out of reach. */
+function WelcomeCloudNoticeView() {
+  const { data, actions } = useOnboardingPresenter();
+  const notice = data.cloudNotice;
+  if (notice.kind === "none") return null;
+  if (notice.kind === "not-configured")
+    return (
+      <p className="rounded-xl border border-border bg-surface px-4 py-3 text-[13px] text-muted-foreground">
+        Account authentication is not configured for this build.
+      </p>
+    );
+  if (notice.kind === "missing-setting")
+    return (
+      <div role="status" data-testid="cloud-setting-missing" className={NOTE}>
+        <p className="flex items-start gap-2 text-left">
+          <Settings2 className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
+          {notice.words}
+        </p>
+      </div>
+    );
+  return (
+    <div role="status" data-testid="cloud-unreachable" className={NOTE}>
+      <p className="flex items-start gap-2 text-left">
+        <WifiOff className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
+        {notice.words}
+      </p>
+      <Button variant="brand-secondary" size="sm" onClick={actions.retryCloud}>
+        <RotateCw className="size-3.5" aria-hidden="true" />
+        Try Again
+      </Button>
+    </div>
+  );
+}
 
 export function WelcomeStep() {
   const { data, actions } = useOnboardingPresenter();
@@ -65,27 +98,8 @@ export function WelcomeStep() {
             Create your Account
           </Button>
         </div>
-      ) : data.cloudUnreachable ? null : (
-        <p className="rounded-xl border border-border bg-surface px-4 py-3 text-[13px] text-muted-foreground">
-          Account authentication is not configured for this build.
-        </p>
-      )}
-      {data.cloudUnreachable && (
-        <div
-          role="status"
-          data-testid="cloud-unreachable"
-          className="flex w-full max-w-[340px] flex-col items-center gap-3 rounded-xl border border-border bg-surface px-4 py-3 text-[13px] text-muted-foreground"
-        >
-          <p className="flex items-start gap-2 text-left">
-            <WifiOff className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
-            {data.cloudMessage || CLOUD_UNREACHABLE_WORDS}
-          </p>
-          <Button variant="brand-secondary" size="sm" onClick={actions.retryCloud}>
-            <RotateCw className="size-3.5" aria-hidden="true" />
-            Try Again
-          </Button>
-        </div>
-      )}
+      ) : null}
+      <WelcomeCloudNoticeView />
       {data.signInTone === "error" && data.signInMessage !== "" && (
         <p role="alert" className="flex items-center gap-2 text-[13px] text-destructive">
           <AlertCircle className="size-4 shrink-0" aria-hidden="true" />

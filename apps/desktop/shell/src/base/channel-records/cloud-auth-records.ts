@@ -13,6 +13,8 @@ export const cloudAuthStateSchema = z.object({
   message: z.string(),
   /** The cloud could not be reached to decide this state: a retry may change it. */
   cloudUnreachable: z.boolean().optional(),
+  /** Half a cloud is configured: the setting that would complete it. */
+  missingSetting: z.string().optional(),
 });
 export type CloudAuthState = z.infer<typeof cloudAuthStateSchema>;
 

@@ -15,6 +15,10 @@ import {
   type CloudAuthTrackerHooks,
 } from "../../services/cloud-auth/cloud-auth-state-controller";
 import type { ReportedUserCheck } from "../../services/cloud-auth/reported-user-verifier";
+import {
+  SIGN_IN_NEEDS_WEB_SERVICE_MESSAGE,
+  cloudUnreachableMessage,
+} from "../../services/cloud-auth/cloud-reach-words";
 import { appLog } from "../../../test/rig/app-log";
 import { appRegistry } from "../../../test/rig/app-registry";
 
@@ -287,15 +291,14 @@ describe("CloudAuthStateController: applying reports", () => {
               signedIn: true,
               userId: "ada",
               email: "ada@verified.test",
-              message: expect.stringMatching(/^Zorvia can't reach its cloud: /),
+              message: cloudUnreachableMessage(configured.url, "signed-in"),
               cloudUnreachable: true,
             }
           : {
               signedIn: false,
               userId: "",
               // Not refused by the backend, which could not be asked: the words say so.
-              message:
-                "Zorvia can't reach its cloud, so it could not confirm your sign-in. Recordings on this computer are kept; Zorvia tries again on its own, or choose Try Again.",
+              message: cloudUnreachableMessage(configured.url, "not-confirmed"),
               cloudUnreachable: true,
             },
       );
@@ -313,7 +316,9 @@ describe("CloudAuthStateController: applying reports", () => {
         },
       });
       await controller.applyRendererAuthState(ada);
-      expect(controller.getCloudAuthState().message).toMatch(/^Zorvia can't reach its cloud: /);
+      expect(controller.getCloudAuthState().message).toBe(
+        cloudUnreachableMessage(configured.url, "signed-in"),
+      );
       checks.set("ada", { status: "verified", userId: "ada", email: "ada@new.test" });
       await vi.waitFor(() => expect(pushes().at(-1)?.message).toBe(""));
       expect(pushes().at(-1)).toMatchObject({ signedIn: true, email: "ada@new.test" });
@@ -401,11 +406,10 @@ describe("CloudAuthStateController: state, gate and sign-out", () => {
     expect(openExternal).toHaveBeenCalledWith(expected);
   });
 
-  it("refuses hosted sign-in without a web service address", async () => {
+  it("refuses hosted sign-in without a web service address, naming the setting", async () => {
     const { controller } = build({ getRuntimeConfig: () => ({ ...configured, apiBaseUrl: "" }) });
-    await expect(controller.openHostedSignIn()).rejects.toThrow(
-      "Hosted sign-in is not configured for this build.",
-    );
+    await expect(controller.openHostedSignIn()).rejects.toThrow(SIGN_IN_NEEDS_WEB_SERVICE_MESSAGE);
+    expect(openExternal).not.toHaveBeenCalled();
   });
 });
 

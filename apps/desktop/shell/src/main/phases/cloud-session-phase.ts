@@ -9,6 +9,7 @@ import { pushDeepLinkEvents } from "../../ipc/cloud-auth/deep-link-pushes";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import {
   CloudAuthStateController,
+  CloudReachWatch,
   createBackendSignInLinkRedeemer,
   createBackendUserVerifier,
   fileLastConfirmedAccountStore,
@@ -105,6 +106,16 @@ export function buildCloudSessionPhase(
       ? { url: runtimeConfig.url, publishableKey: runtimeConfig.publishableKey }
       : null;
   };
+  const reach = new CloudReachWatch({
+    getAddresses: () => {
+      const backend = getBackend();
+      return backend
+        ? { backendUrl: backend.url, apiBaseUrl: links.runtimeConfig()?.apiBaseUrl ?? "" }
+        : null;
+    },
+    ...(core.probeCloudAddress ? { probe: core.probeCloudAddress } : {}),
+  });
+  core.disposables.add(reach);
   const cloudSession: CloudAuthStateController = new CloudAuthStateController({
     getRuntimeConfig: () => links.runtimeConfig(),
     getTokenBroker: () => links.broker() ?? null,
@@ -132,6 +143,7 @@ export function buildCloudSessionPhase(
     }),
     lastConfirmedAccount: fileLastConfirmedAccountStore(() => host.app.getPath("userData")),
     getConfigurationError: () => links.sdkConfigError(),
+    reach,
     openExternal: async (url) => {
       if (!(await safeOpenExternal(host.opener, url))) {
         throw new Error("The sign-in page could not be opened.");

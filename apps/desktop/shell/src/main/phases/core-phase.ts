@@ -63,6 +63,8 @@ export interface CorePhaseOptions {
   /** Where the process logs; every line of the app's own goes under the "zorvia" scope. */
   log: Logger;
   quitFlushTimeoutMs?: number;
+  /** Whether a cloud address answers at all; a plain HEAD request when absent. */
+  probeCloudAddress?: (url: string) => Promise<boolean>;
 }
 
 /** What the core's controllers ask of parts that only exist later in the process's life. */
@@ -118,6 +120,7 @@ export interface CoreBundle {
   appTray: AppTrayController;
   quitController: QuitController;
   readRuntimeEnv(): RuntimeEnv;
+  probeCloudAddress?: ((url: string) => Promise<boolean>) | undefined;
 }
 
 export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): CoreBundle {
@@ -183,6 +186,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     host,
     env,
     rootDir,
+    probeCloudAddress: options.probeCloudAddress,
     rendererUrl: options.rendererUrl,
     rendererIsDevelopmentServer: options.rendererIsDevelopmentServer ?? true,
     devMockAuth: env.DEV_MOCK_AUTH === "1",

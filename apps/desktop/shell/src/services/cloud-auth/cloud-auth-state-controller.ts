@@ -7,9 +7,6 @@ import {
 } from "../../base/supabase-runtime-config";
 import {
   CONFIGURATION_ERROR_MESSAGE_PREFIX,
-  HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE,
-  OFFLINE_NOT_CONFIRMED_MESSAGE,
-  OFFLINE_UNCONFIRMED_MESSAGE,
   SIGN_IN_NOT_CONFIRMED_MESSAGE,
   WORKSPACE_OPEN_FAILED_MESSAGE,
   SIGN_IN_REQUIRED_MESSAGE,
@@ -20,6 +17,13 @@ import {
   type SignOutRequest,
   type SignOutScope,
 } from "./cloud-auth-state";
+import {
+  cloudSetupOf,
+  cloudUnreachableMessage,
+  hostedSignInRefusal,
+  missingSettingMessage,
+} from "./cloud-reach-words";
+import type { CloudReachWatch } from "./cloud-reach-watch";
 import { buildHostedSignInUrl } from "./hosted-sign-in-url";
 import type { LastConfirmedAccountStore } from "./last-confirmed-account-store";
 import type { ReportedUserVerifier } from "./reported-user-verifier";
@@ -77,6 +81,8 @@ export interface CloudAuthStateControllerOptions {
   reconfirmDelayMs?: number;
   /** Why the cloud configuration is refused; a signed-out state then says so. */
   getConfigurationError?: () => string | null;
+  /** Whether the configured cloud answers; without it an unreachable cloud is seen only by sign-in checks. */
+  reach?: Pick<CloudReachWatch, "check" | "unreachableAddress" | "onDidChange">;
   openExternal: (url: string) => Promise<void>;
   isPackaged: boolean;
   devMockAuth?: boolean;
@@ -96,6 +102,8 @@ export class CloudAuthStateController {
   private offlineUnconfirmed = false;
   /** The backend could not be asked about the last report: it is asked again later. */
   private cloudUnreachable = false;
+  /** The last signed-in report could not be confirmed for want of the backend. */
+  private notConfirmedOffline = false;
   /** The page's last report, asked about again on a retry. */
   private lastReport: RendererAuthReport | null = null;
   private reconfirmTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,6 +117,18 @@ export class CloudAuthStateController {
   constructor(private readonly options: CloudAuthStateControllerOptions) {
     this.log = options.log.child("auth");
     this.events = new Emitter(this.log);
+    options.reach?.onDidChange((address) => this.onReachChanged(address));
+  }
+
+  /** The cloud came back or went: a sign-in waiting for it is asked about again, else the page is told. */
+  private onReachChanged(address: string | null): void {
+    if (address === null && this.cloudUnreachable && this.lastReport) {
+      this.applyRendererAuthState(this.lastReport).catch((error: unknown) => {
+        this.log.error("failed to confirm a sign-in once the cloud answered", error);
+      });
+      return;
+    }
+    if (this.mirror) this.events.emit("did-change-state", this.getCloudAuthState());
   }
 
   private runtime(): SupabaseRuntimeConfig | null {
@@ -134,6 +154,18 @@ export class CloudAuthStateController {
   private signedOut(ready: boolean, message: string): CloudAuthState {
     const configError = message === "" ? (this.options.getConfigurationError?.() ?? null) : null;
     if (configError !== null) message = `${CONFIGURATION_ERROR_MESSAGE_PREFIX}${configError}`;
+    const missing = missingSettingMessage(this.runtime());
+    if (message === "" && missing !== "") {
+      const setup = cloudSetupOf(this.runtime());
+      return {
+        ...this.signedOutRecord(ready, missing),
+        ...(setup.kind === "missing" ? { missingSetting: setup.setting } : {}),
+      };
+    }
+    return this.signedOutRecord(ready, message);
+  }
+
+  private signedOutRecord(ready: boolean, message: string): CloudAuthState {
     return {
       ready,
       ...this.baseState(),
@@ -157,18 +189,43 @@ export class CloudAuthStateController {
   getCloudAuthState(message = ""): CloudAuthState {
     if (this.options.devMockAuth) return devMockCloudAuthState(message);
     if (this.mirror)
-      return { ...this.mirror, message: message !== "" ? message : this.mirror.message };
+      return this.withReach({
+        ...this.mirror,
+        message: message !== "" ? message : this.mirror.message,
+      });
     return this.createDeferredCloudAuthState(
       message !== "" ? message : this.options.getStartupMessage(),
     );
   }
 
   /**
-   * Asks the backend about the page's last report again, as the user's Try Again does after
-   * the cloud could not be reached; answers the state that comes of it.
+   * A known state of a configured cloud that does not answer says so, with the address that
+   * did not answer and what still works, unless the state carries words of its own.
+   */
+  private withReach(state: CloudAuthState): CloudAuthState {
+    if (!state.configured) return state;
+    const address = this.options.reach?.unreachableAddress() ?? null;
+    if (address === null && state.cloudUnreachable !== true) return state;
+    const shown = address ?? this.runtime()?.url ?? "";
+    const standing = state.signedIn
+      ? "signed-in"
+      : this.notConfirmedOffline
+        ? "not-confirmed"
+        : "signed-out";
+    return {
+      ...state,
+      cloudUnreachable: true,
+      message: state.message !== "" ? state.message : cloudUnreachableMessage(shown, standing),
+    };
+  }
+
+  /**
+   * Asks the cloud again, and the backend about the page's last report, as the user's Try Again
+   * does after the cloud could not be reached; answers the state that comes of it.
    */
   async retryCloudConnection(): Promise<CloudAuthState> {
     if (this.lastReport) await this.applyRendererAuthState(this.lastReport);
+    await this.options.reach?.check();
     return this.getCloudAuthState();
   }
 
@@ -282,14 +339,15 @@ export class CloudAuthStateController {
         email: confirmed.email,
         fullName: report.fullName ?? "",
         avatarUrl: report.avatarUrl ?? "",
-        message: confirmed.offline ? OFFLINE_UNCONFIRMED_MESSAGE : "",
+        message: "",
       };
     } else {
-      if (report.signedIn)
-        message = answer?.offline ? OFFLINE_NOT_CONFIRMED_MESSAGE : SIGN_IN_NOT_CONFIRMED_MESSAGE;
+      // Offline, the words come of the unreachable cloud (getCloudAuthState).
+      if (report.signedIn && !answer?.offline) message = SIGN_IN_NOT_CONFIRMED_MESSAGE;
       next = this.signedOut(true, message);
     }
     this.cloudUnreachable = answer?.offline ?? false;
+    this.notConfirmedOffline = confirmed === null && this.cloudUnreachable;
     if (this.cloudUnreachable) next = { ...next, cloudUnreachable: true };
     this.mirror = next;
     this.offlineUnconfirmed = confirmed?.offline ?? false;
@@ -322,6 +380,8 @@ export class CloudAuthStateController {
       }
     }
     if (next.signedIn) this.options.onSignedIn?.();
+    // Each report asks whether the cloud answers; an answer that changes is pushed again.
+    if (this.isCloudConfigured() && !this.options.devMockAuth) void this.options.reach?.check();
   }
 
   /** After a failed switch, a signed-in workspace still open belongs to someone else. */
@@ -408,8 +468,13 @@ export class CloudAuthStateController {
   }
 
   async openHostedSignIn(request?: HostedSignInRequest | null): Promise<void> {
+    const config = this.runtime();
+    // A browser page on a service that does not answer could only fail: ask first, say it here.
+    const configured = cloudSetupOf(config).kind === "configured";
+    const unreachable = configured ? ((await this.options.reach?.check()) ?? null) : null;
+    const refusal = hostedSignInRefusal(config, unreachable);
+    if (refusal !== null) throw new Error(refusal);
     const base = this.apiBaseUrl();
-    if (base === "") throw new Error(HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE);
     await this.options.openExternal(
       buildHostedSignInUrl(base, request, { isPackaged: this.options.isPackaged }),
     );

@@ -22,9 +22,5 @@ export const HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE =
 export const SIGN_IN_NOT_CONFIRMED_MESSAGE =
   "Zorvia could not confirm your sign-in. Sign in again.";
 export const CONFIGURATION_ERROR_MESSAGE_PREFIX = "Zorvia's cloud configuration is invalid: ";
-export const OFFLINE_NOT_CONFIRMED_MESSAGE =
-  "Zorvia can't reach its cloud, so it could not confirm your sign-in. Recordings on this computer are kept; Zorvia tries again on its own, or choose Try Again.";
-export const OFFLINE_UNCONFIRMED_MESSAGE =
-  "Zorvia can't reach its cloud: you are signed in to your local workspace, and Zorvia confirms your account once the cloud answers.";
 export const WORKSPACE_OPEN_FAILED_MESSAGE =
   "Zorvia could not open your local workspace. Sign in again or restart Zorvia.";

@@ -4,3 +4,5 @@ export * from "./reported-user-verifier";
 export * from "./cloud-auth-state-controller";
 export * from "./last-confirmed-account-store";
 export * from "./sign-in-link-redeemer";
+export * from "./cloud-reach-words";
+export * from "./cloud-reach-watch";

@@ -28,6 +28,7 @@ function harness() {
     analytics: new DocumentAnalytics({ track }),
     host: () => host,
     requestAccess: () => undefined,
+    reopen: () => undefined,
     stepSibling,
     seek: () => undefined,
     toggleAssistant: () => undefined,

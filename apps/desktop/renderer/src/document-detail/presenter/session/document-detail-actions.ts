@@ -20,6 +20,8 @@ export interface DocumentDetailActionPorts {
   analytics: DocumentAnalytics;
   host: () => DocumentDetailHost;
   requestAccess: () => void;
+  /** Loads the document again after its load failed. */
+  reopen: () => void;
   /** Notes a step taken from the keyboard, so the screen can show which way it went. */
   stepSibling: (direction: SiblingDirection) => void;
   seek: (positionMs: number, inputId?: string | null) => void;
@@ -40,6 +42,8 @@ export class DocumentDetailActions implements DocumentDetailPresenterActions {
   };
 
   requestAccess: DocumentDetailPresenterActions["requestAccess"] = () => this.ports.requestAccess();
+
+  retryLoad: DocumentDetailPresenterActions["retryLoad"] = () => this.ports.reopen();
 
   navigateToSibling: DocumentDetailPresenterActions["navigateToSibling"] = (
     direction,
