@@ -82,3 +82,9 @@ export {
   type Frame,
 } from "./window-side/wire";
 export type { ChannelGrant, WindowRuntimeConfig } from "./window-side/page-runtime";
+export {
+  childEnvironment,
+  isSecretName,
+  withholdSecrets,
+  withoutSecrets,
+} from "./shared/child-environment.mjs";
