@@ -40,7 +40,8 @@ import { X11WindowHints } from "./x11/x11-window-hints";
 import { X11WindowShapes } from "./x11/x11-window-shape";
 import { WindowContentShapes } from "./window-content-shapes";
 import { LiveCaptures } from "./live-captures";
-import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
+import type { ChromiumSurface } from "./chromium-surface";
+import { ChromiumWindow } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
@@ -450,7 +451,7 @@ export class ChromiumHost implements DesktopHost {
     };
   }
 
-  private surface(browser: AppBrowser): ChromiumSurface {
+  private surface(browser: AppBrowser): ChromiumSurface<ChromiumWindow> {
     return {
       browser,
       headless: this.headless,
