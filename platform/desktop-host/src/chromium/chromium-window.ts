@@ -203,6 +203,17 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   private listen(session: DevToolsSession, targetId: string): void {
+    this.listenToFrames(session, targetId);
+    this.listenToWorlds(session, targetId);
+    session.on(
+      "Fetch.requestPaused",
+      (params) => void this.requests.guard(session, params as unknown as PausedRequest),
+    );
+    this.listenToBrowser(targetId);
+  }
+
+  /** The page's frames and documents: their addresses, loads and history. */
+  private listenToFrames(session: DevToolsSession, targetId: string): void {
     const page = this.page;
     session.on("Page.frameNavigated", (params) => {
       const frame = params.frame as {
@@ -251,6 +262,11 @@ export class ChromiumWindow extends BaseWindow {
       for (const [loader, waiter] of [...this.loadWaiters])
         if (this.committedLoaders.has(loader)) waiter();
     });
+  }
+
+  /** The page's script worlds, and what their bindings and errors report. */
+  private listenToWorlds(session: DevToolsSession, targetId: string): void {
+    const page = this.page;
     session.on("Runtime.executionContextCreated", (params) => {
       const context = params.context as {
         id: number;
@@ -325,10 +341,11 @@ export class ChromiumWindow extends BaseWindow {
         `script error in window ${this.id}: ${details.exception?.description ?? details.text}`,
       );
     });
-    session.on(
-      "Fetch.requestPaused",
-      (params) => void this.requests.guard(session, params as unknown as PausedRequest),
-    );
+  }
+
+  /** The browser's word on the window's target: gone, crashed, or opening another. */
+  private listenToBrowser(targetId: string): void {
+    const page = this.page;
     const browser = this.surface.browser.pipe.browser;
     this.offBrowser.push(
       browser.on("Target.targetDestroyed", (params) => {
