@@ -21,7 +21,7 @@ const SKIPPED = new Set(["node_modules", "dist", "dist-types", "test", "bench", 
 function newestSource(target) {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
-  if (!stat.isDirectory()) return /\.(ts|json)$/.test(target) ? stat.mtimeMs : 0;
+  if (!stat.isDirectory()) return /\.(ts|mjs|json)$/.test(target) ? stat.mtimeMs : 0;
   let newest = 0;
   for (const entry of readdirSync(target, { withFileTypes: true })) {
     if (entry.isDirectory() && SKIPPED.has(entry.name)) continue;

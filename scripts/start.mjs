@@ -9,9 +9,15 @@ import {
   missingFeaturesReport,
   needsOf,
 } from "./ensure-deps.mjs";
+import {
+  childEnvironment,
+  withholdSecrets,
+} from "../platform/desktop-host/src/shared/child-environment.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const entry = join(root, "apps/desktop/shell/src/main/start-local.ts");
+// Installers and the bundler start from this process's environment; only the app reads secrets.
+const secrets = withholdSecrets(process.env);
 
 try {
   ensureNpmDeps();
@@ -51,7 +57,7 @@ try {
 const child = spawn(process.execPath, [...command, ...process.argv.slice(2)], {
   cwd: root,
   stdio: "inherit",
-  env: process.env,
+  env: childEnvironment({ extra: secrets, allow: Object.keys(secrets) }),
 });
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => child.kill(signal));

@@ -19,3 +19,4 @@ export {
 export { RatioReport } from "./ratio-report";
 export { hasWindowManager, startWindowManager, type WindowManager } from "./window-manager";
 export { spawnOwned } from "./owned-process";
+export { descendantProcesses, type ProcessSighting } from "./process-tree";

@@ -56,7 +56,8 @@ export { MemoryWindow, MemoryPage } from "./memory/memory-window";
 export { MemoryInstanceTable, SHARED_INSTANCE_TABLE } from "./memory/memory-instance-lock";
 
 export { ChromiumHost, type ChromiumHostOptions } from "./chromium/chromium-host";
-export { ChromiumWindow, ChromiumPage } from "./chromium/chromium-window";
+export { ChromiumWindow } from "./chromium/chromium-window";
+export { ChromiumPage } from "./chromium/chromium-page";
 export { resolveChromiumPath } from "./chromium/chromium-path";
 export {
   AppBrowser,
@@ -82,3 +83,9 @@ export {
   type Frame,
 } from "./window-side/wire";
 export type { ChannelGrant, WindowRuntimeConfig } from "./window-side/page-runtime";
+export {
+  childEnvironment,
+  isSecretName,
+  withholdSecrets,
+  withoutSecrets,
+} from "./shared/child-environment.mjs";

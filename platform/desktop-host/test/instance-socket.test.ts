@@ -18,6 +18,34 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { SocketInstanceLock, type SecondInstanceLaunch } from "../src/index";
 
+const owner = fileURLToPath(new URL("./fixtures/busy-owner.ts", import.meta.url));
+const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
+// Longer than a hand-off used to wait for its answer.
+const HOLD_MS = 4500;
+
+/** An owner in a process of its own that holds its event loop once it has the folder. */
+function startOwner(dir: string, afterwards: "answer" | "exit", holdMs = HOLD_MS) {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", owner, dir, String(holdMs), afterwards],
+    { cwd: repoRoot, stdio: ["pipe", "pipe", "inherit"] },
+  );
+  let out = "";
+  const printed = (line: string) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => out.split("\n").includes(line) && resolve();
+      child.stdout!.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        check();
+      });
+      child.once("exit", (code) => reject(new Error(`the owner exited with ${code}`)));
+      check();
+    });
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const hasPrinted = (line: string) => out.split("\n").includes(line);
+  return { child, printed, hasPrinted, exited };
+}
+
 describe("SocketInstanceLock", () => {
   it("hands a second launch's arguments and data to the first through the user-data socket", async () => {
     await withTempDir(async (dir) => {
@@ -133,32 +161,6 @@ describe("SocketInstanceLock", () => {
   });
 
   describe("a second launch while the owner's event loop is held (a modal box)", () => {
-    const owner = fileURLToPath(new URL("./fixtures/busy-owner.ts", import.meta.url));
-    const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
-    // Longer than a hand-off used to wait for its answer.
-    const HOLD_MS = 4500;
-
-    function startOwner(dir: string, afterwards: "answer" | "exit") {
-      const child = spawn(
-        process.execPath,
-        ["--import", "tsx", owner, dir, String(HOLD_MS), afterwards],
-        { cwd: repoRoot, stdio: ["pipe", "pipe", "inherit"] },
-      );
-      let out = "";
-      const printed = (line: string) =>
-        new Promise<void>((resolve, reject) => {
-          const check = () => out.split("\n").includes(line) && resolve();
-          child.stdout!.on("data", (chunk: Buffer) => {
-            out += chunk.toString();
-            check();
-          });
-          child.once("exit", (code) => reject(new Error(`the owner exited with ${code}`)));
-          check();
-        });
-      const exited = new Promise((resolve) => child.once("exit", resolve));
-      return { child, printed, exited };
-    }
-
     it.each([
       ["hands off once the box is gone", "answer" as const, false],
       ["takes the folder when the owner ends without answering", "exit" as const, true],
@@ -311,16 +313,16 @@ describe("SocketInstanceLock", () => {
   );
 
   describe.runIf(process.platform === "linux" && process.getuid?.() === 0)(
-    "another account that binds the claim's name while the app is closed",
+    "another account on the claim's name, bound while the app is closed or filled while it is busy",
     () => {
       const NOBODY = 65534;
 
-      /** The abstract names this process listens on, as the system lists them to every account. */
-      function ownClaimNames(): string[] {
+      /** The abstract names a process listens on, as the system lists them to every account. */
+      function ownClaimNames(pid: number | "self" = "self"): string[] {
         const inodes = new Set(
-          readdirSync("/proc/self/fd").map((fd) => {
+          readdirSync(`/proc/${pid}/fd`).map((fd) => {
             try {
-              return /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/self/fd/${fd}`))?.[1];
+              return /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/${pid}/fd/${fd}`))?.[1];
             } catch {
               return undefined;
             }
@@ -356,19 +358,20 @@ describe("SocketInstanceLock", () => {
 
       /**
        * Another account's process on the name as `runuser` starts it: bound without listening,
-       * listening with a backlog of none and accepting nothing, or with that backlog filled.
+       * listening with a backlog of none and accepting nothing, or with that backlog filled; or
+       * ("fill") connecting to the listener already there until its queue takes no more.
        * It ends when its input closes, so it goes with the test however the test ends.
        */
-      async function squatAs(mode: "bind" | "listen(0)" | "full backlog", name: string) {
+      async function squatAs(mode: "bind" | "listen(0)" | "full backlog" | "fill", name: string) {
         const script = [
           "import socket, sys",
           // The whole 108 bytes, as the app binds it and the system's socket list shows it.
           "mode, name = sys.argv[1], (b'\\0' + sys.argv[2].encode()).ljust(108, b'\\0')",
           "s = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)",
-          "s.bind(name)",
+          "if mode != 'fill': s.bind(name)",
           "held = []",
-          "if mode != 'bind': s.listen(0)",
-          "while mode == 'full backlog':",
+          "if mode not in ('bind', 'fill'): s.listen(0)",
+          "while mode in ('full backlog', 'fill'):",
           "    c = socket.socket(socket.AF_UNIX, socket.SOCK_STREAM)",
           "    c.setblocking(False)",
           "    try: c.connect(name)",
@@ -445,6 +448,36 @@ describe("SocketInstanceLock", () => {
               await later.release();
             } finally {
               squatter.kill();
+            }
+          });
+        },
+        60_000,
+      );
+
+      it.runIf(hasTools("runuser", "python3"))(
+        "hands a launch to an owner whose event loop is held while another account fills its claim's queue",
+        async () => {
+          await withTempDir(async (dir) => {
+            const running = startOwner(dir, "answer", 4000);
+            let filler: { kill(): void } | undefined;
+            try {
+              await running.printed("won");
+              const names = ownClaimNames(running.child.pid!);
+              expect(names).toHaveLength(1);
+              filler = await squatAs("fill", names[0]!);
+              // Otherwise the owner took in the queue before it was full, and nothing was tried.
+              expect(running.hasPrinted("free")).toBe(false);
+              const second = new SocketInstanceLock(
+                { argv: ["/app", "--second"], workingDirectory: "/" },
+                () => undefined,
+              );
+              expect(await second.request(dir, null)).toBe(false);
+              await running.printed(`launch ${JSON.stringify(["/app", "--second"])}`);
+              expect(readdirSync(dir).filter((name) => name.includes(".taken-"))).toEqual([]);
+            } finally {
+              filler?.kill();
+              running.child.stdin!.end();
+              await running.exited;
             }
           });
         },

@@ -143,7 +143,11 @@ function sightingsOf(window: ChromiumWindow, sightings: Sighting[]) {
 }
 
 const briefly = (sightings: Sighting[]) =>
-  sightings.map(({ type, veiled, at }) => (type === "mapped" ? { type, veiled } : { type, at }));
+  sightings.map((sighting) =>
+    sighting.type === "mapped"
+      ? { type: sighting.type, veiled: sighting.veiled }
+      : { type: sighting.type, at: sighting.at },
+  );
 
 /** The pill's page: the square button at its left end is cut by the pill's rounded edge. */
 const PILL_PAGE = page(

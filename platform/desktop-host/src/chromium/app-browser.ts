@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { childEnvironment } from "../shared/child-environment.mjs";
 import { mkdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -117,7 +118,7 @@ export class AppBrowser {
   }
 
   static async launch(options: AppBrowserOptions): Promise<AppBrowser> {
-    const env = options.env ?? process.env;
+    const env = childEnvironment({ env: options.env ?? process.env });
     const executable = resolveChromiumPath(options.chromiumPath, env);
     const ownsProfile = options.profileFolder === undefined;
     const profileFolder =

@@ -1,6 +1,7 @@
 import { XdgAutostartLoginItem } from "../shared/xdg-autostart";
 import type { HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
+import { childEnvironment } from "../shared/child-environment.mjs";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import type { Rect, Size } from "../port/geometry";
@@ -39,7 +40,8 @@ import { X11WindowHints } from "./x11/x11-window-hints";
 import { X11WindowShapes } from "./x11/x11-window-shape";
 import { WindowContentShapes } from "./window-content-shapes";
 import { LiveCaptures } from "./live-captures";
-import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
+import type { ChromiumSurface } from "./chromium-surface";
+import { ChromiumWindow } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
@@ -61,6 +63,8 @@ export interface ChromiumHostOptions {
   chromiumPath?: string;
   /** The environment the browser runs in (its display); the process's own by default. */
   env?: NodeJS.ProcessEnv;
+  /** Secrets taken out of the environment that a relaunched app reads again. */
+  relaunchSecrets?: Record<string, string>;
   /**
    * Also serve the windows' DevTools protocol on 127.0.0.1 at this port (0: any free one), for
    * tools and end-to-end tests; off unless asked.
@@ -447,7 +451,7 @@ export class ChromiumHost implements DesktopHost {
     };
   }
 
-  private surface(browser: AppBrowser): ChromiumSurface {
+  private surface(browser: AppBrowser): ChromiumSurface<ChromiumWindow> {
     return {
       browser,
       headless: this.headless,
@@ -676,6 +680,11 @@ export class ChromiumHost implements DesktopHost {
           [...process.execArgv, process.argv[1] ?? "", ...relaunch.args],
           {
             cwd: dirname(process.argv[1] ?? process.cwd()),
+            // The relaunched app is their reader again.
+            env: childEnvironment({
+              extra: this.options.relaunchSecrets ?? {},
+              allow: Object.keys(this.options.relaunchSecrets ?? {}),
+            }),
             detached: true,
             stdio: "ignore",
           },

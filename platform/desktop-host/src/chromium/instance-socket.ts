@@ -19,7 +19,7 @@ import { z } from "zod";
 import type { SecondInstanceLaunch } from "../port/application";
 import type { InstanceLock } from "../shared/app-lifecycle";
 import { abstractSocketOwner } from "./abstract-socket-owner";
-import { claimHolderStep } from "./claim-holder-step";
+import { claimHolderStep, type HandOffAnswer, unansweredClaimStep } from "./claim-holder-step";
 import { handOffSocketPath, ownerSocketPath, recordOwnerSocketPath } from "./hand-off-socket-path";
 
 /** How long a loser waits for the winner to open its hand-off socket, or to finish leaving. */
@@ -142,9 +142,6 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
-/** What became of a launch handed to the owner's socket. */
-type HandOffAnswer = "handed-off" | "nobody" | "gone";
-
 /**
  * Sends the launch to the owner's socket and waits for its acknowledgement, without a time
  * limit: an owner whose event loop a modal box holds answers once the box is gone, and the
@@ -163,6 +160,8 @@ function handOff(path: string, launch: SecondInstanceLaunch): Promise<HandOffAns
     socket.once("end", () => resolve(acknowledged ? "handed-off" : "gone"));
     socket.once("error", (error: NodeJS.ErrnoException) => {
       if (error.code === "ENOENT" || error.code === "ECONNREFUSED") resolve("nobody");
+      // A queue full of launches not taken in yet: the owner is there, its event loop held.
+      else if (error.code === "EAGAIN") resolve("busy");
       // The owner closed its socket with this launch unread: it is leaving.
       else if (error.code === "ECONNRESET" || error.code === "EPIPE") resolve("gone");
       else reject(error);
@@ -228,7 +227,19 @@ export class SocketInstanceLock implements InstanceLock {
           process.getuid?.(),
           unanswered ? Date.now() - unanswered.since : 0,
         );
-        if (step === "mark-taken") {
+        if (step === "ask-own-socket") {
+          const path = handOffSocketPath(userDataFolder);
+          const answer = path ? await handOff(path, launch) : "nobody";
+          const next = unansweredClaimStep(answer);
+          if (next === "handed-off") return false;
+          if (next === "try-again") {
+            // However long the owner stays busy or takes to leave, it is still there.
+            deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
+            await new Promise((resolve) => setTimeout(resolve, 25));
+            continue;
+          }
+        }
+        if (step === "mark-taken" || step === "ask-own-socket") {
           markTaken(userDataFolder, generation);
           unanswered = null;
           continue;
@@ -241,8 +252,9 @@ export class SocketInstanceLock implements InstanceLock {
       const path = handOffSocketPath(userDataFolder);
       const answer = path ? await handOff(path, launch) : "nobody";
       if (answer === "handed-off") return false;
-      // The owner was there until now, however long it kept the launch waiting: it is leaving.
-      if (answer === "gone") deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
+      // The owner was there until now, however long it kept the launch waiting: it is leaving;
+      // or it is there and busy.
+      if (answer === "gone" || answer === "busy") deadline = Date.now() + HANDOFF_SOCKET_WAIT_MS;
       if (Date.now() > deadline)
         throw new Error("Another instance owns this user-data folder but does not answer");
       await new Promise((resolve) => setTimeout(resolve, 25));
@@ -290,7 +302,14 @@ export class SocketInstanceLock implements InstanceLock {
   ): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const known = handOffSocketPath(userDataFolder);
-      if (known && (await handOff(known, launch)) === "handed-off") return false;
+      const answer = known ? await handOff(known, launch) : "nobody";
+      if (answer === "handed-off") return false;
+      // A busy owner still owns its socket: it is never taken from under it.
+      if (answer === "busy") {
+        attempt--;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        continue;
+      }
       const path = ownerSocketPath(userDataFolder, nonce);
       rmSync(path, { force: true });
       const server = createServer((socket) => this.receive(socket));

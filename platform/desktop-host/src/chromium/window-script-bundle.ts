@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { withoutSecrets } from "../shared/child-environment.mjs";
 import type { WindowScript } from "../port/window-script";
 import type { WindowRuntimeConfig } from "../window-side/page-runtime";
 
@@ -11,21 +12,24 @@ const cache = new Map<string, Promise<string>>();
 function bundle(entry: string): Promise<string> {
   let bundled = cache.get(entry);
   if (!bundled) {
-    bundled = build({
-      stdin: {
-        contents: entry,
-        resolveDir: process.cwd(),
-        loader: "ts",
-        sourcefile: "window-script.ts",
-      },
-      bundle: true,
-      format: "iife",
-      platform: "browser",
-      target: "chrome120",
-      write: false,
-      minify: false,
-      logLevel: "silent",
-    }).then((result) => result.outputFiles[0]!.text);
+    // The first build starts the bundler's service, which inherits this process's environment.
+    bundled = withoutSecrets(() =>
+      build({
+        stdin: {
+          contents: entry,
+          resolveDir: process.cwd(),
+          loader: "ts",
+          sourcefile: "window-script.ts",
+        },
+        bundle: true,
+        format: "iife",
+        platform: "browser",
+        target: "chrome120",
+        write: false,
+        minify: false,
+        logLevel: "silent",
+      }),
+    ).then((result) => result.outputFiles[0]!.text);
     cache.set(entry, bundled);
     bundled.catch(() => cache.delete(entry));
   }

@@ -10,7 +10,7 @@ import {
   WINDOW_BOUNDS_FILE_ENV,
 } from "@zorvia/native-helpers";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
+import { ChromiumHost, defaultHeadless, withholdSecrets } from "@zorvia/desktop-host";
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { StartupRecovery } from "@zorvia/local-db";
 import { ZorviaMainProcess } from "./composition-root";
@@ -97,6 +97,8 @@ export interface ZorviaLocalRun {
  */
 export async function startZorviaLocal(options: StartZorviaLocalOptions): Promise<ZorviaLocalRun> {
   const env = options.env ?? process.env;
+  // Children inherit this process's environment: the secrets leave it and go to their reader.
+  const secrets = { ...withholdSecrets(process.env), ...withholdSecrets(env) };
   const boundsFolder = prepareStandInEnvironment(env);
   const out = options.log.child("zorvia").child("start");
   const rootDir = options.rootDir ?? repoRoot;
@@ -107,7 +109,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     options.userDataPath ??
     (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
   const pagePort = pagePortFor(userDataPath || path.join(repoRoot, ".local-data"));
-  const host = createLocalHost(options, env, { headless, pagePort, debugPort });
+  const host = createLocalHost(options, env, { headless, pagePort, debugPort }, secrets);
   let standIns: LocalStandIns | null = null;
   // Set once the stand-ins start; settles with them (null when none start).
   let standInsStarting: Promise<LocalStandIns | null> = Promise.resolve(null);
@@ -176,7 +178,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     );
     standInsStarting = startLocalStandIns({
       userDataPath: app.profile.userDataPath,
-      runtimeEnv: readZorviaRuntimeEnv(rootDir),
+      runtimeEnv: { ...readZorviaRuntimeEnv(rootDir), ...secrets },
       env,
       pageOrigins: [new URL(rendererUrl).origin],
       log: options.log.child("zorvia"),
@@ -235,6 +237,7 @@ function createLocalHost(
   options: StartZorviaLocalOptions,
   env: NodeJS.ProcessEnv,
   run: { headless: boolean; pagePort: number; debugPort: number | null },
+  secrets: Record<string, string>,
 ): ChromiumHost {
   const { headless, pagePort, debugPort } = run;
   return new ChromiumHost({
@@ -243,6 +246,7 @@ function createLocalHost(
     headless,
     pagePort,
     ...(options.hostEnv ? { env: options.hostEnv } : {}),
+    relaunchSecrets: secrets,
     // Copies from the app paste into the user's other programs; outside links open in theirs.
     systemClipboard: true,
     systemLinks: true,

@@ -1,7 +1,7 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import path from "node:path";
 import { promisify } from "node:util";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { descendantProcesses, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, describe, expect, it } from "vitest";
 
 const repoRoot = path.resolve(import.meta.dirname, "..", "..", "..", "..", "..");
@@ -41,12 +41,16 @@ function outputUntil(child: ChildProcess, pattern: RegExp): Promise<string> {
 }
 
 describe("npm start from a built tree", { timeout: 180_000 }, () => {
-  it("runs the bundled main process and its workers without the TypeScript loader, the stand-ins and browser starting side by side", async () => {
+  it("runs the bundled main process and its workers without the TypeScript loader, the stand-ins and browser starting side by side and no child holding the model key", async () => {
     await run(process.execPath, [path.join(repoRoot, "scripts", "build-main.mjs")], {
       cwd: repoRoot,
     });
     userData = await makeTempDir("zorvia-built-start-");
-    const env: NodeJS.ProcessEnv = { ...process.env, ZORVIA_USER_DATA_DIR: userData.path };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ZORVIA_USER_DATA_DIR: userData.path,
+      ZORVIA_MODEL_API_KEY: "sk-read-by-the-web-service-alone",
+    };
     delete env.DISPLAY;
     app = spawn(
       process.execPath,
@@ -63,6 +67,15 @@ describe("npm start from a built tree", { timeout: 180_000 }, () => {
     // The stand-ins report their addresses only after they all started together.
     expect(output.indexOf("[zorvia/start] local cloud at")).toBeGreaterThan(sideBySide);
     expect(output).not.toMatch(/refused a TypeScript load/);
+    // The browser and the bundler are up by now; the model key stays with the main process.
+    const children = descendantProcesses(app.pid!);
+    expect(children.map((child) => child.command)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/chrom/i), expect.stringMatching(/esbuild/)]),
+    );
+    const holding = children.filter((child) =>
+      child.environ.some((entry) => entry.startsWith("ZORVIA_MODEL_API_KEY=")),
+    );
+    expect(holding.map((child) => child.command)).toEqual([]);
 
     // The local cloud keeps its database in a worker thread: it could only start from its bundle.
 

@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from "node:child_process";
+import { childEnvironment } from "../../shared/child-environment.mjs";
 import type {
   MessageBoxOptions,
   MessageBoxResult,
@@ -51,7 +52,7 @@ export class SystemDialogs extends ScriptedDialogs {
     super();
     this.program = options.program ?? "zenity";
     this.env = {
-      ...(options.env ?? process.env),
+      ...childEnvironment({ env: options.env ?? process.env }),
       DISPLAY: options.display,
       // Closing the box exits apart from pressing Cancel.
       ZENITY_ESC: String(CLOSED_EXIT),

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { childEnvironment } from "../../shared/child-environment.mjs";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { ClipboardContent } from "../../port/clipboard";
@@ -209,7 +210,7 @@ export class X11Clipboard extends DataClipboard {
     if (generation !== this.generation) return;
     const [command, ...args] = this.ownerProgram!;
     const child = spawn(command!, args, {
-      env: { ...process.env, DISPLAY: this.display },
+      env: childEnvironment({ extra: { DISPLAY: this.display } }),
       stdio: ["pipe", "pipe", "ignore"],
     });
     let owned = false;
@@ -261,7 +262,7 @@ export class X11Clipboard extends DataClipboard {
   private own(target: string | null, bytes: Buffer): void {
     const args = ["-selection", "clipboard", "-quiet", ...(target ? ["-t", target] : [])];
     const child = spawn(this.program, args, {
-      env: { ...process.env, DISPLAY: this.display },
+      env: childEnvironment({ extra: { DISPLAY: this.display } }),
       stdio: ["pipe", "ignore", "ignore"],
     });
     // No xclip, or no display: the copy stays inside the app.

@@ -1,15 +1,12 @@
 import { MessageChannel, type MessagePort, Worker } from "node:worker_threads";
+import {
+  type HostToWatchMessage,
+  watchToHostSchema,
+  type WatchToHostMessage,
+} from "./x11-watch-messages.mjs";
 
 /** How long a window's opening waits, at most, for the watch to take its tag. */
 const EXPECT_WAIT_MS = 500;
-
-/** What the watch's thread tells. */
-type WatchMessage =
-  | { type: "ready" }
-  | { type: "failed" }
-  | { type: "expecting"; tag: string }
-  | { type: "veiled"; tag: string; window: number }
-  | { type: "sharing-bar-hidden"; window: number };
 
 /**
  * Keeps the windows the host is about to open clear from the moment the display makes them.
@@ -65,7 +62,7 @@ export class X11CreationVeil {
   /** The window of this tag was made, or is gone: the watch no longer looks for it. */
   forget(tag: string): void {
     this.release(tag);
-    this.port?.postMessage({ type: "forget", tag });
+    if (this.port) post(this.port, { type: "forget", tag });
   }
 
   /** The watch runs from now on, so that it sees what the browser makes next as it is made. */
@@ -107,7 +104,7 @@ export class X11CreationVeil {
   }
 
   dispose(): void {
-    this.port?.postMessage({ type: "stop" });
+    if (this.port) post(this.port, { type: "stop" });
     this.port?.close();
     void this.worker?.terminate();
     this.worker = this.port = null;
@@ -125,7 +122,10 @@ export class X11CreationVeil {
         transferList: [port2],
       });
       worker.unref();
-      worker.on("message", (message: WatchMessage) => this.heard(message));
+      worker.on("message", (message: unknown) => {
+        const parsed = watchToHostSchema.safeParse(message);
+        if (parsed.success) this.heard(parsed.data);
+      });
       worker.on("error", () => this.stopped());
       worker.on("exit", () => this.stopped());
       this.worker = worker;
@@ -140,14 +140,14 @@ export class X11CreationVeil {
   }
 
   /** A message to the watch, after the browser's process whenever it is new to the watch. */
-  private tell(port: MessagePort, message: { type: string; [key: string]: unknown } | null): void {
+  private tell(port: MessagePort, message: HostToWatchMessage | null): void {
     const pid = this.browserPid();
-    if (pid !== this.toldPid) port.postMessage({ type: "browser", pid });
+    if (pid !== this.toldPid) post(port, { type: "browser", pid });
     this.toldPid = pid;
-    if (message) port.postMessage(message);
+    if (message) post(port, message);
   }
 
-  private heard(message: WatchMessage): void {
+  private heard(message: WatchToHostMessage): void {
     if (message.type === "expecting") this.release(message.tag);
     else if (message.type === "sharing-bar-hidden") {
       this.barsHidden += 1;
@@ -173,4 +173,8 @@ export class X11CreationVeil {
     for (const done of this.waiters.get(tag)?.splice(0) ?? []) done();
     this.waiters.delete(tag);
   }
+}
+
+function post(port: MessagePort, message: HostToWatchMessage): void {
+  port.postMessage(message);
 }

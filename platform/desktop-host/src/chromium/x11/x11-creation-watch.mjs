@@ -17,6 +17,19 @@ import {
   SUBSTRUCTURE_NOTIFY,
   openXcb,
 } from "./xcb-connection.mjs";
+import { hostToWatchSchema } from "./x11-watch-messages.mjs";
+
+/** @typedef {import("./x11-watch-messages.mjs").WatchToHostMessage} WatchToHostMessage */
+
+/** The host's end of the thread, and the port it tells on, as the host starts the thread. */
+const { display, port } =
+  /** @type {{ display: string, port: import("node:worker_threads").MessagePort }} */ (workerData);
+const host = /** @type {import("node:worker_threads").MessagePort} */ (parentPort);
+
+/** @param {WatchToHostMessage} message */
+function tellHost(message) {
+  host.postMessage(message);
+}
 
 /**
  * How long the thread waits on the display before it reads what the host told it: briefly while
@@ -28,37 +41,41 @@ const IDLE_WAIT_MS = 50;
 /** What the watch hears of each of the browser's top-level windows, for as long as it lives. */
 const TOP_EVENTS = PROPERTY_CHANGE | STRUCTURE_NOTIFY;
 
-const x = openXcb(workerData.display);
-if (!x) {
-  parentPort.postMessage({ type: "failed" });
+const connection = openXcb(display);
+if (!connection) {
+  tellHost({ type: "failed" });
   process.exit(0);
 }
+const x = connection;
 const opacity = x.atom("_NET_WM_WINDOW_OPACITY");
-/** The class names' tags the host expects a window for. */
+/** The class names' tags the host expects a window for. @type {Set<string>} */
 const expected = new Set();
-/** The browser's top-level windows, each with whether its class was read yet. */
+/** The browser's top-level windows, each with whether its class was read yet. @type {Map<number, boolean>} */
 const tops = new Map();
-/** Windows made clear that the window manager has not framed yet. */
+/** Windows made clear that the window manager has not framed yet. @type {Set<number>} */
 const unframed = new Set();
 /**
  * The browser's new windows made clear before their class was read, a round trip a busy display
  * can make too slow: clear no longer once the class says they are not expected, or once they
  * are mapped and are not the sharing bar.
+ * @type {Set<number>}
  */
 const clearedEarly = new Set();
 /**
  * The browser's classless windows mapped before they had a title: kept clear until it comes,
  * since the bar can be titled after it is mapped.
+ * @type {Set<number>}
  */
 const shownUntitled = new Set();
 /** While a page's capture of the screen starts or runs, the browser makes its bar. */
 let sharing = false;
 const browser = browserClients(x);
-const bars = sharingBarKeeper(x, (window) =>
-  parentPort.postMessage({ type: "sharing-bar-hidden", window }),
-);
+const bars = sharingBarKeeper(x, (window) => tellHost({ type: "sharing-bar-hidden", window }));
 
-/** Clears the window when it is one the host expects; answers whether its class is set. */
+/**
+ * Clears the window when it is one the host expects; answers whether its class is set.
+ * @param {number} window
+ */
 function judge(window) {
   const instance = x.instanceOf(window);
   if (instance === null) return false;
@@ -69,12 +86,15 @@ function judge(window) {
     x.setWords(window, opacity, ATOM_CARDINAL, [0]);
     unframed.add(window);
     x.flush();
-    parentPort.postMessage({ type: "veiled", tag, window });
+    tellHost({ type: "veiled", tag, window });
   }
   return true;
 }
 
-/** A window made clear before its class was read, that is neither expected nor the bar, shows. */
+/**
+ * A window made clear before its class was read, that is neither expected nor the bar, shows.
+ * @param {number} window
+ */
 function unclear(window) {
   if (!clearedEarly.delete(window)) return;
   x.removeProperty(window, opacity);
@@ -85,6 +105,7 @@ function unclear(window) {
  * What a top-level window of the browser is now: one the host expects, the sharing bar, or not
  * known yet (no class, and no bar's title so far). Looked at again as its class or title is set
  * and each time it is mapped, since the browser names its bar a moment after making it.
+ * @param {number} window
  */
 function look(window) {
   if (!tops.get(window) && judge(window)) tops.set(window, true);
@@ -95,6 +116,7 @@ function look(window) {
 /**
  * One of the browser's windows seen for the first time: heard from before anything of it is
  * read, so no title or class set in between is missed.
+ * @param {number} window
  */
 function track(window) {
   if (tops.has(window)) return;
@@ -107,6 +129,7 @@ function track(window) {
 /**
  * A window manager's frame may hold a window of the browser's that the watch never saw made
  * (made before the watch ran, or while the host had not named the browser yet).
+ * @param {number} top
  */
 function scan(top) {
   for (const window of [top, ...x.children(top).filter((child) => browser.apart(child, top))])
@@ -124,6 +147,8 @@ function scanAll() {
  * A window made clear is framed: on a busy machine its opacity can land while the window manager
  * takes the window in, too late to be copied to the frame, so the frame is made clear too (the
  * window manager passes later changes of the window's opacity on to it).
+ * @param {number} window
+ * @param {number} frame
  */
 function framed(window, frame) {
   if (!unframed.delete(window) || frame === x.root) return;
@@ -132,6 +157,11 @@ function framed(window, frame) {
   x.flush();
 }
 
+/**
+ * @param {number} window
+ * @param {number} parent
+ * @param {boolean} overrideRedirect
+ */
 function created(window, parent, overrideRedirect) {
   if (parent !== x.root || overrideRedirect) return;
   // Clear at once when its connection is the browser's, before the round trips that say so.
@@ -144,6 +174,10 @@ function created(window, parent, overrideRedirect) {
   else unclear(window);
 }
 
+/**
+ * @param {number} window
+ * @param {number} atom
+ */
 function propertyChanged(window, atom) {
   if (bars.opacityChanged(window, atom) || tops.get(window) !== false) return;
   if (atom !== ATOM_WM_CLASS && !bars.namesTitle(atom)) return;
@@ -152,7 +186,10 @@ function propertyChanged(window, atom) {
   if (!bars.isBar(window) && shownUntitled.delete(window)) unclear(window);
 }
 
-/** A watched window's own report that it was mapped: the bar goes, any other named one shows. */
+/**
+ * A watched window's own report that it was mapped: the bar goes, any other named one shows.
+ * @param {number} window
+ */
 function mapped(window) {
   if (tops.get(window) === false) look(window);
   if (bars.isBar(window)) bars.mapped(window);
@@ -160,6 +197,7 @@ function mapped(window) {
   else unclear(window);
 }
 
+/** @param {number} window */
 function destroyed(window) {
   tops.delete(window);
   shownUntitled.delete(window);
@@ -168,6 +206,7 @@ function destroyed(window) {
   bars.destroyed(window);
 }
 
+/** @param {Buffer} event */
 function handle(event) {
   const type = event.readUInt8(0) & 0x7f;
   const [on, window] = [event.readUInt32LE(4), event.readUInt32LE(8)];
@@ -185,16 +224,19 @@ function handle(event) {
 /** What the host said: tags to expect or forget, or the end. False once it said to stop. */
 function readMessages() {
   for (;;) {
-    const received = receiveMessageOnPort(workerData.port);
+    const received = receiveMessageOnPort(port);
     if (!received) return true;
-    const message = received.message;
+    const parsed = hostToWatchSchema.safeParse(received.message);
+    // Nothing but the host tells on this port; a shape it does not send is not acted on.
+    if (!parsed.success) continue;
+    const message = parsed.data;
     if (message.type === "stop") return false;
     if (message.type === "browser") {
       browser.setPid(message.pid);
       scanAll();
     } else if (message.type === "expect") {
       expected.add(message.tag);
-      parentPort.postMessage({ type: "expecting", tag: message.tag });
+      tellHost({ type: "expecting", tag: message.tag });
     } else if (message.type === "forget") expected.delete(message.tag);
     else if (message.type === "sharing") {
       sharing = message.live;
@@ -206,11 +248,11 @@ function readMessages() {
 
 x.listen(x.root, SUBSTRUCTURE_NOTIFY);
 x.flush();
-parentPort.postMessage({ type: "ready" });
+tellHost({ type: "ready" });
 while (readMessages() && !x.lost()) {
   for (let event = x.nextEvent(); event; event = x.nextEvent()) handle(event);
   x.wait(expected.size > 0 || sharing ? WAIT_MS : IDLE_WAIT_MS);
 }
 const lost = x.lost();
 x.close();
-if (lost) parentPort.postMessage({ type: "failed" });
+if (lost) tellHost({ type: "failed" });

@@ -1,4 +1,5 @@
 import { execFile, execFileSync } from "node:child_process";
+import { childEnvironment } from "../../shared/child-environment.mjs";
 import { promisify } from "node:util";
 import type { Rect } from "../../port/geometry";
 import type { HostDisplay } from "../../port/screen";
@@ -21,7 +22,7 @@ export class X11Desktop {
   constructor(private readonly display: string) {}
 
   private env(): NodeJS.ProcessEnv {
-    return { ...process.env, DISPLAY: this.display };
+    return childEnvironment({ extra: { DISPLAY: this.display } });
   }
 
   private async text(command: string, args: string[]): Promise<string> {

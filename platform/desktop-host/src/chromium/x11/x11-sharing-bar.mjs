@@ -4,6 +4,8 @@
 // each time the browser maps it, as its Hide button does.
 import { ATOM_CARDINAL } from "./xcb-connection.mjs";
 
+/** @typedef {import("./xcb-connection.mjs").XcbConnection} XcbConnection */
+
 /**
  * The bar's whole title. The bar is the browser's window with no class, which no window of a
  * page lacks: a page's title alone never makes its window one.
@@ -13,18 +15,24 @@ export const SHARING_BAR_TITLE = /^[^ ]+ is sharing (your screen|a window|this t
 /**
  * What the watch does with the browser's bars: `told` hears each time one was taken off the
  * screen, which a capture's first frame waits for.
+ * @param {XcbConnection} x
+ * @param {(window: number) => void} told
  */
 export function sharingBarKeeper(x, told) {
   const opacity = x.atom("_NET_WM_WINDOW_OPACITY");
   const names = new Set([x.atom("_NET_WM_NAME"), x.atom("WM_NAME")]);
-  /** Each bar known, and the window manager's frame around it (0 while it has none). */
+  /** Each bar known, and the window manager's frame around it (0 while it has none). @type {Map<number, number>} */
   const bars = new Map();
 
+  /** @param {number} window */
   function clear(window) {
     x.setWords(window, opacity, ATOM_CARDINAL, [0]);
   }
 
-  /** Off the screen: unmapped, the window manager lets its frame go too. */
+  /**
+   * Off the screen: unmapped, the window manager lets its frame go too.
+   * @param {number} window
+   */
   function hide(window) {
     x.unmap(window);
     x.flush();
@@ -32,13 +40,17 @@ export function sharingBarKeeper(x, told) {
   }
 
   return {
-    /** Whether a property is one a window's title is read from. */
+    /**
+     * Whether a property is one a window's title is read from.
+     * @param {number} atom
+     */
     namesTitle: (atom) => names.has(atom),
 
     /**
      * Whether a window of the browser's is one of its bars, known or seen now for the first
      * time. The caller hears the window's own mapping, frame and properties from before it asks,
      * so that a title set after the look is heard.
+     * @param {number} window
      */
     take(window) {
       if (bars.has(window)) return true;
@@ -57,13 +69,19 @@ export function sharingBarKeeper(x, told) {
       for (const window of bars.keys()) if (x.mapped(window)) hide(window);
     },
 
+    /** @param {number} window */
     isBar: (window) => bars.has(window),
 
+    /** @param {number} window */
     mapped(window) {
       if (bars.has(window)) hide(window);
     },
 
-    /** The browser sets a bar's opacity as it shows it: the bar stays clear all the same. */
+    /**
+     * The browser sets a bar's opacity as it shows it: the bar stays clear all the same.
+     * @param {number} window
+     * @param {number} atom
+     */
     opacityChanged(window, atom) {
       if (atom !== opacity) return false;
       const frame = bars.get(window);
@@ -75,6 +93,10 @@ export function sharingBarKeeper(x, told) {
       return true;
     },
 
+    /**
+     * @param {number} window
+     * @param {number} frame
+     */
     framed(window, frame) {
       if (!bars.has(window)) return;
       bars.set(window, frame === x.root ? 0 : frame);
@@ -82,6 +104,7 @@ export function sharingBarKeeper(x, told) {
       x.flush();
     },
 
+    /** @param {number} window */
     destroyed(window) {
       bars.delete(window);
     },

@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { childEnvironment } from "../../shared/child-environment.mjs";
 import { promisify } from "node:util";
 import type { Point } from "../../port/geometry";
 import type { HostWindow, WindowOptions } from "../../port/windows";
@@ -510,7 +511,11 @@ export class X11WindowHints {
   private async tool(command: string, args: string[], failed: true): Promise<string | null>;
   private async tool(command: string, args: string[], failed?: true): Promise<string | null> {
     try {
-      return await this.runTool(command, args, { ...process.env, DISPLAY: this.display });
+      return await this.runTool(
+        command,
+        args,
+        childEnvironment({ extra: { DISPLAY: this.display } }),
+      );
     } catch {
       return failed ? null : "";
     }

@@ -4,6 +4,7 @@
 import { createRequire } from "node:module";
 
 const require = createRequire(import.meta.url);
+/** @type {typeof import("koffi")} */
 const koffi = require("koffi");
 
 export const CW_EVENT_MASK = 1 << 11;
@@ -26,13 +27,49 @@ const PROP_MODE_REPLACE = 0;
 /** Events and the fixed part of replies are 32 bytes. */
 const HEAD_BYTES = 32;
 
+/** An address the library handed over, or null. */
+/** @typedef {object | null} Pointer */
+
+/**
+ * The functions of XCB and libc this module calls, as koffi binds them.
+ * @typedef {object} XcbLibrary
+ * @property {(display: string | undefined, screen: number[]) => Pointer} connect
+ * @property {(c: Pointer) => number} hasError
+ * @property {(c: Pointer) => void} disconnect
+ * @property {(c: Pointer) => number} fileDescriptor
+ * @property {(c: Pointer) => number} flush
+ * @property {(c: Pointer) => Pointer} pollForEvent
+ * @property {(c: Pointer) => Pointer} waitForEvent
+ * @property {(c: Pointer) => Pointer} setup
+ * @property {(c: Pointer, onlyIfExists: number, length: number, name: string) => number} internAtom
+ * @property {(c: Pointer, cookie: number, error: null) => Pointer} internAtomReply
+ * @property {(c: Pointer, window: number, mask: number, values: Uint32Array) => number} changeAttributes
+ * @property {(c: Pointer, mode: number, window: number, property: number, type: number, format: number, length: number, data: Uint32Array) => number} changeProperty
+ * @property {(c: Pointer, remove: number, window: number, property: number, type: number, offset: number, length: number) => number} getProperty
+ * @property {(c: Pointer, cookie: number, error: null) => Pointer} getPropertyReply
+ * @property {(c: Pointer, window: number) => number} queryTree
+ * @property {(c: Pointer, cookie: number, error: null) => Pointer} queryTreeReply
+ * @property {(c: Pointer, window: number) => number} getWindowAttributes
+ * @property {(c: Pointer, cookie: number, error: null) => Pointer} getWindowAttributesReply
+ * @property {(c: Pointer, window: number) => number} unmapWindow
+ * @property {(c: Pointer, window: number, property: number) => number} deleteProperty
+ * @property {(c: Pointer, length: number, name: string) => number} queryExtension
+ * @property {(c: Pointer, cookie: number, error: null) => Pointer} queryExtensionReply
+ * @property {(c: Pointer, flags: number, vector: bigint, request: bigint) => number} sendRequest
+ * @property {(c: Pointer, request: number, error: null) => Pointer} waitForReply
+ * @property {(fds: Buffer, count: number, timeout: number) => number} poll
+ * @property {(pointer: Pointer) => void} free
+ */
+
+/** @type {XcbLibrary | null} */
 let library = null;
 
+/** @returns {XcbLibrary} */
 function xcb() {
   if (library) return library;
   const lib = koffi.load("libxcb.so.1");
   const libc = koffi.load("libc.so.6");
-  library = {
+  library = /** @type {XcbLibrary} */ ({
     connect: lib.func("void *xcb_connect(const char *display, _Out_ int *screen)"),
     hasError: lib.func("int xcb_connection_has_error(void *c)"),
     disconnect: lib.func("void xcb_disconnect(void *c)"),
@@ -81,11 +118,16 @@ function xcb() {
     waitForReply: lib.func("void *xcb_wait_for_reply(void *c, uint32_t request, void *error)"),
     poll: libc.func("int poll(_Inout_ uint8_t *fds, unsigned long count, int timeout)"),
     free: libc.func("void free(void *pointer)"),
-  };
+  });
   return library;
 }
 
-/** The bytes the library handed over, copied out and freed. */
+/**
+ * The bytes the library handed over, copied out and freed.
+ * @param {Pointer} pointer
+ * @param {number} length
+ * @returns {Buffer}
+ */
 function take(pointer, length) {
   const bytes = Buffer.from(new Uint8Array(koffi.view(pointer, length)));
   xcb().free(pointer);
@@ -101,6 +143,9 @@ const RES_LOCAL_CLIENT_PID = 2;
  * knows it from the connection itself, so no client can claim another's. Null when the server
  * cannot tell (a client from another machine, or a window whose client is gone); undefined
  * when the server has no X-Resource extension.
+ * @param {XcbLibrary} lib
+ * @param {Pointer} connection
+ * @returns {(window: number) => number | null | undefined}
  */
 function clientPidAsker(lib, connection) {
   const name = "X-Resource";
@@ -142,7 +187,10 @@ function clientPidAsker(lib, connection) {
   };
 }
 
-/** A connection to the display, or null when it does not answer. */
+/**
+ * A connection to the display, or null when it does not answer.
+ * @param {string | undefined} display
+ */
 export function openXcb(display) {
   const lib = xcb();
   const connection = lib.connect(display, [0]);
@@ -160,7 +208,9 @@ export function openXcb(display) {
   waiting.writeInt32LE(lib.fileDescriptor(connection), 0);
   const POLL_IN = 1;
   /** An atom's number never changes while the display runs. */
+  /** @type {Map<string, number>} */
   const atoms = new Map();
+  /** @type {((window: number) => number | null | undefined) | null} */
   let clientPid = null;
   return {
     /** The library's own connection, for calls this module does not wrap. */
@@ -171,6 +221,7 @@ export function openXcb(display) {
     lost: () => lib.hasError(connection) !== 0,
     close: () => lib.disconnect(connection),
     flush: () => void lib.flush(connection),
+    /** @param {string} name */
     atom(name) {
       const known = atoms.get(name);
       if (known !== undefined) return known;
@@ -179,7 +230,13 @@ export function openXcb(display) {
       atoms.set(name, atom);
       return atom;
     },
-    /** A property's bytes, or null when the window has none (or is gone). */
+    /**
+     * A property's bytes, or null when the window has none (or is gone).
+     * @param {number} window
+     * @param {number} atom
+     * @param {number} type
+     * @returns {Buffer | null}
+     */
     property(window, atom, type) {
       const cookie = lib.getProperty(connection, 0, window, atom, type, 0, 256);
       const reply = lib.getPropertyReply(connection, cookie, null);
@@ -190,7 +247,11 @@ export function openXcb(display) {
       const value = take(reply, HEAD_BYTES + length).subarray(HEAD_BYTES);
       return length === 0 ? null : value;
     },
-    /** The window's children, lowest first. */
+    /**
+     * The window's children, lowest first.
+     * @param {number} window
+     * @returns {number[]}
+     */
     children(window) {
       const reply = lib.queryTreeReply(connection, lib.queryTree(connection, window), null);
       if (!reply) return [];
@@ -201,6 +262,7 @@ export function openXcb(display) {
     /**
      * Whether the window is mapped, whether or not its ancestors are (a window manager maps a
      * window a moment before its frame); false once it is gone.
+     * @param {number} window
      */
     mapped(window) {
       const cookie = lib.getWindowAttributes(connection, window);
@@ -208,50 +270,84 @@ export function openXcb(display) {
       // The map state is the reply's 27th byte: unmapped, unviewable or viewable.
       return reply ? take(reply, HEAD_BYTES).readUInt8(26) !== 0 : false;
     },
+    /** @param {number} window */
     unmap(window) {
       lib.unmapWindow(connection, window);
     },
     /**
      * The process of the client that made the window, as the server knows it from the
      * connection: null when it cannot tell, undefined without the X-Resource extension.
+     * @param {number} window
+     * @returns {number | null | undefined}
      */
     clientPidOf(window) {
       clientPid ??= clientPidAsker(lib, connection);
       return clientPid(window);
     },
-    /** A window's title, as the window manager shows it; null while it has none. */
+    /**
+     * A window's title, as the window manager shows it; null while it has none.
+     * @param {number} window
+     * @returns {string | null}
+     */
     titleOf(window) {
       const utf8 = this.property(window, this.atom("_NET_WM_NAME"), ATOM_ANY);
       const value = utf8 ?? this.property(window, ATOM_WM_NAME, ATOM_ANY);
       return value ? value.toString(utf8 ? "utf8" : "latin1") : null;
     },
-    /** The instance part of a window's class, or null while it has none. */
+    /**
+     * The instance part of a window's class, or null while it has none.
+     * @param {number} window
+     * @returns {string | null}
+     */
     instanceOf(window) {
       const value = this.property(window, ATOM_WM_CLASS, ATOM_STRING);
-      return value ? value.toString("latin1").split("\0")[0] : null;
+      return value ? (value.toString("latin1").split("\0")[0] ?? "") : null;
     },
-    /** Sets a property of 32-bit words, of the given type. */
+    /**
+     * Sets a property of 32-bit words, of the given type.
+     * @param {number} window
+     * @param {number} atom
+     * @param {number} type
+     * @param {readonly number[]} words
+     */
     setWords(window, atom, type, words) {
       const data = Uint32Array.from(words);
       lib.changeProperty(connection, PROP_MODE_REPLACE, window, atom, type, 32, data.length, data);
     },
+    /**
+     * @param {number} window
+     * @param {number} atom
+     */
     removeProperty(window, atom) {
       lib.deleteProperty(connection, window, atom);
     },
+    /**
+     * @param {number} window
+     * @param {number} mask
+     */
     listen(window, mask) {
       lib.changeAttributes(connection, window, CW_EVENT_MASK, Uint32Array.from([mask]));
     },
-    /** The next event waiting, or null. */
+    /**
+     * The next event waiting, or null.
+     * @returns {Buffer | null}
+     */
     nextEvent() {
       const event = lib.pollForEvent(connection);
       return event ? take(event, HEAD_BYTES) : null;
     },
-    /** Blocks until the next event; null once the display is gone. */
+    /**
+     * Blocks until the next event; null once the display is gone.
+     * @returns {Buffer | null}
+     */
     waitEvent() {
       const event = lib.waitForEvent(connection);
       return event ? take(event, HEAD_BYTES) : null;
     },
-    /** Blocks until the display sent something, `ms` at most. */
+    /**
+     * Blocks until the display sent something, `ms` at most.
+     * @param {number} ms
+     */
     wait(ms) {
       waiting.writeInt16LE(POLL_IN, 4);
       waiting.writeInt16LE(0, 6);
@@ -259,3 +355,6 @@ export function openXcb(display) {
     },
   };
 }
+
+/** A connection `openXcb` made. */
+/** @typedef {NonNullable<ReturnType<typeof openXcb>>} XcbConnection */

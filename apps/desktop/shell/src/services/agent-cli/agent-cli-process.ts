@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { childEnvironment } from "@zorvia/desktop-host";
 import { accessSync, constants } from "node:fs";
 import { join } from "node:path";
 
@@ -74,7 +75,7 @@ export function runCommand(
     try {
       child = spawn(line.program, line.args, {
         cwd: environment.homeDir,
-        env: { ...environment.env, TERM: "dumb", NO_COLOR: "1" },
+        env: childEnvironment({ env: environment.env, extra: { TERM: "dumb", NO_COLOR: "1" } }),
         stdio: ["ignore", "pipe", "pipe"],
         detached: true,
       });

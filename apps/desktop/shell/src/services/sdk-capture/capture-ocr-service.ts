@@ -1,4 +1,5 @@
 import { execFile } from "node:child_process";
+import { childEnvironment } from "@zorvia/desktop-host";
 import { type OcrBlock, type OcrObservation, mapOcrObservationsToBlocks } from "@zorvia/sdk";
 import type { NativeHelperCommand } from "./helper-command";
 
@@ -58,7 +59,7 @@ function runHelper(command: NativeHelperCommand, imagePath: string): Promise<str
         encoding: "utf8",
         timeout: OCR_TIMEOUT_MS,
         maxBuffer: OCR_MAX_OUTPUT_BYTES,
-        env: { ...process.env, ...command.env },
+        env: childEnvironment({ extra: command.env }),
       },
       (error, stdout) => resolve(error ? null : stdout),
     );

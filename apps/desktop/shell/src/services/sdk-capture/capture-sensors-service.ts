@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { childEnvironment } from "@zorvia/desktop-host";
 import {
   type FrameMapping,
   type FrameTrackContentEvent,
@@ -71,7 +72,7 @@ export class CaptureSensorsService {
       child = spawn(
         command.command,
         [...command.args, "--ignore-pid", String(this.options.ownPid ?? process.pid)],
-        { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...command.env } },
+        { stdio: ["ignore", "pipe", "pipe"], env: childEnvironment({ extra: command.env }) },
       );
     } catch (error) {
       log.error("failed to spawn sensor helper", error);

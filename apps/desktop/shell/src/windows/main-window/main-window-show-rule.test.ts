@@ -39,6 +39,12 @@ describe("whether the main window may come on the screen", () => {
       "drop",
     ],
     [
+      // Dropped all the same: a window on the screen is otherwise only raised, whoever asks.
+      "a way back once a new recording was started, the window already on the screen",
+      { request: "way-back", captureLive: false, visible: true, startedSince: true },
+      "drop",
+    ],
+    [
       "a way back while the new recording captures",
       { request: "way-back", captureLive: true, visible: false, startedSince: true },
       "drop",
