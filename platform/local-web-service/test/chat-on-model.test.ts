@@ -310,6 +310,11 @@ describe("the chat on a configured model", () => {
       says: /^Invalid input for tool get_document/,
     },
     { name: "a tool there is not", call: { name: "read_minds", args: {} }, says: /read_minds/ },
+    {
+      name: "a made-up tool named with the key",
+      call: { name: `read_${KEY}`, args: {} },
+      says: /read_\[key removed\]/,
+    },
   ])("gives the page a call with $name in the words the model read", async ({ call, says }) => {
     server.script(
       { kind: "tool-call", ...call, id: "call_refused" },
@@ -324,6 +329,7 @@ describe("the chat on a configured model", () => {
     const told = sent(-1).find((entry) => entry.role === "tool") as { content: string };
     expect(told.content).toBe(part.errorText);
     expect(JSON.stringify(chunks)).not.toContain("The chat reply failed");
+    expect(JSON.stringify(chunks)).not.toContain(KEY);
   });
 
   it("answers a read whose cloud read throws in fixed words, as the model and the page read it", async () => {
