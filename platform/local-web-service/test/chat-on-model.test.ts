@@ -303,6 +303,76 @@ describe("the chat on a configured model", () => {
     expect(JSON.stringify(chunks)).not.toContain(KEY);
   });
 
+  it.each([
+    {
+      name: "input its tool refuses",
+      call: { name: "get_document", args: { documentId: 5 } },
+      says: /^Invalid input for tool get_document/,
+    },
+    { name: "a tool there is not", call: { name: "read_minds", args: {} }, says: /read_minds/ },
+    {
+      name: "a made-up tool named with the key",
+      call: { name: `read_${KEY}`, args: {} },
+      says: /read_\[key removed\]/,
+    },
+  ])("gives the page a call with $name in the words the model read", async ({ call, says }) => {
+    server.script(
+      { kind: "tool-call", ...call, id: "call_refused" },
+      { kind: "text", text: "Let me try that again." },
+    );
+    const { chunks, message } = await ask([userMessage("read it")]);
+    const part = message.parts.find(
+      (each) => "toolCallId" in each && each.toolCallId === "call_refused",
+    ) as { state: string; errorText: string };
+    expect(part).toMatchObject({ state: "output-error", errorText: expect.stringMatching(says) });
+    // The model's next step read the same words the page keeps and sends back next turn.
+    const told = sent(-1).find((entry) => entry.role === "tool") as { content: string };
+    expect(told.content).toBe(part.errorText);
+    expect(JSON.stringify(chunks)).not.toContain("The chat reply failed");
+    expect(JSON.stringify(chunks)).not.toContain(KEY);
+  });
+
+  it("answers a read whose cloud read throws in fixed words, as the model and the page read it", async () => {
+    class FailingReader extends CallerCloudReader {
+      override select<T>(table: string, query: Record<string, string>, token: string) {
+        if (table === "folders")
+          return Promise.reject(new Error("GET folders failed (500): row data"));
+        return super.select<T>(table, query, token);
+      }
+    }
+    const failing = new ChatRoute(new FailingReader({ url: cloud.url, anonKey: cloud.anonKey }), {
+      log,
+      model,
+    });
+    server.script(
+      { kind: "tool-call", name: "list_folders", args: {}, id: "call_folders" },
+      { kind: "text", text: "The folders could not be read." },
+    );
+    const reply = await failing.answer(
+      {
+        messages: [userMessage("which folders?")],
+        workspaceId: ada.workspaceId,
+        activeDocumentId: null,
+        activeFolderId: null,
+      },
+      { id: ada.userId, email: ada.email },
+      ada.accessToken,
+    );
+    if (!("stream" in reply)) throw new Error("refused");
+    let message: UIMessage | undefined;
+    for await (const built of readUIMessageStream({ stream: reply.stream })) message = built;
+    const output = { error: "The workspace could not be read just now. Try again in a moment." };
+    expect(message!.parts.find((part) => part.type === "tool-list_folders")).toMatchObject({
+      state: "output-available",
+      output,
+    });
+    const told = sent(-1).find((entry) => entry.role === "tool") as { content: unknown };
+    expect(told.content).toBe(JSON.stringify(output));
+    // The cloud's own words stay out of the reply and the log.
+    expect(JSON.stringify(message)).not.toContain("GET folders failed");
+    expect(lines).toEqual(["chat tool list_folders failed Error"]);
+  });
+
   it("carries each earlier read back to the model as the tool answered it", async () => {
     const folder = await insert("folders", { workspace_id: ada.workspaceId, name: "Billing" });
     const first = userMessage("which folders are there?");

@@ -1,8 +1,6 @@
 import { randomUUID } from "node:crypto";
 import {
-  InvalidToolInputError,
   type ModelMessage,
-  NoSuchToolError,
   type ToolSet,
   type UIMessage,
   type UIMessageChunk,
@@ -11,7 +9,6 @@ import {
 } from "ai";
 import type { ConfiguredModel } from "../model/configured-model";
 import { ModelReplyRejected, modelFailureOf } from "../model/model-failure";
-import { shortReason } from "../model/secret-words";
 import type { ServiceLog } from "../service-log";
 
 /** How long the model may take to begin its reply before the stand-in answers instead. */
@@ -37,19 +34,6 @@ const FRAMING = new Set<UIMessageChunk["type"]>([
   "finish-step",
   "message-metadata",
 ]);
-
-/**
- * What the page reads when a call fails: a tool call the model got wrong is told as is, so the
- * model can mend it on the next turn; anything else in fixed words, as a provider's error text
- * may echo what it was sent (an API key among it).
- */
-function chatErrorText(error: unknown, model: ConfiguredModel): string {
-  if (InvalidToolInputError.isInstance(error) || NoSuchToolError.isInstance(error)) {
-    // It quotes the model's own input, which may be any length.
-    return shortReason(model.scrub(error.message));
-  }
-  return CHAT_REPLY_FAILED;
-}
 
 type Reader = ReadableStreamDefaultReader<UIMessageChunk>;
 
@@ -114,10 +98,15 @@ export function modelChatReply(
         .toUIMessageStream({
           originalMessages: input.originalMessages,
           generateMessageId: () => `msg-${randomUUID()}`,
+          // A provider's error text may echo what it was sent (the key among it).
           onError: (error) => {
             failure = error;
-            return chatErrorText(error, model);
+            return CHAT_REPLY_FAILED;
           },
+          // A failed tool call reaches the page in the words the model read, as the page sends
+          // them back next turn. Only this route's reads run here, and they fail in fixed words;
+          // an invalid call quotes the model's own call, keyless already.
+          redactToolErrors: false,
         })
         .getReader();
       let held: UIMessageChunk[];

@@ -20,7 +20,11 @@ export function secretScrubbingMiddleware(secret: string): LanguageModelMiddlewa
             return { ...part, text: withoutSecret(part.text, secret) };
           }
           if (part.type === "tool-call")
-            return { ...part, input: withoutSecret(part.input, secret) };
+            return {
+              ...part,
+              toolName: withoutSecret(part.toolName, secret),
+              input: withoutSecret(part.input, secret),
+            };
           return part;
         }),
       };
@@ -62,8 +66,17 @@ export function secretScrubbingMiddleware(secret: string): LanguageModelMiddlewa
               }
               scrubbers.delete(part.id);
             }
+            // A made-up tool name is quoted back to the page too.
+            if (part.type === "tool-input-start") {
+              controller.enqueue({ ...part, toolName: withoutSecret(part.toolName, secret) });
+              return;
+            }
             if (part.type === "tool-call") {
-              controller.enqueue({ ...part, input: withoutSecret(part.input, secret) });
+              controller.enqueue({
+                ...part,
+                toolName: withoutSecret(part.toolName, secret),
+                input: withoutSecret(part.input, secret),
+              });
               return;
             }
             controller.enqueue(part);
