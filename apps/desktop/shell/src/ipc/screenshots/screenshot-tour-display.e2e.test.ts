@@ -1,3 +1,4 @@
+import { acceleratorWordLabel } from "@zorvia/shared";
 import { appRegistry } from "../../../test/rig/app-registry";
 import { spawnSync } from "node:child_process";
 import type { ChromiumHost } from "@zorvia/desktop-host";
@@ -18,7 +19,12 @@ import {
 } from "../../../test/rig/virtual-display-host";
 import { installChannelAreas, withServices } from "../channel-core/channel-area";
 import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
-import { ScreenshotTourController } from "../../services/screenshot-tour";
+import {
+  ScreenshotTourController,
+  screenshotTourNarration,
+  tourKeySpeller,
+} from "../../services/screenshot-tour";
+import { screenshotHotkeyDefaultsFor } from "../../services/settings/stored-settings";
 import {
   PermissionGuideController,
   permissionGuideTrayBounds,
@@ -70,6 +76,11 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       analytics: () => {},
       openExternal: () => Promise.resolve(true),
       clipFolders: [],
+      narration: screenshotTourNarration(
+        screenshotHotkeyDefaultsFor("local"),
+        tourKeySpeller("other", acceleratorWordLabel),
+      ),
+      defaultKeys: screenshotHotkeyDefaultsFor("local"),
       address: "zorvia.app/tour",
       windowScript: { modulePath: windowScriptPath("screenshot-tour-script.ts") },
       log: appLog(),

@@ -1,8 +1,11 @@
+import { acceleratorWordLabel } from "@zorvia/shared";
 import { MemoryHost, type HostPage, type Rect } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenStill } from "../../base/channel-records/screen-still-record";
 import type { ScreenshotTourUpdate } from "./screenshot-tour-update";
+import { screenshotHotkeyDefaultsFor } from "../settings/stored-settings";
 import { ScreenshotTourController } from "./screenshot-tour-controller";
+import { screenshotTourNarration, tourKeySpeller } from "./tour-narration";
 
 const CLIP = new Uint8Array([1, 2, 3]);
 
@@ -75,10 +78,15 @@ function rig(
     analytics: (event, properties) => analytics.push([event, properties]),
     openExternal: () => Promise.resolve(true),
     clipFolders: ["/clips"],
+    narration: screenshotTourNarration(
+      screenshotHotkeyDefaultsFor("local"),
+      tourKeySpeller("mac", acceleratorWordLabel),
+    ),
+    defaultKeys: screenshotHotkeyDefaultsFor("local"),
     address: "zorvia.app/tour",
     readFile: (file) =>
       (options.clips === false && file.endsWith(".mp3")) ||
-      file.endsWith("focus.mp3") ||
+      /\/focus-\w+\.mp3$/.test(file) ||
       file.includes("missing")
         ? Promise.reject(new Error("missing"))
         : file.startsWith("/clips/")
