@@ -168,6 +168,19 @@ export function publishRecordingOverlay(
   );
 }
 
+/**
+ * What the record-start bar opens on. The start/stop key is the video key (screenshots have a
+ * quick-start key of their own), so it opens the bar for a video whatever was chosen last.
+ */
+export function recordStartOptions(
+  request: RecordingStartRequest,
+  capturistIntro: boolean,
+): { capturistIntro: boolean; captureType?: "recording" } {
+  return request.sourceHint === "hotkey"
+    ? { capturistIntro, captureType: "recording" }
+    : { capturistIntro };
+}
+
 /** Where a start came from, as analytics names it. */
 export function analyticsSource(request: RecordingStartRequest): string {
   if (request.sourceHint) return request.sourceHint;
