@@ -108,6 +108,14 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
     await expect
       .poll(() => tour.currentWindows().confetti?.isVisible() ?? false, { timeout: 15_000 })
       .toBe(true);
+    // Window lists name it, not its page's data: address.
+    const named = (pattern: string) =>
+      spawnSync("xdotool", ["search", "--name", pattern], {
+        env: { ...process.env, DISPLAY: display.name },
+        encoding: "utf8",
+      }).stdout.trim();
+    await expect.poll(() => named("^Zorvia Confetti$")).not.toBe("");
+    expect(named("data:")).toBe("");
     const confetti = await host.browserPageOf(tour.currentWindows().confetti!);
     expect(await confetti.evaluate(() => document.documentElement.style.backgroundImage)).toMatch(
       /^url\("data:image\//,

@@ -8,6 +8,7 @@ import type { ScreenStill } from "../../base/channel-records/screen-still-record
 import { htmlDataUrl } from "../../windows/overlay-html";
 import {
   buildScreenshotTourConfettiHtml,
+  confettiTitle,
   buildScreenshotTourHtml,
   type ScreenshotTourPageOptions,
 } from "../../windows/screenshots/screenshot-tour-page";
@@ -703,7 +704,7 @@ export class ScreenshotTourController {
       backgroundColor: "#00000000",
       hasShadow: false,
       focusable: false,
-      title: "Zorvia Confetti",
+      title: confettiTitle,
       visibleOnAllWorkspaces: true,
       pageForbidsConnections: true,
       ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),

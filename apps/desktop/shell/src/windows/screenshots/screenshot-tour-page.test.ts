@@ -170,7 +170,8 @@ describe("the tour page", () => {
     const doc = parse(buildScreenshotTourConfettiHtml());
     expect(doc.body.dataset.role).toBe("confetti");
     expect(Array.from(doc.body.children).map((child) => child.id)).toEqual(["confetti"]);
-    expect(doc.title).toBe("");
+    // Window lists show the document's title, else its whole data: address.
+    expect(doc.title).toBe("Zorvia Confetti");
     expect(doc.querySelector("style")?.textContent).toContain("pointer-events:none");
   });
 });
