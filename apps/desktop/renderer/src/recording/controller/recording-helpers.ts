@@ -22,6 +22,16 @@ export function localDateTime(at: Date): string {
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * The recovery notice stays until dismissed: it comes once, at a start, while the window may
+ * still be drawing or behind another, and a crash's only trace must not pass unseen.
+ */
+export const RECOVERY_NOTICE_OPTIONS = {
+  id: "recording-recovery",
+  duration: Number.POSITIVE_INFINITY,
+  action: { label: "Dismiss", onClick: () => {} },
+} as const;
+
 export function recoveredRecordingsDescription(count: number): string {
   return count === 1
     ? "Its document is on Home; its tasks are being made from the saved video and transcript."
