@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -21,6 +21,7 @@ import { shotsInBothThemes } from "../rig/local-run-rig";
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const entry = path.join(shellDir, "src", "main", "start-local.ts");
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+const resultsDir = path.join(shellDir, ".test-results");
 
 interface AppProcess {
   readonly child: ChildProcess;
@@ -409,6 +410,11 @@ describe.skipIf(!hasVirtualDisplay() || !hasVirtualMicrophone() || !hasTools("te
         const second = await startApp(microphone.env);
         const page = second.page;
         await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
+        // The notice stays until the user dismisses it.
+        await mkdir(resultsDir, { recursive: true });
+        await page.screenshot({ path: path.join(resultsDir, "crash-recovered-notice.png") });
+        await page.getByRole("button", { name: "Dismiss" }).click();
+        await page.getByText("Recovered an interrupted recording.").waitFor({ state: "hidden" });
         await openRecoveredDocument(page);
         // The task titles are fields the user can edit.
         const tasks = await page.evaluate(() =>
