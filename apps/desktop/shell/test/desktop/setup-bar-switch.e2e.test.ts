@@ -115,10 +115,12 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("ffmpeg", "
       expect(blank.length).toBeLessThanOrEqual(2);
       const last = drawnBox(filmed.kept.at(-1)!.pixels)!;
       // Both layouts as they showed, to look at.
-      const narrowest = filmed.kept.reduce((best, frame) =>
-        drawnBox(frame.pixels)!.width < drawnBox(best.pixels)!.width ? frame : best,
+      const widthAt = (i: number) => boxes[i]?.width ?? Infinity;
+      const narrowest = filmed.kept.reduce(
+        (best, _, i) => (widthAt(i) < widthAt(best) ? i : best),
+        0,
       );
-      await savedShots(SHOTS, "layout", [narrowest, filmed.kept.at(-1)!], BOTTOM);
+      await savedShots(SHOTS, "layout", [filmed.kept[narrowest]!, filmed.kept.at(-1)!], BOTTOM);
       expect(Math.abs(last.width - first.width)).toBeLessThanOrEqual(2);
       await bar.getByRole("button", { name: "Cancel recording setup" }).click();
     });
