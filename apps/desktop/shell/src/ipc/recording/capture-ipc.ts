@@ -10,6 +10,7 @@ import type {
   GuidedRecordingPort,
   InkOverlayPort,
   RecordingCountdownPort,
+  RecordStartOptions,
   RecordStartToolbarPort,
   ScreenshotSessionPort,
 } from "../../services/recording-controls";
@@ -393,7 +394,7 @@ function serveCaptureSession(registry: ChannelRegistry, deps: CaptureIpcDeps, ga
 /** The record-start toolbar: cancelled, handed to a screenshot session, or a confirmed target. */
 export async function configureRecordingStart(
   deps: Pick<CaptureIpcDeps, "toolbar" | "screenshots" | "captureSources" | "log">,
-  options: { capturistIntro?: boolean },
+  options: RecordStartOptions,
 ): Promise<RecordStartReply> {
   const { setup, capturistIntroShown } = await deps.toolbar.promptRecordStartSetup(options);
   if (!setup) return { status: "canceled", capturistIntroShown };
