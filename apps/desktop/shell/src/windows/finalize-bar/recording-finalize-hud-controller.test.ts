@@ -114,7 +114,7 @@ describe("the microphone notice over the bar", () => {
     bar.setPhase("copied");
     const next = rig.barWindow()!;
     expect(next.getBounds().height).toBe(76);
-    expect(decodeURIComponent(next.page.getUrl())).not.toContain('id="mic-notice"');
+    expect(decodeURIComponent(next.page.getUrl())).toContain('id="mic-notice" role="alert" hidden');
   });
 });
 
