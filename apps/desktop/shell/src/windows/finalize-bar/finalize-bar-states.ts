@@ -137,6 +137,7 @@ export type FinalizeBarEffect =
 
 export type FinalizeBarLogEvent =
   | "finalize-bar-prepared"
+  | "finalize-bar-ready"
   | "finalize-bar-phase"
   | "finalize-bar-morph"
   | "finalize-bar-retired"
@@ -402,7 +403,10 @@ function loaded(
 ): FinalizeBarStep {
   const stage = state.stage;
   if (stage.name === "spare" && stage.bar === event.bar) {
-    return same({ ...state, stage: { ...stage, loaded: true } });
+    return {
+      state: { ...state, stage: { ...stage, loaded: true } },
+      effects: [{ do: "log", event: "finalize-bar-ready", fields: {} }],
+    };
   }
   if (stage.name !== "rising" || stage.bar !== event.bar || stage.loaded) return same(state);
   return revealWhenPillGone({ ...state, stage: { ...stage, loaded: true } }, event.atMs);
