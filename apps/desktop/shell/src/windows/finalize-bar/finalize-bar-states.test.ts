@@ -16,10 +16,10 @@ function state(stage: FinalizeBarStage, rest: Partial<FinalizeBarState> = {}): F
   return { ...initialFinalizeBarState, stage, nextBar: 3, ...rest };
 }
 const none: FinalizeBarStage = { name: "none" };
-const spare = (loaded: boolean): FinalizeBarStage => ({ name: "spare", bar: 2, loaded });
-const rising = (loaded: boolean, fresh = true): FinalizeBarStage => ({
+const spare = (loaded: boolean, bar = 2): FinalizeBarStage => ({ name: "spare", bar, loaded });
+const rising = (loaded: boolean, fresh = true, bar = 2): FinalizeBarStage => ({
   name: "rising",
-  bar: 2,
+  bar,
   loaded,
   fresh,
   notice: "",
@@ -69,7 +69,7 @@ const rows: Row[] = [
     "a recording's start makes a hidden spare, placed nowhere in particular",
     state(none),
     { type: "prepare" },
-    { stage: { ...spare(false), bar: 3 }, nextBar: 4 },
+    { stage: spare(false, 3), nextBar: 4 },
     [
       {
         do: "make",
@@ -120,7 +120,7 @@ const rows: Row[] = [
     state(none, sunk(10)),
     { type: "ask", phase: "error", message: "Saved, but the copy timed out", atMs: NOW },
     {
-      stage: { ...rising(false), bar: 3 },
+      stage: rising(false, true, 3),
       nextBar: 4,
       look: { phase: "error", message: "Saved, but the copy timed out" },
     },
@@ -202,7 +202,7 @@ const rows: Row[] = [
     "the pill's way out over shows the loaded bar",
     state(rising(true, false), { look: { phase: "working" } }),
     { type: "timer", timer: "pill-exit", bar: 2, atMs: NOW },
-    { stage: { ...up(), dwelling: false } },
+    { stage: up({ dwelling: false }) },
     [
       { do: "push", bar: 2, update: { phase: "working", micNotice: "" } },
       ...shows({ phase: "working" }),
@@ -221,7 +221,7 @@ const rows: Row[] = [
     state(spare(true)),
     { type: "hold-transcript", atMs: NOW },
     {
-      stage: { ...up(), dwelling: false },
+      stage: up({ dwelling: false }),
       look: { phase: "working" },
       transcript: "alone",
     },
