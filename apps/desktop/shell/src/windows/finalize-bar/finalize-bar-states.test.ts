@@ -335,6 +335,13 @@ const rows: Row[] = [
   ],
   ["a second entrance does nothing", state(up({ frost: true })), { type: "entered" }, {}, []],
   [
+    "a pill sinking puts the spare at its place, with room for the notice, still hidden",
+    state(spare(true), { micNotice: NOTICE, retired: true }),
+    { type: "pill-sinking", rect: PILL, atMs: NOW },
+    { sink: { atMs: NOW, rect: PILL }, retired: false },
+    [{ do: "place", bar: 2, place: { sinkRect: PILL, notice: NOTICE } }],
+  ],
+  [
     "a new recording takes a bar up off the screen before it closes",
     state(up(), { transcript: "held" }),
     { type: "retire" },

@@ -382,6 +382,12 @@ function pillSinking(
     retired: false,
   };
   const stage = sunk.stage;
+  // A spare goes to its place now, while the page has yet to ask for it: a hidden window's move
+  // keeps the display busy a while, which its show then need not wait behind.
+  if (stage.name === "spare") {
+    const place = placeFor(sunk, event.atMs, sunk.micNotice);
+    return { state: sunk, effects: [{ do: "place", bar: stage.bar, place }] };
+  }
   // A bar asked for just before the pill went rises where it sank, once it is gone.
   if (stage.name !== "rising") return same(sunk);
   const placed: FinalizeBarEffect = {

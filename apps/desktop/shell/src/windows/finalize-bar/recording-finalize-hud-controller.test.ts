@@ -475,15 +475,16 @@ describe("the finalize bar made as the recording starts", () => {
     rig.bar.setMicNotice("No sound is reaching Zorvia from USB Mic");
 
     rig.bar.notePillSinking(sinkRect);
+    // At its place at once, with room for the notice.
+    expect(spare.getBounds()).toEqual({ x: 0, y: 778, width: 600, height: 120 });
     vi.advanceTimersByTime(190);
     rig.bar.setPhase("working");
     expect(spare.isVisible()).toBe(false);
     vi.advanceTimersByTime(40);
     expect(spare.isVisible()).toBe(true);
-    // The same window and page, at the sunk pill with room for the notice.
+    // The same window and page, told what to say before it shows.
     expect(bars()).toEqual([spare]);
     expect(spare.page.getUrl()).toBe(page);
-    expect(spare.getBounds()).toEqual({ x: 0, y: 778, width: 600, height: 120 });
     expect(rig.updates).toEqual([
       { phase: "working", micNotice: "No sound is reaching Zorvia from USB Mic" },
       { enter: true, phase: "working" },
