@@ -10,8 +10,8 @@ import { overlayPanelOptions } from "../src/windows/overlay-panel";
 // From a recording's stop (the pill sinking) to the host saying the finalize bar is on the
 // screen at its place, through what the stop brings in its first moments: the page's "working"
 // some 190 ms later, the transcript's end held and released, the link copied. The bar is made
-// as the recording starts, as the app makes it, or only at the stop as it once was. Beside it,
-// a bare panel of the same host made, loaded and shown. Once on a quiet machine, once beside
+// as the recording starts, as the app makes it, or only at the stop, to compare. Beside it, a
+// bare panel of the same host made, loaded and shown. Once on a quiet machine, once beside
 // threads that keep cores busy.
 const BUSY_THREADS = 4;
 const PILL = { x: 535, y: 802, width: 370, height: 76 };
