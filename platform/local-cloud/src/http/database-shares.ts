@@ -11,7 +11,7 @@ export interface ShareClock {
   clearTimeout(handle: unknown): void;
 }
 
-const REAL_CLOCK: ShareClock = {
+export const REAL_CLOCK: ShareClock = {
   now: () => Date.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
