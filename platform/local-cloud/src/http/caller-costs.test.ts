@@ -16,7 +16,7 @@ describe("what callers cost the database", () => {
     clock.now += COST_WINDOW_MS - 30_000 + 1;
     expect(costs.costOf("ann").charged).toBe(200);
     clock.now += 30_000;
-    expect(costs.costOf("ann")).toEqual({ charged: 0, slow: false });
+    expect(costs.costOf("ann")).toEqual({ charged: 0, slow: false, long: false });
     // Still known after a quiet minute: not charged as a newcomer.
     expect(costs.isKnown("ann")).toBe(true);
   });

@@ -67,6 +67,8 @@ export interface CallerCost {
   readonly charged: number;
   /** Whether its work takes the slow share: long transactions, or much of the engine's time. */
   readonly slow: boolean;
+  /** Whether its transactions ran long in the window. */
+  readonly long: boolean;
 }
 
 /**
@@ -100,16 +102,17 @@ export class CallerCosts {
   costOf(caller: string): CallerCost {
     const since = this.now() - this.windowMs;
     const own = this.isKnown(caller) ? this.spent.get(caller) : this.newcomers;
-    if (!own) return { charged: 0, slow: false };
+    if (!own) return { charged: 0, slow: false, long: false };
     const count = own.since(since);
     if (count === 0) {
       if (own !== this.newcomers) this.spent.delete(caller);
-      return { charged: 0, slow: false };
+      return { charged: 0, slow: false, long: false };
     }
+    const long = own.long >= SLOW_TOTAL_MS;
     return {
       charged: own.total,
-      slow:
-        own.long >= SLOW_TOTAL_MS || own.total >= SLOW_ENGINE_SHARE * this.windowMs * this.slots,
+      slow: long || own.total >= SLOW_ENGINE_SHARE * this.windowMs * this.slots,
+      long,
     };
   }
 
