@@ -20,6 +20,13 @@ export const SLOW_TOTAL_MS = 1_000;
  */
 export const SLOW_ENGINE_SHARE = 0.25;
 
+/**
+ * What one call costs at least, whatever its time at the engine: the server reads its request,
+ * knows its caller and writes its answer besides. A caller's turns are weighed by its rate as
+ * well as its time, so a loop of the cheapest read adds up by its count.
+ */
+export const CALL_FLOOR_MS = 1;
+
 /** How long a caller is remembered as known to the database after its last work. */
 const KNOWN_FOR_MS = 3600_000;
 /** Known callers kept before the ones not seen for the longest are forgotten. */
@@ -40,7 +47,8 @@ class SpentTime {
   /** Time past the short line, summed over the window's transactions. */
   long = 0;
 
-  add(at: number, ms: number): void {
+  add(at: number, spentMs: number): void {
+    const ms = Math.max(spentMs, CALL_FLOOR_MS);
     const long = Math.max(0, ms - SHORT_TRANSACTION_MS);
     this.entries.push({ at, ms, long });
     this.total += ms;
