@@ -16,7 +16,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'no sorry replaces the whole ask, so the title is the bare fragment "The right of each row on the chart"',
   "fo-imp-misheard-two":
     "the second imperative, led by and, is folded into the first task's body as details",
-  "fo-imp-hedged": "an imperative led by i'm no expert but gives no task",
   "fo-mod-two-modals":
     "the second modal clause after and is folded into the first task's body as details",
   "fo-mod-would-want-to": "would want to is not read as a way of asking, so no task",
@@ -37,7 +36,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-w-ideal-world-retract":
     "the retraction forget the x rays becomes the task and the fillings ask is lost",
   "fo-c-lands-on-top": "lands on top of is no complaint, so no task",
-  "fo-c-not-sure-forever": "a complaint led by i'm not sure but gives no task",
   "fo-pf-fix-opens-window":
     'a minute behind the real time is no complaint, so no task, and the fix opening the next window is a new task titled "Sync it …"',
   "fo-pr-it-past-sample":
@@ -71,8 +69,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-k-retracted-ask":
     "never mind scrap that in the next sentence is folded into the ask's body instead of taking it back",
   "fo-k-praise-then-ask": "the only thing i'd say is it could do with a … gives no task",
-  "fo-n-tennis-club":
-    "the hedged fault and the slowness in window one give no task, so the return to the junior thing is a new task",
   "fo-n-lab-tracker":
     "the hedged off-by-one and the at all question are folded into the freezer task, and the banner's reason stays in its title",
   "fo-n-boiler-engineer":

@@ -154,6 +154,17 @@ const faultOf = (tags: Tags): boolean =>
       (tag.word === "instead" && tags[i + 1]?.word === "of"),
   );
 
+/** "takes forever to upload the photos": the doing that takes long, as a gerund and its object. */
+function slowDoingOf(tags: Tags): string[] | null {
+  if (tags[0]?.lemma !== "take") return null;
+  const to = tags.findIndex((tag, i) => i > 1 && tag.word === "to");
+  const verb = tags[to + 1];
+  if (to < 0 || !takesLong(tags.slice(1, to + 1)) || verb?.pos !== "VERB") return null;
+  const rest = tags.slice(to + 2).map((tag) => tag.word);
+  const end = rest.findIndex((word) => CLAUSE_STARTS.has(word));
+  return [gerundOf(verb.lemma), ...(end < 0 ? rest : rest.slice(0, end))];
+}
+
 /** "almost a minute", "ages", "forever": a wait long enough to be a fault. */
 const takesLong = (after: Tags) => {
   const span = after.findIndex((tag) => TIME_SPANS.has(tag.word));
@@ -309,6 +320,10 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   }
   let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   if (verb < 0) verb = 0;
+  // "it takes an age to save the photos": the "it" stands for the doing after "to", which is
+  // to be made quicker.
+  const slowly = complaint.subject[0] === "it" ? slowDoingOf(tags) : null;
+  if (slowly) return ["speed", "up", ...slowly];
   const negated = tags.findIndex(
     (tag, i) =>
       i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),

@@ -89,6 +89,29 @@ describe("what a spoken sentence is", () => {
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
   });
 
+  // A lead clause of the speaker's is set aside and the clause it introduces is read.
+  it.each([
+    ["i reckon the ticker should pause on hover", "request", "the ticker should pause on hover"],
+    [
+      "i was kind of thinking the drawer could slide in from the left",
+      "request",
+      "the drawer should slide in from the left",
+    ],
+    ["this may be silly but hide the beta badge", "request", "hide the beta badge"],
+    ["i'm no designer but the tabs look cramped", "detail", "the tabs look cramped"],
+    ["i'm not certain but it takes ages to sync", "complaint", "it takes ages to sync"],
+    // A belief held before and a thing's own clause before "but" are no leads.
+    ["i thought the rota was empty but it was filtered", "scene", ""],
+    [
+      "the rota loads but the names never appear",
+      "complaint",
+      "the rota loads but the names never appear",
+    ],
+  ])("%s: %s", (sentence, kind, ask) => {
+    const read = readSentence(words(sentence));
+    expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
+  });
+
   it("reads what the speaker cannot tell as a complaint", () => {
     const read = readSentence(words("i have no idea whether my changes were saved"));
     expect([read.kind, read.complaint?.unable]).toEqual(["complaint", true]);

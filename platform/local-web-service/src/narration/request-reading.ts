@@ -44,6 +44,7 @@ import { unframed } from "./asking-frames";
 import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
+import { withoutLeadClauses } from "./lead-clauses";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -712,7 +713,11 @@ const spokenPartOf = (words: readonly string[]) =>
         withoutSpeakerAdverb(
           withoutLeadClause(
             withoutWhyThere(
-              withoutPointedMoment(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+              withoutPointedMoment(
+                withoutFillers(
+                  withoutLeadClauses(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+                ),
+              ),
             ),
           ),
         ),

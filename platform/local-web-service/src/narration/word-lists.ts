@@ -202,7 +202,9 @@ export const TIME_SPANS: ReadonlySet<string> = new Set([
   "minutes",
   "hour",
   "hours",
+  "age",
   "ages",
+  "eternity",
   "forever",
   "while",
 ]);
