@@ -8,17 +8,12 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "fo-imp-or-rather":
-    "the correction or rather orange is kept whole, so the title still says red or rather orange",
   "fo-imp-two-asks-and":
     "two imperatives joined by and, the second led by let me, give no task at all",
-  "fo-imp-left-no-right":
-    'no sorry replaces the whole ask, so the title is the bare fragment "The right of each row on the chart"',
   "fo-imp-misheard-two":
     "the second imperative, led by and, is folded into the first task's body as details",
   "fo-mod-two-modals":
     "the second modal clause after and is folded into the first task's body as details",
-  "fo-mod-would-want-to": "would want to is not read as a way of asking, so no task",
   "fo-mod-need-to-be-able-two":
     "of need to be able to … and … needs to be, only the second clause becomes a task; the flash ask is lost",
   "fo-q-at-all-possible":
@@ -30,11 +25,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "how come there's no way to … is not read as asking for what is missing, so no task",
   "fo-w-kill-for": "i'd kill for a … gives no task",
   "fo-w-what-would-be-awesome": "what would be awesome is if … gives no task",
-  "fo-w-hoping-i-mean":
-    'i mean replaces the whole hope, so the title is the one word "Centimetres"',
   "fo-w-if-i-could": "if i could … that would save … gives no task",
-  "fo-w-ideal-world-retract":
-    "the retraction forget the x rays becomes the task and the fillings ask is lost",
   "fo-c-lands-on-top": "lands on top of is no complaint, so no task",
   "fo-pf-fix-opens-window":
     'a minute behind the real time is no complaint, so no task, and the fix opening the next window is a new task titled "Sync it …"',
@@ -52,12 +43,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-rs-control-going-back-new":
     "a new change after going back to the playout log updates the first task instead of making its own",
   "fo-rm-bin-off": "we can bin … off is not read as a removal, so no task",
-  "fo-rm-move-or-rather":
-    "the correction or rather is kept whole, so the title still says to the top or rather the right",
   "fo-rm-no-need-take-it-out":
     "there's no need for … so take it out is titled \"Make there's no for …\" instead of a removal",
-  "fo-rm-above-sorry-below":
-    "the correction sorry below it is kept whole, so the title still says above",
   "fo-rm-remove-and-shift":
     'a removal and a move joined by and stay one task, whose title is clipped on "up next"',
   "fo-f-wraps-it-up": "that about wraps it up and last of all stay in the title",
@@ -66,8 +53,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-sc-sample-then-ask":
     "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
   "fo-k-taken-back": "the taking back, it's fine it was just my wifi, becomes a task",
-  "fo-k-retracted-ask":
-    "never mind scrap that in the next sentence is folded into the ask's body instead of taking it back",
   "fo-k-praise-then-ask": "the only thing i'd say is it could do with a … gives no task",
   "fo-n-lab-tracker":
     "the hedged off-by-one and the at all question are folded into the freezer task, and the banner's reason stays in its title",

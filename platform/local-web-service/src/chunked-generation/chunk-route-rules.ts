@@ -10,6 +10,7 @@ import {
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
 import { remedyOf } from "../narration/complaint-clause";
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
+import { splicedCorrection } from "../narration/correction-splice";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
@@ -289,7 +290,7 @@ class WindowReader {
       case "topic":
         return this.named(reading);
       case "withdrawal":
-        if (!repeated) this.withdraw();
+        if (!repeated) this.withdraw(reading.ask);
         return;
       case "correction":
         if (!repeated) this.correct(sentence, reading, text);
@@ -434,7 +435,13 @@ class WindowReader {
     return focus.kind === "draft" ? focus.draft.subject : focus.known.subject;
   }
 
-  private withdraw(): void {
+  private withdraw(thing: readonly string[]): void {
+    // "forget the x rays": the ask of that thing, if one was made; else nothing.
+    if (thing.length > 0) {
+      const named = this.matchOf(subjectWordsOf(thing, this.lemmaOf));
+      if (!named) return;
+      this.focus = named;
+    }
     if (this.focus?.kind === "draft") {
       this.drafts.splice(this.drafts.indexOf(this.focus.draft), 1);
     } else if (this.focus?.kind === "known" && this.focus.known.editable) {
@@ -447,7 +454,9 @@ class WindowReader {
     const focus = this.focus;
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
-    const ask = resolveBackReference(reading.ask, earlier);
+    const ask =
+      splicedCorrection(earlier, reading.ask, this.partOf) ??
+      resolveBackReference(reading.ask, earlier);
     const spelling = new Map([
       ...(focus?.kind === "draft" ? focus.draft.spelling : []),
       ...sentence.spelling,

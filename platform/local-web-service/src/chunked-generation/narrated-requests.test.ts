@@ -341,6 +341,37 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
       "Add a download button",
     ],
   ],
+  // A correction replaces only what it corrects; a retraction makes nothing.
+  [
+    "a colour corrected inside the sentence",
+    ["shade the overdue invoices amber or rather crimson in the ledger"],
+    ["Shade the overdue invoices crimson in the ledger"],
+  ],
+  [
+    "a place corrected after no sorry",
+    ["dock the mini player at the top no sorry the bottom of the queue"],
+    ["Dock the mini player at the bottom of the queue"],
+  ],
+  [
+    "a place word corrected, its thing kept",
+    ["put the caption over the thumbnail sorry under it"],
+    ["Put the caption under the thumbnail"],
+  ],
+  [
+    "an ask taken back with talk after it",
+    ["tint the header teal", "actually never mind scrap that the grey works"],
+    [],
+  ],
+  [
+    "one of two asks taken back by its thing",
+    ["hide the promo strip and also badge the new lessons", "actually no forget the badges"],
+    ["Hide the promo strip"],
+  ],
+  [
+    "a thing taken back that no ask named",
+    ["sort the playlists by length", "and never mind the karaoke idea from last week"],
+    ["Sort the playlists by length"],
+  ],
 ];
 
 describe("requests heard in narrated sentences", () => {

@@ -609,6 +609,9 @@ function withoutWhyThere(words: readonly string[]): readonly string[] {
   return words;
 }
 
+// "the species page would show …", "the tracker could show …": a thing's doing supposed.
+const SUGGESTING = new Set(["could", "would"]);
+const WANTING_TO = new Set(["want", "like", "need", "love"]);
 const GOT_TO_HAVERS = new Set(["has", "have", "'ve", "'s"]);
 const SUGGESTING_REACH = 6;
 
@@ -618,11 +621,15 @@ const SUGGESTING_REACH = 6;
  */
 function suggestedAt(words: readonly string[]): number {
   if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return -1;
-  const could = words.findIndex((word, i) => i > 1 && i <= SUGGESTING_REACH && word === "could");
+  const could = words.findIndex(
+    (word, i) => i > 1 && i <= SUGGESTING_REACH && SUGGESTING.has(word),
+  );
   if (could < 0) return -1;
   const tags = tagSentence(words);
   const verb = tags[could + 1];
   if (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have") return -1;
+  // "the planner would want to round …": what it would want is what it should do.
+  if (WANTING_TO.has(verb.lemma) && words[could + 2] !== "to") return -1;
   const name = tags.slice(0, could).map((tag) => tag.pos);
   return name.includes("VERB") || name.includes("AUX") ? -1 : could;
 }
@@ -635,7 +642,8 @@ function withPlainModal(words: readonly string[]): readonly string[] {
   if (got > 1) return [...words.slice(0, got - 1), "has", ...words.slice(got + 1)];
   const suggested = suggestedAt(words);
   if (suggested > 0) {
-    return [...words.slice(0, suggested), "should", ...words.slice(suggested + 1)];
+    const wanting = WANTING_TO.has(words[suggested + 1]!) && words[suggested + 2] === "to" ? 2 : 0;
+    return [...words.slice(0, suggested), "should", ...words.slice(suggested + 1 + wanting)];
   }
   const supposed = words.findIndex(
     (word, i) => word === "supposed" && words[i + 1] === "to" && BE_FORMS.has(words[i - 1] ?? ""),
@@ -821,11 +829,16 @@ function classify(
   if (withdrawal && words.length <= withdrawal.length + 3) {
     return reading("withdrawal", [], words, true);
   }
+  const taken = withdrawnOf(words);
+  if (taken) return reading("withdrawal", taken, words, true);
   const { core, tags } = ownWordsOf(said, saidTags);
   const opener = matchAt(core, CORRECTION_OPENERS);
   // "no surprises there": "no" before a thing is no correction.
   // "no wait": a second opener after "no" is no thing.
-  const named = NAMING_TAGS.has(tags[1]?.pos ?? "") && !matchAt(core.slice(1), CORRECTION_OPENERS);
+  // "no make it seventy five": a word with an object after it is the order's verb.
+  const acts = tags[2]?.pos === "DET" || tags[2]?.word === "it" || tags[2]?.word === "them";
+  const named =
+    NAMING_TAGS.has(tags[1]?.pos ?? "") && !acts && !matchAt(core.slice(1), CORRECTION_OPENERS);
   const correction = opener?.[0] === "no" && named ? undefined : opener;
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
@@ -913,6 +926,39 @@ function classify(
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return { ...reading("detail", core, words, false, topic), object };
+}
+
+/** The words without the correction openers and fillers that lead them: "actually no …". */
+function withoutCorrectionOpeners(words: readonly string[]): readonly string[] {
+  let rest = withoutFillers(words);
+  for (
+    let opener = matchAt(rest, CORRECTION_OPENERS);
+    opener;
+    opener = matchAt(rest, CORRECTION_OPENERS)
+  ) {
+    rest = withoutFillers(rest.slice(opener.length));
+  }
+  return rest;
+}
+
+/**
+ * "actually never mind scrap that it's fine as it is", "no forget the x rays": a withdrawal
+ * that opens the sentence takes back what was asked, whatever is said after it; one that
+ * names a thing ("forget the x rays") takes back the ask of that thing, and the thing is its
+ * ask. Null when the sentence takes nothing back.
+ */
+function withdrawnOf(words: readonly string[]): string[] | null {
+  const rest = withoutCorrectionOpeners(words);
+  const corrected = rest.length < withoutFillers(words).length;
+  for (const phrase of WITHDRAWALS) {
+    // The phrase's verb with a thing of its own after it, or in place of its pronoun.
+    const verb = BACK_REFERENCES.has(phrase.at(-1)!) ? phrase.slice(0, -1) : phrase;
+    const thing = rest.slice(verb.length);
+    const named = startsWith(rest, verb) && opensNameAlone(thing[0]) && thing.length > 1;
+    if (named && (corrected || verb.length > 1)) return [...thing];
+    if (startsWith(rest, phrase)) return [];
+  }
+  return null;
 }
 
 /**

@@ -448,10 +448,18 @@ const OBJECT_OPENERS = new Set(["DET", "PRON"]);
 const correctsAlone = (word: string | undefined) =>
   CORRECTION_OPENERS.some((phrase) => phrase.length === 1 && phrase[0] === word);
 
-/** "no wait", "or no actually": a "no" with a second opener after it takes back what was said. */
+/**
+ * "… red or rather orange", "… the left no sorry the right", "… no make it seventy five",
+ * "… above the name sorry below it": a correction heard inside the sentence it corrects.
+ */
 function correctsAt(words: readonly string[], i: number): boolean {
-  const no = words[i] === "or" ? i + 1 : i;
-  return i >= 3 && words[no] === "no" && correctsAlone(words[no + 1]) && no + 3 < words.length;
+  if (i < 3) return false;
+  const [word, next, after] = [words[i], words[i + 1], words[i + 2]];
+  if (next === undefined) return false;
+  if (word === "or") return (next === "rather" || next === "no") && after !== undefined;
+  if (word === "sorry") return !BINDS_NEXT.has(words[i - 1]!) && !SUBJECT_STARTS.has(words[i - 1]!);
+  if (word !== "no" || after === undefined) return false;
+  return correctsAlone(next) || (next === "i" && after === "mean") || CHANGE_VERBS.has(next);
 }
 
 /** A verb in its base form at i, followed by its object: an order. */

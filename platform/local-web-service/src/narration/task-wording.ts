@@ -115,7 +115,8 @@ export function objectOf(ask: readonly string[]): string[] {
     (endsName(word) ||
       MEASURES.has(word) ||
       (links(word) && !opensNameAlone(rest[i - 1])) ||
-      (ask[verb] === "make" && ACTIONS.has(word)));
+      // "the fuzzy match threshold": a doing word after a quality is more of the name.
+      (ask[verb] === "make" && ACTIONS.has(word) && tagOfWord(rest[i - 1]!).pos !== "ADJ"));
   // "make the deposit twenty pounds": the number is what it is set to, after its name.
   const valued = (word: string, i: number) => i > 1 && tagOfWord(word).pos === "NUM";
   const end = rest.findIndex((word, i) => ends(word, i) || valued(word, i));

@@ -397,6 +397,9 @@ export const LEADING_PHRASES: Phrases = [
   ["next", "up"],
   ["first", "off"],
   ["to", "begin", "with"],
+  // Hedges of how things would be: "in an ideal world the chart would …".
+  ["in", "an", "ideal", "world"],
+  ["in", "a", "perfect", "world"],
   ["to", "start", "with"],
   ["for", "starters"],
   ["first", "thing"],
@@ -447,6 +450,8 @@ export const INSTRUCTION_OPENERS: Phrases = [
 
 // Openers that take back what was just asked for what follows: "actually, …", "no, …".
 export const CORRECTION_OPENERS: Phrases = [
+  ["or", "rather"],
+  ["or", "no"],
   ["actually"],
   ["no"],
   ["sorry"],
@@ -460,6 +465,7 @@ export const CORRECTION_OPENERS: Phrases = [
 // Sentences that take back what was just asked: "scratch that", "never mind".
 export const WITHDRAWALS: Phrases = [
   ["scratch", "that"],
+  ["scrap", "that"],
   ["forget", "that"],
   ["forget", "it"],
   ["never", "mind"],

@@ -1,0 +1,47 @@
+import { tagOfWord } from "./english-tagger";
+import { BACK_REFERENCES, opensName } from "./word-classes";
+
+// A correction said as a fragment replaces only what it corrects: "red or rather orange" puts
+// orange in red's place, "on the left no sorry the right" the right in the left's, "above the
+// name sorry below it" changes the place and keeps its thing. The fragment is set where the
+// last word of its own class stands in the ask, and the ask is read on from the fragment.
+
+/** A word's part of speech where it was said, else as the tagger reads it alone. */
+export type PartOf = (word: string) => string | undefined;
+
+const CONTENT = new Set(["NOUN", "PROPN", "ADJ"]);
+
+function classOf(word: string, partOf: PartOf): string {
+  const pos = partOf(word) ?? tagOfWord(word).pos;
+  if (opensName({ word, pos: pos as never })) return "NAME";
+  return pos;
+}
+
+/** The ask with the fragment put in place of what it corrects, or null when it corrects nothing there. */
+export function splicedCorrection(
+  earlier: readonly string[],
+  fix: readonly string[],
+  partOf: PartOf,
+): string[] | null {
+  const first = fix[0];
+  if (first === undefined || earlier.length < 2) return null;
+  const wanted = classOf(first, partOf);
+  // An order or a clause of its own replaces the whole ask.
+  // "make it seventy five": a verb with its object is an order however it was tagged.
+  const ordered = fix.length > 2 && BACK_REFERENCES.has(fix[1]!);
+  if (ordered || ["VERB", "AUX", "PRON"].includes(wanted) || BACK_REFERENCES.has(first)) {
+    return null;
+  }
+  const classes = earlier.map((word) => classOf(word, partOf));
+  // "orange" for "red": a name word stands for a name word whichever the tagger made of each.
+  let at = CONTENT.has(wanted)
+    ? classes.findLastIndex((c) => CONTENT.has(c))
+    : classes.lastIndexOf(wanted);
+  if (at < 1) return null;
+  // "seventy five" for "seventy percent": a number runs from its first word.
+  if (wanted === "NUM") while (at > 1 && classes[at - 1] === "NUM") at -= 1;
+  if (wanted === "ADP" && fix.length === 2 && BACK_REFERENCES.has(fix[1]!)) {
+    return [...earlier.slice(0, at), first, ...earlier.slice(at + 1)];
+  }
+  return [...earlier.slice(0, at), ...fix];
+}
