@@ -8,19 +8,10 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "fo-imp-two-asks-and":
-    "two imperatives joined by and, the second led by let me, give no task at all",
   "fo-imp-misheard-two":
     "the second imperative, led by and, is folded into the first task's body as details",
-  "fo-mod-two-modals":
-    "the second modal clause after and is folded into the first task's body as details",
-  "fo-mod-need-to-be-able-two":
-    "of need to be able to … and … needs to be, only the second clause becomes a task; the flash ask is lost",
-  "fo-q-at-all-possible":
-    'would it at all be possible is not the listed frame, so the title is "Make it at all be possible …"',
   "fo-q-any-joy": "any joy getting … is not read as a question that asks, so no task",
   "fo-q-reckon-we-could": "do you reckon we could is not read as a question that asks, so no task",
-  "fo-q-two-questions": "is it doable to … and can it … gives no task for either question",
   "fo-q-how-come":
     "how come there's no way to … is not read as asking for what is missing, so no task",
   "fo-w-kill-for": "i'd kill for a … gives no task",
@@ -45,8 +36,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-rm-bin-off": "we can bin … off is not read as a removal, so no task",
   "fo-rm-no-need-take-it-out":
     "there's no need for … so take it out is titled \"Make there's no for …\" instead of a removal",
-  "fo-rm-remove-and-shift":
-    'a removal and a move joined by and stay one task, whose title is clipped on "up next"',
   "fo-f-wraps-it-up": "that about wraps it up and last of all stay in the title",
   "fo-f-you-know-what-i-mean": "the sign-off you know what i mean stays in the title",
   "fo-f-anyhow-ta": "anyhow and ta very much stay in the title",
@@ -54,8 +43,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
   "fo-k-taken-back": "the taking back, it's fine it was just my wifi, becomes a task",
   "fo-k-praise-then-ask": "the only thing i'd say is it could do with a … gives no task",
-  "fo-n-lab-tracker":
-    "the hedged off-by-one and the at all question are folded into the freezer task, and the banner's reason stays in its title",
   "fo-n-boiler-engineer":
     "the signature box complaint is folded into the parts task's body as shown, so the tasks after it are numbered one short and the fix lands on the second",
   "fo-n-translation-memory":

@@ -1,4 +1,11 @@
-import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
+import {
+  DEMONSTRATIVES,
+  INDEFINITE,
+  OBLIGATIONS,
+  WHEN_WORDS,
+  looksPlural,
+  opensNameAlone,
+} from "../narration/word-classes";
 import { PRAISE } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
@@ -69,6 +76,8 @@ interface Draft {
   fromSec: number;
   toSec: number;
   replaces?: string;
+  /** The utterance the ask was heard in. */
+  entry?: number;
 }
 
 /** A task the document already has, as the window's context lists it. */
@@ -161,6 +170,8 @@ class WindowReader {
   } | null = null;
   /** The sentence read last. */
   private lastRead: SentenceReading | null = null;
+  /** The sentence read last was a request that made the newest task, in the same utterance. */
+  private askedLast = false;
   /** What was said of the thing just named, for the request about it that may follow. */
   private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
@@ -230,6 +241,8 @@ class WindowReader {
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
+    this.askedLast =
+      this.lastRead?.kind === "request" && this.drafts.at(-1)?.entry === sentence.entry;
     this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
@@ -516,6 +529,13 @@ class WindowReader {
     this.complained = null;
     this.topic = null;
     this.described = null;
+    // "… in bold and it should warn you when …": a clause joined on with a change of its own
+    // is an ask of its own about the same thing.
+    const joined = this.joinedAsk(sentence, reading);
+    if (joined) {
+      this.newDraft(sentence, joined, text, shown);
+      return;
+    }
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
@@ -589,6 +609,28 @@ class WindowReader {
       draft.current = [topicSaid];
       draft.expected = text;
     }
+  }
+
+  /**
+   * The ask of a clause joined by "and" to the request just made, when its "it" does something
+   * else than that request asked: "it" is the thing that request was about, or, if it named
+   * none, the app, and the ask is the order alone.
+   */
+  private joinedAsk(sentence: SpokenSentence, reading: SentenceReading): string[] | null {
+    const draft = this.drafts.at(-1);
+    if (!this.askedLast || !draft || sentence.words[0] !== "and" || !reading.refersBack)
+      return null;
+    const [it, modal, verb] = reading.ask;
+    if (it !== "it" || !OBLIGATIONS.has(modal ?? "") || !verb || verb === "be" || verb === "also") {
+      return null;
+    }
+    if (sameChange(this.changeOf(reading.ask), this.changeOf(draft.ask))) return null;
+    const thing = thingOfStatedAsk(draft.ask);
+    // "… let me rotate a block and it ought to snap …": the "it" takes the kind of thing the
+    // ask just named, nearest, and says more of that ask.
+    const acted = thing ? draft.ask.slice(thing.length + 1) : [];
+    if (acted.some((word) => word === "a" || word === "an")) return null;
+    return thing ? withSubject(reading.ask, thing) : reading.ask.slice(2);
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
@@ -685,11 +727,18 @@ class WindowReader {
       subject: subjectWordsOf(ask, this.lemmaOf),
       fromSec: this.at(sentence.startSec),
       toSec: this.at(sentence.endSec),
+      entry: sentence.entry,
     };
     this.drafts.push(draft);
     this.focus = { kind: "draft", draft };
     return draft;
   }
+}
+
+/** The thing a stated ask is about: "the timetable" of "the timetable ought to show …". */
+function thingOfStatedAsk(ask: readonly string[]): string[] | null {
+  const modal = ask.findIndex((word) => OBLIGATIONS.has(word) || word === "ought");
+  return modal > 1 && opensNameAlone(ask[0]) ? ask.slice(0, modal) : null;
 }
 
 // "… would do", "… would help": a means offered for what was just complained of.

@@ -341,6 +341,27 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
       "Add a download button",
     ],
   ],
+  // Coordinated clauses with a verb and an object each are two asks.
+  [
+    "two orders joined by and, the second verb one the tagger reads as a noun",
+    ["archive the stale threads and pin the welcome post above the list"],
+    ["Archive the stale threads", "Pin the welcome post above the list"],
+  ],
+  [
+    "an order, then what the speaker is to be let do",
+    ["badge the unread chats and let me mute a chat from its row"],
+    ["Badge the unread chats", "Let me mute a chat from its row"],
+  ],
+  [
+    "a stated ask, then its thing's other change after and it",
+    ["the ledger should total each column and it should flag a negative balance"],
+    ["Make the ledger total each column", "Make the ledger flag a negative balance"],
+  ],
+  [
+    "a question of whether it is doable, then a second question",
+    ["is it feasible to merge two tags and could it warn me when a tag is empty"],
+    ["Allow merging two tags", "Warn me when a tag is empty"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

@@ -65,6 +65,25 @@ const HOPE_FRAMES: readonly (readonly string[])[] = [
   ["is", "there", "any", "chance"],
   ["do", "you", "think"],
 ];
+// Words that only weaken or stress a question of whether it can be done: "would it at all be
+// possible", "is it even doable".
+const SLOT_WORDS = new Set(["at", "all", "ever", "even", "be", "really", "somehow"]);
+const SLOT_REACH = 4;
+
+/**
+ * "is it doable to drag …", "would it at all be feasible to …": a question whether a thing
+ * can be done, by any word of how possible it is, asks that it be made possible.
+ */
+function ableOf(words: readonly string[]): string[] | null {
+  const asks = MODALS.has(words[0]!) || words[0] === "is";
+  if (!asks || words[1] !== "it") return null;
+  let at = 2;
+  while (at < SLOT_REACH + 2 && (SLOT_WORDS.has(words[at] ?? "") || isAdverb(words[at]))) at += 1;
+  const quality = tagOfWord(words[at] ?? "");
+  if (quality.pos !== "ADJ" || words[at + 1] !== "to" || words.length < at + 4) return null;
+  return ["make", "it", "possible", ...words.slice(at + 1)];
+}
+
 /** Frames that ask whether something could be done: "would it be possible to reply …". */
 const POSSIBLE_FRAMES: readonly (readonly string[])[] = [
   ["would", "it", "be", "possible"],
@@ -356,6 +375,8 @@ export function unframed(
   if (goes > 1 && opensNameAlone(words[0])) return ["remove", ...words.slice(0, goes)];
   const soOrder = orderAfterSoOf(words);
   if (soOrder) return soOrder;
+  const able = ableOf(words);
+  if (able) return able;
   const possible = frameOf(words, POSSIBLE_FRAMES);
   if (possible) {
     const rest = words.slice(possible.length);

@@ -216,6 +216,17 @@ export function opensWithOrder(tags: Tags): boolean {
   // the tagger made of the verb.
   const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
+  // "total the strokes at the bottom": a word in its plain form before a thing, with no verb
+  // after, can only be the verb of an order, whatever the tagger made of it.
+  const named = verb?.pos === "ADJ" || verb?.pos === "NOUN";
+  if (
+    named &&
+    object?.pos === "DET" &&
+    /^[a-z]+$/.test(verb.word) &&
+    !/(s|ed|ing)$/.test(verb.word)
+  ) {
+    if (!tags.slice(2).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return true;
+  }
   if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
   // "seat twelve b is one of them" says what a thing is.
   if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;

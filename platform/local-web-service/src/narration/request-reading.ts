@@ -483,7 +483,8 @@ function statedAskOf(words: readonly string[]): string[] | null {
     if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
   // "you shouldn't be able to delete …": any user, not the listener, is who may or may not.
-  if (words[0] === "you" && modal === 1 && startsWith(words.slice(2), ["be", "able", "to"])) {
+  const able = words[2] === "to" ? 3 : 2;
+  if (words[0] === "you" && modal === 1 && startsWith(words.slice(able), ["be", "able", "to"])) {
     return ["people", ...words.slice(1)];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
@@ -868,6 +869,12 @@ function classify(
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
   // "and drag the undo arrows to the left" right after an order is one more order.
   const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
+  // "… and let me tap a hole to edit it": after an order, what the speaker is to be let do.
+  // The verb is known by its place before a thing, whatever the tagger made of it.
+  const letDo = tags[2]?.pos === "VERB" || (tags[2] !== undefined && opensName(tags[3] ?? tags[2]));
+  if (afterOrder && words[0] === "and" && core[0] === "let" && core[1] === "me" && letDo) {
+    return reading("request", core, words, false);
+  }
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
   if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
     return reading("request", core, words, false);

@@ -437,6 +437,14 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   if (word === "and" && i >= 3 && ordersAfter(words, i + 1)) return !doing;
+  // "get rid of the share buttons and shift the estimate up": an order joined to an order, its
+  // verb known by standing where the first order's verb stood, before a thing.
+  if (word === "and" && i >= 3 && parallelOrderAt(words, from, i + 1)) return !doing;
+  // "… and can it warn me …": a second question of its own.
+  if (word === "and" && i >= 3 && ASKING_MODALS.has(words[i + 1] ?? "")) {
+    const subject = words[i + 2];
+    if (subject !== undefined && (PERSONAL_SUBJECTS.has(subject) || subject === "it")) return true;
+  }
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
   if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
     return !inSubordinateClause(words, i);
@@ -462,6 +470,38 @@ function correctsAt(words: readonly string[], i: number): boolean {
   return correctsAlone(next) || (next === "i" && after === "mean") || CHANGE_VERBS.has(next);
 }
 
+const ASKING_MODALS = new Set(["can", "could", "would", "will", "shall"]);
+const PLAIN_FORM = /^[a-z]+$/;
+const INFLECTED = /(s|ed|ing)$/;
+
+/** Whether a plain word opens the clause at `at`, before a thing named: "shift the estimate". */
+function plainBeforeThing(words: readonly string[], at: number): boolean {
+  const word = words[at] ?? "";
+  return (
+    PLAIN_FORM.test(word) &&
+    !INFLECTED.test(word) &&
+    !opensNameAlone(word) &&
+    !SUBJECT_STARTS.has(word) &&
+    !PERSONAL_SUBJECTS.has(word) &&
+    opensNameAlone(words[at + 1])
+  );
+}
+
+/**
+ * Whether the clause at `at` is an order in the same shape as the order its sentence opened
+ * with: "get rid of the buttons and shift the estimate", "colour the rows and pin the totals".
+ */
+function parallelOrderAt(words: readonly string[], from: number, at: number): boolean {
+  if (!plainBeforeThing(words, at)) return false;
+  const first = words[from] === "and" ? from + 1 : from;
+  if (CHANGE_VERBS.has(words[first] ?? "")) return true;
+  // The first order's verb may take a particle or a phrase before its thing: "get rid of the …".
+  for (let verb = first; verb < first + 3 && verb < at; verb += 1) {
+    if (plainBeforeThing(words, verb)) return verb === first || !opensNameAlone(words[first]);
+  }
+  return false;
+}
+
 /** A verb in its base form at i, followed by its object: an order. */
 function ordersAfter(words: readonly string[], i: number): boolean {
   const verb = tagOfWord(words[i] ?? "");
@@ -484,7 +524,9 @@ function splitWords(text: string): Token[][] {
       from = i;
     }
     // The joining "and" of two requests starts nothing itself.
-    if (!(current.length === 0 && word === "and" && CHANGE_VERBS.has(words[i + 1] ?? ""))) {
+    // "… and let me …" keeps its "and", which says the speaker asks to be let do it.
+    const joining = CHANGE_VERBS.has(words[i + 1] ?? "") && words[i + 1] !== "let";
+    if (!(current.length === 0 && word === "and" && joining)) {
       current.push(tokens[i]!);
     }
     if (tokens[i]!.ends) {
