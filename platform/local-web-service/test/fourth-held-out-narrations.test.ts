@@ -25,20 +25,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-pr-that-after-praise": "a fronted topic with i'd like that to … gives no task",
   "fo-pr-this-one-two-later":
     'this one is not resolved to the sign up sheet, so the title is "Make this one let people …"',
-  "fo-rs-going-back-locked":
-    "going back to the waiting list … i mean is read as a correction and becomes a new task, not a duplicate",
-  "fo-rs-like-i-was-saying":
-    "like i was saying … in the next window is not known as a restatement and answers no task",
-  "fo-rs-coming-back-locked":
-    'the search task\'s title ends on the stranded preposition of "… who they were sent to"',
-  "fo-rs-control-going-back-new":
-    "a new change after going back to the playout log updates the first task instead of making its own",
   "fo-rm-bin-off": "we can bin … off is not read as a removal, so no task",
   "fo-rm-no-need-take-it-out":
     "there's no need for … so take it out is titled \"Make there's no for …\" instead of a removal",
-  "fo-f-wraps-it-up": "that about wraps it up and last of all stay in the title",
-  "fo-f-you-know-what-i-mean": "the sign-off you know what i mean stays in the title",
-  "fo-f-anyhow-ta": "anyhow and ta very much stay in the title",
   "fo-sc-sample-then-ask":
     "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
   "fo-k-taken-back": "the taking back, it's fine it was just my wifi, becomes a task",

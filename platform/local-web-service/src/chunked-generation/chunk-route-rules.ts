@@ -170,6 +170,12 @@ class WindowReader {
   } | null = null;
   /** The sentence read last. */
   private lastRead: SentenceReading | null = null;
+  /** The task a return cue just named, its thing and the sentence that named it. */
+  private returnedTo: {
+    focus: NonNullable<Focus>;
+    thing: readonly string[];
+    by: SentenceReading;
+  } | null = null;
   /** The sentence read last was a request that made the newest task, in the same utterance. */
   private askedLast = false;
   /** What was said of the thing just named, for the request about it that may follow. */
@@ -243,6 +249,10 @@ class WindowReader {
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
     this.askedLast =
       this.lastRead?.kind === "request" && this.drafts.at(-1)?.entry === sentence.entry;
+    if (!repeated && this.afterReturn(sentence, reading, text)) {
+      this.lastRead = reading;
+      return;
+    }
     this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
@@ -380,7 +390,10 @@ class WindowReader {
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
     // nothing that matches, is said of the task in focus, as a request said again is.
-    if (reading.restates && this.focus !== null && INDEFINITE.has(reading.ask[0] ?? "")) {
+    // "like i was saying adjusted for inflation": a return cue before words of no task's thing
+    // says the task in focus again.
+    const returns = reading.returns === true || INDEFINITE.has(reading.ask[0] ?? "");
+    if (reading.restates && this.focus !== null && returns) {
       if (!repeated) this.addTo(this.focus, text, true);
       return;
     }
@@ -418,6 +431,28 @@ class WindowReader {
     const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
+    // "going back to the waiting list": what is said next says that task again.
+    this.returnedTo = match && reading.returns ? { focus: match, thing: topic, by: reading } : null;
+  }
+
+  /**
+   * What is said right after a return cue named a task: the same ask in other words, a
+   * DUPLICATE of it; or, with "also" or "another", a new ask of the same thing.
+   */
+  private afterReturn(sentence: SpokenSentence, reading: SentenceReading, text: string): boolean {
+    const returned = this.returnedTo;
+    if (!returned || this.lastRead !== returned.by) return false;
+    this.returnedTo = null;
+    const asks = ["request", "correction", "detail", "complaint"].includes(reading.kind);
+    if (!asks) return false;
+    if (sentence.words.some((word) => ADDING.has(word))) {
+      const ask = withSubject(reading.ask, returned.thing);
+      this.newDraft(sentence, ask, text);
+      return true;
+    }
+    this.addTo(returned.focus, text, true);
+    this.focus = returned.focus;
+    return true;
   }
 
   /** The task whose subject shares the most words with these, two at least. */
@@ -734,6 +769,9 @@ class WindowReader {
     return draft;
   }
 }
+
+// "… it should also let me export it": words that add an ask to what was asked before.
+const ADDING = new Set(["also", "too", "another"]);
 
 /** The thing a stated ask is about: "the timetable" of "the timetable ought to show …". */
 function thingOfStatedAsk(ask: readonly string[]): string[] | null {

@@ -362,6 +362,17 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["is it feasible to merge two tags and could it warn me when a tag is empty"],
     ["Allow merging two tags", "Warn me when a tag is empty"],
   ],
+  // Openers, fillers and sign-offs at either end stay out of the title, as does a function word.
+  [
+    "a close said on after the ask",
+    ["and last of all the receipt should list the tip apart that about wraps it up"],
+    ["List the tip apart in the receipt"],
+  ],
+  [
+    "a particle that would end the title",
+    ["anyhow the map ought to zoom further in ta"],
+    ["Make the map zoom further"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",
@@ -491,6 +502,32 @@ const OPERATIONS: readonly {
   readonly context?: Record<string, unknown>;
   readonly operations: readonly string[];
 }[] = [
+  // A restatement after a return cue says the task it names again; with "also" it is new.
+  {
+    name: "a return cue then the same ask in other words",
+    said: ["coming back to the reading streak i mean a count of days in a row"],
+    context: {
+      editable_task: { id: "task_2", title: "Sort the shelves by author" },
+      locked_recent_tasks: [{ id: "task_1", title: "Show the reading streak on the profile" }],
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "a return cue then a new change of the same thing",
+    said: ["going back to the reading streak it should also let me reset it"],
+    context: {
+      editable_task: { id: "task_1", title: "Show the reading streak on the profile" },
+    },
+    operations: ["CREATE Make the reading streak let me reset it"],
+  },
+  {
+    name: "a return cue before a fragment of the task in focus",
+    said: ["as i was saying counted in days not weeks really"],
+    context: {
+      editable_task: { id: "task_1", title: "Show the reading streak on the profile" },
+    },
+    operations: ["DUPLICATE task_1"],
+  },
   // A subject named after a cue is the next task's, whatever its length and verb.
   {
     name: "a long subject after next",

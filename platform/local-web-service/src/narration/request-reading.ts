@@ -14,6 +14,7 @@ import {
   TRAILING_WANTS,
   CLOSINGS,
   type Phrases,
+  SAID_AGAIN,
   SEQUENCE_CUES,
   SIGN_OFFS,
 } from "./word-lists";
@@ -71,6 +72,8 @@ export interface SentenceReading {
   readonly refersBack: boolean;
   /** "again", "like I said", "what I mean is": the sentence says once more what was asked. */
   readonly restates: boolean;
+  /** "going back to …", "like I was saying": it opens by returning to what was asked before. */
+  readonly returns?: boolean;
   /** "that preview", "those banners": a thing pointed back at by name. */
   readonly pointsBack?: boolean;
   /** Words that name what the sentence is about, for matching it with open tasks. */
@@ -373,6 +376,12 @@ function reading(
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
   );
+  // "so like i was saying …": after any fillers, "like" itself being one.
+  let returns = false;
+  for (let at = 0; !returns && at < whole.length; at += 1) {
+    returns = SAID_AGAIN.some((phrase) => startsAt(whole, phrase, at));
+    if (!FILLERS.has(whole[at]!)) break;
+  }
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
   // The subject is known once the sentence's lemmas are: `readTagged` sets it.
   return {
@@ -380,6 +389,7 @@ function reading(
     ask,
     refersBack: refersBack || placedByIt,
     restates,
+    returns,
     subject: NO_SUBJECT,
     led,
     topic,

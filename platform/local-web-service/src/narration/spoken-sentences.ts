@@ -369,6 +369,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     if (word === "and") return true;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
+    // "it should also let me …": after a modal and its adverb the pair is the clause's verb.
+    if (tagOfWord(previous).pos === "ADV" && BINDS_NEXT.has(words[i - 2] ?? "")) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.

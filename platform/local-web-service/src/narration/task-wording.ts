@@ -410,6 +410,10 @@ export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELL
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
     instruction = instruction.slice(0, -2);
   }
+  // "… go further in", "… who they were sent to": a title never ends on a function word.
+  while (instruction.length > 3 && LOOSE_ENDS.has(instruction.at(-1)!)) {
+    instruction = instruction.slice(0, -1);
+  }
   return clip(sentenceCase(instruction, spelling));
 }
 

@@ -290,6 +290,7 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "hmm",
   "but",
   "anyway",
+  "anyhow",
   "cool",
   "like",
   "though",
@@ -303,6 +304,7 @@ export const SIGN_OFFS: ReadonlySet<string> = new Set([
   "bye",
   "goodbye",
   "cheers",
+  "ta",
 ]);
 
 /** Words a greeting or a goodbye is made of: "hi everyone", "okay that is it thanks". */
@@ -376,6 +378,7 @@ export const SAID_AGAIN: Phrases = [
 
 // Longer phrases first: "the next thing is" before "the next thing".
 export const LEADING_PHRASES: Phrases = [
+  ["last", "of", "all"],
   ["the", "last", "thing", "is"],
   ["last", "thing", "is"],
   ["one", "more", "thing", "is"],
@@ -526,6 +529,11 @@ export const TRAILING_WANTS: Phrases = [
 // What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
 export const CLOSINGS: Phrases = [
   ["anyway"],
+  ["anyhow"],
+  // "… that about wraps it up": the narration's close, said on after the ask.
+  ["that", "wraps", "it", "up"],
+  ["that", "about", "wraps", "it", "up"],
+  ["you", "know", "what", "i", "mean"],
   // "… shuffle them though": the concession closes the ask and adds nothing to it.
   ["though"],
   ["that's", "all"],
