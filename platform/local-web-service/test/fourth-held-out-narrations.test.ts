@@ -18,8 +18,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-w-what-would-be-awesome": "what would be awesome is if … gives no task",
   "fo-w-if-i-could": "if i could … that would save … gives no task",
   "fo-c-lands-on-top": "lands on top of is no complaint, so no task",
-  "fo-pf-fix-opens-window":
-    'a minute behind the real time is no complaint, so no task, and the fix opening the next window is a new task titled "Sync it …"',
   "fo-pr-it-past-sample":
     'the it of make it required is not resolved to the temperature field, so the title is "Make it required …"',
   "fo-pr-that-after-praise": "a fronted topic with i'd like that to … gives no task",

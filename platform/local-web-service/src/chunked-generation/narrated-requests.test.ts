@@ -502,6 +502,15 @@ const OPERATIONS: readonly {
   readonly context?: Record<string, unknown>;
   readonly operations: readonly string[];
 }[] = [
+  // A fix said at the start of a window is the fix of the problem the window before told.
+  {
+    name: "a fix opening the window after its problem",
+    said: ["match it to the venue's local time please", "the seat map looks nice now"],
+    context: {
+      editable_task: { id: "task_1", title: "Fix the event clock being an hour ahead" },
+    },
+    operations: ["UPDATE task_1 Match it to the venue's local time."],
+  },
   // A restatement after a return cue says the task it names again; with "also" it is new.
   {
     name: "a return cue then the same ask in other words",

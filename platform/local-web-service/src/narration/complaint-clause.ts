@@ -1,6 +1,6 @@
 import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
 import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
-import type { TaggedWord } from "./english-tagger";
+import { type TaggedWord, toneOf } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 import { gerundOf } from "./verb-forms";
@@ -151,8 +151,16 @@ const faultOf = (tags: Tags): boolean =>
       (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 5))) ||
       // "… goes to zero for some reason": what happens without a reason is a fault.
       (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for") ||
-      (tag.word === "instead" && tags[i + 1]?.word === "of"),
+      (tag.word === "instead" && tags[i + 1]?.word === "of") ||
+      // "a minute behind the real time", "a tonne short", "two pixels off": an amount away
+      // from what was expected is a wrong value.
+      (tag.pos === "NOUN" && measured(tags[i - 1]) && DEVIATIONS.has(tags[i + 1]?.word ?? "")),
   );
+
+/** Words that say how far a value is from the one expected. */
+const DEVIATIONS = new Set(["behind", "ahead", "short", "out", "off", "over", "early", "late"]);
+const measured = (tag: TaggedWord | undefined) =>
+  tag !== undefined && (tag.pos === "NUM" || tag.word === "a" || tag.word === "an");
 
 /** "takes forever to upload the photos": the doing that takes long, as a gerund and its object. */
 function slowDoingOf(tags: Tags): string[] | null {
@@ -259,7 +267,11 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
   const from = at === 0 && head.word !== "nothing" ? end : 0;
-  if (!faultOf(tags.slice(from, purpose))) return null;
+  // "the search is painfully slow", "the chart looks awful": a sentence that speaks badly of
+  // its thing tells of a fault, in whatever words.
+  // Only a linking verb says how its thing is: "has the allergy warnings" names contents.
+  const badly = () => LINKING.has(verb.lemma) && toneOf(core.slice(0, purpose)) < 0;
+  if (!faultOf(tags.slice(from, purpose)) && !badly()) return null;
   return {
     subject: actedOn ?? core.slice(at, end),
     predicate: core.slice(end),
@@ -268,6 +280,20 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     when: core.slice(0, at),
   };
 }
+
+/** Linking verbs: what follows them says how the thing is. */
+const LINKING = new Set([
+  "be",
+  "look",
+  "seem",
+  "feel",
+  "sound",
+  "get",
+  "go",
+  "become",
+  "appear",
+  "stay",
+]);
 
 // Where a predicate's own words end: the clause of when or why it happens goes to the body.
 const CLAUSE_STARTS = new Set([

@@ -115,6 +115,18 @@ describe("what a spoken sentence is", () => {
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
   });
 
+  // A fault told in plain words: a thing spoken of badly, or a value away from the expected.
+  it.each([
+    ["the export dialog looks dreadful on a tablet", "complaint"],
+    ["the playback is terribly choppy", "complaint"],
+    ["the sync clock is an hour behind the server", "complaint"],
+    ["the stock count comes out two units short", "complaint"],
+    // Contents named by words of ill sound say nothing of how the thing is.
+    ["the inbox has the spam warnings", "detail"],
+  ])("%s: %s", (sentence, kind) => {
+    expect(readSentence(words(sentence)).kind).toBe(kind);
+  });
+
   it("reads what the speaker cannot tell as a complaint", () => {
     const read = readSentence(words("i have no idea whether my changes were saved"));
     expect([read.kind, read.complaint?.unable]).toEqual(["complaint", true]);
