@@ -10,26 +10,15 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-imp-misheard-two":
     "the second imperative, led by and, is folded into the first task's body as details",
-  "fo-q-any-joy": "any joy getting … is not read as a question that asks, so no task",
-  "fo-q-reckon-we-could": "do you reckon we could is not read as a question that asks, so no task",
-  "fo-q-how-come":
-    "how come there's no way to … is not read as asking for what is missing, so no task",
-  "fo-w-kill-for": "i'd kill for a … gives no task",
-  "fo-w-what-would-be-awesome": "what would be awesome is if … gives no task",
-  "fo-w-if-i-could": "if i could … that would save … gives no task",
   "fo-c-lands-on-top": "lands on top of is no complaint, so no task",
   "fo-pr-it-past-sample":
     'the it of make it required is not resolved to the temperature field, so the title is "Make it required …"',
   "fo-pr-that-after-praise": "a fronted topic with i'd like that to … gives no task",
   "fo-pr-this-one-two-later":
     'this one is not resolved to the sign up sheet, so the title is "Make this one let people …"',
-  "fo-rm-bin-off": "we can bin … off is not read as a removal, so no task",
-  "fo-rm-no-need-take-it-out":
-    "there's no need for … so take it out is titled \"Make there's no for …\" instead of a removal",
   "fo-sc-sample-then-ask":
     "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
   "fo-k-taken-back": "the taking back, it's fine it was just my wifi, becomes a task",
-  "fo-k-praise-then-ask": "the only thing i'd say is it could do with a … gives no task",
   "fo-n-boiler-engineer":
     "the signature box complaint is folded into the parts task's body as shown, so the tasks after it are numbered one short and the fix lands on the second",
   "fo-n-translation-memory":

@@ -1,4 +1,5 @@
-import { BACK_REFERENCES, opensNameAlone } from "./word-classes";
+import { BACK_REFERENCES, lemmaAlone, opensNameAlone } from "./word-classes";
+import { LEAD_VERBS } from "./lead-clauses";
 import { tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS } from "./word-lists";
 
@@ -82,6 +83,87 @@ function ableOf(words: readonly string[]): string[] | null {
   const quality = tagOfWord(words[at] ?? "");
   if (quality.pos !== "ADJ" || words[at + 1] !== "to" || words.length < at + 4) return null;
   return ["make", "it", "possible", ...words.slice(at + 1)];
+}
+
+/**
+ * "do you reckon we could let donors …", "do you suppose you could …": a question of what the
+ * listener thinks, by any verb of thinking, whose clause is the order.
+ */
+function thoughtOrderOf(words: readonly string[]): string[] | null {
+  if (words[0] !== "do" || words[1] !== "you" || !LEAD_VERBS.has(lemmaAlone(words[2]))) return null;
+  const at = words[3] === "that" ? 4 : 3;
+  const doer = words[at];
+  if ((doer !== "we" && doer !== "you") || !MODALS.has(words[at + 1] ?? "")) return null;
+  return words.length > at + 3 ? words.slice(at + 2) : null;
+}
+
+// "… that would save so much typing": what the wished thing would bring, said after it.
+const CONSEQUENCES = new Set(["that", "it", "which"]);
+
+/**
+ * "i'd kill for a metronome …", "the diagram could do with a key …", "the page could use a
+ * search box": a thing wanted, by what the speaker would do for it or what the thing lacks.
+ */
+function givenThingOf(words: readonly string[]): string[] | null {
+  // "i'd VERB for a …", "i would VERB anything for a …".
+  const would = words[0] === "i'd" ? 1 : words[0] === "i" && words[1] === "would" ? 2 : -1;
+  if (would > 0) {
+    const forAt = words.indexOf("for", would + 1);
+    if (
+      forAt > would &&
+      forAt <= would + 2 &&
+      (words[forAt + 1] === "a" || words[forAt + 1] === "an")
+    ) {
+      return ["add", ...words.slice(forAt + 1)];
+    }
+  }
+  const with_ = words.findIndex(
+    (word, i) => i > 0 && MODALS.has(word) && words[i + 1] === "do" && words[i + 2] === "with",
+  );
+  if (with_ > 0 && words.length > with_ + 4) {
+    const thing = words.slice(0, with_);
+    const wanted = words.slice(with_ + 3);
+    return thing.length === 1 && BACK_REFERENCES.has(thing[0]!)
+      ? ["add", ...wanted]
+      : ["add", ...wanted, "to", ...thing];
+  }
+  return null;
+}
+
+/** "if i could scan the barcode … that would save …": what the speaker wishes to be able to do. */
+function abilityOf(words: readonly string[]): string[] | null {
+  if (words[0] !== "if" || (words[1] !== "i" && words[1] !== "we") || words[2] !== "could")
+    return null;
+  const rest = words.slice(3);
+  const then = rest.findIndex(
+    (word, i) =>
+      i > 1 && CONSEQUENCES.has(word) && (rest[i + 1] === "would" || rest[i + 1] === "will"),
+  );
+  const ability = then < 0 ? rest : rest.slice(0, then);
+  return ability.length > 1 ? ["make", "it", "possible", "to", ...ability] : null;
+}
+
+/** "there's no need for the popup …": the thing is to be taken away. */
+function noNeedOf(words: readonly string[]): string[] | null {
+  const need = words[0] === "there's" ? 1 : words[0] === "there" && words[1] === "is" ? 2 : 0;
+  if (
+    need === 0 ||
+    words[need] !== "no" ||
+    words[need + 1] !== "need" ||
+    words[need + 2] !== "for"
+  ) {
+    return null;
+  }
+  const thing = words.slice(need + 3);
+  const end = thing.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
+  return thing.length > 1 ? ["remove", ...(end < 0 ? thing : thing.slice(0, end))] : null;
+}
+
+/** "any joy getting the percentage shown …", "any luck adding …": a hope said by its doing. */
+function anyLuckOf(words: readonly string[]): string[] | null {
+  if (words[0] !== "any" || !words[2]?.endsWith("ing") || words.length < 5) return null;
+  const doing = tagOfWord(words[2]);
+  return doing.pos === "VERB" ? [doing.lemma, ...words.slice(3)] : null;
 }
 
 /** Frames that ask whether something could be done: "would it be possible to reply …". */
@@ -359,8 +441,14 @@ export function unframed(
   if (MODALS.has(words[0]!) && words[1] === "i" && (words[2] === "get" || words[2] === "have")) {
     return words.length > 4 ? ["add", ...words.slice(3)] : null;
   }
-  const plainVerb = plainVerbOf(words);
+  // "we can bin the widget": what we may do, said by a slang verb of a change, is the order.
+  const permitted = MODALS.has(words[1] ?? "") && (words[0] === "we" || words[0] === "you");
+  const plainVerb = plainVerbOf(words) ?? (permitted ? plainVerbOf(words.slice(2)) : null);
   if (plainVerb) return plainVerb;
+  const thoughtOrder = thoughtOrderOf(words);
+  if (thoughtOrder) return thoughtOrder;
+  const given = givenThingOf(words) ?? abilityOf(words) ?? noNeedOf(words) ?? anyLuckOf(words);
+  if (given) return given;
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
   const plain = withoutDegree(words);

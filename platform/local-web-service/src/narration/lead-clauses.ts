@@ -8,7 +8,7 @@ import { BACK_REFERENCES, PERSONAL_SUBJECTS, lemmaAlone, opensNameAlone } from "
 const SPEAKER = /^(i|we)('m|'d|'ve|'ll|'re)?$/;
 
 /** Verbs of thinking, saying and feeling that take a clause: the lead's own verb. */
-const LEAD_VERBS: ReadonlySet<string> = new Set([
+export const LEAD_VERBS: ReadonlySet<string> = new Set([
   "think",
   "reckon",
   "feel",

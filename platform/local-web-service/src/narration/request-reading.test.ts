@@ -92,6 +92,30 @@ describe("what a spoken sentence is", () => {
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
   });
 
+  // Ways of asking read by their shape, whatever word fills a slot of it.
+  it.each([
+    ["do you suppose we could pin the rota to the top", "request", "pin the rota to the top"],
+    ["i'd trade anything for a dark theme", "request", "add a dark theme"],
+    ["the invoice could do with a due date", "request", "add a due date to the invoice"],
+    [
+      "if we could tag a photo by place that would help loads",
+      "request",
+      "make it possible to tag a photo by place",
+    ],
+    ["there's no need for the splash screen", "request", "remove the splash screen"],
+    ["any luck adding a mute button", "request", "add a mute button"],
+    ["you can ditch the promo banner", "request", "remove the promo banner"],
+    [
+      "what would be brilliant is if the list kept my scroll",
+      "request",
+      "what would be brilliant is if the list kept my scroll",
+    ],
+    ["how come there's no way to undo a merge", "complaint", "there's no way to undo a merge"],
+  ])("%s: %s", (sentence, kind, ask) => {
+    const read = readSentence(words(sentence));
+    expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
+  });
+
   // A lead clause of the speaker's is set aside and the clause it introduces is read.
   it.each([
     ["i reckon the ticker should pause on hover", "request", "the ticker should pause on hover"],

@@ -611,7 +611,9 @@ function withoutSpeakerAdverb(words: readonly string[]): readonly string[] {
 }
 
 /** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */
-function withoutWhyThere(words: readonly string[]): readonly string[] {
+function withoutWhyThere(said: readonly string[]): readonly string[] {
+  // "how come there's no undo": a question of why, which asks the same.
+  const words = said[0] === "how" && said[1] === "come" ? said.slice(2) : said;
   if (words[0] !== "why" || words[2] !== "there") return words;
   if (words[1] === "is" && words[3] === "no") return ["there's", ...words.slice(3)];
   if (words[1] === "isn't" && INDEFINITE.has(words[3] ?? "")) {

@@ -101,9 +101,10 @@ function cleftOpenerOf(words: readonly string[]): readonly string[] | undefined 
   if (words[0] !== "what") return undefined;
   const is = words.indexOf("is");
   if (is < 2 || is > CLEFT_REACH || is + 1 >= words.length) return undefined;
-  return words.slice(1, is).some((word) => CLEFT_VERBS.has(word))
-    ? words.slice(0, is + 1)
-    : undefined;
+  // "what would be awesome is if …": what would be good, whatever the word for good.
+  const good = words[1] === "would" && words[2] === "be" && is === 4;
+  if (!good && !words.slice(1, is).some((word) => CLEFT_VERBS.has(word))) return undefined;
+  return words.slice(0, words[is + 1] === "if" ? is + 2 : is + 1);
 }
 
 /** The wish the words open with, as the words of its opener. */
