@@ -10,19 +10,9 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-imp-misheard-two":
     "the second imperative, led by and, is folded into the first task's body as details",
-  "fo-c-lands-on-top": "lands on top of is no complaint, so no task",
-  "fo-pr-it-past-sample":
-    'the it of make it required is not resolved to the temperature field, so the title is "Make it required …"',
-  "fo-pr-that-after-praise": "a fronted topic with i'd like that to … gives no task",
-  "fo-pr-this-one-two-later":
-    'this one is not resolved to the sign up sheet, so the title is "Make this one let people …"',
   "fo-sc-sample-then-ask":
     "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
   "fo-k-taken-back": "the taking back, it's fine it was just my wifi, becomes a task",
-  "fo-n-boiler-engineer":
-    "the signature box complaint is folded into the parts task's body as shown, so the tasks after it are numbered one short and the fix lands on the second",
-  "fo-n-translation-memory":
-    "the thinking lead is folded into the concordance task, and the fuzzy threshold's correction stays in its title",
   "fo-n-farm-feed": "refresh the feed order every morning at six gives no task",
   "fo-n-letter-archive":
     "the arrow landing on top of the writing gives no task, and flag and download stay one task with maybe in its title",

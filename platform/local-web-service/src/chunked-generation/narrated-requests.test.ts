@@ -373,6 +373,46 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["anyhow the map ought to zoom further in ta"],
     ["Make the map zoom further"],
   ],
+  // "it" and "this one" take the thing pointed at or said to be there, past a line of sample data.
+  [
+    "a thing said to be there, sample data, then it",
+    [
+      "there's a new slider for the playback speed",
+      "i'll drag it to one point five",
+      "can we make it snap to quarters",
+    ],
+    ["Make a new slider for the playback speed snap to quarters"],
+  ],
+  [
+    "a thing pointed at, a scene, then this one",
+    [
+      "this one here the guest list export",
+      "we sent it to caterers yesterday",
+      "this one should skip declined guests",
+    ],
+    ["Make the guest list export skip declined guests"],
+  ],
+  [
+    "a thing named alone before though, then a wish about that",
+    ["the seating plan though i'd like that to print on one page"],
+    ["Make the seating plan print on one page"],
+  ],
+  // A fault told in a clause of degree or place.
+  [
+    "a quality so far that the speaker is stopped",
+    ["the captcha box is so small i can hardly tap it"],
+    ["Make the captcha box bigger"],
+  ],
+  [
+    "one thing over another",
+    ["the cookie bar sits right on top of the checkout button"],
+    ["Fix the cookie bar sitting right on top of the checkout button"],
+  ],
+  [
+    "the name of a problem then its clause",
+    ["the snag is the postcode field won't take spaces"],
+    ["Make the postcode field take spaces"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

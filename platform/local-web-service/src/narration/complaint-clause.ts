@@ -152,10 +152,18 @@ const faultOf = (tags: Tags): boolean =>
       // "… goes to zero for some reason": what happens without a reason is a fault.
       (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for") ||
       (tag.word === "instead" && tags[i + 1]?.word === "of") ||
+      // "so small i can barely sign": a quality so far that it stops the speaker.
+      (tag.word === "so" && tags[i + 1]?.pos === "ADJ" && tags.slice(i + 2).some(stopped)) ||
+      // "lands right on top of the writing": one thing over another hides it.
+      (tag.word === "top" && tags[i - 1]?.word === "on" && tags[i + 1]?.word === "of") ||
       // "a minute behind the real time", "a tonne short", "two pixels off": an amount away
       // from what was expected is a wrong value.
       (tag.pos === "NOUN" && measured(tags[i - 1]) && DEVIATIONS.has(tags[i + 1]?.word ?? "")),
   );
+
+/** "can't", "barely", "hardly": the speaker stopped or all but stopped. */
+const stopped = (tag: TaggedWord) =>
+  tag.word === "barely" || tag.word === "hardly" || UNABLE.has(tag.word) || tag.word === "cannot";
 
 /** Words that say how far a value is from the one expected. */
 const DEVIATIONS = new Set(["behind", "ahead", "short", "out", "off", "over", "early", "late"]);
@@ -182,8 +190,11 @@ const takesLong = (after: Tags) => {
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
   if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
+  // "right on top of", "on the right": a side or a degree, not praise.
+  const side = (i: number) =>
+    tags[i]!.word === "right" && (tags[i + 1]?.pos === "ADP" || tags[i - 1]?.pos === "DET");
   const praises = (from: number, to = tags.length) =>
-    tags.slice(from, to).some((tag) => PRAISE.has(tag.word));
+    tags.slice(from, to).some((tag, i) => PRAISE.has(tag.word) && !side(from + i));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =

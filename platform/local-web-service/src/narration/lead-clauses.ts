@@ -1,3 +1,4 @@
+import { tagOfWord } from "./english-tagger";
 import { BACK_REFERENCES, PERSONAL_SUBJECTS, lemmaAlone, opensNameAlone } from "./word-classes";
 
 // A lead clause says how the speaker holds what follows, not what is asked: "I was thinking
@@ -111,11 +112,41 @@ function afterSayingCleft(words: readonly string[]): number {
   return opensClause(words[rest]) && words.length - rest >= MIN_CLAUSE_WORDS ? rest : -1;
 }
 
+const NAMING_CLEFT_OPENERS = /^(the|my|our|one|another)$/;
+const CLAUSE_VERB_REACH = 6;
+
+/**
+ * "the problem is the pressure field won't take a decimal", "my one gripe is the list
+ * forgets …": a name of what is to be said, then the clause that says it, with a verb of its
+ * own, as "… is that …" says it.
+ */
+function afterNamingCleft(words: readonly string[]): number {
+  if (!NAMING_CLEFT_OPENERS.test(words[0] ?? "")) return -1;
+  const is = words.indexOf("is");
+  if (is < 2 || is > 4 || words[is + 1] === "that") return -1;
+  const lead = words.slice(1, is).map(tagOfWord);
+  if (!lead.every((tag) => tag.pos === "NOUN" || tag.pos === "ADJ")) return -1;
+  const rest = words.slice(is + 1);
+  if (!opensNameAlone(rest[0]) || rest.length < MIN_CLAUSE_WORDS + 1) return -1;
+  const finite = rest.slice(2, CLAUSE_VERB_REACH).some((word) => {
+    const tag = tagOfWord(word);
+    return (
+      tag.pos === "AUX" || word.endsWith("n't") || (tag.pos === "VERB" && word === `${tag.lemma}s`)
+    );
+  });
+  return finite ? is + 1 : -1;
+}
+
 /** The sentence with its lead clauses set aside, or the sentence itself when it has none. */
 export function withoutLeadClauses(words: readonly string[]): readonly string[] {
   let rest = words;
   for (;;) {
-    const at = Math.max(afterSpeakerLead(rest), afterHedge(rest), afterSayingCleft(rest));
+    const at = Math.max(
+      afterSpeakerLead(rest),
+      afterHedge(rest),
+      afterSayingCleft(rest),
+      afterNamingCleft(rest),
+    );
     if (at <= 0) return rest;
     rest = rest.slice(at);
   }

@@ -102,7 +102,10 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   // singular noun, before a place or a thing, is what the thing does.
   const named = (i: number) =>
     tags[i - 1]?.pos === "DET" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "DET");
-  const verbless = !clause.some((tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i));
+  // "right" before a place is a side or an adverb, whatever the tagger made of it.
+  const verbless = !clause.some(
+    (tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i) && tag.word !== "right",
+  );
   for (let i = 2; i < clause.length - 1; i += 1) {
     const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
     // "the recipe timer stops counting": a gerund after it says it is the verb.
@@ -121,7 +124,16 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     const thenParticle = after.pos === "NOUN" && PARTICLES.has(tags[i + 2]?.word ?? "");
     // "the car park app charges me twice": a pronoun that can only be acted on.
     const actedOn = OBJECT_PRONOUNS.has(after.word);
-    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund && !thenParticle && !actedOn) {
+    // "the arrow lands right on top of …": an adverb before a place follows the verb.
+    const placed = (after.pos === "ADV" || after.word === "right") && tags[i + 2]?.pos === "ADP";
+    if (
+      after.pos !== "ADP" &&
+      after.pos !== "DET" &&
+      !gerund &&
+      !thenParticle &&
+      !actedOn &&
+      !placed
+    ) {
       continue;
     }
     const out = [...tags];

@@ -286,7 +286,8 @@ export function topicOf(
   // Only a name opens a topic: "the export button", "a download link".
   if (!tags[0] || !opensName(tags[0])) return null;
   let end = firstVerbOf(tags, 1);
-  if (end < 0) end = core.length;
+  // A verb last of all is a noun of the name: "the guest list export".
+  if (end < 0 || end === core.length - 1) end = core.length;
   // "the list only shows …": the adverb goes with the verb.
   while (end > 1 && tags[end - 1]?.pos === "ADV") end -= 1;
   const phrase = core.slice(0, end);
@@ -513,6 +514,24 @@ function isScene(words: readonly string[]): boolean {
   return SCENE_VERBS.has(words[0] ?? "");
 }
 
+/**
+ * "this one here the volunteer sheet", "there's a new field for the temperature": a thing
+ * pointed at or said to be there, with no verb of its own, is shown as "this is …" shows it;
+ * the words before its name, or null.
+ */
+function pointedAt(core: readonly string[], tags: Tags): readonly string[] | null {
+  // A verb last of all is a noun of the name: "the guest list export".
+  const acts = (tag: Tags[number], i: number) =>
+    i > 1 && (tag.pos === "AUX" || (tag.pos === "VERB" && i < tags.length - 1));
+  if (tags.some(acts)) return null;
+  const there = core[0] === "there's" ? 1 : core[0] === "there" && core[1] === "is" ? 2 : 0;
+  if (there > 0 && core[there] !== "no") return core.slice(0, there);
+  if (!DEMONSTRATIVES.has(core[0] ?? "")) return null;
+  let at = 1;
+  while (at < 3 && (core[at] === "one" || core[at] === "here" || core[at] === "there")) at += 1;
+  return at > 1 && opensNameAlone(core[at]) ? core.slice(0, at) : null;
+}
+
 /** "the entries" of "I will add three entries": what the sample data is called. */
 function dataNameOf(words: readonly string[]): string[] | null {
   const noun = words.find((word) => NAMED_DATA.has(word));
@@ -523,6 +542,8 @@ function introducesData(words: readonly string[]): boolean {
   const verb = words.findIndex((word) => DATA_VERBS.has(word));
   return (
     verb >= 0 &&
+    // "i'll drag it to one point five" acts on the thing already named.
+    !BACK_REFERENCES.has(words[verb + 1] ?? "") &&
     (FIRST_PERSON.has(words[0] ?? "") || startsWith(words, ["let", "me"])) &&
     words.slice(verb + 1).some((word) => DATA_NOUNS.has(word) || NAMED_DATA.has(word))
   );
@@ -640,7 +661,10 @@ function suggestedAt(words: readonly string[]): number {
   if (could < 0) return -1;
   const tags = tagSentence(words);
   const verb = tags[could + 1];
-  if (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have") return -1;
+  // "the glossary hits could be highlighted": what is to be done to the thing, said passively.
+  const done =
+    verb?.lemma === "be" && tags[could + 2]?.pos === "VERB" && /ed$/.test(words[could + 2]!);
+  if (!done && (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have")) return -1;
   // "the planner would want to round …": what it would want is what it should do.
   if (WANTING_TO.has(verb.lemma) && words[could + 2] !== "to") return -1;
   const name = tags.slice(0, could).map((tag) => tag.pos);
@@ -726,6 +750,12 @@ function withoutLikeHedge(words: readonly string[]): readonly string[] {
   return at < 0 ? words : words.filter((_, i) => i !== at);
 }
 
+/** "this one should …", "that one needs …": the pointer said with its "one" is an "it". */
+function withPlainPointer(words: readonly string[]): readonly string[] {
+  const pointed = (words[0] === "this" || words[0] === "that") && words[1] === "one";
+  return pointed && OBLIGATIONS.has(words[2] ?? "") ? ["it", ...words.slice(2)] : words;
+}
+
 /** The words that carry a sentence, before the tagger reads them. */
 const spokenPartOf = (words: readonly string[]) =>
   withoutTrailingWant(
@@ -735,8 +765,10 @@ const spokenPartOf = (words: readonly string[]) =>
           withoutLeadClause(
             withoutWhyThere(
               withoutPointedMoment(
-                withoutFillers(
-                  withoutLeadClauses(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+                withPlainPointer(
+                  withoutFillers(
+                    withoutLeadClauses(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+                  ),
                 ),
               ),
             ),
@@ -928,7 +960,7 @@ function classify(
   if (introducesData(core)) return reading("data-intro", [], words, false, dataNameOf(core));
   // "This is the export button": what is shown, and what a following "it" speaks of.
   // Presenting a thing names it as a cue does, however long its name.
-  const presented = matchAt(core, PRESENTERS);
+  const presented = matchAt(core, PRESENTERS) ?? pointedAt(core, tags);
   const shown = presented
     ? topicOf(core.slice(presented.length), true, tags.slice(presented.length))
     : null;
@@ -940,7 +972,7 @@ function classify(
     const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
     return { ...reading("detail", core, words, false, doer), object };
   }
-  if (isScene(core)) return reading("scene", [], words, false, shown);
+  if (isScene(core) || shown) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;

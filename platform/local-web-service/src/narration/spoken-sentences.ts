@@ -362,6 +362,10 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   const word = words[i]!;
   const previous = words[i - 1]!;
   const pair = `${word} ${words[i + 1] ?? ""}`;
+  // "the rota of readers though i'd like …": a thing named alone, then a clause about it.
+  if (previous === "though" && SUBJECT_STARTS.has(word) && namedAlone(words.slice(from, i - 1))) {
+    return true;
+  }
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
   if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
   if (CUE_PAIRS.has(pair)) {
@@ -398,6 +402,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     );
   }
   if (SUBJECT_STARTS.has(word)) {
+    // "… is so small i can barely sign": what a degree of a quality leads to goes on its clause.
+    if (words[i - 2] === "so" && tagOfWord(previous).pos === "ADJ") return false;
     // "… which answers I got wrong": a clause a question word opened goes on.
     if (WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "the colour I typed should …": what the speaker did to a thing names it.
@@ -452,6 +458,15 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     return !inSubordinateClause(words, i);
   }
   return false;
+}
+
+/** Whether the words only name a thing: an opener of a name and no verb. */
+function namedAlone(words: readonly string[]): boolean {
+  return (
+    words.length > 1 &&
+    opensNameAlone(words[0]) &&
+    words.every((word) => !VERBAL.has(tagOfWord(word).pos))
+  );
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);

@@ -209,9 +209,11 @@ function modalAsk(ask: readonly string[]): string[] | null {
 }
 
 function complaintAsk(ask: readonly string[]): string[] | null {
-  const too = ask.indexOf("too");
+  // "so small i can barely …" wants it bigger as "too small" does.
+  const too = ask.findIndex((word) => word === "too" || word === "so");
   const remedy = too >= 0 ? REMEDIES[ask[too + 1] ?? ""] : undefined;
   const subjectEnd = ask.findIndex((word) => word === "is" || word === "are" || word === "too");
+  if (ask[too] === "so" && (subjectEnd < 0 || too !== subjectEnd + 1)) return null;
   const subject = subjectEnd > 0 ? ask.slice(0, subjectEnd) : [];
   if (remedy) return ["make", ...subject, remedy];
   const crowded = too >= 0 && CROWDED.has(ask[too + 1] ?? "");
