@@ -12,8 +12,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "the second imperative, led by and, is folded into the first task's body as details",
   "fo-sc-sample-then-ask":
     "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
-  "fo-k-taken-back": "the taking back, it's fine it was just my wifi, becomes a task",
-  "fo-n-farm-feed": "refresh the feed order every morning at six gives no task",
   "fo-n-letter-archive":
     "the arrow landing on top of the writing gives no task, and flag and download stay one task with maybe in its title",
 };

@@ -267,6 +267,8 @@ class WindowReader {
       this.complained!.details.push(text);
       return;
     }
+    // "… oh no it's fine": a withdrawal right after a complaint takes back the complaint alone.
+    const complaintTakenBack = reading.kind === "withdrawal" && this.complained !== null;
     if (reading.kind === "complaint") this.takeDownComplaint();
     else if (reading.kind === "withdrawal") this.complained = null;
     else if (
@@ -313,7 +315,9 @@ class WindowReader {
       case "topic":
         return this.named(reading);
       case "withdrawal":
-        if (!repeated) this.withdraw(reading.ask);
+        if (!repeated && !(complaintTakenBack && reading.ask.length === 0)) {
+          this.withdraw(reading.ask);
+        }
         return;
       case "correction":
         if (!repeated) this.correct(sentence, reading, text);

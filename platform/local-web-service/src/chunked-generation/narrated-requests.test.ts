@@ -413,6 +413,24 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["the snag is the postcode field won't take spaces"],
     ["Make the postcode field take spaces"],
   ],
+  // An order told from a step by the whole clause: how the app is to take it from now on.
+  [
+    "a step verb told with how often",
+    ["reload the exchange rates every hour"],
+    ["Reload the exchange rates every hour"],
+  ],
+  [
+    "a step verb told with where it opens",
+    ["open the receipts in a new window"],
+    ["Open the receipts in a new window"],
+  ],
+  ["a step taken once", ["open the receipts and scroll down"], []],
+  // A complaint taken back as fine after all makes nothing, and leaves the ask before it.
+  [
+    "a complaint taken back",
+    ["crop the avatars to circles", "the upload seems stuck", "oh no it's fine it just finished"],
+    ["Crop the avatars to circles"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

@@ -17,6 +17,8 @@ import {
   SAID_AGAIN,
   SEQUENCE_CUES,
   SIGN_OFFS,
+  TIME_SPANS,
+  PRAISE,
 } from "./word-lists";
 import {
   BACK_REFERENCES,
@@ -325,6 +327,33 @@ const NO_SUBJECT: ReadonlySet<string> = new Set();
 const ON_ITS_OWN: ReadonlySet<string> = new Set(["automatically", "automagically"]);
 // What may follow a verb that takes no object: "… to reach with one thumb", "… to read".
 const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"]);
+
+/**
+ * "refresh the totals every minute", "open the reports in a new tab", "sort it by date by
+ * default": a step told with how the app is to take it from now on is an order of a change,
+ * whatever its verb; a step the speaker takes once has none of these.
+ */
+function standingOrder(core: readonly string[]): boolean {
+  return core.some(
+    (word, i) =>
+      i > 1 &&
+      (ON_ITS_OWN.has(word) ||
+        word === "always" ||
+        (word === "by" && core[i + 1] === "default") ||
+        (word === "in" && INDEFINITE.has(core[i + 1] ?? "") && core[i + 2] === "new") ||
+        ((word === "every" || word === "each") && TIME_WORDS.has(core[i + 1] ?? ""))),
+  );
+}
+const TIME_WORDS = new Set([
+  ...TIME_SPANS,
+  "morning",
+  "evening",
+  "night",
+  "day",
+  "week",
+  "month",
+  "time",
+]);
 
 const ACTED_ON = new Set(["it", "them"]);
 // "… on those as well": words that only add the ask to one said before.
@@ -896,6 +925,14 @@ function classify(
     }
     // "i mean basically": an opener and its fillers correct nothing.
     if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
+    // "oh no it's fine it was just my wifi": what was said is taken back as fine after all.
+    // "the right of each row" names a side: a word of praise after an article praises nothing.
+    const praised = rest
+      .slice(0, 3)
+      .some((word, i) => PRAISE.has(word) && !opensNameAlone(rest[i - 1]));
+    if (praised && !CHANGE_VERBS.has(rest[0]!)) {
+      return reading("withdrawal", [], words, true);
+    }
     // "oh no there they are": the thing missed is found, and nothing is corrected.
     if (FOUND.has(rest[0]!) && tagOfWord(rest[1] ?? "").pos === "PRON") {
       return reading("correction", [], words, true);
@@ -920,7 +957,7 @@ function classify(
     return reading("request", core, words, false);
   }
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
-  if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
+  if ((tags[0]?.pos === "VERB" || opensWithOrder(tags)) && standingOrder(core)) {
     return reading("request", core, words, false);
   }
   // "love the new presets": the speaker's liking, said without its "i", praises and asks nothing.
