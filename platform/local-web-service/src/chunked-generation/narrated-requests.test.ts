@@ -431,6 +431,42 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["crop the avatars to circles", "the upload seems stuck", "oh no it's fine it just finished"],
     ["Crop the avatars to circles"],
   ],
+  // Slots of a frame hold any hedge or adverb; a fault may be told by comparison or place.
+  [
+    "a hedge that speaks of the speaker before but",
+    ["stop me if this is silly but the receipts should show the vat"],
+    ["Show the vat in the receipts"],
+  ],
+  [
+    "adverbs in the slot of an asking frame",
+    ["can you perhaps quietly mute the intro jingle"],
+    ["Mute the intro jingle"],
+  ],
+  [
+    "a question of how the listener would feel about a doing",
+    ["how do you feel about pinning the chat to the side"],
+    ["Pin the chat to the side"],
+  ],
+  [
+    "a wish held with words between the speaker and its verb",
+    ["we really do wish the planner had a print view"],
+    ["Add a print view to the planner"],
+  ],
+  [
+    "a value compared with the one expected",
+    ["the unread count is one lower than it ought to be"],
+    ["Fix the unread count being one lower than it ought to be"],
+  ],
+  [
+    "a part of the things named, and one thing behind another",
+    ["most of the avatars never appear", "the tooltip pops up behind the sidebar"],
+    ["Make most of the avatars appear", "Fix the tooltip popping up behind the sidebar"],
+  ],
+  [
+    "an amount corrected by its number",
+    ["cap the history at twenty no sorry a thousand"],
+    ["Cap the history at a thousand"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

@@ -154,6 +154,10 @@ const faultOf = (tags: Tags): boolean =>
       (tag.word === "instead" && tags[i + 1]?.word === "of") ||
       // "so small i can barely sign": a quality so far that it stops the speaker.
       (tag.word === "so" && tags[i + 1]?.pos === "ADJ" && tags.slice(i + 2).some(stopped)) ||
+      // "two higher than it should be": a value compared with the one expected.
+      (tag.word === "than" && tags.slice(i + 1, i + 4).some(asksOrSupposes)) ||
+      // "opens behind the modal": one thing under another is hidden by it.
+      (tag.word === "behind" && tags[i + 1]?.pos === "DET") ||
       // "lands right on top of the writing": one thing over another hides it.
       (tag.word === "top" && tags[i - 1]?.word === "on" && tags[i + 1]?.word === "of") ||
       // "a minute behind the real time", "a tonne short", "two pixels off": an amount away
@@ -189,7 +193,10 @@ const takesLong = (after: Tags) => {
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
-  if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
+  // "… two higher than it should be": the modal of what was expected asks nothing.
+  const than = tags.findIndex((tag) => tag.word === "than");
+  const own = than > 0 ? tags.slice(0, than) : tags;
+  if (tags.length < 3 || own.some(asksOrSupposes)) return null;
   // "right on top of", "on the right": a side or a degree, not praise.
   const side = (i: number) =>
     tags[i]!.word === "right" && (tags[i + 1]?.pos === "ADP" || tags[i - 1]?.pos === "DET");
@@ -247,6 +254,10 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const mine = POSSESSIVES.has(head.word) && at > 0;
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
+  // "half the thumbnails never load", "all the badges …": an amount of a thing named.
+  const of = tags[1]?.word === "of" ? 2 : 1;
+  const portion =
+    at === 0 && tags[of]?.pos === "DET" && ["ADJ", "NOUN", "DET", "NUM"].includes(head.pos);
   if (
     head.pos !== "DET" &&
     !gerund &&
@@ -254,6 +265,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     !owned &&
     !bare &&
     !mine &&
+    !portion &&
     head.word !== "nothing"
   )
     return null;

@@ -23,8 +23,11 @@ export function splicedCorrection(
   fix: readonly string[],
   partOf: PartOf,
 ): string[] | null {
-  const first = fix[0];
-  if (first === undefined || earlier.length < 2) return null;
+  if (fix[0] === undefined || earlier.length < 2) return null;
+  // "a hundred" for "fifty": an amount is known by its number, not its article.
+  const counted =
+    fix.length > 1 && classOf(fix[0], partOf) === "NAME" && classOf(fix[1]!, partOf) === "NUM";
+  const first = counted ? fix[1]! : fix[0];
   const wanted = classOf(first, partOf);
   // An order or a clause of its own replaces the whole ask.
   // "make it seventy five": a verb with its object is an order however it was tagged.
@@ -40,6 +43,7 @@ export function splicedCorrection(
   if (at < 1) return null;
   // "seventy five" for "seventy percent": a number runs from its first word.
   if (wanted === "NUM") while (at > 1 && classes[at - 1] === "NUM") at -= 1;
+  if (counted) return [...earlier.slice(0, at), ...fix];
   if (wanted === "ADP" && fix.length === 2 && BACK_REFERENCES.has(fix[1]!)) {
     return [...earlier.slice(0, at), first, ...earlier.slice(at + 1)];
   }

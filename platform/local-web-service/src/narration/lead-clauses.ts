@@ -83,7 +83,10 @@ function afterHedge(words: readonly string[]): number {
   const but = words.indexOf("but");
   if (but < 2 || but > MAX_HEDGE_WORDS || words.length - but - 1 < MIN_CLAUSE_WORDS) return -1;
   const hedge = words.slice(0, but);
-  if (!HEDGE_OPENERS.test(hedge[0]!) || hedge.some((word) => ASKING_WORDS.test(word))) return -1;
+  // "correct me if i'm wrong but …": a hedge may open on any word when it speaks of the speaker.
+  const speaks =
+    HEDGE_OPENERS.test(hedge[0]!) || hedge.some((word) => SPEAKER.test(word) || word === "me");
+  if (!speaks || hedge.some((word) => ASKING_WORDS.test(word))) return -1;
   // "i thought the bracket was missing a round but …": a thing of the app named before "but"
   // is said of, which is more than a hedge.
   if (hedge.some((word) => DEFINITE.test(word))) return -1;

@@ -28,6 +28,7 @@ import {
   OBLIGATIONS,
   PLACE_WORDS,
   WHEN_WORDS,
+  lemmaAlone,
   opensName,
   opensNameAlone,
 } from "./word-classes";
@@ -445,20 +446,35 @@ function invertedVerbAt(words: readonly string[], i: number): boolean {
   return pos === "VERB" || pos === "AUX";
 }
 
+const ABOUT_REACH = 5;
+const isAdverbAlone = (word: string | undefined) =>
+  word !== undefined && !NEGATING.has(word) && tagOfWord(word).pos === "ADV";
+const NEGATING = new Set(["not", "never", "always", "only"]);
+
+/** "maybe somehow group …": the fillers and adverbs in a frame's slot before the order's verb. */
+function withoutSlotAdverbs(words: readonly string[]): string[] {
+  let at = 0;
+  while (at < words.length - 2 && (FILLERS.has(words[at]!) || isAdverbAlone(words[at]))) at += 1;
+  return withoutFillers(words.slice(at));
+}
+
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
   // "how about letting people change their pin": the verb's own lemma asks.
+  // "how would you feel about adding …": a question of the listener's mind, then the doing.
+  const about = words[0] === "how" || words[0] === "what" ? words.indexOf("about") : -1;
   if (
-    (words[0] === "how" || words[0] === "what") &&
-    words[1] === "about" &&
-    tags?.[2]?.pos === "VERB" &&
-    words.length > 3
+    about > 0 &&
+    about <= ABOUT_REACH &&
+    tags?.[about + 1]?.pos === "VERB" &&
+    words.length > about + 2
   ) {
-    return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
+    return { words: [tags[about + 1]!.lemma, ...words.slice(about + 2)], opened: true };
   }
   const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
   if (asked) {
-    const rest = withoutFillers(asked);
+    // "could we somehow group …": an adverb in the frame's slot before the order's verb.
+    const rest = withoutSlotAdverbs(asked);
     const inner = askOf(rest);
     if (inner) return { words: inner.words, opened: true };
     // "go on and pin the playlist …": a frame around an order by any verb.
@@ -474,7 +490,7 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     return words.length > want.length ? { words: [...words], opened: true } : null;
   }
   if (instruction) {
-    const rest = withoutFillers(words.slice(instruction.length));
+    const rest = withoutSlotAdverbs(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
     const asked = causedOf(again ? rest.slice(again.length) : rest);
@@ -518,7 +534,11 @@ function plainAskOf(words: readonly string[]): string[] | null {
 function statedAskOf(words: readonly string[]): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
-  const modal = words.findIndex((word) => OBLIGATIONS.has(word) || word === "have");
+  // "… higher than it should be": the modal of what was expected says nothing should change.
+  const than = words.indexOf("than");
+  const modal = words.findIndex(
+    (word, i) => (than < 0 || i < than) && (OBLIGATIONS.has(word) || word === "have"),
+  );
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
     if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
@@ -652,12 +672,28 @@ const SPEAKERS = new Set(["i", "we", "you"]);
  * "i really want to be able to …", "could you possibly show …": a manner adverb after the one
  * asking, before the verb, leaves the ask as it was.
  */
-function withoutSpeakerAdverb(words: readonly string[]): readonly string[] {
+function withoutSpeakerAdverb(said: readonly string[]): readonly string[] {
+  const words = withPlainWish(said);
   const speaker = SPEAKERS.has(words[0] ?? "") ? 0 : SPEAKERS.has(words[1] ?? "") ? 1 : -1;
   const adverb = words[speaker + 1] ?? "";
   if (speaker < 0 || !adverb.endsWith("ly") || tagOfWord(adverb).pos !== "ADV") return words;
   if (speaker === 1 && !OPENING_MODALS.has(words[0]!) && words[0] !== "can") return words;
   return words.filter((_, i) => i !== speaker + 1);
+}
+
+// Words of how the speaker holds a wish, between the speaker and the verb of wishing.
+const WISH_SLOTS = new Set(["keep", "really", "do", "still", "just", "so", "always", "truly"]);
+const WISH_VERBS = new Set(["wish", "want", "need", "hope"]);
+const WISH_SLOT_REACH = 3;
+
+/** "i keep wishing the table …", "i really do want …": the wish said plainly, "i wish …". */
+function withPlainWish(words: readonly string[]): readonly string[] {
+  if (words[0] !== "i" && words[0] !== "we") return words;
+  let at = 1;
+  while (at <= WISH_SLOT_REACH && WISH_SLOTS.has(words[at] ?? "")) at += 1;
+  if (at === 1) return words;
+  const verb = lemmaAlone(words[at]);
+  return WISH_VERBS.has(verb) ? [words[0], verb, ...words.slice(at + 1)] : words;
 }
 
 /** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */

@@ -481,7 +481,7 @@ function correctsAt(words: readonly string[], i: number): boolean {
   if (i < 3) return false;
   const [word, next, after] = [words[i], words[i + 1], words[i + 2]];
   if (next === undefined) return false;
-  if (word === "or") return (next === "rather" || next === "no") && after !== undefined;
+  if (word === "or") return (next === "no" || correctsAlone(next)) && after !== undefined;
   if (word === "sorry") return !BINDS_NEXT.has(words[i - 1]!) && !SUBJECT_STARTS.has(words[i - 1]!);
   if (word !== "no" || after === undefined) return false;
   return correctsAlone(next) || (next === "i" && after === "mean") || CHANGE_VERBS.has(next);

@@ -1,5 +1,6 @@
 import {
   BACK_REFERENCES,
+  CLOSED_CLASSES,
   INDEFINITE,
   OBLIGATIONS,
   PLACE_WORDS,
@@ -176,8 +177,11 @@ function isParticiple(word: string): boolean {
 }
 
 function modalAsk(ask: readonly string[]): string[] | null {
+  // "… higher than it should be": what was expected, not what is asked.
+  const than = ask.indexOf("than");
   const modal = ask.findIndex(
-    (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
+    (word, i) =>
+      (than < 0 || i < than) && (OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to")),
   );
   if (modal <= 0) return null;
   const subject = ask.slice(0, modal);
@@ -318,6 +322,8 @@ const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front",
 function placedAsk(ask: readonly string[]): string[] {
   const thing = ask.findIndex((word) => opensNameAlone(word));
   if (thing < 0 || thing > 2) return [...ask];
+  // "pin the chat to the side" names its own verb.
+  if (thing > 0 && !CLOSED_CLASSES.has(tagOfWord(ask[0]!).pos)) return [...ask];
   const rest = ask.slice(thing);
   // "the slider on the right jumps back …" tells what the thing does: nothing is sent anywhere.
   const acts = rest.some((word) => {

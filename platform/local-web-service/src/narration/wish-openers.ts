@@ -42,6 +42,7 @@ const PLAIN_OPENERS: readonly (readonly string[])[] = [
   ["we", "need"],
   ["we", "want"],
   ["i", "wish"],
+  ["we", "wish"],
   ["if", "only"],
   ["ideally"],
 ];

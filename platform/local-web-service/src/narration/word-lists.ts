@@ -398,6 +398,7 @@ export const LEADING_PHRASES: Phrases = [
   ["i", "suppose"],
   ["you", "know"],
   ["next", "up"],
+  ["first", "up"],
   ["first", "off"],
   ["to", "begin", "with"],
   // Hedges of how things would be: "in an ideal world the chart would …".
@@ -455,6 +456,7 @@ export const INSTRUCTION_OPENERS: Phrases = [
 export const CORRECTION_OPENERS: Phrases = [
   ["or", "rather"],
   ["or", "no"],
+  ["or", "actually"],
   ["actually"],
   ["no"],
   ["sorry"],
@@ -561,4 +563,5 @@ export const CLOSINGS: Phrases = [
   ["by", "the", "way"],
   ["okay"],
   ["ok"],
+  ["alright"],
 ];
