@@ -449,8 +449,11 @@ class WindowReader {
     this.returnedTo = null;
     const asks = ["request", "correction", "detail", "complaint"].includes(reading.kind);
     if (!asks) return false;
-    if (sentence.words.some((word) => ADDING.has(word))) {
+    if (reading.ask.some((word) => ADDING.has(word))) {
       const ask = withSubject(reading.ask, returned.thing);
+      // "it could also offer …": what it could do more is what it should.
+      const modal = returned.thing.length;
+      if (SUPPOSING.has(ask[modal] ?? "")) ask[modal] = "should";
       this.newDraft(sentence, ask, text);
       return true;
     }
@@ -606,7 +609,15 @@ class WindowReader {
       reading.refersBack && topic && object && pronoun
         ? withObject(subjected, object, pronoun)
         : subjected;
-    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
+    // "going back to the login form it could also offer …": a return cue before another
+    // change of the same thing asks that change anew.
+    const adds = reading.returns === true && reading.ask.some((word) => ADDING.has(word));
+    const restates = reading.restates && !adds;
+    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), restates ? null : ask);
+    if (match && adds) {
+      this.newDraft(sentence, ask, text, shown);
+      return;
+    }
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -614,14 +625,14 @@ class WindowReader {
       return;
     }
     // "As I was saying, reply all needs a confirm step": the task it shares most words with.
-    const said = reading.restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
+    const said = restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
     if (said) {
       if (!repeated) this.addTo(said, text, true);
       this.focus = said;
       return;
     }
     // "Like I said, …" of nothing that matches still speaks of the task in focus.
-    if (reading.restates && this.focus !== null) {
+    if (restates && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
@@ -722,10 +733,9 @@ class WindowReader {
     const complaint = reading.complaint!;
     if (complaint.missing) return remedyOf(complaint, subject);
     // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
-    const plain = imperativeOf(
-      complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject),
-    );
-    return plain.length > 2 && plain.join(" ") !== reading.ask.join(" ")
+    const said = complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject);
+    const plain = imperativeOf(said);
+    return plain.length > 2 && plain.join(" ") !== said.join(" ")
       ? plain
       : remedyOf(complaint, subject);
   }
@@ -776,6 +786,7 @@ class WindowReader {
 
 // "… it should also let me export it": words that add an ask to what was asked before.
 const ADDING = new Set(["also", "too", "another"]);
+const SUPPOSING = new Set(["could", "would", "can", "might"]);
 
 /** The thing a stated ask is about: "the timetable" of "the timetable ought to show …". */
 function thingOfStatedAsk(ask: readonly string[]): string[] | null {

@@ -467,6 +467,16 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["cap the history at twenty no sorry a thousand"],
     ["Cap the history at a thousand"],
   ],
+  [
+    "what the speaker would do, said as an order",
+    ["i'd probably hide the promo tiles"],
+    ["Hide the promo tiles"],
+  ],
+  [
+    "a thing's verb heard as a noun before a bare plural",
+    ["the rota planner skips weekends for some reason"],
+    ["Fix the rota planner skipping weekends for some reason"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",
@@ -596,6 +606,22 @@ const OPERATIONS: readonly {
   readonly context?: Record<string, unknown>;
   readonly operations: readonly string[];
 }[] = [
+  {
+    name: "a return cue with an adverb of when before the same ask",
+    said: ["like i said before the oldest invoices go at the bottom"],
+    context: {
+      editable_task: { id: "task_1", title: "Sort the invoices newest first" },
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "a return cue, then what the thing could also do",
+    said: ["coming back to the invoice list it could also flag the unpaid ones"],
+    context: {
+      editable_task: { id: "task_1", title: "Sort the invoice list newest first" },
+    },
+    operations: ["CREATE Make the invoice list flag the unpaid ones"],
+  },
   // A fix said at the start of a window is the fix of the problem the window before told.
   {
     name: "a fix opening the window after its problem",

@@ -97,6 +97,18 @@ function thoughtOrderOf(words: readonly string[]): string[] | null {
   return words.length > at + 3 ? words.slice(at + 2) : null;
 }
 
+/** "i'd probably remove the tips box": what the speaker would do is the order. */
+function wouldDoOf(words: readonly string[]): string[] | null {
+  const would = words[0] === "i'd" ? 1 : words[0] === "i" && words[1] === "would" ? 2 : -1;
+  if (would < 0) return null;
+  const verb = isAdverb(words[would]) ? would + 1 : would;
+  return CHANGE_VERBS.has(words[verb] ?? "") &&
+    opensNameAlone(words[verb + 1]) &&
+    words.length > verb + 2
+    ? words.slice(verb)
+    : null;
+}
+
 // "… that would save so much typing": what the wished thing would bring, said after it.
 const CONSEQUENCES = new Set(["that", "it", "which"]);
 
@@ -445,7 +457,7 @@ export function unframed(
   const permitted = MODALS.has(words[1] ?? "") && (words[0] === "we" || words[0] === "you");
   const plainVerb = plainVerbOf(words) ?? (permitted ? plainVerbOf(words.slice(2)) : null);
   if (plainVerb) return plainVerb;
-  const thoughtOrder = thoughtOrderOf(words);
+  const thoughtOrder = thoughtOrderOf(words) ?? wouldDoOf(words);
   if (thoughtOrder) return thoughtOrder;
   const given = givenThingOf(words) ?? abilityOf(words) ?? noNeedOf(words) ?? anyLuckOf(words);
   if (given) return given;

@@ -80,6 +80,7 @@ function actsForThem(word: string): boolean {
 }
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
+const OBJECT_ENDS = new Set(["ADP", "DET", "SCONJ", "CCONJ"]);
 const OBJECT_PRONOUNS = new Set(["me", "us", "him", "her", "them"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
 
@@ -124,6 +125,9 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     const thenParticle = after.pos === "NOUN" && PARTICLES.has(tags[i + 2]?.word ?? "");
     // "the car park app charges me twice": a pronoun that can only be acted on.
     const actedOn = OBJECT_PRONOUNS.has(after.word);
+    // "the picker skips saturdays for …": a bare plural object, then a place or a clause.
+    const bareObject =
+      after.pos === "NOUN" && looksPlural(after.word) && OBJECT_ENDS.has(tags[i + 2]?.pos ?? "ADP");
     // "the arrow lands right on top of …": an adverb before a place follows the verb.
     const placed = (after.pos === "ADV" || after.word === "right") && tags[i + 2]?.pos === "ADP";
     if (
@@ -132,7 +136,8 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
       !gerund &&
       !thenParticle &&
       !actedOn &&
-      !placed
+      !placed &&
+      !bareObject
     ) {
       continue;
     }

@@ -36,6 +36,7 @@ import { tagOfWord } from "./english-tagger";
 import {
   type Tags,
   endOfClause,
+  verbAt,
   firstVerbOf,
   objectAfterVerb,
   opensWithOrder,
@@ -271,7 +272,11 @@ export function withoutFillers(words: readonly string[]): string[] {
   let rest = [...words];
   for (;;) {
     const phrase = matchAt(rest, LEADING_PHRASES);
-    if (phrase) rest = rest.slice(phrase.length);
+    // "as i said earlier the …": an adverb of when after the lead goes with it.
+    const when =
+      phrase && rest.length > phrase.length + 2 && opensNameAlone(rest[phrase.length + 1]);
+    if (when && tagOfWord(rest[phrase.length]!).pos === "ADV") rest = rest.slice(phrase.length + 1);
+    else if (phrase) rest = rest.slice(phrase.length);
     else if (rest.length > 1 && FILLERS.has(rest[0]!)) rest = rest.slice(1);
     else return rest;
   }
@@ -732,8 +737,9 @@ function suggestedAt(words: readonly string[]): number {
   if (!done && (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have")) return -1;
   // "the planner would want to round …": what it would want is what it should do.
   if (WANTING_TO.has(verb.lemma) && words[could + 2] !== "to") return -1;
-  const name = tags.slice(0, could).map((tag) => tag.pos);
-  return name.includes("VERB") || name.includes("AUX") ? -1 : could;
+  // "the upload list could …": a word right after the article names, whatever its tag.
+  const name = tags.slice(0, could);
+  return name.some((_, i) => verbAt(name, i)) ? -1 : could;
 }
 
 /** "the app is supposed to dim …", "the app has got to warn …" say what it should do. */

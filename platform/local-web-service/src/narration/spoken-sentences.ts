@@ -69,6 +69,7 @@ const CUE_PAIRS = new Set([
   "it would",
   "it is",
   "it should",
+  "it could",
   "it needs",
   "it stays",
   "it does",
@@ -571,6 +572,8 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
       words = words.slice(lead.length);
       led = true;
     } else if (FILLERS.has(words[0] ?? "")) words = words.slice(1);
+    // "as i said earlier": an adverb of when says nothing more than its lead.
+    else if (led && words.length === 1 && tagOfWord(words[0]!).pos === "ADV") words = [];
     else return led && words.length === 0;
   }
 }
