@@ -618,6 +618,9 @@ class WindowReader {
       this.newDraft(sentence, ask, text, shown);
       return;
     }
+    // Heard again in the overlap, of a thing a task already holds: the window before took it
+    // down, and a correction said after it there may have changed it since.
+    if (repeated && !match && this.matchOf(subjectWordsOf(ask, this.lemmaOf))) return;
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
