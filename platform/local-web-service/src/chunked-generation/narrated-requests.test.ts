@@ -477,6 +477,32 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["the rota planner skips weekends for some reason"],
     ["Fix the rota planner skipping weekends for some reason"],
   ],
+  // A fault's title keeps its thing and symptom, not the clause of when or what it does to us.
+  [
+    "a fault with a clause of unless",
+    ["the balance doesn't refresh unless i reload"],
+    ["Make the balance refresh"],
+  ],
+  [
+    "a fault with what it does to the speaker",
+    ["the tabs close every time i scroll which is maddening"],
+    ["Fix the tabs closing"],
+  ],
+  [
+    "nothing happening when the speaker acts",
+    ["nothing happens when i press print"],
+    ["Fix nothing happening when I press print"],
+  ],
+  [
+    "what it is set against what it should be",
+    ["the price tag is red when it ought to be black"],
+    ["Fix the price tag being red"],
+  ],
+  [
+    "what would help to have",
+    ["it would help to have the due dates in bold"],
+    ["Add the due dates in bold"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

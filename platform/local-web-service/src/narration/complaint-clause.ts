@@ -1,7 +1,7 @@
 import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
 import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
-import { type TaggedWord, toneOf } from "./english-tagger";
-import { type Tags, firstVerbOf } from "./phrase-grammar";
+import { type TaggedWord, tagOfWord, toneOf } from "./english-tagger";
+import { type Tags, expectationAt, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 import { gerundOf } from "./verb-forms";
 import { indefiniteArticle } from "./indefinite-article";
@@ -131,8 +131,9 @@ function actsAfterName(tags: Tags): boolean {
   return verb.word === `${verb.lemma}s` || plural;
 }
 
-const faultOf = (tags: Tags): boolean =>
-  tags.some(
+const faultOf = (tags: Tags): boolean => {
+  const expected = expectationAt(tags.map((tag) => tag.word));
+  return tags.some(
     (tag, i) =>
       NEGATIONS.has(tag.word) ||
       tag.word.endsWith("n't") ||
@@ -155,7 +156,7 @@ const faultOf = (tags: Tags): boolean =>
       // "so small i can barely sign": a quality so far that it stops the speaker.
       (tag.word === "so" && tags[i + 1]?.pos === "ADJ" && tags.slice(i + 2).some(stopped)) ||
       // "two higher than it should be": a value compared with the one expected.
-      (tag.word === "than" && tags.slice(i + 1, i + 4).some(asksOrSupposes)) ||
+      i === expected ||
       // "opens behind the modal": one thing under another is hidden by it.
       (tag.word === "behind" && tags[i + 1]?.pos === "DET") ||
       // "lands right on top of the writing": one thing over another hides it.
@@ -164,6 +165,7 @@ const faultOf = (tags: Tags): boolean =>
       // from what was expected is a wrong value.
       (tag.pos === "NOUN" && measured(tags[i - 1]) && DEVIATIONS.has(tags[i + 1]?.word ?? "")),
   );
+};
 
 /** "can't", "barely", "hardly": the speaker stopped or all but stopped. */
 const stopped = (tag: TaggedWord) =>
@@ -193,8 +195,9 @@ const takesLong = (after: Tags) => {
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
-  // "… two higher than it should be": the modal of what was expected asks nothing.
-  const than = tags.findIndex((tag) => tag.word === "than");
+  // "… two higher than it should be", "… grey when it should be blue": the modal of what was
+  // expected asks nothing.
+  const than = expectationAt(core);
   const own = than > 0 ? tags.slice(0, than) : tags;
   if (tags.length < 3 || own.some(asksOrSupposes)) return null;
   // "right on top of", "on the right": a side or a degree, not praise.
@@ -335,10 +338,19 @@ const CLAUSE_STARTS = new Set([
   "but",
   "and",
   "halfway",
+  "unless",
+  "until",
 ]);
 
+// "… which drives me mad": a which-clause that says what the fault does to the speaker; "tell me
+// which answers …" names what is told.
+const opensWhich = (words: readonly string[], i: number) =>
+  words[i] === "which" && ["VERB", "AUX"].includes(tagOfWord(words[i + 1] ?? "").pos);
+
 const predicateEnd = (words: readonly string[]) => {
-  const at = words.findIndex((word, i) => i > 0 && CLAUSE_STARTS.has(word));
+  const at = words.findIndex(
+    (word, i) => i > 0 && (CLAUSE_STARTS.has(word) || opensWhich(words, i)),
+  );
   if (at < 0) return words.length;
   // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
   if (words[at] === "but") {
@@ -365,7 +377,12 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   if (subject[0] === "nothing") {
     const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
     const thing = at >= 0 ? words.slice(at) : [];
-    return thing.length > 1 ? ["fix", ...thing, "doing", "nothing"] : ["fix", ...words];
+    if (thing.length > 1) return ["fix", ...thing, "doing", "nothing"];
+    // "nothing happens when i click export": the doing, named as nothing happening.
+    const verb = tags.findIndex((tag) => tag.pos === "VERB");
+    return verb >= 0
+      ? ["fix", "nothing", gerundOf(tags[verb]!.lemma), ...words.slice(verb + 1)]
+      : ["fix", ...words];
   }
   let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   if (verb < 0) verb = 0;

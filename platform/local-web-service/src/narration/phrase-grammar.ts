@@ -61,7 +61,8 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
  * verb said alone, before a place or a thing, is what the things do.
  */
 function pluralActs(before: TaggedWord, word: TaggedWord, after: TaggedWord): boolean {
-  if (before.pos !== "NOUN" || !looksPlural(before.word) || word.pos !== "NOUN") return false;
+  const plain = word.pos === "NOUN" || word.pos === "ADJ";
+  if (before.pos !== "NOUN" || !looksPlural(before.word) || !plain) return false;
   if (looksPlural(word.word) || CONTROL_WORDS.has(word.word)) return false;
   return (after.pos === "ADP" || after.pos === "DET") && actsForThem(word.word);
 }
@@ -107,7 +108,8 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   const verbless = !clause.some(
     (tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i) && tag.word !== "right",
   );
-  for (let i = 2; i < clause.length - 1; i += 1) {
+  // The clause's last word may be its verb too: "the filters reset every time …".
+  for (let i = 2; i < clause.length && i < tags.length - 1; i += 1) {
     const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
     // "the recipe timer stops counting": a gerund after it says it is the verb.
     const gerund = after.pos === "VERB" && after.word.endsWith("ing");
@@ -328,4 +330,21 @@ export function pronounObjectAt(tags: Tags): number {
     if (verbAt(tags, i - 1) && !verbAt(tags, i + 1)) return i;
   }
   return -1;
+}
+
+const EXPECTING = new Set(["than", "when", "where", "while"]);
+const EXPECTERS = new Set(["it", "they", "this", "that"]);
+
+/**
+ * Where a clause of what was expected begins: "than it should be", "when it ought to be
+ * blue"; -1 when the words have none.
+ */
+export function expectationAt(words: readonly string[]): number {
+  return words.findIndex(
+    (word, i) =>
+      i > 1 &&
+      EXPECTING.has(word) &&
+      EXPECTERS.has(words[i + 1] ?? "") &&
+      (words[i + 2] === "should" || words[i + 2] === "ought" || words[i + 2] === "shouldn't"),
+  );
 }

@@ -36,6 +36,7 @@ import { tagOfWord } from "./english-tagger";
 import {
   type Tags,
   endOfClause,
+  expectationAt,
   verbAt,
   firstVerbOf,
   objectAfterVerb,
@@ -295,7 +296,7 @@ export function topicOf(
   if (!tags[0] || !opensName(tags[0])) return null;
   let end = firstVerbOf(tags, 1);
   // A verb last of all is a noun of the name: "the guest list export".
-  if (end < 0 || end === core.length - 1) end = core.length;
+  if (end < 0 || (end === core.length - 1 && !core[end]!.endsWith("s"))) end = core.length;
   // "the list only shows …": the adverb goes with the verb.
   while (end > 1 && tags[end - 1]?.pos === "ADV") end -= 1;
   const phrase = core.slice(0, end);
@@ -540,7 +541,7 @@ function statedAskOf(words: readonly string[]): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
   // "… higher than it should be": the modal of what was expected says nothing should change.
-  const than = words.indexOf("than");
+  const than = expectationAt(words);
   const modal = words.findIndex(
     (word, i) => (than < 0 || i < than) && (OBLIGATIONS.has(word) || word === "have"),
   );

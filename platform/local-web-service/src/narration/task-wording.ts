@@ -12,6 +12,7 @@ import { gerundOf } from "./verb-forms";
 import { tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
+import { expectationAt } from "./phrase-grammar";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
 // in full, and the body keeps what was asked, what was shown and when.
@@ -178,7 +179,7 @@ function isParticiple(word: string): boolean {
 
 function modalAsk(ask: readonly string[]): string[] | null {
   // "… higher than it should be": what was expected, not what is asked.
-  const than = ask.indexOf("than");
+  const than = expectationAt(ask);
   const modal = ask.findIndex(
     (word, i) =>
       (than < 0 || i < than) && (OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to")),

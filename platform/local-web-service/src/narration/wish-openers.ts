@@ -79,18 +79,28 @@ const MAX_PRAISE_WORDS = 3;
  */
 function praisingOpenerOf(words: readonly string[]): readonly string[] | undefined {
   const be = words[0] === "it'd" ? 1 : words[0] === "it" && words[1] === "would" ? 2 : -1;
+  // "it would help to have …": what would serve, said by its verb.
+  if (
+    be > 0 &&
+    words[be] === "help" &&
+    words[be + 1] === "to" &&
+    WANTING.has(words[be + 2] ?? "")
+  ) {
+    return words.slice(0, be + 3);
+  }
   if (be < 0 || words[be] !== "be") return undefined;
   for (let i = be + 1; i <= be + MAX_PRAISE_WORDS && i < words.length; i += 1) {
     if (opensNameAlone(words[i])) return undefined;
     if (i === be + 1) continue;
     if (words[i] === "if") return words.slice(0, i + 1);
-    if (words[i] === "to" && (words[i + 1] === "have" || words[i + 1] === "see")) {
+    if (words[i] === "to" && WANTING.has(words[i + 1] ?? "")) {
       return words.slice(0, i + 2);
     }
   }
   return undefined;
 }
 
+const WANTING = new Set(["have", "see"]);
 const CLEFT_REACH = 5;
 const CLEFT_VERBS = new Set(["help", "need", "want", "like", "love", "fix", "solve"]);
 
