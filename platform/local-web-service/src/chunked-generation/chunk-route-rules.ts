@@ -578,6 +578,12 @@ class WindowReader {
       this.newDraft(sentence, joined, text, shown);
       return;
     }
+    // "keep the draft per ticket", said as a window opens after "the reply box loses my draft":
+    // the fix of the fault the window before left without one.
+    if (this.fixesOpenFault(reading)) {
+      if (!repeated) this.addTo(this.focus!, text, false);
+      return;
+    }
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
@@ -686,6 +692,18 @@ class WindowReader {
     return thing ? withSubject(reading.ask, thing) : reading.ask.slice(2);
   }
 
+  /**
+   * Whether a request is the first of its window and fixes the editable task, a fault the
+   * window before told with no fix ("Fix …", "Stop …"): it names a thing of that fault.
+   */
+  private fixesOpenFault(reading: SentenceReading): boolean {
+    const focus = this.focus;
+    if (this.drafts.length > 0 || focus?.kind !== "known" || !focus.known.editable) return false;
+    if (!FAULT_TITLES.has(focus.known.words[0] ?? "")) return false;
+    const said = subjectWordsOf(reading.ask, this.lemmaOf);
+    return [...focus.known.subject].some((word) => said.has(word));
+  }
+
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
   private fixes(reading: SentenceReading, last: boolean): boolean {
     const complained = this.complained;
@@ -786,6 +804,9 @@ class WindowReader {
     return draft;
   }
 }
+
+// How the title of a fault taken down without its fix opens.
+const FAULT_TITLES = new Set(["fix", "stop", "speed"]);
 
 // "… it should also let me export it": words that add an ask to what was asked before.
 const ADDING = new Set(["also", "too", "another"]);

@@ -503,6 +503,26 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["it would help to have the due dates in bold"],
     ["Add the due dates in bold"],
   ],
+  [
+    "an order asked of the listener, then what the speaker is to be let do",
+    ["and could you let me pin a note to a day"],
+    ["Let me pin a note to a day"],
+  ],
+  [
+    "a cue before a thing's adverb and verb",
+    ["the invite email also never sends"],
+    ["Make the invite email send"],
+  ],
+  [
+    "what the thing could do instead of its fault",
+    ["the table cuts off long names", "i guess it could truncate with dots instead"],
+    ["Make the table truncate with dots instead"],
+  ],
+  [
+    "a thing corrected after make that",
+    ["the roster needs a column for shirt sizes", "no wait make that shoe sizes"],
+    ["Add a column for shoe sizes to the roster"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",
@@ -656,6 +676,14 @@ const OPERATIONS: readonly {
       editable_task: { id: "task_1", title: "Fix the event clock being an hour ahead" },
     },
     operations: ["UPDATE task_1 Match it to the venue's local time."],
+  },
+  {
+    name: "a fix opening the window, naming a thing of the fault before",
+    said: ["keep the cart per device please"],
+    context: {
+      editable_task: { id: "task_1", title: "Fix the basket losing my cart" },
+    },
+    operations: ["UPDATE task_1 Keep the cart per device."],
   },
   // A restatement after a return cue says the task it names again; with "also" it is new.
   {

@@ -19,7 +19,8 @@ describe("a correction said as a fragment", () => {
     ],
     ["dock the player under the video", "beside it", "dock the player beside the video"],
     ["cap the queue at forty items", "sixty", "cap the queue at sixty"],
-    ["cap the queue at forty items", "make it sixty", null],
+    ["cap the queue at forty items", "make it sixty", "cap the queue at sixty"],
+    ["cap the queue at forty items", "make it stop at sixty", null],
   ])("%s, %s", (earlier, fix, spliced) => {
     const tags = new Map(tagWords(words(earlier)).map((tag) => [tag.word, tag.pos]));
     const got = splicedCorrection(words(earlier), words(fix), (word) => tags.get(word));

@@ -24,6 +24,15 @@ export function splicedCorrection(
   partOf: PartOf,
 ): string[] | null {
   if (fix[0] === undefined || earlier.length < 2) return null;
+  // "make that dietary needs": the thing said after "make that" is the fragment.
+  const named = fix[0] === "make" && (fix[1] === "that" || fix[1] === "it") && fix.length > 2;
+  if (
+    named &&
+    classOf(fix[2]!, partOf) !== "VERB" &&
+    !fix.slice(2).some((w) => classOf(w, partOf) === "AUX")
+  ) {
+    return splicedCorrection(earlier, fix.slice(2), partOf);
+  }
   // "a hundred" for "fifty": an amount is known by its number, not its article.
   const counted =
     fix.length > 1 && classOf(fix[0], partOf) === "NAME" && classOf(fix[1]!, partOf) === "NUM";
@@ -40,6 +49,12 @@ export function splicedCorrection(
   let at = CONTENT.has(wanted)
     ? classes.findLastIndex((c) => CONTENT.has(c))
     : classes.lastIndexOf(wanted);
+  // "shoe sizes" for "shirt sizes": a name of n words stands for the last n words of one.
+  if (CONTENT.has(wanted)) {
+    let n = 1;
+    while (n < fix.length && CONTENT.has(classOf(fix[n]!, partOf))) n += 1;
+    for (let k = 1; k < n && at > 1 && CONTENT.has(classes[at - 1]!); k += 1) at -= 1;
+  }
   if (at < 1) return null;
   // "seventy five" for "seventy percent": a number runs from its first word.
   if (wanted === "NUM") while (at > 1 && classes[at - 1] === "NUM") at -= 1;

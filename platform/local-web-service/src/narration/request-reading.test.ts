@@ -125,7 +125,7 @@ describe("what a spoken sentence is", () => {
       "the drawer should slide in from the left",
     ],
     ["this may be silly but hide the beta badge", "request", "hide the beta badge"],
-    ["i'm no designer but the tabs look cramped", "detail", "the tabs look cramped"],
+    ["i'm no designer but the tabs look cramped", "complaint", "the tabs look cramped"],
     ["i'm not certain but it takes ages to sync", "complaint", "it takes ages to sync"],
     // A belief held before and a thing's own clause before "but" are no leads.
     ["i thought the rota was empty but it was filtered", "scene", ""],

@@ -725,6 +725,9 @@ const SUGGESTING_REACH = 6;
  * it should; "could be" and "could have" say how things may be, not what to change.
  */
 function suggestedAt(words: readonly string[]): number {
+  // "it could wrap instead": what the thing just spoken of could do in place of its fault.
+  const instead = BACK_REFERENCES.has(words[0] ?? "") && words.at(-1) === "instead";
+  if (instead && SUGGESTING.has(words[1] ?? "")) return 1;
   if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return -1;
   const could = words.findIndex(
     (word, i) => i > 1 && i <= SUGGESTING_REACH && SUGGESTING.has(word),
@@ -1030,7 +1033,10 @@ function classify(
   if (complaint) {
     const told = complaintOf(core, tags) ? core : core.slice(shownFault);
     const toldTags = told === core ? tags : tags.slice(shownFault);
-    const acted = firstVerbOf(toldTags, complaint.subject.length);
+    // "doesn't merge the same ingredients": what the main verb acts on, past its auxiliary.
+    const first = firstVerbOf(toldTags, complaint.subject.length);
+    const main = toldTags[first]?.pos === "AUX" ? firstVerbOf(toldTags, first + 1) : -1;
+    const acted = main > first && main <= first + 2 ? main : first;
     const object = acted > 0 ? objectAfterVerb(toldTags, acted) : null;
     return { ...reading("complaint", told, words, false, complaint.subject), complaint, object };
   }

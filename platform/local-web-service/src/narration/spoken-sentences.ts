@@ -370,6 +370,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
   if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
   if (CUE_PAIRS.has(pair)) {
+    // "could you let me drag …": an opener that needs its object is still waiting for it.
+    if (NEEDS_OBJECT.has(`${words[i - 2] ?? ""} ${previous}`)) return false;
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
@@ -388,6 +390,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     // "the chat input also needs …": a cue before its sentence's verb is inside it.
     if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
       return false;
+    // "the receipt email also never arrives": a cue before its sentence's adverb and verb.
+    if (word === "also" && statesAfterAdverb(words, i + 1)) return false;
     // "i wish the save button also put …": inside a wish, the cue goes with the wished verb.
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
@@ -468,6 +472,13 @@ function namedAlone(words: readonly string[]): boolean {
     opensNameAlone(words[0]) &&
     words.every((word) => !VERBAL.has(tagOfWord(word).pos))
   );
+}
+
+/** Whether an adverb and then a verb said of one thing come at `at`: "never arrives". */
+function statesAfterAdverb(words: readonly string[], at: number): boolean {
+  if (tagOfWord(words[at] ?? "").pos !== "ADV") return false;
+  const verb = tagOfWord(words[at + 1] ?? "");
+  return verb.pos === "VERB" && verb.word === `${verb.lemma}s`;
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);

@@ -10,7 +10,7 @@ import {
 } from "./word-classes";
 import { gerundOf } from "./verb-forms";
 import { tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
+import { CHANGE_VERBS, FILLERS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 import { expectationAt } from "./phrase-grammar";
 
@@ -418,6 +418,14 @@ export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELL
   }
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
     instruction = instruction.slice(0, -2);
+  }
+  // "… charge once obviously": a stance adverb said after the ask is no part of it.
+  while (
+    instruction.length > 3 &&
+    /ly$/.test(instruction.at(-1)!) &&
+    FILLERS.has(instruction.at(-1)!)
+  ) {
+    instruction = instruction.slice(0, -1);
   }
   // "… go further in", "… who they were sent to": a title never ends on a function word.
   while (instruction.length > 3 && LOOSE_ENDS.has(instruction.at(-1)!)) {

@@ -168,6 +168,9 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "misaligned",
   "covered",
   "spin",
+  "cramped",
+  "cluttered",
+  "crowded",
 ]);
 
 // A statement that praises or agrees is commentary, however it is worded.
@@ -295,6 +298,7 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "like",
   "though",
   "although",
+  "obviously",
 ]);
 
 /** Words that say goodbye: the end of a narration, not of a request. */
@@ -561,6 +565,8 @@ export const CLOSINGS: Phrases = [
   ["for", "now"],
   ["for", "today"],
   ["by", "the", "way"],
+  ["while", "you're", "at", "it"],
+  ["while", "we're", "at", "it"],
   ["okay"],
   ["ok"],
   ["alright"],
