@@ -523,6 +523,21 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["the roster needs a column for shirt sizes", "no wait make that shoe sizes"],
     ["Add a column for shoe sizes to the roster"],
   ],
+  [
+    "sample data announced by a verb in its -ing form, then they",
+    ["i'm entering two guests", "tom price", "ann lee", "they should be sorted by surname"],
+    ["Sort the guests by surname"],
+  ],
+  [
+    "a modal question of those just named",
+    ["the reply threads", "could those collapse by default"],
+    ["Make the reply threads collapse by default"],
+  ],
+  [
+    "a thing named, then it's and what it lacks",
+    ["the map", "it's missing a scale bar"],
+    ["Add a scale bar to the map"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",
@@ -684,6 +699,14 @@ const OPERATIONS: readonly {
       editable_task: { id: "task_1", title: "Fix the basket losing my cart" },
     },
     operations: ["UPDATE task_1 Keep the cart per device."],
+  },
+  {
+    name: "a filler heard alone before a restatement of the task in focus",
+    said: ["yeah so the legend should sit under the chart"],
+    context: {
+      editable_task: { id: "task_1", title: "Move the legend below the chart" },
+    },
+    operations: ["DUPLICATE task_1"],
   },
   // A restatement after a return cue says the task it names again; with "also" it is new.
   {

@@ -525,8 +525,8 @@ export function unframed(
   const wanted = wantedCleftAt(words);
   if (wanted > 1 && opensNameAlone(words[0])) return ["add", ...words.slice(0, wanted)];
   // "could it be split into groups": what the thing just named should be.
-  if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
-    return [words[1], "should", ...words.slice(2)];
+  if (MODALS.has(words[0]!) && BACK_REFERENCES.has(words[1] ?? "") && words.length > 3) {
+    return [words[1]!, "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
   if (MODALS.has(words[0]!) && opensNameAlone(words[1]) && verbAt) {

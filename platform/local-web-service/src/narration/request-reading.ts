@@ -29,6 +29,7 @@ import {
   PLACE_WORDS,
   WHEN_WORDS,
   lemmaAlone,
+  looksPlural,
   opensName,
   opensNameAlone,
 } from "./word-classes";
@@ -589,12 +590,17 @@ function pointedAt(core: readonly string[], tags: Tags): readonly string[] | nul
 
 /** "the entries" of "I will add three entries": what the sample data is called. */
 function dataNameOf(words: readonly string[]): string[] | null {
-  const noun = words.find((word) => NAMED_DATA.has(word));
+  // "i'm entering two guests": the things counted are the data's name, whatever they are.
+  const counted = words.findIndex(
+    (word, i) => i > 0 && DATA_NOUNS.has(words[i - 1]!) && looksPlural(word),
+  );
+  const noun = words.find((word) => NAMED_DATA.has(word)) ?? words[counted];
   return noun ? ["the", noun] : null;
 }
 
 function introducesData(words: readonly string[]): boolean {
-  const verb = words.findIndex((word) => DATA_VERBS.has(word));
+  // "i'm adding three tasks": the verb in any of its forms.
+  const verb = words.findIndex((word) => DATA_VERBS.has(word) || DATA_VERBS.has(lemmaAlone(word)));
   return (
     verb >= 0 &&
     // "i'll drag it to one point five" acts on the thing already named.
@@ -831,6 +837,26 @@ function withPlainPointer(words: readonly string[]): readonly string[] {
   return pointed && OBLIGATIONS.has(words[2] ?? "") ? ["it", ...words.slice(2)] : words;
 }
 
+const CONTRACTED: ReadonlyMap<string, readonly string[]> = new Map([
+  ["it's", ["it", "is"]],
+  ["they're", ["they", "are"]],
+]);
+
+// Words of degree that say how much of a quality follows.
+const DEGREES = new Set(["too", "way", "so"]);
+
+/**
+ * "it's missing a legend", "they're way too small": a pronoun and its verb said as one word
+ * before what the thing is doing or how much of a quality it has, read apart as the clause is.
+ */
+function withoutContractions(words: readonly string[]): readonly string[] {
+  const opened = (i: number) =>
+    CONTRACTED.has(words[i]!) && (words[i + 1]?.endsWith("ing") || DEGREES.has(words[i + 1] ?? ""));
+  return words.some((_, i) => opened(i))
+    ? words.flatMap((word, i) => (opened(i) ? CONTRACTED.get(word)! : [word]))
+    : words;
+}
+
 /** The words that carry a sentence, before the tagger reads them. */
 const spokenPartOf = (words: readonly string[]) =>
   withoutTrailingWant(
@@ -842,7 +868,9 @@ const spokenPartOf = (words: readonly string[]) =>
               withoutPointedMoment(
                 withPlainPointer(
                   withoutFillers(
-                    withoutLeadClauses(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+                    withoutLeadClauses(
+                      withoutFillers(withoutLikeHedge(withoutHedges(withoutContractions(words)))),
+                    ),
                   ),
                 ),
               ),

@@ -4,6 +4,7 @@ import {
   CORRECTION_OPENERS,
   FILLERS,
   LEADING_PHRASES,
+  RESTATING,
   SEQUENCE_CUES,
 } from "./word-lists";
 import {
@@ -571,6 +572,8 @@ function splitWords(text: string): Token[][] {
 const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
 
 const LEADS = LEADING_PHRASES;
+// Fillers that may open a restatement with the words after them: "yeah so …", "again …".
+const RESTATING_FILLERS = new Set(RESTATING.map((phrase) => phrase[0]!));
 
 /** Whether the words are only lead phrases and fillers: "in other words", "so to repeat". */
 function isLeadOnly(sentence: readonly Token[]): boolean {
@@ -582,7 +585,11 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
     if (lead) {
       words = words.slice(lead.length);
       led = true;
-    } else if (FILLERS.has(words[0] ?? "")) words = words.slice(1);
+    } else if (FILLERS.has(words[0] ?? "")) {
+      // "yeah" heard alone before "so the header …": the filler leads what follows.
+      words = words.slice(1);
+      led ||= words.length === 0 && RESTATING_FILLERS.has(sentence[0]!.word);
+    }
     // "as i said earlier": an adverb of when says nothing more than its lead.
     else if (led && words.length === 1 && tagOfWord(words[0]!).pos === "ADV") words = [];
     else return led && words.length === 0;
