@@ -10,10 +10,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-imp-misheard-two":
     "the second imperative, led by and, is folded into the first task's body as details",
-  "fo-sc-sample-then-ask":
-    "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
-  "fo-n-letter-archive":
-    "the arrow landing on top of the writing gives no task, and flag and download stay one task with maybe in its title",
 };
 
 judgeCorpus(

@@ -571,6 +571,14 @@ class WindowReader {
     this.complained = null;
     this.topic = null;
     this.described = null;
+    // "… and maybe one to download it": "one" is one more of the thing the ask before added.
+    if (reading.ask[0] === "add" && reading.ask[1] === "one") {
+      const kind = kindAdded(this.drafts.at(-1)?.ask ?? []);
+      if (kind) {
+        this.newDraft(sentence, ["add", ...kind, ...reading.ask.slice(2)], text, shown);
+        return;
+      }
+    }
     // "… in bold and it should warn you when …": a clause joined on with a change of its own
     // is an ask of its own about the same thing.
     const joined = this.joinedAsk(sentence, reading);
@@ -811,6 +819,16 @@ const FAULT_TITLES = new Set(["fix", "stop", "speed"]);
 // "… it should also let me export it": words that add an ask to what was asked before.
 const ADDING = new Set(["also", "too", "another"]);
 const SUPPOSING = new Set(["could", "would", "can", "might"]);
+
+/** "a button" of "i'd like a button to flag a letter": the kind of thing an ask adds. */
+function kindAdded(ask: readonly string[]): string[] | null {
+  const at = ask.findIndex((word) => word === "a" || word === "an");
+  if (at < 0) return null;
+  let end = at + 1;
+  while (end < ask.length && !["to", "that", "for", "with", "and", "so"].includes(ask[end]!))
+    end += 1;
+  return end > at + 1 ? ask.slice(at, end) : null;
+}
 
 /** The thing a stated ask is about: "the timetable" of "the timetable ought to show …". */
 function thingOfStatedAsk(ask: readonly string[]): string[] | null {

@@ -538,6 +538,20 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["the map", "it's missing a scale bar"],
     ["Add a scale bar to the map"],
   ],
+  [
+    "one more of the kind of thing just asked for",
+    ["i'd like a toggle to mute a thread and perhaps one to pin it"],
+    ["Add a toggle to mute a thread", "Add a toggle to pin it"],
+  ],
+  [
+    "what a thing of the sample data is not",
+    [
+      "i'm calling this folder receipts",
+      "it isn't a tax folder really",
+      "the folder list should sort by name",
+    ],
+    ["Sort by name in the folder list"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

@@ -287,6 +287,12 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (!pronoun && head.word !== "nothing" && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
+  // "it isn't an insect": what a thing just spoken of is not, a kind, not a fault.
+  const kind =
+    tags[end + 1]?.word.endsWith("n't") || tags[end + 1]?.word === "not" ? end + 2 : end + 1;
+  if (pronoun && verb.lemma === "be" && (tags[kind]?.word === "a" || tags[kind]?.word === "an")) {
+    return null;
+  }
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
     return null;

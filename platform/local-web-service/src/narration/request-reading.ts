@@ -364,6 +364,7 @@ const TIME_WORDS = new Set([
 ]);
 
 const ACTED_ON = new Set(["it", "them"]);
+const ONE_FOR = new Set(["to", "that", "for", "with"]);
 // "… on those as well": words that only add the ask to one said before.
 const ADDING_END = new Set(["too", "also", "either"]);
 
@@ -1029,6 +1030,10 @@ function classify(
   const letDo = tags[2]?.pos === "VERB" || (tags[2] !== undefined && opensName(tags[3] ?? tags[2]));
   if (afterOrder && words[0] === "and" && core[0] === "let" && core[1] === "me" && letDo) {
     return reading("request", core, words, false);
+  }
+  // "maybe one to download it": one more of the thing just asked for.
+  if (core[0] === "one" && ONE_FOR.has(core[1] ?? "") && core.length > 3) {
+    return reading("request", ["add", ...core], words, true);
   }
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
   if ((tags[0]?.pos === "VERB" || opensWithOrder(tags)) && standingOrder(core)) {

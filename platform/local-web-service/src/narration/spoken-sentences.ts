@@ -454,6 +454,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   // "get rid of the share buttons and shift the estimate up": an order joined to an order, its
   // verb known by standing where the first order's verb stood, before a thing.
   if (word === "and" && i >= 3 && parallelOrderAt(words, from, i + 1)) return !doing;
+  // "… a button to flag it and maybe one to download it": a second thing of the same kind.
+  if (word === "and" && i >= 3 && anotherOneAt(words, i + 1)) return true;
   // "… and can it warn me …": a second question of its own.
   if (word === "and" && i >= 3 && ASKING_MODALS.has(words[i + 1] ?? "")) {
     const subject = words[i + 2];
@@ -501,6 +503,14 @@ function correctsAt(words: readonly string[], i: number): boolean {
 }
 
 const ASKING_MODALS = new Set(["can", "could", "would", "will", "shall"]);
+const ONE_FOR = new Set(["to", "that", "for", "with"]);
+
+/** Whether "one" for a thing of the kind just named opens at `at`, past any fillers. */
+function anotherOneAt(words: readonly string[], at: number): boolean {
+  let one = at;
+  while (FILLERS.has(words[one] ?? "")) one += 1;
+  return words[one] === "one" && ONE_FOR.has(words[one + 1] ?? "") && one + 3 < words.length;
+}
 const PLAIN_FORM = /^[a-z]+$/;
 const INFLECTED = /(s|ed|ing)$/;
 
