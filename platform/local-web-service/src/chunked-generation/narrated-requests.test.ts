@@ -552,6 +552,38 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ],
     ["Sort by name in the folder list"],
   ],
+  // Questions and wishes asked the other way round ask the same.
+  [
+    "a thing had do something",
+    ["can we have the map open on my street"],
+    ["Make the map open on my street"],
+  ],
+  ["a hope of a way", ["any way you could print the label twice"], ["Print the label twice"]],
+  [
+    "whether a thing may be done to it",
+    ["is it possible for the draft to be restored"],
+    ["Restore the draft"],
+  ],
+  [
+    "what the speaker cannot do, asked why",
+    ["why can't i paste images into a note"],
+    ["Allow pasting images into a note"],
+  ],
+  [
+    "a negative question of where a thing should be",
+    ["shouldn't the help icon be in the corner"],
+    ["Put the help icon in the corner"],
+  ],
+  [
+    "a negative question of what would be better",
+    ["wouldn't it be nicer if the cards flipped slower"],
+    ["Make the cards flip slower"],
+  ],
+  [
+    "what the speaker would appreciate",
+    ["i'd honestly appreciate a word count"],
+    ["Add a word count"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

@@ -9,6 +9,8 @@ import { CHANGE_VERBS } from "./word-lists";
 // order. Only the frames are listed here; what they wrap is read from its own words.
 
 const MODALS = new Set(["can", "could", "would", "will"]);
+// "shouldn't the cancel button be on the left": a question of what should be, asked either way.
+const INVERTED = new Set([...MODALS, "should", "shouldn't", "couldn't", "can't"]);
 const THAT = new Set(["that", "where", "if"]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
 const HOPED_ENDS = new Set(["be", "do", "help"]);
@@ -95,6 +97,18 @@ function thoughtOrderOf(words: readonly string[]): string[] | null {
   const doer = words[at];
   if ((doer !== "we" && doer !== "you") || !MODALS.has(words[at + 1] ?? "")) return null;
   return words.length > at + 3 ? words.slice(at + 2) : null;
+}
+
+/** "any way we could export this", "any way you can …": a hope of a way, whose clause is the order. */
+function anyWayOf(words: readonly string[]): string[] | null {
+  if (words[0] !== "any" || words[1] !== "way") return null;
+  const at = words[2] === "that" ? 3 : 2;
+  const doer = words[at];
+  return (doer === "we" || doer === "you") &&
+    MODALS.has(words[at + 1] ?? "") &&
+    words.length > at + 3
+    ? words.slice(at + 2)
+    : null;
 }
 
 /** "i'd probably remove the tips box": what the speaker would do is the order. */
@@ -457,7 +471,7 @@ export function unframed(
   const permitted = MODALS.has(words[1] ?? "") && (words[0] === "we" || words[0] === "you");
   const plainVerb = plainVerbOf(words) ?? (permitted ? plainVerbOf(words.slice(2)) : null);
   if (plainVerb) return plainVerb;
-  const thoughtOrder = thoughtOrderOf(words) ?? wouldDoOf(words);
+  const thoughtOrder = thoughtOrderOf(words) ?? wouldDoOf(words) ?? anyWayOf(words);
   if (thoughtOrder) return thoughtOrder;
   const given = givenThingOf(words) ?? abilityOf(words) ?? noNeedOf(words) ?? anyLuckOf(words);
   if (given) return given;
@@ -481,6 +495,11 @@ export function unframed(
   if (possible) {
     const rest = words.slice(possible.length);
     if (rest[0] === "to") return ["make", "it", "possible", ...rest];
+    // "is it possible for the banner to be dismissed": the thing, then what it should be.
+    const to = rest.indexOf("to");
+    if (rest[0] === "for" && to > 1 && to <= NAME_REACH && rest.length > to + 1) {
+      return [...rest.slice(1, to), "should", ...rest.slice(to + 1)];
+    }
     if (rest[0] === "for" || rest[0] === "if" || rest[0] === "that") return wishedOf(rest.slice(1));
     return null;
   }
@@ -529,8 +548,13 @@ export function unframed(
     return [words[1]!, "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
-  if (MODALS.has(words[0]!) && opensNameAlone(words[1]) && verbAt) {
+  if (INVERTED.has(words[0]!) && opensNameAlone(words[1]) && verbAt) {
     // The longest name that leaves a verb after it: "team calendar", not "team".
+    // "shouldn't the cancel button be on the left": its "be" is the verb, wherever it stands.
+    const be = words.indexOf("be", 2);
+    if (be > 2 && !words.slice(2, be).some((_, i) => BACK_REFERENCES.has(words[2 + i]!))) {
+      return [...words.slice(1, be), "should", ...words.slice(be)];
+    }
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];
     }

@@ -679,7 +679,7 @@ function withoutModalAdverb(words: readonly string[]): readonly string[] {
   return words.filter((_, i) => i !== adverb);
 }
 
-const SPEAKERS = new Set(["i", "we", "you"]);
+const SPEAKERS = new Set(["i", "we", "you", "i'd", "we'd"]);
 
 /**
  * "i really want to be able to …", "could you possibly show …": a manner adverb after the one
@@ -710,9 +710,22 @@ function withPlainWish(words: readonly string[]): readonly string[] {
 }
 
 /** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */
-function withoutWhyThere(said: readonly string[]): readonly string[] {
+function withoutWhyThere(asked: readonly string[]): readonly string[] {
   // "how come there's no undo": a question of why, which asks the same.
-  const words = said[0] === "how" && said[1] === "come" ? said.slice(2) : said;
+  const said = asked[0] === "how" && asked[1] === "come" ? asked.slice(2) : asked;
+  // "why can't i drag files …": what the speaker cannot do, asked as a question.
+  if (
+    said[0] === "why" &&
+    UNABLE_ASKED.has(said[1] ?? "") &&
+    (said[2] === "i" || said[2] === "we")
+  ) {
+    return [said[2], "can't", ...said.slice(3)];
+  }
+  // "wouldn't it be better if …": the hope asked the other way round.
+  if (said[0] === "wouldn't" && said[1] === "it" && said[2] === "be") {
+    return ["it", "would", ...said.slice(2)];
+  }
+  const words = said;
   if (words[0] !== "why" || words[2] !== "there") return words;
   if (words[1] === "is" && words[3] === "no") return ["there's", ...words.slice(3)];
   if (words[1] === "isn't" && INDEFINITE.has(words[3] ?? "")) {
@@ -724,6 +737,7 @@ function withoutWhyThere(said: readonly string[]): readonly string[] {
 // "the species page would show …", "the tracker could show …": a thing's doing supposed.
 const SUGGESTING = new Set(["could", "would"]);
 const WANTING_TO = new Set(["want", "like", "need", "love"]);
+const UNABLE_ASKED = new Set(["can't", "cannot", "couldn't"]);
 const GOT_TO_HAVERS = new Set(["has", "have", "'ve", "'s"]);
 const SUGGESTING_REACH = 6;
 
@@ -735,7 +749,8 @@ function suggestedAt(words: readonly string[]): number {
   // "it could wrap instead": what the thing just spoken of could do in place of its fault.
   const instead = BACK_REFERENCES.has(words[0] ?? "") && words.at(-1) === "instead";
   if (instead && SUGGESTING.has(words[1] ?? "")) return 1;
-  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return -1;
+  // "any way we could …" hopes for a way; it names no thing.
+  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!) || words[1] === "way") return -1;
   const could = words.findIndex(
     (word, i) => i > 1 && i <= SUGGESTING_REACH && SUGGESTING.has(word),
   );

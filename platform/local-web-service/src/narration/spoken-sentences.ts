@@ -245,6 +245,12 @@ const LEADS_INTO_SUBJECT = new Set([
   "who",
   // "all i want is …": the clause names what is wanted.
   "all",
+  // "why can't i …": an auxiliary asked before its subject.
+  "can't",
+  "couldn't",
+  "don't",
+  "doesn't",
+  "won't",
   // Verbs of wishing and thinking take a clause: "i wish i could see …".
   "wish",
   "hope",

@@ -100,6 +100,11 @@ function irregularPastOf(word: string): string | undefined {
 function plainVerb(word: string): string {
   const irregular = irregularPastOf(word);
   if (irregular) return irregular;
+  // "appeared", "dismissed": the tagger's lemma where it knows the verb.
+  const tag = tagOfWord(word);
+  if (tag.pos === "VERB" && tag.lemma !== word && word.startsWith(tag.lemma.slice(0, 3))) {
+    return tag.lemma;
+  }
   if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
   if (!word.endsWith("ed") || word.length < 5) return word;
   // "moved", "placed", "ignored" keep their e; "sorted", "filtered" do not have one.
@@ -313,8 +318,25 @@ export function imperativeOf(ask: readonly string[]): string[] {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
   // "get a dark mode"
+  // "have the date picker start on monday": the thing made to do something.
+  const made = ask[0] === "have" && opensNameAlone(ask[1]) ? causedVerbAt(ask) : -1;
+  if (made > 0) return ["make", ...ask.slice(1)];
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
+}
+
+/** Where the verb a thing is had do stands: "start" of "have the picker start on monday". */
+function causedVerbAt(ask: readonly string[]): number {
+  for (let i = 3; i < ask.length && i < 8; i += 1) {
+    const tag = tagOfWord(ask[i]!);
+    // "open" reads as a quality alone; before a place it is what the thing is had do.
+    const acts =
+      tag.pos === "VERB" ||
+      (tag.pos === "ADJ" && CLAUSE_LINKS.has(tagOfWord(ask[i + 1] ?? "").pos));
+    if (acts && tag.lemma === ask[i] && !opensNameAlone(ask[i - 1])) return i;
+    if (CLAUSE_LINKS.has(tag.pos)) return -1;
+  }
+  return -1;
 }
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);

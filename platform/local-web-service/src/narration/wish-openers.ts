@@ -33,6 +33,8 @@ const PLAIN_OPENERS: readonly (readonly string[])[] = [
   ["i'd", "like"],
   ["i'd", "love"],
   ["i'd", "prefer"],
+  ["i'd", "appreciate"],
+  ["i", "would", "appreciate"],
   ["i", "don't", "want"],
   ["i", "do", "not", "want"],
   ["we", "don't", "want"],
