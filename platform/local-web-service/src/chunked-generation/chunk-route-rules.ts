@@ -1,4 +1,6 @@
 import {
+  ADDING_WORDS,
+  ASKING_MODALS,
   DEMONSTRATIVES,
   INDEFINITE,
   OBLIGATIONS,
@@ -817,8 +819,8 @@ class WindowReader {
 const FAULT_TITLES = new Set(["fix", "stop", "speed"]);
 
 // "… it should also let me export it": words that add an ask to what was asked before.
-const ADDING = new Set(["also", "too", "another"]);
-const SUPPOSING = new Set(["could", "would", "can", "might"]);
+const ADDING = ADDING_WORDS;
+const SUPPOSING = ASKING_MODALS;
 
 /** "a button" of "i'd like a button to flag a letter": the kind of thing an ask adds. */
 function kindAdded(ask: readonly string[]): string[] | null {

@@ -28,6 +28,9 @@ import {
   OBLIGATIONS,
   PLACE_WORDS,
   WHEN_WORDS,
+  ADDING_WORDS,
+  ASKING_MODALS,
+  ONE_FOR,
   lemmaAlone,
   looksPlural,
   opensName,
@@ -364,9 +367,8 @@ const TIME_WORDS = new Set([
 ]);
 
 const ACTED_ON = new Set(["it", "them"]);
-const ONE_FOR = new Set(["to", "that", "for", "with"]);
 // "… on those as well": words that only add the ask to one said before.
-const ADDING_END = new Set(["too", "also", "either"]);
+const ADDING_END = ADDING_WORDS;
 
 function withoutAddingEnd(ask: readonly string[]): readonly string[] {
   if (ask.at(-2) === "as" && ask.at(-1) === "well") return ask.slice(0, -2);
@@ -735,7 +737,9 @@ function withoutWhyThere(asked: readonly string[]): readonly string[] {
 }
 
 // "the species page would show …", "the tracker could show …": a thing's doing supposed.
-const SUGGESTING = new Set(["could", "would"]);
+const SUGGESTING: ReadonlySet<string> = new Set(
+  [...ASKING_MODALS].filter((modal) => modal === "could" || modal === "would"),
+);
 const WANTING_TO = new Set(["want", "like", "need", "love"]);
 const UNABLE_ASKED = new Set(["can't", "cannot", "couldn't"]);
 const GOT_TO_HAVERS = new Set(["has", "have", "'ve", "'s"]);

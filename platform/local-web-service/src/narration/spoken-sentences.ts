@@ -11,6 +11,8 @@ import {
   BACK_REFERENCES,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
+  ASKING_MODALS,
+  ONE_FOR,
   QUANTIFIERS,
   lemmaAlone,
   looksPlural,
@@ -507,9 +509,6 @@ function correctsAt(words: readonly string[], i: number): boolean {
   if (word !== "no" || after === undefined) return false;
   return correctsAlone(next) || (next === "i" && after === "mean") || CHANGE_VERBS.has(next);
 }
-
-const ASKING_MODALS = new Set(["can", "could", "would", "will", "shall"]);
-const ONE_FOR = new Set(["to", "that", "for", "with"]);
 
 /** Whether "one" for a thing of the kind just named opens at `at`, past any fillers. */
 function anotherOneAt(words: readonly string[], at: number): boolean {

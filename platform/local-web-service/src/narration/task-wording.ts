@@ -1,4 +1,5 @@
 import {
+  ADDING_WORDS,
   BACK_REFERENCES,
   CLOSED_CLASSES,
   INDEFINITE,
@@ -427,7 +428,7 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
 }
 
 // Words that only add the ask to others said before: "… on each message too".
-const ADDING_ENDS = new Set(["too", "also", "either"]);
+const ADDING_ENDS = ADDING_WORDS;
 
 export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
   let instruction = imperativeOf(ask).slice(0, purposeAt(imperativeOf(ask)));
