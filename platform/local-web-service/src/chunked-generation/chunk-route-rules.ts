@@ -655,10 +655,12 @@ class WindowReader {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    // A verb that acts on nothing names no change: "… we need", "make the", "add one".
-    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
+    // A verb that acts on nothing names no change: "… we need", "make the", "add one"; a means
+    // offered for the fault just told ("fifteen would be better") is that fault's fix.
+    const remedied = complained !== null && offersRemedy(reading) && !reading.refersBack;
+    if (!remedied && !isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
     const draft = this.newDraft(sentence, ask, text, shown);
-    if (complained && offersRemedy(reading) && !reading.refersBack) {
+    if (complained && remedied) {
       // "There's no way back down. A little arrow button would do": the title names the want.
       const remedy = this.remedyAsk(complained);
       draft.ask = remedy;
@@ -843,7 +845,10 @@ const REMEDY_ENDS = new Set(["do", "help", "work"]);
 
 function offersRemedy(reading: SentenceReading): boolean {
   const words = reading.tags?.map((tag) => tag.word) ?? [];
-  return words.at(-2) === "would" && REMEDY_ENDS.has(words.at(-1) ?? "");
+  // "fifteen would be better": a means offered by how much better it would be.
+  const better =
+    words.at(-3) === "would" && words.at(-2) === "be" && /(er|best)$/.test(words.at(-1) ?? "");
+  return better || (words.at(-2) === "would" && REMEDY_ENDS.has(words.at(-1) ?? ""));
 }
 
 /** What should happen once a fault told of, with no fix said, is mended. */

@@ -584,6 +584,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["i'd honestly appreciate a word count"],
     ["Add a word count"],
   ],
+  [
+    "a fault, then a means offered by how much better it would be",
+    ["the rewind jumps back a whole minute which is too much", "ten seconds would be better"],
+    ["Fix the rewind jumping back a whole minute"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",
