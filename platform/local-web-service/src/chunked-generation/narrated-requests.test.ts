@@ -589,6 +589,17 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["the rewind jumps back a whole minute which is too much", "ten seconds would be better"],
     ["Fix the rewind jumping back a whole minute"],
   ],
+  [
+    "two asks after a modal question of ours",
+    ["could we also get a mute switch and make the captions larger"],
+    ["Add a mute switch", "Make the captions larger"],
+  ],
+  [
+    "a thing corrected by one named the same way, its place kept",
+    ["pin a note to the top bar no actually a badge"],
+    ["Pin a badge to the top bar"],
+  ],
+  ["what was said about a thing taken back", ["forget what i said about the fonts"], []],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

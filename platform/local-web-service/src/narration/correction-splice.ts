@@ -1,5 +1,5 @@
 import { tagOfWord } from "./english-tagger";
-import { BACK_REFERENCES, opensName } from "./word-classes";
+import { BACK_REFERENCES, INDEFINITE, opensName } from "./word-classes";
 
 // A correction said as a fragment replaces only what it corrects: "red or rather orange" puts
 // orange in red's place, "on the left no sorry the right" the right in the left's, "above the
@@ -13,6 +13,8 @@ const CONTENT = new Set(["NOUN", "PROPN", "ADJ"]);
 
 function classOf(word: string, partOf: PartOf): string {
   const pos = partOf(word) ?? tagOfWord(word).pos;
+  // "a label" for "a tooltip", "the right" for "the left": a name for one named the same way.
+  if (INDEFINITE.has(word)) return "SOME";
   if (opensName({ word, pos: pos as never })) return "NAME";
   return pos;
 }
@@ -35,7 +37,9 @@ export function splicedCorrection(
   }
   // "a hundred" for "fifty": an amount is known by its number, not its article.
   const counted =
-    fix.length > 1 && classOf(fix[0], partOf) === "NAME" && classOf(fix[1]!, partOf) === "NUM";
+    fix.length > 1 &&
+    ["NAME", "SOME"].includes(classOf(fix[0], partOf)) &&
+    classOf(fix[1]!, partOf) === "NUM";
   const first = counted ? fix[1]! : fix[0];
   const wanted = classOf(first, partOf);
   // An order or a clause of its own replaces the whole ask.
@@ -59,6 +63,13 @@ export function splicedCorrection(
   // "seventy five" for "seventy percent": a number runs from its first word.
   if (wanted === "NUM") while (at > 1 && classes[at - 1] === "NUM") at -= 1;
   if (counted) return [...earlier.slice(0, at), ...fix];
+  // "a label" for "a tooltip" of "add a tooltip to the save icon": the name alone changes.
+  const nameOnly = !fix.some((word) => classOf(word, partOf) === "ADP");
+  if ((wanted === "NAME" || wanted === "SOME") && nameOnly) {
+    let end = at + 1;
+    while (end < earlier.length && CONTENT.has(classes[end]!)) end += 1;
+    return [...earlier.slice(0, at), ...fix, ...earlier.slice(end)];
+  }
   if (wanted === "ADP" && fix.length === 2 && BACK_REFERENCES.has(fix[1]!)) {
     return [...earlier.slice(0, at), first, ...earlier.slice(at + 1)];
   }

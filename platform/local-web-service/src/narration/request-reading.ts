@@ -1117,6 +1117,8 @@ function classify(
   return { ...reading("detail", core, words, false, topic), object };
 }
 
+const SAID_ABOUT = ["what", "i", "said", "about"];
+
 /** The words without the correction openers and fillers that lead them: "actually no …". */
 function withoutCorrectionOpeners(words: readonly string[]): readonly string[] {
   let rest = withoutFillers(words);
@@ -1142,9 +1144,11 @@ function withdrawnOf(words: readonly string[]): string[] | null {
   for (const phrase of WITHDRAWALS) {
     // The phrase's verb with a thing of its own after it, or in place of its pronoun.
     const verb = BACK_REFERENCES.has(phrase.at(-1)!) ? phrase.slice(0, -1) : phrase;
-    const thing = rest.slice(verb.length);
+    // "forget what i said about the colours": the thing is what was said about.
+    const about = startsWith(rest.slice(verb.length), SAID_ABOUT) ? SAID_ABOUT.length : 0;
+    const thing = rest.slice(verb.length + about);
     const named = startsWith(rest, verb) && opensNameAlone(thing[0]) && thing.length > 1;
-    if (named && (corrected || verb.length > 1)) return [...thing];
+    if (named && (corrected || verb.length > 1 || about > 0)) return [...thing];
     if (startsWith(rest, phrase)) return [];
   }
   return null;

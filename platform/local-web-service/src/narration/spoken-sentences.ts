@@ -455,7 +455,10 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
-  const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
+  // "can we also get …" asks; the speaker after a modal is no one doing something on screen.
+  const doing = words
+    .slice(Math.max(0, i - SCENE_REACH), i)
+    .some((w, k, near) => (w === "i" || w === "we") && !ASKING_MODALS.has(near[k - 1] ?? ""));
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   if (word === "and" && i >= 3 && ordersAfter(words, i + 1)) return !doing;
