@@ -600,6 +600,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Pin a badge to the top bar"],
   ],
   ["what was said about a thing taken back", ["forget what i said about the fonts"], []],
+  [
+    "it after a sample-data line names no place",
+    ["i type a guest called sam", "it should show the table number beside the name"],
+    ["Show the table number beside the name"],
+  ],
   // A correction replaces only what it corrects; a retraction makes nothing.
   [
     "a colour corrected inside the sentence",

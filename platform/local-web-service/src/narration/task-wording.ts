@@ -213,7 +213,9 @@ function modalAsk(ask: readonly string[]): string[] | null {
   if (DOING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
     // "… show an eye icon so I can see": the thing goes before why it is asked.
     const why = purposeAt(rest);
-    const place = subject.length > 0 ? ["in", ...subject] : [];
+    // "it should show the price": with nothing named for "it", the place is left unsaid.
+    const bare = subject.length === 1 && BACK_REFERENCES.has(subject[0]!);
+    const place = subject.length > 0 && !bare ? ["in", ...subject] : [];
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
