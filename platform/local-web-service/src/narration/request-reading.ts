@@ -1140,8 +1140,11 @@ function withoutCorrectionOpeners(words: readonly string[]): readonly string[] {
  */
 function withdrawnOf(words: readonly string[]): string[] | null {
   const rest = withoutCorrectionOpeners(words);
+  // Only the phrases that can open what is left are held against it.
+  const phrases = openersOf(WITHDRAWALS, rest[0] ?? "");
+  if (phrases.length === 0) return null;
   const corrected = rest.length < withoutFillers(words).length;
-  for (const phrase of WITHDRAWALS) {
+  for (const phrase of phrases) {
     // The phrase's verb with a thing of its own after it, or in place of its pronoun.
     const verb = BACK_REFERENCES.has(phrase.at(-1)!) ? phrase.slice(0, -1) : phrase;
     // "forget what i said about the colours": the thing is what was said about.

@@ -590,6 +590,13 @@ function splitWords(text: string): Token[][] {
 const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
 
 const LEADS = LEADING_PHRASES;
+// The lead phrases by their first word, in list order, so a sentence meets only those that can open it.
+const LEADS_BY_FIRST = new Map<string, (readonly string[])[]>();
+for (const phrase of LEADS) {
+  const list = LEADS_BY_FIRST.get(phrase[0]!) ?? [];
+  list.push(phrase);
+  LEADS_BY_FIRST.set(phrase[0]!, list);
+}
 // Fillers that may open a restatement with the words after them: "yeah so …", "again …".
 const RESTATING_FILLERS = new Set(RESTATING.map((phrase) => phrase[0]!));
 
@@ -599,7 +606,9 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
   let words = sentence.map((token) => token.word);
   let led = false;
   for (;;) {
-    const lead = LEADS.find((phrase) => phrase.every((word, i) => words[i] === word));
+    const lead = (LEADS_BY_FIRST.get(words[0] ?? "") ?? []).find((phrase) =>
+      phrase.every((word, i) => words[i] === word),
+    );
     if (lead) {
       words = words.slice(lead.length);
       led = true;
