@@ -420,7 +420,7 @@ function reading(
   // "so like i was saying …": after any fillers, "like" itself being one.
   let returns = false;
   for (let at = 0; !returns && at < whole.length; at += 1) {
-    returns = SAID_AGAIN.some((phrase) => startsAt(whole, phrase, at));
+    returns = openersOf(SAID_AGAIN, whole[at]!).some((phrase) => startsAt(whole, phrase, at));
     if (!FILLERS.has(whole[at]!)) break;
   }
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);

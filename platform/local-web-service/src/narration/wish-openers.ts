@@ -121,10 +121,19 @@ function cleftOpenerOf(words: readonly string[]): readonly string[] | undefined 
 }
 
 /** The wish the words open with, as the words of its opener. */
+// The openers by their first word, in list order: a sentence meets only those that can open it.
+const OPENERS_BY_FIRST = new Map<string, (readonly string[])[]>();
+for (const opener of WISH_OPENERS) {
+  const list = OPENERS_BY_FIRST.get(opener[0]!) ?? [];
+  list.push(opener);
+  OPENERS_BY_FIRST.set(opener[0]!, list);
+}
+
 export function wishOpenerOf(words: readonly string[]): readonly string[] | undefined {
+  const listed = OPENERS_BY_FIRST.get(words[0] ?? "");
   return (
     praisingOpenerOf(words) ??
-    WISH_OPENERS.find((phrase) => phrase.every((word, i) => words[i] === word)) ??
+    listed?.find((phrase) => phrase.every((word, i) => words[i] === word)) ??
     cleftOpenerOf(words)
   );
 }
