@@ -1138,7 +1138,11 @@ function withoutCorrectionOpeners(words: readonly string[]): readonly string[] {
  * names a thing ("forget the x rays") takes back the ask of that thing, and the thing is its
  * ask. Null when the sentence takes nothing back.
  */
+// The words a withdrawal can open on: a sentence with none of them takes nothing back.
+const WITHDRAWING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
+
 function withdrawnOf(words: readonly string[]): string[] | null {
+  if (!words.some((word) => WITHDRAWING.has(word))) return null;
   const rest = withoutCorrectionOpeners(words);
   // Only the phrases that can open what is left are held against it.
   const phrases = openersOf(WITHDRAWALS, rest[0] ?? "");
