@@ -9,7 +9,7 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-imp-misheard-two":
-    "the second imperative, led by and, is folded into the first task's body as details",
+    "the second imperative's verb is heard as two words, \"pre fill\", so it opens on no verb and is folded into the first task's body as details",
 };
 
 judgeCorpus(
