@@ -127,10 +127,10 @@ function afterNamingCleft(words: readonly string[]): number {
   if (!NAMING_CLEFT_OPENERS.test(words[0] ?? "")) return -1;
   const is = words.indexOf("is");
   if (is < 2 || is > 4 || words[is + 1] === "that") return -1;
-  const lead = words.slice(1, is).map(tagOfWord);
-  if (!lead.every((tag) => tag.pos === "NOUN" || tag.pos === "ADJ")) return -1;
   const rest = words.slice(is + 1);
   if (!opensNameAlone(rest[0]) || rest.length < MIN_CLAUSE_WORDS + 1) return -1;
+  const lead = words.slice(1, is).map(tagOfWord);
+  if (!lead.every((tag) => tag.pos === "NOUN" || tag.pos === "ADJ")) return -1;
   const finite = rest.slice(2, CLAUSE_VERB_REACH).some((word) => {
     const tag = tagOfWord(word);
     return (

@@ -1046,8 +1046,9 @@ function classify(
   const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
   // "… and let me tap a hole to edit it": after an order, what the speaker is to be let do.
   // The verb is known by its place before a thing, whatever the tagger made of it.
-  const letDo = tags[2]?.pos === "VERB" || (tags[2] !== undefined && opensName(tags[3] ?? tags[2]));
-  if (afterOrder && words[0] === "and" && core[0] === "let" && core[1] === "me" && letDo) {
+  const letDo = () =>
+    tags[2]?.pos === "VERB" || (tags[2] !== undefined && opensName(tags[3] ?? tags[2]));
+  if (afterOrder && words[0] === "and" && core[0] === "let" && core[1] === "me" && letDo()) {
     return reading("request", core, words, false);
   }
   // "maybe one to download it": one more of the thing just asked for.
@@ -1055,7 +1056,7 @@ function classify(
     return reading("request", ["add", ...core], words, true);
   }
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
-  if ((tags[0]?.pos === "VERB" || opensWithOrder(tags)) && standingOrder(core)) {
+  if (standingOrder(core) && (tags[0]?.pos === "VERB" || opensWithOrder(tags))) {
     return reading("request", core, words, false);
   }
   // "love the new presets": the speaker's liking, said without its "i", praises and asks nothing.

@@ -386,7 +386,7 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     // "it should also let me …": after a modal and its adverb the pair is the clause's verb.
-    if (tagOfWord(previous).pos === "ADV" && BINDS_NEXT.has(words[i - 2] ?? "")) return false;
+    if (BINDS_NEXT.has(words[i - 2] ?? "") && tagOfWord(previous).pos === "ADV") return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
