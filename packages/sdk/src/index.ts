@@ -11,6 +11,7 @@ export * from "./infrastructure/services/uuid-v7-id-generator-service";
 export * from "./infrastructure/services/noop-telemetry-service";
 export * from "./infrastructure/services/noop-analytics-service";
 export * from "./infrastructure/services/connection-status-monitor-service";
+export * from "./infrastructure/services/probe-backoff";
 export * from "./infrastructure/services/http-probe";
 export * from "./domain/value-objects/index";
 export * from "./domain/entities/index";

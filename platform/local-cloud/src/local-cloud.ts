@@ -11,8 +11,10 @@ import { lockDataDir } from "./db/data-dir-lock";
 import type { CloudDatabase } from "./db/database";
 import { openCloudDatabase } from "./db/open-database";
 import { SERVER_CONNECTIONS } from "./db/server-database";
+import type { ShareClock } from "./http/database-shares";
 import { fairDatabase } from "./http/fair-database";
-import { AnswersInFlight } from "./http/answers-in-flight";
+import { AnswersInFlight, answersHeldFor } from "./http/answers-in-flight";
+import { MAX_ANSWER_BYTES } from "./rest/answer-size";
 import { RequestsInFlight } from "./http/requests-in-flight";
 import { EmbedReach } from "./rest/embed-reach";
 import { StoppedStatements, stoppedStatementsSchema } from "./http/stopped-statements";
@@ -38,6 +40,15 @@ export const localCloudOptionsSchema = z.object({
   statementTimeLimitMs: z.number().int().min(1).optional(),
   /** The same for statements of signed-in and anonymous callers. Omitted: 3 seconds. */
   userStatementTimeLimitMs: z.number().int().min(1).optional(),
+  /**
+   * The most bytes one data answer may take (past it, 413 saying how to narrow it); the
+   * server holds a few such answers for clients still reading. Omitted: 32 MiB.
+   */
+  maxAnswerBytes: z.number().int().min(1024).optional(),
+  /** The clock answers going out are watched on; tests give a fake one. Omitted: the real one. */
+  answersClock: z
+    .custom<ShareClock>((value) => typeof (value as ShareClock | undefined)?.now === "function")
+    .optional(),
   /** Data requests one caller may have in flight before the next is answered 429. Omitted: 64. */
   maxRequestsInFlight: z.number().int().min(1).optional(),
   /**
@@ -184,6 +195,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     KEY_LIFETIME_SECONDS,
   );
 
+  const answerBytes = opts.maxAnswerBytes ?? MAX_ANSWER_BYTES;
   const routes = new CloudRoutes({
     db,
     reach,
@@ -194,7 +206,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     mailboxKey,
     openAppUrl,
     inFlight,
-    answers: new AnswersInFlight(),
+    answerBytes,
+    answers: new AnswersInFlight(answersHeldFor(answerBytes), opts.answersClock),
     stopped,
     baseUrl: () => url,
     failed: (error) => opts.logger?.error("local cloud request failed", error),

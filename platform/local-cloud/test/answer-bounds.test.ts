@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { MAX_ANSWER_BYTES } from "../src/rest/answer-size";
 import {
   describeOnEachDatabase,
+  insertTitles,
   type LocalCloud,
   type Member,
   memberWithWorkspace,
@@ -11,21 +12,6 @@ import {
 const MiB = 1024 * 1024;
 /** Rows of titles a MiB long each: far more together than one read may answer. */
 const WIDE_ROWS = 200;
-
-/** Inserts documents with the titles, `perRequest` at a time to stay within a request's body. */
-async function insertTitles(
-  member: Member,
-  titles: readonly string[],
-  perRequest: number,
-): Promise<void> {
-  for (let at = 0; at < titles.length; at += perRequest) {
-    const rows = titles
-      .slice(at, at + perRequest)
-      .map((title) => ({ workspace_id: member.workspaceId, title }));
-    const { error } = await member.client.from("documents").insert(rows);
-    if (error) throw new Error(error.message);
-  }
-}
 
 describeOnEachDatabase("answers bounded by their bytes", (start) => {
   let cloud: LocalCloud;
@@ -57,7 +43,7 @@ describeOnEachDatabase("answers bounded by their bytes", (start) => {
         .select("id,title", count ? { count: "exact" } : undefined);
       expect(read.status).toBe(413);
       expect(read.data).toBeNull();
-      expect(read.error?.message).toMatch(/more than the \d+ one read may answer/);
+      expect(read.error?.message).toMatch(/more than the \d+ one answer may take/);
       expect(read.error?.hint).toMatch(/select fewer columns, add a filter/);
     }
     // Nothing of the 200 MiB was built: the server's memory hardly moved.

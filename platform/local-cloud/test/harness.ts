@@ -94,6 +94,21 @@ export async function insertAs(
   return (res.data as { id: string }).id;
 }
 
+/** Inserts documents with the titles, `perRequest` at a time to stay within a request's body. */
+export async function insertTitles(
+  member: Member,
+  titles: readonly string[],
+  perRequest: number,
+): Promise<void> {
+  for (let at = 0; at < titles.length; at += perRequest) {
+    const rows = titles
+      .slice(at, at + perRequest)
+      .map((title) => ({ workspace_id: member.workspaceId, title }));
+    const { error } = await member.client.from("documents").insert(rows);
+    if (error) throw new Error(error.message);
+  }
+}
+
 export type CloudStarter = (options?: LocalCloudOptions) => Promise<LocalCloud>;
 
 let postgres: TestPostgresStart | undefined;

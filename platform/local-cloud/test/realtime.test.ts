@@ -117,6 +117,49 @@ describeOnEachDatabase("realtime", (start) => {
       await bob.client.removeChannel(own.channel);
     });
 
+    // The subscribers of a pass are checked in one statement, one after the other, in the
+    // order their connections opened: neither order may hand one the other's rows.
+    it.each([
+      ["alice", "bob"],
+      ["bob", "alice"],
+    ])(
+      "gives %s and %s, checked in one pass, only their own workspace's rows",
+      async (...names) => {
+        const service = clientFor(cloud, cloud.serviceRoleKey);
+        const members = names.map((name) => (name === "alice" ? alice : bob));
+        const feeds = [];
+        for (const m of members) {
+          const token = (await m.client.auth.getSession()).data.session!.access_token;
+          const client = clientFor(cloud, token);
+          client.realtime.setAuth(token);
+          const feed = watch(client, `every-document-${names.join("-")}`, "documents");
+          expect(await subscribe(feed.channel)).toBe("SUBSCRIBED");
+          feeds.push({ client, feed });
+        }
+        const titles = (round: number) => members.map((m) => `${m.userId} ${round}`);
+        const insert = (round: number) =>
+          service.from("documents").insert(
+            members.map((m, i) => ({
+              workspace_id: m.workspaceId,
+              title: titles(round)[i],
+              owner_id: m.userId,
+              created_by: m.userId,
+            })),
+          );
+        expect((await insert(1)).error).toBeNull();
+        // A later write's frames follow the first's on each connection, so once they are in,
+        // anything the first pass handed out wrongly has arrived too.
+        expect((await insert(2)).error).toBeNull();
+        for (const [i, { feed }] of feeds.entries()) {
+          await vi.waitFor(() =>
+            expect(feed.seen.map((p) => (p.new as Row).title)).toContain(titles(2)[i]),
+          );
+          expect(feed.seen.map((p) => (p.new as Row).title)).toEqual([titles(1)[i], titles(2)[i]]);
+        }
+        for (const { client } of feeds) await client.removeAllChannels();
+      },
+    );
+
     it("hands each of a channel's bindings only the changes that match it", async () => {
       const every: string[] = [];
       const flagged: string[] = [];

@@ -8,80 +8,8 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "fo-imp-or-rather":
-    "the correction or rather orange is kept whole, so the title still says red or rather orange",
-  "fo-imp-two-asks-and":
-    "two imperatives joined by and, the second led by let me, give no task at all",
-  "fo-imp-left-no-right":
-    'no sorry replaces the whole ask, so the title is the bare fragment "The right of each row on the chart"',
   "fo-imp-misheard-two":
-    "the second imperative, led by and, is folded into the first task's body as details",
-  "fo-imp-hedged": "an imperative led by i'm no expert but gives no task",
-  "fo-mod-two-modals":
-    "the second modal clause after and is folded into the first task's body as details",
-  "fo-mod-would-want-to": "would want to is not read as a way of asking, so no task",
-  "fo-mod-need-to-be-able-two":
-    "of need to be able to … and … needs to be, only the second clause becomes a task; the flash ask is lost",
-  "fo-q-at-all-possible":
-    'would it at all be possible is not the listed frame, so the title is "Make it at all be possible …"',
-  "fo-q-any-joy": "any joy getting … is not read as a question that asks, so no task",
-  "fo-q-reckon-we-could": "do you reckon we could is not read as a question that asks, so no task",
-  "fo-q-two-questions": "is it doable to … and can it … gives no task for either question",
-  "fo-q-how-come":
-    "how come there's no way to … is not read as asking for what is missing, so no task",
-  "fo-w-kill-for": "i'd kill for a … gives no task",
-  "fo-w-what-would-be-awesome": "what would be awesome is if … gives no task",
-  "fo-w-hoping-i-mean":
-    'i mean replaces the whole hope, so the title is the one word "Centimetres"',
-  "fo-w-if-i-could": "if i could … that would save … gives no task",
-  "fo-w-ideal-world-retract":
-    "the retraction forget the x rays becomes the task and the fillings ask is lost",
-  "fo-c-lands-on-top": "lands on top of is no complaint, so no task",
-  "fo-c-not-sure-forever": "a complaint led by i'm not sure but gives no task",
-  "fo-pf-fix-opens-window":
-    'a minute behind the real time is no complaint, so no task, and the fix opening the next window is a new task titled "Sync it …"',
-  "fo-pr-it-past-sample":
-    'the it of make it required is not resolved to the temperature field, so the title is "Make it required …"',
-  "fo-pr-that-after-praise": "a fronted topic with i'd like that to … gives no task",
-  "fo-pr-this-one-two-later":
-    'this one is not resolved to the sign up sheet, so the title is "Make this one let people …"',
-  "fo-rs-going-back-locked":
-    "going back to the waiting list … i mean is read as a correction and becomes a new task, not a duplicate",
-  "fo-rs-like-i-was-saying":
-    "like i was saying … in the next window is not known as a restatement and answers no task",
-  "fo-rs-coming-back-locked":
-    'the search task\'s title ends on the stranded preposition of "… who they were sent to"',
-  "fo-rs-control-going-back-new":
-    "a new change after going back to the playout log updates the first task instead of making its own",
-  "fo-rm-bin-off": "we can bin … off is not read as a removal, so no task",
-  "fo-rm-move-or-rather":
-    "the correction or rather is kept whole, so the title still says to the top or rather the right",
-  "fo-rm-no-need-take-it-out":
-    "there's no need for … so take it out is titled \"Make there's no for …\" instead of a removal",
-  "fo-rm-above-sorry-below":
-    "the correction sorry below it is kept whole, so the title still says above",
-  "fo-rm-remove-and-shift":
-    'a removal and a move joined by and stay one task, whose title is clipped on "up next"',
-  "fo-f-wraps-it-up": "that about wraps it up and last of all stay in the title",
-  "fo-f-you-know-what-i-mean": "the sign-off you know what i mean stays in the title",
-  "fo-f-anyhow-ta": "anyhow and ta very much stay in the title",
-  "fo-sc-sample-then-ask":
-    "a remark on the sample name, it isn't an insect obviously, becomes a task of its own",
-  "fo-k-taken-back": "the taking back, it's fine it was just my wifi, becomes a task",
-  "fo-k-retracted-ask":
-    "never mind scrap that in the next sentence is folded into the ask's body instead of taking it back",
-  "fo-k-praise-then-ask": "the only thing i'd say is it could do with a … gives no task",
-  "fo-n-tennis-club":
-    "the hedged fault and the slowness in window one give no task, so the return to the junior thing is a new task",
-  "fo-n-lab-tracker":
-    "the hedged off-by-one and the at all question are folded into the freezer task, and the banner's reason stays in its title",
-  "fo-n-boiler-engineer":
-    "the signature box complaint is folded into the parts task's body as shown, so the tasks after it are numbered one short and the fix lands on the second",
-  "fo-n-translation-memory":
-    "the thinking lead is folded into the concordance task, and the fuzzy threshold's correction stays in its title",
-  "fo-n-farm-feed": "refresh the feed order every morning at six gives no task",
-  "fo-n-letter-archive":
-    "the arrow landing on top of the writing gives no task, and flag and download stay one task with maybe in its title",
+    "the second imperative's verb is heard as two words, \"pre fill\", so it opens on no verb and is folded into the first task's body as details",
 };
 
 judgeCorpus(

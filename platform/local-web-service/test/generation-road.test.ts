@@ -195,7 +195,7 @@ describe("a done local job becomes its document's tickets", () => {
       .select("title")
       .eq("id", documentId)
       .single();
-    expect(document.data).toEqual({ title: "Make the checkout button blue" });
+    expect(document.data).toEqual({ title: "Checkout button and coupon field changes" });
     expect(telemetry.exceptions).toEqual([]);
   }, 30_000);
 });

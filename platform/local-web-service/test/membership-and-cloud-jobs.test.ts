@@ -226,7 +226,7 @@ describe("jobs of mode cloud", () => {
       .select("title")
       .eq("id", documentId)
       .single();
-    expect(document.data).toEqual({ title: "Make the checkout button blue" });
+    expect(document.data).toEqual({ title: "Checkout button and coupon field changes" });
   }, 30_000);
 
   it("attach only images that both the job's owner and its requester could attach themselves", async () => {

@@ -8,18 +8,26 @@ import { RecordingFinalizeHudController } from "../src/windows/finalize-bar/reco
 import { overlayPanelOptions } from "../src/windows/overlay-panel";
 
 // From a recording's stop (the pill sinking) to the host saying the finalize bar is on the
-// screen at its place, through what the stop brings in its first moments: "working" as the pill
-// sinks, the transcript's end held and released, the link copied. Beside it, a bare panel of the
-// same host made, loaded and shown. Once on a quiet machine, once beside threads that keep
-// cores busy.
+// screen at its place, through what the stop brings in its first moments: the page's "working"
+// some 190 ms later, the transcript's end held and released, the link copied. The bar is made
+// as the recording starts, as the app makes it, or only at the stop, to compare. Beside it, a
+// bare panel of the same host made, loaded and shown. Once on a quiet machine, once beside
+// threads that keep cores busy.
 const BUSY_THREADS = 4;
 const PILL = { x: 535, y: 802, width: 370, height: 76 };
+/** From the stop to the page's first word to the bar, as measured on a desktop. */
+const WORKING_AFTER_STOP_MS = 190;
 
 const desk = sharedHostDesk("zorvia-finalize-bar-bench-");
 const runnable = hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr");
 
-let onShown: (() => void) | null = null;
+const told = new Map<string, () => void>();
 let bar: RecordingFinalizeHudController | undefined;
+
+/** Settles when the bar logs `event` next. */
+function logged(event: string): Promise<void> {
+  return new Promise<void>((settle) => told.set(event, settle));
+}
 
 async function finalizeBar(): Promise<RecordingFinalizeHudController> {
   const host = await desk.host();
@@ -32,26 +40,59 @@ async function finalizeBar(): Promise<RecordingFinalizeHudController> {
     isDarkAppearance: () => false,
     sendBarUpdate: () => undefined,
     startupLog: async (event) => {
-      if (event === "finalize-bar-shown") onShown?.();
+      told.get(event)?.();
+      told.delete(event);
     },
     log: silentLogger,
   });
   return bar;
 }
 
-async function barFromTheStop(): Promise<void> {
-  const controller = await finalizeBar();
-  const shown = new Promise<void>((settle) => (onShown = settle));
-  controller.setPhase("working");
-  controller.notePillSinking(PILL);
-  controller.holdForTranscript();
-  await new Promise((settle) => setTimeout(settle, 20));
-  controller.releaseTranscript("complete");
-  controller.setPhase("copied");
-  await shown;
-  onShown = null;
-  // Where the display draws windows opaque, as here, the bar closes on the next turn.
-  controller.close();
+/**
+ * The rows' clock, stopped while a recording starts: a row times its stop alone. tinybench
+ * times each run by its `now`.
+ */
+const stopwatch = (() => {
+  let stoppedFor = 0;
+  let stoppedAt: number | null = null;
+  return {
+    now: () => (stoppedAt ?? performance.now()) - stoppedFor,
+    async untimed(work: () => Promise<void>): Promise<void> {
+      stoppedAt = performance.now();
+      try {
+        await work();
+      } finally {
+        stoppedFor += performance.now() - stoppedAt;
+        stoppedAt = null;
+      }
+    },
+  };
+})();
+
+const pause = (ms: number) => new Promise((settle) => setTimeout(settle, ms));
+
+function barFromTheStop(madeAhead: boolean): () => Promise<void> {
+  return async () => {
+    const controller = await finalizeBar();
+    await stopwatch.untimed(async () => {
+      await controller.retireForCapture();
+      if (!madeAhead) return;
+      const ready = logged("finalize-bar-ready");
+      controller.prepare();
+      await ready;
+    });
+    const shown = logged("finalize-bar-shown");
+    controller.notePillSinking(PILL);
+    await pause(WORKING_AFTER_STOP_MS);
+    controller.setPhase("working");
+    controller.holdForTranscript();
+    await pause(20);
+    controller.releaseTranscript("complete");
+    controller.setPhase("copied");
+    await shown;
+    // Where the display draws windows opaque, as here, the bar closes on the next turn.
+    await stopwatch.untimed(async () => controller.close());
+  };
 }
 
 async function barePanel(): Promise<void> {
@@ -76,7 +117,7 @@ async function barePanel(): Promise<void> {
   panel.destroy();
 }
 
-const ROWS = 4;
+const ROWS = 6;
 let rowsRun = 0;
 
 /**
@@ -99,6 +140,7 @@ describe.runIf(runnable)("the finalize bar coming on the screen after a stop", (
     iterations: 8,
     time: 0,
     warmupIterations: 1,
+    now: stopwatch.now,
     teardown: (_task: unknown, mode: "warmup" | "run") => rowEnded(mode),
   };
   const beside = {
@@ -111,8 +153,10 @@ describe.runIf(runnable)("the finalize bar coming on the screen after a stop", (
     },
   };
 
-  bench("finalize bar, quiet", barFromTheStop, quiet);
+  bench("finalize bar made as the recording starts, quiet", barFromTheStop(true), quiet);
+  bench("finalize bar made at the stop, quiet", barFromTheStop(false), quiet);
   bench("bare panel, quiet", barePanel, quiet);
-  bench("finalize bar, busy", barFromTheStop, beside);
+  bench("finalize bar made as the recording starts, busy", barFromTheStop(true), beside);
+  bench("finalize bar made at the stop, busy", barFromTheStop(false), beside);
   bench("bare panel, busy", barePanel, beside);
 });

@@ -16,6 +16,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
+  mainPage,
 } from "./rig/local-run-rig";
 import { solidPng } from "./rig/solid-png";
 import { writeTestPatternVideo } from "./rig/test-pattern-video";
@@ -39,9 +40,7 @@ beforeAll(async () => {
     console: { info: record, warn: record, error: record },
   });
   ({ userData, run } = rig);
-  const window = run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await run.host.browserPageOf(window);
+  page = await mainPage(rig);
 }, 120_000);
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
+  mainPage,
 } from "./rig/local-run-rig";
 import { cleaningRecord } from "../src/services/cleaning-inspector/cleaning-record.fixture";
 import { recordedSession } from "./rig/replay-session-rig";
@@ -35,9 +36,7 @@ async function pickSession(): Promise<void> {
 beforeAll(async () => {
   rig = await startLocalRun({ tempPrefix: "zorvia-replay-debugger-" });
   run = rig.run;
-  const window = run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await run.host.browserPageOf(window);
+  page = await mainPage(rig);
   await page.setViewportSize({ width: 1360, height: 900 });
   await signInNewAccount(run, page, account);
   await recordedSession(run, account, { id: SESSION, title: "Checkout walkthrough" });

@@ -9,6 +9,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
+  mainPage,
 } from "./rig/local-run-rig";
 import { accessTokenOf, recordedSession } from "./rig/replay-session-rig";
 
@@ -82,9 +83,7 @@ const panel = (name: string) => page.locator(`.gr-page-panel-${name}`);
 beforeAll(async () => {
   rig = await startLocalRun({ tempPrefix: "zorvia-replay-tabs-" });
   run = rig.run;
-  const window = run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await run.host.browserPageOf(window);
+  page = await mainPage(rig);
   await page.setViewportSize({ width: 1360, height: 900 });
   await signInNewAccount(run, page, account);
   for (const session of SESSIONS) await recordedSession(run, account, session);

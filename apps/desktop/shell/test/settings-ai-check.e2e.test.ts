@@ -11,6 +11,7 @@ import {
   signInNewAccount,
   startLocalRun,
   type LocalRunRig,
+  mainPage,
 } from "./rig/local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
@@ -33,9 +34,7 @@ beforeAll(async () => {
     env: { ZORVIA_MODEL_URL: model.baseUrl, ZORVIA_MODEL_ID: MODEL_ID, ZORVIA_MODEL_API_KEY: "k" },
   });
   ({ run } = rig);
-  const window = run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await run.host.browserPageOf(window);
+  page = await mainPage(rig);
 }, 180_000);
 
 afterAll(async () => {

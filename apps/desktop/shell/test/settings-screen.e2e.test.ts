@@ -12,6 +12,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
+  mainPage,
 } from "./rig/local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
@@ -33,9 +34,7 @@ beforeAll(async () => {
   process.env.XDG_CONFIG_HOME = configHome.path;
   rig = await startLocalRun({ tempPrefix: "zorvia-settings-" });
   ({ run } = rig);
-  const window = run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await run.host.browserPageOf(window);
+  page = await mainPage(rig);
 }, 180_000);
 
 afterAll(async () => {

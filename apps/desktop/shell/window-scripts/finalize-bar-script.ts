@@ -65,6 +65,7 @@ export function startFinalizeBar(doc: Document, channels: PageChannelClient): vo
   onClick(doc.getElementById("open"), "recording-finalize-hud:open");
   onClick(copyLink, "recording-finalize-hud:copy-link");
   const micNotice = doc.getElementById("mic-notice");
+  const micNoticeText = doc.getElementById("mic-notice-text");
   onClick(doc.getElementById("mic-choose"), "recording-finalize-hud:choose-microphone");
   // The bar and the microphone notice above it take clicks and hold the bar up.
   const areas = [bar, ...(micNotice ? [micNotice] : [])];
@@ -97,6 +98,10 @@ export function startFinalizeBar(doc: Document, channels: PageChannelClient): vo
       bar.classList.remove("pre-enter");
       bar.classList.add("is-entering");
       view.requestAnimationFrame(() => channels.send("recording-finalize-hud:entered"));
+    }
+    if (typeof update.micNotice === "string" && micNotice) {
+      if (micNoticeText) micNoticeText.textContent = update.micNotice;
+      micNotice.hidden = update.micNotice === "";
     }
     if (typeof update.phase === "string" && PHASES.includes(update.phase))
       applyLook(update.phase as RecordingFinalizeHudPhase, update.message, update.hasCopyLink);

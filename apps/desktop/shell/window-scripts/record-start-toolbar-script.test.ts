@@ -144,7 +144,13 @@ describe("the bar's key map", () => {
 describe("the bar's reports", () => {
   it("reports width, frost and the shown controls' rectangles at start and before a menu opens", () => {
     const bar = loadBar({ captureType: "screenshots" });
-    expect(bar.sentOn("record-start-toolbar:resize")).toEqual([[300]]);
+    // The window fits the widest layout, recording's with its target, so a switch keeps it.
+    expect(bar.sentOn("record-start-toolbar:resize")).toEqual([[480]]);
+    // What was measured is put back as it was shown.
+    expect(document.body.classList.contains("is-screenshots")).toBe(true);
+    expect(bar.$("video-target-group").hidden).toBe(true);
+    expect(bar.$("capture-type-label").textContent).toBe("Screenshots");
+    expect(bar.$("record").getAttribute("aria-label")).toBe("Start screenshot session");
     expect(bar.sentOn("record-start-toolbar:blur-region")).toEqual([[60, 8, 300, 48]]);
     bar.sent.length = 0;
     bar.$("microphone").click();
@@ -167,11 +173,12 @@ describe("the bar's reports", () => {
     ]);
   });
 
-  it("animates a capture-type switch, reporting the wider width first and then the final one", async () => {
+  it("animates a capture-type switch inside the window as it is, which keeps the widest width", async () => {
     const bar = loadBar();
+    expect(bar.sentOn("record-start-toolbar:resize")).toEqual([[480]]);
     bar.sent.length = 0;
     bar.push({ captureMode: "screen", captureType: "screenshots", focusedControl: "capture-type" });
-    expect(bar.sentOn("record-start-toolbar:resize")).toEqual([[480]]);
+    expect(bar.sentOn("record-start-toolbar:resize")).toEqual([]);
     expect(bar.$("video-target-group").hidden).toBe(false);
     expect(document.body.classList.contains("is-screenshots")).toBe(true);
     expect(bar.$("capture-type-label").textContent).toBe("Screenshots");
@@ -179,12 +186,12 @@ describe("the bar's reports", () => {
     expect(bar.$("record").title).toBe("Start screenshot session (Enter)");
     animations.finishAll();
     await vi.advanceTimersByTimeAsync(0);
-    expect(bar.sentOn("record-start-toolbar:resize")).toEqual([[480], [300]]);
+    expect(bar.sentOn("record-start-toolbar:resize")).toEqual([[480]]);
     expect(bar.$("video-target-group").hidden).toBe(true);
     expect(bar.$("video-target-group").getAttribute("aria-hidden")).toBe("true");
     // The same type again changes labels only.
     bar.push({ captureMode: "window", captureType: "screenshots" });
-    expect(bar.sentOn("record-start-toolbar:resize")).toHaveLength(2);
+    expect(bar.sentOn("record-start-toolbar:resize")).toHaveLength(1);
     expect(bar.$("video-target-label").textContent).toBe("Window");
   });
 

@@ -86,7 +86,7 @@ export function startRecordStartToolbar(doc: Document, channels: PageChannelClie
   wireToolbarClicks(elements, reports, channels);
 
   const onBarSize = () => {
-    if (!layout.animating) reports.reportWidth();
+    if (!layout.animating) reports.reportWidth(layout.widestBarWidth());
     reports.reportBlur();
     reports.reportControlBounds();
     introCard.place();

@@ -262,4 +262,24 @@ describe("the finalize bar's script", () => {
     document.getElementById("copy-link")!.click();
     expect(bar.sentOn("recording-finalize-hud:copy-link")).toHaveLength(1);
   });
+
+  it("is told the microphone notice of a page made before it was said, as text, and its going", () => {
+    const bar = loadBar();
+    const notice = document.getElementById("mic-notice")!;
+    expect(notice.hidden).toBe(true);
+    bar.update({ phase: "working", micNotice: "No sound from <b>USB Mic</b>" });
+    expect(notice.hidden).toBe(false);
+    expect(document.getElementById("mic-notice-text")!.textContent).toBe(
+      "No sound from <b>USB Mic</b>",
+    );
+    // The notice takes the pointer like the bar below it.
+    document
+      .getElementById("mic-notice-text")!
+      .dispatchEvent(new Event("pointermove", { bubbles: true }));
+    expect(bar.sentOn("recording-finalize-hud:hover").at(-1)).toEqual([true]);
+    bar.update({ phase: "copied" });
+    expect(notice.hidden).toBe(false);
+    bar.update({ micNotice: "" });
+    expect(notice.hidden).toBe(true);
+  });
 });

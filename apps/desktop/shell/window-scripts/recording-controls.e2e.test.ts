@@ -261,7 +261,9 @@ describe("the countdown, pill and finalize bar windows", () => {
       expect(await bar.textContent("#status")).toBe("Share Link Copied"),
     );
     app.mainWindowController.getMainWindow()!.hide();
-    await bar.click("#open");
+    // The bar was made as the countdown ran, so it says its words from its first frame: the
+    // press may come while it still rises, which is as good a press.
+    await bar.click("#open", { force: true });
     await vi.waitFor(() => expect(titled("Zorvia Recording Saved")).toBeUndefined());
     expect(app.mainWindowController.getMainWindow()!.isVisible()).toBe(true);
   });

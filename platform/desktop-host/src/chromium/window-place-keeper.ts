@@ -2,11 +2,16 @@ import type { Rect } from "../port/geometry";
 import type { HostLog } from "../port/host-log";
 import type { DevToolsSession } from "./devtools-pipe";
 import {
+  type HiddenStep,
   nextHiddenStep,
   nextPlacementStep,
   PLACE_CHECK_MS,
+  type PlacementStep,
   type ReportedPlace,
 } from "./window-placement";
+
+/** The checks made so far, and how many of the last in a row found the window where it should be. */
+type PlaceTally = { checks: number; held: number };
 
 /** Where a hidden window waits, well away from any screen. */
 export const OFF_SCREEN = -30_000;
@@ -49,34 +54,21 @@ export class WindowPlaceKeeper {
       browser.send("Browser.setWindowBounds", { windowId, bounds: at }).catch(() => undefined);
     await place();
     const asked = { x: at.left, y: at.top };
-    let held = 0;
-    for (let checks = 0; ; checks++) {
-      await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
-      if (this.window.isDestroyed() || !this.window.isVisible() || this.window.isMinimized())
-        return;
-      const seen = await browser
-        .send<{ bounds: ReportedPlace }>("Browser.getWindowBounds", { windowId })
-        .then(
-          (answer) => answer.bounds,
-          () => null,
-        );
-      const next = nextPlacementStep(asked, seen, { checks, held });
-      held = next.held;
-      if (next.step === "held") return;
-      if (next.step === "given-up") {
-        this.log.error(
-          `window ${this.window.id} did not stay at ${asked.x},${asked.y} (last seen ${JSON.stringify(seen)})`,
-        );
-        return;
-      }
-      if (next.step === "restore") {
-        this.restoreAsked = true;
-        await browser
-          .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
-          .catch(() => undefined);
-      }
-      if (next.step !== "check") await place();
-    }
+    await this.keepChecking<PlacementStep>(windowId, {
+      leftToOthers: () => !this.window.isVisible() || this.window.isMinimized(),
+      next: (seen, done) => nextPlacementStep(asked, seen, done),
+      givenUp: (seen) =>
+        `window ${this.window.id} did not stay at ${asked.x},${asked.y} (last seen ${JSON.stringify(seen)})`,
+      act: async (step) => {
+        if (step === "restore") {
+          this.restoreAsked = true;
+          await browser
+            .send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } })
+            .catch(() => undefined);
+        }
+        if (step !== "check") await place();
+      },
+    });
   }
 
   /**
@@ -86,29 +78,50 @@ export class WindowPlaceKeeper {
    * is left to the change that did it.
    */
   async holdHidden(windowId: number): Promise<void> {
-    const browser = this.browser;
+    await this.keepChecking<HiddenStep>(windowId, {
+      leftToOthers: () => this.window.isVisible() && !this.window.isMinimized(),
+      next: (seen, done) => nextHiddenStep(seen, OFF_SCREEN, done),
+      givenUp: () => `window ${this.window.id} did not stay off the screen`,
+      act: async (step) => {
+        if (step === "hide-again") {
+          this.restoreAsked = true;
+          await this.minimizeOffScreen(windowId).catch(() => undefined);
+        }
+      },
+    });
+  }
+
+  /**
+   * Reads the window's place every `PLACE_CHECK_MS` and does the step `next` makes of it, until
+   * the place held, the checks ran out or another change took the window over.
+   */
+  private async keepChecking<Step extends string>(
+    windowId: number,
+    check: {
+      leftToOthers: () => boolean;
+      next: (seen: ReportedPlace | null, done: PlaceTally) => { step: Step; held: number };
+      givenUp: (seen: ReportedPlace | null) => string;
+      act: (step: Step) => Promise<void>;
+    },
+  ): Promise<void> {
     let held = 0;
     for (let checks = 0; ; checks++) {
       await new Promise((done) => setTimeout(done, PLACE_CHECK_MS));
-      if (this.window.isDestroyed() || (this.window.isVisible() && !this.window.isMinimized()))
-        return;
-      const seen = await browser
+      if (this.window.isDestroyed() || check.leftToOthers()) return;
+      const seen = await this.browser
         .send<{ bounds: ReportedPlace }>("Browser.getWindowBounds", { windowId })
         .then(
           (answer) => answer.bounds,
           () => null,
         );
-      const next = nextHiddenStep(seen, OFF_SCREEN, { checks, held });
+      const next = check.next(seen, { checks, held });
       held = next.held;
       if (next.step === "held") return;
       if (next.step === "given-up") {
-        this.log.error(`window ${this.window.id} did not stay off the screen`);
+        this.log.error(check.givenUp(seen));
         return;
       }
-      if (next.step === "hide-again") {
-        this.restoreAsked = true;
-        await this.minimizeOffScreen(windowId).catch(() => undefined);
-      }
+      await check.act(next.step);
     }
   }
 

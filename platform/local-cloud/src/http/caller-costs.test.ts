@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CallerCosts, COST_WINDOW_MS } from "./caller-costs";
+import { CALL_FLOOR_MS, CallerCosts, COST_WINDOW_MS } from "./caller-costs";
 
 function costsOnClock() {
   const clock = { now: 5_000_000 };
@@ -16,7 +16,7 @@ describe("what callers cost the database", () => {
     clock.now += COST_WINDOW_MS - 30_000 + 1;
     expect(costs.costOf("ann").charged).toBe(200);
     clock.now += 30_000;
-    expect(costs.costOf("ann")).toEqual({ charged: 0, slow: false });
+    expect(costs.costOf("ann")).toEqual({ charged: 0, slow: false, long: false });
     // Still known after a quiet minute: not charged as a newcomer.
     expect(costs.isKnown("ann")).toBe(true);
   });
@@ -31,6 +31,14 @@ describe("what callers cost the database", () => {
     expect(costs.costOf("old").charged).toBe(40);
   });
 
+  it("charges each call at least its floor, so many cheap calls cost more than a few dear ones", () => {
+    const { costs } = costsOnClock();
+    for (let i = 0; i < 500; i += 1) costs.record("looper", 0.05, false);
+    costs.record("established", 300, false);
+    expect(costs.costOf("looper").charged).toBe(500 * CALL_FLOOR_MS);
+    expect(costs.costOf("looper").charged).toBeGreaterThan(costs.costOf("established").charged);
+  });
+
   const tiny = (count: number) => Array.from({ length: count }, () => 1);
   it.each([
     ["two long transactions", [800, 800], 1, true],
@@ -40,6 +48,13 @@ describe("what callers cost the database", () => {
     ["reads of a fifth of a second, a few in all", Array.from({ length: 7 }, () => 200), 1, true],
     ["short reads taking a quarter of one engine", Array.from({ length: 350 }, () => 45), 1, true],
     ["the same share of one of 16 connections", Array.from({ length: 350 }, () => 45), 16, false],
+    [
+      "calls of no engine time at all, by their count",
+      Array.from({ length: 16_000 }, () => 0),
+      1,
+      true,
+    ],
+    ["fewer such calls", Array.from({ length: 1_000 }, () => 0), 1, false],
   ])("counts a caller with %s as slow", (_name, spent, slots, isSlow) => {
     const clock = { now: 5_000_000 };
     const costs = new CallerCosts(() => clock.now, COST_WINDOW_MS, slots);

@@ -20,6 +20,13 @@ export const SLOW_TOTAL_MS = 1_000;
  */
 export const SLOW_ENGINE_SHARE = 0.25;
 
+/**
+ * What one call costs at least, whatever its time at the engine: the server reads its request,
+ * knows its caller and writes its answer besides. A caller's turns are weighed by its rate as
+ * well as its time, so a loop of the cheapest read adds up by its count.
+ */
+export const CALL_FLOOR_MS = 1;
+
 /** How long a caller is remembered as known to the database after its last work. */
 const KNOWN_FOR_MS = 3600_000;
 /** Known callers kept before the ones not seen for the longest are forgotten. */
@@ -40,7 +47,8 @@ class SpentTime {
   /** Time past the short line, summed over the window's transactions. */
   long = 0;
 
-  add(at: number, ms: number): void {
+  add(at: number, spentMs: number): void {
+    const ms = Math.max(spentMs, CALL_FLOOR_MS);
     const long = Math.max(0, ms - SHORT_TRANSACTION_MS);
     this.entries.push({ at, ms, long });
     this.total += ms;
@@ -67,6 +75,8 @@ export interface CallerCost {
   readonly charged: number;
   /** Whether its work takes the slow share: long transactions, or much of the engine's time. */
   readonly slow: boolean;
+  /** Whether its transactions ran long in the window. */
+  readonly long: boolean;
 }
 
 /**
@@ -100,16 +110,17 @@ export class CallerCosts {
   costOf(caller: string): CallerCost {
     const since = this.now() - this.windowMs;
     const own = this.isKnown(caller) ? this.spent.get(caller) : this.newcomers;
-    if (!own) return { charged: 0, slow: false };
+    if (!own) return { charged: 0, slow: false, long: false };
     const count = own.since(since);
     if (count === 0) {
       if (own !== this.newcomers) this.spent.delete(caller);
-      return { charged: 0, slow: false };
+      return { charged: 0, slow: false, long: false };
     }
+    const long = own.long >= SLOW_TOTAL_MS;
     return {
       charged: own.total,
-      slow:
-        own.long >= SLOW_TOTAL_MS || own.total >= SLOW_ENGINE_SHARE * this.windowMs * this.slots,
+      slow: long || own.total >= SLOW_ENGINE_SHARE * this.windowMs * this.slots,
+      long,
     };
   }
 

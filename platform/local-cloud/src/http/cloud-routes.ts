@@ -43,6 +43,8 @@ export interface CloudParts {
   /** The app's link that invitation pages open. */
   readonly openAppUrl: string;
   readonly inFlight: RequestsInFlight;
+  /** The most bytes one data answer may take. */
+  readonly answerBytes: number;
   readonly answers: AnswersInFlight;
   readonly stopped: StoppedStatements;
   readonly baseUrl: () => string;
@@ -130,7 +132,9 @@ export class CloudRoutes implements Routes {
       const who = await this.actorOf(req);
       if (!("actor" in who)) return jwtRefusal(who.refusal);
       const path = rest;
-      return this.withinShare(req, who.actor, () => handleRest(db, reach, who.actor, req, path));
+      return this.withinShare(req, who.actor, () =>
+        handleRest(db, reach, who.actor, req, path, this.parts.answerBytes),
+      );
     }
     if ((rest = under("/functions/v1")) !== null) {
       const who = await this.actorOf(req);
@@ -212,6 +216,6 @@ export class CloudRoutes implements Routes {
         },
         { "retry-after": "1" },
       );
-    return { ...response, sent: held };
+    return { ...response, sent: held.release, sending: held.watch };
   }
 }

@@ -11,7 +11,7 @@ export interface ShareClock {
   clearTimeout(handle: unknown): void;
 }
 
-const REAL_CLOCK: ShareClock = {
+export const REAL_CLOCK: ShareClock = {
   now: () => Date.now(),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
@@ -55,7 +55,8 @@ export class DatabaseShares {
   private running = 0;
   private slowRunning = 0;
   private othersRunning = 0;
-  private othersLastAt = Number.NEGATIVE_INFINITY;
+  /** The last two callers whose work that was not slow ended, latest first, with when. */
+  private lastOthers: { caller: string; at: number }[] = [];
   private slowOpensAt = Number.NEGATIVE_INFINITY;
   private timer: { handle: unknown; at: number } | null = null;
 
@@ -102,7 +103,11 @@ export class DatabaseShares {
     if (grant.slow) this.slowRunning -= 1;
     else if (!grant.exempt) {
       this.othersRunning -= 1;
-      this.othersLastAt = endedAt;
+      const [latest] = this.lastOthers;
+      this.lastOthers =
+        latest?.caller === caller
+          ? [{ caller, at: endedAt }, ...this.lastOthers.slice(1)]
+          : [{ caller, at: endedAt }, ...this.lastOthers.slice(0, 1)];
     }
     // The transaction that makes its caller slow already counts against the slow share.
     if (grant.slow || this.isSlow(caller))
@@ -120,27 +125,39 @@ export class DatabaseShares {
     return costlySoFar || this.options.stoppedLately?.(caller) === true;
   }
 
+  /**
+   * Whether callers other than `caller` whose work is not slow are at the database, or were
+   * lately: its own earlier work, before it was slow, holds nothing back.
+   */
+  private othersAbout(caller: string, now: number): boolean {
+    if (this.othersRunning > 0) return true;
+    const other = this.lastOthers.find((last) => last.caller !== caller);
+    return other !== undefined && now - other.at < OTHERS_ABOUT_MS;
+  }
+
   /** Starts work while the next turn allows it; waits on a timer when only held work is left. */
   private pump(): void {
     for (;;) {
       const waiting: WaitingCaller[] = [];
-      let othersWaiting = false;
+      const now = this.clock.now();
       for (const [caller, queue] of this.queues) {
         if (this.busy.has(caller)) continue;
         const cost = this.costs.costOf(caller);
         const slow = this.isSlow(caller, cost.slow);
-        if (!slow && !this.isExempt(caller)) othersWaiting = true;
-        const charged = cost.charged;
-        waiting.push({ caller, charged, slow, arrived: queue[0]!.arrived });
+        waiting.push({
+          caller,
+          charged: cost.charged,
+          slow,
+          long: slow && (cost.long || this.options.stoppedLately?.(caller) === true),
+          othersAbout: this.othersAbout(caller, now),
+          arrived: queue[0]!.arrived,
+        });
       }
-      const now = this.clock.now();
       const turn = nextTurn(waiting, {
         now,
         slots: this.options.slots,
         running: this.running,
         slowRunning: this.slowRunning,
-        othersAbout:
-          othersWaiting || this.othersRunning > 0 || now - this.othersLastAt < OTHERS_ABOUT_MS,
         slowOpensAt: this.slowOpensAt,
       });
       if (turn.kind === "none") return;

@@ -20,6 +20,11 @@ export interface Response {
   readonly body?: string | Buffer | AsyncIterable<Buffer>;
   /** Told once the answer is sent, or its peer gone. */
   readonly sent?: () => void;
+  /**
+   * Told when a large body starts going out: `taken` tells how many of its bytes the client
+   * has taken so far, `end` ends the answer.
+   */
+  readonly sending?: (taken: () => number, end: () => void) => void;
 }
 
 export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";

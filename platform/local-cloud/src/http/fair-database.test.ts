@@ -59,6 +59,9 @@ function shares(slots: number, stoppedLately: (caller: string) => boolean = () =
     return call;
   };
   const finish = async (name: string, ms = 0, fail = false) => {
+    // Work let in starts within a few turns of the event loop.
+    for (let turn = 0; turn < 5 && !finishers.has(name); turn += 1)
+      await new Promise((resolve) => setImmediate(resolve));
     await vi.waitFor(() => expect(finishers.has(name)).toBe(true));
     clock.advance(ms);
     finishers.get(name)!(fail);
@@ -168,6 +171,33 @@ describe("callers taking turns at the database", () => {
     await finish("alice 4", 800);
     await settle();
   });
+
+  it.each([
+    ["alone", false],
+    ["with another caller about lately but waiting for nothing", true],
+  ])(
+    "runs a costly caller's short transactions at full speed %s",
+    async (_case, othersAbout) => {
+      const { clock, started, send, finish, spend, settle } = shares(1);
+      // 400 transactions of 50 ms: 20 s of the engine's time, none of it long.
+      for (let i = 0; i < 400; i += 1) await spend(alice, `warm ${i}`, 50);
+      if (othersAbout) await spend(bob, "bob", 5);
+      const end = clock.now() + 5_000;
+      let ran = 0;
+      while (clock.now() < end) {
+        const name = `short ${ran}`;
+        const call = send(alice, name);
+        await new Promise((resolve) => setImmediate(resolve));
+        while (started.at(-1) !== name) await clock.runFor(1);
+        await finish(name, 10);
+        await call;
+        ran += 1;
+      }
+      expect(ran).toBe(500);
+      await settle();
+    },
+    30_000,
+  );
 
   it("keeps slow work to a few of many connections, and lets the others' work by it", async () => {
     const stoppedLately = new Set([alice, carol, dave, erin].map(callerKey));

@@ -3,8 +3,12 @@ export interface WaitingCaller {
   readonly caller: string;
   /** Database time charged to it in the last minute (ms). */
   readonly charged: number;
-  /** Its work takes the slow share: long transactions, or statements stopped lately. */
+  /** Its work takes the slow share: long transactions, statements stopped lately, or much time. */
   readonly slow: boolean;
+  /** Its transactions run long (or were stopped): one of them holds whoever arrives meanwhile. */
+  readonly long: boolean;
+  /** Whether callers other than it that are not slow have been at the database lately. */
+  readonly othersAbout: boolean;
   /** When its next work arrived, in arrival order; earlier goes first among equals. */
   readonly arrived: number;
 }
@@ -16,8 +20,6 @@ export interface DatabaseState {
   readonly slots: number;
   readonly running: number;
   readonly slowRunning: number;
-  /** Whether callers that are not slow have been at the database lately. */
-  readonly othersAbout: boolean;
   /** When slow work may start again on a database it would fill (ms since the epoch). */
   readonly slowOpensAt: number;
 }
@@ -51,18 +53,23 @@ export function slowOpensAfter(endedAt: number, ranMs: number): number {
  * Which caller's work starts next: the cheapest caller (least database time in the last
  * minute) first, so a caller who costs little never waits behind the queue of one who costs
  * much. Slow work runs on a bounded share: a few slots of a database with many, and on one it
- * would fill, only a part of the time while other callers are about.
+ * would fill, after the others' waiting work, and long work only a part of the time while
+ * other callers are about. Nothing is held back while nobody else waits for it: a caller
+ * alone, or whose short transactions made it costly, runs at full speed.
  */
 export function nextTurn(waiting: readonly WaitingCaller[], state: DatabaseState): NextTurn {
   if (state.running >= state.slots || waiting.length === 0) return { kind: "none" };
   const order = [...waiting].sort((a, b) => a.charged - b.charged || a.arrived - b.arrived);
   const slowSlots = slowSlotsOf(state.slots);
   const fills = slowSlots >= state.slots;
+  const othersWaiting = waiting.some((w) => !w.slow);
   let heldUntil: number | null = null;
   for (const candidate of order) {
     if (!candidate.slow) return { kind: "start", caller: candidate.caller };
     if (state.slowRunning >= slowSlots) continue;
-    if (fills && state.othersAbout && state.now < state.slowOpensAt) {
+    // The others' waiting work takes a database slow work would fill; it starts further on.
+    if (fills && othersWaiting) continue;
+    if (fills && candidate.long && candidate.othersAbout && state.now < state.slowOpensAt) {
       heldUntil = state.slowOpensAt;
       continue;
     }

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { pipeline, Readable } from "node:stream";
 import { clientAddress } from "./client-address";
@@ -82,6 +82,33 @@ function readBody(message: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * Bodies past this go out in slices, each written once the last has left, so that how much
+ * of the body the client has taken is known.
+ */
+const SLICE_BYTES = 256 * 1024;
+
+/** Writes `body` a slice at a time, telling `taken` of each slice the socket has sent on. */
+function sendSliced(reply: ServerResponse, body: Buffer, taken: (bytes: number) => void): void {
+  let at = 0;
+  const next = (): void => {
+    while (at < body.length) {
+      const slice = body.subarray(at, at + SLICE_BYTES);
+      at += slice.length;
+      const done = () => taken(slice.length);
+      if (at >= body.length) {
+        reply.end(slice, done);
+        return;
+      }
+      if (!reply.write(slice, done)) {
+        reply.once("drain", next);
+        return;
+      }
+    }
+  };
+  next();
+}
+
 const INTERNAL_ERROR = json(500, {
   code: "XX000",
   message: "An unexpected error occurred",
@@ -162,6 +189,20 @@ export async function listen(
       reply.writeHead(response.status, headers);
       // The peer may have gone already, taking the socket with it.
       if (closeAfter) reply.once("finish", () => message.socket?.destroySoon());
+      if (
+        message.method !== "HEAD" &&
+        Buffer.isBuffer(body) &&
+        body.length > SLICE_BYTES &&
+        response.sending
+      ) {
+        let taken = 0;
+        response.sending(
+          () => taken,
+          () => reply.destroy(),
+        );
+        sendSliced(reply, body, (bytes) => (taken += bytes));
+        return;
+      }
       if (message.method === "HEAD" || whole) {
         // A stream left unread would hold its file open.
         if (body instanceof Readable) body.destroy();

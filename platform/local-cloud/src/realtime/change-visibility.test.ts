@@ -157,6 +157,62 @@ describe.each(kinds)("which changes each caller may see, on the %s", (_name, ope
   }, 60_000);
   afterAll(() => db?.close());
 
+  // Every caller's check runs in one statement that switches the caller in between; each
+  // change below is readable by exactly the callers named, so an answer carried over from the
+  // caller checked before shows up as a change reaching the wrong one.
+  it("tells each caller of one pass only its own workspaces' changes, in any order", async () => {
+    const { workspace: a, other: b } = spaces;
+    const image = (table: string, row: Record<string, unknown>, readers: string[]) => ({
+      change: {
+        table,
+        op: "INSERT" as const,
+        newRow: row,
+        oldRow: null,
+        at: "2027-01-01T00:00:00Z",
+      },
+      readers,
+    });
+    const someone = randomUUID();
+    const cases = [
+      image("workspaces", { id: a, owner_id: someone }, [owner, member]),
+      image("workspaces", { id: b, owner_id: someone }, [stranger]),
+      image("workspace_members", { workspace_id: a, member_id: someone }, [owner, member]),
+      image("workspace_members", { workspace_id: b, member_id: someone }, [stranger]),
+      // A document is read by its owner only while they are a member of its workspace.
+      image("documents", { id: randomUUID(), workspace_id: a, owner_id: owner }, [owner]),
+      image("documents", { id: randomUUID(), workspace_id: b, owner_id: stranger }, [stranger]),
+      image("documents", { id: randomUUID(), workspace_id: b, owner_id: owner }, []),
+      image("documents", { id: randomUUID(), workspace_id: a, owner_id: stranger }, []),
+    ];
+    const changes = cases.map((c) => c.change);
+    const user = (userId: string): Actor => ({ kind: "user", userId });
+    const nobodies = (count: number) => Array.from({ length: count }, () => user(randomUUID()));
+    const orders: Actor[][] = [
+      [user(owner), user(stranger)],
+      [user(stranger), user(owner)],
+      [user(stranger), user(randomUUID()), user(owner), { kind: "anon" }, user(member)],
+      [{ kind: "anon" }, user(member), user(owner), user(randomUUID()), user(stranger)],
+      // Past the first few runs of the check's query, and past one turn of callers.
+      [...nobodies(10), user(stranger), user(owner), ...nobodies(14), user(member)],
+    ];
+    for (const order of orders) {
+      const questions = new Map(
+        order.map((actor) => [actorKey(actor), { actor, changes: new Set(changes.keys()) }]),
+      );
+      const answers = await visibleChanges(db, changes, questions);
+      const got = order.map((actor) => [
+        actorKey(actor),
+        [...answers.get(actorKey(actor))!].sort((x, y) => x - y),
+      ]);
+      const wanted = order.map((actor) => {
+        const id = actor.kind === "user" ? actor.userId : "";
+        const seen = [...cases.keys()].filter((i) => cases[i]!.readers.includes(id));
+        return [actorKey(actor), seen];
+      });
+      expect(got).toEqual(wanted);
+    }
+  });
+
   it("answers, for every caller and row, what the table's one-row read test answers", async () => {
     const changes = await rowImages(db);
     const answers = await ask(db, changes);

@@ -41,6 +41,11 @@ interface Channel {
   /** Expiry of the channel's token, in seconds since the epoch. */
   expiresAt: number;
   readonly bindings: readonly ChangeBinding[];
+  /**
+   * How many changes were published when the channel joined: it hears only later ones, not
+   * those still waiting for a pass, which the channel it may replace heard or would have.
+   */
+  readonly joinedAfter: number;
   readonly presenceKey: string;
   readonly presence: boolean;
   meta: Record<string, unknown> | null;
@@ -85,6 +90,10 @@ export class RealtimeServer {
   private readonly unsubscribe: () => void;
   /** Committed changes not yet fanned out; delivery runs apart from the writes that made them. */
   private readonly pending: RowChange[] = [];
+  /** Changes published so far; the next one's number is this plus one. */
+  private published = 0;
+  /** The number of the first change in `pending`. */
+  private firstPending = 1;
   private draining = false;
   private closed = false;
   private nextBindingId = 1;
@@ -311,6 +320,7 @@ export class RealtimeServer {
       joinRef,
       actor,
       bindings,
+      joinedAfter: this.published,
       presenceKey,
       presence: parsed.data.config?.presence?.enabled === true,
       meta: null,
@@ -420,6 +430,7 @@ export class RealtimeServer {
 
   private publish(changes: readonly RowChange[]): void {
     for (const change of changes) this.pending.push(change);
+    this.published += changes.length;
     if (this.draining) return;
     this.draining = true;
     setTimeout(() => void this.drain(), REALTIME_LIMITS.gatherMs);
@@ -428,9 +439,11 @@ export class RealtimeServer {
   private async drain(): Promise<void> {
     try {
       while (this.pending.length > 0 && !this.closed) {
+        const first = this.firstPending;
         const changes = this.pending.splice(0, REALTIME_LIMITS.changesPerPass);
+        this.firstPending += changes.length;
         try {
-          await this.fanOut(changes);
+          await this.fanOut(changes, first);
         } catch {
           // A failed check delivers nothing of this pass rather than something unchecked.
         }
@@ -440,8 +453,11 @@ export class RealtimeServer {
     }
   }
 
-  /** Sends each change to the channels that bind it and whose caller may read its row. */
-  private async fanOut(changes: readonly RowChange[]): Promise<void> {
+  /**
+   * Sends each change (numbered from `first`) to the channels that bind it, joined before it
+   * was published, and whose caller may read its row.
+   */
+  private async fanOut(changes: readonly RowChange[], first: number): Promise<void> {
     const now = Date.now();
     const candidates: Candidate[] = [];
     const questions = new Map<string, VisibilityQuestion & { changes: Set<number> }>();
@@ -456,7 +472,7 @@ export class RealtimeServer {
         const key = actorKey(actor);
         changes.forEach((change, index) => {
           const row = change.newRow ?? change.oldRow;
-          if (!row) return;
+          if (!row || first + index <= channel.joinedAfter) return;
           const ids = channel.bindings
             .filter((b) => bindingMatches(b, change.table, change.op, row))
             .map((b) => b.id);

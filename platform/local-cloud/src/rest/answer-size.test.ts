@@ -8,21 +8,22 @@ describe("a read's answer by its bytes", () => {
     ["the first row alone", ['{"a":1}', '{"a":2}'], true, '{"a":1}'],
     ["no row, as an object", [], true, "null"],
   ])("builds %s to its exact length", (_name, rows, asObject, text) => {
-    const body = answerBody(rows, asObject);
+    const body = answerBody(rows, asObject, MAX_ANSWER_BYTES);
     expect(body.toString("utf8")).toBe(text);
     expect(body.length).toBe(Buffer.byteLength(text));
   });
 
   it("refuses rows whose JSON takes the answer past the bound, before making its body", () => {
     const half = `"${"\\\\".repeat(MAX_ANSWER_BYTES / 4)}"`;
-    expect(() => answerBody([half, half], false)).toThrow(
+    expect(() => answerBody([half, half], false, MAX_ANSWER_BYTES)).toThrow(
       expect.objectContaining({ status: 413, code: "54000" }),
     );
-    expect(answerBody([half], false).length).toBe(half.length + 2);
+    expect(answerBody([half], false, MAX_ANSWER_BYTES).length).toBe(half.length + 2);
   });
 
   it.each<[(string | null)[], number | null]>([
-    [["40000000"], 40_000_000],
+    [["#40000000"], 40_000_000],
+    [["40000000"], null],
     [['{"n":1}'], null],
     [["1", "2"], null],
     [[], null],

@@ -1,6 +1,7 @@
 import type { StatementRunner } from "../db/database";
 import { ident, type SchemaCatalog } from "../db/schema-catalog";
 import { jsonBody, type Request } from "../http/exchange";
+import { answerBody, answerTooLarge, refusedSize } from "./answer-size";
 import { RestFailure } from "./rest-failure";
 import { SqlParams } from "./sql-params";
 
@@ -27,13 +28,25 @@ function argumentSql(type: string, value: unknown, params: SqlParams): string {
   return `(${bound}::json #>> '{}')::${type}`;
 }
 
-/** Calls a procedure of the public schema with named arguments checked against its signature. */
+/** What a procedure answered: one JSON text per row of a set, or its one value. */
+export interface ProcedureAnswer {
+  readonly texts: readonly (string | null)[];
+  readonly set: boolean;
+}
+
+/**
+ * Calls a procedure of the public schema with named arguments checked against its signature.
+ * Its answer's size is reckoned in the statement from each row's JSON text: past `bound`,
+ * the call is refused (and what it changed undone by the caller's transaction) before the
+ * answer is written out.
+ */
 export async function callProcedure(
   catalog: SchemaCatalog,
   statement: StatementRunner,
   req: Request,
   name: string,
-): Promise<unknown> {
+  bound: number,
+): Promise<ProcedureAnswer> {
   const proc = catalog.procedures.get(name);
   if (!proc) {
     throw new RestFailure(
@@ -57,14 +70,21 @@ export async function callProcedure(
     rendered.push(`${ident(key)} => ${argumentSql(proc.argTypes[index]!, value, params)}`);
   }
   const call = `public.${ident(name)}(${rendered.join(", ")})`;
-  if (proc.returnsSet) {
-    // A subquery names the columns, also of a function with a single output column.
-    const sql = proc.returnsRow
-      ? `select row_to_json(_r)::text as j from (select * from ${call}) _r`
-      : `select to_json(_r)::text as j from ${call} _r`;
-    const rows = await statement(sql, params.values);
-    return rows.map((j) => JSON.parse(j ?? "null") as unknown);
-  }
-  const [text] = await statement(`select to_json(${call})::text as j`, params.values);
-  return text === null || text === undefined ? null : (JSON.parse(text) as unknown);
+  // A subquery names the columns, also of a function with a single output column.
+  const sql = proc.returnsSet
+    ? `with _r as materialized (select ${proc.returnsRow ? "row_to_json(_f)" : "to_json(_f)"}::text as j from ${proc.returnsRow ? `(select * from ${call}) _f` : `${call} _f`}), ` +
+      `_z as (select coalesce(sum(octet_length(j) + 1), 0) + 1 as n from _r) ` +
+      `select '#' || n::text from _z where n > ${bound} union all select j from _r where (select n from _z) <= ${bound}`
+    : `with _v as materialized (select to_json(${call})::text as j) ` +
+      `select case when octet_length(j) > ${bound} then '#' || octet_length(j)::text else j end from _v`;
+  const texts = await statement(sql, params.values);
+  const refused = refusedSize(texts);
+  if (refused !== null) throw answerTooLarge(refused, bound, "call undone");
+  return { texts, set: proc.returnsSet };
+}
+
+/** The body of a procedure's answer: a set as an array, or its first row alone; a value as is. */
+export function procedureBody(answer: ProcedureAnswer, asObject: boolean, bound: number): Buffer {
+  if (answer.set) return answerBody(answer.texts, asObject, bound, "call undone");
+  return Buffer.from(answer.texts[0] ?? "null");
 }

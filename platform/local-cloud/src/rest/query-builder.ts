@@ -176,33 +176,41 @@ export interface Projection {
   readonly columns: string;
   /**
    * The bytes of one row's JSON object, reckoned from its values' stored lengths without
-   * building it: the text of a long value is not even read. Escapes may add a little.
+   * building it: the text of a long value is not even read. JSON takes a value's bytes at
+   * most six times (a control character is written `\u0001`).
    */
   readonly size: string;
+  /** The same from each value's JSON text: what the row's object takes, a byte or so over. */
+  readonly exactSize: string;
   /** Conditions that inner embeds add to the outer query. */
   readonly innerConditions: readonly string[];
 }
 
-/** Renders a select list over `alias`; embeds become correlated subqueries so row rules apply to them. */
 /** Filters on embedded resources, by the embed's alias ("documents.workspace_id=eq.x"). */
 export interface EmbedFilters {
   readonly conditions: ReadonlyMap<string, readonly Condition[]>;
   readonly params: SqlParams;
 }
 
-/** A key of a JSON object with its quotes, colon and the comma after it. */
+/** A key of a JSON object as written, with its quotes, colon and the comma after it. */
 function keySize(key: string): number {
-  return Buffer.byteLength(key) + 4;
+  return Buffer.byteLength(JSON.stringify(key)) + 2;
 }
 
 /**
- * A value's bytes as JSON, with quotes, from its text's stored length: for text the length is
+ * A value's bytes as JSON from its text's stored length, with quotes: for text the length is
  * read from the value's header, so a long title is neither read nor decompressed.
  */
 function valueSize(key: string, column: string): string {
   return `${keySize(key)} + coalesce(octet_length(${column}::text) + 2, 4)`;
 }
 
+/** A value's bytes as JSON, escapes and all. */
+function exactValueSize(key: string, column: string): string {
+  return `${keySize(key)} + coalesce(octet_length(to_json(${column})::text), 4)`;
+}
+
+/** Renders a select list over `alias`; embeds become correlated subqueries so row rules apply to them. */
 export function projectionSql(
   catalog: SchemaCatalog,
   table: TableInfo,
@@ -225,16 +233,20 @@ export function projectionSql(
   }
   const columns: string[] = [];
   const sizes: string[] = [];
+  const exactSizes: string[] = [];
   const innerConditions: string[] = [];
   items.forEach((item, index) => {
     if (item.kind === "star") {
       columns.push(`${alias}.*`);
-      for (const name of table.columns.keys())
+      for (const name of table.columns.keys()) {
         sizes.push(valueSize(name, `${alias}.${ident(name)}`));
+        exactSizes.push(exactValueSize(name, `${alias}.${ident(name)}`));
+      }
     } else if (item.kind === "column") {
       const column = `${alias}.${requireColumn(table, item.name)}`;
       columns.push(`${column} as ${ident(item.alias)}`);
       sizes.push(valueSize(item.alias, column));
+      exactSizes.push(exactValueSize(item.alias, column));
     } else {
       const relation = findRelation(catalog, table, item);
       const inner = `_e${depth}_${index}`;
@@ -259,18 +271,22 @@ export function projectionSql(
           ? `coalesce((select json_agg(row_to_json(_x)) from (${body}) _x), '[]'::json) as ${ident(item.alias)}`
           : `(select row_to_json(_x) from (${body}) _x limit 1) as ${ident(item.alias)}`,
       );
-      const sized = `select ${nested.size} as _n from ${source} where ${where}`;
-      sizes.push(
-        relation.toMany
-          ? `${keySize(item.alias)} + coalesce((select sum(_n + 1) + 1 from (${sized}) _x), 2)`
-          : `${keySize(item.alias)} + coalesce((${sized} limit 1), 4)`,
-      );
+      // json_agg writes ", " between its elements.
+      const embedSize = (size: string) => {
+        const sized = `select ${size} as _n from ${source} where ${where}`;
+        return relation.toMany
+          ? `${keySize(item.alias)} + coalesce((select sum(_n + 2) from (${sized}) _x), 2)`
+          : `${keySize(item.alias)} + coalesce((${sized} limit 1), 4)`;
+      };
+      sizes.push(embedSize(nested.size));
+      exactSizes.push(embedSize(nested.exactSize));
       if (item.inner) innerConditions.push(`exists (select 1 from ${source} where ${where})`);
     }
   });
   return {
     columns: columns.join(", "),
     size: sizes.length === 0 ? "2::int8" : `(2::int8 + ${sizes.join(" + ")})`,
+    exactSize: exactSizes.length === 0 ? "2::int8" : `(2::int8 + ${exactSizes.join(" + ")})`,
     innerConditions,
   };
 }

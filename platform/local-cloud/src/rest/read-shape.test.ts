@@ -64,6 +64,7 @@ describe("read plans", () => {
   const plan = (sql: string): ReadPlan => ({
     sql,
     countSql: "",
+    lengthSql: "",
     reachSql: "",
     rowsRead: null,
     items: [],

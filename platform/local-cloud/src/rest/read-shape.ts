@@ -56,6 +56,8 @@ export function readShape(actor: Actor, table: string, params: URLSearchParams):
 export interface ReadPlan {
   readonly sql: string;
   readonly countSql: string;
+  /** Counts the rows the read answers, for a HEAD that builds none of them. */
+  readonly lengthSql: string;
   /** Counts the rows the read takes, up to a bound bound after the read's own values. */
   readonly reachSql: string;
   /** The most rows the read takes by its limit and offset; null without a limit. */

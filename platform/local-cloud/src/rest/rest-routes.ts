@@ -9,7 +9,13 @@ import {
   type Request,
   type Response,
 } from "../http/exchange";
-import { answerBody, answerTooLarge, MAX_ANSWER_BYTES, refusedSize } from "./answer-size";
+import {
+  answerBody,
+  answerTooLarge,
+  MAX_ANSWER_BYTES,
+  reckonedSql,
+  refusedSize,
+} from "./answer-size";
 import { checkEmbedFanOut, readReachRefusal, topRowsWithin } from "./embed-fan-out";
 import { checkReadReach } from "./read-reach";
 import type { EmbedReach } from "./embed-reach";
@@ -23,7 +29,7 @@ import {
   requireTable,
 } from "./query-builder";
 import { RestFailure, toRestFailure } from "./rest-failure";
-import { callProcedure } from "./procedure-call";
+import { callProcedure, procedureBody } from "./procedure-call";
 import { RESERVED_PARAMS, readShape, ReadPlans, type ReadPlan } from "./read-shape";
 import { parseSelect, type SelectItem } from "./select-parser";
 import { SqlParams } from "./sql-params";
@@ -132,11 +138,6 @@ function writeBody(
   return { rows: rows as Record<string, unknown>[], columns: chosen };
 }
 
-/** Rows of a statement that yields one JSON text per row. */
-function parsedRows(texts: readonly (string | null)[]): unknown[] {
-  return texts.map((j) => JSON.parse(j ?? "null") as unknown);
-}
-
 /** A counted answer says which rows it holds of how many. */
 function rangeHeaders(
   length: number,
@@ -148,18 +149,11 @@ function rangeHeaders(
   return { "content-range": `${end}/${total ?? length}` };
 }
 
-function reply(
-  req: Request,
-  status: number,
-  rows: unknown[],
-  prefer: Prefer,
-  representation: boolean,
-  total: number | null,
-): Response {
-  const headers = rangeHeaders(rows.length, prefer, total);
-  if (!representation) return { status: status === 200 ? 204 : status, headers };
-  if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA)) return json(status, rows[0], headers);
-  return json(status, rows, headers);
+/** A write's answer: its rows when asked for, else none, with their count when asked for. */
+function reply(status: number, length: number, prefer: Prefer, body: Buffer | null): Response {
+  const headers = rangeHeaders(length, prefer, null);
+  if (body === null) return { status: status === 200 ? 204 : status, headers };
+  return { status, headers: { "content-type": JSON_CONTENT_TYPE, ...headers }, body };
 }
 
 function wantsObject(req: Request): boolean {
@@ -210,9 +204,32 @@ function checkWrittenReach(rows: number, perRow: number): void {
 }
 
 /**
+ * The rows `conds` match that the caller can read, counted up to `upTo`: a change takes no
+ * more rows than its caller can read.
+ */
+async function countMatched(
+  db: CloudDatabase,
+  actor: Actor,
+  table: TableInfo,
+  conds: readonly Condition[],
+  upTo: number,
+): Promise<number> {
+  const alias = ident(table.name);
+  const params = new SqlParams();
+  const where = whereSql(table, alias, conds, [], params);
+  const bound = params.bind(upTo);
+  const [counted] = await db.read(
+    actor,
+    `select count(*)::text from (select 1 from public.${alias} ${alias}${where} limit ${bound}) _r`,
+    params.values,
+  );
+  return Number(counted ?? 0);
+}
+
+/**
  * Refuses, before it runs, a change of the rows `conds` match whose returned embeds would
  * reach too far: the rows are counted as the caller, as a read of them would be, up to one
- * past the bound. A change takes no more rows than its caller can read.
+ * past the bound.
  */
 async function checkMatchedReach(
   db: CloudDatabase,
@@ -223,16 +240,25 @@ async function checkMatchedReach(
 ): Promise<void> {
   const allowed = topRowsWithin(perRow);
   if (allowed === null) return;
-  const alias = ident(table.name);
-  const params = new SqlParams();
-  const where = whereSql(table, alias, conds, [], params);
-  const bound = params.bind(allowed + 1);
-  const [counted] = await db.read(
-    actor,
-    `select count(*)::text from (select 1 from public.${alias} ${alias}${where} limit ${bound}) _r`,
-    params.values,
-  );
-  if (Number(counted ?? 0) > allowed) throw readReachRefusal();
+  if ((await countMatched(db, actor, table, conds, allowed + 1)) > allowed)
+    throw readReachRefusal();
+}
+
+/** The bytes the values an update sets take in each row it answers back: at least that row's size. */
+function setBytesAnswered(
+  items: readonly SelectItem[],
+  values: Record<string, unknown>,
+  columns: readonly string[],
+): number {
+  const star = items.some((item) => item.kind === "star");
+  const named = new Set(items.flatMap((item) => (item.kind === "column" ? [item.name] : [])));
+  let bytes = 0;
+  for (const column of columns) {
+    if (!star && !named.has(column)) continue;
+    bytes += Buffer.byteLength(JSON.stringify(column)) + 1;
+    bytes += Buffer.byteLength(JSON.stringify(values[column] ?? null));
+  }
+  return bytes;
 }
 
 /** Whether a read takes one row at most, without embeds: by its limit, or its key's value. */
@@ -258,6 +284,7 @@ async function buildRead(
   actor: Actor,
   req: Request,
   table: TableInfo,
+  bound: number,
 ): Promise<{ plan: ReadPlan; values: unknown[]; perRow: number }> {
   const alias = ident(table.name);
   const items = parseSelect(req.url.searchParams.get("select"));
@@ -281,15 +308,21 @@ async function buildRead(
   // reckoning: no write stores a row whose JSON would take the server's memory far.
   const sql = atMostOneRow(table, conds, limit, items)
     ? plain
-    : `with _z as (select coalesce(sum(_n + 1), 0) + 1 as n from (select ${projection.size} as _n from public.${alias} ${alias}${rows}) _s) select n::text from _z where n > ${MAX_ANSWER_BYTES} union all ${plain} where (select n from _z) <= ${MAX_ANSWER_BYTES}`;
+    : reckonedSql({
+        sized: (size) =>
+          `(select ${size === "cheap" ? projection.size : projection.exactSize} as _n from public.${alias} ${alias}${rows}) _s`,
+        plain,
+        bound,
+      });
   const countSql = `select count(*) from public.${alias} ${alias}${where}`;
+  const lengthSql = `select count(*)::text from (select 1 from public.${alias} ${alias}${rows}) _h`;
   // The same rows without their order, up to a bound given last; the planner drops the
   // columns nobody reads, so the embeds do not run.
   const reachSql = `select count(*)::text from (select ${projection.columns} from public.${alias} ${alias}${where} limit $${params.values.length + 1}) _r`;
   const rowsRead = limit === null ? null : (offset ?? 0) + limit;
   const embeds = items.some((item) => item.kind === "embed");
   return {
-    plan: { sql, countSql, reachSql, rowsRead, items, embeds },
+    plan: { sql, countSql, lengthSql, reachSql, rowsRead, items, embeds },
     values: params.values,
     perRow,
   };
@@ -305,6 +338,7 @@ async function readPlan(
   actor: Actor,
   req: Request,
   table: TableInfo,
+  bound: number,
 ): Promise<{ plan: ReadPlan; values: readonly unknown[] }> {
   const shape = readShape(actor, table.name, req.url.searchParams);
   const plans = plansFor(db.catalog);
@@ -316,7 +350,7 @@ async function readPlan(
     }
     return { plan: known, values: shape.values };
   }
-  const built = await buildRead(db, reach, actor, req, table);
+  const built = await buildRead(db, reach, actor, req, table, bound);
   await checkReadReach(db, actor, built.plan, built.values, built.perRow);
   if (shape && sameValues(built.values, shape.values)) plans.set(shape.key, built.plan);
   return built;
@@ -330,15 +364,31 @@ async function answerRead(
   req: Request,
   table: TableInfo,
   prefer: Prefer,
+  bound: number,
 ): Promise<Response> {
-  const { plan, values } = await readPlan(db, reach, actor, req, table);
+  const { plan, values } = await readPlan(db, reach, actor, req, table, bound);
+  if (req.method === "HEAD") {
+    // Only the head goes out: the rows are counted, never built.
+    const [length, total] = await db.run(
+      actor,
+      async (_tx, statement) => [
+        Number((await statement(plan.lengthSql, values))[0] ?? 0),
+        prefer.count ? Number((await statement(plan.countSql, values))[0] ?? 0) : null,
+      ],
+      { readOnly: true },
+    );
+    return {
+      status: 200,
+      headers: { "content-type": JSON_CONTENT_TYPE, ...rangeHeaders(length!, prefer, total) },
+    };
+  }
   const asObject = wantsObject(req);
   // Built while the caller's turn lasts, so its time counts as the caller's.
   const build = (rows: (string | null)[]): Buffer => {
     const refused = refusedSize(rows);
-    if (refused !== null) throw answerTooLarge(refused);
+    if (refused !== null) throw answerTooLarge(refused, bound);
     checkSingle(req, rows);
-    return answerBody(rows, asObject);
+    return answerBody(rows, asObject, bound);
   };
   const { body, length, total } = prefer.count
     ? await db.run(
@@ -370,17 +420,24 @@ export async function handleRest(
   actor: Actor,
   req: Request,
   path: string,
+  bound = MAX_ANSWER_BYTES,
 ): Promise<Response> {
   try {
     const segments = path.split("/").filter(Boolean);
     if (segments[0] === "rpc" && segments.length === 2) {
-      const rows = await db.run(actor, (_tx, statement) =>
-        callProcedure(db.catalog, statement, req, decodedName(segments[1]!)),
-      );
-      if (Array.isArray(rows)) checkSingle(req, rows);
-      if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA) && Array.isArray(rows))
-        return json(200, rows[0]);
-      return json(200, rows);
+      // Refused within the transaction, so what the call changed is undone with it.
+      const body = await db.run(actor, async (_tx, statement) => {
+        const answer = await callProcedure(
+          db.catalog,
+          statement,
+          req,
+          decodedName(segments[1]!),
+          bound,
+        );
+        if (answer.set) checkSingle(req, answer.texts);
+        return procedureBody(answer, wantsObject(req), bound);
+      });
+      return { status: 200, headers: { "content-type": JSON_CONTENT_TYPE }, body };
     }
     if (segments.length !== 1)
       throw new RestFailure(404, "PGRST125", `Invalid path specified in request URL`);
@@ -388,7 +445,7 @@ export async function handleRest(
     const alias = ident(table.name);
     const prefer = parsePrefer(req);
     if (req.method === "GET" || req.method === "HEAD")
-      return await answerRead(db, reach, actor, req, table, prefer);
+      return await answerRead(db, reach, actor, req, table, prefer, bound);
     // Rows nobody asked to see back are answered without their embeds.
     const items = parseSelect(prefer.representation ? req.url.searchParams.get("select") : null);
     const perRow = await checkFanOut(db, reach, actor, table, items);
@@ -400,24 +457,39 @@ export async function handleRest(
       params,
     };
 
-    const outer = (source: string): string => {
+    /**
+     * Runs a change (a statement without its returning clause). Rows asked for back are
+     * reckoned in the statement and answered only within the bound; past it, or where a
+     * single row was asked for and another count came, the change is undone.
+     */
+    const written = async (change: string): Promise<{ length: number; body: Buffer | null }> => {
+      if (!prefer.representation) {
+        const rows = await db.write(
+          actor,
+          `with _w as (${change} returning 1) select null::text from _w`,
+          params.values,
+        );
+        return { length: rows.length, body: null };
+      }
       const projection = projectionSql(db.catalog, table, alias, items, embedFilters);
-      return `select row_to_json(_r)::text as j from (select ${projection.columns} from ${source} ${alias}${
-        projection.innerConditions.length
-          ? ` where ${projection.innerConditions.join(" and ")}`
-          : ""
-      }) _r`;
+      const inner = projection.innerConditions.length
+        ? ` where ${projection.innerConditions.join(" and ")}`
+        : "";
+      const sql = reckonedSql({
+        leading: `_w as (${change} returning ${alias}.*)`,
+        sized: (size) =>
+          `(select ${size === "cheap" ? projection.size : projection.exactSize} as _n from _w ${alias}${inner}) _s`,
+        plain: `select row_to_json(_r)::text as j from (select ${projection.columns} from _w ${alias}${inner}) _r`,
+        bound,
+      });
+      return db.run(actor, async (_tx, statement) => {
+        const rows = await statement(sql, params.values);
+        const refused = refusedSize(rows);
+        if (refused !== null) throw answerTooLarge(refused, bound, "not made");
+        checkSingle(req, rows);
+        return { length: rows.length, body: answerBody(rows, wantsObject(req), bound, "not made") };
+      });
     };
-
-    /** Runs a write; where a single row was asked for, any other count undoes it. */
-    const written = async (sql: string): Promise<unknown[]> =>
-      prefer.representation && (header(req, "accept") ?? "").includes(OBJECT_MEDIA)
-        ? db.run(actor, async (_tx, statement) => {
-            const result = parsedRows(await statement(sql, params.values));
-            checkSingle(req, result);
-            return result;
-          })
-        : parsedRows(await db.write(actor, sql, params.values));
 
     switch (req.method) {
       case "POST": {
@@ -440,27 +512,36 @@ export async function handleRest(
               ? ` on conflict (${keys.join(", ")}) do nothing`
               : ` on conflict (${keys.join(", ")}) do update set ${updates.join(", ")}`;
         }
-        const sql = `with _w as (insert into public.${alias} as ${alias} (${cols}) select ${cols} from json_populate_recordset(null::public.${alias}, $1::json)${conflict} returning ${alias}.*) ${outer("_w")}`;
-        const stored = await written(sql);
-        return reply(req, 201, stored, prefer, prefer.representation, null);
+        const stored = await written(
+          `insert into public.${alias} as ${alias} (${cols}) select ${cols} from json_populate_recordset(null::public.${alias}, $1::json)${conflict}`,
+        );
+        return reply(201, stored.length, prefer, stored.body);
       }
       case "PATCH": {
         const { rows, columns } = writeBody(req, table, false);
         if (columns.length === 0) throw new RestFailure(400, "PGRST102", "Empty or invalid json");
         await checkMatchedReach(db, actor, table, conds, perRow);
+        if (prefer.representation) {
+          // Each row answered back holds the values set: rows enough to pass the bound with
+          // those alone refuse the change before it runs, and before they are held.
+          const each = setBytesAnswered(items, rows[0]!, columns);
+          const most = each === 0 ? null : Math.floor(bound / each);
+          if (most !== null && (await countMatched(db, actor, table, conds, most + 1)) > most)
+            throw answerTooLarge((most + 1) * each, bound, "not made");
+        }
         params.bind(JSON.stringify(rows[0]));
         const sets = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(", ");
         const where = whereSql(table, alias, conds, [], params);
-        const sql = `with _w as (update public.${alias} as ${alias} set ${sets} from json_populate_record(null::public.${alias}, $1::json) _v${where} returning ${alias}.*) ${outer("_w")}`;
-        const stored = await written(sql);
-        return reply(req, 200, stored, prefer, prefer.representation, null);
+        const stored = await written(
+          `update public.${alias} as ${alias} set ${sets} from json_populate_record(null::public.${alias}, $1::json) _v${where}`,
+        );
+        return reply(200, stored.length, prefer, stored.body);
       }
       case "DELETE": {
         await checkMatchedReach(db, actor, table, conds, perRow);
         const where = whereSql(table, alias, conds, [], params);
-        const sql = `with _w as (delete from public.${alias} as ${alias}${where} returning ${alias}.*) ${outer("_w")}`;
-        const removed = await written(sql);
-        return reply(req, 200, removed, prefer, prefer.representation, null);
+        const removed = await written(`delete from public.${alias} as ${alias}${where}`);
+        return reply(200, removed.length, prefer, removed.body);
       }
       default:
         throw new RestFailure(405, "PGRST117", `Unsupported HTTP method: ${req.method}`);

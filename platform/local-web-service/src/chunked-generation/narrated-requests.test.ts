@@ -341,6 +341,301 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
       "Add a download button",
     ],
   ],
+  // Coordinated clauses with a verb and an object each are two asks.
+  [
+    "two orders joined by and, the second verb one the tagger reads as a noun",
+    ["archive the stale threads and pin the welcome post above the list"],
+    ["Archive the stale threads", "Pin the welcome post above the list"],
+  ],
+  [
+    "an order, then what the speaker is to be let do",
+    ["badge the unread chats and let me mute a chat from its row"],
+    ["Badge the unread chats", "Let me mute a chat from its row"],
+  ],
+  [
+    "a stated ask, then its thing's other change after and it",
+    ["the ledger should total each column and it should flag a negative balance"],
+    ["Make the ledger total each column", "Make the ledger flag a negative balance"],
+  ],
+  [
+    "a question of whether it is doable, then a second question",
+    ["is it feasible to merge two tags and could it warn me when a tag is empty"],
+    ["Allow merging two tags", "Warn me when a tag is empty"],
+  ],
+  // Openers, fillers and sign-offs at either end stay out of the title, as does a function word.
+  [
+    "a close said on after the ask",
+    ["and last of all the receipt should list the tip apart that about wraps it up"],
+    ["List the tip apart in the receipt"],
+  ],
+  [
+    "a particle that would end the title",
+    ["anyhow the map ought to zoom further in ta"],
+    ["Make the map zoom further"],
+  ],
+  // "it" and "this one" take the thing pointed at or said to be there, past a line of sample data.
+  [
+    "a thing said to be there, sample data, then it",
+    [
+      "there's a new slider for the playback speed",
+      "i'll drag it to one point five",
+      "can we make it snap to quarters",
+    ],
+    ["Make a new slider for the playback speed snap to quarters"],
+  ],
+  [
+    "a thing pointed at, a scene, then this one",
+    [
+      "this one here the guest list export",
+      "we sent it to caterers yesterday",
+      "this one should skip declined guests",
+    ],
+    ["Make the guest list export skip declined guests"],
+  ],
+  [
+    "a thing named alone before though, then a wish about that",
+    ["the seating plan though i'd like that to print on one page"],
+    ["Make the seating plan print on one page"],
+  ],
+  // A fault told in a clause of degree or place.
+  [
+    "a quality so far that the speaker is stopped",
+    ["the captcha box is so small i can hardly tap it"],
+    ["Make the captcha box bigger"],
+  ],
+  [
+    "one thing over another",
+    ["the cookie bar sits right on top of the checkout button"],
+    ["Fix the cookie bar sitting right on top of the checkout button"],
+  ],
+  [
+    "the name of a problem then its clause",
+    ["the snag is the postcode field won't take spaces"],
+    ["Make the postcode field take spaces"],
+  ],
+  // An order told from a step by the whole clause: how the app is to take it from now on.
+  [
+    "a step verb told with how often",
+    ["reload the exchange rates every hour"],
+    ["Reload the exchange rates every hour"],
+  ],
+  [
+    "a step verb told with where it opens",
+    ["open the receipts in a new window"],
+    ["Open the receipts in a new window"],
+  ],
+  ["a step taken once", ["open the receipts and scroll down"], []],
+  // A complaint taken back as fine after all makes nothing, and leaves the ask before it.
+  [
+    "a complaint taken back",
+    ["crop the avatars to circles", "the upload seems stuck", "oh no it's fine it just finished"],
+    ["Crop the avatars to circles"],
+  ],
+  // Slots of a frame hold any hedge or adverb; a fault may be told by comparison or place.
+  [
+    "a hedge that speaks of the speaker before but",
+    ["stop me if this is silly but the receipts should show the vat"],
+    ["Show the vat in the receipts"],
+  ],
+  [
+    "adverbs in the slot of an asking frame",
+    ["can you perhaps quietly mute the intro jingle"],
+    ["Mute the intro jingle"],
+  ],
+  [
+    "a question of how the listener would feel about a doing",
+    ["how do you feel about pinning the chat to the side"],
+    ["Pin the chat to the side"],
+  ],
+  [
+    "a wish held with words between the speaker and its verb",
+    ["we really do wish the planner had a print view"],
+    ["Add a print view to the planner"],
+  ],
+  [
+    "a value compared with the one expected",
+    ["the unread count is one lower than it ought to be"],
+    ["Fix the unread count being one lower than it ought to be"],
+  ],
+  [
+    "a part of the things named, and one thing behind another",
+    ["most of the avatars never appear", "the tooltip pops up behind the sidebar"],
+    ["Make most of the avatars appear", "Fix the tooltip popping up behind the sidebar"],
+  ],
+  [
+    "an amount corrected by its number",
+    ["cap the history at twenty no sorry a thousand"],
+    ["Cap the history at a thousand"],
+  ],
+  [
+    "what the speaker would do, said as an order",
+    ["i'd probably hide the promo tiles"],
+    ["Hide the promo tiles"],
+  ],
+  [
+    "a thing's verb heard as a noun before a bare plural",
+    ["the rota planner skips weekends for some reason"],
+    ["Fix the rota planner skipping weekends for some reason"],
+  ],
+  // A fault's title keeps its thing and symptom, not the clause of when or what it does to us.
+  [
+    "a fault with a clause of unless",
+    ["the balance doesn't refresh unless i reload"],
+    ["Make the balance refresh"],
+  ],
+  [
+    "a fault with what it does to the speaker",
+    ["the tabs close every time i scroll which is maddening"],
+    ["Fix the tabs closing"],
+  ],
+  [
+    "nothing happening when the speaker acts",
+    ["nothing happens when i press print"],
+    ["Fix nothing happening when I press print"],
+  ],
+  [
+    "what it is set against what it should be",
+    ["the price tag is red when it ought to be black"],
+    ["Fix the price tag being red"],
+  ],
+  [
+    "what would help to have",
+    ["it would help to have the due dates in bold"],
+    ["Add the due dates in bold"],
+  ],
+  [
+    "an order asked of the listener, then what the speaker is to be let do",
+    ["and could you let me pin a note to a day"],
+    ["Let me pin a note to a day"],
+  ],
+  [
+    "a cue before a thing's adverb and verb",
+    ["the invite email also never sends"],
+    ["Make the invite email send"],
+  ],
+  [
+    "what the thing could do instead of its fault",
+    ["the table cuts off long names", "i guess it could truncate with dots instead"],
+    ["Make the table truncate with dots instead"],
+  ],
+  [
+    "a thing corrected after make that",
+    ["the roster needs a column for shirt sizes", "no wait make that shoe sizes"],
+    ["Add a column for shoe sizes to the roster"],
+  ],
+  [
+    "sample data announced by a verb in its -ing form, then they",
+    ["i'm entering two guests", "tom price", "ann lee", "they should be sorted by surname"],
+    ["Sort the guests by surname"],
+  ],
+  [
+    "a modal question of those just named",
+    ["the reply threads", "could those collapse by default"],
+    ["Make the reply threads collapse by default"],
+  ],
+  [
+    "a thing named, then it's and what it lacks",
+    ["the map", "it's missing a scale bar"],
+    ["Add a scale bar to the map"],
+  ],
+  [
+    "one more of the kind of thing just asked for",
+    ["i'd like a toggle to mute a thread and perhaps one to pin it"],
+    ["Add a toggle to mute a thread", "Add a toggle to pin it"],
+  ],
+  [
+    "what a thing of the sample data is not",
+    [
+      "i'm calling this folder receipts",
+      "it isn't a tax folder really",
+      "the folder list should sort by name",
+    ],
+    ["Sort by name in the folder list"],
+  ],
+  // Questions and wishes asked the other way round ask the same.
+  [
+    "a thing had do something",
+    ["can we have the map open on my street"],
+    ["Make the map open on my street"],
+  ],
+  ["a hope of a way", ["any way you could print the label twice"], ["Print the label twice"]],
+  [
+    "whether a thing may be done to it",
+    ["is it possible for the draft to be restored"],
+    ["Restore the draft"],
+  ],
+  [
+    "what the speaker cannot do, asked why",
+    ["why can't i paste images into a note"],
+    ["Allow pasting images into a note"],
+  ],
+  [
+    "a negative question of where a thing should be",
+    ["shouldn't the help icon be in the corner"],
+    ["Put the help icon in the corner"],
+  ],
+  [
+    "a negative question of what would be better",
+    ["wouldn't it be nicer if the cards flipped slower"],
+    ["Make the cards flip slower"],
+  ],
+  [
+    "what the speaker would appreciate",
+    ["i'd honestly appreciate a word count"],
+    ["Add a word count"],
+  ],
+  [
+    "a fault, then a means offered by how much better it would be",
+    ["the rewind jumps back a whole minute which is too much", "ten seconds would be better"],
+    ["Fix the rewind jumping back a whole minute"],
+  ],
+  [
+    "two asks after a modal question of ours",
+    ["could we also get a mute switch and make the captions larger"],
+    ["Add a mute switch", "Make the captions larger"],
+  ],
+  [
+    "a thing corrected by one named the same way, its place kept",
+    ["pin a note to the top bar no actually a badge"],
+    ["Pin a badge to the top bar"],
+  ],
+  ["what was said about a thing taken back", ["forget what i said about the fonts"], []],
+  [
+    "it after a sample-data line names no place",
+    ["i type a guest called sam", "it should show the table number beside the name"],
+    ["Show the table number beside the name"],
+  ],
+  // A correction replaces only what it corrects; a retraction makes nothing.
+  [
+    "a colour corrected inside the sentence",
+    ["shade the overdue invoices amber or rather crimson in the ledger"],
+    ["Shade the overdue invoices crimson in the ledger"],
+  ],
+  [
+    "a place corrected after no sorry",
+    ["dock the mini player at the top no sorry the bottom of the queue"],
+    ["Dock the mini player at the bottom of the queue"],
+  ],
+  [
+    "a place word corrected, its thing kept",
+    ["put the caption over the thumbnail sorry under it"],
+    ["Put the caption under the thumbnail"],
+  ],
+  [
+    "an ask taken back with talk after it",
+    ["tint the header teal", "actually never mind scrap that the grey works"],
+    [],
+  ],
+  [
+    "one of two asks taken back by its thing",
+    ["hide the promo strip and also badge the new lessons", "actually no forget the badges"],
+    ["Hide the promo strip"],
+  ],
+  [
+    "a thing taken back that no ask named",
+    ["sort the playlists by length", "and never mind the karaoke idea from last week"],
+    ["Sort the playlists by length"],
+  ],
 ];
 
 describe("requests heard in narrated sentences", () => {
@@ -439,6 +734,73 @@ const OPERATIONS: readonly {
   readonly context?: Record<string, unknown>;
   readonly operations: readonly string[];
 }[] = [
+  {
+    name: "a return cue with an adverb of when before the same ask",
+    said: ["like i said before the oldest invoices go at the bottom"],
+    context: {
+      editable_task: { id: "task_1", title: "Sort the invoices newest first" },
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "a return cue, then what the thing could also do",
+    said: ["coming back to the invoice list it could also flag the unpaid ones"],
+    context: {
+      editable_task: { id: "task_1", title: "Sort the invoice list newest first" },
+    },
+    operations: ["CREATE Make the invoice list flag the unpaid ones"],
+  },
+  // A fix said at the start of a window is the fix of the problem the window before told.
+  {
+    name: "a fix opening the window after its problem",
+    said: ["match it to the venue's local time please", "the seat map looks nice now"],
+    context: {
+      editable_task: { id: "task_1", title: "Fix the event clock being an hour ahead" },
+    },
+    operations: ["UPDATE task_1 Match it to the venue's local time."],
+  },
+  {
+    name: "a fix opening the window, naming a thing of the fault before",
+    said: ["keep the cart per device please"],
+    context: {
+      editable_task: { id: "task_1", title: "Fix the basket losing my cart" },
+    },
+    operations: ["UPDATE task_1 Keep the cart per device."],
+  },
+  {
+    name: "a filler heard alone before a restatement of the task in focus",
+    said: ["yeah so the legend should sit under the chart"],
+    context: {
+      editable_task: { id: "task_1", title: "Move the legend below the chart" },
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  // A restatement after a return cue says the task it names again; with "also" it is new.
+  {
+    name: "a return cue then the same ask in other words",
+    said: ["coming back to the reading streak i mean a count of days in a row"],
+    context: {
+      editable_task: { id: "task_2", title: "Sort the shelves by author" },
+      locked_recent_tasks: [{ id: "task_1", title: "Show the reading streak on the profile" }],
+    },
+    operations: ["DUPLICATE task_1"],
+  },
+  {
+    name: "a return cue then a new change of the same thing",
+    said: ["going back to the reading streak it should also let me reset it"],
+    context: {
+      editable_task: { id: "task_1", title: "Show the reading streak on the profile" },
+    },
+    operations: ["CREATE Make the reading streak let me reset it"],
+  },
+  {
+    name: "a return cue before a fragment of the task in focus",
+    said: ["as i was saying counted in days not weeks really"],
+    context: {
+      editable_task: { id: "task_1", title: "Show the reading streak on the profile" },
+    },
+    operations: ["DUPLICATE task_1"],
+  },
   // A subject named after a cue is the next task's, whatever its length and verb.
   {
     name: "a long subject after next",

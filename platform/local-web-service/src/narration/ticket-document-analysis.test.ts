@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { spokenSentencesOf, transcriptText } from "./route-bodies";
+import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
 import { analyseNarration } from "./ticket-document-analysis";
 
 const NO_PROJECT = { projectId: "", ticketId: "" };
@@ -71,12 +72,51 @@ describe("images and moments of the analysed tasks", () => {
 
   it("keeps the order fallback when typed words the transcript never said come first", () => {
     const analysis = analyseNarration(
-      "Also check the header.\nMake the button blue.",
+      "Also make the header smaller.\nMake the button blue.",
       FRAMES,
       NO_PROJECT,
       spokenSentencesOf({ segments: [{ text: "Make the button blue.", startMs: 5000 }] }),
     );
     expect(analysis.tasks.map((task) => task.selectedImageIds)).toEqual([["a"], ["b"]]);
     expect(analysis.selectedImageIds).toEqual(["a", "b"]);
+  });
+});
+
+describe("the tasks of an analysed recording", () => {
+  it("are read as a live recording's: a greeting and the presenter's line ask nothing", () => {
+    const said = [
+      "Hi, I'm Sam from the web team and this is our checkout page.",
+      "Make the button blue.",
+      "Move the coupon field below the total.",
+    ];
+    const transcript = {
+      segments: said.map((text, i) => ({ text, startMs: i * 6000 })),
+    };
+    const analysis = analyseNarration(
+      transcriptText(transcript),
+      [],
+      NO_PROJECT,
+      spokenSentencesOf(transcript),
+    );
+    const live = chunkReplyOf({
+      chunkId: 0,
+      durationSeconds: 20,
+      overlapEndLocalSeconds: 0,
+      documentTitle: null,
+      editableTask: null,
+      lockedTasks: [],
+      transcript: said.map((text, i) => ({ startSec: i * 6, endSec: i * 6 + 4, text })),
+      closingSweep: false,
+    });
+    const liveTitles = live.operations.flatMap((op) => (op.title ? [op.title] : []));
+    expect(analysis.tasks.map((task) => task.title)).toEqual(liveTitles);
+    expect(liveTitles).toEqual(["Make the button blue", "Move the coupon field below the total"]);
+    expect(analysis.title).toBe(live.document_title);
+    expect(analysis.summary).toBe("Make the button blue (2 tasks)");
+  });
+
+  it("gives a narration that asks nothing one task of what it showed", () => {
+    const analysis = analyseNarration("Here is our settings page.", [], NO_PROJECT);
+    expect(analysis.tasks.map((task) => task.title)).toEqual(["Review: Here is our settings page"]);
   });
 });

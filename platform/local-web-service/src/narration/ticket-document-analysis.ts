@@ -1,30 +1,11 @@
 import type { CloudTicketDocumentAnalysis } from "@zorvia/shared";
-import { DEFAULT_TITLE, documentTitleOf, sentencesOf, summaryOf, tasksOf } from "./narration-rules";
+import { readWholeRecording } from "../chunked-generation/whole-recording-reading";
+import { DEFAULT_TITLE, documentTitleOf } from "./narration-rules";
 import type { SpokenSentence } from "./route-bodies";
 
 export interface AnalysisImage {
   id: string;
   timestampMs: number;
-}
-
-/**
- * When each task's sentence was said, if the transcript tells it for every one: the spoken
- * sentences are matched in order, so a repeated sentence takes the next occurrence.
- */
-function taskStartsOf(
-  narration: string,
-  count: number,
-  spoken: readonly SpokenSentence[],
-): number[] | null {
-  const starts: number[] = [];
-  let from = 0;
-  for (const sentence of sentencesOf(narration).slice(0, count)) {
-    const at = spoken.findIndex((entry, index) => index >= from && entry.text === sentence);
-    if (at < 0) return null;
-    starts.push(spoken[at]!.startMs);
-    from = at + 1;
-  }
-  return starts.length === count ? starts : null;
 }
 
 /** Each image's task: the one being said when the image was taken. */
@@ -44,9 +25,10 @@ function imagesBySpokenTask(
 }
 
 /**
- * A ticket document in the analysis route's strict shape: one task per narrated sentence.
- * With a timed transcript each image goes to the task said when it was taken, and a task is
- * placed where it was said; otherwise each task gets the image at its position.
+ * A ticket document in the analysis route's strict shape, its tasks read as a live recording's
+ * are (a greeting or a line about the presenter asks nothing). With a timed transcript each
+ * image goes to the task said when it was taken, and a task is placed where it was said;
+ * otherwise each task gets the image at its position.
  */
 export function analyseNarration(
   narration: string,
@@ -54,10 +36,22 @@ export function analyseNarration(
   assignment: { projectId: string; ticketId: string },
   spoken: readonly SpokenSentence[] = [],
 ): CloudTicketDocumentAnalysis {
-  const found = tasksOf(narration);
+  const reading = readWholeRecording(narration, spoken);
+  const found = reading.tasks;
   const tasks =
-    found.length > 0 ? found : [{ title: DEFAULT_TITLE, summary: "Describe the change." }];
-  const starts = found.length > 0 ? taskStartsOf(narration, tasks.length, spoken) : null;
+    found.length > 0
+      ? found
+      : [
+          {
+            title: DEFAULT_TITLE,
+            summary: "Describe the change.",
+            bodyMarkdown: "",
+            spokenMs: null,
+          },
+        ];
+  const starts = tasks.every((task) => task.spokenMs !== null)
+    ? tasks.map((task) => task.spokenMs!)
+    : null;
   const taskImages = starts
     ? imagesBySpokenTask(images, starts)
     : tasks.map((_, order) => (images[order] ? [images[order]] : []));
@@ -69,15 +63,18 @@ export function analyseNarration(
     return {
       title: task.title,
       summary: task.summary,
-      bodyMarkdown: task.summary,
+      bodyMarkdown: task.bodyMarkdown || task.summary,
       selectedImageIds: chosen.map((image) => image.id),
       timestampMs: Math.max(0, Math.round(at)),
       order,
     };
   });
   return {
-    title: documentTitleOf(narration),
-    summary: summaryOf(narration),
+    title: reading.title ?? documentTitleOf(narration),
+    summary:
+      found.length > 0
+        ? `${found[0]!.summary} (${found.length} ${found.length === 1 ? "task" : "tasks"})`
+        : "No narration was given.",
     assignment: { ...assignment, confidence: assignment.projectId ? 1 : 0, reason: "" },
     tasks: analysisTasks,
     selectedImageIds,

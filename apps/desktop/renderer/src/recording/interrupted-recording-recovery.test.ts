@@ -49,7 +49,14 @@ describe("the start-up sweep", () => {
     expect(rig.capture.attachGenerationJob).toHaveBeenCalledTimes(count);
     expect(rig.bridge.media.uploadLocalRevision).toHaveBeenCalledTimes(count);
     expect(rig.toasts.filter((toast) => toast.kind === "success")).toEqual([
-      expect.objectContaining({ kind: "success", title: message, id: "recording-recovery" }),
+      // It stays until dismissed: a start's only word of the crash must not pass unseen.
+      expect.objectContaining({
+        kind: "success",
+        title: message,
+        id: "recording-recovery",
+        duration: Number.POSITIVE_INFINITY,
+        action: expect.objectContaining({ label: "Dismiss" }),
+      }),
     ]);
     expect(rig.actions.revealStrandedRecordingShells).toHaveBeenCalledWith(
       held.map((entry) => entry.documentId),

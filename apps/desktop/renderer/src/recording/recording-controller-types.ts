@@ -152,7 +152,15 @@ export interface DemoClipPort {
   unmount(): void;
 }
 
-export type ToastFn = (title: string, options?: { id?: string; description?: string }) => void;
+export type ToastFn = (
+  title: string,
+  options?: {
+    id?: string;
+    description?: string;
+    duration?: number;
+    action?: { label: string; onClick: () => void };
+  },
+) => void;
 
 export interface RecordingEnvironment {
   bridge: () => RecordingBridge | null;

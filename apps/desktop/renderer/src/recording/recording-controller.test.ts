@@ -32,6 +32,20 @@ afterEach(() => {
 });
 
 describe("starting a recording", () => {
+  it.each([
+    [{ assignmentMode: "global_auto", sourceHint: "hotkey" } as const, "recording"],
+    [{ assignmentMode: "global_auto" } as const, undefined],
+  ])(
+    "opens the record-start bar for a video only from the video key: %j",
+    async (request, type) => {
+      const rig = recordingRig();
+      await rig.controller.startRecording(request);
+      expect(rig.bridge.configureRecordingStart).toHaveBeenCalledWith(
+        type ? { capturistIntro: false, captureType: type } : { capturistIntro: false },
+      );
+    },
+  );
+
   it("opens the streams, starts the capture session with the draft's ids and shows the pill", async () => {
     const rig = recordingRig();
     await rig.controller.startRecording();

@@ -70,8 +70,9 @@ async function openRecordSetup(): Promise<Page> {
 }
 
 /**
- * Stops the recording running from the key: one finalize bar rises where the pill sank and
- * stays the one bar, its phase changed in place, until it goes by itself.
+ * Stops the recording running from the key: one finalize bar, made as the recording started,
+ * rises where the pill sank and stays the one bar, its phase changed in place, until it goes by
+ * itself.
  */
 async function stopIntoOneBar(): Promise<void> {
   const host = xDesk.rig.run.host;
@@ -80,6 +81,8 @@ async function stopIntoOneBar(): Promise<void> {
     .toBe(true);
   await expect.poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia Recorder"))).toBe(true);
   const pill = placeOf(xDesk, "Zorvia Recorder")!;
+  const barsBefore = host.windows.all().filter((w) => w.getTitle() === "Zorvia Recording Saved");
+  expect(barsBefore).toHaveLength(1);
   let bars = 0;
   const off = host.windows.onCreated((window) => {
     if (window.getTitle() === "Zorvia Recording Saved") bars++;
@@ -98,7 +101,8 @@ async function stopIntoOneBar(): Promise<void> {
   } finally {
     off();
   }
-  expect(bars).toBe(1);
+  // The stop made none of its own.
+  expect(bars).toBe(0);
 }
 
 /** The bottom of the screen, where the record-setup bar, its menus, the pill and the finalize bar stand. */

@@ -58,26 +58,29 @@ async function answerOn(port: number): Promise<Server> {
   return server;
 }
 
-/** The app started as `npm start` does on the display, with only the given cloud settings. */
-async function startWith(cloud: Record<string, string>): Promise<Page> {
-  userData = await makeTempDir("zorvia-cloud-reach-");
+/** The app started as `npm start` does on the display, in `folder`, with only `env`: its main page. */
+async function startOnDisplay(env: NodeJS.ProcessEnv, folder: string): Promise<Page> {
   run = await startZorviaLocal({
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      CHROMIUM_PATH: findChromium(),
-      ...cloud,
-    },
+    env: { ...env, CHROMIUM_PATH: findChromium() },
     hostEnv: { ...process.env, DISPLAY: display.name },
-    userDataPath: userData.path,
-    rootDir: userData.path,
+    userDataPath: folder,
+    rootDir: folder,
     headless: false,
     remoteDebuggingPort: 0,
     log: createConsoleLogger(silent),
   });
   const window = run.app.mainWindowController.getMainWindow();
   if (!window) throw new Error("the main window did not open");
-  const page = await run.host.browserPageOf(window);
+  return run.host.browserPageOf(window);
+}
+
+/** The app started on the display, in a folder of its own, with only the given cloud settings. */
+async function startWith(cloud: Record<string, string>): Promise<Page> {
+  userData = await makeTempDir("zorvia-cloud-reach-");
+  const page = await startOnDisplay(
+    { PATH: process.env.PATH, HOME: process.env.HOME, ...cloud },
+    userData.path,
+  );
   await page.getByRole("heading", { name: "Welcome to Zorvia" }).waitFor({ timeout: 30_000 });
   return page;
 }
@@ -205,18 +208,7 @@ describe("a signed-in start with every address closed", { timeout: 240_000 }, ()
     rig.run.host.app.exit(0);
     await rig.run.exited;
 
-    run = await startZorviaLocal({
-      env: { ...env, CHROMIUM_PATH: findChromium() },
-      hostEnv: { ...process.env, DISPLAY: display.name },
-      userDataPath: rig.userData.path,
-      rootDir: rig.userData.path,
-      headless: false,
-      remoteDebuggingPort: 0,
-      log: createConsoleLogger(silent),
-    });
-    const window = run.app.mainWindowController.getMainWindow();
-    if (!window) throw new Error("the main window did not open");
-    const page = await run.host.browserPageOf(window);
+    const page = await startOnDisplay(env, rig.userData.path);
     const landing = page.getByText(`Zorvia can't reach its cloud at ${cloudUrl}.`);
     await landing.waitFor({ timeout: 60_000 });
     // The innermost box holding the notice's words and its button: the notice itself.
@@ -226,7 +218,7 @@ describe("a signed-in start with every address closed", { timeout: 240_000 }, ()
       .filter({ has: page.getByRole("button", { name: "Try Again" }) })
       .last();
     expect(await toast.innerText()).toContain("Recording and your local workspace still work");
-    expect(run.app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true });
+    expect(run!.app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true });
 
     // The document the user had open does not load: it says so, and Try Again asks again.
     await page

@@ -1,21 +1,16 @@
 import { rm } from "node:fs/promises";
 import path from "node:path";
-import { findChromium } from "@zorvia/test-support";
-import { createConsoleLogger } from "@zorvia/sdk";
 import { afterAll, describe, expect, it } from "vitest";
 import { LAST_CONFIRMED_ACCOUNT_FILE } from "../../src/services/cloud-auth/last-confirmed-account-store";
-import { startZorviaLocal, type ZorviaLocalRun } from "../../src/main/start-local";
 import { mainPage, signInNewAccount, startLocalRun, type LocalRunRig } from "../rig/local-run-rig";
 
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
-
 let rig: LocalRunRig | null = null;
-let offline: ZorviaLocalRun | null = null;
+let offline: LocalRunRig | null = null;
 
 afterAll(async () => {
   if (offline) {
-    offline.host.app.exit(0);
-    await offline.exited;
+    offline.run.host.app.exit(0);
+    await offline.run.exited;
   }
   await rig?.userData.remove();
 });
@@ -29,29 +24,16 @@ describe("a start with the cloud out of reach", { timeout: 180_000 }, () => {
       workspace: "Reach Co",
     });
     // The cloud this run used, as a backend the next start is configured with; then it goes.
-    const env: NodeJS.ProcessEnv = {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      CHROMIUM_PATH: findChromium(),
-    };
+    const env: Record<string, string> = {};
     for (const [key, value] of Object.entries(rig.env))
-      if (/^(SDK_)?SUPABASE_|^API_BASE_URL$/.test(key)) env[key] = value;
+      if (value !== undefined && /^(SDK_)?SUPABASE_|^API_BASE_URL$/.test(key)) env[key] = value;
     rig.run.host.app.exit(0);
     await rig.run.exited;
     // A profile that never had the backend's word on this account: nobody is let in offline.
     await rm(path.join(rig.userData.path, LAST_CONFIRMED_ACCOUNT_FILE), { force: true });
 
-    offline = await startZorviaLocal({
-      env,
-      userDataPath: rig.userData.path,
-      rootDir: rig.userData.path,
-      headless: true,
-      remoteDebuggingPort: 0,
-      log: createConsoleLogger(silent),
-    });
-    const window = offline.app.mainWindowController.getMainWindow();
-    if (!window) throw new Error("the main window did not open");
-    const page = await offline.host.browserPageOf(window);
+    offline = await startLocalRun({ userData: rig.userData, env });
+    const page = await mainPage(offline);
     const notice = page.getByTestId("cloud-unreachable");
     await notice.waitFor({ timeout: 30_000 });
     expect(await notice.innerText()).toMatch(/^Zorvia can't reach its cloud/);
@@ -59,7 +41,7 @@ describe("a start with the cloud out of reach", { timeout: 180_000 }, () => {
     // Try Again asks the backend once more: still out of reach, the words stay.
     await page.getByRole("button", { name: "Try Again" }).click();
     await expect
-      .poll(() => offline!.app.cloudSession.getCloudAuthState())
+      .poll(() => offline!.run.app.cloudSession.getCloudAuthState())
       .toMatchObject({
         signedIn: false,
         cloudUnreachable: true,

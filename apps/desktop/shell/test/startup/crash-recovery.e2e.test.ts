@@ -1,11 +1,15 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import {
   findChromium,
+  hasTools,
   hasVirtualDisplay,
+  hasVirtualMicrophone,
+  narrate,
+  startVirtualMicrophone,
   makeTempDir,
   startVirtualDisplay,
   type TempDir,
@@ -17,6 +21,7 @@ import { shotsInBothThemes } from "../rig/local-run-rig";
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const entry = path.join(shellDir, "src", "main", "start-local.ts");
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+const resultsDir = path.join(shellDir, ".test-results");
 
 interface AppProcess {
   readonly child: ChildProcess;
@@ -60,7 +65,9 @@ async function freshProfile(): Promise<void> {
 }
 
 /** `npm start`'s app as its own process on the virtual display, reachable over DevTools. */
-async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Page }> {
+async function startApp(
+  heard: Partial<Record<"XDG_RUNTIME_DIR" | "PULSE_SERVER", string>> | null = null,
+): Promise<{ app: AppProcess; browser: Browser; page: Page }> {
   const child = spawn(process.execPath, ["--import", "tsx", entry], {
     cwd: path.resolve(shellDir, "../../.."),
     env: {
@@ -70,8 +77,9 @@ async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Pa
       DISPLAY: display.name,
       ZORVIA_USER_DATA_DIR: userData.path,
       ZORVIA_REMOTE_DEBUG_PORT: String(port),
-      // This machine has no microphone; the recording is of Chromium's test devices.
-      ZORVIA_MEDIA_DEVICES: "fake",
+      // This machine has no microphone: the recording is of Chromium's test devices, or of a
+      // virtual microphone the case speaks into.
+      ...(heard ?? { ZORVIA_MEDIA_DEVICES: "fake" }),
       // The selector's stand-in confirms the screen itself, so New starts the recording.
       ZORVIA_CAPTURE_SELECTOR_SCENARIO: selectorScenario,
       // No one is there to answer a dialog on the display.
@@ -235,6 +243,38 @@ async function openRecoveredDocument(page: Page): Promise<void> {
   await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
 }
 
+/** From Home, past a new account's screenshots intro, a screen recording running. */
+async function recordFromHome(first: { app: AppProcess; browser: Browser; page: Page }) {
+  await first.page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+  const record = first.page.getByTestId("new-recording-button");
+  await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+  // A new account's first New introduces screenshots: the bar opens on them and the
+  // selector's pick starts a screenshot session, discarded here from its pill.
+  await record.click();
+  await discardScreenshotSession(first.browser).catch((error: unknown) => {
+    throw new Error(`${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`);
+  });
+  // The bar remembers screenshots; the user turns it back to recording the screen.
+  await first.page.evaluate(() =>
+    (
+      window as unknown as {
+        zorvia: { updateRecordingCaptureType(type: string): Promise<unknown> };
+      }
+    ).zorvia.updateRecordingCaptureType("recording"),
+  );
+  await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+  await record.click();
+  // The button stays disabled while the recording runs.
+  await expect
+    .poll(() => record.isDisabled(), { timeout: 60_000 })
+    .toBe(true)
+    .catch((error: unknown) => {
+      throw new Error(
+        `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
+      );
+    });
+}
+
 /** A later start comes back on the document or on Home, signed in either way. */
 async function signedInAgain(page: Page): Promise<void> {
   await page
@@ -268,36 +308,7 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
       .getByTestId("onboarding")
       .getByRole("button", { name: "Skip demo recording (internal)" })
       .click();
-    await first.page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
-    const record = first.page.getByTestId("new-recording-button");
-    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
-    // A new account's first New introduces screenshots: the bar opens on them and the
-    // selector's pick starts a screenshot session, discarded here from its pill.
-    await record.click();
-    await discardScreenshotSession(first.browser).catch((error: unknown) => {
-      throw new Error(
-        `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
-      );
-    });
-    // The bar remembers screenshots; the user turns it back to recording the screen.
-    await first.page.evaluate(() =>
-      (
-        window as unknown as {
-          zorvia: { updateRecordingCaptureType(type: string): Promise<unknown> };
-        }
-      ).zorvia.updateRecordingCaptureType("recording"),
-    );
-    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
-    await record.click();
-    // The button stays disabled while the recording runs.
-    await expect
-      .poll(() => record.isDisabled(), { timeout: 60_000 })
-      .toBe(true)
-      .catch((error: unknown) => {
-        throw new Error(
-          `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
-        );
-      });
+    await recordFromHome(first);
     // Some of the recording is on disk before the process dies.
     await expect
       .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
@@ -361,3 +372,72 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
     await quit(third.app);
   });
 });
+
+describe.skipIf(!hasVirtualDisplay() || !hasVirtualMicrophone() || !hasTools("text2wave"))(
+  "kill -9 during a narrated recording",
+  { timeout: 600_000 },
+  () => {
+    it("reads the recovered narration as a live recording's: the presenter's line is no task", async () => {
+      const microphone = await startVirtualMicrophone();
+      const speech = await makeTempDir("zorvia-crash-narration-");
+      profiles.push(speech);
+      try {
+        narrate(
+          speech.path,
+          [
+            "Hi, I am Sam from the web team, and this is our settings page.",
+            "Make the save button green.",
+            "Move the search field to the top.",
+          ],
+          "wav",
+        );
+        await freshProfile();
+        const first = await startApp(microphone.env);
+        await signUpToCaptureMode(first, "crash-narrated@zorvia.ai");
+        await first.page
+          .getByTestId("onboarding")
+          .getByRole("button", { name: "Skip demo recording (internal)" })
+          .click();
+        await recordFromHome(first);
+        await microphone.play(path.join(speech.path, "narration.wav"));
+        // A slice written after the last word: all of it is on disk.
+        const spoken = Math.max(0, ...(await rawCaptureSizes()));
+        await expect
+          .poll(async () => Math.max(0, ...(await rawCaptureSizes())), { timeout: 60_000 })
+          .toBeGreaterThan(spoken);
+        await killHard(first.app);
+
+        const second = await startApp(microphone.env);
+        const page = second.page;
+        await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
+        // The notice stays until the user dismisses it.
+        await mkdir(resultsDir, { recursive: true });
+        await page.screenshot({ path: path.join(resultsDir, "crash-recovered-notice.png") });
+        await page.getByRole("button", { name: "Dismiss" }).click();
+        await page.getByText("Recovered an interrupted recording.").waitFor({ state: "hidden" });
+        await openRecoveredDocument(page);
+        // The task titles are fields the user can edit.
+        const tasks = await page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll(
+              '[data-testid="prompt-document-task-heading-row"] :is(input, textarea, [contenteditable="true"])',
+            ),
+          )
+            .map((field) =>
+              field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+                ? field.value
+                : (field.textContent ?? ""),
+            )
+            .join(" | "),
+        );
+        await shotsInBothThemes(page, SHOTS, "crash-recovered-narrated-document");
+        // The first task is the first ask, and no task is the greeting, however it was heard.
+        expect(tasks.split(" | ")[0]).toMatch(/save button/i);
+        expect(tasks).not.toMatch(/\bSam\b|team|this is/i);
+        await quit(second.app);
+      } finally {
+        microphone.stop();
+      }
+    });
+  },
+);

@@ -16,9 +16,16 @@ type LayoutElements = Pick<
   | "record"
 >;
 
+// Every layout a switch of type or target can give, as [target, type].
+const LAYOUTS: readonly (readonly [string, string])[] = [
+  ["screen", "recording"],
+  ["window", "recording"],
+  ["screen", "screenshots"],
+];
+
 /**
  * The capture type and target as labels, and the change between recording and screenshots
- * animated: the target group folds away, the window sized to the wider layout meanwhile.
+ * animated: the target group folds away inside a window already sized to the widest layout.
  */
 export class ToolbarCaptureLayout {
   private animations: Animation[] = [];
@@ -49,22 +56,43 @@ export class ToolbarCaptureLayout {
     record?.setAttribute("title", `${description} (Enter)`);
   }
 
+  /**
+   * The bar's width in the widest of its layouts. The window is sized to it, so a switch of type
+   * or target draws the bar anew in place: a window resized under a compositing manager shows
+   * nothing for a frame, and its centre kept would move the bar.
+   */
+  widestBarWidth(): number {
+    const { body, group } = this.elements;
+    const shown = {
+      mode: body.classList.contains("is-window") ? "window" : "screen",
+      type: body.classList.contains("is-screenshots") ? "screenshots" : "recording",
+      groupHidden: group?.hidden ?? false,
+    };
+    let widest = this.reports.barWidth();
+    // Measured and put back before the page paints again.
+    for (const [mode, type] of LAYOUTS) {
+      this.applyLabels(mode, type);
+      this.setGroupHidden(type === "screenshots");
+      widest = Math.max(widest, this.reports.barWidth());
+    }
+    this.applyLabels(shown.mode, shown.type);
+    this.setGroupHidden(shown.groupHidden);
+    return widest;
+  }
+
   change(mode: string, type: string): void {
     const { captureType, group } = this.elements;
     const screenshots = type === "screenshots";
-    const oldBar = this.reports.barWidth();
     const oldType = captureType?.getBoundingClientRect().width ?? 0;
     const oldGroup = this.measureGroup();
     for (const animation of this.animations) animation.cancel();
     this.animations = [];
     this.applyLabels(mode, type);
     this.setGroupHidden(screenshots);
-    const newBar = this.reports.barWidth();
     const newType = captureType?.getBoundingClientRect().width ?? 0;
     const newGroup = this.measureGroup();
     if (this.reducedMotion() || (oldType === newType && oldGroup.width === newGroup.width)) return;
     if (!captureType || !group || typeof group.animate !== "function") return;
-    this.reports.reportWidth(Math.max(oldBar, newBar));
     this.setGroupHidden(false);
     const options = { duration: LAYOUT_MS, easing: LAYOUT_EASING };
     const running = [
@@ -91,7 +119,7 @@ export class ToolbarCaptureLayout {
         if (this.animations !== running) return;
         if (screenshots) this.setGroupHidden(true);
         this.animations = [];
-        this.reports.reportWidth();
+        this.reports.reportWidth(this.widestBarWidth());
       },
       () => {},
     );

@@ -1,15 +1,11 @@
 import type { ConnectionStatusPort } from "../../domain/ports/connection-status-port";
+import { ProbeBackoff, type ProbeTimer } from "./probe-backoff";
 
 export const DEFAULT_PROBE_BASE_DELAY_MS = 5000;
 export const DEFAULT_PROBE_MAX_DELAY_MS = 30000;
 
 /** Resolves to whether the backend answered. */
 export type ConnectionProbe = () => Promise<boolean>;
-
-export interface ProbeTimer<Handle = unknown> {
-  set(callback: () => void, delayMs: number): Handle;
-  clear(handle: Handle): void;
-}
 
 export interface ConnectionStatusMonitorOptions {
   probe: ConnectionProbe;
@@ -31,23 +27,21 @@ const platformTimer: ProbeTimer = {
  */
 export class ConnectionStatusMonitorService implements ConnectionStatusPort {
   private readonly probe: ConnectionProbe;
-  private readonly timer: ProbeTimer;
-  private readonly probeBaseDelayMs: number;
-  private readonly probeMaxDelayMs: number;
+  private readonly backoff: ProbeBackoff;
 
   private online = true;
   private readonly subscribers = new Set<(online: boolean) => void>();
   private waiters: Array<() => void> = [];
-  private probeTimer: { handle: unknown } | undefined;
-  private probeAttempts = 0;
   private verifying = false;
   private disposed = false;
 
   constructor(options: ConnectionStatusMonitorOptions) {
     this.probe = options.probe;
-    this.timer = options.timer ?? platformTimer;
-    this.probeBaseDelayMs = options.probeBaseDelayMs ?? DEFAULT_PROBE_BASE_DELAY_MS;
-    this.probeMaxDelayMs = options.probeMaxDelayMs ?? DEFAULT_PROBE_MAX_DELAY_MS;
+    this.backoff = new ProbeBackoff(
+      options.timer ?? platformTimer,
+      options.probeBaseDelayMs ?? DEFAULT_PROBE_BASE_DELAY_MS,
+      options.probeMaxDelayMs ?? DEFAULT_PROBE_MAX_DELAY_MS,
+    );
   }
 
   isOnline(): boolean {
@@ -86,14 +80,14 @@ export class ConnectionStatusMonitorService implements ConnectionStatusPort {
       return;
     }
     if (this.online) return;
-    this.cancelScheduledProbe();
+    this.backoff.cancel();
     void this.runProbe();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.cancelScheduledProbe();
+    this.backoff.cancel();
     this.subscribers.clear();
     const waiters = this.waiters;
     this.waiters = [];
@@ -113,8 +107,8 @@ export class ConnectionStatusMonitorService implements ConnectionStatusPort {
   }
 
   private goOnline(): void {
-    this.cancelScheduledProbe();
-    this.probeAttempts = 0;
+    this.backoff.cancel();
+    this.backoff.reset();
     const waiters = this.waiters;
     this.waiters = [];
     const wasOnline = this.online;
@@ -131,21 +125,8 @@ export class ConnectionStatusMonitorService implements ConnectionStatusPort {
   }
 
   private scheduleProbe(): void {
-    if (this.probeTimer || this.disposed) return;
-    const delay = Math.min(this.probeBaseDelayMs * 2 ** this.probeAttempts, this.probeMaxDelayMs);
-    this.probeAttempts += 1;
-    const slot: { handle: unknown } = { handle: undefined };
-    this.probeTimer = slot;
-    slot.handle = this.timer.set(() => {
-      if (this.probeTimer === slot) this.probeTimer = undefined;
-      void this.runProbe();
-    }, delay);
-  }
-
-  private cancelScheduledProbe(): void {
-    if (!this.probeTimer) return;
-    this.timer.clear(this.probeTimer.handle);
-    this.probeTimer = undefined;
+    if (this.backoff.waiting || this.disposed) return;
+    this.backoff.schedule(() => void this.runProbe());
   }
 
   private notify(): void {

@@ -110,7 +110,8 @@ describe("the notice of hotkeys another program holds", () => {
     expect(hotkeyConflictNoticePlan([...conflicts], platform)).toEqual({
       kind: "error",
       id: HOTKEY_CONFLICT_NOTICE_ID,
-      duration: 12000,
+      duration: Number.POSITIVE_INFINITY,
+      action: "dismiss",
       title,
       description,
     });

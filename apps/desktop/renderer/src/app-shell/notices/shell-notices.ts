@@ -16,7 +16,7 @@ export interface NoticePlan {
   description?: string;
   duration?: number;
   progress?: number;
-  action?: "open-accessibility-settings" | "retry-edit-commits" | "relaunch";
+  action?: "open-accessibility-settings" | "retry-edit-commits" | "relaunch" | "dismiss";
 }
 
 export function copyNoticePlan(text: string, durationMs = 2200): NoticePlan {
@@ -116,7 +116,14 @@ export function hotkeyConflictNoticePlan(
   }));
   const [first] = named;
   if (!first) return null;
-  const plan = { kind: "error" as const, id: HOTKEY_CONFLICT_NOTICE_ID, duration: 12000 };
+  // Said until the keys are the app's or the user has read it: a start behind another
+  // window, or one still drawing its first screen, must not let it pass unseen.
+  const plan = {
+    kind: "error" as const,
+    id: HOTKEY_CONFLICT_NOTICE_ID,
+    duration: Number.POSITIVE_INFINITY,
+    action: "dismiss" as const,
+  };
   if (named.length === 1)
     return {
       ...plan,

@@ -45,6 +45,7 @@ export function useShellNotices(input: {
       const run = plan.action ? actions[plan.action] : undefined;
       if (plan.action === "open-accessibility-settings" && run)
         options.action = { label: "Open Accessibility Settings", onClick: run };
+      if (plan.action === "dismiss") options.action = { label: "Dismiss", onClick: () => {} };
       if (plan.action === "retry-edit-commits" && run)
         options.action = { label: "Retry", onClick: run };
       if (plan.action === "relaunch" && run) {

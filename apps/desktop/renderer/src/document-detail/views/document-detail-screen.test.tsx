@@ -1,28 +1,18 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screenHarness, ticketRow } from "../testing/screen-harness";
-import { DocumentDetailScreen } from "./document-detail-screen";
-import { SilentPageLog } from "../../container/testing/silent-page-log";
+import { openDocumentScreen } from "../testing/open-document-screen";
 
 afterEach(cleanup);
 
 function openScreen(
   harness: ReturnType<typeof screenHarness>,
-  props: Partial<Parameters<typeof DocumentDetailScreen>[0]> = {},
+  props: Parameters<typeof openDocumentScreen>[1] = {},
 ) {
   const onBack = vi.fn();
   const onNavigateToSibling = vi.fn();
-  const view = render(
-    <DocumentDetailScreen
-      documentId="doc-1"
-      services={harness.services}
-      onBack={onBack}
-      onNavigateToSibling={onNavigateToSibling}
-      {...props}
-    />,
-    { wrapper: SilentPageLog },
-  );
+  const view = openDocumentScreen(harness, { onBack, onNavigateToSibling, ...props });
   return { ...view, onBack, onNavigateToSibling };
 }
 

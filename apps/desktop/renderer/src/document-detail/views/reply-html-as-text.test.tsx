@@ -1,8 +1,7 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { SilentPageLog } from "../../container/testing/silent-page-log";
+import { openDocumentScreen } from "../testing/open-document-screen";
 import { screenHarness, ticketRow } from "../testing/screen-harness";
-import { DocumentDetailScreen } from "./document-detail-screen";
 
 afterEach(cleanup);
 
@@ -16,15 +15,7 @@ describe("a document whose task and title hold HTML from a reply", () => {
       title: DOCUMENT_TITLE,
       tickets: [ticketRow("t-1", TITLE, "0", BODY)],
     });
-    const { container } = render(
-      <DocumentDetailScreen
-        documentId="doc-1"
-        services={harness.services}
-        onBack={() => {}}
-        onNavigateToSibling={() => {}}
-      />,
-      { wrapper: SilentPageLog },
-    );
+    const { container } = openDocumentScreen(harness);
     const section = await screen.findByTestId("prompt-document-task-section");
     expect(section.textContent).toContain(TITLE);
     expect(section.textContent).toContain("Press <b>Save</b> twice.");

@@ -1,8 +1,7 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { SilentPageLog } from "../../container/testing/silent-page-log";
+import { openDocumentScreen } from "../testing/open-document-screen";
 import { screenHarness } from "../testing/screen-harness";
-import { DocumentDetailScreen } from "./document-detail-screen";
 import { STILL_WRITING_WORDS } from "./still-writing-notice";
 
 type Listener = (update: Record<string, unknown>) => void;
@@ -46,15 +45,7 @@ describe("a document whose tasks are still being written after Stop", () => {
   it("says the model is still writing once the recording has ended, not while it records", async () => {
     const push = bridgeWithPhasePushes();
     const harness = screenHarness({ generating: true });
-    render(
-      <DocumentDetailScreen
-        documentId="doc-1"
-        services={harness.services}
-        onBack={() => {}}
-        onNavigateToSibling={() => {}}
-      />,
-      { wrapper: SilentPageLog },
-    );
+    openDocumentScreen(harness);
     await screen.findByTestId("ticket-content-pane");
     push({});
     await screen.findByTestId("document-generation-progress");

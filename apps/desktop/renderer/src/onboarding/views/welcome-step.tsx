@@ -1,10 +1,37 @@
-import { AlertCircle, ExternalLink, RotateCw, Settings2, WifiOff } from "lucide-react";
+import {
+  AlertCircle,
+  ExternalLink,
+  type LucideIcon,
+  RotateCw,
+  Settings2,
+  WifiOff,
+} from "lucide-react";
+import type { ReactNode } from "react";
 import { Button } from "../../kit";
 import { ZorviaMark } from "../../kit/frame/zorvia-mark";
 import { useOnboardingPresenter } from "../onboarding-presenter";
 
 const NOTE =
   "flex w-full max-w-[340px] flex-col items-center gap-3 rounded-xl border border-border bg-surface px-4 py-3 text-[13px] text-muted-foreground";
+
+/** A cloud notice's box: its icon and words, and what the user can do about it below them. */
+function CloudNote(props: {
+  testId: string;
+  icon: LucideIcon;
+  words: string;
+  children?: ReactNode;
+}) {
+  const Icon = props.icon;
+  return (
+    <div role="status" data-testid={props.testId} className={NOTE}>
+      <p className="flex items-start gap-2 text-left">
+        <Icon className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
+        {props.words}
+      </p>
+      {props.children}
+    </div>
+  );
+}
 
 /** The cloud's notice under the welcome: none, a build without one, a missing setting, or out of reach. */
 function WelcomeCloudNoticeView() {
@@ -18,25 +45,14 @@ function WelcomeCloudNoticeView() {
       </p>
     );
   if (notice.kind === "missing-setting")
-    return (
-      <div role="status" data-testid="cloud-setting-missing" className={NOTE}>
-        <p className="flex items-start gap-2 text-left">
-          <Settings2 className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
-          {notice.words}
-        </p>
-      </div>
-    );
+    return <CloudNote testId="cloud-setting-missing" icon={Settings2} words={notice.words} />;
   return (
-    <div role="status" data-testid="cloud-unreachable" className={NOTE}>
-      <p className="flex items-start gap-2 text-left">
-        <WifiOff className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
-        {notice.words}
-      </p>
+    <CloudNote testId="cloud-unreachable" icon={WifiOff} words={notice.words}>
       <Button variant="brand-secondary" size="sm" onClick={actions.retryCloud}>
         <RotateCw className="size-3.5" aria-hidden="true" />
         Try Again
       </Button>
-    </div>
+    </CloudNote>
   );
 }
 

@@ -22,6 +22,16 @@ export function localDateTime(at: Date): string {
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * The recovery notice stays until dismissed: it comes once, at a start, while the window may
+ * still be drawing or behind another, and a crash's only trace must not pass unseen.
+ */
+export const RECOVERY_NOTICE_OPTIONS = {
+  id: "recording-recovery",
+  duration: Number.POSITIVE_INFINITY,
+  action: { label: "Dismiss", onClick: () => {} },
+} as const;
+
 export function recoveredRecordingsDescription(count: number): string {
   return count === 1
     ? "Its document is on Home; its tasks are being made from the saved video and transcript."
@@ -166,6 +176,19 @@ export function publishRecordingOverlay(
     () => undefined,
     () => undefined,
   );
+}
+
+/**
+ * What the record-start bar opens on. The start/stop key is the video key (screenshots have a
+ * quick-start key of their own), so it opens the bar for a video whatever was chosen last.
+ */
+export function recordStartOptions(
+  request: RecordingStartRequest,
+  capturistIntro: boolean,
+): { capturistIntro: boolean; captureType?: "recording" } {
+  return request.sourceHint === "hotkey"
+    ? { capturistIntro, captureType: "recording" }
+    : { capturistIntro };
 }
 
 /** Where a start came from, as analytics names it. */

@@ -7,6 +7,7 @@ import {
   logEvent,
   messageOf,
   recoveredRecordingsDescription,
+  RECOVERY_NOTICE_OPTIONS,
   trackEvent,
   waitForRecordingReady,
 } from "./recording-helpers";
@@ -129,7 +130,7 @@ export async function finishInterruptedSessions(
       recovered === 1
         ? "Recovered an interrupted recording."
         : `Recovered ${recovered} interrupted recordings.`,
-      { id: "recording-recovery", description: recoveredRecordingsDescription(recovered) },
+      { ...RECOVERY_NOTICE_OPTIONS, description: recoveredRecordingsDescription(recovered) },
     );
     settleSetupRecording(ctx);
   }
@@ -185,7 +186,7 @@ export async function recoverOrphanFinish(
       () => undefined,
     );
     await claim();
-    ctx.env.toast.success("Recovered an interrupted recording.", { id: "recording-recovery" });
+    ctx.env.toast.success("Recovered an interrupted recording.", RECOVERY_NOTICE_OPTIONS);
     settleSetupRecording(ctx);
   } catch (error) {
     ctx.env.toast.error("Could not fully recover an interrupted recording", {

@@ -15,6 +15,7 @@ import { stopStream, type RecordedStreams } from "../recording-streams";
 import { FINISHING_THEN_NEXT } from "./recording-constants";
 import {
   analyticsSource,
+  recordStartOptions,
   bridgeOf,
   messageOf,
   showMainWindow,
@@ -259,7 +260,9 @@ async function chooseCaptureSource(
     await bridge.beginGuidedRecording?.();
   } else {
     const outcome: RecordStartOutcome = bridge.configureRecordingStart
-      ? await bridge.configureRecordingStart({ capturistIntro: ctx.reads().capturistIntroDue })
+      ? await bridge.configureRecordingStart(
+          recordStartOptions(request, ctx.reads().capturistIntroDue),
+        )
       : { status: "canceled", capturistIntroShown: false };
     if (outcome.capturistIntroShown) callbacks.recordCapturistIntroShown();
     if (outcome.status === "absorbed") {

@@ -13,10 +13,11 @@ export function rigEnvironment(
   media: RecordingEnvironment["media"] extends () => infer M ? M : never,
   recorders: FakeRecorder[],
 ) {
-  const toasts: { kind: string; title: string; id?: string; description?: string }[] = [];
+  type ToastOptions = Parameters<RecordingEnvironment["toast"]["success"]>[1];
+  const toasts: ({ kind: string; title: string } & NonNullable<ToastOptions>)[] = [];
   const toast =
     (kind: string) =>
-    (title: string, toastOptions: { id?: string; description?: string } = {}) =>
+    (title: string, toastOptions: ToastOptions = {}) =>
       void toasts.push({ kind, title, ...toastOptions });
   const cues: string[] = [];
   const logLines: string[] = [];

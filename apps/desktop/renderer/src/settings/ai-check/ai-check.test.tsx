@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { deferred } from "@zorvia/test-support";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SettingsScreen } from "../screen/settings-screen";
 import { settingsPlatform, settingsScreenProps } from "../testing/settings-screen-fixture";
@@ -87,16 +88,6 @@ describe("the AI check's words", () => {
     expect(view.detail.endsWith("…")).toBe(true);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("the AI check in Settings", () => {
   it("asks once Preferences shows, is busy while asking, and Test again asks again", async () => {

@@ -43,7 +43,11 @@ export interface RecordStartReply {
   capturistIntroShown: boolean;
 }
 
-export const recordStartOptionsSchema = z.object({ capturistIntro: z.boolean().optional() });
+export const recordStartOptionsSchema = z.object({
+  capturistIntro: z.boolean().optional(),
+  /** The bar opens on this type instead of the last one chosen. */
+  captureType: z.enum(["recording", "screenshots"]).optional(),
+});
 
 export const eventCaptureStartInputSchema = z.object({
   captureSessionId: sessionId,

@@ -70,6 +70,7 @@ export const finalizeBarUpdateSchema = z
     phase: recordingFinalizeHudPhaseSchema,
     message: z.string(),
     hasCopyLink: z.literal(true),
+    micNotice: z.string(),
     enter: z.literal(true),
     closing: z.literal(true),
   })

@@ -147,6 +147,8 @@ async function install(setup: Setup = {}) {
     },
     finalizeBar: {
       retireForCapture: async () => void calls.push("last-bar-gone"),
+      prepare: () => void calls.push("next-bar-made"),
+      discardSpare: () => void calls.push("next-bar-let-go"),
     },
     mainWindow: {
       restoreMainWindowAfterAbortedStart: async () => false,
@@ -423,6 +425,7 @@ describe("capture channels: countdown and restore", () => {
     expect(calls).toEqual([
       "last-bar-gone",
       "setup-bar-gone",
+      "next-bar-made",
       "pill",
       "countdown:3:1:true:display",
       "pill-handoff",
@@ -430,10 +433,15 @@ describe("capture channels: countdown and restore", () => {
     ]);
   });
 
-  it("completes at once without a pill when nothing is stored, once the last bar is gone", async () => {
+  it("completes at once without a pill when nothing is stored, once the last bar is gone and the next made", async () => {
     const { calls } = await install();
     expect(await invoke("capture:run-countdown", "1", "yes")).toBe(true);
-    expect(calls).toEqual(["last-bar-gone", "setup-bar-gone", "countdown:0:1:false:display"]);
+    expect(calls).toEqual([
+      "last-bar-gone",
+      "setup-bar-gone",
+      "next-bar-made",
+      "countdown:0:1:false:display",
+    ]);
   });
 
   it("covers a preferred window and closes the pill when cancelled", async () => {
@@ -454,9 +462,12 @@ describe("capture channels: countdown and restore", () => {
     expect(calls).toEqual([
       "last-bar-gone",
       "setup-bar-gone",
+      "next-bar-made",
       "pill",
       "countdown:5:1:false:640",
       "pill-closed",
+      // The recording that bar was made for did not start.
+      "next-bar-let-go",
     ]);
   });
 

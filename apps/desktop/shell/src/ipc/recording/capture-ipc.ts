@@ -10,6 +10,7 @@ import type {
   GuidedRecordingPort,
   InkOverlayPort,
   RecordingCountdownPort,
+  RecordStartOptions,
   RecordStartToolbarPort,
   ScreenshotSessionPort,
 } from "../../services/recording-controls";
@@ -88,8 +89,11 @@ export interface CaptureIpcDeps {
     armCountdownPillHandoff(): void;
     closeCountdownPill(): void;
   };
-  /** The last recording's finalize bar, taken off the screen before a new capture. */
-  finalizeBar?: { retireForCapture(): Promise<void> };
+  /**
+   * The finalize bar: the last recording's taken off the screen before a new capture, and this
+   * one's made hidden ahead of its stop (let go again when the recording does not start).
+   */
+  finalizeBar?: { retireForCapture(): Promise<void>; prepare(): void; discardSpare(): void };
   mainWindow: Pick<
     MainWindowController,
     "restoreMainWindowAfterAbortedStart" | "yieldAppActivation"
@@ -393,7 +397,7 @@ function serveCaptureSession(registry: ChannelRegistry, deps: CaptureIpcDeps, ga
 /** The record-start toolbar: cancelled, handed to a screenshot session, or a confirmed target. */
 export async function configureRecordingStart(
   deps: Pick<CaptureIpcDeps, "toolbar" | "screenshots" | "captureSources" | "log">,
-  options: { capturistIntro?: boolean },
+  options: RecordStartOptions,
 ): Promise<RecordStartReply> {
   const { setup, capturistIntroShown } = await deps.toolbar.promptRecordStartSetup(options);
   if (!setup) return { status: "canceled", capturistIntroShown };
@@ -437,6 +441,7 @@ export async function runRecordingCountdown(
 ): Promise<boolean> {
   // Neither the record-setup bar nor anything of the last recording is in the first frames.
   await Promise.all([deps.finalizeBar?.retireForCapture(), deps.toolbar.whenToolbarTornDown()]);
+  deps.finalizeBar?.prepare();
   const settings = await deps.settings.getPublicSettings();
   const seconds = deps.guided.isSessionPending() ? 3 : settings.recordingCountdownSeconds;
   if (seconds > 0) deps.recorderOverlay.showCountdownPill();
@@ -454,6 +459,7 @@ export async function runRecordingCountdown(
     if (completed) deps.recorderOverlay.armCountdownPillHandoff();
     else deps.recorderOverlay.closeCountdownPill();
   }
+  if (!completed) deps.finalizeBar?.discardSpare();
   // The recording starts on the answer: on a display where no window is kept out of a capture,
   // its first frames would show the countdown fading.
   if (completed && seconds > 0) await deps.countdown.whenCountdownTornDown();

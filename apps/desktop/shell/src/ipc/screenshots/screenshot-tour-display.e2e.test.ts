@@ -1,3 +1,4 @@
+import { acceleratorWordLabel } from "@zorvia/shared";
 import { appRegistry } from "../../../test/rig/app-registry";
 import { spawnSync } from "node:child_process";
 import type { ChromiumHost } from "@zorvia/desktop-host";
@@ -18,7 +19,12 @@ import {
 } from "../../../test/rig/virtual-display-host";
 import { installChannelAreas, withServices } from "../channel-core/channel-area";
 import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
-import { ScreenshotTourController } from "../../services/screenshot-tour";
+import {
+  ScreenshotTourController,
+  screenshotTourNarration,
+  tourKeySpeller,
+} from "../../services/screenshot-tour";
+import { screenshotHotkeyDefaultsFor } from "../../services/settings/stored-settings";
 import {
   PermissionGuideController,
   permissionGuideTrayBounds,
@@ -70,6 +76,11 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       analytics: () => {},
       openExternal: () => Promise.resolve(true),
       clipFolders: [],
+      narration: screenshotTourNarration(
+        screenshotHotkeyDefaultsFor("local"),
+        tourKeySpeller("other", acceleratorWordLabel),
+      ),
+      defaultKeys: screenshotHotkeyDefaultsFor("local"),
       address: "zorvia.app/tour",
       windowScript: { modulePath: windowScriptPath("screenshot-tour-script.ts") },
       log: appLog(),
@@ -97,6 +108,14 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
     await expect
       .poll(() => tour.currentWindows().confetti?.isVisible() ?? false, { timeout: 15_000 })
       .toBe(true);
+    // Window lists name it, not its page's data: address.
+    const named = (pattern: string) =>
+      spawnSync("xdotool", ["search", "--name", pattern], {
+        env: { ...process.env, DISPLAY: display.name },
+        encoding: "utf8",
+      }).stdout.trim();
+    await expect.poll(() => named("^Zorvia Confetti$")).not.toBe("");
+    expect(named("data:")).toBe("");
     const confetti = await host.browserPageOf(tour.currentWindows().confetti!);
     expect(await confetti.evaluate(() => document.documentElement.style.backgroundImage)).toMatch(
       /^url\("data:image\//,

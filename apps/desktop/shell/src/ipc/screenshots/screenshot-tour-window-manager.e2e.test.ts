@@ -1,3 +1,4 @@
+import { acceleratorWordLabel } from "@zorvia/shared";
 import { spawnSync } from "node:child_process";
 import { hasVirtualDisplay, hasWindowManager } from "@zorvia/test-support";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -8,7 +9,13 @@ import {
   startHostDesk,
   windowScriptPath,
 } from "../../../test/rig/virtual-display-host";
-import { ScreenshotTourController, tourTitle } from "../../services/screenshot-tour";
+import {
+  ScreenshotTourController,
+  screenshotTourNarration,
+  tourKeySpeller,
+  tourTitle,
+} from "../../services/screenshot-tour";
+import { screenshotHotkeyDefaultsFor } from "../../services/settings/stored-settings";
 import { installChannelAreas, withServices } from "../channel-core/channel-area";
 import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
 
@@ -46,6 +53,11 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         analytics: () => {},
         openExternal: () => Promise.resolve(true),
         clipFolders: [],
+        narration: screenshotTourNarration(
+          screenshotHotkeyDefaultsFor("local"),
+          tourKeySpeller("other", acceleratorWordLabel),
+        ),
+        defaultKeys: screenshotHotkeyDefaultsFor("local"),
         address: "zorvia.app/tour",
         windowScript: { modulePath: windowScriptPath("screenshot-tour-script.ts") },
         keyPlatform: "other",

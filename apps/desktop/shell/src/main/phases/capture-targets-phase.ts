@@ -195,6 +195,8 @@ export function installCaptureChannels(input: CaptureChannelsInput): void {
       },
       finalizeBar: {
         retireForCapture: () => input.finalizeBar()?.retireForCapture() ?? Promise.resolve(),
+        prepare: () => input.finalizeBar()?.prepare(),
+        discardSpare: () => input.finalizeBar()?.discardSpare(),
       },
       mainWindow: core.mainWindow,
       log: core.log,

@@ -185,6 +185,9 @@ export function buildRecordingWindowsPhase(
     log,
   });
 
+  // A bar made hidden ahead of a stop that never came goes with the app.
+  core.onQuitAccepted(() => finalizeBar.dispose());
+
   const countdown = new RecordingCountdownController({
     host,
     mainScriptDir: links.mainScriptDir,

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { HostWindow } from "@zorvia/desktop-host";
-import { keyPlatformOfOs, type AnalyticsEventName } from "@zorvia/shared";
+import { acceleratorWordLabel, keyPlatformOfOs, type AnalyticsEventName } from "@zorvia/shared";
 import { userInitials } from "../../base/app-identity";
 import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { permissionGuideArea } from "../../ipc/recording/permission-guide-ipc";
@@ -13,8 +13,14 @@ import type {
   ScreenshotSessionEvents,
   ScreenshotSessionObserver,
 } from "../../services/screenshot-sessions";
-import { ScreenshotTourController } from "../../services/screenshot-tour";
+import {
+  ScreenshotTourController,
+  screenshotTourNarration,
+  tourKeySpeller,
+  type TourNarrationKeys,
+} from "../../services/screenshot-tour";
 import type { SettingsService } from "../../services/settings/settings-service";
+import { screenshotHotkeyDefaultsFor } from "../../services/settings/stored-settings";
 import { PermissionGuideController } from "../../windows/permission-guide/permission-guide-controller";
 import { createScreenStillReader } from "../../windows/screen-still";
 import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
@@ -60,7 +66,10 @@ export interface ScreenshotTourLinks {
   session: ScreenshotSessionController;
   events: ScreenshotSessionEvents;
   pill?: RecorderOverlayController;
-  settings?: Pick<SettingsService, "getPublicSettings" | "getScreenshotShotHotkeys">;
+  settings?: Pick<
+    SettingsService,
+    "getPublicSettings" | "getScreenshotShotHotkeys" | "getScreenshotHotkeyDefaults"
+  >;
   signedInUser: () => { fullName: string; email: string } | null;
 }
 
@@ -75,6 +84,9 @@ export function buildScreenshotTourPhase(
     isPackaged: host.app.isPackaged,
     rootDir: core.rootDir,
   }).map((folder) => path.join(folder, "capturist-tour"));
+  const keyPlatform = keyPlatformOfOs(host.app.platform);
+  const defaultKeys: TourNarrationKeys =
+    links.settings?.getScreenshotHotkeyDefaults() ?? screenshotHotkeyDefaultsFor("local");
   const tour = new ScreenshotTourController({
     host,
     showMainWindow: async () => {
@@ -109,8 +121,13 @@ export function buildScreenshotTourPhase(
     },
     analytics: (event: AnalyticsEventName, properties) => core.analytics.emit(event, properties),
     openExternal: (url) => safeOpenExternal(host.opener, url),
-    keyPlatform: keyPlatformOfOs(host.app.platform),
+    keyPlatform,
     clipFolders: folders,
+    narration: screenshotTourNarration(
+      defaultKeys,
+      tourKeySpeller(keyPlatform, acceleratorWordLabel),
+    ),
+    defaultKeys,
     address: tourAddress,
     ...scriptIfPresent("screenshot-tour-script.ts"),
     log: log.child("screenshot-tour"),

@@ -3,6 +3,7 @@ import {
   DEFAULT_PROBE_MAX_DELAY_MS,
   buildHttpProbe,
   healthCheckUrl,
+  ProbeBackoff,
   type ProbeTimer,
 } from "@zorvia/sdk";
 
@@ -44,16 +45,18 @@ const platformTimer: ProbeTimer = {
 export class CloudReachWatch {
   private address: string | null = null;
   private inFlight: Promise<string | null> | null = null;
-  private retry: { handle: unknown } | null = null;
-  private attempts = 0;
   private disposed = false;
   private readonly listeners = new Set<(address: string | null) => void>();
   private readonly probe: AddressProbe;
-  private readonly timer: ProbeTimer;
+  private readonly backoff: ProbeBackoff;
 
   constructor(private readonly options: CloudReachWatchOptions) {
     this.probe = options.probe ?? defaultProbe;
-    this.timer = options.timer ?? platformTimer;
+    this.backoff = new ProbeBackoff(
+      options.timer ?? platformTimer,
+      options.baseDelayMs ?? DEFAULT_PROBE_BASE_DELAY_MS,
+      options.maxDelayMs ?? DEFAULT_PROBE_MAX_DELAY_MS,
+    );
   }
 
   /** The address that did not answer at the last check, or null when all answered. */
@@ -80,7 +83,7 @@ export class CloudReachWatch {
 
   dispose(): void {
     this.disposed = true;
-    this.cancelRetry();
+    this.backoff.cancel();
     this.listeners.clear();
   }
 
@@ -106,9 +109,9 @@ export class CloudReachWatch {
     if (this.disposed) return;
     const changed = address !== this.address;
     this.address = address;
-    this.cancelRetry();
-    if (address === null) this.attempts = 0;
-    else this.scheduleRetry();
+    this.backoff.cancel();
+    if (address === null) this.backoff.reset();
+    else this.backoff.schedule(() => void this.check());
     if (!changed) return;
     for (const listener of [...this.listeners]) {
       try {
@@ -117,24 +120,5 @@ export class CloudReachWatch {
         // One listener's failure must not keep the others uninformed.
       }
     }
-  }
-
-  private scheduleRetry(): void {
-    const base = this.options.baseDelayMs ?? DEFAULT_PROBE_BASE_DELAY_MS;
-    const max = this.options.maxDelayMs ?? DEFAULT_PROBE_MAX_DELAY_MS;
-    const delay = Math.min(base * 2 ** this.attempts, max);
-    this.attempts += 1;
-    const slot: { handle: unknown } = { handle: undefined };
-    this.retry = slot;
-    slot.handle = this.timer.set(() => {
-      if (this.retry === slot) this.retry = null;
-      void this.check();
-    }, delay);
-  }
-
-  private cancelRetry(): void {
-    if (!this.retry) return;
-    this.timer.clear(this.retry.handle);
-    this.retry = null;
   }
 }

@@ -4,6 +4,8 @@ import type { NativeCaptureSelection } from "../capture-targets";
 /** Asks the toolbar for its one-time introduction card of the screenshot feature. */
 export interface RecordStartOptions {
   capturistIntro?: boolean;
+  /** The bar opens on this type instead of the last one chosen. */
+  captureType?: "recording" | "screenshots";
 }
 
 /** What the record-start toolbar confirmed. */

@@ -1,8 +1,11 @@
+import { acceleratorWordLabel } from "@zorvia/shared";
 import { MemoryHost, type HostPage, type Rect } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenStill } from "../../base/channel-records/screen-still-record";
 import type { ScreenshotTourUpdate } from "./screenshot-tour-update";
+import { screenshotHotkeyDefaultsFor } from "../settings/stored-settings";
 import { ScreenshotTourController } from "./screenshot-tour-controller";
+import { screenshotTourNarration, tourKeySpeller, tourNarrationClipFile } from "./tour-narration";
 
 const CLIP = new Uint8Array([1, 2, 3]);
 
@@ -45,6 +48,15 @@ function rig(
   const stopSession = vi.fn(() => {
     tour.sessionStopping({ sessionId: "s1", guided: true });
   });
+  const narration = screenshotTourNarration(
+    screenshotHotkeyDefaultsFor("local"),
+    tourKeySpeller("mac", acceleratorWordLabel),
+  );
+  const builtClips = new Set(
+    Object.entries(narration)
+      .filter(([, line]) => line !== "")
+      .map(([key, line]) => `/clips/${tourNarrationClipFile(key as "intro", line)}`),
+  );
   const tour = new ScreenshotTourController({
     host,
     showMainWindow: shown,
@@ -75,15 +87,20 @@ function rig(
     analytics: (event, properties) => analytics.push([event, properties]),
     openExternal: () => Promise.resolve(true),
     clipFolders: ["/clips"],
+    narration,
+    defaultKeys: screenshotHotkeyDefaultsFor("local"),
     address: "zorvia.app/tour",
-    readFile: (file) =>
-      (options.clips === false && file.endsWith(".mp3")) ||
-      file.endsWith("focus.mp3") ||
-      file.includes("missing")
-        ? Promise.reject(new Error("missing"))
-        : file.startsWith("/clips/")
+    // Only the clips the page build makes are there: one a spoken line, named for what it says.
+    readFile: (file) => {
+      if (file.endsWith(".mp3"))
+        return options.clips !== false && builtClips.has(file)
           ? Promise.resolve(CLIP)
-          : Promise.resolve(new Uint8Array([9])),
+          : Promise.reject(new Error("missing"));
+      if (file.startsWith("/clips/")) return Promise.resolve(CLIP);
+      return file.includes("missing")
+        ? Promise.reject(new Error("missing"))
+        : Promise.resolve(new Uint8Array([9]));
+    },
     log,
   });
   const flush = () => vi.advanceTimersByTimeAsync(0);

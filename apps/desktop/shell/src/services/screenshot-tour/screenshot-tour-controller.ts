@@ -8,6 +8,7 @@ import type { ScreenStill } from "../../base/channel-records/screen-still-record
 import { htmlDataUrl } from "../../windows/overlay-html";
 import {
   buildScreenshotTourConfettiHtml,
+  confettiTitle,
   buildScreenshotTourHtml,
   type ScreenshotTourPageOptions,
 } from "../../windows/screenshots/screenshot-tour-page";
@@ -21,9 +22,12 @@ import type {
 import type { ScreenshotTourPaste, ScreenshotTourUpdate } from "./screenshot-tour-update";
 import {
   estimateNarrationDurationMs,
-  screenshotTourNarration,
   screenshotTourPointerCueMs,
+  TOUR_FINISH_ACCELERATOR,
+  tourNarrationClipFile,
+  type ScreenshotTourNarration,
   type ScreenshotTourNarrationKey,
+  type TourNarrationKeys,
 } from "./tour-narration";
 import {
   resolveScreenshotTourStep,
@@ -44,17 +48,8 @@ const ANNOTATION_CLEAR_DELAY_MS = 1500;
 const OUTRO_CAP_MS = 30_000;
 const CONFETTI_LIFETIME_MS = 8000;
 export const tourTitle = "Zorvia Capturist tour";
-const DEFAULT_KEYS = {
-  quickStart: "Command+Shift+S",
-  fullScreen: "Command+Shift+1",
-  region: "Command+Shift+2",
-};
 
-export interface ScreenshotTourAccelerators {
-  quickStart: string;
-  fullScreen: string;
-  region: string;
-}
+export type ScreenshotTourAccelerators = TourNarrationKeys;
 
 export interface ScreenshotTourDeps {
   showMainWindow: () => Promise<void>;
@@ -82,8 +77,12 @@ export interface ScreenshotTourControllerOptions extends ScreenshotTourDeps {
   announce: { finished(destination: "document" | "home"): void; outroEnded(): void };
   analytics: (event: AnalyticsEventName, properties: Record<string, unknown>) => void;
   openExternal: (url: string) => Promise<boolean>;
-  /** The folders tried for `<key>.mp3`, in order: the page sources' assets, then the built ones. */
+  /** The folders tried for each clip's file, in order: the page sources' assets, then the built ones. */
   clipFolders: readonly string[];
+  /** What the narrator says, naming the build's default keys as this platform writes them. */
+  narration: ScreenshotTourNarration;
+  /** The build's default keys, for any the settings leave empty. */
+  defaultKeys: TourNarrationKeys;
   /** The address shown in the page's pretend address bar. */
   address: string;
   windowScript?: WindowScript;
@@ -99,17 +98,18 @@ type Bundle = { text: string; screenshots: { imagePath: string }[] };
 
 /** The tour page's key labels from the session's keys, as the platform writes them. */
 export function tourPageKeys(
-  keys: { quickStart: string; fullScreen: string; region: string },
+  keys: TourNarrationKeys,
+  defaults: TourNarrationKeys,
   platform: KeyPlatform,
 ): ScreenshotTourPageOptions["keys"] {
   const label = (accelerator: string) => acceleratorToGlyphs(accelerator, platform);
   return {
-    quickStart: label(keys.quickStart || DEFAULT_KEYS.quickStart),
-    window: label(keys.fullScreen || DEFAULT_KEYS.fullScreen),
-    region: label(keys.region || DEFAULT_KEYS.region),
+    quickStart: label(keys.quickStart || defaults.quickStart),
+    window: label(keys.fullScreen || defaults.fullScreen),
+    region: label(keys.region || defaults.region),
     paste: label(PASTE_ACCELERATOR),
     // The Mac's return glyph is not a key name the accelerator rule knows.
-    finish: platform === "mac" ? "⌘↩" : label("Control+Enter"),
+    finish: platform === "mac" ? "⌘↩" : label(TOUR_FINISH_ACCELERATOR),
   };
 }
 
@@ -448,7 +448,7 @@ export class ScreenshotTourController {
 
   private speak(key: ScreenshotTourNarrationKey): void {
     if (this.sessionId === null || !this.sessionActive) return;
-    const text = screenshotTourNarration[key];
+    const text = this.options.narration[key];
     if (text === "") return;
     const startMs = Math.max(0, this.elapsedMs());
     const fragment = { startMs, endMs: startMs + estimateNarrationDurationMs(text), text };
@@ -515,14 +515,15 @@ export class ScreenshotTourController {
     this.options.setPillHint(pageArrow || acting || !ready ? null : screenshotTourPillHint(step));
   }
 
-  private async resolveNarrationDataUrl(key: string): Promise<string> {
+  private async resolveNarrationDataUrl(key: ScreenshotTourNarrationKey): Promise<string> {
     const cached = this.clipCache.get(key);
     if (cached !== undefined) return cached;
     const read = this.options.readFile ?? ((file: string) => readFile(file));
+    const file = tourNarrationClipFile(key, this.options.narration[key]);
     let address = "";
     for (const folder of this.options.clipFolders) {
       try {
-        const bytes = await read(path.join(folder, `${key}.mp3`));
+        const bytes = await read(path.join(folder, file));
         address = `data:audio/mpeg;base64,${Buffer.from(bytes).toString("base64")}`;
         break;
       } catch {
@@ -575,7 +576,7 @@ export class ScreenshotTourController {
     const dark = host.app.shouldUseDarkColors();
     const [initials, keys] = await Promise.all([
       this.options.getUserInitials().catch(() => ""),
-      this.options.getAccelerators().catch(() => DEFAULT_KEYS),
+      this.options.getAccelerators().catch(() => this.options.defaultKeys),
     ]);
     const window = host.windows.create({
       show: false,
@@ -622,7 +623,7 @@ export class ScreenshotTourController {
       title: tourTitle,
       address: this.options.address,
       initials,
-      keys: tourPageKeys(keys, this.options.keyPlatform ?? "mac"),
+      keys: tourPageKeys(keys, this.options.defaultKeys, this.options.keyPlatform ?? "mac"),
     });
     try {
       await window.loadUrl(htmlDataUrl(html));
@@ -703,7 +704,7 @@ export class ScreenshotTourController {
       backgroundColor: "#00000000",
       hasShadow: false,
       focusable: false,
-      title: "Zorvia Confetti",
+      title: confettiTitle,
       visibleOnAllWorkspaces: true,
       pageForbidsConnections: true,
       ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),

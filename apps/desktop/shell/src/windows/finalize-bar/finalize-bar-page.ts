@@ -34,6 +34,7 @@ button{font:inherit;border:0;height:32px;padding:0 14px;border-radius:16px;backg
 #copy-link[hidden]{display:none}
 #open{background:var(--blue);color:#fff}
 #mic-notice{position:absolute;left:50%;bottom:76px;transform:translateX(-50%);max-width:calc(100% - 8px);height:36px;display:flex;align-items:center;gap:10px;padding:0 4px 0 12px;border-radius:18px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 18px rgba(0,0,0,.18);white-space:nowrap}
+#mic-notice[hidden]{display:none}
 #mic-notice .warn{flex:none;width:8px;height:8px;border-radius:50%;background:var(--amber)}
 #mic-notice-text{overflow:hidden;text-overflow:ellipsis}
 #mic-choose{height:28px;padding:0 12px;border-radius:14px;background:var(--blue);color:#fff}
@@ -46,11 +47,12 @@ const stroke = (body: string, cls: string) =>
 export function buildRecordingFinalizeHudHtml(input: FinalizeBarPageInput): string {
   const look = resolveRecordingFinalizeHudLook(input);
   const dark = input.theme === "dark";
-  const notice = input.micNotice
-    ? `<div id="mic-notice" role="alert"><span class="warn" aria-hidden="true"></span>` +
-      `<span id="mic-notice-text">${escapeHtml(input.micNotice)}</span>` +
-      `<button type="button" id="mic-choose" tabindex="-1">Choose microphone</button></div>`
-    : "";
+  // Always there: a bar made ahead of its stop is told its notice at show.
+  const notice =
+    `<div id="mic-notice" role="alert"${input.micNotice ? "" : " hidden"}>` +
+    `<span class="warn" aria-hidden="true"></span>` +
+    `<span id="mic-notice-text">${escapeHtml(input.micNotice ?? "")}</span>` +
+    `<button type="button" id="mic-choose" tabindex="-1">Choose microphone</button></div>`;
   const body =
     `<div id="bar" class="pre-enter is-${look.variant}" role="toolbar" aria-label="Recording saved">` +
     `<span class="glyph g-working" aria-hidden="true"></span>` +

@@ -114,7 +114,7 @@ describe("the microphone notice over the bar", () => {
     bar.setPhase("copied");
     const next = rig.barWindow()!;
     expect(next.getBounds().height).toBe(76);
-    expect(decodeURIComponent(next.page.getUrl())).not.toContain('id="mic-notice"');
+    expect(decodeURIComponent(next.page.getUrl())).toContain('id="mic-notice" role="alert" hidden');
   });
 });
 
@@ -451,5 +451,98 @@ describe("the finalize bar's close on a display that draws windows opaque", () =
     expect(window.isDestroyed()).toBe(false);
     vi.advanceTimersByTime(0);
     expect(window.isDestroyed()).toBe(true);
+  });
+});
+
+describe("the finalize bar made as the recording starts", () => {
+  const sinkRect = { x: 100, y: 802, width: 370, height: 76 };
+  const bars = () =>
+    rig.host.windows.all().filter((w) => w.getTitle() === "Zorvia Recording Saved");
+
+  /** A recording's start, its page loaded while it runs. */
+  async function recordingStarted(): Promise<MemoryWindow> {
+    await rig.bar.retireForCapture();
+    rig.bar.prepare();
+    await rig.loaded();
+    return rig.barWindow()!;
+  }
+
+  it("waits hidden through the recording, and at the stop is placed and shown, told what to say", async () => {
+    const spare = await recordingStarted();
+    const page = spare.page.getUrl();
+    vi.advanceTimersByTime(60_000);
+    expect(spare.isVisible()).toBe(false);
+    rig.bar.setMicNotice("No sound is reaching Zorvia from USB Mic");
+
+    rig.bar.notePillSinking(sinkRect);
+    // At its place at once, with room for the notice.
+    expect(spare.getBounds()).toEqual({ x: 0, y: 778, width: 600, height: 120 });
+    vi.advanceTimersByTime(190);
+    rig.bar.setPhase("working");
+    expect(spare.isVisible()).toBe(false);
+    vi.advanceTimersByTime(40);
+    expect(spare.isVisible()).toBe(true);
+    // The same window and page, told what to say before it shows.
+    expect(bars()).toEqual([spare]);
+    expect(spare.page.getUrl()).toBe(page);
+    expect(rig.updates).toEqual([
+      { phase: "working", micNotice: "No sound is reaching Zorvia from USB Mic" },
+      { enter: true, phase: "working" },
+    ]);
+    rig.bar.setPhase("copied");
+    vi.advanceTimersByTime(3500 + 220);
+    expect(spare.isDestroyed()).toBe(true);
+    expect(rig.onClosedByItself).toHaveBeenCalledTimes(1);
+  });
+
+  it("is made again for the next recording, and kept across a start that never showed it", async () => {
+    const first = await recordingStarted();
+    rig.bar.notePillSinking(sinkRect);
+    rig.bar.setPhase("copied");
+    vi.advanceTimersByTime(230);
+    expect(first.isVisible()).toBe(true);
+
+    // The next recording starts while that bar is up: it goes, and a new one waits hidden.
+    const second = await recordingStarted();
+    expect(first.isDestroyed()).toBe(true);
+    expect(second).not.toBe(first);
+    expect(second.isVisible()).toBe(false);
+    // A start whose recording never began (a cancelled countdown) keeps it for the next.
+    expect(await recordingStarted()).toBe(second);
+    rig.bar.notePillSinking(sinkRect);
+    rig.bar.setPhase("copied");
+    vi.advanceTimersByTime(230);
+    expect(second.isVisible()).toBe(true);
+    expect(rig.updates.filter((update) => update.enter)).toHaveLength(2);
+  });
+
+  it.each<[string, () => void]>([
+    ["the recording is discarded", () => rig.bar.close()],
+    ["its countdown is cancelled", () => rig.bar.discardSpare()],
+    ["the app quits", () => rig.bar.dispose()],
+  ])("goes without ever showing when %s", async (_name, end) => {
+    const spare = await recordingStarted();
+    end();
+    expect(spare.isDestroyed()).toBe(true);
+    // What the recording still says afterwards makes a bar of its own.
+    rig.bar.notePillSinking(sinkRect);
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    vi.advanceTimersByTime(230);
+    expect(bars()).toHaveLength(1);
+    expect(bars()[0]).not.toBe(spare);
+  });
+
+  it("shows a spare whose page is still loading once it is in", async () => {
+    await rig.bar.retireForCapture();
+    rig.bar.prepare();
+    const spare = rig.barWindow()!;
+    rig.bar.notePillSinking(sinkRect);
+    rig.bar.setPhase("copied");
+    vi.advanceTimersByTime(1000);
+    expect(spare.isVisible()).toBe(false);
+    await rig.loaded();
+    expect(spare.isVisible()).toBe(true);
+    expect(spare.getBounds()).toEqual({ x: 0, y: 822, width: 600, height: 76 });
   });
 });

@@ -3,44 +3,38 @@ import type { Logger } from "@zorvia/sdk";
 import type { StartupLogWriter } from "../../base/startup-log";
 import type { BackdropBlur } from "../backdrop-blur";
 import { compactCallerTrace } from "../caller-trace";
-import {
-  FINISHING_TRANSCRIPT_MESSAGE,
-  TRANSCRIPT_TAIL_FAILED_MESSAGE,
-  type RecordingFinalizeHudPhase,
-} from "./finalize-bar-look";
+import type { RecordingFinalizeHudPhase } from "./finalize-bar-look";
 import { buildRecordingFinalizeHudHtml } from "./finalize-bar-page";
+import {
+  type FinalizeBarEffect,
+  type FinalizeBarEvent,
+  finalizeBarLookUpdate,
+  type FinalizeBarPlace,
+  type FinalizeBarState,
+  type FinalizeBarTimer,
+  type FinalizeBarUpdate,
+  initialFinalizeBarState,
+  recordingFinalizeHudMotion,
+  stepFinalizeBar,
+} from "./finalize-bar-states";
 import { htmlDataUrl } from "../overlay-html";
 import { overlayPanelOptions } from "../overlay-panel";
 import { closePanel } from "../panel-close";
 
+export {
+  finalizeBarDwellMs,
+  type FinalizeBarUpdate,
+  RECENT_PILL_SINK_MS,
+  recordingFinalizeHudMotion,
+} from "./finalize-bar-states";
+
 export const FINALIZE_BAR_WIDTH = 600;
 export const FINALIZE_BAR_HEIGHT = 76;
-export const RECENT_PILL_SINK_MS = 5000;
-const FROST_FALLBACK_MS = 100;
 const BAR_BOTTOM_GAP = 2;
 const BAR_SHADOW_ROOM = 20;
 /** Room above the bar for the microphone notice. */
 export const MIC_NOTICE_ROOM = 44;
-
-export const recordingFinalizeHudMotion = {
-  pillExitMs: 230,
-  enterMs: 240,
-  enterRisePx: 12,
-  exitMs: 180,
-  exitSinkPx: 10,
-  closeAfterExitMs: 220,
-  refitMs: 160,
-} as const;
-
-/** How long a bar stays up untouched; "working" waits for its outcome. */
-export function finalizeBarDwellMs(
-  phase: RecordingFinalizeHudPhase,
-  hasCopyLink: boolean,
-): number | null {
-  if (phase === "working") return null;
-  if (phase === "error") return 5000;
-  return hasCopyLink ? 5000 : 3500;
-}
+const BAR_TITLE = "Zorvia Recording Saved";
 
 /** Where the bar opens: where the pill sank when that was recent, else bottom centre. */
 export function placeFinalizeBar(workArea: Rect, sinkRect: Rect | undefined, noticeRoom = 0): Rect {
@@ -63,14 +57,6 @@ export function placeFinalizeBar(workArea: Rect, sinkRect: Rect | undefined, not
   };
 }
 
-export interface FinalizeBarUpdate {
-  phase?: RecordingFinalizeHudPhase;
-  message?: string;
-  hasCopyLink?: true;
-  enter?: true;
-  closing?: true;
-}
-
 export interface RecordingFinalizeHudControllerOptions {
   host: Pick<DesktopHost, "windows" | "screen">;
   onOpenRequested: () => void;
@@ -89,34 +75,18 @@ export interface RecordingFinalizeHudControllerOptions {
   now?: () => number;
 }
 
-/** Owns the bar that rises where the pill sank and says what happened to the clipboard. */
+/**
+ * Owns the bar that rises where the pill sank and says what happened to the clipboard. Its
+ * states and what each event does are `stepFinalizeBar`'s; this carries the steps out.
+ */
 export class RecordingFinalizeHudController {
-  private hudWindow: HostWindow | null = null;
-  private nonce = 0;
-  private phase: RecordingFinalizeHudPhase = "copied";
-  private message: string | undefined;
-  private copyLinkUrl: string | undefined;
-  /** The last recording's microphone notice; the next bar that shows carries it above itself. */
-  private micNotice = "";
-  /** The notice the current bar was built with; it is spent only once that bar shows. */
-  private barMicNotice = "";
-  private shown = false;
-  private hovering = false;
+  private state: FinalizeBarState = initialFinalizeBarState;
+  private bar: { id: number; window: HostWindow } | null = null;
+  private readonly timers = new Map<FinalizeBarTimer, NodeJS.Timeout>();
+  /** The last bar rectangle the page reported, in page coordinates. */
   private blurRegion: Rect | undefined;
-  private frostAttached = false;
-  private showTimer: NodeJS.Timeout | null = null;
-  private idleTimer: NodeJS.Timeout | null = null;
-  private enterFallbackTimer: NodeJS.Timeout | null = null;
-  private recentPillSink: { atMs: number; rect: Rect | undefined } | null = null;
-  /** The end of the narration is being transcribed; the bar says so and stays up. */
-  private finishingTranscript = false;
-  /** The bar was raised for the transcript alone; no caller has set a phase on it. */
-  private transcriptOnlyBar = false;
-  /**
-   * A new recording is starting: the last one's bar is gone, and what that recording still
-   * says raises none over the new capture, until a pill sinks again.
-   */
-  private retired = false;
+  /** What the retiring bar's way off the screen waits on. */
+  private retiring: Promise<void> = Promise.resolve();
   private readonly now: () => number;
 
   constructor(private readonly options: RecordingFinalizeHudControllerOptions) {
@@ -124,144 +94,60 @@ export class RecordingFinalizeHudController {
   }
 
   lookState(): FinalizeBarUpdate {
-    if (this.finishingTranscript && this.phase !== "error") {
-      return { phase: "working", message: FINISHING_TRANSCRIPT_MESSAGE };
-    }
-    return {
-      phase: this.phase,
-      ...(this.message ? { message: this.message } : {}),
-      ...(this.copyLinkUrl ? { hasCopyLink: true as const } : {}),
-    };
+    return finalizeBarLookUpdate(this.state);
   }
 
-  /** Whether a page is the current bar's; its commands are ignored otherwise. */
+  /** Whether a page is the current bar's (a spare's too); its commands are ignored otherwise. */
   isBarPage(page: HostPage): boolean {
     const window = this.liveWindow();
     return window !== null && window.page === page;
   }
 
-  notePillSinking(rect: Rect | undefined): void {
-    this.recentPillSink = { atMs: this.now(), rect };
-    this.retired = false;
-    // A bar asked for just before the pill went rises where it sank, once it is gone.
-    const window = this.liveWindow();
-    if (!window || this.shown) return;
-    window.setBounds(this.placement(this.barMicNotice).bounds);
-    if (this.showTimer) {
-      clearTimeout(this.showTimer);
-      this.showTimer = null;
-      this.revealWhenPillGone(window, this.nonce);
-    }
+  /**
+   * A recording is starting: its bar is made now, hidden and loaded, so that its stop only
+   * places and shows it.
+   */
+  prepare(): void {
+    this.dispatch({ type: "prepare" });
   }
 
-  /**
-   * A recording is about to start: the bar leaves the screen now, with no way out to watch, and
-   * only then closes, so the first frames never hold it. The work it told of goes on.
-   */
+  /** The recording that the spare was made for did not happen. */
+  discardSpare(): void {
+    this.dispatch({ type: "discard-spare" });
+  }
+
+  /** The app quits: every bar goes at once, a spare too. */
+  dispose(): void {
+    this.dispatch({ type: "dispose" });
+  }
+
+  notePillSinking(rect: Rect | undefined): void {
+    this.dispatch({ type: "pill-sinking", rect, atMs: this.now() });
+  }
+
+  /** A recording is about to start: the last bar is off the screen and closed once this settles. */
   async retireForCapture(): Promise<void> {
-    this.retired = true;
-    this.finishingTranscript = false;
-    const window = this.liveWindow();
-    this.forgetWindow();
-    if (!window) return;
-    void this.options.startupLog("finalize-bar-retired", { phase: this.phase });
-    window.hide();
-    await window.whenSurfaceSettled?.();
-    if (!window.isDestroyed()) window.close();
+    this.retiring = Promise.resolve();
+    this.dispatch({ type: "retire" });
+    await this.retiring;
   }
 
   /** The transcript of the stopped recording is being finished: shown until released. */
   holdForTranscript(): void {
-    if (this.retired) return;
-    this.finishingTranscript = true;
-    if (this.liveWindow()) {
-      this.send(this.lookState());
-      this.clearIdleTimer();
-      return;
-    }
-    this.store("working");
-    this.transcriptOnlyBar = true;
-    void this.options.startupLog("finalize-bar-phase", { phase: "working", hasCopyLink: false });
-    this.createBar();
+    this.dispatch({ type: "hold-transcript", atMs: this.now() });
   }
 
   /** The transcript is done; a failure is said in words and ends the bar as an error. */
   releaseTranscript(outcome: "complete" | "failed"): void {
-    if (!this.finishingTranscript) return;
-    this.finishingTranscript = false;
-    if (outcome === "failed") {
-      this.transcriptOnlyBar = false;
-      this.setPhase("error", TRANSCRIPT_TAIL_FAILED_MESSAGE);
-      return;
-    }
-    if (!this.liveWindow()) return;
-    if (this.transcriptOnlyBar) {
-      this.close();
-      return;
-    }
-    this.send(this.lookState());
-    if (this.shown) this.restartIdleClock();
+    this.dispatch({ type: "release-transcript", outcome, atMs: this.now() });
   }
 
   setPhase(phase: RecordingFinalizeHudPhase, message?: string, copyLinkUrl?: string): void {
-    if (this.retired) return;
-    // A phase set by the flow, "working" too, says an outcome follows: the bar waits for it.
-    this.transcriptOnlyBar = false;
-    if (this.liveWindow()) {
-      if (phase === "working" || this.phase === "error") return;
-      this.store(phase, message, copyLinkUrl);
-      void this.options.startupLog("finalize-bar-morph", {
-        phase,
-        hasCopyLink: this.copyLinkUrl !== undefined,
-      });
-      this.send(this.lookState());
-      if (this.shown) this.restartIdleClock();
-      return;
-    }
-    this.store(phase, message, copyLinkUrl);
-    void this.options.startupLog("finalize-bar-phase", {
-      phase,
-      hasCopyLink: this.copyLinkUrl !== undefined,
-    });
-    this.createBar();
-  }
-
-  /** The bar's window let go, and its timers with it. */
-  private forgetWindow(): void {
-    this.clearTimers();
-    this.hudWindow = null;
-    this.shown = false;
-    this.hovering = false;
-    this.transcriptOnlyBar = false;
+    this.dispatch({ type: "ask", phase, message, url: copyLinkUrl, atMs: this.now() });
   }
 
   close(): void {
-    const window = this.liveWindow();
-    void this.options.startupLog("finalize-bar-close", {
-      phase: this.phase,
-      shown: this.shown,
-      hadWindow: window !== null,
-      callers: compactCallerTrace(),
-    });
-    this.forgetWindow();
-    if (!window) return;
-    if (!window.isVisible()) {
-      window.close();
-      return;
-    }
-    window.setIgnoreMouseEvents(true, { forwardMoves: true });
-    closePanel(window, {
-      windows: this.options.host.windows,
-      fadeOut: () => {
-        this.options.blur.fadeOut(
-          window,
-          recordingFinalizeHudMotion.exitMs,
-          recordingFinalizeHudMotion.exitSinkPx,
-        );
-        this.options.sendBarUpdate(window.page, { closing: true });
-      },
-      closeAfterMs: recordingFinalizeHudMotion.closeAfterExitMs,
-    });
+    this.dispatch({ type: "close" });
   }
 
   // ---- page commands ----
@@ -273,19 +159,18 @@ export class RecordingFinalizeHudController {
 
   /** Said by the recording: no sound reached it. "" clears it; a bar already up keeps its own. */
   setMicNotice(notice: string): void {
-    this.micNotice = notice;
+    this.dispatch({ type: "mic-notice", notice });
   }
 
   handleChooseMicrophone(): void {
-    this.micNotice = "";
+    this.dispatch({ type: "mic-notice", notice: "" });
     this.close();
     this.options.onChooseMicrophoneRequested?.();
   }
 
   handleCopyLink(): void {
-    const url = this.copyLinkUrl;
-    if (!url || this.phase !== "copied") return;
-    this.copyLinkUrl = undefined;
+    const { phase, copyLinkUrl: url } = this.state.look;
+    if (!url || phase !== "copied") return;
     void this.options.startupLog("finalize-bar-copy-link");
     try {
       this.options.onCopyLinkRequested(url);
@@ -305,147 +190,156 @@ export class RecordingFinalizeHudController {
   }
 
   setHovering(hovering: boolean): void {
-    this.hovering = hovering;
-    if (hovering) this.clearIdleTimer();
-    else if (this.shown) this.restartIdleClock();
+    this.dispatch({ type: "hover", hovering });
   }
 
   handleEntered(): void {
     void this.options.startupLog("finalize-bar-entered", {
-      phase: this.phase,
+      phase: this.state.look.phase,
       region: this.blurRegion ?? null,
     });
-    this.attachFrostForEntrance();
+    this.dispatch({ type: "entered" });
   }
 
   handleBlurRegion(x: number, y: number, width: number, height: number): void {
     if (![x, y, width, height].every(Number.isFinite)) return;
     this.blurRegion = { x, y, width, height };
-    if (this.frostAttached) this.fitFrost({ animateMs: recordingFinalizeHudMotion.refitMs });
+    const stage = this.state.stage;
+    if (stage.name === "up" && stage.frost) {
+      this.fitFrost({ animateMs: recordingFinalizeHudMotion.refitMs });
+    }
   }
 
-  // ---- bar life ----
+  // ---- carrying the steps out ----
+
+  private dispatch(event: FinalizeBarEvent): void {
+    const { state, effects } = stepFinalizeBar(this.state, event);
+    this.state = state;
+    for (const effect of effects) this.carryOut(effect);
+  }
+
+  private carryOut(effect: FinalizeBarEffect): void {
+    switch (effect.do) {
+      case "make":
+        return this.make(effect.bar, effect.place, effect.look);
+      case "place":
+        return void this.windowOf(effect.bar)?.setBounds(this.placement(effect.place));
+      case "push": {
+        const window = this.windowOf(effect.bar);
+        if (window) this.options.sendBarUpdate(window.page, effect.update);
+        return;
+      }
+      case "show":
+        return this.show(effect.bar);
+      case "dismiss":
+        return this.dismiss(effect.bar, effect.how);
+      case "start-timer":
+        return this.startTimer(effect.timer, effect.bar, effect.ms);
+      case "stop-timer":
+        return this.stopTimer(effect.timer);
+      case "frost-entrance":
+        if (this.blurRegion)
+          this.fitFrost({
+            fadeInMs: recordingFinalizeHudMotion.enterMs,
+            riseByPx: recordingFinalizeHudMotion.enterRisePx,
+          });
+        return;
+      case "log":
+        return void this.options.startupLog(effect.event, {
+          ...effect.fields,
+          ...(effect.event === "finalize-bar-close" ? { callers: compactCallerTrace() } : {}),
+        });
+      case "closed-by-itself":
+        return this.options.onClosedByItself?.();
+    }
+  }
 
   private liveWindow(): HostWindow | null {
-    const window = this.hudWindow;
+    const window = this.bar?.window;
     return window && !window.isDestroyed() ? window : null;
   }
 
-  private store(phase: RecordingFinalizeHudPhase, message?: string, url?: string): void {
-    this.phase = phase;
-    this.message = message ? message : undefined;
-    this.copyLinkUrl = phase === "copied" && url ? url : undefined;
+  private windowOf(id: number): HostWindow | null {
+    return this.bar?.id === id ? this.liveWindow() : null;
   }
 
-  private send(update: FinalizeBarUpdate): void {
-    const window = this.liveWindow();
-    if (window) this.options.sendBarUpdate(window.page, update);
+  private startTimer(timer: FinalizeBarTimer, bar: number, ms: number): void {
+    this.stopTimer(timer);
+    this.timers.set(
+      timer,
+      setTimeout(() => {
+        this.timers.delete(timer);
+        this.dispatch({ type: "timer", timer, bar, atMs: this.now() });
+      }, ms),
+    );
   }
 
-  private isCurrent(window: HostWindow, nonce: number): boolean {
-    return this.hudWindow === window && this.nonce === nonce && !window.isDestroyed();
+  private stopTimer(timer: FinalizeBarTimer): void {
+    const pending = this.timers.get(timer);
+    if (pending) clearTimeout(pending);
+    this.timers.delete(timer);
   }
 
-  private createBar(): void {
-    const nonce = ++this.nonce;
+  /** Where the bar opens: where the pill last sank, on its display, else by the cursor. */
+  private placement(place: FinalizeBarPlace): Rect {
+    const screen = this.options.host.screen;
+    const display = place.sinkRect
+      ? screen.getDisplayMatching(place.sinkRect)
+      : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
+    return placeFinalizeBar(display.workArea, place.sinkRect, place.notice ? MIC_NOTICE_ROOM : 0);
+  }
+
+  private make(id: number, place: FinalizeBarPlace, look: FinalizeBarUpdate): void {
     this.blurRegion = undefined;
-    this.frostAttached = false;
-    this.shown = false;
-    this.hovering = false;
-    // A bar closed before it showed (a transcript that finished at once) leaves it to the next.
-    const micNotice = this.micNotice;
-    this.barMicNotice = micNotice;
-    const { bounds } = this.placement(micNotice);
     const window = this.options.host.windows.create(
       overlayPanelOptions({
-        bounds,
+        bounds: this.placement(place),
         show: false,
-        title: "Zorvia Recording Saved",
+        title: BAR_TITLE,
         movable: false,
         alwaysOnTop: "floating",
         focusable: false,
         windowScript: this.options.windowScript,
       }),
     );
-    this.hudWindow = window;
+    this.bar = { id, window };
     this.options.captureProtection.applyCaptureProtection(window);
     window.setVisibleOnAllWorkspaces(true, { includeFullScreen: true, keepProcessType: true });
     window.setAlwaysOnTop(true, "floating");
     window.setIgnoreMouseEvents(true, { forwardMoves: true });
     window.on("closed", () => {
-      if (this.hudWindow !== window) return;
-      this.clearTimers();
-      this.hudWindow = null;
-      this.shown = false;
+      if (this.bar?.id === id) this.bar = null;
+      this.dispatch({ type: "window-closed", bar: id });
     });
-    const look = this.lookState();
     const html = buildRecordingFinalizeHudHtml({
       theme: this.options.isDarkAppearance() ? "dark" : "light",
-      phase: look.phase ?? this.phase,
+      phase: look.phase ?? "copied",
       message: look.message,
       hasCopyLink: look.hasCopyLink === true,
-      micNotice,
+      micNotice: place.notice,
     });
     window.loadUrl(htmlDataUrl(html)).then(
-      () => {
-        if (this.isCurrent(window, nonce)) this.revealWhenPillGone(window, nonce);
-      },
+      () => this.dispatch({ type: "loaded", bar: id, atMs: this.now() }),
       (error: unknown) => {
         this.options.log.error("Zorvia could not open the post-stop finalize bar", error);
-        if (this.isCurrent(window, nonce)) this.close();
+        this.dispatch({ type: "load-failed", bar: id });
       },
     );
   }
 
-  private recentSink(): { atMs: number; rect: Rect | undefined } | null {
-    const sink = this.recentPillSink;
-    return sink && this.now() - sink.atMs < RECENT_PILL_SINK_MS ? sink : null;
-  }
-
-  /** Where the bar opens: where the pill last sank, on its display, else by the cursor. */
-  private placement(micNotice: string): { bounds: Rect } {
-    const screen = this.options.host.screen;
-    const sink = this.recentSink();
-    const display = sink?.rect
-      ? screen.getDisplayMatching(sink.rect)
-      : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
-    return {
-      bounds: placeFinalizeBar(display.workArea, sink?.rect, micNotice ? MIC_NOTICE_ROOM : 0),
-    };
-  }
-
-  /** Shows a loaded bar once the pill's own way out is over. */
-  private revealWhenPillGone(window: HostWindow, nonce: number): void {
-    const sink = this.recentSink();
-    const showAt = sink ? sink.atMs + recordingFinalizeHudMotion.pillExitMs : 0;
-    const wait = Math.max(0, showAt - this.now());
-    const reveal = () => {
-      this.showTimer = null;
-      if (this.isCurrent(window, nonce)) this.showBar(window, nonce);
-    };
-    if (wait === 0) reveal();
-    else this.showTimer = setTimeout(reveal, wait);
-  }
-
-  private showBar(window: HostWindow, nonce: number): void {
+  private show(id: number): void {
+    const window = this.windowOf(id);
+    if (!window) return;
     const askedAt = this.now();
     window.showInactive();
-    this.shown = true;
-    if (this.barMicNotice !== "" && this.micNotice === this.barMicNotice) this.micNotice = "";
-    this.send({ enter: true, ...this.lookState() });
-    this.enterFallbackTimer = setTimeout(() => {
-      this.enterFallbackTimer = null;
-      if (this.isCurrent(window, nonce)) this.attachFrostForEntrance();
-    }, FROST_FALLBACK_MS);
-    this.restartIdleClock();
     // Shown means on the screen at its place: a display that is slow to put it there says so in
     // the log, and the bar's time up counts from then.
     void Promise.resolve(window.whenShownOnScreen?.()).then(() => {
-      if (!this.isCurrent(window, nonce)) return;
+      if (this.windowOf(id) !== window) return;
       const screen = this.options.host.screen;
       const bounds = window.getBounds();
       void this.options.startupLog("finalize-bar-shown", {
-        phase: this.phase,
+        phase: this.state.look.phase,
         bounds,
         visible: window.isVisible(),
         barDisplayId: screen.getDisplayMatching(bounds).id,
@@ -453,20 +347,38 @@ export class RecordingFinalizeHudController {
         region: this.blurRegion ?? null,
         onScreenAfterMs: this.now() - askedAt,
       });
-      if (this.idleTimer) this.restartIdleClock();
+      this.dispatch({ type: "on-screen", bar: id });
     });
   }
 
-  private attachFrostForEntrance(): void {
-    if (this.frostAttached || !this.liveWindow()) return;
-    if (this.enterFallbackTimer) clearTimeout(this.enterFallbackTimer);
-    this.enterFallbackTimer = null;
-    this.frostAttached = true;
-    if (this.blurRegion)
-      this.fitFrost({
-        fadeInMs: recordingFinalizeHudMotion.enterMs,
-        riseByPx: recordingFinalizeHudMotion.enterRisePx,
+  private dismiss(id: number, how: "at-once" | "fade" | "hide-first"): void {
+    const window = this.windowOf(id);
+    this.bar = null;
+    if (!window) return;
+    if (how === "hide-first") {
+      window.hide();
+      this.retiring = Promise.resolve(window.whenSurfaceSettled?.()).then(() => {
+        if (!window.isDestroyed()) window.close();
       });
+      return;
+    }
+    if (how === "at-once" || !window.isVisible()) {
+      window.close();
+      return;
+    }
+    window.setIgnoreMouseEvents(true, { forwardMoves: true });
+    void closePanel(window, {
+      windows: this.options.host.windows,
+      fadeOut: () => {
+        this.options.blur.fadeOut(
+          window,
+          recordingFinalizeHudMotion.exitMs,
+          recordingFinalizeHudMotion.exitSinkPx,
+        );
+        this.options.sendBarUpdate(window.page, { closing: true });
+      },
+      closeAfterMs: recordingFinalizeHudMotion.closeAfterExitMs,
+    });
   }
 
   private fitFrost(motion: { fadeInMs?: number; animateMs?: number; riseByPx?: number }): void {
@@ -479,34 +391,5 @@ export class RecordingFinalizeHudController {
       dark: this.options.isDarkAppearance(),
       ...motion,
     });
-  }
-
-  private restartIdleClock(): void {
-    this.clearIdleTimer();
-    if (this.hovering) return;
-    if (this.finishingTranscript && this.phase !== "error") return;
-    const dwell = finalizeBarDwellMs(this.phase, this.copyLinkUrl !== undefined);
-    if (dwell === null) return;
-    const window = this.hudWindow;
-    const nonce = this.nonce;
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = null;
-      if (!window || !this.isCurrent(window, nonce)) return;
-      this.close();
-      this.options.onClosedByItself?.();
-    }, dwell);
-  }
-
-  private clearIdleTimer(): void {
-    if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
-  }
-
-  private clearTimers(): void {
-    this.clearIdleTimer();
-    if (this.showTimer) clearTimeout(this.showTimer);
-    if (this.enterFallbackTimer) clearTimeout(this.enterFallbackTimer);
-    this.showTimer = null;
-    this.enterFallbackTimer = null;
   }
 }

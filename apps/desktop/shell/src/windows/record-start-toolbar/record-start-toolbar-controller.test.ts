@@ -214,6 +214,24 @@ describe("opening the record-start bar", () => {
     });
   });
 
+  it.each([
+    ["screenshots", "recording", false],
+    ["recording", "screenshots", true],
+    ["screenshots", undefined, true],
+  ] as const)(
+    "opens on what the start asked for: last chose %s, asked %s",
+    async (stored, asked, screenshots) => {
+      const chosen = createToolbarRig({ stored: { recordingCaptureType: stored } });
+      const outcome = chosen.toolbar.promptRecordStartSetup(asked ? { captureType: asked } : {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(chosen.pages[0]!.includes('class="is-screenshots"')).toBe(screenshots);
+      await chosen.fromPage(chosen.bar()!, "record-start-toolbar:record");
+      await expect(outcome).resolves.toMatchObject({
+        setup: { captureType: asked ?? stored },
+      });
+    },
+  );
+
   it("keeps one pending request, also when a second prompt comes during the settings read", async () => {
     const first = rig.toolbar.promptRecordStartSetup({});
     const second = rig.toolbar.promptRecordStartSetup({});

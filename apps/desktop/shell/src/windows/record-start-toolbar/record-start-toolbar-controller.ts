@@ -14,7 +14,10 @@ import type {
   OpenNativeCaptureSelector,
 } from "../../services/capture-targets/native-capture-selector";
 import type { OwnedGlobalShortcutRegistry } from "../../services/global-shortcut-registry";
-import type { RecordStartToolbarPort } from "../../services/recording-controls/recording-control-ports";
+import type {
+  RecordStartOptions,
+  RecordStartToolbarPort,
+} from "../../services/recording-controls/recording-control-ports";
 import {
   normalizeRecordStartMicDevices,
   type RecordStartMicDevice,
@@ -134,7 +137,7 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
   }
 
   async promptRecordStartSetup(
-    options: { capturistIntro?: boolean } = {},
+    options: RecordStartOptions = {},
   ): Promise<RecordStartToolbarOutcome> {
     this.settleRecordStartSetup(null);
     const serial = ++this.promptSerial;
@@ -168,12 +171,13 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
             label: preference.label || recordStartDefaultMicLabel,
           };
     const intro = options.capturistIntro === true;
-    // The intro card only introduces screenshots: the bar opens on the type the user chose
-    // (onboarding's capture question, else the bar's last choice), or Start would quietly
-    // begin a screenshot session for someone who asked to record.
+    // The intro card only introduces screenshots: the bar opens on the type the user asked for
+    // (the video key), else the one they chose (onboarding's capture question, else the bar's
+    // last choice), or Start would quietly begin a screenshot session for someone who asked
+    // to record.
     const state: RecordStartToolbarState = {
       captureMode: lastMode,
-      captureType,
+      captureType: options.captureType ?? captureType,
       displayId: "",
       micDeviceId: mic.deviceId,
       micLabel: mic.label,

@@ -8,6 +8,7 @@ import {
   zorviaWordmark,
 } from "./screenshot-tour-page";
 import { tourPageKeys } from "../../services/screenshot-tour/screenshot-tour-controller";
+import { screenshotHotkeyDefaultsFor } from "../../services/settings/stored-settings";
 
 const options = {
   dark: false,
@@ -37,6 +38,7 @@ describe("the tour page", () => {
   it("writes every key as Linux does when built with Linux's labels", () => {
     const keys = tourPageKeys(
       { quickStart: "Command+Shift+K", fullScreen: "", region: "" },
+      screenshotHotkeyDefaultsFor("prod"),
       "other",
     );
     expect(keys).toEqual({
@@ -60,7 +62,9 @@ describe("the tour page", () => {
     expect(doc.getElementById("composer-text")?.getAttribute("placeholder")).toBe(
       "Press Ctrl+V to paste what you captured",
     );
-    expect(tourPageKeys({ quickStart: "", fullScreen: "", region: "" }, "mac")).toMatchObject({
+    const none = { quickStart: "", fullScreen: "", region: "" };
+    expect(tourPageKeys(none, screenshotHotkeyDefaultsFor("prod"), "mac")).toMatchObject({
+      quickStart: "⇧⌘S",
       paste: "⌘V",
       finish: "⌘↩",
     });
@@ -166,7 +170,8 @@ describe("the tour page", () => {
     const doc = parse(buildScreenshotTourConfettiHtml());
     expect(doc.body.dataset.role).toBe("confetti");
     expect(Array.from(doc.body.children).map((child) => child.id)).toEqual(["confetti"]);
-    expect(doc.title).toBe("");
+    // Window lists show the document's title, else its whole data: address.
+    expect(doc.title).toBe("Zorvia Confetti");
     expect(doc.querySelector("style")?.textContent).toContain("pointer-events:none");
   });
 });

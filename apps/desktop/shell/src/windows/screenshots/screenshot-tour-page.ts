@@ -412,6 +412,9 @@ export function buildScreenshotTourHtml(options: ScreenshotTourPageOptions): str
   return `${head(title, dark, CSS)}${body}</html>`;
 }
 
+/** The confetti window's title; without a document title the browser would show its address. */
+export const confettiTitle = "Zorvia Confetti";
+
 /** A transparent page holding one canvas the pointer passes through. */
 export function buildScreenshotTourConfettiHtml(): string {
   const css =
@@ -420,6 +423,7 @@ export function buildScreenshotTourConfettiHtml(): string {
   return (
     "<!doctype html>" +
     '<html lang="en"><head><meta charset="utf-8">' +
+    `<title>${confettiTitle}</title>` +
     `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(screenshotTourContentSecurityPolicy)}">` +
     `<style>${css}</style></head>` +
     '<body data-role="confetti"><canvas id="confetti"></canvas></body></html>'

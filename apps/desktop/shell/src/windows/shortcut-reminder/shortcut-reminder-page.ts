@@ -15,6 +15,9 @@ const CSS =
   "@media (prefers-reduced-motion:reduce){*{animation:none!important;transition:none!important}}";
 
 /** The tip card: the session's own keys, and that system screenshots stay out of the session. */
+/** The card window's title; without a document title the browser would show its address. */
+export const reminderCardTitle = "Zorvia Screenshot Tip";
+
 export function buildReminderHtml(
   copy: ShortcutReminderCopy,
   platform: KeyPlatform = "mac",
@@ -29,6 +32,7 @@ export function buildReminderHtml(
   return [
     "<!doctype html>",
     '<html lang="en"><head><meta charset="utf-8">',
+    `<title>${reminderCardTitle}</title>`,
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">`,
     '<meta name="color-scheme" content="light dark">',
     `<style>${CSS}</style></head><body>`,

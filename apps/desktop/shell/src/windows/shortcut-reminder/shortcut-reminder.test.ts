@@ -115,6 +115,7 @@ describe("the screenshot shortcut reminder", () => {
     });
     expect(reminderCardBounds({ x: 0, y: 0, width: 300, height: 600 }).width).toBe(300);
     const plain = buildReminderHtml({});
+    expect(plain).toContain("<title>Zorvia Screenshot Tip</title>");
     expect(plain).toContain("<b>⇧⌘2</b> captures a region.");
     const both = buildReminderHtml({
       regionAccelerator: "Shift+Alt+R",

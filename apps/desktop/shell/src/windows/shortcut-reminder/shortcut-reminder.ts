@@ -7,7 +7,7 @@ import type {
   ShortcutReminderCopy,
 } from "../../services/screenshot-sessions/screenshot-session-ports";
 import type { HelperCommand } from "../../services/native-helpers/helper-locations";
-import { buildReminderHtml } from "./shortcut-reminder-page";
+import { buildReminderHtml, reminderCardTitle } from "./shortcut-reminder-page";
 
 export const REMINDER_DELAY_MS = 650;
 export const REMINDER_VISIBLE_MS = 3000;
@@ -149,7 +149,7 @@ export class ScreenshotShortcutReminder implements SessionShortcutReminder {
     const revision = this.revision;
     const card = this.options.windows.create({
       kind: "panel",
-      title: "Zorvia Screenshot Tip",
+      title: reminderCardTitle,
       bounds: reminderCardBounds(workArea),
       show: false,
       frame: false,
