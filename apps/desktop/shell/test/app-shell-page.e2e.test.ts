@@ -667,7 +667,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
         { timeout: 30_000 },
       )
       .toMatchObject({ status: "done", claimed_by_device_id: expect.any(String) });
-    await row.getByText("Make the checkout button blue").waitFor({ timeout: 30_000 });
+    await row.getByText("Checkout button and coupon field changes").waitFor({ timeout: 30_000 });
     expect(await row.getByRole("img", { name: "Generating title" }).count()).toBe(0);
     const tasks = await cloud
       .from("document_tickets")
@@ -680,17 +680,17 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       "Move the coupon field below the total",
     ]);
     await rowThumbnailFromDiskCache(documentId);
-    await row.getByText("Make the checkout button blue").waitFor();
+    await row.getByText("Checkout button and coupon field changes").waitFor();
     await shot("home-generated");
   });
 
   it("opens a row from the shell the library cached before the view switched, with the cloud's reads held", async () => {
     // A fresh page warms its recent documents at start: let its reads finish before the hold.
     await page.reload();
-    await (await homeRow("Make the checkout button blue")).waitFor();
+    await (await homeRow("Checkout button and coupon field changes")).waitFor();
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(500);
-    const row = await homeRow("Make the checkout button blue");
+    const row = await homeRow("Checkout button and coupon field changes");
     const documentId = (await row.getAttribute("data-ticket-row-id"))!;
     let release = () => {};
     const held = new Promise<void>((done) => (release = done));
