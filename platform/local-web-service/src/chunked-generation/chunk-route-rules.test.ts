@@ -166,15 +166,6 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [expect.objectContaining({ action: "CREATE", title: "Rename the billing tab" })],
     },
     {
-      name: "an ask the overlap repeats before its correction is the corrected task's",
-      transcript: [[1, 4, "tint the sidebar grey or rather navy"]],
-      overlapEnd: 5,
-      context: {
-        editable_task: { id: "task_1", title: "Tint the sidebar navy" },
-      },
-      operations: [{ action: "NO_TASK" }],
-    },
-    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

@@ -1,13 +1,4 @@
-import {
-  ADDING_WORDS,
-  ASKING_MODALS,
-  DEMONSTRATIVES,
-  INDEFINITE,
-  OBLIGATIONS,
-  WHEN_WORDS,
-  looksPlural,
-  opensNameAlone,
-} from "../narration/word-classes";
+import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
 import { PRAISE } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
@@ -19,7 +10,6 @@ import {
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
 import { remedyOf } from "../narration/complaint-clause";
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
-import { splicedCorrection } from "../narration/correction-splice";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
@@ -78,8 +68,6 @@ interface Draft {
   fromSec: number;
   toSec: number;
   replaces?: string;
-  /** The utterance the ask was heard in. */
-  entry?: number;
 }
 
 /** A task the document already has, as the window's context lists it. */
@@ -172,14 +160,6 @@ class WindowReader {
   } | null = null;
   /** The sentence read last. */
   private lastRead: SentenceReading | null = null;
-  /** The task a return cue just named, its thing and the sentence that named it. */
-  private returnedTo: {
-    focus: NonNullable<Focus>;
-    thing: readonly string[];
-    by: SentenceReading;
-  } | null = null;
-  /** The sentence read last was a request that made the newest task, in the same utterance. */
-  private askedLast = false;
   /** What was said of the thing just named, for the request about it that may follow. */
   private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
@@ -249,12 +229,6 @@ class WindowReader {
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
-    this.askedLast =
-      this.lastRead?.kind === "request" && this.drafts.at(-1)?.entry === sentence.entry;
-    if (!repeated && this.afterReturn(sentence, reading, text)) {
-      this.lastRead = reading;
-      return;
-    }
     this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
@@ -269,8 +243,6 @@ class WindowReader {
       this.complained!.details.push(text);
       return;
     }
-    // "… oh no it's fine": a withdrawal right after a complaint takes back the complaint alone.
-    const complaintTakenBack = reading.kind === "withdrawal" && this.complained !== null;
     if (reading.kind === "complaint") this.takeDownComplaint();
     else if (reading.kind === "withdrawal") this.complained = null;
     else if (
@@ -317,9 +289,7 @@ class WindowReader {
       case "topic":
         return this.named(reading);
       case "withdrawal":
-        if (!repeated && !(complaintTakenBack && reading.ask.length === 0)) {
-          this.withdraw(reading.ask);
-        }
+        if (!repeated) this.withdraw();
         return;
       case "correction":
         if (!repeated) this.correct(sentence, reading, text);
@@ -396,10 +366,7 @@ class WindowReader {
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
     // nothing that matches, is said of the task in focus, as a request said again is.
-    // "like i was saying adjusted for inflation": a return cue before words of no task's thing
-    // says the task in focus again.
-    const returns = reading.returns === true || INDEFINITE.has(reading.ask[0] ?? "");
-    if (reading.restates && this.focus !== null && returns) {
+    if (reading.restates && this.focus !== null && INDEFINITE.has(reading.ask[0] ?? "")) {
       if (!repeated) this.addTo(this.focus, text, true);
       return;
     }
@@ -437,31 +404,6 @@ class WindowReader {
     const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
-    // "going back to the waiting list": what is said next says that task again.
-    this.returnedTo = match && reading.returns ? { focus: match, thing: topic, by: reading } : null;
-  }
-
-  /**
-   * What is said right after a return cue named a task: the same ask in other words, a
-   * DUPLICATE of it; or, with "also" or "another", a new ask of the same thing.
-   */
-  private afterReturn(sentence: SpokenSentence, reading: SentenceReading, text: string): boolean {
-    const returned = this.returnedTo;
-    if (!returned || this.lastRead !== returned.by) return false;
-    this.returnedTo = null;
-    const asks = ["request", "correction", "detail", "complaint"].includes(reading.kind);
-    if (!asks) return false;
-    if (reading.ask.some((word) => ADDING.has(word))) {
-      const ask = withSubject(reading.ask, returned.thing);
-      // "it could also offer …": what it could do more is what it should.
-      const modal = returned.thing.length;
-      if (SUPPOSING.has(ask[modal] ?? "")) ask[modal] = "should";
-      this.newDraft(sentence, ask, text);
-      return true;
-    }
-    this.addTo(returned.focus, text, true);
-    this.focus = returned.focus;
-    return true;
   }
 
   /** The task whose subject shares the most words with these, two at least. */
@@ -492,13 +434,7 @@ class WindowReader {
     return focus.kind === "draft" ? focus.draft.subject : focus.known.subject;
   }
 
-  private withdraw(thing: readonly string[]): void {
-    // "forget the x rays": the ask of that thing, if one was made; else nothing.
-    if (thing.length > 0) {
-      const named = this.matchOf(subjectWordsOf(thing, this.lemmaOf));
-      if (!named) return;
-      this.focus = named;
-    }
+  private withdraw(): void {
     if (this.focus?.kind === "draft") {
       this.drafts.splice(this.drafts.indexOf(this.focus.draft), 1);
     } else if (this.focus?.kind === "known" && this.focus.known.editable) {
@@ -511,9 +447,7 @@ class WindowReader {
     const focus = this.focus;
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
-    const ask =
-      splicedCorrection(earlier, reading.ask, this.partOf) ??
-      resolveBackReference(reading.ask, earlier);
+    const ask = resolveBackReference(reading.ask, earlier);
     const spelling = new Map([
       ...(focus?.kind === "draft" ? focus.draft.spelling : []),
       ...sentence.spelling,
@@ -573,27 +507,6 @@ class WindowReader {
     this.complained = null;
     this.topic = null;
     this.described = null;
-    // "… and maybe one to download it": "one" is one more of the thing the ask before added.
-    if (reading.ask[0] === "add" && reading.ask[1] === "one") {
-      const kind = kindAdded(this.drafts.at(-1)?.ask ?? []);
-      if (kind) {
-        this.newDraft(sentence, ["add", ...kind, ...reading.ask.slice(2)], text, shown);
-        return;
-      }
-    }
-    // "… in bold and it should warn you when …": a clause joined on with a change of its own
-    // is an ask of its own about the same thing.
-    const joined = this.joinedAsk(sentence, reading);
-    if (joined) {
-      this.newDraft(sentence, joined, text, shown);
-      return;
-    }
-    // "keep the draft per ticket", said as a window opens after "the reply box loses my draft":
-    // the fix of the fault the window before left without one.
-    if (this.fixesOpenFault(reading)) {
-      if (!repeated) this.addTo(this.focus!, text, false);
-      return;
-    }
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
@@ -625,18 +538,7 @@ class WindowReader {
       reading.refersBack && topic && object && pronoun
         ? withObject(subjected, object, pronoun)
         : subjected;
-    // "going back to the login form it could also offer …": a return cue before another
-    // change of the same thing asks that change anew.
-    const adds = reading.returns === true && reading.ask.some((word) => ADDING.has(word));
-    const restates = reading.restates && !adds;
-    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), restates ? null : ask);
-    if (match && adds) {
-      this.newDraft(sentence, ask, text, shown);
-      return;
-    }
-    // Heard again in the overlap, of a thing a task already holds: the window before took it
-    // down, and a correction said after it there may have changed it since.
-    if (repeated && !match && this.matchOf(subjectWordsOf(ask, this.lemmaOf))) return;
+    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -644,23 +546,21 @@ class WindowReader {
       return;
     }
     // "As I was saying, reply all needs a confirm step": the task it shares most words with.
-    const said = restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
+    const said = reading.restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
     if (said) {
       if (!repeated) this.addTo(said, text, true);
       this.focus = said;
       return;
     }
     // "Like I said, …" of nothing that matches still speaks of the task in focus.
-    if (restates && this.focus !== null) {
+    if (reading.restates && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    // A verb that acts on nothing names no change: "… we need", "make the", "add one"; a means
-    // offered for the fault just told ("fifteen would be better") is that fault's fix.
-    const remedied = complained !== null && offersRemedy(reading) && !reading.refersBack;
-    if (!remedied && !isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
+    // A verb that acts on nothing names no change: "… we need", "make the", "add one".
+    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
     const draft = this.newDraft(sentence, ask, text, shown);
-    if (complained && remedied) {
+    if (complained && offersRemedy(reading) && !reading.refersBack) {
       // "There's no way back down. A little arrow button would do": the title names the want.
       const remedy = this.remedyAsk(complained);
       draft.ask = remedy;
@@ -680,40 +580,6 @@ class WindowReader {
       draft.current = [topicSaid];
       draft.expected = text;
     }
-  }
-
-  /**
-   * The ask of a clause joined by "and" to the request just made, when its "it" does something
-   * else than that request asked: "it" is the thing that request was about, or, if it named
-   * none, the app, and the ask is the order alone.
-   */
-  private joinedAsk(sentence: SpokenSentence, reading: SentenceReading): string[] | null {
-    const draft = this.drafts.at(-1);
-    if (!this.askedLast || !draft || sentence.words[0] !== "and" || !reading.refersBack)
-      return null;
-    const [it, modal, verb] = reading.ask;
-    if (it !== "it" || !OBLIGATIONS.has(modal ?? "") || !verb || verb === "be" || verb === "also") {
-      return null;
-    }
-    if (sameChange(this.changeOf(reading.ask), this.changeOf(draft.ask))) return null;
-    const thing = thingOfStatedAsk(draft.ask);
-    // "… let me rotate a block and it ought to snap …": the "it" takes the kind of thing the
-    // ask just named, nearest, and says more of that ask.
-    const acted = thing ? draft.ask.slice(thing.length + 1) : [];
-    if (acted.some((word) => word === "a" || word === "an")) return null;
-    return thing ? withSubject(reading.ask, thing) : reading.ask.slice(2);
-  }
-
-  /**
-   * Whether a request is the first of its window and fixes the editable task, a fault the
-   * window before told with no fix ("Fix …", "Stop …"): it names a thing of that fault.
-   */
-  private fixesOpenFault(reading: SentenceReading): boolean {
-    const focus = this.focus;
-    if (this.drafts.length > 0 || focus?.kind !== "known" || !focus.known.editable) return false;
-    if (!FAULT_TITLES.has(focus.known.words[0] ?? "")) return false;
-    const said = subjectWordsOf(reading.ask, this.lemmaOf);
-    return [...focus.known.subject].some((word) => said.has(word));
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
@@ -766,9 +632,10 @@ class WindowReader {
     const complaint = reading.complaint!;
     if (complaint.missing) return remedyOf(complaint, subject);
     // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
-    const said = complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject);
-    const plain = imperativeOf(said);
-    return plain.length > 2 && plain.join(" ") !== said.join(" ")
+    const plain = imperativeOf(
+      complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject),
+    );
+    return plain.length > 2 && plain.join(" ") !== reading.ask.join(" ")
       ? plain
       : remedyOf(complaint, subject);
   }
@@ -809,7 +676,6 @@ class WindowReader {
       subject: subjectWordsOf(ask, this.lemmaOf),
       fromSec: this.at(sentence.startSec),
       toSec: this.at(sentence.endSec),
-      entry: sentence.entry,
     };
     this.drafts.push(draft);
     this.focus = { kind: "draft", draft };
@@ -817,38 +683,12 @@ class WindowReader {
   }
 }
 
-// How the title of a fault taken down without its fix opens.
-const FAULT_TITLES = new Set(["fix", "stop", "speed"]);
-
-// "… it should also let me export it": words that add an ask to what was asked before.
-const ADDING = ADDING_WORDS;
-const SUPPOSING = ASKING_MODALS;
-
-/** "a button" of "i'd like a button to flag a letter": the kind of thing an ask adds. */
-function kindAdded(ask: readonly string[]): string[] | null {
-  const at = ask.findIndex((word) => word === "a" || word === "an");
-  if (at < 0) return null;
-  let end = at + 1;
-  while (end < ask.length && !["to", "that", "for", "with", "and", "so"].includes(ask[end]!))
-    end += 1;
-  return end > at + 1 ? ask.slice(at, end) : null;
-}
-
-/** The thing a stated ask is about: "the timetable" of "the timetable ought to show …". */
-function thingOfStatedAsk(ask: readonly string[]): string[] | null {
-  const modal = ask.findIndex((word) => OBLIGATIONS.has(word) || word === "ought");
-  return modal > 1 && opensNameAlone(ask[0]) ? ask.slice(0, modal) : null;
-}
-
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);
 
 function offersRemedy(reading: SentenceReading): boolean {
   const words = reading.tags?.map((tag) => tag.word) ?? [];
-  // "fifteen would be better": a means offered by how much better it would be.
-  const better =
-    words.at(-3) === "would" && words.at(-2) === "be" && /(er|best)$/.test(words.at(-1) ?? "");
-  return better || (words.at(-2) === "would" && REMEDY_ENDS.has(words.at(-1) ?? ""));
+  return words.at(-2) === "would" && REMEDY_ENDS.has(words.at(-1) ?? "");
 }
 
 /** What should happen once a fault told of, with no fix said, is mended. */

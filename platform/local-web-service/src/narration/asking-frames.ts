@@ -1,5 +1,4 @@
-import { BACK_REFERENCES, lemmaAlone, opensNameAlone } from "./word-classes";
-import { LEAD_VERBS } from "./lead-clauses";
+import { BACK_REFERENCES, opensNameAlone } from "./word-classes";
 import { tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS } from "./word-lists";
 
@@ -9,8 +8,6 @@ import { CHANGE_VERBS } from "./word-lists";
 // order. Only the frames are listed here; what they wrap is read from its own words.
 
 const MODALS = new Set(["can", "could", "would", "will"]);
-// "shouldn't the cancel button be on the left": a question of what should be, asked either way.
-const INVERTED = new Set([...MODALS, "should", "shouldn't", "couldn't", "can't"]);
 const THAT = new Set(["that", "where", "if"]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
 const HOPED_ENDS = new Set(["be", "do", "help"]);
@@ -68,130 +65,6 @@ const HOPE_FRAMES: readonly (readonly string[])[] = [
   ["is", "there", "any", "chance"],
   ["do", "you", "think"],
 ];
-// Words that only weaken or stress a question of whether it can be done: "would it at all be
-// possible", "is it even doable".
-const SLOT_WORDS = new Set(["at", "all", "ever", "even", "be", "really", "somehow"]);
-const SLOT_REACH = 4;
-
-/**
- * "is it doable to drag …", "would it at all be feasible to …": a question whether a thing
- * can be done, by any word of how possible it is, asks that it be made possible.
- */
-function ableOf(words: readonly string[]): string[] | null {
-  const asks = MODALS.has(words[0]!) || words[0] === "is";
-  if (!asks || words[1] !== "it") return null;
-  let at = 2;
-  while (at < SLOT_REACH + 2 && (SLOT_WORDS.has(words[at] ?? "") || isAdverb(words[at]))) at += 1;
-  const quality = tagOfWord(words[at] ?? "");
-  if (quality.pos !== "ADJ" || words[at + 1] !== "to" || words.length < at + 4) return null;
-  return ["make", "it", "possible", ...words.slice(at + 1)];
-}
-
-/**
- * "do you reckon we could let donors …", "do you suppose you could …": a question of what the
- * listener thinks, by any verb of thinking, whose clause is the order.
- */
-function thoughtOrderOf(words: readonly string[]): string[] | null {
-  if (words[0] !== "do" || words[1] !== "you" || !LEAD_VERBS.has(lemmaAlone(words[2]))) return null;
-  const at = words[3] === "that" ? 4 : 3;
-  const doer = words[at];
-  if ((doer !== "we" && doer !== "you") || !MODALS.has(words[at + 1] ?? "")) return null;
-  return words.length > at + 3 ? words.slice(at + 2) : null;
-}
-
-/** "any way we could export this", "any way you can …": a hope of a way, whose clause is the order. */
-function anyWayOf(words: readonly string[]): string[] | null {
-  if (words[0] !== "any" || words[1] !== "way") return null;
-  const at = words[2] === "that" ? 3 : 2;
-  const doer = words[at];
-  return (doer === "we" || doer === "you") &&
-    MODALS.has(words[at + 1] ?? "") &&
-    words.length > at + 3
-    ? words.slice(at + 2)
-    : null;
-}
-
-/** "i'd probably remove the tips box": what the speaker would do is the order. */
-function wouldDoOf(words: readonly string[]): string[] | null {
-  const would = words[0] === "i'd" ? 1 : words[0] === "i" && words[1] === "would" ? 2 : -1;
-  if (would < 0) return null;
-  const verb = isAdverb(words[would]) ? would + 1 : would;
-  return CHANGE_VERBS.has(words[verb] ?? "") &&
-    opensNameAlone(words[verb + 1]) &&
-    words.length > verb + 2
-    ? words.slice(verb)
-    : null;
-}
-
-// "… that would save so much typing": what the wished thing would bring, said after it.
-const CONSEQUENCES = new Set(["that", "it", "which"]);
-
-/**
- * "i'd kill for a metronome …", "the diagram could do with a key …", "the page could use a
- * search box": a thing wanted, by what the speaker would do for it or what the thing lacks.
- */
-function givenThingOf(words: readonly string[]): string[] | null {
-  // "i'd VERB for a …", "i would VERB anything for a …".
-  const would = words[0] === "i'd" ? 1 : words[0] === "i" && words[1] === "would" ? 2 : -1;
-  if (would > 0) {
-    const forAt = words.indexOf("for", would + 1);
-    if (
-      forAt > would &&
-      forAt <= would + 2 &&
-      (words[forAt + 1] === "a" || words[forAt + 1] === "an")
-    ) {
-      return ["add", ...words.slice(forAt + 1)];
-    }
-  }
-  const with_ = words.findIndex(
-    (word, i) => i > 0 && MODALS.has(word) && words[i + 1] === "do" && words[i + 2] === "with",
-  );
-  if (with_ > 0 && words.length > with_ + 4) {
-    const thing = words.slice(0, with_);
-    const wanted = words.slice(with_ + 3);
-    return thing.length === 1 && BACK_REFERENCES.has(thing[0]!)
-      ? ["add", ...wanted]
-      : ["add", ...wanted, "to", ...thing];
-  }
-  return null;
-}
-
-/** "if i could scan the barcode … that would save …": what the speaker wishes to be able to do. */
-function abilityOf(words: readonly string[]): string[] | null {
-  if (words[0] !== "if" || (words[1] !== "i" && words[1] !== "we") || words[2] !== "could")
-    return null;
-  const rest = words.slice(3);
-  const then = rest.findIndex(
-    (word, i) =>
-      i > 1 && CONSEQUENCES.has(word) && (rest[i + 1] === "would" || rest[i + 1] === "will"),
-  );
-  const ability = then < 0 ? rest : rest.slice(0, then);
-  return ability.length > 1 ? ["make", "it", "possible", "to", ...ability] : null;
-}
-
-/** "there's no need for the popup …": the thing is to be taken away. */
-function noNeedOf(words: readonly string[]): string[] | null {
-  const need = words[0] === "there's" ? 1 : words[0] === "there" && words[1] === "is" ? 2 : 0;
-  if (
-    need === 0 ||
-    words[need] !== "no" ||
-    words[need + 1] !== "need" ||
-    words[need + 2] !== "for"
-  ) {
-    return null;
-  }
-  const thing = words.slice(need + 3);
-  const end = thing.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
-  return thing.length > 1 ? ["remove", ...(end < 0 ? thing : thing.slice(0, end))] : null;
-}
-
-/** "any joy getting the percentage shown …", "any luck adding …": a hope said by its doing. */
-function anyLuckOf(words: readonly string[]): string[] | null {
-  if (words[0] !== "any" || !words[2]?.endsWith("ing") || words.length < 5) return null;
-  const doing = tagOfWord(words[2]);
-  return doing.pos === "VERB" ? [doing.lemma, ...words.slice(3)] : null;
-}
-
 /** Frames that ask whether something could be done: "would it be possible to reply …". */
 const POSSIBLE_FRAMES: readonly (readonly string[])[] = [
   ["would", "it", "be", "possible"],
@@ -467,14 +340,8 @@ export function unframed(
   if (MODALS.has(words[0]!) && words[1] === "i" && (words[2] === "get" || words[2] === "have")) {
     return words.length > 4 ? ["add", ...words.slice(3)] : null;
   }
-  // "we can bin the widget": what we may do, said by a slang verb of a change, is the order.
-  const permitted = MODALS.has(words[1] ?? "") && (words[0] === "we" || words[0] === "you");
-  const plainVerb = plainVerbOf(words) ?? (permitted ? plainVerbOf(words.slice(2)) : null);
+  const plainVerb = plainVerbOf(words);
   if (plainVerb) return plainVerb;
-  const thoughtOrder = thoughtOrderOf(words) ?? wouldDoOf(words) ?? anyWayOf(words);
-  if (thoughtOrder) return thoughtOrder;
-  const given = givenThingOf(words) ?? abilityOf(words) ?? noNeedOf(words) ?? anyLuckOf(words);
-  if (given) return given;
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
   const plain = withoutDegree(words);
@@ -489,17 +356,10 @@ export function unframed(
   if (goes > 1 && opensNameAlone(words[0])) return ["remove", ...words.slice(0, goes)];
   const soOrder = orderAfterSoOf(words);
   if (soOrder) return soOrder;
-  const able = ableOf(words);
-  if (able) return able;
   const possible = frameOf(words, POSSIBLE_FRAMES);
   if (possible) {
     const rest = words.slice(possible.length);
     if (rest[0] === "to") return ["make", "it", "possible", ...rest];
-    // "is it possible for the banner to be dismissed": the thing, then what it should be.
-    const to = rest.indexOf("to");
-    if (rest[0] === "for" && to > 1 && to <= NAME_REACH && rest.length > to + 1) {
-      return [...rest.slice(1, to), "should", ...rest.slice(to + 1)];
-    }
     if (rest[0] === "for" || rest[0] === "if" || rest[0] === "that") return wishedOf(rest.slice(1));
     return null;
   }
@@ -544,17 +404,12 @@ export function unframed(
   const wanted = wantedCleftAt(words);
   if (wanted > 1 && opensNameAlone(words[0])) return ["add", ...words.slice(0, wanted)];
   // "could it be split into groups": what the thing just named should be.
-  if (MODALS.has(words[0]!) && BACK_REFERENCES.has(words[1] ?? "") && words.length > 3) {
-    return [words[1]!, "should", ...words.slice(2)];
+  if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
+    return [words[1], "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
-  if (INVERTED.has(words[0]!) && opensNameAlone(words[1]) && verbAt) {
+  if (MODALS.has(words[0]!) && opensNameAlone(words[1]) && verbAt) {
     // The longest name that leaves a verb after it: "team calendar", not "team".
-    // "shouldn't the cancel button be on the left": its "be" is the verb, wherever it stands.
-    const be = words.indexOf("be", 2);
-    if (be > 2 && !words.slice(2, be).some((_, i) => BACK_REFERENCES.has(words[2 + i]!))) {
-      return [...words.slice(1, be), "should", ...words.slice(be)];
-    }
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];
     }

@@ -1,7 +1,7 @@
 import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
 import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
-import { type TaggedWord, tagOfWord, toneOf } from "./english-tagger";
-import { type Tags, expectationAt, firstVerbOf } from "./phrase-grammar";
+import type { TaggedWord } from "./english-tagger";
+import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 import { gerundOf } from "./verb-forms";
 import { indefiniteArticle } from "./indefinite-article";
@@ -131,9 +131,8 @@ function actsAfterName(tags: Tags): boolean {
   return verb.word === `${verb.lemma}s` || plural;
 }
 
-const faultOf = (tags: Tags): boolean => {
-  const expected = expectationAt(tags.map((tag) => tag.word));
-  return tags.some(
+const faultOf = (tags: Tags): boolean =>
+  tags.some(
     (tag, i) =>
       NEGATIONS.has(tag.word) ||
       tag.word.endsWith("n't") ||
@@ -152,40 +151,8 @@ const faultOf = (tags: Tags): boolean => {
       (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 5))) ||
       // "… goes to zero for some reason": what happens without a reason is a fault.
       (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for") ||
-      (tag.word === "instead" && tags[i + 1]?.word === "of") ||
-      // "so small i can barely sign": a quality so far that it stops the speaker.
-      (tag.word === "so" && tags[i + 1]?.pos === "ADJ" && tags.slice(i + 2).some(stopped)) ||
-      // "two higher than it should be": a value compared with the one expected.
-      i === expected ||
-      // "opens behind the modal": one thing under another is hidden by it.
-      (tag.word === "behind" && tags[i + 1]?.pos === "DET") ||
-      // "lands right on top of the writing": one thing over another hides it.
-      (tag.word === "top" && tags[i - 1]?.word === "on" && tags[i + 1]?.word === "of") ||
-      // "a minute behind the real time", "a tonne short", "two pixels off": an amount away
-      // from what was expected is a wrong value.
-      (tag.pos === "NOUN" && measured(tags[i - 1]) && DEVIATIONS.has(tags[i + 1]?.word ?? "")),
+      (tag.word === "instead" && tags[i + 1]?.word === "of"),
   );
-};
-
-/** "can't", "barely", "hardly": the speaker stopped or all but stopped. */
-const stopped = (tag: TaggedWord) =>
-  tag.word === "barely" || tag.word === "hardly" || UNABLE.has(tag.word) || tag.word === "cannot";
-
-/** Words that say how far a value is from the one expected. */
-const DEVIATIONS = new Set(["behind", "ahead", "short", "out", "off", "over", "early", "late"]);
-const measured = (tag: TaggedWord | undefined) =>
-  tag !== undefined && (tag.pos === "NUM" || tag.word === "a" || tag.word === "an");
-
-/** "takes forever to upload the photos": the doing that takes long, as a gerund and its object. */
-function slowDoingOf(tags: Tags): string[] | null {
-  if (tags[0]?.lemma !== "take") return null;
-  const to = tags.findIndex((tag, i) => i > 1 && tag.word === "to");
-  const verb = tags[to + 1];
-  if (to < 0 || !takesLong(tags.slice(1, to + 1)) || verb?.pos !== "VERB") return null;
-  const rest = tags.slice(to + 2).map((tag) => tag.word);
-  const end = rest.findIndex((word) => CLAUSE_STARTS.has(word));
-  return [gerundOf(verb.lemma), ...(end < 0 ? rest : rest.slice(0, end))];
-}
 
 /** "almost a minute", "ages", "forever": a wait long enough to be a fault. */
 const takesLong = (after: Tags) => {
@@ -195,16 +162,9 @@ const takesLong = (after: Tags) => {
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
-  // "… two higher than it should be", "… grey when it should be blue": the modal of what was
-  // expected asks nothing.
-  const than = expectationAt(core);
-  const own = than > 0 ? tags.slice(0, than) : tags;
-  if (tags.length < 3 || own.some(asksOrSupposes)) return null;
-  // "right on top of", "on the right": a side or a degree, not praise.
-  const side = (i: number) =>
-    tags[i]!.word === "right" && (tags[i + 1]?.pos === "ADP" || tags[i - 1]?.pos === "DET");
+  if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
   const praises = (from: number, to = tags.length) =>
-    tags.slice(from, to).some((tag, i) => PRAISE.has(tag.word) && !side(from + i));
+    tags.slice(from, to).some((tag) => PRAISE.has(tag.word));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =
@@ -257,10 +217,6 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const mine = POSSESSIVES.has(head.word) && at > 0;
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
-  // "half the thumbnails never load", "all the badges …": an amount of a thing named.
-  const of = tags[1]?.word === "of" ? 2 : 1;
-  const portion =
-    at === 0 && tags[of]?.pos === "DET" && ["ADJ", "NOUN", "DET", "NUM"].includes(head.pos);
   if (
     head.pos !== "DET" &&
     !gerund &&
@@ -268,7 +224,6 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     !owned &&
     !bare &&
     !mine &&
-    !portion &&
     head.word !== "nothing"
   )
     return null;
@@ -287,23 +242,13 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (!pronoun && head.word !== "nothing" && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
-  // "it isn't an insect": what a thing just spoken of is not, a kind, not a fault.
-  const kind =
-    tags[end + 1]?.word.endsWith("n't") || tags[end + 1]?.word === "not" ? end + 2 : end + 1;
-  if (pronoun && verb.lemma === "be" && (tags[kind]?.word === "a" || tags[kind]?.word === "an")) {
-    return null;
-  }
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
     return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
   const from = at === 0 && head.word !== "nothing" ? end : 0;
-  // "the search is painfully slow", "the chart looks awful": a sentence that speaks badly of
-  // its thing tells of a fault, in whatever words.
-  // Only a linking verb says how its thing is: "has the allergy warnings" names contents.
-  const badly = () => LINKING.has(verb.lemma) && toneOf(core.slice(0, purpose)) < 0;
-  if (!faultOf(tags.slice(from, purpose)) && !badly()) return null;
+  if (!faultOf(tags.slice(from, purpose))) return null;
   return {
     subject: actedOn ?? core.slice(at, end),
     predicate: core.slice(end),
@@ -312,20 +257,6 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     when: core.slice(0, at),
   };
 }
-
-/** Linking verbs: what follows them says how the thing is. */
-const LINKING = new Set([
-  "be",
-  "look",
-  "seem",
-  "feel",
-  "sound",
-  "get",
-  "go",
-  "become",
-  "appear",
-  "stay",
-]);
 
 // Where a predicate's own words end: the clause of when or why it happens goes to the body.
 const CLAUSE_STARTS = new Set([
@@ -344,19 +275,10 @@ const CLAUSE_STARTS = new Set([
   "but",
   "and",
   "halfway",
-  "unless",
-  "until",
 ]);
 
-// "… which drives me mad": a which-clause that says what the fault does to the speaker; "tell me
-// which answers …" names what is told.
-const opensWhich = (words: readonly string[], i: number) =>
-  words[i] === "which" && ["VERB", "AUX"].includes(tagOfWord(words[i + 1] ?? "").pos);
-
 const predicateEnd = (words: readonly string[]) => {
-  const at = words.findIndex(
-    (word, i) => i > 0 && (CLAUSE_STARTS.has(word) || opensWhich(words, i)),
-  );
+  const at = words.findIndex((word, i) => i > 0 && CLAUSE_STARTS.has(word));
   if (at < 0) return words.length;
   // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
   if (words[at] === "but") {
@@ -383,19 +305,10 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   if (subject[0] === "nothing") {
     const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
     const thing = at >= 0 ? words.slice(at) : [];
-    if (thing.length > 1) return ["fix", ...thing, "doing", "nothing"];
-    // "nothing happens when i click export": the doing, named as nothing happening.
-    const verb = tags.findIndex((tag) => tag.pos === "VERB");
-    return verb >= 0
-      ? ["fix", "nothing", gerundOf(tags[verb]!.lemma), ...words.slice(verb + 1)]
-      : ["fix", ...words];
+    return thing.length > 1 ? ["fix", ...thing, "doing", "nothing"] : ["fix", ...words];
   }
   let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   if (verb < 0) verb = 0;
-  // "it takes an age to save the photos": the "it" stands for the doing after "to", which is
-  // to be made quicker.
-  const slowly = complaint.subject[0] === "it" ? slowDoingOf(tags) : null;
-  if (slowly) return ["speed", "up", ...slowly];
   const negated = tags.findIndex(
     (tag, i) =>
       i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),

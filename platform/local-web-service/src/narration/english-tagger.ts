@@ -15,7 +15,6 @@ export interface TaggedWord {
 
 type Nlp = ReturnType<typeof winkNLP>;
 let loaded: Nlp | null = null;
-let scorer: Nlp | null = null;
 
 // Only the tagger runs: sentence breaking is ours, named entities and sentiment are unused.
 const nlpOf = (): Nlp => (loaded ??= winkNLP(model, ["pos"]));
@@ -115,26 +114,6 @@ function learnLemmas(
     byWord.set(value, lemmas[i]!);
   });
   return lemmas;
-}
-
-// A statement is scored only when nothing in its words tells of a fault, which is rare, so the
-// score is worked out for that sentence alone and kept.
-const tones = new Map<string, number>();
-const MAX_TONES = 2000;
-
-/**
- * How well or badly a sentence speaks of what it tells, from -1 to 1, as the model's sentiment
- * lexicon scores it with negation: "the search is painfully slow" is below 0.
- */
-export function toneOf(words: readonly string[]): number {
-  const text = words.join(" ");
-  let tone = tones.get(text);
-  if (tone !== undefined) return tone;
-  scorer ??= winkNLP(model, ["negation", "sentiment"]);
-  if (tones.size > MAX_TONES) tones.clear();
-  tone = scorer.readDoc(text).out(scorer.its.sentiment) as unknown as number;
-  tones.set(text, tone);
-  return tone;
 }
 
 /** The words tagged, one tag for each word, in order. */

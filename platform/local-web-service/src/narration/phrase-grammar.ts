@@ -61,8 +61,7 @@ function withControlNames(tags: readonly TaggedWord[]): TaggedWord[] {
  * verb said alone, before a place or a thing, is what the things do.
  */
 function pluralActs(before: TaggedWord, word: TaggedWord, after: TaggedWord): boolean {
-  const plain = word.pos === "NOUN" || word.pos === "ADJ";
-  if (before.pos !== "NOUN" || !looksPlural(before.word) || !plain) return false;
+  if (before.pos !== "NOUN" || !looksPlural(before.word) || word.pos !== "NOUN") return false;
   if (looksPlural(word.word) || CONTROL_WORDS.has(word.word)) return false;
   return (after.pos === "ADP" || after.pos === "DET") && actsForThem(word.word);
 }
@@ -81,7 +80,6 @@ function actsForThem(word: string): boolean {
 }
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
-const OBJECT_ENDS = new Set(["ADP", "DET", "SCONJ", "CCONJ"]);
 const OBJECT_PRONOUNS = new Set(["me", "us", "him", "her", "them"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
 
@@ -104,12 +102,8 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   // singular noun, before a place or a thing, is what the thing does.
   const named = (i: number) =>
     tags[i - 1]?.pos === "DET" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "DET");
-  // "right" before a place is a side or an adverb, whatever the tagger made of it.
-  const verbless = !clause.some(
-    (tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i) && tag.word !== "right",
-  );
-  // The clause's last word may be its verb too: "the filters reset every time …".
-  for (let i = 2; i < clause.length && i < tags.length - 1; i += 1) {
+  const verbless = !clause.some((tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i));
+  for (let i = 2; i < clause.length - 1; i += 1) {
     const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
     // "the recipe timer stops counting": a gerund after it says it is the verb.
     const gerund = after.pos === "VERB" && after.word.endsWith("ing");
@@ -127,20 +121,7 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     const thenParticle = after.pos === "NOUN" && PARTICLES.has(tags[i + 2]?.word ?? "");
     // "the car park app charges me twice": a pronoun that can only be acted on.
     const actedOn = OBJECT_PRONOUNS.has(after.word);
-    // "the picker skips saturdays for …": a bare plural object, then a place or a clause.
-    const bareObject =
-      after.pos === "NOUN" && looksPlural(after.word) && OBJECT_ENDS.has(tags[i + 2]?.pos ?? "ADP");
-    // "the arrow lands right on top of …": an adverb before a place follows the verb.
-    const placed = (after.pos === "ADV" || after.word === "right") && tags[i + 2]?.pos === "ADP";
-    if (
-      after.pos !== "ADP" &&
-      after.pos !== "DET" &&
-      !gerund &&
-      !thenParticle &&
-      !actedOn &&
-      !placed &&
-      !bareObject
-    ) {
+    if (after.pos !== "ADP" && after.pos !== "DET" && !gerund && !thenParticle && !actedOn) {
       continue;
     }
     const out = [...tags];
@@ -235,17 +216,6 @@ export function opensWithOrder(tags: Tags): boolean {
   // the tagger made of the verb.
   const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
-  // "total the strokes at the bottom": a word in its plain form before a thing, with no verb
-  // after, can only be the verb of an order, whatever the tagger made of it.
-  const named = verb?.pos === "ADJ" || verb?.pos === "NOUN";
-  if (
-    named &&
-    object?.pos === "DET" &&
-    /^[a-z]+$/.test(verb.word) &&
-    !/(s|ed|ing)$/.test(verb.word)
-  ) {
-    if (!tags.slice(2).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return true;
-  }
   if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
   // "seat twelve b is one of them" says what a thing is.
   if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
@@ -330,21 +300,4 @@ export function pronounObjectAt(tags: Tags): number {
     if (verbAt(tags, i - 1) && !verbAt(tags, i + 1)) return i;
   }
   return -1;
-}
-
-const EXPECTING = new Set(["than", "when", "where", "while"]);
-const EXPECTERS = new Set(["it", "they", "this", "that"]);
-
-/**
- * Where a clause of what was expected begins: "than it should be", "when it ought to be
- * blue"; -1 when the words have none.
- */
-export function expectationAt(words: readonly string[]): number {
-  return words.findIndex(
-    (word, i) =>
-      i > 1 &&
-      EXPECTING.has(word) &&
-      EXPECTERS.has(words[i + 1] ?? "") &&
-      (words[i + 2] === "should" || words[i + 2] === "ought" || words[i + 2] === "shouldn't"),
-  );
 }

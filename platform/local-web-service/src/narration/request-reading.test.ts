@@ -19,9 +19,6 @@ describe("what a spoken sentence is", () => {
     ["don't show the archived items", "request", "don't show the archived items"],
     ["actually no make it yellow", "correction", "make it yellow"],
     ["scratch that", "withdrawal", ""],
-    ["honestly never mind scrap that the old one is fine", "withdrawal", ""],
-    ["actually no forget the export link", "withdrawal", "the export link"],
-    ["scrap the welcome video", "request", "remove the welcome video"],
     ["because people keep missing it", "detail", "because people keep missing it"],
     ["first i will add three items", "data-intro", ""],
     ["this is my to do app", "scene", ""],
@@ -90,65 +87,6 @@ describe("what a spoken sentence is", () => {
   ])("%s: %s", (sentence, kind, ask) => {
     const read = readSentence(words(sentence));
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
-  });
-
-  // Ways of asking read by their shape, whatever word fills a slot of it.
-  it.each([
-    ["do you suppose we could pin the rota to the top", "request", "pin the rota to the top"],
-    ["i'd trade anything for a dark theme", "request", "add a dark theme"],
-    ["the invoice could do with a due date", "request", "add a due date to the invoice"],
-    [
-      "if we could tag a photo by place that would help loads",
-      "request",
-      "make it possible to tag a photo by place",
-    ],
-    ["there's no need for the splash screen", "request", "remove the splash screen"],
-    ["any luck adding a mute button", "request", "add a mute button"],
-    ["you can ditch the promo banner", "request", "remove the promo banner"],
-    [
-      "what would be brilliant is if the list kept my scroll",
-      "request",
-      "what would be brilliant is if the list kept my scroll",
-    ],
-    ["how come there's no way to undo a merge", "complaint", "there's no way to undo a merge"],
-  ])("%s: %s", (sentence, kind, ask) => {
-    const read = readSentence(words(sentence));
-    expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
-  });
-
-  // A lead clause of the speaker's is set aside and the clause it introduces is read.
-  it.each([
-    ["i reckon the ticker should pause on hover", "request", "the ticker should pause on hover"],
-    [
-      "i was kind of thinking the drawer could slide in from the left",
-      "request",
-      "the drawer should slide in from the left",
-    ],
-    ["this may be silly but hide the beta badge", "request", "hide the beta badge"],
-    ["i'm no designer but the tabs look cramped", "complaint", "the tabs look cramped"],
-    ["i'm not certain but it takes ages to sync", "complaint", "it takes ages to sync"],
-    // A belief held before and a thing's own clause before "but" are no leads.
-    ["i thought the rota was empty but it was filtered", "scene", ""],
-    [
-      "the rota loads but the names never appear",
-      "complaint",
-      "the rota loads but the names never appear",
-    ],
-  ])("%s: %s", (sentence, kind, ask) => {
-    const read = readSentence(words(sentence));
-    expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
-  });
-
-  // A fault told in plain words: a thing spoken of badly, or a value away from the expected.
-  it.each([
-    ["the export dialog looks dreadful on a tablet", "complaint"],
-    ["the playback is terribly choppy", "complaint"],
-    ["the sync clock is an hour behind the server", "complaint"],
-    ["the stock count comes out two units short", "complaint"],
-    // Contents named by words of ill sound say nothing of how the thing is.
-    ["the inbox has the spam warnings", "detail"],
-  ])("%s: %s", (sentence, kind) => {
-    expect(readSentence(words(sentence)).kind).toBe(kind);
   });
 
   it("reads what the speaker cannot tell as a complaint", () => {

@@ -14,11 +14,8 @@ import {
   TRAILING_WANTS,
   CLOSINGS,
   type Phrases,
-  SAID_AGAIN,
   SEQUENCE_CUES,
   SIGN_OFFS,
-  TIME_SPANS,
-  PRAISE,
 } from "./word-lists";
 import {
   BACK_REFERENCES,
@@ -28,11 +25,6 @@ import {
   OBLIGATIONS,
   PLACE_WORDS,
   WHEN_WORDS,
-  ADDING_WORDS,
-  ASKING_MODALS,
-  ONE_FOR,
-  lemmaAlone,
-  looksPlural,
   opensName,
   opensNameAlone,
 } from "./word-classes";
@@ -40,8 +32,6 @@ import { tagOfWord } from "./english-tagger";
 import {
   type Tags,
   endOfClause,
-  expectationAt,
-  verbAt,
   firstVerbOf,
   objectAfterVerb,
   opensWithOrder,
@@ -54,7 +44,6 @@ import { unframed } from "./asking-frames";
 import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
-import { withoutLeadClauses } from "./lead-clauses";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -81,8 +70,6 @@ export interface SentenceReading {
   readonly refersBack: boolean;
   /** "again", "like I said", "what I mean is": the sentence says once more what was asked. */
   readonly restates: boolean;
-  /** "going back to …", "like I was saying": it opens by returning to what was asked before. */
-  readonly returns?: boolean;
   /** "that preview", "those banners": a thing pointed back at by name. */
   readonly pointsBack?: boolean;
   /** Words that name what the sentence is about, for matching it with open tasks. */
@@ -277,11 +264,7 @@ export function withoutFillers(words: readonly string[]): string[] {
   let rest = [...words];
   for (;;) {
     const phrase = matchAt(rest, LEADING_PHRASES);
-    // "as i said earlier the …": an adverb of when after the lead goes with it.
-    const when =
-      phrase && rest.length > phrase.length + 2 && opensNameAlone(rest[phrase.length + 1]);
-    if (when && tagOfWord(rest[phrase.length]!).pos === "ADV") rest = rest.slice(phrase.length + 1);
-    else if (phrase) rest = rest.slice(phrase.length);
+    if (phrase) rest = rest.slice(phrase.length);
     else if (rest.length > 1 && FILLERS.has(rest[0]!)) rest = rest.slice(1);
     else return rest;
   }
@@ -299,8 +282,7 @@ export function topicOf(
   // Only a name opens a topic: "the export button", "a download link".
   if (!tags[0] || !opensName(tags[0])) return null;
   let end = firstVerbOf(tags, 1);
-  // A verb last of all is a noun of the name: "the guest list export".
-  if (end < 0 || (end === core.length - 1 && !core[end]!.endsWith("s"))) end = core.length;
+  if (end < 0) end = core.length;
   // "the list only shows …": the adverb goes with the verb.
   while (end > 1 && tags[end - 1]?.pos === "ADV") end -= 1;
   const phrase = core.slice(0, end);
@@ -339,36 +321,9 @@ const ON_ITS_OWN: ReadonlySet<string> = new Set(["automatically", "automagically
 // What may follow a verb that takes no object: "… to reach with one thumb", "… to read".
 const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"]);
 
-/**
- * "refresh the totals every minute", "open the reports in a new tab", "sort it by date by
- * default": a step told with how the app is to take it from now on is an order of a change,
- * whatever its verb; a step the speaker takes once has none of these.
- */
-function standingOrder(core: readonly string[]): boolean {
-  return core.some(
-    (word, i) =>
-      i > 1 &&
-      (ON_ITS_OWN.has(word) ||
-        word === "always" ||
-        (word === "by" && core[i + 1] === "default") ||
-        (word === "in" && INDEFINITE.has(core[i + 1] ?? "") && core[i + 2] === "new") ||
-        ((word === "every" || word === "each") && TIME_WORDS.has(core[i + 1] ?? ""))),
-  );
-}
-const TIME_WORDS = new Set([
-  ...TIME_SPANS,
-  "morning",
-  "evening",
-  "night",
-  "day",
-  "week",
-  "month",
-  "time",
-]);
-
 const ACTED_ON = new Set(["it", "them"]);
 // "… on those as well": words that only add the ask to one said before.
-const ADDING_END = ADDING_WORDS;
+const ADDING_END = new Set(["too", "also", "either"]);
 
 function withoutAddingEnd(ask: readonly string[]): readonly string[] {
   if (ask.at(-2) === "as" && ask.at(-1) === "well") return ask.slice(0, -2);
@@ -417,12 +372,6 @@ function reading(
   const restates = RESTATING.some(
     (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
   );
-  // "so like i was saying …": after any fillers, "like" itself being one.
-  let returns = false;
-  for (let at = 0; !returns && at < whole.length; at += 1) {
-    returns = openersOf(SAID_AGAIN, whole[at]!).some((phrase) => startsAt(whole, phrase, at));
-    if (!FILLERS.has(whole[at]!)) break;
-  }
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
   // The subject is known once the sentence's lemmas are: `readTagged` sets it.
   return {
@@ -430,7 +379,6 @@ function reading(
     ask,
     refersBack: refersBack || placedByIt,
     restates,
-    returns,
     subject: NO_SUBJECT,
     led,
     topic,
@@ -456,35 +404,20 @@ function invertedVerbAt(words: readonly string[], i: number): boolean {
   return pos === "VERB" || pos === "AUX";
 }
 
-const ABOUT_REACH = 5;
-const isAdverbAlone = (word: string | undefined) =>
-  word !== undefined && !NEGATING.has(word) && tagOfWord(word).pos === "ADV";
-const NEGATING = new Set(["not", "never", "always", "only"]);
-
-/** "maybe somehow group …": the fillers and adverbs in a frame's slot before the order's verb. */
-function withoutSlotAdverbs(words: readonly string[]): string[] {
-  let at = 0;
-  while (at < words.length - 2 && (FILLERS.has(words[at]!) || isAdverbAlone(words[at]))) at += 1;
-  return withoutFillers(words.slice(at));
-}
-
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
   // "how about letting people change their pin": the verb's own lemma asks.
-  // "how would you feel about adding …": a question of the listener's mind, then the doing.
-  const about = words[0] === "how" || words[0] === "what" ? words.indexOf("about") : -1;
   if (
-    about > 0 &&
-    about <= ABOUT_REACH &&
-    tags?.[about + 1]?.pos === "VERB" &&
-    words.length > about + 2
+    (words[0] === "how" || words[0] === "what") &&
+    words[1] === "about" &&
+    tags?.[2]?.pos === "VERB" &&
+    words.length > 3
   ) {
-    return { words: [tags[about + 1]!.lemma, ...words.slice(about + 2)], opened: true };
+    return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
   }
   const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
   if (asked) {
-    // "could we somehow group …": an adverb in the frame's slot before the order's verb.
-    const rest = withoutSlotAdverbs(asked);
+    const rest = withoutFillers(asked);
     const inner = askOf(rest);
     if (inner) return { words: inner.words, opened: true };
     // "go on and pin the playlist …": a frame around an order by any verb.
@@ -500,7 +433,7 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     return words.length > want.length ? { words: [...words], opened: true } : null;
   }
   if (instruction) {
-    const rest = withoutSlotAdverbs(words.slice(instruction.length));
+    const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
     const asked = causedOf(again ? rest.slice(again.length) : rest);
@@ -544,17 +477,12 @@ function plainAskOf(words: readonly string[]): string[] | null {
 function statedAskOf(words: readonly string[]): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
-  // "… higher than it should be": the modal of what was expected says nothing should change.
-  const than = expectationAt(words);
-  const modal = words.findIndex(
-    (word, i) => (than < 0 || i < than) && (OBLIGATIONS.has(word) || word === "have"),
-  );
+  const modal = words.findIndex((word) => OBLIGATIONS.has(word) || word === "have");
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
     if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
   // "you shouldn't be able to delete …": any user, not the listener, is who may or may not.
-  const able = words[2] === "to" ? 3 : 2;
-  if (words[0] === "you" && modal === 1 && startsWith(words.slice(able), ["be", "able", "to"])) {
+  if (words[0] === "you" && modal === 1 && startsWith(words.slice(2), ["be", "able", "to"])) {
     return ["people", ...words.slice(1)];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
@@ -573,41 +501,16 @@ function isScene(words: readonly string[]): boolean {
   return SCENE_VERBS.has(words[0] ?? "");
 }
 
-/**
- * "this one here the volunteer sheet", "there's a new field for the temperature": a thing
- * pointed at or said to be there, with no verb of its own, is shown as "this is …" shows it;
- * the words before its name, or null.
- */
-function pointedAt(core: readonly string[], tags: Tags): readonly string[] | null {
-  // A verb last of all is a noun of the name: "the guest list export".
-  const acts = (tag: Tags[number], i: number) =>
-    i > 1 && (tag.pos === "AUX" || (tag.pos === "VERB" && i < tags.length - 1));
-  if (tags.some(acts)) return null;
-  const there = core[0] === "there's" ? 1 : core[0] === "there" && core[1] === "is" ? 2 : 0;
-  if (there > 0 && core[there] !== "no") return core.slice(0, there);
-  if (!DEMONSTRATIVES.has(core[0] ?? "")) return null;
-  let at = 1;
-  while (at < 3 && (core[at] === "one" || core[at] === "here" || core[at] === "there")) at += 1;
-  return at > 1 && opensNameAlone(core[at]) ? core.slice(0, at) : null;
-}
-
 /** "the entries" of "I will add three entries": what the sample data is called. */
 function dataNameOf(words: readonly string[]): string[] | null {
-  // "i'm entering two guests": the things counted are the data's name, whatever they are.
-  const counted = words.findIndex(
-    (word, i) => i > 0 && DATA_NOUNS.has(words[i - 1]!) && looksPlural(word),
-  );
-  const noun = words.find((word) => NAMED_DATA.has(word)) ?? words[counted];
+  const noun = words.find((word) => NAMED_DATA.has(word));
   return noun ? ["the", noun] : null;
 }
 
 function introducesData(words: readonly string[]): boolean {
-  // "i'm adding three tasks": the verb in any of its forms.
-  const verb = words.findIndex((word) => DATA_VERBS.has(word) || DATA_VERBS.has(lemmaAlone(word)));
+  const verb = words.findIndex((word) => DATA_VERBS.has(word));
   return (
     verb >= 0 &&
-    // "i'll drag it to one point five" acts on the thing already named.
-    !BACK_REFERENCES.has(words[verb + 1] ?? "") &&
     (FIRST_PERSON.has(words[0] ?? "") || startsWith(words, ["let", "me"])) &&
     words.slice(verb + 1).some((word) => DATA_NOUNS.has(word) || NAMED_DATA.has(word))
   );
@@ -681,14 +584,13 @@ function withoutModalAdverb(words: readonly string[]): readonly string[] {
   return words.filter((_, i) => i !== adverb);
 }
 
-const SPEAKERS = new Set(["i", "we", "you", "i'd", "we'd"]);
+const SPEAKERS = new Set(["i", "we", "you"]);
 
 /**
  * "i really want to be able to …", "could you possibly show …": a manner adverb after the one
  * asking, before the verb, leaves the ask as it was.
  */
-function withoutSpeakerAdverb(said: readonly string[]): readonly string[] {
-  const words = withPlainWish(said);
+function withoutSpeakerAdverb(words: readonly string[]): readonly string[] {
   const speaker = SPEAKERS.has(words[0] ?? "") ? 0 : SPEAKERS.has(words[1] ?? "") ? 1 : -1;
   const adverb = words[speaker + 1] ?? "";
   if (speaker < 0 || !adverb.endsWith("ly") || tagOfWord(adverb).pos !== "ADV") return words;
@@ -696,38 +598,8 @@ function withoutSpeakerAdverb(said: readonly string[]): readonly string[] {
   return words.filter((_, i) => i !== speaker + 1);
 }
 
-// Words of how the speaker holds a wish, between the speaker and the verb of wishing.
-const WISH_SLOTS = new Set(["keep", "really", "do", "still", "just", "so", "always", "truly"]);
-const WISH_VERBS = new Set(["wish", "want", "need", "hope"]);
-const WISH_SLOT_REACH = 3;
-
-/** "i keep wishing the table …", "i really do want …": the wish said plainly, "i wish …". */
-function withPlainWish(words: readonly string[]): readonly string[] {
-  if (words[0] !== "i" && words[0] !== "we") return words;
-  let at = 1;
-  while (at <= WISH_SLOT_REACH && WISH_SLOTS.has(words[at] ?? "")) at += 1;
-  if (at === 1) return words;
-  const verb = lemmaAlone(words[at]);
-  return WISH_VERBS.has(verb) ? [words[0], verb, ...words.slice(at + 1)] : words;
-}
-
 /** "why is there no way to …", "why isn't there a …": what is missing, asked as a question. */
-function withoutWhyThere(asked: readonly string[]): readonly string[] {
-  // "how come there's no undo": a question of why, which asks the same.
-  const said = asked[0] === "how" && asked[1] === "come" ? asked.slice(2) : asked;
-  // "why can't i drag files …": what the speaker cannot do, asked as a question.
-  if (
-    said[0] === "why" &&
-    UNABLE_ASKED.has(said[1] ?? "") &&
-    (said[2] === "i" || said[2] === "we")
-  ) {
-    return [said[2], "can't", ...said.slice(3)];
-  }
-  // "wouldn't it be better if …": the hope asked the other way round.
-  if (said[0] === "wouldn't" && said[1] === "it" && said[2] === "be") {
-    return ["it", "would", ...said.slice(2)];
-  }
-  const words = said;
+function withoutWhyThere(words: readonly string[]): readonly string[] {
   if (words[0] !== "why" || words[2] !== "there") return words;
   if (words[1] === "is" && words[3] === "no") return ["there's", ...words.slice(3)];
   if (words[1] === "isn't" && INDEFINITE.has(words[3] ?? "")) {
@@ -736,12 +608,6 @@ function withoutWhyThere(asked: readonly string[]): readonly string[] {
   return words;
 }
 
-// "the species page would show …", "the tracker could show …": a thing's doing supposed.
-const SUGGESTING: ReadonlySet<string> = new Set(
-  [...ASKING_MODALS].filter((modal) => modal === "could" || modal === "would"),
-);
-const WANTING_TO = new Set(["want", "like", "need", "love"]);
-const UNABLE_ASKED = new Set(["can't", "cannot", "couldn't"]);
 const GOT_TO_HAVERS = new Set(["has", "have", "'ve", "'s"]);
 const SUGGESTING_REACH = 6;
 
@@ -750,26 +616,14 @@ const SUGGESTING_REACH = 6;
  * it should; "could be" and "could have" say how things may be, not what to change.
  */
 function suggestedAt(words: readonly string[]): number {
-  // "it could wrap instead": what the thing just spoken of could do in place of its fault.
-  const instead = BACK_REFERENCES.has(words[0] ?? "") && words.at(-1) === "instead";
-  if (instead && SUGGESTING.has(words[1] ?? "")) return 1;
-  // "any way we could …" hopes for a way; it names no thing.
-  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!) || words[1] === "way") return -1;
-  const could = words.findIndex(
-    (word, i) => i > 1 && i <= SUGGESTING_REACH && SUGGESTING.has(word),
-  );
+  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return -1;
+  const could = words.findIndex((word, i) => i > 1 && i <= SUGGESTING_REACH && word === "could");
   if (could < 0) return -1;
   const tags = tagSentence(words);
   const verb = tags[could + 1];
-  // "the glossary hits could be highlighted": what is to be done to the thing, said passively.
-  const done =
-    verb?.lemma === "be" && tags[could + 2]?.pos === "VERB" && /ed$/.test(words[could + 2]!);
-  if (!done && (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have")) return -1;
-  // "the planner would want to round …": what it would want is what it should do.
-  if (WANTING_TO.has(verb.lemma) && words[could + 2] !== "to") return -1;
-  // "the upload list could …": a word right after the article names, whatever its tag.
-  const name = tags.slice(0, could);
-  return name.some((_, i) => verbAt(name, i)) ? -1 : could;
+  if (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have") return -1;
+  const name = tags.slice(0, could).map((tag) => tag.pos);
+  return name.includes("VERB") || name.includes("AUX") ? -1 : could;
 }
 
 /** "the app is supposed to dim …", "the app has got to warn …" say what it should do. */
@@ -780,8 +634,7 @@ function withPlainModal(words: readonly string[]): readonly string[] {
   if (got > 1) return [...words.slice(0, got - 1), "has", ...words.slice(got + 1)];
   const suggested = suggestedAt(words);
   if (suggested > 0) {
-    const wanting = WANTING_TO.has(words[suggested + 1]!) && words[suggested + 2] === "to" ? 2 : 0;
-    return [...words.slice(0, suggested), "should", ...words.slice(suggested + 1 + wanting)];
+    return [...words.slice(0, suggested), "should", ...words.slice(suggested + 1)];
   }
   const supposed = words.findIndex(
     (word, i) => word === "supposed" && words[i + 1] === "to" && BE_FORMS.has(words[i - 1] ?? ""),
@@ -851,32 +704,6 @@ function withoutLikeHedge(words: readonly string[]): readonly string[] {
   return at < 0 ? words : words.filter((_, i) => i !== at);
 }
 
-/** "this one should …", "that one needs …": the pointer said with its "one" is an "it". */
-function withPlainPointer(words: readonly string[]): readonly string[] {
-  const pointed = (words[0] === "this" || words[0] === "that") && words[1] === "one";
-  return pointed && OBLIGATIONS.has(words[2] ?? "") ? ["it", ...words.slice(2)] : words;
-}
-
-const CONTRACTED: ReadonlyMap<string, readonly string[]> = new Map([
-  ["it's", ["it", "is"]],
-  ["they're", ["they", "are"]],
-]);
-
-// Words of degree that say how much of a quality follows.
-const DEGREES = new Set(["too", "way", "so"]);
-
-/**
- * "it's missing a legend", "they're way too small": a pronoun and its verb said as one word
- * before what the thing is doing or how much of a quality it has, read apart as the clause is.
- */
-function withoutContractions(words: readonly string[]): readonly string[] {
-  const opened = (i: number) =>
-    CONTRACTED.has(words[i]!) && (words[i + 1]?.endsWith("ing") || DEGREES.has(words[i + 1] ?? ""));
-  return words.some((_, i) => opened(i))
-    ? words.flatMap((word, i) => (opened(i) ? CONTRACTED.get(word)! : [word]))
-    : words;
-}
-
 /** The words that carry a sentence, before the tagger reads them. */
 const spokenPartOf = (words: readonly string[]) =>
   withoutTrailingWant(
@@ -885,15 +712,7 @@ const spokenPartOf = (words: readonly string[]) =>
         withoutSpeakerAdverb(
           withoutLeadClause(
             withoutWhyThere(
-              withoutPointedMoment(
-                withPlainPointer(
-                  withoutFillers(
-                    withoutLeadClauses(
-                      withoutFillers(withoutLikeHedge(withoutHedges(withoutContractions(words)))),
-                    ),
-                  ),
-                ),
-              ),
+              withoutPointedMoment(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
             ),
           ),
         ),
@@ -997,16 +816,11 @@ function classify(
   if (withdrawal && words.length <= withdrawal.length + 3) {
     return reading("withdrawal", [], words, true);
   }
-  const taken = withdrawnOf(words);
-  if (taken) return reading("withdrawal", taken, words, true);
   const { core, tags } = ownWordsOf(said, saidTags);
   const opener = matchAt(core, CORRECTION_OPENERS);
   // "no surprises there": "no" before a thing is no correction.
   // "no wait": a second opener after "no" is no thing.
-  // "no make it seventy five": a word with an object after it is the order's verb.
-  const acts = tags[2]?.pos === "DET" || tags[2]?.word === "it" || tags[2]?.word === "them";
-  const named =
-    NAMING_TAGS.has(tags[1]?.pos ?? "") && !acts && !matchAt(core.slice(1), CORRECTION_OPENERS);
+  const named = NAMING_TAGS.has(tags[1]?.pos ?? "") && !matchAt(core.slice(1), CORRECTION_OPENERS);
   const correction = opener?.[0] === "no" && named ? undefined : opener;
   if (correction) {
     let rest = withoutFillers(core.slice(correction.length));
@@ -1019,14 +833,6 @@ function classify(
     }
     // "i mean basically": an opener and its fillers correct nothing.
     if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
-    // "oh no it's fine it was just my wifi": what was said is taken back as fine after all.
-    // "the right of each row" names a side: a word of praise after an article praises nothing.
-    const praised = rest
-      .slice(0, 3)
-      .some((word, i) => PRAISE.has(word) && !opensNameAlone(rest[i - 1]));
-    if (praised && !CHANGE_VERBS.has(rest[0]!)) {
-      return reading("withdrawal", [], words, true);
-    }
     // "oh no there they are": the thing missed is found, and nothing is corrected.
     if (FOUND.has(rest[0]!) && tagOfWord(rest[1] ?? "").pos === "PRON") {
       return reading("correction", [], words, true);
@@ -1044,19 +850,8 @@ function classify(
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
   // "and drag the undo arrows to the left" right after an order is one more order.
   const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
-  // "… and let me tap a hole to edit it": after an order, what the speaker is to be let do.
-  // The verb is known by its place before a thing, whatever the tagger made of it.
-  const letDo = () =>
-    tags[2]?.pos === "VERB" || (tags[2] !== undefined && opensName(tags[3] ?? tags[2]));
-  if (afterOrder && words[0] === "and" && core[0] === "let" && core[1] === "me" && letDo()) {
-    return reading("request", core, words, false);
-  }
-  // "maybe one to download it": one more of the thing just asked for.
-  if (core[0] === "one" && ONE_FOR.has(core[1] ?? "") && core.length > 3) {
-    return reading("request", ["add", ...core], words, true);
-  }
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
-  if (standingOrder(core) && (tags[0]?.pos === "VERB" || opensWithOrder(tags))) {
+  if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
     return reading("request", core, words, false);
   }
   // "love the new presets": the speaker's liking, said without its "i", praises and asks nothing.
@@ -1086,10 +881,7 @@ function classify(
   if (complaint) {
     const told = complaintOf(core, tags) ? core : core.slice(shownFault);
     const toldTags = told === core ? tags : tags.slice(shownFault);
-    // "doesn't merge the same ingredients": what the main verb acts on, past its auxiliary.
-    const first = firstVerbOf(toldTags, complaint.subject.length);
-    const main = toldTags[first]?.pos === "AUX" ? firstVerbOf(toldTags, first + 1) : -1;
-    const acted = main > first && main <= first + 2 ? main : first;
+    const acted = firstVerbOf(toldTags, complaint.subject.length);
     const object = acted > 0 ? objectAfterVerb(toldTags, acted) : null;
     return { ...reading("complaint", told, words, false, complaint.subject), complaint, object };
   }
@@ -1099,7 +891,7 @@ function classify(
   if (introducesData(core)) return reading("data-intro", [], words, false, dataNameOf(core));
   // "This is the export button": what is shown, and what a following "it" speaks of.
   // Presenting a thing names it as a cue does, however long its name.
-  const presented = matchAt(core, PRESENTERS) ?? pointedAt(core, tags);
+  const presented = matchAt(core, PRESENTERS);
   const shown = presented
     ? topicOf(core.slice(presented.length), true, tags.slice(presented.length))
     : null;
@@ -1111,55 +903,11 @@ function classify(
     const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
     return { ...reading("detail", core, words, false, doer), object };
   }
-  if (isScene(core) || shown) return reading("scene", [], words, false, shown);
+  if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return { ...reading("detail", core, words, false, topic), object };
-}
-
-const SAID_ABOUT = ["what", "i", "said", "about"];
-
-/** The words without the correction openers and fillers that lead them: "actually no …". */
-function withoutCorrectionOpeners(words: readonly string[]): readonly string[] {
-  let rest = withoutFillers(words);
-  for (
-    let opener = matchAt(rest, CORRECTION_OPENERS);
-    opener;
-    opener = matchAt(rest, CORRECTION_OPENERS)
-  ) {
-    rest = withoutFillers(rest.slice(opener.length));
-  }
-  return rest;
-}
-
-/**
- * "actually never mind scrap that it's fine as it is", "no forget the x rays": a withdrawal
- * that opens the sentence takes back what was asked, whatever is said after it; one that
- * names a thing ("forget the x rays") takes back the ask of that thing, and the thing is its
- * ask. Null when the sentence takes nothing back.
- */
-// The words a withdrawal can open on: a sentence with none of them takes nothing back.
-const WITHDRAWING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
-
-function withdrawnOf(words: readonly string[]): string[] | null {
-  if (!words.some((word) => WITHDRAWING.has(word))) return null;
-  const rest = withoutCorrectionOpeners(words);
-  // Only the phrases that can open what is left are held against it.
-  const phrases = openersOf(WITHDRAWALS, rest[0] ?? "");
-  if (phrases.length === 0) return null;
-  const corrected = rest.length < withoutFillers(words).length;
-  for (const phrase of phrases) {
-    // The phrase's verb with a thing of its own after it, or in place of its pronoun.
-    const verb = BACK_REFERENCES.has(phrase.at(-1)!) ? phrase.slice(0, -1) : phrase;
-    // "forget what i said about the colours": the thing is what was said about.
-    const about = startsWith(rest.slice(verb.length), SAID_ABOUT) ? SAID_ABOUT.length : 0;
-    const thing = rest.slice(verb.length + about);
-    const named = startsWith(rest, verb) && opensNameAlone(thing[0]) && thing.length > 1;
-    if (named && (corrected || verb.length > 1 || about > 0)) return [...thing];
-    if (startsWith(rest, phrase)) return [];
-  }
-  return null;
 }
 
 /**

@@ -4,15 +4,12 @@ import {
   CORRECTION_OPENERS,
   FILLERS,
   LEADING_PHRASES,
-  RESTATING,
   SEQUENCE_CUES,
 } from "./word-lists";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
-  ASKING_MODALS,
-  ONE_FOR,
   QUANTIFIERS,
   lemmaAlone,
   looksPlural,
@@ -72,7 +69,6 @@ const CUE_PAIRS = new Set([
   "it would",
   "it is",
   "it should",
-  "it could",
   "it needs",
   "it stays",
   "it does",
@@ -247,12 +243,6 @@ const LEADS_INTO_SUBJECT = new Set([
   "who",
   // "all i want is …": the clause names what is wanted.
   "all",
-  // "why can't i …": an auxiliary asked before its subject.
-  "can't",
-  "couldn't",
-  "don't",
-  "doesn't",
-  "won't",
   // Verbs of wishing and thinking take a clause: "i wish i could see …".
   "wish",
   "hope",
@@ -372,21 +362,13 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   const word = words[i]!;
   const previous = words[i - 1]!;
   const pair = `${word} ${words[i + 1] ?? ""}`;
-  // "the rota of readers though i'd like …": a thing named alone, then a clause about it.
-  if (previous === "though" && SUBJECT_STARTS.has(word) && namedAlone(words.slice(from, i - 1))) {
-    return true;
-  }
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
   if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
   if (CUE_PAIRS.has(pair)) {
-    // "could you let me drag …": an opener that needs its object is still waiting for it.
-    if (NEEDS_OBJECT.has(`${words[i - 2] ?? ""} ${previous}`)) return false;
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
-    // "it should also let me …": after a modal and its adverb the pair is the clause's verb.
-    if (BINDS_NEXT.has(words[i - 2] ?? "") && tagOfWord(previous).pos === "ADV") return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
@@ -399,8 +381,6 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     // "the chat input also needs …": a cue before its sentence's verb is inside it.
     if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
       return false;
-    // "the receipt email also never arrives": a cue before its sentence's adverb and verb.
-    if (word === "also" && statesAfterAdverb(words, i + 1)) return false;
     // "i wish the save button also put …": inside a wish, the cue goes with the wished verb.
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
@@ -416,8 +396,6 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     );
   }
   if (SUBJECT_STARTS.has(word)) {
-    // "… is so small i can barely sign": what a degree of a quality leads to goes on its clause.
-    if (words[i - 2] === "so" && tagOfWord(previous).pos === "ADJ") return false;
     // "… which answers I got wrong": a clause a question word opened goes on.
     if (WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "the colour I typed should …": what the speaker did to a thing names it.
@@ -455,23 +433,10 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
-  // "can we also get …" asks; the speaker after a modal is no one doing something on screen.
-  const doing = words
-    .slice(Math.max(0, i - SCENE_REACH), i)
-    .some((w, k, near) => (w === "i" || w === "we") && !ASKING_MODALS.has(near[k - 1] ?? ""));
+  const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   if (word === "and" && i >= 3 && ordersAfter(words, i + 1)) return !doing;
-  // "get rid of the share buttons and shift the estimate up": an order joined to an order, its
-  // verb known by standing where the first order's verb stood, before a thing.
-  if (word === "and" && i >= 3 && parallelOrderAt(words, from, i + 1)) return !doing;
-  // "… a button to flag it and maybe one to download it": a second thing of the same kind.
-  if (word === "and" && i >= 3 && anotherOneAt(words, i + 1)) return true;
-  // "… and can it warn me …": a second question of its own.
-  if (word === "and" && i >= 3 && ASKING_MODALS.has(words[i + 1] ?? "")) {
-    const subject = words[i + 2];
-    if (subject !== undefined && (PERSONAL_SUBJECTS.has(subject) || subject === "it")) return true;
-  }
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
   if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
     return !inSubordinateClause(words, i);
@@ -479,75 +444,14 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   return false;
 }
 
-/** Whether the words only name a thing: an opener of a name and no verb. */
-function namedAlone(words: readonly string[]): boolean {
-  return (
-    words.length > 1 &&
-    opensNameAlone(words[0]) &&
-    words.every((word) => !VERBAL.has(tagOfWord(word).pos))
-  );
-}
-
-/** Whether an adverb and then a verb said of one thing come at `at`: "never arrives". */
-function statesAfterAdverb(words: readonly string[], at: number): boolean {
-  if (tagOfWord(words[at] ?? "").pos !== "ADV") return false;
-  const verb = tagOfWord(words[at + 1] ?? "");
-  return verb.pos === "VERB" && verb.word === `${verb.lemma}s`;
-}
-
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);
 const correctsAlone = (word: string | undefined) =>
   CORRECTION_OPENERS.some((phrase) => phrase.length === 1 && phrase[0] === word);
 
-/**
- * "… red or rather orange", "… the left no sorry the right", "… no make it seventy five",
- * "… above the name sorry below it": a correction heard inside the sentence it corrects.
- */
+/** "no wait", "or no actually": a "no" with a second opener after it takes back what was said. */
 function correctsAt(words: readonly string[], i: number): boolean {
-  if (i < 3) return false;
-  const [word, next, after] = [words[i], words[i + 1], words[i + 2]];
-  if (next === undefined) return false;
-  if (word === "or") return (next === "no" || correctsAlone(next)) && after !== undefined;
-  if (word === "sorry") return !BINDS_NEXT.has(words[i - 1]!) && !SUBJECT_STARTS.has(words[i - 1]!);
-  if (word !== "no" || after === undefined) return false;
-  return correctsAlone(next) || (next === "i" && after === "mean") || CHANGE_VERBS.has(next);
-}
-
-/** Whether "one" for a thing of the kind just named opens at `at`, past any fillers. */
-function anotherOneAt(words: readonly string[], at: number): boolean {
-  let one = at;
-  while (FILLERS.has(words[one] ?? "")) one += 1;
-  return words[one] === "one" && ONE_FOR.has(words[one + 1] ?? "") && one + 3 < words.length;
-}
-const PLAIN_FORM = /^[a-z]+$/;
-const INFLECTED = /(s|ed|ing)$/;
-
-/** Whether a plain word opens the clause at `at`, before a thing named: "shift the estimate". */
-function plainBeforeThing(words: readonly string[], at: number): boolean {
-  const word = words[at] ?? "";
-  return (
-    PLAIN_FORM.test(word) &&
-    !INFLECTED.test(word) &&
-    !opensNameAlone(word) &&
-    !SUBJECT_STARTS.has(word) &&
-    !PERSONAL_SUBJECTS.has(word) &&
-    opensNameAlone(words[at + 1])
-  );
-}
-
-/**
- * Whether the clause at `at` is an order in the same shape as the order its sentence opened
- * with: "get rid of the buttons and shift the estimate", "colour the rows and pin the totals".
- */
-function parallelOrderAt(words: readonly string[], from: number, at: number): boolean {
-  if (!plainBeforeThing(words, at)) return false;
-  const first = words[from] === "and" ? from + 1 : from;
-  if (CHANGE_VERBS.has(words[first] ?? "")) return true;
-  // The first order's verb may take a particle or a phrase before its thing: "get rid of the …".
-  for (let verb = first; verb < first + 3 && verb < at; verb += 1) {
-    if (plainBeforeThing(words, verb)) return verb === first || !opensNameAlone(words[first]);
-  }
-  return false;
+  const no = words[i] === "or" ? i + 1 : i;
+  return i >= 3 && words[no] === "no" && correctsAlone(words[no + 1]) && no + 3 < words.length;
 }
 
 /** A verb in its base form at i, followed by its object: an order. */
@@ -572,9 +476,7 @@ function splitWords(text: string): Token[][] {
       from = i;
     }
     // The joining "and" of two requests starts nothing itself.
-    // "… and let me …" keeps its "and", which says the speaker asks to be let do it.
-    const joining = CHANGE_VERBS.has(words[i + 1] ?? "") && words[i + 1] !== "let";
-    if (!(current.length === 0 && word === "and" && joining)) {
+    if (!(current.length === 0 && word === "and" && CHANGE_VERBS.has(words[i + 1] ?? ""))) {
       current.push(tokens[i]!);
     }
     if (tokens[i]!.ends) {
@@ -590,15 +492,6 @@ function splitWords(text: string): Token[][] {
 const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
 
 const LEADS = LEADING_PHRASES;
-// The lead phrases by their first word, in list order, so a sentence meets only those that can open it.
-const LEADS_BY_FIRST = new Map<string, (readonly string[])[]>();
-for (const phrase of LEADS) {
-  const list = LEADS_BY_FIRST.get(phrase[0]!) ?? [];
-  list.push(phrase);
-  LEADS_BY_FIRST.set(phrase[0]!, list);
-}
-// Fillers that may open a restatement with the words after them: "yeah so …", "again …".
-const RESTATING_FILLERS = new Set(RESTATING.map((phrase) => phrase[0]!));
 
 /** Whether the words are only lead phrases and fillers: "in other words", "so to repeat". */
 function isLeadOnly(sentence: readonly Token[]): boolean {
@@ -606,19 +499,11 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
   let words = sentence.map((token) => token.word);
   let led = false;
   for (;;) {
-    const lead = (LEADS_BY_FIRST.get(words[0] ?? "") ?? []).find((phrase) =>
-      phrase.every((word, i) => words[i] === word),
-    );
+    const lead = LEADS.find((phrase) => phrase.every((word, i) => words[i] === word));
     if (lead) {
       words = words.slice(lead.length);
       led = true;
-    } else if (FILLERS.has(words[0] ?? "")) {
-      // "yeah" heard alone before "so the header …": the filler leads what follows.
-      words = words.slice(1);
-      led ||= words.length === 0 && RESTATING_FILLERS.has(sentence[0]!.word);
-    }
-    // "as i said earlier": an adverb of when says nothing more than its lead.
-    else if (led && words.length === 1 && tagOfWord(words[0]!).pos === "ADV") words = [];
+    } else if (FILLERS.has(words[0] ?? "")) words = words.slice(1);
     else return led && words.length === 0;
   }
 }

@@ -1,7 +1,5 @@
 import {
-  ADDING_WORDS,
   BACK_REFERENCES,
-  CLOSED_CLASSES,
   INDEFINITE,
   OBLIGATIONS,
   PLACE_WORDS,
@@ -11,9 +9,8 @@ import {
 } from "./word-classes";
 import { gerundOf } from "./verb-forms";
 import { tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS, FILLERS, PARTICLES, SHOWING_VERBS } from "./word-lists";
+import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
-import { expectationAt } from "./phrase-grammar";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
 // in full, and the body keeps what was asked, what was shown and when.
@@ -101,11 +98,6 @@ function irregularPastOf(word: string): string | undefined {
 function plainVerb(word: string): string {
   const irregular = irregularPastOf(word);
   if (irregular) return irregular;
-  // "appeared", "dismissed": the tagger's lemma where it knows the verb.
-  const tag = tagOfWord(word);
-  if (tag.pos === "VERB" && tag.lemma !== word && word.startsWith(tag.lemma.slice(0, 3))) {
-    return tag.lemma;
-  }
   if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
   if (!word.endsWith("ed") || word.length < 5) return word;
   // "moved", "placed", "ignored" keep their e; "sorted", "filtered" do not have one.
@@ -123,8 +115,7 @@ export function objectOf(ask: readonly string[]): string[] {
     (endsName(word) ||
       MEASURES.has(word) ||
       (links(word) && !opensNameAlone(rest[i - 1])) ||
-      // "the fuzzy match threshold": a doing word after a quality is more of the name.
-      (ask[verb] === "make" && ACTIONS.has(word) && tagOfWord(rest[i - 1]!).pos !== "ADJ"));
+      (ask[verb] === "make" && ACTIONS.has(word)));
   // "make the deposit twenty pounds": the number is what it is set to, after its name.
   const valued = (word: string, i: number) => i > 1 && tagOfWord(word).pos === "NUM";
   const end = rest.findIndex((word, i) => ends(word, i) || valued(word, i));
@@ -184,11 +175,8 @@ function isParticiple(word: string): boolean {
 }
 
 function modalAsk(ask: readonly string[]): string[] | null {
-  // "… higher than it should be": what was expected, not what is asked.
-  const than = expectationAt(ask);
   const modal = ask.findIndex(
-    (word, i) =>
-      (than < 0 || i < than) && (OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to")),
+    (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
   if (modal <= 0) return null;
   const subject = ask.slice(0, modal);
@@ -213,20 +201,16 @@ function modalAsk(ask: readonly string[]): string[] | null {
   if (DOING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
     // "… show an eye icon so I can see": the thing goes before why it is asked.
     const why = purposeAt(rest);
-    // "it should show the price": with nothing named for "it", the place is left unsaid.
-    const bare = subject.length === 1 && BACK_REFERENCES.has(subject[0]!);
-    const place = subject.length > 0 && !bare ? ["in", ...subject] : [];
+    const place = subject.length > 0 ? ["in", ...subject] : [];
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
 }
 
 function complaintAsk(ask: readonly string[]): string[] | null {
-  // "so small i can barely …" wants it bigger as "too small" does.
-  const too = ask.findIndex((word) => word === "too" || word === "so");
+  const too = ask.indexOf("too");
   const remedy = too >= 0 ? REMEDIES[ask[too + 1] ?? ""] : undefined;
   const subjectEnd = ask.findIndex((word) => word === "is" || word === "are" || word === "too");
-  if (ask[too] === "so" && (subjectEnd < 0 || too !== subjectEnd + 1)) return null;
   const subject = subjectEnd > 0 ? ask.slice(0, subjectEnd) : [];
   if (remedy) return ["make", ...subject, remedy];
   const crowded = too >= 0 && CROWDED.has(ask[too + 1] ?? "");
@@ -321,25 +305,8 @@ export function imperativeOf(ask: readonly string[]): string[] {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
   // "get a dark mode"
-  // "have the date picker start on monday": the thing made to do something.
-  const made = ask[0] === "have" && opensNameAlone(ask[1]) ? causedVerbAt(ask) : -1;
-  if (made > 0) return ["make", ...ask.slice(1)];
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
-}
-
-/** Where the verb a thing is had do stands: "start" of "have the picker start on monday". */
-function causedVerbAt(ask: readonly string[]): number {
-  for (let i = 3; i < ask.length && i < 8; i += 1) {
-    const tag = tagOfWord(ask[i]!);
-    // "open" reads as a quality alone; before a place it is what the thing is had do.
-    const acts =
-      tag.pos === "VERB" ||
-      (tag.pos === "ADJ" && CLAUSE_LINKS.has(tagOfWord(ask[i + 1] ?? "").pos));
-    if (acts && tag.lemma === ask[i] && !opensNameAlone(ask[i - 1])) return i;
-    if (CLAUSE_LINKS.has(tag.pos)) return -1;
-  }
-  return -1;
 }
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
@@ -348,8 +315,6 @@ const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front",
 function placedAsk(ask: readonly string[]): string[] {
   const thing = ask.findIndex((word) => opensNameAlone(word));
   if (thing < 0 || thing > 2) return [...ask];
-  // "pin the chat to the side" names its own verb.
-  if (thing > 0 && !CLOSED_CLASSES.has(tagOfWord(ask[0]!).pos)) return [...ask];
   const rest = ask.slice(thing);
   // "the slider on the right jumps back …" tells what the thing does: nothing is sent anywhere.
   const acts = rest.some((word) => {
@@ -430,7 +395,7 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
 }
 
 // Words that only add the ask to others said before: "… on each message too".
-const ADDING_ENDS = ADDING_WORDS;
+const ADDING_ENDS = new Set(["too", "also", "either"]);
 
 export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
   let instruction = imperativeOf(ask).slice(0, purposeAt(imperativeOf(ask)));
@@ -443,18 +408,6 @@ export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELL
   }
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
     instruction = instruction.slice(0, -2);
-  }
-  // "… charge once obviously": a stance adverb said after the ask is no part of it.
-  while (
-    instruction.length > 3 &&
-    /ly$/.test(instruction.at(-1)!) &&
-    FILLERS.has(instruction.at(-1)!)
-  ) {
-    instruction = instruction.slice(0, -1);
-  }
-  // "… go further in", "… who they were sent to": a title never ends on a function word.
-  while (instruction.length > 3 && LOOSE_ENDS.has(instruction.at(-1)!)) {
-    instruction = instruction.slice(0, -1);
   }
   return clip(sentenceCase(instruction, spelling));
 }

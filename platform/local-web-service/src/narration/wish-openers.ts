@@ -33,8 +33,6 @@ const PLAIN_OPENERS: readonly (readonly string[])[] = [
   ["i'd", "like"],
   ["i'd", "love"],
   ["i'd", "prefer"],
-  ["i'd", "appreciate"],
-  ["i", "would", "appreciate"],
   ["i", "don't", "want"],
   ["i", "do", "not", "want"],
   ["we", "don't", "want"],
@@ -44,7 +42,6 @@ const PLAIN_OPENERS: readonly (readonly string[])[] = [
   ["we", "need"],
   ["we", "want"],
   ["i", "wish"],
-  ["we", "wish"],
   ["if", "only"],
   ["ideally"],
 ];
@@ -81,28 +78,18 @@ const MAX_PRAISE_WORDS = 3;
  */
 function praisingOpenerOf(words: readonly string[]): readonly string[] | undefined {
   const be = words[0] === "it'd" ? 1 : words[0] === "it" && words[1] === "would" ? 2 : -1;
-  // "it would help to have …": what would serve, said by its verb.
-  if (
-    be > 0 &&
-    words[be] === "help" &&
-    words[be + 1] === "to" &&
-    WANTING.has(words[be + 2] ?? "")
-  ) {
-    return words.slice(0, be + 3);
-  }
   if (be < 0 || words[be] !== "be") return undefined;
   for (let i = be + 1; i <= be + MAX_PRAISE_WORDS && i < words.length; i += 1) {
     if (opensNameAlone(words[i])) return undefined;
     if (i === be + 1) continue;
     if (words[i] === "if") return words.slice(0, i + 1);
-    if (words[i] === "to" && WANTING.has(words[i + 1] ?? "")) {
+    if (words[i] === "to" && (words[i + 1] === "have" || words[i + 1] === "see")) {
       return words.slice(0, i + 2);
     }
   }
   return undefined;
 }
 
-const WANTING = new Set(["have", "see"]);
 const CLEFT_REACH = 5;
 const CLEFT_VERBS = new Set(["help", "need", "want", "like", "love", "fix", "solve"]);
 
@@ -114,26 +101,16 @@ function cleftOpenerOf(words: readonly string[]): readonly string[] | undefined 
   if (words[0] !== "what") return undefined;
   const is = words.indexOf("is");
   if (is < 2 || is > CLEFT_REACH || is + 1 >= words.length) return undefined;
-  // "what would be awesome is if …": what would be good, whatever the word for good.
-  const good = words[1] === "would" && words[2] === "be" && is === 4;
-  if (!good && !words.slice(1, is).some((word) => CLEFT_VERBS.has(word))) return undefined;
-  return words.slice(0, words[is + 1] === "if" ? is + 2 : is + 1);
+  return words.slice(1, is).some((word) => CLEFT_VERBS.has(word))
+    ? words.slice(0, is + 1)
+    : undefined;
 }
 
 /** The wish the words open with, as the words of its opener. */
-// The openers by their first word, in list order: a sentence meets only those that can open it.
-const OPENERS_BY_FIRST = new Map<string, (readonly string[])[]>();
-for (const opener of WISH_OPENERS) {
-  const list = OPENERS_BY_FIRST.get(opener[0]!) ?? [];
-  list.push(opener);
-  OPENERS_BY_FIRST.set(opener[0]!, list);
-}
-
 export function wishOpenerOf(words: readonly string[]): readonly string[] | undefined {
-  const listed = OPENERS_BY_FIRST.get(words[0] ?? "");
   return (
     praisingOpenerOf(words) ??
-    listed?.find((phrase) => phrase.every((word, i) => words[i] === word)) ??
+    WISH_OPENERS.find((phrase) => phrase.every((word, i) => words[i] === word)) ??
     cleftOpenerOf(words)
   );
 }

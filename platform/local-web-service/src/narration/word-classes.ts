@@ -116,22 +116,6 @@ export const WHEN_WORDS: ReadonlySet<string> = new Set([
   "every",
 ]);
 
-/** Words that add an ask to one said before: "… on each message too", "it should also …". */
-export const ADDING_WORDS: ReadonlySet<string> = new Set(["too", "also", "either", "another"]);
-
-/** What "one" of a kind just named is followed by: "… and maybe one to download it". */
-export const ONE_FOR: ReadonlySet<string> = new Set(["to", "that", "for", "with"]);
-
-/** Modals that ask or suppose rather than require: "could the list …", "it would …". */
-export const ASKING_MODALS: ReadonlySet<string> = new Set([
-  "can",
-  "could",
-  "would",
-  "will",
-  "shall",
-  "might",
-]);
-
 /** Places that an ask puts a thing by another: "… beside them", "… at the top of it". */
 export const PLACE_WORDS: ReadonlySet<string> = new Set([
   "of",

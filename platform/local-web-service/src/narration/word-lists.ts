@@ -168,9 +168,6 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "misaligned",
   "covered",
   "spin",
-  "cramped",
-  "cluttered",
-  "crowded",
 ]);
 
 // A statement that praises or agrees is commentary, however it is worded.
@@ -205,9 +202,7 @@ export const TIME_SPANS: ReadonlySet<string> = new Set([
   "minutes",
   "hour",
   "hours",
-  "age",
   "ages",
-  "eternity",
   "forever",
   "while",
 ]);
@@ -293,12 +288,10 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "hmm",
   "but",
   "anyway",
-  "anyhow",
   "cool",
   "like",
   "though",
   "although",
-  "obviously",
 ]);
 
 /** Words that say goodbye: the end of a narration, not of a request. */
@@ -308,7 +301,6 @@ export const SIGN_OFFS: ReadonlySet<string> = new Set([
   "bye",
   "goodbye",
   "cheers",
-  "ta",
 ]);
 
 /** Words a greeting or a goodbye is made of: "hi everyone", "okay that is it thanks". */
@@ -382,7 +374,6 @@ export const SAID_AGAIN: Phrases = [
 
 // Longer phrases first: "the next thing is" before "the next thing".
 export const LEADING_PHRASES: Phrases = [
-  ["last", "of", "all"],
   ["the", "last", "thing", "is"],
   ["last", "thing", "is"],
   ["one", "more", "thing", "is"],
@@ -402,12 +393,8 @@ export const LEADING_PHRASES: Phrases = [
   ["i", "suppose"],
   ["you", "know"],
   ["next", "up"],
-  ["first", "up"],
   ["first", "off"],
   ["to", "begin", "with"],
-  // Hedges of how things would be: "in an ideal world the chart would …".
-  ["in", "an", "ideal", "world"],
-  ["in", "a", "perfect", "world"],
   ["to", "start", "with"],
   ["for", "starters"],
   ["first", "thing"],
@@ -458,9 +445,6 @@ export const INSTRUCTION_OPENERS: Phrases = [
 
 // Openers that take back what was just asked for what follows: "actually, …", "no, …".
 export const CORRECTION_OPENERS: Phrases = [
-  ["or", "rather"],
-  ["or", "no"],
-  ["or", "actually"],
   ["actually"],
   ["no"],
   ["sorry"],
@@ -474,7 +458,6 @@ export const CORRECTION_OPENERS: Phrases = [
 // Sentences that take back what was just asked: "scratch that", "never mind".
 export const WITHDRAWALS: Phrases = [
   ["scratch", "that"],
-  ["scrap", "that"],
   ["forget", "that"],
   ["forget", "it"],
   ["never", "mind"],
@@ -535,11 +518,6 @@ export const TRAILING_WANTS: Phrases = [
 // What a speaker says after the ask to close it: "… anyway that's all", "… thanks a lot".
 export const CLOSINGS: Phrases = [
   ["anyway"],
-  ["anyhow"],
-  // "… that about wraps it up": the narration's close, said on after the ask.
-  ["that", "wraps", "it", "up"],
-  ["that", "about", "wraps", "it", "up"],
-  ["you", "know", "what", "i", "mean"],
   // "… shuffle them though": the concession closes the ask and adds nothing to it.
   ["though"],
   ["that's", "all"],
@@ -565,9 +543,6 @@ export const CLOSINGS: Phrases = [
   ["for", "now"],
   ["for", "today"],
   ["by", "the", "way"],
-  ["while", "you're", "at", "it"],
-  ["while", "we're", "at", "it"],
   ["okay"],
   ["ok"],
-  ["alright"],
 ];

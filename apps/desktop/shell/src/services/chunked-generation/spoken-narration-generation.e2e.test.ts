@@ -20,8 +20,6 @@ import {
   terminalWritesIn,
 } from "./chunked-generation-services.fixture";
 import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
-import { computePlan, nominalChunkRange } from "./chunk-plan";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import {
   recordedWithVoice,
   type Spoken,
@@ -189,19 +187,6 @@ function expectAskedAtTheirMoments(
   for (const title of titles) expect(title, said).not.toMatch(FILLER_ENDING);
 }
 
-/** The fault is said before a window of the shipped plan closes, its fix after. */
-function expectFixOpensNextWindow(narration: Narration, [fault, fix]: readonly [number, number]) {
-  const { chunkDurationSec, overlapSec, rampChunkSec } = CHUNKED_GENERATION_CONFIG.plan;
-  const plan = computePlan(chunkDurationSec, overlapSec, rampChunkSec);
-  const closes = nominalChunkRange(
-    Array.from({ length: 20 }, (_, i) => i).find(
-      (i) => nominalChunkRange(i, plan).endSec >= narration.spoken[fault]!.to,
-    )!,
-    plan,
-  ).endSec;
-  expect(narration.spoken[fix]!.from).toBeGreaterThanOrEqual(closes);
-}
-
 /** The narration recorded, heard live and generated: the document's tasks and its job. */
 async function generate(narration: Narration) {
   // The screen is recorded while the voice is heard live, as in a real recording.
@@ -277,7 +262,6 @@ describe.skipIf(!canRun)(
         const { job, shown: read, tickets } = await generate(narration);
         expect(read.join(" ")).toMatch(narrated.shows);
         const titles = tickets.map((ticket) => ticket.title);
-        if (narrated.acrossWindows) expectFixOpensNextWindow(narration, narrated.acrossWindows);
         expectAskedAtTheirMoments(narration, job, titles, narrated.asked);
         expect(titles.join(" | ")).not.toMatch(narrated.unasked);
       },
