@@ -45,12 +45,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
   "fi-w-rather-hoping":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
-  "fi-c-drifts-behind":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-might-be-wrong":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /date|start|booking/ matches 0 CREATEs",
-  "fi-c-sits-over-names":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|name|rota|bar/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-pf-floor-or-rather-corridor":
@@ -92,7 +88,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-taken-back":
     "window 1: 1 CREATEs for 0 tasks: [\"It's just moved over to the fixed list that's fine\"]; window 1: \"It's just moved over to the fixed list that's fine\" matched by 0 tasks",
   "fi-k-praise-then-ask":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
+    'window 1: "Fix the new soup kitchen rota being miles better than the spreadsheet" lacks /bread|column/',
   "fi-n-lost-property":
     'window 1: 2 CREATEs for 4 tasks: ["Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*categor/ matches 0 CREATEs',
   "fi-n-orchestra-library":

@@ -43,11 +43,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
   "fo-w-ideal-world-retract":
     'window 1: /filling/ matches 0 CREATEs; window 1: "Forget the x rays" matched by 0 tasks',
-  "fo-c-lands-on-top": "window 1: 0 CREATEs for 1 tasks: []; window 1: /badge/ matches 0 CREATEs",
   "fo-c-not-sure-forever":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /photo|upload/ matches 0 CREATEs",
-  "fo-pf-fix-opens-window":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock/ matches 0 CREATEs",
   "fo-pr-it-past-sample":
     'window 1: /temperature/ matches 0 CREATEs; window 1: "Make it required before a sample is saved" matched by 0 tasks',
   "fo-pr-that-after-praise":
@@ -85,7 +82,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 0 tasks: ["Make the row counter purple"]; window 1: "Make the row counter purple" matched by 0 tasks',
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
-  "fo-n-tennis-club": "window 1: 0 CREATEs for 2 tasks: []; window 1: /junior/ matches 0 CREATEs",
+  "fo-n-tennis-club":
+    'window 1: 1 CREATEs for 2 tasks: ["Fix the calendar taking an age to load"]; window 1: "Fix the calendar taking an age to load" lacks /junior/',
   "fo-n-lab-tracker":
     'window 1: 2 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Remove the welcome banner it\'s been there"]; window 1: "Show which boxes are nearly full in the freezer map" lacks /thaw/',
   "fo-n-boiler-engineer":
@@ -95,7 +93,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-n-farm-feed":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
   "fo-n-letter-archive":
-    'window 1: 2 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Add a button to flag a letter for review and maybe one to download it as a pdf"]; window 1: /arrow/ matches 0 CREATEs',
+    'window 1: 3 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Fix the next page arrow lands righting on top of the writing","Add a button to flag a letter for review and maybe one to download it as a pdf"]; windo',
 };
 
 judgeCorpus(

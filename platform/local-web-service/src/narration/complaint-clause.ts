@@ -1,4 +1,5 @@
-import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
+import { SYMPTOMS, TIME_SPANS } from "./word-lists";
+import { polarityOf } from "./clause-polarity";
 import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
@@ -11,17 +12,6 @@ import { indefiniteArticle } from "./indefinite-article";
 // tells of a repeat ("keeps jumping", "arrives twice", "every time …") or names a symptom.
 // Mood, polarity and subject come from the tags; only the symptoms need words of their own.
 
-const NEGATIONS = new Set([
-  "not",
-  "n't",
-  "never",
-  "nothing",
-  "neither",
-  "none",
-  "no",
-  "nobody",
-  "nowhere",
-]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
 
@@ -131,40 +121,31 @@ function actsAfterName(tags: Tags): boolean {
   return verb.word === `${verb.lemma}s` || plural;
 }
 
-const faultOf = (tags: Tags): boolean =>
+// Words of a symptom that the lexicons do not mark: "the rows get cut off", "… again".
+const symptomOf = (tags: Tags): boolean =>
   tags.some(
     (tag, i) =>
-      NEGATIONS.has(tag.word) ||
-      tag.word.endsWith("n't") ||
       // "about the same as the train one" compares; it tells of no fault.
       ((SYMPTOMS.has(tag.lemma) || SYMPTOMS.has(tag.word)) &&
         !(tag.word === "same" && tags[i + 1]?.word === "as")) ||
       (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
       // "way to many", as "way too many" is often heard.
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
-      (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing") === true) ||
-      (tag.word === "time" && (tags[i - 1]?.word === "every" || tags[i - 1]?.word === "each")) ||
       (tag.word === "hard" && tags[i + 1]?.word === "to") ||
-      // "get cut off", "shows up two times", "takes almost a minute", "… instead of wrapping".
+      // "get cut off", "… instead of wrapping".
       (tag.lemma === "cut" && tags[i + 1]?.word === "off") ||
-      (tag.word === "times" && tags[i - 1]?.pos === "NUM") ||
-      (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 5))) ||
       // "… goes to zero for some reason": what happens without a reason is a fault.
       (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for") ||
       (tag.word === "instead" && tags[i + 1]?.word === "of"),
   );
 
-/** "almost a minute", "ages", "forever": a wait long enough to be a fault. */
-const takesLong = (after: Tags) => {
-  const span = after.findIndex((tag) => TIME_SPANS.has(tag.word));
-  return span >= 0 && after.slice(0, span).every((tag) => tag.pos !== "PART" && tag.word !== "to");
-};
+const faultOf = (tags: Tags): boolean => symptomOf(tags) || polarityOf(tags) === "fault";
+const praisesIn = (tags: Tags): boolean => !symptomOf(tags) && polarityOf(tags) === "praise";
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
   if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
-  const praises = (from: number, to = tags.length) =>
-    tags.slice(from, to).some((tag) => PRAISE.has(tag.word));
+  const praises = (from: number, to = tags.length) => praisesIn(tags.slice(from, to));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =
