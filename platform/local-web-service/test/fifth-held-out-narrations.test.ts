@@ -45,8 +45,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
   "fi-w-rather-hoping":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
-  "fi-c-might-be-wrong":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /date|start|booking/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-pf-floor-or-rather-corridor":
@@ -74,7 +72,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-f-cheers-mate":
     'window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /cheers/; window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /\\bmate\\b/',
   "fi-f-couple-of-bits":
-    'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
+    'window 1: /^[^\\n]*(speed|slider|jumpy|smooth)/ matches 0 CREATEs; window 1: "Add a couple of bits" matched by 0 tasks',
   "fi-f-over-to-you":
     'window 1: "Make the violin practice log keep my streak going if I skip a sunday over to you" has /over to you/',
   "fi-sc-steps-then-bug":
@@ -85,12 +83,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Tick off the juniper" lacks /maple|remind/; window 1: "Tick off the juniper" has /juniper/',
   "fi-k-praise":
     'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
-  "fi-k-taken-back":
-    "window 1: 1 CREATEs for 0 tasks: [\"It's just moved over to the fixed list that's fine\"]; window 1: \"It's just moved over to the fixed list that's fine\" matched by 0 tasks",
   "fi-k-praise-then-ask":
     'window 1: "Fix the new soup kitchen rota being miles better than the spreadsheet" lacks /bread|column/',
   "fi-n-lost-property":
-    'window 1: 2 CREATEs for 4 tasks: ["Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*categor/ matches 0 CREATEs',
+    'window 1: 3 CREATEs for 4 tasks: ["Fix the category list going on for miles","Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*(\\bid\\b|identi)/ matches 0 CREATEs',
   "fi-n-orchestra-library":
     'window 1: 3 CREATEs for 4 tasks: ["Show who it\'s signed out to and when it\'s due back in each part","Fix the bowings column being squashed","Make the cellos go by the desk count on the seating plan"]; window 1: /^[^\\n]*remind/ matches 0 CRE',
   "fi-n-visa-appointments":

@@ -232,6 +232,10 @@ class WindowReader {
     this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
+    if (reading.takesBack) {
+      if (complainedLast) this.complained = null;
+      return;
+    }
     // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
     // goes wrong with the thing just complained of.
     const more =

@@ -1,6 +1,7 @@
 import type { TaggedWord } from "./english-tagger";
 import type { Tags } from "./phrase-grammar";
 import { nounClassesOf, verbClassesOf } from "./word-senses";
+import { BACK_REFERENCES, isModal } from "./word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
 // Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each
@@ -169,3 +170,37 @@ export function polarityOf(tags: Tags): Polarity {
   if (lean > 0) return "praise";
   return lean < 0 || tags.some(negates) ? "fault" : "neutral";
 }
+
+/** "it's", "that's": a pronoun for what was just spoken of, not "those" of "those handles". */
+const standsBack = (tag: TaggedWord | undefined) =>
+  tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'s$/, ""));
+
+/**
+ * "oh no it's fine it was just my wifi", "oh it's moved over, that's fine": praise said of what
+ * was just spoken of, with no order in it, which takes back the complaint said before.
+ */
+export function takesBack(tags: Tags): boolean {
+  let at = 0;
+  // Interjections, and "no" said as one ("no it's fine"), before the clause.
+  while (tags[at]?.pos === "INTJ" || (tags[at]?.word === "no" && tags[at + 1]?.pos === "PRON"))
+    at += 1;
+  if (!standsBack(tags[at])) return false;
+  // "that's great, and make the header blue" still asks; "it would be nice if …" wishes, and
+  // "it's nice that it …" praises what follows; "fine as it is" takes back.
+  const orders = tags.some(
+    (tag, i) =>
+      i > at &&
+      ((tag.pos === "VERB" && tag.word === tag.lemma && !subjectBefore(tags, i)) ||
+        isModal(tag) ||
+        (tag.pos === "SCONJ" && tag.word !== "as") ||
+        tag.word === "if"),
+  );
+  if (orders) return false;
+  return tags.some(
+    (tag, i) => i >= at && standsBack(tag) && polarityOf(tags.slice(i)) === "praise",
+  );
+}
+
+/** Whether the verb at `i` has its subject or auxiliary before it: "it was", "i can". */
+const subjectBefore = (tags: Tags, i: number) =>
+  tags[i - 1]?.pos === "PRON" || tags[i - 1]?.pos === "AUX" || tags[i - 1]?.pos === "PART";

@@ -5,6 +5,7 @@ import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 import { gerundOf } from "./verb-forms";
+import { type NounClass, nounClassesOf } from "./word-senses";
 import { indefiniteArticle } from "./indefinite-article";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
@@ -132,6 +133,10 @@ const symptomOf = (tags: Tags): boolean =>
       // "way to many", as "way too many" is often heard.
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
       (tag.word === "hard" && tags[i + 1]?.word === "to") ||
+      // "so small i can barely sign": a quality past what the clause after it allows.
+      (tag.word === "so" &&
+        tags[i + 1]?.pos === "ADJ" &&
+        (tags[i + 2]?.pos === "PRON" || tags[i + 2]?.word === "that")) ||
       // "get cut off", "… instead of wrapping".
       (tag.lemma === "cut" && tags[i + 1]?.word === "off") ||
       // "… goes to zero for some reason": what happens without a reason is a fault.
@@ -141,6 +146,103 @@ const symptomOf = (tags: Tags): boolean =>
 
 const faultOf = (tags: Tags): boolean => symptomOf(tags) || polarityOf(tags) === "fault";
 const praisesIn = (tags: Tags): boolean => !symptomOf(tags) && polarityOf(tags) === "praise";
+
+/**
+ * "it takes forever to upload the photos": the "it" of a wait stands for the deed said after
+ * "to", which is the thing complained of ("uploading the photos").
+ */
+function extraposedDeedOf(
+  core: readonly string[],
+  tags: Tags,
+  verb: number,
+): Omit<Complaint, "when"> | null {
+  // Only a wait says so: "it is too small to tap" speaks of the thing, not of tapping.
+  if (tags[verb]?.lemma !== "take") return null;
+  const to = tags.findIndex((tag, i) => i > verb && tag.word === "to" && tag.pos === "PART");
+  const deed = tags[to + 1];
+  // What is done names a thing: "to upload the photos", not "to load".
+  if (to < 0 || deed?.pos !== "VERB" || !tags.slice(to + 2).some((t) => NAMING.has(t.pos)))
+    return null;
+  const purpose = purposeAt(core);
+  const rest = core.slice(to + 2, purpose > to + 2 ? purpose : core.length);
+  return {
+    subject: [gerundOf(deed.lemma), ...rest],
+    predicate: core.slice(verb, to),
+    predicateTags: tags.slice(verb, to),
+    unable: false,
+  };
+}
+
+const HEDGE_REACH = 8;
+
+/**
+ * Where the clause a hedge leads into starts: "i'm not sure but …", "i might be wrong but …",
+ * "not sure if it's me but …": a lead on the speaker, or on a denial, that ends on "but".
+ * 0 when the sentence opens on no hedge.
+ */
+export function hedgedClauseAt(tags: Tags): number {
+  const but = tags.findIndex((tag, i) => i > 0 && tag.word === "but");
+  if (but < 0 || but > HEDGE_REACH || but > tags.length - 3) return 0;
+  const first = tags[0]!.word;
+  const speaker = /^(i|we)('|$)/.test(first);
+  return speaker || first === "not" ? but + 1 : 0;
+}
+
+// "see, the column counts don't update": the listener is shown the fault; "and the slider
+// jumps back …": a second fault told on after the first.
+const SHOWING = new Set(["see", "look", "and"]);
+
+export interface ToldComplaint {
+  readonly complaint: Complaint;
+  /** The words of the clause that complains, without a hedge or a word that shows it. */
+  readonly told: readonly string[];
+  readonly toldTags: Tags;
+}
+
+const LEAD_REACH = 4;
+// Classes of a noun that names a thing one can point at, not a state or a thought.
+const THINGS: readonly NounClass[] = ["artifact", "object", "person"];
+
+/**
+ * "the problem is the pressure field won't take a decimal", "my one gripe is the map loads
+ * slowly": a lead whose subject names no thing of the app, then a clause of its own.
+ */
+function namedLeadAt(tags: Tags): number {
+  const is = tags.findIndex((tag, i) => i > 0 && i <= LEAD_REACH && tag.lemma === "be");
+  if (is < 0 || tags[is - 1]!.pos !== "NOUN") return 0;
+  if (tags[0]!.pos !== "DET" && !POSSESSIVES.has(tags[0]!.word)) return 0;
+  const classes = nounClassesOf(tags[is - 1]!.lemma);
+  if (classes.size === 0 || THINGS.some((name) => classes.has(name))) return 0;
+  const next = tags[is + 1];
+  const opens = next?.pos === "DET" || POSSESSIVES.has(next?.word ?? "");
+  return opens && firstVerbOf(tags, is + 2) > is + 2 ? is + 1 : 0;
+}
+
+/** The complaint a statement makes and the words that make it, or null. */
+export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
+  const lead = namedLeadAt(tags);
+  const whole = lead === 0 ? complaintOf(core, tags) : null;
+  if (whole) return { complaint: whole, told: core, toldTags: tags };
+  const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedgedClauseAt(tags);
+  if (from === 0) return null;
+  const told = core.slice(from);
+  const toldTags = tags.slice(from);
+  const complaint = complaintOf(told, toldTags);
+  return complaint ? { complaint, told, toldTags } : null;
+}
+
+/** "isn't an insect (obviously)": a denied "be" and a kind of thing, and nothing more. */
+function classifiesOnly(predicate: Tags): boolean {
+  const [be, article] = predicate;
+  if (
+    be?.lemma !== "be" ||
+    !be.word.endsWith("n't") ||
+    !INDEFINITE_ARTICLES.has(article?.word ?? "")
+  )
+    return false;
+  return predicate.slice(2).every((tag) => NAME_PARTS.has(tag.pos));
+}
+const INDEFINITE_ARTICLES = new Set(["a", "an"]);
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
@@ -216,6 +318,8 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const subject = tags.slice(at, end);
   // "when I tap an episode that's playing it starts again": "it" is what was acted on.
   const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;
+  const deed = head.word === "it" ? extraposedDeedOf(core, tags, end) : null;
+  if (deed) return { ...deed, when: core.slice(0, at) };
   // A word right after the article names the thing, whatever its tag ("the invites").
   const names = subject.some(
     (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
@@ -226,6 +330,8 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
     return null;
+  // "it isn't an insect": what kind a thing is not, which tells of no fault.
+  if (classifiesOnly(tags.slice(end))) return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
   const from = at === 0 && head.word !== "nothing" ? end : 0;
