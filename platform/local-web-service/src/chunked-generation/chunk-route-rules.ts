@@ -1,5 +1,5 @@
 import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
-import { PRAISE } from "../narration/word-lists";
+import { polarityOf } from "../narration/clause-polarity";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -132,7 +132,7 @@ function isPlural(name: readonly string[]): boolean {
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
 function praisesItsTopic(reading: SentenceReading): boolean {
   const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
-  return said.some((tag) => PRAISE.has(tag.word) || PRAISE.has(tag.lemma));
+  return polarityOf(said) === "praise";
 }
 
 class WindowReader {

@@ -92,7 +92,10 @@ function differs(tags: Tags, i: number): boolean {
   // "by" after a word of how it stands, not after a verb ("sent by the server").
   if (tag.word === "by" && i > 0) {
     const before = tags[i - 1]!;
-    const standing = before.pos === "ADJ" || before.pos === "ADV" || before.pos === "ADP";
+    // "lovely by the way": a word that praises is no gap.
+    const standing =
+      (before.pos === "ADJ" || before.pos === "ADV" || before.pos === "ADP") &&
+      !((before.sentiment ?? 0) > 0);
     return standing && (measureEnd(tags, i + 1) > 0 || tags[i + 1]?.pos === "DET");
   }
   // "a minute behind", "two days late": a counted gap, then where it stands.
@@ -117,6 +120,26 @@ function covers(tags: Tags, i: number): boolean {
   return tags[verb]?.pos === "VERB" && (after?.pos === "DET" || after?.pos === "PRON");
 }
 
+// Words of aspect that say a thing happens more, longer, sooner or less than it should:
+// "shows twice", "still there", "only the first page", "until you reload", "without a title".
+const ASPECT_WORDS: ReadonlySet<string> = new Set([
+  "twice",
+  "again",
+  "still",
+  "already",
+  "even",
+  "whenever",
+  "only",
+  "until",
+  "without",
+  "off",
+  "same",
+]);
+
+/** Whether word `i` is a word of aspect: "the same as the train one" only compares. */
+const marksAspect = (tags: Tags, i: number) =>
+  ASPECT_WORDS.has(tags[i]!.word) && !(tags[i]!.word === "same" && tags[i + 1]?.word === "as");
+
 /**
  * Whether word `i` of the clause is inside the reach of a negated verb ("doesn't look great");
  * "no" and "nothing" deny only the thing they name.
@@ -125,6 +148,9 @@ export function negatedAt(tags: Tags, i: number): boolean {
   for (let j = i - 1; j >= 0; j -= 1) {
     const tag = tags[j]!;
     if (CLAUSE_BREAKS.has(tag.pos)) return false;
+    // "… doesn't tell me which answers i got wrong": a subject and its verb open a clause.
+    const verb = tags[j + 1]?.pos;
+    if (j < i - 1 && tag.pos === "PRON" && (verb === "VERB" || verb === "AUX")) return false;
     if (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")) return true;
   }
   return false;
@@ -142,9 +168,11 @@ export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
     if (!tag.sentiment || !evaluates(tag)) return;
-    // "the hearing aid app": an adjective before a name is part of it.
+    // "the hearing aid app": an adjective before a name is part of it; "bright red": an
+    // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
     if (tag.pos === "ADJ" && (next === "NOUN" || next === "PROPN" || next === "ADJ")) return;
+    if (tag.pos === "ADV" && next === "ADJ") return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });
   return lean;
@@ -152,7 +180,14 @@ export function leanOf(tags: Tags): number {
 
 /** Whether an aspect of the clause tells of a fault: a wait, a repeat, a gap or a cover. */
 export const faultAspectOf = (tags: Tags): boolean =>
-  tags.some((_, i) => waits(tags, i) || repeats(tags, i) || differs(tags, i) || covers(tags, i));
+  tags.some(
+    (_, i) =>
+      marksAspect(tags, i) ||
+      waits(tags, i) ||
+      repeats(tags, i) ||
+      differs(tags, i) ||
+      covers(tags, i),
+  );
 
 /**
  * The polarity of what a clause says. After "but" the clause that follows is what counts:

@@ -126,9 +126,8 @@ function actsAfterName(tags: Tags): boolean {
 const symptomOf = (tags: Tags): boolean =>
   tags.some(
     (tag, i) =>
-      // "about the same as the train one" compares; it tells of no fault.
-      ((SYMPTOMS.has(tag.lemma) || SYMPTOMS.has(tag.word)) &&
-        !(tag.word === "same" && tags[i + 1]?.word === "as")) ||
+      SYMPTOMS.has(tag.lemma) ||
+      SYMPTOMS.has(tag.word) ||
       (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
       // "way to many", as "way too many" is often heard.
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
