@@ -178,6 +178,9 @@ export function leanOf(tags: Tags): number {
   return lean;
 }
 
+/** Whether the clause tells of a wait counted out: "takes an age", "spins for ages". */
+export const tellsOfWait = (tags: Tags): boolean => tags.some((_, i) => waits(tags, i));
+
 /** Whether an aspect of the clause tells of a fault: a wait, a repeat, a gap or a cover. */
 export const faultAspectOf = (tags: Tags): boolean =>
   tags.some(

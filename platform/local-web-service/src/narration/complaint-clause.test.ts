@@ -28,7 +28,10 @@ function titlesOf(utterances: readonly string[]): (string | undefined)[] {
 describe("which statements complain", () => {
   it.each([
     // A hedge on the speaker, ending on "but", leads into the complaint.
-    ["i could be imagining it but the invoice preview takes ages to render", /invoice preview/i],
+    [
+      "i could be imagining it but the invoice preview takes ages to render",
+      /^speed up rendering the invoice preview$/i,
+    ],
     ["not sure if it's just me but the tide chart is a day behind", /tide chart/i],
     // An abstract lead names no thing: the clause after it does.
     ["the trouble is the postcode box won't accept spaces", /postcode box/i],

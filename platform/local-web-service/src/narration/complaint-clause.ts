@@ -1,5 +1,5 @@
 import { SYMPTOMS, TIME_SPANS } from "./word-lists";
-import { polarityOf } from "./clause-polarity";
+import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
@@ -395,11 +395,18 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   }
   let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   if (verb < 0) verb = 0;
+  const end = predicateEnd(words);
+  // "the calendar takes an age to load": a wait is sped up, and what waits is the deed.
+  if (tellsOfWait(tags.slice(0, end)) && !tags.slice(0, end).some(negates)) {
+    const to = tags.findIndex((tag, i) => i < end && tag.pos === "PART" && tag.word === "to");
+    const deed = tags[to + 1];
+    const doing = to >= 0 && deed?.pos === "VERB" ? [gerundOf(deed.lemma)] : [];
+    return ["speed", "up", ...doing, ...subject];
+  }
   const negated = tags.findIndex(
     (tag, i) =>
       i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),
   );
-  const end = predicateEnd(words);
   const when = complaint.when;
   if (negated >= 0 && ["do", "work"].includes(tags[negated + 1]?.lemma ?? "")) {
     // "doesn't do anything", "doesn't work": nothing to ask the other way round.
