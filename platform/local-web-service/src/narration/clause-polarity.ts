@@ -40,9 +40,15 @@ function measures(tag: TaggedWord | undefined): boolean {
   if (tag === undefined) return false;
   if (tag.pos === "NUM") return true;
   if (tag.pos !== "NOUN") return false;
-  const classes = nounClassesOf(tag.lemma);
-  return classes.has("time") || classes.has("quantity");
+  let counts = measureNouns.get(tag.lemma);
+  if (counts === undefined) {
+    const classes = nounClassesOf(tag.lemma);
+    counts = classes.has("time") || classes.has("quantity");
+    measureNouns.set(tag.lemma, counts);
+  }
+  return counts;
 }
+const measureNouns = new Map<string, boolean>();
 
 /** Where the amount said from word `i` ends ("a couple of minutes", "ten seconds"), or -1. */
 function measureEnd(tags: Tags, i: number): number {
@@ -207,6 +213,18 @@ export function polarityOf(tags: Tags): Polarity {
   // "not bad at all": a denied fault praises.
   if (lean > 0) return "praise";
   return lean < 0 || tags.some(negates) ? "fault" : "neutral";
+}
+
+/** Where a clause that takes back what was just said starts in the sentence, or -1. */
+export function takenBackAt(tags: Tags): number {
+  // Praise needs a word that leans good: most sentences hold none.
+  if (!tags.some((tag) => (tag.sentiment ?? 0) > 0)) return -1;
+  for (let i = 0; i < tags.length; i += 1) {
+    // Only a clause on a pronoun for what was just said can: most sentences hold none.
+    const opens = standsBack(tags[i]) || tags[i]!.pos === "INTJ" || tags[i]!.word === "no";
+    if (opens && takesBack(tags.slice(i))) return i;
+  }
+  return -1;
 }
 
 /** "it's", "that's": a pronoun for what was just spoken of, not "those" of "those handles". */

@@ -251,7 +251,8 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =
     first.word === "there's" ? 1 : first.word === "there" && tags[1]?.lemma === "be" ? 2 : 0;
-  if ((none > 0 || first.word === "i") && praises(0)) return null;
+  // Praise said of the whole is looked for only where the speaker or "there" opens it.
+  if (none > 0 && praises(0)) return null;
   if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
     // "there's no undo if you tap the wrong one": when it is missed is not the thing's name.
     const when = core.findIndex(
@@ -273,6 +274,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "i have no idea which tab is selected": what the speaker cannot tell.
   const unknowing = UNKNOWING.find((frame) => frame.every((word, i) => tags[i]?.word === word));
   if (unknowing && WH_WORDS.has(tags[unknowing.length]?.word ?? "")) {
+    if (praises(0)) return null;
     const told = unknowing.length;
     return {
       subject: [],
@@ -286,6 +288,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     const rest = tags.slice(2);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
     if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NAMING.has(tag.pos))) return null;
+    if (praises(0)) return null;
     return { subject: [], predicate: core.slice(2), predicateTags: rest, unable: true, when: [] };
   }
   const at = mainClauseAt(tags);

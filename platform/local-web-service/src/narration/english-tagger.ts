@@ -64,9 +64,13 @@ export function tagSentences(
     if (i > 0 && spaces !== null && spaces[i] === "") continue;
     const s = owner[next];
     if (s !== undefined && s >= 0) {
-      const word = { word: expected[next]!, pos: pos[i]!, lemma: lemmas[i]!.toLowerCase() };
-      const sentiment = sentimentOfToken(i);
-      tagged[s]!.push(sentiment === 0 ? word : { ...word, sentiment });
+      // Every tag has the one shape, the lean said or not: the reader reads tags in hot loops.
+      tagged[s]!.push({
+        word: expected[next]!,
+        pos: pos[i]!,
+        lemma: lemmas[i]!.toLowerCase(),
+        sentiment: sentimentOfToken(i),
+      });
     }
     next += 1;
   }

@@ -41,7 +41,7 @@ import {
   tagSentence,
 } from "./phrase-grammar";
 import { unframed } from "./asking-frames";
-import { takesBack } from "./clause-polarity";
+import { takenBackAt } from "./clause-polarity";
 import { type Complaint, mainClauseAt, toldComplaintOf } from "./complaint-clause";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
@@ -817,7 +817,7 @@ function classify(
   const withdrawal = WITHDRAWALS.find((phrase) => contains(words, phrase));
   const { core, tags } = ownWordsOf(said, saidTags);
   // "never mind, it's fine as it is": what is withdrawn is said to be fine as it stands.
-  const backAt = tags.findIndex((_, i) => takesBack(tags.slice(i)));
+  const backAt = takenBackAt(tags);
   if (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) {
     return reading("withdrawal", [], words, true);
   }
