@@ -1,7 +1,7 @@
 import type { TaggedWord } from "./english-tagger";
 import type { Tags } from "./phrase-grammar";
 import { nounClassesOf, verbClassesOf } from "./word-senses";
-import { BACK_REFERENCES, isModal } from "./word-classes";
+import { BACK_REFERENCES, PERSONAL_SUBJECTS, isModal } from "./word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
 // Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each
@@ -63,6 +63,14 @@ function measureEnd(tags: Tags, i: number): number {
   return measures(tags[at]) && at >= i ? at + 1 : -1;
 }
 
+/** Whether the amount from word `i` is counted: "two", "a day", "about a mile", not "the date". */
+function counted(tags: Tags, i: number): boolean {
+  let at = i;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const tag = tags[at];
+  return tag?.pos === "NUM" || tag?.word === "a" || tag?.word === "an";
+}
+
 /** "takes an age", "sits there for a couple of minutes": a wait counted out. */
 function waits(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
@@ -71,8 +79,9 @@ function waits(tags: Tags, i: number): boolean {
     if (tags[i + 1]?.word === "forever") return true;
     return measureEnd(tags, i + 1) > 0;
   }
-  // "for ages" after a verb or its particle, not "data for the last hour".
-  if (tag.word === "for" && i > 0 && tags[i - 1]!.pos !== "NOUN") {
+  // "for ages" after a verb or its particle, not "data for the last hour" or "valid for a week".
+  const before = tags[i - 1]?.pos;
+  if (tag.word === "for" && (before === "VERB" || before === "ADV" || before === "ADP")) {
     const end = measureEnd(tags, i + 1);
     return end > 0 && tags[end]?.pos !== "NOUN";
   }
@@ -98,11 +107,13 @@ function differs(tags: Tags, i: number): boolean {
   // "by" after a word of how it stands, not after a verb ("sent by the server").
   if (tag.word === "by" && i > 0) {
     const before = tags[i - 1]!;
+    // "off by one", "out by the bag charge": a particle of being away from the mark, then
+    // what it is away by; "short by two", "wrong by a day": a word of standing and a measure.
+    if (before.pos === "ADP") return measureEnd(tags, i + 1) > 0 || tags[i + 1]?.pos === "DET";
     // "lovely by the way": a word that praises is no gap.
     const standing =
-      (before.pos === "ADJ" || before.pos === "ADV" || before.pos === "ADP") &&
-      !((before.sentiment ?? 0) > 0);
-    return standing && (measureEnd(tags, i + 1) > 0 || tags[i + 1]?.pos === "DET");
+      (before.pos === "ADJ" || before.pos === "ADV") && !((before.sentiment ?? 0) > 0);
+    return standing && counted(tags, i + 1) && measureEnd(tags, i + 1) > 0;
   }
   // "a minute behind", "two days late": a counted gap, then where it stands.
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
@@ -111,7 +122,7 @@ function differs(tags: Tags, i: number): boolean {
   let start = i - 1;
   while (start > 0 && ["DET", "NUM", "ADJ", "NOUN"].includes(tags[start - 1]!.pos)) start -= 1;
   const end = measureEnd(tags, start);
-  return end === i && tags[start - 1]?.pos !== "ADP";
+  return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
 }
 
 /** "lands on top of the name", "sits right over the names": one thing put over another. */
@@ -119,11 +130,12 @@ function covers(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (!COVERING.has(tag.word)) return false;
   if (tag.word === "top") return tags[i - 1]?.word === "on" && tags[i + 1]?.word === "of";
-  // Said of a thing that moves or stands, after its verb: not "hover over" said of the speaker.
+  // Said of a thing that moves or stands, after its verb: not "i hover over" said of the speaker.
   let verb = i - 1;
   while (verb > 0 && tags[verb]!.pos === "ADV") verb -= 1;
   const after = tags[i + 1];
-  return tags[verb]?.pos === "VERB" && (after?.pos === "DET" || after?.pos === "PRON");
+  const speaker = tags[verb - 1]?.pos === "PRON" && PERSONAL_SUBJECTS.has(tags[verb - 1]!.word);
+  return tags[verb]?.pos === "VERB" && !speaker && (after?.pos === "DET" || after?.pos === "PRON");
 }
 
 // Words of aspect that say a thing happens more, longer, sooner or less than it should:
