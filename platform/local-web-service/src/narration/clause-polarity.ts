@@ -13,7 +13,7 @@ import { BACK_REFERENCES, PERSONAL_SUBJECTS, isModal } from "./word-classes";
 export type Polarity = "fault" | "praise" | "neutral";
 
 /** Words that deny what follows them in their clause. */
-export const NEGATIONS: ReadonlySet<string> = new Set([
+const NEGATIONS: ReadonlySet<string> = new Set([
   "not",
   "n't",
   "never",
