@@ -55,8 +55,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
   "fi-rs-control-going-back-new":
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
-  "fi-rs-point-i-was-making":
-    'window 2: 1 CREATEs for 0 tasks: ["Fix the point I was making"]; window 2: "Fix the point I was making" matched by 0 tasks',
+  "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-do-without": "window 1: 0 CREATEs for 1 tasks: []; window 1: /mascot/ matches 0 CREATEs",
   "fi-rm-knock-off":
     'window 1: "Knock the clapping sound off the end of each sign language lesson it gets old" has /gets old/',
@@ -72,7 +71,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-f-cheers-mate":
     'window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /cheers/; window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /\\bmate\\b/',
   "fi-f-couple-of-bits":
-    'window 1: /^[^\\n]*(speed|slider|jumpy|smooth)/ matches 0 CREATEs; window 1: "Add a couple of bits" matched by 0 tasks',
+    'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
   "fi-f-over-to-you":
     'window 1: "Make the violin practice log keep my streak going if I skip a sunday over to you" has /over to you/',
   "fi-sc-steps-then-bug":
@@ -84,9 +83,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-praise":
     'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
   "fi-k-praise-then-ask":
-    'window 1: "Fix the new soup kitchen rota being miles better than the spreadsheet" lacks /bread|column/',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: 3 CREATEs for 4 tasks: ["Fix the category list going on for miles","Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*(\\bid\\b|identi)/ matches 0 CREATEs',
+    'window 1: 3 CREATEs for 4 tasks: ["Speed up the category list","Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*(\\bid\\b|identi)/ matches 0 CREATEs',
   "fi-n-orchestra-library":
     'window 1: 3 CREATEs for 4 tasks: ["Show who it\'s signed out to and when it\'s due back in each part","Fix the bowings column being squashed","Make the cellos go by the desk count on the seating plan"]; window 1: /^[^\\n]*remind/ matches 0 CRE',
   "fi-n-visa-appointments":

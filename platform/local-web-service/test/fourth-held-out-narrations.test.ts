@@ -79,7 +79,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Make the pressure reading field take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
-    'window 1: 2 CREATEs for 3 tasks: ["Fix the concordance search taking ages","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
+    'window 1: 2 CREATEs for 3 tasks: ["Speed up the concordance search","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Speed up the concordance search" lacks /glossary|highlight/',
   "fo-n-farm-feed":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
   "fo-n-letter-archive":
