@@ -33,6 +33,10 @@ describe("which statements complain", () => {
       /^speed up rendering the invoice preview$/i,
     ],
     ["not sure if it's just me but the tide chart is a day behind", /tide chart/i],
+    ["correct me if i'm wrong but the due column keeps flipping to yesterday", /due column/i],
+    ["maybe it's just me but the audio upload takes forever", /^speed up the audio upload$/i],
+    // Praise of one thing, then "but" and the complaint of another.
+    ["the filters are fine but the chart export hangs", /^fix the chart export/i],
     // An abstract lead names no thing: the clause after it does.
     ["the trouble is the postcode box won't accept spaces", /postcode box/i],
     // "it" that stands for the deed said after "to".

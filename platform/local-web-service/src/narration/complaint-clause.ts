@@ -1,6 +1,13 @@
 import { SYMPTOMS, TIME_SPANS } from "./word-lists";
 import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
-import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
+import {
+  PERSONAL_SUBJECTS,
+  POSSESSIVES,
+  WHEN_WORDS,
+  isModal,
+  looksPlural,
+  opensName,
+} from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
@@ -96,6 +103,11 @@ function subjectEnd(tags: Tags, from: number): number {
         firstVerbOf(tags, i + 1) > i + 1
       )
         continue;
+      // "the photo upload takes forever": a plain verb right before a verb said of it names the thing.
+      const next = tags[i + 1];
+      const saidOf = next?.pos === "AUX" || (next?.pos === "VERB" && next.word !== next.lemma);
+      if (tag.pos === "VERB" && tag.word === tag.lemma && NAMING.has(tags[i - 1]!.pos) && saidOf)
+        continue;
       // "the column counts at the top don't update": a verb of its own comes later.
       const later = tags.slice(i + 1, i + 5);
       if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
@@ -174,17 +186,26 @@ function extraposedDeedOf(
 
 const HEDGE_REACH = 8;
 
+// Classes of a noun that names a thing of the app or a deed done on it: a lead that names
+// one ("the search is fine but …") tells of the app itself, and hedges nothing.
+const APP_THINGS: readonly NounClass[] = ["artifact", "act", "communication"];
+
 /**
- * Where the clause a hedge leads into starts: "i'm not sure but …", "i might be wrong but …",
- * "not sure if it's me but …": a lead on the speaker, or on a denial, that ends on "but".
+ * Where the clause a hedge leads into starts: "i'm not sure but …", "correct me if i'm wrong
+ * but …", "maybe it's just me but …": a lead ending on "but" that names no thing of the app.
  * 0 when the sentence opens on no hedge.
  */
 export function hedgedClauseAt(tags: Tags): number {
   const but = tags.findIndex((tag, i) => i > 0 && tag.word === "but");
   if (but < 0 || but > HEDGE_REACH || but > tags.length - 3) return 0;
-  const first = tags[0]!.word;
-  const speaker = /^(i|we)('|$)/.test(first);
-  return speaker || first === "not" ? but + 1 : 0;
+  const lead = tags.slice(0, but);
+  if (opensName(lead[0]!)) return 0;
+  const namesThing = lead.some(
+    (tag) =>
+      (tag.pos === "NOUN" || tag.pos === "PROPN") &&
+      APP_THINGS.some((name) => nounClassesOf(tag.lemma).has(name)),
+  );
+  return namesThing ? 0 : but + 1;
 }
 
 // "see, the column counts don't update": the listener is shown the fault; "and the slider
@@ -219,6 +240,12 @@ function namedLeadAt(tags: Tags): number {
 
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
+  // "the search is fine but the export hangs": the praise gives way to the complaint.
+  const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
+  if (but > 0 && praisesIn(tags.slice(0, but))) {
+    const after = toldComplaintOf(core.slice(but + 1), tags.slice(but + 1));
+    if (after) return after;
+  }
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
   if (whole) return { complaint: whole, told: core, toldTags: tags };
