@@ -45,12 +45,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
   "fi-w-rather-hoping":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
-  "fi-c-drifts-behind":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
-  "fi-c-might-be-wrong":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /date|start|booking/ matches 0 CREATEs",
-  "fi-c-sits-over-names":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|name|rota|bar/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-pf-floor-or-rather-corridor":
@@ -61,8 +55,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
   "fi-rs-control-going-back-new":
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
-  "fi-rs-point-i-was-making":
-    'window 2: 1 CREATEs for 0 tasks: ["Fix the point I was making"]; window 2: "Fix the point I was making" matched by 0 tasks',
+  "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-do-without": "window 1: 0 CREATEs for 1 tasks: []; window 1: /mascot/ matches 0 CREATEs",
   "fi-rm-knock-off":
     'window 1: "Knock the clapping sound off the end of each sign language lesson it gets old" has /gets old/',
@@ -89,12 +82,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Tick off the juniper" lacks /maple|remind/; window 1: "Tick off the juniper" has /juniper/',
   "fi-k-praise":
     'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
-  "fi-k-taken-back":
-    "window 1: 1 CREATEs for 0 tasks: [\"It's just moved over to the fixed list that's fine\"]; window 1: \"It's just moved over to the fixed list that's fine\" matched by 0 tasks",
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: 2 CREATEs for 4 tasks: ["Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*categor/ matches 0 CREATEs',
+    'window 1: 3 CREATEs for 4 tasks: ["Speed up the category list","Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*(\\bid\\b|identi)/ matches 0 CREATEs',
   "fi-n-orchestra-library":
     'window 1: 3 CREATEs for 4 tasks: ["Show who it\'s signed out to and when it\'s due back in each part","Fix the bowings column being squashed","Make the cellos go by the desk count on the seating plan"]; window 1: /^[^\\n]*remind/ matches 0 CRE',
   "fi-n-visa-appointments":

@@ -43,11 +43,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
   "fo-w-ideal-world-retract":
     'window 1: /filling/ matches 0 CREATEs; window 1: "Forget the x rays" matched by 0 tasks',
-  "fo-c-lands-on-top": "window 1: 0 CREATEs for 1 tasks: []; window 1: /badge/ matches 0 CREATEs",
-  "fo-c-not-sure-forever":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /photo|upload/ matches 0 CREATEs",
-  "fo-pf-fix-opens-window":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock/ matches 0 CREATEs",
   "fo-pr-it-past-sample":
     'window 1: /temperature/ matches 0 CREATEs; window 1: "Make it required before a sample is saved" matched by 0 tasks',
   "fo-pr-that-after-praise":
@@ -77,25 +72,18 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /you know/; window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /what i mean/',
   "fo-f-anyhow-ta":
     'window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /\\bta\\b/; window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /anyhow/',
-  "fo-sc-sample-then-ask":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix it being an insect obviously","Make the name box suggest common names as I type"]; window 1: "Fix it being an insect obviously" matched by 0 tasks',
-  "fo-k-taken-back":
-    'window 1: 1 CREATEs for 0 tasks: ["It\'s fine it was just my wifi"]; window 1: "It\'s fine it was just my wifi" matched by 0 tasks',
-  "fo-k-retracted-ask":
-    'window 1: 1 CREATEs for 0 tasks: ["Make the row counter purple"]; window 1: "Make the row counter purple" matched by 0 tasks',
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
-  "fo-n-tennis-club": "window 1: 0 CREATEs for 2 tasks: []; window 1: /junior/ matches 0 CREATEs",
   "fo-n-lab-tracker":
-    'window 1: 2 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Remove the welcome banner it\'s been there"]; window 1: "Show which boxes are nearly full in the freezer map" lacks /thaw/',
+    'window 1: 3 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Make the thaw count at all be possible to print labels in batches of ninety six","Remove the welcome banner it\'s been there"]; window 1: "Make the thaw',
   "fo-n-boiler-engineer":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Make the pressure reading field take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
-    'window 1: 2 CREATEs for 3 tasks: ["Fix the concordance search taking ages","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
+    'window 1: 2 CREATEs for 3 tasks: ["Speed up the concordance search","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Speed up the concordance search" lacks /glossary|highlight/',
   "fo-n-farm-feed":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
   "fo-n-letter-archive":
-    'window 1: 2 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Add a button to flag a letter for review and maybe one to download it as a pdf"]; window 1: /arrow/ matches 0 CREATEs',
+    'window 1: 3 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Fix the next page arrow lands righting on top of the writing","Add a button to flag a letter for review and maybe one to download it as a pdf"]; windo',
 };
 
 judgeCorpus(

@@ -1,5 +1,5 @@
 import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
-import { PRAISE } from "../narration/word-lists";
+import { polarityOf } from "../narration/clause-polarity";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -132,7 +132,7 @@ function isPlural(name: readonly string[]): boolean {
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
 function praisesItsTopic(reading: SentenceReading): boolean {
   const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
-  return said.some((tag) => PRAISE.has(tag.word) || PRAISE.has(tag.lemma));
+  return polarityOf(said) === "praise";
 }
 
 class WindowReader {
@@ -232,6 +232,10 @@ class WindowReader {
     this.lastRead = reading;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
+    if (reading.takesBack) {
+      if (complainedLast) this.complained = null;
+      return;
+    }
     // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
     // goes wrong with the thing just complained of.
     const more =

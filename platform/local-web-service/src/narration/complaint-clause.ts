@@ -1,9 +1,18 @@
-import { PRAISE, SYMPTOMS, TIME_SPANS } from "./word-lists";
-import { PERSONAL_SUBJECTS, POSSESSIVES, WHEN_WORDS, isModal, looksPlural } from "./word-classes";
+import { SYMPTOMS, TIME_SPANS } from "./word-lists";
+import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
+import {
+  PERSONAL_SUBJECTS,
+  POSSESSIVES,
+  WHEN_WORDS,
+  isModal,
+  looksPlural,
+  opensName,
+} from "./word-classes";
 import type { TaggedWord } from "./english-tagger";
 import { type Tags, firstVerbOf } from "./phrase-grammar";
 import { purposeAt } from "./task-wording";
 import { gerundOf } from "./verb-forms";
+import { type NounClass, nounClassesOf } from "./word-senses";
 import { indefiniteArticle } from "./indefinite-article";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
@@ -11,17 +20,6 @@ import { indefiniteArticle } from "./indefinite-article";
 // tells of a repeat ("keeps jumping", "arrives twice", "every time …") or names a symptom.
 // Mood, polarity and subject come from the tags; only the symptoms need words of their own.
 
-const NEGATIONS = new Set([
-  "not",
-  "n't",
-  "never",
-  "nothing",
-  "neither",
-  "none",
-  "no",
-  "nobody",
-  "nowhere",
-]);
 // The one first-person complaint: what the speaker cannot do.
 const UNABLE = new Set(["can't", "cannot", "couldn't"]);
 
@@ -105,6 +103,11 @@ function subjectEnd(tags: Tags, from: number): number {
         firstVerbOf(tags, i + 1) > i + 1
       )
         continue;
+      // "the photo upload takes forever": a plain verb right before a verb said of it names the thing.
+      const next = tags[i + 1];
+      const saidOf = next?.pos === "AUX" || (next?.pos === "VERB" && next.word !== next.lemma);
+      if (tag.pos === "VERB" && tag.word === tag.lemma && NAMING.has(tags[i - 1]!.pos) && saidOf)
+        continue;
       // "the column counts at the top don't update": a verb of its own comes later.
       const later = tags.slice(i + 1, i + 5);
       if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
@@ -131,45 +134,152 @@ function actsAfterName(tags: Tags): boolean {
   return verb.word === `${verb.lemma}s` || plural;
 }
 
-const faultOf = (tags: Tags): boolean =>
+// Words of a symptom that the lexicons do not mark: "the rows get cut off", "… again".
+const symptomOf = (tags: Tags): boolean =>
   tags.some(
     (tag, i) =>
-      NEGATIONS.has(tag.word) ||
-      tag.word.endsWith("n't") ||
-      // "about the same as the train one" compares; it tells of no fault.
-      ((SYMPTOMS.has(tag.lemma) || SYMPTOMS.has(tag.word)) &&
-        !(tag.word === "same" && tags[i + 1]?.word === "as")) ||
+      SYMPTOMS.has(tag.lemma) ||
+      SYMPTOMS.has(tag.word) ||
       (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
       // "way to many", as "way too many" is often heard.
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
-      (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing") === true) ||
-      (tag.word === "time" && (tags[i - 1]?.word === "every" || tags[i - 1]?.word === "each")) ||
       (tag.word === "hard" && tags[i + 1]?.word === "to") ||
-      // "get cut off", "shows up two times", "takes almost a minute", "… instead of wrapping".
+      // "so small i can barely sign": a quality past what the clause after it allows.
+      (tag.word === "so" &&
+        tags[i + 1]?.pos === "ADJ" &&
+        (tags[i + 2]?.pos === "PRON" || tags[i + 2]?.word === "that")) ||
+      // "get cut off", "… instead of wrapping".
       (tag.lemma === "cut" && tags[i + 1]?.word === "off") ||
-      (tag.word === "times" && tags[i - 1]?.pos === "NUM") ||
-      (tag.lemma === "take" && takesLong(tags.slice(i + 1, i + 5))) ||
       // "… goes to zero for some reason": what happens without a reason is a fault.
       (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for") ||
       (tag.word === "instead" && tags[i + 1]?.word === "of"),
   );
 
-/** "almost a minute", "ages", "forever": a wait long enough to be a fault. */
-const takesLong = (after: Tags) => {
-  const span = after.findIndex((tag) => TIME_SPANS.has(tag.word));
-  return span >= 0 && after.slice(0, span).every((tag) => tag.pos !== "PART" && tag.word !== "to");
-};
+const faultOf = (tags: Tags): boolean => symptomOf(tags) || polarityOf(tags) === "fault";
+const praisesIn = (tags: Tags): boolean => !symptomOf(tags) && polarityOf(tags) === "praise";
+
+/**
+ * "it takes forever to upload the photos": the "it" of a wait stands for the deed said after
+ * "to", which is the thing complained of ("uploading the photos").
+ */
+function extraposedDeedOf(
+  core: readonly string[],
+  tags: Tags,
+  verb: number,
+): Omit<Complaint, "when"> | null {
+  // Only a wait says so: "it is too small to tap" speaks of the thing, not of tapping.
+  if (tags[verb]?.lemma !== "take") return null;
+  const to = tags.findIndex((tag, i) => i > verb && tag.word === "to" && tag.pos === "PART");
+  const deed = tags[to + 1];
+  // What is done names a thing: "to upload the photos", not "to load".
+  if (to < 0 || deed?.pos !== "VERB" || !tags.slice(to + 2).some((t) => NAMING.has(t.pos)))
+    return null;
+  const purpose = purposeAt(core);
+  const rest = core.slice(to + 2, purpose > to + 2 ? purpose : core.length);
+  return {
+    subject: [gerundOf(deed.lemma), ...rest],
+    predicate: core.slice(verb, to),
+    predicateTags: tags.slice(verb, to),
+    unable: false,
+  };
+}
+
+const HEDGE_REACH = 8;
+
+// Classes of a noun that names a thing of the app or a deed done on it: a lead that names
+// one ("the search is fine but …") tells of the app itself, and hedges nothing.
+const APP_THINGS: readonly NounClass[] = ["artifact", "act", "communication"];
+
+/**
+ * Where the clause a hedge leads into starts: "i'm not sure but …", "correct me if i'm wrong
+ * but …", "maybe it's just me but …": a lead ending on "but" that names no thing of the app.
+ * 0 when the sentence opens on no hedge.
+ */
+export function hedgedClauseAt(tags: Tags): number {
+  const but = tags.findIndex((tag, i) => i > 0 && tag.word === "but");
+  if (but < 0 || but > HEDGE_REACH || but > tags.length - 3) return 0;
+  const lead = tags.slice(0, but);
+  if (opensName(lead[0]!)) return 0;
+  const namesThing = lead.some(
+    (tag) =>
+      (tag.pos === "NOUN" || tag.pos === "PROPN") &&
+      APP_THINGS.some((name) => nounClassesOf(tag.lemma).has(name)),
+  );
+  return namesThing ? 0 : but + 1;
+}
+
+// "see, the column counts don't update": the listener is shown the fault; "and the slider
+// jumps back …": a second fault told on after the first.
+const SHOWING = new Set(["see", "look", "and"]);
+
+export interface ToldComplaint {
+  readonly complaint: Complaint;
+  /** The words of the clause that complains, without a hedge or a word that shows it. */
+  readonly told: readonly string[];
+  readonly toldTags: Tags;
+}
+
+const LEAD_REACH = 4;
+// Classes of a noun that names a thing one can point at, not a state or a thought.
+const THINGS: readonly NounClass[] = ["artifact", "object", "person"];
+
+/**
+ * "the problem is the pressure field won't take a decimal", "my one gripe is the map loads
+ * slowly": a lead whose subject names no thing of the app, then a clause of its own.
+ */
+function namedLeadAt(tags: Tags): number {
+  const is = tags.findIndex((tag, i) => i > 0 && i <= LEAD_REACH && tag.lemma === "be");
+  if (is < 0 || tags[is - 1]!.pos !== "NOUN") return 0;
+  if (tags[0]!.pos !== "DET" && !POSSESSIVES.has(tags[0]!.word)) return 0;
+  const classes = nounClassesOf(tags[is - 1]!.lemma);
+  if (classes.size === 0 || THINGS.some((name) => classes.has(name))) return 0;
+  const next = tags[is + 1];
+  const opens = next?.pos === "DET" || POSSESSIVES.has(next?.word ?? "");
+  return opens && firstVerbOf(tags, is + 2) > is + 2 ? is + 1 : 0;
+}
+
+/** The complaint a statement makes and the words that make it, or null. */
+export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
+  // "the search is fine but the export hangs": the praise gives way to the complaint.
+  const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
+  if (but > 0 && praisesIn(tags.slice(0, but))) {
+    const after = toldComplaintOf(core.slice(but + 1), tags.slice(but + 1));
+    if (after) return after;
+  }
+  const lead = namedLeadAt(tags);
+  const whole = lead === 0 ? complaintOf(core, tags) : null;
+  if (whole) return { complaint: whole, told: core, toldTags: tags };
+  const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedgedClauseAt(tags);
+  if (from === 0) return null;
+  const told = core.slice(from);
+  const toldTags = tags.slice(from);
+  const complaint = complaintOf(told, toldTags);
+  return complaint ? { complaint, told, toldTags } : null;
+}
+
+/** "isn't an insect (obviously)": a denied "be" and a kind of thing, and nothing more. */
+function classifiesOnly(predicate: Tags): boolean {
+  const [be, article] = predicate;
+  if (
+    be?.lemma !== "be" ||
+    !be.word.endsWith("n't") ||
+    !INDEFINITE_ARTICLES.has(article?.word ?? "")
+  )
+    return false;
+  return predicate.slice(2).every((tag) => NAME_PARTS.has(tag.pos));
+}
+const INDEFINITE_ARTICLES = new Set(["a", "an"]);
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
   if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
-  const praises = (from: number, to = tags.length) =>
-    tags.slice(from, to).some((tag) => PRAISE.has(tag.word));
+  const praises = (from: number, to = tags.length) => praisesIn(tags.slice(from, to));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
   const none =
     first.word === "there's" ? 1 : first.word === "there" && tags[1]?.lemma === "be" ? 2 : 0;
-  if ((none > 0 || first.word === "i") && praises(0)) return null;
+  // Praise said of the whole is looked for only where the speaker or "there" opens it.
+  if (none > 0 && praises(0)) return null;
   if (none > 0 && tags[none]?.word === "no" && core.length > none + 1) {
     // "there's no undo if you tap the wrong one": when it is missed is not the thing's name.
     const when = core.findIndex(
@@ -191,6 +301,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "i have no idea which tab is selected": what the speaker cannot tell.
   const unknowing = UNKNOWING.find((frame) => frame.every((word, i) => tags[i]?.word === word));
   if (unknowing && WH_WORDS.has(tags[unknowing.length]?.word ?? "")) {
+    if (praises(0)) return null;
     const told = unknowing.length;
     return {
       subject: [],
@@ -204,6 +315,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     const rest = tags.slice(2);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
     if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NAMING.has(tag.pos))) return null;
+    if (praises(0)) return null;
     return { subject: [], predicate: core.slice(2), predicateTags: rest, unable: true, when: [] };
   }
   const at = mainClauseAt(tags);
@@ -235,6 +347,8 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const subject = tags.slice(at, end);
   // "when I tap an episode that's playing it starts again": "it" is what was acted on.
   const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;
+  const deed = head.word === "it" ? extraposedDeedOf(core, tags, end) : null;
+  if (deed) return { ...deed, when: core.slice(0, at) };
   // A word right after the article names the thing, whatever its tag ("the invites").
   const names = subject.some(
     (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
@@ -245,6 +359,8 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
     return null;
+  // "it isn't an insect": what kind a thing is not, which tells of no fault.
+  if (classifiesOnly(tags.slice(end))) return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
   const from = at === 0 && head.word !== "nothing" ? end : 0;
@@ -309,11 +425,18 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   }
   let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   if (verb < 0) verb = 0;
+  const end = predicateEnd(words);
+  // "the calendar takes an age to load": a wait is sped up, and what waits is the deed.
+  if (tellsOfWait(tags.slice(0, end)) && !tags.slice(0, end).some(negates)) {
+    const to = tags.findIndex((tag, i) => i < end && tag.pos === "PART" && tag.word === "to");
+    const deed = tags[to + 1];
+    const doing = to >= 0 && deed?.pos === "VERB" ? [gerundOf(deed.lemma)] : [];
+    return ["speed", "up", ...doing, ...subject];
+  }
   const negated = tags.findIndex(
     (tag, i) =>
       i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),
   );
-  const end = predicateEnd(words);
   const when = complaint.when;
   if (negated >= 0 && ["do", "work"].includes(tags[negated + 1]?.lemma ?? "")) {
     // "doesn't do anything", "doesn't work": nothing to ask the other way round.

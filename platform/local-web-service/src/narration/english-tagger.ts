@@ -1,5 +1,6 @@
 import winkNLP, { type ItsFunction, type PartOfSpeech } from "wink-nlp";
 import model from "wink-eng-lite-web-model";
+import { sentimentOfToken, startSentimentRead, withTokenSentiment } from "./word-sentiment";
 
 // Parts of speech and lemmas of a spoken sentence's words, from wink-nlp's English model
 // (it ships in its npm package, so nothing is downloaded). A word the tokenizer splits
@@ -11,13 +12,15 @@ export interface TaggedWord {
   readonly word: string;
   readonly pos: PartOfSpeech;
   readonly lemma: string;
+  /** How the word leans as said here, from the sentiment lexicon: below 0 bad, above 0 good. */
+  readonly sentiment?: number;
 }
 
 type Nlp = ReturnType<typeof winkNLP>;
 let loaded: Nlp | null = null;
 
-// Only the tagger runs: sentence breaking is ours, named entities and sentiment are unused.
-const nlpOf = (): Nlp => (loaded ??= winkNLP(model, ["pos"]));
+// The tagger and the sentiment lexicon run: sentence breaking is ours, named entities unused.
+const nlpOf = (): Nlp => (loaded ??= winkNLP(withTokenSentiment(model), ["sentiment", "pos"]));
 
 const SEPARATOR = ".";
 const LEAD = "please";
@@ -48,6 +51,7 @@ export function tagSentences(
   });
   const tagged: TaggedWord[][] = sentences.map(() => []);
   if (expected.length === 0) return tagged;
+  startSentimentRead();
   const tokens = nlp.readDoc(expected.join(" ")).tokens();
   // Most often each word is one token; a split word ("don't") is known by its missing space.
   const aligned = tokens.length() === expected.length;
@@ -60,7 +64,13 @@ export function tagSentences(
     if (i > 0 && spaces !== null && spaces[i] === "") continue;
     const s = owner[next];
     if (s !== undefined && s >= 0) {
-      tagged[s]!.push({ word: expected[next]!, pos: pos[i]!, lemma: lemmas[i]!.toLowerCase() });
+      // Every tag has the one shape, the lean said or not: the reader reads tags in hot loops.
+      tagged[s]!.push({
+        word: expected[next]!,
+        pos: pos[i]!,
+        lemma: lemmas[i]!.toLowerCase(),
+        sentiment: sentimentOfToken(i),
+      });
     }
     next += 1;
   }

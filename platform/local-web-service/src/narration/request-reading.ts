@@ -41,7 +41,8 @@ import {
   tagSentence,
 } from "./phrase-grammar";
 import { unframed } from "./asking-frames";
-import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
+import { takenBackAt } from "./clause-polarity";
+import { type Complaint, mainClauseAt, toldComplaintOf } from "./complaint-clause";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
 
@@ -92,10 +93,11 @@ export interface SentenceReading {
   readonly objectPronoun?: string | null;
   /** What a complaint says is wrong, and with what. */
   readonly complaint?: Complaint;
+  /** "oh it's fine, it was just my wifi": the complaint said just before is taken back. */
+  readonly takesBack?: boolean;
 }
 
 // "has" and "have" say what must be only with "to": "the titles have to be larger".
-const LOOK_WORDS = new Set(["see", "look"]);
 const NAMING_TAGS = new Set(["NOUN", "PROPN", "ADJ"]);
 const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
 const DATA_VERBS = new Set([
@@ -813,10 +815,13 @@ function classify(
   afterOrder: boolean,
 ): SentenceReading {
   const withdrawal = WITHDRAWALS.find((phrase) => contains(words, phrase));
-  if (withdrawal && words.length <= withdrawal.length + 3) {
+  const { core, tags } = ownWordsOf(said, saidTags);
+  // "never mind, it's fine as it is": what is withdrawn is said to be fine as it stands.
+  const backAt = takenBackAt(tags);
+  if (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) {
     return reading("withdrawal", [], words, true);
   }
-  const { core, tags } = ownWordsOf(said, saidTags);
+  if (backAt === 0) return { ...reading("detail", [], words), takesBack: true };
   const opener = matchAt(core, CORRECTION_OPENERS);
   // "no surprises there": "no" before a thing is no correction.
   // "no wait": a second opener after "no" is no thing.
@@ -872,15 +877,9 @@ function classify(
   }
   const wanted = wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
-  // "see, the column counts don't update": the listener is shown the fault.
-  // "… and the slider jumps back to zero": a second fault told on after the first.
-  const shownFault = LOOK_WORDS.has(core[0] ?? "") || core[0] === "and" ? 1 : 0;
-  const complaint =
-    complaintOf(core, tags) ??
-    (shownFault ? complaintOf(core.slice(shownFault), tags.slice(shownFault)) : null);
-  if (complaint) {
-    const told = complaintOf(core, tags) ? core : core.slice(shownFault);
-    const toldTags = told === core ? tags : tags.slice(shownFault);
+  const complained = toldComplaintOf(core, tags);
+  if (complained) {
+    const { complaint, told, toldTags } = complained;
     const acted = firstVerbOf(toldTags, complaint.subject.length);
     const object = acted > 0 ? objectAfterVerb(toldTags, acted) : null;
     return { ...reading("complaint", told, words, false, complaint.subject), complaint, object };

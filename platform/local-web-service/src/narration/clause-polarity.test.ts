@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { polarityOf } from "./clause-polarity";
+import { tagSentence } from "./phrase-grammar";
+
+const polarity = (sentence: string) => polarityOf(tagSentence(sentence.split(" ")));
+
+describe("what a clause says of a thing", () => {
+  it.each([
+    // Denied, or judged bad by the sentiment lexicon.
+    ["the invoice total doesn't include the tip", "fault"],
+    ["the forecast tab looks awful on a tablet", "fault"],
+    ["the sidebar isn't great on small screens", "fault"],
+    // A wait counted out, or a thing that keeps happening.
+    ["the map takes a good ten minutes to draw", "fault"],
+    ["the dial spins for ages before the song starts", "fault"],
+    ["the sync banner shows up every single time", "fault"],
+    ["the reminder pings three times", "fault"],
+    // A gap from what was meant, or one thing over another.
+    ["the stock figure is off by two", "fault"],
+    ["the departure board runs five minutes behind", "fault"],
+    ["the cart total is out by the delivery fee", "fault"],
+    ["the tooltip sits right over the price", "fault"],
+    ["the avatar ends up on top of the caption", "fault"],
+    // Praise, and a denied fault.
+    ["the new calendar colours are gorgeous", "praise"],
+    ["the import wizard is not bad at all", "praise"],
+    ["i love the new zoom slider", "praise"],
+    // Neither: what a thing is or does, a measure that is no gap, names that lean.
+    ["the sidebar lists the playlists by genre", "neutral"],
+    ["the report covers data for the last hour", "neutral"],
+    ["the error log panel opens on the left", "neutral"],
+    ["it saved my draft", "neutral"],
+    ["the hearing aid page lists two devices", "neutral"],
+    ["the playlist is sorted first by the date", "neutral"],
+    ["the voucher is valid for two weeks", "neutral"],
+    ["when i hover over a pin the card shows the address", "neutral"],
+  ])("%s: %s", (sentence, expected) => {
+    expect(polarity(sentence)).toBe(expected);
+  });
+
+  it("counts what follows but", () => {
+    expect(polarity("the header is fine but the footer looks terrible")).toBe("fault");
+    expect(polarity("the first load drags a bit but the rest is lovely")).toBe("praise");
+  });
+});

@@ -1,0 +1,274 @@
+import type { TaggedWord } from "./english-tagger";
+import type { Tags } from "./phrase-grammar";
+import { nounClassesOf, verbClassesOf } from "./word-senses";
+import { BACK_REFERENCES, PERSONAL_SUBJECTS, isModal } from "./word-classes";
+
+// Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
+// Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each
+// word (turned round inside a negation), and aspects that tell of a fault without a word of
+// blame: a wait counted out ("takes an age"), a repeat ("every single time"), a gap from what
+// was expected ("a minute behind", "off by one") or a thing put over another ("lands on top
+// of the name").
+
+export type Polarity = "fault" | "praise" | "neutral";
+
+/** Words that deny what follows them in their clause. */
+const NEGATIONS: ReadonlySet<string> = new Set([
+  "not",
+  "n't",
+  "never",
+  "nothing",
+  "neither",
+  "none",
+  "no",
+  "nobody",
+  "nowhere",
+]);
+
+/** Whether a word denies what follows it: "not", "never", "won't". */
+export const negates = (tag: TaggedWord): boolean =>
+  NEGATIONS.has(tag.word) || tag.word.endsWith("n't");
+
+// Where a negation's reach ends: a new clause.
+const CLAUSE_BREAKS = new Set(["CCONJ", "SCONJ"]);
+
+// Prepositions of one thing put over or past another: "sits over the names".
+const COVERING = new Set(["over", "across", "behind", "top"]);
+
+/** Whether the word names an amount counted out: "minute", "ages", "mile", "one". */
+function measures(tag: TaggedWord | undefined): boolean {
+  if (tag === undefined) return false;
+  if (tag.pos === "NUM") return true;
+  if (tag.pos !== "NOUN") return false;
+  let counts = measureNouns.get(tag.lemma);
+  if (counts === undefined) {
+    const classes = nounClassesOf(tag.lemma);
+    counts = classes.has("time") || classes.has("quantity");
+    measureNouns.set(tag.lemma, counts);
+  }
+  return counts;
+}
+const measureNouns = new Map<string, boolean>();
+
+/** Where the amount said from word `i` ends ("a couple of minutes", "ten seconds"), or -1. */
+function measureEnd(tags: Tags, i: number): number {
+  let at = i;
+  // Articles, amounts and adjectives may lead: "a good ten minutes", "almost a full minute".
+  while (at < tags.length && ["DET", "ADJ", "ADV", "NUM"].includes(tags[at]!.pos)) {
+    if (tags[at]!.pos === "NUM" && !measures(tags[at + 1])) return at + 1;
+    at += 1;
+  }
+  // "a couple of minutes": an amount of a measure.
+  if (tags[at + 1]?.word === "of" && measures(tags[at + 2])) at += 2;
+  return measures(tags[at]) && at >= i ? at + 1 : -1;
+}
+
+/** Whether the amount from word `i` is counted: "two", "a day", "about a mile", not "the date". */
+function counted(tags: Tags, i: number): boolean {
+  let at = i;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const tag = tags[at];
+  return tag?.pos === "NUM" || tag?.word === "a" || tag?.word === "an";
+}
+
+/** "takes an age", "sits there for a couple of minutes": a wait counted out. */
+function waits(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.lemma === "take") {
+    // "takes forever", "takes ages", "takes a good minute to load".
+    if (tags[i + 1]?.word === "forever") return true;
+    return measureEnd(tags, i + 1) > 0;
+  }
+  // "for ages" after a verb or its particle, not "data for the last hour" or "valid for a week".
+  const before = tags[i - 1]?.pos;
+  if (tag.word === "for" && (before === "VERB" || before === "ADV" || before === "ADP")) {
+    const end = measureEnd(tags, i + 1);
+    return end > 0 && tags[end]?.pos !== "NOUN";
+  }
+  return false;
+}
+
+/** "every single time", "each time", "three times", "twice": a thing that keeps happening. */
+function repeats(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing")) return true;
+  if (tag.word === "time" || tag.word === "times") {
+    const before = tags[i - 1];
+    const twoBefore = tags[i - 2];
+    const every = (t: TaggedWord | undefined) => t?.word === "every" || t?.word === "each";
+    return every(before) || (before?.pos === "ADJ" && every(twoBefore)) || before?.pos === "NUM";
+  }
+  return false;
+}
+
+/** "ten seconds behind", "off by one", "out by the bag charge": a gap from what was meant. */
+function differs(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  // "by" after a word of how it stands, not after a verb ("sent by the server").
+  if (tag.word === "by" && i > 0) {
+    const before = tags[i - 1]!;
+    // "off by one", "out by the bag charge": a particle of being away from the mark, then
+    // what it is away by; "short by two", "wrong by a day": a word of standing and a measure.
+    if (before.pos === "ADP") return measureEnd(tags, i + 1) > 0 || tags[i + 1]?.pos === "DET";
+    // "lovely by the way": a word that praises is no gap.
+    const standing =
+      (before.pos === "ADJ" || before.pos === "ADV") && !((before.sentiment ?? 0) > 0);
+    return standing && counted(tags, i + 1) && measureEnd(tags, i + 1) > 0;
+  }
+  // "a minute behind", "two days late": a counted gap, then where it stands.
+  if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
+  // The gap is counted in a measure's name: "ten seconds", not "the big one".
+  if (tags[i - 1]?.pos !== "NOUN" || !measures(tags[i - 1])) return false;
+  let start = i - 1;
+  while (start > 0 && ["DET", "NUM", "ADJ", "NOUN"].includes(tags[start - 1]!.pos)) start -= 1;
+  const end = measureEnd(tags, start);
+  return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
+}
+
+/** "lands on top of the name", "sits right over the names": one thing put over another. */
+function covers(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (!COVERING.has(tag.word)) return false;
+  if (tag.word === "top") return tags[i - 1]?.word === "on" && tags[i + 1]?.word === "of";
+  // Said of a thing that moves or stands, after its verb: not "i hover over" said of the speaker.
+  let verb = i - 1;
+  while (verb > 0 && tags[verb]!.pos === "ADV") verb -= 1;
+  const after = tags[i + 1];
+  const speaker = tags[verb - 1]?.pos === "PRON" && PERSONAL_SUBJECTS.has(tags[verb - 1]!.word);
+  return tags[verb]?.pos === "VERB" && !speaker && (after?.pos === "DET" || after?.pos === "PRON");
+}
+
+// Words of aspect that say a thing happens more, longer, sooner or less than it should:
+// "shows twice", "still there", "only the first page", "until you reload", "without a title".
+const ASPECT_WORDS: ReadonlySet<string> = new Set([
+  "twice",
+  "again",
+  "still",
+  "already",
+  "even",
+  "whenever",
+  "only",
+  "until",
+  "without",
+  "off",
+  "same",
+]);
+
+/** Whether word `i` is a word of aspect: "the same as the train one" only compares. */
+const marksAspect = (tags: Tags, i: number) =>
+  ASPECT_WORDS.has(tags[i]!.word) && !(tags[i]!.word === "same" && tags[i + 1]?.word === "as");
+
+/**
+ * Whether word `i` of the clause is inside the reach of a negated verb ("doesn't look great");
+ * "no" and "nothing" deny only the thing they name.
+ */
+export function negatedAt(tags: Tags, i: number): boolean {
+  for (let j = i - 1; j >= 0; j -= 1) {
+    const tag = tags[j]!;
+    if (CLAUSE_BREAKS.has(tag.pos)) return false;
+    // "… doesn't tell me which answers i got wrong": a subject and its verb open a clause.
+    const verb = tags[j + 1]?.pos;
+    if (j < i - 1 && tag.pos === "PRON" && (verb === "VERB" || verb === "AUX")) return false;
+    if (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")) return true;
+  }
+  return false;
+}
+
+// The words whose lean says how a thing is: a name's own lean ("the error log") says nothing,
+// and of verbs only those of feeling judge ("i love the new presets", not "it saved").
+const evaluates = (tag: TaggedWord) =>
+  tag.pos === "ADJ" ||
+  tag.pos === "ADV" ||
+  (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion"));
+
+/** How the clause leans by its words' sentiment, each turned round inside a negation. */
+export function leanOf(tags: Tags): number {
+  let lean = 0;
+  tags.forEach((tag, i) => {
+    if (!tag.sentiment || !evaluates(tag)) return;
+    // "the hearing aid app": an adjective before a name is part of it; "bright red": an
+    // adverb before an adjective only says how much of it.
+    const next = tags[i + 1]?.pos;
+    if (tag.pos === "ADJ" && (next === "NOUN" || next === "PROPN" || next === "ADJ")) return;
+    if (tag.pos === "ADV" && next === "ADJ") return;
+    lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
+  });
+  return lean;
+}
+
+/** Whether the clause tells of a wait counted out: "takes an age", "spins for ages". */
+export const tellsOfWait = (tags: Tags): boolean => tags.some((_, i) => waits(tags, i));
+
+/** Whether an aspect of the clause tells of a fault: a wait, a repeat, a gap or a cover. */
+export const faultAspectOf = (tags: Tags): boolean =>
+  tags.some(
+    (_, i) =>
+      marksAspect(tags, i) ||
+      waits(tags, i) ||
+      repeats(tags, i) ||
+      differs(tags, i) ||
+      covers(tags, i),
+  );
+
+/**
+ * The polarity of what a clause says. After "but" the clause that follows is what counts:
+ * "the rest is fine but the export hangs".
+ */
+export function polarityOf(tags: Tags): Polarity {
+  const but = tags.findLastIndex((tag, i) => i > 0 && tag.word === "but");
+  if (but > 0 && but < tags.length - 1) {
+    const after = polarityOf(tags.slice(but + 1));
+    if (after !== "neutral") return after;
+  }
+  if (faultAspectOf(tags)) return "fault";
+  const lean = leanOf(tags);
+  // "not bad at all": a denied fault praises.
+  if (lean > 0) return "praise";
+  return lean < 0 || tags.some(negates) ? "fault" : "neutral";
+}
+
+/** Where a clause that takes back what was just said starts in the sentence, or -1. */
+export function takenBackAt(tags: Tags): number {
+  // Praise needs a word that leans good: most sentences hold none.
+  if (!tags.some((tag) => (tag.sentiment ?? 0) > 0)) return -1;
+  for (let i = 0; i < tags.length; i += 1) {
+    // Only a clause on a pronoun for what was just said can: most sentences hold none.
+    const opens = standsBack(tags[i]) || tags[i]!.pos === "INTJ" || tags[i]!.word === "no";
+    if (opens && takesBack(tags.slice(i))) return i;
+  }
+  return -1;
+}
+
+/** "it's", "that's": a pronoun for what was just spoken of, not "those" of "those handles". */
+const standsBack = (tag: TaggedWord | undefined) =>
+  tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'s$/, ""));
+
+/**
+ * "oh no it's fine it was just my wifi", "oh it's moved over, that's fine": praise said of what
+ * was just spoken of, with no order in it, which takes back the complaint said before.
+ */
+export function takesBack(tags: Tags): boolean {
+  let at = 0;
+  // Interjections, and "no" said as one ("no it's fine"), before the clause.
+  while (tags[at]?.pos === "INTJ" || (tags[at]?.word === "no" && tags[at + 1]?.pos === "PRON"))
+    at += 1;
+  if (!standsBack(tags[at])) return false;
+  // "that's great, and make the header blue" still asks; "it would be nice if …" wishes, and
+  // "it's nice that it …" praises what follows; "fine as it is" takes back.
+  const orders = tags.some(
+    (tag, i) =>
+      i > at &&
+      ((tag.pos === "VERB" && tag.word === tag.lemma && !subjectBefore(tags, i)) ||
+        isModal(tag) ||
+        (tag.pos === "SCONJ" && tag.word !== "as") ||
+        tag.word === "if"),
+  );
+  if (orders) return false;
+  return tags.some(
+    (tag, i) => i >= at && standsBack(tag) && polarityOf(tags.slice(i)) === "praise",
+  );
+}
+
+/** Whether the verb at `i` has its subject or auxiliary before it: "it was", "i can". */
+const subjectBefore = (tags: Tags, i: number) =>
+  tags[i - 1]?.pos === "PRON" || tags[i - 1]?.pos === "AUX" || tags[i - 1]?.pos === "PART";

@@ -1,0 +1,81 @@
+import { describe, expect, it } from "vitest";
+import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
+import { type ChunkWindow, readChunkWindow } from "../chunked-generation/chunk-window";
+import { readSentence } from "./request-reading";
+
+// Complaints as a listener hears them: the tasks a window of them makes, by their titles.
+
+function titlesOf(utterances: readonly string[]): (string | undefined)[] {
+  const transcript = utterances.map((text, i) => ({
+    start_local_seconds: i * 4,
+    end_local_seconds: i * 4 + 3,
+    text,
+  }));
+  const read = readChunkWindow({
+    chunkId: 1,
+    durationSeconds: String(Math.max(30, utterances.length * 4)),
+    overlapEndLocalSeconds: "0",
+    recentTasksJson: JSON.stringify({ document_title: "Changes" }),
+    transcriptJson: JSON.stringify(transcript),
+    closingSweep: false,
+  });
+  if ("error" in read) throw new Error(read.error);
+  return chunkReplyOf(read.window as ChunkWindow)
+    .operations.filter((op) => op.action === "CREATE")
+    .map((op) => op.title);
+}
+
+describe("which statements complain", () => {
+  it.each([
+    // A hedge on the speaker, ending on "but", leads into the complaint.
+    [
+      "i could be imagining it but the invoice preview takes ages to render",
+      /^speed up rendering the invoice preview$/i,
+    ],
+    ["not sure if it's just me but the tide chart is a day behind", /tide chart/i],
+    ["correct me if i'm wrong but the due column keeps flipping to yesterday", /due column/i],
+    ["maybe it's just me but the audio upload takes forever", /^speed up the audio upload$/i],
+    // Praise of one thing, then "but" and the complaint of another.
+    ["the filters are fine but the chart export hangs", /^fix the chart export/i],
+    // An abstract lead names no thing: the clause after it does.
+    ["the trouble is the postcode box won't accept spaces", /postcode box/i],
+    // "it" that stands for the deed said after "to".
+    ["it takes forever to attach the receipts to a claim", /attach.*receipts/i],
+    // A gap, a repeat and a cover, told in plain words.
+    ["the mileage total is out by about a mile", /mileage total/i],
+    ["the welcome toast pops up every single time", /welcome toast/i],
+    ["the unread dot sits over the sender's initials", /unread dot/i],
+  ])("%s", (sentence, thing) => {
+    const titles = titlesOf([sentence]);
+    expect(titles).toHaveLength(1);
+    expect(titles[0]).toMatch(thing);
+  });
+
+  it.each([
+    ["praise of a thing", ["the seat map is lovely and quick"]],
+    ["what kind a sample is not", ["i'm calling this one bramble", "it isn't a dog obviously"]],
+    ["a complaint taken back", ["the seat map feels laggy", "oh it's fine it was my laptop"]],
+    [
+      "a fault said again to be fine",
+      ["the badge sits over the avatar", "ah that's fine actually"],
+    ],
+    ["an ask withdrawn as fine", ["make the footer teal", "never mind it's fine as it is"]],
+  ])("%s makes no task", (_, sentences) => {
+    expect(titlesOf(sentences)).toEqual([]);
+  });
+
+  it("keeps a praise of another thing apart from the complaint before it", () => {
+    const titles = titlesOf([
+      "the route planner takes a good minute to redraw",
+      "it's really handy that it shows the ferry times though",
+    ]);
+    expect(titles).toHaveLength(1);
+    expect(titles[0]).toMatch(/route planner/i);
+  });
+
+  it("reads a wish said of it as no taking back", () => {
+    expect(
+      readSentence("it would be lovely if the map remembered my zoom".split(" ")).takesBack,
+    ).toBeFalsy();
+  });
+});
