@@ -182,6 +182,69 @@ describe("the chunk model's operations on tasks already open", () => {
     expect(reply.document_title).toBeUndefined();
   });
 
+  it.each([
+    {
+      name: "what is meant of a locked task gone back to is a duplicate of it",
+      transcript: [
+        [1, 3, "coming back to the dark theme"],
+        [4, 8, "i mean the pages should be black with grey text"],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "more said of the thing the open task adds, gone back to, adds to that task",
+      transcript: [[1, 6, "going back to the save button it should show a tick once saved"]],
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_4",
+          additional_instruction: expect.stringMatching(/tick/),
+        }),
+      ],
+    },
+    {
+      name: "a new change of the place a task's change happens in is a task of its own",
+      transcript: [[1, 6, "going back to the reading view it should let me print it"]],
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/reading view .*print/),
+        }),
+      ],
+    },
+    {
+      name: "a return cue before a phrase that asks nothing new says the open task again",
+      transcript: [[1, 4, "like i was saying a nice bright green"]],
+      // Said again of the open task: a duplicate, or an update that keeps the words.
+      operations: [
+        expect.objectContaining({
+          action: expect.stringMatching(/^(DUPLICATE|UPDATE)$/),
+          task_id: "task_4",
+        }),
+      ],
+    },
+    {
+      name: "a return cue of nothing known that asks a change is a new task and touches no other",
+      transcript: [[1, 6, "as i mentioned the search box should remember my last query"]],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/search box/) }),
+      ],
+    },
+  ] as const)("$name", ({ transcript, operations }) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: transcript as unknown as [number, number, string][],
+        context: {
+          ...editable,
+          locked_recent_tasks: [
+            { id: "task_2", title: "Add a dark theme to the reading view", last_seen_chunk: 1 },
+          ],
+        },
+      }),
+    );
+    expect(reply.operations).toEqual(operations);
+  });
+
   it("titles an untitled document by what its requests change, and cites where each begins", () => {
     const reply = chunkReplyOf(
       window({

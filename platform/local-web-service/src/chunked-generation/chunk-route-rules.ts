@@ -1,5 +1,5 @@
 import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
-import { PRAISE } from "../narration/word-lists";
+import { PRAISE, RETURN_CUES } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -77,6 +77,14 @@ interface Known {
   readonly subject: Set<string>;
   /** Its title's words, which say the change it asks for. */
   readonly words: readonly string[];
+  /** The tagger's reading of its title and summary, in that order. */
+  readonly tags: Tags;
+}
+
+/** A return cue ("going back to …") that named a task: what follows speaks of it. */
+interface Return {
+  readonly focus: NonNullable<Focus>;
+  readonly named: readonly string[];
 }
 
 interface EditableChange {
@@ -160,6 +168,9 @@ class WindowReader {
   } | null = null;
   /** The sentence read last. */
   private lastRead: SentenceReading | null = null;
+  /** The task the sentence just read went back to, for the sentence read now. */
+  private returned: Return | null = null;
+  private returning: Return | null = null;
   /** What was said of the thing just named, for the request about it that may follow. */
   private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
@@ -186,6 +197,7 @@ class WindowReader {
       editable: task === window.editableTask,
       subject: subjectWordsOf(texts[i]!, this.lemmaOf),
       words: wordsOfText(task.title),
+      tags: taskTags[i] ?? [],
     }));
     const editable = this.known.find((known) => known.editable);
     if (editable) this.focus = { kind: "known", known: editable };
@@ -230,6 +242,8 @@ class WindowReader {
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
     this.lastRead = reading;
+    this.returning = this.returned;
+    this.returned = null;
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
     // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
@@ -366,7 +380,7 @@ class WindowReader {
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
     // nothing that matches, is said of the task in focus, as a request said again is.
-    if (reading.restates && this.focus !== null && INDEFINITE.has(reading.ask[0] ?? "")) {
+    if (reading.restates && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, true);
       return;
     }
@@ -404,6 +418,24 @@ class WindowReader {
     const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
+    // "Going back to the waiting list": what follows speaks of that task.
+    if (match && reading.restates) this.returned = { focus: match, named: topic };
+  }
+
+  /**
+   * Whether the thing a return cue named is only where a task's change happens ("the playout
+   * log" of "show the song length in the playout log"), not what the change makes or acts on:
+   * a new change to it is a task of its own.
+   */
+  private isSettingOf(focus: NonNullable<Focus>, named: readonly string[]): boolean {
+    const head = this.lemmaOf(headedName(named).at(-1) ?? "");
+    const words = focus.kind === "draft" ? focus.draft.ask : focus.known.words;
+    const parts =
+      focus.kind === "draft"
+        ? words.map(this.partOf)
+        : focus.known.tags.slice(0, words.length).map((tag) => tag.pos);
+    const at = words.findIndex((word) => this.lemmaOf(word) === head);
+    return at > 0 && parts.slice(1, at).some((pos) => pos === "ADP");
   }
 
   /** The task whose subject shares the most words with these, two at least. */
@@ -444,6 +476,13 @@ class WindowReader {
   }
 
   private correct(sentence: SpokenSentence, reading: SentenceReading, text: string): void {
+    // "Going back to the waiting list, I mean …": what was meant by a task gone back to says
+    // it again; it replaces nothing.
+    if (this.returning) {
+      this.addTo(this.returning.focus, text, true);
+      this.focus = this.returning.focus;
+      return;
+    }
     const focus = this.focus;
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
@@ -501,12 +540,34 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const { topic, described, topicSaid } = this;
+    const { described, topicSaid } = this;
+    let topic = this.topic;
     this.topicSaid = null;
     const complained = this.complained;
     this.complained = null;
     this.topic = null;
     this.described = null;
+    // "Going back to the waiting list, it should …": more of the task gone back to, unless it
+    // asks a new change of the place that task's change happens in.
+    const returned = this.returning;
+    // "… it should also": a modal whose verb is still to come asks nothing yet.
+    if (returned && endsOnModal(reading)) {
+      this.returned = returned;
+      return;
+    }
+    if (returned && reading.refersBack && topic === null) {
+      const own =
+        returned.focus.kind === "draft" ? returned.focus.draft.ask : returned.focus.known.words;
+      const anew =
+        this.isSettingOf(returned.focus, returned.named) &&
+        !sameChange(this.changeOf(reading.ask), this.changeOf(own));
+      if (!anew) {
+        if (!repeated) this.addTo(returned.focus, text, false);
+        this.focus = returned.focus;
+        return;
+      }
+      topic = returned.named;
+    }
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
@@ -552,13 +613,25 @@ class WindowReader {
       this.focus = said;
       return;
     }
-    // "Like I said, …" of nothing that matches still speaks of the task in focus.
-    if (reading.restates && this.focus !== null) {
+    // "In other words, …" says the task in focus again; "as I mentioned, …" of nothing the
+    // task holds, asking a change, is a new task.
+    const subject = subjectWordsOf(ask, this.lemmaOf);
+    const ofFocus = (focus: NonNullable<Focus>) =>
+      [...this.subjectOf(focus)].some((word) => subject.has(word));
+    if (
+      reading.restates &&
+      this.focus !== null &&
+      (!goesBack(sentence.words) || ofFocus(this.focus))
+    ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    // A verb that acts on nothing names no change: "… we need", "make the", "add one".
-    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
+    // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
+    // was gone back to holds for the rest of what is said.
+    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
+      if (returned) this.returned = returned;
+      return;
+    }
     const draft = this.newDraft(sentence, ask, text, shown);
     if (complained && offersRemedy(reading) && !reading.refersBack) {
       // "There's no way back down. A little arrow button would do": the title names the want.
@@ -681,6 +754,26 @@ class WindowReader {
     this.focus = { kind: "draft", draft };
     return draft;
   }
+}
+
+// A return cue opens its sentence, after a word or two at most: "and so as I said …".
+const RETURN_CUE_REACH = 3;
+
+/** Whether a sentence goes back to something said before: "going back to …", "as I said …". */
+function goesBack(words: readonly string[]): boolean {
+  return RETURN_CUES.some((cue) => {
+    for (let at = 0; at < RETURN_CUE_REACH; at += 1) {
+      if (cue.every((word, i) => words[at + i] === word)) return true;
+    }
+    return false;
+  });
+}
+
+/** Whether a sentence breaks off after its modal: "it should also", "they could maybe". */
+function endsOnModal(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const modal = tags.findLastIndex((tag) => tag.pos === "AUX");
+  return modal > 0 && tags.slice(modal + 1).every((tag) => tag.pos === "ADV" || tag.pos === "PART");
 }
 
 // "… would do", "… would help": a means offered for what was just complained of.
