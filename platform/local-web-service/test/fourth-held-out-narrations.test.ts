@@ -48,12 +48,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /photo|upload/ matches 0 CREATEs",
   "fo-pf-fix-opens-window":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock/ matches 0 CREATEs",
-  "fo-pr-it-past-sample":
-    'window 1: /temperature/ matches 0 CREATEs; window 1: "Make it required before a sample is saved" matched by 0 tasks',
   "fo-pr-that-after-praise":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /rota|reader\\b|readers/ matches 0 CREATEs",
-  "fo-pr-this-one-two-later":
-    'window 1: "Make this one let people pick a half shift" lacks /volunteer|sign ?-?up|sheet/',
   "fo-rs-coming-back-locked":
     'window 1: "Make the archive let you search letters by who they were sent to" ends on "to"',
   "fo-rm-bin-off":
@@ -72,8 +68,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /you know/; window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /what i mean/',
   "fo-f-anyhow-ta":
     'window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /\\bta\\b/; window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /anyhow/',
-  "fo-sc-sample-then-ask":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix it being an insect obviously","Make the name box suggest common names as I type"]; window 1: "Fix it being an insect obviously" matched by 0 tasks',
   "fo-k-taken-back":
     'window 1: 1 CREATEs for 0 tasks: ["It\'s fine it was just my wifi"]; window 1: "It\'s fine it was just my wifi" matched by 0 tasks',
   "fo-k-retracted-ask":

@@ -245,6 +245,46 @@ describe("the chunk model's operations on tasks already open", () => {
     expect(reply.operations).toEqual(operations);
   });
 
+  it.each([
+    {
+      name: "the thing a line shows is the it of the ask after the typed value",
+      said: [
+        "there's a toggle for the night mode",
+        "i'm entering four hundred grams",
+        "could we make it remember my choice",
+      ],
+      titles: [/night mode/i],
+    },
+    {
+      name: "this one points past the data line at the thing shown before it",
+      said: [
+        "this one here the allergy list",
+        "we put nuts and shellfish on it",
+        "this one should sort them alphabetically",
+      ],
+      titles: [/allergy list/i],
+    },
+    {
+      name: "a remark on the sample just typed is no fault of the app",
+      said: [
+        "i'm calling this one mister whiskers",
+        "it isn't a real cat obviously",
+        "the name field should allow emoji",
+      ],
+      titles: [/^(?!.*whiskers).*name field/i],
+    },
+  ])("$name", ({ said, titles }) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: said.map((text, i) => [i * 4, i * 4 + 3, text] as [number, number, string]),
+      }),
+    );
+    const created = reply.operations.filter((op) => op.action === "CREATE");
+    expect(created.map((op) => op.title)).toEqual(
+      titles.map((title) => expect.stringMatching(title)),
+    );
+  });
+
   it("titles an untitled document by what its requests change, and cites where each begins", () => {
     const reply = chunkReplyOf(
       window({

@@ -166,8 +166,9 @@ class WindowReader {
     shown: string[];
     repeated: boolean;
   } | null = null;
-  /** The sentence read last. */
+  /** The sentence read last, and the one before it. */
   private lastRead: SentenceReading | null = null;
+  private previous: SentenceReading | null = null;
   /** The task the sentence just read went back to, for the sentence read now. */
   private returned: Return | null = null;
   private returning: Return | null = null;
@@ -241,6 +242,7 @@ class WindowReader {
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
+    this.previous = this.lastRead;
     this.lastRead = reading;
     this.returning = this.returned;
     this.returned = null;
@@ -396,8 +398,9 @@ class WindowReader {
     }
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
-    if (!about && reading.topic && !praisesItsTopic(reading)) {
-      this.topic = reading.topic;
+    const thing = reading.topic ?? thingShownOf(reading);
+    if (!about && thing && !praisesItsTopic(reading)) {
+      this.topic = thing;
       this.described = reading.object ?? null;
       this.topicSaid = text;
     }
@@ -590,7 +593,8 @@ class WindowReader {
       topic && described && plural && isPlural(described) && !isPlural(topic)
         ? headedName(described)
         : topic;
-    const subjected = reading.refersBack && agreed ? withSubject(reading.ask, agreed) : reading.ask;
+    const subjected =
+      reading.refersBack && agreed ? withSubject(withoutProForm(reading.ask), agreed) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
     const pronoun = reading.objectPronoun ?? null;
@@ -693,6 +697,9 @@ class WindowReader {
     if (subject.length === 1 && (subject[0] === "it" || subject[0] === "they")) {
       const focus = this.focus?.kind === "draft" ? objectOf(this.focus.draft.ask) : [];
       subject = this.topic ?? (focus.length > 0 ? focus : subject);
+      // "I'm naming this one garden spider. It isn't an insect": with no thing of the app to
+      // speak of, the "it" said right after what is typed or shown is that data.
+      if (subject.length === 1 && this.previous?.kind === "scene" && this.focus === null) return;
     }
     this.complained = { sentence, reading, text, subject, details: [], shown: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
@@ -767,6 +774,32 @@ function goesBack(words: readonly string[]): boolean {
     }
     return false;
   });
+}
+
+/**
+ * The thing a sentence with no verb of its own shows: "there's a new field for the …", "this
+ * one here, the sign up sheet". Once shown it is known: "a new field" is "the new field".
+ */
+function thingShownOf(reading: SentenceReading): string[] | null {
+  const tags = reading.tags ?? [];
+  if (tags.some((tag) => tag.pos === "VERB" || (tag.pos === "AUX" && tag.lemma === "be"))) {
+    if (!(tags[0]?.lemma === "there" && tags[1]?.lemma === "be")) return null;
+  }
+  const existential = tags[0]?.lemma === "there" && tags[0].pos === "PRON";
+  const from = existential
+    ? tags.findIndex((tag, i) => i > 0 && tag.pos !== "AUX")
+    : tags.findLastIndex((tag) => tag.pos === "DET");
+  // "back to the quiet car option" goes somewhere; it shows nothing.
+  if (tags.slice(0, Math.max(from, 0)).some((tag) => tag.pos === "ADP")) return null;
+  const name = from < 0 ? [] : tags.slice(from).map((tag) => tag.word);
+  if (!tags.slice(from).some((tag) => tag.pos === "NOUN") || name.length < 2) return null;
+  return INDEFINITE.has(name[0]!) ? ["the", ...name.slice(1)] : name;
+}
+
+/** "this one should …": the pro-form "one" goes with its pointer. */
+function withoutProForm(ask: readonly string[]): readonly string[] {
+  const at = ask.findIndex((word, i) => word === "one" && DEMONSTRATIVES.has(ask[i - 1] ?? ""));
+  return at < 0 ? ask : [...ask.slice(0, at), ...ask.slice(at + 1)];
 }
 
 /** Whether a sentence breaks off after its modal: "it should also", "they could maybe". */
