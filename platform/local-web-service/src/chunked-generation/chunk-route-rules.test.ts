@@ -285,6 +285,67 @@ describe("the chunk model's operations on tasks already open", () => {
     );
   });
 
+  describe("a fault told at a window's end and its fix at the next one's start", () => {
+    const FAULT = "the progress ring on the upload page keeps freezing at ninety percent";
+    const told = chunkReplyOf(window({ transcript: [[22, 27, FAULT]] })).operations[0]!;
+    const context = {
+      editable_task: {
+        id: "task_1",
+        title: told.title,
+        summary: told.summary,
+        body_markdown: told.bodyMarkdown,
+      },
+    };
+    it.each([
+      { name: "a fix that points back", said: [[1, 4, "make it finish once the file is stored"]] },
+      {
+        name: "a fix that names the thing",
+        said: [[1, 4, "the ring should reach the end when done"]],
+      },
+      {
+        name: "the fault heard again in the overlap, then the fix",
+        said: [
+          [0, 4.5, FAULT],
+          [5.5, 8, "make it finish once the file is stored"],
+        ],
+        overlapEnd: 5,
+      },
+      {
+        name: "a fix the window before cut off, starting in the overlap",
+        said: [
+          [0, 4.5, FAULT],
+          [4.8, 8, "make it finish once the file is stored"],
+        ],
+        overlapEnd: 6,
+      },
+    ] as const)("$name updates the fault's task", ({ said, overlapEnd }) => {
+      const reply = chunkReplyOf(
+        window({
+          transcript: said as unknown as [number, number, string][],
+          context,
+          overlapEnd: overlapEnd ?? 0,
+        }),
+      );
+      expect(told).toMatchObject({ action: "CREATE", title: expect.stringMatching(/ring/) });
+      expect(reply.operations).toEqual([
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_1",
+          additional_instruction: expect.stringMatching(/finish|reach/),
+        }),
+      ]);
+    });
+
+    it("an ask about another thing after the fault is a task of its own", () => {
+      const reply = chunkReplyOf(
+        window({ transcript: [[1, 4, "add a cancel button to the toolbar"]], context }),
+      );
+      expect(reply.operations).toEqual([
+        expect.objectContaining({ action: "CREATE", title: "Add a cancel button to the toolbar" }),
+      ]);
+    });
+  });
+
   it("titles an untitled document by what its requests change, and cites where each begins", () => {
     const reply = chunkReplyOf(
       window({

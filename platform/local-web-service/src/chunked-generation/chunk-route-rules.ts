@@ -13,6 +13,7 @@ import { type RequestChange, changeOf, sameChange } from "../narration/request-c
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
+  CURRENT_BEHAVIOR,
   type Spelling,
   clip,
   resolveBackReference,
@@ -552,6 +553,14 @@ class WindowReader {
     this.described = null;
     // "Going back to the waiting list, it should …": more of the task gone back to, unless it
     // asks a new change of the place that task's change happens in.
+    // "The clock is a minute behind." | "Sync it to the server time": a fault told at the end
+    // of the window before, then its fix, are one task.
+    const fault = this.drafts.length === 0 ? this.faultTold() : null;
+    if (fault && this.fixesFault(fault, reading, complained)) {
+      if (!this.tookDown(fault, text)) this.addTo({ kind: "known", known: fault }, text, false);
+      this.focus = { kind: "known", known: fault };
+      return;
+    }
     const returned = this.returning;
     // "… it should also": a modal whose verb is still to come asks nothing yet.
     if (returned && endsOnModal(reading)) {
@@ -657,6 +666,42 @@ class WindowReader {
       draft.current = [topicSaid];
       draft.expected = text;
     }
+  }
+
+  /** The open task, when it tells a fault and nothing else has been asked since. */
+  private faultTold(): Known | null {
+    const focus = this.focus;
+    if (focus?.kind !== "known" || !focus.known.editable) return null;
+    return focus.known.task.body_markdown?.includes(CURRENT_BEHAVIOR) ? focus.known : null;
+  }
+
+  /**
+   * Whether a request is the fix of the fault a task tells: it points back at it, or names the
+   * thing at fault, or fixes that fault heard again.
+   */
+  private fixesFault(
+    fault: Known,
+    reading: SentenceReading,
+    complained: WindowReader["complained"],
+  ): boolean {
+    const head = this.lemmaOf(thingOfTitle(fault.words, fault.tags).at(-1) ?? "");
+    if (head === "") return false;
+    if (complained) {
+      return complained.subject.some((word) => this.lemmaOf(word) === head);
+    }
+    if (reading.refersBack) return true;
+    return (reading.tags ?? []).some(
+      (tag) => (tag.pos === "NOUN" || tag.pos === "PROPN") && tag.lemma === head,
+    );
+  }
+
+  /** Whether a task's text already holds what a sentence says: heard before the overlap. */
+  private tookDown(known: Known, text: string): boolean {
+    const task = known.task;
+    const held = wordsOfText(`${task.title} ${task.summary ?? ""} ${task.body_markdown ?? ""}`);
+    const said = wordsOfText(text);
+    if (said.length === 0) return true;
+    return held.some((_, at) => said.every((word, i) => held[at + i] === word));
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
@@ -775,6 +820,23 @@ function goesBack(words: readonly string[]): boolean {
     return false;
   });
 }
+
+/**
+ * The thing a task's title acts on, up to its head: "the timer" of "Stop the timer on the quiz
+ * page resetting to zero".
+ */
+function thingOfTitle(words: readonly string[], tags: Tags): readonly string[] {
+  const from = tags.findIndex((tag, i) => i > 0 && i < words.length && tag.pos !== "PART");
+  if (from < 0) return [];
+  let end = from;
+  while (end < words.length && !ENDS_THING.has(tags[end]!.pos)) end += 1;
+  const name = words.slice(from, end);
+  const last = tags
+    .slice(from, end)
+    .findLastIndex((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
+  return last < 0 ? [] : name.slice(0, last + 1);
+}
+const ENDS_THING = new Set(["ADP", "VERB", "AUX", "SCONJ", "CCONJ", "PART"]);
 
 /**
  * The thing a sentence with no verb of its own shows: "there's a new field for the …", "this
