@@ -68,8 +68,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /you know/; window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /what i mean/',
   "fo-f-anyhow-ta":
     'window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /\\bta\\b/; window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /anyhow/',
-  "fo-k-taken-back":
-    'window 1: 1 CREATEs for 0 tasks: ["It\'s fine it was just my wifi"]; window 1: "It\'s fine it was just my wifi" matched by 0 tasks',
   "fo-k-retracted-ask":
     'window 1: 1 CREATEs for 0 tasks: ["Make the row counter purple"]; window 1: "Make the row counter purple" matched by 0 tasks',
   "fo-k-praise-then-ask":

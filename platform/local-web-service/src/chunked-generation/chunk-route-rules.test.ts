@@ -192,6 +192,14 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
+      name: "an ask of the same thing after the return cue says the task gone back to again",
+      transcript: [
+        [1, 3, "going back to the dark theme"],
+        [4, 7, "and the theme should cover the menus as well"],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "more said of the thing the open task adds, gone back to, adds to that task",
       transcript: [[1, 6, "going back to the save button it should show a tick once saved"]],
       operations: [
@@ -283,6 +291,21 @@ describe("the chunk model's operations on tasks already open", () => {
     expect(created.map((op) => op.title)).toEqual(
       titles.map((title) => expect.stringMatching(title)),
     );
+  });
+
+  it.each([
+    ["a complaint", "the export keeps hanging at the last step"],
+    ["a remark", "the export seemed slow a minute ago"],
+  ])("%s taken back with praise makes nothing", (_, said) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [
+          [1, 4, said],
+          [5, 8, "oh no it's fine it was just my connection"],
+        ],
+      }),
+    );
+    expect(reply.operations).toEqual([{ action: "NO_TASK" }]);
   });
 
   describe("a fault told at a window's end and its fix at the next one's start", () => {

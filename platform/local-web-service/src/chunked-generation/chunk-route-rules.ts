@@ -458,6 +458,12 @@ class WindowReader {
     return best;
   }
 
+  /** Whether a sentence's subject words name something a task holds. */
+  private isOf(focus: NonNullable<Focus>, subject: ReadonlySet<string>): boolean {
+    const own = this.subjectOf(focus);
+    return [...subject].some((word) => own.has(word));
+  }
+
   private isFocus(focus: NonNullable<Focus>): boolean {
     const now = this.focus;
     if (now === null) return false;
@@ -488,6 +494,12 @@ class WindowReader {
       return;
     }
     const focus = this.focus;
+    // "Oh no, it's fine, it was just my wifi": praise that orders nothing takes back what was
+    // just complained of; no ask of this window is there to correct.
+    if (focus?.kind !== "draft" && takesBack(reading)) {
+      this.complained = null;
+      return;
+    }
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
     const ask = resolveBackReference(reading.ask, earlier);
@@ -579,6 +591,11 @@ class WindowReader {
         return;
       }
       topic = returned.named;
+    } else if (returned && topic === null && this.isOf(returned.focus, reading.subject)) {
+      // "… once more the list. And the pins need to match": the task gone back to, said again.
+      if (!repeated) this.addTo(returned.focus, text, true);
+      this.focus = returned.focus;
+      return;
     }
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
@@ -628,13 +645,10 @@ class WindowReader {
     }
     // "In other words, …" says the task in focus again; "as I mentioned, …" of nothing the
     // task holds, asking a change, is a new task.
-    const subject = subjectWordsOf(ask, this.lemmaOf);
-    const ofFocus = (focus: NonNullable<Focus>) =>
-      [...this.subjectOf(focus)].some((word) => subject.has(word));
     if (
       reading.restates &&
       this.focus !== null &&
-      (!goesBack(sentence.words) || ofFocus(this.focus))
+      (!goesBack(sentence.words) || this.isOf(this.focus, subjectWordsOf(ask, this.lemmaOf)))
     ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
@@ -862,6 +876,14 @@ function thingShownOf(reading: SentenceReading): string[] | null {
 function withoutProForm(ask: readonly string[]): readonly string[] {
   const at = ask.findIndex((word, i) => word === "one" && DEMONSTRATIVES.has(ask[i - 1] ?? ""));
   return at < 0 ? ask : [...ask.slice(0, at), ...ask.slice(at + 1)];
+}
+
+/** Whether a correction says the thing is fine after all, and asks nothing of it. */
+function takesBack(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const ask = tags.slice(tags.length - reading.ask.length);
+  if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
+  return ask[0]!.pos !== "VERB" && ask.some((tag) => PRAISE.has(tag.lemma));
 }
 
 /** Whether a sentence breaks off after its modal: "it should also", "they could maybe". */
