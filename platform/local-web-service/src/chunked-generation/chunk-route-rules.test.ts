@@ -192,6 +192,11 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
+      name: "what is meant of another task than the open one says that task again",
+      transcript: [[1, 5, "i mean the theme is the big one dark grey rather than black"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "an ask of the same thing after the return cue says the task gone back to again",
       transcript: [
         [1, 3, "going back to the dark theme"],
@@ -359,14 +364,26 @@ describe("the chunk model's operations on tasks already open", () => {
       ]);
     });
 
-    it("an ask about another thing after the fault is a task of its own", () => {
-      const reply = chunkReplyOf(
-        window({ transcript: [[1, 4, "add a cancel button to the toolbar"]], context }),
-      );
-      expect(reply.operations).toEqual([
-        expect.objectContaining({ action: "CREATE", title: "Add a cancel button to the toolbar" }),
-      ]);
-    });
+    it.each([
+      { said: [[1, 4, "add a cancel button to the toolbar"]], title: /cancel button/ },
+      {
+        said: [
+          [1, 3, "next the sidebar links"],
+          [4, 7, "they should open in a new tab"],
+        ],
+        title: /sidebar links/,
+      },
+    ] as const)(
+      "an ask about another thing after the fault is a task of its own",
+      ({ said, title }) => {
+        const reply = chunkReplyOf(
+          window({ transcript: said as unknown as [number, number, string][], context }),
+        );
+        expect(reply.operations).toEqual([
+          expect.objectContaining({ action: "CREATE", title: expect.stringMatching(title) }),
+        ]);
+      },
+    );
   });
 
   it("titles an untitled document by what its requests change, and cites where each begins", () => {

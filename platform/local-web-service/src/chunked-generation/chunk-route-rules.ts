@@ -458,6 +458,16 @@ class WindowReader {
     return best;
   }
 
+  /** The one task whose subject shares a word with these, if only one does. */
+  private holding(subject: ReadonlySet<string>): Focus {
+    const all: NonNullable<Focus>[] = [
+      ...this.drafts.map((draft) => ({ kind: "draft", draft }) as const),
+      ...this.known.map((known) => ({ kind: "known", known }) as const),
+    ];
+    const held = all.filter((focus) => this.isOf(focus, subject));
+    return held.length === 1 ? held[0]! : null;
+  }
+
   /** Whether a sentence's subject words name something a task holds. */
   private isOf(focus: NonNullable<Focus>, subject: ReadonlySet<string>): boolean {
     const own = this.subjectOf(focus);
@@ -498,6 +508,15 @@ class WindowReader {
     // just complained of; no ask of this window is there to correct.
     if (focus?.kind !== "draft" && takesBack(reading)) {
       this.complained = null;
+      return;
+    }
+    // "I mean the undo thing is the big one …" of another task than the one in focus: what
+    // was meant by that task, said again.
+    const meant =
+      focus && !this.isOf(focus, reading.subject) ? this.holding(reading.subject) : null;
+    if (meant) {
+      this.addTo(meant, text, true);
+      this.focus = meant;
       return;
     }
     const earlier =
@@ -568,7 +587,7 @@ class WindowReader {
     // "The clock is a minute behind." | "Sync it to the server time": a fault told at the end
     // of the window before, then its fix, are one task.
     const fault = this.drafts.length === 0 ? this.faultTold() : null;
-    if (fault && this.fixesFault(fault, reading, complained)) {
+    if (fault && this.fixesFault(fault, reading, complained, topic)) {
       if (!this.tookDown(fault, text)) this.addTo({ kind: "known", known: fault }, text, false);
       this.focus = { kind: "known", known: fault };
       return;
@@ -697,13 +716,14 @@ class WindowReader {
     fault: Known,
     reading: SentenceReading,
     complained: WindowReader["complained"],
+    topic: readonly string[] | null,
   ): boolean {
     const head = this.lemmaOf(thingOfTitle(fault.words, fault.tags).at(-1) ?? "");
     if (head === "") return false;
-    if (complained) {
-      return complained.subject.some((word) => this.lemmaOf(word) === head);
-    }
-    if (reading.refersBack) return true;
+    const names = (words: readonly string[]) => words.some((word) => this.lemmaOf(word) === head);
+    if (complained) return names(complained.subject);
+    // "Next, the due dates … They should go red": the "it" is the thing just named.
+    if (reading.refersBack) return topic === null || names(topic);
     return (reading.tags ?? []).some(
       (tag) => (tag.pos === "NOUN" || tag.pos === "PROPN") && tag.lemma === head,
     );
