@@ -366,6 +366,7 @@ describe("the chunk model's operations on tasks already open", () => {
 
     it.each([
       { said: [[1, 4, "add a cancel button to the toolbar"]], title: /cancel button/ },
+      { said: [[1, 4, "also make the ring a bit thicker"]], title: /ring/ },
       {
         said: [
           [1, 3, "next the sidebar links"],
@@ -374,7 +375,7 @@ describe("the chunk model's operations on tasks already open", () => {
         title: /sidebar links/,
       },
     ] as const)(
-      "an ask about another thing after the fault is a task of its own",
+      "an ask of another thing, or moving on, after the fault is a task of its own",
       ({ said, title }) => {
         const reply = chunkReplyOf(
           window({ transcript: said as unknown as [number, number, string][], context }),

@@ -1,5 +1,5 @@
 import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
-import { PRAISE, RETURN_CUES } from "../narration/word-lists";
+import { PRAISE, RETURN_CUES, SEQUENCE_CUES } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -586,7 +586,9 @@ class WindowReader {
     // asks a new change of the place that task's change happens in.
     // "The clock is a minute behind." | "Sync it to the server time": a fault told at the end
     // of the window before, then its fix, are one task.
-    const fault = this.drafts.length === 0 ? this.faultTold() : null;
+    // "Also, …" moves on to an ask of its own.
+    const movesOn = sentence.words.slice(0, 2).some((word) => SEQUENCE_CUES.has(word));
+    const fault = this.drafts.length === 0 && !movesOn ? this.faultTold() : null;
     if (fault && this.fixesFault(fault, reading, complained, topic)) {
       if (!this.tookDown(fault, text)) this.addTo({ kind: "known", known: fault }, text, false);
       this.focus = { kind: "known", known: fault };
