@@ -192,6 +192,11 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
+      name: "a first-person clause about a locked task's thing says that task again",
+      transcript: [[1, 6, "the bit i mentioned about the dark theme is that menus go dark too"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "what is meant of another task than the open one says that task again",
       transcript: [[1, 5, "i mean the theme is the big one dark grey rather than black"]],
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],

@@ -1,4 +1,10 @@
-import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
+import {
+  DEMONSTRATIVES,
+  INDEFINITE,
+  PERSONAL_SUBJECTS,
+  WHEN_WORDS,
+  looksPlural,
+} from "../narration/word-classes";
 import { PRAISE, RETURN_CUES, SEQUENCE_CUES } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
@@ -247,6 +253,16 @@ class WindowReader {
     this.lastRead = reading;
     this.returning = this.returned;
     this.returned = null;
+    // "The point I was making about the dark theme is …": said again of the task it names.
+    const spokenOf = saidEarlierOf(reading);
+    const earlier = spokenOf ? this.matchOf(subjectWordsOf(spokenOf, this.lemmaOf)) : null;
+    if (earlier && spokenOf) {
+      this.takeDownComplaint();
+      if (!repeated) this.addTo(earlier, text, true);
+      this.focus = earlier;
+      this.returned = { focus: earlier, named: spokenOf };
+      return;
+    }
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
     // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
@@ -906,6 +922,25 @@ function takesBack(reading: SentenceReading): boolean {
   const ask = tags.slice(tags.length - reading.ask.length);
   if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
   return ask[0]!.pos !== "VERB" && ask.some((tag) => PRAISE.has(tag.lemma));
+}
+
+/**
+ * What a sentence says it spoke of before, by its opening clause: a thing or "what" with a
+ * first-person clause about it ("the point I was making about …", "what we said about …").
+ */
+function saidEarlierOf(reading: SentenceReading): string[] | null {
+  const tags = reading.tags ?? [];
+  const person =
+    tags[0]?.pos === "DET" && tags[1]?.pos === "NOUN" ? 2 : tags[0]?.word === "what" ? 1 : -1;
+  if (person < 0 || !PERSONAL_SUBJECTS.has(tags[person]?.lemma ?? "")) return null;
+  let at = person + 1;
+  while (tags[at]?.pos === "AUX") at += 1;
+  if (tags[at]?.pos !== "VERB" || tags[at + 1]?.word !== "about") return null;
+  const from = at + 2;
+  let end = from;
+  while (end < tags.length && !ENDS_THING.has(tags[end]!.pos) && tags[end]!.pos !== "PRON")
+    end += 1;
+  return end > from ? tags.slice(from, end).map((tag) => tag.word) : null;
 }
 
 /** Whether a sentence breaks off after its modal: "it should also", "they could maybe". */
