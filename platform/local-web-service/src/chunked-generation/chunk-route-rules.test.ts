@@ -274,6 +274,15 @@ describe("the chunk model's operations on tasks already open", () => {
       titles: [/night mode/i],
     },
     {
+      name: "it speaks of the thing of the app, not of the value the data line puts in",
+      said: [
+        "the weight box rounds everything",
+        "i'll put in two point five kilos",
+        "it should keep one decimal place",
+      ],
+      titles: [/weight box/i],
+    },
+    {
       name: "this one points past the data line at the thing shown before it",
       said: [
         "this one here the allergy list",

@@ -306,8 +306,10 @@ class WindowReader {
       case "data":
         return;
       case "data-intro":
-        // "They are too close together" after the data speaks of the data.
-        this.topic = reading.topic;
+        // "They are too close together" after the data speaks of the data; "it" still speaks
+        // of the thing of the app named before.
+        if (reading.topic === null || isPlural(reading.topic))
+          this.topic = reading.topic ?? this.topic;
         this.dataName = reading.topic;
         return;
       case "scene": {
