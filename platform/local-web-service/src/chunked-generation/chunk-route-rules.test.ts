@@ -197,6 +197,11 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
+      name: "a return cue leads into the ask it opens and says no task again by itself",
+      transcript: [[1, 6, "as i said earlier the reading view needs a dark theme"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "what is meant of another task than the open one says that task again",
       transcript: [[1, 5, "i mean the theme is the big one dark grey rather than black"]],
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],

@@ -400,8 +400,9 @@ class WindowReader {
       return;
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
-    // nothing that matches, is said of the task in focus, as a request said again is.
-    if (reading.restates && this.focus !== null) {
+    // nothing that matches, is said of the task in focus, as a request said again is. The cue
+    // alone ("as I said earlier") says nothing yet: it leads into what follows.
+    if (reading.restates && this.focus !== null && saysSomething(reading)) {
       if (!repeated) this.addTo(this.focus, text, true);
       return;
     }
@@ -943,6 +944,14 @@ function saidEarlierOf(reading: SentenceReading): string[] | null {
   while (end < tags.length && !ENDS_THING.has(tags[end]!.pos) && tags[end]!.pos !== "PRON")
     end += 1;
   return end > from ? tags.slice(from, end).map((tag) => tag.word) : null;
+}
+
+const CONTENT = new Set(["NOUN", "PROPN", "VERB", "ADJ", "NUM"]);
+
+/** Whether what a sentence asks holds a word of content, past its cue and fillers. */
+function saysSomething(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  return tags.slice(tags.length - reading.ask.length).some((tag) => CONTENT.has(tag.pos));
 }
 
 /** Whether a sentence breaks off after its modal: "it should also", "they could maybe". */
