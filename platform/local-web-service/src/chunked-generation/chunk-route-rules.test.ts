@@ -295,6 +295,14 @@ describe("the chunk model's operations on tasks already open", () => {
         "this one should sort them alphabetically",
       ],
       titles: [/allergy list/i],
+      // With a task open, the pointer still names the new thing on screen.
+      context: editable,
+    },
+    {
+      name: "what a line says is there is the it said next, with a task open",
+      said: ["there is a postcode box at the bottom", "it should fill in the street"],
+      titles: [/postcode box/i],
+      context: editable,
     },
     {
       name: "a remark on the sample just typed is no fault of the app",
@@ -305,17 +313,23 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
       titles: [/^(?!.*whiskers).*name field/i],
     },
-  ])("$name", ({ said, titles }) => {
-    const reply = chunkReplyOf(
-      window({
-        transcript: said.map((text, i) => [i * 4, i * 4 + 3, text] as [number, number, string]),
-      }),
-    );
-    const created = reply.operations.filter((op) => op.action === "CREATE");
-    expect(created.map((op) => op.title)).toEqual(
-      titles.map((title) => expect.stringMatching(title)),
-    );
-  });
+  ] as { name: string; said: string[]; titles: RegExp[]; context?: typeof editable }[])(
+    "$name",
+    ({ said, titles, context }) => {
+      const reply = chunkReplyOf(
+        window({
+          transcript: said.map((text, i) => [i * 4, i * 4 + 3, text] as [number, number, string]),
+          ...(context ? { context } : {}),
+        }),
+      );
+      const created = reply.operations.filter((op) => op.action === "CREATE");
+      expect(created.map((op) => op.title)).toEqual(
+        titles.map((title) => expect.stringMatching(title)),
+      );
+      // The open task is left as it was.
+      expect(reply.operations.filter((op) => op.action !== "CREATE")).toEqual([]);
+    },
+  );
 
   it.each([
     ["a complaint", "the export keeps hanging at the last step"],

@@ -317,6 +317,7 @@ class WindowReader {
         const after = this.focus?.kind === "draft" ? this.focus.draft : null;
         this.shownBefore = { text, endSec: sentence.endSec, after };
         if (reading.topic) this.named(reading);
+        else this.shown(reading);
         return;
       }
       case "detail":
@@ -406,9 +407,14 @@ class WindowReader {
       if (!repeated) this.addTo(this.focus, text, true);
       return;
     }
+    // "This one here, the allergy list": a pointer that names a thing no task holds points at
+    // the screen, not back at the task.
+    const shown = this.thingShown(reading);
+    const pointsAtScreen = shown !== null && !this.matchOf(subjectWordsOf(shown, this.lemmaOf));
     const about =
       this.focus !== null &&
-      (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
+      ((reading.refersBack && !pointsAtScreen) ||
+        sameSubject(reading.subject, this.subjectOf(this.focus)));
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
     if (reading.led && reading.topic && !about) {
       this.named(reading);
@@ -418,7 +424,7 @@ class WindowReader {
     }
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
-    const thing = reading.topic ?? thingShownOf(reading);
+    const thing = shown ?? reading.topic;
     if (!about && thing && !praisesItsTopic(reading)) {
       this.topic = thing;
       this.described = reading.object ?? null;
@@ -459,6 +465,25 @@ class WindowReader {
         : focus.known.tags.slice(0, words.length).map((tag) => tag.pos);
     const at = words.findIndex((word) => this.lemmaOf(word) === head);
     return at > 0 && parts.slice(1, at).some((pos) => pos === "ADP");
+  }
+
+  /**
+   * The thing a line with no verb of its own shows, with an "it" in it taken as the thing
+   * named before: "there's a filter on it" after "next, the invoice list".
+   */
+  private thingShown(reading: SentenceReading): string[] | null {
+    const thing = thingShownOf(reading);
+    const topic = this.topic;
+    if (!thing || !topic) return thing;
+    return thing.flatMap((word) => (word === "it" || word === "them" ? [...topic] : [word]));
+  }
+
+  /** "There is a search box at the top": a thing no task holds is the "it" said next. */
+  private shown(reading: SentenceReading): void {
+    const thing = this.thingShown(reading);
+    if (!thing || this.matchOf(subjectWordsOf(thing, this.lemmaOf))) return;
+    this.topic = thing;
+    this.described = null;
   }
 
   /** The task whose subject shares the most words with these, two at least. */
@@ -884,7 +909,7 @@ function thingOfTitle(words: readonly string[], tags: Tags): readonly string[] {
   const from = tags.findIndex((tag, i) => i > 0 && i < words.length && tag.pos !== "PART");
   if (from < 0) return [];
   let end = from;
-  while (end < words.length && !ENDS_THING.has(tags[end]!.pos)) end += 1;
+  while (end < Math.min(words.length, tags.length) && !ENDS_THING.has(tags[end]!.pos)) end += 1;
   const name = words.slice(from, end);
   const last = tags
     .slice(from, end)
@@ -906,10 +931,14 @@ function thingShownOf(reading: SentenceReading): string[] | null {
   const from = existential
     ? tags.findIndex((tag, i) => i > 0 && tag.pos !== "AUX")
     : tags.findLastIndex((tag) => tag.pos === "DET");
+  if (from < 0) return null;
   // "back to the quiet car option" goes somewhere; it shows nothing.
-  if (tags.slice(0, Math.max(from, 0)).some((tag) => tag.pos === "ADP")) return null;
-  const name = from < 0 ? [] : tags.slice(from).map((tag) => tag.word);
-  if (!tags.slice(from).some((tag) => tag.pos === "NOUN") || name.length < 2) return null;
+  if (tags.slice(0, from).some((tag) => tag.pos === "ADP")) return null;
+  // "… two tabs here": where it stands is not part of its name.
+  let end = tags.length;
+  while (end > from && tags[end - 1]!.pos === "ADV") end -= 1;
+  const name = tags.slice(from, end).map((tag) => tag.word);
+  if (!tags.slice(from, end).some((tag) => tag.pos === "NOUN") || name.length < 2) return null;
   return INDEFINITE.has(name[0]!) ? ["the", ...name.slice(1)] : name;
 }
 
