@@ -182,6 +182,244 @@ describe("the chunk model's operations on tasks already open", () => {
     expect(reply.document_title).toBeUndefined();
   });
 
+  it.each([
+    {
+      name: "what is meant of a locked task gone back to is a duplicate of it",
+      transcript: [
+        [1, 3, "coming back to the dark theme"],
+        [4, 8, "i mean the pages should be black with grey text"],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a first-person clause about a locked task's thing says that task again",
+      transcript: [[1, 6, "the bit i mentioned about the dark theme is that menus go dark too"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a return cue leads into the ask it opens and says no task again by itself",
+      transcript: [[1, 6, "as i said earlier the reading view needs a dark theme"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "what is meant of another task than the open one says that task again",
+      transcript: [[1, 5, "i mean the theme is the big one dark grey rather than black"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "an ask of the same thing after the return cue says the task gone back to again",
+      transcript: [
+        [1, 3, "going back to the dark theme"],
+        [4, 7, "and the theme should cover the menus as well"],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "more said of the thing the open task adds, gone back to, adds to that task",
+      transcript: [[1, 6, "going back to the save button it should show a tick once saved"]],
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_4",
+          additional_instruction: expect.stringMatching(/tick/),
+        }),
+      ],
+    },
+    {
+      name: "a new change of the place a task's change happens in is a task of its own",
+      transcript: [[1, 6, "going back to the reading view it should let me print it"]],
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/reading view .*print/),
+        }),
+      ],
+    },
+    {
+      name: "a return cue before a phrase that asks nothing new says the open task again",
+      transcript: [[1, 4, "like i was saying a nice bright green"]],
+      // Said again of the open task: a duplicate, or an update that keeps the words.
+      operations: [
+        expect.objectContaining({
+          action: expect.stringMatching(/^(DUPLICATE|UPDATE)$/),
+          task_id: "task_4",
+        }),
+      ],
+    },
+    {
+      name: "a return cue of nothing known that asks a change is a new task and touches no other",
+      transcript: [[1, 6, "as i mentioned the search box should remember my last query"]],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/search box/) }),
+      ],
+    },
+  ] as const)("$name", ({ transcript, operations }) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: transcript as unknown as [number, number, string][],
+        context: {
+          ...editable,
+          locked_recent_tasks: [
+            { id: "task_2", title: "Add a dark theme to the reading view", last_seen_chunk: 1 },
+          ],
+        },
+      }),
+    );
+    expect(reply.operations).toEqual(operations);
+  });
+
+  it.each([
+    {
+      name: "the thing a line shows is the it of the ask after the typed value",
+      said: [
+        "there's a toggle for the night mode",
+        "i'm entering four hundred grams",
+        "could we make it remember my choice",
+      ],
+      titles: [/night mode/i],
+    },
+    {
+      name: "it speaks of the thing of the app, not of the value the data line puts in",
+      said: [
+        "the weight box rounds everything",
+        "i'll put in two point five kilos",
+        "it should keep one decimal place",
+      ],
+      titles: [/weight box/i],
+    },
+    {
+      name: "this one points past the data line at the thing shown before it",
+      said: [
+        "this one here the allergy list",
+        "we put nuts and shellfish on it",
+        "this one should sort them alphabetically",
+      ],
+      titles: [/allergy list/i],
+      // With a task open, the pointer still names the new thing on screen.
+      context: editable,
+    },
+    {
+      name: "what a line says is there is the it said next, with a task open",
+      said: ["there is a postcode box at the bottom", "it should fill in the street"],
+      titles: [/postcode box/i],
+      context: editable,
+    },
+    {
+      name: "a remark on the sample just typed is no fault of the app",
+      said: [
+        "i'm calling this one mister whiskers",
+        "it isn't a real cat obviously",
+        "the name field should allow emoji",
+      ],
+      titles: [/^(?!.*whiskers).*name field/i],
+    },
+  ] as { name: string; said: string[]; titles: RegExp[]; context?: typeof editable }[])(
+    "$name",
+    ({ said, titles, context }) => {
+      const reply = chunkReplyOf(
+        window({
+          transcript: said.map((text, i) => [i * 4, i * 4 + 3, text] as [number, number, string]),
+          ...(context ? { context } : {}),
+        }),
+      );
+      const created = reply.operations.filter((op) => op.action === "CREATE");
+      expect(created.map((op) => op.title)).toEqual(
+        titles.map((title) => expect.stringMatching(title)),
+      );
+      // The open task is left as it was.
+      expect(reply.operations.filter((op) => op.action !== "CREATE")).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a complaint", "the export keeps hanging at the last step"],
+    ["a remark", "the export seemed slow a minute ago"],
+  ])("%s taken back with praise makes nothing", (_, said) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [
+          [1, 4, said],
+          [5, 8, "oh no it's fine it was just my connection"],
+        ],
+      }),
+    );
+    expect(reply.operations).toEqual([{ action: "NO_TASK" }]);
+  });
+
+  describe("a fault told at a window's end and its fix at the next one's start", () => {
+    const FAULT = "the progress ring on the upload page keeps freezing at ninety percent";
+    const told = chunkReplyOf(window({ transcript: [[22, 27, FAULT]] })).operations[0]!;
+    const context = {
+      editable_task: {
+        id: "task_1",
+        title: told.title,
+        summary: told.summary,
+        body_markdown: told.bodyMarkdown,
+      },
+    };
+    it.each([
+      { name: "a fix that points back", said: [[1, 4, "make it finish once the file is stored"]] },
+      {
+        name: "a fix that names the thing",
+        said: [[1, 4, "the ring should reach the end when done"]],
+      },
+      {
+        name: "the fault heard again in the overlap, then the fix",
+        said: [
+          [0, 4.5, FAULT],
+          [5.5, 8, "make it finish once the file is stored"],
+        ],
+        overlapEnd: 5,
+      },
+      {
+        name: "a fix the window before cut off, starting in the overlap",
+        said: [
+          [0, 4.5, FAULT],
+          [4.8, 8, "make it finish once the file is stored"],
+        ],
+        overlapEnd: 6,
+      },
+    ] as const)("$name updates the fault's task", ({ said, overlapEnd }) => {
+      const reply = chunkReplyOf(
+        window({
+          transcript: said as unknown as [number, number, string][],
+          context,
+          overlapEnd: overlapEnd ?? 0,
+        }),
+      );
+      expect(told).toMatchObject({ action: "CREATE", title: expect.stringMatching(/ring/) });
+      expect(reply.operations).toEqual([
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_1",
+          additional_instruction: expect.stringMatching(/finish|reach/),
+        }),
+      ]);
+    });
+
+    it.each([
+      { said: [[1, 4, "add a cancel button to the toolbar"]], title: /cancel button/ },
+      { said: [[1, 4, "also make the ring a bit thicker"]], title: /ring/ },
+      {
+        said: [
+          [1, 3, "next the sidebar links"],
+          [4, 7, "they should open in a new tab"],
+        ],
+        title: /sidebar links/,
+      },
+    ] as const)(
+      "an ask of another thing, or moving on, after the fault is a task of its own",
+      ({ said, title }) => {
+        const reply = chunkReplyOf(
+          window({ transcript: said as unknown as [number, number, string][], context }),
+        );
+        expect(reply.operations).toEqual([
+          expect.objectContaining({ action: "CREATE", title: expect.stringMatching(title) }),
+        ]);
+      },
+    );
+  });
+
   it("titles an untitled document by what its requests change, and cites where each begins", () => {
     const reply = chunkReplyOf(
       window({

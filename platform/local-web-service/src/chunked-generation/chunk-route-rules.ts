@@ -1,5 +1,6 @@
 import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
 import { polarityOf } from "../narration/clause-polarity";
+import { SEQUENCE_CUES } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -9,10 +10,21 @@ import {
 } from "../narration/request-reading";
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
 import { remedyOf } from "../narration/complaint-clause";
+import {
+  endsOnModal,
+  goesBack,
+  saidEarlierOf,
+  saysSomething,
+  takesBack,
+  thingOfTitle,
+  thingShownOf,
+  withoutProForm,
+} from "../narration/spoken-of";
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
+  CURRENT_BEHAVIOR,
   type Spelling,
   clip,
   resolveBackReference,
@@ -77,6 +89,14 @@ interface Known {
   readonly subject: Set<string>;
   /** Its title's words, which say the change it asks for. */
   readonly words: readonly string[];
+  /** The tagger's reading of its title and summary, in that order. */
+  readonly tags: Tags;
+}
+
+/** A return cue ("going back to …") that named a task: what follows speaks of it. */
+interface Return {
+  readonly focus: NonNullable<Focus>;
+  readonly named: readonly string[];
 }
 
 interface EditableChange {
@@ -158,8 +178,12 @@ class WindowReader {
     shown: string[];
     repeated: boolean;
   } | null = null;
-  /** The sentence read last. */
+  /** The sentence read last, and the one before it. */
   private lastRead: SentenceReading | null = null;
+  private previous: SentenceReading | null = null;
+  /** The task the sentence just read went back to, for the sentence read now. */
+  private returned: Return | null = null;
+  private returning: Return | null = null;
   /** What was said of the thing just named, for the request about it that may follow. */
   private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
@@ -186,6 +210,7 @@ class WindowReader {
       editable: task === window.editableTask,
       subject: subjectWordsOf(texts[i]!, this.lemmaOf),
       words: wordsOfText(task.title),
+      tags: taskTags[i] ?? [],
     }));
     const editable = this.known.find((known) => known.editable);
     if (editable) this.focus = { kind: "known", known: editable };
@@ -229,7 +254,20 @@ class WindowReader {
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
+    this.previous = this.lastRead;
     this.lastRead = reading;
+    this.returning = this.returned;
+    this.returned = null;
+    // "The point I was making about the dark theme is …": said again of the task it names.
+    const spokenOf = saidEarlierOf(reading);
+    const earlier = spokenOf ? this.matchOf(subjectWordsOf(spokenOf, this.lemmaOf)) : null;
+    if (earlier && spokenOf) {
+      this.takeDownComplaint();
+      if (!repeated) this.addTo(earlier, text, true);
+      this.focus = earlier;
+      this.returned = { focus: earlier, named: spokenOf };
+      return;
+    }
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
     if (reading.takesBack) {
@@ -277,8 +315,10 @@ class WindowReader {
       case "data":
         return;
       case "data-intro":
-        // "They are too close together" after the data speaks of the data.
-        this.topic = reading.topic;
+        // "They are too close together" after the data speaks of the data; "it" still speaks
+        // of the thing of the app named before.
+        if (reading.topic === null || isPlural(reading.topic))
+          this.topic = reading.topic ?? this.topic;
         this.dataName = reading.topic;
         return;
       case "scene": {
@@ -286,6 +326,7 @@ class WindowReader {
         const after = this.focus?.kind === "draft" ? this.focus.draft : null;
         this.shownBefore = { text, endSec: sentence.endSec, after };
         if (reading.topic) this.named(reading);
+        else this.shown(reading);
         return;
       }
       case "detail":
@@ -369,14 +410,20 @@ class WindowReader {
       return;
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
-    // nothing that matches, is said of the task in focus, as a request said again is.
-    if (reading.restates && this.focus !== null && INDEFINITE.has(reading.ask[0] ?? "")) {
+    // nothing that matches, is said of the task in focus, as a request said again is. The cue
+    // alone ("as I said earlier") says nothing yet: it leads into what follows.
+    if (reading.restates && this.focus !== null && saysSomething(reading)) {
       if (!repeated) this.addTo(this.focus, text, true);
       return;
     }
+    // "This one here, the allergy list": a pointer that names a thing no task holds points at
+    // the screen, not back at the task.
+    const shown = this.thingShown(reading);
+    const pointsAtScreen = shown !== null && !this.matchOf(subjectWordsOf(shown, this.lemmaOf));
     const about =
       this.focus !== null &&
-      (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
+      ((reading.refersBack && !pointsAtScreen) ||
+        sameSubject(reading.subject, this.subjectOf(this.focus)));
     // "Next, the search field clears itself …": a new subject after a cue moves the focus.
     if (reading.led && reading.topic && !about) {
       this.named(reading);
@@ -386,8 +433,9 @@ class WindowReader {
     }
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
-    if (!about && reading.topic && !praisesItsTopic(reading)) {
-      this.topic = reading.topic;
+    const thing = shown ?? reading.topic;
+    if (!about && thing && !praisesItsTopic(reading)) {
+      this.topic = thing;
       this.described = reading.object ?? null;
       this.topicSaid = text;
     }
@@ -408,6 +456,43 @@ class WindowReader {
     const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
     this.topic = match ? null : topic;
     if (match) this.focus = match;
+    // "Going back to the waiting list": what follows speaks of that task.
+    if (match && reading.restates) this.returned = { focus: match, named: topic };
+  }
+
+  /**
+   * Whether the thing a return cue named is only where a task's change happens ("the playout
+   * log" of "show the song length in the playout log"), not what the change makes or acts on:
+   * a new change to it is a task of its own.
+   */
+  private isSettingOf(focus: NonNullable<Focus>, named: readonly string[]): boolean {
+    const head = this.lemmaOf(headedName(named).at(-1) ?? "");
+    const words = focus.kind === "draft" ? focus.draft.ask : focus.known.words;
+    const parts =
+      focus.kind === "draft"
+        ? words.map(this.partOf)
+        : focus.known.tags.slice(0, words.length).map((tag) => tag.pos);
+    const at = words.findIndex((word) => this.lemmaOf(word) === head);
+    return at > 0 && parts.slice(1, at).some((pos) => pos === "ADP");
+  }
+
+  /**
+   * The thing a line with no verb of its own shows, with an "it" in it taken as the thing
+   * named before: "there's a filter on it" after "next, the invoice list".
+   */
+  private thingShown(reading: SentenceReading): string[] | null {
+    const thing = thingShownOf(reading);
+    const topic = this.topic;
+    if (!thing || !topic) return thing;
+    return thing.flatMap((word) => (word === "it" || word === "them" ? [...topic] : [word]));
+  }
+
+  /** "There is a search box at the top": a thing no task holds is the "it" said next. */
+  private shown(reading: SentenceReading): void {
+    const thing = this.thingShown(reading);
+    if (!thing || this.matchOf(subjectWordsOf(thing, this.lemmaOf))) return;
+    this.topic = thing;
+    this.described = null;
   }
 
   /** The task whose subject shares the most words with these, two at least. */
@@ -424,6 +509,22 @@ class WindowReader {
       if (shared > most) [best, most] = [{ kind: "known", known }, shared];
     }
     return best;
+  }
+
+  /** The one task whose subject shares a word with these, if only one does. */
+  private holding(subject: ReadonlySet<string>): Focus {
+    const all: NonNullable<Focus>[] = [
+      ...this.drafts.map((draft) => ({ kind: "draft", draft }) as const),
+      ...this.known.map((known) => ({ kind: "known", known }) as const),
+    ];
+    const held = all.filter((focus) => this.isOf(focus, subject));
+    return held.length === 1 ? held[0]! : null;
+  }
+
+  /** Whether a sentence's subject words name something a task holds. */
+  private isOf(focus: NonNullable<Focus>, subject: ReadonlySet<string>): boolean {
+    const own = this.subjectOf(focus);
+    return [...subject].some((word) => own.has(word));
   }
 
   private isFocus(focus: NonNullable<Focus>): boolean {
@@ -448,7 +549,29 @@ class WindowReader {
   }
 
   private correct(sentence: SpokenSentence, reading: SentenceReading, text: string): void {
+    // "Going back to the waiting list, I mean …": what was meant by a task gone back to says
+    // it again; it replaces nothing.
+    if (this.returning) {
+      this.addTo(this.returning.focus, text, true);
+      this.focus = this.returning.focus;
+      return;
+    }
     const focus = this.focus;
+    // "Oh no, it's fine, it was just my wifi": praise that orders nothing takes back what was
+    // just complained of; no ask of this window is there to correct.
+    if (focus?.kind !== "draft" && takesBack(reading)) {
+      this.complained = null;
+      return;
+    }
+    // "I mean the undo thing is the big one …" of another task than the one in focus: what
+    // was meant by that task, said again.
+    const meant =
+      focus && !this.isOf(focus, reading.subject) ? this.holding(reading.subject) : null;
+    if (meant) {
+      this.addTo(meant, text, true);
+      this.focus = meant;
+      return;
+    }
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
     const ask = resolveBackReference(reading.ask, earlier);
@@ -505,12 +628,49 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const { topic, described, topicSaid } = this;
+    const { described, topicSaid } = this;
+    let topic = this.topic;
     this.topicSaid = null;
     const complained = this.complained;
     this.complained = null;
     this.topic = null;
     this.described = null;
+    // "Going back to the waiting list, it should …": more of the task gone back to, unless it
+    // asks a new change of the place that task's change happens in.
+    // "The clock is a minute behind." | "Sync it to the server time": a fault told at the end
+    // of the window before, then its fix, are one task.
+    // "Also, …" moves on to an ask of its own.
+    const movesOn = sentence.words.slice(0, 2).some((word) => SEQUENCE_CUES.has(word));
+    const fault = this.drafts.length === 0 && !movesOn ? this.faultTold() : null;
+    if (fault && this.fixesFault(fault, reading, complained, topic)) {
+      if (!this.tookDown(fault, text)) this.addTo({ kind: "known", known: fault }, text, false);
+      this.focus = { kind: "known", known: fault };
+      return;
+    }
+    const returned = this.returning;
+    // "… it should also": a modal whose verb is still to come asks nothing yet.
+    if (returned && endsOnModal(reading)) {
+      this.returned = returned;
+      return;
+    }
+    if (returned && reading.refersBack && topic === null) {
+      const own =
+        returned.focus.kind === "draft" ? returned.focus.draft.ask : returned.focus.known.words;
+      const anew =
+        this.isSettingOf(returned.focus, returned.named) &&
+        !sameChange(this.changeOf(reading.ask), this.changeOf(own));
+      if (!anew) {
+        if (!repeated) this.addTo(returned.focus, text, false);
+        this.focus = returned.focus;
+        return;
+      }
+      topic = returned.named;
+    } else if (returned && topic === null && this.isOf(returned.focus, reading.subject)) {
+      // "… once more the list. And the pins need to match": the task gone back to, said again.
+      if (!repeated) this.addTo(returned.focus, text, true);
+      this.focus = returned.focus;
+      return;
+    }
     if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
@@ -533,7 +693,8 @@ class WindowReader {
       topic && described && plural && isPlural(described) && !isPlural(topic)
         ? headedName(described)
         : topic;
-    const subjected = reading.refersBack && agreed ? withSubject(reading.ask, agreed) : reading.ask;
+    const subjected =
+      reading.refersBack && agreed ? withSubject(withoutProForm(reading.ask), agreed) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
     const pronoun = reading.objectPronoun ?? null;
@@ -556,13 +717,22 @@ class WindowReader {
       this.focus = said;
       return;
     }
-    // "Like I said, …" of nothing that matches still speaks of the task in focus.
-    if (reading.restates && this.focus !== null) {
+    // "In other words, …" says the task in focus again; "as I mentioned, …" of nothing the
+    // task holds, asking a change, is a new task.
+    if (
+      reading.restates &&
+      this.focus !== null &&
+      (!goesBack(sentence.words) || this.isOf(this.focus, subjectWordsOf(ask, this.lemmaOf)))
+    ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    // A verb that acts on nothing names no change: "… we need", "make the", "add one".
-    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) return;
+    // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
+    // was gone back to holds for the rest of what is said.
+    if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
+      if (returned) this.returned = returned;
+      return;
+    }
     const draft = this.newDraft(sentence, ask, text, shown);
     if (complained && offersRemedy(reading) && !reading.refersBack) {
       // "There's no way back down. A little arrow button would do": the title names the want.
@@ -584,6 +754,43 @@ class WindowReader {
       draft.current = [topicSaid];
       draft.expected = text;
     }
+  }
+
+  /** The open task, when it tells a fault and nothing else has been asked since. */
+  private faultTold(): Known | null {
+    const focus = this.focus;
+    if (focus?.kind !== "known" || !focus.known.editable) return null;
+    return focus.known.task.body_markdown?.includes(CURRENT_BEHAVIOR) ? focus.known : null;
+  }
+
+  /**
+   * Whether a request is the fix of the fault a task tells: it points back at it, or names the
+   * thing at fault, or fixes that fault heard again.
+   */
+  private fixesFault(
+    fault: Known,
+    reading: SentenceReading,
+    complained: WindowReader["complained"],
+    topic: readonly string[] | null,
+  ): boolean {
+    const head = this.lemmaOf(thingOfTitle(fault.words, fault.tags).at(-1) ?? "");
+    if (head === "") return false;
+    const names = (words: readonly string[]) => words.some((word) => this.lemmaOf(word) === head);
+    if (complained) return names(complained.subject);
+    // "Next, the due dates … They should go red": the "it" is the thing just named.
+    if (reading.refersBack) return topic === null || names(topic);
+    return (reading.tags ?? []).some(
+      (tag) => (tag.pos === "NOUN" || tag.pos === "PROPN") && tag.lemma === head,
+    );
+  }
+
+  /** Whether a task's text already holds what a sentence says: heard before the overlap. */
+  private tookDown(known: Known, text: string): boolean {
+    const task = known.task;
+    const held = wordsOfText(`${task.title} ${task.summary ?? ""} ${task.body_markdown ?? ""}`);
+    const said = wordsOfText(text);
+    if (said.length === 0) return true;
+    return held.some((_, at) => said.every((word, i) => held[at + i] === word));
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
@@ -624,6 +831,9 @@ class WindowReader {
     if (subject.length === 1 && (subject[0] === "it" || subject[0] === "they")) {
       const focus = this.focus?.kind === "draft" ? objectOf(this.focus.draft.ask) : [];
       subject = this.topic ?? (focus.length > 0 ? focus : subject);
+      // "I'm naming this one garden spider. It isn't an insect": with no thing of the app to
+      // speak of, the "it" said right after what is typed or shown is that data.
+      if (subject.length === 1 && this.previous?.kind === "scene" && this.focus === null) return;
     }
     this.complained = { sentence, reading, text, subject, details: [], shown: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;

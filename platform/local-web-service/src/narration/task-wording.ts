@@ -458,6 +458,9 @@ export interface TaskBodyFacts {
   readonly expected?: string;
 }
 
+/** The line a task's body tells a fault on: what happens now. */
+export const CURRENT_BEHAVIOR = "- Current behavior:";
+
 /**
  * The task's Markdown body, read as the request: its sentence once, then what was said again
  * in other words, the details and what was shown. The task's moment goes with the task itself.
@@ -466,7 +469,7 @@ export function taskBodyOf(facts: TaskBodyFacts): string {
   const lines = [`${facts.summary}.`];
   const list: string[] = [];
   if (facts.current?.length) {
-    list.push(`- Current behavior: ${facts.current.map(capitalise).join(". ")}.`);
+    list.push(`${CURRENT_BEHAVIOR} ${facts.current.map(capitalise).join(". ")}.`);
     if (facts.expected) list.push(`- Expected behavior: ${capitalise(facts.expected)}.`);
   }
   const asked = facts.current?.length

@@ -298,20 +298,27 @@ export const GREETING_WORDS: ReadonlySet<string> = new Set([
 // Phrases said around an ask, each matched at the start or the end of a sentence.
 export type Phrases = readonly (readonly string[])[];
 
-// Phrases that both lead into a request and mark it as said before.
-export const SAID_AGAIN: Phrases = [
+// Cues that go back to something said before, which they may name: "going back to the …".
+export const RETURN_CUES: Phrases = [
   ["as", "i", "said"],
   ["like", "i", "said"],
   ["as", "i", "mentioned"],
   ["like", "i", "mentioned"],
+  ["as", "i", "was", "saying"],
+  ["like", "i", "was", "saying"],
+  ["going", "back", "to"],
+  ["coming", "back", "to"],
+];
+
+// Phrases that both lead into a request and mark it as said before.
+export const SAID_AGAIN: Phrases = [
+  ...RETURN_CUES,
   ["what", "i", "mean", "is"],
   ["what", "i", "meant", "is"],
   ["once", "again"],
   ["to", "say", "it", "one", "more", "time"],
   ["one", "more", "time"],
   ["once", "more"],
-  ["as", "i", "was", "saying"],
-  ["like", "i", "was", "saying"],
   ["to", "repeat", "the", "first", "one"],
   ["to", "repeat"],
   ["in", "other", "words"],
@@ -322,8 +329,6 @@ export const SAID_AGAIN: Phrases = [
   ["simply", "put"],
   ["what", "i'm", "saying", "is"],
   ["what", "i", "am", "saying", "is"],
-  ["going", "back", "to"],
-  ["coming", "back", "to"],
 ];
 
 // Longer phrases first: "the next thing is" before "the next thing".

@@ -1,0 +1,114 @@
+import type { SentenceReading } from "./request-reading";
+import type { Tags } from "./phrase-grammar";
+import { DEMONSTRATIVES, INDEFINITE, PERSONAL_SUBJECTS } from "./word-classes";
+import { polarityOf } from "./clause-polarity";
+import { RETURN_CUES } from "./word-lists";
+
+// What a sentence says it speaks of, read from its own tags: a task gone back to ("going back
+// to …", "the point I was making about …"), a thing a line with no verb of its own shows
+// ("there's a new field for …"), or a thing said to be fine after all. The window's reader
+// decides which task that is.
+
+// A return cue opens its sentence, after a word or two at most: "and so as I said …".
+const RETURN_CUE_REACH = 3;
+
+/** Whether a sentence goes back to something said before: "going back to …", "as I said …". */
+export function goesBack(words: readonly string[]): boolean {
+  return RETURN_CUES.some((cue) => {
+    for (let at = 0; at < RETURN_CUE_REACH; at += 1) {
+      if (cue.every((word, i) => words[at + i] === word)) return true;
+    }
+    return false;
+  });
+}
+
+/**
+ * The thing a task's title acts on, up to its head: "the timer" of "Stop the timer on the quiz
+ * page resetting to zero".
+ */
+export function thingOfTitle(words: readonly string[], tags: Tags): readonly string[] {
+  const from = tags.findIndex((tag, i) => i > 0 && i < words.length && tag.pos !== "PART");
+  if (from < 0) return [];
+  let end = from;
+  while (end < Math.min(words.length, tags.length) && !ENDS_THING.has(tags[end]!.pos)) end += 1;
+  const name = words.slice(from, end);
+  const last = tags
+    .slice(from, end)
+    .findLastIndex((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
+  return last < 0 ? [] : name.slice(0, last + 1);
+}
+const ENDS_THING = new Set(["ADP", "VERB", "AUX", "SCONJ", "CCONJ", "PART"]);
+// "… about the export menu still holds", "… about the dark theme it should …".
+const AFTER_NAME = new Set(["PRON", "ADV"]);
+
+/**
+ * The thing a sentence with no verb of its own shows: "there's a new field for the …", "this
+ * one here, the sign up sheet". Once shown it is known: "a new field" is "the new field".
+ */
+export function thingShownOf(reading: SentenceReading): string[] | null {
+  const tags = reading.tags ?? [];
+  if (tags.some((tag) => tag.pos === "VERB" || (tag.pos === "AUX" && tag.lemma === "be"))) {
+    if (!(tags[0]?.lemma === "there" && tags[1]?.lemma === "be")) return null;
+  }
+  const existential = tags[0]?.lemma === "there" && tags[0].pos === "PRON";
+  const from = existential
+    ? tags.findIndex((tag, i) => i > 0 && tag.pos !== "AUX")
+    : tags.findLastIndex((tag) => tag.pos === "DET");
+  if (from < 0) return null;
+  // "back to the quiet car option" goes somewhere; it shows nothing.
+  if (tags.slice(0, from).some((tag) => tag.pos === "ADP")) return null;
+  // "… two tabs here": where it stands is not part of its name.
+  let end = tags.length;
+  while (end > from && tags[end - 1]!.pos === "ADV") end -= 1;
+  const name = tags.slice(from, end).map((tag) => tag.word);
+  if (!tags.slice(from, end).some((tag) => tag.pos === "NOUN") || name.length < 2) return null;
+  return INDEFINITE.has(name[0]!) ? ["the", ...name.slice(1)] : name;
+}
+
+/** "this one should …": the pro-form "one" goes with its pointer. */
+export function withoutProForm(ask: readonly string[]): readonly string[] {
+  const at = ask.findIndex((word, i) => word === "one" && DEMONSTRATIVES.has(ask[i - 1] ?? ""));
+  return at < 0 ? ask : [...ask.slice(0, at), ...ask.slice(at + 1)];
+}
+
+/** Whether a correction says the thing is fine after all, and asks nothing of it. */
+export function takesBack(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const ask = tags.slice(tags.length - reading.ask.length);
+  if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
+  return ask[0]!.pos !== "VERB" && polarityOf(ask) === "praise";
+}
+
+/**
+ * What a sentence says it spoke of before, by its opening clause: a thing or "what" with a
+ * first-person clause about it ("the point I was making about …", "what we said about …").
+ */
+export function saidEarlierOf(reading: SentenceReading): string[] | null {
+  const tags = reading.tags ?? [];
+  const person =
+    tags[0]?.pos === "DET" && tags[1]?.pos === "NOUN" ? 2 : tags[0]?.word === "what" ? 1 : -1;
+  if (person < 0 || !PERSONAL_SUBJECTS.has(tags[person]?.lemma ?? "")) return null;
+  let at = person + 1;
+  while (tags[at]?.pos === "AUX") at += 1;
+  if (tags[at]?.pos !== "VERB" || tags[at + 1]?.word !== "about") return null;
+  const from = at + 2;
+  let end = from;
+  while (end < tags.length && !ENDS_THING.has(tags[end]!.pos) && !AFTER_NAME.has(tags[end]!.pos))
+    end += 1;
+  return end > from ? tags.slice(from, end).map((tag) => tag.word) : null;
+}
+
+const CONTENT = new Set(["NOUN", "PROPN", "VERB", "ADJ", "NUM"]);
+
+/** Whether what a sentence asks holds a word of content, past its cue and fillers. */
+export function saysSomething(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  return tags.slice(tags.length - reading.ask.length).some((tag) => CONTENT.has(tag.pos));
+}
+
+/** Whether a sentence breaks off after its modal: "it should also", "they could maybe". */
+export function endsOnModal(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const modal = tags.findLastIndex((tag) => tag.pos === "AUX");
+  return modal > 0 && tags.slice(modal + 1).every((tag) => tag.pos === "ADV" || tag.pos === "PART");
+}
