@@ -50,7 +50,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-pf-floor-or-rather-corridor":
     'window 1: "Split the cattery up by floor or rather by corridor" has /\\bfloor\\b/; window 1: "Split the cattery up by floor or rather by corridor" has /or rather/',
   "fi-pf-could-we-have": 'window 1: "Add the cleared ones go grey" has /\\bones\\b/',
-  "fi-pr-it-past-sample": 'window 1: "Make it searchable from the map" lacks /note/',
   "fi-rs-back-to-locked":
     'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
   "fi-rs-control-going-back-new":
@@ -85,7 +84,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: 3 CREATEs for 4 tasks: ["Speed up the category list","Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*(\\bid\\b|identi)/ matches 0 CREATEs',
+    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Make the common ones like umbrellas and phones sit at the top" matched by 0 tasks',
   "fi-n-orchestra-library":
     'window 1: 3 CREATEs for 4 tasks: ["Show who it\'s signed out to and when it\'s due back in each part","Fix the bowings column being squashed","Make the cellos go by the desk count on the seating plan"]; window 1: /^[^\\n]*remind/ matches 0 CRE',
   "fi-n-visa-appointments":

@@ -43,19 +43,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
   "fo-w-ideal-world-retract":
     'window 1: /filling/ matches 0 CREATEs; window 1: "Forget the x rays" matched by 0 tasks',
-  "fo-pr-it-past-sample":
-    'window 1: /temperature/ matches 0 CREATEs; window 1: "Make it required before a sample is saved" matched by 0 tasks',
   "fo-pr-that-after-praise":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /rota|reader\\b|readers/ matches 0 CREATEs",
-  "fo-pr-this-one-two-later":
-    'window 1: "Make this one let people pick a half shift" lacks /volunteer|sign ?-?up|sheet/',
-  "fo-rs-going-back-locked":
-    'window 3: 1 CREATEs for 0 tasks: ["Make people get in line when there\'s no court free"]; window 3: "Make people get in line when there\'s no court free" matched by 0 tasks',
-  "fo-rs-like-i-was-saying": "window 2: no DUPLICATE of task_1",
   "fo-rs-coming-back-locked":
     'window 1: "Make the archive let you search letters by who they were sent to" ends on "to"',
-  "fo-rs-control-going-back-new":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /export|spreadsheet|csv/ matches 0 CREATEs",
   "fo-rm-bin-off":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
   "fo-rm-move-or-rather":

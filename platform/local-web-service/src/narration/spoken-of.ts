@@ -73,6 +73,7 @@ export function withoutProForm(ask: readonly string[]): readonly string[] {
 
 /** Whether a correction says the thing is fine after all, and asks nothing of it. */
 export function takesBack(reading: SentenceReading): boolean {
+  if (reading.takesBack) return true;
   const tags = reading.tags ?? [];
   const ask = tags.slice(tags.length - reading.ask.length);
   if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
