@@ -30,6 +30,7 @@ interface Binding {
   segNext(segment: unknown): unknown;
   segWord(segment: unknown): string;
   segFrames(segment: unknown, start: number[], end: number[]): void;
+  reinit(decoder: unknown, config: null): number;
   free(decoder: unknown): number;
 }
 
@@ -67,6 +68,7 @@ function bind(modelDir: string): Binding {
     segNext: pocketsphinx.func("void *ps_seg_next(void *seg)"),
     segWord: pocketsphinx.func("const char *ps_seg_word(void *seg)"),
     segFrames: pocketsphinx.func("void ps_seg_frames(void *seg, _Out_ int *sf, _Out_ int *ef)"),
+    reinit: pocketsphinx.func("int ps_reinit(void *ps, void *config)"),
     free: pocketsphinx.func("int ps_free(void *ps)"),
   };
 }
@@ -146,6 +148,16 @@ export class PocketSphinxDecoder {
       words.push({ word, startMs, endMs });
     }
     return words;
+  }
+
+  /**
+   * Forgets what the decoder has adapted to (the channel's mean, the noise level), as if it
+   * had just been made: what it hears next is heard the same whatever it heard before.
+   */
+  reset(): void {
+    if (this.binding.reinit(this.binding.decoder, null) < 0) throw new Error("ps_reinit failed");
+    this.inUtterance = false;
+    this.samplesProcessed = 0;
   }
 
   dispose(): void {

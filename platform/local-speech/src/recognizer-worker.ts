@@ -29,6 +29,9 @@ function reply(message: WorkerReply): void {
 function run(request: SessionRequest): void {
   if (request.type === "open") {
     const session = request.session;
+    // Each stream is heard from the same state: what one speaker left in the decoder must not
+    // change what the next one is heard to say.
+    decoder.reset();
     active = {
       session,
       recognition: new StreamingRecognition(decoder, (result: ListenResult) =>

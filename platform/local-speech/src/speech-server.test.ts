@@ -1,4 +1,6 @@
 import { randomBytes } from "node:crypto";
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import {
@@ -19,6 +21,13 @@ import {
 import { SpeechTokenIssuer } from "./speech-token";
 
 const PHRASES = ["open the settings page", "click the save button"];
+// Talk that runs on, with short pauses: long enough for the recogniser to adapt as it listens.
+const TALK = [
+  "please make the search box a lot bigger",
+  "it would be nice if the list remembered my items",
+  "the pictures should be larger on the front page",
+  "last thing a timer on each step so I can plan my time",
+];
 // The recogniser runs several times slower when the whole suite shares the machine.
 const RECOGNISER_TIMEOUT_MS = 120_000;
 
@@ -54,9 +63,14 @@ function refusal(socket: WebSocket): Promise<number> {
   });
 }
 
-/** Streams the narration a slice at a time, about as fast as a recorder gives them. */
+/**
+ * Streams a narration a slice at a time, about as fast as a recorder gives them, or with no
+ * wait between slices.
+ */
 async function streamRecording(
   token: string,
+  audio = webm,
+  { slice, paceMs }: { slice: number; paceMs: number } = { slice: 4000, paceMs: 20 },
 ): Promise<{ results: ListenResult[]; closeCode: number }> {
   const socket = listen(token);
   const results: ListenResult[] = [];
@@ -68,10 +82,9 @@ async function streamRecording(
   });
   await new Promise((resolve) => socket.once("open", resolve));
   expect(socket.protocol).toBe("bearer");
-  const slice = 4000;
-  for (let offset = 0; offset < webm.length; offset += slice) {
-    socket.send(webm.subarray(offset, offset + slice));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  for (let offset = 0; offset < audio.length; offset += slice) {
+    socket.send(audio.subarray(offset, offset + slice));
+    if (paceMs > 0) await new Promise((resolve) => setTimeout(resolve, paceMs));
   }
   socket.send(JSON.stringify({ type: "CloseStream" }));
   return { results, closeCode: await closed };
@@ -115,6 +128,31 @@ describe("the speech stand-in's socket", () => {
       // The recogniser is rough: a loose bound on its errors, not an exact transcript.
       const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
       expect(wordErrorRate(PHRASES.join(" "), heard)).toBeLessThan(0.75);
+    },
+    RECOGNISER_TIMEOUT_MS,
+  );
+
+  it(
+    "hears a recording the same way whatever it heard before and however the bytes come",
+    async () => {
+      const folder = path.join(dir.path, "again");
+      const other = path.join(dir.path, "other");
+      await Promise.all([mkdir(folder), mkdir(other)]);
+      const talk = narrate(folder, TALK, "webm", 0.4);
+      const finalsOf = async (audio: Uint8Array, pace: { slice: number; paceMs: number }) => {
+        const { results } = await streamRecording(await issuer.mint("user-3"), audio, pace);
+        return results
+          .filter((result) => result.is_final)
+          .map((result) => result.channel.alternatives[0]!);
+      };
+      const first = await finalsOf(talk, { slice: 4000, paceMs: 20 });
+      expect(first.length).toBeGreaterThanOrEqual(3);
+      await finalsOf(narrate(other, ["the weather will be cold and wet all week"], "webm"), {
+        slice: 4000,
+        paceMs: 0,
+      });
+      // Another speaker in between and the bytes all at once, in other slices.
+      expect(await finalsOf(talk, { slice: 50_000, paceMs: 0 })).toEqual(first);
     },
     RECOGNISER_TIMEOUT_MS,
   );

@@ -197,6 +197,40 @@ describe("StreamingRecognition's ends of utterances", () => {
     expect(finals.map((f) => f.text)).toEqual(["w2 w3 w4 w5 w6 w7 w8 w9 w2 w3 w4 w5 w6"]);
   });
 
+  it("hears the stream in the same steps however its audio arrives", () => {
+    // The machine's recogniser hears differently when its calls cut the samples differently.
+    const audio = speech(...sentence(2, 3, 4), [0, 400], ...sentence(5, 6), [0, 130]);
+    const heardAs = (pieces: (i: number) => number) => {
+      const calls: number[] = [];
+      const decoder = loudnessDecoder();
+      const process = decoder.process.bind(decoder);
+      decoder.process = (samples) => {
+        calls.push(samples.length);
+        process(samples);
+      };
+      const results: ListenResult[] = [];
+      const recognition = new StreamingRecognition(decoder, (r) => results.push(r));
+      for (let offset = 0, i = 0; offset < audio.length; i += 1) {
+        const piece = pieces(i);
+        recognition.feed(audio.subarray(offset, offset + piece));
+        offset += piece;
+      }
+      recognition.finish();
+      return { calls, results };
+    };
+    const even = heardAs(() => 1600);
+    // Every step is 100 ms of the stream but the last, whatever is left at its end.
+    expect(new Set(even.calls.slice(0, -1))).toEqual(new Set([1600]));
+    expect(even.calls.at(-1)).toBe(audio.length % 1600);
+    for (const pieces of [
+      () => 4000,
+      () => 1234,
+      () => 32_768,
+      (i: number) => 1 + ((i * 7919) % 9000),
+    ])
+      expect(heardAs(pieces)).toEqual(even);
+  });
+
   // Audio comes in pieces of any size: a piece that ends inside a frame must not move the cut.
   it.each([4000, 1234])(
     "cuts speech that runs on in its longest quiet and hears what followed in the next (pieces of %i)",

@@ -55,25 +55,41 @@ export class StreamingRecognition {
   /** The speaker's latest pauses between words, in milliseconds. */
   private gapsMs: number[] = [];
   private readonly kept: HeardStep[] = [];
+  /** Samples that do not fill a step yet: they wait for the rest of it. */
+  private partStep: Int16Array = new Int16Array(0);
 
   constructor(
     private readonly decoder: UtteranceDecoder,
     private readonly emit: (result: ListenResult) => void,
   ) {}
 
+  /** How much of the stream has been heard: a part step waits for the rest of it. */
   get streamMs(): number {
     return msOf(this.samples);
   }
 
   feed(samples: Int16Array): void {
-    // Ends are looked for every 100 ms, however the audio arrives.
-    for (let offset = 0; offset < samples.length; offset += STEP_SAMPLES) {
-      const step = samples.slice(offset, offset + STEP_SAMPLES);
-      const at = this.samples;
-      this.samples += step.length;
-      this.keep({ at, samples: step });
-      this.step(step, at, false);
+    // The decoder hears the stream in steps of 100 ms on its own clock, however the audio
+    // arrives: what it hears depends on how its calls cut the samples, and where ends are
+    // looked for on when they are.
+    let heard = samples;
+    if (this.partStep.length > 0) {
+      heard = new Int16Array(this.partStep.length + samples.length);
+      heard.set(this.partStep);
+      heard.set(samples, this.partStep.length);
     }
+    let offset = 0;
+    for (; offset + STEP_SAMPLES <= heard.length; offset += STEP_SAMPLES) {
+      this.hear(heard.slice(offset, offset + STEP_SAMPLES));
+    }
+    this.partStep = heard.slice(offset);
+  }
+
+  private hear(step: Int16Array): void {
+    const at = this.samples;
+    this.samples += step.length;
+    this.keep({ at, samples: step });
+    this.step(step, at, false);
   }
 
   private keep(step: HeardStep): void {
@@ -154,6 +170,8 @@ export class StreamingRecognition {
 
   /** Ends the stream, giving the last utterance's final result. */
   finish(): void {
+    if (this.partStep.length > 0) this.hear(this.partStep);
+    this.partStep = new Int16Array(0);
     this.finalize(this.samples);
   }
 
