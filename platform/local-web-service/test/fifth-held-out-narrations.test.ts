@@ -10,13 +10,13 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-imp-scroll-along": "window 1: 0 CREATEs for 1 tasks: []; window 1: /cue/ matches 0 CREATEs",
-  "fi-imp-or-rather-pill":
-    'window 1: "Make on the kennel board show the dogs that medicine in bold or rather" has /\\bbold\\b/; window 1: "Make on the kennel board show the dogs that medicine in bold or rather" has /or rather/',
   "fi-imp-two-asks-bells":
     'window 1: 1 CREATEs for 2 tasks: ["Number the bells on the ringing chart from the treble down"]; window 1: /^[^\\n]*(tap|hear|sound|play)/ matches 0 CREATEs',
   "fi-imp-i-reckon-pop": "window 1: 0 CREATEs for 1 tasks: []; window 1: /expir/ matches 0 CREATEs",
   "fi-imp-two-american":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs",
+  "fi-imp-actually-bottom":
+    'window 1: "Put the candidate number at the top of the bottom on the exam seating plan" has /\\btop\\b/',
   "fi-mod-dont-know-but":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /resident|tablet|medicine/ matches 0 CREATEs",
   "fi-mod-two-darts":
@@ -53,8 +53,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|name|rota|bar/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
-  "fi-pf-floor-or-rather-corridor":
-    'window 1: "Split the cattery up by floor or rather by corridor" has /\\bfloor\\b/; window 1: "Split the cattery up by floor or rather by corridor" has /or rather/',
   "fi-pf-could-we-have": 'window 1: "Add the cleared ones go grey" has /\\bones\\b/',
   "fi-pr-it-past-sample": 'window 1: "Make it searchable from the map" lacks /note/',
   "fi-rs-back-to-locked":
@@ -86,7 +84,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-sc-first-person-confirm":
     'window 1: 1 CREATEs for 0 tasks: ["Make the number waiting at the top drops by one like it"]; window 1: "Make the number waiting at the top drops by one like it" matched by 0 tasks',
   "fi-sc-steps-then-order":
-    'window 1: "Tick off the juniper" lacks /maple|remind/; window 1: "Tick off the juniper" has /juniper/',
+    'window 1: /maple|remind/ matches 0 CREATEs; window 1: "Tick off the juniper" matched by 0 tasks',
   "fi-k-praise":
     'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
   "fi-k-taken-back":

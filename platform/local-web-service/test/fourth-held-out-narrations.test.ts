@@ -8,12 +8,8 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // listed with the judge's words and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "fo-imp-or-rather":
-    'window 1: "Colour the booked courts red or rather orange on the week grid" has /\\bred\\b/; window 1: "Colour the booked courts red or rather orange on the week grid" has /or rather/',
   "fo-imp-two-asks-and":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(total|stroke|sum)/ matches 0 CREATEs",
-  "fo-imp-left-no-right":
-    'window 1: "The right of each row on the chart" does not open on a verb; window 1: "The right of each row on the chart" lacks /tooth|teeth|number/',
   "fo-imp-misheard-two":
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
   "fo-imp-hedged":
@@ -37,12 +33,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /metronome|tempo/ matches 0 CREATEs",
   "fo-w-what-would-be-awesome":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /handicap/ matches 0 CREATEs",
-  "fo-w-hoping-i-mean":
-    'window 1: "Centimetres" one word; window 1: "Centimetres" does not open on a verb',
   "fo-w-if-i-could":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
   "fo-w-ideal-world-retract":
-    'window 1: /filling/ matches 0 CREATEs; window 1: "Forget the x rays" matched by 0 tasks',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /filling/ matches 0 CREATEs",
   "fo-c-lands-on-top": "window 1: 0 CREATEs for 1 tasks: []; window 1: /badge/ matches 0 CREATEs",
   "fo-c-not-sure-forever":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /photo|upload/ matches 0 CREATEs",
@@ -63,12 +57,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /export|spreadsheet|csv/ matches 0 CREATEs",
   "fo-rm-bin-off":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
-  "fo-rm-move-or-rather":
-    'window 1: "Move the scorecard totals to the top or rather the right hand side" has /\\btop\\b/; window 1: "Move the scorecard totals to the top or rather the right hand side" has /or rather/',
   "fo-rm-no-need-take-it-out":
     "window 1: \"Make there's no for the word count popup every time I open a file so take it out\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
-  "fo-rm-above-sorry-below":
-    'window 1: "Put the barcode above the sample name sorry below it" has /above/; window 1: "Put the barcode above the sample name sorry below it" has /sorry/',
   "fo-rm-remove-and-shift":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the share buttons on the lot page and shift the estimate up next"]; window 1: "Remove the share buttons on the lot page and shift the estimate up next" lacks /^(move|put|place|show|shift|pin|dock|di',
   "fo-f-wraps-it-up":
@@ -81,8 +71,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Fix it being an insect obviously","Make the name box suggest common names as I type"]; window 1: "Fix it being an insect obviously" matched by 0 tasks',
   "fo-k-taken-back":
     'window 1: 1 CREATEs for 0 tasks: ["It\'s fine it was just my wifi"]; window 1: "It\'s fine it was just my wifi" matched by 0 tasks',
-  "fo-k-retracted-ask":
-    'window 1: 1 CREATEs for 0 tasks: ["Make the row counter purple"]; window 1: "Make the row counter purple" matched by 0 tasks',
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
   "fo-n-tennis-club": "window 1: 0 CREATEs for 2 tasks: []; window 1: /junior/ matches 0 CREATEs",
@@ -91,7 +79,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
-    'window 1: 2 CREATEs for 3 tasks: ["Fix the concordance search taking ages","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
+    'window 1: 1 CREATEs for 3 tasks: ["Fix the concordance search taking ages"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
   "fo-n-farm-feed":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
   "fo-n-letter-archive":

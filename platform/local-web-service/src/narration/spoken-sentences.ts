@@ -1,4 +1,5 @@
-import { tagOfWord } from "./english-tagger";
+import { type TaggedWord, tagOfWord, tagSentences } from "./english-tagger";
+import { mayCorrect, spliceCorrections } from "./correction-splice";
 import {
   CHANGE_VERBS,
   CORRECTION_OPENERS,
@@ -258,6 +259,8 @@ interface Token {
   readonly word: string;
   readonly spelled: string;
   readonly ends: boolean;
+  /** A sentence starts here whatever the words around it say. */
+  readonly opens?: boolean;
 }
 
 // Most heard words are plain lower-case letters, which need no cleaning.
@@ -369,6 +372,8 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
     if (word === "and") return true;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
+    // "… fine the way it is": a pair that ends the utterance closes the clause before it.
+    if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
@@ -461,16 +466,25 @@ function ordersAfter(words: readonly string[], i: number): boolean {
   return OBJECT_OPENERS.has(tagOfWord(words[i + 1] ?? "").pos) && i + 2 < words.length;
 }
 
+/** The entry's words as they are meant: corrections spliced in, what is taken back left out. */
+function meantTokens(tokens: readonly Token[], tags: readonly TaggedWord[] | undefined): Token[] {
+  if (!tags) return [...tokens];
+  const { order, cuts } = spliceCorrections(
+    tags,
+    tokens.map((token) => token.ends),
+  );
+  return order.map((at, k) => (cuts.has(k) ? { ...tokens[at]!, opens: true } : tokens[at]!));
+}
+
 /** The entry's words cut into sentences, each with its tokens. */
-function splitWords(text: string): Token[][] {
-  const tokens = tokensOf(text);
+function splitWords(tokens: readonly Token[]): Token[][] {
   const words = tokens.map((token) => token.word);
   const sentences: Token[][] = [];
   let current: Token[] = [];
   let from = 0;
   words.forEach((word, i) => {
     if (current.length === 0) from = i;
-    if (current.length > 0 && opensSentence(words, i, from)) {
+    if (current.length > 0 && (tokens[i]!.opens || opensSentence(words, i, from))) {
       sentences.push(current);
       current = [];
       from = i;
@@ -550,8 +564,12 @@ function spellingOf(tokens: readonly Token[]): Map<string, string> {
  * silence that is left is shared out before the sentences, and the recogniser's wait for
  * silence closes the entry.
  */
-function timedSentences(entry: TimedEntry, index: number): SpokenSentence[] {
-  const sentences = splitWords(entry.text);
+function timedSentences(
+  entry: TimedEntry,
+  index: number,
+  tokens: readonly Token[],
+): SpokenSentence[] {
+  const sentences = splitWords(tokens);
   const total = sentences.reduce((sum, tokens) => sum + tokens.length, 0);
   if (total === 0) return [];
   const span = Math.max(0, entry.endSec - entry.startSec);
@@ -571,5 +589,14 @@ function timedSentences(entry: TimedEntry, index: number): SpokenSentence[] {
 }
 
 export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentence[] {
-  return entries.flatMap((entry, index) => timedSentences(entry, index));
+  const tokens = entries.map((entry) => tokensOf(entry.text));
+  // Only an entry that may hold a correction is tagged here, all of them in one pass.
+  const words = tokens.map((entryTokens) => entryTokens.map((token) => token.word));
+  const tagged = words.map((entryWords) => mayCorrect(entryWords));
+  const tags = tagSentences(words.filter((_, i) => tagged[i]));
+  let next = 0;
+  return entries.flatMap((entry, index) => {
+    const meant = meantTokens(tokens[index]!, tagged[index] ? tags[next++] : undefined);
+    return timedSentences(entry, index, meant);
+  });
 }

@@ -458,6 +458,7 @@ export const CORRECTION_OPENERS: Phrases = [
 // Sentences that take back what was just asked: "scratch that", "never mind".
 export const WITHDRAWALS: Phrases = [
   ["scratch", "that"],
+  ["scrap", "that"],
   ["forget", "that"],
   ["forget", "it"],
   ["never", "mind"],

@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { spokenSentencesOf } from "./spoken-sentences";
+
+const sentences = (...texts: string[]) =>
+  spokenSentencesOf(texts.map((text, i) => ({ startSec: i * 10, endSec: i * 10 + 8, text }))).map(
+    (s) => s.words.join(" "),
+  );
+
+describe("a correction inside a sentence replaces only what it corrects", () => {
+  it.each([
+    [
+      "a colour",
+      "paint the overdue invoices grey or rather dark blue in the ledger",
+      "paint the overdue invoices dark blue in the ledger",
+    ],
+    [
+      "a name after a place's preposition",
+      "pin the legend to the header no sorry the footer of the report",
+      "pin the legend to the footer of the report",
+    ],
+    [
+      "a place said with a pointer keeps the thing it points at",
+      "show the avatar beside the username sorry under it",
+      "show the avatar under the username",
+    ],
+    [
+      "a number said again as an order",
+      "set the reminder to ten minutes no make it fifteen before the meeting",
+      "set the reminder to fifteen minutes before the meeting",
+    ],
+    [
+      "a unit told by i mean",
+      "list the parcel weights in pounds no i mean kilograms",
+      "list the parcel weights in kilograms",
+    ],
+    [
+      "a place said again after actually",
+      "dock the chat panel at the left actually make that the right",
+      "dock the chat panel at the right",
+    ],
+  ])("%s", (_, text, expected) => {
+    expect(sentences(text)).toEqual([expected]);
+  });
+
+  it.each([
+    ["a determiner no", "there is no way to undo a deleted draft"],
+    ["an apology that goes on", "the upload is slow sorry to say"],
+    ["actually before a plain verb", "the sync button should actually sync the calendar"],
+    ["rather than", "sort the invoices by due date rather than by amount"],
+  ])("%s is no correction", (_, text) => {
+    expect(sentences(text).join(" ")).toBe(text);
+  });
+});
+
+describe("taking back", () => {
+  it("drops the clause it names from its sentence", () => {
+    expect(
+      sentences(
+        "the planner could group trips by country and also export them to a map no wait forget the map",
+      ),
+    ).toEqual(["the planner could group trips by country"]);
+  });
+
+  it("drops the whole ask it follows in its sentence", () => {
+    expect(sentences("make the sidebar narrower scratch that", "add a print button")).toEqual([
+      "add a print button",
+    ]);
+  });
+
+  it("said as its own sentence stays, and what follows is read apart", () => {
+    expect(sentences("rename the archive tab", "never mind it's fine the way it is")).toEqual([
+      "rename the archive tab",
+      "never mind",
+      "it's fine the way it is",
+    ]);
+  });
+
+  it("a verb of forgetting that goes on its clause takes nothing back", () => {
+    const text = "the reminder pops up because people always forget it";
+    expect(sentences(text)).toEqual([text]);
+  });
+});
