@@ -66,8 +66,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Knock the clapping sound off the end of each sign language lesson it gets old" has /gets old/',
   "fi-rm-move-hang-on":
     'window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /bottom/; window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /hang on/',
-  "fi-rm-lose-and-bump":
-    'window 1: 1 CREATEs for 2 tasks: ["Remove the big banner on the lifeboat pager screen and bump the call out address"]; window 1: "Remove the big banner on the lifeboat pager screen and bump the call out address" matched by 2 tasks',
   "fi-rm-honestly-dont-think":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /middle name/ matches 0 CREATEs",
   "fi-f-thats-me-done":
@@ -84,7 +82,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-sc-first-person-confirm":
     'window 1: 1 CREATEs for 0 tasks: ["Make the number waiting at the top drops by one like it"]; window 1: "Make the number waiting at the top drops by one like it" matched by 0 tasks',
   "fi-sc-steps-then-order":
-    'window 1: /maple|remind/ matches 0 CREATEs; window 1: "Tick off the juniper" matched by 0 tasks',
+    'window 1: "Tick off the juniper" lacks /maple|remind/; window 1: "Tick off the juniper" has /juniper/',
   "fi-k-praise":
     'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
   "fi-k-taken-back":

@@ -27,7 +27,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-q-reckon-we-could":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|mobile/ matches 0 CREATEs",
   "fo-q-two-questions":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(drag|move)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Make it warn me if two shows overlap"]; window 1: /^[^\\n]*(drag|move)/ matches 0 CREATEs',
   "fo-q-how-come": "window 1: 0 CREATEs for 1 tasks: []; window 1: /undo/ matches 0 CREATEs",
   "fo-w-kill-for":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /metronome|tempo/ matches 0 CREATEs",
@@ -59,8 +59,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
   "fo-rm-no-need-take-it-out":
     "window 1: \"Make there's no for the word count popup every time I open a file so take it out\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
-  "fo-rm-remove-and-shift":
-    'window 1: 1 CREATEs for 2 tasks: ["Remove the share buttons on the lot page and shift the estimate up next"]; window 1: "Remove the share buttons on the lot page and shift the estimate up next" lacks /^(move|put|place|show|shift|pin|dock|di',
   "fo-f-wraps-it-up":
     'window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /wraps/; window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /last of all/',
   "fo-f-you-know-what-i-mean":
@@ -79,7 +77,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
-    'window 1: 1 CREATEs for 3 tasks: ["Fix the concordance search taking ages"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
+    'window 1: 2 CREATEs for 3 tasks: ["Fix the concordance search taking ages","Make the fuzzy match threshold seventy five percent by default"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
   "fo-n-farm-feed":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
   "fo-n-letter-archive":

@@ -109,6 +109,7 @@ interface Retraction {
 function retractionAt(tags: readonly TaggedWord[], at: number): Retraction | null {
   const words = tags.map((tag) => tag.word);
   const phrase = phraseAt(words, at, WITHDRAWALS);
+  if (!phrase && !RETRACTING.has(words[at] ?? "")) return null;
   const pointed = phrase !== undefined && POINTERS.has(phrase.at(-1)!);
   // "forget that button": the pointer is the name's determiner.
   const after = phrase ? at + phrase.length - (pointed ? 1 : 0) : at + 1;
@@ -272,11 +273,15 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
   return { order: kept, cuts };
 }
 
+// The first words of what may correct or take back; most utterances hold none of them.
+const FIRST_WORDS = new Set([...CORRECTION_OPENERS, ...WITHDRAWALS].map((phrase) => phrase[0]!));
+
 /** Whether the words hold an opener of a correction or a taking back, so may need splicing. */
 export const mayCorrect = (words: readonly string[]): boolean =>
   words.some(
-    (_, at) =>
-      !!phraseAt(words, at, CORRECTION_OPENERS) ||
-      !!phraseAt(words, at, WITHDRAWALS) ||
-      RETRACTING.has(words[at]!),
+    (word, at) =>
+      FIRST_WORDS.has(word) &&
+      (RETRACTING.has(word) ||
+        !!phraseAt(words, at, CORRECTION_OPENERS) ||
+        !!phraseAt(words, at, WITHDRAWALS)),
   );

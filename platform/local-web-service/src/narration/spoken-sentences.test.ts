@@ -51,6 +51,29 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["make the title larger", "put a search box above the list"],
     },
     {
+      name: "an order joined by and, its verb known only in the sentence, is an ask of its own",
+      text: "archive the old invoices on the billing page and pin the overdue ones to the top",
+      expected: [
+        "archive the old invoices on the billing page",
+        "and pin the overdue ones to the top",
+      ],
+    },
+    {
+      name: "so is a question joined by and",
+      text: "could the map remember its zoom and can it show the traffic on my route",
+      expected: ["could the map remember its zoom", "and can it show the traffic on my route"],
+    },
+    {
+      name: "two words said of one thing are one ask",
+      text: "make the heading bold and bigger",
+      expected: ["make the heading bold and bigger"],
+    },
+    {
+      name: "what the speaker does in turn is one scene",
+      text: "i open the drawer and pick a file",
+      expected: ["i open the drawer and pick a file"],
+    },
+    {
       name: "a list joined by and stays one",
       text: "buy milk and eggs and bread",
       expected: ["buy milk and eggs and bread"],

@@ -12,6 +12,7 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   QUANTIFIERS,
+  isModal,
   lemmaAlone,
   looksPlural,
   opensNameAlone,
@@ -261,6 +262,8 @@ interface Token {
   readonly ends: boolean;
   /** A sentence starts here whatever the words around it say. */
   readonly opens?: boolean;
+  /** The word's tag as read in its utterance, where the utterance was tagged. */
+  readonly tag?: TaggedWord;
 }
 
 // Most heard words are plain lower-case letters, which need no cleaning.
@@ -360,7 +363,12 @@ function speakersClauseInName(words: readonly string[], i: number): boolean {
 }
 
 /** Whether a new sentence begins at word `i` of `words`. */
-function opensSentence(words: readonly string[], i: number, from = 0): boolean {
+function opensSentence(
+  words: readonly string[],
+  i: number,
+  from = 0,
+  tags: readonly (TaggedWord | undefined)[] = [],
+): boolean {
   if (i === 0) return false;
   const word = words[i]!;
   const previous = words[i - 1]!;
@@ -441,7 +449,9 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
   // "… and send me a reminder": any verb in its base form before its object orders anew.
-  if (word === "and" && i >= 3 && ordersAfter(words, i + 1)) return !doing;
+  if (word === "and" && i >= 3 && ordersAfter(words, i + 1, tags)) return !doing;
+  // "… and can it warn me …": a question of its own, its verb before its subject.
+  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !doing;
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
   if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
     return !inSubordinateClause(words, i);
@@ -460,31 +470,46 @@ function correctsAt(words: readonly string[], i: number): boolean {
 }
 
 /** A verb in its base form at i, followed by its object: an order. */
-function ordersAfter(words: readonly string[], i: number): boolean {
-  const verb = tagOfWord(words[i] ?? "");
+function ordersAfter(
+  words: readonly string[],
+  i: number,
+  tags: readonly (TaggedWord | undefined)[],
+): boolean {
+  const verb = tags[i] ?? tagOfWord(words[i] ?? "");
   if (verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
-  return OBJECT_OPENERS.has(tagOfWord(words[i + 1] ?? "").pos) && i + 2 < words.length;
+  const object = tags[i + 1] ?? tagOfWord(words[i + 1] ?? "");
+  return OBJECT_OPENERS.has(object.pos) && i + 2 < words.length;
+}
+
+/** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
+function asksAfter(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
+  const [modal, subject, next] = [tags[i], tags[i + 1], tags[i + 2]];
+  if (!modal || !subject || !next || !isModal(modal)) return false;
+  const named = subject.pos === "PRON" || subject.pos === "DET";
+  return named && (next.pos === "VERB" || next.pos === "NOUN" || next.pos === "ADJ");
 }
 
 /** The entry's words as they are meant: corrections spliced in, what is taken back left out. */
-function meantTokens(tokens: readonly Token[], tags: readonly TaggedWord[] | undefined): Token[] {
-  if (!tags) return [...tokens];
+function meantTokens(tokens: Token[], tags: readonly TaggedWord[] | undefined): Token[] {
+  if (!tags) return tokens;
+  const tagged = tokens.map((token, at) => ({ ...token, tag: tags[at] }));
   const { order, cuts } = spliceCorrections(
     tags,
     tokens.map((token) => token.ends),
   );
-  return order.map((at, k) => (cuts.has(k) ? { ...tokens[at]!, opens: true } : tokens[at]!));
+  return order.map((at, k) => (cuts.has(k) ? { ...tagged[at]!, opens: true } : tagged[at]!));
 }
 
 /** The entry's words cut into sentences, each with its tokens. */
 function splitWords(tokens: readonly Token[]): Token[][] {
   const words = tokens.map((token) => token.word);
+  const tags = tokens.map((token) => token.tag);
   const sentences: Token[][] = [];
   let current: Token[] = [];
   let from = 0;
   words.forEach((word, i) => {
     if (current.length === 0) from = i;
-    if (current.length > 0 && (tokens[i]!.opens || opensSentence(words, i, from))) {
+    if (current.length > 0 && (tokens[i]!.opens || opensSentence(words, i, from, tags))) {
       sentences.push(current);
       current = [];
       from = i;
@@ -592,8 +617,10 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   const tokens = entries.map((entry) => tokensOf(entry.text));
   // Only an entry that may hold a correction is tagged here, all of them in one pass.
   const words = tokens.map((entryTokens) => entryTokens.map((token) => token.word));
-  const tagged = words.map((entryWords) => mayCorrect(entryWords));
-  const tags = tagSentences(words.filter((_, i) => tagged[i]));
+  // An utterance that joins with "and" is tagged too: what follows it may be an ask of its own.
+  const joins = (entryWords: readonly string[]) => entryWords.indexOf("and", 3) > 0;
+  const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
+  const tags = tagged.includes(true) ? tagSentences(words.filter((_, i) => tagged[i])) : [];
   let next = 0;
   return entries.flatMap((entry, index) => {
     const meant = meantTokens(tokens[index]!, tagged[index] ? tags[next++] : undefined);
