@@ -85,8 +85,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Tick off the juniper" lacks /maple|remind/; window 1: "Tick off the juniper" has /juniper/',
   "fi-k-praise":
     'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
-  "fi-k-taken-back":
-    "window 1: 1 CREATEs for 0 tasks: [\"It's just moved over to the fixed list that's fine\"]; window 1: \"It's just moved over to the fixed list that's fine\" matched by 0 tasks",
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":

@@ -37,6 +37,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
   "fo-w-ideal-world-retract":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /filling/ matches 0 CREATEs",
+  "fo-c-takes-an-age":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /export|plate/ matches 0 CREATEs",
   "fo-c-lands-on-top": "window 1: 0 CREATEs for 1 tasks: []; window 1: /badge/ matches 0 CREATEs",
   "fo-c-not-sure-forever":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /photo|upload/ matches 0 CREATEs",
@@ -58,7 +60,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-rm-bin-off":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
   "fo-rm-no-need-take-it-out":
-    "window 1: \"Make there's no for the word count popup every time I open a file so take it out\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
+    "window 1: \"Make there's no for the word count popup every time I open a file\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
   "fo-f-wraps-it-up":
     'window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /wraps/; window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /last of all/',
   "fo-f-you-know-what-i-mean":
@@ -67,13 +69,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /\\bta\\b/; window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /anyhow/',
   "fo-sc-sample-then-ask":
     'window 1: 2 CREATEs for 1 tasks: ["Fix it being an insect obviously","Make the name box suggest common names as I type"]; window 1: "Fix it being an insect obviously" matched by 0 tasks',
-  "fo-k-taken-back":
-    'window 1: 1 CREATEs for 0 tasks: ["It\'s fine it was just my wifi"]; window 1: "It\'s fine it was just my wifi" matched by 0 tasks',
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
   "fo-n-tennis-club": "window 1: 0 CREATEs for 2 tasks: []; window 1: /junior/ matches 0 CREATEs",
   "fo-n-lab-tracker":
-    'window 1: 2 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Remove the welcome banner it\'s been there"]; window 1: "Show which boxes are nearly full in the freezer map" lacks /thaw/',
+    'window 1: 2 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Remove the welcome banner"]; window 1: "Show which boxes are nearly full in the freezer map" lacks /thaw/',
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":

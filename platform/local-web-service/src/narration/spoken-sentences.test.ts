@@ -64,6 +64,19 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["could the map remember its zoom", "and can it show the traffic on my route"],
     },
     {
+      name: "an order that follows from a clause with so, the speaker inside a clause of time",
+      text: "the tips panel opens every time i start a lesson so hide it after the first week",
+      expected: [
+        "the tips panel opens every time i start a lesson",
+        "so hide it after the first week",
+      ],
+    },
+    {
+      name: "a pronoun and its verb said as one word open a clause",
+      text: "drop the promo strip from the cart it's been there since spring",
+      expected: ["drop the promo strip from the cart", "it's been there since spring"],
+    },
+    {
       name: "two words said of one thing are one ask",
       text: "make the heading bold and bigger",
       expected: ["make the heading bold and bigger"],

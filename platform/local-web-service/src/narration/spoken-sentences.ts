@@ -12,6 +12,7 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   QUANTIFIERS,
+  WHEN_WORDS,
   isModal,
   lemmaAlone,
   looksPlural,
@@ -169,6 +170,7 @@ const tells = (word: string | undefined) => TELLING.has(lemmaAlone(word));
 const SUBJECT_STARTS = new Set([
   "i",
   "i'm",
+  "it's",
   "i'll",
   "i've",
   "i'd",
@@ -446,10 +448,17 @@ function opensSentence(
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
-  const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
+  // A speaker inside a clause of time or condition ("every time i open a file") is not its subject.
+  const doing = words
+    .slice(Math.max(0, i - SCENE_REACH), i)
+    .some(
+      (w, k, near) => SPEAKING.has(w) && !bindsSpeaker(near[k - 1]) && !bindsSpeaker(near[k - 2]),
+    );
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
   // "… and send me a reminder": any verb in its base form before its object orders anew.
-  if (word === "and" && i >= 3 && ordersAfter(words, i + 1, tags)) return !doing;
+  // "… every time i open a file so take it out": what follows from it may be an order too.
+  const joining = word === "and" || word === "so";
+  if (joining && i >= 3 && ordersAfter(words, i + 1, tags)) return !doing;
   // "… and can it warn me …": a question of its own, its verb before its subject.
   if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !doing;
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
@@ -468,6 +477,11 @@ function correctsAt(words: readonly string[], i: number): boolean {
   const no = words[i] === "or" ? i + 1 : i;
   return i >= 3 && words[no] === "no" && correctsAlone(words[no + 1]) && no + 3 < words.length;
 }
+
+// "every time i …", "when we …": the speaker is the subject of a clause inside the sentence.
+const SPEAKING = new Set(["i", "we"]);
+const bindsSpeaker = (word: string | undefined) =>
+  word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word));
 
 /** A verb in its base form at i, followed by its object: an order. */
 function ordersAfter(
