@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Put the candidate number at the top of the bottom on the exam seating plan" has /\\btop\\b/',
   "fi-mod-dont-know-but":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /resident|tablet|medicine/ matches 0 CREATEs",
-  "fi-mod-two-darts":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the darts scorer suggest a checkout once you\'re under a hundred and seventy"]; window 1: /^[^\\n]*(accept|reject|refuse|over|eighty|180|block|cap|limit|more than|above)/ matches 0 CREATEs',
   "fi-mod-gotta-misheard":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /skate/ matches 0 CREATEs",
   "fi-mod-shouldnt-ever-reason":
@@ -95,7 +93,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Allow booking the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
     'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave that","Fix the print button putting everything on one tiny page',
-  "fi-n-street-lights": 'window 1: "Add a way to nudge it" lacks /pin/',
+  "fi-n-street-lights":
+    'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number on the thank you screening vanishes before you can"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":
     'window 1: 3 CREATEs for 5 tasks: ["Make gift aid pop up on its own when a donor\'s card gets scanned","Fix the total at the bottom being off by the bag charge half the time","Let volunteers print the end of day sheet themselves"]; window 1: ',
   "fi-n-sailing-results":

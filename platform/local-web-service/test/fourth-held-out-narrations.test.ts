@@ -14,8 +14,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
   "fo-imp-hedged":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /tin|best before/ matches 0 CREATEs",
-  "fo-mod-two-modals":
-    'window 1: 1 CREATEs for 2 tasks: ["Show the last tram in bold in the timetable"]; window 1: /^[^\\n]*(warn|night|alert|notif)/ matches 0 CREATEs',
   "fo-mod-would-want-to":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /silage|bale/ matches 0 CREATEs",
   "fo-mod-need-to-be-able-two":

@@ -34,6 +34,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "list the parcel weights in kilograms",
     ],
     [
+      "a subject corrected before its verb",
+      "the courier field sorry the tracking number is cut off on mobile",
+      "the tracking number is cut off on mobile",
+    ],
+    [
       "a place said again after actually",
       "dock the chat panel at the left actually make that the right",
       "dock the chat panel at the right",

@@ -15,6 +15,7 @@ export interface Splice {
   readonly cuts: ReadonlySet<number>;
 }
 
+const VERBS = new Set(["VERB", "AUX"]);
 const BINDS_VERB = new Set(["PART", "AUX", "PRON"]);
 const POINTERS = new Set(["it", "that", "this", "them", "those", "these"]);
 const CONTENT = new Set(["NOUN", "PROPN", "ADJ", "NUM", "VERB"]);
@@ -251,7 +252,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       const at = restartAt(tags, marker.end);
       const end = correctionEnd(tags, at);
       // "… on the left, no sorry, the chart should show them …": a clause of its own.
-      const clause = tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1);
+      // "the checkout, sorry, the basket page is slow": before its verb, the subject is corrected.
+      const verbSaid = kept.slice(from).some((k) => VERBS.has(tags[k]!.pos));
+      const clause =
+        verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
       const span = end > at && !clause ? correctedSpan(kept, tags, from, at, end) : null;
       if (span) {
         const [start, stop] = span;

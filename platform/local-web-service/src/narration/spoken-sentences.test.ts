@@ -77,6 +77,24 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["drop the promo strip from the cart", "it's been there since spring"],
     },
     {
+      name: "a cue word inside a clause does not cut it",
+      text: "the invoice total i want is the one with tax",
+      expected: ["the invoice total i want is the one with tax"],
+    },
+    {
+      name: "nor does one before a verb said of a thing",
+      text: "tapping print also opens the preview",
+      expected: ["tapping print also opens the preview"],
+    },
+    {
+      name: "a clause joined on whose it acts on a thing of its own speaks of the subject before",
+      text: "the planner ought to list the overdue jobs first and it should email the foreman each morning",
+      expected: [
+        "the planner ought to list the overdue jobs first",
+        "and the planner should email the foreman each morning",
+      ],
+    },
+    {
       name: "two words said of one thing are one ask",
       text: "make the heading bold and bigger",
       expected: ["make the heading bold and bigger"],

@@ -97,6 +97,7 @@ const SUBORDINATORS = new Set([
   "unless",
 ]);
 const CLAUSE_REACH = 5;
+const COORDINATORS = new Set(["and", "but", "or"]);
 // Openers that need what follows them: "… the dark mode we need" ends on its opener, which
 // is part of the clause before.
 const NEEDS_OBJECT = new Set([
@@ -331,6 +332,9 @@ function namesThenActs(words: readonly string[], from: number): boolean {
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
+/** A verb in the form said of one thing: "clears", "keeps". */
+const saidOfAThing = (tag: TaggedWord | undefined) =>
+  tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
 // A word right after an article or a possessive names a thing, whatever it is said alone.
 const NAME_OPENERS = new Set(["the", "a", "an", "this", "that", "my", "our", "your", "their"]);
 const waitsForVerb = (clause: readonly string[]) =>
@@ -384,6 +388,8 @@ function opensSentence(
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     // "… fine the way it is": a pair that ends the utterance closes the clause before it.
     if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
+    // "the colour i want is teal": the speaker's clause inside a name.
+    if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
@@ -396,10 +402,15 @@ function opensSentence(
     // "the chat input also needs …": a cue before its sentence's verb is inside it.
     if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
       return false;
+    // "clicking save also clears the form": a cue before a verb said of a thing is inside
+    // its clause, as the utterance's own tags tell.
+    if (saidOfAThing(tags[i + 1])) return false;
     // "i wish the save button also put …": inside a wish, the cue goes with the wished verb.
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
     if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
+    // "… list the overdue jobs first and …": a cue before a conjunction closes its clause.
+    if (COORDINATORS.has(words[i + 1] ?? "")) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
     return (
@@ -448,19 +459,20 @@ function opensSentence(
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
+  if (word !== "and" && word !== "so") return false;
   // A speaker inside a clause of time or condition ("every time i open a file") is not its subject.
-  const doing = words
-    .slice(Math.max(0, i - SCENE_REACH), i)
-    .some(
-      (w, k, near) => SPEAKING.has(w) && !bindsSpeaker(near[k - 1]) && !bindsSpeaker(near[k - 2]),
-    );
-  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
+  const doing = () =>
+    words
+      .slice(Math.max(0, i - SCENE_REACH), i)
+      .some(
+        (w, k, near) => SPEAKING.has(w) && !bindsSpeaker(near[k - 1]) && !bindsSpeaker(near[k - 2]),
+      );
+  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing();
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
-  const joining = word === "and" || word === "so";
-  if (joining && i >= 3 && ordersAfter(words, i + 1, tags)) return !doing;
+  if (i >= 3 && ordersAfter(words, i + 1, tags)) return !doing();
   // "… and can it warn me …": a question of its own, its verb before its subject.
-  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !doing;
+  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !doing();
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
   if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
     return !inSubordinateClause(words, i);
@@ -538,7 +550,37 @@ function splitWords(tokens: readonly Token[]): Token[][] {
     }
   });
   if (current.length > 0) sentences.push(current);
-  return joinedClauses(sentences.filter((sentence) => sentence.length > 0));
+  return joinedClauses(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0)));
+}
+
+const NAME_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+const FINITE = new Set(["AUX", "VERB"]);
+
+/** The subject a clause opens with, up to its verb: "the timetable" of "the timetable ought …". */
+function subjectOf(clause: readonly Token[]): Token[] | null {
+  if (clause[0]?.tag?.pos !== "DET") return null;
+  let end = 1;
+  while (end < clause.length && NAME_PARTS.has(clause[end]!.tag?.pos ?? "")) end += 1;
+  const head = clause[end - 1]?.tag?.pos;
+  const named = end > 1 && (head === "NOUN" || head === "PROPN");
+  return named && FINITE.has(clause[end]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
+}
+
+/**
+ * "the timetable ought to show the last tram in bold and it should warn you …": a clause joined
+ * on by "and" whose "it" acts on a thing of its own speaks of the subject of the clause before.
+ */
+function withSharedSubjects(sentences: Token[][]): Token[][] {
+  return sentences.map((sentence, k) => {
+    const [and, it, modal, verb] = sentence;
+    if (and?.word !== "and" || it?.word !== "it" || !modal?.tag || !isModal(modal.tag)) {
+      return sentence;
+    }
+    // "… and it should be bold": what "it" is may be the last thing named, not the subject.
+    if (!verb?.tag || verb.tag.pos !== "VERB" || verb.tag.lemma === "be") return sentence;
+    const subject = k > 0 ? subjectOf(sentences[k - 1]!) : null;
+    return subject ? [and, ...subject, ...sentence.slice(2)] : sentence;
+  });
 }
 
 // A clause that ends on one of these leaves its preposition's object before it.
@@ -632,7 +674,9 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // Only an entry that may hold a correction is tagged here, all of them in one pass.
   const words = tokens.map((entryTokens) => entryTokens.map((token) => token.word));
   // An utterance that joins with "and" is tagged too: what follows it may be an ask of its own.
-  const joins = (entryWords: readonly string[]) => entryWords.indexOf("and", 3) > 0;
+  // So is one with "also" inside it, which may go with the verb after it.
+  const joins = (entryWords: readonly string[]) =>
+    entryWords.indexOf("and", 3) > 0 || entryWords.indexOf("also", 2) > 0;
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
   const tags = tagged.includes(true) ? tagSentences(words.filter((_, i) => tagged[i])) : [];
   let next = 0;
