@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-imp-i-reckon-pop": "window 1: 0 CREATEs for 1 tasks: []; window 1: /expir/ matches 0 CREATEs",
   "fi-imp-two-american":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs",
-  "fi-imp-actually-bottom":
-    'window 1: "Put the candidate number at the top of the bottom on the exam seating plan" has /\\btop\\b/',
   "fi-mod-dont-know-but":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /resident|tablet|medicine/ matches 0 CREATEs",
   "fi-mod-gotta-misheard":

@@ -57,6 +57,46 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
   });
 });
 
+describe("a correction said on its own right after what it corrects", () => {
+  it.each([
+    [
+      "a colour",
+      ["tint the weekend columns yellow", "no sorry pale green"],
+      ["tint the weekend columns pale green"],
+    ],
+    [
+      "a name told by of",
+      ["dock the player at the top of the feed", "actually no the side"],
+      ["dock the player at the side"],
+    ],
+    [
+      "a number",
+      ["cap the upload at ten megabytes", "no make it twenty"],
+      ["cap the upload at twenty megabytes"],
+    ],
+  ])("%s is read into it", (_, said, expected) => {
+    expect(sentences(...said)).toEqual(expected);
+  });
+
+  it("is left alone when it corrects no word of its kind", () => {
+    expect(sentences("the roster looks fine", "no wait the shift times are wrong")).toEqual([
+      "the roster looks fine",
+      "no wait the shift times are wrong",
+    ]);
+  });
+
+  it("is left alone when said long after", () => {
+    const late = spokenSentencesOf([
+      { startSec: 0, endSec: 3, text: "tint the weekend columns yellow" },
+      { startSec: 9, endSec: 11, text: "no sorry pale green" },
+    ]);
+    expect(late.map((s) => s.words.join(" "))).toEqual([
+      "tint the weekend columns yellow",
+      "no sorry pale green",
+    ]);
+  });
+});
+
 describe("taking back", () => {
   it("drops the clause it names from its sentence", () => {
     expect(

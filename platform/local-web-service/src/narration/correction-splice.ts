@@ -152,15 +152,26 @@ function correctedSpan(
   if (!CORRECTS.has(kind) || tags[at]!.word === "no") return null;
   const low = Math.max(from, kept.length - REACH);
   const posAt = (k: number) => partOf(tags[kept[k]!])!;
+  const wordAt = (k: number) => tags[kept[k]!]!.word;
   const lastOf = (pos: string) => {
     for (let k = kept.length - 1; k >= low; k -= 1) if (posAt(k) === pos) return k;
     return -1;
   };
   if (kind === "ADP" || kind === "DET") {
-    const start = lastOf(kind);
+    let start = lastOf(kind);
+    // "the top of the chart, no, the bottom": a name told by "of" is one name.
+    for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
+      let det = of - 1;
+      while (det > low && NAMING.has(posAt(det))) det -= 1;
+      if (posAt(det) !== "DET" || det === of - 1) break;
+      start = det;
+    }
     // What lies between the start and the correction must be that one phrase.
     const phrase =
-      start >= 0 && kept.slice(start + 1).every((_, k) => posAt(start + 1 + k) !== "ADP");
+      start >= 0 &&
+      kept
+        .slice(start + 1)
+        .every((_, k) => posAt(start + 1 + k) !== "ADP" || wordAt(start + 1 + k) === "of");
     return phrase || (kind === "ADP" && start >= 0) ? [start, kept.length] : null;
   }
   if (kind === "NUM") {
@@ -289,3 +300,10 @@ export const mayCorrect = (words: readonly string[]): boolean =>
         !!phraseAt(words, at, CORRECTION_OPENERS) ||
         !!phraseAt(words, at, WITHDRAWALS)),
   );
+
+/** Where the correction opens that the words begin with, after any fillers; -1 if none. */
+export function correctionOpening(words: readonly string[]): number {
+  let at = 0;
+  while (at < words.length && FILLERS.has(words[at]!) && !markerAt(words, at)) at += 1;
+  return markerAt(words, at) && at < words.length - 1 ? at : -1;
+}

@@ -1,5 +1,5 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "./english-tagger";
-import { mayCorrect, spliceCorrections } from "./correction-splice";
+import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
 import {
   CHANGE_VERBS,
   CORRECTION_OPENERS,
@@ -669,19 +669,59 @@ function timedSentences(
   });
 }
 
+/** How soon after what it corrects a correction said on its own is still heard as part of it. */
+export const CORRECTION_GAP_SEC = 3;
+
+interface Heard {
+  entry: TimedEntry;
+  readonly index: number;
+  tokens: Token[];
+}
+
 export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentence[] {
   const tokens = entries.map((entry) => tokensOf(entry.text));
-  // Only an entry that may hold a correction is tagged here, all of them in one pass.
   const words = tokens.map((entryTokens) => entryTokens.map((token) => token.word));
+  // Only an entry that may hold a correction is tagged here, all of them in one pass.
   // An utterance that joins with "and" is tagged too: what follows it may be an ask of its own.
   // So is one with "also" inside it, which may go with the verb after it.
   const joins = (entryWords: readonly string[]) =>
     entryWords.indexOf("and", 3) > 0 || entryWords.indexOf("also", 2) > 0;
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
-  const tags = tagged.includes(true) ? tagSentences(words.filter((_, i) => tagged[i])) : [];
-  let next = 0;
-  return entries.flatMap((entry, index) => {
-    const meant = meantTokens(tokens[index]!, tagged[index] ? tags[next++] : undefined);
-    return timedSentences(entry, index, meant);
+  // "make the header red" | "no sorry orange": a correction said on its own right after what
+  // it corrects is read with it.
+  const opening = words.map((entryWords, i) => {
+    const before = entries[i - 1];
+    if (!before || entries[i]!.startSec - before.endSec > CORRECTION_GAP_SEC) return -1;
+    return correctionOpening(entryWords);
   });
+  const joined = opening.flatMap((at, i) =>
+    at < 0 || words[i - 1]!.length === 0
+      ? []
+      : [{ i, words: [...words[i - 1]!, ...words[i]!.slice(at)] }],
+  );
+  const toTag = [...words.filter((_, i) => tagged[i]), ...joined.map((join) => join.words)];
+  const tags = toTag.length > 0 ? tagSentences(toTag) : [];
+  let next = 0;
+  const heard: Heard[] = entries.map((entry, index) => ({
+    entry,
+    index,
+    tokens: meantTokens(tokens[index]!, tagged[index] ? tags[next++] : undefined),
+  }));
+  for (const join of joined) {
+    const first = heard[join.i - 1]!;
+    const own = tokens[join.i - 1]!;
+    const after = tokens[join.i]!.slice(opening[join.i]);
+    const both = [...own.map((token) => ({ ...token, ends: false })), ...after];
+    const bothTags = tags[next++]!;
+    // The correction found what it corrects only when its own words are gone from the sentence.
+    const { order } = spliceCorrections(
+      bothTags,
+      both.map((token) => token.ends),
+    );
+    if (order.includes(own.length) || first.tokens.length === 0) continue;
+    first.tokens = meantTokens(both, bothTags);
+    first.entry = { ...first.entry, endSec: entries[join.i]!.endSec };
+    heard[join.i]!.tokens = [];
+  }
+  return heard.flatMap(({ entry, index, tokens: meant }) => timedSentences(entry, index, meant));
 }
