@@ -79,7 +79,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-n-farm-feed":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
   "fo-n-letter-archive":
-    'window 1: 2 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Add a button to flag a letter for review and maybe one to download it as a pdf"]; window 1: /arrow/ matches 0 CREATEs',
+    'window 1: 3 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Add a button to flag a letter for review","Add a button to download it as a pdf"]; window 1: /arrow/ matches 0 CREATEs',
 };
 
 judgeCorpus(

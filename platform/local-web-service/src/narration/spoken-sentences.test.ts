@@ -95,6 +95,14 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "one more of a thing asked for is asked for the same way",
+      text: "we could use a toggle to mute the alerts and perhaps one for the weekly digest",
+      expected: [
+        "we could use a toggle to mute the alerts",
+        "and we could use a toggle for the weekly digest",
+      ],
+    },
+    {
       name: "two words said of one thing are one ask",
       text: "make the heading bold and bigger",
       expected: ["make the heading bold and bigger"],

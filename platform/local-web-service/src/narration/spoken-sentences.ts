@@ -9,6 +9,7 @@ import {
 } from "./word-lists";
 import {
   BACK_REFERENCES,
+  INDEFINITE,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   QUANTIFIERS,
@@ -471,6 +472,8 @@ function opensSentence(
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
   if (i >= 3 && ordersAfter(words, i + 1, tags)) return !doing();
+  // "… a button to flag a letter and maybe one to download it": one more of the same thing.
+  if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
   if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !doing();
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
@@ -505,6 +508,21 @@ function ordersAfter(
   if (verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
   const object = tags[i + 1] ?? tagOfWord(words[i + 1] ?? "");
   return OBJECT_OPENERS.has(object.pos) && i + 2 < words.length;
+}
+
+// "one", "another": a pronoun standing for a thing named before.
+const STANDS_FOR_A_NAME = new Set(["one", "another"]);
+const GOES_ON_A_NAME = new Set(["ADP", "PART", "SCONJ", "PRON"]);
+
+/** Where "one" is in "(maybe) one to …" from i, its adverbs before it; -1 if it is not. */
+function oneMoreAt(tags: readonly (TaggedWord | undefined)[], i: number): number {
+  let at = i;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const one = tags[at];
+  const next = tags[at + 1];
+  if (!one || !STANDS_FOR_A_NAME.has(one.word) || !next) return -1;
+  // "to download …", "for the drafts", "that shows …": what tells the thing apart follows.
+  return GOES_ON_A_NAME.has(next.pos) || next.word === "to" ? at : -1;
 }
 
 /** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
@@ -550,7 +568,9 @@ function splitWords(tokens: readonly Token[]): Token[][] {
     }
   });
   if (current.length > 0) sentences.push(current);
-  return joinedClauses(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0)));
+  return joinedClauses(
+    withOneMore(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0))),
+  );
 }
 
 const NAME_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
@@ -580,6 +600,34 @@ function withSharedSubjects(sentences: Token[][]): Token[][] {
     if (!verb?.tag || verb.tag.pos !== "VERB" || verb.tag.lemma === "be") return sentence;
     const subject = k > 0 ? subjectOf(sentences[k - 1]!) : null;
     return subject ? [and, ...subject, ...sentence.slice(2)] : sentence;
+  });
+}
+
+/** The words of a clause up to the end of its first name opened by "a": "i'd like a button". */
+function upToItsThing(clause: readonly Token[]): Token[] | null {
+  for (let at = 0; at < clause.length; at += 1) {
+    if (!INDEFINITE.has(clause[at]!.word)) continue;
+    let end = at + 1;
+    while (end < clause.length && NAME_PARTS.has(clause[end]!.tag?.pos ?? "")) end += 1;
+    const head = clause[end - 1]?.tag?.pos;
+    if (end > at + 1 && (head === "NOUN" || head === "PROPN")) return clause.slice(0, end);
+  }
+  return null;
+}
+
+/**
+ * "i'd like a button to flag a letter" | "and maybe one to download it": the "one" is another
+ * of the thing the clause before asked for, asked for the same way.
+ */
+function withOneMore(sentences: Token[][]): Token[][] {
+  return sentences.map((sentence, k) => {
+    if (sentence[0]?.word !== "and" || k === 0) return sentence;
+    const one = oneMoreAt(
+      sentence.map((token) => token.tag),
+      1,
+    );
+    const thing = one > 0 ? upToItsThing(sentences[k - 1]!) : null;
+    return thing ? [sentence[0], ...thing, ...sentence.slice(one + 1)] : sentence;
   });
 }
 
