@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../chunked-generation/chunk-window";
 import { spokenSentencesOf } from "./spoken-sentences";
 
 const sentences = (...texts: string[]) =>
@@ -123,5 +125,46 @@ describe("taking back", () => {
   it("a verb of forgetting that goes on its clause takes nothing back", () => {
     const text = "the reminder pops up because people always forget it";
     expect(sentences(text)).toEqual([text]);
+  });
+});
+
+describe("a taking back said as its own sentence", () => {
+  const titlesOf = (...said: string[]) => {
+    const read = readChunkWindow({
+      chunkId: 1,
+      durationSeconds: "60",
+      overlapEndLocalSeconds: "0",
+      recentTasksJson: JSON.stringify({
+        document_title: null,
+        editable_task: null,
+        locked_recent_tasks: [],
+      }),
+      transcriptJson: JSON.stringify(
+        said.map((text, i) => ({ start_local_seconds: i * 5, end_local_seconds: i * 5 + 3, text })),
+      ),
+      closingSweep: false,
+    });
+    if (!("window" in read)) throw new Error("no window");
+    return chunkReplyOf(read.window).operations.map((op) => op.title ?? op.action);
+  };
+
+  it.each([
+    [
+      "withdraws the ask just made",
+      ["pin the chat input to the bottom", "add an emoji picker", "actually don't bother"],
+      ["Move the chat input to the bottom"],
+    ],
+    [
+      "withdraws the ask it names",
+      ["pin the chat input to the bottom", "add an emoji picker", "never mind the chat input"],
+      ["Add an emoji picker"],
+    ],
+    [
+      "withdraws the ask just made when what it names is in no task",
+      ["pin the chat input to the bottom", "add an emoji picker", "scrap that last bit"],
+      ["Move the chat input to the bottom"],
+    ],
+  ])("%s", (_, said, titles) => {
+    expect(titlesOf(...said)).toEqual(titles);
   });
 });

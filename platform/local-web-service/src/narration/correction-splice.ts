@@ -307,3 +307,14 @@ export function correctionOpening(words: readonly string[]): number {
   while (at < words.length && FILLERS.has(words[at]!) && !markerAt(words, at)) at += 1;
   return markerAt(words, at) && at < words.length - 1 ? at : -1;
 }
+
+/** What a taking back names after its own words: "the header" of "never mind the header". */
+export function retractedWords(words: readonly string[]): readonly string[] {
+  let at = words.findIndex((_, i) => !!phraseAt(words, i, WITHDRAWALS));
+  if (at < 0) return [];
+  for (let phrase = phraseAt(words, at, WITHDRAWALS); phrase;) {
+    at += phrase.length;
+    phrase = phraseAt(words, at, WITHDRAWALS) ?? phraseAt(words, at, CORRECTION_OPENERS);
+  }
+  return words.slice(at).filter((word) => !FILLERS.has(word));
+}

@@ -459,6 +459,7 @@ export const CORRECTION_OPENERS: Phrases = [
 export const WITHDRAWALS: Phrases = [
   ["scratch", "that"],
   ["scrap", "that"],
+  ["don't", "bother"],
   ["forget", "that"],
   ["forget", "it"],
   ["never", "mind"],
