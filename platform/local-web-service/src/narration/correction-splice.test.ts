@@ -41,6 +41,26 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the tracking number is cut off on mobile",
     ],
     [
+      "a number for a number",
+      "keep the newest three backups no seven",
+      "keep the newest seven backups",
+    ],
+    [
+      "an order said again with another verb keeps its thing",
+      "archive the draft folder no sorry delete it",
+      "delete the draft folder",
+    ],
+    [
+      "and the particle of the new verb",
+      "switch the autoplay on actually no keep it off",
+      "keep the autoplay off",
+    ],
+    [
+      "an ask taken back and said again corrects it",
+      "shade the holiday rows purple scratch that make them teal",
+      "shade the holiday rows teal",
+    ],
+    [
       "a place said again after actually",
       "dock the chat panel at the left actually make that the right",
       "dock the chat panel at the right",

@@ -20,6 +20,7 @@ const BINDS_VERB = new Set(["PART", "AUX", "PRON"]);
 const POINTERS = new Set(["it", "that", "this", "them", "those", "these"]);
 const CONTENT = new Set(["NOUN", "PROPN", "ADJ", "NUM", "VERB"]);
 const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+const NAME_PARTS = new Set([...NAMING, "DET"]);
 // The end of a constituent a correction can follow: a name, or a pronoun ("below it").
 const ENDS_CONSTITUENT = new Set([...NAMING, "PRON", "VERB"]);
 // "sorry to …", "sorry but …": an apology, not a correction.
@@ -55,18 +56,63 @@ function markerAt(words: readonly string[], at: number): Marker | null {
   return openers > 0 ? { end, openers } : null;
 }
 
+/** "scratch that, make it green": a taking back with the ask said again after it. */
+function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker | null {
+  const words = tags.map((tag) => tag.word);
+  const phrase = phraseAt(words, at, WITHDRAWALS);
+  if (!phrase) return null;
+  const end = at + phrase.length;
+  return restartAt(tags, end) > end ? { end, openers: 2 } : null;
+}
+
+/**
+ * "hide the banner, no sorry, remove it", "turn the sound off, actually no, leave it on": the
+ * order said again with another verb, its "it" the thing the first order named. The clause's
+ * new words, or null.
+ */
+function orderSaidAgain(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number[] | null {
+  const verb = tags[at];
+  const pointer = tags[at + 1];
+  const first = tags[kept[from] ?? -1];
+  // The tagger reads an order's first word as a name as often as a verb: "archive the …".
+  const ordered = first?.pos === "VERB" || first?.pos === "NOUN";
+  if (!verb || !pointer || !ordered || verb.word !== verb.lemma) return null;
+  if (RETRACTING.has(verb.word) || (verb.pos !== "VERB" && verb.pos !== "NOUN")) return null;
+  // What may follow its "it": nothing, a particle ("on"), or a new clause.
+  const after = tags[at + 2]?.pos;
+  const closes = after === undefined || ["ADP", "ADV", "CCONJ", "SCONJ", "PART"].includes(after);
+  if (!POINTERS.has(pointer.word) || !closes) return null;
+  // The thing the first order named: the name right after its verb.
+  let end = from + 1;
+  while (end < kept.length && NAME_PARTS.has(tags[kept[end]!]!.pos)) end += 1;
+  if (end === from + 1 || tags[kept[from + 1]!]!.pos !== "DET") return null;
+  return [at, ...kept.slice(from + 1, end)];
+}
+
 /** Whether a marker at `at`, ending at `end`, corrects the words before it. */
 function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
   const before = tags[at - 1];
-  if (!before || !ENDS_CONSTITUENT.has(before.pos)) return false;
+  // "turn the sound off, actually no, …": a verb's particle ends its clause too.
+  const strong = marker.openers > 1 || tags[at]!.word === "or";
+  const particle = strong && (before?.pos === "ADP" || before?.pos === "ADV");
+  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle)) return false;
   // "i'm sorry", "what i mean": the opener is the speaker's own clause.
   if (before.pos === "PRON" && before.word !== "it" && before.word !== "them") return false;
   const next = tags[marker.end];
   if (!next) return false;
   // "… actually no longer loads": a "no" that ends the run still goes with the word after it.
   const lastNo = tags[marker.end - 1]!.word === "no";
+  // "the last five orders no ten": a number for a number.
+  const numberAgain =
+    next.pos === "NUM" && tags.slice(Math.max(0, at - REACH), at).some((t) => t.pos === "NUM");
   if (
     lastNo &&
+    !numberAgain &&
     (next.pos === "ADV" || NAMING.has(next.pos)) &&
     restartAt(tags, marker.end) === marker.end
   ) {
@@ -77,7 +123,7 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   switch (first) {
     // "no need", "no sound at all": "no" before a name is a determiner.
     case "no":
-      return !NAMING.has(next.pos) || restartAt(tags, marker.end) > marker.end;
+      return !NAMING.has(next.pos) || restartAt(tags, marker.end) > marker.end || numberAgain;
     case "sorry":
       return !APOLOGY_GOES_ON.has(next.pos) && next.word !== "to";
     case "i":
@@ -92,6 +138,7 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
 /** "make it …", "change that to …": the correction said again as an order; where it begins. */
 function restartAt(tags: readonly TaggedWord[], at: number): number {
   const verb = tags[at];
+  if (verb && RETRACTING.has(verb.word)) return at;
   const pointer = tags[at + 1];
   if (!verb || !pointer || !tags[at + 2]) return at;
   // The tagger reads a verb said after "no" as a name as often as a verb.
@@ -167,12 +214,12 @@ function correctedSpan(
       start = det;
     }
     // What lies between the start and the correction must be that one phrase.
-    const phrase =
-      start >= 0 &&
-      kept
-        .slice(start + 1)
-        .every((_, k) => posAt(start + 1 + k) !== "ADP" || wordAt(start + 1 + k) === "of");
-    return phrase || (kind === "ADP" && start >= 0) ? [start, kept.length] : null;
+    // What lies between the start and the correction must be that one phrase: a name, told
+    // by "of" or not, after its preposition.
+    const inPhrase = (k: number) =>
+      NAME_PARTS.has(posAt(k)) || wordAt(k) === "of" || (kind === "ADP" && posAt(k) === "PRON");
+    const phrase = start >= 0 && kept.slice(start + 1).every((_, k) => inPhrase(start + 1 + k));
+    return phrase ? [start, kept.length] : null;
   }
   if (kind === "NUM") {
     let last = lastOf("NUM");
@@ -222,7 +269,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
   const only = (k: number) =>
     kept.slice(k).every((i) => FILLERS.has(words[i]!) || !!markerAt(words, i));
   for (let i = 0; i < words.length;) {
-    const marker = markerAt(words, i);
+    const opened = markerAt(words, i);
+    // "actually scratch that, make it green": the opener, then the taking back said again.
+    const again = retractionThenRestart(tags, opened?.end ?? i);
+    const marker = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
     const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
     const retraction = retractionAt(tags, retractAt);
     const named = retraction?.named ?? [];
@@ -240,7 +290,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       named.length > 0
         ? mention >= 0 || (opening && retractAt > i)
         : opening || afterName || retractAt > i;
-    if (retraction && takesBack) {
+    // "make it blue, scratch that, make it green": taken back and said again, it corrects.
+    const sayAgain =
+      retraction !== null && named.length === 0 && restartAt(tags, retraction.end) > retraction.end;
+    if (retraction && takesBack && !(sayAgain && !opening)) {
       const next = retraction.end;
       if (opening || mention < 0) {
         // Said as its own sentence, it takes back the ask before: it stays, and what follows
@@ -260,6 +313,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       continue;
     }
     if (marker && retractAt > i && kept.length > from) {
+      const order = orderSaidAgain(kept, tags, from, marker.end);
+      if (order) {
+        kept.splice(from, kept.length - from, ...order);
+        i = marker.end + 2;
+        continue;
+      }
       const at = restartAt(tags, marker.end);
       const end = correctionEnd(tags, at);
       // "… on the left, no sorry, the chart should show them …": a clause of its own.
