@@ -103,6 +103,21 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "an order run on after a whole clause is an ask of its own",
+      text: "the invoice list is far too cramped give each row more padding",
+      expected: ["the invoice list is far too cramped", "give each row more padding"],
+    },
+    {
+      name: "but not the bare infinitive after a causative's object, nor the speaker's own steps",
+      text: "how about having managers approve the refunds",
+      expected: ["how about having managers approve the refunds"],
+    },
+    {
+      name: "adverbs may come between and and the order it joins",
+      text: "could the footer list our opening hours and perhaps show a map",
+      expected: ["could the footer list our opening hours", "and perhaps show a map"],
+    },
+    {
       name: "two words said of one thing are one ask",
       text: "make the heading bold and bigger",
       expected: ["make the heading bold and bigger"],

@@ -447,7 +447,8 @@ function opensSentence(
   if (i >= 3 && endsOnPronoun && startsSubject(word) && namesThenActs(words, i)) {
     return !words.slice(from, i).some((before) => SUBORDINATORS.has(before));
   }
-  if (i >= 3 && startsSubject(word) && !bound() && !told()) {
+  // "… also the font is tiny": a cue just said opens the sentence, its subject is in it.
+  if (i >= 3 && startsSubject(word) && !bound() && !told() && !CUES.has(previous)) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
@@ -458,6 +459,9 @@ function opensSentence(
     return statesAhead(words, i + 3) || namesThenActs(words, i + 1);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
+  // "make the header sticky add a print button": an order run on after a whole clause.
+  // "i open the settings change the colour" tells what the speaker does, all of it.
+  if (i >= 3 && runsOnAnOrder(words, i, tags)) return !SPEAKING.has(words[from] ?? "");
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
@@ -471,7 +475,10 @@ function opensSentence(
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing();
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
-  if (i >= 3 && ordersAfter(words, i + 1, tags)) return !doing();
+  // "… and maybe make the header sticky": adverbs may come between.
+  let verbAt = i + 1;
+  while (tags[verbAt]?.pos === "ADV" && verbAt < i + 3) verbAt += 1;
+  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !doing();
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
@@ -523,6 +530,49 @@ function oneMoreAt(tags: readonly (TaggedWord | undefined)[], i: number): number
   if (!one || !STANDS_FOR_A_NAME.has(one.word) || !next) return -1;
   // "to download …", "for the drafts", "that shows …": what tells the thing apart follows.
   return GOES_ON_A_NAME.has(next.pos) || next.word === "to" ? at : -1;
+}
+
+// Verbs whose object is followed by a bare infinitive: "let people change …", "have it send …".
+const BARE_INFINITIVE_TAKERS = new Set(["let", "make", "have", "help", "see", "watch", "hear"]);
+// What closes a clause an order may run on after: "… sticky", "… on mobile".
+const CLOSES_A_CLAUSE = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/** Whether the words may run an order on at i, for the utterance's tags to tell. */
+const mayRunOnAnOrder = (words: readonly string[], i: number) =>
+  i >= 3 &&
+  CHANGE_VERBS.has(words[i]!) &&
+  [NAME_OPENERS, BACK_REFERENCES, QUANTIFIERS].some((opens) => opens.has(words[i + 1] ?? "")) &&
+  !LEADS_INTO_SUBJECT.has(words[i - 1]!) &&
+  !TAKES_OBJECT.has(words[i - 1]!);
+
+/** A verb in its base form with its object, right after a clause that has its own verb. */
+function runsOnAnOrder(
+  words: readonly string[],
+  i: number,
+  tags: readonly (TaggedWord | undefined)[],
+): boolean {
+  const verb = tags[i];
+  const before = tags[i - 1];
+  if (!verb || !before || !mayRunOnAnOrder(words, i)) return false;
+  // Run on after a clause, the tagger reads the verb as a name as often as not ("… add/NOUN
+  // a print button"): its class says it is the verb, its object that it is said as one.
+  const object = tags[i + 1]?.pos;
+  if (
+    verb.lemma !== verb.word ||
+    !CLOSES_A_CLAUSE.has(before.pos) ||
+    !OBJECT_OPENERS.has(object ?? "")
+  ) {
+    return false;
+  }
+  const verbs = tags.slice(0, i - 1).filter((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+
+  // "letting people change their pin": after its object, a bare infinitive completes the verb.
+  const last = verbs.at(-1);
+  if (!last) return false;
+  // "why doesn't the contact card show …", "could the footer list …": the modal's own verb.
+  if (isModal(last) || (last.pos === "AUX" && last.lemma === "do")) return false;
+  const named = before.pos === "NOUN" || before.pos === "PROPN";
+  return !(named && BARE_INFINITIVE_TAKERS.has(last.lemma));
 }
 
 /** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
@@ -732,8 +782,11 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // Only an entry that may hold a correction is tagged here, all of them in one pass.
   // An utterance that joins with "and" is tagged too: what follows it may be an ask of its own.
   // So is one with "also" inside it, which may go with the verb after it.
+  // And one where an order may run on after a clause.
   const joins = (entryWords: readonly string[]) =>
-    entryWords.indexOf("and", 3) > 0 || entryWords.indexOf("also", 2) > 0;
+    entryWords.indexOf("and", 3) > 0 ||
+    entryWords.indexOf("also", 2) > 0 ||
+    entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.
