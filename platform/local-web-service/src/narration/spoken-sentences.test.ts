@@ -82,9 +82,24 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the invoice total i want is the one with tax"],
     },
     {
+      name: "nor a cue pair after an auxiliary",
+      text: "the slider won't let me pick a half star",
+      expected: ["the slider won't let me pick a half star"],
+    },
+    {
+      name: "nor a cue pair inside a question its auxiliary opened",
+      text: "can the booking form let me choose a table",
+      expected: ["can the booking form let me choose a table"],
+    },
+    {
       name: "nor does one before a verb said of a thing",
       text: "tapping print also opens the preview",
       expected: ["tapping print also opens the preview"],
+    },
+    {
+      name: "a cue before the verb of its clause is inside it",
+      text: "the report i need first is the weekly one and the older tab again shows nothing",
+      expected: ["the report i need first is the weekly one and the older tab again shows nothing"],
     },
     {
       name: "a clause joined on whose it acts on a thing of its own speaks of the subject before",

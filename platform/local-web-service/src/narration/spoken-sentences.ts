@@ -380,8 +380,14 @@ function opensSentence(
   const word = words[i]!;
   const previous = words[i - 1]!;
   const pair = `${word} ${words[i + 1] ?? ""}`;
+  // "the picker doesn't let me …": after an auxiliary comes its own verb.
+  if (previous.endsWith("n't")) return false;
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
   if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
+  // "could the form let me skip …": so does a question opened by its auxiliary.
+  if (CUE_PAIRS.has(pair) && AUXILIARIES.has(words[from]!) && i - from <= SUBJECT_REACH + 1) {
+    return false;
+  }
   if (CUE_PAIRS.has(pair)) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
@@ -400,9 +406,9 @@ function opensSentence(
   if (CUES.has(word)) {
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
-    // "the chat input also needs …": a cue before its sentence's verb is inside it.
-    if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
-      return false;
+    // "the chat input also needs …", "the thing i want first is …": a cue before its
+    // sentence's verb is inside it.
+    if (STATING_VERBS.has(words[i + 1] ?? "")) return false;
     // "clicking save also clears the form": a cue before a verb said of a thing is inside
     // its clause, as the utterance's own tags tell.
     if (saidOfAThing(tags[i + 1])) return false;
@@ -532,6 +538,21 @@ function oneMoreAt(tags: readonly (TaggedWord | undefined)[], i: number): number
   return GOES_ON_A_NAME.has(next.pos) || next.word === "to" ? at : -1;
 }
 
+// Auxiliaries that open a question before its subject: "could the form …", "does it …".
+const AUXILIARIES = new Set([
+  "can",
+  "could",
+  "would",
+  "will",
+  "should",
+  "shall",
+  "may",
+  "might",
+  "must",
+  "do",
+  "does",
+  "did",
+]);
 // Verbs whose object is followed by a bare infinitive: "let people change …", "have it send …".
 const BARE_INFINITIVE_TAKERS = new Set(["let", "make", "have", "help", "see", "watch", "hear"]);
 // What closes a clause an order may run on after: "… sticky", "… on mobile".
@@ -781,11 +802,11 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   const words = tokens.map((entryTokens) => entryTokens.map((token) => token.word));
   // Only an entry that may hold a correction is tagged here, all of them in one pass.
   // An utterance that joins with "and" is tagged too: what follows it may be an ask of its own.
-  // So is one with "also" inside it, which may go with the verb after it.
+  // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
   // And one where an order may run on after a clause.
   const joins = (entryWords: readonly string[]) =>
     entryWords.indexOf("and", 3) > 0 ||
-    entryWords.indexOf("also", 2) > 0 ||
+    entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
     entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
   // "make the header red" | "no sorry orange": a correction said on its own right after what
