@@ -61,6 +61,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "shade the holiday rows teal",
     ],
     [
+      "a clause broken off and said again from its start",
+      "the rota is sorry the timesheet should round to the quarter hour",
+      "the timesheet should round to the quarter hour",
+    ],
+    [
       "a place said again after actually",
       "dock the chat panel at the left actually make that the right",
       "dock the chat panel at the right",

@@ -94,6 +94,22 @@ function orderSaidAgain(
   return [at, ...kept.slice(from + 1, end)];
 }
 
+// Words a clause cannot end on: "the list is", "move it to the".
+const LEAVES_OPEN = new Set(["AUX", "DET", "ADP", "CCONJ", "SCONJ", "PART"]);
+// What a clause said again opens with.
+const OPENS_AGAIN = new Set(["DET", "PRON", "VERB", "PROPN"]);
+
+/** Whether the marker at `at` breaks off a clause left open, to say it again from its start. */
+function restarting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
+  const before = tags[at - 1];
+  const next = tags[marker.end];
+  if (!before || !next || !LEAVES_OPEN.has(before.pos) || !OPENS_AGAIN.has(next.pos)) return false;
+  // "is no", "to no one": a lone "no" after such a word is a determiner; "is actually the …"
+  // goes on with its clause.
+  const first = tags[at]!.word;
+  return marker.openers > 1 || first === "sorry" || first === "i" || first === "or";
+}
+
 /** Whether a marker at `at`, ending at `end`, corrects the words before it. */
 function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
   const before = tags[at - 1];
@@ -310,6 +326,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       }
       i = next;
       if (ends[next - 1]) from = kept.length;
+      continue;
+    }
+    // "the list is, sorry, the grid is too wide": the speaker starts the clause again.
+    if (marker && kept.length > from && restarting(tags, i, marker)) {
+      kept.splice(clauseStartOf(kept, tags, from, kept.length));
+      i = marker.end;
       continue;
     }
     if (marker && retractAt > i && kept.length > from) {
