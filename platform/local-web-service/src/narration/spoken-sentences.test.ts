@@ -82,6 +82,16 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the invoice total i want is the one with tax"],
     },
     {
+      name: "the speaker's clause after a name, its object left out, names the thing",
+      text: "restore the columns i hid and pin the tabs i use most",
+      expected: ["restore the columns i hid", "and pin the tabs i use most"],
+    },
+    {
+      name: "with an object of its own it is a sentence",
+      text: "add a night theme i read the recipes in bed",
+      expected: ["add a night theme", "i read the recipes in bed"],
+    },
+    {
       name: "nor a cue pair after an auxiliary",
       text: "the slider won't let me pick a half star",
       expected: ["the slider won't let me pick a half star"],

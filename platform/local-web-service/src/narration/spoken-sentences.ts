@@ -337,7 +337,8 @@ const VERBAL = new Set(["VERB", "AUX"]);
 const saidOfAThing = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
 // A word right after an article or a possessive names a thing, whatever it is said alone.
-const NAME_OPENERS = new Set(["the", "a", "an", "this", "that", "my", "our", "your", "their"]);
+const NAME_OPENERS_LIST = ["the", "a", "an", "this", "that", "my", "our", "your", "their"];
+const NAME_OPENERS = new Set(NAME_OPENERS_LIST);
 const waitsForVerb = (clause: readonly string[]) =>
   SUBORDINATORS.has(clause[0] ?? "") &&
   clause.length > 2 &&
@@ -368,6 +369,13 @@ function speakersClauseInName(words: readonly string[], i: number): boolean {
     return tag.pos === "VERB" && word === `${tag.lemma}s`;
   });
 }
+
+// Words that open a verb's object or clause: "i use the app …", "i think it's …".
+const OBJECT_WORDS = new Set([...NAME_OPENERS_LIST, ...BACK_REFERENCES, ...PERSONAL_SUBJECTS]);
+
+/** Whether a verb's object or clause begins at `at`, and so the verb before it is not in a name. */
+const objectAfter = (words: readonly string[], at: number) =>
+  [OBJECT_WORDS, QUANTIFIERS, SUBJECT_STARTS].some((opens) => opens.has(words[at] ?? ""));
 
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(
@@ -431,9 +439,9 @@ function opensSentence(
   if (SUBJECT_STARTS.has(word)) {
     // "… which answers I got wrong": a clause a question word opened goes on.
     if (WH_WORDS.has(words[i - 2] ?? "")) return false;
-    // "the colour I typed should …": what the speaker did to a thing names it.
-    if (word === "i" && opensNameAlone(words[i - 2]) && (words[i + 1] ?? "").endsWith("ed"))
-      return false;
+    // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
+    // what the speaker does to a thing, its own object left out, names the thing.
+    if (word === "i" && opensNameAlone(words[i - 2]) && !objectAfter(words, i + 2)) return false;
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
@@ -473,11 +481,14 @@ function opensSentence(
   if (word !== "and" && word !== "so") return false;
   // A speaker inside a clause of time or condition ("every time i open a file") is not its subject.
   const doing = () =>
-    words
-      .slice(Math.max(0, i - SCENE_REACH), i)
-      .some(
-        (w, k, near) => SPEAKING.has(w) && !bindsSpeaker(near[k - 1]) && !bindsSpeaker(near[k - 2]),
-      );
+    words.slice(Math.max(0, i - SCENE_REACH), i).some(
+      (w, k, near) =>
+        SPEAKING.has(w) &&
+        !bindsSpeaker(near[k - 1]) &&
+        !bindsSpeaker(near[k - 2]) &&
+        // "the columns i hid": the speaker's clause inside a name.
+        !NAME_OPENERS.has(near[k - 2] ?? ""),
+    );
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing();
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
