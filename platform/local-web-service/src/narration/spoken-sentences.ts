@@ -528,10 +528,9 @@ function ordersAfter(
   i: number,
   tags: readonly (TaggedWord | undefined)[],
 ): boolean {
-  const verb = tags[i] ?? tagOfWord(words[i] ?? "");
-  if (verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
-  const object = tags[i + 1] ?? tagOfWord(words[i + 1] ?? "");
-  return OBJECT_OPENERS.has(object.pos) && i + 2 < words.length;
+  const verb = tags[i];
+  if (!verb || verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
+  return OBJECT_OPENERS.has(tags[i + 1]?.pos ?? "") && i + 2 < words.length;
 }
 
 // "one", "another": a pronoun standing for a thing named before.
@@ -812,11 +811,12 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   const tokens = entries.map((entry) => tokensOf(entry.text));
   const words = tokens.map((entryTokens) => entryTokens.map((token) => token.word));
   // Only an entry that may hold a correction is tagged here, all of them in one pass.
-  // An utterance that joins with "and" is tagged too: what follows it may be an ask of its own.
+  // An utterance that joins with "and" or "so" is tagged too: what follows may be an ask of its own.
   // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
   // And one where an order may run on after a clause.
   const joins = (entryWords: readonly string[]) =>
     entryWords.indexOf("and", 3) > 0 ||
+    entryWords.indexOf("so", 3) > 0 ||
     entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
     entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
