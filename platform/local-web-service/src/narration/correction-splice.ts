@@ -39,6 +39,14 @@ const RETRACTING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
 // "to" is a place's preposition or an infinitive's mark as the tagger guesses; here it is one.
 const partOf = (tag: TaggedWord | undefined) => (tag?.word === "to" ? "ADP" : tag?.pos);
 
+// The words of an utterance's tags, worked out once for each utterance.
+const wordsOfTags = new WeakMap<readonly TaggedWord[], readonly string[]>();
+function wordsOf(tags: readonly TaggedWord[]): readonly string[] {
+  let words = wordsOfTags.get(tags);
+  if (!words) wordsOfTags.set(tags, (words = tags.map((tag) => tag.word)));
+  return words;
+}
+
 interface Marker {
   readonly end: number;
   readonly openers: number;
@@ -58,7 +66,7 @@ function markerAt(words: readonly string[], at: number): Marker | null {
 
 /** "scratch that, make it green": a taking back with the ask said again after it. */
 function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker | null {
-  const words = tags.map((tag) => tag.word);
+  const words = wordsOf(tags);
   const phrase = phraseAt(words, at, WITHDRAWALS);
   if (!phrase) return null;
   const end = at + phrase.length;
@@ -171,7 +179,7 @@ interface Retraction {
 
 /** "scratch that", "never mind", "forget the x rays": where the taking back ends. */
 function retractionAt(tags: readonly TaggedWord[], at: number): Retraction | null {
-  const words = tags.map((tag) => tag.word);
+  const words = wordsOf(tags);
   const phrase = phraseAt(words, at, WITHDRAWALS);
   if (!phrase && !RETRACTING.has(words[at] ?? "")) return null;
   const pointed = phrase !== undefined && POINTERS.has(phrase.at(-1)!);
@@ -275,7 +283,7 @@ function clauseStartOf(
  * the words a recogniser put a full stop after.
  */
 export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly boolean[]): Splice {
-  const words = tags.map((tag) => tag.word);
+  const words = wordsOf(tags);
   const kept: number[] = [];
   const cuts = new Set<number>();
   // Where the sentence being heard began among the kept words.

@@ -161,7 +161,8 @@ export function joinCutSentences(entries: readonly TimedEntry[]): TimedEntry[] {
     }
     // The words joined so far are read as one: a join holds what came before it.
     if (!(close[i] && oneSentence(openTags, tags[i + 1]!))) {
-      joined.push(open);
+      // The tags go on with the entry, so its words are not read again.
+      joined.push({ ...open, tags: openTags });
       open = null;
     }
   });

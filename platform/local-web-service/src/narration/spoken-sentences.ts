@@ -28,6 +28,8 @@ export interface TimedEntry {
   readonly startSec: number;
   readonly endSec: number;
   readonly text: string;
+  /** Its words' tags as read in the utterance, where they were read already. */
+  readonly tags?: readonly TaggedWord[];
 }
 
 export interface SpokenSentence {
@@ -82,6 +84,7 @@ const CUE_PAIRS = new Set([
   "scratch that",
   "never mind",
 ]);
+const PAIR_STARTS = new Set([...CUE_PAIRS].map((pair) => pair.split(" ")[0]!));
 // Pairs that say something of a thing rather than ask: inside a clause that "when" or
 // "because" opened they go on that clause ("… when I check an item it stays where it is").
 const WEAK_PAIRS = new Set(["it is", "it stays", "it does", "it doesn't", "this is", "here is"]);
@@ -265,9 +268,9 @@ interface Token {
   readonly spelled: string;
   readonly ends: boolean;
   /** A sentence starts here whatever the words around it say. */
-  readonly opens?: boolean;
+  opens: boolean;
   /** The word's tag as read in its utterance, where the utterance was tagged. */
-  readonly tag?: TaggedWord;
+  tag: TaggedWord | undefined;
 }
 
 // Most heard words are plain lower-case letters, which need no cleaning.
@@ -281,7 +284,9 @@ function tokensOf(text: string): Token[] {
       const spelled = PLAIN_WORD.test(raw)
         ? raw
         : raw.replace(/[’]/g, "'").replace(/[^\p{L}\p{N}'-]+/gu, "");
-      return { word: spelled.toLowerCase(), spelled, ends: PUNCTUATED_END.test(raw) };
+      const ends = PUNCTUATED_END.test(raw);
+      // Every token has the same fields, so reading them stays fast.
+      return { word: spelled.toLowerCase(), spelled, ends, opens: false, tag: undefined };
     })
     .filter((token) => token.word !== "");
 }
@@ -377,6 +382,33 @@ const OBJECT_WORDS = new Set([...NAME_OPENERS_LIST, ...BACK_REFERENCES, ...PERSO
 const objectAfter = (words: readonly string[], at: number) =>
   [OBJECT_WORDS, QUANTIFIERS, SUBJECT_STARTS].some((opens) => opens.has(words[at] ?? ""));
 
+// Worked out only for the words that may start a sentence: most words are read once a word.
+const bound = (previous: string) =>
+  LEADS_INTO_SUBJECT.has(previous) ||
+  tells(previous) ||
+  TAKES_OBJECT.has(previous) ||
+  CHANGE_VERBS.has(previous) ||
+  previous.endsWith("ed");
+// "… tell the customer the code is no longer valid": what is told, not a new sentence.
+const told = (words: readonly string[], i: number) => tells(words[i - 3]) || tells(words[i - 2]);
+
+/** Whether the speaker, a few words before `i`, tells their own steps. */
+function speakerDoing(words: readonly string[], i: number): boolean {
+  for (let k = Math.max(0, i - SCENE_REACH); k < i; k += 1) {
+    // A speaker inside a clause of time or condition ("every time i open a file"), or in a
+    // name ("the columns i hid"), is not its subject.
+    if (
+      SPEAKING.has(words[k]!) &&
+      !bindsSpeaker(words[k - 1]) &&
+      !bindsSpeaker(words[k - 2]) &&
+      !NAME_OPENERS.has(words[k - 2] ?? "")
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(
   words: readonly string[],
@@ -387,16 +419,18 @@ function opensSentence(
   if (i === 0) return false;
   const word = words[i]!;
   const previous = words[i - 1]!;
-  const pair = `${word} ${words[i + 1] ?? ""}`;
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
+  // Most words open no pair: the pair is spelled out only for those that may.
+  const pair = PAIR_STARTS.has(word) ? `${word} ${words[i + 1] ?? ""}` : "";
+  const cuePair = pair !== "" && CUE_PAIRS.has(pair);
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
-  if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
+  if (cuePair && waitsForVerb(words.slice(from, i))) return false;
   // "could the form let me skip …": so does a question opened by its auxiliary.
-  if (CUE_PAIRS.has(pair) && AUXILIARIES.has(words[from]!) && i - from <= SUBJECT_REACH + 1) {
+  if (cuePair && AUXILIARIES.has(words[from]!) && i - from <= SUBJECT_REACH + 1) {
     return false;
   }
-  if (CUE_PAIRS.has(pair)) {
+  if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
@@ -445,15 +479,6 @@ function opensSentence(
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
-  // Worked out only for the words that may start a sentence: most words are read once a word.
-  const bound = () =>
-    LEADS_INTO_SUBJECT.has(previous) ||
-    tells(previous) ||
-    TAKES_OBJECT.has(previous) ||
-    CHANGE_VERBS.has(previous) ||
-    previous.endsWith("ed");
-  // "… tell the customer the code is no longer valid": what is told, not a new sentence.
-  const told = () => tells(words[i - 3]) || tells(words[i - 2]);
   // "… to check on it the reminder for the fern keeps …": after the pronoun that ends a
   // clause, a named thing that acts is a new subject.
   const endsOnPronoun = previous === "it" || previous === "them";
@@ -462,14 +487,14 @@ function opensSentence(
     return !words.slice(from, i).some((before) => SUBORDINATORS.has(before));
   }
   // "… also the font is tiny": a cue just said opens the sentence, its subject is in it.
-  if (i >= 3 && startsSubject(word) && !bound() && !told() && !CUES.has(previous)) {
+  if (i >= 3 && startsSubject(word) && !bound(previous) && !told(words, i) && !CUES.has(previous)) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
-  // "the results list and the map pins aren't …": two things of one clause.
-  const paired = () => startsSubject(words[0]) && i <= 4;
-  // "… bigger and the subtitle should be grey": a second thing with its own ask.
-  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound() && !paired()) {
+  // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
+  // list and the map pins aren't …": two things of one clause.
+  const paired = i <= 4 && startsSubject(words[0]);
+  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
     return statesAhead(words, i + 3) || namesThenActs(words, i + 1);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
@@ -479,27 +504,18 @@ function opensSentence(
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
-  // A speaker inside a clause of time or condition ("every time i open a file") is not its subject.
-  const doing = () =>
-    words.slice(Math.max(0, i - SCENE_REACH), i).some(
-      (w, k, near) =>
-        SPEAKING.has(w) &&
-        !bindsSpeaker(near[k - 1]) &&
-        !bindsSpeaker(near[k - 2]) &&
-        // "the columns i hid": the speaker's clause inside a name.
-        !NAME_OPENERS.has(near[k - 2] ?? ""),
-    );
-  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing();
+  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2)
+    return !speakerDoing(words, i);
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
   // "… and maybe make the header sticky": adverbs may come between.
   let verbAt = i + 1;
   while (tags[verbAt]?.pos === "ADV" && verbAt < i + 3) verbAt += 1;
-  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !doing();
+  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerDoing(words, i);
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
-  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !doing();
+  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !speakerDoing(words, i);
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
   if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
     return !inSubordinateClause(words, i);
@@ -617,12 +633,16 @@ function asksAfter(tags: readonly (TaggedWord | undefined)[], i: number): boolea
 /** The entry's words as they are meant: corrections spliced in, what is taken back left out. */
 function meantTokens(tokens: Token[], tags: readonly TaggedWord[] | undefined): Token[] {
   if (!tags) return tokens;
-  const tagged = tokens.map((token, at) => ({ ...token, tag: tags[at] }));
+  // The tokens are the entry's own, made for this reading.
+  tokens.forEach((token, at) => (token.tag = tags[at]));
   const { order, cuts } = spliceCorrections(
     tags,
     tokens.map((token) => token.ends),
   );
-  return order.map((at, k) => (cuts.has(k) ? { ...tagged[at]!, opens: true } : tagged[at]!));
+  return order.map((at, k) => {
+    if (cuts.has(k)) tokens[at]!.opens = true;
+    return tokens[at]!;
+  });
 }
 
 /** The entry's words cut into sentences, each with its tokens. */
@@ -832,20 +852,30 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
       ? []
       : [{ i, words: [...words[i - 1]!, ...words[i]!.slice(at)] }],
   );
-  const toTag = [...words.filter((_, i) => tagged[i]), ...joined.map((join) => join.words)];
+  // Tags the entries came with are used as they are; only the rest are read here.
+  const given = entries.map((entry, i) =>
+    entry.tags?.length === words[i]!.length ? entry.tags : undefined,
+  );
+  const joinedGiven = joined.map(({ i }) =>
+    given[i - 1] && given[i] ? [...given[i - 1]!, ...given[i]!.slice(opening[i])] : undefined,
+  );
+  const toTag = [
+    ...words.filter((_, i) => tagged[i] && !given[i]),
+    ...joined.filter((_, k) => !joinedGiven[k]).map((join) => join.words),
+  ];
   const tags = toTag.length > 0 ? tagSentences(toTag) : [];
   let next = 0;
   const heard: Heard[] = entries.map((entry, index) => ({
     entry,
     index,
-    tokens: meantTokens(tokens[index]!, tagged[index] ? tags[next++] : undefined),
+    tokens: meantTokens(tokens[index]!, tagged[index] ? (given[index] ?? tags[next++]) : undefined),
   }));
-  for (const join of joined) {
+  for (const [k, join] of joined.entries()) {
     const first = heard[join.i - 1]!;
     const own = tokens[join.i - 1]!;
     const after = tokens[join.i]!.slice(opening[join.i]);
-    const both = [...own.map((token) => ({ ...token, ends: false })), ...after];
-    const bothTags = tags[next++]!;
+    const both = [...own.map((token) => ({ ...token, ends: false, opens: false })), ...after];
+    const bothTags = joinedGiven[k] ?? tags[next++]!;
     // The correction found what it corrects only when its own words are gone from the sentence.
     const { order } = spliceCorrections(
       bothTags,
