@@ -500,7 +500,8 @@ function opensSentence(
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "make the header sticky add a print button": an order run on after a whole clause.
   // "i open the settings change the colour" tells what the speaker does, all of it.
-  if (i >= 3 && runsOnAnOrder(words, i, tags)) return !SPEAKING.has(words[from] ?? "");
+  if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags))
+    return !SPEAKING.has(words[from] ?? "");
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
@@ -835,8 +836,9 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
   // And one where an order may run on after a clause.
   const joins = (entryWords: readonly string[]) =>
-    entryWords.indexOf("and", 3) > 0 ||
-    entryWords.indexOf("so", 3) > 0 ||
+    entryWords.some(
+      (word, i) => (word === "and" || word === "so") && i >= 3 && i + 2 < entryWords.length,
+    ) ||
     entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
     entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
