@@ -105,6 +105,12 @@ describe("a correction said on its own right after what it corrects", () => {
     expect(sentences(...said)).toEqual(expected);
   });
 
+  it("corrects the sentence before it in a punctuated utterance", () => {
+    expect(sentences("Dock the player at the top. No, sorry, the side.")).toEqual([
+      "dock the player at the side",
+    ]);
+  });
+
   it("is left alone when it corrects no word of its kind", () => {
     expect(sentences("the roster looks fine", "no wait the shift times are wrong")).toEqual([
       "the roster looks fine",

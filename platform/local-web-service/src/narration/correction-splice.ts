@@ -371,7 +371,9 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       }
     }
     kept.push(i);
-    if (ends[i]) from = kept.length;
+    // "Move it to the top. No, sorry, the bottom.": a sentence that opens on a correction
+    // corrects the one before it.
+    if (ends[i] && correctionOpening(words.slice(i + 1)) < 0) from = kept.length;
     i += 1;
   }
   return { order: kept, cuts };
