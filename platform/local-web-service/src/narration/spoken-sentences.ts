@@ -737,6 +737,7 @@ function withOneMore(sentences: Token[][]): Token[][] {
 const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
 
 const LEADS = LEADING_PHRASES;
+const LEAD_STARTS = new Set(LEADS.map((phrase) => phrase[0]!));
 
 /** Whether the words are only lead phrases and fillers: "in other words", "so to repeat". */
 function isLeadOnly(sentence: readonly Token[]): boolean {
@@ -744,6 +745,9 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
   let words = sentence.map((token) => token.word);
   let led = false;
   for (;;) {
+    if (words.length === 0) return led;
+    // Most sentences open on no lead's first word: nothing is looked for in them.
+    if (!LEAD_STARTS.has(words[0]!) && !FILLERS.has(words[0]!)) return false;
     const lead = LEADS.find((phrase) => phrase.every((word, i) => words[i] === word));
     if (lead) {
       words = words.slice(lead.length);
