@@ -10,8 +10,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-imp-scroll-along": "window 1: 0 CREATEs for 1 tasks: []; window 1: /cue/ matches 0 CREATEs",
-  "fi-imp-or-rather-pill":
-    'window 1: "Make on the kennel board show the dogs that medicine in bold or rather" has /\\bbold\\b/; window 1: "Make on the kennel board show the dogs that medicine in bold or rather" has /or rather/',
   "fi-imp-two-asks-bells":
     'window 1: 1 CREATEs for 2 tasks: ["Number the bells on the ringing chart from the treble down"]; window 1: /^[^\\n]*(tap|hear|sound|play)/ matches 0 CREATEs',
   "fi-imp-i-reckon-pop": "window 1: 0 CREATEs for 1 tasks: []; window 1: /expir/ matches 0 CREATEs",
@@ -19,8 +17,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs",
   "fi-mod-dont-know-but":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /resident|tablet|medicine/ matches 0 CREATEs",
-  "fi-mod-two-darts":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the darts scorer suggest a checkout once you\'re under a hundred and seventy"]; window 1: /^[^\\n]*(accept|reject|refuse|over|eighty|180|block|cap|limit|more than|above)/ matches 0 CREATEs',
   "fi-mod-gotta-misheard":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /skate/ matches 0 CREATEs",
   "fi-mod-shouldnt-ever-reason":
@@ -47,8 +43,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
-  "fi-pf-floor-or-rather-corridor":
-    'window 1: "Split the cattery up by floor or rather by corridor" has /\\bfloor\\b/; window 1: "Split the cattery up by floor or rather by corridor" has /or rather/',
   "fi-pf-could-we-have": 'window 1: "Add the cleared ones go grey" has /\\bones\\b/',
   "fi-rs-back-to-locked":
     'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
@@ -60,8 +54,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Knock the clapping sound off the end of each sign language lesson it gets old" has /gets old/',
   "fi-rm-move-hang-on":
     'window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /bottom/; window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /hang on/',
-  "fi-rm-lose-and-bump":
-    'window 1: 1 CREATEs for 2 tasks: ["Remove the big banner on the lifeboat pager screen and bump the call out address"]; window 1: "Remove the big banner on the lifeboat pager screen and bump the call out address" matched by 2 tasks',
   "fi-rm-honestly-dont-think":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /middle name/ matches 0 CREATEs",
   "fi-f-thats-me-done":
@@ -91,7 +83,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Allow booking the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
     'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave that","Fix the print button putting everything on one tiny page',
-  "fi-n-street-lights": 'window 1: "Add a way to nudge it" lacks /pin/',
+  "fi-n-street-lights":
+    'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number on the thank you screening vanishes before you can"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":
     'window 1: 3 CREATEs for 5 tasks: ["Make gift aid pop up on its own when a donor\'s card gets scanned","Fix the total at the bottom being off by the bag charge half the time","Let volunteers print the end of day sheet themselves"]; window 1: ',
   "fi-n-sailing-results":

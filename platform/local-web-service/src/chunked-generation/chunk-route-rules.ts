@@ -23,6 +23,7 @@ import {
 import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
+import { retractedWords } from "../narration/correction-splice";
 import {
   CURRENT_BEHAVIOR,
   type Spelling,
@@ -334,7 +335,7 @@ class WindowReader {
       case "topic":
         return this.named(reading);
       case "withdrawal":
-        if (!repeated) this.withdraw();
+        if (!repeated) this.withdraw(retractedWords(sentence.words));
         return;
       case "correction":
         if (!repeated) this.correct(sentence, reading, text);
@@ -539,7 +540,10 @@ class WindowReader {
     return focus.kind === "draft" ? focus.draft.subject : focus.known.subject;
   }
 
-  private withdraw(): void {
+  private withdraw(named: readonly string[] = []): void {
+    // "never mind the header": the task that holds the thing named, not the one in focus.
+    const subject = subjectWordsOf(named, this.lemmaOf);
+    this.focus = (subject.size > 0 ? this.matchOf(subject) : null) ?? this.focus;
     if (this.focus?.kind === "draft") {
       this.drafts.splice(this.drafts.indexOf(this.focus.draft), 1);
     } else if (this.focus?.kind === "known" && this.focus.known.editable) {

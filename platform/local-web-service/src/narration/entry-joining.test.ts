@@ -135,13 +135,19 @@ describe("sentences the recogniser cut across entries", () => {
       { startSec: 4.6, endSec: 6.9, text: "ignores codes typed in capitals" },
       { startSec: 8.5, endSec: 10, text: "please fix that" },
     ];
-    expect(joinCutSentences(entries)).toEqual([
+    const joined = joinCutSentences(entries);
+    expect(joined).toMatchObject([
       {
         startSec: 2,
         endSec: 6.9,
         text: "the coupon field in the basket ignores codes typed in capitals",
       },
-      entries[2],
+      entries[2]!,
+    ]);
+    // The words were read to join them; their tags go on with each entry, one a word.
+    expect(joined.map((entry) => entry.tags?.map((tag) => tag.word).join(" "))).toEqual([
+      "the coupon field in the basket ignores codes typed in capitals",
+      "please fix that",
     ]);
   });
 });

@@ -161,7 +161,13 @@ export function joinCutSentences(entries: readonly TimedEntry[]): TimedEntry[] {
     }
     // The words joined so far are read as one: a join holds what came before it.
     if (!(close[i] && oneSentence(openTags, tags[i + 1]!))) {
-      joined.push(open);
+      // The tags go on with the entry, so its words are not read again.
+      joined.push({
+        startSec: open.startSec,
+        endSec: open.endSec,
+        text: open.text,
+        tags: openTags,
+      });
       open = null;
     }
   });

@@ -51,6 +51,108 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["make the title larger", "put a search box above the list"],
     },
     {
+      name: "an order joined by and, its verb known only in the sentence, is an ask of its own",
+      text: "archive the old invoices on the billing page and pin the overdue ones to the top",
+      expected: [
+        "archive the old invoices on the billing page",
+        "and pin the overdue ones to the top",
+      ],
+    },
+    {
+      name: "so is a question joined by and",
+      text: "could the map remember its zoom and can it show the traffic on my route",
+      expected: ["could the map remember its zoom", "and can it show the traffic on my route"],
+    },
+    {
+      name: "an order that follows from a clause with so, the speaker inside a clause of time",
+      text: "the tips panel opens every time i start a lesson so hide it after the first week",
+      expected: [
+        "the tips panel opens every time i start a lesson",
+        "so hide it after the first week",
+      ],
+    },
+    {
+      name: "a pronoun and its verb said as one word open a clause",
+      text: "drop the promo strip from the cart it's been there since spring",
+      expected: ["drop the promo strip from the cart", "it's been there since spring"],
+    },
+    {
+      name: "a cue word inside a clause does not cut it",
+      text: "the invoice total i want is the one with tax",
+      expected: ["the invoice total i want is the one with tax"],
+    },
+    {
+      name: "the speaker's clause after a name, its object left out, names the thing",
+      text: "restore the columns i hid and pin the tabs i use most",
+      expected: ["restore the columns i hid", "and pin the tabs i use most"],
+    },
+    {
+      name: "with an object of its own it is a sentence",
+      text: "add a night theme i read the recipes in bed",
+      expected: ["add a night theme", "i read the recipes in bed"],
+    },
+    {
+      name: "nor a cue pair after an auxiliary",
+      text: "the slider won't let me pick a half star",
+      expected: ["the slider won't let me pick a half star"],
+    },
+    {
+      name: "nor a cue pair inside a question its auxiliary opened",
+      text: "can the booking form let me choose a table",
+      expected: ["can the booking form let me choose a table"],
+    },
+    {
+      name: "nor does one before a verb said of a thing",
+      text: "tapping print also opens the preview",
+      expected: ["tapping print also opens the preview"],
+    },
+    {
+      name: "a cue before the verb of its clause is inside it",
+      text: "the report i need first is the weekly one and the older tab again shows nothing",
+      expected: ["the report i need first is the weekly one and the older tab again shows nothing"],
+    },
+    {
+      name: "a clause joined on whose it acts on a thing of its own speaks of the subject before",
+      text: "the planner ought to list the overdue jobs first and it should email the foreman each morning",
+      expected: [
+        "the planner ought to list the overdue jobs first",
+        "and the planner should email the foreman each morning",
+      ],
+    },
+    {
+      name: "one more of a thing asked for is asked for the same way",
+      text: "we could use a toggle to mute the alerts and perhaps one for the weekly digest",
+      expected: [
+        "we could use a toggle to mute the alerts",
+        "and we could use a toggle for the weekly digest",
+      ],
+    },
+    {
+      name: "an order run on after a whole clause is an ask of its own",
+      text: "the invoice list is far too cramped give each row more padding",
+      expected: ["the invoice list is far too cramped", "give each row more padding"],
+    },
+    {
+      name: "but not the bare infinitive after a causative's object, nor the speaker's own steps",
+      text: "how about having managers approve the refunds",
+      expected: ["how about having managers approve the refunds"],
+    },
+    {
+      name: "adverbs may come between and and the order it joins",
+      text: "could the footer list our opening hours and perhaps show a map",
+      expected: ["could the footer list our opening hours", "and perhaps show a map"],
+    },
+    {
+      name: "two words said of one thing are one ask",
+      text: "make the heading bold and bigger",
+      expected: ["make the heading bold and bigger"],
+    },
+    {
+      name: "what the speaker does in turn is one scene",
+      text: "i open the drawer and pick a file",
+      expected: ["i open the drawer and pick a file"],
+    },
+    {
       name: "a list joined by and stays one",
       text: "buy milk and eggs and bread",
       expected: ["buy milk and eggs and bread"],

@@ -1,4 +1,5 @@
-import { tagOfWord } from "./english-tagger";
+import { type TaggedWord, tagOfWord, tagSentences } from "./english-tagger";
+import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
 import {
   CHANGE_VERBS,
   CORRECTION_OPENERS,
@@ -8,9 +9,12 @@ import {
 } from "./word-lists";
 import {
   BACK_REFERENCES,
+  INDEFINITE,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   QUANTIFIERS,
+  WHEN_WORDS,
+  isModal,
   lemmaAlone,
   looksPlural,
   opensNameAlone,
@@ -24,6 +28,8 @@ export interface TimedEntry {
   readonly startSec: number;
   readonly endSec: number;
   readonly text: string;
+  /** Its words' tags as read in the utterance, where they were read already. */
+  readonly tags?: readonly TaggedWord[];
 }
 
 export interface SpokenSentence {
@@ -78,6 +84,7 @@ const CUE_PAIRS = new Set([
   "scratch that",
   "never mind",
 ]);
+const PAIR_STARTS = new Set([...CUE_PAIRS].map((pair) => pair.split(" ")[0]!));
 // Pairs that say something of a thing rather than ask: inside a clause that "when" or
 // "because" opened they go on that clause ("… when I check an item it stays where it is").
 const WEAK_PAIRS = new Set(["it is", "it stays", "it does", "it doesn't", "this is", "here is"]);
@@ -94,6 +101,7 @@ const SUBORDINATORS = new Set([
   "unless",
 ]);
 const CLAUSE_REACH = 5;
+const COORDINATORS = new Set(["and", "but", "or"]);
 // Openers that need what follows them: "… the dark mode we need" ends on its opener, which
 // is part of the clause before.
 const NEEDS_OBJECT = new Set([
@@ -167,6 +175,7 @@ const tells = (word: string | undefined) => TELLING.has(lemmaAlone(word));
 const SUBJECT_STARTS = new Set([
   "i",
   "i'm",
+  "it's",
   "i'll",
   "i've",
   "i'd",
@@ -258,6 +267,10 @@ interface Token {
   readonly word: string;
   readonly spelled: string;
   readonly ends: boolean;
+  /** A sentence starts here whatever the words around it say. */
+  opens: boolean;
+  /** The word's tag as read in its utterance, where the utterance was tagged. */
+  tag: TaggedWord | undefined;
 }
 
 // Most heard words are plain lower-case letters, which need no cleaning.
@@ -271,7 +284,9 @@ function tokensOf(text: string): Token[] {
       const spelled = PLAIN_WORD.test(raw)
         ? raw
         : raw.replace(/[’]/g, "'").replace(/[^\p{L}\p{N}'-]+/gu, "");
-      return { word: spelled.toLowerCase(), spelled, ends: PUNCTUATED_END.test(raw) };
+      const ends = PUNCTUATED_END.test(raw);
+      // Every token has the same fields, so reading them stays fast.
+      return { word: spelled.toLowerCase(), spelled, ends, opens: false, tag: undefined };
     })
     .filter((token) => token.word !== "");
 }
@@ -323,8 +338,12 @@ function namesThenActs(words: readonly string[], from: number): boolean {
 }
 
 const VERBAL = new Set(["VERB", "AUX"]);
+/** A verb in the form said of one thing: "clears", "keeps". */
+const saidOfAThing = (tag: TaggedWord | undefined) =>
+  tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
 // A word right after an article or a possessive names a thing, whatever it is said alone.
-const NAME_OPENERS = new Set(["the", "a", "an", "this", "that", "my", "our", "your", "their"]);
+const NAME_OPENERS_LIST = ["the", "a", "an", "this", "that", "my", "our", "your", "their"];
+const NAME_OPENERS = new Set(NAME_OPENERS_LIST);
 const waitsForVerb = (clause: readonly string[]) =>
   SUBORDINATORS.has(clause[0] ?? "") &&
   clause.length > 2 &&
@@ -356,19 +375,70 @@ function speakersClauseInName(words: readonly string[], i: number): boolean {
   });
 }
 
+// Words that open a verb's object or clause: "i use the app …", "i think it's …".
+const OBJECT_WORDS = new Set([...NAME_OPENERS_LIST, ...BACK_REFERENCES, ...PERSONAL_SUBJECTS]);
+
+/** Whether a verb's object or clause begins at `at`, and so the verb before it is not in a name. */
+const objectAfter = (words: readonly string[], at: number) =>
+  [OBJECT_WORDS, QUANTIFIERS, SUBJECT_STARTS].some((opens) => opens.has(words[at] ?? ""));
+
+// Worked out only for the words that may start a sentence: most words are read once a word.
+const bound = (previous: string) =>
+  LEADS_INTO_SUBJECT.has(previous) ||
+  tells(previous) ||
+  TAKES_OBJECT.has(previous) ||
+  CHANGE_VERBS.has(previous) ||
+  previous.endsWith("ed");
+// "… tell the customer the code is no longer valid": what is told, not a new sentence.
+const told = (words: readonly string[], i: number) => tells(words[i - 3]) || tells(words[i - 2]);
+
+/** Whether the speaker, a few words before `i`, tells their own steps. */
+function speakerDoing(words: readonly string[], i: number): boolean {
+  for (let k = Math.max(0, i - SCENE_REACH); k < i; k += 1) {
+    // A speaker inside a clause of time or condition ("every time i open a file"), or in a
+    // name ("the columns i hid"), is not its subject.
+    if (
+      SPEAKING.has(words[k]!) &&
+      !bindsSpeaker(words[k - 1]) &&
+      !bindsSpeaker(words[k - 2]) &&
+      !NAME_OPENERS.has(words[k - 2] ?? "")
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
-function opensSentence(words: readonly string[], i: number, from = 0): boolean {
+function opensSentence(
+  words: readonly string[],
+  i: number,
+  from = 0,
+  tags: readonly (TaggedWord | undefined)[] = [],
+): boolean {
   if (i === 0) return false;
   const word = words[i]!;
   const previous = words[i - 1]!;
-  const pair = `${word} ${words[i + 1] ?? ""}`;
+  // "the picker doesn't let me …": after an auxiliary comes its own verb.
+  if (previous.endsWith("n't")) return false;
+  // Most words open no pair: the pair is spelled out only for those that may.
+  const pair = PAIR_STARTS.has(word) ? `${word} ${words[i + 1] ?? ""}` : "";
+  const cuePair = pair !== "" && CUE_PAIRS.has(pair);
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
-  if (CUE_PAIRS.has(pair) && waitsForVerb(words.slice(from, i))) return false;
-  if (CUE_PAIRS.has(pair)) {
+  if (cuePair && waitsForVerb(words.slice(from, i))) return false;
+  // "could the form let me skip …": so does a question opened by its auxiliary.
+  if (cuePair && AUXILIARIES.has(words[from]!) && i - from <= SUBJECT_REACH + 1) {
+    return false;
+  }
+  if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
+    // "… fine the way it is": a pair that ends the utterance closes the clause before it.
+    if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
+    // "the colour i want is teal": the speaker's clause inside a name.
+    if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
@@ -378,13 +448,18 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (CUES.has(word)) {
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
-    // "the chat input also needs …": a cue before its sentence's verb is inside it.
-    if ((word === "also" || word === "again") && STATING_VERBS.has(words[i + 1] ?? ""))
-      return false;
+    // "the chat input also needs …", "the thing i want first is …": a cue before its
+    // sentence's verb is inside it.
+    if (STATING_VERBS.has(words[i + 1] ?? "")) return false;
+    // "clicking save also clears the form": a cue before a verb said of a thing is inside
+    // its clause, as the utterance's own tags tell.
+    if (saidOfAThing(tags[i + 1])) return false;
     // "i wish the save button also put …": inside a wish, the cue goes with the wished verb.
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
     if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
+    // "… list the overdue jobs first and …": a cue before a conjunction closes its clause.
+    if (COORDINATORS.has(words[i + 1] ?? "")) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
     return (
@@ -398,21 +473,12 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (SUBJECT_STARTS.has(word)) {
     // "… which answers I got wrong": a clause a question word opened goes on.
     if (WH_WORDS.has(words[i - 2] ?? "")) return false;
-    // "the colour I typed should …": what the speaker did to a thing names it.
-    if (word === "i" && opensNameAlone(words[i - 2]) && (words[i + 1] ?? "").endsWith("ed"))
-      return false;
+    // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
+    // what the speaker does to a thing, its own object left out, names the thing.
+    if (word === "i" && opensNameAlone(words[i - 2]) && !objectAfter(words, i + 2)) return false;
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
-  // Worked out only for the words that may start a sentence: most words are read once a word.
-  const bound = () =>
-    LEADS_INTO_SUBJECT.has(previous) ||
-    tells(previous) ||
-    TAKES_OBJECT.has(previous) ||
-    CHANGE_VERBS.has(previous) ||
-    previous.endsWith("ed");
-  // "… tell the customer the code is no longer valid": what is told, not a new sentence.
-  const told = () => tells(words[i - 3]) || tells(words[i - 2]);
   // "… to check on it the reminder for the fern keeps …": after the pronoun that ends a
   // clause, a named thing that acts is a new subject.
   const endsOnPronoun = previous === "it" || previous === "them";
@@ -420,23 +486,37 @@ function opensSentence(words: readonly string[], i: number, from = 0): boolean {
   if (i >= 3 && endsOnPronoun && startsSubject(word) && namesThenActs(words, i)) {
     return !words.slice(from, i).some((before) => SUBORDINATORS.has(before));
   }
-  if (i >= 3 && startsSubject(word) && !bound() && !told()) {
+  // "… also the font is tiny": a cue just said opens the sentence, its subject is in it.
+  if (i >= 3 && startsSubject(word) && !bound(previous) && !told(words, i) && !CUES.has(previous)) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
-  // "the results list and the map pins aren't …": two things of one clause.
-  const paired = () => startsSubject(words[0]) && i <= 4;
-  // "… bigger and the subtitle should be grey": a second thing with its own ask.
-  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound() && !paired()) {
+  // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
+  // list and the map pins aren't …": two things of one clause.
+  const paired = i <= 4 && startsSubject(words[0]);
+  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
     return statesAhead(words, i + 3) || namesThenActs(words, i + 1);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
+  // "make the header sticky add a print button": an order run on after a whole clause.
+  // "i open the settings change the colour" tells what the speaker does, all of it.
+  if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags))
+    return !SPEAKING.has(words[from] ?? "");
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
-  const doing = words.slice(Math.max(0, i - SCENE_REACH), i).some((w) => w === "i" || w === "we");
-  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return !doing;
+  if (word !== "and" && word !== "so") return false;
+  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2)
+    return !speakerDoing(words, i);
   // "… and send me a reminder": any verb in its base form before its object orders anew.
-  if (word === "and" && i >= 3 && ordersAfter(words, i + 1)) return !doing;
+  // "… every time i open a file so take it out": what follows from it may be an order too.
+  // "… and maybe make the header sticky": adverbs may come between.
+  let verbAt = i + 1;
+  while (tags[verbAt]?.pos === "ADV" && verbAt < i + 3) verbAt += 1;
+  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerDoing(words, i);
+  // "… a button to flag a letter and maybe one to download it": one more of the same thing.
+  if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
+  // "… and can it warn me …": a question of its own, its verb before its subject.
+  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !speakerDoing(words, i);
   // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
   if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
     return !inSubordinateClause(words, i);
@@ -454,23 +534,128 @@ function correctsAt(words: readonly string[], i: number): boolean {
   return i >= 3 && words[no] === "no" && correctsAlone(words[no + 1]) && no + 3 < words.length;
 }
 
+// "every time i …", "when we …": the speaker is the subject of a clause inside the sentence.
+const SPEAKING = new Set(["i", "we"]);
+const bindsSpeaker = (word: string | undefined) =>
+  word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word));
+
 /** A verb in its base form at i, followed by its object: an order. */
-function ordersAfter(words: readonly string[], i: number): boolean {
-  const verb = tagOfWord(words[i] ?? "");
-  if (verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
-  return OBJECT_OPENERS.has(tagOfWord(words[i + 1] ?? "").pos) && i + 2 < words.length;
+function ordersAfter(
+  words: readonly string[],
+  i: number,
+  tags: readonly (TaggedWord | undefined)[],
+): boolean {
+  const verb = tags[i];
+  if (!verb || verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
+  return OBJECT_OPENERS.has(tags[i + 1]?.pos ?? "") && i + 2 < words.length;
+}
+
+// "one", "another": a pronoun standing for a thing named before.
+const STANDS_FOR_A_NAME = new Set(["one", "another"]);
+const GOES_ON_A_NAME = new Set(["ADP", "PART", "SCONJ", "PRON"]);
+
+/** Where "one" is in "(maybe) one to …" from i, its adverbs before it; -1 if it is not. */
+function oneMoreAt(tags: readonly (TaggedWord | undefined)[], i: number): number {
+  let at = i;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const one = tags[at];
+  const next = tags[at + 1];
+  if (!one || !STANDS_FOR_A_NAME.has(one.word) || !next) return -1;
+  // "to download …", "for the drafts", "that shows …": what tells the thing apart follows.
+  return GOES_ON_A_NAME.has(next.pos) || next.word === "to" ? at : -1;
+}
+
+// Auxiliaries that open a question before its subject: "could the form …", "does it …".
+const AUXILIARIES = new Set([
+  "can",
+  "could",
+  "would",
+  "will",
+  "should",
+  "shall",
+  "may",
+  "might",
+  "must",
+  "do",
+  "does",
+  "did",
+]);
+// Verbs whose object is followed by a bare infinitive: "let people change …", "have it send …".
+const BARE_INFINITIVE_TAKERS = new Set(["let", "make", "have", "help", "see", "watch", "hear"]);
+// What closes a clause an order may run on after: "… sticky", "… on mobile".
+const CLOSES_A_CLAUSE = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/** Whether the words may run an order on at i, for the utterance's tags to tell. */
+const mayRunOnAnOrder = (words: readonly string[], i: number) =>
+  i >= 3 &&
+  CHANGE_VERBS.has(words[i]!) &&
+  [NAME_OPENERS, BACK_REFERENCES, QUANTIFIERS].some((opens) => opens.has(words[i + 1] ?? "")) &&
+  !LEADS_INTO_SUBJECT.has(words[i - 1]!) &&
+  !TAKES_OBJECT.has(words[i - 1]!);
+
+/** A verb in its base form with its object, right after a clause that has its own verb. */
+function runsOnAnOrder(
+  words: readonly string[],
+  i: number,
+  tags: readonly (TaggedWord | undefined)[],
+): boolean {
+  const verb = tags[i];
+  const before = tags[i - 1];
+  if (!verb || !before || !mayRunOnAnOrder(words, i)) return false;
+  // Run on after a clause, the tagger reads the verb as a name as often as not ("… add/NOUN
+  // a print button"): its class says it is the verb, its object that it is said as one.
+  const object = tags[i + 1]?.pos;
+  if (
+    verb.lemma !== verb.word ||
+    !CLOSES_A_CLAUSE.has(before.pos) ||
+    !OBJECT_OPENERS.has(object ?? "")
+  ) {
+    return false;
+  }
+  const verbs = tags.slice(0, i - 1).filter((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+
+  // "letting people change their pin": after its object, a bare infinitive completes the verb.
+  const last = verbs.at(-1);
+  if (!last) return false;
+  // "why doesn't the contact card show …", "could the footer list …": the modal's own verb.
+  if (isModal(last) || (last.pos === "AUX" && last.lemma === "do")) return false;
+  const named = before.pos === "NOUN" || before.pos === "PROPN";
+  return !(named && BARE_INFINITIVE_TAKERS.has(last.lemma));
+}
+
+/** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
+function asksAfter(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
+  const [modal, subject, next] = [tags[i], tags[i + 1], tags[i + 2]];
+  if (!modal || !subject || !next || !isModal(modal)) return false;
+  const named = subject.pos === "PRON" || subject.pos === "DET";
+  return named && (next.pos === "VERB" || next.pos === "NOUN" || next.pos === "ADJ");
+}
+
+/** The entry's words as they are meant: corrections spliced in, what is taken back left out. */
+function meantTokens(tokens: Token[], tags: readonly TaggedWord[] | undefined): Token[] {
+  if (!tags) return tokens;
+  // The tokens are the entry's own, made for this reading.
+  tokens.forEach((token, at) => (token.tag = tags[at]));
+  const { order, cuts } = spliceCorrections(
+    tags,
+    tokens.map((token) => token.ends),
+  );
+  return order.map((at, k) => {
+    if (cuts.has(k)) tokens[at]!.opens = true;
+    return tokens[at]!;
+  });
 }
 
 /** The entry's words cut into sentences, each with its tokens. */
-function splitWords(text: string): Token[][] {
-  const tokens = tokensOf(text);
+function splitWords(tokens: readonly Token[]): Token[][] {
   const words = tokens.map((token) => token.word);
+  const tags = tokens.map((token) => token.tag);
   const sentences: Token[][] = [];
   let current: Token[] = [];
   let from = 0;
   words.forEach((word, i) => {
     if (current.length === 0) from = i;
-    if (current.length > 0 && opensSentence(words, i, from)) {
+    if (current.length > 0 && (tokens[i]!.opens || opensSentence(words, i, from, tags))) {
       sentences.push(current);
       current = [];
       from = i;
@@ -485,13 +670,74 @@ function splitWords(text: string): Token[][] {
     }
   });
   if (current.length > 0) sentences.push(current);
-  return joinedClauses(sentences.filter((sentence) => sentence.length > 0));
+  return joinedClauses(
+    withOneMore(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0))),
+  );
+}
+
+const NAME_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+const FINITE = new Set(["AUX", "VERB"]);
+
+/** The subject a clause opens with, up to its verb: "the timetable" of "the timetable ought …". */
+function subjectOf(clause: readonly Token[]): Token[] | null {
+  if (clause[0]?.tag?.pos !== "DET") return null;
+  let end = 1;
+  while (end < clause.length && NAME_PARTS.has(clause[end]!.tag?.pos ?? "")) end += 1;
+  const head = clause[end - 1]?.tag?.pos;
+  const named = end > 1 && (head === "NOUN" || head === "PROPN");
+  return named && FINITE.has(clause[end]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
+}
+
+/**
+ * "the timetable ought to show the last tram in bold and it should warn you …": a clause joined
+ * on by "and" whose "it" acts on a thing of its own speaks of the subject of the clause before.
+ */
+function withSharedSubjects(sentences: Token[][]): Token[][] {
+  return sentences.map((sentence, k) => {
+    const [and, it, modal, verb] = sentence;
+    if (and?.word !== "and" || it?.word !== "it" || !modal?.tag || !isModal(modal.tag)) {
+      return sentence;
+    }
+    // "… and it should be bold": what "it" is may be the last thing named, not the subject.
+    if (!verb?.tag || verb.tag.pos !== "VERB" || verb.tag.lemma === "be") return sentence;
+    const subject = k > 0 ? subjectOf(sentences[k - 1]!) : null;
+    return subject ? [and, ...subject, ...sentence.slice(2)] : sentence;
+  });
+}
+
+/** The words of a clause up to the end of its first name opened by "a": "i'd like a button". */
+function upToItsThing(clause: readonly Token[]): Token[] | null {
+  for (let at = 0; at < clause.length; at += 1) {
+    if (!INDEFINITE.has(clause[at]!.word)) continue;
+    let end = at + 1;
+    while (end < clause.length && NAME_PARTS.has(clause[end]!.tag?.pos ?? "")) end += 1;
+    const head = clause[end - 1]?.tag?.pos;
+    if (end > at + 1 && (head === "NOUN" || head === "PROPN")) return clause.slice(0, end);
+  }
+  return null;
+}
+
+/**
+ * "i'd like a button to flag a letter" | "and maybe one to download it": the "one" is another
+ * of the thing the clause before asked for, asked for the same way.
+ */
+function withOneMore(sentences: Token[][]): Token[][] {
+  return sentences.map((sentence, k) => {
+    if (sentence[0]?.word !== "and" || k === 0) return sentence;
+    const one = oneMoreAt(
+      sentence.map((token) => token.tag),
+      1,
+    );
+    const thing = one > 0 ? upToItsThing(sentences[k - 1]!) : null;
+    return thing ? [sentence[0], ...thing, ...sentence.slice(one + 1)] : sentence;
+  });
 }
 
 // A clause that ends on one of these leaves its preposition's object before it.
 const STRANDED = new Set(["to", "with", "about", "for", "from", "in", "on", "of", "at"]);
 
 const LEADS = LEADING_PHRASES;
+const LEAD_STARTS = new Set(LEADS.map((phrase) => phrase[0]!));
 
 /** Whether the words are only lead phrases and fillers: "in other words", "so to repeat". */
 function isLeadOnly(sentence: readonly Token[]): boolean {
@@ -499,6 +745,9 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
   let words = sentence.map((token) => token.word);
   let led = false;
   for (;;) {
+    if (words.length === 0) return led;
+    // Most sentences open on no lead's first word: nothing is looked for in them.
+    if (!LEAD_STARTS.has(words[0]!) && !FILLERS.has(words[0]!)) return false;
     const lead = LEADS.find((phrase) => phrase.every((word, i) => words[i] === word));
     if (lead) {
       words = words.slice(lead.length);
@@ -550,8 +799,12 @@ function spellingOf(tokens: readonly Token[]): Map<string, string> {
  * silence that is left is shared out before the sentences, and the recogniser's wait for
  * silence closes the entry.
  */
-function timedSentences(entry: TimedEntry, index: number): SpokenSentence[] {
-  const sentences = splitWords(entry.text);
+function timedSentences(
+  entry: TimedEntry,
+  index: number,
+  tokens: readonly Token[],
+): SpokenSentence[] {
+  const sentences = splitWords(tokens);
   const total = sentences.reduce((sum, tokens) => sum + tokens.length, 0);
   if (total === 0) return [];
   const span = Math.max(0, entry.endSec - entry.startSec);
@@ -570,6 +823,74 @@ function timedSentences(entry: TimedEntry, index: number): SpokenSentence[] {
   });
 }
 
+/** How soon after what it corrects a correction said on its own is still heard as part of it. */
+export const CORRECTION_GAP_SEC = 3;
+
+interface Heard {
+  entry: TimedEntry;
+  readonly index: number;
+  tokens: Token[];
+}
+
 export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentence[] {
-  return entries.flatMap((entry, index) => timedSentences(entry, index));
+  const tokens = entries.map((entry) => tokensOf(entry.text));
+  const words = tokens.map((entryTokens) => entryTokens.map((token) => token.word));
+  // Only an entry that may hold a correction is tagged here, all of them in one pass.
+  // An utterance that joins with "and" or "so" is tagged too: what follows may be an ask of its own.
+  // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
+  // And one where an order may run on after a clause.
+  const joins = (entryWords: readonly string[]) =>
+    entryWords.some(
+      (word, i) => (word === "and" || word === "so") && i >= 3 && i + 2 < entryWords.length,
+    ) ||
+    entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
+    entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
+  const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
+  // "make the header red" | "no sorry orange": a correction said on its own right after what
+  // it corrects is read with it.
+  const opening = words.map((entryWords, i) => {
+    const before = entries[i - 1];
+    if (!before || entries[i]!.startSec - before.endSec > CORRECTION_GAP_SEC) return -1;
+    return correctionOpening(entryWords);
+  });
+  const joined = opening.flatMap((at, i) =>
+    at < 0 || words[i - 1]!.length === 0
+      ? []
+      : [{ i, words: [...words[i - 1]!, ...words[i]!.slice(at)] }],
+  );
+  // Tags the entries came with are used as they are; only the rest are read here.
+  const given = entries.map((entry, i) =>
+    entry.tags?.length === words[i]!.length ? entry.tags : undefined,
+  );
+  const joinedGiven = joined.map(({ i }) =>
+    given[i - 1] && given[i] ? [...given[i - 1]!, ...given[i]!.slice(opening[i])] : undefined,
+  );
+  const toTag = [
+    ...words.filter((_, i) => tagged[i] && !given[i]),
+    ...joined.filter((_, k) => !joinedGiven[k]).map((join) => join.words),
+  ];
+  const tags = toTag.length > 0 ? tagSentences(toTag) : [];
+  let next = 0;
+  const heard: Heard[] = entries.map((entry, index) => ({
+    entry,
+    index,
+    tokens: meantTokens(tokens[index]!, tagged[index] ? (given[index] ?? tags[next++]) : undefined),
+  }));
+  for (const [k, join] of joined.entries()) {
+    const first = heard[join.i - 1]!;
+    const own = tokens[join.i - 1]!;
+    const after = tokens[join.i]!.slice(opening[join.i]);
+    const both = [...own.map((token) => ({ ...token, ends: false, opens: false })), ...after];
+    const bothTags = joinedGiven[k] ?? tags[next++]!;
+    // The correction found what it corrects only when its own words are gone from the sentence.
+    const { order } = spliceCorrections(
+      bothTags,
+      both.map((token) => token.ends),
+    );
+    if (order.includes(own.length) || first.tokens.length === 0) continue;
+    first.tokens = meantTokens(both, bothTags);
+    first.entry = { ...first.entry, endSec: entries[join.i]!.endSec };
+    heard[join.i]!.tokens = [];
+  }
+  return heard.flatMap(({ entry, index, tokens: meant }) => timedSentences(entry, index, meant));
 }

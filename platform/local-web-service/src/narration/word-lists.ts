@@ -417,6 +417,8 @@ export const CORRECTION_OPENERS: Phrases = [
 // Sentences that take back what was just asked: "scratch that", "never mind".
 export const WITHDRAWALS: Phrases = [
   ["scratch", "that"],
+  ["scrap", "that"],
+  ["don't", "bother"],
   ["forget", "that"],
   ["forget", "it"],
   ["never", "mind"],

@@ -1,0 +1,201 @@
+import { describe, expect, it } from "vitest";
+import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../chunked-generation/chunk-window";
+import { spokenSentencesOf } from "./spoken-sentences";
+
+const sentences = (...texts: string[]) =>
+  spokenSentencesOf(texts.map((text, i) => ({ startSec: i * 10, endSec: i * 10 + 8, text }))).map(
+    (s) => s.words.join(" "),
+  );
+
+describe("a correction inside a sentence replaces only what it corrects", () => {
+  it.each([
+    [
+      "a colour",
+      "paint the overdue invoices grey or rather dark blue in the ledger",
+      "paint the overdue invoices dark blue in the ledger",
+    ],
+    [
+      "a name after a place's preposition",
+      "pin the legend to the header no sorry the footer of the report",
+      "pin the legend to the footer of the report",
+    ],
+    [
+      "a place said with a pointer keeps the thing it points at",
+      "show the avatar beside the username sorry under it",
+      "show the avatar under the username",
+    ],
+    [
+      "a number said again as an order",
+      "set the reminder to ten minutes no make it fifteen before the meeting",
+      "set the reminder to fifteen minutes before the meeting",
+    ],
+    [
+      "a unit told by i mean",
+      "list the parcel weights in pounds no i mean kilograms",
+      "list the parcel weights in kilograms",
+    ],
+    [
+      "a subject corrected before its verb",
+      "the courier field sorry the tracking number is cut off on mobile",
+      "the tracking number is cut off on mobile",
+    ],
+    [
+      "a number for a number",
+      "keep the newest three backups no seven",
+      "keep the newest seven backups",
+    ],
+    [
+      "an order said again with another verb keeps its thing",
+      "archive the draft folder no sorry delete it",
+      "delete the draft folder",
+    ],
+    [
+      "and the particle of the new verb",
+      "switch the autoplay on actually no keep it off",
+      "keep the autoplay off",
+    ],
+    [
+      "an ask taken back and said again corrects it",
+      "shade the holiday rows purple scratch that make them teal",
+      "shade the holiday rows teal",
+    ],
+    [
+      "a clause broken off and said again from its start",
+      "the rota is sorry the timesheet should round to the quarter hour",
+      "the timesheet should round to the quarter hour",
+    ],
+    [
+      "a place said again after actually",
+      "dock the chat panel at the left actually make that the right",
+      "dock the chat panel at the right",
+    ],
+  ])("%s", (_, text, expected) => {
+    expect(sentences(text)).toEqual([expected]);
+  });
+
+  it.each([
+    ["a determiner no", "there is no way to undo a deleted draft"],
+    ["an apology that goes on", "the upload is slow sorry to say"],
+    ["actually before a plain verb", "the sync button should actually sync the calendar"],
+    ["rather than", "sort the invoices by due date rather than by amount"],
+  ])("%s is no correction", (_, text) => {
+    expect(sentences(text).join(" ")).toBe(text);
+  });
+});
+
+describe("a correction said on its own right after what it corrects", () => {
+  it.each([
+    [
+      "a colour",
+      ["tint the weekend columns yellow", "no sorry pale green"],
+      ["tint the weekend columns pale green"],
+    ],
+    [
+      "a name told by of",
+      ["dock the player at the top of the feed", "actually no the side"],
+      ["dock the player at the side"],
+    ],
+    [
+      "a number",
+      ["cap the upload at ten megabytes", "no make it twenty"],
+      ["cap the upload at twenty megabytes"],
+    ],
+  ])("%s is read into it", (_, said, expected) => {
+    expect(sentences(...said)).toEqual(expected);
+  });
+
+  it("corrects the sentence before it in a punctuated utterance", () => {
+    expect(sentences("Dock the player at the top. No, sorry, the side.")).toEqual([
+      "dock the player at the side",
+    ]);
+  });
+
+  it("is left alone when it corrects no word of its kind", () => {
+    expect(sentences("the roster looks fine", "no wait the shift times are wrong")).toEqual([
+      "the roster looks fine",
+      "no wait the shift times are wrong",
+    ]);
+  });
+
+  it("is left alone when said long after", () => {
+    const late = spokenSentencesOf([
+      { startSec: 0, endSec: 3, text: "tint the weekend columns yellow" },
+      { startSec: 9, endSec: 11, text: "no sorry pale green" },
+    ]);
+    expect(late.map((s) => s.words.join(" "))).toEqual([
+      "tint the weekend columns yellow",
+      "no sorry pale green",
+    ]);
+  });
+});
+
+describe("taking back", () => {
+  it("drops the clause it names from its sentence", () => {
+    expect(
+      sentences(
+        "the planner could group trips by country and also export them to a map no wait forget the map",
+      ),
+    ).toEqual(["the planner could group trips by country"]);
+  });
+
+  it("drops the whole ask it follows in its sentence", () => {
+    expect(sentences("make the sidebar narrower scratch that", "add a print button")).toEqual([
+      "add a print button",
+    ]);
+  });
+
+  it("said as its own sentence stays, and what follows is read apart", () => {
+    expect(sentences("rename the archive tab", "never mind it's fine the way it is")).toEqual([
+      "rename the archive tab",
+      "never mind",
+      "it's fine the way it is",
+    ]);
+  });
+
+  it("a verb of forgetting that goes on its clause takes nothing back", () => {
+    const text = "the reminder pops up because people always forget it";
+    expect(sentences(text)).toEqual([text]);
+  });
+});
+
+describe("a taking back said as its own sentence", () => {
+  const titlesOf = (...said: string[]) => {
+    const read = readChunkWindow({
+      chunkId: 1,
+      durationSeconds: "60",
+      overlapEndLocalSeconds: "0",
+      recentTasksJson: JSON.stringify({
+        document_title: null,
+        editable_task: null,
+        locked_recent_tasks: [],
+      }),
+      transcriptJson: JSON.stringify(
+        said.map((text, i) => ({ start_local_seconds: i * 5, end_local_seconds: i * 5 + 3, text })),
+      ),
+      closingSweep: false,
+    });
+    if (!("window" in read)) throw new Error("no window");
+    return chunkReplyOf(read.window).operations.map((op) => op.title ?? op.action);
+  };
+
+  it.each([
+    [
+      "withdraws the ask just made",
+      ["pin the chat input to the bottom", "add an emoji picker", "actually don't bother"],
+      ["Move the chat input to the bottom"],
+    ],
+    [
+      "withdraws the ask it names",
+      ["pin the chat input to the bottom", "add an emoji picker", "never mind the chat input"],
+      ["Add an emoji picker"],
+    ],
+    [
+      "withdraws the ask just made when what it names is in no task",
+      ["pin the chat input to the bottom", "add an emoji picker", "scrap that last bit"],
+      ["Move the chat input to the bottom"],
+    ],
+  ])("%s", (_, said, titles) => {
+    expect(titlesOf(...said)).toEqual(titles);
+  });
+});

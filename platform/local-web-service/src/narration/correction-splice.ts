@@ -1,0 +1,411 @@
+import type { TaggedWord } from "./english-tagger";
+import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "./word-lists";
+
+// A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
+// no sorry the right") means the sentence with the correction in place of what it corrects;
+// one who takes back part of a sentence ("… and flag the x rays, actually no, forget the x
+// rays") means the sentence without it. The words are rearranged before the sentence is read,
+// so the correction's own words never reach a task.
+
+/** The entry's words in the order they are meant, and where a new sentence starts among them. */
+export interface Splice {
+  /** Positions of the original words, in their new order; dropped words are left out. */
+  readonly order: readonly number[];
+  /** Positions in `order` where a sentence starts that the words alone would not cut. */
+  readonly cuts: ReadonlySet<number>;
+}
+
+const VERBS = new Set(["VERB", "AUX"]);
+const BINDS_VERB = new Set(["PART", "AUX", "PRON"]);
+const POINTERS = new Set(["it", "that", "this", "them", "those", "these"]);
+const CONTENT = new Set(["NOUN", "PROPN", "ADJ", "NUM", "VERB"]);
+const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+const NAME_PARTS = new Set([...NAMING, "DET"]);
+// The end of a constituent a correction can follow: a name, or a pronoun ("below it").
+const ENDS_CONSTITUENT = new Set([...NAMING, "PRON", "VERB"]);
+// "sorry to …", "sorry but …": an apology, not a correction.
+const APOLOGY_GOES_ON = new Set(["PART", "CCONJ", "SCONJ"]);
+// What a correction may open with: a place, a name, a number, a word of content.
+const CORRECTS = new Set(["ADP", "DET", ...NAMING, "VERB"]);
+// How far back the corrected constituent may start.
+const REACH = 8;
+
+const phraseAt = (words: readonly string[], at: number, phrases: typeof CORRECTION_OPENERS) =>
+  phrases.find((phrase) => phrase.every((word, k) => words[at + k] === word));
+
+// The verbs of taking something back: "scratch that", "forget the x rays".
+const RETRACTING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
+
+// "to" is a place's preposition or an infinitive's mark as the tagger guesses; here it is one.
+const partOf = (tag: TaggedWord | undefined) => (tag?.word === "to" ? "ADP" : tag?.pos);
+
+// The words of an utterance's tags, worked out once for each utterance.
+const wordsOfTags = new WeakMap<readonly TaggedWord[], readonly string[]>();
+function wordsOf(tags: readonly TaggedWord[]): readonly string[] {
+  let words = wordsOfTags.get(tags);
+  if (!words) wordsOfTags.set(tags, (words = tags.map((tag) => tag.word)));
+  return words;
+}
+
+interface Marker {
+  readonly end: number;
+  readonly openers: number;
+}
+
+/** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
+function markerAt(words: readonly string[], at: number): Marker | null {
+  let end = words[at] === "or" ? at + 1 : at;
+  let openers = 0;
+  for (let phrase = phraseAt(words, end, CORRECTION_OPENERS); phrase;) {
+    end += phrase.length;
+    openers += 1;
+    phrase = phraseAt(words, end, CORRECTION_OPENERS);
+  }
+  return openers > 0 ? { end, openers } : null;
+}
+
+/** "scratch that, make it green": a taking back with the ask said again after it. */
+function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker | null {
+  const words = wordsOf(tags);
+  const phrase = phraseAt(words, at, WITHDRAWALS);
+  if (!phrase) return null;
+  const end = at + phrase.length;
+  return restartAt(tags, end) > end ? { end, openers: 2 } : null;
+}
+
+/**
+ * "hide the banner, no sorry, remove it", "turn the sound off, actually no, leave it on": the
+ * order said again with another verb, its "it" the thing the first order named. The clause's
+ * new words, or null.
+ */
+function orderSaidAgain(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number[] | null {
+  const verb = tags[at];
+  const pointer = tags[at + 1];
+  const first = tags[kept[from] ?? -1];
+  // The tagger reads an order's first word as a name as often as a verb: "archive the …".
+  const ordered = first?.pos === "VERB" || first?.pos === "NOUN";
+  if (!verb || !pointer || !ordered || verb.word !== verb.lemma) return null;
+  if (RETRACTING.has(verb.word) || (verb.pos !== "VERB" && verb.pos !== "NOUN")) return null;
+  // What may follow its "it": nothing, a particle ("on"), or a new clause.
+  const after = tags[at + 2]?.pos;
+  const closes = after === undefined || ["ADP", "ADV", "CCONJ", "SCONJ", "PART"].includes(after);
+  if (!POINTERS.has(pointer.word) || !closes) return null;
+  // The thing the first order named: the name right after its verb.
+  let end = from + 1;
+  while (end < kept.length && NAME_PARTS.has(tags[kept[end]!]!.pos)) end += 1;
+  if (end === from + 1 || tags[kept[from + 1]!]!.pos !== "DET") return null;
+  return [at, ...kept.slice(from + 1, end)];
+}
+
+// Words a clause cannot end on: "the list is", "move it to the".
+const LEAVES_OPEN = new Set(["AUX", "DET", "ADP", "CCONJ", "SCONJ", "PART"]);
+// What a clause said again opens with.
+const OPENS_AGAIN = new Set(["DET", "PRON", "VERB", "PROPN"]);
+
+/** Whether the marker at `at` breaks off a clause left open, to say it again from its start. */
+function restarting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
+  const before = tags[at - 1];
+  const next = tags[marker.end];
+  if (!before || !next || !LEAVES_OPEN.has(before.pos) || !OPENS_AGAIN.has(next.pos)) return false;
+  // "is no", "to no one": a lone "no" after such a word is a determiner; "is actually the …"
+  // goes on with its clause.
+  const first = tags[at]!.word;
+  return marker.openers > 1 || first === "sorry" || first === "i" || first === "or";
+}
+
+/** Whether a marker at `at`, ending at `end`, corrects the words before it. */
+function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
+  const before = tags[at - 1];
+  // "turn the sound off, actually no, …": a verb's particle ends its clause too.
+  const strong = marker.openers > 1 || tags[at]!.word === "or";
+  const particle = strong && (before?.pos === "ADP" || before?.pos === "ADV");
+  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle)) return false;
+  // "i'm sorry", "what i mean": the opener is the speaker's own clause.
+  if (before.pos === "PRON" && before.word !== "it" && before.word !== "them") return false;
+  const next = tags[marker.end];
+  if (!next) return false;
+  // "… actually no longer loads": a "no" that ends the run still goes with the word after it.
+  const lastNo = tags[marker.end - 1]!.word === "no";
+  // "the last five orders no ten": a number for a number.
+  const numberAgain =
+    next.pos === "NUM" && tags.slice(Math.max(0, at - REACH), at).some((t) => t.pos === "NUM");
+  if (
+    lastNo &&
+    !numberAgain &&
+    (next.pos === "ADV" || NAMING.has(next.pos)) &&
+    restartAt(tags, marker.end) === marker.end
+  ) {
+    return false;
+  }
+  if (marker.openers > 1 || tags[at]!.word === "or") return true;
+  const first = tags[at]!.word;
+  switch (first) {
+    // "no need", "no sound at all": "no" before a name is a determiner.
+    case "no":
+      return !NAMING.has(next.pos) || restartAt(tags, marker.end) > marker.end || numberAgain;
+    case "sorry":
+      return !APOLOGY_GOES_ON.has(next.pos) && next.word !== "to";
+    case "i":
+      return true;
+    // "actually", "wait", "instead" inside a clause go with its verb unless what follows
+    // takes something back or says it again ("… actually make that the bottom").
+    default:
+      return restartAt(tags, marker.end) > marker.end || retractionAt(tags, marker.end) !== null;
+  }
+}
+
+/** "make it …", "change that to …": the correction said again as an order; where it begins. */
+function restartAt(tags: readonly TaggedWord[], at: number): number {
+  const verb = tags[at];
+  if (verb && RETRACTING.has(verb.word)) return at;
+  const pointer = tags[at + 1];
+  if (!verb || !pointer || !tags[at + 2]) return at;
+  // The tagger reads a verb said after "no" as a name as often as a verb.
+  const verbal = (verb.pos === "VERB" || verb.pos === "NOUN") && verb.word === verb.lemma;
+  if (!verbal || !POINTERS.has(pointer.word)) return at;
+  return tags[at + 2]!.word === "to" && tags[at + 3] ? at + 3 : at + 2;
+}
+
+interface Retraction {
+  readonly end: number;
+  /** The name it takes back, when it names one: "the x rays". */
+  readonly named: readonly string[];
+}
+
+/** "scratch that", "never mind", "forget the x rays": where the taking back ends. */
+function retractionAt(tags: readonly TaggedWord[], at: number): Retraction | null {
+  const words = wordsOf(tags);
+  const phrase = phraseAt(words, at, WITHDRAWALS);
+  if (!phrase && !RETRACTING.has(words[at] ?? "")) return null;
+  const pointed = phrase !== undefined && POINTERS.has(phrase.at(-1)!);
+  // "forget that button": the pointer is the name's determiner.
+  const after = phrase ? at + phrase.length - (pointed ? 1 : 0) : at + 1;
+  // "never mind the dark mode thing": what is taken back may be named.
+  const names = NAMING.has(tags[after + 1]?.pos ?? "") && (pointed || tags[after]?.pos === "DET");
+  if (!names) return phrase ? { end: at + phrase.length, named: [] } : null;
+  let end = after + 1;
+  while (end < tags.length && NAMING.has(tags[end]!.pos)) end += 1;
+  return { end, named: words.slice(after + 1, end) };
+}
+
+/** The extent of the correction that starts at `at`, by the kind of word it opens with. */
+function correctionEnd(tags: readonly TaggedWord[], at: number): number {
+  const first = tags[at];
+  if (!first) return at;
+  let end = at + 1;
+  if (partOf(first) === "ADP") {
+    if (tags[end]?.pos === "PRON") return end + 1;
+    if (tags[end]?.pos === "DET") end += 1;
+  }
+  const run = first.pos === "NUM" ? new Set(["NUM"]) : NAMING;
+  while (end < tags.length && run.has(tags[end]!.pos)) end += 1;
+  return end;
+}
+
+/**
+ * Where, in the words kept so far, the constituent the correction at `at` replaces starts and
+ * ends: a place for a place ("above the name" → "below it"), a name for a name, a number for
+ * a number, a word for a word ("red" → "orange").
+ */
+function correctedSpan(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+  end: number,
+): [number, number] | null {
+  const kind = partOf(tags[at])!;
+  if (!CORRECTS.has(kind) || tags[at]!.word === "no") return null;
+  const low = Math.max(from, kept.length - REACH);
+  const posAt = (k: number) => partOf(tags[kept[k]!])!;
+  const wordAt = (k: number) => tags[kept[k]!]!.word;
+  const lastOf = (pos: string) => {
+    for (let k = kept.length - 1; k >= low; k -= 1) if (posAt(k) === pos) return k;
+    return -1;
+  };
+  if (kind === "ADP" || kind === "DET") {
+    let start = lastOf(kind);
+    // "the top of the chart, no, the bottom": a name told by "of" is one name.
+    for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
+      let det = of - 1;
+      while (det > low && NAMING.has(posAt(det))) det -= 1;
+      if (posAt(det) !== "DET" || det === of - 1) break;
+      start = det;
+    }
+    // What lies between the start and the correction must be that one phrase.
+    // What lies between the start and the correction must be that one phrase: a name, told
+    // by "of" or not, after its preposition.
+    const inPhrase = (k: number) =>
+      NAME_PARTS.has(posAt(k)) || wordAt(k) === "of" || (kind === "ADP" && posAt(k) === "PRON");
+    const phrase = start >= 0 && kept.slice(start + 1).every((_, k) => inPhrase(start + 1 + k));
+    return phrase ? [start, kept.length] : null;
+  }
+  if (kind === "NUM") {
+    let last = lastOf("NUM");
+    if (last < 0) return null;
+    let start = last;
+    while (start > low && posAt(start - 1) === "NUM") start -= 1;
+    return [start, (last += 1)];
+  }
+  // A word for a word: "grey or rather dark blue" replaces the words of grey's kind just said,
+  // as many as the correction has at most.
+  const last = kept.length - 1;
+  if (last <= from || !CONTENT.has(posAt(last))) return null;
+  let start = last;
+  while (start - 1 > from && last - start + 1 < end - at && posAt(start - 1) === posAt(last)) {
+    start -= 1;
+  }
+  // A verb is taken for a word of its kind only where the tagger may have read an adjective so:
+  // "make it blue or rather green".
+  const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
+  if (kind === "VERB" && !verbal(posAt(start))) return null;
+  return [start, kept.length];
+}
+
+/** Where the clause that holds position `k` of the kept words began. */
+function clauseStartOf(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  k: number,
+) {
+  for (let at = k - 1; at >= from; at -= 1) if (tags[kept[at]!]!.pos === "CCONJ") return at;
+  return from;
+}
+
+/**
+ * The entry's words with corrections spliced in and what is taken back left out. `ends` marks
+ * the words a recogniser put a full stop after.
+ */
+export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly boolean[]): Splice {
+  const words = wordsOf(tags);
+  const kept: number[] = [];
+  const cuts = new Set<number>();
+  // Where the sentence being heard began among the kept words.
+  let from = 0;
+  // Where the last taking back said as its own sentence ended.
+  let retracted = -1;
+  const only = (k: number) =>
+    kept.slice(k).every((i) => FILLERS.has(words[i]!) || !!markerAt(words, i));
+  for (let i = 0; i < words.length;) {
+    const opened = markerAt(words, i);
+    // "actually scratch that, make it green": the opener, then the taking back said again.
+    const again = retractionThenRestart(tags, opened?.end ?? i);
+    const marker = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
+    const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
+    const retraction = retractionAt(tags, retractAt);
+    const named = retraction?.named ?? [];
+    const mention =
+      named.length === 0
+        ? kept.length
+        : kept.findLastIndex((k, at) => at >= from && words[k] === named[0]);
+    // "so i always forget it", "don't forget the totals": a verb of forgetting that goes on
+    // what comes before it takes nothing back. Said after a name, or of a name said before,
+    // or at the start, it does.
+    const opening = kept.length === from || only(from);
+    const afterName =
+      i > 0 && ENDS_CONSTITUENT.has(tags[i - 1]!.pos) && !BINDS_VERB.has(tags[i - 1]!.pos);
+    const takesBack =
+      named.length > 0
+        ? mention >= 0 || (opening && retractAt > i)
+        : opening || afterName || retractAt > i;
+    // "make it blue, scratch that, make it green": taken back and said again, it corrects.
+    const sayAgain =
+      retraction !== null && named.length === 0 && restartAt(tags, retraction.end) > retraction.end;
+    if (retraction && takesBack && !(sayAgain && !opening)) {
+      const next = retraction.end;
+      if (opening || mention < 0) {
+        // Said as its own sentence, it takes back the ask before: it stays, and what follows
+        // it is read apart. "never mind, scrap that": one taking back, said twice.
+        if (retracted === kept.length) cuts.delete(kept.length);
+        else if (kept.length > from) cuts.add(kept.length);
+        for (let k = i; k < next; k += 1) kept.push(k);
+        if (next < words.length) cuts.add(kept.length);
+        from = kept.length;
+        retracted = kept.length;
+      } else {
+        kept.splice(clauseStartOf(kept, tags, from, mention));
+        if (kept.length === from && next < words.length) cuts.add(kept.length);
+      }
+      i = next;
+      if (ends[next - 1]) from = kept.length;
+      continue;
+    }
+    // "the list is, sorry, the grid is too wide": the speaker starts the clause again.
+    if (marker && kept.length > from && restarting(tags, i, marker)) {
+      kept.splice(clauseStartOf(kept, tags, from, kept.length));
+      i = marker.end;
+      continue;
+    }
+    if (marker && retractAt > i && kept.length > from) {
+      const order = orderSaidAgain(kept, tags, from, marker.end);
+      if (order) {
+        kept.splice(from, kept.length - from, ...order);
+        i = marker.end + 2;
+        continue;
+      }
+      const at = restartAt(tags, marker.end);
+      const end = correctionEnd(tags, at);
+      // "… on the left, no sorry, the chart should show them …": a clause of its own.
+      // "the checkout, sorry, the basket page is slow": before its verb, the subject is corrected.
+      const verbSaid = kept.slice(from).some((k) => VERBS.has(tags[k]!.pos));
+      const clause =
+        verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
+      const span = end > at && !clause ? correctedSpan(kept, tags, from, at, end) : null;
+      if (span) {
+        const [start, stop] = span;
+        const correction = Array.from({ length: end - at }, (_, k) => at + k);
+        // "above the sample name, sorry, below it": the place changes, the thing stays.
+        const pointed =
+          partOf(tags[at]) === "ADP" && end - at === 2 && tags[at + 1]!.pos === "PRON";
+        const replaced =
+          pointed && stop - start > 1 ? [at, ...kept.slice(start + 1, stop)] : correction;
+        kept.splice(start, stop - start, ...replaced);
+        i = end;
+        continue;
+      }
+    }
+    kept.push(i);
+    // "Move it to the top. No, sorry, the bottom.": a sentence that opens on a correction
+    // corrects the one before it.
+    if (ends[i] && correctionOpening(words.slice(i + 1)) < 0) from = kept.length;
+    i += 1;
+  }
+  return { order: kept, cuts };
+}
+
+// The first words of what may correct or take back; most utterances hold none of them.
+const FIRST_WORDS = new Set([...CORRECTION_OPENERS, ...WITHDRAWALS].map((phrase) => phrase[0]!));
+
+/** Whether the words hold an opener of a correction or a taking back, so may need splicing. */
+export const mayCorrect = (words: readonly string[]): boolean =>
+  words.some(
+    (word, at) =>
+      FIRST_WORDS.has(word) &&
+      (RETRACTING.has(word) ||
+        !!phraseAt(words, at, CORRECTION_OPENERS) ||
+        !!phraseAt(words, at, WITHDRAWALS)),
+  );
+
+/** Where the correction opens that the words begin with, after any fillers; -1 if none. */
+export function correctionOpening(words: readonly string[]): number {
+  let at = 0;
+  while (at < words.length && FILLERS.has(words[at]!) && !markerAt(words, at)) at += 1;
+  return markerAt(words, at) && at < words.length - 1 ? at : -1;
+}
+
+/** What a taking back names after its own words: "the header" of "never mind the header". */
+export function retractedWords(words: readonly string[]): readonly string[] {
+  let at = words.findIndex((_, i) => !!phraseAt(words, i, WITHDRAWALS));
+  if (at < 0) return [];
+  for (let phrase = phraseAt(words, at, WITHDRAWALS); phrase;) {
+    at += phrase.length;
+    phrase = phraseAt(words, at, WITHDRAWALS) ?? phraseAt(words, at, CORRECTION_OPENERS);
+  }
+  return words.slice(at).filter((word) => !FILLERS.has(word));
+}
