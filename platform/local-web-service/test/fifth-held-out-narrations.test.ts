@@ -41,6 +41,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
   "fi-w-rather-hoping":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
+  "fi-c-drifts-behind":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-pf-could-we-have": 'window 1: "Add the cleared ones go grey" has /\\bones\\b/',

@@ -8,18 +8,12 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // listed with the judge's words and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "fo-imp-or-rather":
-    'window 1: "Colour the booked courts red or rather orange on the week grid" has /\\bred\\b/; window 1: "Colour the booked courts red or rather orange on the week grid" has /or rather/',
   "fo-imp-two-asks-and":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(total|stroke|sum)/ matches 0 CREATEs",
-  "fo-imp-left-no-right":
-    'window 1: "The right of each row on the chart" does not open on a verb; window 1: "The right of each row on the chart" lacks /tooth|teeth|number/',
   "fo-imp-misheard-two":
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
   "fo-imp-hedged":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /tin|best before/ matches 0 CREATEs",
-  "fo-mod-two-modals":
-    'window 1: 1 CREATEs for 2 tasks: ["Show the last tram in bold in the timetable"]; window 1: /^[^\\n]*(warn|night|alert|notif)/ matches 0 CREATEs',
   "fo-mod-would-want-to":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /silage|bale/ matches 0 CREATEs",
   "fo-mod-need-to-be-able-two":
@@ -31,32 +25,24 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-q-reckon-we-could":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|mobile/ matches 0 CREATEs",
   "fo-q-two-questions":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(drag|move)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Make it warn me if two shows overlap"]; window 1: /^[^\\n]*(drag|move)/ matches 0 CREATEs',
   "fo-q-how-come": "window 1: 0 CREATEs for 1 tasks: []; window 1: /undo/ matches 0 CREATEs",
   "fo-w-kill-for":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /metronome|tempo/ matches 0 CREATEs",
   "fo-w-what-would-be-awesome":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /handicap/ matches 0 CREATEs",
-  "fo-w-hoping-i-mean":
-    'window 1: "Centimetres" one word; window 1: "Centimetres" does not open on a verb',
   "fo-w-if-i-could":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
   "fo-w-ideal-world-retract":
-    'window 1: /filling/ matches 0 CREATEs; window 1: "Forget the x rays" matched by 0 tasks',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /filling/ matches 0 CREATEs",
   "fo-pr-that-after-praise":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /rota|reader\\b|readers/ matches 0 CREATEs",
   "fo-rs-coming-back-locked":
     'window 1: "Make the archive let you search letters by who they were sent to" ends on "to"',
   "fo-rm-bin-off":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
-  "fo-rm-move-or-rather":
-    'window 1: "Move the scorecard totals to the top or rather the right hand side" has /\\btop\\b/; window 1: "Move the scorecard totals to the top or rather the right hand side" has /or rather/',
   "fo-rm-no-need-take-it-out":
-    "window 1: \"Make there's no for the word count popup every time I open a file so take it out\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
-  "fo-rm-above-sorry-below":
-    'window 1: "Put the barcode above the sample name sorry below it" has /above/; window 1: "Put the barcode above the sample name sorry below it" has /sorry/',
-  "fo-rm-remove-and-shift":
-    'window 1: 1 CREATEs for 2 tasks: ["Remove the share buttons on the lot page and shift the estimate up next"]; window 1: "Remove the share buttons on the lot page and shift the estimate up next" lacks /^(move|put|place|show|shift|pin|dock|di',
+    "window 1: \"Make there's no for the word count popup every time I open a file\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
   "fo-f-wraps-it-up":
     'window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /wraps/; window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /last of all/',
   "fo-f-you-know-what-i-mean":
@@ -66,15 +52,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
   "fo-n-lab-tracker":
-    'window 1: 3 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Make the thaw count at all be possible to print labels in batches of ninety six","Remove the welcome banner it\'s been there"]; window 1: "Make the thaw',
+    'window 1: 3 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Make the thaw count at all be possible to print labels in batches of ninety six","Remove the welcome banner"]; window 1: "Make the thaw count at all be',
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Make the pressure reading field take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
-    'window 1: 2 CREATEs for 3 tasks: ["Speed up the concordance search","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Speed up the concordance search" lacks /glossary|highlight/',
+    'window 1: 2 CREATEs for 3 tasks: ["Speed up the concordance search","Make the fuzzy match threshold seventy five percent by default"]; window 1: "Speed up the concordance search" lacks /glossary|highlight/',
   "fo-n-farm-feed":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
-  "fo-n-letter-archive":
-    'window 1: 3 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Fix the next page arrow lands righting on top of the writing","Add a button to flag a letter for review and maybe one to download it as a pdf"]; windo',
 };
 
 judgeCorpus(

@@ -1,6 +1,6 @@
 import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
 import { polarityOf } from "../narration/clause-polarity";
-import { SEQUENCE_CUES } from "../narration/word-lists";
+import { FILLERS, SEQUENCE_CUES } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -151,6 +151,12 @@ function isPlural(name: readonly string[]): boolean {
 }
 
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
+/** A greeting, filler or "no" alone: "oh", "ah", "oh no". */
+const saysNothing = (reading: SentenceReading) =>
+  reading.kind === "greeting" ||
+  (reading.kind === "correction" && reading.ask.length === 0) ||
+  (reading.kind === "detail" && reading.topic === null && reading.ask.every((w) => FILLERS.has(w)));
+
 function praisesItsTopic(reading: SentenceReading): boolean {
   const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
   return polarityOf(said) === "praise";
@@ -255,8 +261,11 @@ class WindowReader {
     // A scene no request followed at once shows the task it was said after, if any.
     if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
-    this.previous = this.lastRead;
-    this.lastRead = reading;
+    // "Oh." said between a complaint and its taking back stands between nothing.
+    if (!saysNothing(reading)) {
+      this.previous = this.lastRead;
+      this.lastRead = reading;
+    }
     this.returning = this.returned;
     this.returned = null;
     // "The point I was making about the dark theme is …": said again of the task it names.
