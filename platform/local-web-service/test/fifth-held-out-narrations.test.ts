@@ -23,8 +23,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Make the darts scorer suggest a checkout once you\'re under a hundred and seventy"]; window 1: /^[^\\n]*(accept|reject|refuse|over|eighty|180|block|cap|limit|more than|above)/ matches 0 CREATEs',
   "fi-mod-gotta-misheard":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /skate/ matches 0 CREATEs",
-  "fi-mod-shouldnt-ever-reason":
-    'window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /\\bsince\\b/; window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /none of us/',
   "fi-q-any-way-at-all":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /print|ticket/ matches 0 CREATEs",
   "fi-q-you-lot":
@@ -72,15 +70,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Remove the big banner on the lifeboat pager screen and bump the call out address"]; window 1: "Remove the big banner on the lifeboat pager screen and bump the call out address" matched by 2 tasks',
   "fi-rm-honestly-dont-think":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /middle name/ matches 0 CREATEs",
-  "fi-f-thats-me-done":
-    "window 1: \"Make the braille translator keep the line breaks from the original text that's\" has /that's/",
   "fi-f-to-be-fair": "window 1: 0 CREATEs for 1 tasks: []; window 1: /humidity/ matches 0 CREATEs",
-  "fi-f-cheers-mate":
-    'window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /cheers/; window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /\\bmate\\b/',
   "fi-f-couple-of-bits":
     'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
-  "fi-f-over-to-you":
-    'window 1: "Make the violin practice log keep my streak going if I skip a sunday over to you" has /over to you/',
   "fi-sc-steps-then-bug":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit/ matches 0 CREATEs",
   "fi-sc-first-person-confirm":

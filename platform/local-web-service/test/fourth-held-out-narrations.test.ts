@@ -24,8 +24,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /silage|bale/ matches 0 CREATEs",
   "fo-mod-need-to-be-able-two":
     'window 1: 1 CREATEs for 2 tasks: ["Make the grade a dropdown not a free text box"]; window 1: /^[^\\n]*flash/ matches 0 CREATEs',
-  "fo-q-at-all-possible":
-    'window 1: "Make it at all be possible to book two courts side by side for a doubles night" has /possible/',
   "fo-q-any-joy":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /fuzzy|percent|segment/ matches 0 CREATEs",
   "fo-q-reckon-we-could":
@@ -57,28 +55,18 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-rs-going-back-locked":
     'window 3: 1 CREATEs for 0 tasks: ["Make people get in line when there\'s no court free"]; window 3: "Make people get in line when there\'s no court free" matched by 0 tasks',
   "fo-rs-like-i-was-saying": "window 2: no DUPLICATE of task_1",
-  "fo-rs-coming-back-locked":
-    'window 1: "Make the archive let you search letters by who they were sent to" ends on "to"',
   "fo-rs-control-going-back-new":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /export|spreadsheet|csv/ matches 0 CREATEs",
   "fo-rm-bin-off":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
   "fo-rm-move-or-rather":
     'window 1: "Move the scorecard totals to the top or rather the right hand side" has /\\btop\\b/; window 1: "Move the scorecard totals to the top or rather the right hand side" has /or rather/',
-  "fo-rm-no-need-take-it-out":
-    "window 1: \"Make there's no for the word count popup every time I open a file so take it out\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
   "fo-rm-above-sorry-below":
     'window 1: "Put the barcode above the sample name sorry below it" has /above/; window 1: "Put the barcode above the sample name sorry below it" has /sorry/',
   "fo-rm-remove-and-shift":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the share buttons on the lot page and shift the estimate up next"]; window 1: "Remove the share buttons on the lot page and shift the estimate up next" lacks /^(move|put|place|show|shift|pin|dock|di',
-  "fo-f-wraps-it-up":
-    'window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /wraps/; window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /last of all/',
-  "fo-f-you-know-what-i-mean":
-    'window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /you know/; window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /what i mean/',
-  "fo-f-anyhow-ta":
-    'window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /\\bta\\b/; window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /anyhow/',
   "fo-sc-sample-then-ask":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix it being an insect obviously","Make the name box suggest common names as I type"]; window 1: "Fix it being an insect obviously" matched by 0 tasks',
+    'window 1: 2 CREATEs for 1 tasks: ["Fix it being an insect obviously","Make the name box suggest common names"]; window 1: "Fix it being an insect obviously" matched by 0 tasks',
   "fo-k-taken-back":
     'window 1: 1 CREATEs for 0 tasks: ["It\'s fine it was just my wifi"]; window 1: "It\'s fine it was just my wifi" matched by 0 tasks',
   "fo-k-retracted-ask":
@@ -89,7 +77,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-n-lab-tracker":
     'window 1: 2 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Remove the welcome banner it\'s been there"]; window 1: "Show which boxes are nearly full in the freezer map" lacks /thaw/',
   "fo-n-boiler-engineer":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
     'window 1: 2 CREATEs for 3 tasks: ["Fix the concordance search taking ages","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
   "fo-n-farm-feed":

@@ -8,7 +8,8 @@ import {
   opensNameAlone,
 } from "./word-classes";
 import { gerundOf } from "./verb-forms";
-import { tagOfWord } from "./english-tagger";
+import { type TaggedWord, tagOfWord } from "./english-tagger";
+import { titleClauseOf } from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -397,8 +398,18 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
 // Words that only add the ask to others said before: "… on each message too".
 const ADDING_ENDS = new Set(["too", "also", "either"]);
 
-export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
-  let instruction = imperativeOf(ask).slice(0, purposeAt(imperativeOf(ask)));
+/**
+ * The task's title: the ask's own clause as an order. `sentence` is the tagged sentence the
+ * ask was said in, which tells where its clause ends.
+ */
+export function titleOfAsk(
+  ask: readonly string[],
+  spelling: Spelling = NO_SPELLING,
+  sentence?: readonly TaggedWord[],
+): string {
+  const clause = titleClauseOf(ask, sentence).words;
+  const said = imperativeOf(clause.length > 1 ? clause : ask);
+  let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
     instruction = ["allow", gerundOf(instruction[4]!), ...instruction.slice(5)];

@@ -288,6 +288,7 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "hmm",
   "but",
   "anyway",
+  "anyhow",
   "cool",
   "like",
   "though",
@@ -301,6 +302,7 @@ export const SIGN_OFFS: ReadonlySet<string> = new Set([
   "bye",
   "goodbye",
   "cheers",
+  "ta",
 ]);
 
 /** Words a greeting or a goodbye is made of: "hi everyone", "okay that is it thanks". */
@@ -394,6 +396,8 @@ export const LEADING_PHRASES: Phrases = [
   ["you", "know"],
   ["next", "up"],
   ["first", "off"],
+  ["first", "of", "all"],
+  ["last", "of", "all"],
   ["to", "begin", "with"],
   ["to", "start", "with"],
   ["for", "starters"],
@@ -526,6 +530,7 @@ export const CLOSINGS: Phrases = [
   ["that's", "everything"],
   ["that's", "it", "from", "me"],
   ["that's", "my", "list"],
+  ["over", "to", "you"],
   ["thanks", "a", "lot"],
   ["thank", "you", "very", "much"],
   ["thank", "you"],

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "./phrase-grammar";
+import { titleOfAsk } from "./task-wording";
+
+// Each ask is titled with the tags its own sentence gave it, as the chunk route does.
+const titled = (ask: string) => {
+  const words = ask.split(" ");
+  return titleOfAsk(words, undefined, tagSentence(words));
+};
+
+describe("a title is the ask's own clause", () => {
+  it.each([
+    // Talk after the ask: a tag question, a sign-off, a clause of the speaker's own.
+    ["the receipt should list the tip on its own line you see what i mean", "you see"],
+    ["the badge on the inbox should be round shouldn't it", "shouldn't"],
+    ["add a snooze button to the reminder popup cheers", "cheers"],
+    ["the export menu should offer a zip download and that's me done", "done"],
+    ["put the version number in the footer that about covers it", "covers"],
+  ])("%s", (ask, talk) => {
+    const title = titled(ask);
+    expect(title.toLowerCase()).not.toContain(talk);
+    expect(title).not.toMatch(/ (and|the|to|in)$/);
+  });
+
+  it.each([
+    ["the sidebar should collapse on narrow screens because it hides the grid", "because"],
+    ["add a pause button to the slideshow since it moves on too fast", "since"],
+    ["the toast should fade after a while so that the save bar stays visible", "so that"],
+    ["move the undo link above the fold so nobody misses it", "nobody"],
+  ])("leaves the reason to the body: %s", (ask, reason) => {
+    expect(titled(ask).toLowerCase()).not.toContain(reason);
+  });
+
+  it("keeps a condition, which is part of the change", () => {
+    expect(titled("the row should turn grey when the invoice is paid")).toMatch(/when the invoice/);
+  });
+
+  it("takes the order that a fault calls for, with the thing in place of its pronoun", () => {
+    expect(titled("nobody ever clicks the tips panel in the corner so hide it")).toBe(
+      "Hide the tips panel",
+    );
+    expect(titled("the confetti animation is pointless so switch it off")).toMatch(
+      /^Switch off the confetti animation/,
+    );
+  });
+
+  it("drops a hedge between the modal and its verb", () => {
+    expect(titled("it should by any chance be possible to merge two invoices")).toBe(
+      "Allow merging two invoices",
+    );
+  });
+
+  it("never ends on a preposition its clause left behind", () => {
+    const title = titled("the log should let you filter entries by whoever they were assigned to");
+    expect(title).toMatch(/filter entries$/);
+    expect(titled("the map ought to zoom further out")).toMatch(/zoom out further$/);
+  });
+
+  it("drops a sentence adverb before the thing", () => {
+    const title = titled("frankly the clock widget should use the twenty four hour format");
+    expect(title).toMatch(/clock widget/);
+    expect(title).not.toMatch(/frankly/i);
+  });
+});

@@ -1,0 +1,260 @@
+import type { TaggedWord } from "./english-tagger";
+import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, isModal } from "./word-classes";
+import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "./word-lists";
+
+// The part of an ask a title is made from: its own clause, read from the tags the sentence
+// was given, without the talk around it (a filler before it, a sign-off, a tag question or
+// the reason after it).
+
+/** Each word of an ask with the tag it had in its sentence; undefined for a word not said there. */
+export type AskTags = readonly (TaggedWord | undefined)[];
+
+/**
+ * The sentence's tags laid over the ask's words. The ask is mostly the sentence's words in
+ * order, with a lead taken off and a thing put in for a pronoun: a word is matched with the
+ * next tag of the same word.
+ */
+export function askTagsOf(ask: readonly string[], tags: readonly TaggedWord[] = []): AskTags {
+  let from = 0;
+  return ask.map((word) => {
+    const at = tags.findIndex((tag, i) => i >= from && tag.word === word);
+    if (at < 0) return undefined;
+    from = at + 1;
+    return tags[at];
+  });
+}
+
+export interface TitleClause {
+  readonly words: readonly string[];
+  readonly tags: AskTags;
+}
+
+const FUNCTION_TAGS = new Set(["DET", "CCONJ", "SCONJ", "AUX", "ADP", "PART"]);
+const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
+// Conjunctions that give a reason or a purpose, which the title leaves to the body.
+const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as"]);
+// Adverbs that say which one, not how the sentence is said: "only the admin should …".
+const FOCUS = new Set(["only", "even", "not", "never", "always"]);
+const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
+const WH_WORDS = new Set(["who", "whom", "which", "what", "where", "whoever"]);
+
+const pos = (tags: AskTags, i: number) => tags[i]?.pos;
+const isVerb = (tags: AskTags, i: number) => pos(tags, i) === "VERB" || pos(tags, i) === "AUX";
+const plain = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.lemma === tag.word;
+
+/** Where the ask's first verb is, as its sentence had it; -1 when no word is tagged a verb. */
+function firstVerb(tags: AskTags): number {
+  return tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
+}
+
+const phraseAt = (words: readonly string[], i: number, phrase: readonly string[]) =>
+  phrase.every((word, j) => words[i + j] === word);
+
+/**
+ * Where talk said after the ask begins: an interjection or sign-off, a closing ("you know
+ * what I mean"), a tag question ("… doesn't it"), a reason or purpose clause, or a clause of
+ * the speaker's own that names nothing ("… I think so").
+ */
+function talkAt(words: readonly string[], tags: AskTags, from: number): number {
+  for (let i = Math.max(from, 2); i < words.length; i += 1) {
+    const word = words[i]!;
+    const tag = tags[i];
+    if (tag?.pos === "INTJ" && word !== "please") return i;
+    if (SIGN_OFFS.has(word)) return i;
+    const closing = CLOSINGS.find(
+      (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
+    );
+    if (closing) return i;
+    // "… the same height, doesn't it": an auxiliary and a pronoun close the sentence.
+    if (i === words.length - 2 && tag?.pos === "AUX" && pos(tags, i + 1) === "PRON") return i;
+    if (REASONS.has(word) && tag?.pos === "SCONJ" && givesReason(words, tags, i)) return i;
+    if (word === "so" && purposeFollows(words, tags, i)) return i;
+    if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
+    if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(tags, i)) return i;
+  }
+  return words.length;
+}
+
+/**
+ * "because it hides the grid", "as it moves on too fast": a clause with a verb of its own.
+ * "as it was" says how the thing is to be, not why.
+ */
+function givesReason(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (words[at] !== "as") return at + 1 < words.length;
+  return tags.slice(at + 1).some((tag) => tag?.pos === "VERB");
+}
+
+/** "so that …", "so I can …", "so the next cue shows": a clause of what it is for. */
+function purposeFollows(words: readonly string[], tags: AskTags, at: number): boolean {
+  const next = words[at + 1];
+  if (next === "that" || next === "as") return true;
+  // "so take it out" orders; "so much" measures.
+  if (plain(tags[at + 1]) || pos(tags, at + 1) === "ADV" || pos(tags, at + 1) === "ADJ") {
+    return false;
+  }
+  return words.slice(at + 2).some((_, j) => isVerb(tags, at + 2 + j));
+}
+
+/**
+ * "you know what I mean", "I think so": a subject and a verb of the speaker's, with no
+ * thing named, whose verb takes a clause or a pronoun. "the filter I picked" ends on its verb.
+ */
+function talkClause(tags: AskTags, at: number): boolean {
+  if (!isVerb(tags, at + 1)) return false;
+  const after = pos(tags, at + 2);
+  if (after !== "PRON" && after !== "SCONJ") return false;
+  const rest = tags.slice(at);
+  return !rest.some((tag) => tag?.pos === "NOUN" || tag?.pos === "PROPN" || tag?.pos === "NUM");
+}
+
+const DEMONSTRATIVE_SUBJECTS = new Set(["that", "that's", "that'll", "this", "this'll"]);
+const CONTENT_TAGS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/**
+ * "… that about wraps it up", "… that's me done": "that" with a verb, to the end, naming no
+ * thing or quality, speaks of the talk. A relative clause names what its thing does.
+ */
+function aboutTheTalk(tags: AskTags, at: number): boolean {
+  const rest = tags.slice(at + 1);
+  if (rest.length === 0 || !rest.some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX")) {
+    return tags[at]?.word === "that's" && rest.length === 0;
+  }
+  return rest.every((tag) => tag !== undefined && !CONTENT_TAGS.has(tag.pos));
+}
+
+/** The ask without a filler or sentence adverb before its own words: "anyhow the zoom …". */
+function leadAt(words: readonly string[], tags: AskTags): number {
+  let at = 0;
+  while (at < words.length - 2) {
+    const word = words[at]!;
+    const sentenceAdverb =
+      pos(tags, at) === "ADV" &&
+      !FOCUS.has(word) &&
+      (pos(tags, at + 1) === "DET" || POSSESSIVES.has(words[at + 1]!));
+    if (!FILLERS.has(word) && !sentenceAdverb) break;
+    at += 1;
+  }
+  return at;
+}
+
+/**
+ * "it should at all be possible": what stands between a modal and its verb says how the
+ * speaker asks, not what; "not" and "always" stay.
+ */
+function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  // A modal the reading put in place of the speaker's ("would it …" read "it should …")
+  // has no tag of its own.
+  const modal = tags.findIndex(
+    (tag, i) => (tag !== undefined && isModal(tag)) || (!tag && OBLIGATIONS.has(words[i]!)),
+  );
+  if (modal < 0) return clause;
+  // A phrase led by a preposition: "at all", "by any chance", "in any case".
+  if (pos(tags, modal + 1) !== "ADP") return clause;
+  let end = modal + 1;
+  while (end < words.length && !isVerb(tags, end)) {
+    if (!HEDGE_TAGS.has(pos(tags, end) ?? "") || FOCUS.has(words[end]!)) return clause;
+    end += 1;
+  }
+  if (end >= words.length) return clause;
+  return {
+    words: [...words.slice(0, modal + 1), ...words.slice(end)],
+    tags: [...tags.slice(0, modal + 1), ...tags.slice(end)],
+  };
+}
+
+/**
+ * "there's no need for the word count popup … so take it out": a fault, then the order it
+ * calls for, whose pronoun is the thing the fault named. The order is the ask.
+ */
+function consequentOrder(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const so = words.findIndex((word, i) => i > 2 && word === "so" && plain(tags[i + 1]));
+  if (so < 0 || isVerb(tags, 0)) return clause;
+  const verb = so + 1;
+  const pronoun = verb + 1;
+  if (!BACK_REFERENCES.has(words[pronoun] ?? "")) return clause;
+  const thing = thingNamed(clause, so);
+  if (!thing) return clause;
+  const particle = PARTICLES.has(words[pronoun + 1] ?? "") ? [pronoun + 1] : [];
+  const after = pronoun + 1 + particle.length;
+  const order = [verb, ...particle, ...thing, ...range(after, words.length)];
+  return { words: order.map((i) => words[i]!), tags: order.map((i) => tags[i]) };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+/** The first name of a thing before `end`: an article or possessive and the nouns after it. */
+function thingNamed({ words, tags }: TitleClause, end: number): number[] | null {
+  for (let i = 0; i < end; i += 1) {
+    if (pos(tags, i) !== "DET" && !POSSESSIVES.has(words[i]!)) continue;
+    // "no need for the …": a determiner before a noun that is followed by a preposition is
+    // how the fault is told, not the thing.
+    let j = i + 1;
+    while (
+      j < end &&
+      (pos(tags, j) === "NOUN" || pos(tags, j) === "PROPN" || pos(tags, j) === "ADJ")
+    )
+      j += 1;
+    if (j === i + 1) continue;
+    if (pos(tags, j) === "ADP" && words[i] === "no") continue;
+    return range(i, j);
+  }
+  return null;
+}
+
+/**
+ * "… search letters by who they were sent to": a clause that leaves its preposition at the
+ * end is cut before it, so the title ends on a word of substance.
+ */
+function withoutStrandedClause(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const last = words.length - 1;
+  if (last < 3 || (pos(tags, last) !== "ADP" && pos(tags, last) !== "PART")) return clause;
+  if (!isVerb(tags, last - 1)) return clause;
+  const wh = words.findIndex((word, i) => i > 1 && WH_WORDS.has(word));
+  if (wh < 0) return clause;
+  const cut = pos(tags, wh - 1) === "ADP" ? wh - 1 : wh;
+  return cut > 1 ? { words: words.slice(0, cut), tags: tags.slice(0, cut) } : clause;
+}
+
+/**
+ * "go further in": a particle said after the verb's adverb goes back to the verb ("go in
+ * further"), so the title ends on what says how far, not on a preposition.
+ */
+function withParticleByVerb(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const last = words.length - 1;
+  const adverb = pos(tags, last - 1) === "ADV" || pos(tags, last - 1) === "ADJ";
+  if (last < 2 || pos(tags, last) !== "ADP" || !adverb || !isVerb(tags, last - 2)) return clause;
+  const order = [...range(0, last - 1), last, last - 1];
+  return { words: order.map((i) => words[i]!), tags: order.map((i) => tags[i]) };
+}
+
+/** The ask cut to the clause a title is made from, with each word's tag in its sentence. */
+export function titleClauseOf(
+  ask: readonly string[],
+  sentence?: readonly TaggedWord[],
+): TitleClause {
+  const tags = askTagsOf(ask, sentence);
+  const lead = leadAt(ask, tags);
+  let clause: TitleClause = { words: ask.slice(lead), tags: tags.slice(lead) };
+  clause = consequentOrder(clause);
+  const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
+  clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
+  clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
+  const cut = end < ask.length - lead;
+  let kept = clause.words.length;
+  // A clause cut short ends on a word of substance: "… and", "… the" and "… is" go with it.
+  while (cut && kept > 2 && endsOnFunctionWord(clause.tags, kept - 1)) kept -= 1;
+  return { words: clause.words.slice(0, kept), tags: clause.tags.slice(0, kept) };
+}
+
+/** A word that leads into more and names nothing; a verb's particle ("take it out") does not. */
+function endsOnFunctionWord(tags: AskTags, i: number): boolean {
+  const tag = tags[i];
+  if (!tag || !FUNCTION_TAGS.has(tag.pos)) return false;
+  if (tag.pos === "ADP" && (PARTICLES.has(tag.word) || isVerb(tags, i - 1))) return false;
+  if (tag.pos === "ADP" && tags[i - 1]?.pos === "PRON") return false;
+  return tag.pos !== "PART" || tag.word === "to";
+}
