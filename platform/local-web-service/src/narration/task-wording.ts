@@ -9,7 +9,7 @@ import {
 } from "./word-classes";
 import { gerundOf } from "./verb-forms";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
-import { titleClauseOf } from "./title-clause";
+import { askTagsOf, titleClauseOf } from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -180,7 +180,17 @@ function modalAsk(ask: readonly string[]): string[] | null {
     (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
   if (modal <= 0) return null;
-  const subject = ask.slice(0, modal);
+  // "on the kennel board it should show …": a place said first, then what is there.
+  const { place: fronted, subject } = frontedPlaceOf(ask.slice(0, modal));
+  if (fronted.length > 0) {
+    const inner = imperativeOf([...(subject.length > 0 ? subject : ["it"]), ...ask.slice(modal)]);
+    // "in the footer it should say …": the "it" is the place itself.
+    const it = inner.findIndex((word, i) => i < 3 && BACK_REFERENCES.has(word));
+    if (it > 0 && !PLACES.has(inner[it - 1]!)) {
+      return [...inner.slice(0, it), ...fronted.slice(1), ...inner.slice(it + 1)];
+    }
+    return [...withoutPlaceOf(inner), ...fronted];
+  }
   let rest = ask.slice(modal + 1);
   const has = ["needs", "need", "has"].includes(ask[modal]!) || rest[0] === "have";
   if (rest[0] === "have") rest = rest.slice(1);
@@ -206,6 +216,28 @@ function modalAsk(ask: readonly string[]): string[] | null {
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
+}
+
+/** A place a subject is said after: "on the kennel board" of "on the kennel board it". */
+function frontedPlaceOf(subject: readonly string[]): { place: string[]; subject: string[] } {
+  if (!PLACES.has(subject[0] ?? "") || !opensNameAlone(subject[1])) {
+    return { place: [], subject: [...subject] };
+  }
+  // The place's name runs to the next article or pronoun, which opens the subject.
+  const end = subject.findIndex(
+    (word, i) => i > 2 && (opensNameAlone(word) || BACK_REFERENCES.has(word) || word === "there"),
+  );
+  if (end < 0) return { place: [...subject], subject: [] };
+  return { place: subject.slice(0, end), subject: subject.slice(end) };
+}
+
+/** An instruction without the "in it" that stood for a place said apart. */
+function withoutPlaceOf(instruction: readonly string[]): string[] {
+  const at = instruction.findIndex(
+    (word, i) => PLACES.has(word) && BACK_REFERENCES.has(instruction[i + 1] ?? ""),
+  );
+  if (at >= 0) return [...instruction.slice(0, at), ...instruction.slice(at + 2)];
+  return [...instruction];
 }
 
 function complaintAsk(ask: readonly string[]): string[] | null {
@@ -408,7 +440,7 @@ export function titleOfAsk(
   sentence?: readonly TaggedWord[],
 ): string {
   const clause = titleClauseOf(ask, sentence).words;
-  const said = imperativeOf(clause.length > 1 ? clause : ask);
+  const said = faultAsChange(imperativeOf(clause.length > 1 ? clause : ask), sentence);
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
@@ -421,6 +453,32 @@ export function titleOfAsk(
     instruction = instruction.slice(0, -2);
   }
   return clip(sentenceCase(instruction, spelling));
+}
+
+/**
+ * "make the calendar forgets the week" orders the fault: what "make" makes is said in the
+ * plain form, so a verb told in its -s form or with "doesn't" is what goes wrong, and the
+ * change is to fix it ("fix the calendar forgetting the week").
+ */
+function faultAsChange(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+  if (instruction[0] !== "make" || !sentence) return instruction;
+  const tags = askTagsOf(instruction, sentence);
+  for (let i = 2; i < instruction.length; i += 1) {
+    const tag = tags[i];
+    if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
+    const thing = instruction.slice(1, i);
+    // "make the crop handles bigger": a plural name, and what it is to be after it.
+    const named = tags[i + 1] === undefined || tags[i + 1]!.pos === "ADJ";
+    const told = tag.pos === "VERB" && tag.word !== tag.lemma && /s$/.test(tag.word) && !named;
+    if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    const next = tags[i + 1];
+    const denied = tag.word.endsWith("n't") && next?.pos === "VERB" && next.word === next.lemma;
+    if (denied) {
+      return ["fix", ...thing, "not", gerundOf(next.lemma), ...instruction.slice(i + 2)];
+    }
+    return instruction;
+  }
+  return instruction;
 }
 
 const startsWithWords = (words: readonly string[], phrase: readonly string[]) =>

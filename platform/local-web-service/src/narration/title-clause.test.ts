@@ -62,3 +62,28 @@ describe("a title is the ask's own clause", () => {
     expect(title).not.toMatch(/frankly/i);
   });
 });
+
+describe("a title states the change", () => {
+  it.each([
+    [
+      "make the invoice list forgets my sort order",
+      "Fix the invoice list forgetting my sort order",
+    ],
+    ["make the print preview doesn't load", "Fix the print preview not loading"],
+    // A plural name and what it is to be: no fault told.
+    ["make the tab labels bigger", "Make the tab labels bigger"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    [
+      "on the seating plan it should show each guest's table",
+      "Show each guest's table on the seating plan",
+    ],
+    ["in the status bar it should say the word count", "Make the status bar say the word count"],
+    ["on the billing page there should be a cancel link", "Add a cancel link on the billing page"],
+  ])("a place said first is not the thing: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});
