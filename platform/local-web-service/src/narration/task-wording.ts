@@ -8,6 +8,7 @@ import {
   opensNameAlone,
 } from "./word-classes";
 import { gerundOf } from "./verb-forms";
+import { indefiniteArticle } from "./indefinite-article";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
 import { askTagsOf, titleClauseOf } from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
@@ -329,6 +330,44 @@ function wantAsk(ask: readonly string[]): string[] | null {
   return ["add", ...rest];
 }
 
+/** Where the "to" of "get the list to remember …" is: a thing, then what it is to do. */
+function causedAt(ask: readonly string[]): number {
+  if (ask[0] !== "get" || !opensNameAlone(ask[1])) return -1;
+  const to = ask.indexOf("to", 3);
+  const verb = ask[to + 1];
+  if (to < 0 || to > 6 || !verb || opensNameAlone(verb) || BACK_REFERENCES.has(verb)) return -1;
+  // "get a link to the docs" names where the link goes.
+  return ask.slice(1, to).every((word) => !CHANGE_VERBS.has(word)) ? to : -1;
+}
+
+const EXISTS = new Set(["there's", "there"]);
+const BE_FORMS = new Set(["is", "are", "isn't", "aren't"]);
+
+/**
+ * "there's no undo button" wants one added; "there's no need for the tour" wants it gone and
+ * "… no need to ask twice" wants it not done.
+ */
+function existentialAsk(ask: readonly string[]): string[] | null {
+  if (!EXISTS.has(ask[0]!)) return null;
+  let at = ask[0] === "there" ? (BE_FORMS.has(ask[1]!) ? 2 : -1) : 1;
+  if (at < 0) return null;
+  const negated = ask[at - 1]!.endsWith("n't");
+  if (!negated && ask[at] !== "no") return null;
+  if (ask[at] === "no") at += 1;
+  if (ask[at] === "need" && ask[at + 1] === "for") return ["remove", ...ask.slice(at + 2)];
+  if (ask[at] === "need" && ask[at + 1] === "to") return ["don't", ...ask.slice(at + 2)];
+  const rest = ask.slice(at);
+  if (rest.length === 0) return null;
+  // "there isn't a way to undo": undoing is to be made possible.
+  const means = MEANS.has(rest[1] ?? "") && rest[2] === "to";
+  if (means && (INDEFINITE.has(rest[0]!) || rest[0] === "any"))
+    return [...POSSIBLE, ...rest.slice(3)];
+  if (opensNameAlone(rest[0]) || rest[0] === "any") {
+    return ["add", ...(rest[0] === "any" ? rest.slice(1) : rest)];
+  }
+  return ["add", indefiniteArticle(rest[0]!), ...rest];
+}
+
 /** The ask as an instruction: "the page title should say my tasks" → "make the page title say my tasks". */
 export function imperativeOf(ask: readonly string[]): string[] {
   if (ask.length === 0) return [];
@@ -337,8 +376,13 @@ export function imperativeOf(ask: readonly string[]): string[] {
   if (ask[0] === "be" && ask[1] === "able" && ask[2] === "to") {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
+  // "get the reminders to stop …": the thing is made to do it.
+  const made = causedAt(ask);
+  if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
+  const there = existentialAsk(ask);
+  if (there) return there;
   return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
 }
 

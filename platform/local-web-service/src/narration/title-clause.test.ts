@@ -87,3 +87,22 @@ describe("a title states the change", () => {
     expect(titled(ask)).toBe(title);
   });
 });
+
+describe("an ask said as a state of things", () => {
+  it.each([
+    [
+      "there's no need for the cookie banner on every page",
+      "Remove the cookie banner on every page",
+    ],
+    ["there's no need to ask twice before archiving", "Don't ask twice before archiving"],
+    ["there's no print button on the receipt", "Add a print button on the receipt"],
+    ["there isn't a way to pin a chat", "Allow pinning a chat"],
+    [
+      "get the thumbnails to load before the captions",
+      "Make the thumbnails load before the captions",
+    ],
+    ["include the tax column in the export do you think", "Include the tax column in the export"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});

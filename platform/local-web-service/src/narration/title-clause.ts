@@ -65,14 +65,22 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
     );
     if (closing) return i;
-    // "… the same height, doesn't it": an auxiliary and a pronoun close the sentence.
-    if (i === words.length - 2 && tag?.pos === "AUX" && pos(tags, i + 1) === "PRON") return i;
+    // "… the same height, doesn't it", "… do you think": an auxiliary before its subject
+    // asks the listener, at the end of the sentence.
+    if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && tag?.pos === "SCONJ" && givesReason(words, tags, i)) return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(tags, i)) return i;
   }
   return words.length;
+}
+
+/** An auxiliary, its subject pronoun and at most a verb, ending the sentence. */
+function asksListener(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (!SUBJECT_PRONOUNS.has(words[at + 1] ?? "") && words[at + 1] !== "it") return false;
+  const rest = words.length - at - 2;
+  return rest === 0 || (rest === 1 && pos(tags, at + 2) === "VERB");
 }
 
 /**
