@@ -4,6 +4,7 @@ import {
   OBLIGATIONS,
   PLACE_WORDS,
   POSSESSIVES,
+  WHEN_WORDS,
   lemmaAlone,
   opensNameAlone,
 } from "./word-classes";
@@ -60,10 +61,13 @@ export function clip(text: string, max = MAX_TITLE_CHARS): string {
   return words.join(" ");
 }
 
+// Function words: prepositions, determiners, conjunctions and auxiliaries lead into more.
 const LOOSE_ENDS = new Set(
-  "the a an my our your their its some to of for with and or but in on at by from into not no when if than that".split(
-    " ",
-  ),
+  (
+    "the a an my our your their its some to of for with and or but in on at by from into not " +
+    "no when if than that is are was were be been am has have had do does did will would can " +
+    "could should may might must so as because"
+  ).split(" "),
 );
 
 export type Spelling = ReadonlyMap<string, string>;
@@ -496,7 +500,58 @@ export function titleOfAsk(
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
     instruction = instruction.slice(0, -2);
   }
-  return clip(sentenceCase(instruction, spelling));
+  const phrase = [...phraseWithin(instruction, spelling, sentence)];
+  // "expand the box when": what the last word led into was not said.
+  while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
+  return clip(sentenceCase(phrase, spelling));
+}
+
+// Determiners and conjunctions, which lead into more; a preposition may be a verb's particle
+// ("log in") and an auxiliary a clause's verb ("where I was").
+const LEADS_ON = new Set(
+  "the a an my our your their its some and or but when if than that so because".split(" "),
+);
+
+// A title cut at a phrase keeps at least this much of the change.
+const MIN_PHRASE_WORDS = 4;
+const PHRASE_OPENERS = new Set(["ADP", "SCONJ", "CCONJ"]);
+const ENDS_PHRASE = new Set(["NOUN", "PROPN", "NUM", "ADV", "ADJ", "VERB"]);
+// Words that bind what follows to what came before: "the list of …", "more than …".
+const BOUND = new Set(["of", "than"]);
+
+/**
+ * A title too long to show whole is cut where a phrase begins ("… | when a file is shared"),
+ * not inside one; `clip` cuts at a word when no phrase ends in reach.
+ */
+function phraseWithin(
+  words: readonly string[],
+  spelling: Spelling,
+  sentence?: readonly TaggedWord[],
+): readonly string[] {
+  if (spelledText(words, spelling).length <= MAX_TITLE_CHARS) return words;
+  const tags = askTagsOf(words, sentence);
+  // A cut inside "when the boat has left" keeps the condition's verb, or the clause goes whole.
+  const clause = words.findIndex(
+    (word, i) => i >= MIN_PHRASE_WORDS && (tags[i]?.pos === "SCONJ" || WHEN_WORDS.has(word)),
+  );
+  const verbBetween = (from: number, to: number) =>
+    tags.slice(from + 1, to).some((tag) => tag?.pos === "VERB");
+  for (let end = words.length - 1; end >= MIN_PHRASE_WORDS; end -= 1) {
+    if (clause >= 0 && end > clause && !verbBetween(clause, end)) continue;
+    const word = words[end]!;
+    const tag = tags[end];
+    const opensPhrase = tag
+      ? PHRASE_OPENERS.has(tag.pos) && !PARTICLES.has(word)
+      : LOOSE_ENDS.has(word);
+    const opens = !BOUND.has(word) && (WHEN_WORDS.has(word) || opensPhrase);
+    // The words kept end on a name or a number: "… on the coworking app", not "… for more".
+    const last = tags[end - 1];
+    const named = (!last || ENDS_PHRASE.has(last.pos)) && !LOOSE_ENDS.has(words[end - 1]!);
+    if (!opens || !named) continue;
+    const kept = words.slice(0, end);
+    if (spelledText(kept, spelling).length <= MAX_TITLE_CHARS) return kept;
+  }
+  return words;
 }
 
 /**
@@ -505,10 +560,12 @@ export function titleOfAsk(
  * change is to fix it ("fix the calendar forgetting the week").
  */
 function faultAsChange(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
-  if (instruction[0] !== "make" || !sentence) return instruction;
+  if ((instruction[0] !== "make" && instruction[0] !== "fix") || !sentence) return instruction;
   const tags = askTagsOf(instruction, sentence);
   for (let i = 2; i < instruction.length; i += 1) {
     const tag = tags[i];
+    // A verb the sentence did not have was put in as the fault's own: it is told already.
+    if (!tag && instruction[i]!.endsWith("ing")) return instruction;
     if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.

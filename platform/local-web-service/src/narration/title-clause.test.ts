@@ -106,3 +106,36 @@ describe("an ask said as a state of things", () => {
     expect(titled(ask)).toBe(title);
   });
 });
+
+describe("a long title is cut where a phrase begins", () => {
+  it.each([
+    [
+      "show the name of whoever last touched the invoice next to the total in the summary panel of the billing screen",
+      "Show the name of whoever last touched the invoice next to the total",
+    ],
+    // A condition is kept up to a phrase after its verb, or left out whole.
+    [
+      "warn me before the upload starts if the file is bigger than the limit set for the shared team folder",
+      "Warn me before the upload starts if the file is bigger than the limit set",
+    ],
+    [
+      "let me archive a project from the list once every task in it has been closed for a month or more",
+      "Let me archive a project from the list once every task in it has been closed",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("never ends on a word that leads into more", () => {
+    expect(titled("add a share button to the gallery and")).toBe(
+      "Add a share button to the gallery",
+    );
+    expect(titled("make the editor leave me where i was")).toBe(
+      "Make the editor leave me where I was",
+    );
+  });
+
+  it("keeps a clause that says what the thing says", () => {
+    expect(titled("fix the help link going to a page that says not found")).toMatch(/not found$/);
+  });
+});

@@ -44,6 +44,8 @@ const plain = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.lemma 
 
 /** Where the ask's first verb is, as its sentence had it; -1 when no word is tagged a verb. */
 function firstVerb(tags: AskTags): number {
+  // A verb put in for the one said ("remove" for "take out") has no tag, and opens the ask.
+  if (tags.length > 0 && tags[0] === undefined) return 0;
   return tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
 }
 
@@ -59,7 +61,8 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
   for (let i = Math.max(from, 2); i < words.length; i += 1) {
     const word = words[i]!;
     const tag = tags[i];
-    if (tag?.pos === "INTJ" && word !== "please") return i;
+    // "… please don't forget that": a "please" before a verb opens an order of its own.
+    if (tag?.pos === "INTJ" && (word !== "please" || isVerb(tags, i + 1))) return i;
     if (SIGN_OFFS.has(word)) return i;
     const closing = CLOSINGS.find(
       (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
@@ -71,6 +74,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (REASONS.has(word) && tag?.pos === "SCONJ" && givesReason(words, tags, i)) return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
+    if (RUN_ON_SUBJECTS.has(word) && runsOn(tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(tags, i)) return i;
   }
   return words.length;
@@ -127,7 +131,21 @@ function aboutTheTalk(tags: AskTags, at: number): boolean {
   if (rest.length === 0 || !rest.some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX")) {
     return tags[at]?.word === "that's" && rest.length === 0;
   }
-  return rest.every((tag) => tag !== undefined && !CONTENT_TAGS.has(tag.pos));
+  // "… that says not found" tells what a thing says; the talk acts on "it" or "me".
+  const pointed = rest.some((tag) => tag?.pos === "PRON");
+  return pointed && rest.every((tag) => tag !== undefined && !CONTENT_TAGS.has(tag.pos));
+}
+
+// Subjects that open a sentence of their own when said right after a thing's name: "… the
+// tour overlay it pops up every time". A relative clause has a subject of its own only
+// when it is the speaker or the listener ("the filter I picked").
+const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "which"]);
+
+/** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
+function runsOn(tags: AskTags, at: number): boolean {
+  const before = pos(tags, at - 1);
+  if (before !== "NOUN" && before !== "PROPN") return false;
+  return tags[at]!.word.includes("'") || isVerb(tags, at + 1);
 }
 
 /** The ask without a filler or sentence adverb before its own words: "anyhow the zoom …". */
