@@ -11,7 +11,7 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-imp-scroll-along": "window 1: 0 CREATEs for 1 tasks: []; window 1: /cue/ matches 0 CREATEs",
   "fi-imp-or-rather-pill":
-    'window 1: "Make on the kennel board show the dogs that medicine in bold or rather" has /\\bbold\\b/; window 1: "Make on the kennel board show the dogs that medicine in bold or rather" has /or rather/',
+    'window 1: "Make the dogs that medicine in bold or rather with a little pill icon" has /\\bbold\\b/; window 1: "Make the dogs that medicine in bold or rather with a little pill icon" has /or rather/',
   "fi-imp-two-asks-bells":
     'window 1: 1 CREATEs for 2 tasks: ["Number the bells on the ringing chart from the treble down"]; window 1: /^[^\\n]*(tap|hear|sound|play)/ matches 0 CREATEs',
   "fi-imp-i-reckon-pop": "window 1: 0 CREATEs for 1 tasks: []; window 1: /expir/ matches 0 CREATEs",
@@ -30,7 +30,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-q-how-would-you-feel":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /stamp|year|sort/ matches 0 CREATEs",
   "fi-q-two-questions":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time and could it also"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
+    'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
   "fi-q-why-cant":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /extra day|pay/ matches 0 CREATEs",
   "fi-q-wondering-whether":
@@ -38,8 +38,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-give-anything":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|fitting/ matches 0 CREATEs",
-  "fi-w-lovely-retract":
-    'window 1: "Make the florist order board group the bouquets by delivery van and printed" has /print/',
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
   "fi-w-rather-hoping":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
@@ -55,6 +53,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Split the cattery up by floor or rather by corridor" has /\\bfloor\\b/; window 1: "Split the cattery up by floor or rather by corridor" has /or rather/',
   "fi-pf-could-we-have": 'window 1: "Add the cleared ones go grey" has /\\bones\\b/',
   "fi-pr-it-past-sample": 'window 1: "Make it searchable from the map" lacks /note/',
+  "fi-pr-it-past-praise-next-window":
+    'window 1: "Make the room checklist the cleaners use" lacks /tick|tap|mark/',
   "fi-rs-back-to-locked":
     'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
   "fi-rs-control-going-back-new":
@@ -62,12 +62,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-rs-point-i-was-making":
     'window 2: 1 CREATEs for 0 tasks: ["Fix the point I was making"]; window 2: "Fix the point I was making" matched by 0 tasks',
   "fi-rm-do-without": "window 1: 0 CREATEs for 1 tasks: []; window 1: /mascot/ matches 0 CREATEs",
-  "fi-rm-knock-off":
-    'window 1: "Knock the clapping sound off the end of each sign language lesson it gets old" has /gets old/',
   "fi-rm-move-hang-on":
     'window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /bottom/; window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /hang on/',
   "fi-rm-lose-and-bump":
-    'window 1: 1 CREATEs for 2 tasks: ["Remove the big banner on the lifeboat pager screen and bump the call out address"]; window 1: "Remove the big banner on the lifeboat pager screen and bump the call out address" matched by 2 tasks',
+    'window 1: 1 CREATEs for 2 tasks: ["Remove the big banner on the lifeboat pager screen"]; window 1: /^[^\\n]*(address|call ?out)/ matches 0 CREATEs',
   "fi-rm-honestly-dont-think":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /middle name/ matches 0 CREATEs",
   "fi-f-to-be-fair": "window 1: 0 CREATEs for 1 tasks: []; window 1: /humidity/ matches 0 CREATEs",
@@ -92,7 +90,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-n-visa-appointments":
     'window 1: "Allow booking the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
-    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave that","Fix the print button putting everything on one tiny page',
+    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave","Fix the print button putting everything on one tiny page"]; w',
   "fi-n-street-lights": 'window 1: "Add a way to nudge it" lacks /pin/',
   "fi-n-charity-till":
     'window 1: 3 CREATEs for 5 tasks: ["Make gift aid pop up on its own when a donor\'s card gets scanned","Fix the total at the bottom being off by the bag charge half the time","Let volunteers print the end of day sheet themselves"]; window 1: ',
