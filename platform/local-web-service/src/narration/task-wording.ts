@@ -11,7 +11,7 @@ import {
 import { gerundOf } from "./verb-forms";
 import { indefiniteArticle } from "./indefinite-article";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
-import { askTagsOf, titleClauseOf } from "./title-clause";
+import { type AskTags, askTagsOf, titleClauseOf } from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -334,6 +334,16 @@ function wantAsk(ask: readonly string[]): string[] | null {
   return ["add", ...rest];
 }
 
+/** Where the participle of "have the receipts sorted by date" is: a thing, then what is done. */
+function doneToAt(ask: readonly string[], tags: AskTags): number {
+  if ((ask[0] !== "have" && ask[0] !== "get") || !opensNameAlone(ask[1])) return -1;
+  // The participle as its sentence had it: "speed" of "a playback speed menu" is no deed.
+  const done = (i: number) => tags[i]?.pos === "VERB" && tags[i]!.word !== tags[i]!.lemma;
+  const at = ask.findIndex((word, i) => i > 2 && i <= 6 && done(i) && /(ed|en|wn)$/.test(word));
+  if (at < 0 || ask.slice(2, at).some((word) => opensNameAlone(word) || word === "to")) return -1;
+  return at;
+}
+
 /** Where the "to" of "get the list to remember …" is: a thing, then what it is to do. */
 function causedAt(ask: readonly string[]): number {
   if (ask[0] !== "get" || !opensNameAlone(ask[1])) return -1;
@@ -373,13 +383,16 @@ function existentialAsk(ask: readonly string[]): string[] | null {
 }
 
 /** The ask as an instruction: "the page title should say my tasks" → "make the page title say my tasks". */
-export function imperativeOf(ask: readonly string[]): string[] {
+export function imperativeOf(ask: readonly string[], tags: AskTags = []): string[] {
   if (ask.length === 0) return [];
   if (CHANGE_VERBS.has(ask[0]!) || ask[0] === "don't" || ask[0] === "never") return [...ask];
   // "be able to filter by date"
   if (ask[0] === "be" && ask[1] === "able" && ask[2] === "to") {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
+  // "have the receipts sorted by date": what is to be done to them, as an order.
+  const done = doneToAt(ask, tags);
+  if (done > 0) return [plainVerb(ask[done]!), ...ask.slice(1, done), ...ask.slice(done + 1)];
   // "get the reminders to stop …": the thing is made to do it.
   const made = causedAt(ask);
   if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];
@@ -487,8 +500,9 @@ export function titleOfAsk(
   spelling: Spelling = NO_SPELLING,
   sentence?: readonly TaggedWord[],
 ): string {
-  const clause = titleClauseOf(ask, sentence).words;
-  const said = faultAsChange(imperativeOf(clause.length > 1 ? clause : ask), sentence);
+  const clause = titleClauseOf(ask, sentence);
+  const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
+  const said = faultAsChange(imperativeOf(words.words, words.tags), sentence);
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {

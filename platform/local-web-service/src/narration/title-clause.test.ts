@@ -27,12 +27,22 @@ describe("a title is the ask's own clause", () => {
     ["add a pause button to the slideshow since it moves on too fast", "since"],
     ["the toast should fade after a while so that the save bar stays visible", "so that"],
     ["move the undo link above the fold so nobody misses it", "nobody"],
+    ["the basket total should show the vat cos customers keep emailing us", "cos"],
+    ["the export should include the notes column if that's alright", "alright"],
+    ["add a print button to the itinerary if possible", "possible"],
+    ["the calendar should start on a monday which would be handy", "handy"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
 
-  it("keeps a condition, which is part of the change", () => {
-    expect(titled("the row should turn grey when the invoice is paid")).toMatch(/when the invoice/);
+  it.each([
+    ["the row should turn grey when the invoice is paid", /when the invoice is paid$/],
+    ["the sidebar ought to stay shut if i closed it", /if I closed it$/],
+    ["show a placeholder in the inbox if it's empty", /if it's empty$/],
+    ["hide the tax line if that column is blank", /if that column is blank$/],
+    ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
+  ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
   });
 
   it("takes the order that a fault calls for, with the thing in place of its pronoun", () => {
@@ -102,6 +112,9 @@ describe("an ask said as a state of things", () => {
       "Make the thumbnails load before the captions",
     ],
     ["include the tax column in the export do you think", "Include the tax column in the export"],
+    ["have the invoices grouped by client", "Group the invoices by client"],
+    // "speed" is no participle where it was said.
+    ["have a playback speed toggle", "Add a playback speed toggle"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });

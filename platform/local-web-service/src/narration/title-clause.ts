@@ -71,11 +71,13 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     // "… the same height, doesn't it", "… do you think": an auxiliary before its subject
     // asks the listener, at the end of the sentence.
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
-    if (REASONS.has(word) && tag?.pos === "SCONJ" && givesReason(words, tags, i)) return i;
+    if (REASONS.has(word) && givesReason(words, tags, i)) return i;
+    if (word === "if" && politeCondition(words, tags, i)) return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
     if (RUN_ON_SUBJECTS.has(word) && runsOn(tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(tags, i)) return i;
+    if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
   }
   return words.length;
 }
@@ -92,8 +94,30 @@ function asksListener(words: readonly string[], tags: AskTags, at: number): bool
  * "as it was" says how the thing is to be, not why.
  */
 function givesReason(words: readonly string[], tags: AskTags, at: number): boolean {
+  const verbAfter = tags.slice(at + 1).some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+  // "because" and its spoken forms say why whatever the tagger made of them; "since" and
+  // "as" only as conjunctions.
+  if (!AMBIGUOUS_REASONS.has(words[at]!)) return verbAfter;
+  if (tags[at]?.pos !== "SCONJ") return false;
   if (words[at] !== "as") return at + 1 < words.length;
   return tags.slice(at + 1).some((tag) => tag?.pos === "VERB");
+}
+
+const MAX_POLITE_WORDS = 3;
+const AMBIGUOUS_REASONS = new Set(["since", "as", "cause"]);
+
+/**
+ * "… if that's alright", "… if possible": a condition on the asking, not on the change. One
+ * about "that" or with no verb names nothing of the app.
+ */
+function politeCondition(words: readonly string[], tags: AskTags, at: number): boolean {
+  const rest = tags.slice(at + 1);
+  if (rest.length === 0) return false;
+  // "if that's alright", "if that works": a short clause about the asking itself.
+  const next = words[at + 1]!;
+  const pointed = next === "that's" || (next === "that" && isVerb(tags, at + 2));
+  if (pointed) return rest.length <= MAX_POLITE_WORDS;
+  return rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
 
 /** "so that …", "so I can …", "so the next cue shows": a clause of what it is for. */
@@ -112,6 +136,9 @@ function purposeFollows(words: readonly string[], tags: AskTags, at: number): bo
  * thing named, whose verb takes a clause or a pronoun. "the filter I picked" ends on its verb.
  */
 function talkClause(tags: AskTags, at: number): boolean {
+  // "… if I collapsed it", "… what I typed": the clause is the condition's or the thing's.
+  const before = tags[at - 1];
+  if (before?.pos === "SCONJ" || WH_WORDS.has(before?.word ?? "")) return false;
   if (!isVerb(tags, at + 1)) return false;
   const after = pos(tags, at + 2);
   if (after !== "PRON" && after !== "SCONJ") return false;
@@ -119,7 +146,32 @@ function talkClause(tags: AskTags, at: number): boolean {
   return !rest.some((tag) => tag?.pos === "NOUN" || tag?.pos === "PROPN" || tag?.pos === "NUM");
 }
 
-const DEMONSTRATIVE_SUBJECTS = new Set(["that", "that's", "that'll", "this", "this'll"]);
+const DEMONSTRATIVE_SUBJECTS = new Set([
+  "that",
+  "that's",
+  "that'll",
+  "that'd",
+  "this",
+  "this'll",
+  "which",
+  "which'd",
+]);
+
+/**
+ * "… that'd be lush", "… which would be handy": what the speaker thinks of the change, said
+ * after it: a modal, "be" and a quality, to the end.
+ */
+function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): boolean {
+  const contracted = /'(d|ll)$/.test(words[at]!);
+  let be = at + 1;
+  if (!contracted) {
+    if (!isModal(tags[be] ?? { pos: "X", lemma: "" })) return false;
+    be += 1;
+  }
+  if (words[be] !== "be") return false;
+  const rest = tags.slice(be + 1);
+  return rest.length > 0 && rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
+}
 const CONTENT_TAGS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 
 /**
@@ -241,6 +293,8 @@ function withoutStrandedClause(clause: TitleClause): TitleClause {
   const wh = words.findIndex((word, i) => i > 1 && WH_WORDS.has(word));
   if (wh < 0) return clause;
   const cut = pos(tags, wh - 1) === "ADP" ? wh - 1 : wh;
+  // "… forgetting which week I was on": the clause is what the verb acts on, and stays.
+  if (isVerb(tags, cut - 1)) return clause;
   return cut > 1 ? { words: words.slice(0, cut), tags: tags.slice(0, cut) } : clause;
 }
 

@@ -329,6 +329,7 @@ export const GREETING_WORDS: ReadonlySet<string> = new Set([
   "alright",
   "folks",
   "guys",
+  "mate",
   "welcome",
   "for",
   "watching",
