@@ -180,7 +180,7 @@ function isParticiple(word: string): boolean {
   return (word.endsWith("ed") && word.length > 4) || irregularPastOf(word) !== undefined;
 }
 
-function modalAsk(ask: readonly string[]): string[] | null {
+function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   const modal = ask.findIndex(
     (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
@@ -201,6 +201,13 @@ function modalAsk(ask: readonly string[]): string[] | null {
   if (rest[0] === "have") rest = rest.slice(1);
   // "the form needs a coupon field": something is to be added to it.
   if (has && ADDED.has(rest[0]!)) return ["add", ...rest, "to", ...subject];
+  const needs = ask[modal] === "needs" || ask[modal] === "need";
+  // "the footer needs the company number", "the list needs sorting".
+  if (needs && opensNameAlone(rest[0]) && rest.length > 1)
+    return ["add", ...rest, "to", ...subject];
+  if (needs && /ing$/.test(rest[0] ?? "") && tags[modal + 1]?.pos === "VERB") {
+    return [tags[modal + 1]!.lemma, ...subject, ...rest.slice(1)];
+  }
   if (rest[0] === "to") rest = rest.slice(1);
   const negated = rest[0] === "not" || rest[0] === "never";
   const negative = ask[modal] === "shouldn't" || negated;
@@ -400,7 +407,7 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
   if (there) return there;
-  return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
+  return wantAsk(ask) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask);
 }
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
@@ -507,6 +514,13 @@ export function titleOfAsk(
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
     instruction = ["allow", gerundOf(instruction[4]!), ...instruction.slice(5)];
+  }
+  // "make it possible for the invoice to show …": the thing is made to do it.
+  const doer = startsWithWords(instruction, ["make", "it", "possible", "for"])
+    ? instruction.indexOf("to", 5)
+    : -1;
+  if (doer > 0 && doer < instruction.length - 1) {
+    instruction = ["make", ...instruction.slice(4, doer), ...instruction.slice(doer + 1)];
   }
   while (instruction.length > 2 && ADDING_ENDS.has(instruction.at(-1)!)) {
     instruction = instruction.slice(0, -1);

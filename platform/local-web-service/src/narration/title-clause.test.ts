@@ -31,6 +31,7 @@ describe("a title is the ask's own clause", () => {
     ["the export should include the notes column if that's alright", "alright"],
     ["add a print button to the itinerary if possible", "possible"],
     ["the calendar should start on a monday which would be handy", "handy"],
+    ["the preview pane should open on the right to be fair", "fair"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -54,10 +55,26 @@ describe("a title is the ask's own clause", () => {
     );
   });
 
-  it("drops a hedge between the modal and its verb", () => {
-    expect(titled("it should by any chance be possible to merge two invoices")).toBe(
-      "Allow merging two invoices",
-    );
+  it.each([
+    ["it should by any chance be possible to merge two invoices", "Allow merging two invoices"],
+    ["it should be in any way possible to reorder the steps", "Allow reordering the steps"],
+    [
+      "it should be at all possible for the receipt to list the tip",
+      "Make the receipt list the tip",
+    ],
+  ])("drops a hedge between the modal and its verb: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    [
+      "make it so the dashboard remembers my date range",
+      "Make the dashboard remember my date range",
+    ],
+    ["the invoice footer needs the bank details", "Add the bank details to the invoice footer"],
+    ["the guest list needs sorting by surname", "Sort the guest list by surname"],
+  ])("reads what is to be so as the change: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
   });
 
   it("never ends on a preposition its clause left behind", () => {

@@ -73,6 +73,9 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
     if (word === "if" && politeCondition(words, tags, i)) return i;
+    // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
+    const hedge = word === "to" && words[i + 1] === "be" && i + 3 === words.length;
+    if (hedge && pos(tags, i + 2) === "ADJ") return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
     if (RUN_ON_SUBJECTS.has(word) && runsOn(tags, i)) return i;
@@ -227,17 +230,44 @@ function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
     (tag, i) => (tag !== undefined && isModal(tag)) || (!tag && OBLIGATIONS.has(words[i]!)),
   );
   if (modal < 0) return clause;
-  // A phrase led by a preposition: "at all", "by any chance", "in any case".
-  if (pos(tags, modal + 1) !== "ADP") return clause;
-  let end = modal + 1;
-  while (end < words.length && !isVerb(tags, end)) {
+  // A phrase led by a preposition: "at all", "by any chance", "in any case", after the modal
+  // or its "be".
+  const from = words[modal + 1] === "be" ? modal + 2 : modal + 1;
+  if (pos(tags, from) !== "ADP") return clause;
+  let end = from;
+  const afterBe = from > modal + 1;
+  while (end < words.length && !isVerb(tags, end) && !(afterBe && pos(tags, end) === "ADJ")) {
     if (!HEDGE_TAGS.has(pos(tags, end) ?? "") || FOCUS.has(words[end]!)) return clause;
     end += 1;
   }
   if (end >= words.length) return clause;
+  // "be at all possible": a quality after it; "be in the footer" is where the thing is.
+  if (afterBe && (end - from < 2 || pos(tags, end) !== "ADJ")) return clause;
   return {
-    words: [...words.slice(0, modal + 1), ...words.slice(end)],
-    tags: [...tags.slice(0, modal + 1), ...tags.slice(end)],
+    words: [...words.slice(0, from), ...words.slice(end)],
+    tags: [...tags.slice(0, from), ...tags.slice(end)],
+  };
+}
+
+/**
+ * "make it so the list remembers my filters": what is to be so is the change, "make" taking
+ * its verb in the plain form.
+ */
+function withoutMakeItSo(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  if (words[0] !== "make" || words[1] !== "it" || words[2] !== "so") return clause;
+  const from = words[3] === "that" ? 4 : 3;
+  const verb = tags.findIndex((tag, i) => i > from && tag?.pos === "VERB");
+  if (verb < 0 || from >= words.length) return clause;
+  const plainVerb = tags[verb]!.lemma;
+  return {
+    words: ["make", ...words.slice(from, verb), plainVerb, ...words.slice(verb + 1)],
+    tags: [
+      tags[0],
+      ...tags.slice(from, verb),
+      { ...tags[verb]!, word: plainVerb },
+      ...tags.slice(verb + 1),
+    ],
   };
 }
 
@@ -319,7 +349,7 @@ export function titleClauseOf(
   const tags = askTagsOf(ask, sentence);
   const lead = leadAt(ask, tags);
   let clause: TitleClause = { words: ask.slice(lead), tags: tags.slice(lead) };
-  clause = consequentOrder(clause);
+  clause = withoutMakeItSo(consequentOrder(clause));
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
