@@ -73,6 +73,9 @@ describe("a title is the ask's own clause", () => {
     ],
     ["the invoice footer needs the bank details", "Add the bank details to the invoice footer"],
     ["the guest list needs sorting by surname", "Sort the guest list by surname"],
+    // What is wanted to be so is the change, not a hedge.
+    ["the notes field needs to be taller", "Make the notes field taller"],
+    ["i'd like the toolbar to be sticky", "Make the toolbar sticky"],
   ])("reads what is to be so as the change: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });

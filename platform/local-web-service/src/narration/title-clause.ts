@@ -1,5 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
 import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, isModal } from "./word-classes";
+import { wishOpenerOf } from "./wish-openers";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "./word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -74,7 +75,14 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
     if (word === "if" && politeCondition(words, tags, i)) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
-    const hedge = word === "to" && words[i + 1] === "be" && i + 3 === words.length;
+    // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
+    const hedge =
+      word === "to" &&
+      words[i + 1] === "be" &&
+      i + 3 === words.length &&
+      !isVerb(tags, i - 1) &&
+      !OBLIGATIONS.has(words[i - 1]!) &&
+      !wishOpenerOf(words);
     if (hedge && pos(tags, i + 2) === "ADJ") return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
