@@ -102,7 +102,7 @@ function subjectEnd(tags: Tags, from: number): number {
         speaker?.pos === "PRON" &&
         PERSONAL_SUBJECTS.has(speaker.word) &&
         NAMING.has(tags[i - 2]?.pos ?? "") &&
-        firstVerbOf(tags, i + 1) > i + 1
+        firstVerbOf(tags, i + 1) > i
       )
         continue;
       // "the column counts at the top don't update": a verb of its own comes later.

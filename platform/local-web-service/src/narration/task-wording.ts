@@ -509,7 +509,7 @@ export function titleOfAsk(
 ): string {
   const clause = titleClauseOf(ask, sentence);
   const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
-  const said = faultAsChange(imperativeOf(words.words, words.tags), sentence);
+  const said = withoutDoer(faultAsChange(imperativeOf(words.words, words.tags), sentence));
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
@@ -580,6 +580,22 @@ function phraseWithin(
     if (spelledText(kept, spelling).length <= MAX_TITLE_CHARS) return kept;
   }
   return words;
+}
+
+/**
+ * "make the filter I picked keep the filter I picked": a thing made to act on itself is only
+ * acted on ("keep the filter I picked").
+ */
+function withoutDoer(instruction: string[]): string[] {
+  if (instruction[0] !== "make" || !opensNameAlone(instruction[1])) return instruction;
+  for (let verb = 3; verb < instruction.length - 2; verb += 1) {
+    const doer = instruction.slice(1, verb);
+    const again = instruction.slice(verb + 1, verb + 1 + doer.length);
+    if (again.length === doer.length && again.every((word, i) => word === doer[i])) {
+      return instruction.slice(verb);
+    }
+  }
+  return instruction;
 }
 
 /**

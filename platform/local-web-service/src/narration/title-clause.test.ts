@@ -100,6 +100,8 @@ describe("a title states the change", () => {
       "Fix the invoice list forgetting my sort order",
     ],
     ["make the print preview doesn't load", "Fix the print preview not loading"],
+    // A thing made to act on itself is only acted on.
+    ["make the layout i saved keep the layout i saved", "Keep the layout I saved"],
     // A plural name and what it is to be: no fault told.
     ["make the tab labels bigger", "Make the tab labels bigger"],
   ])("%s", (ask, title) => {
