@@ -345,7 +345,9 @@ function wantAsk(ask: readonly string[]): string[] | null {
 function doneToAt(ask: readonly string[], tags: AskTags): number {
   if ((ask[0] !== "have" && ask[0] !== "get") || !opensNameAlone(ask[1])) return -1;
   // The participle as its sentence had it: "speed" of "a playback speed menu" is no deed.
-  const done = (i: number) => tags[i]?.pos === "VERB" && tags[i]!.word !== tags[i]!.lemma;
+  // "the recently used ones": a participle before a name is part of it.
+  const done = (i: number) =>
+    tags[i]?.pos === "VERB" && tags[i]!.word !== tags[i]!.lemma && tags[i + 1]?.pos !== "NOUN";
   const at = ask.findIndex((word, i) => i > 2 && i <= 6 && done(i) && /(ed|en|wn)$/.test(word));
   if (at < 0 || ask.slice(2, at).some((word) => opensNameAlone(word) || word === "to")) return -1;
   return at;
@@ -606,6 +608,13 @@ function withoutDoer(instruction: string[]): string[] {
 function faultAsChange(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
   if ((instruction[0] !== "make" && instruction[0] !== "fix") || !sentence) return instruction;
   const tags = askTagsOf(instruction, sentence);
+  // "fix the problem being the pressure field won't take …": what the problem is, is the
+  // fault, a clause with a finite verb of its own.
+  const being = instruction.indexOf("being");
+  const told = tags.slice(being + 2).some((tag) => tag?.pos === "AUX" || tag?.pos === "VERB");
+  if (being > 1 && opensNameAlone(instruction[being + 1]) && told) {
+    return faultAsChange(["fix", ...instruction.slice(being + 1)], sentence);
+  }
   for (let i = 2; i < instruction.length; i += 1) {
     const tag = tags[i];
     // A verb the sentence did not have was put in as the fault's own: it is told already.

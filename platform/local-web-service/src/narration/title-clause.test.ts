@@ -62,6 +62,15 @@ describe("a title is the ask's own clause", () => {
       "it should be at all possible for the receipt to list the tip",
       "Make the receipt list the tip",
     ],
+    // Where a thing is to be is no hedge.
+    [
+      "the share option should be in the right click menu",
+      "Put the share option in the right click menu",
+    ],
+    [
+      "the newest photos should be at the top by default",
+      "Put the newest photos at the top by default",
+    ],
   ])("drops a hedge between the modal and its verb: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });
@@ -100,6 +109,8 @@ describe("a title states the change", () => {
       "Fix the invoice list forgetting my sort order",
     ],
     ["make the print preview doesn't load", "Fix the print preview not loading"],
+    // What the problem is, is the fault.
+    ["fix the issue being the upload button won't respond", "Fix the upload button not responding"],
     // A thing made to act on itself is only acted on.
     ["make the layout i saved keep the layout i saved", "Keep the layout I saved"],
     // A plural name and what it is to be: no fault told.
@@ -135,6 +146,7 @@ describe("an ask said as a state of things", () => {
     ],
     ["include the tax column in the export do you think", "Include the tax column in the export"],
     ["have the invoices grouped by client", "Group the invoices by client"],
+    ["have the recently played ones at the top", "Add the recently played ones at the top"],
     // "speed" is no participle where it was said.
     ["have a playback speed toggle", "Add a playback speed toggle"],
   ])("%s", (ask, title) => {

@@ -1,5 +1,5 @@
 import type { TaggedWord } from "./english-tagger";
-import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, isModal } from "./word-classes";
+import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, QUANTIFIERS, isModal } from "./word-classes";
 import { wishOpenerOf } from "./wish-openers";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "./word-lists";
 
@@ -246,11 +246,15 @@ function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
   const afterBe = from > modal + 1;
   while (end < words.length && !isVerb(tags, end) && !(afterBe && pos(tags, end) === "ADJ")) {
     if (!HEDGE_TAGS.has(pos(tags, end) ?? "") || FOCUS.has(words[end]!)) return clause;
+    // "at all", "by any chance": a determiner of how many; "at the top" says where.
+    if (pos(tags, end) === "DET" && !QUANTIFIERS.has(words[end]!)) return clause;
     end += 1;
   }
   if (end >= words.length) return clause;
   // "be at all possible": a quality after it; "be in the footer" is where the thing is.
   if (afterBe && (end - from < 2 || pos(tags, end) !== "ADJ")) return clause;
+  // The hedge says "any" or "all" of it: "up here" is where.
+  if (!words.slice(from, end).some((word) => QUANTIFIERS.has(word))) return clause;
   return {
     words: [...words.slice(0, from), ...words.slice(end)],
     tags: [...tags.slice(0, from), ...tags.slice(end)],
