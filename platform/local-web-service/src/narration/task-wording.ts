@@ -515,7 +515,18 @@ export function titleOfAsk(
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
-    instruction = ["allow", gerundOf(instruction[4]!), ...instruction.slice(5)];
+    // "… to bulk delete old drafts": the verb is the first word its sentence tagged one.
+    const tags = askTagsOf(instruction, sentence);
+    // "bulk delete": of two verbs in a row the first says how.
+    const second = tags[5]?.pos === "VERB" && tags[5]!.word === tags[5]!.lemma;
+    const verb = second && tags[4]?.pos !== "AUX" ? 5 : 4;
+    const lemma = tags[verb]?.pos === "VERB" ? tags[verb]!.lemma : instruction[verb]!;
+    instruction = [
+      "allow",
+      ...instruction.slice(4, verb),
+      gerundOf(lemma),
+      ...instruction.slice(verb + 1),
+    ];
   }
   // "make it possible for the invoice to show …": the thing is made to do it.
   const doer = startsWithWords(instruction, ["make", "it", "possible", "for"])

@@ -31,6 +31,8 @@ describe("a title is the ask's own clause", () => {
     ["the export should include the notes column if that's alright", "alright"],
     ["add a print button to the itinerary if possible", "possible"],
     ["the calendar should start on a monday which would be handy", "handy"],
+    ["put the search bar at the top of every page if you can", "you can"],
+    ["the receipts should be grouped by month basically", "basically"],
     ["the preview pane should open on the right to be fair", "fair"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
@@ -44,6 +46,17 @@ describe("a title is the ask's own clause", () => {
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);
+  });
+
+  it.each([
+    [
+      "hide the promo strip at the bottom it only gets in the way",
+      "Hide the promo strip at the bottom",
+    ],
+    ["make it possible to bulk delete old invoices", "Allow bulk deleting old invoices"],
+    ["make it possible to undo moving a card", "Allow undoing moving a card"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
   });
 
   it("takes the order that a fault calls for, with the thing in place of its pronoun", () => {

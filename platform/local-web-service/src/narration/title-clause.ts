@@ -65,6 +65,8 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     // "… please don't forget that": a "please" before a verb opens an order of its own.
     if (tag?.pos === "INTJ" && (word !== "please" || isVerb(tags, i + 1))) return i;
     if (SIGN_OFFS.has(word)) return i;
+    // "… honestly", "… basically": a stance adverb said after the ask.
+    if (i + 1 === words.length && FILLERS.has(word) && word.endsWith("ly")) return i;
     const closing = CLOSINGS.find(
       (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
     );
@@ -115,6 +117,7 @@ function givesReason(words: readonly string[], tags: AskTags, at: number): boole
 }
 
 const MAX_POLITE_WORDS = 3;
+const NO_TAG = { pos: "X", lemma: "" } as const;
 const AMBIGUOUS_REASONS = new Set(["since", "as", "cause"]);
 
 /**
@@ -128,6 +131,9 @@ function politeCondition(words: readonly string[], tags: AskTags, at: number): b
   const next = words[at + 1]!;
   const pointed = next === "that's" || (next === "that" && isVerb(tags, at + 2));
   if (pointed) return rest.length <= MAX_POLITE_WORDS;
+  // "if you can", "if we could": whether the listener is able, not when the change holds.
+  const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
+  if (able) return true;
   return rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
 
@@ -176,7 +182,7 @@ function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): bool
   const contracted = /'(d|ll)$/.test(words[at]!);
   let be = at + 1;
   if (!contracted) {
-    if (!isModal(tags[be] ?? { pos: "X", lemma: "" })) return false;
+    if (!isModal(tags[be] ?? NO_TAG)) return false;
     be += 1;
   }
   if (words[be] !== "be") return false;
@@ -206,9 +212,13 @@ const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "wh
 
 /** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
 function runsOn(tags: AskTags, at: number): boolean {
+  // "… at the top it just gets in the way": the tagger may call a place's noun a quality.
   const before = pos(tags, at - 1);
-  if (before !== "NOUN" && before !== "PROPN") return false;
-  return tags[at]!.word.includes("'") || isVerb(tags, at + 1);
+  const named = before === "ADJ" && pos(tags, at - 2) === "DET";
+  if (before !== "NOUN" && before !== "PROPN" && !named) return false;
+  let verb = at + 1;
+  while (pos(tags, verb) === "ADV") verb += 1;
+  return tags[at]!.word.includes("'") || isVerb(tags, verb);
 }
 
 /** The ask without a filler or sentence adverb before its own words: "anyhow the zoom …". */
