@@ -53,7 +53,8 @@ describe("the grammar the reader takes from the tagger", () => {
 
   it.each([
     // A plain verb after a singular noun does not agree with it: one more word of the name.
-    ["the heart monitor shows a flat line", 3],
+    ["the lap counter resets at midnight", 3],
+    ["the baby monitor keeps buzzing", 3],
     ["the ticket scan page takes ages", 4],
     // After a plural it agrees, and is the verb.
     ["the kids play games after school", 2],
