@@ -197,6 +197,8 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return [...withoutPlaceOf(inner), ...fronted];
   }
   let rest = ask.slice(modal + 1);
+  // "shouldn't have to", "shouldn't need to": an obligation denied.
+  const obliged = ["have", "need"].includes(rest[0] ?? "") && rest[1] === "to";
   const has = ["needs", "need", "has"].includes(ask[modal]!) || rest[0] === "have";
   if (rest[0] === "have") rest = rest.slice(1);
   // "the form needs a coupon field": something is to be added to it.
@@ -213,6 +215,12 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   const negative = ask[modal] === "shouldn't" || negated;
   if (negated) rest = rest.slice(1);
   if (["really", "always", "also"].includes(rest[0] ?? "")) rest = rest.slice(1);
+  // "new users shouldn't have to verify twice": they are not to be made to.
+  if (negative && obliged) {
+    // What is left of "have to" or "need to" goes: the deed follows.
+    const to = rest.indexOf("to");
+    return ["don't", "make", ...subject, ...rest.slice(to >= 0 && to < 2 ? to + 1 : 0)];
+  }
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
   // "they should be laid out as a grid": what is to be done to the thing, said as an order.

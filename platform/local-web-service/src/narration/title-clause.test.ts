@@ -95,6 +95,14 @@ describe("a title is the ask's own clause", () => {
     ],
     ["the invoice footer needs the bank details", "Add the bank details to the invoice footer"],
     ["the guest list needs sorting by surname", "Sort the guest list by surname"],
+    [
+      "visitors shouldn't have to sign up to read the menu",
+      "Don't make visitors sign up to read the menu",
+    ],
+    [
+      "the search field should let you see what you typed",
+      "Make the search field let you see what you typed",
+    ],
     // What is wanted to be so is the change, not a hedge.
     ["the notes field needs to be taller", "Make the notes field taller"],
     ["i'd like the toolbar to be sticky", "Make the toolbar sticky"],

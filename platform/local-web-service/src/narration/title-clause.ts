@@ -154,8 +154,10 @@ function purposeFollows(words: readonly string[], tags: AskTags, at: number): bo
  */
 function talkClause(tags: AskTags, at: number): boolean {
   // "… if I collapsed it", "… what I typed": the clause is the condition's or the thing's.
+  // "… let you see what you typed": the pronoun a verb acts on is no subject.
   const before = tags[at - 1];
   if (before?.pos === "SCONJ" || WH_WORDS.has(before?.word ?? "")) return false;
+  if (before?.pos === "VERB") return false;
   if (!isVerb(tags, at + 1)) return false;
   const after = pos(tags, at + 2);
   if (after !== "PRON" && after !== "SCONJ") return false;
