@@ -169,6 +169,8 @@ const DOING_VERBS = new Set([
   "offer",
 ]);
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
+// Prepositions a verb with no object of its own goes on with: "sort by name".
+const PLACES_AND_MEANS = new Set([...PLACES, "by", "from", "into"]);
 
 // Particles that go with a participle: "laid out", "greyed out", "filled in".
 const TURNS = new Set([...PARTICLES, "in"]);
@@ -229,6 +231,10 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
   if (rest[0] === "be") rest = rest.slice(1);
+  // "the list should sort by name": with no thing after the verb, the list is what is sorted.
+  if (DOING_VERBS.has(rest[0] ?? "") && PLACES_AND_MEANS.has(rest[1] ?? "") && subject.length > 0) {
+    return [rest[0]!, ...subject, ...rest.slice(1)];
+  }
   if (DOING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
     // "… show an eye icon so I can see": the thing goes before why it is asked.
     const why = purposeAt(rest);

@@ -15,6 +15,8 @@ describe("a title is the ask's own clause", () => {
     ["the badge on the inbox should be round shouldn't it", "shouldn't"],
     ["add a snooze button to the reminder popup cheers", "cheers"],
     ["the export menu should offer a zip download and that's me done", "done"],
+    ["add a reply button under each review and that's pretty much it from me", "from me"],
+    ["the agenda ought to open on this week by default am i right", "am i"],
     ["put the version number in the footer that about covers it", "covers"],
   ])("%s", (ask, talk) => {
     const title = titled(ask);
@@ -102,6 +104,11 @@ describe("a title is the ask's own clause", () => {
     [
       "the search field should let you see what you typed",
       "Make the search field let you see what you typed",
+    ],
+    ["the playlist should sort by date added", "Sort the playlist by date added"],
+    [
+      "show how long the wait is on the booking page",
+      "Show how long the wait is on the booking page",
     ],
     // What is wanted to be so is the change, not a hedge.
     ["the notes field needs to be taller", "Make the notes field taller"],

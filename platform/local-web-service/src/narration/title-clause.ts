@@ -89,17 +89,20 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
     if (RUN_ON_SUBJECTS.has(word) && runsOn(tags, i)) return i;
-    if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(tags, i)) return i;
+    if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
   }
   return words.length;
 }
 
-/** An auxiliary, its subject pronoun and at most a verb, ending the sentence. */
+// "… do you think", "… am I right": what a question to the listener may end on.
+const LISTENER_ENDS = new Set(["VERB", "ADJ", "ADV", "INTJ"]);
+
+/** An auxiliary, its subject pronoun and at most one word more, ending the sentence. */
 function asksListener(words: readonly string[], tags: AskTags, at: number): boolean {
   if (!SUBJECT_PRONOUNS.has(words[at + 1] ?? "") && words[at + 1] !== "it") return false;
   const rest = words.length - at - 2;
-  return rest === 0 || (rest === 1 && pos(tags, at + 2) === "VERB");
+  return rest === 0 || (rest === 1 && LISTENER_ENDS.has(pos(tags, at + 2) ?? ""));
 }
 
 /**
@@ -191,17 +194,19 @@ function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): bool
   const rest = tags.slice(be + 1);
   return rest.length > 0 && rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
-const CONTENT_TAGS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+// "pretty much" is a quality to the tagger: only a name or a number says what the clause is about.
+const CONTENT_TAGS = new Set(["NOUN", "PROPN", "NUM"]);
 
 /**
  * "… that about wraps it up", "… that's me done": "that" with a verb, to the end, naming no
  * thing or quality, speaks of the talk. A relative clause names what its thing does.
  */
-function aboutTheTalk(tags: AskTags, at: number): boolean {
+function aboutTheTalk(words: readonly string[], tags: AskTags, at: number): boolean {
   const rest = tags.slice(at + 1);
-  if (rest.length === 0 || !rest.some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX")) {
-    return tags[at]?.word === "that's" && rest.length === 0;
-  }
+  // "that's" holds its own verb.
+  const verb =
+    words[at]!.includes("'") || rest.some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+  if (rest.length === 0 || !verb) return tags[at]?.word === "that's" && rest.length === 0;
   // "… that says not found" tells what a thing says; the talk acts on "it" or "me".
   const pointed = rest.some((tag) => tag?.pos === "PRON");
   return pointed && rest.every((tag) => tag !== undefined && !CONTENT_TAGS.has(tag.pos));
@@ -377,6 +382,16 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
+  // "… by default am": an auxiliary left with no subject before it says nothing.
+  const last = clause.words.length - 1;
+  // "… how long the queue is" ends the question's own clause.
+  const asked = clause.words.some(
+    (word, i) => WH_WORDS.has(word) || word === "how" || clause.tags[i]?.pos === "SCONJ",
+  );
+  const dangling = pos(clause.tags, last) === "AUX" && pos(clause.tags, last - 1) !== "PRON";
+  if (last > 2 && dangling && !asked) {
+    clause = { words: clause.words.slice(0, last), tags: clause.tags.slice(0, last) };
+  }
   const cut = end < ask.length - lead;
   let kept = clause.words.length;
   // A clause cut short ends on a word of substance: "… and", "… the" and "… is" go with it.
