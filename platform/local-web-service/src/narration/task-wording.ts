@@ -423,19 +423,20 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
   if (there) return there;
-  return wantAsk(ask) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask);
+  return wantAsk(ask) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
 }
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
 
 /** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
-function placedAsk(ask: readonly string[]): string[] {
+function placedAsk(ask: readonly string[], tags: AskTags): string[] {
   const thing = ask.findIndex((word) => opensNameAlone(word));
   if (thing < 0 || thing > 2) return [...ask];
   const rest = ask.slice(thing);
   // "the slider on the right jumps back …" tells what the thing does: nothing is sent anywhere.
-  const acts = rest.some((word) => {
-    const tag = tagOfWord(word);
+  // The tag is the one its sentence gave, when the ask came with it.
+  const acts = rest.some((word, i) => {
+    const tag = tags[thing + i] ?? tagOfWord(word);
     return tag.pos === "VERB" && word === `${tag.lemma}s`;
   });
   if (acts) return [...ask];
