@@ -2,6 +2,7 @@ import {
   BACK_REFERENCES,
   INDEFINITE,
   OBLIGATIONS,
+  PERSONAL_SUBJECTS,
   PLACE_WORDS,
   POSSESSIVES,
   WHEN_WORDS,
@@ -328,7 +329,7 @@ function wantAsk(ask: readonly string[]): string[] | null {
       return ["add", ...rest.slice(verb + 1), "to", ...rest.slice(0, verb)];
     }
     // "i wish i could see …": what the speaker could do is made possible.
-    if (verb === 1 && rest[1] === "could" && (rest[0] === "i" || rest[0] === "we")) {
+    if (verb === 1 && rest[1] === "could" && PERSONAL_SUBJECTS.has(rest[0]!)) {
       return ["make", "it", "possible", "to", ...rest.slice(2)];
     }
     if (verb > 0) {
@@ -338,6 +339,15 @@ function wantAsk(ask: readonly string[]): string[] | null {
       return ["make", ...rest.slice(0, verb), ...tail];
     }
     return ["make", ...rest];
+  }
+  // "I'd prefer the totals at the bottom": a thing preferred in a place is put there.
+  // "in" also says in what form ("the dates in day month year order"): only a side or a spot.
+  const spot = (word: string) => PLACES.has(word) && word !== "in";
+  const placed = opensNameAlone(rest[0]) ? rest.findIndex((word, i) => i > 1 && spot(word)) : -1;
+  const named =
+    placed > 0 && !rest.slice(1, placed).some((word) => CHANGE_VERBS.has(word) || word === "to");
+  if (prefers(opener) && named) {
+    return ["put", ...rest];
   }
   if (prefers(opener)) return CHANGE_VERBS.has(rest[0] ?? "") ? rest : ["use", ...rest];
   if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
@@ -526,7 +536,9 @@ export function titleOfAsk(
 ): string {
   const clause = titleClauseOf(ask, sentence);
   const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
-  const said = withoutDoer(faultAsChange(imperativeOf(words.words, words.tags), sentence));
+  // A state wished for ("if the calendar remembers …") is no fault told.
+  const wished = wishOpenerOf(ask) !== undefined;
+  const said = withoutDoer(faultAsChange(imperativeOf(words.words, words.tags), sentence, wished));
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
@@ -631,7 +643,11 @@ function withoutDoer(instruction: string[]): string[] {
  * plain form, so a verb told in its -s form or with "doesn't" is what goes wrong, and the
  * change is to fix it ("fix the calendar forgetting the week").
  */
-function faultAsChange(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+function faultAsChange(
+  instruction: string[],
+  sentence?: readonly TaggedWord[],
+  wished = false,
+): string[] {
   if ((instruction[0] !== "make" && instruction[0] !== "fix") || !sentence) return instruction;
   const tags = askTagsOf(instruction, sentence);
   // "fix the problem being the pressure field won't take …": what the problem is, is the
@@ -639,26 +655,62 @@ function faultAsChange(instruction: string[], sentence?: readonly TaggedWord[]):
   const being = instruction.indexOf("being");
   const told = tags.slice(being + 2).some((tag) => tag?.pos === "AUX" || tag?.pos === "VERB");
   if (being > 1 && opensNameAlone(instruction[being + 1]) && told) {
-    return faultAsChange(["fix", ...instruction.slice(being + 1)], sentence);
+    return faultAsChange(["fix", ...instruction.slice(being + 1)], sentence, wished);
   }
   for (let i = 2; i < instruction.length; i += 1) {
     const tag = tags[i];
     // A verb the sentence did not have was put in as the fault's own: it is told already.
     if (!tag && instruction[i]!.endsWith("ing")) return instruction;
     if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
+    // A word right after an article names the thing, whatever the tagger made of it.
+    if (tags[i - 1]?.pos === "DET") continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.
     const named = tags[i + 1] === undefined || tags[i + 1]!.pos === "ADJ";
     const told = tag.pos === "VERB" && tag.word !== tag.lemma && /s$/.test(tag.word) && !named;
+    // "if the calendar remembers …" wishes it so: "make" takes the plain form.
+    if (told && wished) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
     if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
     const next = tags[i + 1];
+    // "I wish the export wasn't so slow": the opposite of the quality is wanted.
+    const onlyName = tags
+      .slice(2, i)
+      .every((t, j) => t !== undefined && (NAME_TAGS.has(t.pos) || tags[j + 1]?.pos === "DET"));
+    if (tag.lemma === "be" && instruction[0] === "make" && onlyName) {
+      return unlessSo(instruction, tags, i);
+    }
     const denied = tag.word.endsWith("n't") && next?.pos === "VERB" && next.word === next.lemma;
+    // "I wish the calendar didn't jump back" wants it stopped.
+    if (denied && wished)
+      return ["stop", ...thing, gerundOf(next.lemma), ...instruction.slice(i + 2)];
     if (denied) {
       return ["fix", ...thing, "not", gerundOf(next.lemma), ...instruction.slice(i + 2)];
     }
     return instruction;
   }
   return instruction;
+}
+
+// What a thing's name is made of, before the verb of what it is or does.
+const NAME_TAGS = new Set(["DET", "NOUN", "PROPN", "ADJ", "NUM"]);
+
+// Words that only say how much of a quality: "so slow", "that big".
+const DEGREES = new Set(["so", "too", "that", "as", "this"]);
+
+/** "make the export wasn't so slow" → "make the export faster"; "… was faster" → "… faster". */
+function unlessSo(instruction: string[], tags: AskTags, be: number): string[] {
+  const denied = instruction[be]!.endsWith("n't") || instruction[be + 1] === "not";
+  let at = be + 1 + (instruction[be + 1] === "not" ? 1 : 0);
+  if (DEGREES.has(instruction[at] ?? "")) at += 1;
+  const quality = instruction[at];
+  if (!quality || tags[at]?.pos !== "ADJ") return instruction;
+  const thing = instruction.slice(1, be);
+  const rest = instruction.slice(at + 1);
+  if (!denied) return ["make", ...thing, quality, ...rest];
+  const remedy = REMEDIES[quality];
+  return remedy
+    ? ["make", ...thing, remedy, ...rest]
+    : ["make", ...thing, "less", quality, ...rest];
 }
 
 const startsWithWords = (words: readonly string[], phrase: readonly string[]) =>

@@ -214,3 +214,22 @@ describe("a long title is cut where a phrase begins", () => {
     expect(titled("fix the help link going to a page that says not found")).toMatch(/not found$/);
   });
 });
+
+describe("a wish is titled as the state it wants", () => {
+  it.each([
+    [
+      "i wish the carousel didn't skip ahead on its own",
+      "Stop the carousel skipping ahead on its own",
+    ],
+    [
+      "it would be lovely if the planner remembers my last view",
+      "Make the planner remember my last view",
+    ],
+    ["i wish the checkout wasn't so slow", "Make the checkout faster"],
+    ["i wish the alerts weren't so loud", "Make the alerts less loud"],
+    ["it'd be nice if you could star a message", "Allow starring a message"],
+    ["i'd prefer the filters on the left", "Put the filters on the left"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});
