@@ -60,7 +60,7 @@ function withCompoundNouns(tags: readonly TaggedWord[]): TaggedWord[] {
     out ??= [...tags];
     out[i] = { ...word, pos: "NOUN" };
   }
-  return out ?? [...tags];
+  return out ?? (tags as TaggedWord[]);
 }
 
 const MAX_NAME_WORDS = 5;

@@ -537,8 +537,10 @@ export function titleOfAsk(
   const clause = titleClauseOf(ask, sentence);
   const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
-  const wished = wishOpenerOf(ask) !== undefined;
-  const said = withoutDoer(faultAsChange(imperativeOf(words.words, words.tags), sentence, wished));
+  const made = imperativeOf(words.words, words.tags);
+  const judged = made[0] === "make" || made[0] === "fix";
+  const wished = judged && wishOpenerOf(ask) !== undefined;
+  const said = withoutDoer(judged ? faultAsChange(made, sentence, wished) : made);
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {

@@ -50,6 +50,13 @@ function firstVerb(tags: AskTags): number {
   return tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
 }
 
+// The closings by their first word, so a sentence is read once over.
+const CLOSINGS_BY_FIRST = new Map<string, (readonly string[])[]>();
+for (const phrase of CLOSINGS) {
+  const first = phrase[0]!;
+  CLOSINGS_BY_FIRST.set(first, [...(CLOSINGS_BY_FIRST.get(first) ?? []), phrase]);
+}
+
 const phraseAt = (words: readonly string[], i: number, phrase: readonly string[]) =>
   phrase.every((word, j) => words[i + j] === word);
 
@@ -67,7 +74,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (SIGN_OFFS.has(word)) return i;
     // "… honestly", "… basically": a stance adverb said after the ask.
     if (i + 1 === words.length && FILLERS.has(word) && word.endsWith("ly")) return i;
-    const closing = CLOSINGS.find(
+    const closing = CLOSINGS_BY_FIRST.get(word)?.find(
       (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
     );
     if (closing) return i;
