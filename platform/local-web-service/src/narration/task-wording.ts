@@ -170,6 +170,7 @@ const DOING_VERBS = new Set([
   "offer",
 ]);
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
+const HERE_OR_THERE = new Set(["here", "there"]);
 // Prepositions a verb with no object of its own goes on with: "sort by name".
 const PLACES_AND_MEANS = new Set([...PLACES, "by", "from", "into"]);
 
@@ -226,6 +227,9 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   }
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
+  // "it should be there all the time": where it already is, it is kept.
+  if (rest[0] === "be" && HERE_OR_THERE.has(rest[1] ?? ""))
+    return ["keep", ...subject, ...rest.slice(1)];
   // "they should be laid out as a grid": what is to be done to the thing, said as an order.
   if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
     const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
@@ -349,6 +353,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
   if (prefers(opener) && named) {
     return ["put", ...rest];
   }
+  // "I'd prefer the alarm to snooze for five minutes": the thing is made to.
+  const toDo = rest.indexOf("to");
+  const doing = toDo > 1 && toDo <= 5 && opensNameAlone(rest[0]) && !opensNameAlone(rest[toDo + 1]);
+  if (prefers(opener) && doing) return ["make", ...rest.slice(0, toDo), ...rest.slice(toDo + 1)];
   if (prefers(opener)) return CHANGE_VERBS.has(rest[0] ?? "") ? rest : ["use", ...rest];
   if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
   // "a way to export the report"
@@ -576,10 +584,13 @@ export function titleOfAsk(
   return clip(sentenceCase(phrase, spelling));
 }
 
-// Determiners and conjunctions, which lead into more; a preposition may be a verb's particle
-// ("log in") and an auxiliary a clause's verb ("where I was").
+// Determiners, conjunctions and modals, which lead into more; a preposition may be a verb's
+// particle ("log in") and "be" or "have" a clause's verb ("where I was").
 const LEADS_ON = new Set(
-  "the a an my our your their its some and or but when if than that so because".split(" "),
+  (
+    "the a an my our your their its some and or but when if than that so because " +
+    "would could should can will must might may"
+  ).split(" "),
 );
 
 // A title cut at a phrase keeps at least this much of the change.
