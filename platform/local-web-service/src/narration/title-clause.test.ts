@@ -229,6 +229,9 @@ describe("a wish is titled as the state it wants", () => {
     ["i wish the alerts weren't so loud", "Make the alerts less loud"],
     ["it'd be nice if you could star a message", "Allow starring a message"],
     ["i'd prefer the filters on the left", "Put the filters on the left"],
+    ["i'd prefer the timer to beep twice", "Make the timer beep twice"],
+    ["the save bar should be there the whole time", "Keep the save bar there the whole time"],
+    ["add a cancel link to each booking would", "Add a cancel link to each booking"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });
