@@ -545,7 +545,7 @@ export function titleOfAsk(
   const clause = titleClauseOf(ask, sentence);
   const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
-  const made = imperativeOf(words.words, words.tags);
+  const made = withConditionLast(imperativeOf(words.words, words.tags), sentence);
   const judged = made[0] === "make" || made[0] === "fix";
   const wished = judged && wishOpenerOf(ask) !== undefined;
   const said = withoutDoer(judged ? faultAsChange(made, sentence, wished) : made);
@@ -636,6 +636,23 @@ function phraseWithin(
 }
 
 /**
+ * "make every time I hit save the glossary panel goes blank": a condition said first goes
+ * after what it is the condition of, so the thing follows the verb.
+ */
+function withConditionLast(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+  if (!WHEN_WORDS.has(instruction[1] ?? "") || !sentence) return instruction;
+  const tags = askTagsOf(instruction, sentence);
+  const verb = tags.findIndex((tag, i) => i > 1 && tag?.pos === "VERB");
+  if (verb < 0) return instruction;
+  // The thing's name opens after the condition's verb and what it acts on.
+  const thing = tags.findIndex((tag, i) => i > verb + 1 && tag?.pos === "DET");
+  if (thing < 0 || !tags.slice(thing).some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX")) {
+    return instruction;
+  }
+  return [instruction[0]!, ...instruction.slice(thing), ...instruction.slice(1, thing)];
+}
+
+/**
  * "make the filter I picked keep the filter I picked": a thing made to act on itself is only
  * acted on ("keep the filter I picked").
  */
@@ -679,7 +696,8 @@ function faultAsChange(
     if (tags[i - 1]?.pos === "DET") continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.
-    const named = tags[i + 1] === undefined || tags[i + 1]!.pos === "ADJ";
+    const named =
+      tags[i - 1]?.pos === "NOUN" && (tags[i + 1] === undefined || tags[i + 1]!.pos === "ADJ");
     const told = tag.pos === "VERB" && tag.word !== tag.lemma && /s$/.test(tag.word) && !named;
     // "if the calendar remembers …" wishes it so: "make" takes the plain form.
     if (told && wished) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];

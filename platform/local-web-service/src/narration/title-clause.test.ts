@@ -137,6 +137,11 @@ describe("a title states the change", () => {
       "Fix the invoice list forgetting my sort order",
     ],
     ["make the print preview doesn't load", "Fix the print preview not loading"],
+    // A condition said first goes after what it is the condition of.
+    [
+      "make every time i switch tabs the timer just stops",
+      "Fix the timer just stopping every time I switch tabs",
+    ],
     // What the problem is, is the fault.
     ["fix the issue being the upload button won't respond", "Fix the upload button not responding"],
     // A thing made to act on itself is only acted on.
