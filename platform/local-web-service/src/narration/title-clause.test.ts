@@ -56,6 +56,7 @@ describe("a title is the ask's own clause", () => {
       "Hide the promo strip at the bottom",
     ],
     ["make it possible to bulk delete old invoices", "Allow bulk deleting old invoices"],
+    ["the scores should line up it's a mess at the moment", "Make the scores line up"],
     ["make it possible to undo moving a card", "Allow undoing moving a card"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);

@@ -95,7 +95,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (hedge && pos(tags, i + 2) === "ADJ") return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
-    if (RUN_ON_SUBJECTS.has(word) && runsOn(tags, i)) return i;
+    if (RUN_ON_SUBJECTS.has(word) && runsOn(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
   }
@@ -225,11 +225,13 @@ function aboutTheTalk(words: readonly string[], tags: AskTags, at: number): bool
 const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "which"]);
 
 /** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
-function runsOn(tags: AskTags, at: number): boolean {
+function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
   // "… at the top it just gets in the way": the tagger may call a place's noun a quality.
   const before = pos(tags, at - 1);
   const named = before === "ADJ" && pos(tags, at - 2) === "DET";
-  if (before !== "NOUN" && before !== "PROPN" && !named) return false;
+  // "… add up it's a tonne short": a verb's particle ends its phrase too.
+  const particle = PARTICLES.has(words[at - 1] ?? "") && isVerb(tags, at - 2);
+  if (before !== "NOUN" && before !== "PROPN" && !named && !particle) return false;
   let verb = at + 1;
   while (pos(tags, verb) === "ADV") verb += 1;
   return tags[at]!.word.includes("'") || isVerb(tags, verb);
