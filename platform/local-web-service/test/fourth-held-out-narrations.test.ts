@@ -77,7 +77,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-n-lab-tracker":
     'window 1: 2 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Remove the welcome banner"]; window 1: "Show which boxes are nearly full in the freezer map" lacks /thaw/',
   "fo-n-boiler-engineer":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the pressure reading field not taking a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
     'window 1: 2 CREATEs for 3 tasks: ["Fix the concordance search taking ages","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
   "fo-n-farm-feed":
