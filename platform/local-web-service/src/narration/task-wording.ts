@@ -542,7 +542,7 @@ export function titleOfAsk(
   spelling: Spelling = NO_SPELLING,
   sentence?: readonly TaggedWord[],
 ): string {
-  const clause = titleClauseOf(ask, sentence);
+  const clause = titleClauseOf(withoutStrayVerb(ask), sentence);
   const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
   const made = withConditionLast(imperativeOf(words.words, words.tags), sentence);
@@ -633,6 +633,32 @@ function phraseWithin(
     if (spelledText(kept, spelling).length <= MAX_TITLE_CHARS) return kept;
   }
   return words;
+}
+
+const MODALS = new Set([...OBLIGATIONS, "could", "would", "can", "will"]);
+const CLAUSE_OPENERS = new Set([
+  ...PERSONAL_SUBJECTS,
+  ...WHEN_WORDS,
+  "that",
+  "which",
+  "who",
+  "so",
+  "because",
+  "to",
+]);
+
+/**
+ * "add the totals should round to the pound": an order's verb before a clause with a modal
+ * of its own orders nothing; the clause is the ask.
+ */
+function withoutStrayVerb(ask: readonly string[]): readonly string[] {
+  if (!CHANGE_VERBS.has(ask[0] ?? "") || !opensNameAlone(ask[1])) return ask;
+  const modal = ask.findIndex((word, i) => i > 2 && i <= 6 && MODALS.has(word));
+  // Only a name between: "a bulk select so I can …" and "the button that would …" go on
+  // with a clause of their own.
+  const between = ask.slice(2, modal);
+  const named = between.every((word) => !CLAUSE_OPENERS.has(word) && !CHANGE_VERBS.has(word));
+  return modal > 0 && named ? ask.slice(1) : ask;
 }
 
 /**

@@ -138,6 +138,9 @@ describe("a title states the change", () => {
       "Fix the invoice list forgetting my sort order",
     ],
     ["make the print preview doesn't load", "Fix the print preview not loading"],
+    // An order's verb put before a clause with a modal of its own orders nothing.
+    ["add the invoice list should group by month", "Group the invoice list by month"],
+    ["add the export button that would send a csv", "Add the export button that would send a csv"],
     // A condition said first goes after what it is the condition of.
     [
       "make every time i switch tabs the timer just stops",
