@@ -62,8 +62,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-rs-point-i-was-making":
     'window 2: 1 CREATEs for 0 tasks: ["Fix the point I was making"]; window 2: "Fix the point I was making" matched by 0 tasks',
   "fi-rm-do-without": "window 1: 0 CREATEs for 1 tasks: []; window 1: /mascot/ matches 0 CREATEs",
-  "fi-rm-move-hang-on":
-    'window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /bottom/; window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /hang on/',
   "fi-rm-lose-and-bump":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the big banner on the lifeboat pager screen"]; window 1: /^[^\\n]*(address|call ?out)/ matches 0 CREATEs',
   "fi-rm-honestly-dont-think":

@@ -617,7 +617,8 @@ function phraseWithin(
   );
   const verbBetween = (from: number, to: number) =>
     tags.slice(from + 1, to).some((tag) => tag?.pos === "VERB");
-  for (let end = words.length - 1; end >= MIN_PHRASE_WORDS; end -= 1) {
+  const boundaries: number[] = [];
+  for (let end = MIN_PHRASE_WORDS; end < words.length; end += 1) {
     if (clause >= 0 && end > clause && !verbBetween(clause, end)) continue;
     const word = words[end]!;
     const tag = tags[end];
@@ -628,9 +629,21 @@ function phraseWithin(
     // The words kept end on a name or a number: "… on the coworking app", not "… for more".
     const last = tags[end - 1];
     const named = (!last || ENDS_PHRASE.has(last.pos)) && !LOOSE_ENDS.has(words[end - 1]!);
-    if (!opens || !named) continue;
+    if (opens && named) boundaries.push(end);
+  }
+  const fits = (kept: readonly string[]) => spelledText(kept, spelling).length <= MAX_TITLE_CHARS;
+  // "show the old price crossed out during a sale in the price tags": where the change is
+  // made is said last and kept; a phrase before it goes.
+  const place = boundaries.at(-1);
+  if (place !== undefined && PLACES.has(words[place]!) && clause < 0) {
+    for (let j = boundaries.length - 2; j >= 0; j -= 1) {
+      const kept = [...words.slice(0, boundaries[j]), ...words.slice(boundaries[j + 1])];
+      if (fits(kept)) return kept;
+    }
+  }
+  for (const end of [...boundaries].reverse()) {
     const kept = words.slice(0, end);
-    if (spelledText(kept, spelling).length <= MAX_TITLE_CHARS) return kept;
+    if (fits(kept)) return kept;
   }
   return words;
 }

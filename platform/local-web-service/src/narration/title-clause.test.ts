@@ -197,6 +197,11 @@ describe("a long title is cut where a phrase begins", () => {
       "show the name of whoever last touched the invoice next to the total in the summary panel of the billing screen",
       "Show the name of whoever last touched the invoice next to the total",
     ],
+    // Where the change is made, said last, stays; a phrase before it goes.
+    [
+      "show the delivery slot picked at checkout beside the order number on the weekly driver rota",
+      "Show the delivery slot picked at checkout on the weekly driver rota",
+    ],
     // A condition is kept up to a phrase after its verb, or left out whole.
     [
       "warn me before the upload starts if the file is bigger than the limit set for the shared team folder",
