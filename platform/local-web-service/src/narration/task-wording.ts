@@ -600,6 +600,13 @@ const ENDS_PHRASE = new Set(["NOUN", "PROPN", "NUM", "ADV", "ADJ", "VERB"]);
 // Words that bind what follows to what came before: "the list of …", "more than …".
 const BOUND = new Set(["of", "than"]);
 
+/** How long the words are once spelled, without spelling them out. */
+function spokenLength(words: readonly string[], spelling: Spelling): number {
+  let length = words.length - 1;
+  for (const word of words) length += (spelling.get(word) ?? word).length;
+  return length;
+}
+
 /**
  * A title too long to show whole is cut where a phrase begins ("… | when a file is shared"),
  * not inside one; `clip` cuts at a word when no phrase ends in reach.
@@ -609,7 +616,7 @@ function phraseWithin(
   spelling: Spelling,
   sentence?: readonly TaggedWord[],
 ): readonly string[] {
-  if (spelledText(words, spelling).length <= MAX_TITLE_CHARS) return words;
+  if (spokenLength(words, spelling) <= MAX_TITLE_CHARS) return words;
   const tags = askTagsOf(words, sentence);
   // A cut inside "when the boat has left" keeps the condition's verb, or the clause goes whole.
   const clause = words.findIndex(
@@ -631,7 +638,7 @@ function phraseWithin(
     const named = (!last || ENDS_PHRASE.has(last.pos)) && !LOOSE_ENDS.has(words[end - 1]!);
     if (opens && named) boundaries.push(end);
   }
-  const fits = (kept: readonly string[]) => spelledText(kept, spelling).length <= MAX_TITLE_CHARS;
+  const fits = (kept: readonly string[]) => spokenLength(kept, spelling) <= MAX_TITLE_CHARS;
   // "show the old price crossed out during a sale in the price tags": where the change is
   // made is said last and kept; a phrase before it goes.
   const place = boundaries.at(-1);
