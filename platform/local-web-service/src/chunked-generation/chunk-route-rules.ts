@@ -592,7 +592,7 @@ class WindowReader {
       ...(focus?.kind === "draft" ? focus.draft.spelling : []),
       ...sentence.spelling,
     ]);
-    const title = titleOfAsk(ask, spelling);
+    const title = titleOfAsk(ask, spelling, reading.tags);
     if (focus?.kind === "draft") {
       const draft = focus.draft;
       draft.replaces = draft.summary;
@@ -626,7 +626,7 @@ class WindowReader {
       this.addTo(focus, text, true);
       return;
     }
-    const draft = this.newDraft(sentence, ask, text);
+    const draft = this.newDraft(sentence, ask, text, [], reading.tags);
     if (focus?.kind === "known") draft.replaces = focus.known.task.title;
   }
 
@@ -746,12 +746,12 @@ class WindowReader {
       if (returned) this.returned = returned;
       return;
     }
-    const draft = this.newDraft(sentence, ask, text, shown);
+    const draft = this.newDraft(sentence, ask, text, shown, reading.tags);
     if (complained && offersRemedy(reading) && !reading.refersBack) {
       // "There's no way back down. A little arrow button would do": the title names the want.
       const remedy = this.remedyAsk(complained);
       draft.ask = remedy;
-      draft.title = titleOfAsk(remedy, sentence.spelling);
+      draft.title = titleOfAsk(remedy, sentence.spelling, complained.reading.tags);
       draft.summary = summaryOfAsk(remedy, sentence.spelling);
       draft.subject = subjectWordsOf(remedy, this.lemmaOf);
     }
@@ -881,7 +881,7 @@ class WindowReader {
       return;
     }
     if (this.topic === subject) this.topic = null;
-    const draft = this.newDraft(sentence, ask, complained.text, complained.shown);
+    const draft = this.newDraft(sentence, ask, complained.text, complained.shown, reading.tags);
     draft.current = [complained.text, ...complained.details];
     draft.expected = expectedOf(ask, subject, complaint.predicate, sentence.spelling);
   }
@@ -891,10 +891,11 @@ class WindowReader {
     ask: readonly string[],
     text: string,
     shown: readonly string[] = [],
+    tags?: Tags,
   ): Draft {
     const draft: Draft = {
       ask: [...ask],
-      title: titleOfAsk(ask, sentence.spelling),
+      title: titleOfAsk(ask, sentence.spelling, tags),
       summary: summaryOfAsk(ask, sentence.spelling),
       spelling: sentence.spelling,
       asked: [text],
@@ -986,7 +987,9 @@ function closingTask(
   const words = asked >= 0 ? readings[pick]!.ask : sentence.words;
   const spelling = sentence.spelling;
   const title =
-    asked >= 0 ? titleOfAsk(words, spelling) : clip(`Review: ${summaryOfAsk(words, spelling)}`);
+    asked >= 0
+      ? titleOfAsk(words, spelling, readings[pick]!.tags)
+      : clip(`Review: ${summaryOfAsk(words, spelling)}`);
   const all = sentences.map(textOf);
   return createOf({
     ask: [...words],

@@ -100,7 +100,7 @@ function subjectEnd(tags: Tags, from: number): number {
         speaker?.pos === "PRON" &&
         PERSONAL_SUBJECTS.has(speaker.word) &&
         NAMING.has(tags[i - 2]?.pos ?? "") &&
-        firstVerbOf(tags, i + 1) > i + 1
+        firstVerbOf(tags, i + 1) > i
       )
         continue;
       // "the photo upload takes forever": a plain verb right before a verb said of it names the thing.

@@ -52,6 +52,17 @@ describe("the grammar the reader takes from the tagger", () => {
   });
 
   it.each([
+    // A plain verb after a singular noun does not agree with it: one more word of the name.
+    ["the lap counter resets at midnight", 3],
+    ["the baby monitor keeps buzzing", 3],
+    ["the ticket scan page takes ages", 4],
+    // After a plural it agrees, and is the verb.
+    ["the kids play games after school", 2],
+  ])("the clause's verb of %j is word %i", (text, at) => {
+    expect(firstVerbOf(tagged(text), 1)).toBe(at);
+  });
+
+  it.each([
     ["the link should keep it", 4],
     ["the box should stay where it is", -1],
   ])("the pronoun a verb acts on in %j is word %i", (text, at) => {

@@ -32,8 +32,35 @@ const opensOnSubject = (word: string | undefined) =>
 /** Each sentence's words tagged as said to someone, the whole narration read at once. */
 export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
   return tagSentences(sentences, (words) => !opensOnSubject(words[0])).map((tags) =>
-    withVerbOfName(withControlNames(tags)),
+    withVerbOfName(withControlNames(withCompoundNouns(tags))),
   );
+}
+
+/**
+ * "the step counter shows …", "the courier dispatch board takes …": a verb's plain form right
+ * after a singular noun does not agree with it, so with a verb of the clause still to come
+ * it is one more noun of the name.
+ */
+function withCompoundNouns(tags: readonly TaggedWord[]): TaggedWord[] {
+  let out: TaggedWord[] | null = null;
+  for (let i = 2; i < tags.length - 1; i += 1) {
+    const [before, word] = [tags[i - 1]!, tags[i]!];
+    if (word.pos !== "VERB" || word.word !== word.lemma || before.pos !== "NOUN") continue;
+    if (looksPlural(before.word)) continue;
+    // Inside a name an article opened: "the", then only nouns and qualities.
+    let at = i - 1;
+    while (at > 0 && (tags[at]!.pos === "NOUN" || tags[at]!.pos === "ADJ")) at -= 1;
+    if (tags[at]!.pos !== "DET") continue;
+    // The clause's verb follows: a finite one, after at most the rest of the name.
+    let next = i + 1;
+    while (next < tags.length && tags[next]!.pos === "NOUN") next += 1;
+    const verb = tags[next];
+    const finite = verb?.pos === "AUX" || (verb?.pos === "VERB" && verb.word !== verb.lemma);
+    if (!finite) continue;
+    out ??= [...tags];
+    out[i] = { ...word, pos: "NOUN" };
+  }
+  return out ?? (tags as TaggedWord[]);
 }
 
 const MAX_NAME_WORDS = 5;

@@ -564,7 +564,7 @@ function detailOpened(core: readonly string[], tags: Tags): boolean {
   return !(named?.pos === "NOUN" && (next?.word === "for" || next?.pos === "NOUN"));
 }
 // "… could sort by start time right": a tag question asks the listener to agree, nothing more.
-const TAG_QUESTIONS = new Set(["right", "yeah", "no"]);
+const TAG_QUESTIONS = new Set(["right", "yeah", "no", "innit"]);
 const UNTAGGABLE = new Set(["DET", "ADP"]);
 
 const OPENING_MODALS = new Set(["would", "could", "will", "it'd", "i'd"]);

@@ -2,13 +2,17 @@ import {
   BACK_REFERENCES,
   INDEFINITE,
   OBLIGATIONS,
+  PERSONAL_SUBJECTS,
   PLACE_WORDS,
   POSSESSIVES,
+  WHEN_WORDS,
   lemmaAlone,
   opensNameAlone,
 } from "./word-classes";
 import { gerundOf } from "./verb-forms";
-import { tagOfWord } from "./english-tagger";
+import { indefiniteArticle } from "./indefinite-article";
+import { type TaggedWord, tagOfWord } from "./english-tagger";
+import { type AskTags, askTagsOf, titleClauseOf } from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -58,10 +62,13 @@ export function clip(text: string, max = MAX_TITLE_CHARS): string {
   return words.join(" ");
 }
 
+// Function words: prepositions, determiners, conjunctions and auxiliaries lead into more.
 const LOOSE_ENDS = new Set(
-  "the a an my our your their its some to of for with and or but in on at by from into not no when if than that".split(
-    " ",
-  ),
+  (
+    "the a an my our your their its some to of for with and or but in on at by from into not " +
+    "no when if than that is are was were be been am has have had do does did will would can " +
+    "could should may might must so as because"
+  ).split(" "),
 );
 
 export type Spelling = ReadonlyMap<string, string>;
@@ -163,6 +170,9 @@ const DOING_VERBS = new Set([
   "offer",
 ]);
 const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
+const HERE_OR_THERE = new Set(["here", "there"]);
+// Prepositions a verb with no object of its own goes on with: "sort by name".
+const PLACES_AND_MEANS = new Set([...PLACES, "by", "from", "into"]);
 
 // Particles that go with a participle: "laid out", "greyed out", "filled in".
 const TURNS = new Set([...PARTICLES, "in"]);
@@ -174,30 +184,62 @@ function isParticiple(word: string): boolean {
   return (word.endsWith("ed") && word.length > 4) || irregularPastOf(word) !== undefined;
 }
 
-function modalAsk(ask: readonly string[]): string[] | null {
+function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   const modal = ask.findIndex(
     (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
   if (modal <= 0) return null;
-  const subject = ask.slice(0, modal);
+  // "on the kennel board it should show …": a place said first, then what is there.
+  const { place: fronted, subject } = frontedPlaceOf(ask.slice(0, modal));
+  if (fronted.length > 0) {
+    const inner = imperativeOf([...(subject.length > 0 ? subject : ["it"]), ...ask.slice(modal)]);
+    // "in the footer it should say …": the "it" is the place itself.
+    const it = inner.findIndex((word, i) => i < 3 && BACK_REFERENCES.has(word));
+    if (it > 0 && !PLACES.has(inner[it - 1]!)) {
+      return [...inner.slice(0, it), ...fronted.slice(1), ...inner.slice(it + 1)];
+    }
+    return [...withoutPlaceOf(inner), ...fronted];
+  }
   let rest = ask.slice(modal + 1);
+  // "shouldn't have to", "shouldn't need to": an obligation denied.
+  const obliged = ["have", "need"].includes(rest[0] ?? "") && rest[1] === "to";
   const has = ["needs", "need", "has"].includes(ask[modal]!) || rest[0] === "have";
   if (rest[0] === "have") rest = rest.slice(1);
   // "the form needs a coupon field": something is to be added to it.
   if (has && ADDED.has(rest[0]!)) return ["add", ...rest, "to", ...subject];
+  const needs = ask[modal] === "needs" || ask[modal] === "need";
+  // "the footer needs the company number", "the list needs sorting".
+  if (needs && opensNameAlone(rest[0]) && rest.length > 1)
+    return ["add", ...rest, "to", ...subject];
+  if (needs && /ing$/.test(rest[0] ?? "") && tags[modal + 1]?.pos === "VERB") {
+    return [tags[modal + 1]!.lemma, ...subject, ...rest.slice(1)];
+  }
   if (rest[0] === "to") rest = rest.slice(1);
   const negated = rest[0] === "not" || rest[0] === "never";
   const negative = ask[modal] === "shouldn't" || negated;
   if (negated) rest = rest.slice(1);
   if (["really", "always", "also"].includes(rest[0] ?? "")) rest = rest.slice(1);
+  // "new users shouldn't have to verify twice": they are not to be made to.
+  if (negative && obliged) {
+    // What is left of "have to" or "need to" goes: the deed follows.
+    const to = rest.indexOf("to");
+    return ["don't", "make", ...subject, ...rest.slice(to >= 0 && to < 2 ? to + 1 : 0)];
+  }
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
+  // "it should be there all the time": where it already is, it is kept.
+  if (rest[0] === "be" && HERE_OR_THERE.has(rest[1] ?? ""))
+    return ["keep", ...subject, ...rest.slice(1)];
   // "they should be laid out as a grid": what is to be done to the thing, said as an order.
   if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
     const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
     return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
   if (rest[0] === "be") rest = rest.slice(1);
+  // "the list should sort by name": with no thing after the verb, the list is what is sorted.
+  if (DOING_VERBS.has(rest[0] ?? "") && PLACES_AND_MEANS.has(rest[1] ?? "") && subject.length > 0) {
+    return [rest[0]!, ...subject, ...rest.slice(1)];
+  }
   if (DOING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
     // "… show an eye icon so I can see": the thing goes before why it is asked.
     const why = purposeAt(rest);
@@ -205,6 +247,28 @@ function modalAsk(ask: readonly string[]): string[] | null {
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
+}
+
+/** A place a subject is said after: "on the kennel board" of "on the kennel board it". */
+function frontedPlaceOf(subject: readonly string[]): { place: string[]; subject: string[] } {
+  if (!PLACES.has(subject[0] ?? "") || !opensNameAlone(subject[1])) {
+    return { place: [], subject: [...subject] };
+  }
+  // The place's name runs to the next article or pronoun, which opens the subject.
+  const end = subject.findIndex(
+    (word, i) => i > 2 && (opensNameAlone(word) || BACK_REFERENCES.has(word) || word === "there"),
+  );
+  if (end < 0) return { place: [...subject], subject: [] };
+  return { place: subject.slice(0, end), subject: subject.slice(end) };
+}
+
+/** An instruction without the "in it" that stood for a place said apart. */
+function withoutPlaceOf(instruction: readonly string[]): string[] {
+  const at = instruction.findIndex(
+    (word, i) => PLACES.has(word) && BACK_REFERENCES.has(instruction[i + 1] ?? ""),
+  );
+  if (at >= 0) return [...instruction.slice(0, at), ...instruction.slice(at + 2)];
+  return [...instruction];
 }
 
 function complaintAsk(ask: readonly string[]): string[] | null {
@@ -269,7 +333,7 @@ function wantAsk(ask: readonly string[]): string[] | null {
       return ["add", ...rest.slice(verb + 1), "to", ...rest.slice(0, verb)];
     }
     // "i wish i could see …": what the speaker could do is made possible.
-    if (verb === 1 && rest[1] === "could" && (rest[0] === "i" || rest[0] === "we")) {
+    if (verb === 1 && rest[1] === "could" && PERSONAL_SUBJECTS.has(rest[0]!)) {
       return ["make", "it", "possible", "to", ...rest.slice(2)];
     }
     if (verb > 0) {
@@ -280,6 +344,19 @@ function wantAsk(ask: readonly string[]): string[] | null {
     }
     return ["make", ...rest];
   }
+  // "I'd prefer the totals at the bottom": a thing preferred in a place is put there.
+  // "in" also says in what form ("the dates in day month year order"): only a side or a spot.
+  const spot = (word: string) => PLACES.has(word) && word !== "in";
+  const placed = opensNameAlone(rest[0]) ? rest.findIndex((word, i) => i > 1 && spot(word)) : -1;
+  const named =
+    placed > 0 && !rest.slice(1, placed).some((word) => CHANGE_VERBS.has(word) || word === "to");
+  if (prefers(opener) && named) {
+    return ["put", ...rest];
+  }
+  // "I'd prefer the alarm to snooze for five minutes": the thing is made to.
+  const toDo = rest.indexOf("to");
+  const doing = toDo > 1 && toDo <= 5 && opensNameAlone(rest[0]) && !opensNameAlone(rest[toDo + 1]);
+  if (prefers(opener) && doing) return ["make", ...rest.slice(0, toDo), ...rest.slice(toDo + 1)];
   if (prefers(opener)) return CHANGE_VERBS.has(rest[0] ?? "") ? rest : ["use", ...rest];
   if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
   // "a way to export the report"
@@ -296,29 +373,88 @@ function wantAsk(ask: readonly string[]): string[] | null {
   return ["add", ...rest];
 }
 
+/** Where the participle of "have the receipts sorted by date" is: a thing, then what is done. */
+function doneToAt(ask: readonly string[], tags: AskTags): number {
+  if ((ask[0] !== "have" && ask[0] !== "get") || !opensNameAlone(ask[1])) return -1;
+  // The participle as its sentence had it: "speed" of "a playback speed menu" is no deed.
+  // "the recently used ones": a participle before a name is part of it.
+  const done = (i: number) =>
+    tags[i]?.pos === "VERB" && tags[i]!.word !== tags[i]!.lemma && tags[i + 1]?.pos !== "NOUN";
+  const at = ask.findIndex((word, i) => i > 2 && i <= 6 && done(i) && /(ed|en|wn)$/.test(word));
+  if (at < 0 || ask.slice(2, at).some((word) => opensNameAlone(word) || word === "to")) return -1;
+  return at;
+}
+
+/** Where the "to" of "get the list to remember …" is: a thing, then what it is to do. */
+function causedAt(ask: readonly string[]): number {
+  if (ask[0] !== "get" || !opensNameAlone(ask[1])) return -1;
+  const to = ask.indexOf("to", 3);
+  const verb = ask[to + 1];
+  if (to < 0 || to > 6 || !verb || opensNameAlone(verb) || BACK_REFERENCES.has(verb)) return -1;
+  // "get a link to the docs" names where the link goes.
+  return ask.slice(1, to).every((word) => !CHANGE_VERBS.has(word)) ? to : -1;
+}
+
+const EXISTS = new Set(["there's", "there"]);
+const BE_FORMS = new Set(["is", "are", "isn't", "aren't"]);
+
+/**
+ * "there's no undo button" wants one added; "there's no need for the tour" wants it gone and
+ * "… no need to ask twice" wants it not done.
+ */
+function existentialAsk(ask: readonly string[]): string[] | null {
+  if (!EXISTS.has(ask[0]!)) return null;
+  let at = ask[0] === "there" ? (BE_FORMS.has(ask[1]!) ? 2 : -1) : 1;
+  if (at < 0) return null;
+  const negated = ask[at - 1]!.endsWith("n't");
+  if (!negated && ask[at] !== "no") return null;
+  if (ask[at] === "no") at += 1;
+  if (ask[at] === "need" && ask[at + 1] === "for") return ["remove", ...ask.slice(at + 2)];
+  if (ask[at] === "need" && ask[at + 1] === "to") return ["don't", ...ask.slice(at + 2)];
+  const rest = ask.slice(at);
+  if (rest.length === 0) return null;
+  // "there isn't a way to undo": undoing is to be made possible.
+  const means = MEANS.has(rest[1] ?? "") && rest[2] === "to";
+  if (means && (INDEFINITE.has(rest[0]!) || rest[0] === "any"))
+    return [...POSSIBLE, ...rest.slice(3)];
+  if (opensNameAlone(rest[0]) || rest[0] === "any") {
+    return ["add", ...(rest[0] === "any" ? rest.slice(1) : rest)];
+  }
+  return ["add", indefiniteArticle(rest[0]!), ...rest];
+}
+
 /** The ask as an instruction: "the page title should say my tasks" → "make the page title say my tasks". */
-export function imperativeOf(ask: readonly string[]): string[] {
+export function imperativeOf(ask: readonly string[], tags: AskTags = []): string[] {
   if (ask.length === 0) return [];
   if (CHANGE_VERBS.has(ask[0]!) || ask[0] === "don't" || ask[0] === "never") return [...ask];
   // "be able to filter by date"
   if (ask[0] === "be" && ask[1] === "able" && ask[2] === "to") {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
+  // "have the receipts sorted by date": what is to be done to them, as an order.
+  const done = doneToAt(ask, tags);
+  if (done > 0) return [plainVerb(ask[done]!), ...ask.slice(1, done), ...ask.slice(done + 1)];
+  // "get the reminders to stop …": the thing is made to do it.
+  const made = causedAt(ask);
+  if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
-  return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? placedAsk(ask);
+  const there = existentialAsk(ask);
+  if (there) return there;
+  return wantAsk(ask) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
 }
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
 
 /** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
-function placedAsk(ask: readonly string[]): string[] {
+function placedAsk(ask: readonly string[], tags: AskTags): string[] {
   const thing = ask.findIndex((word) => opensNameAlone(word));
   if (thing < 0 || thing > 2) return [...ask];
   const rest = ask.slice(thing);
   // "the slider on the right jumps back …" tells what the thing does: nothing is sent anywhere.
-  const acts = rest.some((word) => {
-    const tag = tagOfWord(word);
+  // The tag is the one its sentence gave, when the ask came with it.
+  const acts = rest.some((word, i) => {
+    const tag = tags[thing + i] ?? tagOfWord(word);
     return tag.pos === "VERB" && word === `${tag.lemma}s`;
   });
   if (acts) return [...ask];
@@ -397,11 +533,44 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
 // Words that only add the ask to others said before: "… on each message too".
 const ADDING_ENDS = new Set(["too", "also", "either"]);
 
-export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
-  let instruction = imperativeOf(ask).slice(0, purposeAt(imperativeOf(ask)));
+/**
+ * The task's title: the ask's own clause as an order. `sentence` is the tagged sentence the
+ * ask was said in, which tells where its clause ends.
+ */
+export function titleOfAsk(
+  ask: readonly string[],
+  spelling: Spelling = NO_SPELLING,
+  sentence?: readonly TaggedWord[],
+): string {
+  const clause = titleClauseOf(withoutStrayVerb(ask), sentence);
+  const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
+  // A state wished for ("if the calendar remembers …") is no fault told.
+  const made = withConditionLast(imperativeOf(words.words, words.tags), sentence);
+  const judged = made[0] === "make" || made[0] === "fix";
+  const wished = judged && wishOpenerOf(ask) !== undefined;
+  const said = withoutDoer(judged ? faultAsChange(made, sentence, wished) : made);
+  let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
-    instruction = ["allow", gerundOf(instruction[4]!), ...instruction.slice(5)];
+    // "… to bulk delete old drafts": the verb is the first word its sentence tagged one.
+    const tags = askTagsOf(instruction, sentence);
+    // "bulk delete": of two verbs in a row the first says how.
+    const second = tags[5]?.pos === "VERB" && tags[5]!.word === tags[5]!.lemma;
+    const verb = second && tags[4]?.pos !== "AUX" ? 5 : 4;
+    const lemma = tags[verb]?.pos === "VERB" ? tags[verb]!.lemma : instruction[verb]!;
+    instruction = [
+      "allow",
+      ...instruction.slice(4, verb),
+      gerundOf(lemma),
+      ...instruction.slice(verb + 1),
+    ];
+  }
+  // "make it possible for the invoice to show …": the thing is made to do it.
+  const doer = startsWithWords(instruction, ["make", "it", "possible", "for"])
+    ? instruction.indexOf("to", 5)
+    : -1;
+  if (doer > 0 && doer < instruction.length - 1) {
+    instruction = ["make", ...instruction.slice(4, doer), ...instruction.slice(doer + 1)];
   }
   while (instruction.length > 2 && ADDING_ENDS.has(instruction.at(-1)!)) {
     instruction = instruction.slice(0, -1);
@@ -409,7 +578,216 @@ export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELL
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
     instruction = instruction.slice(0, -2);
   }
-  return clip(sentenceCase(instruction, spelling));
+  const phrase = [...phraseWithin(instruction, spelling, sentence)];
+  // "expand the box when": what the last word led into was not said.
+  while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
+  return clip(sentenceCase(phrase, spelling));
+}
+
+// Determiners, conjunctions and modals, which lead into more; a preposition may be a verb's
+// particle ("log in") and "be" or "have" a clause's verb ("where I was").
+const LEADS_ON = new Set(
+  (
+    "the a an my our your their its some and or but when if than that so because " +
+    "would could should can will must might may"
+  ).split(" "),
+);
+
+// A title cut at a phrase keeps at least this much of the change.
+const MIN_PHRASE_WORDS = 4;
+const PHRASE_OPENERS = new Set(["ADP", "SCONJ", "CCONJ"]);
+const ENDS_PHRASE = new Set(["NOUN", "PROPN", "NUM", "ADV", "ADJ", "VERB"]);
+// Words that bind what follows to what came before: "the list of …", "more than …".
+const BOUND = new Set(["of", "than"]);
+
+/** How long the words are once spelled, without spelling them out. */
+function spokenLength(words: readonly string[], spelling: Spelling): number {
+  let length = words.length - 1;
+  for (const word of words) length += (spelling.get(word) ?? word).length;
+  return length;
+}
+
+/**
+ * A title too long to show whole is cut where a phrase begins ("… | when a file is shared"),
+ * not inside one; `clip` cuts at a word when no phrase ends in reach.
+ */
+function phraseWithin(
+  words: readonly string[],
+  spelling: Spelling,
+  sentence?: readonly TaggedWord[],
+): readonly string[] {
+  if (spokenLength(words, spelling) <= MAX_TITLE_CHARS) return words;
+  const tags = askTagsOf(words, sentence);
+  // A cut inside "when the boat has left" keeps the condition's verb, or the clause goes whole.
+  const clause = words.findIndex(
+    (word, i) => i >= MIN_PHRASE_WORDS && (tags[i]?.pos === "SCONJ" || WHEN_WORDS.has(word)),
+  );
+  const verbBetween = (from: number, to: number) =>
+    tags.slice(from + 1, to).some((tag) => tag?.pos === "VERB");
+  const boundaries: number[] = [];
+  for (let end = MIN_PHRASE_WORDS; end < words.length; end += 1) {
+    if (clause >= 0 && end > clause && !verbBetween(clause, end)) continue;
+    const word = words[end]!;
+    const tag = tags[end];
+    const opensPhrase = tag
+      ? PHRASE_OPENERS.has(tag.pos) && !PARTICLES.has(word)
+      : LOOSE_ENDS.has(word);
+    const opens = !BOUND.has(word) && (WHEN_WORDS.has(word) || opensPhrase);
+    // The words kept end on a name or a number: "… on the coworking app", not "… for more".
+    const last = tags[end - 1];
+    const named = (!last || ENDS_PHRASE.has(last.pos)) && !LOOSE_ENDS.has(words[end - 1]!);
+    if (opens && named) boundaries.push(end);
+  }
+  const fits = (kept: readonly string[]) => spokenLength(kept, spelling) <= MAX_TITLE_CHARS;
+  // "show the old price crossed out during a sale in the price tags": where the change is
+  // made is said last and kept; a phrase before it goes.
+  const place = boundaries.at(-1);
+  if (place !== undefined && PLACES.has(words[place]!) && clause < 0) {
+    for (let j = boundaries.length - 2; j >= 0; j -= 1) {
+      const kept = [...words.slice(0, boundaries[j]), ...words.slice(boundaries[j + 1])];
+      if (fits(kept)) return kept;
+    }
+  }
+  for (const end of [...boundaries].reverse()) {
+    const kept = words.slice(0, end);
+    if (fits(kept)) return kept;
+  }
+  return words;
+}
+
+const MODALS = new Set([...OBLIGATIONS, "could", "would", "can", "will"]);
+const CLAUSE_OPENERS = new Set([
+  ...PERSONAL_SUBJECTS,
+  ...WHEN_WORDS,
+  "that",
+  "which",
+  "who",
+  "so",
+  "because",
+  "to",
+]);
+
+/**
+ * "add the totals should round to the pound": an order's verb before a clause with a modal
+ * of its own orders nothing; the clause is the ask.
+ */
+function withoutStrayVerb(ask: readonly string[]): readonly string[] {
+  if (!CHANGE_VERBS.has(ask[0] ?? "") || !opensNameAlone(ask[1])) return ask;
+  const modal = ask.findIndex((word, i) => i > 2 && i <= 6 && MODALS.has(word));
+  // Only a name between: "a bulk select so I can …" and "the button that would …" go on
+  // with a clause of their own.
+  const between = ask.slice(2, modal);
+  const named = between.every((word) => !CLAUSE_OPENERS.has(word) && !CHANGE_VERBS.has(word));
+  return modal > 0 && named ? ask.slice(1) : ask;
+}
+
+/**
+ * "make every time I hit save the glossary panel goes blank": a condition said first goes
+ * after what it is the condition of, so the thing follows the verb.
+ */
+function withConditionLast(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+  if (!WHEN_WORDS.has(instruction[1] ?? "") || !sentence) return instruction;
+  const tags = askTagsOf(instruction, sentence);
+  const verb = tags.findIndex((tag, i) => i > 1 && tag?.pos === "VERB");
+  if (verb < 0) return instruction;
+  // The thing's name opens after the condition's verb and what it acts on.
+  const thing = tags.findIndex((tag, i) => i > verb + 1 && tag?.pos === "DET");
+  if (thing < 0 || !tags.slice(thing).some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX")) {
+    return instruction;
+  }
+  return [instruction[0]!, ...instruction.slice(thing), ...instruction.slice(1, thing)];
+}
+
+/**
+ * "make the filter I picked keep the filter I picked": a thing made to act on itself is only
+ * acted on ("keep the filter I picked").
+ */
+function withoutDoer(instruction: string[]): string[] {
+  if (instruction[0] !== "make" || !opensNameAlone(instruction[1])) return instruction;
+  for (let verb = 3; verb < instruction.length - 2; verb += 1) {
+    const doer = instruction.slice(1, verb);
+    const again = instruction.slice(verb + 1, verb + 1 + doer.length);
+    if (again.length === doer.length && again.every((word, i) => word === doer[i])) {
+      return instruction.slice(verb);
+    }
+  }
+  return instruction;
+}
+
+/**
+ * "make the calendar forgets the week" orders the fault: what "make" makes is said in the
+ * plain form, so a verb told in its -s form or with "doesn't" is what goes wrong, and the
+ * change is to fix it ("fix the calendar forgetting the week").
+ */
+function faultAsChange(
+  instruction: string[],
+  sentence?: readonly TaggedWord[],
+  wished = false,
+): string[] {
+  if ((instruction[0] !== "make" && instruction[0] !== "fix") || !sentence) return instruction;
+  const tags = askTagsOf(instruction, sentence);
+  // "fix the problem being the pressure field won't take …": what the problem is, is the
+  // fault, a clause with a finite verb of its own.
+  const being = instruction.indexOf("being");
+  const told = tags.slice(being + 2).some((tag) => tag?.pos === "AUX" || tag?.pos === "VERB");
+  if (being > 1 && opensNameAlone(instruction[being + 1]) && told) {
+    return faultAsChange(["fix", ...instruction.slice(being + 1)], sentence, wished);
+  }
+  for (let i = 2; i < instruction.length; i += 1) {
+    const tag = tags[i];
+    // A verb the sentence did not have was put in as the fault's own: it is told already.
+    if (!tag && instruction[i]!.endsWith("ing")) return instruction;
+    if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
+    // A word right after an article names the thing, whatever the tagger made of it.
+    if (tags[i - 1]?.pos === "DET") continue;
+    const thing = instruction.slice(1, i);
+    // "make the crop handles bigger": a plural name, and what it is to be after it.
+    const named =
+      tags[i - 1]?.pos === "NOUN" && (tags[i + 1] === undefined || tags[i + 1]!.pos === "ADJ");
+    const told = tag.pos === "VERB" && tag.word !== tag.lemma && /s$/.test(tag.word) && !named;
+    // "if the calendar remembers …" wishes it so: "make" takes the plain form.
+    if (told && wished) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
+    if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    const next = tags[i + 1];
+    // "I wish the export wasn't so slow": the opposite of the quality is wanted.
+    const onlyName = tags
+      .slice(2, i)
+      .every((t, j) => t !== undefined && (NAME_TAGS.has(t.pos) || tags[j + 1]?.pos === "DET"));
+    if (tag.lemma === "be" && instruction[0] === "make" && onlyName) {
+      return unlessSo(instruction, tags, i);
+    }
+    const denied = tag.word.endsWith("n't") && next?.pos === "VERB" && next.word === next.lemma;
+    // "I wish the calendar didn't jump back" wants it stopped.
+    if (denied && wished)
+      return ["stop", ...thing, gerundOf(next.lemma), ...instruction.slice(i + 2)];
+    if (denied) {
+      return ["fix", ...thing, "not", gerundOf(next.lemma), ...instruction.slice(i + 2)];
+    }
+    return instruction;
+  }
+  return instruction;
+}
+
+// What a thing's name is made of, before the verb of what it is or does.
+const NAME_TAGS = new Set(["DET", "NOUN", "PROPN", "ADJ", "NUM"]);
+
+// Words that only say how much of a quality: "so slow", "that big".
+const DEGREES = new Set(["so", "too", "that", "as", "this"]);
+
+/** "make the export wasn't so slow" → "make the export faster"; "… was faster" → "… faster". */
+function unlessSo(instruction: string[], tags: AskTags, be: number): string[] {
+  const denied = instruction[be]!.endsWith("n't") || instruction[be + 1] === "not";
+  let at = be + 1 + (instruction[be + 1] === "not" ? 1 : 0);
+  if (DEGREES.has(instruction[at] ?? "")) at += 1;
+  const quality = instruction[at];
+  if (!quality || tags[at]?.pos !== "ADJ") return instruction;
+  const thing = instruction.slice(1, be);
+  const rest = instruction.slice(at + 1);
+  if (!denied) return ["make", ...thing, quality, ...rest];
+  const remedy = REMEDIES[quality];
+  return remedy
+    ? ["make", ...thing, remedy, ...rest]
+    : ["make", ...thing, "less", quality, ...rest];
 }
 
 const startsWithWords = (words: readonly string[], phrase: readonly string[]) =>

@@ -242,6 +242,7 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "hmm",
   "but",
   "anyway",
+  "anyhow",
   "cool",
   "like",
   "though",
@@ -255,6 +256,7 @@ export const SIGN_OFFS: ReadonlySet<string> = new Set([
   "bye",
   "goodbye",
   "cheers",
+  "ta",
 ]);
 
 /** Words a greeting or a goodbye is made of: "hi everyone", "okay that is it thanks". */
@@ -281,6 +283,7 @@ export const GREETING_WORDS: ReadonlySet<string> = new Set([
   "alright",
   "folks",
   "guys",
+  "mate",
   "welcome",
   "for",
   "watching",
@@ -353,6 +356,8 @@ export const LEADING_PHRASES: Phrases = [
   ["you", "know"],
   ["next", "up"],
   ["first", "off"],
+  ["first", "of", "all"],
+  ["last", "of", "all"],
   ["to", "begin", "with"],
   ["to", "start", "with"],
   ["for", "starters"],
@@ -487,6 +492,7 @@ export const CLOSINGS: Phrases = [
   ["that's", "everything"],
   ["that's", "it", "from", "me"],
   ["that's", "my", "list"],
+  ["over", "to", "you"],
   ["thanks", "a", "lot"],
   ["thank", "you", "very", "much"],
   ["thank", "you"],

@@ -1,0 +1,252 @@
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "./phrase-grammar";
+import { titleOfAsk } from "./task-wording";
+
+// Each ask is titled with the tags its own sentence gave it, as the chunk route does.
+const titled = (ask: string) => {
+  const words = ask.split(" ");
+  return titleOfAsk(words, undefined, tagSentence(words));
+};
+
+describe("a title is the ask's own clause", () => {
+  it.each([
+    // Talk after the ask: a tag question, a sign-off, a clause of the speaker's own.
+    ["the receipt should list the tip on its own line you see what i mean", "you see"],
+    ["the badge on the inbox should be round shouldn't it", "shouldn't"],
+    ["add a snooze button to the reminder popup cheers", "cheers"],
+    ["the export menu should offer a zip download and that's me done", "done"],
+    ["add a reply button under each review and that's pretty much it from me", "from me"],
+    ["the agenda ought to open on this week by default am i right", "am i"],
+    ["put the version number in the footer that about covers it", "covers"],
+  ])("%s", (ask, talk) => {
+    const title = titled(ask);
+    expect(title.toLowerCase()).not.toContain(talk);
+    expect(title).not.toMatch(/ (and|the|to|in)$/);
+  });
+
+  it.each([
+    ["the sidebar should collapse on narrow screens because it hides the grid", "because"],
+    ["add a pause button to the slideshow since it moves on too fast", "since"],
+    ["the toast should fade after a while so that the save bar stays visible", "so that"],
+    ["move the undo link above the fold so nobody misses it", "nobody"],
+    ["the basket total should show the vat cos customers keep emailing us", "cos"],
+    ["the export should include the notes column if that's alright", "alright"],
+    ["add a print button to the itinerary if possible", "possible"],
+    ["the calendar should start on a monday which would be handy", "handy"],
+    ["put the search bar at the top of every page if you can", "you can"],
+    ["the receipts should be grouped by month basically", "basically"],
+    ["the preview pane should open on the right to be fair", "fair"],
+  ])("leaves the reason to the body: %s", (ask, reason) => {
+    expect(titled(ask).toLowerCase()).not.toContain(reason);
+  });
+
+  it.each([
+    ["the row should turn grey when the invoice is paid", /when the invoice is paid$/],
+    ["the sidebar ought to stay shut if i closed it", /if I closed it$/],
+    ["show a placeholder in the inbox if it's empty", /if it's empty$/],
+    ["hide the tax line if that column is blank", /if that column is blank$/],
+    ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
+  ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
+  });
+
+  it.each([
+    [
+      "hide the promo strip at the bottom it only gets in the way",
+      "Hide the promo strip at the bottom",
+    ],
+    ["make it possible to bulk delete old invoices", "Allow bulk deleting old invoices"],
+    ["the scores should line up it's a mess at the moment", "Make the scores line up"],
+    ["make it possible to undo moving a card", "Allow undoing moving a card"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("takes the order that a fault calls for, with the thing in place of its pronoun", () => {
+    expect(titled("nobody ever clicks the tips panel in the corner so hide it")).toBe(
+      "Hide the tips panel",
+    );
+    expect(titled("the confetti animation is pointless so switch it off")).toMatch(
+      /^Switch off the confetti animation/,
+    );
+  });
+
+  it.each([
+    ["it should by any chance be possible to merge two invoices", "Allow merging two invoices"],
+    ["it should be in any way possible to reorder the steps", "Allow reordering the steps"],
+    [
+      "it should be at all possible for the receipt to list the tip",
+      "Make the receipt list the tip",
+    ],
+    // Where a thing is to be is no hedge.
+    [
+      "the share option should be in the right click menu",
+      "Put the share option in the right click menu",
+    ],
+    [
+      "the newest photos should be at the top by default",
+      "Put the newest photos at the top by default",
+    ],
+  ])("drops a hedge between the modal and its verb: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    [
+      "make it so the dashboard remembers my date range",
+      "Make the dashboard remember my date range",
+    ],
+    ["the invoice footer needs the bank details", "Add the bank details to the invoice footer"],
+    ["the guest list needs sorting by surname", "Sort the guest list by surname"],
+    [
+      "visitors shouldn't have to sign up to read the menu",
+      "Don't make visitors sign up to read the menu",
+    ],
+    [
+      "the search field should let you see what you typed",
+      "Make the search field let you see what you typed",
+    ],
+    ["the playlist should sort by date added", "Sort the playlist by date added"],
+    [
+      "show how long the wait is on the booking page",
+      "Show how long the wait is on the booking page",
+    ],
+    // What is wanted to be so is the change, not a hedge.
+    ["the notes field needs to be taller", "Make the notes field taller"],
+    ["i'd like the toolbar to be sticky", "Make the toolbar sticky"],
+  ])("reads what is to be so as the change: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("never ends on a preposition its clause left behind", () => {
+    const title = titled("the log should let you filter entries by whoever they were assigned to");
+    expect(title).toMatch(/filter entries$/);
+    expect(titled("the map ought to zoom further out")).toMatch(/zoom out further$/);
+  });
+
+  it("drops a sentence adverb before the thing", () => {
+    const title = titled("frankly the clock widget should use the twenty four hour format");
+    expect(title).toMatch(/clock widget/);
+    expect(title).not.toMatch(/frankly/i);
+  });
+});
+
+describe("a title states the change", () => {
+  it.each([
+    [
+      "make the invoice list forgets my sort order",
+      "Fix the invoice list forgetting my sort order",
+    ],
+    ["make the print preview doesn't load", "Fix the print preview not loading"],
+    // An order's verb put before a clause with a modal of its own orders nothing.
+    ["add the invoice list should group by month", "Group the invoice list by month"],
+    ["add the export button that would send a csv", "Add the export button that would send a csv"],
+    // A condition said first goes after what it is the condition of.
+    [
+      "make every time i switch tabs the timer just stops",
+      "Fix the timer just stopping every time I switch tabs",
+    ],
+    // What the problem is, is the fault.
+    ["fix the issue being the upload button won't respond", "Fix the upload button not responding"],
+    // A thing made to act on itself is only acted on.
+    ["make the layout i saved keep the layout i saved", "Keep the layout I saved"],
+    // A plural name and what it is to be: no fault told.
+    ["make the tab labels bigger", "Make the tab labels bigger"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    [
+      "on the seating plan it should show each guest's table",
+      "Show each guest's table on the seating plan",
+    ],
+    ["in the status bar it should say the word count", "Make the status bar say the word count"],
+    ["on the billing page there should be a cancel link", "Add a cancel link on the billing page"],
+  ])("a place said first is not the thing: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});
+
+describe("an ask said as a state of things", () => {
+  it.each([
+    [
+      "there's no need for the cookie banner on every page",
+      "Remove the cookie banner on every page",
+    ],
+    ["there's no need to ask twice before archiving", "Don't ask twice before archiving"],
+    ["there's no print button on the receipt", "Add a print button on the receipt"],
+    ["there isn't a way to pin a chat", "Allow pinning a chat"],
+    [
+      "get the thumbnails to load before the captions",
+      "Make the thumbnails load before the captions",
+    ],
+    ["include the tax column in the export do you think", "Include the tax column in the export"],
+    ["have the invoices grouped by client", "Group the invoices by client"],
+    ["have the recently played ones at the top", "Add the recently played ones at the top"],
+    // "speed" is no participle where it was said.
+    ["have a playback speed toggle", "Add a playback speed toggle"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});
+
+describe("a long title is cut where a phrase begins", () => {
+  it.each([
+    [
+      "show the name of whoever last touched the invoice next to the total in the summary panel of the billing screen",
+      "Show the name of whoever last touched the invoice next to the total",
+    ],
+    // Where the change is made, said last, stays; a phrase before it goes.
+    [
+      "show the delivery slot picked at checkout beside the order number on the weekly driver rota",
+      "Show the delivery slot picked at checkout on the weekly driver rota",
+    ],
+    // A condition is kept up to a phrase after its verb, or left out whole.
+    [
+      "warn me before the upload starts if the file is bigger than the limit set for the shared team folder",
+      "Warn me before the upload starts if the file is bigger than the limit set",
+    ],
+    [
+      "let me archive a project from the list once every task in it has been closed for a month or more",
+      "Let me archive a project from the list once every task in it has been closed",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("never ends on a word that leads into more", () => {
+    expect(titled("add a share button to the gallery and")).toBe(
+      "Add a share button to the gallery",
+    );
+    expect(titled("make the editor leave me where i was")).toBe(
+      "Make the editor leave me where I was",
+    );
+  });
+
+  it("keeps a clause that says what the thing says", () => {
+    expect(titled("fix the help link going to a page that says not found")).toMatch(/not found$/);
+  });
+});
+
+describe("a wish is titled as the state it wants", () => {
+  it.each([
+    [
+      "i wish the carousel didn't skip ahead on its own",
+      "Stop the carousel skipping ahead on its own",
+    ],
+    [
+      "it would be lovely if the planner remembers my last view",
+      "Make the planner remember my last view",
+    ],
+    ["i wish the checkout wasn't so slow", "Make the checkout faster"],
+    ["i wish the alerts weren't so loud", "Make the alerts less loud"],
+    ["it'd be nice if you could star a message", "Allow starring a message"],
+    ["i'd prefer the filters on the left", "Put the filters on the left"],
+    ["i'd prefer the timer to beep twice", "Make the timer beep twice"],
+    ["the save bar should be there the whole time", "Keep the save bar there the whole time"],
+    ["add a cancel link to each booking would", "Add a cancel link to each booking"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});

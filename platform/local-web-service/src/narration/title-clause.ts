@@ -1,0 +1,418 @@
+import type { TaggedWord } from "./english-tagger";
+import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, QUANTIFIERS, isModal } from "./word-classes";
+import { wishOpenerOf } from "./wish-openers";
+import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "./word-lists";
+
+// The part of an ask a title is made from: its own clause, read from the tags the sentence
+// was given, without the talk around it (a filler before it, a sign-off, a tag question or
+// the reason after it).
+
+/** Each word of an ask with the tag it had in its sentence; undefined for a word not said there. */
+export type AskTags = readonly (TaggedWord | undefined)[];
+
+/**
+ * The sentence's tags laid over the ask's words. The ask is mostly the sentence's words in
+ * order, with a lead taken off and a thing put in for a pronoun: a word is matched with the
+ * next tag of the same word.
+ */
+export function askTagsOf(ask: readonly string[], tags: readonly TaggedWord[] = []): AskTags {
+  let from = 0;
+  return ask.map((word) => {
+    const at = tags.findIndex((tag, i) => i >= from && tag.word === word);
+    if (at < 0) return undefined;
+    from = at + 1;
+    return tags[at];
+  });
+}
+
+export interface TitleClause {
+  readonly words: readonly string[];
+  readonly tags: AskTags;
+}
+
+const FUNCTION_TAGS = new Set(["DET", "CCONJ", "SCONJ", "AUX", "ADP", "PART"]);
+const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
+// Conjunctions that give a reason or a purpose, which the title leaves to the body.
+const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as"]);
+// Adverbs that say which one, not how the sentence is said: "only the admin should …".
+const FOCUS = new Set(["only", "even", "not", "never", "always"]);
+const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
+const WH_WORDS = new Set(["who", "whom", "which", "what", "where", "whoever"]);
+
+const pos = (tags: AskTags, i: number) => tags[i]?.pos;
+const isVerb = (tags: AskTags, i: number) => pos(tags, i) === "VERB" || pos(tags, i) === "AUX";
+const plain = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.lemma === tag.word;
+
+/** Where the ask's first verb is, as its sentence had it; -1 when no word is tagged a verb. */
+function firstVerb(tags: AskTags): number {
+  // A verb put in for the one said ("remove" for "take out") has no tag, and opens the ask.
+  if (tags.length > 0 && tags[0] === undefined) return 0;
+  return tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
+}
+
+// The closings by their first word, so a sentence is read once over.
+const CLOSINGS_BY_FIRST = new Map<string, (readonly string[])[]>();
+for (const phrase of CLOSINGS) {
+  const first = phrase[0]!;
+  CLOSINGS_BY_FIRST.set(first, [...(CLOSINGS_BY_FIRST.get(first) ?? []), phrase]);
+}
+
+const phraseAt = (words: readonly string[], i: number, phrase: readonly string[]) =>
+  phrase.every((word, j) => words[i + j] === word);
+
+/**
+ * Where talk said after the ask begins: an interjection or sign-off, a closing ("you know
+ * what I mean"), a tag question ("… doesn't it"), a reason or purpose clause, or a clause of
+ * the speaker's own that names nothing ("… I think so").
+ */
+function talkAt(words: readonly string[], tags: AskTags, from: number): number {
+  for (let i = Math.max(from, 2); i < words.length; i += 1) {
+    const word = words[i]!;
+    const tag = tags[i];
+    // "… please don't forget that": a "please" before a verb opens an order of its own.
+    if (tag?.pos === "INTJ" && (word !== "please" || isVerb(tags, i + 1))) return i;
+    if (SIGN_OFFS.has(word)) return i;
+    // "… honestly", "… basically": a stance adverb said after the ask.
+    if (i + 1 === words.length && FILLERS.has(word) && word.endsWith("ly")) return i;
+    const closing = CLOSINGS_BY_FIRST.get(word)?.find(
+      (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
+    );
+    if (closing) return i;
+    // "… the same height, doesn't it", "… do you think": an auxiliary before its subject
+    // asks the listener, at the end of the sentence.
+    if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
+    if (REASONS.has(word) && givesReason(words, tags, i)) return i;
+    if (word === "if" && politeCondition(words, tags, i)) return i;
+    // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
+    // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
+    const hedge =
+      word === "to" &&
+      words[i + 1] === "be" &&
+      i + 3 === words.length &&
+      !isVerb(tags, i - 1) &&
+      !OBLIGATIONS.has(words[i - 1]!) &&
+      !wishOpenerOf(words);
+    if (hedge && pos(tags, i + 2) === "ADJ") return i;
+    if (word === "so" && purposeFollows(words, tags, i)) return i;
+    if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
+    if (RUN_ON_SUBJECTS.has(word) && runsOn(words, tags, i)) return i;
+    if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
+    if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
+  }
+  return words.length;
+}
+
+// "… do you think", "… am I right": what a question to the listener may end on.
+const LISTENER_ENDS = new Set(["VERB", "ADJ", "ADV", "INTJ"]);
+
+/** An auxiliary, its subject pronoun and at most one word more, ending the sentence. */
+function asksListener(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (!SUBJECT_PRONOUNS.has(words[at + 1] ?? "") && words[at + 1] !== "it") return false;
+  const rest = words.length - at - 2;
+  return rest === 0 || (rest === 1 && LISTENER_ENDS.has(pos(tags, at + 2) ?? ""));
+}
+
+/**
+ * "because it hides the grid", "as it moves on too fast": a clause with a verb of its own.
+ * "as it was" says how the thing is to be, not why.
+ */
+function givesReason(words: readonly string[], tags: AskTags, at: number): boolean {
+  const verbAfter = tags.slice(at + 1).some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+  // "because" and its spoken forms say why whatever the tagger made of them; "since" and
+  // "as" only as conjunctions.
+  if (!AMBIGUOUS_REASONS.has(words[at]!)) return verbAfter;
+  if (tags[at]?.pos !== "SCONJ") return false;
+  if (words[at] !== "as") return at + 1 < words.length;
+  return tags.slice(at + 1).some((tag) => tag?.pos === "VERB");
+}
+
+const MAX_POLITE_WORDS = 3;
+const NO_TAG = { pos: "X", lemma: "" } as const;
+const AMBIGUOUS_REASONS = new Set(["since", "as", "cause"]);
+
+/**
+ * "… if that's alright", "… if possible": a condition on the asking, not on the change. One
+ * about "that" or with no verb names nothing of the app.
+ */
+function politeCondition(words: readonly string[], tags: AskTags, at: number): boolean {
+  const rest = tags.slice(at + 1);
+  if (rest.length === 0) return false;
+  // "if that's alright", "if that works": a short clause about the asking itself.
+  const next = words[at + 1]!;
+  const pointed = next === "that's" || (next === "that" && isVerb(tags, at + 2));
+  if (pointed) return rest.length <= MAX_POLITE_WORDS;
+  // "if you can", "if we could": whether the listener is able, not when the change holds.
+  const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
+  if (able) return true;
+  return rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
+}
+
+/** "so that …", "so I can …", "so the next cue shows": a clause of what it is for. */
+function purposeFollows(words: readonly string[], tags: AskTags, at: number): boolean {
+  const next = words[at + 1];
+  if (next === "that" || next === "as") return true;
+  // "so take it out" orders; "so much" measures.
+  if (plain(tags[at + 1]) || pos(tags, at + 1) === "ADV" || pos(tags, at + 1) === "ADJ") {
+    return false;
+  }
+  return words.slice(at + 2).some((_, j) => isVerb(tags, at + 2 + j));
+}
+
+/**
+ * "you know what I mean", "I think so": a subject and a verb of the speaker's, with no
+ * thing named, whose verb takes a clause or a pronoun. "the filter I picked" ends on its verb.
+ */
+function talkClause(tags: AskTags, at: number): boolean {
+  // "… if I collapsed it", "… what I typed": the clause is the condition's or the thing's.
+  // "… let you see what you typed": the pronoun a verb acts on is no subject.
+  const before = tags[at - 1];
+  if (before?.pos === "SCONJ" || WH_WORDS.has(before?.word ?? "")) return false;
+  if (before?.pos === "VERB") return false;
+  if (!isVerb(tags, at + 1)) return false;
+  const after = pos(tags, at + 2);
+  if (after !== "PRON" && after !== "SCONJ") return false;
+  const rest = tags.slice(at);
+  return !rest.some((tag) => tag?.pos === "NOUN" || tag?.pos === "PROPN" || tag?.pos === "NUM");
+}
+
+const DEMONSTRATIVE_SUBJECTS = new Set([
+  "that",
+  "that's",
+  "that'll",
+  "that'd",
+  "this",
+  "this'll",
+  "which",
+  "which'd",
+]);
+
+/**
+ * "… that'd be lush", "… which would be handy": what the speaker thinks of the change, said
+ * after it: a modal, "be" and a quality, to the end.
+ */
+function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): boolean {
+  const contracted = /'(d|ll)$/.test(words[at]!);
+  let be = at + 1;
+  if (!contracted) {
+    if (!isModal(tags[be] ?? NO_TAG)) return false;
+    be += 1;
+  }
+  if (words[be] !== "be") return false;
+  const rest = tags.slice(be + 1);
+  return rest.length > 0 && rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
+}
+// "pretty much" is a quality to the tagger: only a name or a number says what the clause is about.
+const CONTENT_TAGS = new Set(["NOUN", "PROPN", "NUM"]);
+
+/**
+ * "… that about wraps it up", "… that's me done": "that" with a verb, to the end, naming no
+ * thing or quality, speaks of the talk. A relative clause names what its thing does.
+ */
+function aboutTheTalk(words: readonly string[], tags: AskTags, at: number): boolean {
+  const rest = tags.slice(at + 1);
+  // "that's" holds its own verb.
+  const verb =
+    words[at]!.includes("'") || rest.some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+  if (rest.length === 0 || !verb) return tags[at]?.word === "that's" && rest.length === 0;
+  // "… that says not found" tells what a thing says; the talk acts on "it" or "me".
+  const pointed = rest.some((tag) => tag?.pos === "PRON");
+  return pointed && rest.every((tag) => tag !== undefined && !CONTENT_TAGS.has(tag.pos));
+}
+
+// Subjects that open a sentence of their own when said right after a thing's name: "… the
+// tour overlay it pops up every time". A relative clause has a subject of its own only
+// when it is the speaker or the listener ("the filter I picked").
+const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "which"]);
+
+/** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
+function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
+  // "… at the top it just gets in the way": the tagger may call a place's noun a quality.
+  const before = pos(tags, at - 1);
+  const named = before === "ADJ" && pos(tags, at - 2) === "DET";
+  // "… add up it's a tonne short": a verb's particle ends its phrase too.
+  const particle = PARTICLES.has(words[at - 1] ?? "") && isVerb(tags, at - 2);
+  if (before !== "NOUN" && before !== "PROPN" && !named && !particle) return false;
+  let verb = at + 1;
+  while (pos(tags, verb) === "ADV") verb += 1;
+  return tags[at]!.word.includes("'") || isVerb(tags, verb);
+}
+
+/** The ask without a filler or sentence adverb before its own words: "anyhow the zoom …". */
+function leadAt(words: readonly string[], tags: AskTags): number {
+  let at = 0;
+  while (at < words.length - 2) {
+    const word = words[at]!;
+    const sentenceAdverb =
+      pos(tags, at) === "ADV" &&
+      !FOCUS.has(word) &&
+      (pos(tags, at + 1) === "DET" || POSSESSIVES.has(words[at + 1]!));
+    if (!FILLERS.has(word) && !sentenceAdverb) break;
+    at += 1;
+  }
+  return at;
+}
+
+/**
+ * "it should at all be possible": what stands between a modal and its verb says how the
+ * speaker asks, not what; "not" and "always" stay.
+ */
+function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  // A modal the reading put in place of the speaker's ("would it …" read "it should …")
+  // has no tag of its own.
+  const modal = tags.findIndex(
+    (tag, i) => (tag !== undefined && isModal(tag)) || (!tag && OBLIGATIONS.has(words[i]!)),
+  );
+  if (modal < 0) return clause;
+  // A phrase led by a preposition: "at all", "by any chance", "in any case", after the modal
+  // or its "be".
+  const from = words[modal + 1] === "be" ? modal + 2 : modal + 1;
+  if (pos(tags, from) !== "ADP") return clause;
+  let end = from;
+  const afterBe = from > modal + 1;
+  while (end < words.length && !isVerb(tags, end) && !(afterBe && pos(tags, end) === "ADJ")) {
+    if (!HEDGE_TAGS.has(pos(tags, end) ?? "") || FOCUS.has(words[end]!)) return clause;
+    // "at all", "by any chance": a determiner of how many; "at the top" says where.
+    if (pos(tags, end) === "DET" && !QUANTIFIERS.has(words[end]!)) return clause;
+    end += 1;
+  }
+  if (end >= words.length) return clause;
+  // "be at all possible": a quality after it; "be in the footer" is where the thing is.
+  if (afterBe && (end - from < 2 || pos(tags, end) !== "ADJ")) return clause;
+  // The hedge says "any" or "all" of it: "up here" is where.
+  if (!words.slice(from, end).some((word) => QUANTIFIERS.has(word))) return clause;
+  return {
+    words: [...words.slice(0, from), ...words.slice(end)],
+    tags: [...tags.slice(0, from), ...tags.slice(end)],
+  };
+}
+
+/**
+ * "make it so the list remembers my filters": what is to be so is the change, "make" taking
+ * its verb in the plain form.
+ */
+function withoutMakeItSo(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  if (words[0] !== "make" || words[1] !== "it" || words[2] !== "so") return clause;
+  const from = words[3] === "that" ? 4 : 3;
+  const verb = tags.findIndex((tag, i) => i > from && tag?.pos === "VERB");
+  if (verb < 0 || from >= words.length) return clause;
+  const plainVerb = tags[verb]!.lemma;
+  return {
+    words: ["make", ...words.slice(from, verb), plainVerb, ...words.slice(verb + 1)],
+    tags: [
+      tags[0],
+      ...tags.slice(from, verb),
+      { ...tags[verb]!, word: plainVerb },
+      ...tags.slice(verb + 1),
+    ],
+  };
+}
+
+/**
+ * "there's no need for the word count popup … so take it out": a fault, then the order it
+ * calls for, whose pronoun is the thing the fault named. The order is the ask.
+ */
+function consequentOrder(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const so = words.findIndex((word, i) => i > 2 && word === "so" && plain(tags[i + 1]));
+  if (so < 0 || isVerb(tags, 0)) return clause;
+  const verb = so + 1;
+  const pronoun = verb + 1;
+  if (!BACK_REFERENCES.has(words[pronoun] ?? "")) return clause;
+  const thing = thingNamed(clause, so);
+  if (!thing) return clause;
+  const particle = PARTICLES.has(words[pronoun + 1] ?? "") ? [pronoun + 1] : [];
+  const after = pronoun + 1 + particle.length;
+  const order = [verb, ...particle, ...thing, ...range(after, words.length)];
+  return { words: order.map((i) => words[i]!), tags: order.map((i) => tags[i]) };
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+/** The first name of a thing before `end`: an article or possessive and the nouns after it. */
+function thingNamed({ words, tags }: TitleClause, end: number): number[] | null {
+  for (let i = 0; i < end; i += 1) {
+    if (pos(tags, i) !== "DET" && !POSSESSIVES.has(words[i]!)) continue;
+    // "no need for the …": a determiner before a noun that is followed by a preposition is
+    // how the fault is told, not the thing.
+    let j = i + 1;
+    while (
+      j < end &&
+      (pos(tags, j) === "NOUN" || pos(tags, j) === "PROPN" || pos(tags, j) === "ADJ")
+    )
+      j += 1;
+    if (j === i + 1) continue;
+    if (pos(tags, j) === "ADP" && words[i] === "no") continue;
+    return range(i, j);
+  }
+  return null;
+}
+
+/**
+ * "… search letters by who they were sent to": a clause that leaves its preposition at the
+ * end is cut before it, so the title ends on a word of substance.
+ */
+function withoutStrandedClause(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const last = words.length - 1;
+  if (last < 3 || (pos(tags, last) !== "ADP" && pos(tags, last) !== "PART")) return clause;
+  if (!isVerb(tags, last - 1)) return clause;
+  const wh = words.findIndex((word, i) => i > 1 && WH_WORDS.has(word));
+  if (wh < 0) return clause;
+  const cut = pos(tags, wh - 1) === "ADP" ? wh - 1 : wh;
+  // "… forgetting which week I was on": the clause is what the verb acts on, and stays.
+  if (isVerb(tags, cut - 1)) return clause;
+  return cut > 1 ? { words: words.slice(0, cut), tags: tags.slice(0, cut) } : clause;
+}
+
+/**
+ * "go further in": a particle said after the verb's adverb goes back to the verb ("go in
+ * further"), so the title ends on what says how far, not on a preposition.
+ */
+function withParticleByVerb(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const last = words.length - 1;
+  const adverb = pos(tags, last - 1) === "ADV" || pos(tags, last - 1) === "ADJ";
+  if (last < 2 || pos(tags, last) !== "ADP" || !adverb || !isVerb(tags, last - 2)) return clause;
+  const order = [...range(0, last - 1), last, last - 1];
+  return { words: order.map((i) => words[i]!), tags: order.map((i) => tags[i]) };
+}
+
+/** The ask cut to the clause a title is made from, with each word's tag in its sentence. */
+export function titleClauseOf(
+  ask: readonly string[],
+  sentence?: readonly TaggedWord[],
+): TitleClause {
+  const tags = askTagsOf(ask, sentence);
+  const lead = leadAt(ask, tags);
+  let clause: TitleClause = { words: ask.slice(lead), tags: tags.slice(lead) };
+  clause = withoutMakeItSo(consequentOrder(clause));
+  const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
+  clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
+  clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
+  // "… by default am": an auxiliary left with no subject before it says nothing.
+  const last = clause.words.length - 1;
+  // "… how long the queue is" ends the question's own clause.
+  const asked = clause.words.some(
+    (word, i) => WH_WORDS.has(word) || word === "how" || clause.tags[i]?.pos === "SCONJ",
+  );
+  const dangling = pos(clause.tags, last) === "AUX" && pos(clause.tags, last - 1) !== "PRON";
+  if (last > 2 && dangling && !asked) {
+    clause = { words: clause.words.slice(0, last), tags: clause.tags.slice(0, last) };
+  }
+  const cut = end < ask.length - lead;
+  let kept = clause.words.length;
+  // A clause cut short ends on a word of substance: "… and", "… the" and "… is" go with it.
+  while (cut && kept > 2 && endsOnFunctionWord(clause.tags, kept - 1)) kept -= 1;
+  return { words: clause.words.slice(0, kept), tags: clause.tags.slice(0, kept) };
+}
+
+/** A word that leads into more and names nothing; a verb's particle ("take it out") does not. */
+function endsOnFunctionWord(tags: AskTags, i: number): boolean {
+  const tag = tags[i];
+  if (!tag || !FUNCTION_TAGS.has(tag.pos)) return false;
+  if (tag.pos === "ADP" && (PARTICLES.has(tag.word) || isVerb(tags, i - 1))) return false;
+  if (tag.pos === "ADP" && tags[i - 1]?.pos === "PRON") return false;
+  return tag.pos !== "PART" || tag.word === "to";
+}
