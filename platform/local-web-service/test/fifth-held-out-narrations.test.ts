@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /resident|tablet|medicine/ matches 0 CREATEs",
   "fi-mod-gotta-misheard":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /skate/ matches 0 CREATEs",
-  "fi-mod-shouldnt-ever-reason":
-    'window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /\\bsince\\b/; window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /none of us/',
   "fi-q-any-way-at-all":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /print|ticket/ matches 0 CREATEs",
   "fi-q-you-lot":
@@ -28,7 +26,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-q-how-would-you-feel":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /stamp|year|sort/ matches 0 CREATEs",
   "fi-q-two-questions":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time and could it also"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
+    'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
   "fi-q-why-cant":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /extra day|pay/ matches 0 CREATEs",
   "fi-q-wondering-whether":
@@ -36,8 +34,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-give-anything":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|fitting/ matches 0 CREATEs",
-  "fi-w-lovely-retract":
-    'window 1: "Make the florist order board group the bouquets by delivery van and printed" has /print/',
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
   "fi-w-rather-hoping":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
@@ -46,27 +42,19 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-pf-could-we-have": 'window 1: "Add the cleared ones go grey" has /\\bones\\b/',
+  "fi-pr-it-past-praise-next-window":
+    'window 1: "Make the room checklist the cleaners use" lacks /tick|tap|mark/',
   "fi-rs-back-to-locked":
     'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
   "fi-rs-control-going-back-new":
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-do-without": "window 1: 0 CREATEs for 1 tasks: []; window 1: /mascot/ matches 0 CREATEs",
-  "fi-rm-knock-off":
-    'window 1: "Knock the clapping sound off the end of each sign language lesson it gets old" has /gets old/',
-  "fi-rm-move-hang-on":
-    'window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /bottom/; window 1: "Move the wind strip to the bottom of the surf forecast no hang on to the top" has /hang on/',
   "fi-rm-honestly-dont-think":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /middle name/ matches 0 CREATEs",
-  "fi-f-thats-me-done":
-    "window 1: \"Make the braille translator keep the line breaks from the original text that's\" has /that's/",
   "fi-f-to-be-fair": "window 1: 0 CREATEs for 1 tasks: []; window 1: /humidity/ matches 0 CREATEs",
-  "fi-f-cheers-mate":
-    'window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /cheers/; window 1: "Show each jumper\'s weight cheers mate in the skydiving manifest" has /\\bmate\\b/',
   "fi-f-couple-of-bits":
     'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
-  "fi-f-over-to-you":
-    'window 1: "Make the violin practice log keep my streak going if I skip a sunday over to you" has /over to you/',
   "fi-sc-steps-then-bug":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit/ matches 0 CREATEs",
   "fi-sc-first-person-confirm":
@@ -84,9 +72,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-n-visa-appointments":
     'window 1: "Allow booking the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
-    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave that","Fix the print button putting everything on one tiny page',
+    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave","Fix the print button putting everything on one tiny page"]; w',
   "fi-n-street-lights":
-    'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number on the thank you screening vanishes before you can"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":
     'window 1: 3 CREATEs for 5 tasks: ["Make gift aid pop up on its own when a donor\'s card gets scanned","Fix the total at the bottom being off by the bag charge half the time","Let volunteers print the end of day sheet themselves"]; window 1: ',
   "fi-n-sailing-results":

@@ -18,8 +18,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /silage|bale/ matches 0 CREATEs",
   "fo-mod-need-to-be-able-two":
     'window 1: 1 CREATEs for 2 tasks: ["Make the grade a dropdown not a free text box"]; window 1: /^[^\\n]*flash/ matches 0 CREATEs',
-  "fo-q-at-all-possible":
-    'window 1: "Make it at all be possible to book two courts side by side for a doubles night" has /possible/',
   "fo-q-any-joy":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /fuzzy|percent|segment/ matches 0 CREATEs",
   "fo-q-reckon-we-could":
@@ -37,22 +35,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /filling/ matches 0 CREATEs",
   "fo-pr-that-after-praise":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /rota|reader\\b|readers/ matches 0 CREATEs",
-  "fo-rs-coming-back-locked":
-    'window 1: "Make the archive let you search letters by who they were sent to" ends on "to"',
   "fo-rm-bin-off":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
-  "fo-rm-no-need-take-it-out":
-    "window 1: \"Make there's no for the word count popup every time I open a file\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
-  "fo-f-wraps-it-up":
-    'window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /wraps/; window 1: "Show the parts separately from the labour that about wraps it up in last of all" has /last of all/',
-  "fo-f-you-know-what-i-mean":
-    'window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /you know/; window 1: "Add a low stock alert for diapers and formula you know what I mean to the stock" has /what i mean/',
-  "fo-f-anyhow-ta":
-    'window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /\\bta\\b/; window 1: "Make anyhow the zoom on the scanned letters go further in ta very much" has /anyhow/',
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
   "fo-n-lab-tracker":
-    'window 1: 3 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Make the thaw count at all be possible to print labels in batches of ninety six","Remove the welcome banner"]; window 1: "Make the thaw count at all be',
+    'window 1: 3 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Make the thaw count possible to print labels in batches of ninety six","Remove the welcome banner"]; window 1: "Make the thaw count possible to print l',
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Make the pressure reading field take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
