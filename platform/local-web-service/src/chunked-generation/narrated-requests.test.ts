@@ -1,33 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { type ChunkRuleOperation, chunkReplyOf } from "./chunk-route-rules";
-import { type ChunkWindow, readChunkWindow } from "./chunk-window";
+import { readChunkWindow } from "./chunk-window";
+import { titlesOf, windowOf } from "./utterance-window.fixture";
 
 // Sentences a narrator says while asking for changes, each utterance heard as its own entry,
 // and the tasks a careful listener writes down: their titles in order. An utterance that adds
 // to a task leaves the list as it is; talk that asks nothing leaves it empty.
-
-function windowOf(utterances: readonly string[], context: Record<string, unknown> = {}) {
-  const transcript = utterances.map((text, i) => ({
-    start_local_seconds: i * 4,
-    end_local_seconds: i * 4 + 3,
-    text,
-  }));
-  const read = readChunkWindow({
-    chunkId: 2,
-    durationSeconds: String(Math.max(30, utterances.length * 4)),
-    overlapEndLocalSeconds: "0",
-    recentTasksJson: JSON.stringify({ document_title: "Changes", ...context }),
-    transcriptJson: JSON.stringify(transcript),
-    closingSweep: false,
-  });
-  if ("error" in read) throw new Error(read.error);
-  return read.window as ChunkWindow;
-}
-
-const titlesOf = (utterances: readonly string[]) =>
-  chunkReplyOf(windowOf(utterances))
-    .operations.filter((op) => op.action === "CREATE")
-    .map((op) => op.title);
 
 const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])[] = [
   // A cue and a new subject move the focus; "it" then speaks of the new subject.

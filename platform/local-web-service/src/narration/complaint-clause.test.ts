@@ -1,29 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
-import { type ChunkWindow, readChunkWindow } from "../chunked-generation/chunk-window";
+import { titlesOf } from "../chunked-generation/utterance-window.fixture";
 import { readSentence } from "./request-reading";
 
 // Complaints as a listener hears them: the tasks a window of them makes, by their titles.
-
-function titlesOf(utterances: readonly string[]): (string | undefined)[] {
-  const transcript = utterances.map((text, i) => ({
-    start_local_seconds: i * 4,
-    end_local_seconds: i * 4 + 3,
-    text,
-  }));
-  const read = readChunkWindow({
-    chunkId: 1,
-    durationSeconds: String(Math.max(30, utterances.length * 4)),
-    overlapEndLocalSeconds: "0",
-    recentTasksJson: JSON.stringify({ document_title: "Changes" }),
-    transcriptJson: JSON.stringify(transcript),
-    closingSweep: false,
-  });
-  if ("error" in read) throw new Error(read.error);
-  return chunkReplyOf(read.window as ChunkWindow)
-    .operations.filter((op) => op.action === "CREATE")
-    .map((op) => op.title);
-}
 
 describe("which statements complain", () => {
   it.each([
