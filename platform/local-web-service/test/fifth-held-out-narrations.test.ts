@@ -21,30 +21,20 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /resident|tablet|medicine/ matches 0 CREATEs",
   "fi-mod-two-darts":
     'window 1: 1 CREATEs for 2 tasks: ["Make the darts scorer suggest a checkout once you\'re under a hundred and seventy"]; window 1: /^[^\\n]*(accept|reject|refuse|over|eighty|180|block|cap|limit|more than|above)/ matches 0 CREATEs',
-  "fi-mod-gotta-misheard":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /skate/ matches 0 CREATEs",
   "fi-mod-shouldnt-ever-reason":
     'window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /\\bsince\\b/; window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /none of us/',
-  "fi-q-any-way-at-all":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /print|ticket/ matches 0 CREATEs",
   "fi-q-you-lot":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bingo|number|slow/ matches 0 CREATEs",
-  "fi-q-how-would-you-feel":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /stamp|year|sort/ matches 0 CREATEs",
   "fi-q-two-questions":
     'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time and could it also"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
   "fi-q-why-cant":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /extra day|pay/ matches 0 CREATEs",
-  "fi-q-wondering-whether":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /cloud|forecast|weather|warn/ matches 0 CREATEs",
   "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-give-anything":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|fitting/ matches 0 CREATEs",
   "fi-w-lovely-retract":
     'window 1: "Make the florist order board group the bouquets by delivery van and printed" has /print/',
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
-  "fi-w-rather-hoping":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /country|call ?sign/ matches 0 CREATEs",
   "fi-c-drifts-behind":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-might-be-wrong":
@@ -71,7 +61,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-rm-lose-and-bump":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the big banner on the lifeboat pager screen and bump the call out address"]; window 1: "Remove the big banner on the lifeboat pager screen and bump the call out address" matched by 2 tasks',
   "fi-rm-honestly-dont-think":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /middle name/ matches 0 CREATEs",
+    'window 1: "Make anyone the middle name box on the jury summons reply form so it can go" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/; window 1: "Make anyon',
   "fi-f-thats-me-done":
     "window 1: \"Make the braille translator keep the line breaks from the original text that's\" has /that's/",
   "fi-f-to-be-fair": "window 1: 0 CREATEs for 1 tasks: []; window 1: /humidity/ matches 0 CREATEs",
@@ -96,11 +86,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-n-lost-property":
     'window 1: 2 CREATEs for 4 tasks: ["Make the common ones like umbrellas and phones sit at the top","Print a receipt"]; window 1: /^[^\\n]*categor/ matches 0 CREATEs',
   "fi-n-orchestra-library":
-    'window 1: 3 CREATEs for 4 tasks: ["Show who it\'s signed out to and when it\'s due back in each part","Fix the bowings column being squashed","Make the cellos go by the desk count on the seating plan"]; window 1: /^[^\\n]*remind/ matches 0 CRE',
+    'window 1: "Send a reminder a week before the concert no two weeks" has /\\ba week\\b/; window 1: "Send a reminder a week before the concert no two weeks" has /\\bno\\b/',
   "fi-n-visa-appointments":
     'window 1: "Allow booking the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
-    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave that","Fix the print button putting everything on one tiny page',
+    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave that","Make the print do a page per section"]; window 1: "Nah l',
   "fi-n-street-lights": 'window 1: "Add a way to nudge it" lacks /pin/',
   "fi-n-charity-till":
     'window 1: 3 CREATEs for 5 tasks: ["Make gift aid pop up on its own when a donor\'s card gets scanned","Fix the total at the bottom being off by the bag charge half the time","Let volunteers print the end of day sheet themselves"]; window 1: ',

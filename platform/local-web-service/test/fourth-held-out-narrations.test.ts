@@ -16,36 +16,17 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "The right of each row on the chart" does not open on a verb; window 1: "The right of each row on the chart" lacks /tooth|teeth|number/',
   "fo-imp-misheard-two":
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
-  "fo-imp-hedged":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /tin|best before/ matches 0 CREATEs",
   "fo-mod-two-modals":
     'window 1: 1 CREATEs for 2 tasks: ["Show the last tram in bold in the timetable"]; window 1: /^[^\\n]*(warn|night|alert|notif)/ matches 0 CREATEs',
-  "fo-mod-would-want-to":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /silage|bale/ matches 0 CREATEs",
   "fo-mod-need-to-be-able-two":
     'window 1: 1 CREATEs for 2 tasks: ["Make the grade a dropdown not a free text box"]; window 1: /^[^\\n]*flash/ matches 0 CREATEs',
-  "fo-q-at-all-possible":
-    'window 1: "Make it at all be possible to book two courts side by side for a doubles night" has /possible/',
-  "fo-q-any-joy":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /fuzzy|percent|segment/ matches 0 CREATEs",
-  "fo-q-reckon-we-could":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|mobile/ matches 0 CREATEs",
   "fo-q-two-questions":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(drag|move)/ matches 0 CREATEs",
-  "fo-q-how-come": "window 1: 0 CREATEs for 1 tasks: []; window 1: /undo/ matches 0 CREATEs",
-  "fo-w-kill-for":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /metronome|tempo/ matches 0 CREATEs",
-  "fo-w-what-would-be-awesome":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /handicap/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Allow dragging a show to another hour and can it warn me if two shows overlap"]; window 1: "Allow dragging a show to another hour and can it warn me if two shows overlap" matched by 2 tasks',
   "fo-w-hoping-i-mean":
     'window 1: "Centimetres" one word; window 1: "Centimetres" does not open on a verb',
-  "fo-w-if-i-could":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
   "fo-w-ideal-world-retract":
-    'window 1: /filling/ matches 0 CREATEs; window 1: "Forget the x rays" matched by 0 tasks',
+    'window 1: 2 CREATEs for 1 tasks: ["Make the chart colour the fillings by material","Forget the x rays"]; window 1: "Forget the x rays" matched by 0 tasks',
   "fo-c-lands-on-top": "window 1: 0 CREATEs for 1 tasks: []; window 1: /badge/ matches 0 CREATEs",
-  "fo-c-not-sure-forever":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /photo|upload/ matches 0 CREATEs",
   "fo-pf-fix-opens-window":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock/ matches 0 CREATEs",
   "fo-pr-it-past-sample":
@@ -85,15 +66,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 0 tasks: ["Make the row counter purple"]; window 1: "Make the row counter purple" matched by 0 tasks',
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
-  "fo-n-tennis-club": "window 1: 0 CREATEs for 2 tasks: []; window 1: /junior/ matches 0 CREATEs",
-  "fo-n-lab-tracker":
-    'window 1: 2 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Remove the welcome banner it\'s been there"]; window 1: "Show which boxes are nearly full in the freezer map" lacks /thaw/',
+  "fo-n-tennis-club":
+    'window 1: 1 CREATEs for 2 tasks: ["Make the juniors still book after six which they\'re not meant to"]; window 1: "Make the juniors still book after six which they\'re not meant to" ends on "to"',
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":
-    'window 1: 2 CREATEs for 3 tasks: ["Fix the concordance search taking ages","Make the fuzzy match threshold seventy percent no make it seventy five"]; window 1: "Fix the concordance search taking ages" lacks /glossary|highlight/',
-  "fo-n-farm-feed":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
+    'window 1: "Make the fuzzy match threshold seventy percent no make it seventy five" has /seventy percent/; window 1: "Make the fuzzy match threshold seventy percent no make it seventy five" has /\\bno\\b/',
   "fo-n-letter-archive":
     'window 1: 2 CREATEs for 4 tasks: ["Make the transcription keep the original line breaks","Add a button to flag a letter for review and maybe one to download it as a pdf"]; window 1: /arrow/ matches 0 CREATEs',
 };

@@ -44,6 +44,9 @@ import { unframed } from "./asking-frames";
 import { type Complaint, complaintOf, mainClauseAt } from "./complaint-clause";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
+import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
+import { leadClauseEnd, opensClause } from "./lead-clauses";
+import { nounClassesOf } from "./word-senses";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -415,6 +418,20 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
   ) {
     return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
   }
+  // "would it at all be possible to …", "i'd give anything for …": a way of asking, read by
+  // its pattern over the sentence's tags.
+  const patterned = tags && tags.length === words.length ? patternedAskOf(tags) : null;
+  if (patterned) {
+    const rest = withoutFillers(patterned);
+    return { words: askOf(rest)?.words ?? rest, opened: true };
+  }
+  // "the planner would want to round …": a must said some other way.
+  const must = tags && tags.length === words.length ? withPlainMust(tags) : tags;
+  if (must && must !== tags)
+    return askOf(
+      must.map((tag) => tag.word),
+      must,
+    );
   const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
   if (asked) {
     const rest = withoutFillers(asked);
@@ -843,13 +860,17 @@ function classify(
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
   const ask = askOf(core, tags);
+  // "we'd argue the receipts should …": an ask read with its lead is read without it.
+  const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
+  if (ledClause) return ledClause;
   if (ask) return reading("request", ask.words, words, ask.opened);
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
   // "and drag the undo arrows to the left" right after an order is one more order.
-  const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
+  const ordering =
+    !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and") || carriesOrder(tags);
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
   if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
     return reading("request", core, words, false);
@@ -908,6 +929,49 @@ function classify(
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return { ...reading("detail", core, words, false, topic), object };
+}
+
+/**
+ * "i was thinking the legend could sit under the chart", "i'm no expert but sort the tins
+ * …": the lead is set aside and the clause it introduces read, when that clause asks.
+ */
+function ledClauseOf(
+  core: readonly string[],
+  tags: Tags,
+  afterOrder: boolean,
+): SentenceReading | null {
+  const lead = leadClauseEnd(tags);
+  if (lead <= 0) return null;
+  const clause = core.slice(lead);
+  const clauseTags = tags.slice(lead);
+  const wished = wishedClauseOf(clauseTags);
+  if (wished) return reading("request", askOf(wished)?.words ?? wished, clause, true);
+  const inner = classify(clause, clause, clauseTags, afterOrder);
+  return inner.kind === "request" || inner.kind === "complaint" ? inner : null;
+}
+
+// Quantifiers that make a span of time recur: "every minute", "each morning".
+const RECURRING = new Set(["every", "each"]);
+const ONGOING = new Set(["as", "while", "whenever"]);
+
+/**
+ * Whether the clause of a verb a narrator also uses ("refresh", "scroll") is an order by
+ * what it says beyond its verb: a step that recurs ("every minute"), goes on as something
+ * happens ("as the show runs"), or holds by default.
+ */
+function carriesOrder(tags: Tags): boolean {
+  return tags.some((tag, i) => {
+    if (i < 2) return false;
+    const next = tags[i + 1];
+    if (RECURRING.has(tag.word) && next?.pos === "NOUN") {
+      return nounClassesOf(next.lemma).has("time");
+    }
+    if (ONGOING.has(tag.word) && (tag.pos === "SCONJ" || tag.pos === "ADP")) {
+      return opensClause(tags.slice(i + 1));
+    }
+    // "by default", "by hand": a manner said with a bare noun.
+    return tag.word === "by" && next?.pos === "NOUN" && tags[i + 2] === undefined;
+  });
 }
 
 /**

@@ -1,0 +1,104 @@
+import type { TaggedWord } from "./english-tagger";
+import { findPattern, patternAt } from "./asking-patterns";
+import { isModal } from "./word-classes";
+
+// The clause a way of asking wraps, read from the sentence's tags: "would there be any way
+// at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
+// that'd be ace" asks that it group them. What is left is handed on as a plain ask.
+
+type Tags = readonly TaggedWord[];
+
+const words = (tags: Tags) => tags.map((tag) => tag.word);
+const SPEAKERS = new Set(["i", "we", "you"]);
+// A modal this far into a clause still has the clause's subject before it.
+const SUBJECT_REACH = 8;
+
+const isGerund = (tag: TaggedWord | undefined) =>
+  tag !== undefined && tag.pos === "VERB" && tag.word.endsWith("ing");
+
+const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
+
+/**
+ * The ask a clause wished for says: "the legend could sit under the chart" → "the legend
+ * should sit …"; "we could let donors pick …" → "let donors pick …"; "adding a key" → "add a
+ * key"; "to undo a row" → "make it possible to undo a row". Null for a clause that is none of
+ * these.
+ */
+export function wishedClauseOf(tags: Tags): string[] | null {
+  let rest = tags;
+  if (rest[0]?.pos === "SCONJ" || rest[0]?.word === "that") rest = rest.slice(1);
+  const first = rest[0];
+  if (!first) return null;
+  if (first.word === "to" && rest[1]?.pos === "VERB") return possibleTo(rest);
+  if (isGerund(first) && rest.length > 1) return [first.lemma, ...words(rest.slice(1))];
+  const modal = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && isModal(tag));
+  if (modal < 1 || !rest[modal + 1]) return null;
+  // The clause's subject runs up to its modal: a verb before it is a clause of its own.
+  if (rest.slice(0, modal).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return null;
+  // "ought to": the modal's "to" goes with it.
+  const after = rest.slice(rest[modal + 1]!.word === "to" ? modal + 2 : modal + 1);
+  // "we could let …", "you lot could add …": the listener or the team is asked to do it.
+  if (SPEAKERS.has(first.lemma) || SPEAKERS.has(first.word)) {
+    return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? words(after) : null;
+  }
+  return [...words(rest.slice(0, modal)), "should", ...words(after)];
+}
+
+/**
+ * The ask a way of asking opens with, read by the patterns of asking, or null when the
+ * sentence opens on none of them.
+ */
+export function patternedAskOf(tags: Tags): string[] | null {
+  const possible = patternAt(tags, "possible");
+  if (possible > 0) {
+    const rest = tags.slice(possible);
+    // "… possible to book two courts": what is to be possible.
+    return tags[possible - 1]!.word === "to"
+      ? possibleTo(tags.slice(possible - 1))
+      : wishedClauseOf(rest);
+  }
+  const prospect = patternAt(tags, "prospect");
+  if (prospect > 0) {
+    // "any joy getting …" ends its match on the verb it asks after.
+    const last = tags[prospect - 1]!;
+    const rest = isGerund(last) ? tags.slice(prospect - 1) : tags.slice(prospect);
+    const of = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
+    return wishedClauseOf(of);
+  }
+  const wishFor = patternAt(tags, "wish-for") || patternAt(tags, "wish-for", 1);
+  if (wishFor > 0) {
+    const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;
+    const rest = tags.slice(at + wishFor);
+    // "i would love for the table to have …": what is wished is a clause, read as one.
+    const clause = rest.some((tag, i) => tag.word === "to" && rest[i + 1]?.pos === "VERB");
+    return rest.length > 0 && !clause ? ["add", ...words(rest)] : null;
+  }
+  const cleft = patternAt(tags, "cleft-wish");
+  if (cleft > 0 && tags.length > cleft + 1) {
+    const rest = words(tags.slice(cleft));
+    return rest[0] === "if" || rest[0] === "that"
+      ? ["it", "would", "help", "if", ...rest.slice(1)]
+      : ["add", ...rest];
+  }
+  return conditionalWishOf(tags);
+}
+
+/** "if i could scan the barcode … that would save so much typing": the condition is the ask. */
+function conditionalWishOf(tags: Tags): string[] | null {
+  const condition = patternAt(tags, "conditional");
+  if (condition < 0) return null;
+  const worth = findPattern(tags, "consequence", condition + 1);
+  if (!worth) return null;
+  return wishedClauseOf(tags.slice(1, worth.at));
+}
+
+/**
+ * "the feed planner would want to round …", "it's gotta show …": a must said some other way,
+ * said with "should". The tags are unchanged when no such must is said.
+ */
+export function withPlainMust(tags: Tags): Tags {
+  const must = findPattern(tags, "modal", 1);
+  if (!must) return tags;
+  const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should" };
+  return [...tags.slice(0, must.at), should, ...tags.slice(must.at + must.length)];
+}

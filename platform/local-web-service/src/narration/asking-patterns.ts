@@ -1,0 +1,137 @@
+import type { TaggedWord } from "./english-tagger";
+
+// Ways of asking and the clauses that lead up to an ask, written in wink-nlp's pattern
+// grammar: each bracket is one word, its choices split by "|"; an upper-case choice is a part
+// of speech, any other a word matched by its form or its lemma; an empty choice ("[|ADV]")
+// lets the slot be left out, so any adverb, determiner or hedge may stand between a
+// pattern's words. The patterns are read over the sentence's own tags. (wink-nlp's own
+// recogniser keeps one path through its patterns, so a word written in one pattern hides
+// the part of speech another pattern asks for at the same place; the same grammar is read
+// here with every path tried.) An open class, such as the verb of a lead, is checked against
+// WordNet where the match is read.
+
+export type AskingPatternName =
+  | "lead"
+  | "hedge"
+  | "possible"
+  | "prospect"
+  | "wish-for"
+  | "cleft-wish"
+  | "conditional"
+  | "consequence"
+  | "ideal"
+  | "reason-question"
+  | "modal";
+
+type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
+
+const SPEAKER = "[i|i'm|we|you]";
+
+const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
+  // "i was thinking …", "i'd say …", "do you reckon …", "how would you feel about …", "i'm
+  // not sure whether …": the verb's class (thinking, saying, feeling) is checked where read.
+  lead: [
+    `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [VERB]`,
+    `[AUX] ${SPEAKER} [|ADV] [VERB]`,
+    `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
+    `${SPEAKER} [|AUX] [|PART] [|ADV] [ADJ] [if|whether]`,
+  ],
+  // "i'm no expert but", "i might be wrong but", "not being funny but", "correct me if i'm
+  // wrong but": a clause that says nothing of the app, ended on "but".
+  hedge: [
+    `${SPEAKER} [|AUX] [|AUX] [|PART] [|ADV] [|DET] [|ADJ] [NOUN|ADJ|VERB] [but]`,
+    "[not] [AUX|VERB] [ADJ] [but]",
+    "[VERB] [me] [if] [i|i'm] [|AUX] [ADJ] [but]",
+  ],
+  // "would it at all be possible to …", "is it doable to …".
+  possible: [
+    "[AUX] [it] [|ADV] [|ADV|ADP] [|ADV|DET] [|be] [|ADV|ADP] [|ADV|DET] [ADJ] [to|if|for|that]",
+  ],
+  // "would there be any way at all to …", "is there any chance you lot could …", "any joy
+  // getting …": a prospect of the change, asked after.
+  prospect: [
+    "[AUX] [there] [|be] [|ADV] [DET] [|ADJ] [NOUN] [|at] [|all]",
+    "[any|no] [|ADJ] [NOUN] [VERB|with|of|on]",
+  ],
+  // "i'd give anything for …", "we would kill for …": a thing wished for.
+  "wish-for": [
+    "[i'd|we'd|you'd] [|ADV] [VERB] [|PRON] [for]",
+    "[i|we] [would] [|ADV] [VERB] [|PRON] [for]",
+  ],
+  // "what would be awesome is …", "what'd be ace is if …".
+  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ] [be]"],
+  // "if it could …", "if only the app would …": the condition of a wish, said before its worth.
+  conditional: [
+    "[if] [|only] [PRON] [|ADV] [could|would|can]",
+    "[if] [|only] [DET] [|ADJ] [NOUN] [|NOUN] [|ADV] [could|would|can]",
+  ],
+  // "… that would save so much typing", "… that'd be ace": what the wish is worth.
+  consequence: [
+    "[that|it|this|which] [would|will] [|ADV] [VERB|AUX]",
+    "[that'd|it'd|that'll|this'd] [|ADV] [VERB|AUX]",
+  ],
+  // "in an ideal world …", "in a perfect world …".
+  ideal: ["[in] [DET] [|ADV] [ADJ] [world|case|scenario]"],
+  // "how come …": a question of why a thing is so.
+  "reason-question": ["[how] [come]"],
+  // "would want to", "'d need to", "gotta": a must said some other way.
+  modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]"],
+};
+
+type Slot = readonly string[];
+
+const compiled = new Map<AskingPatternName, Slot[][]>();
+
+function slotsOf(name: AskingPatternName): Slot[][] {
+  let slots = compiled.get(name);
+  if (!slots) {
+    slots = PATTERNS[name].map((pattern) =>
+      [...pattern.matchAll(/\[([^\]]*)\]/g)].map((slot) => slot[1]!.split("|")),
+    );
+    compiled.set(name, slots);
+  }
+  return slots;
+}
+
+const isPartOfSpeech = (choice: string) => choice !== "" && choice === choice.toUpperCase();
+
+const fits = (choice: string, tag: Tags[number]) =>
+  isPartOfSpeech(choice) ? tag.pos === choice : tag.word === choice || tag.lemma === choice;
+
+/** The length of the longest way the slots match from `at`, or -1. */
+function matchLength(slots: readonly Slot[], tags: Tags, at: number, slot = 0): number {
+  if (slot === slots.length) return 0;
+  let best = -1;
+  const choices = slots[slot]!;
+  if (choices.includes("")) best = matchLength(slots, tags, at, slot + 1);
+  const tag = tags[at];
+  if (tag && choices.some((choice) => choice !== "" && fits(choice, tag))) {
+    const rest = matchLength(slots, tags, at + 1, slot + 1);
+    if (rest >= 0) best = Math.max(best, rest + 1);
+  }
+  return best;
+}
+
+/** How many words a pattern of that name matches from word `at`, or -1 when none does. */
+export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
+  let best = -1;
+  for (const slots of slotsOf(name)) {
+    const length = matchLength(slots, tags, at);
+    if (length > 0) best = Math.max(best, length);
+  }
+  return best;
+}
+
+/** The first place from `from` (up to `reach`) where a pattern of that name matches. */
+export function findPattern(
+  tags: Tags,
+  name: AskingPatternName,
+  from = 0,
+  reach = tags.length,
+): { at: number; length: number } | null {
+  for (let at = from; at < tags.length && at <= reach; at += 1) {
+    const length = patternAt(tags, name, at);
+    if (length > 0) return { at, length };
+  }
+  return null;
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from "vitest";
+import { readSentence } from "./request-reading";
+
+const read = (text: string) => {
+  const reading = readSentence(text.split(" "));
+  return [reading.kind, reading.ask.join(" ")];
+};
+
+describe("a lead clause is set aside and the clause it introduces read", () => {
+  it.each([
+    // A verb of thinking, saying or feeling, with its "that", "whether" or "if".
+    ["i was figuring the map key could fold away", "request", "the map key should fold away"],
+    [
+      "we'd argue that the receipts should list the tax",
+      "request",
+      "the receipts should list the tax",
+    ],
+    [
+      "do you suppose we could let tutors export the marks",
+      "request",
+      "let tutors export the marks",
+    ],
+    [
+      "i'm not certain whether the pager can skip to the end",
+      "request",
+      "the pager should skip to the end",
+    ],
+    // A hedge ended on "but".
+    ["i'm no designer but shrink the headings a bit", "request", "shrink the headings a bit"],
+    [
+      "i could be mistaken but the invoice total should include postage",
+      "request",
+      "the invoice total should include postage",
+    ],
+    ["not being picky but the avatars ought to be round", "request", "the avatars should be round"],
+    // A frame of an ideal case.
+    [
+      "in a perfect world the calendar would start on monday",
+      "request",
+      "the calendar should start on monday",
+    ],
+  ])("%s", (sentence, kind, ask) => {
+    expect(read(sentence)).toEqual([kind, ask]);
+  });
+
+  it.each([
+    // The lead's verb acts on the screen, or introduces no clause: what the narrator does.
+    ["i'm logging a red kite", "scene"],
+    ["i'm scanning crate four and it shows up", "scene"],
+  ])("%s is no lead", (sentence, kind) => {
+    expect(read(sentence)[0]).toBe(kind);
+  });
+
+  it("keeps a clause a question word opens as what the lead's verb acts on", () => {
+    // The fault is not telling which are paid, not that they are paid.
+    expect(read("i can't tell which invoices are paid")[1]).toContain("i can't tell");
+  });
+});
+
+describe("ways of asking read by their patterns", () => {
+  it.each([
+    ["could it maybe at all be possible to pin a note", "make it possible to pin a note"],
+    ["is it feasible to merge two invoices", "make it possible to merge two invoices"],
+    ["would there be some option at all to mute the bell", "make it possible to mute the bell"],
+    ["any luck adding a print view", "add a print view"],
+    ["we would settle for a bulk edit", "add a bulk edit"],
+    [
+      "what would be brilliant is if the basket kept its items",
+      "it would help if the basket kept its items",
+    ],
+    ["if the map could remember its zoom that'd be lovely", "the map should remember its zoom"],
+    ["the rota would need to skip bank holidays", "the rota should skip bank holidays"],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+
+  it.each([
+    // A step the narrator takes, told by its clause, not its verb.
+    ["refresh the stock levels every hour", "request"],
+    ["scroll the lyrics along while the song plays", "request"],
+    ["refresh the page", "scene"],
+    ["scroll down to the footer", "scene"],
+  ])("%s", (sentence, kind) => {
+    expect(read(sentence)[0]).toBe(kind);
+  });
+});
