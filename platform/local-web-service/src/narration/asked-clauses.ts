@@ -30,6 +30,22 @@ export function wishedClauseOf(tags: Tags): string[] | null {
   const first = rest[0];
   if (!first) return null;
   if (first.word === "to" && rest[1]?.pos === "VERB") return possibleTo(rest);
+  // "for the host to mute one person": who is to be let do what.
+  if (first.word === "for") {
+    const to = rest.findIndex(
+      (tag, i) => i > 1 && tag.word === "to" && rest[i + 1]?.pos === "VERB",
+    );
+    if (to > 0) return ["let", ...words(rest.slice(1, to)), ...words(rest.slice(to + 1))];
+  }
+  // "there'd be a way to undo …", "there could be a badge …": what there would be.
+  if (first.word.startsWith("there")) {
+    const be = rest.findIndex((tag, i) => i <= 2 && tag.lemma === "be" && tag.word !== first.word);
+    const thing = be < 0 ? [] : rest.slice(be + 1);
+    if (thing[2]?.word === "to" && thing[1]?.pos === "NOUN" && thing[3]?.pos === "VERB") {
+      return possibleTo(thing.slice(2));
+    }
+    return thing.length > 1 ? ["add", ...words(thing)] : null;
+  }
   if (isGerund(first) && rest.length > 1) return [first.lemma, ...words(rest.slice(1))];
   const modal = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && isModal(tag));
   if (modal < 1 || !rest[modal + 1]) return null;
@@ -59,9 +75,7 @@ export function patternedAskOf(tags: Tags): string[] | null {
   }
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
-    // "any joy getting …" ends its match on the verb it asks after.
-    const last = tags[prospect - 1]!;
-    const rest = isGerund(last) ? tags.slice(prospect - 1) : tags.slice(prospect);
+    const rest = tags.slice(prospect);
     const of = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
     return wishedClauseOf(of);
   }

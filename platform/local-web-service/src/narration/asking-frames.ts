@@ -14,8 +14,6 @@ const HOPED_ENDS = new Set(["be", "do", "help"]);
 
 /** Frames whose rest is an order: "why don't we put …" asks "put …". */
 const ORDER_FRAMES: readonly (readonly string[])[] = [
-  ["do", "you", "think", "we", "could"],
-  ["do", "you", "think", "you", "could"],
   ["why", "don't", "we"],
   ["why", "don't", "you"],
   ["why", "not"],
@@ -52,27 +50,6 @@ const REMOVAL_ENDS = new Set([
   "nobody",
   "they're",
 ]);
-/** Frames that hope a thing could be so: "I was hoping the import could …". */
-const HOPE_FRAMES: readonly (readonly string[])[] = [
-  ["i", "was", "kind", "of", "hoping"],
-  ["i", "was", "hoping"],
-  ["i'm", "hoping"],
-  ["i", "am", "hoping"],
-  ["i", "was", "wondering", "if"],
-  ["is", "there", "any", "way"],
-  ["is", "there", "a", "way"],
-  ["any", "chance"],
-  ["is", "there", "any", "chance"],
-  ["do", "you", "think"],
-];
-/** Frames that ask whether something could be done: "would it be possible to reply …". */
-const POSSIBLE_FRAMES: readonly (readonly string[])[] = [
-  ["would", "it", "be", "possible"],
-  ["is", "it", "possible"],
-  ["could", "it", "be", "possible"],
-  ["it", "should", "be", "possible"],
-];
-
 const opens = (words: readonly string[], frame: readonly string[]) =>
   frame.every((word, i) => words[i] === word);
 const frameOf = (words: readonly string[], frames: readonly (readonly string[])[]) =>
@@ -356,25 +333,12 @@ export function unframed(
   if (goes > 1 && opensNameAlone(words[0])) return ["remove", ...words.slice(0, goes)];
   const soOrder = orderAfterSoOf(words);
   if (soOrder) return soOrder;
-  const possible = frameOf(words, POSSIBLE_FRAMES);
-  if (possible) {
-    const rest = words.slice(possible.length);
-    if (rest[0] === "to") return ["make", "it", "possible", ...rest];
-    if (rest[0] === "for" || rest[0] === "if" || rest[0] === "that") return wishedOf(rest.slice(1));
-    return null;
-  }
   const takes = whatItTakesOf(words) ?? worthItOf(words) ?? praisedOrderOf(words);
   if (takes) return takes;
   const needless = needlessOf(words) ?? imposedStepOf(words);
   if (needless) return needless;
   const hoped = hopedThingOf(words);
   if (hoped) return hoped;
-  const hope = frameOf(words, HOPE_FRAMES);
-  if (hope) return wishedOf(words.slice(hope.length));
-  // "is there some way …", "is there one way …": whatever determiner asks for the way.
-  if (words[0] === "is" && words[1] === "there" && words[3] === "way" && words.length > 5) {
-    if (tagOfWord(words[2]!).pos === "DET") return wishedOf(words.slice(4));
-  }
   // "hopefully the tracker can show …": an adverb of hope before what could be.
   if (
     isAdverb(words[0]) &&

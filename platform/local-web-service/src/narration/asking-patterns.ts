@@ -49,10 +49,7 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   ],
   // "would there be any way at all to …", "is there any chance you lot could …", "any joy
   // getting …": a prospect of the change, asked after.
-  prospect: [
-    "[AUX] [there] [|be] [|ADV] [DET] [|ADJ] [NOUN] [|at] [|all]",
-    "[any|no] [|ADJ] [NOUN] [VERB|with|of|on]",
-  ],
+  prospect: ["[AUX] [there] [|be] [|ADV] [DET] [|ADJ] [NOUN] [|at] [|all]", "[any] [|ADJ] [NOUN]"],
   // "i'd give anything for …", "we would kill for …": a thing wished for.
   "wish-for": [
     "[i'd|we'd|you'd] [|ADV] [VERB] [|PRON] [for]",
