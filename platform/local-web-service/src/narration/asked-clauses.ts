@@ -10,6 +10,7 @@ type Tags = readonly TaggedWord[];
 
 const words = (tags: Tags) => tags.map((tag) => tag.word);
 const SPEAKERS = new Set(["i", "we", "you"]);
+const FACTUAL = new Set(["can", "will"]);
 // A modal this far into a clause still has the clause's subject before it.
 const SUBJECT_REACH = 8;
 
@@ -24,7 +25,7 @@ const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
  * key"; "to undo a row" → "make it possible to undo a row". Null for a clause that is none of
  * these.
  */
-export function wishedClauseOf(tags: Tags): string[] | null {
+export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
   let rest = tags;
   if (rest[0]?.pos === "SCONJ" || rest[0]?.word === "that") rest = rest.slice(1);
   const first = rest[0];
@@ -47,7 +48,11 @@ export function wishedClauseOf(tags: Tags): string[] | null {
     return thing.length > 1 ? ["add", ...words(thing)] : null;
   }
   if (isGerund(first) && rest.length > 1) return [first.lemma, ...words(rest.slice(1))];
-  const modal = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && isModal(tag));
+  // Told, "can" and "will" say what a thing does: "the juniors can still book" is no wish;
+  // asked after ("is there some way we can …"), they are.
+  const modal = rest.findIndex(
+    (tag, i) => i > 0 && i <= SUBJECT_REACH && isModal(tag) && (asked || !FACTUAL.has(tag.lemma)),
+  );
   if (modal < 1 || !rest[modal + 1]) return null;
   // The clause's subject runs up to its modal: a verb before it is a clause of its own.
   if (rest.slice(0, modal).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return null;
@@ -71,13 +76,13 @@ export function patternedAskOf(tags: Tags): string[] | null {
     // "… possible to book two courts": what is to be possible.
     return tags[possible - 1]!.word === "to"
       ? possibleTo(tags.slice(possible - 1))
-      : wishedClauseOf(rest);
+      : wishedClauseOf(rest, true);
   }
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
     const rest = tags.slice(prospect);
     const of = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
-    return wishedClauseOf(of);
+    return wishedClauseOf(of, true);
   }
   const wishFor = patternAt(tags, "wish-for") || patternAt(tags, "wish-for", 1);
   if (wishFor > 0) {
@@ -103,7 +108,7 @@ function conditionalWishOf(tags: Tags): string[] | null {
   if (condition < 0) return null;
   const worth = findPattern(tags, "consequence", condition + 1);
   if (!worth) return null;
-  return wishedClauseOf(tags.slice(1, worth.at));
+  return wishedClauseOf(tags.slice(1, worth.at), true);
 }
 
 /**

@@ -35,6 +35,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     `[AUX] ${SPEAKER} [|ADV] [VERB]`,
     `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
     `${SPEAKER} [|AUX] [|PART] [|ADV] [ADJ] [if|whether]`,
+    // "the only thing i'd say is …", "one thing we noticed is …".
+    `[DET|NUM] [|ADJ|ADV] [NOUN] [|that] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB|NOUN] [be]`,
   ],
   // "i'm no expert but", "i might be wrong but", "not being funny but", "correct me if i'm
   // wrong but": a clause that says nothing of the app, ended on "but".

@@ -21,7 +21,7 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
       "let tutors export the marks",
     ],
     [
-      "i'm not certain whether the pager can skip to the end",
+      "i'm not certain whether the pager could skip to the end",
       "request",
       "the pager should skip to the end",
     ],
@@ -64,6 +64,8 @@ describe("ways of asking read by their patterns", () => {
     ["would there be some option at all to mute the bell", "make it possible to mute the bell"],
     ["any luck adding a print view", "add a print view"],
     ["we would settle for a bulk edit", "add a bulk edit"],
+    // The verb as the sentence reads it: "save" of "the save button" names the button.
+    ["make sure the save button works offline", "the save button should work offline"],
     [
       "what would be brilliant is if the basket kept its items",
       "it would help if the basket kept its items",

@@ -190,8 +190,11 @@ const COMMON_WORDS = new Set([
   "get",
   "set",
 ]);
-const isCommon = (word: string) =>
-  COMMON_WORDS.has(word) || CLOSED_CLASSES.has(tagOfWord(word).pos);
+const isCommon = (word: string, posOf: PosOf) =>
+  COMMON_WORDS.has(word) || CLOSED_CLASSES.has(posOf(word) ?? tagOfWord(word).pos);
+
+/** A word's part of speech as its sentence's tagger read it, when it was read in one. */
+export type PosOf = (word: string) => string | undefined;
 
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
@@ -243,10 +246,14 @@ export function stemOf(word: string): string {
 export type LemmaOf = (word: string) => string;
 
 /** The words that say what a sentence is about, each by its lemma: "wrapping" is "wrap". */
-export function subjectWordsOf(words: readonly string[], lemmaOf: LemmaOf = stemOf): Set<string> {
+export function subjectWordsOf(
+  words: readonly string[],
+  lemmaOf: LemmaOf = stemOf,
+  posOf: PosOf = () => undefined,
+): Set<string> {
   return new Set(
     words
-      .filter((word) => !isCommon(word) && !CHANGE_VERBS.has(word) && word.length > 1)
+      .filter((word) => !isCommon(word, posOf) && !CHANGE_VERBS.has(word) && word.length > 1)
       .map(lemmaOf),
   );
 }
@@ -407,6 +414,14 @@ function invertedVerbAt(words: readonly string[], i: number): boolean {
   return pos === "VERB" || pos === "AUX";
 }
 
+/** The tags of words that end the sentence, as said there; other words are tagged alone. */
+function tagsOfPart(part: readonly string[], words: readonly string[], tags?: Tags): Tags {
+  const from = words.length - part.length;
+  const suffix =
+    tags && tags.length === words.length && part.every((w, i) => words[from + i] === w);
+  return suffix ? tags.slice(from) : tagSentence(part);
+}
+
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
   // "how about letting people change their pin": the verb's own lemma asks.
@@ -432,13 +447,13 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
       must.map((tag) => tag.word),
       must,
     );
-  const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
+  const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)), tags);
   if (asked) {
     const rest = withoutFillers(asked);
     const inner = askOf(rest);
     if (inner) return { words: inner.words, opened: true };
     // "go on and pin the playlist …": a frame around an order by any verb.
-    return opensWithOrder(tagSentence(rest)) ? { words: rest, opened: true } : null;
+    return opensWithOrder(tagsOfPart(rest, words, tags)) ? { words: rest, opened: true } : null;
   }
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
@@ -456,7 +471,7 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     const asked = causedOf(again ? rest.slice(again.length) : rest);
     return asked.length > 0 ? { words: asked, opened: true } : null;
   }
-  const stated = statedAskOf(words);
+  const stated = statedAskOf(words, tags);
   return stated ? { words: stated, opened: true } : null;
 }
 
@@ -491,12 +506,14 @@ function plainAskOf(words: readonly string[]): string[] | null {
   return null;
 }
 
-function statedAskOf(words: readonly string[]): string[] | null {
+function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
   const modal = words.findIndex((word) => OBLIGATIONS.has(word) || word === "have");
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
-    if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
+    const said = tags?.[modal];
+    const lemma = said && said.word === words[modal] ? said.lemma : tagOfWord(words[modal]!).lemma;
+    if (lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
   // "you shouldn't be able to delete …": any user, not the listener, is who may or may not.
   if (words[0] === "you" && modal === 1 && startsWith(words.slice(2), ["be", "able", "to"])) {
@@ -512,9 +529,14 @@ function isGreeting(words: readonly string[]): boolean {
   return words.every((word) => GREETING_WORDS.has(word));
 }
 
-function isScene(words: readonly string[]): boolean {
+/**
+ * What the narrator does or where they are on screen: "i'm logging a blue umbrella", "i'm on
+ * today's jobs". A first-person sentence that holds a thought ("i was thinking the export is
+ * fine") tells no step, and nothing in it asked.
+ */
+function isScene(words: readonly string[], tags: Tags): boolean {
   if (matchAt(words, SCENE_SUBJECTS)) return true;
-  if (FIRST_PERSON.has(words[0] ?? "")) return true;
+  if (FIRST_PERSON.has(words[0] ?? "")) return leadClauseEnd(tags) === 0;
   return SCENE_VERBS.has(words[0] ?? "");
 }
 
@@ -534,7 +556,7 @@ function introducesData(words: readonly string[]): boolean {
 }
 
 /** Where the sentence ends once the closing words after its ask are taken off. */
-function withoutClosings(core: readonly string[]): number {
+function withoutClosings(core: readonly string[], tags: Tags): number {
   let end = core.length;
   for (;;) {
     const closing = CLOSINGS.find(
@@ -546,7 +568,7 @@ function withoutClosings(core: readonly string[]): number {
       const tagged =
         end > 3 &&
         TAG_QUESTIONS.has(core[end - 1]!) &&
-        !UNTAGGABLE.has(tagOfWord(core[end - 2]!).pos) &&
+        !UNTAGGABLE.has(tags[end - 2]!.pos) &&
         core.slice(0, end - 1).some((word) => OBLIGATIONS.has(word) || word === "could");
       if (!tagged) return end;
       end -= 1;
@@ -744,7 +766,7 @@ function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; 
   const end = withoutSignOff(core);
   // A sentence that is all sign-off stays as it is, to be read as the greeting it is.
   if (end > 0) core = core.slice(0, end);
-  core = core.slice(0, withoutClosings(core));
+  core = core.slice(0, withoutClosings(core, tags));
   tags = tags.slice(0, core.length);
   const stray = strayNounAt(tags);
   if (stray >= 0) {
@@ -769,6 +791,7 @@ function readTagged(
   const read = classify(words, said, saidTags, afterOrder);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
+  const posOf = (word: string) => saidTags.find((tag) => tag.word === word)?.pos;
   const pronoun = pronounObjectAt(saidTags);
   const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
   // "make that preview fade in": "that" names the thing, it does not stand for one.
@@ -782,7 +805,7 @@ function readTagged(
       ...read,
       refersBack: false,
       pointsBack: true,
-      subject: subjectWordsOf(words, lemmaOf),
+      subject: subjectWordsOf(words, lemmaOf, posOf),
       tags: saidTags,
       objectPronoun,
     };
@@ -791,7 +814,7 @@ function readTagged(
   return {
     ...read,
     get subject() {
-      return (subject ??= subjectWordsOf(words, lemmaOf));
+      return (subject ??= subjectWordsOf(words, lemmaOf, posOf));
     },
     tags: saidTags,
     objectPronoun,
@@ -924,7 +947,7 @@ function classify(
     const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
     return { ...reading("detail", core, words, false, doer), object };
   }
-  if (isScene(core)) return reading("scene", [], words, false, shown);
+  if (isScene(core, tags)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
