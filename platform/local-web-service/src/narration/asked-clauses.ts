@@ -84,9 +84,10 @@ export function patternedAskOf(tags: Tags): string[] | null {
     const of = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
     return wishedClauseOf(of, true);
   }
-  const wishFor = patternAt(tags, "wish-for") || patternAt(tags, "wish-for", 1);
+  // "honestly i'd kill for …": a word may be said before the wish.
+  const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;
+  const wishFor = patternAt(tags, "wish-for", at);
   if (wishFor > 0) {
-    const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;
     const rest = tags.slice(at + wishFor);
     // "i would love for the table to have …": what is wished is a clause, read as one.
     const clause = rest.some((tag, i) => tag.word === "to" && rest[i + 1]?.pos === "VERB");

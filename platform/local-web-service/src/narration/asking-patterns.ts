@@ -77,34 +77,58 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]"],
 };
 
-type Slot = readonly string[];
-
-const compiled = new Map<AskingPatternName, Slot[][]>();
-
-function slotsOf(name: AskingPatternName): Slot[][] {
-  let slots = compiled.get(name);
-  if (!slots) {
-    slots = PATTERNS[name].map((pattern) =>
-      [...pattern.matchAll(/\[([^\]]*)\]/g)].map((slot) => slot[1]!.split("|")),
-    );
-    compiled.set(name, slots);
-  }
-  return slots;
+interface Slot {
+  readonly optional: boolean;
+  /** Words matched by form or lemma. */
+  readonly words: ReadonlySet<string>;
+  readonly parts: ReadonlySet<string>;
 }
 
 const isPartOfSpeech = (choice: string) => choice !== "" && choice === choice.toUpperCase();
 
-const fits = (choice: string, tag: Tags[number]) =>
-  isPartOfSpeech(choice) ? tag.pos === choice : tag.word === choice || tag.lemma === choice;
+function slotOf(choices: readonly string[]): Slot {
+  return {
+    optional: choices.includes(""),
+    words: new Set(choices.filter((choice) => choice !== "" && !isPartOfSpeech(choice))),
+    parts: new Set(choices.filter(isPartOfSpeech)),
+  };
+}
+
+interface Compiled {
+  readonly patterns: readonly (readonly Slot[])[];
+  /** Every pattern's first slot together: most words open no pattern, and are passed over. */
+  readonly opening: Slot;
+}
+
+function compiledOf(patterns: readonly string[]): Compiled {
+  const compiled = patterns.map((pattern) =>
+    [...pattern.matchAll(/\[([^\]]*)\]/g)].map((slot) => slotOf(slot[1]!.split("|"))),
+  );
+  const firsts = compiled.map((slots) => slots[0]!);
+  return {
+    patterns: compiled,
+    opening: {
+      optional: firsts.some((slot) => slot.optional),
+      words: new Set(firsts.flatMap((slot) => [...slot.words])),
+      parts: new Set(firsts.flatMap((slot) => [...slot.parts])),
+    },
+  };
+}
+
+const COMPILED = Object.fromEntries(
+  Object.entries(PATTERNS).map(([name, patterns]) => [name, compiledOf(patterns)]),
+) as Record<AskingPatternName, Compiled>;
+
+const fits = (slot: Slot, tag: Tags[number]) =>
+  slot.parts.has(tag.pos) || slot.words.has(tag.word) || slot.words.has(tag.lemma);
 
 /** The length of the longest way the slots match from `at`, or -1. */
 function matchLength(slots: readonly Slot[], tags: Tags, at: number, slot = 0): number {
   if (slot === slots.length) return 0;
-  let best = -1;
   const choices = slots[slot]!;
-  if (choices.includes("")) best = matchLength(slots, tags, at, slot + 1);
+  let best = choices.optional ? matchLength(slots, tags, at, slot + 1) : -1;
   const tag = tags[at];
-  if (tag && choices.some((choice) => choice !== "" && fits(choice, tag))) {
+  if (tag && fits(choices, tag)) {
     const rest = matchLength(slots, tags, at + 1, slot + 1);
     if (rest >= 0) best = Math.max(best, rest + 1);
   }
@@ -113,8 +137,11 @@ function matchLength(slots: readonly Slot[], tags: Tags, at: number, slot = 0): 
 
 /** How many words a pattern of that name matches from word `at`, or -1 when none does. */
 export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
+  const tag = tags[at];
+  const { patterns, opening } = COMPILED[name];
+  if (!tag || (!opening.optional && !fits(opening, tag))) return -1;
   let best = -1;
-  for (const slots of slotsOf(name)) {
+  for (const slots of patterns) {
     const length = matchLength(slots, tags, at);
     if (length > 0) best = Math.max(best, length);
   }
