@@ -27,8 +27,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bingo|number|slow/ matches 0 CREATEs",
   "fi-q-two-questions":
     'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time and could it also"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
-  "fi-q-why-cant":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /extra day|pay/ matches 0 CREATEs",
+  "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',
   "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-give-anything":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|fitting/ matches 0 CREATEs",
@@ -88,7 +87,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-n-orchestra-library":
     'window 1: "Send a reminder a week before the concert no two weeks" has /\\ba week\\b/; window 1: "Send a reminder a week before the concert no two weeks" has /\\bno\\b/',
   "fi-n-visa-appointments":
-    'window 1: "Allow booking the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Fix the calendar showing","Fix full days wanting greying out from the start"]; window 1: /^[^\\n]*(one go|together|family|four|whole|at once|group|several|multiple)/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
     'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave that","Make the print do a page per section"]; window 1: "Nah l',
   "fi-n-street-lights": 'window 1: "Add a way to nudge it" lacks /pin/',

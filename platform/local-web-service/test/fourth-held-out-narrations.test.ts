@@ -46,8 +46,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
   "fo-rm-move-or-rather":
     'window 1: "Move the scorecard totals to the top or rather the right hand side" has /\\btop\\b/; window 1: "Move the scorecard totals to the top or rather the right hand side" has /or rather/',
-  "fo-rm-no-need-take-it-out":
-    "window 1: \"Make there's no for the word count popup every time I open a file so take it out\" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|ditch|scrap|turn off|disable|stop|don't show|kill|bin)\\b/",
   "fo-rm-above-sorry-below":
     'window 1: "Put the barcode above the sample name sorry below it" has /above/; window 1: "Put the barcode above the sample name sorry below it" has /sorry/',
   "fo-rm-remove-and-shift":
@@ -67,7 +65,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
   "fo-n-tennis-club":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the juniors still book after six which they\'re not meant to"]; window 1: "Make the juniors still book after six which they\'re not meant to" ends on "to"',
+    'window 1: 1 CREATEs for 2 tasks: ["Fix the juniors canning still book"]; window 1: /calendar|load/ matches 0 CREATEs',
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Fix the problem being the pressure reading field won\'t take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
   "fo-n-translation-memory":

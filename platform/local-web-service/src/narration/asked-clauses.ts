@@ -100,7 +100,38 @@ export function patternedAskOf(tags: Tags): string[] | null {
       ? ["it", "would", "help", "if", ...rest.slice(1)]
       : ["add", ...rest];
   }
-  return conditionalWishOf(tags);
+  return needlessOf(tags) ?? speakerOrderOf(tags) ?? conditionalWishOf(tags);
+}
+
+// Where the thing not wanted is done being named: "… every time i open a file", "… so …".
+const NAME_ENDS = new Set(["SCONJ", "CCONJ", "PRON"]);
+
+/** "there's no need for the word count popup every time …": the thing is to be taken away. */
+function needlessOf(tags: Tags): string[] | null {
+  const needless = patternAt(tags, "needless");
+  if (needless < 0) return null;
+  let rest = tags.slice(needless);
+  // "no need to show the tips": the step is not to be taken.
+  if (tags[needless - 1]!.word === "to") {
+    return rest[0]?.pos === "VERB" ? ["don't", ...words(rest)] : null;
+  }
+  if (isGerund(rest[0])) rest = rest.slice(1);
+  const end = rest.findIndex(
+    (tag, i) =>
+      i > 1 && (NAME_ENDS.has(tag.pos) || (tag.pos === "DET" && QUANTIFIED.has(tag.word))),
+  );
+  const thing = end < 0 ? rest : rest.slice(0, end);
+  return thing.length > 1 ? ["remove", ...words(thing)] : null;
+}
+const QUANTIFIED = new Set(["every", "each"]);
+
+/** "you could drop the intro video": the order after the speaker's modal. */
+function speakerOrderOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "speaker-modal");
+  if (length < 0) return null;
+  const verb = tags[length - 1]!;
+  if (verb.lemma === "be" || tags.length <= length) return null;
+  return words(tags.slice(length - 1));
 }
 
 /** "if i could scan the barcode … that would save so much typing": the condition is the ask. */

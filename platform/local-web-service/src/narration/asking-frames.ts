@@ -17,9 +17,6 @@ const ORDER_FRAMES: readonly (readonly string[])[] = [
   ["why", "don't", "we"],
   ["why", "don't", "you"],
   ["why", "not"],
-  ["maybe", "we", "could"],
-  ["maybe", "you", "could"],
-  ["we", "could", "maybe"],
   ["go", "ahead", "and"],
   ["go", "on", "and"],
   ["shall", "we"],
@@ -306,7 +303,19 @@ function wishedOf(rest: readonly string[], restTagAt: TagAt): string[] | null {
 }
 
 // "why does …", "why doesn't …", "why is …": the question's own auxiliary.
-const WHY_AUXILIARIES = new Set(["does", "doesn't", "do", "don't", "is", "isn't", "are", "aren't"]);
+const WHY_AUXILIARIES = new Set([
+  "does",
+  "doesn't",
+  "do",
+  "don't",
+  "is",
+  "isn't",
+  "are",
+  "aren't",
+  "can't",
+  "won't",
+  "couldn't",
+]);
 const NAME_REACH = 6;
 
 /**
@@ -327,7 +336,12 @@ function whyNotOf(
     // The verb that takes a thing after it: "list show the …", not "list" itself.
     const end = Math.min(words.length, 3 + NAME_REACH);
     const verbs = Array.from({ length: end - 3 }, (_, i) => i + 3).filter(verbAt);
-    const verb = verbs.find((i) => namesAt(tagAt, i + 1)) ?? verbs.at(-1);
+    // The first that the sentence itself reads as a verb: "remember" of "… remember where i
+    // was", not "was".
+    const verb =
+      verbs.find((i) => tagAt(i).pos === "VERB") ??
+      verbs.find((i) => namesAt(tagAt, i + 1)) ??
+      verbs.at(-1);
     return verb === undefined ? null : [...words.slice(2, verb), "should", ...words.slice(verb)];
   }
   const not = words.findIndex((word, i) => i > 2 && i <= 2 + NAME_REACH && word === "not");

@@ -21,7 +21,9 @@ export type AskingPatternName =
   | "consequence"
   | "ideal"
   | "reason-question"
-  | "modal";
+  | "modal"
+  | "needless"
+  | "speaker-modal";
 
 type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
 
@@ -75,6 +77,13 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   "reason-question": ["[how] [come]"],
   // "would want to", "'d need to", "gotta": a must said some other way.
   modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]"],
+  // "there's no need for …", "there's really no point in …": a thing not wanted.
+  needless: ["[there's|there] [|AUX] [|ADV] [no|not] [|DET] [|ADJ] [need|point|call] [for|in|to]"],
+  // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"
+  // and "will" tell what is done: "you can see the totals here".)
+  "speaker-modal": [
+    "[|ADV] [we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
+  ],
 };
 
 interface Slot {

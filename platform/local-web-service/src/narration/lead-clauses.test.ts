@@ -64,6 +64,9 @@ describe("ways of asking read by their patterns", () => {
     ["would there be some option at all to mute the bell", "make it possible to mute the bell"],
     ["any luck adding a print view", "add a print view"],
     ["we would settle for a bulk edit", "add a bulk edit"],
+    ["there's really no call for the tip of the day box", "remove the tip of the day box"],
+    ["perhaps you ought to pin the totals row", "pin the totals row"],
+    ["why can't the map remember where i left off", "the map should remember where i left off"],
     // The verb as the sentence reads it: "save" of "the save button" names the button.
     ["make sure the save button works offline", "the save button should work offline"],
     [
