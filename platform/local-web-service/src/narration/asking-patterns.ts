@@ -103,7 +103,7 @@ function slotOf(choices: readonly string[]): Slot {
   };
 }
 
-interface Compiled {
+export interface Compiled {
   readonly patterns: readonly (readonly Slot[])[];
   /** Every pattern's first slot together: most words open no pattern, and are passed over. */
   readonly opening: Slot;
@@ -154,6 +154,20 @@ export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
     const length = matchLength(slots, tags, at);
     if (length > 0) best = Math.max(best, length);
   }
+  return best;
+}
+
+/** Patterns of the same grammar kept by another reader (the wish openers). */
+export const compilePatterns = (patterns: readonly string[]): Compiled => compiledOf(patterns);
+
+/**
+ * How many of the words a pattern matches from the first, reading each word as itself (for
+ * words with no sentence's tags), or -1.
+ */
+export function matchWords(compiled: Compiled, words: readonly string[]): number {
+  const tags = words.map((word) => ({ word, pos: "X", lemma: word }) as const);
+  let best = -1;
+  for (const slots of compiled.patterns) best = Math.max(best, matchLength(slots, tags, 0));
   return best;
 }
 

@@ -89,3 +89,14 @@ describe("ways of asking read by their patterns", () => {
     expect(read(sentence)[0]).toBe(kind);
   });
 });
+
+describe("wish openers read by their patterns", () => {
+  it.each([
+    "all we're after is a calmer colour for the alerts",
+    "we'd really prefer the dates written out in full",
+    "the thing that we need is a bulk delete",
+  ])("%s", (sentence) => {
+    const [kind, ask] = read(sentence);
+    expect([kind, ask]).toEqual(["request", sentence]);
+  });
+});
