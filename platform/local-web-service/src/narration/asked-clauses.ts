@@ -65,6 +65,19 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
   return [...words(rest.slice(0, modal)), "should", ...words(after)];
 }
 
+// "possible", "doable", "feasible", "able": the adjectives of what can be done.
+const CAN_BE_DONE = /ble$/;
+const HAVING = new Set(["have", "get", "see"]);
+
+function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
+  const verb = rest[0];
+  if (verb?.pos !== "VERB" || rest.length < 2) return null;
+  const judged = frame.findLast((tag) => tag.pos === "ADJ");
+  if (!judged || CAN_BE_DONE.test(judged.word))
+    return ["make", "it", "possible", "to", ...words(rest)];
+  return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
+}
+
 /**
  * The ask a way of asking opens with, read by the patterns of asking, or null when the
  * sentence opens on none of them.
@@ -72,11 +85,18 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
 export function patternedAskOf(tags: Tags): string[] | null {
   const possible = patternAt(tags, "possible");
   if (possible > 0) {
-    const rest = tags.slice(possible);
-    // "… possible to book two courts": what is to be possible.
-    return tags[possible - 1]!.word === "to"
-      ? possibleTo(tags.slice(possible - 1))
-      : wishedClauseOf(rest, true);
+    const joint = tags[possible - 1]!.word;
+    // "… possible to book two courts": what is to be possible; "… handy to pin the totals":
+    // the order itself, or the thing "to have".
+    if (joint === "to") return possibleOrOrder(tags.slice(0, possible - 1), tags.slice(possible));
+    // "… possible for the host to mute …": who is to be let do it.
+    const rest = tags.slice(joint === "for" ? possible - 1 : possible);
+    const wished = wishedClauseOf(rest, true);
+    // "… nice if the list remembered my filter": how things should be.
+    return (
+      wished ??
+      (joint === "if" && rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null)
+    );
   }
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {

@@ -50,6 +50,10 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "would it at all be possible to …", "is it doable to …".
   possible: [
     "[AUX] [it] [|ADV] [|ADV|ADP] [|ADV|DET] [|be] [|ADV|ADP] [|ADV|DET] [ADJ] [to|if|for|that]",
+    // "would users be able to …", "will i ever be able to …".
+    "[AUX] [PRON|NOUN] [|NOUN] [|ADV] [be] [|ADV] [able] [to]",
+    // "would be great if …", "'d be handy to …": the evaluation said without its "it".
+    "[would] [be] [|ADV] [ADJ] [to|if]",
   ],
   // "would there be any way at all to …", "is there any chance you lot could …", "any joy
   // getting …": a prospect of the change, asked after.

@@ -65,6 +65,13 @@ describe("ways of asking read by their patterns", () => {
     ["any luck adding a print view", "add a print view"],
     ["we would settle for a bulk edit", "add a bulk edit"],
     ["there's really no call for the tip of the day box", "remove the tip of the day box"],
+    [
+      "would members ever be able to reopen a closed quiz",
+      "make it possible to reopen a closed quiz",
+    ],
+    ["would be handy to pin the totals row", "pin the totals row"],
+    ["wouldn't it be good to have a print button", "add a print button"],
+    ["is it possible for guests to leave a note", "let guests leave a note"],
     ["perhaps you ought to pin the totals row", "pin the totals row"],
     ["why can't the map remember where i left off", "the map should remember where i left off"],
     // The verb as the sentence reads it: "save" of "the save button" names the button.
