@@ -45,6 +45,10 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   hedge: [
     `${SPEAKER} [|AUX] [|AUX] [|PART] [|ADV] [|DET] [|ADJ] [NOUN|ADJ|VERB] [but]`,
     "[not] [AUX|VERB] [ADJ] [but]",
+    // "this might sound daft but", "it may seem picky but".
+    "[this|that|it] [|AUX] [|ADV] [VERB|NOUN] [|ADV] [ADJ] [but]",
+    // "just a thought but", "only a small suggestion but": the noun's class is checked.
+    "[|just|only] [DET] [|ADJ] [NOUN] [but]",
     "[VERB] [me] [if] [i|i'm] [|AUX] [ADJ] [but]",
   ],
   // "would it at all be possible to …", "is it doable to …".
@@ -76,7 +80,7 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[that'd|it'd|that'll|this'd] [|ADV] [VERB|AUX]",
   ],
   // "in an ideal world …", "in a perfect world …".
-  ideal: ["[in] [DET] [|ADV] [ADJ] [world|case|scenario]"],
+  ideal: ["[in] [DET] [|ADV] [ADJ] [world|case|scenario]", "[to] [be] [|ADV] [ADJ]"],
   // "how come …": a question of why a thing is so.
   "reason-question": ["[how] [come]"],
   // "would want to", "'d need to", "gotta": a must said some other way.

@@ -33,6 +33,14 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
       "the invoice total should include postage",
     ],
     ["not being picky but the avatars ought to be round", "request", "the avatars should be round"],
+    [
+      "just a thought but the legend could go under the chart",
+      "request",
+      "the legend should go under the chart",
+    ],
+    ["this might sound daft but hide the empty folders", "request", "hide the empty folders"],
+    ["to be fair the footer should be smaller", "request", "the footer should be smaller"],
+    ["have you thought about adding a print view", "request", "add a print view"],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",

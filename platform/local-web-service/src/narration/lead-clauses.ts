@@ -1,6 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
 import { patternAt } from "./asking-patterns";
-import { type VerbClass, verbClassesOf } from "./word-senses";
+import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
 
 // A lead clause says how the speaker holds what follows ("i was thinking …", "do you reckon
 // …", "i'm no expert but …", "in an ideal world …", "how come …"), not what is asked: it is
@@ -24,8 +24,23 @@ export const isLeadingVerb = (lemma: string): boolean =>
 const OPENING_REACH = 1;
 const OPENING_TAGS = new Set(["ADV", "INTJ", "CCONJ"]);
 
-/** The lead's verb, the last verb of the match, is of the leading classes (or there is none). */
+// Nouns of a thought said: "just a thought but", "only a suggestion but".
+const THOUGHT_CLASSES: ReadonlySet<NounClass> = new Set(["cognition", "communication"]);
+
+/**
+ * The lead's verb, the last verb of the match, is of the leading classes (or there is none);
+ * a lead with no verb and no subject names a thought.
+ */
 function leadsBy(tags: Tags, at: number, length: number): boolean {
+  const said = tags.slice(at, at + length);
+  const clause = (tag: TaggedWord) =>
+    tag.pos === "PRON" || tag.pos === "VERB" || tag.pos === "AUX" || tag.word === "i'm";
+  if (!said.some(clause)) {
+    const noun = said.findLast((tag) => tag.pos === "NOUN");
+    return (
+      noun !== undefined && [...nounClassesOf(noun.lemma, 1)].some((c) => THOUGHT_CLASSES.has(c))
+    );
+  }
   const verb = tags
     .slice(at, at + length)
     .reverse()
@@ -84,5 +99,7 @@ function leadEndAt(tags: Tags, at: number): number {
   const lead = patternAt(tags, "lead", at);
   if (lead <= 0 || !leadsBy(tags, at, lead)) return 0;
   const end = at + lead;
-  return COMPLEMENTISERS.has(tags[end]?.word ?? "") ? end + 1 : end;
+  // "have you thought about adding …": the thought is of the step that follows.
+  const ofStep = tags[end]?.pos === "ADP" && tags[end + 1]?.pos === "VERB";
+  return COMPLEMENTISERS.has(tags[end]?.word ?? "") || ofStep ? end + 1 : end;
 }
