@@ -165,6 +165,9 @@ export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
   return best;
 }
 
+// No pattern runs over more words than this.
+const MAX_PATTERN_WORDS = 12;
+
 /** Patterns of the same grammar kept by another reader (the wish openers). */
 export const compilePatterns = (patterns: readonly string[]): Compiled => compiledOf(patterns);
 
@@ -173,7 +176,13 @@ export const compilePatterns = (patterns: readonly string[]): Compiled => compil
  * words with no sentence's tags), or -1.
  */
 export function matchWords(compiled: Compiled, words: readonly string[]): number {
-  const tags = words.map((word) => ({ word, pos: "X", lemma: word }) as const);
+  const first = words[0];
+  if (first === undefined || (!compiled.opening.optional && !compiled.opening.words.has(first))) {
+    return -1;
+  }
+  const tags = words
+    .slice(0, MAX_PATTERN_WORDS)
+    .map((word) => ({ word, pos: "X", lemma: word }) as const);
   let best = -1;
   for (const slots of compiled.patterns) best = Math.max(best, matchLength(slots, tags, 0));
   return best;
