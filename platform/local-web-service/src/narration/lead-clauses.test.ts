@@ -98,6 +98,7 @@ describe("ways of asking read by their patterns", () => {
     // A step the narrator takes, told by its clause, not its verb.
     ["refresh the stock levels every hour", "request"],
     ["scroll the lyrics along while the song plays", "request"],
+    ["scroll the chat down whenever a message comes in", "request"],
     ["refresh the page", "scene"],
     ["scroll down to the footer", "scene"],
   ])("%s", (sentence, kind) => {

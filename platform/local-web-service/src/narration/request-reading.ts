@@ -989,7 +989,7 @@ function carriesOrder(tags: Tags): boolean {
     if (RECURRING.has(tag.word) && next?.pos === "NOUN") {
       return nounClassesOf(next.lemma).has("time");
     }
-    if (ONGOING.has(tag.word) && (tag.pos === "SCONJ" || tag.pos === "ADP")) {
+    if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
       return opensClause(tags.slice(i + 1));
     }
     // "by default", "by hand": a manner said with a bare noun.
