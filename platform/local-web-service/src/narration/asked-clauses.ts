@@ -1,6 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
 import { findPattern, patternAt } from "./asking-patterns";
-import { isModal } from "./word-classes";
+import { SPEAKERS, isModal } from "./word-classes";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -9,7 +9,6 @@ import { isModal } from "./word-classes";
 type Tags = readonly TaggedWord[];
 
 const words = (tags: Tags) => tags.map((tag) => tag.word);
-const SPEAKERS = new Set(["i", "we", "you"]);
 const FACTUAL = new Set(["can", "will"]);
 // A modal this far into a clause still has the clause's subject before it.
 const SUBJECT_REACH = 8;

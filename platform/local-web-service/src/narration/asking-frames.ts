@@ -1,4 +1,4 @@
-import { BACK_REFERENCES, opensName } from "./word-classes";
+import { BACK_REFERENCES, SPEAKERS, opensName } from "./word-classes";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS } from "./word-lists";
 
@@ -234,11 +234,9 @@ function needlessOf(words: readonly string[], tagAt: TagAt): string[] | null {
   return ["remove", ...(end < 0 ? thing : thing.slice(0, end)), "from", ...words.slice(0, not)];
 }
 
-const ASKED_SPEAKERS = new Set(["i", "we"]);
-
 /** "do we really have to log in again …": a step the user is made to take, asked not to be. */
 function imposedStepOf(words: readonly string[], tagAt: TagAt): string[] | null {
-  if (words[0] !== "do" || !ASKED_SPEAKERS.has(words[1] ?? "")) return null;
+  if (words[0] !== "do" || !SPEAKERS.has(words[1] ?? "")) return null;
   const have = isAdverb(tagAt(2)) ? 3 : 2;
   if (words[have] !== "have" || words[have + 1] !== "to") return null;
   const step = words.slice(have + 2);

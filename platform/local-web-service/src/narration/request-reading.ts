@@ -24,6 +24,7 @@ import {
   INDEFINITE,
   OBLIGATIONS,
   PLACE_WORDS,
+  SPEAKERS,
   WHEN_WORDS,
   opensName,
   opensNameAlone,
@@ -622,8 +623,6 @@ function withoutModalAdverb(words: readonly string[]): readonly string[] {
   }
   return words.filter((_, i) => i !== adverb);
 }
-
-const SPEAKERS = new Set(["i", "we", "you"]);
 
 /**
  * "i really want to be able to …", "could you possibly show …": a manner adverb after the one
