@@ -24,7 +24,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-mod-shouldnt-ever-reason":
     'window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /\\bsince\\b/; window 1: "Don\'t let the chimney sweep booking ever offer a sunday slot since none of us" has /none of us/',
   "fi-q-you-lot":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /bingo|number|slow/ matches 0 CREATEs",
+    'window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" lacks /slow|pace|speed/; window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" has /chance/',
   "fi-q-two-questions":
     'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time and could it also"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
   "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',

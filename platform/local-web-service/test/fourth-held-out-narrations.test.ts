@@ -62,8 +62,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 0 tasks: ["It\'s fine it was just my wifi"]; window 1: "It\'s fine it was just my wifi" matched by 0 tasks',
   "fo-k-retracted-ask":
     'window 1: 1 CREATEs for 0 tasks: ["Make the row counter purple"]; window 1: "Make the row counter purple" matched by 0 tasks',
-  "fo-k-praise-then-ask":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
   "fo-n-tennis-club":
     'window 1: 1 CREATEs for 2 tasks: ["Fix the juniors canning still book"]; window 1: /calendar|load/ matches 0 CREATEs',
   "fo-n-boiler-engineer":

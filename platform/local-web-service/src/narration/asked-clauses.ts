@@ -101,7 +101,11 @@ export function patternedAskOf(tags: Tags): string[] | null {
   if (prospect > 0) {
     const rest = tags.slice(prospect);
     const of = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
-    return wishedClauseOf(of, true);
+    const wished = wishedClauseOf(of, true);
+    // "could there be an undo button": the thing there would be.
+    const thing = tags.findIndex((tag) => tag.pos === "DET");
+    const there = tags[1]?.word === "there" && thing > 0;
+    return wished ?? (there ? ["add", ...words(tags.slice(thing))] : null);
   }
   // "honestly i'd kill for …": a word may be said before the wish.
   const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;
@@ -119,7 +123,15 @@ export function patternedAskOf(tags: Tags): string[] | null {
       ? ["it", "would", "help", "if", ...rest.slice(1)]
       : ["add", ...rest];
   }
-  return needlessOf(tags) ?? speakerOrderOf(tags) ?? conditionalWishOf(tags);
+  return needlessOf(tags) ?? speakerOrderOf(tags) ?? doWithOf(tags) ?? conditionalWishOf(tags);
+}
+
+/** "the chart could do with a key for the colours": the thing it wants, added. */
+function doWithOf(tags: Tags): string[] | null {
+  const found = findPattern(tags, "could-do-with", 1);
+  if (!found) return null;
+  const thing = tags.slice(found.at + found.length);
+  return thing.length > 1 ? ["add", ...words(thing)] : null;
 }
 
 // Where the thing not wanted is done being named: "… every time i open a file", "… so …".
@@ -168,7 +180,8 @@ function conditionalWishOf(tags: Tags): string[] | null {
  */
 export function withPlainMust(tags: Tags): Tags {
   const must = findPattern(tags, "modal", 1);
-  if (!must) return tags;
+  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
+  if (!must || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
   const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should" };
   return [...tags.slice(0, must.at), should, ...tags.slice(must.at + must.length)];
 }

@@ -23,7 +23,9 @@ export type AskingPatternName =
   | "reason-question"
   | "modal"
   | "needless"
-  | "speaker-modal";
+  | "speaker-modal"
+  | "gerund-lead"
+  | "could-do-with";
 
 type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
 
@@ -58,10 +60,18 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[AUX] [PRON|NOUN] [|NOUN] [|ADV] [be] [|ADV] [able] [to]",
     // "would be great if …", "'d be handy to …": the evaluation said without its "it".
     "[would] [be] [|ADV] [ADJ] [to|if]",
+    // "i'd be really happy if …", "we would be glad if …".
+    "[i'd|we'd] [|ADV] [be] [|ADV] [ADJ] [if]",
+    "[i|we] [would] [|ADV] [be] [|ADV] [ADJ] [if]",
   ],
   // "would there be any way at all to …", "is there any chance you lot could …", "any joy
   // getting …": a prospect of the change, asked after.
-  prospect: ["[AUX] [there] [|be] [|ADV] [DET] [|ADJ] [NOUN] [|at] [|all]", "[any] [|ADJ] [NOUN]"],
+  prospect: [
+    "[AUX] [there] [|be] [|ADV] [DET] [|ADJ|NOUN|PROPN|VERB] [NOUN] [|at] [|all]",
+    "[any] [|ADJ] [NOUN]",
+    // "do we have a way to …", "does it have an option to …".
+    "[AUX] [PRON] [|ADV] [have|get] [DET] [|ADJ] [NOUN]",
+  ],
   // "i'd give anything for …", "we would kill for …": a thing wished for.
   "wish-for": [
     "[i'd|we'd|you'd] [|ADV] [VERB] [|PRON] [for]",
@@ -84,7 +94,12 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "how come …": a question of why a thing is so.
   "reason-question": ["[how] [come]"],
   // "would want to", "'d need to", "gotta": a must said some other way.
-  modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]"],
+  // "the button wants to be bigger": a thing's want is what it should be.
+  modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]", "[wants] [to]"],
+  // "hoping the chart could …", "wondering whether …": a lead said without its "i".
+  "gerund-lead": ["[VERB] [|if|whether|that]"],
+  // "the chart could do with a key": a thing wanted, said of what wants it.
+  "could-do-with": ["[could|can] [|ADV] [do] [with]"],
   // "there's no need for …", "there's really no point in …": a thing not wanted.
   needless: ["[there's|there] [|AUX] [|ADV] [no|not] [|DET] [|ADJ] [need|point|call] [for|in|to]"],
   // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"

@@ -41,6 +41,7 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["this might sound daft but hide the empty folders", "request", "hide the empty folders"],
     ["to be fair the footer should be smaller", "request", "the footer should be smaller"],
     ["have you thought about adding a print view", "request", "add a print view"],
+    ["hoping the pie chart could show weekends", "request", "the pie chart should show weekends"],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",
@@ -82,6 +83,11 @@ describe("ways of asking read by their patterns", () => {
     ["is it possible for guests to leave a note", "let guests leave a note"],
     ["perhaps you ought to pin the totals row", "pin the totals row"],
     ["why can't the map remember where i left off", "the map should remember where i left off"],
+    ["could there be an undo button", "add an undo button"],
+    ["do we have a way to merge two invoices", "make it possible to merge two invoices"],
+    ["the save button wants to be bigger", "the save button should be bigger"],
+    ["the chart could do with a key for the colours", "add a key for the colours"],
+    ["i'd be really happy if the list kept my filter", "it would help if the list kept my filter"],
     // The verb as the sentence reads it: "save" of "the save button" names the button.
     ["make sure the save button works offline", "the save button should work offline"],
     [
@@ -111,6 +117,7 @@ describe("wish openers read by their patterns", () => {
     "all we're after is a calmer colour for the alerts",
     "we'd really prefer the dates written out in full",
     "the thing that we need is a bulk delete",
+    "would love a quieter alert sound",
   ])("%s", (sentence) => {
     const [kind, ask] = read(sentence);
     expect([kind, ask]).toEqual(["request", sentence]);

@@ -96,7 +96,9 @@ function leadEndAt(tags: Tags, at: number): number {
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
   const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
   if (framed > 0) return at + framed;
-  const lead = patternAt(tags, "lead", at);
+  // "hoping the chart could …": a thought said without its "i", by its "-ing".
+  const gerund = tags[at]?.word.endsWith("ing") ? patternAt(tags, "gerund-lead", at) : -1;
+  const lead = gerund > 0 ? gerund : patternAt(tags, "lead", at);
   if (lead <= 0 || !leadsBy(tags, at, lead)) return 0;
   const end = at + lead;
   // "have you thought about adding …": the thought is of the step that follows.

@@ -9,6 +9,8 @@ import { compilePatterns, matchWords } from "./asking-patterns";
 const OPENER_PATTERNS: readonly string[] = [
   "[i|we] [would] [|really] [like|love|prefer] [|it] [|if]",
   "[i'd|we'd] [|really] [like|love|prefer] [|it] [|if]",
+  // "would love a dark mode": the wish said without its "i".
+  "[would] [|really] [like|love] [|it] [|if]",
   "[i|we] [want|need|prefer|wish]",
   "[i|we] [don't|do] [|not] [want]",
   "[what|all] [i|we|i'm|we're|i'd] [|am|are|would] [want|need|like|after] [is]",
