@@ -415,13 +415,17 @@ function invertedVerbAt(words: readonly string[], i: number): boolean {
   return pos === "VERB" || pos === "AUX";
 }
 
-/** The tags of words that end the sentence, as said there; other words are tagged alone. */
-function tagsOfPart(part: readonly string[], words: readonly string[], tags?: Tags): Tags {
+/** The tags of words that end the sentence, as said there, or null for other words. */
+function saidTagsOf(part: readonly string[], words: readonly string[], tags?: Tags): Tags | null {
   const from = words.length - part.length;
   const suffix =
     tags && tags.length === words.length && part.every((w, i) => words[from + i] === w);
-  return suffix ? tags.slice(from) : tagSentence(part);
+  return suffix ? tags.slice(from) : null;
 }
+
+/** The tags of words that end the sentence, as said there; other words are tagged together. */
+const tagsOfPart = (part: readonly string[], words: readonly string[], tags?: Tags): Tags =>
+  saidTagsOf(part, words, tags) ?? tagSentence(part);
 
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
@@ -469,7 +473,8 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
-    const asked = causedOf(again ? rest.slice(again.length) : rest);
+    const part = again ? rest.slice(again.length) : rest;
+    const asked = causedOf(part, saidTagsOf(part, words, tags));
     return asked.length > 0 ? { words: asked, opened: true } : null;
   }
   const stated = statedAskOf(words, tags);
@@ -479,10 +484,10 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
 /**
  * "would you mind adding …" asks to add; "can you have it start …" asks to make it start.
  */
-function causedOf(words: readonly string[]): string[] {
+function causedOf(words: readonly string[], tags: Tags | null): string[] {
   const gerund = words[1] ?? "";
   if (words[0] === "mind" && gerund.endsWith("ing")) {
-    const tag = tagOfWord(gerund);
+    const tag = tags?.[1] ?? tagOfWord(gerund);
     return tag.pos === "VERB" ? [tag.lemma, ...words.slice(2)] : [...words];
   }
   if (words[0] === "have" && BACK_REFERENCES.has(words[1] ?? "") && words.length > 3) {
@@ -873,7 +878,8 @@ function classify(
     // "i mean basically": an opener and its fillers correct nothing.
     if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
     // "oh no there they are": the thing missed is found, and nothing is corrected.
-    if (FOUND.has(rest[0]!) && tagOfWord(rest[1] ?? "").pos === "PRON") {
+    const found = saidTagsOf(rest, core, tags)?.[1] ?? tagOfWord(rest[1] ?? "");
+    if (FOUND.has(rest[0]!) && found.pos === "PRON") {
       return reading("correction", [], words, true);
     }
     const spoken = spokenPartOf(rest);
