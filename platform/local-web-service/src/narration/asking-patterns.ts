@@ -25,7 +25,8 @@ export type AskingPatternName =
   | "needless"
   | "speaker-modal"
   | "gerund-lead"
-  | "could-do-with";
+  | "could-do-with"
+  | "owned-lead";
 
 type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
 
@@ -38,6 +39,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [VERB]`,
     `[AUX] ${SPEAKER} [|ADV] [VERB]`,
     `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
+    // "if you ask me …", "the way i see it …".
+    "[if] [you] [VERB] [me]",
+    "[the] [way] [i|we] [VERB] [it]",
     `${SPEAKER} [|AUX] [|PART] [|ADV] [ADJ] [if|whether]`,
     // "the only thing i'd say is …", "one thing we noticed is …".
     `[DET|NUM] [|ADJ|ADV] [NOUN] [|that] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB|NOUN] [be]`,
@@ -96,6 +100,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "would want to", "'d need to", "gotta": a must said some other way.
   // "the button wants to be bigger": a thing's want is what it should be.
   modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]", "[wants] [to]"],
+  // "my feeling is that …", "our worry is …": the noun's class is checked where read.
+  "owned-lead": ["[my|our] [|ADJ] [NOUN] [|AUX] [be] [|that]"],
   // "hoping the chart could …", "wondering whether …": a lead said without its "i".
   "gerund-lead": ["[VERB] [|if|whether|that]"],
   // "the chart could do with a key": a thing wanted, said of what wants it.

@@ -42,6 +42,9 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["to be fair the footer should be smaller", "request", "the footer should be smaller"],
     ["have you thought about adding a print view", "request", "add a print view"],
     ["hoping the pie chart could show weekends", "request", "the pie chart should show weekends"],
+    ["my feeling is that the list should be shorter", "request", "the list should be shorter"],
+    ["the way i see it the export could be quicker", "request", "the export should be quicker"],
+    ["if you ask me the header is too tall", "complaint", "the header is too tall"],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",

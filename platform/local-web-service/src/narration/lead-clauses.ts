@@ -24,8 +24,10 @@ export const isLeadingVerb = (lemma: string): boolean =>
 const OPENING_REACH = 1;
 const OPENING_TAGS = new Set(["ADV", "INTJ", "CCONJ"]);
 
-// Nouns of a thought said: "just a thought but", "only a suggestion but".
-const THOUGHT_CLASSES: ReadonlySet<NounClass> = new Set(["cognition", "communication"]);
+// Nouns of a thought said or felt: "just a thought but", "my worry is …".
+const THOUGHT_CLASSES: ReadonlySet<NounClass> = new Set(["cognition", "communication", "feeling"]);
+const namesThought = (lemma: string) =>
+  [...nounClassesOf(lemma, 1)].some((name) => THOUGHT_CLASSES.has(name));
 
 /**
  * The lead's verb, the last verb of the match, is of the leading classes (or there is none);
@@ -37,9 +39,7 @@ function leadsBy(tags: Tags, at: number, length: number): boolean {
     tag.pos === "PRON" || tag.pos === "VERB" || tag.pos === "AUX" || tag.word === "i'm";
   if (!said.some(clause)) {
     const noun = said.findLast((tag) => tag.pos === "NOUN");
-    return (
-      noun !== undefined && [...nounClassesOf(noun.lemma, 1)].some((c) => THOUGHT_CLASSES.has(c))
-    );
+    return noun !== undefined && namesThought(noun.lemma);
   }
   const verb = tags
     .slice(at, at + length)
@@ -96,6 +96,9 @@ function leadEndAt(tags: Tags, at: number): number {
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
   const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
   if (framed > 0) return at + framed;
+  const owned = patternAt(tags, "owned-lead", at);
+  const thought = tags.slice(at, at + owned).find((tag) => tag.pos === "NOUN");
+  if (owned > 0 && thought && namesThought(thought.lemma)) return at + owned;
   // "hoping the chart could …": a thought said without its "i", by its "-ing".
   const gerund = tags[at]?.word.endsWith("ing") ? patternAt(tags, "gerund-lead", at) : -1;
   const lead = gerund > 0 ? gerund : patternAt(tags, "lead", at);
