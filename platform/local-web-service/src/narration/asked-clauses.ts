@@ -30,12 +30,14 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
   const first = rest[0];
   if (!first) return null;
   if (first.word === "to" && rest[1]?.pos === "VERB") return possibleTo(rest);
-  // "for the host to mute one person": who is to be let do what.
+  // "for the host to mute one person": who is to do what.
   if (first.word === "for") {
     const to = rest.findIndex(
       (tag, i) => i > 1 && tag.word === "to" && rest[i + 1]?.pos === "VERB",
     );
-    if (to > 0) return ["let", ...words(rest.slice(1, to)), ...words(rest.slice(to + 1))];
+    // Asked as a prospect, it is to be let do it; wished, it is to be made to.
+    const verb = asked ? "let" : "make";
+    if (to > 0) return [verb, ...words(rest.slice(1, to)), ...words(rest.slice(to + 1))];
   }
   // "there'd be a way to undo …", "there could be a badge …": what there would be.
   if (first.word.startsWith("there")) {

@@ -39,6 +39,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [VERB]`,
     `[AUX] ${SPEAKER} [|ADV] [VERB]`,
     `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
+    // "what i'd expect is …", "what we noticed is …": the clause after "is" is what is meant.
+    "[what|all] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB] [be]",
     // "if you ask me …", "the way i see it …".
     "[if] [you] [VERB] [me]",
     "[the] [way] [i|we] [VERB] [it]",

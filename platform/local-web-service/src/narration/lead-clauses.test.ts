@@ -45,6 +45,7 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["my feeling is that the list should be shorter", "request", "the list should be shorter"],
     ["the way i see it the export could be quicker", "request", "the export should be quicker"],
     ["if you ask me the header is too tall", "complaint", "the header is too tall"],
+    ["what we'd hope is that the pager could skip ahead", "request", "the pager should skip ahead"],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",

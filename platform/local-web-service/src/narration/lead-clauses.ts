@@ -59,6 +59,10 @@ const COMPLEMENTISERS = new Set(["that", "if", "whether", "like"]);
  */
 export function opensClause(tags: Tags): boolean {
   if (tags.length < 2 || tags[0]!.word === "to") return false;
+  // "for it to redraw straight away": a clause of its own, with its subject after "for".
+  if (tags[0]!.word === "for") {
+    return tags.some((tag, i) => i > 1 && tag.word === "to" && tags[i + 1]?.pos === "VERB");
+  }
   if (tags[0]!.pos === "VERB") return true;
   for (let i = 0; i < tags.length; i += 1) {
     const tag = tags[i]!;
