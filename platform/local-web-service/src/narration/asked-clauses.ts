@@ -102,12 +102,16 @@ export function patternedAskOf(tags: Tags): string[] | null {
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
     const rest = tags.slice(prospect);
-    const of = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
-    const wished = wishedClauseOf(of, true);
+    const step = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
+    const wished = wishedClauseOf(step, true);
+    if (wished) return wished;
+    // "any chance of a night mode": the thing hoped for.
+    const of = rest[0]?.word === "of" || rest[0]?.word === "for";
+    if (of && rest.length > 1) return ["add", ...words(rest.slice(1))];
     // "could there be an undo button": the thing there would be.
     const thing = tags.findIndex((tag) => tag.pos === "DET");
     const there = tags[1]?.word === "there" && thing > 0;
-    return wished ?? (there ? ["add", ...words(tags.slice(thing))] : null);
+    return there ? ["add", ...words(tags.slice(thing))] : null;
   }
   // "honestly i'd kill for …": a word may be said before the wish.
   const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;

@@ -88,6 +88,7 @@ describe("ways of asking read by their patterns", () => {
     ["perhaps you ought to pin the totals row", "pin the totals row"],
     ["why can't the map remember where i left off", "the map should remember where i left off"],
     ["could there be an undo button", "add an undo button"],
+    ["any hope of a bigger font on the receipts", "add a bigger font on the receipts"],
     ["do we have a way to merge two invoices", "make it possible to merge two invoices"],
     ["the save button wants to be bigger", "the save button should be bigger"],
     ["the chart could do with a key for the colours", "add a key for the colours"],
