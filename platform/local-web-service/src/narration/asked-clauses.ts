@@ -1,5 +1,5 @@
 import type { TaggedWord } from "./english-tagger";
-import { findPattern, patternAt } from "./asking-patterns";
+import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
 import { SPEAKERS, isModal } from "./word-classes";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
@@ -83,7 +83,23 @@ function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
  * The ask a way of asking opens with, read by the patterns of asking, or null when the
  * sentence opens on none of them.
  */
+const OPENING = groupOf([
+  "possible",
+  "prospect",
+  "wish-for",
+  "cleft-wish",
+  "needless",
+  "speaker-modal",
+  "conditional",
+]);
+const WISH_FOR = groupOf(["wish-for"]);
+const INSIDE = groupOf(["could-do-with"]);
+const MUSTS = groupOf(["modal"]);
+
 export function patternedAskOf(tags: Tags): string[] | null {
+  // Most sentences open on none of the patterns, nor hold a thing they could do with.
+  const opens = opensAny(OPENING, tags[0]) || opensAny(WISH_FOR, tags[1]);
+  if (!opens) return tags.some((tag) => opensAny(INSIDE, tag)) ? doWithOf(tags) : null;
   const possible = patternAt(tags, "possible");
   if (possible > 0) {
     const joint = tags[possible - 1]!.word;
@@ -185,6 +201,7 @@ function conditionalWishOf(tags: Tags): string[] | null {
  * said with "should". The tags are unchanged when no such must is said.
  */
 export function withPlainMust(tags: Tags): Tags {
+  if (!tags.some((tag, i) => i > 0 && opensAny(MUSTS, tag))) return tags;
   const must = findPattern(tags, "modal", 1);
   // "i want to …", "we want to …": the speaker's want is a wish, read as one.
   if (!must || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;

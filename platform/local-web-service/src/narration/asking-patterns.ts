@@ -113,7 +113,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"
   // and "will" tell what is done: "you can see the totals here".)
   "speaker-modal": [
-    "[|ADV] [we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
+    "[we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
+    "[ADV] [we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
   ],
 };
 
@@ -182,10 +183,32 @@ export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
   if (!tag || (!opening.optional && !fits(opening, tag))) return -1;
   let best = -1;
   for (const slots of patterns) {
+    const first = slots[0]!;
+    if (!first.optional && !fits(first, tag)) continue;
     const length = matchLength(slots, tags, at);
     if (length > 0) best = Math.max(best, length);
   }
   return best;
+}
+
+/**
+ * Whether any pattern of those names may open at the word: one look for a group of patterns,
+ * so a sentence that opens none of them is passed over at once.
+ */
+export function opensAny(group: PatternGroup, tag: Tags[number] | undefined): boolean {
+  return tag !== undefined && (group.optional || fits(group, tag));
+}
+
+export type PatternGroup = Slot;
+
+/** The patterns of those names as one group, by their first slots. */
+export function groupOf(names: readonly AskingPatternName[]): PatternGroup {
+  const openings = names.map((name) => COMPILED[name].opening);
+  return {
+    optional: openings.some((slot) => slot.optional),
+    words: new Set(openings.flatMap((slot) => [...slot.words])),
+    parts: new Set(openings.flatMap((slot) => [...slot.parts])),
+  };
 }
 
 // No pattern runs over more words than this.
@@ -203,11 +226,14 @@ export function matchWords(compiled: Compiled, words: readonly string[]): number
   if (first === undefined || (!compiled.opening.optional && !compiled.opening.words.has(first))) {
     return -1;
   }
-  const tags = words
-    .slice(0, MAX_PATTERN_WORDS)
-    .map((word) => ({ word, pos: "X", lemma: word }) as const);
+  let tags: Tags | null = null;
   let best = -1;
-  for (const slots of compiled.patterns) best = Math.max(best, matchLength(slots, tags, 0));
+  for (const slots of compiled.patterns) {
+    const opening = slots[0]!;
+    if (!opening.optional && !opening.words.has(first)) continue;
+    tags ??= words.slice(0, MAX_PATTERN_WORDS).map((word) => ({ word, pos: "X", lemma: word }));
+    best = Math.max(best, matchLength(slots, tags, 0));
+  }
   return best;
 }
 
