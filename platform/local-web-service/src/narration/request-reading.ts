@@ -795,7 +795,11 @@ function readTagged(
   const read = classify(words, said, saidTags, afterOrder);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
-  const posOf = (word: string) => saidTags.find((tag) => tag.word === word)?.pos;
+  let parts: Map<string, string> | undefined;
+  const posOf = (word: string) =>
+    (parts ??= new Map(
+      saidTags.map((tag) => [tag.word, tag.pos]).reverse() as [string, string][],
+    )).get(word);
   const pronoun = pronounObjectAt(saidTags);
   const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
   // "make that preview fade in": "that" names the thing, it does not stand for one.
@@ -897,8 +901,7 @@ function classify(
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
   // An order told by a verb of its own: what is done on screen is told by the navigation verbs.
   // "and drag the undo arrows to the left" right after an order is one more order.
-  const ordering =
-    !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and") || carriesOrder(tags);
+  const ordering = !SCENE_VERBS.has(core[0]!) || (afterOrder && words[0] === "and");
   // "fill in the postcode automatically": a step the app is to take on its own is an ask.
   if (tags[0]?.pos === "VERB" && core.some((word, i) => i > 1 && ON_ITS_OWN.has(word))) {
     return reading("request", core, words, false);
@@ -908,7 +911,7 @@ function classify(
     const liked = topicOf(core.slice(1), true, tags.slice(1));
     return reading("detail", core, words, false, liked);
   }
-  if (opensWithOrder(tags) && ordering) {
+  if (opensWithOrder(tags) && (ordering || carriesOrder(tags))) {
     return reading("request", core, words, false);
   }
   // "in the recipe app scale the amounts …": a place said before the order.
