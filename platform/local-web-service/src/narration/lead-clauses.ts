@@ -76,11 +76,25 @@ export function opensClause(tags: Tags): boolean {
   return false;
 }
 
+// Every lead has one of the speakers in it or ends on "but", but for a frame ("in an ideal
+// world", "how come", "to be fair") or a thought said by its "-ing": one look at the words
+// passes over the many sentences that can open none.
+const LEAD_WORDS = new Set(["i", "i'm", "i'd", "we", "we'd", "you", "my", "our", "but"]);
+const FRAME_OPENERS = new Set(["in", "how", "to"]);
+
+function mayLead(tags: Tags): boolean {
+  const first = tags[0];
+  if (!first) return false;
+  if (FRAME_OPENERS.has(first.word) || first.word.endsWith("ing")) return true;
+  return tags.some((tag) => LEAD_WORDS.has(tag.word) || LEAD_WORDS.has(tag.lemma));
+}
+
 /**
  * Where the clause a lead introduces begins, or 0 when the sentence opens on no lead (or on
  * one that introduces no clause: "i'm logging a blue umbrella").
  */
 export function leadClauseEnd(tags: Tags): number {
+  if (!mayLead(tags)) return 0;
   for (let at = 0; at <= OPENING_REACH && at < tags.length; at += 1) {
     const before = tags[at - 1];
     // "when i click save …": a clause of when is no word said before a lead.
