@@ -1,5 +1,5 @@
-import { BACK_REFERENCES, opensNameAlone } from "./word-classes";
-import { tagOfWord } from "./english-tagger";
+import { BACK_REFERENCES, SPEAKERS, opensName } from "./word-classes";
+import { type TaggedWord, tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS } from "./word-lists";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
@@ -14,14 +14,9 @@ const HOPED_ENDS = new Set(["be", "do", "help"]);
 
 /** Frames whose rest is an order: "why don't we put …" asks "put …". */
 const ORDER_FRAMES: readonly (readonly string[])[] = [
-  ["do", "you", "think", "we", "could"],
-  ["do", "you", "think", "you", "could"],
   ["why", "don't", "we"],
   ["why", "don't", "you"],
   ["why", "not"],
-  ["maybe", "we", "could"],
-  ["maybe", "you", "could"],
-  ["we", "could", "maybe"],
   ["go", "ahead", "and"],
   ["go", "on", "and"],
   ["shall", "we"],
@@ -52,39 +47,35 @@ const REMOVAL_ENDS = new Set([
   "nobody",
   "they're",
 ]);
-/** Frames that hope a thing could be so: "I was hoping the import could …". */
-const HOPE_FRAMES: readonly (readonly string[])[] = [
-  ["i", "was", "kind", "of", "hoping"],
-  ["i", "was", "hoping"],
-  ["i'm", "hoping"],
-  ["i", "am", "hoping"],
-  ["i", "was", "wondering", "if"],
-  ["is", "there", "any", "way"],
-  ["is", "there", "a", "way"],
-  ["any", "chance"],
-  ["is", "there", "any", "chance"],
-  ["do", "you", "think"],
-];
-/** Frames that ask whether something could be done: "would it be possible to reply …". */
-const POSSIBLE_FRAMES: readonly (readonly string[])[] = [
-  ["would", "it", "be", "possible"],
-  ["is", "it", "possible"],
-  ["could", "it", "be", "possible"],
-  ["it", "should", "be", "possible"],
-];
-
 const opens = (words: readonly string[], frame: readonly string[]) =>
   frame.every((word, i) => words[i] === word);
 const frameOf = (words: readonly string[], frames: readonly (readonly string[])[]) =>
   frames.find((frame) => opens(words, frame));
 
-const isAdverb = (word: string | undefined) =>
-  word !== undefined && word !== "not" && tagOfWord(word).pos === "ADV";
+/**
+ * Each word's tag as it was read in its sentence; a word of no sentence (words made up by
+ * another frame) is read alone.
+ */
+export type TagAt = (i: number) => Pick<TaggedWord, "word" | "pos" | "lemma">;
+
+const NO_TAG = { word: "", pos: "X", lemma: "" } as const;
+
+function tagsOf(words: readonly string[], tags?: readonly TaggedWord[]): TagAt {
+  const said = tags && tags.length === words.length ? tags : undefined;
+  return (i) => said?.[i] ?? (words[i] === undefined ? NO_TAG : tagOfWord(words[i]!));
+}
+const shifted =
+  (tagAt: TagAt, by: number): TagAt =>
+  (i) =>
+    tagAt(i + by);
+
+const isAdverb = (tag: Pick<TaggedWord, "word" | "pos">) => tag.word !== "not" && tag.pos === "ADV";
+const namesAt = (tagAt: TagAt, i: number) => opensName(tagAt(i));
 
 /** "we don't really need …": an adverb after "don't" leaves the frame as it was. */
-function withoutDegree(words: readonly string[]): readonly string[] {
+function withoutDegree(words: readonly string[], tagAt: TagAt): readonly string[] {
   const dont = words.indexOf("don't");
-  return dont >= 0 && dont <= 2 && isAdverb(words[dont + 1])
+  return dont >= 0 && dont <= 2 && isAdverb(tagAt(dont + 1))
     ? words.filter((_, i) => i !== dont + 1)
     : words;
 }
@@ -101,12 +92,12 @@ const GOING = [
 ];
 
 /** Where the words say their thing is to go: the index of its first word of must, or -1. */
-function goesAt(words: readonly string[]): number {
+function goesAt(words: readonly string[], tagAt: TagAt): number {
   for (let go = 2; go < words.length; go += 1) {
     if (words[go] !== "go") continue;
     // "… should go under the profile menu" puts it somewhere else.
     const next = words[go + 1];
-    if (next !== undefined && GOES_SOMEWHERE.has(tagOfWord(next).pos)) continue;
+    if (next !== undefined && GOES_SOMEWHERE.has(tagAt(go + 1).pos)) continue;
     const must = GOING.find((frame) =>
       frame.every((word, i) => words[go - frame.length + i] === word),
     );
@@ -145,14 +136,15 @@ const ASKING_AUXILIARIES = new Set([
  * "is it worth adding a hint button", "wouldn't it make sense to group …", "it might be worth
  * showing …": a question or thought of whether a change is worth it asks that change.
  */
-function worthItOf(words: readonly string[]): string[] | null {
+function worthItOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const it = words.indexOf("it");
   if (it < 0 || it > 1 || (it === 1 && !ASKING_AUXILIARIES.has(words[0]!))) return null;
-  let rest = words.slice(it + 1);
-  if (ASKING_AUXILIARIES.has(rest[0] ?? "")) rest = rest.slice(1);
-  if (rest[0] === "be") rest = rest.slice(1);
+  let at = it + 1;
+  if (ASKING_AUXILIARIES.has(words[at] ?? "")) at += 1;
+  if (words[at] === "be") at += 1;
+  const rest = words.slice(at);
   if (rest[0] === "worth" && rest.length > 2) {
-    const verb = tagOfWord(rest[1]!);
+    const verb = tagAt(at + 1);
     return rest[1]!.endsWith("ing") && verb.pos === "VERB" ? [verb.lemma, ...rest.slice(2)] : null;
   }
   if (rest[0] === "make" && rest[1] === "sense" && rest[2] === "to" && rest.length > 4) {
@@ -166,21 +158,21 @@ const PRAISE_REACH = 3;
 const WANTING = new Set(["have", "see", "get"]);
 
 /** "better", "easier", "safer": a comparison of the way it is with the way it should be. */
-const comparesBetter = (word: string | undefined) =>
-  word === "better" || (word !== undefined && /er$/.test(word) && tagOfWord(word).pos === "ADJ");
+const comparesBetter = (tag: Pick<TaggedWord, "word" | "pos">) =>
+  tag.word === "better" || (/er$/.test(tag.word) && tag.pos === "ADJ");
 
 /**
  * "it'd be better to keep the minutes", "it would be much easier to pick …": a change said to
  * beat the way it is, then the change after "to". ("It would be nice to …" is an opener.)
  */
-function praisedOrderOf(words: readonly string[]): string[] | null {
+function praisedOrderOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const be = words[0] === "it'd" ? 1 : words[0] === "it" && MODALS.has(words[1]!) ? 2 : -1;
   if (be < 0 || words[be] !== "be") return null;
   for (let to = be + 2; to <= be + PRAISE_REACH + 1 && to < words.length - 2; to += 1) {
-    if (opensNameAlone(words[to - 1])) return null;
+    if (namesAt(tagAt, to - 1)) return null;
     if (words[to] !== "to") continue;
-    if (!comparesBetter(words[to - 1])) return null;
-    const verb = tagOfWord(words[to + 1]!);
+    if (!comparesBetter(tagAt(to - 1))) return null;
+    const verb = tagAt(to + 1);
     // The "it" is what was just spoken of: "… rounds overtime down, it'd be better to keep …".
     return verb.pos === "VERB" && !WANTING.has(verb.lemma)
       ? ["it", "should", ...words.slice(to + 1)]
@@ -204,12 +196,12 @@ const OWNERS = new Set(["my", "our"]);
 const OWNED_REACH = 3;
 
 /** "my dream would be a button that …", "our ideal would be …": the thing hoped for, named. */
-function hopedThingOf(words: readonly string[]): string[] | null {
+function hopedThingOf(words: readonly string[], tagAt: TagAt): string[] | null {
   if (!OWNERS.has(words[0] ?? "")) return null;
   const would = words.indexOf("would");
   if (would < 2 || would > OWNED_REACH || words[would + 1] !== "be") return null;
   const rest = words.slice(would + 2);
-  return rest.length > 1 && opensNameAlone(rest[0]) ? ["add", ...rest] : null;
+  return rest.length > 1 && namesAt(tagAt, would + 2) ? ["add", ...rest] : null;
 }
 
 // Slang for the plain verbs of a change: "bin the welcome video", "stick the chips above …".
@@ -223,71 +215,79 @@ const PLAIN_VERBS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** An order by a slang verb, said with the plain one. */
-function plainVerbOf(words: readonly string[]): string[] | null {
+function plainVerbOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const plain = PLAIN_VERBS.get(words[0] ?? "");
-  return plain && opensNameAlone(words[1]) && words.length > 2 ? [plain, ...words.slice(1)] : null;
+  return plain && namesAt(tagAt, 1) && words.length > 2 ? [plain, ...words.slice(1)] : null;
 }
 
 const NEEDLESS = new Set(["doesn't", "don't"]);
 
 /** "the wallet doesn't need the barcode preview on …": the thing named has one too many. */
-function needlessOf(words: readonly string[]): string[] | null {
-  if (!opensNameAlone(words[0]) || BACK_REFERENCES.has(words[0]!)) return null;
+function needlessOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  if (!namesAt(tagAt, 0) || BACK_REFERENCES.has(words[0]!)) return null;
   const not = words.findIndex((word, i) => i > 1 && i <= NAME_REACH && NEEDLESS.has(word));
   if (not < 0) return null;
-  const need = isAdverb(words[not + 1]) ? not + 2 : not + 1;
-  if (words[need] !== "need" || !opensNameAlone(words[need + 1])) return null;
+  const need = isAdverb(tagAt(not + 1)) ? not + 2 : not + 1;
+  if (words[need] !== "need" || !namesAt(tagAt, need + 1)) return null;
   const thing = words.slice(need + 1);
   const end = thing.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
   return ["remove", ...(end < 0 ? thing : thing.slice(0, end)), "from", ...words.slice(0, not)];
 }
 
-const ASKED_SPEAKERS = new Set(["i", "we"]);
-
 /** "do we really have to log in again …": a step the user is made to take, asked not to be. */
-function imposedStepOf(words: readonly string[]): string[] | null {
-  if (words[0] !== "do" || !ASKED_SPEAKERS.has(words[1] ?? "")) return null;
-  const have = isAdverb(words[2]) ? 3 : 2;
+function imposedStepOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  if (words[0] !== "do" || !SPEAKERS.has(words[1] ?? "")) return null;
+  const have = isAdverb(tagAt(2)) ? 3 : 2;
   if (words[have] !== "have" || words[have + 1] !== "to") return null;
   const step = words.slice(have + 2);
   // The step's verb may read as a noun alone ("log in"): anything but a name's opener acts.
-  return !opensNameAlone(step[0]) && step.length > 2 ? ["don't", "make", "people", ...step] : null;
+  return !namesAt(tagAt, have + 2) && step.length > 2 ? ["don't", "make", "people", ...step] : null;
 }
 
 /** "make sure the labels fit …" asks that they fit; "make sure to …" asks what follows. */
-function assuredOf(words: readonly string[]): string[] | null {
+function assuredOf(words: readonly string[], sentenceTagAt: TagAt): string[] | null {
   if (words[0] !== "make" || words[1] !== "sure" || words.length < 4) return null;
-  const rest = words.slice(words[2] === "that" ? 3 : 2);
+  const from = words[2] === "that" ? 3 : 2;
+  const rest = words.slice(from);
+  const tagAt = shifted(sentenceTagAt, from);
   if (rest[0] === "to") return rest.slice(1);
+  // "make sure the save button works": the verb as the sentence reads it, not "save".
   const verb = BACK_REFERENCES.has(rest[0] ?? "")
     ? 1
-    : rest.findIndex((word, i) => i > 0 && tagOfWord(word).pos === "VERB");
+    : rest.findIndex((_, i) => i > 0 && tagAt(i).pos === "VERB");
   if (verb < 1) return null;
-  return [...rest.slice(0, verb), "should", tagOfWord(rest[verb]!).lemma, ...rest.slice(verb + 1)];
+  return [...rest.slice(0, verb), "should", tagAt(verb).lemma, ...rest.slice(verb + 1)];
 }
 
 /**
  * "the print button is pointless so remove it": what is said of a thing, then an order on it
  * after "so", asks that order of the thing.
  */
-function orderAfterSoOf(words: readonly string[]): string[] | null {
+function orderAfterSoOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const so = words.indexOf("so");
-  if (so < 3 || !opensNameAlone(words[0])) return null;
+  if (so < 3 || !namesAt(tagAt, 0)) return null;
   const order = words.slice(so + 1);
   if (!CHANGE_VERBS.has(order[0] ?? "") || !BACK_REFERENCES.has(order[1] ?? "")) return null;
-  const verb = words.findIndex((word, i) => i > 1 && i < so && tagOfWord(word).pos === "AUX");
+  const verb = words.findIndex((_, i) => i > 1 && i < so && tagAt(i).pos === "AUX");
   if (verb < 2) return null;
   return [order[0]!, ...words.slice(0, verb), ...order.slice(2), "because", ...words.slice(0, so)];
 }
 
 /** "the contact import could handle …" → "the contact import should handle …". */
-function wishedOf(rest: readonly string[]): string[] | null {
+function wishedOf(rest: readonly string[], restTagAt: TagAt): string[] | null {
   let words = [...rest];
-  if (THAT.has(words[0] ?? "")) words = words.slice(1);
+  let tagAt = restTagAt;
+  if (THAT.has(words[0] ?? "")) {
+    words = words.slice(1);
+    tagAt = shifted(tagAt, 1);
+  }
   if (words[0] === "of" || words[0] === "for") return ["add", ...words.slice(1)];
   // "there'd be a way to undo …", "there could be …": what would be possible.
   const there = words[0] === "there'd" ? 1 : words[0] === "there" && MODALS.has(words[1]!) ? 2 : 0;
-  if (there > 0 && words[there] === "be") words = words.slice(there + 1);
+  if (there > 0 && words[there] === "be") {
+    words = words.slice(there + 1);
+    tagAt = shifted(tagAt, there + 1);
+  }
   if (words[0] === "to") return ["make", "it", "possible", ...words];
   if ((words[0] === "a" || words[0] === "an") && words[1] === "way" && words[2] === "to") {
     return ["make", "it", "possible", ...words.slice(2)];
@@ -296,21 +296,37 @@ function wishedOf(rest: readonly string[]): string[] | null {
   if (modal > 0 && modal <= 8) {
     return [...words.slice(0, modal), "should", ...words.slice(modal + 1)];
   }
-  if (there > 0 || opensNameAlone(words[0])) return ["add", ...words];
+  if (there > 0 || namesAt(tagAt, 0)) return ["add", ...words];
   return null;
 }
 
 // "why does …", "why doesn't …", "why is …": the question's own auxiliary.
-const WHY_AUXILIARIES = new Set(["does", "doesn't", "do", "don't", "is", "isn't", "are", "aren't"]);
+const WHY_AUXILIARIES = new Set([
+  "does",
+  "doesn't",
+  "do",
+  "don't",
+  "is",
+  "isn't",
+  "are",
+  "aren't",
+  "can't",
+  "won't",
+  "couldn't",
+]);
 const NAME_REACH = 6;
 
 /**
  * "why does the sidebar not remember its width", "why doesn't the sidebar remember …": a
  * question of why a thing fails to do something asks that it do it.
  */
-function whyNotOf(words: readonly string[], verbAt?: (i: number) => boolean): string[] | null {
+function whyNotOf(
+  words: readonly string[],
+  tagAt: TagAt,
+  verbAt?: (i: number) => boolean,
+): string[] | null {
   const aux = words[1] ?? "";
-  if (words[0] !== "why" || !WHY_AUXILIARIES.has(aux) || !opensNameAlone(words[2])) return null;
+  if (words[0] !== "why" || !WHY_AUXILIARIES.has(aux) || !namesAt(tagAt, 2)) return null;
   const be = aux.startsWith("is") || aux.startsWith("are") ? ["be"] : [];
   if (aux.endsWith("n't")) {
     if (be.length > 0) return null;
@@ -318,7 +334,12 @@ function whyNotOf(words: readonly string[], verbAt?: (i: number) => boolean): st
     // The verb that takes a thing after it: "list show the …", not "list" itself.
     const end = Math.min(words.length, 3 + NAME_REACH);
     const verbs = Array.from({ length: end - 3 }, (_, i) => i + 3).filter(verbAt);
-    const verb = verbs.find((i) => opensNameAlone(words[i + 1])) ?? verbs.at(-1);
+    // The first that the sentence itself reads as a verb: "remember" of "… remember where i
+    // was", not "was".
+    const verb =
+      verbs.find((i) => tagAt(i).pos === "VERB") ??
+      verbs.find((i) => namesAt(tagAt, i + 1)) ??
+      verbs.at(-1);
     return verb === undefined ? null : [...words.slice(2, verb), "should", ...words.slice(verb)];
   }
   const not = words.findIndex((word, i) => i > 2 && i <= 2 + NAME_REACH && word === "not");
@@ -333,18 +354,20 @@ function whyNotOf(words: readonly string[], verbAt?: (i: number) => boolean): st
 export function unframed(
   words: readonly string[],
   verbAt?: (i: number) => boolean,
+  tags?: readonly TaggedWord[],
 ): string[] | null {
-  const assured = assuredOf(words);
+  const tagAt = tagsOf(words, tags);
+  const assured = assuredOf(words, tagAt);
   if (assured) return assured;
   // "can i get a reminder …", "could i have …": a thing the speaker asks to be given.
   if (MODALS.has(words[0]!) && words[1] === "i" && (words[2] === "get" || words[2] === "have")) {
     return words.length > 4 ? ["add", ...words.slice(3)] : null;
   }
-  const plainVerb = plainVerbOf(words);
+  const plainVerb = plainVerbOf(words, tagAt);
   if (plainVerb) return plainVerb;
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
-  const plain = withoutDegree(words);
+  const plain = withoutDegree(words, tagAt);
   const removal = frameOf(plain, REMOVAL_FRAMES);
   if (removal && plain.length > removal.length + 1) {
     const rest = plain.slice(removal.length);
@@ -352,44 +375,31 @@ export function unframed(
     return ["remove", ...(end < 0 ? rest : rest.slice(0, end))];
   }
   // "the breadcrumbs at the top can go": the thing is to be taken away.
-  const goes = goesAt(words);
-  if (goes > 1 && opensNameAlone(words[0])) return ["remove", ...words.slice(0, goes)];
-  const soOrder = orderAfterSoOf(words);
+  const goes = goesAt(words, tagAt);
+  if (goes > 1 && namesAt(tagAt, 0)) return ["remove", ...words.slice(0, goes)];
+  const soOrder = orderAfterSoOf(words, tagAt);
   if (soOrder) return soOrder;
-  const possible = frameOf(words, POSSIBLE_FRAMES);
-  if (possible) {
-    const rest = words.slice(possible.length);
-    if (rest[0] === "to") return ["make", "it", "possible", ...rest];
-    if (rest[0] === "for" || rest[0] === "if" || rest[0] === "that") return wishedOf(rest.slice(1));
-    return null;
-  }
-  const takes = whatItTakesOf(words) ?? worthItOf(words) ?? praisedOrderOf(words);
+  const takes = whatItTakesOf(words) ?? worthItOf(words, tagAt) ?? praisedOrderOf(words, tagAt);
   if (takes) return takes;
-  const needless = needlessOf(words) ?? imposedStepOf(words);
+  const needless = needlessOf(words, tagAt) ?? imposedStepOf(words, tagAt);
   if (needless) return needless;
-  const hoped = hopedThingOf(words);
+  const hoped = hopedThingOf(words, tagAt);
   if (hoped) return hoped;
-  const hope = frameOf(words, HOPE_FRAMES);
-  if (hope) return wishedOf(words.slice(hope.length));
-  // "is there some way …", "is there one way …": whatever determiner asks for the way.
-  if (words[0] === "is" && words[1] === "there" && words[3] === "way" && words.length > 5) {
-    if (tagOfWord(words[2]!).pos === "DET") return wishedOf(words.slice(4));
-  }
   // "hopefully the tracker can show …": an adverb of hope before what could be.
   if (
-    isAdverb(words[0]) &&
+    isAdverb(tagAt(0)) &&
     words[0]!.endsWith("ly") &&
-    opensNameAlone(words[1]) &&
+    namesAt(tagAt, 1) &&
     words.slice(2, 2 + NAME_REACH + 1).some((word) => MODALS.has(word))
   ) {
-    return wishedOf(words.slice(1));
+    return wishedOf(words.slice(1), shifted(tagAt, 1));
   }
   if ((words[0] === "how" || words[0] === "what") && words[1] === "about" && words.length > 3) {
     const rest = words.slice(2);
     // "how about sorting …" asks to sort; the verb's plain form is left to the wording.
     return rest[0]!.endsWith("ing") ? null : ["add", ...rest];
   }
-  const why = whyNotOf(words, verbAt);
+  const why = whyNotOf(words, tagAt, verbAt);
   if (why) return why;
   // "what if the file manager remembered …": how things would be.
   if (words[0] === "what" && words[1] === "if" && words.length > 3) {
@@ -402,13 +412,13 @@ export function unframed(
   }
   // "a heads up by email a week ahead is what i meant": the cleft said the other way round.
   const wanted = wantedCleftAt(words);
-  if (wanted > 1 && opensNameAlone(words[0])) return ["add", ...words.slice(0, wanted)];
+  if (wanted > 1 && namesAt(tagAt, 0)) return ["add", ...words.slice(0, wanted)];
   // "could it be split into groups": what the thing just named should be.
   if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
     return [words[1], "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
-  if (MODALS.has(words[0]!) && opensNameAlone(words[1]) && verbAt) {
+  if (MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];

@@ -24,6 +24,7 @@ import {
   INDEFINITE,
   OBLIGATIONS,
   PLACE_WORDS,
+  SPEAKERS,
   WHEN_WORDS,
   opensName,
   opensNameAlone,
@@ -45,6 +46,9 @@ import { takenBackAt } from "./clause-polarity";
 import { type Complaint, mainClauseAt, toldComplaintOf } from "./complaint-clause";
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
+import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
+import { leadClauseEnd, opensClause } from "./lead-clauses";
+import { nounClassesOf } from "./word-senses";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -189,8 +193,11 @@ const COMMON_WORDS = new Set([
   "get",
   "set",
 ]);
-const isCommon = (word: string) =>
-  COMMON_WORDS.has(word) || CLOSED_CLASSES.has(tagOfWord(word).pos);
+const isCommon = (word: string, posOf: PosOf) =>
+  COMMON_WORDS.has(word) || CLOSED_CLASSES.has(posOf(word) ?? tagOfWord(word).pos);
+
+/** A word's part of speech as its sentence's tagger read it, when it was read in one. */
+export type PosOf = (word: string) => string | undefined;
 
 const MAX_TOPIC_WORDS = 6;
 // After a cue the thing named may be long: "next, the little grey arrow next to the search box".
@@ -242,10 +249,14 @@ export function stemOf(word: string): string {
 export type LemmaOf = (word: string) => string;
 
 /** The words that say what a sentence is about, each by its lemma: "wrapping" is "wrap". */
-export function subjectWordsOf(words: readonly string[], lemmaOf: LemmaOf = stemOf): Set<string> {
+export function subjectWordsOf(
+  words: readonly string[],
+  lemmaOf: LemmaOf = stemOf,
+  posOf: PosOf = () => undefined,
+): Set<string> {
   return new Set(
     words
-      .filter((word) => !isCommon(word) && !CHANGE_VERBS.has(word) && word.length > 1)
+      .filter((word) => !isCommon(word, posOf) && !CHANGE_VERBS.has(word) && word.length > 1)
       .map(lemmaOf),
   );
 }
@@ -406,6 +417,18 @@ function invertedVerbAt(words: readonly string[], i: number): boolean {
   return pos === "VERB" || pos === "AUX";
 }
 
+/** The tags of words that end the sentence, as said there, or null for other words. */
+function saidTagsOf(part: readonly string[], words: readonly string[], tags?: Tags): Tags | null {
+  const from = words.length - part.length;
+  const suffix =
+    tags && tags.length === words.length && part.every((w, i) => words[from + i] === w);
+  return suffix ? tags.slice(from) : null;
+}
+
+/** The tags of words that end the sentence, as said there; other words are tagged together. */
+const tagsOfPart = (part: readonly string[], words: readonly string[], tags?: Tags): Tags =>
+  saidTagsOf(part, words, tags) ?? tagSentence(part);
+
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
   // "how about letting people change their pin": the verb's own lemma asks.
@@ -417,13 +440,27 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
   ) {
     return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
   }
-  const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)));
+  // "would it at all be possible to …", "i'd give anything for …": a way of asking, read by
+  // its pattern over the sentence's tags.
+  const patterned = tags && tags.length === words.length ? patternedAskOf(tags) : null;
+  if (patterned) {
+    const rest = withoutFillers(patterned);
+    return { words: askOf(rest)?.words ?? rest, opened: true };
+  }
+  // "the planner would want to round …": a must said some other way.
+  const must = tags && tags.length === words.length ? withPlainMust(tags) : tags;
+  if (must && must !== tags)
+    return askOf(
+      must.map((tag) => tag.word),
+      must,
+    );
+  const asked = unframed(words, tags && ((i) => invertedVerbAt(words, i)), tags);
   if (asked) {
     const rest = withoutFillers(asked);
     const inner = askOf(rest);
     if (inner) return { words: inner.words, opened: true };
     // "go on and pin the playlist …": a frame around an order by any verb.
-    return opensWithOrder(tagSentence(rest)) ? { words: rest, opened: true } : null;
+    return opensWithOrder(tagsOfPart(rest, words, tags)) ? { words: rest, opened: true } : null;
   }
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
@@ -438,20 +475,21 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
-    const asked = causedOf(again ? rest.slice(again.length) : rest);
+    const part = again ? rest.slice(again.length) : rest;
+    const asked = causedOf(part, saidTagsOf(part, words, tags));
     return asked.length > 0 ? { words: asked, opened: true } : null;
   }
-  const stated = statedAskOf(words);
+  const stated = statedAskOf(words, tags);
   return stated ? { words: stated, opened: true } : null;
 }
 
 /**
  * "would you mind adding …" asks to add; "can you have it start …" asks to make it start.
  */
-function causedOf(words: readonly string[]): string[] {
+function causedOf(words: readonly string[], tags: Tags | null): string[] {
   const gerund = words[1] ?? "";
   if (words[0] === "mind" && gerund.endsWith("ing")) {
-    const tag = tagOfWord(gerund);
+    const tag = tags?.[1] ?? tagOfWord(gerund);
     return tag.pos === "VERB" ? [tag.lemma, ...words.slice(2)] : [...words];
   }
   if (words[0] === "have" && BACK_REFERENCES.has(words[1] ?? "") && words.length > 3) {
@@ -476,12 +514,14 @@ function plainAskOf(words: readonly string[]): string[] | null {
   return null;
 }
 
-function statedAskOf(words: readonly string[]): string[] | null {
+function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
   const modal = words.findIndex((word) => OBLIGATIONS.has(word) || word === "have");
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
-    if (tagOfWord(words[modal]!).lemma !== "have" || words[modal + 1] === "to") return [...words];
+    const said = tags?.[modal];
+    const lemma = said && said.word === words[modal] ? said.lemma : tagOfWord(words[modal]!).lemma;
+    if (lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
   // "you shouldn't be able to delete …": any user, not the listener, is who may or may not.
   if (words[0] === "you" && modal === 1 && startsWith(words.slice(2), ["be", "able", "to"])) {
@@ -497,9 +537,14 @@ function isGreeting(words: readonly string[]): boolean {
   return words.every((word) => GREETING_WORDS.has(word));
 }
 
-function isScene(words: readonly string[]): boolean {
+/**
+ * What the narrator does or where they are on screen: "i'm logging a blue umbrella", "i'm on
+ * today's jobs". A first-person sentence that holds a thought ("i was thinking the export is
+ * fine") tells no step, and nothing in it asked.
+ */
+function isScene(words: readonly string[], tags: Tags): boolean {
   if (matchAt(words, SCENE_SUBJECTS)) return true;
-  if (FIRST_PERSON.has(words[0] ?? "")) return true;
+  if (FIRST_PERSON.has(words[0] ?? "")) return leadClauseEnd(tags) === 0;
   return SCENE_VERBS.has(words[0] ?? "");
 }
 
@@ -519,7 +564,7 @@ function introducesData(words: readonly string[]): boolean {
 }
 
 /** Where the sentence ends once the closing words after its ask are taken off. */
-function withoutClosings(core: readonly string[]): number {
+function withoutClosings(core: readonly string[], tags: Tags): number {
   let end = core.length;
   for (;;) {
     const closing = CLOSINGS.find(
@@ -531,7 +576,7 @@ function withoutClosings(core: readonly string[]): number {
       const tagged =
         end > 3 &&
         TAG_QUESTIONS.has(core[end - 1]!) &&
-        !UNTAGGABLE.has(tagOfWord(core[end - 2]!).pos) &&
+        !UNTAGGABLE.has(tags[end - 2]!.pos) &&
         core.slice(0, end - 1).some((word) => OBLIGATIONS.has(word) || word === "could");
       if (!tagged) return end;
       end -= 1;
@@ -585,8 +630,6 @@ function withoutModalAdverb(words: readonly string[]): readonly string[] {
   }
   return words.filter((_, i) => i !== adverb);
 }
-
-const SPEAKERS = new Set(["i", "we", "you"]);
 
 /**
  * "i really want to be able to …", "could you possibly show …": a manner adverb after the one
@@ -729,7 +772,7 @@ function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; 
   const end = withoutSignOff(core);
   // A sentence that is all sign-off stays as it is, to be read as the greeting it is.
   if (end > 0) core = core.slice(0, end);
-  core = core.slice(0, withoutClosings(core));
+  core = core.slice(0, withoutClosings(core, tags));
   tags = tags.slice(0, core.length);
   const stray = strayNounAt(tags);
   if (stray >= 0) {
@@ -754,6 +797,11 @@ function readTagged(
   const read = classify(words, said, saidTags, afterOrder);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
+  let parts: Map<string, string> | undefined;
+  const posOf = (word: string) =>
+    (parts ??= new Map(
+      saidTags.map((tag) => [tag.word, tag.pos]).reverse() as [string, string][],
+    )).get(word);
   const pronoun = pronounObjectAt(saidTags);
   const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
   // "make that preview fade in": "that" names the thing, it does not stand for one.
@@ -767,7 +815,7 @@ function readTagged(
       ...read,
       refersBack: false,
       pointsBack: true,
-      subject: subjectWordsOf(words, lemmaOf),
+      subject: subjectWordsOf(words, lemmaOf, posOf),
       tags: saidTags,
       objectPronoun,
     };
@@ -776,7 +824,7 @@ function readTagged(
   return {
     ...read,
     get subject() {
-      return (subject ??= subjectWordsOf(words, lemmaOf));
+      return (subject ??= subjectWordsOf(words, lemmaOf, posOf));
     },
     tags: saidTags,
     objectPronoun,
@@ -839,7 +887,8 @@ function classify(
     // "i mean basically": an opener and its fillers correct nothing.
     if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
     // "oh no there they are": the thing missed is found, and nothing is corrected.
-    if (FOUND.has(rest[0]!) && tagOfWord(rest[1] ?? "").pos === "PRON") {
+    const found = saidTagsOf(rest, core, tags)?.[1] ?? tagOfWord(rest[1] ?? "");
+    if (FOUND.has(rest[0]!) && found.pos === "PRON") {
       return reading("correction", [], words, true);
     }
     const spoken = spokenPartOf(rest);
@@ -848,6 +897,9 @@ function classify(
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
   const ask = askOf(core, tags);
+  // "we'd argue the receipts should …": an ask read with its lead is read without it.
+  const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
+  if (ledClause) return ledClause;
   if (ask) return reading("request", ask.words, words, ask.opened);
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
@@ -864,7 +916,7 @@ function classify(
     const liked = topicOf(core.slice(1), true, tags.slice(1));
     return reading("detail", core, words, false, liked);
   }
-  if (opensWithOrder(tags) && ordering) {
+  if (opensWithOrder(tags) && (ordering || carriesOrder(tags))) {
     return reading("request", core, words, false);
   }
   // "in the recipe app scale the amounts …": a place said before the order.
@@ -902,11 +954,54 @@ function classify(
     const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
     return { ...reading("detail", core, words, false, doer), object };
   }
-  if (isScene(core)) return reading("scene", [], words, false, shown);
+  if (isScene(core, tags)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return { ...reading("detail", core, words, false, topic), object };
+}
+
+/**
+ * "i was thinking the legend could sit under the chart", "i'm no expert but sort the tins
+ * …": the lead is set aside and the clause it introduces read, when that clause asks.
+ */
+function ledClauseOf(
+  core: readonly string[],
+  tags: Tags,
+  afterOrder: boolean,
+): SentenceReading | null {
+  const lead = leadClauseEnd(tags);
+  if (lead <= 0) return null;
+  const clause = core.slice(lead);
+  const clauseTags = tags.slice(lead);
+  const wished = wishedClauseOf(clauseTags);
+  if (wished) return reading("request", askOf(wished)?.words ?? wished, clause, true);
+  const inner = classify(clause, clause, clauseTags, afterOrder);
+  return inner.kind === "request" || inner.kind === "complaint" ? inner : null;
+}
+
+// Quantifiers that make a span of time recur: "every minute", "each morning".
+const RECURRING = new Set(["every", "each"]);
+const ONGOING = new Set(["as", "while", "whenever"]);
+
+/**
+ * Whether the clause of a verb a narrator also uses ("refresh", "scroll") is an order by
+ * what it says beyond its verb: a step that recurs ("every minute"), goes on as something
+ * happens ("as the show runs"), or holds by default.
+ */
+function carriesOrder(tags: Tags): boolean {
+  return tags.some((tag, i) => {
+    if (i < 2) return false;
+    const next = tags[i + 1];
+    if (RECURRING.has(tag.word) && next?.pos === "NOUN") {
+      return nounClassesOf(next.lemma).has("time");
+    }
+    if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
+      return opensClause(tags.slice(i + 1));
+    }
+    // "by default", "by hand": a manner said with a bare noun.
+    return tag.word === "by" && next?.pos === "NOUN" && tags[i + 2] === undefined;
+  });
 }
 
 /**

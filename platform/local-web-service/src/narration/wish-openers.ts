@@ -1,59 +1,35 @@
 import { opensNameAlone } from "./word-classes";
+import { compilePatterns, matchWords } from "./asking-patterns";
 
 // How a wish opens: "I would like …", "it would be nice if …". What follows names the thing
 // wanted or, after "if", how things should be; the reader and the wording both read them.
 
-const PLAIN_OPENERS: readonly (readonly string[])[] = [
-  ["i'd", "love", "it", "if"],
-  ["i", "would", "love", "it", "if"],
-  ["i'd", "like", "it", "if"],
-  ["i", "would", "like", "it", "if"],
-  ["i'd", "really", "like", "it", "if"],
-  ["what", "i", "want", "is"],
-  ["what", "i'm", "after", "is"],
-  ["what", "i", "am", "after", "is"],
-  ["what", "we're", "after", "is"],
-  ["what", "i", "need", "is"],
-  ["what", "we", "need", "is"],
-  ["what", "i'd", "like", "is"],
-  ["what", "i", "would", "like", "is"],
-  ["what", "we", "want", "is"],
-  ["the", "thing", "that", "i", "want", "is"],
-  ["the", "thing", "i", "want", "is"],
-  ["the", "thing", "that", "we", "need", "is"],
-  ["the", "thing", "we", "need", "is"],
-  ["it", "would", "help", "if"],
-  ["there", "should", "be"],
-  ["there", "needs", "to", "be"],
-  ["i", "would", "really", "like"],
-  ["i", "would", "like"],
-  ["i", "would", "love"],
-  ["i", "would", "prefer"],
-  ["i'd", "really", "like"],
-  ["i'd", "like"],
-  ["i'd", "love"],
-  ["i'd", "prefer"],
-  ["i", "don't", "want"],
-  ["i", "do", "not", "want"],
-  ["we", "don't", "want"],
-  ["i", "want"],
-  ["i", "need"],
-  ["i", "prefer"],
-  ["we", "need"],
-  ["we", "want"],
-  ["i", "wish"],
-  ["if", "only"],
-  ["ideally"],
+// The openers as patterns of the asking grammar over words: "i'd really like it if", "what
+// we're after is", "all i need is", "the thing that we want is".
+const OPENER_PATTERNS: readonly string[] = [
+  "[i|we] [would] [|really] [like|love|prefer] [|it] [|if]",
+  "[i'd|we'd] [|really] [like|love|prefer] [|it] [|if]",
+  // "would love a dark mode": the wish said without its "i".
+  "[would] [|really] [like|love] [|it] [|if]",
+  "[i|we] [want|need|prefer|wish]",
+  "[i|we] [don't|do] [|not] [want]",
+  "[what|all] [i|we|i'm|we're|i'd] [|am|are|would] [want|need|like|after] [is]",
+  "[the] [thing] [|that] [i|we] [want|need] [is]",
+  "[it] [would] [help] [if]",
+  "[there] [should|needs] [|to] [be]",
+  "[if] [only]",
+  "[ideally]",
 ];
 
-/** "all i want is …" narrows the cleft of "what i want is …" and wants the same. */
-export const WISH_OPENERS: readonly (readonly string[])[] = [
-  ...PLAIN_OPENERS,
-  ...PLAIN_OPENERS.filter((opener) => opener[0] === "what").map((opener) => [
-    "all",
-    ...opener.slice(1),
-  ]),
-];
+const openerPatterns = compilePatterns(OPENER_PATTERNS);
+
+/** The plain opener the words open with: "it" is part of it only with its "if". */
+function plainOpenerOf(words: readonly string[]): readonly string[] | undefined {
+  const length = matchWords(openerPatterns, words);
+  if (length <= 0) return undefined;
+  const opener = words.slice(0, length);
+  return opener.at(-1) === "it" ? opener.slice(0, -1) : opener;
+}
 
 /** A wish that says how things should be rather than naming a thing: "if", "wish", "ideally". */
 export function describesState(opener: readonly string[]): boolean {
@@ -108,9 +84,5 @@ function cleftOpenerOf(words: readonly string[]): readonly string[] | undefined 
 
 /** The wish the words open with, as the words of its opener. */
 export function wishOpenerOf(words: readonly string[]): readonly string[] | undefined {
-  return (
-    praisingOpenerOf(words) ??
-    WISH_OPENERS.find((phrase) => phrase.every((word, i) => words[i] === word)) ??
-    cleftOpenerOf(words)
-  );
+  return praisingOpenerOf(words) ?? plainOpenerOf(words) ?? cleftOpenerOf(words);
 }

@@ -79,6 +79,9 @@ export const looksPlural = (word: string): boolean => word.endsWith("s") && !wor
  */
 export const PERSONAL_SUBJECTS: ReadonlySet<string> = new Set(["i", "we", "you", "they"]);
 
+/** The ones talking and talked to: "we could …", "you should …", "i was thinking …". */
+export const SPEAKERS: ReadonlySet<string> = new Set(["i", "we", "you"]);
+
 // The tagger tags every auxiliary the same; those that are not be, have or do are modals.
 const PRIMARY_AUXILIARIES: ReadonlySet<string> = new Set(["be", "have", "do"]);
 

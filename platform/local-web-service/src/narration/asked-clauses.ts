@@ -1,0 +1,210 @@
+import type { TaggedWord } from "./english-tagger";
+import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
+import { SPEAKERS, isModal } from "./word-classes";
+
+// The clause a way of asking wraps, read from the sentence's tags: "would there be any way
+// at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
+// that'd be ace" asks that it group them. What is left is handed on as a plain ask.
+
+type Tags = readonly TaggedWord[];
+
+const words = (tags: Tags) => tags.map((tag) => tag.word);
+const FACTUAL = new Set(["can", "will"]);
+// A modal this far into a clause still has the clause's subject before it.
+const SUBJECT_REACH = 8;
+
+const isGerund = (tag: TaggedWord | undefined) =>
+  tag !== undefined && tag.pos === "VERB" && tag.word.endsWith("ing");
+
+const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
+
+/**
+ * The ask a clause wished for says: "the legend could sit under the chart" → "the legend
+ * should sit …"; "we could let donors pick …" → "let donors pick …"; "adding a key" → "add a
+ * key"; "to undo a row" → "make it possible to undo a row". Null for a clause that is none of
+ * these.
+ */
+export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
+  let rest = tags;
+  if (rest[0]?.pos === "SCONJ" || rest[0]?.word === "that") rest = rest.slice(1);
+  const first = rest[0];
+  if (!first) return null;
+  if (first.word === "to" && rest[1]?.pos === "VERB") return possibleTo(rest);
+  // "for the host to mute one person": who is to do what.
+  if (first.word === "for") {
+    const to = rest.findIndex(
+      (tag, i) => i > 1 && tag.word === "to" && rest[i + 1]?.pos === "VERB",
+    );
+    // Asked as a prospect, it is to be let do it; wished, it is to be made to.
+    const verb = asked ? "let" : "make";
+    if (to > 0) return [verb, ...words(rest.slice(1, to)), ...words(rest.slice(to + 1))];
+  }
+  // "there'd be a way to undo …", "there could be a badge …": what there would be.
+  if (first.word.startsWith("there")) {
+    const be = rest.findIndex((tag, i) => i <= 2 && tag.lemma === "be" && tag.word !== first.word);
+    const thing = be < 0 ? [] : rest.slice(be + 1);
+    if (thing[2]?.word === "to" && thing[1]?.pos === "NOUN" && thing[3]?.pos === "VERB") {
+      return possibleTo(thing.slice(2));
+    }
+    return thing.length > 1 ? ["add", ...words(thing)] : null;
+  }
+  if (isGerund(first) && rest.length > 1) return [first.lemma, ...words(rest.slice(1))];
+  // Told, "can" and "will" say what a thing does: "the juniors can still book" is no wish;
+  // asked after ("is there some way we can …"), they are.
+  const modal = rest.findIndex(
+    (tag, i) => i > 0 && i <= SUBJECT_REACH && isModal(tag) && (asked || !FACTUAL.has(tag.lemma)),
+  );
+  if (modal < 1 || !rest[modal + 1]) return null;
+  // The clause's subject runs up to its modal: a verb before it is a clause of its own.
+  if (rest.slice(0, modal).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return null;
+  // "ought to": the modal's "to" goes with it.
+  const after = rest.slice(rest[modal + 1]!.word === "to" ? modal + 2 : modal + 1);
+  // "we could let …", "you lot could add …": the listener or the team is asked to do it.
+  if (SPEAKERS.has(first.lemma) || SPEAKERS.has(first.word)) {
+    return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? words(after) : null;
+  }
+  return [...words(rest.slice(0, modal)), "should", ...words(after)];
+}
+
+// "possible", "doable", "feasible", "able": the adjectives of what can be done.
+const CAN_BE_DONE = /ble$/;
+const HAVING = new Set(["have", "get", "see"]);
+
+function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
+  const verb = rest[0];
+  if (verb?.pos !== "VERB" || rest.length < 2) return null;
+  const judged = frame.findLast((tag) => tag.pos === "ADJ");
+  if (!judged || CAN_BE_DONE.test(judged.word))
+    return ["make", "it", "possible", "to", ...words(rest)];
+  return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
+}
+
+/**
+ * The ask a way of asking opens with, read by the patterns of asking, or null when the
+ * sentence opens on none of them.
+ */
+const OPENING = groupOf([
+  "possible",
+  "prospect",
+  "wish-for",
+  "cleft-wish",
+  "needless",
+  "speaker-modal",
+  "conditional",
+]);
+const WISH_FOR = groupOf(["wish-for"]);
+const INSIDE = groupOf(["could-do-with"]);
+const MUSTS = groupOf(["modal"]);
+
+export function patternedAskOf(tags: Tags): string[] | null {
+  // Most sentences open on none of the patterns, nor hold a thing they could do with.
+  const opens = opensAny(OPENING, tags[0]) || opensAny(WISH_FOR, tags[1]);
+  if (!opens) return tags.some((tag) => opensAny(INSIDE, tag)) ? doWithOf(tags) : null;
+  const possible = patternAt(tags, "possible");
+  if (possible > 0) {
+    const joint = tags[possible - 1]!.word;
+    // "… possible to book two courts": what is to be possible; "… handy to pin the totals":
+    // the order itself, or the thing "to have".
+    if (joint === "to") return possibleOrOrder(tags.slice(0, possible - 1), tags.slice(possible));
+    // "… possible for the host to mute …": who is to be let do it.
+    const rest = tags.slice(joint === "for" ? possible - 1 : possible);
+    const wished = wishedClauseOf(rest, true);
+    // "… nice if the list remembered my filter": how things should be.
+    return (
+      wished ??
+      (joint === "if" && rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null)
+    );
+  }
+  const prospect = patternAt(tags, "prospect");
+  if (prospect > 0) {
+    const rest = tags.slice(prospect);
+    const step = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
+    const wished = wishedClauseOf(step, true);
+    if (wished) return wished;
+    // "any chance of a night mode": the thing hoped for.
+    const of = rest[0]?.word === "of" || rest[0]?.word === "for";
+    if (of && rest.length > 1) return ["add", ...words(rest.slice(1))];
+    // "could there be an undo button": the thing there would be.
+    const thing = tags.findIndex((tag) => tag.pos === "DET");
+    const there = tags[1]?.word === "there" && thing > 0;
+    return there ? ["add", ...words(tags.slice(thing))] : null;
+  }
+  // "honestly i'd kill for …": a word may be said before the wish.
+  const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;
+  const wishFor = patternAt(tags, "wish-for", at);
+  if (wishFor > 0) {
+    const rest = tags.slice(at + wishFor);
+    // "i would love for the table to have …": what is wished is a clause, read as one.
+    const clause = rest.some((tag, i) => tag.word === "to" && rest[i + 1]?.pos === "VERB");
+    return rest.length > 0 && !clause ? ["add", ...words(rest)] : null;
+  }
+  const cleft = patternAt(tags, "cleft-wish");
+  if (cleft > 0 && tags.length > cleft + 1) {
+    const rest = words(tags.slice(cleft));
+    return rest[0] === "if" || rest[0] === "that"
+      ? ["it", "would", "help", "if", ...rest.slice(1)]
+      : ["add", ...rest];
+  }
+  return needlessOf(tags) ?? speakerOrderOf(tags) ?? doWithOf(tags) ?? conditionalWishOf(tags);
+}
+
+/** "the chart could do with a key for the colours": the thing it wants, added. */
+function doWithOf(tags: Tags): string[] | null {
+  const found = findPattern(tags, "could-do-with", 1);
+  if (!found) return null;
+  const thing = tags.slice(found.at + found.length);
+  return thing.length > 1 ? ["add", ...words(thing)] : null;
+}
+
+// Where the thing not wanted is done being named: "… every time i open a file", "… so …".
+const NAME_ENDS = new Set(["SCONJ", "CCONJ", "PRON"]);
+
+/** "there's no need for the word count popup every time …": the thing is to be taken away. */
+function needlessOf(tags: Tags): string[] | null {
+  const needless = patternAt(tags, "needless");
+  if (needless < 0) return null;
+  let rest = tags.slice(needless);
+  // "no need to show the tips": the step is not to be taken.
+  if (tags[needless - 1]!.word === "to") {
+    return rest[0]?.pos === "VERB" ? ["don't", ...words(rest)] : null;
+  }
+  if (isGerund(rest[0])) rest = rest.slice(1);
+  const end = rest.findIndex(
+    (tag, i) =>
+      i > 1 && (NAME_ENDS.has(tag.pos) || (tag.pos === "DET" && QUANTIFIED.has(tag.word))),
+  );
+  const thing = end < 0 ? rest : rest.slice(0, end);
+  return thing.length > 1 ? ["remove", ...words(thing)] : null;
+}
+const QUANTIFIED = new Set(["every", "each"]);
+
+/** "you could drop the intro video": the order after the speaker's modal. */
+function speakerOrderOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "speaker-modal");
+  if (length < 0) return null;
+  const verb = tags[length - 1]!;
+  if (verb.lemma === "be" || tags.length <= length) return null;
+  return words(tags.slice(length - 1));
+}
+
+/** "if i could scan the barcode … that would save so much typing": the condition is the ask. */
+function conditionalWishOf(tags: Tags): string[] | null {
+  const condition = patternAt(tags, "conditional");
+  if (condition < 0) return null;
+  const worth = findPattern(tags, "consequence", condition + 1);
+  if (!worth) return null;
+  return wishedClauseOf(tags.slice(1, worth.at), true);
+}
+
+/**
+ * "the feed planner would want to round …", "it's gotta show …": a must said some other way,
+ * said with "should". The tags are unchanged when no such must is said.
+ */
+export function withPlainMust(tags: Tags): Tags {
+  if (!tags.some((tag, i) => i > 0 && opensAny(MUSTS, tag))) return tags;
+  const must = findPattern(tags, "modal", 1);
+  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
+  if (!must || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
+  const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should" };
+  return [...tags.slice(0, must.at), should, ...tags.slice(must.at + must.length)];
+}

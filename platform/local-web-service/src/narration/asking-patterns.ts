@@ -1,0 +1,252 @@
+import type { TaggedWord } from "./english-tagger";
+
+// Ways of asking and the clauses that lead up to an ask, written in wink-nlp's pattern
+// grammar: each bracket is one word, its choices split by "|"; an upper-case choice is a part
+// of speech, any other a word matched by its form or its lemma; an empty choice ("[|ADV]")
+// lets the slot be left out, so any adverb, determiner or hedge may stand between a
+// pattern's words. The patterns are read over the sentence's own tags. (wink-nlp's own
+// recogniser keeps one path through its patterns, so a word written in one pattern hides
+// the part of speech another pattern asks for at the same place; the same grammar is read
+// here with every path tried.) An open class, such as the verb of a lead, is checked against
+// WordNet where the match is read.
+
+export type AskingPatternName =
+  | "lead"
+  | "hedge"
+  | "possible"
+  | "prospect"
+  | "wish-for"
+  | "cleft-wish"
+  | "conditional"
+  | "consequence"
+  | "ideal"
+  | "reason-question"
+  | "modal"
+  | "needless"
+  | "speaker-modal"
+  | "gerund-lead"
+  | "could-do-with"
+  | "owned-lead";
+
+type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
+
+const SPEAKER = "[i|i'm|we|you]";
+
+const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
+  // "i was thinking …", "i'd say …", "do you reckon …", "how would you feel about …", "i'm
+  // not sure whether …": the verb's class (thinking, saying, feeling) is checked where read.
+  lead: [
+    `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [VERB]`,
+    `[AUX] ${SPEAKER} [|ADV] [VERB]`,
+    `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
+    // "what i'd expect is …", "what we noticed is …": the clause after "is" is what is meant.
+    "[what|all] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB] [be]",
+    // "if you ask me …", "the way i see it …".
+    "[if] [you] [VERB] [me]",
+    "[the] [way] [i|we] [VERB] [it]",
+    `${SPEAKER} [|AUX] [|PART] [|ADV] [ADJ] [if|whether]`,
+    // "the only thing i'd say is …", "one thing we noticed is …".
+    `[DET|NUM] [|ADJ|ADV] [NOUN] [|that] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB|NOUN] [be]`,
+  ],
+  // "i'm no expert but", "i might be wrong but", "not being funny but", "correct me if i'm
+  // wrong but": a clause that says nothing of the app, ended on "but".
+  hedge: [
+    `${SPEAKER} [|AUX] [|AUX] [|PART] [|ADV] [|DET] [|ADJ] [NOUN|ADJ|VERB] [but]`,
+    "[not] [AUX|VERB] [ADJ] [but]",
+    // "this might sound daft but", "it may seem picky but".
+    "[this|that|it] [|AUX] [|ADV] [VERB|NOUN] [|ADV] [ADJ] [but]",
+    // "just a thought but", "only a small suggestion but": the noun's class is checked.
+    "[|just|only] [DET] [|ADJ] [NOUN] [but]",
+    "[VERB] [me] [if] [i|i'm] [|AUX] [ADJ] [but]",
+  ],
+  // "would it at all be possible to …", "is it doable to …".
+  possible: [
+    "[AUX] [it] [|ADV] [|ADV|ADP] [|ADV|DET] [|be] [|ADV|ADP] [|ADV|DET] [ADJ] [to|if|for|that]",
+    // "would users be able to …", "will i ever be able to …".
+    "[AUX] [PRON|NOUN] [|NOUN] [|ADV] [be] [|ADV] [able] [to]",
+    // "would be great if …", "'d be handy to …": the evaluation said without its "it".
+    "[would] [be] [|ADV] [ADJ] [to|if]",
+    // "i'd be really happy if …", "we would be glad if …".
+    "[i'd|we'd] [|ADV] [be] [|ADV] [ADJ] [if]",
+    "[i|we] [would] [|ADV] [be] [|ADV] [ADJ] [if]",
+  ],
+  // "would there be any way at all to …", "is there any chance you lot could …", "any joy
+  // getting …": a prospect of the change, asked after.
+  prospect: [
+    "[AUX] [there] [|be] [|ADV] [DET] [|ADJ|NOUN|PROPN|VERB] [NOUN] [|at] [|all]",
+    "[any] [|ADJ] [NOUN]",
+    // "do we have a way to …", "does it have an option to …".
+    "[AUX] [PRON] [|ADV] [have|get] [DET] [|ADJ] [NOUN]",
+  ],
+  // "i'd give anything for …", "we would kill for …": a thing wished for.
+  "wish-for": [
+    "[i'd|we'd|you'd] [|ADV] [VERB] [|PRON] [for]",
+    "[i|we] [would] [|ADV] [VERB] [|PRON] [for]",
+  ],
+  // "what would be awesome is …", "what'd be ace is if …".
+  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ] [be]"],
+  // "if it could …", "if only the app would …": the condition of a wish, said before its worth.
+  conditional: [
+    "[if] [|only] [PRON] [|ADV] [could|would|can]",
+    "[if] [|only] [DET] [|ADJ] [NOUN] [|NOUN] [|ADV] [could|would|can]",
+  ],
+  // "… that would save so much typing", "… that'd be ace": what the wish is worth.
+  consequence: [
+    "[that|it|this|which] [would|will] [|ADV] [VERB|AUX]",
+    "[that'd|it'd|that'll|this'd] [|ADV] [VERB|AUX]",
+  ],
+  // "in an ideal world …", "in a perfect world …".
+  ideal: ["[in] [DET] [|ADV] [ADJ] [world|case|scenario]", "[to] [be] [|ADV] [ADJ]"],
+  // "how come …": a question of why a thing is so.
+  "reason-question": ["[how] [come]"],
+  // "would want to", "'d need to", "gotta": a must said some other way.
+  // "the button wants to be bigger": a thing's want is what it should be.
+  modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]", "[wants] [to]"],
+  // "my feeling is that …", "our worry is …": the noun's class is checked where read.
+  "owned-lead": ["[my|our] [|ADJ] [NOUN] [|AUX] [be] [|that]"],
+  // "hoping the chart could …", "wondering whether …": a lead said without its "i".
+  "gerund-lead": ["[VERB] [|if|whether|that]"],
+  // "the chart could do with a key": a thing wanted, said of what wants it.
+  "could-do-with": ["[could|can] [|ADV] [do] [with]"],
+  // "there's no need for …", "there's really no point in …": a thing not wanted.
+  needless: ["[there's|there] [|AUX] [|ADV] [no|not] [|DET] [|ADJ] [need|point|call] [for|in|to]"],
+  // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"
+  // and "will" tell what is done: "you can see the totals here".)
+  "speaker-modal": [
+    "[we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
+    "[ADV] [we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
+  ],
+};
+
+interface Slot {
+  readonly optional: boolean;
+  /** Words matched by form or lemma. */
+  readonly words: ReadonlySet<string>;
+  readonly parts: ReadonlySet<string>;
+}
+
+const isPartOfSpeech = (choice: string) => choice !== "" && choice === choice.toUpperCase();
+
+function slotOf(choices: readonly string[]): Slot {
+  return {
+    optional: choices.includes(""),
+    words: new Set(choices.filter((choice) => choice !== "" && !isPartOfSpeech(choice))),
+    parts: new Set(choices.filter(isPartOfSpeech)),
+  };
+}
+
+export interface Compiled {
+  readonly patterns: readonly (readonly Slot[])[];
+  /** Every pattern's first slot together: most words open no pattern, and are passed over. */
+  readonly opening: Slot;
+}
+
+function compiledOf(patterns: readonly string[]): Compiled {
+  const compiled = patterns.map((pattern) =>
+    [...pattern.matchAll(/\[([^\]]*)\]/g)].map((slot) => slotOf(slot[1]!.split("|"))),
+  );
+  const firsts = compiled.map((slots) => slots[0]!);
+  return {
+    patterns: compiled,
+    opening: {
+      optional: firsts.some((slot) => slot.optional),
+      words: new Set(firsts.flatMap((slot) => [...slot.words])),
+      parts: new Set(firsts.flatMap((slot) => [...slot.parts])),
+    },
+  };
+}
+
+const COMPILED = Object.fromEntries(
+  Object.entries(PATTERNS).map(([name, patterns]) => [name, compiledOf(patterns)]),
+) as Record<AskingPatternName, Compiled>;
+
+const fits = (slot: Slot, tag: Tags[number]) =>
+  slot.parts.has(tag.pos) || slot.words.has(tag.word) || slot.words.has(tag.lemma);
+
+/** The length of the longest way the slots match from `at`, or -1. */
+function matchLength(slots: readonly Slot[], tags: Tags, at: number, slot = 0): number {
+  if (slot === slots.length) return 0;
+  const choices = slots[slot]!;
+  let best = choices.optional ? matchLength(slots, tags, at, slot + 1) : -1;
+  const tag = tags[at];
+  if (tag && fits(choices, tag)) {
+    const rest = matchLength(slots, tags, at + 1, slot + 1);
+    if (rest >= 0) best = Math.max(best, rest + 1);
+  }
+  return best;
+}
+
+/** How many words a pattern of that name matches from word `at`, or -1 when none does. */
+export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
+  const tag = tags[at];
+  const { patterns, opening } = COMPILED[name];
+  if (!tag || (!opening.optional && !fits(opening, tag))) return -1;
+  let best = -1;
+  for (const slots of patterns) {
+    const first = slots[0]!;
+    if (!first.optional && !fits(first, tag)) continue;
+    const length = matchLength(slots, tags, at);
+    if (length > 0) best = Math.max(best, length);
+  }
+  return best;
+}
+
+/**
+ * Whether any pattern of those names may open at the word: one look for a group of patterns,
+ * so a sentence that opens none of them is passed over at once.
+ */
+export function opensAny(group: PatternGroup, tag: Tags[number] | undefined): boolean {
+  return tag !== undefined && (group.optional || fits(group, tag));
+}
+
+export type PatternGroup = Slot;
+
+/** The patterns of those names as one group, by their first slots. */
+export function groupOf(names: readonly AskingPatternName[]): PatternGroup {
+  const openings = names.map((name) => COMPILED[name].opening);
+  return {
+    optional: openings.some((slot) => slot.optional),
+    words: new Set(openings.flatMap((slot) => [...slot.words])),
+    parts: new Set(openings.flatMap((slot) => [...slot.parts])),
+  };
+}
+
+// No pattern runs over more words than this.
+const MAX_PATTERN_WORDS = 12;
+
+/** Patterns of the same grammar kept by another reader (the wish openers). */
+export const compilePatterns = (patterns: readonly string[]): Compiled => compiledOf(patterns);
+
+/**
+ * How many of the words a pattern matches from the first, reading each word as itself (for
+ * words with no sentence's tags), or -1.
+ */
+export function matchWords(compiled: Compiled, words: readonly string[]): number {
+  const first = words[0];
+  if (first === undefined || (!compiled.opening.optional && !compiled.opening.words.has(first))) {
+    return -1;
+  }
+  let tags: Tags | null = null;
+  let best = -1;
+  for (const slots of compiled.patterns) {
+    const opening = slots[0]!;
+    if (!opening.optional && !opening.words.has(first)) continue;
+    tags ??= words.slice(0, MAX_PATTERN_WORDS).map((word) => ({ word, pos: "X", lemma: word }));
+    best = Math.max(best, matchLength(slots, tags, 0));
+  }
+  return best;
+}
+
+/** The first place from `from` (up to `reach`) where a pattern of that name matches. */
+export function findPattern(
+  tags: Tags,
+  name: AskingPatternName,
+  from = 0,
+  reach = tags.length,
+): { at: number; length: number } | null {
+  for (let at = from; at < tags.length && at <= reach; at += 1) {
+    const length = patternAt(tags, name, at);
+    if (length > 0) return { at, length };
+  }
+  return null;
+}

@@ -1,0 +1,128 @@
+import type { TaggedWord } from "./english-tagger";
+import { patternAt } from "./asking-patterns";
+import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
+
+// A lead clause says how the speaker holds what follows ("i was thinking …", "do you reckon
+// …", "i'm no expert but …", "in an ideal world …", "how come …"), not what is asked: it is
+// set aside and the clause it introduces is read. A lead's verb is one of thinking, saying,
+// feeling or perceiving, by its WordNet class.
+
+type Tags = readonly TaggedWord[];
+
+const LEADING_CLASSES: ReadonlySet<VerbClass> = new Set([
+  "cognition",
+  "communication",
+  "emotion",
+  "perception",
+]);
+
+/** Whether a verb's commonest sense is of thinking, saying, feeling or perceiving. */
+export const isLeadingVerb = (lemma: string): boolean =>
+  [...verbClassesOf(lemma, 1)].some((name) => LEADING_CLASSES.has(name));
+
+// A word or two said before the lead ("honestly", "so", "um") leaves it a lead.
+const OPENING_REACH = 1;
+const OPENING_TAGS = new Set(["ADV", "INTJ", "CCONJ"]);
+
+// Nouns of a thought said or felt: "just a thought but", "my worry is …".
+const THOUGHT_CLASSES: ReadonlySet<NounClass> = new Set(["cognition", "communication", "feeling"]);
+const namesThought = (lemma: string) =>
+  [...nounClassesOf(lemma, 1)].some((name) => THOUGHT_CLASSES.has(name));
+
+/**
+ * The lead's verb, the last verb of the match, is of the leading classes (or there is none);
+ * a lead with no verb and no subject names a thought.
+ */
+function leadsBy(tags: Tags, at: number, length: number): boolean {
+  const said = tags.slice(at, at + length);
+  const clause = (tag: TaggedWord) =>
+    tag.pos === "PRON" || tag.pos === "VERB" || tag.pos === "AUX" || tag.word === "i'm";
+  if (!said.some(clause)) {
+    const noun = said.findLast((tag) => tag.pos === "NOUN");
+    return noun !== undefined && namesThought(noun.lemma);
+  }
+  const verb = tags
+    .slice(at, at + length)
+    .reverse()
+    .find((tag) => tag.pos === "VERB" && tag.lemma !== "be");
+  return verb === undefined || isLeadingVerb(verb.lemma);
+}
+
+const CONTRACTED_VERB = /'(s|re|ll|d|ve|m)$/;
+const QUESTION_WORDS = new Set(["which", "what", "who", "where", "how", "when", "why", "if"]);
+const COMPLEMENTISERS = new Set(["that", "if", "whether", "like"]);
+
+/**
+ * Whether the words open a clause of their own: a subject and then its own verb, before any
+ * "to" or "and" ("tube one two three and it comes up fine" is what was scanned, not a clause), or
+ * an order by its verb.
+ */
+export function opensClause(tags: Tags): boolean {
+  if (tags.length < 2 || tags[0]!.word === "to") return false;
+  // "for it to redraw straight away": a clause of its own, with its subject after "for".
+  if (tags[0]!.word === "for") {
+    return tags.some((tag, i) => i > 1 && tag.word === "to" && tags[i + 1]?.pos === "VERB");
+  }
+  if (tags[0]!.pos === "VERB") return true;
+  for (let i = 0; i < tags.length; i += 1) {
+    const tag = tags[i]!;
+    // "there's", "it'll": the verb is said with its subject.
+    if (CONTRACTED_VERB.test(tag.word)) return true;
+    if (i === 0) continue;
+    // "the alarm to snooze …" is what a wish wants, with no verb of its own.
+    if (tag.pos === "CCONJ" || tag.pos === "SCONJ" || tag.word === "to") return false;
+    if (tag.pos === "VERB" || tag.pos === "AUX") return true;
+  }
+  return false;
+}
+
+// Every lead has one of the speakers in it or ends on "but", but for a frame ("in an ideal
+// world", "how come", "to be fair") or a thought said by its "-ing": one look at the words
+// passes over the many sentences that can open none.
+const LEAD_WORDS = new Set(["i", "i'm", "i'd", "we", "we'd", "you", "my", "our", "but"]);
+const FRAME_OPENERS = new Set(["in", "how", "to"]);
+
+function mayLead(tags: Tags): boolean {
+  const first = tags[0];
+  if (!first) return false;
+  if (FRAME_OPENERS.has(first.word) || first.word.endsWith("ing")) return true;
+  return tags.some((tag) => LEAD_WORDS.has(tag.word) || LEAD_WORDS.has(tag.lemma));
+}
+
+/**
+ * Where the clause a lead introduces begins, or 0 when the sentence opens on no lead (or on
+ * one that introduces no clause: "i'm logging a blue umbrella").
+ */
+export function leadClauseEnd(tags: Tags): number {
+  if (!mayLead(tags)) return 0;
+  for (let at = 0; at <= OPENING_REACH && at < tags.length; at += 1) {
+    const before = tags[at - 1];
+    // "when i click save …": a clause of when is no word said before a lead.
+    if (before && (!OPENING_TAGS.has(before.pos) || QUESTION_WORDS.has(before.word))) break;
+    const end = leadEndAt(tags, at);
+    // "you can't see which teachers have slots": a question word makes the clause what is
+    // seen or known, not a clause of its own.
+    if (end > 0 && !QUESTION_WORDS.has(tags[end]?.word ?? "") && opensClause(tags.slice(end))) {
+      return end;
+    }
+  }
+  return 0;
+}
+
+function leadEndAt(tags: Tags, at: number): number {
+  const hedge = patternAt(tags, "hedge", at);
+  if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
+  const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
+  if (framed > 0) return at + framed;
+  const owned = patternAt(tags, "owned-lead", at);
+  const thought = tags.slice(at, at + owned).find((tag) => tag.pos === "NOUN");
+  if (owned > 0 && thought && namesThought(thought.lemma)) return at + owned;
+  // "hoping the chart could …": a thought said without its "i", by its "-ing".
+  const gerund = tags[at]?.word.endsWith("ing") ? patternAt(tags, "gerund-lead", at) : -1;
+  const lead = gerund > 0 ? gerund : patternAt(tags, "lead", at);
+  if (lead <= 0 || !leadsBy(tags, at, lead)) return 0;
+  const end = at + lead;
+  // "have you thought about adding …": the thought is of the step that follows.
+  const ofStep = tags[end]?.pos === "ADP" && tags[end + 1]?.pos === "VERB";
+  return COMPLEMENTISERS.has(tags[end]?.word ?? "") || ofStep ? end + 1 : end;
+}
