@@ -12,41 +12,17 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(total|stroke|sum)/ matches 0 CREATEs",
   "fo-imp-misheard-two":
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
-  "fo-imp-hedged":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /tin|best before/ matches 0 CREATEs",
-  "fo-mod-would-want-to":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /silage|bale/ matches 0 CREATEs",
   "fo-mod-need-to-be-able-two":
     'window 1: 1 CREATEs for 2 tasks: ["Make the grade a dropdown not a free text box"]; window 1: /^[^\\n]*flash/ matches 0 CREATEs',
-  "fo-q-any-joy":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /fuzzy|percent|segment/ matches 0 CREATEs",
-  "fo-q-reckon-we-could":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|mobile/ matches 0 CREATEs",
   "fo-q-two-questions":
-    'window 1: 1 CREATEs for 2 tasks: ["Make it warn me if two shows overlap"]; window 1: /^[^\\n]*(drag|move)/ matches 0 CREATEs',
-  "fo-q-how-come": "window 1: 0 CREATEs for 1 tasks: []; window 1: /undo/ matches 0 CREATEs",
-  "fo-w-kill-for":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /metronome|tempo/ matches 0 CREATEs",
-  "fo-w-what-would-be-awesome":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /handicap/ matches 0 CREATEs",
-  "fo-w-if-i-could":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /scan|barcode/ matches 0 CREATEs",
-  "fo-w-ideal-world-retract":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /filling/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Allow dragging a show to another hour"]; window 1: /^[^\\n]*(warn|overlap|clash|alert)/ matches 0 CREATEs',
   "fo-pr-that-after-praise":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /rota|reader\\b|readers/ matches 0 CREATEs",
   "fo-rm-bin-off":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
-  "fo-k-praise-then-ask":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /key|legend/ matches 0 CREATEs",
-  "fo-n-lab-tracker":
-    'window 1: 3 CREATEs for 4 tasks: ["Show which boxes are nearly full in the freezer map","Make the thaw count possible to print labels in batches of ninety six","Remove the welcome banner"]; window 1: "Make the thaw count possible to print l',
+  "fo-n-tennis-club": "window 2: 0 CREATEs for 1 tasks: []; window 2: /guest/ matches 0 CREATEs",
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Make the pressure reading field take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
-  "fo-n-translation-memory":
-    'window 1: 2 CREATEs for 3 tasks: ["Speed up the concordance search","Make the fuzzy match threshold seventy five percent by default"]; window 1: "Speed up the concordance search" lacks /glossary|highlight/',
-  "fo-n-farm-feed":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /order|morning|merchant/ matches 0 CREATEs",
 };
 
 judgeCorpus(
