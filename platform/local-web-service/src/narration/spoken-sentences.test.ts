@@ -16,6 +16,16 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "what the speaker does next after and then is still the speaker's step",
+      text: "i run the report for a week and then print it off",
+      expected: ["i run the report for a week and then print it off"],
+    },
+    {
+      name: "after a modal the speaker's and then asks again",
+      text: "we should group the rows by team and then total each group",
+      expected: ["we should group the rows by team", "and then total each group"],
+    },
+    {
       name: "a lead phrase said alone goes with what it leads",
       text: "to put it differently i want the list to remember its order",
       expected: ["to put it differently i want the list to remember its order"],

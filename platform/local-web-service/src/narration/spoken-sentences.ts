@@ -409,6 +409,21 @@ function speakerDoing(words: readonly string[], i: number): boolean {
   return false;
 }
 
+/** The speaker tells a step of theirs before `i`, with no modal or wish that would ask. */
+function speakerStepsOn(
+  words: readonly string[],
+  from: number,
+  i: number,
+  tags: readonly (TaggedWord | undefined)[],
+): boolean {
+  if (!speakerDoing(words, i)) return false;
+  for (let k = from; k < i; k += 1) {
+    const tag = tags[k];
+    if (OBLIGATIONS.has(words[k]!) || WISHING.has(words[k]!) || (tag && isModal(tag))) return false;
+  }
+  return true;
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(
   words: readonly string[],
@@ -430,6 +445,9 @@ function opensSentence(
   if (cuePair && AUXILIARIES.has(words[from]!) && i - from <= SUBJECT_REACH + 1) {
     return false;
   }
+  // "i let it play and then stop it": what the speaker does next shares the speaker's clause.
+  if ((pair === "and then" || word === "then") && speakerStepsOn(words, from, i, tags))
+    return false;
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
