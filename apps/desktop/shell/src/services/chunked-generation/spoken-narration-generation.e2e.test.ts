@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { ocrProgram } from "@zorvia/native-helpers";
 import { deterministicChunkedJobId } from "@zorvia/sdk";
+import type { LiveGenerationEvent } from "@zorvia/shared";
 import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -187,6 +188,48 @@ function expectAskedAtTheirMoments(
   for (const title of titles) expect(title, said).not.toMatch(FILLER_ENDING);
 }
 
+/** A window of the recording the engine sent to the chunk route, on the recording's clock. */
+interface SentWindow {
+  readonly startSec: number;
+  readonly endSec: number;
+}
+
+/** The windows cut from the recording that went out in a chunk call, in order. */
+function sentWindowsOf(events: readonly LiveGenerationEvent[]): SentWindow[] {
+  const sent = new Set(events.flatMap((e) => (e.type === "request-sent" ? [e.chunkIndex] : [])));
+  return events.flatMap((e) =>
+    e.type === "chunk-cut" && sent.has(e.chunkIndex)
+      ? [{ startSec: e.startSec, endSec: e.endSec }]
+      : [],
+  );
+}
+
+// How far the recogniser puts a word's edges from where the voice said it.
+const HEARD_EDGE_SLACK_S = 0.5;
+
+/**
+ * The fault is heard whole by a 60 s window the engine sent and ends before it closes; its fix
+ * begins after that window closes, so only the next window sent hears it, from its start.
+ */
+function expectFixOpensNextWindow(
+  narration: Narration,
+  windows: readonly SentWindow[],
+  [fault, fix]: readonly [number, number],
+): void {
+  const said = { fault: narration.spoken[fault]!, fix: narration.spoken[fix]! };
+  const shown = JSON.stringify({ said, windows });
+  const closing = windows.findIndex(
+    (w) => w.startSec <= said.fault.from && said.fault.to + HEARD_EDGE_SLACK_S <= w.endSec,
+  );
+  expect(closing, shown).toBeGreaterThanOrEqual(0);
+  const [closes, opens] = [windows[closing]!, windows[closing + 1]];
+  expect(closes.endSec - closes.startSec, shown).toBeCloseTo(60, 1);
+  expect(said.fix.from - HEARD_EDGE_SLACK_S, shown).toBeGreaterThanOrEqual(closes.endSec);
+  expect(opens, shown).toBeDefined();
+  expect(opens!.startSec, shown).toBeLessThanOrEqual(said.fix.from);
+  expect(opens!.endSec, shown).toBeGreaterThanOrEqual(said.fix.to);
+}
+
 /** The narration recorded, heard live and generated: the document's tasks and its job. */
 async function generate(narration: Narration) {
   // The screen is recorded while the voice is heard live, as in a real recording.
@@ -197,8 +240,10 @@ async function generate(narration: Narration) {
   expect(fragments.length).toBeGreaterThanOrEqual(3);
   const shown = await screenTextOf(path.join(folder, "frames", "000001.jpg"));
   const { user } = services;
+  const events: LiveGenerationEvent[] = [];
   const generation = generationOn(services, {
     holds,
+    onHudEvent: (event) => events.push(event),
     terminalWrites: terminalWritesIn(path.join(folder, "sdk-media")),
     connection: {
       isOnline: () => true,
@@ -218,7 +263,12 @@ async function generate(narration: Narration) {
     const row = await jobRow(user, jobId);
     return row?.status === "done" ? row : null;
   }, 240_000);
-  return { job, shown, tickets: await ticketsOf(user, documentId) };
+  return {
+    job,
+    shown,
+    tickets: await ticketsOf(user, documentId),
+    windows: sentWindowsOf(events),
+  };
 }
 
 describe.skipIf(!canRun)(
@@ -259,8 +309,10 @@ describe.skipIf(!canRun)(
       "gives each of the %s page's requests its own task, whatever else is said between them",
       async (name: string, narrated: NarratedPage) => {
         const narration = narratedPages.get(name)!;
-        const { job, shown: read, tickets } = await generate(narration);
+        const { job, shown: read, tickets, windows } = await generate(narration);
         expect(read.join(" ")).toMatch(narrated.shows);
+        if (narrated.acrossWindows)
+          expectFixOpensNextWindow(narration, windows, narrated.acrossWindows);
         const titles = tickets.map((ticket) => ticket.title);
         expectAskedAtTheirMoments(narration, job, titles, narrated.asked);
         expect(titles.join(" | ")).not.toMatch(narrated.unasked);
