@@ -92,14 +92,14 @@ export async function jobRow(
 export async function ticketsOf(
   user: CloudTestUser,
   documentId = user.documentId,
-): Promise<{ id: string; title: string; deleted_at: string | null }[]> {
+): Promise<{ id: string; title: string; body: string; deleted_at: string | null }[]> {
   return (await must(
     user.client
       .from("document_tickets")
-      .select("id, title, deleted_at, sort_rank")
+      .select("id, title, body, deleted_at, sort_rank")
       .eq("document_id", documentId)
       .order("sort_rank", { ascending: true }),
-  )) as { id: string; title: string; deleted_at: string | null }[];
+  )) as { id: string; title: string; body: string; deleted_at: string | null }[];
 }
 
 /** Polls until the check passes or the time is up. */

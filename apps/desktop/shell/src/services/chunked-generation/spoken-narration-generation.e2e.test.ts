@@ -315,6 +315,9 @@ describe.skipIf(!canRun)(
           expectFixOpensNextWindow(narration, windows, narrated.acrossWindows);
         const titles = tickets.map((ticket) => ticket.title);
         expectAskedAtTheirMoments(narration, job, titles, narrated.asked);
+        for (const [i, { body }] of narrated.asked.entries()) {
+          if (body) expect(`${tickets[i]!.title}\n${tickets[i]!.body}`).toMatch(body);
+        }
         expect(titles.join(" | ")).not.toMatch(narrated.unasked);
       },
     );
