@@ -1,4 +1,10 @@
-import { DEMONSTRATIVES, INDEFINITE, WHEN_WORDS, looksPlural } from "../narration/word-classes";
+import {
+  ADDING_WORDS,
+  DEMONSTRATIVES,
+  INDEFINITE,
+  WHEN_WORDS,
+  looksPlural,
+} from "../narration/word-classes";
 import { polarityOf } from "../narration/clause-polarity";
 import { FILLERS, SEQUENCE_CUES } from "../narration/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
@@ -151,6 +157,12 @@ function isPlural(name: readonly string[]): boolean {
 }
 
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
+// What a pointer's own name opens on: "this box", "that blue tab".
+const NAMING: ReadonlySet<string> = new Set(["NOUN", "PROPN", "ADJ"]);
+
+// Pronouns that speak of the thing in focus itself, not of a thing named anew.
+const PRONOUN_BACK: ReadonlySet<string> = new Set(["it", "they", "them", "its", "their"]);
+
 /** A greeting, filler or "no" alone: "oh", "ah", "oh no". */
 const saysNothing = (reading: SentenceReading) =>
   reading.kind === "greeting" ||
@@ -684,7 +696,7 @@ class WindowReader {
       this.focus = returned.focus;
       return;
     }
-    if (reading.refersBack && topic === null && this.focus !== null) {
+    if (reading.refersBack && topic === null && this.focus !== null && !this.asksMore(reading)) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
@@ -807,9 +819,38 @@ class WindowReader {
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
+  /**
+   * "I wish this box also put the trip in my calendar": one ask more about a thing the task in
+   * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.
+   */
+  private asksMore(reading: SentenceReading): boolean {
+    if (this.focus === null || !reading.ask.some((word) => ADDING_WORDS.has(word))) return false;
+    if (reading.ask.some((word) => PRONOUN_BACK.has(word))) return false;
+    // Only a pointer with a name of its own ("this box"): "those", "that one" speak of the focus.
+    const tags = reading.tags ?? [];
+    const at = tags.findIndex((tag) => DEMONSTRATIVES.has(tag.word));
+    const named = tags[at + 1];
+    if (
+      at < 0 ||
+      !named ||
+      !NAMING.has(named.pos) ||
+      named.word === "one" ||
+      named.word === "ones"
+    ) {
+      return false;
+    }
+    const held = this.subjectOf(this.focus);
+    return reading.subject.size > 0 && ![...reading.subject].some((word) => held.has(word));
+  }
+
   private fixes(reading: SentenceReading, last: boolean): boolean {
     const complained = this.complained;
     if (!complained) return false;
+    // "I wish the save button also put it in my calendar": one ask more, not the fault's fix,
+    // unless it names the thing at fault.
+    const head = complained.subject.at(-1);
+    const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
+    if (adds && !(head && reading.ask.includes(head))) return false;
     if (reading.refersBack) return true;
     if (last && offersRemedy(reading)) return true;
     // "… show a short message there instead": what should happen in place of the fault.
@@ -827,7 +868,6 @@ class WindowReader {
       for (const word of reading.subject) if (said.has(word)) return true;
     }
     // The thing's own name said again: "keep the filter …" after "the filter resets …".
-    const head = complained.subject.at(-1);
     if (head && complained.subject.length > 1 && reading.ask.includes(head)) return true;
     return sameSubject(subjectWordsOf(complained.subject, this.lemmaOf), reading.subject);
   }

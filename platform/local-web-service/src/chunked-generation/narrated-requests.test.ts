@@ -24,6 +24,21 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["rename the billing tab", "another thing the search box", "it needs to be wider"],
     ["Rename the billing tab", "Make the search box wider"],
   ],
+  // "also" with a pointer that names a thing of its own asks one more; "it … also" adds to the
+  // task in focus.
+  [
+    "one ask more about a thing named by its pointer",
+    [
+      "why does the basket not show the delivery date",
+      "i wish this little banner also showed the opening hours",
+    ],
+    ["Show the delivery date in the basket", "Make this little banner also show the opening hours"],
+  ],
+  [
+    "one ask more about the thing in focus",
+    ["why does the basket not show the delivery date", "i wish it also showed the opening hours"],
+    ["Show the delivery date in the basket"],
+  ],
   [
     "new topic after a cue, written with punctuation",
     ["Please make the save button green.", "Next, the export button.", "It should open a menu."],

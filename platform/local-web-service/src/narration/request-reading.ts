@@ -18,6 +18,7 @@ import {
   SIGN_OFFS,
 } from "./word-lists";
 import {
+  ADDING_WORDS,
   BACK_REFERENCES,
   DEMONSTRATIVES,
   CLOSED_CLASSES,
@@ -336,11 +337,10 @@ const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"])
 
 const ACTED_ON = new Set(["it", "them"]);
 // "… on those as well": words that only add the ask to one said before.
-const ADDING_END = new Set(["too", "also", "either"]);
 
 function withoutAddingEnd(ask: readonly string[]): readonly string[] {
   if (ask.at(-2) === "as" && ask.at(-1) === "well") return ask.slice(0, -2);
-  return ADDING_END.has(ask.at(-1) ?? "") ? ask.slice(0, -1) : ask;
+  return ADDING_WORDS.has(ask.at(-1) ?? "") ? ask.slice(0, -1) : ask;
 }
 
 /** "… right beside them", "put a photo on those": the thing just spoken of is the place. */

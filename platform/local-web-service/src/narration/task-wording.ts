@@ -1,4 +1,5 @@
 import {
+  ADDING_WORDS,
   BACK_REFERENCES,
   INDEFINITE,
   OBLIGATIONS,
@@ -531,7 +532,6 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
 }
 
 // Words that only add the ask to others said before: "… on each message too".
-const ADDING_ENDS = new Set(["too", "also", "either"]);
 
 /**
  * The task's title: the ask's own clause as an order. `sentence` is the tagged sentence the
@@ -572,7 +572,7 @@ export function titleOfAsk(
   if (doer > 0 && doer < instruction.length - 1) {
     instruction = ["make", ...instruction.slice(4, doer), ...instruction.slice(doer + 1)];
   }
-  while (instruction.length > 2 && ADDING_ENDS.has(instruction.at(-1)!)) {
+  while (instruction.length > 2 && ADDING_WORDS.has(instruction.at(-1)!)) {
     instruction = instruction.slice(0, -1);
   }
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {

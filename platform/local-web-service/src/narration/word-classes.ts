@@ -133,3 +133,6 @@ export const PLACE_WORDS: ReadonlySet<string> = new Set([
   "on",
   "in",
 ]);
+
+/** Words that add one more ask to what was said: "… also put …", "… too". */
+export const ADDING_WORDS: ReadonlySet<string> = new Set(["too", "also", "either"]);
