@@ -1,4 +1,5 @@
 export { LocalDatabase, createLocalDatabase, deferredPersistDelayMs } from "./local-database";
+export { LocalDatabaseClosedError } from "./database-closed-error";
 export type { LocalDatabaseLog, LocalDatabaseOptions } from "./local-database";
 export { localDbSchemaVersion } from "./schema-script";
 export { quoteSqlIdentifier } from "./sql-identifier";

@@ -34,6 +34,7 @@ import {
 import { quoteSqlIdentifier } from "./sql-identifier";
 import { loadSqliteEngine } from "./sqlite-engine";
 import { sweepStaleSnapshotFiles, writeSnapshotFile } from "./snapshot-writer";
+import { LocalDatabaseClosedError } from "./database-closed-error";
 
 /** A change waits at most this long for its save. */
 export const deferredPersistDelayMs = 2000;
@@ -45,7 +46,7 @@ export interface LocalDatabaseLog {
 }
 
 export interface LocalDatabaseOptions {
-  /** Receives unreadable rows and failed deferred saves. */
+  /** Receives unreadable rows and failed saves. */
   log: LocalDatabaseLog;
 }
 
@@ -65,6 +66,8 @@ export class LocalDatabase {
   private persistChain: Promise<void> = Promise.resolve();
   private deferredPersistTimer: ReturnType<typeof setTimeout> | undefined;
   private deferredPersistPending = false;
+  /** Set once close starts; every later save is refused. */
+  private closing: Promise<void> | null = null;
   private readonly log: LocalDatabaseLog;
 
   constructor(database: Database, dbPath: string, options: LocalDatabaseOptions) {
@@ -372,26 +375,46 @@ export class LocalDatabase {
   // Saving
 
   async persist(options: PersistOptions = {}): Promise<void> {
+    if (this.closing) throw new LocalDatabaseClosedError(this.dbPath);
     if (options.persist === "deferred") {
       this.scheduleDeferredPersist();
       return;
     }
     this.clearDeferredPersistTimer();
     this.deferredPersistPending = false;
-    await this.persistNow();
+    await this.enqueueSave();
   }
 
   async flushDeferredPersist(): Promise<void> {
+    if (this.closing) return this.closing;
     if (!this.deferredPersistPending && this.deferredPersistTimer === undefined) {
       await this.persistChain;
       return;
     }
     this.clearDeferredPersistTimer();
     this.deferredPersistPending = false;
-    await this.persistNow();
+    await this.enqueueSave();
   }
 
-  scheduleDeferredPersist(): void {
+  /**
+   * Ends saving. A change still waiting for its deferred save is saved now, and close settles
+   * once every save asked before it has ended; it rejects when that last save failed. Saves
+   * asked after close are refused. Reads still answer from memory.
+   */
+  close(): Promise<void> {
+    this.closing ??= this.saveLast();
+    return this.closing;
+  }
+
+  private async saveLast(): Promise<void> {
+    const pending = this.deferredPersistPending;
+    this.clearDeferredPersistTimer();
+    this.deferredPersistPending = false;
+    if (pending) await this.enqueueSave();
+    else await this.persistChain;
+  }
+
+  private scheduleDeferredPersist(): void {
     this.deferredPersistPending = true;
     // An armed timer is not pushed back: the first unsaved change sets the deadline.
     if (this.deferredPersistTimer !== undefined) return;
@@ -399,23 +422,25 @@ export class LocalDatabase {
       this.deferredPersistTimer = undefined;
       if (!this.deferredPersistPending) return;
       this.deferredPersistPending = false;
-      this.persistNow().catch((error: unknown) => {
-        this.log.warn("deferred persist failed", error);
-      });
+      // Nobody awaits a deferred save; its failure is already logged.
+      this.enqueueSave().catch(() => undefined);
     }, deferredPersistDelayMs);
     timer.unref?.();
     this.deferredPersistTimer = timer;
   }
 
-  clearDeferredPersistTimer(): void {
+  private clearDeferredPersistTimer(): void {
     if (this.deferredPersistTimer === undefined) return;
     clearTimeout(this.deferredPersistTimer);
     this.deferredPersistTimer = undefined;
   }
 
-  persistNow(): Promise<void> {
+  /** Saves one after another; each failure is logged here once and rejects its own awaiter. */
+  private enqueueSave(): Promise<void> {
     const save = this.persistChain.then(() => this.writeDatabaseSnapshot());
-    this.persistChain = save.catch(() => undefined);
+    this.persistChain = save.catch((error: unknown) => {
+      this.log.warn("a save of the database failed", error);
+    });
     return save;
   }
 

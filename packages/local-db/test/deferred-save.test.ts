@@ -76,7 +76,7 @@ describe("deferred saving", () => {
     await chunk(0, "deferred");
     await vi.advanceTimersByTimeAsync(2000);
     expect(warn).toHaveBeenCalledWith(
-      "[zorvia/local-db] deferred persist failed",
+      "[zorvia/local-db] a save of the database failed",
       expect.any(Error),
     );
     await db.flushDeferredPersist();

@@ -204,7 +204,7 @@ export class ZorviaMainProcess {
       markQuitting: () => (this.quitting = true),
       updater: () => this.updater,
       toggleLiveGenerationHud: windows.toggleLiveGenerationHud,
-      flushDatabase: () => open.database?.flushDeferredPersist() ?? null,
+      closeDatabase: () => this.workspace.closeOpenWorkspace(),
       triggerRecording: controls.triggerRecording,
       onMainRendererLost: controls.mainRendererLost,
       isGenerationReplayMenuEnabled: shared.isGenerationReplayMenuEnabled,
@@ -674,9 +674,15 @@ export class ZorviaMainProcess {
     return this.mediaRoots.getExtraMediaRoots();
   }
 
-  /** Waits for the file work the media cache has under way, so the data folder may go after. */
+  /**
+   * Waits for the file work under way (the media cache's, the database's last save) and ends
+   * the database's saving, so the data folder may go after.
+   */
   async settleFileWork(): Promise<void> {
-    await this.sharedServices.mediaCache()?.settle();
+    const closed = this.workspace.closeOpenWorkspace()?.catch((error: unknown) => {
+      this.core.log.child("startup").warn("failed to close the local database", error);
+    });
+    await Promise.all([this.sharedServices.mediaCache()?.settle(), closed]);
   }
 
   whenWorkspaceSettled(): Promise<void> {

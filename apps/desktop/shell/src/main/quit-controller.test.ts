@@ -117,28 +117,28 @@ describe("the pending-work quit gate", () => {
 });
 
 describe("the last database save at quit", () => {
-  function databaseWithFlush(flush: () => Promise<void>): LocalDatabase {
-    return { flushDeferredPersist: vi.fn(flush) } as unknown as LocalDatabase;
+  function databaseClosing(close: () => Promise<void>): LocalDatabase {
+    return { close: vi.fn(close) } as unknown as LocalDatabase;
   }
 
   it("holds the exit until the deferred save has landed", async () => {
     const harness = await running();
     let finish!: () => void;
-    const database = databaseWithFlush(() => new Promise<void>((resolve) => (finish = resolve)));
+    const database = databaseClosing(() => new Promise<void>((resolve) => (finish = resolve)));
     harness.app.localDatabase = database;
 
     harness.host.app.quit();
-    expect(database.flushDeferredPersist).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(database.close).toHaveBeenCalledOnce());
     expect(harness.host.exitRecord).toBeNull();
     finish();
     await vi.waitFor(() => expect(harness.host.exitRecord?.exitCode).toBe(0));
-    expect(database.flushDeferredPersist).toHaveBeenCalledOnce();
+    expect(database.close).toHaveBeenCalledOnce();
   });
 
   it("gives up on a save that hangs past its time bound, and on one that fails", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const hanging = await running({}, 5_000);
-    hanging.app.localDatabase = databaseWithFlush(() => new Promise<void>(() => {}));
+    hanging.app.localDatabase = databaseClosing(() => new Promise<void>(() => {}));
     hanging.host.app.quit();
     vi.advanceTimersByTime(4_999);
     await Promise.resolve();
@@ -147,7 +147,7 @@ describe("the last database save at quit", () => {
     await vi.waitFor(() => expect(hanging.host.exitRecord?.exitCode).toBe(0));
 
     const failing = await running();
-    failing.app.localDatabase = databaseWithFlush(() => Promise.reject(new Error("disk full")));
+    failing.app.localDatabase = databaseClosing(() => Promise.reject(new Error("disk full")));
     failing.host.app.quit();
     await vi.waitFor(() => expect(failing.host.exitRecord?.exitCode).toBe(0));
     expect(failing.out.lines.map((line) => line.text)).toContain(

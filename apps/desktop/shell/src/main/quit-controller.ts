@@ -15,9 +15,9 @@ export interface QuitControllerOptions {
   isMenuBarResident: () => boolean;
   /** A quit was accepted: the quit flag, then the steps that must run before windows close. */
   onQuitAccepted: () => void;
-  /** The deferred save of the open database, or null when none is open. */
-  flushDatabase: () => Promise<void> | null;
-  /** Started at will-quit, after the flush began; none of them holds the quit. */
+  /** Closes the open database once its last save lands; null when none is open. */
+  closeDatabase: () => Promise<void> | null;
+  /** Started at will-quit, after the close began; none of them holds the quit. */
   releaseSteps: () => void;
   flushTimeoutMs?: number;
   log: Logger;
@@ -78,7 +78,7 @@ export class QuitController {
     const warn = (message: string, error: unknown) => this.log.warn(message, error);
     let flush: Promise<void> | null = null;
     try {
-      flush = this.options.flushDatabase();
+      flush = this.options.closeDatabase();
     } catch (error) {
       warn("failed to flush local database before quit", error);
     }

@@ -1,8 +1,9 @@
 import { format } from "node:util";
+import { createLocalDatabase, LocalDatabaseClosedError } from "@zorvia/local-db";
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startZorviaLocal, type ZorviaLocalRun } from "./start-local";
-import { createConsoleLogger } from "@zorvia/sdk";
+import { createConsoleLogger, silentLogger } from "@zorvia/sdk";
 
 let userData: TempDir;
 let running: ZorviaLocalRun | null = null;
@@ -59,5 +60,26 @@ describe("npm start run again on the same data", () => {
     expect(new URL(after.url()).origin).toBe(origin);
     expect(await after.evaluate(() => localStorage.getItem("restart-check"))).toBe("kept");
     await quit(second);
+  });
+});
+
+describe("an exit", () => {
+  it("ends once the database's last save has landed, and no save follows", async () => {
+    const run = await start();
+    const database = run.app!.localDatabase!;
+    const chunk = (chunkIndex: number) =>
+      database.createRecordingChunk(
+        { recordingId: "exit", chunkIndex, startTimestampMs: 0, endTimestampMs: 1, sizeBytes: 1 },
+        { persist: "deferred" },
+      );
+    // Still waiting for its deferred save when the exit comes.
+    await chunk(0);
+    run.host.app.exit(0);
+    await run.exited;
+    running = null;
+    await expect(chunk(1)).rejects.toBeInstanceOf(LocalDatabaseClosedError);
+
+    const reopened = await createLocalDatabase(database.dbPath, { log: silentLogger });
+    expect(reopened.listRecordingChunks("exit").map((saved) => saved.chunkIndex)).toEqual([0]);
   });
 });

@@ -76,8 +76,8 @@ export interface CoreLinks {
   updater(): DesktopUpdater | null;
   /** Opens or closes the live generation monitor. */
   toggleLiveGenerationHud(): void;
-  /** The open workspace's deferred save, or null when none is open. */
-  flushDatabase(): Promise<void> | null;
+  /** Closes the open workspace's database after its last save; null when none is open. */
+  closeDatabase(): Promise<void> | null;
   /** The start/stop action of the menu item (shielded) and the menu-bar icon (not). */
   triggerRecording?(options: { shielded: boolean }): void;
   /** The main window's page went away (crash, reload or navigation). */
@@ -312,7 +312,7 @@ function buildQuitSequence(
         }
       }
     },
-    flushDatabase: () => links.flushDatabase(),
+    closeDatabase: () => links.closeDatabase(),
     releaseSteps: () => disposables.dispose(),
     ...(options.quitFlushTimeoutMs !== undefined
       ? { flushTimeoutMs: options.quitFlushTimeoutMs }

@@ -107,6 +107,11 @@ export interface WorkspaceBundle {
   progressCaches: GenerationProgressCaches<FolderSuggestionState>;
   /** Opens the first workspace: local-only without a cloud, else signed out (or the mock user). */
   openFirstWorkspace(cloudConfigured: boolean): Promise<void>;
+  /**
+   * Ends the open workspace's saving as the app goes: its running profiles are written, then
+   * its database closes once its last save has landed. Null when none is open.
+   */
+  closeOpenWorkspace(): Promise<void> | null;
 }
 
 /** The process-wide parts each workspace's services are built from. */
@@ -187,6 +192,7 @@ async function openWorkspaceServices(
   open.startupRecovery = startupRecovery;
   const postStopProfiler = new PostStopResourceProfiler({
     recordSpeedProfileEvent: (event) => db.recordSpeedProfileEvent(event),
+    log: log.child("post-stop-profile"),
   });
   const terminalWrites = new PendingJobTerminalWriteStore({
     storage: new NodeRecordFileStorage(path.join(workspace.rootPath, "sdk-media")),
@@ -336,6 +342,15 @@ export function buildWorkspacePhase(
           devMockUserId: DEV_MOCK_USER_ID,
         }),
       );
+    },
+    closeOpenWorkspace: () => {
+      const database = open.database;
+      if (!database) return null;
+      const profiler = switcher.getServices()?.postStopProfiler;
+      return (async () => {
+        await profiler?.stopAll("shutdown");
+        await database.close();
+      })();
     },
   };
 }

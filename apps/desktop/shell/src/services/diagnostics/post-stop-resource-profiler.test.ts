@@ -7,20 +7,25 @@ import {
 describe("post-stop resource profiler", () => {
   let written: PostStopSpeedProfileEvent[];
   let rss: number;
+  let write: (event: PostStopSpeedProfileEvent) => Promise<void>;
+  const warn = vi.fn();
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2026-03-01T10:00:00.000Z"));
     written = [];
     rss = 100;
+    write = async (event) => {
+      written.push(event);
+    };
+    warn.mockClear();
   });
   afterEach(() => vi.useRealTimers());
 
   function profiler() {
     return new PostStopResourceProfiler({
-      recordSpeedProfileEvent: async (event) => {
-        written.push(event);
-      },
+      recordSpeedProfileEvent: (event) => write(event),
+      log: { warn },
       cpuUsage: () => ({ user: 0, system: 0 }),
       memoryUsage: () => ({ rss, heapUsed: 50 }),
       createHistogram: () => ({
@@ -96,5 +101,21 @@ describe("post-stop resource profiler", () => {
     ]);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(written).toHaveLength(3);
+  });
+
+  it("logs a profile it could not write, as the timer or event that finished it awaits nothing", async () => {
+    const closed = new Error("The local database is closed, so this change was not saved.");
+    write = () => Promise.reject(closed);
+    const subject = profiler();
+    await subject.handleProfileEvent(stop("r1"));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await subject.handleProfileEvent(stop("r2"));
+    await expect(
+      subject.handleProfileEvent({ recordingId: "r2", span: "enhanced_prompt_saved" }),
+    ).resolves.toBeUndefined();
+    expect(warn.mock.calls).toEqual([
+      ["the post-stop profile of r1 was not saved", closed],
+      ["the post-stop profile of r2 was not saved", closed],
+    ]);
   });
 });

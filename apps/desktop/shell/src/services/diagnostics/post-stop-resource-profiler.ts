@@ -1,5 +1,6 @@
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { z } from "zod";
+import type { Logger } from "@zorvia/sdk";
 
 export const POST_STOP_PROFILE_SPAN = "main_post_stop_resource_profile";
 export const PROFILE_START_SPAN = "renderer_stop_pressed";
@@ -41,6 +42,8 @@ export interface PostStopSpeedProfileEvent {
 export interface PostStopResourceProfilerOptions {
   /** The local database's writer of speed profile events. */
   recordSpeedProfileEvent: (event: PostStopSpeedProfileEvent) => Promise<unknown>;
+  /** Receives profiles that could not be written; nobody else awaits a profile's write. */
+  log: Pick<Logger, "warn">;
   windowMs?: number;
   sampleIntervalMs?: number;
   eventLoopResolutionMs?: number;
@@ -191,7 +194,7 @@ export class PostStopResourceProfiler {
     const memoryEnd = this.memoryUsage();
     const percents = profile.samples.map((sample) => sample.cpuPercent);
     const cpuMs = (cpu.user + cpu.system) / 1000;
-    await this.options.recordSpeedProfileEvent({
+    const event: PostStopSpeedProfileEvent = {
       recordingId,
       ticketId: profile.ticketId,
       span: POST_STOP_PROFILE_SPAN,
@@ -222,6 +225,12 @@ export class PostStopResourceProfiler {
         eventLoopP95Ms: nsToMs(profile.histogram.percentile(95)),
         eventLoopStddevMs: nsToMs(profile.histogram.stddev),
       },
-    });
+    };
+    // Finishing runs from timers and events nobody awaits: a failed write ends here.
+    try {
+      await this.options.recordSpeedProfileEvent(event);
+    } catch (error) {
+      this.options.log.warn(`the post-stop profile of ${recordingId} was not saved`, error);
+    }
   }
 }
