@@ -20,8 +20,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /not sure/; window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /gonna/',
   "sx-a-q-big-job-beach-hut":
     'window 1: "Make it a big job to let the beach hut waiting list show people roughly how far" has /big job/',
-  "sx-a-q-what-are-the-chances-van":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /text|notif|alert|remind|message/ matches 0 CREATEs",
   "sx-a-w-chuffed-stained-glass":
     'window 1: 2 CREATEs for 1 tasks: ["Make the stain glass quote builder worked out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
   "sx-a-w-godsend-detecting":
@@ -69,7 +67,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /not sure/; window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /this is me/',
   "sx-b-mod-had-better": 'window 1: "Fix the round planner" lacks /skip|paus|leave out|hide|drop/',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
-  "sx-b-q-big-ask": "window 1: 0 CREATEs for 1 tasks: []; window 1: /grade/ matches 0 CREATEs",
   "sx-b-q-two-stair-lift":
     'window 1: "The postcode up front and would it be a pain to put the urgent ones first" does not open on a verb; window 1: "The postcode up front and would it be a pain to put the urgent ones first" has /urgent/',
   "sx-b-w-godsend": "window 1: 0 CREATEs for 1 tasks: []; window 1: /pole|site/ matches 0 CREATEs",
@@ -91,9 +88,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Tott up the carnival float scores per judge on the results screen" does not open on a verb',
   "sx-b-rs-control-coming-back":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(tick|phone|check.off)/ matches 0 CREATEs",
-  "sx-b-rm-do-away": "window 1: 0 CREATEs for 1 tasks: []; window 1: /confirm/ matches 0 CREATEs",
   "sx-b-rm-left-wait-top":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
+    'window 1: "Move no right up to the top above the team list" lacks /weather/; window 1: "Move no right up to the top above the team list" has /wait|\\bno\\b/',
   "sx-b-rm-doesnt-want":
     'window 1: "Make the bookbinding quote want the gold leaf upsell popping up on" ends on "on"',
   "sx-b-sc-typed-then-it":

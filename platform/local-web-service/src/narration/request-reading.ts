@@ -50,6 +50,7 @@ import { wishOpenerOf } from "./wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
 import { leadClauseEnd, opensClause } from "./lead-clauses";
 import { nounClassesOf } from "./word-senses";
+import { askedClauseStart, sentenceKindOf } from "../sentence-kind/index";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -794,7 +795,7 @@ function readTagged(
   saidTags: Tags,
   afterOrder = false,
 ): SentenceReading {
-  const read = classify(words, said, saidTags, afterOrder);
+  const read = withKindModel(classify(words, said, saidTags, afterOrder), words, said, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
   let parts: Map<string, string> | undefined;
@@ -959,6 +960,37 @@ function classify(
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return { ...reading("detail", core, words, false, topic), object };
+}
+
+// Read off the development sets: lower, the model asks of lines that only tell a step.
+const ASK_ODDS = 0.95;
+const DATA_ODDS = 0.95;
+
+/**
+ * Where the rules found no ask, a sentence the trained model reads as asking is read from the
+ * clause its frame opens; a verbless line the rules took for an ask that the model reads as
+ * talk about nothing to change is sample data.
+ */
+function withKindModel(
+  read: SentenceReading,
+  words: readonly string[],
+  said: readonly string[],
+  tags: Tags,
+): SentenceReading {
+  const mayAsk = read.kind === "scene" || (read.kind === "detail" && !read.takesBack);
+  const mayBeData = read.kind === "request" && !tags.some((tag) => tag.pos === "VERB");
+  if (!mayAsk && !mayBeData) return read;
+  const odds = sentenceKindOf(tags);
+  if (!odds) return read;
+  if (mayBeData) return odds.none >= DATA_ODDS ? reading("data", [], words) : read;
+  if (odds.ask < ASK_ODDS) return read;
+  const start = askedClauseStart(tags);
+  if (start < 0) return read;
+  const clause = said.slice(start);
+  const clauseTags = tags.slice(start);
+  const inner = classify(clause, clause, clauseTags, false);
+  if (inner.kind === "request" || inner.kind === "complaint") return inner;
+  return opensWithOrder(clauseTags) ? reading("request", clause, words, true) : read;
 }
 
 /**

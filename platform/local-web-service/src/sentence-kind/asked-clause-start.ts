@@ -1,0 +1,28 @@
+import type { TaggedWord } from "../narration/english-tagger";
+
+// Where the ask of a sentence the model reads as asking begins, when the rules found none:
+// the clause a short frame opens with "to", "if", "when" or "of" ("it'd be a lifesaver if the
+// rota …"), or else the first verb in its base form with no subject just before it.
+
+const FRAME_REACH = 6;
+const EMBEDDING = new Set(["to", "if", "when", "of"]);
+const SUBJECTS = new Set(["NOUN", "PROPN", "PRON"]);
+
+/** The index the asked clause starts at, or -1 when the sentence holds none. */
+export function askedClauseStart(tags: readonly TaggedWord[]): number {
+  const framed = tags.findIndex(
+    (tag, i) => i > 0 && i <= FRAME_REACH && EMBEDDING.has(tag.word) && i + 2 < tags.length,
+  );
+  // A frame is short talk about the ask: a copula or modal, or an evaluation. One that leans
+  // bad ("it'd be a shame if …") fears what the clause tells, and asks nothing.
+  const frame = framed > 0 ? tags.slice(0, framed) : [];
+  if (frame.some((tag) => (tag.sentiment ?? 0) < 0)) return -1;
+  if (frame.some((tag) => tag.pos === "AUX" || tag.pos === "ADJ")) return framed + 1;
+  return tags.findIndex(
+    (tag, i) =>
+      tag.pos === "VERB" &&
+      tag.word === tag.lemma &&
+      (i === 0 || !SUBJECTS.has(tags[i - 1]!.pos)) &&
+      i + 1 < tags.length,
+  );
+}

@@ -1,0 +1,95 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "../narration/phrase-grammar";
+import { readSentence } from "../narration/request-reading";
+import { askedClauseStart } from "./asked-clause-start";
+import { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
+import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
+import { type KindExample, trainKindModel } from "./kind-training";
+import { sentenceKindOf } from "./sentence-kind";
+
+const tagsOf = (sentence: string) => tagSentence(sentence.split(" "));
+
+describe("the trained sentence-kind model", () => {
+  const model = kindModelSchema.parse(JSON.parse(readFileSync(KIND_MODEL_FILE, "utf8")));
+
+  it("is read from its file, and every feature it weighs is one the extractor makes", () => {
+    expect(model.features.length).toBeGreaterThan(100);
+    const unknown = model.features.filter((name) => !KIND_FEATURE_FAMILIES.has(familyOf(name)));
+    expect(unknown).toEqual([]);
+    const made = kindFeaturesOf(tagsOf("could the parcel list sort by weight please"));
+    expect(made.filter((name) => !KIND_FEATURE_FAMILIES.has(familyOf(name)))).toEqual([]);
+    expect(made.filter((name) => model.features.includes(name)).length).toBeGreaterThan(10);
+  });
+
+  it("weighs no open-class word", () => {
+    const open = kindFeaturesOf(tagsOf("stick a little badge beside each overdue loan"));
+    expect(open.some((name) => /badge|loan|stick|overdue/.test(name))).toBe(false);
+  });
+
+  it.each([
+    ["could the invoice list group lines by supplier", "ask"],
+    ["stick a little badge beside each overdue loan", "ask"],
+    ["it would be a real lifesaver if the rota emailed the late staff", "ask"],
+    ["i'm scrolling down to the archive now", "none"],
+    ["so that's the kitchen rota screen", "none"],
+    ["forty two pounds fifty", "none"],
+    ["because the auditors read it every quarter", "other"],
+    ["the greenhouse readings chart", "other"],
+  ])("reads %j as %s", (sentence, kind) => {
+    const odds = sentenceKindOf(tagsOf(sentence))!;
+    const best = Object.entries(odds).reduce((a, b) => (a[1] >= b[1] ? a : b))[0];
+    expect(best).toBe(kind);
+  });
+});
+
+describe("training", () => {
+  const fixture: KindExample[] = [
+    { features: ["pos0:VERB", "person:none"], kind: "ask" },
+    { features: ["pos0:VERB", "lemma:the"], kind: "ask" },
+    { features: ["pos0:PRON", "person:first", "verb:motion"], kind: "none" },
+    { features: ["pos0:PRON", "person:first", "lemma:the"], kind: "none" },
+    { features: ["pos0:SCONJ", "lemma:because"], kind: "other" },
+    { features: ["pos0:SCONJ", "lemma:because", "lemma:the"], kind: "other" },
+  ];
+
+  it("gives the same model from the same examples, and learns them", () => {
+    const first = trainKindModel(fixture, { minCount: 1 });
+    expect(trainKindModel(fixture, { minCount: 1 })).toEqual(first);
+    expect(kindModelSchema.safeParse(first).success).toBe(true);
+    for (const example of fixture) {
+      const odds = kindOddsOf(first, example.features);
+      expect(odds[example.kind]).toBeGreaterThan(0.5);
+    }
+  });
+
+  it("leaves out features too rare to learn from", () => {
+    const model = trainKindModel(fixture, { minCount: 2 });
+    expect(model.features).not.toContain("verb:motion");
+    expect(model.features).toContain("lemma:because");
+  });
+});
+
+describe("where an asked clause starts", () => {
+  it.each([
+    ["it would be a real lifesaver if the rota emailed the late staff", "the"],
+    ["honestly it'd be brilliant to pin the totals row", "pin"],
+    ["between you and me just widen the notes column a bit", "widen"],
+    ["the till prints two receipts", null],
+    ["it would be awful if the basket emptied itself", null],
+  ])("%j asks from %j", (sentence, first) => {
+    const tags = tagsOf(sentence);
+    const at = askedClauseStart(tags);
+    expect(at < 0 ? null : tags[at]!.word).toBe(first);
+  });
+});
+
+describe("the reader with the model", () => {
+  it("reads an ask its frame embeds, which the rules took for a remark", () => {
+    const read = readSentence(
+      "is it a tall order to have the parcel list group by courier".split(" "),
+    );
+    expect(read.kind).toBe("request");
+    expect(read.ask.slice(0, 3)).toEqual(["have", "the", "parcel"]);
+  });
+});
