@@ -24,8 +24,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Make the stain glass quote builder worked out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
   "sx-a-w-godsend-detecting":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|pin/ matches 0 CREATEs",
-  "sx-a-w-curling-retract":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /hammer/ matches 0 CREATEs",
   "sx-a-c-curing-days":
     'window 1: /day|cur/ matches 0 CREATEs; window 1: "Went into the room" matched by 0 tasks',
   "sx-a-c-misheard-piste":
@@ -69,11 +67,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
   "sx-b-q-two-stair-lift":
     'window 1: "The postcode up front and would it be a pain to put the urgent ones first" does not open on a verb; window 1: "The postcode up front and would it be a pain to put the urgent ones first" has /urgent/',
-  "sx-b-w-godsend": "window 1: 0 CREATEs for 1 tasks: []; window 1: /pole|site/ matches 0 CREATEs",
   "sx-b-w-ten-actually-five":
     'window 1: 2 CREATEs for 1 tasks: ["Five","Fix it beeping ten seconds before"]; window 1: "Fix it beeping ten seconds before" has /\\bten\\b|\\b10\\b/',
-  "sx-b-w-over-moon-scrap":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /flight|time|duration/ matches 0 CREATEs",
   "sx-b-c-stained-glass-again":
     'window 1: "Panel all over again every time I add a second one" lacks /price|quote|total/',
   "sx-b-c-misheard-sight":

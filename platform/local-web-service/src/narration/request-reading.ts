@@ -50,7 +50,7 @@ import { wishOpenerOf } from "./wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
 import { leadClauseEnd, opensClause } from "./lead-clauses";
 import { nounClassesOf } from "./word-senses";
-import { askedClauseStart, sentenceKindOf } from "../sentence-kind/index";
+import { askedClauseOf, askedClauseStart, sentenceKindOf } from "../sentence-kind/index";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -980,14 +980,15 @@ function withKindModel(
   const mayAsk = read.kind === "scene" || (read.kind === "detail" && !read.takesBack);
   const mayBeData = read.kind === "request" && !tags.some((tag) => tag.pos === "VERB");
   if (!mayAsk && !mayBeData) return read;
+  // The clause is found first: it is cheaper than the model, and most lines hold none.
+  const start = mayAsk ? askedClauseStart(tags) : -1;
+  if (mayAsk && start < 0) return read;
   const odds = sentenceKindOf(tags);
   if (!odds) return read;
   if (mayBeData) return odds.none >= DATA_ODDS ? reading("data", [], words) : read;
   if (odds.ask < ASK_ODDS) return read;
-  const start = askedClauseStart(tags);
-  if (start < 0) return read;
-  const clause = said.slice(start);
-  const clauseTags = tags.slice(start);
+  const clauseTags = askedClauseOf(tags, start);
+  const clause = clauseTags.map((tag) => tag.word);
   const inner = classify(clause, clause, clauseTags, false);
   if (inner.kind === "request" || inner.kind === "complaint") return inner;
   return opensWithOrder(clauseTags) ? reading("request", clause, words, true) : read;

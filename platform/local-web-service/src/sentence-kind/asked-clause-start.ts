@@ -26,3 +26,30 @@ export function askedClauseStart(tags: readonly TaggedWord[]): number {
       i + 1 < tags.length,
   );
 }
+
+const CONDITIONS = new Set(["if", "when"]);
+const NAMES = new Set(["NOUN", "PROPN"]);
+
+/**
+ * The clause a wish frame embeds, as the ask it makes: "… if the log pinned every find" asks
+ * that the log should pin every find. The verb of a wished condition is said in the past; it is
+ * read as what the thing should do, its tag made from the one the sentence gave it.
+ */
+export function askedClauseOf(tags: readonly TaggedWord[], start: number): TaggedWord[] {
+  const clause = tags.slice(start);
+  if (!CONDITIONS.has(tags[start - 1]?.word ?? "")) return clause;
+  const verb = clause.findIndex(
+    (tag, i) =>
+      i > 0 &&
+      tag.pos === "VERB" &&
+      tag.word !== tag.lemma &&
+      !tag.word.endsWith("s") &&
+      NAMES.has(clause[i - 1]!.pos),
+  );
+  if (verb < 0 || clause.slice(0, verb).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) {
+    return clause;
+  }
+  const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should", sentiment: 0 };
+  const base: TaggedWord = { ...clause[verb]!, word: clause[verb]!.lemma };
+  return [...clause.slice(0, verb), should, base, ...clause.slice(verb + 1)];
+}

@@ -11,4 +11,4 @@ export {
 } from "./kind-model";
 export { type KindExample, type TrainingOptions, trainKindModel } from "./kind-training";
 export { consultKindModel, sentenceKindOf } from "./sentence-kind";
-export { askedClauseStart } from "./asked-clause-start";
+export { askedClauseOf, askedClauseStart } from "./asked-clause-start";

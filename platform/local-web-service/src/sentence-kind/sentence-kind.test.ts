@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tagSentence } from "../narration/phrase-grammar";
 import { readSentence } from "../narration/request-reading";
-import { askedClauseStart } from "./asked-clause-start";
+import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
 import { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
 import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
 import { type KindExample, trainKindModel } from "./kind-training";
@@ -81,6 +81,26 @@ describe("where an asked clause starts", () => {
     const tags = tagsOf(sentence);
     const at = askedClauseStart(tags);
     expect(at < 0 ? null : tags[at]!.word).toBe(first);
+  });
+});
+
+describe("the clause a wish embeds", () => {
+  it.each([
+    [
+      "it'd be heaven if the seed tray planner sorted the late sowings",
+      "the seed tray planner should sort the late sowings",
+    ],
+    [
+      "it would be grand when the quiz sheet tallied each round",
+      "the quiz sheet should tally each round",
+    ],
+    // Said in the present, or with a verb before the thing: the clause stays as it was said.
+    ["it'd be heaven if the planner sorts the late sowings", "the planner sorts the late sowings"],
+    ["honestly it'd be brilliant to pin the totals row", "pin the totals row"],
+  ])("%j asks %j", (sentence, asked) => {
+    const tags = tagsOf(sentence);
+    const clause = askedClauseOf(tags, askedClauseStart(tags));
+    expect(clause.map((tag) => tag.word).join(" ")).toBe(asked);
   });
 });
 
