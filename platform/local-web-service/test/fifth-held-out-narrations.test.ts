@@ -12,7 +12,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-imp-scroll-along": "window 1: 0 CREATEs for 1 tasks: []; window 1: /cue/ matches 0 CREATEs",
   "fi-imp-two-asks-bells":
     'window 1: 1 CREATEs for 2 tasks: ["Number the bells on the ringing chart from the treble down"]; window 1: /^[^\\n]*(tap|hear|sound|play)/ matches 0 CREATEs',
-  "fi-imp-i-reckon-pop": "window 1: 0 CREATEs for 1 tasks: []; window 1: /expir/ matches 0 CREATEs",
   "fi-imp-two-american":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs",
   "fi-mod-dont-know-but":

@@ -59,8 +59,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /or rather/; window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /finish/',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
-  "sx-b-imp-hedged-above-no-below":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /handler/ matches 0 CREATEs",
   "sx-b-mod-not-sure-ought":
     'window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /not sure/; window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /this is me/',
   "sx-b-mod-had-better": 'window 1: "Fix the round planner" lacks /skip|paus|leave out|hide|drop/',

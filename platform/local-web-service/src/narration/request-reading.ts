@@ -795,7 +795,7 @@ function readTagged(
   saidTags: Tags,
   afterOrder = false,
 ): SentenceReading {
-  const read = withKindModel(classify(words, said, saidTags, afterOrder), words, said, saidTags);
+  const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
   let parts: Map<string, string> | undefined;
@@ -962,8 +962,10 @@ function classify(
   return { ...reading("detail", core, words, false, topic), object };
 }
 
-// Read off the development sets: lower, the model asks of lines that only tell a step.
+// Read off the development sets: lower, the model asks of lines that only tell a step. Where
+// the rules read the clause the frame opens as an ask, the model need be less sure.
 const ASK_ODDS = 0.95;
+const CLAUSE_ASK_ODDS = 0.7;
 const DATA_ODDS = 0.95;
 
 /**
@@ -974,7 +976,6 @@ const DATA_ODDS = 0.95;
 function withKindModel(
   read: SentenceReading,
   words: readonly string[],
-  said: readonly string[],
   tags: Tags,
 ): SentenceReading {
   const mayAsk = read.kind === "scene" || (read.kind === "detail" && !read.takesBack);
@@ -986,11 +987,12 @@ function withKindModel(
   const odds = sentenceKindOf(tags);
   if (!odds) return read;
   if (mayBeData) return odds.none >= DATA_ODDS ? reading("data", [], words) : read;
-  if (odds.ask < ASK_ODDS) return read;
+  if (odds.ask < CLAUSE_ASK_ODDS) return read;
   const clauseTags = askedClauseOf(tags, start);
   const clause = clauseTags.map((tag) => tag.word);
   const inner = classify(clause, clause, clauseTags, false);
   if (inner.kind === "request" || inner.kind === "complaint") return inner;
+  if (odds.ask < ASK_ODDS) return read;
   return opensWithOrder(clauseTags) ? reading("request", clause, words, true) : read;
 }
 
