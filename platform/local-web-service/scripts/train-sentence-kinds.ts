@@ -1,5 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { format, resolveConfig } from "prettier";
 import {
   type CorpusCase,
   loadCorpus,
@@ -93,7 +94,12 @@ const training: KindExample[] = [];
 for (const file of TRAINING) training.push(...(await examplesOf(loadCorpus(file))));
 const measured = await examplesOf(loadCorpus(MEASURED));
 const model = trainKindModel(training);
-writeFileSync(KIND_MODEL_FILE, `${JSON.stringify(model)}\n`);
+// Written as the repository formats JSON, so a run that learns nothing new changes nothing.
+const style = await resolveConfig(fileURLToPath(KIND_MODEL_FILE));
+writeFileSync(
+  KIND_MODEL_FILE,
+  await format(JSON.stringify(model), { ...style, filepath: fileURLToPath(KIND_MODEL_FILE) }),
+);
 
 const accuracy = (examples: readonly KindExample[]) => {
   const right = examples.filter((example) => {

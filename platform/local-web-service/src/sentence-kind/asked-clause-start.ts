@@ -10,22 +10,44 @@ const SUBJECTS = new Set(["NOUN", "PROPN", "PRON"]);
 
 /** The index the asked clause starts at, or -1 when the sentence holds none. */
 export function askedClauseStart(tags: readonly TaggedWord[]): number {
+  const framed = framedClauseAt(tags);
+  if (framed === null) return -1;
+  if (framed < 0) return firstOrderAt(tags);
+  // Frames nest: "you ought to be able to knock …" opens "be able to", which opens the ask.
+  for (let at = framed, depth = 0; depth < MAX_FRAMES; depth += 1) {
+    const inner = framedClauseAt(tags.slice(at));
+    if (inner === null || inner < 0) return at;
+    at += inner;
+  }
+  return framed;
+}
+
+const MAX_FRAMES = 3;
+
+/**
+ * Where the clause a short frame embeds starts; -1 when no frame opens the sentence, null when
+ * one that fears what it embeds does.
+ */
+function framedClauseAt(tags: readonly TaggedWord[]): number | null {
   const framed = tags.findIndex(
     (tag, i) => i > 0 && i <= FRAME_REACH && EMBEDDING.has(tag.word) && i + 2 < tags.length,
   );
   // A frame is short talk about the ask: a copula or modal, or an evaluation. One that leans
   // bad ("it'd be a shame if …") fears what the clause tells, and asks nothing.
   const frame = framed > 0 ? tags.slice(0, framed) : [];
-  if (frame.some((tag) => (tag.sentiment ?? 0) < 0)) return -1;
-  if (frame.some((tag) => tag.pos === "AUX" || tag.pos === "ADJ")) return framed + 1;
-  return tags.findIndex(
+  if (frame.some((tag) => (tag.sentiment ?? 0) < 0)) return null;
+  return frame.some((tag) => tag.pos === "AUX" || tag.pos === "ADJ") ? framed + 1 : -1;
+}
+
+/** The first verb in its base form with no subject just before it. */
+const firstOrderAt = (tags: readonly TaggedWord[]) =>
+  tags.findIndex(
     (tag, i) =>
       tag.pos === "VERB" &&
       tag.word === tag.lemma &&
       (i === 0 || !SUBJECTS.has(tags[i - 1]!.pos)) &&
       i + 1 < tags.length,
   );
-}
 
 const CONDITIONS = new Set(["if", "when"]);
 const NAMES = new Set(["NOUN", "PROPN"]);

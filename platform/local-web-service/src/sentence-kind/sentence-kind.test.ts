@@ -74,6 +74,7 @@ describe("where an asked clause starts", () => {
   it.each([
     ["it would be a real lifesaver if the rota emailed the late staff", "the"],
     ["honestly it'd be brilliant to pin the totals row", "pin"],
+    ["you ought to be able to drag the pins onto the map", "drag"],
     ["between you and me just widen the notes column a bit", "widen"],
     ["the till prints two receipts", null],
     ["it would be awful if the basket emptied itself", null],
