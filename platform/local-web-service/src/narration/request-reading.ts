@@ -50,7 +50,7 @@ import { wishOpenerOf } from "./wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
 import { leadClauseEnd, opensClause } from "./lead-clauses";
 import { nounClassesOf } from "./word-senses";
-import { askedClauseOf, askedClauseStart, sentenceKindOf } from "../sentence-kind/index";
+import { kindDecisionOf } from "../sentence-kind/index";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -962,38 +962,16 @@ function classify(
   return { ...reading("detail", core, words, false, topic), object };
 }
 
-// Read off the development sets: lower, the model asks of lines that only tell a step. Where
-// the rules read the clause the frame opens as an ask, the model need be less sure.
-const ASK_ODDS = 0.95;
-const CLAUSE_ASK_ODDS = 0.7;
-const DATA_ODDS = 0.95;
-
-/**
- * Where the rules found no ask, a sentence the trained model reads as asking is read from the
- * clause its frame opens; a verbless line the rules took for an ask that the model reads as
- * talk about nothing to change is sample data.
- */
-function withKindModel(
-  read: SentenceReading,
-  words: readonly string[],
-  tags: Tags,
-): SentenceReading {
-  const mayAsk = read.kind === "scene" || (read.kind === "detail" && !read.takesBack);
-  const mayBeData = read.kind === "request" && !tags.some((tag) => tag.pos === "VERB");
-  if (!mayAsk && !mayBeData) return read;
-  // The clause is found first: it is cheaper than the model, and most lines hold none.
-  const start = mayAsk ? askedClauseStart(tags) : -1;
-  if (mayAsk && start < 0) return read;
-  const odds = sentenceKindOf(tags);
-  if (!odds) return read;
-  if (mayBeData) return odds.none >= DATA_ODDS ? reading("data", [], words) : read;
-  if (odds.ask < CLAUSE_ASK_ODDS) return read;
-  const clauseTags = askedClauseOf(tags, start);
-  const clause = clauseTags.map((tag) => tag.word);
-  const inner = classify(clause, clause, clauseTags, false);
+/** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
+function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
+  const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
+  if (decision.read === "data") return reading("data", [], words);
+  if (decision.read === "rules") return read;
+  const clause = decision.clause.map((tag) => tag.word);
+  const inner = classify(clause, clause, decision.clause, false);
   if (inner.kind === "request" || inner.kind === "complaint") return inner;
-  if (odds.ask < ASK_ODDS) return read;
-  return opensWithOrder(clauseTags) ? reading("request", clause, words, true) : read;
+  const order = decision.asOrder && opensWithOrder(decision.clause);
+  return order ? reading("request", clause, words, true) : read;
 }
 
 /**

@@ -12,3 +12,4 @@ export {
 export { type KindExample, type TrainingOptions, trainKindModel } from "./kind-training";
 export { consultKindModel, sentenceKindOf } from "./sentence-kind";
 export { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+export { type KindDecision, kindDecisionOf } from "./kind-reading";

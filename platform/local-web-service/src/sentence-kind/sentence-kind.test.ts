@@ -6,6 +6,7 @@ import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
 import { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
 import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
 import { type KindExample, trainKindModel } from "./kind-training";
+import { kindDecisionOf } from "./kind-reading";
 import { sentenceKindOf } from "./sentence-kind";
 
 const tagsOf = (sentence: string) => tagSentence(sentence.split(" "));
@@ -102,6 +103,24 @@ describe("the clause a wish embeds", () => {
     const tags = tagsOf(sentence);
     const clause = askedClauseOf(tags, askedClauseStart(tags));
     expect(clause.map((tag) => tag.word).join(" ")).toBe(asked);
+  });
+});
+
+describe("what the reader does with the model's reading", () => {
+  const framed = "is it a tall order to have the parcel list group by courier";
+  it.each([
+    ["detail", false, framed, "clause"],
+    // A line that takes back what was said, or one the rules already read as an ask, stays.
+    ["detail", true, framed, "rules"],
+    ["request", false, framed, "rules"],
+    ["scene", false, "i'm scrolling down to the archive now", "rules"],
+  ])("a %s (taking back: %s) of %j is read by %s", (kind, takesBack, sentence, read) => {
+    expect(kindDecisionOf(kind, takesBack, tagsOf(sentence)).read).toBe(read);
+  });
+
+  it("reads the clause the frame opens", () => {
+    const decision = kindDecisionOf("detail", false, tagsOf(framed));
+    expect(decision.read === "clause" && decision.clause[0]!.word).toBe("have");
   });
 });
 
