@@ -970,8 +970,7 @@ function withKindModel(read: SentenceReading, words: readonly string[], tags: Ta
   const clause = decision.clause.map((tag) => tag.word);
   const inner = classify(clause, clause, decision.clause, false);
   if (inner.kind === "request" || inner.kind === "complaint") return inner;
-  const order = decision.asOrder && opensWithOrder(decision.clause);
-  return order ? reading("request", clause, words, true) : read;
+  return decision.asOrder ? reading("request", clause, words, true) : read;
 }
 
 /**

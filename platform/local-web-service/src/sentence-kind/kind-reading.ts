@@ -1,5 +1,6 @@
 import type { TaggedWord } from "../narration/english-tagger";
 import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+import { opensAsOrder } from "./clause-order";
 import { sentenceKindOf } from "./sentence-kind";
 
 // What the reader does with the model's reading of a sentence its rules have read: keep the
@@ -14,7 +15,7 @@ const DATA_ODDS = 0.95;
 export type KindDecision =
   | { readonly read: "rules" }
   | { readonly read: "data" }
-  /** Read the clause; `asOrder`: the model is sure enough to take it as an order as it stands. */
+  /** Read the clause; `asOrder`: the model is sure enough to take it as the order it opens. */
   | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean };
 
 const RULES: KindDecision = { read: "rules" };
@@ -39,5 +40,6 @@ export function kindDecisionOf(
   if (!odds) return RULES;
   if (mayBeData) return odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   if (odds.ask < CLAUSE_ASK_ODDS) return RULES;
-  return { read: "clause", clause: askedClauseOf(tags, start), asOrder: odds.ask >= ASK_ODDS };
+  const clause = askedClauseOf(tags, start);
+  return { read: "clause", clause, asOrder: odds.ask >= ASK_ODDS && opensAsOrder(clause) };
 }

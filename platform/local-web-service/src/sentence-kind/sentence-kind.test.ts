@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { tagSentence } from "../narration/phrase-grammar";
 import { readSentence } from "../narration/request-reading";
 import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+import { opensAsOrder } from "./clause-order";
 import { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
 import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
 import { type KindExample, trainKindModel } from "./kind-training";
@@ -103,6 +104,21 @@ describe("the clause a wish embeds", () => {
     const tags = tagsOf(sentence);
     const clause = askedClauseOf(tags, askedClauseStart(tags));
     expect(clause.map((tag) => tag.word).join(" ")).toBe(asked);
+  });
+});
+
+describe("a clause taken as the order it opens", () => {
+  it.each([
+    ["help us spot the bikes that are due a service", true],
+    ["let me nudge a booking to the next slot", true],
+    ["mark every locker that was left open overnight", true],
+    ["print every ticket twice", true],
+    // A subject before the verb, a verb that acts on nothing, a speaker and then no deed.
+    ["the locker list sorts by floor", false],
+    ["scroll down", false],
+    ["let me know", false],
+  ])("%j: %s", (clause, order) => {
+    expect(opensAsOrder(tagsOf(clause))).toBe(order);
   });
 });
 
