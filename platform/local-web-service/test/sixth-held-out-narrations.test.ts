@@ -13,7 +13,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-imp-open-next-heat":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /heat/ matches 0 CREATEs",
   "sx-a-imp-two-pigeon":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
   "sx-a-mod-two-cable-car":
     'window 1: 1 CREATEs for 2 tasks: ["Show the wait in minutes and it mustn\'t let people buy a return"]; window 1: "Show the wait in minutes and it mustn\'t let people buy a return" has /return/',
   "sx-a-mod-gonna-need-truck":
@@ -54,7 +54,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-organ-stops":
     'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
   "sx-a-n-sheepdog-trials":
-    'window 1: 5 CREATEs for 4 tasks: ["Stop the clock going","Fix the points coming off in the right places","Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the handler\'s',
+    'window 1: 5 CREATEs for 4 tasks: ["Stop the clock going","Knock points off for a missed gate with a single tap","Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the ha',
   "sx-b-imp-print-or-rather":
     'window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /or rather/; window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /finish/',
   "sx-b-imp-two-asks-sauna":
