@@ -9,7 +9,7 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-imp-two-asks-and":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(total|stroke|sum)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Let me tap a hole to edit the score"]; window 1: /^[^\\n]*(total|stroke|sum)/ matches 0 CREATEs',
   "fo-imp-misheard-two":
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
   "fo-mod-need-to-be-able-two":
@@ -17,9 +17,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-q-two-questions":
     'window 1: 1 CREATEs for 2 tasks: ["Allow dragging a show to another hour"]; window 1: /^[^\\n]*(warn|overlap|clash|alert)/ matches 0 CREATEs',
   "fo-pr-that-after-praise":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /rota|reader\\b|readers/ matches 0 CREATEs",
-  "fo-rm-bin-off":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather|widget/ matches 0 CREATEs",
+    'window 1: "Email everyone on the thursday before" lacks /rota|reader\\b|readers/',
   "fo-n-tennis-club": "window 2: 0 CREATEs for 1 tasks: []; window 2: /guest/ matches 0 CREATEs",
   "fo-n-boiler-engineer":
     'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Make the pressure reading field take a decimal point"]; window 1: /signature/ matches 0 CREATEs',

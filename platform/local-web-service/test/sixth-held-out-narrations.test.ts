@@ -13,21 +13,17 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-imp-open-next-heat":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /heat/ matches 0 CREATEs",
   "sx-a-imp-two-pigeon":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
   "sx-a-mod-two-cable-car":
     'window 1: 1 CREATEs for 2 tasks: ["Show the wait in minutes and it mustn\'t let people buy a return"]; window 1: "Show the wait in minutes and it mustn\'t let people buy a return" has /return/',
   "sx-a-mod-gonna-need-truck":
     'window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /not sure/; window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /gonna/',
   "sx-a-q-big-job-beach-hut":
     'window 1: "Make it a big job to let the beach hut waiting list show people roughly how far" has /big job/',
-  "sx-a-q-what-are-the-chances-van":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /text|notif|alert|remind|message/ matches 0 CREATEs",
   "sx-a-w-chuffed-stained-glass":
     'window 1: 2 CREATEs for 1 tasks: ["Make the stain glass quote builder worked out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
   "sx-a-w-godsend-detecting":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|pin/ matches 0 CREATEs",
-  "sx-a-w-curling-retract":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /hammer/ matches 0 CREATEs",
   "sx-a-c-curing-days":
     'window 1: /day|cur/ matches 0 CREATEs; window 1: "Went into the room" matched by 0 tasks',
   "sx-a-c-misheard-piste":
@@ -58,25 +54,19 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-organ-stops":
     'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
   "sx-a-n-sheepdog-trials":
-    'window 1: 5 CREATEs for 4 tasks: ["Stop the clock going","Fix the points coming off in the right places","Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the handler\'s',
+    'window 1: 5 CREATEs for 4 tasks: ["Stop the clock going","Knock points off for a missed gate with a single tap","Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the ha',
   "sx-b-imp-print-or-rather":
     'window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /or rather/; window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /finish/',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
-  "sx-b-imp-hedged-above-no-below":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /handler/ matches 0 CREATEs",
   "sx-b-mod-not-sure-ought":
     'window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /not sure/; window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /this is me/',
   "sx-b-mod-had-better": 'window 1: "Fix the round planner" lacks /skip|paus|leave out|hide|drop/',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
-  "sx-b-q-big-ask": "window 1: 0 CREATEs for 1 tasks: []; window 1: /grade/ matches 0 CREATEs",
   "sx-b-q-two-stair-lift":
     'window 1: "The postcode up front and would it be a pain to put the urgent ones first" does not open on a verb; window 1: "The postcode up front and would it be a pain to put the urgent ones first" has /urgent/',
-  "sx-b-w-godsend": "window 1: 0 CREATEs for 1 tasks: []; window 1: /pole|site/ matches 0 CREATEs",
   "sx-b-w-ten-actually-five":
     'window 1: 2 CREATEs for 1 tasks: ["Five","Fix it beeping ten seconds before"]; window 1: "Fix it beeping ten seconds before" has /\\bten\\b|\\b10\\b/',
-  "sx-b-w-over-moon-scrap":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /flight|time|duration/ matches 0 CREATEs",
   "sx-b-c-stained-glass-again":
     'window 1: "Panel all over again every time I add a second one" lacks /price|quote|total/',
   "sx-b-c-misheard-sight":
@@ -91,9 +81,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Tott up the carnival float scores per judge on the results screen" does not open on a verb',
   "sx-b-rs-control-coming-back":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(tick|phone|check.off)/ matches 0 CREATEs",
-  "sx-b-rm-do-away": "window 1: 0 CREATEs for 1 tasks: []; window 1: /confirm/ matches 0 CREATEs",
   "sx-b-rm-left-wait-top":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
+    'window 1: "Move no right up to the top above the team list" lacks /weather/; window 1: "Move no right up to the top above the team list" has /wait|\\bno\\b/',
   "sx-b-rm-doesnt-want":
     'window 1: "Make the bookbinding quote want the gold leaf upsell popping up on" ends on "on"',
   "sx-b-sc-typed-then-it":

@@ -50,6 +50,7 @@ import { wishOpenerOf } from "./wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
 import { leadClauseEnd, opensClause } from "./lead-clauses";
 import { nounClassesOf } from "./word-senses";
+import { kindDecisionOf } from "../sentence-kind/index";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -794,7 +795,7 @@ function readTagged(
   saidTags: Tags,
   afterOrder = false,
 ): SentenceReading {
-  const read = classify(words, said, saidTags, afterOrder);
+  const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
   let parts: Map<string, string> | undefined;
@@ -959,6 +960,17 @@ function classify(
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return { ...reading("detail", core, words, false, topic), object };
+}
+
+/** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
+function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
+  const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
+  if (decision.read === "data") return reading("data", [], words);
+  if (decision.read === "rules") return read;
+  const clause = decision.clause.map((tag) => tag.word);
+  const inner = classify(clause, clause, decision.clause, false);
+  if (inner.kind === "request" || inner.kind === "complaint") return inner;
+  return decision.asOrder ? reading("request", clause, words, true) : read;
 }
 
 /**

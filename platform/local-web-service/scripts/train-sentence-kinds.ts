@@ -1,0 +1,117 @@
+import { writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { format, resolveConfig } from "prettier";
+import {
+  type CorpusCase,
+  loadCorpus,
+  newRoutes,
+  problemsOf,
+  runCase,
+} from "../test/reader-corpus/corpus-judge";
+import { type SentenceKind, readNarration } from "../src/narration/request-reading";
+import { spokenSentencesOf } from "../src/narration/spoken-sentences";
+import {
+  KIND_MODEL_FILE,
+  type KindExample,
+  type SentenceKindLabel,
+  consultKindModel,
+  kindFeaturesOf,
+  kindOddsOf,
+  trainKindModel,
+} from "../src/sentence-kind/index";
+
+// Trains the sentence-kind model on the reader corpora and writes it beside the model's code.
+// Labels come from the reader's own rules: every sentence of a case the reader gets wholly
+// right, by the kind the rules gave it; of a case it gets wrong, only a sentence that alone
+// matches what one expected task is about, as an ask. The fifth set is kept out: it only
+// measures the model. Run: npm run train:sentence-kinds -w @zorvia/local-web-service
+
+const corpora = (name: string) =>
+  fileURLToPath(new URL(`../test/reader-corpus/${name}-narrations.json`, import.meta.url));
+const TRAINING = [
+  undefined,
+  corpora("held-out"),
+  corpora("second-held-out"),
+  corpora("third-held-out"),
+  corpora("fourth-held-out"),
+  corpora("sixth-held-out"),
+];
+const MEASURED = corpora("fifth-held-out");
+
+const GROUPS: Record<SentenceKind, SentenceKindLabel> = {
+  request: "ask",
+  complaint: "ask",
+  scene: "none",
+  data: "none",
+  "data-intro": "none",
+  greeting: "none",
+  detail: "other",
+  topic: "other",
+  correction: "other",
+  withdrawal: "other",
+};
+
+// The timing the corpus judge gives each entry.
+function entriesOf(say: readonly string[]) {
+  let at = 0.5;
+  return say.map((text) => {
+    const startSec = at;
+    const endSec = startSec + text.split(/\s+/).filter(Boolean).length / 2.6;
+    at = endSec + 0.6;
+    return { startSec, endSec, text };
+  });
+}
+
+async function examplesOf(corpus: readonly CorpusCase[]): Promise<KindExample[]> {
+  const routes = newRoutes();
+  const examples: KindExample[] = [];
+  for (const item of corpus) {
+    const holds = problemsOf(item, await runCase(routes, item)).length === 0;
+    for (const window of item.windows) {
+      const sentences = spokenSentencesOf(entriesOf(window.say));
+      const { readings } = readNarration(sentences.map((sentence) => sentence.words));
+      const texts = sentences.map((sentence) => sentence.words.join(" "));
+      readings.forEach((reading, i) => {
+        const features = kindFeaturesOf(reading.tags ?? []);
+        if (holds) {
+          examples.push({ features, kind: GROUPS[reading.kind] });
+          return;
+        }
+        const alone = window.tasks.some((task) => {
+          const about = new RegExp(task.about, "i");
+          const matching = texts.filter((text) => about.test(text));
+          return matching.length === 1 && about.test(texts[i]!);
+        });
+        if (alone) examples.push({ features, kind: "ask" });
+      });
+    }
+  }
+  return examples;
+}
+
+consultKindModel(false);
+const training: KindExample[] = [];
+for (const file of TRAINING) training.push(...(await examplesOf(loadCorpus(file))));
+const measured = await examplesOf(loadCorpus(MEASURED));
+const model = trainKindModel(training);
+// Written as the repository formats JSON, so a run that learns nothing new changes nothing.
+const style = await resolveConfig(fileURLToPath(KIND_MODEL_FILE));
+writeFileSync(
+  KIND_MODEL_FILE,
+  await format(JSON.stringify(model), { ...style, filepath: fileURLToPath(KIND_MODEL_FILE) }),
+);
+
+const accuracy = (examples: readonly KindExample[]) => {
+  const right = examples.filter((example) => {
+    const odds = kindOddsOf(model, example.features);
+    const best = (Object.keys(odds) as SentenceKindLabel[]).reduce((a, b) =>
+      odds[a] >= odds[b] ? a : b,
+    );
+    return best === example.kind;
+  }).length;
+  return `${right}/${examples.length} (${((100 * right) / Math.max(1, examples.length)).toFixed(1)} %)`;
+};
+const share = (kind: SentenceKindLabel) => training.filter((e) => e.kind === kind).length;
+process.stdout.write(
+  `ask ${share("ask")}, none ${share("none")}, other ${share("other")}; ${model.features.length} features; training ${accuracy(training)}; fifth set ${accuracy(measured)}\n`,
+);

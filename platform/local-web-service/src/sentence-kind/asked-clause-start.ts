@@ -1,0 +1,77 @@
+import type { TaggedWord } from "../narration/english-tagger";
+
+// Where the ask of a sentence the model reads as asking begins, when the rules found none:
+// the clause a short frame opens with "to", "if", "when" or "of" ("it'd be a lifesaver if the
+// rota …"), or else the first verb in its base form with no subject just before it.
+
+const FRAME_REACH = 6;
+const EMBEDDING = new Set(["to", "if", "when", "of"]);
+const SUBJECTS = new Set(["NOUN", "PROPN", "PRON"]);
+
+/** The index the asked clause starts at, or -1 when the sentence holds none. */
+export function askedClauseStart(tags: readonly TaggedWord[]): number {
+  const framed = framedClauseAt(tags);
+  if (framed === null) return -1;
+  if (framed < 0) return firstOrderAt(tags);
+  // Frames nest: "you ought to be able to knock …" opens "be able to", which opens the ask.
+  for (let at = framed, depth = 0; depth < MAX_FRAMES; depth += 1) {
+    const inner = framedClauseAt(tags.slice(at));
+    if (inner === null || inner < 0) return at;
+    at += inner;
+  }
+  return framed;
+}
+
+const MAX_FRAMES = 3;
+
+/**
+ * Where the clause a short frame embeds starts; -1 when no frame opens the sentence, null when
+ * one that fears what it embeds does.
+ */
+function framedClauseAt(tags: readonly TaggedWord[]): number | null {
+  const framed = tags.findIndex(
+    (tag, i) => i > 0 && i <= FRAME_REACH && EMBEDDING.has(tag.word) && i + 2 < tags.length,
+  );
+  // A frame is short talk about the ask: a copula or modal, or an evaluation. One that leans
+  // bad ("it'd be a shame if …") fears what the clause tells, and asks nothing.
+  const frame = framed > 0 ? tags.slice(0, framed) : [];
+  if (frame.some((tag) => (tag.sentiment ?? 0) < 0)) return null;
+  return frame.some((tag) => tag.pos === "AUX" || tag.pos === "ADJ") ? framed + 1 : -1;
+}
+
+/** The first verb in its base form with no subject just before it. */
+const firstOrderAt = (tags: readonly TaggedWord[]) =>
+  tags.findIndex(
+    (tag, i) =>
+      tag.pos === "VERB" &&
+      tag.word === tag.lemma &&
+      (i === 0 || !SUBJECTS.has(tags[i - 1]!.pos)) &&
+      i + 1 < tags.length,
+  );
+
+const CONDITIONS = new Set(["if", "when"]);
+const NAMES = new Set(["NOUN", "PROPN"]);
+
+/**
+ * The clause a wish frame embeds, as the ask it makes: "… if the log pinned every find" asks
+ * that the log should pin every find. The verb of a wished condition is said in the past; it is
+ * read as what the thing should do, its tag made from the one the sentence gave it.
+ */
+export function askedClauseOf(tags: readonly TaggedWord[], start: number): TaggedWord[] {
+  const clause = tags.slice(start);
+  if (!CONDITIONS.has(tags[start - 1]?.word ?? "")) return clause;
+  const verb = clause.findIndex(
+    (tag, i) =>
+      i > 0 &&
+      tag.pos === "VERB" &&
+      tag.word !== tag.lemma &&
+      !tag.word.endsWith("s") &&
+      NAMES.has(clause[i - 1]!.pos),
+  );
+  if (verb < 0 || clause.slice(0, verb).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) {
+    return clause;
+  }
+  const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should", sentiment: 0 };
+  const base: TaggedWord = { ...clause[verb]!, word: clause[verb]!.lemma };
+  return [...clause.slice(0, verb), should, base, ...clause.slice(verb + 1)];
+}

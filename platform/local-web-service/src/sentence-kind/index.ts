@@ -1,0 +1,15 @@
+export { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
+export {
+  KIND_MODEL_FILE,
+  SENTENCE_KINDS,
+  type KindModel,
+  type KindOdds,
+  type SentenceKindLabel,
+  kindModelSchema,
+  kindOddsOf,
+  trainedKindModel,
+} from "./kind-model";
+export { type KindExample, type TrainingOptions, trainKindModel } from "./kind-training";
+export { consultKindModel, sentenceKindOf } from "./sentence-kind";
+export { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+export { type KindDecision, kindDecisionOf } from "./kind-reading";

@@ -1,0 +1,45 @@
+import type { TaggedWord } from "../narration/english-tagger";
+import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+import { opensAsOrder } from "./clause-order";
+import { sentenceKindOf } from "./sentence-kind";
+
+// What the reader does with the model's reading of a sentence its rules have read: keep the
+// rules' kind, read the clause a frame embeds as the ask, or take a verbless "ask" for data.
+
+// Read off the development sets: lower, the model asks of lines that only tell a step. Where
+// the rules read the clause the frame opens as an ask, the model need be less sure.
+const ASK_ODDS = 0.95;
+const CLAUSE_ASK_ODDS = 0.7;
+const DATA_ODDS = 0.95;
+
+export type KindDecision =
+  | { readonly read: "rules" }
+  | { readonly read: "data" }
+  /** Read the clause; `asOrder`: the model is sure enough to take it as the order it opens. */
+  | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean };
+
+const RULES: KindDecision = { read: "rules" };
+
+/**
+ * Where the rules found no ask (a scene, or a detail that takes nothing back), a sentence the
+ * model reads as asking is read from the clause its frame opens; a verbless line the rules
+ * took for an ask that the model reads as talk about nothing to change is sample data.
+ */
+export function kindDecisionOf(
+  kind: string,
+  takesBack: boolean,
+  tags: readonly TaggedWord[],
+): KindDecision {
+  const mayAsk = kind === "scene" || (kind === "detail" && !takesBack);
+  const mayBeData = kind === "request" && !tags.some((tag) => tag.pos === "VERB");
+  if (!mayAsk && !mayBeData) return RULES;
+  // The clause is found first: it is cheaper than the model, and most lines hold none.
+  const start = mayAsk ? askedClauseStart(tags) : -1;
+  if (mayAsk && start < 0) return RULES;
+  const odds = sentenceKindOf(tags);
+  if (!odds) return RULES;
+  if (mayBeData) return odds.none >= DATA_ODDS ? { read: "data" } : RULES;
+  if (odds.ask < CLAUSE_ASK_ODDS) return RULES;
+  const clause = askedClauseOf(tags, start);
+  return { read: "clause", clause, asOrder: odds.ask >= ASK_ODDS && opensAsOrder(clause) };
+}

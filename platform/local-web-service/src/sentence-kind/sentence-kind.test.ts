@@ -1,0 +1,151 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "../narration/phrase-grammar";
+import { readSentence } from "../narration/request-reading";
+import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+import { opensAsOrder } from "./clause-order";
+import { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
+import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
+import { type KindExample, trainKindModel } from "./kind-training";
+import { kindDecisionOf } from "./kind-reading";
+import { sentenceKindOf } from "./sentence-kind";
+
+const tagsOf = (sentence: string) => tagSentence(sentence.split(" "));
+
+describe("the trained sentence-kind model", () => {
+  const model = kindModelSchema.parse(JSON.parse(readFileSync(KIND_MODEL_FILE, "utf8")));
+
+  it("is read from its file, and every feature it weighs is one the extractor makes", () => {
+    expect(model.features.length).toBeGreaterThan(100);
+    const unknown = model.features.filter((name) => !KIND_FEATURE_FAMILIES.has(familyOf(name)));
+    expect(unknown).toEqual([]);
+    const made = kindFeaturesOf(tagsOf("could the parcel list sort by weight please"));
+    expect(made.filter((name) => !KIND_FEATURE_FAMILIES.has(familyOf(name)))).toEqual([]);
+    expect(made.filter((name) => model.features.includes(name)).length).toBeGreaterThan(10);
+  });
+
+  it("weighs no open-class word", () => {
+    const open = kindFeaturesOf(tagsOf("stick a little badge beside each overdue loan"));
+    expect(open.some((name) => /badge|loan|stick|overdue/.test(name))).toBe(false);
+  });
+
+  it.each([
+    ["could the invoice list group lines by supplier", "ask"],
+    ["stick a little badge beside each overdue loan", "ask"],
+    ["it would be a real lifesaver if the rota emailed the late staff", "ask"],
+    ["i'm scrolling down to the archive now", "none"],
+    ["so that's the kitchen rota screen", "none"],
+    ["forty two pounds fifty", "none"],
+    ["because the auditors read it every quarter", "other"],
+    ["the greenhouse readings chart", "other"],
+  ])("reads %j as %s", (sentence, kind) => {
+    const odds = sentenceKindOf(tagsOf(sentence))!;
+    const best = Object.entries(odds).reduce((a, b) => (a[1] >= b[1] ? a : b))[0];
+    expect(best).toBe(kind);
+  });
+});
+
+describe("training", () => {
+  const fixture: KindExample[] = [
+    { features: ["pos0:VERB", "person:none"], kind: "ask" },
+    { features: ["pos0:VERB", "lemma:the"], kind: "ask" },
+    { features: ["pos0:PRON", "person:first", "verb:motion"], kind: "none" },
+    { features: ["pos0:PRON", "person:first", "lemma:the"], kind: "none" },
+    { features: ["pos0:SCONJ", "lemma:because"], kind: "other" },
+    { features: ["pos0:SCONJ", "lemma:because", "lemma:the"], kind: "other" },
+  ];
+
+  it("gives the same model from the same examples, and learns them", () => {
+    const first = trainKindModel(fixture, { minCount: 1 });
+    expect(trainKindModel(fixture, { minCount: 1 })).toEqual(first);
+    expect(kindModelSchema.safeParse(first).success).toBe(true);
+    for (const example of fixture) {
+      const odds = kindOddsOf(first, example.features);
+      expect(odds[example.kind]).toBeGreaterThan(0.5);
+    }
+  });
+
+  it("leaves out features too rare to learn from", () => {
+    const model = trainKindModel(fixture, { minCount: 2 });
+    expect(model.features).not.toContain("verb:motion");
+    expect(model.features).toContain("lemma:because");
+  });
+});
+
+describe("where an asked clause starts", () => {
+  it.each([
+    ["it would be a real lifesaver if the rota emailed the late staff", "the"],
+    ["honestly it'd be brilliant to pin the totals row", "pin"],
+    ["you ought to be able to drag the pins onto the map", "drag"],
+    ["between you and me just widen the notes column a bit", "widen"],
+    ["the till prints two receipts", null],
+    ["it would be awful if the basket emptied itself", null],
+  ])("%j asks from %j", (sentence, first) => {
+    const tags = tagsOf(sentence);
+    const at = askedClauseStart(tags);
+    expect(at < 0 ? null : tags[at]!.word).toBe(first);
+  });
+});
+
+describe("the clause a wish embeds", () => {
+  it.each([
+    [
+      "it'd be heaven if the seed tray planner sorted the late sowings",
+      "the seed tray planner should sort the late sowings",
+    ],
+    [
+      "it would be grand when the quiz sheet tallied each round",
+      "the quiz sheet should tally each round",
+    ],
+    // Said in the present, or with a verb before the thing: the clause stays as it was said.
+    ["it'd be heaven if the planner sorts the late sowings", "the planner sorts the late sowings"],
+    ["honestly it'd be brilliant to pin the totals row", "pin the totals row"],
+  ])("%j asks %j", (sentence, asked) => {
+    const tags = tagsOf(sentence);
+    const clause = askedClauseOf(tags, askedClauseStart(tags));
+    expect(clause.map((tag) => tag.word).join(" ")).toBe(asked);
+  });
+});
+
+describe("a clause taken as the order it opens", () => {
+  it.each([
+    ["help us spot the bikes that are due a service", true],
+    ["let me nudge a booking to the next slot", true],
+    ["mark every locker that was left open overnight", true],
+    ["print every ticket twice", true],
+    // A subject before the verb, a verb that acts on nothing, a speaker and then no deed.
+    ["the locker list sorts by floor", false],
+    ["scroll down", false],
+    ["let me know", false],
+  ])("%j: %s", (clause, order) => {
+    expect(opensAsOrder(tagsOf(clause))).toBe(order);
+  });
+});
+
+describe("what the reader does with the model's reading", () => {
+  const framed = "is it a tall order to have the parcel list group by courier";
+  it.each([
+    ["detail", false, framed, "clause"],
+    // A line that takes back what was said, or one the rules already read as an ask, stays.
+    ["detail", true, framed, "rules"],
+    ["request", false, framed, "rules"],
+    ["scene", false, "i'm scrolling down to the archive now", "rules"],
+  ])("a %s (taking back: %s) of %j is read by %s", (kind, takesBack, sentence, read) => {
+    expect(kindDecisionOf(kind, takesBack, tagsOf(sentence)).read).toBe(read);
+  });
+
+  it("reads the clause the frame opens", () => {
+    const decision = kindDecisionOf("detail", false, tagsOf(framed));
+    expect(decision.read === "clause" && decision.clause[0]!.word).toBe("have");
+  });
+});
+
+describe("the reader with the model", () => {
+  it("reads an ask its frame embeds, which the rules took for a remark", () => {
+    const read = readSentence(
+      "is it a tall order to have the parcel list group by courier".split(" "),
+    );
+    expect(read.kind).toBe("request");
+    expect(read.ask.slice(0, 3)).toEqual(["have", "the", "parcel"]);
+  });
+});
