@@ -13,7 +13,14 @@ import {
 import { gerundOf } from "./verb-forms";
 import { indefiniteArticle } from "./indefinite-article";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
-import { type AskTags, askTagsOf, titleClauseOf } from "./title-clause";
+import {
+  type AskTags,
+  FOCUS,
+  afterHedge,
+  askTagsOf,
+  titleClauseOf,
+  withCorrectionApplied,
+} from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -191,7 +198,7 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   );
   if (modal <= 0) return null;
   // "on the kennel board it should show …": a place said first, then what is there.
-  const { place: fronted, subject } = frontedPlaceOf(ask.slice(0, modal));
+  const { place: fronted, subject } = frontedPlaceOf(withoutFuture(ask.slice(0, modal)));
   if (fronted.length > 0) {
     const inner = imperativeOf([...(subject.length > 0 ? subject : ["it"]), ...ask.slice(modal)]);
     // "in the footer it should say …": the "it" is the place itself.
@@ -248,6 +255,22 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
+}
+
+// What says a thing is to come, between a subject and the modal it goes on with: "the
+// planner is gonna need to …", "the list is going to have to …".
+const FUTURE_MARKERS = new Set(["gonna", "going"]);
+const FUTURE_AUXILIARIES = new Set(["is", "are", "'s", "will", "'ll"]);
+
+/** The subject without "is gonna" or "will" left between it and its modal. */
+function withoutFuture(subject: readonly string[]): string[] {
+  let end = subject.length;
+  if (subject[end - 1] === "to" && subject[end - 2] === "going") end -= 1;
+  if (FUTURE_MARKERS.has(subject[end - 1] ?? "")) end -= 1;
+  if (end < subject.length || subject[end - 1] === "will") {
+    while (end > 1 && FUTURE_AUXILIARIES.has(subject[end - 1]!)) end -= 1;
+  }
+  return subject.slice(0, end);
 }
 
 /** A place a subject is said after: "on the kennel board" of "on the kennel board it". */
@@ -542,13 +565,20 @@ export function titleOfAsk(
   spelling: Spelling = NO_SPELLING,
   sentence?: readonly TaggedWord[],
 ): string {
-  const clause = titleClauseOf(withoutStrayVerb(ask), sentence);
-  const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
+  const tagsOfAsk = askTagsOf(ask, sentence);
+  const hedge = afterHedge(ask, tagsOfAsk);
+  const spoken = withCorrectionApplied(ask.slice(hedge), tagsOfAsk.slice(hedge));
+  const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
+  const words =
+    clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
   const made = withConditionLast(imperativeOf(words.words, words.tags), sentence);
   const judged = made[0] === "make" || made[0] === "fix";
   const wished = judged && wishOpenerOf(ask) !== undefined;
-  const said = withoutDoer(judged ? faultAsChange(made, sentence, wished) : made);
+  const said = withoutFrame(
+    withoutDoer(judged ? faultAsChange(made, sentence, wished) : made),
+    sentence,
+  );
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
@@ -582,6 +612,18 @@ export function titleOfAsk(
   // "expand the box when": what the last word led into was not said.
   while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
   return clip(sentenceCase(phrase, spelling));
+}
+
+/**
+ * Whether a title orders a change: two words at least, and a word of substance after the
+ * first. "Five", "Fix" and a ticket number read out ("Ticket four four nine one") order
+ * nothing; the tagger may take a name read out for a verb, so its numbers tell.
+ */
+export function ordersChange(title: string, sentence?: readonly TaggedWord[]): boolean {
+  const words = title.toLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length < 2) return false;
+  const tags = askTagsOf(words, sentence).slice(1);
+  return !tags.every((tag) => tag?.pos === "NUM");
 }
 
 // Determiners, conjunctions and modals, which lead into more; a preposition may be a verb's
@@ -725,7 +767,18 @@ function faultAsChange(
   wished = false,
 ): string[] {
   if ((instruction[0] !== "make" && instruction[0] !== "fix") || !sentence) return instruction;
-  const tags = askTagsOf(instruction, sentence);
+  // "the rota happily puts …": how the speaker sees the fault is no part of it.
+  const seen = askTagsOf(instruction, sentence);
+  // The verb after it may be one the reading put in for the sentence's ("putting" for "puts").
+  const manner = (j: number) =>
+    mannerAdverb(seen[j]) &&
+    NAMING_TAGS.has(seen[j - 1]?.pos ?? "") &&
+    (seen[j + 1] === undefined || seen[j + 1]!.pos === "VERB");
+  if (instruction.some((_, j) => j > 1 && manner(j))) {
+    const kept = instruction.filter((_, j) => j < 2 || !manner(j));
+    return faultAsChange(kept, sentence, wished);
+  }
+  const tags = seen;
   // "fix the problem being the pressure field won't take …": what the problem is, is the
   // fault, a clause with a finite verb of its own.
   const being = instruction.indexOf("being");
@@ -748,6 +801,13 @@ function faultAsChange(
     // "if the calendar remembers …" wishes it so: "make" takes the plain form.
     if (told && wished) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
     if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    // "if the quote builder worked out …" wishes what it would do: the plain form.
+    const past =
+      tag.pos === "VERB" &&
+      tag.word !== tag.lemma &&
+      !/(s|ing)$/.test(tag.word) &&
+      NAMING_TAGS.has(tags[i - 1]?.pos ?? "");
+    if (past) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
     const next = tags[i + 1];
     // "I wish the export wasn't so slow": the opposite of the quality is wanted.
     const onlyName = tags
@@ -766,6 +826,29 @@ function faultAsChange(
     return instruction;
   }
   return instruction;
+}
+
+const NAMING_TAGS = new Set(["NOUN", "PROPN"]);
+
+/** "happily", "conveniently": an adverb of manner, not one that says which or whether. */
+function mannerAdverb(tag: TaggedWord | undefined): boolean {
+  return tag?.pos === "ADV" && tag.word.endsWith("ly") && !FOCUS.has(tag.word);
+}
+
+/**
+ * "make it a big job to let the list show …": a thing the asking is called, then the clause
+ * it is said of; the clause is the change.
+ */
+function withoutFrame(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+  if (instruction[0] !== "make" || instruction[1] !== "it" || !INDEFINITE.has(instruction[2]!)) {
+    return instruction;
+  }
+  const tags = askTagsOf(instruction, sentence);
+  let at = 3;
+  while (tags[at]?.pos === "ADJ" || tags[at]?.pos === "ADV") at += 1;
+  if (tags[at]?.pos !== "NOUN" || instruction[at + 1] !== "to") return instruction;
+  const verb = tags[at + 2];
+  return verb?.pos === "VERB" && verb.word === verb.lemma ? instruction.slice(at + 2) : instruction;
 }
 
 // What a thing's name is made of, before the verb of what it is or does.

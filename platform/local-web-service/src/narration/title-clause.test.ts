@@ -250,3 +250,46 @@ describe("a wish is titled as the state it wants", () => {
     expect(titled(ask)).toBe(title);
   });
 });
+
+describe("a title leaves the speaker's framing to the body", () => {
+  it.each([
+    // A hedge that ends on "but" and names nothing of the app.
+    [
+      "i could be totally wrong here but the invoice list should group unpaid ones first",
+      /^Group unpaid ones first in the invoice list$/,
+    ],
+    ["this might sound silly but the quiz timer has to stop on a wrong answer", /^Make the quiz/],
+    // A thing to come, then its modal.
+    ["the sync job is going to need to retry after a timeout", /^Make the sync job retry/],
+    // The asking named as a job, then the clause it is said of.
+    ["make it a huge favour to let the rota print on one page", /^Let the rota print on one/],
+    // A wished deed in the past form, and a manner adverb before a fault.
+    ["make the parcel tracker showed each stop on a map", /^Make the parcel tracker show each/],
+    ["fix the scheduler cheerfully doubling every booking", /^Fix the scheduler doubling/],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toMatch(title);
+  });
+
+  it("keeps a hedge that names a thing, and an order joined by but", () => {
+    expect(titled("the chart is fine but the legend should sit below it")).toMatch(/chart/i);
+    expect(titled("make the banner shorter but keep the logo")).toMatch(/^Make the banner/);
+  });
+
+  it.each([
+    [
+      "send the reminder a day before the visit or rather after the visit",
+      "Send the reminder a day after the visit",
+    ],
+    [
+      "email the receipt when the order ships or rather when it is delivered",
+      "Email the receipt when it is delivered",
+    ],
+    ["colour the overdue rows orange or rather", "Colour the overdue rows orange"],
+    [
+      "pin that banner up top or rather just move it under the search bar",
+      "Move that banner under the search bar",
+    ],
+  ])("a correction inside the ask: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});

@@ -1,6 +1,7 @@
 import type { TaggedWord } from "./english-tagger";
 import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, QUANTIFIERS, isModal } from "./word-classes";
 import { wishOpenerOf } from "./wish-openers";
+import { verbClassesOf } from "./word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "./word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -35,7 +36,7 @@ const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
 // Conjunctions that give a reason or a purpose, which the title leaves to the body.
 const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as"]);
 // Adverbs that say which one, not how the sentence is said: "only the admin should …".
-const FOCUS = new Set(["only", "even", "not", "never", "always"]);
+export const FOCUS: ReadonlySet<string> = new Set(["only", "even", "not", "never", "always"]);
 const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
 const WH_WORDS = new Set(["who", "whom", "which", "what", "where", "whoever"]);
 
@@ -415,4 +416,87 @@ function endsOnFunctionWord(tags: AskTags, i: number): boolean {
   if (tag.pos === "ADP" && (PARTICLES.has(tag.word) || isVerb(tags, i - 1))) return false;
   if (tag.pos === "ADP" && tags[i - 1]?.pos === "PRON") return false;
   return tag.pos !== "PART" || tag.word === "to";
+}
+
+// A hedge is at most this long before its "but": "not sure if this is me but".
+const MAX_HEDGE_WORDS = 8;
+// What a hedge's verb may be: thinking, saying, seeing or feeling ("i might be wrong", "this
+// sounds daft"), never a deed on the screen.
+const HEDGE_VERB_CLASSES = ["cognition", "communication", "perception", "emotion"] as const;
+// A predicate noun in a hedge comes after one of these: "i'm no expert", "i'm a bit of a novice".
+const PREDICATE_OPENERS = new Set(["DET", "AUX", "ADP", "ADJ"]);
+
+/** Whether a word of a hedge says only how the speaker stands, naming nothing of the app. */
+function hedgeWord(tags: AskTags, i: number): boolean {
+  const tag = tags[i];
+  if (!tag) return false;
+  if (tag.pos === "VERB") {
+    const classes = verbClassesOf(tag.lemma);
+    return i > 0 && HEDGE_VERB_CLASSES.some((kind) => classes.has(kind));
+  }
+  if (tag.pos === "NOUN") {
+    // "the planner" names a thing; "no expert" says what the speaker is not.
+    const before = tags[i - 1];
+    const named = before?.pos === "DET" && !INDEFINITE_OR_NONE.has(before.word);
+    return !named && PREDICATE_OPENERS.has(before?.pos ?? "");
+  }
+  return tag.pos !== "PROPN" && tag.pos !== "NUM";
+}
+const INDEFINITE_OR_NONE = new Set(["a", "an", "no", "any"]);
+
+/**
+ * Where the ask begins after a hedge that ends on "but" ("not sure if this is me but …",
+ * "i'm no expert but …"): the hedge names nothing of the app and the clause after it has a
+ * verb of its own. 0 when the ask opens on its own words.
+ */
+export function afterHedge(ask: readonly string[], tags: AskTags): number {
+  const but = ask.findIndex((word, i) => word === "but" && pos(tags, i) === "CCONJ");
+  if (but < 2 || but > MAX_HEDGE_WORDS) return 0;
+  // "make it blue but not too bright" orders: a plain verb first is the ask.
+  if (plain(tags[0])) return 0;
+  if (!range(0, but).every((i) => hedgeWord(tags, i))) return 0;
+  const rest = range(but + 1, ask.length);
+  return rest.length >= 3 && rest.some((i) => isVerb(tags, i)) ? but + 1 : 0;
+}
+
+// Markers after which the speaker says again, better, what they just said.
+const CORRECTING = ["or", "rather"] as const;
+
+/**
+ * "print the sheet when a job finishes or rather when it is collected": what follows the
+ * marker replaces the part it matches (a verb its verb, a "when" its "when"); with nothing
+ * after it the marker goes. A pronoun after a new verb stands for what the old verb acted on.
+ */
+export function withCorrectionApplied(ask: readonly string[], tags: AskTags): string[] {
+  const at = ask.findIndex((_, i) => CORRECTING.every((word, j) => ask[i + j] === word));
+  if (at < 1) return [...ask];
+  let from = at + CORRECTING.length;
+  while (from < ask.length && FILLERS.has(ask[from]!)) from += 1;
+  const after = range(from, ask.length);
+  if (after.length === 0) return ask.slice(0, at);
+  const lead = tags[from];
+  if (!lead) return [...ask];
+  if (lead.pos === "VERB") {
+    const verb = firstVerb(tags.slice(0, at));
+    if (verb < 0) return [...ask];
+    const object = range(verb + 1, at).filter((_, j, all) =>
+      all.slice(0, j + 1).every((i) => !isVerb(tags, i) && pos(tags, i) !== "ADP"),
+    );
+    const said = after.flatMap((i, j) =>
+      j === 1 && BACK_REFERENCES.has(ask[i]!) && object.length > 0
+        ? object.map((k) => ask[k]!)
+        : [ask[i]!],
+    );
+    return [...ask.slice(0, verb), ...said];
+  }
+  // "… when a job finishes or rather when …": the same word, or a word of the same part.
+  let same = -1;
+  for (let i = at - 1; i > 0 && same < 0; i -= 1) {
+    if (ask[i] === ask[from]) same = i;
+  }
+  for (let i = at - 1; i > 0 && same < 0; i -= 1) {
+    if (pos(tags, i) === lead.pos && lead.pos !== "DET" && lead.pos !== "PRON") same = i;
+  }
+  if (same < 0) return [...ask];
+  return [...ask.slice(0, same), ...after.map((i) => ask[i]!)];
 }
