@@ -18,8 +18,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Show the wait in minutes and it mustn\'t let people buy a return"]; window 1: "Show the wait in minutes and it mustn\'t let people buy a return" has /return/',
   "sx-a-q-what-are-the-chances-van":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /text|notif|alert|remind|message/ matches 0 CREATEs",
-  "sx-a-w-chuffed-stained-glass":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the stain glass quote builder work out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
   "sx-a-w-godsend-detecting":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|pin/ matches 0 CREATEs",
   "sx-a-w-curling-retract":
@@ -71,8 +69,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box on the falconry log remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
-  "sx-b-pr-them-next-window":
-    'window 1: "Tott up the carnival float scores per judge on the results screen" does not open on a verb',
   "sx-b-rs-control-coming-back":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(tick|phone|check.off)/ matches 0 CREATEs",
   "sx-b-rm-do-away": "window 1: 0 CREATEs for 1 tasks: []; window 1: /confirm/ matches 0 CREATEs",
@@ -80,8 +76,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
   "sx-b-rm-doesnt-want":
     'window 1: "Make the bookbinding quote want the gold leaf upsell popping up on" ends on "on"',
-  "sx-b-sc-typed-then-it":
-    'window 1: "It gives me the price but the locker fee only turns up when I pay" does not open on a verb; window 1: "It gives me the price but the locker fee only turns up when I pay" has /^it\\b/',
   "sx-b-sc-steps-then-bug":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
   "sx-b-k-praise-then-ask":

@@ -48,6 +48,9 @@ describe("a title that orders a change", () => {
     ["Order nine three two", false],
     ["Grey out the weekends", true],
     ["Move row five to the top", true],
+    ["Make the entire invoice", false],
+    ["Make the side menu narrower", true],
+    ["Make the avatar round", true],
   ])("%s orders a change: %s", (title, orders) => {
     const sentence = tagSentence(title.toLowerCase().split(" "));
     expect(ordersChange(title, sentence)).toBe(orders);

@@ -18,6 +18,7 @@ import {
   FOCUS,
   afterHedge,
   askTagsOf,
+  consequentAsk,
   titleClauseOf,
   withCorrectionApplied,
 } from "./title-clause";
@@ -241,7 +242,10 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   // "they should be laid out as a grid": what is to be done to the thing, said as an order.
   if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
     const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
-    return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
+    // The sentence's lemma where it has one: "totted" is "tot".
+    const said = tags.find((tag) => tag?.word === rest[1] && tag?.pos === "VERB");
+    const verb = said ? said.lemma : plainVerb(rest[1]!);
+    return [verb, ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
   if (rest[0] === "be") rest = rest.slice(1);
   // "the list should sort by name": with no thing after the verb, the list is what is sorted.
@@ -567,7 +571,10 @@ export function titleOfAsk(
 ): string {
   const tagsOfAsk = askTagsOf(ask, sentence);
   const hedge = afterHedge(ask, tagsOfAsk);
-  const spoken = withCorrectionApplied(ask.slice(hedge), tagsOfAsk.slice(hedge));
+  const spoken = consequentAsk(
+    withCorrectionApplied(ask.slice(hedge), tagsOfAsk.slice(hedge)),
+    sentence,
+  );
   const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
   const words =
     clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
@@ -622,8 +629,17 @@ export function titleOfAsk(
 export function ordersChange(title: string, sentence?: readonly TaggedWord[]): boolean {
   const words = title.toLowerCase().split(/\s+/).filter(Boolean);
   if (words.length < 2) return false;
-  const tags = askTagsOf(words, sentence).slice(1);
-  return !tags.every((tag) => tag?.pos === "NUM");
+  const tags = askTagsOf(words, sentence);
+  if (tags.slice(1).every((tag) => tag?.pos === "NUM")) return false;
+  // "Make the whole panel": "make" with a thing and nothing it is made to be or do.
+  // "Make the avatar round" says what, though the tagger may call the quality a name: only a
+  // name with its quality before it, and nothing after, is what "make" left unsaid.
+  const rest = tags.slice(2);
+  const named =
+    rest.length >= 2 &&
+    rest.at(-1)?.pos === "NOUN" &&
+    rest.slice(0, -1).every((tag) => tag?.pos === "ADJ");
+  return !(words[0] === "make" && tags[1]?.pos === "DET" && words[1] !== "a" && named);
 }
 
 // Determiners, conjunctions and modals, which lead into more; a preposition may be a verb's

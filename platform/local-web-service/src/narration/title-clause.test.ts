@@ -266,6 +266,13 @@ describe("a title leaves the speaker's framing to the body", () => {
     // A wished deed in the past form, and a manner adverb before a fault.
     ["make the parcel tracker showed each stop on a map", /^Make the parcel tracker show each/],
     ["fix the scheduler cheerfully doubling every booking", /^Fix the scheduler doubling/],
+    // A participle whose plain form doubled its consonant, by the sentence's lemma.
+    ["the quiz answers should be jotted down beside each round", /^Jot down the quiz answers/],
+    // A fault, then "so it should …": the fault's subject for the pronoun.
+    [
+      "the form takes my card but the delivery charge only appears at the end so it should be in the basket total",
+      /^Put the delivery charge in the basket total$/,
+    ],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toMatch(title);
   });

@@ -500,3 +500,35 @@ export function withCorrectionApplied(ask: readonly string[], tags: AskTags): st
   if (same < 0) return [...ask];
   return [...ask.slice(0, same), ...after.map((i) => ask[i]!)];
 }
+
+/**
+ * "it gives me the price but the locker fee only turns up when i pay so it should be in the
+ * price": a fault, then "so" and what "it" should be. The ask is that clause, with the
+ * fault's subject in place of its pronoun.
+ */
+export function consequentAsk(ask: readonly string[], sentence?: readonly TaggedWord[]): string[] {
+  const tags = askTagsOf(ask, sentence);
+  const so = ask.findIndex(
+    (word, i) =>
+      i > 2 &&
+      word === "so" &&
+      BACK_REFERENCES.has(ask[i + 1] ?? "") &&
+      OBLIGATIONS.has(ask[i + 2] ?? ""),
+  );
+  if (so < 0) return [...ask];
+  // The fault's subject: the last name before "so" that a verb of its own follows.
+  for (let i = so - 1; i >= 0; i -= 1) {
+    if (pos(tags, i) !== "DET" && !POSSESSIVES.has(ask[i]!)) continue;
+    let end = i + 1;
+    while (pos(tags, end) === "NOUN" || pos(tags, end) === "PROPN" || pos(tags, end) === "ADJ") {
+      end += 1;
+    }
+    if (end === i + 1) continue;
+    let verb = end;
+    while (pos(tags, verb) === "ADV") verb += 1;
+    if (verb < so && pos(tags, verb) === "VERB") {
+      return [...ask.slice(i, end), ...ask.slice(so + 2)];
+    }
+  }
+  return [...ask];
+}
