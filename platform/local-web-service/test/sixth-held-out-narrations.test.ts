@@ -74,8 +74,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-rm-do-away": "window 1: 0 CREATEs for 1 tasks: []; window 1: /confirm/ matches 0 CREATEs",
   "sx-b-rm-left-wait-top":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
-  "sx-b-rm-doesnt-want":
-    'window 1: "Make the bookbinding quote want the gold leaf upsell popping up on" ends on "on"',
   "sx-b-sc-steps-then-bug":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
   "sx-b-k-praise-then-ask":

@@ -618,6 +618,9 @@ export function titleOfAsk(
   const phrase = [...phraseWithin(instruction, spelling, sentence)];
   // "expand the box when": what the last word led into was not said.
   while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
+  // "… popping up on": a preposition at the end that is no verb's particle leads nowhere.
+  const ends = askTagsOf(phrase, sentence);
+  while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
   return clip(sentenceCase(phrase, spelling));
 }
 
@@ -640,6 +643,13 @@ export function ordersChange(title: string, sentence?: readonly TaggedWord[]): b
     rest.at(-1)?.pos === "NOUN" &&
     rest.slice(0, -1).every((tag) => tag?.pos === "ADJ");
   return !(words[0] === "make" && tags[1]?.pos === "DET" && words[1] !== "a" && named);
+}
+
+/** A preposition ending the title after a word that is not its verb: "… up on". */
+function strandedAt(words: readonly string[], tags: AskTags, i: number): boolean {
+  if (tags[i]?.pos !== "ADP" || PARTICLES.has(words[i]!)) return false;
+  const before = tags[i - 1];
+  return before?.pos === "ADP" && PARTICLES.has(before.word);
 }
 
 // Determiners, conjunctions and modals, which lead into more; a preposition may be a verb's

@@ -277,6 +277,23 @@ describe("a title leaves the speaker's framing to the body", () => {
     expect(titled(ask)).toMatch(title);
   });
 
+  it.each([
+    ["show the fare in pounds and it shouldn't round the pence", "Show the fare in pounds"],
+    [
+      "the kiosk should print a receipt and the screen should say thanks",
+      "Make the kiosk print a receipt",
+    ],
+  ])("ends at a clause with its own subject and modal: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("keeps a statement whose second clause is the ask, and a verb shared by two", () => {
+    expect(titled("the badges look blurry and they should be sharp")).toMatch(/sharp/);
+    expect(titled("sort and filter the guest list by table")).toBe(
+      "Sort and filter the guest list by table",
+    );
+  });
+
   it("keeps a hedge that names a thing, and an order joined by but", () => {
     expect(titled("the chart is fine but the legend should sit below it")).toMatch(/chart/i);
     expect(titled("make the banner shorter but keep the logo")).toMatch(/^Make the banner/);

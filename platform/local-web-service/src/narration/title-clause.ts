@@ -83,6 +83,9 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     // asks the listener, at the end of the sentence.
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
+    if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
+      return i;
+    }
     if (word === "if" && politeCondition(words, tags, i)) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
@@ -101,6 +104,36 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
   }
   return words.length;
+}
+
+/** Whether the words before `end` ask already: an order's verb, or a modal. */
+function asksBefore(tags: AskTags, end: number): boolean {
+  if (tags[0] === undefined || plain(tags[0])) return true;
+  return tags.slice(0, end).some((tag) => tag !== undefined && isModal(tag));
+}
+
+// How far a coordinated clause's verb may sit from its subject's first word.
+const MAX_SUBJECT_WORDS = 4;
+
+/**
+ * "… and it mustn't let people buy a return", "… but the filter should stay": a clause
+ * with a subject and a verb of its own is an ask of its own. "sort and filter the list"
+ * shares its subject, and "… and the footer grey" has no verb.
+ */
+function opensOwnClause(words: readonly string[], tags: AskTags, at: number): boolean {
+  const pronoun = SUBJECT_PRONOUNS.has(words[at] ?? "") || words[at] === "it";
+  if (pronoun) {
+    let verb = at + 1;
+    while (pos(tags, verb) === "ADV") verb += 1;
+    return pos(tags, verb) === "AUX" && isModal(tags[verb]!);
+  }
+  if (pos(tags, at) !== "DET") return false;
+  for (let i = at + 1; i <= at + MAX_SUBJECT_WORDS && i < words.length; i += 1) {
+    const tag = tags[i];
+    if (tag?.pos === "AUX" && isModal(tag)) return i > at + 1;
+    if (tag?.pos !== "NOUN" && tag?.pos !== "ADJ" && tag?.pos !== "PROPN") return false;
+  }
+  return false;
 }
 
 // "… do you think", "… am I right": what a question to the listener may end on.
