@@ -23,7 +23,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-w-curling-retract":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /hammer/ matches 0 CREATEs",
   "sx-a-c-curing-days":
-    'window 1: /day|cur/ matches 0 CREATEs; window 1: "Went into the room" matched by 0 tasks',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /day|cur/ matches 0 CREATEs",
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
   "sx-a-pf-no-way-to-tick-rigging":

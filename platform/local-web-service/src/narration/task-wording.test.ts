@@ -51,6 +51,8 @@ describe("a title that orders a change", () => {
     ["Make the entire invoice", false],
     ["Make the side menu narrower", true],
     ["Make the avatar round", true],
+    ["Took the lift upstairs", false],
+    ["Grey out the booked slots", true],
   ])("%s orders a change: %s", (title, orders) => {
     const sentence = tagSentence(title.toLowerCase().split(" "));
     expect(ordersChange(title, sentence)).toBe(orders);

@@ -13,6 +13,7 @@ import {
 import { gerundOf } from "./verb-forms";
 import { indefiniteArticle } from "./indefinite-article";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
+import { isPlainForm } from "./phrase-grammar";
 import {
   type AskTags,
   FOCUS,
@@ -615,12 +616,17 @@ export function titleOfAsk(
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
     instruction = instruction.slice(0, -2);
   }
+  // "make they scroll earlier": whom "make" makes is said in the object's case.
+  const causee = instruction[0] === "make" ? OBJECT_CASE[instruction[1] ?? ""] : undefined;
+  if (causee) instruction = ["make", causee, ...instruction.slice(2)];
   const phrase = [...phraseWithin(instruction, spelling, sentence)];
   // "expand the box when": what the last word led into was not said.
   while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
   // "… popping up on": a preposition at the end that is no verb's particle leads nowhere.
-  const ends = askTagsOf(phrase, sentence);
-  while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
+  if (PARTICLES.has(phrase.at(-2) ?? "")) {
+    const ends = askTagsOf(phrase, sentence);
+    while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
+  }
   return clip(sentenceCase(phrase, spelling));
 }
 
@@ -634,6 +640,8 @@ export function ordersChange(title: string, sentence?: readonly TaggedWord[]): b
   if (words.length < 2) return false;
   const tags = askTagsOf(words, sentence);
   if (tags.slice(1).every((tag) => tag?.pos === "NUM")) return false;
+  // "Went into the room": a step the speaker took, told in the past, orders nothing.
+  if (tags[0] && toldInPast(tags[0])) return false;
   // "Make the whole panel": "make" with a thing and nothing it is made to be or do.
   // "Make the avatar round" says what, though the tagger may call the quality a name: only a
   // name with its quality before it, and nothing after, is what "make" left unsaid.
@@ -644,6 +652,23 @@ export function ordersChange(title: string, sentence?: readonly TaggedWord[]): b
     rest.slice(0, -1).every((tag) => tag?.pos === "ADJ");
   return !(words[0] === "make" && tags[1]?.pos === "DET" && words[1] !== "a" && named);
 }
+
+/**
+ * A verb in the past: "-ed", or a stem whose vowel changed ("went" of "go", "took" of "take");
+ * a spelling of the same verb ("grey" of "gray") keeps its first letters.
+ */
+function toldInPast(tag: TaggedWord): boolean {
+  if (tag.pos !== "VERB" || isPlainForm(tag)) return false;
+  return tag.word.endsWith("ed") || tag.word.slice(0, 2) !== tag.lemma.slice(0, 2);
+}
+
+const OBJECT_CASE: Readonly<Record<string, string>> = {
+  i: "me",
+  we: "us",
+  they: "them",
+  he: "him",
+  she: "her",
+};
 
 /** A preposition ending the title after a word that is not its verb: "… up on". */
 function strandedAt(words: readonly string[], tags: AskTags, i: number): boolean {

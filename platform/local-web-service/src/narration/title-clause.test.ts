@@ -268,6 +268,8 @@ describe("a title leaves the speaker's framing to the body", () => {
     ["fix the scheduler cheerfully doubling every booking", /^Fix the scheduler doubling/],
     // A participle whose plain form doubled its consonant, by the sentence's lemma.
     ["the quiz answers should be jotted down beside each round", /^Jot down the quiz answers/],
+    // Whom "make" makes, in the object's case.
+    ["they ought to fade out after a second", /^Make them fade out after a second$/],
     // A fault, then "so it should …": the fault's subject for the pronoun.
     [
       "the form takes my card but the delivery charge only appears at the end so it should be in the basket total",

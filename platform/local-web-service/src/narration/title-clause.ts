@@ -540,7 +540,6 @@ export function withCorrectionApplied(ask: readonly string[], tags: AskTags): st
  * fault's subject in place of its pronoun.
  */
 export function consequentAsk(ask: readonly string[], sentence?: readonly TaggedWord[]): string[] {
-  const tags = askTagsOf(ask, sentence);
   const so = ask.findIndex(
     (word, i) =>
       i > 2 &&
@@ -549,6 +548,7 @@ export function consequentAsk(ask: readonly string[], sentence?: readonly Tagged
       OBLIGATIONS.has(ask[i + 2] ?? ""),
   );
   if (so < 0) return [...ask];
+  const tags = askTagsOf(ask, sentence);
   // The fault's subject: the last name before "so" that a verb of its own follows.
   for (let i = so - 1; i >= 0; i -= 1) {
     if (pos(tags, i) !== "DET" && !POSSESSIVES.has(ask[i]!)) continue;
