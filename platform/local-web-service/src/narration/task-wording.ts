@@ -18,10 +18,13 @@ import {
   type AskTags,
   FOCUS,
   afterHedge,
+  asStatement,
   askTagsOf,
   consequentAsk,
+  embeddedAsk,
   titleClauseOf,
   withCorrectionApplied,
+  withoutCleft,
 } from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
@@ -572,9 +575,14 @@ export function titleOfAsk(
 ): string {
   const tagsOfAsk = askTagsOf(ask, sentence);
   const hedge = afterHedge(ask, tagsOfAsk);
-  const spoken = consequentAsk(
-    withCorrectionApplied(ask.slice(hedge), tagsOfAsk.slice(hedge)),
-    sentence,
+  const corrected = withCorrectionApplied(ask.slice(hedge), tagsOfAsk.slice(hedge));
+  // A frame the wish openers know is read as the wish it is.
+  const framed = wishOpenerOf(corrected)
+    ? corrected
+    : embeddedAsk(corrected, askTagsOf(corrected, sentence));
+  const spoken = asStatement(
+    withoutCleft(consequentAsk(framed, sentence)),
+    askTagsOf(framed, sentence),
   );
   const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
   const words =

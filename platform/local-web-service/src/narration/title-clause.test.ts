@@ -296,6 +296,26 @@ describe("a title leaves the speaker's framing to the body", () => {
     );
   });
 
+  it.each([
+    // A frame of what would be, then the clause it embeds.
+    [
+      "it would be a proper lifesaver if the rota emailed everyone their shifts",
+      "Make the rota email everyone their shifts",
+    ],
+    ["what are the odds of the gallery remembering my zoom", "Make the gallery remember my zoom"],
+    ["we'd be thrilled if you could pin the notes", "Pin the notes"],
+    ["would it at all be feasible to group the photos by day", "Group the photos by day"],
+    // A question with its modal first, and a cleft.
+    ["could the receipt include the table number", "Include the table number in the receipt"],
+    ["what the planner should do is skip bank holidays", "Make the planner skip bank holidays"],
+  ])("reads the ask a frame embeds: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("keeps a fault told with an evaluation as it is", () => {
+    expect(titled("it is hard to find the undo button")).toMatch(/easier/);
+  });
+
   it("keeps a hedge that names a thing, and an order joined by but", () => {
     expect(titled("the chart is fine but the legend should sit below it")).toMatch(/chart/i);
     expect(titled("make the banner shorter but keep the logo")).toMatch(/^Make the banner/);

@@ -473,7 +473,9 @@ function hedgeWord(tags: AskTags, i: number): boolean {
     const named = before?.pos === "DET" && !INDEFINITE_OR_NONE.has(before.word);
     return !named && PREDICATE_OPENERS.has(before?.pos ?? "");
   }
-  return tag.pos !== "PROPN" && tag.pos !== "NUM";
+  // The tagger takes "i'm" for a name: a subject pronoun with its clitic is none.
+  if (tag.pos === "PROPN") return SUBJECT_PRONOUNS.has(tag.word.split("'")[0]!);
+  return tag.pos !== "NUM";
 }
 const INDEFINITE_OR_NONE = new Set(["a", "an", "no", "any"]);
 
@@ -564,4 +566,106 @@ export function consequentAsk(ask: readonly string[], sentence?: readonly Tagged
     }
   }
   return [...ask];
+}
+
+// How far into a pseudo-cleft its "do is" may come: "what the export should do is …".
+const MAX_CLEFT_WORDS = 8;
+const CLEFT_LINKS = new Set(["is", "was", "would", "'s"]);
+
+/**
+ * "what the export should do is split them by comma": the doer and its modal, then the deed
+ * the cleft puts last ("the export should split them by comma").
+ */
+export function withoutCleft(ask: readonly string[]): string[] {
+  if (ask[0] !== "what") return [...ask];
+  const doAt = ask.findIndex((word, i) => i > 1 && i < MAX_CLEFT_WORDS && word === "do");
+  if (doAt < 0 || !CLEFT_LINKS.has(ask[doAt + 1] ?? "")) return [...ask];
+  const link = ask[doAt + 1] === "would" && ask[doAt + 2] === "be" ? 2 : 1;
+  const deed = ask.slice(doAt + 1 + link);
+  return deed.length > 0
+    ? [...ask.slice(1, doAt), ...(deed[0] === "to" ? deed.slice(1) : deed)]
+    : [...ask];
+}
+
+// How long a frame may be before the clause it says something of.
+const MAX_FRAME_WORDS = 8;
+// What a frame is made of: a subject, "be", and how good or big the asking is.
+const FRAME_TAGS = new Set(["PRON", "AUX", "DET", "ADJ", "ADV", "NOUN", "ADP", "PART"]);
+// The words that bring in the clause a frame embeds.
+const EMBEDDERS = new Set(["if", "when", "to", "of"]);
+
+/**
+ * "it would be a real lifesaver if the rota emailed …", "what are the chances of the map
+ * remembering …", "i'd be over the moon if …": a frame with "be" and a quality or a thing,
+ * then the clause it embeds, which is the ask. The clause is given as a statement of what
+ * is to be ("the rota should email …") or, after "to", as the order it is.
+ */
+export function embeddedAsk(ask: readonly string[], tags: AskTags): string[] {
+  const link = ask.findIndex((word, i) => i >= 2 && EMBEDDERS.has(word));
+  if (link < 0 || link > MAX_FRAME_WORDS) return [...ask];
+  const frame = range(0, link);
+  // The frame's subject, its "be", and a word that judges: "a lifesaver", "chuffed".
+  // "would it at all be possible to …": the frame asked, its modal first.
+  const asked = tags[0] !== undefined && isModal(tags[0]) && pos(tags, 1) === "PRON";
+  if (pos(tags, 0) !== "PRON" && !asked) return [...ask];
+  // "we'd be thrilled if …": a participle after "be" says how the speaker would feel.
+  const framing = (i: number) =>
+    FRAME_TAGS.has(pos(tags, i) ?? "") || (pos(tags, i) === "VERB" && tags[i - 1]?.lemma === "be");
+  if (!frame.every(framing)) return [...ask];
+  // "it should be possible to …" is an obligation the reading put for the question.
+  if (frame.some((i) => OBLIGATIONS.has(ask[i]!))) return [...ask];
+  if (!frame.some((i) => tags[i]?.lemma === "be")) return [...ask];
+  const judges = (i: number) =>
+    pos(tags, i) === "ADJ" || pos(tags, i) === "NOUN" || pos(tags, i) === "VERB";
+  if (!frame.some(judges)) return [...ask];
+  // Said of what would be, or asked: "it is hard to find" tells a fault as it is.
+  const hypothetical = frame.some(
+    (i) => (tags[i] !== undefined && isModal(tags[i]!)) || ask[i]!.endsWith("'d"),
+  );
+  if (!hypothetical && !WH_WORDS.has(ask[0]!)) return [...ask];
+  const clause = range(link + 1, ask.length);
+  if (clause.length < 2) return [...ask];
+  const word = (i: number) => ask[i]!;
+  if (ask[link] === "to") {
+    return plain(tags[link + 1]) ? clause.map(word) : [...ask];
+  }
+  // "of getting a dark mode": the deed itself.
+  const verb = clause.find((i) => pos(tags, i) === "VERB");
+  if (verb === undefined) return [...ask];
+  if (verb === link + 1) {
+    return ask[link] === "of"
+      ? [tags[verb]!.lemma, ...range(verb + 1, ask.length).map(word)]
+      : [...ask];
+  }
+  // "if you could pin the notes": what the listener could do is the order.
+  const subject = range(link + 1, verb).filter((i) => !isModal(tags[i] ?? NO_TAG));
+  if (subject.length === 1 && SUBJECT_PRONOUNS.has(word(subject[0]!))) {
+    return [tags[verb]!.lemma, ...range(verb + 1, ask.length).map(word)];
+  }
+  if (!subject.every((i) => NAME_PARTS.has(pos(tags, i) ?? ""))) return [...ask];
+  return [
+    ...subject.map(word),
+    "should",
+    tags[verb]!.lemma,
+    ...range(verb + 1, ask.length).map(word),
+  ];
+}
+const NAME_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+
+/**
+ * "could the export include the notes": a modal before its subject asks; said as a statement
+ * ("the export should include the notes"), or as the order it is when the listener is asked
+ * ("could you pin it").
+ */
+export function asStatement(ask: readonly string[], tags: AskTags): string[] {
+  if (!tags[0] || !isModal(tags[0])) return [...ask];
+  const verb = tags.findIndex((tag, i) => i > 1 && tag?.pos === "VERB");
+  if (verb < 0 || !plain(tags[verb])) return [...ask];
+  const subject = range(1, verb);
+  const rest = ask.slice(verb);
+  if (subject.length === 1 && SUBJECT_PRONOUNS.has(ask[1]!)) return rest;
+  if (pos(tags, 1) !== "DET" || !subject.every((i) => NAME_PARTS.has(pos(tags, i) ?? ""))) {
+    return [...ask];
+  }
+  return [...subject.map((i) => ask[i]!), "should", ...rest];
 }
