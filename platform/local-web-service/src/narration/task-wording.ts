@@ -7,6 +7,7 @@ import {
   PLACE_WORDS,
   POSSESSIVES,
   WHEN_WORDS,
+  isModal,
   lemmaAlone,
   opensNameAlone,
 } from "./word-classes";
@@ -275,10 +276,15 @@ function withoutFuture(subject: readonly string[]): string[] {
   let end = subject.length;
   if (subject[end - 1] === "to" && subject[end - 2] === "going") end -= 1;
   if (FUTURE_MARKERS.has(subject[end - 1] ?? "")) end -= 1;
-  if (end < subject.length || subject[end - 1] === "will") {
+  const future = end < subject.length;
+  if (future || subject[end - 1] === "will") {
     while (end > 1 && FUTURE_AUXILIARIES.has(subject[end - 1]!)) end -= 1;
   }
-  return subject.slice(0, end);
+  const kept = subject.slice(0, end);
+  // "the chart's gonna": the name's clitic is its "is".
+  const last = kept.at(-1);
+  if (future && last?.endsWith("'s")) kept[kept.length - 1] = last.slice(0, -2);
+  return kept;
 }
 
 /** A place a subject is said after: "on the kennel board" of "on the kennel board it". */
@@ -588,7 +594,10 @@ export function titleOfAsk(
   const words =
     clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
-  const made = withConditionLast(imperativeOf(words.words, words.tags), sentence);
+  const made = gluedClauseAsChange(
+    withConditionLast(imperativeOf(words.words, words.tags), sentence),
+    sentence,
+  );
   const judged = made[0] === "make" || made[0] === "fix";
   const wished = judged && wishOpenerOf(ask) !== undefined;
   const said = withoutFrame(
@@ -797,6 +806,56 @@ function withConditionLast(instruction: string[], sentence?: readonly TaggedWord
     return instruction;
   }
   return [instruction[0]!, ...instruction.slice(thing), ...instruction.slice(1, thing)];
+}
+
+// What a name is made of, as its sentence tagged it.
+const NAME_WORD_TAGS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+const BE_WORDS = new Set(["is", "are", "'s", "was", "were"]);
+
+/**
+ * "make the timer will beep", "the app is gonna ask …", "make the banner keeps covering …":
+ * a clause with a finite verb of its own, left behind "make" or said as it came, is rebuilt
+ * from its subject and verb: what it will do is made so ("Make the timer beep"), what it is
+ * doing or keeps doing is the fault ("Fix the planner skipping …", "Stop the banner covering …").
+ */
+function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+  if (!sentence) return instruction;
+  const glued = instruction[0] === "make" || instruction[0] === "fix";
+  const tags = askTagsOf(instruction, sentence);
+  const from = glued ? 1 : 0;
+  if (tags[from]?.pos !== "DET") return instruction;
+  let end = from;
+  while (end < instruction.length && NAME_WORD_TAGS.has(tags[end]?.pos ?? "")) {
+    end += 1;
+    // "the chart's gonna …": the name's clitic is its "is".
+    if (instruction[end - 1]!.endsWith("'s") && FUTURE_MARKERS.has(instruction[end] ?? "")) break;
+  }
+  if (end - from < 2 || end >= instruction.length) return instruction;
+  const clitic = instruction[end - 1]!.endsWith("'s") && tags[end - 1]?.pos !== "DET";
+  const thing = instruction.slice(from, end);
+  if (clitic) thing[thing.length - 1] = thing.at(-1)!.slice(0, -2);
+  let at = end;
+  // "is gonna", "is going to", "will", "can": what it is to do, in the plain form.
+  if (BE_WORDS.has(instruction[at]!) && FUTURE_MARKERS.has(instruction[at + 1] ?? "")) at += 1;
+  if (FUTURE_MARKERS.has(instruction[at]!)) at += instruction[at + 1] === "to" ? 2 : 1;
+  else if (tags[at] && isModal(tags[at]!) && !OBLIGATIONS.has(instruction[at]!)) at += 1;
+  const verb = tags[at];
+  if (at > end && verb?.pos === "VERB" && verb.word === verb.lemma) {
+    return ["make", ...thing, ...instruction.slice(at)];
+  }
+  if (!glued || at > end) return instruction;
+  const next = tags[end + 1];
+  const doing = next?.pos === "VERB" && next.word.endsWith("ing");
+  // "is skipping the last stop": what it does now.
+  if (BE_WORDS.has(instruction[end]!) && doing) {
+    return ["fix", ...thing, ...instruction.slice(end + 1)];
+  }
+  // "keeps covering the menu": over and over; after "keep" an -ing word is the deed, whatever
+  // the tagger made of it.
+  const gerund = instruction[end + 1]?.endsWith("ing") ?? false;
+  if (tags[end]?.lemma === "keep" && gerund)
+    return ["stop", ...thing, ...instruction.slice(end + 1)];
+  return instruction;
 }
 
 /**

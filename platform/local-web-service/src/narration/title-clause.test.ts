@@ -312,6 +312,15 @@ describe("a title leaves the speaker's framing to the body", () => {
     expect(titled(ask)).toBe(title);
   });
 
+  it.each([
+    ["make the meter will flash at the limit", "Make the meter flash at the limit"],
+    ["the kiosk's gonna need a help button", "Add a help button to the kiosk"],
+    ["make the router is dropping the guest network", "Fix the router dropping the guest network"],
+    ["fix the popup keeps hiding the basket", "Stop the popup hiding the basket"],
+  ])("rebuilds a clause left behind make: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
   it("keeps a fault told with an evaluation as it is", () => {
     expect(titled("it is hard to find the undo button")).toMatch(/easier/);
   });
