@@ -843,7 +843,8 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   if (at > end && verb?.pos === "VERB" && verb.word === verb.lemma) {
     return ["make", ...thing, ...instruction.slice(at)];
   }
-  if (!glued || at > end) return instruction;
+  if (at > end) return instruction;
+  if (!glued) return toldAsFault(instruction, tags, thing, end);
   const next = tags[end + 1];
   const doing = next?.pos === "VERB" && next.word.endsWith("ing");
   // "is skipping the last stop": what it does now.
@@ -856,6 +857,27 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   if (tags[end]?.lemma === "keep" && gerund)
     return ["stop", ...thing, ...instruction.slice(end + 1)];
   return instruction;
+}
+
+/**
+ * "the attachment icons all look the same": a thing and what it does now, said as it is, is
+ * the fault ("Fix the attachment icons all looking the same"); a title never opens on its
+ * article.
+ */
+function toldAsFault(
+  instruction: string[],
+  tags: AskTags,
+  thing: readonly string[],
+  end: number,
+): string[] {
+  let verb = end;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  const tag = tags[verb];
+  // "does nothing": "do" with no verb after it is the verb.
+  const done = tag?.pos === "AUX" && tag.lemma === "do" && tags[verb + 1]?.pos !== "VERB";
+  if (!tag || (tag.pos !== "VERB" && !done) || tag.word.endsWith("ing")) return instruction;
+  const how = instruction.slice(end, verb);
+  return ["fix", ...thing, ...how, gerundOf(tag.lemma), ...instruction.slice(verb + 1)];
 }
 
 /**
