@@ -30,7 +30,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Fix the circus rigging checklist letting you sign off a harness without putting","Make no way tick it until the number\'s in"]; window 1: "Make no way tick it until the number\'s in" matched by 0 tasks',
   "sx-a-pr-them-next-window-hut": "task 1 text lacks /top|bottom|upper|lower/",
   "sx-a-pr-those-night-market":
-    'window 1: "Make those a lot smaller they cover half the stalls" lacks /bin/; window 1: "Make those a lot smaller they cover half the stalls" has /^\\w+ those\\b/',
+    'window 1: "Make those a lot smaller" lacks /bin/; window 1: "Make those a lot smaller" has /^\\w+ those\\b/',
   "sx-a-rs-as-i-mentioned-caving":
     'window 1: 2 CREATEs for 1 tasks: ["Make the caving callout log raise","Fix the alarm if a group being back out an hour"]; window 1: /alarm|alert|overdue|callout|hour/ matches 2 CREATEs',
   "sx-a-rs-control-barber":

@@ -324,6 +324,13 @@ describe("a title leaves the speaker's framing to the body", () => {
     expect(titled(ask)).toBe(title);
   });
 
+  it("ends on the quality asked for, before the clause that says why", () => {
+    expect(titled("make the tabs a good bit wider they clip the names")).toBe(
+      "Make the tabs a good bit wider",
+    );
+    expect(titled("make it clear it is saved")).toBe("Make it clear it is saved");
+  });
+
   it("keeps a fault told with an evaluation as it is", () => {
     expect(titled("it is hard to find the undo button")).toMatch(/easier/);
   });

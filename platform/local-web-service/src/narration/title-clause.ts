@@ -265,7 +265,9 @@ function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
   const named = before === "ADJ" && pos(tags, at - 2) === "DET";
   // "… add up it's a tonne short": a verb's particle ends its phrase too.
   const particle = PARTICLES.has(words[at - 1] ?? "") && isVerb(tags, at - 2);
-  if (before !== "NOUN" && before !== "PROPN" && !named && !particle) return false;
+  // "… a lot smaller they cover half the stalls": a quality the change ends on, then why.
+  const quality = before === "ADJ" && tags.slice(0, at - 1).some((tag) => tag?.pos === "DET");
+  if (before !== "NOUN" && before !== "PROPN" && !named && !particle && !quality) return false;
   let verb = at + 1;
   while (pos(tags, verb) === "ADV") verb += 1;
   return tags[at]!.word.includes("'") || isVerb(tags, verb);
