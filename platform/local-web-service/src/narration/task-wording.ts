@@ -581,15 +581,14 @@ export function titleOfAsk(
 ): string {
   const tagsOfAsk = askTagsOf(ask, sentence);
   const hedge = afterHedge(ask, tagsOfAsk);
-  const corrected = withCorrectionApplied(ask.slice(hedge), tagsOfAsk.slice(hedge));
+  const heard = hedge > 0 ? ask.slice(hedge) : ask;
+  const heardTags = hedge > 0 ? tagsOfAsk.slice(hedge) : tagsOfAsk;
+  const corrected = withCorrectionApplied(heard, heardTags);
+  const correctedTags = corrected === heard ? heardTags : askTagsOf(corrected, sentence);
   // A frame the wish openers know is read as the wish it is.
-  const framed = wishOpenerOf(corrected)
-    ? corrected
-    : embeddedAsk(corrected, askTagsOf(corrected, sentence));
-  const spoken = asStatement(
-    withoutCleft(consequentAsk(framed, sentence)),
-    askTagsOf(framed, sentence),
-  );
+  const framed = wishOpenerOf(corrected) ? [...corrected] : embeddedAsk(corrected, correctedTags);
+  const asked = asStatement(framed, askTagsOf(framed, sentence));
+  const spoken = withoutCleft(consequentAsk(asked, sentence));
   const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
   const words =
     clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
@@ -821,8 +820,13 @@ const BE_WORDS = new Set(["is", "are", "'s", "was", "were"]);
 function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
   if (!sentence) return instruction;
   const glued = instruction[0] === "make" || instruction[0] === "fix";
-  const tags = askTagsOf(instruction, sentence);
   const from = glued ? 1 : 0;
+  // Most titles open on their verb and a thing: only a determiner where the thing begins
+  // needs the sentence laid over them.
+  if (!sentence.some((tag) => tag.word === instruction[from] && tag.pos === "DET")) {
+    return instruction;
+  }
+  const tags = askTagsOf(instruction, sentence);
   if (tags[from]?.pos !== "DET") return instruction;
   let end = from;
   while (end < instruction.length && NAME_WORD_TAGS.has(tags[end]?.pos ?? "")) {

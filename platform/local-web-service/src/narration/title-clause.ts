@@ -504,9 +504,9 @@ const CORRECTING = ["or", "rather"] as const;
  * marker replaces the part it matches (a verb its verb, a "when" its "when"); with nothing
  * after it the marker goes. A pronoun after a new verb stands for what the old verb acted on.
  */
-export function withCorrectionApplied(ask: readonly string[], tags: AskTags): string[] {
+export function withCorrectionApplied(ask: readonly string[], tags: AskTags): readonly string[] {
   const at = ask.findIndex((_, i) => CORRECTING.every((word, j) => ask[i + j] === word));
-  if (at < 1) return [...ask];
+  if (at < 1) return ask;
   let from = at + CORRECTING.length;
   while (from < ask.length && FILLERS.has(ask[from]!)) from += 1;
   const after = range(from, ask.length);
