@@ -18,6 +18,7 @@ import { isPlainForm } from "./phrase-grammar";
 import {
   type AskTags,
   FOCUS,
+  NAME_PARTS,
   afterHedge,
   asStatement,
   askTagsOf,
@@ -807,8 +808,6 @@ function withConditionLast(instruction: string[], sentence?: readonly TaggedWord
   return [instruction[0]!, ...instruction.slice(thing), ...instruction.slice(1, thing)];
 }
 
-// What a name is made of, as its sentence tagged it.
-const NAME_WORD_TAGS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
 const BE_WORDS = new Set(["is", "are", "'s", "was", "were"]);
 
 /**
@@ -829,7 +828,7 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   const tags = askTagsOf(instruction, sentence);
   if (tags[from]?.pos !== "DET") return instruction;
   let end = from;
-  while (end < instruction.length && NAME_WORD_TAGS.has(tags[end]?.pos ?? "")) {
+  while (end < instruction.length && NAME_PARTS.has(tags[end]?.pos ?? "")) {
     end += 1;
     // "the chart's gonna …": the name's clitic is its "is".
     if (instruction[end - 1]!.endsWith("'s") && FUTURE_MARKERS.has(instruction[end] ?? "")) break;

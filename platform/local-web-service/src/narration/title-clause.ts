@@ -652,7 +652,8 @@ export function embeddedAsk(ask: readonly string[], tags: AskTags): string[] {
     ...range(verb + 1, ask.length).map(word),
   ];
 }
-const NAME_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+/** What a thing's name is made of, as its sentence tagged it. */
+export const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
 
 /**
  * "could the export include the notes": a modal before its subject asks; said as a statement
