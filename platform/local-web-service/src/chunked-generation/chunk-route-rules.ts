@@ -38,6 +38,7 @@ import {
   spelledText,
   summaryOfAsk,
   taskBodyOf,
+  ordersChange,
   titleOfAsk,
   imperativeOf,
   objectOf,
@@ -945,6 +946,12 @@ class WindowReader {
       fromSec: this.at(sentence.startSec),
       toSec: this.at(sentence.endSec),
     };
+    // A title that orders nothing ("Five", a ticket number read out) is no task: its words
+    // go with the task in focus, or are sample data.
+    if (!ordersChange(draft.title, tags)) {
+      if (this.focus?.kind === "draft") this.focus.draft.details.push(text);
+      return draft;
+    }
     this.drafts.push(draft);
     this.focus = { kind: "draft", draft };
     return draft;

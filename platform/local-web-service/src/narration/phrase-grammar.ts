@@ -227,7 +227,8 @@ const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 const SPEAKERS = new Set(["me", "us"]);
 
 /** A verb in its plain form: its lemma, or a spelling of it with no ending ("colour"). */
-const isPlainForm = (verb: Tags[number]) =>
+/** Whether a verb is said in its plain form: "go" and "colour", not "went" or "goes". */
+export const isPlainForm = (verb: Tags[number]) =>
   verb.lemma === verb.word ||
   (!/(ed|ing|[^s]s)$/.test(verb.word) &&
     verb.word.startsWith(verb.lemma.slice(0, Math.max(3, verb.lemma.length - 1))));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MAX_TITLE_CHARS, resolveBackReference, titleOfAsk } from "./task-wording";
+import { tagSentence } from "./phrase-grammar";
+import { MAX_TITLE_CHARS, ordersChange, resolveBackReference, titleOfAsk } from "./task-wording";
 
 const words = (text: string) => text.split(" ");
 
@@ -37,5 +38,23 @@ describe("task titles in the imperative", () => {
     expect(
       resolveBackReference(words("move it to the left"), words("put the logo in the footer")),
     ).toEqual(words("move the logo to the left"));
+  });
+});
+
+describe("a title that orders a change", () => {
+  it.each([
+    ["Seven", false],
+    ["Fix", false],
+    ["Order nine three two", false],
+    ["Grey out the weekends", true],
+    ["Move row five to the top", true],
+    ["Make the entire invoice", false],
+    ["Make the side menu narrower", true],
+    ["Make the avatar round", true],
+    ["Took the lift upstairs", false],
+    ["Grey out the booked slots", true],
+  ])("%s orders a change: %s", (title, orders) => {
+    const sentence = tagSentence(title.toLowerCase().split(" "));
+    expect(ordersChange(title, sentence)).toBe(orders);
   });
 });

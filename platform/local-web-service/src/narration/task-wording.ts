@@ -7,13 +7,27 @@ import {
   PLACE_WORDS,
   POSSESSIVES,
   WHEN_WORDS,
+  isModal,
   lemmaAlone,
   opensNameAlone,
 } from "./word-classes";
 import { gerundOf } from "./verb-forms";
 import { indefiniteArticle } from "./indefinite-article";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
-import { type AskTags, askTagsOf, titleClauseOf } from "./title-clause";
+import { isPlainForm } from "./phrase-grammar";
+import {
+  type AskTags,
+  FOCUS,
+  NAME_PARTS,
+  afterHedge,
+  asStatement,
+  askTagsOf,
+  consequentAsk,
+  embeddedAsk,
+  titleClauseOf,
+  withCorrectionApplied,
+  withoutCleft,
+} from "./title-clause";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
 
@@ -191,7 +205,7 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   );
   if (modal <= 0) return null;
   // "on the kennel board it should show …": a place said first, then what is there.
-  const { place: fronted, subject } = frontedPlaceOf(ask.slice(0, modal));
+  const { place: fronted, subject } = frontedPlaceOf(withoutFuture(ask.slice(0, modal)));
   if (fronted.length > 0) {
     const inner = imperativeOf([...(subject.length > 0 ? subject : ["it"]), ...ask.slice(modal)]);
     // "in the footer it should say …": the "it" is the place itself.
@@ -234,7 +248,10 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   // "they should be laid out as a grid": what is to be done to the thing, said as an order.
   if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
     const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
-    return [plainVerb(rest[1]!), ...particle, ...subject, ...rest.slice(2 + particle.length)];
+    // The sentence's lemma where it has one: "totted" is "tot".
+    const said = tags.find((tag) => tag?.word === rest[1] && tag?.pos === "VERB");
+    const verb = said ? said.lemma : plainVerb(rest[1]!);
+    return [verb, ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
   if (rest[0] === "be") rest = rest.slice(1);
   // "the list should sort by name": with no thing after the verb, the list is what is sorted.
@@ -248,6 +265,27 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
+}
+
+// What says a thing is to come, between a subject and the modal it goes on with: "the
+// planner is gonna need to …", "the list is going to have to …".
+const FUTURE_MARKERS = new Set(["gonna", "going"]);
+const FUTURE_AUXILIARIES = new Set(["is", "are", "'s", "will", "'ll"]);
+
+/** The subject without "is gonna" or "will" left between it and its modal. */
+function withoutFuture(subject: readonly string[]): string[] {
+  let end = subject.length;
+  if (subject[end - 1] === "to" && subject[end - 2] === "going") end -= 1;
+  if (FUTURE_MARKERS.has(subject[end - 1] ?? "")) end -= 1;
+  const future = end < subject.length;
+  if (future || subject[end - 1] === "will") {
+    while (end > 1 && FUTURE_AUXILIARIES.has(subject[end - 1]!)) end -= 1;
+  }
+  const kept = subject.slice(0, end);
+  // "the chart's gonna": the name's clitic is its "is".
+  const last = kept.at(-1);
+  if (future && last?.endsWith("'s")) kept[kept.length - 1] = last.slice(0, -2);
+  return kept;
 }
 
 /** A place a subject is said after: "on the kennel board" of "on the kennel board it". */
@@ -542,13 +580,30 @@ export function titleOfAsk(
   spelling: Spelling = NO_SPELLING,
   sentence?: readonly TaggedWord[],
 ): string {
-  const clause = titleClauseOf(withoutStrayVerb(ask), sentence);
-  const words = clause.words.length > 1 ? clause : { words: ask, tags: askTagsOf(ask, sentence) };
+  const tagsOfAsk = askTagsOf(ask, sentence);
+  const hedge = afterHedge(ask, tagsOfAsk);
+  const heard = hedge > 0 ? ask.slice(hedge) : ask;
+  const heardTags = hedge > 0 ? tagsOfAsk.slice(hedge) : tagsOfAsk;
+  const corrected = withCorrectionApplied(heard, heardTags);
+  const correctedTags = corrected === heard ? heardTags : askTagsOf(corrected, sentence);
+  // A frame the wish openers know is read as the wish it is.
+  const framed = wishOpenerOf(corrected) ? [...corrected] : embeddedAsk(corrected, correctedTags);
+  const asked = asStatement(framed, askTagsOf(framed, sentence));
+  const spoken = withoutCleft(consequentAsk(asked, sentence));
+  const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
+  const words =
+    clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
-  const made = withConditionLast(imperativeOf(words.words, words.tags), sentence);
+  const made = gluedClauseAsChange(
+    withConditionLast(imperativeOf(words.words, words.tags), sentence),
+    sentence,
+  );
   const judged = made[0] === "make" || made[0] === "fix";
   const wished = judged && wishOpenerOf(ask) !== undefined;
-  const said = withoutDoer(judged ? faultAsChange(made, sentence, wished) : made);
+  const said = withoutFrame(
+    withoutDoer(judged ? faultAsChange(made, sentence, wished) : made),
+    sentence,
+  );
   let instruction = said.slice(0, purposeAt(said));
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
@@ -578,10 +633,65 @@ export function titleOfAsk(
   if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
     instruction = instruction.slice(0, -2);
   }
+  // "make they scroll earlier": whom "make" makes is said in the object's case.
+  const causee = instruction[0] === "make" ? OBJECT_CASE[instruction[1] ?? ""] : undefined;
+  if (causee) instruction = ["make", causee, ...instruction.slice(2)];
   const phrase = [...phraseWithin(instruction, spelling, sentence)];
   // "expand the box when": what the last word led into was not said.
   while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
+  // "… popping up on": a preposition at the end that is no verb's particle leads nowhere.
+  if (PARTICLES.has(phrase.at(-2) ?? "")) {
+    const ends = askTagsOf(phrase, sentence);
+    while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
+  }
   return clip(sentenceCase(phrase, spelling));
+}
+
+/**
+ * Whether a title orders a change: two words at least, and a word of substance after the
+ * first. "Five", "Fix" and a ticket number read out ("Ticket four four nine one") order
+ * nothing; the tagger may take a name read out for a verb, so its numbers tell.
+ */
+export function ordersChange(title: string, sentence?: readonly TaggedWord[]): boolean {
+  const words = title.toLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length < 2) return false;
+  const tags = askTagsOf(words, sentence);
+  if (tags.slice(1).every((tag) => tag?.pos === "NUM")) return false;
+  // "Went into the room": a step the speaker took, told in the past, orders nothing.
+  if (tags[0] && toldInPast(tags[0])) return false;
+  // "Make the whole panel": "make" with a thing and nothing it is made to be or do.
+  // "Make the avatar round" says what, though the tagger may call the quality a name: only a
+  // name with its quality before it, and nothing after, is what "make" left unsaid.
+  const rest = tags.slice(2);
+  const named =
+    rest.length >= 2 &&
+    rest.at(-1)?.pos === "NOUN" &&
+    rest.slice(0, -1).every((tag) => tag?.pos === "ADJ");
+  return !(words[0] === "make" && tags[1]?.pos === "DET" && words[1] !== "a" && named);
+}
+
+/**
+ * A verb in the past: "-ed", or a stem whose vowel changed ("went" of "go", "took" of "take");
+ * a spelling of the same verb ("grey" of "gray") keeps its first letters.
+ */
+function toldInPast(tag: TaggedWord): boolean {
+  if (tag.pos !== "VERB" || isPlainForm(tag)) return false;
+  return tag.word.endsWith("ed") || tag.word.slice(0, 2) !== tag.lemma.slice(0, 2);
+}
+
+const OBJECT_CASE: Readonly<Record<string, string>> = {
+  i: "me",
+  we: "us",
+  they: "them",
+  he: "him",
+  she: "her",
+};
+
+/** A preposition ending the title after a word that is not its verb: "… up on". */
+function strandedAt(words: readonly string[], tags: AskTags, i: number): boolean {
+  if (tags[i]?.pos !== "ADP" || PARTICLES.has(words[i]!)) return false;
+  const before = tags[i - 1];
+  return before?.pos === "ADP" && PARTICLES.has(before.word);
 }
 
 // Determiners, conjunctions and modals, which lead into more; a preposition may be a verb's
@@ -698,6 +808,81 @@ function withConditionLast(instruction: string[], sentence?: readonly TaggedWord
   return [instruction[0]!, ...instruction.slice(thing), ...instruction.slice(1, thing)];
 }
 
+const BE_WORDS = new Set(["is", "are", "'s", "was", "were"]);
+
+/**
+ * "make the timer will beep", "the app is gonna ask …", "make the banner keeps covering …":
+ * a clause with a finite verb of its own, left behind "make" or said as it came, is rebuilt
+ * from its subject and verb: what it will do is made so ("Make the timer beep"), what it is
+ * doing or keeps doing is the fault ("Fix the planner skipping …", "Stop the banner covering …").
+ */
+function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+  if (!sentence) return instruction;
+  const glued = instruction[0] === "make" || instruction[0] === "fix";
+  const from = glued ? 1 : 0;
+  // Most titles open on their verb and a thing: only a determiner where the thing begins
+  // needs the sentence laid over them.
+  if (!sentence.some((tag) => tag.word === instruction[from] && tag.pos === "DET")) {
+    return instruction;
+  }
+  const tags = askTagsOf(instruction, sentence);
+  if (tags[from]?.pos !== "DET") return instruction;
+  let end = from;
+  while (end < instruction.length && NAME_PARTS.has(tags[end]?.pos ?? "")) {
+    end += 1;
+    // "the chart's gonna …": the name's clitic is its "is".
+    if (instruction[end - 1]!.endsWith("'s") && FUTURE_MARKERS.has(instruction[end] ?? "")) break;
+  }
+  if (end - from < 2 || end >= instruction.length) return instruction;
+  const clitic = instruction[end - 1]!.endsWith("'s") && tags[end - 1]?.pos !== "DET";
+  const thing = instruction.slice(from, end);
+  if (clitic) thing[thing.length - 1] = thing.at(-1)!.slice(0, -2);
+  let at = end;
+  // "is gonna", "is going to", "will", "can": what it is to do, in the plain form.
+  if (BE_WORDS.has(instruction[at]!) && FUTURE_MARKERS.has(instruction[at + 1] ?? "")) at += 1;
+  if (FUTURE_MARKERS.has(instruction[at]!)) at += instruction[at + 1] === "to" ? 2 : 1;
+  else if (tags[at] && isModal(tags[at]!) && !OBLIGATIONS.has(instruction[at]!)) at += 1;
+  const verb = tags[at];
+  if (at > end && verb?.pos === "VERB" && verb.word === verb.lemma) {
+    return ["make", ...thing, ...instruction.slice(at)];
+  }
+  if (at > end) return instruction;
+  if (!glued) return toldAsFault(instruction, tags, thing, end);
+  const next = tags[end + 1];
+  const doing = next?.pos === "VERB" && next.word.endsWith("ing");
+  // "is skipping the last stop": what it does now.
+  if (BE_WORDS.has(instruction[end]!) && doing) {
+    return ["fix", ...thing, ...instruction.slice(end + 1)];
+  }
+  // "keeps covering the menu": over and over; after "keep" an -ing word is the deed, whatever
+  // the tagger made of it.
+  const gerund = instruction[end + 1]?.endsWith("ing") ?? false;
+  if (tags[end]?.lemma === "keep" && gerund)
+    return ["stop", ...thing, ...instruction.slice(end + 1)];
+  return instruction;
+}
+
+/**
+ * "the attachment icons all look the same": a thing and what it does now, said as it is, is
+ * the fault ("Fix the attachment icons all looking the same"); a title never opens on its
+ * article.
+ */
+function toldAsFault(
+  instruction: string[],
+  tags: AskTags,
+  thing: readonly string[],
+  end: number,
+): string[] {
+  let verb = end;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  const tag = tags[verb];
+  // "does nothing": "do" with no verb after it is the verb.
+  const done = tag?.pos === "AUX" && tag.lemma === "do" && tags[verb + 1]?.pos !== "VERB";
+  if (!tag || (tag.pos !== "VERB" && !done) || tag.word.endsWith("ing")) return instruction;
+  const how = instruction.slice(end, verb);
+  return ["fix", ...thing, ...how, gerundOf(tag.lemma), ...instruction.slice(verb + 1)];
+}
+
 /**
  * "make the filter I picked keep the filter I picked": a thing made to act on itself is only
  * acted on ("keep the filter I picked").
@@ -725,7 +910,18 @@ function faultAsChange(
   wished = false,
 ): string[] {
   if ((instruction[0] !== "make" && instruction[0] !== "fix") || !sentence) return instruction;
-  const tags = askTagsOf(instruction, sentence);
+  // "the rota happily puts …": how the speaker sees the fault is no part of it.
+  const seen = askTagsOf(instruction, sentence);
+  // The verb after it may be one the reading put in for the sentence's ("putting" for "puts").
+  const manner = (j: number) =>
+    mannerAdverb(seen[j]) &&
+    NAMING_TAGS.has(seen[j - 1]?.pos ?? "") &&
+    (seen[j + 1] === undefined || seen[j + 1]!.pos === "VERB");
+  if (instruction.some((_, j) => j > 1 && manner(j))) {
+    const kept = instruction.filter((_, j) => j < 2 || !manner(j));
+    return faultAsChange(kept, sentence, wished);
+  }
+  const tags = seen;
   // "fix the problem being the pressure field won't take …": what the problem is, is the
   // fault, a clause with a finite verb of its own.
   const being = instruction.indexOf("being");
@@ -748,6 +944,13 @@ function faultAsChange(
     // "if the calendar remembers …" wishes it so: "make" takes the plain form.
     if (told && wished) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
     if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    // "if the quote builder worked out …" wishes what it would do: the plain form.
+    const past =
+      tag.pos === "VERB" &&
+      tag.word !== tag.lemma &&
+      !/(s|ing)$/.test(tag.word) &&
+      NAMING_TAGS.has(tags[i - 1]?.pos ?? "");
+    if (past) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
     const next = tags[i + 1];
     // "I wish the export wasn't so slow": the opposite of the quality is wanted.
     const onlyName = tags
@@ -766,6 +969,29 @@ function faultAsChange(
     return instruction;
   }
   return instruction;
+}
+
+const NAMING_TAGS = new Set(["NOUN", "PROPN"]);
+
+/** "happily", "conveniently": an adverb of manner, not one that says which or whether. */
+function mannerAdverb(tag: TaggedWord | undefined): boolean {
+  return tag?.pos === "ADV" && tag.word.endsWith("ly") && !FOCUS.has(tag.word);
+}
+
+/**
+ * "make it a big job to let the list show …": a thing the asking is called, then the clause
+ * it is said of; the clause is the change.
+ */
+function withoutFrame(instruction: string[], sentence?: readonly TaggedWord[]): string[] {
+  if (instruction[0] !== "make" || instruction[1] !== "it" || !INDEFINITE.has(instruction[2]!)) {
+    return instruction;
+  }
+  const tags = askTagsOf(instruction, sentence);
+  let at = 3;
+  while (tags[at]?.pos === "ADJ" || tags[at]?.pos === "ADV") at += 1;
+  if (tags[at]?.pos !== "NOUN" || instruction[at + 1] !== "to") return instruction;
+  const verb = tags[at + 2];
+  return verb?.pos === "VERB" && verb.word === verb.lemma ? instruction.slice(at + 2) : instruction;
 }
 
 // What a thing's name is made of, before the verb of what it is or does.

@@ -250,3 +250,111 @@ describe("a wish is titled as the state it wants", () => {
     expect(titled(ask)).toBe(title);
   });
 });
+
+describe("a title leaves the speaker's framing to the body", () => {
+  it.each([
+    // A hedge that ends on "but" and names nothing of the app.
+    [
+      "i could be totally wrong here but the invoice list should group unpaid ones first",
+      /^Group unpaid ones first in the invoice list$/,
+    ],
+    ["this might sound silly but the quiz timer has to stop on a wrong answer", /^Make the quiz/],
+    // A thing to come, then its modal.
+    ["the sync job is going to need to retry after a timeout", /^Make the sync job retry/],
+    // The asking named as a job, then the clause it is said of.
+    ["make it a huge favour to let the rota print on one page", /^Let the rota print on one/],
+    // A wished deed in the past form, and a manner adverb before a fault.
+    ["make the parcel tracker showed each stop on a map", /^Make the parcel tracker show each/],
+    ["fix the scheduler cheerfully doubling every booking", /^Fix the scheduler doubling/],
+    // A participle whose plain form doubled its consonant, by the sentence's lemma.
+    ["the quiz answers should be jotted down beside each round", /^Jot down the quiz answers/],
+    // Whom "make" makes, in the object's case.
+    ["they ought to fade out after a second", /^Make them fade out after a second$/],
+    // A fault, then "so it should …": the fault's subject for the pronoun.
+    [
+      "the form takes my card but the delivery charge only appears at the end so it should be in the basket total",
+      /^Put the delivery charge in the basket total$/,
+    ],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toMatch(title);
+  });
+
+  it.each([
+    ["show the fare in pounds and it shouldn't round the pence", "Show the fare in pounds"],
+    [
+      "the kiosk should print a receipt and the screen should say thanks",
+      "Make the kiosk print a receipt",
+    ],
+  ])("ends at a clause with its own subject and modal: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("keeps a statement whose second clause is the ask, and a verb shared by two", () => {
+    expect(titled("the badges look blurry and they should be sharp")).toMatch(/sharp/);
+    expect(titled("sort and filter the guest list by table")).toBe(
+      "Sort and filter the guest list by table",
+    );
+  });
+
+  it.each([
+    // A frame of what would be, then the clause it embeds.
+    [
+      "it would be a proper lifesaver if the rota emailed everyone their shifts",
+      "Make the rota email everyone their shifts",
+    ],
+    ["what are the odds of the gallery remembering my zoom", "Make the gallery remember my zoom"],
+    ["we'd be thrilled if you could pin the notes", "Pin the notes"],
+    ["would it at all be feasible to group the photos by day", "Group the photos by day"],
+    // A question with its modal first, and a cleft.
+    ["could the receipt include the table number", "Include the table number in the receipt"],
+    ["what the planner should do is skip bank holidays", "Make the planner skip bank holidays"],
+  ])("reads the ask a frame embeds: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    ["make the meter will flash at the limit", "Make the meter flash at the limit"],
+    ["the kiosk's gonna need a help button", "Add a help button to the kiosk"],
+    ["make the router is dropping the guest network", "Fix the router dropping the guest network"],
+    ["fix the popup keeps hiding the basket", "Stop the popup hiding the basket"],
+    // Said as it is, the clause is the fault.
+    ["the sidebar collapses every time", "Fix the sidebar collapsing every time"],
+    ["the refresh button does nothing", "Fix the refresh button doing nothing"],
+  ])("rebuilds a clause left behind make: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("ends on the quality asked for, before the clause that says why", () => {
+    expect(titled("make the tabs a good bit wider they clip the names")).toBe(
+      "Make the tabs a good bit wider",
+    );
+    expect(titled("make it clear it is saved")).toBe("Make it clear it is saved");
+  });
+
+  it("keeps a fault told with an evaluation as it is", () => {
+    expect(titled("it is hard to find the undo button")).toMatch(/easier/);
+  });
+
+  it("keeps a hedge that names a thing, and an order joined by but", () => {
+    expect(titled("the chart is fine but the legend should sit below it")).toMatch(/chart/i);
+    expect(titled("make the banner shorter but keep the logo")).toMatch(/^Make the banner/);
+  });
+
+  it.each([
+    [
+      "send the reminder a day before the visit or rather after the visit",
+      "Send the reminder a day after the visit",
+    ],
+    [
+      "email the receipt when the order ships or rather when it is delivered",
+      "Email the receipt when it is delivered",
+    ],
+    ["colour the overdue rows orange or rather", "Colour the overdue rows orange"],
+    [
+      "pin that banner up top or rather just move it under the search bar",
+      "Move that banner under the search bar",
+    ],
+  ])("a correction inside the ask: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});

@@ -1,6 +1,7 @@
 import type { TaggedWord } from "./english-tagger";
 import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, QUANTIFIERS, isModal } from "./word-classes";
 import { wishOpenerOf } from "./wish-openers";
+import { verbClassesOf } from "./word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "./word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -35,7 +36,7 @@ const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
 // Conjunctions that give a reason or a purpose, which the title leaves to the body.
 const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as"]);
 // Adverbs that say which one, not how the sentence is said: "only the admin should …".
-const FOCUS = new Set(["only", "even", "not", "never", "always"]);
+export const FOCUS: ReadonlySet<string> = new Set(["only", "even", "not", "never", "always"]);
 const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
 const WH_WORDS = new Set(["who", "whom", "which", "what", "where", "whoever"]);
 
@@ -82,6 +83,9 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     // asks the listener, at the end of the sentence.
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
+    if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
+      return i;
+    }
     if (word === "if" && politeCondition(words, tags, i)) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
@@ -100,6 +104,36 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
   }
   return words.length;
+}
+
+/** Whether the words before `end` ask already: an order's verb, or a modal. */
+function asksBefore(tags: AskTags, end: number): boolean {
+  if (tags[0] === undefined || plain(tags[0])) return true;
+  return tags.slice(0, end).some((tag) => tag !== undefined && isModal(tag));
+}
+
+// How far a coordinated clause's verb may sit from its subject's first word.
+const MAX_SUBJECT_WORDS = 4;
+
+/**
+ * "… and it mustn't let people buy a return", "… but the filter should stay": a clause
+ * with a subject and a verb of its own is an ask of its own. "sort and filter the list"
+ * shares its subject, and "… and the footer grey" has no verb.
+ */
+function opensOwnClause(words: readonly string[], tags: AskTags, at: number): boolean {
+  const pronoun = SUBJECT_PRONOUNS.has(words[at] ?? "") || words[at] === "it";
+  if (pronoun) {
+    let verb = at + 1;
+    while (pos(tags, verb) === "ADV") verb += 1;
+    return pos(tags, verb) === "AUX" && isModal(tags[verb]!);
+  }
+  if (pos(tags, at) !== "DET") return false;
+  for (let i = at + 1; i <= at + MAX_SUBJECT_WORDS && i < words.length; i += 1) {
+    const tag = tags[i];
+    if (tag?.pos === "AUX" && isModal(tag)) return i > at + 1;
+    if (tag?.pos !== "NOUN" && tag?.pos !== "ADJ" && tag?.pos !== "PROPN") return false;
+  }
+  return false;
 }
 
 // "… do you think", "… am I right": what a question to the listener may end on.
@@ -231,7 +265,9 @@ function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
   const named = before === "ADJ" && pos(tags, at - 2) === "DET";
   // "… add up it's a tonne short": a verb's particle ends its phrase too.
   const particle = PARTICLES.has(words[at - 1] ?? "") && isVerb(tags, at - 2);
-  if (before !== "NOUN" && before !== "PROPN" && !named && !particle) return false;
+  // "… a lot smaller they cover half the stalls": a quality the change ends on, then why.
+  const quality = before === "ADJ" && tags.slice(0, at - 1).some((tag) => tag?.pos === "DET");
+  if (before !== "NOUN" && before !== "PROPN" && !named && !particle && !quality) return false;
   let verb = at + 1;
   while (pos(tags, verb) === "ADV") verb += 1;
   return tags[at]!.word.includes("'") || isVerb(tags, verb);
@@ -415,4 +451,224 @@ function endsOnFunctionWord(tags: AskTags, i: number): boolean {
   if (tag.pos === "ADP" && (PARTICLES.has(tag.word) || isVerb(tags, i - 1))) return false;
   if (tag.pos === "ADP" && tags[i - 1]?.pos === "PRON") return false;
   return tag.pos !== "PART" || tag.word === "to";
+}
+
+// A hedge is at most this long before its "but": "not sure if this is me but".
+const MAX_HEDGE_WORDS = 8;
+// What a hedge's verb may be: thinking, saying, seeing or feeling ("i might be wrong", "this
+// sounds daft"), never a deed on the screen.
+const HEDGE_VERB_CLASSES = ["cognition", "communication", "perception", "emotion"] as const;
+// A predicate noun in a hedge comes after one of these: "i'm no expert", "i'm a bit of a novice".
+const PREDICATE_OPENERS = new Set(["DET", "AUX", "ADP", "ADJ"]);
+
+/** Whether a word of a hedge says only how the speaker stands, naming nothing of the app. */
+function hedgeWord(tags: AskTags, i: number): boolean {
+  const tag = tags[i];
+  if (!tag) return false;
+  if (tag.pos === "VERB") {
+    const classes = verbClassesOf(tag.lemma);
+    return i > 0 && HEDGE_VERB_CLASSES.some((kind) => classes.has(kind));
+  }
+  if (tag.pos === "NOUN") {
+    // "the planner" names a thing; "no expert" says what the speaker is not.
+    const before = tags[i - 1];
+    const named = before?.pos === "DET" && !INDEFINITE_OR_NONE.has(before.word);
+    return !named && PREDICATE_OPENERS.has(before?.pos ?? "");
+  }
+  // The tagger takes "i'm" for a name: a subject pronoun with its clitic is none.
+  if (tag.pos === "PROPN") return SUBJECT_PRONOUNS.has(tag.word.split("'")[0]!);
+  return tag.pos !== "NUM";
+}
+const INDEFINITE_OR_NONE = new Set(["a", "an", "no", "any"]);
+
+/**
+ * Where the ask begins after a hedge that ends on "but" ("not sure if this is me but …",
+ * "i'm no expert but …"): the hedge names nothing of the app and the clause after it has a
+ * verb of its own. 0 when the ask opens on its own words.
+ */
+export function afterHedge(ask: readonly string[], tags: AskTags): number {
+  const but = ask.findIndex((word, i) => word === "but" && pos(tags, i) === "CCONJ");
+  if (but < 2 || but > MAX_HEDGE_WORDS) return 0;
+  // "make it blue but not too bright" orders: a plain verb first is the ask.
+  if (plain(tags[0])) return 0;
+  if (!range(0, but).every((i) => hedgeWord(tags, i))) return 0;
+  const rest = range(but + 1, ask.length);
+  return rest.length >= 3 && rest.some((i) => isVerb(tags, i)) ? but + 1 : 0;
+}
+
+// Markers after which the speaker says again, better, what they just said.
+const CORRECTING = ["or", "rather"] as const;
+
+/**
+ * "print the sheet when a job finishes or rather when it is collected": what follows the
+ * marker replaces the part it matches (a verb its verb, a "when" its "when"); with nothing
+ * after it the marker goes. A pronoun after a new verb stands for what the old verb acted on.
+ */
+export function withCorrectionApplied(ask: readonly string[], tags: AskTags): readonly string[] {
+  const at = ask.findIndex((_, i) => CORRECTING.every((word, j) => ask[i + j] === word));
+  if (at < 1) return ask;
+  let from = at + CORRECTING.length;
+  while (from < ask.length && FILLERS.has(ask[from]!)) from += 1;
+  const after = range(from, ask.length);
+  if (after.length === 0) return ask.slice(0, at);
+  const lead = tags[from];
+  if (!lead) return [...ask];
+  if (lead.pos === "VERB") {
+    const verb = firstVerb(tags.slice(0, at));
+    if (verb < 0) return [...ask];
+    const object = range(verb + 1, at).filter((_, j, all) =>
+      all.slice(0, j + 1).every((i) => !isVerb(tags, i) && pos(tags, i) !== "ADP"),
+    );
+    const said = after.flatMap((i, j) =>
+      j === 1 && BACK_REFERENCES.has(ask[i]!) && object.length > 0
+        ? object.map((k) => ask[k]!)
+        : [ask[i]!],
+    );
+    return [...ask.slice(0, verb), ...said];
+  }
+  // "… when a job finishes or rather when …": the same word, or a word of the same part.
+  let same = -1;
+  for (let i = at - 1; i > 0 && same < 0; i -= 1) {
+    if (ask[i] === ask[from]) same = i;
+  }
+  for (let i = at - 1; i > 0 && same < 0; i -= 1) {
+    if (pos(tags, i) === lead.pos && lead.pos !== "DET" && lead.pos !== "PRON") same = i;
+  }
+  if (same < 0) return [...ask];
+  return [...ask.slice(0, same), ...after.map((i) => ask[i]!)];
+}
+
+/**
+ * "it gives me the price but the locker fee only turns up when i pay so it should be in the
+ * price": a fault, then "so" and what "it" should be. The ask is that clause, with the
+ * fault's subject in place of its pronoun.
+ */
+export function consequentAsk(ask: readonly string[], sentence?: readonly TaggedWord[]): string[] {
+  const so = ask.findIndex(
+    (word, i) =>
+      i > 2 &&
+      word === "so" &&
+      BACK_REFERENCES.has(ask[i + 1] ?? "") &&
+      OBLIGATIONS.has(ask[i + 2] ?? ""),
+  );
+  if (so < 0) return [...ask];
+  const tags = askTagsOf(ask, sentence);
+  // The fault's subject: the last name before "so" that a verb of its own follows.
+  for (let i = so - 1; i >= 0; i -= 1) {
+    if (pos(tags, i) !== "DET" && !POSSESSIVES.has(ask[i]!)) continue;
+    let end = i + 1;
+    while (pos(tags, end) === "NOUN" || pos(tags, end) === "PROPN" || pos(tags, end) === "ADJ") {
+      end += 1;
+    }
+    if (end === i + 1) continue;
+    let verb = end;
+    while (pos(tags, verb) === "ADV") verb += 1;
+    if (verb < so && pos(tags, verb) === "VERB") {
+      return [...ask.slice(i, end), ...ask.slice(so + 2)];
+    }
+  }
+  return [...ask];
+}
+
+// How far into a pseudo-cleft its "do is" may come: "what the export should do is …".
+const MAX_CLEFT_WORDS = 8;
+const CLEFT_LINKS = new Set(["is", "was", "would", "'s"]);
+
+/**
+ * "what the export should do is split them by comma": the doer and its modal, then the deed
+ * the cleft puts last ("the export should split them by comma").
+ */
+export function withoutCleft(ask: readonly string[]): string[] {
+  if (ask[0] !== "what") return [...ask];
+  const doAt = ask.findIndex((word, i) => i > 1 && i < MAX_CLEFT_WORDS && word === "do");
+  if (doAt < 0 || !CLEFT_LINKS.has(ask[doAt + 1] ?? "")) return [...ask];
+  const link = ask[doAt + 1] === "would" && ask[doAt + 2] === "be" ? 2 : 1;
+  const deed = ask.slice(doAt + 1 + link);
+  return deed.length > 0
+    ? [...ask.slice(1, doAt), ...(deed[0] === "to" ? deed.slice(1) : deed)]
+    : [...ask];
+}
+
+// How long a frame may be before the clause it says something of.
+const MAX_FRAME_WORDS = 8;
+// What a frame is made of: a subject, "be", and how good or big the asking is.
+const FRAME_TAGS = new Set(["PRON", "AUX", "DET", "ADJ", "ADV", "NOUN", "ADP", "PART"]);
+// The words that bring in the clause a frame embeds.
+const EMBEDDERS = new Set(["if", "when", "to", "of"]);
+
+/**
+ * "it would be a real lifesaver if the rota emailed …", "what are the chances of the map
+ * remembering …", "i'd be over the moon if …": a frame with "be" and a quality or a thing,
+ * then the clause it embeds, which is the ask. The clause is given as a statement of what
+ * is to be ("the rota should email …") or, after "to", as the order it is.
+ */
+export function embeddedAsk(ask: readonly string[], tags: AskTags): string[] {
+  const link = ask.findIndex((word, i) => i >= 2 && EMBEDDERS.has(word));
+  if (link < 0 || link > MAX_FRAME_WORDS) return [...ask];
+  const frame = range(0, link);
+  // The frame's subject, its "be", and a word that judges: "a lifesaver", "chuffed".
+  // "would it at all be possible to …": the frame asked, its modal first.
+  const asked = tags[0] !== undefined && isModal(tags[0]) && pos(tags, 1) === "PRON";
+  if (pos(tags, 0) !== "PRON" && !asked) return [...ask];
+  // "we'd be thrilled if …": a participle after "be" says how the speaker would feel.
+  const framing = (i: number) =>
+    FRAME_TAGS.has(pos(tags, i) ?? "") || (pos(tags, i) === "VERB" && tags[i - 1]?.lemma === "be");
+  if (!frame.every(framing)) return [...ask];
+  // "it should be possible to …" is an obligation the reading put for the question.
+  if (frame.some((i) => OBLIGATIONS.has(ask[i]!))) return [...ask];
+  if (!frame.some((i) => tags[i]?.lemma === "be")) return [...ask];
+  const judges = (i: number) =>
+    pos(tags, i) === "ADJ" || pos(tags, i) === "NOUN" || pos(tags, i) === "VERB";
+  if (!frame.some(judges)) return [...ask];
+  // Said of what would be, or asked: "it is hard to find" tells a fault as it is.
+  const hypothetical = frame.some(
+    (i) => (tags[i] !== undefined && isModal(tags[i]!)) || ask[i]!.endsWith("'d"),
+  );
+  if (!hypothetical && !WH_WORDS.has(ask[0]!)) return [...ask];
+  const clause = range(link + 1, ask.length);
+  if (clause.length < 2) return [...ask];
+  const word = (i: number) => ask[i]!;
+  if (ask[link] === "to") {
+    return plain(tags[link + 1]) ? clause.map(word) : [...ask];
+  }
+  // "of getting a dark mode": the deed itself.
+  const verb = clause.find((i) => pos(tags, i) === "VERB");
+  if (verb === undefined) return [...ask];
+  if (verb === link + 1) {
+    return ask[link] === "of"
+      ? [tags[verb]!.lemma, ...range(verb + 1, ask.length).map(word)]
+      : [...ask];
+  }
+  // "if you could pin the notes": what the listener could do is the order.
+  const subject = range(link + 1, verb).filter((i) => !isModal(tags[i] ?? NO_TAG));
+  if (subject.length === 1 && SUBJECT_PRONOUNS.has(word(subject[0]!))) {
+    return [tags[verb]!.lemma, ...range(verb + 1, ask.length).map(word)];
+  }
+  if (!subject.every((i) => NAME_PARTS.has(pos(tags, i) ?? ""))) return [...ask];
+  return [
+    ...subject.map(word),
+    "should",
+    tags[verb]!.lemma,
+    ...range(verb + 1, ask.length).map(word),
+  ];
+}
+/** What a thing's name is made of, as its sentence tagged it. */
+export const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+
+/**
+ * "could the export include the notes": a modal before its subject asks; said as a statement
+ * ("the export should include the notes"), or as the order it is when the listener is asked
+ * ("could you pin it").
+ */
+export function asStatement(ask: readonly string[], tags: AskTags): string[] {
+  if (!tags[0] || !isModal(tags[0])) return [...ask];
+  const verb = tags.findIndex((tag, i) => i > 1 && tag?.pos === "VERB");
+  if (verb < 0 || !plain(tags[verb])) return [...ask];
+  const subject = range(1, verb);
+  const rest = ask.slice(verb);
+  if (subject.length === 1 && SUBJECT_PRONOUNS.has(ask[1]!)) return rest;
+  if (pos(tags, 1) !== "DET" || !subject.every((i) => NAME_PARTS.has(pos(tags, i) ?? ""))) {
+    return [...ask];
+  }
+  return [...subject.map((i) => ask[i]!), "should", ...rest];
 }
