@@ -59,7 +59,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-n-orchestra-library":
     'window 1: "Send a reminder a week before the concert no two weeks" has /\\ba week\\b/; window 1: "Send a reminder a week before the concert no two weeks" has /\\bno\\b/',
   "fi-n-visa-appointments":
-    'window 1: 2 CREATEs for 3 tasks: ["Fix the calendar showing","Fix full days wanting greying out from the start"]; window 1: /^[^\\n]*(one go|together|family|four|whole|at once|group|several|multiple)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Fix the calendar showing every day as open","Fix full days wanting greying out from the start"]; window 1: /^[^\\n]*(one go|together|family|four|whole|at once|group|several|multiple)/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
     'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave","Make the print do a page per section"]; window 1: "Nah leave"',
   "fi-n-street-lights":

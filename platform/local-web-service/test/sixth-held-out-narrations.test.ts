@@ -29,7 +29,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-w-curling-retract":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /hammer/ matches 0 CREATEs",
   "sx-a-c-curing-days":
-    'window 1: /day|cur/ matches 0 CREATEs; window 1: "Went into the room" matched by 0 tasks',
+    'window 1: 2 CREATEs for 1 tasks: ["Went into the room","Fix the curing room tracker counting the days from when I open the batch"]; window 1: "Went into the room" matched by 0 tasks',
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
   "sx-a-pf-fix-opens-window-lido":
@@ -43,16 +43,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make those a lot smaller they cover half the stalls" lacks /bin/; window 1: "Make those a lot smaller they cover half the stalls" has /^\\w+ those\\b/',
   "sx-a-rs-as-i-mentioned-caving":
     'window 1: 2 CREATEs for 1 tasks: ["Make the caving callout log raise","Fix the alarm if a group being back out an hour"]; window 1: /alarm|alert|overdue|callout|hour/ matches 2 CREATEs',
-  "sx-a-rs-control-barber":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /text|notif|message|alert|sms/ matches 0 CREATEs",
   "sx-a-sc-counter-sample-only":
     'window 1: 1 CREATEs for 0 tasks: ["Ticket four four nine one"]; window 1: "Ticket four four nine one" matched by 0 tasks',
-  "sx-a-sc-steps-then-bug-rehearsal":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /book|day|date/ matches 0 CREATEs",
   "sx-a-k-taken-back-gritter":
     "window 1: 1 CREATEs for 0 tasks: [\"Make they're under the early shift that's where they\"]; window 1: \"Make they're under the early shift that's where they\" matched by 0 tasks",
-  "sx-a-k-praise-then-ask-cake":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /allerg/ matches 0 CREATEs",
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
@@ -74,11 +68,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "The postcode up front and would it be a pain to put the urgent ones first" does not open on a verb; window 1: "The postcode up front and would it be a pain to put the urgent ones first" has /urgent/',
   "sx-b-w-godsend": "window 1: 0 CREATEs for 1 tasks: []; window 1: /pole|site/ matches 0 CREATEs",
   "sx-b-w-ten-actually-five":
-    'window 1: 2 CREATEs for 1 tasks: ["Five","Fix it beeping ten seconds before"]; window 1: "Fix it beeping ten seconds before" has /\\bten\\b|\\b10\\b/',
+    'window 1: 2 CREATEs for 1 tasks: ["Five","Fix it beeping ten seconds before each step ends or maybe five"]; window 1: "Fix it beeping ten seconds before each step ends or maybe five" has /\\bten\\b|\\b10\\b/',
   "sx-b-w-over-moon-scrap":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /flight|time|duration/ matches 0 CREATEs",
   "sx-b-c-stained-glass-again":
-    'window 1: "Panel all over again every time I add a second one" lacks /price|quote|total/',
+    'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
     'window 1: "Fix the caravan sight map showing pitch twelve as free" has /twelve|\\b12\\b/; window 1: "Fix the caravan sight map showing pitch twelve as free" has /sight/',
   "sx-b-pf-fix-is-easy":
@@ -89,13 +83,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box on the falconry log remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
   "sx-b-pr-them-next-window":
     'window 1: "Tott up the carnival float scores per judge on the results screen" does not open on a verb',
-  "sx-b-rs-control-coming-back":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(tick|phone|check.off)/ matches 0 CREATEs",
   "sx-b-rm-do-away": "window 1: 0 CREATEs for 1 tasks: []; window 1: /confirm/ matches 0 CREATEs",
   "sx-b-rm-left-wait-top":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
-  "sx-b-rm-doesnt-want":
-    'window 1: "Make the bookbinding quote want the gold leaf upsell popping up on" ends on "on"',
   "sx-b-sc-typed-then-it":
     'window 1: "It gives me the price but the locker fee only turns up when I pay" does not open on a verb; window 1: "It gives me the price but the locker fee only turns up when I pay" has /^it\\b/',
   "sx-b-sc-steps-then-bug":

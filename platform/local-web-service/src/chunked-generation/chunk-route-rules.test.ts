@@ -215,14 +215,21 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
-      name: "more said of the thing the open task adds, gone back to, adds to that task",
-      transcript: [[1, 6, "going back to the save button it should show a tick once saved"]],
+      name: "more said of the open task's change, gone back to, adds to that task",
+      transcript: [[1, 6, "going back to the save button it should be a brighter green"]],
       operations: [
         expect.objectContaining({
           action: "UPDATE",
           task_id: "task_4",
-          additional_instruction: expect.stringMatching(/tick/),
+          additional_instruction: expect.stringMatching(/brighter/),
         }),
+      ],
+    },
+    {
+      name: "a new change of the thing the open task holds, gone back to, is a task of its own",
+      transcript: [[1, 6, "going back to the save button it should also show a tick once saved"]],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/tick/) }),
       ],
     },
     {

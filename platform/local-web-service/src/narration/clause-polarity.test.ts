@@ -21,6 +21,9 @@ describe("what a clause says of a thing", () => {
     ["the cart total is out by the delivery fee", "fault"],
     ["the tooltip sits right over the price", "fault"],
     ["the avatar ends up on top of the caption", "fault"],
+    // What happens set against what was meant.
+    ["the planner shows last year's holidays instead", "fault"],
+    ["the meter reads from the first reading rather than the latest", "fault"],
     // Praise, and a denied fault.
     ["the new calendar colours are gorgeous", "praise"],
     ["the import wizard is not bad at all", "praise"],

@@ -125,6 +125,16 @@ function differs(tags: Tags, i: number): boolean {
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
 }
 
+/**
+ * "books me in for the wednesday instead", "counts from the day i open it rather than the
+ * day it went in": what happens set against what was meant.
+ */
+function contrasts(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.word === "instead") return tag.pos === "ADV" || tags[i + 1]?.word === "of";
+  return tag.word === "rather" && tags[i + 1]?.word === "than";
+}
+
 /** "lands on top of the name", "sits right over the names": one thing put over another. */
 function covers(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
@@ -199,7 +209,7 @@ export function leanOf(tags: Tags): number {
 /** Whether the clause tells of a wait counted out: "takes an age", "spins for ages". */
 export const tellsOfWait = (tags: Tags): boolean => tags.some((_, i) => waits(tags, i));
 
-/** Whether an aspect of the clause tells of a fault: a wait, a repeat, a gap or a cover. */
+/** Whether an aspect of the clause tells of a fault: a wait, a repeat, a gap, a contrast or a cover. */
 export const faultAspectOf = (tags: Tags): boolean =>
   tags.some(
     (_, i) =>
@@ -207,6 +217,7 @@ export const faultAspectOf = (tags: Tags): boolean =>
       waits(tags, i) ||
       repeats(tags, i) ||
       differs(tags, i) ||
+      contrasts(tags, i) ||
       covers(tags, i),
   );
 

@@ -24,6 +24,15 @@ describe("which statements complain", () => {
     ["the mileage total is out by about a mile", /mileage total/i],
     ["the welcome toast pops up every single time", /welcome toast/i],
     ["the unread dot sits over the sender's initials", /unread dot/i],
+    // A place said first, then the clause that complains; a repeat said with "each".
+    ["in the holiday planner the total counts each weekend twice", /total counting each weekend/i],
+    // Counted from the wrong mark: a clause a preposition takes is never cut from it.
+    [
+      "the tram tracker counts the stops from when i board rather than from my stop",
+      /counting the stops( from when i board)?$/i,
+    ],
+    // A cleft that names what is missing wants it added.
+    ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {
     const titles = titlesOf([sentence]);
     expect(titles).toHaveLength(1);
@@ -41,6 +50,24 @@ describe("which statements complain", () => {
     ["an ask withdrawn as fine", ["make the footer teal", "never mind it's fine as it is"]],
   ])("%s makes no task", (_, sentences) => {
     expect(titlesOf(sentences)).toEqual([]);
+  });
+
+  it("makes a fault told after the narrator's steps a task of the app the steps opened", () => {
+    const titles = titlesOf([
+      "open the tide tables",
+      "choose saturday",
+      "press save",
+      "and it keeps sunday instead",
+    ]);
+    expect(titles).toEqual([expect.stringMatching(/^fix the tide tables keeping sunday/i)]);
+  });
+
+  it("makes praise nothing and the want after it a task", () => {
+    const titles = titlesOf([
+      "the invoice list is miles better than the old one",
+      "the only thing missing is a filter for unpaid invoices",
+    ]);
+    expect(titles).toEqual(["Add a filter for unpaid invoices"]);
   });
 
   it("keeps a praise of another thing apart from the complaint before it", () => {
