@@ -45,8 +45,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Make the caving callout log raise","Fix the alarm if a group being back out an hour"]; window 1: /alarm|alert|overdue|callout|hour/ matches 2 CREATEs',
   "sx-a-sc-counter-sample-only":
     'window 1: 1 CREATEs for 0 tasks: ["Ticket four four nine one"]; window 1: "Ticket four four nine one" matched by 0 tasks',
-  "sx-a-k-taken-back-gritter":
-    "window 1: 1 CREATEs for 0 tasks: [\"Make they're under the early shift that's where they\"]; window 1: \"Make they're under the early shift that's where they\" matched by 0 tasks",
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":

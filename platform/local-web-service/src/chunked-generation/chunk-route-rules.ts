@@ -317,7 +317,9 @@ class WindowReader {
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
     if (reading.takesBack) {
-      if (complainedLast) this.complained = null;
+      // "… is missing tuesday's fill ups. Oh hang on. They're under the early shift": a
+      // complaint still open has had only more of it said since, and is taken back.
+      this.complained = null;
       return;
     }
     // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what

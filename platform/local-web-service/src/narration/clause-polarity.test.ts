@@ -28,6 +28,9 @@ describe("what a clause says of a thing", () => {
     ["the new calendar colours are gorgeous", "praise"],
     ["the import wizard is not bad at all", "praise"],
     ["i love the new zoom slider", "praise"],
+    // A thing as it is meant to be.
+    ["that's where the labels should be", "praise"],
+    ["it's right", "praise"],
     // Neither: what a thing is or does, a measure that is no gap, names that lean.
     ["the sidebar lists the playlists by genre", "neutral"],
     ["the report covers data for the last hour", "neutral"],

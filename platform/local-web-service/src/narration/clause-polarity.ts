@@ -186,8 +186,10 @@ export function negatedAt(tags: Tags, i: number): boolean {
 
 // The words whose lean says how a thing is: a name's own lean ("the error log") says nothing,
 // and of verbs only those of feeling judge ("i love the new presets", not "it saved").
-const evaluates = (tag: TaggedWord) =>
+const evaluates = (tag: TaggedWord, before?: TaggedWord) =>
   tag.pos === "ADJ" ||
+  // "it's right": what follows "is" is said of the thing, however the tagger read it.
+  (before?.pos === "PRON" && /'(s|re)$/.test(before.word) && tag.pos !== "NOUN") ||
   tag.pos === "ADV" ||
   (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion"));
 
@@ -195,7 +197,7 @@ const evaluates = (tag: TaggedWord) =>
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
-    if (!tag.sentiment || !evaluates(tag)) return;
+    if (!tag.sentiment || !evaluates(tag, tags[i - 1])) return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
@@ -232,16 +234,35 @@ export function polarityOf(tags: Tags): Polarity {
     if (after !== "neutral") return after;
   }
   if (faultAspectOf(tags)) return "fault";
+  if (meetsExpectation(tags)) return "praise";
   const lean = leanOf(tags);
   // "not bad at all": a denied fault praises.
   if (lean > 0) return "praise";
   return lean < 0 || tags.some(negates) ? "fault" : "neutral";
 }
 
+/**
+ * "that's where they should be", "it's how it ought to be": a modal of what is meant whose
+ * complement is the wh-word before its subject, so the thing is as it is meant to be.
+ */
+function meetsExpectationAt(tags: Tags, i: number): boolean {
+  if (!isModal(tags[i]!)) return false;
+  // The subject between the wh-word and the modal: "they", "the labels".
+  let wh = i - 1;
+  while (wh > 0 && SUBJECT_PARTS.has(tags[wh]!.pos)) wh -= 1;
+  if (wh === i - 1 || (tags[wh]?.pos !== "ADV" && tags[wh]?.pos !== "SCONJ")) return false;
+  let be = i + 1;
+  if (tags[be]?.word === "to") be += 1;
+  return tags[be]?.lemma === "be" && be === tags.length - 1;
+}
+const SUBJECT_PARTS = new Set(["PRON", "DET", "NOUN", "PROPN", "ADJ"]);
+const meetsExpectation = (tags: Tags) => tags.some((_, i) => meetsExpectationAt(tags, i));
+
 /** Where a clause that takes back what was just said starts in the sentence, or -1. */
 export function takenBackAt(tags: Tags): number {
-  // Praise needs a word that leans good: most sentences hold none.
-  if (!tags.some((tag) => (tag.sentiment ?? 0) > 0)) return -1;
+  // Praise needs a word that leans good, or a thing said to be as meant: most sentences hold
+  // neither.
+  if (!tags.some((tag) => (tag.sentiment ?? 0) > 0) && !meetsExpectation(tags)) return -1;
   for (let i = 0; i < tags.length; i += 1) {
     // Only a clause on a pronoun for what was just said can: most sentences hold none.
     const opens = standsBack(tags[i]) || tags[i]!.pos === "INTJ" || tags[i]!.word === "no";
@@ -250,9 +271,9 @@ export function takenBackAt(tags: Tags): number {
   return -1;
 }
 
-/** "it's", "that's": a pronoun for what was just spoken of, not "those" of "those handles". */
+/** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */
 const standsBack = (tag: TaggedWord | undefined) =>
-  tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'s$/, ""));
+  tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'(s|re)$/, ""));
 
 /**
  * "oh no it's fine it was just my wifi", "oh it's moved over, that's fine": praise said of what
@@ -270,7 +291,7 @@ export function takesBack(tags: Tags): boolean {
     (tag, i) =>
       i > at &&
       ((tag.pos === "VERB" && tag.word === tag.lemma && !subjectBefore(tags, i)) ||
-        isModal(tag) ||
+        (isModal(tag) && !meetsExpectationAt(tags, i)) ||
         (tag.pos === "SCONJ" && tag.word !== "as") ||
         tag.word === "if"),
   );

@@ -48,6 +48,17 @@ describe("which statements complain", () => {
       ["the badge sits over the avatar", "ah that's fine actually"],
     ],
     ["an ask withdrawn as fine", ["make the footer teal", "never mind it's fine as it is"]],
+    [
+      "a thing said missing, then found where it is meant to be",
+      [
+        "the invoice list is missing last week's refunds",
+        "oh wait they're under march that's where they should be",
+      ],
+    ],
+    [
+      "a fault said to be as it is meant",
+      ["the price list is missing the winter rates", "that's how it should be"],
+    ],
   ])("%s makes no task", (_, sentences) => {
     expect(titlesOf(sentences)).toEqual([]);
   });
