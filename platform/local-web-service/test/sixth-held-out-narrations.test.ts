@@ -32,13 +32,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Went into the room","Fix the curing room tracker counting the days from when I open the batch"]; window 1: "Went into the room" matched by 0 tasks',
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
-  "sx-a-pf-fix-opens-window-lido":
-    'window 1: "Fix the rota happily putting one person up on the high chair" has /happily/',
   "sx-a-pf-no-way-to-tick-rigging":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the circus rigging checklist letting you sign off a harness without putting","Make no way tick it until the number\'s in"]; window 1: "Make no way tick it until the number\'s in" matched by 0 tasks',
   "sx-a-pf-or-rather-puppet":
     'window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /or rather/; window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /walk.?up/',
-  "sx-a-pr-them-next-window-hut": "task 1 text lacks /top|bottom|upper|lower/",
   "sx-a-pr-those-night-market":
     'window 1: "Make those a lot smaller they cover half the stalls" lacks /bin/; window 1: "Make those a lot smaller they cover half the stalls" has /^\\w+ those\\b/',
   "sx-a-rs-as-i-mentioned-caving":

@@ -142,6 +142,21 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "an aside about the speaker's own things after sorry corrects nothing",
+      transcript: [
+        [1, 3, "sorry my kettle was boiling"],
+        [4, 7, "and it should have a tick too"],
+      ],
+      context: editable,
+      operations: [
+        {
+          action: "UPDATE",
+          task_id: "task_4",
+          additional_instruction: "And it should have a tick too.",
+        },
+      ],
+    },
+    {
       name: "scratch that withdraws the open task",
       transcript: [[1, 3, "scratch that"]],
       context: editable,

@@ -17,6 +17,7 @@ import {
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
 import { remedyOf } from "../narration/complaint-clause";
 import {
+  asideOf,
   endsOnModal,
   goesBack,
   saidEarlierOf,
@@ -575,6 +576,12 @@ class WindowReader {
     return [...this.subjectOf(focus), ...subjectWordsOf(wordsOfText(text), this.lemmaOf)];
   }
 
+  /** Whether any task, of this window or before, holds a thing these words name. */
+  private anyHolds(subject: ReadonlySet<string>): boolean {
+    const drafts = this.drafts.some((draft) => this.isOf({ kind: "draft", draft }, subject));
+    return drafts || this.known.some((known) => this.isOf({ kind: "known", known }, subject));
+  }
+
   /** Whether a sentence's subject words name something a task holds. */
   private isOf(focus: NonNullable<Focus>, subject: ReadonlySet<string>): boolean {
     const own = this.subjectOf(focus);
@@ -614,6 +621,9 @@ class WindowReader {
       return;
     }
     const focus = this.focus;
+    // "Sorry, my connection cut out": an aside about the speaker's own things corrects nothing.
+    const aside = asideOf(reading);
+    if (aside && !this.anyHolds(subjectWordsOf(aside, this.lemmaOf))) return;
     // "Oh no, it's fine, it was just my wifi": praise that orders nothing takes back what was
     // just complained of; no ask of this window is there to correct.
     if (focus?.kind !== "draft" && takesBack(reading)) {

@@ -37,6 +37,7 @@ describe("what a clause says of a thing", () => {
     ["the error log panel opens on the left", "neutral"],
     ["it saved my draft", "neutral"],
     ["the hearing aid page lists two devices", "neutral"],
+    ["the seating plan is the big one", "neutral"],
     ["the playlist is sorted first by the date", "neutral"],
     ["the voucher is valid for two weeks", "neutral"],
     ["when i hover over a pin the card shows the address", "neutral"],

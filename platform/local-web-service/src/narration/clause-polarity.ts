@@ -201,7 +201,9 @@ export function leanOf(tags: Tags): number {
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
-    if (tag.pos === "ADJ" && (next === "NOUN" || next === "PROPN" || next === "ADJ")) return;
+    // "the big one": an adjective before the pro-form "one" names the thing too.
+    const named = next === "NOUN" || next === "PROPN" || next === "ADJ";
+    if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one")) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });

@@ -31,6 +31,11 @@ describe("which statements complain", () => {
       "the tram tracker counts the stops from when i board rather than from my stop",
       /counting the stops( from when i board)?$/i,
     ],
+    // How it is done, said before the verb, stays out of the title.
+    [
+      "the dentist rota cheerfully puts two patients in the same slot",
+      /^fix the dentist rota putting two patients/i,
+    ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

@@ -524,5 +524,7 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
   const symptom = words.slice(verb + 1, end);
-  return ["fix", ...subject, ...words.slice(0, verb), gerund, ...symptom, ...when];
+  // "the rota happily puts …": how it is done, said before its verb, goes with the telling.
+  const before = words.slice(0, verb).filter((_, i) => tags[i]?.pos !== "ADV");
+  return ["fix", ...subject, ...before, gerund, ...symptom, ...when];
 }

@@ -1,6 +1,12 @@
 import type { SentenceReading } from "./request-reading";
 import { type Tags, objectAfterVerb } from "./phrase-grammar";
-import { DEMONSTRATIVES, INDEFINITE, PERSONAL_SUBJECTS } from "./word-classes";
+import {
+  DEMONSTRATIVES,
+  INDEFINITE,
+  PERSONAL_SUBJECTS,
+  POSSESSIVES,
+  isModal,
+} from "./word-classes";
 import { polarityOf } from "./clause-polarity";
 import { RETURN_CUES } from "./word-lists";
 
@@ -127,4 +133,20 @@ export function placeOfStep(tags: Tags): string[] | null {
   while (tags[end]?.pos === "NOUN" || tags[end]?.pos === "PROPN" || tags[end]?.pos === "ADJ")
     end += 1;
   return end > 3 ? tags.slice(2, end).map((tag) => tag.word) : null;
+}
+
+/**
+ * "sorry my connection cut out there": after a correction's cue, a statement about one's own
+ * thing, neither an order nor what should be. The thing it names, for telling it from a
+ * task's thing; null when the correction corrects.
+ */
+export function asideOf(reading: SentenceReading): string[] | null {
+  const tags = reading.tags ?? [];
+  const [first, second] = reading.ask;
+  const from = tags.findIndex((tag, i) => tag.word === first && tags[i + 1]?.word === second);
+  const ask = tags.slice(from);
+  if (from < 0 || !POSSESSIVES.has(first ?? "")) return null;
+  if (ask.some(isModal)) return null;
+  const verb = ask.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  return verb > 1 ? reading.ask.slice(0, verb) : null;
 }
