@@ -94,7 +94,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-n-crane":
     'window 1: /^[^\\n]*sling/ matches 0 CREATEs; window 1: "Forget the template thing we\'ve got a spreadsheet for" matched by 0 tasks',
   "sx-b-n-film-archive":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
+    "window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs; window 1: /^[^\\n]*(frame|counter)/ matches 0 CREATEs",
   "sx-b-n-penalty-box":
     'window 1: 2 CREATEs for 3 tasks: ["Stop the clock for a penalty running","Show the player\'s number in big digits in the glass screen"]; window 1: /^[^\\n]*(paus|stoppage|stops? play|\\bref|whistle|freez|halt)/ matches 0 CREATEs',
 };

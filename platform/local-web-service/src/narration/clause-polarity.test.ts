@@ -21,6 +21,10 @@ describe("what a clause says of a thing", () => {
     ["the cart total is out by the delivery fee", "fault"],
     ["the tooltip sits right over the price", "fault"],
     ["the avatar ends up on top of the caption", "fault"],
+    ["the pin gets plonked right over the street name", "fault"],
+    ["the badge count is always one higher than the real number", "fault"],
+    ["the bus arrives ten minutes later than the board says", "fault"],
+    ["the map puts the cafe on the wrong side of the road", "fault"],
     // What happens set against what was meant.
     ["the planner shows last year's holidays instead", "fault"],
     ["the meter reads from the first reading rather than the latest", "fault"],
@@ -38,6 +42,7 @@ describe("what a clause says of a thing", () => {
     ["it saved my draft", "neutral"],
     ["the hearing aid page lists two devices", "neutral"],
     ["the seating plan is the big one", "neutral"],
+    ["the new layout is far cleaner than the old one", "praise"],
     ["the playlist is sorted first by the date", "neutral"],
     ["the voucher is valid for two weeks", "neutral"],
     ["when i hover over a pin the card shows the address", "neutral"],

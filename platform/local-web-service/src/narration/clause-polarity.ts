@@ -115,6 +115,15 @@ function differs(tags: Tags, i: number): boolean {
       (before.pos === "ADJ" || before.pos === "ADV") && !((before.sentiment ?? 0) > 0);
     return standing && counted(tags, i + 1) && measureEnd(tags, i + 1) > 0;
   }
+  // "one higher than the real number", "ten minutes later than it says": a counted gap, then
+  // what it is counted from.
+  if (tag.word === "than" && i > 1) {
+    const before = tags[i - 1]!;
+    const comparative =
+      (before.pos === "ADJ" || before.pos === "ADV") && before.word !== before.lemma;
+    const gap = tags[i - 2]!;
+    return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
+  }
   // "a minute behind", "two days late": a counted gap, then where it stands.
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
@@ -143,6 +152,8 @@ function covers(tags: Tags, i: number): boolean {
   // Said of a thing that moves or stands, after its verb: not "i hover over" said of the speaker.
   let verb = i - 1;
   while (verb > 0 && tags[verb]!.pos === "ADV") verb -= 1;
+  // "plonked right over": one word of degree, however the tagger read it, between the two.
+  if (verb === i - 1 && tags[verb - 1]?.pos === "VERB" && tags[verb]!.pos !== "DET") verb -= 1;
   const after = tags[i + 1];
   const speaker = tags[verb - 1]?.pos === "PRON" && PERSONAL_SUBJECTS.has(tags[verb - 1]!.word);
   return tags[verb]?.pos === "VERB" && !speaker && (after?.pos === "DET" || after?.pos === "PRON");
@@ -203,7 +214,9 @@ export function leanOf(tags: Tags): number {
     const next = tags[i + 1]?.pos;
     // "the big one": an adjective before the pro-form "one" names the thing too.
     const named = next === "NOUN" || next === "PROPN" || next === "ADJ";
-    if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one")) return;
+    // "puts it on the wrong side": a thing picked is judged bad, though its name is not.
+    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 2;
+    if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one") && !picked) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });
