@@ -271,7 +271,16 @@ function meetsExpectationAt(tags: Tags, i: number): boolean {
   return tags[be]?.lemma === "be" && be === tags.length - 1;
 }
 const SUBJECT_PARTS = new Set(["PRON", "DET", "NOUN", "PROPN", "ADJ"]);
-const meetsExpectation = (tags: Tags) => tags.some((_, i) => meetsExpectationAt(tags, i));
+
+/** "it works", "it's working now": the thing said to work, the other way round from a fault. */
+const worksAt = (tags: Tags, i: number): boolean =>
+  tags[i]!.lemma === "work" &&
+  tags[i]!.pos === "VERB" &&
+  standsBack(tags[i - 1] ?? tags[i - 2]) &&
+  !negatedAt(tags, i);
+
+const meetsExpectation = (tags: Tags) =>
+  tags.some((_, i) => meetsExpectationAt(tags, i) || worksAt(tags, i));
 
 /** Where a clause that takes back what was just said starts in the sentence, or -1. */
 export function takenBackAt(tags: Tags): number {

@@ -61,6 +61,10 @@ describe("which statements complain", () => {
       ],
     ],
     [
+      "a fault taken back as working",
+      ["the export is broken", "actually no it works it was my vpn"],
+    ],
+    [
       "a fault said to be as it is meant",
       ["the price list is missing the winter rates", "that's how it should be"],
     ],
@@ -78,12 +82,17 @@ describe("which statements complain", () => {
     expect(titles).toEqual([expect.stringMatching(/^fix the tide tables keeping sunday/i)]);
   });
 
-  it("makes praise nothing and the want after it a task", () => {
-    const titles = titlesOf([
-      "the invoice list is miles better than the old one",
-      "the only thing missing is a filter for unpaid invoices",
-    ]);
-    expect(titles).toEqual(["Add a filter for unpaid invoices"]);
+  it.each([
+    ["the only thing missing is a filter for unpaid invoices", "Add a filter for unpaid invoices"],
+    ["what i'd add is a print button", "Add a print button"],
+  ])("makes praise nothing and the want after it a task: %s", (want, title) => {
+    expect(titlesOf(["the invoice list is miles better than the old one", want])).toEqual([title]);
+  });
+
+  it("reads a deed after what is expected as no thing wanted", () => {
+    expect(readSentence("what i'd expect is for it to refresh".split(" ")).kind).not.toBe(
+      "complaint",
+    );
   });
 
   it("keeps a praise of another thing apart from the complaint before it", () => {

@@ -1,6 +1,7 @@
 import { SYMPTOMS, TIME_SPANS } from "./word-lists";
 import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import {
+  OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
   WHEN_WORDS,
@@ -285,10 +286,11 @@ function classifiesOnly(predicate: Tags): boolean {
 const INDEFINITE_ARTICLES = new Set(["a", "an"]);
 
 const CLEFT_REACH = 7;
+const THING_OPENERS = new Set(["DET", "NOUN", "PROPN", "ADJ", "ADV", "NUM"]);
 
 /**
  * Where what is wanted starts in a cleft that names it: "the only thing missing is a notes
- * box", "the one thing i'd add is a spot for a photo". Its lead is a noun with a clause of
+ * box", "the one thing i'd add is a spot for a photo", "all it needs is a print button". Its lead is a noun with a clause of
  * its own that lacks or would have something, then "is"; -1 for any other sentence.
  */
 function cleftedWantAt(tags: Tags): number {
@@ -296,13 +298,22 @@ function cleftedWantAt(tags: Tags): number {
     (tag, i) => i > 1 && i <= CLEFT_REACH && tag.lemma === "be" && tag.pos === "AUX",
   );
   if (be < 0 || be > tags.length - 2) return -1;
-  const noun = tags.findIndex((tag, i) => i < be && tag.pos === "NOUN");
+  // "the only thing missing …", or "all it needs …": a noun, or a word that stands for one.
+  const noun =
+    (tags[0]!.pos === "DET" || tags[0]!.pos === "PRON") && tags[1]?.pos === "PRON"
+      ? 0
+      : tags.findIndex((tag, i) => i < be && tag.pos === "NOUN");
   const clause = tags.slice(noun + 1, be);
   if (noun < 0 || clause.length === 0 || tags.slice(0, noun).some((tag) => tag.pos === "VERB"))
     return -1;
   const lacks = clause.some((tag) => (tag.sentiment ?? 0) < 0 && tag.pos === "VERB");
-  const would = clause.some((tag) => tag.pos === "PRON" && /'d$/.test(tag.word));
-  const named = tags.slice(be + 1).some((tag) => NAMING.has(tag.pos));
+  // "i'd add", "it needs": what would be, or must be.
+  const would = clause.some(
+    (tag) => (tag.pos === "PRON" && /'d$/.test(tag.word)) || OBLIGATIONS.has(tag.word),
+  );
+  // What is wanted is a thing: "for it to redraw" after "what i'd expect is" is a deed.
+  const thing = THING_OPENERS.has(tags[be + 1]!.pos);
+  const named = thing && tags.slice(be + 1).some((tag) => NAMING.has(tag.pos));
   return (lacks || would) && named ? be + 1 : -1;
 }
 
