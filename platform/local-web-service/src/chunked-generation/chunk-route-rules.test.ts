@@ -386,6 +386,10 @@ describe("the chunk model's operations on tasks already open", () => {
         said: [[1, 4, "the ring should reach the end when done"]],
       },
       {
+        name: "a fix that speaks of the fault's own deeds",
+        said: [[1, 4, "freezing at ninety shouldn't happen once the file finishes"]],
+      },
+      {
         name: "the fault heard again in the overlap, then the fix",
         said: [
           [0, 4.5, FAULT],

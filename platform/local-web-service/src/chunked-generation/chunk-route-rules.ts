@@ -72,6 +72,8 @@ export interface ChunkRuleReply {
 const MAX_CAPTION_WORDS = 10;
 // What a scene sentence says is shown only for a request spoken right after it.
 const MAX_SHOWN_GAP_SEC = 4;
+// Words a fix shares with a fault told before it, when it names not the thing at fault.
+const FIX_SHARES = 2;
 
 /** A task asked in this window. */
 interface Draft {
@@ -721,14 +723,17 @@ class WindowReader {
       return;
     }
     if (returned && reading.refersBack && topic === null) {
-      // What it says beyond the thing gone back to shares no word with that task: a change
-      // the task does not ask.
+      // What it says beyond the thing gone back to shares no word with that task, or is said
+      // to be one more: a change the task does not ask.
       const named = subjectWordsOf(returned.named, this.lemmaOf);
       const beyond = [...reading.subject].filter((word) => !named.has(word));
       const own =
         returned.focus.kind === "draft" ? returned.focus.draft.ask : returned.focus.known.words;
       const same = sameChange(this.changeOf(reading.ask), this.changeOf(own));
-      if (same || this.toldOf(returned.focus).some((word) => beyond.includes(word))) {
+      // "… it should also email people": a change said to be one more is a task of its own.
+      const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
+      const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
+      if (same || (told && !adds)) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
         return;
@@ -848,9 +853,14 @@ class WindowReader {
     if (complained) return names(complained.subject);
     // "Next, the due dates … They should go red": the "it" is the thing just named.
     if (reading.refersBack) return topic === null || names(topic);
-    return (reading.tags ?? []).some(
+    const namesHead = (reading.tags ?? []).some(
       (tag) => (tag.pos === "NOUN" || tag.pos === "PROPN") && tag.lemma === head,
     );
+    // "… counts every walk twice if i pause it" | "pausing shouldn't start a new walk": the
+    // fix speaks of the fault's own deeds and things, if not of the thing at fault.
+    const told = new Set(this.toldOf({ kind: "known", known: fault }));
+    const shared = [...reading.subject].filter((word) => told.has(word));
+    return namesHead || shared.length >= FIX_SHARES;
   }
 
   /** Whether a task's text already holds what a sentence says: heard before the overlap. */
