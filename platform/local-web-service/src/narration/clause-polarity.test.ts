@@ -24,6 +24,7 @@ describe("what a clause says of a thing", () => {
     ["the pin gets plonked right over the street name", "fault"],
     ["the badge count is always one higher than the real number", "fault"],
     ["the bus arrives ten minutes later than the board says", "fault"],
+    ["the app marks the rent as late a day before it is due", "fault"],
     ["the map puts the cafe on the wrong side of the road", "fault"],
     // What happens set against what was meant.
     ["the planner shows last year's holidays instead", "fault"],

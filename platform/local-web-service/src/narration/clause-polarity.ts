@@ -128,8 +128,16 @@ function differs(tags: Tags, i: number): boolean {
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
   if (tags[i - 1]?.pos !== "NOUN" || !measures(tags[i - 1])) return false;
+  // The amount runs back from its measure to its article or number: "overdue a week before"
+  // counts from "a".
   let start = i - 1;
-  while (start > 0 && ["DET", "NUM", "ADJ", "NOUN"].includes(tags[start - 1]!.pos)) start -= 1;
+  while (
+    start > 0 &&
+    ["NUM", "ADJ", "NOUN"].includes(tags[start - 1]!.pos) &&
+    !counted(tags, start)
+  )
+    start -= 1;
+  if (!counted(tags, start) && tags[start - 1]?.pos === "DET") start -= 1;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
 }
