@@ -569,13 +569,17 @@ class WindowReader {
     return held.length === 1 ? held[0]! : null;
   }
 
-  /** The words of all a task tells, by lemma: its title, and its body or what was said of it. */
+  /**
+   * The words of all a task tells, by lemma: its title's subject, and every word of its body
+   * or of what was said of it.
+   */
   private toldOf(focus: NonNullable<Focus>): readonly string[] {
     const text =
       focus.kind === "draft"
         ? [...focus.draft.asked, ...focus.draft.details, ...(focus.draft.current ?? [])].join(" ")
         : (focus.known.task.body_markdown ?? "");
-    return [...this.subjectOf(focus), ...subjectWordsOf(wordsOfText(text), this.lemmaOf)];
+    // Held only against a sentence's own subject words, so no word of it needs tagging here.
+    return [...this.subjectOf(focus), ...wordsOfText(text).map(this.lemmaOf)];
   }
 
   /** Whether any task, of this window or before, holds a thing these words name. */
@@ -625,7 +629,7 @@ class WindowReader {
     const focus = this.focus;
     // "Sorry, my connection cut out": an aside about the speaker's own things corrects nothing.
     const aside = asideOf(reading);
-    if (aside && !this.anyHolds(subjectWordsOf(aside, this.lemmaOf))) return;
+    if (aside && !this.anyHolds(new Set(aside.map(this.lemmaOf)))) return;
     // "Oh no, it's fine, it was just my wifi": praise that orders nothing takes back what was
     // just complained of; no ask of this window is there to correct.
     if (focus?.kind !== "draft" && takesBack(reading)) {
@@ -725,7 +729,7 @@ class WindowReader {
     if (returned && reading.refersBack && topic === null) {
       // What it says beyond the thing gone back to shares no word with that task, or is said
       // to be one more: a change the task does not ask.
-      const named = subjectWordsOf(returned.named, this.lemmaOf);
+      const named = new Set(returned.named.map(this.lemmaOf));
       const beyond = [...reading.subject].filter((word) => !named.has(word));
       const own =
         returned.focus.kind === "draft" ? returned.focus.draft.ask : returned.focus.known.words;
