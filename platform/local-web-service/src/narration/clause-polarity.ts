@@ -23,6 +23,10 @@ const NEGATIONS: ReadonlySet<string> = new Set([
   "no",
   "nobody",
   "nowhere",
+  // Adverbs that all but deny: "i can barely sign", "it hardly moves".
+  "barely",
+  "hardly",
+  "scarcely",
 ]);
 
 /** Whether a word denies what follows it: "not", "never", "won't". */

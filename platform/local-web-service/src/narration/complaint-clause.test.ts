@@ -36,6 +36,8 @@ describe("which statements complain", () => {
       "the dentist rota cheerfully puts two patients in the same slot",
       /^fix the dentist rota putting two patients/i,
     ],
+    // All but denied: asked the other way round, as a denial is.
+    ["the zoom hardly moves when i pinch the map", /^make the zoom move/i],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

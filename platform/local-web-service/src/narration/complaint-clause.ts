@@ -505,9 +505,11 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     const doing = to >= 0 && deed?.pos === "VERB" ? [gerundOf(deed.lemma)] : [];
     return ["speed", "up", ...doing, ...subject];
   }
+  // "doesn't load", "never goes away", "hardly moves": the verb denied, or all but.
   const negated = tags.findIndex(
     (tag, i) =>
-      i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),
+      i <= verb + 1 &&
+      (tag.word === "not" || tag.word.endsWith("n't") || (tag.pos === "ADV" && negates(tag))),
   );
   const when = complaint.when;
   if (negated >= 0 && ["do", "work"].includes(tags[negated + 1]?.lemma ?? "")) {
