@@ -6,8 +6,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // the reader still gets wrong are listed with the reason and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "th-n-cruise-snacks":
-    "window 2 restates the locked undo task after i mean, which is read as a correction that retitles the editable prices task",
   "th-n-vet":
     "the it of could it send a calendar invite, said after a praise line, is read as the box of the task before, so the question joins that task",
 };

@@ -142,6 +142,21 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "an aside about the speaker's own things after sorry corrects nothing",
+      transcript: [
+        [1, 3, "sorry my kettle was boiling"],
+        [4, 7, "and it should have a tick too"],
+      ],
+      context: editable,
+      operations: [
+        {
+          action: "UPDATE",
+          task_id: "task_4",
+          additional_instruction: "And it should have a tick too.",
+        },
+      ],
+    },
+    {
       name: "scratch that withdraws the open task",
       transcript: [[1, 3, "scratch that"]],
       context: editable,
@@ -215,14 +230,21 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
-      name: "more said of the thing the open task adds, gone back to, adds to that task",
-      transcript: [[1, 6, "going back to the save button it should show a tick once saved"]],
+      name: "more said of the open task's change, gone back to, adds to that task",
+      transcript: [[1, 6, "going back to the save button it should be a brighter green"]],
       operations: [
         expect.objectContaining({
           action: "UPDATE",
           task_id: "task_4",
-          additional_instruction: expect.stringMatching(/tick/),
+          additional_instruction: expect.stringMatching(/brighter/),
         }),
+      ],
+    },
+    {
+      name: "a new change of the thing the open task holds, gone back to, is a task of its own",
+      transcript: [[1, 6, "going back to the save button it should also show a tick once saved"]],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/tick/) }),
       ],
     },
     {
@@ -362,6 +384,10 @@ describe("the chunk model's operations on tasks already open", () => {
       {
         name: "a fix that names the thing",
         said: [[1, 4, "the ring should reach the end when done"]],
+      },
+      {
+        name: "a fix that speaks of the fault's own deeds",
+        said: [[1, 4, "freezing at ninety shouldn't happen once the file finishes"]],
       },
       {
         name: "the fault heard again in the overlap, then the fix",

@@ -17,11 +17,13 @@ import {
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
 import { remedyOf } from "../narration/complaint-clause";
 import {
+  asideOf,
   endsOnModal,
   goesBack,
   saidEarlierOf,
   saysSomething,
   takesBack,
+  placeOfStep,
   thingOfTitle,
   thingShownOf,
   withoutProForm,
@@ -71,6 +73,8 @@ export interface ChunkRuleReply {
 const MAX_CAPTION_WORDS = 10;
 // What a scene sentence says is shown only for a request spoken right after it.
 const MAX_SHOWN_GAP_SEC = 4;
+// Words a fix shares with a fault told before it, when it names not the thing at fault.
+const FIX_SHARES = 2;
 
 /** A task asked in this window. */
 interface Draft {
@@ -185,8 +189,16 @@ class WindowReader {
   private topic: readonly string[] | null = null;
   /** What the thing just named was said to act on: the "it" a request's verb then acts on. */
   private described: readonly string[] | null = null;
-  /** The scene sentence just said, for a request that follows it at once. */
-  private shownBefore: { text: string; endSec: number; after: Draft | null } | null = null;
+  /** The scene sentences just said, for a request that follows them at once. */
+  private shownBefore: {
+    texts: string[];
+    endSec: number;
+    after: Draft | null;
+    /** Opened on a step the narrator takes ("pick studio b"), not on what is shown. */
+    stepped: boolean;
+    /** Where the first step went: what an "it" said after the steps speaks of. */
+    place: string[] | null;
+  } | null = null;
   /** A complaint not yet taken down: the request said next may be its fix. */
   private complained: {
     sentence: SpokenSentence;
@@ -248,7 +260,7 @@ class WindowReader {
   /** The window is read: a scene said last shows the task it followed. */
   finish(): void {
     this.takeDownComplaint();
-    this.shownBefore?.after?.shown.push(this.shownBefore.text);
+    this.shownBefore?.after?.shown.push(...this.shownBefore.texts);
     this.shownBefore = null;
   }
 
@@ -272,12 +284,27 @@ class WindowReader {
       (reading.kind === "request" || reading.kind === "complaint") &&
       sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC;
     // A scene no request followed at once shows the task it was said after, if any.
-    if (shownBefore && !near) shownBefore.after?.shown.push(shownBefore.text);
+    // "Pick studio b. Hit confirm. And it books the wednesday": steps told one after another,
+    // before any task, are one run of what was done, which the fault after them shows.
+    const step =
+      shownBefore !== null &&
+      shownBefore.after === null &&
+      shownBefore.stepped &&
+      sentence.startSec - shownBefore.endSec <= MAX_SHOWN_GAP_SEC &&
+      this.stepOfRun(reading);
+    if (shownBefore && !near && !step) shownBefore.after?.shown.push(...shownBefore.texts);
     const complainedLast = this.complained !== null && this.lastRead === this.complained.reading;
     // "Oh." said between a complaint and its taking back stands between nothing.
     if (!saysNothing(reading)) {
       this.previous = this.lastRead;
       this.lastRead = reading;
+    }
+    if (step && shownBefore) {
+      const texts = [...shownBefore.texts, text];
+      this.shownBefore = { ...shownBefore, texts, endSec: sentence.endSec };
+      if (reading.kind === "scene" && reading.topic) this.named(reading);
+      else if (reading.kind === "scene") this.shown(reading);
+      return;
     }
     this.returning = this.returned;
     this.returned = null;
@@ -294,7 +321,9 @@ class WindowReader {
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
     if (reading.takesBack) {
-      if (complainedLast) this.complained = null;
+      // "… is missing tuesday's fill ups. Oh hang on. They're under the early shift": a
+      // complaint still open has had only more of it said since, and is taken back.
+      this.complained = null;
       return;
     }
     // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
@@ -331,8 +360,8 @@ class WindowReader {
     }
     switch (reading.kind) {
       case "complaint":
-        this.complain(sentence, reading, text, repeated);
-        if (near) this.complained?.shown.push(shownBefore.text);
+        this.complain(sentence, reading, text, repeated, near ? shownBefore : null);
+        if (near) this.complained?.shown.push(...shownBefore.texts);
         return;
       case "greeting":
       case "data":
@@ -347,7 +376,9 @@ class WindowReader {
       case "scene": {
         // What is shown belongs to the request said next, or else to the one it follows.
         const after = this.focus?.kind === "draft" ? this.focus.draft : null;
-        this.shownBefore = { text, endSec: sentence.endSec, after };
+        const stepped = reading.tags?.[0]?.pos === "VERB";
+        const place = placeOfStep(reading.tags ?? []);
+        this.shownBefore = { texts: [text], endSec: sentence.endSec, after, stepped, place };
         if (reading.topic) this.named(reading);
         else this.shown(reading);
         return;
@@ -364,9 +395,10 @@ class WindowReader {
         return;
       case "request": {
         const made = this.drafts.length;
-        this.request(sentence, reading, text, repeated, near ? [shownBefore.text] : []);
+        this.request(sentence, reading, text, repeated, near ? shownBefore.texts : []);
         // A request that made no task of its own leaves the scene with the task before.
-        if (near && this.drafts.length === made) shownBefore.after?.shown.push(shownBefore.text);
+        if (near && this.drafts.length === made)
+          shownBefore.after?.shown.push(...shownBefore.texts);
         return;
       }
     }
@@ -473,6 +505,16 @@ class WindowReader {
     if (about || explains) this.addTo(this.focus, text, reading.restates);
   }
 
+  /**
+   * Whether a sentence goes on a run of steps: another step, or a line that names no thing and
+   * is about no task ("hit confirm", "altitude four hundred feet").
+   */
+  private stepOfRun(reading: SentenceReading): boolean {
+    if (reading.kind === "scene" || reading.kind === "data") return true;
+    if (reading.kind !== "detail" || reading.topic !== null || reading.refersBack) return false;
+    return this.focus === null || !sameSubject(reading.subject, this.subjectOf(this.focus));
+  }
+
   /** A thing named: a task that holds it comes into focus, else the next "it" is it. */
   private named(reading: SentenceReading): void {
     const topic = reading.topic ?? reading.ask;
@@ -481,22 +523,6 @@ class WindowReader {
     if (match) this.focus = match;
     // "Going back to the waiting list": what follows speaks of that task.
     if (match && reading.restates) this.returned = { focus: match, named: topic };
-  }
-
-  /**
-   * Whether the thing a return cue named is only where a task's change happens ("the playout
-   * log" of "show the song length in the playout log"), not what the change makes or acts on:
-   * a new change to it is a task of its own.
-   */
-  private isSettingOf(focus: NonNullable<Focus>, named: readonly string[]): boolean {
-    const head = this.lemmaOf(headedName(named).at(-1) ?? "");
-    const words = focus.kind === "draft" ? focus.draft.ask : focus.known.words;
-    const parts =
-      focus.kind === "draft"
-        ? words.map(this.partOf)
-        : focus.known.tags.slice(0, words.length).map((tag) => tag.pos);
-    const at = words.findIndex((word) => this.lemmaOf(word) === head);
-    return at > 0 && parts.slice(1, at).some((pos) => pos === "ADP");
   }
 
   /**
@@ -544,6 +570,25 @@ class WindowReader {
     return held.length === 1 ? held[0]! : null;
   }
 
+  /**
+   * The words of all a task tells, by lemma: its title's subject, and every word of its body
+   * or of what was said of it.
+   */
+  private toldOf(focus: NonNullable<Focus>): readonly string[] {
+    const text =
+      focus.kind === "draft"
+        ? [...focus.draft.asked, ...focus.draft.details, ...(focus.draft.current ?? [])].join(" ")
+        : (focus.known.task.body_markdown ?? "");
+    // Held only against a sentence's own subject words, so no word of it needs tagging here.
+    return [...this.subjectOf(focus), ...wordsOfText(text).map(this.lemmaOf)];
+  }
+
+  /** Whether any task, of this window or before, holds a thing these words name. */
+  private anyHolds(subject: ReadonlySet<string>): boolean {
+    const drafts = this.drafts.some((draft) => this.isOf({ kind: "draft", draft }, subject));
+    return drafts || this.known.some((known) => this.isOf({ kind: "known", known }, subject));
+  }
+
   /** Whether a sentence's subject words name something a task holds. */
   private isOf(focus: NonNullable<Focus>, subject: ReadonlySet<string>): boolean {
     const own = this.subjectOf(focus);
@@ -583,6 +628,9 @@ class WindowReader {
       return;
     }
     const focus = this.focus;
+    // "Sorry, my connection cut out": an aside about the speaker's own things corrects nothing.
+    const aside = asideOf(reading);
+    if (aside && !this.anyHolds(new Set(aside.map(this.lemmaOf)))) return;
     // "Oh no, it's fine, it was just my wifi": praise that orders nothing takes back what was
     // just complained of; no ask of this window is there to correct.
     if (focus?.kind !== "draft" && takesBack(reading)) {
@@ -662,7 +710,7 @@ class WindowReader {
     this.topic = null;
     this.described = null;
     // "Going back to the waiting list, it should …": more of the task gone back to, unless it
-    // asks a new change of the place that task's change happens in.
+    // asks a change of it that task does not ("… it should also text me").
     // "The clock is a minute behind." | "Sync it to the server time": a fault told at the end
     // of the window before, then its fix, are one task.
     // "Also, …" moves on to an ask of its own.
@@ -680,12 +728,17 @@ class WindowReader {
       return;
     }
     if (returned && reading.refersBack && topic === null) {
+      // What it says beyond the thing gone back to shares no word with that task, or is said
+      // to be one more: a change the task does not ask.
+      const named = new Set(returned.named.map(this.lemmaOf));
+      const beyond = [...reading.subject].filter((word) => !named.has(word));
       const own =
         returned.focus.kind === "draft" ? returned.focus.draft.ask : returned.focus.known.words;
-      const anew =
-        this.isSettingOf(returned.focus, returned.named) &&
-        !sameChange(this.changeOf(reading.ask), this.changeOf(own));
-      if (!anew) {
+      const same = sameChange(this.changeOf(reading.ask), this.changeOf(own));
+      // "… it should also email people": a change said to be one more is a task of its own.
+      const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
+      const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
+      if (same || (told && !adds)) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
         return;
@@ -805,9 +858,14 @@ class WindowReader {
     if (complained) return names(complained.subject);
     // "Next, the due dates … They should go red": the "it" is the thing just named.
     if (reading.refersBack) return topic === null || names(topic);
-    return (reading.tags ?? []).some(
+    const namesHead = (reading.tags ?? []).some(
       (tag) => (tag.pos === "NOUN" || tag.pos === "PROPN") && tag.lemma === head,
     );
+    // "… counts every walk twice if i pause it" | "pausing shouldn't start a new walk": the
+    // fix speaks of the fault's own deeds and things, if not of the thing at fault.
+    const told = new Set(this.toldOf({ kind: "known", known: fault }));
+    const shared = [...reading.subject].filter((word) => told.has(word));
+    return namesHead || shared.length >= FIX_SHARES;
   }
 
   /** Whether a task's text already holds what a sentence says: heard before the overlap. */
@@ -879,15 +937,21 @@ class WindowReader {
     reading: SentenceReading,
     text: string,
     repeated: boolean,
+    steps: WindowReader["shownBefore"] = null,
   ): void {
     const complaint = reading.complaint!;
     let subject: readonly string[] = complaint.subject;
     if (subject.length === 1 && (subject[0] === "it" || subject[0] === "they")) {
       const focus = this.focus?.kind === "draft" ? objectOf(this.focus.draft.ask) : [];
-      subject = this.topic ?? (focus.length > 0 ? focus : subject);
+      // "Go into the bookings. Hit confirm. And it books the wednesday": the "it" said after
+      // steps taken one after another is the app they were taken in.
+      const stepped = steps?.stepped === true && steps.texts.length > 1;
+      const place = stepped ? steps.place : null;
+      subject = this.topic ?? place ?? (focus.length > 0 ? focus : subject);
       // "I'm naming this one garden spider. It isn't an insect": with no thing of the app to
       // speak of, the "it" said right after what is typed or shown is that data.
-      if (subject.length === 1 && this.previous?.kind === "scene" && this.focus === null) return;
+      const data = this.previous?.kind === "scene" && this.focus === null && !stepped;
+      if (subject.length === 1 && data) return;
     }
     this.complained = { sentence, reading, text, subject, details: [], shown: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
@@ -900,10 +964,9 @@ class WindowReader {
     const complaint = reading.complaint!;
     if (complaint.missing) return remedyOf(complaint, subject);
     // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
-    const plain = imperativeOf(
-      complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject),
-    );
-    return plain.length > 2 && plain.join(" ") !== reading.ask.join(" ")
+    const said = complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject);
+    const plain = imperativeOf(said);
+    return plain.length > 2 && plain.join(" ") !== said.join(" ")
       ? plain
       : remedyOf(complaint, subject);
   }

@@ -857,7 +857,7 @@ const OPERATIONS: readonly {
   {
     name: "a fault told after when it happens keeps both",
     said: ["whenever i zoom out the street names overlap each other"],
-    operations: ["CREATE Fix the street names overlapping whenever I zoom out"],
+    operations: ["CREATE Fix the street names overlapping each other whenever I zoom out"],
   },
   {
     name: "a problem, then its fix by it",

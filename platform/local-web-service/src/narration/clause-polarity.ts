@@ -23,6 +23,10 @@ const NEGATIONS: ReadonlySet<string> = new Set([
   "no",
   "nobody",
   "nowhere",
+  // Adverbs that all but deny: "i can barely sign", "it hardly moves".
+  "barely",
+  "hardly",
+  "scarcely",
 ]);
 
 /** Whether a word denies what follows it: "not", "never", "won't". */
@@ -115,14 +119,41 @@ function differs(tags: Tags, i: number): boolean {
       (before.pos === "ADJ" || before.pos === "ADV") && !((before.sentiment ?? 0) > 0);
     return standing && counted(tags, i + 1) && measureEnd(tags, i + 1) > 0;
   }
+  // "one higher than the real number", "ten minutes later than it says": a counted gap, then
+  // what it is counted from.
+  if (tag.word === "than" && i > 1) {
+    const before = tags[i - 1]!;
+    const comparative =
+      (before.pos === "ADJ" || before.pos === "ADV") && before.word !== before.lemma;
+    const gap = tags[i - 2]!;
+    return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
+  }
   // "a minute behind", "two days late": a counted gap, then where it stands.
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
   if (tags[i - 1]?.pos !== "NOUN" || !measures(tags[i - 1])) return false;
+  // The amount runs back from its measure to its article or number: "overdue a week before"
+  // counts from "a".
   let start = i - 1;
-  while (start > 0 && ["DET", "NUM", "ADJ", "NOUN"].includes(tags[start - 1]!.pos)) start -= 1;
+  while (
+    start > 0 &&
+    ["NUM", "ADJ", "NOUN"].includes(tags[start - 1]!.pos) &&
+    !counted(tags, start)
+  )
+    start -= 1;
+  if (!counted(tags, start) && tags[start - 1]?.pos === "DET") start -= 1;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
+}
+
+/**
+ * "books me in for the wednesday instead", "counts from the day i open it rather than the
+ * day it went in": what happens set against what was meant.
+ */
+function contrasts(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.word === "instead") return tag.pos === "ADV" || tags[i + 1]?.word === "of";
+  return tag.word === "rather" && tags[i + 1]?.word === "than";
 }
 
 /** "lands on top of the name", "sits right over the names": one thing put over another. */
@@ -133,6 +164,8 @@ function covers(tags: Tags, i: number): boolean {
   // Said of a thing that moves or stands, after its verb: not "i hover over" said of the speaker.
   let verb = i - 1;
   while (verb > 0 && tags[verb]!.pos === "ADV") verb -= 1;
+  // "plonked right over": one word of degree, however the tagger read it, between the two.
+  if (verb === i - 1 && tags[verb - 1]?.pos === "VERB" && tags[verb]!.pos !== "DET") verb -= 1;
   const after = tags[i + 1];
   const speaker = tags[verb - 1]?.pos === "PRON" && PERSONAL_SUBJECTS.has(tags[verb - 1]!.word);
   return tags[verb]?.pos === "VERB" && !speaker && (after?.pos === "DET" || after?.pos === "PRON");
@@ -176,8 +209,10 @@ export function negatedAt(tags: Tags, i: number): boolean {
 
 // The words whose lean says how a thing is: a name's own lean ("the error log") says nothing,
 // and of verbs only those of feeling judge ("i love the new presets", not "it saved").
-const evaluates = (tag: TaggedWord) =>
+const evaluates = (tag: TaggedWord, before?: TaggedWord) =>
   tag.pos === "ADJ" ||
+  // "it's right": what follows "is" is said of the thing, however the tagger read it.
+  (before?.pos === "PRON" && /'(s|re)$/.test(before.word) && tag.pos !== "NOUN") ||
   tag.pos === "ADV" ||
   (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion"));
 
@@ -185,11 +220,15 @@ const evaluates = (tag: TaggedWord) =>
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
-    if (!tag.sentiment || !evaluates(tag)) return;
+    if (!tag.sentiment || !evaluates(tag, tags[i - 1])) return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
-    if (tag.pos === "ADJ" && (next === "NOUN" || next === "PROPN" || next === "ADJ")) return;
+    // "the big one": an adjective before the pro-form "one" names the thing too.
+    const named = next === "NOUN" || next === "PROPN" || next === "ADJ";
+    // "puts it on the wrong side": a thing picked is judged bad, though its name is not.
+    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 2;
+    if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one") && !picked) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });
@@ -199,7 +238,7 @@ export function leanOf(tags: Tags): number {
 /** Whether the clause tells of a wait counted out: "takes an age", "spins for ages". */
 export const tellsOfWait = (tags: Tags): boolean => tags.some((_, i) => waits(tags, i));
 
-/** Whether an aspect of the clause tells of a fault: a wait, a repeat, a gap or a cover. */
+/** Whether an aspect of the clause tells of a fault: a wait, a repeat, a gap, a contrast or a cover. */
 export const faultAspectOf = (tags: Tags): boolean =>
   tags.some(
     (_, i) =>
@@ -207,6 +246,7 @@ export const faultAspectOf = (tags: Tags): boolean =>
       waits(tags, i) ||
       repeats(tags, i) ||
       differs(tags, i) ||
+      contrasts(tags, i) ||
       covers(tags, i),
   );
 
@@ -221,16 +261,44 @@ export function polarityOf(tags: Tags): Polarity {
     if (after !== "neutral") return after;
   }
   if (faultAspectOf(tags)) return "fault";
+  if (meetsExpectation(tags)) return "praise";
   const lean = leanOf(tags);
   // "not bad at all": a denied fault praises.
   if (lean > 0) return "praise";
   return lean < 0 || tags.some(negates) ? "fault" : "neutral";
 }
 
+/**
+ * "that's where they should be", "it's how it ought to be": a modal of what is meant whose
+ * complement is the wh-word before its subject, so the thing is as it is meant to be.
+ */
+function meetsExpectationAt(tags: Tags, i: number): boolean {
+  if (!isModal(tags[i]!)) return false;
+  // The subject between the wh-word and the modal: "they", "the labels".
+  let wh = i - 1;
+  while (wh > 0 && SUBJECT_PARTS.has(tags[wh]!.pos)) wh -= 1;
+  if (wh === i - 1 || (tags[wh]?.pos !== "ADV" && tags[wh]?.pos !== "SCONJ")) return false;
+  let be = i + 1;
+  if (tags[be]?.word === "to") be += 1;
+  return tags[be]?.lemma === "be" && be === tags.length - 1;
+}
+const SUBJECT_PARTS = new Set(["PRON", "DET", "NOUN", "PROPN", "ADJ"]);
+
+/** "it works", "it's working now": the thing said to work, the other way round from a fault. */
+const worksAt = (tags: Tags, i: number): boolean =>
+  tags[i]!.lemma === "work" &&
+  tags[i]!.pos === "VERB" &&
+  standsBack(tags[i - 1] ?? tags[i - 2]) &&
+  !negatedAt(tags, i);
+
+const meetsExpectation = (tags: Tags) =>
+  tags.some((_, i) => meetsExpectationAt(tags, i) || worksAt(tags, i));
+
 /** Where a clause that takes back what was just said starts in the sentence, or -1. */
 export function takenBackAt(tags: Tags): number {
-  // Praise needs a word that leans good: most sentences hold none.
-  if (!tags.some((tag) => (tag.sentiment ?? 0) > 0)) return -1;
+  // Praise needs a word that leans good, or a thing said to be as meant: most sentences hold
+  // neither.
+  if (!tags.some((tag) => (tag.sentiment ?? 0) > 0) && !meetsExpectation(tags)) return -1;
   for (let i = 0; i < tags.length; i += 1) {
     // Only a clause on a pronoun for what was just said can: most sentences hold none.
     const opens = standsBack(tags[i]) || tags[i]!.pos === "INTJ" || tags[i]!.word === "no";
@@ -239,9 +307,9 @@ export function takenBackAt(tags: Tags): number {
   return -1;
 }
 
-/** "it's", "that's": a pronoun for what was just spoken of, not "those" of "those handles". */
+/** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */
 const standsBack = (tag: TaggedWord | undefined) =>
-  tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'s$/, ""));
+  tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'(s|re)$/, ""));
 
 /**
  * "oh no it's fine it was just my wifi", "oh it's moved over, that's fine": praise said of what
@@ -259,7 +327,7 @@ export function takesBack(tags: Tags): boolean {
     (tag, i) =>
       i > at &&
       ((tag.pos === "VERB" && tag.word === tag.lemma && !subjectBefore(tags, i)) ||
-        isModal(tag) ||
+        (isModal(tag) && !meetsExpectationAt(tags, i)) ||
         (tag.pos === "SCONJ" && tag.word !== "as") ||
         tag.word === "if"),
   );

@@ -24,6 +24,22 @@ describe("which statements complain", () => {
     ["the mileage total is out by about a mile", /mileage total/i],
     ["the welcome toast pops up every single time", /welcome toast/i],
     ["the unread dot sits over the sender's initials", /unread dot/i],
+    // A place said first, then the clause that complains; a repeat said with "each".
+    ["in the holiday planner the total counts each weekend twice", /total counting each weekend/i],
+    // Counted from the wrong mark: a clause a preposition takes is never cut from it.
+    [
+      "the tram tracker counts the stops from when i board rather than from my stop",
+      /counting the stops( from when i board)?$/i,
+    ],
+    // How it is done, said before the verb, stays out of the title.
+    [
+      "the dentist rota cheerfully puts two patients in the same slot",
+      /^fix the dentist rota putting two patients/i,
+    ],
+    // All but denied: asked the other way round, as a denial is.
+    ["the zoom hardly moves when i pinch the map", /^make the zoom move/i],
+    // A cleft that names what is missing wants it added.
+    ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {
     const titles = titlesOf([sentence]);
     expect(titles).toHaveLength(1);
@@ -39,8 +55,46 @@ describe("which statements complain", () => {
       ["the badge sits over the avatar", "ah that's fine actually"],
     ],
     ["an ask withdrawn as fine", ["make the footer teal", "never mind it's fine as it is"]],
+    [
+      "a thing said missing, then found where it is meant to be",
+      [
+        "the invoice list is missing last week's refunds",
+        "oh wait they're under march that's where they should be",
+      ],
+    ],
+    [
+      "a fault taken back as working",
+      ["the export is broken", "actually no it works it was my vpn"],
+    ],
+    [
+      "a fault said to be as it is meant",
+      ["the price list is missing the winter rates", "that's how it should be"],
+    ],
   ])("%s makes no task", (_, sentences) => {
     expect(titlesOf(sentences)).toEqual([]);
+  });
+
+  it("makes a fault told after the narrator's steps a task of the app the steps opened", () => {
+    const titles = titlesOf([
+      "open the tide tables",
+      "choose saturday",
+      "press save",
+      "and it keeps sunday instead",
+    ]);
+    expect(titles).toEqual([expect.stringMatching(/^fix the tide tables keeping sunday/i)]);
+  });
+
+  it.each([
+    ["the only thing missing is a filter for unpaid invoices", "Add a filter for unpaid invoices"],
+    ["what i'd add is a print button", "Add a print button"],
+  ])("makes praise nothing and the want after it a task: %s", (want, title) => {
+    expect(titlesOf(["the invoice list is miles better than the old one", want])).toEqual([title]);
+  });
+
+  it("reads a deed after what is expected as no thing wanted", () => {
+    expect(readSentence("what i'd expect is for it to refresh".split(" ")).kind).not.toBe(
+      "complaint",
+    );
   });
 
   it("keeps a praise of another thing apart from the complaint before it", () => {

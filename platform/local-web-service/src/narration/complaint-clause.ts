@@ -1,6 +1,7 @@
 import { SYMPTOMS, TIME_SPANS } from "./word-lists";
 import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import {
+  OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
   WHEN_WORDS,
@@ -56,6 +57,7 @@ const asksOrSupposes = (tag: TaggedWord) =>
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
+  if (tags[0]?.pos === "ADP") return placedClauseAt(tags);
   if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
   // "every comment i post …" names things; "every time i …" tells when.
   if (tags[0]!.word === "every" && !TIME_SPANS.has(tags[1]?.word ?? "") && tags[1]?.word !== "time")
@@ -76,6 +78,20 @@ export function mainClauseAt(tags: Tags): number {
 }
 
 const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
+
+/**
+ * "on the stained glass quote the price goes up …": a place said first, then a clause of its
+ * own, whose subject opens on an article after the place's name. 0 when none follows.
+ */
+function placedClauseAt(tags: Tags): number {
+  if (tags[1]?.pos !== "DET" && !POSSESSIVES.has(tags[1]?.word ?? "")) return 0;
+  let at = 2;
+  while (at < tags.length && NAME_PARTS.has(tags[at]!.pos) && tags[at]!.pos !== "ADV") at += 1;
+  if (at === 2 || tags[at]?.pos !== "DET") return 0;
+  const verb = firstVerbOf(tags, at + 1);
+  if (verb < 0 || !tags.slice(at + 1, verb).every((t) => NAME_PARTS.has(t.pos))) return 0;
+  return at;
+}
 
 /** The first thing named with an article: "an episode" of "when I tap an episode that …". */
 function thingOf(tags: Tags): string[] | null {
@@ -151,8 +167,7 @@ const symptomOf = (tags: Tags): boolean =>
       // "get cut off", "… instead of wrapping".
       (tag.lemma === "cut" && tags[i + 1]?.word === "off") ||
       // "… goes to zero for some reason": what happens without a reason is a fault.
-      (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for") ||
-      (tag.word === "instead" && tags[i + 1]?.word === "of"),
+      (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for"),
   );
 
 const faultOf = (tags: Tags): boolean => symptomOf(tags) || polarityOf(tags) === "fault";
@@ -270,6 +285,38 @@ function classifiesOnly(predicate: Tags): boolean {
 }
 const INDEFINITE_ARTICLES = new Set(["a", "an"]);
 
+const CLEFT_REACH = 7;
+const THING_OPENERS = new Set(["DET", "NOUN", "PROPN", "ADJ", "ADV", "NUM"]);
+
+/**
+ * Where what is wanted starts in a cleft that names it: "the only thing missing is a notes
+ * box", "the one thing i'd add is a spot for a photo", "all it needs is a print button". Its lead is a noun with a clause of
+ * its own that lacks or would have something, then "is"; -1 for any other sentence.
+ */
+function cleftedWantAt(tags: Tags): number {
+  const be = tags.findIndex(
+    (tag, i) => i > 1 && i <= CLEFT_REACH && tag.lemma === "be" && tag.pos === "AUX",
+  );
+  if (be < 0 || be > tags.length - 2) return -1;
+  // "the only thing missing …", or "all it needs …": a noun, or a word that stands for one.
+  const noun =
+    (tags[0]!.pos === "DET" || tags[0]!.pos === "PRON") && tags[1]?.pos === "PRON"
+      ? 0
+      : tags.findIndex((tag, i) => i < be && tag.pos === "NOUN");
+  const clause = tags.slice(noun + 1, be);
+  if (noun < 0 || clause.length === 0 || tags.slice(0, noun).some((tag) => tag.pos === "VERB"))
+    return -1;
+  const lacks = clause.some((tag) => (tag.sentiment ?? 0) < 0 && tag.pos === "VERB");
+  // "i'd add", "it needs": what would be, or must be.
+  const would = clause.some(
+    (tag) => (tag.pos === "PRON" && /'d$/.test(tag.word)) || OBLIGATIONS.has(tag.word),
+  );
+  // What is wanted is a thing: "for it to redraw" after "what i'd expect is" is a deed.
+  const thing = THING_OPENERS.has(tags[be + 1]!.pos);
+  const named = thing && tags.slice(be + 1).some((tag) => NAMING.has(tag.pos));
+  return (lacks || would) && named ? be + 1 : -1;
+}
+
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
   if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
@@ -291,6 +338,17 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
     );
     return {
       subject: thing,
+      predicate: [],
+      predicateTags: [],
+      unable: false,
+      when: [],
+      missing: true,
+    };
+  }
+  const wanted = cleftedWantAt(tags);
+  if (wanted > 0) {
+    return {
+      subject: core.slice(wanted, purposeAt(core)),
       predicate: [],
       predicateTags: [],
       unable: false,
@@ -393,12 +451,25 @@ const CLAUSE_STARTS = new Set([
   "halfway",
 ]);
 
-const predicateEnd = (words: readonly string[]) => {
-  const at = words.findIndex((word, i) => i > 0 && CLAUSE_STARTS.has(word));
+/**
+ * Whether word `i` opens a clause of when or why: not after a preposition ("counts from when
+ * i open it"), and "every" or "each" only before a span of time ("counts each weekend twice").
+ */
+function startsClause(words: readonly string[], tags: Tags, i: number): boolean {
+  const word = words[i]!;
+  if (!CLAUSE_STARTS.has(word) || tags[i - 1]?.pos === "ADP") return false;
+  if (word !== "every" && word !== "each") return true;
+  const next = words[i + 1] ?? "";
+  return next === "time" || TIME_SPANS.has(next);
+}
+
+const predicateEnd = (words: readonly string[], tags: Tags) => {
+  // "counts the days from when i open it": a clause a preposition takes is its object.
+  const at = words.findIndex((word, i) => i > 0 && startsClause(words, tags, i));
   if (at < 0) return words.length;
   // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
   if (words[at] === "but") {
-    const next = words.findIndex((word, i) => i > at + 1 && CLAUSE_STARTS.has(word));
+    const next = words.findIndex((word, i) => i > at + 1 && startsClause(words, tags, i));
     return next < 0 ? words.length : next;
   }
   return at;
@@ -415,7 +486,8 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   if (complaint.unable) return ["make", "it", "possible", "to", ...words];
   if (complaint.missing) {
     const plural = subject.some(looksPlural);
-    const article = plural || subject.length === 0 ? [] : [indefiniteArticle(subject[0]!)];
+    const named = plural || subject.length === 0 || INDEFINITE_ARTICLES.has(subject[0]!);
+    const article = named ? [] : [indefiniteArticle(subject[0]!)];
     return ["add", ...article, ...subject];
   }
   if (subject[0] === "nothing") {
@@ -425,7 +497,7 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   }
   let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   if (verb < 0) verb = 0;
-  const end = predicateEnd(words);
+  const end = predicateEnd(words, tags);
   // "the calendar takes an age to load": a wait is sped up, and what waits is the deed.
   if (tellsOfWait(tags.slice(0, end)) && !tags.slice(0, end).some(negates)) {
     const to = tags.findIndex((tag, i) => i < end && tag.pos === "PART" && tag.word === "to");
@@ -433,9 +505,11 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     const doing = to >= 0 && deed?.pos === "VERB" ? [gerundOf(deed.lemma)] : [];
     return ["speed", "up", ...doing, ...subject];
   }
+  // "doesn't load", "never goes away", "hardly moves": the verb denied, or all but.
   const negated = tags.findIndex(
     (tag, i) =>
-      i <= verb + 1 && (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")),
+      i <= verb + 1 &&
+      (tag.word === "not" || tag.word.endsWith("n't") || (tag.pos === "ADV" && negates(tag))),
   );
   const when = complaint.when;
   if (negated >= 0 && ["do", "work"].includes(tags[negated + 1]?.lemma ?? "")) {
@@ -463,5 +537,7 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
   const symptom = words.slice(verb + 1, end);
-  return ["fix", ...subject, ...words.slice(0, verb), gerund, ...symptom, ...when];
+  // "the rota happily puts …": how it is done, said before its verb, goes with the telling.
+  const before = words.slice(0, verb).filter((_, i) => tags[i]?.pos !== "ADV");
+  return ["fix", ...subject, ...before, gerund, ...symptom, ...when];
 }

@@ -61,7 +61,11 @@ describe("what a spoken sentence is", () => {
       "the long captions get cut off on the cards",
     ],
     ["the banner shows up three times", "complaint", "the banner shows up three times"],
-    ["on the orders page the totals look odd", "detail", "on the orders page the totals look odd"],
+    [
+      "on the orders page the totals look odd",
+      "complaint",
+      "on the orders page the totals look odd",
+    ],
     ["is it worth showing the wind speed", "request", "show the wind speed"],
     ["would it make sense to split the league", "request", "split the league"],
     ["our ideal would be a single sign on page", "request", "add a single sign on page"],

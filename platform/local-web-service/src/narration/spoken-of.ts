@@ -1,6 +1,12 @@
 import type { SentenceReading } from "./request-reading";
-import type { Tags } from "./phrase-grammar";
-import { DEMONSTRATIVES, INDEFINITE, PERSONAL_SUBJECTS } from "./word-classes";
+import { type Tags, objectAfterVerb } from "./phrase-grammar";
+import {
+  DEMONSTRATIVES,
+  INDEFINITE,
+  PERSONAL_SUBJECTS,
+  POSSESSIVES,
+  isModal,
+} from "./word-classes";
 import { polarityOf } from "./clause-polarity";
 import { RETURN_CUES } from "./word-lists";
 
@@ -112,4 +118,35 @@ export function endsOnModal(reading: SentenceReading): boolean {
   const tags = reading.tags ?? [];
   const modal = tags.findLastIndex((tag) => tag.pos === "AUX");
   return modal > 0 && tags.slice(modal + 1).every((tag) => tag.pos === "ADV" || tag.pos === "PART");
+}
+
+/**
+ * Where a narrator's step goes or what it opens: "the rehearsal room bookings" of "go into
+ * the rehearsal room bookings", "the tide tables" of "open the tide tables"; null for a line
+ * that opens on no verb.
+ */
+export function placeOfStep(tags: Tags): string[] | null {
+  if (tags[0]?.pos !== "VERB") return null;
+  if (tags[1]?.pos !== "ADP") return objectAfterVerb(tags, 0);
+  if (tags[2]?.pos !== "DET") return null;
+  let end = 3;
+  while (tags[end]?.pos === "NOUN" || tags[end]?.pos === "PROPN" || tags[end]?.pos === "ADJ")
+    end += 1;
+  return end > 3 ? tags.slice(2, end).map((tag) => tag.word) : null;
+}
+
+/**
+ * "sorry my connection cut out there": after a correction's cue, a statement about one's own
+ * thing, neither an order nor what should be. The thing it names, for telling it from a
+ * task's thing; null when the correction corrects.
+ */
+export function asideOf(reading: SentenceReading): string[] | null {
+  const tags = reading.tags ?? [];
+  const [first, second] = reading.ask;
+  const from = tags.findIndex((tag, i) => tag.word === first && tags[i + 1]?.word === second);
+  const ask = tags.slice(from);
+  if (from < 0 || !POSSESSIVES.has(first ?? "")) return null;
+  if (ask.some(isModal)) return null;
+  const verb = ask.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  return verb > 1 ? reading.ask.slice(0, verb) : null;
 }
