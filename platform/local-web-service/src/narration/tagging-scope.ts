@@ -1,0 +1,80 @@
+import type { TaggedWord } from "./english-tagger";
+import { type SentenceTags, addWordPlaces, fragmentTagsOf, wordTagOf } from "./fragment-tags";
+
+// The sentences of one window as the tagger read them, kept while the window is read: a text
+// read again, a fragment of one of them or one of their words takes the tags it had there,
+// and the tagger runs once for the window's talk rather than once for each piece of it.
+
+export class TaggingScope {
+  private readonly said: SentenceTags[] = [];
+  private readonly places = new Map<string, number[]>();
+  // Whether each sentence was read as said to someone: a clause read after "please" takes its
+  // tags only from one of these, never from an utterance read whole before it was cut.
+  private readonly ordered: boolean[] = [];
+  private readonly isOrdered = (s: number) => this.ordered[s] === true;
+  private readonly read = new Map<string, SentenceTags>();
+  // A word's tag as worked out from the sentences kept so far; a sentence kept with the word in
+  // it may change it.
+  private readonly words = new Map<string, TaggedWord | null>();
+
+  /** The tags a text of this window already has, or null when it is to be read. */
+  tagsOf(words: readonly string[], lead: boolean): TaggedWord[] | null {
+    const read = this.read.get(keyOf(words, lead));
+    if (read) return [...read];
+    return fragmentTagsOf(words, this.said, this.places, lead ? this.isOrdered : null);
+  }
+
+  /** A word's tag as this window's sentences read it, or null when they tell nothing. */
+  wordTag(word: string): TaggedWord | null {
+    let tag = this.words.get(word);
+    if (tag === undefined) this.words.set(word, (tag = wordTagOf(word, this.said, this.places)));
+    return tag;
+  }
+
+  /**
+   * A text of this window as the tagger read it; `ordered` when read as a sentence said to
+   * someone rather than as an utterance.
+   */
+  keep(
+    words: readonly string[],
+    lead: boolean,
+    tags: readonly TaggedWord[],
+    ordered: boolean,
+  ): void {
+    this.read.set(keyOf(words, lead), tags);
+    if (tags.length === 0) return;
+    if (this.words.size > 0) for (const tag of tags) this.words.delete(tag.word);
+    addWordPlaces(this.places, tags, this.said.length);
+    this.said.push(tags);
+    this.ordered.push(ordered);
+  }
+}
+
+const keyOf = (words: readonly string[], lead: boolean) => `${lead ? "+" : "-"}${words.join(" ")}`;
+
+let active: TaggingScope | null = null;
+
+/** The scope of the window being read, if any. */
+export const activeTaggingScope = (): TaggingScope | null => active;
+
+/**
+ * Runs a window's reading with its own scope, given the tags some of its sentences came with;
+ * the scope ends with the reading, thrown or not, so no tags pass to another window.
+ */
+export function withTaggingScope<T>(read: () => T, given: readonly SentenceTags[] = []): T {
+  const outer = active;
+  const scope = new TaggingScope();
+  for (const tags of given)
+    scope.keep(
+      tags.map((tag) => tag.word),
+      false,
+      tags,
+      false,
+    );
+  active = scope;
+  try {
+    return read();
+  } finally {
+    active = outer;
+  }
+}
