@@ -47,11 +47,11 @@ export function tagSentences(
     led.filter((_, s) => known[s] === null),
   );
   let next = 0;
-  return sentences.map((words, s) => {
+  return sentences.map((_, s) => {
     const had = known[s];
     if (had) return had;
     const tags = read[next++]!;
-    scope.keep(words, led[s]!, tags, leads !== undefined);
+    scope.keep(tags, leads !== undefined);
     return tags;
   });
 }

@@ -12,15 +12,15 @@ export class TaggingScope {
   // tags only from one of these, never from an utterance read whole before it was cut.
   private readonly ordered: boolean[] = [];
   private readonly isOrdered = (s: number) => this.ordered[s] === true;
-  private readonly read = new Map<string, SentenceTags>();
   // A word's tag as worked out from the sentences kept so far; a sentence kept with the word in
   // it may change it.
   private readonly words = new Map<string, TaggedWord | null>();
 
-  /** The tags a text of this window already has, or null when it is to be read. */
+  /**
+   * The tags a text of this window already has, or null when it is to be read. A text read
+   * again is a run of itself, so it is read once.
+   */
   tagsOf(words: readonly string[], lead: boolean): TaggedWord[] | null {
-    const read = this.read.get(keyOf(words, lead));
-    if (read) return [...read];
     return fragmentTagsOf(words, this.said, this.places, lead ? this.isOrdered : null);
   }
 
@@ -35,13 +35,7 @@ export class TaggingScope {
    * A text of this window as the tagger read it; `ordered` when read as a sentence said to
    * someone rather than as an utterance.
    */
-  keep(
-    words: readonly string[],
-    lead: boolean,
-    tags: readonly TaggedWord[],
-    ordered: boolean,
-  ): void {
-    this.read.set(keyOf(words, lead), tags);
+  keep(tags: readonly TaggedWord[], ordered: boolean): void {
     if (tags.length === 0) return;
     if (this.words.size > 0) for (const tag of tags) this.words.delete(tag.word);
     addWordPlaces(this.places, tags, this.said.length);
@@ -49,8 +43,6 @@ export class TaggingScope {
     this.ordered.push(ordered);
   }
 }
-
-const keyOf = (words: readonly string[], lead: boolean) => `${lead ? "+" : "-"}${words.join(" ")}`;
 
 let active: TaggingScope | null = null;
 
@@ -64,13 +56,7 @@ export const activeTaggingScope = (): TaggingScope | null => active;
 export function withTaggingScope<T>(read: () => T, given: readonly SentenceTags[] = []): T {
   const outer = active;
   const scope = new TaggingScope();
-  for (const tags of given)
-    scope.keep(
-      tags.map((tag) => tag.word),
-      false,
-      tags,
-      false,
-    );
+  for (const tags of given) scope.keep(tags, false);
   active = scope;
   try {
     return read();
