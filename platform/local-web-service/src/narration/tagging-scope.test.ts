@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { tagOfWord, tagSentences } from "./english-tagger";
 import { tagNarration } from "./phrase-grammar";
+import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../chunked-generation/chunk-window";
 import { activeTaggingScope, withTaggingScope } from "./tagging-scope";
 
 const words = (said: string) => said.split(" ");
@@ -66,5 +68,22 @@ describe("a window's tagging scope", () => {
     withTaggingScope(() => {
       expect(tagSentences([words("save button works")])[0]).toEqual(given!.slice(3));
     }, [given!]);
+  });
+
+  it("is opened and ended by the chunk route around each window it reads", () => {
+    const read = readChunkWindow({
+      chunkId: 0,
+      durationSeconds: "30",
+      overlapEndLocalSeconds: "0",
+      recentTasksJson: "{}",
+      transcriptJson: JSON.stringify([
+        { start_local_seconds: 1, end_local_seconds: 4, text: "make sure the save button works" },
+      ]),
+      closingSweep: false,
+    });
+    if ("error" in read) throw new Error(read.error);
+    expect(chunkReplyOf(read.window).operations.length).toBeGreaterThan(0);
+    expect(activeTaggingScope()).toBeNull();
+    expect(tagOfWord("save").pos).toBe("VERB");
   });
 });

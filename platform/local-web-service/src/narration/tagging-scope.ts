@@ -51,7 +51,8 @@ export const activeTaggingScope = (): TaggingScope | null => active;
 
 /**
  * Runs a window's reading with its own scope, given the tags some of its sentences came with;
- * the scope ends with the reading, thrown or not, so no tags pass to another window.
+ * the scope ends with the reading, thrown or not, so no tags pass to another window. The
+ * reading is synchronous: a scope held across an await would be another reading's too.
  */
 export function withTaggingScope<T>(read: () => T, given: readonly SentenceTags[] = []): T {
   const outer = active;
