@@ -1,5 +1,6 @@
 import winkNLP, { type ItsFunction, type PartOfSpeech } from "wink-nlp";
 import model from "wink-eng-lite-web-model";
+import type { TaggedWord } from "./tagged-word";
 import { activeTaggingScope } from "./tagging-scope";
 import { sentimentOfToken, startSentimentRead, withTokenSentiment } from "./word-sentiment";
 
@@ -7,15 +8,7 @@ import { sentimentOfToken, startSentimentRead, withTokenSentiment } from "./word
 // (it ships in its npm package, so nothing is downloaded). A word the tokenizer splits
 // ("don't", "file's") takes the part of its first piece.
 
-export type { PartOfSpeech };
-
-export interface TaggedWord {
-  readonly word: string;
-  readonly pos: PartOfSpeech;
-  readonly lemma: string;
-  /** How the word leans as said here, from the sentiment lexicon: below 0 bad, above 0 good. */
-  readonly sentiment?: number;
-}
+export type { PartOfSpeech, TaggedWord };
 
 type Nlp = ReturnType<typeof winkNLP>;
 let loaded: Nlp | null = null;

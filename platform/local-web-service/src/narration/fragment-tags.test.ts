@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PartOfSpeech, TaggedWord } from "./english-tagger";
+import type { PartOfSpeech, TaggedWord } from "./tagged-word";
 import { addWordPlaces, fragmentTagsOf, wordTagOf } from "./fragment-tags";
 
 // Tags written by hand, so the decision is seen apart from what the tagger reads.

@@ -1,4 +1,4 @@
-import type { TaggedWord } from "./english-tagger";
+import type { TaggedWord } from "./tagged-word";
 
 // Which tags a fragment of an already tagged sentence takes: the tags its words had where they
 // were said. A word tagged out of its sentence loses what the sentence told the tagger ("make

@@ -1,4 +1,4 @@
-import type { TaggedWord } from "./english-tagger";
+import type { TaggedWord } from "./tagged-word";
 import { type SentenceTags, addWordPlaces, fragmentTagsOf, wordTagOf } from "./fragment-tags";
 
 // The sentences of one window as the tagger read them, kept while the window is read: a text
