@@ -160,8 +160,11 @@ const MAX_ALONE_TAGS = 5000;
  * read with no window, as the tagger reads the word said alone.
  */
 export function tagOfWord(word: string): TaggedWord {
-  const said = activeTaggingScope()?.wordTag(word);
-  if (said) return said;
+  const scope = activeTaggingScope();
+  return scope ? scope.wordTag(word, aloneTagOf) : aloneTagOf(word);
+}
+
+function aloneTagOf(word: string): TaggedWord {
   let tag = aloneTags.get(word);
   if (tag) return tag;
   if (aloneTags.size > MAX_ALONE_TAGS) aloneTags.clear();

@@ -14,7 +14,7 @@ export class TaggingScope {
   private readonly isOrdered = (s: number) => this.ordered[s] === true;
   // A word's tag as worked out from the sentences kept so far; a sentence kept with the word in
   // it may change it.
-  private readonly words = new Map<string, TaggedWord | null>();
+  private readonly words = new Map<string, TaggedWord>();
 
   /**
    * The tags a text of this window already has, or null when it is to be read. A text read
@@ -24,10 +24,13 @@ export class TaggingScope {
     return fragmentTagsOf(words, this.said, this.places, lead ? this.isOrdered : null);
   }
 
-  /** A word's tag as this window's sentences read it, or null when they tell nothing. */
-  wordTag(word: string): TaggedWord | null {
+  /** A word's tag as this window's sentences read it; as `alone` gives it where they tell nothing. */
+  wordTag(word: string, alone: (word: string) => TaggedWord): TaggedWord {
     let tag = this.words.get(word);
-    if (tag === undefined) this.words.set(word, (tag = wordTagOf(word, this.said, this.places)));
+    if (tag === undefined) {
+      tag = wordTagOf(word, this.said, this.places) ?? alone(word);
+      this.words.set(word, tag);
+    }
     return tag;
   }
 
