@@ -12,9 +12,6 @@ export class TaggingScope {
   // tags only from one of these, never from an utterance read whole before it was cut.
   private readonly ordered: boolean[] = [];
   private readonly isOrdered = (s: number) => this.ordered[s] === true;
-  // A word's tag as worked out from the sentences kept so far; a sentence kept with the word in
-  // it may change it.
-  private readonly words = new Map<string, TaggedWord>();
 
   /**
    * The tags a text of this window already has, or null when it is to be read. A text read
@@ -26,12 +23,7 @@ export class TaggingScope {
 
   /** A word's tag as this window's sentences read it; as `alone` gives it where they tell nothing. */
   wordTag(word: string, alone: (word: string) => TaggedWord): TaggedWord {
-    let tag = this.words.get(word);
-    if (tag === undefined) {
-      tag = wordTagOf(word, this.said, this.places) ?? alone(word);
-      this.words.set(word, tag);
-    }
-    return tag;
+    return wordTagOf(word, this.said, this.places) ?? alone(word);
   }
 
   /**
@@ -40,7 +32,6 @@ export class TaggingScope {
    */
   keep(tags: readonly TaggedWord[], ordered: boolean): void {
     if (tags.length === 0) return;
-    if (this.words.size > 0) for (const tag of tags) this.words.delete(tag.word);
     addWordPlaces(this.places, tags, this.said.length);
     this.said.push(tags);
     this.ordered.push(ordered);
