@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PartOfSpeech, TaggedWord } from "./tagged-word";
-import { addWordPlaces, fragmentTagsOf, wordTagOf } from "./fragment-tags";
+import { addWordPlaces, fragmentTagsOf, wordTagAfter } from "./fragment-tags";
 
 // Tags written by hand, so the decision is seen apart from what the tagger reads.
 const tagged = (said: string): TaggedWord[] =>
@@ -43,12 +43,18 @@ describe("which tags a fragment of a tagged sentence takes", () => {
     expect(fragmentTagsOf(["works"], SENTENCES, places, all)).toEqual([SENTENCES[0]![5]]);
   });
 
+  const SAVE = { word: "save", pos: "NOUN" as const, lemma: "save" };
   it.each([
-    ["a word said once", "button", SENTENCES[0]![4]],
-    ["a word said twice the same way", "the", SENTENCES[0]![2]],
-    ["a word read two ways", "save", null],
-    ["a word of no sentence", "export", null],
-  ])("a lone word: %s", (_, word, expected) => {
-    expect(wordTagOf(word, SENTENCES, places)).toEqual(expected);
+    ["its first place", undefined, SAVE, SAVE],
+    ["a place that reads it alike", SAVE, { ...SAVE }, SAVE],
+    [
+      "a place that reads it as another part of speech",
+      SAVE,
+      { ...SAVE, pos: "VERB" as const },
+      null,
+    ],
+    ["a place after two that disagreed", null, SAVE, null],
+  ])("a lone word's tag after %s", (_, known, place, expected) => {
+    expect(wordTagAfter(known, place)).toEqual(expected);
   });
 });

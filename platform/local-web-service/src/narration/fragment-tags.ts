@@ -60,20 +60,14 @@ export function fragmentTagsOf(
 }
 
 /**
- * A lone word's tag as its sentences read it. Said in several places with different parts of
- * speech, no one of them is the word's: null, as for a word of no sentence.
+ * A lone word's tag once one more place of it is known: the tag its places agree on. Said in
+ * places with different parts of speech or lemmas, no one of them is the word's (null), as for
+ * a word of no sentence.
  */
-export function wordTagOf(
-  word: string,
-  sentences: readonly SentenceTags[],
-  places: WordPlaces,
+export function wordTagAfter(
+  known: TaggedWord | null | undefined,
+  place: TaggedWord,
 ): TaggedWord | null {
-  const at = places.get(word);
-  if (!at) return null;
-  const first = sentences[Math.floor(at[0]! / PLACE_STRIDE)]![at[0]! % PLACE_STRIDE]!;
-  for (let k = 1; k < at.length; k += 1) {
-    const tag = sentences[Math.floor(at[k]! / PLACE_STRIDE)]![at[k]! % PLACE_STRIDE]!;
-    if (tag.pos !== first.pos || tag.lemma !== first.lemma) return null;
-  }
-  return first;
+  if (known === undefined) return place;
+  return known !== null && known.pos === place.pos && known.lemma === place.lemma ? known : null;
 }

@@ -21,6 +21,15 @@ describe("a window's tagging scope", () => {
     expect(tagOfWord("save").pos).toBe("VERB");
   });
 
+  it("reads a word its sentences read two ways as it reads it alone", () => {
+    const alone = tagOfWord("save");
+    withTaggingScope(() => {
+      tagSentences([SAID, words("save the draft before you leave")]);
+      expect(tagOfWord("save")).toEqual(alone);
+      expect(tagOfWord("draft").pos).toBe("NOUN");
+    });
+  });
+
   it("reads a text said again from what it read the first time", () => {
     withTaggingScope(() => {
       const [first] = tagNarration([words("export the invoices as a spreadsheet")]);

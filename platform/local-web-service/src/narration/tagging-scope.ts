@@ -1,5 +1,5 @@
 import type { TaggedWord } from "./tagged-word";
-import { type SentenceTags, addWordPlaces, fragmentTagsOf, wordTagOf } from "./fragment-tags";
+import { type SentenceTags, addWordPlaces, fragmentTagsOf, wordTagAfter } from "./fragment-tags";
 
 // The sentences of one window as the tagger read them, kept while the window is read: a text
 // read again, a fragment of one of them or one of their words takes the tags it had there,
@@ -12,6 +12,8 @@ export class TaggingScope {
   // tags only from one of these, never from an utterance read whole before it was cut.
   private readonly ordered: boolean[] = [];
   private readonly isOrdered = (s: number) => this.ordered[s] === true;
+  // Each word's one tag in the sentences kept so far; null once they read it two ways.
+  private readonly words = new Map<string, TaggedWord | null>();
 
   /**
    * The tags a text of this window already has, or null when it is to be read. A text read
@@ -23,7 +25,7 @@ export class TaggingScope {
 
   /** A word's tag as this window's sentences read it; as `alone` gives it where they tell nothing. */
   wordTag(word: string, alone: (word: string) => TaggedWord): TaggedWord {
-    return wordTagOf(word, this.said, this.places) ?? alone(word);
+    return this.words.get(word) ?? alone(word);
   }
 
   /**
@@ -33,6 +35,7 @@ export class TaggingScope {
   keep(tags: readonly TaggedWord[], ordered: boolean): void {
     if (tags.length === 0) return;
     addWordPlaces(this.places, tags, this.said.length);
+    for (const tag of tags) this.words.set(tag.word, wordTagAfter(this.words.get(tag.word), tag));
     this.said.push(tags);
     this.ordered.push(ordered);
   }
