@@ -15,6 +15,7 @@ import {
   subjectWordsOf,
 } from "../narration/request-reading";
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
+import { withTaggingScope } from "../narration/tagging-scope";
 import { remedyOf } from "../narration/complaint-clause";
 import {
   asideOf,
@@ -1116,6 +1117,12 @@ function closingTask(
 }
 
 export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
+  // The window's talk is tagged once; its fragments and words take the tags they had there.
+  const given = window.transcript.flatMap((entry) => (entry.tags ? [entry.tags] : []));
+  return withTaggingScope(() => replyOf(window), given);
+}
+
+function replyOf(window: ChunkWindow): ChunkRuleReply {
   const duration = window.durationSeconds;
   const at = (seconds: number) => Math.round(Math.min(duration, Math.max(0, seconds)) * 10) / 10;
   const sentences = spokenSentencesOf(window.transcript);

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { joinCutSentences } from "../narration/entry-joining";
+import type { TimedEntry } from "../narration/spoken-sentences";
 
 // One chunk call's window as the chunk model reads it: what was said when, and the tasks the
 // document already has. A window that cannot be read is refused, never read as silence.
@@ -39,7 +40,7 @@ export interface ChunkWindow {
   readonly documentTitle: string | null;
   readonly editableTask: ContextTask | null;
   readonly lockedTasks: readonly ContextTask[];
-  readonly transcript: readonly { startSec: number; endSec: number; text: string }[];
+  readonly transcript: readonly TimedEntry[];
   readonly closingSweep: boolean;
 }
 

@@ -1,20 +1,14 @@
 import winkNLP, { type ItsFunction, type PartOfSpeech } from "wink-nlp";
 import model from "wink-eng-lite-web-model";
+import type { TaggedWord } from "./tagged-word";
+import { activeTaggingScope } from "./tagging-scope";
 import { sentimentOfToken, startSentimentRead, withTokenSentiment } from "./word-sentiment";
 
 // Parts of speech and lemmas of a spoken sentence's words, from wink-nlp's English model
 // (it ships in its npm package, so nothing is downloaded). A word the tokenizer splits
 // ("don't", "file's") takes the part of its first piece.
 
-export type { PartOfSpeech };
-
-export interface TaggedWord {
-  readonly word: string;
-  readonly pos: PartOfSpeech;
-  readonly lemma: string;
-  /** How the word leans as said here, from the sentiment lexicon: below 0 bad, above 0 good. */
-  readonly sentiment?: number;
-}
+export type { PartOfSpeech, TaggedWord };
 
 type Nlp = ReturnType<typeof winkNLP>;
 let loaded: Nlp | null = null;
@@ -28,11 +22,36 @@ const LEAD = "please";
 /**
  * Each sentence's words tagged, one tag for each word, in order. The sentences are read as one
  * text, which costs a tagger far less than a text for each; those `leads` picks are read after
- * "please", which reads an order as the order it is.
+ * "please", which reads an order as the order it is. While a window is read (`withTaggingScope`)
+ * a text it already read, or a run of one of its sentences, takes the tags it had there.
  */
 export function tagSentences(
   sentences: readonly (readonly string[])[],
-  leads: (words: readonly string[]) => boolean = () => false,
+  leads?: (words: readonly string[]) => boolean,
+): TaggedWord[][] {
+  const led = sentences.map((words) => words[0] !== LEAD && leads !== undefined && leads(words));
+  const scope = activeTaggingScope();
+  if (!scope) return tagFresh(sentences, led);
+  const known = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
+  const toRead = sentences.filter((_, s) => known[s] === null);
+  if (toRead.length === 0) return known as TaggedWord[][];
+  const read = tagFresh(
+    toRead,
+    led.filter((_, s) => known[s] === null),
+  );
+  let next = 0;
+  return sentences.map((_, s) => {
+    const had = known[s];
+    if (had) return had;
+    const tags = read[next++]!;
+    scope.keep(tags, leads !== undefined);
+    return tags;
+  });
+}
+
+function tagFresh(
+  sentences: readonly (readonly string[])[],
+  led: readonly boolean[],
 ): TaggedWord[][] {
   const nlp = nlpOf();
   const expected: string[] = [];
@@ -43,7 +62,7 @@ export function tagSentences(
     owner.push(of);
   };
   sentences.forEach((words, s) => {
-    const lead = words[0] !== LEAD && leads(words);
+    const lead = led[s]!;
     // The lead word already parts one sentence from the next.
     if (s > 0 && !lead) put(SEPARATOR, -1);
     if (lead) put(LEAD, -1);
@@ -131,17 +150,25 @@ export function tagWords(words: readonly string[]): TaggedWord[] {
   return tagSentences([words])[0] ?? [];
 }
 
-// Words read before their sentence is tagged, or with no sentence at all (a title), are tagged
-// alone, once: a closed word class hangs on the word far more than on its neighbours.
+// Words of no sentence at hand (a title, a window's words before its sentences are read) are
+// tagged alone, once: a closed word class hangs on the word far more than on its neighbours.
 const aloneTags = new Map<string, TaggedWord>();
 const MAX_ALONE_TAGS = 5000;
 
-/** A word's tag as the tagger reads the word said alone. */
+/**
+ * A word's tag as the window being read has it in its sentences; a word of no sentence, or
+ * read with no window, as the tagger reads the word said alone.
+ */
 export function tagOfWord(word: string): TaggedWord {
+  const scope = activeTaggingScope();
+  return scope ? scope.wordTag(word, aloneTagOf) : aloneTagOf(word);
+}
+
+function aloneTagOf(word: string): TaggedWord {
   let tag = aloneTags.get(word);
   if (tag) return tag;
   if (aloneTags.size > MAX_ALONE_TAGS) aloneTags.clear();
-  tag = tagSentences([[word]])[0]?.[0] ?? { word, pos: "X", lemma: word };
+  tag = tagFresh([[word]], [false])[0]?.[0] ?? { word, pos: "X", lemma: word };
   aloneTags.set(word, tag);
   return tag;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { tagOfWord } from "./english-tagger";
+import { tagOfWord, tagSentences } from "./english-tagger";
+import { withTaggingScope } from "./tagging-scope";
 import { isModal, lemmaAlone, opensName, opensNameAlone } from "./word-classes";
 
 // The word classes the reader reads from the tagger instead of spelling them: a new tagger
@@ -22,6 +23,15 @@ describe("word classes from the tagger", () => {
     expect(opensName({ word: "that", pos: "DET" })).toBe(true);
     expect(opensName({ word: "that", pos: "SCONJ" })).toBe(false);
     expect(opensNameAlone(undefined)).toBe(false);
+  });
+
+  it("reads a question word's determiner as opening no name, though its sentence tags it one", () => {
+    withTaggingScope(() => {
+      const [tags] = tagSentences([["we", "never", "know", "which", "column", "is", "sorted"]]);
+      expect(tags![3]!.pos).toBe("DET");
+      expect(opensNameAlone("which")).toBe(false);
+      expect(opensNameAlone("column")).toBe(false);
+    });
   });
 
   it.each([

@@ -40,9 +40,12 @@ export const QUANTIFIERS: ReadonlySet<string> = new Set([
   "neither",
 ]);
 
-/** The same for a word with no sentence's tags at hand, as the tagger reads it alone. */
+/**
+ * The same for a word with no sentence's tags at hand, as its sentence reads it. A question
+ * word's determiner ("which tab", "what colour") asks after a thing; it opens no name.
+ */
 export const opensNameAlone = (word: string | undefined): boolean =>
-  word !== undefined && opensName(tagOfWord(word));
+  word !== undefined && !word.startsWith("wh") && opensName(tagOfWord(word));
 
 /** Words that stand for a thing already spoken of: "make it bigger", "those need an icon". */
 export const BACK_REFERENCES: ReadonlySet<string> = new Set([
