@@ -16,16 +16,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs",
   "sx-a-mod-two-cable-car":
     'window 1: 1 CREATEs for 2 tasks: ["Show the wait in minutes and it mustn\'t let people buy a return"]; window 1: "Show the wait in minutes and it mustn\'t let people buy a return" has /return/',
-  "sx-a-mod-gonna-need-truck":
-    'window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /not sure/; window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /gonna/',
-  "sx-a-q-big-job-beach-hut":
-    'window 1: "Make it a big job to let the beach hut waiting list show people roughly how far" has /big job/',
-  "sx-a-q-what-are-the-chances-van":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /text|notif|alert|remind|message/ matches 0 CREATEs",
   "sx-a-w-chuffed-stained-glass":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the stain glass quote builder worked out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
-  "sx-a-w-godsend-detecting":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|pin/ matches 0 CREATEs",
+    'window 1: 2 CREATEs for 1 tasks: ["Make the stained glass quote builder work out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
   "sx-a-w-curling-retract":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /hammer/ matches 0 CREATEs",
   "sx-a-c-curing-days":
@@ -63,20 +55,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /or rather/; window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /finish/',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
-  "sx-b-imp-hedged-above-no-below":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /handler/ matches 0 CREATEs",
-  "sx-b-mod-not-sure-ought":
-    'window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /not sure/; window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /this is me/',
-  "sx-b-mod-had-better": 'window 1: "Fix the round planner" lacks /skip|paus|leave out|hide|drop/',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
-  "sx-b-q-big-ask": "window 1: 0 CREATEs for 1 tasks: []; window 1: /grade/ matches 0 CREATEs",
   "sx-b-q-two-stair-lift":
     'window 1: "The postcode up front and would it be a pain to put the urgent ones first" does not open on a verb; window 1: "The postcode up front and would it be a pain to put the urgent ones first" has /urgent/',
-  "sx-b-w-godsend": "window 1: 0 CREATEs for 1 tasks: []; window 1: /pole|site/ matches 0 CREATEs",
   "sx-b-w-ten-actually-five":
     'window 1: 2 CREATEs for 1 tasks: ["Five","Fix it beeping ten seconds before"]; window 1: "Fix it beeping ten seconds before" has /\\bten\\b|\\b10\\b/',
-  "sx-b-w-over-moon-scrap":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /flight|time|duration/ matches 0 CREATEs",
   "sx-b-c-stained-glass-again":
     'window 1: "Panel all over again every time I add a second one" lacks /price|quote|total/',
   "sx-b-c-misheard-sight":

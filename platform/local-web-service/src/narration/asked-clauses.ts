@@ -1,6 +1,7 @@
 import type { TaggedWord } from "./english-tagger";
 import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
 import { SPEAKERS, isModal } from "./word-classes";
+import { type NounClass, nounClassesOf } from "./word-senses";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -17,6 +18,37 @@ const isGerund = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word.endsWith("ing");
 
 const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
+
+// What cannot stand in a thing's name before its verb: a clause's own words. (The tagger,
+// reading a long name, may take one of its nouns for a verb: "the allotment map".)
+const CLAUSAL = new Set(["AUX", "PRON", "SCONJ", "CCONJ", "PART"]);
+const OWNING = new Set(["my", "our", "their", "your"]);
+const isPast = (tag: TaggedWord) =>
+  tag.pos === "VERB" && tag.word !== tag.lemma && !/(s|ing)$/.test(tag.word);
+const namesAll = (tags: Tags) =>
+  tags.length > 0 &&
+  tags[0]!.pos !== "VERB" &&
+  tags.every((tag) => OWNING.has(tag.word) || (!CLAUSAL.has(tag.pos) && !isPast(tag)));
+// "greying out": a gerund the tagger took for a noun is still one before its particle.
+const isDoing = (tag: TaggedWord, next: TaggedWord | undefined) =>
+  isGerund(tag) ||
+  (tag.pos === "NOUN" && tag.word.endsWith("ing") && (next?.pos === "ADP" || next?.pos === "DET"));
+
+/**
+ * "… if the quote builder worked out the lead": a thing named, then what it did in the case
+ * hoped for, asks that it do it.
+ */
+function hopedDeedOf(rest: Tags): string[] | null {
+  const verb = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && isPast(tag));
+  if (verb < 1 || rest.length < verb + 2) return null;
+  if (!namesAll(rest.slice(0, verb))) return null;
+  return [
+    ...words(rest.slice(0, verb)),
+    "should",
+    rest[verb]!.lemma,
+    ...words(rest.slice(verb + 1)),
+  ];
+}
 
 /**
  * The ask a clause wished for says: "the legend could sit under the chart" → "the legend
@@ -85,6 +117,8 @@ function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
  */
 const OPENING = groupOf([
   "possible",
+  "evaluative",
+  "prospect-of",
   "prospect",
   "wish-for",
   "cleft-wish",
@@ -108,13 +142,11 @@ export function patternedAskOf(tags: Tags): string[] | null {
     if (joint === "to") return possibleOrOrder(tags.slice(0, possible - 1), tags.slice(possible));
     // "… possible for the host to mute …": who is to be let do it.
     const rest = tags.slice(joint === "for" ? possible - 1 : possible);
-    const wished = wishedClauseOf(rest, true);
     // "… nice if the list remembered my filter": how things should be.
-    return (
-      wished ??
-      (joint === "if" && rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null)
-    );
+    return joint === "if" ? hopedClauseOf(rest) : wishedClauseOf(rest, true);
   }
+  const judged = evaluatedAskOf(tags) ?? prospectOfAskOf(tags);
+  if (judged) return judged;
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
     const rest = tags.slice(prospect);
@@ -146,6 +178,58 @@ export function patternedAskOf(tags: Tags): string[] | null {
       : ["add", ...rest];
   }
   return needlessOf(tags) ?? speakerOrderOf(tags) ?? doWithOf(tags) ?? conditionalWishOf(tags);
+}
+
+/** The clause after "if" or "when" of a wish: how things should be. */
+function hopedClauseOf(rest: Tags): string[] | null {
+  const wished = wishedClauseOf(rest, true) ?? hopedDeedOf(rest);
+  if (wished) return wished;
+  return rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null;
+}
+
+/**
+ * "would it be a pain to …", "it'd be a godsend if …": a judgement of the change, then the
+ * change. Asked, any judgement asks; told, only one that leans good wishes for it ("it would
+ * be a shame if …" fears it).
+ */
+function evaluatedAskOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "evaluative");
+  if (length < 0) return null;
+  const frame = tags.slice(0, length - 1);
+  const asked = tags[0]!.pos === "AUX";
+  const leans = frame.map((tag) => tag.sentiment ?? 0);
+  if (!asked && (leans.some((lean) => lean < 0) || !leans.some((lean) => lean > 0))) {
+    // "i'd be over the moon if": the speaker's own state, leaning no way the lexicon knows.
+    const own = SPEAKERS.has(tags[0]!.lemma) && frame.some((tag) => tag.pos === "ADP");
+    if (!own || leans.some((lean) => lean < 0)) return null;
+  }
+  const rest = tags.slice(length);
+  if (tags[length - 1]!.word !== "to") return hopedClauseOf(rest);
+  const verb = rest[0];
+  if (verb?.pos !== "VERB" || rest.length < 2) return null;
+  return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
+}
+
+// The odds of a thing are a state or an attribute of it: "chances", "odds", "likelihood".
+const ODDS: ReadonlySet<NounClass> = new Set(["state", "attribute"]);
+
+/** "what are the chances of the van texting me …": the change whose odds are asked after. */
+function prospectOfAskOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "prospect-of");
+  if (length < 0) return null;
+  const odds = tags[length - 2]!;
+  if (![...nounClassesOf(odds.lemma, 1)].some((name) => ODDS.has(name))) return null;
+  const rest = tags.slice(length);
+  if (isGerund(rest[0]) && rest.length > 1) return [rest[0]!.lemma, ...words(rest.slice(1))];
+  // "… of the van texting me": the thing, then what it is to do.
+  const doing = rest.findIndex(
+    (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
+  );
+  if (doing > 0 && namesAll(rest.slice(0, doing))) {
+    const verb = rest[doing]!.lemma;
+    return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
+  }
+  return rest.length > 1 ? ["add", ...words(rest)] : null;
 }
 
 /** "the chart could do with a key for the colours": the thing it wants, added. */

@@ -14,6 +14,8 @@ export type AskingPatternName =
   | "lead"
   | "hedge"
   | "possible"
+  | "evaluative"
+  | "prospect-of"
   | "prospect"
   | "wish-for"
   | "cleft-wish"
@@ -51,8 +53,11 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "i'm no expert but", "i might be wrong but", "not being funny but", "correct me if i'm
   // wrong but": a clause that says nothing of the app, ended on "but".
   hedge: [
-    `${SPEAKER} [|AUX] [|AUX] [|PART] [|ADV] [|DET] [|ADJ] [NOUN|ADJ|VERB] [but]`,
+    // "i'm not a designer or anything but": a vague "or anything" may close it.
+    `${SPEAKER} [|AUX] [|AUX] [|PART] [|ADV] [|DET] [|ADJ] [NOUN|ADJ|VERB] [|CCONJ] [|PRON] [but]`,
     "[not] [AUX|VERB] [ADJ] [but]",
+    // "not sure if this is me but", "i'm not sure whether it's just me but".
+    `[|${SPEAKER.slice(1, -1)}] [|AUX] [not] [ADJ] [if|whether] [PRON] [|AUX] [|ADV] [|PRON|ADJ] [but]`,
     // "this might sound daft but", "it may seem picky but".
     "[this|that|it] [|AUX] [|ADV] [VERB|NOUN] [|ADV] [ADJ] [but]",
     // "just a thought but", "only a small suggestion but": the noun's class is checked.
@@ -70,6 +75,22 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i'd|we'd] [|ADV] [be] [|ADV] [ADJ] [if]",
     "[i|we] [would] [|ADV] [be] [|ADV] [ADJ] [if]",
   ],
+  // "would it be a big job to …", "is it a big ask to have …", "it'd be an absolute godsend if
+  // …", "i'd be over the moon if …", "it would make my day if …": how the change would be
+  // judged, then the clause it embeds. How the judgement leans is checked where read.
+  evaluative: [
+    "[AUX] [it|that|this] [|ADV] [|be] [|ADV] [|ADJ] [|of] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN|VERB] [|NOUN] [to|if|when]",
+    "[it'd|that'd] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
+    "[it|that] [would] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
+    "[i'd|we'd] [|ADV] [be] [|ADV] [ADP] [|DET] [|ADJ] [NOUN|ADJ] [|ADP] [|DET] [|NOUN] [if|when]",
+    "[i|we] [would] [|ADV] [be] [|ADV] [ADP] [|DET] [|ADJ] [NOUN|ADJ] [|ADP] [|DET] [|NOUN] [if|when]",
+    "[i'd|we'd] [|ADV] [be] [|ADV] [VERB] [if|when]",
+    "[it'd|that'd] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
+    "[it|that] [would] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
+  ],
+  // "what are the chances of …", "what's the likelihood of …": the odds of a change, asked
+  // after. The noun's class (a state or an attribute) is checked where read.
+  "prospect-of": ["[what] [AUX] [DET] [|ADJ] [NOUN] [of]", "[what's] [DET] [|ADJ] [NOUN] [of]"],
   // "would there be any way at all to …", "is there any chance you lot could …", "any joy
   // getting …": a prospect of the change, asked after.
   prospect: [
@@ -101,7 +122,14 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   "reason-question": ["[how] [come]"],
   // "would want to", "'d need to", "gotta": a must said some other way.
   // "the button wants to be bigger": a thing's want is what it should be.
-  modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]", "[wants] [to]"],
+  // "is gonna need to", "had better": the same must, said as what is coming or as advice.
+  modal: [
+    "[would] [|ADV] [want|need|have] [to]",
+    "[gotta]",
+    "[wants] [to]",
+    "[AUX] [|ADV] [gonna|going] [|to] [|ADV] [need|have] [to]",
+    "[had|'d] [|ADV] [better]",
+  ],
   // "my feeling is that …", "our worry is …": the noun's class is checked where read.
   "owned-lead": ["[my|our] [|ADJ] [NOUN] [|AUX] [be] [|that]"],
   // "hoping the chart could …", "wondering whether …": a lead said without its "i".

@@ -92,7 +92,7 @@ describe("ways of asking read by their patterns", () => {
     ["do we have a way to merge two invoices", "make it possible to merge two invoices"],
     ["the save button wants to be bigger", "the save button should be bigger"],
     ["the chart could do with a key for the colours", "add a key for the colours"],
-    ["i'd be really happy if the list kept my filter", "it would help if the list kept my filter"],
+    ["i'd be really happy if the list kept my filter", "the list should keep my filter"],
     // The verb as the sentence reads it: "save" of "the save button" names the button.
     ["make sure the save button works offline", "the save button should work offline"],
     [

@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import { readSentence } from "./request-reading";
+
+const read = (text: string) => {
+  const reading = readSentence(text.split(" "));
+  return [reading.kind, reading.ask.join(" ")];
+};
+
+describe("a judgement of a change asks the clause it embeds", () => {
+  it.each([
+    // Asked: whatever the judgement, the change after "to" or "if" is the ask.
+    ["would it be a massive hassle to sort the invoices by client", "sort the invoices by client"],
+    ["is it much of a stretch to colour the overdue rows", "colour the overdue rows"],
+    // Told: a judgement that leans good wishes for what it embeds.
+    [
+      "it would be a real lifesaver if the rota emailed the cover list each night",
+      "the rota should email the cover list each night",
+    ],
+    [
+      "it'd be a huge help if the seed tray planner showed the sowing dates",
+      "the seed tray planner should show the sowing dates",
+    ],
+    // The speaker's own state, told by a phrase.
+    [
+      "we'd be on top of the world if the kennel log printed a feeding sheet",
+      "the kennel log should print a feeding sheet",
+    ],
+    // The odds of a change, asked after.
+    [
+      "what are the odds of the allotment map greying out the taken plots",
+      "the allotment map should gray out the taken plots",
+    ],
+    ["what's the likelihood of exporting the tide times", "export the tide times"],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+
+  it.each([
+    // A judgement that fears what it embeds asks for nothing.
+    "it would be a disaster if the ferry times vanished",
+    "it'd be a shame if the old badges went",
+    // A point asked after is no prospect of a change.
+    "what's the point of the tide chart",
+  ])("%s", (sentence) => {
+    expect(read(sentence)[0]).not.toBe("request");
+  });
+});
+
+describe("a must said as what is coming or as advice", () => {
+  it.each([
+    [
+      "the crate tracker is gonna need to flag any crate out for a week",
+      "the crate tracker should flag any crate out for a week",
+    ],
+    [
+      "the loyalty card had better count the free coffees",
+      "the loyalty card should count the free coffees",
+    ],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+});
+
+describe("a hedge on being unsure is set aside", () => {
+  it.each([
+    [
+      "not sure if it's just me but the pottery kiln log should show the peak heat",
+      "the pottery kiln log should show the peak heat",
+    ],
+    [
+      "i'm no carpenter or anything but the cut list ought to round to the millimetre",
+      "the cut list should round to the millimetre",
+    ],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+});
