@@ -18,8 +18,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Show the wait in minutes and it mustn\'t let people buy a return"]; window 1: "Show the wait in minutes and it mustn\'t let people buy a return" has /return/',
   "sx-a-w-chuffed-stained-glass":
     'window 1: 2 CREATEs for 1 tasks: ["Make the stained glass quote builder work out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
-  "sx-a-w-curling-retract":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /hammer/ matches 0 CREATEs",
   "sx-a-c-curing-days":
     'window 1: /day|cur/ matches 0 CREATEs; window 1: "Went into the room" matched by 0 tasks',
   "sx-a-c-misheard-piste":
@@ -77,8 +75,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-rm-do-away": "window 1: 0 CREATEs for 1 tasks: []; window 1: /confirm/ matches 0 CREATEs",
   "sx-b-rm-left-wait-top":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
-  "sx-b-rm-doesnt-want":
-    'window 1: "Make the bookbinding quote want the gold leaf upsell popping up on" ends on "on"',
   "sx-b-sc-typed-then-it":
     'window 1: "It gives me the price but the locker fee only turns up when I pay" does not open on a verb; window 1: "It gives me the price but the locker fee only turns up when I pay" has /^it\\b/',
   "sx-b-sc-steps-then-bug":

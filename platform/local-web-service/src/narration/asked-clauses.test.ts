@@ -25,6 +25,11 @@ describe("a judgement of a change asks the clause it embeds", () => {
       "we'd be on top of the world if the kennel log printed a feeding sheet",
       "the kennel log should print a feeding sheet",
     ],
+    // What the change would do for the speaker.
+    [
+      "it would really save us if the bakery rota printed the early shift",
+      "the bakery rota should print the early shift",
+    ],
     // The odds of a change, asked after.
     [
       "what are the odds of the allotment map greying out the taken plots",
@@ -43,6 +48,17 @@ describe("a judgement of a change asks the clause it embeds", () => {
     "what's the point of the tide chart",
   ])("%s", (sentence) => {
     expect(read(sentence)[0]).not.toBe("request");
+  });
+});
+
+describe("a thing's want is what it should have", () => {
+  it.each([
+    [
+      "the parish newsletter doesn't want the donate banner on every page we print it weekly",
+      "remove the donate banner on every page from the parish newsletter",
+    ],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
   });
 });
 

@@ -118,6 +118,7 @@ function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
 const OPENING = groupOf([
   "possible",
   "evaluative",
+  "gain",
   "prospect-of",
   "prospect",
   "wish-for",
@@ -193,16 +194,15 @@ function hopedClauseOf(rest: Tags): string[] | null {
  * be a shame if …" fears it).
  */
 function evaluatedAskOf(tags: Tags): string[] | null {
-  const length = patternAt(tags, "evaluative");
+  const judged = patternAt(tags, "evaluative");
+  const gained = judged > 0 ? -1 : patternAt(tags, "gain");
+  const length = Math.max(judged, gained);
   if (length < 0) return null;
-  const frame = tags.slice(0, length - 1);
-  const asked = tags[0]!.pos === "AUX";
-  const leans = frame.map((tag) => tag.sentiment ?? 0);
-  if (!asked && (leans.some((lean) => lean < 0) || !leans.some((lean) => lean > 0))) {
-    // "i'd be over the moon if": the speaker's own state, leaning no way the lexicon knows.
-    const own = SPEAKERS.has(tags[0]!.lemma) && frame.some((tag) => tag.pos === "ADP");
-    if (!own || leans.some((lean) => lean < 0)) return null;
-  }
+  const leans = tags.slice(0, length - 1).map((tag) => tag.sentiment ?? 0);
+  const fears = leans.some((lean) => lean < 0);
+  // The speaker's gain leans no way the lexicon knows ("over the moon", "make my day").
+  const wished = gained > 0 ? !fears : !fears && leans.some((lean) => lean > 0);
+  if (tags[0]!.pos !== "AUX" && !wished) return null;
   const rest = tags.slice(length);
   if (tags[length - 1]!.word !== "to") return hopedClauseOf(rest);
   const verb = rest[0];

@@ -221,16 +221,25 @@ function plainVerbOf(words: readonly string[], tagAt: TagAt): string[] | null {
 }
 
 const NEEDLESS = new Set(["doesn't", "don't"]);
+const LACKED = new Set(["need", "want"]);
+const CLAUSE_OPENERS = new Set(["PRON", "SCONJ"]);
 
-/** "the wallet doesn't need the barcode preview on …": the thing named has one too many. */
+/**
+ * "the wallet doesn't need the barcode preview on …", "the quote doesn't want the upsell …":
+ * the thing named has one too many.
+ */
 function needlessOf(words: readonly string[], tagAt: TagAt): string[] | null {
   if (!namesAt(tagAt, 0) || BACK_REFERENCES.has(words[0]!)) return null;
   const not = words.findIndex((word, i) => i > 1 && i <= NAME_REACH && NEEDLESS.has(word));
   if (not < 0) return null;
   const need = isAdverb(tagAt(not + 1)) ? not + 2 : not + 1;
-  if (words[need] !== "need" || !namesAt(tagAt, need + 1)) return null;
+  // "the quote doesn't want the upsell on it": a thing's want is what it should have.
+  if (!LACKED.has(words[need] ?? "") || !namesAt(tagAt, need + 1)) return null;
   const thing = words.slice(need + 1);
-  const end = thing.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
+  // The thing's name ends where a clause of its own begins: "… on every quote nobody's …".
+  const end = thing.findIndex(
+    (word, i) => i > 0 && (REMOVAL_ENDS.has(word) || CLAUSE_OPENERS.has(tagAt(need + 1 + i).pos)),
+  );
   return ["remove", ...(end < 0 ? thing : thing.slice(0, end)), "from", ...words.slice(0, not)];
 }
 

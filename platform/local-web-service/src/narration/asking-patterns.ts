@@ -15,6 +15,7 @@ export type AskingPatternName =
   | "hedge"
   | "possible"
   | "evaluative"
+  | "gain"
   | "prospect-of"
   | "prospect"
   | "wish-for"
@@ -76,15 +77,19 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i|we] [would] [|ADV] [be] [|ADV] [ADJ] [if]",
   ],
   // "would it be a big job to …", "is it a big ask to have …", "it'd be an absolute godsend if
-  // …", "i'd be over the moon if …", "it would make my day if …": how the change would be
-  // judged, then the clause it embeds. How the judgement leans is checked where read.
+  // …": how the change would be judged, then the clause it embeds. How the judgement leans is
+  // checked where read.
   evaluative: [
     "[AUX] [it|that|this] [|ADV] [|be] [|ADV] [|ADJ] [|of] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN|VERB] [|NOUN] [to|if|when]",
     "[it'd|that'd] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
     "[it|that] [would] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
+    "[i'd|we'd] [|ADV] [be] [|ADV] [VERB] [if|when]",
+  ],
+  // "i'd be over the moon if …", "it would make my day if …": what the change would do for
+  // the speaker, then the change.
+  gain: [
     "[i'd|we'd] [|ADV] [be] [|ADV] [ADP] [|DET] [|ADJ] [NOUN|ADJ] [|ADP] [|DET] [|NOUN] [if|when]",
     "[i|we] [would] [|ADV] [be] [|ADV] [ADP] [|DET] [|ADJ] [NOUN|ADJ] [|ADP] [|DET] [|NOUN] [if|when]",
-    "[i'd|we'd] [|ADV] [be] [|ADV] [VERB] [if|when]",
     "[it'd|that'd] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
     "[it|that] [would] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
   ],
