@@ -11,6 +11,7 @@ describe("a judgement of a change asks the clause it embeds", () => {
     // Asked: whatever the judgement, the change after "to" or "if" is the ask.
     ["would it be a massive hassle to sort the invoices by client", "sort the invoices by client"],
     ["is it much of a stretch to colour the overdue rows", "colour the overdue rows"],
+    ["would it be too much bother to number the pews", "number the pews"],
     // Told: a judgement that leans good wishes for what it embeds.
     [
       "it would be a real lifesaver if the rota emailed the cover list each night",
@@ -51,6 +52,34 @@ describe("a judgement of a change asks the clause it embeds", () => {
   });
 });
 
+describe("a prospect asked after with words in its slots", () => {
+  it.each([
+    [
+      "is there some kind of way to star the best photos",
+      "make it possible to star the best photos",
+    ],
+    [
+      "any hope at all the shift board could list the spare drivers",
+      "the shift board should list the spare drivers",
+    ],
+    [
+      "any idea whether the seed catalogue could hide sold out packets",
+      "the seed catalogue should hide sold out packets",
+    ],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+});
+
+describe("the speaker's want, said with its would", () => {
+  it("asks what is wanted of the thing", () => {
+    const reading = readSentence(
+      "we'd want the ferry board to flash cancelled sailings".split(" "),
+    );
+    expect(reading.kind).toBe("request");
+  });
+});
+
 describe("a thing's want is what it should have", () => {
   it.each([
     [
@@ -82,6 +111,11 @@ describe("a hedge on being unsure is set aside", () => {
     [
       "not sure if it's just me but the pottery kiln log should show the peak heat",
       "the pottery kiln log should show the peak heat",
+    ],
+    // A hedge after a lead.
+    [
+      "i reckon this is a silly question but the hire form should ask for a deposit",
+      "the hire form should ask for a deposit",
     ],
     [
       "i'm no carpenter or anything but the cut list ought to round to the millimetre",

@@ -17,6 +17,9 @@ const SUBJECT_REACH = 8;
 const isGerund = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word.endsWith("ing");
 
+// "that", "whether": words that only introduce the clause (the tagger may not read them SCONJ).
+const COMPLEMENTS = new Set(["that", "whether"]);
+
 const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
 
 // What cannot stand in a thing's name before its verb: a clause's own words. (The tagger,
@@ -58,7 +61,7 @@ function hopedDeedOf(rest: Tags): string[] | null {
  */
 export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
   let rest = tags;
-  if (rest[0]?.pos === "SCONJ" || rest[0]?.word === "that") rest = rest.slice(1);
+  if (rest[0]?.pos === "SCONJ" || COMPLEMENTS.has(rest[0]?.word ?? "")) rest = rest.slice(1);
   const first = rest[0];
   if (!first) return null;
   if (first.word === "to" && rest[1]?.pos === "VERB") return possibleTo(rest);
@@ -174,9 +177,9 @@ export function patternedAskOf(tags: Tags): string[] | null {
   const cleft = patternAt(tags, "cleft-wish");
   if (cleft > 0 && tags.length > cleft + 1) {
     const rest = words(tags.slice(cleft));
-    return rest[0] === "if" || rest[0] === "that"
-      ? ["it", "would", "help", "if", ...rest.slice(1)]
-      : ["add", ...rest];
+    if (rest[0] === "if" || rest[0] === "that")
+      return ["it", "would", "help", "if", ...rest.slice(1)];
+    return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
   return needlessOf(tags) ?? speakerOrderOf(tags) ?? doWithOf(tags) ?? conditionalWishOf(tags);
 }
@@ -210,6 +213,19 @@ function evaluatedAskOf(tags: Tags): string[] | null {
   return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
 }
 
+/**
+ * "the van texting me when …", "the planner flagging double bookings": a thing, then what it
+ * is to do, said by a gerund; null for other words.
+ */
+export function doingClauseOf(rest: Tags): string[] | null {
+  const doing = rest.findIndex(
+    (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
+  );
+  if (doing < 1 || !namesAll(rest.slice(0, doing))) return null;
+  const verb = rest[doing]!.lemma;
+  return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
+}
+
 // The odds of a thing are a state or an attribute of it: "chances", "odds", "likelihood".
 const ODDS: ReadonlySet<NounClass> = new Set(["state", "attribute"]);
 
@@ -221,14 +237,8 @@ function prospectOfAskOf(tags: Tags): string[] | null {
   if (![...nounClassesOf(odds.lemma, 1)].some((name) => ODDS.has(name))) return null;
   const rest = tags.slice(length);
   if (isGerund(rest[0]) && rest.length > 1) return [rest[0]!.lemma, ...words(rest.slice(1))];
-  // "… of the van texting me": the thing, then what it is to do.
-  const doing = rest.findIndex(
-    (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
-  );
-  if (doing > 0 && namesAll(rest.slice(0, doing))) {
-    const verb = rest[doing]!.lemma;
-    return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
-  }
+  const doing = doingClauseOf(rest);
+  if (doing) return doing;
   return rest.length > 1 ? ["add", ...words(rest)] : null;
 }
 

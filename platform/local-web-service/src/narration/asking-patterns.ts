@@ -59,6 +59,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[not] [AUX|VERB] [ADJ] [but]",
     // "not sure if this is me but", "i'm not sure whether it's just me but".
     `[|${SPEAKER.slice(1, -1)}] [|AUX] [not] [ADJ] [if|whether] [PRON] [|AUX] [|ADV] [|PRON|ADJ] [but]`,
+    // "it's a small thing but", "this is probably a daft question but".
+    "[this|that|it] [|AUX] [|ADV] [DET] [|ADV] [ADJ] [NOUN] [but]",
     // "this might sound daft but", "it may seem picky but".
     "[this|that|it] [|AUX] [|ADV] [VERB|NOUN] [|ADV] [ADJ] [but]",
     // "just a thought but", "only a small suggestion but": the noun's class is checked.
@@ -81,6 +83,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // checked where read.
   evaluative: [
     "[AUX] [it|that|this] [|ADV] [|be] [|ADV] [|ADJ] [|of] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN|VERB] [|NOUN] [to|if|when]",
+    // "would it be too much trouble to …": a measure of the noun, with no article.
+    "[AUX] [it|that|this] [|ADV] [|be] [ADV] [ADJ] [NOUN] [to|if|when]",
     "[it'd|that'd] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
     "[it|that] [would] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
     "[i'd|we'd] [|ADV] [be] [|ADV] [VERB] [if|when]",
@@ -100,7 +104,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // getting …": a prospect of the change, asked after.
   prospect: [
     "[AUX] [there] [|be] [|ADV] [DET] [|ADJ|NOUN|PROPN|VERB] [NOUN] [|at] [|all]",
-    "[any] [|ADJ] [NOUN]",
+    // "is there some sort of way to …": a hedge on the kind of thing hoped for.
+    "[AUX] [there] [|be] [|ADV] [DET] [sort|kind] [of] [|ADJ] [NOUN] [|at] [|all]",
+    "[any] [|ADJ] [NOUN] [|at] [|all]",
     // "do we have a way to …", "does it have an option to …".
     "[AUX] [PRON] [|ADV] [have|get] [DET] [|ADJ] [NOUN]",
   ],
@@ -110,7 +116,7 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i|we] [would] [|ADV] [VERB] [|PRON] [for]",
   ],
   // "what would be awesome is …", "what'd be ace is if …".
-  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ] [be]"],
+  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]"],
   // "if it could …", "if only the app would …": the condition of a wish, said before its worth.
   conditional: [
     "[if] [|only] [PRON] [|ADV] [could|would|can]",

@@ -103,7 +103,8 @@ export function leadClauseEnd(tags: Tags): number {
     // "you can't see which teachers have slots": a question word makes the clause what is
     // seen or known, not a clause of its own.
     if (end > 0 && !QUESTION_WORDS.has(tags[end]?.word ?? "") && opensClause(tags.slice(end))) {
-      return end;
+      // "i know it's a small thing but …": a hedge may follow the lead.
+      return end + leadClauseEnd(tags.slice(end));
     }
   }
   return 0;

@@ -7,8 +7,8 @@ import { compilePatterns, matchWords } from "./asking-patterns";
 // The openers as patterns of the asking grammar over words: "i'd really like it if", "what
 // we're after is", "all i need is", "the thing that we want is".
 const OPENER_PATTERNS: readonly string[] = [
-  "[i|we] [would] [|really] [like|love|prefer] [|it] [|if]",
-  "[i'd|we'd] [|really] [like|love|prefer] [|it] [|if]",
+  "[i|we] [would] [|really] [like|love|prefer|want] [|it] [|if]",
+  "[i'd|we'd] [|really] [like|love|prefer|want] [|it] [|if]",
   // "would love a dark mode": the wish said without its "i".
   "[would] [|really] [like|love] [|it] [|if]",
   "[i|we] [want|need|prefer|wish]",
