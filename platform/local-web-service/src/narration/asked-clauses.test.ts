@@ -80,6 +80,36 @@ describe("the speaker's want, said with its would", () => {
   });
 });
 
+describe("what a wish hopes a thing did or were", () => {
+  it.each([
+    [
+      "it'd be a massive help if the raffle tickets were numbered in order",
+      "the raffle tickets should be numbered in order",
+    ],
+    [
+      "the repair quotes could do with being checked by a second person",
+      "the repair quotes should be checked by a second person",
+    ],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+});
+
+describe("what the speaker would do is an order", () => {
+  it.each([
+    [
+      "i'd move the opening hours up to the banner",
+      "request",
+      "move the opening hours up to the banner",
+    ],
+    ["we would drop the second address line", "request", "drop the second address line"],
+    // What the speaker would say or feel leads a clause, not an order.
+    ["i'd say the header is too tall", "complaint", "the header is too tall"],
+  ])("%s", (sentence, kind, ask) => {
+    expect(read(sentence)).toEqual([kind, ask]);
+  });
+});
+
 describe("a thing's want is what it should have", () => {
   it.each([
     [

@@ -26,6 +26,7 @@ const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
 // reading a long name, may take one of its nouns for a verb: "the allotment map".)
 const CLAUSAL = new Set(["AUX", "PRON", "SCONJ", "CCONJ", "PART"]);
 const OWNING = new Set(["my", "our", "their", "your"]);
+const PAST_BE = new Set(["was", "were"]);
 const isPast = (tag: TaggedWord) =>
   tag.pos === "VERB" && tag.word !== tag.lemma && !/(s|ing)$/.test(tag.word);
 const namesAll = (tags: Tags) =>
@@ -42,6 +43,11 @@ const isDoing = (tag: TaggedWord, next: TaggedWord | undefined) =>
  * hoped for, asks that it do it.
  */
 function hopedDeedOf(rest: Tags): string[] | null {
+  // "… if the totals were rounded", "… if the chart was bigger": how it would be.
+  const was = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && PAST_BE.has(tag.word));
+  if (was > 0 && namesAll(rest.slice(0, was)) && rest.length > was + 1) {
+    return [...words(rest.slice(0, was)), "should", "be", ...words(rest.slice(was + 1))];
+  }
   const verb = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && isPast(tag));
   if (verb < 1 || rest.length < verb + 2) return null;
   if (!namesAll(rest.slice(0, verb))) return null;
@@ -247,6 +253,11 @@ function doWithOf(tags: Tags): string[] | null {
   const found = findPattern(tags, "could-do-with", 1);
   if (!found) return null;
   const thing = tags.slice(found.at + found.length);
+  // "the late fees could do with being capped": what the thing wants done to it.
+  if ((isGerund(thing[0]) || thing[0]?.word === "being") && thing.length > 1) {
+    const verb = thing[0]!.word === "being" ? "be" : thing[0]!.lemma;
+    return [...words(tags.slice(0, found.at)), "should", verb, ...words(thing.slice(1))];
+  }
   return thing.length > 1 ? ["add", ...words(thing)] : null;
 }
 

@@ -110,6 +110,18 @@ export function leadClauseEnd(tags: Tags): number {
   return 0;
 }
 
+// Verbs that say what the speaker thinks, says or feels ("i'd say", "i'd love") lead no order.
+const UNORDERED: ReadonlySet<VerbClass> = new Set(["cognition", "communication", "emotion"]);
+
+/** "i'd open the next heat by itself": the order after the speaker's "would". */
+function orderLeadAt(tags: Tags, at: number): number {
+  const lead = patternAt(tags, "order-lead", at);
+  const verb = tags[at + lead];
+  if (lead <= 0 || verb?.pos !== "VERB" || verb.word !== verb.lemma) return 0;
+  const classes = [...verbClassesOf(verb.lemma, 1)];
+  return classes.length > 0 && !classes.some((name) => UNORDERED.has(name)) ? at + lead : 0;
+}
+
 function leadEndAt(tags: Tags, at: number): number {
   const hedge = patternAt(tags, "hedge", at);
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
@@ -121,7 +133,7 @@ function leadEndAt(tags: Tags, at: number): number {
   // "hoping the chart could …": a thought said without its "i", by its "-ing".
   const gerund = tags[at]?.word.endsWith("ing") ? patternAt(tags, "gerund-lead", at) : -1;
   const lead = gerund > 0 ? gerund : patternAt(tags, "lead", at);
-  if (lead <= 0 || !leadsBy(tags, at, lead)) return 0;
+  if (lead <= 0 || !leadsBy(tags, at, lead)) return orderLeadAt(tags, at);
   const end = at + lead;
   // "have you thought about adding …": the thought is of the step that follows.
   const ofStep = tags[end]?.pos === "ADP" && tags[end + 1]?.pos === "VERB";

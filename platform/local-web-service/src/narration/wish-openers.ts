@@ -12,6 +12,8 @@ const OPENER_PATTERNS: readonly string[] = [
   // "would love a dark mode": the wish said without its "i".
   "[would] [|really] [like|love] [|it] [|if]",
   "[i|we] [want|need|prefer|wish]",
+  // "we're gonna need …", "i'm going to want …": the want said as what is coming.
+  "[i'm|we're] [|ADV] [gonna|going] [|to] [want|need]",
   "[i|we] [don't|do] [|not] [want]",
   "[what|all] [i|we|i'm|we're|i'd] [|am|are|would] [want|need|like|after] [is]",
   "[the] [thing] [|that] [i|we] [want|need] [is]",
