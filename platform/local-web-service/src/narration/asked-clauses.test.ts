@@ -110,6 +110,17 @@ describe("what the speaker would do is an order", () => {
   });
 });
 
+describe("the speaker's own change, said as a cleft", () => {
+  it.each([
+    ["what i'd change is the font on the receipts", "request", "change the font on the receipts"],
+    ["the one thing we'd move is the logout button", "request", "move the logout button"],
+    // A cleft of what the speaker noticed tells, it does not change.
+    ["the first thing i noticed is the logo is blurry", "complaint", "the logo is blurry"],
+  ])("%s", (sentence, kind, ask) => {
+    expect(read(sentence)).toEqual([kind, ask]);
+  });
+});
+
 describe("a thing's want is what it should have", () => {
   it.each([
     [

@@ -1,7 +1,7 @@
 import type { TaggedWord } from "./english-tagger";
 import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
 import { SPEAKERS, isModal } from "./word-classes";
-import { type NounClass, nounClassesOf } from "./word-senses";
+import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -132,6 +132,7 @@ const OPENING = groupOf([
   "prospect",
   "wish-for",
   "cleft-wish",
+  "cleft-order",
   "needless",
   "speaker-modal",
   "conditional",
@@ -187,7 +188,13 @@ export function patternedAskOf(tags: Tags): string[] | null {
       return ["it", "would", "help", "if", ...rest.slice(1)];
     return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
-  return needlessOf(tags) ?? speakerOrderOf(tags) ?? doWithOf(tags) ?? conditionalWishOf(tags);
+  return (
+    cleftOrderOf(tags) ??
+    needlessOf(tags) ??
+    speakerOrderOf(tags) ??
+    doWithOf(tags) ??
+    conditionalWishOf(tags)
+  );
 }
 
 /** The clause after "if" or "when" of a wish: how things should be. */
@@ -246,6 +253,18 @@ function prospectOfAskOf(tags: Tags): string[] | null {
   const doing = doingClauseOf(rest);
   if (doing) return doing;
   return rest.length > 1 ? ["add", ...words(rest)] : null;
+}
+
+// Verbs of a change the speaker would make: "add", "change", "move", "put" (not "say", "love").
+const CHANGING: ReadonlySet<VerbClass> = new Set(["change", "creation", "motion", "contact"]);
+
+/** "the only thing i'd add is a photo slot": the change, made to what is named after "is". */
+function cleftOrderOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "cleft-order");
+  if (length < 0 || tags.length < length + 2) return null;
+  const verb = tags[length - 2]!;
+  if (![...verbClassesOf(verb.lemma, 1)].some((name) => CHANGING.has(name))) return null;
+  return [verb.lemma, ...words(tags.slice(length))];
 }
 
 /** "the chart could do with a key for the colours": the thing it wants, added. */

@@ -21,6 +21,7 @@ export type AskingPatternName =
   | "prospect"
   | "wish-for"
   | "cleft-wish"
+  | "cleft-order"
   | "conditional"
   | "consequence"
   | "ideal"
@@ -121,6 +122,12 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   ],
   // "what would be awesome is …", "what'd be ace is if …".
   "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]"],
+  // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
+  // the thing it is made to. The verb is checked where read.
+  "cleft-order": [
+    "[DET|NUM] [|ADJ|ADV|NUM] [NOUN] [|that] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] [be]",
+    "[what] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] [be]",
+  ],
   // "if it could …", "if only the app would …": the condition of a wish, said before its worth.
   conditional: [
     "[if] [|only] [PRON] [|ADV] [could|would|can]",
