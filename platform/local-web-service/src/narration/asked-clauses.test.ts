@@ -34,7 +34,7 @@ describe("a judgement of a change asks the clause it embeds", () => {
     // The odds of a change, asked after.
     [
       "what are the odds of the allotment map greying out the taken plots",
-      "the allotment map should gray out the taken plots",
+      "the allotment map should grey out the taken plots",
     ],
     ["what's the likelihood of exporting the tide times", "export the tide times"],
   ])("%s", (sentence, ask) => {
@@ -119,6 +119,57 @@ describe("the speaker's own change, said as a cleft", () => {
   ])("%s", (sentence, kind, ask) => {
     expect(read(sentence)).toEqual([kind, ask]);
   });
+});
+
+describe("questions that ask by their shape", () => {
+  it.each([
+    // The thing made to do it, named for certain.
+    [
+      "could we perhaps get the tide table to show moon phases",
+      "make the tide table show moon phases",
+    ],
+    // A clause of what could be, said with no "that".
+    ["is it possible the hymn list could skip repeats", "the hymn list should skip repeats"],
+    // A question that expects a yes.
+    [
+      "shouldn't the receipt include the table number",
+      "the receipt should include the table number",
+    ],
+    ["can't we just hide the closed stalls", "hide the closed stalls"],
+    // The thing, then what it is to do, or the order the team is to take.
+    ["what about the quiz sheet shuffling the rounds", "the quiz sheet should shuffle the rounds"],
+    ["how about we pin the fixtures to the top", "pin the fixtures to the top"],
+    // A step after "in", said by a gerund the tagger took for a noun.
+    ["would there be any harm in hiding the spare pitches", "hide the spare pitches"],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+});
+
+describe("a hope named by its noun", () => {
+  it.each([
+    [
+      "our one wish would be for the ferry app to show the queue",
+      "make the ferry app show the queue",
+    ],
+    [
+      "the dream would be a sheet that fills in the mileage",
+      "add a sheet that fills in the mileage",
+    ],
+    [
+      "i'd really appreciate it if the till kept the last price",
+      "the till should keep the last price",
+    ],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+
+  it.each(["the problem would be the old data", "i'd hate it if the till lost the prices"])(
+    "%s",
+    (sentence) => {
+      expect(read(sentence)[0]).not.toBe("request");
+    },
+  );
 });
 
 describe("a thing's want is what it should have", () => {

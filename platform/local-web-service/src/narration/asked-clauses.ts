@@ -1,7 +1,14 @@
 import type { TaggedWord } from "./english-tagger";
 import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
-import { SPEAKERS, isModal } from "./word-classes";
-import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
+import { INDEFINITE, QUANTIFIERS, SPEAKERS, isModal } from "./word-classes";
+import {
+  type NounClass,
+  type VerbClass,
+  isKnownAs,
+  nounClassesOf,
+  verbClassesOf,
+} from "./word-senses";
+import { gerundOf } from "./verb-forms";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -33,6 +40,17 @@ const namesAll = (tags: Tags) =>
   tags.length > 0 &&
   tags[0]!.pos !== "VERB" &&
   tags.every((tag) => OWNING.has(tag.word) || (!CLAUSAL.has(tag.pos) && !isPast(tag)));
+/**
+ * The verb a gerund is of: the tagger's lemma, or where it gave none ("texting", "shuffling"
+ * read as nouns) the verb WordNet knows whose -ing form it is.
+ */
+function doneBy(tag: TaggedWord): string {
+  if (tag.pos === "VERB" && tag.lemma !== tag.word) return tag.lemma;
+  const stem = tag.word.slice(0, -3);
+  const bases = [stem.slice(0, -1), stem, `${stem}e`, `${stem.slice(0, -1)}ie`];
+  return bases.find((base) => gerundOf(base) === tag.word && isKnownAs(base, "verb")) ?? tag.lemma;
+}
+
 // "greying out": a gerund the tagger took for a noun is still one before its particle.
 const isDoing = (tag: TaggedWord, next: TaggedWord | undefined) =>
   isGerund(tag) ||
@@ -89,7 +107,7 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
     }
     return thing.length > 1 ? ["add", ...words(thing)] : null;
   }
-  if (isGerund(first) && rest.length > 1) return [first.lemma, ...words(rest.slice(1))];
+  if (isDoing(first, rest[1]) && rest.length > 1) return [doneBy(first), ...words(rest.slice(1))];
   // Told, "can" and "will" say what a thing does: "the juniors can still book" is no wish;
   // asked after ("is there some way we can …"), they are.
   const modal = rest.findIndex(
@@ -102,7 +120,7 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
   const after = rest.slice(rest[modal + 1]!.word === "to" ? modal + 2 : modal + 1);
   // "we could let …", "you lot could add …": the listener or the team is asked to do it.
   if (SPEAKERS.has(first.lemma) || SPEAKERS.has(first.word)) {
-    return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? words(after) : null;
+    return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? causedOf(after) : null;
   }
   return [...words(rest.slice(0, modal)), "should", ...words(after)];
 }
@@ -161,7 +179,16 @@ export function patternedAskOf(tags: Tags): string[] | null {
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
     const rest = tags.slice(prospect);
-    const step = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
+    // "could we get the rota to show …": a thing named for certain is made to do it.
+    const getting = tags.findIndex((tag, i) => i < prospect && CAUSING.has(tag.lemma));
+    const named = tags[getting + 1];
+    const definite = !INDEFINITE.has(named?.word ?? "") && !QUANTIFIERS.has(named?.word ?? "");
+    if (getting > 0 && named?.pos === "DET" && definite) {
+      const caused = causedOf(tags.slice(getting));
+      if (caused[0] === "make") return caused;
+    }
+    const step =
+      rest[0]?.pos === "ADP" && rest[1] && isDoing(rest[1], rest[2]) ? rest.slice(1) : rest;
     const wished = wishedClauseOf(step, true);
     if (wished) return wished;
     // "any chance of a night mode": the thing hoped for.
@@ -220,7 +247,10 @@ function evaluatedAskOf(tags: Tags): string[] | null {
   const wished = gained > 0 ? !fears : !fears && leans.some((lean) => lean > 0);
   if (tags[0]!.pos !== "AUX" && !wished) return null;
   const rest = tags.slice(length);
-  if (tags[length - 1]!.word !== "to") return hopedClauseOf(rest);
+  const joint = tags[length - 1]!;
+  // "is it possible the list could sort …": only a clause of what could be is asked.
+  if (joint.pos === "ADJ") return wishedClauseOf(rest, true);
+  if (joint.word !== "to") return hopedClauseOf(rest);
   const verb = rest[0];
   if (verb?.pos !== "VERB" || rest.length < 2) return null;
   return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
@@ -235,7 +265,7 @@ export function doingClauseOf(rest: Tags): string[] | null {
     (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
   );
   if (doing < 1 || !namesAll(rest.slice(0, doing))) return null;
-  const verb = rest[doing]!.lemma;
+  const verb = doneBy(rest[doing]!);
   return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
 }
 
@@ -249,7 +279,7 @@ function prospectOfAskOf(tags: Tags): string[] | null {
   const odds = tags[length - 2]!;
   if (![...nounClassesOf(odds.lemma, 1)].some((name) => ODDS.has(name))) return null;
   const rest = tags.slice(length);
-  if (isGerund(rest[0]) && rest.length > 1) return [rest[0]!.lemma, ...words(rest.slice(1))];
+  if (isGerund(rest[0]) && rest.length > 1) return [doneBy(rest[0]!), ...words(rest.slice(1))];
   const doing = doingClauseOf(rest);
   if (doing) return doing;
   return rest.length > 1 ? ["add", ...words(rest)] : null;
@@ -274,7 +304,7 @@ function doWithOf(tags: Tags): string[] | null {
   const thing = tags.slice(found.at + found.length);
   // "the late fees could do with being capped": what the thing wants done to it.
   if ((isGerund(thing[0]) || thing[0]?.word === "being") && thing.length > 1) {
-    const verb = thing[0]!.word === "being" ? "be" : thing[0]!.lemma;
+    const verb = doneBy(thing[0]!);
     return [...words(tags.slice(0, found.at)), "should", verb, ...words(thing.slice(1))];
   }
   return thing.length > 1 ? ["add", ...words(thing)] : null;
@@ -308,8 +338,23 @@ function speakerOrderOf(tags: Tags): string[] | null {
   if (length < 0) return null;
   const verb = tags[length - 1]!;
   if (verb.lemma === "be" || tags.length <= length) return null;
-  return words(tags.slice(length - 1));
+  return causedOf(tags.slice(length - 1));
 }
+
+/**
+ * "get the rota to show bank holidays", "have the log print a sheet": the thing made to do
+ * it, said as an order on it.
+ */
+function causedOf(order: Tags): string[] {
+  const verb = order[0]!;
+  if (!CAUSING.has(verb.lemma)) return words(order);
+  const to = order.findIndex(
+    (tag, i) => i > 1 && i <= SUBJECT_REACH && tag.word === "to" && order[i + 1] !== undefined,
+  );
+  if (to < 0 || !namesAll(order.slice(1, to))) return words(order);
+  return ["make", ...words(order.slice(1, to)), ...words(order.slice(to + 1))];
+}
+const CAUSING = new Set(["get"]);
 
 /** "if i could scan the barcode … that would save so much typing": the condition is the ask. */
 function conditionalWishOf(tags: Tags): string[] | null {

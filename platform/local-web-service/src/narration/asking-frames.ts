@@ -1,6 +1,8 @@
 import { BACK_REFERENCES, SPEAKERS, opensName } from "./word-classes";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS } from "./word-lists";
+import { doingClauseOf } from "./asked-clauses";
+import { type NounClass, nounClassesOf } from "./word-senses";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
 // calendar show …", "why don't we …", "how about …", "I was hoping …". Each is read as the
@@ -9,6 +11,10 @@ import { CHANGE_VERBS } from "./word-lists";
 
 const MODALS = new Set(["can", "could", "would", "will"]);
 const THAT = new Set(["that", "where", "if"]);
+// "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
+const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+const NEGATED_ASKING = new Set(["shouldn't", "couldn't", "can't", "wouldn't"]);
+const ASKING_MODALS = new Set([...MODALS, ...NEGATED_ASKING]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
 const HOPED_ENDS = new Set(["be", "do", "help"]);
 
@@ -193,14 +199,28 @@ function wantedCleftAt(words: readonly string[]): number {
 }
 
 const OWNERS = new Set(["my", "our"]);
+const HOPES: ReadonlySet<NounClass> = new Set(["cognition", "feeling", "motive"]);
+const hopes = (lemma: string) => [...nounClassesOf(lemma, 1)].some((name) => HOPES.has(name));
 const OWNED_REACH = 3;
 
 /** "my dream would be a button that …", "our ideal would be …": the thing hoped for, named. */
 function hopedThingOf(words: readonly string[], tagAt: TagAt): string[] | null {
-  if (!OWNERS.has(words[0] ?? "")) return null;
   const would = words.indexOf("would");
   if (would < 2 || would > OWNED_REACH || words[would + 1] !== "be") return null;
+  // "my dream …", "the dream …", "our one wish …": a hope, by its noun's class.
+  const hope = tagAt(would - 1);
+  if (
+    !OWNERS.has(words[0] ?? "") &&
+    !(words[0] === "the" && hope.pos === "NOUN" && hopes(hope.lemma))
+  ) {
+    return null;
+  }
   const rest = words.slice(would + 2);
+  // "… would be for the calendar to start on monday": the thing made to do it.
+  const to = rest.indexOf("to");
+  if (rest[0] === "for" && to > 1 && tagAt(would + 3 + to).pos === "VERB") {
+    return ["make", ...rest.slice(1, to), ...rest.slice(to + 1)];
+  }
   return rest.length > 1 && namesAt(tagAt, would + 2) ? ["add", ...rest] : null;
 }
 
@@ -405,6 +425,11 @@ export function unframed(
   }
   if ((words[0] === "how" || words[0] === "what") && words[1] === "about" && words.length > 3) {
     const rest = words.slice(2);
+    // "how about we put …": the order the team is asked to take.
+    if (SPEAKERS.has(rest[0]!) && tagAt(3).pos === "VERB") return rest.slice(1);
+    // "what about the map remembering …": the thing, then what it is to do.
+    const doing = tags && tags.length === words.length ? doingClauseOf(tags.slice(2)) : null;
+    if (doing) return doing;
     // "how about sorting …" asks to sort; the verb's plain form is left to the wording.
     return rest[0]!.endsWith("ing") ? null : ["add", ...rest];
   }
@@ -422,12 +447,26 @@ export function unframed(
   // "a heads up by email a week ahead is what i meant": the cleft said the other way round.
   const wanted = wantedCleftAt(words);
   if (wanted > 1 && namesAt(tagAt, 0)) return ["add", ...words.slice(0, wanted)];
+  // "can't we just hide …", "shouldn't we …": a question that expects yes asks it.
+  if (NEGATED_ASKING.has(words[0]!) && SPEAKERS.has(words[1] ?? "")) {
+    const verb = isAdverb(tagAt(2)) ? 3 : 2;
+    if (tagAt(verb).pos === "VERB" && words.length > verb + 1) return words.slice(verb);
+  }
   // "could it be split into groups": what the thing just named should be.
-  if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
+  if (
+    ASKING_MODALS.has(words[0]!) &&
+    (words[1] === "it" || words[1] === "they") &&
+    words.length > 3
+  ) {
     return [words[1], "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
-  if (MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
+  if (ASKING_MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
+    // The verb as the sentence itself reads it, right after the thing's name.
+    const own = tags ? words.findIndex((_, i) => i > 2 && tagAt(i).pos === "VERB") : -1;
+    if (own > 2 && words.slice(2, own).every((_, i) => NAMING.has(tagAt(i + 2).pos))) {
+      return [...words.slice(1, own), "should", ...words.slice(own)];
+    }
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];

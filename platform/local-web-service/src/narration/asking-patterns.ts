@@ -93,6 +93,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[it'd|that'd] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
     "[it|that] [would] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
     "[i'd|we'd] [|ADV] [be] [|ADV] [VERB] [if|when]",
+    // "is it possible the list could sort …": the clause said with no "that".
+    "[AUX] [it] [|ADV] [|be] [|ADV] [ADJ]",
   ],
   // "i'd be over the moon if …", "it would make my day if …": what the change would do for
   // the speaker, then the change.
@@ -101,6 +103,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i|we] [would] [|ADV] [be] [|ADV] [ADP] [|DET] [|ADJ] [NOUN|ADJ] [|ADP] [|DET] [|NOUN] [if|when]",
     "[it'd|that'd] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
     "[it|that] [would] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
+    // "i'd really appreciate it if …": the speaker's liking of it.
+    "[i'd|we'd] [|ADV] [VERB] [it] [if|when]",
+    "[i|we] [would] [|ADV] [VERB] [it] [if|when]",
   ],
   // "what are the chances of …", "what's the likelihood of …": the odds of a change, asked
   // after. The noun's class (a state or an attribute) is checked where read.
