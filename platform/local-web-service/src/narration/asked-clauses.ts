@@ -83,7 +83,7 @@ function hopedDeedOf(rest: Tags): string[] | null {
  * key"; "to undo a row" → "make it possible to undo a row". Null for a clause that is none of
  * these.
  */
-export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
+export function wishedClauseOf(tags: Tags, asked = false, hoped = false): string[] | null {
   let rest = tags;
   if (rest[0]?.pos === "SCONJ" || COMPLEMENTS.has(rest[0]?.word ?? "")) rest = rest.slice(1);
   const first = rest[0];
@@ -109,9 +109,10 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
   }
   if (isDoing(first, rest[1]) && rest.length > 1) return [doneBy(first), ...words(rest.slice(1))];
   // Told, "can" and "will" say what a thing does: "the juniors can still book" is no wish;
-  // asked after ("is there some way we can …"), they are.
+  // asked after ("is there some way we can …") or hoped ("i'm hoping it can …"), they are.
   const modal = rest.findIndex(
-    (tag, i) => i > 0 && i <= SUBJECT_REACH && isModal(tag) && (asked || !FACTUAL.has(tag.lemma)),
+    (tag, i) =>
+      i > 0 && i <= SUBJECT_REACH && isModal(tag) && (asked || hoped || !FACTUAL.has(tag.lemma)),
   );
   if (modal < 1 || !rest[modal + 1]) return null;
   // The clause's subject runs up to its modal: a verb before it is a clause of its own.

@@ -46,6 +46,12 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["the way i see it the export could be quicker", "request", "the export should be quicker"],
     ["if you ask me the header is too tall", "complaint", "the header is too tall"],
     ["what we'd hope is that the pager could skip ahead", "request", "the pager should skip ahead"],
+    // A lead that hopes makes what can be a wish.
+    [
+      "we're hoping the bell rota can swap ringers on the day",
+      "request",
+      "the bell rota should swap ringers on the day",
+    ],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",

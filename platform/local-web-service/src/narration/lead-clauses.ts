@@ -139,3 +139,12 @@ function leadEndAt(tags: Tags, at: number): number {
   const ofStep = tags[end]?.pos === "ADP" && tags[end + 1]?.pos === "VERB";
   return COMPLEMENTISERS.has(tags[end]?.word ?? "") || ofStep ? end + 1 : end;
 }
+
+/**
+ * Whether the lead that ends at `end` hopes ("i'm hoping", "we'd love"): then what the clause
+ * says can be is what is wished, not what is so.
+ */
+export function leadHopes(tags: Tags, end: number): boolean {
+  const verb = tags.slice(0, end).findLast((tag) => tag.pos === "VERB");
+  return verb !== undefined && verbClassesOf(verb.lemma, 1).has("emotion");
+}
