@@ -172,6 +172,21 @@ describe("a hope named by its noun", () => {
   );
 });
 
+describe("the team's can before a removal suggests it", () => {
+  it.each([
+    [
+      "we can ditch the welcome tour on the kiosk",
+      "request",
+      "remove the welcome tour on the kiosk",
+    ],
+    ["you can probably lose the fax number", "request", "remove the fax number"],
+    // A can of seeing or finding tells what is there.
+    ["we can see the fax number here", "scene", ""],
+  ])("%s", (sentence, kind, ask) => {
+    expect(read(sentence)).toEqual([kind, ask]);
+  });
+});
+
 describe("a thing's want is what it should have", () => {
   it.each([
     [

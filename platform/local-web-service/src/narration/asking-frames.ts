@@ -34,9 +34,6 @@ const REMOVAL_FRAMES: readonly (readonly string[])[] = [
   ["get", "rid", "of"],
   ["take", "out"],
   ["take", "away"],
-  ["we", "can", "lose"],
-  ["you", "can", "lose"],
-  ["we", "can", "drop"],
   ["lose"],
   ["kill"],
   ["i", "don't", "need"],
@@ -83,6 +80,22 @@ function withoutDegree(words: readonly string[], tagAt: TagAt): readonly string[
   const dont = words.indexOf("don't");
   return dont >= 0 && dont <= 2 && isAdverb(tagAt(dont + 1))
     ? words.filter((_, i) => i !== dont + 1)
+    : words;
+}
+
+const REMOVING = new Set(["lose", "drop", "kill"]);
+const removes = (word: string | undefined) =>
+  word !== undefined && (REMOVING.has(word) || PLAIN_VERBS.get(word) === "remove");
+
+/**
+ * "we can bin the weather widget", "you can probably lose the footer": the team's or the
+ * listener's "can" before a removal suggests it, said as the removal itself.
+ */
+function withoutSuggestedRemoval(words: readonly string[], tagAt: TagAt): readonly string[] {
+  if (!SPEAKERS.has(words[0] ?? "") || words[1] !== "can") return words;
+  const verb = isAdverb(tagAt(2)) ? 3 : 2;
+  return removes(words[verb]) && words.length > verb + 2
+    ? ["lose", ...words.slice(verb + 1)]
     : words;
 }
 
@@ -396,7 +409,7 @@ export function unframed(
   if (plainVerb) return plainVerb;
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
-  const plain = withoutDegree(words, tagAt);
+  const plain = withoutSuggestedRemoval(withoutDegree(words, tagAt), tagAt);
   const removal = frameOf(plain, REMOVAL_FRAMES);
   if (removal && plain.length > removal.length + 1) {
     const rest = plain.slice(removal.length);
