@@ -26,6 +26,11 @@ describe("a judgement of a change asks the clause it embeds", () => {
       "we'd be on top of the world if the kennel log printed a feeding sheet",
       "the kennel log should print a feeding sheet",
     ],
+    // Said without its "it would".
+    [
+      "be brilliant if the tuck shop till printed a receipt",
+      "the tuck shop till should print a receipt",
+    ],
     // What the change would do for the speaker.
     [
       "it would really save us if the bakery rota printed the early shift",
@@ -42,6 +47,8 @@ describe("a judgement of a change asks the clause it embeds", () => {
   });
 
   it.each([
+    // Said without its "it would", only a thing's change is hoped.
+    "be careful if you delete the last column",
     // A judgement that fears what it embeds asks for nothing.
     "it would be a disaster if the ferry times vanished",
     "it'd be a shame if the old badges went",

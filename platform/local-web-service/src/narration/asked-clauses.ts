@@ -9,6 +9,7 @@ import {
   verbClassesOf,
 } from "./word-senses";
 import { gerundOf } from "./verb-forms";
+import { isLeadingVerb } from "./lead-clauses";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -226,9 +227,9 @@ export function patternedAskOf(tags: Tags): string[] | null {
 }
 
 /** The clause after "if" or "when" of a wish: how things should be. */
-function hopedClauseOf(rest: Tags): string[] | null {
+function hopedClauseOf(rest: Tags, strict = false): string[] | null {
   const wished = wishedClauseOf(rest, true) ?? hopedDeedOf(rest);
-  if (wished) return wished;
+  if (wished || strict) return wished;
   return rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null;
 }
 
@@ -246,12 +247,16 @@ function evaluatedAskOf(tags: Tags): string[] | null {
   const fears = leans.some((lean) => lean < 0);
   // The speaker's gain leans no way the lexicon knows ("over the moon", "make my day").
   const wished = gained > 0 ? !fears : !fears && leans.some((lean) => lean > 0);
-  if (tags[0]!.pos !== "AUX" && !wished) return null;
+  // Asked ("would it be a pain to …"), any judgement asks.
+  const asked = tags[0]!.pos === "AUX" && tags[1]?.pos === "PRON";
+  if (!asked && !wished) return null;
   const rest = tags.slice(length);
   const joint = tags[length - 1]!;
   // "is it possible the list could sort …": only a clause of what could be is asked.
   if (joint.pos === "ADJ") return wishedClauseOf(rest, true);
-  if (joint.word !== "to") return hopedClauseOf(rest);
+  // "be great if the rota …": with its "it would" left out, only a thing's change is hoped
+  // ("be careful if you …" warns).
+  if (joint.word !== "to") return hopedClauseOf(rest, tags[0]!.lemma === "be");
   const verb = rest[0];
   if (verb?.pos !== "VERB" || rest.length < 2) return null;
   return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
@@ -339,6 +344,11 @@ function speakerOrderOf(tags: Tags): string[] | null {
   if (length < 0) return null;
   const verb = tags[length - 1]!;
   if (verb.lemma === "be" || tags.length <= length) return null;
+  // "can we think about hiding …": the step thought of is the order.
+  const step = tags[length + 1];
+  if (isLeadingVerb(verb.lemma) && tags[length]?.pos === "ADP" && step) {
+    if (isDoing(step, tags[length + 2])) return [doneBy(step), ...words(tags.slice(length + 2))];
+  }
   return causedOf(tags.slice(length - 1));
 }
 

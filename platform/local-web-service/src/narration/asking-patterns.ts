@@ -93,6 +93,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[it'd|that'd] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
     "[it|that] [would] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
     "[i'd|we'd] [|ADV] [be] [|ADV] [VERB] [if|when]",
+    // "be great if …": the judgement said without its "it would".
+    "[be] [|ADV] [ADJ] [if|when]",
     // "is it possible the list could sort …": the clause said with no "that".
     "[AUX] [it] [|ADV] [|be] [|ADV] [ADJ]",
   ],

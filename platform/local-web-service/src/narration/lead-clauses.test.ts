@@ -41,6 +41,7 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["this might sound daft but hide the empty folders", "request", "hide the empty folders"],
     ["to be fair the footer should be smaller", "request", "the footer should be smaller"],
     ["have you thought about adding a print view", "request", "add a print view"],
+    ["have you thought about hiding the spare kit", "request", "hide the spare kit"],
     ["hoping the pie chart could show weekends", "request", "the pie chart should show weekends"],
     ["my feeling is that the list should be shorter", "request", "the list should be shorter"],
     ["the way i see it the export could be quicker", "request", "the export should be quicker"],

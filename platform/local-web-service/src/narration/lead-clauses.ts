@@ -49,6 +49,11 @@ function leadsBy(tags: Tags, at: number, length: number): boolean {
 }
 
 const CONTRACTED_VERB = /'(s|re|ll|d|ve|m)$/;
+
+/** A verb, or a gerund the tagger took for a noun before what it acts on ("hiding the rows"). */
+const isStep = (tag: TaggedWord | undefined, next: TaggedWord | undefined) =>
+  tag?.pos === "VERB" ||
+  (tag?.pos === "NOUN" && tag.word.endsWith("ing") && (next?.pos === "DET" || next?.pos === "ADP"));
 const QUESTION_WORDS = new Set(["which", "what", "who", "where", "how", "when", "why", "if"]);
 const COMPLEMENTISERS = new Set(["that", "if", "whether", "like"]);
 
@@ -63,7 +68,7 @@ export function opensClause(tags: Tags): boolean {
   if (tags[0]!.word === "for") {
     return tags.some((tag, i) => i > 1 && tag.word === "to" && tags[i + 1]?.pos === "VERB");
   }
-  if (tags[0]!.pos === "VERB") return true;
+  if (tags[0]!.pos === "VERB" || isStep(tags[0], tags[1])) return true;
   for (let i = 0; i < tags.length; i += 1) {
     const tag = tags[i]!;
     // "there's", "it'll": the verb is said with its subject.
@@ -136,7 +141,7 @@ function leadEndAt(tags: Tags, at: number): number {
   if (lead <= 0 || !leadsBy(tags, at, lead)) return orderLeadAt(tags, at);
   const end = at + lead;
   // "have you thought about adding …": the thought is of the step that follows.
-  const ofStep = tags[end]?.pos === "ADP" && tags[end + 1]?.pos === "VERB";
+  const ofStep = tags[end]?.pos === "ADP" && isStep(tags[end + 1], tags[end + 2]);
   return COMPLEMENTISERS.has(tags[end]?.word ?? "") || ofStep ? end + 1 : end;
 }
 

@@ -12,6 +12,8 @@ const OPENER_PATTERNS: readonly string[] = [
   // "would love a dark mode": the wish said without its "i".
   "[would] [|really] [like|love] [|it] [|if]",
   "[i|we] [want|need|prefer|wish]",
+  // "i just wish …", "wish the calendar would …": the wish with a degree word, or without its "i".
+  "[|i|we] [|just|really|only|so] [wish]",
   // "we're gonna need …", "i'm going to want …": the want said as what is coming.
   "[i'm|we're] [|ADV] [gonna|going] [|to] [want|need]",
   "[i|we] [don't|do] [|not] [want]",
