@@ -25,7 +25,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-pf-fix-opens-window-lido":
     'window 1: "Fix the rota happily putting one person up on the high chair" has /happily/',
   "sx-a-pf-no-way-to-tick-rigging":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the circus rigging checklist letting you sign off a harness without putting","Make no way tick it until the number\'s in"]; window 1: "Make no way tick it until the number\'s in" matched by 0 tasks',
+    'window 1: "Make the circus rigging checklist impossible to tick it until the number\'s in" ends on "in"',
   "sx-a-pf-or-rather-puppet":
     'window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /or rather/; window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /walk.?up/',
   "sx-a-pr-them-next-window-hut": "task 1 text lacks /top|bottom|upper|lower/",

@@ -194,6 +194,27 @@ describe("the team's can before a removal suggests it", () => {
   });
 });
 
+describe("a step that must not be possible", () => {
+  it.each([
+    [
+      "there should be no way to refund a gift card twice",
+      "request",
+      "make it impossible to refund a gift card twice",
+    ],
+    [
+      "there must be no chance to book the same lane",
+      "request",
+      "make it impossible to book the same lane",
+    ],
+  ])("%s", (sentence, kind, ask) => {
+    expect(read(sentence)).toEqual([kind, ask]);
+  });
+
+  it("leaves a thing there should be none of to the other readings", () => {
+    expect(read("there should be no button to refund twice")[1]).not.toMatch(/^make it impossible/);
+  });
+});
+
 describe("a thing's want is what it should have", () => {
   it.each([
     [

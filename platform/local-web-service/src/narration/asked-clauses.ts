@@ -154,6 +154,7 @@ const OPENING = groupOf([
   "cleft-wish",
   "cleft-order",
   "needless",
+  "no-way",
   "speaker-modal",
   "conditional",
 ]);
@@ -218,6 +219,7 @@ export function patternedAskOf(tags: Tags): string[] | null {
     return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
   return (
+    noWayOf(tags) ??
     cleftOrderOf(tags) ??
     needlessOf(tags) ??
     speakerOrderOf(tags) ??
@@ -289,6 +291,18 @@ function prospectOfAskOf(tags: Tags): string[] | null {
   const doing = doingClauseOf(rest);
   if (doing) return doing;
   return rest.length > 1 ? ["add", ...words(rest)] : null;
+}
+
+// A means of doing something is an attribute, a state or a possession: "way", "chance", "option".
+const MEANS: ReadonlySet<NounClass> = new Set(["attribute", "state", "possession"]);
+
+/** "there should be no way to tick it until …": the step made impossible. */
+function noWayOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "no-way");
+  if (length < 0 || !isModal(tags[1]!) || tags[length]?.pos !== "VERB") return null;
+  const means = tags[length - 2]!;
+  if (![...nounClassesOf(means.lemma, 1)].some((name) => MEANS.has(name))) return null;
+  return ["make", "it", "impossible", "to", ...words(tags.slice(length))];
 }
 
 // Verbs of a change the speaker would make: "add", "change", "move", "put" (not "say", "love").

@@ -28,6 +28,7 @@ export type AskingPatternName =
   | "reason-question"
   | "modal"
   | "needless"
+  | "no-way"
   | "speaker-modal"
   | "gerund-lead"
   | "could-do-with"
@@ -167,6 +168,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   "could-do-with": ["[could|can] [|ADV] [do] [with]"],
   // "there's no need for …", "there's really no point in …": a thing not wanted.
   needless: ["[there's|there] [|AUX] [|ADV] [no|not] [|DET] [|ADJ] [need|point|call] [for|in|to]"],
+  // "there should be no way to tick it until …": a step that must not be possible. The modal
+  // and the noun's class are checked where read.
+  "no-way": ["[there] [AUX] [|ADV] [be] [no] [|ADJ] [NOUN] [to]"],
   // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"
   // and "will" tell what is done: "you can see the totals here".)
   "speaker-modal": [
