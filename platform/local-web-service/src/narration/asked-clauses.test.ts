@@ -52,8 +52,11 @@ describe("a judgement of a change asks the clause it embeds", () => {
     // A judgement that fears what it embeds asks for nothing.
     "it would be a disaster if the ferry times vanished",
     "it'd be a shame if the old badges went",
-    // A point asked after is no prospect of a change.
+    // A point or a status asked after is no prospect of a change.
     "what's the point of the tide chart",
+    "what's the status of the ferry booking",
+    // A judgement of how things are, not of a change.
+    "is it normal for the kiln log to take this long",
   ])("%s", (sentence) => {
     expect(read(sentence)[0]).not.toBe("request");
   });

@@ -172,7 +172,12 @@ export function patternedAskOf(tags: Tags): string[] | null {
     // "… possible to book two courts": what is to be possible; "… handy to pin the totals":
     // the order itself, or the thing "to have".
     if (joint === "to") return possibleOrOrder(tags.slice(0, possible - 1), tags.slice(possible));
-    // "… possible for the host to mute …": who is to be let do it.
+    // "… possible for the host to mute …": who is to be let do it ("is it normal for it to
+    // take this long" asks nothing).
+    const judged = tags[possible - 2]!;
+    if (joint === "for" && !CAN_BE_DONE.test(judged.word) && !((judged.sentiment ?? 0) > 0)) {
+      return null;
+    }
     const rest = tags.slice(joint === "for" ? possible - 1 : possible);
     // "… nice if the list remembered my filter": how things should be.
     return joint === "if" ? hopedClauseOf(rest) : wishedClauseOf(rest, true);
@@ -273,6 +278,9 @@ export function doingClauseOf(rest: Tags): string[] | null {
     (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
   );
   if (doing < 1 || !namesAll(rest.slice(0, doing))) return null;
+  // "the ferry booking", "the booking system": a gerund inside a name acts on nothing.
+  const acted = rest[doing + 1];
+  if (!acted || acted.pos === "NOUN" || acted.pos === "PROPN") return null;
   const verb = doneBy(rest[doing]!);
   return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
 }
@@ -288,9 +296,8 @@ function prospectOfAskOf(tags: Tags): string[] | null {
   if (![...nounClassesOf(odds.lemma, 1)].some((name) => ODDS.has(name))) return null;
   const rest = tags.slice(length);
   if (isGerund(rest[0]) && rest.length > 1) return [doneBy(rest[0]!), ...words(rest.slice(1))];
-  const doing = doingClauseOf(rest);
-  if (doing) return doing;
-  return rest.length > 1 ? ["add", ...words(rest)] : null;
+  // "what's the status of the order" names a thing, and asks nothing of it.
+  return doingClauseOf(rest);
 }
 
 // A means of doing something is an attribute, a state or a possession: "way", "chance", "option".
