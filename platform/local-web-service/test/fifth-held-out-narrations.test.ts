@@ -24,7 +24,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',
   "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-give-anything":
-    'window 1: "Give anything for the tailoring app to bring up the last fitting\'s measurements" has /give anything/',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|fitting/ matches 0 CREATEs",
   "fi-w-thatd-be-ace": "window 1: 0 CREATEs for 1 tasks: []; window 1: /frame/ matches 0 CREATEs",
   "fi-c-drifts-behind":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",

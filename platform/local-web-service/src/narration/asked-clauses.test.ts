@@ -112,7 +112,13 @@ describe("what the speaker would do is an order", () => {
       "request",
       "move the opening hours up to the banner",
     ],
-    ["we would drop the second address line", "request", "drop the second address line"],
+    [
+      "we would put the phone number under the logo",
+      "request",
+      "put the phone number under the logo",
+    ],
+    // What the speaker would do on screen recalls a step.
+    ["i'd add a new member here", "detail", "i'd add a new member here"],
     // What the speaker would say or feel leads a clause, not an order.
     ["i'd say the header is too tall", "complaint", "the header is too tall"],
   ])("%s", (sentence, kind, ask) => {
@@ -190,8 +196,9 @@ describe("the team's can before a removal suggests it", () => {
       "remove the welcome tour on the kiosk",
     ],
     ["you can probably lose the fax number", "request", "remove the fax number"],
-    // A can of seeing or finding tells what is there.
+    // A can of seeing tells what is there, and a drop that names nothing drops nothing.
     ["we can see the fax number here", "scene", ""],
+    ["we can drop in on friday", "scene", ""],
   ])("%s", (sentence, kind, ask) => {
     expect(read(sentence)).toEqual([kind, ask]);
   });

@@ -94,7 +94,9 @@ const removes = (word: string | undefined) =>
 function withoutSuggestedRemoval(words: readonly string[], tagAt: TagAt): readonly string[] {
   if (!SPEAKERS.has(words[0] ?? "") || words[1] !== "can") return words;
   const verb = isAdverb(tagAt(2)) ? 3 : 2;
-  return removes(words[verb]) && words.length > verb + 2
+  // "we can drop in any time" drops nothing.
+  const named = namesAt(tagAt, verb + 1);
+  return removes(words[verb]) && named && words.length > verb + 2
     ? ["lose", ...words.slice(verb + 1)]
     : words;
 }

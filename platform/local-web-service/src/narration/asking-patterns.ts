@@ -54,8 +54,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     // "the only thing i'd say is …", "one thing we noticed is …".
     `[DET|NUM] [|ADJ|ADV] [NOUN] [|that] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB|NOUN] [be]`,
   ],
-  // "i'd move the total up", "we would open the next lesson by itself": what the speaker
-  // would do, said as an order after its "would". The verb is checked where read.
+  // "i'd move the total up to the header", "we would put the logo above the menu": what the
+  // speaker would do, said as an order after its "would". The verb is checked where read.
   "order-lead": ["[i'd|we'd] [|ADV]", "[i|we] [would] [|ADV]"],
   // "i'm no expert but", "i might be wrong but", "not being funny but", "correct me if i'm
   // wrong but": a clause that says nothing of the app, ended on "but".

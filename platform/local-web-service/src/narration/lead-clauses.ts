@@ -115,16 +115,22 @@ export function leadClauseEnd(tags: Tags): number {
   return 0;
 }
 
-// Verbs that say what the speaker thinks, says or feels ("i'd say", "i'd love") lead no order.
-const UNORDERED: ReadonlySet<VerbClass> = new Set(["cognition", "communication", "emotion"]);
+// A thing moved or put somewhere: the change a "would" suggests rather than a step it recalls.
+const PLACING: ReadonlySet<VerbClass> = new Set(["motion", "contact"]);
+const PLACES = new Set(["to", "into", "above", "below", "under", "over", "beside", "next", "onto"]);
 
-/** "i'd open the next heat by itself": the order after the speaker's "would". */
+/**
+ * "i'd move the total up to the header": the order after the speaker's "would". ("i'd add a
+ * member here", "we'd print the sheet at the end of the day" recall what is done.)
+ */
 function orderLeadAt(tags: Tags, at: number): number {
   const lead = patternAt(tags, "order-lead", at);
   const verb = tags[at + lead];
   if (lead <= 0 || verb?.pos !== "VERB" || verb.word !== verb.lemma) return 0;
   const classes = [...verbClassesOf(verb.lemma, 1)];
-  return classes.length > 0 && !classes.some((name) => UNORDERED.has(name)) ? at + lead : 0;
+  if (!classes.some((name) => PLACING.has(name))) return 0;
+  const placed = tags.slice(at + lead + 2).some((tag) => PLACES.has(tag.word));
+  return placed ? at + lead : 0;
 }
 
 function leadEndAt(tags: Tags, at: number): number {
