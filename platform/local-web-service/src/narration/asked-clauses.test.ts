@@ -49,6 +49,8 @@ describe("a judgement of a change asks the clause it embeds", () => {
   it.each([
     // Said without its "it would", only a thing's change is hoped.
     "be careful if you delete the last column",
+    // Asked whether the speaker may do something, it asks leave, not a change.
+    "is it a problem if we archive the old fixtures",
     // A judgement that fears what it embeds asks for nothing.
     "it would be a disaster if the ferry times vanished",
     "it'd be a shame if the old badges went",

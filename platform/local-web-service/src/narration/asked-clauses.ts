@@ -236,7 +236,8 @@ export function patternedAskOf(tags: Tags): string[] | null {
 /** The clause after "if" or "when" of a wish: how things should be. */
 function hopedClauseOf(rest: Tags, strict = false): string[] | null {
   const wished = wishedClauseOf(rest, true) ?? hopedDeedOf(rest);
-  if (wished || strict) return wished;
+  // "would it be a problem if i deleted …": what the speaker would do asks leave, not a change.
+  if (wished || strict || SPEAKERS.has(rest[0]?.lemma ?? "")) return wished;
   return rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null;
 }
 

@@ -47,6 +47,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
     // "what i'd expect is …", "what we noticed is …": the clause after "is" is what is meant.
     "[what|all] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB] [be]",
+    // "any idea why …", "no idea how …": the clause wondered about is what is meant.
+    "[any|no] [NOUN] [why|how|whether]",
     // "if you ask me …", "the way i see it …".
     "[if] [you] [VERB] [me]",
     "[the] [way] [i|we] [VERB] [it]",

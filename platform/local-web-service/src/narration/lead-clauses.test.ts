@@ -46,6 +46,7 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["my feeling is that the list should be shorter", "request", "the list should be shorter"],
     ["the way i see it the export could be quicker", "request", "the export should be quicker"],
     ["if you ask me the header is too tall", "complaint", "the header is too tall"],
+    ["any idea why the raffle total is wrong", "complaint", "the raffle total is wrong"],
     ["what we'd hope is that the pager could skip ahead", "request", "the pager should skip ahead"],
     // A lead that hopes makes what can be a wish.
     [

@@ -82,10 +82,10 @@ export function opensClause(tags: Tags): boolean {
 }
 
 // Every lead has one of the speakers in it or ends on "but", but for a frame ("in an ideal
-// world", "how come", "to be fair") or a thought said by its "-ing": one look at the words
-// passes over the many sentences that can open none.
+// world", "how come", "to be fair", "any idea why") or a thought said by its "-ing": one look
+// at the words passes over the many sentences that can open none.
 const LEAD_WORDS = new Set(["i", "i'm", "i'd", "we", "we'd", "you", "my", "our", "but"]);
-const FRAME_OPENERS = new Set(["in", "how", "to"]);
+const FRAME_OPENERS = new Set(["in", "how", "to", "any", "no"]);
 
 function mayLead(tags: Tags): boolean {
   const first = tags[0];
