@@ -62,18 +62,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "i'm no expert but", "i might be wrong but", "not being funny but", "correct me if i'm
   // wrong but": a clause that says nothing of the app, ended on "but".
   hedge: [
-    // "i'm not a designer or anything but": a vague "or anything" may close it.
-    `${SPEAKER} [|AUX] [|AUX] [|PART] [|ADV] [|DET] [|ADJ] [NOUN|ADJ|VERB] [|CCONJ] [|PRON] [but]`,
-    "[not] [AUX|VERB] [ADJ] [but]",
-    // "not sure if this is me but", "i'm not sure whether it's just me but".
-    `[|${SPEAKER.slice(1, -1)}] [|AUX] [not] [ADJ] [if|whether] [PRON] [|AUX] [|ADV] [|PRON|ADJ] [but]`,
-    // "it's a small thing but", "this is probably a daft question but".
-    "[this|that|it] [|AUX] [|ADV] [DET] [|ADV] [ADJ] [NOUN] [but]",
-    // "this might sound daft but", "it may seem picky but".
-    "[this|that|it] [|AUX] [|ADV] [VERB|NOUN] [|ADV] [ADJ] [but]",
-    // "just a thought but", "only a small suggestion but": the noun's class is checked.
+    // "just a thought but", "only a small suggestion but": the noun's class is checked. (Other
+    // hedges ended on "but" are read by what they leave unsaid of the app.)
     "[|just|only] [DET] [|ADJ] [NOUN] [but]",
-    "[VERB] [me] [if] [i|i'm] [|AUX] [ADJ] [but]",
   ],
   // "would it at all be possible to …", "is it doable to …".
   possible: [

@@ -54,6 +54,22 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
       "request",
       "the bell rota should swap ringers on the day",
     ],
+    // Any hedge ended on "but" that names nothing of the app and takes no step on it.
+    [
+      "no offence but the wristbands should be numbered",
+      "request",
+      "the wristbands should be numbered",
+    ],
+    [
+      "maybe it's just me but the kiln log could show the cooling time",
+      "request",
+      "the kiln log should show the cooling time",
+    ],
+    [
+      "could be wrong but the tide table ought to start at dawn",
+      "request",
+      "the tide table should start at dawn",
+    ],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",

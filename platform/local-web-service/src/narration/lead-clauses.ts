@@ -1,5 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
 import { patternAt } from "./asking-patterns";
+import { POSSESSIVES } from "./word-classes";
 import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
 
 // A lead clause says how the speaker holds what follows ("i was thinking …", "do you reckon
@@ -133,9 +134,46 @@ function orderLeadAt(tags: Tags, at: number): number {
   return placed ? at + lead : 0;
 }
 
+// A hedge ends on "but" this soon, or it is a clause of its own.
+const HEDGE_REACH = 8;
+const DEFINITE = new Set(["the", "this", "that", "these", "those"]);
+
+/**
+ * "no offence but", "call me old fashioned but", "maybe it's just me but": a clause ended on
+ * "but" that says nothing of the app (no thing of it named, no step on it taken), only how
+ * the speaker holds what follows.
+ */
+function plainHedgeAt(tags: Tags, at: number): number {
+  const but = tags.findIndex((tag, i) => i > at && i <= at + HEDGE_REACH && tag.word === "but");
+  if (but < 0) return 0;
+  const span = tags.slice(at, but);
+  // Of the speaker, of "it", or negated; or said with its subject left out ("could be wrong").
+  const held =
+    span[0]!.pos === "AUX" ||
+    span.some(
+      (tag) =>
+        tag.pos === "PRON" || LEAD_WORDS.has(tag.word) || tag.word === "not" || tag.word === "no",
+    );
+  if (!held) return 0;
+  const saysOfApp = span.some((tag, i) => {
+    // The tagger may read "i'm" as a name.
+    if (tag.pos === "PROPN") return !LEAD_WORDS.has(tag.word);
+    if (tag.pos === "NOUN") {
+      const before = span[i - 1];
+      const named =
+        before !== undefined && (DEFINITE.has(before.word) || POSSESSIVES.has(before.word));
+      return named || nounClassesOf(tag.lemma, 1).has("artifact");
+    }
+    return tag.pos === "VERB" && tag.lemma !== "be" && !isLeadingVerb(tag.lemma);
+  });
+  return saysOfApp ? 0 : but + 1;
+}
+
 function leadEndAt(tags: Tags, at: number): number {
   const hedge = patternAt(tags, "hedge", at);
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
+  const plain = plainHedgeAt(tags, at);
+  if (plain > 0) return plain;
   const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
   if (framed > 0) return at + framed;
   const owned = patternAt(tags, "owned-lead", at);
