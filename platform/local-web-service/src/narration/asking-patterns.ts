@@ -140,7 +140,12 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[that'd|it'd|that'll|this'd] [|ADV] [VERB|AUX]",
   ],
   // "in an ideal world …", "in a perfect world …".
-  ideal: ["[in] [DET] [|ADV] [ADJ] [world|case|scenario]", "[to] [be] [|ADV] [ADJ]"],
+  // "funnily enough …", "oddly enough …": how the speaker finds it.
+  ideal: [
+    "[in] [DET] [|ADV] [ADJ] [world|case|scenario]",
+    "[to] [be] [|ADV] [ADJ]",
+    "[ADV] [enough]",
+  ],
   // "how come …": a question of why a thing is so.
   "reason-question": ["[how] [come]"],
   // "would want to", "'d need to", "gotta": a must said some other way.

@@ -70,6 +70,22 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
       "request",
       "the tide table should start at dawn",
     ],
+    // A short condition or stance that says nothing of the app.
+    [
+      "if possible the hire form should ask for a deposit",
+      "request",
+      "the hire form should ask for a deposit",
+    ],
+    [
+      "as far as we're concerned the rota ought to skip half term",
+      "request",
+      "the rota should skip half term",
+    ],
+    [
+      "oddly enough the quiz sheet could shuffle the rounds",
+      "request",
+      "the quiz sheet should shuffle the rounds",
+    ],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",

@@ -1,6 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
 import { patternAt } from "./asking-patterns";
-import { POSSESSIVES } from "./word-classes";
+import { POSSESSIVES, isModal } from "./word-classes";
 import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
 
 // A lead clause says how the speaker holds what follows ("i was thinking …", "do you reckon
@@ -86,12 +86,14 @@ export function opensClause(tags: Tags): boolean {
 // world", "how come", "to be fair", "any idea why") or a thought said by its "-ing": one look
 // at the words passes over the many sentences that can open none.
 const LEAD_WORDS = new Set(["i", "i'm", "i'd", "we", "we'd", "you", "my", "our", "but"]);
-const FRAME_OPENERS = new Set(["in", "how", "to", "any", "no"]);
+const FRAME_OPENERS = new Set(["in", "how", "to", "any", "no", "if", "where", "as"]);
 
 function mayLead(tags: Tags): boolean {
   const first = tags[0];
   if (!first) return false;
   if (FRAME_OPENERS.has(first.word) || first.word.endsWith("ing")) return true;
+  // "funnily enough …".
+  if (tags[1]?.word === "enough") return true;
   return tags.some((tag) => LEAD_WORDS.has(tag.word) || LEAD_WORDS.has(tag.lemma));
 }
 
@@ -155,7 +157,12 @@ function plainHedgeAt(tags: Tags, at: number): number {
         tag.pos === "PRON" || LEAD_WORDS.has(tag.word) || tag.word === "not" || tag.word === "no",
     );
   if (!held) return 0;
-  const saysOfApp = span.some((tag, i) => {
+  return saysOfApp(span) ? 0 : but + 1;
+}
+
+/** Whether words name a thing of the app or take a step on it. */
+function saysOfApp(span: Tags): boolean {
+  return span.some((tag, i) => {
     // The tagger may read "i'm" as a name.
     if (tag.pos === "PROPN") return !LEAD_WORDS.has(tag.word);
     if (tag.pos === "NOUN") {
@@ -166,13 +173,32 @@ function plainHedgeAt(tags: Tags, at: number): number {
     }
     return tag.pos === "VERB" && tag.lemma !== "be" && !isLeadingVerb(tag.lemma);
   });
-  return saysOfApp ? 0 : but + 1;
+}
+
+// "if possible", "where we can", "as far as i'm concerned": a condition or a stance.
+const STANCE_OPENERS = new Set(["if", "where", "as"]);
+
+/**
+ * "if possible the list should sort by name", "if it's not too much trouble the export could
+ * keep …": a short condition that says nothing of the app, before a clause with its own
+ * subject and modal, is set aside.
+ */
+function stanceEndAt(tags: Tags, at: number): number {
+  if (!STANCE_OPENERS.has(tags[at]?.word ?? "")) return 0;
+  for (let end = at + 2; end <= at + HEDGE_REACH && end < tags.length - 2; end += 1) {
+    const subject = tags[end]!;
+    if (subject.pos !== "DET" && !POSSESSIVES.has(subject.word)) continue;
+    if (saysOfApp(tags.slice(at, end))) return 0;
+    const modal = tags.findIndex((tag, i) => i > end && i <= end + HEDGE_REACH && isModal(tag));
+    return modal > 0 ? end : 0;
+  }
+  return 0;
 }
 
 function leadEndAt(tags: Tags, at: number): number {
   const hedge = patternAt(tags, "hedge", at);
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
-  const plain = plainHedgeAt(tags, at);
+  const plain = plainHedgeAt(tags, at) || stanceEndAt(tags, at);
   if (plain > 0) return plain;
   const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
   if (framed > 0) return at + framed;
