@@ -227,6 +227,12 @@ describe("a step that must not be possible", () => {
   });
 });
 
+describe("what the speaker will do is no must of the app", () => {
+  it("reads the speaker's own need as no ask", () => {
+    expect(read("i'm gonna need to leave in a minute")[0]).not.toBe("request");
+  });
+});
+
 describe("a thing's want is what it should have", () => {
   it.each([
     [
@@ -248,6 +254,9 @@ describe("a must said as what is coming or as advice", () => {
       "the loyalty card had better count the free coffees",
       "the loyalty card should count the free coffees",
     ],
+    // The "be" said with its subject: a thing's must, or the team's, which is an order.
+    ["it's gonna need to print the allergens", "it should print the allergens"],
+    ["we're going to have to hide the spare pitches", "hide the spare pitches"],
   ])("%s", (sentence, ask) => {
     expect(read(sentence)).toEqual(["request", ask]);
   });

@@ -148,6 +148,7 @@ const OPENING = groupOf([
   "possible",
   "evaluative",
   "gain",
+  "praised-if",
   "prospect-of",
   "prospect",
   "wish-for",
@@ -182,7 +183,7 @@ export function patternedAskOf(tags: Tags): string[] | null {
     // "… nice if the list remembered my filter": how things should be.
     return joint === "if" ? hopedClauseOf(rest) : wishedClauseOf(rest, true);
   }
-  const judged = evaluatedAskOf(tags) ?? prospectOfAskOf(tags);
+  const judged = evaluatedAskOf(tags) ?? praisedDeedOf(tags) ?? prospectOfAskOf(tags);
   if (judged) return judged;
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
@@ -284,6 +285,18 @@ export function doingClauseOf(rest: Tags): string[] | null {
   if (!acted || acted.pos === "NOUN" || acted.pos === "PROPN") return null;
   const verb = doneBy(rest[doing]!);
   return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
+}
+
+/**
+ * "it'd be better if the dates were shown in full": praise of a deed or state hoped for asks
+ * it. (A wish with its own modal, "… if notes could have colours", is read as the wish it is.)
+ */
+function praisedDeedOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "praised-if");
+  if (length < 0) return null;
+  const judged = tags[length - 2]!;
+  const praises = (judged.sentiment ?? 0) > 0 || judged.word === "better";
+  return praises ? hopedDeedOf(tags.slice(length)) : null;
 }
 
 // The odds of a thing are a state or an attribute of it: "chances", "odds", "likelihood".
@@ -403,10 +416,21 @@ function conditionalWishOf(tags: Tags): string[] | null {
  * said with "should". The tags are unchanged when no such must is said.
  */
 export function withPlainMust(tags: Tags): Tags {
-  if (!tags.some((tag, i) => i > 0 && opensAny(MUSTS, tag))) return tags;
-  const must = findPattern(tags, "modal", 1);
-  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
-  if (!must || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
+  if (!tags.some((tag) => opensAny(MUSTS, tag))) return tags;
+  const must = findPattern(tags, "modal", 0);
+  if (!must) return tags;
+  const after = tags.slice(must.at + must.length);
   const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should" };
-  return [...tags.slice(0, must.at), should, ...tags.slice(must.at + must.length)];
+  const own = tags[must.at]!;
+  // "it's gonna need to …": the subject said with its "be" stays the subject.
+  if (own.pos === "PRON") {
+    // "we're going to have to hide …": the team's must is an order; the speaker's own ("i'm
+    // gonna need to go") is what they will do.
+    if (SPEAKERS.has(own.lemma)) return must.at === 0 && own.lemma !== "i" ? after : tags;
+    const subject: TaggedWord = { word: own.lemma, pos: "PRON", lemma: own.lemma };
+    return [...tags.slice(0, must.at), subject, should, ...after];
+  }
+  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
+  if (must.at === 0 || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
+  return [...tags.slice(0, must.at), should, ...after];
 }

@@ -17,6 +17,7 @@ export type AskingPatternName =
   | "possible"
   | "evaluative"
   | "gain"
+  | "praised-if"
   | "prospect-of"
   | "prospect"
   | "wish-for"
@@ -103,6 +104,11 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i'd|we'd] [|ADV] [VERB] [it] [if|when]",
     "[i|we] [would] [|ADV] [VERB] [it] [if|when]",
   ],
+  // "it'd be better if the dates were shown …": praise of how a thing would be.
+  "praised-if": [
+    "[it'd|that'd] [|ADV] [be] [|ADV] [ADJ] [if|when]",
+    "[it|that] [would] [|ADV] [be] [|ADV] [ADJ] [if|when]",
+  ],
   // "what are the chances of …", "what's the likelihood of …": the odds of a change, asked
   // after. The noun's class (a state or an attribute) is checked where read.
   "prospect-of": ["[what] [AUX] [DET] [|ADJ] [NOUN] [of]", "[what's] [DET] [|ADJ] [NOUN] [of]"],
@@ -155,7 +161,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[would] [|ADV] [want|need|have] [to]",
     "[gotta]",
     "[wants] [to]",
-    "[AUX] [|ADV] [gonna|going] [|to] [|ADV] [need|have] [to]",
+    "[AUX] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",
+    // "it's gonna need to …", "we're going to have to …": the "be" said with its subject.
+    "[PRON] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",
     "[had|'d] [|ADV] [better]",
   ],
   // "my feeling is that …", "our worry is …": the noun's class is checked where read.

@@ -14,8 +14,8 @@ const OPENER_PATTERNS: readonly string[] = [
   "[i|we] [want|need|prefer|wish]",
   // "i just wish …", "wish the calendar would …": the wish with a degree word, or without its "i".
   "[|i|we] [|just|really|only|so] [wish]",
-  // "we're gonna need …", "i'm going to want …": the want said as what is coming.
-  "[i'm|we're] [|ADV] [gonna|going] [|to] [want|need]",
+  // "we're gonna need …", "we're going to want …": the team's want said as what is coming.
+  "[we're] [|ADV] [gonna|going] [|to] [want|need]",
   "[i|we] [don't|do] [|not] [want]",
   "[what|all] [i|we|i'm|we're|i'd] [|am|are|would] [want|need|like|after] [is]",
   "[the] [thing] [|that] [i|we] [want|need] [is]",
