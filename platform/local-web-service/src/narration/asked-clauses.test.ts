@@ -141,7 +141,19 @@ describe("the speaker's own change, said as a cleft", () => {
 
 describe("questions that ask by their shape", () => {
   it.each([
-    // The thing made to do it, named for certain.
+    // The thing made to do it, named for certain, with "to" or in its plain form.
+    [
+      "is it possible to have the kennel log print a feeding sheet",
+      "make the kennel log print a feeding sheet",
+    ],
+    [
+      "could we have the tide table show the moon phases",
+      "make the tide table show the moon phases",
+    ],
+    [
+      "would it be doable to get the raffle page to hide sold tickets",
+      "make the raffle page hide sold tickets",
+    ],
     [
       "could we perhaps get the tide table to show moon phases",
       "make the tide table show moon phases",

@@ -134,6 +134,9 @@ const HAVING = new Set(["have", "get", "see"]);
 function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
   const verb = rest[0];
   if (verb?.pos !== "VERB" || rest.length < 2) return null;
+  // "… to have the rota email the list", "… to get the export to keep …": made to do it.
+  const caused = causedOf(rest);
+  if (caused[0] === "make" && CAUSING.has(verb.lemma)) return caused;
   const judged = frame.findLast((tag) => tag.pos === "ADJ");
   if (!judged || CAN_BE_DONE.test(judged.word))
     return ["make", "it", "possible", "to", ...words(rest)];
@@ -268,6 +271,8 @@ function evaluatedAskOf(tags: Tags): string[] | null {
   if (joint.word !== "to") return hopedClauseOf(rest, tags[0]!.lemma === "be");
   const verb = rest[0];
   if (verb?.pos !== "VERB" || rest.length < 2) return null;
+  const caused = causedOf(rest);
+  if (caused[0] === "make" && CAUSING.has(verb.lemma)) return caused;
   return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
 }
 
@@ -393,14 +398,31 @@ function speakerOrderOf(tags: Tags): string[] | null {
  */
 function causedOf(order: Tags): string[] {
   const verb = order[0]!;
-  if (!CAUSING.has(verb.lemma)) return words(order);
+  if (!CAUSING.has(verb.lemma) || order[1]?.pos !== "DET") return words(order);
+  // "get the export to keep …": the thing, then "to" and what it is to do.
   const to = order.findIndex(
     (tag, i) => i > 1 && i <= SUBJECT_REACH && tag.word === "to" && order[i + 1] !== undefined,
   );
-  if (to < 0 || !namesAll(order.slice(1, to))) return words(order);
-  return ["make", ...words(order.slice(1, to)), ...words(order.slice(to + 1))];
+  if (verb.lemma === "get") {
+    if (to < 0 || !namesAll(order.slice(1, to))) return words(order);
+    return ["make", ...words(order.slice(1, to)), ...words(order.slice(to + 1))];
+  }
+  // "have the rota email the cover list": the thing, then what it does, in its plain form.
+  const does = order.findIndex(
+    (tag, i) => i > 2 && i <= SUBJECT_REACH && actsOn(tag, order[i + 1]),
+  );
+  if (does < 0 || !namesAll(order.slice(1, does))) return words(order);
+  return ["make", ...words(order.slice(1))];
 }
-const CAUSING = new Set(["get"]);
+const CAUSING = new Set(["get", "have"]);
+// A plain verb before what it acts on; the tagger may read it as a noun ("email the list").
+const actsOn = (tag: TaggedWord, next: TaggedWord | undefined) =>
+  next !== undefined &&
+  (tag.pos === "VERB"
+    ? tag.word === tag.lemma
+    : tag.pos === "NOUN" &&
+      (next.pos === "DET" || next.pos === "ADP" || next.pos === "PRON") &&
+      isKnownAs(tag.word, "verb"));
 
 /** "if i could scan the barcode … that would save so much typing": the condition is the ask. */
 function conditionalWishOf(tags: Tags): string[] | null {
