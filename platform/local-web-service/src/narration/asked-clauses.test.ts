@@ -71,6 +71,12 @@ describe("a prospect asked after with words in its slots", () => {
       "make it possible to star the best photos",
     ],
     [
+      "would there maybe be a way to star the best photos",
+      "make it possible to star the best photos",
+    ],
+    ["is there not a way to pin the fixtures", "make it possible to pin the fixtures"],
+    ["are we able to add a second contact", "make it possible to add a second contact"],
+    [
       "any hope at all the shift board could list the spare drivers",
       "the shift board should list the spare drivers",
     ],

@@ -71,7 +71,7 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   possible: [
     "[AUX] [it] [|ADV] [|ADV|ADP] [|ADV|DET] [|be] [|ADV|ADP] [|ADV|DET] [ADJ] [to|if|for|that]",
     // "would users be able to …", "will i ever be able to …".
-    "[AUX] [PRON|NOUN] [|NOUN] [|ADV] [be] [|ADV] [able] [to]",
+    "[AUX] [PRON|NOUN] [|NOUN] [|ADV] [|be] [|ADV] [able] [to]",
     // "would be great if …", "'d be handy to …": the evaluation said without its "it".
     "[would] [be] [|ADV] [ADJ] [to|if]",
     // "i'd be really happy if …", "we would be glad if …".
@@ -115,9 +115,10 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "would there be any way at all to …", "is there any chance you lot could …", "any joy
   // getting …": a prospect of the change, asked after.
   prospect: [
-    "[AUX] [there] [|be] [|ADV] [DET] [|ADJ|NOUN|PROPN|VERB] [NOUN] [|at] [|all]",
+    // "would there maybe be a way …", "is there not a way …", "… any way whatsoever to".
+    "[AUX] [there] [|ADV|not] [|be] [|ADV] [DET] [|ADJ|NOUN|PROPN|VERB] [NOUN] [|at] [|all] [|ADV]",
     // "is there some sort of way to …": a hedge on the kind of thing hoped for.
-    "[AUX] [there] [|be] [|ADV] [DET] [sort|kind] [of] [|ADJ] [NOUN] [|at] [|all]",
+    "[AUX] [there] [|ADV|not] [|be] [|ADV] [DET] [sort|kind] [of] [|ADJ] [NOUN] [|at] [|all] [|ADV]",
     "[any] [|ADJ] [NOUN] [|at] [|all]",
     // "do we have a way to …", "does it have an option to …".
     "[AUX] [PRON] [|ADV] [have|get] [DET] [|ADJ] [NOUN]",
