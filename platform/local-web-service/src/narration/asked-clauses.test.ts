@@ -113,6 +113,19 @@ describe("what a wish hopes a thing did or were", () => {
   });
 });
 
+describe("how the speaker would rather have it", () => {
+  it.each([
+    ["i'd rather the pew sheet printed double sided", "the pew sheet should print double sided"],
+    ["we'd sooner it refreshed every hour", "it should refresh every hour"],
+  ])("%s", (sentence, ask) => {
+    expect(read(sentence)).toEqual(["request", ask]);
+  });
+
+  it("asks nothing of a thing by a preference of the speaker's own", () => {
+    expect(read("i'd rather not say")[0]).not.toBe("request");
+  });
+});
+
 describe("what the speaker would do is an order", () => {
   it.each([
     [

@@ -67,15 +67,24 @@ function hopedDeedOf(rest: Tags): string[] | null {
   if (was > 0 && namesAll(rest.slice(0, was)) && rest.length > was + 1) {
     return [...words(rest.slice(0, was)), "should", "be", ...words(rest.slice(was + 1))];
   }
-  const verb = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && isPast(tag));
+  const verb = rest.findIndex(
+    (tag, i) => i > 0 && i <= SUBJECT_REACH && (isPast(tag) || pastOf(tag, rest[i + 1]) !== null),
+  );
   if (verb < 1 || rest.length < verb + 2) return null;
   if (!namesAll(rest.slice(0, verb))) return null;
-  return [
-    ...words(rest.slice(0, verb)),
-    "should",
-    rest[verb]!.lemma,
-    ...words(rest.slice(verb + 1)),
-  ];
+  const done = pastOf(rest[verb]!, rest[verb + 1]) ?? rest[verb]!.lemma;
+  return [...words(rest.slice(0, verb)), "should", done, ...words(rest.slice(verb + 1))];
+}
+
+/**
+ * "refreshed every minute": a past verb the tagger read as an adjective, before no noun it
+ * could describe; its verb, as WordNet knows it, or null.
+ */
+function pastOf(tag: TaggedWord, next: TaggedWord | undefined): string | null {
+  if (tag.pos !== "ADJ" || !tag.word.endsWith("ed") || !next || next.pos === "NOUN") return null;
+  const stem = tag.word.slice(0, -2);
+  const bases = [stem, `${stem}e`, stem.slice(0, -1)];
+  return bases.find((base) => base.length > 1 && isKnownAs(base, "verb")) ?? null;
 }
 
 /**
@@ -152,6 +161,7 @@ const OPENING = groupOf([
   "evaluative",
   "gain",
   "praised-if",
+  "preference",
   "prospect-of",
   "prospect",
   "wish-for",
@@ -186,7 +196,8 @@ export function patternedAskOf(tags: Tags): string[] | null {
     // "… nice if the list remembered my filter": how things should be.
     return joint === "if" ? hopedClauseOf(rest) : wishedClauseOf(rest, true);
   }
-  const judged = evaluatedAskOf(tags) ?? praisedDeedOf(tags) ?? prospectOfAskOf(tags);
+  const judged =
+    evaluatedAskOf(tags) ?? praisedDeedOf(tags) ?? preferredOf(tags) ?? prospectOfAskOf(tags);
   if (judged) return judged;
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
@@ -302,6 +313,20 @@ function praisedDeedOf(tags: Tags): string[] | null {
   const judged = tags[length - 2]!;
   const praises = (judged.sentiment ?? 0) > 0 || judged.word === "better";
   return praises ? hopedDeedOf(tags.slice(length)) : null;
+}
+
+/** "i'd rather the chart refreshed every minute": what the speaker would have it do. */
+function preferredOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "preference");
+  if (length < 0) return null;
+  const rest = tags.slice(length);
+  // "… it refreshed …": the thing just spoken of, by its pronoun.
+  const [it, verb] = rest;
+  const done = verb && (isPast(verb) ? verb.lemma : pastOf(verb, rest[2]));
+  if (it?.pos === "PRON" && !SPEAKERS.has(it.lemma) && done && rest.length > 2) {
+    return [it.lemma, "should", done, ...words(rest.slice(2))];
+  }
+  return hopedDeedOf(rest);
 }
 
 // The odds of a thing are a state or an attribute of it: "chances", "odds", "likelihood".

@@ -18,6 +18,7 @@ export type AskingPatternName =
   | "evaluative"
   | "gain"
   | "praised-if"
+  | "preference"
   | "prospect-of"
   | "prospect"
   | "wish-for"
@@ -109,6 +110,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[it'd|that'd] [|ADV] [be] [|ADV] [ADJ] [if|when]",
     "[it|that] [would] [|ADV] [be] [|ADV] [ADJ] [if|when]",
   ],
+  // "i'd rather the chart refreshed …", "we'd sooner it scrolled …": how the speaker would
+  // have it, said of a thing in the past form of a hope.
+  preference: ["[i'd|we'd] [|ADV] [rather|sooner]", "[i|we] [would] [|ADV] [rather|sooner]"],
   // "what are the chances of …", "what's the likelihood of …": the odds of a change, asked
   // after. The noun's class (a state or an attribute) is checked where read.
   "prospect-of": ["[what] [AUX] [DET] [|ADJ] [NOUN] [of]", "[what's] [DET] [|ADJ] [NOUN] [of]"],
