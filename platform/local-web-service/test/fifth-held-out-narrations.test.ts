@@ -28,7 +28,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
-  "fi-pf-could-we-have": 'window 1: "Add the cleared ones go grey" has /\\bones\\b/',
+  "fi-pf-could-we-have": 'window 1: "Make the cleared ones go grey" has /\\bones\\b/',
   "fi-pr-it-past-praise-next-window":
     'window 1: "Make the room checklist the cleaners use" lacks /tick|tap|mark/',
   "fi-rs-back-to-locked":
@@ -65,8 +65,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":
     'window 1: 3 CREATEs for 5 tasks: ["Make gift aid pop up on its own when a donor\'s card gets scanned","Fix the total at the bottom being off by the bag charge half the time","Let volunteers print the end of day sheet themselves"]; window 1: ',
-  "fi-n-sailing-results":
-    'window 1: 2 CREATEs for 3 tasks: ["Give each class its own tab","Make the sail numbers link to the boat\'s past results"]; window 1: /^[^\\n]*(correct|handicap)/ matches 0 CREATEs',
+  "fi-n-sailing-results": "task 2 text lacks /mixed|one table|together/",
 };
 
 judgeCorpus(

@@ -1,6 +1,15 @@
 import type { TaggedWord } from "./english-tagger";
 import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
-import { SPEAKERS, isModal } from "./word-classes";
+import { INDEFINITE, QUANTIFIERS, SPEAKERS, isModal } from "./word-classes";
+import {
+  type NounClass,
+  type VerbClass,
+  isKnownAs,
+  nounClassesOf,
+  verbClassesOf,
+} from "./word-senses";
+import { gerundOf } from "./verb-forms";
+import { isLeadingVerb } from "./lead-clauses";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -16,7 +25,67 @@ const SUBJECT_REACH = 8;
 const isGerund = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word.endsWith("ing");
 
+// "that", "whether": words that only introduce the clause (the tagger may not read them SCONJ).
+const COMPLEMENTS = new Set(["that", "whether"]);
+
 const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
+
+// What cannot stand in a thing's name before its verb: a clause's own words. (The tagger,
+// reading a long name, may take one of its nouns for a verb: "the allotment map".)
+const CLAUSAL = new Set(["AUX", "PRON", "SCONJ", "CCONJ", "PART"]);
+const OWNING = new Set(["my", "our", "their", "your"]);
+const PAST_BE = new Set(["was", "were"]);
+const isPast = (tag: TaggedWord) =>
+  tag.pos === "VERB" && tag.word !== tag.lemma && !/(s|ing)$/.test(tag.word);
+const namesAll = (tags: Tags) =>
+  tags.length > 0 &&
+  tags[0]!.pos !== "VERB" &&
+  tags.every((tag) => OWNING.has(tag.word) || (!CLAUSAL.has(tag.pos) && !isPast(tag)));
+/**
+ * The verb a gerund is of: the tagger's lemma, or where it gave none ("texting", "shuffling"
+ * read as nouns) the verb WordNet knows whose -ing form it is.
+ */
+function doneBy(tag: TaggedWord): string {
+  if (tag.pos === "VERB" && tag.lemma !== tag.word) return tag.lemma;
+  const stem = tag.word.slice(0, -3);
+  const bases = [stem.slice(0, -1), stem, `${stem}e`, `${stem.slice(0, -1)}ie`];
+  return bases.find((base) => gerundOf(base) === tag.word && isKnownAs(base, "verb")) ?? tag.lemma;
+}
+
+// "greying out": a gerund the tagger took for a noun is still one before its particle.
+const isDoing = (tag: TaggedWord, next: TaggedWord | undefined) =>
+  isGerund(tag) ||
+  (tag.pos === "NOUN" && tag.word.endsWith("ing") && (next?.pos === "ADP" || next?.pos === "DET"));
+
+/**
+ * "… if the quote builder worked out the lead": a thing named, then what it did in the case
+ * hoped for, asks that it do it.
+ */
+function hopedDeedOf(rest: Tags): string[] | null {
+  // "… if the totals were rounded", "… if the chart was bigger": how it would be.
+  const was = rest.findIndex((tag, i) => i > 0 && i <= SUBJECT_REACH && PAST_BE.has(tag.word));
+  if (was > 0 && namesAll(rest.slice(0, was)) && rest.length > was + 1) {
+    return [...words(rest.slice(0, was)), "should", "be", ...words(rest.slice(was + 1))];
+  }
+  const verb = rest.findIndex(
+    (tag, i) => i > 0 && i <= SUBJECT_REACH && (isPast(tag) || pastOf(tag, rest[i + 1]) !== null),
+  );
+  if (verb < 1 || rest.length < verb + 2) return null;
+  if (!namesAll(rest.slice(0, verb))) return null;
+  const done = pastOf(rest[verb]!, rest[verb + 1]) ?? rest[verb]!.lemma;
+  return [...words(rest.slice(0, verb)), "should", done, ...words(rest.slice(verb + 1))];
+}
+
+/**
+ * "refreshed every minute": a past verb the tagger read as an adjective, before no noun it
+ * could describe; its verb, as WordNet knows it, or null.
+ */
+function pastOf(tag: TaggedWord, next: TaggedWord | undefined): string | null {
+  if (tag.pos !== "ADJ" || !tag.word.endsWith("ed") || !next || next.pos === "NOUN") return null;
+  const stem = tag.word.slice(0, -2);
+  const bases = [stem, `${stem}e`, stem.slice(0, -1)];
+  return bases.find((base) => base.length > 1 && isKnownAs(base, "verb")) ?? null;
+}
 
 /**
  * The ask a clause wished for says: "the legend could sit under the chart" → "the legend
@@ -24,9 +93,9 @@ const possibleTo = (tags: Tags) => ["make", "it", "possible", ...words(tags)];
  * key"; "to undo a row" → "make it possible to undo a row". Null for a clause that is none of
  * these.
  */
-export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
+export function wishedClauseOf(tags: Tags, asked = false, hoped = false): string[] | null {
   let rest = tags;
-  if (rest[0]?.pos === "SCONJ" || rest[0]?.word === "that") rest = rest.slice(1);
+  if (rest[0]?.pos === "SCONJ" || COMPLEMENTS.has(rest[0]?.word ?? "")) rest = rest.slice(1);
   const first = rest[0];
   if (!first) return null;
   if (first.word === "to" && rest[1]?.pos === "VERB") return possibleTo(rest);
@@ -48,11 +117,12 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
     }
     return thing.length > 1 ? ["add", ...words(thing)] : null;
   }
-  if (isGerund(first) && rest.length > 1) return [first.lemma, ...words(rest.slice(1))];
+  if (isDoing(first, rest[1]) && rest.length > 1) return [doneBy(first), ...words(rest.slice(1))];
   // Told, "can" and "will" say what a thing does: "the juniors can still book" is no wish;
-  // asked after ("is there some way we can …"), they are.
+  // asked after ("is there some way we can …") or hoped ("i'm hoping it can …"), they are.
   const modal = rest.findIndex(
-    (tag, i) => i > 0 && i <= SUBJECT_REACH && isModal(tag) && (asked || !FACTUAL.has(tag.lemma)),
+    (tag, i) =>
+      i > 0 && i <= SUBJECT_REACH && isModal(tag) && (asked || hoped || !FACTUAL.has(tag.lemma)),
   );
   if (modal < 1 || !rest[modal + 1]) return null;
   // The clause's subject runs up to its modal: a verb before it is a clause of its own.
@@ -61,7 +131,7 @@ export function wishedClauseOf(tags: Tags, asked = false): string[] | null {
   const after = rest.slice(rest[modal + 1]!.word === "to" ? modal + 2 : modal + 1);
   // "we could let …", "you lot could add …": the listener or the team is asked to do it.
   if (SPEAKERS.has(first.lemma) || SPEAKERS.has(first.word)) {
-    return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? words(after) : null;
+    return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? causedOf(after) : null;
   }
   return [...words(rest.slice(0, modal)), "should", ...words(after)];
 }
@@ -73,6 +143,9 @@ const HAVING = new Set(["have", "get", "see"]);
 function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
   const verb = rest[0];
   if (verb?.pos !== "VERB" || rest.length < 2) return null;
+  // "… to have the rota email the list", "… to get the export to keep …": made to do it.
+  const caused = causedOf(rest);
+  if (caused[0] === "make" && CAUSING.has(verb.lemma)) return caused;
   const judged = frame.findLast((tag) => tag.pos === "ADJ");
   if (!judged || CAN_BE_DONE.test(judged.word))
     return ["make", "it", "possible", "to", ...words(rest)];
@@ -85,10 +158,17 @@ function possibleOrOrder(frame: Tags, rest: Tags): string[] | null {
  */
 const OPENING = groupOf([
   "possible",
+  "evaluative",
+  "gain",
+  "praised-if",
+  "preference",
+  "prospect-of",
   "prospect",
   "wish-for",
   "cleft-wish",
+  "cleft-order",
   "needless",
+  "no-way",
   "speaker-modal",
   "conditional",
 ]);
@@ -106,19 +186,32 @@ export function patternedAskOf(tags: Tags): string[] | null {
     // "… possible to book two courts": what is to be possible; "… handy to pin the totals":
     // the order itself, or the thing "to have".
     if (joint === "to") return possibleOrOrder(tags.slice(0, possible - 1), tags.slice(possible));
-    // "… possible for the host to mute …": who is to be let do it.
+    // "… possible for the host to mute …": who is to be let do it ("is it normal for it to
+    // take this long" asks nothing).
+    const judged = tags[possible - 2]!;
+    if (joint === "for" && !CAN_BE_DONE.test(judged.word) && !((judged.sentiment ?? 0) > 0)) {
+      return null;
+    }
     const rest = tags.slice(joint === "for" ? possible - 1 : possible);
-    const wished = wishedClauseOf(rest, true);
     // "… nice if the list remembered my filter": how things should be.
-    return (
-      wished ??
-      (joint === "if" && rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null)
-    );
+    return joint === "if" ? hopedClauseOf(rest) : wishedClauseOf(rest, true);
   }
+  const judged =
+    evaluatedAskOf(tags) ?? praisedDeedOf(tags) ?? preferredOf(tags) ?? prospectOfAskOf(tags);
+  if (judged) return judged;
   const prospect = patternAt(tags, "prospect");
   if (prospect > 0) {
     const rest = tags.slice(prospect);
-    const step = rest[0]?.pos === "ADP" && isGerund(rest[1]) ? rest.slice(1) : rest;
+    // "could we get the rota to show …": a thing named for certain is made to do it.
+    const getting = tags.findIndex((tag, i) => i < prospect && CAUSING.has(tag.lemma));
+    const named = tags[getting + 1];
+    const definite = !INDEFINITE.has(named?.word ?? "") && !QUANTIFIERS.has(named?.word ?? "");
+    if (getting > 0 && named?.pos === "DET" && definite) {
+      const caused = causedOf(tags.slice(getting));
+      if (caused[0] === "make") return caused;
+    }
+    const step =
+      rest[0]?.pos === "ADP" && rest[1] && isDoing(rest[1], rest[2]) ? rest.slice(1) : rest;
     const wished = wishedClauseOf(step, true);
     if (wished) return wished;
     // "any chance of a night mode": the thing hoped for.
@@ -141,11 +234,138 @@ export function patternedAskOf(tags: Tags): string[] | null {
   const cleft = patternAt(tags, "cleft-wish");
   if (cleft > 0 && tags.length > cleft + 1) {
     const rest = words(tags.slice(cleft));
-    return rest[0] === "if" || rest[0] === "that"
-      ? ["it", "would", "help", "if", ...rest.slice(1)]
-      : ["add", ...rest];
+    if (rest[0] === "if" || rest[0] === "that")
+      return ["it", "would", "help", "if", ...rest.slice(1)];
+    return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
-  return needlessOf(tags) ?? speakerOrderOf(tags) ?? doWithOf(tags) ?? conditionalWishOf(tags);
+  return (
+    noWayOf(tags) ??
+    cleftOrderOf(tags) ??
+    needlessOf(tags) ??
+    speakerOrderOf(tags) ??
+    doWithOf(tags) ??
+    conditionalWishOf(tags)
+  );
+}
+
+/** The clause after "if" or "when" of a wish: how things should be. */
+function hopedClauseOf(rest: Tags, strict = false): string[] | null {
+  const wished = wishedClauseOf(rest, true) ?? hopedDeedOf(rest);
+  // "would it be a problem if i deleted …": what the speaker would do asks leave, not a change.
+  if (wished || strict || SPEAKERS.has(rest[0]?.lemma ?? "")) return wished;
+  return rest.length > 1 ? ["it", "would", "help", "if", ...words(rest)] : null;
+}
+
+/**
+ * "would it be a pain to …", "it'd be a godsend if …": a judgement of the change, then the
+ * change. Asked, any judgement asks; told, only one that leans good wishes for it ("it would
+ * be a shame if …" fears it).
+ */
+function evaluatedAskOf(tags: Tags): string[] | null {
+  const judged = patternAt(tags, "evaluative");
+  const gained = judged > 0 ? -1 : patternAt(tags, "gain");
+  const length = Math.max(judged, gained);
+  if (length < 0) return null;
+  const leans = tags.slice(0, length - 1).map((tag) => tag.sentiment ?? 0);
+  const fears = leans.some((lean) => lean < 0);
+  // The speaker's gain leans no way the lexicon knows ("over the moon", "make my day").
+  const wished = gained > 0 ? !fears : !fears && leans.some((lean) => lean > 0);
+  // Asked ("would it be a pain to …"), any judgement asks.
+  const asked = tags[0]!.pos === "AUX" && tags[1]?.pos === "PRON";
+  if (!asked && !wished) return null;
+  const rest = tags.slice(length);
+  const joint = tags[length - 1]!;
+  // "is it possible the list could sort …": only a clause of what could be is asked.
+  if (joint.pos === "ADJ") return wishedClauseOf(rest, true);
+  // "be great if the rota …": with its "it would" left out, only a thing's change is hoped
+  // ("be careful if you …" warns).
+  if (joint.word !== "to") return hopedClauseOf(rest, tags[0]!.lemma === "be");
+  const verb = rest[0];
+  if (verb?.pos !== "VERB" || rest.length < 2) return null;
+  const caused = causedOf(rest);
+  if (caused[0] === "make" && CAUSING.has(verb.lemma)) return caused;
+  return HAVING.has(verb.lemma) ? ["add", ...words(rest.slice(1))] : words(rest);
+}
+
+/**
+ * "the van texting me when …", "the planner flagging double bookings": a thing, then what it
+ * is to do, said by a gerund; null for other words.
+ */
+export function doingClauseOf(rest: Tags): string[] | null {
+  const doing = rest.findIndex(
+    (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
+  );
+  if (doing < 1 || !namesAll(rest.slice(0, doing))) return null;
+  // "the ferry booking", "the booking system": a gerund inside a name acts on nothing.
+  const acted = rest[doing + 1];
+  if (!acted || acted.pos === "NOUN" || acted.pos === "PROPN") return null;
+  const verb = doneBy(rest[doing]!);
+  return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
+}
+
+/**
+ * "it'd be better if the dates were shown in full": praise of a deed or state hoped for asks
+ * it. (A wish with its own modal, "… if notes could have colours", is read as the wish it is.)
+ */
+function praisedDeedOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "praised-if");
+  if (length < 0) return null;
+  const judged = tags[length - 2]!;
+  const praises = (judged.sentiment ?? 0) > 0 || judged.word === "better";
+  return praises ? hopedDeedOf(tags.slice(length)) : null;
+}
+
+/** "i'd rather the chart refreshed every minute": what the speaker would have it do. */
+function preferredOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "preference");
+  if (length < 0) return null;
+  const rest = tags.slice(length);
+  // "… it refreshed …": the thing just spoken of, by its pronoun.
+  const [it, verb] = rest;
+  const done = verb && (isPast(verb) ? verb.lemma : pastOf(verb, rest[2]));
+  if (it?.pos === "PRON" && !SPEAKERS.has(it.lemma) && done && rest.length > 2) {
+    return [it.lemma, "should", done, ...words(rest.slice(2))];
+  }
+  return hopedDeedOf(rest);
+}
+
+// The odds of a thing are a state or an attribute of it: "chances", "odds", "likelihood".
+const ODDS: ReadonlySet<NounClass> = new Set(["state", "attribute"]);
+
+/** "what are the chances of the van texting me …": the change whose odds are asked after. */
+function prospectOfAskOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "prospect-of");
+  if (length < 0) return null;
+  const odds = tags[length - 2]!;
+  if (![...nounClassesOf(odds.lemma, 1)].some((name) => ODDS.has(name))) return null;
+  const rest = tags.slice(length);
+  if (isGerund(rest[0]) && rest.length > 1) return [doneBy(rest[0]!), ...words(rest.slice(1))];
+  // "what's the status of the order" names a thing, and asks nothing of it.
+  return doingClauseOf(rest);
+}
+
+// A means of doing something is an attribute, a state or a possession: "way", "chance", "option".
+const MEANS: ReadonlySet<NounClass> = new Set(["attribute", "state", "possession"]);
+
+/** "there should be no way to tick it until …": the step made impossible. */
+function noWayOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "no-way");
+  if (length < 0 || !isModal(tags[1]!) || tags[length]?.pos !== "VERB") return null;
+  const means = tags[length - 2]!;
+  if (![...nounClassesOf(means.lemma, 1)].some((name) => MEANS.has(name))) return null;
+  return ["make", "it", "impossible", "to", ...words(tags.slice(length))];
+}
+
+// Verbs of a change the speaker would make: "add", "change", "move", "put" (not "say", "love").
+const CHANGING: ReadonlySet<VerbClass> = new Set(["change", "creation", "motion", "contact"]);
+
+/** "the only thing i'd add is a photo slot": the change, made to what is named after "is". */
+function cleftOrderOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "cleft-order");
+  if (length < 0 || tags.length < length + 2) return null;
+  const verb = tags[length - 2]!;
+  if (![...verbClassesOf(verb.lemma, 1)].some((name) => CHANGING.has(name))) return null;
+  return [verb.lemma, ...words(tags.slice(length))];
 }
 
 /** "the chart could do with a key for the colours": the thing it wants, added. */
@@ -153,6 +373,11 @@ function doWithOf(tags: Tags): string[] | null {
   const found = findPattern(tags, "could-do-with", 1);
   if (!found) return null;
   const thing = tags.slice(found.at + found.length);
+  // "the late fees could do with being capped": what the thing wants done to it.
+  if ((isGerund(thing[0]) || thing[0]?.word === "being") && thing.length > 1) {
+    const verb = doneBy(thing[0]!);
+    return [...words(tags.slice(0, found.at)), "should", verb, ...words(thing.slice(1))];
+  }
   return thing.length > 1 ? ["add", ...words(thing)] : null;
 }
 
@@ -184,8 +409,45 @@ function speakerOrderOf(tags: Tags): string[] | null {
   if (length < 0) return null;
   const verb = tags[length - 1]!;
   if (verb.lemma === "be" || tags.length <= length) return null;
-  return words(tags.slice(length - 1));
+  // "can we think about hiding …": the step thought of is the order.
+  const step = tags[length + 1];
+  if (isLeadingVerb(verb.lemma) && tags[length]?.pos === "ADP" && step) {
+    if (isDoing(step, tags[length + 2])) return [doneBy(step), ...words(tags.slice(length + 2))];
+  }
+  return causedOf(tags.slice(length - 1));
 }
+
+/**
+ * "get the rota to show bank holidays", "have the log print a sheet": the thing made to do
+ * it, said as an order on it.
+ */
+function causedOf(order: Tags): string[] {
+  const verb = order[0]!;
+  if (!CAUSING.has(verb.lemma) || order[1]?.pos !== "DET") return words(order);
+  // "get the export to keep …": the thing, then "to" and what it is to do.
+  const to = order.findIndex(
+    (tag, i) => i > 1 && i <= SUBJECT_REACH && tag.word === "to" && order[i + 1] !== undefined,
+  );
+  if (verb.lemma === "get") {
+    if (to < 0 || !namesAll(order.slice(1, to))) return words(order);
+    return ["make", ...words(order.slice(1, to)), ...words(order.slice(to + 1))];
+  }
+  // "have the rota email the cover list": the thing, then what it does, in its plain form.
+  const does = order.findIndex(
+    (tag, i) => i > 2 && i <= SUBJECT_REACH && actsOn(tag, order[i + 1]),
+  );
+  if (does < 0 || !namesAll(order.slice(1, does))) return words(order);
+  return ["make", ...words(order.slice(1))];
+}
+const CAUSING = new Set(["get", "have"]);
+// A plain verb before what it acts on; the tagger may read it as a noun ("email the list").
+const actsOn = (tag: TaggedWord, next: TaggedWord | undefined) =>
+  next !== undefined &&
+  (tag.pos === "VERB"
+    ? tag.word === tag.lemma
+    : tag.pos === "NOUN" &&
+      (next.pos === "DET" || next.pos === "ADP" || next.pos === "PRON") &&
+      isKnownAs(tag.word, "verb"));
 
 /** "if i could scan the barcode … that would save so much typing": the condition is the ask. */
 function conditionalWishOf(tags: Tags): string[] | null {
@@ -201,10 +463,21 @@ function conditionalWishOf(tags: Tags): string[] | null {
  * said with "should". The tags are unchanged when no such must is said.
  */
 export function withPlainMust(tags: Tags): Tags {
-  if (!tags.some((tag, i) => i > 0 && opensAny(MUSTS, tag))) return tags;
-  const must = findPattern(tags, "modal", 1);
-  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
-  if (!must || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
+  if (!tags.some((tag) => opensAny(MUSTS, tag))) return tags;
+  const must = findPattern(tags, "modal", 0);
+  if (!must) return tags;
+  const after = tags.slice(must.at + must.length);
   const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should" };
-  return [...tags.slice(0, must.at), should, ...tags.slice(must.at + must.length)];
+  const own = tags[must.at]!;
+  // "it's gonna need to …": the subject said with its "be" stays the subject.
+  if (own.pos === "PRON") {
+    // "we're going to have to hide …": the team's must is an order; the speaker's own ("i'm
+    // gonna need to go") is what they will do.
+    if (SPEAKERS.has(own.lemma)) return must.at === 0 && own.lemma !== "i" ? after : tags;
+    const subject: TaggedWord = { word: own.lemma, pos: "PRON", lemma: own.lemma };
+    return [...tags.slice(0, must.at), subject, should, ...after];
+  }
+  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
+  if (must.at === 0 || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
+  return [...tags.slice(0, must.at), should, ...after];
 }

@@ -1,6 +1,8 @@
 import { BACK_REFERENCES, SPEAKERS, opensName } from "./word-classes";
 import { type TaggedWord, tagOfWord } from "./english-tagger";
 import { CHANGE_VERBS } from "./word-lists";
+import { doingClauseOf } from "./asked-clauses";
+import { type NounClass, nounClassesOf } from "./word-senses";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
 // calendar show …", "why don't we …", "how about …", "I was hoping …". Each is read as the
@@ -9,6 +11,10 @@ import { CHANGE_VERBS } from "./word-lists";
 
 const MODALS = new Set(["can", "could", "would", "will"]);
 const THAT = new Set(["that", "where", "if"]);
+// "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
+const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+const NEGATED_ASKING = new Set(["shouldn't", "couldn't", "can't", "wouldn't"]);
+const ASKING_MODALS = new Set([...MODALS, ...NEGATED_ASKING]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
 const HOPED_ENDS = new Set(["be", "do", "help"]);
 
@@ -28,9 +34,6 @@ const REMOVAL_FRAMES: readonly (readonly string[])[] = [
   ["get", "rid", "of"],
   ["take", "out"],
   ["take", "away"],
-  ["we", "can", "lose"],
-  ["you", "can", "lose"],
-  ["we", "can", "drop"],
   ["lose"],
   ["kill"],
   ["i", "don't", "need"],
@@ -77,6 +80,24 @@ function withoutDegree(words: readonly string[], tagAt: TagAt): readonly string[
   const dont = words.indexOf("don't");
   return dont >= 0 && dont <= 2 && isAdverb(tagAt(dont + 1))
     ? words.filter((_, i) => i !== dont + 1)
+    : words;
+}
+
+const REMOVING = new Set(["lose", "drop", "kill"]);
+const removes = (word: string | undefined) =>
+  word !== undefined && (REMOVING.has(word) || PLAIN_VERBS.get(word) === "remove");
+
+/**
+ * "we can bin the weather widget", "you can probably lose the footer": the team's or the
+ * listener's "can" before a removal suggests it, said as the removal itself.
+ */
+function withoutSuggestedRemoval(words: readonly string[], tagAt: TagAt): readonly string[] {
+  if (!SPEAKERS.has(words[0] ?? "") || words[1] !== "can") return words;
+  const verb = isAdverb(tagAt(2)) ? 3 : 2;
+  // "we can drop in any time" drops nothing.
+  const named = namesAt(tagAt, verb + 1);
+  return removes(words[verb]) && named && words.length > verb + 2
+    ? ["lose", ...words.slice(verb + 1)]
     : words;
 }
 
@@ -193,14 +214,28 @@ function wantedCleftAt(words: readonly string[]): number {
 }
 
 const OWNERS = new Set(["my", "our"]);
+const HOPES: ReadonlySet<NounClass> = new Set(["cognition", "feeling", "motive"]);
+const hopes = (lemma: string) => [...nounClassesOf(lemma, 1)].some((name) => HOPES.has(name));
 const OWNED_REACH = 3;
 
 /** "my dream would be a button that …", "our ideal would be …": the thing hoped for, named. */
 function hopedThingOf(words: readonly string[], tagAt: TagAt): string[] | null {
-  if (!OWNERS.has(words[0] ?? "")) return null;
   const would = words.indexOf("would");
   if (would < 2 || would > OWNED_REACH || words[would + 1] !== "be") return null;
+  // "my dream …", "the dream …", "our one wish …": a hope, by its noun's class.
+  const hope = tagAt(would - 1);
+  if (
+    !OWNERS.has(words[0] ?? "") &&
+    !(words[0] === "the" && hope.pos === "NOUN" && hopes(hope.lemma))
+  ) {
+    return null;
+  }
   const rest = words.slice(would + 2);
+  // "… would be for the calendar to start on monday": the thing made to do it.
+  const to = rest.indexOf("to");
+  if (rest[0] === "for" && to > 1 && tagAt(would + 3 + to).pos === "VERB") {
+    return ["make", ...rest.slice(1, to), ...rest.slice(to + 1)];
+  }
   return rest.length > 1 && namesAt(tagAt, would + 2) ? ["add", ...rest] : null;
 }
 
@@ -221,16 +256,25 @@ function plainVerbOf(words: readonly string[], tagAt: TagAt): string[] | null {
 }
 
 const NEEDLESS = new Set(["doesn't", "don't"]);
+const LACKED = new Set(["need", "want"]);
+const CLAUSE_OPENERS = new Set(["PRON", "SCONJ"]);
 
-/** "the wallet doesn't need the barcode preview on …": the thing named has one too many. */
+/**
+ * "the wallet doesn't need the barcode preview on …", "the quote doesn't want the upsell …":
+ * the thing named has one too many.
+ */
 function needlessOf(words: readonly string[], tagAt: TagAt): string[] | null {
   if (!namesAt(tagAt, 0) || BACK_REFERENCES.has(words[0]!)) return null;
   const not = words.findIndex((word, i) => i > 1 && i <= NAME_REACH && NEEDLESS.has(word));
   if (not < 0) return null;
   const need = isAdverb(tagAt(not + 1)) ? not + 2 : not + 1;
-  if (words[need] !== "need" || !namesAt(tagAt, need + 1)) return null;
+  // "the quote doesn't want the upsell on it": a thing's want is what it should have.
+  if (!LACKED.has(words[need] ?? "") || !namesAt(tagAt, need + 1)) return null;
   const thing = words.slice(need + 1);
-  const end = thing.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
+  // The thing's name ends where a clause of its own begins: "… on every quote nobody's …".
+  const end = thing.findIndex(
+    (word, i) => i > 0 && (REMOVAL_ENDS.has(word) || CLAUSE_OPENERS.has(tagAt(need + 1 + i).pos)),
+  );
   return ["remove", ...(end < 0 ? thing : thing.slice(0, end)), "from", ...words.slice(0, not)];
 }
 
@@ -367,7 +411,7 @@ export function unframed(
   if (plainVerb) return plainVerb;
   const order = frameOf(words, ORDER_FRAMES);
   if (order && words.length > order.length + 1) return words.slice(order.length);
-  const plain = withoutDegree(words, tagAt);
+  const plain = withoutSuggestedRemoval(withoutDegree(words, tagAt), tagAt);
   const removal = frameOf(plain, REMOVAL_FRAMES);
   if (removal && plain.length > removal.length + 1) {
     const rest = plain.slice(removal.length);
@@ -396,6 +440,11 @@ export function unframed(
   }
   if ((words[0] === "how" || words[0] === "what") && words[1] === "about" && words.length > 3) {
     const rest = words.slice(2);
+    // "how about we put …": the order the team is asked to take.
+    if (SPEAKERS.has(rest[0]!) && tagAt(3).pos === "VERB") return rest.slice(1);
+    // "what about the map remembering …": the thing, then what it is to do.
+    const doing = tags && tags.length === words.length ? doingClauseOf(tags.slice(2)) : null;
+    if (doing) return doing;
     // "how about sorting …" asks to sort; the verb's plain form is left to the wording.
     return rest[0]!.endsWith("ing") ? null : ["add", ...rest];
   }
@@ -413,12 +462,26 @@ export function unframed(
   // "a heads up by email a week ahead is what i meant": the cleft said the other way round.
   const wanted = wantedCleftAt(words);
   if (wanted > 1 && namesAt(tagAt, 0)) return ["add", ...words.slice(0, wanted)];
+  // "can't we just hide …", "shouldn't we …": a question that expects yes asks it.
+  if (NEGATED_ASKING.has(words[0]!) && SPEAKERS.has(words[1] ?? "")) {
+    const verb = isAdverb(tagAt(2)) ? 3 : 2;
+    if (tagAt(verb).pos === "VERB" && words.length > verb + 1) return words.slice(verb);
+  }
   // "could it be split into groups": what the thing just named should be.
-  if (MODALS.has(words[0]!) && (words[1] === "it" || words[1] === "they") && words.length > 3) {
+  if (
+    ASKING_MODALS.has(words[0]!) &&
+    (words[1] === "it" || words[1] === "they") &&
+    words.length > 3
+  ) {
     return [words[1], "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
-  if (MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
+  if (ASKING_MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
+    // The verb as the sentence itself reads it, right after the thing's name.
+    const own = tags ? words.findIndex((_, i) => i > 2 && tagAt(i).pos === "VERB") : -1;
+    if (own > 2 && words.slice(2, own).every((_, i) => NAMING.has(tagAt(i + 2).pos))) {
+      return [...words.slice(1, own), "should", ...words.slice(own)];
+    }
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];

@@ -12,17 +12,25 @@ import type { TaggedWord } from "./english-tagger";
 
 export type AskingPatternName =
   | "lead"
+  | "order-lead"
   | "hedge"
   | "possible"
+  | "evaluative"
+  | "gain"
+  | "praised-if"
+  | "preference"
+  | "prospect-of"
   | "prospect"
   | "wish-for"
   | "cleft-wish"
+  | "cleft-order"
   | "conditional"
   | "consequence"
   | "ideal"
   | "reason-question"
   | "modal"
   | "needless"
+  | "no-way"
   | "speaker-modal"
   | "gerund-lead"
   | "could-do-with"
@@ -41,6 +49,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
     // "what i'd expect is …", "what we noticed is …": the clause after "is" is what is meant.
     "[what|all] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB] [be]",
+    // "any idea why …", "no idea how …": the clause wondered about is what is meant.
+    "[any|no] [NOUN] [why|how|whether]",
     // "if you ask me …", "the way i see it …".
     "[if] [you] [VERB] [me]",
     "[the] [way] [i|we] [VERB] [it]",
@@ -48,33 +58,72 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     // "the only thing i'd say is …", "one thing we noticed is …".
     `[DET|NUM] [|ADJ|ADV] [NOUN] [|that] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB|NOUN] [be]`,
   ],
+  // "i'd move the total up to the header", "we would put the logo above the menu": what the
+  // speaker would do, said as an order after its "would". The verb is checked where read.
+  "order-lead": ["[i'd|we'd] [|ADV]", "[i|we] [would] [|ADV]"],
   // "i'm no expert but", "i might be wrong but", "not being funny but", "correct me if i'm
   // wrong but": a clause that says nothing of the app, ended on "but".
   hedge: [
-    `${SPEAKER} [|AUX] [|AUX] [|PART] [|ADV] [|DET] [|ADJ] [NOUN|ADJ|VERB] [but]`,
-    "[not] [AUX|VERB] [ADJ] [but]",
-    // "this might sound daft but", "it may seem picky but".
-    "[this|that|it] [|AUX] [|ADV] [VERB|NOUN] [|ADV] [ADJ] [but]",
-    // "just a thought but", "only a small suggestion but": the noun's class is checked.
+    // "just a thought but", "only a small suggestion but": the noun's class is checked. (Other
+    // hedges ended on "but" are read by what they leave unsaid of the app.)
     "[|just|only] [DET] [|ADJ] [NOUN] [but]",
-    "[VERB] [me] [if] [i|i'm] [|AUX] [ADJ] [but]",
   ],
   // "would it at all be possible to …", "is it doable to …".
   possible: [
     "[AUX] [it] [|ADV] [|ADV|ADP] [|ADV|DET] [|be] [|ADV|ADP] [|ADV|DET] [ADJ] [to|if|for|that]",
     // "would users be able to …", "will i ever be able to …".
-    "[AUX] [PRON|NOUN] [|NOUN] [|ADV] [be] [|ADV] [able] [to]",
+    "[AUX] [PRON|NOUN] [|NOUN] [|ADV] [|be] [|ADV] [able] [to]",
     // "would be great if …", "'d be handy to …": the evaluation said without its "it".
     "[would] [be] [|ADV] [ADJ] [to|if]",
     // "i'd be really happy if …", "we would be glad if …".
     "[i'd|we'd] [|ADV] [be] [|ADV] [ADJ] [if]",
     "[i|we] [would] [|ADV] [be] [|ADV] [ADJ] [if]",
   ],
+  // "would it be a big job to …", "is it a big ask to have …", "it'd be an absolute godsend if
+  // …": how the change would be judged, then the clause it embeds. How the judgement leans is
+  // checked where read.
+  evaluative: [
+    "[AUX] [it|that|this] [|ADV] [|be] [|ADV] [|ADJ] [|of] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN|VERB] [|NOUN] [to|if|when]",
+    // "would it be too much trouble to …": a measure of the noun, with no article.
+    "[AUX] [it|that|this] [|ADV] [|be] [ADV] [ADJ] [NOUN] [to|if|when]",
+    "[it'd|that'd] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
+    "[it|that] [would] [|ADV] [be] [|ADV] [DET] [|ADV|ADJ] [|ADV|ADJ] [NOUN] [|NOUN] [to|if|when]",
+    "[i'd|we'd] [|ADV] [be] [|ADV] [VERB] [if|when]",
+    // "be great if …": the judgement said without its "it would".
+    "[be] [|ADV] [ADJ] [if|when]",
+    // "is it possible the list could sort …": the clause said with no "that".
+    "[AUX] [it] [|ADV] [|be] [|ADV] [ADJ]",
+  ],
+  // "i'd be over the moon if …", "it would make my day if …": what the change would do for
+  // the speaker, then the change.
+  gain: [
+    "[i'd|we'd] [|ADV] [be] [|ADV] [ADP] [|DET] [|ADJ] [NOUN|ADJ] [|ADP] [|DET] [|NOUN] [if|when]",
+    "[i|we] [would] [|ADV] [be] [|ADV] [ADP] [|DET] [|ADJ] [NOUN|ADJ] [|ADP] [|DET] [|NOUN] [if|when]",
+    "[it'd|that'd] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
+    "[it|that] [would] [|ADV] [VERB] [me|us|my|our] [|ADJ] [|NOUN] [if|when]",
+    // "i'd really appreciate it if …": the speaker's liking of it.
+    "[i'd|we'd] [|ADV] [VERB] [it] [if|when]",
+    "[i|we] [would] [|ADV] [VERB] [it] [if|when]",
+  ],
+  // "it'd be better if the dates were shown …": praise of how a thing would be.
+  "praised-if": [
+    "[it'd|that'd] [|ADV] [be] [|ADV] [ADJ] [if|when]",
+    "[it|that] [would] [|ADV] [be] [|ADV] [ADJ] [if|when]",
+  ],
+  // "i'd rather the chart refreshed …", "we'd sooner it scrolled …": how the speaker would
+  // have it, said of a thing in the past form of a hope.
+  preference: ["[i'd|we'd] [|ADV] [rather|sooner]", "[i|we] [would] [|ADV] [rather|sooner]"],
+  // "what are the chances of …", "what's the likelihood of …": the odds of a change, asked
+  // after. The noun's class (a state or an attribute) is checked where read.
+  "prospect-of": ["[what] [AUX] [DET] [|ADJ] [NOUN] [of]", "[what's] [DET] [|ADJ] [NOUN] [of]"],
   // "would there be any way at all to …", "is there any chance you lot could …", "any joy
   // getting …": a prospect of the change, asked after.
   prospect: [
-    "[AUX] [there] [|be] [|ADV] [DET] [|ADJ|NOUN|PROPN|VERB] [NOUN] [|at] [|all]",
-    "[any] [|ADJ] [NOUN]",
+    // "would there maybe be a way …", "is there not a way …", "… any way whatsoever to".
+    "[AUX] [there] [|ADV|not] [|be] [|ADV] [DET] [|ADJ|NOUN|PROPN|VERB] [NOUN] [|at] [|all] [|ADV]",
+    // "is there some sort of way to …": a hedge on the kind of thing hoped for.
+    "[AUX] [there] [|ADV|not] [|be] [|ADV] [DET] [sort|kind] [of] [|ADJ] [NOUN] [|at] [|all] [|ADV]",
+    "[any] [|ADJ] [NOUN] [|at] [|all]",
     // "do we have a way to …", "does it have an option to …".
     "[AUX] [PRON] [|ADV] [have|get] [DET] [|ADJ] [NOUN]",
   ],
@@ -84,7 +133,13 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i|we] [would] [|ADV] [VERB] [|PRON] [for]",
   ],
   // "what would be awesome is …", "what'd be ace is if …".
-  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ] [be]"],
+  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]"],
+  // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
+  // the thing it is made to. The verb is checked where read.
+  "cleft-order": [
+    "[DET|NUM] [|ADJ|ADV|NUM] [NOUN] [|that] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] [be]",
+    "[what] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] [be]",
+  ],
   // "if it could …", "if only the app would …": the condition of a wish, said before its worth.
   conditional: [
     "[if] [|only] [PRON] [|ADV] [could|would|can]",
@@ -96,12 +151,26 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[that'd|it'd|that'll|this'd] [|ADV] [VERB|AUX]",
   ],
   // "in an ideal world …", "in a perfect world …".
-  ideal: ["[in] [DET] [|ADV] [ADJ] [world|case|scenario]", "[to] [be] [|ADV] [ADJ]"],
+  // "funnily enough …", "oddly enough …": how the speaker finds it.
+  ideal: [
+    "[in] [DET] [|ADV] [ADJ] [world|case|scenario]",
+    "[to] [be] [|ADV] [ADJ]",
+    "[ADV] [enough]",
+  ],
   // "how come …": a question of why a thing is so.
   "reason-question": ["[how] [come]"],
   // "would want to", "'d need to", "gotta": a must said some other way.
   // "the button wants to be bigger": a thing's want is what it should be.
-  modal: ["[would] [|ADV] [want|need|have] [to]", "[gotta]", "[wants] [to]"],
+  // "is gonna need to", "had better": the same must, said as what is coming or as advice.
+  modal: [
+    "[would] [|ADV] [want|need|have] [to]",
+    "[gotta]",
+    "[wants] [to]",
+    "[AUX] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",
+    // "it's gonna need to …", "we're going to have to …": the "be" said with its subject.
+    "[PRON] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",
+    "[had|'d] [|ADV] [better]",
+  ],
   // "my feeling is that …", "our worry is …": the noun's class is checked where read.
   "owned-lead": ["[my|our] [|ADJ] [NOUN] [|AUX] [be] [|that]"],
   // "hoping the chart could …", "wondering whether …": a lead said without its "i".
@@ -110,6 +179,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   "could-do-with": ["[could|can] [|ADV] [do] [with]"],
   // "there's no need for …", "there's really no point in …": a thing not wanted.
   needless: ["[there's|there] [|AUX] [|ADV] [no|not] [|DET] [|ADJ] [need|point|call] [for|in|to]"],
+  // "there should be no way to tick it until …": a step that must not be possible. The modal
+  // and the noun's class are checked where read.
+  "no-way": ["[there] [AUX] [|ADV] [be] [no] [|ADJ] [NOUN] [to]"],
   // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"
   // and "will" tell what is done: "you can see the totals here".)
   "speaker-modal": [

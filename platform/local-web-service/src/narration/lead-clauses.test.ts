@@ -41,11 +41,51 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["this might sound daft but hide the empty folders", "request", "hide the empty folders"],
     ["to be fair the footer should be smaller", "request", "the footer should be smaller"],
     ["have you thought about adding a print view", "request", "add a print view"],
+    ["have you thought about hiding the spare kit", "request", "hide the spare kit"],
     ["hoping the pie chart could show weekends", "request", "the pie chart should show weekends"],
     ["my feeling is that the list should be shorter", "request", "the list should be shorter"],
     ["the way i see it the export could be quicker", "request", "the export should be quicker"],
     ["if you ask me the header is too tall", "complaint", "the header is too tall"],
+    ["any idea why the raffle total is wrong", "complaint", "the raffle total is wrong"],
     ["what we'd hope is that the pager could skip ahead", "request", "the pager should skip ahead"],
+    // A lead that hopes makes what can be a wish.
+    [
+      "we're hoping the bell rota can swap ringers on the day",
+      "request",
+      "the bell rota should swap ringers on the day",
+    ],
+    // Any hedge ended on "but" that names nothing of the app and takes no step on it.
+    [
+      "no offence but the wristbands should be numbered",
+      "request",
+      "the wristbands should be numbered",
+    ],
+    [
+      "maybe it's just me but the kiln log could show the cooling time",
+      "request",
+      "the kiln log should show the cooling time",
+    ],
+    [
+      "could be wrong but the tide table ought to start at dawn",
+      "request",
+      "the tide table should start at dawn",
+    ],
+    // A short condition or stance that says nothing of the app.
+    [
+      "if possible the hire form should ask for a deposit",
+      "request",
+      "the hire form should ask for a deposit",
+    ],
+    [
+      "as far as we're concerned the rota ought to skip half term",
+      "request",
+      "the rota should skip half term",
+    ],
+    [
+      "oddly enough the quiz sheet could shuffle the rounds",
+      "request",
+      "the quiz sheet should shuffle the rounds",
+    ],
     // A frame of an ideal case.
     [
       "in a perfect world the calendar would start on monday",
@@ -92,7 +132,7 @@ describe("ways of asking read by their patterns", () => {
     ["do we have a way to merge two invoices", "make it possible to merge two invoices"],
     ["the save button wants to be bigger", "the save button should be bigger"],
     ["the chart could do with a key for the colours", "add a key for the colours"],
-    ["i'd be really happy if the list kept my filter", "it would help if the list kept my filter"],
+    ["i'd be really happy if the list kept my filter", "the list should keep my filter"],
     // The verb as the sentence reads it: "save" of "the save button" names the button.
     ["make sure the save button works offline", "the save button should work offline"],
     [

@@ -1,5 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
 import { patternAt } from "./asking-patterns";
+import { POSSESSIVES, isModal } from "./word-classes";
 import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
 
 // A lead clause says how the speaker holds what follows ("i was thinking …", "do you reckon
@@ -49,6 +50,11 @@ function leadsBy(tags: Tags, at: number, length: number): boolean {
 }
 
 const CONTRACTED_VERB = /'(s|re|ll|d|ve|m)$/;
+
+/** A verb, or a gerund the tagger took for a noun before what it acts on ("hiding the rows"). */
+const isStep = (tag: TaggedWord | undefined, next: TaggedWord | undefined) =>
+  tag?.pos === "VERB" ||
+  (tag?.pos === "NOUN" && tag.word.endsWith("ing") && (next?.pos === "DET" || next?.pos === "ADP"));
 const QUESTION_WORDS = new Set(["which", "what", "who", "where", "how", "when", "why", "if"]);
 const COMPLEMENTISERS = new Set(["that", "if", "whether", "like"]);
 
@@ -63,7 +69,7 @@ export function opensClause(tags: Tags): boolean {
   if (tags[0]!.word === "for") {
     return tags.some((tag, i) => i > 1 && tag.word === "to" && tags[i + 1]?.pos === "VERB");
   }
-  if (tags[0]!.pos === "VERB") return true;
+  if (tags[0]!.pos === "VERB" || isStep(tags[0], tags[1])) return true;
   for (let i = 0; i < tags.length; i += 1) {
     const tag = tags[i]!;
     // "there's", "it'll": the verb is said with its subject.
@@ -77,15 +83,17 @@ export function opensClause(tags: Tags): boolean {
 }
 
 // Every lead has one of the speakers in it or ends on "but", but for a frame ("in an ideal
-// world", "how come", "to be fair") or a thought said by its "-ing": one look at the words
-// passes over the many sentences that can open none.
+// world", "how come", "to be fair", "any idea why") or a thought said by its "-ing": one look
+// at the words passes over the many sentences that can open none.
 const LEAD_WORDS = new Set(["i", "i'm", "i'd", "we", "we'd", "you", "my", "our", "but"]);
-const FRAME_OPENERS = new Set(["in", "how", "to"]);
+const FRAME_OPENERS = new Set(["in", "how", "to", "any", "no", "if", "where", "as"]);
 
 function mayLead(tags: Tags): boolean {
   const first = tags[0];
   if (!first) return false;
   if (FRAME_OPENERS.has(first.word) || first.word.endsWith("ing")) return true;
+  // "funnily enough …".
+  if (tags[1]?.word === "enough") return true;
   return tags.some((tag) => LEAD_WORDS.has(tag.word) || LEAD_WORDS.has(tag.lemma));
 }
 
@@ -103,8 +111,86 @@ export function leadClauseEnd(tags: Tags): number {
     // "you can't see which teachers have slots": a question word makes the clause what is
     // seen or known, not a clause of its own.
     if (end > 0 && !QUESTION_WORDS.has(tags[end]?.word ?? "") && opensClause(tags.slice(end))) {
-      return end;
+      // "i know it's a small thing but …": a hedge may follow the lead.
+      return end + leadClauseEnd(tags.slice(end));
     }
+  }
+  return 0;
+}
+
+// A thing moved or put somewhere: the change a "would" suggests rather than a step it recalls.
+const PLACING: ReadonlySet<VerbClass> = new Set(["motion", "contact"]);
+const PLACES = new Set(["to", "into", "above", "below", "under", "over", "beside", "next", "onto"]);
+
+/**
+ * "i'd move the total up to the header": the order after the speaker's "would". ("i'd add a
+ * member here", "we'd print the sheet at the end of the day" recall what is done.)
+ */
+function orderLeadAt(tags: Tags, at: number): number {
+  const lead = patternAt(tags, "order-lead", at);
+  const verb = tags[at + lead];
+  if (lead <= 0 || verb?.pos !== "VERB" || verb.word !== verb.lemma) return 0;
+  const classes = [...verbClassesOf(verb.lemma, 1)];
+  if (!classes.some((name) => PLACING.has(name))) return 0;
+  const placed = tags.slice(at + lead + 2).some((tag) => PLACES.has(tag.word));
+  return placed ? at + lead : 0;
+}
+
+// A hedge ends on "but" this soon, or it is a clause of its own.
+const HEDGE_REACH = 8;
+const DEFINITE = new Set(["the", "this", "that", "these", "those"]);
+
+/**
+ * "no offence but", "call me old fashioned but", "maybe it's just me but": a clause ended on
+ * "but" that says nothing of the app (no thing of it named, no step on it taken), only how
+ * the speaker holds what follows.
+ */
+function plainHedgeAt(tags: Tags, at: number): number {
+  const but = tags.findIndex((tag, i) => i > at && i <= at + HEDGE_REACH && tag.word === "but");
+  if (but < 0) return 0;
+  const span = tags.slice(at, but);
+  // Of the speaker, of "it", or negated; or said with its subject left out ("could be wrong").
+  const held =
+    span[0]!.pos === "AUX" ||
+    span.some(
+      (tag) =>
+        tag.pos === "PRON" || LEAD_WORDS.has(tag.word) || tag.word === "not" || tag.word === "no",
+    );
+  if (!held) return 0;
+  return saysOfApp(span) ? 0 : but + 1;
+}
+
+/** Whether words name a thing of the app or take a step on it. */
+function saysOfApp(span: Tags): boolean {
+  return span.some((tag, i) => {
+    // The tagger may read "i'm" as a name.
+    if (tag.pos === "PROPN") return !LEAD_WORDS.has(tag.word);
+    if (tag.pos === "NOUN") {
+      const before = span[i - 1];
+      const named =
+        before !== undefined && (DEFINITE.has(before.word) || POSSESSIVES.has(before.word));
+      return named || nounClassesOf(tag.lemma, 1).has("artifact");
+    }
+    return tag.pos === "VERB" && tag.lemma !== "be" && !isLeadingVerb(tag.lemma);
+  });
+}
+
+// "if possible", "where we can", "as far as i'm concerned": a condition or a stance.
+const STANCE_OPENERS = new Set(["if", "where", "as"]);
+
+/**
+ * "if possible the list should sort by name", "if it's not too much trouble the export could
+ * keep …": a short condition that says nothing of the app, before a clause with its own
+ * subject and modal, is set aside.
+ */
+function stanceEndAt(tags: Tags, at: number): number {
+  if (!STANCE_OPENERS.has(tags[at]?.word ?? "")) return 0;
+  for (let end = at + 2; end <= at + HEDGE_REACH && end < tags.length - 2; end += 1) {
+    const subject = tags[end]!;
+    if (subject.pos !== "DET" && !POSSESSIVES.has(subject.word)) continue;
+    if (saysOfApp(tags.slice(at, end))) return 0;
+    const modal = tags.findIndex((tag, i) => i > end && i <= end + HEDGE_REACH && isModal(tag));
+    return modal > 0 ? end : 0;
   }
   return 0;
 }
@@ -112,6 +198,8 @@ export function leadClauseEnd(tags: Tags): number {
 function leadEndAt(tags: Tags, at: number): number {
   const hedge = patternAt(tags, "hedge", at);
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
+  const plain = plainHedgeAt(tags, at) || stanceEndAt(tags, at);
+  if (plain > 0) return plain;
   const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
   if (framed > 0) return at + framed;
   const owned = patternAt(tags, "owned-lead", at);
@@ -120,9 +208,18 @@ function leadEndAt(tags: Tags, at: number): number {
   // "hoping the chart could …": a thought said without its "i", by its "-ing".
   const gerund = tags[at]?.word.endsWith("ing") ? patternAt(tags, "gerund-lead", at) : -1;
   const lead = gerund > 0 ? gerund : patternAt(tags, "lead", at);
-  if (lead <= 0 || !leadsBy(tags, at, lead)) return 0;
+  if (lead <= 0 || !leadsBy(tags, at, lead)) return orderLeadAt(tags, at);
   const end = at + lead;
   // "have you thought about adding …": the thought is of the step that follows.
-  const ofStep = tags[end]?.pos === "ADP" && tags[end + 1]?.pos === "VERB";
+  const ofStep = tags[end]?.pos === "ADP" && isStep(tags[end + 1], tags[end + 2]);
   return COMPLEMENTISERS.has(tags[end]?.word ?? "") || ofStep ? end + 1 : end;
+}
+
+/**
+ * Whether the lead that ends at `end` hopes ("i'm hoping", "we'd love"): then what the clause
+ * says can be is what is wished, not what is so.
+ */
+export function leadHopes(tags: Tags, end: number): boolean {
+  const verb = tags.slice(0, end).findLast((tag) => tag.pos === "VERB");
+  return verb !== undefined && verbClassesOf(verb.lemma, 1).has("emotion");
 }

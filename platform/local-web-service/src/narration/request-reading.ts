@@ -48,7 +48,7 @@ import { type Complaint, mainClauseAt, toldComplaintOf } from "./complaint-claus
 import { purposeAt } from "./task-wording";
 import { wishOpenerOf } from "./wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
-import { leadClauseEnd, opensClause } from "./lead-clauses";
+import { leadClauseEnd, leadHopes, opensClause } from "./lead-clauses";
 import { nounClassesOf } from "./word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 
@@ -986,7 +986,7 @@ function ledClauseOf(
   if (lead <= 0) return null;
   const clause = core.slice(lead);
   const clauseTags = tags.slice(lead);
-  const wished = wishedClauseOf(clauseTags);
+  const wished = wishedClauseOf(clauseTags, false, leadHopes(tags, lead));
   if (wished) return reading("request", askOf(wished)?.words ?? wished, clause, true);
   const inner = classify(clause, clause, clauseTags, afterOrder);
   return inner.kind === "request" || inner.kind === "complaint" ? inner : null;

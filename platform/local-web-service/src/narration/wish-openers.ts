@@ -7,11 +7,15 @@ import { compilePatterns, matchWords } from "./asking-patterns";
 // The openers as patterns of the asking grammar over words: "i'd really like it if", "what
 // we're after is", "all i need is", "the thing that we want is".
 const OPENER_PATTERNS: readonly string[] = [
-  "[i|we] [would] [|really] [like|love|prefer] [|it] [|if]",
-  "[i'd|we'd] [|really] [like|love|prefer] [|it] [|if]",
+  "[i|we] [would] [|really] [like|love|prefer|want] [|it] [|if]",
+  "[i'd|we'd] [|really] [like|love|prefer|want] [|it] [|if]",
   // "would love a dark mode": the wish said without its "i".
   "[would] [|really] [like|love] [|it] [|if]",
   "[i|we] [want|need|prefer|wish]",
+  // "i just wish …", "wish the calendar would …": the wish with a degree word, or without its "i".
+  "[|i|we] [|just|really|only|so] [wish]",
+  // "we're gonna need …", "we're going to want …": the team's want said as what is coming.
+  "[we're] [|ADV] [gonna|going] [|to] [want|need]",
   "[i|we] [don't|do] [|not] [want]",
   "[what|all] [i|we|i'm|we're|i'd] [|am|are|would] [want|need|like|after] [is]",
   "[the] [thing] [|that] [i|we] [want|need] [is]",
