@@ -14,8 +14,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /heat/ matches 0 CREATEs",
   "sx-a-imp-two-pigeon":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs",
-  "sx-a-mod-two-cable-car":
-    'window 1: 1 CREATEs for 2 tasks: ["Show the wait in minutes and it mustn\'t let people buy a return"]; window 1: "Show the wait in minutes and it mustn\'t let people buy a return" has /return/',
   "sx-a-mod-gonna-need-truck":
     'window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /not sure/; window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /gonna/',
   "sx-a-q-big-job-beach-hut":
@@ -36,8 +34,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the rota happily putting one person up on the high chair" has /happily/',
   "sx-a-pf-no-way-to-tick-rigging":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the circus rigging checklist letting you sign off a harness without putting","Make no way tick it until the number\'s in"]; window 1: "Make no way tick it until the number\'s in" matched by 0 tasks',
-  "sx-a-pf-or-rather-puppet":
-    'window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /or rather/; window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /walk.?up/',
   "sx-a-pr-them-next-window-hut": "task 1 text lacks /top|bottom|upper|lower/",
   "sx-a-pr-those-night-market":
     'window 1: "Make those a lot smaller they cover half the stalls" lacks /bin/; window 1: "Make those a lot smaller they cover half the stalls" has /^\\w+ those\\b/',
@@ -58,9 +54,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-organ-stops":
     'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
   "sx-a-n-sheepdog-trials":
-    'window 1: 5 CREATEs for 4 tasks: ["Stop the clock going","Fix the points coming off in the right places","Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the handler\'s',
-  "sx-b-imp-print-or-rather":
-    'window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /or rather/; window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /finish/',
+    'window 1: 3 CREATEs for 4 tasks: ["Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*(clock|timer|calls time|timing)/ ma',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-imp-hedged-above-no-below":
@@ -71,10 +65,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
   "sx-b-q-big-ask": "window 1: 0 CREATEs for 1 tasks: []; window 1: /grade/ matches 0 CREATEs",
   "sx-b-q-two-stair-lift":
-    'window 1: "The postcode up front and would it be a pain to put the urgent ones first" does not open on a verb; window 1: "The postcode up front and would it be a pain to put the urgent ones first" has /urgent/',
+    'window 1: 3 CREATEs for 2 tasks: ["Make the stair lift call outs","Show the postcode up front","Put the urgent ones first"]; window 1: "Put the urgent ones first" has /\\bones\\b/',
   "sx-b-w-godsend": "window 1: 0 CREATEs for 1 tasks: []; window 1: /pole|site/ matches 0 CREATEs",
-  "sx-b-w-ten-actually-five":
-    'window 1: 2 CREATEs for 1 tasks: ["Five","Fix it beeping ten seconds before"]; window 1: "Fix it beeping ten seconds before" has /\\bten\\b|\\b10\\b/',
   "sx-b-w-over-moon-scrap":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /flight|time|duration/ matches 0 CREATEs",
   "sx-b-c-stained-glass-again":

@@ -70,6 +70,31 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "dock the chat panel at the left actually make that the right",
       "dock the chat panel at the right",
     ],
+    [
+      "an order said again after a hedge keeps the thing a pointer named",
+      "make this column read only or rather simply lock it for guests",
+      "lock this column for guests",
+    ],
+    [
+      "a clause of time for a clause of time",
+      "email the receipt when the payment clears no sorry when the refund window closes",
+      "email the receipt when the refund window closes",
+    ],
+    [
+      "a condition for a condition",
+      "mute the alarms if the ward is quiet actually no while the patient sleeps",
+      "mute the alarms while the patient sleeps",
+    ],
+    [
+      "a number after actually and a filler",
+      "archive threads older than thirty days actually um ninety",
+      "archive threads older than ninety days",
+    ],
+    [
+      "the alternative offered is the one chosen",
+      "refresh the prices every two hours or perhaps six actually six",
+      "refresh the prices every six hours",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
@@ -79,6 +104,7 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
     ["an apology that goes on", "the upload is slow sorry to say"],
     ["actually before a plain verb", "the sync button should actually sync the calendar"],
     ["rather than", "sort the invoices by due date rather than by amount"],
+    ["actually before a clause that goes on", "the banner shows up when it actually loads"],
   ])("%s is no correction", (_, text) => {
     expect(sentences(text).join(" ")).toBe(text);
   });

@@ -1,4 +1,5 @@
 import type { TaggedWord } from "./english-tagger";
+import { WHEN_WORDS } from "./word-classes";
 import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "./word-lists";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
@@ -48,8 +49,24 @@ function wordsOf(tags: readonly TaggedWord[]): readonly string[] {
 }
 
 interface Marker {
+  /** Where what the marker brings in starts. */
   readonly end: number;
   readonly openers: number;
+  /** Where the marker's own openers end, before any filler or hedge after them. */
+  readonly said?: number;
+}
+
+/**
+ * "actually yeah five", "or rather just hide it": the interjections after a marker, and an
+ * adverb before the verb it brings in, are the speaker's; what is brought in starts after them.
+ */
+function pastHedges(tags: readonly TaggedWord[], marker: Marker): Marker {
+  let end = marker.end;
+  const filler = (tag: TaggedWord) =>
+    tag.pos === "INTJ" || (FILLERS.has(tag.word) && tag.pos !== "CCONJ");
+  while (tags[end] && filler(tags[end]!) && tags[end + 1]) end += 1;
+  while (tags[end]?.pos === "ADV" && tags[end + 1]?.pos === "VERB") end += 1;
+  return end === marker.end ? marker : { ...marker, end, said: marker.end };
 }
 
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
@@ -95,10 +112,15 @@ function orderSaidAgain(
   const after = tags[at + 2]?.pos;
   const closes = after === undefined || ["ADP", "ADV", "CCONJ", "SCONJ", "PART"].includes(after);
   if (!POINTERS.has(pointer.word) || !closes) return null;
-  // The thing the first order named: the name right after its verb.
-  let end = from + 1;
+  // The thing the first order named: the name right after its verb. "that row": a pointer
+  // before a name is its determiner, whatever the tagger took it for.
+  const opener = tags[kept[from + 1] ?? -1];
+  const determined =
+    opener?.pos === "DET" ||
+    (POINTERS.has(opener?.word ?? "") && NAMING.has(tags[kept[from + 2] ?? -1]?.pos ?? ""));
+  if (!determined) return null;
+  let end = from + 2;
   while (end < kept.length && NAME_PARTS.has(tags[kept[end]!]!.pos)) end += 1;
-  if (end === from + 1 || tags[kept[from + 1]!]!.pos !== "DET") return null;
   return [at, ...kept.slice(from + 1, end)];
 }
 
@@ -130,19 +152,20 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   const next = tags[marker.end];
   if (!next) return false;
   // "… actually no longer loads": a "no" that ends the run still goes with the word after it.
-  const lastNo = tags[marker.end - 1]!.word === "no";
+  const lastNo = tags[(marker.said ?? marker.end) - 1]!.word === "no";
   // "the last five orders no ten": a number for a number.
   const numberAgain =
     next.pos === "NUM" && tags.slice(Math.max(0, at - REACH), at).some((t) => t.pos === "NUM");
   if (
     lastNo &&
     !numberAgain &&
+    !opensTimeClause(tags, marker.end) &&
     (next.pos === "ADV" || NAMING.has(next.pos)) &&
     restartAt(tags, marker.end) === marker.end
   ) {
     return false;
   }
-  if (marker.openers > 1 || tags[at]!.word === "or") return true;
+  if (marker.openers > 1 || tags[at]!.word === "or" || numberAgain) return true;
   const first = tags[at]!.word;
   switch (first) {
     // "no need", "no sound at all": "no" before a name is a determiner.
@@ -267,6 +290,52 @@ function correctedSpan(
   return [start, kept.length];
 }
 
+/** Whether a clause of time or condition opens at `at`: "when it gets marked …". */
+const opensTimeClause = (tags: readonly TaggedWord[], at: number) => {
+  const opener = tags[at];
+  if (!opener || (opener.pos !== "SCONJ" && !WHEN_WORDS.has(opener.word))) return false;
+  return tags.slice(at + 1, at + 1 + REACH).some((tag) => VERBS.has(tag.pos));
+};
+
+/**
+ * Where, in the kept words of the sentence, the clause of time or condition starts that a
+ * correction opening on one at `at` replaces; -1 when it opens none or none was said.
+ */
+function replacedClauseAt(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number {
+  if (!opensTimeClause(tags, at)) return -1;
+  // The clause replaced comes after its main clause: "… when the parcel ships".
+  for (let k = kept.length - 1; k > from + 1; k -= 1) {
+    if (opensTimeClause(tags, kept[k]!)) return k;
+  }
+  return -1;
+}
+
+/**
+ * "ten seconds … or maybe five": where, in the kept words, the "or" that offers the words at
+ * `start` stands, and the words of their kind it offers them for.
+ */
+function offeredFor(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  start: number,
+): { or: number; start: number; stop: number } | null {
+  const kind = partOf(tags[kept[start]!]);
+  let or = start - 1;
+  while (or > from && tags[kept[or]!]!.pos === "ADV") or -= 1;
+  if (or <= from || tags[kept[or]!]!.word !== "or") return null;
+  let stop = or;
+  while (stop > Math.max(from, or - REACH) && partOf(tags[kept[stop - 1]!]) !== kind) stop -= 1;
+  let first = stop;
+  while (first > from && partOf(tags[kept[first - 1]!]) === kind) first -= 1;
+  return first < stop ? { or, start: first, stop } : null;
+}
+
 /** Where the clause that holds position `k` of the kept words began. */
 function clauseStartOf(
   kept: readonly number[],
@@ -296,7 +365,8 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     const opened = markerAt(words, i);
     // "actually scratch that, make it green": the opener, then the taking back said again.
     const again = retractionThenRestart(tags, opened?.end ?? i);
-    const marker = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
+    const found = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
+    const marker = found && pastHedges(tags, found);
     const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
     const retraction = retractionAt(tags, retractAt);
     const named = retraction?.named ?? [];
@@ -349,6 +419,13 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         i = marker.end + 2;
         continue;
       }
+      // "… when a job finishes or rather when it gets collected": a clause for a clause.
+      const clauseAt = replacedClauseAt(kept, tags, from, marker.end);
+      if (clauseAt >= 0) {
+        kept.splice(clauseAt);
+        i = marker.end;
+        continue;
+      }
       const at = restartAt(tags, marker.end);
       const end = correctionEnd(tags, at);
       // "… on the left, no sorry, the chart should show them …": a clause of its own.
@@ -365,7 +442,13 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           partOf(tags[at]) === "ADP" && end - at === 2 && tags[at + 1]!.pos === "PRON";
         const replaced =
           pointed && stop - start > 1 ? [at, ...kept.slice(start + 1, stop)] : correction;
-        kept.splice(start, stop - start, ...replaced);
+        // "ten seconds or maybe five, actually five": the alternative offered is the one
+        // chosen, in place of what it was offered for.
+        const offered = offeredFor(kept, tags, from, start);
+        if (offered) {
+          kept.splice(offered.or, stop - offered.or);
+          kept.splice(offered.start, offered.stop - offered.start, ...replaced);
+        } else kept.splice(start, stop - start, ...replaced);
         i = end;
         continue;
       }

@@ -210,6 +210,24 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["when i drag a card to sort it the list jumps to the top"],
     },
     {
+      name: "a second subject with its own modal asks again",
+      text: "the seat map needs to show aisle numbers and it mustn't let a family sit apart",
+      expected: [
+        "the seat map needs to show aisle numbers",
+        "and the seat map mustn't let a family sit apart",
+      ],
+    },
+    {
+      name: "a question of its own after and, its verb be",
+      text: "list the loans by due date and would it be hard to colour the late ones",
+      expected: ["list the loans by due date", "and would it be hard to colour the late ones"],
+    },
+    {
+      name: "a shared object is one ask",
+      text: "sort and filter the guest list by table",
+      expected: ["sort and filter the guest list by table"],
+    },
+    {
       name: "punctuation a recogniser gives is kept",
       text: "Make the save button green. Move the footer links left!",
       expected: ["make the save button green", "move the footer links left"],

@@ -535,8 +535,9 @@ function opensSentence(
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
   if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !speakerDoing(words, i);
-  // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
-  if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
+  // "… and it ought to snap to the grid", "… and they mustn't …": what a subject must do is
+  // an ask of its own.
+  if (word === "and" && i >= 3 && obligedAfter(words, tags, i + 1)) {
     return !inSubordinateClause(words, i);
   }
   return false;
@@ -641,12 +642,26 @@ function runsOnAnOrder(
   return !(named && BARE_INFINITIVE_TAKERS.has(last.lemma));
 }
 
+/** A subject pronoun at i, then a modal or a word of obligation and a verb: "it mustn't let". */
+function obligedAfter(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  const [subject, modal, verb] = [tags[i], tags[i + 1], tags[i + 2]];
+  if (words[i] !== "it" && !PERSONAL_SUBJECTS.has(words[i] ?? "")) return false;
+  if (!subject || !modal || !verb || subject.pos !== "PRON") return false;
+  const obliged = OBLIGATIONS.has(words[i + 1]!) || isModal(modal);
+  return obliged && VERBAL.has(verb.pos);
+}
+
 /** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
 function asksAfter(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
   const [modal, subject, next] = [tags[i], tags[i + 1], tags[i + 2]];
   if (!modal || !subject || !next || !isModal(modal)) return false;
   const named = subject.pos === "PRON" || subject.pos === "DET";
-  return named && (next.pos === "VERB" || next.pos === "NOUN" || next.pos === "ADJ");
+  // "… and would it be a pain to …": its verb may be "be" itself.
+  return named && (VERBAL.has(next.pos) || next.pos === "NOUN" || next.pos === "ADJ");
 }
 
 /** The entry's words as they are meant: corrections spliced in, what is taken back left out. */
@@ -700,9 +715,14 @@ const FINITE = new Set(["AUX", "VERB"]);
 function subjectOf(clause: readonly Token[]): Token[] | null {
   if (clause[0]?.tag?.pos !== "DET") return null;
   let end = 1;
-  while (end < clause.length && NAME_PARTS.has(clause[end]!.tag?.pos ?? "")) end += 1;
+  // "the seat map needs …": a plain form right before a verb is the name's last word.
+  const plainName = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.word === tag.lemma;
+  const inName = (at: number) =>
+    NAME_PARTS.has(clause[at]!.tag?.pos ?? "") ||
+    (plainName(clause[at]!.tag) && FINITE.has(clause[at + 1]?.tag?.pos ?? ""));
+  while (end < clause.length && inName(end)) end += 1;
   const head = clause[end - 1]?.tag?.pos;
-  const named = end > 1 && (head === "NOUN" || head === "PROPN");
+  const named = end > 1 && (head === "NOUN" || head === "PROPN" || head === "VERB");
   return named && FINITE.has(clause[end]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
 }
 
@@ -821,6 +841,7 @@ function timedSentences(
   entry: TimedEntry,
   index: number,
   tokens: readonly Token[],
+  until?: number,
 ): SpokenSentence[] {
   const sentences = splitWords(tokens);
   const total = sentences.reduce((sum, tokens) => sum + tokens.length, 0);
@@ -832,12 +853,14 @@ function timedSentences(
   const perWord = silence > 0 ? 1 / WORDS_PER_SECOND : span / total;
   const gap = silence > 0 ? silence / sentences.length : 0;
   let at = entry.startSec;
-  return sentences.map((tokens) => {
+  return sentences.map((tokens, k) => {
     at += gap;
     const startSec = at;
     at += tokens.length * perWord;
     const words = tokens.map((token) => token.word);
-    return { words, spelling: spellingOf(tokens), startSec, endSec: at, entry: index };
+    // A correction heard in the next utterance ends the sentence there.
+    const endSec = k === sentences.length - 1 && until !== undefined ? Math.max(at, until) : at;
+    return { words, spelling: spellingOf(tokens), startSec, endSec, entry: index };
   });
 }
 
@@ -845,9 +868,11 @@ function timedSentences(
 export const CORRECTION_GAP_SEC = 3;
 
 interface Heard {
-  entry: TimedEntry;
+  readonly entry: TimedEntry;
   readonly index: number;
   tokens: Token[];
+  /** Where its last sentence ends, when a correction said after it was read with it. */
+  until?: number;
 }
 
 export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentence[] {
@@ -907,8 +932,11 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     );
     if (order.includes(own.length) || first.tokens.length === 0) continue;
     first.tokens = meantTokens(both, bothTags);
-    first.entry = { ...first.entry, endSec: entries[join.i]!.endSec };
+    // Its words are timed as the first utterance was spoken; the correction ends it.
+    first.until = entries[join.i]!.endSec;
     heard[join.i]!.tokens = [];
   }
-  return heard.flatMap(({ entry, index, tokens: meant }) => timedSentences(entry, index, meant));
+  return heard.flatMap(({ entry, index, tokens: meant, until }) =>
+    timedSentences(entry, index, meant, until),
+  );
 }
