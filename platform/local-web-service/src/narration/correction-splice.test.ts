@@ -95,6 +95,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "refresh the prices every two hours or perhaps six actually six",
       "refresh the prices every six hours",
     ],
+    [
+      "a name for the coordinated words after a pronoun",
+      "tint them amber and grey no sorry the house style from the brand kit",
+      "tint them the house style from the brand kit",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });

@@ -251,6 +251,7 @@ function correctedSpan(
     for (let k = kept.length - 1; k >= low; k -= 1) if (posAt(k) === pos) return k;
     return -1;
   };
+  if (kind === "DET" && lastOf(kind) < 0) return complementSpan(kept, tags, low);
   if (kind === "ADP" || kind === "DET") {
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
@@ -313,6 +314,24 @@ function replacedClauseAt(
     if (opensTimeClause(tags, kept[k]!)) return k;
   }
   return -1;
+}
+
+/**
+ * "make them red and blue or rather the team colours": a name said for the words that end
+ * the clause after its verb's pronoun, coordinated or not.
+ */
+function complementSpan(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+): [number, number] | null {
+  let start = kept.length;
+  // After a pronoun the tagger reads a colour as a verb as often as not: "paint it grey".
+  const inComplement = (tag: TaggedWord) => CONTENT.has(tag.pos) || tag.pos === "CCONJ";
+  while (start > low && inComplement(tags[kept[start - 1]!]!)) start -= 1;
+  const before = tags[kept[start - 1] ?? -1];
+  const named = start < kept.length && CONTENT.has(tags[kept[start]!]!.pos);
+  return named && before?.pos === "PRON" ? [start, kept.length] : null;
 }
 
 /**

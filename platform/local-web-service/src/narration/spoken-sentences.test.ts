@@ -223,6 +223,16 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["list the loans by due date", "and would it be hard to colour the late ones"],
     },
     {
+      name: "a noun of time opens a clause, not a sentence",
+      text: "the kettle icon should flash the instant the water boils",
+      expected: ["the kettle icon should flash the instant the water boils"],
+    },
+    {
+      name: "so does a question word before its adjective",
+      text: "rank the hikes by how steep the climb is",
+      expected: ["rank the hikes by how steep the climb is"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

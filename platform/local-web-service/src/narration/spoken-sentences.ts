@@ -1,5 +1,6 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "./english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
+import { nounClassesOf } from "./word-senses";
 import {
   CHANGE_VERBS,
   CORRECTION_OPENERS,
@@ -488,9 +489,12 @@ function opensSentence(
       i < words.length - 1
     );
   }
+  // "… update the moment a score is saved", "… how fragile the film is": the clause of a
+  // noun of time or a question word goes on.
+  if (opensNameAlone(word) || SUBJECT_STARTS.has(word)) {
+    if (afterNounOfTime(words, tags, i) || WH_WORDS.has(words[i - 2] ?? "")) return false;
+  }
   if (SUBJECT_STARTS.has(word)) {
-    // "… which answers I got wrong": a clause a question word opened goes on.
-    if (WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
     // what the speaker does to a thing, its own object left out, names the thing.
     if (word === "i" && opensNameAlone(words[i - 2]) && !objectAfter(words, i + 2)) return false;
@@ -557,6 +561,19 @@ function correctsAt(words: readonly string[], i: number): boolean {
 const SPEAKING = new Set(["i", "we"]);
 const bindsSpeaker = (word: string | undefined) =>
   word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word));
+
+/** "the moment", "every second": a noun of time after its determiner, right before `i`. */
+function afterNounOfTime(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  const before = words[i - 2];
+  if (i < 2 || (!NAME_OPENERS.has(before!) && !QUANTIFIERS.has(before!))) return false;
+  const noun = tags[i - 1];
+  if (noun && noun.pos !== "NOUN") return false;
+  return nounClassesOf(noun?.lemma ?? words[i - 1]!, 1).has("time");
+}
 
 /** A verb in its base form at i, followed by its object: an order. */
 function ordersAfter(
