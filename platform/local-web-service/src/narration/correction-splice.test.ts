@@ -100,6 +100,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "tint them amber and grey no sorry the house style from the brand kit",
       "tint them the house style from the brand kit",
     ],
+    [
+      "a side for a side, whatever the tagger reads it as",
+      "dock the toolbar on the left no the right",
+      "dock the toolbar on the right",
+    ],
+    [
+      "a marker that ends the sentence with nothing after it goes",
+      "widen the margins on the invoice or rather",
+      "widen the margins on the invoice",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
@@ -110,6 +120,7 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
     ["actually before a plain verb", "the sync button should actually sync the calendar"],
     ["rather than", "sort the invoices by due date rather than by amount"],
     ["actually before a clause that goes on", "the banner shows up when it actually loads"],
+    ["a lone adverb that ends the sentence", "list the sessions by room instead"],
   ])("%s is no correction", (_, text) => {
     expect(sentences(text).join(" ")).toBe(text);
   });
@@ -168,6 +179,13 @@ describe("taking back", () => {
         "the planner could group trips by country and also export them to a map no wait forget the map",
       ),
     ).toEqual(["the planner could group trips by country"]);
+  });
+
+  it.each([
+    ["a refusal", "add a tip jar to the checkout nah forget it"],
+    ["an interjection", "add a tip jar to the checkout oh never mind"],
+  ])("after %s drops the ask it follows", (_, text) => {
+    expect(sentences(text)).toEqual([]);
   });
 
   it("drops the whole ask it follows in its sentence", () => {

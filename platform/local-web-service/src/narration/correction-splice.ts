@@ -140,6 +140,19 @@ function restarting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   return marker.openers > 1 || first === "sorry" || first === "i" || first === "or";
 }
 
+/** Whether the marker at `at` ends its sentence, after a word a clause may end on. */
+function closesOn(
+  tags: readonly TaggedWord[],
+  ends: readonly boolean[],
+  at: number,
+  marker: Marker,
+): boolean {
+  const last = marker.end >= tags.length || ends[marker.end - 1] === true;
+  const before = tags[at - 1];
+  if (!last || !before || before.pos === "PRON" || LEAVES_OPEN.has(before.pos)) return false;
+  return marker.openers > 1 || tags[at]!.word === "or" || tags[at]!.pos !== "ADV";
+}
+
 /** Whether a marker at `at`, ending at `end`, corrects the words before it. */
 function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
   const before = tags[at - 1];
@@ -264,8 +277,12 @@ function correctedSpan(
     // What lies between the start and the correction must be that one phrase.
     // What lies between the start and the correction must be that one phrase: a name, told
     // by "of" or not, after its preposition.
+    // A word right after a determiner names a thing, whatever it is said alone: "the left".
     const inPhrase = (k: number) =>
-      NAME_PARTS.has(posAt(k)) || wordAt(k) === "of" || (kind === "ADP" && posAt(k) === "PRON");
+      NAME_PARTS.has(posAt(k)) ||
+      wordAt(k) === "of" ||
+      posAt(k - 1) === "DET" ||
+      (kind === "ADP" && posAt(k) === "PRON");
     const phrase = start >= 0 && kept.slice(start + 1).every((_, k) => inPhrase(start + 1 + k));
     return phrase ? [start, kept.length] : null;
   }
@@ -386,6 +403,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     const again = retractionThenRestart(tags, opened?.end ?? i);
     const found = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
     const marker = found && pastHedges(tags, found);
+    // "… taller, or rather": a marker with nothing after it corrects nothing, and goes. A
+    // lone adverb ("… instead") still says how.
+    if (found && kept.length > from && closesOn(tags, ends, i, found)) {
+      i = found.end;
+      continue;
+    }
     const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
     const retraction = retractionAt(tags, retractAt);
     const named = retraction?.named ?? [];
@@ -397,8 +420,11 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     // what comes before it takes nothing back. Said after a name, or of a name said before,
     // or at the start, it does.
     const opening = kept.length === from || only(from);
+    // "… to the settings, oh, forget it": the speaker's interjections stand apart.
+    let said = i - 1;
+    while (said > 0 && (tags[said]!.pos === "INTJ" || FILLERS.has(words[said]!))) said -= 1;
     const afterName =
-      i > 0 && ENDS_CONSTITUENT.has(tags[i - 1]!.pos) && !BINDS_VERB.has(tags[i - 1]!.pos);
+      said >= 0 && ENDS_CONSTITUENT.has(tags[said]!.pos) && !BINDS_VERB.has(tags[said]!.pos);
     const takesBack =
       named.length > 0
         ? mention >= 0 || (opening && retractAt > i)
