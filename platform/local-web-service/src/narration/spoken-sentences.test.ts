@@ -233,6 +233,21 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["rank the hikes by how steep the climb is"],
     },
     {
+      name: "the speaker's clause with a modal's clitic stays inside a name",
+      text: "the one thing we'd change is the font on the menu",
+      expected: ["the one thing we'd change is the font on the menu"],
+    },
+    {
+      name: "a subject of its own after a place opens the next clause",
+      text: "drop the clock widget from the lobby screen nobody reads it",
+      expected: ["drop the clock widget from the lobby screen", "nobody reads it"],
+    },
+    {
+      name: "a cue pair right after a cue stays in the cue's sentence",
+      text: "tidy the footer links then it would help to bold the prices",
+      expected: ["tidy the footer links", "then it would help to bold the prices"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

@@ -304,7 +304,8 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
 function statesAhead(words: readonly string[], from: number): boolean {
   const end = Math.min(words.length, from + SUBJECT_REACH);
   for (let at = from; at < end; at += 1) {
-    if (CLAUSE_WORDS.has(words[at]!)) return false;
+    // "… off the feed planner nobody looks at it": a subject of its own opens another clause.
+    if (CLAUSE_WORDS.has(words[at]!) || SUBJECT_STARTS.has(words[at]!)) return false;
     if (STATING_VERBS.has(words[at]!)) return true;
   }
   return false;
@@ -357,6 +358,7 @@ const waitsForVerb = (clause: readonly string[]) =>
   );
 
 const SPEAKERS = new Set(["i", "we", "you"]);
+const CLITIC = /'(d|ll|ve)$/;
 const AGREEMENT_REACH = 6;
 
 /**
@@ -365,7 +367,8 @@ const AGREEMENT_REACH = 6;
  * speaker's own, follows it.
  */
 function speakersClauseInName(words: readonly string[], i: number): boolean {
-  if (!SPEAKERS.has(words[i]!)) return false;
+  // "the only thing i'd add is …": the speaker with a modal's clitic.
+  if (!SPEAKERS.has(words[i]!.replace(CLITIC, ""))) return false;
   // A name of a word or two just opened: "every comment", "the first thing".
   const opens = (word: string | undefined) => opensNameAlone(word) || QUANTIFIERS.has(word ?? "");
   if (!opens(words[i - 2]) && !opens(words[i - 3])) return false;
@@ -458,6 +461,8 @@ function opensSentence(
     if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
     // "the colour i want is teal": the speaker's clause inside a name.
     if (speakersClauseInName(words, i)) return false;
+    // "… and then it should …": the cue just said opened the sentence the pair is in.
+    if (CUES.has(previous)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
