@@ -236,6 +236,9 @@ const isPlainForm = (verb: Tags[number]) =>
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
  * that acts on the speaker ("let me log in") tells what the speaker does.
  */
+// Pronouns that open a clause on the name before them.
+const WH_OR_THAT = new Set(["that", "which", "who", "whose"]);
+
 export function opensWithOrder(tags: Tags): boolean {
   const verb = tags[0];
   const object = tags[1];
@@ -245,7 +248,11 @@ export function opensWithOrder(tags: Tags): boolean {
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
   if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
   // "seat twelve b is one of them" says what a thing is.
-  if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
+  // "flag any clock that was set late": a "be" of a clause the object opens is that clause's.
+  const near = tags.slice(2, 5);
+  const relative = near.findIndex((tag) => tag.pos === "PRON" && WH_OR_THAT.has(tag.word));
+  const own = relative < 0 ? near : near.slice(0, relative);
+  if (own.some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
   // "send me a reminder": the speaker is who it is for, and the thing named after is sent.
   if (SPEAKERS.has(object.word)) return tags[2]?.pos === "DET" && tags.length > 3;
   return OBJECT_STARTS.has(object.pos);

@@ -248,6 +248,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["tidy the footer links", "then it would help to bold the prices"],
     },
     {
+      name: "a question's own verb after a subject the tagger read a verb in is not cut off",
+      text: "could the bike rack map show the free spaces in green",
+      expected: ["could the bike rack map show the free spaces in green"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

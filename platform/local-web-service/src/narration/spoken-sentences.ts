@@ -527,8 +527,12 @@ function opensSentence(
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "make the header sticky add a print button": an order run on after a whole clause.
   // "i open the settings change the colour" tells what the speaker does, all of it.
-  if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags))
+  if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags)) {
+    // "could the stair lift call outs show the …": a question's own verb, after its subject,
+    // when no verb since its auxiliary has acted on a thing.
+    if (AUXILIARIES.has(words[from] ?? "") && !orderedSince(tags, from + 1, i)) return false;
     return !SPEAKING.has(words[from] ?? "");
+  }
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
@@ -578,6 +582,18 @@ function afterNounOfTime(
   const noun = tags[i - 1];
   if (noun && noun.pos !== "NOUN") return false;
   return nounClassesOf(noun?.lemma ?? words[i - 1]!, 1).has("time");
+}
+
+/** Whether a verb between `from` and `to` acts on a thing after it. */
+function orderedSince(
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  to: number,
+): boolean {
+  for (let k = from; k < to; k += 1) {
+    if (tags[k]?.pos === "VERB" && OBJECT_OPENERS.has(tags[k + 1]?.pos ?? "")) return true;
+  }
+  return false;
 }
 
 /** A verb in its base form at i, followed by its object: an order. */
