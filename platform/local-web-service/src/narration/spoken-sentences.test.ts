@@ -253,6 +253,26 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["could the bike rack map show the free spaces in green"],
     },
     {
+      name: "a clause of any case stays with the clause it goes on",
+      text: "the badges all look grey whichever team is playing",
+      expected: ["the badges all look grey whichever team is playing"],
+    },
+    {
+      name: "an order asked politely after and is an ask of its own",
+      text: "i'd love the invoices grouped by client and please add a paid stamp",
+      expected: ["i'd love the invoices grouped by client", "and please add a paid stamp"],
+    },
+    {
+      name: "so is a need of a thing with its own subject",
+      text: "the receipts ought to list the tip and we need a refund button too",
+      expected: ["the receipts ought to list the tip", "and we need a refund button too"],
+    },
+    {
+      name: "but not what a thing has",
+      text: "i opened the rota and it has a red banner",
+      expected: ["i opened the rota and it has a red banner"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

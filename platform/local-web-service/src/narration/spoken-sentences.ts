@@ -165,6 +165,8 @@ const BINDS_NEXT = new Set([
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
 const SCENE_REACH = 8;
 const WISHING = new Set(["wish", "hope"]);
+// "whatever", "whichever", "however": the question words of any case.
+const ANY_CASE = /^(wh\w+|how)ever$/;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
 const PLAIN_AFTER_CUE = new Set(["work", "do", "show", "save", "load"]);
 // What an "again" before it goes with the verb: "… starts again from the top".
@@ -498,6 +500,8 @@ function opensSentence(
   // noun of time or a question word goes on.
   if (opensNameAlone(word) || SUBJECT_STARTS.has(word)) {
     if (afterNounOfTime(words, tags, i) || WH_WORDS.has(words[i - 2] ?? "")) return false;
+    // "… look the same whatever the file type is": a clause of any case goes on its own.
+    if (ANY_CASE.test(word)) return false;
   }
   if (SUBJECT_STARTS.has(word)) {
     // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
@@ -542,7 +546,9 @@ function opensSentence(
   // "… every time i open a file so take it out": what follows from it may be an order too.
   // "… and maybe make the header sticky": adverbs may come between.
   let verbAt = i + 1;
-  while (tags[verbAt]?.pos === "ADV" && verbAt < i + 3) verbAt += 1;
+  // "… and please put …": so may the word that asks politely.
+  const before = (at: number) => tags[at]?.pos === "ADV" || words[at] === "please";
+  while (before(verbAt) && verbAt < i + 3) verbAt += 1;
   if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerDoing(words, i);
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
@@ -690,7 +696,11 @@ function obligedAfter(
   if (words[i] !== "it" && !PERSONAL_SUBJECTS.has(words[i] ?? "")) return false;
   if (!subject || !modal || !verb || subject.pos !== "PRON") return false;
   const obliged = OBLIGATIONS.has(words[i + 1]!) || isModal(modal);
-  return obliged && VERBAL.has(verb.pos);
+  // "… and we need a vat column": a word of obligation may take its thing straight after it.
+  // "has" is one only with its "to": "it has a blue banner" says what is there.
+  const needsAThing =
+    OBLIGATIONS.has(words[i + 1]!) && modal.lemma !== "have" && verb.pos === "DET";
+  return obliged && (VERBAL.has(verb.pos) || needsAThing);
 }
 
 /** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
