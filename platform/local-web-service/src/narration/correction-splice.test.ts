@@ -110,6 +110,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "widen the margins on the invoice or rather",
       "widen the margins on the invoice",
     ],
+    [
+      "an amount said with an article for a number",
+      "cap the queue at forty no sorry a dozen songs",
+      "cap the queue at a dozen songs",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
@@ -150,6 +155,13 @@ describe("a correction said on its own right after what it corrects", () => {
   it("corrects the sentence before it in a punctuated utterance", () => {
     expect(sentences("Dock the player at the top. No, sorry, the side.")).toEqual([
       "dock the player at the side",
+    ]);
+  });
+
+  it("keeps the ask when the correction names nothing it can replace", () => {
+    expect(sentences("list five venues no sorry a fresh map")).toEqual([
+      "list five venues",
+      "no sorry a fresh map",
     ]);
   });
 

@@ -1,5 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
-import { WHEN_WORDS } from "./word-classes";
+import { INDEFINITE, WHEN_WORDS } from "./word-classes";
+import { nounClassesOf } from "./word-senses";
 import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "./word-lists";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
@@ -134,6 +135,8 @@ function restarting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   const before = tags[at - 1];
   const next = tags[marker.end];
   if (!before || !next || !LEAVES_OPEN.has(before.pos) || !OPENS_AGAIN.has(next.pos)) return false;
+  // "… rows no sorry a dozen": a marker that found nothing to correct is no clause left open.
+  if (markerAt(wordsOf(tags), at - 1)) return false;
   // "is no", "to no one": a lone "no" after such a word is a determiner; "is actually the …"
   // goes on with its clause.
   const first = tags[at]!.word;
@@ -255,7 +258,15 @@ function correctedSpan(
   at: number,
   end: number,
 ): [number, number] | null {
-  const kind = partOf(tags[at])!;
+  // "a hundred", "a dozen": an article before a number, or a noun of quantity, says one.
+  const amount = tags[at + 1];
+  const quantity = (tag: TaggedWord) =>
+    (tag.pos === "NOUN" || tag.pos === "ADJ") && nounClassesOf(tag.lemma, 1).has("quantity");
+  const counted =
+    tags[at]!.pos === "DET" &&
+    amount !== undefined &&
+    (amount.pos === "NUM" || (INDEFINITE.has(tags[at]!.word) && quantity(amount)));
+  const kind = counted ? "NUM" : partOf(tags[at])!;
   if (!CORRECTS.has(kind) || tags[at]!.word === "no") return null;
   const low = Math.max(from, kept.length - REACH);
   const posAt = (k: number) => partOf(tags[kept[k]!])!;
