@@ -273,6 +273,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["i opened the rota and it has a red banner"],
     },
     {
+      name: "a cue pair that is the verb of a condition inside a wish stays in it",
+      text: "i'd be thrilled if the planner let me copy a week",
+      expected: ["i'd be thrilled if the planner let me copy a week"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

@@ -348,16 +348,28 @@ const saidOfAThing = (tag: TaggedWord | undefined) =>
 // A word right after an article or a possessive names a thing, whatever it is said alone.
 const NAME_OPENERS_LIST = ["the", "a", "an", "this", "that", "my", "our", "your", "their"];
 const NAME_OPENERS = new Set(NAME_OPENERS_LIST);
-const waitsForVerb = (clause: readonly string[]) =>
-  SUBORDINATORS.has(clause[0] ?? "") &&
-  clause.length > 2 &&
-  !clause.some(
-    (word, i) =>
-      i > 0 &&
-      // "when i open …": what follows a subject pronoun is its verb.
-      (PERSONAL_SUBJECTS.has(clause[i - 1]!) ||
-        (VERBAL.has(tagOfWord(word).pos) && !NAME_OPENERS.has(clause[i - 1]!))),
-  );
+/**
+ * Whether the clause that the last subordinator before `to` opened still waits for its verb:
+ * "if only the screenshot tool …", "i'd love it if the list …". The words' tags in their
+ * utterance are read where it was tagged.
+ */
+function waitsForVerb(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  to: number,
+): boolean {
+  let at = to - 1;
+  while (at >= from && !SUBORDINATORS.has(words[at]!)) at -= 1;
+  if (at < from || to - at <= 2) return false;
+  for (let k = at + 1; k < to; k += 1) {
+    // "when i open …": what follows a subject pronoun is its verb.
+    if (PERSONAL_SUBJECTS.has(words[k - 1]!)) return false;
+    const pos = (tags[k] ?? tagOfWord(words[k]!)).pos;
+    if (VERBAL.has(pos) && !NAME_OPENERS.has(words[k - 1]!)) return false;
+  }
+  return true;
+}
 
 const SPEAKERS = new Set(["i", "we", "you"]);
 const CLITIC = /'(d|ll|ve)$/;
@@ -446,7 +458,7 @@ function opensSentence(
   const pair = PAIR_STARTS.has(word) ? `${word} ${words[i + 1] ?? ""}` : "";
   const cuePair = pair !== "" && CUE_PAIRS.has(pair);
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
-  if (cuePair && waitsForVerb(words.slice(from, i))) return false;
+  if (cuePair && waitsForVerb(words, tags, from, i)) return false;
   // "could the form let me skip …": so does a question opened by its auxiliary.
   if (cuePair && AUXILIARIES.has(words[from]!) && i - from <= SUBJECT_REACH + 1) {
     return false;
