@@ -200,6 +200,13 @@ describe("taking back", () => {
     expect(sentences(text)).toEqual([]);
   });
 
+  it.each([
+    ["after a marker", "tag each photo by place and blur the faces actually forget the last bit"],
+    ["in its own words", "tag each photo by place and blur the faces scrap that second part"],
+  ])("naming a part in words not said, %s, drops the part just said", (_, text) => {
+    expect(sentences(text)).toEqual(["tag each photo by place"]);
+  });
+
   it("drops the whole ask it follows in its sentence", () => {
     expect(sentences("make the sidebar narrower scratch that", "add a print button")).toEqual([
       "add a print button",

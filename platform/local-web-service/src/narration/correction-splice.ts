@@ -423,7 +423,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
     const retraction = retractionAt(tags, retractAt);
     const named = retraction?.named ?? [];
-    const mention =
+    const said =
       named.length === 0
         ? kept.length
         : kept.findLastIndex((k, at) => at >= from && words[k] === named[0]);
@@ -431,11 +431,15 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     // what comes before it takes nothing back. Said after a name, or of a name said before,
     // or at the start, it does.
     const opening = kept.length === from || only(from);
+    // "… and add a print button, actually forget the last bit": a part named in words not
+    // said, taken back after a marker or in a taking back's own words, is the part just said.
+    const marked = retractAt > i || !!phraseAt(words, retractAt, WITHDRAWALS);
+    const mention = said < 0 && !opening && marked && kept.length > from ? kept.length : said;
     // "… to the settings, oh, forget it": the speaker's interjections stand apart.
-    let said = i - 1;
-    while (said > 0 && (tags[said]!.pos === "INTJ" || FILLERS.has(words[said]!))) said -= 1;
+    let last = i - 1;
+    while (last > 0 && (tags[last]!.pos === "INTJ" || FILLERS.has(words[last]!))) last -= 1;
     const afterName =
-      said >= 0 && ENDS_CONSTITUENT.has(tags[said]!.pos) && !BINDS_VERB.has(tags[said]!.pos);
+      last >= 0 && ENDS_CONSTITUENT.has(tags[last]!.pos) && !BINDS_VERB.has(tags[last]!.pos);
     const takesBack =
       named.length > 0
         ? mention >= 0 || (opening && retractAt > i)
