@@ -42,6 +42,8 @@ describe("the grammar the reader takes from the tagger", () => {
     ["the list is long", false],
     // The "be" of a clause the object opens is that clause's.
     ["mark any parcel that is left unsigned", true],
+    // The speaker, then a clause of when it is to be done.
+    ["ping me when the kiln cools down", true],
   ])("%j opens with an order: %s", (text, order) => {
     expect(opensWithOrder(tagged(text))).toBe(order);
   });

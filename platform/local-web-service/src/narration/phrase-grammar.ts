@@ -227,7 +227,7 @@ const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 const SPEAKERS = new Set(["me", "us"]);
 
 /** A verb in its plain form: its lemma, or a spelling of it with no ending ("colour"). */
-const isPlainForm = (verb: Tags[number]) =>
+export const isPlainForm = (verb: Tags[number]): boolean =>
   verb.lemma === verb.word ||
   (!/(ed|ing|[^s]s)$/.test(verb.word) &&
     verb.word.startsWith(verb.lemma.slice(0, Math.max(3, verb.lemma.length - 1))));
@@ -254,7 +254,12 @@ export function opensWithOrder(tags: Tags): boolean {
   const own = relative < 0 ? near : near.slice(0, relative);
   if (own.some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
   // "send me a reminder": the speaker is who it is for, and the thing named after is sent.
-  if (SPEAKERS.has(object.word)) return tags[2]?.pos === "DET" && tags.length > 3;
+  // "warn me when i slow down": or a clause of when it is to be done.
+  if (SPEAKERS.has(object.word)) {
+    const next = tags[2];
+    const when = next !== undefined && (next.pos === "SCONJ" || WHEN_WORDS.has(next.word));
+    return (next?.pos === "DET" && tags.length > 3) || (when && tags.length > 4);
+  }
   return OBJECT_STARTS.has(object.pos);
 }
 

@@ -278,6 +278,16 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["i'd be thrilled if the planner let me copy a week"],
     },
     {
+      name: "a verb after and that the tagger read as a name, with its own object, orders anew",
+      text: "rank the bids by price and colour the winning one green",
+      expected: ["rank the bids by price", "and colour the winning one green"],
+    },
+    {
+      name: "so does one the tagger read as a name",
+      text: "add up the tips per shift and round them to the nearest pound",
+      expected: ["add up the tips per shift", "and round them to the nearest pound"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

@@ -1,6 +1,7 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "./english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
-import { nounClassesOf } from "./word-senses";
+import { isPlainForm } from "./phrase-grammar";
+import { isKnownAs, nounClassesOf } from "./word-senses";
 import {
   CHANGE_VERBS,
   CORRECTION_OPENERS,
@@ -621,7 +622,14 @@ function ordersAfter(
   tags: readonly (TaggedWord | undefined)[],
 ): boolean {
   const verb = tags[i];
-  if (!verb || verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
+  if (!verb || !isPlainForm(verb)) return false;
+  // "… and colour/NOUN the late ones red": right after "and", a word the tagger took for a
+  // name is a verb when a verb it is and a thing it acts on follows.
+  const named =
+    (verb.pos === "NOUN" || verb.pos === "ADJ") &&
+    words[i - 1] === "and" &&
+    tags.slice(0, i - 1).some((tag) => tag?.pos === "VERB");
+  if (verb.pos !== "VERB" && !(named && isKnownAs(verb.lemma, "verb"))) return false;
   return OBJECT_OPENERS.has(tags[i + 1]?.pos ?? "") && i + 2 < words.length;
 }
 
