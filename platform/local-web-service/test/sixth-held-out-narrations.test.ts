@@ -13,7 +13,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-imp-open-next-heat":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /heat/ matches 0 CREATEs",
   "sx-a-imp-two-pigeon":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
   "sx-a-mod-gonna-need-truck":
     'window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /not sure/; window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /gonna/',
   "sx-a-q-big-job-beach-hut":
@@ -27,7 +27,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-w-curling-retract":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /hammer/ matches 0 CREATEs",
   "sx-a-c-curing-days":
-    'window 1: /day|cur/ matches 0 CREATEs; window 1: "Went into the room" matched by 0 tasks',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /day|cur/ matches 0 CREATEs",
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
   "sx-a-pf-fix-opens-window-lido":
@@ -54,7 +54,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-organ-stops":
     'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
   "sx-a-n-sheepdog-trials":
-    'window 1: 3 CREATEs for 4 tasks: ["Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*(clock|timer|calls time|timing)/ ma',
+    'window 1: 2 CREATEs for 4 tasks: ["Make the leaderboard update the moment a score is saved not at the end","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*(clock|timer|calls time|timing)/ matches 0 CREATEs',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-imp-hedged-above-no-below":
@@ -64,8 +64,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-mod-had-better": 'window 1: "Fix the round planner" lacks /skip|paus|leave out|hide|drop/',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
   "sx-b-q-big-ask": "window 1: 0 CREATEs for 1 tasks: []; window 1: /grade/ matches 0 CREATEs",
-  "sx-b-q-two-stair-lift":
-    'window 1: 3 CREATEs for 2 tasks: ["Make the stair lift call outs","Show the postcode up front","Put the urgent ones first"]; window 1: "Put the urgent ones first" has /\\bones\\b/',
+  "sx-b-q-two-stair-lift": 'window 1: "Put the urgent ones first" has /\\bones\\b/',
   "sx-b-w-godsend": "window 1: 0 CREATEs for 1 tasks: []; window 1: /pole|site/ matches 0 CREATEs",
   "sx-b-w-over-moon-scrap":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /flight|time|duration/ matches 0 CREATEs",
@@ -75,8 +74,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the caravan sight map showing pitch twelve as free" has /twelve|\\b12\\b/; window 1: "Fix the caravan sight map showing pitch twelve as free" has /sight/',
   "sx-b-pf-fix-is-easy":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
-  "sx-b-pf-they-past-sample":
-    'window 1: 2 CREATEs for 1 tasks: ["Finished","Make the orienteering results drop to the bottom with an mp next to their name"]; window 1: "Finished" matched by 0 tasks',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box on the falconry log remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
   "sx-b-pr-them-next-window":
@@ -99,9 +96,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-n-chippy":
     'window 1: 2 CREATEs for 3 tasks: ["Stick the order screen at the chippy on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(\\bpeas?\\b|mushy)/ matches 0 CREATEs',
   "sx-b-n-crane":
-    'window 1: /^[^\\n]*sling/ matches 0 CREATEs; window 1: "Forget the template thing we\'ve got a spreadsheet for" matched by 0 tasks',
+    'window 1: 3 CREATEs for 4 tasks: ["Give the radius rings or at least put the distance on each one","Make the wind speed reading change","Add a warning when a lift goes over ninety percent of the load chart"]; window 1: /^[^\\n]*sling/ matche',
   "sx-b-n-film-archive":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile the film is with the worst ones first"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":
     'window 1: 2 CREATEs for 3 tasks: ["Stop the clock for a penalty running","Show the player\'s number in big digits in the glass screen"]; window 1: /^[^\\n]*(paus|stoppage|stops? play|\\bref|whistle|freez|halt)/ matches 0 CREATEs',
 };

@@ -288,6 +288,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["add up the tips per shift", "and round them to the nearest pound"],
     },
     {
+      name: "a cue before a verb in a tense is inside its clause",
+      text: "the log should count from the hour the boat actually left the dock",
+      expected: ["the log should count from the hour the boat actually left the dock"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

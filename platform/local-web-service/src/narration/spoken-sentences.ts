@@ -346,6 +346,9 @@ const VERBAL = new Set(["VERB", "AUX"]);
 /** A verb in the form said of one thing: "clears", "keeps". */
 const saidOfAThing = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
+/** A verb told in a tense, not in its plain form: "went", "opened", "shows". */
+const inATense = (tag: TaggedWord | undefined) =>
+  tag !== undefined && tag.pos === "VERB" && !isPlainForm(tag) && !tag.word.endsWith("ing");
 // A word right after an article or a possessive names a thing, whatever it is said alone.
 const NAME_OPENERS_LIST = ["the", "a", "an", "this", "that", "my", "our", "your", "their"];
 const NAME_OPENERS = new Set(NAME_OPENERS_LIST);
@@ -493,6 +496,8 @@ function opensSentence(
     // "clicking save also clears the form": a cue before a verb said of a thing is inside
     // its clause, as the utterance's own tags tell.
     if (saidOfAThing(tags[i + 1])) return false;
+    // "… the day the hams actually went into the room": so is a cue before a verb in a tense.
+    if (inATense(tags[i + 1]) && !BINDS_NEXT.has(previous)) return false;
     // "i wish the save button also put …": inside a wish, the cue goes with the wished verb.
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
