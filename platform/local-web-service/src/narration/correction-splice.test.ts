@@ -207,6 +207,16 @@ describe("taking back", () => {
     expect(sentences(text)).toEqual(["tag each photo by place"]);
   });
 
+  it("naming a thing said before keeps the ask said just before it", () => {
+    expect(
+      sentences(
+        "could it also print the menu as a poster",
+        "and the allergens should be in bold",
+        "actually forget the poster idea",
+      ),
+    ).toContain("and the allergens should be in bold");
+  });
+
   it("drops the whole ask it follows in its sentence", () => {
     expect(sentences("make the sidebar narrower scratch that", "add a print button")).toEqual([
       "add a print button",

@@ -156,6 +156,12 @@ function closesOn(
   return marker.openers > 1 || tags[at]!.word === "or" || tags[at]!.pos !== "ADV";
 }
 
+/** "the last bit", "that second part", "the other one": a name of a part of what was said. */
+const namesAPart = (head: string) => {
+  const classes = nounClassesOf(head, 1);
+  return classes.has("quantity") || classes.has("relation");
+};
+
 /** Whether a marker at `at`, ending at `end`, corrects the words before it. */
 function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
   const before = tags[at - 1];
@@ -434,7 +440,9 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     // "… and add a print button, actually forget the last bit": a part named in words not
     // said, taken back after a marker or in a taking back's own words, is the part just said.
     const marked = retractAt > i || !!phraseAt(words, retractAt, WITHDRAWALS);
-    const mention = said < 0 && !opening && marked && kept.length > from ? kept.length : said;
+    const part = named.length > 0 && namesAPart(named.at(-1)!);
+    const mention =
+      said < 0 && !opening && marked && part && kept.length > from ? kept.length : said;
     // "… to the settings, oh, forget it": the speaker's interjections stand apart.
     let last = i - 1;
     while (last > 0 && (tags[last]!.pos === "INTJ" || FILLERS.has(words[last]!))) last -= 1;
@@ -493,7 +501,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       const verbSaid = kept.slice(from).some((k) => VERBS.has(tags[k]!.pos));
       const clause =
         verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
-      const span = end > at && !clause ? correctedSpan(kept, tags, from, at, end) : null;
+      // "… in bold, actually forget the poster idea": a taking back replaces no word.
+      const retracting = RETRACTING.has(words[at]!);
+      const span =
+        end > at && !clause && !retracting ? correctedSpan(kept, tags, from, at, end) : null;
       if (span) {
         const [start, stop] = span;
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
