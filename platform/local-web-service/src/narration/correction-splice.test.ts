@@ -115,6 +115,26 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "cap the queue at forty no sorry a dozen songs",
       "cap the queue at a dozen songs",
     ],
+    [
+      "a number said in place after a taking back",
+      "set the zoom to eighty scratch that ninety percent",
+      "set the zoom to ninety percent",
+    ],
+    [
+      "a corner for a corner",
+      "dock the chat at the top left wait no the top right",
+      "dock the chat at the top right",
+    ],
+    [
+      "a word of quality for one, however the tagger read either",
+      "back the files up nightly sorry weekly",
+      "back the files up weekly",
+    ],
+    [
+      "a colour for a colour after actually no",
+      "tint the header teal actually no grey",
+      "tint the header grey",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });

@@ -38,6 +38,10 @@ const phraseAt = (words: readonly string[], at: number, phrases: typeof CORRECTI
 // The verbs of taking something back: "scratch that", "forget the x rays".
 const RETRACTING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
 
+// The tagger reads a word of quality as an adjective, an adverb or a verb as it goes: "weekly",
+// "green".
+const qualityOr = (pos: string | undefined) => (pos === "VERB" || pos === "ADV" ? "ADJ" : pos);
+
 // "to" is a place's preposition or an infinitive's mark as the tagger guesses; here it is one.
 const partOf = (tag: TaggedWord | undefined) => (tag?.word === "to" ? "ADP" : tag?.pos);
 
@@ -88,7 +92,11 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
   const phrase = phraseAt(words, at, WITHDRAWALS);
   if (!phrase) return null;
   const end = at + phrase.length;
-  return restartAt(tags, end) > end ? { end, openers: 2 } : null;
+  if (restartAt(tags, end) > end) return { end, openers: 2 };
+  // "… fourteen, scratch that, sixteen": a word said in place, with no verb of its own.
+  const next = tags[end];
+  const bare = next !== undefined && CORRECTS.has(next.pos) && next.pos !== "VERB";
+  return bare && !tags.slice(end).some((tag) => VERBS.has(tag.pos)) ? { end, openers: 2 } : null;
 }
 
 /**
@@ -168,10 +176,18 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   // "turn the sound off, actually no, …": a verb's particle ends its clause too.
   const strong = marker.openers > 1 || tags[at]!.word === "or";
   const particle = strong && (before?.pos === "ADP" || before?.pos === "ADV");
-  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle)) return false;
+  const next = tags[marker.end];
+  // "… weekly, sorry, monthly": a word of the same kind either side corrects it.
+  // A lone word that ends the sentence says again the word before the marker, whatever the
+  // tagger made of either: "… teal/NOUN, actually no, grey/ADJ".
+  const alone = marker.end + 1 >= tags.length && CONTENT.has(partOf(before) ?? "");
+  const sameKind =
+    next !== undefined &&
+    CONTENT.has(next.pos) &&
+    (alone || qualityOr(partOf(before)) === qualityOr(next.pos));
+  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle && !sameKind)) return false;
   // "i'm sorry", "what i mean": the opener is the speaker's own clause.
   if (before.pos === "PRON" && before.word !== "it" && before.word !== "them") return false;
-  const next = tags[marker.end];
   if (!next) return false;
   // "… actually no longer loads": a "no" that ends the run still goes with the word after it.
   const lastNo = tags[(marker.said ?? marker.end) - 1]!.word === "no";
@@ -181,6 +197,7 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   if (
     lastNo &&
     !numberAgain &&
+    !sameKind &&
     !opensTimeClause(tags, marker.end) &&
     (next.pos === "ADV" || NAMING.has(next.pos)) &&
     restartAt(tags, marker.end) === marker.end
@@ -295,10 +312,12 @@ function correctedSpan(
     // What lies between the start and the correction must be that one phrase: a name, told
     // by "of" or not, after its preposition.
     // A word right after a determiner names a thing, whatever it is said alone: "the left".
+    // So is the last word of a name said right before the marker: "the bottom left".
     const inPhrase = (k: number) =>
       NAME_PARTS.has(posAt(k)) ||
       wordAt(k) === "of" ||
       posAt(k - 1) === "DET" ||
+      (k === kept.length - 1 && NAMING.has(posAt(k - 1))) ||
       (kind === "ADP" && posAt(k) === "PRON");
     const phrase = start >= 0 && kept.slice(start + 1).every((_, k) => inPhrase(start + 1 + k));
     return phrase ? [start, kept.length] : null;
@@ -313,7 +332,8 @@ function correctedSpan(
   // A word for a word: "grey or rather dark blue" replaces the words of grey's kind just said,
   // as many as the correction has at most.
   const last = kept.length - 1;
-  if (last <= from || !CONTENT.has(posAt(last))) return null;
+  const quality = kind === "ADJ" && posAt(last) === "ADV";
+  if (last <= from || !(CONTENT.has(posAt(last)) || quality)) return null;
   let start = last;
   while (start - 1 > from && last - start + 1 < end - at && posAt(start - 1) === posAt(last)) {
     start -= 1;

@@ -293,6 +293,16 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the log should count from the hour the boat actually left the dock"],
     },
     {
+      name: "a question of its own after a speaker's modal ask",
+      text: "can we get the rota by week and could the legend sit under it",
+      expected: ["can we get the rota by week", "and could the legend sit under it"],
+    },
+    {
+      name: "a second thing with its own modal after a first clause with its verb",
+      text: "the menu could fold away and the logo could shrink on scroll",
+      expected: ["the menu could fold away", "and the logo could shrink on scroll"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

@@ -304,12 +304,18 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
 }
 
 /** Whether a stating verb comes in the few words from `from`, before any clause word. */
-function statesAhead(words: readonly string[], from: number): boolean {
+function statesAhead(
+  words: readonly string[],
+  from: number,
+  tags: readonly (TaggedWord | undefined)[] = [],
+): boolean {
   const end = Math.min(words.length, from + SUBJECT_REACH);
   for (let at = from; at < end; at += 1) {
     // "… off the feed planner nobody looks at it": a subject of its own opens another clause.
     if (CLAUSE_WORDS.has(words[at]!) || SUBJECT_STARTS.has(words[at]!)) return false;
-    if (STATING_VERBS.has(words[at]!)) return true;
+    // "… and the header could shrink": any modal, as the utterance's tags tell.
+    const tag = tags[at];
+    if (STATING_VERBS.has(words[at]!) || (tag !== undefined && isModal(tag))) return true;
   }
   return false;
 }
@@ -542,9 +548,13 @@ function opensSentence(
   }
   // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
   // list and the map pins aren't …": two things of one clause.
-  const paired = i <= 4 && startsSubject(words[0]);
+  // "the sidebar could collapse and the header …": a first clause with its own verb is whole.
+  const paired =
+    i <= 4 &&
+    startsSubject(words[0]) &&
+    !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
   if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
-    return statesAhead(words, i + 3) || namesThenActs(words, i + 1);
+    return statesAhead(words, i + 3, tags) || namesThenActs(words, i + 1);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "make the header sticky add a print button": an order run on after a whole clause.
@@ -571,7 +581,11 @@ function opensSentence(
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
-  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !speakerDoing(words, i);
+  // "can we have the chart in weeks and could the legend …": a speaker who asked with a modal
+  // tells no step of theirs.
+  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) {
+    return !speakerStepsOn(words, from, i, tags);
+  }
   // "… and it ought to snap to the grid", "… and they mustn't …": what a subject must do is
   // an ask of its own.
   if (word === "and" && i >= 3 && obligedAfter(words, tags, i + 1)) {
