@@ -303,6 +303,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the menu could fold away", "and the logo could shrink on scroll"],
     },
     {
+      name: "two orders asked by the speaker with a modal are two asks",
+      text: "could we bundle the tickets by show and email each buyer a receipt",
+      expected: ["could we bundle the tickets by show", "and email each buyer a receipt"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

@@ -569,7 +569,7 @@ function opensSentence(
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2)
-    return !speakerDoing(words, i);
+    return !speakerStepsOn(words, from, i, tags);
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
   // "… and maybe make the header sticky": adverbs may come between.
@@ -577,7 +577,7 @@ function opensSentence(
   // "… and please put …": so may the word that asks politely.
   const before = (at: number) => tags[at]?.pos === "ADV" || words[at] === "please";
   while (before(verbAt) && verbAt < i + 3) verbAt += 1;
-  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerDoing(words, i);
+  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerStepsOn(words, from, i, tags);
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
