@@ -308,6 +308,20 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["could we bundle the tickets by show", "and email each buyer a receipt"],
     },
     {
+      name: "a clause of time put first keeps its main clause",
+      text: "the gallery scrolls slowly and when it stops the captions are cut off",
+      expected: ["the gallery scrolls slowly and when it stops the captions are cut off"],
+    },
+    {
+      name: "interjections before a cut open the next sentence",
+      text: "make the logo link home and the footer needs the phone number oh and drop the fax line",
+      expected: [
+        "make the logo link home",
+        "and the footer needs the phone number",
+        "oh drop the fax line",
+      ],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

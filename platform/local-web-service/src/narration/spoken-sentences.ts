@@ -303,6 +303,18 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
   return false;
 }
 
+/**
+ * Whether a clause of time or condition opens the sentence, or follows its "and", a few words
+ * before `i`: what comes next is its main clause.
+ */
+function frontedClauseBefore(words: readonly string[], from: number, i: number): boolean {
+  for (let at = Math.max(from, i - CLAUSE_REACH); at < i; at += 1) {
+    if (!SUBORDINATORS.has(words[at]!)) continue;
+    return at === from || COORDINATORS.has(words[at - 1]!) || FILLERS.has(words[at - 1]!);
+  }
+  return false;
+}
+
 /** Whether a stating verb comes in the few words from `from`, before any clause word. */
 function statesAhead(
   words: readonly string[],
@@ -544,6 +556,8 @@ function opensSentence(
   // "… also the font is tiny": a cue just said opens the sentence, its subject is in it.
   if (i >= 3 && startsSubject(word) && !bound(previous) && !told(words, i) && !CUES.has(previous)) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
+    // "… and when it does the images are blurry": the main clause of a clause put before it.
+    if (frontedClauseBefore(words, from, i)) return false;
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
   // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
@@ -790,6 +804,18 @@ function splitWords(tokens: readonly Token[]): Token[][] {
     }
   });
   if (current.length > 0) sentences.push(current);
+  // "… the phone number oh | and drop the fax line": interjections before a cut open the next.
+  const interjection = (token: Token) => !token.ends && token.tag?.pos === "INTJ";
+  for (let k = 0; k + 1 < sentences.length; k += 1) {
+    const sentence = sentences[k]!;
+    let end = sentence.length;
+    while (end > 1 && interjection(sentence[end - 1]!)) end -= 1;
+    if (end < sentence.length)
+      sentences.splice(k, 2, sentence.slice(0, end), [
+        ...sentence.slice(end),
+        ...sentences[k + 1]!,
+      ]);
+  }
   return joinedClauses(
     withOneMore(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0))),
   );
