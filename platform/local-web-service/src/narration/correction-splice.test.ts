@@ -61,6 +61,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "shade the holiday rows teal",
     ],
     [
+      "a name broken off and said again from its article",
+      "file the receipt under the sorry the travel folder",
+      "file the receipt under the travel folder",
+    ],
+    [
       "a clause broken off and said again from its start",
       "the rota is sorry the timesheet should round to the quarter hour",
       "the timesheet should round to the quarter hour",

@@ -496,7 +496,11 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     }
     // "the list is, sorry, the grid is too wide": the speaker starts the clause again.
     if (marker && kept.length > from && restarting(tags, i, marker)) {
-      kept.splice(clauseStartOf(kept, tags, from, kept.length));
+      // "put it in the, sorry, the other tab": a word of the kind the restart opens with is
+      // where it starts again; otherwise the clause does.
+      const again = partOf(tags[marker.end]);
+      const same = partOf(tags[kept.at(-1)!]) === again ? kept.length - 1 : -1;
+      kept.splice(same > from ? same : clauseStartOf(kept, tags, from, kept.length));
       i = marker.end;
       continue;
     }
