@@ -322,6 +322,11 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "a verb phrase joined on with no subject is asked in the frame before it",
+      text: "i'd like to archive old chats and also be able to star a few",
+      expected: ["i'd like to archive old chats", "and also i'd like to be able to star a few"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

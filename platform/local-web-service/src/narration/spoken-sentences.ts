@@ -817,7 +817,9 @@ function splitWords(tokens: readonly Token[]): Token[][] {
       ]);
   }
   return joinedClauses(
-    withOneMore(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0))),
+    withOneMore(
+      withSharedFrames(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0))),
+    ),
   );
 }
 
@@ -853,6 +855,35 @@ function withSharedSubjects(sentences: Token[][]): Token[][] {
     if (!verb?.tag || verb.tag.pos !== "VERB" || verb.tag.lemma === "be") return sentence;
     const subject = k > 0 ? subjectOf(sentences[k - 1]!) : null;
     return subject ? [and, ...subject, ...sentence.slice(2)] : sentence;
+  });
+}
+
+/** The frame a clause asks in, up to its infinitive's "to": "i'd like to" of "i'd like to export …". */
+function frameOf(clause: readonly Token[]): Token[] | null {
+  const to = clause.findIndex(
+    (token, at) => token.word === "to" && at > 1 && VERBAL.has(clause[at + 1]?.tag?.pos ?? ""),
+  );
+  if (to < 0) return null;
+  const lead = clause.slice(0, to);
+  // The speaker's own wish or need: a subject, then a verb or a modal of it.
+  const subject = lead.findIndex((token) => token.tag?.pos === "PRON");
+  const verbed = lead.some((token, at) => at > subject && VERBAL.has(token.tag?.pos ?? ""));
+  return subject >= 0 && verbed ? clause.slice(0, to + 1) : null;
+}
+
+/**
+ * "i'd like to export to pdf" | "and also be able to email it": a verb phrase joined on with no
+ * subject of its own is asked in the frame of the clause before.
+ */
+function withSharedFrames(sentences: Token[][]): Token[][] {
+  return sentences.map((sentence, k) => {
+    if (sentence[0]?.word !== "and" || k === 0) return sentence;
+    let verb = 1;
+    while (sentence[verb]?.tag?.pos === "ADV") verb += 1;
+    const tag = sentence[verb]?.tag;
+    const plain = tag !== undefined && VERBAL.has(tag.pos) && isPlainForm(tag);
+    const frame = plain ? frameOf(sentences[k - 1]!) : null;
+    return frame ? [...sentence.slice(0, verb), ...frame, ...sentence.slice(verb)] : sentence;
   });
 }
 
