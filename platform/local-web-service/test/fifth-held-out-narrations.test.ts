@@ -61,7 +61,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-n-visa-appointments":
     'window 1: 2 CREATEs for 3 tasks: ["Fix the calendar showing","Fix full days wanting greying out from the start"]; window 1: /^[^\\n]*(one go|together|family|four|whole|at once|group|several|multiple)/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
-    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave","Make the print do a page per section"]; window 1: "Nah leave"',
+    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Colour the vets notes leave","Make the print do a page per section"]; win',
   "fi-n-street-lights":
     'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":
