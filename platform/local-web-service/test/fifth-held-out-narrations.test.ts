@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-imp-i-reckon-pop": "window 1: 0 CREATEs for 1 tasks: []; window 1: /expir/ matches 0 CREATEs",
   "fi-imp-two-american":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs",
-  "fi-mod-dont-know-but":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /resident|tablet|medicine/ matches 0 CREATEs",
   "fi-q-you-lot":
     'window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" lacks /slow|pace|speed/; window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" has /chance/',
   "fi-q-two-questions":

@@ -327,6 +327,21 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["i'd like to archive old chats", "and also i'd like to be able to star a few"],
     },
     {
+      name: "an ask of its own after but",
+      text: "the seating plan looks great but could you number the tables",
+      expected: ["the seating plan looks great", "but could you number the tables"],
+    },
+    {
+      name: "so is a named thing with its own modal after but",
+      text: "the quiz is fine but the timer should pause between rounds",
+      expected: ["the quiz is fine", "but the timer should pause between rounds"],
+    },
+    {
+      name: "but a clause that only says how a thing is stays with it",
+      text: "the totals are right but the dates are wrong",
+      expected: ["the totals are right but the dates are wrong"],
+    },
+    {
       name: "a shared object is one ask",
       text: "sort and filter the guest list by table",
       expected: ["sort and filter the guest list by table"],

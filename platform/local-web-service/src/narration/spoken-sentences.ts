@@ -570,6 +570,18 @@ function opensSentence(
   if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
     return statesAhead(words, i + 3, tags) || namesThenActs(words, i + 1);
   }
+  // "the map looks great but could you add a legend": an ask of its own after a clause with its
+  // own verb.
+  const namedAsks = () =>
+    startsSubject(words[i + 1]) &&
+    tags
+      .slice(i + 2, i + 2 + SUBJECT_REACH)
+      .some((tag, k) => tag !== undefined && (isModal(tag) || OBLIGATIONS.has(words[i + 2 + k]!)));
+  const asksAgain = () => asksAfter(tags, i + 1) || obligedAfter(words, tags, i + 1) || namedAsks();
+  if (word === "but" && i >= 3 && asksAgain()) {
+    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
+    return verbed && !inSubordinateClause(words, i);
+  }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "make the header sticky add a print button": an order run on after a whole clause.
   // "i open the settings change the colour" tells what the speaker does, all of it.
@@ -1028,7 +1040,8 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // And one where an order may run on after a clause.
   const joins = (entryWords: readonly string[]) =>
     entryWords.some(
-      (word, i) => (word === "and" || word === "so") && i >= 3 && i + 2 < entryWords.length,
+      (word, i) =>
+        (word === "and" || word === "so" || word === "but") && i >= 3 && i + 2 < entryWords.length,
     ) ||
     entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
     entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
