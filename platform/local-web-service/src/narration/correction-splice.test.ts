@@ -71,6 +71,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the timesheet should round to the quarter hour",
     ],
     [
+      "a name said again for it replaces the thing the order named",
+      "pin a clock to the sidebar no sorry make it a calendar",
+      "pin a calendar to the sidebar",
+    ],
+    [
       "a place said again after actually",
       "dock the chat panel at the left actually make that the right",
       "dock the chat panel at the right",

@@ -409,6 +409,21 @@ function offeredFor(
   return first < stop ? { or, start: first, stop } : null;
 }
 
+/** The thing an order at `from` names right after its verb: "a chart" of "add a chart to …". */
+function orderedThing(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+): [number, number] | null {
+  const verb = tags[kept[from] ?? -1];
+  // The tagger reads an order's first word as a name as often as a verb: "archive the …".
+  if (!verb || (verb.pos !== "VERB" && verb.pos !== "NOUN")) return null;
+  if (tags[kept[from + 1] ?? -1]?.pos !== "DET") return null;
+  let end = from + 2;
+  while (end < kept.length && NAMING.has(tags[kept[end]!]!.pos)) end += 1;
+  return end > from + 2 ? [from + 1, end] : null;
+}
+
 /** Where the clause that holds position `k` of the kept words began. */
 function clauseStartOf(
   kept: readonly number[],
@@ -527,8 +542,18 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
       // "… in bold, actually forget the poster idea": a taking back replaces no word.
       const retracting = RETRACTING.has(words[at]!);
+      // "add a chart …, actually make it a table": what "it" stands for, the order's thing, is
+      // what the name said again replaces.
+      // "make that the right" points at what was just said instead.
+      const standsFor = ["it", "them"].includes(tags[marker.end + 1]?.word ?? "");
+      const itsThing =
+        at > marker.end && standsFor && tags[at]!.pos === "DET"
+          ? orderedThing(kept, tags, from)
+          : null;
       const span =
-        end > at && !clause && !retracting ? correctedSpan(kept, tags, from, at, end) : null;
+        end > at && !clause && !retracting
+          ? (itsThing ?? correctedSpan(kept, tags, from, at, end))
+          : null;
       if (span) {
         const [start, stop] = span;
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
