@@ -61,14 +61,89 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "shade the holiday rows teal",
     ],
     [
+      "a name broken off and said again from its article",
+      "file the receipt under the sorry the travel folder",
+      "file the receipt under the travel folder",
+    ],
+    [
       "a clause broken off and said again from its start",
       "the rota is sorry the timesheet should round to the quarter hour",
       "the timesheet should round to the quarter hour",
     ],
     [
+      "a name said again for it replaces the thing the order named",
+      "pin a clock to the sidebar no sorry make it a calendar",
+      "pin a calendar to the sidebar",
+    ],
+    [
       "a place said again after actually",
       "dock the chat panel at the left actually make that the right",
       "dock the chat panel at the right",
+    ],
+    [
+      "an order said again after a hedge keeps the thing a pointer named",
+      "make this column read only or rather simply lock it for guests",
+      "lock this column for guests",
+    ],
+    [
+      "a clause of time for a clause of time",
+      "email the receipt when the payment clears no sorry when the refund window closes",
+      "email the receipt when the refund window closes",
+    ],
+    [
+      "a condition for a condition",
+      "mute the alarms if the ward is quiet actually no while the patient sleeps",
+      "mute the alarms while the patient sleeps",
+    ],
+    [
+      "a number after actually and a filler",
+      "archive threads older than thirty days actually um ninety",
+      "archive threads older than ninety days",
+    ],
+    [
+      "the alternative offered is the one chosen",
+      "refresh the prices every two hours or perhaps six actually six",
+      "refresh the prices every six hours",
+    ],
+    [
+      "a name for the coordinated words after a pronoun",
+      "tint them amber and grey no sorry the house style from the brand kit",
+      "tint them the house style from the brand kit",
+    ],
+    [
+      "a side for a side, whatever the tagger reads it as",
+      "dock the toolbar on the left no the right",
+      "dock the toolbar on the right",
+    ],
+    [
+      "a marker that ends the sentence with nothing after it goes",
+      "widen the margins on the invoice or rather",
+      "widen the margins on the invoice",
+    ],
+    [
+      "an amount said with an article for a number",
+      "cap the queue at forty no sorry a dozen songs",
+      "cap the queue at a dozen songs",
+    ],
+    [
+      "a number said in place after a taking back",
+      "set the zoom to eighty scratch that ninety percent",
+      "set the zoom to ninety percent",
+    ],
+    [
+      "a corner for a corner",
+      "dock the chat at the top left wait no the top right",
+      "dock the chat at the top right",
+    ],
+    [
+      "a word of quality for one, however the tagger read either",
+      "back the files up nightly sorry weekly",
+      "back the files up weekly",
+    ],
+    [
+      "a colour for a colour after actually no",
+      "tint the header teal actually no grey",
+      "tint the header grey",
     ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
@@ -79,6 +154,8 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
     ["an apology that goes on", "the upload is slow sorry to say"],
     ["actually before a plain verb", "the sync button should actually sync the calendar"],
     ["rather than", "sort the invoices by due date rather than by amount"],
+    ["actually before a clause that goes on", "the banner shows up when it actually loads"],
+    ["a lone adverb that ends the sentence", "list the sessions by room instead"],
   ])("%s is no correction", (_, text) => {
     expect(sentences(text).join(" ")).toBe(text);
   });
@@ -111,6 +188,13 @@ describe("a correction said on its own right after what it corrects", () => {
     ]);
   });
 
+  it("keeps the ask when the correction names nothing it can replace", () => {
+    expect(sentences("list five venues no sorry a fresh map")).toEqual([
+      "list five venues",
+      "no sorry a fresh map",
+    ]);
+  });
+
   it("is left alone when it corrects no word of its kind", () => {
     expect(sentences("the roster looks fine", "no wait the shift times are wrong")).toEqual([
       "the roster looks fine",
@@ -137,6 +221,30 @@ describe("taking back", () => {
         "the planner could group trips by country and also export them to a map no wait forget the map",
       ),
     ).toEqual(["the planner could group trips by country"]);
+  });
+
+  it.each([
+    ["a refusal", "add a tip jar to the checkout nah forget it"],
+    ["an interjection", "add a tip jar to the checkout oh never mind"],
+  ])("after %s drops the ask it follows", (_, text) => {
+    expect(sentences(text)).toEqual([]);
+  });
+
+  it.each([
+    ["after a marker", "tag each photo by place and blur the faces actually forget the last bit"],
+    ["in its own words", "tag each photo by place and blur the faces scrap that second part"],
+  ])("naming a part in words not said, %s, drops the part just said", (_, text) => {
+    expect(sentences(text)).toEqual(["tag each photo by place"]);
+  });
+
+  it("naming a thing said before keeps the ask said just before it", () => {
+    expect(
+      sentences(
+        "could it also print the menu as a poster",
+        "and the allergens should be in bold",
+        "actually forget the poster idea",
+      ),
+    ).toContain("and the allergens should be in bold");
   });
 
   it("drops the whole ask it follows in its sentence", () => {

@@ -1,4 +1,6 @@
 import type { TaggedWord } from "./english-tagger";
+import { INDEFINITE, WHEN_WORDS } from "./word-classes";
+import { nounClassesOf } from "./word-senses";
 import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "./word-lists";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
@@ -36,6 +38,10 @@ const phraseAt = (words: readonly string[], at: number, phrases: typeof CORRECTI
 // The verbs of taking something back: "scratch that", "forget the x rays".
 const RETRACTING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
 
+// The tagger reads a word of quality as an adjective, an adverb or a verb as it goes: "weekly",
+// "green".
+const qualityOr = (pos: string | undefined) => (pos === "VERB" || pos === "ADV" ? "ADJ" : pos);
+
 // "to" is a place's preposition or an infinitive's mark as the tagger guesses; here it is one.
 const partOf = (tag: TaggedWord | undefined) => (tag?.word === "to" ? "ADP" : tag?.pos);
 
@@ -48,8 +54,24 @@ function wordsOf(tags: readonly TaggedWord[]): readonly string[] {
 }
 
 interface Marker {
+  /** Where what the marker brings in starts. */
   readonly end: number;
   readonly openers: number;
+  /** Where the marker's own openers end, before any filler or hedge after them. */
+  readonly said?: number;
+}
+
+/**
+ * "actually yeah five", "or rather just hide it": the interjections after a marker, and an
+ * adverb before the verb it brings in, are the speaker's; what is brought in starts after them.
+ */
+function pastHedges(tags: readonly TaggedWord[], marker: Marker): Marker {
+  let end = marker.end;
+  const filler = (tag: TaggedWord) =>
+    tag.pos === "INTJ" || (FILLERS.has(tag.word) && tag.pos !== "CCONJ");
+  while (tags[end] && filler(tags[end]!) && tags[end + 1]) end += 1;
+  while (tags[end]?.pos === "ADV" && tags[end + 1]?.pos === "VERB") end += 1;
+  return end === marker.end ? marker : { ...marker, end, said: marker.end };
 }
 
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
@@ -70,7 +92,11 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
   const phrase = phraseAt(words, at, WITHDRAWALS);
   if (!phrase) return null;
   const end = at + phrase.length;
-  return restartAt(tags, end) > end ? { end, openers: 2 } : null;
+  if (restartAt(tags, end) > end) return { end, openers: 2 };
+  // "… fourteen, scratch that, sixteen": a word said in place, with no verb of its own.
+  const next = tags[end];
+  const bare = next !== undefined && CORRECTS.has(next.pos) && next.pos !== "VERB";
+  return bare && !tags.slice(end).some((tag) => VERBS.has(tag.pos)) ? { end, openers: 2 } : null;
 }
 
 /**
@@ -95,10 +121,15 @@ function orderSaidAgain(
   const after = tags[at + 2]?.pos;
   const closes = after === undefined || ["ADP", "ADV", "CCONJ", "SCONJ", "PART"].includes(after);
   if (!POINTERS.has(pointer.word) || !closes) return null;
-  // The thing the first order named: the name right after its verb.
-  let end = from + 1;
+  // The thing the first order named: the name right after its verb. "that row": a pointer
+  // before a name is its determiner, whatever the tagger took it for.
+  const opener = tags[kept[from + 1] ?? -1];
+  const determined =
+    opener?.pos === "DET" ||
+    (POINTERS.has(opener?.word ?? "") && NAMING.has(tags[kept[from + 2] ?? -1]?.pos ?? ""));
+  if (!determined) return null;
+  let end = from + 2;
   while (end < kept.length && NAME_PARTS.has(tags[kept[end]!]!.pos)) end += 1;
-  if (end === from + 1 || tags[kept[from + 1]!]!.pos !== "DET") return null;
   return [at, ...kept.slice(from + 1, end)];
 }
 
@@ -112,11 +143,32 @@ function restarting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   const before = tags[at - 1];
   const next = tags[marker.end];
   if (!before || !next || !LEAVES_OPEN.has(before.pos) || !OPENS_AGAIN.has(next.pos)) return false;
+  // "… rows no sorry a dozen": a marker that found nothing to correct is no clause left open.
+  if (markerAt(wordsOf(tags), at - 1)) return false;
   // "is no", "to no one": a lone "no" after such a word is a determiner; "is actually the …"
   // goes on with its clause.
   const first = tags[at]!.word;
   return marker.openers > 1 || first === "sorry" || first === "i" || first === "or";
 }
+
+/** Whether the marker at `at` ends its sentence, after a word a clause may end on. */
+function closesOn(
+  tags: readonly TaggedWord[],
+  ends: readonly boolean[],
+  at: number,
+  marker: Marker,
+): boolean {
+  const last = marker.end >= tags.length || ends[marker.end - 1] === true;
+  const before = tags[at - 1];
+  if (!last || !before || before.pos === "PRON" || LEAVES_OPEN.has(before.pos)) return false;
+  return marker.openers > 1 || tags[at]!.word === "or" || tags[at]!.pos !== "ADV";
+}
+
+/** "the last bit", "that second part", "the other one": a name of a part of what was said. */
+const namesAPart = (head: string) => {
+  const classes = nounClassesOf(head, 1);
+  return classes.has("quantity") || classes.has("relation");
+};
 
 /** Whether a marker at `at`, ending at `end`, corrects the words before it. */
 function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): boolean {
@@ -124,25 +176,35 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   // "turn the sound off, actually no, …": a verb's particle ends its clause too.
   const strong = marker.openers > 1 || tags[at]!.word === "or";
   const particle = strong && (before?.pos === "ADP" || before?.pos === "ADV");
-  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle)) return false;
+  const next = tags[marker.end];
+  // "… weekly, sorry, monthly": a word of the same kind either side corrects it.
+  // A lone word that ends the sentence says again the word before the marker, whatever the
+  // tagger made of either: "… teal/NOUN, actually no, grey/ADJ".
+  const alone = marker.end + 1 >= tags.length && CONTENT.has(partOf(before) ?? "");
+  const sameKind =
+    next !== undefined &&
+    CONTENT.has(next.pos) &&
+    (alone || qualityOr(partOf(before)) === qualityOr(next.pos));
+  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle && !sameKind)) return false;
   // "i'm sorry", "what i mean": the opener is the speaker's own clause.
   if (before.pos === "PRON" && before.word !== "it" && before.word !== "them") return false;
-  const next = tags[marker.end];
   if (!next) return false;
   // "… actually no longer loads": a "no" that ends the run still goes with the word after it.
-  const lastNo = tags[marker.end - 1]!.word === "no";
+  const lastNo = tags[(marker.said ?? marker.end) - 1]!.word === "no";
   // "the last five orders no ten": a number for a number.
   const numberAgain =
     next.pos === "NUM" && tags.slice(Math.max(0, at - REACH), at).some((t) => t.pos === "NUM");
   if (
     lastNo &&
     !numberAgain &&
+    !sameKind &&
+    !opensTimeClause(tags, marker.end) &&
     (next.pos === "ADV" || NAMING.has(next.pos)) &&
     restartAt(tags, marker.end) === marker.end
   ) {
     return false;
   }
-  if (marker.openers > 1 || tags[at]!.word === "or") return true;
+  if (marker.openers > 1 || tags[at]!.word === "or" || numberAgain) return true;
   const first = tags[at]!.word;
   switch (first) {
     // "no need", "no sound at all": "no" before a name is a determiner.
@@ -219,7 +281,15 @@ function correctedSpan(
   at: number,
   end: number,
 ): [number, number] | null {
-  const kind = partOf(tags[at])!;
+  // "a hundred", "a dozen": an article before a number, or a noun of quantity, says one.
+  const amount = tags[at + 1];
+  const quantity = (tag: TaggedWord) =>
+    (tag.pos === "NOUN" || tag.pos === "ADJ") && nounClassesOf(tag.lemma, 1).has("quantity");
+  const counted =
+    tags[at]!.pos === "DET" &&
+    amount !== undefined &&
+    (amount.pos === "NUM" || (INDEFINITE.has(tags[at]!.word) && quantity(amount)));
+  const kind = counted ? "NUM" : partOf(tags[at])!;
   if (!CORRECTS.has(kind) || tags[at]!.word === "no") return null;
   const low = Math.max(from, kept.length - REACH);
   const posAt = (k: number) => partOf(tags[kept[k]!])!;
@@ -228,6 +298,7 @@ function correctedSpan(
     for (let k = kept.length - 1; k >= low; k -= 1) if (posAt(k) === pos) return k;
     return -1;
   };
+  if (kind === "DET" && lastOf(kind) < 0) return complementSpan(kept, tags, low);
   if (kind === "ADP" || kind === "DET") {
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
@@ -240,8 +311,14 @@ function correctedSpan(
     // What lies between the start and the correction must be that one phrase.
     // What lies between the start and the correction must be that one phrase: a name, told
     // by "of" or not, after its preposition.
+    // A word right after a determiner names a thing, whatever it is said alone: "the left".
+    // So is the last word of a name said right before the marker: "the bottom left".
     const inPhrase = (k: number) =>
-      NAME_PARTS.has(posAt(k)) || wordAt(k) === "of" || (kind === "ADP" && posAt(k) === "PRON");
+      NAME_PARTS.has(posAt(k)) ||
+      wordAt(k) === "of" ||
+      posAt(k - 1) === "DET" ||
+      (k === kept.length - 1 && NAMING.has(posAt(k - 1))) ||
+      (kind === "ADP" && posAt(k) === "PRON");
     const phrase = start >= 0 && kept.slice(start + 1).every((_, k) => inPhrase(start + 1 + k));
     return phrase ? [start, kept.length] : null;
   }
@@ -255,7 +332,8 @@ function correctedSpan(
   // A word for a word: "grey or rather dark blue" replaces the words of grey's kind just said,
   // as many as the correction has at most.
   const last = kept.length - 1;
-  if (last <= from || !CONTENT.has(posAt(last))) return null;
+  const quality = kind === "ADJ" && posAt(last) === "ADV";
+  if (last <= from || !(CONTENT.has(posAt(last)) || quality)) return null;
   let start = last;
   while (start - 1 > from && last - start + 1 < end - at && posAt(start - 1) === posAt(last)) {
     start -= 1;
@@ -265,6 +343,85 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/** Whether a clause of time or condition opens at `at`: "when it gets marked …". */
+const opensTimeClause = (tags: readonly TaggedWord[], at: number) => {
+  const opener = tags[at];
+  if (!opener || (opener.pos !== "SCONJ" && !WHEN_WORDS.has(opener.word))) return false;
+  return tags.slice(at + 1, at + 1 + REACH).some((tag) => VERBS.has(tag.pos));
+};
+
+/**
+ * Where, in the kept words of the sentence, the clause of time or condition starts that a
+ * correction opening on one at `at` replaces; -1 when it opens none or none was said.
+ */
+function replacedClauseAt(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number {
+  if (!opensTimeClause(tags, at)) return -1;
+  // The clause replaced comes after its main clause: "… when the parcel ships".
+  for (let k = kept.length - 1; k > from + 1; k -= 1) {
+    if (opensTimeClause(tags, kept[k]!)) return k;
+  }
+  return -1;
+}
+
+/**
+ * "make them red and blue or rather the team colours": a name said for the words that end
+ * the clause after its verb's pronoun, coordinated or not.
+ */
+function complementSpan(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+): [number, number] | null {
+  let start = kept.length;
+  // After a pronoun the tagger reads a colour as a verb as often as not: "paint it grey".
+  const inComplement = (tag: TaggedWord) => CONTENT.has(tag.pos) || tag.pos === "CCONJ";
+  while (start > low && inComplement(tags[kept[start - 1]!]!)) start -= 1;
+  const before = tags[kept[start - 1] ?? -1];
+  const named = start < kept.length && CONTENT.has(tags[kept[start]!]!.pos);
+  return named && before?.pos === "PRON" ? [start, kept.length] : null;
+}
+
+/**
+ * "ten seconds … or maybe five": where, in the kept words, the "or" that offers the words at
+ * `start` stands, and the words of their kind it offers them for.
+ */
+function offeredFor(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  start: number,
+): { or: number; start: number; stop: number } | null {
+  const kind = partOf(tags[kept[start]!]);
+  let or = start - 1;
+  while (or > from && tags[kept[or]!]!.pos === "ADV") or -= 1;
+  if (or <= from || tags[kept[or]!]!.word !== "or") return null;
+  let stop = or;
+  while (stop > Math.max(from, or - REACH) && partOf(tags[kept[stop - 1]!]) !== kind) stop -= 1;
+  let first = stop;
+  while (first > from && partOf(tags[kept[first - 1]!]) === kind) first -= 1;
+  return first < stop ? { or, start: first, stop } : null;
+}
+
+/** The thing an order at `from` names right after its verb: "a chart" of "add a chart to …". */
+function orderedThing(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+): [number, number] | null {
+  const verb = tags[kept[from] ?? -1];
+  // The tagger reads an order's first word as a name as often as a verb: "archive the …".
+  if (!verb || (verb.pos !== "VERB" && verb.pos !== "NOUN")) return null;
+  if (tags[kept[from + 1] ?? -1]?.pos !== "DET") return null;
+  let end = from + 2;
+  while (end < kept.length && NAMING.has(tags[kept[end]!]!.pos)) end += 1;
+  return end > from + 2 ? [from + 1, end] : null;
 }
 
 /** Where the clause that holds position `k` of the kept words began. */
@@ -296,11 +453,18 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     const opened = markerAt(words, i);
     // "actually scratch that, make it green": the opener, then the taking back said again.
     const again = retractionThenRestart(tags, opened?.end ?? i);
-    const marker = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
+    const found = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
+    const marker = found && pastHedges(tags, found);
+    // "… taller, or rather": a marker with nothing after it corrects nothing, and goes. A
+    // lone adverb ("… instead") still says how.
+    if (found && kept.length > from && closesOn(tags, ends, i, found)) {
+      i = found.end;
+      continue;
+    }
     const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
     const retraction = retractionAt(tags, retractAt);
     const named = retraction?.named ?? [];
-    const mention =
+    const said =
       named.length === 0
         ? kept.length
         : kept.findLastIndex((k, at) => at >= from && words[k] === named[0]);
@@ -308,8 +472,17 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     // what comes before it takes nothing back. Said after a name, or of a name said before,
     // or at the start, it does.
     const opening = kept.length === from || only(from);
+    // "… and add a print button, actually forget the last bit": a part named in words not
+    // said, taken back after a marker or in a taking back's own words, is the part just said.
+    const marked = retractAt > i || !!phraseAt(words, retractAt, WITHDRAWALS);
+    const part = named.length > 0 && namesAPart(named.at(-1)!);
+    const mention =
+      said < 0 && !opening && marked && part && kept.length > from ? kept.length : said;
+    // "… to the settings, oh, forget it": the speaker's interjections stand apart.
+    let last = i - 1;
+    while (last > 0 && (tags[last]!.pos === "INTJ" || FILLERS.has(words[last]!))) last -= 1;
     const afterName =
-      i > 0 && ENDS_CONSTITUENT.has(tags[i - 1]!.pos) && !BINDS_VERB.has(tags[i - 1]!.pos);
+      last >= 0 && ENDS_CONSTITUENT.has(tags[last]!.pos) && !BINDS_VERB.has(tags[last]!.pos);
     const takesBack =
       named.length > 0
         ? mention >= 0 || (opening && retractAt > i)
@@ -338,7 +511,11 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     }
     // "the list is, sorry, the grid is too wide": the speaker starts the clause again.
     if (marker && kept.length > from && restarting(tags, i, marker)) {
-      kept.splice(clauseStartOf(kept, tags, from, kept.length));
+      // "put it in the, sorry, the other tab": a word of the kind the restart opens with is
+      // where it starts again; otherwise the clause does.
+      const again = partOf(tags[marker.end]);
+      const same = partOf(tags[kept.at(-1)!]) === again ? kept.length - 1 : -1;
+      kept.splice(same > from ? same : clauseStartOf(kept, tags, from, kept.length));
       i = marker.end;
       continue;
     }
@@ -349,6 +526,13 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         i = marker.end + 2;
         continue;
       }
+      // "… when a job finishes or rather when it gets collected": a clause for a clause.
+      const clauseAt = replacedClauseAt(kept, tags, from, marker.end);
+      if (clauseAt >= 0) {
+        kept.splice(clauseAt);
+        i = marker.end;
+        continue;
+      }
       const at = restartAt(tags, marker.end);
       const end = correctionEnd(tags, at);
       // "… on the left, no sorry, the chart should show them …": a clause of its own.
@@ -356,7 +540,20 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       const verbSaid = kept.slice(from).some((k) => VERBS.has(tags[k]!.pos));
       const clause =
         verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
-      const span = end > at && !clause ? correctedSpan(kept, tags, from, at, end) : null;
+      // "… in bold, actually forget the poster idea": a taking back replaces no word.
+      const retracting = RETRACTING.has(words[at]!);
+      // "add a chart …, actually make it a table": what "it" stands for, the order's thing, is
+      // what the name said again replaces.
+      // "make that the right" points at what was just said instead.
+      const standsFor = ["it", "them"].includes(tags[marker.end + 1]?.word ?? "");
+      const itsThing =
+        at > marker.end && standsFor && tags[at]!.pos === "DET"
+          ? orderedThing(kept, tags, from)
+          : null;
+      const span =
+        end > at && !clause && !retracting
+          ? (itsThing ?? correctedSpan(kept, tags, from, at, end))
+          : null;
       if (span) {
         const [start, stop] = span;
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
@@ -365,7 +562,13 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           partOf(tags[at]) === "ADP" && end - at === 2 && tags[at + 1]!.pos === "PRON";
         const replaced =
           pointed && stop - start > 1 ? [at, ...kept.slice(start + 1, stop)] : correction;
-        kept.splice(start, stop - start, ...replaced);
+        // "ten seconds or maybe five, actually five": the alternative offered is the one
+        // chosen, in place of what it was offered for.
+        const offered = offeredFor(kept, tags, from, start);
+        if (offered) {
+          kept.splice(offered.or, stop - offered.or);
+          kept.splice(offered.start, offered.stop - offered.start, ...replaced);
+        } else kept.splice(start, stop - start, ...replaced);
         i = end;
         continue;
       }

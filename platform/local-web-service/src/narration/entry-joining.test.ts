@@ -86,6 +86,21 @@ describe("sentences the recogniser cut across entries", () => {
       ["when i rename a folder", "the tree on the left", "still shows the old name"],
       ["when i rename a folder the tree on the left still shows the old name"],
     ],
+    [
+      "ends on a modal's verb whose object comes next",
+      ["the invoice should list", "the delivery charge"],
+      ["the invoice should list the delivery charge"],
+    ],
+    [
+      "ends on a condition's word the tagger took for an adverb",
+      ["the kiosk freezes when", "two people tap at once"],
+      ["the kiosk freezes when two people tap at once"],
+    ],
+    [
+      "the next says how often it happens",
+      ["the tracker loses my streak", "every time the week rolls over"],
+      ["the tracker loses my streak every time the week rolls over"],
+    ],
   ])("joins what %s", (_name, texts, joined) => {
     expect(textsOf(joinCutSentences(said(0.2, ...texts)))).toEqual(joined);
   });
@@ -116,6 +131,11 @@ describe("sentences the recogniser cut across entries", () => {
       ["turn the sound off", "the music keeps playing after that"],
     ],
     ["a suggestion after a verb", ["the reports look fine", "how about a weekly summary mail"]],
+    ["a modal's verb and then a clause", ["the page should load", "the footer is huge"]],
+    [
+      "a sentence of its own that opens on how often",
+      ["the tracker is fine", "every time i open it the chart forgets my zoom"],
+    ],
     [
       "a sentence the recogniser ended with a full stop",
       ["The coupon field in the basket.", "Ignores codes."],

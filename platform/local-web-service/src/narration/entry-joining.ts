@@ -1,5 +1,7 @@
 import { type TaggedWord, tagSentences } from "./english-tagger";
 import type { TimedEntry } from "./spoken-sentences";
+import { QUANTIFIERS } from "./word-classes";
+import { nounClassesOf } from "./word-senses";
 
 // A recogniser ends an utterance at a pause or after speech has run on for a while, and that
 // can fall inside a sentence: "the checkout button on the payment step" | "should take you
@@ -65,6 +67,8 @@ function endsOpen(tags: readonly TaggedWord[]): boolean {
   const before = tags.at(-2);
   // "to" waits for its verb or its place, however the tagger reads it.
   if (LEADS_INTO_NOUN.has(last.word) || SUBJECTS.has(last.word) || last.word === "to") return true;
+  // "so the app crashes when": a condition's word waits for its clause, however it is tagged.
+  if (CONDITIONS.has(last.word) && tags.length > 1) return true;
   switch (last.pos) {
     case "CCONJ":
     case "SCONJ":
@@ -105,12 +109,30 @@ function onlyACondition(tags: readonly TaggedWord[]): boolean {
   return tags.filter((tag, i) => isVerb(tag) && afterSubject(tags, i)).length <= 1;
 }
 
+const before = (tags: readonly TaggedWord[]) => tags.at(-2);
+
+/** "every time …", "each morning …": a quantifier and a noun of time open the words. */
+const timeOfItAt = (tags: readonly TaggedWord[]) =>
+  tags[0]?.pos === "DET" &&
+  QUANTIFIERS.has(tags[0].word) &&
+  tags[1]?.pos === "NOUN" &&
+  nounClassesOf(tags[1].lemma).has("time");
+
+/** Whether the words hold at most one verb after its subject. */
+const onlyOneClause = (tags: readonly TaggedWord[]) =>
+  tags.filter((tag, i) => isVerb(tag) && afterSubject(tags, i)).length <= 1;
+
 /** Whether an entry and the one said right after it are one sentence the recogniser cut. */
 function oneSentence(said: readonly TaggedWord[], next: readonly TaggedWord[]): boolean {
   const last = said.at(-1);
   const first = next[0];
   if (!last || !first) return false;
   if (endsOpen(said) || onlyACondition(said)) return true;
+  // "the export should include" | "the notes column": a verb with its object still to come.
+  const waitsForObject = last.pos === "VERB" && before(said)?.pos === "AUX";
+  if (waitsForObject && SUBJECT_START.has(first.pos) && onlyAPhrase([last, ...next])) return true;
+  // "… the week i was on" | "every time i reload": a time it happens goes on the clause before.
+  if (said.some(isVerb) && timeOfItAt(next) && onlyOneClause(next)) return true;
   // "… should be greyed out" | "and not clickable"; "it would be nice" | "to see …".
   if (first.pos === "CCONJ" || first.word === "to") return true;
   // "the password fields" | "must show a strength meter".

@@ -40,6 +40,10 @@ describe("the grammar the reader takes from the tagger", () => {
     ["hover over the chart", false],
     ["team meeting", false],
     ["the list is long", false],
+    // The "be" of a clause the object opens is that clause's.
+    ["mark any parcel that is left unsigned", true],
+    // The speaker, then a clause of when it is to be done.
+    ["ping me when the kiln cools down", true],
   ])("%j opens with an order: %s", (text, order) => {
     expect(opensWithOrder(tagged(text))).toBe(order);
   });

@@ -227,8 +227,7 @@ const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 const SPEAKERS = new Set(["me", "us"]);
 
 /** A verb in its plain form: its lemma, or a spelling of it with no ending ("colour"). */
-/** Whether a verb is said in its plain form: "go" and "colour", not "went" or "goes". */
-export const isPlainForm = (verb: Tags[number]) =>
+export const isPlainForm = (verb: Tags[number]): boolean =>
   verb.lemma === verb.word ||
   (!/(ed|ing|[^s]s)$/.test(verb.word) &&
     verb.word.startsWith(verb.lemma.slice(0, Math.max(3, verb.lemma.length - 1))));
@@ -237,6 +236,9 @@ export const isPlainForm = (verb: Tags[number]) =>
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
  * that acts on the speaker ("let me log in") tells what the speaker does.
  */
+// Pronouns that open a clause on the name before them.
+const WH_OR_THAT = new Set(["that", "which", "who", "whose"]);
+
 export function opensWithOrder(tags: Tags): boolean {
   const verb = tags[0];
   const object = tags[1];
@@ -246,9 +248,18 @@ export function opensWithOrder(tags: Tags): boolean {
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
   if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
   // "seat twelve b is one of them" says what a thing is.
-  if (tags.slice(2, 5).some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
+  // "flag any clock that was set late": a "be" of a clause the object opens is that clause's.
+  const near = tags.slice(2, 5);
+  const relative = near.findIndex((tag) => tag.pos === "PRON" && WH_OR_THAT.has(tag.word));
+  const own = relative < 0 ? near : near.slice(0, relative);
+  if (own.some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
   // "send me a reminder": the speaker is who it is for, and the thing named after is sent.
-  if (SPEAKERS.has(object.word)) return tags[2]?.pos === "DET" && tags.length > 3;
+  // "warn me when i slow down": or a clause of when it is to be done.
+  if (SPEAKERS.has(object.word)) {
+    const next = tags[2];
+    const when = next !== undefined && (next.pos === "SCONJ" || WHEN_WORDS.has(next.word));
+    return (next?.pos === "DET" && tags.length > 3) || (when && tags.length > 4);
+  }
   return OBJECT_STARTS.has(object.pos);
 }
 

@@ -210,6 +210,143 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["when i drag a card to sort it the list jumps to the top"],
     },
     {
+      name: "a second subject with its own modal asks again",
+      text: "the seat map needs to show aisle numbers and it mustn't let a family sit apart",
+      expected: [
+        "the seat map needs to show aisle numbers",
+        "and the seat map mustn't let a family sit apart",
+      ],
+    },
+    {
+      name: "a question of its own after and, its verb be",
+      text: "list the loans by due date and would it be hard to colour the late ones",
+      expected: ["list the loans by due date", "and would it be hard to colour the late ones"],
+    },
+    {
+      name: "a noun of time opens a clause, not a sentence",
+      text: "the kettle icon should flash the instant the water boils",
+      expected: ["the kettle icon should flash the instant the water boils"],
+    },
+    {
+      name: "so does a question word before its adjective",
+      text: "rank the hikes by how steep the climb is",
+      expected: ["rank the hikes by how steep the climb is"],
+    },
+    {
+      name: "the speaker's clause with a modal's clitic stays inside a name",
+      text: "the one thing we'd change is the font on the menu",
+      expected: ["the one thing we'd change is the font on the menu"],
+    },
+    {
+      name: "a subject of its own after a place opens the next clause",
+      text: "drop the clock widget from the lobby screen nobody reads it",
+      expected: ["drop the clock widget from the lobby screen", "nobody reads it"],
+    },
+    {
+      name: "a cue pair right after a cue stays in the cue's sentence",
+      text: "tidy the footer links then it would help to bold the prices",
+      expected: ["tidy the footer links", "then it would help to bold the prices"],
+    },
+    {
+      name: "a question's own verb after a subject the tagger read a verb in is not cut off",
+      text: "could the bike rack map show the free spaces in green",
+      expected: ["could the bike rack map show the free spaces in green"],
+    },
+    {
+      name: "a clause of any case stays with the clause it goes on",
+      text: "the badges all look grey whichever team is playing",
+      expected: ["the badges all look grey whichever team is playing"],
+    },
+    {
+      name: "an order asked politely after and is an ask of its own",
+      text: "i'd love the invoices grouped by client and please add a paid stamp",
+      expected: ["i'd love the invoices grouped by client", "and please add a paid stamp"],
+    },
+    {
+      name: "so is a need of a thing with its own subject",
+      text: "the receipts ought to list the tip and we need a refund button too",
+      expected: ["the receipts ought to list the tip", "and we need a refund button too"],
+    },
+    {
+      name: "but not what a thing has",
+      text: "i opened the rota and it has a red banner",
+      expected: ["i opened the rota and it has a red banner"],
+    },
+    {
+      name: "a cue pair that is the verb of a condition inside a wish stays in it",
+      text: "i'd be thrilled if the planner let me copy a week",
+      expected: ["i'd be thrilled if the planner let me copy a week"],
+    },
+    {
+      name: "a verb after and that the tagger read as a name, with its own object, orders anew",
+      text: "rank the bids by price and colour the winning one green",
+      expected: ["rank the bids by price", "and colour the winning one green"],
+    },
+    {
+      name: "so does one the tagger read as a name",
+      text: "add up the tips per shift and round them to the nearest pound",
+      expected: ["add up the tips per shift", "and round them to the nearest pound"],
+    },
+    {
+      name: "a cue before a verb in a tense is inside its clause",
+      text: "the log should count from the hour the boat actually left the dock",
+      expected: ["the log should count from the hour the boat actually left the dock"],
+    },
+    {
+      name: "a question of its own after a speaker's modal ask",
+      text: "can we get the rota by week and could the legend sit under it",
+      expected: ["can we get the rota by week", "and could the legend sit under it"],
+    },
+    {
+      name: "a second thing with its own modal after a first clause with its verb",
+      text: "the menu could fold away and the logo could shrink on scroll",
+      expected: ["the menu could fold away", "and the logo could shrink on scroll"],
+    },
+    {
+      name: "two orders asked by the speaker with a modal are two asks",
+      text: "could we bundle the tickets by show and email each buyer a receipt",
+      expected: ["could we bundle the tickets by show", "and email each buyer a receipt"],
+    },
+    {
+      name: "a clause of time put first keeps its main clause",
+      text: "the gallery scrolls slowly and when it stops the captions are cut off",
+      expected: ["the gallery scrolls slowly and when it stops the captions are cut off"],
+    },
+    {
+      name: "interjections before a cut open the next sentence",
+      text: "make the logo link home and the footer needs the phone number oh and drop the fax line",
+      expected: [
+        "make the logo link home",
+        "and the footer needs the phone number",
+        "oh drop the fax line",
+      ],
+    },
+    {
+      name: "a verb phrase joined on with no subject is asked in the frame before it",
+      text: "i'd like to archive old chats and also be able to star a few",
+      expected: ["i'd like to archive old chats", "and also i'd like to be able to star a few"],
+    },
+    {
+      name: "an ask of its own after but",
+      text: "the seating plan looks great but could you number the tables",
+      expected: ["the seating plan looks great", "but could you number the tables"],
+    },
+    {
+      name: "so is a named thing with its own modal after but",
+      text: "the quiz is fine but the timer should pause between rounds",
+      expected: ["the quiz is fine", "but the timer should pause between rounds"],
+    },
+    {
+      name: "but a clause that only says how a thing is stays with it",
+      text: "the totals are right but the dates are wrong",
+      expected: ["the totals are right but the dates are wrong"],
+    },
+    {
+      name: "a shared object is one ask",
+      text: "sort and filter the guest list by table",
+      expected: ["sort and filter the guest list by table"],
+    },
+    {
       name: "punctuation a recogniser gives is kept",
       text: "Make the save button green. Move the footer links left!",
       expected: ["make the save button green", "move the footer links left"],

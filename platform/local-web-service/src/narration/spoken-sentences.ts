@@ -1,5 +1,7 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "./english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
+import { isPlainForm } from "./phrase-grammar";
+import { isKnownAs, nounClassesOf } from "./word-senses";
 import {
   CHANGE_VERBS,
   CORRECTION_OPENERS,
@@ -164,6 +166,8 @@ const BINDS_NEXT = new Set([
 // "those also need …": a cue after a pointer to a thing is in that thing's sentence.
 const SCENE_REACH = 8;
 const WISHING = new Set(["wish", "hope"]);
+// "whatever", "whichever", "however": the question words of any case.
+const ANY_CASE = /^(wh\w+|how)ever$/;
 const WH_WORDS = new Set(["which", "what", "whatever", "whichever", "how", "whether"]);
 const PLAIN_AFTER_CUE = new Set(["work", "do", "show", "save", "load"]);
 // What an "again" before it goes with the verb: "… starts again from the top".
@@ -299,12 +303,31 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
   return false;
 }
 
+/**
+ * Whether a clause of time or condition opens the sentence, or follows its "and", a few words
+ * before `i`: what comes next is its main clause.
+ */
+function frontedClauseBefore(words: readonly string[], from: number, i: number): boolean {
+  for (let at = Math.max(from, i - CLAUSE_REACH); at < i; at += 1) {
+    if (!SUBORDINATORS.has(words[at]!)) continue;
+    return at === from || COORDINATORS.has(words[at - 1]!) || FILLERS.has(words[at - 1]!);
+  }
+  return false;
+}
+
 /** Whether a stating verb comes in the few words from `from`, before any clause word. */
-function statesAhead(words: readonly string[], from: number): boolean {
+function statesAhead(
+  words: readonly string[],
+  from: number,
+  tags: readonly (TaggedWord | undefined)[] = [],
+): boolean {
   const end = Math.min(words.length, from + SUBJECT_REACH);
   for (let at = from; at < end; at += 1) {
-    if (CLAUSE_WORDS.has(words[at]!)) return false;
-    if (STATING_VERBS.has(words[at]!)) return true;
+    // "… off the feed planner nobody looks at it": a subject of its own opens another clause.
+    if (CLAUSE_WORDS.has(words[at]!) || SUBJECT_STARTS.has(words[at]!)) return false;
+    // "… and the header could shrink": any modal, as the utterance's tags tell.
+    const tag = tags[at];
+    if (STATING_VERBS.has(words[at]!) || (tag !== undefined && isModal(tag))) return true;
   }
   return false;
 }
@@ -341,21 +364,37 @@ const VERBAL = new Set(["VERB", "AUX"]);
 /** A verb in the form said of one thing: "clears", "keeps". */
 const saidOfAThing = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
+/** A verb told in a tense, not in its plain form: "went", "opened", "shows". */
+const inATense = (tag: TaggedWord | undefined) =>
+  tag !== undefined && tag.pos === "VERB" && !isPlainForm(tag) && !tag.word.endsWith("ing");
 // A word right after an article or a possessive names a thing, whatever it is said alone.
 const NAME_OPENERS_LIST = ["the", "a", "an", "this", "that", "my", "our", "your", "their"];
 const NAME_OPENERS = new Set(NAME_OPENERS_LIST);
-const waitsForVerb = (clause: readonly string[]) =>
-  SUBORDINATORS.has(clause[0] ?? "") &&
-  clause.length > 2 &&
-  !clause.some(
-    (word, i) =>
-      i > 0 &&
-      // "when i open …": what follows a subject pronoun is its verb.
-      (PERSONAL_SUBJECTS.has(clause[i - 1]!) ||
-        (VERBAL.has(tagOfWord(word).pos) && !NAME_OPENERS.has(clause[i - 1]!))),
-  );
+/**
+ * Whether the clause that the last subordinator before `to` opened still waits for its verb:
+ * "if only the screenshot tool …", "i'd love it if the list …". The words' tags in their
+ * utterance are read where it was tagged.
+ */
+function waitsForVerb(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  to: number,
+): boolean {
+  let at = to - 1;
+  while (at >= from && !SUBORDINATORS.has(words[at]!)) at -= 1;
+  if (at < from || to - at <= 2) return false;
+  for (let k = at + 1; k < to; k += 1) {
+    // "when i open …": what follows a subject pronoun is its verb.
+    if (PERSONAL_SUBJECTS.has(words[k - 1]!)) return false;
+    const pos = (tags[k] ?? tagOfWord(words[k]!)).pos;
+    if (VERBAL.has(pos) && !NAME_OPENERS.has(words[k - 1]!)) return false;
+  }
+  return true;
+}
 
 const SPEAKERS = new Set(["i", "we", "you"]);
+const CLITIC = /'(d|ll|ve)$/;
 const AGREEMENT_REACH = 6;
 
 /**
@@ -364,7 +403,8 @@ const AGREEMENT_REACH = 6;
  * speaker's own, follows it.
  */
 function speakersClauseInName(words: readonly string[], i: number): boolean {
-  if (!SPEAKERS.has(words[i]!)) return false;
+  // "the only thing i'd add is …": the speaker with a modal's clitic.
+  if (!SPEAKERS.has(words[i]!.replace(CLITIC, ""))) return false;
   // A name of a word or two just opened: "every comment", "the first thing".
   const opens = (word: string | undefined) => opensNameAlone(word) || QUANTIFIERS.has(word ?? "");
   if (!opens(words[i - 2]) && !opens(words[i - 3])) return false;
@@ -440,7 +480,7 @@ function opensSentence(
   const pair = PAIR_STARTS.has(word) ? `${word} ${words[i + 1] ?? ""}` : "";
   const cuePair = pair !== "" && CUE_PAIRS.has(pair);
   // "if only the screenshot tool let me blur …": a clause of if or when still waits for its verb.
-  if (cuePair && waitsForVerb(words.slice(from, i))) return false;
+  if (cuePair && waitsForVerb(words, tags, from, i)) return false;
   // "could the form let me skip …": so does a question opened by its auxiliary.
   if (cuePair && AUXILIARIES.has(words[from]!) && i - from <= SUBJECT_REACH + 1) {
     return false;
@@ -457,6 +497,8 @@ function opensSentence(
     if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
     // "the colour i want is teal": the speaker's clause inside a name.
     if (speakersClauseInName(words, i)) return false;
+    // "… and then it should …": the cue just said opened the sentence the pair is in.
+    if (CUES.has(previous)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
@@ -472,6 +514,8 @@ function opensSentence(
     // "clicking save also clears the form": a cue before a verb said of a thing is inside
     // its clause, as the utterance's own tags tell.
     if (saidOfAThing(tags[i + 1])) return false;
+    // "… the day the hams actually went into the room": so is a cue before a verb in a tense.
+    if (inATense(tags[i + 1]) && !BINDS_NEXT.has(previous)) return false;
     // "i wish the save button also put …": inside a wish, the cue goes with the wished verb.
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
@@ -488,9 +532,14 @@ function opensSentence(
       i < words.length - 1
     );
   }
+  // "… update the moment a score is saved", "… how fragile the film is": the clause of a
+  // noun of time or a question word goes on.
+  if (opensNameAlone(word) || SUBJECT_STARTS.has(word)) {
+    if (afterNounOfTime(words, tags, i) || WH_WORDS.has(words[i - 2] ?? "")) return false;
+    // "… look the same whatever the file type is": a clause of any case goes on its own.
+    if (ANY_CASE.test(word)) return false;
+  }
   if (SUBJECT_STARTS.has(word)) {
-    // "… which answers I got wrong": a clause a question word opened goes on.
-    if (WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
     // what the speaker does to a thing, its own object left out, names the thing.
     if (word === "i" && opensNameAlone(words[i - 2]) && !objectAfter(words, i + 2)) return false;
@@ -507,36 +556,65 @@ function opensSentence(
   // "… also the font is tiny": a cue just said opens the sentence, its subject is in it.
   if (i >= 3 && startsSubject(word) && !bound(previous) && !told(words, i) && !CUES.has(previous)) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
+    // "… and when it does the images are blurry": the main clause of a clause put before it.
+    if (frontedClauseBefore(words, from, i)) return false;
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
   // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
   // list and the map pins aren't …": two things of one clause.
-  const paired = i <= 4 && startsSubject(words[0]);
+  // "the sidebar could collapse and the header …": a first clause with its own verb is whole.
+  const paired =
+    i <= 4 &&
+    startsSubject(words[0]) &&
+    !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
   if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
-    return statesAhead(words, i + 3) || namesThenActs(words, i + 1);
+    return statesAhead(words, i + 3, tags) || namesThenActs(words, i + 1);
+  }
+  // "the map looks great but could you add a legend": an ask of its own after a clause with its
+  // own verb.
+  const namedAsks = () =>
+    startsSubject(words[i + 1]) &&
+    tags
+      .slice(i + 2, i + 2 + SUBJECT_REACH)
+      .some((tag, k) => tag !== undefined && (isModal(tag) || OBLIGATIONS.has(words[i + 2 + k]!)));
+  const asksAgain = () => asksAfter(tags, i + 1) || obligedAfter(words, tags, i + 1) || namedAsks();
+  if (word === "but" && i >= 3 && asksAgain()) {
+    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
+    return verbed && !inSubordinateClause(words, i);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "make the header sticky add a print button": an order run on after a whole clause.
   // "i open the settings change the colour" tells what the speaker does, all of it.
-  if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags))
+  if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags)) {
+    // "could the stair lift call outs show the …": a question's own verb, after its subject,
+    // when no verb since its auxiliary has acted on a thing.
+    if (AUXILIARIES.has(words[from] ?? "") && !orderedSince(tags, from + 1, i)) return false;
     return !SPEAKING.has(words[from] ?? "");
+  }
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2)
-    return !speakerDoing(words, i);
+    return !speakerStepsOn(words, from, i, tags);
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
   // "… and maybe make the header sticky": adverbs may come between.
   let verbAt = i + 1;
-  while (tags[verbAt]?.pos === "ADV" && verbAt < i + 3) verbAt += 1;
-  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerDoing(words, i);
+  // "… and please put …": so may the word that asks politely.
+  const before = (at: number) => tags[at]?.pos === "ADV" || words[at] === "please";
+  while (before(verbAt) && verbAt < i + 3) verbAt += 1;
+  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerStepsOn(words, from, i, tags);
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
-  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) return !speakerDoing(words, i);
-  // "… and it ought to snap to the grid": what "it" must do is an ask of its own.
-  if (word === "and" && i >= 3 && words[i + 1] === "it" && OBLIGATIONS.has(words[i + 2] ?? "")) {
+  // "can we have the chart in weeks and could the legend …": a speaker who asked with a modal
+  // tells no step of theirs.
+  if (word === "and" && i >= 3 && asksAfter(tags, i + 1)) {
+    return !speakerStepsOn(words, from, i, tags);
+  }
+  // "… and it ought to snap to the grid", "… and they mustn't …": what a subject must do is
+  // an ask of its own.
+  if (word === "and" && i >= 3 && obligedAfter(words, tags, i + 1)) {
     return !inSubordinateClause(words, i);
   }
   return false;
@@ -557,6 +635,31 @@ const SPEAKING = new Set(["i", "we"]);
 const bindsSpeaker = (word: string | undefined) =>
   word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word));
 
+/** "the moment", "every second": a noun of time after its determiner, right before `i`. */
+function afterNounOfTime(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  const before = words[i - 2];
+  if (i < 2 || (!NAME_OPENERS.has(before!) && !QUANTIFIERS.has(before!))) return false;
+  const noun = tags[i - 1];
+  if (noun && noun.pos !== "NOUN") return false;
+  return nounClassesOf(noun?.lemma ?? words[i - 1]!, 1).has("time");
+}
+
+/** Whether a verb between `from` and `to` acts on a thing after it. */
+function orderedSince(
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  to: number,
+): boolean {
+  for (let k = from; k < to; k += 1) {
+    if (tags[k]?.pos === "VERB" && OBJECT_OPENERS.has(tags[k + 1]?.pos ?? "")) return true;
+  }
+  return false;
+}
+
 /** A verb in its base form at i, followed by its object: an order. */
 function ordersAfter(
   words: readonly string[],
@@ -564,7 +667,14 @@ function ordersAfter(
   tags: readonly (TaggedWord | undefined)[],
 ): boolean {
   const verb = tags[i];
-  if (!verb || verb.pos !== "VERB" || verb.lemma !== words[i]) return false;
+  if (!verb || !isPlainForm(verb)) return false;
+  // "… and colour/NOUN the late ones red": right after "and", a word the tagger took for a
+  // name is a verb when a verb it is and a thing it acts on follows.
+  const named =
+    (verb.pos === "NOUN" || verb.pos === "ADJ") &&
+    words[i - 1] === "and" &&
+    tags.slice(0, i - 1).some((tag) => tag?.pos === "VERB");
+  if (verb.pos !== "VERB" && !(named && isKnownAs(verb.lemma, "verb"))) return false;
   return OBJECT_OPENERS.has(tags[i + 1]?.pos ?? "") && i + 2 < words.length;
 }
 
@@ -641,12 +751,30 @@ function runsOnAnOrder(
   return !(named && BARE_INFINITIVE_TAKERS.has(last.lemma));
 }
 
+/** A subject pronoun at i, then a modal or a word of obligation and a verb: "it mustn't let". */
+function obligedAfter(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  const [subject, modal, verb] = [tags[i], tags[i + 1], tags[i + 2]];
+  if (words[i] !== "it" && !PERSONAL_SUBJECTS.has(words[i] ?? "")) return false;
+  if (!subject || !modal || !verb || subject.pos !== "PRON") return false;
+  const obliged = OBLIGATIONS.has(words[i + 1]!) || isModal(modal);
+  // "… and we need a vat column": a word of obligation may take its thing straight after it.
+  // "has" is one only with its "to": "it has a blue banner" says what is there.
+  const needsAThing =
+    OBLIGATIONS.has(words[i + 1]!) && modal.lemma !== "have" && verb.pos === "DET";
+  return obliged && (VERBAL.has(verb.pos) || needsAThing);
+}
+
 /** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
 function asksAfter(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
   const [modal, subject, next] = [tags[i], tags[i + 1], tags[i + 2]];
   if (!modal || !subject || !next || !isModal(modal)) return false;
   const named = subject.pos === "PRON" || subject.pos === "DET";
-  return named && (next.pos === "VERB" || next.pos === "NOUN" || next.pos === "ADJ");
+  // "… and would it be a pain to …": its verb may be "be" itself.
+  return named && (VERBAL.has(next.pos) || next.pos === "NOUN" || next.pos === "ADJ");
 }
 
 /** The entry's words as they are meant: corrections spliced in, what is taken back left out. */
@@ -688,8 +816,22 @@ function splitWords(tokens: readonly Token[]): Token[][] {
     }
   });
   if (current.length > 0) sentences.push(current);
+  // "… the phone number oh | and drop the fax line": interjections before a cut open the next.
+  const interjection = (token: Token) => !token.ends && token.tag?.pos === "INTJ";
+  for (let k = 0; k + 1 < sentences.length; k += 1) {
+    const sentence = sentences[k]!;
+    let end = sentence.length;
+    while (end > 1 && interjection(sentence[end - 1]!)) end -= 1;
+    if (end < sentence.length)
+      sentences.splice(k, 2, sentence.slice(0, end), [
+        ...sentence.slice(end),
+        ...sentences[k + 1]!,
+      ]);
+  }
   return joinedClauses(
-    withOneMore(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0))),
+    withOneMore(
+      withSharedFrames(withSharedSubjects(sentences.filter((sentence) => sentence.length > 0))),
+    ),
   );
 }
 
@@ -700,9 +842,14 @@ const FINITE = new Set(["AUX", "VERB"]);
 function subjectOf(clause: readonly Token[]): Token[] | null {
   if (clause[0]?.tag?.pos !== "DET") return null;
   let end = 1;
-  while (end < clause.length && NAME_PARTS.has(clause[end]!.tag?.pos ?? "")) end += 1;
+  // "the seat map needs …": a plain form right before a verb is the name's last word.
+  const plainName = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.word === tag.lemma;
+  const inName = (at: number) =>
+    NAME_PARTS.has(clause[at]!.tag?.pos ?? "") ||
+    (plainName(clause[at]!.tag) && FINITE.has(clause[at + 1]?.tag?.pos ?? ""));
+  while (end < clause.length && inName(end)) end += 1;
   const head = clause[end - 1]?.tag?.pos;
-  const named = end > 1 && (head === "NOUN" || head === "PROPN");
+  const named = end > 1 && (head === "NOUN" || head === "PROPN" || head === "VERB");
   return named && FINITE.has(clause[end]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
 }
 
@@ -720,6 +867,35 @@ function withSharedSubjects(sentences: Token[][]): Token[][] {
     if (!verb?.tag || verb.tag.pos !== "VERB" || verb.tag.lemma === "be") return sentence;
     const subject = k > 0 ? subjectOf(sentences[k - 1]!) : null;
     return subject ? [and, ...subject, ...sentence.slice(2)] : sentence;
+  });
+}
+
+/** The frame a clause asks in, up to its infinitive's "to": "i'd like to" of "i'd like to export …". */
+function frameOf(clause: readonly Token[]): Token[] | null {
+  const to = clause.findIndex(
+    (token, at) => token.word === "to" && at > 1 && VERBAL.has(clause[at + 1]?.tag?.pos ?? ""),
+  );
+  if (to < 0) return null;
+  const lead = clause.slice(0, to);
+  // The speaker's own wish or need: a subject, then a verb or a modal of it.
+  const subject = lead.findIndex((token) => token.tag?.pos === "PRON");
+  const verbed = lead.some((token, at) => at > subject && VERBAL.has(token.tag?.pos ?? ""));
+  return subject >= 0 && verbed ? clause.slice(0, to + 1) : null;
+}
+
+/**
+ * "i'd like to export to pdf" | "and also be able to email it": a verb phrase joined on with no
+ * subject of its own is asked in the frame of the clause before.
+ */
+function withSharedFrames(sentences: Token[][]): Token[][] {
+  return sentences.map((sentence, k) => {
+    if (sentence[0]?.word !== "and" || k === 0) return sentence;
+    let verb = 1;
+    while (sentence[verb]?.tag?.pos === "ADV") verb += 1;
+    const tag = sentence[verb]?.tag;
+    const plain = tag !== undefined && VERBAL.has(tag.pos) && isPlainForm(tag);
+    const frame = plain ? frameOf(sentences[k - 1]!) : null;
+    return frame ? [...sentence.slice(0, verb), ...frame, ...sentence.slice(verb)] : sentence;
   });
 }
 
@@ -821,6 +997,7 @@ function timedSentences(
   entry: TimedEntry,
   index: number,
   tokens: readonly Token[],
+  until?: number,
 ): SpokenSentence[] {
   const sentences = splitWords(tokens);
   const total = sentences.reduce((sum, tokens) => sum + tokens.length, 0);
@@ -832,12 +1009,14 @@ function timedSentences(
   const perWord = silence > 0 ? 1 / WORDS_PER_SECOND : span / total;
   const gap = silence > 0 ? silence / sentences.length : 0;
   let at = entry.startSec;
-  return sentences.map((tokens) => {
+  return sentences.map((tokens, k) => {
     at += gap;
     const startSec = at;
     at += tokens.length * perWord;
     const words = tokens.map((token) => token.word);
-    return { words, spelling: spellingOf(tokens), startSec, endSec: at, entry: index };
+    // A correction heard in the next utterance ends the sentence there.
+    const endSec = k === sentences.length - 1 && until !== undefined ? Math.max(at, until) : at;
+    return { words, spelling: spellingOf(tokens), startSec, endSec, entry: index };
   });
 }
 
@@ -845,9 +1024,11 @@ function timedSentences(
 export const CORRECTION_GAP_SEC = 3;
 
 interface Heard {
-  entry: TimedEntry;
+  readonly entry: TimedEntry;
   readonly index: number;
   tokens: Token[];
+  /** Where its last sentence ends, when a correction said after it was read with it. */
+  until?: number;
 }
 
 export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentence[] {
@@ -859,7 +1040,8 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // And one where an order may run on after a clause.
   const joins = (entryWords: readonly string[]) =>
     entryWords.some(
-      (word, i) => (word === "and" || word === "so") && i >= 3 && i + 2 < entryWords.length,
+      (word, i) =>
+        (word === "and" || word === "so" || word === "but") && i >= 3 && i + 2 < entryWords.length,
     ) ||
     entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
     entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
@@ -907,8 +1089,11 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     );
     if (order.includes(own.length) || first.tokens.length === 0) continue;
     first.tokens = meantTokens(both, bothTags);
-    first.entry = { ...first.entry, endSec: entries[join.i]!.endSec };
+    // Its words are timed as the first utterance was spoken; the correction ends it.
+    first.until = entries[join.i]!.endSec;
     heard[join.i]!.tokens = [];
   }
-  return heard.flatMap(({ entry, index, tokens: meant }) => timedSentences(entry, index, meant));
+  return heard.flatMap(({ entry, index, tokens: meant, until }) =>
+    timedSentences(entry, index, meant, until),
+  );
 }

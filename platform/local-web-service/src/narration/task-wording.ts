@@ -231,7 +231,7 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   }
   if (rest[0] === "to") rest = rest.slice(1);
   const negated = rest[0] === "not" || rest[0] === "never";
-  const negative = ask[modal] === "shouldn't" || negated;
+  const negative = ask[modal]!.endsWith("n't") || negated;
   if (negated) rest = rest.slice(1);
   if (["really", "always", "also"].includes(rest[0] ?? "")) rest = rest.slice(1);
   // "new users shouldn't have to verify twice": they are not to be made to.

@@ -99,6 +99,7 @@ export const isModal = (tag: Pick<TaggedWord, "pos" | "lemma">): boolean =>
 export const OBLIGATIONS: ReadonlySet<string> = new Set([
   "should",
   "shouldn't",
+  "mustn't",
   "must",
   "needs",
   "need",

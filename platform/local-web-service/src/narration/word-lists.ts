@@ -402,6 +402,7 @@ export const INSTRUCTION_OPENERS: Phrases = [
 export const CORRECTION_OPENERS: Phrases = [
   ["actually"],
   ["no"],
+  ["nah"],
   ["sorry"],
   ["wait"],
   ["i", "mean"],
