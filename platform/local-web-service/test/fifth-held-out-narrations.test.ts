@@ -14,8 +14,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Number the bells on the ringing chart from the treble down"]; window 1: /^[^\\n]*(tap|hear|sound|play)/ matches 0 CREATEs',
   "fi-imp-two-american":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs",
-  "fi-mod-dont-know-but":
-    'window 1: "Make know much about this side of things" lacks /resident|tablet|medicine|round/; window 1: "Make know much about this side of things" has /side of things/',
   "fi-q-you-lot":
     'window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" lacks /slow|pace|speed/; window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" has /chance/',
   "fi-q-two-questions":
@@ -60,7 +58,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-n-visa-appointments":
     'window 1: "Book the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
-    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Nah leave","Make the print do a page per section"]; window 1: "Nah leave"',
+    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Colour the vets notes leave","Make the print do a page per section"]; win',
   "fi-n-street-lights":
     'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":

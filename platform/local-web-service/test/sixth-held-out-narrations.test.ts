@@ -14,91 +14,42 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /heat/ matches 0 CREATEs",
   "sx-a-imp-two-pigeon":
     'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
-  "sx-a-mod-two-cable-car":
-    'window 1: 1 CREATEs for 2 tasks: ["Show the wait in minutes and it mustn\'t let people buy a return"]; window 1: "Show the wait in minutes and it mustn\'t let people buy a return" has /return/',
-  "sx-a-mod-gonna-need-truck":
-    'window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /not sure/; window 1: "Make not sure if this is me but the ice cream truck route planner is gonna skip" has /gonna/',
-  "sx-a-q-big-job-beach-hut":
-    'window 1: "Make it a big job to let the beach hut waiting list show people roughly how far" has /big job/',
-  "sx-a-w-chuffed-stained-glass":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the stain glass quote builder worked out how much lead came","Make the whole panel"]; window 1: "Make the whole panel" matched by 0 tasks',
-  "sx-a-w-godsend-detecting":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|pin/ matches 0 CREATEs",
-  "sx-a-c-curing-days":
-    'window 1: /day|cur/ matches 0 CREATEs; window 1: "Went into the room" matched by 0 tasks',
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
-  "sx-a-pf-fix-opens-window-lido":
-    'window 1: "Fix the rota happily putting one person up on the high chair" has /happily/',
   "sx-a-pf-no-way-to-tick-rigging":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the circus rigging checklist letting you sign off a harness without putting","Make no way tick it until the number\'s in"]; window 1: "Make no way tick it until the number\'s in" matched by 0 tasks',
-  "sx-a-pf-or-rather-puppet":
-    'window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /or rather/; window 1: "Make that row walk up only or rather just hide it from online booking altogether" has /walk.?up/',
-  "sx-a-pr-them-next-window-hut": "task 1 text lacks /top|bottom|upper|lower/",
+    'window 1: "Make the circus rigging checklist impossible to tick it until the number\'s in" ends on "in"',
   "sx-a-pr-those-night-market":
-    'window 1: "Make those a lot smaller they cover half the stalls" lacks /bin/; window 1: "Make those a lot smaller they cover half the stalls" has /^\\w+ those\\b/',
+    'window 1: "Make those a lot smaller" lacks /bin/; window 1: "Make those a lot smaller" has /^\\w+ those\\b/',
   "sx-a-rs-as-i-mentioned-caving":
     'window 1: 2 CREATEs for 1 tasks: ["Make the caving callout log raise","Fix the alarm if a group being back out an hour"]; window 1: /alarm|alert|overdue|callout|hour/ matches 2 CREATEs',
-  "sx-a-rs-control-barber":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /text|notif|message|alert|sms/ matches 0 CREATEs",
-  "sx-a-sc-counter-sample-only":
-    'window 1: 1 CREATEs for 0 tasks: ["Ticket four four nine one"]; window 1: "Ticket four four nine one" matched by 0 tasks',
-  "sx-a-sc-steps-then-bug-rehearsal":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /book|day|date/ matches 0 CREATEs",
-  "sx-a-k-taken-back-gritter":
-    "window 1: 1 CREATEs for 0 tasks: [\"Make they're under the early shift that's where they\"]; window 1: \"Make they're under the early shift that's where they\" matched by 0 tasks",
-  "sx-a-k-praise-then-ask-cake":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /allerg/ matches 0 CREATEs",
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
     'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
   "sx-a-n-sheepdog-trials":
-    'window 1: 5 CREATEs for 4 tasks: ["Stop the clock going","Knock points off for a missed gate with a single tap","Make the leaderboard update the moment","Fix a score being saved not at the end of the class","Put the dog\'s name before the ha',
-  "sx-b-imp-print-or-rather":
-    'window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /or rather/; window 1: "Print the job sheet off automatically when a job finishes cutting or rather" has /finish/',
+    'window 1: 2 CREATEs for 4 tasks: ["Make the leaderboard update the moment a score is saved not at the end","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*(clock|timer|calls time|timing)/ matches 0 CREATEs',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
-  "sx-b-mod-not-sure-ought":
-    'window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /not sure/; window 1: "Make not sure if this is me but the blood pressure diary average the morning" has /this is me/',
-  "sx-b-mod-had-better": 'window 1: "Fix the round planner" lacks /skip|paus|leave out|hide|drop/',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
-  "sx-b-q-two-stair-lift":
-    'window 1: "The postcode up front and would it be a pain to put the urgent ones first" does not open on a verb; window 1: "The postcode up front and would it be a pain to put the urgent ones first" has /urgent/',
-  "sx-b-w-ten-actually-five":
-    'window 1: 2 CREATEs for 1 tasks: ["Five","Fix it beeping ten seconds before"]; window 1: "Fix it beeping ten seconds before" has /\\bten\\b|\\b10\\b/',
+  "sx-b-q-two-stair-lift": 'window 1: "Put the urgent ones first" has /\\bones\\b/',
   "sx-b-c-stained-glass-again":
-    'window 1: "Panel all over again every time I add a second one" lacks /price|quote|total/',
+    'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
     'window 1: "Fix the caravan sight map showing pitch twelve as free" has /twelve|\\b12\\b/; window 1: "Fix the caravan sight map showing pitch twelve as free" has /sight/',
   "sx-b-pf-fix-is-easy":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
-  "sx-b-pf-they-past-sample":
-    'window 1: 2 CREATEs for 1 tasks: ["Finished","Make the orienteering results drop to the bottom with an mp next to their name"]; window 1: "Finished" matched by 0 tasks',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box on the falconry log remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
-  "sx-b-pr-them-next-window":
-    'window 1: "Tott up the carnival float scores per judge on the results screen" does not open on a verb',
-  "sx-b-rs-control-coming-back":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(tick|phone|check.off)/ matches 0 CREATEs",
   "sx-b-rm-left-wait-top":
-    'window 1: "Move no right up to the top above the team list" lacks /weather/; window 1: "Move no right up to the top above the team list" has /wait|\\bno\\b/',
-  "sx-b-rm-doesnt-want":
-    'window 1: "Make the bookbinding quote want the gold leaf upsell popping up on" ends on "on"',
-  "sx-b-sc-typed-then-it":
-    'window 1: "It gives me the price but the locker fee only turns up when I pay" does not open on a verb; window 1: "It gives me the price but the locker fee only turns up when I pay" has /^it\\b/',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
   "sx-b-sc-steps-then-bug":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
-  "sx-b-k-taken-back":
-    'window 1: 1 CREATEs for 0 tasks: ["Fix"]; window 1: "Fix" matched by 0 tasks',
-  "sx-b-k-praise-then-ask":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /photo/ matches 0 CREATEs",
   "sx-b-n-chippy":
     'window 1: 2 CREATEs for 3 tasks: ["Stick the order screen at the chippy on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(\\bpeas?\\b|mushy)/ matches 0 CREATEs',
   "sx-b-n-crane":
     'window 1: /^[^\\n]*sling/ matches 0 CREATEs; window 1: "Forget the template thing we\'ve got a spreadsheet for" matched by 0 tasks',
   "sx-b-n-film-archive":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile the film is with the worst ones first"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":
     'window 1: 2 CREATEs for 3 tasks: ["Stop the clock for a penalty running","Show the player\'s number in big digits in the glass screen"]; window 1: /^[^\\n]*(paus|stoppage|stops? play|\\bref|whistle|freez|halt)/ matches 0 CREATEs',
 };

@@ -18,6 +18,8 @@ export type KindDecision =
   /** Read the clause; `asOrder`: the model is sure enough to take it as the order it opens. */
   | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean };
 
+const NAMING = new Set(["NOUN", "PROPN", "PRON"]);
+
 const RULES: KindDecision = { read: "rules" };
 
 /**
@@ -41,5 +43,7 @@ export function kindDecisionOf(
   if (mayBeData) return odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   if (odds.ask < CLAUSE_ASK_ODDS) return RULES;
   const clause = askedClauseOf(tags, start);
+  // "… for the log to take this long": a clause that acts on no thing asks for no change.
+  if (!clause.some((tag) => NAMING.has(tag.pos))) return RULES;
   return { read: "clause", clause, asOrder: odds.ask >= ASK_ODDS && opensAsOrder(clause) };
 }

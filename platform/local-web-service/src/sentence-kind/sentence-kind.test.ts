@@ -141,11 +141,11 @@ describe("what the reader does with the model's reading", () => {
 });
 
 describe("the reader with the model", () => {
-  it("reads an ask its frame embeds, which the rules took for a remark", () => {
+  it("reads an ask its frame embeds, a having done read as a making", () => {
     const read = readSentence(
       "is it a tall order to have the parcel list group by courier".split(" "),
     );
     expect(read.kind).toBe("request");
-    expect(read.ask.slice(0, 3)).toEqual(["have", "the", "parcel"]);
+    expect(read.ask.slice(0, 3)).toEqual(["make", "the", "parcel"]);
   });
 });
