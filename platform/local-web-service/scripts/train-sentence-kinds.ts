@@ -9,7 +9,7 @@ import {
   runCase,
 } from "../test/reader-corpus/corpus-judge";
 import { type SentenceKind, readNarration } from "../src/narration/request-reading";
-import { spokenSentencesOf } from "../src/narration/spoken-sentences";
+import { spokenSentencesOf } from "../src/narration/sentences/spoken-sentences";
 import {
   KIND_MODEL_FILE,
   type KindExample,

@@ -15,7 +15,7 @@ import { modelTextOf } from "./model/model-generation";
 import { modelHealthOf } from "./model/model-health";
 import { implementationPromptOf } from "./narration/narration-rules";
 import { type RouteReply, answered } from "./route-reply";
-import { projectIdOf, spokenSentencesOf, transcriptText } from "./narration/route-bodies";
+import { projectIdOf, spokenSentencesOf, transcriptText } from "./narration/titles/route-bodies";
 import { analyseNarration } from "./narration/ticket-document-analysis";
 import { transcriptCleanRoutes } from "./transcript-cleaning/transcript-clean-routes";
 import { workspaceNameFor } from "./workspace-name";

@@ -4,9 +4,9 @@ import {
   INDEFINITE,
   WHEN_WORDS,
   looksPlural,
-} from "../narration/word-classes";
-import { polarityOf } from "../narration/clause-polarity";
-import { FILLERS, SEQUENCE_CUES } from "../narration/word-lists";
+} from "../narration/words/word-classes";
+import { polarityOf } from "../narration/faults/clause-polarity";
+import { FILLERS, SEQUENCE_CUES } from "../narration/words/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -14,9 +14,9 @@ import {
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { type Tags, isCompleteInstruction, tagSentence } from "../narration/phrase-grammar";
-import { withTaggingScope } from "../narration/tagging-scope";
-import { remedyOf } from "../narration/complaint-clause";
+import { type Tags, isCompleteInstruction, tagSentence } from "../narration/words/phrase-grammar";
+import { withTaggingScope } from "../narration/words/tagging-scope";
+import { remedyOf } from "../narration/faults/complaint-clause";
 import {
   asideOf,
   endsOnModal,
@@ -29,10 +29,10 @@ import {
   thingShownOf,
   withoutProForm,
 } from "../narration/spoken-of";
-import { type RequestChange, changeOf, sameChange } from "../narration/request-change";
+import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { topicOfRequests } from "../narration/request-topic";
-import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
-import { retractedWords } from "../narration/correction-splice";
+import { type SpokenSentence, spokenSentencesOf } from "../narration/sentences/spoken-sentences";
+import { retractedWords } from "../narration/sentences/correction-splice";
 import {
   CURRENT_BEHAVIOR,
   type Spelling,
@@ -47,7 +47,7 @@ import {
   objectOf,
   withObject,
   withSubject,
-} from "../narration/task-wording";
+} from "../narration/titles/task-wording";
 
 // Deterministic stand-in for the chunk model. It reads the window's narration sentence by
 // sentence as a careful listener would: requests become tasks; a sentence that restates or

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { joinCutSentences } from "../narration/entry-joining";
-import type { TimedEntry } from "../narration/spoken-sentences";
+import { joinCutSentences } from "../narration/sentences/entry-joining";
+import type { TimedEntry } from "../narration/sentences/spoken-sentences";
 
 // One chunk call's window as the chunk model reads it: what was said when, and the tasks the
 // document already has. A window that cannot be read is refused, never read as silence.

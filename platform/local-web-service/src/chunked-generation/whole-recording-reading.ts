@@ -1,5 +1,5 @@
 import { sentencesOf } from "../narration/narration-rules";
-import type { SpokenSentence } from "../narration/route-bodies";
+import type { SpokenSentence } from "../narration/titles/route-bodies";
 import { chunkReplyOf } from "./chunk-route-rules";
 
 /** A task the whole recording's narration asks for, and when it was asked. */

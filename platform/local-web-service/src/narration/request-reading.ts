@@ -16,7 +16,7 @@ import {
   type Phrases,
   SEQUENCE_CUES,
   SIGN_OFFS,
-} from "./word-lists";
+} from "./words/word-lists";
 import {
   ADDING_WORDS,
   BACK_REFERENCES,
@@ -29,8 +29,8 @@ import {
   WHEN_WORDS,
   opensName,
   opensNameAlone,
-} from "./word-classes";
-import { tagOfWord } from "./english-tagger";
+} from "./words/word-classes";
+import { tagOfWord } from "./words/english-tagger";
 import {
   type Tags,
   endOfClause,
@@ -41,15 +41,15 @@ import {
   strayNounAt,
   tagNarration,
   tagSentence,
-} from "./phrase-grammar";
-import { unframed } from "./asking-frames";
-import { takenBackAt } from "./clause-polarity";
-import { type Complaint, mainClauseAt, toldComplaintOf } from "./complaint-clause";
-import { purposeAt } from "./task-wording";
-import { wishOpenerOf } from "./wish-openers";
-import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asked-clauses";
-import { leadClauseEnd, leadHopes, opensClause } from "./lead-clauses";
-import { nounClassesOf } from "./word-senses";
+} from "./words/phrase-grammar";
+import { unframed } from "./asking/asking-frames";
+import { takenBackAt } from "./faults/clause-polarity";
+import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
+import { purposeAt } from "./titles/task-wording";
+import { wishOpenerOf } from "./asking/wish-openers";
+import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-clauses";
+import { leadClauseEnd, leadHopes, opensClause } from "./asking/lead-clauses";
+import { nounClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,

@@ -1,8 +1,8 @@
 import { readSentences } from "./request-reading";
-import { spokenSentencesOf } from "./spoken-sentences";
-import { clip, imperativeOf, objectOf, withSubject } from "./task-wording";
-import { DEMONSTRATIVES, opensNameAlone } from "./word-classes";
-import { SHOWING_VERBS } from "./word-lists";
+import { spokenSentencesOf } from "./sentences/spoken-sentences";
+import { clip, imperativeOf, objectOf, withSubject } from "./titles/task-wording";
+import { DEMONSTRATIVES, opensNameAlone } from "./words/word-classes";
+import { SHOWING_VERBS } from "./words/word-lists";
 
 // What a narration's requests are about, for the document's title and its folder: the things
 // the requests change, under the product the narrator named up front.

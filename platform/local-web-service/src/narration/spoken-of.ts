@@ -1,14 +1,14 @@
 import type { SentenceReading } from "./request-reading";
-import { type Tags, objectAfterVerb } from "./phrase-grammar";
+import { type Tags, objectAfterVerb } from "./words/phrase-grammar";
 import {
   DEMONSTRATIVES,
   INDEFINITE,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
   isModal,
-} from "./word-classes";
-import { polarityOf } from "./clause-polarity";
-import { RETURN_CUES } from "./word-lists";
+} from "./words/word-classes";
+import { polarityOf } from "./faults/clause-polarity";
+import { RETURN_CUES } from "./words/word-lists";
 
 // What a sentence says it speaks of, read from its own tags: a task gone back to ("going back
 // to …", "the point I was making about …"), a thing a line with no verb of its own shows

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { spokenSentencesOf, transcriptText } from "./route-bodies";
+import { spokenSentencesOf, transcriptText } from "./titles/route-bodies";
 import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
 import { analyseNarration } from "./ticket-document-analysis";
 

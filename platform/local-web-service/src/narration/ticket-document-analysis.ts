@@ -1,7 +1,7 @@
 import type { CloudTicketDocumentAnalysis } from "@zorvia/shared";
 import { readWholeRecording } from "../chunked-generation/whole-recording-reading";
 import { DEFAULT_TITLE, documentTitleOf } from "./narration-rules";
-import type { SpokenSentence } from "./route-bodies";
+import type { SpokenSentence } from "./titles/route-bodies";
 
 export interface AnalysisImage {
   id: string;

@@ -1,4 +1,4 @@
-import type { TaggedWord } from "../narration/english-tagger";
+import type { TaggedWord } from "../narration/words/english-tagger";
 
 // Where the ask of a sentence the model reads as asking begins, when the rules found none:
 // the clause a short frame opens with "to", "if", "when" or "of" ("it'd be a lifesaver if the

@@ -1,5 +1,5 @@
-import type { TaggedWord } from "../narration/english-tagger";
-import { opensWithOrder } from "../narration/phrase-grammar";
+import type { TaggedWord } from "../narration/words/english-tagger";
+import { opensWithOrder } from "../narration/words/phrase-grammar";
 
 // Whether a clause the model is sure asks is an order as it stands: it opens on a verb in its
 // plain form that acts on something. Besides what the rules take for an order, a verb that has

@@ -1,5 +1,5 @@
-import type { TaggedWord } from "../narration/english-tagger";
-import { nounClassesOf, verbClassesOf } from "../narration/word-senses";
+import type { TaggedWord } from "../narration/words/english-tagger";
+import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
 
 // What a sentence's kind is read from: its grammar as the tagger read it in the sentence, the
 // lemmas of its closed-class words, and the broad classes of its content words. No open-class

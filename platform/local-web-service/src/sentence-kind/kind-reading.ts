@@ -1,4 +1,4 @@
-import type { TaggedWord } from "../narration/english-tagger";
+import type { TaggedWord } from "../narration/words/english-tagger";
 import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
 import { sentenceKindOf } from "./sentence-kind";

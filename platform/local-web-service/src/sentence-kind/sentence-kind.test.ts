@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { tagSentence } from "../narration/phrase-grammar";
+import { tagSentence } from "../narration/words/phrase-grammar";
 import { readSentence } from "../narration/request-reading";
 import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";

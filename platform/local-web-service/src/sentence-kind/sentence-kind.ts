@@ -1,4 +1,4 @@
-import type { TaggedWord } from "../narration/english-tagger";
+import type { TaggedWord } from "../narration/words/english-tagger";
 import { kindFeaturesOf } from "./kind-features";
 import { type KindOdds, kindOddsOf, trainedKindModel } from "./kind-model";
 

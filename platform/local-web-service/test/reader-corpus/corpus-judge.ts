@@ -5,7 +5,7 @@ import { chunkRoute } from "@zorvia/shared";
 import { z } from "zod";
 import type { CallerCloudReader } from "../../src/caller-cloud-reader";
 import { ChunkedGenerationRoutes } from "../../src/chunked-generation/chunked-generation-routes";
-import { tagSentences } from "../../src/narration/english-tagger";
+import { tagSentences } from "../../src/narration/words/english-tagger";
 
 // The reader corpus lives beside the repository, in the shared folder every checkout sees. Its
 // cases are sent to the chunk route window by window, as the desktop sends a recording, and

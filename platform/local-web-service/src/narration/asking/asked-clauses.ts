@@ -1,14 +1,14 @@
-import type { TaggedWord } from "./english-tagger";
+import type { TaggedWord } from "../words/english-tagger";
 import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
-import { INDEFINITE, QUANTIFIERS, SPEAKERS, isModal } from "./word-classes";
+import { INDEFINITE, QUANTIFIERS, SPEAKERS, isModal } from "../words/word-classes";
 import {
   type NounClass,
   type VerbClass,
   isKnownAs,
   nounClassesOf,
   verbClassesOf,
-} from "./word-senses";
-import { gerundOf } from "./verb-forms";
+} from "../words/word-senses";
+import { gerundOf } from "../words/verb-forms";
 import { isLeadingVerb } from "./lead-clauses";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way

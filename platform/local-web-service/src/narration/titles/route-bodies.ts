@@ -1,4 +1,4 @@
-import { sentencesOf } from "./narration-rules";
+import { sentencesOf } from "../narration-rules";
 
 /** The narration a transcript value holds: its text, or its segments' texts in order. */
 export function transcriptText(value: unknown): string {

@@ -1,7 +1,7 @@
-import type { TaggedWord } from "./english-tagger";
-import type { Tags } from "./phrase-grammar";
-import { nounClassesOf, verbClassesOf } from "./word-senses";
-import { BACK_REFERENCES, PERSONAL_SUBJECTS, isModal } from "./word-classes";
+import type { TaggedWord } from "../words/english-tagger";
+import type { Tags } from "../words/phrase-grammar";
+import { nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { BACK_REFERENCES, PERSONAL_SUBJECTS, isModal } from "../words/word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
 // Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each

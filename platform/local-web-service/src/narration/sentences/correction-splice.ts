@@ -1,7 +1,7 @@
-import type { TaggedWord } from "./english-tagger";
-import { INDEFINITE, WHEN_WORDS } from "./word-classes";
-import { nounClassesOf } from "./word-senses";
-import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "./word-lists";
+import type { TaggedWord } from "../words/english-tagger";
+import { INDEFINITE, WHEN_WORDS } from "../words/word-classes";
+import { nounClassesOf } from "../words/word-senses";
+import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "../words/word-lists";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
 // no sorry the right") means the sentence with the correction in place of what it corrects;

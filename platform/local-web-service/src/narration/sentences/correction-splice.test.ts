@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
-import { readChunkWindow } from "../chunked-generation/chunk-window";
+import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../../chunked-generation/chunk-window";
 import { spokenSentencesOf } from "./spoken-sentences";
 
 const sentences = (...texts: string[]) =>

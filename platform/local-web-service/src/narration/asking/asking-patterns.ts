@@ -1,4 +1,4 @@
-import type { TaggedWord } from "./english-tagger";
+import type { TaggedWord } from "../words/english-tagger";
 
 // Ways of asking and the clauses that lead up to an ask, written in wink-nlp's pattern
 // grammar: each bracket is one word, its choices split by "|"; an upper-case choice is a part

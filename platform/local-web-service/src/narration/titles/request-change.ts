@@ -1,6 +1,6 @@
-import { type LemmaOf, subjectWordsOf } from "./request-reading";
+import { type LemmaOf, subjectWordsOf } from "../request-reading";
 import { imperativeOf, objectOf } from "./task-wording";
-import { OBLIGATIONS } from "./word-classes";
+import { OBLIGATIONS } from "../words/word-classes";
 
 // What a request changes, apart from the thing it changes: its verb, when the verb says the
 // change ("sort the orders"), and the words that say how ("… onto a new row", "… bold").

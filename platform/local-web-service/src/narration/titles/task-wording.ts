@@ -10,11 +10,11 @@ import {
   isModal,
   lemmaAlone,
   opensNameAlone,
-} from "./word-classes";
-import { gerundOf } from "./verb-forms";
-import { indefiniteArticle } from "./indefinite-article";
-import { type TaggedWord, tagOfWord } from "./english-tagger";
-import { isPlainForm } from "./phrase-grammar";
+} from "../words/word-classes";
+import { gerundOf } from "../words/verb-forms";
+import { indefiniteArticle } from "../words/indefinite-article";
+import { type TaggedWord, tagOfWord } from "../words/english-tagger";
+import { isPlainForm } from "../words/phrase-grammar";
 import {
   type AskTags,
   FOCUS,
@@ -28,8 +28,8 @@ import {
   withCorrectionApplied,
   withoutCleft,
 } from "./title-clause";
-import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "./word-lists";
-import { describesState, prefers, refuses, wishOpenerOf } from "./wish-openers";
+import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
+import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
 // in full, and the body keeps what was asked, what was shown and when.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { tagOfWord, tagSentences } from "./english-tagger";
 import { tagNarration } from "./phrase-grammar";
-import { chunkReplyOf } from "../chunked-generation/chunk-route-rules";
-import { readChunkWindow } from "../chunked-generation/chunk-window";
+import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../../chunked-generation/chunk-window";
 import { activeTaggingScope, withTaggingScope } from "./tagging-scope";
 
 const words = (said: string) => said.split(" ");

@@ -1,8 +1,14 @@
-import type { TaggedWord } from "./english-tagger";
-import { BACK_REFERENCES, OBLIGATIONS, POSSESSIVES, QUANTIFIERS, isModal } from "./word-classes";
-import { wishOpenerOf } from "./wish-openers";
-import { verbClassesOf } from "./word-senses";
-import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "./word-lists";
+import type { TaggedWord } from "../words/english-tagger";
+import {
+  BACK_REFERENCES,
+  OBLIGATIONS,
+  POSSESSIVES,
+  QUANTIFIERS,
+  isModal,
+} from "../words/word-classes";
+import { wishOpenerOf } from "../asking/wish-openers";
+import { verbClassesOf } from "../words/word-senses";
+import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
 // was given, without the talk around it (a filler before it, a sign-off, a tag question or

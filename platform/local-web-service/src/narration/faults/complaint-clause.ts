@@ -1,4 +1,4 @@
-import { SYMPTOMS, TIME_SPANS } from "./word-lists";
+import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
 import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import {
   OBLIGATIONS,
@@ -8,13 +8,13 @@ import {
   isModal,
   looksPlural,
   opensName,
-} from "./word-classes";
-import type { TaggedWord } from "./english-tagger";
-import { type Tags, firstVerbOf } from "./phrase-grammar";
-import { purposeAt } from "./task-wording";
-import { gerundOf } from "./verb-forms";
-import { type NounClass, nounClassesOf } from "./word-senses";
-import { indefiniteArticle } from "./indefinite-article";
+} from "../words/word-classes";
+import type { TaggedWord } from "../words/english-tagger";
+import { type Tags, firstVerbOf } from "../words/phrase-grammar";
+import { purposeAt } from "../titles/task-wording";
+import { gerundOf } from "../words/verb-forms";
+import { type NounClass, nounClassesOf } from "../words/word-senses";
+import { indefiniteArticle } from "../words/indefinite-article";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
 // negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),

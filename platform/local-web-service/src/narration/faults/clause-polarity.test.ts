@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { polarityOf } from "./clause-polarity";
-import { tagSentence } from "./phrase-grammar";
+import { tagSentence } from "../words/phrase-grammar";
 
 const polarity = (sentence: string) => polarityOf(tagSentence(sentence.split(" ")));
 

@@ -1,7 +1,7 @@
-import { type TaggedWord, tagSentences } from "./english-tagger";
+import { type TaggedWord, tagSentences } from "../words/english-tagger";
 import type { TimedEntry } from "./spoken-sentences";
-import { QUANTIFIERS } from "./word-classes";
-import { nounClassesOf } from "./word-senses";
+import { QUANTIFIERS } from "../words/word-classes";
+import { nounClassesOf } from "../words/word-senses";
 
 // A recogniser ends an utterance at a pause or after speech has run on for a while, and that
 // can fall inside a sentence: "the checkout button on the payment step" | "should take you

@@ -1,8 +1,8 @@
-import { BACK_REFERENCES, SPEAKERS, opensName } from "./word-classes";
-import { type TaggedWord, tagOfWord } from "./english-tagger";
-import { CHANGE_VERBS } from "./word-lists";
+import { BACK_REFERENCES, SPEAKERS, opensName } from "../words/word-classes";
+import { type TaggedWord, tagOfWord } from "../words/english-tagger";
+import { CHANGE_VERBS } from "../words/word-lists";
 import { doingClauseOf } from "./asked-clauses";
-import { type NounClass, nounClassesOf } from "./word-senses";
+import { type NounClass, nounClassesOf } from "../words/word-senses";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
 // calendar show …", "why don't we …", "how about …", "I was hoping …". Each is read as the

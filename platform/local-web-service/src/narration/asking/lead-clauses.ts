@@ -1,7 +1,7 @@
-import type { TaggedWord } from "./english-tagger";
+import type { TaggedWord } from "../words/english-tagger";
 import { patternAt } from "./asking-patterns";
-import { POSSESSIVES, isModal } from "./word-classes";
-import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "./word-senses";
+import { POSSESSIVES, isModal } from "../words/word-classes";
+import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 
 // A lead clause says how the speaker holds what follows ("i was thinking …", "do you reckon
 // …", "i'm no expert but …", "in an ideal world …", "how come …"), not what is asked: it is

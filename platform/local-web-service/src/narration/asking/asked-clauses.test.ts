@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readSentence } from "./request-reading";
+import { readSentence } from "../request-reading";
 
 const read = (text: string) => {
   const reading = readSentence(text.split(" "));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { titlesOf } from "../chunked-generation/utterance-window.fixture";
-import { readSentence } from "./request-reading";
+import { titlesOf } from "../../chunked-generation/utterance-window.fixture";
+import { readSentence } from "../request-reading";
 
 // Complaints as a listener hears them: the tasks a window of them makes, by their titles.
 

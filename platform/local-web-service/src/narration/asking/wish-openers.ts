@@ -1,4 +1,4 @@
-import { opensNameAlone } from "./word-classes";
+import { opensNameAlone } from "../words/word-classes";
 import { compilePatterns, matchWords } from "./asking-patterns";
 
 // How a wish opens: "I would like …", "it would be nice if …". What follows names the thing

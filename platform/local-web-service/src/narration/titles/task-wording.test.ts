@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tagSentence } from "./phrase-grammar";
+import { tagSentence } from "../words/phrase-grammar";
 import { MAX_TITLE_CHARS, ordersChange, resolveBackReference, titleOfAsk } from "./task-wording";
 
 const words = (text: string) => text.split(" ");

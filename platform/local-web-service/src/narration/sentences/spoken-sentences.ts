@@ -1,14 +1,14 @@
-import { type TaggedWord, tagOfWord, tagSentences } from "./english-tagger";
+import { type TaggedWord, tagOfWord, tagSentences } from "../words/english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
-import { isPlainForm } from "./phrase-grammar";
-import { isKnownAs, nounClassesOf } from "./word-senses";
+import { isPlainForm } from "../words/phrase-grammar";
+import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
   CORRECTION_OPENERS,
   FILLERS,
   LEADING_PHRASES,
   SEQUENCE_CUES,
-} from "./word-lists";
+} from "../words/word-lists";
 import {
   BACK_REFERENCES,
   INDEFINITE,
@@ -20,7 +20,7 @@ import {
   lemmaAlone,
   looksPlural,
   opensNameAlone,
-} from "./word-classes";
+} from "../words/word-classes";
 
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
 // utterances together, so sentences are cut where a cue word, a request opener or a new

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tagSentence } from "./phrase-grammar";
+import { tagSentence } from "../words/phrase-grammar";
 import { titleOfAsk } from "./task-wording";
 
 // Each ask is titled with the tags its own sentence gave it, as the chunk route does.
