@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createLocalDatabase, LocalDatabaseClosedError, type LocalDatabase } from "../src";
 import { lineLog, quietLog } from "./test-log";
+import { writeChunk } from "./recording-chunk";
 
 // The rename that lands a save, held by a case that needs to stand in the middle of one.
 vi.mock("node:fs/promises", async (importOriginal) => {
@@ -28,12 +29,7 @@ afterEach(async () => {
   await dir.remove();
 });
 
-function chunk(index: number, persist?: "deferred") {
-  return db.createRecordingChunk(
-    { recordingId: "s", chunkIndex: index, startTimestampMs: 0, endTimestampMs: 1, sizeBytes: 1 },
-    persist ? { persist } : {},
-  );
-}
+const chunk = (index: number, persist?: "deferred") => writeChunk(db, index, persist);
 
 function deferred() {
   let resolve!: () => void;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createLocalDatabase, type LocalDatabase } from "../src";
 import { lineLog, quietLog } from "./test-log";
+import { writeChunk } from "./recording-chunk";
 
 let dir: TempDir;
 let db: LocalDatabase;
@@ -21,12 +22,7 @@ afterEach(async () => {
   await dir.remove();
 });
 
-function chunk(index: number, persist?: "deferred") {
-  return db.createRecordingChunk(
-    { recordingId: "s", chunkIndex: index, startTimestampMs: 0, endTimestampMs: 1, sizeBytes: 1 },
-    persist ? { persist } : {},
-  );
-}
+const chunk = (index: number, persist?: "deferred") => writeChunk(db, index, persist);
 
 describe("deferred saving", () => {
   it("coalesces changes into one save at most 2000 ms after the first", async () => {
