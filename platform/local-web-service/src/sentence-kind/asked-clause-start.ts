@@ -39,15 +39,25 @@ function framedClauseAt(tags: readonly TaggedWord[]): number | null {
   return frame.some((tag) => tag.pos === "AUX" || tag.pos === "ADJ") ? framed + 1 : -1;
 }
 
-/** The first verb in its base form with no subject just before it. */
-const firstOrderAt = (tags: readonly TaggedWord[]) =>
-  tags.findIndex(
+const SPEAKERS = new Set(["i", "we"]);
+const JOINING = new Set(["and", "then"]);
+
+/**
+ * The first verb in its base form with no subject just before it. In a sentence the speaker
+ * opens on their own doing, a plain verb joined on after it ("i let it play and then stop it")
+ * is one more step of theirs.
+ */
+function firstOrderAt(tags: readonly TaggedWord[]): number {
+  const at = tags.findIndex(
     (tag, i) =>
       tag.pos === "VERB" &&
       tag.word === tag.lemma &&
       (i === 0 || !SUBJECTS.has(tags[i - 1]!.pos)) &&
       i + 1 < tags.length,
   );
+  const speakersStep = SPEAKERS.has(tags[0]?.word ?? "") && tags[1]?.pos === "VERB";
+  return speakersStep && JOINING.has(tags[at - 1]?.word ?? "") ? -1 : at;
+}
 
 const CONDITIONS = new Set(["if", "when"]);
 const NAMES = new Set(["NOUN", "PROPN"]);

@@ -80,6 +80,8 @@ describe("where an asked clause starts", () => {
     ["between you and me just widen the notes column a bit", "widen"],
     ["the till prints two receipts", null],
     ["it would be awful if the basket emptied itself", null],
+    // The speaker's own steps, one joined on after another.
+    ["we fill the kettle for a minute and then pour it out", null],
   ])("%j asks from %j", (sentence, first) => {
     const tags = tagsOf(sentence);
     const at = askedClauseStart(tags);

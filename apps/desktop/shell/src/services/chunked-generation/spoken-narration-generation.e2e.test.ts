@@ -298,7 +298,7 @@ describe.skipIf(!canRun)(
       expectAskedAtTheirMoments(fiveRequests, job, titles, [
         { key: /save button/i, phrases: [1, 1] },
         { key: /export button.*menu/i, phrases: [2, 3] },
-        { key: /table.*sorted/i, phrases: [4, 4] },
+        { key: /table.*sort/i, phrases: [4, 4] },
         { key: /list/i, phrases: [5, 5] },
         { key: /title/i, phrases: [6, 6] },
       ]);
