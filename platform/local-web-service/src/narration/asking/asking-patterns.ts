@@ -207,10 +207,25 @@ function slotOf(choices: readonly string[]): Slot {
   };
 }
 
+type Pattern = readonly Slot[];
+
 export interface Compiled {
-  readonly patterns: readonly (readonly Slot[])[];
+  readonly patterns: readonly Pattern[];
   /** Every pattern's first slot together: most words open no pattern, and are passed over. */
   readonly opening: Slot;
+  /** The patterns that open on a word or lemma, on a part of speech, or on nothing. */
+  readonly byWord: ReadonlyMap<string, readonly Pattern[]>;
+  readonly byPart: ReadonlyMap<string, readonly Pattern[]>;
+  readonly optionalFirst: readonly Pattern[];
+}
+
+function indexOf(patterns: readonly Pattern[], keysOf: (first: Slot) => ReadonlySet<string>) {
+  const index = new Map<string, Pattern[]>();
+  for (const slots of patterns) {
+    if (slots[0]!.optional) continue;
+    for (const key of keysOf(slots[0]!)) index.set(key, [...(index.get(key) ?? []), slots]);
+  }
+  return index;
 }
 
 function compiledOf(patterns: readonly string[]): Compiled {
@@ -225,6 +240,9 @@ function compiledOf(patterns: readonly string[]): Compiled {
       words: new Set(firsts.flatMap((slot) => [...slot.words])),
       parts: new Set(firsts.flatMap((slot) => [...slot.parts])),
     },
+    byWord: indexOf(compiled, (first) => first.words),
+    byPart: indexOf(compiled, (first) => first.parts),
+    optionalFirst: compiled.filter((slots) => slots[0]!.optional),
   };
 }
 
@@ -251,15 +269,23 @@ function matchLength(slots: readonly Slot[], tags: Tags, at: number, slot = 0): 
 /** How many words a pattern of that name matches from word `at`, or -1 when none does. */
 export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
   const tag = tags[at];
-  const { patterns, opening } = COMPILED[name];
+  const compiled = COMPILED[name];
+  const { opening } = compiled;
   if (!tag || (!opening.optional && !fits(opening, tag))) return -1;
+  // Only patterns whose first slot the word can fill are tried; one listed under two of the
+  // word's keys is tried twice, to the same length.
   let best = -1;
-  for (const slots of patterns) {
-    const first = slots[0]!;
-    if (!first.optional && !fits(first, tag)) continue;
-    const length = matchLength(slots, tags, at);
-    if (length > 0) best = Math.max(best, length);
-  }
+  const tryEach = (patterns: readonly Pattern[] | undefined) => {
+    if (!patterns) return;
+    for (const slots of patterns) {
+      const length = matchLength(slots, tags, at);
+      if (length > 0) best = Math.max(best, length);
+    }
+  };
+  tryEach(compiled.optionalFirst);
+  tryEach(compiled.byPart.get(tag.pos));
+  tryEach(compiled.byWord.get(tag.word));
+  if (tag.lemma !== tag.word) tryEach(compiled.byWord.get(tag.lemma));
   return best;
 }
 
@@ -298,14 +324,13 @@ export function matchWords(compiled: Compiled, words: readonly string[]): number
   if (first === undefined || (!compiled.opening.optional && !compiled.opening.words.has(first))) {
     return -1;
   }
-  let tags: Tags | null = null;
+  const opened = [...compiled.optionalFirst, ...(compiled.byWord.get(first) ?? [])];
+  if (opened.length === 0) return -1;
+  const tags: Tags = words
+    .slice(0, MAX_PATTERN_WORDS)
+    .map((word) => ({ word, pos: "X", lemma: word }));
   let best = -1;
-  for (const slots of compiled.patterns) {
-    const opening = slots[0]!;
-    if (!opening.optional && !opening.words.has(first)) continue;
-    tags ??= words.slice(0, MAX_PATTERN_WORDS).map((word) => ({ word, pos: "X", lemma: word }));
-    best = Math.max(best, matchLength(slots, tags, 0));
-  }
+  for (const slots of opened) best = Math.max(best, matchLength(slots, tags, 0));
   return best;
 }
 
