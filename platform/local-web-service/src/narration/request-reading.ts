@@ -214,7 +214,11 @@ function startsAt(words: readonly string[], phrase: readonly string[], at: numbe
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
   startsAt(words, phrase, 0);
 function contains(words: readonly string[], phrase: readonly string[]): boolean {
-  for (let i = 0; i + phrase.length <= words.length; i += 1) {
+  if (phrase.length === 0) return true;
+  // Only where the phrase's first word is said can the phrase begin.
+  const first = phrase[0]!;
+  for (let i = words.indexOf(first); i >= 0; i = words.indexOf(first, i + 1)) {
+    if (i + phrase.length > words.length) return false;
     if (startsAt(words, phrase, i)) return true;
   }
   return false;
