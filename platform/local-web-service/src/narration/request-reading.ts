@@ -403,6 +403,13 @@ function reading(
   };
 }
 
+/**
+ * A reading with more fields set, as a spread would give it: a spread that adds fields builds
+ * its object on V8's slow path, many times dearer than copying the fields over.
+ */
+const withFields = (read: SentenceReading, fields: Partial<SentenceReading>): SentenceReading =>
+  Object.assign({}, read, fields);
+
 /** "they're" is "they", "it's" is "it". */
 const withoutContraction = (word: string) => word.replace(/'(re|s|ll|d)$/, "");
 
@@ -816,24 +823,20 @@ function readTagged(
   const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
   const named = pointer !== undefined && (after?.pos === "NOUN" || after?.pos === "PROPN");
   if (named)
-    return {
-      ...read,
+    return withFields(read, {
       refersBack: false,
       pointsBack: true,
       subject: subjectWordsOf(words, lemmaOf, posOf),
       tags: saidTags,
       objectPronoun,
-    };
+    });
   // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
   let subject: ReadonlySet<string> | undefined;
-  return {
-    ...read,
-    get subject() {
-      return (subject ??= subjectWordsOf(words, lemmaOf, posOf));
-    },
-    tags: saidTags,
-    objectPronoun,
-  };
+  return Object.defineProperty(withFields(read, { tags: saidTags, objectPronoun }), "subject", {
+    get: () => (subject ??= subjectWordsOf(words, lemmaOf, posOf)),
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 const PLACE_REACH = 6;
@@ -874,7 +877,7 @@ function classify(
   if (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) {
     return reading("withdrawal", [], words, true);
   }
-  if (backAt === 0) return { ...reading("detail", [], words), takesBack: true };
+  if (backAt === 0) return withFields(reading("detail", [], words), { takesBack: true });
   const opener = matchAt(core, CORRECTION_OPENERS);
   // "no surprises there": "no" before a thing is no correction.
   // "no wait": a second opener after "no" is no thing.
@@ -939,7 +942,10 @@ function classify(
     const { complaint, told, toldTags } = complained;
     const acted = firstVerbOf(toldTags, complaint.subject.length);
     const object = acted > 0 ? objectAfterVerb(toldTags, acted) : null;
-    return { ...reading("complaint", told, words, false, complaint.subject), complaint, object };
+    return withFields(reading("complaint", told, words, false, complaint.subject), {
+      complaint,
+      object,
+    });
   }
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
@@ -957,13 +963,13 @@ function classify(
   if (doer) {
     const verb = firstVerbOf(tags, main + doer.length);
     const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
-    return { ...reading("detail", core, words, false, doer), object };
+    return withFields(reading("detail", core, words, false, doer), { object });
   }
   if (isScene(core, tags)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
-  return { ...reading("detail", core, words, false, topic), object };
+  return withFields(reading("detail", core, words, false, topic), { object });
 }
 
 /** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
@@ -1065,7 +1071,7 @@ function readInOrder(
       read.kind !== "greeting" &&
       read.kind !== "scene"
     ) {
-      return { ...read, kind: "data", ask: [] };
+      return withFields(read, { kind: "data", ask: [] });
     } else inData = false;
     return read;
   });
