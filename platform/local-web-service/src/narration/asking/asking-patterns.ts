@@ -266,6 +266,21 @@ function matchLength(slots: readonly Slot[], tags: Tags, at: number, slot = 0): 
   return best;
 }
 
+/** The longest of `best` and what the patterns match from `at`. */
+function longestOf(
+  patterns: readonly Pattern[] | undefined,
+  tags: Tags,
+  at: number,
+  best: number,
+): number {
+  if (!patterns) return best;
+  for (const slots of patterns) {
+    const length = matchLength(slots, tags, at);
+    if (length > 0 && length > best) best = length;
+  }
+  return best;
+}
+
 /** How many words a pattern of that name matches from word `at`, or -1 when none does. */
 export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
   const tag = tags[at];
@@ -274,18 +289,10 @@ export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
   if (!tag || (!opening.optional && !fits(opening, tag))) return -1;
   // Only patterns whose first slot the word can fill are tried; one listed under two of the
   // word's keys is tried twice, to the same length.
-  let best = -1;
-  const tryEach = (patterns: readonly Pattern[] | undefined) => {
-    if (!patterns) return;
-    for (const slots of patterns) {
-      const length = matchLength(slots, tags, at);
-      if (length > 0) best = Math.max(best, length);
-    }
-  };
-  tryEach(compiled.optionalFirst);
-  tryEach(compiled.byPart.get(tag.pos));
-  tryEach(compiled.byWord.get(tag.word));
-  if (tag.lemma !== tag.word) tryEach(compiled.byWord.get(tag.lemma));
+  let best = longestOf(compiled.optionalFirst, tags, at, -1);
+  best = longestOf(compiled.byPart.get(tag.pos), tags, at, best);
+  best = longestOf(compiled.byWord.get(tag.word), tags, at, best);
+  if (tag.lemma !== tag.word) best = longestOf(compiled.byWord.get(tag.lemma), tags, at, best);
   return best;
 }
 
