@@ -217,6 +217,23 @@ export interface Compiled {
   readonly byWord: ReadonlyMap<string, readonly Pattern[]>;
   readonly byPart: ReadonlyMap<string, readonly Pattern[]>;
   readonly optionalFirst: readonly Pattern[];
+  /**
+   * Words one of which every pattern needs said (the last slot each must fill with a word of
+   * its own, not a part of speech); null when some pattern needs none.
+   */
+  readonly needed: ReadonlySet<string> | null;
+}
+
+/** The words of the last slot a pattern must fill by a word, or null when it has none. */
+function neededOf(slots: Pattern): ReadonlySet<string> | null {
+  const slot = slots.findLast((choices) => !choices.optional && choices.parts.size === 0);
+  return slot ? slot.words : null;
+}
+
+function neededByAll(patterns: readonly Pattern[]): ReadonlySet<string> | null {
+  const needed = patterns.map(neededOf);
+  if (needed.some((words) => words === null)) return null;
+  return new Set(needed.flatMap((words) => [...words!]));
 }
 
 function indexOf(patterns: readonly Pattern[], keysOf: (first: Slot) => ReadonlySet<string>) {
@@ -243,6 +260,7 @@ function compiledOf(patterns: readonly string[]): Compiled {
     byWord: indexOf(compiled, (first) => first.words),
     byPart: indexOf(compiled, (first) => first.parts),
     optionalFirst: compiled.filter((slots) => slots[0]!.optional),
+    needed: neededByAll(compiled),
   };
 }
 
@@ -341,6 +359,13 @@ export function matchWords(compiled: Compiled, words: readonly string[]): number
   return best;
 }
 
+function saysAny(words: ReadonlySet<string>, tags: Tags, from: number): boolean {
+  for (let at = from; at < tags.length; at += 1) {
+    if (words.has(tags[at]!.word) || words.has(tags[at]!.lemma)) return true;
+  }
+  return false;
+}
+
 /** The first place from `from` (up to `reach`) where a pattern of that name matches. */
 export function findPattern(
   tags: Tags,
@@ -348,6 +373,9 @@ export function findPattern(
   from = 0,
   reach = tags.length,
 ): { at: number; length: number } | null {
+  // A sentence that says none of the words its patterns need from `from` on holds none of them.
+  const { needed } = COMPILED[name];
+  if (needed && !saysAny(needed, tags, from)) return null;
   for (let at = from; at < tags.length && at <= reach; at += 1) {
     const length = patternAt(tags, name, at);
     if (length > 0) return { at, length };
