@@ -340,6 +340,19 @@ const MAX_PATTERN_WORDS = 12;
 /** Patterns of the same grammar kept by another reader (the wish openers). */
 export const compilePatterns = (patterns: readonly string[]): Compiled => compiledOf(patterns);
 
+/** As `matchLength` over words each read as itself, with no part of speech ("X"). */
+function wordsMatchLength(slots: Pattern, words: readonly string[], at = 0, slot = 0): number {
+  if (slot === slots.length) return 0;
+  const choices = slots[slot]!;
+  let best = choices.optional ? wordsMatchLength(slots, words, at, slot + 1) : -1;
+  const word = at < MAX_PATTERN_WORDS ? words[at] : undefined;
+  if (word !== undefined && (choices.parts.has("X") || choices.words.has(word))) {
+    const rest = wordsMatchLength(slots, words, at + 1, slot + 1);
+    if (rest >= 0) best = Math.max(best, rest + 1);
+  }
+  return best;
+}
+
 /**
  * How many of the words a pattern matches from the first, reading each word as itself (for
  * words with no sentence's tags), or -1.
@@ -349,13 +362,11 @@ export function matchWords(compiled: Compiled, words: readonly string[]): number
   if (first === undefined || (!compiled.opening.optional && !compiled.opening.words.has(first))) {
     return -1;
   }
-  const opened = [...compiled.optionalFirst, ...(compiled.byWord.get(first) ?? [])];
-  if (opened.length === 0) return -1;
-  const tags: Tags = words
-    .slice(0, MAX_PATTERN_WORDS)
-    .map((word) => ({ word, pos: "X", lemma: word }));
   let best = -1;
-  for (const slots of opened) best = Math.max(best, matchLength(slots, tags, 0));
+  for (const slots of compiled.optionalFirst) best = Math.max(best, wordsMatchLength(slots, words));
+  for (const slots of compiled.byWord.get(first) ?? []) {
+    best = Math.max(best, wordsMatchLength(slots, words));
+  }
   return best;
 }
 
