@@ -822,8 +822,9 @@ function readTagged(
     back >= 0 && back <= 1 ? saidTags.find((tag) => tag.word === read.ask[back]) : undefined;
   const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
   const named = pointer !== undefined && (after?.pos === "NOUN" || after?.pos === "PROPN");
+  // The reading was made for this sentence alone, so its fields are set on it, not on a copy.
   if (named)
-    return withFields(read, {
+    return Object.assign(read, {
       refersBack: false,
       pointsBack: true,
       subject: subjectWordsOf(words, lemmaOf, posOf),
@@ -832,7 +833,7 @@ function readTagged(
     });
   // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
   let subject: ReadonlySet<string> | undefined;
-  return Object.defineProperty(withFields(read, { tags: saidTags, objectPronoun }), "subject", {
+  return Object.defineProperty(Object.assign(read, { tags: saidTags, objectPronoun }), "subject", {
     get: () => (subject ??= subjectWordsOf(words, lemmaOf, posOf)),
     enumerable: true,
     configurable: true,
