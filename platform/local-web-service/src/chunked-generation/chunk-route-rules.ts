@@ -122,11 +122,13 @@ interface EditableChange {
 type Focus = { kind: "draft"; draft: Draft } | { kind: "known"; known: Known } | null;
 
 /** A task's text as the reader's words: lower case, without punctuation. */
+// Most words are plain letters already: only the rest go through the Unicode strip.
+const PLAIN_WORD = /^[a-z0-9'-]*$/;
 const wordsOfText = (text: string) =>
   text
     .toLowerCase()
     .split(/\s+/)
-    .map((word) => word.replace(/[^\p{L}\p{N}'-]+/gu, ""))
+    .map((word) => (PLAIN_WORD.test(word) ? word : word.replace(/[^\p{L}\p{N}'-]+/gu, "")))
     .filter(Boolean);
 
 const taskWordsOf = (task: ContextTask) => wordsOfText(`${task.title} ${task.summary ?? ""}`);

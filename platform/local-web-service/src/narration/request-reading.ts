@@ -214,7 +214,11 @@ function startsAt(words: readonly string[], phrase: readonly string[], at: numbe
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
   startsAt(words, phrase, 0);
 function contains(words: readonly string[], phrase: readonly string[]): boolean {
-  for (let i = 0; i + phrase.length <= words.length; i += 1) {
+  if (phrase.length === 0) return true;
+  // Only where the phrase's first word is said can the phrase begin.
+  const first = phrase[0]!;
+  for (let i = words.indexOf(first); i >= 0; i = words.indexOf(first, i + 1)) {
+    if (i + phrase.length > words.length) return false;
     if (startsAt(words, phrase, i)) return true;
   }
   return false;
@@ -398,6 +402,13 @@ function reading(
     topic,
   };
 }
+
+/**
+ * A reading with more fields set, as a spread would give it: a spread that adds fields builds
+ * its object on V8's slow path, many times dearer than copying the fields over.
+ */
+const withFields = (read: SentenceReading, fields: Partial<SentenceReading>): SentenceReading =>
+  Object.assign({}, read, fields);
 
 /** "they're" is "they", "it's" is "it". */
 const withoutContraction = (word: string) => word.replace(/'(re|s|ll|d)$/, "");
@@ -811,25 +822,22 @@ function readTagged(
     back >= 0 && back <= 1 ? saidTags.find((tag) => tag.word === read.ask[back]) : undefined;
   const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
   const named = pointer !== undefined && (after?.pos === "NOUN" || after?.pos === "PROPN");
+  // The reading was made for this sentence alone, so its fields are set on it, not on a copy.
   if (named)
-    return {
-      ...read,
+    return Object.assign(read, {
       refersBack: false,
       pointsBack: true,
       subject: subjectWordsOf(words, lemmaOf, posOf),
       tags: saidTags,
       objectPronoun,
-    };
+    });
   // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
   let subject: ReadonlySet<string> | undefined;
-  return {
-    ...read,
-    get subject() {
-      return (subject ??= subjectWordsOf(words, lemmaOf, posOf));
-    },
-    tags: saidTags,
-    objectPronoun,
-  };
+  return Object.defineProperty(Object.assign(read, { tags: saidTags, objectPronoun }), "subject", {
+    get: () => (subject ??= subjectWordsOf(words, lemmaOf, posOf)),
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 const PLACE_REACH = 6;
@@ -870,7 +878,7 @@ function classify(
   if (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) {
     return reading("withdrawal", [], words, true);
   }
-  if (backAt === 0) return { ...reading("detail", [], words), takesBack: true };
+  if (backAt === 0) return withFields(reading("detail", [], words), { takesBack: true });
   const opener = matchAt(core, CORRECTION_OPENERS);
   // "no surprises there": "no" before a thing is no correction.
   // "no wait": a second opener after "no" is no thing.
@@ -935,7 +943,10 @@ function classify(
     const { complaint, told, toldTags } = complained;
     const acted = firstVerbOf(toldTags, complaint.subject.length);
     const object = acted > 0 ? objectAfterVerb(toldTags, acted) : null;
-    return { ...reading("complaint", told, words, false, complaint.subject), complaint, object };
+    return withFields(reading("complaint", told, words, false, complaint.subject), {
+      complaint,
+      object,
+    });
   }
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
@@ -953,13 +964,13 @@ function classify(
   if (doer) {
     const verb = firstVerbOf(tags, main + doer.length);
     const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
-    return { ...reading("detail", core, words, false, doer), object };
+    return withFields(reading("detail", core, words, false, doer), { object });
   }
   if (isScene(core, tags)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
-  return { ...reading("detail", core, words, false, topic), object };
+  return withFields(reading("detail", core, words, false, topic), { object });
 }
 
 /** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
@@ -1061,7 +1072,7 @@ function readInOrder(
       read.kind !== "greeting" &&
       read.kind !== "scene"
     ) {
-      return { ...read, kind: "data", ask: [] };
+      return withFields(read, { kind: "data", ask: [] });
     } else inData = false;
     return read;
   });

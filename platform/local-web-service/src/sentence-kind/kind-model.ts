@@ -27,12 +27,16 @@ export function kindOddsOf(
   features: readonly string[],
   index: ReadonlyMap<string, number> = indexOf(model),
 ): KindOdds {
+  // Each feature is looked up once, for every kind's row.
+  const known: number[] = [];
+  for (const name of features) {
+    const at = index.get(name);
+    if (at !== undefined) known.push(at);
+  }
   const scores = model.biases.map((bias, k) => {
+    const row = model.weights[k]!;
     let score = bias;
-    for (const name of features) {
-      const at = index.get(name);
-      if (at !== undefined) score += model.weights[k]![at]!;
-    }
+    for (const at of known) score += row[at]!;
     return score;
   });
   const top = Math.max(...scores);

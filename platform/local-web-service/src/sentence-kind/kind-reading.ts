@@ -38,12 +38,15 @@ export function kindDecisionOf(
   // The clause is found first: it is cheaper than the model, and most lines hold none.
   const start = mayAsk ? askedClauseStart(tags) : -1;
   if (mayAsk && start < 0) return RULES;
-  const odds = sentenceKindOf(tags);
-  if (!odds) return RULES;
-  if (mayBeData) return odds.none >= DATA_ODDS ? { read: "data" } : RULES;
-  if (odds.ask < CLAUSE_ASK_ODDS) return RULES;
+  if (mayBeData) {
+    const odds = sentenceKindOf(tags);
+    return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
+  }
   const clause = askedClauseOf(tags, start);
-  // "… for the log to take this long": a clause that acts on no thing asks for no change.
+  // "… for the log to take this long": a clause that acts on no thing asks for no change,
+  // whatever the model reads.
   if (!clause.some((tag) => NAMING.has(tag.pos))) return RULES;
+  const odds = sentenceKindOf(tags);
+  if (!odds || odds.ask < CLAUSE_ASK_ODDS) return RULES;
   return { read: "clause", clause, asOrder: odds.ask >= ASK_ODDS && opensAsOrder(clause) };
 }

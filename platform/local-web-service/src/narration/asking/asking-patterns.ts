@@ -207,10 +207,42 @@ function slotOf(choices: readonly string[]): Slot {
   };
 }
 
+type Pattern = readonly Slot[];
+
 export interface Compiled {
-  readonly patterns: readonly (readonly Slot[])[];
+  readonly patterns: readonly Pattern[];
   /** Every pattern's first slot together: most words open no pattern, and are passed over. */
   readonly opening: Slot;
+  /** The patterns that open on a word or lemma, on a part of speech, or on nothing. */
+  readonly byWord: ReadonlyMap<string, readonly Pattern[]>;
+  readonly byPart: ReadonlyMap<string, readonly Pattern[]>;
+  readonly optionalFirst: readonly Pattern[];
+  /**
+   * Words one of which every pattern needs said (the last slot each must fill with a word of
+   * its own, not a part of speech); null when some pattern needs none.
+   */
+  readonly needed: ReadonlySet<string> | null;
+}
+
+/** The words of the last slot a pattern must fill by a word, or null when it has none. */
+function neededOf(slots: Pattern): ReadonlySet<string> | null {
+  const slot = slots.findLast((choices) => !choices.optional && choices.parts.size === 0);
+  return slot ? slot.words : null;
+}
+
+function neededByAll(patterns: readonly Pattern[]): ReadonlySet<string> | null {
+  const needed = patterns.map(neededOf);
+  if (needed.some((words) => words === null)) return null;
+  return new Set(needed.flatMap((words) => [...words!]));
+}
+
+function indexOf(patterns: readonly Pattern[], keysOf: (first: Slot) => ReadonlySet<string>) {
+  const index = new Map<string, Pattern[]>();
+  for (const slots of patterns) {
+    if (slots[0]!.optional) continue;
+    for (const key of keysOf(slots[0]!)) index.set(key, [...(index.get(key) ?? []), slots]);
+  }
+  return index;
 }
 
 function compiledOf(patterns: readonly string[]): Compiled {
@@ -225,6 +257,10 @@ function compiledOf(patterns: readonly string[]): Compiled {
       words: new Set(firsts.flatMap((slot) => [...slot.words])),
       parts: new Set(firsts.flatMap((slot) => [...slot.parts])),
     },
+    byWord: indexOf(compiled, (first) => first.words),
+    byPart: indexOf(compiled, (first) => first.parts),
+    optionalFirst: compiled.filter((slots) => slots[0]!.optional),
+    needed: neededByAll(compiled),
   };
 }
 
@@ -248,18 +284,33 @@ function matchLength(slots: readonly Slot[], tags: Tags, at: number, slot = 0): 
   return best;
 }
 
+/** The longest of `best` and what the patterns match from `at`. */
+function longestOf(
+  patterns: readonly Pattern[] | undefined,
+  tags: Tags,
+  at: number,
+  best: number,
+): number {
+  if (!patterns) return best;
+  for (const slots of patterns) {
+    const length = matchLength(slots, tags, at);
+    if (length > 0 && length > best) best = length;
+  }
+  return best;
+}
+
 /** How many words a pattern of that name matches from word `at`, or -1 when none does. */
 export function patternAt(tags: Tags, name: AskingPatternName, at = 0): number {
   const tag = tags[at];
-  const { patterns, opening } = COMPILED[name];
+  const compiled = COMPILED[name];
+  const { opening } = compiled;
   if (!tag || (!opening.optional && !fits(opening, tag))) return -1;
-  let best = -1;
-  for (const slots of patterns) {
-    const first = slots[0]!;
-    if (!first.optional && !fits(first, tag)) continue;
-    const length = matchLength(slots, tags, at);
-    if (length > 0) best = Math.max(best, length);
-  }
+  // Only patterns whose first slot the word can fill are tried; one listed under two of the
+  // word's keys is tried twice, to the same length.
+  let best = longestOf(compiled.optionalFirst, tags, at, -1);
+  best = longestOf(compiled.byPart.get(tag.pos), tags, at, best);
+  best = longestOf(compiled.byWord.get(tag.word), tags, at, best);
+  if (tag.lemma !== tag.word) best = longestOf(compiled.byWord.get(tag.lemma), tags, at, best);
   return best;
 }
 
@@ -289,6 +340,19 @@ const MAX_PATTERN_WORDS = 12;
 /** Patterns of the same grammar kept by another reader (the wish openers). */
 export const compilePatterns = (patterns: readonly string[]): Compiled => compiledOf(patterns);
 
+/** As `matchLength` over words each read as itself, with no part of speech ("X"). */
+function wordsMatchLength(slots: Pattern, words: readonly string[], at = 0, slot = 0): number {
+  if (slot === slots.length) return 0;
+  const choices = slots[slot]!;
+  let best = choices.optional ? wordsMatchLength(slots, words, at, slot + 1) : -1;
+  const word = at < MAX_PATTERN_WORDS ? words[at] : undefined;
+  if (word !== undefined && (choices.parts.has("X") || choices.words.has(word))) {
+    const rest = wordsMatchLength(slots, words, at + 1, slot + 1);
+    if (rest >= 0) best = Math.max(best, rest + 1);
+  }
+  return best;
+}
+
 /**
  * How many of the words a pattern matches from the first, reading each word as itself (for
  * words with no sentence's tags), or -1.
@@ -298,15 +362,19 @@ export function matchWords(compiled: Compiled, words: readonly string[]): number
   if (first === undefined || (!compiled.opening.optional && !compiled.opening.words.has(first))) {
     return -1;
   }
-  let tags: Tags | null = null;
   let best = -1;
-  for (const slots of compiled.patterns) {
-    const opening = slots[0]!;
-    if (!opening.optional && !opening.words.has(first)) continue;
-    tags ??= words.slice(0, MAX_PATTERN_WORDS).map((word) => ({ word, pos: "X", lemma: word }));
-    best = Math.max(best, matchLength(slots, tags, 0));
+  for (const slots of compiled.optionalFirst) best = Math.max(best, wordsMatchLength(slots, words));
+  for (const slots of compiled.byWord.get(first) ?? []) {
+    best = Math.max(best, wordsMatchLength(slots, words));
   }
   return best;
+}
+
+function saysAny(words: ReadonlySet<string>, tags: Tags, from: number): boolean {
+  for (let at = from; at < tags.length; at += 1) {
+    if (words.has(tags[at]!.word) || words.has(tags[at]!.lemma)) return true;
+  }
+  return false;
 }
 
 /** The first place from `from` (up to `reach`) where a pattern of that name matches. */
@@ -316,6 +384,9 @@ export function findPattern(
   from = 0,
   reach = tags.length,
 ): { at: number; length: number } | null {
+  // A sentence that says none of the words its patterns need from `from` on holds none of them.
+  const { needed } = COMPILED[name];
+  if (needed && !saysAny(needed, tags, from)) return null;
   for (let at = from; at < tags.length && at <= reach; at += 1) {
     const length = patternAt(tags, name, at);
     if (length > 0) return { at, length };

@@ -25,10 +25,12 @@ export type AskTags = readonly (TaggedWord | undefined)[];
 export function askTagsOf(ask: readonly string[], tags: readonly TaggedWord[] = []): AskTags {
   let from = 0;
   return ask.map((word) => {
-    const at = tags.findIndex((tag, i) => i >= from && tag.word === word);
-    if (at < 0) return undefined;
-    from = at + 1;
-    return tags[at];
+    for (let at = from; at < tags.length; at += 1) {
+      if (tags[at]!.word !== word) continue;
+      from = at + 1;
+      return tags[at];
+    }
+    return undefined;
   });
 }
 
