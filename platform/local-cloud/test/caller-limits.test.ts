@@ -362,33 +362,6 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     }
   }, 90_000);
 
-  it("counts a read's reach under its caller's row rules, not another account's crowded folder", async () => {
-    const [carol, dave] = [
-      await memberWithWorkspace(cloud, "carol"),
-      await memberWithWorkspace(cloud, "dave"),
-    ];
-    const crowded = await insertRows(carol, "folders", [{ name: "crowded" }]);
-    // More documents in one folder than the bound allows for dave's 400 folders of one each.
-    await insertRows(
-      carol,
-      "documents",
-      Array.from({ length: 3_500 }, (_, i) => ({ title: `c${i}`, folder_id: crowded[0] })),
-    );
-    const folders = await insertRows(
-      dave,
-      "folders",
-      Array.from({ length: 400 }, (_, i) => ({ name: `f${i}` })),
-    );
-    await insertRows(
-      dave,
-      "documents",
-      folders.map((folderId, i) => ({ title: `d${i}`, folder_id: folderId })),
-    );
-    const read = await dave.client.from("folders").select("id,documents(id)");
-    expect(read.error).toBeNull();
-    expect(read.data).toHaveLength(400);
-  }, 90_000);
-
   it("weighs the rows a change answers with their embeds as a read's, before it runs", async () => {
     const erin = await memberWithWorkspace(cloud, "erin");
     const [folderId] = await insertRows(erin, "folders", [{ name: "full" }]);
@@ -459,6 +432,43 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: "PGRST100" });
   });
+});
+
+// The reach is counted as the caller: this read's time is not what is tried, so it runs
+// under the service's own statement limit rather than the short one above.
+describe.each(kinds)("a read's reach, on the %s", (_name, start) => {
+  let cloud: LocalCloud;
+  beforeAll(async () => {
+    cloud = await start({});
+  }, 60_000);
+  afterAll(() => cloud.stop());
+
+  it("counts a read's reach under its caller's row rules, not another account's crowded folder", async () => {
+    const [carol, dave] = [
+      await memberWithWorkspace(cloud, "carol"),
+      await memberWithWorkspace(cloud, "dave"),
+    ];
+    const crowded = await insertRows(carol, "folders", [{ name: "crowded" }]);
+    // More documents in one folder than the bound allows for dave's 400 folders of one each.
+    await insertRows(
+      carol,
+      "documents",
+      Array.from({ length: 3_500 }, (_, i) => ({ title: `c${i}`, folder_id: crowded[0] })),
+    );
+    const folders = await insertRows(
+      dave,
+      "folders",
+      Array.from({ length: 400 }, (_, i) => ({ name: `f${i}` })),
+    );
+    await insertRows(
+      dave,
+      "documents",
+      folders.map((folderId, i) => ({ title: `d${i}`, folder_id: folderId })),
+    );
+    const read = await dave.client.from("folders").select("id,documents(id)");
+    expect(read.error).toBeNull();
+    expect(read.data).toHaveLength(400);
+  }, 90_000);
 });
 
 describe("fresh accounts on the embedded database", () => {
