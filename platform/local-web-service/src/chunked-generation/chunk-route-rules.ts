@@ -16,7 +16,6 @@ import {
 } from "../narration/request-reading";
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
-import { tagWordsAlone } from "../narration/words/english-tagger";
 import { remedyOf } from "../narration/faults/complaint-clause";
 import {
   asideOf,
@@ -1122,15 +1121,13 @@ function closingTask(
 export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
   // The window's talk is tagged once; its fragments and words take the tags they had there.
   const given = window.transcript.flatMap((entry) => (entry.tags ? [entry.tags] : []));
-  // The words its cut looks up alone are read in one pass, rather than a pass each.
+  // Words its cut looks up alone are read together, in one pass, when the first is wanted.
   const tasks = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
-  tagWordsAlone(
-    [
-      ...window.transcript.map((entry) => entry.text),
-      ...tasks.map((task) => `${task.title} ${task.summary ?? ""}`),
-    ].flatMap(wordsOfText),
-  );
-  return withTaggingScope(() => replyOf(window), given);
+  const said = [
+    ...window.transcript.map((entry) => entry.text),
+    ...tasks.map((task) => `${task.title} ${task.summary ?? ""}`),
+  ];
+  return withTaggingScope(() => replyOf(window), given, said);
 }
 
 function replyOf(window: ChunkWindow): ChunkRuleReply {

@@ -207,6 +207,13 @@ function aloneTagOf(word: string): TaggedWord {
   if (word === "") return NO_WORD;
   let tag = aloneTags.get(word);
   if (tag) return tag;
+  // The first word a window wants alone brings the rest of its words into the same pass.
+  const said = activeTaggingScope()?.takeSaid() ?? [];
+  if (said.length > 0) {
+    tagWordsAlone([word, ...said.flatMap(wordsOfSaid)]);
+    tag = aloneTags.get(word);
+    if (tag) return tag;
+  }
   tag = tagFresh([[word]], [false])[0]?.[0] ?? { word, pos: "X", lemma: word };
   keepAlone(word, tag);
   return tag;
@@ -217,15 +224,23 @@ function keepAlone(word: string, tag: TaggedWord): void {
   aloneTags.set(word, tag);
 }
 
+// A text's words as the reader splits them: lower case, the punctuation around them gone.
+const wordsOfSaid = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .replace(/[’]/g, "'")
+    .split(/\s+/)
+    .map((raw) => raw.replace(/[^\p{L}\p{N}'-]+/gu, ""));
+
 // The words of a batch not yet known alone, each once. A word the tokenizer may read as no
 // token, or as two words, is left to be read by itself.
 function aloneToRead(words: readonly string[]): string[] {
-  const toRead = new Set<string>();
+  let toRead: Set<string> | null = null;
   for (const word of words) {
-    if (word === "" || /\s/.test(word) || aloneTags.has(word)) continue;
-    toRead.add(word);
+    if (word === "" || aloneTags.has(word) || /\s/.test(word)) continue;
+    (toRead ??= new Set()).add(word);
   }
-  return [...toRead];
+  return toRead ? [...toRead] : [];
 }
 
 /**
