@@ -63,20 +63,27 @@ describe("a window's tagger passes", () => {
       "said with pauses: its words, then its sentences",
       ["please make the export button bigger", "the invoice totals look fine", "add a fax field"],
       0.5,
-      [0, 2],
+      [0, 2, 1],
+    ],
+    // An utterance the cut reads tagged (a correction said after it) is read with the words.
+    [
+      "with a correction: its corrected utterances and words, then its sentences",
+      ["please tint the legend blue", "no sorry teal", "and widen the chart frame"],
+      0.5,
+      [0, 2, 2],
     ],
     // The join of its cut utterances reads their tags, and their words alone in that pass.
     [
       "run on, cut by the recogniser: its utterances and words, then its sentences",
       ["so first please widen the", "sidebar and then the footer", "needs a phone number"],
       0.05,
-      [1, 1],
+      [1, 1, 1],
     ],
-  ])("a window %s", (_, said, gapSec, [joining, reading]) => {
+  ])("a window %s", (_, said, gapSec, [joining, reading, again]) => {
     let window: ReturnType<typeof windowOf> | undefined;
     expect(passesOf(() => (window = windowOf(said, gapSec)))).toBe(joining);
     expect(passesOf(() => chunkReplyOf(window!))).toBe(reading);
-    // Read again, it needs only its sentences.
-    expect(passesOf(() => chunkReplyOf(window!))).toBe(1);
+    // Read again, its words are known alone: only what it reads in its sentences is read.
+    expect(passesOf(() => chunkReplyOf(window!))).toBe(again);
   });
 });

@@ -1,7 +1,7 @@
 import winkNLP, { type ItsFunction, type PartOfSpeech } from "wink-nlp";
 import model from "wink-eng-lite-web-model";
 import type { TaggedWord } from "./tagged-word";
-import { activeTaggingScope } from "./tagging-scope";
+import { type TaggingScope, activeTaggingScope } from "./tagging-scope";
 import { sentimentOfToken, startSentimentRead, withTokenSentiment } from "./word-sentiment";
 
 // Parts of speech and lemmas of a spoken sentence's words, from wink-nlp's English model
@@ -31,7 +31,8 @@ export const taggerPasses = (): number => passes;
  * Each sentence's words tagged, one tag for each word, in order. The sentences are read as one
  * text, which costs a tagger far less than a text for each; those `leads` picks are read after
  * "please", which reads an order as the order it is. While a window is read (`withTaggingScope`)
- * a text it already read, or a run of one of its sentences, takes the tags it had there.
+ * a text it already read, or a run of one of its sentences, takes the tags it had there. The
+ * `alsoAlone` words, and with them the rest of the window's, are read alone in the same pass.
  */
 export function tagSentences(
   sentences: readonly (readonly string[])[],
@@ -41,16 +42,17 @@ export function tagSentences(
   const led = sentences.map((words) => words[0] !== LEAD && leads !== undefined && leads(words));
   const scope = activeTaggingScope();
   if (!scope) return tagFresh(sentences, led, alsoAlone);
+  const lone = alsoAlone.length > 0 ? [...alsoAlone, ...saidWordsOf(scope)] : alsoAlone;
   const known = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
   const toRead = sentences.filter((_, s) => known[s] === null);
   if (toRead.length === 0) {
-    tagWordsAlone(alsoAlone);
+    tagWordsAlone(lone);
     return known as TaggedWord[][];
   }
   const read = tagFresh(
     toRead,
     led.filter((_, s) => known[s] === null),
-    alsoAlone,
+    lone,
   );
   let next = 0;
   return sentences.map((_, s) => {
@@ -208,9 +210,10 @@ function aloneTagOf(word: string): TaggedWord {
   let tag = aloneTags.get(word);
   if (tag) return tag;
   // The first word a window wants alone brings the rest of its words into the same pass.
-  const said = activeTaggingScope()?.takeSaid() ?? [];
+  const scope = activeTaggingScope();
+  const said = scope ? saidWordsOf(scope) : [];
   if (said.length > 0) {
-    tagWordsAlone([word, ...said.flatMap(wordsOfSaid)]);
+    tagWordsAlone([word, ...said]);
     tag = aloneTags.get(word);
     if (tag) return tag;
   }
@@ -231,6 +234,9 @@ const wordsOfSaid = (text: string): string[] =>
     .replace(/[’]/g, "'")
     .split(/\s+/)
     .map((raw) => raw.replace(/[^\p{L}\p{N}'-]+/gu, ""));
+
+// The words of the window's texts, the first time they are asked for.
+const saidWordsOf = (scope: TaggingScope): string[] => scope.takeSaid().flatMap(wordsOfSaid);
 
 // The words of a batch not yet known alone, each once. A word the tokenizer may read as no
 // token, or as two words, is left to be read by itself.
