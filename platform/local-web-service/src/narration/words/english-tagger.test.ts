@@ -26,10 +26,11 @@ describe("lone words read together", () => {
 
   it("reads them after sentences in the same pass, with no tag of either changed", () => {
     const sentences = [
-      ["the", "totals", "should", "round", "up"],
-      ["move", "it", "a", "bit", "to"],
+      ["yeah", "the", "totals", "should", "round", "up"],
+      ["scroll", "through", "it", "a", "bit", "to"],
     ];
-    const lone = ["round", "bit", "up"];
+    // Words new to the tagger, so their lemmas are learnt in the pass.
+    const lone = ["round", "marmalades", "gherkins"];
     const [apart, alone] = [tagSentences(sentences), lone.map((w) => tagSentences([[w]])[0]![0])];
     let together: unknown;
     expect(passesOf(() => (together = tagSentences(sentences, undefined, lone)))).toBe(1);

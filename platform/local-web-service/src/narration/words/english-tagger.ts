@@ -180,7 +180,9 @@ function learnLemmas(
     if (!byWord.has(value)) knownCount += 1;
     byWord.set(value, lemmas[i]!);
   });
-  return lemmas;
+  // As when every lemma is known: a word that does not inflect is its own lemma, whatever else
+  // the text held ("through" is not read as "thru" for a new word beside it).
+  return lemmas.map((lemma, i) => (INFLECTED.has(pos[i]!) ? lemma : values[i]!));
 }
 
 /** The words tagged, one tag for each word, in order. */
