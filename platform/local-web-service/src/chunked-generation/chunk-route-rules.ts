@@ -1121,7 +1121,13 @@ function closingTask(
 export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
   // The window's talk is tagged once; its fragments and words take the tags they had there.
   const given = window.transcript.flatMap((entry) => (entry.tags ? [entry.tags] : []));
-  return withTaggingScope(() => replyOf(window), given);
+  // Words its cut looks up alone are read together, in one pass, when the first is wanted.
+  const tasks = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
+  const said = [
+    ...window.transcript.map((entry) => entry.text),
+    ...tasks.map((task) => `${task.title} ${task.summary ?? ""}`),
+  ];
+  return withTaggingScope(() => replyOf(window), given, said);
 }
 
 function replyOf(window: ChunkWindow): ChunkRuleReply {

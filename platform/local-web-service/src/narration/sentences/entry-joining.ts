@@ -169,7 +169,9 @@ export function joinCutSentences(entries: readonly TimedEntry[]): TimedEntry[] {
     );
   });
   if (!close.includes(true)) return [...entries];
-  const tags = tagSentences(entries.map((entry) => wordsOf(entry.text)));
+  const words = entries.map((entry) => wordsOf(entry.text));
+  // The same pass reads their words alone, as the cut will look them up.
+  const tags = tagSentences(words, undefined, words.flat());
   const joined: TimedEntry[] = [];
   let open: TimedEntry | null = null;
   let openTags: TaggedWord[] = [];

@@ -1069,7 +1069,8 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     ...words.filter((_, i) => tagged[i] && !given[i]),
     ...joined.filter((_, k) => !joinedGiven[k]).map((join) => join.words),
   ];
-  const tags = toTag.length > 0 ? tagSentences(toTag) : [];
+  // The same pass reads the words alone, as the cut will look them up.
+  const tags = toTag.length > 0 ? tagSentences(toTag, undefined, words.flat()) : [];
   let next = 0;
   const heard: Heard[] = entries.map((entry, index) => ({
     entry,

@@ -1,7 +1,7 @@
 import winkNLP, { type ItsFunction, type PartOfSpeech } from "wink-nlp";
 import model from "wink-eng-lite-web-model";
 import type { TaggedWord } from "./tagged-word";
-import { activeTaggingScope } from "./tagging-scope";
+import { type TaggingScope, activeTaggingScope } from "./tagging-scope";
 import { sentimentOfToken, startSentimentRead, withTokenSentiment } from "./word-sentiment";
 
 // Parts of speech and lemmas of a spoken sentence's words, from wink-nlp's English model
@@ -18,26 +18,41 @@ const nlpOf = (): Nlp => (loaded ??= winkNLP(withTokenSentiment(model), ["sentim
 
 const SEPARATOR = ".";
 const LEAD = "please";
+// A line break ends a text for the tagger as the end of the input does: a word read after one
+// takes the tags it takes read alone, so many lone words share one read.
+const LINE = "\n";
+
+let passes = 0;
+
+/** How many times the tagger has read a text, for tests that count a window's reads. */
+export const taggerPasses = (): number => passes;
 
 /**
  * Each sentence's words tagged, one tag for each word, in order. The sentences are read as one
  * text, which costs a tagger far less than a text for each; those `leads` picks are read after
  * "please", which reads an order as the order it is. While a window is read (`withTaggingScope`)
- * a text it already read, or a run of one of its sentences, takes the tags it had there.
+ * a text it already read, or a run of one of its sentences, takes the tags it had there. The
+ * `alsoAlone` words, and with them the rest of the window's, are read alone in the same pass.
  */
 export function tagSentences(
   sentences: readonly (readonly string[])[],
   leads?: (words: readonly string[]) => boolean,
+  alsoAlone: readonly string[] = [],
 ): TaggedWord[][] {
   const led = sentences.map((words) => words[0] !== LEAD && leads !== undefined && leads(words));
   const scope = activeTaggingScope();
-  if (!scope) return tagFresh(sentences, led);
+  if (!scope) return tagFresh(sentences, led, alsoAlone);
+  const lone = alsoAlone.length > 0 ? [...alsoAlone, ...saidWordsOf(scope)] : alsoAlone;
   const known = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
   const toRead = sentences.filter((_, s) => known[s] === null);
-  if (toRead.length === 0) return known as TaggedWord[][];
+  if (toRead.length === 0) {
+    tagWordsAlone(lone);
+    return known as TaggedWord[][];
+  }
   const read = tagFresh(
     toRead,
     led.filter((_, s) => known[s] === null),
+    lone,
   );
   let next = 0;
   return sentences.map((_, s) => {
@@ -49,9 +64,14 @@ export function tagSentences(
   });
 }
 
+/**
+ * The sentences read as one text, and after them, each on a line of its own, the `alone` words
+ * that are to be read as said alone: their tags go to the lone words' store.
+ */
 function tagFresh(
   sentences: readonly (readonly string[])[],
   led: readonly boolean[],
+  alone: readonly string[] = [],
 ): TaggedWord[][] {
   const nlp = nlpOf();
   const expected: string[] = [];
@@ -68,8 +88,14 @@ function tagFresh(
     if (lead) put(LEAD, -1);
     for (const word of words) put(word, s);
   });
-  const tagged: TaggedWord[][] = sentences.map(() => []);
+  const lone = aloneToRead(alone);
+  lone.forEach((word, k) => {
+    if (expected.length > 0) put(LINE, -1);
+    put(word, sentences.length + k);
+  });
+  const tagged: TaggedWord[][] = [...sentences, ...lone].map(() => []);
   if (expected.length === 0) return tagged;
+  passes += 1;
   startSentimentRead();
   const tokens = nlp.readDoc(expected.join(" ")).tokens();
   // Most often each word is one token; a split word ("don't") is known by its missing space.
@@ -80,7 +106,9 @@ function tagFresh(
   const lemmas = lemmasOf(tokens, values, pos);
   let next = 0;
   for (let i = 0; i < pos.length; i += 1) {
-    if (i > 0 && spaces !== null && spaces[i] === "") continue;
+    // A line break, and the word after it, each open a word of their own.
+    const opens = spaces === null || i === 0 || values[i] === LINE || values[i - 1] === LINE;
+    if (!opens && spaces[i] === "") continue;
     const s = owner[next];
     if (s !== undefined && s >= 0) {
       // Every tag has the one shape, the lean said or not: the reader reads tags in hot loops.
@@ -93,12 +121,22 @@ function tagFresh(
     }
     next += 1;
   }
+  // Lone words are kept only where every word found its token: one out of step would give
+  // each word after it another's tag.
+  if (next === expected.length) {
+    lone.forEach((word, k) => {
+      const tag = tagged[sentences.length + k]!;
+      if (tag.length === 1) keepAlone(word, tag[0]!);
+    });
+  }
   // The tokenizer saw other word breaks than ours: the words stay, known as nothing.
-  return tagged.map((tags, s) =>
-    tags.length === sentences[s]!.length
-      ? tags
-      : sentences[s]!.map((word) => ({ word, pos: "X" as const, lemma: word })),
-  );
+  return tagged
+    .slice(0, sentences.length)
+    .map((tags, s) =>
+      tags.length === sentences[s]!.length
+        ? tags
+        : sentences[s]!.map((word) => ({ word, pos: "X" as const, lemma: word })),
+    );
 }
 
 // Only these parts of speech inflect; an article or a preposition is its own lemma.
@@ -142,7 +180,9 @@ function learnLemmas(
     if (!byWord.has(value)) knownCount += 1;
     byWord.set(value, lemmas[i]!);
   });
-  return lemmas;
+  // As when every lemma is known: a word that does not inflect is its own lemma, whatever else
+  // the text held ("through" is not read as "thru" for a new word beside it).
+  return lemmas.map((lemma, i) => (INFLECTED.has(pos[i]!) ? lemma : values[i]!));
 }
 
 /** The words tagged, one tag for each word, in order. */
@@ -164,11 +204,57 @@ export function tagOfWord(word: string): TaggedWord {
   return scope ? scope.wordTag(word, aloneTagOf) : aloneTagOf(word);
 }
 
+// No word at all is nothing the tagger can read.
+const NO_WORD: TaggedWord = { word: "", pos: "X", lemma: "" };
+
 function aloneTagOf(word: string): TaggedWord {
+  if (word === "") return NO_WORD;
   let tag = aloneTags.get(word);
   if (tag) return tag;
-  if (aloneTags.size > MAX_ALONE_TAGS) aloneTags.clear();
+  // The first word a window wants alone brings the rest of its words into the same pass.
+  const scope = activeTaggingScope();
+  const said = scope ? saidWordsOf(scope) : [];
+  if (said.length > 0) {
+    tagWordsAlone([word, ...said]);
+    tag = aloneTags.get(word);
+    if (tag) return tag;
+  }
   tag = tagFresh([[word]], [false])[0]?.[0] ?? { word, pos: "X", lemma: word };
-  aloneTags.set(word, tag);
+  keepAlone(word, tag);
   return tag;
+}
+
+function keepAlone(word: string, tag: TaggedWord): void {
+  if (aloneTags.size > MAX_ALONE_TAGS) aloneTags.clear();
+  aloneTags.set(word, tag);
+}
+
+// A text's words as the reader splits them: lower case, the punctuation around them gone.
+const wordsOfSaid = (text: string): string[] =>
+  text
+    .toLowerCase()
+    .replace(/[’]/g, "'")
+    .split(/\s+/)
+    .map((raw) => raw.replace(/[^\p{L}\p{N}'-]+/gu, ""));
+
+// The words of the window's texts, the first time they are asked for.
+const saidWordsOf = (scope: TaggingScope): string[] => scope.takeSaid().flatMap(wordsOfSaid);
+
+// The words of a batch not yet known alone, each once. A word the tokenizer may read as no
+// token, or as two words, is left to be read by itself.
+function aloneToRead(words: readonly string[]): string[] {
+  let toRead: Set<string> | null = null;
+  for (const word of words) {
+    if (word === "" || aloneTags.has(word) || /\s/.test(word)) continue;
+    (toRead ??= new Set()).add(word);
+  }
+  return toRead ? [...toRead] : [];
+}
+
+/**
+ * Reads, in one pass, each of the words the reading will want as said alone: a window's
+ * words, before its sentences are known, are looked up alone by the rules that cut them.
+ */
+export function tagWordsAlone(words: readonly string[]): void {
+  if (aloneToRead(words).length > 0) tagFresh([], [], words);
 }

@@ -6,7 +6,7 @@ import { type SentenceTags, addWordPlaces, fragmentTagsOf, wordTagAfter } from "
 // and the tagger runs once for the window's talk rather than once for each piece of it.
 
 export class TaggingScope {
-  private readonly said: SentenceTags[] = [];
+  private readonly kept: SentenceTags[] = [];
   private readonly places = new Map<string, number[]>();
   // Whether each sentence was read as said to someone: a clause read after "please" takes its
   // tags only from one of these, never from an utterance read whole before it was cut.
@@ -15,12 +15,22 @@ export class TaggingScope {
   // Each word's one tag in the sentences kept so far; null once they read it two ways.
   private readonly words = new Map<string, TaggedWord | null>();
 
+  /** `said`: the window's texts, whose words are read alone together when one is first wanted. */
+  constructor(private said: readonly string[] = []) {}
+
+  /** The window's texts the first time they are asked for; none after. */
+  takeSaid(): readonly string[] {
+    const said = this.said;
+    this.said = [];
+    return said;
+  }
+
   /**
    * The tags a text of this window already has, or null when it is to be read. A text read
    * again is a run of itself, so it is read once.
    */
   tagsOf(words: readonly string[], lead: boolean): TaggedWord[] | null {
-    return fragmentTagsOf(words, this.said, this.places, lead ? this.isOrdered : null);
+    return fragmentTagsOf(words, this.kept, this.places, lead ? this.isOrdered : null);
   }
 
   /** A word's tag as this window's sentences read it; as `alone` gives it where they tell nothing. */
@@ -34,9 +44,9 @@ export class TaggingScope {
    */
   keep(tags: readonly TaggedWord[], ordered: boolean): void {
     if (tags.length === 0) return;
-    addWordPlaces(this.places, tags, this.said.length);
+    addWordPlaces(this.places, tags, this.kept.length);
     for (const tag of tags) this.words.set(tag.word, wordTagAfter(this.words.get(tag.word), tag));
-    this.said.push(tags);
+    this.kept.push(tags);
     this.ordered.push(ordered);
   }
 }
@@ -47,13 +57,18 @@ let active: TaggingScope | null = null;
 export const activeTaggingScope = (): TaggingScope | null => active;
 
 /**
- * Runs a window's reading with its own scope, given the tags some of its sentences came with;
- * the scope ends with the reading, thrown or not, so no tags pass to another window. The
- * reading is synchronous: a scope held across an await would be another reading's too.
+ * Runs a window's reading with its own scope, given the tags some of its sentences came with
+ * and the texts it was said in; the scope ends with the reading, thrown or not, so no tags pass
+ * to another window. The reading is synchronous: a scope held across an await would be another
+ * reading's too.
  */
-export function withTaggingScope<T>(read: () => T, given: readonly SentenceTags[] = []): T {
+export function withTaggingScope<T>(
+  read: () => T,
+  given: readonly SentenceTags[] = [],
+  said: readonly string[] = [],
+): T {
   const outer = active;
-  const scope = new TaggingScope();
+  const scope = new TaggingScope(said);
   for (const tags of given) scope.keep(tags, false);
   active = scope;
   try {

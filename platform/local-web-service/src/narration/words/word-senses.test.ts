@@ -19,4 +19,17 @@ describe("word senses from WordNet", () => {
     expect(isKnownAs("give up", "verb")).toBe(true);
     expect(isKnownAs("qwertyish", "noun")).toBe(false);
   });
+
+  // The index is searched, not read whole: its first and last lemmas are found, and words
+  // spelled before or after every lemma are not.
+  it.each([
+    ["'hood", "noun", true],
+    ["zyrian", "noun", true],
+    ["aah", "verb", true],
+    ["zoom in", "verb", true],
+    ["!", "noun", false],
+    ["zzzzz", "verb", false],
+  ] as const)("knows whether %s is a %s at the ends of the index", (lemma, pos, known) => {
+    expect(isKnownAs(lemma, pos)).toBe(known);
+  });
 });

@@ -1,0 +1,90 @@
+import { describe, expect, it } from "vitest";
+import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../../chunked-generation/chunk-window";
+import { tagOfWord, tagSentences, tagWordsAlone, taggerPasses } from "./english-tagger";
+
+// Each test reads words no other test here reads: lone words, once read, are known for good.
+
+const passesOf = (read: () => unknown) => {
+  const before = taggerPasses();
+  read();
+  return taggerPasses() - before;
+};
+
+describe("lone words read together", () => {
+  it("reads them in one pass, each with the tag it has said alone", () => {
+    // Words whose tag hangs on what follows them ("to", "off", "that"), split by the
+    // tokenizer ("don't", "they're") or leaning good or bad ("lovely", "useless").
+    const words = ["to", "off", "that", "this", "don't", "they're", "lovely", "useless", "print"];
+    // A sentence's one word, with no window open, is read alone and kept nowhere.
+    const alone = words.map((word) => tagSentences([[word]])[0]![0]);
+    expect(passesOf(() => tagWordsAlone([...words, ...words, ""]))).toBe(1);
+    expect(passesOf(() => expect(words.map(tagOfWord)).toEqual(alone))).toBe(0);
+    expect(tagOfWord("")).toEqual({ word: "", pos: "X", lemma: "" });
+    expect(passesOf(() => tagWordsAlone(words))).toBe(0);
+  });
+
+  it("reads them after sentences in the same pass, with no tag of either changed", () => {
+    const sentences = [
+      ["yeah", "the", "totals", "should", "round", "up"],
+      ["scroll", "through", "it", "a", "bit", "to"],
+    ];
+    // Words new to the tagger, so their lemmas are learnt in the pass.
+    const lone = ["round", "marmalades", "gherkins"];
+    const [apart, alone] = [tagSentences(sentences), lone.map((w) => tagSentences([[w]])[0]![0])];
+    let together: unknown;
+    expect(passesOf(() => (together = tagSentences(sentences, undefined, lone)))).toBe(1);
+    expect(together).toEqual(apart);
+    expect(passesOf(() => expect(lone.map(tagOfWord)).toEqual(alone))).toBe(0);
+  });
+});
+
+function windowOf(said: readonly string[], gapSec: number) {
+  const read = readChunkWindow({
+    chunkId: 1,
+    durationSeconds: "60",
+    overlapEndLocalSeconds: "0",
+    recentTasksJson: JSON.stringify({ editable_task: { id: "t1", title: "Make the pager wider" } }),
+    transcriptJson: JSON.stringify(
+      said.map((text, i) => ({
+        start_local_seconds: i * 4,
+        end_local_seconds: i * 4 + 4 - gapSec,
+        text,
+      })),
+    ),
+    closingSweep: false,
+  });
+  if ("error" in read) throw new Error(read.error);
+  return read.window;
+}
+
+describe("a window's tagger passes", () => {
+  it.each([
+    [
+      "said with pauses: its words, then its sentences",
+      ["please make the export button bigger", "the invoice totals look fine", "add a fax field"],
+      0.5,
+      [0, 2, 1],
+    ],
+    // An utterance the cut reads tagged (a correction said after it) is read with the words.
+    [
+      "with a correction: its corrected utterances and words, then its sentences",
+      ["please tint the legend blue", "no sorry teal", "and widen the chart frame"],
+      0.5,
+      [0, 2, 2],
+    ],
+    // The join of its cut utterances reads their tags, and their words alone in that pass.
+    [
+      "run on, cut by the recogniser: its utterances and words, then its sentences",
+      ["so first please widen the", "sidebar and then the footer", "needs a phone number"],
+      0.05,
+      [1, 1, 1],
+    ],
+  ])("a window %s", (_, said, gapSec, [joining, reading, again]) => {
+    let window: ReturnType<typeof windowOf> | undefined;
+    expect(passesOf(() => (window = windowOf(said, gapSec)))).toBe(joining);
+    expect(passesOf(() => chunkReplyOf(window!))).toBe(reading);
+    // Read again, its words are known alone: only what it reads in its sentences is read.
+    expect(passesOf(() => chunkReplyOf(window!))).toBe(again);
+  });
+});
