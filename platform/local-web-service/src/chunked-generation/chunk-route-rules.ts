@@ -341,8 +341,13 @@ class WindowReader {
       return;
     }
     if (reading.kind === "complaint") this.takeDownComplaint();
-    else if (reading.kind === "withdrawal") this.complained = null;
-    else if (
+    else if (reading.kind === "withdrawal" && this.complained) {
+      // A taking back said while a complaint is open takes back that complaint, unless it
+      // names an ask of its own.
+      this.complained = null;
+      const named = subjectWordsOf(retractedWords(sentence.words), this.lemmaOf);
+      if (named.size === 0 || !this.matchOf(named)) return;
+    } else if (
       this.complained &&
       reading.kind === "detail" &&
       (reading.refersBack || !reading.topic) &&

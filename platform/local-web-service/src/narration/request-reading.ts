@@ -44,6 +44,7 @@ import {
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
 import { takenBackAt } from "./faults/clause-polarity";
+import { takesBackNamed } from "./sentences/correction-splice";
 import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
@@ -875,7 +876,10 @@ function classify(
   const { core, tags } = ownWordsOf(said, saidTags);
   // "never mind, it's fine as it is": what is withdrawn is said to be fine as it stands.
   const backAt = takenBackAt(tags);
-  if (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) {
+  if (
+    (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) ||
+    takesBackNamed(words)
+  ) {
     return reading("withdrawal", [], words, true);
   }
   if (backAt === 0) return withFields(reading("detail", [], words), { takesBack: true });

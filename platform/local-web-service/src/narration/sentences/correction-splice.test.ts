@@ -36,6 +36,26 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "list the parcel weights in kilograms",
     ],
     [
+      "a name of the correction's own kind, not the last name said",
+      "put the badge to the left of the avatar no the right",
+      "put the badge to the right of the avatar",
+    ],
+    [
+      "a place of the same kind told by its preposition",
+      "show the stock level on the left of each shelf sorry i mean on the right on the picking screen",
+      "show the stock level on the right of each shelf on the picking screen",
+    ],
+    [
+      "one of a unit said with an article, for a number of them",
+      "remind members a week or actually make it two weeks before renewal",
+      "remind members two weeks before renewal",
+    ],
+    [
+      "a name with a preposition inside it, its place after it kept",
+      "print the receipt with the sell by date on it or rather the due date",
+      "print the receipt with the due date on it",
+    ],
+    [
       "a subject corrected before its verb",
       "the courier field sorry the tracking number is cut off on mobile",
       "the tracking number is cut off on mobile",
@@ -170,8 +190,13 @@ describe("a correction said on its own right after what it corrects", () => {
     ],
     [
       "a name told by of",
+      ["dock the player at the top of the feed", "actually no the sidebar"],
+      ["dock the player at the sidebar"],
+    ],
+    [
+      "the part of a name told by of that is of the correction's kind",
       ["dock the player at the top of the feed", "actually no the side"],
-      ["dock the player at the side"],
+      ["dock the player at the side of the feed"],
     ],
     [
       "a number",
@@ -297,6 +322,24 @@ describe("a taking back said as its own sentence", () => {
       "withdraws the ask it names",
       ["pin the chat input to the bottom", "add an emoji picker", "never mind the chat input"],
       ["Add an emoji picker"],
+    ],
+    [
+      "withdraws the ask a correction names with a verb of taking back",
+      [
+        "pin the chat input to the bottom",
+        "add an emoji picker",
+        "actually scrap the emoji picker",
+      ],
+      ["Move the chat input to the bottom"],
+    ],
+    [
+      "withdraws only the complaint still open when it names no ask",
+      [
+        "pin the chat input to the bottom",
+        "the unread badge keeps covering the names",
+        "oh never mind",
+      ],
+      ["Move the chat input to the bottom"],
     ],
     [
       "withdraws the ask just made when what it names is in no task",

@@ -266,8 +266,32 @@ function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   }
   const run = first.pos === "NUM" ? new Set(["NUM"]) : NAMING;
   while (end < tags.length && run.has(tags[end]!.pos)) end += 1;
+  // "two days": a number's unit goes with it.
+  if (first.pos === "NUM") while (end < tags.length && tags[end]!.pos === "NOUN") end += 1;
+  // "the best before": a name said last may end on its preposition.
+  else if (end === tags.length - 1 && end > at + 1 && tags[end]!.pos === "ADP") end += 1;
   return end;
 }
+
+// How many of a noun's commonest senses are weighed when two names are matched by kind.
+const KIND_SENSES = 2;
+
+/** Whether two heads name things of one kind, by their classes: "left" and "right". */
+function sameKind(one: TaggedWord | undefined, other: TaggedWord | undefined): boolean {
+  if (!one || !other) return false;
+  if (nounLemma(one) === nounLemma(other)) return true;
+  const classes = nounClassesOf(nounLemma(other), KIND_SENSES);
+  return [...nounClassesOf(nounLemma(one), KIND_SENSES)].some((kind) => classes.has(kind));
+}
+
+/** The head of the correction from `at` to `end`: its last word of a name. */
+function headOf(tags: readonly TaggedWord[], at: number, end: number): TaggedWord | undefined {
+  for (let k = end - 1; k > at; k -= 1) if (NAMING.has(tags[k]!.pos)) return tags[k];
+  return undefined;
+}
+
+/** A head's lemma as a noun: right after a determiner the tagger may take it for a verb. */
+const nounLemma = (tag: TaggedWord) => (tag.pos === "NOUN" ? tag.lemma : tag.word);
 
 /**
  * Where, in the words kept so far, the constituent the correction at `at` replaces starts and
@@ -300,6 +324,8 @@ function correctedSpan(
   };
   if (kind === "DET" && lastOf(kind) < 0) return complementSpan(kept, tags, low);
   if (kind === "ADP" || kind === "DET") {
+    const ofItsKind = nameOfKind(kept, tags, low, kind, headOf(tags, at, end));
+    if (ofItsKind) return ofItsKind;
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
     for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
@@ -319,15 +345,30 @@ function correctedSpan(
       posAt(k - 1) === "DET" ||
       (k === kept.length - 1 && NAMING.has(posAt(k - 1))) ||
       (kind === "ADP" && posAt(k) === "PRON");
-    const phrase = start >= 0 && kept.slice(start + 1).every((_, k) => inPhrase(start + 1 + k));
-    return phrase ? [start, kept.length] : null;
+    // "the use by date": a preposition between two nouns is inside the name.
+    const joinsNouns = (k: number) =>
+      posAt(k) === "ADP" && posAt(k - 1) === "NOUN" && posAt(k + 1) === "NOUN";
+    // "… the use by date on it, or rather …": a place of a pronoun after the name stays.
+    const placed =
+      kept.length - start > 3 &&
+      posAt(kept.length - 2) === "ADP" &&
+      posAt(kept.length - 1) === "PRON";
+    const stop = placed ? kept.length - 2 : kept.length;
+    const inName = (k: number) => inPhrase(k) || joinsNouns(k);
+    const phrase = start >= 0 && kept.slice(start + 1, stop).every((_, k) => inName(start + 1 + k));
+    return phrase ? [start, stop] : null;
   }
   if (kind === "NUM") {
+    // "a day or actually make it two days": one of the unit, said with an article.
+    const unit = tags[end - 1]?.pos === "NOUN" ? tags[end - 1] : undefined;
     let last = lastOf("NUM");
-    if (last < 0) return null;
+    if (last < 0) return unit ? oneOfUnit(kept, tags, low, unit) : null;
     let start = last;
     while (start > low && posAt(start - 1) === "NUM") start -= 1;
-    return [start, (last += 1)];
+    last += 1;
+    // "twenty rows, no, ten rows": the unit said again replaces the unit said.
+    if (unit) while (last < kept.length && posAt(last) === "NOUN") last += 1;
+    return [start, last];
   }
   // A word for a word: "grey or rather dark blue" replaces the words of grey's kind just said,
   // as many as the correction has at most.
@@ -343,6 +384,52 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/**
+ * "to the left of the photo, no, the right": of the names opened by a word of the
+ * correction's kind, the last one whose head is of the correction's own kind, when that is
+ * not the last name said.
+ */
+function nameOfKind(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+  kind: string,
+  head: TaggedWord | undefined,
+): [number, number] | null {
+  if (!head) return null;
+  const tagAt = (k: number) => tags[kept[k]!]!;
+  let lastOpener = true;
+  for (let k = kept.length - 1; k >= low; k -= 1) {
+    if (partOf(tagAt(k)) !== kind) continue;
+    let end = k + 1;
+    if (kind === "ADP" && tagAt(end) && tagAt(end).pos === "DET") end += 1;
+    // A word right after a determiner names a thing, whatever the tagger made of it.
+    if (end < kept.length && tagAt(end - 1).pos === "DET") end += 1;
+    while (end < kept.length && NAMING.has(tagAt(end).pos)) end += 1;
+    const found = end > k + 1 && sameKind(tagAt(end - 1), head);
+    if (found && lastOpener) return null;
+    if (found) return [k, end];
+    lastOpener = false;
+  }
+  return null;
+}
+
+/** "a day" for "two days": an article and a noun of the correction's unit's kind. */
+function oneOfUnit(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+  unit: TaggedWord,
+): [number, number] | null {
+  for (let k = kept.length - 2; k >= low; k -= 1) {
+    const [article, noun] = [tags[kept[k]!]!, tags[kept[k + 1]!]!];
+    if (INDEFINITE.has(article.word) && noun.pos === "NOUN" && sameKind(noun, unit)) {
+      return [k, k + 2];
+    }
+  }
+  return null;
 }
 
 /** Whether a clause of time or condition opens at `at`: "when it gets marked …". */
@@ -461,7 +548,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       i = found.end;
       continue;
     }
-    const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
+    // "actually scrap the bin button …": at a sentence's start a marker needs nothing before
+    // it to take back what it names.
+    const opensOn = kept.length === from && !!marker && retractionAt(tags, marker.end) !== null;
+    const retractAt = marker && (opensOn || correcting(tags, i, marker)) ? marker.end : i;
     const retraction = retractionAt(tags, retractAt);
     const named = retraction?.named ?? [];
     const said =
@@ -602,9 +692,38 @@ export function correctionOpening(words: readonly string[]): number {
   return markerAt(words, at) && at < words.length - 1 ? at : -1;
 }
 
+/** Where a verb of taking back stands after the correction openers the words begin with. */
+function retractingVerbAt(words: readonly string[]): number {
+  let at = 0;
+  let openers = 0;
+  for (;;) {
+    const phrase = phraseAt(words, at, CORRECTION_OPENERS);
+    if (phrase) {
+      at += phrase.length;
+      openers += 1;
+    } else if (FILLERS.has(words[at] ?? "") && !RETRACTING.has(words[at]!)) at += 1;
+    else break;
+  }
+  return openers > 0 && RETRACTING.has(words[at] ?? "") ? at : -1;
+}
+
+/**
+ * "actually scrap the bin button", "no, forget the export thing": a speaker correcting
+ * themselves with a verb of taking back and a name takes back the ask that names it.
+ */
+export function takesBackNamed(words: readonly string[]): boolean {
+  const at = retractingVerbAt(words);
+  return at >= 0 && !phraseAt(words, at, WITHDRAWALS) && NAME_OPENERS.has(words[at + 1] ?? "");
+}
+
+// What opens the name a verb of taking back is said of.
+const NAME_OPENERS = new Set(["the", "that", "this", "those", "these", "my", "our", "your"]);
+
 /** What a taking back names after its own words: "the header" of "never mind the header". */
 export function retractedWords(words: readonly string[]): readonly string[] {
   let at = words.findIndex((_, i) => !!phraseAt(words, i, WITHDRAWALS));
+  // "actually scrap the bin button": the verb of taking back with its name.
+  if (at < 0 && takesBackNamed(words)) return words.slice(retractingVerbAt(words) + 1);
   if (at < 0) return [];
   for (let phrase = phraseAt(words, at, WITHDRAWALS); phrase;) {
     at += phrase.length;

@@ -347,6 +347,29 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["sort and filter the guest list by table"],
     },
     {
+      name: "a name right after a verb its modal or its to leads into is that verb's object",
+      text: "the delivery board should move the late vans to the top when a driver calls in",
+      expected: ["the delivery board should move the late vans to the top when a driver calls in"],
+    },
+    {
+      name: "so is a name after an infinitive's verb, with a clause of time behind it",
+      text: "the mileage log needs to round the trip once a driver has signed it off",
+      expected: ["the mileage log needs to round the trip once a driver has signed it off"],
+    },
+    {
+      name: "a cue word after a determiner or a contracted is stays in its phrase",
+      text: "the rota ought to leave a gap after each first visit and say what's actually booked",
+      expected: [
+        "the rota ought to leave a gap after each first visit",
+        "and say what's actually booked",
+      ],
+    },
+    {
+      name: "the speaker inside a clause a question word opens tells no step of theirs",
+      text: "group the songs by what we play most and let me pin my picks",
+      expected: ["group the songs by what we play most", "let me pin my picks"],
+    },
+    {
       name: "punctuation a recogniser gives is kept",
       text: "Make the save button green. Move the footer links left!",
       expected: ["make the save button green", "move the footer links left"],

@@ -266,6 +266,9 @@ const LEADS_INTO_SUBJECT = new Set([
 ]);
 
 const PUNCTUATED_END = /[.!?;]$/;
+// "what's", "they're", "the dog's": a word that ends on a contracted "is" or "are", or a
+// possessive, leaves what follows inside its phrase.
+const CONTRACTED_BE = /'(s|re)$/;
 
 interface Token {
   readonly word: string;
@@ -464,6 +467,26 @@ function speakerStepsOn(
   return true;
 }
 
+/**
+ * "… should raise the alarm if …", "… needs to lock the recipe once …": a verb in its plain
+ * form after a modal or its "to" has its object still to come, so a name right after it is
+ * that object, not a new subject.
+ */
+function verbWaitsForObject(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
+  const verb = tags[i - 1];
+  if (verb?.pos !== "VERB" || !isPlainForm(verb)) return false;
+  let at = i - 2;
+  while (tags[at]?.pos === "ADV") at -= 1;
+  const before = tags[at];
+  return before !== undefined && (before.word === "to" || isModal(before));
+}
+
+/** Whether a name at i may follow a verb after its modal or "to", for the tags to tell. */
+const mayTakeItsObject = (words: readonly string[], i: number) =>
+  i >= 3 &&
+  NAME_OPENERS.has(words[i]!) &&
+  (words[i - 2] === "to" || AUXILIARIES.has(words[i - 2]!));
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(
   words: readonly string[],
@@ -524,8 +547,13 @@ function opensSentence(
     if (COORDINATORS.has(words[i + 1] ?? "")) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
+    // "… after every first fitting": a cue after a determiner is inside its name; "… say
+    // what's actually in it": after a contracted "is", inside its clause.
     return (
       !BINDS_NEXT.has(previous) &&
+      tags[i - 1]?.pos !== "DET" &&
+      !QUANTIFIERS.has(previous) &&
+      !CONTRACTED_BE.test(previous) &&
       !PERSONAL_SUBJECTS.has(previous) &&
       !SUBJECT_STARTS.has(previous) &&
       !BACK_REFERENCES.has(previous) &&
@@ -554,7 +582,14 @@ function opensSentence(
     return !words.slice(from, i).some((before) => SUBORDINATORS.has(before));
   }
   // "… also the font is tiny": a cue just said opens the sentence, its subject is in it.
-  if (i >= 3 && startsSubject(word) && !bound(previous) && !told(words, i) && !CUES.has(previous)) {
+  if (
+    i >= 3 &&
+    startsSubject(word) &&
+    !bound(previous) &&
+    !told(words, i) &&
+    !CUES.has(previous) &&
+    !verbWaitsForObject(tags, i)
+  ) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     // "… and when it does the images are blurry": the main clause of a clause put before it.
     if (frontedClauseBefore(words, from, i)) return false;
@@ -632,8 +667,9 @@ function correctsAt(words: readonly string[], i: number): boolean {
 
 // "every time i …", "when we …": the speaker is the subject of a clause inside the sentence.
 const SPEAKING = new Set(["i", "we"]);
+// "sort it by what we use most": a speaker in a clause a question word opens is its subject.
 const bindsSpeaker = (word: string | undefined) =>
-  word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word));
+  word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word) || WH_WORDS.has(word));
 
 /** "the moment", "every second": a noun of time after its determiner, right before `i`. */
 function afterNounOfTime(
@@ -643,8 +679,10 @@ function afterNounOfTime(
 ): boolean {
   const before = words[i - 2];
   if (i < 2 || (!NAME_OPENERS.has(before!) && !QUANTIFIERS.has(before!))) return false;
+  // Right after its determiner a word names a thing, whatever the tagger made of it: "the
+  // instant/ADJ".
   const noun = tags[i - 1];
-  if (noun && noun.pos !== "NOUN") return false;
+  if (noun && noun.pos !== "NOUN" && noun.pos !== "ADJ") return false;
   return nounClassesOf(noun?.lemma ?? words[i - 1]!, 1).has("time");
 }
 
@@ -1037,14 +1075,14 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // Only an entry that may hold a correction is tagged here, all of them in one pass.
   // An utterance that joins with "and" or "so" is tagged too: what follows may be an ask of its own.
   // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
-  // And one where an order may run on after a clause.
+  // And one where an order may run on after a clause, or a verb may take a name after it.
   const joins = (entryWords: readonly string[]) =>
     entryWords.some(
       (word, i) =>
         (word === "and" || word === "so" || word === "but") && i >= 3 && i + 2 < entryWords.length,
     ) ||
     entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
-    entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
+    entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i) || mayTakeItsObject(entryWords, i));
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.
