@@ -46,6 +46,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "show the stock level on the right of each shelf on the picking screen",
     ],
     [
+      "but never a name outside the last one said, whatever its kind",
+      "move the help link to the footer i mean the header",
+      "move the help link to the header",
+    ],
+    [
       "one of a unit said with an article, for a number of them",
       "remind members a week or actually make it two weeks before renewal",
       "remind members two weeks before renewal",

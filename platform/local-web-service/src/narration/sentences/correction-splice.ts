@@ -387,9 +387,8 @@ function correctedSpan(
 }
 
 /**
- * "to the left of the photo, no, the right": of the names opened by a word of the
- * correction's kind, the last one whose head is of the correction's own kind, when that is
- * not the last name said.
+ * "to the left of the photo, no, the right": in the name told by "of" that was said last, the
+ * part whose head is of the correction's own kind, when that is not its last part.
  */
 function nameOfKind(
   kept: readonly number[],
@@ -400,18 +399,35 @@ function nameOfKind(
 ): [number, number] | null {
   if (!head) return null;
   const tagAt = (k: number) => tags[kept[k]!]!;
-  let lastOpener = true;
-  for (let k = kept.length - 1; k >= low; k -= 1) {
-    if (partOf(tagAt(k)) !== kind) continue;
+  // Where the part of the name opened at k ends.
+  const endOf = (k: number) => {
     let end = k + 1;
-    if (kind === "ADP" && tagAt(end) && tagAt(end).pos === "DET") end += 1;
+    if (kind === "ADP" && end < kept.length && tagAt(end).pos === "DET") end += 1;
     // A word right after a determiner names a thing, whatever the tagger made of it.
     if (end < kept.length && tagAt(end - 1).pos === "DET") end += 1;
     while (end < kept.length && NAMING.has(tagAt(end).pos)) end += 1;
-    const found = end > k + 1 && sameKind(tagAt(end - 1), head);
-    if (found && lastOpener) return null;
-    if (found) return [k, end];
-    lastOpener = false;
+    return end;
+  };
+  // The part said last, then each part before it that "of" ties to the one after.
+  let later = -1;
+  for (let k = kept.length - 1; k >= low; k -= 1) {
+    if (partOf(tagAt(k)) !== kind) continue;
+    const end = endOf(k);
+    if (end === k + 1) return null;
+    if (later < 0) {
+      later = k;
+      if (sameKind(tagAt(end - 1), head)) return null;
+      continue;
+    }
+    // "the left of the photo": "of" then the part after; "on the left of each session": the
+    // part after is opened by its "of".
+    const tied =
+      kind === "ADP"
+        ? end === later && tagAt(later).word === "of"
+        : end + 1 === later && tagAt(end).word === "of";
+    if (!tied) return null;
+    if (sameKind(tagAt(end - 1), head)) return [k, end];
+    later = k;
   }
   return null;
 }

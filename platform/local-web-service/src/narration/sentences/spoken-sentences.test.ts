@@ -365,6 +365,11 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "what a subject must do after its obligation's to is an ask of its own",
+      text: "the invoice list should group by client and it ought to total each group",
+      expected: ["the invoice list should group by client", "and it ought to total each group"],
+    },
+    {
       name: "the speaker inside a clause a question word opens tells no step of theirs",
       text: "group the songs by what we play most and let me pin my picks",
       expected: ["group the songs by what we play most", "let me pin my picks"],

@@ -795,7 +795,10 @@ function obligedAfter(
   tags: readonly (TaggedWord | undefined)[],
   i: number,
 ): boolean {
-  const [subject, modal, verb] = [tags[i], tags[i + 1], tags[i + 2]];
+  const [subject, modal] = [tags[i], tags[i + 1]];
+  // "it ought to total …", "they need to …": the verb comes after the obligation's "to".
+  const verb =
+    words[i + 2] === "to" && modal && OBLIGATIONS.has(modal.word) ? tags[i + 3] : tags[i + 2];
   if (words[i] !== "it" && !PERSONAL_SUBJECTS.has(words[i] ?? "")) return false;
   if (!subject || !modal || !verb || subject.pos !== "PRON") return false;
   const obliged = OBLIGATIONS.has(words[i + 1]!) || isModal(modal);
