@@ -365,6 +365,21 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "a clause whose verb in a past form lacks its object says which of the things before",
+      text: "show a tick next to each order the courier has collected",
+      expected: ["show a tick next to each order the courier has collected"],
+    },
+    {
+      name: "so does one after a name of a few words, before an ask joined by and",
+      text: "pin the last note we had open and email the finance lead",
+      expected: ["pin the last note we had open", "and email the finance lead"],
+    },
+    {
+      name: "a name of time with a clause of time behind it says when",
+      text: "the reminder should go out the day before the class starts",
+      expected: ["the reminder should go out the day before the class starts"],
+    },
+    {
       name: "what a subject must do after its obligation's to is an ask of its own",
       text: "the invoice list should group by client and it ought to total each group",
       expected: ["the invoice list should group by client", "and it ought to total each group"],

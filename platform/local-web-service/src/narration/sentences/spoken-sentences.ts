@@ -436,7 +436,11 @@ const bound = (previous: string) =>
 const told = (words: readonly string[], i: number) => tells(words[i - 3]) || tells(words[i - 2]);
 
 /** Whether the speaker, a few words before `i`, tells their own steps. */
-function speakerDoing(words: readonly string[], i: number): boolean {
+function speakerDoing(
+  words: readonly string[],
+  i: number,
+  tags: readonly (TaggedWord | undefined)[],
+): boolean {
   for (let k = Math.max(0, i - SCENE_REACH); k < i; k += 1) {
     // A speaker inside a clause of time or condition ("every time i open a file"), or in a
     // name ("the columns i hid"), is not its subject.
@@ -444,7 +448,7 @@ function speakerDoing(words: readonly string[], i: number): boolean {
       SPEAKING.has(words[k]!) &&
       !bindsSpeaker(words[k - 1]) &&
       !bindsSpeaker(words[k - 2]) &&
-      !NAME_OPENERS.has(words[k - 2] ?? "")
+      !(k >= 2 && nameOpenedBefore(words, tags, k))
     ) {
       return true;
     }
@@ -459,7 +463,7 @@ function speakerStepsOn(
   i: number,
   tags: readonly (TaggedWord | undefined)[],
 ): boolean {
-  if (!speakerDoing(words, i)) return false;
+  if (!speakerDoing(words, i, tags)) return false;
   for (let k = from; k < i; k += 1) {
     const tag = tags[k];
     if (OBLIGATIONS.has(words[k]!) || WISHING.has(words[k]!) || (tag && isModal(tag))) return false;
@@ -481,11 +485,68 @@ function verbWaitsForObject(tags: readonly (TaggedWord | undefined)[], i: number
   return before !== undefined && (before.word === "to" || isModal(before));
 }
 
-/** Whether a name at i may follow a verb after its modal or "to", for the tags to tell. */
+// "has collected", "had open": what may tell a clause on a name before it.
+const PERFECT = new Set(["has", "have", "had", "i", "you", "we", "they"]);
+
+/**
+ * Whether a name at i may be the object of a verb after its modal or "to", a clause on the
+ * name before it, or a time: for the tags to tell.
+ */
 const mayTakeItsObject = (words: readonly string[], i: number) =>
   i >= 3 &&
   NAME_OPENERS.has(words[i]!) &&
-  (words[i - 2] === "to" || AUXILIARIES.has(words[i - 2]!));
+  (words[i - 2] === "to" ||
+    AUXILIARIES.has(words[i - 2]!) ||
+    words.slice(i + 2, i + 2 + SUBJECT_REACH).some((word) => PERFECT.has(word)) ||
+    nounClassesOf(words[i + 1] ?? "", 1).has("time"));
+
+/** Whether a name was opened right before `i`: "the tabs", "the last tab", "each order". */
+function nameOpenedBefore(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  if (opensNameAlone(words[i - 2])) return true;
+  // "the last tab i had open": the words of the name between, as their tags tell.
+  let at = i - 1;
+  while (at > i - 4 && at > 0 && NAME_WORDS.has(tags[at]?.pos ?? "")) at -= 1;
+  return at < i - 2 && (opensNameAlone(words[at]) || QUANTIFIERS.has(words[at] ?? ""));
+}
+
+/**
+ * "show a tick next to each order the courier has collected", "flag the invoices a client has
+ * disputed and …": a clause whose verb in a past form has no object of its own says which of
+ * the things named before it are meant.
+ */
+function clauseOnTheName(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  if (tags[i - 1]?.pos !== "NOUN" && tags[i - 1]?.pos !== "PROPN") return false;
+  let at = i + 1;
+  while (at < words.length && at <= i + SUBJECT_REACH && tags[at]?.pos !== "VERB") at += 1;
+  const verb = tags[at];
+  if (!verb || verb.pos !== "VERB" || isPlainForm(verb) || saidOfAThing(verb)) return false;
+  const after = words[at + 1];
+  return after === undefined || COORDINATORS.has(after) || SUBORDINATORS.has(after);
+}
+
+/** "… go out the day before the class starts": a name of time that a clause of time follows. */
+function timeOfTheClause(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  const noun = tags[i + 1];
+  const next = tags[i + 2];
+  if (!noun || noun.pos !== "NOUN" || !next) return false;
+  const ofTime = next.pos === "SCONJ" || SUBORDINATORS.has(next.word) || WHEN_WORDS.has(next.word);
+  return (
+    (ofTime || next.word === "before" || next.word === "after") &&
+    nounClassesOf(noun.lemma, 1).has("time")
+  );
+}
 
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(
@@ -570,7 +631,8 @@ function opensSentence(
   if (SUBJECT_STARTS.has(word)) {
     // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
     // what the speaker does to a thing, its own object left out, names the thing.
-    if (word === "i" && opensNameAlone(words[i - 2]) && !objectAfter(words, i + 2)) return false;
+    if (word === "i" && nameOpenedBefore(words, tags, i) && !objectAfter(words, i + 2))
+      return false;
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
@@ -593,6 +655,7 @@ function opensSentence(
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     // "… and when it does the images are blurry": the main clause of a clause put before it.
     if (frontedClauseBefore(words, from, i)) return false;
+    if (clauseOnTheName(words, tags, i) || timeOfTheClause(words, tags, i)) return false;
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
   // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
