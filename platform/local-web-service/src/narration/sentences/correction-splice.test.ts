@@ -51,6 +51,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "move the help link to the header",
     ],
     [
+      "a correction that says a word just said again starts where it was said",
+      "move the save button to the top right or rather top left",
+      "move the save button to the top left",
+    ],
+    [
+      "a word of quality after a bare no, with the word after it said again",
+      "list the newest first no oldest first",
+      "list the oldest first",
+    ],
+    [
+      "a name of its own said in place after a taking back",
+      "add a dark theme scratch that a high contrast theme",
+      "add a high contrast theme",
+    ],
+    [
       "one of a unit said with an article, for a number of them",
       "remind members a week or actually make it two weeks before renewal",
       "remind members two weeks before renewal",
@@ -176,6 +191,7 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
 
   it.each([
     ["a determiner no", "there is no way to undo a deleted draft"],
+    ["a no before a name after a word of quality", "keep the signup simple no extra steps"],
     ["an apology that goes on", "the upload is slow sorry to say"],
     ["actually before a plain verb", "the sync button should actually sync the calendar"],
     ["rather than", "sort the invoices by due date rather than by amount"],

@@ -206,10 +206,19 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   }
   if (marker.openers > 1 || tags[at]!.word === "or" || numberAgain) return true;
   const first = tags[at]!.word;
+  // "add a dark theme, scratch that, a high contrast theme": a taking back with a name of its
+  // own said in place corrects the name; "scrap that second part" names what it takes back.
+  if (phraseAt(wordsOf(tags), at, WITHDRAWALS) && next.pos === "DET") return true;
   switch (first) {
     // "no need", "no sound at all": "no" before a name is a determiner.
+    // "… thinner, no, wider": a word of quality for one just said, with no name after it.
     case "no":
-      return !NAMING.has(next.pos) || restartAt(tags, marker.end) > marker.end || numberAgain;
+      return (
+        !NAMING.has(next.pos) ||
+        restartAt(tags, marker.end) > marker.end ||
+        numberAgain ||
+        qualityFor(tags, at, marker.end)
+      );
     case "sorry":
       return !APOLOGY_GOES_ON.has(next.pos) && next.word !== "to";
     case "i":
@@ -219,6 +228,18 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
     default:
       return restartAt(tags, marker.end) > marker.end || retractionAt(tags, marker.end) !== null;
   }
+}
+
+/**
+ * "thinner, no, wider", "newest first, no, oldest first": after "no", a word of quality for the
+ * one before it, with no name after it but the word said after the first one.
+ */
+function qualityFor(tags: readonly TaggedWord[], at: number, end: number): boolean {
+  const [before, next, after] = [tags[at - 1], tags[end], tags[end + 1]];
+  if (!before || !next || qualityOr(partOf(before)) !== "ADJ" || qualityOr(next.pos) !== "ADJ") {
+    return false;
+  }
+  return !after || !NAMING.has(after.pos) || after.word === before.word;
 }
 
 /** "make it …", "change that to …": the correction said again as an order; where it begins. */
@@ -378,6 +399,12 @@ function correctedSpan(
   let start = last;
   while (start - 1 > from && last - start + 1 < end - at && posAt(start - 1) === posAt(last)) {
     start -= 1;
+  }
+  // "top right or rather top left": a correction that says a word just said again starts
+  // where that word was said.
+  const again = tags[at]!.word;
+  for (let k = last - 1; k > from && k >= last - (end - at); k -= 1) {
+    if (wordAt(k) === again) start = Math.min(start, k);
   }
   // A verb is taken for a word of its kind only where the tagger may have read an adjective so:
   // "make it blue or rather green".

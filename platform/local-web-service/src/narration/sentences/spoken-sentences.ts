@@ -604,8 +604,9 @@ function opensSentence(
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
     if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
-    // "… list the overdue jobs first and …": a cue before a conjunction closes its clause.
-    if (COORDINATORS.has(words[i + 1] ?? "")) return false;
+    // "… list the overdue jobs first and …": a cue before a conjunction closes its clause, and
+    // "… newest first, no, oldest first" one before a correction of it.
+    if (COORDINATORS.has(words[i + 1] ?? "") || correctsAlone(words[i + 1])) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
     // "… after every first fitting": a cue after a determiner is inside its name; "… say
