@@ -61,6 +61,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "list the oldest first",
     ],
     [
+      "a place after a bare actually, once a name ended the place before",
+      "pin the chat box on the left actually on the right",
+      "pin the chat box on the right",
+    ],
+    [
+      "a name after a bare actually",
+      "the invoice should show the order date actually the payment date",
+      "the invoice should show the payment date",
+    ],
+    [
       "a name of its own said in place after a taking back",
       "add a dark theme scratch that a high contrast theme",
       "add a high contrast theme",
@@ -192,6 +202,7 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
   it.each([
     ["a determiner no", "there is no way to undo a deleted draft"],
     ["a no before a name after a word of quality", "keep the signup simple no extra steps"],
+    ["actually before what a thing is", "the chart is actually the best part of the page"],
     ["an apology that goes on", "the upload is slow sorry to say"],
     ["actually before a plain verb", "the sync button should actually sync the calendar"],
     ["rather than", "sort the invoices by due date rather than by amount"],

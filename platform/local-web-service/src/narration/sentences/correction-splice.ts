@@ -225,8 +225,17 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
       return true;
     // "actually", "wait", "instead" inside a clause go with its verb unless what follows
     // takes something back or says it again ("… actually make that the bottom").
+    // "… on the left, actually on the right", "… the delivery date, actually the dispatch
+    // date": a place or a name said straight after one, once a name has ended it.
     default:
-      return restartAt(tags, marker.end) > marker.end || retractionAt(tags, marker.end) !== null;
+      return (
+        restartAt(tags, marker.end) > marker.end ||
+        retractionAt(tags, marker.end) !== null ||
+        (first === "actually" &&
+          NAMING.has(before.pos) &&
+          (partOf(next) === "ADP" || next.pos === "DET") &&
+          !!tags[marker.end + 1])
+      );
   }
 }
 
