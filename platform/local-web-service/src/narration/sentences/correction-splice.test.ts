@@ -66,6 +66,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "pin the chat box on the right",
     ],
     [
+      "a place after a bare actually, with no place said before it, is added",
+      "add a tip jar actually on the checkout page",
+      "add a tip jar on the checkout page",
+    ],
+    [
       "a name after a bare actually",
       "the invoice should show the order date actually the payment date",
       "the invoice should show the payment date",

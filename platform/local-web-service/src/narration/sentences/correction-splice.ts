@@ -714,6 +714,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         i = end;
         continue;
       }
+      // "i want the chart actually in the sidebar": with no place said before it, the place
+      // after a bare "actually" is added to the clause, not said in place of anything.
+      if (found?.openers === 1 && words[i] === "actually" && partOf(tags[at]) === "ADP") {
+        i = marker.end;
+        continue;
+      }
     }
     kept.push(i);
     // "Move it to the top. No, sorry, the bottom.": a sentence that opens on a correction
