@@ -46,8 +46,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
   "sx-b-n-chippy":
     'window 1: 2 CREATEs for 3 tasks: ["Stick the order screen at the chippy on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(\\bpeas?\\b|mushy)/ matches 0 CREATEs',
-  "sx-b-n-crane":
-    'window 1: 3 CREATEs for 4 tasks: ["Give the radius rings or at least put the distance on each one","Make the wind speed reading change","Add a warning when a lift goes over ninety percent of the load chart"]; window 1: /^[^\\n]*sling/ matche',
   "sx-b-n-film-archive":
     'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile the film is with the worst ones first"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":

@@ -32,7 +32,11 @@ import {
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/sentences/spoken-sentences";
-import { retractedWords } from "../narration/sentences/correction-splice";
+import {
+  retractedWords,
+  takesBackNamed,
+  unmatchedTakingBack,
+} from "../narration/sentences/correction-splice";
 import {
   CURRENT_BEHAVIOR,
   type Spelling,
@@ -395,9 +399,20 @@ class WindowReader {
         return this.detail(text, reading, repeated, sentence.words[0] === "so");
       case "topic":
         return this.named(reading);
-      case "withdrawal":
-        if (!repeated) this.withdraw(retractedWords(sentence.words));
+      case "withdrawal": {
+        if (repeated) return;
+        // "actually scrap the coupon field": a thing no ask names is taken away by an order.
+        const named = retractedWords(sentence.words);
+        const subject = subjectWordsOf(named, this.lemmaOf);
+        const meant =
+          takesBackNamed(sentence.words) && subject.size > 0 && !this.matchOf(subject)
+            ? unmatchedTakingBack(named, reading.ask)
+            : "part";
+        if (meant === "order") {
+          this.request(sentence, { ...reading, kind: "request" }, text, repeated, []);
+        } else if (meant === "part") this.withdraw(named);
         return;
+      }
       case "correction":
         if (!repeated) this.correct(sentence, reading, text);
         return;

@@ -876,10 +876,7 @@ function classify(
   const { core, tags } = ownWordsOf(said, saidTags);
   // "never mind, it's fine as it is": what is withdrawn is said to be fine as it stands.
   const backAt = takenBackAt(tags);
-  if (
-    (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) ||
-    takesBackNamed(words)
-  ) {
+  if (withdrawal && (words.length <= withdrawal.length + 3 || backAt >= 0)) {
     return reading("withdrawal", [], words, true);
   }
   if (backAt === 0) return withFields(reading("detail", [], words), { takesBack: true });
@@ -905,7 +902,10 @@ function classify(
       return reading("correction", [], words, true);
     }
     const spoken = spokenPartOf(rest);
-    return reading("correction", askOf(spoken)?.words ?? rest, words, true);
+    // "actually scrap the bin button": a taking back by name, or, where no ask names it, the
+    // order its words give.
+    const kind = takesBackNamed(words) ? "withdrawal" : "correction";
+    return reading(kind, askOf(spoken)?.words ?? rest, words, true);
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);

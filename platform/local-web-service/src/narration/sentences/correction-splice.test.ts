@@ -370,6 +370,16 @@ describe("a taking back said as its own sentence", () => {
       ["Move the chat input to the bottom"],
     ],
     [
+      "reads a taking back by name that no ask names as the order its words give",
+      ["make the checkout faster", "actually scrap the coupon field it's never used"],
+      ["Make the checkout faster", "Remove the coupon field"],
+    ],
+    [
+      "withdraws nothing by a name no ask holds when its words give no order",
+      ["pin the chat input to the bottom", "actually forget the calendar thing"],
+      ["Move the chat input to the bottom"],
+    ],
+    [
       "withdraws only the complaint still open when it names no ask",
       [
         "pin the chat input to the bottom",

@@ -774,6 +774,20 @@ export function takesBackNamed(words: readonly string[]): boolean {
   return at >= 0 && !phraseAt(words, at, WITHDRAWALS) && NAME_OPENERS.has(words[at + 1] ?? "");
 }
 
+/**
+ * What a taking back by name that names no ask means: the order its words give where they
+ * give one ("scrap the coupon field": remove it), the part just said where it names a part
+ * ("forget the last bit"), and otherwise nothing.
+ */
+export function unmatchedTakingBack(
+  named: readonly string[],
+  ask: readonly string[],
+): "order" | "part" | "nothing" {
+  if (ask.length > 0 && !RETRACTING.has(ask[0]!)) return "order";
+  const head = named.filter((word) => !FILLERS.has(word)).at(-1);
+  return head !== undefined && namesAPart(head) ? "part" : "nothing";
+}
+
 // What opens the name a verb of taking back is said of.
 const NAME_OPENERS = new Set(["the", "that", "this", "those", "these", "my", "our", "your"]);
 
