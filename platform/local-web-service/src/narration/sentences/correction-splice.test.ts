@@ -66,6 +66,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "pin the chat box on the right",
     ],
     [
+      "what followed the corrected words, said again after the correction, is said once",
+      "set the alarm for seven in the morning no eight in the morning",
+      "set the alarm for eight in the morning",
+    ],
+    [
       "a place after a bare actually, with no place said before it, is added",
       "add a tip jar actually on the checkout page",
       "add a tip jar on the checkout page",

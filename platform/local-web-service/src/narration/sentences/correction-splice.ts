@@ -710,7 +710,15 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         if (offered) {
           kept.splice(offered.or, stop - offered.or);
           kept.splice(offered.start, offered.stop - offered.start, ...replaced);
-        } else kept.splice(start, stop - start, ...replaced);
+        } else {
+          kept.splice(start, stop - start, ...replaced);
+          // "… at the top of the page, no, at the bottom of the page": what followed the
+          // corrected words, said again after the correction, is said once.
+          const tail = kept.slice(start + replaced.length).map((k) => words[k]);
+          if (tail.length > 0 && tail.every((word, k) => words[end + k] === word)) {
+            kept.splice(start + replaced.length);
+          }
+        }
         i = end;
         continue;
       }
