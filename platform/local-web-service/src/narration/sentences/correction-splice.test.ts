@@ -71,6 +71,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "set the alarm for eight in the morning",
     ],
     [
+      "a correction that ends on the preposition its clause ended on",
+      "lock the rota a week before sorry three days before",
+      "lock the rota three days before",
+    ],
+    [
       "a place after a bare actually, with no place said before it, is added",
       "add a tip jar actually on the checkout page",
       "add a tip jar on the checkout page",

@@ -185,7 +185,14 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
     next !== undefined &&
     CONTENT.has(next.pos) &&
     (alone || qualityOr(partOf(before)) === qualityOr(next.pos));
-  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle && !sameKind)) return false;
+  // "… a week before, sorry, three days before": a correction that ends on the word the
+  // clause ended on says that clause's end again.
+  const echoed =
+    before?.pos === "ADP" &&
+    tags.slice(marker.end + 1, marker.end + REACH).some((tag) => tag.word === before.word);
+  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle && !sameKind && !echoed)) {
+    return false;
+  }
   // "i'm sorry", "what i mean": the opener is the speaker's own clause.
   if (before.pos === "PRON" && before.word !== "it" && before.word !== "them") return false;
   if (!next) return false;
