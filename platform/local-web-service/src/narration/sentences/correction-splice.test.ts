@@ -71,6 +71,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "set the alarm for eight in the morning",
     ],
     [
+      "a number for one said with its article",
+      "add a filter for tags actually three filters",
+      "add three filters for tags",
+    ],
+    [
+      "a place after sorry opened by to",
+      "round the totals to pounds sorry to pence",
+      "round the totals to pence",
+    ],
+    [
       "a correction that ends on the preposition its clause ended on",
       "lock the rota a week before sorry three days before",
       "lock the rota three days before",

@@ -199,8 +199,12 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   // "… actually no longer loads": a "no" that ends the run still goes with the word after it.
   const lastNo = tags[(marker.said ?? marker.end) - 1]!.word === "no";
   // "the last five orders no ten": a number for a number.
+  // "a column …, actually two columns": so is a number for one said with its article.
   const numberAgain =
-    next.pos === "NUM" && tags.slice(Math.max(0, at - REACH), at).some((t) => t.pos === "NUM");
+    next.pos === "NUM" &&
+    tags
+      .slice(Math.max(0, at - REACH), at)
+      .some((t) => t.pos === "NUM" || (INDEFINITE.has(t.word) && t.pos === "DET"));
   if (
     lastNo &&
     !numberAgain &&
@@ -227,7 +231,11 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
         qualityFor(tags, at, marker.end)
       );
     case "sorry":
-      return !APOLOGY_GOES_ON.has(next.pos) && next.word !== "to";
+      // "sorry to say": an apology; "sorry, to pence": a place for a place.
+      return (
+        !APOLOGY_GOES_ON.has(next.pos) &&
+        !(next.word === "to" && VERBS.has(tags[marker.end + 1]?.pos ?? "VERB"))
+      );
     case "i":
       return true;
     // "actually", "wait", "instead" inside a clause go with its verb unless what follows
