@@ -71,6 +71,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "set the alarm for eight in the morning",
     ],
     [
+      "a place whose preposition is said again after a bare wait",
+      "order the guest list by table wait by arrival time",
+      "order the guest list by arrival time",
+    ],
+    [
+      "a name said without its article",
+      "list the refunds from last week i mean this week",
+      "list the refunds from this week",
+    ],
+    [
+      "an order said again with another verb, its first word read as a quality",
+      "bold the headings or rather underline them",
+      "underline the headings",
+    ],
+    [
       "a number for one said with its article",
       "add a filter for tags actually three filters",
       "add three filters for tags",

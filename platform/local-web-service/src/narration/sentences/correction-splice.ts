@@ -113,8 +113,12 @@ function orderSaidAgain(
   const verb = tags[at];
   const pointer = tags[at + 1];
   const first = tags[kept[from] ?? -1];
-  // The tagger reads an order's first word as a name as often as a verb: "archive the …".
-  const ordered = first?.pos === "VERB" || first?.pos === "NOUN";
+  // The tagger reads an order's first word as a name as often as a verb: "archive the …",
+  // "bold/ADJ the headings".
+  const ordered =
+    first?.pos === "VERB" ||
+    first?.pos === "NOUN" ||
+    (first?.pos === "ADJ" && tags[kept[from + 1] ?? -1]?.pos === "DET");
   if (!verb || !pointer || !ordered || verb.word !== verb.lemma) return null;
   if (RETRACTING.has(verb.word) || (verb.pos !== "VERB" && verb.pos !== "NOUN")) return null;
   // What may follow its "it": nothing, a particle ("on"), or a new clause.
@@ -246,13 +250,20 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
       return (
         restartAt(tags, marker.end) > marker.end ||
         retractionAt(tags, marker.end) !== null ||
-        (first === "actually" &&
-          NAMING.has(before.pos) &&
-          (partOf(next) === "ADP" || next.pos === "DET") &&
-          !!tags[marker.end + 1])
+        (NAMING.has(before.pos) &&
+          !!tags[marker.end + 1] &&
+          ((first === "actually" && (partOf(next) === "ADP" || next.pos === "DET")) ||
+            placeSaidAgain(tags, at, next)))
       );
   }
 }
+
+/** "… by name, wait, by surname": the preposition of a place just said, said again. */
+const placeSaidAgain = (tags: readonly TaggedWord[], at: number, next: TaggedWord) =>
+  next.pos === "ADP" &&
+  tags
+    .slice(Math.max(0, at - REACH), at)
+    .some((tag) => tag.pos === "ADP" && tag.word === next.word);
 
 /**
  * "thinner, no, wider", "newest first, no, oldest first": after "no", a word of quality for the
@@ -369,8 +380,14 @@ function correctedSpan(
   };
   if (kind === "DET" && lastOf(kind) < 0) return complementSpan(kept, tags, low);
   if (kind === "ADP" || kind === "DET") {
-    const ofItsKind = nameOfKind(kept, tags, low, kind, headOf(tags, at, end));
+    const head = headOf(tags, at, end);
+    const ofItsKind = nameOfKind(kept, tags, low, kind, head);
     if (ofItsKind) return ofItsKind;
+    // "… from last month, i mean this month": a name said without its article.
+    let bare = kept.length;
+    while (bare > low && NAMING.has(posAt(bare - 1))) bare -= 1;
+    const said = bare < kept.length && kind === "DET" && posAt(bare - 1) !== "DET";
+    if (said && sameKind(tags[kept.at(-1)!], head)) return [bare, kept.length];
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
     for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
