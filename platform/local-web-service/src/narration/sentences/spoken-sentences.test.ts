@@ -375,6 +375,15 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["pin the last note we had open", "and email the finance lead"],
     },
     {
+      name: "a cue another cue follows, or an again before a condition, goes with the verb before",
+      text: "send the receipt again if it bounces and list the urgent ones first then the rest",
+      expected: [
+        "send the receipt again if it bounces",
+        "and list the urgent ones first",
+        "then the rest",
+      ],
+    },
+    {
       name: "a name of time with a clause of time behind it says when",
       text: "the reminder should go out the day before the class starts",
       expected: ["the reminder should go out the day before the class starts"],

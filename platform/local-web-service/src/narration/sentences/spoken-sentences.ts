@@ -609,6 +609,11 @@ function opensSentence(
     if (COORDINATORS.has(words[i + 1] ?? "") || correctsAlone(words[i + 1])) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
+    // "… the urgent ones first then the rest": a cue another cue follows says how the verb
+    // before is done; so does an "again" a clause of condition follows ("… send it again if
+    // it bounces").
+    const condition = SUBORDINATORS.has(words[i + 1] ?? "");
+    if (CUES.has(words[i + 1] ?? "") || (word === "again" && condition)) return false;
     // "… after every first fitting": a cue after a determiner is inside its name; "… say
     // what's actually in it": after a contracted "is", inside its clause.
     return (
