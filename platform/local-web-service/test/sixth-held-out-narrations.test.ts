@@ -27,7 +27,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-organ-stops":
     'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
   "sx-a-n-sheepdog-trials":
-    'window 1: 3 CREATEs for 4 tasks: ["Stop the clock going","Make the leaderboard update the moment a score is saved not at the end","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*gate/ matches 0 CREATEs',
+    'window 1: /^[^\\n]*gate/ matches 0 CREATEs; window 1: "Fix the points coming off in the right places" matched by 0 tasks',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",

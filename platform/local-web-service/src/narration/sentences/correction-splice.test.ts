@@ -320,6 +320,12 @@ describe("taking back", () => {
     ).toEqual(["the planner could group trips by country"]);
   });
 
+  it("drops the name it says again after a phrase of taking back", () => {
+    expect(
+      sentences("add a print button and a share button actually never mind the share button"),
+    ).toEqual(["add a print button"]);
+  });
+
   it.each([
     ["a refusal", "add a tip jar to the checkout nah forget it"],
     ["an interjection", "add a tip jar to the checkout oh never mind"],

@@ -70,7 +70,10 @@ function pastHedges(tags: readonly TaggedWord[], marker: Marker): Marker {
   const filler = (tag: TaggedWord) =>
     tag.pos === "INTJ" || (FILLERS.has(tag.word) && tag.pos !== "CCONJ");
   while (tags[end] && filler(tags[end]!) && tags[end + 1]) end += 1;
-  while (tags[end]?.pos === "ADV" && tags[end + 1]?.pos === "VERB") end += 1;
+  // "actually never mind …": an adverb that opens a taking back is its own.
+  const adverb = (at: number) =>
+    tags[at]?.pos === "ADV" && !phraseAt(wordsOf(tags), at, WITHDRAWALS);
+  while (adverb(end) && tags[end + 1]?.pos === "VERB") end += 1;
   return end === marker.end ? marker : { ...marker, end, said: marker.end };
 }
 
@@ -96,7 +99,16 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
   // "… fourteen, scratch that, sixteen": a word said in place, with no verb of its own.
   const next = tags[end];
   const bare = next !== undefined && CORRECTS.has(next.pos) && next.pos !== "VERB";
-  return bare && !tags.slice(end).some((tag) => VERBS.has(tag.pos)) ? { end, openers: 2 } : null;
+  // "… and a share button, never mind the share button": a name just said is what is taken
+  // back, not what is said in its place.
+  const name = tags
+    .slice(end)
+    .filter((tag) => NAMING.has(tag.pos))
+    .map((tag) => tag.word)
+    .join(" ");
+  const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
+  const alone = !tags.slice(end).some((tag) => VERBS.has(tag.pos));
+  return bare && alone && !said ? { end, openers: 2 } : null;
 }
 
 /**
