@@ -320,6 +320,12 @@ describe("taking back", () => {
     ).toEqual(["the planner could group trips by country"]);
   });
 
+  it("drops the whole question when its and joins names before any verb", () => {
+    expect(
+      sentences("could the van and the trailer get their own rows instead actually never mind"),
+    ).toEqual([]);
+  });
+
   it("drops the name it says again after a phrase of taking back", () => {
     expect(
       sentences("add a print button and a share button actually never mind the share button"),

@@ -614,7 +614,14 @@ function clauseStartOf(
   from: number,
   k: number,
 ) {
-  for (let at = k - 1; at >= from; at -= 1) if (tags[kept[at]!]!.pos === "CCONJ") return at;
+  for (let at = k - 1; at >= from; at -= 1) {
+    if (tags[kept[at]!]!.pos !== "CCONJ") continue;
+    // "could the shed and the pen have …": an "and" before the first clause's verb joins names.
+    // An order's first word may be read as a name: "tag/NOUN each photo …".
+    const order = orderedThing(kept, tags, from) !== null;
+    const verbed = order || kept.slice(from, at).some((i) => tags[i]!.pos === "VERB");
+    return verbed ? at : from;
+  }
   return from;
 }
 
