@@ -389,6 +389,16 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the reminder should go out the day before the class starts"],
     },
     {
+      name: "a question opened by its modal after a clause with its own verb is a sentence of its own",
+      text: "the sidebar is too wide can we shrink it a bit",
+      expected: ["the sidebar is too wide", "can we shrink it a bit"],
+    },
+    {
+      name: "but not where the speaker told their own steps",
+      text: "i open the settings can i change the theme",
+      expected: ["i open the settings can i change the theme"],
+    },
+    {
       name: "what a subject must do after its obligation's to is an ask of its own",
       text: "the invoice list should group by client and it ought to total each group",
       expected: ["the invoice list should group by client", "and it ought to total each group"],

@@ -687,6 +687,12 @@ function opensSentence(
     return verbed && !inSubordinateClause(words, i);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
+  // "the sidebar is too wide can we shrink it": a question opened by its modal, after a
+  // clause whose verb was said.
+  if (i >= 3 && AUXILIARIES.has(word) && asksAfter(tags, i) && !BINDS_NEXT.has(previous)) {
+    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
+    return verbed && !inSubordinateClause(words, i) && !speakerStepsOn(words, from, i, tags);
+  }
   // "make the header sticky add a print button": an order run on after a whole clause.
   // "i open the settings change the colour" tells what the speaker does, all of it.
   if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags)) {
@@ -1149,6 +1155,9 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
   // And one where an order may run on after a clause, or a verb may take a name after it.
   const joins = (entryWords: readonly string[]) =>
+    entryWords.some(
+      (word, i) => i >= 3 && AUXILIARIES.has(word) && SPEAKERS.has(entryWords[i + 1] ?? ""),
+    ) ||
     entryWords.some(
       (word, i) =>
         (word === "and" || word === "so" || word === "but") && i >= 3 && i + 2 < entryWords.length,
