@@ -53,8 +53,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
     'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Make the common ones like umbrellas and phones sit at the top" matched by 0 tasks',
-  "fi-n-orchestra-library":
-    'window 1: "Send a reminder a week before the concert no two weeks" has /\\ba week\\b/; window 1: "Send a reminder a week before the concert no two weeks" has /\\bno\\b/',
   "fi-n-visa-appointments":
     'window 1: "Book the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":

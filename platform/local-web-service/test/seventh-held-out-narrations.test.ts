@@ -11,14 +11,10 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sva-modal-1":
-    'window 1: 2 CREATEs for 1 tasks: ["Block out an hour after every","Make fitting"]; window 1: /fitting/ matches 2 CREATEs',
   "sva-question-2":
     'window 1: "Not have the cat cafe booking page say which cats are in today" does not open on a verb',
   "sva-question-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /roast date|date|label/ matches 0 CREATEs",
-  "sva-wish-2":
-    'window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /\\bone day\\b|\\ba day\\b|\\b1 day\\b/; window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /or actuall',
   "sva-complaint-1":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /count|belt|ready|grading/ matches 0 CREATEs",
   "sva-problem-fix-1": 'window 1: "Fix the side" lacks /key|legend|symbol/',
@@ -32,7 +28,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-restatement-1":
     'window 3: 1 CREATEs for 0 tasks: ["Make somewhere jot down how salty the brine was when I started each one"]; window 3: "Make somewhere jot down how salty the brine was when I started each one" matched by 0 tasks',
   "sva-restatement-2":
-    'window 2: 1 CREATEs for 0 tasks: ["Don\'t add the clue staring at me the second"]; window 2: "Don\'t add the clue staring at me the second" matched by 0 tasks',
+    'window 2: 1 CREATEs for 0 tasks: ["Don\'t add the clue staring at me the second the cache page opens"]; window 2: "Don\'t add the clue staring at me the second the cache page opens" matched by 0 tasks',
   "sva-restatement-3":
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
   "sva-remove-move-1":
@@ -48,7 +44,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-commentary-2":
     'window 1: 2 CREATEs for 0 tasks: ["They\'re on the next page","Make the locum shift board get any of the weekend nights on it"]; window 1: "They\'re on the next page" matched by 0 tasks',
   "sva-narration-1":
-    'window 1: "In the hamper" does not open on a verb; window 2: "Add how to find the farm on the confirmation page" lacks /map|direction/',
+    'window 2: "Add how to find the farm on the confirmation page" lacks /map|direction/; window 2: no UPDATE of task_3',
   "sva-narration-2":
     'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
   "sva-narration-3":
@@ -59,12 +55,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Drop the side panels before it gusts up" lacks /wind|forecast/; window 1: "Drop the side panels before it gusts up" has /gust/',
   "svb-imperative-two-oyster":
     'window 1: 1 CREATEs for 2 tasks: ["Flag any bed that hasn\'t been turned in over a fortnight"]; window 1: /^(?![^\\n]*(flag|turned|fortnight|two weeks))[^\\n]*(total|dozen|count)/ matches 0 CREATEs',
-  "svb-imperative-hedge-left-right-velodrome":
-    'window 1: "Show the track temperature on the left on the velodrome booking page" has /left/',
   "svb-modal-two-weighbridge":
     'window 1: "Don\'t let the weighbridge ticket let anyone print it" has /\\bit\\b/',
-  "svb-modal-correct-me-wool":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the wool dye batch log lock","Make the recipe once a batch go in the pot so nobody tweaks the amounts halfway"]; window 1: /recipe|lock/ matches 2 CREATEs',
   "svb-wish-make-life-easier-yoga":
     'window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /make life/; window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /easier/',
   "svb-complaint-one-short-vending":
@@ -84,11 +76,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "svb-k-praise-then-ask-water-polo":
     'window 1: "Add is each player\'s exclusion count next to their cap number" does not open on a verb',
   "svb-n-pasta-line":
-    'window 1: 3 CREATEs for 4 tasks: ["Make the dough timer carry on counting in the background","Remove the bin button we log waste on paper","Fix a button to marking a batch as binned"]; window 1: /^(?![^\\n]*(dough|label|egg))[^\\n]*(dry|tray|',
+    'window 1: 1 CREATEs for 4 tasks: ["Make the dough timer carry on counting in the background"]; window 1: /^(?![^\\n]*(dough|label|egg))[^\\n]*(dry|tray|rack)/ matches 0 CREATEs',
   "svb-n-sign-writer":
     'window 1: /^[^\\n]*(preview|mock)/ matches 0 CREATEs; window 1: "Add the board in the colours the customer picked" matched by 0 tasks',
   "svb-n-orchard-spray":
-    'window 1: 4 CREATEs for 5 tasks: ["Make the weather box at the top change from whatever it said at six","Show the days left before you can pick after a spray in each row","Sort the product dropdown by what we use most and let me star my fav',
+    'window 1: 4 CREATEs for 5 tasks: ["Make the weather box at the top change from whatever it said at six","Show the days left before you can pick after a spray in each row","Sort the product dropdown by what we use most","Make the printout fo',
 };
 
 judgeCorpus(

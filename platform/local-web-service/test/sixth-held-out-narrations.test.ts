@@ -21,13 +21,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-pr-those-night-market":
     'window 1: "Make those a lot smaller" lacks /bin/; window 1: "Make those a lot smaller" has /^\\w+ those\\b/',
   "sx-a-rs-as-i-mentioned-caving":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the caving callout log raise","Fix the alarm if a group being back out an hour"]; window 1: /alarm|alert|overdue|callout|hour/ matches 2 CREATEs',
+    'window 2: 1 CREATEs for 0 tasks: ["Make the log shout about it"]; window 2: "Make the log shout about it" matched by 0 tasks',
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
     'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
   "sx-a-n-sheepdog-trials":
-    'window 1: 2 CREATEs for 4 tasks: ["Make the leaderboard update the moment a score is saved not at the end","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*(clock|timer|calls time|timing)/ matches 0 CREATEs',
+    'window 1: /^[^\\n]*gate/ matches 0 CREATEs; window 1: "Fix the points coming off in the right places" matched by 0 tasks',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
@@ -46,8 +46,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
   "sx-b-n-chippy":
     'window 1: 2 CREATEs for 3 tasks: ["Stick the order screen at the chippy on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(\\bpeas?\\b|mushy)/ matches 0 CREATEs',
-  "sx-b-n-crane":
-    'window 1: /^[^\\n]*sling/ matches 0 CREATEs; window 1: "Forget the template thing we\'ve got a spreadsheet for" matched by 0 tasks',
   "sx-b-n-film-archive":
     'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile the film is with the worst ones first"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":

@@ -32,7 +32,11 @@ import {
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/sentences/spoken-sentences";
-import { retractedWords } from "../narration/sentences/correction-splice";
+import {
+  retractedWords,
+  takesBackNamed,
+  unmatchedTakingBack,
+} from "../narration/sentences/correction-splice";
 import {
   CURRENT_BEHAVIOR,
   type Spelling,
@@ -341,8 +345,13 @@ class WindowReader {
       return;
     }
     if (reading.kind === "complaint") this.takeDownComplaint();
-    else if (reading.kind === "withdrawal") this.complained = null;
-    else if (
+    else if (reading.kind === "withdrawal" && this.complained) {
+      // A taking back said while a complaint is open takes back that complaint, unless it
+      // names an ask of its own.
+      this.complained = null;
+      const named = subjectWordsOf(retractedWords(sentence.words), this.lemmaOf);
+      if (named.size === 0 || !this.matchOf(named)) return;
+    } else if (
       this.complained &&
       reading.kind === "detail" &&
       (reading.refersBack || !reading.topic) &&
@@ -390,9 +399,20 @@ class WindowReader {
         return this.detail(text, reading, repeated, sentence.words[0] === "so");
       case "topic":
         return this.named(reading);
-      case "withdrawal":
-        if (!repeated) this.withdraw(retractedWords(sentence.words));
+      case "withdrawal": {
+        if (repeated) return;
+        // "actually scrap the coupon field": a thing no ask names is taken away by an order.
+        const named = retractedWords(sentence.words);
+        const subject = subjectWordsOf(named, this.lemmaOf);
+        const meant =
+          takesBackNamed(sentence.words) && subject.size > 0 && !this.matchOf(subject)
+            ? unmatchedTakingBack(named, reading.ask)
+            : "part";
+        if (meant === "order") {
+          this.request(sentence, { ...reading, kind: "request" }, text, repeated, []);
+        } else if (meant === "part") this.withdraw(named);
         return;
+      }
       case "correction":
         if (!repeated) this.correct(sentence, reading, text);
         return;

@@ -973,7 +973,7 @@ const OPERATIONS: readonly {
   {
     name: "a thing heard without its article",
     said: ["new invoice form loses the due date i picked"],
-    operations: ["CREATE Fix new invoice form losing the due date"],
+    operations: ["CREATE Fix new invoice form losing the due date I picked"],
   },
   {
     name: "a complaint taken back",

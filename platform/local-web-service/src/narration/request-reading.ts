@@ -44,6 +44,7 @@ import {
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
 import { takenBackAt } from "./faults/clause-polarity";
+import { takesBackNamed } from "./sentences/correction-splice";
 import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
@@ -901,7 +902,10 @@ function classify(
       return reading("correction", [], words, true);
     }
     const spoken = spokenPartOf(rest);
-    return reading("correction", askOf(spoken)?.words ?? rest, words, true);
+    // "actually scrap the bin button": a taking back by name, or, where no ask names it, the
+    // order its words give.
+    const kind = takesBackNamed(words) ? "withdrawal" : "correction";
+    return reading(kind, askOf(spoken)?.words ?? rest, words, true);
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);

@@ -36,6 +36,96 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "list the parcel weights in kilograms",
     ],
     [
+      "a name of the correction's own kind, not the last name said",
+      "put the badge to the left of the avatar no the right",
+      "put the badge to the right of the avatar",
+    ],
+    [
+      "a place of the same kind told by its preposition",
+      "show the stock level on the left of each shelf sorry i mean on the right on the picking screen",
+      "show the stock level on the right of each shelf on the picking screen",
+    ],
+    [
+      "but never a name outside the last one said, whatever its kind",
+      "move the help link to the footer i mean the header",
+      "move the help link to the header",
+    ],
+    [
+      "a correction that says a word just said again starts where it was said",
+      "move the save button to the top right or rather top left",
+      "move the save button to the top left",
+    ],
+    [
+      "a word of quality after a bare no, with the word after it said again",
+      "list the newest first no oldest first",
+      "list the oldest first",
+    ],
+    [
+      "a place after a bare actually, once a name ended the place before",
+      "pin the chat box on the left actually on the right",
+      "pin the chat box on the right",
+    ],
+    [
+      "what followed the corrected words, said again after the correction, is said once",
+      "set the alarm for seven in the morning no eight in the morning",
+      "set the alarm for eight in the morning",
+    ],
+    [
+      "a place whose preposition is said again after a bare wait",
+      "order the guest list by table wait by arrival time",
+      "order the guest list by arrival time",
+    ],
+    [
+      "a name said without its article",
+      "list the refunds from last week i mean this week",
+      "list the refunds from this week",
+    ],
+    [
+      "an order said again with another verb, its first word read as a quality",
+      "bold the headings or rather underline them",
+      "underline the headings",
+    ],
+    [
+      "a number for one said with its article",
+      "add a filter for tags actually three filters",
+      "add three filters for tags",
+    ],
+    [
+      "a place after sorry opened by to",
+      "round the totals to pounds sorry to pence",
+      "round the totals to pence",
+    ],
+    [
+      "a correction that ends on the preposition its clause ended on",
+      "lock the rota a week before sorry three days before",
+      "lock the rota three days before",
+    ],
+    [
+      "a place after a bare actually, with no place said before it, is added",
+      "add a tip jar actually on the checkout page",
+      "add a tip jar on the checkout page",
+    ],
+    [
+      "a name after a bare actually",
+      "the invoice should show the order date actually the payment date",
+      "the invoice should show the payment date",
+    ],
+    [
+      "a name of its own said in place after a taking back",
+      "add a dark theme scratch that a high contrast theme",
+      "add a high contrast theme",
+    ],
+    [
+      "one of a unit said with an article, for a number of them",
+      "remind members a week or actually make it two weeks before renewal",
+      "remind members two weeks before renewal",
+    ],
+    [
+      "a name with a preposition inside it, its place after it kept",
+      "print the receipt with the sell by date on it or rather the due date",
+      "print the receipt with the due date on it",
+    ],
+    [
       "a subject corrected before its verb",
       "the courier field sorry the tracking number is cut off on mobile",
       "the tracking number is cut off on mobile",
@@ -151,6 +241,8 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
 
   it.each([
     ["a determiner no", "there is no way to undo a deleted draft"],
+    ["a no before a name after a word of quality", "keep the signup simple no extra steps"],
+    ["actually before what a thing is", "the chart is actually the best part of the page"],
     ["an apology that goes on", "the upload is slow sorry to say"],
     ["actually before a plain verb", "the sync button should actually sync the calendar"],
     ["rather than", "sort the invoices by due date rather than by amount"],
@@ -170,8 +262,13 @@ describe("a correction said on its own right after what it corrects", () => {
     ],
     [
       "a name told by of",
+      ["dock the player at the top of the feed", "actually no the sidebar"],
+      ["dock the player at the sidebar"],
+    ],
+    [
+      "the part of a name told by of that is of the correction's kind",
       ["dock the player at the top of the feed", "actually no the side"],
-      ["dock the player at the side"],
+      ["dock the player at the side of the feed"],
     ],
     [
       "a number",
@@ -221,6 +318,18 @@ describe("taking back", () => {
         "the planner could group trips by country and also export them to a map no wait forget the map",
       ),
     ).toEqual(["the planner could group trips by country"]);
+  });
+
+  it("drops the whole question when its and joins names before any verb", () => {
+    expect(
+      sentences("could the van and the trailer get their own rows instead actually never mind"),
+    ).toEqual([]);
+  });
+
+  it("drops the name it says again after a phrase of taking back", () => {
+    expect(
+      sentences("add a print button and a share button actually never mind the share button"),
+    ).toEqual(["add a print button"]);
   });
 
   it.each([
@@ -297,6 +406,34 @@ describe("a taking back said as its own sentence", () => {
       "withdraws the ask it names",
       ["pin the chat input to the bottom", "add an emoji picker", "never mind the chat input"],
       ["Add an emoji picker"],
+    ],
+    [
+      "withdraws the ask a correction names with a verb of taking back",
+      [
+        "pin the chat input to the bottom",
+        "add an emoji picker",
+        "actually scrap the emoji picker",
+      ],
+      ["Move the chat input to the bottom"],
+    ],
+    [
+      "reads a taking back by name that no ask names as the order its words give",
+      ["make the checkout faster", "actually scrap the coupon field it's never used"],
+      ["Make the checkout faster", "Remove the coupon field"],
+    ],
+    [
+      "withdraws nothing by a name no ask holds when its words give no order",
+      ["pin the chat input to the bottom", "actually forget the calendar thing"],
+      ["Move the chat input to the bottom"],
+    ],
+    [
+      "withdraws only the complaint still open when it names no ask",
+      [
+        "pin the chat input to the bottom",
+        "the unread badge keeps covering the names",
+        "oh never mind",
+      ],
+      ["Move the chat input to the bottom"],
     ],
     [
       "withdraws the ask just made when what it names is in no task",

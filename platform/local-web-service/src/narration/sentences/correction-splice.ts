@@ -70,7 +70,10 @@ function pastHedges(tags: readonly TaggedWord[], marker: Marker): Marker {
   const filler = (tag: TaggedWord) =>
     tag.pos === "INTJ" || (FILLERS.has(tag.word) && tag.pos !== "CCONJ");
   while (tags[end] && filler(tags[end]!) && tags[end + 1]) end += 1;
-  while (tags[end]?.pos === "ADV" && tags[end + 1]?.pos === "VERB") end += 1;
+  // "actually never mind …": an adverb that opens a taking back is its own.
+  const adverb = (at: number) =>
+    tags[at]?.pos === "ADV" && !phraseAt(wordsOf(tags), at, WITHDRAWALS);
+  while (adverb(end) && tags[end + 1]?.pos === "VERB") end += 1;
   return end === marker.end ? marker : { ...marker, end, said: marker.end };
 }
 
@@ -96,7 +99,16 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
   // "… fourteen, scratch that, sixteen": a word said in place, with no verb of its own.
   const next = tags[end];
   const bare = next !== undefined && CORRECTS.has(next.pos) && next.pos !== "VERB";
-  return bare && !tags.slice(end).some((tag) => VERBS.has(tag.pos)) ? { end, openers: 2 } : null;
+  // "… and a share button, never mind the share button": a name just said is what is taken
+  // back, not what is said in its place.
+  const name = tags
+    .slice(end)
+    .filter((tag) => NAMING.has(tag.pos))
+    .map((tag) => tag.word)
+    .join(" ");
+  const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
+  const alone = !tags.slice(end).some((tag) => VERBS.has(tag.pos));
+  return bare && alone && !said ? { end, openers: 2 } : null;
 }
 
 /**
@@ -113,8 +125,12 @@ function orderSaidAgain(
   const verb = tags[at];
   const pointer = tags[at + 1];
   const first = tags[kept[from] ?? -1];
-  // The tagger reads an order's first word as a name as often as a verb: "archive the …".
-  const ordered = first?.pos === "VERB" || first?.pos === "NOUN";
+  // The tagger reads an order's first word as a name as often as a verb: "archive the …",
+  // "bold/ADJ the headings".
+  const ordered =
+    first?.pos === "VERB" ||
+    first?.pos === "NOUN" ||
+    (first?.pos === "ADJ" && tags[kept[from + 1] ?? -1]?.pos === "DET");
   if (!verb || !pointer || !ordered || verb.word !== verb.lemma) return null;
   if (RETRACTING.has(verb.word) || (verb.pos !== "VERB" && verb.pos !== "NOUN")) return null;
   // What may follow its "it": nothing, a particle ("on"), or a new clause.
@@ -185,15 +201,26 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
     next !== undefined &&
     CONTENT.has(next.pos) &&
     (alone || qualityOr(partOf(before)) === qualityOr(next.pos));
-  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle && !sameKind)) return false;
+  // "… a week before, sorry, three days before": a correction that ends on the word the
+  // clause ended on says that clause's end again.
+  const echoed =
+    before?.pos === "ADP" &&
+    tags.slice(marker.end + 1, marker.end + REACH).some((tag) => tag.word === before.word);
+  if (!before || (!ENDS_CONSTITUENT.has(before.pos) && !particle && !sameKind && !echoed)) {
+    return false;
+  }
   // "i'm sorry", "what i mean": the opener is the speaker's own clause.
   if (before.pos === "PRON" && before.word !== "it" && before.word !== "them") return false;
   if (!next) return false;
   // "… actually no longer loads": a "no" that ends the run still goes with the word after it.
   const lastNo = tags[(marker.said ?? marker.end) - 1]!.word === "no";
   // "the last five orders no ten": a number for a number.
+  // "a column …, actually two columns": so is a number for one said with its article.
   const numberAgain =
-    next.pos === "NUM" && tags.slice(Math.max(0, at - REACH), at).some((t) => t.pos === "NUM");
+    next.pos === "NUM" &&
+    tags
+      .slice(Math.max(0, at - REACH), at)
+      .some((t) => t.pos === "NUM" || (INDEFINITE.has(t.word) && t.pos === "DET"));
   if (
     lastNo &&
     !numberAgain &&
@@ -206,19 +233,60 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
   }
   if (marker.openers > 1 || tags[at]!.word === "or" || numberAgain) return true;
   const first = tags[at]!.word;
+  // "add a dark theme, scratch that, a high contrast theme": a taking back with a name of its
+  // own said in place corrects the name; "scrap that second part" names what it takes back.
+  if (phraseAt(wordsOf(tags), at, WITHDRAWALS) && next.pos === "DET") return true;
   switch (first) {
     // "no need", "no sound at all": "no" before a name is a determiner.
+    // "… thinner, no, wider": a word of quality for one just said, with no name after it.
     case "no":
-      return !NAMING.has(next.pos) || restartAt(tags, marker.end) > marker.end || numberAgain;
+      return (
+        !NAMING.has(next.pos) ||
+        restartAt(tags, marker.end) > marker.end ||
+        numberAgain ||
+        qualityFor(tags, at, marker.end)
+      );
     case "sorry":
-      return !APOLOGY_GOES_ON.has(next.pos) && next.word !== "to";
+      // "sorry to say": an apology; "sorry, to pence": a place for a place.
+      return (
+        !APOLOGY_GOES_ON.has(next.pos) &&
+        !(next.word === "to" && VERBS.has(tags[marker.end + 1]?.pos ?? "VERB"))
+      );
     case "i":
       return true;
     // "actually", "wait", "instead" inside a clause go with its verb unless what follows
     // takes something back or says it again ("… actually make that the bottom").
+    // "… on the left, actually on the right", "… the delivery date, actually the dispatch
+    // date": a place or a name said straight after one, once a name has ended it.
     default:
-      return restartAt(tags, marker.end) > marker.end || retractionAt(tags, marker.end) !== null;
+      return (
+        restartAt(tags, marker.end) > marker.end ||
+        retractionAt(tags, marker.end) !== null ||
+        (NAMING.has(before.pos) &&
+          !!tags[marker.end + 1] &&
+          ((first === "actually" && (partOf(next) === "ADP" || next.pos === "DET")) ||
+            placeSaidAgain(tags, at, next)))
+      );
   }
+}
+
+/** "… by name, wait, by surname": the preposition of a place just said, said again. */
+const placeSaidAgain = (tags: readonly TaggedWord[], at: number, next: TaggedWord) =>
+  next.pos === "ADP" &&
+  tags
+    .slice(Math.max(0, at - REACH), at)
+    .some((tag) => tag.pos === "ADP" && tag.word === next.word);
+
+/**
+ * "thinner, no, wider", "newest first, no, oldest first": after "no", a word of quality for the
+ * one before it, with no name after it but the word said after the first one.
+ */
+function qualityFor(tags: readonly TaggedWord[], at: number, end: number): boolean {
+  const [before, next, after] = [tags[at - 1], tags[end], tags[end + 1]];
+  if (!before || !next || qualityOr(partOf(before)) !== "ADJ" || qualityOr(next.pos) !== "ADJ") {
+    return false;
+  }
+  return !after || !NAMING.has(after.pos) || after.word === before.word;
 }
 
 /** "make it …", "change that to …": the correction said again as an order; where it begins. */
@@ -266,8 +334,32 @@ function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   }
   const run = first.pos === "NUM" ? new Set(["NUM"]) : NAMING;
   while (end < tags.length && run.has(tags[end]!.pos)) end += 1;
+  // "two days": a number's unit goes with it.
+  if (first.pos === "NUM") while (end < tags.length && tags[end]!.pos === "NOUN") end += 1;
+  // "the best before": a name said last may end on its preposition.
+  else if (end === tags.length - 1 && end > at + 1 && tags[end]!.pos === "ADP") end += 1;
   return end;
 }
+
+// How many of a noun's commonest senses are weighed when two names are matched by kind.
+const KIND_SENSES = 2;
+
+/** Whether two heads name things of one kind, by their classes: "left" and "right". */
+function sameKind(one: TaggedWord | undefined, other: TaggedWord | undefined): boolean {
+  if (!one || !other) return false;
+  if (nounLemma(one) === nounLemma(other)) return true;
+  const classes = nounClassesOf(nounLemma(other), KIND_SENSES);
+  return [...nounClassesOf(nounLemma(one), KIND_SENSES)].some((kind) => classes.has(kind));
+}
+
+/** The head of the correction from `at` to `end`: its last word of a name. */
+function headOf(tags: readonly TaggedWord[], at: number, end: number): TaggedWord | undefined {
+  for (let k = end - 1; k > at; k -= 1) if (NAMING.has(tags[k]!.pos)) return tags[k];
+  return undefined;
+}
+
+/** A head's lemma as a noun: right after a determiner the tagger may take it for a verb. */
+const nounLemma = (tag: TaggedWord) => (tag.pos === "NOUN" ? tag.lemma : tag.word);
 
 /**
  * Where, in the words kept so far, the constituent the correction at `at` replaces starts and
@@ -300,6 +392,14 @@ function correctedSpan(
   };
   if (kind === "DET" && lastOf(kind) < 0) return complementSpan(kept, tags, low);
   if (kind === "ADP" || kind === "DET") {
+    const head = headOf(tags, at, end);
+    const ofItsKind = nameOfKind(kept, tags, low, kind, head);
+    if (ofItsKind) return ofItsKind;
+    // "… from last month, i mean this month": a name said without its article.
+    let bare = kept.length;
+    while (bare > low && NAMING.has(posAt(bare - 1))) bare -= 1;
+    const said = bare < kept.length && kind === "DET" && posAt(bare - 1) !== "DET";
+    if (said && sameKind(tags[kept.at(-1)!], head)) return [bare, kept.length];
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
     for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
@@ -319,15 +419,30 @@ function correctedSpan(
       posAt(k - 1) === "DET" ||
       (k === kept.length - 1 && NAMING.has(posAt(k - 1))) ||
       (kind === "ADP" && posAt(k) === "PRON");
-    const phrase = start >= 0 && kept.slice(start + 1).every((_, k) => inPhrase(start + 1 + k));
-    return phrase ? [start, kept.length] : null;
+    // "the use by date": a preposition between two nouns is inside the name.
+    const joinsNouns = (k: number) =>
+      posAt(k) === "ADP" && posAt(k - 1) === "NOUN" && posAt(k + 1) === "NOUN";
+    // "… the use by date on it, or rather …": a place of a pronoun after the name stays.
+    const placed =
+      kept.length - start > 3 &&
+      posAt(kept.length - 2) === "ADP" &&
+      posAt(kept.length - 1) === "PRON";
+    const stop = placed ? kept.length - 2 : kept.length;
+    const inName = (k: number) => inPhrase(k) || joinsNouns(k);
+    const phrase = start >= 0 && kept.slice(start + 1, stop).every((_, k) => inName(start + 1 + k));
+    return phrase ? [start, stop] : null;
   }
   if (kind === "NUM") {
+    // "a day or actually make it two days": one of the unit, said with an article.
+    const unit = tags[end - 1]?.pos === "NOUN" ? tags[end - 1] : undefined;
     let last = lastOf("NUM");
-    if (last < 0) return null;
+    if (last < 0) return unit ? oneOfUnit(kept, tags, low, unit) : null;
     let start = last;
     while (start > low && posAt(start - 1) === "NUM") start -= 1;
-    return [start, (last += 1)];
+    last += 1;
+    // "twenty rows, no, ten rows": the unit said again replaces the unit said.
+    if (unit) while (last < kept.length && posAt(last) === "NOUN") last += 1;
+    return [start, last];
   }
   // A word for a word: "grey or rather dark blue" replaces the words of grey's kind just said,
   // as many as the correction has at most.
@@ -338,11 +453,79 @@ function correctedSpan(
   while (start - 1 > from && last - start + 1 < end - at && posAt(start - 1) === posAt(last)) {
     start -= 1;
   }
+  // "top right or rather top left": a correction that says a word just said again starts
+  // where that word was said.
+  const again = tags[at]!.word;
+  for (let k = last - 1; k > from && k >= last - (end - at); k -= 1) {
+    if (wordAt(k) === again) start = Math.min(start, k);
+  }
   // A verb is taken for a word of its kind only where the tagger may have read an adjective so:
   // "make it blue or rather green".
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/**
+ * "to the left of the photo, no, the right": in the name told by "of" that was said last, the
+ * part whose head is of the correction's own kind, when that is not its last part.
+ */
+function nameOfKind(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+  kind: string,
+  head: TaggedWord | undefined,
+): [number, number] | null {
+  if (!head) return null;
+  const tagAt = (k: number) => tags[kept[k]!]!;
+  // Where the part of the name opened at k ends.
+  const endOf = (k: number) => {
+    let end = k + 1;
+    if (kind === "ADP" && end < kept.length && tagAt(end).pos === "DET") end += 1;
+    // A word right after a determiner names a thing, whatever the tagger made of it.
+    if (end < kept.length && tagAt(end - 1).pos === "DET") end += 1;
+    while (end < kept.length && NAMING.has(tagAt(end).pos)) end += 1;
+    return end;
+  };
+  // The part said last, then each part before it that "of" ties to the one after.
+  let later = -1;
+  for (let k = kept.length - 1; k >= low; k -= 1) {
+    if (partOf(tagAt(k)) !== kind) continue;
+    const end = endOf(k);
+    if (end === k + 1) return null;
+    if (later < 0) {
+      later = k;
+      if (sameKind(tagAt(end - 1), head)) return null;
+      continue;
+    }
+    // "the left of the photo": "of" then the part after; "on the left of each session": the
+    // part after is opened by its "of".
+    const tied =
+      kind === "ADP"
+        ? end === later && tagAt(later).word === "of"
+        : end + 1 === later && tagAt(end).word === "of";
+    if (!tied) return null;
+    if (sameKind(tagAt(end - 1), head)) return [k, end];
+    later = k;
+  }
+  return null;
+}
+
+/** "a day" for "two days": an article and a noun of the correction's unit's kind. */
+function oneOfUnit(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+  unit: TaggedWord,
+): [number, number] | null {
+  for (let k = kept.length - 2; k >= low; k -= 1) {
+    const [article, noun] = [tags[kept[k]!]!, tags[kept[k + 1]!]!];
+    if (INDEFINITE.has(article.word) && noun.pos === "NOUN" && sameKind(noun, unit)) {
+      return [k, k + 2];
+    }
+  }
+  return null;
 }
 
 /** Whether a clause of time or condition opens at `at`: "when it gets marked …". */
@@ -431,7 +614,14 @@ function clauseStartOf(
   from: number,
   k: number,
 ) {
-  for (let at = k - 1; at >= from; at -= 1) if (tags[kept[at]!]!.pos === "CCONJ") return at;
+  for (let at = k - 1; at >= from; at -= 1) {
+    if (tags[kept[at]!]!.pos !== "CCONJ") continue;
+    // "could the shed and the pen have …": an "and" before the first clause's verb joins names.
+    // An order's first word may be read as a name: "tag/NOUN each photo …".
+    const order = orderedThing(kept, tags, from) !== null;
+    const verbed = order || kept.slice(from, at).some((i) => tags[i]!.pos === "VERB");
+    return verbed ? at : from;
+  }
   return from;
 }
 
@@ -461,7 +651,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       i = found.end;
       continue;
     }
-    const retractAt = marker && correcting(tags, i, marker) ? marker.end : i;
+    // "actually scrap the bin button …": at a sentence's start a marker needs nothing before
+    // it to take back what it names.
+    const opensOn = kept.length === from && !!marker && retractionAt(tags, marker.end) !== null;
+    const retractAt = marker && (opensOn || correcting(tags, i, marker)) ? marker.end : i;
     const retraction = retractionAt(tags, retractAt);
     const named = retraction?.named ?? [];
     const said =
@@ -568,8 +761,22 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         if (offered) {
           kept.splice(offered.or, stop - offered.or);
           kept.splice(offered.start, offered.stop - offered.start, ...replaced);
-        } else kept.splice(start, stop - start, ...replaced);
+        } else {
+          kept.splice(start, stop - start, ...replaced);
+          // "… at the top of the page, no, at the bottom of the page": what followed the
+          // corrected words, said again after the correction, is said once.
+          const tail = kept.slice(start + replaced.length).map((k) => words[k]);
+          if (tail.length > 0 && tail.every((word, k) => words[end + k] === word)) {
+            kept.splice(start + replaced.length);
+          }
+        }
         i = end;
+        continue;
+      }
+      // "i want the chart actually in the sidebar": with no place said before it, the place
+      // after a bare "actually" is added to the clause, not said in place of anything.
+      if (found?.openers === 1 && words[i] === "actually" && partOf(tags[at]) === "ADP") {
+        i = marker.end;
         continue;
       }
     }
@@ -602,9 +809,52 @@ export function correctionOpening(words: readonly string[]): number {
   return markerAt(words, at) && at < words.length - 1 ? at : -1;
 }
 
+/** Where a verb of taking back stands after the correction openers the words begin with. */
+function retractingVerbAt(words: readonly string[]): number {
+  let at = 0;
+  let openers = 0;
+  for (;;) {
+    const phrase = phraseAt(words, at, CORRECTION_OPENERS);
+    if (phrase) {
+      at += phrase.length;
+      openers += 1;
+    } else if (FILLERS.has(words[at] ?? "") && !RETRACTING.has(words[at]!)) at += 1;
+    else break;
+  }
+  return openers > 0 && RETRACTING.has(words[at] ?? "") ? at : -1;
+}
+
+/**
+ * "actually scrap the bin button", "no, forget the export thing": a speaker correcting
+ * themselves with a verb of taking back and a name takes back the ask that names it.
+ */
+export function takesBackNamed(words: readonly string[]): boolean {
+  const at = retractingVerbAt(words);
+  return at >= 0 && !phraseAt(words, at, WITHDRAWALS) && NAME_OPENERS.has(words[at + 1] ?? "");
+}
+
+/**
+ * What a taking back by name that names no ask means: the order its words give where they
+ * give one ("scrap the coupon field": remove it), the part just said where it names a part
+ * ("forget the last bit"), and otherwise nothing.
+ */
+export function unmatchedTakingBack(
+  named: readonly string[],
+  ask: readonly string[],
+): "order" | "part" | "nothing" {
+  if (ask.length > 0 && !RETRACTING.has(ask[0]!)) return "order";
+  const head = named.filter((word) => !FILLERS.has(word)).at(-1);
+  return head !== undefined && namesAPart(head) ? "part" : "nothing";
+}
+
+// What opens the name a verb of taking back is said of.
+const NAME_OPENERS = new Set(["the", "that", "this", "those", "these", "my", "our", "your"]);
+
 /** What a taking back names after its own words: "the header" of "never mind the header". */
 export function retractedWords(words: readonly string[]): readonly string[] {
   let at = words.findIndex((_, i) => !!phraseAt(words, i, WITHDRAWALS));
+  // "actually scrap the bin button": the verb of taking back with its name.
+  if (at < 0 && takesBackNamed(words)) return words.slice(retractingVerbAt(words) + 1);
   if (at < 0) return [];
   for (let phrase = phraseAt(words, at, WITHDRAWALS); phrase;) {
     at += phrase.length;

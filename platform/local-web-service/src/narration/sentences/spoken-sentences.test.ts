@@ -347,6 +347,68 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["sort and filter the guest list by table"],
     },
     {
+      name: "a name right after a verb its modal or its to leads into is that verb's object",
+      text: "the delivery board should move the late vans to the top when a driver calls in",
+      expected: ["the delivery board should move the late vans to the top when a driver calls in"],
+    },
+    {
+      name: "so is a name after an infinitive's verb, with a clause of time behind it",
+      text: "the mileage log needs to round the trip once a driver has signed it off",
+      expected: ["the mileage log needs to round the trip once a driver has signed it off"],
+    },
+    {
+      name: "a cue word after a determiner or a contracted is stays in its phrase",
+      text: "the rota ought to leave a gap after each first visit and say what's actually booked",
+      expected: [
+        "the rota ought to leave a gap after each first visit",
+        "and say what's actually booked",
+      ],
+    },
+    {
+      name: "a clause whose verb in a past form lacks its object says which of the things before",
+      text: "show a tick next to each order the courier has collected",
+      expected: ["show a tick next to each order the courier has collected"],
+    },
+    {
+      name: "so does one after a name of a few words, before an ask joined by and",
+      text: "pin the last note we had open and email the finance lead",
+      expected: ["pin the last note we had open", "and email the finance lead"],
+    },
+    {
+      name: "a cue another cue follows, or an again before a condition, goes with the verb before",
+      text: "send the receipt again if it bounces and list the urgent ones first then the rest",
+      expected: [
+        "send the receipt again if it bounces",
+        "and list the urgent ones first",
+        "then the rest",
+      ],
+    },
+    {
+      name: "a name of time with a clause of time behind it says when",
+      text: "the reminder should go out the day before the class starts",
+      expected: ["the reminder should go out the day before the class starts"],
+    },
+    {
+      name: "a question opened by its modal after a clause with its own verb is a sentence of its own",
+      text: "the sidebar is too wide can we shrink it a bit",
+      expected: ["the sidebar is too wide", "can we shrink it a bit"],
+    },
+    {
+      name: "but not where the speaker told their own steps",
+      text: "i open the settings can i change the theme",
+      expected: ["i open the settings can i change the theme"],
+    },
+    {
+      name: "what a subject must do after its obligation's to is an ask of its own",
+      text: "the invoice list should group by client and it ought to total each group",
+      expected: ["the invoice list should group by client", "and it ought to total each group"],
+    },
+    {
+      name: "the speaker inside a clause a question word opens tells no step of theirs",
+      text: "group the songs by what we play most and let me pin my picks",
+      expected: ["group the songs by what we play most", "let me pin my picks"],
+    },
+    {
       name: "punctuation a recogniser gives is kept",
       text: "Make the save button green. Move the footer links left!",
       expected: ["make the save button green", "move the footer links left"],

@@ -266,6 +266,9 @@ const LEADS_INTO_SUBJECT = new Set([
 ]);
 
 const PUNCTUATED_END = /[.!?;]$/;
+// "what's", "they're", "the dog's": a word that ends on a contracted "is" or "are", or a
+// possessive, leaves what follows inside its phrase.
+const CONTRACTED_BE = /'(s|re)$/;
 
 interface Token {
   readonly word: string;
@@ -433,7 +436,11 @@ const bound = (previous: string) =>
 const told = (words: readonly string[], i: number) => tells(words[i - 3]) || tells(words[i - 2]);
 
 /** Whether the speaker, a few words before `i`, tells their own steps. */
-function speakerDoing(words: readonly string[], i: number): boolean {
+function speakerDoing(
+  words: readonly string[],
+  i: number,
+  tags: readonly (TaggedWord | undefined)[],
+): boolean {
   for (let k = Math.max(0, i - SCENE_REACH); k < i; k += 1) {
     // A speaker inside a clause of time or condition ("every time i open a file"), or in a
     // name ("the columns i hid"), is not its subject.
@@ -441,7 +448,7 @@ function speakerDoing(words: readonly string[], i: number): boolean {
       SPEAKING.has(words[k]!) &&
       !bindsSpeaker(words[k - 1]) &&
       !bindsSpeaker(words[k - 2]) &&
-      !NAME_OPENERS.has(words[k - 2] ?? "")
+      !(k >= 2 && nameOpenedBefore(words, tags, k))
     ) {
       return true;
     }
@@ -456,12 +463,89 @@ function speakerStepsOn(
   i: number,
   tags: readonly (TaggedWord | undefined)[],
 ): boolean {
-  if (!speakerDoing(words, i)) return false;
+  if (!speakerDoing(words, i, tags)) return false;
   for (let k = from; k < i; k += 1) {
     const tag = tags[k];
     if (OBLIGATIONS.has(words[k]!) || WISHING.has(words[k]!) || (tag && isModal(tag))) return false;
   }
   return true;
+}
+
+/**
+ * "… should raise the alarm if …", "… needs to lock the recipe once …": a verb in its plain
+ * form after a modal or its "to" has its object still to come, so a name right after it is
+ * that object, not a new subject.
+ */
+function verbWaitsForObject(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
+  const verb = tags[i - 1];
+  if (verb?.pos !== "VERB" || !isPlainForm(verb)) return false;
+  let at = i - 2;
+  while (tags[at]?.pos === "ADV") at -= 1;
+  const before = tags[at];
+  return before !== undefined && (before.word === "to" || isModal(before));
+}
+
+// "has collected", "had open": what may tell a clause on a name before it.
+const PERFECT = new Set(["has", "have", "had", "i", "you", "we", "they"]);
+
+/**
+ * Whether a name at i may be the object of a verb after its modal or "to", a clause on the
+ * name before it, or a time: for the tags to tell.
+ */
+const mayTakeItsObject = (words: readonly string[], i: number) =>
+  i >= 3 &&
+  NAME_OPENERS.has(words[i]!) &&
+  (words[i - 2] === "to" ||
+    AUXILIARIES.has(words[i - 2]!) ||
+    words.slice(i + 2, i + 2 + SUBJECT_REACH).some((word) => PERFECT.has(word)) ||
+    nounClassesOf(words[i + 1] ?? "", 1).has("time"));
+
+/** Whether a name was opened right before `i`: "the tabs", "the last tab", "each order". */
+function nameOpenedBefore(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  if (opensNameAlone(words[i - 2])) return true;
+  // "the last tab i had open": the words of the name between, as their tags tell.
+  let at = i - 1;
+  while (at > i - 4 && at > 0 && NAME_WORDS.has(tags[at]?.pos ?? "")) at -= 1;
+  return at < i - 2 && (opensNameAlone(words[at]) || QUANTIFIERS.has(words[at] ?? ""));
+}
+
+/**
+ * "show a tick next to each order the courier has collected", "flag the invoices a client has
+ * disputed and …": a clause whose verb in a past form has no object of its own says which of
+ * the things named before it are meant.
+ */
+function clauseOnTheName(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  if (tags[i - 1]?.pos !== "NOUN" && tags[i - 1]?.pos !== "PROPN") return false;
+  let at = i + 1;
+  while (at < words.length && at <= i + SUBJECT_REACH && tags[at]?.pos !== "VERB") at += 1;
+  const verb = tags[at];
+  if (!verb || verb.pos !== "VERB" || isPlainForm(verb) || saidOfAThing(verb)) return false;
+  const after = words[at + 1];
+  return after === undefined || COORDINATORS.has(after) || SUBORDINATORS.has(after);
+}
+
+/** "… go out the day before the class starts": a name of time that a clause of time follows. */
+function timeOfTheClause(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  const noun = tags[i + 1];
+  const next = tags[i + 2];
+  if (!noun || noun.pos !== "NOUN" || !next) return false;
+  const ofTime = next.pos === "SCONJ" || SUBORDINATORS.has(next.word) || WHEN_WORDS.has(next.word);
+  return (
+    (ofTime || next.word === "before" || next.word === "after") &&
+    nounClassesOf(noun.lemma, 1).has("time")
+  );
 }
 
 /** Whether a new sentence begins at word `i` of `words`. */
@@ -520,12 +604,23 @@ function opensSentence(
     if (word === "also" && words.slice(from, i).some((before) => WISHING.has(before))) return false;
     // "… make that button actually work": a cue before a plain verb goes with it.
     if (word === "actually" && PLAIN_AFTER_CUE.has(lemmaAlone(words[i + 1]))) return false;
-    // "… list the overdue jobs first and …": a cue before a conjunction closes its clause.
-    if (COORDINATORS.has(words[i + 1] ?? "")) return false;
+    // "… list the overdue jobs first and …": a cue before a conjunction closes its clause, and
+    // "… newest first, no, oldest first" one before a correction of it.
+    if (COORDINATORS.has(words[i + 1] ?? "") || correctsAlone(words[i + 1])) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
+    // "… the urgent ones first then the rest": a cue another cue follows says how the verb
+    // before is done; so does an "again" a clause of condition follows ("… send it again if
+    // it bounces").
+    const condition = SUBORDINATORS.has(words[i + 1] ?? "");
+    if (CUES.has(words[i + 1] ?? "") || (word === "again" && condition)) return false;
+    // "… after every first fitting": a cue after a determiner is inside its name; "… say
+    // what's actually in it": after a contracted "is", inside its clause.
     return (
       !BINDS_NEXT.has(previous) &&
+      tags[i - 1]?.pos !== "DET" &&
+      !QUANTIFIERS.has(previous) &&
+      !CONTRACTED_BE.test(previous) &&
       !PERSONAL_SUBJECTS.has(previous) &&
       !SUBJECT_STARTS.has(previous) &&
       !BACK_REFERENCES.has(previous) &&
@@ -542,7 +637,8 @@ function opensSentence(
   if (SUBJECT_STARTS.has(word)) {
     // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
     // what the speaker does to a thing, its own object left out, names the thing.
-    if (word === "i" && opensNameAlone(words[i - 2]) && !objectAfter(words, i + 2)) return false;
+    if (word === "i" && nameOpenedBefore(words, tags, i) && !objectAfter(words, i + 2))
+      return false;
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
@@ -554,10 +650,18 @@ function opensSentence(
     return !words.slice(from, i).some((before) => SUBORDINATORS.has(before));
   }
   // "… also the font is tiny": a cue just said opens the sentence, its subject is in it.
-  if (i >= 3 && startsSubject(word) && !bound(previous) && !told(words, i) && !CUES.has(previous)) {
+  if (
+    i >= 3 &&
+    startsSubject(word) &&
+    !bound(previous) &&
+    !told(words, i) &&
+    !CUES.has(previous) &&
+    !verbWaitsForObject(tags, i)
+  ) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     // "… and when it does the images are blurry": the main clause of a clause put before it.
     if (frontedClauseBefore(words, from, i)) return false;
+    if (clauseOnTheName(words, tags, i) || timeOfTheClause(words, tags, i)) return false;
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
   // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
@@ -583,6 +687,12 @@ function opensSentence(
     return verbed && !inSubordinateClause(words, i);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
+  // "the sidebar is too wide can we shrink it": a question opened by its modal, after a
+  // clause whose verb was said.
+  if (i >= 3 && AUXILIARIES.has(word) && asksAfter(tags, i) && !BINDS_NEXT.has(previous)) {
+    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
+    return verbed && !inSubordinateClause(words, i) && !speakerStepsOn(words, from, i, tags);
+  }
   // "make the header sticky add a print button": an order run on after a whole clause.
   // "i open the settings change the colour" tells what the speaker does, all of it.
   if (i >= 3 && tags[i] !== undefined && runsOnAnOrder(words, i, tags)) {
@@ -632,8 +742,9 @@ function correctsAt(words: readonly string[], i: number): boolean {
 
 // "every time i …", "when we …": the speaker is the subject of a clause inside the sentence.
 const SPEAKING = new Set(["i", "we"]);
+// "sort it by what we use most": a speaker in a clause a question word opens is its subject.
 const bindsSpeaker = (word: string | undefined) =>
-  word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word));
+  word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word) || WH_WORDS.has(word));
 
 /** "the moment", "every second": a noun of time after its determiner, right before `i`. */
 function afterNounOfTime(
@@ -643,8 +754,10 @@ function afterNounOfTime(
 ): boolean {
   const before = words[i - 2];
   if (i < 2 || (!NAME_OPENERS.has(before!) && !QUANTIFIERS.has(before!))) return false;
+  // Right after its determiner a word names a thing, whatever the tagger made of it: "the
+  // instant/ADJ".
   const noun = tags[i - 1];
-  if (noun && noun.pos !== "NOUN") return false;
+  if (noun && noun.pos !== "NOUN" && noun.pos !== "ADJ") return false;
   return nounClassesOf(noun?.lemma ?? words[i - 1]!, 1).has("time");
 }
 
@@ -757,7 +870,10 @@ function obligedAfter(
   tags: readonly (TaggedWord | undefined)[],
   i: number,
 ): boolean {
-  const [subject, modal, verb] = [tags[i], tags[i + 1], tags[i + 2]];
+  const [subject, modal] = [tags[i], tags[i + 1]];
+  // "it ought to total …", "they need to …": the verb comes after the obligation's "to".
+  const verb =
+    words[i + 2] === "to" && modal && OBLIGATIONS.has(modal.word) ? tags[i + 3] : tags[i + 2];
   if (words[i] !== "it" && !PERSONAL_SUBJECTS.has(words[i] ?? "")) return false;
   if (!subject || !modal || !verb || subject.pos !== "PRON") return false;
   const obliged = OBLIGATIONS.has(words[i + 1]!) || isModal(modal);
@@ -1037,14 +1153,17 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // Only an entry that may hold a correction is tagged here, all of them in one pass.
   // An utterance that joins with "and" or "so" is tagged too: what follows may be an ask of its own.
   // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
-  // And one where an order may run on after a clause.
+  // And one where an order may run on after a clause, or a verb may take a name after it.
   const joins = (entryWords: readonly string[]) =>
+    entryWords.some(
+      (word, i) => i >= 3 && AUXILIARIES.has(word) && SPEAKERS.has(entryWords[i + 1] ?? ""),
+    ) ||
     entryWords.some(
       (word, i) =>
         (word === "and" || word === "so" || word === "but") && i >= 3 && i + 2 < entryWords.length,
     ) ||
     entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
-    entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i));
+    entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i) || mayTakeItsObject(entryWords, i));
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.
