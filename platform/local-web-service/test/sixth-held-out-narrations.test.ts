@@ -16,8 +16,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
-  "sx-a-pf-no-way-to-tick-rigging":
-    'window 1: "Make the circus rigging checklist impossible to tick it until the number\'s in" ends on "in"',
   "sx-a-pr-those-night-market":
     'window 1: "Make those a lot smaller" lacks /bin/; window 1: "Make those a lot smaller" has /^\\w+ those\\b/',
   "sx-a-rs-as-i-mentioned-caving":

@@ -25,6 +25,7 @@ import {
   consequentAsk,
   embeddedAsk,
   titleClauseOf,
+  withClosedEnd,
   withCorrectionApplied,
   withoutCleft,
 } from "./title-clause";
@@ -205,7 +206,10 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   );
   if (modal <= 0) return null;
   // "on the kennel board it should show …": a place said first, then what is there.
-  const { place: fronted, subject } = frontedPlaceOf(withoutFuture(ask.slice(0, modal)));
+  // "the tickets totally need …": an adverb before the modal says how it is asked.
+  let named = modal;
+  while (named > 1 && tags[named - 1]?.pos === "ADV" && !FOCUS.has(ask[named - 1]!)) named -= 1;
+  const { place: fronted, subject } = frontedPlaceOf(withoutFuture(ask.slice(0, named)));
   if (fronted.length > 0) {
     const inner = imperativeOf([...(subject.length > 0 ? subject : ["it"]), ...ask.slice(modal)]);
     // "in the footer it should say …": the "it" is the place itself.
@@ -219,13 +223,16 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   // "shouldn't have to", "shouldn't need to": an obligation denied.
   const obliged = ["have", "need"].includes(rest[0] ?? "") && rest[1] === "to";
   const has = ["needs", "need", "has"].includes(ask[modal]!) || rest[0] === "have";
+  const held = rest[0] === "have" ? modal + 2 : modal + 1;
   if (rest[0] === "have") rest = rest.slice(1);
   // "the form needs a coupon field": something is to be added to it.
-  if (has && ADDED.has(rest[0]!)) return ["add", ...rest, "to", ...subject];
+  if (has && ADDED.has(rest[0]!)) return addedTo(rest, subject);
+  // "the printout should have the batch number of each product": a thing it is to hold, with
+  // nothing done to it ("have the newest sorted first"), is added to it too.
+  if (has && holdsThing(tags, held) && subject.length > 0) return addedTo(rest, subject);
   const needs = ask[modal] === "needs" || ask[modal] === "need";
   // "the footer needs the company number", "the list needs sorting".
-  if (needs && opensNameAlone(rest[0]) && rest.length > 1)
-    return ["add", ...rest, "to", ...subject];
+  if (needs && opensNameAlone(rest[0]) && rest.length > 1) return addedTo(rest, subject);
   if (needs && /ing$/.test(rest[0] ?? "") && tags[modal + 1]?.pos === "VERB") {
     return [tags[modal + 1]!.lemma, ...subject, ...rest.slice(1)];
   }
@@ -265,6 +272,20 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
+}
+
+/** "add a photo to the tickets when it comes in": where it goes, before when it is added. */
+function addedTo(thing: readonly string[], to: readonly string[]): string[] {
+  if (to.length === 0) return ["add", ...thing];
+  const when = thing.findIndex((word, i) => i > 1 && WHEN_WORDS.has(word));
+  if (when < 0) return ["add", ...thing, "to", ...to];
+  return ["add", ...thing.slice(0, when), "to", ...to, ...thing.slice(when)];
+}
+
+/** Whether the words from `at` name a thing and nothing done to it, as their sentence had them. */
+function holdsThing(tags: AskTags, at: number): boolean {
+  if (tags[at]?.pos !== "DET" || tags.length < at + 2) return false;
+  return tags.slice(at + 1).every((tag) => tag !== undefined && tag.pos !== "VERB");
 }
 
 // What says a thing is to come, between a subject and the modal it goes on with: "the
@@ -644,7 +665,8 @@ export function titleOfAsk(
     const ends = askTagsOf(phrase, sentence);
     while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
   }
-  return clip(sentenceCase(phrase, spelling));
+  const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
+  return clip(sentenceCase(closed, spelling));
 }
 
 /**

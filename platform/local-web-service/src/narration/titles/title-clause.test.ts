@@ -358,3 +358,36 @@ describe("a title leaves the speaker's framing to the body", () => {
     expect(titled(ask)).toBe(title);
   });
 });
+
+describe("a title closed by grammar", () => {
+  it.each([
+    // A wh-clause takes its preposition before it.
+    ["the tide table should say which berth each boat is at", /at which berth each boat is$/],
+    // A relative clause with a subject of its own goes.
+    ["file the scans under the patient they were taken for", /^File the scans under the patient$/],
+    // A condition said last goes when it would leave a preposition at the end.
+    ["lock the stock count until the delivery's in", /^Lock the stock count$/],
+    ["the parcel log needs a signature box when a courier drops one off", /^Add a signature box/],
+  ])("never ends on a preposition: %s", (ask, title) => {
+    expect(titled(ask)).toMatch(title);
+    expect(titled(ask)).not.toMatch(/ (to|of|for|with|in|on|at|by|from|into)$/);
+  });
+
+  it.each([
+    // What a thing is to hold is added to it, where it goes said before when.
+    [
+      "the delivery note should have the driver's phone number",
+      "Add the driver's phone number to the delivery note",
+    ],
+    [
+      "the loan form really needs a photo of the bike when it is handed over",
+      "Add a photo of the bike to the loan form when it is handed over",
+    ],
+    // Something done to what it holds is no thing added.
+    ["the archive should have the oldest boxes listed first", /^(?!Add)/],
+    // A general extender points at more and names none.
+    ["add a notes field to each booking and stuff", "Add a notes field to each booking"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toMatch(title instanceof RegExp ? title : new RegExp(`^${title}$`));
+  });
+});

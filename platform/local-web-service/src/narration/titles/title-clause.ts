@@ -2,6 +2,7 @@ import type { TaggedWord } from "../words/english-tagger";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
+  PERSONAL_SUBJECTS,
   POSSESSIVES,
   QUANTIFIERS,
   isModal,
@@ -451,6 +452,57 @@ export function titleClauseOf(
   while (cut && kept > 2 && endsOnFunctionWord(clause.tags, kept - 1)) kept -= 1;
   return { words: clause.words.slice(0, kept), tags: clause.tags.slice(0, kept) };
 }
+
+// Prepositions a title never ends on, a verb's particle included: "… when it comes in".
+const OPEN_ENDS = new Set(["to", "of", "for", "with", "in", "on", "at", "by", "from", "into"]);
+const RELATIVE_SUBJECTS = new Set([...PERSONAL_SUBJECTS, "he", "she"]);
+
+/**
+ * A title that would end on a preposition is closed by grammar: a wh-clause takes its
+ * preposition before it ("say which court each match is on" → "say on which court each match
+ * is"), a relative clause with a subject of its own goes ("under the room they were taken
+ * in" → "under the room"), and so does a condition said last ("… when it comes in").
+ */
+export function withClosedEnd(words: readonly string[], tags: AskTags): readonly string[] {
+  const last = words.length - 1;
+  if (last < 3 || !OPEN_ENDS.has(words[last]!)) return words;
+  // "… until the number's in": a clitic before no name is the clause's "is".
+  const clitic = (i: number) => words[i]!.endsWith("'s") && !NAME_PARTS.has(pos(tags, i + 1) ?? "");
+  const verbIn = (from: number, to: number) =>
+    range(from, to).some((i) => isVerb(tags, i) || clitic(i));
+  const wh = words.findLastIndex((word, i) => i > 1 && WH_WORDS.has(word));
+  if (wh > 1 && wh < last - 1 && verbIn(wh + 1, last) && pos(tags, wh - 1) !== "ADP") {
+    // Only where the thing is, after "be": "which day i was looking at" needs its verb's "at".
+    if (tags[last - 1]?.lemma !== "be") return words;
+    return [...words.slice(0, wh), words[last]!, ...words.slice(wh, last)];
+  }
+  for (let i = last - 2; i > 1; i -= 1) {
+    const relative =
+      (pos(tags, i) === "NOUN" || pos(tags, i) === "PROPN") &&
+      RELATIVE_SUBJECTS.has(words[i + 1]!) &&
+      verbIn(i + 2, last);
+    if (relative) return words.slice(0, i + 1);
+  }
+  const condition = words.findLastIndex(
+    (word, i) => i > 2 && (WHEN_CLAUSES.has(word) || pos(tags, i) === "SCONJ"),
+  );
+  if (condition > 2 && verbIn(condition + 1, last)) {
+    let kept = condition;
+    while (kept > 2 && endsOnFunctionWord(tags, kept - 1)) kept -= 1;
+    return words.slice(0, kept);
+  }
+  return words;
+}
+const WHEN_CLAUSES = new Set([
+  "when",
+  "whenever",
+  "if",
+  "until",
+  "till",
+  "once",
+  "before",
+  "after",
+]);
 
 /** A word that leads into more and names nothing; a verb's particle ("take it out") does not. */
 function endsOnFunctionWord(tags: AskTags, i: number): boolean {

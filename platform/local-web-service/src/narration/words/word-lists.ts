@@ -495,6 +495,12 @@ export const CLOSINGS: Phrases = [
   ["you", "know"],
   ["or", "something"],
   ["or", "something", "like", "that"],
+  // General extenders: "… and stuff", "… or whatever", which point at more and name none.
+  ["and", "stuff"],
+  ["and", "stuff", "like", "that"],
+  ["and", "things", "like", "that"],
+  ["or", "whatever"],
+  ["and", "so", "on"],
   ["yeah"],
   ["please"],
   ["i", "think"],
