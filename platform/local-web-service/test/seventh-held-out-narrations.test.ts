@@ -13,8 +13,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-modal-1":
     'window 1: 2 CREATEs for 1 tasks: ["Block out an hour after every","Make fitting"]; window 1: /fitting/ matches 2 CREATEs',
-  "sva-question-2":
-    'window 1: "Not have the cat cafe booking page say which cats are in today" does not open on a verb',
   "sva-question-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /roast date|date|label/ matches 0 CREATEs",
   "sva-wish-2":
@@ -50,7 +48,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-narration-2":
     'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
   "sva-narration-3":
-    'window 1: "Make the tenant able to sign at the end rather than us printing it all off" has /printing/; window 2: 1 CREATEs for 2 tasks: ["Fix the room list coming out in a different order"]',
+    'window 2: 1 CREATEs for 2 tasks: ["Fix the room list coming out in a different order"]; window 2: /^[^\\n]*(wear|tear|condition)/ matches 0 CREATEs',
   "sva-narration-4":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(rank|average|total|order|sort)/ matches 0 CREATEs",
   "svb-imperative-reload-marquee":

@@ -12,6 +12,7 @@ import {
   opensNameAlone,
 } from "../words/word-classes";
 import { gerundOf } from "../words/verb-forms";
+import { isKnownAs } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { isPlainForm } from "../words/phrase-grammar";
@@ -260,6 +261,12 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     const verb = said ? said.lemma : plainVerb(rest[1]!);
     return [verb, ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
+  // "the tenant ought to be able to sign …": what a thing is to be able to do, it is let do.
+  const able = rest[0] === "be" && rest[1] === "able" && rest[2] === "to";
+  const thing = subject.length > 0 && NAME_PARTS.has(tags[0]?.pos ?? "");
+  if (able && thing && rest.length > 3) {
+    return ["let", ...subject, ...rest.slice(3)];
+  }
   if (rest[0] === "be") rest = rest.slice(1);
   // "the list should sort by name": with no thing after the verb, the list is what is sorted.
   if (DOING_VERBS.has(rest[0] ?? "") && PLACES_AND_MEANS.has(rest[1] ?? "") && subject.length > 0) {
@@ -445,6 +452,23 @@ function doneToAt(ask: readonly string[], tags: AskTags): number {
   return at;
 }
 
+/** Where the plain verb of "have the page say …" is: a thing named, then what it is to do. */
+function causedVerbAt(tags: AskTags): number {
+  if (tags[1]?.pos !== "DET") return -1;
+  // "the booking page": a verb's form before a noun is part of the name.
+  const modifies = (i: number) => tags[i]?.pos === "VERB" && tags[i + 1]?.pos === "NOUN";
+  let at = 2;
+  const named = (i: number) => tags[i]?.pos !== "DET" && NAME_PARTS.has(tags[i]?.pos ?? "");
+  while (at < tags.length && (named(at) || modifies(at))) at += 1;
+  const verb = tags[at];
+  if (at > 2 && verb?.pos === "VERB" && verb.word === verb.lemma) return at;
+  // "have the stock sheet flag the low lines": the tagger may take the verb for the name's
+  // last noun, when a determiner follows it.
+  const last = tags[at - 1];
+  const read = at > 3 && last?.pos === "NOUN" && verb?.pos === "DET" && last.word === last.lemma;
+  return read && isKnownAs(last.lemma, "verb") ? at - 1 : -1;
+}
+
 /** Where the "to" of "get the list to remember …" is: a thing, then what it is to do. */
 function causedAt(ask: readonly string[]): number {
   if (ask[0] !== "get" || !opensNameAlone(ask[1])) return -1;
@@ -497,6 +521,9 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   // "get the reminders to stop …": the thing is made to do it.
   const made = causedAt(ask);
   if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];
+  // "have the booking page say which cats are in": the thing is made to do it.
+  const caused = ask[0] === "have" ? causedVerbAt(tags) : -1;
+  if (caused > 0) return ["make", ...ask.slice(1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
@@ -597,10 +624,11 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
  * ask was said in, which tells where its clause ends.
  */
 export function titleOfAsk(
-  ask: readonly string[],
+  toldAsk: readonly string[],
   spelling: Spelling = NO_SPELLING,
   sentence?: readonly TaggedWord[],
 ): string {
+  const ask = suggestedInNegative(toldAsk, sentence) ? toldAsk.slice(1) : toldAsk;
   const tagsOfAsk = askTagsOf(ask, sentence);
   const hedge = afterHedge(ask, tagsOfAsk);
   const heard = hedge > 0 ? ask.slice(hedge) : ask;
@@ -667,6 +695,18 @@ export function titleOfAsk(
   }
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
   return clip(sentenceCase(closed, spelling));
+}
+
+/**
+ * "could we not have the page say …", "why can't we just …": a question in the negative
+ * suggests the change; its "not" is no part of it.
+ */
+function suggestedInNegative(ask: readonly string[], sentence?: readonly TaggedWord[]): boolean {
+  if (ask[0] !== "not" || !sentence) return false;
+  const at = sentence.findIndex((tag, i) => tag.word === "not" && sentence[i + 1]?.word === ask[1]);
+  const subject = sentence[at - 1];
+  const modal = sentence[at - 2];
+  return at >= 2 && subject?.pos === "PRON" && modal !== undefined && isModal(modal);
 }
 
 /**
@@ -902,6 +942,10 @@ function toldAsFault(
   const done = tag?.pos === "AUX" && tag.lemma === "do" && tags[verb + 1]?.pos !== "VERB";
   if (!tag || (tag.pos !== "VERB" && !done) || tag.word.endsWith("ing")) return instruction;
   const how = instruction.slice(end, verb);
+  // "the wifi keeps dropping": over and over, so it is to stop.
+  if (tag.lemma === "keep" && /ing$/.test(instruction[verb + 1] ?? "")) {
+    return ["stop", ...thing, ...how, ...instruction.slice(verb + 1)];
+  }
   return ["fix", ...thing, ...how, gerundOf(tag.lemma), ...instruction.slice(verb + 1)];
 }
 
@@ -965,6 +1009,9 @@ function faultAsChange(
     const told = tag.pos === "VERB" && tag.word !== tag.lemma && /s$/.test(tag.word) && !named;
     // "if the calendar remembers …" wishes it so: "make" takes the plain form.
     if (told && wished) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
+    // "the wifi keeps dropping": over and over, so it is to stop.
+    const again = tag.lemma === "keep" && /ing$/.test(instruction[i + 1] ?? "");
+    if (told && again) return ["stop", ...thing, ...instruction.slice(i + 1)];
     if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
     // "if the quote builder worked out …" wishes what it would do: the plain form.
     const past =

@@ -391,3 +391,32 @@ describe("a title closed by grammar", () => {
     expect(titled(ask)).toMatch(title instanceof RegExp ? title : new RegExp(`^${title}$`));
   });
 });
+
+describe("a title rebuilt from the ask's clause", () => {
+  it.each([
+    // What a thing is to be able to do, it is let do.
+    ["the courier ought to be able to sign on the handset", "Let the courier sign on the handset"],
+    // A thing had do something is made to.
+    ["have the stock sheet flag the low lines", "Make the stock sheet flag the low lines"],
+    // Over and over is to stop.
+    ["the map keeps zooming out", "Stop the map zooming out"],
+    // A contrast with what someone does now is why, and goes; one with the old way stays.
+    [
+      "let the guests book online rather than us taking it all by phone",
+      "Let the guests book online",
+    ],
+    [
+      "pick the size from a list instead of typing it",
+      "Pick the size from a list instead of typing it",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("drops the not of a question asked in the negative, and keeps a refusal", () => {
+    const sentence = tagSentence("could we not have the stock sheet flag the low lines".split(" "));
+    const ask = "not have the stock sheet flag the low lines".split(" ");
+    expect(titleOfAsk(ask, undefined, sentence)).toBe("Make the stock sheet flag the low lines");
+    expect(titled("the stock sheet should not flag the low lines")).toMatch(/^Don't/);
+  });
+});

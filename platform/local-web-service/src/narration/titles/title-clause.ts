@@ -92,6 +92,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     // asks the listener, at the end of the sentence.
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
+    if (contrastAt(words, tags, i)) return i;
     if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
       return i;
     }
@@ -167,6 +168,27 @@ function givesReason(words: readonly string[], tags: AskTags, at: number): boole
   if (tags[at]?.pos !== "SCONJ") return false;
   if (words[at] !== "as") return at + 1 < words.length;
   return tags.slice(at + 1).some((tag) => tag?.pos === "VERB");
+}
+
+/**
+ * "… rather than us printing it all off", "… instead of the staff having to ring round": a
+ * contrast with what someone does now, a clause with a doer of its own, is why it is asked.
+ * "… instead of typing the name" says what the change replaces, and stays.
+ */
+function contrastAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  const marker =
+    (words[at] === "rather" && words[at + 1] === "than") ||
+    (words[at] === "instead" && words[at + 1] === "of");
+  if (!marker) return false;
+  let doer = at + 2;
+  if (pos(tags, doer) === "DET") doer += 1;
+  while ((pos(tags, doer) === "ADJ" || pos(tags, doer) === "NOUN") && !/ing$/.test(words[doer]!)) {
+    doer += 1;
+  }
+  const named = doer > at + 2 || pos(tags, at + 2) === "PRON";
+  if (pos(tags, at + 2) === "PRON") doer = at + 3;
+  // The tagger may call the doer's gerund a name: "us printing".
+  return named && (isVerb(tags, doer) || /ing$/.test(words[doer] ?? ""));
 }
 
 const MAX_POLITE_WORDS = 3;
