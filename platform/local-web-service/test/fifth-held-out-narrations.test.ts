@@ -52,7 +52,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Make the common ones like umbrellas and phones sit at the top" matched by 0 tasks',
+    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Fix the common ones sitting at the top" matched by 0 tasks',
   "fi-n-orchestra-library":
     'window 1: "Send a reminder a week before the concert no two weeks" has /\\ba week\\b/; window 1: "Send a reminder a week before the concert no two weeks" has /\\bno\\b/',
   "fi-n-visa-appointments":

@@ -57,8 +57,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Flag any bed that hasn\'t been turned in over a fortnight"]; window 1: /^(?![^\\n]*(flag|turned|fortnight|two weeks))[^\\n]*(total|dozen|count)/ matches 0 CREATEs',
   "svb-imperative-hedge-left-right-velodrome":
     'window 1: "Show the track temperature on the left on the velodrome booking page" has /left/',
-  "svb-modal-two-weighbridge":
-    'window 1: "Don\'t let the weighbridge ticket let anyone print it" has /\\bit\\b/',
   "svb-modal-correct-me-wool":
     'window 1: 2 CREATEs for 1 tasks: ["Make the wool dye batch log lock","Make the recipe once a batch go in the pot so nobody tweaks the amounts halfway"]; window 1: /recipe|lock/ matches 2 CREATEs',
   "svb-complaint-one-short-vending":

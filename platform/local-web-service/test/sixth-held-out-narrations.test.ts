@@ -23,7 +23,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
-    'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
+    'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in to each combination","Make the next button be big enough to hit with my foot"]; window 1: /^(?![^\\n]*\\bnames?\\b)[^\\n]*(page|flick|jump|back|stay|combination|keep|screen|step)/ matc',
   "sx-a-n-sheepdog-trials":
     'window 1: 2 CREATEs for 4 tasks: ["Make the leaderboard update the moment a score is saved not at the end","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*(clock|timer|calls time|timing)/ matches 0 CREATEs',
   "sx-b-imp-two-asks-sauna":

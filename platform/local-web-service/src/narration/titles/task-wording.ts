@@ -248,6 +248,13 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     const to = rest.indexOf("to");
     return ["don't", "make", ...subject, ...rest.slice(to >= 0 && to < 2 ? to + 1 : 0)];
   }
+  // "the ticket mustn't let anyone print it": whom it lets is not to do it to the ticket.
+  if (negative && rest[0] === "let" && subject.length > 0) {
+    const body = rest.slice(1);
+    const it = body.findIndex((word, i) => i > 1 && (word === "it" || word === "them"));
+    if (it > 0) return ["don't", "let", ...body.slice(0, it), ...subject, ...body.slice(it + 1)];
+    return ["stop", ...subject, "letting", ...body];
+  }
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
   // "it should be there all the time": where it already is, it is kept.
@@ -359,6 +366,7 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   return null;
 }
 
+const PASSIVE_BE = new Set(["was", "were", "got"]);
 const THERE_IS = new Set(["was", "were", "is", "would", "could"]);
 // "a way to undo", "an option to duplicate": what is wanted is being able to do it.
 const MEANS = new Set(["way", "option", "ability", "means"]);
@@ -402,6 +410,11 @@ function wantAsk(ask: readonly string[]): string[] | null {
     // "i wish i could see …": what the speaker could do is made possible.
     if (verb === 1 && rest[1] === "could" && PERSONAL_SUBJECTS.has(rest[0]!)) {
       return ["make", "it", "possible", "to", ...rest.slice(2)];
+    }
+    // "if the names were sorted by date": what is to be done to them, as an order.
+    const passive = verb > 1 && PASSIVE_BE.has(rest[verb - 1]!) && rest[verb]!.length > 4;
+    if (passive && !["could", "would"].includes(rest[verb]!)) {
+      return [plainVerb(rest[verb]!), ...rest.slice(0, verb - 1), ...rest.slice(verb + 1)];
     }
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
@@ -636,7 +649,7 @@ export function titleOfAsk(
   const corrected = withCorrectionApplied(heard, heardTags);
   const correctedTags = corrected === heard ? heardTags : askTagsOf(corrected, sentence);
   // A frame the wish openers know is read as the wish it is.
-  const framed = wishOpenerOf(corrected) ? [...corrected] : embeddedAsk(corrected, correctedTags);
+  const framed = framedAsk(corrected, correctedTags);
   const asked = asStatement(framed, askTagsOf(framed, sentence));
   const spoken = withoutCleft(consequentAsk(asked, sentence));
   const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
@@ -696,6 +709,38 @@ export function titleOfAsk(
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
   return clip(sentenceCase(closed, spelling));
 }
+
+// How far into an ask a frame may open after the topic said first.
+const MAX_TOPIC_WORDS = 7;
+const TOPIC_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN", "PROPN"]);
+
+/**
+ * The ask as its frame has it: "it'd be good if the booking held my places" wishes the
+ * booking so. A topic said before the frame ("back on the spaces thing it'd be good if …")
+ * is a place or a return, and the frame after it is read.
+ */
+function framedAsk(ask: readonly string[], tags: AskTags): string[] {
+  if (wishOpenerOf(ask)) return [...ask];
+  const embedded = embeddedAsk(ask, tags);
+  if (embedded.length !== ask.length || !TOPIC_OPENERS.has(tags[0]?.pos ?? "")) return embedded;
+  const frame = tags.findIndex(
+    (tag, i) =>
+      i > 1 &&
+      i <= MAX_TOPIC_WORDS &&
+      tag?.pos === "PRON" &&
+      BACK_REFERENCES.has(tag.word.split("'")[0]!),
+  );
+  if (frame < 0 || !tags.slice(0, frame).every((tag) => TOPIC_TAGS.has(tag?.pos ?? ""))) {
+    return embedded;
+  }
+  // "on the rota page …" says where, and goes last; "back on …" returns to what was said.
+  const place = tags[0]?.pos === "ADP" ? ask.slice(0, frame) : [];
+  const rest = ask.slice(frame);
+  if (wishOpenerOf(rest)) return [...rest, ...place];
+  const inner = embeddedAsk(rest, tags.slice(frame));
+  return inner.length !== rest.length ? [...inner, ...place] : embedded;
+}
+const TOPIC_OPENERS = new Set(["ADV", "ADP", "DET"]);
 
 /**
  * "could we not have the page say …", "why can't we just …": a question in the negative

@@ -413,6 +413,30 @@ describe("a title rebuilt from the ask's clause", () => {
     expect(titled(ask)).toBe(title);
   });
 
+  it.each([
+    // A wish told in the passive is what is to be done.
+    ["i'd love it if the fixtures were grouped by venue", "Group the fixtures by venue"],
+    // A place said before the frame goes last; a return to a topic goes.
+    ["on the kit list it would be handy if the sizes were shown", "Show the sizes on the kit list"],
+    [
+      "back on the kit thing it'd be good if the order held my sizes",
+      "Make the order hold my sizes",
+    ],
+    // A bare example is sample data; a comparison says how.
+    [
+      "add a status filter with choices like pending or done to the jobs list",
+      "Add a status filter with choices to the jobs list",
+    ],
+    [
+      "make the cover page look like the printed one",
+      "Make the cover page look like the printed one",
+    ],
+    // Whom a thing is not to let do something is not let do it to the thing.
+    ["the gate pass mustn't let anyone scan it twice", "Don't let anyone scan the gate pass twice"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
   it("drops the not of a question asked in the negative, and keeps a refusal", () => {
     const sentence = tagSentence("could we not have the stock sheet flag the low lines".split(" "));
     const ask = "not have the stock sheet flag the low lines".split(" ");

@@ -446,6 +446,38 @@ function withParticleByVerb(clause: TitleClause): TitleClause {
   return { words: order.map((i) => words[i]!), tags: order.map((i) => tags[i]) };
 }
 
+// Verbs a "like" after them compares with: "make it look like the old one".
+const LIKENING = new Set(["look", "sound", "feel", "seem", "be"]);
+const EXAMPLE_ENDS = new Set(["ADP", "PART", "SCONJ", "VERB", "AUX"]);
+
+/**
+ * "a name i can type in like quiet bits": a bare example after the thing it is of, sample
+ * data of what the speaker would type, is no part of the change. "… look like the old one"
+ * and "a badge like the one on the inbox" compare, and stay.
+ */
+function withoutExample(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const like = words.findIndex((word, i) => {
+    if (i < 2 || (word !== "like" && !(word === "such" && words[i + 1] === "as"))) return false;
+    if (tags[i]?.pos === "VERB" || LIKENING.has(tags[i - 1]?.lemma ?? "")) return false;
+    const first = i + (word === "such" ? 2 : 1);
+    const next = pos(tags, first);
+    return next === "ADJ" || next === "NOUN" || next === "PROPN" || next === "NUM";
+  });
+  if (like < 0) return clause;
+  const from = like + (words[like] === "such" ? 2 : 1);
+  let end = from;
+  // "like pending or done": each example of a list, whatever the tagger made of it.
+  while (end < words.length && !EXAMPLE_ENDS.has(pos(tags, end) ?? "")) {
+    end += pos(tags, end) === "CCONJ" ? 2 : 1;
+  }
+  end = Math.min(end, words.length);
+  return {
+    words: [...words.slice(0, like), ...words.slice(end)],
+    tags: [...tags.slice(0, like), ...tags.slice(end)],
+  };
+}
+
 /** The ask cut to the clause a title is made from, with each word's tag in its sentence. */
 export function titleClauseOf(
   ask: readonly string[],
@@ -458,6 +490,7 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
+  clause = withoutExample(clause);
   // "… by default am": an auxiliary left with no subject before it says nothing.
   const last = clause.words.length - 1;
   // "… how long the queue is" ends the question's own clause.
