@@ -58,7 +58,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "svb-imperative-hedge-left-right-velodrome":
     'window 1: "Show the track temperature on the left on the velodrome booking page" has /left/',
   "svb-modal-correct-me-wool":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the wool dye batch log lock","Make the recipe once a batch go in the pot so nobody tweaks the amounts halfway"]; window 1: /recipe|lock/ matches 2 CREATEs',
+    'window 1: 2 CREATEs for 1 tasks: ["Make the wool dye batch log lock","Make the recipe once a batch gone"]; window 1: /recipe|lock/ matches 2 CREATEs',
   "svb-complaint-one-short-vending":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /count|stock|refund|tally/ matches 0 CREATEs",
   "svb-pf-fix-opens-window-rope":

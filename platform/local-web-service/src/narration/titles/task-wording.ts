@@ -230,7 +230,7 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   if (has && ADDED.has(rest[0]!)) return addedTo(rest, subject);
   // "the printout should have the batch number of each product": a thing it is to hold, with
   // nothing done to it ("have the newest sorted first"), is added to it too.
-  if (has && holdsThing(tags, held) && subject.length > 0) return addedTo(rest, subject);
+  if (has && holdsThing(tags, held) && subject.length > 0) return heldIn(rest, subject);
   const needs = ask[modal] === "needs" || ask[modal] === "need";
   // "the footer needs the company number", "the list needs sorting".
   if (needs && opensNameAlone(rest[0]) && rest.length > 1) return addedTo(rest, subject);
@@ -296,9 +296,29 @@ function addedTo(thing: readonly string[], to: readonly string[]): string[] {
   return ["add", ...thing.slice(0, when), "to", ...to, ...thing.slice(when)];
 }
 
+/**
+ * "the menu should have today's soup at the top": a thing held at a side of another is shown
+ * there ("Show today's soup at the top of the menu"); any other is added to it.
+ */
+function heldIn(thing: readonly string[], holder: readonly string[]): string[] {
+  const place = thing.findIndex(
+    (word, i) => i > 0 && PLACES.has(word) && opensNameAlone(thing[i + 1]),
+  );
+  const spot = thing.slice(place + 2);
+  // "at the top" is a side of the holder; "under the address" a place inside it.
+  const side =
+    spot.length <= 2 && SIDES.has(spot.at(-1) ?? "") && !spot.some((w) => LINKING.has(w));
+  if (place < 0) return addedTo(thing, holder);
+  return ["show", ...thing, side ? "of" : "on", ...holder];
+}
+
+const LINKING = new Set([...PLACES, "of", "to", "for", "with", "and"]);
+
 /** Whether the words from `at` name a thing and nothing done to it, as their sentence had them. */
 function holdsThing(tags: AskTags, at: number): boolean {
-  if (tags[at]?.pos !== "DET" || tags.length < at + 2) return false;
+  // "today's soup": a possessive opens a name as an article does.
+  const owned = tags[at]?.word.endsWith("'s") && NAMING_TAGS.has(tags[at]!.pos);
+  if ((tags[at]?.pos !== "DET" && !owned) || tags.length < at + 2) return false;
   return tags.slice(at + 1).every((tag) => tag !== undefined && tag.pos !== "VERB");
 }
 
@@ -544,7 +564,7 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   return wantAsk(ask) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
 }
 
-const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
+const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back", "corner"]);
 
 /** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
 function placedAsk(ask: readonly string[], tags: AskTags): string[] {
@@ -935,7 +955,9 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   const tags = askTagsOf(instruction, sentence);
   if (tags[from]?.pos !== "DET") return instruction;
   let end = from;
-  while (end < instruction.length && NAME_PARTS.has(tags[end]?.pos ?? "")) {
+  // "the dog walking schedule": a verb's form before a noun is part of the name.
+  const modifies = (i: number) => tags[i]?.pos === "VERB" && tags[i + 1]?.pos === "NOUN";
+  while (end < instruction.length && (NAME_PARTS.has(tags[end]?.pos ?? "") || modifies(end))) {
     end += 1;
     // "the chart's gonna …": the name's clitic is its "is".
     if (instruction[end - 1]!.endsWith("'s") && FUTURE_MARKERS.has(instruction[end] ?? "")) break;
@@ -1044,6 +1066,8 @@ function faultAsChange(
     const tag = tags[i];
     // A verb the sentence did not have was put in as the fault's own: it is told already.
     if (!tag && instruction[i]!.endsWith("ing")) return instruction;
+    // "… flash when a team takes the lead": a verb in a condition is not what the thing does.
+    if (tag?.pos === "SCONJ" || WHEN_WORDS.has(instruction[i]!)) return instruction;
     if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
     // A word right after an article names the thing, whatever the tagger made of it.
     if (tags[i - 1]?.pos === "DET") continue;
@@ -1058,6 +1082,15 @@ function faultAsChange(
     const again = tag.lemma === "keep" && /ing$/.test(instruction[i + 1] ?? "");
     if (told && again) return ["stop", ...thing, ...instruction.slice(i + 1)];
     if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    // "fix the scores add up wrong": what a fix names is the thing doing it.
+    const plural =
+      instruction[0] === "fix" &&
+      tag.pos === "VERB" &&
+      tag.word === tag.lemma &&
+      tags[i + 1]?.pos !== "NOUN";
+    if (plural && NAMING_TAGS.has(tags[i - 1]?.pos ?? "") && !wished) {
+      return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    }
     // "if the quote builder worked out …" wishes what it would do: the plain form.
     const past =
       tag.pos === "VERB" &&

@@ -383,6 +383,15 @@ describe("a title closed by grammar", () => {
       "the loan form really needs a photo of the bike when it is handed over",
       "Add a photo of the bike to the loan form when it is handed over",
     ],
+    // Held at a place of it, it is shown there.
+    [
+      "the timetable should have today's closures at the top",
+      "Show today's closures at the top of the timetable",
+    ],
+    [
+      "the receipt should have the shop number under the total",
+      "Show the shop number under the total on the receipt",
+    ],
     // Something done to what it holds is no thing added.
     ["the archive should have the oldest boxes listed first", /^(?!Add)/],
     // A general extender points at more and names none.
@@ -398,6 +407,12 @@ describe("a title rebuilt from the ask's clause", () => {
     ["the courier ought to be able to sign on the handset", "Let the courier sign on the handset"],
     // A thing had do something is made to.
     ["have the stock sheet flag the low lines", "Make the stock sheet flag the low lines"],
+    // A fix names the thing doing what goes wrong; a verb in its condition is not that.
+    ["fix the bowls scores add up wrong", "Fix the bowls scores adding up wrong"],
+    [
+      "it would be great if the bingo caller paused when a card is claimed",
+      "Make the bingo caller pause when a card is claimed",
+    ],
     // Over and over is to stop.
     ["the map keeps zooming out", "Stop the map zooming out"],
     // A contrast with what someone does now is why, and goes; one with the old way stays.
@@ -408,6 +423,10 @@ describe("a title rebuilt from the ask's clause", () => {
     [
       "pick the size from a list instead of typing it",
       "Pick the size from a list instead of typing it",
+    ],
+    [
+      "the till should print the change due rather than making you work it out",
+      "Make the till print the change due",
     ],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);

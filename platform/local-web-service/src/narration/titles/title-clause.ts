@@ -180,6 +180,9 @@ function contrastAt(words: readonly string[], tags: AskTags, at: number): boolea
     (words[at] === "rather" && words[at + 1] === "than") ||
     (words[at] === "instead" && words[at + 1] === "of");
   if (!marker) return false;
+  // "… rather than making you scroll": the way it is now, which the change leaves behind.
+  const gerund = /ing$/.test(words[at + 2] ?? "") && isVerb(tags, at + 2);
+  if (words[at] === "rather" && gerund) return true;
   let doer = at + 2;
   if (pos(tags, doer) === "DET") doer += 1;
   while ((pos(tags, doer) === "ADJ" || pos(tags, doer) === "NOUN") && !/ing$/.test(words[doer]!)) {
