@@ -955,8 +955,12 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   const tags = askTagsOf(instruction, sentence);
   if (tags[from]?.pos !== "DET") return instruction;
   let end = from;
-  // "the dog walking schedule": a verb's form before a noun is part of the name.
-  const modifies = (i: number) => tags[i]?.pos === "VERB" && tags[i + 1]?.pos === "NOUN";
+  // "the dog walking schedule", "the salon booking shows …": a verb's form before a noun,
+  // or a gerund before the clause's verb, is part of the name.
+  const modifies = (i: number) =>
+    tags[i]?.pos === "VERB" &&
+    (tags[i + 1]?.pos === "NOUN" ||
+      (/ing$/.test(tags[i]!.word) && tags[i + 1]?.pos === "VERB" && i > from + 1));
   while (end < instruction.length && (NAME_PARTS.has(tags[end]?.pos ?? "") || modifies(end))) {
     end += 1;
     // "the chart's gonna …": the name's clitic is its "is".
@@ -1071,6 +1075,10 @@ function faultAsChange(
     if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
     // A word right after an article names the thing, whatever the tagger made of it.
     if (tags[i - 1]?.pos === "DET") continue;
+    // "the salon booking shows …": a gerund before the verb is the name's last noun.
+    const naming =
+      /ing$/.test(tag.word) && (tags[i + 1]?.pos === "VERB" || tags[i + 1]?.pos === "NOUN");
+    if (naming && NAMING_TAGS.has(tags[i - 1]?.pos ?? "")) continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.
     const named =

@@ -413,6 +413,12 @@ describe("a title rebuilt from the ask's clause", () => {
       "it would be great if the bingo caller paused when a card is claimed",
       "Make the bingo caller pause when a card is claimed",
     ],
+    // A gerund before the verb is part of the name; a question's own subject is no run-on.
+    [
+      "fix the ferry booking page shows sailings that have gone",
+      "Fix the ferry booking page showing sailings that have gone",
+    ],
+    ["show how many seats it has left", "Show how many seats it has left"],
     // Over and over is to stop.
     ["the map keeps zooming out", "Stop the map zooming out"],
     // A contrast with what someone does now is why, and goes; one with the old way stays.

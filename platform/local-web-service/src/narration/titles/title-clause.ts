@@ -294,6 +294,9 @@ const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "wh
 
 /** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
 function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
+  // "… how many signatures it needs": the subject of the question's own clause.
+  const wh = words.findLastIndex((word, i) => i < at && (WH_WORDS.has(word) || word === "how"));
+  if (wh >= 0 && !range(wh + 1, at).some((i) => isVerb(tags, i))) return false;
   // "… at the top it just gets in the way": the tagger may call a place's noun a quality.
   const before = pos(tags, at - 1);
   const named = before === "ADJ" && pos(tags, at - 2) === "DET";
