@@ -873,6 +873,9 @@ function phraseWithin(
     // The words kept end on a name or a number: "… on the coworking app", not "… for more".
     const last = tags[end - 1];
     const named = (!last || ENDS_PHRASE.has(last.pos)) && !LOOSE_ENDS.has(words[end - 1]!);
+    // "… until you get | to the last step": a clause cut inside keeps what its verb acts on.
+    const told = last?.pos === "VERB" && tags[end - 2]?.pos === "PRON";
+    if (clause >= 0 && end > clause && told) continue;
     if (opens && named) boundaries.push(end);
   }
   const fits = (kept: readonly string[]) => spokenLength(kept, spelling) <= MAX_TITLE_CHARS;
@@ -1072,6 +1075,15 @@ function faultAsChange(
     if (!tag && instruction[i]!.endsWith("ing")) return instruction;
     // "… flash when a team takes the lead": a verb in a condition is not what the thing does.
     if (tag?.pos === "SCONJ" || WHEN_WORDS.has(instruction[i]!)) return instruction;
+    // "make the card page show the stamps left": the tagger may take the plain verb for the
+    // name's last noun, when a determiner follows it.
+    const plainNoun =
+      tag?.pos === "NOUN" &&
+      tag.word === tag.lemma &&
+      tags[i - 1]?.pos === "NOUN" &&
+      tags[i + 1]?.pos === "DET" &&
+      isKnownAs(tag.lemma, "verb");
+    if (plainNoun) return instruction;
     if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
     // A word right after an article names the thing, whatever the tagger made of it.
     if (tags[i - 1]?.pos === "DET") continue;

@@ -36,6 +36,9 @@ describe("a title is the ask's own clause", () => {
     ["put the search bar at the top of every page if you can", "you can"],
     ["the receipts should be grouped by month basically", "basically"],
     ["the preview pane should open on the right to be fair", "fair"],
+    ["the kit list needs a size column otherwise we order the wrong shirts", "otherwise"],
+    ["the tide chart should mark spring tides if that's doable at all", "doable"],
+    ["let members renew online no rush", "rush"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -419,6 +422,11 @@ describe("a title rebuilt from the ask's clause", () => {
       "Fix the ferry booking page showing sailings that have gone",
     ],
     ["show how many seats it has left", "Show how many seats it has left"],
+    // A plain verb the tagger took for a noun is no fault to rebuild.
+    [
+      "make the loyalty card page show the stamps left",
+      "Make the loyalty card page show the stamps left",
+    ],
     // Over and over is to stop.
     ["the map keeps zooming out", "Stop the map zooming out"],
     // A contrast with what someone does now is why, and goes; one with the old way stays.
@@ -467,5 +475,14 @@ describe("a title rebuilt from the ask's clause", () => {
     const ask = "not have the stock sheet flag the low lines".split(" ");
     expect(titleOfAsk(ask, undefined, sentence)).toBe("Make the stock sheet flag the low lines");
     expect(titled("the stock sheet should not flag the low lines")).toMatch(/^Don't/);
+  });
+});
+
+describe("a long title cut at a phrase", () => {
+  it("keeps what a condition's verb acts on, or leaves the condition out", () => {
+    const title = titled(
+      "the price for juniors on the fishing permit page is shown as the adult price until you get to the very last step",
+    );
+    expect(title).not.toMatch(/ (get|you)$/);
   });
 });

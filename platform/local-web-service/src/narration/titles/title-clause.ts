@@ -43,7 +43,7 @@ export interface TitleClause {
 const FUNCTION_TAGS = new Set(["DET", "CCONJ", "SCONJ", "AUX", "ADP", "PART"]);
 const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
 // Conjunctions that give a reason or a purpose, which the title leaves to the body.
-const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as"]);
+const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as", "otherwise"]);
 // Adverbs that say which one, not how the sentence is said: "only the admin should …".
 export const FOCUS: ReadonlySet<string> = new Set(["only", "even", "not", "never", "always"]);
 const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
@@ -208,7 +208,9 @@ function politeCondition(words: readonly string[], tags: AskTags, at: number): b
   // "if that's alright", "if that works": a short clause about the asking itself.
   const next = words[at + 1]!;
   const pointed = next === "that's" || (next === "that" && isVerb(tags, at + 2));
-  if (pointed) return rest.length <= MAX_POLITE_WORDS;
+  // "if that's doable at all", "if that's ok with you": a quality and how it is hedged.
+  const hedged = (tag: TaggedWord | undefined) => tag !== undefined && !CONTENT_TAGS.has(tag.pos);
+  if (pointed) return rest.length <= MAX_POLITE_WORDS || rest.every(hedged);
   // "if you can", "if we could": whether the listener is able, not when the change holds.
   const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
   if (able) return true;
@@ -783,7 +785,10 @@ export const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "P
  */
 export function asStatement(ask: readonly string[], tags: AskTags): string[] {
   if (!tags[0] || !isModal(tags[0])) return [...ask];
-  const verb = tags.findIndex((tag, i) => i > 1 && tag?.pos === "VERB");
+  // "could the pick list be sorted": a verb's form before a noun is part of the name.
+  const verb = tags.findIndex(
+    (tag, i) => i > 1 && tag?.pos === "VERB" && !(tags[i + 1]?.pos === "NOUN" && i > 2),
+  );
   if (verb < 0 || !plain(tags[verb])) return [...ask];
   const subject = range(1, verb);
   const rest = ask.slice(verb);

@@ -500,6 +500,9 @@ export const CLOSINGS: Phrases = [
   ["and", "stuff", "like", "that"],
   ["and", "things", "like", "that"],
   ["or", "whatever"],
+  // "… no rush", "… no hurry": the asking eased, naming nothing.
+  ["no", "rush"],
+  ["no", "hurry"],
   ["and", "so", "on"],
   ["yeah"],
   ["please"],
