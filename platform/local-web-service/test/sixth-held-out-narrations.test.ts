@@ -23,7 +23,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
-    'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in to each combination","Make the next button be big enough to hit with my foot"]; window 1: /^(?![^\\n]*\\bnames?\\b)[^\\n]*(page|flick|jump|back|stay|combination|keep|screen|step)/ matc',
+    'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in to each combination","Make the next button big enough to hit with my foot"]; window 1: /^(?![^\\n]*\\bnames?\\b)[^\\n]*(page|flick|jump|back|stay|combination|keep|screen|step)/ matches',
   "sx-a-n-sheepdog-trials":
     'window 1: 2 CREATEs for 4 tasks: ["Make the leaderboard update the moment a score is saved not at the end","Put the dog\'s name before the handler\'s on every line"]; window 1: /^[^\\n]*(clock|timer|calls time|timing)/ matches 0 CREATEs',
   "sx-b-imp-two-asks-sauna":
@@ -33,7 +33,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-c-stained-glass-again":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
-    'window 1: "Fix the caravan sight map showing pitch twelve as free" has /twelve|\\b12\\b/; window 1: "Fix the caravan sight map showing pitch twelve as free" has /sight/',
+    'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
   "sx-b-pf-fix-is-easy":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
   "sx-b-pr-it-past-sample":

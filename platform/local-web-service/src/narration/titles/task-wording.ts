@@ -727,7 +727,44 @@ export function titleOfAsk(
     while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
   }
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
-  return clip(sentenceCase(closed, spelling));
+  const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
+  return clip(sentenceCase(withoutMadeBe(labelled, askTagsOf(labelled, sentence)), spelling));
+}
+
+/** "make the next button be big enough": what "make" makes a thing is said without "be". */
+function withoutMadeBe(words: readonly string[], tags: AskTags): readonly string[] {
+  if (words[0] !== "make") return words;
+  const be = words.findIndex(
+    (word, i) =>
+      i > 2 &&
+      word === "be" &&
+      NAMING_TAGS.has(tags[i - 1]?.pos ?? "") &&
+      (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV"),
+  );
+  return be < 0 ? words : [...words.slice(0, be), ...words.slice(be + 1)];
+}
+
+const FAULT_VERBS = new Set(["fix", "stop"]);
+
+/**
+ * "fix the map showing pitch twelve as free": a fault told of one thing on the screen names
+ * it by its label, sample data the change is not about; the title says "a pitch".
+ */
+function withoutInstanceLabel(words: readonly string[], tags: AskTags): readonly string[] {
+  if (!FAULT_VERBS.has(words[0] ?? "")) return words;
+  const at = tags.findIndex(
+    (tag, i) =>
+      i > 2 &&
+      tag?.pos === "NOUN" &&
+      tag.word === tag.lemma &&
+      tags[i + 1]?.pos === "NUM" &&
+      tags[i - 1]?.pos !== "DET" &&
+      tags[i - 1]?.pos !== "NUM",
+  );
+  if (at < 0) return words;
+  let end = at + 1;
+  while (tags[end]?.pos === "NUM") end += 1;
+  return [...words.slice(0, at), indefiniteArticle(words[at]!), words[at]!, ...words.slice(end)];
 }
 
 // How far into an ask a frame may open after the topic said first.

@@ -427,6 +427,10 @@ describe("a title rebuilt from the ask's clause", () => {
       "make the loyalty card page show the stamps left",
       "Make the loyalty card page show the stamps left",
     ],
+    // A fault told of one thing on the screen names it by kind, not by its label.
+    ["fix the seat map showing row nine as sold", "Fix the seat map showing a row as sold"],
+    // What "make" makes a thing is said without "be".
+    ["make the close button be larger on phones", "Make the close button larger on phones"],
     // Over and over is to stop.
     ["the map keeps zooming out", "Stop the map zooming out"],
     // A contrast with what someone does now is why, and goes; one with the old way stays.
