@@ -439,7 +439,12 @@ function speakerOrderOf(tags: Tags): string[] | null {
   if (isLeadingVerb(verb.lemma) && tags[length]?.pos === "ADP" && step) {
     if (isDoing(step, tags[length + 2])) return [doneBy(step), ...words(tags.slice(length + 2))];
   }
-  return causedOf(tags.slice(length - 1));
+  // "we shouldn't show the fees", "you should never email …": the order is not to do it.
+  const denied = tags
+    .slice(0, length - 1)
+    .some((tag) => tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't"));
+  const order = causedOf(tags.slice(length - 1));
+  return denied ? ["don't", ...order] : order;
 }
 
 /**

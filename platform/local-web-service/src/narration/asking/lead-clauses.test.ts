@@ -134,6 +134,8 @@ describe("ways of asking read by their patterns", () => {
     ["the chart could do with a key for the colours", "add a key for the colours to the chart"],
     ["one thing the form could do with is a notes box", "add a notes box"],
     ["could we get a quick preview of the invoice", "add a quick preview of the invoice"],
+    ["you shouldn't email the parents twice", "don't email the parents twice"],
+    ["we should never shrink the map", "don't shrink the map"],
     [
       "what would really help is if the rota listed bank holidays",
       "it would help if the rota listed bank holidays",
