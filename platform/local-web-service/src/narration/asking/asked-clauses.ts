@@ -133,7 +133,9 @@ export function wishedClauseOf(tags: Tags, asked = false, hoped = false): string
   if (SPEAKERS.has(first.lemma) || SPEAKERS.has(first.word)) {
     return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? causedOf(after) : null;
   }
-  return [...words(rest.slice(0, modal)), "should", ...words(after)];
+  // "if the timer wouldn't reset": the wish denied is a thing it should not do.
+  const should = rest[modal]!.word.endsWith("n't") ? "shouldn't" : "should";
+  return [...words(rest.slice(0, modal)), should, ...words(after)];
 }
 
 // "possible", "doable", "feasible", "able": the adjectives of what can be done.

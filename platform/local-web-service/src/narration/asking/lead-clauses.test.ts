@@ -136,6 +136,7 @@ describe("ways of asking read by their patterns", () => {
     ["could we get a quick preview of the invoice", "add a quick preview of the invoice"],
     ["you shouldn't email the parents twice", "don't email the parents twice"],
     ["we should never shrink the map", "don't shrink the map"],
+    ["i wish the timer wouldn't reset", "the timer shouldn't reset"],
     [
       "what would really help is if the rota listed bank holidays",
       "it would help if the rota listed bank holidays",
