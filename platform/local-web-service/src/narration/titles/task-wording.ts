@@ -262,10 +262,17 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return ["keep", ...subject, ...rest.slice(1)];
   // "they should be laid out as a grid": what is to be done to the thing, said as an order.
   if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
-    const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
     // The sentence's lemma where it has one: "totted" is "tot".
-    const said = tags.find((tag) => tag?.word === rest[1] && tag?.pos === "VERB");
-    const verb = said ? said.lemma : plainVerb(rest[1]!);
+    const at = tags.findIndex((tag) => tag?.word === rest[1] && tag?.pos === "VERB");
+    const said = tags[at];
+    // "shown in minutes": a preposition before a name is no particle of the verb.
+    const named = NAME_PARTS.has(tags[at + 2]?.pos ?? "") || tags[at + 2]?.pos === "PRON";
+    const turned =
+      TURNS.has(rest[2] ?? "") && !(at >= 0 && tags[at + 1]?.word === rest[2] && named);
+    const particle = turned ? [rest[2]!] : [];
+    // "greyed" keeps the speaker's spelling, which the tagger's lemma may not ("gray").
+    const spelled = said !== undefined && rest[1]!.startsWith(said.lemma.slice(0, -1));
+    const verb = spelled ? said.lemma : plainVerb(rest[1]!);
     return [verb, ...particle, ...subject, ...rest.slice(2 + particle.length)];
   }
   // "the tenant ought to be able to sign …": what a thing is to be able to do, it is let do.

@@ -431,6 +431,10 @@ describe("a title rebuilt from the ask's clause", () => {
     ["fix the seat map showing row nine as sold", "Fix the seat map showing a row as sold"],
     // What "make" makes a thing is said without "be".
     ["make the close button be larger on phones", "Make the close button larger on phones"],
+    // What is to be done to a thing keeps the speaker's spelling, and a preposition before
+    // a name is no particle of the verb.
+    ["the bank holidays should be greyed out", "Grey out the bank holidays"],
+    ["the lap times should be shown in seconds", "Show the lap times in seconds"],
     // Over and over is to stop.
     ["the map keeps zooming out", "Stop the map zooming out"],
     // A contrast with what someone does now is why, and goes; one with the old way stays.
