@@ -39,6 +39,7 @@ describe("a title is the ask's own clause", () => {
     ["the kit list needs a size column otherwise we order the wrong shirts", "otherwise"],
     ["the tide chart should mark spring tides if that's doable at all", "doable"],
     ["let members renew online no rush", "rush"],
+    ["the fixtures page should list the away kit which right now it doesn't", "doesn't"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -435,6 +436,11 @@ describe("a title rebuilt from the ask's clause", () => {
     // a name is no particle of the verb.
     ["the bank holidays should be greyed out", "Grey out the bank holidays"],
     ["the lap times should be shown in seconds", "Show the lap times in seconds"],
+    // A filler between the modal and its verb says nothing.
+    [
+      "erm the tuck shop till should like round up to the pound",
+      "Make the tuck shop till round up to the pound",
+    ],
     // Over and over is to stop.
     ["the map keeps zooming out", "Stop the map zooming out"],
     // A contrast with what someone does now is why, and goes; one with the old way stays.

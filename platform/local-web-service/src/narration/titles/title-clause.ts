@@ -8,7 +8,7 @@ import {
   isModal,
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
-import { verbClassesOf } from "../words/word-senses";
+import { isKnownAs, verbClassesOf } from "../words/word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -112,6 +112,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (RUN_ON_SUBJECTS.has(word) && runsOn(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
+    if (word === "which" && saysItIsNotSo(tags, i)) return i;
   }
   return words.length;
 }
@@ -271,6 +272,20 @@ function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): bool
   const rest = tags.slice(be + 1);
   return rest.length > 0 && rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
+/**
+ * "… which at the moment it doesn't", "… which it really should": a clause whose verb is
+ * an auxiliary left bare says only whether the ask holds now.
+ */
+function saysItIsNotSo(tags: AskTags, at: number): boolean {
+  // The clause's own subject, then its auxiliary: "it doesn't", "it really should".
+  const subjectBefore = (i: number) =>
+    tags[i - 1]?.pos === "PRON" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "PRON");
+  const aux = tags.findIndex((tag, i) => i > at + 1 && tag?.pos === "AUX" && subjectBefore(i));
+  if (aux < 0) return false;
+  return tags.slice(aux + 1).every((tag) => tag !== undefined && BARE_AFTER.has(tag.pos));
+}
+const BARE_AFTER = new Set(["ADP", "DET", "NOUN", "ADV", "PART"]);
+
 // "pretty much" is a quality to the tagger: only a name or a number says what the clause is about.
 const CONTENT_TAGS = new Set(["NOUN", "PROPN", "NUM"]);
 
@@ -339,6 +354,19 @@ function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
     (tag, i) => (tag !== undefined && isModal(tag)) || (!tag && OBLIGATIONS.has(words[i]!)),
   );
   if (modal < 0) return clause;
+  // "should like round the total": a filler between the modal and its verb says nothing.
+  const filler = modal + 1;
+  if (FILLERS.has(words[filler] ?? "") && filler + 1 < words.length && !FOCUS.has(words[filler]!)) {
+    const next = tags[filler + 1];
+    // The tagger may read the verb as a word of another part: "like round up".
+    const verb = next?.pos === "VERB" || (next !== undefined && isKnownAs(next.lemma, "verb"));
+    if (verb && next?.pos !== "DET" && next?.pos !== "PRON") {
+      return {
+        words: [...words.slice(0, filler), ...words.slice(filler + 1)],
+        tags: [...tags.slice(0, filler), ...tags.slice(filler + 1)],
+      };
+    }
+  }
   // A phrase led by a preposition: "at all", "by any chance", "in any case", after the modal
   // or its "be".
   const from = words[modal + 1] === "be" ? modal + 2 : modal + 1;

@@ -226,6 +226,8 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "uh",
   "ah",
   "er",
+  "erm",
+  "umm",
   "yeah",
   "alright",
   "right",
