@@ -398,11 +398,20 @@ const THERE_IS = new Set(["was", "were", "is", "would", "could"]);
 // "a way to undo", "an option to duplicate": what is wanted is being able to do it.
 const MEANS = new Set(["way", "option", "ability", "means"]);
 
-function wantAsk(ask: readonly string[]): string[] | null {
+function wantAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   const opener = wishOpenerOf(ask);
   if (!opener) return null;
   // "I would love for the table to …"
-  const rest = ask.slice(opener.length + (ask[opener.length] === "for" ? 1 : 0));
+  const from = opener.length + (ask[opener.length] === "for" ? 1 : 0);
+  const rest = ask.slice(from);
+  // "i'd want the results sorted by time": what is to be done to them, as an order; "i
+  // don't want the tips shown again" is not to do it.
+  const object = !describesState(opener);
+  const done = object ? doneToAt(["have", ...rest], [undefined, ...tags.slice(from)]) : -1;
+  if (done > 0) {
+    const order = [plainVerb(rest[done - 1]!), ...rest.slice(0, done - 1), ...rest.slice(done)];
+    return refuses(opener) ? ["don't", ...order] : order;
+  }
   // "i'd love to be able to shuffle them": what the speaker would love to do is the ask.
   if (!refuses(opener) && rest[0] === "to" && rest.length > 2 && !opensNameAlone(rest[1])) {
     return imperativeOf(rest.slice(1));
@@ -568,7 +577,7 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
   if (there) return there;
-  return wantAsk(ask) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
+  return wantAsk(ask, tags) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
 }
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back", "corner"]);

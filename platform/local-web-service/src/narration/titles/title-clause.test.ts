@@ -436,6 +436,8 @@ describe("a title rebuilt from the ask's clause", () => {
     // a name is no particle of the verb.
     ["the bank holidays should be greyed out", "Grey out the bank holidays"],
     ["the lap times should be shown in seconds", "Show the lap times in seconds"],
+    // A thing wished done to is the order to do it.
+    ["i'd want the relay teams sorted by age group", "Sort the relay teams by age group"],
     // A filler between the modal and its verb says nothing.
     [
       "erm the tuck shop till should like round up to the pound",
