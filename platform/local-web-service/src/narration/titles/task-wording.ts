@@ -602,6 +602,7 @@ function placedAsk(ask: readonly string[], tags: AskTags): string[] {
 }
 
 const POSSIBLE = ["make", "it", "possible", "to"];
+const GETTING = new Set(["get", "have"]);
 
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
@@ -703,6 +704,23 @@ export function titleOfAsk(
     sentence,
   );
   let instruction = said.slice(0, purposeAt(said));
+  // "make it possible to get the minutes emailed out": what is to be done to them is the order.
+  const gotDone = startsWithWords(instruction, POSSIBLE)
+    ? doneToAt(instruction.slice(4), askTagsOf(instruction, sentence).slice(4))
+    : -1;
+  if (gotDone > 0) {
+    const rest = instruction.slice(4);
+    instruction = [
+      plainVerb(rest[gotDone]!),
+      ...rest.slice(1, gotDone),
+      ...rest.slice(gotDone + 1),
+    ];
+  }
+  // "make it possible to get a dark mode": a thing to have is a thing to add.
+  const getting = startsWithWords(instruction, POSSIBLE) && GETTING.has(instruction[4] ?? "");
+  if (getting && ADDED.has(instruction[5] ?? "") && instruction.length > 6) {
+    instruction = ["add", ...instruction.slice(5)];
+  }
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
     // "… to bulk delete old drafts": the verb is the first word its sentence tagged one.
@@ -751,13 +769,15 @@ export function titleOfAsk(
 function withoutMadeBe(words: readonly string[], tags: AskTags): readonly string[] {
   if (words[0] !== "make") return words;
   const be = words.findIndex(
-    (word, i) =>
-      i > 2 &&
-      word === "be" &&
-      NAMING_TAGS.has(tags[i - 1]?.pos ?? "") &&
-      (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV"),
+    (word, i) => i > 2 && word === "be" && NAMING_TAGS.has(tags[i - 1]?.pos ?? ""),
   );
-  return be < 0 ? words : [...words.slice(0, be), ...words.slice(be + 1)];
+  const next = tags[be + 1];
+  if (be < 0 || !next) return words;
+  if (next.pos === "ADJ" || next.pos === "ADV")
+    return [...words.slice(0, be), ...words.slice(be + 1)];
+  // "make the orders be locked at ten": what is to be done to them, as the order.
+  const done = next.pos === "VERB" && next.word !== next.lemma && /(ed|en|wn)$/.test(next.word);
+  return done ? [next.lemma, ...words.slice(1, be), ...words.slice(be + 2)] : words;
 }
 
 const FAULT_VERBS = new Set(["fix", "stop"]);

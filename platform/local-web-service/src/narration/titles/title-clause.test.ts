@@ -436,6 +436,10 @@ describe("a title rebuilt from the ask's clause", () => {
     // a name is no particle of the verb.
     ["the bank holidays should be greyed out", "Grey out the bank holidays"],
     ["the lap times should be shown in seconds", "Show the lap times in seconds"],
+    // What is to be possible to get is a thing to add, or what is to be done to it.
+    ["make it possible to get a rain warning", "Add a rain warning"],
+    ["make it possible to get the agenda emailed round", "Email the agenda round"],
+    ["make the entries be closed at noon", "Close the entries at noon"],
     // A thing wished done to is the order to do it.
     ["i'd want the relay teams sorted by age group", "Sort the relay teams by age group"],
     // A filler between the modal and its verb says nothing.
