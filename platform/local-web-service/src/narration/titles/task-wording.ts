@@ -762,7 +762,18 @@ export function titleOfAsk(
   }
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
-  return clip(sentenceCase(withoutMadeBe(labelled, askTagsOf(labelled, sentence)), spelling));
+  const unbe = withoutMadeBe(labelled, askTagsOf(labelled, sentence));
+  return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+}
+
+/** "make the recipe cards have a print button": a thing it is to have is added to it. */
+function withMadeHave(words: readonly string[], tags: AskTags): readonly string[] {
+  if (words[0] !== "make") return words;
+  const have = words.findIndex(
+    (word, i) => i > 2 && word === "have" && NAMING_TAGS.has(tags[i - 1]?.pos ?? ""),
+  );
+  if (have < 0 || !ADDED.has(words[have + 1] ?? "") || have + 2 >= words.length) return words;
+  return addedTo(words.slice(have + 1), words.slice(1, have));
 }
 
 /** "make the next button be big enough": what "make" makes a thing is said without "be". */

@@ -440,6 +440,7 @@ describe("a title rebuilt from the ask's clause", () => {
     ["make it possible to get a rain warning", "Add a rain warning"],
     ["make it possible to get the agenda emailed round", "Email the agenda round"],
     ["make the entries be closed at noon", "Close the entries at noon"],
+    ["make the kit bags have a name tag", "Add a name tag to the kit bags"],
     // A thing wished done to is the order to do it.
     ["i'd want the relay teams sorted by age group", "Sort the relay teams by age group"],
     // A filler between the modal and its verb says nothing.
