@@ -678,7 +678,9 @@ export function titleOfAsk(
   spelling: Spelling = NO_SPELLING,
   sentence?: readonly TaggedWord[],
 ): string {
-  const ask = suggestedInNegative(toldAsk, sentence) ? toldAsk.slice(1) : toldAsk;
+  // "please could the timer …": the asking's own "please" opens nothing of the change.
+  const pleased = toldAsk[0] === "please" && toldAsk.length > 2 ? toldAsk.slice(1) : toldAsk;
+  const ask = suggestedInNegative(pleased, sentence) ? pleased.slice(1) : pleased;
   const tagsOfAsk = askTagsOf(ask, sentence);
   const hedge = afterHedge(ask, tagsOfAsk);
   const heard = hedge > 0 ? ask.slice(hedge) : ask;

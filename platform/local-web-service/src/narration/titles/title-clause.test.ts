@@ -40,6 +40,7 @@ describe("a title is the ask's own clause", () => {
     ["the tide chart should mark spring tides if that's doable at all", "doable"],
     ["let members renew online no rush", "rush"],
     ["the fixtures page should list the away kit which right now it doesn't", "doesn't"],
+    ["the milk order should go out the day before not the morning of", "morning"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -441,6 +442,8 @@ describe("a title rebuilt from the ask's clause", () => {
     ["make it possible to get the agenda emailed round", "Email the agenda round"],
     ["make the entries be closed at noon", "Close the entries at noon"],
     ["make the kit bags have a name tag", "Add a name tag to the kit bags"],
+    // A question whose verb the tagger took for a noun is asked as a statement.
+    ["could the egg timer count down from ten", "Make the egg timer count down from ten"],
     // A thing wished done to is the order to do it.
     ["i'd want the relay teams sorted by age group", "Sort the relay teams by age group"],
     // A filler between the modal and its verb says nothing.

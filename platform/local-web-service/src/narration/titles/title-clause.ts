@@ -582,6 +582,15 @@ export function withClosedEnd(words: readonly string[], tags: AskTags): readonly
     while (kept > 2 && endsOnFunctionWord(tags, kept - 1)) kept -= 1;
     return words.slice(0, kept);
   }
+  // "… the night before not the morning of": the contrast goes, and the change stays.
+  const contrast = words.findLastIndex((word, i) => i > 2 && word === "not");
+  if (contrast > 2) {
+    let kept = contrast;
+    const open = (i: number) =>
+      OPEN_ENDS.has(words[i]!) || pos(tags, i) === "DET" || pos(tags, i) === "CCONJ";
+    while (kept > 2 && open(kept - 1)) kept -= 1;
+    return words.slice(0, kept);
+  }
   return words;
 }
 const WHEN_CLAUSES = new Set([
@@ -803,6 +812,7 @@ export function embeddedAsk(ask: readonly string[], tags: AskTags): string[] {
     ...range(verb + 1, ask.length).map(word),
   ];
 }
+const ACTED_ON = new Set(["ADP", "DET", "PRON"]);
 /** What a thing's name is made of, as its sentence tagged it. */
 export const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
 
@@ -814,10 +824,19 @@ export const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "P
 export function asStatement(ask: readonly string[], tags: AskTags): string[] {
   if (!tags[0] || !isModal(tags[0])) return [...ask];
   // "could the pick list be sorted": a verb's form before a noun is part of the name.
-  const verb = tags.findIndex(
+  const found = tags.findIndex(
     (tag, i) => i > 1 && tag?.pos === "VERB" && !(tags[i + 1]?.pos === "NOUN" && i > 2),
   );
-  if (verb < 0 || !plain(tags[verb])) return [...ask];
+  // "could the quiz timer count down …": the tagger may take the verb for the name's last
+  // noun, when a particle or what it acts on follows.
+  const read = (tag: TaggedWord | undefined, i: number) =>
+    tag?.pos === "NOUN" &&
+    tag.word === tag.lemma &&
+    pos(tags, i - 1) === "NOUN" &&
+    ACTED_ON.has(pos(tags, i + 1) ?? "") &&
+    isKnownAs(tag.lemma, "verb");
+  const verb = found >= 0 ? found : tags.findIndex((tag, i) => i > 2 && read(tag, i));
+  if (verb < 0 || (found >= 0 && !plain(tags[verb]))) return [...ask];
   const subject = range(1, verb);
   const rest = ask.slice(verb);
   if (subject.length === 1 && SUBJECT_PRONOUNS.has(ask[1]!)) return rest;
