@@ -482,12 +482,21 @@ function wantAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
   // to export" is a thing to add.
   const to = rest.indexOf("to");
-  if (to > 0 && to <= 5 && !INDEFINITE.has(rest[0]!) && !opensNameAlone(rest[to + 1])) {
+  // "the roster on the steam railway to add up …": a longer name, when its sentence tagged
+  // no verb in it.
+  const untold = rest
+    .slice(0, to)
+    .every((_, i) => tags[from + i] !== undefined && !isVerbTag(tags[from + i]));
+  const reach = to <= 5 || (to <= MAX_WISHED_NAME && untold);
+  if (to > 0 && reach && !INDEFINITE.has(rest[0]!) && !opensNameAlone(rest[to + 1])) {
     const tail = rest.slice(to + 1);
     return ["make", ...rest.slice(0, to), ...(tail[0] === "be" ? tail.slice(1) : tail)];
   }
   return ["add", ...rest];
 }
+
+const MAX_WISHED_NAME = 9;
+const isVerbTag = (tag: TaggedWord | undefined) => tag?.pos === "VERB" || tag?.pos === "AUX";
 
 /** Where the participle of "have the receipts sorted by date" is: a thing, then what is done. */
 function doneToAt(ask: readonly string[], tags: AskTags): number {

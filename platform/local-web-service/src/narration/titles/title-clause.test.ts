@@ -444,6 +444,12 @@ describe("a title rebuilt from the ask's clause", () => {
     ["make the kit bags have a name tag", "Add a name tag to the kit bags"],
     // A question whose verb the tagger took for a noun is asked as a statement.
     ["could the egg timer count down from ten", "Make the egg timer count down from ten"],
+    // What a thing is wished to do, however long its name.
+    [
+      "i'd love the tea rota at the village hall to skip bank holidays",
+      "Make the tea rota at the village hall skip bank holidays",
+    ],
+    ["add a button to print the rota", "Add a button to print the rota"],
     // A thing wished done to is the order to do it.
     ["i'd want the relay teams sorted by age group", "Sort the relay teams by age group"],
     // A filler between the modal and its verb says nothing.
