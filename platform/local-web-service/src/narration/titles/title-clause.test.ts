@@ -368,6 +368,7 @@ describe("a title closed by grammar", () => {
   it.each([
     // A wh-clause takes its preposition before it.
     ["the tide table should say which berth each boat is at", /at which berth each boat is$/],
+    ["the scoreboard should say which end we're at", /at which end we are$/],
     // A relative clause with a subject of its own goes.
     ["file the scans under the patient they were taken for", /^File the scans under the patient$/],
     // A condition said last goes when it would leave a preposition at the end.

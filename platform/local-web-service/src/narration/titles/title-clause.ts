@@ -558,14 +558,20 @@ export function withClosedEnd(words: readonly string[], tags: AskTags): readonly
   const last = words.length - 1;
   if (last < 3 || !OPEN_ENDS.has(words[last]!)) return words;
   // "… until the number's in": a clitic before no name is the clause's "is".
-  const clitic = (i: number) => words[i]!.endsWith("'s") && !NAME_PARTS.has(pos(tags, i + 1) ?? "");
+  const clitic = (i: number) =>
+    /'(s|re|m)$/.test(words[i]!) && !NAME_PARTS.has(pos(tags, i + 1) ?? "");
   const verbIn = (from: number, to: number) =>
     range(from, to).some((i) => isVerb(tags, i) || clitic(i));
   const wh = words.findLastIndex((word, i) => i > 1 && WH_WORDS.has(word));
   if (wh > 1 && wh < last - 1 && verbIn(wh + 1, last) && pos(tags, wh - 1) !== "ADP") {
     // Only where the thing is, after "be": "which day i was looking at" needs its verb's "at".
-    if (tags[last - 1]?.lemma !== "be") return words;
-    return [...words.slice(0, wh), words[last]!, ...words.slice(wh, last)];
+    const be = tags[last - 1]?.lemma === "be" || /'(re|s|m)$/.test(words[last - 1]!);
+    if (!be) return words;
+    // A clitic never ends a clause: "… on which round we are".
+    const before = words[last - 1]!;
+    const clitic = /'(re|s|m)$/.exec(before);
+    const end = clitic ? [before.slice(0, clitic.index), EXPANDED[clitic[1]!]!] : [before];
+    return [...words.slice(0, wh), words[last]!, ...words.slice(wh, last - 1), ...end];
   }
   for (let i = last - 2; i > 1; i -= 1) {
     const relative =
@@ -593,6 +599,7 @@ export function withClosedEnd(words: readonly string[], tags: AskTags): readonly
   }
   return words;
 }
+const EXPANDED: Readonly<Record<string, string>> = { re: "are", s: "is", m: "am" };
 const WHEN_CLAUSES = new Set([
   "when",
   "whenever",
