@@ -230,7 +230,8 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   if (has && ADDED.has(rest[0]!)) return addedTo(rest, subject);
   // "the printout should have the batch number of each product": a thing it is to hold, with
   // nothing done to it ("have the newest sorted first"), is added to it too.
-  if (has && holdsThing(tags, held) && subject.length > 0) return heldIn(rest, subject);
+  if (has && holdsThing(tags, held) && subject.length > 0)
+    return heldIn(rest, subject, tags.slice(held));
   const needs = ask[modal] === "needs" || ask[modal] === "need";
   // "the footer needs the company number", "the list needs sorting".
   if (needs && opensNameAlone(rest[0]) && rest.length > 1) return addedTo(rest, subject);
@@ -307,10 +308,10 @@ function addedTo(thing: readonly string[], to: readonly string[]): string[] {
  * "the menu should have today's soup at the top": a thing held at a side of another is shown
  * there ("Show today's soup at the top of the menu"); any other is added to it.
  */
-function heldIn(thing: readonly string[], holder: readonly string[]): string[] {
-  const place = thing.findIndex(
-    (word, i) => i > 0 && PLACES.has(word) && opensNameAlone(thing[i + 1]),
-  );
+function heldIn(thing: readonly string[], holder: readonly string[], tags: AskTags): string[] {
+  // The place's name opens on an article or a possessive, as the sentence tagged it.
+  const opens = (i: number) => tags[i]?.pos === "DET" || POSSESSIVES.has(thing[i] ?? "");
+  const place = thing.findIndex((word, i) => i > 0 && PLACES.has(word) && opens(i + 1));
   const spot = thing.slice(place + 2);
   // "at the top" is a side of the holder; "under the address" a place inside it.
   const side =
