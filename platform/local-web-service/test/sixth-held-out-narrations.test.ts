@@ -16,8 +16,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
-  "sx-a-pf-no-way-to-tick-rigging":
-    'window 1: "Make the circus rigging checklist impossible to tick it until the number\'s in" ends on "in"',
   "sx-a-pr-those-night-market":
     'window 1: "Make those a lot smaller" lacks /bin/; window 1: "Make those a lot smaller" has /^\\w+ those\\b/',
   "sx-a-rs-as-i-mentioned-caving":
@@ -25,7 +23,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
-    'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in like quiet bits to each combination","Make the next button be big enough to hit with my foot"]; window 1: "Add a name I can type in like quiet bits to each combination" has /quiet ',
+    'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in to each combination","Make the next button big enough to hit with my foot"]; window 1: /^(?![^\\n]*\\bnames?\\b)[^\\n]*(page|flick|jump|back|stay|combination|keep|screen|step)/ matches',
   "sx-a-n-sheepdog-trials":
     'window 1: /^[^\\n]*gate/ matches 0 CREATEs; window 1: "Fix the points coming off in the right places" matched by 0 tasks',
   "sx-b-imp-two-asks-sauna":
@@ -35,7 +33,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-c-stained-glass-again":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
-    'window 1: "Fix the caravan sight map showing pitch twelve as free" has /twelve|\\b12\\b/; window 1: "Fix the caravan sight map showing pitch twelve as free" has /sight/',
+    'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
   "sx-b-pf-fix-is-easy":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
   "sx-b-pr-it-past-sample":

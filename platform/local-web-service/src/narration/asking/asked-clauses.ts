@@ -133,7 +133,9 @@ export function wishedClauseOf(tags: Tags, asked = false, hoped = false): string
   if (SPEAKERS.has(first.lemma) || SPEAKERS.has(first.word)) {
     return after[0]?.pos === "VERB" && after[0].lemma !== "be" ? causedOf(after) : null;
   }
-  return [...words(rest.slice(0, modal)), "should", ...words(after)];
+  // "if the timer wouldn't reset": the wish denied is a thing it should not do.
+  const should = rest[modal]!.word.endsWith("n't") ? "shouldn't" : "should";
+  return [...words(rest.slice(0, modal)), should, ...words(after)];
 }
 
 // "possible", "doable", "feasible", "able": the adjectives of what can be done.
@@ -214,8 +216,13 @@ export function patternedAskOf(tags: Tags): string[] | null {
       rest[0]?.pos === "ADP" && rest[1] && isDoing(rest[1], rest[2]) ? rest.slice(1) : rest;
     const wished = wishedClauseOf(step, true);
     if (wished) return wished;
-    // "any chance of a night mode": the thing hoped for.
+    // "any chance of a night mode": the thing hoped for. "could we get a preview of the
+    // board" names the thing itself, whose noun stays.
     const of = rest[0]?.word === "of" || rest[0]?.word === "for";
+    if (of && rest.length > 1 && !hopedFor(tags[prospect - 1])) {
+      const named = tags.findLastIndex((tag, i) => i < prospect && tag.pos === "DET");
+      if (named > 0) return ["add", ...words(tags.slice(named))];
+    }
     if (of && rest.length > 1) return ["add", ...words(rest.slice(1))];
     // "could there be an undo button": the thing there would be.
     const thing = tags.findIndex((tag) => tag.pos === "DET");
@@ -347,6 +354,17 @@ function prospectOfAskOf(tags: Tags): string[] | null {
 // A means of doing something is an attribute, a state or a possession: "way", "chance", "option".
 const MEANS: ReadonlySet<NounClass> = new Set(["attribute", "state", "possession"]);
 
+/**
+ * Whether a noun names the odds or the means of a thing rather than the thing: "chance",
+ * "way", "option", "hope", "possibility"; "preview" and "map" are things of their own.
+ */
+function hopedFor(noun: TaggedWord | undefined): boolean {
+  if (noun?.pos !== "NOUN") return true;
+  const first = nounClassesOf(noun.lemma, 1);
+  if ([...first].some((name) => MEANS.has(name) || name === "feeling")) return true;
+  return nounClassesOf(noun.lemma, 2).has("state");
+}
+
 /** "there should be no way to tick it until …": the step made impossible. */
 function noWayOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "no-way");
@@ -372,13 +390,22 @@ function cleftOrderOf(tags: Tags): string[] | null {
 function doWithOf(tags: Tags): string[] | null {
   const found = findPattern(tags, "could-do-with", 1);
   if (!found) return null;
-  const thing = tags.slice(found.at + found.length);
+  let thing = tags.slice(found.at + found.length);
+  // "one thing it could do with is a key": the wanted thing follows the cleft's "is".
+  if (thing[0]?.lemma === "be" && thing[0].pos === "AUX") thing = thing.slice(1);
   // "the late fees could do with being capped": what the thing wants done to it.
   if ((isGerund(thing[0]) || thing[0]?.word === "being") && thing.length > 1) {
     const verb = doneBy(thing[0]!);
     return [...words(tags.slice(0, found.at)), "should", verb, ...words(thing.slice(1))];
   }
-  return thing.length > 1 ? ["add", ...words(thing)] : null;
+  if (thing.length < 2) return null;
+  // "the chart could do with a key": the key goes on the chart.
+  const owner = tags.slice(0, found.at);
+  const named =
+    owner.length > 1 &&
+    owner[0]!.pos === "DET" &&
+    owner.slice(1).every((tag) => tag.pos === "NOUN" || tag.pos === "PROPN" || tag.pos === "ADJ");
+  return ["add", ...words(thing), ...(named ? ["to", ...words(owner)] : [])];
 }
 
 // Where the thing not wanted is done being named: "… every time i open a file", "… so …".
@@ -414,7 +441,12 @@ function speakerOrderOf(tags: Tags): string[] | null {
   if (isLeadingVerb(verb.lemma) && tags[length]?.pos === "ADP" && step) {
     if (isDoing(step, tags[length + 2])) return [doneBy(step), ...words(tags.slice(length + 2))];
   }
-  return causedOf(tags.slice(length - 1));
+  // "we shouldn't show the fees", "you should never email …": the order is not to do it.
+  const denied = tags
+    .slice(0, length - 1)
+    .some((tag) => tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't"));
+  const order = causedOf(tags.slice(length - 1));
+  return denied ? ["don't", ...order] : order;
 }
 
 /**

@@ -133,7 +133,12 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i|we] [would] [|ADV] [VERB] [|PRON] [for]",
   ],
   // "what would be awesome is …", "what'd be ace is if …".
-  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]"],
+  // "what would really help is if …", "what would make life easier is …": a deed that would
+  // help, under its modal.
+  "cleft-wish": [
+    "[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]",
+    "[what] [would|could|might] [|ADV] [VERB] [|NOUN|PRON] [|ADV] [|ADV] [|ADJ] [be]",
+  ],
   // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
   // the thing it is made to. The verb is checked where read.
   "cleft-order": [

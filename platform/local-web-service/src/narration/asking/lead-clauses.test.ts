@@ -131,7 +131,16 @@ describe("ways of asking read by their patterns", () => {
     ["any hope of a bigger font on the receipts", "add a bigger font on the receipts"],
     ["do we have a way to merge two invoices", "make it possible to merge two invoices"],
     ["the save button wants to be bigger", "the save button should be bigger"],
-    ["the chart could do with a key for the colours", "add a key for the colours"],
+    ["the chart could do with a key for the colours", "add a key for the colours to the chart"],
+    ["one thing the form could do with is a notes box", "add a notes box"],
+    ["could we get a quick preview of the invoice", "add a quick preview of the invoice"],
+    ["you shouldn't email the parents twice", "don't email the parents twice"],
+    ["we should never shrink the map", "don't shrink the map"],
+    ["i wish the timer wouldn't reset", "the timer shouldn't reset"],
+    [
+      "what would really help is if the rota listed bank holidays",
+      "it would help if the rota listed bank holidays",
+    ],
     ["i'd be really happy if the list kept my filter", "the list should keep my filter"],
     // The verb as the sentence reads it: "save" of "the save button" names the button.
     ["make sure the save button works offline", "the save button should work offline"],

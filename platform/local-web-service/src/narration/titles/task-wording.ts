@@ -12,6 +12,7 @@ import {
   opensNameAlone,
 } from "../words/word-classes";
 import { gerundOf } from "../words/verb-forms";
+import { isKnownAs } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { isPlainForm } from "../words/phrase-grammar";
@@ -25,6 +26,7 @@ import {
   consequentAsk,
   embeddedAsk,
   titleClauseOf,
+  withClosedEnd,
   withCorrectionApplied,
   withoutCleft,
 } from "./title-clause";
@@ -205,7 +207,10 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   );
   if (modal <= 0) return null;
   // "on the kennel board it should show …": a place said first, then what is there.
-  const { place: fronted, subject } = frontedPlaceOf(withoutFuture(ask.slice(0, modal)));
+  // "the tickets totally need …": an adverb before the modal says how it is asked.
+  let named = modal;
+  while (named > 1 && tags[named - 1]?.pos === "ADV" && !FOCUS.has(ask[named - 1]!)) named -= 1;
+  const { place: fronted, subject } = frontedPlaceOf(withoutFuture(ask.slice(0, named)));
   if (fronted.length > 0) {
     const inner = imperativeOf([...(subject.length > 0 ? subject : ["it"]), ...ask.slice(modal)]);
     // "in the footer it should say …": the "it" is the place itself.
@@ -219,13 +224,17 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   // "shouldn't have to", "shouldn't need to": an obligation denied.
   const obliged = ["have", "need"].includes(rest[0] ?? "") && rest[1] === "to";
   const has = ["needs", "need", "has"].includes(ask[modal]!) || rest[0] === "have";
+  const held = rest[0] === "have" ? modal + 2 : modal + 1;
   if (rest[0] === "have") rest = rest.slice(1);
   // "the form needs a coupon field": something is to be added to it.
-  if (has && ADDED.has(rest[0]!)) return ["add", ...rest, "to", ...subject];
+  if (has && ADDED.has(rest[0]!)) return addedTo(rest, subject);
+  // "the printout should have the batch number of each product": a thing it is to hold, with
+  // nothing done to it ("have the newest sorted first"), is added to it too.
+  if (has && holdsThing(tags, held) && subject.length > 0)
+    return heldIn(rest, subject, tags.slice(held));
   const needs = ask[modal] === "needs" || ask[modal] === "need";
   // "the footer needs the company number", "the list needs sorting".
-  if (needs && opensNameAlone(rest[0]) && rest.length > 1)
-    return ["add", ...rest, "to", ...subject];
+  if (needs && opensNameAlone(rest[0]) && rest.length > 1) return addedTo(rest, subject);
   if (needs && /ing$/.test(rest[0] ?? "") && tags[modal + 1]?.pos === "VERB") {
     return [tags[modal + 1]!.lemma, ...subject, ...rest.slice(1)];
   }
@@ -240,6 +249,13 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     const to = rest.indexOf("to");
     return ["don't", "make", ...subject, ...rest.slice(to >= 0 && to < 2 ? to + 1 : 0)];
   }
+  // "the ticket mustn't let anyone print it": whom it lets is not to do it to the ticket.
+  if (negative && rest[0] === "let" && subject.length > 0) {
+    const body = rest.slice(1);
+    const it = body.findIndex((word, i) => i > 1 && (word === "it" || word === "them"));
+    if (it > 0) return ["don't", "let", ...body.slice(0, it), ...subject, ...body.slice(it + 1)];
+    return ["stop", ...subject, "letting", ...body];
+  }
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
   // "it should be there all the time": where it already is, it is kept.
@@ -247,11 +263,24 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return ["keep", ...subject, ...rest.slice(1)];
   // "they should be laid out as a grid": what is to be done to the thing, said as an order.
   if (rest[0] === "be" && isParticiple(rest[1] ?? "")) {
-    const particle = TURNS.has(rest[2] ?? "") ? [rest[2]!] : [];
     // The sentence's lemma where it has one: "totted" is "tot".
-    const said = tags.find((tag) => tag?.word === rest[1] && tag?.pos === "VERB");
-    const verb = said ? said.lemma : plainVerb(rest[1]!);
+    const at = tags.findIndex((tag) => tag?.word === rest[1] && tag?.pos === "VERB");
+    const said = tags[at];
+    // "shown in minutes": a preposition before a name is no particle of the verb.
+    const named = NAME_PARTS.has(tags[at + 2]?.pos ?? "") || tags[at + 2]?.pos === "PRON";
+    const turned =
+      TURNS.has(rest[2] ?? "") && !(at >= 0 && tags[at + 1]?.word === rest[2] && named);
+    const particle = turned ? [rest[2]!] : [];
+    // "greyed" keeps the speaker's spelling, which the tagger's lemma may not ("gray").
+    const spelled = said !== undefined && rest[1]!.startsWith(said.lemma.slice(0, -1));
+    const verb = spelled ? said.lemma : plainVerb(rest[1]!);
     return [verb, ...particle, ...subject, ...rest.slice(2 + particle.length)];
+  }
+  // "the tenant ought to be able to sign …": what a thing is to be able to do, it is let do.
+  const able = rest[0] === "be" && rest[1] === "able" && rest[2] === "to";
+  const thing = subject.length > 0 && NAME_PARTS.has(tags[0]?.pos ?? "");
+  if (able && thing && rest.length > 3) {
+    return ["let", ...subject, ...rest.slice(3)];
   }
   if (rest[0] === "be") rest = rest.slice(1);
   // "the list should sort by name": with no thing after the verb, the list is what is sorted.
@@ -265,6 +294,40 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     return [...rest.slice(0, why), ...place, ...rest.slice(why)];
   }
   return ["make", ...subject, ...rest];
+}
+
+/** "add a photo to the tickets when it comes in": where it goes, before when it is added. */
+function addedTo(thing: readonly string[], to: readonly string[]): string[] {
+  if (to.length === 0) return ["add", ...thing];
+  const when = thing.findIndex((word, i) => i > 1 && WHEN_WORDS.has(word));
+  if (when < 0) return ["add", ...thing, "to", ...to];
+  return ["add", ...thing.slice(0, when), "to", ...to, ...thing.slice(when)];
+}
+
+/**
+ * "the menu should have today's soup at the top": a thing held at a side of another is shown
+ * there ("Show today's soup at the top of the menu"); any other is added to it.
+ */
+function heldIn(thing: readonly string[], holder: readonly string[], tags: AskTags): string[] {
+  // The place's name opens on an article or a possessive, as the sentence tagged it.
+  const opens = (i: number) => tags[i]?.pos === "DET" || POSSESSIVES.has(thing[i] ?? "");
+  const place = thing.findIndex((word, i) => i > 0 && PLACES.has(word) && opens(i + 1));
+  const spot = thing.slice(place + 2);
+  // "at the top" is a side of the holder; "under the address" a place inside it.
+  const side =
+    spot.length <= 2 && SIDES.has(spot.at(-1) ?? "") && !spot.some((w) => LINKING.has(w));
+  if (place < 0) return addedTo(thing, holder);
+  return ["show", ...thing, side ? "of" : "on", ...holder];
+}
+
+const LINKING = new Set([...PLACES, "of", "to", "for", "with", "and"]);
+
+/** Whether the words from `at` name a thing and nothing done to it, as their sentence had them. */
+function holdsThing(tags: AskTags, at: number): boolean {
+  // "today's soup": a possessive opens a name as an article does.
+  const owned = tags[at]?.word.endsWith("'s") && NAMING_TAGS.has(tags[at]!.pos);
+  if ((tags[at]?.pos !== "DET" && !owned) || tags.length < at + 2) return false;
+  return tags.slice(at + 1).every((tag) => tag !== undefined && tag.pos !== "VERB");
 }
 
 // What says a thing is to come, between a subject and the modal it goes on with: "the
@@ -331,15 +394,25 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   return null;
 }
 
+const PASSIVE_BE = new Set(["was", "were", "got"]);
 const THERE_IS = new Set(["was", "were", "is", "would", "could"]);
 // "a way to undo", "an option to duplicate": what is wanted is being able to do it.
 const MEANS = new Set(["way", "option", "ability", "means"]);
 
-function wantAsk(ask: readonly string[]): string[] | null {
+function wantAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   const opener = wishOpenerOf(ask);
   if (!opener) return null;
   // "I would love for the table to …"
-  const rest = ask.slice(opener.length + (ask[opener.length] === "for" ? 1 : 0));
+  const from = opener.length + (ask[opener.length] === "for" ? 1 : 0);
+  const rest = ask.slice(from);
+  // "i'd want the results sorted by time": what is to be done to them, as an order; "i
+  // don't want the tips shown again" is not to do it.
+  const object = !describesState(opener);
+  const done = object ? doneToAt(["have", ...rest], [undefined, ...tags.slice(from)]) : -1;
+  if (done > 0) {
+    const order = [plainVerb(rest[done - 1]!), ...rest.slice(0, done - 1), ...rest.slice(done)];
+    return refuses(opener) ? ["don't", ...order] : order;
+  }
   // "i'd love to be able to shuffle them": what the speaker would love to do is the ask.
   if (!refuses(opener) && rest[0] === "to" && rest.length > 2 && !opensNameAlone(rest[1])) {
     return imperativeOf(rest.slice(1));
@@ -375,6 +448,11 @@ function wantAsk(ask: readonly string[]): string[] | null {
     if (verb === 1 && rest[1] === "could" && PERSONAL_SUBJECTS.has(rest[0]!)) {
       return ["make", "it", "possible", "to", ...rest.slice(2)];
     }
+    // "if the names were sorted by date": what is to be done to them, as an order.
+    const passive = verb > 1 && PASSIVE_BE.has(rest[verb - 1]!) && rest[verb]!.length > 4;
+    if (passive && !["could", "would"].includes(rest[verb]!)) {
+      return [plainVerb(rest[verb]!), ...rest.slice(0, verb - 1), ...rest.slice(verb + 1)];
+    }
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
         ? rest.slice(verb + 1)
@@ -405,12 +483,21 @@ function wantAsk(ask: readonly string[]): string[] | null {
   // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
   // to export" is a thing to add.
   const to = rest.indexOf("to");
-  if (to > 0 && to <= 5 && !INDEFINITE.has(rest[0]!) && !opensNameAlone(rest[to + 1])) {
+  // "the roster on the steam railway to add up …": a longer name, when its sentence tagged
+  // no verb in it.
+  const untold = rest
+    .slice(0, to)
+    .every((_, i) => tags[from + i] !== undefined && !isVerbTag(tags[from + i]));
+  const reach = to <= 5 || (to <= MAX_WISHED_NAME && untold);
+  if (to > 0 && reach && !INDEFINITE.has(rest[0]!) && !opensNameAlone(rest[to + 1])) {
     const tail = rest.slice(to + 1);
     return ["make", ...rest.slice(0, to), ...(tail[0] === "be" ? tail.slice(1) : tail)];
   }
   return ["add", ...rest];
 }
+
+const MAX_WISHED_NAME = 9;
+const isVerbTag = (tag: TaggedWord | undefined) => tag?.pos === "VERB" || tag?.pos === "AUX";
 
 /** Where the participle of "have the receipts sorted by date" is: a thing, then what is done. */
 function doneToAt(ask: readonly string[], tags: AskTags): number {
@@ -422,6 +509,23 @@ function doneToAt(ask: readonly string[], tags: AskTags): number {
   const at = ask.findIndex((word, i) => i > 2 && i <= 6 && done(i) && /(ed|en|wn)$/.test(word));
   if (at < 0 || ask.slice(2, at).some((word) => opensNameAlone(word) || word === "to")) return -1;
   return at;
+}
+
+/** Where the plain verb of "have the page say …" is: a thing named, then what it is to do. */
+function causedVerbAt(tags: AskTags): number {
+  if (tags[1]?.pos !== "DET") return -1;
+  // "the booking page": a verb's form before a noun is part of the name.
+  const modifies = (i: number) => tags[i]?.pos === "VERB" && tags[i + 1]?.pos === "NOUN";
+  let at = 2;
+  const named = (i: number) => tags[i]?.pos !== "DET" && NAME_PARTS.has(tags[i]?.pos ?? "");
+  while (at < tags.length && (named(at) || modifies(at))) at += 1;
+  const verb = tags[at];
+  if (at > 2 && verb?.pos === "VERB" && verb.word === verb.lemma) return at;
+  // "have the stock sheet flag the low lines": the tagger may take the verb for the name's
+  // last noun, when a determiner follows it.
+  const last = tags[at - 1];
+  const read = at > 3 && last?.pos === "NOUN" && verb?.pos === "DET" && last.word === last.lemma;
+  return read && isKnownAs(last.lemma, "verb") ? at - 1 : -1;
 }
 
 /** Where the "to" of "get the list to remember …" is: a thing, then what it is to do. */
@@ -476,14 +580,17 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   // "get the reminders to stop …": the thing is made to do it.
   const made = causedAt(ask);
   if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];
+  // "have the booking page say which cats are in": the thing is made to do it.
+  const caused = ask[0] === "have" ? causedVerbAt(tags) : -1;
+  if (caused > 0) return ["make", ...ask.slice(1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
   if (there) return there;
-  return wantAsk(ask) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
+  return wantAsk(ask, tags) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
 }
 
-const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back"]);
+const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back", "corner"]);
 
 /** "… the title to the right" asked with its verb unheard: a thing sent to a side is moved. */
 function placedAsk(ask: readonly string[], tags: AskTags): string[] {
@@ -505,6 +612,7 @@ function placedAsk(ask: readonly string[], tags: AskTags): string[] {
 }
 
 const POSSIBLE = ["make", "it", "possible", "to"];
+const GETTING = new Set(["get", "have"]);
 
 /** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
 export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
@@ -576,10 +684,13 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
  * ask was said in, which tells where its clause ends.
  */
 export function titleOfAsk(
-  ask: readonly string[],
+  toldAsk: readonly string[],
   spelling: Spelling = NO_SPELLING,
   sentence?: readonly TaggedWord[],
 ): string {
+  // "please could the timer …": the asking's own "please" opens nothing of the change.
+  const pleased = toldAsk[0] === "please" && toldAsk.length > 2 ? toldAsk.slice(1) : toldAsk;
+  const ask = suggestedInNegative(pleased, sentence) ? pleased.slice(1) : pleased;
   const tagsOfAsk = askTagsOf(ask, sentence);
   const hedge = afterHedge(ask, tagsOfAsk);
   const heard = hedge > 0 ? ask.slice(hedge) : ask;
@@ -587,7 +698,7 @@ export function titleOfAsk(
   const corrected = withCorrectionApplied(heard, heardTags);
   const correctedTags = corrected === heard ? heardTags : askTagsOf(corrected, sentence);
   // A frame the wish openers know is read as the wish it is.
-  const framed = wishOpenerOf(corrected) ? [...corrected] : embeddedAsk(corrected, correctedTags);
+  const framed = framedAsk(corrected, correctedTags);
   const asked = asStatement(framed, askTagsOf(framed, sentence));
   const spoken = withoutCleft(consequentAsk(asked, sentence));
   const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
@@ -605,6 +716,23 @@ export function titleOfAsk(
     sentence,
   );
   let instruction = said.slice(0, purposeAt(said));
+  // "make it possible to get the minutes emailed out": what is to be done to them is the order.
+  const gotDone = startsWithWords(instruction, POSSIBLE)
+    ? doneToAt(instruction.slice(4), askTagsOf(instruction, sentence).slice(4))
+    : -1;
+  if (gotDone > 0) {
+    const rest = instruction.slice(4);
+    instruction = [
+      plainVerb(rest[gotDone]!),
+      ...rest.slice(1, gotDone),
+      ...rest.slice(gotDone + 1),
+    ];
+  }
+  // "make it possible to get a dark mode": a thing to have is a thing to add.
+  const getting = startsWithWords(instruction, POSSIBLE) && GETTING.has(instruction[4] ?? "");
+  if (getting && ADDED.has(instruction[5] ?? "") && instruction.length > 6) {
+    instruction = ["add", ...instruction.slice(5)];
+  }
   // "make it possible to reply …" allows replying: the title says what is allowed.
   if (startsWithWords(instruction, ["make", "it", "possible", "to"]) && instruction.length > 4) {
     // "… to bulk delete old drafts": the verb is the first word its sentence tagged one.
@@ -644,7 +772,102 @@ export function titleOfAsk(
     const ends = askTagsOf(phrase, sentence);
     while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
   }
-  return clip(sentenceCase(phrase, spelling));
+  const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
+  const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
+  const unbe = withoutMadeBe(labelled, askTagsOf(labelled, sentence));
+  return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+}
+
+/** "make the recipe cards have a print button": a thing it is to have is added to it. */
+function withMadeHave(words: readonly string[], tags: AskTags): readonly string[] {
+  if (words[0] !== "make") return words;
+  const have = words.findIndex(
+    (word, i) => i > 2 && word === "have" && NAMING_TAGS.has(tags[i - 1]?.pos ?? ""),
+  );
+  if (have < 0 || !ADDED.has(words[have + 1] ?? "") || have + 2 >= words.length) return words;
+  return addedTo(words.slice(have + 1), words.slice(1, have));
+}
+
+/** "make the next button be big enough": what "make" makes a thing is said without "be". */
+function withoutMadeBe(words: readonly string[], tags: AskTags): readonly string[] {
+  if (words[0] !== "make") return words;
+  const be = words.findIndex(
+    (word, i) => i > 2 && word === "be" && NAMING_TAGS.has(tags[i - 1]?.pos ?? ""),
+  );
+  const next = tags[be + 1];
+  if (be < 0 || !next) return words;
+  if (next.pos === "ADJ" || next.pos === "ADV")
+    return [...words.slice(0, be), ...words.slice(be + 1)];
+  // "make the orders be locked at ten": what is to be done to them, as the order.
+  const done = next.pos === "VERB" && next.word !== next.lemma && /(ed|en|wn)$/.test(next.word);
+  return done ? [next.lemma, ...words.slice(1, be), ...words.slice(be + 2)] : words;
+}
+
+const FAULT_VERBS = new Set(["fix", "stop"]);
+
+/**
+ * "fix the map showing pitch twelve as free": a fault told of one thing on the screen names
+ * it by its label, sample data the change is not about; the title says "a pitch".
+ */
+function withoutInstanceLabel(words: readonly string[], tags: AskTags): readonly string[] {
+  if (!FAULT_VERBS.has(words[0] ?? "")) return words;
+  const at = tags.findIndex(
+    (tag, i) =>
+      i > 2 &&
+      tag?.pos === "NOUN" &&
+      tag.word === tag.lemma &&
+      tags[i + 1]?.pos === "NUM" &&
+      tags[i - 1]?.pos !== "DET" &&
+      tags[i - 1]?.pos !== "NUM",
+  );
+  if (at < 0) return words;
+  let end = at + 1;
+  while (tags[end]?.pos === "NUM") end += 1;
+  return [...words.slice(0, at), indefiniteArticle(words[at]!), words[at]!, ...words.slice(end)];
+}
+
+// How far into an ask a frame may open after the topic said first.
+const MAX_TOPIC_WORDS = 7;
+const TOPIC_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN", "PROPN"]);
+
+/**
+ * The ask as its frame has it: "it'd be good if the booking held my places" wishes the
+ * booking so. A topic said before the frame ("back on the spaces thing it'd be good if …")
+ * is a place or a return, and the frame after it is read.
+ */
+function framedAsk(ask: readonly string[], tags: AskTags): string[] {
+  if (wishOpenerOf(ask)) return [...ask];
+  const embedded = embeddedAsk(ask, tags);
+  if (embedded.length !== ask.length || !TOPIC_OPENERS.has(tags[0]?.pos ?? "")) return embedded;
+  const frame = tags.findIndex(
+    (tag, i) =>
+      i > 1 &&
+      i <= MAX_TOPIC_WORDS &&
+      tag?.pos === "PRON" &&
+      BACK_REFERENCES.has(tag.word.split("'")[0]!),
+  );
+  if (frame < 0 || !tags.slice(0, frame).every((tag) => TOPIC_TAGS.has(tag?.pos ?? ""))) {
+    return embedded;
+  }
+  // "on the rota page …" says where, and goes last; "back on …" returns to what was said.
+  const place = tags[0]?.pos === "ADP" ? ask.slice(0, frame) : [];
+  const rest = ask.slice(frame);
+  if (wishOpenerOf(rest)) return [...rest, ...place];
+  const inner = embeddedAsk(rest, tags.slice(frame));
+  return inner.length !== rest.length ? [...inner, ...place] : embedded;
+}
+const TOPIC_OPENERS = new Set(["ADV", "ADP", "DET"]);
+
+/**
+ * "could we not have the page say …", "why can't we just …": a question in the negative
+ * suggests the change; its "not" is no part of it.
+ */
+function suggestedInNegative(ask: readonly string[], sentence?: readonly TaggedWord[]): boolean {
+  if (ask[0] !== "not" || !sentence) return false;
+  const at = sentence.findIndex((tag, i) => tag.word === "not" && sentence[i + 1]?.word === ask[1]);
+  const subject = sentence[at - 1];
+  const modal = sentence[at - 2];
+  return at >= 2 && subject?.pos === "PRON" && modal !== undefined && isModal(modal);
 }
 
 /**
@@ -746,6 +969,9 @@ function phraseWithin(
     // The words kept end on a name or a number: "… on the coworking app", not "… for more".
     const last = tags[end - 1];
     const named = (!last || ENDS_PHRASE.has(last.pos)) && !LOOSE_ENDS.has(words[end - 1]!);
+    // "… until you get | to the last step": a clause cut inside keeps what its verb acts on.
+    const told = last?.pos === "VERB" && tags[end - 2]?.pos === "PRON";
+    if (clause >= 0 && end > clause && told) continue;
     if (opens && named) boundaries.push(end);
   }
   const fits = (kept: readonly string[]) => spokenLength(kept, spelling) <= MAX_TITLE_CHARS;
@@ -828,7 +1054,13 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   const tags = askTagsOf(instruction, sentence);
   if (tags[from]?.pos !== "DET") return instruction;
   let end = from;
-  while (end < instruction.length && NAME_PARTS.has(tags[end]?.pos ?? "")) {
+  // "the dog walking schedule", "the salon booking shows …": a verb's form before a noun,
+  // or a gerund before the clause's verb, is part of the name.
+  const modifies = (i: number) =>
+    tags[i]?.pos === "VERB" &&
+    (tags[i + 1]?.pos === "NOUN" ||
+      (/ing$/.test(tags[i]!.word) && tags[i + 1]?.pos === "VERB" && i > from + 1));
+  while (end < instruction.length && (NAME_PARTS.has(tags[end]?.pos ?? "") || modifies(end))) {
     end += 1;
     // "the chart's gonna …": the name's clitic is its "is".
     if (instruction[end - 1]!.endsWith("'s") && FUTURE_MARKERS.has(instruction[end] ?? "")) break;
@@ -880,6 +1112,10 @@ function toldAsFault(
   const done = tag?.pos === "AUX" && tag.lemma === "do" && tags[verb + 1]?.pos !== "VERB";
   if (!tag || (tag.pos !== "VERB" && !done) || tag.word.endsWith("ing")) return instruction;
   const how = instruction.slice(end, verb);
+  // "the wifi keeps dropping": over and over, so it is to stop.
+  if (tag.lemma === "keep" && /ing$/.test(instruction[verb + 1] ?? "")) {
+    return ["stop", ...thing, ...how, ...instruction.slice(verb + 1)];
+  }
   return ["fix", ...thing, ...how, gerundOf(tag.lemma), ...instruction.slice(verb + 1)];
 }
 
@@ -933,9 +1169,24 @@ function faultAsChange(
     const tag = tags[i];
     // A verb the sentence did not have was put in as the fault's own: it is told already.
     if (!tag && instruction[i]!.endsWith("ing")) return instruction;
+    // "… flash when a team takes the lead": a verb in a condition is not what the thing does.
+    if (tag?.pos === "SCONJ" || WHEN_WORDS.has(instruction[i]!)) return instruction;
+    // "make the card page show the stamps left": the tagger may take the plain verb for the
+    // name's last noun, when a determiner follows it.
+    const plainNoun =
+      tag?.pos === "NOUN" &&
+      tag.word === tag.lemma &&
+      tags[i - 1]?.pos === "NOUN" &&
+      tags[i + 1]?.pos === "DET" &&
+      isKnownAs(tag.lemma, "verb");
+    if (plainNoun) return instruction;
     if (!tag || (tag.pos !== "VERB" && tag.pos !== "AUX")) continue;
     // A word right after an article names the thing, whatever the tagger made of it.
     if (tags[i - 1]?.pos === "DET") continue;
+    // "the salon booking shows …": a gerund before the verb is the name's last noun.
+    const naming =
+      /ing$/.test(tag.word) && (tags[i + 1]?.pos === "VERB" || tags[i + 1]?.pos === "NOUN");
+    if (naming && NAMING_TAGS.has(tags[i - 1]?.pos ?? "")) continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.
     const named =
@@ -943,7 +1194,19 @@ function faultAsChange(
     const told = tag.pos === "VERB" && tag.word !== tag.lemma && /s$/.test(tag.word) && !named;
     // "if the calendar remembers …" wishes it so: "make" takes the plain form.
     if (told && wished) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
+    // "the wifi keeps dropping": over and over, so it is to stop.
+    const again = tag.lemma === "keep" && /ing$/.test(instruction[i + 1] ?? "");
+    if (told && again) return ["stop", ...thing, ...instruction.slice(i + 1)];
     if (told) return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    // "fix the scores add up wrong": what a fix names is the thing doing it.
+    const plural =
+      instruction[0] === "fix" &&
+      tag.pos === "VERB" &&
+      tag.word === tag.lemma &&
+      tags[i + 1]?.pos !== "NOUN";
+    if (plural && NAMING_TAGS.has(tags[i - 1]?.pos ?? "") && !wished) {
+      return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
+    }
     // "if the quote builder worked out …" wishes what it would do: the plain form.
     const past =
       tag.pos === "VERB" &&

@@ -36,6 +36,11 @@ describe("a title is the ask's own clause", () => {
     ["put the search bar at the top of every page if you can", "you can"],
     ["the receipts should be grouped by month basically", "basically"],
     ["the preview pane should open on the right to be fair", "fair"],
+    ["the kit list needs a size column otherwise we order the wrong shirts", "otherwise"],
+    ["the tide chart should mark spring tides if that's doable at all", "doable"],
+    ["let members renew online no rush", "rush"],
+    ["the fixtures page should list the away kit which right now it doesn't", "doesn't"],
+    ["the milk order should go out the day before not the morning of", "morning"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -356,5 +361,159 @@ describe("a title leaves the speaker's framing to the body", () => {
     ],
   ])("a correction inside the ask: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
+  });
+});
+
+describe("a title closed by grammar", () => {
+  it.each([
+    // A wh-clause takes its preposition before it.
+    ["the tide table should say which berth each boat is at", /at which berth each boat is$/],
+    ["the scoreboard should say which end we're at", /at which end we are$/],
+    // A relative clause with a subject of its own goes.
+    ["file the scans under the patient they were taken for", /^File the scans under the patient$/],
+    // A condition said last goes when it would leave a preposition at the end.
+    ["lock the stock count until the delivery's in", /^Lock the stock count$/],
+    ["the parcel log needs a signature box when a courier drops one off", /^Add a signature box/],
+  ])("never ends on a preposition: %s", (ask, title) => {
+    expect(titled(ask)).toMatch(title);
+    expect(titled(ask)).not.toMatch(/ (to|of|for|with|in|on|at|by|from|into)$/);
+  });
+
+  it.each([
+    // What a thing is to hold is added to it, where it goes said before when.
+    [
+      "the delivery note should have the driver's phone number",
+      "Add the driver's phone number to the delivery note",
+    ],
+    [
+      "the loan form really needs a photo of the bike when it is handed over",
+      "Add a photo of the bike to the loan form when it is handed over",
+    ],
+    // Held at a place of it, it is shown there.
+    [
+      "the timetable should have today's closures at the top",
+      "Show today's closures at the top of the timetable",
+    ],
+    [
+      "the receipt should have the shop number under the total",
+      "Show the shop number under the total on the receipt",
+    ],
+    // Something done to what it holds is no thing added.
+    ["the archive should have the oldest boxes listed first", /^(?!Add)/],
+    // A general extender points at more and names none.
+    ["add a notes field to each booking and stuff", "Add a notes field to each booking"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toMatch(title instanceof RegExp ? title : new RegExp(`^${title}$`));
+  });
+});
+
+describe("a title rebuilt from the ask's clause", () => {
+  it.each([
+    // What a thing is to be able to do, it is let do.
+    ["the courier ought to be able to sign on the handset", "Let the courier sign on the handset"],
+    // A thing had do something is made to.
+    ["have the stock sheet flag the low lines", "Make the stock sheet flag the low lines"],
+    // A fix names the thing doing what goes wrong; a verb in its condition is not that.
+    ["fix the bowls scores add up wrong", "Fix the bowls scores adding up wrong"],
+    [
+      "it would be great if the bingo caller paused when a card is claimed",
+      "Make the bingo caller pause when a card is claimed",
+    ],
+    // A gerund before the verb is part of the name; a question's own subject is no run-on.
+    [
+      "fix the ferry booking page shows sailings that have gone",
+      "Fix the ferry booking page showing sailings that have gone",
+    ],
+    ["show how many seats it has left", "Show how many seats it has left"],
+    // A plain verb the tagger took for a noun is no fault to rebuild.
+    [
+      "make the loyalty card page show the stamps left",
+      "Make the loyalty card page show the stamps left",
+    ],
+    // A fault told of one thing on the screen names it by kind, not by its label.
+    ["fix the seat map showing row nine as sold", "Fix the seat map showing a row as sold"],
+    // What "make" makes a thing is said without "be".
+    ["make the close button be larger on phones", "Make the close button larger on phones"],
+    // What is to be done to a thing keeps the speaker's spelling, and a preposition before
+    // a name is no particle of the verb.
+    ["the bank holidays should be greyed out", "Grey out the bank holidays"],
+    ["the lap times should be shown in seconds", "Show the lap times in seconds"],
+    // What is to be possible to get is a thing to add, or what is to be done to it.
+    ["make it possible to get a rain warning", "Add a rain warning"],
+    ["make it possible to get the agenda emailed round", "Email the agenda round"],
+    ["make the entries be closed at noon", "Close the entries at noon"],
+    ["make the kit bags have a name tag", "Add a name tag to the kit bags"],
+    // A question whose verb the tagger took for a noun is asked as a statement.
+    ["could the egg timer count down from ten", "Make the egg timer count down from ten"],
+    // What a thing is wished to do, however long its name.
+    [
+      "i'd love the tea rota at the village hall to skip bank holidays",
+      "Make the tea rota at the village hall skip bank holidays",
+    ],
+    ["add a button to print the rota", "Add a button to print the rota"],
+    // A thing wished done to is the order to do it.
+    ["i'd want the relay teams sorted by age group", "Sort the relay teams by age group"],
+    // A filler between the modal and its verb says nothing.
+    [
+      "erm the tuck shop till should like round up to the pound",
+      "Make the tuck shop till round up to the pound",
+    ],
+    // Over and over is to stop.
+    ["the map keeps zooming out", "Stop the map zooming out"],
+    // A contrast with what someone does now is why, and goes; one with the old way stays.
+    [
+      "let the guests book online rather than us taking it all by phone",
+      "Let the guests book online",
+    ],
+    [
+      "pick the size from a list instead of typing it",
+      "Pick the size from a list instead of typing it",
+    ],
+    [
+      "the till should print the change due rather than making you work it out",
+      "Make the till print the change due",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    // A wish told in the passive is what is to be done.
+    ["i'd love it if the fixtures were grouped by venue", "Group the fixtures by venue"],
+    // A place said before the frame goes last; a return to a topic goes.
+    ["on the kit list it would be handy if the sizes were shown", "Show the sizes on the kit list"],
+    [
+      "back on the kit thing it'd be good if the order held my sizes",
+      "Make the order hold my sizes",
+    ],
+    // A bare example is sample data; a comparison says how.
+    [
+      "add a status filter with choices like pending or done to the jobs list",
+      "Add a status filter with choices to the jobs list",
+    ],
+    [
+      "make the cover page look like the printed one",
+      "Make the cover page look like the printed one",
+    ],
+    // Whom a thing is not to let do something is not let do it to the thing.
+    ["the gate pass mustn't let anyone scan it twice", "Don't let anyone scan the gate pass twice"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it("drops the not of a question asked in the negative, and keeps a refusal", () => {
+    const sentence = tagSentence("could we not have the stock sheet flag the low lines".split(" "));
+    const ask = "not have the stock sheet flag the low lines".split(" ");
+    expect(titleOfAsk(ask, undefined, sentence)).toBe("Make the stock sheet flag the low lines");
+    expect(titled("the stock sheet should not flag the low lines")).toMatch(/^Don't/);
+  });
+});
+
+describe("a long title cut at a phrase", () => {
+  it("keeps what a condition's verb acts on, or leaves the condition out", () => {
+    const title = titled(
+      "the price for juniors on the fishing permit page is shown as the adult price until you get to the very last step",
+    );
+    expect(title).not.toMatch(/ (get|you)$/);
   });
 });

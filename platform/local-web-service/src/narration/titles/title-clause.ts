@@ -2,12 +2,13 @@ import type { TaggedWord } from "../words/english-tagger";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
+  PERSONAL_SUBJECTS,
   POSSESSIVES,
   QUANTIFIERS,
   isModal,
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
-import { verbClassesOf } from "../words/word-senses";
+import { isKnownAs, verbClassesOf } from "../words/word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -42,7 +43,7 @@ export interface TitleClause {
 const FUNCTION_TAGS = new Set(["DET", "CCONJ", "SCONJ", "AUX", "ADP", "PART"]);
 const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
 // Conjunctions that give a reason or a purpose, which the title leaves to the body.
-const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as"]);
+const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as", "otherwise"]);
 // Adverbs that say which one, not how the sentence is said: "only the admin should …".
 export const FOCUS: ReadonlySet<string> = new Set(["only", "even", "not", "never", "always"]);
 const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
@@ -91,6 +92,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     // asks the listener, at the end of the sentence.
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
+    if (contrastAt(words, tags, i)) return i;
     if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
       return i;
     }
@@ -110,6 +112,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (RUN_ON_SUBJECTS.has(word) && runsOn(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
+    if (word === "which" && saysItIsNotSo(tags, i)) return i;
   }
   return words.length;
 }
@@ -168,6 +171,30 @@ function givesReason(words: readonly string[], tags: AskTags, at: number): boole
   return tags.slice(at + 1).some((tag) => tag?.pos === "VERB");
 }
 
+/**
+ * "… rather than us printing it all off", "… instead of the staff having to ring round": a
+ * contrast with what someone does now, a clause with a doer of its own, is why it is asked.
+ * "… instead of typing the name" says what the change replaces, and stays.
+ */
+function contrastAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  const marker =
+    (words[at] === "rather" && words[at + 1] === "than") ||
+    (words[at] === "instead" && words[at + 1] === "of");
+  if (!marker) return false;
+  // "… rather than making you scroll": the way it is now, which the change leaves behind.
+  const gerund = /ing$/.test(words[at + 2] ?? "") && isVerb(tags, at + 2);
+  if (words[at] === "rather" && gerund) return true;
+  let doer = at + 2;
+  if (pos(tags, doer) === "DET") doer += 1;
+  while ((pos(tags, doer) === "ADJ" || pos(tags, doer) === "NOUN") && !/ing$/.test(words[doer]!)) {
+    doer += 1;
+  }
+  const named = doer > at + 2 || pos(tags, at + 2) === "PRON";
+  if (pos(tags, at + 2) === "PRON") doer = at + 3;
+  // The tagger may call the doer's gerund a name: "us printing".
+  return named && (isVerb(tags, doer) || /ing$/.test(words[doer] ?? ""));
+}
+
 const MAX_POLITE_WORDS = 3;
 const NO_TAG = { pos: "X", lemma: "" } as const;
 const AMBIGUOUS_REASONS = new Set(["since", "as", "cause"]);
@@ -182,7 +209,9 @@ function politeCondition(words: readonly string[], tags: AskTags, at: number): b
   // "if that's alright", "if that works": a short clause about the asking itself.
   const next = words[at + 1]!;
   const pointed = next === "that's" || (next === "that" && isVerb(tags, at + 2));
-  if (pointed) return rest.length <= MAX_POLITE_WORDS;
+  // "if that's doable at all", "if that's ok with you": a quality and how it is hedged.
+  const hedged = (tag: TaggedWord | undefined) => tag !== undefined && !CONTENT_TAGS.has(tag.pos);
+  if (pointed) return rest.length <= MAX_POLITE_WORDS || rest.every(hedged);
   // "if you can", "if we could": whether the listener is able, not when the change holds.
   const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
   if (able) return true;
@@ -243,6 +272,20 @@ function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): bool
   const rest = tags.slice(be + 1);
   return rest.length > 0 && rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
+/**
+ * "… which at the moment it doesn't", "… which it really should": a clause whose verb is
+ * an auxiliary left bare says only whether the ask holds now.
+ */
+function saysItIsNotSo(tags: AskTags, at: number): boolean {
+  // The clause's own subject, then its auxiliary: "it doesn't", "it really should".
+  const subjectBefore = (i: number) =>
+    tags[i - 1]?.pos === "PRON" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "PRON");
+  const aux = tags.findIndex((tag, i) => i > at + 1 && tag?.pos === "AUX" && subjectBefore(i));
+  if (aux < 0) return false;
+  return tags.slice(aux + 1).every((tag) => tag !== undefined && BARE_AFTER.has(tag.pos));
+}
+const BARE_AFTER = new Set(["ADP", "DET", "NOUN", "ADV", "PART"]);
+
 // "pretty much" is a quality to the tagger: only a name or a number says what the clause is about.
 const CONTENT_TAGS = new Set(["NOUN", "PROPN", "NUM"]);
 
@@ -268,6 +311,9 @@ const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "wh
 
 /** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
 function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
+  // "… how many signatures it needs": the subject of the question's own clause.
+  const wh = words.findLastIndex((word, i) => i < at && (WH_WORDS.has(word) || word === "how"));
+  if (wh >= 0 && !range(wh + 1, at).some((i) => isVerb(tags, i))) return false;
   // "… at the top it just gets in the way": the tagger may call a place's noun a quality.
   const before = pos(tags, at - 1);
   const named = before === "ADJ" && pos(tags, at - 2) === "DET";
@@ -308,6 +354,19 @@ function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
     (tag, i) => (tag !== undefined && isModal(tag)) || (!tag && OBLIGATIONS.has(words[i]!)),
   );
   if (modal < 0) return clause;
+  // "should like round the total": a filler between the modal and its verb says nothing.
+  const filler = modal + 1;
+  if (FILLERS.has(words[filler] ?? "") && filler + 1 < words.length && !FOCUS.has(words[filler]!)) {
+    const next = tags[filler + 1];
+    // The tagger may read the verb as a word of another part: "like round up".
+    const verb = next?.pos === "VERB" || (next !== undefined && isKnownAs(next.lemma, "verb"));
+    if (verb && next?.pos !== "DET" && next?.pos !== "PRON") {
+      return {
+        words: [...words.slice(0, filler), ...words.slice(filler + 1)],
+        tags: [...tags.slice(0, filler), ...tags.slice(filler + 1)],
+      };
+    }
+  }
   // A phrase led by a preposition: "at all", "by any chance", "in any case", after the modal
   // or its "be".
   const from = words[modal + 1] === "be" ? modal + 2 : modal + 1;
@@ -423,6 +482,38 @@ function withParticleByVerb(clause: TitleClause): TitleClause {
   return { words: order.map((i) => words[i]!), tags: order.map((i) => tags[i]) };
 }
 
+// Verbs a "like" after them compares with: "make it look like the old one".
+const LIKENING = new Set(["look", "sound", "feel", "seem", "be"]);
+const EXAMPLE_ENDS = new Set(["ADP", "PART", "SCONJ", "VERB", "AUX"]);
+
+/**
+ * "a name i can type in like quiet bits": a bare example after the thing it is of, sample
+ * data of what the speaker would type, is no part of the change. "… look like the old one"
+ * and "a badge like the one on the inbox" compare, and stay.
+ */
+function withoutExample(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const like = words.findIndex((word, i) => {
+    if (i < 2 || (word !== "like" && !(word === "such" && words[i + 1] === "as"))) return false;
+    if (tags[i]?.pos === "VERB" || LIKENING.has(tags[i - 1]?.lemma ?? "")) return false;
+    const first = i + (word === "such" ? 2 : 1);
+    const next = pos(tags, first);
+    return next === "ADJ" || next === "NOUN" || next === "PROPN" || next === "NUM";
+  });
+  if (like < 0) return clause;
+  const from = like + (words[like] === "such" ? 2 : 1);
+  let end = from;
+  // "like pending or done": each example of a list, whatever the tagger made of it.
+  while (end < words.length && !EXAMPLE_ENDS.has(pos(tags, end) ?? "")) {
+    end += pos(tags, end) === "CCONJ" ? 2 : 1;
+  }
+  end = Math.min(end, words.length);
+  return {
+    words: [...words.slice(0, like), ...words.slice(end)],
+    tags: [...tags.slice(0, like), ...tags.slice(end)],
+  };
+}
+
 /** The ask cut to the clause a title is made from, with each word's tag in its sentence. */
 export function titleClauseOf(
   ask: readonly string[],
@@ -435,6 +526,7 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
+  clause = withoutExample(clause);
   // "… by default am": an auxiliary left with no subject before it says nothing.
   const last = clause.words.length - 1;
   // "… how long the queue is" ends the question's own clause.
@@ -451,6 +543,73 @@ export function titleClauseOf(
   while (cut && kept > 2 && endsOnFunctionWord(clause.tags, kept - 1)) kept -= 1;
   return { words: clause.words.slice(0, kept), tags: clause.tags.slice(0, kept) };
 }
+
+// Prepositions a title never ends on, a verb's particle included: "… when it comes in".
+const OPEN_ENDS = new Set(["to", "of", "for", "with", "in", "on", "at", "by", "from", "into"]);
+const RELATIVE_SUBJECTS = new Set([...PERSONAL_SUBJECTS, "he", "she"]);
+
+/**
+ * A title that would end on a preposition is closed by grammar: a wh-clause takes its
+ * preposition before it ("say which court each match is on" → "say on which court each match
+ * is"), a relative clause with a subject of its own goes ("under the room they were taken
+ * in" → "under the room"), and so does a condition said last ("… when it comes in").
+ */
+export function withClosedEnd(words: readonly string[], tags: AskTags): readonly string[] {
+  const last = words.length - 1;
+  if (last < 3 || !OPEN_ENDS.has(words[last]!)) return words;
+  // "… until the number's in": a clitic before no name is the clause's "is".
+  const clitic = (i: number) =>
+    /'(s|re|m)$/.test(words[i]!) && !NAME_PARTS.has(pos(tags, i + 1) ?? "");
+  const verbIn = (from: number, to: number) =>
+    range(from, to).some((i) => isVerb(tags, i) || clitic(i));
+  const wh = words.findLastIndex((word, i) => i > 1 && WH_WORDS.has(word));
+  if (wh > 1 && wh < last - 1 && verbIn(wh + 1, last) && pos(tags, wh - 1) !== "ADP") {
+    // Only where the thing is, after "be": "which day i was looking at" needs its verb's "at".
+    const be = tags[last - 1]?.lemma === "be" || /'(re|s|m)$/.test(words[last - 1]!);
+    if (!be) return words;
+    // A clitic never ends a clause: "… on which round we are".
+    const before = words[last - 1]!;
+    const clitic = /'(re|s|m)$/.exec(before);
+    const end = clitic ? [before.slice(0, clitic.index), EXPANDED[clitic[1]!]!] : [before];
+    return [...words.slice(0, wh), words[last]!, ...words.slice(wh, last - 1), ...end];
+  }
+  for (let i = last - 2; i > 1; i -= 1) {
+    const relative =
+      (pos(tags, i) === "NOUN" || pos(tags, i) === "PROPN") &&
+      RELATIVE_SUBJECTS.has(words[i + 1]!) &&
+      verbIn(i + 2, last);
+    if (relative) return words.slice(0, i + 1);
+  }
+  const condition = words.findLastIndex(
+    (word, i) => i > 2 && (WHEN_CLAUSES.has(word) || pos(tags, i) === "SCONJ"),
+  );
+  if (condition > 2 && verbIn(condition + 1, last)) {
+    let kept = condition;
+    while (kept > 2 && endsOnFunctionWord(tags, kept - 1)) kept -= 1;
+    return words.slice(0, kept);
+  }
+  // "… the night before not the morning of": the contrast goes, and the change stays.
+  const contrast = words.findLastIndex((word, i) => i > 2 && word === "not");
+  if (contrast > 2) {
+    let kept = contrast;
+    const open = (i: number) =>
+      OPEN_ENDS.has(words[i]!) || pos(tags, i) === "DET" || pos(tags, i) === "CCONJ";
+    while (kept > 2 && open(kept - 1)) kept -= 1;
+    return words.slice(0, kept);
+  }
+  return words;
+}
+const EXPANDED: Readonly<Record<string, string>> = { re: "are", s: "is", m: "am" };
+const WHEN_CLAUSES = new Set([
+  "when",
+  "whenever",
+  "if",
+  "until",
+  "till",
+  "once",
+  "before",
+  "after",
+]);
 
 /** A word that leads into more and names nothing; a verb's particle ("take it out") does not. */
 function endsOnFunctionWord(tags: AskTags, i: number): boolean {
@@ -660,6 +819,7 @@ export function embeddedAsk(ask: readonly string[], tags: AskTags): string[] {
     ...range(verb + 1, ask.length).map(word),
   ];
 }
+const ACTED_ON = new Set(["ADP", "DET", "PRON"]);
 /** What a thing's name is made of, as its sentence tagged it. */
 export const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
 
@@ -670,8 +830,20 @@ export const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "P
  */
 export function asStatement(ask: readonly string[], tags: AskTags): string[] {
   if (!tags[0] || !isModal(tags[0])) return [...ask];
-  const verb = tags.findIndex((tag, i) => i > 1 && tag?.pos === "VERB");
-  if (verb < 0 || !plain(tags[verb])) return [...ask];
+  // "could the pick list be sorted": a verb's form before a noun is part of the name.
+  const found = tags.findIndex(
+    (tag, i) => i > 1 && tag?.pos === "VERB" && !(tags[i + 1]?.pos === "NOUN" && i > 2),
+  );
+  // "could the quiz timer count down …": the tagger may take the verb for the name's last
+  // noun, when a particle or what it acts on follows.
+  const read = (tag: TaggedWord | undefined, i: number) =>
+    tag?.pos === "NOUN" &&
+    tag.word === tag.lemma &&
+    pos(tags, i - 1) === "NOUN" &&
+    ACTED_ON.has(pos(tags, i + 1) ?? "") &&
+    isKnownAs(tag.lemma, "verb");
+  const verb = found >= 0 ? found : tags.findIndex((tag, i) => i > 2 && read(tag, i));
+  if (verb < 0 || (found >= 0 && !plain(tags[verb]))) return [...ask];
   const subject = range(1, verb);
   const rest = ask.slice(verb);
   if (subject.length === 1 && SUBJECT_PRONOUNS.has(ask[1]!)) return rest;

@@ -18,17 +18,15 @@ const STRESSED_LAST = new Set([
   "regret",
 ]);
 
-/** A verb's -ing form from its lemma: "jump" → "jumping", "freeze" → "freezing". */
 /** The -ing form of a verb from its lemma: "reset" gives "resetting", "type" gives "typing". */
 export function gerundOf(lemma: string): string {
   if (lemma === "be") return "being";
   if (lemma.endsWith("ie")) return `${lemma.slice(0, -2)}ying`;
   if (lemma.endsWith("e") && !/[eoy]e$/.test(lemma)) return `${lemma.slice(0, -1)}ing`;
   const [c1, v, c2] = lemma.slice(-3);
+  // A verb of one syllable doubles its last consonant after a short vowel: "strip", "split".
   const short =
-    STRESSED_LAST.has(lemma) ||
-    (lemma.length <= 4 &&
-      (lemma.length > 4 || lemma.split("").filter((ch) => VOWELS.test(ch)).length === 1));
+    STRESSED_LAST.has(lemma) || lemma.split("").filter((ch) => VOWELS.test(ch)).length === 1;
   if (short && c1 && !VOWELS.test(c1) && v && VOWELS.test(v) && c2 && !/[aeiouwxy]/.test(c2))
     return `${lemma}${c2}ing`;
   return `${lemma}ing`;
