@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /roast date|date|label/ matches 0 CREATEs",
   "sva-wish-2":
     'window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /\\bone day\\b|\\ba day\\b|\\b1 day\\b/; window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /or actuall',
-  "sva-complaint-1":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /count|belt|ready|grading/ matches 0 CREATEs",
   "sva-problem-fix-1": 'window 1: "Fix the side" lacks /key|legend|symbol/',
   "sva-problem-fix-2":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the hatch countdown on the incubator tracker starting","Say twelve eggs set on the third of march"]; window 1: /countdown|hatch|set date|count/ matches 2 CREATEs',
@@ -53,8 +51,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
   "sva-narration-3":
     'window 1: "Make the photos I sit under the room they were taken in" ends on "in"; window 1: "Make the tenant able to sign at the end rather than us printing it all off" has /printing/',
-  "sva-narration-4":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(rank|average|total|order|sort)/ matches 0 CREATEs",
+  "sva-narration-4": "window 2: no DUPLICATE of task_2",
   "svb-imperative-reload-marquee":
     'window 1: "Drop the side panels before it gusts up" lacks /wind|forecast/; window 1: "Drop the side panels before it gusts up" has /gust/',
   "svb-imperative-two-oyster":
@@ -67,10 +64,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Make the wool dye batch log lock","Make the recipe once a batch go in the pot so nobody tweaks the amounts halfway"]; window 1: /recipe|lock/ matches 2 CREATEs',
   "svb-wish-make-life-easier-yoga":
     'window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /make life/; window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /easier/',
-  "svb-complaint-one-short-vending":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /count|stock|refund|tally/ matches 0 CREATEs",
-  "svb-pf-fix-opens-window-rope":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /rope|retire|sign/ matches 0 CREATEs",
   "svb-pronoun-those-next-window-netball":
     'window 1: "Make the netball fixture list say which court each match is on" ends on "on"; task 1 text lacks /tap|map/',
   "svb-pronoun-those-fronted-mural":
@@ -84,7 +77,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "svb-k-praise-then-ask-water-polo":
     'window 1: "Add is each player\'s exclusion count next to their cap number" does not open on a verb',
   "svb-n-pasta-line":
-    'window 1: 3 CREATEs for 4 tasks: ["Make the dough timer carry on counting in the background","Remove the bin button we log waste on paper","Fix a button to marking a batch as binned"]; window 1: /^(?![^\\n]*(dough|label|egg))[^\\n]*(dry|tray|',
+    "window 1: /^(?![^\\n]*(dough|label|egg))[^\\n]*(dry|tray|rack)/ matches 0 CREATEs; window 1: /^[^\\n]*label/ matches 0 CREATEs",
   "svb-n-sign-writer":
     'window 1: /^[^\\n]*(preview|mock)/ matches 0 CREATEs; window 1: "Add the board in the colours the customer picked" matched by 0 tasks',
   "svb-n-orchard-spray":

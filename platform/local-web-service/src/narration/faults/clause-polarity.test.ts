@@ -26,6 +26,10 @@ describe("what a clause says of a thing", () => {
     ["the bus arrives ten minutes later than the board says", "fault"],
     ["the app marks the rent as late a day before it is due", "fault"],
     ["the map puts the cafe on the wrong side of the road", "fault"],
+    // A bare number measuring how far off it is, not one counting things.
+    ["the seat counter comes out three short of the real figure", "fault"],
+    ["the refund is always one more than the items sent back", "fault"],
+    ["the lift display runs two ahead", "fault"],
     // What happens set against what was meant.
     ["the planner shows last year's holidays instead", "fault"],
     ["the meter reads from the first reading rather than the latest", "fault"],
@@ -42,6 +46,7 @@ describe("what a clause says of a thing", () => {
     ["the error log panel opens on the left", "neutral"],
     ["it saved my draft", "neutral"],
     ["the hearing aid page lists two devices", "neutral"],
+    ["the report lists two new rows", "neutral"],
     ["the seating plan is the big one", "neutral"],
     ["the new layout is far cleaner than the old one", "praise"],
     ["the playlist is sorted first by the date", "neutral"],

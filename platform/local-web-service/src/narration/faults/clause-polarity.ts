@@ -128,6 +128,7 @@ function differs(tags: Tags, i: number): boolean {
     const gap = tags[i - 2]!;
     return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
   }
+  if (countsGapAt(tags, i)) return true;
   // "a minute behind", "two days late": a counted gap, then where it stands.
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
@@ -144,6 +145,24 @@ function differs(tags: Tags, i: number): boolean {
   if (!counted(tags, start) && tags[start - 1]?.pos === "DET") start -= 1;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
+}
+
+// What a bare number may stand after and still count a gap: not "the two new" or "a big one".
+const NAMES_BEFORE = new Set(["DET", "ADJ"]);
+// What may follow a gap's word of degree: "two short of what i see", "one short whenever …".
+const ENDS_DEGREE = new Set(["ADP", "SCONJ", "CCONJ", "ADV", "PART"]);
+
+/**
+ * "comes out two short", "is always two more than we put in": a bare number measuring a word
+ * of degree, so the value stands that far from what was meant. A number that counts things is
+ * followed by their name ("two new rows") and counts no gap.
+ */
+function countsGapAt(tags: Tags, i: number): boolean {
+  if (tags[i]!.pos !== "NUM" || NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
+  const degree = tags[i + 1];
+  if (degree?.pos !== "ADJ" && degree?.pos !== "ADV") return false;
+  const after = tags[i + 2];
+  return after === undefined || ENDS_DEGREE.has(after.pos);
 }
 
 /**

@@ -38,6 +38,14 @@ describe("which statements complain", () => {
     ],
     // All but denied: asked the other way round, as a denial is.
     ["the zoom hardly moves when i pinch the map", /^make the zoom move/i],
+    // A wrong amount against what was meant, after a place whose name takes a place of its own.
+    [
+      "in the pay screen for the gym the count of classes for this month shows one short",
+      /count of classes/i,
+    ],
+    ["on the stock take sheet the bottle tally ends up three higher", /bottle tally/i],
+    // What "it" will let happen, said of it.
+    ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

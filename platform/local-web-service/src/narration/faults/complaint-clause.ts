@@ -50,6 +50,9 @@ export interface Complaint {
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
+// The pronouns a complaint may be said of, "will" joined on: "it'll let you sign off …" tells
+// what happens, as "it lets you" does.
+const FAULTY_PRONOUNS = new Set(["it", "they", "it'll", "they'll"]);
 
 // A modal says what should or might be, no fault; "can" and "will" say what happens.
 const asksOrSupposes = (tag: TaggedWord) =>
@@ -84,13 +87,39 @@ const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
  * own, whose subject opens on an article after the place's name. 0 when none follows.
  */
 function placedClauseAt(tags: Tags): number {
-  if (tags[1]?.pos !== "DET" && !POSSESSIVES.has(tags[1]?.word ?? "")) return 0;
-  let at = 2;
-  while (at < tags.length && NAME_PARTS.has(tags[at]!.pos) && tags[at]!.pos !== "ADV") at += 1;
-  if (at === 2 || tags[at]?.pos !== "DET") return 0;
+  let at = placeNameEnd(tags, 1);
+  // "on the grading tracker for the dojo …": the place's name may take a place of its own.
+  while (at > 0 && tags[at]?.pos === "ADP") {
+    const more = placeNameEnd(tags, at + 1);
+    if (more < 0) break;
+    at = more;
+  }
+  if (at < 0 || tags[at]?.pos !== "DET") return 0;
   const verb = firstVerbOf(tags, at + 1);
-  if (verb < 0 || !tags.slice(at + 1, verb).every((t) => NAME_PARTS.has(t.pos))) return 0;
+  // "the count of students ready for their next belt comes …": the subject's name may take a
+  // phrase of its own, but no clause with a subject of its own.
+  const inSubject = (t: TaggedWord) =>
+    NAME_PARTS.has(t.pos) || t.pos === "ADP" || t.pos === "DET" || POSSESSIVES.has(t.word);
+  if (verb < 0 || !tags.slice(at + 1, verb).every(inSubject)) return 0;
   return at;
+}
+
+/**
+ * Where the name of a place opening on an article at `from` ends ("the vending machine restock
+ * app"), or -1 when no name follows the article. A verb's plain form between two names is read
+ * as part of the name, as a noun before a noun is.
+ */
+function placeNameEnd(tags: Tags, from: number): number {
+  if (tags[from]?.pos !== "DET" && !POSSESSIVES.has(tags[from]?.word ?? "")) return -1;
+  let at = from + 1;
+  const inName = (tag: TaggedWord, i: number) =>
+    (NAME_PARTS.has(tag.pos) && tag.pos !== "ADV") ||
+    (tag.pos === "VERB" &&
+      tag.word === tag.lemma &&
+      NAMING.has(tags[i - 1]?.pos ?? "") &&
+      NAMING.has(tags[i + 1]?.pos ?? ""));
+  while (at < tags.length && inName(tags[at]!, at)) at += 1;
+  return at === from + 1 ? -1 : at;
 }
 
 /** The first thing named with an article: "an episode" of "when I tap an episode that …". */
@@ -382,7 +411,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
   // "lisa's photo is squashed": a name's own thing.
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
-  const pronoun = head.pos === "PRON" && (head.word === "it" || head.word === "they");
+  const pronoun = head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word);
   // "my own video gets covered up": the speaker's own thing.
   const mine = POSSESSIVES.has(head.word) && at > 0;
   // "new plan form loses the name …": a thing heard without its article, then what it does.
