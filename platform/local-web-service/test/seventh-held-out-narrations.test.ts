@@ -41,10 +41,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-filler-2": 'window 1: "Add a photo of the piece when it comes in and stuff" has /and stuff/',
   "sva-filler-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /child|kid|guest|how many|head.?count|number/ matches 0 CREATEs",
-  "sva-scene-2":
-    'window 1: "Fix the wash her timer saying twenty minutes to go" lacks /machine|status|free|availab|busy|in use|washer/; window 1: "Fix the wash her timer saying twenty minutes to go" has /wash her/',
-  "sva-commentary-2":
-    'window 1: 2 CREATEs for 0 tasks: ["They\'re on the next page","Make the locum shift board get any of the weekend nights on it"]; window 1: "They\'re on the next page" matched by 0 tasks',
   "sva-narration-1":
     'window 1: "In the hamper" does not open on a verb; window 2: "Add how to find the farm on the confirmation page" lacks /map|direction/',
   "sva-narration-2":

@@ -7,7 +7,7 @@ import {
   POSSESSIVES,
   isModal,
 } from "./words/word-classes";
-import { polarityOf } from "./faults/clause-polarity";
+import { foundWhereItIs, polarityOf } from "./faults/clause-polarity";
 import { RETURN_CUES } from "./words/word-lists";
 
 // What a sentence says it speaks of, read from its own tags: a task gone back to ("going back
@@ -83,7 +83,7 @@ export function takesBack(reading: SentenceReading): boolean {
   const tags = reading.tags ?? [];
   const ask = tags.slice(tags.length - reading.ask.length);
   if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
-  return ask[0]!.pos !== "VERB" && polarityOf(ask) === "praise";
+  return ask[0]!.pos !== "VERB" && (polarityOf(ask) === "praise" || foundWhereItIs(ask));
 }
 
 /**

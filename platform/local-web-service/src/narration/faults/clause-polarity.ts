@@ -326,6 +326,32 @@ export function takenBackAt(tags: Tags): number {
   return -1;
 }
 
+// Words that say where a thing stands, with no thing named: "it's down there", "they're below".
+const PLACE_ADVERBS = new Set(["there", "here", "below", "above", "underneath", "further"]);
+
+/**
+ * "they're on the next page", "it's just under the settings tab": what was said to be missing
+ * is said to stand somewhere, with no verb, modal or denial of its own, so it was found and the
+ * complaint is taken back.
+ */
+export function foundWhereItIs(tags: Tags): boolean {
+  if (!standsBack(tags[0])) return false;
+  let at = 1;
+  // "they are on …": "be" said apart from its pronoun.
+  if (!/'(s|re)$/.test(tags[0]!.word)) {
+    if (tags[1]?.lemma !== "be") return false;
+    at = 2;
+  }
+  while (tags[at]?.pos === "ADV" && !PLACE_ADVERBS.has(tags[at]!.word)) at += 1;
+  const place = tags[at];
+  const placed = place?.pos === "ADP" || PLACE_ADVERBS.has(place?.word ?? "");
+  const rest = tags.slice(at);
+  return (
+    placed &&
+    !rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX" || negates(tag) || isModal(tag))
+  );
+}
+
 /** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */
 const standsBack = (tag: TaggedWord | undefined) =>
   tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'(s|re)$/, ""));

@@ -44,6 +44,11 @@ describe("which statements complain", () => {
       /count of classes/i,
     ],
     ["on the stock take sheet the bottle tally ends up three higher", /bottle tally/i],
+    // A plain account, then "but" and what is wrong.
+    [
+      "the booking sheet says room four is taken but the door panel still shows it free",
+      /^fix the door panel/i,
+    ],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.
@@ -69,6 +74,14 @@ describe("which statements complain", () => {
         "the invoice list is missing last week's refunds",
         "oh wait they're under march that's where they should be",
       ],
+    ],
+    [
+      "a thing said missing, then found elsewhere",
+      ["the loyalty page hasn't got my last stamp on it", "oh no wait it's on the second tab"],
+    ],
+    [
+      "a thing said missing, then said to stand just below",
+      ["the rota has lost the bank holiday shifts", "ah sorry they are just below the fold"],
     ],
     [
       "a fault taken back as working",

@@ -284,9 +284,11 @@ function namedLeadAt(tags: Tags): number {
 
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
-  // "the search is fine but the export hangs": the praise gives way to the complaint.
+  // "the search is fine but the export hangs": the praise gives way to the complaint; "the
+  // timer says ten minutes to go but the list shows the machine free": so does a plain account.
   const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
-  if (but > 0 && praisesIn(tags.slice(0, but))) {
+  const before = tags.slice(0, but);
+  if (but > 0 && (praisesIn(before) || !faultOf(before))) {
     const after = toldComplaintOf(core.slice(but + 1), tags.slice(but + 1));
     if (after) return after;
   }
