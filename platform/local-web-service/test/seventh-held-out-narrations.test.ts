@@ -21,7 +21,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /\\bone day\\b|\\ba day\\b|\\b1 day\\b/; window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /or actuall',
   "sva-problem-fix-1": 'window 1: "Fix the side" lacks /key|legend|symbol/',
   "sva-problem-fix-2":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the hatch countdown on the incubator tracker starting","Say twelve eggs set on the third of march"]; window 1: /countdown|hatch|set date|count/ matches 2 CREATEs',
+    'window 1: "Make the hatch countdown on the incubator tracker count in" ends on "in"',
   "sva-problem-fix-3":
     'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/; task 1 text lacks /again|twice|both|last/',
   "sva-pronoun-1": 'window 1: "Make it offer places we\'ve used before" has /^\\w+ it\\b/',
