@@ -68,8 +68,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /holiday|skip|away|pause/ matches 0 CREATEs",
   "svb-rm-move-no-wait-scuba":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /air|gauge/ matches 0 CREATEs",
-  "svb-k-praise-bench":
-    'window 1: 1 CREATEs for 0 tasks: ["Find every plaque from the park gates without walking round the whole place"]; window 1: "Find every plaque from the park gates without walking round the whole place" matched by 0 tasks',
   "svb-k-praise-then-ask-water-polo":
     'window 1: "Add is each player\'s exclusion count next to their cap number" does not open on a verb',
   "svb-n-pasta-line":

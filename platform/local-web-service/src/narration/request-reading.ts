@@ -46,6 +46,7 @@ import { unframed } from "./asking/asking-frames";
 import { takenBackAt } from "./faults/clause-polarity";
 import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
 import { isSampleLine } from "./faults/sample-line";
+import { statesAbility } from "./faults/ability-statement";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-clauses";
@@ -1060,6 +1061,8 @@ function readInOrder(
   return sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
     if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
+    if (read.kind === "request" && statesAbility(tags[i]!))
+      return withFields(read, { kind: "detail" });
     ordered = read.kind === "request" && !read.refersBack;
     const ofTheData = read.kind === "request" && read.refersBack;
     // "The search box loses focus after each one": a thing of its own doing something is no
