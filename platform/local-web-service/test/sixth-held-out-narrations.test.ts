@@ -36,8 +36,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
     'window 1: "Fix the caravan sight map showing pitch twelve as free" has /twelve|\\b12\\b/; window 1: "Fix the caravan sight map showing pitch twelve as free" has /sight/',
-  "sx-b-pf-fix-is-easy":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box on the falconry log remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
   "sx-b-rm-left-wait-top":

@@ -47,6 +47,7 @@ import { takenBackAt } from "./faults/clause-polarity";
 import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
 import { isSampleLine } from "./faults/sample-line";
 import { statesAbility } from "./faults/ability-statement";
+import { fixLeadEnd } from "./faults/fix-lead";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-clauses";
@@ -904,6 +905,13 @@ function classify(
     }
     const spoken = spokenPartOf(rest);
     return reading("correction", askOf(spoken)?.words ?? rest, words, true);
+  }
+  // "the fix is easy just grey out …": the lead set aside, what follows is the order.
+  const fix = fixLeadEnd(tags);
+  if (fix > 0) {
+    const order = core.slice(fix);
+    const inner = classify(order, order, tags.slice(fix), afterOrder);
+    return inner.kind === "request" ? inner : reading("request", order, words, true);
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
