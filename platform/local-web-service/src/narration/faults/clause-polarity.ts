@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
 import { nounClassesOf, verbClassesOf } from "../words/word-senses";
-import { BACK_REFERENCES, PERSONAL_SUBJECTS, isModal } from "../words/word-classes";
+import { BACK_REFERENCES, OBLIGATIONS, PERSONAL_SUBJECTS, isModal } from "../words/word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
 // Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each
@@ -373,6 +373,8 @@ export function takesBack(tags: Tags): boolean {
       i > at &&
       ((tag.pos === "VERB" && tag.word === tag.lemma && !subjectBefore(tags, i)) ||
         (isModal(tag) && !meetsExpectationAt(tags, i)) ||
+        // "it needs to grey out the full ones straight away": what it is to do.
+        (OBLIGATIONS.has(tag.word) && tags[i + 1]?.word === "to") ||
         (tag.pos === "SCONJ" && tag.word !== "as") ||
         tag.word === "if"),
   );

@@ -127,6 +127,13 @@ describe("which statements complain", () => {
     expect(titles[0]).toMatch(/route planner/i);
   });
 
+  it.each([
+    "it has to lock the old entries straight away",
+    "it needs to clear the sold ones nice and early",
+  ])("reads what it is to do, with a word that leans good, as no taking back: %s", (fix) => {
+    expect(readSentence(fix.split(" ")).takesBack).toBeFalsy();
+  });
+
   it("reads a wish said of it as no taking back", () => {
     expect(
       readSentence("it would be lovely if the map remembered my zoom".split(" ")).takesBack,
