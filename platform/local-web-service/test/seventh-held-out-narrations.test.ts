@@ -19,7 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /roast date|date|label/ matches 0 CREATEs",
   "sva-wish-2":
     'window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /\\bone day\\b|\\ba day\\b|\\b1 day\\b/; window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /or actuall',
-  "sva-problem-fix-1": 'window 1: "Fix the side" lacks /key|legend|symbol/',
   "sva-problem-fix-2":
     'window 1: "Make the hatch countdown on the incubator tracker count in" ends on "in"',
   "sva-problem-fix-3":

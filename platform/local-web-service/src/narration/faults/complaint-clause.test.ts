@@ -49,6 +49,8 @@ describe("which statements complain", () => {
       "the booking sheet says room four is taken but the door panel still shows it free",
       /^fix the door panel/i,
     ],
+    // The thing's verb read by the tagger as a plural noun, after a clause of when.
+    ["when i pinch the map the route colour key slides off the edge", /route colou?r key/i],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.

@@ -13,7 +13,7 @@ import type { TaggedWord } from "../words/english-tagger";
 import { type Tags, firstVerbOf } from "../words/phrase-grammar";
 import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
-import { type NounClass, nounClassesOf } from "../words/word-senses";
+import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
@@ -58,6 +58,36 @@ const FAULTY_PRONOUNS = new Set(["it", "they", "it'll", "they'll"]);
 const asksOrSupposes = (tag: TaggedWord) =>
   isModal(tag) && tag.lemma !== "can" && tag.lemma !== "will";
 
+// Where a clause ends and the next begins: "… scrolls off the side so i'm …".
+const CLAUSE_ENDS = new Set(["SCONJ", "CCONJ", "PRON", "PROPN"]);
+
+/**
+ * "the colour key scrolls off the side": a verb in its "-s" form that the tagger, reading on
+ * from the name, took for a plural noun. It follows a name, comes before a place or a thing,
+ * and is the only verb its clause has.
+ */
+function misreadVerbAt(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.pos !== "NOUN" || !tag.word.endsWith("s") || tag.word === tag.lemma) return false;
+  const before = tags[i - 1]?.pos;
+  if (before !== "NOUN" && before !== "ADJ") return false;
+  const after = tags[i + 1]?.pos;
+  if (after !== "ADP" && after !== "DET") return false;
+  if (verbClassesOf(tag.lemma).size === 0) return false;
+  for (let j = i + 1; j < tags.length && !CLAUSE_ENDS.has(tags[j]!.pos); j += 1) {
+    if (tags[j]!.pos === "VERB" || tags[j]!.pos === "AUX") return false;
+  }
+  return true;
+}
+
+/** The first verb of the clause from `from`, counting one the tagger read as a noun. */
+function firstSaidVerbOf(tags: Tags, from: number): number {
+  const verb = firstVerbOf(tags, from);
+  const end = verb < 0 ? tags.length : verb;
+  for (let i = from; i < end; i += 1) if (misreadVerbAt(tags, i)) return i;
+  return verb;
+}
+
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
   if (tags[0]?.pos === "ADP") return placedClauseAt(tags);
@@ -73,7 +103,7 @@ export function mainClauseAt(tags: Tags): number {
     const tag = tags[i]!;
     const pronoun = tag.pos === "PRON" && (tag.word === "it" || tag.word === "they");
     if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
-    const next = firstVerbOf(tags, i + 1);
+    const next = firstSaidVerbOf(tags, i + 1);
     if (next < 0) return -1;
     if (tags.slice(i + 1, next).every((t) => NAME_PARTS.has(t.pos))) return i;
   }
@@ -135,6 +165,10 @@ function subjectEnd(tags: Tags, from: number): number {
   let verb = -1;
   for (let i = from + 1; i < tags.length; i += 1) {
     const tag = tags[i]!;
+    if (misreadVerbAt(tags, i)) {
+      verb = i;
+      break;
+    }
     // A gerund or participle inside a name ("the shipping address form") is no verb of it.
     if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET") {
       if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
