@@ -70,7 +70,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "svb-k-praise-then-ask-water-polo":
     'window 1: "Add is each player\'s exclusion count next to their cap number" does not open on a verb',
   "svb-n-pasta-line":
-    "window 1: /^(?![^\\n]*(dough|label|egg))[^\\n]*(dry|tray|rack)/ matches 0 CREATEs; window 1: /^[^\\n]*label/ matches 0 CREATEs",
+    'window 1: 3 CREATEs for 4 tasks: ["Make the dough timer carry on counting in the background","Remove the bin button we log waste on paper","Fix the egg count on the recipe being always two more"]; window 1: /^(?![^\\n]*(dough|label|egg))[^\\n',
   "svb-n-sign-writer":
     'window 1: /^[^\\n]*(preview|mock)/ matches 0 CREATEs; window 1: "Add the board in the colours the customer picked" matched by 0 tasks',
   "svb-n-orchard-spray":

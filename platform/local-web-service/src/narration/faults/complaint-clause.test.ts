@@ -114,6 +114,12 @@ describe("which statements complain", () => {
     expect(titlesOf(["the invoice list is miles better than the old one", want])).toEqual([title]);
   });
 
+  it("reads a thing said with what it is for as no complaint", () => {
+    expect(readSentence("and maybe a switch to mark a room as cleaned".split(" ")).kind).not.toBe(
+      "complaint",
+    );
+  });
+
   it("reads a deed after what is expected as no thing wanted", () => {
     expect(readSentence("what i'd expect is for it to refresh".split(" ")).kind).not.toBe(
       "complaint",

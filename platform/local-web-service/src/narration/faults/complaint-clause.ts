@@ -170,7 +170,9 @@ function subjectEnd(tags: Tags, from: number): number {
       break;
     }
     // A gerund or participle inside a name ("the shipping address form") is no verb of it.
-    if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET") {
+    // "a button to mark a batch as binned": what a thing is for is no verb said of it.
+    const toDo = tags[i - 1]?.pos === "PART" && tags[i - 1]!.word === "to";
+    if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET" && !toDo) {
       if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
         continue;
       // "every comment i post on the forum shows up …": the speaker's clause inside the name.
