@@ -233,7 +233,11 @@ const evaluates = (tag: TaggedWord, before?: TaggedWord) =>
   // "it's right": what follows "is" is said of the thing, however the tagger read it.
   (before?.pos === "PRON" && /'(s|re)$/.test(before.word) && tag.pos !== "NOUN") ||
   tag.pos === "ADV" ||
-  (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion"));
+  (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion")) ||
+  // "the map is stuck", "the map's stuck": a participle said of the thing, as an adjective is.
+  (tag.pos === "VERB" &&
+    tag.word !== tag.lemma &&
+    (before?.lemma === "be" || /'s$/.test(before?.word ?? "")));
 
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
 export function leanOf(tags: Tags): number {

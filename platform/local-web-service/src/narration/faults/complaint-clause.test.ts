@@ -51,6 +51,12 @@ describe("which statements complain", () => {
     ],
     // The thing's verb read by the tagger as a plural noun, after a clause of when.
     ["when i pinch the map the route colour key slides off the edge", /route colou?r key/i],
+    // A quality said after the name's "'s", which is its "is".
+    ["the postage total's wrong on the second page", /^fix the postage total being wrong/i],
+    ["the route map's stuck on the first stop", /^fix the route map being stuck/i],
+    // What the speaker can never do, and what was done once too often.
+    ["i can never find the print button", /print button/i],
+    ["the sync banner popped up three times this morning", /sync banner/i],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.

@@ -1,5 +1,5 @@
 import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
-import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
+import { faultAspectOf, negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
@@ -165,10 +165,15 @@ function subjectEnd(tags: Tags, from: number): number {
   let verb = -1;
   for (let i = from + 1; i < tags.length; i += 1) {
     const tag = tags[i]!;
-    if (misreadVerbAt(tags, i)) {
+    // "the total's wrong on …": a quality said after the name's "'s", which is its "is".
+    const quality = tag.pos === "ADJ" && !NAMING.has(tags[i + 1]?.pos ?? "");
+    if (misreadVerbAt(tags, i) || (quality && /'s$/.test(tags[i - 1]!.word))) {
       verb = i;
       break;
     }
+    // "the route map's stuck": a name with its "is" joined on, however the tagger read it.
+    const joinedBe = /'s$/.test(tag.word) && ["VERB", "ADJ"].includes(tags[i + 1]?.pos ?? "");
+    if (joinedBe && tag.pos === "VERB") continue;
     // A gerund or participle inside a name ("the shipping address form") is no verb of it.
     // "a button to mark a batch as binned": what a thing is for is no verb said of it.
     const toDo = tags[i - 1]?.pos === "PART" && tags[i - 1]!.word === "to";
@@ -436,12 +441,21 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
       when: [],
     };
   }
-  if (first.word === "i" && UNABLE.has(tags[1]?.word ?? "")) {
-    const rest = tags.slice(2);
+  // "i can't find …", "i can never find …": what the speaker cannot do.
+  const never = tags[1]?.word === "can" && tags[2]?.pos === "ADV" && negates(tags[2]);
+  if (first.word === "i" && (UNABLE.has(tags[1]?.word ?? "") || never)) {
+    const told = never ? 3 : 2;
+    const rest = tags.slice(told);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
     if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NAMING.has(tag.pos))) return null;
     if (praises(0)) return null;
-    return { subject: [], predicate: core.slice(2), predicateTags: rest, unable: true, when: [] };
+    return {
+      subject: [],
+      predicate: core.slice(told),
+      predicateTags: rest,
+      unable: true,
+      when: [],
+    };
   }
   const at = mainClauseAt(tags);
   if (at < 0) return null;
@@ -482,18 +496,23 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
-  if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
-    return null;
+  // "the page logged me out twice": unless what was done keeps happening or is off.
+  const done = verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word);
+  if (done && verb.pos !== "AUX" && !faultAspectOf(tags.slice(end))) return null;
   // "it isn't an insect": what kind a thing is not, which tells of no fault.
   if (classifiesOnly(tags.slice(end))) return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
-  const from = at === 0 && head.word !== "nothing" ? end : 0;
+  // "the map's stuck": the "'s" of the name is its "is", and goes with what is said of it.
+  const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
+  const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
   if (!faultOf(tags.slice(from, purpose))) return null;
+  const name = core.slice(at, end);
+  const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
   return {
-    subject: actedOn ?? core.slice(at, end),
-    predicate: core.slice(end),
-    predicateTags: tags.slice(end),
+    subject: actedOn ?? (joined ? [...name.slice(0, -1), name.at(-1)!.slice(0, -2)] : name),
+    predicate: joined ? ["is", ...core.slice(end)] : core.slice(end),
+    predicateTags: joined ? [is, ...tags.slice(end)] : tags.slice(end),
     unable: false,
     when: core.slice(0, at),
   };
