@@ -234,9 +234,11 @@ const evaluates = (tag: TaggedWord, before?: TaggedWord) =>
   (before?.pos === "PRON" && /'(s|re)$/.test(before.word) && tag.pos !== "NOUN") ||
   tag.pos === "ADV" ||
   (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion")) ||
-  // "the map is stuck", "the map's stuck": a participle said of the thing, as an adjective is.
+  // "the map is stuck", "the map's stuck": a participle said of the thing, as an adjective is,
+  // when what was done to it harms it ("were saved" tells what was done, and praises nothing).
   (tag.pos === "VERB" &&
     tag.word !== tag.lemma &&
+    (tag.sentiment ?? 0) < 0 &&
     (before?.lemma === "be" || /'s$/.test(before?.word ?? "")));
 
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
