@@ -43,7 +43,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-sc-steps-then-bug":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
   "sx-b-n-chippy":
-    'window 1: 2 CREATEs for 3 tasks: ["Stick the order screen at the chippy on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(\\bpeas?\\b|mushy)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Stick the mushy peas on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(salt|vinegar)/ matches 0 CREATEs',
   "sx-b-n-crane":
     'window 1: /^[^\\n]*sling/ matches 0 CREATEs; window 1: "Forget the template thing we\'ve got a spreadsheet for" matched by 0 tasks',
   "sx-b-n-film-archive":

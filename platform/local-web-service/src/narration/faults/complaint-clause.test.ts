@@ -57,6 +57,9 @@ describe("which statements complain", () => {
     // What the speaker can never do, and what was done once too often.
     ["i can never find the print button", /print button/i],
     ["the sync banner popped up three times this morning", /sync banner/i],
+    // Nothing happens: to what was acted on, or said in two words.
+    ["when i press the share icon nothing happens", /^fix the share icon doing nothing$/i],
+    ["nothing happens", /^fix nothing happening$/i],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.

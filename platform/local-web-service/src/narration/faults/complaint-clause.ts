@@ -102,6 +102,8 @@ export function mainClauseAt(tags: Tags): number {
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
     const pronoun = tag.pos === "PRON" && (tag.word === "it" || tag.word === "they");
+    // "when i tap save nothing happens": what does not happen is the subject.
+    if (tag.word === "nothing" && tags[i + 1]?.pos === "VERB") return i;
     if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
     const next = firstSaidVerbOf(tags, i + 1);
     if (next < 0) return -1;
@@ -391,7 +393,9 @@ function cleftedWantAt(tags: Tags): number {
 
 /** The complaint a statement makes, or null when it asks, praises or only describes. */
 export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
-  if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
+  // "nothing happens" is said in two words.
+  const short = tags.length < 3 && tags[0]?.word !== "nothing";
+  if (short || tags.some(asksOrSupposes)) return null;
   const praises = (from: number, to = tags.length) => praisesIn(tags.slice(from, to));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
@@ -579,7 +583,17 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   if (subject[0] === "nothing") {
     const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
     const thing = at >= 0 ? words.slice(at) : [];
-    return thing.length > 1 ? ["fix", ...thing, "doing", "nothing"] : ["fix", ...words];
+    if (thing.length > 1) return ["fix", ...thing, "doing", "nothing"];
+    // "when i tap the save button nothing happens": what was acted on does nothing.
+    const when = complaint.when;
+    const acted = when.findLastIndex((word) => word === "the" || INDEFINITE_ARTICLES.has(word));
+    if (acted > 0 && acted < when.length - 1) {
+      return ["fix", "the", ...when.slice(acted + 1), "doing", "nothing"];
+    }
+    // "nothing happens when i tap save": no thing named, so what does not happen is fixed.
+    const verb = tags.findIndex((tag) => tag.pos === "VERB");
+    if (verb < 0) return ["fix", ...words];
+    return ["fix", "nothing", gerundOf(tags[verb]!.lemma), ...words.slice(verb + 1)];
   }
   let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   if (verb < 0) verb = 0;
