@@ -7,7 +7,7 @@ import {
   POSSESSIVES,
   isModal,
 } from "./words/word-classes";
-import { foundWhereItIs, polarityOf } from "./faults/clause-polarity";
+import { affirmsAfterAll, foundWhereItIs, polarityOf } from "./faults/clause-polarity";
 import { RETURN_CUES } from "./words/word-lists";
 
 // What a sentence says it speaks of, read from its own tags: a task gone back to ("going back
@@ -83,7 +83,8 @@ export function takesBack(reading: SentenceReading): boolean {
   const tags = reading.tags ?? [];
   const ask = tags.slice(tags.length - reading.ask.length);
   if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
-  return ask[0]!.pos !== "VERB" && (polarityOf(ask) === "praise" || foundWhereItIs(ask));
+  if (ask[0]!.pos === "VERB") return false;
+  return polarityOf(ask) === "praise" || foundWhereItIs(ask) || affirmsAfterAll(ask);
 }
 
 /**

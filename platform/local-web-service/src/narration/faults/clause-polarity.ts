@@ -358,6 +358,21 @@ export function foundWhereItIs(tags: Tags): boolean {
   );
 }
 
+// The auxiliaries that, said alone after their pronoun, affirm what was just denied.
+const AFFIRMING = new Set(["do", "be", "can", "will", "have"]);
+
+/**
+ * "actually it does, you just have to swipe", "no it is": what was just said not to happen is
+ * said to happen after all, by an auxiliary said alone after its pronoun.
+ */
+export function affirmsAfterAll(tags: Tags): boolean {
+  if (!standsBack(tags[0])) return false;
+  const aux = tags[1];
+  if (aux?.pos !== "AUX" || !AFFIRMING.has(aux.lemma) || negates(aux)) return false;
+  const next = tags[2];
+  return next === undefined || next.pos === "PRON" || next.pos === "CCONJ";
+}
+
 /** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */
 const standsBack = (tag: TaggedWord | undefined) =>
   tag?.pos === "PRON" && BACK_REFERENCES.has(tag.word.replace(/'(s|re)$/, ""));

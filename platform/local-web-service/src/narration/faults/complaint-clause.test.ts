@@ -95,6 +95,10 @@ describe("which statements complain", () => {
       ["the rota has lost the bank holiday shifts", "ah sorry they are just below the fold"],
     ],
     [
+      "a denial taken back by its auxiliary alone",
+      ["the side menu doesn't fold away on a phone", "actually it does you just have to swipe"],
+    ],
+    [
       "a fault taken back as working",
       ["the export is broken", "actually no it works it was my vpn"],
     ],
