@@ -41,7 +41,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-rm-left-wait-top":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
   "sx-b-sc-steps-then-bug":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
+    'window 1: "Fix the altitude coming back as four hundred metres" has /c six|four hundred|400/; task 1 text lacks /feet/',
   "sx-b-n-chippy":
     'window 1: 2 CREATEs for 3 tasks: ["Stick the mushy peas on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(salt|vinegar)/ matches 0 CREATEs',
   "sx-b-n-crane":

@@ -44,7 +44,13 @@ import {
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
 import { takenBackAt } from "./faults/clause-polarity";
-import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
+import {
+  type Complaint,
+  complaintOf,
+  mainClauseAt,
+  toldComplaintOf,
+} from "./faults/complaint-clause";
+import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
 import { isSampleLine } from "./faults/sample-line";
 import { statesAbility } from "./faults/ability-statement";
 import { fixLeadEnd } from "./faults/fix-lead";
@@ -1066,7 +1072,7 @@ function readInOrder(
 ): SentenceReading[] {
   let inData = false;
   let ordered = false;
-  return sentences.map((words, i) => {
+  const readings = sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
     if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
     if (read.kind === "request" && statesAbility(tags[i]!))
@@ -1089,4 +1095,40 @@ function readInOrder(
     } else inData = false;
     return read;
   });
+  return withStepsThenOutcome(readings, sentences, said, tags);
+}
+
+/** "hit save / and the altitude comes back in metres": the steps shown, what the app did the fault. */
+function withStepsThenOutcome(
+  readings: SentenceReading[],
+  sentences: readonly (readonly string[])[],
+  said: readonly (readonly string[])[],
+  tags: readonly Tags[],
+): SentenceReading[] {
+  const read = readings.map((reading, i) => ({
+    kind: reading.kind,
+    words: sentences[i]!,
+    tags: tags[i]!,
+  }));
+  for (const { steps, outcome } of stepsThenOutcomes(read)) {
+    const told = readings[outcome]!;
+    if (told.kind !== "complaint") {
+      const from = outcomeStart(tags[outcome]!);
+      const words = said[outcome]!.slice(from);
+      const complaint = complaintOf(words, tags[outcome]!.slice(from), true);
+      if (!complaint) continue;
+      readings[outcome] = withFields(told, {
+        kind: "complaint",
+        ask: words,
+        topic: complaint.subject,
+        complaint,
+      });
+    }
+    for (const step of steps) {
+      if (readings[step]!.kind === "request") {
+        readings[step] = withFields(readings[step]!, { kind: "scene", ask: [] });
+      }
+    }
+  }
+  return readings;
 }

@@ -49,6 +49,7 @@ describe("what a clause says of a thing", () => {
     ["it saved my draft", "neutral"],
     ["the hearing aid page lists two devices", "neutral"],
     ["the report lists two new rows", "neutral"],
+    ["the headcount at the top says zero", "neutral"],
     ["the seating plan is the big one", "neutral"],
     ["the new layout is far cleaner than the old one", "praise"],
     ["the playlist is sorted first by the date", "neutral"],

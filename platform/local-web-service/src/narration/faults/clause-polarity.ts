@@ -255,6 +255,9 @@ export function leanOf(tags: Tags): number {
     const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 2;
     if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one") && !picked) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
+    // "at the top", "on the right": a place named by its side praises nothing.
+    const place = tags[i - 1]?.pos === "DET" && tags[i - 2]?.pos === "ADP";
+    if (tag.pos === "ADJ" && place && tag.sentiment > 0) return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });
   return lean;

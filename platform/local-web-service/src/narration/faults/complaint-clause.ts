@@ -391,8 +391,11 @@ function cleftedWantAt(tags: Tags): number {
   return (lacks || would) && named ? be + 1 : -1;
 }
 
-/** The complaint a statement makes, or null when it asks, praises or only describes. */
-export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
+/**
+ * The complaint a statement makes, or null when it asks, praises or only describes. A clause
+ * `told` to be a fault (what the app did after the narrator's steps) needs no word of blame.
+ */
+export function complaintOf(core: readonly string[], tags: Tags, told = false): Complaint | null {
   // "nothing happens" is said in two words.
   const short = tags.length < 3 && tags[0]?.word !== "nothing";
   if (short || tags.some(asksOrSupposes)) return null;
@@ -502,7 +505,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   // "the page logged me out twice": unless what was done keeps happening or is off.
   const done = verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word);
-  if (done && verb.pos !== "AUX" && !faultAspectOf(tags.slice(end))) return null;
+  if (done && verb.pos !== "AUX" && !faultAspectOf(tags.slice(end)) && !told) return null;
   // "it isn't an insect": what kind a thing is not, which tells of no fault.
   if (classifiesOnly(tags.slice(end))) return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
@@ -510,7 +513,7 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // "the map's stuck": the "'s" of the name is its "is", and goes with what is said of it.
   const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
   const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
-  if (!faultOf(tags.slice(from, purpose))) return null;
+  if (!told && !faultOf(tags.slice(from, purpose))) return null;
   const name = core.slice(at, end);
   const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
   return {
