@@ -252,7 +252,7 @@ export function leanOf(tags: Tags): number {
     // "the big one": an adjective before the pro-form "one" names the thing too.
     const named = next === "NOUN" || next === "PROPN" || next === "ADJ";
     // "puts it on the wrong side": a thing picked is judged bad, though its name is not.
-    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 2;
+    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 1;
     if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one") && !picked) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
     // "at the top", "on the right": a place named by its side praises nothing.

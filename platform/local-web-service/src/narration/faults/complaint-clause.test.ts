@@ -57,6 +57,8 @@ describe("which statements complain", () => {
     // What the speaker can never do, and what was done once too often.
     ["i can never find the print button", /print button/i],
     ["the sync banner popped up three times this morning", /sync banner/i],
+    // A thing picked and judged bad, right after the verb that picked it.
+    ["the tide app loads the wrong harbour each morning", /^fix the tide app loading the wrong/i],
     // Nothing happens: to what was acted on, or said in two words.
     ["when i press the share icon nothing happens", /^fix the share icon doing nothing$/i],
     ["nothing happens", /^fix nothing happening$/i],
