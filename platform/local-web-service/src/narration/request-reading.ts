@@ -52,7 +52,7 @@ import {
 } from "./faults/complaint-clause";
 import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
 import { isSampleLine } from "./faults/sample-line";
-import { statesAbility } from "./faults/ability-statement";
+import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
 import { fixLeadEnd } from "./faults/fix-lead";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
@@ -1072,10 +1072,16 @@ function readInOrder(
 ): SentenceReading[] {
   let inData = false;
   let ordered = false;
+  let praised = false;
   const readings = sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
     if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
-    if (read.kind === "request" && statesAbility(tags[i]!))
+    const afterPraise = praised;
+    praised = read.kind === "detail" && praises(tags[i]!);
+    if (
+      read.kind === "request" &&
+      (statesAbility(tags[i]!) || (afterPraise && praisesOn(tags[i]!)))
+    )
       return withFields(read, { kind: "detail" });
     ordered = read.kind === "request" && !read.refersBack;
     const ofTheData = read.kind === "request" && read.refersBack;

@@ -11,6 +11,16 @@ describe("what you can do, said as a statement", () => {
     ).toEqual([]);
   });
 
+  it("reads what the thing just praised does as more praise", () => {
+    expect(titlesOf(["the seat map is lovely", "it shows every row when i need it"])).toEqual([]);
+  });
+
+  it("still asks what the thing just praised needs", () => {
+    expect(
+      titlesOf(["the seat map is lovely", "it needs a key for the prices though"]),
+    ).toHaveLength(1);
+  });
+
   it("still asks when the modal comes first", () => {
     expect(titlesOf(["can you let me pick a whole row from the plan"])).toHaveLength(1);
   });

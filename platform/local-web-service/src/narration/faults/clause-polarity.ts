@@ -399,6 +399,8 @@ export function takesBack(tags: Tags): boolean {
         (isModal(tag) && !meetsExpectationAt(tags, i)) ||
         // "it needs to grey out the full ones straight away": what it is to do.
         (OBLIGATIONS.has(tag.word) && tags[i + 1]?.word === "to") ||
+        // "it needs a key for the prices though": what it lacks.
+        (tag.lemma === "need" && tag.pos === "VERB" && tags[i + 1]?.pos === "DET") ||
         (tag.pos === "SCONJ" && tag.word !== "as") ||
         tag.word === "if"),
   );
