@@ -7,7 +7,13 @@ import {
   POSSESSIVES,
   isModal,
 } from "./words/word-classes";
-import { affirmsAfterAll, foundWhereItIs, polarityOf } from "./faults/clause-polarity";
+import {
+  affirmsAfterAll,
+  explainsAway,
+  foundWhereItIs,
+  ownsTheFault,
+  polarityOf,
+} from "./faults/clause-polarity";
 import { RETURN_CUES } from "./words/word-lists";
 
 // What a sentence says it speaks of, read from its own tags: a task gone back to ("going back
@@ -119,7 +125,13 @@ export function takesBack(reading: SentenceReading): boolean {
   const ask = tags.slice(tags.length - reading.ask.length);
   if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
   if (ask[0]!.pos === "VERB") return false;
-  return polarityOf(ask) === "praise" || foundWhereItIs(ask) || affirmsAfterAll(ask);
+  return (
+    polarityOf(ask) === "praise" ||
+    foundWhereItIs(ask) ||
+    affirmsAfterAll(ask) ||
+    explainsAway(ask) ||
+    ownsTheFault(ask)
+  );
 }
 
 /**
@@ -182,7 +194,8 @@ export function asideOf(reading: SentenceReading): string[] | null {
   const from = tags.findIndex((tag, i) => tag.word === first && tags[i + 1]?.word === second);
   const ask = tags.slice(from);
   if (from < 0 || !POSSESSIVES.has(first ?? "")) return null;
-  if (ask.some(isModal)) return null;
+  // "my mistake, i left the charge on": the speaker owns the fault, which takes it back.
+  if (ask.some(isModal) || ownsTheFault(ask)) return null;
   const verb = ask.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   return verb > 1 ? reading.ask.slice(0, verb) : null;
 }

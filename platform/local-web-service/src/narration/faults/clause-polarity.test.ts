@@ -32,6 +32,7 @@ describe("what a clause says of a thing", () => {
     ["the seat counter comes out three short of the real figure", "fault"],
     ["the refund is always one more than the items sent back", "fault"],
     ["the lift display runs two ahead", "fault"],
+    ["the pallet count is about a box short", "fault"],
     // What happens set against what was meant.
     ["the planner shows last year's holidays instead", "fault"],
     ["the meter reads from the first reading rather than the latest", "fault"],

@@ -158,10 +158,14 @@ const ENDS_DEGREE = new Set(["ADP", "SCONJ", "CCONJ", "ADV", "PART"]);
  * followed by their name ("two new rows") and counts no gap.
  */
 function countsGapAt(tags: Tags, i: number): boolean {
-  if (tags[i]!.pos !== "NUM" || NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
-  const degree = tags[i + 1];
+  const tag = tags[i]!;
+  if (NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
+  // "about a tonne short": one of a thing counted, then the word of degree.
+  const one = (tag.word === "a" || tag.word === "an") && tags[i + 1]?.pos === "NOUN";
+  if (tag.pos !== "NUM" && !one) return false;
+  const degree = tags[i + (one ? 2 : 1)];
   if (degree?.pos !== "ADJ" && degree?.pos !== "ADV") return false;
-  const after = tags[i + 2];
+  const after = tags[i + (one ? 3 : 2)];
   return after === undefined || ENDS_DEGREE.has(after.pos);
 }
 
@@ -324,6 +328,10 @@ const meetsExpectation = (tags: Tags) =>
 
 /** Where a clause that takes back what was just said starts in the sentence, or -1. */
 export function takenBackAt(tags: Tags): number {
+  // "they're filed under april", "it does find them", "it just took a second", "my bad": what
+  // was complained of found, done after all, explained away or owned by the speaker.
+  if (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags) || ownsTheFault(tags))
+    return 0;
   // Praise needs a word that leans good, or a thing said to be as meant: most sentences hold
   // neither.
   if (!tags.some((tag) => (tag.sentiment ?? 0) > 0) && !meetsExpectation(tags)) return -1;
@@ -352,13 +360,17 @@ export function foundWhereItIs(tags: Tags): boolean {
     at = 2;
   }
   while (tags[at]?.pos === "ADV" && !PLACE_ADVERBS.has(tags[at]!.word)) at += 1;
+  // "they're filed under april": where it was put.
+  const put = tags[at];
+  if (put?.pos === "VERB" && put.word !== put.lemma && tags[at + 1]?.pos === "ADP") at += 1;
   const place = tags[at];
   const placed = place?.pos === "ADP" || PLACE_ADVERBS.has(place?.word ?? "");
   const rest = tags.slice(at);
-  return (
-    placed &&
-    !rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX" || negates(tag) || isModal(tag))
-  );
+  if (!placed) return false;
+  if (rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX" || negates(tag) || isModal(tag)))
+    return false;
+  // "it's about a tonne short": how far off it is, which tells more of the fault.
+  return polarityOf(tags) !== "fault";
 }
 
 // The auxiliaries that, said alone after their pronoun, affirm what was just denied.
@@ -373,7 +385,38 @@ export function affirmsAfterAll(tags: Tags): boolean {
   const aux = tags[1];
   if (aux?.pos !== "AUX" || !AFFIRMING.has(aux.lemma) || negates(aux)) return false;
   const next = tags[2];
-  return next === undefined || next.pos === "PRON" || next.pos === "CCONJ";
+  // "it does find them": "do" said to affirm the verb after it.
+  const stressed = aux.lemma === "do" && next?.pos === "VERB" && next.word === next.lemma;
+  // "… it does, you just have to swipe": a clause of its own after it, not "it is my app".
+  const clause = next?.pos === "PRON" && PERSONAL_SUBJECTS.has(next.word);
+  return next === undefined || clause || next.pos === "CCONJ" || stressed;
+}
+
+/**
+ * "it just took a second", "it was my wifi": what was complained of told by its pronoun in the
+ * past, with no denial, modal or order: why it seemed wrong, not what is to change.
+ */
+export function explainsAway(tags: Tags): boolean {
+  if (!standsBack(tags[0]) || /'(s|re)$/.test(tags[0]!.word)) return false;
+  let at = 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const verb = tags[at];
+  if (verb === undefined || (verb.pos !== "VERB" && verb.pos !== "AUX")) return false;
+  const past =
+    verb.pos === "AUX"
+      ? PAST_AUXILIARIES.has(verb.word)
+      : verb.word !== verb.lemma && !verb.word.endsWith("s") && !verb.word.endsWith("ing");
+  if (!past || tags.some((tag) => negates(tag) || isModal(tag))) return false;
+  // "it was really annoying" tells more of the fault.
+  return polarityOf(tags) !== "fault";
+}
+
+const PAST_AUXILIARIES = new Set(["was", "were", "had", "did"]);
+
+/** "my mistake", "my bad": the speaker owns the fault, and takes back what was said of the app. */
+export function ownsTheFault(tags: Tags): boolean {
+  const [mine, fault] = tags;
+  return mine?.word === "my" && fault !== undefined && (fault.sentiment ?? 0) < 0;
 }
 
 /** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */

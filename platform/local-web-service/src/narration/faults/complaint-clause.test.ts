@@ -101,6 +101,22 @@ describe("which statements complain", () => {
       ["the side menu doesn't fold away on a phone", "actually it does you just have to swipe"],
     ],
     [
+      "a fault explained away in the past",
+      ["the sync light never turns green", "oh wait it was my signal"],
+    ],
+    [
+      "a thing said missing, then filed elsewhere",
+      ["the invoice list has lost june", "no sorry they're filed under july"],
+    ],
+    [
+      "a fault the speaker owns",
+      ["the tip total is wrong", "ah no my mistake i left the service charge on"],
+    ],
+    [
+      "a denial taken back by a stressed do",
+      ["the search ignores accents", "hmm no it does find them"],
+    ],
+    [
       "a fault taken back as working",
       ["the export is broken", "actually no it works it was my vpn"],
     ],
