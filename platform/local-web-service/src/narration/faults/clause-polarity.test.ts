@@ -26,6 +26,9 @@ describe("what a clause says of a thing", () => {
     ["the bus arrives ten minutes later than the board says", "fault"],
     ["the app marks the rent as late a day before it is due", "fault"],
     ["the map puts the cafe on the wrong side of the road", "fault"],
+    // A verb that leans bad said of the thing on its own, not of what it acts on.
+    ["the upload fails on big files", "fault"],
+    ["the red button cancels the booking", "neutral"],
     // A participle said of the thing judges it, as an adjective does.
     ["the route map is stuck on the first stop", "fault"],
     // A bare number measuring how far off it is, not one counting things.

@@ -232,12 +232,19 @@ export function negatedAt(tags: Tags, i: number): boolean {
 
 // The words whose lean says how a thing is: a name's own lean ("the error log") says nothing,
 // and of verbs only those of feeling judge ("i love the new presets", not "it saved").
-const evaluates = (tag: TaggedWord, before?: TaggedWord) =>
+const ACTED_ON = new Set(["DET", "NOUN", "PROPN", "PRON", "NUM", "ADJ"]);
+const evaluates = (tag: TaggedWord, before?: TaggedWord, after?: TaggedWord) =>
   tag.pos === "ADJ" ||
   // "it's right": what follows "is" is said of the thing, however the tagger read it.
   (before?.pos === "PRON" && /'(s|re)$/.test(before.word) && tag.pos !== "NOUN") ||
   tag.pos === "ADV" ||
   (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion")) ||
+  // "the upload just fails", "it fails on big files": a verb that leans bad, said of a thing on
+  // its own ("cancels the booking" acts on another thing, and tells no fault).
+  (tag.pos === "VERB" &&
+    (tag.sentiment ?? 0) < 0 &&
+    !(before?.pos === "PRON" && PERSONAL_SUBJECTS.has(before.lemma)) &&
+    !ACTED_ON.has(after?.pos ?? "")) ||
   // "the map is stuck", "the map's stuck": a participle said of the thing, as an adjective is,
   // when what was done to it harms it ("were saved" tells what was done, and praises nothing).
   (tag.pos === "VERB" &&
@@ -249,7 +256,7 @@ const evaluates = (tag: TaggedWord, before?: TaggedWord) =>
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
-    if (!tag.sentiment || !evaluates(tag, tags[i - 1])) return;
+    if (!tag.sentiment || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
