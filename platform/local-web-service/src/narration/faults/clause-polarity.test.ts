@@ -15,6 +15,7 @@ describe("what a clause says of a thing", () => {
     ["the dial spins for ages before the song starts", "fault"],
     ["the sync banner shows up every single time", "fault"],
     ["the reminder pings three times", "fault"],
+    ["the portal signs me out every ten minutes", "fault"],
     // A gap from what was meant, or one thing over another.
     ["the stock figure is off by two", "fault"],
     ["the departure board runs five minutes behind", "fault"],

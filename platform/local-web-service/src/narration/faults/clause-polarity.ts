@@ -96,6 +96,10 @@ function waits(tags: Tags, i: number): boolean {
 function repeats(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing")) return true;
+  // "logs me out every five minutes": a count of a span, over and over.
+  if (tag.word === "every" && tags[i + 1]?.pos === "NUM" && tags[i + 2]?.pos === "NOUN") {
+    return measures(tags[i + 2]);
+  }
   if (tag.word === "time" || tag.word === "times") {
     const before = tags[i - 1];
     const twoBefore = tags[i - 2];
