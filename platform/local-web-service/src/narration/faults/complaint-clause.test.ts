@@ -62,6 +62,10 @@ describe("which statements complain", () => {
     // Nothing happens: to what was acted on, or said in two words.
     ["when i press the share icon nothing happens", /^fix the share icon doing nothing$/i],
     ["nothing happens", /^fix nothing happening$/i],
+    // After a plain account, "but nothing …" leaves the thing named first at fault.
+    ["the receipt screen says paid but nothing is paid", /^fix the receipt screen/i],
+    // "even" goes with the clause it leads, out of the title.
+    ["the gig page says sold out even though tickets are left", /sold out$/i],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.

@@ -331,9 +331,13 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
   // timer says ten minutes to go but the list shows the machine free": so does a plain account.
   const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
   const before = tags.slice(0, but);
-  if (but > 0 && (praisesIn(before) || !faultOf(before))) {
+  const praised = but > 0 && praisesIn(before);
+  if (praised || (but > 0 && !faultOf(before))) {
     const after = toldComplaintOf(core.slice(but + 1), tags.slice(but + 1));
-    if (after) return after;
+    // "the page says saved but nothing is saved": after a plain account, only a thing named
+    // after "but" is the thing at fault; else the whole sentence tells the fault.
+    const named = after !== null && !FAULTY_PRONOUNS.has(after.complaint.subject[0] ?? "nothing");
+    if (after && (praised || (named && after.complaint.subject[0] !== "nothing"))) return after;
   }
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
@@ -558,8 +562,10 @@ function startsClause(words: readonly string[], tags: Tags, i: number): boolean 
 
 const predicateEnd = (words: readonly string[], tags: Tags) => {
   // "counts the days from when i open it": a clause a preposition takes is its object.
-  const at = words.findIndex((word, i) => i > 0 && startsClause(words, tags, i));
+  let at = words.findIndex((word, i) => i > 0 && startsClause(words, tags, i));
   if (at < 0) return words.length;
+  // "… sold out even though there are seats": "even" leads the clause it opens.
+  if (words[at - 1] === "even") at -= 1;
   // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
   if (words[at] === "but") {
     const next = words.findIndex((word, i) => i > at + 1 && startsClause(words, tags, i));
