@@ -46,7 +46,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
   "sva-narration-3":
     'window 1: "Make the photos I sit under the room they were taken in" ends on "in"; window 1: "Make the tenant able to sign at the end rather than us printing it all off" has /printing/',
-  "sva-narration-4": "window 2: no DUPLICATE of task_2",
+  "sva-narration-4":
+    'window 1: 4 CREATEs for 3 tasks: ["Fix their project being a bin collection bot","Make the score sliders go up one point at a time","Make the judges\' comments box save","Add the other judges\' average only after I\'ve locked in my own scores"',
   "svb-imperative-reload-marquee":
     'window 1: "Drop the side panels before it gusts up" lacks /wind|forecast/; window 1: "Drop the side panels before it gusts up" has /gust/',
   "svb-imperative-two-oyster":

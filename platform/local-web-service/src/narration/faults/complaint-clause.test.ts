@@ -66,6 +66,8 @@ describe("which statements complain", () => {
     ["the receipt screen says paid but nothing is paid", /^fix the receipt screen/i],
     // "even" goes with the clause it leads, out of the title.
     ["the gig page says sold out even though tickets are left", /sold out$/i],
+    // The speaker's own thing, said first.
+    ["my booking shows up twice on the calendar", /^fix my booking showing up twice/i],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.

@@ -476,7 +476,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
   const pronoun = head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word);
   // "my own video gets covered up": the speaker's own thing.
-  const mine = POSSESSIVES.has(head.word) && at > 0;
+  const mine = POSSESSIVES.has(head.word);
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
   if (
