@@ -71,8 +71,11 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   if (tag.pos !== "NOUN" || !tag.word.endsWith("s") || tag.word === tag.lemma) return false;
   const before = tags[i - 1]?.pos;
   if (before !== "NOUN" && before !== "ADJ") return false;
-  const after = tags[i + 1]?.pos;
-  if (after !== "ADP" && after !== "DET") return false;
+  // Before a place, a thing, a clause of when ("crashes when i …") or the end.
+  const next = tags[i + 1];
+  const after = next?.pos;
+  const when = next !== undefined && (after === "SCONJ" || WHEN_WORDS.has(next.word));
+  if (after !== "ADP" && after !== "DET" && next !== undefined && !when) return false;
   if (verbClassesOf(tag.lemma).size === 0) return false;
   for (let j = i + 1; j < tags.length && !CLAUSE_ENDS.has(tags[j]!.pos); j += 1) {
     if (tags[j]!.pos === "VERB" || tags[j]!.pos === "AUX") return false;
@@ -604,7 +607,9 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     if (verb < 0) return ["fix", ...words];
     return ["fix", "nothing", gerundOf(tags[verb]!.lemma), ...words.slice(verb + 1)];
   }
-  let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  // The predicate opens on its verb, the tagger's noun of "crashes when i …" too.
+  let verb =
+    tags[0]?.pos === "NOUN" ? 0 : tags.findIndex((t) => t.pos === "VERB" || t.pos === "AUX");
   if (verb < 0) verb = 0;
   const end = predicateEnd(words, tags);
   // "the calendar takes an age to load": a wait is sped up, and what waits is the deed.
