@@ -1072,16 +1072,15 @@ function readInOrder(
 ): SentenceReading[] {
   let inData = false;
   let ordered = false;
-  let praised = false;
+  let lastDetail = false;
   const readings = sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
     if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
-    const afterPraise = praised;
-    praised = read.kind === "detail" && praises(tags[i]!);
-    if (
-      read.kind === "request" &&
-      (statesAbility(tags[i]!) || (afterPraise && praisesOn(tags[i]!)))
-    )
+    // Praise is looked for only before a sentence that may praise on: most sentences are not.
+    const afterDetail = lastDetail;
+    lastDetail = read.kind === "detail";
+    const praisedOn = () => afterDetail && praisesOn(tags[i]!) && praises(tags[i - 1]!);
+    if (read.kind === "request" && (statesAbility(tags[i]!) || praisedOn()))
       return withFields(read, { kind: "detail" });
     ordered = read.kind === "request" && !read.refersBack;
     const ofTheData = read.kind === "request" && read.refersBack;

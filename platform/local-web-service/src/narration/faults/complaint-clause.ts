@@ -333,9 +333,11 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
   // "the search is fine but the export hangs": the praise gives way to the complaint; "the
   // timer says ten minutes to go but the list shows the machine free": so does a plain account.
   const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
-  const before = tags.slice(0, but);
-  const praised = but > 0 && praisesIn(before);
-  if (praised || (but > 0 && !faultOf(before))) {
+  const before = but > 0 ? tags.slice(0, but) : [];
+  const symptom = but > 0 && symptomOf(before);
+  const lean = but > 0 ? polarityOf(before) : "neutral";
+  const praised = !symptom && lean === "praise";
+  if (praised || (but > 0 && !symptom && lean !== "fault")) {
     const after = toldComplaintOf(core.slice(but + 1), tags.slice(but + 1));
     // "the page says saved but nothing is saved": after a plain account, only a thing named
     // after "but" is the thing at fault; else the whole sentence tells the fault.
