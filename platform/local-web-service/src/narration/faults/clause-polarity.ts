@@ -341,7 +341,11 @@ const meetsExpectation = (tags: Tags) =>
 export function takenBackAt(tags: Tags): number {
   // "they're filed under april", "it does find them", "it just took a second", "my bad": what
   // was complained of found, done after all, explained away or owned by the speaker.
-  if (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags) || ownsTheFault(tags))
+  const pronoun = tags[0]?.pos === "PRON";
+  if (
+    pronoun &&
+    (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags) || ownsTheFault(tags))
+  )
     return 0;
   // Praise needs a word that leans good, or a thing said to be as meant: most sentences hold
   // neither.
