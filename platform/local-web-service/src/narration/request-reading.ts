@@ -54,6 +54,7 @@ import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
 import { isSampleLine } from "./faults/sample-line";
 import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
 import { fixLeadEnd } from "./faults/fix-lead";
+import { deniesDeedBefore } from "./faults/denied-deed";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-clauses";
@@ -1100,7 +1101,32 @@ function readInOrder(
     } else inData = false;
     return read;
   });
-  return withStepsThenOutcome(readings, sentences, said, tags);
+  return withDeedsDenied(withStepsThenOutcome(readings, sentences, said, tags), said, tags);
+}
+
+/** "the form takes a blank email / that shouldn't be allowed": the deed told first is the fault. */
+function withDeedsDenied(
+  readings: SentenceReading[],
+  said: readonly (readonly string[])[],
+  tags: readonly Tags[],
+): SentenceReading[] {
+  for (let i = 1; i < readings.length; i += 1) {
+    const told = readings[i - 1]!;
+    const kind = told.kind;
+    if ((kind !== "detail" && kind !== "complaint") || !deniesDeedBefore(tags[i]!)) continue;
+    if (kind === "detail") {
+      const complaint = complaintOf(said[i - 1]!, tags[i - 1]!, true);
+      if (!complaint) continue;
+      readings[i - 1] = withFields(told, {
+        kind: "complaint",
+        ask: said[i - 1]!,
+        topic: complaint.subject,
+        complaint,
+      });
+    }
+    readings[i] = withFields(readings[i]!, { kind: "detail", ask: [] });
+  }
+  return readings;
 }
 
 /** "hit save / and the altitude comes back in metres": the steps shown, what the app did the fault. */
