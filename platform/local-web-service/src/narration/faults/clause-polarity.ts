@@ -163,10 +163,10 @@ const ENDS_DEGREE = new Set(["ADP", "SCONJ", "CCONJ", "ADV", "PART"]);
  */
 function countsGapAt(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
-  if (NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
   // "about a tonne short": one of a thing counted, then the word of degree.
   const one = (tag.word === "a" || tag.word === "an") && tags[i + 1]?.pos === "NOUN";
   if (tag.pos !== "NUM" && !one) return false;
+  if (NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
   const degree = tags[i + (one ? 2 : 1)];
   if (degree?.pos !== "ADJ" && degree?.pos !== "ADV") return false;
   const after = tags[i + (one ? 3 : 2)];

@@ -177,8 +177,11 @@ function subjectEnd(tags: Tags, from: number): number {
       break;
     }
     // "the route map's stuck": a name with its "is" joined on, however the tagger read it.
-    const joinedBe = /'s$/.test(tag.word) && ["VERB", "ADJ"].includes(tags[i + 1]?.pos ?? "");
-    if (joinedBe && tag.pos === "VERB") continue;
+    const joinedBe =
+      tag.pos === "VERB" &&
+      /'s$/.test(tag.word) &&
+      ["VERB", "ADJ"].includes(tags[i + 1]?.pos ?? "");
+    if (joinedBe) continue;
     // A gerund or participle inside a name ("the shipping address form") is no verb of it.
     // "a button to mark a batch as binned": what a thing is for is no verb said of it.
     const toDo = tags[i - 1]?.pos === "PART" && tags[i - 1]!.word === "to";
