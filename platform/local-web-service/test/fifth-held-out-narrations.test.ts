@@ -41,8 +41,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
   "fi-sc-nav-only":
     'window 1: 1 CREATEs for 0 tasks: ["Add a row"]; window 1: "Add a row" matched by 0 tasks',
-  "fi-sc-steps-then-bug":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit/ matches 0 CREATEs",
   "fi-sc-first-person-confirm":
     'window 1: 1 CREATEs for 0 tasks: ["Make the number waiting at the top drops by one like it"]; window 1: "Make the number waiting at the top drops by one like it" matched by 0 tasks',
   "fi-sc-steps-then-order":

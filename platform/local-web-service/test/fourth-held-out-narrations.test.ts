@@ -20,7 +20,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Email everyone on the thursday before" lacks /rota|reader\\b|readers/',
   "fo-n-tennis-club": "window 2: 0 CREATEs for 1 tasks: []; window 2: /guest/ matches 0 CREATEs",
   "fo-n-boiler-engineer":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the parts list remember what I used last time at this address","Make the pressure reading field take a decimal point"]; window 1: /signature/ matches 0 CREATEs',
+    'window 1: /signature/ matches 0 CREATEs; window 1: "Allow signing with my finger" matched by 0 tasks',
 };
 
 judgeCorpus(

@@ -20,11 +20,13 @@ import { remedyOf } from "../narration/faults/complaint-clause";
 import {
   asideOf,
   endsOnModal,
+  fixOnThing,
   goesBack,
   saidEarlierOf,
   saysSomething,
   takesBack,
   placeOfStep,
+  saidOfWhatWentBefore,
   thingOfTitle,
   thingShownOf,
   withoutProForm,
@@ -835,7 +837,8 @@ class WindowReader {
       if (returned) this.returned = returned;
       return;
     }
-    const draft = this.newDraft(sentence, ask, text, shown, reading.tags);
+    const fix = complained ? fixOnThing(ask, reading.tags ?? [], complained.subject) : ask;
+    const draft = this.newDraft(sentence, fix, text, shown, reading.tags);
     if (complained && offersRemedy(reading) && !reading.refersBack) {
       // "There's no way back down. A little arrow button would do": the title names the want.
       const remedy = this.remedyAsk(complained);
@@ -934,6 +937,7 @@ class WindowReader {
     const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
     if (adds && !(head && reading.ask.includes(head))) return false;
     if (reading.refersBack) return true;
+    if (last && saidOfWhatWentBefore(reading.tags ?? [])) return true;
     if (last && offersRemedy(reading)) return true;
     // "… show a short message there instead": what should happen in place of the fault.
     if (last && reading.ask.at(-1) === "instead") return true;

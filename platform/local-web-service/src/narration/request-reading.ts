@@ -45,7 +45,17 @@ import {
 import { unframed } from "./asking/asking-frames";
 import { takenBackAt } from "./faults/clause-polarity";
 import { takesBackNamed } from "./sentences/correction-splice";
-import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
+import {
+  type Complaint,
+  complaintOf,
+  mainClauseAt,
+  toldComplaintOf,
+} from "./faults/complaint-clause";
+import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
+import { isSampleLine } from "./faults/sample-line";
+import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
+import { fixLeadEnd } from "./faults/fix-lead";
+import { deniesDeedBefore } from "./faults/denied-deed";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
 import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-clauses";
@@ -907,6 +917,13 @@ function classify(
     const kind = takesBackNamed(words) ? "withdrawal" : "correction";
     return reading(kind, askOf(spoken)?.words ?? rest, words, true);
   }
+  // "the fix is easy just grey out …": the lead set aside, what follows is the order.
+  const fix = fixLeadEnd(tags);
+  if (fix > 0) {
+    const order = core.slice(fix);
+    const inner = classify(order, order, tags.slice(fix), afterOrder);
+    return inner.kind === "request" ? inner : reading("request", order, words, true);
+  }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
   const ask = askOf(core, tags);
@@ -1060,8 +1077,16 @@ function readInOrder(
 ): SentenceReading[] {
   let inData = false;
   let ordered = false;
-  return sentences.map((words, i) => {
+  let lastDetail = false;
+  const readings = sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
+    if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
+    // Praise is looked for only before a sentence that may praise on: most sentences are not.
+    const afterDetail = lastDetail;
+    lastDetail = read.kind === "detail";
+    const praisedOn = () => afterDetail && praisesOn(tags[i]!) && praises(tags[i - 1]!);
+    if (read.kind === "request" && (statesAbility(tags[i]!) || praisedOn()))
+      return withFields(read, { kind: "detail" });
     ordered = read.kind === "request" && !read.refersBack;
     const ofTheData = read.kind === "request" && read.refersBack;
     // "The search box loses focus after each one": a thing of its own doing something is no
@@ -1080,4 +1105,65 @@ function readInOrder(
     } else inData = false;
     return read;
   });
+  return withDeedsDenied(withStepsThenOutcome(readings, sentences, said, tags), said, tags);
+}
+
+/** "the form takes a blank email / that shouldn't be allowed": the deed told first is the fault. */
+function withDeedsDenied(
+  readings: SentenceReading[],
+  said: readonly (readonly string[])[],
+  tags: readonly Tags[],
+): SentenceReading[] {
+  for (let i = 1; i < readings.length; i += 1) {
+    const told = readings[i - 1]!;
+    const kind = told.kind;
+    if ((kind !== "detail" && kind !== "complaint") || !deniesDeedBefore(tags[i]!)) continue;
+    if (kind === "detail") {
+      const complaint = complaintOf(said[i - 1]!, tags[i - 1]!, true);
+      if (!complaint) continue;
+      readings[i - 1] = withFields(told, {
+        kind: "complaint",
+        ask: said[i - 1]!,
+        topic: complaint.subject,
+        complaint,
+      });
+    }
+    readings[i] = withFields(readings[i]!, { kind: "detail", ask: [] });
+  }
+  return readings;
+}
+
+/** "hit save / and the altitude comes back in metres": the steps shown, what the app did the fault. */
+function withStepsThenOutcome(
+  readings: SentenceReading[],
+  sentences: readonly (readonly string[])[],
+  said: readonly (readonly string[])[],
+  tags: readonly Tags[],
+): SentenceReading[] {
+  const read = readings.map((reading, i) => ({
+    kind: reading.kind,
+    words: sentences[i]!,
+    tags: tags[i]!,
+  }));
+  for (const { steps, outcome } of stepsThenOutcomes(read)) {
+    const told = readings[outcome]!;
+    if (told.kind !== "complaint") {
+      const from = outcomeStart(tags[outcome]!);
+      const words = said[outcome]!.slice(from);
+      const complaint = complaintOf(words, tags[outcome]!.slice(from), true);
+      if (!complaint) continue;
+      readings[outcome] = withFields(told, {
+        kind: "complaint",
+        ask: words,
+        topic: complaint.subject,
+        complaint,
+      });
+    }
+    for (const step of steps) {
+      if (readings[step]!.kind === "request") {
+        readings[step] = withFields(readings[step]!, { kind: "scene", ask: [] });
+      }
+    }
+  }
+  return readings;
 }

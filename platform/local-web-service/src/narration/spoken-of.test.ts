@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { titlesOf } from "../chunked-generation/utterance-window.fixture";
 import { readNarration } from "./request-reading";
 import { endsOnModal, goesBack, saidEarlierOf, takesBack, thingShownOf } from "./spoken-of";
 
@@ -46,5 +47,22 @@ describe("what a sentence says it speaks of", () => {
     ["it should also wrap", false],
   ])("%s breaks off after its modal: %s", (sentence, broken) => {
     expect(endsOnModal(readingOf(sentence))).toBe(broken);
+  });
+});
+
+describe("a fix said of the thing just complained of", () => {
+  it.each([
+    [
+      "its frame left out of the ask",
+      ["the parking fee skips the blue badge discount", "it's supposed to knock the fee in half"],
+      [expect.stringMatching(/^make the parking fee knock the fee in half$/i)],
+    ],
+    [
+      "an it said of a clause after it, which is an ask of its own",
+      ["the route search is slow", "it would be nice if the export had a gpx option"],
+      [expect.stringMatching(/route search/i), expect.stringMatching(/gpx/i)],
+    ],
+  ])("%s", (_, sentences, titles) => {
+    expect(titlesOf(sentences)).toEqual(titles);
   });
 });

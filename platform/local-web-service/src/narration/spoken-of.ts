@@ -7,7 +7,13 @@ import {
   POSSESSIVES,
   isModal,
 } from "./words/word-classes";
-import { polarityOf } from "./faults/clause-polarity";
+import {
+  affirmsAfterAll,
+  explainsAway,
+  foundWhereItIs,
+  ownsTheFault,
+  polarityOf,
+} from "./faults/clause-polarity";
 import { RETURN_CUES } from "./words/word-lists";
 
 // What a sentence says it speaks of, read from its own tags: a task gone back to ("going back
@@ -71,6 +77,41 @@ export function thingShownOf(reading: SentenceReading): string[] | null {
   return INDEFINITE.has(name[0]!) ? ["the", ...name.slice(1)] : name;
 }
 
+// Pronouns for a thing just spoken of, however "is", "will" or "would" is joined on.
+const POINTING_BACK = /^(it|they|that)('s|'re|'ll|'d)?$/;
+// What an "it" that stands for a clause after it is said to be: "it would be nice if …".
+const CLAUSE_AFTER = new Set(["if", "to", "that", "when"]);
+
+/**
+ * "it's supposed to take ten percent off", "they ought to stay pinned": a sentence whose
+ * subject is a pronoun for what was just spoken of. An "it" said of a clause after it ("it
+ * would be nice if …", "it'd be good to …") speaks of no thing.
+ */
+export function saidOfWhatWentBefore(tags: Tags): boolean {
+  if (tags[0]?.pos !== "PRON" || !POINTING_BACK.test(tags[0].word)) return false;
+  return !tags.some(
+    (tag, i) =>
+      tag.pos === "ADJ" && tags[i - 1]?.lemma === "be" && CLAUSE_AFTER.has(tags[i + 1]?.word ?? ""),
+  );
+}
+
+/**
+ * The fix of a fault said of a pronoun whose frame the ask left out ("it's supposed to take
+ * ten percent off" asks "take ten percent off"), as an order on the thing at fault: "make the
+ * order total take ten percent off". Any other ask stays as it is.
+ */
+export function fixOnThing(
+  ask: readonly string[],
+  tags: Tags,
+  thing: readonly string[],
+): readonly string[] {
+  if (thing.length === 0 || !saidOfWhatWentBefore(tags)) return ask;
+  if (ask.some((word) => POINTING_BACK.test(word))) return ask;
+  const verb = tags.findIndex((tag) => tag.word === ask[0]);
+  const order = verb > 1 && tags[verb]!.pos === "VERB" && tags[verb - 1]!.word === "to";
+  return order ? ["make", ...thing, ...ask] : ask;
+}
+
 /** "this one should …": the pro-form "one" goes with its pointer. */
 export function withoutProForm(ask: readonly string[]): readonly string[] {
   const at = ask.findIndex((word, i) => word === "one" && DEMONSTRATIVES.has(ask[i - 1] ?? ""));
@@ -83,7 +124,14 @@ export function takesBack(reading: SentenceReading): boolean {
   const tags = reading.tags ?? [];
   const ask = tags.slice(tags.length - reading.ask.length);
   if (ask.length === 0 || ask[0]!.word !== reading.ask[0]) return false;
-  return ask[0]!.pos !== "VERB" && polarityOf(ask) === "praise";
+  if (ask[0]!.pos === "VERB") return false;
+  return (
+    polarityOf(ask) === "praise" ||
+    foundWhereItIs(ask) ||
+    affirmsAfterAll(ask) ||
+    explainsAway(ask) ||
+    ownsTheFault(ask)
+  );
 }
 
 /**
@@ -146,7 +194,8 @@ export function asideOf(reading: SentenceReading): string[] | null {
   const from = tags.findIndex((tag, i) => tag.word === first && tags[i + 1]?.word === second);
   const ask = tags.slice(from);
   if (from < 0 || !POSSESSIVES.has(first ?? "")) return null;
-  if (ask.some(isModal)) return null;
+  // "my mistake, i left the charge on": the speaker owns the fault, which takes it back.
+  if (ask.some(isModal) || ownsTheFault(ask)) return null;
   const verb = ask.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   return verb > 1 ? reading.ask.slice(0, verb) : null;
 }

@@ -15,6 +15,7 @@ describe("what a clause says of a thing", () => {
     ["the dial spins for ages before the song starts", "fault"],
     ["the sync banner shows up every single time", "fault"],
     ["the reminder pings three times", "fault"],
+    ["the portal signs me out every ten minutes", "fault"],
     // A gap from what was meant, or one thing over another.
     ["the stock figure is off by two", "fault"],
     ["the departure board runs five minutes behind", "fault"],
@@ -26,6 +27,16 @@ describe("what a clause says of a thing", () => {
     ["the bus arrives ten minutes later than the board says", "fault"],
     ["the app marks the rent as late a day before it is due", "fault"],
     ["the map puts the cafe on the wrong side of the road", "fault"],
+    // A verb that leans bad said of the thing on its own, not of what it acts on.
+    ["the upload fails on big files", "fault"],
+    ["the red button cancels the booking", "neutral"],
+    // A participle said of the thing judges it, as an adjective does.
+    ["the route map is stuck on the first stop", "fault"],
+    // A bare number measuring how far off it is, not one counting things.
+    ["the seat counter comes out three short of the real figure", "fault"],
+    ["the refund is always one more than the items sent back", "fault"],
+    ["the lift display runs two ahead", "fault"],
+    ["the pallet count is about a box short", "fault"],
     // What happens set against what was meant.
     ["the planner shows last year's holidays instead", "fault"],
     ["the meter reads from the first reading rather than the latest", "fault"],
@@ -42,6 +53,8 @@ describe("what a clause says of a thing", () => {
     ["the error log panel opens on the left", "neutral"],
     ["it saved my draft", "neutral"],
     ["the hearing aid page lists two devices", "neutral"],
+    ["the report lists two new rows", "neutral"],
+    ["the headcount at the top says zero", "neutral"],
     ["the seating plan is the big one", "neutral"],
     ["the new layout is far cleaner than the old one", "praise"],
     ["the playlist is sorted first by the date", "neutral"],

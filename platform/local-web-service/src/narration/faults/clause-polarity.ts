@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
 import { nounClassesOf, verbClassesOf } from "../words/word-senses";
-import { BACK_REFERENCES, PERSONAL_SUBJECTS, isModal } from "../words/word-classes";
+import { BACK_REFERENCES, OBLIGATIONS, PERSONAL_SUBJECTS, isModal } from "../words/word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
 // Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each
@@ -96,6 +96,10 @@ function waits(tags: Tags, i: number): boolean {
 function repeats(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing")) return true;
+  // "logs me out every five minutes": a count of a span, over and over.
+  if (tag.word === "every" && tags[i + 1]?.pos === "NUM" && tags[i + 2]?.pos === "NOUN") {
+    return measures(tags[i + 2]);
+  }
   if (tag.word === "time" || tag.word === "times") {
     const before = tags[i - 1];
     const twoBefore = tags[i - 2];
@@ -128,6 +132,7 @@ function differs(tags: Tags, i: number): boolean {
     const gap = tags[i - 2]!;
     return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
   }
+  if (countsGapAt(tags, i)) return true;
   // "a minute behind", "two days late": a counted gap, then where it stands.
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
@@ -144,6 +149,28 @@ function differs(tags: Tags, i: number): boolean {
   if (!counted(tags, start) && tags[start - 1]?.pos === "DET") start -= 1;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
+}
+
+// What a bare number may stand after and still count a gap: not "the two new" or "a big one".
+const NAMES_BEFORE = new Set(["DET", "ADJ"]);
+// What may follow a gap's word of degree: "two short of what i see", "one short whenever …".
+const ENDS_DEGREE = new Set(["ADP", "SCONJ", "CCONJ", "ADV", "PART"]);
+
+/**
+ * "comes out two short", "is always two more than we put in": a bare number measuring a word
+ * of degree, so the value stands that far from what was meant. A number that counts things is
+ * followed by their name ("two new rows") and counts no gap.
+ */
+function countsGapAt(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  // "about a tonne short": one of a thing counted, then the word of degree.
+  const one = (tag.word === "a" || tag.word === "an") && tags[i + 1]?.pos === "NOUN";
+  if (tag.pos !== "NUM" && !one) return false;
+  if (NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
+  const degree = tags[i + (one ? 2 : 1)];
+  if (degree?.pos !== "ADJ" && degree?.pos !== "ADV") return false;
+  const after = tags[i + (one ? 3 : 2)];
+  return after === undefined || ENDS_DEGREE.has(after.pos);
 }
 
 /**
@@ -209,27 +236,43 @@ export function negatedAt(tags: Tags, i: number): boolean {
 
 // The words whose lean says how a thing is: a name's own lean ("the error log") says nothing,
 // and of verbs only those of feeling judge ("i love the new presets", not "it saved").
-const evaluates = (tag: TaggedWord, before?: TaggedWord) =>
+const ACTED_ON = new Set(["DET", "NOUN", "PROPN", "PRON", "NUM", "ADJ"]);
+const evaluates = (tag: TaggedWord, before?: TaggedWord, after?: TaggedWord) =>
   tag.pos === "ADJ" ||
   // "it's right": what follows "is" is said of the thing, however the tagger read it.
   (before?.pos === "PRON" && /'(s|re)$/.test(before.word) && tag.pos !== "NOUN") ||
   tag.pos === "ADV" ||
-  (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion"));
+  (tag.pos === "VERB" && verbClassesOf(tag.lemma).has("emotion")) ||
+  // "the upload just fails", "it fails on big files": a verb that leans bad, said of a thing on
+  // its own ("cancels the booking" acts on another thing, and tells no fault).
+  (tag.pos === "VERB" &&
+    (tag.sentiment ?? 0) < 0 &&
+    !(before?.pos === "PRON" && PERSONAL_SUBJECTS.has(before.lemma)) &&
+    !ACTED_ON.has(after?.pos ?? "")) ||
+  // "the map is stuck", "the map's stuck": a participle said of the thing, as an adjective is,
+  // when what was done to it harms it ("were saved" tells what was done, and praises nothing).
+  (tag.pos === "VERB" &&
+    tag.word !== tag.lemma &&
+    (tag.sentiment ?? 0) < 0 &&
+    (before?.lemma === "be" || /'s$/.test(before?.word ?? "")));
 
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
-    if (!tag.sentiment || !evaluates(tag, tags[i - 1])) return;
+    if (!tag.sentiment || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
     // "the big one": an adjective before the pro-form "one" names the thing too.
     const named = next === "NOUN" || next === "PROPN" || next === "ADJ";
     // "puts it on the wrong side": a thing picked is judged bad, though its name is not.
-    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 2;
+    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 1;
     if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one") && !picked) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
+    // "at the top", "on the right": a place named by its side praises nothing.
+    const place = tags[i - 1]?.pos === "DET" && tags[i - 2]?.pos === "ADP";
+    if (tag.pos === "ADJ" && place && tag.sentiment > 0) return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });
   return lean;
@@ -296,6 +339,14 @@ const meetsExpectation = (tags: Tags) =>
 
 /** Where a clause that takes back what was just said starts in the sentence, or -1. */
 export function takenBackAt(tags: Tags): number {
+  // "they're filed under april", "it does find them", "it just took a second", "my bad": what
+  // was complained of found, done after all, explained away or owned by the speaker.
+  const pronoun = tags[0]?.pos === "PRON";
+  if (
+    pronoun &&
+    (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags) || ownsTheFault(tags))
+  )
+    return 0;
   // Praise needs a word that leans good, or a thing said to be as meant: most sentences hold
   // neither.
   if (!tags.some((tag) => (tag.sentiment ?? 0) > 0) && !meetsExpectation(tags)) return -1;
@@ -305,6 +356,82 @@ export function takenBackAt(tags: Tags): number {
     if (opens && takesBack(tags.slice(i))) return i;
   }
   return -1;
+}
+
+// Words that say where a thing stands, with no thing named: "it's down there", "they're below".
+const PLACE_ADVERBS = new Set(["there", "here", "below", "above", "underneath", "further"]);
+
+/**
+ * "they're on the next page", "it's just under the settings tab": what was said to be missing
+ * is said to stand somewhere, with no verb, modal or denial of its own, so it was found and the
+ * complaint is taken back.
+ */
+export function foundWhereItIs(tags: Tags): boolean {
+  if (!standsBack(tags[0])) return false;
+  let at = 1;
+  // "they are on …": "be" said apart from its pronoun.
+  if (!/'(s|re)$/.test(tags[0]!.word)) {
+    if (tags[1]?.lemma !== "be") return false;
+    at = 2;
+  }
+  while (tags[at]?.pos === "ADV" && !PLACE_ADVERBS.has(tags[at]!.word)) at += 1;
+  // "they're filed under april": where it was put.
+  const put = tags[at];
+  if (put?.pos === "VERB" && put.word !== put.lemma && tags[at + 1]?.pos === "ADP") at += 1;
+  const place = tags[at];
+  const placed = place?.pos === "ADP" || PLACE_ADVERBS.has(place?.word ?? "");
+  const rest = tags.slice(at);
+  if (!placed) return false;
+  if (rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX" || negates(tag) || isModal(tag)))
+    return false;
+  // "it's about a tonne short": how far off it is, which tells more of the fault.
+  return polarityOf(tags) !== "fault";
+}
+
+// The auxiliaries that, said alone after their pronoun, affirm what was just denied.
+const AFFIRMING = new Set(["do", "be", "can", "will", "have"]);
+
+/**
+ * "actually it does, you just have to swipe", "no it is": what was just said not to happen is
+ * said to happen after all, by an auxiliary said alone after its pronoun.
+ */
+export function affirmsAfterAll(tags: Tags): boolean {
+  if (!standsBack(tags[0])) return false;
+  const aux = tags[1];
+  if (aux?.pos !== "AUX" || !AFFIRMING.has(aux.lemma) || negates(aux)) return false;
+  const next = tags[2];
+  // "it does find them": "do" said to affirm the verb after it.
+  const stressed = aux.lemma === "do" && next?.pos === "VERB" && next.word === next.lemma;
+  // "… it does, you just have to swipe": a clause of its own after it, not "it is my app".
+  const clause = next?.pos === "PRON" && PERSONAL_SUBJECTS.has(next.word);
+  return next === undefined || clause || next.pos === "CCONJ" || stressed;
+}
+
+/**
+ * "it just took a second", "it was my wifi": what was complained of told by its pronoun in the
+ * past, with no denial, modal or order: why it seemed wrong, not what is to change.
+ */
+export function explainsAway(tags: Tags): boolean {
+  if (!standsBack(tags[0]) || /'(s|re)$/.test(tags[0]!.word)) return false;
+  let at = 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const verb = tags[at];
+  if (verb === undefined || (verb.pos !== "VERB" && verb.pos !== "AUX")) return false;
+  const past =
+    verb.pos === "AUX"
+      ? PAST_AUXILIARIES.has(verb.word)
+      : verb.word !== verb.lemma && !verb.word.endsWith("s") && !verb.word.endsWith("ing");
+  if (!past || tags.some((tag) => negates(tag) || isModal(tag))) return false;
+  // "it was really annoying" tells more of the fault.
+  return polarityOf(tags) !== "fault";
+}
+
+const PAST_AUXILIARIES = new Set(["was", "were", "had", "did"]);
+
+/** "my mistake", "my bad": the speaker owns the fault, and takes back what was said of the app. */
+export function ownsTheFault(tags: Tags): boolean {
+  const [mine, fault] = tags;
+  return mine?.word === "my" && fault !== undefined && (fault.sentiment ?? 0) < 0;
 }
 
 /** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */
@@ -328,6 +455,10 @@ export function takesBack(tags: Tags): boolean {
       i > at &&
       ((tag.pos === "VERB" && tag.word === tag.lemma && !subjectBefore(tags, i)) ||
         (isModal(tag) && !meetsExpectationAt(tags, i)) ||
+        // "it needs to grey out the full ones straight away": what it is to do.
+        (OBLIGATIONS.has(tag.word) && tags[i + 1]?.word === "to") ||
+        // "it needs a key for the prices though": what it lacks.
+        (tag.lemma === "need" && tag.pos === "VERB" && tags[i + 1]?.pos === "DET") ||
         (tag.pos === "SCONJ" && tag.word !== "as") ||
         tag.word === "if"),
   );

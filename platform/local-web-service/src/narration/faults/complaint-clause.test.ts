@@ -38,6 +38,39 @@ describe("which statements complain", () => {
     ],
     // All but denied: asked the other way round, as a denial is.
     ["the zoom hardly moves when i pinch the map", /^make the zoom move/i],
+    // A wrong amount against what was meant, after a place whose name takes a place of its own.
+    [
+      "in the pay screen for the gym the count of classes for this month shows one short",
+      /count of classes/i,
+    ],
+    ["on the stock take sheet the bottle tally ends up three higher", /bottle tally/i],
+    // A plain account, then "but" and what is wrong.
+    [
+      "the booking sheet says room four is taken but the door panel still shows it free",
+      /^fix the door panel/i,
+    ],
+    // The thing's verb read by the tagger as a plural noun, after a clause of when.
+    ["when i pinch the map the route colour key slides off the edge", /route colou?r key/i],
+    ["the app crashes when i rotate the tablet", /^fix the app crashing$/i],
+    // A quality said after the name's "'s", which is its "is".
+    ["the postage total's wrong on the second page", /^fix the postage total being wrong/i],
+    ["the route map's stuck on the first stop", /^fix the route map being stuck/i],
+    // What the speaker can never do, and what was done once too often.
+    ["i can never find the print button", /print button/i],
+    ["the sync banner popped up three times this morning", /sync banner/i],
+    // A thing picked and judged bad, right after the verb that picked it.
+    ["the tide app loads the wrong harbour each morning", /^fix the tide app loading the wrong/i],
+    // Nothing happens: to what was acted on, or said in two words.
+    ["when i press the share icon nothing happens", /^fix the share icon doing nothing$/i],
+    ["nothing happens", /^fix nothing happening$/i],
+    // After a plain account, "but nothing …" leaves the thing named first at fault.
+    ["the receipt screen says paid but nothing is paid", /^fix the receipt screen/i],
+    // "even" goes with the clause it leads, out of the title.
+    ["the gig page says sold out even though tickets are left", /sold out$/i],
+    // The speaker's own thing, said first.
+    ["my booking shows up twice on the calendar", /^fix my booking showing up twice/i],
+    // What "it" will let happen, said of it.
+    ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {
@@ -61,6 +94,34 @@ describe("which statements complain", () => {
         "the invoice list is missing last week's refunds",
         "oh wait they're under march that's where they should be",
       ],
+    ],
+    [
+      "a thing said missing, then found elsewhere",
+      ["the loyalty page hasn't got my last stamp on it", "oh no wait it's on the second tab"],
+    ],
+    [
+      "a thing said missing, then said to stand just below",
+      ["the rota has lost the bank holiday shifts", "ah sorry they are just below the fold"],
+    ],
+    [
+      "a denial taken back by its auxiliary alone",
+      ["the side menu doesn't fold away on a phone", "actually it does you just have to swipe"],
+    ],
+    [
+      "a fault explained away in the past",
+      ["the sync light never turns green", "oh wait it was my signal"],
+    ],
+    [
+      "a thing said missing, then filed elsewhere",
+      ["the invoice list has lost june", "no sorry they're filed under july"],
+    ],
+    [
+      "a fault the speaker owns",
+      ["the tip total is wrong", "ah no my mistake i left the service charge on"],
+    ],
+    [
+      "a denial taken back by a stressed do",
+      ["the search ignores accents", "hmm no it does find them"],
     ],
     [
       "a fault taken back as working",
@@ -91,6 +152,12 @@ describe("which statements complain", () => {
     expect(titlesOf(["the invoice list is miles better than the old one", want])).toEqual([title]);
   });
 
+  it("reads a thing said with what it is for as no complaint", () => {
+    expect(readSentence("and maybe a switch to mark a room as cleaned".split(" ")).kind).not.toBe(
+      "complaint",
+    );
+  });
+
   it("reads a deed after what is expected as no thing wanted", () => {
     expect(readSentence("what i'd expect is for it to refresh".split(" ")).kind).not.toBe(
       "complaint",
@@ -104,6 +171,13 @@ describe("which statements complain", () => {
     ]);
     expect(titles).toHaveLength(1);
     expect(titles[0]).toMatch(/route planner/i);
+  });
+
+  it.each([
+    "it has to lock the old entries straight away",
+    "it needs to clear the sold ones nice and early",
+  ])("reads what it is to do, with a word that leans good, as no taking back: %s", (fix) => {
+    expect(readSentence(fix.split(" ")).takesBack).toBeFalsy();
   });
 
   it("reads a wish said of it as no taking back", () => {

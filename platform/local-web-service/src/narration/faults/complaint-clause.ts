@@ -1,5 +1,5 @@
 import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
-import { negates, polarityOf, tellsOfWait } from "./clause-polarity";
+import { faultAspectOf, negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
@@ -13,7 +13,7 @@ import type { TaggedWord } from "../words/english-tagger";
 import { type Tags, firstVerbOf } from "../words/phrase-grammar";
 import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
-import { type NounClass, nounClassesOf } from "../words/word-senses";
+import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
@@ -50,10 +50,46 @@ export interface Complaint {
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
+// The pronouns a complaint may be said of, "will" joined on: "it'll let you sign off …" tells
+// what happens, as "it lets you" does.
+const FAULTY_PRONOUNS = new Set(["it", "they", "it'll", "they'll"]);
 
 // A modal says what should or might be, no fault; "can" and "will" say what happens.
 const asksOrSupposes = (tag: TaggedWord) =>
   isModal(tag) && tag.lemma !== "can" && tag.lemma !== "will";
+
+// Where a clause ends and the next begins: "… scrolls off the side so i'm …".
+const CLAUSE_ENDS = new Set(["SCONJ", "CCONJ", "PRON", "PROPN"]);
+
+/**
+ * "the colour key scrolls off the side": a verb in its "-s" form that the tagger, reading on
+ * from the name, took for a plural noun. It follows a name, comes before a place or a thing,
+ * and is the only verb its clause has.
+ */
+function misreadVerbAt(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.pos !== "NOUN" || !tag.word.endsWith("s") || tag.word === tag.lemma) return false;
+  const before = tags[i - 1]?.pos;
+  if (before !== "NOUN" && before !== "ADJ") return false;
+  // Before a place, a thing, a clause of when ("crashes when i …") or the end.
+  const next = tags[i + 1];
+  const after = next?.pos;
+  const when = next !== undefined && (after === "SCONJ" || WHEN_WORDS.has(next.word));
+  if (after !== "ADP" && after !== "DET" && next !== undefined && !when) return false;
+  if (verbClassesOf(tag.lemma).size === 0) return false;
+  for (let j = i + 1; j < tags.length && !CLAUSE_ENDS.has(tags[j]!.pos); j += 1) {
+    if (tags[j]!.pos === "VERB" || tags[j]!.pos === "AUX") return false;
+  }
+  return true;
+}
+
+/** The first verb of the clause from `from`, counting one the tagger read as a noun. */
+function firstSaidVerbOf(tags: Tags, from: number): number {
+  const verb = firstVerbOf(tags, from);
+  const end = verb < 0 ? tags.length : verb;
+  for (let i = from; i < end; i += 1) if (misreadVerbAt(tags, i)) return i;
+  return verb;
+}
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
@@ -69,8 +105,10 @@ export function mainClauseAt(tags: Tags): number {
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
     const pronoun = tag.pos === "PRON" && (tag.word === "it" || tag.word === "they");
+    // "when i tap save nothing happens": what does not happen is the subject.
+    if (tag.word === "nothing" && tags[i + 1]?.pos === "VERB") return i;
     if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
-    const next = firstVerbOf(tags, i + 1);
+    const next = firstSaidVerbOf(tags, i + 1);
     if (next < 0) return -1;
     if (tags.slice(i + 1, next).every((t) => NAME_PARTS.has(t.pos))) return i;
   }
@@ -84,13 +122,39 @@ const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
  * own, whose subject opens on an article after the place's name. 0 when none follows.
  */
 function placedClauseAt(tags: Tags): number {
-  if (tags[1]?.pos !== "DET" && !POSSESSIVES.has(tags[1]?.word ?? "")) return 0;
-  let at = 2;
-  while (at < tags.length && NAME_PARTS.has(tags[at]!.pos) && tags[at]!.pos !== "ADV") at += 1;
-  if (at === 2 || tags[at]?.pos !== "DET") return 0;
+  let at = placeNameEnd(tags, 1);
+  // "on the grading tracker for the dojo …": the place's name may take a place of its own.
+  while (at > 0 && tags[at]?.pos === "ADP") {
+    const more = placeNameEnd(tags, at + 1);
+    if (more < 0) break;
+    at = more;
+  }
+  if (at < 0 || tags[at]?.pos !== "DET") return 0;
   const verb = firstVerbOf(tags, at + 1);
-  if (verb < 0 || !tags.slice(at + 1, verb).every((t) => NAME_PARTS.has(t.pos))) return 0;
+  // "the count of students ready for their next belt comes …": the subject's name may take a
+  // phrase of its own, but no clause with a subject of its own.
+  const inSubject = (t: TaggedWord) =>
+    NAME_PARTS.has(t.pos) || t.pos === "ADP" || t.pos === "DET" || POSSESSIVES.has(t.word);
+  if (verb < 0 || !tags.slice(at + 1, verb).every(inSubject)) return 0;
   return at;
+}
+
+/**
+ * Where the name of a place opening on an article at `from` ends ("the vending machine restock
+ * app"), or -1 when no name follows the article. A verb's plain form between two names is read
+ * as part of the name, as a noun before a noun is.
+ */
+function placeNameEnd(tags: Tags, from: number): number {
+  if (tags[from]?.pos !== "DET" && !POSSESSIVES.has(tags[from]?.word ?? "")) return -1;
+  let at = from + 1;
+  const inName = (tag: TaggedWord, i: number) =>
+    (NAME_PARTS.has(tag.pos) && tag.pos !== "ADV") ||
+    (tag.pos === "VERB" &&
+      tag.word === tag.lemma &&
+      NAMING.has(tags[i - 1]?.pos ?? "") &&
+      NAMING.has(tags[i + 1]?.pos ?? ""));
+  while (at < tags.length && inName(tags[at]!, at)) at += 1;
+  return at === from + 1 ? -1 : at;
 }
 
 /** The first thing named with an article: "an episode" of "when I tap an episode that …". */
@@ -106,8 +170,22 @@ function subjectEnd(tags: Tags, from: number): number {
   let verb = -1;
   for (let i = from + 1; i < tags.length; i += 1) {
     const tag = tags[i]!;
+    // "the total's wrong on …": a quality said after the name's "'s", which is its "is".
+    const quality = tag.pos === "ADJ" && !NAMING.has(tags[i + 1]?.pos ?? "");
+    if (misreadVerbAt(tags, i) || (quality && /'s$/.test(tags[i - 1]!.word))) {
+      verb = i;
+      break;
+    }
+    // "the route map's stuck": a name with its "is" joined on, however the tagger read it.
+    const joinedBe =
+      tag.pos === "VERB" &&
+      /'s$/.test(tag.word) &&
+      ["VERB", "ADJ"].includes(tags[i + 1]?.pos ?? "");
+    if (joinedBe) continue;
     // A gerund or participle inside a name ("the shipping address form") is no verb of it.
-    if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET") {
+    // "a button to mark a batch as binned": what a thing is for is no verb said of it.
+    const toDo = tags[i - 1]?.pos === "PART" && tags[i - 1]!.word === "to";
+    if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET" && !toDo) {
       if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
         continue;
       // "every comment i post on the forum shows up …": the speaker's clause inside the name.
@@ -255,11 +333,19 @@ function namedLeadAt(tags: Tags): number {
 
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
-  // "the search is fine but the export hangs": the praise gives way to the complaint.
+  // "the search is fine but the export hangs": the praise gives way to the complaint; "the
+  // timer says ten minutes to go but the list shows the machine free": so does a plain account.
   const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
-  if (but > 0 && praisesIn(tags.slice(0, but))) {
+  const before = but > 0 ? tags.slice(0, but) : [];
+  const symptom = but > 0 && symptomOf(before);
+  const lean = but > 0 ? polarityOf(before) : "neutral";
+  const praised = !symptom && lean === "praise";
+  if (praised || (but > 0 && !symptom && lean !== "fault")) {
     const after = toldComplaintOf(core.slice(but + 1), tags.slice(but + 1));
-    if (after) return after;
+    // "the page says saved but nothing is saved": after a plain account, only a thing named
+    // after "but" is the thing at fault; else the whole sentence tells the fault.
+    const named = after !== null && !FAULTY_PRONOUNS.has(after.complaint.subject[0] ?? "nothing");
+    if (after && (praised || (named && after.complaint.subject[0] !== "nothing"))) return after;
   }
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
@@ -317,9 +403,14 @@ function cleftedWantAt(tags: Tags): number {
   return (lacks || would) && named ? be + 1 : -1;
 }
 
-/** The complaint a statement makes, or null when it asks, praises or only describes. */
-export function complaintOf(core: readonly string[], tags: Tags): Complaint | null {
-  if (tags.length < 3 || tags.some(asksOrSupposes)) return null;
+/**
+ * The complaint a statement makes, or null when it asks, praises or only describes. A clause
+ * `told` to be a fault (what the app did after the narrator's steps) needs no word of blame.
+ */
+export function complaintOf(core: readonly string[], tags: Tags, told = false): Complaint | null {
+  // "nothing happens" is said in two words.
+  const short = tags.length < 3 && tags[0]?.word !== "nothing";
+  if (short || tags.some(asksOrSupposes)) return null;
   const praises = (from: number, to = tags.length) => praisesIn(tags.slice(from, to));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
@@ -369,12 +460,21 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
       when: [],
     };
   }
-  if (first.word === "i" && UNABLE.has(tags[1]?.word ?? "")) {
-    const rest = tags.slice(2);
+  // "i can't find …", "i can never find …": what the speaker cannot do.
+  const never = tags[1]?.word === "can" && tags[2]?.pos === "ADV" && negates(tags[2]);
+  if (first.word === "i" && (UNABLE.has(tags[1]?.word ?? "") || never)) {
+    const told = never ? 3 : 2;
+    const rest = tags.slice(told);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
     if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NAMING.has(tag.pos))) return null;
     if (praises(0)) return null;
-    return { subject: [], predicate: core.slice(2), predicateTags: rest, unable: true, when: [] };
+    return {
+      subject: [],
+      predicate: core.slice(told),
+      predicateTags: rest,
+      unable: true,
+      when: [],
+    };
   }
   const at = mainClauseAt(tags);
   if (at < 0) return null;
@@ -382,9 +482,9 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
   // "lisa's photo is squashed": a name's own thing.
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
-  const pronoun = head.pos === "PRON" && (head.word === "it" || head.word === "they");
+  const pronoun = head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word);
   // "my own video gets covered up": the speaker's own thing.
-  const mine = POSSESSIVES.has(head.word) && at > 0;
+  const mine = POSSESSIVES.has(head.word);
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
   if (
@@ -415,18 +515,23 @@ export function complaintOf(core: readonly string[], tags: Tags): Complaint | nu
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
-  if (verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word) && verb.pos !== "AUX")
-    return null;
+  // "the page logged me out twice": unless what was done keeps happening or is off.
+  const done = verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word);
+  if (done && verb.pos !== "AUX" && !faultAspectOf(tags.slice(end)) && !told) return null;
   // "it isn't an insect": what kind a thing is not, which tells of no fault.
   if (classifiesOnly(tags.slice(end))) return null;
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
-  const from = at === 0 && head.word !== "nothing" ? end : 0;
-  if (!faultOf(tags.slice(from, purpose))) return null;
+  // "the map's stuck": the "'s" of the name is its "is", and goes with what is said of it.
+  const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
+  const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
+  if (!told && !faultOf(tags.slice(from, purpose))) return null;
+  const name = core.slice(at, end);
+  const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
   return {
-    subject: actedOn ?? core.slice(at, end),
-    predicate: core.slice(end),
-    predicateTags: tags.slice(end),
+    subject: actedOn ?? (joined ? [...name.slice(0, -1), name.at(-1)!.slice(0, -2)] : name),
+    predicate: joined ? ["is", ...core.slice(end)] : core.slice(end),
+    predicateTags: joined ? [is, ...tags.slice(end)] : tags.slice(end),
     unable: false,
     when: core.slice(0, at),
   };
@@ -465,8 +570,10 @@ function startsClause(words: readonly string[], tags: Tags, i: number): boolean 
 
 const predicateEnd = (words: readonly string[], tags: Tags) => {
   // "counts the days from when i open it": a clause a preposition takes is its object.
-  const at = words.findIndex((word, i) => i > 0 && startsClause(words, tags, i));
+  let at = words.findIndex((word, i) => i > 0 && startsClause(words, tags, i));
   if (at < 0) return words.length;
+  // "… sold out even though there are seats": "even" leads the clause it opens.
+  if (words[at - 1] === "even") at -= 1;
   // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
   if (words[at] === "but") {
     const next = words.findIndex((word, i) => i > at + 1 && startsClause(words, tags, i));
@@ -493,9 +600,21 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   if (subject[0] === "nothing") {
     const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
     const thing = at >= 0 ? words.slice(at) : [];
-    return thing.length > 1 ? ["fix", ...thing, "doing", "nothing"] : ["fix", ...words];
+    if (thing.length > 1) return ["fix", ...thing, "doing", "nothing"];
+    // "when i tap the save button nothing happens": what was acted on does nothing.
+    const when = complaint.when;
+    const acted = when.findLastIndex((word) => word === "the" || INDEFINITE_ARTICLES.has(word));
+    if (acted > 0 && acted < when.length - 1) {
+      return ["fix", "the", ...when.slice(acted + 1), "doing", "nothing"];
+    }
+    // "nothing happens when i tap save": no thing named, so what does not happen is fixed.
+    const verb = tags.findIndex((tag) => tag.pos === "VERB");
+    if (verb < 0) return ["fix", ...words];
+    return ["fix", "nothing", gerundOf(tags[verb]!.lemma), ...words.slice(verb + 1)];
   }
-  let verb = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  // The predicate opens on its verb, the tagger's noun of "crashes when i …" too.
+  let verb =
+    tags[0]?.pos === "NOUN" ? 0 : tags.findIndex((t) => t.pos === "VERB" || t.pos === "AUX");
   if (verb < 0) verb = 0;
   const end = predicateEnd(words, tags);
   // "the calendar takes an age to load": a wait is sped up, and what waits is the deed.

@@ -1,0 +1,19 @@
+import type { Tags } from "../words/phrase-grammar";
+import { isModal } from "../words/word-classes";
+import { negates } from "./clause-polarity";
+
+// "the form accepts a blank email / that shouldn't be allowed", "… / that can't be right": a
+// pointer for what was just said, a modal denied, and no thing named. It judges the deed told
+// before it a fault, and asks nothing of its own.
+
+const POINTERS = new Set(["that", "this"]);
+const NAMES = new Set(["NOUN", "PROPN"]);
+
+/** Whether a sentence denies that what was just told should be: "that shouldn't happen". */
+export function deniesDeedBefore(tags: Tags): boolean {
+  if (!POINTERS.has(tags[0]?.word ?? "")) return false;
+  const modal = tags[1];
+  if (modal === undefined || !isModal(modal)) return false;
+  const denied = negates(modal) || tags[2]?.word === "not";
+  return denied && !tags.some((tag) => NAMES.has(tag.pos));
+}

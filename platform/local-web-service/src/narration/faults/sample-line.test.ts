@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { titlesOf } from "../../chunked-generation/utterance-window.fixture";
+import { tagSentence } from "../words/phrase-grammar";
+import { isSampleLine } from "./sample-line";
+
+describe("an example made up to show a fault", () => {
+  it.each([
+    ["say three parcels booked in on a monday", true],
+    ["for instance a crew of five on the late boat", true],
+    ["let's say two members sign up twice", true],
+    // Orders and statements that open on the same words.
+    ["say the total out loud once it is done", false],
+    ["imagine the chart is twice as wide", false],
+  ])("%s: %s", (sentence, sample) => {
+    expect(isSampleLine(tagSentence(sentence.split(" ")))).toBe(sample);
+  });
+
+  it("stands between a fault and its fix without a task of its own", () => {
+    const titles = titlesOf([
+      "the parcel locker charges the day rate from when the courier scans it in",
+      "say three parcels booked in on a monday",
+      "it should charge from when the customer is told",
+    ]);
+    expect(titles).toHaveLength(1);
+    expect(titles[0]).toMatch(/locker/i);
+  });
+});
