@@ -37,9 +37,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
   "sva-remove-move-1":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /gift|wrap/ matches 0 CREATEs",
-  "sva-remove-move-2": "window 1: 0 CREATEs for 1 tasks: []; window 1: /adopt/ matches 0 CREATEs",
-  "sva-remove-move-3":
-    'window 1: 1 CREATEs for 2 tasks: ["Shift the collection time up above the address"]; window 1: /^[^\\n]*(softener|fabric)/ matches 0 CREATEs',
   "sva-filler-2": 'window 1: "Add a photo of the piece when it comes in and stuff" has /and stuff/',
   "sva-filler-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /child|kid|guest|how many|head.?count|number/ matches 0 CREATEs",
@@ -57,8 +54,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(rank|average|total|order|sort)/ matches 0 CREATEs",
   "svb-imperative-reload-marquee":
     'window 1: "Drop the side panels before it gusts up" lacks /wind|forecast/; window 1: "Drop the side panels before it gusts up" has /gust/',
-  "svb-imperative-two-oyster":
-    'window 1: 1 CREATEs for 2 tasks: ["Flag any bed that hasn\'t been turned in over a fortnight"]; window 1: /^(?![^\\n]*(flag|turned|fortnight|two weeks))[^\\n]*(total|dozen|count)/ matches 0 CREATEs',
   "svb-imperative-hedge-left-right-velodrome":
     'window 1: "Show the track temperature on the left on the velodrome booking page" has /left/',
   "svb-modal-two-weighbridge":
@@ -84,7 +79,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "svb-k-praise-then-ask-water-polo":
     'window 1: "Add is each player\'s exclusion count next to their cap number" does not open on a verb',
   "svb-n-pasta-line":
-    'window 1: 3 CREATEs for 4 tasks: ["Make the dough timer carry on counting in the background","Remove the bin button we log waste on paper","Fix a button to marking a batch as binned"]; window 1: /^(?![^\\n]*(dough|label|egg))[^\\n]*(dry|tray|',
+    "window 1: /^[^\\n]*label/ matches 0 CREATEs; window 1: /^[^\\n]*egg/ matches 0 CREATEs",
   "svb-n-sign-writer":
     'window 1: /^[^\\n]*(preview|mock)/ matches 0 CREATEs; window 1: "Add the board in the colours the customer picked" matched by 0 tasks',
   "svb-n-orchard-spray":

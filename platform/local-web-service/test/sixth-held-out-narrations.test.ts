@@ -10,10 +10,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // judge's words and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sx-a-imp-open-next-heat":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /heat/ matches 0 CREATEs",
-  "sx-a-imp-two-pigeon":
-    'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
   "sx-a-pf-no-way-to-tick-rigging":

@@ -51,6 +51,9 @@ import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-cl
 import { leadClauseEnd, leadHopes, opensClause } from "./asking/lead-clauses";
 import { nounClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
+import { withVerbOutOfName } from "./asking/verb-in-name";
+import { clauseAfterPlaceAt } from "./asking/fronted-place";
+import { opensOrderOfClause } from "./asking/order-of-clause";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -803,9 +806,10 @@ export function readSentence(words: readonly string[]): SentenceReading {
 function readTagged(
   words: readonly string[],
   said: readonly string[],
-  saidTags: Tags,
+  taggedAs: Tags,
   afterOrder = false,
 ): SentenceReading {
+  const saidTags = withVerbOutOfName(taggedAs);
   const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
@@ -838,31 +842,6 @@ function readTagged(
     enumerable: true,
     configurable: true,
   });
-}
-
-const PLACE_REACH = 6;
-
-/**
- * "in the recipe app scale the ingredient amounts": a place, then an order that the tagger,
- * reading the place's name on, took for more of it. The order is read on its own and the
- * place said after it.
- */
-function orderAfterPlaceOf(core: readonly string[], tags: Tags): string[] | null {
-  if (tags[0]?.pos !== "ADP" || tags[1]?.pos !== "DET") return null;
-  for (let verb = 3; verb <= PLACE_REACH && verb < core.length - 1; verb += 1) {
-    if (tags[verb + 1]?.pos !== "DET" || SCENE_VERBS.has(core[verb]!)) continue;
-    // The place's name runs up to the verb: "… you've got the list" is a clause of its own.
-    if (!NAMING_TAGS.has(tags[verb - 1]!.pos)) continue;
-    const order = core.slice(verb);
-    const orderTags = tagSentence(order);
-    if (!opensWithOrder(orderTags)) continue;
-    // "on the settings page the toggles look odd": what follows acts on its own.
-    let end = 2;
-    while (end < orderTags.length && NAMING_TAGS.has(orderTags[end]!.pos)) end += 1;
-    const acts = orderTags[end]?.pos === "VERB" || orderTags[end]?.pos === "AUX";
-    if (!acts) return [...order, ...core.slice(0, verb)];
-  }
-  return null;
 }
 
 function classify(
@@ -905,6 +884,9 @@ function classify(
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
+  // "in the recipe app scale the amounts …": a place said before the clause that asks.
+  const placed = askAfterPlaceOf(core, tags, afterOrder);
+  if (placed) return reading("request", placed, words, true);
   const ask = askOf(core, tags);
   // "we'd argue the receipts should …": an ask read with its lead is read without it.
   const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
@@ -925,12 +907,9 @@ function classify(
     const liked = topicOf(core.slice(1), true, tags.slice(1));
     return reading("detail", core, words, false, liked);
   }
-  if (opensWithOrder(tags) && (ordering || carriesOrder(tags))) {
+  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carriesOrder(tags))) {
     return reading("request", core, words, false);
   }
-  // "in the recipe app scale the amounts …": a place said before the order.
-  const placed = orderAfterPlaceOf(core, tags);
-  if (placed) return reading("request", placed, words, true);
   // "kindly hide the archived projects": a manner word before the order's verb.
   const manner = tags[0]?.pos === "ADV" && core[0]!.endsWith("ly") ? 1 : 0;
   if (manner && opensWithOrder(tags.slice(manner)) && !SCENE_VERBS.has(core[manner]!)) {
@@ -971,6 +950,15 @@ function classify(
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return withFields(reading("detail", core, words, false, topic), { object });
+}
+
+/** The ask of the clause after a fronted place, with the place said after it. */
+function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolean) {
+  const at = clauseAfterPlaceAt(tags);
+  if (at < 0) return null;
+  const clause = core.slice(at);
+  const inner = classify(clause, clause, tags.slice(at), afterOrder);
+  return inner.kind === "request" ? [...inner.ask, ...core.slice(0, at)] : null;
 }
 
 /** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
