@@ -529,6 +529,8 @@ function plainAskOf(words: readonly string[]): string[] | null {
   return null;
 }
 
+const ABLE = ["be", "able", "to"];
+
 function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
@@ -538,8 +540,16 @@ function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
     const lemma = said && said.word === words[modal] ? said.lemma : tagOfWord(words[modal]!).lemma;
     if (lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
-  // "you shouldn't be able to delete …": any user, not the listener, is who may or may not.
-  if (words[0] === "you" && modal === 1 && startsWith(words.slice(2), ["be", "able", "to"])) {
+  // "you shouldn't be able to delete …", "you need to be able to log …": any user, not the
+  // listener, is who may or may not.
+  const able = words.indexOf("be", 2);
+  if (
+    words[0] === "you" &&
+    modal === 1 &&
+    able > 1 &&
+    able <= 3 &&
+    startsWith(words.slice(able), ABLE)
+  ) {
     return ["people", ...words.slice(1)];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {

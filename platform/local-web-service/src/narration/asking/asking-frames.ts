@@ -13,6 +13,9 @@ const MODALS = new Set(["can", "could", "would", "will"]);
 const THAT = new Set(["that", "where", "if"]);
 // "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
 const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+// The words of one or more names: "the shed and the pen".
+const IN_NAME = new Set([...NAMING, "DET", "CCONJ"]);
+const VERBAL = new Set(["VERB", "AUX"]);
 const NEGATED_ASKING = new Set(["shouldn't", "couldn't", "can't", "wouldn't"]);
 const ASKING_MODALS = new Set([...MODALS, ...NEGATED_ASKING]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
@@ -478,8 +481,9 @@ export function unframed(
   // "could the team calendar show public holidays": the thing, then what it should do.
   if (ASKING_MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
     // The verb as the sentence itself reads it, right after the thing's name.
-    const own = tags ? words.findIndex((_, i) => i > 2 && tagAt(i).pos === "VERB") : -1;
-    if (own > 2 && words.slice(2, own).every((_, i) => NAMING.has(tagAt(i + 2).pos))) {
+    // "could the shed and the pen have …", "could the next button be …": its "have" or "be".
+    const own = tags ? words.findIndex((_, i) => i > 1 && VERBAL.has(tagAt(i).pos)) : -1;
+    if (own > 1 && words.slice(2, own).every((_, i) => IN_NAME.has(tagAt(i + 2).pos))) {
       return [...words.slice(1, own), "should", ...words.slice(own)];
     }
     // The longest name that leaves a verb after it: "team calendar", not "team".

@@ -16,6 +16,8 @@ const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 // Question words that open the clause a verb takes as its object: "show how long …". ("which",
 // "who" and "when" after a name open a clause told of it.)
 const OBJECT_CLAUSES = new Set(["how", "what", "whether"]);
+// "show which pitches are free": a question word that names the thing the clause is about.
+const CLAUSE_DETERMINERS = new Set(["which", "what", "whose"]);
 
 /** Where the object after word `i` begins: right after it, or after its particle. */
 function objectAt(tags: Tags, i: number): number {
@@ -52,7 +54,10 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   const at = objectAt(tags, i);
   const object = tags[at];
   if (!object) return false;
-  const named = object.pos === "DET" && object.word !== "that" && !opensClause(tags, at);
+  const named =
+    object.pos === "DET" &&
+    object.word !== "that" &&
+    (CLAUSE_DETERMINERS.has(object.word) || !opensClause(tags, at));
   const clause = i > 0 && at === i + 1 && OBJECT_CLAUSES.has(object.word);
   if (!named && !clause) return false;
   return isKnownAs(tag.word, "verb");
@@ -66,6 +71,16 @@ export function withVerbOutOfName(tags: Tags): Tags {
   for (let i = 0; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
     // The clause has its verb already; a modal before its subject asks a question of it.
+    // "can the stall map show which …": a verb's plain form inside the name, with the clause's
+    // verb read as a noun right after it, is one more word of the name.
+    if (tag.pos === "VERB" && tag.word === tag.lemma && NAME_ENDS.has(tags[i - 1]?.pos ?? "")) {
+      const out = [...tags];
+      out[i] = { ...tag, pos: "NOUN" };
+      if (misreadVerbAt(out, i + 1)) {
+        out[i + 1] = { ...tags[i + 1]!, pos: "VERB" };
+        return out;
+      }
+    }
     if ((tag.pos === "VERB" && !gerundInName(tags, i)) || (tag.pos === "AUX" && i > 0)) {
       return tags;
     }

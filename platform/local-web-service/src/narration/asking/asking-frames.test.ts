@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { readSentence } from "../request-reading";
+
+const read = (text: string) => {
+  const reading = readSentence(text.split(" "));
+  return [reading.kind, reading.ask.join(" ")];
+};
+
+describe("a question led by its modal asks what the thing it names should do or have", () => {
+  it.each([
+    [
+      "could the kiln log have a column for the cone number",
+      "the kiln log should have a column for the cone number",
+    ],
+    [
+      "would the bread and the cake tabs be easier to tell apart in bold",
+      "the bread and the cake tabs should be easier to tell apart in bold",
+    ],
+    [
+      "can the stall map show which pitches are still free",
+      "the stall map should show which pitches are still free",
+    ],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+});
+
+describe("an ask of any user said to the listener", () => {
+  it.each([
+    ["you need to be able to undo a booking", "people need to be able to undo a booking"],
+    ["you have to be able to pick two colours", "people have to be able to pick two colours"],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+});
