@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Block out an hour after every","Make fitting"]; window 1: /fitting/ matches 2 CREATEs',
   "sva-question-2":
     'window 1: "Not have the cat cafe booking page say which cats are in today" does not open on a verb',
-  "sva-question-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /roast date|date|label/ matches 0 CREATEs",
   "sva-wish-2":
     'window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /\\bone day\\b|\\ba day\\b|\\b1 day\\b/; window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /or actuall',
   "sva-complaint-1":
@@ -38,8 +36,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-remove-move-1":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /gift|wrap/ matches 0 CREATEs",
   "sva-filler-2": 'window 1: "Add a photo of the piece when it comes in and stuff" has /and stuff/',
-  "sva-filler-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /child|kid|guest|how many|head.?count|number/ matches 0 CREATEs",
   "sva-scene-2":
     'window 1: "Fix the wash her timer saying twenty minutes to go" lacks /machine|status|free|availab|busy|in use|washer/; window 1: "Fix the wash her timer saying twenty minutes to go" has /wash her/',
   "sva-commentary-2":

@@ -54,6 +54,7 @@ import { kindDecisionOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { opensOrderOfClause } from "./asking/order-of-clause";
+import { thingWantAt } from "./asking/thing-wants";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -555,7 +556,8 @@ function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];
   }
-  return null;
+  const want = tags && tags.length === words.length ? thingWantAt(tags) : -1;
+  return want > 0 ? words.map((word, i) => (i === want ? "needs" : word)) : null;
 }
 
 function isGreeting(words: readonly string[]): boolean {

@@ -171,6 +171,7 @@ const OPENING = groupOf([
   "no-way",
   "speaker-modal",
   "conditional",
+  "hindrance",
 ]);
 const WISH_FOR = groupOf(["wish-for"]);
 const INSIDE = groupOf(["could-do-with"]);
@@ -239,6 +240,7 @@ export function patternedAskOf(tags: Tags): string[] | null {
     return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
   return (
+    hindranceOf(tags) ??
     noWayOf(tags) ??
     cleftOrderOf(tags) ??
     needlessOf(tags) ??
@@ -246,6 +248,14 @@ export function patternedAskOf(tags: Tags): string[] | null {
     doWithOf(tags) ??
     conditionalWishOf(tags)
   );
+}
+
+/** "what's stopping us from printing the date …" asks to print it. */
+function hindranceOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "hindrance");
+  const step = tags[length];
+  if (length < 0 || !step || !isDoing(step, tags[length + 1])) return null;
+  return [doneBy(step), ...words(tags.slice(length + 1))];
 }
 
 /** The clause after "if" or "when" of a wish: how things should be. */

@@ -33,3 +33,24 @@ describe("an ask of any user said to the listener", () => {
     expect(read(text)).toEqual(["request", ask]);
   });
 });
+
+describe("what holds a change back, and what a thing wants", () => {
+  it.each([
+    // A question of what stops the change asks it.
+    [
+      "what's keeping us from emailing the invoice as soon as it is paid",
+      "request",
+      "email the invoice as soon as it is paid",
+    ],
+    ["what stops you from letting tutors lock the marks", "request", "let tutors lock the marks"],
+    // A thing's want is what it needs; a person's tells of them.
+    [
+      "the sign up sheet for the swim club wants a column for lane",
+      "request",
+      "the sign up sheet for the swim club needs a column for lane",
+    ],
+    ["the landlord wants a copy of the lease", "detail", "the landlord wants a copy of the lease"],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

@@ -28,6 +28,7 @@ export type AskingPatternName =
   | "consequence"
   | "ideal"
   | "reason-question"
+  | "hindrance"
   | "modal"
   | "needless"
   | "no-way"
@@ -159,6 +160,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   ],
   // "how come …": a question of why a thing is so.
   "reason-question": ["[how] [come]"],
+  // "what's stopping us from …", "what keeps you from …": a question of what holds a change
+  // back, whose gerund after "from" is the change. (The tagger may read its verb as a noun.)
+  hindrance: ["[what|what's] [|AUX] [|ADV] [VERB|NOUN] [PRON] [|ADV] [from]"],
   // "would want to", "'d need to", "gotta": a must said some other way.
   // "the button wants to be bigger": a thing's want is what it should be.
   // "is gonna need to", "had better": the same must, said as what is coming or as advice.
