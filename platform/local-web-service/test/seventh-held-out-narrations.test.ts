@@ -56,8 +56,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Don\'t let the weighbridge ticket let anyone print it" has /\\bit\\b/',
   "svb-modal-correct-me-wool":
     'window 1: 2 CREATEs for 1 tasks: ["Make the wool dye batch log lock","Make the recipe once a batch go in the pot so nobody tweaks the amounts halfway"]; window 1: /recipe|lock/ matches 2 CREATEs',
-  "svb-wish-make-life-easier-yoga":
-    'window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /make life/; window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /easier/',
   "svb-complaint-one-short-vending":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /count|stock|refund|tally/ matches 0 CREATEs",
   "svb-pf-fix-opens-window-rope":

@@ -166,6 +166,7 @@ const OPENING = groupOf([
   "prospect",
   "wish-for",
   "cleft-wish",
+  "cleft-gain",
   "cleft-order",
   "needless",
   "no-way",
@@ -240,6 +241,7 @@ export function patternedAskOf(tags: Tags): string[] | null {
     return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
   return (
+    cleftGainOf(tags) ??
     hindranceOf(tags) ??
     noWayOf(tags) ??
     cleftOrderOf(tags) ??
@@ -248,6 +250,24 @@ export function patternedAskOf(tags: Tags): string[] | null {
     doWithOf(tags) ??
     conditionalWishOf(tags)
   );
+}
+
+/**
+ * "what would make life easier is if the timetable showed …": a gain the change would bring,
+ * leaning good (by the lexicon, or as a comparison: "easier", "quicker"), then the change.
+ */
+function cleftGainOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "cleft-gain");
+  if (length < 0 || tags.length < length + 2) return null;
+  const gain = tags.slice(1, length - 1);
+  const leans = gain.map((tag) => tag.sentiment ?? 0);
+  const better = gain.some((tag) => tag.pos === "ADJ" && tag.word !== tag.lemma);
+  if (leans.some((lean) => lean < 0) || !(better || leans.some((lean) => lean > 0))) return null;
+  const rest = tags.slice(length);
+  const joint = rest[0]!.word;
+  if (joint === "if" || joint === "when") return hopedClauseOf(rest.slice(1));
+  if (joint === "that") return wishedClauseOf(rest.slice(1), true);
+  return rest[0]!.pos === "DET" ? ["add", ...words(rest)] : null;
 }
 
 /** "what's stopping us from printing the date …" asks to print it. */

@@ -54,3 +54,31 @@ describe("what holds a change back, and what a thing wants", () => {
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe("a cleft of what the change would gain", () => {
+  it.each([
+    [
+      "what would make mornings a lot quicker is if the rota showed who has the keys",
+      "request",
+      "the rota should show who has the keys",
+    ],
+    [
+      "what would really help us is a filter for unpaid invoices",
+      "request",
+      "add a filter for unpaid invoices",
+    ],
+    // What would follow, or what is feared, asks nothing.
+    [
+      "what would happen is the basket empties",
+      "detail",
+      "what would happen is the basket empties",
+    ],
+    [
+      "what would annoy me is if the form lost my answers",
+      "detail",
+      "what would annoy me is if the form lost my answers",
+    ],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

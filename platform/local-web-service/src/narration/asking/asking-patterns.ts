@@ -23,6 +23,7 @@ export type AskingPatternName =
   | "prospect"
   | "wish-for"
   | "cleft-wish"
+  | "cleft-gain"
   | "cleft-order"
   | "conditional"
   | "consequence"
@@ -135,6 +136,11 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   ],
   // "what would be awesome is …", "what'd be ace is if …".
   "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]"],
+  // "what would make life so much easier is if …", "what would really save us time is …":
+  // what the change would do, then the change. How it leans is checked where read.
+  "cleft-gain": [
+    "[what] [would|could] [|ADV] [VERB|NOUN] [|PRON|NOUN|DET] [|NOUN|DET] [|NOUN|ADV] [|ADV] [|ADV] [|ADJ] [be]",
+  ],
   // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
   // the thing it is made to. The verb is checked where read.
   "cleft-order": [
