@@ -34,8 +34,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box on the falconry log remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
-  "sx-b-rm-left-wait-top":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
   "sx-b-sc-steps-then-bug":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
   "sx-b-n-chippy":

@@ -996,7 +996,8 @@ function ledClauseOf(
   const lead = leadClauseEnd(tags);
   if (lead <= 0) return null;
   const clause = core.slice(lead);
-  const clauseTags = tags.slice(lead);
+  // "i'd say drop the second box": the clause's verb is read as the order it opens.
+  const clauseTags = withVerbOutOfName(tags.slice(lead));
   const wished = wishedClauseOf(clauseTags, false, leadHopes(tags, lead));
   if (wished) return reading("request", askOf(wished)?.words ?? wished, clause, true);
   const inner = classify(clause, clause, clauseTags, afterOrder);

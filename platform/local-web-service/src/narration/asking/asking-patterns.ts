@@ -40,13 +40,15 @@ export type AskingPatternName =
 
 type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
 
-const SPEAKER = "[i|i'm|we|you]";
+const SPEAKER = "[i|i'm|i'd|we|we'd|you]";
 
 const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "i was thinking …", "i'd say …", "do you reckon …", "how would you feel about …", "i'm
   // not sure whether …": the verb's class (thinking, saying, feeling) is checked where read.
   lead: [
-    `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [VERB]`,
+    // "i keep thinking …", "i was going to say …": the last verb is the lead's.
+    `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [|VERB] [VERB]`,
+    `${SPEAKER} [|ADV] [|AUX] [|ADV] [going|gonna|about] [|to] [VERB]`,
     `[AUX] ${SPEAKER} [|ADV] [VERB]`,
     `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
     // "what i'd expect is …", "what we noticed is …": the clause after "is" is what is meant.

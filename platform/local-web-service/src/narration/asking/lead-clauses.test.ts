@@ -48,6 +48,16 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["if you ask me the header is too tall", "complaint", "the header is too tall"],
     ["any idea why the raffle total is wrong", "complaint", "the raffle total is wrong"],
     ["what we'd hope is that the pager could skip ahead", "request", "the pager should skip ahead"],
+    // A lead said with "would", with a verb before its own, or as what was about to be said;
+    // the order it leads may be one the tagger read as a name.
+    ["i'd say trim the second search box", "request", "trim the second search box"],
+    ["honestly i think stack the crates by date", "request", "stack the crates by date"],
+    ["i keep thinking the banner should be thinner", "request", "the banner should be thinner"],
+    [
+      "i was about to say the tally should reset at midnight",
+      "request",
+      "the tally should reset at midnight",
+    ],
     // A lead that hopes makes what can be a wish.
     [
       "we're hoping the bell rota can swap ringers on the day",

@@ -1,5 +1,6 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { patternAt } from "./asking-patterns";
+import { withVerbOutOfName } from "./verb-in-name";
 import { POSSESSIVES, isModal } from "../words/word-classes";
 import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 
@@ -110,7 +111,9 @@ export function leadClauseEnd(tags: Tags): number {
     const end = leadEndAt(tags, at);
     // "you can't see which teachers have slots": a question word makes the clause what is
     // seen or known, not a clause of its own.
-    if (end > 0 && !QUESTION_WORDS.has(tags[end]?.word ?? "") && opensClause(tags.slice(end))) {
+    // "i'd say drop the box": an order's verb the tagger read as a name opens a clause too.
+    const clause = end > 0 ? withVerbOutOfName(tags.slice(end)) : [];
+    if (end > 0 && !QUESTION_WORDS.has(tags[end]?.word ?? "") && opensClause(clause)) {
       // "i know it's a small thing but …": a hedge may follow the lead.
       return end + leadClauseEnd(tags.slice(end));
     }
@@ -207,7 +210,14 @@ function leadEndAt(tags: Tags, at: number): number {
   if (owned > 0 && thought && namesThought(thought.lemma)) return at + owned;
   // "hoping the chart could …": a thought said without its "i", by its "-ing".
   const gerund = tags[at]?.word.endsWith("ing") ? patternAt(tags, "gerund-lead", at) : -1;
-  const lead = gerund > 0 ? gerund : patternAt(tags, "lead", at);
+  const matched = gerund > 0 ? gerund : patternAt(tags, "lead", at);
+  // "i think stack the crates …": the order's verb right after the lead's is not the lead's.
+  const short =
+    matched > 1 &&
+    tags[at + matched - 2]?.pos === "VERB" &&
+    !leadsBy(tags, at, matched) &&
+    leadsBy(tags, at, matched - 1);
+  const lead = short ? matched - 1 : matched;
   if (lead <= 0 || !leadsBy(tags, at, lead)) return orderLeadAt(tags, at);
   const end = at + lead;
   // "have you thought about adding …": the thought is of the step that follows.
