@@ -53,7 +53,7 @@ import { nounClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
-import { opensOrderOfClause } from "./asking/order-of-clause";
+import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
@@ -922,6 +922,8 @@ function classify(
   if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carriesOrder(tags))) {
     return reading("request", core, words, false);
   }
+  const caused = causedOrderOf(tags);
+  if (caused) return reading("request", caused, words, false);
   // "kindly hide the archived projects": a manner word before the order's verb.
   const manner = tags[0]?.pos === "ADV" && core[0]!.endsWith("ly") ? 1 : 0;
   if (manner && opensWithOrder(tags.slice(manner)) && !SCENE_VERBS.has(core[manner]!)) {

@@ -341,7 +341,10 @@ function praisedDeedOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "praised-if");
   if (length < 0) return null;
   const judged = tags[length - 2]!;
-  const praises = (judged.sentiment ?? 0) > 0 || judged.word === "better";
+  // The deed's own lean, where a measure of it comes before "if".
+  const deed = tags.slice(1, length - 1).find((tag) => tag.pos === "VERB");
+  const lean = (deed ?? judged).sentiment ?? 0;
+  const praises = lean > 0 || judged.word === "better";
   return praises ? hopedDeedOf(tags.slice(length)) : null;
 }
 
@@ -400,9 +403,11 @@ function cleftOrderOf(tags: Tags): string[] | null {
 
 /** "the chart could do with a key for the colours": the thing it wants, added. */
 function doWithOf(tags: Tags): string[] | null {
-  const found = findPattern(tags, "could-do-with", 1);
+  const found = findPattern(tags, "could-do-with");
   if (!found) return null;
   const thing = tags.slice(found.at + found.length);
+  // "could do with a bigger font …": said with its thing left out, only what it wants.
+  if (found.at === 0) return thing.length > 1 ? ["add", ...words(thing)] : null;
   // "the late fees could do with being capped": what the thing wants done to it.
   if ((isGerund(thing[0]) || thing[0]?.word === "being") && thing.length > 1) {
     const verb = doneBy(thing[0]!);

@@ -82,3 +82,22 @@ describe("a cleft of what the change would gain", () => {
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe("a want or a gain said with its subject left out or measured", () => {
+  it.each([
+    ["could do with a wider margin on the labels", "request", "add a wider margin on the labels"],
+    [
+      "it'd help loads if the planner skipped bank holidays",
+      "request",
+      "the planner should skip bank holidays",
+    ],
+    // A deed that does no good is no wish.
+    [
+      "it'd take ages if you opened every folder",
+      "detail",
+      "it'd take ages if you opened every folder",
+    ],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

@@ -113,6 +113,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   "praised-if": [
     "[it'd|that'd] [|ADV] [be] [|ADV] [ADJ] [if|when]",
     "[it|that] [would] [|ADV] [be] [|ADV] [ADJ] [if|when]",
+    // "it'd help a lot if …", "that would save loads if …": a good deed, by how much.
+    "[it'd|that'd] [|ADV] [VERB] [|DET] [NOUN|ADV] [if|when]",
+    "[it|that] [would] [|ADV] [VERB] [|DET] [NOUN|ADV] [if|when]",
   ],
   // "i'd rather the chart refreshed …", "we'd sooner it scrolled …": how the speaker would
   // have it, said of a thing in the past form of a hope.
