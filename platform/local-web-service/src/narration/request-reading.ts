@@ -53,6 +53,7 @@ import { nounClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
+import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
 
@@ -899,6 +900,11 @@ function classify(
   // "in the recipe app scale the amounts …": a place said before the clause that asks.
   const placed = askAfterPlaceOf(core, tags, afterOrder);
   if (placed) return reading("request", placed, words, true);
+  // "when a job is done text the customer": the order, then when it is to be done.
+  const ordered = orderAfterConditionAt(tags);
+  if (ordered > 0) {
+    return reading("request", [...core.slice(ordered), ...core.slice(0, ordered)], words, true);
+  }
   const ask = askOf(core, tags);
   // "we'd argue the receipts should …": an ask read with its lead is read without it.
   const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;

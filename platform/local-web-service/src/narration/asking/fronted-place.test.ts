@@ -47,3 +47,37 @@ describe("an order the tagger read into the name before it", () => {
     expect(read(text)[0]).not.toBe("request");
   });
 });
+
+describe("a time, place or condition said before the order", () => {
+  it.each([
+    ["each evening send me the unpaid bills", "send me the unpaid bills each evening"],
+    [
+      "at the start of the term clear the old timetable",
+      "clear the old timetable at the start of the term",
+    ],
+    ["on tablets hide the side menu", "hide the side menu on tablets"],
+    [
+      "if a parcel goes missing flag the driver's round",
+      "flag the driver's round if a parcel goes missing",
+    ],
+    ["once the quiz has ended lock the answers", "lock the answers once the quiz has ended"],
+    [
+      "whenever a pupil is absent ring them the same morning",
+      "ring them the same morning whenever a pupil is absent",
+    ],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+
+  it.each([
+    // The condition, then what the app does: a fault or a detail, not an order.
+    "if you press enter the form clears",
+    "when i tap a bin the map zooms out",
+    // A wish's own modal in the condition.
+    "if the quiz could time each round",
+  ])("%s is not read as an order said before its condition", (text) => {
+    const [kind, ask] = read(text);
+    const reordered = / (if|when) /.test(ask!);
+    expect(kind === "request" && reordered).toBe(false);
+  });
+});

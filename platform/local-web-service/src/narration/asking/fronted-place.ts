@@ -1,30 +1,58 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { PARTICLES } from "../words/word-lists";
+import { nounClassesOf } from "../words/word-senses";
 import { gerundInName } from "./verb-in-name";
 
 // "on the oyster harvest log total up the dozens …", "for the race results work out each
-// bird's speed …", "on the checkout we could …": a place named before the clause that asks.
-// The place is a preposition and the name after it; the clause opens on its own verb or its
-// own subject, and is read as if the place were said after it.
+// bird's speed …", "every morning email me …", "on the checkout we could …": a place or a time
+// named before the clause that asks. The place is a preposition and the name after it (or a
+// quantified span of time); the clause opens on its own verb or its own subject, and is read as
+// if the place were said after it.
 
 const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
+// "every morning", "each week": a span of time that recurs.
+const RECURRING = new Set(["every", "each"]);
 // A place names its thing in a few words: past that the run is a clause of its own.
 const MOST_NAME_WORDS = 6;
 
 /** "the rescue call out board": a particle between a name's words is one of them. */
 const inName = (tags: readonly TaggedWord[], i: number) =>
   NAME_WORDS.has(tags[i]!.pos) ||
+  gerundInName(tags, i) ||
   (PARTICLES.has(tags[i]!.word) && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN");
+
+/** Where the name that starts at `start` ends, with "of" and the name it owns: "the end of the day". */
+function nameEnd(tags: readonly TaggedWord[], start: number): number {
+  let end = start;
+  while (end < tags.length && inName(tags, end)) end += 1;
+  if (end > start && tags[end]?.word === "of") {
+    const owned = tags[end + 1]?.pos === "DET" ? end + 2 : end + 1;
+    const after = nameEnd(tags, owned);
+    if (after > owned) return after;
+  }
+  return end;
+}
+
+/** Where the words after the place or time that opens the sentence begin, or -1. */
+function placeEnd(tags: readonly TaggedWord[]): number {
+  const first = tags[0];
+  if (RECURRING.has(first?.word ?? "") && tags[1]?.pos === "NOUN") {
+    return nounClassesOf(tags[1].lemma).has("time") ? 2 : -1;
+  }
+  if (first?.pos !== "ADP") return -1;
+  const start = tags[1]?.pos === "DET" ? 2 : 1;
+  const end = nameEnd(tags, start);
+  // "on mobile", "on the settings page": a name, whose last word names the thing.
+  const last = tags[end - 1]?.pos ?? "";
+  const named = end > start && (last === "NOUN" || last === "PROPN" || last === "ADJ");
+  return named && end - start <= MOST_NAME_WORDS ? end : -1;
+}
 
 /** Where the clause after a fronted place begins, or -1 when the sentence opens on none. */
 export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
-  if (tags[0]?.pos !== "ADP") return -1;
-  const start = tags[1]?.pos === "DET" ? 2 : 1;
-  let end = start;
-  while (end < tags.length && (inName(tags, end) || gerundInName(tags, end))) end += 1;
-  const named = tags.slice(start, end).some((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
-  if (!named || end - start > MOST_NAME_WORDS || end + 2 >= tags.length) return -1;
+  const end = placeEnd(tags);
+  if (end < 0 || end + 2 >= tags.length) return -1;
   const next = tags[end]!;
   const verb = next.pos === "VERB" && next.word === next.lemma;
   const subject = next.pos === "PRON" && SUBJECTS.has(next.word);

@@ -11,7 +11,8 @@ import { isKnownAs } from "../words/word-senses";
 type Tags = readonly TaggedWord[];
 
 const MISREAD = new Set(["NOUN", "ADJ"]);
-const NAME_ENDS = new Set(["NOUN", "PROPN"]);
+// "the harvest log total …", "on mobile hide …": the last word of a name before the verb.
+const NAME_ENDS = new Set(["NOUN", "PROPN", "ADJ"]);
 const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 // Question words that open the clause a verb takes as its object: "show how long …". ("which",
 // "who" and "when" after a name open a clause told of it.)
@@ -23,8 +24,11 @@ const CLAUSE_DETERMINERS = new Set(["which", "what", "whose"]);
 function objectAt(tags: Tags, i: number): number {
   const next = tags[i + 1];
   if (next && PARTICLES.has(next.word) && tags[i + 2]?.pos === "DET") return i + 2;
+  // "email me the list": the one it is for, then the thing.
+  if (next && SPEAKERS.has(next.word) && tags[i + 2]?.pos === "DET") return i + 2;
   return i + 1;
 }
+const SPEAKERS = new Set(["me", "us"]);
 
 /**
  * "the price the customer sees is wrong", "the page the photos look blurry": a name, then
