@@ -73,6 +73,7 @@ describe("a time, place or condition said before the order", () => {
     // The condition, then what the app does: a fault or a detail, not an order.
     "if you press enter the form clears",
     "when i tap a bin the map zooms out",
+    "when i press print it opens a blank tab",
     // A wish's own modal in the condition.
     "if the quiz could time each round",
   ])("%s is not read as an order said before its condition", (text) => {

@@ -27,7 +27,10 @@ function ordersAt(tags: Tags, k: number): boolean {
   if (PARTICLES.has(tags[object]?.word ?? "") && tags[object + 1]?.pos === "DET") object += 1;
   const named = tags[object];
   // "text them a receipt": a name takes no pronoun after it, so the word before acts on it.
-  if (named?.pos === "PRON") return PRONOUN_OBJECTS.has(named.word);
+  // "when i click save it shows a spinner": a pronoun its own verb follows is a subject.
+  if (named?.pos === "PRON") {
+    return PRONOUN_OBJECTS.has(named.word) && !VERBAL.has(tags[object + 1]?.pos ?? "");
+  }
   if (named?.pos !== "DET" || (verb.pos !== "VERB" && !isKnownAs(verb.word, "verb"))) {
     return false;
   }
