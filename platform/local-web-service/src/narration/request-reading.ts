@@ -35,6 +35,7 @@ import {
   type Tags,
   endOfClause,
   firstVerbOf,
+  isPlainForm,
   objectAfterVerb,
   opensWithOrder,
   pronounObjectAt,
@@ -492,7 +493,11 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
-    const part = again ? rest.slice(again.length) : rest;
+    const said = again ? rest.slice(again.length) : rest;
+    // "could you guys make …": a name for the ones asked, between "you" and the verb.
+    const partTags = saidTagsOf(said, words, tags);
+    const named = partTags?.[0]?.pos === "NOUN" && partTags[1]?.pos === "VERB";
+    const part = named && isPlainForm(partTags[1]!) ? said.slice(1) : said;
     const asked = causedOf(part, saidTagsOf(part, words, tags));
     return asked.length > 0 ? { words: asked, opened: true } : null;
   }

@@ -101,3 +101,30 @@ describe("a want or a gain said with its subject left out or measured", () => {
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe("questions of what a change would cost, or of how a thing should be", () => {
+  it.each([
+    ["would it hurt to show the postage up front", "request", "show the postage up front"],
+    ["would it kill us to add a clear button", "request", "add a clear button"],
+    [
+      "how about the receipt shows the table number",
+      "request",
+      "the receipt should show the table number",
+    ],
+    [
+      "shouldn't the tally reset when the night ends",
+      "request",
+      "the tally should reset when the night ends",
+    ],
+    ["could you folks pin the notice to the top", "request", "pin the notice to the top"],
+    [
+      "one thing that would really help is a key under the map",
+      "request",
+      "add a key under the map",
+    ],
+    // What it would do that does harm is no wish.
+    ["would it crash if the tab was closed", "detail", "would it crash if the tab was closed"],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

@@ -2,7 +2,7 @@ import { BACK_REFERENCES, SPEAKERS, opensName } from "../words/word-classes";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { CHANGE_VERBS } from "../words/word-lists";
 import { doingClauseOf } from "./asked-clauses";
-import { type NounClass, nounClassesOf } from "../words/word-senses";
+import { type NounClass, isKnownAs, nounClassesOf } from "../words/word-senses";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
 // calendar show …", "why don't we …", "how about …", "I was hoping …". Each is read as the
@@ -135,8 +135,16 @@ const GOES_SOMEWHERE = new Set(["ADP", "PART"]);
  * "how hard would it be to let …", "is it at all possible to …": a question of what it would
  * take, whose rest after its "to" is the ask.
  */
-function whatItTakesOf(words: readonly string[]): string[] | null {
+function whatItTakesOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const it = words.indexOf("it");
+  // "would it kill us to add …", "would it hurt to show …": what the change would cost.
+  const costs = it === 1 && MODALS.has(words[0]!) && tagAt(2).pos === "VERB";
+  if (costs) {
+    const to = words[3] === "to" ? 3 : tagAt(3).pos === "PRON" && words[4] === "to" ? 4 : -1;
+    if (to > 0 && tagAt(to + 1).pos === "VERB" && words.length > to + 2) {
+      return words.slice(to + 1);
+    }
+  }
   if (it < 1 || it > 3 || words[it + 1] !== "be") return null;
   const opensQuestion = words[0] === "how" || MODALS.has(words[0]!) || words[0] === "is";
   const to = words.indexOf("to", it + 2);
@@ -426,7 +434,8 @@ export function unframed(
   if (goes > 1 && namesAt(tagAt, 0)) return ["remove", ...words.slice(0, goes)];
   const soOrder = orderAfterSoOf(words, tagAt);
   if (soOrder) return soOrder;
-  const takes = whatItTakesOf(words) ?? worthItOf(words, tagAt) ?? praisedOrderOf(words, tagAt);
+  const takes =
+    whatItTakesOf(words, tagAt) ?? worthItOf(words, tagAt) ?? praisedOrderOf(words, tagAt);
   if (takes) return takes;
   const needless = needlessOf(words, tagAt) ?? imposedStepOf(words, tagAt);
   if (needless) return needless;
@@ -448,6 +457,12 @@ export function unframed(
     // "what about the map remembering …": the thing, then what it is to do.
     const doing = tags && tags.length === words.length ? doingClauseOf(tags.slice(2)) : null;
     if (doing) return doing;
+    // "how about the footer shows the number": the thing, then what it should do.
+    const does = rest.findIndex((_, i) => i > 0 && tagAt(i + 2).pos === "VERB");
+    const thing = does > 0 && rest.slice(0, does).every((_, i) => IN_NAME.has(tagAt(i + 2).pos));
+    if (thing && opensName(tagAt(2))) {
+      return [...rest.slice(0, does), "should", tagAt(does + 2).lemma, ...rest.slice(does + 1)];
+    }
     // "how about sorting …" asks to sort; the verb's plain form is left to the wording.
     return rest[0]!.endsWith("ing") ? null : ["add", ...rest];
   }
@@ -468,13 +483,18 @@ export function unframed(
   // "can't we just hide …", "shouldn't we …": a question that expects yes asks it.
   if (NEGATED_ASKING.has(words[0]!) && SPEAKERS.has(words[1] ?? "")) {
     const verb = isAdverb(tagAt(2)) ? 3 : 2;
-    if (tagAt(verb).pos === "VERB" && words.length > verb + 1) return words.slice(verb);
+    // "can't we just have one save button": its "have" is the thing wanted.
+    const acts = tagAt(verb).pos === "VERB" || words[verb] === "have";
+    if (acts && words.length > verb + 1) return words.slice(verb);
   }
   // "could it be split into groups": what the thing just named should be.
+  // "would it crash if …" fears what it would do.
+  const fears = (tags?.[2]?.sentiment ?? 0) < 0;
   if (
     ASKING_MODALS.has(words[0]!) &&
     (words[1] === "it" || words[1] === "they") &&
-    words.length > 3
+    words.length > 3 &&
+    !fears
   ) {
     return [words[1], "should", ...words.slice(2)];
   }
@@ -486,6 +506,19 @@ export function unframed(
     if (own > 1 && words.slice(2, own).every((_, i) => IN_NAME.has(tagAt(i + 2).pos))) {
       return [...words.slice(1, own), "should", ...words.slice(own)];
     }
+    // "shouldn't the total update when …": the name's last word, one WordNet knows as a verb,
+    // before what is no name.
+    let end = 2;
+    while (end < words.length && IN_NAME.has(tagAt(end).pos)) end += 1;
+    const last = tagAt(end - 1);
+    const after = tagAt(end).pos;
+    const verbLast =
+      end > 3 &&
+      last.pos === "NOUN" &&
+      last.word === last.lemma &&
+      (after === "X" || after === "ADV" || after === "ADP" || after === "SCONJ") &&
+      isKnownAs(last.word, "verb");
+    if (verbLast) return [...words.slice(1, end - 1), "should", ...words.slice(end - 1)];
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];

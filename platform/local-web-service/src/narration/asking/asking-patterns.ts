@@ -144,6 +144,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "what would make life so much easier is if …", "what would really save us time is …":
   // what the change would do, then the change. How it leans is checked where read.
   "cleft-gain": [
+    // "one thing that would really help is …".
+    "[DET|NUM] [|ADJ] [NOUN] [that|which] [would|could] [|ADV] [VERB|NOUN] [|PRON|NOUN|DET] [|ADV] [|ADJ] [be]",
     "[what] [would|could] [|ADV] [VERB|NOUN] [|PRON|NOUN|DET] [|NOUN|DET] [|NOUN|ADV] [|ADV] [|ADV] [|ADJ] [be]",
   ],
   // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
