@@ -933,6 +933,13 @@ function classify(
   if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carriesOrder(tags))) {
     return reading("request", core, words, false);
   }
+  // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order
+  // by what its clause says beyond it.
+  const step = SCENE_VERBS.has(core[0]!) && tags[0]?.pos === "ADJ";
+  const stepTags = step ? [{ ...tags[0]!, pos: "VERB" as const }, ...tags.slice(1)] : null;
+  if (stepTags && opensWithOrder(stepTags) && carriesOrder(stepTags)) {
+    return reading("request", core, words, false);
+  }
   const caused = causedOrderOf(tags);
   if (caused) return reading("request", caused, words, false);
   // "kindly hide the archived projects": a manner word before the order's verb.
@@ -1036,10 +1043,18 @@ function carriesOrder(tags: Tags): boolean {
     if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
       return opensClause(tags.slice(i + 1));
     }
+    // "enter the date for me": the one it is done for is the speaker, so another does it.
+    if (tag.word === "for" && BENEFITED.has(next?.word ?? "")) return true;
+    // "open the receipt in a new tab": a thing the step makes, named as new by its article.
+    if (tag.pos === "ADP" && i > 2 && INDEFINITE.has(next?.word ?? "")) {
+      return tags.slice(i + 2).every((rest) => NAME_PARTS.has(rest.pos));
+    }
     // "by default", "by hand": a manner said with a bare noun.
     return tag.word === "by" && next?.pos === "NOUN" && tags[i + 2] === undefined;
   });
 }
+const BENEFITED = new Set(["me", "us"]);
+const NAME_PARTS = new Set(["ADJ", "NOUN", "PROPN"]);
 
 /**
  * Every sentence of a narration read in order. After "I will add three items" the items
