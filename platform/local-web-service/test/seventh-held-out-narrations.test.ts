@@ -13,8 +13,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-modal-1":
     'window 1: 2 CREATEs for 1 tasks: ["Block out an hour after every","Make fitting"]; window 1: /fitting/ matches 2 CREATEs',
-  "sva-question-2":
-    'window 1: "Not have the cat cafe booking page say which cats are in today" does not open on a verb',
   "sva-wish-2":
     'window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /\\bone day\\b|\\ba day\\b|\\b1 day\\b/; window 1: "Make the community fridge app ping volunteers a day or actually make it two days" has /or actuall',
   "sva-complaint-1":

@@ -416,6 +416,10 @@ function reading(
 const withFields = (read: SentenceReading, fields: Partial<SentenceReading>): SentenceReading =>
   Object.assign({}, read, fields);
 
+/** "can we not show the tips …": an order asked not to be done is a "don't". */
+const withNegatedOrder = (ask: string[]): string[] =>
+  ask[0] === "not" && ask.length > 2 ? ["don't", ...ask.slice(1)] : ask;
+
 /** "they're" is "they", "it's" is "it". */
 const withoutContraction = (word: string) => word.replace(/'(re|s|ll|d)$/, "");
 
@@ -914,7 +918,7 @@ function classify(
   // "we'd argue the receipts should …": an ask read with its lead is read without it.
   const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
   if (ledClause) return ledClause;
-  if (ask) return reading("request", ask.words, words, ask.opened);
+  if (ask) return reading("request", withNegatedOrder(ask.words), words, ask.opened);
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);

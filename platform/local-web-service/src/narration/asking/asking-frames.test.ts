@@ -128,3 +128,14 @@ describe("questions of what a change would cost, or of how a thing should be", (
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe("a change asked not to be done, or of a thing not to do", () => {
+  it.each([
+    ["can we not ring the bell at every goal", "don't ring the bell at every goal"],
+    ["could the ticker not scroll while i read it", "the ticker should not scroll while i read it"],
+    ["the rota sheet badly wants a print button", "the rota sheet badly needs a print button"],
+    ["worth adding a tally at the foot of the sheet", "add a tally at the foot of the sheet"],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+});

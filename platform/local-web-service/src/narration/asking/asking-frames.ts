@@ -169,6 +169,14 @@ const ASKING_AUXILIARIES = new Set([
  * showing …": a question or thought of whether a change is worth it asks that change.
  */
 function worthItOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  // "maybe worth showing the price per kilo": the same, said without its "it".
+  const bare = words[0] === "worth" ? 0 : isAdverb(tagAt(0)) && words[1] === "worth" ? 1 : -1;
+  if (bare >= 0 && words.length > bare + 2) {
+    const verb = tagAt(bare + 1);
+    if (words[bare + 1]!.endsWith("ing") && verb.pos === "VERB") {
+      return [verb.lemma, ...words.slice(bare + 2)];
+    }
+  }
   const it = words.indexOf("it");
   if (it < 0 || it > 1 || (it === 1 && !ASKING_AUXILIARIES.has(words[0]!))) return null;
   let at = it + 1;
@@ -503,8 +511,12 @@ export function unframed(
     // The verb as the sentence itself reads it, right after the thing's name.
     // "could the shed and the pen have …", "could the next button be …": its "have" or "be".
     const own = tags ? words.findIndex((_, i) => i > 1 && VERBAL.has(tagAt(i).pos)) : -1;
-    if (own > 1 && words.slice(2, own).every((_, i) => IN_NAME.has(tagAt(i + 2).pos))) {
-      return [...words.slice(1, own), "should", ...words.slice(own)];
+    // "can the list not jump about …": its "not" goes with the verb, whatever the tagger made
+    // of the word after it.
+    const not = words.indexOf("not", 2);
+    const at = not > 1 && (own < 0 || not < own) ? not : words[own - 1] === "not" ? own - 1 : own;
+    if (at > 1 && words.slice(2, at).every((_, i) => IN_NAME.has(tagAt(i + 2).pos))) {
+      return [...words.slice(1, at), "should", ...words.slice(at)];
     }
     // "shouldn't the total update when …": the name's last word, one WordNet knows as a verb,
     // before what is no name.

@@ -10,7 +10,9 @@ const OBJECT_STARTS = new Set(["DET", "NUM", "ADJ", "NOUN"]);
 /** The index of the want a thing has, or -1. */
 export function thingWantAt(tags: readonly TaggedWord[]): number {
   const at = tags.findIndex((tag, i) => i > 1 && tag.pos === "VERB" && tag.lemma === "want");
-  const thing = tags[at - 1];
+  // "the chart really wants …": an adverb may stand between the thing and its want.
+  const before = tags[at - 1]?.pos === "ADV" ? at - 2 : at - 1;
+  const thing = tags[before];
   if (at < 0 || thing?.pos !== "NOUN" || !OBJECT_STARTS.has(tags[at + 1]?.pos ?? "")) return -1;
   // The name is the sentence's subject: nothing before it acts.
   if (tags.slice(0, at).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return -1;
