@@ -33,7 +33,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-rs-control-going-back-new":
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
-  "fi-rm-do-without": "window 1: 0 CREATEs for 1 tasks: []; window 1: /mascot/ matches 0 CREATEs",
   "fi-rm-honestly-dont-think":
     'window 1: "Add the middle name box on the jury summons reply form to anyone" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
   "fi-f-couple-of-bits":

@@ -31,8 +31,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Don\'t add the clue staring at me the second"]; window 2: "Don\'t add the clue staring at me the second" matched by 0 tasks',
   "sva-restatement-3":
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
-  "sva-remove-move-1":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /gift|wrap/ matches 0 CREATEs",
   "sva-filler-2": 'window 1: "Add a photo of the piece when it comes in and stuff" has /and stuff/',
   "sva-scene-2":
     'window 1: "Fix the wash her timer saying twenty minutes to go" lacks /machine|status|free|availab|busy|in use|washer/; window 1: "Fix the wash her timer saying twenty minutes to go" has /wash her/',

@@ -10,6 +10,7 @@ import {
 } from "../words/word-senses";
 import { gerundOf } from "../words/verb-forms";
 import { isLeadingVerb } from "./lead-clauses";
+import { doneWithoutOf } from "./done-without";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -442,6 +443,7 @@ const QUANTIFIED = new Set(["every", "each"]);
 function speakerOrderOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "speaker-modal");
   if (length < 0) return null;
+  if (tags[length]?.word === "without") return doneWithoutOf(tags);
   const verb = tags[length - 1]!;
   if (verb.lemma === "be" || tags.length <= length) return null;
   // "can we think about hiding …": the step thought of is the order.

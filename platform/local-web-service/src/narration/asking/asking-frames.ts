@@ -2,6 +2,7 @@ import { BACK_REFERENCES, SPEAKERS, opensName } from "../words/word-classes";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { CHANGE_VERBS } from "../words/word-lists";
 import { doingClauseOf } from "./asked-clauses";
+import { doneWithoutOf } from "./done-without";
 import { type NounClass, isKnownAs, nounClassesOf } from "../words/word-senses";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
@@ -437,6 +438,8 @@ export function unframed(
     const end = rest.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
     return ["remove", ...(end < 0 ? rest : rest.slice(0, end))];
   }
+  const without = tags && tags.length === words.length ? doneWithoutOf(tags) : null;
+  if (without) return without;
   // "the breadcrumbs at the top can go": the thing is to be taken away.
   const goes = goesAt(words, tagAt);
   if (goes > 1 && namesAt(tagAt, 0)) return ["remove", ...words.slice(0, goes)];

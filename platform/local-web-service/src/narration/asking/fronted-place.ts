@@ -16,10 +16,14 @@ const RECURRING = new Set(["every", "each"]);
 // A place names its thing in a few words: past that the run is a clause of its own.
 const MOST_NAME_WORDS = 6;
 
-/** "the rescue call out board": a particle between a name's words is one of them. */
+/**
+ * "the rescue call out board", "the hot tub hire checkout": a particle, or a verb's form,
+ * between a name's words is one of them.
+ */
 const inName = (tags: readonly TaggedWord[], i: number) =>
   NAME_WORDS.has(tags[i]!.pos) ||
   gerundInName(tags, i) ||
+  (tags[i]!.pos === "VERB" && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN") ||
   (PARTICLES.has(tags[i]!.word) && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN");
 
 /** Where the name that starts at `start` ends, with "of" and the name it owns: "the end of the day". */
@@ -55,6 +59,6 @@ export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
   if (end < 0 || end + 2 >= tags.length) return -1;
   const next = tags[end]!;
   const verb = next.pos === "VERB" && next.word === next.lemma;
-  const subject = next.pos === "PRON" && SUBJECTS.has(next.word);
+  const subject = next.pos === "PRON" && SUBJECTS.has(next.lemma);
   return verb || subject ? end : -1;
 }
