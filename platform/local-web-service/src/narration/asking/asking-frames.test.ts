@@ -139,3 +139,13 @@ describe("a change asked not to be done, or of a thing not to do", () => {
     expect(read(text)).toEqual(["request", ask]);
   });
 });
+
+describe("what the speaker lacks, or would put somewhere", () => {
+  it.each([
+    ["we're missing a way to split the bill", "make it possible to split the bill"],
+    ["we sadly lack a print view", "add a print view"],
+    ["i'd honestly put the basket at the top", "put the basket at the top"],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+});

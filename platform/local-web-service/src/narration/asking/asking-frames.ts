@@ -269,6 +269,21 @@ const PLAIN_VERBS: ReadonlyMap<string, string> = new Map([
   ["pop", "put"],
 ]);
 
+const LACKING = new Set(["miss", "lack"]);
+const SPEAKERS_BEING = new Set(["we're", "i'm"]);
+const SOME = new Set(["a", "an", "any", "some"]);
+
+/** "we're missing a way to undo", "we lack a print view": what the speaker lacks is wanted. */
+function lackedOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  const verb = SPEAKERS_BEING.has(words[0] ?? "") ? 1 : SPEAKERS.has(words[0] ?? "") ? 1 : -1;
+  const at = verb > 0 && isAdverb(tagAt(verb)) ? verb + 1 : verb;
+  if (at < 0 || !LACKING.has(tagAt(at).lemma) || !SOME.has(words[at + 1] ?? "")) return null;
+  const thing = words.slice(at + 1);
+  if (thing.length < 2) return null;
+  if (thing[1] === "way" && thing[2] === "to") return ["make", "it", "possible", ...thing.slice(2)];
+  return ["add", ...thing];
+}
+
 /** An order by a slang verb, said with the plain one. */
 function plainVerbOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const plain = PLAIN_VERBS.get(words[0] ?? "");
@@ -427,6 +442,8 @@ export function unframed(
   if (MODALS.has(words[0]!) && words[1] === "i" && (words[2] === "get" || words[2] === "have")) {
     return words.length > 4 ? ["add", ...words.slice(3)] : null;
   }
+  const lacked = lackedOf(words, tagAt);
+  if (lacked) return lacked;
   const plainVerb = plainVerbOf(words, tagAt);
   if (plainVerb) return plainVerb;
   const order = frameOf(words, ORDER_FRAMES);

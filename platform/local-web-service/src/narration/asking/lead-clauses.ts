@@ -123,7 +123,18 @@ export function leadClauseEnd(tags: Tags): number {
 
 // A thing moved or put somewhere: the change a "would" suggests rather than a step it recalls.
 const PLACING: ReadonlySet<VerbClass> = new Set(["motion", "contact"]);
-const PLACES = new Set(["to", "into", "above", "below", "under", "over", "beside", "next", "onto"]);
+const PLACES = new Set([
+  "to",
+  "into",
+  "above",
+  "below",
+  "under",
+  "over",
+  "beside",
+  "next",
+  "onto",
+  "at",
+]);
 
 /**
  * "i'd move the total up to the header": the order after the speaker's "would". ("i'd add a
