@@ -149,3 +149,23 @@ describe("what the speaker lacks, or would put somewhere", () => {
     expect(read(text)).toEqual(["request", ask]);
   });
 });
+
+describe("a change named in the abstract and judged good, then what it is", () => {
+  it.each([
+    [
+      "the biggest thing for us would be a repeat order button",
+      "request",
+      "add a repeat order button",
+    ],
+    ["a real help would be a map of the car park", "request", "add a map of the car park"],
+    // Judged bad, or a thing of the app said how it would be: no wish.
+    [
+      "the worst thing would be a double booking",
+      "detail",
+      "the worst thing would be a double booking",
+    ],
+    ["the side panel would be grey", "detail", "the side panel would be grey"],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

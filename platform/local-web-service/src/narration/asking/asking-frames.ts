@@ -234,22 +234,42 @@ function wantedCleftAt(words: readonly string[]): number {
 }
 
 const OWNERS = new Set(["my", "our"]);
+// What a change is, named in the abstract: "the biggest thing", "a big help", "top priority".
+const ABSTRACT: ReadonlySet<NounClass> = new Set(["state", "act", "event", "attribute"]);
+const JUDGED_REACH = 6;
+
+/**
+ * "the biggest thing for me would be …", "a big help would be …": a change named in the
+ * abstract and judged good (by the lexicon, or as the most of its kind) before what it is.
+ */
+function judgedBest(subject: readonly TaggedWord[]): boolean {
+  if (subject.length > JUDGED_REACH || subject[0]?.pos !== "DET") return false;
+  const of = subject.findIndex((tag) => tag.pos === "ADP");
+  const head = subject.slice(0, of < 0 ? subject.length : of).findLast((t) => t.pos === "NOUN");
+  if (!head || ![...nounClassesOf(head.lemma, 1)].some((name) => ABSTRACT.has(name))) return false;
+  const leans = subject.map((tag) => tag.sentiment ?? 0);
+  const most = subject.some((tag) => tag.pos === "ADJ" && /est$/.test(tag.word));
+  return !leans.some((lean) => lean < 0) && (most || leans.some((lean) => lean > 0));
+}
 const HOPES: ReadonlySet<NounClass> = new Set(["cognition", "feeling", "motive"]);
 const hopes = (lemma: string) => [...nounClassesOf(lemma, 1)].some((name) => HOPES.has(name));
 const OWNED_REACH = 3;
 
 /** "my dream would be a button that …", "our ideal would be …": the thing hoped for, named. */
-function hopedThingOf(words: readonly string[], tagAt: TagAt): string[] | null {
+function hopedThingOf(
+  words: readonly string[],
+  tagAt: TagAt,
+  tags?: readonly TaggedWord[],
+): string[] | null {
   const would = words.indexOf("would");
-  if (would < 2 || would > OWNED_REACH || words[would + 1] !== "be") return null;
+  if (would < 2 || words[would + 1] !== "be") return null;
   // "my dream …", "the dream …", "our one wish …": a hope, by its noun's class.
   const hope = tagAt(would - 1);
-  if (
-    !OWNERS.has(words[0] ?? "") &&
-    !(words[0] === "the" && hope.pos === "NOUN" && hopes(hope.lemma))
-  ) {
-    return null;
-  }
+  const hoped =
+    would <= OWNED_REACH &&
+    (OWNERS.has(words[0] ?? "") ||
+      (words[0] === "the" && hope.pos === "NOUN" && hopes(hope.lemma)));
+  if (!hoped && !(tags && judgedBest(tags.slice(0, would)))) return null;
   const rest = words.slice(would + 2);
   // "… would be for the calendar to start on monday": the thing made to do it.
   const to = rest.indexOf("to");
@@ -467,7 +487,7 @@ export function unframed(
   if (takes) return takes;
   const needless = needlessOf(words, tagAt) ?? imposedStepOf(words, tagAt);
   if (needless) return needless;
-  const hoped = hopedThingOf(words, tagAt);
+  const hoped = hopedThingOf(words, tagAt, tags && tags.length === words.length ? tags : undefined);
   if (hoped) return hoped;
   // "hopefully the tracker can show …": an adverb of hope before what could be.
   if (
@@ -502,7 +522,10 @@ export function unframed(
   }
   // "autocomplete for function names would be nice", "a little arrow button would do".
   const would = words.findIndex((word, i) => i > 0 && word === "would");
-  if (would > 0 && would >= words.length - 3 && HOPED_ENDS.has(words[would + 1] ?? "")) {
+  // "the main button would be blue" tells how a thing would look, and hopes for nothing.
+  const judged =
+    words[would + 1] !== "be" || (tags?.slice(would + 2) ?? []).some((t) => (t.sentiment ?? 0) > 0);
+  if (would > 0 && would >= words.length - 3 && HOPED_ENDS.has(words[would + 1] ?? "") && judged) {
     return ["add", ...words.slice(0, would)];
   }
   // "a heads up by email a week ahead is what i meant": the cleft said the other way round.
