@@ -57,6 +57,18 @@ describe("a time, place or condition said before the order", () => {
     ],
     ["on tablets hide the side menu", "hide the side menu on tablets"],
     [
+      "for the seed swap let members post their own packets",
+      "let members post their own packets for the seed swap",
+    ],
+    [
+      "for the allotment rota can we add a column for water",
+      "add a column for water for the allotment rota",
+    ],
+    [
+      "on the tool library list flag anything overdue",
+      "flag anything overdue on the tool library list",
+    ],
+    [
       "if a parcel goes missing flag the driver's round",
       "flag the driver's round if a parcel goes missing",
     ],

@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { PARTICLES } from "../words/word-lists";
 import { nounClassesOf } from "../words/word-senses";
+import { isModal } from "../words/word-classes";
 import { gerundInName } from "./verb-in-name";
 
 // "on the oyster harvest log total up the dozens …", "for the race results work out each
@@ -53,12 +54,24 @@ function placeEnd(tags: readonly TaggedWord[]): number {
   return named && end - start <= MOST_NAME_WORDS ? end : -1;
 }
 
+/** Whether a clause of its own opens at `at`: on its plain verb or on its subject. */
+function opensAt(tags: readonly TaggedWord[], at: number): boolean {
+  const next = tags[at];
+  if (!next || at + 2 >= tags.length) return false;
+  const verb = next.pos === "VERB" && next.word === next.lemma;
+  // "for the invoices can we add …": a question of its own.
+  const asked = isModal(next) && (tags[at + 1]?.pos === "PRON" || tags[at + 1]?.pos === "DET");
+  return verb || asked || (next.pos === "PRON" && SUBJECTS.has(next.lemma));
+}
+
 /** Where the clause after a fronted place begins, or -1 when the sentence opens on none. */
 export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
   const end = placeEnd(tags);
-  if (end < 0 || end + 2 >= tags.length) return -1;
-  const next = tags[end]!;
-  const verb = next.pos === "VERB" && next.word === next.lemma;
-  const subject = next.pos === "PRON" && SUBJECTS.has(next.lemma);
-  return verb || subject ? end : -1;
+  if (end < 0) return -1;
+  if (opensAt(tags, end)) return end;
+  // "for the map let people drop …": a verb taken into the name may be the clause's own.
+  for (let at = 2; at < end; at += 1) {
+    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) return at;
+  }
+  return -1;
 }

@@ -29,6 +29,7 @@ function objectAt(tags: Tags, i: number): number {
   return i + 1;
 }
 const SPEAKERS = new Set(["me", "us"]);
+const ANY_THING = /^(any|every|some)(thing|one|body)$/;
 
 /**
  * "the price the customer sees is wrong", "the page the photos look blurry": a name, then
@@ -58,6 +59,10 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   const at = objectAt(tags, i);
   const object = tags[at];
   if (!object) return false;
+  // "flag anything under five": a pronoun of any thing is an object.
+  if (object.pos === "PRON" && at === i + 1 && ANY_THING.test(object.word)) {
+    return isKnownAs(tag.word, "verb");
+  }
   const named =
     object.pos === "DET" &&
     object.word !== "that" &&
