@@ -444,6 +444,8 @@ function speakerOrderOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "speaker-modal");
   if (length < 0) return null;
   if (tags[length]?.word === "without") return doneWithoutOf(tags);
+  // "we shouldn't have to type …": a step imposed, read as one.
+  if (tags[length - 1]?.lemma === "have" && tags[length]?.word === "to") return null;
   const verb = tags[length - 1]!;
   if (verb.lemma === "be" || tags.length <= length) return null;
   // "can we think about hiding …": the step thought of is the order.

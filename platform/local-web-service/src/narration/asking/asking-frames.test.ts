@@ -169,3 +169,22 @@ describe("a change named in the abstract and judged good, then what it is", () =
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe("a speaker's must, need or expectation asks", () => {
+  it.each([
+    ["we must have the bin days on the calendar", "request", "have the bin days on the calendar"],
+    [
+      "we shouldn't have to retype the postcode every time",
+      "request",
+      "don't make people retype the postcode every time",
+    ],
+    ["we'll need a way to pause a membership", "request", "we'll need a way to pause a membership"],
+    [
+      "i'd expect the basket to keep its items",
+      "request",
+      "i'd expect the basket to keep its items",
+    ],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

@@ -335,6 +335,11 @@ function needlessOf(words: readonly string[], tagAt: TagAt): string[] | null {
 
 /** "do we really have to log in again …": a step the user is made to take, asked not to be. */
 function imposedStepOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  // "i shouldn't have to log in twice": said of the speaker, as what should not be.
+  const spared = (words[0] === "i" || SPEAKERS.has(words[0] ?? "")) && words[1] === "shouldn't";
+  if (spared && words[2] === "have" && words[3] === "to" && words.length > 5) {
+    return ["don't", "make", "people", ...words.slice(4)];
+  }
   if (words[0] !== "do" || !SPEAKERS.has(words[1] ?? "")) return null;
   const have = isAdverb(tagAt(2)) ? 3 : 2;
   if (words[have] !== "have" || words[have + 1] !== "to") return null;

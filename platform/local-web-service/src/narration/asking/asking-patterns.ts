@@ -202,7 +202,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"
   // and "will" tell what is done: "you can see the totals here".)
   "speaker-modal": [
-    "[we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
+    // "we must have the totals on every page": a thing the team must have.
+    "[we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB|have]",
     "[ADV] [we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
   ],
 };
