@@ -168,6 +168,7 @@ const OPENING = groupOf([
   "wish-for",
   "cleft-wish",
   "cleft-gain",
+  "enumerated",
   "cleft-order",
   "needless",
   "no-way",
@@ -242,6 +243,7 @@ export function patternedAskOf(tags: Tags): string[] | null {
     return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
   return (
+    enumeratedAskOf(tags) ??
     cleftGainOf(tags) ??
     hindranceOf(tags) ??
     noWayOf(tags) ??
@@ -269,6 +271,37 @@ function cleftGainOf(tags: Tags): string[] | null {
   if (joint === "if" || joint === "when") return hopedClauseOf(rest.slice(1));
   if (joint === "that") return wishedClauseOf(rest.slice(1), true);
   return rest[0]!.pos === "DET" ? ["add", ...words(rest)] : null;
+}
+
+// The asks counted off are named in the abstract: "thing", "step", "priority", "one".
+const COUNTED: ReadonlySet<NounClass> = new Set(["state", "act", "quantity"]);
+
+/**
+ * "the other thing is being able to filter by date", "another one would be letting people
+ * reorder the list", "the obvious one is a search box": one of the asks counted off, then
+ * the ask, said as a step or as the thing wanted.
+ */
+function enumeratedAskOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "enumerated");
+  if (length < 0 || tags.length < length + 2) return null;
+  const subject = tags.slice(0, length - 1);
+  const head = subject.findLast((tag) => tag.pos === "NOUN" || tag.pos === "NUM")!;
+  const counted =
+    head.pos === "NUM"
+      ? head.word === "one"
+      : [...nounClassesOf(head.lemma, 1)].some((name) => COUNTED.has(name));
+  if (!counted || subject.some((tag) => (tag.sentiment ?? 0) < 0)) return null;
+  const rest = tags.slice(length);
+  // "the first thing is a mess" judges; "a dark mode" names a thing, whatever its quality.
+  if (rest.some((tag) => tag.pos === "NOUN" && (tag.sentiment ?? 0) < 0)) return null;
+  const [first, second, third] = rest;
+  if (first?.word === "being" && second?.word === "able" && third?.word === "to") {
+    return ["make", "it", "possible", ...words(rest.slice(2))];
+  }
+  if (first && isDoing(first, second)) return [doneBy(first), ...words(rest.slice(1))];
+  const thing =
+    first?.pos === "DET" && !rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  return thing && rest.length > 1 ? ["add", ...words(rest)] : null;
 }
 
 /** "what's stopping us from printing the date …" asks to print it. */

@@ -188,3 +188,20 @@ describe("a speaker's must, need or expectation asks", () => {
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe("one of the asks counted off, then what it is", () => {
+  it.each([
+    [
+      "the other thing is being able to pause a rota",
+      "request",
+      "make it possible to pause a rota",
+    ],
+    ["another one would be letting tutors swap lessons", "request", "let tutors swap lessons"],
+    ["the last thing is a dark theme", "request", "add a dark theme"],
+    // A judgement, or a thing of the app said to be something: no ask.
+    ["the first thing is a disaster", "detail", "the first thing is a disaster"],
+    ["the issue is the export button", "detail", "the issue is the export button"],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

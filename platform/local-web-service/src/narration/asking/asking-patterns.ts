@@ -24,6 +24,7 @@ export type AskingPatternName =
   | "wish-for"
   | "cleft-wish"
   | "cleft-gain"
+  | "enumerated"
   | "cleft-order"
   | "conditional"
   | "consequence"
@@ -148,6 +149,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[DET|NUM] [|ADJ] [NOUN] [that|which] [would|could] [|ADV] [VERB|NOUN] [|PRON|NOUN|DET] [|ADV] [|ADJ] [be]",
     "[what] [would|could] [|ADV] [VERB|NOUN] [|PRON|NOUN|DET] [|NOUN|DET] [|NOUN|ADV] [|ADV] [|ADV] [|ADJ] [be]",
   ],
+  // "the other thing is …", "another one would be …", "top priority is …": one of the asks
+  // counted off, then what it is. The noun's class is checked where read.
+  enumerated: ["[DET|ADJ] [|ADJ|ADV] [|ADJ] [NOUN|NUM] [|would|will] [be]"],
   // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
   // the thing it is made to. The verb is checked where read.
   "cleft-order": [
