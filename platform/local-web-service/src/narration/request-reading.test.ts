@@ -134,3 +134,10 @@ describe("a step's verb is an order by what its clause says beyond the verb", ()
     expect(readSentence(words(text)).kind).toBe(kind);
   });
 });
+
+describe("a correction's ask is read with the tags it was said with", () => {
+  it("reads a way of asking after the correction's opener", () => {
+    const read = readSentence(words("sorry i mean the obvious one is a print view"));
+    expect([read.kind, read.ask.join(" ")]).toEqual(["correction", "add a print view"]);
+  });
+});

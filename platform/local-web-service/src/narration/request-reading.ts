@@ -902,7 +902,10 @@ function classify(
       return reading("correction", [], words, true);
     }
     const spoken = spokenPartOf(rest);
-    return reading("correction", askOf(spoken)?.words ?? rest, words, true);
+    // The words as said there keep the tags they were said with.
+    const same = spoken.length === rest.length && spoken.every((word, i) => word === rest[i]);
+    const spokenTags = same ? (saidTagsOf(rest, core, tags) ?? undefined) : undefined;
+    return reading("correction", askOf(spoken, spokenTags)?.words ?? rest, words, true);
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
