@@ -48,8 +48,13 @@ import { takenBackAt } from "./faults/clause-polarity";
 import { type Complaint, mainClauseAt, toldComplaintOf } from "./faults/complaint-clause";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
-import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-clauses";
-import { leadClauseEnd, leadHopes, opensClause } from "./asking/lead-clauses";
+import {
+  consideredStepOf,
+  patternedAskOf,
+  wishedClauseOf,
+  withPlainMust,
+} from "./asking/asked-clauses";
+import { leadClauseEnd, leadHopes, ledThingAt, opensClause } from "./asking/lead-clauses";
 import { nounClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
@@ -502,7 +507,11 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     const partTags = saidTagsOf(said, words, tags);
     const named = partTags?.[0]?.pos === "NOUN" && partTags[1]?.pos === "VERB";
     const part = named && isPlainForm(partTags[1]!) ? said.slice(1) : said;
-    const asked = causedOf(part, saidTagsOf(part, words, tags));
+    const tagsOfAsk = saidTagsOf(part, words, tags);
+    // "could we look at making the totals bold": the step thought of is the one asked.
+    const considered = tagsOfAsk ? consideredStepOf(tagsOfAsk) : null;
+    if (considered) return { words: considered, opened: true };
+    const asked = causedOf(part, tagsOfAsk);
     return asked.length > 0 ? { words: asked, opened: true } : null;
   }
   const stated = statedAskOf(words, tags);
@@ -922,6 +931,8 @@ function classify(
   const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
   if (ledClause) return ledClause;
   if (ask) return reading("request", withNegatedOrder(ask.words), words, ask.opened);
+  const ledThing = ledThingAt(tags);
+  if (ledThing > 0) return reading("request", ["add", ...core.slice(ledThing)], words, true);
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);

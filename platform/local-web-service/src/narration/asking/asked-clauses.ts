@@ -472,10 +472,31 @@ function needlessOf(tags: Tags): string[] | null {
 }
 const QUANTIFIED = new Set(["every", "each"]);
 
+/**
+ * "look at making the totals bold", "consider adding a map", "think about a progress bar":
+ * a step or thing asked to be thought of is the step asked, or the thing wanted.
+ */
+export function consideredStepOf(tags: Tags): string[] | null {
+  const verb = tags[0];
+  if (verb?.pos !== "VERB" || !isLeadingVerb(verb.lemma)) return null;
+  const at = tags[1]?.pos === "ADP" ? 2 : 1;
+  const step = tags[at];
+  if (!step || tags.length <= at + 1) return null;
+  if (isDoing(step, tags[at + 1])) return [doneBy(step), ...words(tags.slice(at + 1))];
+  return at === 2 && INDEFINITE.has(step.word) ? ["add", ...words(tags.slice(at))] : null;
+}
+
 /** "you could drop the intro video": the order after the speaker's modal. */
 function speakerOrderOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "speaker-modal");
   if (length < 0) return null;
+  // "you might want to hide …": the want is the listener's; what follows is the order.
+  const wants = tags[length - 1]!.lemma === "want" && tags[length]?.word === "to";
+  if (wants && tags[length + 1]?.pos === "VERB" && tags.length > length + 2) {
+    return words(tags.slice(length + 1));
+  }
+  const considered = consideredStepOf(tags.slice(length - 1));
+  if (considered) return considered;
   if (tags[length]?.word === "without") return doneWithoutOf(tags);
   // "we shouldn't have to type …": a step imposed, read as one.
   if (tags[length - 1]?.lemma === "have" && tags[length]?.word === "to") return null;

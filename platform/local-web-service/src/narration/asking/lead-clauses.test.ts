@@ -178,3 +178,22 @@ describe("wish openers read by their patterns", () => {
     expect([kind, ask]).toEqual(["request", sentence]);
   });
 });
+
+describe("a step or thing the listener is asked to think about", () => {
+  const read = (text: string) => {
+    const reading = readSentence(text.split(" "));
+    return [reading.kind, reading.ask.join(" ")];
+  };
+
+  it.each([
+    ["have you thought of a colour key", "request", "add a colour key"],
+    ["what do you reckon about a week view", "request", "add a week view"],
+    ["could we look at making the menu shorter", "request", "make the menu shorter"],
+    ["would you consider adding a tip jar", "request", "add a tip jar"],
+    ["you might want to hide the spare rooms", "request", "hide the spare rooms"],
+    // A thing seen, or a statement of the speaker's: no want.
+    ["did you notice a grey line", "detail", "did you notice a grey line"],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+});

@@ -244,3 +244,27 @@ export function leadHopes(tags: Tags, end: number): boolean {
   const verb = tags.slice(0, end).findLast((tag) => tag.pos === "VERB");
   return verb !== undefined && verbClassesOf(verb.lemma, 1).has("emotion");
 }
+
+const SOME = new Set(["a", "an", "some"]);
+
+/**
+ * "have you considered a search box", "what do you think about a print button": a question
+ * of thinking about a thing not yet there (named with "a") asks for that thing. The index the
+ * thing starts at, or 0.
+ */
+export function ledThingAt(tags: Tags): number {
+  // Asked of the listener: a statement of what the speaker saw or loves names no want.
+  const asked = tags[0]?.pos === "AUX" || tags[0]?.word === "what" || tags[0]?.word === "how";
+  if (!asked || !mayLead(tags)) return 0;
+  const lead = leadEndAt(tags, 0);
+  // "have you thought of a …": the thought's preposition goes with the lead.
+  const end = lead > 0 && tags[lead]?.pos === "ADP" ? lead + 1 : lead;
+  if (end <= 0 || !SOME.has(tags[end]?.word ?? "") || end + 2 > tags.length) return 0;
+  const clause = tags.slice(end).some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  // "did you see a red banner" asks what was seen, not for the thing.
+  const verb = tags.slice(0, end).findLast((tag) => tag.pos === "VERB");
+  const thinks =
+    verb !== undefined && [...verbClassesOf(verb.lemma, 1)].some((c) => THINKING.has(c));
+  return clause || !thinks ? 0 : end;
+}
+const THINKING: ReadonlySet<VerbClass> = new Set(["cognition", "communication", "emotion"]);
