@@ -135,6 +135,7 @@ describe("a change asked not to be done, or of a thing not to do", () => {
     ["could the ticker not scroll while i read it", "the ticker should not scroll while i read it"],
     ["the rota sheet badly wants a print button", "the rota sheet badly needs a print button"],
     ["worth adding a tally at the foot of the sheet", "add a tally at the foot of the sheet"],
+    ["might be worth a print button on each card", "add a print button on each card"],
   ])("%s", (text, ask) => {
     expect(read(text)).toEqual(["request", ask]);
   });

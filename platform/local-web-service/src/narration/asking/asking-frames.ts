@@ -1,4 +1,4 @@
-import { BACK_REFERENCES, SPEAKERS, opensName } from "../words/word-classes";
+import { BACK_REFERENCES, INDEFINITE, SPEAKERS, opensName } from "../words/word-classes";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { CHANGE_VERBS } from "../words/word-lists";
 import { doingClauseOf } from "./asked-clauses";
@@ -170,13 +170,27 @@ const ASKING_AUXILIARIES = new Set([
  * showing …": a question or thought of whether a change is worth it asks that change.
  */
 function worthItOf(words: readonly string[], tagAt: TagAt): string[] | null {
-  // "maybe worth showing the price per kilo": the same, said without its "it".
-  const bare = words[0] === "worth" ? 0 : isAdverb(tagAt(0)) && words[1] === "worth" ? 1 : -1;
-  if (bare >= 0 && words.length > bare + 2) {
-    const verb = tagAt(bare + 1);
-    if (words[bare + 1]!.endsWith("ing") && verb.pos === "VERB") {
-      return [verb.lemma, ...words.slice(bare + 2)];
+  // "maybe worth showing the price per kilo", "might be worth a search box": the same, said
+  // without its "it", after no more than adverbs, a modal and "be".
+  const worth = words.indexOf("worth");
+  const bare =
+    worth >= 0 &&
+    worth <= WORTH_REACH &&
+    words
+      .slice(0, worth)
+      .every((word, i) => word === "be" || isAdverb(tagAt(i)) || tagAt(i).pos === "AUX");
+  if (bare && words.length > worth + 2) {
+    const verb = tagAt(worth + 1);
+    if (words[worth + 1]!.endsWith("ing") && verb.pos === "VERB") {
+      return [verb.lemma, ...words.slice(worth + 2)];
     }
+    // "… worth a search box" names a thing of the app; "worth a look" only judges.
+    const thing = words.slice(worth + 1);
+    const head = thing.findLastIndex((_, i) => tagAt(worth + 1 + i).pos === "NOUN");
+    const classes =
+      head >= 0 ? nounClassesOf(tagAt(worth + 1 + head).lemma, 1) : new Set<NounClass>();
+    const ofApp = classes.has("artifact") || classes.has("communication");
+    if (INDEFINITE.has(thing[0]!) && ofApp) return ["add", ...thing];
   }
   const it = words.indexOf("it");
   if (it < 0 || it > 1 || (it === 1 && !ASKING_AUXILIARIES.has(words[0]!))) return null;
@@ -195,6 +209,7 @@ function worthItOf(words: readonly string[], tagAt: TagAt): string[] | null {
 }
 
 const PRAISE_REACH = 3;
+const WORTH_REACH = 3;
 // "it'd be nice to have a timer" wants a thing; the wish openers read those.
 const WANTING = new Set(["have", "see", "get"]);
 
