@@ -10,6 +10,7 @@ describe("an order the tagger read into the name before it", () => {
   it.each([
     // At the start, the verb read as a quality or a thing.
     ["average the marks for each pupil", "request", "average the marks for each pupil"],
+    ["star my favourite recipes", "request", "star my favourite recipes"],
     // After a place named first, with a particle, an object or a question word after it.
     [
       "in the kennel booking diary tot up the nights for each dog",
@@ -39,6 +40,7 @@ describe("an order the tagger read into the name before it", () => {
   it.each([
     // A name, then a clause told of it: no verb was hidden in the name.
     "the sale price the customer sees is wrong",
+    "the page my account shows is wrong",
     // A place, then what is there: the clause acts on its own.
     "on the kennel page the photos look blurry",
     // A place, then a step the narrator takes.

@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { PARTICLES, SCENE_VERBS } from "../words/word-lists";
 import { isKnownAs } from "../words/word-senses";
+import { POSSESSIVES } from "../words/word-classes";
 
 // The tagger, reading a spoken order as written prose, often takes its verb for one more word
 // of the name before it: "the harvest log total up the dozens", "could the rack screen show
@@ -63,8 +64,10 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   if (object.pos === "PRON" && at === i + 1 && ANY_THING.test(object.word)) {
     return isKnownAs(tag.word, "verb");
   }
+  // "star my favourites": a possessive opens the object as an article does.
+  const opener = object.pos === "DET" || POSSESSIVES.has(object.word);
   const named =
-    object.pos === "DET" &&
+    opener &&
     object.word !== "that" &&
     (CLAUSE_DETERMINERS.has(object.word) || !opensClause(tags, at));
   const clause = i > 0 && at === i + 1 && OBJECT_CLAUSES.has(object.word);
