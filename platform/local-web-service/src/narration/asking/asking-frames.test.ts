@@ -206,3 +206,17 @@ describe("one of the asks counted off, then what it is", () => {
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe("a doubt that the team needs a thing there", () => {
+  it.each([
+    ["do we need the tip jar at all", "request", "remove the tip jar"],
+    ["do we really want that pop up", "request", "remove that pop up"],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+
+  // Asked of the listener, or of a thing not there yet: nothing is taken away.
+  it.each(["do you need the receipt", "do we need a second printer"])("%s", (text) => {
+    expect(read(text)[1]).not.toMatch(/^remove\b/);
+  });
+});

@@ -319,6 +319,25 @@ function lackedOf(words: readonly string[], tagAt: TagAt): string[] | null {
   return ["add", ...thing];
 }
 
+const DEFINITE_THINGS = new Set(["the", "that", "this", "those", "these"]);
+// "… at all", "… any more": what only stresses the doubt.
+const DOUBT_ENDS = new Set(["at", "any", "anymore", "really"]);
+
+/**
+ * "do we need the second search box at all", "do we really want that banner": a doubt that a
+ * thing there is needed asks to take it away.
+ */
+function doubtedNeedOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  // Of the team's need: "do you need the receipt" asks the listener something.
+  if (words[0] !== "do" || words[1] !== "we") return null;
+  const verb = isAdverb(tagAt(2)) ? 3 : 2;
+  if (!LACKED.has(words[verb] ?? "") || !DEFINITE_THINGS.has(words[verb + 1] ?? "")) return null;
+  const thing = words.slice(verb + 1);
+  const end = thing.findIndex((word, i) => i > 1 && DOUBT_ENDS.has(word));
+  const named = end < 0 ? thing : thing.slice(0, end);
+  return named.length > 1 ? ["remove", ...named] : null;
+}
+
 /** An order by a slang verb, said with the plain one. */
 function plainVerbOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const plain = PLAIN_VERBS.get(words[0] ?? "");
@@ -484,6 +503,8 @@ export function unframed(
   }
   const lacked = lackedOf(words, tagAt);
   if (lacked) return lacked;
+  const doubted = doubtedNeedOf(words, tagAt);
+  if (doubted) return doubted;
   const plainVerb = plainVerbOf(words, tagAt);
   if (plainVerb) return plainVerb;
   const order = frameOf(words, ORDER_FRAMES);
