@@ -273,6 +273,7 @@ function cleftGainOf(tags: Tags): string[] | null {
   return rest[0]!.pos === "DET" ? ["add", ...words(rest)] : null;
 }
 
+const NAMED_BY = new Set(["NOUN", "PROPN"]);
 // The asks counted off are named in the abstract: "thing", "step", "priority", "one".
 const COUNTED: ReadonlySet<NounClass> = new Set(["state", "act", "quantity"]);
 
@@ -299,8 +300,11 @@ function enumeratedAskOf(tags: Tags): string[] | null {
     return ["make", "it", "possible", ...words(rest.slice(2))];
   }
   if (first && isDoing(first, second)) return [doneBy(first), ...words(rest.slice(1))];
+  // A thing named by its noun: "a bit slow" says how something is.
   const thing =
-    first?.pos === "DET" && !rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+    first?.pos === "DET" &&
+    NAMED_BY.has(rest.at(-1)!.pos) &&
+    !rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   return thing && rest.length > 1 ? ["add", ...words(rest)] : null;
 }
 

@@ -201,6 +201,7 @@ describe("one of the asks counted off, then what it is", () => {
     ["the last thing is a dark theme", "request", "add a dark theme"],
     // A judgement, or a thing of the app said to be something: no ask.
     ["the first thing is a disaster", "detail", "the first thing is a disaster"],
+    ["the last one is a bit slow", "complaint", "the last one is a bit slow"],
     ["the issue is the export button", "detail", "the issue is the export button"],
   ])("%s", (text, kind, ask) => {
     expect(read(text)).toEqual([kind, ask]);
