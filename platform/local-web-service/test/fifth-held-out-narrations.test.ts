@@ -9,7 +9,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // listed with the judge's words and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "fi-imp-scroll-along": "window 1: 0 CREATEs for 1 tasks: []; window 1: /cue/ matches 0 CREATEs",
   "fi-imp-two-asks-bells":
     'window 1: 1 CREATEs for 2 tasks: ["Number the bells on the ringing chart from the treble down"]; window 1: /^[^\\n]*(tap|hear|sound|play)/ matches 0 CREATEs',
   "fi-imp-two-american":
@@ -34,7 +33,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-rs-control-going-back-new":
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
-  "fi-rm-do-without": "window 1: 0 CREATEs for 1 tasks: []; window 1: /mascot/ matches 0 CREATEs",
   "fi-rm-honestly-dont-think":
     'window 1: "Add the middle name box on the jury summons reply form to anyone" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
   "fi-f-couple-of-bits":
@@ -44,7 +42,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-sc-first-person-confirm":
     'window 1: 1 CREATEs for 0 tasks: ["Make the number waiting at the top drops by one like it"]; window 1: "Make the number waiting at the top drops by one like it" matched by 0 tasks',
   "fi-sc-steps-then-order":
-    'window 1: "Tick off the juniper" lacks /maple|remind/; window 1: "Tick off the juniper" has /juniper/',
+    'window 1: 2 CREATEs for 1 tasks: ["Tick off the juniper","Remind me every other day in summer instead of every day for the maples"]; window 1: "Tick off the juniper" matched by 0 tasks',
   "fi-k-praise":
     'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
   "fi-k-praise-then-ask":

@@ -8,12 +8,8 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // listed with the judge's words and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "fo-imp-two-asks-and":
-    'window 1: 1 CREATEs for 2 tasks: ["Let me tap a hole to edit the score"]; window 1: /^[^\\n]*(total|stroke|sum)/ matches 0 CREATEs',
   "fo-imp-misheard-two":
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
-  "fo-mod-need-to-be-able-two":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the grade a dropdown not a free text box"]; window 1: /^[^\\n]*flash/ matches 0 CREATEs',
   "fo-q-two-questions":
     'window 1: 1 CREATEs for 2 tasks: ["Allow dragging a show to another hour"]; window 1: /^[^\\n]*(warn|overlap|clash|alert)/ matches 0 CREATEs',
   "fo-pr-that-after-praise":

@@ -121,3 +121,23 @@ describe("what a spoken sentence is", () => {
     expect(kinds).toEqual(["data-intro", "data", "data", "data", "request"]);
   });
 });
+
+describe("a step's verb is an order by what its clause says beyond the verb", () => {
+  it.each([
+    ["open the invoice in a new window", "request"],
+    ["select every unpaid row by default", "request"],
+    ["fill the postcode in for me", "request"],
+    // A step told by its verb and where it goes, and nothing more.
+    ["open the bookings page", "scene"],
+    ["click on the invoices tab", "scene"],
+  ])("%s", (text, kind) => {
+    expect(readSentence(words(text)).kind).toBe(kind);
+  });
+});
+
+describe("a correction's ask is read with the tags it was said with", () => {
+  it("reads a way of asking after the correction's opener", () => {
+    const read = readSentence(words("sorry i mean the obvious one is a print view"));
+    expect([read.kind, read.ask.join(" ")]).toEqual(["correction", "add a print view"]);
+  });
+});

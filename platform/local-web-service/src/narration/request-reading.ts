@@ -35,6 +35,7 @@ import {
   type Tags,
   endOfClause,
   firstVerbOf,
+  isPlainForm,
   objectAfterVerb,
   opensWithOrder,
   pronounObjectAt,
@@ -58,10 +59,20 @@ import { fixLeadEnd } from "./faults/fix-lead";
 import { deniesDeedBefore } from "./faults/denied-deed";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
-import { patternedAskOf, wishedClauseOf, withPlainMust } from "./asking/asked-clauses";
-import { leadClauseEnd, leadHopes, opensClause } from "./asking/lead-clauses";
+import {
+  consideredStepOf,
+  patternedAskOf,
+  wishedClauseOf,
+  withPlainMust,
+} from "./asking/asked-clauses";
+import { leadClauseEnd, leadHopes, ledThingAt, opensClause } from "./asking/lead-clauses";
 import { nounClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
+import { withVerbOutOfName } from "./asking/verb-in-name";
+import { clauseAfterPlaceAt } from "./asking/fronted-place";
+import { orderAfterConditionAt } from "./asking/order-after-condition";
+import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
+import { thingWantAt } from "./asking/thing-wants";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -421,6 +432,10 @@ function reading(
 const withFields = (read: SentenceReading, fields: Partial<SentenceReading>): SentenceReading =>
   Object.assign({}, read, fields);
 
+/** "can we not show the tips …": an order asked not to be done is a "don't". */
+const withNegatedOrder = (ask: string[]): string[] =>
+  ask[0] === "not" && ask.length > 2 ? ["don't", ...ask.slice(1)] : ask;
+
 /** "they're" is "they", "it's" is "it". */
 const withoutContraction = (word: string) => word.replace(/'(re|s|ll|d)$/, "");
 
@@ -498,8 +513,16 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
-    const part = again ? rest.slice(again.length) : rest;
-    const asked = causedOf(part, saidTagsOf(part, words, tags));
+    const said = again ? rest.slice(again.length) : rest;
+    // "could you guys make …": a name for the ones asked, between "you" and the verb.
+    const partTags = saidTagsOf(said, words, tags);
+    const named = partTags?.[0]?.pos === "NOUN" && partTags[1]?.pos === "VERB";
+    const part = named && isPlainForm(partTags[1]!) ? said.slice(1) : said;
+    const tagsOfAsk = saidTagsOf(part, words, tags);
+    // "could we look at making the totals bold": the step thought of is the one asked.
+    const considered = tagsOfAsk ? consideredStepOf(tagsOfAsk) : null;
+    if (considered) return { words: considered, opened: true };
+    const asked = causedOf(part, tagsOfAsk);
     return asked.length > 0 ? { words: asked, opened: true } : null;
   }
   const stated = statedAskOf(words, tags);
@@ -537,6 +560,8 @@ function plainAskOf(words: readonly string[]): string[] | null {
   return null;
 }
 
+const ABLE = ["be", "able", "to"];
+
 function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
@@ -546,14 +571,23 @@ function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
     const lemma = said && said.word === words[modal] ? said.lemma : tagOfWord(words[modal]!).lemma;
     if (lemma !== "have" || words[modal + 1] === "to") return [...words];
   }
-  // "you shouldn't be able to delete …": any user, not the listener, is who may or may not.
-  if (words[0] === "you" && modal === 1 && startsWith(words.slice(2), ["be", "able", "to"])) {
+  // "you shouldn't be able to delete …", "you need to be able to log …": any user, not the
+  // listener, is who may or may not.
+  const able = words.indexOf("be", 2);
+  if (
+    words[0] === "you" &&
+    modal === 1 &&
+    able > 1 &&
+    able <= 3 &&
+    startsWith(words.slice(able), ABLE)
+  ) {
     return ["people", ...words.slice(1)];
   }
   if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
     return [...words];
   }
-  return null;
+  const want = tags && tags.length === words.length ? thingWantAt(tags) : -1;
+  return want > 0 ? words.map((word, i) => (i === want ? "needs" : word)) : null;
 }
 
 function isGreeting(words: readonly string[]): boolean {
@@ -814,9 +848,10 @@ export function readSentence(words: readonly string[]): SentenceReading {
 function readTagged(
   words: readonly string[],
   said: readonly string[],
-  saidTags: Tags,
+  taggedAs: Tags,
   afterOrder = false,
 ): SentenceReading {
+  const saidTags = withVerbOutOfName(taggedAs);
   const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
@@ -849,31 +884,6 @@ function readTagged(
     enumerable: true,
     configurable: true,
   });
-}
-
-const PLACE_REACH = 6;
-
-/**
- * "in the recipe app scale the ingredient amounts": a place, then an order that the tagger,
- * reading the place's name on, took for more of it. The order is read on its own and the
- * place said after it.
- */
-function orderAfterPlaceOf(core: readonly string[], tags: Tags): string[] | null {
-  if (tags[0]?.pos !== "ADP" || tags[1]?.pos !== "DET") return null;
-  for (let verb = 3; verb <= PLACE_REACH && verb < core.length - 1; verb += 1) {
-    if (tags[verb + 1]?.pos !== "DET" || SCENE_VERBS.has(core[verb]!)) continue;
-    // The place's name runs up to the verb: "… you've got the list" is a clause of its own.
-    if (!NAMING_TAGS.has(tags[verb - 1]!.pos)) continue;
-    const order = core.slice(verb);
-    const orderTags = tagSentence(order);
-    if (!opensWithOrder(orderTags)) continue;
-    // "on the settings page the toggles look odd": what follows acts on its own.
-    let end = 2;
-    while (end < orderTags.length && NAMING_TAGS.has(orderTags[end]!.pos)) end += 1;
-    const acts = orderTags[end]?.pos === "VERB" || orderTags[end]?.pos === "AUX";
-    if (!acts) return [...order, ...core.slice(0, verb)];
-  }
-  return null;
 }
 
 function classify(
@@ -912,10 +922,13 @@ function classify(
       return reading("correction", [], words, true);
     }
     const spoken = spokenPartOf(rest);
+    // The words as said there keep the tags they were said with.
+    const same = spoken.length === rest.length && spoken.every((word, i) => word === rest[i]);
+    const spokenTags = same ? (saidTagsOf(rest, core, tags) ?? undefined) : undefined;
     // "actually scrap the bin button": a taking back by name, or, where no ask names it, the
     // order its words give.
     const kind = takesBackNamed(words) ? "withdrawal" : "correction";
-    return reading(kind, askOf(spoken)?.words ?? rest, words, true);
+    return reading(kind, askOf(spoken, spokenTags)?.words ?? rest, words, true);
   }
   // "the fix is easy just grey out …": the lead set aside, what follows is the order.
   const fix = fixLeadEnd(tags);
@@ -926,11 +939,21 @@ function classify(
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core)) return reading("greeting", [], words);
+  // "in the recipe app scale the amounts …": a place said before the clause that asks.
+  const placed = askAfterPlaceOf(core, tags, afterOrder);
+  if (placed) return reading("request", placed, words, true);
+  // "when a job is done text the customer": the order, then when it is to be done.
+  const ordered = orderAfterConditionAt(tags);
+  if (ordered > 0) {
+    return reading("request", [...core.slice(ordered), ...core.slice(0, ordered)], words, true);
+  }
   const ask = askOf(core, tags);
   // "we'd argue the receipts should …": an ask read with its lead is read without it.
   const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
   if (ledClause) return ledClause;
-  if (ask) return reading("request", ask.words, words, ask.opened);
+  if (ask) return reading("request", withNegatedOrder(ask.words), words, ask.opened);
+  const ledThing = ledThingAt(tags);
+  if (ledThing > 0) return reading("request", ["add", ...core.slice(ledThing)], words, true);
   // "and also …" is led by its cue.
   const cued = words[0] === "and" ? words.slice(1) : words;
   const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
@@ -946,12 +969,18 @@ function classify(
     const liked = topicOf(core.slice(1), true, tags.slice(1));
     return reading("detail", core, words, false, liked);
   }
-  if (opensWithOrder(tags) && (ordering || carriesOrder(tags))) {
+  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carriesOrder(tags))) {
     return reading("request", core, words, false);
   }
-  // "in the recipe app scale the amounts …": a place said before the order.
-  const placed = orderAfterPlaceOf(core, tags);
-  if (placed) return reading("request", placed, words, true);
+  // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order
+  // by what its clause says beyond it.
+  const step = SCENE_VERBS.has(core[0]!) && tags[0]?.pos === "ADJ";
+  const stepTags = step ? [{ ...tags[0]!, pos: "VERB" as const }, ...tags.slice(1)] : null;
+  if (stepTags && opensWithOrder(stepTags) && carriesOrder(stepTags)) {
+    return reading("request", core, words, false);
+  }
+  const caused = causedOrderOf(tags);
+  if (caused) return reading("request", caused, words, false);
   // "kindly hide the archived projects": a manner word before the order's verb.
   const manner = tags[0]?.pos === "ADV" && core[0]!.endsWith("ly") ? 1 : 0;
   if (manner && opensWithOrder(tags.slice(manner)) && !SCENE_VERBS.has(core[manner]!)) {
@@ -994,6 +1023,15 @@ function classify(
   return withFields(reading("detail", core, words, false, topic), { object });
 }
 
+/** The ask of the clause after a fronted place, with the place said after it. */
+function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolean) {
+  const at = clauseAfterPlaceAt(tags);
+  if (at < 0) return null;
+  const clause = core.slice(at);
+  const inner = classify(clause, clause, tags.slice(at), afterOrder);
+  return inner.kind === "request" ? [...inner.ask, ...core.slice(0, at)] : null;
+}
+
 /** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
 function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
@@ -1017,7 +1055,8 @@ function ledClauseOf(
   const lead = leadClauseEnd(tags);
   if (lead <= 0) return null;
   const clause = core.slice(lead);
-  const clauseTags = tags.slice(lead);
+  // "i'd say drop the second box": the clause's verb is read as the order it opens.
+  const clauseTags = withVerbOutOfName(tags.slice(lead));
   const wished = wishedClauseOf(clauseTags, false, leadHopes(tags, lead));
   if (wished) return reading("request", askOf(wished)?.words ?? wished, clause, true);
   const inner = classify(clause, clause, clauseTags, afterOrder);
@@ -1043,10 +1082,18 @@ function carriesOrder(tags: Tags): boolean {
     if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
       return opensClause(tags.slice(i + 1));
     }
+    // "enter the date for me": the one it is done for is the speaker, so another does it.
+    if (tag.word === "for" && BENEFITED.has(next?.word ?? "")) return true;
+    // "open the receipt in a new tab": a thing the step makes, named as new by its article.
+    if (tag.pos === "ADP" && i > 2 && INDEFINITE.has(next?.word ?? "")) {
+      return tags.slice(i + 2).every((rest) => NAME_PARTS.has(rest.pos));
+    }
     // "by default", "by hand": a manner said with a bare noun.
     return tag.word === "by" && next?.pos === "NOUN" && tags[i + 2] === undefined;
   });
 }
+const BENEFITED = new Set(["me", "us"]);
+const NAME_PARTS = new Set(["ADJ", "NOUN", "PROPN"]);
 
 /**
  * Every sentence of a narration read in order. After "I will add three items" the items

@@ -10,6 +10,7 @@ import {
 } from "../words/word-senses";
 import { gerundOf } from "../words/verb-forms";
 import { isLeadingVerb } from "./lead-clauses";
+import { doneWithoutOf } from "./done-without";
 
 // The clause a way of asking wraps, read from the sentence's tags: "would there be any way
 // at all to undo a row" asks "make it possible to undo a row", "if it could group the rows
@@ -168,11 +169,14 @@ const OPENING = groupOf([
   "prospect",
   "wish-for",
   "cleft-wish",
+  "cleft-gain",
+  "enumerated",
   "cleft-order",
   "needless",
   "no-way",
   "speaker-modal",
   "conditional",
+  "hindrance",
 ]);
 const WISH_FOR = groupOf(["wish-for"]);
 const INSIDE = groupOf(["could-do-with"]);
@@ -246,6 +250,9 @@ export function patternedAskOf(tags: Tags): string[] | null {
     return doingClauseOf(tags.slice(cleft)) ?? ["add", ...rest];
   }
   return (
+    enumeratedAskOf(tags) ??
+    cleftGainOf(tags) ??
+    hindranceOf(tags) ??
     noWayOf(tags) ??
     cleftOrderOf(tags) ??
     needlessOf(tags) ??
@@ -253,6 +260,67 @@ export function patternedAskOf(tags: Tags): string[] | null {
     doWithOf(tags) ??
     conditionalWishOf(tags)
   );
+}
+
+/**
+ * "what would make life easier is if the timetable showed …": a gain the change would bring,
+ * leaning good (by the lexicon, or as a comparison: "easier", "quicker"), then the change.
+ */
+function cleftGainOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "cleft-gain");
+  if (length < 0 || tags.length < length + 2) return null;
+  const gain = tags.slice(1, length - 1);
+  const leans = gain.map((tag) => tag.sentiment ?? 0);
+  const better = gain.some((tag) => tag.pos === "ADJ" && tag.word !== tag.lemma);
+  if (leans.some((lean) => lean < 0) || !(better || leans.some((lean) => lean > 0))) return null;
+  const rest = tags.slice(length);
+  const joint = rest[0]!.word;
+  if (joint === "if" || joint === "when") return hopedClauseOf(rest.slice(1));
+  if (joint === "that") return wishedClauseOf(rest.slice(1), true);
+  return rest[0]!.pos === "DET" ? ["add", ...words(rest)] : null;
+}
+
+const NAMED_BY = new Set(["NOUN", "PROPN"]);
+// The asks counted off are named in the abstract: "thing", "step", "priority", "one".
+const COUNTED: ReadonlySet<NounClass> = new Set(["state", "act", "quantity"]);
+
+/**
+ * "the other thing is being able to filter by date", "another one would be letting people
+ * reorder the list", "the obvious one is a search box": one of the asks counted off, then
+ * the ask, said as a step or as the thing wanted.
+ */
+function enumeratedAskOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "enumerated");
+  if (length < 0 || tags.length < length + 2) return null;
+  const subject = tags.slice(0, length - 1);
+  const head = subject.findLast((tag) => tag.pos === "NOUN" || tag.pos === "NUM")!;
+  const counted =
+    head.pos === "NUM"
+      ? head.word === "one"
+      : [...nounClassesOf(head.lemma, 1)].some((name) => COUNTED.has(name));
+  if (!counted || subject.some((tag) => (tag.sentiment ?? 0) < 0)) return null;
+  const rest = tags.slice(length);
+  // "the first thing is a mess" judges; "a dark mode" names a thing, whatever its quality.
+  if (rest.some((tag) => tag.pos === "NOUN" && (tag.sentiment ?? 0) < 0)) return null;
+  const [first, second, third] = rest;
+  if (first?.word === "being" && second?.word === "able" && third?.word === "to") {
+    return ["make", "it", "possible", ...words(rest.slice(2))];
+  }
+  if (first && isDoing(first, second)) return [doneBy(first), ...words(rest.slice(1))];
+  // A thing named by its noun: "a bit slow" says how something is.
+  const thing =
+    first?.pos === "DET" &&
+    NAMED_BY.has(rest.at(-1)!.pos) &&
+    !rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  return thing && rest.length > 1 ? ["add", ...words(rest)] : null;
+}
+
+/** "what's stopping us from printing the date …" asks to print it. */
+function hindranceOf(tags: Tags): string[] | null {
+  const length = patternAt(tags, "hindrance");
+  const step = tags[length];
+  if (length < 0 || !step || !isDoing(step, tags[length + 1])) return null;
+  return [doneBy(step), ...words(tags.slice(length + 1))];
 }
 
 /** The clause after "if" or "when" of a wish: how things should be. */
@@ -318,7 +386,10 @@ function praisedDeedOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "praised-if");
   if (length < 0) return null;
   const judged = tags[length - 2]!;
-  const praises = (judged.sentiment ?? 0) > 0 || judged.word === "better";
+  // The deed's own lean, where a measure of it comes before "if".
+  const deed = tags.slice(1, length - 1).find((tag) => tag.pos === "VERB");
+  const lean = (deed ?? judged).sentiment ?? 0;
+  const praises = lean > 0 || judged.word === "better";
   return praises ? hopedDeedOf(tags.slice(length)) : null;
 }
 
@@ -388,11 +459,13 @@ function cleftOrderOf(tags: Tags): string[] | null {
 
 /** "the chart could do with a key for the colours": the thing it wants, added. */
 function doWithOf(tags: Tags): string[] | null {
-  const found = findPattern(tags, "could-do-with", 1);
+  const found = findPattern(tags, "could-do-with");
   if (!found) return null;
   let thing = tags.slice(found.at + found.length);
   // "one thing it could do with is a key": the wanted thing follows the cleft's "is".
   if (thing[0]?.lemma === "be" && thing[0].pos === "AUX") thing = thing.slice(1);
+  // "could do with a bigger font …": said with its thing left out, only what it wants.
+  if (found.at === 0) return thing.length > 1 ? ["add", ...words(thing)] : null;
   // "the late fees could do with being capped": what the thing wants done to it.
   if ((isGerund(thing[0]) || thing[0]?.word === "being") && thing.length > 1) {
     const verb = doneBy(thing[0]!);
@@ -430,10 +503,34 @@ function needlessOf(tags: Tags): string[] | null {
 }
 const QUANTIFIED = new Set(["every", "each"]);
 
+/**
+ * "look at making the totals bold", "consider adding a map", "think about a progress bar":
+ * a step or thing asked to be thought of is the step asked, or the thing wanted.
+ */
+export function consideredStepOf(tags: Tags): string[] | null {
+  const verb = tags[0];
+  if (verb?.pos !== "VERB" || !isLeadingVerb(verb.lemma)) return null;
+  const at = tags[1]?.pos === "ADP" ? 2 : 1;
+  const step = tags[at];
+  if (!step || tags.length <= at + 1) return null;
+  if (isDoing(step, tags[at + 1])) return [doneBy(step), ...words(tags.slice(at + 1))];
+  return at === 2 && INDEFINITE.has(step.word) ? ["add", ...words(tags.slice(at))] : null;
+}
+
 /** "you could drop the intro video": the order after the speaker's modal. */
 function speakerOrderOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "speaker-modal");
   if (length < 0) return null;
+  // "you might want to hide …": the want is the listener's; what follows is the order.
+  const wants = tags[length - 1]!.lemma === "want" && tags[length]?.word === "to";
+  if (wants && tags[length + 1]?.pos === "VERB" && tags.length > length + 2) {
+    return words(tags.slice(length + 1));
+  }
+  const considered = consideredStepOf(tags.slice(length - 1));
+  if (considered) return considered;
+  if (tags[length]?.word === "without") return doneWithoutOf(tags);
+  // "we shouldn't have to type …": a step imposed, read as one.
+  if (tags[length - 1]?.lemma === "have" && tags[length]?.word === "to") return null;
   const verb = tags[length - 1]!;
   if (verb.lemma === "be" || tags.length <= length) return null;
   // "can we think about hiding …": the step thought of is the order.

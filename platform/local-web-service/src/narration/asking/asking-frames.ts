@@ -1,8 +1,9 @@
-import { BACK_REFERENCES, SPEAKERS, opensName } from "../words/word-classes";
+import { BACK_REFERENCES, INDEFINITE, SPEAKERS, opensName } from "../words/word-classes";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { CHANGE_VERBS } from "../words/word-lists";
 import { doingClauseOf } from "./asked-clauses";
-import { type NounClass, nounClassesOf } from "../words/word-senses";
+import { doneWithoutOf } from "./done-without";
+import { type NounClass, isKnownAs, nounClassesOf } from "../words/word-senses";
 
 // The ways of asking that wrap a request in a question, a suggestion or a hope: "could the
 // calendar show …", "why don't we …", "how about …", "I was hoping …". Each is read as the
@@ -13,6 +14,9 @@ const MODALS = new Set(["can", "could", "would", "will"]);
 const THAT = new Set(["that", "where", "if"]);
 // "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
 const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+// The words of one or more names: "the shed and the pen".
+const IN_NAME = new Set([...NAMING, "DET", "CCONJ"]);
+const VERBAL = new Set(["VERB", "AUX"]);
 const NEGATED_ASKING = new Set(["shouldn't", "couldn't", "can't", "wouldn't"]);
 const ASKING_MODALS = new Set([...MODALS, ...NEGATED_ASKING]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
@@ -132,8 +136,16 @@ const GOES_SOMEWHERE = new Set(["ADP", "PART"]);
  * "how hard would it be to let …", "is it at all possible to …": a question of what it would
  * take, whose rest after its "to" is the ask.
  */
-function whatItTakesOf(words: readonly string[]): string[] | null {
+function whatItTakesOf(words: readonly string[], tagAt: TagAt): string[] | null {
   const it = words.indexOf("it");
+  // "would it kill us to add …", "would it hurt to show …": what the change would cost.
+  const costs = it === 1 && MODALS.has(words[0]!) && tagAt(2).pos === "VERB";
+  if (costs) {
+    const to = words[3] === "to" ? 3 : tagAt(3).pos === "PRON" && words[4] === "to" ? 4 : -1;
+    if (to > 0 && tagAt(to + 1).pos === "VERB" && words.length > to + 2) {
+      return words.slice(to + 1);
+    }
+  }
   if (it < 1 || it > 3 || words[it + 1] !== "be") return null;
   const opensQuestion = words[0] === "how" || MODALS.has(words[0]!) || words[0] === "is";
   const to = words.indexOf("to", it + 2);
@@ -158,6 +170,28 @@ const ASKING_AUXILIARIES = new Set([
  * showing …": a question or thought of whether a change is worth it asks that change.
  */
 function worthItOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  // "maybe worth showing the price per kilo", "might be worth a search box": the same, said
+  // without its "it", after no more than adverbs, a modal and "be".
+  const worth = words.indexOf("worth");
+  const bare =
+    worth >= 0 &&
+    worth <= WORTH_REACH &&
+    words
+      .slice(0, worth)
+      .every((word, i) => word === "be" || isAdverb(tagAt(i)) || tagAt(i).pos === "AUX");
+  if (bare && words.length > worth + 2) {
+    const verb = tagAt(worth + 1);
+    if (words[worth + 1]!.endsWith("ing") && verb.pos === "VERB") {
+      return [verb.lemma, ...words.slice(worth + 2)];
+    }
+    // "… worth a search box" names a thing of the app; "worth a look" only judges.
+    const thing = words.slice(worth + 1);
+    const head = thing.findLastIndex((_, i) => tagAt(worth + 1 + i).pos === "NOUN");
+    const classes =
+      head >= 0 ? nounClassesOf(tagAt(worth + 1 + head).lemma, 1) : new Set<NounClass>();
+    const ofApp = classes.has("artifact") || classes.has("communication");
+    if (INDEFINITE.has(thing[0]!) && ofApp) return ["add", ...thing];
+  }
   const it = words.indexOf("it");
   if (it < 0 || it > 1 || (it === 1 && !ASKING_AUXILIARIES.has(words[0]!))) return null;
   let at = it + 1;
@@ -175,6 +209,7 @@ function worthItOf(words: readonly string[], tagAt: TagAt): string[] | null {
 }
 
 const PRAISE_REACH = 3;
+const WORTH_REACH = 3;
 // "it'd be nice to have a timer" wants a thing; the wish openers read those.
 const WANTING = new Set(["have", "see", "get"]);
 
@@ -214,22 +249,42 @@ function wantedCleftAt(words: readonly string[]): number {
 }
 
 const OWNERS = new Set(["my", "our"]);
+// What a change is, named in the abstract: "the biggest thing", "a big help", "top priority".
+const ABSTRACT: ReadonlySet<NounClass> = new Set(["state", "act", "event", "attribute"]);
+const JUDGED_REACH = 6;
+
+/**
+ * "the biggest thing for me would be …", "a big help would be …": a change named in the
+ * abstract and judged good (by the lexicon, or as the most of its kind) before what it is.
+ */
+function judgedBest(subject: readonly TaggedWord[]): boolean {
+  if (subject.length > JUDGED_REACH || subject[0]?.pos !== "DET") return false;
+  const of = subject.findIndex((tag) => tag.pos === "ADP");
+  const head = subject.slice(0, of < 0 ? subject.length : of).findLast((t) => t.pos === "NOUN");
+  if (!head || ![...nounClassesOf(head.lemma, 1)].some((name) => ABSTRACT.has(name))) return false;
+  const leans = subject.map((tag) => tag.sentiment ?? 0);
+  const most = subject.some((tag) => tag.pos === "ADJ" && /est$/.test(tag.word));
+  return !leans.some((lean) => lean < 0) && (most || leans.some((lean) => lean > 0));
+}
 const HOPES: ReadonlySet<NounClass> = new Set(["cognition", "feeling", "motive"]);
 const hopes = (lemma: string) => [...nounClassesOf(lemma, 1)].some((name) => HOPES.has(name));
 const OWNED_REACH = 3;
 
 /** "my dream would be a button that …", "our ideal would be …": the thing hoped for, named. */
-function hopedThingOf(words: readonly string[], tagAt: TagAt): string[] | null {
+function hopedThingOf(
+  words: readonly string[],
+  tagAt: TagAt,
+  tags?: readonly TaggedWord[],
+): string[] | null {
   const would = words.indexOf("would");
-  if (would < 2 || would > OWNED_REACH || words[would + 1] !== "be") return null;
+  if (would < 2 || words[would + 1] !== "be") return null;
   // "my dream …", "the dream …", "our one wish …": a hope, by its noun's class.
   const hope = tagAt(would - 1);
-  if (
-    !OWNERS.has(words[0] ?? "") &&
-    !(words[0] === "the" && hope.pos === "NOUN" && hopes(hope.lemma))
-  ) {
-    return null;
-  }
+  const hoped =
+    would <= OWNED_REACH &&
+    (OWNERS.has(words[0] ?? "") ||
+      (words[0] === "the" && hope.pos === "NOUN" && hopes(hope.lemma)));
+  if (!hoped && !(tags && judgedBest(tags.slice(0, would)))) return null;
   const rest = words.slice(would + 2);
   // "… would be for the calendar to start on monday": the thing made to do it.
   const to = rest.indexOf("to");
@@ -248,6 +303,40 @@ const PLAIN_VERBS: ReadonlyMap<string, string> = new Map([
   ["stick", "put"],
   ["pop", "put"],
 ]);
+
+const LACKING = new Set(["miss", "lack"]);
+const SPEAKERS_BEING = new Set(["we're", "i'm"]);
+const SOME = new Set(["a", "an", "any", "some"]);
+
+/** "we're missing a way to undo", "we lack a print view": what the speaker lacks is wanted. */
+function lackedOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  const verb = SPEAKERS_BEING.has(words[0] ?? "") ? 1 : SPEAKERS.has(words[0] ?? "") ? 1 : -1;
+  const at = verb > 0 && isAdverb(tagAt(verb)) ? verb + 1 : verb;
+  if (at < 0 || !LACKING.has(tagAt(at).lemma) || !SOME.has(words[at + 1] ?? "")) return null;
+  const thing = words.slice(at + 1);
+  if (thing.length < 2) return null;
+  if (thing[1] === "way" && thing[2] === "to") return ["make", "it", "possible", ...thing.slice(2)];
+  return ["add", ...thing];
+}
+
+const DEFINITE_THINGS = new Set(["the", "that", "this", "those", "these"]);
+// "… at all", "… any more": what only stresses the doubt.
+const DOUBT_ENDS = new Set(["at", "any", "anymore", "really"]);
+
+/**
+ * "do we need the second search box at all", "do we really want that banner": a doubt that a
+ * thing there is needed asks to take it away.
+ */
+function doubtedNeedOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  // Of the team's need: "do you need the receipt" asks the listener something.
+  if (words[0] !== "do" || words[1] !== "we") return null;
+  const verb = isAdverb(tagAt(2)) ? 3 : 2;
+  if (!LACKED.has(words[verb] ?? "") || !DEFINITE_THINGS.has(words[verb + 1] ?? "")) return null;
+  const thing = words.slice(verb + 1);
+  const end = thing.findIndex((word, i) => i > 1 && DOUBT_ENDS.has(word));
+  const named = end < 0 ? thing : thing.slice(0, end);
+  return named.length > 1 ? ["remove", ...named] : null;
+}
 
 /** An order by a slang verb, said with the plain one. */
 function plainVerbOf(words: readonly string[], tagAt: TagAt): string[] | null {
@@ -280,6 +369,11 @@ function needlessOf(words: readonly string[], tagAt: TagAt): string[] | null {
 
 /** "do we really have to log in again …": a step the user is made to take, asked not to be. */
 function imposedStepOf(words: readonly string[], tagAt: TagAt): string[] | null {
+  // "i shouldn't have to log in twice": said of the speaker, as what should not be.
+  const spared = (words[0] === "i" || SPEAKERS.has(words[0] ?? "")) && words[1] === "shouldn't";
+  if (spared && words[2] === "have" && words[3] === "to" && words.length > 5) {
+    return ["don't", "make", "people", ...words.slice(4)];
+  }
   if (words[0] !== "do" || !SPEAKERS.has(words[1] ?? "")) return null;
   const have = isAdverb(tagAt(2)) ? 3 : 2;
   if (words[have] !== "have" || words[have + 1] !== "to") return null;
@@ -407,6 +501,10 @@ export function unframed(
   if (MODALS.has(words[0]!) && words[1] === "i" && (words[2] === "get" || words[2] === "have")) {
     return words.length > 4 ? ["add", ...words.slice(3)] : null;
   }
+  const lacked = lackedOf(words, tagAt);
+  if (lacked) return lacked;
+  const doubted = doubtedNeedOf(words, tagAt);
+  if (doubted) return doubted;
   const plainVerb = plainVerbOf(words, tagAt);
   if (plainVerb) return plainVerb;
   const order = frameOf(words, ORDER_FRAMES);
@@ -418,16 +516,19 @@ export function unframed(
     const end = rest.findIndex((word, i) => i > 0 && REMOVAL_ENDS.has(word));
     return ["remove", ...(end < 0 ? rest : rest.slice(0, end))];
   }
+  const without = tags && tags.length === words.length ? doneWithoutOf(tags) : null;
+  if (without) return without;
   // "the breadcrumbs at the top can go": the thing is to be taken away.
   const goes = goesAt(words, tagAt);
   if (goes > 1 && namesAt(tagAt, 0)) return ["remove", ...words.slice(0, goes)];
   const soOrder = orderAfterSoOf(words, tagAt);
   if (soOrder) return soOrder;
-  const takes = whatItTakesOf(words) ?? worthItOf(words, tagAt) ?? praisedOrderOf(words, tagAt);
+  const takes =
+    whatItTakesOf(words, tagAt) ?? worthItOf(words, tagAt) ?? praisedOrderOf(words, tagAt);
   if (takes) return takes;
   const needless = needlessOf(words, tagAt) ?? imposedStepOf(words, tagAt);
   if (needless) return needless;
-  const hoped = hopedThingOf(words, tagAt);
+  const hoped = hopedThingOf(words, tagAt, tags && tags.length === words.length ? tags : undefined);
   if (hoped) return hoped;
   // "hopefully the tracker can show …": an adverb of hope before what could be.
   if (
@@ -445,6 +546,12 @@ export function unframed(
     // "what about the map remembering …": the thing, then what it is to do.
     const doing = tags && tags.length === words.length ? doingClauseOf(tags.slice(2)) : null;
     if (doing) return doing;
+    // "how about the footer shows the number": the thing, then what it should do.
+    const does = rest.findIndex((_, i) => i > 0 && tagAt(i + 2).pos === "VERB");
+    const thing = does > 0 && rest.slice(0, does).every((_, i) => IN_NAME.has(tagAt(i + 2).pos));
+    if (thing && opensName(tagAt(2))) {
+      return [...rest.slice(0, does), "should", tagAt(does + 2).lemma, ...rest.slice(does + 1)];
+    }
     // "how about sorting …" asks to sort; the verb's plain form is left to the wording.
     return rest[0]!.endsWith("ing") ? null : ["add", ...rest];
   }
@@ -456,7 +563,10 @@ export function unframed(
   }
   // "autocomplete for function names would be nice", "a little arrow button would do".
   const would = words.findIndex((word, i) => i > 0 && word === "would");
-  if (would > 0 && would >= words.length - 3 && HOPED_ENDS.has(words[would + 1] ?? "")) {
+  // "the main button would be blue" tells how a thing would look, and hopes for nothing.
+  const judged =
+    words[would + 1] !== "be" || (tags?.slice(would + 2) ?? []).some((t) => (t.sentiment ?? 0) > 0);
+  if (would > 0 && would >= words.length - 3 && HOPED_ENDS.has(words[would + 1] ?? "") && judged) {
     return ["add", ...words.slice(0, would)];
   }
   // "a heads up by email a week ahead is what i meant": the cleft said the other way round.
@@ -465,23 +575,46 @@ export function unframed(
   // "can't we just hide …", "shouldn't we …": a question that expects yes asks it.
   if (NEGATED_ASKING.has(words[0]!) && SPEAKERS.has(words[1] ?? "")) {
     const verb = isAdverb(tagAt(2)) ? 3 : 2;
-    if (tagAt(verb).pos === "VERB" && words.length > verb + 1) return words.slice(verb);
+    // "can't we just have one save button": its "have" is the thing wanted.
+    const acts = tagAt(verb).pos === "VERB" || words[verb] === "have";
+    if (acts && words.length > verb + 1) return words.slice(verb);
   }
   // "could it be split into groups": what the thing just named should be.
+  // "would it crash if …" fears what it would do.
+  const fears = (tags?.[2]?.sentiment ?? 0) < 0;
   if (
     ASKING_MODALS.has(words[0]!) &&
     (words[1] === "it" || words[1] === "they") &&
-    words.length > 3
+    words.length > 3 &&
+    !fears
   ) {
     return [words[1], "should", ...words.slice(2)];
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
   if (ASKING_MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
     // The verb as the sentence itself reads it, right after the thing's name.
-    const own = tags ? words.findIndex((_, i) => i > 2 && tagAt(i).pos === "VERB") : -1;
-    if (own > 2 && words.slice(2, own).every((_, i) => NAMING.has(tagAt(i + 2).pos))) {
-      return [...words.slice(1, own), "should", ...words.slice(own)];
+    // "could the shed and the pen have …", "could the next button be …": its "have" or "be".
+    const own = tags ? words.findIndex((_, i) => i > 1 && VERBAL.has(tagAt(i).pos)) : -1;
+    // "can the list not jump about …": its "not" goes with the verb, whatever the tagger made
+    // of the word after it.
+    const not = words.indexOf("not", 2);
+    const at = not > 1 && (own < 0 || not < own) ? not : words[own - 1] === "not" ? own - 1 : own;
+    if (at > 1 && words.slice(2, at).every((_, i) => IN_NAME.has(tagAt(i + 2).pos))) {
+      return [...words.slice(1, at), "should", ...words.slice(at)];
     }
+    // "shouldn't the total update when …": the name's last word, one WordNet knows as a verb,
+    // before what is no name.
+    let end = 2;
+    while (end < words.length && IN_NAME.has(tagAt(end).pos)) end += 1;
+    const last = tagAt(end - 1);
+    const after = tagAt(end).pos;
+    const verbLast =
+      end > 3 &&
+      last.pos === "NOUN" &&
+      last.word === last.lemma &&
+      (after === "X" || after === "ADV" || after === "ADP" || after === "SCONJ") &&
+      isKnownAs(last.word, "verb");
+    if (verbLast) return [...words.slice(1, end - 1), "should", ...words.slice(end - 1)];
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
       if (verbAt(verb)) return [...words.slice(1, verb), "should", ...words.slice(verb)];

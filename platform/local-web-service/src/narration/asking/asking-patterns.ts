@@ -23,11 +23,14 @@ export type AskingPatternName =
   | "prospect"
   | "wish-for"
   | "cleft-wish"
+  | "cleft-gain"
+  | "enumerated"
   | "cleft-order"
   | "conditional"
   | "consequence"
   | "ideal"
   | "reason-question"
+  | "hindrance"
   | "modal"
   | "needless"
   | "no-way"
@@ -38,13 +41,15 @@ export type AskingPatternName =
 
 type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
 
-const SPEAKER = "[i|i'm|we|you]";
+const SPEAKER = "[i|i'm|i'd|we|we'd|you]";
 
 const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "i was thinking …", "i'd say …", "do you reckon …", "how would you feel about …", "i'm
   // not sure whether …": the verb's class (thinking, saying, feeling) is checked where read.
   lead: [
-    `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [VERB]`,
+    // "i keep thinking …", "i was going to say …": the last verb is the lead's.
+    `${SPEAKER} [|ADV] [|AUX] [|AUX] [|PART] [|ADV] [|VERB] [VERB]`,
+    `${SPEAKER} [|ADV] [|AUX] [|ADV] [going|gonna|about] [|to] [VERB]`,
     `[AUX] ${SPEAKER} [|ADV] [VERB]`,
     `[how|what] [AUX] [you|we] [|ADV] [VERB] [about|of]`,
     // "what i'd expect is …", "what we noticed is …": the clause after "is" is what is meant.
@@ -109,6 +114,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   "praised-if": [
     "[it'd|that'd] [|ADV] [be] [|ADV] [ADJ] [if|when]",
     "[it|that] [would] [|ADV] [be] [|ADV] [ADJ] [if|when]",
+    // "it'd help a lot if …", "that would save loads if …": a good deed, by how much.
+    "[it'd|that'd] [|ADV] [VERB] [|DET] [NOUN|ADV] [if|when]",
+    "[it|that] [would] [|ADV] [VERB] [|DET] [NOUN|ADV] [if|when]",
   ],
   // "i'd rather the chart refreshed …", "we'd sooner it scrolled …": how the speaker would
   // have it, said of a thing in the past form of a hope.
@@ -133,12 +141,17 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[i|we] [would] [|ADV] [VERB] [|PRON] [for]",
   ],
   // "what would be awesome is …", "what'd be ace is if …".
-  // "what would really help is if …", "what would make life easier is …": a deed that would
-  // help, under its modal.
-  "cleft-wish": [
-    "[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]",
-    "[what] [would|could|might] [|ADV] [VERB] [|NOUN|PRON] [|ADV] [|ADV] [|ADJ] [be]",
+  "cleft-wish": ["[what|what'd] [|AUX] [|ADV] [be] [|ADV] [ADJ|NOUN] [be]"],
+  // "what would make life so much easier is if …", "what would really save us time is …":
+  // what the change would do, then the change. How it leans is checked where read.
+  "cleft-gain": [
+    // "one thing that would really help is …".
+    "[DET|NUM] [|ADJ] [NOUN] [that|which] [would|could] [|ADV] [VERB|NOUN] [|PRON|NOUN|DET] [|ADV] [|ADJ] [be]",
+    "[what] [would|could] [|ADV] [VERB|NOUN] [|PRON|NOUN|DET] [|NOUN|DET] [|NOUN|ADV] [|ADV] [|ADV] [|ADJ] [be]",
   ],
+  // "the other thing is …", "another one would be …", "top priority is …": one of the asks
+  // counted off, then what it is. The noun's class is checked where read.
+  enumerated: ["[DET|ADJ] [|ADJ|ADV] [|ADJ] [NOUN|NUM] [|would|will] [be]"],
   // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
   // the thing it is made to. The verb is checked where read.
   "cleft-order": [
@@ -164,6 +177,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   ],
   // "how come …": a question of why a thing is so.
   "reason-question": ["[how] [come]"],
+  // "what's stopping us from …", "what keeps you from …": a question of what holds a change
+  // back, whose gerund after "from" is the change. (The tagger may read its verb as a noun.)
+  hindrance: ["[what|what's] [|AUX] [|ADV] [VERB|NOUN] [PRON] [|ADV] [from]"],
   // "would want to", "'d need to", "gotta": a must said some other way.
   // "the button wants to be bigger": a thing's want is what it should be.
   // "is gonna need to", "had better": the same must, said as what is coming or as advice.
@@ -190,7 +206,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "you could drop …", "we ought to pin …": the listener or the team asked to do it. ("can"
   // and "will" tell what is done: "you can see the totals here".)
   "speaker-modal": [
-    "[we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
+    // "we must have the totals on every page": a thing the team must have.
+    "[we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB|have]",
     "[ADV] [we|you] [|ADV] [could|should|might|must|ought|shouldn't] [|to] [|ADV] [VERB]",
   ],
 };

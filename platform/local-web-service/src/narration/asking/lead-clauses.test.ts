@@ -48,6 +48,16 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
     ["if you ask me the header is too tall", "complaint", "the header is too tall"],
     ["any idea why the raffle total is wrong", "complaint", "the raffle total is wrong"],
     ["what we'd hope is that the pager could skip ahead", "request", "the pager should skip ahead"],
+    // A lead said with "would", with a verb before its own, or as what was about to be said;
+    // the order it leads may be one the tagger read as a name.
+    ["i'd say trim the second search box", "request", "trim the second search box"],
+    ["honestly i think stack the crates by date", "request", "stack the crates by date"],
+    ["i keep thinking the banner should be thinner", "request", "the banner should be thinner"],
+    [
+      "i was about to say the tally should reset at midnight",
+      "request",
+      "the tally should reset at midnight",
+    ],
     // A lead that hopes makes what can be a wish.
     [
       "we're hoping the bell rota can swap ringers on the day",
@@ -175,5 +185,24 @@ describe("wish openers read by their patterns", () => {
   ])("%s", (sentence) => {
     const [kind, ask] = read(sentence);
     expect([kind, ask]).toEqual(["request", sentence]);
+  });
+});
+
+describe("a step or thing the listener is asked to think about", () => {
+  const read = (text: string) => {
+    const reading = readSentence(text.split(" "));
+    return [reading.kind, reading.ask.join(" ")];
+  };
+
+  it.each([
+    ["have you thought of a colour key", "request", "add a colour key"],
+    ["what do you reckon about a week view", "request", "add a week view"],
+    ["could we look at making the menu shorter", "request", "make the menu shorter"],
+    ["would you consider adding a tip jar", "request", "add a tip jar"],
+    ["you might want to hide the spare rooms", "request", "hide the spare rooms"],
+    // A thing seen, or a statement of the speaker's: no want.
+    ["did you notice a grey line", "detail", "did you notice a grey line"],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
   });
 });

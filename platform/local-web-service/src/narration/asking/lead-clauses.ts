@@ -1,5 +1,6 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { patternAt } from "./asking-patterns";
+import { withVerbOutOfName } from "./verb-in-name";
 import { POSSESSIVES, isModal } from "../words/word-classes";
 import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 
@@ -110,7 +111,9 @@ export function leadClauseEnd(tags: Tags): number {
     const end = leadEndAt(tags, at);
     // "you can't see which teachers have slots": a question word makes the clause what is
     // seen or known, not a clause of its own.
-    if (end > 0 && !QUESTION_WORDS.has(tags[end]?.word ?? "") && opensClause(tags.slice(end))) {
+    // "i'd say drop the box": an order's verb the tagger read as a name opens a clause too.
+    const clause = end > 0 ? withVerbOutOfName(tags.slice(end)) : [];
+    if (end > 0 && !QUESTION_WORDS.has(tags[end]?.word ?? "") && opensClause(clause)) {
       // "i know it's a small thing but …": a hedge may follow the lead.
       return end + leadClauseEnd(tags.slice(end));
     }
@@ -120,7 +123,18 @@ export function leadClauseEnd(tags: Tags): number {
 
 // A thing moved or put somewhere: the change a "would" suggests rather than a step it recalls.
 const PLACING: ReadonlySet<VerbClass> = new Set(["motion", "contact"]);
-const PLACES = new Set(["to", "into", "above", "below", "under", "over", "beside", "next", "onto"]);
+const PLACES = new Set([
+  "to",
+  "into",
+  "above",
+  "below",
+  "under",
+  "over",
+  "beside",
+  "next",
+  "onto",
+  "at",
+]);
 
 /**
  * "i'd move the total up to the header": the order after the speaker's "would". ("i'd add a
@@ -207,7 +221,14 @@ function leadEndAt(tags: Tags, at: number): number {
   if (owned > 0 && thought && namesThought(thought.lemma)) return at + owned;
   // "hoping the chart could …": a thought said without its "i", by its "-ing".
   const gerund = tags[at]?.word.endsWith("ing") ? patternAt(tags, "gerund-lead", at) : -1;
-  const lead = gerund > 0 ? gerund : patternAt(tags, "lead", at);
+  const matched = gerund > 0 ? gerund : patternAt(tags, "lead", at);
+  // "i think stack the crates …": the order's verb right after the lead's is not the lead's.
+  const short =
+    matched > 1 &&
+    tags[at + matched - 2]?.pos === "VERB" &&
+    !leadsBy(tags, at, matched) &&
+    leadsBy(tags, at, matched - 1);
+  const lead = short ? matched - 1 : matched;
   if (lead <= 0 || !leadsBy(tags, at, lead)) return orderLeadAt(tags, at);
   const end = at + lead;
   // "have you thought about adding …": the thought is of the step that follows.
@@ -223,3 +244,27 @@ export function leadHopes(tags: Tags, end: number): boolean {
   const verb = tags.slice(0, end).findLast((tag) => tag.pos === "VERB");
   return verb !== undefined && verbClassesOf(verb.lemma, 1).has("emotion");
 }
+
+const SOME = new Set(["a", "an", "some"]);
+
+/**
+ * "have you considered a search box", "what do you think about a print button": a question
+ * of thinking about a thing not yet there (named with "a") asks for that thing. The index the
+ * thing starts at, or 0.
+ */
+export function ledThingAt(tags: Tags): number {
+  // Asked of the listener: a statement of what the speaker saw or loves names no want.
+  const asked = tags[0]?.pos === "AUX" || tags[0]?.word === "what" || tags[0]?.word === "how";
+  if (!asked || !mayLead(tags)) return 0;
+  const lead = leadEndAt(tags, 0);
+  // "have you thought of a …": the thought's preposition goes with the lead.
+  const end = lead > 0 && tags[lead]?.pos === "ADP" ? lead + 1 : lead;
+  if (end <= 0 || !SOME.has(tags[end]?.word ?? "") || end + 2 > tags.length) return 0;
+  const clause = tags.slice(end).some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  // "did you see a red banner" asks what was seen, not for the thing.
+  const verb = tags.slice(0, end).findLast((tag) => tag.pos === "VERB");
+  const thinks =
+    verb !== undefined && [...verbClassesOf(verb.lemma, 1)].some((c) => THINKING.has(c));
+  return clause || !thinks ? 0 : end;
+}
+const THINKING: ReadonlySet<VerbClass> = new Set(["cognition", "communication", "emotion"]);

@@ -8,7 +8,9 @@ import { compilePatterns, matchWords } from "./asking-patterns";
 // we're after is", "all i need is", "the thing that we want is".
 const OPENER_PATTERNS: readonly string[] = [
   "[i|we] [would] [|really] [like|love|prefer|want] [|it] [|if]",
-  "[i'd|we'd] [|really] [like|love|prefer|want] [|it] [|if]",
+  "[i'd|we'd] [|really] [like|love|prefer|want|need|expect] [|it] [|if]",
+  // "we'll need a way to …": the want said as what is coming.
+  "[i'll|we'll] [|really|definitely|also] [need|want]",
   // "would love a dark mode": the wish said without its "i".
   "[would] [|really] [like|love] [|it] [|if]",
   "[i|we] [want|need|prefer|wish]",

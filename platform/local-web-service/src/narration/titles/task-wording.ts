@@ -384,7 +384,8 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   if (too >= 0 && ask[too + 1] === "far" && subject.length > 0) {
     return ["move", ...subject, "closer", "together"];
   }
-  if (ask.includes("broken") || ask.includes("work") || ask.includes("wrong")) {
+  // "work out each bird's speed" opens on the order's own verb, and tells no fault.
+  if (ask.includes("broken") || ask.indexOf("work") > 0 || ask.includes("wrong")) {
     return ["fix", ...subject];
   }
   const hard = ask.indexOf("hard");

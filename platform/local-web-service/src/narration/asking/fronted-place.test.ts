@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+import { readSentence } from "../request-reading";
+
+const read = (text: string) => {
+  const reading = readSentence(text.split(" "));
+  return [reading.kind, reading.ask.join(" ")];
+};
+
+describe("an order the tagger read into the name before it", () => {
+  it.each([
+    // At the start, the verb read as a quality or a thing.
+    ["average the marks for each pupil", "request", "average the marks for each pupil"],
+    ["star my favourite recipes", "request", "star my favourite recipes"],
+    // After a place named first, with a particle, an object or a question word after it.
+    [
+      "in the kennel booking diary tot up the nights for each dog",
+      "request",
+      "tot up the nights for each dog in the kennel booking diary",
+    ],
+    [
+      "on the allotment rota page list the plots nobody has watered",
+      "request",
+      "list the plots nobody has watered on the allotment rota page",
+    ],
+    [
+      "for the choir attendance sheet count how many altos came",
+      "request",
+      "count how many altos came for the choir attendance sheet",
+    ],
+    // A place, then a subject's own ask.
+    [
+      "on the bakery order form we should hide the delivery slot",
+      "request",
+      "hide the delivery slot on the bakery order form",
+    ],
+  ])("%s", (text, kind, ask) => {
+    expect(read(text)).toEqual([kind, ask]);
+  });
+
+  it.each([
+    // A name, then a clause told of it: no verb was hidden in the name.
+    "the sale price the customer sees is wrong",
+    "the page my account shows is wrong",
+    // A place, then what is there: the clause acts on its own.
+    "on the kennel page the photos look blurry",
+    // A place, then a step the narrator takes.
+    "on the allotment rota page i open the plot list",
+  ])("%s asks nothing of its own", (text) => {
+    expect(read(text)[0]).not.toBe("request");
+  });
+});
+
+describe("a time, place or condition said before the order", () => {
+  it.each([
+    ["each evening send me the unpaid bills", "send me the unpaid bills each evening"],
+    [
+      "at the start of the term clear the old timetable",
+      "clear the old timetable at the start of the term",
+    ],
+    ["on tablets hide the side menu", "hide the side menu on tablets"],
+    [
+      "for the seed swap let members post their own packets",
+      "let members post their own packets for the seed swap",
+    ],
+    [
+      "for the allotment rota can we add a column for water",
+      "add a column for water for the allotment rota",
+    ],
+    [
+      "on the tool library list flag anything overdue",
+      "flag anything overdue on the tool library list",
+    ],
+    [
+      "if a parcel goes missing flag the driver's round",
+      "flag the driver's round if a parcel goes missing",
+    ],
+    ["once the quiz has ended lock the answers", "lock the answers once the quiz has ended"],
+    [
+      "whenever a pupil is absent ring them the same morning",
+      "ring them the same morning whenever a pupil is absent",
+    ],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+
+  it.each([
+    // The condition, then what the app does: a fault or a detail, not an order.
+    "if you press enter the form clears",
+    "when i tap a bin the map zooms out",
+    "when i press print it opens a blank tab",
+    // A wish's own modal in the condition.
+    "if the quiz could time each round",
+  ])("%s is not read as an order said before its condition", (text) => {
+    const [kind, ask] = read(text);
+    const reordered = / (if|when) /.test(ask!);
+    expect(kind === "request" && reordered).toBe(false);
+  });
+});

@@ -1,0 +1,77 @@
+import type { TaggedWord } from "../words/english-tagger";
+import { PARTICLES } from "../words/word-lists";
+import { nounClassesOf } from "../words/word-senses";
+import { isModal } from "../words/word-classes";
+import { gerundInName } from "./verb-in-name";
+
+// "on the oyster harvest log total up the dozens …", "for the race results work out each
+// bird's speed …", "every morning email me …", "on the checkout we could …": a place or a time
+// named before the clause that asks. The place is a preposition and the name after it (or a
+// quantified span of time); the clause opens on its own verb or its own subject, and is read as
+// if the place were said after it.
+
+const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
+// "every morning", "each week": a span of time that recurs.
+const RECURRING = new Set(["every", "each"]);
+// A place names its thing in a few words: past that the run is a clause of its own.
+const MOST_NAME_WORDS = 6;
+
+/**
+ * "the rescue call out board", "the hot tub hire checkout": a particle, or a verb's form,
+ * between a name's words is one of them.
+ */
+const inName = (tags: readonly TaggedWord[], i: number) =>
+  NAME_WORDS.has(tags[i]!.pos) ||
+  gerundInName(tags, i) ||
+  (tags[i]!.pos === "VERB" && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN") ||
+  (PARTICLES.has(tags[i]!.word) && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN");
+
+/** Where the name that starts at `start` ends, with "of" and the name it owns: "the end of the day". */
+function nameEnd(tags: readonly TaggedWord[], start: number): number {
+  let end = start;
+  while (end < tags.length && inName(tags, end)) end += 1;
+  if (end > start && tags[end]?.word === "of") {
+    const owned = tags[end + 1]?.pos === "DET" ? end + 2 : end + 1;
+    const after = nameEnd(tags, owned);
+    if (after > owned) return after;
+  }
+  return end;
+}
+
+/** Where the words after the place or time that opens the sentence begin, or -1. */
+function placeEnd(tags: readonly TaggedWord[]): number {
+  const first = tags[0];
+  if (RECURRING.has(first?.word ?? "") && tags[1]?.pos === "NOUN") {
+    return nounClassesOf(tags[1].lemma).has("time") ? 2 : -1;
+  }
+  if (first?.pos !== "ADP") return -1;
+  const start = tags[1]?.pos === "DET" ? 2 : 1;
+  const end = nameEnd(tags, start);
+  // "on mobile", "on the settings page": a name, whose last word names the thing.
+  const last = tags[end - 1]?.pos ?? "";
+  const named = end > start && (last === "NOUN" || last === "PROPN" || last === "ADJ");
+  return named && end - start <= MOST_NAME_WORDS ? end : -1;
+}
+
+/** Whether a clause of its own opens at `at`: on its plain verb or on its subject. */
+function opensAt(tags: readonly TaggedWord[], at: number): boolean {
+  const next = tags[at];
+  if (!next || at + 2 >= tags.length) return false;
+  const verb = next.pos === "VERB" && next.word === next.lemma;
+  // "for the invoices can we add …": a question of its own.
+  const asked = isModal(next) && (tags[at + 1]?.pos === "PRON" || tags[at + 1]?.pos === "DET");
+  return verb || asked || (next.pos === "PRON" && SUBJECTS.has(next.lemma));
+}
+
+/** Where the clause after a fronted place begins, or -1 when the sentence opens on none. */
+export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
+  const end = placeEnd(tags);
+  if (end < 0) return -1;
+  if (opensAt(tags, end)) return end;
+  // "for the map let people drop …": a verb taken into the name may be the clause's own.
+  for (let at = 2; at < end; at += 1) {
+    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) return at;
+  }
+  return -1;
+}

@@ -1,0 +1,27 @@
+import type { TaggedWord } from "../words/english-tagger";
+import { nounClassesOf } from "../words/word-senses";
+
+// "the booking form wants a box for how many children": a thing's want, said of a thing and
+// not a person, is what it needs. (A person's want, "the customer wants a refund", tells of
+// them.)
+
+const OBJECT_STARTS = new Set(["DET", "NUM", "ADJ", "NOUN"]);
+
+/** The index of the want a thing has, or -1. */
+export function thingWantAt(tags: readonly TaggedWord[]): number {
+  const at = tags.findIndex((tag, i) => i > 1 && tag.pos === "VERB" && tag.lemma === "want");
+  // "the chart really wants …": an adverb may stand between the thing and its want.
+  const before = tags[at - 1]?.pos === "ADV" ? at - 2 : at - 1;
+  const thing = tags[before];
+  if (at < 0 || thing?.pos !== "NOUN" || !OBJECT_STARTS.has(tags[at + 1]?.pos ?? "")) return -1;
+  // The name is the sentence's subject: nothing before it acts.
+  if (tags.slice(0, at).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return -1;
+  // "the booking form for the party entertainer wants …": the name's head comes before what
+  // it is for.
+  const subject = tags.slice(0, at);
+  const of = subject.findIndex((tag) => tag.pos === "ADP");
+  const head = subject.slice(0, of < 0 ? at : of).findLast((tag) => tag.pos === "NOUN");
+  if (!head) return -1;
+  const classes = nounClassesOf(head.lemma);
+  return classes.size > 0 && !classes.has("person") && !classes.has("group") ? at : -1;
+}
