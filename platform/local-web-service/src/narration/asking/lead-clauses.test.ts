@@ -149,7 +149,7 @@ describe("ways of asking read by their patterns", () => {
     ["i wish the timer wouldn't reset", "the timer shouldn't reset"],
     [
       "what would really help is if the rota listed bank holidays",
-      "it would help if the rota listed bank holidays",
+      "the rota should list bank holidays",
     ],
     ["i'd be really happy if the list kept my filter", "the list should keep my filter"],
     // The verb as the sentence reads it: "save" of "the save button" names the button.
