@@ -26,13 +26,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Fix the hatch countdown on the incubator tracker starting","Say twelve eggs set on the third of march"]; window 1: /countdown|hatch|set date|count/ matches 2 CREATEs',
   "sva-problem-fix-3":
     'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/; task 1 text lacks /again|twice|both|last/',
-  "sva-pronoun-1": 'window 1: "Make it offer places we\'ve used before" has /^\\w+ it\\b/',
   "sva-pronoun-3":
-    'window 1: "Add a big warning on the ones to page lists really" lacks /mushroom|fung/',
+    'window 1: "Add a big warning on the ones that look like something poisonous" lacks /mushroom|fung/',
   "sva-restatement-1":
     'window 3: 1 CREATEs for 0 tasks: ["Make somewhere jot down how salty the brine was when I started each one"]; window 3: "Make somewhere jot down how salty the brine was when I started each one" matched by 0 tasks',
-  "sva-restatement-2":
-    'window 2: 1 CREATEs for 0 tasks: ["Don\'t add the clue staring at me the second"]; window 2: "Don\'t add the clue staring at me the second" matched by 0 tasks',
   "sva-restatement-3":
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
   "sva-remove-move-1":
@@ -53,8 +50,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
   "sva-narration-3":
     'window 1: "Make the photos I sit under the room they were taken in" ends on "in"; window 1: "Make the tenant able to sign at the end rather than us printing it all off" has /printing/',
-  "sva-narration-4":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(rank|average|total|order|sort)/ matches 0 CREATEs",
   "svb-imperative-reload-marquee":
     'window 1: "Drop the side panels before it gusts up" lacks /wind|forecast/; window 1: "Drop the side panels before it gusts up" has /gust/',
   "svb-imperative-two-oyster":
@@ -73,8 +68,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /rope|retire|sign/ matches 0 CREATEs",
   "svb-pronoun-those-next-window-netball":
     'window 1: "Make the netball fixture list say which court each match is on" ends on "on"; task 1 text lacks /tap|map/',
-  "svb-pronoun-those-fronted-mural":
-    'window 1: "Make those show how many litres of each colour we\'ve got left" has /\\bthose\\b/',
   "svb-rs-control-going-back-paper-round":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /holiday|skip|away|pause/ matches 0 CREATEs",
   "svb-rm-move-no-wait-scuba":

@@ -157,6 +157,40 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a restatement after a return cue names its task by a word of the same sense",
+      transcript: [[1, 5, "as i mentioned the clue must stay covered till i ask"]],
+      context: {
+        editable_task: {
+          id: "task_6",
+          title: "Keep the hint hidden on the quiz card",
+          summary: "Keep the hint hidden on the quiz card",
+          body_markdown: "Keep the hint hidden on the quiz card.",
+        },
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_6" }],
+    },
+    {
+      name: "a plural pronoun past a task about one thing asks anew of the things said since",
+      transcript: [
+        [1, 6, "the leaderboard orders the riders by their fastest lap"],
+        [7, 10, "order them by the average lap instead"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_7",
+          title: "Show the average lap time on the race page",
+          summary: "Show the average lap time on the race page",
+          body_markdown: "Show the average lap time on the race page.",
+        },
+      },
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^Order the riders by the average lap/),
+        }),
+      ],
+    },
+    {
       name: "scratch that withdraws the open task",
       transcript: [[1, 3, "scratch that"]],
       context: editable,

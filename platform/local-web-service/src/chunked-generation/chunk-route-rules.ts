@@ -2,6 +2,7 @@ import {
   ADDING_WORDS,
   DEMONSTRATIVES,
   INDEFINITE,
+  POSSESSIVES,
   WHEN_WORDS,
   looksPlural,
 } from "../narration/words/word-classes";
@@ -31,6 +32,8 @@ import {
 } from "../narration/spoken-of";
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { topicOfRequests } from "../narration/request-topic";
+import { sharedWords } from "../narration/shared-words";
+import { type NamedThing, ThingsSaid, namesMany, numberOf } from "../narration/pronoun-referent";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/sentences/spoken-sentences";
 import { retractedWords } from "../narration/sentences/correction-splice";
 import {
@@ -224,6 +227,9 @@ class WindowReader {
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
+  /** The things named lately, for a pronoun an ask still holds. */
+  private readonly thingsSaid = new ThingsSaid();
+
   /** The lemma of every word the window's sentences and tasks hold, as the tagger read them. */
   private readonly lemmas = new Map<string, string>();
   private readonly lemmaOf = (word: string) => this.lemmas.get(word) ?? stemOf(word);
@@ -277,6 +283,12 @@ class WindowReader {
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
+    this.readOne(sentence, reading, repeated);
+    // Scenes and sample data name what is typed or shown, never what a later "it" asks about.
+    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) this.thingsSaid.heard(reading.tags);
+  }
+
+  private readOne(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
@@ -547,20 +559,19 @@ class WindowReader {
     this.described = null;
   }
 
-  /** The task whose subject shares the most words with these, two at least. */
+  /**
+   * The task whose subject shares the most words with these, by word or sense, two at least;
+   * one will do when no other task shares as many.
+   */
   private mostShared(subject: ReadonlySet<string>): Focus {
-    let best: Focus = null;
-    let most = 1;
-    const count = (words: ReadonlySet<string>) => [...words].filter((w) => subject.has(w)).length;
-    for (const draft of this.drafts) {
-      const shared = count(draft.subject);
-      if (shared > most) [best, most] = [{ kind: "draft", draft }, shared];
-    }
-    for (const known of this.known) {
-      const shared = count(known.subject);
-      if (shared > most) [best, most] = [{ kind: "known", known }, shared];
-    }
-    return best;
+    const all: NonNullable<Focus>[] = [
+      ...this.drafts.map((draft) => ({ kind: "draft", draft }) as const),
+      ...this.known.map((known) => ({ kind: "known", known }) as const),
+    ];
+    const counts = all.map((focus) => sharedWords(subject, this.subjectOf(focus)));
+    const most = Math.max(0, ...counts);
+    const best = counts.filter((count) => count === most).length === 1;
+    return most > 1 || (most === 1 && best) ? all[counts.indexOf(most)]! : null;
   }
 
   /** The one task whose subject shares a word with these, if only one does. */
@@ -753,7 +764,13 @@ class WindowReader {
       this.focus = returned.focus;
       return;
     }
-    if (reading.refersBack && topic === null && this.focus !== null && !this.asksMore(reading)) {
+    if (
+      reading.refersBack &&
+      topic === null &&
+      this.focus !== null &&
+      !this.asksMore(reading) &&
+      !this.pointsPastFocus(reading.ask)
+    ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
@@ -771,17 +788,18 @@ class WindowReader {
     // "make them wider": the pointer the order acts on agrees the same way.
     const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
     const plural = PLURAL_POINTERS.has(pointer ?? "");
+    // A plural pointer after a thing of one names the nearest plural thing said instead.
+    const disagrees = topic !== null && plural && !isPlural(topic);
+    const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
     const agreed =
-      topic && described && plural && isPlural(described) && !isPlural(topic)
-        ? headedName(described)
-        : topic;
+      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic);
     const subjected =
       reading.refersBack && agreed ? withSubject(withoutProForm(reading.ask), agreed) : reading.ask;
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
     const pronoun = reading.objectPronoun ?? null;
     const object = pronoun === "them" ? (described ?? this.dataName) : described;
-    const ask =
+    let ask =
       reading.refersBack && topic && object && pronoun
         ? withObject(subjected, object, pronoun)
         : subjected;
@@ -804,13 +822,16 @@ class WindowReader {
     if (
       reading.restates &&
       this.focus !== null &&
-      (!goesBack(sentence.words) || this.isOf(this.focus, subjectWordsOf(ask, this.lemmaOf)))
+      (!goesBack(sentence.words) ||
+        sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0)
     ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
     // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
     // was gone back to holds for the rest of what is said.
+    // A pronoun no thing just named took the place of points at the nearest that agrees.
+    if (subjected === reading.ask) ask = this.pointedAt(ask);
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
       if (returned) this.returned = returned;
       return;
@@ -836,6 +857,58 @@ class WindowReader {
       draft.current = [topicSaid];
       draft.expected = text;
     }
+  }
+
+  /**
+   * The ask with the thing its pronoun points at in place of it: "those need to be smaller"
+   * after "… little grey squares for the bins", "put the urgent ones first" after "the call
+   * outs …". Only the ask's subject, or what its first verb acts on, is a pronoun to name.
+   */
+  private pointedAt(ask: readonly string[]): readonly string[] {
+    const at = ask.findIndex((word, i) => i < 2 && numberOf(word) !== null);
+    const possible = ask[at + 1] === "possible" || ask[at + 1] === "would";
+    const pronoun = at >= 0 && !possible ? at : -1;
+    const ones = ask.findIndex((word, i) => word === "ones" && i > 0 && i < POINTER_REACH + 2);
+    const pointer = pronoun >= 0 ? pronoun : ones;
+    if (pointer < 0) return ask;
+    const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
+    // "the urgent ones" keeps its own determiner and takes the name without one.
+    const words = pointer === ones ? this.nameOf(thing, false) : this.nameOf(thing);
+    if (!words) return ask;
+    return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /**
+   * Whether an ask's plural pronoun points past the task in focus, whose thing is one, at a
+   * plural thing said since that the task does not hold: "… ranks teams by total score. Rank
+   * them on the average instead" after a task about the judges' average.
+   */
+  private pointsPastFocus(ask: readonly string[]): boolean {
+    const focus = this.focus;
+    const pronoun = ask.find((word, i) => i < 2 && numberOf(word) === "plural");
+    if (!focus || !pronoun) return false;
+    const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
+    const tags = words.map((word) => ({
+      word,
+      pos: (this.partOf(word) ?? "NOUN") as Tags[number]["pos"],
+      lemma: this.lemmaOf(word),
+    }));
+    const head = thingOfTitle(words, tags).at(-1);
+    if (head === undefined || namesMany({ word: head, lemma: this.lemmaOf(head) })) return false;
+    const thing = this.thingsSaid.referentOf(pronoun);
+    if (!thing) return false;
+    const held = this.subjectOf(focus);
+    return !thing.words.some((word) => held.has(this.lemmaOf(word)));
+  }
+
+  /** A thing named before, as it is named once known: "a new box" is "the new box". */
+  private nameOf(thing: NamedThing | null, determined = true): readonly string[] | null {
+    if (!thing) return null;
+    const [first, ...rest] = thing.words;
+    const opened = first !== undefined && (INDEFINITE.has(first) || DETERMINERS.has(first));
+    const bare = opened ? rest : thing.words;
+    const owned = first !== undefined && POSSESSIVES.has(first);
+    return !determined || owned ? bare : ["the", ...bare];
   }
 
   /** The open task, when it tells a fault and nothing else has been asked since. */
@@ -1023,6 +1096,16 @@ class WindowReader {
     return draft;
   }
 }
+
+// What is said of the app, whose things a later pronoun may point at.
+const SPOKEN_OF_APP: ReadonlySet<SentenceReading["kind"]> = new Set([
+  "request",
+  "complaint",
+  "detail",
+  "topic",
+  "correction",
+]);
+const DETERMINERS: ReadonlySet<string> = new Set(["the", "each", "every", "any"]);
 
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);

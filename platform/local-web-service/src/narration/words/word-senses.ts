@@ -199,3 +199,17 @@ export function nounClassesOf(lemma: string, senses = 2): ReadonlySet<NounClass>
 export function isKnownAs(lemma: string, pos: PartOfSpeech): boolean {
   return filesOf(pos).senses.has(lemma.toLowerCase().replace(/\s+/g, "_"));
 }
+
+/**
+ * Whether two lemmas share one of their commonest `senses`: "clue" and "hint" say one thing.
+ * Nouns and verbs both count.
+ */
+export function shareSense(a: string, b: string, senses = 3): boolean {
+  if (a === b) return true;
+  return (["noun", "verb"] as const).some((pos) => {
+    const { senses: index } = filesOf(pos);
+    const ofA = index.get(a)?.slice(0, senses);
+    const ofB = index.get(b)?.slice(0, senses);
+    return ofA !== undefined && ofB !== undefined && ofA.some((offset) => ofB.includes(offset));
+  });
+}
