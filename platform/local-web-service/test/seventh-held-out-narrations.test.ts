@@ -67,7 +67,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "svb-pf-fix-opens-window-rope":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /rope|retire|sign/ matches 0 CREATEs",
   "svb-pronoun-those-next-window-netball":
-    'window 1: "Make the netball fixture list say which court each match is on" ends on "on"; task 1 text lacks /tap|map/',
+    'window 1: "Make the netball fixture list say which court each match is on" ends on "on"',
   "svb-rs-control-going-back-paper-round":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /holiday|skip|away|pause/ matches 0 CREATEs",
   "svb-rm-move-no-wait-scuba":

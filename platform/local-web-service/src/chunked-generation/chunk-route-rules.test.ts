@@ -191,6 +191,21 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "what a thing no task holds does now, said after sorry, corrects nothing",
+      transcript: [
+        [1, 4, "sorry the printer downstairs keeps jamming"],
+        [5, 8, "and it should have a tick too"],
+      ],
+      context: editable,
+      operations: [
+        {
+          action: "UPDATE",
+          task_id: "task_4",
+          additional_instruction: "And it should have a tick too.",
+        },
+      ],
+    },
+    {
       name: "scratch that withdraws the open task",
       transcript: [[1, 3, "scratch that"]],
       context: editable,

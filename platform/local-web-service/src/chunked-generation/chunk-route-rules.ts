@@ -3,6 +3,7 @@ import {
   DEMONSTRATIVES,
   INDEFINITE,
   POSSESSIVES,
+  isModal,
   WHEN_WORDS,
   looksPlural,
 } from "../narration/words/word-classes";
@@ -284,8 +285,10 @@ class WindowReader {
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     this.readOne(sentence, reading, repeated);
-    // Scenes and sample data name what is typed or shown, never what a later "it" asks about.
-    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) this.thingsSaid.heard(reading.tags);
+    // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
+    // praise asks nothing of its thing.
+    const spokenOf = SPOKEN_OF_APP.has(reading.kind) && !praisesItsTopic(reading);
+    if (spokenOf && reading.tags) this.thingsSaid.heard(reading.tags);
   }
 
   private readOne(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
@@ -660,6 +663,9 @@ class WindowReader {
       this.focus = meant;
       return;
     }
+    // "Sorry, the wifi keeps dropping in here": what a thing no task holds does now, told after
+    // the cue, asks no change in place of the task.
+    if (tellsWhatHappens(reading) && !this.anyHolds(reading.subject)) return;
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
     const ask = resolveBackReference(reading.ask, earlier);
@@ -885,8 +891,7 @@ class WindowReader {
    */
   private pointsPastFocus(ask: readonly string[]): boolean {
     const focus = this.focus;
-    const pronoun = ask.find((word, i) => i < 2 && numberOf(word) === "plural");
-    if (!focus || !pronoun) return false;
+    if (!focus) return false;
     const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
     const tags = words.map((word) => ({
       word,
@@ -894,6 +899,8 @@ class WindowReader {
       lemma: this.lemmaOf(word),
     }));
     const head = thingOfTitle(words, tags).at(-1);
+    const pronoun = ask.find((word, i) => i < 2 && numberOf(word) === "plural");
+    if (!pronoun) return false;
     if (head === undefined || namesMany({ word: head, lemma: this.lemmaOf(head) })) return false;
     const thing = this.thingsSaid.referentOf(pronoun);
     if (!thing) return false;
@@ -1096,6 +1103,23 @@ class WindowReader {
     return draft;
   }
 }
+
+/**
+ * Whether what follows a correction's cue is a clause of its own told in the present or past
+ * ("the wifi keeps dropping"): a name, then its finite verb, which no modal frames.
+ */
+function tellsWhatHappens(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  let at = tags.length - reading.ask.length;
+  if (at < 0 || tags[at]?.word !== reading.ask[0]) return false;
+  const from = at;
+  while (tags[at] && NAME_PARTS.has(tags[at]!.pos)) at += 1;
+  const verb = tags[at];
+  const named = tags.slice(from, at).some((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
+  if (!named || !verb || (verb.pos !== "VERB" && verb.pos !== "AUX") || isModal(verb)) return false;
+  return verb.word !== verb.lemma;
+}
+const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "PROPN"]);
 
 // What is said of the app, whose things a later pronoun may point at.
 const SPOKEN_OF_APP: ReadonlySet<SentenceReading["kind"]> = new Set([
