@@ -14,8 +14,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
   "fo-mod-need-to-be-able-two":
     'window 1: 1 CREATEs for 2 tasks: ["Make the grade a dropdown not a free text box"]; window 1: /^[^\\n]*flash/ matches 0 CREATEs',
-  "fo-q-two-questions":
-    'window 1: 1 CREATEs for 2 tasks: ["Allow dragging a show to another hour"]; window 1: /^[^\\n]*(warn|overlap|clash|alert)/ matches 0 CREATEs',
   "fo-pr-that-after-praise":
     'window 1: "Email everyone on the thursday before" lacks /rota|reader\\b|readers/',
   "fo-n-tennis-club": "window 2: 0 CREATEs for 1 tasks: []; window 2: /guest/ matches 0 CREATEs",

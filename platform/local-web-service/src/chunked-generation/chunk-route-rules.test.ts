@@ -230,6 +230,30 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [expect.objectContaining({ action: "CREATE", title: "Rename the billing tab" })],
     },
     {
+      name: "an it that names the focus's thing anew is the app, asking a change of its own",
+      transcript: [
+        [1, 4, "could we move a booking to another room"],
+        [5, 9, "and could it email me when two bookings collide"],
+      ],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/^Move/) }),
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/^Email me/) }),
+      ],
+    },
+    {
+      name: "an it whose sentence names the thing only inside another name is that thing",
+      transcript: [
+        [1, 4, "please make the map bigger"],
+        [5, 9, "it should fill the whole map panel"],
+      ],
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          bodyMarkdown: expect.stringMatching(/map panel/),
+        }),
+      ],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

@@ -2,6 +2,7 @@ import {
   ADDING_WORDS,
   DEMONSTRATIVES,
   INDEFINITE,
+  OBLIGATIONS,
   POSSESSIVES,
   isModal,
   WHEN_WORDS,
@@ -34,7 +35,13 @@ import {
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { topicOfRequests } from "../narration/request-topic";
 import { sharedWords } from "../narration/shared-words";
-import { type NamedThing, ThingsSaid, namesMany, numberOf } from "../narration/pronoun-referent";
+import {
+  type NamedThing,
+  ThingsSaid,
+  namesMany,
+  numberOf,
+  thingsNamedIn,
+} from "../narration/pronoun-referent";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/sentences/spoken-sentences";
 import { retractedWords } from "../narration/sentences/correction-splice";
 import {
@@ -770,10 +777,12 @@ class WindowReader {
       this.focus = returned.focus;
       return;
     }
+    const ofApp = reading.refersBack && topic === null ? this.askOfApp(reading) : null;
     if (
       reading.refersBack &&
       topic === null &&
       this.focus !== null &&
+      ofApp === null &&
       !this.asksMore(reading) &&
       !this.pointsPastFocus(reading.ask)
     ) {
@@ -800,7 +809,10 @@ class WindowReader {
     const agreed =
       nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic);
     const subjected =
-      reading.refersBack && agreed ? withSubject(withoutProForm(reading.ask), agreed) : reading.ask;
+      ofApp ??
+      (reading.refersBack && agreed
+        ? withSubject(withoutProForm(reading.ask), agreed)
+        : reading.ask);
     // "… it should keep it": the first "it" is the thing, the second what it acted on; a
     // "them" left after sample data is the data.
     const pronoun = reading.objectPronoun ?? null;
@@ -906,6 +918,44 @@ class WindowReader {
     if (!thing) return false;
     const held = this.subjectOf(focus);
     return !thing.words.some((word) => held.has(this.lemmaOf(word)));
+  }
+
+  /**
+   * The verb phrase of an ask whose "it" is the app, not the thing the task in focus acts on:
+   * the sentence names that thing anew ("drag a show to another hour" | "can it warn me if two
+   * shows overlap"), which it would not do of the thing its "it" stood for. Null otherwise.
+   */
+  private askOfApp(reading: SentenceReading): readonly string[] | null {
+    const ask = reading.ask;
+    const focus = this.focus;
+    if (ask[0] !== "it" || focus === null) return null;
+    const tags: Tags =
+      focus.kind === "known"
+        ? focus.known.tags
+        : focus.draft.ask.map((word) => ({
+            word,
+            pos: (this.partOf(word) ?? "X") as Tags[number]["pos"],
+            lemma: this.lemmaOf(word),
+          }));
+    const head = thingsNamedIn(tags)
+      .find((named) => !named.aside)
+      ?.words.at(-1);
+    if (head === undefined) return null;
+    // Named anew as a thing of its own, not as a word of another's name ("the map panel").
+    const lemma = this.lemmaOf(head);
+    const renamed = thingsNamedIn(reading.tags ?? []).some(
+      (named) => this.lemmaOf(named.words.at(-1)!) === lemma,
+    );
+    if (!renamed) return null;
+    const modal = ask[1] ?? "";
+    const part = this.partOf(modal);
+    if (
+      !OBLIGATIONS.has(modal) &&
+      !(part && isModal({ pos: part as Tags[number]["pos"], lemma: this.lemmaOf(modal) }))
+    )
+      return null;
+    const verb = ask[2] === "to" ? 3 : 2;
+    return ask.slice(verb);
   }
 
   /** A thing named before, as it is named once known: "a new box" is "the new box". */
