@@ -170,6 +170,53 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_6" }],
     },
     {
+      name: "a restatement told as a thing says again the task sharing most words, not the open one",
+      transcript: [
+        [1, 6, "as i said i don't want the same guest twice on the list without a flag"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_8",
+          title: "Sort the guest list by table",
+          summary: "Sort the guest list by table",
+          body_markdown: "Sort the guest list by table.",
+        },
+        locked_recent_tasks: [
+          {
+            id: "task_5",
+            title: "Flag a guest added twice to the list",
+            summary: "Flag the same guest added twice to the list",
+            last_seen_chunk: 2,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
+      name: "an ask after a return cue says its task again in words of the same sense",
+      transcript: [
+        [1, 3, "going back to the shelves"],
+        [4, 8, "i want to call each one something like top left"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_8",
+          title: "Sort the guest list by table",
+          summary: "Sort the guest list by table",
+          body_markdown: "Sort the guest list by table.",
+        },
+        locked_recent_tasks: [
+          {
+            id: "task_5",
+            title: "Let me give each shelf a name",
+            summary: "Let me give each shelf a name",
+            last_seen_chunk: 2,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
       name: "a plural pronoun past a task about one thing asks anew of the things said since",
       transcript: [
         [1, 6, "the leaderboard orders the riders by their fastest lap"],

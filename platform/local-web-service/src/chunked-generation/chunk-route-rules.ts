@@ -442,7 +442,11 @@ class WindowReader {
       .reverse()
       .find((d) => sameSubject(d.subject, subject) && changes(d.ask));
     if (draft) return { kind: "draft", draft };
-    const known = this.known.find((k) => sameSubject(k.subject, subject) && changes(k.words));
+    // Of the earlier tasks about it, the one that shares the most of its words.
+    const count = (k: Known) => [...subject].filter((word) => k.subject.has(word)).length;
+    const known = this.known
+      .filter((k) => sameSubject(k.subject, subject) && changes(k.words))
+      .reduce<Known | null>((best, k) => (best && count(best) >= count(k) ? best : k), null);
     return known ? { kind: "known", known } : null;
   }
 
@@ -484,9 +488,14 @@ class WindowReader {
     }
     // "So yeah, the orders sorted by date": said once more of a task made before.
     const restated = reading.restates ? this.matchOf(reading.subject) : null;
-    if (restated) {
-      if (!repeated) this.addTo(restated, text, true);
-      this.focus = restated;
+    // "As I mentioned, I don't want two copies of the same reel …": the task it shares most
+    // words with, by word or sense, not the one in focus.
+    const said =
+      reading.restates && saysSomething(reading) ? this.mostShared(reading.subject) : null;
+    const again = restated ?? said;
+    if (again) {
+      if (!repeated) this.addTo(again, text, true);
+      this.focus = again;
       return;
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
@@ -771,7 +780,11 @@ class WindowReader {
         return;
       }
       topic = returned.named;
-    } else if (returned && topic === null && this.isOf(returned.focus, reading.subject)) {
+    } else if (
+      returned &&
+      topic === null &&
+      sharedWords(reading.subject, this.subjectOf(returned.focus)) > 0
+    ) {
       // "… once more the list. And the pins need to match": the task gone back to, said again.
       if (!repeated) this.addTo(returned.focus, text, true);
       this.focus = returned.focus;
@@ -1164,11 +1177,15 @@ function tellsWhatHappens(reading: SentenceReading): boolean {
   if (at < 0 || tags[at]?.word !== reading.ask[0]) return false;
   const from = at;
   while (tags[at] && NAME_PARTS.has(tags[at]!.pos)) at += 1;
+  const name = tags.slice(from, at);
+  while (tags[at]?.pos === "ADV") at += 1;
   const verb = tags[at];
-  const named = tags.slice(from, at).some((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
+  const named = name.some((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
   if (!named || !verb || (verb.pos !== "VERB" && verb.pos !== "AUX") || isModal(verb)) return false;
-  return verb.word !== verb.lemma;
+  // "the choir's just come in": the name carries its auxiliary.
+  return verb.word !== verb.lemma || CONTRACTED_AUXILIARY.test(name.at(-1)!.word);
 }
+const CONTRACTED_AUXILIARY = /'(s|re|ve)$/;
 const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "PROPN"]);
 
 // What is said of the app, whose things a later pronoun may point at.
