@@ -49,7 +49,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-narration-2":
     'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
   "sva-narration-3":
-    'window 1: "Make the photos I sit under the room they were taken in" ends on "in"; window 1: "Make the tenant able to sign at the end rather than us printing it all off" has /printing/',
+    'window 1: "Make the photos sit under the room they were taken in" ends on "in"; window 1: "Make the tenant able to sign at the end rather than us printing it all off" has /printing/',
   "svb-imperative-reload-marquee":
     'window 1: "Drop the side panels before it gusts up" lacks /wind|forecast/; window 1: "Drop the side panels before it gusts up" has /gust/',
   "svb-imperative-two-oyster":

@@ -301,6 +301,25 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a bare noun takes the fuller name its thing was said by, and a name no pronoun",
+      transcript: [
+        [1, 5, "the badges all look alike whatever the membership level is"],
+        [6, 9, "each level should get its own colour"],
+        [10, 14, "the photos i upload for each member show up sideways"],
+        [15, 18, "they should turn the right way up"],
+      ],
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/membership level/),
+        }),
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the photos (?!i\b)/i),
+        }),
+      ],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

@@ -819,8 +819,9 @@ class WindowReader {
     // A plural pointer after a thing of one names the nearest plural thing said instead.
     const disagrees = topic !== null && plural && !isPlural(topic);
     const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
-    const agreed =
-      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic);
+    const agreed = this.withoutTrailingPronoun(
+      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic),
+    );
     const subjected =
       ofApp ??
       (reading.refersBack && agreed
@@ -863,6 +864,7 @@ class WindowReader {
     // was gone back to holds for the rest of what is said.
     // A pronoun no thing just named took the place of points at the nearest that agrees.
     if (subjected === reading.ask) ask = this.pointedAt(ask);
+    ask = this.fullyNamed(ask);
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
       if (returned) this.returned = returned;
       return;
@@ -931,6 +933,32 @@ class WindowReader {
     if (!thing) return false;
     const held = this.subjectOf(focus);
     return !thing.words.some((word) => held.has(this.lemmaOf(word)));
+  }
+
+  /** A name with the subject of a clause it runs into taken off: "the photos" of "the photos i". */
+  private withoutTrailingPronoun(name: readonly string[] | null): readonly string[] | null {
+    if (name === null) return null;
+    let end = name.length;
+    while (end > 1 && this.partOf(name[end - 1]!) === "PRON") end -= 1;
+    return end === name.length ? name : name.slice(0, end);
+  }
+
+  /**
+   * The ask with a bare noun its thing is named by ("each type") given the fuller name it was
+   * said by just before ("… whatever the file type is"): the title names the thing in full.
+   */
+  private fullyNamed(ask: readonly string[]): readonly string[] {
+    const at = ask.findIndex(
+      (word, i) =>
+        i > 0 &&
+        i < 3 &&
+        this.partOf(ask[i - 1]!) === "DET" &&
+        this.partOf(word) === "NOUN" &&
+        !NAME_PARTS.has(this.partOf(ask[i + 1] ?? "") ?? ""),
+    );
+    if (at < 0) return ask;
+    const fuller = this.thingsSaid.fullerName(ask[at]!, this.lemmaOf);
+    return fuller ? [...ask.slice(0, at), ...fuller, ...ask.slice(at + 1)] : ask;
   }
 
   /**

@@ -59,3 +59,18 @@ describe("what a pronoun points at", () => {
     expect(after(...said)(pronoun)).toBe(thing);
   });
 });
+
+describe("the fuller name a bare noun was said by", () => {
+  const said = new ThingsSaid();
+  said.heard(tagged("the receipts all print the same whatever the payment method is"));
+  const lemmaOf = (word: string) => word.replace(/s$/, "");
+
+  it.each([
+    { noun: "method", name: "payment method" },
+    { noun: "methods", name: "payment method" },
+    { noun: "receipt", name: null },
+    { noun: "colour", name: null },
+  ])("$noun", ({ noun, name }) => {
+    expect(said.fullerName(noun, lemmaOf)?.join(" ") ?? null).toBe(name);
+  });
+});

@@ -7,6 +7,10 @@ import type { Tags } from "./words/phrase-grammar";
 /** A thing named in a sentence: its words, and whether its head names more than one. */
 export interface NamedThing {
   readonly words: readonly string[];
+  /** The word the name is of: "squares" of "little grey squares for the bins". */
+  readonly head: string;
+  /** The name without its determiner: "file type" of "the file type". */
+  readonly bare: readonly string[];
   readonly plural: boolean;
   /** It holds a number: a value read out, not a thing of the app. */
   readonly valued: boolean;
@@ -98,7 +102,10 @@ export function thingsNamedIn(tags: Tags): NamedThing[] {
     const name = tags.slice(at, last);
     const valued = name.some((tag) => tag.pos === "NUM");
     const aside = subordinate || tags[at - 1]?.pos === "ADP";
-    things.push({ words: name.map((tag) => tag.word), plural, valued, aside });
+    const words = name.map((tag) => tag.word);
+    const determined = name[0]!.pos === "DET" || isPossessive(name[0]!);
+    const bare = determined ? words.slice(1) : words;
+    things.push({ words, head: head.word, bare, plural, valued, aside });
     at = last;
   }
   return things;
@@ -115,6 +122,23 @@ export class ThingsSaid {
     // "name jo bloggs two adults one child": a value typed in is no thing of the app.
     const things = thingsNamedIn(tags).filter((thing) => !thing.valued);
     if (things.length > 0) this.said.push(things);
+  }
+
+  /**
+   * The fuller name a bare noun was said by lately: "file type" for the "type" of "each type
+   * should get its own icon" after "… whatever the file type is". Null when none was said.
+   */
+  fullerName(noun: string, lemmaOf: (word: string) => string): readonly string[] | null {
+    const lemma = lemmaOf(noun);
+    for (let i = this.said.length - 1; i >= 0; i -= 1) {
+      for (const thing of [...this.said[i]!].reverse()) {
+        const named = thing.bare;
+        if (named.length > 1 && named.at(-1) === thing.head && lemmaOf(thing.head) === lemma) {
+          return named;
+        }
+      }
+    }
+    return null;
   }
 
   /** The nearest thing said that agrees with the pronoun, or null. */
