@@ -217,6 +217,41 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_5" }],
     },
     {
+      name: "what follows a restatement at once and speaks of its task says that task again",
+      transcript: [
+        [1, 5, "like i said if a parcel sits more than a day at the depot"],
+        [6, 9, "the tracker has to flag it"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_3",
+          title: "Make the parcel tracker warn when a parcel waits a day at the depot",
+          summary: "the parcel tracker should warn when a parcel waits a day at the depot",
+          body_markdown: "The parcel tracker should warn when a parcel waits a day at the depot.",
+        },
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_3" }],
+    },
+    {
+      name: "one change more of that task after a restatement is a task of its own",
+      transcript: [
+        [1, 5, "like i said if a parcel sits more than a day at the depot"],
+        [6, 9, "the tracker should also text the driver"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_3",
+          title: "Make the parcel tracker warn when a parcel waits a day at the depot",
+          summary: "the parcel tracker should warn when a parcel waits a day at the depot",
+          body_markdown: "The parcel tracker should warn when a parcel waits a day at the depot.",
+        },
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/driver/) }),
+        { action: "DUPLICATE", task_id: "task_3" },
+      ],
+    },
+    {
       name: "a plural pronoun past a task about one thing asks anew of the things said since",
       transcript: [
         [1, 6, "the leaderboard orders the riders by their fastest lap"],

@@ -496,6 +496,9 @@ class WindowReader {
     if (again) {
       if (!repeated) this.addTo(again, text, true);
       this.focus = again;
+      // "… if a party's an hour late. The log has to shout about it": what follows at once
+      // speaks of the task said again, as after "going back to …".
+      this.returned = { focus: again, named: reading.topic ?? [] };
       return;
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
@@ -783,6 +786,7 @@ class WindowReader {
     } else if (
       returned &&
       topic === null &&
+      !reading.ask.some((word) => ADDING_WORDS.has(word)) &&
       sharedWords(reading.subject, this.subjectOf(returned.focus)) > 0
     ) {
       // "… once more the list. And the pins need to match": the task gone back to, said again.
