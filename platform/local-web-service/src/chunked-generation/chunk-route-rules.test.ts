@@ -252,6 +252,34 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a locked task's thing named alone, then one change more of it, is a new task only",
+      transcript: [
+        [1, 3, "back to the seat labels"],
+        [4, 8, "they should also show the row letter"],
+      ],
+      context: {
+        locked_recent_tasks: [
+          { id: "task_1", title: "Make the seat labels bigger", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/row letter/) }),
+      ],
+    },
+    {
+      name: "a locked task's thing named alone, then its change again, says that task again",
+      transcript: [
+        [1, 3, "back to the seat labels"],
+        [4, 8, "they need to be a lot bigger"],
+      ],
+      context: {
+        locked_recent_tasks: [
+          { id: "task_1", title: "Make the seat labels bigger", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
       name: "a plural pronoun past a task about one thing asks anew of the things said since",
       transcript: [
         [1, 6, "the leaderboard orders the riders by their fastest lap"],

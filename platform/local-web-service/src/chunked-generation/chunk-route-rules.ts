@@ -477,8 +477,14 @@ class WindowReader {
     const named =
       reading.topic === null && !reading.refersBack ? this.matchOf(reading.subject) : null;
     if (named && !this.isFocus(named)) {
-      if (!repeated) this.addTo(named, text, true);
       this.focus = named;
+      // "Back to the plot rows": a name with no verb leads into what is said of it next, which
+      // may be one change more; it says the task again only with that.
+      if (namesOnly(reading)) {
+        this.returned = { focus: named, named: thingShownOf(reading) ?? reading.ask };
+        return;
+      }
+      if (!repeated) this.addTo(named, text, true);
       return;
     }
     // "Next, the emoji picker. It takes ages to open": said of the thing just named.
@@ -777,7 +783,7 @@ class WindowReader {
       // "… it should also email people": a change said to be one more is a task of its own.
       const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
       const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
-      if (same || (told && !adds)) {
+      if (!adds && (same || told)) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
         return;
@@ -800,6 +806,7 @@ class WindowReader {
       topic === null &&
       this.focus !== null &&
       ofApp === null &&
+      !this.addsToLocked(reading) &&
       !this.asksMore(reading) &&
       !this.pointsPastFocus(reading.ask)
     ) {
@@ -839,7 +846,12 @@ class WindowReader {
       reading.refersBack && topic && object && pronoun
         ? withObject(subjected, object, pronoun)
         : subjected;
-    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
+    // "… they should also show the sowing date": one change more of a thing is no task said
+    // again, unless heard again in the overlap.
+    const more = !repeated && !reading.restates && reading.ask.some((w) => ADDING_WORDS.has(w));
+    const match = more
+      ? null
+      : this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -913,6 +925,13 @@ class WindowReader {
     const words = pointer === ones ? this.nameOf(thing, false) : this.nameOf(thing);
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /** "… they should also show the sowing date" of a locked task: one change more, of its own. */
+  private addsToLocked(reading: SentenceReading): boolean {
+    const focus = this.focus;
+    const locked = focus?.kind === "known" && !focus.known.editable;
+    return locked && reading.ask.some((word) => ADDING_WORDS.has(word));
   }
 
   /**
@@ -1198,6 +1217,18 @@ class WindowReader {
     return draft;
   }
 }
+
+/**
+ * Whether a sentence names a thing and says nothing of it: no verb, and its words of content
+ * all in one name ("back to the plot rows", not "… the plot rows in planting order").
+ */
+function namesOnly(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  if (tags.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return false;
+  const content = tags.flatMap((tag, i) => (NAMING_CONTENT.has(tag.pos) ? [i] : []));
+  return content.length > 0 && content.at(-1)! - content[0]! === content.length - 1;
+}
+const NAMING_CONTENT: ReadonlySet<string> = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 
 /**
  * Whether what follows a correction's cue is a clause of its own told in the present or past
