@@ -294,8 +294,9 @@ class WindowReader {
     this.readOne(sentence, reading, repeated);
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
     // praise asks nothing of its thing.
-    const spokenOf = SPOKEN_OF_APP.has(reading.kind) && !praisesItsTopic(reading);
-    if (spokenOf && reading.tags) this.thingsSaid.heard(reading.tags);
+    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
+      this.thingsSaid.heard(reading.tags, () => !praisesItsTopic(reading));
+    }
   }
 
   private readOne(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {

@@ -113,15 +113,32 @@ export function thingsNamedIn(tags: Tags): NamedThing[] {
 
 /** The things said lately, nearest last, for the pronouns of the asks that follow. */
 export class ThingsSaid {
-  private readonly said: NamedThing[][] = [];
+  // Read only when a pronoun asks: most windows point back at nothing this way.
+  private readonly heardTags: { readonly tags: Tags; readonly counts: () => boolean }[] = [];
+  private readonly read: (readonly NamedThing[])[] = [];
 
-  /** A sentence spoken of the app: what it names may be pointed back at. */
-  heard(tags: Tags): void {
-    // "i'm booking a swim at the lido": what the narrator does names what they do it with.
-    if (NARRATOR.test(tags[0]?.word ?? "")) return;
-    // "name jo bloggs two adults one child": a value typed in is no thing of the app.
-    const things = thingsNamedIn(tags).filter((thing) => !thing.valued);
-    if (things.length > 0) this.said.push(things);
+  /**
+   * A sentence spoken of the app: what it names may be pointed back at, if `counts` says so
+   * when asked (praise lends a later pronoun nothing).
+   */
+  heard(tags: Tags, counts: () => boolean = () => true): void {
+    this.heardTags.push({ tags, counts });
+  }
+
+  /** The things of each sentence heard, the nearest first. */
+  private *said(): Generator<readonly NamedThing[]> {
+    for (let i = this.heardTags.length - 1; i >= 0; i -= 1) {
+      let things = this.read[i];
+      if (things === undefined) {
+        const { tags, counts } = this.heardTags[i]!;
+        // "i'm booking a swim at the lido": what the narrator does names what they do it with;
+        // "name jo bloggs two adults one child": a value typed in is no thing of the app.
+        const spoken = !NARRATOR.test(tags[0]?.word ?? "") && counts();
+        things = spoken ? thingsNamedIn(tags).filter((thing) => !thing.valued) : [];
+        this.read[i] = things;
+      }
+      if (things.length > 0) yield things;
+    }
   }
 
   /**
@@ -130,8 +147,8 @@ export class ThingsSaid {
    */
   fullerName(noun: string, lemmaOf: (word: string) => string): readonly string[] | null {
     const lemma = lemmaOf(noun);
-    for (let i = this.said.length - 1; i >= 0; i -= 1) {
-      for (const thing of [...this.said[i]!].reverse()) {
+    for (const things of this.said()) {
+      for (const thing of [...things].reverse()) {
         const named = thing.bare;
         if (named.length > 1 && named.at(-1) === thing.head && lemmaOf(thing.head) === lemma) {
           return named;
@@ -145,8 +162,8 @@ export class ThingsSaid {
   referentOf(pronoun: string): NamedThing | null {
     const number = numberOf(pronoun);
     if (number === null) return null;
-    for (let i = this.said.length - 1; i >= 0; i -= 1) {
-      const fitting = this.said[i]!.filter((thing) => thing.plural === (number === "plural"));
+    for (const things of this.said()) {
+      const fitting = things.filter((thing) => thing.plural === (number === "plural"));
       // The nearest said in the sentence's own clause, before one said in passing.
       const own = fitting.filter((thing) => !thing.aside);
       if (fitting.length > 0) return (own.length > 0 ? own : fitting).at(-1)!;
