@@ -49,7 +49,8 @@ describe("what a pronoun points at", () => {
       thing: "a discount field",
     },
     {
-      said: ["the quote builder has a discount field", "price twelve pounds fifty"],
+      // A line of values with no verb is data typed in, whatever else it names.
+      said: ["the quote builder has a discount field", "twelve pounds off for the client"],
       pronoun: "it",
       thing: "a discount field",
     },

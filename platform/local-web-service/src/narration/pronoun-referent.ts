@@ -111,6 +111,10 @@ export function thingsNamedIn(tags: Tags): NamedThing[] {
   return things;
 }
 
+const isDataLine = (tags: Tags) =>
+  tags.some((tag) => tag.pos === "NUM") &&
+  !tags.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+
 /** The things said lately, nearest last, for the pronouns of the asks that follow. */
 export class ThingsSaid {
   // Read only when a pronoun asks: most windows point back at nothing this way.
@@ -132,8 +136,8 @@ export class ThingsSaid {
       if (things === undefined) {
         const { tags, counts } = this.heardTags[i]!;
         // "i'm booking a swim at the lido": what the narrator does names what they do it with;
-        // "name jo bloggs two adults one child": a value typed in is no thing of the app.
-        const spoken = !NARRATOR.test(tags[0]?.word ?? "") && counts();
+        // "chablis twelve bottles in the cellar", values with no verb, are data typed in.
+        const spoken = !NARRATOR.test(tags[0]?.word ?? "") && !isDataLine(tags) && counts();
         things = spoken ? thingsNamedIn(tags).filter((thing) => !thing.valued) : [];
         this.read[i] = things;
       }
