@@ -383,6 +383,17 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "an it with nothing said to point at, and no task open, is the app",
+      transcript: [
+        [1, 4, "i'm on the rota page now"],
+        [5, 9, "it should text me when a shift is swapped"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: "Text me when a shift is swapped" }),
+      ],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

@@ -924,8 +924,26 @@ class WindowReader {
     const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
     // "the urgent ones" keeps its own determiner and takes the name without one.
     const words = pointer === ones ? this.nameOf(thing, false) : this.nameOf(thing);
+    // "I'm on the checkout page. It should let me pay by gift card": an "it" with nothing said
+    // to point at, and no task in focus, is the app; the ask is what it is to do.
+    if (!words && pointer === 0 && ask[0] === "it" && this.focus === null) {
+      const does = this.verbPhraseOf(ask);
+      // "it should be bigger" is said of a thing, not of the app.
+      if (does && does.length > 1 && this.partOf(does[0]!) !== "AUX") return does;
+    }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /** "warn me …" of "it should warn me …": what a modal or obligation after the subject asks. */
+  private verbPhraseOf(ask: readonly string[]): readonly string[] | null {
+    const modal = ask[1] ?? "";
+    const part = this.partOf(modal);
+    const modalLike =
+      OBLIGATIONS.has(modal) ||
+      (part !== undefined &&
+        isModal({ pos: part as Tags[number]["pos"], lemma: this.lemmaOf(modal) }));
+    return modalLike ? ask.slice(ask[2] === "to" ? 3 : 2) : null;
   }
 
   /** "… they should also show the sowing date" of a locked task: one change more, of its own. */
@@ -1012,15 +1030,7 @@ class WindowReader {
       (named) => this.lemmaOf(named.words.at(-1)!) === lemma,
     );
     if (!renamed) return null;
-    const modal = ask[1] ?? "";
-    const part = this.partOf(modal);
-    if (
-      !OBLIGATIONS.has(modal) &&
-      !(part && isModal({ pos: part as Tags[number]["pos"], lemma: this.lemmaOf(modal) }))
-    )
-      return null;
-    const verb = ask[2] === "to" ? 3 : 2;
-    return ask.slice(verb);
+    return this.verbPhraseOf(ask);
   }
 
   /** A thing named before, as it is named once known: "a new box" is "the new box". */
