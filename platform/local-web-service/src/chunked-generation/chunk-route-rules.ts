@@ -823,30 +823,7 @@ class WindowReader {
         return;
       }
     }
-    // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
-    // acted on, not the one thing that acted.
-    // "make them wider": the pointer the order acts on agrees the same way.
-    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
-    const plural = PLURAL_POINTERS.has(pointer ?? "");
-    // A plural pointer after a thing of one names the nearest plural thing said instead.
-    const disagrees = topic !== null && plural && !isPlural(topic);
-    const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
-    const agreed = this.withoutTrailingPronoun(
-      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic),
-    );
-    const subjected =
-      ofApp ??
-      (reading.refersBack && agreed
-        ? withSubject(withoutProForm(reading.ask), agreed)
-        : reading.ask);
-    // "… it should keep it": the first "it" is the thing, the second what it acted on; a
-    // "them" left after sample data is the data.
-    const pronoun = reading.objectPronoun ?? null;
-    const object = pronoun === "them" ? (described ?? this.dataName) : described;
-    let ask =
-      reading.refersBack && topic && object && pronoun
-        ? withObject(subjected, object, pronoun)
-        : subjected;
+    let ask = this.withThingsNamed(reading, topic, described, ofApp);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
     const more = !repeated && !reading.restates && reading.ask.some((w) => ADDING_WORDS.has(w));
@@ -877,11 +854,11 @@ class WindowReader {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
+    // A pronoun no thing just named took the place of points at the nearest that agrees.
+    if (ask === reading.ask) ask = this.pointedAt(ask);
+    ask = this.fullyNamed(ask);
     // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
     // was gone back to holds for the rest of what is said.
-    // A pronoun no thing just named took the place of points at the nearest that agrees.
-    if (subjected === reading.ask) ask = this.pointedAt(ask);
-    ask = this.fullyNamed(ask);
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
       if (returned) this.returned = returned;
       return;
@@ -1041,6 +1018,38 @@ class WindowReader {
     const bare = opened ? rest : thing.words;
     const owned = first !== undefined && POSSESSIVES.has(first);
     return !determined || owned ? bare : ["the", ...bare];
+  }
+
+  /** The ask with the things its pronouns stand for put in their place. */
+  private withThingsNamed(
+    reading: SentenceReading,
+    topic: readonly string[] | null,
+    described: readonly string[] | null,
+    ofApp: readonly string[] | null,
+  ): readonly string[] {
+    // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
+    // acted on, not the one thing that acted.
+    // "make them wider": the pointer the order acts on agrees the same way.
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    const plural = PLURAL_POINTERS.has(pointer ?? "");
+    // A plural pointer after a thing of one names the nearest plural thing said instead.
+    const disagrees = topic !== null && plural && !isPlural(topic);
+    const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
+    const agreed = this.withoutTrailingPronoun(
+      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic),
+    );
+    const subjected =
+      ofApp ??
+      (reading.refersBack && agreed
+        ? withSubject(withoutProForm(reading.ask), agreed)
+        : reading.ask);
+    // "… it should keep it": the first "it" is the thing, the second what it acted on; a
+    // "them" left after sample data is the data.
+    const pronoun = reading.objectPronoun ?? null;
+    const object = pronoun === "them" ? (described ?? this.dataName) : described;
+    return reading.refersBack && topic && object && pronoun
+      ? withObject(subjected, object, pronoun)
+      : subjected;
   }
 
   /** The open task, when it tells a fault and nothing else has been asked since. */
