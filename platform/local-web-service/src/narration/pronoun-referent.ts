@@ -129,19 +129,26 @@ export class ThingsSaid {
     this.heardTags.push({ tags, counts });
   }
 
-  /** The things of each sentence heard, the nearest first. */
-  private *said(): Generator<readonly NamedThing[]> {
+  /**
+   * The things of each sentence heard, the nearest first; only of those `counts` lets lend a
+   * pronoun its thing, when `pointed` is set.
+   */
+  private *said(
+    pointed: boolean,
+    holds: (tags: Tags) => boolean = () => true,
+  ): Generator<readonly NamedThing[]> {
     for (let i = this.heardTags.length - 1; i >= 0; i -= 1) {
       let things = this.read[i];
+      const { tags, counts } = this.heardTags[i]!;
+      if (things === undefined && !holds(tags)) continue;
       if (things === undefined) {
-        const { tags, counts } = this.heardTags[i]!;
         // "i'm booking a swim at the lido": what the narrator does names what they do it with;
         // "chablis twelve bottles in the cellar", values with no verb, are data typed in.
-        const spoken = !NARRATOR.test(tags[0]?.word ?? "") && !isDataLine(tags) && counts();
+        const spoken = !NARRATOR.test(tags[0]?.word ?? "") && !isDataLine(tags);
         things = spoken ? thingsNamedIn(tags).filter((thing) => !thing.valued) : [];
         this.read[i] = things;
       }
-      if (things.length > 0) yield things;
+      if (things.length > 0 && (!pointed || counts())) yield things;
     }
   }
 
@@ -151,7 +158,9 @@ export class ThingsSaid {
    */
   fullerName(noun: string, lemmaOf: (word: string) => string): readonly string[] | null {
     const lemma = lemmaOf(noun);
-    for (const things of this.said()) {
+    // Only a sentence that says the noun can have named it.
+    const says = (tags: Tags) => tags.some((tag) => tag.lemma === lemma || tag.word === noun);
+    for (const things of this.said(false, says)) {
       for (const thing of [...things].reverse()) {
         const named = thing.bare;
         if (named.length > 1 && named.at(-1) === thing.head && lemmaOf(thing.head) === lemma) {
@@ -166,7 +175,7 @@ export class ThingsSaid {
   referentOf(pronoun: string): NamedThing | null {
     const number = numberOf(pronoun);
     if (number === null) return null;
-    for (const things of this.said()) {
+    for (const things of this.said(true)) {
       const fitting = things.filter((thing) => thing.plural === (number === "plural"));
       // The nearest said in the sentence's own clause, before one said in passing.
       const own = fitting.filter((thing) => !thing.aside);
