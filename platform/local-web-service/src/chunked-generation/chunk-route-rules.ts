@@ -954,6 +954,13 @@ class WindowReader {
     return !thing.words.some((word) => held.has(this.lemmaOf(word)));
   }
 
+  /** Whether a name's head, read by the window's own tags, names more than one. */
+  private namesMany(name: readonly string[]): boolean {
+    const end = name.findIndex((word, i) => i > 0 && AFTER_HEAD.has(this.partOf(word) ?? ""));
+    const head = name[(end < 0 ? name.length : end) - 1] ?? "";
+    return namesMany({ word: head, lemma: this.lemmaOf(head) });
+  }
+
   /** A name with the subject of a clause it runs into taken off: "the photos" of "the photos i". */
   private withoutTrailingPronoun(name: readonly string[] | null): readonly string[] | null {
     if (name === null) return null;
@@ -1033,7 +1040,7 @@ class WindowReader {
     const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
     const plural = PLURAL_POINTERS.has(pointer ?? "");
     // A plural pointer after a thing of one names the nearest plural thing said instead.
-    const disagrees = topic !== null && plural && !isPlural(topic);
+    const disagrees = topic !== null && plural && !this.namesMany(topic);
     const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
     const agreed = this.withoutTrailingPronoun(
       nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic),

@@ -7,7 +7,13 @@ import { shareSense } from "./words/word-senses";
 export function sharedWords(said: ReadonlySet<string>, held: ReadonlySet<string>): number {
   let shared = 0;
   for (const word of said) {
-    if (held.has(word) || [...held].some((other) => shareSense(word, other))) shared += 1;
+    if (held.has(word)) shared += 1;
+    else
+      for (const other of held)
+        if (shareSense(word, other)) {
+          shared += 1;
+          break;
+        }
   }
   return shared;
 }

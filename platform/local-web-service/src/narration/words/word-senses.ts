@@ -206,10 +206,17 @@ export function isKnownAs(lemma: string, pos: PartOfSpeech): boolean {
  */
 export function shareSense(a: string, b: string, senses = 3): boolean {
   if (a === b) return true;
-  return (["noun", "verb"] as const).some((pos) => {
+  for (const pos of SENSE_PARTS) {
     const { senses: index } = filesOf(pos);
-    const ofA = index.get(a)?.slice(0, senses);
-    const ofB = index.get(b)?.slice(0, senses);
-    return ofA !== undefined && ofB !== undefined && ofA.some((offset) => ofB.includes(offset));
-  });
+    const ofA = index.get(a);
+    const ofB = ofA && index.get(b);
+    if (!ofA || !ofB) continue;
+    const inA = Math.min(senses, ofA.length);
+    const inB = Math.min(senses, ofB.length);
+    for (let i = 0; i < inA; i += 1) {
+      for (let j = 0; j < inB; j += 1) if (ofA[i] === ofB[j]) return true;
+    }
+  }
+  return false;
 }
+const SENSE_PARTS: readonly PartOfSpeech[] = ["noun", "verb"];
