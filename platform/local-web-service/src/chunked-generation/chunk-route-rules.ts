@@ -597,6 +597,10 @@ class WindowReader {
       ...this.drafts.map((draft) => ({ kind: "draft", draft }) as const),
       ...this.known.map((known) => ({ kind: "known", known }) as const),
     ];
+    // Words said alike settle it before senses are looked up.
+    const alike = all.map((focus) => [...subject].filter((w) => this.subjectOf(focus).has(w)));
+    const sameWords = Math.max(0, ...alike.map((words) => words.length));
+    if (sameWords > 1) return all[alike.findIndex((words) => words.length === sameWords)]!;
     const counts = all.map((focus) => sharedWords(subject, this.subjectOf(focus)));
     const most = Math.max(0, ...counts);
     const best = counts.filter((count) => count === most).length === 1;
