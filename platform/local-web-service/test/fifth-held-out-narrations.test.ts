@@ -25,7 +25,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
-  "fi-pf-could-we-have": 'window 1: "Make the cleared ones go grey" has /\\bones\\b/',
   "fi-pr-it-past-praise-next-window":
     'window 1: "Make the room checklist the cleaners use" lacks /tick|tap|mark/',
   "fi-rs-back-to-locked":

@@ -9,8 +9,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "a restatement of a locked task in other words (switching off for deactivating) shares no words with it, so it is read as a new complaint",
   "sc-search-sample":
     "what the results do now and the ask after it name different things (results, colour), so the ask's title misses the results and its body the blue ones",
-  "n-mail-client":
-    'the fix "each type should get its own icon" names neither the attachment icons nor the file type, so its title misses the thing complained of',
   "n-store-finder":
     'the fix "number one in the list should be pin number one" names neither the results nor the pins, so the title misses the thing complained of',
   "n-file-browser":

@@ -17,7 +17,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
   "sx-a-pr-those-night-market":
-    'window 1: "Make those a lot smaller" lacks /bin/; window 1: "Make those a lot smaller" has /^\\w+ those\\b/',
+    'window 1: "Make the grey squares for the bins a lot smaller they cover half the stalls" has /half the stalls/',
   "sx-a-rs-as-i-mentioned-caving":
     'window 2: 1 CREATEs for 0 tasks: ["Make the log shout about it"]; window 2: "Make the log shout about it" matched by 0 tasks',
   "sx-a-n-window-round":
@@ -29,7 +29,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
-  "sx-b-q-two-stair-lift": 'window 1: "Put the urgent ones first" has /\\bones\\b/',
   "sx-b-c-stained-glass-again":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":

@@ -157,6 +157,165 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a restatement after a return cue names its task by a word of the same sense",
+      transcript: [[1, 5, "as i mentioned the clue must stay covered till i ask"]],
+      context: {
+        editable_task: {
+          id: "task_6",
+          title: "Keep the hint hidden on the quiz card",
+          summary: "Keep the hint hidden on the quiz card",
+          body_markdown: "Keep the hint hidden on the quiz card.",
+        },
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_6" }],
+    },
+    {
+      name: "a restatement told as a thing says again the task sharing most words, not the open one",
+      transcript: [
+        [1, 6, "as i said i don't want the same guest twice on the list without a flag"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_8",
+          title: "Sort the guest list by table",
+          summary: "Sort the guest list by table",
+          body_markdown: "Sort the guest list by table.",
+        },
+        locked_recent_tasks: [
+          {
+            id: "task_5",
+            title: "Flag a guest added twice to the list",
+            summary: "Flag the same guest added twice to the list",
+            last_seen_chunk: 2,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
+      name: "an ask after a return cue says its task again in words of the same sense",
+      transcript: [
+        [1, 3, "going back to the shelves"],
+        [4, 8, "i want to call each one something like top left"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_8",
+          title: "Sort the guest list by table",
+          summary: "Sort the guest list by table",
+          body_markdown: "Sort the guest list by table.",
+        },
+        locked_recent_tasks: [
+          {
+            id: "task_5",
+            title: "Let me give each shelf a name",
+            summary: "Let me give each shelf a name",
+            last_seen_chunk: 2,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
+      name: "what follows a restatement at once and speaks of its task says that task again",
+      transcript: [
+        [1, 5, "like i said if a parcel sits more than a day at the depot"],
+        [6, 9, "the tracker has to flag it"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_3",
+          title: "Make the parcel tracker warn when a parcel waits a day at the depot",
+          summary: "the parcel tracker should warn when a parcel waits a day at the depot",
+          body_markdown: "The parcel tracker should warn when a parcel waits a day at the depot.",
+        },
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_3" }],
+    },
+    {
+      name: "one change more of that task after a restatement is a task of its own",
+      transcript: [
+        [1, 5, "like i said if a parcel sits more than a day at the depot"],
+        [6, 9, "the tracker should also text the driver"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_3",
+          title: "Make the parcel tracker warn when a parcel waits a day at the depot",
+          summary: "the parcel tracker should warn when a parcel waits a day at the depot",
+          body_markdown: "The parcel tracker should warn when a parcel waits a day at the depot.",
+        },
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/driver/) }),
+        { action: "DUPLICATE", task_id: "task_3" },
+      ],
+    },
+    {
+      name: "a locked task's thing named alone, then one change more of it, is a new task only",
+      transcript: [
+        [1, 3, "back to the seat labels"],
+        [4, 8, "they should also show the row letter"],
+      ],
+      context: {
+        locked_recent_tasks: [
+          { id: "task_1", title: "Make the seat labels bigger", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/row letter/) }),
+      ],
+    },
+    {
+      name: "a locked task's thing named alone, then its change again, says that task again",
+      transcript: [
+        [1, 3, "back to the seat labels"],
+        [4, 8, "they need to be a lot bigger"],
+      ],
+      context: {
+        locked_recent_tasks: [
+          { id: "task_1", title: "Make the seat labels bigger", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
+      name: "a plural pronoun past a task about one thing asks anew of the things said since",
+      transcript: [
+        [1, 6, "the leaderboard orders the riders by their fastest lap"],
+        [7, 10, "order them by the average lap instead"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_7",
+          title: "Show the average lap time on the race page",
+          summary: "Show the average lap time on the race page",
+          body_markdown: "Show the average lap time on the race page.",
+        },
+      },
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^Order the riders by the average lap/),
+        }),
+      ],
+    },
+    {
+      name: "what a thing no task holds does now, said after sorry, corrects nothing",
+      transcript: [
+        [1, 4, "sorry the printer downstairs keeps jamming"],
+        [5, 8, "and it should have a tick too"],
+      ],
+      context: editable,
+      operations: [
+        {
+          action: "UPDATE",
+          task_id: "task_4",
+          additional_instruction: "And it should have a tick too.",
+        },
+      ],
+    },
+    {
       name: "scratch that withdraws the open task",
       transcript: [[1, 3, "scratch that"]],
       context: editable,
@@ -179,6 +338,60 @@ describe("the chunk model's operations on tasks already open", () => {
       transcript: [[1, 4, "rename the billing tab"]],
       overlapEnd: 5,
       operations: [expect.objectContaining({ action: "CREATE", title: "Rename the billing tab" })],
+    },
+    {
+      name: "an it that names the focus's thing anew is the app, asking a change of its own",
+      transcript: [
+        [1, 4, "could we move a booking to another room"],
+        [5, 9, "and could it email me when two bookings collide"],
+      ],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/^Move/) }),
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/^Email me/) }),
+      ],
+    },
+    {
+      name: "an it whose sentence names the thing only inside another name is that thing",
+      transcript: [
+        [1, 4, "please make the map bigger"],
+        [5, 9, "it should fill the whole map panel"],
+      ],
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          bodyMarkdown: expect.stringMatching(/map panel/),
+        }),
+      ],
+    },
+    {
+      name: "a bare noun takes the fuller name its thing was said by, and a name no pronoun",
+      transcript: [
+        [1, 5, "the badges all look alike whatever the membership level is"],
+        [6, 9, "each level should get its own colour"],
+        [10, 14, "the photos i upload for each member show up sideways"],
+        [15, 18, "they should turn the right way up"],
+      ],
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/membership level/),
+        }),
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the photos (?!i\b)/i),
+        }),
+      ],
+    },
+    {
+      name: "an it with nothing said to point at, and no task open, is the app",
+      transcript: [
+        [1, 4, "i'm on the rota page now"],
+        [5, 9, "it should text me when a shift is swapped"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: "Text me when a shift is swapped" }),
+      ],
     },
     {
       name: "greetings and what is shown ask for nothing",

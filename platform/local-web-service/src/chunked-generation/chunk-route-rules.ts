@@ -2,6 +2,9 @@ import {
   ADDING_WORDS,
   DEMONSTRATIVES,
   INDEFINITE,
+  OBLIGATIONS,
+  POSSESSIVES,
+  isModal,
   WHEN_WORDS,
   looksPlural,
 } from "../narration/words/word-classes";
@@ -33,6 +36,14 @@ import {
 } from "../narration/spoken-of";
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { topicOfRequests } from "../narration/request-topic";
+import { sharedWords } from "../narration/shared-words";
+import {
+  type NamedThing,
+  ThingsSaid,
+  namesMany,
+  numberOf,
+  thingsNamedIn,
+} from "../narration/pronoun-referent";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/sentences/spoken-sentences";
 import {
   retractedWords,
@@ -230,6 +241,9 @@ class WindowReader {
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
+  /** The things named lately, for a pronoun an ask still holds. */
+  private readonly thingsSaid = new ThingsSaid();
+
   /** The lemma of every word the window's sentences and tasks hold, as the tagger read them. */
   private readonly lemmas = new Map<string, string>();
   private readonly lemmaOf = (word: string) => this.lemmas.get(word) ?? stemOf(word);
@@ -283,6 +297,15 @@ class WindowReader {
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
+    this.readOne(sentence, reading, repeated);
+    // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
+    // praise asks nothing of its thing.
+    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
+      this.thingsSaid.heard(reading.tags, () => !praisesItsTopic(reading));
+    }
+  }
+
+  private readOne(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
@@ -442,7 +465,11 @@ class WindowReader {
       .reverse()
       .find((d) => sameSubject(d.subject, subject) && changes(d.ask));
     if (draft) return { kind: "draft", draft };
-    const known = this.known.find((k) => sameSubject(k.subject, subject) && changes(k.words));
+    // Of the earlier tasks about it, the one that shares the most of its words.
+    const count = (k: Known) => [...subject].filter((word) => k.subject.has(word)).length;
+    const known = this.known
+      .filter((k) => sameSubject(k.subject, subject) && changes(k.words))
+      .reduce<Known | null>((best, k) => (best && count(best) >= count(k) ? best : k), null);
     return known ? { kind: "known", known } : null;
   }
 
@@ -473,8 +500,14 @@ class WindowReader {
     const named =
       reading.topic === null && !reading.refersBack ? this.matchOf(reading.subject) : null;
     if (named && !this.isFocus(named)) {
-      if (!repeated) this.addTo(named, text, true);
       this.focus = named;
+      // "Back to the plot rows": a name with no verb leads into what is said of it next, which
+      // may be one change more; it says the task again only with that.
+      if (namesOnly(reading)) {
+        this.returned = { focus: named, named: thingShownOf(reading) ?? reading.ask };
+        return;
+      }
+      if (!repeated) this.addTo(named, text, true);
       return;
     }
     // "Next, the emoji picker. It takes ages to open": said of the thing just named.
@@ -484,9 +517,17 @@ class WindowReader {
     }
     // "So yeah, the orders sorted by date": said once more of a task made before.
     const restated = reading.restates ? this.matchOf(reading.subject) : null;
-    if (restated) {
-      if (!repeated) this.addTo(restated, text, true);
-      this.focus = restated;
+    // "As I mentioned, I don't want two copies of the same reel …": the task it shares most
+    // words with, by word or sense, not the one in focus.
+    const said =
+      reading.restates && saysSomething(reading) ? this.mostShared(reading.subject) : null;
+    const again = restated ?? said;
+    if (again) {
+      if (!repeated) this.addTo(again, text, true);
+      this.focus = again;
+      // "… if a party's an hour late. The log has to shout about it": what follows at once
+      // speaks of the task said again, as after "going back to …".
+      this.returned = { focus: again, named: reading.topic ?? [] };
       return;
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
@@ -569,20 +610,23 @@ class WindowReader {
     this.described = null;
   }
 
-  /** The task whose subject shares the most words with these, two at least. */
+  /**
+   * The task whose subject shares the most words with these, by word or sense, two at least;
+   * one will do when no other task shares as many.
+   */
   private mostShared(subject: ReadonlySet<string>): Focus {
-    let best: Focus = null;
-    let most = 1;
-    const count = (words: ReadonlySet<string>) => [...words].filter((w) => subject.has(w)).length;
-    for (const draft of this.drafts) {
-      const shared = count(draft.subject);
-      if (shared > most) [best, most] = [{ kind: "draft", draft }, shared];
-    }
-    for (const known of this.known) {
-      const shared = count(known.subject);
-      if (shared > most) [best, most] = [{ kind: "known", known }, shared];
-    }
-    return best;
+    const all: NonNullable<Focus>[] = [
+      ...this.drafts.map((draft) => ({ kind: "draft", draft }) as const),
+      ...this.known.map((known) => ({ kind: "known", known }) as const),
+    ];
+    // Words said alike settle it before senses are looked up.
+    const alike = all.map((focus) => [...subject].filter((w) => this.subjectOf(focus).has(w)));
+    const sameWords = Math.max(0, ...alike.map((words) => words.length));
+    if (sameWords > 1) return all[alike.findIndex((words) => words.length === sameWords)]!;
+    const counts = all.map((focus) => sharedWords(subject, this.subjectOf(focus)));
+    const most = Math.max(0, ...counts);
+    const best = counts.filter((count) => count === most).length === 1;
+    return most > 1 || (most === 1 && best) ? all[counts.indexOf(most)]! : null;
   }
 
   /** The one task whose subject shares a word with these, if only one does. */
@@ -671,6 +715,9 @@ class WindowReader {
       this.focus = meant;
       return;
     }
+    // "Sorry, the wifi keeps dropping in here": what a thing no task holds does now, told after
+    // the cue, asks no change in place of the task.
+    if (tellsWhatHappens(reading) && !this.anyHolds(reading.subject)) return;
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
     const ask = resolveBackReference(reading.ask, earlier);
@@ -763,19 +810,33 @@ class WindowReader {
       // "… it should also email people": a change said to be one more is a task of its own.
       const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
       const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
-      if (same || (told && !adds)) {
+      if (!adds && (same || told)) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
         return;
       }
       topic = returned.named;
-    } else if (returned && topic === null && this.isOf(returned.focus, reading.subject)) {
+    } else if (
+      returned &&
+      topic === null &&
+      !reading.ask.some((word) => ADDING_WORDS.has(word)) &&
+      sharedWords(reading.subject, this.subjectOf(returned.focus)) > 0
+    ) {
       // "… once more the list. And the pins need to match": the task gone back to, said again.
       if (!repeated) this.addTo(returned.focus, text, true);
       this.focus = returned.focus;
       return;
     }
-    if (reading.refersBack && topic === null && this.focus !== null && !this.asksMore(reading)) {
+    const ofApp = reading.refersBack && topic === null ? this.askOfApp(reading) : null;
+    if (
+      reading.refersBack &&
+      topic === null &&
+      this.focus !== null &&
+      ofApp === null &&
+      !this.addsToLocked(reading) &&
+      !this.asksMore(reading) &&
+      !this.pointsPastFocus(reading.ask)
+    ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
@@ -788,26 +849,13 @@ class WindowReader {
         return;
       }
     }
-    // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
-    // acted on, not the one thing that acted.
-    // "make them wider": the pointer the order acts on agrees the same way.
-    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
-    const plural = PLURAL_POINTERS.has(pointer ?? "");
-    const agreed =
-      topic && described && plural && isPlural(described) && !isPlural(topic)
-        ? headedName(described)
-        : topic;
-    const subjected =
-      reading.refersBack && agreed ? withSubject(withoutProForm(reading.ask), agreed) : reading.ask;
-    // "… it should keep it": the first "it" is the thing, the second what it acted on; a
-    // "them" left after sample data is the data.
-    const pronoun = reading.objectPronoun ?? null;
-    const object = pronoun === "them" ? (described ?? this.dataName) : described;
-    const ask =
-      reading.refersBack && topic && object && pronoun
-        ? withObject(subjected, object, pronoun)
-        : subjected;
-    const match = this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
+    let ask = this.withThingsNamed(reading, topic, described, ofApp);
+    // "… they should also show the sowing date": one change more of a thing is no task said
+    // again, unless heard again in the overlap.
+    const more = !repeated && !reading.restates && reading.ask.some((w) => ADDING_WORDS.has(w));
+    const match = more
+      ? null
+      : this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -826,11 +874,15 @@ class WindowReader {
     if (
       reading.restates &&
       this.focus !== null &&
-      (!goesBack(sentence.words) || this.isOf(this.focus, subjectWordsOf(ask, this.lemmaOf)))
+      (!goesBack(sentence.words) ||
+        sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0)
     ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
+    // A pronoun no thing just named took the place of points at the nearest that agrees.
+    if (ask === reading.ask) ask = this.pointedAt(ask);
+    ask = this.fullyNamed(ask);
     // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
     // was gone back to holds for the rest of what is said.
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
@@ -859,6 +911,179 @@ class WindowReader {
       draft.current = [topicSaid];
       draft.expected = text;
     }
+  }
+
+  /**
+   * The ask with the thing its pronoun points at in place of it: "those need to be smaller"
+   * after "… little grey squares for the bins", "put the urgent ones first" after "the call
+   * outs …". Only the ask's subject, or what its first verb acts on, is a pronoun to name.
+   */
+  private pointedAt(ask: readonly string[]): readonly string[] {
+    const at = ask.findIndex((word, i) => i < 2 && numberOf(word) !== null);
+    const possible = ask[at + 1] === "possible" || ask[at + 1] === "would";
+    const pronoun = at >= 0 && !possible ? at : -1;
+    const ones = ask.findIndex((word, i) => word === "ones" && i > 0 && i < POINTER_REACH + 2);
+    const pointer = pronoun >= 0 ? pronoun : ones;
+    if (pointer < 0) return ask;
+    const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
+    // "the urgent ones" keeps its own determiner and takes the name without one.
+    const words = pointer === ones ? this.nameOf(thing, false) : this.nameOf(thing);
+    // "I'm on the checkout page. It should let me pay by gift card": an "it" with nothing said
+    // to point at, and no task in focus, is the app; the ask is what it is to do.
+    if (!words && pointer === 0 && ask[0] === "it" && this.focus === null) {
+      const does = this.verbPhraseOf(ask);
+      // "it should be bigger" is said of a thing, not of the app.
+      if (does && does.length > 1 && this.partOf(does[0]!) !== "AUX") return does;
+    }
+    if (!words) return ask;
+    return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /** "warn me …" of "it should warn me …": what a modal or obligation after the subject asks. */
+  private verbPhraseOf(ask: readonly string[]): readonly string[] | null {
+    const modal = ask[1] ?? "";
+    const part = this.partOf(modal);
+    const modalLike =
+      OBLIGATIONS.has(modal) ||
+      (part !== undefined &&
+        isModal({ pos: part as Tags[number]["pos"], lemma: this.lemmaOf(modal) }));
+    return modalLike ? ask.slice(ask[2] === "to" ? 3 : 2) : null;
+  }
+
+  /** "… they should also show the sowing date" of a locked task: one change more, of its own. */
+  private addsToLocked(reading: SentenceReading): boolean {
+    const focus = this.focus;
+    const locked = focus?.kind === "known" && !focus.known.editable;
+    return locked && reading.ask.some((word) => ADDING_WORDS.has(word));
+  }
+
+  /**
+   * Whether an ask's plural pronoun points past the task in focus, whose thing is one, at a
+   * plural thing said since that the task does not hold: "… ranks teams by total score. Rank
+   * them on the average instead" after a task about the judges' average.
+   */
+  private pointsPastFocus(ask: readonly string[]): boolean {
+    const focus = this.focus;
+    if (!focus) return false;
+    const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
+    const tags = words.map((word) => ({
+      word,
+      pos: (this.partOf(word) ?? "NOUN") as Tags[number]["pos"],
+      lemma: this.lemmaOf(word),
+    }));
+    const head = thingOfTitle(words, tags).at(-1);
+    const pronoun = ask.find((word, i) => i < 2 && numberOf(word) === "plural");
+    if (!pronoun) return false;
+    if (head === undefined || namesMany({ word: head, lemma: this.lemmaOf(head) })) return false;
+    const thing = this.thingsSaid.referentOf(pronoun);
+    if (!thing) return false;
+    const held = this.subjectOf(focus);
+    return !thing.words.some((word) => held.has(this.lemmaOf(word)));
+  }
+
+  /** Whether a name's head, read by the window's own tags, names more than one. */
+  private namesMany(name: readonly string[]): boolean {
+    const end = name.findIndex((word, i) => i > 0 && AFTER_HEAD.has(this.partOf(word) ?? ""));
+    const head = name[(end < 0 ? name.length : end) - 1] ?? "";
+    return namesMany({ word: head, lemma: this.lemmaOf(head) });
+  }
+
+  /** A name with the subject of a clause it runs into taken off: "the photos" of "the photos i". */
+  private withoutTrailingPronoun(name: readonly string[] | null): readonly string[] | null {
+    if (name === null) return null;
+    let end = name.length;
+    while (end > 1 && this.partOf(name[end - 1]!) === "PRON") end -= 1;
+    return end === name.length ? name : name.slice(0, end);
+  }
+
+  /**
+   * The ask with a bare noun its thing is named by ("each type") given the fuller name it was
+   * said by just before ("… whatever the file type is"): the title names the thing in full.
+   */
+  private fullyNamed(ask: readonly string[]): readonly string[] {
+    const at = ask.findIndex(
+      (word, i) =>
+        i > 0 &&
+        i < 3 &&
+        this.partOf(ask[i - 1]!) === "DET" &&
+        this.partOf(word) === "NOUN" &&
+        !NAME_PARTS.has(this.partOf(ask[i + 1] ?? "") ?? ""),
+    );
+    if (at < 0) return ask;
+    const fuller = this.thingsSaid.fullerName(ask[at]!, this.lemmaOf);
+    return fuller ? [...ask.slice(0, at), ...fuller, ...ask.slice(at + 1)] : ask;
+  }
+
+  /**
+   * The verb phrase of an ask whose "it" is the app, not the thing the task in focus acts on:
+   * the sentence names that thing anew ("drag a show to another hour" | "can it warn me if two
+   * shows overlap"), which it would not do of the thing its "it" stood for. Null otherwise.
+   */
+  private askOfApp(reading: SentenceReading): readonly string[] | null {
+    const ask = reading.ask;
+    const focus = this.focus;
+    if (ask[0] !== "it" || focus === null) return null;
+    const tags: Tags =
+      focus.kind === "known"
+        ? focus.known.tags
+        : focus.draft.ask.map((word) => ({
+            word,
+            pos: (this.partOf(word) ?? "X") as Tags[number]["pos"],
+            lemma: this.lemmaOf(word),
+          }));
+    const head = thingsNamedIn(tags)
+      .find((named) => !named.aside)
+      ?.words.at(-1);
+    if (head === undefined) return null;
+    // Named anew as a thing of its own, not as a word of another's name ("the map panel").
+    const lemma = this.lemmaOf(head);
+    const renamed = thingsNamedIn(reading.tags ?? []).some(
+      (named) => this.lemmaOf(named.words.at(-1)!) === lemma,
+    );
+    if (!renamed) return null;
+    return this.verbPhraseOf(ask);
+  }
+
+  /** A thing named before, as it is named once known: "a new box" is "the new box". */
+  private nameOf(thing: NamedThing | null, determined = true): readonly string[] | null {
+    if (!thing) return null;
+    const [first, ...rest] = thing.words;
+    const opened = first !== undefined && (INDEFINITE.has(first) || DETERMINERS.has(first));
+    const bare = opened ? rest : thing.words;
+    const owned = first !== undefined && POSSESSIVES.has(first);
+    return !determined || owned ? bare : ["the", ...bare];
+  }
+
+  /** The ask with the things its pronouns stand for put in their place. */
+  private withThingsNamed(
+    reading: SentenceReading,
+    topic: readonly string[] | null,
+    described: readonly string[] | null,
+    ofApp: readonly string[] | null,
+  ): readonly string[] {
+    // "… shuffles the answers. Those should stay …": a plural pointer takes the plural thing
+    // acted on, not the one thing that acted.
+    // "make them wider": the pointer the order acts on agrees the same way.
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    const plural = PLURAL_POINTERS.has(pointer ?? "");
+    // A plural pointer after a thing of one names the nearest plural thing said instead.
+    const disagrees = topic !== null && plural && !this.namesMany(topic);
+    const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
+    const agreed = this.withoutTrailingPronoun(
+      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic),
+    );
+    const subjected =
+      ofApp ??
+      (reading.refersBack && agreed
+        ? withSubject(withoutProForm(reading.ask), agreed)
+        : reading.ask);
+    // "… it should keep it": the first "it" is the thing, the second what it acted on; a
+    // "them" left after sample data is the data.
+    const pronoun = reading.objectPronoun ?? null;
+    const object = pronoun === "them" ? (described ?? this.dataName) : described;
+    return reading.refersBack && topic && object && pronoun
+      ? withObject(subjected, object, pronoun)
+      : subjected;
   }
 
   /** The open task, when it tells a fault and nothing else has been asked since. */
@@ -1047,6 +1272,49 @@ class WindowReader {
     return draft;
   }
 }
+
+/**
+ * Whether a sentence names a thing and says nothing of it: no verb, and its words of content
+ * all in one name ("back to the plot rows", not "… the plot rows in planting order").
+ */
+function namesOnly(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  if (tags.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return false;
+  const content = tags.flatMap((tag, i) => (NAMING_CONTENT.has(tag.pos) ? [i] : []));
+  return content.length > 0 && content.at(-1)! - content[0]! === content.length - 1;
+}
+const NAMING_CONTENT: ReadonlySet<string> = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/**
+ * Whether what follows a correction's cue is a clause of its own told in the present or past
+ * ("the wifi keeps dropping"): a name, then its finite verb, which no modal frames.
+ */
+function tellsWhatHappens(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  let at = tags.length - reading.ask.length;
+  if (at < 0 || tags[at]?.word !== reading.ask[0]) return false;
+  const from = at;
+  while (tags[at] && NAME_PARTS.has(tags[at]!.pos)) at += 1;
+  const name = tags.slice(from, at);
+  while (tags[at]?.pos === "ADV") at += 1;
+  const verb = tags[at];
+  const named = name.some((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
+  if (!named || !verb || (verb.pos !== "VERB" && verb.pos !== "AUX") || isModal(verb)) return false;
+  // "the choir's just come in": the name carries its auxiliary.
+  return verb.word !== verb.lemma || CONTRACTED_AUXILIARY.test(name.at(-1)!.word);
+}
+const CONTRACTED_AUXILIARY = /'(s|re|ve)$/;
+const NAME_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NOUN", "PROPN"]);
+
+// What is said of the app, whose things a later pronoun may point at.
+const SPOKEN_OF_APP: ReadonlySet<SentenceReading["kind"]> = new Set([
+  "request",
+  "complaint",
+  "detail",
+  "topic",
+  "correction",
+]);
+const DETERMINERS: ReadonlySet<string> = new Set(["the", "each", "every", "any"]);
 
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);

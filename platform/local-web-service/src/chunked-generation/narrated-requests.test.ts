@@ -757,7 +757,7 @@ const OPERATIONS: readonly {
     said: ["the filter chips should wrap onto a new row", "the chips should also be smaller"],
     operations: [
       "CREATE Make the filter chips wrap onto a new row",
-      "CREATE Make the chips smaller",
+      "CREATE Make the filter chips smaller",
     ],
   },
   {

@@ -240,3 +240,24 @@ export function nounClassesOf(lemma: string, senses = 2): ReadonlySet<NounClass>
 export function isKnownAs(lemma: string, pos: PartOfSpeech): boolean {
   return lineOf(filesOf(pos), keyOf(lemma)) >= 0;
 }
+
+/**
+ * Whether two lemmas share one of their commonest `senses`: "clue" and "hint" say one thing.
+ * Nouns and verbs both count.
+ */
+export function shareSense(a: string, b: string, senses = 3): boolean {
+  if (a === b) return true;
+  for (const pos of SENSE_PARTS) {
+    const { senses: index } = filesOf(pos);
+    const ofA = index.get(a);
+    const ofB = ofA && index.get(b);
+    if (!ofA || !ofB) continue;
+    const inA = Math.min(senses, ofA.length);
+    const inB = Math.min(senses, ofB.length);
+    for (let i = 0; i < inA; i += 1) {
+      for (let j = 0; j < inB; j += 1) if (ofA[i] === ofB[j]) return true;
+    }
+  }
+  return false;
+}
+const SENSE_PARTS: readonly PartOfSpeech[] = ["noun", "verb"];
