@@ -248,15 +248,13 @@ export function isKnownAs(lemma: string, pos: PartOfSpeech): boolean {
 export function shareSense(a: string, b: string, senses = 3): boolean {
   if (a === b) return true;
   for (const pos of SENSE_PARTS) {
-    const { senses: index } = filesOf(pos);
-    const ofA = index.get(a);
-    const ofB = ofA && index.get(b);
-    if (!ofA || !ofB) continue;
-    const inA = Math.min(senses, ofA.length);
-    const inB = Math.min(senses, ofB.length);
-    for (let i = 0; i < inA; i += 1) {
-      for (let j = 0; j < inB; j += 1) if (ofA[i] === ofB[j]) return true;
-    }
+    const files = filesOf(pos);
+    const lineA = lineOf(files, keyOf(a));
+    const lineB = lineA < 0 ? -1 : lineOf(files, keyOf(b));
+    if (lineB < 0) continue;
+    const ofA = sensesAt(files, lineA).slice(0, senses);
+    const ofB = new Set(sensesAt(files, lineB).slice(0, senses));
+    if (ofA.some((offset) => ofB.has(offset))) return true;
   }
   return false;
 }
