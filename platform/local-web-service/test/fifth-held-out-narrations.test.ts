@@ -33,7 +33,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-honestly-dont-think":
-    'window 1: "Add the middle name box on the jury summons reply form to anyone" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
+    'window 1: "Show the middle name box on the jury summons reply form on anyone" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
   "fi-f-couple-of-bits":
     'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
   "fi-sc-nav-only":
@@ -47,7 +47,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Make the common ones like umbrellas and phones sit at the top" matched by 0 tasks',
+    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Fix the common ones sitting at the top" matched by 0 tasks',
   "fi-n-visa-appointments":
     'window 1: "Book the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":

@@ -11,76 +11,30 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sva-question-2":
-    'window 1: "Not have the cat cafe booking page say which cats are in today" does not open on a verb',
-  "sva-question-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /roast date|date|label/ matches 0 CREATEs",
-  "sva-complaint-1":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /count|belt|ready|grading/ matches 0 CREATEs",
-  "sva-problem-fix-1": 'window 1: "Fix the side" lacks /key|legend|symbol/',
   "sva-problem-fix-2":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the hatch countdown on the incubator tracker starting","Say twelve eggs set on the third of march"]; window 1: /countdown|hatch|set date|count/ matches 2 CREATEs',
+    'window 1: "Make the hatch countdown on the incubator tracker count in" ends on "in"',
   "sva-problem-fix-3":
     'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/; task 1 text lacks /again|twice|both|last/',
-  "sva-pronoun-1": 'window 1: "Make it offer places we\'ve used before" has /^\\w+ it\\b/',
   "sva-pronoun-3":
-    'window 1: "Add a big warning on the ones to page lists really" lacks /mushroom|fung/',
+    'window 1: "Add a big warning on the ones that look like something poisonous" lacks /mushroom|fung/',
   "sva-restatement-1":
     'window 3: 1 CREATEs for 0 tasks: ["Make somewhere jot down how salty the brine was when I started each one"]; window 3: "Make somewhere jot down how salty the brine was when I started each one" matched by 0 tasks',
-  "sva-restatement-2":
-    'window 2: 1 CREATEs for 0 tasks: ["Don\'t add the clue staring at me the second the cache page opens"]; window 2: "Don\'t add the clue staring at me the second the cache page opens" matched by 0 tasks',
   "sva-restatement-3":
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
-  "sva-remove-move-1":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /gift|wrap/ matches 0 CREATEs",
-  "sva-remove-move-2": "window 1: 0 CREATEs for 1 tasks: []; window 1: /adopt/ matches 0 CREATEs",
-  "sva-remove-move-3":
-    'window 1: 1 CREATEs for 2 tasks: ["Shift the collection time up above the address"]; window 1: /^[^\\n]*(softener|fabric)/ matches 0 CREATEs',
-  "sva-filler-2": 'window 1: "Add a photo of the piece when it comes in and stuff" has /and stuff/',
-  "sva-filler-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /child|kid|guest|how many|head.?count|number/ matches 0 CREATEs",
-  "sva-scene-2":
-    'window 1: "Fix the wash her timer saying twenty minutes to go" lacks /machine|status|free|availab|busy|in use|washer/; window 1: "Fix the wash her timer saying twenty minutes to go" has /wash her/',
-  "sva-commentary-2":
-    'window 1: 2 CREATEs for 0 tasks: ["They\'re on the next page","Make the locum shift board get any of the weekend nights on it"]; window 1: "They\'re on the next page" matched by 0 tasks',
-  "sva-narration-1":
-    'window 2: "Add how to find the farm on the confirmation page" lacks /map|direction/; window 2: no UPDATE of task_3',
   "sva-narration-2":
     'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
-  "sva-narration-3":
-    'window 1: "Make the photos I sit under the room they were taken in" ends on "in"; window 1: "Make the tenant able to sign at the end rather than us printing it all off" has /printing/',
   "sva-narration-4":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(rank|average|total|order|sort)/ matches 0 CREATEs",
+    'window 1: 4 CREATEs for 3 tasks: ["Fix their project being a bin collection bot","Make the score sliders go up one point at a time","Make the judges\' comments box save","Add the other judges\' average only after I\'ve locked in my own scores"',
   "svb-imperative-reload-marquee":
     'window 1: "Drop the side panels before it gusts up" lacks /wind|forecast/; window 1: "Drop the side panels before it gusts up" has /gust/',
-  "svb-imperative-two-oyster":
-    'window 1: 1 CREATEs for 2 tasks: ["Flag any bed that hasn\'t been turned in over a fortnight"]; window 1: /^(?![^\\n]*(flag|turned|fortnight|two weeks))[^\\n]*(total|dozen|count)/ matches 0 CREATEs',
-  "svb-modal-two-weighbridge":
-    'window 1: "Don\'t let the weighbridge ticket let anyone print it" has /\\bit\\b/',
-  "svb-wish-make-life-easier-yoga":
-    'window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /make life/; window 1: "Make life so much easier is if the yoga retreat timetable showed how many mats" has /easier/',
-  "svb-complaint-one-short-vending":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /count|stock|refund|tally/ matches 0 CREATEs",
-  "svb-pf-fix-opens-window-rope":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /rope|retire|sign/ matches 0 CREATEs",
-  "svb-pronoun-those-next-window-netball":
-    'window 1: "Make the netball fixture list say which court each match is on" ends on "on"; task 1 text lacks /tap|map/',
-  "svb-pronoun-those-fronted-mural":
-    'window 1: "Make those show how many litres of each colour we\'ve got left" has /\\bthose\\b/',
   "svb-rs-control-going-back-paper-round":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /holiday|skip|away|pause/ matches 0 CREATEs",
   "svb-rm-move-no-wait-scuba":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /air|gauge/ matches 0 CREATEs",
-  "svb-k-praise-bench":
-    'window 1: 1 CREATEs for 0 tasks: ["Find every plaque from the park gates without walking round the whole place"]; window 1: "Find every plaque from the park gates without walking round the whole place" matched by 0 tasks',
-  "svb-k-praise-then-ask-water-polo":
-    'window 1: "Add is each player\'s exclusion count next to their cap number" does not open on a verb',
   "svb-n-pasta-line":
-    'window 1: 1 CREATEs for 4 tasks: ["Make the dough timer carry on counting in the background"]; window 1: /^(?![^\\n]*(dough|label|egg))[^\\n]*(dry|tray|rack)/ matches 0 CREATEs',
-  "svb-n-sign-writer":
-    'window 1: /^[^\\n]*(preview|mock)/ matches 0 CREATEs; window 1: "Add the board in the colours the customer picked" matched by 0 tasks',
+    'window 1: /^[^\\n]*label/ matches 0 CREATEs; window 1: "Remove the bin button" matched by 0 tasks',
   "svb-n-orchard-spray":
-    'window 1: 4 CREATEs for 5 tasks: ["Make the weather box at the top change from whatever it said at six","Show the days left before you can pick after a spray in each row","Sort the product dropdown by what we use most","Make the printout fo',
+    'window 1: 4 CREATEs for 5 tasks: ["Make the weather box at the top change from whatever it said at six","Show the days left before you can pick after a spray in each row","Sort the product dropdown by what we use most","Add the batch number',
 };
 
 judgeCorpus(

@@ -10,22 +10,14 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // judge's words and checked to fail still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "sx-a-imp-open-next-heat":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /heat/ matches 0 CREATEs",
-  "sx-a-imp-two-pigeon":
-    'window 1: 1 CREATEs for 2 tasks: ["Flag any clock that was set late at the start"]; window 1: /^[^\\n]*(speed|yards)/ matches 0 CREATEs',
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
   "sx-a-pr-those-night-market":
     'window 1: "Make the grey squares for the bins a lot smaller they cover half the stalls" has /half the stalls/',
-  "sx-a-rs-as-i-mentioned-caving":
-    'window 2: 1 CREATEs for 0 tasks: ["Make the log shout about it"]; window 2: "Make the log shout about it" matched by 0 tasks',
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
-    'window 1: 2 CREATEs for 3 tasks: ["Add a name I can type in to each combination","Make the next button big enough to hit with my foot"]; window 1: /^(?![^\\n]*\\bnames?\\b)[^\\n]*(page|flick|jump|back|stay|combination|keep|screen|step)/ matches',
-  "sx-a-n-sheepdog-trials":
-    'window 1: /^[^\\n]*gate/ matches 0 CREATEs; window 1: "Fix the points coming off in the right places" matched by 0 tasks',
+    'window 1: /^(?![^\\n]*\\bnames?\\b)[^\\n]*(page|flick|jump|back|stay|combination|keep|screen|step)/ matches 0 CREATEs; window 1: "Add a column each which is perfect" matched by 0 tasks',
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
@@ -33,16 +25,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
     'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
-  "sx-b-pf-fix-is-easy":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the sushi tablet letting you send an order with nothing in it","Fix the fix being easy just grey out the send button till there\'s in the basket"]; window 1: /send|empty|order/ matches 2 CREATEs',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box on the falconry log remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
-  "sx-b-rm-left-wait-top":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /weather/ matches 0 CREATEs",
   "sx-b-sc-steps-then-bug":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /altitude|unit|feet|metre|meter/ matches 0 CREATEs",
+    'window 1: "Fix the altitude coming back as four hundred metres" has /c six|four hundred|400/; task 1 text lacks /feet/',
   "sx-b-n-chippy":
-    'window 1: 2 CREATEs for 3 tasks: ["Stick the order screen at the chippy on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(\\bpeas?\\b|mushy)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Stick the mushy peas on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(salt|vinegar)/ matches 0 CREATEs',
   "sx-b-n-film-archive":
     'window 1: 2 CREATEs for 3 tasks: ["Make the scanning queue for the film archive warn me","Sort the queue by how fragile the film is with the worst ones first"]; window 1: /^[^\\n]*(duplicat|same|already)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":

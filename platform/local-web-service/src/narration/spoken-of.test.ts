@@ -55,7 +55,7 @@ describe("a fix said of the thing just complained of", () => {
     [
       "its frame left out of the ask",
       ["the parking fee skips the blue badge discount", "it's supposed to knock the fee in half"],
-      [expect.stringMatching(/^make the parking fee knock the fee in half$/i)],
+      [expect.stringMatching(/^knock the parking fee in half$/i)],
     ],
     [
       "an it said of a clause after it, which is an ask of its own",
