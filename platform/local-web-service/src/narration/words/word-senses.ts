@@ -247,15 +247,27 @@ export function isKnownAs(lemma: string, pos: PartOfSpeech): boolean {
  */
 export function shareSense(a: string, b: string, senses = 3): boolean {
   if (a === b) return true;
-  for (const pos of SENSE_PARTS) {
-    const files = filesOf(pos);
-    const lineA = lineOf(files, keyOf(a));
-    const lineB = lineA < 0 ? -1 : lineOf(files, keyOf(b));
-    if (lineB < 0) continue;
-    const ofA = sensesAt(files, lineA).slice(0, senses);
-    const ofB = new Set(sensesAt(files, lineB).slice(0, senses));
-    if (ofA.some((offset) => ofB.has(offset))) return true;
+  // Restatements hold every content word against every task's: each pair is looked up once.
+  const memo = sharedMemo.get(senses) ?? new Map<string, Map<string, boolean>>();
+  sharedMemo.set(senses, memo);
+  const ofA = memo.get(a) ?? new Map<string, boolean>();
+  memo.set(a, ofA);
+  let shared = ofA.get(b);
+  if (shared === undefined) {
+    shared = SENSE_PARTS.some((pos) => {
+      const first = commonSensesOf(pos, a, senses);
+      return first.length > 0 && commonSensesOf(pos, b, senses).some((o) => first.includes(o));
+    });
+    ofA.set(b, shared);
   }
-  return false;
+  return shared;
+}
+
+const sharedMemo = new Map<number, Map<string, Map<string, boolean>>>();
+
+function commonSensesOf(pos: PartOfSpeech, lemma: string, senses: number): readonly number[] {
+  const files = filesOf(pos);
+  const line = lineOf(files, keyOf(lemma));
+  return line < 0 ? [] : sensesAt(files, line).slice(0, senses);
 }
 const SENSE_PARTS: readonly PartOfSpeech[] = ["noun", "verb"];
