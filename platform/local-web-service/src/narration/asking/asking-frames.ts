@@ -1,4 +1,11 @@
-import { BACK_REFERENCES, INDEFINITE, SPEAKERS, opensName } from "../words/word-classes";
+import {
+  BACK_REFERENCES,
+  INDEFINITE,
+  SPEAKERS,
+  opensName,
+  NAME_TAGS,
+  VERBAL_TAGS,
+} from "../words/word-classes";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { CHANGE_VERBS } from "../words/word-lists";
 import { doingClauseOf } from "./asked-clauses";
@@ -12,11 +19,9 @@ import { type NounClass, isKnownAs, nounClassesOf } from "../words/word-senses";
 
 const MODALS = new Set(["can", "could", "would", "will"]);
 const THAT = new Set(["that", "where", "if"]);
-// "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
-const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 // The words of one or more names: "the shed and the pen".
-const IN_NAME = new Set([...NAMING, "DET", "CCONJ"]);
-const VERBAL = new Set(["VERB", "AUX"]);
+const IN_NAME = new Set([...NAME_TAGS, "DET", "CCONJ"]);
+// "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
 const NEGATED_ASKING = new Set(["shouldn't", "couldn't", "can't", "wouldn't"]);
 const ASKING_MODALS = new Set([...MODALS, ...NEGATED_ASKING]);
 // "… would be nice", "… would do", "… would help": a thing hoped for, named first.
@@ -594,7 +599,7 @@ export function unframed(
   if (ASKING_MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
     // The verb as the sentence itself reads it, right after the thing's name.
     // "could the shed and the pen have …", "could the next button be …": its "have" or "be".
-    const own = tags ? words.findIndex((_, i) => i > 1 && VERBAL.has(tagAt(i).pos)) : -1;
+    const own = tags ? words.findIndex((_, i) => i > 1 && VERBAL_TAGS.has(tagAt(i).pos)) : -1;
     // "can the list not jump about …": its "not" goes with the verb, whatever the tagger made
     // of the word after it.
     const not = words.indexOf("not", 2);

@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { PARTICLES } from "../words/word-lists";
 import { nounClassesOf } from "../words/word-senses";
-import { isModal } from "../words/word-classes";
+import { isModal, NAME_TAGS } from "../words/word-classes";
 import { gerundInName } from "./verb-in-name";
 
 // "on the oyster harvest log total up the dozens …", "for the race results work out each
@@ -10,7 +10,6 @@ import { gerundInName } from "./verb-in-name";
 // quantified span of time); the clause opens on its own verb or its own subject, and is read as
 // if the place were said after it.
 
-const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
 // "every morning", "each week": a span of time that recurs.
 const RECURRING = new Set(["every", "each"]);
@@ -22,7 +21,7 @@ const MOST_NAME_WORDS = 6;
  * between a name's words is one of them.
  */
 const inName = (tags: readonly TaggedWord[], i: number) =>
-  NAME_WORDS.has(tags[i]!.pos) ||
+  NAME_TAGS.has(tags[i]!.pos) ||
   gerundInName(tags, i) ||
   (tags[i]!.pos === "VERB" && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN") ||
   (PARTICLES.has(tags[i]!.word) && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN");

@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../words/english-tagger";
-import { WHEN_WORDS, isModal } from "../words/word-classes";
+import { WHEN_WORDS, isModal, NAME_TAGS, VERBAL_TAGS } from "../words/word-classes";
 import { PARTICLES } from "../words/word-lists";
 import { isKnownAs } from "../words/word-senses";
 
@@ -12,9 +12,7 @@ type Tags = readonly TaggedWord[];
 
 const SUBJECT_ENDS = new Set(["NOUN", "PROPN", "PRON", "DET"]);
 const MAY_BE_VERB = new Set(["VERB", "NOUN", "ADJ"]);
-const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 const PRONOUN_OBJECTS = new Set(["it", "them", "me", "us", "him", "her"]);
-const VERBAL = new Set(["VERB", "AUX"]);
 
 /** Whether word `k` orders something done to the thing named right after it. */
 function ordersAt(tags: Tags, k: number): boolean {
@@ -29,7 +27,7 @@ function ordersAt(tags: Tags, k: number): boolean {
   // "text them a receipt": a name takes no pronoun after it, so the word before acts on it.
   // "when i click save it shows a spinner": a pronoun its own verb follows is a subject.
   if (named?.pos === "PRON") {
-    return PRONOUN_OBJECTS.has(named.word) && !VERBAL.has(tags[object + 1]?.pos ?? "");
+    return PRONOUN_OBJECTS.has(named.word) && !VERBAL_TAGS.has(tags[object + 1]?.pos ?? "");
   }
   if (named?.pos !== "DET" || (verb.pos !== "VERB" && !isKnownAs(verb.word, "verb"))) {
     return false;
@@ -37,8 +35,8 @@ function ordersAt(tags: Tags, k: number): boolean {
   // "if you click save the page reloads": the name after it has a verb of its own. The word
   // right after the article names the thing, whatever the tagger made of it ("the upload").
   let end = object + 2;
-  while (end < tags.length && NAME_WORDS.has(tags[end]!.pos)) end += 1;
-  return end <= tags.length && !VERBAL.has(tags[end]?.pos ?? "");
+  while (end < tags.length && NAME_TAGS.has(tags[end]!.pos)) end += 1;
+  return end <= tags.length && !VERBAL_TAGS.has(tags[end]?.pos ?? "");
 }
 
 /** Where the order after a clause of when or of condition begins, or -1. */

@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { isPlainForm } from "../words/phrase-grammar";
 import { isKnownAs } from "../words/word-senses";
+import { NAME_TAGS, VERBAL_TAGS } from "../words/word-classes";
 
 // "count how many altos came", "show which court each match is on": an order whose object is
 // a clause of its own, opened by a question word and told by its own verb.
@@ -9,18 +10,16 @@ const OPENERS = new Set(["how", "what", "which", "where", "when", "whether", "wh
 // "time which is great": a relative pronoun said as the subject of a clause told of the word
 // before it, which is then no verb.
 const RELATIVES = new Set(["which", "who"]);
-const VERBAL = new Set(["VERB", "AUX"]);
 
 export function opensOrderOfClause(tags: readonly TaggedWord[]): boolean {
   const [verb, opener, next] = tags;
   if (verb?.pos !== "VERB" || !isPlainForm(verb) || !OPENERS.has(opener?.word ?? "")) {
     return false;
   }
-  if (RELATIVES.has(opener!.word) && VERBAL.has(next?.pos ?? "")) return false;
-  return tags.slice(2).some((tag) => VERBAL.has(tag.pos));
+  if (RELATIVES.has(opener!.word) && VERBAL_TAGS.has(next?.pos ?? "")) return false;
+  return tags.slice(2).some((tag) => VERBAL_TAGS.has(tag.pos));
 }
 
-const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 const OWNERS = new Set(["DET", "PRON"]);
 const AFTER_DEED = new Set(["ADP", "ADV", "PART"]);
 
@@ -32,7 +31,7 @@ const AFTER_DEED = new Set(["ADP", "ADV", "PART"]);
 export function causedOrderOf(tags: readonly TaggedWord[]): string[] | null {
   if (tags[0]?.word !== "have" || !OWNERS.has(tags[1]?.pos ?? "")) return null;
   let end = 2;
-  while (end < tags.length && NAME_WORDS.has(tags[end]!.pos)) end += 1;
+  while (end < tags.length && NAME_TAGS.has(tags[end]!.pos)) end += 1;
   const words = tags.map((tag) => tag.word);
   const deed = tags[end];
   if (end > 2 && deed?.pos === "VERB") {

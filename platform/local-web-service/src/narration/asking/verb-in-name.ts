@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { PARTICLES, SCENE_VERBS } from "../words/word-lists";
 import { isKnownAs } from "../words/word-senses";
-import { POSSESSIVES } from "../words/word-classes";
+import { POSSESSIVES, NAME_TAGS } from "../words/word-classes";
 
 // The tagger, reading a spoken order as written prose, often takes its verb for one more word
 // of the name before it: "the harvest log total up the dozens", "could the rack screen show
@@ -14,7 +14,6 @@ type Tags = readonly TaggedWord[];
 const MISREAD = new Set(["NOUN", "ADJ"]);
 // "the harvest log total …", "on mobile hide …": the last word of a name before the verb.
 const NAME_ENDS = new Set(["NOUN", "PROPN", "ADJ"]);
-const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 // Question words that open the clause a verb takes as its object: "show how long …". ("which",
 // "who" and "when" after a name open a clause told of it.)
 const OBJECT_CLAUSES = new Set(["how", "what", "whether"]);
@@ -38,7 +37,7 @@ const ANY_THING = /^(any|every|some)(thing|one|body)$/;
  */
 function opensClause(tags: Tags, det: number): boolean {
   let end = det + 1;
-  while (end < tags.length && NAME_WORDS.has(tags[end]!.pos)) end += 1;
+  while (end < tags.length && NAME_TAGS.has(tags[end]!.pos)) end += 1;
   const verb = tags[end];
   return end > det + 1 && (verb?.pos === "AUX" || verb?.pos === "VERB");
 }

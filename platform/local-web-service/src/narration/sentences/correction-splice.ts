@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../words/english-tagger";
-import { INDEFINITE, WHEN_WORDS } from "../words/word-classes";
+import { INDEFINITE, WHEN_WORDS, NAME_TAGS, VERBAL_TAGS } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
 import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "../words/word-lists";
 
@@ -17,18 +17,16 @@ export interface Splice {
   readonly cuts: ReadonlySet<number>;
 }
 
-const VERBS = new Set(["VERB", "AUX"]);
 const BINDS_VERB = new Set(["PART", "AUX", "PRON"]);
 const POINTERS = new Set(["it", "that", "this", "them", "those", "these"]);
 const CONTENT = new Set(["NOUN", "PROPN", "ADJ", "NUM", "VERB"]);
-const NAMING = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
-const NAME_PARTS = new Set([...NAMING, "DET"]);
+const NAME_PARTS = new Set([...NAME_TAGS, "DET"]);
 // The end of a constituent a correction can follow: a name, or a pronoun ("below it").
-const ENDS_CONSTITUENT = new Set([...NAMING, "PRON", "VERB"]);
+const ENDS_CONSTITUENT = new Set([...NAME_TAGS, "PRON", "VERB"]);
 // "sorry to …", "sorry but …": an apology, not a correction.
 const APOLOGY_GOES_ON = new Set(["PART", "CCONJ", "SCONJ"]);
 // What a correction may open with: a place, a name, a number, a word of content.
-const CORRECTS = new Set(["ADP", "DET", ...NAMING, "VERB"]);
+const CORRECTS = new Set(["ADP", "DET", ...NAME_TAGS, "VERB"]);
 // How far back the corrected constituent may start.
 const REACH = 8;
 
@@ -103,11 +101,11 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
   // back, not what is said in its place.
   const name = tags
     .slice(end)
-    .filter((tag) => NAMING.has(tag.pos))
+    .filter((tag) => NAME_TAGS.has(tag.pos))
     .map((tag) => tag.word)
     .join(" ");
   const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
-  const alone = !tags.slice(end).some((tag) => VERBS.has(tag.pos));
+  const alone = !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos));
   return bare && alone && !said ? { end, openers: 2 } : null;
 }
 
@@ -142,7 +140,7 @@ function orderSaidAgain(
   const opener = tags[kept[from + 1] ?? -1];
   const determined =
     opener?.pos === "DET" ||
-    (POINTERS.has(opener?.word ?? "") && NAMING.has(tags[kept[from + 2] ?? -1]?.pos ?? ""));
+    (POINTERS.has(opener?.word ?? "") && NAME_TAGS.has(tags[kept[from + 2] ?? -1]?.pos ?? ""));
   if (!determined) return null;
   let end = from + 2;
   while (end < kept.length && NAME_PARTS.has(tags[kept[end]!]!.pos)) end += 1;
@@ -226,7 +224,7 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
     !numberAgain &&
     !sameKind &&
     !opensTimeClause(tags, marker.end) &&
-    (next.pos === "ADV" || NAMING.has(next.pos)) &&
+    (next.pos === "ADV" || NAME_TAGS.has(next.pos)) &&
     restartAt(tags, marker.end) === marker.end
   ) {
     return false;
@@ -241,7 +239,7 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
     // "… thinner, no, wider": a word of quality for one just said, with no name after it.
     case "no":
       return (
-        !NAMING.has(next.pos) ||
+        !NAME_TAGS.has(next.pos) ||
         restartAt(tags, marker.end) > marker.end ||
         numberAgain ||
         qualityFor(tags, at, marker.end)
@@ -250,7 +248,7 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
       // "sorry to say": an apology; "sorry, to pence": a place for a place.
       return (
         !APOLOGY_GOES_ON.has(next.pos) &&
-        !(next.word === "to" && VERBS.has(tags[marker.end + 1]?.pos ?? "VERB"))
+        !(next.word === "to" && VERBAL_TAGS.has(tags[marker.end + 1]?.pos ?? "VERB"))
       );
     case "i":
       return true;
@@ -262,7 +260,7 @@ function correcting(tags: readonly TaggedWord[], at: number, marker: Marker): bo
       return (
         restartAt(tags, marker.end) > marker.end ||
         retractionAt(tags, marker.end) !== null ||
-        (NAMING.has(before.pos) &&
+        (NAME_TAGS.has(before.pos) &&
           !!tags[marker.end + 1] &&
           ((first === "actually" && (partOf(next) === "ADP" || next.pos === "DET")) ||
             placeSaidAgain(tags, at, next)))
@@ -286,7 +284,7 @@ function qualityFor(tags: readonly TaggedWord[], at: number, end: number): boole
   if (!before || !next || qualityOr(partOf(before)) !== "ADJ" || qualityOr(next.pos) !== "ADJ") {
     return false;
   }
-  return !after || !NAMING.has(after.pos) || after.word === before.word;
+  return !after || !NAME_TAGS.has(after.pos) || after.word === before.word;
 }
 
 /** "make it …", "change that to …": the correction said again as an order; where it begins. */
@@ -316,10 +314,11 @@ function retractionAt(tags: readonly TaggedWord[], at: number): Retraction | nul
   // "forget that button": the pointer is the name's determiner.
   const after = phrase ? at + phrase.length - (pointed ? 1 : 0) : at + 1;
   // "never mind the dark mode thing": what is taken back may be named.
-  const names = NAMING.has(tags[after + 1]?.pos ?? "") && (pointed || tags[after]?.pos === "DET");
+  const names =
+    NAME_TAGS.has(tags[after + 1]?.pos ?? "") && (pointed || tags[after]?.pos === "DET");
   if (!names) return phrase ? { end: at + phrase.length, named: [] } : null;
   let end = after + 1;
-  while (end < tags.length && NAMING.has(tags[end]!.pos)) end += 1;
+  while (end < tags.length && NAME_TAGS.has(tags[end]!.pos)) end += 1;
   return { end, named: words.slice(after + 1, end) };
 }
 
@@ -332,7 +331,7 @@ function correctionEnd(tags: readonly TaggedWord[], at: number): number {
     if (tags[end]?.pos === "PRON") return end + 1;
     if (tags[end]?.pos === "DET") end += 1;
   }
-  const run = first.pos === "NUM" ? new Set(["NUM"]) : NAMING;
+  const run = first.pos === "NUM" ? new Set(["NUM"]) : NAME_TAGS;
   while (end < tags.length && run.has(tags[end]!.pos)) end += 1;
   // "two days": a number's unit goes with it.
   if (first.pos === "NUM") while (end < tags.length && tags[end]!.pos === "NOUN") end += 1;
@@ -354,7 +353,7 @@ function sameKind(one: TaggedWord | undefined, other: TaggedWord | undefined): b
 
 /** The head of the correction from `at` to `end`: its last word of a name. */
 function headOf(tags: readonly TaggedWord[], at: number, end: number): TaggedWord | undefined {
-  for (let k = end - 1; k > at; k -= 1) if (NAMING.has(tags[k]!.pos)) return tags[k];
+  for (let k = end - 1; k > at; k -= 1) if (NAME_TAGS.has(tags[k]!.pos)) return tags[k];
   return undefined;
 }
 
@@ -397,14 +396,14 @@ function correctedSpan(
     if (ofItsKind) return ofItsKind;
     // "… from last month, i mean this month": a name said without its article.
     let bare = kept.length;
-    while (bare > low && NAMING.has(posAt(bare - 1))) bare -= 1;
+    while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
     const said = bare < kept.length && kind === "DET" && posAt(bare - 1) !== "DET";
     if (said && sameKind(tags[kept.at(-1)!], head)) return [bare, kept.length];
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
     for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
       let det = of - 1;
-      while (det > low && NAMING.has(posAt(det))) det -= 1;
+      while (det > low && NAME_TAGS.has(posAt(det))) det -= 1;
       if (posAt(det) !== "DET" || det === of - 1) break;
       start = det;
     }
@@ -417,7 +416,7 @@ function correctedSpan(
       NAME_PARTS.has(posAt(k)) ||
       wordAt(k) === "of" ||
       posAt(k - 1) === "DET" ||
-      (k === kept.length - 1 && NAMING.has(posAt(k - 1))) ||
+      (k === kept.length - 1 && NAME_TAGS.has(posAt(k - 1))) ||
       (kind === "ADP" && posAt(k) === "PRON");
     // "the use by date": a preposition between two nouns is inside the name.
     const joinsNouns = (k: number) =>
@@ -485,7 +484,7 @@ function nameOfKind(
     if (kind === "ADP" && end < kept.length && tagAt(end).pos === "DET") end += 1;
     // A word right after a determiner names a thing, whatever the tagger made of it.
     if (end < kept.length && tagAt(end - 1).pos === "DET") end += 1;
-    while (end < kept.length && NAMING.has(tagAt(end).pos)) end += 1;
+    while (end < kept.length && NAME_TAGS.has(tagAt(end).pos)) end += 1;
     return end;
   };
   // The part said last, then each part before it that "of" ties to the one after.
@@ -532,7 +531,7 @@ function oneOfUnit(
 const opensTimeClause = (tags: readonly TaggedWord[], at: number) => {
   const opener = tags[at];
   if (!opener || (opener.pos !== "SCONJ" && !WHEN_WORDS.has(opener.word))) return false;
-  return tags.slice(at + 1, at + 1 + REACH).some((tag) => VERBS.has(tag.pos));
+  return tags.slice(at + 1, at + 1 + REACH).some((tag) => VERBAL_TAGS.has(tag.pos));
 };
 
 /**
@@ -603,7 +602,7 @@ function orderedThing(
   if (!verb || (verb.pos !== "VERB" && verb.pos !== "NOUN")) return null;
   if (tags[kept[from + 1] ?? -1]?.pos !== "DET") return null;
   let end = from + 2;
-  while (end < kept.length && NAMING.has(tags[kept[end]!]!.pos)) end += 1;
+  while (end < kept.length && NAME_TAGS.has(tags[kept[end]!]!.pos)) end += 1;
   return end > from + 2 ? [from + 1, end] : null;
 }
 
@@ -730,7 +729,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       const end = correctionEnd(tags, at);
       // "… on the left, no sorry, the chart should show them …": a clause of its own.
       // "the checkout, sorry, the basket page is slow": before its verb, the subject is corrected.
-      const verbSaid = kept.slice(from).some((k) => VERBS.has(tags[k]!.pos));
+      const verbSaid = kept.slice(from).some((k) => VERBAL_TAGS.has(tags[k]!.pos));
       const clause =
         verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
       // "… in bold, actually forget the poster idea": a taking back replaces no word.

@@ -20,6 +20,8 @@ import {
   lemmaAlone,
   looksPlural,
   opensNameAlone,
+  NAME_TAGS,
+  VERBAL_TAGS,
 } from "../words/word-classes";
 
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
@@ -335,8 +337,6 @@ function statesAhead(
   return false;
 }
 
-const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
-
 /**
  * Whether the words from `from` name a thing, with at most one place after it ("the slider on
  * the right"), and then say what it does in the present: "… jumps back", "… look blurry".
@@ -345,7 +345,7 @@ function namesThenActs(words: readonly string[], from: number): boolean {
   // The word right after the opener names a thing whatever it is said alone ("the answer").
   const nameEnd = (at: number) => {
     if (at < words.length) at += 1;
-    while (at < words.length && NAME_WORDS.has(tagOfWord(words[at]!).pos)) at += 1;
+    while (at < words.length && NAME_TAGS.has(tagOfWord(words[at]!).pos)) at += 1;
     return at;
   };
   let at = nameEnd(from + 1);
@@ -363,7 +363,6 @@ function namesThenActs(words: readonly string[], from: number): boolean {
   return verb.word === `${verb.lemma}s` || (plural && verb.word === verb.lemma);
 }
 
-const VERBAL = new Set(["VERB", "AUX"]);
 /** A verb in the form said of one thing: "clears", "keeps". */
 const saidOfAThing = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
@@ -391,7 +390,7 @@ function waitsForVerb(
     // "when i open …": what follows a subject pronoun is its verb.
     if (PERSONAL_SUBJECTS.has(words[k - 1]!)) return false;
     const pos = (tags[k] ?? tagOfWord(words[k]!)).pos;
-    if (VERBAL.has(pos) && !NAME_OPENERS.has(words[k - 1]!)) return false;
+    if (VERBAL_TAGS.has(pos) && !NAME_OPENERS.has(words[k - 1]!)) return false;
   }
   return true;
 }
@@ -509,7 +508,7 @@ function nameOpenedBefore(
   if (opensNameAlone(words[i - 2])) return true;
   // "the last tab i had open": the words of the name between, as their tags tell.
   let at = i - 1;
-  while (at > i - 4 && at > 0 && NAME_WORDS.has(tags[at]?.pos ?? "")) at -= 1;
+  while (at > i - 4 && at > 0 && NAME_TAGS.has(tags[at]?.pos ?? "")) at -= 1;
   return at < i - 2 && (opensNameAlone(words[at]) || QUANTIFIERS.has(words[at] ?? ""));
 }
 
@@ -670,7 +669,7 @@ function opensSentence(
   const paired =
     i <= 4 &&
     startsSubject(words[0]) &&
-    !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
+    !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
   if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
     return statesAhead(words, i + 3, tags) || namesThenActs(words, i + 1);
   }
@@ -683,14 +682,14 @@ function opensSentence(
       .some((tag, k) => tag !== undefined && (isModal(tag) || OBLIGATIONS.has(words[i + 2 + k]!)));
   const asksAgain = () => asksAfter(tags, i + 1) || obligedAfter(words, tags, i + 1) || namedAsks();
   if (word === "but" && i >= 3 && asksAgain()) {
-    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
+    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
     return verbed && !inSubordinateClause(words, i);
   }
   if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
   // "the sidebar is too wide can we shrink it": a question opened by its modal, after a
   // clause whose verb was said.
   if (i >= 3 && AUXILIARIES.has(word) && asksAfter(tags, i) && !BINDS_NEXT.has(previous)) {
-    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL.has(tag.pos));
+    const verbed = tags.slice(from, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
     return verbed && !inSubordinateClause(words, i) && !speakerStepsOn(words, from, i, tags);
   }
   // "make the header sticky add a print button": an order run on after a whole clause.
@@ -881,7 +880,7 @@ function obligedAfter(
   // "has" is one only with its "to": "it has a blue banner" says what is there.
   const needsAThing =
     OBLIGATIONS.has(words[i + 1]!) && modal.lemma !== "have" && verb.pos === "DET";
-  return obliged && (VERBAL.has(verb.pos) || needsAThing);
+  return obliged && (VERBAL_TAGS.has(verb.pos) || needsAThing);
 }
 
 /** A modal at i, then its subject and a verb: "can it warn me", "could the list wrap". */
@@ -890,7 +889,7 @@ function asksAfter(tags: readonly (TaggedWord | undefined)[], i: number): boolea
   if (!modal || !subject || !next || !isModal(modal)) return false;
   const named = subject.pos === "PRON" || subject.pos === "DET";
   // "… and would it be a pain to …": its verb may be "be" itself.
-  return named && (VERBAL.has(next.pos) || next.pos === "NOUN" || next.pos === "ADJ");
+  return named && (VERBAL_TAGS.has(next.pos) || next.pos === "NOUN" || next.pos === "ADJ");
 }
 
 /** The entry's words as they are meant: corrections spliced in, what is taken back left out. */
@@ -989,13 +988,13 @@ function withSharedSubjects(sentences: Token[][]): Token[][] {
 /** The frame a clause asks in, up to its infinitive's "to": "i'd like to" of "i'd like to export …". */
 function frameOf(clause: readonly Token[]): Token[] | null {
   const to = clause.findIndex(
-    (token, at) => token.word === "to" && at > 1 && VERBAL.has(clause[at + 1]?.tag?.pos ?? ""),
+    (token, at) => token.word === "to" && at > 1 && VERBAL_TAGS.has(clause[at + 1]?.tag?.pos ?? ""),
   );
   if (to < 0) return null;
   const lead = clause.slice(0, to);
   // The speaker's own wish or need: a subject, then a verb or a modal of it.
   const subject = lead.findIndex((token) => token.tag?.pos === "PRON");
-  const verbed = lead.some((token, at) => at > subject && VERBAL.has(token.tag?.pos ?? ""));
+  const verbed = lead.some((token, at) => at > subject && VERBAL_TAGS.has(token.tag?.pos ?? ""));
   return subject >= 0 && verbed ? clause.slice(0, to + 1) : null;
 }
 
@@ -1009,7 +1008,7 @@ function withSharedFrames(sentences: Token[][]): Token[][] {
     let verb = 1;
     while (sentence[verb]?.tag?.pos === "ADV") verb += 1;
     const tag = sentence[verb]?.tag;
-    const plain = tag !== undefined && VERBAL.has(tag.pos) && isPlainForm(tag);
+    const plain = tag !== undefined && VERBAL_TAGS.has(tag.pos) && isPlainForm(tag);
     const frame = plain ? frameOf(sentences[k - 1]!) : null;
     return frame ? [...sentence.slice(0, verb), ...frame, ...sentence.slice(verb)] : sentence;
   });

@@ -7,6 +7,7 @@ import {
   WHEN_WORDS,
   looksPlural,
   opensNameAlone,
+  VERBAL_TAGS,
 } from "./word-classes";
 import { type TaggedWord, tagSentences } from "./english-tagger";
 
@@ -189,7 +190,6 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   return tags;
 }
 
-const VERBAL = new Set(["VERB", "AUX"]);
 const NAMING = new Set(["NOUN", "PROPN", "PRON", "ADJ", "NUM"]);
 
 /**
@@ -198,7 +198,7 @@ const NAMING = new Set(["NOUN", "PROPN", "PRON", "ADJ", "NUM"]);
  */
 export function verbAt(tags: Tags, i: number): boolean {
   const tag = tags[i];
-  if (!tag || !VERBAL.has(tag.pos)) return false;
+  if (!tag || !VERBAL_TAGS.has(tag.pos)) return false;
   const before = tags[i - 1];
   return before?.pos !== "DET" && !(before?.pos === "PART" && before.word === "to");
 }

@@ -140,3 +140,9 @@ export const PLACE_WORDS: ReadonlySet<string> = new Set([
 
 /** Words that add one more ask to what was said: "… also put …", "… too". */
 export const ADDING_WORDS: ReadonlySet<string> = new Set(["too", "also", "either"]);
+
+/** The tags a thing's name is made of: "the two big blue baskets". */
+export const NAME_TAGS: ReadonlySet<string> = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/** The tags of a verb, an auxiliary among them. */
+export const VERBAL_TAGS: ReadonlySet<string> = new Set(["VERB", "AUX"]);
