@@ -92,6 +92,24 @@ const editable = {
   },
 };
 
+// Open tasks some rows share: a restatement is told apart from the open task by its words.
+const guestListOpen = {
+  editable_task: {
+    id: "task_8",
+    title: "Sort the guest list by table",
+    summary: "Sort the guest list by table",
+    body_markdown: "Sort the guest list by table.",
+  },
+};
+const parcelTrackerOpen = {
+  editable_task: {
+    id: "task_3",
+    title: "Make the parcel tracker warn when a parcel waits a day at the depot",
+    summary: "the parcel tracker should warn when a parcel waits a day at the depot",
+    body_markdown: "The parcel tracker should warn when a parcel waits a day at the depot.",
+  },
+};
+
 describe("the chunk model's operations on tasks already open", () => {
   it.each([
     {
@@ -175,12 +193,7 @@ describe("the chunk model's operations on tasks already open", () => {
         [1, 6, "as i said i don't want the same guest twice on the list without a flag"],
       ],
       context: {
-        editable_task: {
-          id: "task_8",
-          title: "Sort the guest list by table",
-          summary: "Sort the guest list by table",
-          body_markdown: "Sort the guest list by table.",
-        },
+        ...guestListOpen,
         locked_recent_tasks: [
           {
             id: "task_5",
@@ -199,12 +212,7 @@ describe("the chunk model's operations on tasks already open", () => {
         [4, 8, "i want to call each one something like top left"],
       ],
       context: {
-        editable_task: {
-          id: "task_8",
-          title: "Sort the guest list by table",
-          summary: "Sort the guest list by table",
-          body_markdown: "Sort the guest list by table.",
-        },
+        ...guestListOpen,
         locked_recent_tasks: [
           {
             id: "task_5",
@@ -222,14 +230,7 @@ describe("the chunk model's operations on tasks already open", () => {
         [1, 5, "like i said if a parcel sits more than a day at the depot"],
         [6, 9, "the tracker has to flag it"],
       ],
-      context: {
-        editable_task: {
-          id: "task_3",
-          title: "Make the parcel tracker warn when a parcel waits a day at the depot",
-          summary: "the parcel tracker should warn when a parcel waits a day at the depot",
-          body_markdown: "The parcel tracker should warn when a parcel waits a day at the depot.",
-        },
-      },
+      context: parcelTrackerOpen,
       operations: [{ action: "DUPLICATE", task_id: "task_3" }],
     },
     {
@@ -238,14 +239,7 @@ describe("the chunk model's operations on tasks already open", () => {
         [1, 5, "like i said if a parcel sits more than a day at the depot"],
         [6, 9, "the tracker should also text the driver"],
       ],
-      context: {
-        editable_task: {
-          id: "task_3",
-          title: "Make the parcel tracker warn when a parcel waits a day at the depot",
-          summary: "the parcel tracker should warn when a parcel waits a day at the depot",
-          body_markdown: "The parcel tracker should warn when a parcel waits a day at the depot.",
-        },
-      },
+      context: parcelTrackerOpen,
       operations: [
         expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/driver/) }),
         { action: "DUPLICATE", task_id: "task_3" },
