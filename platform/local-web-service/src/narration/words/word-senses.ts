@@ -247,27 +247,31 @@ export function isKnownAs(lemma: string, pos: PartOfSpeech): boolean {
  */
 export function shareSense(a: string, b: string, senses = 3): boolean {
   if (a === b) return true;
-  // Restatements hold every content word against every task's: each pair is looked up once.
-  const memo = sharedMemo.get(senses) ?? new Map<string, Map<string, boolean>>();
-  sharedMemo.set(senses, memo);
-  const ofA = memo.get(a) ?? new Map<string, boolean>();
-  memo.set(a, ofA);
-  let shared = ofA.get(b);
-  if (shared === undefined) {
-    shared = SENSE_PARTS.some((pos) => {
-      const first = commonSensesOf(pos, a, senses);
-      return first.length > 0 && commonSensesOf(pos, b, senses).some((o) => first.includes(o));
-    });
-    ofA.set(b, shared);
+  for (const pos of SENSE_PARTS) {
+    const ofA = offsetsOf(pos, a);
+    const ofB = ofA.length > 0 ? offsetsOf(pos, b) : ofA;
+    const [inA, inB] = [Math.min(senses, ofA.length), Math.min(senses, ofB.length)];
+    for (let i = 0; i < inA; i += 1) {
+      for (let j = 0; j < inB; j += 1) if (ofA[i] === ofB[j]) return true;
+    }
   }
-  return shared;
+  return false;
 }
 
-const sharedMemo = new Map<number, Map<string, Map<string, boolean>>>();
+// Restatements hold every content word against every task's: each lemma's senses are read
+// from its index line once, and kept by lemma so the store grows no faster than the words met.
+const offsetsMemo = new Map<PartOfSpeech, Map<string, readonly number[]>>();
 
-function commonSensesOf(pos: PartOfSpeech, lemma: string, senses: number): readonly number[] {
-  const files = filesOf(pos);
-  const line = lineOf(files, keyOf(lemma));
-  return line < 0 ? [] : sensesAt(files, line).slice(0, senses);
+function offsetsOf(pos: PartOfSpeech, lemma: string): readonly number[] {
+  let memo = offsetsMemo.get(pos);
+  if (!memo) offsetsMemo.set(pos, (memo = new Map()));
+  let offsets = memo.get(lemma);
+  if (!offsets) {
+    const files = filesOf(pos);
+    const line = lineOf(files, keyOf(lemma));
+    offsets = line < 0 ? [] : sensesAt(files, line);
+    memo.set(lemma, offsets);
+  }
+  return offsets;
 }
 const SENSE_PARTS: readonly PartOfSpeech[] = ["noun", "verb"];
