@@ -259,8 +259,21 @@ const wordsOfSaid = (text: string): string[] =>
     .split(/\s+/)
     .map((raw) => (PLAIN_WORD.test(raw) ? raw : raw.replace(/[^\p{L}\p{N}'-]+/gu, "")));
 
+// A task's title and summary come with every window of its recording: each text is split once.
+const splitTexts = new Map<string, readonly string[]>();
+const MAX_SPLIT_TEXTS = 2000;
+
+function wordsOfText(text: string): readonly string[] {
+  let words = splitTexts.get(text);
+  if (!words) {
+    if (splitTexts.size >= MAX_SPLIT_TEXTS) splitTexts.clear();
+    splitTexts.set(text, (words = wordsOfSaid(text)));
+  }
+  return words;
+}
+
 // The words of the window's texts, the first time they are asked for.
-const saidWordsOf = (scope: TaggingScope): string[] => scope.takeSaid().flatMap(wordsOfSaid);
+const saidWordsOf = (scope: TaggingScope): string[] => scope.takeSaid().flatMap(wordsOfText);
 
 // The words of a batch not yet known alone, each once. A word the tokenizer may read as no
 // token, or as two words, is left to be read by itself.
