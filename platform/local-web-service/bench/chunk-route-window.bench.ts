@@ -90,18 +90,34 @@ function windowOf() {
   return read.window;
 }
 
+// Each row is timed once the reader is warm: with the default short warm-up the first row
+// also timed the engine compiling the whole reader, and read half as slow again as when warm.
+const WARM = { warmupTime: 1000 };
+
 describe("the chunk route's reader", () => {
   const window = windowOf();
-  bench("read one 60 s window of narration into task operations", () => {
-    chunkReplyOf(window);
-  });
+  bench(
+    "read one 60 s window of narration into task operations",
+    () => {
+      chunkReplyOf(window);
+    },
+    WARM,
+  );
   const cut = fieldsOf(RUN_ON, 0.1);
-  bench("read one 60 s window of run-on narration, cut mid-sentence, from its fields", () => {
-    const read = readChunkWindow(cut);
-    if ("window" in read) chunkReplyOf(read.window);
-  });
-  bench("read one 60 s window naming things no window before it named, from its fields", () => {
-    const read = readChunkWindow(fieldsOf(unmetSaid(), 0.5));
-    if ("window" in read) chunkReplyOf(read.window);
-  });
+  bench(
+    "read one 60 s window of run-on narration, cut mid-sentence, from its fields",
+    () => {
+      const read = readChunkWindow(cut);
+      if ("window" in read) chunkReplyOf(read.window);
+    },
+    WARM,
+  );
+  bench(
+    "read one 60 s window naming things no window before it named, from its fields",
+    () => {
+      const read = readChunkWindow(fieldsOf(unmetSaid(), 0.5));
+      if ("window" in read) chunkReplyOf(read.window);
+    },
+    WARM,
+  );
 });

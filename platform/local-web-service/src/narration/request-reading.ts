@@ -409,9 +409,7 @@ function reading(
       ask.some((w) => w === "it" || w === "them")) ||
     (instructs && placedOn(withoutAddingEnd(ask)));
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
-  const restates = RESTATING.some(
-    (phrase) => startsWith(cued, phrase) || (phrase.length > 2 && contains(whole, phrase)),
-  );
+  const restates = !!matchAt(cued, RESTATING) || restatesInside(whole);
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
   // The subject is known once the sentence's lemmas are: `readTagged` sets it.
   return {
@@ -424,6 +422,14 @@ function reading(
     topic,
   };
 }
+
+// A longer phrase of saying again counts anywhere in the sentence; most sentences hold none of
+// their first words, and are passed over at once.
+const RESTATING_INSIDE = RESTATING.filter((phrase) => phrase.length > 2);
+const RESTATING_INSIDE_STARTS = new Set(RESTATING_INSIDE.map((phrase) => phrase[0]!));
+const restatesInside = (whole: readonly string[]) =>
+  whole.some((word) => RESTATING_INSIDE_STARTS.has(word)) &&
+  RESTATING_INSIDE.some((phrase) => contains(whole, phrase));
 
 /**
  * A reading with more fields set, as a spread would give it: a spread that adds fields builds

@@ -1153,16 +1153,20 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   // An utterance that joins with "and" or "so" is tagged too: what follows may be an ask of its own.
   // So is one with a cue inside it before what may be a verb said of a thing ("… also shows").
   // And one where an order may run on after a clause, or a verb may take a name after it.
-  const joins = (entryWords: readonly string[]) =>
-    entryWords.some(
-      (word, i) => i >= 3 && AUXILIARIES.has(word) && SPEAKERS.has(entryWords[i + 1] ?? ""),
-    ) ||
-    entryWords.some(
-      (word, i) =>
-        (word === "and" || word === "so" || word === "but") && i >= 3 && i + 2 < entryWords.length,
-    ) ||
-    entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
-    entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i) || mayTakeItsObject(entryWords, i));
+  // One look at each word; none of these holds before the third.
+  const joins = (entryWords: readonly string[]) => {
+    for (let i = 2; i < entryWords.length; i += 1) {
+      const word = entryWords[i]!;
+      const next = entryWords[i + 1];
+      if (CUES.has(word) && !!next?.endsWith("s")) return true;
+      if (i < 3) continue;
+      if (AUXILIARIES.has(word) && SPEAKERS.has(next ?? "")) return true;
+      const joining = word === "and" || word === "so" || word === "but";
+      if (joining && i + 2 < entryWords.length) return true;
+      if (mayRunOnAnOrder(entryWords, i) || mayTakeItsObject(entryWords, i)) return true;
+    }
+    return false;
+  };
   const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
 import { readChunkWindow } from "../../chunked-generation/chunk-window";
 import { tagOfWord, tagSentences, tagWordsAlone, taggerPasses } from "./english-tagger";
+import { withTaggingScope } from "./tagging-scope";
 
 // Each test reads words no other test here reads: lone words, once read, are known for good.
 
@@ -36,6 +37,22 @@ describe("lone words read together", () => {
     expect(passesOf(() => (together = tagSentences(sentences, undefined, lone)))).toBe(1);
     expect(together).toEqual(apart);
     expect(passesOf(() => expect(lone.map(tagOfWord)).toEqual(alone))).toBe(0);
+  });
+});
+
+describe("a text read by itself", () => {
+  it("is read once: read again, in this window or a later one, it takes the tags it had", () => {
+    const text = ["the", "parsnip", "ledger", "totals"];
+    let first: unknown;
+    expect(passesOf(() => (first = tagSentences([text])[0]))).toBe(1);
+    expect(passesOf(() => expect(tagSentences([text])[0]).toEqual(first))).toBe(0);
+    // Read as an order it is another text, with tags of its own.
+    expect(passesOf(() => tagSentences([text], () => true))).toBe(1);
+    const again = () => withTaggingScope(() => tagSentences([text])[0]!);
+    expect(passesOf(() => expect(again()).toEqual(first))).toBe(0);
+    // What one reader does with its tags does not reach the next.
+    again().pop();
+    expect(again()).toEqual(first);
   });
 });
 

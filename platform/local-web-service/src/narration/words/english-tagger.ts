@@ -41,7 +41,8 @@ export function tagSentences(
 ): TaggedWord[][] {
   const led = sentences.map((words) => words[0] !== LEAD && leads !== undefined && leads(words));
   const scope = activeTaggingScope();
-  if (!scope) return tagFresh(sentences, led, alsoAlone);
+  if (!scope)
+    return alsoAlone.length === 0 ? tagRead(sentences, led) : tagFresh(sentences, led, alsoAlone);
   const lone = alsoAlone.length > 0 ? [...alsoAlone, ...saidWordsOf(scope)] : alsoAlone;
   const known = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
   const toRead = sentences.filter((_, s) => known[s] === null);
@@ -49,11 +50,8 @@ export function tagSentences(
     tagWordsAlone(lone);
     return known as TaggedWord[][];
   }
-  const read = tagFresh(
-    toRead,
-    led.filter((_, s) => known[s] === null),
-    lone,
-  );
+  const toLead = led.filter((_, s) => known[s] === null);
+  const read = lone.length === 0 ? tagRead(toRead, toLead) : tagFresh(toRead, toLead, lone);
   let next = 0;
   return sentences.map((_, s) => {
     const had = known[s];
@@ -62,6 +60,28 @@ export function tagSentences(
     scope.keep(tags, leads !== undefined);
     return tags;
   });
+}
+
+// A text read by itself takes the same tags whatever was read before it, so the tags of the
+// last texts read alone are kept: a name or a clause the reader builds (not said as such in
+// the window) comes again in window after window of one recording.
+const readAlone = new Map<string, TaggedWord[]>();
+const MAX_READ_ALONE = 2000;
+
+/** As `tagFresh` with no lone words; a single text read before takes the tags it had then. */
+function tagRead(
+  sentences: readonly (readonly string[])[],
+  led: readonly boolean[],
+): TaggedWord[][] {
+  if (sentences.length !== 1) return tagFresh(sentences, led);
+  // No word holds a control character, so no two texts share a key.
+  const key = `${led[0] ? LEAD : ""}\u0001${sentences[0]!.join("\u0001")}`;
+  const had = readAlone.get(key);
+  if (had) return [[...had]];
+  const read = tagFresh(sentences, led);
+  if (readAlone.size >= MAX_READ_ALONE) readAlone.clear();
+  readAlone.set(key, read[0]!);
+  return [[...read[0]!]];
 }
 
 /**
@@ -230,15 +250,30 @@ function keepAlone(word: string, tag: TaggedWord): void {
 }
 
 // A text's words as the reader splits them: lower case, the punctuation around them gone.
+// Most words are plain letters already: only the rest go through the Unicode strip.
+const PLAIN_WORD = /^[a-z0-9'-]*$/;
 const wordsOfSaid = (text: string): string[] =>
   text
     .toLowerCase()
     .replace(/[’]/g, "'")
     .split(/\s+/)
-    .map((raw) => raw.replace(/[^\p{L}\p{N}'-]+/gu, ""));
+    .map((raw) => (PLAIN_WORD.test(raw) ? raw : raw.replace(/[^\p{L}\p{N}'-]+/gu, "")));
+
+// A task's title and summary come with every window of its recording: each text is split once.
+const splitTexts = new Map<string, readonly string[]>();
+const MAX_SPLIT_TEXTS = 2000;
+
+function wordsOfText(text: string): readonly string[] {
+  let words = splitTexts.get(text);
+  if (!words) {
+    if (splitTexts.size >= MAX_SPLIT_TEXTS) splitTexts.clear();
+    splitTexts.set(text, (words = wordsOfSaid(text)));
+  }
+  return words;
+}
 
 // The words of the window's texts, the first time they are asked for.
-const saidWordsOf = (scope: TaggingScope): string[] => scope.takeSaid().flatMap(wordsOfSaid);
+const saidWordsOf = (scope: TaggingScope): string[] => scope.takeSaid().flatMap(wordsOfText);
 
 // The words of a batch not yet known alone, each once. A word the tokenizer may read as no
 // token, or as two words, is left to be read by itself.
