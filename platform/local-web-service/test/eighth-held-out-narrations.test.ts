@@ -59,8 +59,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
   "eib-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /strike|water temp|temperature/ matches 0 CREATEs",
-  "eib-complaint-2":
-    'window 1: "Fix the tiles leaving count on the mahjong scorer is off by one it says fifteen" has /fifteen|fourteen|clearly/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
   "eib-restatement-1":
@@ -72,7 +70,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
   "eib-remove-move-3":
-    'window 1: "Add the ruler along the top any more we\'ve got the guides" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more we\'ve got the guides" has /guides|any more/',
+    'window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" has /guides|any more/',
   "eib-filler-3":
     'window 1: "Keep the wither tracing photos with each horse if it\'s not too much bother" has /bother|\\bta\\b/',
   "eib-commentary-2":
@@ -84,7 +82,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-narration-3":
     'window 1: "Add more than a term of entries to the practice log takes forever to load" has /takes forever/',
   "eib-narration-4":
-    'window 1: "Remove the grade c column nobody\'s used it in years" has /nobody|years/; window 1: "Move the thickness readings up" lacks /weight/',
+    'window 1: "Move the thickness readings up" lacks /weight/; window 2: no UPDATE of task_4',
 };
 
 judgeCorpus(

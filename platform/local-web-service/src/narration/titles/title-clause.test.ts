@@ -67,6 +67,33 @@ describe("a title is the ask's own clause", () => {
     expect(titled(ask)).toBe(title);
   });
 
+  it.each([
+    // A clause with a subject, a verb and an object of its own, said on after the ask.
+    ["archive the kiln firing notes everybody's read them twice", "Archive the kiln firing notes"],
+    ["drop the loom tension field we've set it by hand for ages", "Drop the loom tension field"],
+    ["shade the feed column in red it shows forty", "Shade the feed column in red"],
+    ["round the bale weights to three it reads two point nine", "Round the bale weights to three"],
+    [
+      "make the glaze swatches a touch darker you can barely see them",
+      "Make the glaze swatches a touch darker",
+    ],
+  ])("ends where a clause of its own begins: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    // A relative clause leaves its verb without an object; a time or a wh-word owns its clause.
+    ["pin the kennel runs everyone books most to the top", /runs everyone books most to the top$/],
+    ["show the hives someone inspected last week", /someone inspected last week$/],
+    ["flash the perch number every time a bird lands", /every time a bird lands$/],
+    [
+      "keep the sieve sizes visible when you scroll the sample log",
+      /when you scroll the sample log$/,
+    ],
+  ])("keeps a clause that belongs to the thing or the time: %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
+  });
+
   it("takes the order that a fault calls for, with the thing in place of its pronoun", () => {
     expect(titled("nobody ever clicks the tips panel in the corner so hide it")).toBe(
       "Hide the tips panel",

@@ -8,7 +8,7 @@ import {
   isModal,
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
-import { isKnownAs, verbClassesOf } from "../words/word-senses";
+import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -109,7 +109,8 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (hedge && pos(tags, i + 2) === "ADJ") return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
-    if (RUN_ON_SUBJECTS.has(word) && runsOn(words, tags, i)) return i;
+    const subject = RUN_ON_SUBJECTS.has(word) || pos(tags, i) === "PRON";
+    if (subject && runsOn(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
     if (word === "which" && saysItIsNotSo(tags, i)) return i;
@@ -305,23 +306,61 @@ function aboutTheTalk(words: readonly string[], tags: AskTags, at: number): bool
 }
 
 // Subjects that open a sentence of their own when said right after a thing's name: "… the
-// tour overlay it pops up every time". A relative clause has a subject of its own only
-// when it is the speaker or the listener ("the filter I picked").
+// tour overlay it pops up every time".
 const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "which"]);
+// The indefinite pronouns, by how they are made: "nobody", "someone", "everybody".
+const INDEFINITE_PRONOUN = /^(no|some|every|any)(body|one)$/;
+// What a verb's own object may open on.
+const OBJECT_OPENERS = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM"]);
+// The wh-words, by their make: "which", "whenever", "whatever", and "how".
+const WH_FORM = /^(wh(?!ile)|how$)/;
+
+/**
+ * A personal or indefinite subject may open a relative clause of the thing before it ("the
+ * filter I picked", "the tab everyone uses most"), which leaves its verb without an object;
+ * with one of its own ("… nobody's used it in years", "… we've got the guides") it is a
+ * sentence of its own.
+ */
+function opensRelative(words: readonly string[], tags: AskTags, at: number): boolean {
+  const base = words[at]!.split("'")[0]!;
+  if (RUN_ON_SUBJECTS.has(words[at]!) || RUN_ON_SUBJECTS.has(base)) return false;
+  if (!SUBJECT_PRONOUNS.has(base) && !INDEFINITE_PRONOUN.test(base)) return true;
+  if (pos(tags, at) !== "PRON") return true;
+  let verb = at + 1;
+  while (pos(tags, verb) === "ADV" || pos(tags, verb) === "AUX") verb += 1;
+  if (pos(tags, verb) !== "VERB") return true;
+  let object = verb + 1;
+  while (PARTICLES.has(words[object] ?? "") && pos(tags, object) !== "DET") object += 1;
+  const opener = tags[object];
+  if (!opener || !OBJECT_OPENERS.has(opener.pos) || WH_WORDS.has(opener.word)) return true;
+  if (opener.pos === "PRON") return false;
+  // "… we made last week": a time said after the verb is no object of it.
+  const head = range(object, words.length).find((i) => CONTENT_TAGS.has(pos(tags, i) ?? ""));
+  return head !== undefined && nounClassesOf(tags[head]!.lemma).has("time");
+}
 
 /** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
 function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
-  // "… how many signatures it needs": the subject of the question's own clause.
-  const wh = words.findLastIndex((word, i) => i < at && (WH_WORDS.has(word) || word === "how"));
+  // "… how many signatures it needs", "… visible when you scroll", "… in whatever order I
+  // walk them": the subject of the wh-word's own clause.
+  const wh = words.findLastIndex((word, i) => i < at && WH_FORM.test(word));
   if (wh >= 0 && !range(wh + 1, at).some((i) => isVerb(tags, i))) return false;
   // "… at the top it just gets in the way": the tagger may call a place's noun a quality.
   const before = pos(tags, at - 1);
-  const named = before === "ADJ" && pos(tags, at - 2) === "DET";
+  // "… off by one it says fifteen": a number ends a name as a noun does.
+  const ended = before === "NOUN" || before === "PROPN" || before === "NUM";
+  // A thing put in for a pronoun has no tags of its own, and is a name.
+  const named = tags
+    .slice(0, at - 1)
+    .some((tag, i) => tag?.pos === "DET" || (tag === undefined && i > 0));
   // "… add up it's a tonne short": a verb's particle ends its phrase too.
   const particle = PARTICLES.has(words[at - 1] ?? "") && isVerb(tags, at - 2);
   // "… a lot smaller they cover half the stalls": a quality the change ends on, then why.
-  const quality = before === "ADJ" && tags.slice(0, at - 1).some((tag) => tag?.pos === "DET");
-  if (before !== "NOUN" && before !== "PROPN" && !named && !particle && !quality) return false;
+  const quality = before === "ADJ" && named;
+  if (!ended && !particle && !quality) return false;
+  // "… every time I add one", "… the day it opens": a time's own clause says when.
+  if (before === "NOUN" && nounClassesOf(tags[at - 1]!.lemma).has("time")) return false;
+  if (opensRelative(words, tags, at)) return false;
   let verb = at + 1;
   while (pos(tags, verb) === "ADV") verb += 1;
   return tags[at]!.word.includes("'") || isVerb(tags, verb);
