@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Show the latest photo of each donkey"]; window 1: /^[^\\n]*(pause|hold|suspend)/ matches 0 CREATEs',
   "eia-question-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /quote|text|sms|customer/ matches 0 CREATEs",
-  "eia-wish-3":
-    'window 1: "Make the milking parlour screen flag any cow whose yield drops by a fifth" has /fifth|20 ?%|twenty/',
   "eia-complaint-1":
     'window 1: /apostrophe|letter|inscription|punctuation/ matches 0 CREATEs; window 1: "Fix the price creeping up for nothing" matched by 0 tasks',
   "eia-problem-fix-2":
@@ -41,7 +39,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-narration-2":
     'window 1: 5 CREATEs for 4 tasks: ["Fix a team calling the kraken are forty minutes in","Make the countdown on run off the same clock as the wall display","Show the number of hints each team has used next to their name","Use it","Move the re',
   "eia-narration-3":
-    'window 1: /^[^\\n]*kit/ matches 0 CREATEs; window 1: "Make the muster roll" matched by 0 tasks',
+    'window 2: 2 CREATEs for 1 tasks: ["Fix the kit check thing flagging anyone whose kit hasn\'t been looked","Fix the search box finding people by their first name"]; window 2: "Fix the kit check thing flagging anyone whose kit hasn\'t been look',
   "eia-narration-4":
     'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: /^[^\\n]*wind/ matches 0 CREATEs',
   "eib-imperative-1":
@@ -51,8 +49,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
   "eib-modal-1":
     'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes in from the oils"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
-  "eib-question-2":
-    'window 1: "Add the husbandry log for the reptile room remind me" lacks /u ?v|bulb|lamp/',
+  "eib-question-2": 'window 1: "Add the husbandry log" lacks /u ?v|bulb|lamp/',
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
   "eib-wish-2":

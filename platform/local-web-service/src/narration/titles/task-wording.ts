@@ -765,7 +765,7 @@ export function titleOfAsk(
   // "make they scroll earlier": whom "make" makes is said in the object's case.
   const causee = instruction[0] === "make" ? OBJECT_CASE[instruction[1] ?? ""] : undefined;
   if (causee) instruction = ["make", causee, ...instruction.slice(2)];
-  const phrase = [...phraseWithin(instruction, spelling, sentence)];
+  const phrase = [...phraseOfCausee(instruction, spelling, sentence)];
   // "expand the box when": what the last word led into was not said.
   while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
   // "… popping up on": a preposition at the end that is no verb's particle leads nowhere.
@@ -777,6 +777,39 @@ export function titleOfAsk(
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
   const unbe = withoutMadeBe(labelled, askTagsOf(labelled, sentence));
   return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+/**
+ * "make the hatch countdown on the incubator tracker count from the set date I put in": a
+ * title too long to show whole keeps what the thing is made to do, and names the thing without
+ * the phrase that says where it is.
+ */
+function phraseOfCausee(
+  words: readonly string[],
+  spelling: Spelling,
+  sentence?: readonly TaggedWord[],
+): readonly string[] {
+  const whole = () => phraseWithin(words, spelling, sentence);
+  if (words[0] !== "make" || spokenLength(words, spelling) <= MAX_TITLE_CHARS) return whole();
+  const tags = askTagsOf(words, sentence);
+  // The verb the thing is made to do, in its plain form, after the thing's name.
+  const verb = tags.findIndex((tag, i) => i > 2 && tag?.pos === "VERB");
+  if (verb < 0 || !isPlainForm(tags[verb]!) || !opensNameAlone(words[1])) return whole();
+  const thing = range(1, verb);
+  // A thing put in for a pronoun has no tags: its prepositions are known by word.
+  const linking = (i: number) =>
+    tags[i] ? tags[i]!.pos === "ADP" : LINKING.has(words[i]!) && words[i] !== "and";
+  const naming = (i: number) => !tags[i] || NAME_PARTS.has(tags[i]!.pos) || linking(i);
+  if (!thing.every(naming)) return whole();
+  const at = thing.find((i) => i > 2 && linking(i));
+  if (at === undefined) return whole();
+  // Cut where a phrase begins, the title keeps the verb and what it acts on.
+  const cut = phraseWithin(words, spelling, sentence);
+  if (cut.length > verb + 2) return cut;
+  const shorter = [words[0]!, ...words.slice(1, at), ...words.slice(verb)];
+  return phraseWithin(shorter, spelling, sentence);
 }
 
 /** "make the recipe cards have a print button": a thing it is to have is added to it. */

@@ -223,6 +223,34 @@ describe("an ask said as a state of things", () => {
   });
 });
 
+describe("a thing put in for a pronoun", () => {
+  // The route titles the ask with the thing in place of the pronoun, and the tags of the
+  // sentence as it was said.
+  const titledAs = (said: string, ask: string) =>
+    titleOfAsk(ask.split(" "), undefined, tagSentence(said.split(" ")));
+
+  it.each([
+    [
+      "they need to be a good deal wider they clip the seat numbers",
+      "the aisle labels on the theatre plan need to be a good deal wider they clip the seat numbers",
+      "Make the aisle labels on the theatre plan a good deal wider",
+    ],
+    [
+      "it ought to tally from the first lap i log",
+      "the split timer on the rowing console ought to tally from the first lap i log",
+      "Make the split timer on the rowing console tally from the first lap I log",
+    ],
+    // Too long whole: the thing is named without where it is, and the change stays.
+    [
+      "it should chime when the proving drawer hits thirty degrees",
+      "the dough timer on the bakery planner should chime when the proving drawer hits thirty degrees",
+      "Make the dough timer chime when the proving drawer hits thirty degrees",
+    ],
+  ])("takes no tag of a word said after it: %s", (said, ask, title) => {
+    expect(titledAs(said, ask)).toBe(title);
+  });
+});
+
 describe("a long title is cut where a phrase begins", () => {
   it.each([
     [

@@ -20,20 +20,73 @@ export type AskTags = readonly (TaggedWord | undefined)[];
 
 /**
  * The sentence's tags laid over the ask's words. The ask is mostly the sentence's words in
- * order, with a lead taken off and a thing put in for a pronoun: a word is matched with the
- * next tag of the same word.
+ * order, with a lead taken off and a thing put in for a pronoun: the two are aligned by their
+ * longest run of words in common, so a word put in takes no tag of a word said later.
  */
 export function askTagsOf(ask: readonly string[], tags: readonly TaggedWord[] = []): AskTags {
-  let from = 0;
-  return ask.map((word) => {
-    for (let at = from; at < tags.length; at += 1) {
-      if (tags[at]!.word !== word) continue;
-      from = at + 1;
-      return tags[at];
+  const n = ask.length;
+  const m = tags.length;
+  if (m === 0) return ask.map(() => undefined);
+  // Most asks are the sentence's words as said: each matched with the next of its word.
+  const inOrder: (TaggedWord | undefined)[] = [];
+  for (let i = 0, j = 0; i < n; i += 1) {
+    while (j < m && tags[j]!.word !== ask[i]) j += 1;
+    if (j === m) break;
+    inOrder.push(tags[j]);
+    j += 1;
+  }
+  if (inOrder.length === n) return inOrder;
+  // common[i][j]: how many words ask[i..] and tags[j..] have in common, in order.
+  const common = Array.from({ length: n + 1 }, () => new Uint16Array(m + 1));
+  for (let i = n - 1; i >= 0; i -= 1) {
+    for (let j = m - 1; j >= 0; j -= 1) {
+      common[i]![j] =
+        ask[i] === tags[j]!.word
+          ? common[i + 1]![j + 1]! + 1
+          : Math.max(common[i + 1]![j]!, common[i]![j + 1]!);
     }
-    return undefined;
-  });
+  }
+  const laid: (TaggedWord | undefined)[] = [];
+  let j = 0;
+  for (let i = 0; i < n; i += 1) {
+    while (j < m && ask[i] !== tags[j]!.word && common[i]![j + 1] === common[i]![j]) j += 1;
+    if (j < m && ask[i] === tags[j]!.word && common[i]![j] === common[i + 1]![j + 1]! + 1) {
+      laid.push(tags[j]);
+      j += 1;
+    } else laid.push(undefined);
+  }
+  return withMovedPhrases(ask, tags, laid);
 }
+
+/**
+ * "make every time I switch tabs the timer just stops" read with its condition last: a run
+ * of words the alignment left untagged, said whole elsewhere in the sentence, was moved
+ * there, and takes its tags from where it was said.
+ */
+function withMovedPhrases(
+  ask: readonly string[],
+  tags: readonly TaggedWord[],
+  laid: (TaggedWord | undefined)[],
+): AskTags {
+  const used = new Set(laid);
+  for (let i = 0; i < ask.length; i += 1) {
+    if (laid[i] !== undefined) continue;
+    let end = i;
+    while (end < ask.length && laid[end] === undefined) end += 1;
+    const run = ask.slice(i, end);
+    const at = run.length < 2 ? -1 : tags.findIndex((_, j) => movedFrom(run, tags, j, used));
+    if (at >= 0) run.forEach((_, k) => (laid[i + k] = tags[at + k]));
+    i = end;
+  }
+  return laid;
+}
+
+const movedFrom = (
+  run: readonly string[],
+  tags: readonly TaggedWord[],
+  at: number,
+  used: ReadonlySet<TaggedWord | undefined>,
+) => run.every((word, k) => tags[at + k]?.word === word && !used.has(tags[at + k]));
 
 export interface TitleClause {
   readonly words: readonly string[];
