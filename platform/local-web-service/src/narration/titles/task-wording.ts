@@ -206,6 +206,11 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
   if (modal <= 0) return null;
+  // "the log takes an age to load once a pupil has more than a term": the modal is the
+  // condition's, said after a verb of the sentence's own.
+  const opener = ask.findIndex((word, i) => i < modal && WHEN_WORDS.has(word));
+  const told = tags.slice(0, opener).some((tag) => tag?.pos === "VERB");
+  if (opener > 0 && told) return null;
   // "on the kennel board it should show …": a place said first, then what is there.
   // "the tickets totally need …": an adverb before the modal says how it is asked.
   let named = modal;
