@@ -518,12 +518,18 @@ function doneToAt(ask: readonly string[], tags: AskTags): number {
 }
 
 /** Where the plain verb of "have the page say …" is: a thing named, then what it is to do. */
-function causedVerbAt(tags: AskTags): number {
-  if (tags[1]?.pos !== "DET") return -1;
+function causedVerbAt(ask: readonly string[], tags: AskTags): number {
+  // A thing put in for a pronoun has no tags of its own, and is a name.
+  const put = (i: number) => tags[i] === undefined && i < ask.length;
+  // "have it flag …": the pronoun is the thing, and its verb follows it.
+  const pointed = tags[1]?.pos === "PRON" && BACK_REFERENCES.has(ask[1]!);
+  if (pointed) return tags[2]?.pos === "VERB" && isPlainForm(tags[2]) ? 2 : -1;
+  if (tags[1]?.pos !== "DET" && !(put(1) && opensNameAlone(ask[1]))) return -1;
   // "the booking page": a verb's form before a noun is part of the name.
   const modifies = (i: number) => tags[i]?.pos === "VERB" && tags[i + 1]?.pos === "NOUN";
   let at = 2;
-  const named = (i: number) => tags[i]?.pos !== "DET" && NAME_PARTS.has(tags[i]?.pos ?? "");
+  const named = (i: number) =>
+    put(i) || (tags[i]?.pos !== "DET" && NAME_PARTS.has(tags[i]?.pos ?? ""));
   while (at < tags.length && (named(at) || modifies(at))) at += 1;
   const verb = tags[at];
   if (at > 2 && verb?.pos === "VERB" && verb.word === verb.lemma) return at;
@@ -587,7 +593,7 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   const made = causedAt(ask);
   if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];
   // "have the booking page say which cats are in": the thing is made to do it.
-  const caused = ask[0] === "have" ? causedVerbAt(tags) : -1;
+  const caused = ask[0] === "have" ? causedVerbAt(ask, tags) : -1;
   if (caused > 0) return ["make", ...ask.slice(1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];

@@ -246,6 +246,17 @@ describe("a thing put in for a pronoun", () => {
       "the dough timer on the bakery planner should chime when the proving drawer hits thirty degrees",
       "Make the dough timer chime when the proving drawer hits thirty degrees",
     ],
+    // "have" and a thing, then a verb in the plain form: the thing is made to do it.
+    [
+      "have it flag any firing over a thousand degrees",
+      "have the kiln log on the pottery rota flag any firing over a thousand degrees",
+      "Make the kiln log on the pottery rota flag any firing over a thousand degrees",
+    ],
+    [
+      "have it flag any firing over a thousand degrees",
+      "have it flag any firing over a thousand degrees",
+      "Make it flag any firing over a thousand degrees",
+    ],
   ])("takes no tag of a word said after it: %s", (said, ask, title) => {
     expect(titledAs(said, ask)).toBe(title);
   });
