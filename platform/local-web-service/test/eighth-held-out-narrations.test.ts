@@ -35,7 +35,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-commentary-2":
     'window 1: 1 CREATEs for 0 tasks: ["That\'s right"]; window 1: "That\'s right" matched by 0 tasks',
   "eia-narration-1":
-    'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button for when you miss a bit"]; window 1: "Add a skip back ten seconds button for when you miss a bit" has /miss a bit/',
+    'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button"]; window 1: /^[^\\n]*(headphone|earphone|unplug|speaker)/ matches 0 CREATEs',
   "eia-narration-2":
     'window 1: 5 CREATEs for 4 tasks: ["Fix a team calling the kraken are forty minutes in","Make the countdown on run off the same clock as the wall display","Show the number of hints each team has used next to their name","Use it","Move the re',
   "eia-narration-3":
@@ -67,8 +67,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
   "eib-remove-move-3":
     'window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" has /guides|any more/',
-  "eib-filler-3":
-    'window 1: "Keep the wither tracing photos with each horse if it\'s not too much bother" has /bother|\\bta\\b/',
   "eib-commentary-2":
     'window 1: 1 CREATEs for 0 tasks: ["Fix the coin catalogue being got the wrong year on my half crown"]; window 1: "Fix the coin catalogue being got the wrong year on my half crown" matched by 0 tasks',
   "eib-narration-1":

@@ -41,6 +41,10 @@ describe("a title is the ask's own clause", () => {
     ["let members renew online no rush", "rush"],
     ["the fixtures page should list the away kit which right now it doesn't", "doesn't"],
     ["the milk order should go out the day before not the morning of", "morning"],
+    ["log the hive weights every sunday if it isn't too big a hassle", "hassle"],
+    ["add a bell to the kennel rota if it's no trouble", "trouble"],
+    ["put a spare key column on the lockers sheet for when someone loses theirs", "loses"],
+    ["add a quick tare button to the scale for if the bowl is still on it", "bowl"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -50,6 +54,7 @@ describe("a title is the ask's own clause", () => {
     ["the sidebar ought to stay shut if i closed it", /if I closed it$/],
     ["show a placeholder in the inbox if it's empty", /if it's empty$/],
     ["hide the tax line if that column is blank", /if that column is blank$/],
+    ["flag the swatch if it's not a match", /if it's not a match$/],
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);

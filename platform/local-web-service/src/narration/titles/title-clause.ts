@@ -150,6 +150,9 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       return i;
     }
     if (word === "if" && politeCondition(words, tags, i)) return i;
+    // "… a skip button for when you miss a bit": what the thing is for, a clause of its own.
+    const occasion = word === "for" && WHEN_CLAUSES.has(words[i + 1] ?? "");
+    if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
     const hedge =
@@ -269,6 +272,14 @@ function politeCondition(words: readonly string[], tags: AskTags, at: number): b
   // "if you can", "if we could": whether the listener is able, not when the change holds.
   const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
   if (able) return true;
+  // "if it's not too much bother", "if it isn't a pain": the asking itself judged, denied.
+  const eased =
+    (next === "it" || next === "it's") &&
+    rest.some((tag) => tag?.word === "not" || tag?.word === "no" || !!tag?.word.endsWith("n't")) &&
+    rest.at(-1)?.pos === "NOUN" &&
+    (rest.at(-1)!.sentiment ?? 0) < 0 &&
+    rest.slice(0, -1).every(hedged);
+  if (eased) return true;
   return rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
 
