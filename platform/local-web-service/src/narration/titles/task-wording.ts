@@ -524,7 +524,7 @@ function causedVerbAt(ask: readonly string[], tags: AskTags): number {
   // "have it flag …": the pronoun is the thing, and its verb follows it.
   const pointed = tags[1]?.pos === "PRON" && BACK_REFERENCES.has(ask[1]!);
   if (pointed) return tags[2]?.pos === "VERB" && isPlainForm(tags[2]) ? 2 : -1;
-  if (tags[1]?.pos !== "DET" && !(put(1) && opensNameAlone(ask[1]))) return -1;
+  if (tags[1]?.pos !== "DET" && !put(1)) return -1;
   // "the booking page": a verb's form before a noun is part of the name.
   const modifies = (i: number) => tags[i]?.pos === "VERB" && tags[i + 1]?.pos === "NOUN";
   let at = 2;
@@ -807,7 +807,8 @@ function phraseOfCausee(
   const tags = askTagsOf(words, sentence);
   // The verb the thing is made to do, in its plain form, after the thing's name.
   const verb = tags.findIndex((tag, i) => i > 2 && tag?.pos === "VERB");
-  if (verb < 0 || !isPlainForm(tags[verb]!) || !opensNameAlone(words[1])) return whole();
+  const named = tags[1] === undefined || tags[1].pos === "DET" || POSSESSIVES.has(words[1]!);
+  if (verb < 0 || !isPlainForm(tags[verb]!) || !named) return whole();
   const thing = range(1, verb);
   // A thing put in for a pronoun has no tags: its prepositions are known by word.
   const linking = (i: number) =>

@@ -20,42 +20,27 @@ export type AskTags = readonly (TaggedWord | undefined)[];
 
 /**
  * The sentence's tags laid over the ask's words. The ask is mostly the sentence's words in
- * order, with a lead taken off and a thing put in for a pronoun: the two are aligned by their
- * longest run of words in common, so a word put in takes no tag of a word said later.
+ * order, with a lead taken off and a thing put in for a pronoun: a word goes on with the
+ * words matched before it, or is matched further on only where the word after it follows it
+ * there too, so a word put in takes no tag of a word said later.
  */
 export function askTagsOf(ask: readonly string[], tags: readonly TaggedWord[] = []): AskTags {
   const n = ask.length;
   const m = tags.length;
-  if (m === 0) return ask.map(() => undefined);
-  // Most asks are the sentence's words as said: each matched with the next of its word.
-  const inOrder: (TaggedWord | undefined)[] = [];
-  for (let i = 0, j = 0; i < n; i += 1) {
-    while (j < m && tags[j]!.word !== ask[i]) j += 1;
-    if (j === m) break;
-    inOrder.push(tags[j]);
-    j += 1;
-  }
-  if (inOrder.length === n) return inOrder;
-  // common[i][j]: how many words ask[i..] and tags[j..] have in common, in order.
-  const common = Array.from({ length: n + 1 }, () => new Uint16Array(m + 1));
-  for (let i = n - 1; i >= 0; i -= 1) {
-    for (let j = m - 1; j >= 0; j -= 1) {
-      common[i]![j] =
-        ask[i] === tags[j]!.word
-          ? common[i + 1]![j + 1]! + 1
-          : Math.max(common[i + 1]![j]!, common[i]![j + 1]!);
-    }
-  }
-  const laid: (TaggedWord | undefined)[] = [];
-  let j = 0;
+  const laid: (TaggedWord | undefined)[] = new Array<TaggedWord | undefined>(n);
+  let from = 0;
+  let missed = false;
   for (let i = 0; i < n; i += 1) {
-    while (j < m && ask[i] !== tags[j]!.word && common[i]![j + 1] === common[i]![j]) j += 1;
-    if (j < m && ask[i] === tags[j]!.word && common[i]![j] === common[i + 1]![j + 1]! + 1) {
-      laid.push(tags[j]);
-      j += 1;
-    } else laid.push(undefined);
+    const word = ask[i];
+    let at = from < m && tags[from]!.word === word ? from : -1;
+    for (let j = from + 1; at < 0 && j < m; j += 1) {
+      if (tags[j]!.word === word && (i + 1 === n || tags[j + 1]?.word === ask[i + 1])) at = j;
+    }
+    if (at < 0) missed = true;
+    else from = at + 1;
+    laid[i] = at < 0 ? undefined : tags[at];
   }
-  return withMovedPhrases(ask, tags, laid);
+  return missed && m > 0 ? withMovedPhrases(ask, tags, laid) : laid;
 }
 
 /**
