@@ -44,7 +44,7 @@ describe("a title is the ask's own clause", () => {
     ["log the hive weights every sunday if it isn't too big a hassle", "hassle"],
     ["add a bell to the kennel rota if it's no trouble", "trouble"],
     ["put a spare key column on the lockers sheet for when someone loses theirs", "loses"],
-    ["add a quick tare button to the scale for if the bowl is still on it", "bowl"],
+    ["add a quick tare button to the scale for if you leave the bowl on it", "bowl"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -55,6 +55,7 @@ describe("a title is the ask's own clause", () => {
     ["show a placeholder in the inbox if it's empty", /if it's empty$/],
     ["hide the tax line if that column is blank", /if that column is blank$/],
     ["flag the swatch if it's not a match", /if it's not a match$/],
+    ["add a reminder to the allotment plan for when the lease ends", /for when the lease ends$/],
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);

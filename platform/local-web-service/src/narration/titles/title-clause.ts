@@ -5,6 +5,7 @@ import {
   PERSONAL_SUBJECTS,
   POSSESSIVES,
   QUANTIFIERS,
+  SPEAKERS,
   isModal,
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
@@ -135,8 +136,13 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       return i;
     }
     if (word === "if" && politeCondition(words, tags, i)) return i;
-    // "… a skip button for when you miss a bit": what the thing is for, a clause of its own.
-    const occasion = word === "for" && WHEN_CLAUSES.has(words[i + 1] ?? "");
+    // "… a skip button for when you miss a bit": what the thing is for, told of its user.
+    // "a reminder for when the lease ends" says what it reminds of.
+    const user = words[i + 2] ?? "";
+    const occasion =
+      word === "for" &&
+      WHEN_CLAUSES.has(words[i + 1] ?? "") &&
+      (SPEAKERS.has(user) || INDEFINITE_PRONOUN.test(user));
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
