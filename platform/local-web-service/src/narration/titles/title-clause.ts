@@ -61,7 +61,11 @@ function withMovedPhrases(
     while (end < ask.length && laid[end] === undefined) end += 1;
     const run = ask.slice(i, end);
     const at = run.length < 2 ? -1 : tags.findIndex((_, j) => movedFrom(run, tags, j, used));
-    if (at >= 0) run.forEach((_, k) => (laid[i + k] = tags[at + k]));
+    run.forEach((_, k) => {
+      if (at < 0) return;
+      laid[i + k] = tags[at + k];
+      used.add(tags[at + k]);
+    });
     i = end;
   }
   return laid;
