@@ -43,6 +43,9 @@ describe("a title is the ask's own clause", () => {
     ["the milk order should go out the day before not the morning of", "morning"],
     ["log the hive weights every sunday if it isn't too big a hassle", "hassle"],
     ["add a bell to the kennel rota if it's no trouble", "trouble"],
+    ["make the perch list remember my sort order if that's not too much hassle", "hassle"],
+    ["the tack list keeps jumping to the top and that's a real pain", "pain"],
+    ["the kiln timer resets itself when i switch tabs and it's driving me mad", "mad"],
     ["put a spare key column on the lockers sheet for when someone loses theirs", "loses"],
     ["add a quick tare button to the scale for if you leave the bowl on it", "bowl"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
@@ -56,6 +59,7 @@ describe("a title is the ask's own clause", () => {
     ["hide the tax line if that column is blank", /if that column is blank$/],
     ["flag the swatch if it's not a match", /if it's not a match$/],
     ["add a reminder to the allotment plan for when the lease ends", /for when the lease ends$/],
+    ["add a mute button to the feed and it hides the grid", /and it hides the grid$/],
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);

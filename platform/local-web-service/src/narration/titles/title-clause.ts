@@ -139,6 +139,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
       return i;
     }
+    if (pos(tags, i) === "CCONJ" && commentFollows(words, tags, i + 1)) return i;
     if (word === "if" && politeCondition(words, tags, i)) return i;
     // "… a skip button for when you miss a bit": what the thing is for, told of its user.
     // "a reminder for when the lease ends" says what it reminds of.
@@ -173,6 +174,22 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
 function asksBefore(tags: AskTags, end: number): boolean {
   if (tags[0] === undefined || plain(tags[0])) return true;
   return tags.slice(0, end).some((tag) => tag !== undefined && isModal(tag));
+}
+
+/**
+ * "… and it's driving me mad", "… and that's a real pain": a clause of its own, to the end, whose
+ * words name nothing but how the speaker finds it, is a comment on what was said.
+ */
+function commentFollows(words: readonly string[], tags: AskTags, at: number): boolean {
+  const subject = words[at] ?? "";
+  if (!RUN_ON_SUBJECTS.has(subject) && !DEMONSTRATIVE_SUBJECTS.has(subject)) return false;
+  const rest = tags.slice(at + 1);
+  const verb =
+    subject.includes("'") || rest.some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+  // A word of substance that leans neither way names a thing: "… and it hides the grid".
+  const names = (tag: TaggedWord | undefined) =>
+    !tag || (CONTENT_TAGS.has(tag.pos) && !tag.sentiment);
+  return verb && rest.length > 0 && rest.some((tag) => tag?.sentiment) && !rest.some(names);
 }
 
 // How far a coordinated clause's verb may sit from its subject's first word.
@@ -248,6 +265,7 @@ function contrastAt(words: readonly string[], tags: AskTags, at: number): boolea
 }
 
 const MAX_POLITE_WORDS = 3;
+const EASED_SUBJECTS = new Set(["it", "it's", "that", "that's"]);
 const NO_TAG = { pos: "X", lemma: "" } as const;
 const AMBIGUOUS_REASONS = new Set(["since", "as", "cause"]);
 
@@ -263,18 +281,18 @@ function politeCondition(words: readonly string[], tags: AskTags, at: number): b
   const pointed = next === "that's" || (next === "that" && isVerb(tags, at + 2));
   // "if that's doable at all", "if that's ok with you": a quality and how it is hedged.
   const hedged = (tag: TaggedWord | undefined) => tag !== undefined && !CONTENT_TAGS.has(tag.pos);
-  if (pointed) return rest.length <= MAX_POLITE_WORDS || rest.every(hedged);
-  // "if you can", "if we could": whether the listener is able, not when the change holds.
-  const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
-  if (able) return true;
   // "if it's not too much bother", "if it isn't a pain": the asking itself judged, denied.
   const eased =
-    (next === "it" || next === "it's") &&
+    EASED_SUBJECTS.has(next) &&
     rest.some((tag) => tag?.word === "not" || tag?.word === "no" || !!tag?.word.endsWith("n't")) &&
     rest.at(-1)?.pos === "NOUN" &&
     (rest.at(-1)!.sentiment ?? 0) < 0 &&
     rest.slice(0, -1).every(hedged);
   if (eased) return true;
+  if (pointed) return rest.length <= MAX_POLITE_WORDS || rest.every(hedged);
+  // "if you can", "if we could": whether the listener is able, not when the change holds.
+  const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
+  if (able) return true;
   return rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
 
