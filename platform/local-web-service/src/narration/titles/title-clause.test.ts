@@ -267,6 +267,12 @@ describe("a thing put in for a pronoun", () => {
       "have it flag any firing over a thousand degrees",
       "Make it flag any firing over a thousand degrees",
     ],
+    // A modal the reading put in for a wish opens the ask, and the hedge after it goes.
+    [
+      "i'd love it if the hive log showed each frame's brood count to be fair",
+      "the hive log should show each frame's brood count to be fair",
+      "Show each frame's brood count in the hive log",
+    ],
   ])("takes no tag of a word said after it: %s", (said, ask, title) => {
     expect(titledAs(said, ask)).toBe(title);
   });

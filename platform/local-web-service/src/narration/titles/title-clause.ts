@@ -97,10 +97,13 @@ const isVerb = (tags: AskTags, i: number) => pos(tags, i) === "VERB" || pos(tags
 const plain = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.lemma === tag.word;
 
 /** Where the ask's first verb is, as its sentence had it; -1 when no word is tagged a verb. */
-function firstVerb(tags: AskTags): number {
+function firstVerb(tags: AskTags, words: readonly string[] = []): number {
   // A verb put in for the one said ("remove" for "take out") has no tag, and opens the ask.
   if (tags.length > 0 && tags[0] === undefined) return 0;
-  return tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
+  const said = tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
+  // "i'd love it if the page showed …" read "the page should show …": the modal put in.
+  const put = words.findIndex((word, i) => tags[i] === undefined && OBLIGATIONS.has(word));
+  return put >= 0 && (said < 0 || put < said) ? put : said;
 }
 
 // The closings by their first word, so a sentence is read once over.
@@ -639,7 +642,7 @@ export function titleClauseOf(
   const lead = leadAt(ask, tags);
   let clause: TitleClause = { words: ask.slice(lead), tags: tags.slice(lead) };
   clause = withoutMakeItSo(consequentOrder(clause));
-  const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
+  const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
   clause = withoutExample(clause);
