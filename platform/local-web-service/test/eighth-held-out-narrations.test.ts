@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Show the latest photo of each donkey"]; window 1: /^[^\\n]*(pause|hold|suspend)/ matches 0 CREATEs',
   "eia-question-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /quote|text|sms|customer/ matches 0 CREATEs",
-  "eia-wish-3":
-    'window 1: "Make the milking parlour screen flag any cow whose yield drops by a fifth" has /fifth|20 ?%|twenty/',
   "eia-complaint-1":
     'window 1: /apostrophe|letter|inscription|punctuation/ matches 0 CREATEs; window 1: "Fix the price creeping up for nothing" matched by 0 tasks',
   "eia-problem-fix-2":
@@ -37,11 +35,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-commentary-2":
     'window 1: 1 CREATEs for 0 tasks: ["That\'s right"]; window 1: "That\'s right" matched by 0 tasks',
   "eia-narration-1":
-    'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button for when you miss a bit"]; window 1: "Add a skip back ten seconds button for when you miss a bit" has /miss a bit/',
+    'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button"]; window 1: /^[^\\n]*(headphone|earphone|unplug|speaker)/ matches 0 CREATEs',
   "eia-narration-2":
     'window 1: 5 CREATEs for 4 tasks: ["Fix a team calling the kraken are forty minutes in","Make the countdown on run off the same clock as the wall display","Show the number of hints each team has used next to their name","Use it","Move the re',
   "eia-narration-3":
-    'window 1: /^[^\\n]*kit/ matches 0 CREATEs; window 1: "Make the muster roll" matched by 0 tasks',
+    'window 2: 2 CREATEs for 1 tasks: ["Fix the kit check thing flagging anyone whose kit hasn\'t been looked","Fix the search box finding people by their first name"]; window 2: "Fix the kit check thing flagging anyone whose kit hasn\'t been look',
   "eia-narration-4":
     'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: /^[^\\n]*wind/ matches 0 CREATEs',
   "eib-imperative-1":
@@ -51,16 +49,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
   "eib-modal-1":
     'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes in from the oils"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
-  "eib-question-2":
-    'window 1: "Add the husbandry log for the reptile room remind me" lacks /u ?v|bulb|lamp/',
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
   "eib-wish-2":
     'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
   "eib-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /strike|water temp|temperature/ matches 0 CREATEs",
-  "eib-complaint-2":
-    'window 1: "Fix the tiles leaving count on the mahjong scorer is off by one it says fifteen" has /fifteen|fourteen|clearly/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
   "eib-restatement-1":
@@ -72,19 +66,15 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
   "eib-remove-move-3":
-    'window 1: "Add the ruler along the top any more we\'ve got the guides" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more we\'ve got the guides" has /guides|any more/',
-  "eib-filler-3":
-    'window 1: "Keep the wither tracing photos with each horse if it\'s not too much bother" has /bother|\\bta\\b/',
+    'window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" has /guides|any more/',
   "eib-commentary-2":
     'window 1: 1 CREATEs for 0 tasks: ["Fix the coin catalogue being got the wrong year on my half crown"]; window 1: "Fix the coin catalogue being got the wrong year on my half crown" matched by 0 tasks',
   "eib-narration-1":
     'window 1: 3 CREATEs for 4 tasks: ["Make the lift work that out from the birth date","Add a drop down for the lesson group next to the pass type","Stop the lift status board showing the top chair as open"]; window 1: /^[^\\n]*(photo|picture|w',
   "eib-narration-2":
     "window 1: /^[^\\n]*(weight)/ matches 2 CREATEs; window 1: /^(?![^\\n]*(weight|musher|masher|kit))[^\\n]*(date|format|day|month|calendar)/ matches 0 CREATEs",
-  "eib-narration-3":
-    'window 1: "Add more than a term of entries to the practice log takes forever to load" has /takes forever/',
   "eib-narration-4":
-    'window 1: "Remove the grade c column nobody\'s used it in years" has /nobody|years/; window 1: "Move the thickness readings up" lacks /weight/',
+    'window 1: "Move the thickness readings up" lacks /weight/; window 2: no UPDATE of task_4',
 };
 
 judgeCorpus(

@@ -35,6 +35,7 @@ import {
   withoutProForm,
 } from "../narration/spoken-of";
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
+import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
 import { sharedWords } from "../narration/shared-words";
 import {
@@ -1217,7 +1218,7 @@ class WindowReader {
     if (complaint.missing) return remedyOf(complaint, subject);
     // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
     const said = complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject);
-    const plain = imperativeOf(said);
+    const plain = imperativeOf(said, askTagsOf(said, reading.tags));
     return plain.length > 2 && plain.join(" ") !== said.join(" ")
       ? plain
       : remedyOf(complaint, subject);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { tagSentence } from "../words/phrase-grammar";
-import { MAX_TITLE_CHARS, ordersChange, resolveBackReference, titleOfAsk } from "./task-wording";
+import {
+  MAX_TITLE_CHARS,
+  imperativeOf,
+  ordersChange,
+  resolveBackReference,
+  titleOfAsk,
+} from "./task-wording";
 
 const words = (text: string) => text.split(" ");
 
@@ -22,6 +28,16 @@ describe("task titles in the imperative", () => {
     ["the export is broken", "Fix the export"],
   ])("%s → %s", (ask, title) => {
     expect(titleOfAsk(words(ask))).toBe(title);
+  });
+
+  it.each([
+    // A "has" or "needs" of a condition said after the sentence's own verb holds nothing.
+    ["the glaze chart takes ages to open when a kiln has more than ten firings", /^(?!add\b)/],
+    ["the kennel rota freezes up once a dog has three owners", /^(?!add\b)/],
+    ["the order form needs a gift note box", /^add a gift note box to the order form$/],
+  ])("reads the modal of the sentence's own clause: %s", (said, order) => {
+    const ask = words(said);
+    expect(imperativeOf(ask, tagSentence(ask)).join(" ")).toMatch(order);
   });
 
   it("cuts a long ask at a word within the limit", () => {

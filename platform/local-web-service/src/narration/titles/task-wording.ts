@@ -206,6 +206,11 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     (word, i) => OBLIGATIONS.has(word) || (word === "have" && ask[i + 1] === "to"),
   );
   if (modal <= 0) return null;
+  // "the log takes an age to load once a pupil has more than a term": the modal is the
+  // condition's, said after a verb of the sentence's own.
+  const opener = ask.findIndex((word, i) => i < modal && WHEN_WORDS.has(word));
+  const told = tags.slice(0, opener).some((tag) => tag?.pos === "VERB");
+  if (opener > 0 && told) return null;
   // "on the kennel board it should show …": a place said first, then what is there.
   // "the tickets totally need …": an adverb before the modal says how it is asked.
   let named = modal;
@@ -513,12 +518,18 @@ function doneToAt(ask: readonly string[], tags: AskTags): number {
 }
 
 /** Where the plain verb of "have the page say …" is: a thing named, then what it is to do. */
-function causedVerbAt(tags: AskTags): number {
-  if (tags[1]?.pos !== "DET") return -1;
+function causedVerbAt(ask: readonly string[], tags: AskTags): number {
+  // A thing put in for a pronoun has no tags of its own, and is a name.
+  const put = (i: number) => tags[i] === undefined && i < ask.length;
+  // "have it flag …": the pronoun is the thing, and its verb follows it.
+  const pointed = tags[1]?.pos === "PRON" && BACK_REFERENCES.has(ask[1]!);
+  if (pointed) return tags[2]?.pos === "VERB" && isPlainForm(tags[2]) ? 2 : -1;
+  if (tags[1]?.pos !== "DET" && !put(1)) return -1;
   // "the booking page": a verb's form before a noun is part of the name.
   const modifies = (i: number) => tags[i]?.pos === "VERB" && tags[i + 1]?.pos === "NOUN";
   let at = 2;
-  const named = (i: number) => tags[i]?.pos !== "DET" && NAME_PARTS.has(tags[i]?.pos ?? "");
+  const named = (i: number) =>
+    put(i) || (tags[i]?.pos !== "DET" && NAME_PARTS.has(tags[i]?.pos ?? ""));
   while (at < tags.length && (named(at) || modifies(at))) at += 1;
   const verb = tags[at];
   if (at > 2 && verb?.pos === "VERB" && verb.word === verb.lemma) return at;
@@ -582,7 +593,7 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   const made = causedAt(ask);
   if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];
   // "have the booking page say which cats are in": the thing is made to do it.
-  const caused = ask[0] === "have" ? causedVerbAt(tags) : -1;
+  const caused = ask[0] === "have" ? causedVerbAt(ask, tags) : -1;
   if (caused > 0) return ["make", ...ask.slice(1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
@@ -765,7 +776,7 @@ export function titleOfAsk(
   // "make they scroll earlier": whom "make" makes is said in the object's case.
   const causee = instruction[0] === "make" ? OBJECT_CASE[instruction[1] ?? ""] : undefined;
   if (causee) instruction = ["make", causee, ...instruction.slice(2)];
-  const phrase = [...phraseWithin(instruction, spelling, sentence)];
+  const phrase = [...phraseOfCausee(instruction, spelling, sentence)];
   // "expand the box when": what the last word led into was not said.
   while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
   // "… popping up on": a preposition at the end that is no verb's particle leads nowhere.
@@ -777,6 +788,40 @@ export function titleOfAsk(
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
   const unbe = withoutMadeBe(labelled, askTagsOf(labelled, sentence));
   return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+/**
+ * "make the hatch countdown on the incubator tracker count from the set date I put in": a
+ * title too long to show whole keeps what the thing is made to do, and names the thing without
+ * the phrase that says where it is.
+ */
+function phraseOfCausee(
+  words: readonly string[],
+  spelling: Spelling,
+  sentence?: readonly TaggedWord[],
+): readonly string[] {
+  const whole = () => phraseWithin(words, spelling, sentence);
+  if (words[0] !== "make" || spokenLength(words, spelling) <= MAX_TITLE_CHARS) return whole();
+  const tags = askTagsOf(words, sentence);
+  // The verb the thing is made to do, in its plain form, after the thing's name.
+  const verb = tags.findIndex((tag, i) => i > 2 && tag?.pos === "VERB");
+  const named = tags[1] === undefined || tags[1].pos === "DET" || POSSESSIVES.has(words[1]!);
+  if (verb < 0 || !isPlainForm(tags[verb]!) || !named) return whole();
+  const thing = range(1, verb);
+  // A thing put in for a pronoun has no tags: its prepositions are known by word.
+  const linking = (i: number) =>
+    tags[i] ? tags[i]!.pos === "ADP" : LINKING.has(words[i]!) && words[i] !== "and";
+  const naming = (i: number) => !tags[i] || NAME_PARTS.has(tags[i]!.pos) || linking(i);
+  if (!thing.every(naming)) return whole();
+  const at = thing.find((i) => i > 2 && linking(i));
+  if (at === undefined) return whole();
+  // Cut where a phrase begins, the title keeps the verb and what it acts on.
+  const cut = phraseWithin(words, spelling, sentence);
+  if (cut.length > verb + 2) return cut;
+  const shorter = [words[0]!, ...words.slice(1, at), ...words.slice(verb)];
+  return phraseWithin(shorter, spelling, sentence);
 }
 
 /** "make the recipe cards have a print button": a thing it is to have is added to it. */

@@ -41,6 +41,13 @@ describe("a title is the ask's own clause", () => {
     ["let members renew online no rush", "rush"],
     ["the fixtures page should list the away kit which right now it doesn't", "doesn't"],
     ["the milk order should go out the day before not the morning of", "morning"],
+    ["log the hive weights every sunday if it isn't too big a hassle", "hassle"],
+    ["add a bell to the kennel rota if it's no trouble", "trouble"],
+    ["make the perch list remember my sort order if that's not too much hassle", "hassle"],
+    ["the tack list keeps jumping to the top and that's a real pain", "pain"],
+    ["the kiln timer resets itself when i switch tabs and it's driving me mad", "mad"],
+    ["put a spare key column on the lockers sheet for when someone loses theirs", "loses"],
+    ["add a quick tare button to the scale for if you leave the bowl on it", "bowl"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -50,6 +57,9 @@ describe("a title is the ask's own clause", () => {
     ["the sidebar ought to stay shut if i closed it", /if I closed it$/],
     ["show a placeholder in the inbox if it's empty", /if it's empty$/],
     ["hide the tax line if that column is blank", /if that column is blank$/],
+    ["flag the swatch if it's not a match", /if it's not a match$/],
+    ["add a reminder to the allotment plan for when the lease ends", /for when the lease ends$/],
+    ["add a mute button to the feed and it hides the grid", /and it hides the grid$/],
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);
@@ -65,6 +75,33 @@ describe("a title is the ask's own clause", () => {
     ["make it possible to undo moving a card", "Allow undoing moving a card"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    // A clause with a subject, a verb and an object of its own, said on after the ask.
+    ["archive the kiln firing notes everybody's read them twice", "Archive the kiln firing notes"],
+    ["drop the loom tension field we've set it by hand for ages", "Drop the loom tension field"],
+    ["shade the feed column in red it shows forty", "Shade the feed column in red"],
+    ["round the bale weights to three it reads two point nine", "Round the bale weights to three"],
+    [
+      "make the glaze swatches a touch darker you can barely see them",
+      "Make the glaze swatches a touch darker",
+    ],
+  ])("ends where a clause of its own begins: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+
+  it.each([
+    // A relative clause leaves its verb without an object; a time or a wh-word owns its clause.
+    ["pin the kennel runs everyone books most to the top", /runs everyone books most to the top$/],
+    ["show the hives someone inspected last week", /someone inspected last week$/],
+    ["flash the perch number every time a bird lands", /every time a bird lands$/],
+    [
+      "keep the sieve sizes visible when you scroll the sample log",
+      /when you scroll the sample log$/,
+    ],
+  ])("keeps a clause that belongs to the thing or the time: %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
   });
 
   it("takes the order that a fault calls for, with the thing in place of its pronoun", () => {
@@ -193,6 +230,51 @@ describe("an ask said as a state of things", () => {
     ["have a playback speed toggle", "Add a playback speed toggle"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
+  });
+});
+
+describe("a thing put in for a pronoun", () => {
+  // The route titles the ask with the thing in place of the pronoun, and the tags of the
+  // sentence as it was said.
+  const titledAs = (said: string, ask: string) =>
+    titleOfAsk(ask.split(" "), undefined, tagSentence(said.split(" ")));
+
+  it.each([
+    [
+      "they need to be a good deal wider they clip the seat numbers",
+      "the aisle labels on the theatre plan need to be a good deal wider they clip the seat numbers",
+      "Make the aisle labels on the theatre plan a good deal wider",
+    ],
+    [
+      "it ought to tally from the first lap i log",
+      "the split timer on the rowing console ought to tally from the first lap i log",
+      "Make the split timer on the rowing console tally from the first lap I log",
+    ],
+    // Too long whole: the thing is named without where it is, and the change stays.
+    [
+      "it should chime when the proving drawer hits thirty degrees",
+      "the dough timer on the bakery planner should chime when the proving drawer hits thirty degrees",
+      "Make the dough timer chime when the proving drawer hits thirty degrees",
+    ],
+    // "have" and a thing, then a verb in the plain form: the thing is made to do it.
+    [
+      "have it flag any firing over a thousand degrees",
+      "have the kiln log on the pottery rota flag any firing over a thousand degrees",
+      "Make the kiln log on the pottery rota flag any firing over a thousand degrees",
+    ],
+    [
+      "have it flag any firing over a thousand degrees",
+      "have it flag any firing over a thousand degrees",
+      "Make it flag any firing over a thousand degrees",
+    ],
+    // A modal the reading put in for a wish opens the ask, and the hedge after it goes.
+    [
+      "i'd love it if the hive log showed each frame's brood count to be fair",
+      "the hive log should show each frame's brood count to be fair",
+      "Show each frame's brood count in the hive log",
+    ],
+  ])("takes no tag of a word said after it: %s", (said, ask, title) => {
+    expect(titledAs(said, ask)).toBe(title);
   });
 });
 

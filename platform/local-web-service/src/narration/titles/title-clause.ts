@@ -5,10 +5,11 @@ import {
   PERSONAL_SUBJECTS,
   POSSESSIVES,
   QUANTIFIERS,
+  SPEAKERS,
   isModal,
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
-import { isKnownAs, verbClassesOf } from "../words/word-senses";
+import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -20,20 +21,62 @@ export type AskTags = readonly (TaggedWord | undefined)[];
 
 /**
  * The sentence's tags laid over the ask's words. The ask is mostly the sentence's words in
- * order, with a lead taken off and a thing put in for a pronoun: a word is matched with the
- * next tag of the same word.
+ * order, with a lead taken off and a thing put in for a pronoun: a word goes on with the
+ * words matched before it, or is matched further on only where the word after it follows it
+ * there too, so a word put in takes no tag of a word said later.
  */
 export function askTagsOf(ask: readonly string[], tags: readonly TaggedWord[] = []): AskTags {
+  const n = ask.length;
+  const m = tags.length;
+  const laid: (TaggedWord | undefined)[] = new Array<TaggedWord | undefined>(n);
   let from = 0;
-  return ask.map((word) => {
-    for (let at = from; at < tags.length; at += 1) {
-      if (tags[at]!.word !== word) continue;
-      from = at + 1;
-      return tags[at];
+  let missed = false;
+  for (let i = 0; i < n; i += 1) {
+    const word = ask[i];
+    let at = from < m && tags[from]!.word === word ? from : -1;
+    for (let j = from + 1; at < 0 && j < m; j += 1) {
+      if (tags[j]!.word === word && (i + 1 === n || tags[j + 1]?.word === ask[i + 1])) at = j;
     }
-    return undefined;
-  });
+    if (at < 0) missed = true;
+    else from = at + 1;
+    laid[i] = at < 0 ? undefined : tags[at];
+  }
+  return missed && m > 0 ? withMovedPhrases(ask, tags, laid) : laid;
 }
+
+/**
+ * "make every time I switch tabs the timer just stops" read with its condition last: a run
+ * of words the alignment left untagged, said whole elsewhere in the sentence, was moved
+ * there, and takes its tags from where it was said.
+ */
+function withMovedPhrases(
+  ask: readonly string[],
+  tags: readonly TaggedWord[],
+  laid: (TaggedWord | undefined)[],
+): AskTags {
+  const used = new Set(laid);
+  for (let i = 0; i < ask.length; i += 1) {
+    if (laid[i] !== undefined) continue;
+    let end = i;
+    while (end < ask.length && laid[end] === undefined) end += 1;
+    const run = ask.slice(i, end);
+    const at = run.length < 2 ? -1 : tags.findIndex((_, j) => movedFrom(run, tags, j, used));
+    run.forEach((_, k) => {
+      if (at < 0) return;
+      laid[i + k] = tags[at + k];
+      used.add(tags[at + k]);
+    });
+    i = end;
+  }
+  return laid;
+}
+
+const movedFrom = (
+  run: readonly string[],
+  tags: readonly TaggedWord[],
+  at: number,
+  used: ReadonlySet<TaggedWord | undefined>,
+) => run.every((word, k) => tags[at + k]?.word === word && !used.has(tags[at + k]));
 
 export interface TitleClause {
   readonly words: readonly string[];
@@ -54,10 +97,13 @@ const isVerb = (tags: AskTags, i: number) => pos(tags, i) === "VERB" || pos(tags
 const plain = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.lemma === tag.word;
 
 /** Where the ask's first verb is, as its sentence had it; -1 when no word is tagged a verb. */
-function firstVerb(tags: AskTags): number {
+function firstVerb(tags: AskTags, words: readonly string[] = []): number {
   // A verb put in for the one said ("remove" for "take out") has no tag, and opens the ask.
   if (tags.length > 0 && tags[0] === undefined) return 0;
-  return tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
+  const said = tags.findIndex((tag, i) => isVerb(tags, i) && tag?.word !== "please");
+  // "i'd love it if the page showed …" read "the page should show …": the modal put in.
+  const put = words.findIndex((word, i) => tags[i] === undefined && OBLIGATIONS.has(word));
+  return put >= 0 && (said < 0 || put < said) ? put : said;
 }
 
 // The closings by their first word, so a sentence is read once over.
@@ -96,7 +142,16 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
       return i;
     }
+    if (pos(tags, i) === "CCONJ" && commentFollows(words, tags, i + 1)) return i;
     if (word === "if" && politeCondition(words, tags, i)) return i;
+    // "… a skip button for when you miss a bit": what the thing is for, told of its user.
+    // "a reminder for when the lease ends" says what it reminds of.
+    const user = words[i + 2] ?? "";
+    const occasion =
+      word === "for" &&
+      WHEN_CLAUSES.has(words[i + 1] ?? "") &&
+      (SPEAKERS.has(user) || INDEFINITE_PRONOUN.test(user));
+    if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
     const hedge =
@@ -109,7 +164,8 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (hedge && pos(tags, i + 2) === "ADJ") return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
-    if (RUN_ON_SUBJECTS.has(word) && runsOn(words, tags, i)) return i;
+    const subject = RUN_ON_SUBJECTS.has(word) || pos(tags, i) === "PRON";
+    if (subject && runsOn(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
     if (word === "which" && saysItIsNotSo(tags, i)) return i;
@@ -121,6 +177,22 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
 function asksBefore(tags: AskTags, end: number): boolean {
   if (tags[0] === undefined || plain(tags[0])) return true;
   return tags.slice(0, end).some((tag) => tag !== undefined && isModal(tag));
+}
+
+/**
+ * "… and it's driving me mad", "… and that's a real pain": a clause of its own, to the end, whose
+ * words name nothing but how the speaker finds it, is a comment on what was said.
+ */
+function commentFollows(words: readonly string[], tags: AskTags, at: number): boolean {
+  const subject = words[at] ?? "";
+  if (!RUN_ON_SUBJECTS.has(subject) && !DEMONSTRATIVE_SUBJECTS.has(subject)) return false;
+  const rest = tags.slice(at + 1);
+  const verb =
+    subject.includes("'") || rest.some((tag) => tag?.pos === "VERB" || tag?.pos === "AUX");
+  // A word of substance that leans neither way names a thing: "… and it hides the grid".
+  const names = (tag: TaggedWord | undefined) =>
+    !tag || (CONTENT_TAGS.has(tag.pos) && !tag.sentiment);
+  return verb && rest.length > 0 && rest.some((tag) => tag?.sentiment) && !rest.some(names);
 }
 
 // How far a coordinated clause's verb may sit from its subject's first word.
@@ -196,6 +268,7 @@ function contrastAt(words: readonly string[], tags: AskTags, at: number): boolea
 }
 
 const MAX_POLITE_WORDS = 3;
+const EASED_SUBJECTS = new Set(["it", "it's", "that", "that's"]);
 const NO_TAG = { pos: "X", lemma: "" } as const;
 const AMBIGUOUS_REASONS = new Set(["since", "as", "cause"]);
 
@@ -211,6 +284,14 @@ function politeCondition(words: readonly string[], tags: AskTags, at: number): b
   const pointed = next === "that's" || (next === "that" && isVerb(tags, at + 2));
   // "if that's doable at all", "if that's ok with you": a quality and how it is hedged.
   const hedged = (tag: TaggedWord | undefined) => tag !== undefined && !CONTENT_TAGS.has(tag.pos);
+  // "if it's not too much bother", "if it isn't a pain": the asking itself judged, denied.
+  const eased =
+    EASED_SUBJECTS.has(next) &&
+    rest.some((tag) => tag?.word === "not" || tag?.word === "no" || !!tag?.word.endsWith("n't")) &&
+    rest.at(-1)?.pos === "NOUN" &&
+    (rest.at(-1)!.sentiment ?? 0) < 0 &&
+    rest.slice(0, -1).every(hedged);
+  if (eased) return true;
   if (pointed) return rest.length <= MAX_POLITE_WORDS || rest.every(hedged);
   // "if you can", "if we could": whether the listener is able, not when the change holds.
   const able = rest.length === 2 && SUBJECT_PRONOUNS.has(next) && isModal(rest[1] ?? NO_TAG);
@@ -305,23 +386,61 @@ function aboutTheTalk(words: readonly string[], tags: AskTags, at: number): bool
 }
 
 // Subjects that open a sentence of their own when said right after a thing's name: "… the
-// tour overlay it pops up every time". A relative clause has a subject of its own only
-// when it is the speaker or the listener ("the filter I picked").
+// tour overlay it pops up every time".
 const RUN_ON_SUBJECTS = new Set(["it", "it's", "they", "they're", "there's", "which"]);
+// The indefinite pronouns, by how they are made: "nobody", "someone", "everybody".
+const INDEFINITE_PRONOUN = /^(no|some|every|any)(body|one)$/;
+// What a verb's own object may open on.
+const OBJECT_OPENERS = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM"]);
+// The wh-words, by their make: "which", "whenever", "whatever", and "how".
+const WH_FORM = /^(wh(?!ile)|how$)/;
+
+/**
+ * A personal or indefinite subject may open a relative clause of the thing before it ("the
+ * filter I picked", "the tab everyone uses most"), which leaves its verb without an object;
+ * with one of its own ("… nobody's used it in years", "… we've got the guides") it is a
+ * sentence of its own.
+ */
+function opensRelative(words: readonly string[], tags: AskTags, at: number): boolean {
+  const base = words[at]!.split("'")[0]!;
+  if (RUN_ON_SUBJECTS.has(words[at]!) || RUN_ON_SUBJECTS.has(base)) return false;
+  if (!SUBJECT_PRONOUNS.has(base) && !INDEFINITE_PRONOUN.test(base)) return true;
+  if (pos(tags, at) !== "PRON") return true;
+  let verb = at + 1;
+  while (pos(tags, verb) === "ADV" || pos(tags, verb) === "AUX") verb += 1;
+  if (pos(tags, verb) !== "VERB") return true;
+  let object = verb + 1;
+  while (PARTICLES.has(words[object] ?? "") && pos(tags, object) !== "DET") object += 1;
+  const opener = tags[object];
+  if (!opener || !OBJECT_OPENERS.has(opener.pos) || WH_WORDS.has(opener.word)) return true;
+  if (opener.pos === "PRON") return false;
+  // "… we made last week": a time said after the verb is no object of it.
+  const head = range(object, words.length).find((i) => CONTENT_TAGS.has(pos(tags, i) ?? ""));
+  return head !== undefined && nounClassesOf(tags[head]!.lemma).has("time");
+}
 
 /** "it pops up …", "it's ticked by default": a name, then a subject with a verb of its own. */
 function runsOn(words: readonly string[], tags: AskTags, at: number): boolean {
-  // "… how many signatures it needs": the subject of the question's own clause.
-  const wh = words.findLastIndex((word, i) => i < at && (WH_WORDS.has(word) || word === "how"));
+  // "… how many signatures it needs", "… visible when you scroll", "… in whatever order I
+  // walk them": the subject of the wh-word's own clause.
+  const wh = words.findLastIndex((word, i) => i < at && WH_FORM.test(word));
   if (wh >= 0 && !range(wh + 1, at).some((i) => isVerb(tags, i))) return false;
   // "… at the top it just gets in the way": the tagger may call a place's noun a quality.
   const before = pos(tags, at - 1);
-  const named = before === "ADJ" && pos(tags, at - 2) === "DET";
+  // "… off by one it says fifteen": a number ends a name as a noun does.
+  const ended = before === "NOUN" || before === "PROPN" || before === "NUM";
+  // A thing put in for a pronoun has no tags of its own, and is a name.
+  const named = tags
+    .slice(0, at - 1)
+    .some((tag, i) => tag?.pos === "DET" || (tag === undefined && i > 0));
   // "… add up it's a tonne short": a verb's particle ends its phrase too.
   const particle = PARTICLES.has(words[at - 1] ?? "") && isVerb(tags, at - 2);
   // "… a lot smaller they cover half the stalls": a quality the change ends on, then why.
-  const quality = before === "ADJ" && tags.slice(0, at - 1).some((tag) => tag?.pos === "DET");
-  if (before !== "NOUN" && before !== "PROPN" && !named && !particle && !quality) return false;
+  const quality = before === "ADJ" && named;
+  if (!ended && !particle && !quality) return false;
+  // "… every time I add one", "… the day it opens": a time's own clause says when.
+  if (before === "NOUN" && nounClassesOf(tags[at - 1]!.lemma).has("time")) return false;
+  if (opensRelative(words, tags, at)) return false;
   let verb = at + 1;
   while (pos(tags, verb) === "ADV") verb += 1;
   return tags[at]!.word.includes("'") || isVerb(tags, verb);
@@ -523,7 +642,7 @@ export function titleClauseOf(
   const lead = leadAt(ask, tags);
   let clause: TitleClause = { words: ask.slice(lead), tags: tags.slice(lead) };
   clause = withoutMakeItSo(consequentOrder(clause));
-  const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags) + 2);
+  const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
   clause = withoutExample(clause);
