@@ -44,8 +44,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: /^[^\\n]*kit/ matches 0 CREATEs; window 1: "Make the muster roll" matched by 0 tasks',
   "eia-narration-4":
     'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: /^[^\\n]*wind/ matches 0 CREATEs',
-  "eib-imperative-1":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /lap|leader ?board|board|results|standings|times/ matches 0 CREATEs",
   "eib-imperative-2":
     'window 1: "Make that three days" lacks /remind|email|notif|due|return|borrow/',
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
@@ -57,12 +55,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
   "eib-wish-2":
     'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
-  "eib-wish-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /strike|water temp|temperature/ matches 0 CREATEs",
   "eib-complaint-2":
     'window 1: "Fix the tiles leaving count on the mahjong scorer is off by one it says fifteen" has /fifteen|fourteen|clearly/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
-  "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
+  "eib-pronoun-3":
+    'window 1: "Show the date the cast was taken as well in the foot column first one" has /first one|^could\\b|\\bthat one\\b/; window 1: "Show the date the cast was taken as well in the foot column first one" has /\\bfoot\\b/',
   "eib-restatement-1":
     'window 3: 1 CREATEs for 0 tasks: ["Make the booking know whether it\'s say levantine or gulf"]; window 3: "Make the booking know whether it\'s say levantine or gulf" matched by 0 tasks',
   "eib-restatement-2":

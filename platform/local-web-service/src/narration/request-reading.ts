@@ -65,7 +65,13 @@ import {
   wishedClauseOf,
   withPlainMust,
 } from "./asking/asked-clauses";
-import { leadClauseEnd, leadHopes, ledThingAt, opensClause } from "./asking/lead-clauses";
+import {
+  hopedThingAt,
+  leadClauseEnd,
+  leadHopes,
+  ledThingAt,
+  opensClause,
+} from "./asking/lead-clauses";
 import { nounClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
@@ -998,6 +1004,8 @@ function classify(
       object,
     });
   }
+  const contrasted = askAfterContrastOf(core, tags, afterOrder);
+  if (contrasted) return contrasted;
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
@@ -1032,6 +1040,22 @@ function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolea
   return inner.kind === "request" ? [...inner.ask, ...core.slice(0, at)] : null;
 }
 
+/**
+ * "the left one is fine but could the right one …": a clause that asks nothing, then "but" and
+ * a clause that asks. What the first clause holds to is set against the ask, not part of it.
+ */
+function askAfterContrastOf(core: readonly string[], tags: Tags, afterOrder: boolean) {
+  const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but" && tag.pos === "CCONJ");
+  if (but < 0) return null;
+  // "… but maybe the second one could …": the adverb hedges the clause it opens.
+  let at = but + 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  if (core.length - at < 3) return null;
+  const clause = core.slice(at);
+  const inner = classify(clause, clause, withVerbOutOfName(tags.slice(at)), afterOrder);
+  return inner.kind === "request" ? inner : null;
+}
+
 /** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
 function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
@@ -1052,6 +1076,15 @@ function ledClauseOf(
   tags: Tags,
   afterOrder: boolean,
 ): SentenceReading | null {
+  // "the one thing i keep wanting is a firing timer": the thing hoped for, named after "is".
+  const hoped = hopedThingAt(tags);
+  if (hoped > 0) {
+    const thing = core.slice(hoped);
+    const wished = wishedClauseOf(tags.slice(hoped), false, true);
+    if (wished) return reading("request", askOf(wished)?.words ?? wished, thing, true);
+    const inner = classify(thing, thing, tags.slice(hoped), afterOrder);
+    return inner.kind === "request" ? inner : reading("request", ["add", ...thing], thing, true);
+  }
   const lead = leadClauseEnd(tags);
   if (lead <= 0) return null;
   const clause = core.slice(lead);
@@ -1076,8 +1109,9 @@ function carriesOrder(tags: Tags): boolean {
   return tags.some((tag, i) => {
     if (i < 2) return false;
     const next = tags[i + 1];
+    // "after every heat": a thing said after a word of when is an occasion, whatever its kind.
     if (RECURRING.has(tag.word) && next?.pos === "NOUN") {
-      return nounClassesOf(next.lemma).has("time");
+      return WHEN_WORDS.has(tags[i - 1]!.word) || nounClassesOf(next.lemma).has("time");
     }
     if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
       return opensClause(tags.slice(i + 1));

@@ -448,11 +448,16 @@ function noWayOf(tags: Tags): string[] | null {
 // Verbs of a change the speaker would make: "add", "change", "move", "put" (not "say", "love").
 const CHANGING: ReadonlySet<VerbClass> = new Set(["change", "creation", "motion", "contact"]);
 
+const CLEFT_SPEAKERS = new Set(["i", "i'd", "we", "we'd"]);
+
 /** "the only thing i'd add is a photo slot": the change, made to what is named after "is". */
 function cleftOrderOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "cleft-order");
   if (length < 0 || tags.length < length + 2) return null;
-  const verb = tags[length - 2]!;
+  // The verb follows the speaker and any modal or adverb; a place may be said after it.
+  let at = tags.findIndex((tag) => CLEFT_SPEAKERS.has(tag.word)) + 1;
+  while (tags[at]?.pos === "AUX" || tags[at]?.pos === "ADV") at += 1;
+  const verb = tags[at]!;
   if (![...verbClassesOf(verb.lemma, 1)].some((name) => CHANGING.has(name))) return null;
   return [verb.lemma, ...words(tags.slice(length))];
 }
