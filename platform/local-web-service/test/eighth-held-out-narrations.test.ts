@@ -17,8 +17,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the croquet club lawn booking stop members booking more than two sessions" has /\\btwo\\b|\\b2\\b/',
   "eia-modal-2":
     'window 1: 1 CREATEs for 2 tasks: ["Show the latest photo of each donkey"]; window 1: /^[^\\n]*(pause|hold|suspend)/ matches 0 CREATEs',
-  "eia-question-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /quote|text|sms|customer/ matches 0 CREATEs",
   "eia-wish-3":
     'window 1: "Make the milking parlour screen flag any cow whose yield drops by a fifth" has /fifth|20 ?%|twenty/',
   "eia-complaint-1":

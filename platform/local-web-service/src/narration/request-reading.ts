@@ -79,6 +79,7 @@ import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
+import { wayAskedOf } from "./asking/way-question";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -958,6 +959,12 @@ function classify(
   const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
   if (ledClause) return ledClause;
   if (ask) return reading("request", withNegatedOrder(ask.words), words, ask.opened);
+  const way = wayAskedOf(tags);
+  if (way) {
+    const clause = way.map((tag) => tag.word);
+    const inner = classify(clause, clause, way, afterOrder);
+    if (inner.kind === "request") return inner;
+  }
   const ledThing = ledThingAt(tags);
   if (ledThing > 0) return reading("request", ["add", ...core.slice(ledThing)], words, true);
   // "and also …" is led by its cue.

@@ -82,6 +82,8 @@ describe("where an asked clause starts", () => {
     ["it would be awful if the basket emptied itself", null],
     // The speaker's own steps, one joined on after another.
     ["we fill the kettle for a minute and then pour it out", null],
+    // An adjective after its article is the thing that does it, not a word before an order.
+    ["the old and the new get a tab each", null],
   ])("%j asks from %j", (sentence, first) => {
     const tags = tagsOf(sentence);
     const at = askedClauseStart(tags);

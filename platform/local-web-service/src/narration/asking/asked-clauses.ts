@@ -46,7 +46,7 @@ const namesAll = (tags: Tags) =>
  * The verb a gerund is of: the tagger's lemma, or where it gave none ("texting", "shuffling"
  * read as nouns) the verb WordNet knows whose -ing form it is.
  */
-function doneBy(tag: TaggedWord): string {
+export function doneBy(tag: TaggedWord): string {
   if (tag.pos === "VERB" && tag.lemma !== tag.word) return tag.lemma;
   const stem = tag.word.slice(0, -3);
   const bases = [stem.slice(0, -1), stem, `${stem}e`, `${stem.slice(0, -1)}ie`];
