@@ -43,6 +43,9 @@ function framedClauseAt(tags: readonly TaggedWord[]): number | null {
 const endsSubject = (tags: readonly TaggedWord[], i: number) =>
   SUBJECTS.has(tags[i]!.pos) || (tags[i]!.pos === "ADJ" && tags[i - 1]?.pos === "DET");
 
+// "never mind the …": a verb read without the word that negates it says the opposite.
+const NEGATING = /^(never|not|n't|don't|didn't|won't)$/;
+
 const SPEAKERS = new Set(["i", "we"]);
 const JOINING = new Set(["and", "then"]);
 
@@ -56,7 +59,7 @@ function firstOrderAt(tags: readonly TaggedWord[]): number {
     (tag, i) =>
       tag.pos === "VERB" &&
       tag.word === tag.lemma &&
-      (i === 0 || !endsSubject(tags, i - 1)) &&
+      (i === 0 || (!endsSubject(tags, i - 1) && !NEGATING.test(tags[i - 1]!.word))) &&
       i + 1 < tags.length,
   );
   const speakersStep = SPEAKERS.has(tags[0]?.word ?? "") && tags[1]?.pos === "VERB";
