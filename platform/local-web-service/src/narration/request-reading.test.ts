@@ -171,6 +171,9 @@ describe("an ask is read past what is said before it", () => {
       "request",
       "change the weekend shifts at the top",
     ],
+    ["all i really want is the rota on one page", "request", "add the rota on one page"],
+    // What things want is what they should be, however many they are.
+    ["the cone numbers want to be bigger", "request", "the cone numbers should be bigger"],
   ])("%s", (sentence, kind, ask) => {
     const read = readSentence(words(sentence));
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);

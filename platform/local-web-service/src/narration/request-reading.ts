@@ -80,6 +80,8 @@ import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
 import { wayAskedOf } from "./asking/way-question";
+import { understatedWishOf } from "./asking/understated-wish";
+import { judgedDeedOf } from "./asking/judged-deed";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -954,11 +956,16 @@ function classify(
   if (ordered > 0) {
     return reading("request", [...core.slice(ordered), ...core.slice(0, ordered)], words, true);
   }
+  const deed = judgedDeedOf(tags);
+  if (deed) return reading("request", deed, words, true);
   const ask = askOf(core, tags);
   // "we'd argue the receipts should …": an ask read with its lead is read without it.
-  const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
+  const ledClause =
+    !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder, !ask) : null;
   if (ledClause) return ledClause;
   if (ask) return reading("request", withNegatedOrder(ask.words), words, ask.opened);
+  const understated = understatedWishOf(tags);
+  if (understated) return reading("request", understated, words, true);
   const way = wayAskedOf(tags);
   if (way) {
     const clause = way.map((tag) => tag.word);
@@ -1082,9 +1089,10 @@ function ledClauseOf(
   core: readonly string[],
   tags: Tags,
   afterOrder: boolean,
+  unasked = false,
 ): SentenceReading | null {
   // "the one thing i keep wanting is a firing timer": the thing hoped for, named after "is".
-  const hoped = hopedThingAt(tags);
+  const hoped = hopedThingAt(tags, unasked);
   if (hoped > 0) {
     const thing = core.slice(hoped);
     const wished = wishedClauseOf(tags.slice(hoped), false, true);

@@ -592,6 +592,8 @@ function conditionalWishOf(tags: Tags): string[] | null {
   return wishedClauseOf(tags.slice(1, worth.at), true);
 }
 
+const NEGATED_OR_HELPED = new Set(["AUX", "PART", "ADV"]);
+
 /**
  * "the feed planner would want to round …", "it's gotta show …": a must said some other way,
  * said with "should". The tags are unchanged when no such must is said.
@@ -611,7 +613,9 @@ export function withPlainMust(tags: Tags): Tags {
     const subject: TaggedWord = { word: own.lemma, pos: "PRON", lemma: own.lemma };
     return [...tags.slice(0, must.at), subject, should, ...after];
   }
-  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
-  if (must.at === 0 || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
+  // "i want to …", "we do not want to …": the speaker's want is a wish, read as one.
+  let wanter = must.at - 1;
+  while (wanter >= 0 && NEGATED_OR_HELPED.has(tags[wanter]!.pos)) wanter -= 1;
+  if (wanter < 0 || SPEAKERS.has(tags[wanter]!.lemma)) return tags;
   return [...tags.slice(0, must.at), should, ...after];
 }

@@ -189,7 +189,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   modal: [
     "[would] [|ADV] [want|need|have] [to]",
     "[gotta]",
-    "[wants] [to]",
+    // "the cone numbers want to be bigger": said of more than one thing too.
+    "[wants|want] [to]",
     "[AUX] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",
     // "it's gonna need to …", "we're going to have to …": the "be" said with its subject.
     "[PRON] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",

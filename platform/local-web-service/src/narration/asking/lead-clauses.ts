@@ -249,13 +249,15 @@ export function leadHopes(tags: Tags, end: number): boolean {
  * "the one thing i keep wanting on the rota is a swap button": a cleft whose lead hopes names
  * the thing hoped for after its "is". The index the thing starts at, or 0.
  */
-export function hopedThingAt(tags: Tags): number {
+export function hopedThingAt(tags: Tags, byWhat = false): number {
   if (!mayLead(tags)) return 0;
   const lead = patternAt(tags, "lead", 0);
   if (lead <= 0 || tags[lead - 1]!.lemma !== "be" || tags.length < lead + 2) return 0;
-  // Named by its noun ("the one thing"), not by "what" (read as a want of its own).
+  // Named by its noun ("the one thing"), or by "what" or "all" ("all i really want is …")
+  // where no want of its own was read.
   const speaker = tags.findIndex((tag) => tag.pos === "PRON");
-  if (!tags.slice(0, speaker).some((tag) => tag.pos === "NOUN")) return 0;
+  const named = tags.slice(0, speaker).some((tag) => tag.pos === "NOUN");
+  if (!named && !(byWhat && speaker === 1)) return 0;
   const thing = tags[lead]!;
   if (!HOPED_STARTS.has(thing.pos) && thing.word !== "for") return 0;
   // "the one thing i hate is …" names what is not hoped for.
