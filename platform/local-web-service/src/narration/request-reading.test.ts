@@ -172,6 +172,12 @@ describe("an ask is read past what is said before it", () => {
       "change the weekend shifts at the top",
     ],
     ["all i really want is the rota on one page", "request", "add the rota on one page"],
+    // A reason asked for what is not done asks that it be done.
+    [
+      "is there any reason the rota can't show weekends",
+      "request",
+      "the rota should show weekends",
+    ],
     // What things want is what they should be, however many they are.
     ["the cone numbers want to be bigger", "request", "the cone numbers should be bigger"],
   ])("%s", (sentence, kind, ask) => {

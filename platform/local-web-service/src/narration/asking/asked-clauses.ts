@@ -219,6 +219,9 @@ export function patternedAskOf(tags: Tags): string[] | null {
     const step =
       rest[0]?.pos === "ADP" && rest[1] && isDoing(rest[1], rest[2]) ? rest.slice(1) : rest;
     const wished = wishedClauseOf(step, true);
+    // "is there any reason the rota can't show weekends": a reason asked for what is not done
+    // asks that it be done.
+    if (wished && namesMotive(tags[prospect - 1])) return withoutDenial(wished) ?? wished;
     if (wished) return wished;
     // "any chance of a night mode": the thing hoped for. "could we get a preview of the
     // board" names the thing itself, whose noun stays.
@@ -420,6 +423,17 @@ function prospectOfAskOf(tags: Tags): string[] | null {
   if (isGerund(rest[0]) && rest.length > 1) return [doneBy(rest[0]!), ...words(rest.slice(1))];
   // "what's the status of the order" names a thing, and asks nothing of it.
   return doingClauseOf(rest);
+}
+
+const namesMotive = (noun: TaggedWord | undefined) =>
+  noun?.pos === "NOUN" && nounClassesOf(noun.lemma, 1).has("motive");
+
+/** The ask with its denial taken away, or null when nothing in it was denied. */
+function withoutDenial(ask: readonly string[]): string[] | null {
+  const denied = ask.findIndex((word) => word === "shouldn't" || word === "not");
+  if (denied < 0) return null;
+  if (ask[denied] === "shouldn't") return ask.map((word, i) => (i === denied ? "should" : word));
+  return ask.filter((_, i) => i !== denied);
 }
 
 // A means of doing something is an attribute, a state or a possession: "way", "chance", "option".
