@@ -82,6 +82,7 @@ import { thingWantAt } from "./asking/thing-wants";
 import { wayAskedOf } from "./asking/way-question";
 import { understatedWishOf } from "./asking/understated-wish";
 import { judgedDeedOf } from "./asking/judged-deed";
+import { deniedClauseOf, leadDenies } from "./asking/denied-lead";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -1102,12 +1103,17 @@ function ledClauseOf(
   }
   const lead = leadClauseEnd(tags);
   if (lead <= 0) return null;
-  const clause = core.slice(lead);
+  // "i don't think we need the breed column": the clause is read with the denial.
+  const denied = leadDenies(tags, lead) ? deniedClauseOf(tags.slice(lead)) : undefined;
+  if (denied === null) return reading("detail", core, core);
+  const clauseTags = withVerbOutOfName(denied ?? tags.slice(lead));
+  const clause = clauseTags.map((tag) => tag.word);
   // "i'd say drop the second box": the clause's verb is read as the order it opens.
-  const clauseTags = withVerbOutOfName(tags.slice(lead));
   const wished = wishedClauseOf(clauseTags, false, leadHopes(tags, lead));
   if (wished) return reading("request", askOf(wished)?.words ?? wished, clause, true);
   const inner = classify(clause, clause, clauseTags, afterOrder);
+  // A fault denied is no fault.
+  if (denied && inner.kind !== "request") return reading("detail", core, core);
   return inner.kind === "request" || inner.kind === "complaint" ? inner : null;
 }
 
