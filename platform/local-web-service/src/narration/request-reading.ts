@@ -83,6 +83,7 @@ import { wayAskedOf } from "./asking/way-question";
 import { understatedWishOf } from "./asking/understated-wish";
 import { judgedDeedOf } from "./asking/judged-deed";
 import { deniedClauseOf, leadDenies } from "./asking/denied-lead";
+import { foundQualityOf } from "./asking/found-quality";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -956,6 +957,13 @@ function classify(
   const ordered = orderAfterConditionAt(tags);
   if (ordered > 0) {
     return reading("request", [...core.slice(ordered), ...core.slice(0, ordered)], words, true);
+  }
+  // "i find the cone numbers hard to read": read as said of the thing.
+  const found = foundQualityOf(tags);
+  if (found) {
+    const clause = found.map((tag) => tag.word);
+    const inner = classify(clause, clause, found, afterOrder);
+    if (inner.kind === "complaint" || inner.kind === "request") return inner;
   }
   const deed = judgedDeedOf(tags);
   if (deed) return reading("request", deed, words, true);
