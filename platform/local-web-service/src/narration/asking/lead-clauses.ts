@@ -250,12 +250,14 @@ export function leadHopes(tags: Tags, end: number): boolean {
  * the thing hoped for after its "is". The index the thing starts at, or 0.
  */
 export function hopedThingAt(tags: Tags, byWhat = false): number {
+  // Most sentences hold no "is" after a speaker: the patterns are not run on them.
+  const speaker = tags.findIndex((tag) => tag.pos === "PRON");
+  if (speaker < 1 || !tags.some((tag, i) => i > speaker + 1 && tag.lemma === "be")) return 0;
   if (!mayLead(tags)) return 0;
   const lead = patternAt(tags, "lead", 0);
   if (lead <= 0 || tags[lead - 1]!.lemma !== "be" || tags.length < lead + 2) return 0;
   // Named by its noun ("the one thing"), or by "what" or "all" ("all i really want is …")
   // where no want of its own was read.
-  const speaker = tags.findIndex((tag) => tag.pos === "PRON");
   const named = tags.slice(0, speaker).some((tag) => tag.pos === "NOUN");
   if (!named && !(byWhat && speaker === 1)) return 0;
   const thing = tags[lead]!;
