@@ -84,6 +84,7 @@ import { understatedWishOf } from "./asking/understated-wish";
 import { judgedDeedOf } from "./asking/judged-deed";
 import { deniedClauseOf, leadDenies } from "./asking/denied-lead";
 import { foundQualityOf } from "./asking/found-quality";
+import { askedForOf } from "./asking/asked-for";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -973,7 +974,7 @@ function classify(
     !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder, !ask) : null;
   if (ledClause) return ledClause;
   if (ask) return reading("request", withNegatedOrder(ask.words), words, ask.opened);
-  const understated = understatedWishOf(tags);
+  const understated = understatedWishOf(tags) ?? askedForOf(tags);
   if (understated) return reading("request", understated, words, true);
   const way = wayAskedOf(tags);
   if (way) {
