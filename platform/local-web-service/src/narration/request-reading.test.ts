@@ -193,3 +193,15 @@ describe("an ask is read past what is said before it", () => {
     expect(readSentence(words(sentence)).kind).not.toBe("request");
   });
 });
+
+describe("a first-person sentence is a scene only when it tells a step", () => {
+  it.each([
+    ["i'm clicking on the firing tab", "scene"],
+    ["i'm logging lot seven", "scene"],
+    // How the speaker finds the app is no step on its screen.
+    ["i really don't like the new colours on the rota", "detail"],
+    ["i love the new colours", "detail"],
+  ])("%s", (text, kind) => {
+    expect(readSentence(words(text)).kind).toBe(kind);
+  });
+});

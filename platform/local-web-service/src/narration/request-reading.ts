@@ -72,7 +72,7 @@ import {
   ledThingAt,
   opensClause,
 } from "./asking/lead-clauses";
-import { nounClassesOf } from "./words/word-senses";
+import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
@@ -613,8 +613,23 @@ function isGreeting(words: readonly string[]): boolean {
  */
 function isScene(words: readonly string[], tags: Tags): boolean {
   if (matchAt(words, SCENE_SUBJECTS)) return true;
-  if (FIRST_PERSON.has(words[0] ?? "")) return leadClauseEnd(tags) === 0;
+  if (FIRST_PERSON.has(words[0] ?? "")) return leadClauseEnd(tags) === 0 && !feltBy(tags);
   return SCENE_VERBS.has(words[0] ?? "");
+}
+
+// Classes of a verb that tells what the speaker feels or is made to do, not a step they take.
+const FELT: ReadonlySet<VerbClass> = new Set(["emotion", "stative"]);
+
+/**
+ * "i really don't like the new colours", "we have to retype the name every time": the
+ * speaker's first verb tells how they find the app, not a step on its screen.
+ */
+function feltBy(tags: Tags): boolean {
+  const verb = tags.findIndex((tag, i) => i > 0 && tag.pos === "VERB");
+  if (verb < 0 || tags.slice(1, verb).some((tag) => tag.pos !== "AUX" && tag.pos !== "ADV")) {
+    return false;
+  }
+  return [...verbClassesOf(tags[verb]!.lemma, 1)].some((name) => FELT.has(name));
 }
 
 /** "the entries" of "I will add three entries": what the sample data is called. */
