@@ -10,6 +10,7 @@ import {
 } from "../test/reader-corpus/corpus-judge";
 import { type SentenceKind, readNarration } from "../src/narration/request-reading";
 import { spokenSentencesOf } from "../src/narration/sentences/spoken-sentences";
+import type { TaggedWord } from "../src/narration/words/english-tagger";
 import {
   KIND_MODEL_FILE,
   type KindExample,
@@ -35,6 +36,8 @@ const TRAINING = [
   corpora("third-held-out"),
   corpora("fourth-held-out"),
   corpora("sixth-held-out"),
+  corpora("seventh-held-out"),
+  corpora("eighth-held-out"),
 ];
 const MEASURED = corpora("fifth-held-out");
 
@@ -49,6 +52,13 @@ const GROUPS: Record<SentenceKind, SentenceKindLabel> = {
   topic: "other",
   correction: "other",
   withdrawal: "other",
+};
+
+// "volume two hundred microlitres": a line of values with no verb, which the rules may leave
+// as a detail since it changes nothing, adds nothing to an ask either.
+const valuesOnly = (tags: readonly TaggedWord[]) => {
+  const numbers = tags.filter((tag) => tag.pos === "NUM").length;
+  return numbers * 3 >= tags.length && !tags.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
 };
 
 // The timing the corpus judge gives each entry.
@@ -74,7 +84,10 @@ async function examplesOf(corpus: readonly CorpusCase[]): Promise<KindExample[]>
       readings.forEach((reading, i) => {
         const features = kindFeaturesOf(reading.tags ?? []);
         if (holds) {
-          examples.push({ features, kind: GROUPS[reading.kind] });
+          examples.push({
+            features,
+            kind: valuesOnly(reading.tags ?? []) ? "none" : GROUPS[reading.kind],
+          });
           return;
         }
         const alone = window.tasks.some((task) => {

@@ -10,8 +10,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "fo-imp-misheard-two":
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
-  "fo-q-two-questions":
-    'window 1: 1 CREATEs for 2 tasks: ["Allow dragging a show to another hour"]; window 1: /^[^\\n]*(warn|overlap|clash|alert)/ matches 0 CREATEs',
   "fo-pr-that-after-praise":
     'window 1: "Email everyone on the thursday before" lacks /rota|reader\\b|readers/',
   "fo-n-tennis-club": "window 2: 0 CREATEs for 1 tasks: []; window 2: /guest/ matches 0 CREATEs",

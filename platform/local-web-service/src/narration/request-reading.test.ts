@@ -127,9 +127,13 @@ describe("a step's verb is an order by what its clause says beyond the verb", ()
     ["open the invoice in a new window", "request"],
     ["select every unpaid row by default", "request"],
     ["fill the postcode in for me", "request"],
+    // An occasion said after a word of when recurs, whatever kind of thing names it.
+    ["refresh the rota board after each shift change", "request"],
+    ["reload the kiln log before every firing", "request"],
     // A step told by its verb and where it goes, and nothing more.
     ["open the bookings page", "scene"],
     ["click on the invoices tab", "scene"],
+    ["scroll to the bottom of each page", "scene"],
   ])("%s", (text, kind) => {
     expect(readSentence(words(text)).kind).toBe(kind);
   });
@@ -139,5 +143,65 @@ describe("a correction's ask is read with the tags it was said with", () => {
   it("reads a way of asking after the correction's opener", () => {
     const read = readSentence(words("sorry i mean the obvious one is a print view"));
     expect([read.kind, read.ask.join(" ")]).toEqual(["correction", "add a print view"]);
+  });
+});
+
+describe("an ask is read past what is said before it", () => {
+  it.each([
+    // A clause held to, then "but" and the ask.
+    [
+      "the kiln log looks great but could the firing list show the cone number too",
+      "request",
+      "the firing list should show the cone number too",
+    ],
+    [
+      "the rota is fine but could that top one show the weekend shifts",
+      "request",
+      "that top one should show the weekend shifts",
+    ],
+    // A cleft of what the speaker hopes for or would change, with where it is said in passing.
+    ["the one thing we'd love on the kennel rota is a swap button", "request", "add a swap button"],
+    [
+      "the one thing i really want for the glaze page is a search box",
+      "request",
+      "add a search box",
+    ],
+    [
+      "the only thing we'd change on the kennel rota is the weekend shifts at the top",
+      "request",
+      "change the weekend shifts at the top",
+    ],
+    ["all i really want is the rota on one page", "request", "add the rota on one page"],
+    // A reason asked for what is not done asks that it be done.
+    [
+      "is there any reason the rota can't show weekends",
+      "request",
+      "the rota should show weekends",
+    ],
+    // What things want is what they should be, however many they are.
+    ["the cone numbers want to be bigger", "request", "the cone numbers should be bigger"],
+  ])("%s", (sentence, kind, ask) => {
+    const read = readSentence(words(sentence));
+    expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);
+  });
+
+  it.each([
+    // What is not hoped for, and a step that went wrong, ask for nothing to be added.
+    "the one thing i hate is the pop up",
+    "we tried the timer but it kept stopping",
+  ])("%s asks for nothing", (sentence) => {
+    expect(readSentence(words(sentence)).kind).not.toBe("request");
+  });
+});
+
+describe("a first-person sentence is a scene only when it tells a step", () => {
+  it.each([
+    ["i'm clicking on the firing tab", "scene"],
+    ["i'm logging lot seven", "scene"],
+    // How the speaker finds the app is no step on its screen.
+    ["i really don't like the new colours on the rota", "detail"],
+    ["i love the new colours", "detail"],
+  ])("%s", (text, kind) => {
+    expect(readSentence(words(text)).kind).toBe(kind);
   });
 });

@@ -65,14 +65,26 @@ import {
   wishedClauseOf,
   withPlainMust,
 } from "./asking/asked-clauses";
-import { leadClauseEnd, leadHopes, ledThingAt, opensClause } from "./asking/lead-clauses";
-import { nounClassesOf } from "./words/word-senses";
+import {
+  hopedThingAt,
+  leadClauseEnd,
+  leadHopes,
+  ledThingAt,
+  opensClause,
+} from "./asking/lead-clauses";
+import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
 import { kindDecisionOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
+import { wayAskedOf } from "./asking/way-question";
+import { understatedWishOf } from "./asking/understated-wish";
+import { judgedDeedOf } from "./asking/judged-deed";
+import { deniedClauseOf, leadDenies } from "./asking/denied-lead";
+import { foundQualityOf } from "./asking/found-quality";
+import { askedForOf } from "./asking/asked-for";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -607,8 +619,23 @@ function isGreeting(words: readonly string[]): boolean {
  */
 function isScene(words: readonly string[], tags: Tags): boolean {
   if (matchAt(words, SCENE_SUBJECTS)) return true;
-  if (FIRST_PERSON.has(words[0] ?? "")) return leadClauseEnd(tags) === 0;
+  if (FIRST_PERSON.has(words[0] ?? "")) return leadClauseEnd(tags) === 0 && !feltBy(tags);
   return SCENE_VERBS.has(words[0] ?? "");
+}
+
+// Classes of a verb that tells what the speaker feels or is made to do, not a step they take.
+const FELT: ReadonlySet<VerbClass> = new Set(["emotion", "stative"]);
+
+/**
+ * "i really don't like the new colours", "we have to retype the name every time": the
+ * speaker's first verb tells how they find the app, not a step on its screen.
+ */
+function feltBy(tags: Tags): boolean {
+  const verb = tags.findIndex((tag, i) => i > 0 && tag.pos === "VERB");
+  if (verb < 0 || tags.slice(1, verb).some((tag) => tag.pos !== "AUX" && tag.pos !== "ADV")) {
+    return false;
+  }
+  return [...verbClassesOf(tags[verb]!.lemma, 1)].some((name) => FELT.has(name));
 }
 
 /** "the entries" of "I will add three entries": what the sample data is called. */
@@ -953,11 +980,29 @@ function classify(
   if (ordered > 0) {
     return reading("request", [...core.slice(ordered), ...core.slice(0, ordered)], words, true);
   }
+  // "i find the cone numbers hard to read": read as said of the thing.
+  const found = foundQualityOf(tags);
+  if (found) {
+    const clause = found.map((tag) => tag.word);
+    const inner = classify(clause, clause, found, afterOrder);
+    if (inner.kind === "complaint" || inner.kind === "request") return inner;
+  }
+  const deed = judgedDeedOf(tags);
+  if (deed) return reading("request", deed, words, true);
   const ask = askOf(core, tags);
   // "we'd argue the receipts should …": an ask read with its lead is read without it.
-  const ledClause = !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder) : null;
+  const ledClause =
+    !ask || ask.words[0] === core[0] ? ledClauseOf(core, tags, afterOrder, !ask) : null;
   if (ledClause) return ledClause;
   if (ask) return reading("request", withNegatedOrder(ask.words), words, ask.opened);
+  const understated = understatedWishOf(tags) ?? askedForOf(tags);
+  if (understated) return reading("request", understated, words, true);
+  const way = wayAskedOf(tags);
+  if (way) {
+    const clause = way.map((tag) => tag.word);
+    const inner = classify(clause, clause, way, afterOrder);
+    if (inner.kind === "request") return inner;
+  }
   const ledThing = ledThingAt(tags);
   if (ledThing > 0) return reading("request", ["add", ...core.slice(ledThing)], words, true);
   // "and also …" is led by its cue.
@@ -1004,6 +1049,8 @@ function classify(
       object,
     });
   }
+  const contrasted = askAfterContrastOf(core, tags, afterOrder);
+  if (contrasted) return contrasted;
   const topic = topicOf(core, led, tags);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
@@ -1038,6 +1085,22 @@ function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolea
   return inner.kind === "request" ? [...inner.ask, ...core.slice(0, at)] : null;
 }
 
+/**
+ * "the left one is fine but could the right one …": a clause that asks nothing, then "but" and
+ * a clause that asks. What the first clause holds to is set against the ask, not part of it.
+ */
+function askAfterContrastOf(core: readonly string[], tags: Tags, afterOrder: boolean) {
+  const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but" && tag.pos === "CCONJ");
+  if (but < 0) return null;
+  // "… but maybe the second one could …": the adverb hedges the clause it opens.
+  let at = but + 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  if (core.length - at < 3) return null;
+  const clause = core.slice(at);
+  const inner = classify(clause, clause, withVerbOutOfName(tags.slice(at)), afterOrder);
+  return inner.kind === "request" ? inner : null;
+}
+
 /** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
 function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
@@ -1057,15 +1120,30 @@ function ledClauseOf(
   core: readonly string[],
   tags: Tags,
   afterOrder: boolean,
+  unasked = false,
 ): SentenceReading | null {
+  // "the one thing i keep wanting is a firing timer": the thing hoped for, named after "is".
+  const hoped = hopedThingAt(tags, unasked);
+  if (hoped > 0) {
+    const thing = core.slice(hoped);
+    const wished = wishedClauseOf(tags.slice(hoped), false, true);
+    if (wished) return reading("request", askOf(wished)?.words ?? wished, thing, true);
+    const inner = classify(thing, thing, tags.slice(hoped), afterOrder);
+    return inner.kind === "request" ? inner : reading("request", ["add", ...thing], thing, true);
+  }
   const lead = leadClauseEnd(tags);
   if (lead <= 0) return null;
-  const clause = core.slice(lead);
+  // "i don't think we need the breed column": the clause is read with the denial.
+  const denied = leadDenies(tags, lead) ? deniedClauseOf(tags.slice(lead)) : undefined;
+  if (denied === null) return reading("detail", core, core);
+  const clauseTags = withVerbOutOfName(denied ?? tags.slice(lead));
+  const clause = clauseTags.map((tag) => tag.word);
   // "i'd say drop the second box": the clause's verb is read as the order it opens.
-  const clauseTags = withVerbOutOfName(tags.slice(lead));
   const wished = wishedClauseOf(clauseTags, false, leadHopes(tags, lead));
   if (wished) return reading("request", askOf(wished)?.words ?? wished, clause, true);
   const inner = classify(clause, clause, clauseTags, afterOrder);
+  // A fault denied is no fault.
+  if (denied && inner.kind !== "request") return reading("detail", core, core);
   return inner.kind === "request" || inner.kind === "complaint" ? inner : null;
 }
 
@@ -1082,8 +1160,9 @@ function carriesOrder(tags: Tags): boolean {
   return tags.some((tag, i) => {
     if (i < 2) return false;
     const next = tags[i + 1];
+    // "after every heat": a thing said after a word of when is an occasion, whatever its kind.
     if (RECURRING.has(tag.word) && next?.pos === "NOUN") {
-      return nounClassesOf(next.lemma).has("time");
+      return WHEN_WORDS.has(tags[i - 1]!.word) || nounClassesOf(next.lemma).has("time");
     }
     if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
       return opensClause(tags.slice(i + 1));

@@ -39,6 +39,13 @@ function framedClauseAt(tags: readonly TaggedWord[]): number | null {
   return frame.some((tag) => tag.pos === "AUX" || tag.pos === "ADJ") ? framed + 1 : -1;
 }
 
+/** "the great get a column": an adjective after its article names a thing as a noun does. */
+const endsSubject = (tags: readonly TaggedWord[], i: number) =>
+  SUBJECTS.has(tags[i]!.pos) || (tags[i]!.pos === "ADJ" && tags[i - 1]?.pos === "DET");
+
+// "never mind the …": a verb read without the word that negates it says the opposite.
+const NEGATING = /^(never|not|n't|don't|didn't|won't)$/;
+
 const SPEAKERS = new Set(["i", "we"]);
 const JOINING = new Set(["and", "then"]);
 
@@ -52,7 +59,7 @@ function firstOrderAt(tags: readonly TaggedWord[]): number {
     (tag, i) =>
       tag.pos === "VERB" &&
       tag.word === tag.lemma &&
-      (i === 0 || !SUBJECTS.has(tags[i - 1]!.pos)) &&
+      (i === 0 || (!endsSubject(tags, i - 1) && !NEGATING.test(tags[i - 1]!.word))) &&
       i + 1 < tags.length,
   );
   const speakersStep = SPEAKERS.has(tags[0]?.word ?? "") && tags[1]?.pos === "VERB";

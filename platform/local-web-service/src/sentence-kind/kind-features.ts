@@ -1,5 +1,6 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
 import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import { isModal } from "../narration/words/word-classes";
 
 // What a sentence's kind is read from: its grammar as the tagger read it in the sentence, the
 // lemmas of its closed-class words, and the broad classes of its content words. No open-class
@@ -21,7 +22,7 @@ const LEANING = 0.1;
 export const KIND_FEATURE_FAMILIES: ReadonlySet<string> = new Set([
   ...Array.from({ length: OPENING }, (_, i) => [`pos${i}`, `bi${i}`, `lemma${i}`]).flat(),
   ...["bi", "pos", "lemma", "negated", "leans", "verb", "noun", "firstVerb", "person"],
-  ...["question", "numbers", "length"],
+  ...["question", "numbers", "length", "mood", "modal"],
 ]);
 export const familyOf = (feature: string): string => feature.split(":")[0]!;
 
@@ -41,6 +42,21 @@ function personOf(tags: Tags, verb: number): string {
     if (THIRD_PERSON.has(pronoun.lemma)) return "third";
   }
   return before.some((tag) => tag.pos === "NOUN" || tag.pos === "PROPN") ? "thing" : "none";
+}
+
+// Words said before a clause that leave it where it starts: "so", "um", "and".
+const OPENING_TAGS = new Set(["ADV", "INTJ", "CCONJ"]);
+const openingAt = (tags: Tags) => {
+  const at = tags.findIndex((tag) => !OPENING_TAGS.has(tag.pos));
+  return at < 0 ? tags.length : at;
+};
+
+/** The first verb's form: an order opening the clause, a modal, a past, an "-ing", a present. */
+function moodOf(tag: TaggedWord, opens: boolean): string {
+  if (isModal(tag)) return "modal";
+  if (tag.word === tag.lemma) return opens && tag.pos === "VERB" ? "order" : "plain";
+  if (tag.word.endsWith("ing")) return "ing";
+  return tag.word.endsWith("s") ? "present" : "past";
 }
 
 /** The feature names of one sentence, each once, from its own tags. */
@@ -69,7 +85,14 @@ export function kindFeaturesOf(tags: Tags): string[] {
   if (verb >= 0 && pos[verb] === "VERB") {
     for (const kind of verbClassesOf(tags[verb]!.lemma)) add(`firstVerb:${kind}`);
   }
-  add(`person:${personOf(tags, verb)}`);
+  const person = personOf(tags, verb);
+  add(`person:${person}`);
+  // How the first verb is said: its mood and tense, and whose modal comes before it.
+  if (verb >= 0) {
+    const said = tags[verb]!;
+    add(`mood:${moodOf(said, verb === openingAt(tags))}`);
+    if (isModal(said)) add(`modal:${person}`);
+  }
   // "could the list …", "is there …", "how about …": a question by its order of words.
   const asks = pos[0] === "AUX" && ["PRON", "DET", "NOUN", "PROPN", "ADV"].includes(pos[1] ?? "");
   if (asks || WH.test(tags[0]?.lemma ?? "")) add("question");

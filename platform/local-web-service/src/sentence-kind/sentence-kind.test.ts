@@ -24,6 +24,16 @@ describe("the trained sentence-kind model", () => {
     expect(made.filter((name) => model.features.includes(name)).length).toBeGreaterThan(10);
   });
 
+  it.each([
+    ["sort the kennel list by breed", "mood:order"],
+    ["the kiln log should list every firing", "modal:thing"],
+    ["we could pin the rota to the top", "modal:first"],
+    ["i opened the glaze page", "mood:past"],
+    ["i'm scrolling through the firings", "mood:ing"],
+  ])("reads how the first verb of %j is said", (sentence, feature) => {
+    expect(kindFeaturesOf(tagsOf(sentence))).toContain(feature);
+  });
+
   it("weighs no open-class word", () => {
     const open = kindFeaturesOf(tagsOf("stick a little badge beside each overdue loan"));
     expect(open.some((name) => /badge|loan|stick|overdue/.test(name))).toBe(false);
@@ -82,6 +92,10 @@ describe("where an asked clause starts", () => {
     ["it would be awful if the basket emptied itself", null],
     // The speaker's own steps, one joined on after another.
     ["we fill the kettle for a minute and then pour it out", null],
+    // An adjective after its article is the thing that does it, not a word before an order.
+    ["the old and the new get a tab each", null],
+    // A verb read without its negation would ask the opposite.
+    ["never mind the kiln rota from before", null],
   ])("%j asks from %j", (sentence, first) => {
     const tags = tagsOf(sentence);
     const at = askedClauseStart(tags);

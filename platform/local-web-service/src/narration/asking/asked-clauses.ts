@@ -46,7 +46,7 @@ const namesAll = (tags: Tags) =>
  * The verb a gerund is of: the tagger's lemma, or where it gave none ("texting", "shuffling"
  * read as nouns) the verb WordNet knows whose -ing form it is.
  */
-function doneBy(tag: TaggedWord): string {
+export function doneBy(tag: TaggedWord): string {
   if (tag.pos === "VERB" && tag.lemma !== tag.word) return tag.lemma;
   const stem = tag.word.slice(0, -3);
   const bases = [stem.slice(0, -1), stem, `${stem}e`, `${stem.slice(0, -1)}ie`];
@@ -219,6 +219,9 @@ export function patternedAskOf(tags: Tags): string[] | null {
     const step =
       rest[0]?.pos === "ADP" && rest[1] && isDoing(rest[1], rest[2]) ? rest.slice(1) : rest;
     const wished = wishedClauseOf(step, true);
+    // "is there any reason the rota can't show weekends": a reason asked for what is not done
+    // asks that it be done.
+    if (wished && namesMotive(tags[prospect - 1])) return withoutDenial(wished) ?? wished;
     if (wished) return wished;
     // "any chance of a night mode": the thing hoped for. "could we get a preview of the
     // board" names the thing itself, whose noun stays.
@@ -422,6 +425,17 @@ function prospectOfAskOf(tags: Tags): string[] | null {
   return doingClauseOf(rest);
 }
 
+const namesMotive = (noun: TaggedWord | undefined) =>
+  noun?.pos === "NOUN" && nounClassesOf(noun.lemma, 1).has("motive");
+
+/** The ask with its denial taken away, or null when nothing in it was denied. */
+function withoutDenial(ask: readonly string[]): string[] | null {
+  const denied = ask.findIndex((word) => word === "shouldn't" || word === "not");
+  if (denied < 0) return null;
+  if (ask[denied] === "shouldn't") return ask.map((word, i) => (i === denied ? "should" : word));
+  return ask.filter((_, i) => i !== denied);
+}
+
 // A means of doing something is an attribute, a state or a possession: "way", "chance", "option".
 const MEANS: ReadonlySet<NounClass> = new Set(["attribute", "state", "possession"]);
 
@@ -448,11 +462,16 @@ function noWayOf(tags: Tags): string[] | null {
 // Verbs of a change the speaker would make: "add", "change", "move", "put" (not "say", "love").
 const CHANGING: ReadonlySet<VerbClass> = new Set(["change", "creation", "motion", "contact"]);
 
+const CLEFT_SPEAKERS = new Set(["i", "i'd", "we", "we'd"]);
+
 /** "the only thing i'd add is a photo slot": the change, made to what is named after "is". */
 function cleftOrderOf(tags: Tags): string[] | null {
   const length = patternAt(tags, "cleft-order");
   if (length < 0 || tags.length < length + 2) return null;
-  const verb = tags[length - 2]!;
+  // The verb follows the speaker and any modal or adverb; a place may be said after it.
+  let at = tags.findIndex((tag) => CLEFT_SPEAKERS.has(tag.word)) + 1;
+  while (tags[at]?.pos === "AUX" || tags[at]?.pos === "ADV") at += 1;
+  const verb = tags[at]!;
   if (![...verbClassesOf(verb.lemma, 1)].some((name) => CHANGING.has(name))) return null;
   return [verb.lemma, ...words(tags.slice(length))];
 }
@@ -587,6 +606,8 @@ function conditionalWishOf(tags: Tags): string[] | null {
   return wishedClauseOf(tags.slice(1, worth.at), true);
 }
 
+const NEGATED_OR_HELPED = new Set(["AUX", "PART", "ADV"]);
+
 /**
  * "the feed planner would want to round …", "it's gotta show …": a must said some other way,
  * said with "should". The tags are unchanged when no such must is said.
@@ -606,7 +627,9 @@ export function withPlainMust(tags: Tags): Tags {
     const subject: TaggedWord = { word: own.lemma, pos: "PRON", lemma: own.lemma };
     return [...tags.slice(0, must.at), subject, should, ...after];
   }
-  // "i want to …", "we want to …": the speaker's want is a wish, read as one.
-  if (must.at === 0 || SPEAKERS.has(tags[must.at - 1]!.lemma)) return tags;
+  // "i want to …", "we do not want to …": the speaker's want is a wish, read as one.
+  let wanter = must.at - 1;
+  while (wanter >= 0 && NEGATED_OR_HELPED.has(tags[wanter]!.pos)) wanter -= 1;
+  if (wanter < 0 || SPEAKERS.has(tags[wanter]!.lemma)) return tags;
   return [...tags.slice(0, must.at), should, ...after];
 }

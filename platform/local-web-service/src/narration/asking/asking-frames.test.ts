@@ -20,9 +20,18 @@ describe("a question led by its modal asks what the thing it names should do or 
       "can the stall map show which pitches are still free",
       "the stall map should show which pitches are still free",
     ],
+    // A deed done to someone, however its verb leans.
+    ["could it warn me if two firings overlap", "it should warn me if two firings overlap"],
   ])("%s", (text, ask) => {
     expect(read(text)).toEqual(["request", ask]);
   });
+
+  it.each(["would it crash if i add a firing", "could it crash if the list is long"])(
+    "%s fears what the thing would do",
+    (text) => {
+      expect(read(text)[0]).not.toBe("request");
+    },
+  );
 });
 
 describe("an ask of any user said to the listener", () => {

@@ -490,6 +490,9 @@ function whyNotOf(
   return [...words.slice(2, not), "should", ...be, ...words.slice(not + 1)];
 }
 
+// What a deed is done to: "warn me", "flag the row", "stop anyone".
+const ACTED_ON = new Set(["PRON", "DET", "NOUN", "PROPN"]);
+
 /**
  * The plain ask a question, suggestion or hope wraps, or null when the sentence is framed no
  * such way. An inverted modal question ("could the calendar show …") is a wish stated.
@@ -585,8 +588,10 @@ export function unframed(
     if (acts && words.length > verb + 1) return words.slice(verb);
   }
   // "could it be split into groups": what the thing just named should be.
-  // "would it crash if …" fears what it would do.
-  const fears = (tags?.[2]?.sentiment ?? 0) < 0;
+  // "would it crash if …" fears what it would do; "can it warn me if …" asks a deed of it,
+  // done to someone or something, however its verb leans.
+  const deedDone = (words[0] === "can" || words[0] === "could") && ACTED_ON.has(tagAt(3).pos);
+  const fears = (tags?.[2]?.sentiment ?? 0) < 0 && !deedDone;
   if (
     ASKING_MODALS.has(words[0]!) &&
     (words[1] === "it" || words[1] === "they") &&

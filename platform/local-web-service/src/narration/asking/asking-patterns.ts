@@ -42,6 +42,8 @@ export type AskingPatternName =
 type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
 
 const SPEAKER = "[i|i'm|i'd|we|we'd|you]";
+// "… on the booking page", "… for the kiln log": where the thing is wanted, said in passing.
+const PLACE_SAID = "[|ADP] [|DET] [|ADJ|NOUN|PROPN] [|NOUN|PROPN] [|NOUN|PROPN] [|NOUN]";
 
 const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "i was thinking …", "i'd say …", "do you reckon …", "how would you feel about …", "i'm
@@ -60,8 +62,9 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
     "[if] [you] [VERB] [me]",
     "[the] [way] [i|we] [VERB] [it]",
     `${SPEAKER} [|AUX] [|PART] [|ADV] [ADJ] [if|whether]`,
-    // "the only thing i'd say is …", "one thing we noticed is …".
-    `[DET|NUM] [|ADJ|ADV] [NOUN] [|that] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [VERB|NOUN] [be]`,
+    // "the only thing i'd say is …", "one thing we noticed is …", "the one thing i keep
+    // wanting on the rota is …": a verb that goes on before the lead's, a place after it.
+    `[DET|NUM] [|ADJ|ADV|NUM] [NOUN] [|that] [i|i'd|we|we'd|i'm] [|AUX] [|ADV] [|VERB] [VERB|NOUN] ${PLACE_SAID} [be]`,
   ],
   // "i'd move the total up to the header", "we would put the logo above the menu": what the
   // speaker would do, said as an order after its "would". The verb is checked where read.
@@ -155,7 +158,7 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
   // the thing it is made to. The verb is checked where read.
   "cleft-order": [
-    "[DET|NUM] [|ADJ|ADV|NUM] [NOUN] [|that] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] [be]",
+    `[DET|NUM] [|ADJ|ADV|NUM] [NOUN] [|that] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] ${PLACE_SAID} [be]`,
     "[what] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] [be]",
   ],
   // "if it could …", "if only the app would …": the condition of a wish, said before its worth.
@@ -186,7 +189,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   modal: [
     "[would] [|ADV] [want|need|have] [to]",
     "[gotta]",
-    "[wants] [to]",
+    // "the cone numbers want to be bigger": said of more than one thing too.
+    "[wants|want] [to]",
     "[AUX] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",
     // "it's gonna need to …", "we're going to have to …": the "be" said with its subject.
     "[PRON] [|ADV] [gonna|going] [|to] [|ADV] [need|have|want] [to]",

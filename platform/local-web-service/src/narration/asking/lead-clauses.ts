@@ -245,6 +245,30 @@ export function leadHopes(tags: Tags, end: number): boolean {
   return verb !== undefined && verbClassesOf(verb.lemma, 1).has("emotion");
 }
 
+/**
+ * "the one thing i keep wanting on the rota is a swap button": a cleft whose lead hopes names
+ * the thing hoped for after its "is". The index the thing starts at, or 0.
+ */
+export function hopedThingAt(tags: Tags, byWhat = false): number {
+  // Most sentences hold no "is" after a speaker: the patterns are not run on them.
+  const speaker = tags.findIndex((tag) => tag.pos === "PRON");
+  if (speaker < 1 || !tags.some((tag, i) => i > speaker + 1 && tag.lemma === "be")) return 0;
+  if (!mayLead(tags)) return 0;
+  const lead = patternAt(tags, "lead", 0);
+  if (lead <= 0 || tags[lead - 1]!.lemma !== "be" || tags.length < lead + 2) return 0;
+  // Named by its noun ("the one thing"), or by "what" or "all" ("all i really want is …")
+  // where no want of its own was read.
+  const named = tags.slice(0, speaker).some((tag) => tag.pos === "NOUN");
+  if (!named && !(byWhat && speaker === 1)) return 0;
+  const thing = tags[lead]!;
+  if (!HOPED_STARTS.has(thing.pos) && thing.word !== "for") return 0;
+  // "the one thing i hate is …" names what is not hoped for.
+  const verb = tags.slice(0, lead).findLast((tag) => tag.pos === "VERB");
+  if ((verb?.sentiment ?? 0) < 0) return 0;
+  return leadsBy(tags, 0, lead) && leadHopes(tags, lead) ? lead : 0;
+}
+
+const HOPED_STARTS = new Set(["DET", "ADJ", "NOUN"]);
 const SOME = new Set(["a", "an", "some"]);
 
 /**

@@ -12,8 +12,9 @@ import { POSSESSIVES, NAME_TAGS } from "../words/word-classes";
 type Tags = readonly TaggedWord[];
 
 const MISREAD = new Set(["NOUN", "ADJ"]);
-// "the harvest log total …", "on mobile hide …": the last word of a name before the verb.
-const NAME_ENDS = new Set(["NOUN", "PROPN", "ADJ"]);
+// "the harvest log total …", "on mobile hide …", "the second one show …": the last word of a
+// name before the verb.
+const NAME_ENDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 // Question words that open the clause a verb takes as its object: "show how long …". ("which",
 // "who" and "when" after a name open a clause told of it.)
 const OBJECT_CLAUSES = new Set(["how", "what", "whether"]);
@@ -75,10 +76,24 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
 }
 
 /**
+ * "could that first one show …": after a modal that opens a question its subject follows, so
+ * a "that" the tagger read as opening a clause points at the subject.
+ */
+function withDemonstrativeAsked(tags: Tags): Tags {
+  const that = tags.findIndex((tag) => tag.pos !== "CCONJ" && tag.pos !== "ADV");
+  if (tags[that]?.pos !== "AUX" || tags[that + 1]?.word !== "that") return tags;
+  if (tags[that + 1]!.pos !== "SCONJ" || !NAME_TAGS.has(tags[that + 2]?.pos ?? "")) return tags;
+  const out = [...tags];
+  out[that + 1] = { ...tags[that + 1]!, pos: "DET" };
+  return out;
+}
+
+/**
  * The sentence's tags with the verb of its first clause read as a verb where the tagger took
  * it into the name before it; the same tags when it read none so.
  */
-export function withVerbOutOfName(tags: Tags): Tags {
+export function withVerbOutOfName(said: Tags): Tags {
+  const tags = withDemonstrativeAsked(said);
   for (let i = 0; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
     // The clause has its verb already; a modal before its subject asks a question of it.
