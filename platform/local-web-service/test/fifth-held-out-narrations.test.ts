@@ -27,8 +27,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-pr-it-past-praise-next-window":
     'window 1: "Make the room checklist the cleaners use" lacks /tick|tap|mark/',
-  "fi-rs-back-to-locked":
-    'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
   "fi-rs-control-going-back-new":
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",

@@ -261,6 +261,63 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "what a thing gone back to in other words is to be adds to the open task",
+      transcript: [
+        [1, 3, "back to the short shift option"],
+        [4, 8, "it should be a tick box on the kennel rota"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_5",
+          title: "Let volunteers pick a shorter shift",
+          summary: "Let volunteers pick a shorter shift",
+          body_markdown: "Let volunteers pick a shorter shift.",
+        },
+        locked_recent_tasks: [
+          { id: "task_4", title: "Show the dogs due a walk first", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_5",
+          additional_instruction: expect.stringMatching(/tick box/),
+        }),
+      ],
+    },
+    {
+      name: "a new deed done to a thing gone back to is a task of its own",
+      transcript: [
+        [1, 3, "coming back to the kilns"],
+        [4, 8, "let me lock them while they cool down"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_2",
+          title: "Show which kilns have been fired today on the studio log",
+          summary: "Show which kilns have been fired today on the studio log",
+          body_markdown: "Show which kilns have been fired today on the studio log.",
+        },
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/lock/) }),
+      ],
+    },
+    {
+      name: "a locked task's thing gone back to by another name is the task an ask says again",
+      transcript: [
+        [1, 3, "back to the pictures business"],
+        [4, 8, "i'd love to snap each kennel as i check it"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          { id: "task_1", title: "Add a picture to each kennel check", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
       name: "a locked task's thing named alone, then its change again, says that task again",
       transcript: [
         [1, 3, "back to the seat labels"],

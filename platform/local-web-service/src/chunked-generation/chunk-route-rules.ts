@@ -584,7 +584,10 @@ class WindowReader {
   /** A thing named: a task that holds it comes into focus, else the next "it" is it. */
   private named(reading: SentenceReading): void {
     const topic = reading.topic ?? reading.ask;
-    const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
+    const subject = subjectWordsOf(topic, this.lemmaOf);
+    // "Back to the quiet car option" of "Let me pick a quieter car": a thing gone back to is
+    // the task it shares most with, though named in other words.
+    const match = this.matchOf(subject) ?? (reading.restates ? this.mostShared(subject) : null);
     this.topic = match ? null : topic;
     if (match) this.focus = match;
     // "Going back to the waiting list": what follows speaks of that task.
@@ -810,7 +813,13 @@ class WindowReader {
       // "… it should also email people": a change said to be one more is a task of its own.
       const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
       const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
-      if (!adds && (same || told)) {
+      // "Back to the progress bar. It should show the step names": what the thing itself is
+      // to be goes on the task still open; a new deed done to it ("let me tick them off") is
+      // a change of its own.
+      const open =
+        numberOf(reading.ask[0] ?? "") !== null &&
+        (returned.focus.kind === "draft" || returned.focus.known.editable);
+      if (!adds && (same || told || open)) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
         return;
