@@ -318,6 +318,36 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_1" }],
     },
     {
+      name: "what is said again of nothing named goes with the ask after it, on the task that ask names",
+      transcript: [
+        [1, 5, "like i mentioned the breed on its own tells us little"],
+        [6, 10, "the kennel card must record if it's a puppy or an old dog"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Let the kennel card hold each dog's age group",
+            last_seen_chunk: 1,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "what is said again of nothing named, then one ask more, stays on the open task",
+      transcript: [
+        [1, 5, "like i mentioned the seating is the big worry"],
+        [6, 10, "also add a column for the dietary notes"],
+      ],
+      context: guestListOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/dietary/) }),
+        { action: "DUPLICATE", task_id: "task_8" },
+      ],
+    },
+    {
       name: "a locked task's thing named alone, then its change again, says that task again",
       transcript: [
         [1, 3, "back to the seat labels"],

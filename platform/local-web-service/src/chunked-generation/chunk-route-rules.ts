@@ -241,6 +241,9 @@ class WindowReader {
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
+  /** Said again of nothing its own words name: the task it goes on waits for what follows. */
+  private restating: { readonly text: string; readonly focus: NonNullable<Focus> } | null = null;
+
   /** The things named lately, for a pronoun an ask still holds. */
   private readonly thingsSaid = new ThingsSaid();
 
@@ -282,6 +285,7 @@ class WindowReader {
 
   /** The window is read: a scene said last shows the task it followed. */
   finish(): void {
+    this.sayAgain(null);
     this.takeDownComplaint();
     this.shownBefore?.after?.shown.push(...this.shownBefore.texts);
     this.shownBefore = null;
@@ -340,6 +344,10 @@ class WindowReader {
     }
     this.returning = this.returned;
     this.returned = null;
+    if (this.restating && this.sayAgain(reading.kind === "request" ? sentence : null, reading)) {
+      if (!repeated) this.addTo(this.focus!, text, true);
+      return;
+    }
     // "The point I was making about the dark theme is …": said again of the task it names.
     const spokenOf = saidEarlierOf(reading);
     const earlier = spokenOf ? this.matchOf(subjectWordsOf(spokenOf, this.lemmaOf)) : null;
@@ -534,7 +542,9 @@ class WindowReader {
     // nothing that matches, is said of the task in focus, as a request said again is. The cue
     // alone ("as I said earlier") says nothing yet: it leads into what follows.
     if (reading.restates && this.focus !== null && saysSomething(reading)) {
-      if (!repeated) this.addTo(this.focus, text, true);
+      // Which task that is may be told by the ask said next: "as I said, picking the language
+      // isn't enough. The booking has to know the dialect."
+      if (!repeated) this.restating = { text, focus: this.focus };
       return;
     }
     // "This one here, the allergy list": a pointer that names a thing no task holds points at
@@ -569,6 +579,27 @@ class WindowReader {
       reading.ask[0] === "since" ||
       (justAsked && reading.topic === null);
     if (about || explains) this.addTo(this.focus, text, reading.restates);
+  }
+
+  /**
+   * What was said again of nothing its words named goes on the task the ask said after it
+   * shares the most with, if it moves on to nothing new; else on the task it was said by.
+   * Whether the ask was that task said again.
+   */
+  private sayAgain(asked: SpokenSentence | null, reading?: SentenceReading): boolean {
+    const restating = this.restating;
+    if (restating === null) return false;
+    this.restating = null;
+    // "Also, …" moves on to an ask of its own.
+    const movesOn =
+      asked === null ||
+      reading === undefined ||
+      asked.words.some((word) => ADDING_WORDS.has(word)) ||
+      asked.words.slice(0, 2).some((word) => SEQUENCE_CUES.has(word));
+    const said = movesOn ? null : this.mostShared(reading.subject);
+    this.addTo(said ?? restating.focus, restating.text, true);
+    if (said) this.focus = said;
+    return said !== null;
   }
 
   /**
