@@ -63,8 +63,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the tiles leaving count on the mahjong scorer is off by one it says fifteen" has /fifteen|fourteen|clearly/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
-  "eib-restatement-2":
-    'window 2: 2 CREATEs for 1 tasks: ["Fix the household a page being enough for some of the bigger families","Add the people on it sortable by name not just oldest first"]; window 2: "Fix the household a page being enough for some of the bigge',
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
   "eib-remove-move-3":

@@ -348,6 +348,44 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a fault told after a return cue in words its task holds says that task again",
+      transcript: [
+        [
+          1,
+          6,
+          "coming back to the glaze list two colours per pot is not enough for the raku pieces",
+        ],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Allow more than two glazes on each pot in the studio log",
+            last_seen_chunk: 1,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a new fault of the thing gone back to is a task of its own",
+      transcript: [[1, 6, "coming back to the glaze list the colour picker is far too narrow"]],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Allow more than two glazes on each pot in the studio log",
+            last_seen_chunk: 1,
+          },
+        ],
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/picker/) }),
+      ],
+    },
+    {
       name: "a locked task's thing named alone, then its change again, says that task again",
       transcript: [
         [1, 3, "back to the seat labels"],

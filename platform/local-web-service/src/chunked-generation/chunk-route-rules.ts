@@ -93,6 +93,8 @@ const MAX_CAPTION_WORDS = 10;
 const MAX_SHOWN_GAP_SEC = 4;
 // Words a fix shares with a fault told before it, when it names not the thing at fault.
 const FIX_SHARES = 2;
+// Words a fault told after a return cue shares with the task it tells again: its thing and more.
+const FAULT_TOLD_AGAIN = 2;
 
 /** A task asked in this window. */
 interface Draft {
@@ -358,6 +360,16 @@ class WindowReader {
       this.returned = { focus: earlier, named: spokenOf };
       return;
     }
+    // "Going back to the rota, three dogs a walker still isn't enough": a fault told again after
+    // a return cue, in words its task holds beyond the thing, is that task said again.
+    const toldAgain = reading.kind === "complaint" ? this.faultToldAgain(sentence, reading) : null;
+    if (toldAgain) {
+      this.takeDownComplaint();
+      if (!repeated) this.addTo(toldAgain, text, true);
+      this.focus = toldAgain;
+      this.returned = { focus: toldAgain, named: reading.complaint?.subject ?? [] };
+      return;
+    }
     // "Instead" said alone leads into what follows; it corrects nothing yet.
     if (reading.kind === "correction" && reading.ask.length === 0) return;
     if (reading.takesBack) {
@@ -579,6 +591,14 @@ class WindowReader {
       reading.ask[0] === "since" ||
       (justAsked && reading.topic === null);
     if (about || explains) this.addTo(this.focus, text, reading.restates);
+  }
+
+  /** The task a fault opened by a return cue tells again: two words of it shared, at least. */
+  private faultToldAgain(sentence: SpokenSentence, reading: SentenceReading): Focus {
+    if (!reading.restates || !goesBack(sentence.words)) return null;
+    const said = this.mostShared(reading.subject);
+    const shared = said ? sharedWords(reading.subject, this.subjectOf(said)) : 0;
+    return shared >= FAULT_TOLD_AGAIN ? said : null;
   }
 
   /**
