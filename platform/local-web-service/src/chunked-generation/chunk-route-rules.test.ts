@@ -386,6 +386,20 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "an ask after a return cue says its task again by a word made from the same stem",
+      transcript: [
+        [1, 3, "going back to the kennels"],
+        [4, 9, "i want a spot to say how dusty the floor was on each visit"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          { id: "task_2", title: "Let me log the dust level in each kennel", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "a locked task's thing named alone, then its change again, says that task again",
       transcript: [
         [1, 3, "back to the seat labels"],
