@@ -6,7 +6,7 @@ import {
   recognisedNarrations,
 } from "../../test/narrations/recognised-narrations";
 import { matchTasks } from "../../test/narrations/task-matching";
-import { chunkReplyOf } from "./chunk-route-rules";
+import { chunkReplyOf, sameSubject } from "./chunk-route-rules";
 import { type ChunkWindow, readChunkWindow } from "./chunk-window";
 
 const heard = recognisedNarrations();
@@ -856,5 +856,17 @@ describe("the chunk model's operations on tasks already open", () => {
     );
     expect(reply.operations).toEqual([expect.objectContaining({ action: "CREATE", title })]);
     expect(reply.document_title).toBeTruthy();
+  });
+});
+
+describe("whether two sentences speak of one thing", () => {
+  it.each([
+    // Most of the smaller set shared, a word counting by its stem: "warning" of "warn".
+    [["kiln", "warning", "glass", "hour", "six"], ["warn", "kiln", "fire", "hour", "ten"], true],
+    [["kiln", "glass", "hour"], ["warn", "kiln", "fire", "hour", "ten"], true],
+    [["kiln", "shelf", "label"], ["warn", "kiln", "fire", "hour", "ten"], false],
+    [["alert"], ["alert", "kennel"], true],
+  ])("%j and %j: %s", (a, b, same) => {
+    expect(sameSubject(new Set(a), new Set(b))).toBe(same);
   });
 });

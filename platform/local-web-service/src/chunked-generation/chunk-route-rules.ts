@@ -36,7 +36,7 @@ import {
 } from "../narration/spoken-of";
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { topicOfRequests } from "../narration/request-topic";
-import { sharedWords } from "../narration/shared-words";
+import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
   ThingsSaid,
@@ -159,7 +159,9 @@ export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boo
   const smaller = Math.min(a.size, b.size);
   if (smaller === 0) return false;
   let shared = 0;
-  for (const word of a) if (b.has(word)) shared += 1;
+  // "the lime warning" speaks of "warn me when … the lime": one stem, two words.
+  for (const word of a)
+    if (b.has(word) || [...b].some((other) => sameStem(word, other))) shared += 1;
   return smaller === 1 ? shared === 1 : shared >= 2 && shared * 2 >= smaller;
 }
 
