@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the hatch countdown on the incubator tracker count in" ends on "in"',
   "sva-problem-fix-3":
     'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/; task 1 text lacks /again|twice|both|last/',
-  "sva-pronoun-3":
-    'window 1: "Add a big warning on the ones that look like something poisonous" lacks /mushroom|fung/',
   "sva-restatement-3":
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
   "sva-narration-2":

@@ -681,6 +681,19 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
       titles: [/^(?!.*whiskers).*name field/i],
     },
+    {
+      name: 'a later "the ones" stands for the plural thing the ask named before it',
+      said: ["the kiln shelves need a heat label on the ones that hold glass"],
+      titles: [/shelves that hold glass/i],
+    },
+    {
+      name: 'a "the ones" takes the thing a pronoun before it stood for',
+      said: [
+        "the rota lists the walkers and beside each one the dogs they take",
+        "those need a red dot on the ones that bite",
+      ],
+      titles: [/dogs that bite/i],
+    },
   ] as { name: string; said: string[]; titles: RegExp[]; context?: typeof editable }[])(
     "$name",
     ({ said, titles, context }) => {

@@ -944,7 +944,7 @@ class WindowReader {
     }
     // A pronoun no thing just named took the place of points at the nearest that agrees.
     if (ask === reading.ask) ask = this.pointedAt(ask);
-    ask = this.fullyNamed(ask);
+    ask = this.onesNamed(this.fullyNamed(ask));
     // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
     // was gone back to holds for the rest of what is said.
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
@@ -999,6 +999,21 @@ class WindowReader {
     }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /**
+   * The ask with a "the ones" said after a plural name of its own given that name's head:
+   * "the mushrooms need a warning on the ones that look poisonous" warns on mushrooms.
+   */
+  private onesNamed(ask: readonly string[]): readonly string[] {
+    const at = ask.indexOf("ones");
+    if (at < 2 || this.partOf(ask[at - 1]!) !== "DET") return ask;
+    const head = ask
+      .slice(0, at - 1)
+      .findLast(
+        (word) => this.partOf(word) === "NOUN" && namesMany({ word, lemma: this.lemmaOf(word) }),
+      );
+    return head ? [...ask.slice(0, at), head, ...ask.slice(at + 1)] : ask;
   }
 
   /** "warn me …" of "it should warn me …": what a modal or obligation after the subject asks. */
