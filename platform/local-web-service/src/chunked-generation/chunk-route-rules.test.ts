@@ -400,6 +400,23 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
+      name: "a restatement the titles leave undecided says again the task whose body tells it",
+      transcript: [[1, 6, "again the glaze list should show one row per glaze not per batch"]],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Group the results under one heading",
+            body_markdown: "- Current behavior: the glaze list shows every batch separately",
+            last_seen_chunk: 1,
+          },
+          { id: "task_3", title: "Put the firing date beside each batch", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "a locked task's thing named alone, then its change again, says that task again",
       transcript: [
         [1, 3, "back to the seat labels"],

@@ -682,7 +682,15 @@ class WindowReader {
     const counts = all.map((focus) => sharedWords(subject, this.subjectOf(focus)));
     const most = Math.max(0, ...counts);
     const best = counts.filter((count) => count === most).length === 1;
-    return most > 1 || (most === 1 && best) ? all[counts.indexOf(most)]! : null;
+    if (most > 1 || (most === 1 && best)) return all[counts.indexOf(most)]!;
+    // "Again, one entry per book, not per edition" of a task whose fault said "every edition":
+    // what each task tells, its body too, settles it.
+    const told = all.map((focus) => new Set(this.toldOf(focus)));
+    const tells = told.map((words) => [...subject].filter((w) => words.has(w)).length);
+    const mostTold = Math.max(0, ...tells);
+    return mostTold > 1 && tells.filter((count) => count === mostTold).length === 1
+      ? all[tells.indexOf(mostTold)]!
+      : null;
   }
 
   /** The one task whose subject shares a word with these, if only one does. */
