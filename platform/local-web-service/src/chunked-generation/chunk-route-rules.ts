@@ -154,14 +154,18 @@ const taskWordsOf = (task: ContextTask) => wordsOfText(`${task.title} ${task.sum
 
 const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
 
+function hasStemOf(word: string, words: ReadonlySet<string>): boolean {
+  for (const other of words) if (sameStem(word, other)) return true;
+  return false;
+}
+
 /** Whether two word sets speak of the same thing: most of the smaller one is shared. */
 export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   const smaller = Math.min(a.size, b.size);
   if (smaller === 0) return false;
   let shared = 0;
   // "the lime warning" speaks of "warn me when … the lime": one stem, two words.
-  for (const word of a)
-    if (b.has(word) || [...b].some((other) => sameStem(word, other))) shared += 1;
+  for (const word of a) if (b.has(word) || hasStemOf(word, b)) shared += 1;
   return smaller === 1 ? shared === 1 : shared >= 2 && shared * 2 >= smaller;
 }
 

@@ -8,11 +8,16 @@ import { shareSense } from "./words/word-senses";
 const DERIVING = /^(y|ey|ness|able|ible|ed|ing|al|ful)$/;
 // Shorter stems are too often whole other words ("car", "card").
 const MIN_STEM = 4;
+// The longest deriving ending.
+const MAX_ENDING = 4;
 
 /** Whether one lemma is the other with a deriving ending: "salt" and "salty". */
 export function sameStem(a: string, b: string): boolean {
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];
-  if (short.length < MIN_STEM) return false;
+  // Most pairs part at their first letters or their lengths.
+  if (short.length < MIN_STEM || long.length - short.length > MAX_ENDING || a[0] !== b[0]) {
+    return false;
+  }
   const derives = (stem: string) => long.startsWith(stem) && DERIVING.test(long.slice(stem.length));
   // "smoke" is "smok" before "-ed" and "-ing".
   return derives(short) || (short.endsWith("e") && derives(short.slice(0, -1)));
