@@ -17,7 +17,7 @@ import {
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { type Tags, isCompleteInstruction, tagSentence } from "../narration/words/phrase-grammar";
+import { type Tags, isCompleteInstruction } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
 import { remedyOf } from "../narration/faults/complaint-clause";
 import {
@@ -177,16 +177,16 @@ const POINTER_REACH = 3;
  * A name up to its head, before what places or describes it: "the seat numbers" of "the seat
  * numbers on the chart", "the deep sleep bars" of "the deep sleep bars so thin you can't …".
  */
-function headedName(name: readonly string[]): readonly string[] {
-  const tags = tagSentence(name);
-  const end = tags.findIndex((tag, i) => i > 0 && AFTER_HEAD.has(tag.pos));
+function headedName(name: readonly string[], partOf: PartOf): readonly string[] {
+  const end = name.findIndex((word, i) => i > 0 && AFTER_HEAD.has(partOf(word) ?? ""));
   return end < 0 ? name : name.slice(0, end);
 }
+type PartOf = (word: string) => string | undefined;
 const AFTER_HEAD = new Set(["ADP", "ADV", "SCONJ", "CCONJ", "PRON", "AUX", "PART", "DET"]);
 
 /** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
-function isPlural(name: readonly string[]): boolean {
-  return looksPlural(headedName(name).at(-1) ?? "");
+function isPlural(name: readonly string[], partOf: PartOf): boolean {
+  return looksPlural(headedName(name, partOf).at(-1) ?? "");
 }
 
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
@@ -432,7 +432,7 @@ class WindowReader {
       case "data-intro":
         // "They are too close together" after the data speaks of the data; "it" still speaks
         // of the thing of the app named before.
-        if (reading.topic === null || isPlural(reading.topic))
+        if (reading.topic === null || isPlural(reading.topic, this.partOf))
           this.topic = reading.topic ?? this.topic;
         this.dataName = reading.topic;
         return;
@@ -1159,7 +1159,10 @@ class WindowReader {
     const disagrees = topic !== null && plural && !this.namesMany(topic);
     const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
     const agreed = this.withoutTrailingPronoun(
-      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic),
+      nearest ??
+        (disagrees && described && isPlural(described, this.partOf)
+          ? headedName(described, this.partOf)
+          : topic),
     );
     const subjected =
       ofApp ??
