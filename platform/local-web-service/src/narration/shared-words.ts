@@ -13,15 +13,17 @@ const MAX_ENDING = 4;
 
 /** Whether one lemma is the other with a deriving ending: "salt" and "salty". */
 export function sameStem(a: string, b: string): boolean {
-  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
   // Most pairs part at their first letters or their lengths.
-  if (short.length < MIN_STEM || long.length - short.length > MAX_ENDING || a[0] !== b[0]) {
-    return false;
-  }
-  const derives = (stem: string) => long.startsWith(stem) && DERIVING.test(long.slice(stem.length));
+  if (a.charCodeAt(0) !== b.charCodeAt(0) || a === b) return false;
+  const short = a.length <= b.length ? a : b;
+  const long = short === a ? b : a;
+  if (short.length < MIN_STEM || long.length - short.length > MAX_ENDING) return false;
   // "smoke" is "smok" before "-ed" and "-ing".
-  return derives(short) || (short.endsWith("e") && derives(short.slice(0, -1)));
+  return derives(long, short) || (short.endsWith("e") && derives(long, short.slice(0, -1)));
 }
+
+const derives = (long: string, stem: string) =>
+  long.startsWith(stem) && DERIVING.test(long.slice(stem.length));
 
 export function sharedWords(said: ReadonlySet<string>, held: ReadonlySet<string>): number {
   let shared = 0;
