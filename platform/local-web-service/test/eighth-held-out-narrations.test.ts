@@ -57,12 +57,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /strike|water temp|temperature/ matches 0 CREATEs",
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
-  "eib-restatement-1":
-    'window 3: 1 CREATEs for 0 tasks: ["Make the booking know whether it\'s say levantine or gulf"]; window 3: "Make the booking know whether it\'s say levantine or gulf" matched by 0 tasks',
-  "eib-restatement-2":
-    'window 2: 2 CREATEs for 1 tasks: ["Fix the household a page being enough for some of the bigger families","Add the people on it sortable by name not just oldest first"]; window 2: "Fix the household a page being enough for some of the bigge',
-  "eib-restatement-3":
-    'window 2: 1 CREATEs for 0 tasks: ["Snap the stake right"]; window 2: "Snap the stake right" matched by 0 tasks',
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
   "eib-remove-move-3":

@@ -6,7 +6,7 @@ import {
   recognisedNarrations,
 } from "../../test/narrations/recognised-narrations";
 import { matchTasks } from "../../test/narrations/task-matching";
-import { chunkReplyOf } from "./chunk-route-rules";
+import { chunkReplyOf, sameSubject } from "./chunk-route-rules";
 import { type ChunkWindow, readChunkWindow } from "./chunk-window";
 
 const heard = recognisedNarrations();
@@ -259,6 +259,162 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [
         expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/row letter/) }),
       ],
+    },
+    {
+      name: "what a thing gone back to in other words is to be adds to the open task",
+      transcript: [
+        [1, 3, "back to the short shift option"],
+        [4, 8, "it should be a tick box on the kennel rota"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_5",
+          title: "Let volunteers pick a shorter shift",
+          summary: "Let volunteers pick a shorter shift",
+          body_markdown: "Let volunteers pick a shorter shift.",
+        },
+        locked_recent_tasks: [
+          { id: "task_4", title: "Show the dogs due a walk first", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_5",
+          additional_instruction: expect.stringMatching(/tick box/),
+        }),
+      ],
+    },
+    {
+      name: "a new deed done to a thing gone back to is a task of its own",
+      transcript: [
+        [1, 3, "coming back to the kilns"],
+        [4, 8, "let me lock them while they cool down"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_2",
+          title: "Show which kilns have been fired today on the studio log",
+          summary: "Show which kilns have been fired today on the studio log",
+          body_markdown: "Show which kilns have been fired today on the studio log.",
+        },
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/lock/) }),
+      ],
+    },
+    {
+      name: "a locked task's thing gone back to by another name is the task an ask says again",
+      transcript: [
+        [1, 3, "back to the pictures business"],
+        [4, 8, "i'd love to snap each kennel as i check it"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          { id: "task_1", title: "Add a picture to each kennel check", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
+      name: "what is said again of nothing named goes with the ask after it, on the task that ask names",
+      transcript: [
+        [1, 5, "like i mentioned the breed on its own tells us little"],
+        [6, 10, "the kennel card must record if it's a puppy or an old dog"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Let the kennel card hold each dog's age group",
+            last_seen_chunk: 1,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "what is said again of nothing named, then one ask more, stays on the open task",
+      transcript: [
+        [1, 5, "like i mentioned the seating is the big worry"],
+        [6, 10, "also add a column for the dietary notes"],
+      ],
+      context: guestListOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/dietary/) }),
+        { action: "DUPLICATE", task_id: "task_8" },
+      ],
+    },
+    {
+      name: "a fault told after a return cue in words its task holds says that task again",
+      transcript: [
+        [
+          1,
+          6,
+          "coming back to the glaze list two colours per pot is not enough for the raku pieces",
+        ],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Allow more than two glazes on each pot in the studio log",
+            last_seen_chunk: 1,
+          },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a new fault of the thing gone back to is a task of its own",
+      transcript: [[1, 6, "coming back to the glaze list the colour picker is far too narrow"]],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Allow more than two glazes on each pot in the studio log",
+            last_seen_chunk: 1,
+          },
+        ],
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/picker/) }),
+      ],
+    },
+    {
+      name: "an ask after a return cue says its task again by a word made from the same stem",
+      transcript: [
+        [1, 3, "going back to the kennels"],
+        [4, 9, "i want a spot to say how dusty the floor was on each visit"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          { id: "task_2", title: "Let me log the dust level in each kennel", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a restatement the titles leave undecided says again the task whose body tells it",
+      transcript: [[1, 6, "again the glaze list should show one row per glaze not per batch"]],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_2",
+            title: "Group the results under one heading",
+            body_markdown: "- Current behavior: the glaze list shows every batch separately",
+            last_seen_chunk: 1,
+          },
+          { id: "task_3", title: "Put the firing date beside each batch", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
       name: "a locked task's thing named alone, then its change again, says that task again",
@@ -542,6 +698,19 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
       titles: [/^(?!.*whiskers).*name field/i],
     },
+    {
+      name: 'a later "the ones" stands for the plural thing the ask named before it',
+      said: ["the kiln shelves need a heat label on the ones that hold glass"],
+      titles: [/shelves that hold glass/i],
+    },
+    {
+      name: 'a "the ones" takes the thing a pronoun before it stood for',
+      said: [
+        "the rota lists the walkers and beside each one the dogs they take",
+        "those need a red dot on the ones that bite",
+      ],
+      titles: [/dogs that bite/i],
+    },
   ] as { name: string; said: string[]; titles: RegExp[]; context?: typeof editable }[])(
     "$name",
     ({ said, titles, context }) => {
@@ -717,5 +886,17 @@ describe("the chunk model's operations on tasks already open", () => {
     );
     expect(reply.operations).toEqual([expect.objectContaining({ action: "CREATE", title })]);
     expect(reply.document_title).toBeTruthy();
+  });
+});
+
+describe("whether two sentences speak of one thing", () => {
+  it.each([
+    // Most of the smaller set shared, a word counting by its stem: "warning" of "warn".
+    [["kiln", "warning", "glass", "hour", "six"], ["warn", "kiln", "fire", "hour", "ten"], true],
+    [["kiln", "glass", "hour"], ["warn", "kiln", "fire", "hour", "ten"], true],
+    [["kiln", "shelf", "label"], ["warn", "kiln", "fire", "hour", "ten"], false],
+    [["alert"], ["alert", "kennel"], true],
+  ])("%j and %j: %s", (a, b, same) => {
+    expect(sameSubject(new Set(a), new Set(b))).toBe(same);
   });
 });

@@ -17,7 +17,7 @@ import {
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { type Tags, isCompleteInstruction, tagSentence } from "../narration/words/phrase-grammar";
+import { type Tags, isCompleteInstruction } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
 import { remedyOf } from "../narration/faults/complaint-clause";
 import {
@@ -37,7 +37,7 @@ import {
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
-import { sharedWords } from "../narration/shared-words";
+import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
   ThingsSaid,
@@ -94,6 +94,8 @@ const MAX_CAPTION_WORDS = 10;
 const MAX_SHOWN_GAP_SEC = 4;
 // Words a fix shares with a fault told before it, when it names not the thing at fault.
 const FIX_SHARES = 2;
+// Words a fault told after a return cue shares with the task it tells again: its thing and more.
+const FAULT_TOLD_AGAIN = 2;
 
 /** A task asked in this window. */
 interface Draft {
@@ -153,12 +155,18 @@ const taskWordsOf = (task: ContextTask) => wordsOfText(`${task.title} ${task.sum
 
 const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
 
+function hasStemOf(word: string, words: ReadonlySet<string>): boolean {
+  for (const other of words) if (sameStem(word, other)) return true;
+  return false;
+}
+
 /** Whether two word sets speak of the same thing: most of the smaller one is shared. */
 export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   const smaller = Math.min(a.size, b.size);
   if (smaller === 0) return false;
   let shared = 0;
-  for (const word of a) if (b.has(word)) shared += 1;
+  // "the lime warning" speaks of "warn me when … the lime": one stem, two words.
+  for (const word of a) if (b.has(word) || hasStemOf(word, b)) shared += 1;
   return smaller === 1 ? shared === 1 : shared >= 2 && shared * 2 >= smaller;
 }
 
@@ -170,16 +178,16 @@ const POINTER_REACH = 3;
  * A name up to its head, before what places or describes it: "the seat numbers" of "the seat
  * numbers on the chart", "the deep sleep bars" of "the deep sleep bars so thin you can't …".
  */
-function headedName(name: readonly string[]): readonly string[] {
-  const tags = tagSentence(name);
-  const end = tags.findIndex((tag, i) => i > 0 && AFTER_HEAD.has(tag.pos));
+function headedName(name: readonly string[], partOf: PartOf): readonly string[] {
+  const end = name.findIndex((word, i) => i > 0 && AFTER_HEAD.has(partOf(word) ?? ""));
   return end < 0 ? name : name.slice(0, end);
 }
+type PartOf = (word: string) => string | undefined;
 const AFTER_HEAD = new Set(["ADP", "ADV", "SCONJ", "CCONJ", "PRON", "AUX", "PART", "DET"]);
 
 /** Whether a name is of more than one thing: "the answers (even)", not "the quiz maker". */
-function isPlural(name: readonly string[]): boolean {
-  return looksPlural(headedName(name).at(-1) ?? "");
+function isPlural(name: readonly string[], partOf: PartOf): boolean {
+  return looksPlural(headedName(name, partOf).at(-1) ?? "");
 }
 
 /** Whether what a sentence says of its topic is praise: "the charts look lovely". */
@@ -242,6 +250,9 @@ class WindowReader {
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
+  /** Said again of nothing its own words name: the task it goes on waits for what follows. */
+  private restating: { readonly text: string; readonly focus: NonNullable<Focus> } | null = null;
+
   /** The things named lately, for a pronoun an ask still holds. */
   private readonly thingsSaid = new ThingsSaid();
 
@@ -283,6 +294,7 @@ class WindowReader {
 
   /** The window is read: a scene said last shows the task it followed. */
   finish(): void {
+    this.sayAgain(null);
     this.takeDownComplaint();
     this.shownBefore?.after?.shown.push(...this.shownBefore.texts);
     this.shownBefore = null;
@@ -341,6 +353,10 @@ class WindowReader {
     }
     this.returning = this.returned;
     this.returned = null;
+    if (this.restating && this.sayAgain(reading.kind === "request" ? sentence : null, reading)) {
+      if (!repeated) this.addTo(this.focus!, text, true);
+      return;
+    }
     // "The point I was making about the dark theme is …": said again of the task it names.
     const spokenOf = saidEarlierOf(reading);
     const earlier = spokenOf ? this.matchOf(subjectWordsOf(spokenOf, this.lemmaOf)) : null;
@@ -349,6 +365,16 @@ class WindowReader {
       if (!repeated) this.addTo(earlier, text, true);
       this.focus = earlier;
       this.returned = { focus: earlier, named: spokenOf };
+      return;
+    }
+    // "Going back to the rota, three dogs a walker still isn't enough": a fault told again after
+    // a return cue, in words its task holds beyond the thing, is that task said again.
+    const toldAgain = reading.kind === "complaint" ? this.faultToldAgain(sentence, reading) : null;
+    if (toldAgain) {
+      this.takeDownComplaint();
+      if (!repeated) this.addTo(toldAgain, text, true);
+      this.focus = toldAgain;
+      this.returned = { focus: toldAgain, named: reading.complaint?.subject ?? [] };
       return;
     }
     // "Instead" said alone leads into what follows; it corrects nothing yet.
@@ -407,7 +433,7 @@ class WindowReader {
       case "data-intro":
         // "They are too close together" after the data speaks of the data; "it" still speaks
         // of the thing of the app named before.
-        if (reading.topic === null || isPlural(reading.topic))
+        if (reading.topic === null || isPlural(reading.topic, this.partOf))
           this.topic = reading.topic ?? this.topic;
         this.dataName = reading.topic;
         return;
@@ -535,7 +561,9 @@ class WindowReader {
     // nothing that matches, is said of the task in focus, as a request said again is. The cue
     // alone ("as I said earlier") says nothing yet: it leads into what follows.
     if (reading.restates && this.focus !== null && saysSomething(reading)) {
-      if (!repeated) this.addTo(this.focus, text, true);
+      // Which task that is may be told by the ask said next: "as I said, picking the language
+      // isn't enough. The booking has to know the dialect."
+      if (!repeated) this.restating = { text, focus: this.focus };
       return;
     }
     // "This one here, the allergy list": a pointer that names a thing no task holds points at
@@ -572,6 +600,35 @@ class WindowReader {
     if (about || explains) this.addTo(this.focus, text, reading.restates);
   }
 
+  /** The task a fault opened by a return cue tells again: two words of it shared, at least. */
+  private faultToldAgain(sentence: SpokenSentence, reading: SentenceReading): Focus {
+    if (!reading.restates || !goesBack(sentence.words)) return null;
+    const said = this.mostShared(reading.subject);
+    const shared = said ? sharedWords(reading.subject, this.subjectOf(said)) : 0;
+    return shared >= FAULT_TOLD_AGAIN ? said : null;
+  }
+
+  /**
+   * What was said again of nothing its words named goes on the task the ask said after it
+   * shares the most with, if it moves on to nothing new; else on the task it was said by.
+   * Whether the ask was that task said again.
+   */
+  private sayAgain(asked: SpokenSentence | null, reading?: SentenceReading): boolean {
+    const restating = this.restating;
+    if (restating === null) return false;
+    this.restating = null;
+    // "Also, …" moves on to an ask of its own.
+    const movesOn =
+      asked === null ||
+      reading === undefined ||
+      asked.words.some((word) => ADDING_WORDS.has(word)) ||
+      asked.words.slice(0, 2).some((word) => SEQUENCE_CUES.has(word));
+    const said = movesOn ? null : this.mostShared(reading.subject);
+    this.addTo(said ?? restating.focus, restating.text, true);
+    if (said) this.focus = said;
+    return said !== null;
+  }
+
   /**
    * Whether a sentence goes on a run of steps: another step, or a line that names no thing and
    * is about no task ("hit confirm", "altitude four hundred feet").
@@ -585,7 +642,10 @@ class WindowReader {
   /** A thing named: a task that holds it comes into focus, else the next "it" is it. */
   private named(reading: SentenceReading): void {
     const topic = reading.topic ?? reading.ask;
-    const match = this.matchOf(subjectWordsOf(topic, this.lemmaOf));
+    const subject = subjectWordsOf(topic, this.lemmaOf);
+    // "Back to the quiet car option" of "Let me pick a quieter car": a thing gone back to is
+    // the task it shares most with, though named in other words.
+    const match = this.matchOf(subject) ?? (reading.restates ? this.mostShared(subject) : null);
     this.topic = match ? null : topic;
     if (match) this.focus = match;
     // "Going back to the waiting list": what follows speaks of that task.
@@ -627,7 +687,15 @@ class WindowReader {
     const counts = all.map((focus) => sharedWords(subject, this.subjectOf(focus)));
     const most = Math.max(0, ...counts);
     const best = counts.filter((count) => count === most).length === 1;
-    return most > 1 || (most === 1 && best) ? all[counts.indexOf(most)]! : null;
+    if (most > 1 || (most === 1 && best)) return all[counts.indexOf(most)]!;
+    // "Again, one entry per book, not per edition" of a task whose fault said "every edition":
+    // what each task tells, its body too, settles it.
+    const told = all.map((focus) => new Set(this.toldOf(focus)));
+    const tells = told.map((words) => [...subject].filter((w) => words.has(w)).length);
+    const mostTold = Math.max(0, ...tells);
+    return mostTold > 1 && tells.filter((count) => count === mostTold).length === 1
+      ? all[tells.indexOf(mostTold)]!
+      : null;
   }
 
   /** The one task whose subject shares a word with these, if only one does. */
@@ -811,7 +879,13 @@ class WindowReader {
       // "… it should also email people": a change said to be one more is a task of its own.
       const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
       const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
-      if (!adds && (same || told)) {
+      // "Back to the progress bar. It should show the step names": what the thing itself is
+      // to be goes on the task still open; a new deed done to it ("let me tick them off") is
+      // a change of its own.
+      const open =
+        numberOf(reading.ask[0] ?? "") !== null &&
+        (returned.focus.kind === "draft" || returned.focus.known.editable);
+      if (!adds && (same || told || open)) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
         return;
@@ -883,7 +957,7 @@ class WindowReader {
     }
     // A pronoun no thing just named took the place of points at the nearest that agrees.
     if (ask === reading.ask) ask = this.pointedAt(ask);
-    ask = this.fullyNamed(ask);
+    ask = this.onesNamed(this.fullyNamed(ask));
     // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
     // was gone back to holds for the rest of what is said.
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
@@ -938,6 +1012,21 @@ class WindowReader {
     }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /**
+   * The ask with a "the ones" said after a plural name of its own given that name's head:
+   * "the mushrooms need a warning on the ones that look poisonous" warns on mushrooms.
+   */
+  private onesNamed(ask: readonly string[]): readonly string[] {
+    const at = ask.indexOf("ones");
+    if (at < 2 || this.partOf(ask[at - 1]!) !== "DET") return ask;
+    const head = ask
+      .slice(0, at - 1)
+      .findLast(
+        (word) => this.partOf(word) === "NOUN" && namesMany({ word, lemma: this.lemmaOf(word) }),
+      );
+    return head ? [...ask.slice(0, at), head, ...ask.slice(at + 1)] : ask;
   }
 
   /** "warn me …" of "it should warn me …": what a modal or obligation after the subject asks. */
@@ -1071,7 +1160,10 @@ class WindowReader {
     const disagrees = topic !== null && plural && !this.namesMany(topic);
     const nearest = disagrees ? this.nameOf(this.thingsSaid.referentOf(pointer!)) : null;
     const agreed = this.withoutTrailingPronoun(
-      nearest ?? (disagrees && described && isPlural(described) ? headedName(described) : topic),
+      nearest ??
+        (disagrees && described && isPlural(described, this.partOf)
+          ? headedName(described, this.partOf)
+          : topic),
     );
     const subjected =
       ofApp ??

@@ -28,7 +28,7 @@ describe("what a sentence says it speaks of", () => {
     ["there's a slider for the zoom level", "the slider for the zoom level"],
     ["this one here the guest list", "the guest list"],
     ["there are three badges here", "three badges"],
-    ["back to the guest list", null],
+    ["on to the guest list", null],
     ["the slider moves the zoom", null],
   ])("%s shows %s", (sentence, thing) => {
     expect(thingShownOf(readingOf(sentence))?.join(" ") ?? null).toBe(thing);

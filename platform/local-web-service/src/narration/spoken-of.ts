@@ -67,7 +67,7 @@ export function thingShownOf(reading: SentenceReading): string[] | null {
     ? tags.findIndex((tag, i) => i > 0 && tag.pos !== "AUX")
     : tags.findLastIndex((tag) => tag.pos === "DET");
   if (from < 0) return null;
-  // "back to the quiet car option" goes somewhere; it shows nothing.
+  // "on to the guest list" goes somewhere; it shows nothing.
   if (tags.slice(0, from).some((tag) => tag.pos === "ADP")) return null;
   // "… two tabs here": where it stands is not part of its name.
   let end = tags.length;

@@ -313,6 +313,7 @@ export const RETURN_CUES: Phrases = [
   ["like", "i", "was", "saying"],
   ["going", "back", "to"],
   ["coming", "back", "to"],
+  ["back", "to"],
 ];
 
 // Phrases that both lead into a request and mark it as said before.
