@@ -418,6 +418,47 @@ describe("sentences of a transcript without punctuation", () => {
   });
 });
 
+describe("clauses joined by and", () => {
+  it.each([
+    {
+      name: "a second subject with its own modal, after a name a verb list also holds",
+      text: "put the opening hours above the tram stop and the fare table could sit beside the map",
+      expected: [
+        "put the opening hours above the tram stop",
+        "and the fare table could sit beside the map",
+      ],
+    },
+    {
+      name: "a bare plural subject with its own modal",
+      text: "the kennel rota ought to list each dog by its run and walkers should be able to swap their shifts",
+      expected: [
+        "the kennel rota ought to list each dog by its run",
+        "and walkers should be able to swap their shifts",
+      ],
+    },
+    {
+      name: "a question opened by its auxiliary and there",
+      text: "the kiln log has to keep the peak heat of every firing and is there a way to print it for the insurer",
+      expected: [
+        "the kiln log has to keep the peak heat of every firing",
+        "and is there a way to print it for the insurer",
+      ],
+    },
+    {
+      name: "two things of one clause stay together",
+      text: "keep the scones and jam tarts on the top shelf of the bakery board",
+      expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
+    },
+    {
+      name: "inside a clause of whether the things stay with it",
+      text: "the log should say whether the kiln and the moulds can be used today",
+      expected: ["the log should say whether the kiln and the moulds can be used today"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
 describe("when a sentence was spoken", () => {
   it("puts the silence an entry holds before its sentences, not inside the speech", () => {
     // Seven words take two seconds; the rest of the ten seconds is silence and the closing wait.

@@ -670,7 +670,17 @@ function opensSentence(
     i <= 4 &&
     startsSubject(words[0]) &&
     !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
-  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
+  // "… and walkers should be able to …", "… and is there a way to …": a clause with a subject
+  // and a verb of its own, after a clause whose verb was said, asks again.
+  if (word === "and" && i >= 3 && !paired && ownClauseAfterAnd(words, tags, from, i)) return true;
+  if (
+    word === "and" &&
+    i >= 2 &&
+    startsSubject(words[i + 1]) &&
+    !bound(previous) &&
+    !paired &&
+    !clauseStillOpen(words, tags, from, i)
+  ) {
     return statesAhead(words, i + 3, tags) || namesThenActs(words, i + 1);
   }
   // "the map looks great but could you add a legend": an ask of its own after a clause with its
@@ -727,6 +737,85 @@ function opensSentence(
     return !inSubordinateClause(words, i);
   }
   return false;
+}
+
+// What leaves a clause open before an "and": "… to the and", "… could and".
+const LEAVES_OPEN = new Set(["AUX", "DET", "ADP", "CCONJ", "SCONJ", "PART"]);
+// Subjects a question's auxiliary is said before: "is there …", "can it …", "do you …".
+const ASKED_SUBJECTS = new Set(["there", "it", ...PERSONAL_SUBJECTS]);
+
+/** A name from `at` to its head, its determiner and words of the name before it; -1 if none. */
+function nameEndFrom(tags: readonly (TaggedWord | undefined)[], at: number): number {
+  let k = tags[at]?.pos === "DET" ? at + 1 : at;
+  const start = k;
+  // Right after a determiner a word names a thing, whatever the tagger made of it.
+  if (k > at && tags[k] !== undefined) k += 1;
+  while (k < at + SUBJECT_REACH + 2 && NAME_TAGS.has(tags[k]?.pos ?? "")) k += 1;
+  const head = tags[k - 1]?.pos;
+  return k > start && (head === "NOUN" || head === "PROPN") ? k : -1;
+}
+
+/** A subject at `at`, then its modal or obligation and a verb: "walkers should swap …". */
+function subjectObligedAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): boolean {
+  let k = nameEndFrom(tags, at);
+  if (k < 0) return false;
+  while (tags[k]?.pos === "ADV") k += 1;
+  const modal = tags[k];
+  if (!modal || !(isModal(modal) || OBLIGATIONS.has(words[k]!))) return false;
+  let verb = k + 1;
+  if (words[verb] === "to") verb += 1;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  return VERBAL_TAGS.has(tags[verb]?.pos ?? "");
+}
+
+/** An auxiliary at `at` said before its subject: "is there a way …", "can the list …". */
+function questionAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): boolean {
+  if (tags[at]?.pos !== "AUX" || !AUXILIARIES_AND_BE.has(tags[at]!.lemma)) return false;
+  if (ASKED_SUBJECTS.has(words[at + 1] ?? "")) return tags[at + 2] !== undefined;
+  // "can the list wrap": a named subject, then its verb.
+  const end = tags[at + 1]?.pos === "DET" ? nameEndFrom(tags, at + 1) : -1;
+  return end > 0 && (VERBAL_TAGS.has(tags[end]?.pos ?? "") || tags[end]?.pos === "ADJ");
+}
+
+/**
+ * Whether a clause of time or condition before `i` may still go on past it: one that opens the
+ * sentence ("if the kiln and the moulds …" is the main clause's), or one whose verb is still to
+ * come ("… whether the kiln and the moulds can …"). "… when i tap them and the deck …" is whole.
+ */
+function clauseStillOpen(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  let at = i - 1;
+  while (at >= Math.max(from, i - CLAUSE_REACH) && !SUBORDINATORS.has(words[at]!)) at -= 1;
+  if (at < Math.max(from, i - CLAUSE_REACH)) return false;
+  if (at === from) return true;
+  return !tags.slice(at + 1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+}
+
+/** Whether the "and" at `i` opens a clause with a subject and a verb of its own. */
+function ownClauseAfterAnd(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  const last = tags[i - 1];
+  if (!last || LEAVES_OPEN.has(last.pos) || clauseStillOpen(words, tags, from, i)) return false;
+  const verbed = tags
+    .slice(from, i - 1)
+    .some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+  return verbed && (subjectObligedAt(words, tags, i + 1) || questionAt(words, tags, i + 1));
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);
@@ -820,6 +909,8 @@ const AUXILIARIES = new Set([
   "does",
   "did",
 ]);
+// The lemmas of an auxiliary that opens a question: a modal's own, "be" and "do".
+const AUXILIARIES_AND_BE = new Set([...AUXILIARIES, "be"]);
 // Verbs whose object is followed by a bare infinitive: "let people change …", "have it send …".
 const BARE_INFINITIVE_TAKERS = new Set(["let", "make", "have", "help", "see", "watch", "hear"]);
 // What closes a clause an order may run on after: "… sticky", "… on mobile".
