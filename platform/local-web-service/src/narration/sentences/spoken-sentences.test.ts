@@ -421,6 +421,24 @@ describe("sentences of a transcript without punctuation", () => {
 describe("clauses joined by and", () => {
   it.each([
     {
+      name: "the speaker's clause with its clitic after a name, its object left out, names the thing",
+      text: "tint the kennel runs we've hosed already and drop the blankets i'd washed from the list",
+      expected: [
+        "tint the kennel runs we've hosed already",
+        "drop the blankets i'd washed from the list",
+      ],
+    },
+    {
+      name: "a speaker's verb that takes a to-infinitive opens a clause of its own",
+      text: "back to the feeding chart i'd really like to tick each bowl as it goes down",
+      expected: ["back to the feeding chart", "i'd really like to tick each bowl as it goes down"],
+    },
+    {
+      name: "with an object of its own it tells the speaker's step",
+      text: "the firing log is open on the bench i've added a new batch of tiles",
+      expected: ["the firing log is open on the bench", "i've added a new batch of tiles"],
+    },
+    {
       name: "a second subject with its own modal, after a name a verb list also holds",
       text: "put the opening hours above the tram stop and the fare table could sit beside the map",
       expected: [

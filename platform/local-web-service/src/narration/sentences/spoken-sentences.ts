@@ -424,6 +424,20 @@ const OBJECT_WORDS = new Set([...NAME_OPENERS_LIST, ...BACK_REFERENCES, ...PERSO
 const objectAfter = (words: readonly string[], at: number) =>
   [OBJECT_WORDS, QUANTIFIERS, SUBJECT_STARTS].some((opens) => opens.has(words[at] ?? ""));
 
+/**
+ * Whether the verb after the speaker at `i`, its adverbs passed, takes an object or an
+ * infinitive of its own: "… i'd really like to tick …" opens a clause, "… i've put down" names.
+ */
+function speakersVerbTakesMore(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  let verb = i + 1;
+  while (tags[verb]?.pos === "ADV" && verb < i + 3) verb += 1;
+  return words[verb + 1] === "to" || objectAfter(words, verb + 1);
+}
+
 // Worked out only for the words that may start a sentence: most words are read once a word.
 const bound = (previous: string) =>
   LEADS_INTO_SUBJECT.has(previous) ||
@@ -636,7 +650,9 @@ function opensSentence(
   if (SUBJECT_STARTS.has(word)) {
     // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
     // what the speaker does to a thing, its own object left out, names the thing.
-    if (word === "i" && nameOpenedBefore(words, tags, i) && !objectAfter(words, i + 2))
+    // So does "the oils i've put down", the speaker with an auxiliary's clitic.
+    const speaker = SPEAKERS.has(word.replace(CLITIC, ""));
+    if (speaker && nameOpenedBefore(words, tags, i) && !speakersVerbTakesMore(words, tags, i))
       return false;
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
