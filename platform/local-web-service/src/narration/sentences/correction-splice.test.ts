@@ -235,6 +235,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "tint the header teal actually no grey",
       "tint the header grey",
     ],
+    [
+      "a number with its unit, far back in its sentence",
+      "text the dog's owner two hours before the kennel van or whoever is driving it comes round actually make that three hours",
+      "text the dog's owner three hours before the kennel van or whoever is driving it comes round",
+    ],
+    [
+      "a number with a unit of the same kind, far back",
+      "hold the kiln at nine hundred degrees for forty minutes once the glaze has gone glassy on the tiles sorry one hour",
+      "hold the kiln at nine hundred degrees for one hour once the glaze has gone glassy on the tiles",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });

@@ -435,6 +435,9 @@ function correctedSpan(
     // "a day or actually make it two days": one of the unit, said with an article.
     const unit = tags[end - 1]?.pos === "NOUN" ? tags[end - 1] : undefined;
     let last = lastOf("NUM");
+    // "two days before … actually make that three days": a unit said with it tells which
+    // number it corrects, however far back in its sentence.
+    if (last < 0 && unit) last = numberOfUnit(kept, tags, from, low, unit);
     if (last < 0) return unit ? oneOfUnit(kept, tags, low, unit) : null;
     let start = last;
     while (start > low && posAt(start - 1) === "NUM") start -= 1;
@@ -509,6 +512,24 @@ function nameOfKind(
     later = k;
   }
   return null;
+}
+
+/**
+ * Where, before `low` and after `from`, the last number said with a unit of the correction's
+ * unit's kind is: "two days" for "three days", "forty minutes" for "one hour"; -1 if none.
+ */
+function numberOfUnit(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  low: number,
+  unit: TaggedWord,
+): number {
+  for (let k = low - 1; k >= from; k -= 1) {
+    const [number, noun] = [tags[kept[k]!]!, tags[kept[k + 1]!]];
+    if (number.pos === "NUM" && noun?.pos === "NOUN" && sameKind(noun, unit)) return k;
+  }
+  return -1;
 }
 
 /** "a day" for "two days": an article and a noun of the correction's unit's kind. */
