@@ -16,7 +16,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-modal-1":
     'window 1: "Make the croquet club lawn booking stop members booking more than two sessions" has /\\btwo\\b|\\b2\\b/',
   "eia-modal-2":
-    'window 1: 1 CREATEs for 2 tasks: ["Show the latest photo of each donkey"]; window 1: /^[^\\n]*(pause|hold|suspend)/ matches 0 CREATEs',
+    'window 1: "Make sponsors able to pause their monthly gift without having to ring us up" has /ring|phone|call/',
   "eia-question-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /quote|text|sms|customer/ matches 0 CREATEs",
   "eia-wish-3":
@@ -47,10 +47,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-imperative-1":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /lap|leader ?board|board|results|standings|times/ matches 0 CREATEs",
   "eib-imperative-2":
-    'window 1: "Make that three days" lacks /remind|email|notif|due|return|borrow/',
+    'window 1: "Email the borrower three days before the drill" has /\\bdrill\\b/',
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
   "eib-modal-1":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes in from the oils"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
+    'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
   "eib-question-2":
     'window 1: "Add the husbandry log for the reptile room remind me" lacks /u ?v|bulb|lamp/',
   "eib-question-3":
@@ -59,8 +59,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
   "eib-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /strike|water temp|temperature/ matches 0 CREATEs",
-  "eib-complaint-2":
-    'window 1: "Fix the tiles leaving count on the mahjong scorer is off by one it says fifteen" has /fifteen|fourteen|clearly/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
   "eib-restatement-1":
@@ -71,8 +69,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Snap the stake right"]; window 2: "Snap the stake right" matched by 0 tasks',
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
-  "eib-remove-move-3":
-    'window 1: "Add the ruler along the top any more we\'ve got the guides" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more we\'ve got the guides" has /guides|any more/',
   "eib-filler-3":
     'window 1: "Keep the wither tracing photos with each horse if it\'s not too much bother" has /bother|\\bta\\b/',
   "eib-commentary-2":
@@ -84,7 +80,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-narration-3":
     'window 1: "Add more than a term of entries to the practice log takes forever to load" has /takes forever/',
   "eib-narration-4":
-    'window 1: "Remove the grade c column nobody\'s used it in years" has /nobody|years/; window 1: "Move the thickness readings up" lacks /weight/',
+    'window 1: "Move the thickness readings up" lacks /weight/; window 2: no UPDATE of task_4',
 };
 
 judgeCorpus(

@@ -477,6 +477,52 @@ describe("clauses joined by and", () => {
   });
 });
 
+describe("a clause of comment run on after an ask", () => {
+  it.each([
+    {
+      name: "a pronoun subject and its verb after a word of quality",
+      text: "shrink the hay bale icons on the stable plan a good bit smaller they hide the stall numbers",
+      expected: [
+        "shrink the hay bale icons on the stable plan a good bit smaller",
+        "they hide the stall numbers",
+      ],
+    },
+    {
+      name: "after a name, when its verb has an object of its own",
+      text: "take the old vaccine column off the kennel sheet nobody's filled it in since spring",
+      expected: [
+        "take the old vaccine column off the kennel sheet",
+        "nobody's filled it in since spring",
+      ],
+    },
+    {
+      name: "a speaker's clause with its clitic after a word of quality",
+      text: "the glaze list doesn't need the cone chart any more we've printed it on the wall so it can go",
+      expected: [
+        "the glaze list doesn't need the cone chart any more",
+        "we've printed it on the wall so it can go",
+      ],
+    },
+    {
+      name: "a clause on a name with no object of its own names the thing",
+      text: "keep the kiln settings they picked for each glaze at the top",
+      expected: ["keep the kiln settings they picked for each glaze at the top"],
+    },
+    {
+      name: "a question opened by its auxiliary goes on",
+      text: "is there any chance we could print the rota for the kennel door",
+      expected: ["is there any chance we could print the rota for the kennel door"],
+    },
+    {
+      name: "the main clause of a clause put before it",
+      text: "once the kiln is hot enough they ought to hear a beep",
+      expected: ["once the kiln is hot enough they ought to hear a beep"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
 describe("when a sentence was spoken", () => {
   it("puts the silence an entry holds before its sentences, not inside the speech", () => {
     // Seven words take two seconds; the rest of the ten seconds is silence and the closing wait.

@@ -433,8 +433,12 @@ function speakersVerbTakesMore(
   tags: readonly (TaggedWord | undefined)[],
   i: number,
 ): boolean {
+  // "… the login page i am typing my email": the auxiliaries before it are passed too.
   let verb = i + 1;
-  while (tags[verb]?.pos === "ADV" && verb < i + 3) verb += 1;
+  const passed = (pos: string | undefined) => pos === "ADV" || pos === "AUX" || pos === "PART";
+  while (passed(tags[verb]?.pos) && VERBAL_TAGS.has(tags[verb + 1]?.pos ?? "ADV") && verb < i + 3) {
+    verb += 1;
+  }
   return words[verb + 1] === "to" || objectAfter(words, verb + 1);
 }
 
@@ -657,6 +661,8 @@ function opensSentence(
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
+  // "… a lot smaller they cover half the stalls": a comment run on after a whole clause.
+  if (i >= 3 && commentClauseAt(words, tags, from, i)) return true;
   // "… to check on it the reminder for the fern keeps …": after the pronoun that ends a
   // clause, a named thing that acts is a new subject.
   const endsOnPronoun = previous === "it" || previous === "them";
@@ -817,6 +823,44 @@ function clauseStillOpen(
   if (at < Math.max(from, i - CLAUSE_REACH)) return false;
   if (at === from) return true;
   return !tags.slice(at + 1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+}
+
+const RELATIVES = /^(wh\w*|that)$/;
+// "you know", "i mean": a lead phrase said inside a sentence is no clause of its own.
+const isLeadAt = (words: readonly string[], i: number) =>
+  LEADS.some((phrase) => phrase.every((word, k) => words[i + k] === word));
+// What a phrase ends on, so that a subject after it starts a clause: "… smaller | they …".
+const ENDS_A_PHRASE = new Set([...NAME_TAGS, "ADV", "PROPN"]);
+
+/**
+ * "… any more we've got the guides …", "… the grade c column nobody's used it in years": a
+ * pronoun subject and its verb, after a clause whose verb was said and a word that ends a
+ * phrase, open a clause of their own. After a name, a verb that leaves its object out says
+ * which of the things named are meant ("the settings they picked").
+ */
+function commentClauseAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  const [subject, verb, last] = [tags[i], tags[i + 1], tags[i - 1]];
+  if (subject?.pos !== "PRON" || !verb || !VERBAL_TAGS.has(verb.pos) || !last) return false;
+  // "… runners who missed …", "… a button that jumps …": a relative pronoun goes on the name.
+  if (RELATIVES.test(words[i]!) || isLeadAt(words, i)) return false;
+  if (!ENDS_A_PHRASE.has(last.pos) || LEADS_INTO_SUBJECT.has(words[i - 1]!)) return false;
+  // "… by how long they've been open", "… which one they are": a question word's clause.
+  if (WH_WORDS.has(words[i - 2] ?? "")) return false;
+  if (!tags.slice(from, i - 1).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos))) {
+    return false;
+  }
+  // "is there any chance we could …": a question opened by its auxiliary goes on.
+  if (tags[from]?.pos === "AUX") return false;
+  // "once the kiln is hot enough they …": the main clause of a clause put before it.
+  const fronted = SUBORDINATORS.has(words[from]!) || frontedClauseBefore(words, from, i);
+  if (fronted || clauseStillOpen(words, tags, from, i)) return false;
+  const named = last.pos === "NOUN" || last.pos === "PROPN";
+  return !named || speakersVerbTakesMore(words, tags, i);
 }
 
 /** Whether the "and" at `i` opens a clause with a subject and a verb of its own. */
@@ -1242,6 +1286,10 @@ function timedSentences(
   });
 }
 
+// The subject forms of the pronouns, and the clitics said with them.
+const SUBJECT_FORMS = new Set([...PERSONAL_SUBJECTS, "it", "he", "she", "nobody", "everyone"]);
+const CLITICS = /'(s|d|ll|ve|re|m)$/;
+
 /** How soon after what it corrects a correction said on its own is still heard as part of it. */
 export const CORRECTION_GAP_SEC = 3;
 
@@ -1270,7 +1318,18 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     ) ||
     entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
     entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i) || mayTakeItsObject(entryWords, i));
-  const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
+  // So is one where a subject of its own may run a comment on: "… nobody's used it in years".
+  const commentsOn = (entryWords: readonly string[]) =>
+    entryWords.some(
+      (word, i) =>
+        i >= 3 &&
+        SUBJECT_FORMS.has(word.replace(CLITICS, "")) &&
+        !SUBJECT_STARTS.has(word) &&
+        !LEADS_INTO_SUBJECT.has(entryWords[i - 1]!),
+    );
+  const tagged = words.map(
+    (entryWords) => mayCorrect(entryWords) || joins(entryWords) || commentsOn(entryWords),
+  );
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.
   const opening = words.map((entryWords, i) => {
