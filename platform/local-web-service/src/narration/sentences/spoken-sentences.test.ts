@@ -481,10 +481,10 @@ describe("a clause of comment run on after an ask", () => {
   it.each([
     {
       name: "a pronoun subject and its verb after a word of quality",
-      text: "shrink the hay bale icons on the stable plan a good bit smaller they hide the stall numbers",
+      text: "shrink the hay bale icons on the stable plan a good bit smaller they hide half the stall numbers",
       expected: [
         "shrink the hay bale icons on the stable plan a good bit smaller",
-        "they hide the stall numbers",
+        "they hide half the stall numbers",
       ],
     },
     {
@@ -507,6 +507,21 @@ describe("a clause of comment run on after an ask", () => {
       name: "a clause on a name with no object of its own names the thing",
       text: "keep the kiln settings they picked for each glaze at the top",
       expected: ["keep the kiln settings they picked for each glaze at the top"],
+    },
+    {
+      name: "after a name, the speakers' clause says which of the things are meant",
+      text: "line the dogs up on the rota in the order you'd walk them",
+      expected: ["line the dogs up on the rota in the order you'd walk them"],
+    },
+    {
+      name: "a clause on a name that leaves its preposition stranded",
+      text: "file each glaze photo under the kiln shelf it came off",
+      expected: ["file each glaze photo under the kiln shelf it came off"],
+    },
+    {
+      name: "a possessive opens a name",
+      text: "the kennel board should text walkers their start time the night before",
+      expected: ["the kennel board should text walkers their start time the night before"],
     },
     {
       name: "a question opened by its auxiliary goes on",

@@ -14,6 +14,7 @@ import {
   INDEFINITE,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
+  POSSESSIVES,
   QUANTIFIERS,
   WHEN_WORDS,
   isModal,
@@ -436,10 +437,22 @@ function speakersVerbTakesMore(
   // "… the login page i am typing my email": the auxiliaries before it are passed too.
   let verb = i + 1;
   const passed = (pos: string | undefined) => pos === "ADV" || pos === "AUX" || pos === "PART";
-  while (passed(tags[verb]?.pos) && VERBAL_TAGS.has(tags[verb + 1]?.pos ?? "ADV") && verb < i + 3) {
+  let negated = false;
+  while (passed(tags[verb]?.pos) && tags[verb + 1] !== undefined && verb < i + 4) {
+    if (!passed(tags[verb + 1]!.pos) && !VERBAL_TAGS.has(tags[verb + 1]!.pos)) break;
+    negated ||= tags[verb]!.pos === "PART";
     verb += 1;
   }
-  return words[verb + 1] === "to" || objectAfter(words, verb + 1);
+  // "… the next page i'd just not scrolled down": a clause that denies tells, it names nothing.
+  if (negated) return true;
+  // "… they cover half the stalls": a word of degree may come before the object.
+  const degree = tags[verb + 1]?.pos === "ADV" && tags[verb + 2]?.pos === "DET";
+  const object = degree ? "NOUN" : tags[verb + 1]?.pos;
+  // "… like to tick …" takes an infinitive; "… the room they belong to" leaves "to" stranded.
+  const infinitive =
+    words[verb + 1] === "to" && (tags.length === 0 || VERBAL_TAGS.has(tags[verb + 2]?.pos ?? ""));
+  // "… it says fifteen": a number or a name is an object too, as the tags tell.
+  return infinitive || objectAfter(words, verb + 1) || OBJECT_TAGS.has(object ?? "");
 }
 
 // Worked out only for the words that may start a sentence: most words are read once a word.
@@ -807,6 +820,9 @@ function questionAt(
   return end > 0 && (VERBAL_TAGS.has(tags[end]?.pos ?? "") || tags[end]?.pos === "ADJ");
 }
 
+const OBJECT_TAGS = new Set(["NUM", "NOUN", "PROPN"]);
+const SUBJECT_TAGS = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM"]);
+
 /**
  * Whether a clause of time or condition before `i` may still go on past it: one that opens the
  * sentence ("if the kiln and the moulds …" is the main clause's), or one whose verb is still to
@@ -821,6 +837,9 @@ function clauseStillOpen(
   let at = i - 1;
   while (at >= Math.max(from, i - CLAUSE_REACH) && !SUBORDINATORS.has(words[at]!)) at -= 1;
   if (at < Math.max(from, i - CLAUSE_REACH)) return false;
+  // "and once more the list and …": a subordinator opens a clause only on its subject.
+  const subject = tags[at + 1]?.pos;
+  if (subject !== undefined && !SUBJECT_TAGS.has(subject)) return false;
   if (at === from) return true;
   return !tags.slice(at + 1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
 }
@@ -848,6 +867,8 @@ function commentClauseAt(
   if (subject?.pos !== "PRON" || !verb || !VERBAL_TAGS.has(verb.pos) || !last) return false;
   // "… runners who missed …", "… a button that jumps …": a relative pronoun goes on the name.
   if (RELATIVES.test(words[i]!) || isLeadAt(words, i)) return false;
+  // "… text volunteers their start time": a possessive opens a name, not a clause.
+  if (POSSESSIVES.has(words[i]!)) return false;
   if (!ENDS_A_PHRASE.has(last.pos) || LEADS_INTO_SUBJECT.has(words[i - 1]!)) return false;
   // "… by how long they've been open", "… which one they are": a question word's clause.
   if (WH_WORDS.has(words[i - 2] ?? "")) return false;
@@ -859,8 +880,11 @@ function commentClauseAt(
   // "once the kiln is hot enough they …": the main clause of a clause put before it.
   const fronted = SUBORDINATORS.has(words[from]!) || frontedClauseBefore(words, from, i);
   if (fronted || clauseStillOpen(words, tags, from, i)) return false;
+  // "the order you'd walk them", "the day we put it out": after a name, the speakers' clause
+  // says which of the things are meant; another subject's comments ("nobody's used it").
   const named = last.pos === "NOUN" || last.pos === "PROPN";
-  return !named || speakersVerbTakesMore(words, tags, i);
+  if (named && SPEAKERS.has(words[i]!.replace(CLITICS, ""))) return false;
+  return speakersVerbTakesMore(words, tags, i);
 }
 
 /** Whether the "and" at `i` opens a clause with a subject and a verb of its own. */
