@@ -35,7 +35,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-scene-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /average|weight/ matches 0 CREATEs",
   "eia-commentary-2":
-    'window 1: 1 CREATEs for 0 tasks: ["That\'s right"]; window 1: "That\'s right" matched by 0 tasks',
+    'window 1: 1 CREATEs for 0 tasks: ["Add nine hundred tiles"]; window 1: "Add nine hundred tiles" matched by 0 tasks',
   "eia-narration-1":
     'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button for when you miss a bit"]; window 1: "Add a skip back ten seconds button for when you miss a bit" has /miss a bit/',
   "eia-narration-2":
@@ -43,7 +43,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-narration-3":
     'window 1: /^[^\\n]*kit/ matches 0 CREATEs; window 1: "Make the muster roll" matched by 0 tasks',
   "eia-narration-4":
-    'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: /^[^\\n]*wind/ matches 0 CREATEs',
+    'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: "Show the wind speed next to it" has /next to it/',
   "eib-imperative-1":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /lap|leader ?board|board|results|standings|times/ matches 0 CREATEs",
   "eib-imperative-2":

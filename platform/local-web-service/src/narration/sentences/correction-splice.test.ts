@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
 import { readChunkWindow } from "../../chunked-generation/chunk-window";
 import { spokenSentencesOf } from "./spoken-sentences";
+import { judgesWhatWasSaid } from "./correction-splice";
+import { tagSentences } from "../words/english-tagger";
 
 const sentences = (...texts: string[]) =>
   spokenSentencesOf(texts.map((text, i) => ({ startSec: i * 10, endSec: i * 10 + 8, text }))).map(
@@ -452,5 +454,20 @@ describe("a taking back said as its own sentence", () => {
     ],
   ])("%s", (_, said, titles) => {
     expect(titlesOf(...said)).toEqual(titles);
+  });
+});
+
+describe("what a correction opener leads into", () => {
+  it.each([
+    ["that's right", true],
+    ["that is fine", true],
+    ["that's everything", true],
+    ["it's red", false],
+    ["that's three", false],
+    ["that's the blue one", false],
+    ["that's far too dark", false],
+  ])("%s judges what was said: %s", (said, judges) => {
+    const [tags] = tagSentences([said.split(" ")]);
+    expect(judgesWhatWasSaid(tags!)).toBe(judges);
   });
 });

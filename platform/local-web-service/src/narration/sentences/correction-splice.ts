@@ -812,6 +812,22 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
 // The first words of what may correct or take back; most utterances hold none of them.
 const FIRST_WORDS = new Set([...CORRECTION_OPENERS, ...WITHDRAWALS].map((phrase) => phrase[0]!));
 
+// "that's right": a pointer at what was said, with its "is"; "it's red" may name the change.
+const SAID_POINTERS = new Set(["that", "this"]);
+const POINTED_BE = /^(that|this)'s$/;
+
+/**
+ * "oh no that's right", "no that's everything": what a correction opener leads into only
+ * judges what was just said, a pointer and its "is" and one word, whatever the tagger made of
+ * it, that is no number: it corrects nothing.
+ */
+export function judgesWhatWasSaid(tags: readonly TaggedWord[]): boolean {
+  const pointed = POINTED_BE.test(tags[0]?.word ?? "");
+  const said = pointed || (SAID_POINTERS.has(tags[0]?.word ?? "") && tags[1]?.lemma === "be");
+  const judged = tags[pointed ? 1 : 2];
+  return said && tags.length === (pointed ? 2 : 3) && judged !== undefined && judged.pos !== "NUM";
+}
+
 /** Whether the words hold an opener of a correction or a taking back, so may need splicing. */
 export const mayCorrect = (words: readonly string[]): boolean =>
   words.some(
