@@ -79,8 +79,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: /^[^\\n]*(weight)/ matches 2 CREATEs; window 1: /^(?![^\\n]*(weight|musher|masher|kit))[^\\n]*(date|format|day|month|calendar)/ matches 0 CREATEs",
   "eib-narration-3":
     'window 1: "Add more than a term of entries to the practice log takes forever to load" has /takes forever/',
-  "eib-narration-4":
-    'window 1: "Move the thickness readings up" lacks /weight/; window 2: no UPDATE of task_4',
+  "eib-narration-4": "window 2: no UPDATE of task_4; task 4 text lacks /goat/",
 };
 
 judgeCorpus(

@@ -477,6 +477,28 @@ describe("clauses joined by and", () => {
   });
 });
 
+describe("a cue word after a name", () => {
+  it.each([
+    {
+      name: "before a place says where the thing goes",
+      text: "i'd like the sick dogs first on the kennel rota",
+      expected: ["i'd like the sick dogs first on the kennel rota"],
+    },
+    {
+      name: "before a comparison says how it is ordered",
+      text: "the kiln log lists the firings oldest first like a paper ledger",
+      expected: ["the kiln log lists the firings oldest first like a paper ledger"],
+    },
+    {
+      name: "before a place that an order follows opens that order",
+      text: "shrink the glaze chart then for each firing list the cone numbers",
+      expected: ["shrink the glaze chart", "then for each firing list the cone numbers"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
 describe("a clause of comment run on after an ask", () => {
   it.each([
     {

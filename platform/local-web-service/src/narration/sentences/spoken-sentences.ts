@@ -198,6 +198,8 @@ const SUBJECT_STARTS = new Set([
 const startsSubject = (word: string | undefined) => opensNameAlone(word) && !QUANTIFIERS.has(word!);
 // The verb of a statement about a thing: "the save button needs …", "the list is …".
 // "does nothing", "keeps coming back": said of a thing, they open a complaint.
+// What a name, or a verb's particle after it, ends on: "the leading team", "… oldest", "… up".
+const ENDS_A_NAME = new Set(["NOUN", "PROPN", "ADJ", "ADP", "ADV"]);
 const STATING_VERBS = new Set([
   ...OBLIGATIONS,
   ...["is", "isn't", "are", "doesn't", "does", "keeps", "looks", "stays"],
@@ -367,6 +369,19 @@ function namesThenActs(words: readonly string[], from: number): boolean {
 /** A verb in the form said of one thing: "clears", "keeps". */
 const saidOfAThing = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
+/**
+ * Whether the cue at `i` comes after a name said in its clause, and before a place that no
+ * order of its own follows: "… then by default show the menu" opens one.
+ */
+function placesTheThing(tags: readonly (TaggedWord | undefined)[], from: number, i: number) {
+  const [last, next] = [tags[i - 1], tags[i + 1]];
+  if (i - from < 3 || next?.pos !== "ADP" || !ENDS_A_NAME.has(last?.pos ?? "")) return false;
+  let end = tags[i + 2]?.pos === "DET" ? i + 3 : i + 2;
+  while (end < tags.length && NAME_TAGS.has(tags[end]?.pos ?? "")) end += 1;
+  // A name that opens right after the place's own is an order's object, its verb misread.
+  return tags[end]?.pos !== "VERB" && tags[end]?.pos !== "DET";
+}
+
 /** A verb told in a tense, not in its plain form: "went", "opened", "shows". */
 const inATense = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && !isPlainForm(tag) && !tag.word.endsWith("ing");
@@ -639,6 +654,9 @@ function opensSentence(
     if (COORDINATORS.has(words[i + 1] ?? "") || correctsAlone(words[i + 1])) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
+    // "… the leading team first on the board", "… the dates month first like …": after a name,
+    // a cue before a place or a comparison says where that thing goes.
+    if (placesTheThing(tags, from, i)) return false;
     // "… the urgent ones first then the rest": a cue another cue follows says how the verb
     // before is done; so does an "again" a clause of condition follows ("… send it again if
     // it bounces").
@@ -1340,7 +1358,7 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
       (word, i) =>
         (word === "and" || word === "so" || word === "but") && i >= 3 && i + 2 < entryWords.length,
     ) ||
-    entryWords.some((word, i) => i > 1 && CUES.has(word) && !!entryWords[i + 1]?.endsWith("s")) ||
+    entryWords.some((word, i) => i > 1 && CUES.has(word) && i + 2 < entryWords.length) ||
     entryWords.some((_, i) => mayRunOnAnOrder(entryWords, i) || mayTakeItsObject(entryWords, i));
   // So is one where a subject of its own may run a comment on: "… nobody's used it in years".
   const commentsOn = (entryWords: readonly string[]) =>
