@@ -28,8 +28,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-problem-fix-3": "task 1 text lacks /alphabet/",
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
-  "eia-remove-move-2":
-    'window 1: 1 CREATEs for 2 tasks: ["Move the dosage to the top of the label"]; window 1: /^[^\\n]*batch/ matches 0 CREATEs',
   "eia-filler-2":
     'window 1: "Add a list of what to bring gloves steel toe boots that kind of thing" has /that kind of thing/',
   "eia-scene-3":

@@ -463,6 +463,14 @@ describe("clauses joined by and", () => {
       ],
     },
     {
+      name: "after a place, an order whose verb reads as a name",
+      text: "on the kiln log shift the cone number to the top and the glaze name can drop down a line",
+      expected: [
+        "on the kiln log shift the cone number to the top",
+        "and the glaze name can drop down a line",
+      ],
+    },
+    {
       name: "two things of one clause stay together",
       text: "keep the scones and jam tarts on the top shelf of the bakery board",
       expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
@@ -524,6 +532,11 @@ describe("a clause of comment run on after an ask", () => {
         "the glaze list doesn't need the cone chart any more",
         "we've printed it on the wall so it can go",
       ],
+    },
+    {
+      name: "a pronoun object counts as the comment's object",
+      text: "take the bark alarm off the kennel screen it drives everyone mad",
+      expected: ["take the bark alarm off the kennel screen", "it drives everyone mad"],
     },
     {
       name: "a clause on a name with no object of its own names the thing",

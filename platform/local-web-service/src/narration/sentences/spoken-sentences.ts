@@ -838,7 +838,7 @@ function questionAt(
   return end > 0 && (VERBAL_TAGS.has(tags[end]?.pos ?? "") || tags[end]?.pos === "ADJ");
 }
 
-const OBJECT_TAGS = new Set(["NUM", "NOUN", "PROPN"]);
+const OBJECT_TAGS = new Set(["NUM", "NOUN", "PROPN", "PRON"]);
 const SUBJECT_TAGS = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM"]);
 
 /**
@@ -914,10 +914,14 @@ function ownClauseAfterAnd(
 ): boolean {
   const last = tags[i - 1];
   if (!last || LEAVES_OPEN.has(last.pos) || clauseStillOpen(words, tags, from, i)) return false;
-  const verbed = tags
-    .slice(from, i - 1)
-    .some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
-  return verbed && (subjectObligedAt(words, tags, i + 1) || questionAt(words, tags, i + 1));
+  if (!subjectObligedAt(words, tags, i + 1) && !questionAt(words, tags, i + 1)) return false;
+  // "on the label printer shift/NOUN the dosage …": an order's verb the tagger took for a
+  // name, said before its object, is the clause's verb all the same.
+  return tags.slice(from, i - 1).some((tag, k) => {
+    if (tag === undefined) return false;
+    const misread = tag.pos === "NOUN" && tags[from + k + 1]?.pos === "DET";
+    return VERBAL_TAGS.has(tag.pos) || (misread && isKnownAs(tag.lemma, "verb"));
+  });
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);
