@@ -238,6 +238,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "tint the header grey",
     ],
     [
+      "a place's word said again in an order keeps the place's name",
+      "move the kennel key hook above the door one no wait put it underneath",
+      "put the kennel key hook underneath the door one",
+    ],
+    [
       "a number with its unit, far back in its sentence",
       "text the dog's owner two hours before the kennel van or whoever is driving it comes round actually make that three hours",
       "text the dog's owner three hours before the kennel van or whoever is driving it comes round",

@@ -144,7 +144,24 @@ function orderSaidAgain(
   if (!determined) return null;
   let end = from + 2;
   while (end < kept.length && NAME_PARTS.has(tags[kept[end]!]!.pos)) end += 1;
-  return [at, ...kept.slice(from + 1, end)];
+  return [at, ...kept.slice(from + 1, end), ...placeKept(kept, tags, end, at + 2)];
+}
+
+/**
+ * "move the hook above the door one, no wait, put it underneath": a place's word said again
+ * with no name after it replaces only that word; the name the first place had stays with it.
+ */
+function placeKept(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  thingEnd: number,
+  said: number,
+): number[] {
+  if (partOf(tags[said]) !== "ADP" || said + 1 < tags.length) return [];
+  const place = kept.findIndex((k, at) => at >= thingEnd && partOf(tags[k]) === "ADP");
+  if (place < 0 || tags[kept[place + 1] ?? -1]?.pos !== "DET") return [];
+  const name = kept.slice(place + 1);
+  return name.every((k) => NAME_PARTS.has(tags[k]!.pos)) ? [said, ...name] : [];
 }
 
 // Words a clause cannot end on: "the list is", "move it to the".
@@ -736,7 +753,8 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       const order = orderSaidAgain(kept, tags, from, marker.end);
       if (order) {
         kept.splice(from, kept.length - from, ...order);
-        i = marker.end + 2;
+        // A place's word said again with the first place's name has been read with it.
+        i = order.includes(marker.end + 2) ? marker.end + 3 : marker.end + 2;
         continue;
       }
       // "… when a job finishes or rather when it gets collected": a clause for a clause.
