@@ -21,8 +21,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
-  "sx-b-c-stained-glass-again":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
     'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
   "sx-b-pr-it-past-sample":

@@ -488,6 +488,11 @@ describe("clauses joined by and", () => {
 describe("a cue word after a name", () => {
   it.each([
     {
+      name: "between a name's determiner and its noun is inside the name",
+      text: "the kiln fee goes up by the whole next firing when i add one tile",
+      expected: ["the kiln fee goes up by the whole next firing when i add one tile"],
+    },
+    {
       name: "before a place says where the thing goes",
       text: "i'd like the sick dogs first on the kennel rota",
       expected: ["i'd like the sick dogs first on the kennel rota"],

@@ -657,6 +657,8 @@ function opensSentence(
     // "… the leading team first on the board", "… the dates month first like …": after a name,
     // a cue before a place or a comparison says where that thing goes.
     if (placesTheThing(tags, from, i)) return false;
+    // "… by the whole/ADV first panel": a cue between a name's determiner and its noun.
+    if (tags[i - 2]?.pos === "DET" && tags[i + 1]?.pos === "NOUN") return false;
     // "… the urgent ones first then the rest": a cue another cue follows says how the verb
     // before is done; so does an "again" a clause of condition follows ("… send it again if
     // it bounces").
