@@ -45,7 +45,7 @@ import {
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
 import { takenBackAt } from "./faults/clause-polarity";
-import { takesBackNamed } from "./sentences/correction-splice";
+import { judgesWhatWasSaid, takesBackNamed } from "./sentences/correction-splice";
 import {
   type Complaint,
   complaintOf,
@@ -954,6 +954,9 @@ function classify(
     if (FOUND.has(rest[0]!) && found.pos === "PRON") {
       return reading("correction", [], words, true);
     }
+    // "oh no that's right": said of what was said, it corrects nothing.
+    const restTags = saidTagsOf(rest, core, tags);
+    if (restTags && judgesWhatWasSaid(restTags)) return reading("correction", [], words, true);
     const spoken = spokenPartOf(rest);
     // The words as said there keep the tags they were said with.
     const same = spoken.length === rest.length && spoken.every((word, i) => word === rest[i]);

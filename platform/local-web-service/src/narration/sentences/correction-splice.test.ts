@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
 import { readChunkWindow } from "../../chunked-generation/chunk-window";
 import { spokenSentencesOf } from "./spoken-sentences";
+import { judgesWhatWasSaid } from "./correction-splice";
+import { tagSentences } from "../words/english-tagger";
 
 const sentences = (...texts: string[]) =>
   spokenSentencesOf(texts.map((text, i) => ({ startSec: i * 10, endSec: i * 10 + 8, text }))).map(
@@ -235,6 +237,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "tint the header teal actually no grey",
       "tint the header grey",
     ],
+    [
+      "a place's word said again in an order keeps the place's name",
+      "move the kennel key hook above the door one no wait put it underneath",
+      "put the kennel key hook underneath the door one",
+    ],
+    [
+      "a number with its unit, far back in its sentence",
+      "text the dog's owner two hours before the kennel van or whoever is driving it comes round actually make that three hours",
+      "text the dog's owner three hours before the kennel van or whoever is driving it comes round",
+    ],
+    [
+      "a number with a unit of the same kind, far back",
+      "hold the kiln at nine hundred degrees for forty minutes once the glaze has gone glassy on the tiles sorry one hour",
+      "hold the kiln at nine hundred degrees for one hour once the glaze has gone glassy on the tiles",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
@@ -442,5 +459,20 @@ describe("a taking back said as its own sentence", () => {
     ],
   ])("%s", (_, said, titles) => {
     expect(titlesOf(...said)).toEqual(titles);
+  });
+});
+
+describe("what a correction opener leads into", () => {
+  it.each([
+    ["that's right", true],
+    ["that is fine", true],
+    ["that's everything", true],
+    ["it's red", false],
+    ["that's three", false],
+    ["that's the blue one", false],
+    ["that's far too dark", false],
+  ])("%s judges what was said: %s", (said, judges) => {
+    const [tags] = tagSentences([said.split(" ")]);
+    expect(judgesWhatWasSaid(tags!)).toBe(judges);
   });
 });

@@ -144,7 +144,24 @@ function orderSaidAgain(
   if (!determined) return null;
   let end = from + 2;
   while (end < kept.length && NAME_PARTS.has(tags[kept[end]!]!.pos)) end += 1;
-  return [at, ...kept.slice(from + 1, end)];
+  return [at, ...kept.slice(from + 1, end), ...placeKept(kept, tags, end, at + 2)];
+}
+
+/**
+ * "move the hook above the door one, no wait, put it underneath": a place's word said again
+ * with no name after it replaces only that word; the name the first place had stays with it.
+ */
+function placeKept(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  thingEnd: number,
+  said: number,
+): number[] {
+  if (partOf(tags[said]) !== "ADP" || said + 1 < tags.length) return [];
+  const place = kept.findIndex((k, at) => at >= thingEnd && partOf(tags[k]) === "ADP");
+  if (place < 0 || tags[kept[place + 1] ?? -1]?.pos !== "DET") return [];
+  const name = kept.slice(place + 1);
+  return name.every((k) => NAME_PARTS.has(tags[k]!.pos)) ? [said, ...name] : [];
 }
 
 // Words a clause cannot end on: "the list is", "move it to the".
@@ -435,6 +452,9 @@ function correctedSpan(
     // "a day or actually make it two days": one of the unit, said with an article.
     const unit = tags[end - 1]?.pos === "NOUN" ? tags[end - 1] : undefined;
     let last = lastOf("NUM");
+    // "two days before … actually make that three days": a unit said with it tells which
+    // number it corrects, however far back in its sentence.
+    if (last < 0 && unit) last = numberOfUnit(kept, tags, from, low, unit);
     if (last < 0) return unit ? oneOfUnit(kept, tags, low, unit) : null;
     let start = last;
     while (start > low && posAt(start - 1) === "NUM") start -= 1;
@@ -509,6 +529,24 @@ function nameOfKind(
     later = k;
   }
   return null;
+}
+
+/**
+ * Where, before `low` and after `from`, the last number said with a unit of the correction's
+ * unit's kind is: "two days" for "three days", "forty minutes" for "one hour"; -1 if none.
+ */
+function numberOfUnit(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  low: number,
+  unit: TaggedWord,
+): number {
+  for (let k = low - 1; k >= from; k -= 1) {
+    const [number, noun] = [tags[kept[k]!]!, tags[kept[k + 1]!]];
+    if (number.pos === "NUM" && noun?.pos === "NOUN" && sameKind(noun, unit)) return k;
+  }
+  return -1;
 }
 
 /** "a day" for "two days": an article and a noun of the correction's unit's kind. */
@@ -715,7 +753,8 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       const order = orderSaidAgain(kept, tags, from, marker.end);
       if (order) {
         kept.splice(from, kept.length - from, ...order);
-        i = marker.end + 2;
+        // A place's word said again with the first place's name has been read with it.
+        i = order.includes(marker.end + 2) ? marker.end + 3 : marker.end + 2;
         continue;
       }
       // "… when a job finishes or rather when it gets collected": a clause for a clause.
@@ -790,6 +829,22 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
 
 // The first words of what may correct or take back; most utterances hold none of them.
 const FIRST_WORDS = new Set([...CORRECTION_OPENERS, ...WITHDRAWALS].map((phrase) => phrase[0]!));
+
+// "that's right": a pointer at what was said, with its "is"; "it's red" may name the change.
+const SAID_POINTERS = new Set(["that", "this"]);
+const POINTED_BE = /^(that|this)'s$/;
+
+/**
+ * "oh no that's right", "no that's everything": what a correction opener leads into only
+ * judges what was just said, a pointer and its "is" and one word, whatever the tagger made of
+ * it, that is no number: it corrects nothing.
+ */
+export function judgesWhatWasSaid(tags: readonly TaggedWord[]): boolean {
+  const pointed = POINTED_BE.test(tags[0]?.word ?? "");
+  const said = pointed || (SAID_POINTERS.has(tags[0]?.word ?? "") && tags[1]?.lemma === "be");
+  const judged = tags[pointed ? 1 : 2];
+  return said && tags.length === (pointed ? 2 : 3) && judged !== undefined && judged.pos !== "NUM";
+}
 
 /** Whether the words hold an opener of a correction or a taking back, so may need splicing. */
 export const mayCorrect = (words: readonly string[]): boolean =>

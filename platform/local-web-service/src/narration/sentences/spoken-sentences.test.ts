@@ -418,6 +418,166 @@ describe("sentences of a transcript without punctuation", () => {
   });
 });
 
+describe("clauses joined by and", () => {
+  it.each([
+    {
+      name: "the speaker's clause with its clitic after a name, its object left out, names the thing",
+      text: "tint the kennel runs we've hosed already and drop the blankets i'd washed from the list",
+      expected: [
+        "tint the kennel runs we've hosed already",
+        "drop the blankets i'd washed from the list",
+      ],
+    },
+    {
+      name: "a speaker's verb that takes a to-infinitive opens a clause of its own",
+      text: "back to the feeding chart i'd really like to tick each bowl as it goes down",
+      expected: ["back to the feeding chart", "i'd really like to tick each bowl as it goes down"],
+    },
+    {
+      name: "with an object of its own it tells the speaker's step",
+      text: "the firing log is open on the bench i've added a new batch of tiles",
+      expected: ["the firing log is open on the bench", "i've added a new batch of tiles"],
+    },
+    {
+      name: "a second subject with its own modal, after a name a verb list also holds",
+      text: "put the opening hours above the tram stop and the fare table could sit beside the map",
+      expected: [
+        "put the opening hours above the tram stop",
+        "and the fare table could sit beside the map",
+      ],
+    },
+    {
+      name: "a bare plural subject with its own modal",
+      text: "the kennel rota ought to list each dog by its run and walkers should be able to swap their shifts",
+      expected: [
+        "the kennel rota ought to list each dog by its run",
+        "and walkers should be able to swap their shifts",
+      ],
+    },
+    {
+      name: "a question opened by its auxiliary and there",
+      text: "the kiln log has to keep the peak heat of every firing and is there a way to print it for the insurer",
+      expected: [
+        "the kiln log has to keep the peak heat of every firing",
+        "and is there a way to print it for the insurer",
+      ],
+    },
+    {
+      name: "after a place, an order whose verb reads as a name",
+      text: "on the kiln log shift the cone number to the top and the glaze name can drop down a line",
+      expected: [
+        "on the kiln log shift the cone number to the top",
+        "and the glaze name can drop down a line",
+      ],
+    },
+    {
+      name: "two things of one clause stay together",
+      text: "keep the scones and jam tarts on the top shelf of the bakery board",
+      expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
+    },
+    {
+      name: "inside a clause of whether the things stay with it",
+      text: "the log should say whether the kiln and the moulds can be used today",
+      expected: ["the log should say whether the kiln and the moulds can be used today"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
+describe("a cue word after a name", () => {
+  it.each([
+    {
+      name: "between a name's determiner and its noun is inside the name",
+      text: "the kiln fee goes up by the whole next firing when i add one tile",
+      expected: ["the kiln fee goes up by the whole next firing when i add one tile"],
+    },
+    {
+      name: "before a place says where the thing goes",
+      text: "i'd like the sick dogs first on the kennel rota",
+      expected: ["i'd like the sick dogs first on the kennel rota"],
+    },
+    {
+      name: "before a comparison says how it is ordered",
+      text: "the kiln log lists the firings oldest first like a paper ledger",
+      expected: ["the kiln log lists the firings oldest first like a paper ledger"],
+    },
+    {
+      name: "before a place that an order follows opens that order",
+      text: "shrink the glaze chart then for each firing list the cone numbers",
+      expected: ["shrink the glaze chart", "then for each firing list the cone numbers"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
+describe("a clause of comment run on after an ask", () => {
+  it.each([
+    {
+      name: "a pronoun subject and its verb after a word of quality",
+      text: "shrink the hay bale icons on the stable plan a good bit smaller they hide half the stall numbers",
+      expected: [
+        "shrink the hay bale icons on the stable plan a good bit smaller",
+        "they hide half the stall numbers",
+      ],
+    },
+    {
+      name: "after a name, when its verb has an object of its own",
+      text: "take the old vaccine column off the kennel sheet nobody's filled it in since spring",
+      expected: [
+        "take the old vaccine column off the kennel sheet",
+        "nobody's filled it in since spring",
+      ],
+    },
+    {
+      name: "a speaker's clause with its clitic after a word of quality",
+      text: "the glaze list doesn't need the cone chart any more we've printed it on the wall so it can go",
+      expected: [
+        "the glaze list doesn't need the cone chart any more",
+        "we've printed it on the wall so it can go",
+      ],
+    },
+    {
+      name: "a pronoun object counts as the comment's object",
+      text: "take the bark alarm off the kennel screen it drives everyone mad",
+      expected: ["take the bark alarm off the kennel screen", "it drives everyone mad"],
+    },
+    {
+      name: "a clause on a name with no object of its own names the thing",
+      text: "keep the kiln settings they picked for each glaze at the top",
+      expected: ["keep the kiln settings they picked for each glaze at the top"],
+    },
+    {
+      name: "after a name, the speakers' clause says which of the things are meant",
+      text: "line the dogs up on the rota in the order you'd walk them",
+      expected: ["line the dogs up on the rota in the order you'd walk them"],
+    },
+    {
+      name: "a clause on a name that leaves its preposition stranded",
+      text: "file each glaze photo under the kiln shelf it came off",
+      expected: ["file each glaze photo under the kiln shelf it came off"],
+    },
+    {
+      name: "a possessive opens a name",
+      text: "the kennel board should text walkers their start time the night before",
+      expected: ["the kennel board should text walkers their start time the night before"],
+    },
+    {
+      name: "a question opened by its auxiliary goes on",
+      text: "is there any chance we could print the rota for the kennel door",
+      expected: ["is there any chance we could print the rota for the kennel door"],
+    },
+    {
+      name: "the main clause of a clause put before it",
+      text: "once the kiln is hot enough they ought to hear a beep",
+      expected: ["once the kiln is hot enough they ought to hear a beep"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
 describe("when a sentence was spoken", () => {
   it("puts the silence an entry holds before its sentences, not inside the speech", () => {
     // Seven words take two seconds; the rest of the ten seconds is silence and the closing wait.

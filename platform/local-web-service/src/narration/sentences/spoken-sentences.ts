@@ -14,6 +14,7 @@ import {
   INDEFINITE,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
+  POSSESSIVES,
   QUANTIFIERS,
   WHEN_WORDS,
   isModal,
@@ -197,6 +198,8 @@ const SUBJECT_STARTS = new Set([
 const startsSubject = (word: string | undefined) => opensNameAlone(word) && !QUANTIFIERS.has(word!);
 // The verb of a statement about a thing: "the save button needs …", "the list is …".
 // "does nothing", "keeps coming back": said of a thing, they open a complaint.
+// What a name, or a verb's particle after it, ends on: "the leading team", "… oldest", "… up".
+const ENDS_A_NAME = new Set(["NOUN", "PROPN", "ADJ", "ADP", "ADV"]);
 const STATING_VERBS = new Set([
   ...OBLIGATIONS,
   ...["is", "isn't", "are", "doesn't", "does", "keeps", "looks", "stays"],
@@ -366,6 +369,19 @@ function namesThenActs(words: readonly string[], from: number): boolean {
 /** A verb in the form said of one thing: "clears", "keeps". */
 const saidOfAThing = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && tag.word === `${tag.lemma}s`;
+/**
+ * Whether the cue at `i` comes after a name said in its clause, and before a place that no
+ * order of its own follows: "… then by default show the menu" opens one.
+ */
+function placesTheThing(tags: readonly (TaggedWord | undefined)[], from: number, i: number) {
+  const [last, next] = [tags[i - 1], tags[i + 1]];
+  if (i - from < 3 || next?.pos !== "ADP" || !ENDS_A_NAME.has(last?.pos ?? "")) return false;
+  let end = tags[i + 2]?.pos === "DET" ? i + 3 : i + 2;
+  while (end < tags.length && NAME_TAGS.has(tags[end]?.pos ?? "")) end += 1;
+  // A name that opens right after the place's own is an order's object, its verb misread.
+  return tags[end]?.pos !== "VERB" && tags[end]?.pos !== "DET";
+}
+
 /** A verb told in a tense, not in its plain form: "went", "opened", "shows". */
 const inATense = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && !isPlainForm(tag) && !tag.word.endsWith("ing");
@@ -423,6 +439,36 @@ const OBJECT_WORDS = new Set([...NAME_OPENERS_LIST, ...BACK_REFERENCES, ...PERSO
 /** Whether a verb's object or clause begins at `at`, and so the verb before it is not in a name. */
 const objectAfter = (words: readonly string[], at: number) =>
   [OBJECT_WORDS, QUANTIFIERS, SUBJECT_STARTS].some((opens) => opens.has(words[at] ?? ""));
+
+/**
+ * Whether the verb after the speaker at `i`, its adverbs passed, takes an object or an
+ * infinitive of its own: "… i'd really like to tick …" opens a clause, "… i've put down" names.
+ */
+function speakersVerbTakesMore(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  // "… the login page i am typing my email": the auxiliaries before it are passed too.
+  let verb = i + 1;
+  const passed = (pos: string | undefined) => pos === "ADV" || pos === "AUX" || pos === "PART";
+  let negated = false;
+  while (passed(tags[verb]?.pos) && tags[verb + 1] !== undefined && verb < i + 4) {
+    if (!passed(tags[verb + 1]!.pos) && !VERBAL_TAGS.has(tags[verb + 1]!.pos)) break;
+    negated ||= tags[verb]!.pos === "PART";
+    verb += 1;
+  }
+  // "… the next page i'd just not scrolled down": a clause that denies tells, it names nothing.
+  if (negated) return true;
+  // "… they cover half the stalls": a word of degree may come before the object.
+  const degree = tags[verb + 1]?.pos === "ADV" && tags[verb + 2]?.pos === "DET";
+  const object = degree ? "NOUN" : tags[verb + 1]?.pos;
+  // "… like to tick …" takes an infinitive; "… the room they belong to" leaves "to" stranded.
+  const infinitive =
+    words[verb + 1] === "to" && (tags.length === 0 || VERBAL_TAGS.has(tags[verb + 2]?.pos ?? ""));
+  // "… it says fifteen": a number or a name is an object too, as the tags tell.
+  return infinitive || objectAfter(words, verb + 1) || OBJECT_TAGS.has(object ?? "");
+}
 
 // Worked out only for the words that may start a sentence: most words are read once a word.
 const bound = (previous: string) =>
@@ -608,6 +654,11 @@ function opensSentence(
     if (COORDINATORS.has(words[i + 1] ?? "") || correctsAlone(words[i + 1])) return false;
     // "… starts again from the beginning": a cue before a place goes with the verb.
     if (word === "again" && AFTER_AGAIN.has(words[i + 1] ?? "")) return false;
+    // "… the leading team first on the board", "… the dates month first like …": after a name,
+    // a cue before a place or a comparison says where that thing goes.
+    if (placesTheThing(tags, from, i)) return false;
+    // "… by the whole/ADV first panel": a cue between a name's determiner and its noun.
+    if (tags[i - 2]?.pos === "DET" && tags[i + 1]?.pos === "NOUN") return false;
     // "… the urgent ones first then the rest": a cue another cue follows says how the verb
     // before is done; so does an "again" a clause of condition follows ("… send it again if
     // it bounces").
@@ -636,11 +687,15 @@ function opensSentence(
   if (SUBJECT_STARTS.has(word)) {
     // "the colour I typed should …", "keep the filter i picked", "the tabs i use most":
     // what the speaker does to a thing, its own object left out, names the thing.
-    if (word === "i" && nameOpenedBefore(words, tags, i) && !objectAfter(words, i + 2))
+    // So does "the oils i've put down", the speaker with an auxiliary's clitic.
+    const speaker = SPEAKERS.has(word.replace(CLITIC, ""));
+    if (speaker && nameOpenedBefore(words, tags, i) && !speakersVerbTakesMore(words, tags, i))
       return false;
     if (speakersClauseInName(words, i)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
+  // "… a lot smaller they cover half the stalls": a comment run on after a whole clause.
+  if (i >= 3 && commentClauseAt(words, tags, from, i)) return true;
   // "… to check on it the reminder for the fern keeps …": after the pronoun that ends a
   // clause, a named thing that acts is a new subject.
   const endsOnPronoun = previous === "it" || previous === "them";
@@ -670,7 +725,17 @@ function opensSentence(
     i <= 4 &&
     startsSubject(words[0]) &&
     !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
-  if (word === "and" && i >= 2 && startsSubject(words[i + 1]) && !bound(previous) && !paired) {
+  // "… and walkers should be able to …", "… and is there a way to …": a clause with a subject
+  // and a verb of its own, after a clause whose verb was said, asks again.
+  if (word === "and" && i >= 3 && !paired && ownClauseAfterAnd(words, tags, from, i)) return true;
+  if (
+    word === "and" &&
+    i >= 2 &&
+    startsSubject(words[i + 1]) &&
+    !bound(previous) &&
+    !paired &&
+    !clauseStillOpen(words, tags, from, i)
+  ) {
     return statesAhead(words, i + 3, tags) || namesThenActs(words, i + 1);
   }
   // "the map looks great but could you add a legend": an ask of its own after a clause with its
@@ -727,6 +792,138 @@ function opensSentence(
     return !inSubordinateClause(words, i);
   }
   return false;
+}
+
+// What leaves a clause open before an "and": "… to the and", "… could and".
+const LEAVES_OPEN = new Set(["AUX", "DET", "ADP", "CCONJ", "SCONJ", "PART"]);
+// Subjects a question's auxiliary is said before: "is there …", "can it …", "do you …".
+const ASKED_SUBJECTS = new Set(["there", "it", ...PERSONAL_SUBJECTS]);
+
+/** A name from `at` to its head, its determiner and words of the name before it; -1 if none. */
+function nameEndFrom(tags: readonly (TaggedWord | undefined)[], at: number): number {
+  let k = tags[at]?.pos === "DET" ? at + 1 : at;
+  const start = k;
+  // Right after a determiner a word names a thing, whatever the tagger made of it.
+  if (k > at && tags[k] !== undefined) k += 1;
+  while (k < at + SUBJECT_REACH + 2 && NAME_TAGS.has(tags[k]?.pos ?? "")) k += 1;
+  const head = tags[k - 1]?.pos;
+  return k > start && (head === "NOUN" || head === "PROPN") ? k : -1;
+}
+
+/** A subject at `at`, then its modal or obligation and a verb: "walkers should swap …". */
+function subjectObligedAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): boolean {
+  let k = nameEndFrom(tags, at);
+  if (k < 0) return false;
+  while (tags[k]?.pos === "ADV") k += 1;
+  const modal = tags[k];
+  if (!modal || !(isModal(modal) || OBLIGATIONS.has(words[k]!))) return false;
+  let verb = k + 1;
+  if (words[verb] === "to") verb += 1;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  return VERBAL_TAGS.has(tags[verb]?.pos ?? "");
+}
+
+/** An auxiliary at `at` said before its subject: "is there a way …", "can the list …". */
+function questionAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): boolean {
+  if (tags[at]?.pos !== "AUX" || !AUXILIARIES_AND_BE.has(tags[at]!.lemma)) return false;
+  if (ASKED_SUBJECTS.has(words[at + 1] ?? "")) return tags[at + 2] !== undefined;
+  // "can the list wrap": a named subject, then its verb.
+  const end = tags[at + 1]?.pos === "DET" ? nameEndFrom(tags, at + 1) : -1;
+  return end > 0 && (VERBAL_TAGS.has(tags[end]?.pos ?? "") || tags[end]?.pos === "ADJ");
+}
+
+const OBJECT_TAGS = new Set(["NUM", "NOUN", "PROPN", "PRON"]);
+const SUBJECT_TAGS = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM"]);
+
+/**
+ * Whether a clause of time or condition before `i` may still go on past it: one that opens the
+ * sentence ("if the kiln and the moulds …" is the main clause's), or one whose verb is still to
+ * come ("… whether the kiln and the moulds can …"). "… when i tap them and the deck …" is whole.
+ */
+function clauseStillOpen(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  let at = i - 1;
+  while (at >= Math.max(from, i - CLAUSE_REACH) && !SUBORDINATORS.has(words[at]!)) at -= 1;
+  if (at < Math.max(from, i - CLAUSE_REACH)) return false;
+  // "and once more the list and …": a subordinator opens a clause only on its subject.
+  const subject = tags[at + 1]?.pos;
+  if (subject !== undefined && !SUBJECT_TAGS.has(subject)) return false;
+  if (at === from) return true;
+  return !tags.slice(at + 1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+}
+
+const RELATIVES = /^(wh\w*|that)$/;
+// "you know", "i mean": a lead phrase said inside a sentence is no clause of its own.
+const isLeadAt = (words: readonly string[], i: number) =>
+  LEADS.some((phrase) => phrase.every((word, k) => words[i + k] === word));
+// What a phrase ends on, so that a subject after it starts a clause: "… smaller | they …".
+const ENDS_A_PHRASE = new Set([...NAME_TAGS, "ADV", "PROPN"]);
+
+/**
+ * "… any more we've got the guides …", "… the grade c column nobody's used it in years": a
+ * pronoun subject and its verb, after a clause whose verb was said and a word that ends a
+ * phrase, open a clause of their own. After a name, a verb that leaves its object out says
+ * which of the things named are meant ("the settings they picked").
+ */
+function commentClauseAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  const [subject, verb, last] = [tags[i], tags[i + 1], tags[i - 1]];
+  if (subject?.pos !== "PRON" || !verb || !VERBAL_TAGS.has(verb.pos) || !last) return false;
+  // "… runners who missed …", "… a button that jumps …": a relative pronoun goes on the name.
+  if (RELATIVES.test(words[i]!) || isLeadAt(words, i)) return false;
+  // "… text volunteers their start time": a possessive opens a name, not a clause.
+  if (POSSESSIVES.has(words[i]!)) return false;
+  if (!ENDS_A_PHRASE.has(last.pos) || LEADS_INTO_SUBJECT.has(words[i - 1]!)) return false;
+  // "… by how long they've been open", "… which one they are": a question word's clause.
+  if (WH_WORDS.has(words[i - 2] ?? "")) return false;
+  if (!tags.slice(from, i - 1).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos))) {
+    return false;
+  }
+  // "is there any chance we could …": a question opened by its auxiliary goes on.
+  if (tags[from]?.pos === "AUX") return false;
+  // "once the kiln is hot enough they …": the main clause of a clause put before it.
+  const fronted = SUBORDINATORS.has(words[from]!) || frontedClauseBefore(words, from, i);
+  if (fronted || clauseStillOpen(words, tags, from, i)) return false;
+  // "the order you'd walk them", "the day we put it out": after a name, the speakers' clause
+  // says which of the things are meant; another subject's comments ("nobody's used it").
+  const named = last.pos === "NOUN" || last.pos === "PROPN";
+  if (named && SPEAKERS.has(words[i]!.replace(CLITICS, ""))) return false;
+  return speakersVerbTakesMore(words, tags, i);
+}
+
+/** Whether the "and" at `i` opens a clause with a subject and a verb of its own. */
+function ownClauseAfterAnd(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  const last = tags[i - 1];
+  if (!last || LEAVES_OPEN.has(last.pos) || clauseStillOpen(words, tags, from, i)) return false;
+  if (!subjectObligedAt(words, tags, i + 1) && !questionAt(words, tags, i + 1)) return false;
+  // "on the label printer shift/NOUN the dosage …": an order's verb the tagger took for a
+  // name, said before its object, is the clause's verb all the same.
+  return tags.slice(from, i - 1).some((tag, k) => {
+    if (tag === undefined) return false;
+    const misread = tag.pos === "NOUN" && tags[from + k + 1]?.pos === "DET";
+    return VERBAL_TAGS.has(tag.pos) || (misread && isKnownAs(tag.lemma, "verb"));
+  });
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);
@@ -820,6 +1017,8 @@ const AUXILIARIES = new Set([
   "does",
   "did",
 ]);
+// The lemmas of an auxiliary that opens a question: a modal's own, "be" and "do".
+const AUXILIARIES_AND_BE = new Set([...AUXILIARIES, "be"]);
 // Verbs whose object is followed by a bare infinitive: "let people change …", "have it send …".
 const BARE_INFINITIVE_TAKERS = new Set(["let", "make", "have", "help", "see", "watch", "hear"]);
 // What closes a clause an order may run on after: "… sticky", "… on mobile".
@@ -1135,6 +1334,10 @@ function timedSentences(
   });
 }
 
+// The subject forms of the pronouns, and the clitics said with them.
+const SUBJECT_FORMS = new Set([...PERSONAL_SUBJECTS, "it", "he", "she", "nobody", "everyone"]);
+const CLITICS = /'(s|d|ll|ve|re|m)$/;
+
 /** How soon after what it corrects a correction said on its own is still heard as part of it. */
 export const CORRECTION_GAP_SEC = 3;
 
@@ -1158,7 +1361,7 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     for (let i = 2; i < entryWords.length; i += 1) {
       const word = entryWords[i]!;
       const next = entryWords[i + 1];
-      if (CUES.has(word) && !!next?.endsWith("s")) return true;
+      if (CUES.has(word) && i + 2 < entryWords.length) return true;
       if (i < 3) continue;
       if (AUXILIARIES.has(word) && SPEAKERS.has(next ?? "")) return true;
       const joining = word === "and" || word === "so" || word === "but";
@@ -1167,7 +1370,18 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     }
     return false;
   };
-  const tagged = words.map((entryWords) => mayCorrect(entryWords) || joins(entryWords));
+  // So is one where a subject of its own may run a comment on: "… nobody's used it in years".
+  const commentsOn = (entryWords: readonly string[]) =>
+    entryWords.some(
+      (word, i) =>
+        i >= 3 &&
+        SUBJECT_FORMS.has(word.replace(CLITICS, "")) &&
+        !SUBJECT_STARTS.has(word) &&
+        !LEADS_INTO_SUBJECT.has(entryWords[i - 1]!),
+    );
+  const tagged = words.map(
+    (entryWords) => mayCorrect(entryWords) || joins(entryWords) || commentsOn(entryWords),
+  );
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.
   const opening = words.map((entryWords, i) => {
