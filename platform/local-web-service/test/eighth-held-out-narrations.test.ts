@@ -23,8 +23,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the milking parlour screen flag any cow whose yield drops by a fifth" has /fifth|20 ?%|twenty/',
   "eia-complaint-1":
     'window 1: /apostrophe|letter|inscription|punctuation/ matches 0 CREATEs; window 1: "Fix the price creeping up for nothing" matched by 0 tasks',
-  "eia-problem-fix-2":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the punt hiring till charges the whole hour","Say a couple take one out at two and they\'re back at twenty past"]; window 1: /charg|price|punt|quarter|bill/ matches 2 CREATEs',
   "eia-problem-fix-3": "task 1 text lacks /alphabet/",
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
@@ -75,8 +73,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Add the ruler along the top any more we\'ve got the guides" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more we\'ve got the guides" has /guides|any more/',
   "eib-filler-3":
     'window 1: "Keep the wither tracing photos with each horse if it\'s not too much bother" has /bother|\\bta\\b/',
-  "eib-commentary-2":
-    'window 1: 1 CREATEs for 0 tasks: ["Fix the coin catalogue being got the wrong year on my half crown"]; window 1: "Fix the coin catalogue being got the wrong year on my half crown" matched by 0 tasks',
   "eib-narration-1":
     'window 1: 3 CREATEs for 4 tasks: ["Make the lift work that out from the birth date","Add a drop down for the lesson group next to the pass type","Stop the lift status board showing the top chair as open"]; window 1: /^[^\\n]*(photo|picture|w',
   "eib-narration-2":

@@ -342,11 +342,8 @@ export function takenBackAt(tags: Tags): number {
   // "they're filed under april", "it does find them", "it just took a second", "my bad": what
   // was complained of found, done after all, explained away or owned by the speaker.
   const pronoun = tags[0]?.pos === "PRON";
-  if (
-    pronoun &&
-    (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags) || ownsTheFault(tags))
-  )
-    return 0;
+  if (pronoun && (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags))) return 0;
+  if (ownsTheFault(tags)) return 0;
   // Praise needs a word that leans good, or a thing said to be as meant: most sentences hold
   // neither.
   if (!tags.some((tag) => (tag.sentiment ?? 0) > 0) && !meetsExpectation(tags)) return -1;
@@ -428,10 +425,24 @@ export function explainsAway(tags: Tags): boolean {
 
 const PAST_AUXILIARIES = new Set(["was", "were", "had", "did"]);
 
-/** "my mistake", "my bad": the speaker owns the fault, and takes back what was said of the app. */
+// Classes of a noun that names a thing one can point at, which no one owns as a fault.
+const POINTED_AT = ["artifact", "location", "object"] as const;
+// Any sense will do: a word that can name a place is not owned as a deed.
+const ALL_SENSES = 12;
+
+/**
+ * "my mistake", "… i typed that in myself my bad": the speaker owns the fault, at either end of
+ * what they say, and takes back what was said of the app, unless the sentence asks for more.
+ */
 export function ownsTheFault(tags: Tags): boolean {
-  const [mine, fault] = tags;
-  return mine?.word === "my" && fault !== undefined && (fault.sentiment ?? 0) < 0;
+  const owns = (at: number) =>
+    tags[at]?.word === "my" && tags[at + 1] !== undefined && (tags[at + 1]!.sentiment ?? 0) < 0;
+  if (owns(0)) return true;
+  if (tags.length < 3 || !owns(tags.length - 2)) return false;
+  // "… from my stop" ends on a place that leans bad, not on a deed owned.
+  const owned = nounClassesOf(tags.at(-1)!.lemma, ALL_SENSES);
+  if (POINTED_AT.some((name) => owned.has(name))) return false;
+  return !tags.some((tag) => isModal(tag) || OBLIGATIONS.has(tag.word) || tag.word === "if");
 }
 
 /** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */

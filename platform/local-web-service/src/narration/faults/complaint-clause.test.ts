@@ -120,6 +120,20 @@ describe("which statements complain", () => {
       ["the tip total is wrong", "ah no my mistake i left the service charge on"],
     ],
     [
+      "a fault the speaker owns at the end of saying why",
+      [
+        "the glaze stock page has the wrong colour on my celadon jar",
+        "oh wait that's the label i wrote on it myself my mistake",
+      ],
+    ],
+    [
+      "a fault the speaker owns after their own deed",
+      [
+        "the seed swap list's got the wrong price on my tomatoes",
+        "no hang on i put that price in my bad",
+      ],
+    ],
+    [
       "a denial taken back by a stressed do",
       ["the search ignores accents", "hmm no it does find them"],
     ],
@@ -178,6 +192,14 @@ describe("which statements complain", () => {
     "it needs to clear the sold ones nice and early",
   ])("reads what it is to do, with a word that leans good, as no taking back: %s", (fix) => {
     expect(readSentence(fix.split(" ")).takesBack).toBeFalsy();
+  });
+
+  it("keeps an ask said beside the speaker's owning of a fault", () => {
+    const titles = titlesOf([
+      "the kennel rota lists rex on tuesday",
+      "oh that's my bad the rota should still warn me about clashes though",
+    ]);
+    expect(titles).toHaveLength(1);
   });
 
   it("reads a wish said of it as no taking back", () => {
