@@ -57,8 +57,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
   "eib-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /strike|water temp|temperature/ matches 0 CREATEs",
-  "eib-complaint-2":
-    'window 1: "Fix the tiles leaving count on the mahjong scorer is off by one it says fifteen" has /fifteen|fourteen|clearly/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
   "eib-restatement-1":

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { titlesOf } from "../../chunked-generation/utterance-window.fixture";
 import { readSentence } from "../request-reading";
+import { tagSentence } from "../words/phrase-grammar";
+import { complaintOf, remedyOf } from "./complaint-clause";
 
 // Complaints as a listener hears them: the tasks a window of them makes, by their titles.
 
@@ -77,6 +79,33 @@ describe("which statements complain", () => {
     const titles = titlesOf([sentence]);
     expect(titles).toHaveLength(1);
     expect(titles[0]).toMatch(thing);
+  });
+
+  it.each([
+    // A participle inside the thing's name, its own verb said after the name.
+    ["the days left badge on the kiln log is way too small", "the days left badge on the kiln log"],
+    [
+      "the bags checked total on the ferry page shows one short",
+      "the bags checked total on the ferry page",
+    ],
+    // A verb with no verb after it is the thing's own.
+    ["the sign up form lost the data on my phone twice", "the sign up form"],
+  ])("reads the thing complained of in %s", (sentence, thing) => {
+    const words = sentence.split(" ");
+    expect(complaintOf(words, tagSentence(words))?.subject.join(" ")).toBe(thing);
+  });
+
+  it.each([
+    // A clause the speaker tells of the symptom after it stays out of the change.
+    ["the kennel rota is off by one it says six dogs when there are five", "being off by one"],
+    ["the groom list runs a day behind it's still on monday", "running a day behind"],
+    // A clause that names what is acted on, or what is said, stays in.
+    ["the glaze log shows the date i typed twice", "showing the date i typed twice"],
+    ["the banner keeps saying it failed", "saying it failed"],
+  ])("ends the change asked of %s where a clause of its own starts", (sentence, change) => {
+    const words = sentence.split(" ");
+    const complaint = complaintOf(words, tagSentence(words))!;
+    expect(remedyOf(complaint, complaint.subject).join(" ")).toMatch(new RegExp(`${change}$`));
   });
 
   it.each([

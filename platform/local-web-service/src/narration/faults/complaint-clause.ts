@@ -1,6 +1,7 @@
 import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
 import { faultAspectOf, negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import {
+  BACK_REFERENCES,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
@@ -166,6 +167,28 @@ function thingOf(tags: Tags): string[] | null {
   return end > at + 1 ? tags.slice(at, end).map((tag) => tag.word) : null;
 }
 
+// How far past a verb inside a name the name's own finite verb may come.
+const NAME_VERB_REACH = 10;
+const IN_NAME = new Set(["NOUN", "PROPN", "ADJ", "NUM", "DET", "ADP"]);
+
+/**
+ * Whether the verb at `i`, said right after a name and before a name or a place, is part of
+ * that name: the clause's own finite verb follows with only the name's words between ("the
+ * seats left counter on the booking page shows …"). "the form lost the data" has no verb after.
+ */
+function verbInsideNameAt(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.pos !== "VERB" || !NAMING.has(tags[i - 1]?.pos ?? "")) return false;
+  const next = tags[i + 1]?.pos;
+  if (next !== "NOUN" && next !== "ADJ" && next !== "ADP") return false;
+  for (let j = i + 1; j < tags.length && j <= i + NAME_VERB_REACH; j += 1) {
+    const later = tags[j]!;
+    if (later.pos === "AUX" || (later.pos === "VERB" && later.word !== later.lemma)) return true;
+    if (!IN_NAME.has(later.pos) && !POSSESSIVES.has(later.word)) return false;
+  }
+  return false;
+}
+
 function subjectEnd(tags: Tags, from: number): number {
   let verb = -1;
   for (let i = from + 1; i < tags.length; i += 1) {
@@ -202,10 +225,9 @@ function subjectEnd(tags: Tags, from: number): number {
       const saidOf = next?.pos === "AUX" || (next?.pos === "VERB" && next.word !== next.lemma);
       if (tag.pos === "VERB" && tag.word === tag.lemma && NAMING.has(tags[i - 1]!.pos) && saidOf)
         continue;
-      // "the column counts at the top don't update": a verb of its own comes later.
-      const later = tags.slice(i + 1, i + 5);
-      if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
-        continue;
+      // "the column counts at the top don't update", "the tiles left count on the scorer is
+      // off": a verb inside the name, whose own finite verb comes later.
+      if (verbInsideNameAt(tags, i)) continue;
       verb = i;
       break;
     }
@@ -568,9 +590,39 @@ function startsClause(words: readonly string[], tags: Tags, i: number): boolean 
   return next === "time" || TIME_SPANS.has(next);
 }
 
+// What a phrase of the predicate may end on before a pronoun that opens a clause of its own:
+// "… off by one it says", "… too small you can't …". A name ("the date i typed"), a word of
+// place or time ("from when i …", "whatever it said") or a verb ("says it failed") takes the
+// clause as a part of its own.
+const ENDS_PHRASE = new Set(["NUM", "ADJ", "ADV"]);
+const WH_FORMS = /^(wh|how)/;
+// What takes a clause of its own as a part of it: "the date it's due", "says it's done".
+const TAKES_CLAUSE = new Set(["NOUN", "PROPN", "SCONJ", "VERB", "AUX"]);
+
+/**
+ * Whether a clause with its own subject and finite verb starts at `i`: "… is off by one it
+ * says fifteen", not "shows the date i typed" nor "says it failed".
+ */
+function ownClauseAt(tags: Tags, i: number): boolean {
+  const subject = tags[i];
+  if (subject?.pos !== "PRON" || i < 2) return false;
+  const before = tags[i - 1]!;
+  if (WH_FORMS.test(before.word) || before.word === "that") return false;
+  // "… a day behind it's still on monday": a pronoun with its verb joined on is no object;
+  // "everyone's name" is an owner's.
+  const joined = /^(.+)'(s|re|ve|ll|d)$/.exec(subject.word)?.[1];
+  if (joined && (PERSONAL_SUBJECTS.has(joined) || BACK_REFERENCES.has(joined)))
+    return !TAKES_CLAUSE.has(before.pos);
+  if (!ENDS_PHRASE.has(before.pos)) return false;
+  const verb = tags[i + 1];
+  return verb?.pos === "AUX" || (verb?.pos === "VERB" && verb.word !== verb.lemma);
+}
+
 const predicateEnd = (words: readonly string[], tags: Tags) => {
   // "counts the days from when i open it": a clause a preposition takes is its object.
-  let at = words.findIndex((word, i) => i > 0 && startsClause(words, tags, i));
+  let at = words.findIndex(
+    (word, i) => i > 0 && (startsClause(words, tags, i) || ownClauseAt(tags, i)),
+  );
   if (at < 0) return words.length;
   // "… sold out even though there are seats": "even" leads the clause it opens.
   if (words[at - 1] === "even") at -= 1;
