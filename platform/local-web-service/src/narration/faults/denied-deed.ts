@@ -4,7 +4,8 @@ import { negates } from "./clause-polarity";
 
 // "the form accepts a blank email / that shouldn't be allowed", "… / that can't be right": a
 // pointer for what was just said, a modal denied, and no thing named. It judges the deed told
-// before it a fault, and asks nothing of its own.
+// before it a fault, and asks nothing of its own. "… treats every apostrophe as a letter / so
+// the price creeps up for nothing": a harm that follows from the deed judges it a fault too.
 
 const POINTERS = new Set(["that", "this"]);
 const NAMES = new Set(["NOUN", "PROPN"]);
@@ -16,4 +17,16 @@ export function deniesDeedBefore(tags: Tags): boolean {
   if (modal === undefined || !isModal(modal)) return false;
   const denied = negates(modal) || tags[2]?.word === "not";
   return denied && !tags.some((tag) => NAMES.has(tag.pos));
+}
+
+/**
+ * Whether a sentence judges the deed told just before it a fault: it denies that it should be,
+ * or it is a complaint said as what follows from it ("so the totals come out too high").
+ */
+export function judgesDeedBefore(
+  words: readonly string[],
+  tags: Tags,
+  complains: boolean,
+): boolean {
+  return deniesDeedBefore(tags) || (complains && words[0] === "so");
 }
