@@ -40,6 +40,12 @@ describe("what a clause says of a thing", () => {
     // What happens set against what was meant.
     ["the planner shows last year's holidays instead", "fault"],
     ["the meter reads from the first reading rather than the latest", "fault"],
+    // One thing taken for another of its kind, or counted as more of itself.
+    ["the model railway timetable treats sunday like a weekday", "fault"],
+    ["the ticket page prices a child like an adult", "fault"],
+    ["the rowing club logbook counts each outing as two", "fault"],
+    // A name that leans bad, said to be what the thing is.
+    ["the orchestra seating plan is a mess on the phone", "fault"],
     // Praise, and a denied fault.
     ["the new calendar colours are gorgeous", "praise"],
     ["the import wizard is not bad at all", "praise"],
@@ -60,6 +66,9 @@ describe("what a clause says of a thing", () => {
     ["the playlist is sorted first by the date", "neutral"],
     ["the voucher is valid for two weeks", "neutral"],
     ["when i hover over a pin the card shows the address", "neutral"],
+    ["the report shows the totals as a bar chart", "neutral"],
+    ["the menu slides in like a drawer", "neutral"],
+    ["the last field on the mash log is the strike water temperature", "neutral"],
   ])("%s: %s", (sentence, expected) => {
     expect(polarity(sentence)).toBe(expected);
   });

@@ -198,6 +198,45 @@ function covers(tags: Tags, i: number): boolean {
   return tags[verb]?.pos === "VERB" && !speaker && (after?.pos === "DET" || after?.pos === "PRON");
 }
 
+// What the thing acted on is named by, between its verb and "like": "treats every apostrophe".
+const OBJECT_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN"]);
+const MODIFIERS = new Set(["DET", "ADJ", "ADV"]);
+const NAMES = new Set(["NOUN", "PROPN"]);
+
+/** The last name from `from` up to `to`, with the words that lead it: "a full letter". */
+function headNounBefore(tags: Tags, from: number, to: number): TaggedWord | undefined {
+  return tags.slice(from, to).findLast((tag) => NAMES.has(tag.pos));
+}
+
+/**
+ * "treats sunday like a weekday", "counts each outing as two", "prices a child like an
+ * adult": a thing acted on as if it were another of its kind (the two share a class of
+ * noun), or counted as more of itself.
+ */
+function takesForAnother(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.word !== "like" && tag.word !== "as") return false;
+  let verb = i - 1;
+  while (verb > 0 && OBJECT_PARTS.has(tags[verb]!.pos)) verb -= 1;
+  if (verb === i - 1 || tags[verb]?.pos !== "VERB") return false;
+  const doer = tags[verb - 1];
+  if (doer?.pos === "PRON" && PERSONAL_SUBJECTS.has(doer.word)) return false;
+  const thing = headNounBefore(tags, verb + 1, i);
+  if (!thing) return false;
+  let at = i + 1;
+  while (MODIFIERS.has(tags[at]?.pos ?? "")) at += 1;
+  // "as two": a number with no name after it counts the one thing as more.
+  if (tags[at]?.pos === "NUM") return tags[at + 1]?.pos !== "NOUN";
+  // "shows the totals as a bar chart" tells how a thing is shown; "like" likens it.
+  if (tag.word === "as") return false;
+  let end = at;
+  while (NAMES.has(tags[end]?.pos ?? "")) end += 1;
+  const other = headNounBefore(tags, at, end);
+  if (!other || other.lemma === thing.lemma) return false;
+  const kinds = nounClassesOf(thing.lemma);
+  return [...nounClassesOf(other.lemma)].some((kind) => kinds.has(kind));
+}
+
 // Words of aspect that say a thing happens more, longer, sooner or less than it should:
 // "shows twice", "still there", "only the first page", "until you reload", "without a title".
 const ASPECT_WORDS: ReadonlySet<string> = new Set([
@@ -256,10 +295,26 @@ const evaluates = (tag: TaggedWord, before?: TaggedWord, after?: TaggedWord) =>
     (tag.sentiment ?? 0) < 0 &&
     (before?.lemma === "be" || /'s$/.test(before?.word ?? "")));
 
+/**
+ * "the seating plan is a mess", "the checkout is a pain to use": a name that leans bad, said
+ * to be what the thing is, judges it as an adjective would.
+ */
+const judgedByName = (tags: Tags, i: number) =>
+  tags[i]!.pos === "NOUN" &&
+  // "is the strike water temperature": a word inside a longer name judges nothing.
+  !NAMES.has(tags[i + 1]?.pos ?? "") &&
+  tags[i - 1]?.pos === "DET" &&
+  (tags[i - 2]?.lemma === "be" || /'s$/.test(tags[i - 2]?.word ?? "")) &&
+  !negatedAt(tags, i);
+
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
+    if (tag.sentiment && tag.sentiment < 0 && judgedByName(tags, i)) {
+      lean += tag.sentiment;
+      return;
+    }
     if (!tag.sentiment || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
@@ -290,7 +345,8 @@ export const faultAspectOf = (tags: Tags): boolean =>
       repeats(tags, i) ||
       differs(tags, i) ||
       contrasts(tags, i) ||
-      covers(tags, i),
+      covers(tags, i) ||
+      takesForAnother(tags, i),
   );
 
 /**
