@@ -73,6 +73,15 @@ describe("which statements complain", () => {
     ["my booking shows up twice on the calendar", /^fix my booking showing up twice/i],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
+    // A place, then a clause of when, then "it" for the place.
+    [
+      "in the kennel rota when a dog goes home early it keeps charging the full day",
+      /^stop the kennel rota charging the full day when a dog goes home early$/i,
+    ],
+    [
+      "on the tide page once the clocks go forward it shows every tide an hour out",
+      /^fix the tide page showing every tide an hour out/i,
+    ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

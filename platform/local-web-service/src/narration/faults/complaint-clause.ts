@@ -94,14 +94,26 @@ function firstSaidVerbOf(tags: Tags, from: number): number {
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
-  if (tags[0]?.pos === "ADP") return placedClauseAt(tags);
+  if (tags[0]?.pos === "ADP") {
+    // "on the darts scorer if a player busts it still …": a place, then a clause of when.
+    const placed = placedClauseAt(tags);
+    const end = placed > 0 ? -1 : placeNameEnd(tags, 1);
+    return end > 0 && WHEN_WORDS.has(tags[end]?.word ?? "") ? clauseAfterWhenAt(tags, end) : placed;
+  }
   if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
   // "every comment i post …" names things; "every time i …" tells when.
   if (tags[0]!.word === "every" && !TIME_SPANS.has(tags[1]?.word ?? "") && tags[1]?.word !== "time")
     return 0;
-  // "when i hit save on a draft the editor jumps …": the main subject is a name that its own
-  // verb follows at once, after the clause's verb.
-  const verb = firstVerbOf(tags, 1);
+  return clauseAfterWhenAt(tags, 0);
+}
+
+/**
+ * Where the main clause starts after the clause of when opening at `from` ("when i hit save
+ * on a draft the editor jumps …"): a name that its own verb follows at once, after the
+ * clause's verb; -1 when none does.
+ */
+function clauseAfterWhenAt(tags: Tags, from: number): number {
+  const verb = firstVerbOf(tags, from + 1);
   if (verb < 0) return -1;
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
@@ -527,8 +539,12 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const subject = tags.slice(at, end);
   // "when I tap an episode that's playing it starts again": "it" is what was acted on.
   const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;
+  // "on the tide page once the clocks go forward it …": "it" is the place, which leaves the
+  // clause of when.
+  const placeEnd = actedOn && tags[0]?.pos === "ADP" ? Math.max(0, placeNameEnd(tags, 1)) : 0;
+  const when = core.slice(placeEnd, at);
   const deed = head.word === "it" ? extraposedDeedOf(core, tags, end) : null;
-  if (deed) return { ...deed, when: core.slice(0, at) };
+  if (deed) return { ...deed, when };
   // A word right after the article names the thing, whatever its tag ("the invites").
   const names = subject.some(
     (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
@@ -555,7 +571,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     predicate: joined ? ["is", ...core.slice(end)] : core.slice(end),
     predicateTags: joined ? [is, ...tags.slice(end)] : tags.slice(end),
     unable: false,
-    when: core.slice(0, at),
+    when,
   };
 }
 
