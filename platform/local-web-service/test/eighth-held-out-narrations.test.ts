@@ -59,7 +59,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-restatement-1":
     'window 3: 1 CREATEs for 0 tasks: ["Make the booking know whether it\'s say levantine or gulf"]; window 3: "Make the booking know whether it\'s say levantine or gulf" matched by 0 tasks',
   "eib-restatement-2":
-    'window 2: 2 CREATEs for 1 tasks: ["Fix the household a page being enough for some of the bigger families","Add the people on it sortable by name not just oldest first"]; window 2: "Fix the household a page being enough for some of the bigge',
+    'window 2: 2 CREATEs for 1 tasks: ["Make the household page eight enough for some of the bigger families","Add the people on it sortable by name not just oldest first"]; window 2: "Make the household page eight enough for some of the bigger ',
   "eib-restatement-3":
     'window 2: 1 CREATEs for 0 tasks: ["Snap the stake right"]; window 2: "Snap the stake right" matched by 0 tasks',
   "eib-remove-move-2":

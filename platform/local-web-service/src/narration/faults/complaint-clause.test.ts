@@ -82,6 +82,10 @@ describe("which statements complain", () => {
       "on the tide page once the clocks go forward it shows every tide an hour out",
       /^fix the tide page showing every tide an hour out/i,
     ],
+    // A quality denied is asked for; any other thing the thing is not keeps its denial.
+    ["the kennel list isn't long enough", /^make the kennel list long enough$/i],
+    ["the glaze chart is not clear on a phone", /^make the glaze chart clear on a phone$/i],
+    ["the bell rota isn't in order", /^fix the bell rota not being in order$/i],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

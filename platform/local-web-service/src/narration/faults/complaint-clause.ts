@@ -712,6 +712,13 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
       const tail = words.slice(negated + 1 + main + 1, end);
       return ["make", ...subject, ...(lemma === "be" ? [] : [lemma]), ...tail];
     }
+    // "isn't long enough", "is not clear on a phone": a quality denied is asked for; any other
+    // thing the thing is said not to be keeps its denial.
+    if (tags[verb]?.lemma === "be" && negated + 1 < end) {
+      const said = words.slice(negated + 1, end);
+      const quality = rest[0]?.pos === "ADJ" || rest[0]?.pos === "ADV";
+      return quality ? ["make", ...subject, ...said] : ["fix", ...subject, "not", "being", ...said];
+    }
   }
   // "the legend is missing the bike lanes": what it lacks is added to it.
   const lacks = tags.findIndex((tag) => tag.word === "missing" || tag.word === "lacks");
