@@ -29,6 +29,7 @@ import {
   saysSomething,
   takesBack,
   placeOfStep,
+  saidAsFix,
   saidOfWhatWentBefore,
   thingOfTitle,
   thingShownOf,
@@ -1107,6 +1108,8 @@ class WindowReader {
     if (head === "") return false;
     const names = (words: readonly string[]) => words.some((word) => this.lemmaOf(word) === head);
     if (complained) return names(complained.subject);
+    // "the fix is easy just add an hour …" said at the start of the next window.
+    if (saidAsFix(reading.tags ?? [])) return true;
     // "Next, the due dates … They should go red": the "it" is the thing just named.
     if (reading.refersBack) return topic === null || names(topic);
     const namesHead = (reading.tags ?? []).some(
@@ -1164,6 +1167,7 @@ class WindowReader {
     if (reading.refersBack) return true;
     if (last && saidOfWhatWentBefore(reading.tags ?? [])) return true;
     if (last && offersRemedy(reading)) return true;
+    if (last && saidAsFix(reading.tags ?? [])) return true;
     // "… show a short message there instead": what should happen in place of the fault.
     if (last && reading.ask.at(-1) === "instead") return true;
     // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
