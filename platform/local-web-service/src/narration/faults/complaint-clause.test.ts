@@ -86,6 +86,11 @@ describe("which statements complain", () => {
     ["the kennel list isn't long enough", /^make the kennel list long enough$/i],
     ["the glaze chart is not clear on a phone", /^make the glaze chart clear on a phone$/i],
     ["the bell rota isn't in order", /^fix the bell rota not being in order$/i],
+    // A fault told, then "but" and how little it matters, which stays out of the title.
+    [
+      "the loom editor is quite slow but it's not a big deal",
+      /^fix the loom editor being quite slow$/i,
+    ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

@@ -642,8 +642,9 @@ const predicateEnd = (words: readonly string[], tags: Tags) => {
   if (at < 0) return words.length;
   // "… sold out even though there are seats": "even" leads the clause it opens.
   if (words[at - 1] === "even") at -= 1;
-  // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
-  if (words[at] === "but") {
+  // "the invites go out but neither gets a reminder": what goes wrong comes after "but";
+  // "… is quite slow but it's no big deal" told it before.
+  if (words[at] === "but" && !faultOf(tags.slice(0, at))) {
     const next = words.findIndex((word, i) => i > at + 1 && startsClause(words, tags, i));
     return next < 0 ? words.length : next;
   }
