@@ -14,7 +14,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-problem-fix-2":
     'window 1: "Make the hatch countdown on the incubator tracker count in" ends on "in"',
   "sva-problem-fix-3":
-    'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/; task 1 text lacks /again|twice|both|last/',
+    'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/',
   "sva-pronoun-3":
     'window 1: "Add a big warning on the ones that look like something poisonous" lacks /mushroom|fung/',
   "sva-restatement-1":

@@ -253,6 +253,9 @@ const ASPECT_WORDS: ReadonlySet<string> = new Set([
   "same",
 ]);
 
+/** Whether a word as said is one of aspect: "again", "twice", "still". */
+export const isAspectWord = (word: string): boolean => ASPECT_WORDS.has(word);
+
 /** Whether word `i` is a word of aspect: "the same as the train one" only compares. */
 const marksAspect = (tags: Tags, i: number) =>
   ASPECT_WORDS.has(tags[i]!.word) && !(tags[i]!.word === "same" && tags[i + 1]?.word === "as");

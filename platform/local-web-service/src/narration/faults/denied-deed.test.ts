@@ -30,6 +30,11 @@ describe("a deed told, then denied that it should be", () => {
       ],
       /^fix the glaze labels rounding every weight/i,
     ],
+    [
+      "a plain account said on to happen again",
+      ["the glaze log asks for the kiln number when i open it", "and then again when i save"],
+      /^fix the glaze log asking for the kiln number/i,
+    ],
   ])("makes the deed told first the fault: %s", (_, sentences, title) => {
     expect(titlesOf(sentences)).toEqual([expect.stringMatching(title)]);
   });
@@ -43,6 +48,10 @@ describe("a deed told, then denied that it should be", () => {
     expect(made).toHaveLength(1);
     expect(made[0]!.title).toMatch(/kennel rota/i);
     expect(JSON.stringify(made[0])).toMatch(/weekly hours/);
+  });
+
+  it("leaves a plain account said on of another thing as no task", () => {
+    expect(titlesOf(["the kennel rota lists rex", "and bella too"])).toEqual([]);
   });
 
   it("leaves a plain account before praise that follows from it as no task", () => {
