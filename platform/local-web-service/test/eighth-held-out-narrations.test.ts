@@ -72,8 +72,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 3 CREATEs for 4 tasks: ["Make the lift work that out from the birth date","Add a drop down for the lesson group next to the pass type","Stop the lift status board showing the top chair as open"]; window 1: /^[^\\n]*(photo|picture|w',
   "eib-narration-2":
     "window 1: /^[^\\n]*(weight)/ matches 2 CREATEs; window 1: /^(?![^\\n]*(weight|musher|masher|kit))[^\\n]*(date|format|day|month|calendar)/ matches 0 CREATEs",
-  "eib-narration-3":
-    'window 1: "Add more than a term of entries to the practice log takes forever to load" has /takes forever/',
   "eib-narration-4":
     'window 1: "Remove the grade c column nobody\'s used it in years" has /nobody|years/; window 1: "Move the thickness readings up" lacks /weight/',
 };

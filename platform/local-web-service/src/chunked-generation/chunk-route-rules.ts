@@ -19,7 +19,7 @@ import {
 } from "../narration/request-reading";
 import { type Tags, isCompleteInstruction, tagSentence } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
-import { remedyOf } from "../narration/faults/complaint-clause";
+import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import {
   asideOf,
   endsOnModal,
@@ -1220,6 +1220,7 @@ class WindowReader {
     const complaint = reading.complaint!;
     if (complaint.missing) return remedyOf(complaint, subject);
     // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
+    if (!asksDegree(complaint)) return remedyOf(complaint, subject);
     const said = complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject);
     const plain = imperativeOf(said);
     return plain.length > 2 && plain.join(" ") !== said.join(" ")

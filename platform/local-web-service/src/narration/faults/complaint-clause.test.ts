@@ -91,6 +91,9 @@ describe("which statements complain", () => {
       "the loom editor is quite slow but it's not a big deal",
       /^fix the loom editor being quite slow$/i,
     ],
+    // A quality is turned round; a thing the thing has wrong is fixed, never ordered in.
+    ["the kennel list is way too long", /^make the kennel list shorter$/i],
+    ["the choir rota has the wrong date for easter", /^fix the choir rota having the wrong date/i],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

@@ -652,6 +652,20 @@ const predicateEnd = (words: readonly string[], tags: Tags) => {
 };
 
 /**
+ * Whether a complaint says what quality the thing has ("is way too small", "is hard to see"),
+ * so its plain remedy is the quality turned round ("bigger", "easier to see"); "has the wrong
+ * date" tells a fault to fix.
+ */
+export function asksDegree(complaint: Complaint): boolean {
+  const tags = complaint.predicateTags;
+  if (tags.some((tag) => tag.word === "too" && tag.pos === "ADV")) return true;
+  if (tags[0]?.lemma !== "be" || negates(tags[0])) return false;
+  let at = 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  return tags[at]?.pos === "ADJ";
+}
+
+/**
  * The change a complaint implies, as an instruction: a fault that is negated is asked the
  * other way round ("doesn't load" → "make … load"), a repeat is stopped, what the speaker
  * cannot do is made possible, and any other fault is fixed with its symptom named.
