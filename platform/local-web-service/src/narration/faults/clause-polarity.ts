@@ -497,6 +497,9 @@ export function ownsTheFault(tags: Tags): boolean {
   const owns = (at: number) =>
     tags[at]?.word === "my" && tags[at + 1] !== undefined && (tags[at + 1]!.sentiment ?? 0) < 0;
   if (owns(0)) return true;
+  // "that's my mistake", "it was my error": the pointer for what was said, then the owning.
+  const be = /'s$/.test(tags[0]?.word ?? "") ? 1 : tags[1]?.lemma === "be" ? 2 : 0;
+  if (be > 0 && standsBack(tags[0]) && owns(be)) return true;
   if (tags.length < 3 || !owns(tags.length - 2)) return false;
   // "… from my stop" ends on a place that leans bad, not on a deed owned.
   const owned = nounClassesOf(tags.at(-1)!.lemma, ALL_SENSES);

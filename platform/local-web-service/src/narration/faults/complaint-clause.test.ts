@@ -170,6 +170,11 @@ describe("which statements complain", () => {
       ["the tip total is wrong", "ah no my mistake i left the service charge on"],
     ],
     [
+      "a fault taken back after but in the same breath",
+      ["the kennel rota shows rex twice but that's my mistake i added him twice"],
+    ],
+    ["a fault said after but to be fine", ["the glaze chart is a day behind but it's fine"]],
+    [
       "a fault the speaker owns at the end of saying why",
       [
         "the glaze stock page has the wrong colour on my celadon jar",

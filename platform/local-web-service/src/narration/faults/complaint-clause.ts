@@ -1,5 +1,5 @@
 import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
-import { faultAspectOf, negates, polarityOf, tellsOfWait } from "./clause-polarity";
+import { faultAspectOf, negates, polarityOf, takenBackAt, tellsOfWait } from "./clause-polarity";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -511,7 +511,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     };
   }
   const at = mainClauseAt(tags);
-  if (at < 0) return null;
+  if (at < 0 || takenBackAfterBut(tags)) return null;
   const head = tags[at]!;
   const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
   // "lisa's photo is squashed": a name's own thing.
@@ -573,6 +573,12 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     unable: false,
     when,
   };
+}
+
+/** "… shows rex twice but that's my mistake i added him twice": taken back in the same breath. */
+function takenBackAfterBut(tags: Tags): boolean {
+  const but = tags.findIndex((tag, i) => i > 0 && tag.word === "but");
+  return but > 0 && takenBackAt(tags.slice(but + 1)) === 0;
 }
 
 // Where a predicate's own words end: the clause of when or why it happens goes to the body.
