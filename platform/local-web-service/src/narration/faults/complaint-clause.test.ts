@@ -131,6 +131,7 @@ describe("which statements complain", () => {
 
   it.each([
     ["praise of a thing", ["the seat map is lovely and quick"]],
+    ["praise of how a thing has been", ["the ferry app has been spot on all summer"]],
     ["what kind a sample is not", ["i'm calling this one bramble", "it isn't a dog obviously"]],
     ["a complaint taken back", ["the seat map feels laggy", "oh it's fine it was my laptop"]],
     [

@@ -428,8 +428,11 @@ function cleftedWantAt(tags: Tags): number {
     return -1;
   const lacks = clause.some((tag) => (tag.sentiment ?? 0) < 0 && tag.pos === "VERB");
   // "i'd add", "it needs": what would be, or must be.
+  // "has been" is said of the thing as it is: "has" the auxiliary needs nothing.
   const would = clause.some(
-    (tag) => (tag.pos === "PRON" && /'d$/.test(tag.word)) || OBLIGATIONS.has(tag.word),
+    (tag) =>
+      (tag.pos === "PRON" && /'d$/.test(tag.word)) ||
+      (OBLIGATIONS.has(tag.word) && tag.pos !== "AUX"),
   );
   // What is wanted is a thing: "for it to redraw" after "what i'd expect is" is a deed.
   const thing = THING_OPENERS.has(tags[be + 1]!.pos);
