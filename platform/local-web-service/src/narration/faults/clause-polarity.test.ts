@@ -46,6 +46,9 @@ describe("what a clause says of a thing", () => {
     ["the rowing club logbook counts each outing as two", "fault"],
     // A name that leans bad, said to be what the thing is.
     ["the orchestra seating plan is a mess on the phone", "fault"],
+    // What a thing tells, then "but" and how it really is.
+    ["the tide page says high tide at six but it was at seven", "fault"],
+    ["the kennel board shows rex in run two but he's in run four", "fault"],
     // Praise, and a denied fault.
     ["the new calendar colours are gorgeous", "praise"],
     ["the import wizard is not bad at all", "praise"],
@@ -68,6 +71,7 @@ describe("what a clause says of a thing", () => {
     ["when i hover over a pin the card shows the address", "neutral"],
     ["the report shows the totals as a bar chart", "neutral"],
     ["the menu slides in like a drawer", "neutral"],
+    ["i said six but it was seven", "neutral"],
     ["the last field on the mash log is the strike water temperature", "neutral"],
   ])("%s: %s", (sentence, expected) => {
     expect(polarity(sentence)).toBe(expected);

@@ -1,7 +1,13 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
-import { nounClassesOf, verbClassesOf } from "../words/word-senses";
-import { BACK_REFERENCES, OBLIGATIONS, PERSONAL_SUBJECTS, isModal } from "../words/word-classes";
+import { type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import {
+  BACK_REFERENCES,
+  OBLIGATIONS,
+  PERSONAL_SUBJECTS,
+  SPEAKERS,
+  isModal,
+} from "../words/word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
 // Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each
@@ -352,6 +358,29 @@ export const faultAspectOf = (tags: Tags): boolean =>
       takesForAnother(tags, i),
   );
 
+// What a thing does when it tells or shows: "says", "shows", "lists".
+const TELLING: readonly VerbClass[] = ["communication", "perception"];
+
+/**
+ * "the tide page says high tide at six but it was at seven": what a thing tells, then "but"
+ * and how it really is, said of it by its pronoun and "be", with no modal of what should be.
+ */
+export function beliedAfter(tags: Tags, but: number): boolean {
+  const tells = tags.some(
+    (tag, i) =>
+      i < but &&
+      tag.pos === "VERB" &&
+      !PERSONAL_SUBJECTS.has(tags[i - 1]?.word ?? "") &&
+      TELLING.some((name) => verbClassesOf(tag.lemma).has(name)),
+  );
+  if (!tells) return false;
+  const [pointer, be] = [tags[but + 1], tags[but + 2]];
+  const back = pointer?.pos === "PRON" && !SPEAKERS.has(pointer.word.replace(/'(s|re|m)$/, ""));
+  const is = /'(s|re)$/.test(pointer?.word ?? "") || (be?.lemma === "be" && be.pos === "AUX");
+  const after = tags.slice(but + 1);
+  return back && is && !after.some(isModal) && !ownsTheFault(after);
+}
+
 /**
  * The polarity of what a clause says. After "but" the clause that follows is what counts:
  * "the rest is fine but the export hangs".
@@ -361,6 +390,7 @@ export function polarityOf(tags: Tags): Polarity {
   if (but > 0 && but < tags.length - 1) {
     const after = polarityOf(tags.slice(but + 1));
     if (after !== "neutral") return after;
+    if (beliedAfter(tags, but)) return "fault";
   }
   if (faultAspectOf(tags)) return "fault";
   if (meetsExpectation(tags)) return "praise";

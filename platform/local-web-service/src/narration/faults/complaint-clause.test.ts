@@ -94,6 +94,11 @@ describe("which statements complain", () => {
     // A quality is turned round; a thing the thing has wrong is fixed, never ordered in.
     ["the kennel list is way too long", /^make the kennel list shorter$/i],
     ["the choir rota has the wrong date for easter", /^fix the choir rota having the wrong date/i],
+    // What a thing tells, belied after "but": the telling is the fault, the truth its body.
+    [
+      "the tide page says high tide at six but it was at seven",
+      /^fix the tide page saying high tide at six$/i,
+    ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {
@@ -175,6 +180,7 @@ describe("which statements complain", () => {
       ["the kennel rota shows rex twice but that's my mistake i added him twice"],
     ],
     ["a fault said after but to be fine", ["the glaze chart is a day behind but it's fine"]],
+    ["a fault explained away after but", ["the sync light went red but it was my wifi"]],
     [
       "a fault the speaker owns at the end of saying why",
       [

@@ -1,5 +1,12 @@
 import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
-import { faultAspectOf, negates, polarityOf, takenBackAt, tellsOfWait } from "./clause-polarity";
+import {
+  beliedAfter,
+  faultAspectOf,
+  negates,
+  polarityOf,
+  takenBackAt,
+  tellsOfWait,
+} from "./clause-polarity";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -581,7 +588,8 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
 /** "… shows rex twice but that's my mistake i added him twice": taken back in the same breath. */
 function takenBackAfterBut(tags: Tags): boolean {
   const but = tags.findIndex((tag, i) => i > 0 && tag.word === "but");
-  return but > 0 && takenBackAt(tags.slice(but + 1)) === 0;
+  // "… says six but it was seven" belies what it told; "… failed but it was my wifi" explains.
+  return but > 0 && takenBackAt(tags.slice(but + 1)) === 0 && !beliedAfter(tags, but);
 }
 
 // Where a predicate's own words end: the clause of when or why it happens goes to the body.
@@ -653,7 +661,7 @@ const predicateEnd = (words: readonly string[], tags: Tags) => {
   if (words[at - 1] === "even") at -= 1;
   // "the invites go out but neither gets a reminder": what goes wrong comes after "but";
   // "… is quite slow but it's no big deal" told it before.
-  if (words[at] === "but" && !faultOf(tags.slice(0, at))) {
+  if (words[at] === "but" && !faultOf(tags.slice(0, at)) && !beliedAfter(tags, at)) {
     const next = words.findIndex((word, i) => i > at + 1 && startsClause(words, tags, i));
     return next < 0 ? words.length : next;
   }
