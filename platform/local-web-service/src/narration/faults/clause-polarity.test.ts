@@ -16,6 +16,9 @@ describe("what a clause says of a thing", () => {
     ["the sync banner shows up every single time", "fault"],
     ["the reminder pings three times", "fault"],
     ["the portal signs me out every ten minutes", "fault"],
+    ["the fishing log keeps on asking for my licence", "fault"],
+    ["the bell rota asks me to log in over and over", "fault"],
+    ["the glaze chart flickers again and again", "fault"],
     // A gap from what was meant, or one thing over another.
     ["the stock figure is off by two", "fault"],
     ["the departure board runs five minutes behind", "fault"],

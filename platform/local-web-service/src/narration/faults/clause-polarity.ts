@@ -98,10 +98,20 @@ function waits(tags: Tags, i: number): boolean {
   return false;
 }
 
+const PARTICLES = new Set(["ADP", "ADV"]);
+
 /** "every single time", "each time", "three times", "twice": a thing that keeps happening. */
 function repeats(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
-  if (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing")) return true;
+  // "keeps asking", "keeps on asking".
+  if (tag.lemma === "keep") {
+    const on = tags[i + 1]?.word === "on" ? 1 : 0;
+    if (tags[i + 1 + on]?.word.endsWith("ing")) return true;
+  }
+  // "over and over", "again and again": a word said twice about "and" says it goes on.
+  if (tags[i + 1]?.word === "and" && tags[i + 2]?.word === tag.word && PARTICLES.has(tag.pos)) {
+    return true;
+  }
   // "logs me out every five minutes": a count of a span, over and over.
   if (tag.word === "every" && tags[i + 1]?.pos === "NUM" && tags[i + 2]?.pos === "NOUN") {
     return measures(tags[i + 2]);

@@ -99,6 +99,12 @@ describe("which statements complain", () => {
       "the tide page says high tide at six but it was at seven",
       /^fix the tide page saying high tide at six$/i,
     ],
+    // A wait said with an article before its measure is one wait, not a clause of "while".
+    ["the kiln log takes a while to open", /^speed up opening the kiln log$/i],
+    [
+      "the fishing log keeps on asking for my licence",
+      /^stop the fishing log asking for my licence$/i,
+    ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

@@ -202,7 +202,9 @@ function verbInsideNameAt(tags: Tags, i: number): boolean {
   if (next !== "NOUN" && next !== "ADJ" && next !== "ADP") return false;
   for (let j = i + 1; j < tags.length && j <= i + NAME_VERB_REACH; j += 1) {
     const later = tags[j]!;
-    if (later.pos === "AUX" || (later.pos === "VERB" && later.word !== later.lemma)) return true;
+    // "… is", "… shows": a finite verb; "keeps on asking" goes on with a participle of its own.
+    const finite = later.pos === "VERB" && later.word !== later.lemma && later.word.endsWith("s");
+    if (later.pos === "AUX" || finite) return true;
     if (!IN_NAME.has(later.pos) && !POSSESSIVES.has(later.word)) return false;
   }
   return false;
@@ -617,7 +619,9 @@ const CLAUSE_STARTS = new Set([
  */
 function startsClause(words: readonly string[], tags: Tags, i: number): boolean {
   const word = words[i]!;
-  if (!CLAUSE_STARTS.has(word) || tags[i - 1]?.pos === "ADP") return false;
+  // "takes a while to open": a word after an article is a name, not a clause's start.
+  const before = tags[i - 1]?.pos;
+  if (!CLAUSE_STARTS.has(word) || before === "ADP" || before === "DET") return false;
   if (word !== "every" && word !== "each") return true;
   const next = words[i + 1] ?? "";
   return next === "time" || TIME_SPANS.has(next);
@@ -758,8 +762,9 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     return ["add", ...words.slice(lacks + 1, end), "to", ...subject];
   }
   const keeps = tags.findIndex((tag) => tag.lemma === "keep");
-  if (keeps >= 0 && tags[keeps + 1]?.word.endsWith("ing")) {
-    return ["stop", ...subject, ...words.slice(keeps + 1, end), ...when];
+  const on = tags[keeps + 1]?.word === "on" ? 1 : 0;
+  if (keeps >= 0 && tags[keeps + 1 + on]?.word.endsWith("ing")) {
+    return ["stop", ...subject, ...words.slice(keeps + 1 + on, end), ...when];
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
   const symptom = words.slice(verb + 1, end);
