@@ -19,6 +19,8 @@ describe("what a clause says of a thing", () => {
     ["the fishing log keeps on asking for my licence", "fault"],
     ["the bell rota asks me to log in over and over", "fault"],
     ["the glaze chart flickers again and again", "fault"],
+    // Only now and then.
+    ["the loom editor sometimes drops the last row", "fault"],
     // A gap from what was meant, or one thing over another.
     ["the stock figure is off by two", "fault"],
     ["the departure board runs five minutes behind", "fault"],

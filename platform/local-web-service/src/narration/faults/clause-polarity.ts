@@ -253,10 +253,14 @@ function takesForAnother(tags: Tags, i: number): boolean {
   return [...nounClassesOf(other.lemma)].some((kind) => kinds.has(kind));
 }
 
-// Words of aspect that say a thing happens more, longer, sooner or less than it should:
-// "shows twice", "still there", "only the first page", "until you reload", "without a title".
+// Words of aspect that say a thing happens more, longer, sooner or less than it should, or
+// only now and then: "shows twice", "still there", "only the first page", "until you reload",
+// "without a title", "sometimes drops".
 const ASPECT_WORDS: ReadonlySet<string> = new Set([
   "twice",
+  "sometimes",
+  "randomly",
+  "occasionally",
   "again",
   "still",
   "already",
