@@ -76,6 +76,7 @@ describe("what a clause says of a thing", () => {
     ["when i hover over a pin the card shows the address", "neutral"],
     ["the report shows the totals as a bar chart", "neutral"],
     ["the menu slides in like a drawer", "neutral"],
+    ["the music page shows the songs like a playlist", "neutral"],
     ["i said six but it was seven", "neutral"],
     ["the last field on the mash log is the strike water temperature", "neutral"],
   ])("%s: %s", (sentence, expected) => {

@@ -235,6 +235,8 @@ function takesForAnother(tags: Tags, i: number): boolean {
   let verb = i - 1;
   while (verb > 0 && OBJECT_PARTS.has(tags[verb]!.pos)) verb -= 1;
   if (verb === i - 1 || tags[verb]?.pos !== "VERB") return false;
+  // "shows the songs like a playlist" tells how they look, not what they are taken for.
+  if (verbClassesOf(tags[verb]!.lemma).has("perception")) return false;
   const doer = tags[verb - 1];
   if (doer?.pos === "PRON" && PERSONAL_SUBJECTS.has(doer.word)) return false;
   const thing = headNounBefore(tags, verb + 1, i);
