@@ -77,6 +77,7 @@ describe("what a clause says of a thing", () => {
     ["the report shows the totals as a bar chart", "neutral"],
     ["the menu slides in like a drawer", "neutral"],
     ["the music page shows the songs like a playlist", "neutral"],
+    ["the kennel rota has got a lot quicker since the update", "neutral"],
     ["i said six but it was seven", "neutral"],
     ["the last field on the mash log is the strike water temperature", "neutral"],
   ])("%s: %s", (sentence, expected) => {

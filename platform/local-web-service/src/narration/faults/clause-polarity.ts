@@ -153,6 +153,7 @@ function differs(tags: Tags, i: number): boolean {
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
   if (tags[i - 1]?.pos !== "NOUN" || !measures(tags[i - 1])) return false;
+  if (changedBy(tags[i - 1]!, tag)) return false;
   // The amount runs back from its measure to its article or number: "overdue a week before"
   // counts from "a".
   let start = i - 1;
@@ -166,6 +167,13 @@ function differs(tags: Tags, i: number): boolean {
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
 }
+
+/**
+ * "a lot quicker", "a bit bigger": how much a thing changed, said by an amount that is no
+ * measure of time before a comparative; "ten minutes later" still counts a gap.
+ */
+const changedBy = (amount: TaggedWord, degree: TaggedWord) =>
+  degree.pos === "ADJ" && degree.word !== degree.lemma && !nounClassesOf(amount.lemma).has("time");
 
 // What a bare number may stand after and still count a gap: not "the two new" or "a big one".
 const NAMES_BEFORE = new Set(["DET", "ADJ"]);
@@ -185,6 +193,7 @@ function countsGapAt(tags: Tags, i: number): boolean {
   if (NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
   const degree = tags[i + (one ? 2 : 1)];
   if (degree?.pos !== "ADJ" && degree?.pos !== "ADV") return false;
+  if (one && changedBy(tags[i + 1]!, degree)) return false;
   const after = tags[i + (one ? 3 : 2)];
   return after === undefined || ENDS_DEGREE.has(after.pos);
 }
