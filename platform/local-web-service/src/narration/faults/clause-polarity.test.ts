@@ -51,6 +51,10 @@ describe("what a clause says of a thing", () => {
     ["the rowing club logbook counts each outing as two", "fault"],
     // A name that leans bad, said to be what the thing is.
     ["the orchestra seating plan is a mess on the phone", "fault"],
+    ["the allotment map is a right pain to move around", "fault"],
+    // A measure counted by its plural alone.
+    ["the tide page is miles out on the spring tides", "fault"],
+    ["the kiln log is hours late with the alerts", "fault"],
     // What a thing tells, then "but" and how it really is.
     ["the tide page says high tide at six but it was at seven", "fault"],
     ["the kennel board shows rex in run two but he's in run four", "fault"],
@@ -78,6 +82,7 @@ describe("what a clause says of a thing", () => {
     ["the menu slides in like a drawer", "neutral"],
     ["the music page shows the songs like a playlist", "neutral"],
     ["the kennel rota has got a lot quicker since the update", "neutral"],
+    ["the tide page lists three hours of tides", "neutral"],
     ["i said six but it was seven", "neutral"],
     ["the last field on the mash log is the strike water temperature", "neutral"],
   ])("%s: %s", (sentence, expected) => {

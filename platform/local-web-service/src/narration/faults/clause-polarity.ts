@@ -149,8 +149,10 @@ function differs(tags: Tags, i: number): boolean {
     return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
   }
   if (countsGapAt(tags, i)) return true;
-  // "a minute behind", "two days late": a counted gap, then where it stands.
+  // "a minute behind", "two days late": a counted gap, then where it stands; "three hours
+  // of tides" is an amount of a thing.
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
+  if (tag.word === "of") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
   if (tags[i - 1]?.pos !== "NOUN" || !measures(tags[i - 1])) return false;
   if (changedBy(tags[i - 1]!, tag)) return false;
@@ -164,6 +166,10 @@ function differs(tags: Tags, i: number): boolean {
   )
     start -= 1;
   if (!counted(tags, start) && tags[start - 1]?.pos === "DET") start -= 1;
+  // "miles out", "hours late": a measure counted by its plural alone, with nothing before it.
+  const many = start === i - 1 && tags[start]!.word !== tags[start]!.lemma;
+  const bare = many && !["DET", "ADJ", "NUM", "PRON"].includes(tags[start - 1]?.pos ?? "");
+  if (bare && tags[start - 1]?.pos !== "ADP") return true;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
 }
@@ -333,13 +339,16 @@ const evaluates = (tag: TaggedWord, before?: TaggedWord, after?: TaggedWord) =>
  * "the seating plan is a mess", "the checkout is a pain to use": a name that leans bad, said
  * to be what the thing is, judges it as an adjective would.
  */
-const judgedByName = (tags: Tags, i: number) =>
-  tags[i]!.pos === "NOUN" &&
+function judgedByName(tags: Tags, i: number): boolean {
   // "is the strike water temperature": a word inside a longer name judges nothing.
-  !NAMES.has(tags[i + 1]?.pos ?? "") &&
-  tags[i - 1]?.pos === "DET" &&
-  (tags[i - 2]?.lemma === "be" || /'s$/.test(tags[i - 2]?.word ?? "")) &&
-  !negatedAt(tags, i);
+  if (tags[i]!.pos !== "NOUN" || NAMES.has(tags[i + 1]?.pos ?? "")) return false;
+  // "a right pain": words that say how much of it may stand between.
+  let det = i - 1;
+  while (tags[det]?.pos === "ADJ") det -= 1;
+  const be = tags[det - 1];
+  const said = be?.lemma === "be" || /'s$/.test(be?.word ?? "");
+  return tags[det]?.pos === "DET" && said && !negatedAt(tags, i);
+}
 
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
 export function leanOf(tags: Tags): number {

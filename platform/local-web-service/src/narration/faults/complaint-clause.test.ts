@@ -105,6 +105,11 @@ describe("which statements complain", () => {
       "the fishing log keeps on asking for my licence",
       /^stop the fishing log asking for my licence$/i,
     ],
+    // "be" going on with its verb: the verb is what is fixed.
+    [
+      "the fishing log is showing last year's catches for some reason",
+      /^fix the fishing log showing last year's catches/i,
+    ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {

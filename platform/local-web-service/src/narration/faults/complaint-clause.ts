@@ -720,6 +720,9 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   let verb =
     tags[0]?.pos === "NOUN" ? 0 : tags.findIndex((t) => t.pos === "VERB" || t.pos === "AUX");
   if (verb < 0) verb = 0;
+  // "is showing last year's catches": the verb is the one "be" goes on with.
+  const next = tags[verb + 1];
+  if (tags[verb]?.lemma === "be" && next?.pos === "VERB" && next.word.endsWith("ing")) verb += 1;
   const end = predicateEnd(words, tags);
   // "the calendar takes an age to load": a wait is sped up, and what waits is the deed.
   if (tellsOfWait(tags.slice(0, end)) && !tags.slice(0, end).some(negates)) {
