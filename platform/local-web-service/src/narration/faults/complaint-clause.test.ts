@@ -57,6 +57,8 @@ describe("which statements complain", () => {
     // A quality said after the name's "'s", which is its "is".
     ["the postage total's wrong on the second page", /^fix the postage total being wrong/i],
     ["the route map's stuck on the first stop", /^fix the route map being stuck/i],
+    ["the kennel rota's a bit rubbish on my phone", /^fix the kennel rota being a bit rubbish/i],
+    ["the kennel rota's colours are rubbish", /^fix the kennel rota's colours being rubbish/i],
     // What the speaker can never do, and what was done once too often.
     ["i can never find the print button", /print button/i],
     ["the sync banner popped up three times this morning", /sync banner/i],

@@ -216,7 +216,10 @@ function subjectEnd(tags: Tags, from: number): number {
     const tag = tags[i]!;
     // "the total's wrong on …": a quality said after the name's "'s", which is its "is".
     const quality = tag.pos === "ADJ" && !NAMING.has(tags[i + 1]?.pos ?? "");
-    if (misreadVerbAt(tags, i) || (quality && /'s$/.test(tags[i - 1]!.word))) {
+    // "the rota's a bit rubbish": an article or adverb after the name's "'s", which no owner
+    // takes, says the "'s" is its "is".
+    const said = quality || tag.pos === "DET" || tag.pos === "ADV";
+    if (misreadVerbAt(tags, i) || (said && /'s$/.test(tags[i - 1]!.word))) {
       verb = i;
       break;
     }
@@ -224,7 +227,7 @@ function subjectEnd(tags: Tags, from: number): number {
     const joinedBe =
       tag.pos === "VERB" &&
       /'s$/.test(tag.word) &&
-      ["VERB", "ADJ"].includes(tags[i + 1]?.pos ?? "");
+      ["VERB", "ADJ", "DET", "ADV"].includes(tags[i + 1]?.pos ?? "");
     if (joinedBe) continue;
     // A gerund or participle inside a name ("the shipping address form") is no verb of it.
     // "a button to mark a batch as binned": what a thing is for is no verb said of it.
