@@ -19,7 +19,7 @@ import {
 } from "../narration/request-reading";
 import { type Tags, isCompleteInstruction } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
-import { remedyOf } from "../narration/faults/complaint-clause";
+import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import {
   asideOf,
   endsOnModal,
@@ -29,6 +29,7 @@ import {
   saysSomething,
   takesBack,
   placeOfStep,
+  saidAsFix,
   saidOfWhatWentBefore,
   thingOfTitle,
   thingShownOf,
@@ -1200,6 +1201,8 @@ class WindowReader {
     if (head === "") return false;
     const names = (words: readonly string[]) => words.some((word) => this.lemmaOf(word) === head);
     if (complained) return names(complained.subject);
+    // "the fix is easy just add an hour …" said at the start of the next window.
+    if (saidAsFix(reading.tags ?? [])) return true;
     // "Next, the due dates … They should go red": the "it" is the thing just named.
     if (reading.refersBack) return topic === null || names(topic);
     const namesHead = (reading.tags ?? []).some(
@@ -1257,6 +1260,7 @@ class WindowReader {
     if (reading.refersBack) return true;
     if (last && saidOfWhatWentBefore(reading.tags ?? [])) return true;
     if (last && offersRemedy(reading)) return true;
+    if (last && saidAsFix(reading.tags ?? [])) return true;
     // "… show a short message there instead": what should happen in place of the fault.
     if (last && reading.ask.at(-1) === "instead") return true;
     // Said at once after it, about a word of it: "… whatever the file type is. Each type should …".
@@ -1309,6 +1313,7 @@ class WindowReader {
     const complaint = reading.complaint!;
     if (complaint.missing) return remedyOf(complaint, subject);
     // "too small" wants it bigger, "too close" spaced apart: the plain remedies come first.
+    if (!asksDegree(complaint)) return remedyOf(complaint, subject);
     const said = complaint.subject === subject ? reading.ask : withSubject(reading.ask, subject);
     const plain = imperativeOf(said, askTagsOf(said, reading.tags));
     return plain.length > 2 && plain.join(" ") !== said.join(" ")

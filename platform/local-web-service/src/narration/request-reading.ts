@@ -56,7 +56,7 @@ import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
 import { isSampleLine } from "./faults/sample-line";
 import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
 import { fixLeadEnd } from "./faults/fix-lead";
-import { deniesDeedBefore } from "./faults/denied-deed";
+import { judgesDeedBefore } from "./faults/denied-deed";
 import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
 import {
@@ -1240,19 +1240,26 @@ function readInOrder(
     } else inData = false;
     return read;
   });
-  return withDeedsDenied(withStepsThenOutcome(readings, sentences, said, tags), said, tags);
+  return withDeedsDenied(
+    withStepsThenOutcome(readings, sentences, said, tags),
+    sentences,
+    said,
+    tags,
+  );
 }
 
 /** "the form takes a blank email / that shouldn't be allowed": the deed told first is the fault. */
 function withDeedsDenied(
   readings: SentenceReading[],
+  sentences: readonly (readonly string[])[],
   said: readonly (readonly string[])[],
   tags: readonly Tags[],
 ): SentenceReading[] {
   for (let i = 1; i < readings.length; i += 1) {
     const told = readings[i - 1]!;
     const kind = told.kind;
-    if ((kind !== "detail" && kind !== "complaint") || !deniesDeedBefore(tags[i]!)) continue;
+    const judged = judgesDeedBefore(sentences[i]!, tags[i]!, readings[i]!.kind === "complaint");
+    if ((kind !== "detail" && kind !== "complaint") || !judged) continue;
     if (kind === "detail") {
       const complaint = complaintOf(said[i - 1]!, tags[i - 1]!, true);
       if (!complaint) continue;

@@ -15,6 +15,7 @@ import {
   polarityOf,
 } from "./faults/clause-polarity";
 import { RETURN_CUES } from "./words/word-lists";
+import { fixLeadEnd } from "./faults/fix-lead";
 
 // What a sentence says it speaks of, read from its own tags: a task gone back to ("going back
 // to …", "the point I was making about …"), a thing a line with no verb of its own shows
@@ -199,3 +200,9 @@ export function asideOf(reading: SentenceReading): string[] | null {
   const verb = ask.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   return verb > 1 ? reading.ask.slice(0, verb) : null;
 }
+
+/**
+ * "the fix is easy just add an hour …", "the simplest answer is to warn me": a sentence whose
+ * lead says it is the fix, so it fixes the fault just told, whatever it names.
+ */
+export const saidAsFix = (tags: Tags): boolean => fixLeadEnd(tags) > 0;

@@ -209,7 +209,7 @@ describe("one of the asks counted off, then what it is", () => {
     ["another one would be letting tutors swap lessons", "request", "let tutors swap lessons"],
     ["the last thing is a dark theme", "request", "add a dark theme"],
     // A judgement, or a thing of the app said to be something: no ask.
-    ["the first thing is a disaster", "detail", "the first thing is a disaster"],
+    ["the first thing is a disaster", "complaint", "the first thing is a disaster"],
     ["the last one is a bit slow", "complaint", "the last one is a bit slow"],
     ["the issue is the export button", "detail", "the issue is the export button"],
   ])("%s", (text, kind, ask) => {

@@ -16,6 +16,11 @@ describe("what a clause says of a thing", () => {
     ["the sync banner shows up every single time", "fault"],
     ["the reminder pings three times", "fault"],
     ["the portal signs me out every ten minutes", "fault"],
+    ["the fishing log keeps on asking for my licence", "fault"],
+    ["the bell rota asks me to log in over and over", "fault"],
+    ["the glaze chart flickers again and again", "fault"],
+    // Only now and then.
+    ["the loom editor sometimes drops the last row", "fault"],
     // A gap from what was meant, or one thing over another.
     ["the stock figure is off by two", "fault"],
     ["the departure board runs five minutes behind", "fault"],
@@ -40,6 +45,19 @@ describe("what a clause says of a thing", () => {
     // What happens set against what was meant.
     ["the planner shows last year's holidays instead", "fault"],
     ["the meter reads from the first reading rather than the latest", "fault"],
+    // One thing taken for another of its kind, or counted as more of itself.
+    ["the model railway timetable treats sunday like a weekday", "fault"],
+    ["the ticket page prices a child like an adult", "fault"],
+    ["the rowing club logbook counts each outing as two", "fault"],
+    // A name that leans bad, said to be what the thing is.
+    ["the orchestra seating plan is a mess on the phone", "fault"],
+    ["the allotment map is a right pain to move around", "fault"],
+    // A measure counted by its plural alone.
+    ["the tide page is miles out on the spring tides", "fault"],
+    ["the kiln log is hours late with the alerts", "fault"],
+    // What a thing tells, then "but" and how it really is.
+    ["the tide page says high tide at six but it was at seven", "fault"],
+    ["the kennel board shows rex in run two but he's in run four", "fault"],
     // Praise, and a denied fault.
     ["the new calendar colours are gorgeous", "praise"],
     ["the import wizard is not bad at all", "praise"],
@@ -60,6 +78,13 @@ describe("what a clause says of a thing", () => {
     ["the playlist is sorted first by the date", "neutral"],
     ["the voucher is valid for two weeks", "neutral"],
     ["when i hover over a pin the card shows the address", "neutral"],
+    ["the report shows the totals as a bar chart", "neutral"],
+    ["the menu slides in like a drawer", "neutral"],
+    ["the music page shows the songs like a playlist", "neutral"],
+    ["the kennel rota has got a lot quicker since the update", "neutral"],
+    ["the tide page lists three hours of tides", "neutral"],
+    ["i said six but it was seven", "neutral"],
+    ["the last field on the mash log is the strike water temperature", "neutral"],
   ])("%s: %s", (sentence, expected) => {
     expect(polarity(sentence)).toBe(expected);
   });

@@ -1,7 +1,13 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
-import { nounClassesOf, verbClassesOf } from "../words/word-senses";
-import { BACK_REFERENCES, OBLIGATIONS, PERSONAL_SUBJECTS, isModal } from "../words/word-classes";
+import { type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import {
+  BACK_REFERENCES,
+  OBLIGATIONS,
+  PERSONAL_SUBJECTS,
+  SPEAKERS,
+  isModal,
+} from "../words/word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
 // Polarity comes from the sentence's tags: a negation, the sentiment lexicon's lean of each
@@ -92,10 +98,20 @@ function waits(tags: Tags, i: number): boolean {
   return false;
 }
 
+const PARTICLES = new Set(["ADP", "ADV"]);
+
 /** "every single time", "each time", "three times", "twice": a thing that keeps happening. */
 function repeats(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
-  if (tag.lemma === "keep" && tags[i + 1]?.word.endsWith("ing")) return true;
+  // "keeps asking", "keeps on asking".
+  if (tag.lemma === "keep") {
+    const on = tags[i + 1]?.word === "on" ? 1 : 0;
+    if (tags[i + 1 + on]?.word.endsWith("ing")) return true;
+  }
+  // "over and over", "again and again": a word said twice about "and" says it goes on.
+  if (tags[i + 1]?.word === "and" && tags[i + 2]?.word === tag.word && PARTICLES.has(tag.pos)) {
+    return true;
+  }
   // "logs me out every five minutes": a count of a span, over and over.
   if (tag.word === "every" && tags[i + 1]?.pos === "NUM" && tags[i + 2]?.pos === "NOUN") {
     return measures(tags[i + 2]);
@@ -133,10 +149,13 @@ function differs(tags: Tags, i: number): boolean {
     return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
   }
   if (countsGapAt(tags, i)) return true;
-  // "a minute behind", "two days late": a counted gap, then where it stands.
+  // "a minute behind", "two days late": a counted gap, then where it stands; "three hours
+  // of tides" is an amount of a thing.
   if (tag.pos !== "ADV" && tag.pos !== "ADP" && tag.pos !== "ADJ") return false;
+  if (tag.word === "of") return false;
   // The gap is counted in a measure's name: "ten seconds", not "the big one".
   if (tags[i - 1]?.pos !== "NOUN" || !measures(tags[i - 1])) return false;
+  if (changedBy(tags[i - 1]!, tag)) return false;
   // The amount runs back from its measure to its article or number: "overdue a week before"
   // counts from "a".
   let start = i - 1;
@@ -147,9 +166,20 @@ function differs(tags: Tags, i: number): boolean {
   )
     start -= 1;
   if (!counted(tags, start) && tags[start - 1]?.pos === "DET") start -= 1;
+  // "miles out", "hours late": a measure counted by its plural alone, with nothing before it.
+  const many = start === i - 1 && tags[start]!.word !== tags[start]!.lemma;
+  const bare = many && !["DET", "ADJ", "NUM", "PRON"].includes(tags[start - 1]?.pos ?? "");
+  if (bare && tags[start - 1]?.pos !== "ADP") return true;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
 }
+
+/**
+ * "a lot quicker", "a bit bigger": how much a thing changed, said by an amount that is no
+ * measure of time before a comparative; "ten minutes later" still counts a gap.
+ */
+const changedBy = (amount: TaggedWord, degree: TaggedWord) =>
+  degree.pos === "ADJ" && degree.word !== degree.lemma && !nounClassesOf(amount.lemma).has("time");
 
 // What a bare number may stand after and still count a gap: not "the two new" or "a big one".
 const NAMES_BEFORE = new Set(["DET", "ADJ"]);
@@ -169,6 +199,7 @@ function countsGapAt(tags: Tags, i: number): boolean {
   if (NAMES_BEFORE.has(tags[i - 1]?.pos ?? "")) return false;
   const degree = tags[i + (one ? 2 : 1)];
   if (degree?.pos !== "ADJ" && degree?.pos !== "ADV") return false;
+  if (one && changedBy(tags[i + 1]!, degree)) return false;
   const after = tags[i + (one ? 3 : 2)];
   return after === undefined || ENDS_DEGREE.has(after.pos);
 }
@@ -198,10 +229,55 @@ function covers(tags: Tags, i: number): boolean {
   return tags[verb]?.pos === "VERB" && !speaker && (after?.pos === "DET" || after?.pos === "PRON");
 }
 
-// Words of aspect that say a thing happens more, longer, sooner or less than it should:
-// "shows twice", "still there", "only the first page", "until you reload", "without a title".
+// What the thing acted on is named by, between its verb and "like": "treats every apostrophe".
+const OBJECT_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN"]);
+const MODIFIERS = new Set(["DET", "ADJ", "ADV"]);
+const NAMES = new Set(["NOUN", "PROPN"]);
+
+/** The last name from `from` up to `to`, with the words that lead it: "a full letter". */
+function headNounBefore(tags: Tags, from: number, to: number): TaggedWord | undefined {
+  return tags.slice(from, to).findLast((tag) => NAMES.has(tag.pos));
+}
+
+/**
+ * "treats sunday like a weekday", "counts each outing as two", "prices a child like an
+ * adult": a thing acted on as if it were another of its kind (the two share a class of
+ * noun), or counted as more of itself.
+ */
+function takesForAnother(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.word !== "like" && tag.word !== "as") return false;
+  let verb = i - 1;
+  while (verb > 0 && OBJECT_PARTS.has(tags[verb]!.pos)) verb -= 1;
+  if (verb === i - 1 || tags[verb]?.pos !== "VERB") return false;
+  // "shows the songs like a playlist" tells how they look, not what they are taken for.
+  if (verbClassesOf(tags[verb]!.lemma).has("perception")) return false;
+  const doer = tags[verb - 1];
+  if (doer?.pos === "PRON" && PERSONAL_SUBJECTS.has(doer.word)) return false;
+  const thing = headNounBefore(tags, verb + 1, i);
+  if (!thing) return false;
+  let at = i + 1;
+  while (MODIFIERS.has(tags[at]?.pos ?? "")) at += 1;
+  // "as two": a number with no name after it counts the one thing as more.
+  if (tags[at]?.pos === "NUM") return tags[at + 1]?.pos !== "NOUN";
+  // "shows the totals as a bar chart" tells how a thing is shown; "like" likens it.
+  if (tag.word === "as") return false;
+  let end = at;
+  while (NAMES.has(tags[end]?.pos ?? "")) end += 1;
+  const other = headNounBefore(tags, at, end);
+  if (!other || other.lemma === thing.lemma) return false;
+  const kinds = nounClassesOf(thing.lemma);
+  return [...nounClassesOf(other.lemma)].some((kind) => kinds.has(kind));
+}
+
+// Words of aspect that say a thing happens more, longer, sooner or less than it should, or
+// only now and then: "shows twice", "still there", "only the first page", "until you reload",
+// "without a title", "sometimes drops".
 const ASPECT_WORDS: ReadonlySet<string> = new Set([
   "twice",
+  "sometimes",
+  "randomly",
+  "occasionally",
   "again",
   "still",
   "already",
@@ -213,6 +289,9 @@ const ASPECT_WORDS: ReadonlySet<string> = new Set([
   "off",
   "same",
 ]);
+
+/** Whether a word as said is one of aspect: "again", "twice", "still". */
+export const isAspectWord = (word: string): boolean => ASPECT_WORDS.has(word);
 
 /** Whether word `i` is a word of aspect: "the same as the train one" only compares. */
 const marksAspect = (tags: Tags, i: number) =>
@@ -256,10 +335,29 @@ const evaluates = (tag: TaggedWord, before?: TaggedWord, after?: TaggedWord) =>
     (tag.sentiment ?? 0) < 0 &&
     (before?.lemma === "be" || /'s$/.test(before?.word ?? "")));
 
+/**
+ * "the seating plan is a mess", "the checkout is a pain to use": a name that leans bad, said
+ * to be what the thing is, judges it as an adjective would.
+ */
+function judgedByName(tags: Tags, i: number): boolean {
+  // "is the strike water temperature": a word inside a longer name judges nothing.
+  if (tags[i]!.pos !== "NOUN" || NAMES.has(tags[i + 1]?.pos ?? "")) return false;
+  // "a right pain": words that say how much of it may stand between.
+  let det = i - 1;
+  while (tags[det]?.pos === "ADJ") det -= 1;
+  const be = tags[det - 1];
+  const said = be?.lemma === "be" || /'s$/.test(be?.word ?? "");
+  return tags[det]?.pos === "DET" && said && !negatedAt(tags, i);
+}
+
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
+    if (tag.sentiment && tag.sentiment < 0 && judgedByName(tags, i)) {
+      lean += tag.sentiment;
+      return;
+    }
     if (!tag.sentiment || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
@@ -290,8 +388,32 @@ export const faultAspectOf = (tags: Tags): boolean =>
       repeats(tags, i) ||
       differs(tags, i) ||
       contrasts(tags, i) ||
-      covers(tags, i),
+      covers(tags, i) ||
+      takesForAnother(tags, i),
   );
+
+// What a thing does when it tells or shows: "says", "shows", "lists".
+const TELLING: readonly VerbClass[] = ["communication", "perception"];
+
+/**
+ * "the tide page says high tide at six but it was at seven": what a thing tells, then "but"
+ * and how it really is, said of it by its pronoun and "be", with no modal of what should be.
+ */
+export function beliedAfter(tags: Tags, but: number): boolean {
+  const tells = tags.some(
+    (tag, i) =>
+      i < but &&
+      tag.pos === "VERB" &&
+      !PERSONAL_SUBJECTS.has(tags[i - 1]?.word ?? "") &&
+      TELLING.some((name) => verbClassesOf(tag.lemma).has(name)),
+  );
+  if (!tells) return false;
+  const [pointer, be] = [tags[but + 1], tags[but + 2]];
+  const back = pointer?.pos === "PRON" && !SPEAKERS.has(pointer.word.replace(/'(s|re|m)$/, ""));
+  const is = /'(s|re)$/.test(pointer?.word ?? "") || (be?.lemma === "be" && be.pos === "AUX");
+  const after = tags.slice(but + 1);
+  return back && is && !after.some(isModal) && !ownsTheFault(after);
+}
 
 /**
  * The polarity of what a clause says. After "but" the clause that follows is what counts:
@@ -302,6 +424,7 @@ export function polarityOf(tags: Tags): Polarity {
   if (but > 0 && but < tags.length - 1) {
     const after = polarityOf(tags.slice(but + 1));
     if (after !== "neutral") return after;
+    if (beliedAfter(tags, but)) return "fault";
   }
   if (faultAspectOf(tags)) return "fault";
   if (meetsExpectation(tags)) return "praise";
@@ -342,11 +465,8 @@ export function takenBackAt(tags: Tags): number {
   // "they're filed under april", "it does find them", "it just took a second", "my bad": what
   // was complained of found, done after all, explained away or owned by the speaker.
   const pronoun = tags[0]?.pos === "PRON";
-  if (
-    pronoun &&
-    (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags) || ownsTheFault(tags))
-  )
-    return 0;
+  if (pronoun && (foundWhereItIs(tags) || affirmsAfterAll(tags) || explainsAway(tags))) return 0;
+  if (ownsTheFault(tags)) return 0;
   // Praise needs a word that leans good, or a thing said to be as meant: most sentences hold
   // neither.
   if (!tags.some((tag) => (tag.sentiment ?? 0) > 0) && !meetsExpectation(tags)) return -1;
@@ -428,10 +548,27 @@ export function explainsAway(tags: Tags): boolean {
 
 const PAST_AUXILIARIES = new Set(["was", "were", "had", "did"]);
 
-/** "my mistake", "my bad": the speaker owns the fault, and takes back what was said of the app. */
+// Classes of a noun that names a thing one can point at, which no one owns as a fault.
+const POINTED_AT = ["artifact", "location", "object"] as const;
+// Any sense will do: a word that can name a place is not owned as a deed.
+const ALL_SENSES = 12;
+
+/**
+ * "my mistake", "… i typed that in myself my bad": the speaker owns the fault, at either end of
+ * what they say, and takes back what was said of the app, unless the sentence asks for more.
+ */
 export function ownsTheFault(tags: Tags): boolean {
-  const [mine, fault] = tags;
-  return mine?.word === "my" && fault !== undefined && (fault.sentiment ?? 0) < 0;
+  const owns = (at: number) =>
+    tags[at]?.word === "my" && tags[at + 1] !== undefined && (tags[at + 1]!.sentiment ?? 0) < 0;
+  if (owns(0)) return true;
+  // "that's my mistake", "it was my error": the pointer for what was said, then the owning.
+  const be = /'s$/.test(tags[0]?.word ?? "") ? 1 : tags[1]?.lemma === "be" ? 2 : 0;
+  if (be > 0 && standsBack(tags[0]) && owns(be)) return true;
+  if (tags.length < 3 || !owns(tags.length - 2)) return false;
+  // "… from my stop" ends on a place that leans bad, not on a deed owned.
+  const owned = nounClassesOf(tags.at(-1)!.lemma, ALL_SENSES);
+  if (POINTED_AT.some((name) => owned.has(name))) return false;
+  return !tags.some((tag) => isModal(tag) || OBLIGATIONS.has(tag.word) || tag.word === "if");
 }
 
 /** "it's", "they're": a pronoun for what was just spoken of, not "those" of "those handles". */

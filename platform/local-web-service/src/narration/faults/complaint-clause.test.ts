@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { titlesOf } from "../../chunked-generation/utterance-window.fixture";
 import { readSentence } from "../request-reading";
+import { tagSentence } from "../words/phrase-grammar";
+import { complaintOf, remedyOf } from "./complaint-clause";
 
 // Complaints as a listener hears them: the tasks a window of them makes, by their titles.
 
@@ -55,6 +57,8 @@ describe("which statements complain", () => {
     // A quality said after the name's "'s", which is its "is".
     ["the postage total's wrong on the second page", /^fix the postage total being wrong/i],
     ["the route map's stuck on the first stop", /^fix the route map being stuck/i],
+    ["the kennel rota's a bit rubbish on my phone", /^fix the kennel rota being a bit rubbish/i],
+    ["the kennel rota's colours are rubbish", /^fix the kennel rota's colours being rubbish/i],
     // What the speaker can never do, and what was done once too often.
     ["i can never find the print button", /print button/i],
     ["the sync banner popped up three times this morning", /sync banner/i],
@@ -71,6 +75,43 @@ describe("which statements complain", () => {
     ["my booking shows up twice on the calendar", /^fix my booking showing up twice/i],
     // What "it" will let happen, said of it.
     ["it'll let anyone delete a shared album without asking", /delete a shared album/i],
+    // A place, then a clause of when, then "it" for the place.
+    [
+      "in the kennel rota when a dog goes home early it keeps charging the full day",
+      /^stop the kennel rota charging the full day when a dog goes home early$/i,
+    ],
+    [
+      "on the tide page once the clocks go forward it shows every tide an hour out",
+      /^fix the tide page showing every tide an hour out/i,
+    ],
+    // A quality denied is asked for; any other thing the thing is not keeps its denial.
+    ["the kennel list isn't long enough", /^make the kennel list long enough$/i],
+    ["the glaze chart is not clear on a phone", /^make the glaze chart clear on a phone$/i],
+    ["the bell rota isn't in order", /^fix the bell rota not being in order$/i],
+    // A fault told, then "but" and how little it matters, which stays out of the title.
+    [
+      "the loom editor is quite slow but it's not a big deal",
+      /^fix the loom editor being quite slow$/i,
+    ],
+    // A quality is turned round; a thing the thing has wrong is fixed, never ordered in.
+    ["the kennel list is way too long", /^make the kennel list shorter$/i],
+    ["the choir rota has the wrong date for easter", /^fix the choir rota having the wrong date/i],
+    // What a thing tells, belied after "but": the telling is the fault, the truth its body.
+    [
+      "the tide page says high tide at six but it was at seven",
+      /^fix the tide page saying high tide at six$/i,
+    ],
+    // A wait said with an article before its measure is one wait, not a clause of "while".
+    ["the kiln log takes a while to open", /^speed up opening the kiln log$/i],
+    [
+      "the fishing log keeps on asking for my licence",
+      /^stop the fishing log asking for my licence$/i,
+    ],
+    // "be" going on with its verb: the verb is what is fixed.
+    [
+      "the fishing log is showing last year's catches for some reason",
+      /^fix the fishing log showing last year's catches/i,
+    ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
   ])("%s", (sentence, thing) => {
@@ -80,7 +121,35 @@ describe("which statements complain", () => {
   });
 
   it.each([
+    // A participle inside the thing's name, its own verb said after the name.
+    ["the days left badge on the kiln log is way too small", "the days left badge on the kiln log"],
+    [
+      "the bags checked total on the ferry page shows one short",
+      "the bags checked total on the ferry page",
+    ],
+    // A verb with no verb after it is the thing's own.
+    ["the sign up form lost the data on my phone twice", "the sign up form"],
+  ])("reads the thing complained of in %s", (sentence, thing) => {
+    const words = sentence.split(" ");
+    expect(complaintOf(words, tagSentence(words))?.subject.join(" ")).toBe(thing);
+  });
+
+  it.each([
+    // A clause the speaker tells of the symptom after it stays out of the change.
+    ["the kennel rota is off by one it says six dogs when there are five", "being off by one"],
+    ["the groom list runs a day behind it's still on monday", "running a day behind"],
+    // A clause that names what is acted on, or what is said, stays in.
+    ["the glaze log shows the date i typed twice", "showing the date i typed twice"],
+    ["the banner keeps saying it failed", "saying it failed"],
+  ])("ends the change asked of %s where a clause of its own starts", (sentence, change) => {
+    const words = sentence.split(" ");
+    const complaint = complaintOf(words, tagSentence(words))!;
+    expect(remedyOf(complaint, complaint.subject).join(" ")).toMatch(new RegExp(`${change}$`));
+  });
+
+  it.each([
     ["praise of a thing", ["the seat map is lovely and quick"]],
+    ["praise of how a thing has been", ["the ferry app has been spot on all summer"]],
     ["what kind a sample is not", ["i'm calling this one bramble", "it isn't a dog obviously"]],
     ["a complaint taken back", ["the seat map feels laggy", "oh it's fine it was my laptop"]],
     [
@@ -118,6 +187,26 @@ describe("which statements complain", () => {
     [
       "a fault the speaker owns",
       ["the tip total is wrong", "ah no my mistake i left the service charge on"],
+    ],
+    [
+      "a fault taken back after but in the same breath",
+      ["the kennel rota shows rex twice but that's my mistake i added him twice"],
+    ],
+    ["a fault said after but to be fine", ["the glaze chart is a day behind but it's fine"]],
+    ["a fault explained away after but", ["the sync light went red but it was my wifi"]],
+    [
+      "a fault the speaker owns at the end of saying why",
+      [
+        "the glaze stock page has the wrong colour on my celadon jar",
+        "oh wait that's the label i wrote on it myself my mistake",
+      ],
+    ],
+    [
+      "a fault the speaker owns after their own deed",
+      [
+        "the seed swap list's got the wrong price on my tomatoes",
+        "no hang on i put that price in my bad",
+      ],
     ],
     [
       "a denial taken back by a stressed do",
@@ -178,6 +267,14 @@ describe("which statements complain", () => {
     "it needs to clear the sold ones nice and early",
   ])("reads what it is to do, with a word that leans good, as no taking back: %s", (fix) => {
     expect(readSentence(fix.split(" ")).takesBack).toBeFalsy();
+  });
+
+  it("keeps an ask said beside the speaker's owning of a fault", () => {
+    const titles = titlesOf([
+      "the kennel rota lists rex on tuesday",
+      "oh that's my bad the rota should still warn me about clashes though",
+    ]);
+    expect(titles).toHaveLength(1);
   });
 
   it("reads a wish said of it as no taking back", () => {

@@ -1,6 +1,14 @@
 import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
-import { faultAspectOf, negates, polarityOf, tellsOfWait } from "./clause-polarity";
 import {
+  beliedAfter,
+  faultAspectOf,
+  negates,
+  polarityOf,
+  takenBackAt,
+  tellsOfWait,
+} from "./clause-polarity";
+import {
+  BACK_REFERENCES,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
@@ -93,14 +101,26 @@ function firstSaidVerbOf(tags: Tags, from: number): number {
 
 /** Where the main clause starts after a clause of when, or 0 when it opens the sentence. */
 export function mainClauseAt(tags: Tags): number {
-  if (tags[0]?.pos === "ADP") return placedClauseAt(tags);
+  if (tags[0]?.pos === "ADP") {
+    // "on the darts scorer if a player busts it still …": a place, then a clause of when.
+    const placed = placedClauseAt(tags);
+    const end = placed > 0 ? -1 : placeNameEnd(tags, 1);
+    return end > 0 && WHEN_WORDS.has(tags[end]?.word ?? "") ? clauseAfterWhenAt(tags, end) : placed;
+  }
   if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
   // "every comment i post …" names things; "every time i …" tells when.
   if (tags[0]!.word === "every" && !TIME_SPANS.has(tags[1]?.word ?? "") && tags[1]?.word !== "time")
     return 0;
-  // "when i hit save on a draft the editor jumps …": the main subject is a name that its own
-  // verb follows at once, after the clause's verb.
-  const verb = firstVerbOf(tags, 1);
+  return clauseAfterWhenAt(tags, 0);
+}
+
+/**
+ * Where the main clause starts after the clause of when opening at `from` ("when i hit save
+ * on a draft the editor jumps …"): a name that its own verb follows at once, after the
+ * clause's verb; -1 when none does.
+ */
+function clauseAfterWhenAt(tags: Tags, from: number): number {
+  const verb = firstVerbOf(tags, from + 1);
   if (verb < 0) return -1;
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
@@ -166,13 +186,40 @@ function thingOf(tags: Tags): string[] | null {
   return end > at + 1 ? tags.slice(at, end).map((tag) => tag.word) : null;
 }
 
+// How far past a verb inside a name the name's own finite verb may come.
+const NAME_VERB_REACH = 10;
+const IN_NAME = new Set(["NOUN", "PROPN", "ADJ", "NUM", "DET", "ADP"]);
+
+/**
+ * Whether the verb at `i`, said right after a name and before a name or a place, is part of
+ * that name: the clause's own finite verb follows with only the name's words between ("the
+ * seats left counter on the booking page shows …"). "the form lost the data" has no verb after.
+ */
+function verbInsideNameAt(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (tag.pos !== "VERB" || !NAMING.has(tags[i - 1]?.pos ?? "")) return false;
+  const next = tags[i + 1]?.pos;
+  if (next !== "NOUN" && next !== "ADJ" && next !== "ADP") return false;
+  for (let j = i + 1; j < tags.length && j <= i + NAME_VERB_REACH; j += 1) {
+    const later = tags[j]!;
+    // "… is", "… shows": a finite verb; "keeps on asking" goes on with a participle of its own.
+    const finite = later.pos === "VERB" && later.word !== later.lemma && later.word.endsWith("s");
+    if (later.pos === "AUX" || finite) return true;
+    if (!IN_NAME.has(later.pos) && !POSSESSIVES.has(later.word)) return false;
+  }
+  return false;
+}
+
 function subjectEnd(tags: Tags, from: number): number {
   let verb = -1;
   for (let i = from + 1; i < tags.length; i += 1) {
     const tag = tags[i]!;
     // "the total's wrong on …": a quality said after the name's "'s", which is its "is".
     const quality = tag.pos === "ADJ" && !NAMING.has(tags[i + 1]?.pos ?? "");
-    if (misreadVerbAt(tags, i) || (quality && /'s$/.test(tags[i - 1]!.word))) {
+    // "the rota's a bit rubbish": an article or adverb after the name's "'s", which no owner
+    // takes, says the "'s" is its "is".
+    const said = quality || tag.pos === "DET" || tag.pos === "ADV";
+    if (misreadVerbAt(tags, i) || (said && /'s$/.test(tags[i - 1]!.word))) {
       verb = i;
       break;
     }
@@ -180,7 +227,7 @@ function subjectEnd(tags: Tags, from: number): number {
     const joinedBe =
       tag.pos === "VERB" &&
       /'s$/.test(tag.word) &&
-      ["VERB", "ADJ"].includes(tags[i + 1]?.pos ?? "");
+      ["VERB", "ADJ", "DET", "ADV"].includes(tags[i + 1]?.pos ?? "");
     if (joinedBe) continue;
     // A gerund or participle inside a name ("the shipping address form") is no verb of it.
     // "a button to mark a batch as binned": what a thing is for is no verb said of it.
@@ -202,10 +249,9 @@ function subjectEnd(tags: Tags, from: number): number {
       const saidOf = next?.pos === "AUX" || (next?.pos === "VERB" && next.word !== next.lemma);
       if (tag.pos === "VERB" && tag.word === tag.lemma && NAMING.has(tags[i - 1]!.pos) && saidOf)
         continue;
-      // "the column counts at the top don't update": a verb of its own comes later.
-      const later = tags.slice(i + 1, i + 5);
-      if (tag.pos === "VERB" && tags[i + 1]?.pos === "ADP" && later.some((t) => t.pos === "AUX"))
-        continue;
+      // "the column counts at the top don't update", "the tiles left count on the scorer is
+      // off": a verb inside the name, whose own finite verb comes later.
+      if (verbInsideNameAt(tags, i)) continue;
       verb = i;
       break;
     }
@@ -394,8 +440,11 @@ function cleftedWantAt(tags: Tags): number {
     return -1;
   const lacks = clause.some((tag) => (tag.sentiment ?? 0) < 0 && tag.pos === "VERB");
   // "i'd add", "it needs": what would be, or must be.
+  // "has been" is said of the thing as it is: "has" the auxiliary needs nothing.
   const would = clause.some(
-    (tag) => (tag.pos === "PRON" && /'d$/.test(tag.word)) || OBLIGATIONS.has(tag.word),
+    (tag) =>
+      (tag.pos === "PRON" && /'d$/.test(tag.word)) ||
+      (OBLIGATIONS.has(tag.word) && tag.pos !== "AUX"),
   );
   // What is wanted is a thing: "for it to redraw" after "what i'd expect is" is a deed.
   const thing = THING_OPENERS.has(tags[be + 1]!.pos);
@@ -477,7 +526,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     };
   }
   const at = mainClauseAt(tags);
-  if (at < 0) return null;
+  if (at < 0 || takenBackAfterBut(tags)) return null;
   const head = tags[at]!;
   const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
   // "lisa's photo is squashed": a name's own thing.
@@ -505,8 +554,12 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const subject = tags.slice(at, end);
   // "when I tap an episode that's playing it starts again": "it" is what was acted on.
   const actedOn = pronoun && at > 0 ? thingOf(tags.slice(0, at)) : null;
+  // "on the tide page once the clocks go forward it …": "it" is the place, which leaves the
+  // clause of when.
+  const placeEnd = actedOn && tags[0]?.pos === "ADP" ? Math.max(0, placeNameEnd(tags, 1)) : 0;
+  const when = core.slice(placeEnd, at);
   const deed = head.word === "it" ? extraposedDeedOf(core, tags, end) : null;
-  if (deed) return { ...deed, when: core.slice(0, at) };
+  if (deed) return { ...deed, when };
   // A word right after the article names the thing, whatever its tag ("the invites").
   const names = subject.some(
     (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
@@ -533,8 +586,15 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     predicate: joined ? ["is", ...core.slice(end)] : core.slice(end),
     predicateTags: joined ? [is, ...tags.slice(end)] : tags.slice(end),
     unable: false,
-    when: core.slice(0, at),
+    when,
   };
+}
+
+/** "… shows rex twice but that's my mistake i added him twice": taken back in the same breath. */
+function takenBackAfterBut(tags: Tags): boolean {
+  const but = tags.findIndex((tag, i) => i > 0 && tag.word === "but");
+  // "… says six but it was seven" belies what it told; "… failed but it was my wifi" explains.
+  return but > 0 && takenBackAt(tags.slice(but + 1)) === 0 && !beliedAfter(tags, but);
 }
 
 // Where a predicate's own words end: the clause of when or why it happens goes to the body.
@@ -562,25 +622,72 @@ const CLAUSE_STARTS = new Set([
  */
 function startsClause(words: readonly string[], tags: Tags, i: number): boolean {
   const word = words[i]!;
-  if (!CLAUSE_STARTS.has(word) || tags[i - 1]?.pos === "ADP") return false;
+  // "takes a while to open": a word after an article is a name, not a clause's start.
+  const before = tags[i - 1]?.pos;
+  if (!CLAUSE_STARTS.has(word) || before === "ADP" || before === "DET") return false;
   if (word !== "every" && word !== "each") return true;
   const next = words[i + 1] ?? "";
   return next === "time" || TIME_SPANS.has(next);
 }
 
+// What a phrase of the predicate may end on before a pronoun that opens a clause of its own:
+// "… off by one it says", "… too small you can't …". A name ("the date i typed"), a word of
+// place or time ("from when i …", "whatever it said") or a verb ("says it failed") takes the
+// clause as a part of its own.
+const ENDS_PHRASE = new Set(["NUM", "ADJ", "ADV"]);
+const WH_FORMS = /^(wh|how)/;
+// What takes a clause of its own as a part of it: "the date it's due", "says it's done".
+const TAKES_CLAUSE = new Set(["NOUN", "PROPN", "SCONJ", "VERB", "AUX"]);
+
+/**
+ * Whether a clause with its own subject and finite verb starts at `i`: "… is off by one it
+ * says fifteen", not "shows the date i typed" nor "says it failed".
+ */
+function ownClauseAt(tags: Tags, i: number): boolean {
+  const subject = tags[i];
+  if (subject?.pos !== "PRON" || i < 2) return false;
+  const before = tags[i - 1]!;
+  if (WH_FORMS.test(before.word) || before.word === "that") return false;
+  // "… a day behind it's still on monday": a pronoun with its verb joined on is no object;
+  // "everyone's name" is an owner's.
+  const joined = /^(.+)'(s|re|ve|ll|d)$/.exec(subject.word)?.[1];
+  if (joined && (PERSONAL_SUBJECTS.has(joined) || BACK_REFERENCES.has(joined)))
+    return !TAKES_CLAUSE.has(before.pos);
+  if (!ENDS_PHRASE.has(before.pos)) return false;
+  const verb = tags[i + 1];
+  return verb?.pos === "AUX" || (verb?.pos === "VERB" && verb.word !== verb.lemma);
+}
+
 const predicateEnd = (words: readonly string[], tags: Tags) => {
   // "counts the days from when i open it": a clause a preposition takes is its object.
-  let at = words.findIndex((word, i) => i > 0 && startsClause(words, tags, i));
+  let at = words.findIndex(
+    (word, i) => i > 0 && (startsClause(words, tags, i) || ownClauseAt(tags, i)),
+  );
   if (at < 0) return words.length;
   // "… sold out even though there are seats": "even" leads the clause it opens.
   if (words[at - 1] === "even") at -= 1;
-  // "the invites go out but neither gets a reminder": what goes wrong comes after "but".
-  if (words[at] === "but") {
+  // "the invites go out but neither gets a reminder": what goes wrong comes after "but";
+  // "… is quite slow but it's no big deal" told it before.
+  if (words[at] === "but" && !faultOf(tags.slice(0, at)) && !beliedAfter(tags, at)) {
     const next = words.findIndex((word, i) => i > at + 1 && startsClause(words, tags, i));
     return next < 0 ? words.length : next;
   }
   return at;
 };
+
+/**
+ * Whether a complaint says what quality the thing has ("is way too small", "is hard to see"),
+ * so its plain remedy is the quality turned round ("bigger", "easier to see"); "has the wrong
+ * date" tells a fault to fix.
+ */
+export function asksDegree(complaint: Complaint): boolean {
+  const tags = complaint.predicateTags;
+  if (tags.some((tag) => tag.word === "too" && tag.pos === "ADV")) return true;
+  if (tags[0]?.lemma !== "be" || negates(tags[0])) return false;
+  let at = 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  return tags[at]?.pos === "ADJ";
+}
 
 /**
  * The change a complaint implies, as an instruction: a fault that is negated is asked the
@@ -616,6 +723,9 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   let verb =
     tags[0]?.pos === "NOUN" ? 0 : tags.findIndex((t) => t.pos === "VERB" || t.pos === "AUX");
   if (verb < 0) verb = 0;
+  // "is showing last year's catches": the verb is the one "be" goes on with.
+  const next = tags[verb + 1];
+  if (tags[verb]?.lemma === "be" && next?.pos === "VERB" && next.word.endsWith("ing")) verb += 1;
   const end = predicateEnd(words, tags);
   // "the calendar takes an age to load": a wait is sped up, and what waits is the deed.
   if (tellsOfWait(tags.slice(0, end)) && !tags.slice(0, end).some(negates)) {
@@ -644,6 +754,13 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
       const tail = words.slice(negated + 1 + main + 1, end);
       return ["make", ...subject, ...(lemma === "be" ? [] : [lemma]), ...tail];
     }
+    // "isn't long enough", "is not clear on a phone": a quality denied is asked for; any other
+    // thing the thing is said not to be keeps its denial.
+    if (tags[verb]?.lemma === "be" && negated + 1 < end) {
+      const said = words.slice(negated + 1, end);
+      const quality = rest[0]?.pos === "ADJ" || rest[0]?.pos === "ADV";
+      return quality ? ["make", ...subject, ...said] : ["fix", ...subject, "not", "being", ...said];
+    }
   }
   // "the legend is missing the bike lanes": what it lacks is added to it.
   const lacks = tags.findIndex((tag) => tag.word === "missing" || tag.word === "lacks");
@@ -651,8 +768,9 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     return ["add", ...words.slice(lacks + 1, end), "to", ...subject];
   }
   const keeps = tags.findIndex((tag) => tag.lemma === "keep");
-  if (keeps >= 0 && tags[keeps + 1]?.word.endsWith("ing")) {
-    return ["stop", ...subject, ...words.slice(keeps + 1, end), ...when];
+  const on = tags[keeps + 1]?.word === "on" ? 1 : 0;
+  if (keeps >= 0 && tags[keeps + 1 + on]?.word.endsWith("ing")) {
+    return ["stop", ...subject, ...words.slice(keeps + 1 + on, end), ...when];
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
   const symptom = words.slice(verb + 1, end);

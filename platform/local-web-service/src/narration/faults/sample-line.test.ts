@@ -8,9 +8,14 @@ describe("an example made up to show a fault", () => {
     ["say three parcels booked in on a monday", true],
     ["for instance a crew of five on the late boat", true],
     ["let's say two members sign up twice", true],
+    // A clause of its own on some thing, its times counted after its verb.
+    ["suppose a firing starts at six and it's still hot at midnight", true],
+    ["for example a crate goes out at eight and it's back before nine", true],
     // Orders and statements that open on the same words.
     ["say the total out loud once it is done", false],
     ["imagine the chart is twice as wide", false],
+    ["say it should round up to ten", false],
+    ["suppose it opens at nine", false],
   ])("%s: %s", (sentence, sample) => {
     expect(isSampleLine(tagSentence(sentence.split(" ")))).toBe(sample);
   });

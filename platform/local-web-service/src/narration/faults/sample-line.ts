@@ -16,13 +16,23 @@ const EXAMPLE_OPENERS: readonly (readonly string[])[] = [
 // "for instance a family of four", "say jenny books …").
 const COUNTS = new Set(["NUM", "PROPN"]);
 
-/** Whether a sentence is an example made up to show a fault: its opener, then an amount or a name. */
+/**
+ * Whether a sentence is an example made up to show a fault: its opener, then an amount or a
+ * name, or a clause of its own on some thing that counts its times or amounts after its verb
+ * ("suppose a firing starts at six and it's still hot at midnight").
+ */
 export function isSampleLine(tags: Tags): boolean {
   const opener = EXAMPLE_OPENERS.find((phrase) =>
     phrase.every((word, i) => tags[i]?.word === word),
   );
-  if (!opener || tags.some((tag) => tag.pos === "AUX")) return false;
+  if (!opener) return false;
   const verb = tags.findIndex((tag, i) => i >= opener.length && tag.pos === "VERB");
   const named = tags.slice(opener.length, verb < 0 ? tags.length : verb);
-  return named.some((tag) => COUNTS.has(tag.pos));
+  // "say it should …", "imagine the chart is …": a modal or "be" before any verb of its own
+  // says how a thing is to be, not what happened in the example.
+  if (named.some((tag) => tag.pos === "AUX")) return false;
+  if (named.some((tag) => COUNTS.has(tag.pos))) return true;
+  const subject =
+    named.some((tag) => tag.pos === "NOUN") && named.every((tag) => tag.pos !== "PRON");
+  return verb >= 0 && subject && tags.slice(verb + 1).some((tag) => tag.pos === "NUM");
 }
