@@ -25,6 +25,7 @@ import {
   endsOnModal,
   fixOnThing,
   goesBack,
+  goesBackTo,
   saidEarlierOf,
   saysSomething,
   takesBack,
@@ -425,6 +426,10 @@ class WindowReader {
     }
     switch (reading.kind) {
       case "complaint":
+        // "Like I mentioned, the seating is the big worry": a fault the speaker says they told
+        // before is said again of a task, not a new one.
+        if (reading.restates && !goesBackTo(sentence.words) && this.focus !== null)
+          return this.detail(text, reading, repeated);
         this.complain(sentence, reading, text, repeated, near ? shownBefore : null);
         if (near) this.complained?.shown.push(...shownBefore.texts);
         return;

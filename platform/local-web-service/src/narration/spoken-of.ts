@@ -25,14 +25,25 @@ import { fixLeadEnd } from "./faults/fix-lead";
 // A return cue opens its sentence, after a word or two at most: "and so as I said …".
 const RETURN_CUE_REACH = 3;
 
-/** Whether a sentence goes back to something said before: "going back to …", "as I said …". */
-export function goesBack(words: readonly string[]): boolean {
-  return RETURN_CUES.some((cue) => {
+// The cues that name what they go back to ("back to the rota"), not that it was said.
+const RETURN_TO_CUES = RETURN_CUES.filter((cue) => cue.at(-1) === "to");
+
+const opensWith = (cues: typeof RETURN_CUES, words: readonly string[]) =>
+  cues.some((cue) => {
     for (let at = 0; at < RETURN_CUE_REACH; at += 1) {
       if (cue.every((word, i) => words[at + i] === word)) return true;
     }
     return false;
   });
+
+/** Whether a sentence goes back to something said before: "going back to …", "as I said …". */
+export function goesBack(words: readonly string[]): boolean {
+  return opensWith(RETURN_CUES, words);
+}
+
+/** Whether a sentence goes back to a thing it names: "going back to the rota …". */
+export function goesBackTo(words: readonly string[]): boolean {
+  return opensWith(RETURN_TO_CUES, words);
 }
 
 /**

@@ -898,13 +898,35 @@ function commentClauseAt(
   // "is there any chance we could …": a question opened by its auxiliary goes on.
   if (tags[from]?.pos === "AUX") return false;
   // "once the kiln is hot enough they …": the main clause of a clause put before it.
-  const fronted = SUBORDINATORS.has(words[from]!) || frontedClauseBefore(words, from, i);
+  const fronted =
+    SUBORDINATORS.has(words[from]!) ||
+    frontedClauseBefore(words, from, i) ||
+    placedClauseBefore(words, tags, from, i);
   if (fronted || clauseStillOpen(words, tags, from, i)) return false;
   // "the order you'd walk them", "the day we put it out": after a name, the speakers' clause
   // says which of the things are meant; another subject's comments ("nobody's used it").
   const named = last.pos === "NOUN" || last.pos === "PROPN";
   if (named && SPEAKERS.has(words[i]!.replace(CLITICS, ""))) return false;
   return speakersVerbTakesMore(words, tags, i);
+}
+
+/**
+ * "on the tide page once the clocks go forward it …": a place said first, then a clause of
+ * time or condition, whose main clause comes next.
+ */
+function placedClauseBefore(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  if (tags[from]?.pos !== "ADP") return false;
+  for (let at = from + 1; at < i; at += 1) {
+    const tag = tags[at];
+    if (SUBORDINATORS.has(words[at]!)) return true;
+    if (tag !== undefined && VERBAL_TAGS.has(tag.pos)) return false;
+  }
+  return false;
 }
 
 /** Whether the "and" at `i` opens a clause with a subject and a verb of its own. */
