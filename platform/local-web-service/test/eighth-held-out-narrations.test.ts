@@ -16,59 +16,39 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-modal-1":
     'window 1: "Make the croquet club lawn booking stop members booking more than two sessions" has /\\btwo\\b|\\b2\\b/',
   "eia-modal-2":
-    'window 1: 1 CREATEs for 2 tasks: ["Show the latest photo of each donkey"]; window 1: /^[^\\n]*(pause|hold|suspend)/ matches 0 CREATEs',
-  "eia-question-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /quote|text|sms|customer/ matches 0 CREATEs",
-  "eia-complaint-1":
-    'window 1: /apostrophe|letter|inscription|punctuation/ matches 0 CREATEs; window 1: "Fix the price creeping up for nothing" matched by 0 tasks',
-  "eia-problem-fix-2":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the punt hiring till charges the whole hour","Say a couple take one out at two and they\'re back at twenty past"]; window 1: /charg|price|punt|quarter|bill/ matches 2 CREATEs',
-  "eia-problem-fix-3": "task 1 text lacks /alphabet/",
+    'window 1: "Make sponsors able to pause their monthly gift without having to ring us up" has /ring|phone|call/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
-  "eia-remove-move-2":
-    'window 1: 1 CREATEs for 2 tasks: ["Move the dosage to the top of the label"]; window 1: /^[^\\n]*batch/ matches 0 CREATEs',
   "eia-filler-2":
     'window 1: "Add a list of what to bring gloves steel toe boots that kind of thing" has /that kind of thing/',
   "eia-scene-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /average|weight/ matches 0 CREATEs",
   "eia-commentary-2":
-    'window 1: 1 CREATEs for 0 tasks: ["That\'s right"]; window 1: "That\'s right" matched by 0 tasks',
+    'window 1: 1 CREATEs for 0 tasks: ["Add nine hundred tiles"]; window 1: "Add nine hundred tiles" matched by 0 tasks',
   "eia-narration-1":
     'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button"]; window 1: /^[^\\n]*(headphone|earphone|unplug|speaker)/ matches 0 CREATEs',
   "eia-narration-2":
     'window 1: 5 CREATEs for 4 tasks: ["Fix a team calling the kraken are forty minutes in","Make the countdown on run off the same clock as the wall display","Show the number of hints each team has used next to their name","Use it","Move the re',
-  "eia-narration-3":
-    'window 2: 2 CREATEs for 1 tasks: ["Fix the kit check thing flagging anyone whose kit hasn\'t been looked","Fix the search box finding people by their first name"]; window 2: "Fix the kit check thing flagging anyone whose kit hasn\'t been look',
   "eia-narration-4":
-    'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: /^[^\\n]*wind/ matches 0 CREATEs',
-  "eib-imperative-1":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /lap|leader ?board|board|results|standings|times/ matches 0 CREATEs",
+    'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: "Show the wind speed next to it" has /next to it/',
   "eib-imperative-2":
-    'window 1: "Make that three days" lacks /remind|email|notif|due|return|borrow/',
+    'window 1: "Email the borrower three days before the drill" has /\\bdrill\\b/',
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
   "eib-modal-1":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes in from the oils"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
+    'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
   "eib-wish-2":
     'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
-  "eib-wish-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /strike|water temp|temperature/ matches 0 CREATEs",
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
-  "eib-pronoun-3": "window 1: 0 CREATEs for 1 tasks: []; window 1: /socket|cast/ matches 0 CREATEs",
+  "eib-pronoun-3":
+    'window 1: "Show the date the cast was taken as well in the foot column first one" has /first one|^could\\b|\\bthat one\\b/; window 1: "Show the date the cast was taken as well in the foot column first one" has /\\bfoot\\b/',
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
-  "eib-remove-move-3":
-    'window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" lacks /remove|hide|drop|delete|take|get rid/; window 1: "Add the ruler along the top any more to the typesetting preview doesn\'t" has /guides|any more/',
-  "eib-commentary-2":
-    'window 1: 1 CREATEs for 0 tasks: ["Fix the coin catalogue being got the wrong year on my half crown"]; window 1: "Fix the coin catalogue being got the wrong year on my half crown" matched by 0 tasks',
   "eib-narration-1":
     'window 1: 3 CREATEs for 4 tasks: ["Make the lift work that out from the birth date","Add a drop down for the lesson group next to the pass type","Stop the lift status board showing the top chair as open"]; window 1: /^[^\\n]*(photo|picture|w',
   "eib-narration-2":
     "window 1: /^[^\\n]*(weight)/ matches 2 CREATEs; window 1: /^(?![^\\n]*(weight|musher|masher|kit))[^\\n]*(date|format|day|month|calendar)/ matches 0 CREATEs",
-  "eib-narration-4":
-    'window 1: "Move the thickness readings up" lacks /weight/; window 2: no UPDATE of task_4',
 };
 
 judgeCorpus(

@@ -25,13 +25,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
-  "fi-rs-back-to-locked":
-    'window 3: 1 CREATEs for 0 tasks: ["See the boats lined up waiting at each lock"]; window 3: "See the boats lined up waiting at each lock" matched by 0 tasks',
   "fi-rs-control-going-back-new":
     'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-honestly-dont-think":
-    'window 1: "Add the middle name box on the jury summons reply form so it can go" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/; window 1: "Add the middle nam',
+    'window 1: "Show the middle name box on the jury summons reply form on anyone doesn\'t" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
   "fi-f-couple-of-bits":
     'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
   "fi-sc-nav-only":

@@ -12,9 +12,7 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "sva-problem-fix-3":
-    'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/; task 1 text lacks /again|twice|both|last/',
-  "sva-restatement-1":
-    'window 3: 1 CREATEs for 0 tasks: ["Make somewhere jot down how salty the brine was when I started each one"]; window 3: "Make somewhere jot down how salty the brine was when I started each one" matched by 0 tasks',
+    'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/',
   "sva-restatement-3":
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
   "sva-narration-2":

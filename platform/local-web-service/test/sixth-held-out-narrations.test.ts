@@ -12,6 +12,8 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
+  "sx-a-pr-those-night-market":
+    'window 1: 2 CREATEs for 1 tasks: ["Fix the night market map having the food stalls in green","Make the grey squares for the bins a lot smaller"]; window 1: /bin|square/ matches 2 CREATEs',
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
@@ -19,8 +21,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-imp-two-asks-sauna":
     'window 1: 1 CREATEs for 2 tasks: ["Grey out the sauna slots that are already full"]; window 1: /^[^\\n]*plunge/ matches 0 CREATEs',
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
-  "sx-b-c-stained-glass-again":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the price going up by the whole on the stained glass quote","Panel all over again every time I add a second one"]; window 1: /price|quote|panel|total/ matches 2 CREATEs',
   "sx-b-c-misheard-sight":
     'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
   "sx-b-pr-it-past-sample":

@@ -1,0 +1,126 @@
+import { fileURLToPath } from "node:url";
+import { judgeCorpus } from "./reader-corpus/judged-corpus";
+
+// A ninth set, written in two halves by two engineers apart from the reader's rules and from
+// each other, before any rule of its round, on surfaces none of the other sets uses, and run
+// once when the round was merged: that run is its figure. Hedges and lead clauses, asks a word
+// or two off the usual frames, faults in plain words, corrections and retractions inside a
+// sentence, two asks in one, fixes that open the window after their problem, "it" after sample
+// data, and restatements after a return cue.
+// The cases the reader still gets wrong are listed with the judge's words and checked to fail
+// still.
+
+const STILL_FAILING: Readonly<Record<string, string>> = {
+  "nia-imperative-save-abseil":
+    'window 1: 2 CREATEs for 1 tasks: ["Save each climber\'s weight on their booking","Make the instructors weigh everybody again at the top"]; window 1: /weigh/ matches 2 CREATEs',
+  "nia-imperative-or-rather-bouncy":
+    'window 1: 2 CREATEs for 1 tasks: ["Put the delivery slot near the top in red","Fix the drivers canning spot it straight off"]; window 1: "Fix the drivers canning spot it straight off" matched by 0 tasks',
+  "nia-imperative-two-crazy-golf":
+    'window 1: 1 CREATEs for 2 tasks: ["Add the par for each hole and total up every player\'s strokes along the bottom"]; window 1: "Add the par for each hole and total up every player\'s strokes along the bottom" has /stroke|total/',
+  "nia-modal-two-heat-pump":
+    'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
+  "nia-modal-oughta-tee-sheet":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|tee|hold/ matches 0 CREATEs",
+  "nia-question-any-danger-keg":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /keg/ matches 0 CREATEs",
+  "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
+  "nia-complaint-proper-think-meals":
+    'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
+  "nia-complaint-one-spare-milk":
+    'window 1: "Fix the drops adding up to forty one" lacks /load|pint|total|count|semi/; window 1: "Fix the drops adding up to forty one" has /forty|\\b4[12]\\b/',
+  "nia-complaint-misheard-pane": 'window 1: "Make out the width" has /make out/',
+  "nia-problem-fix-next-window-dial-a-ride":
+    'window 2: 1 CREATEs for 0 tasks: ["Take two seats off for every wheel chair that\'s booked"]; window 2: "Take two seats off for every wheel chair that\'s booked" matched by 0 tasks',
+  "nia-problem-fix-it-past-sample-chiropody":
+    'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
+  "nia-problem-fix-best-bet-hospice":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|driv/ matches 0 CREATEs",
+  "nia-pronoun-it-past-sample-cross-stitch":
+    'window 1: "Make the new project screen give me the common fabrics to pick from" ends on "from"',
+  "nia-pronoun-they-next-window-lacrosse":
+    'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
+  "nia-pronoun-that-one-past-praise-acupuncture":
+    'window 1: /needle/ matches 0 CREATEs; window 1: "Move that one up next to the start time" matched by 0 tasks',
+  "nia-restatement-going-back-locked-conveyancing":
+    'window 2: "Show the completion date nice and big once it\'s agreed in the client portal" has /nice and/; window 3: 1 CREATEs for 0 tasks: ["Make the searches warn me when they\'re getting too old on a file"]',
+  "nia-restatement-control-coming-back-bagel":
+    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(pause|skip|holiday|suspend)/ matches 0 CREATEs",
+  "nia-remove-move-surplus-hat":
+    'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
+  "nia-remove-move-above-not-below-engraving":
+    'window 1: "Shove the year above the winner\'s name hang" has /above/',
+  "nia-remove-move-take-out-and-bump-handball":
+    'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
+  "nia-filler-whatnot-bike-hire":
+    'window 1: "Add a helmet add on and whatnot to the bike hire checkout" has /whatnot/',
+  "nia-scene-steps-only-restoration":
+    'window 1: 1 CREATEs for 0 tasks: ["Put the estimate as two hundred and forty pounds"]; window 1: "Put the estimate as two hundred and forty pounds" matched by 0 tasks',
+  "nia-scene-steps-then-bug-midwife":
+    'window 1: "Add a home visit at nine thirty for a baby weigh in" ends on "in"; window 1: "Add a home visit at nine thirty for a baby weigh in" has /nine|thirty|9:30/',
+  "nia-commentary-control-only-thing-agility":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
+  "nia-narration-glamping":
+    'window 1: 5 CREATEs for 4 tasks: ["Make the arrival email go two days before they turn up","Show whether the wood burner\'s been cleaned out","Add a late checkout option for sunday bookings at like a tenner extra","Stop the hot tub slots sho',
+  "nia-narration-driving-school":
+    'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
+  "nia-narration-jet-ski":
+    'window 1: /^[^\\n]*(repair|mechanic|maintenance|service|workshop)/ matches 0 CREATEs; window 1: "Add any chance we could text customers when their time\'s nearly up" has /any chance/',
+  "nia-narration-car-boot":
+    'window 1: 4 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Find somebody else on their pitch","Fix the early bird price coming off nicely","Make buyers see a list of who\'s selling what before ',
+  "nib-imp-refresh-or-actually-tow":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /position|location|refresh|driver/ matches 0 CREATEs",
+  "nib-mod-two-parachute":
+    "window 1: 1 CREATEs for 2 tasks: [\"Show each jumper's weight next to their name in the jump manifest\"]; window 1: /^[^\\n]*(full|capacity|limit|block|prevent|stop|don'?t|no more)/ matches 0 CREATEs",
+  "nib-mod-correct-me-obituary":
+    'window 1: "Remove the obituary notices" lacks /approv|review|second|check|sign.?off|proof/',
+  "nib-q-two-waffle":
+    'window 1: 1 CREATEs for 2 tasks: ["Let people pay when they collect"]; window 1: /^[^\\n]*(queue|wait)/ matches 0 CREATEs',
+  "nib-w-dream-retract-yacht":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|where|position|location|track/ matches 0 CREATEs",
+  "nib-c-one-more-rugby":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /home|count|fixture|game/ matches 0 CREATEs",
+  "nib-c-takes-an-age-salvage":
+    'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
+  "nib-pf-fix-opens-window-pool":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /reading|chemical/ matches 0 CREATEs",
+  "nib-pf-sample-then-it-tandem":
+    'window 1: 2 CREATEs for 1 tasks: ["Fix the return time on the tandem hire slipping says noon","Make the smiths work the return time out from how long they\'ve booked"]; window 1: /return/ matches 2 CREATEs',
+  "nib-pr-them-next-window-rickshaw":
+    'window 2: 1 CREATEs for 0 tasks: ["Put the old town tour on a little map"]; window 2: "Put the old town tour on a little map" matched by 0 tasks',
+  "nib-pr-those-nearest-taxidermy":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit|pound|pence/ matches 0 CREATEs",
+  "nib-rs-going-back-locked-hostel":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /group|same/ matches 0 CREATEs",
+  "nib-rs-as-i-said-valet":
+    'window 2: 1 CREATEs for 0 tasks: ["Make the damage when they book before customers able to upload pictures of"]; window 2: "Make the damage when they book before customers able to upload pictures of" matched by 0 tasks',
+  "nib-rs-control-going-back-tractor":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
+  "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
+  "nib-rm-move-scratch-spa":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
+  "nib-f-like-whatever-thrift":
+    'window 1: "Make the thrift store app like totally show the size right on the tile" has /\\blike\\b/; window 1: "Make the thrift store app like totally show the size right on the tile" has /totally/',
+  "nib-f-two-quick-ones-uniform":
+    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
+  "nib-sc-steps-then-bug-skip-hire":
+    'window 1: "Fix the confirmation saying" lacks /size|yard|skip/',
+  "nib-sc-sample-then-ask-pet-sitting":
+    'window 1: 2 CREATEs for 1 tasks: ["Water the plants","Add a box for the key safe code to the visit form"]; window 1: "Water the plants" matched by 0 tasks',
+  "nib-k-praise-signal-box":
+    'window 1: 1 CREATEs for 0 tasks: ["Run the heritage days off"]; window 1: "Run the heritage days off" matched by 0 tasks',
+  "nib-k-taken-back-paddle-board":
+    'window 1: 1 CREATEs for 0 tasks: ["Let me pick a wetsuit size"]; window 1: "Let me pick a wetsuit size" matched by 0 tasks',
+  "nib-n-newt-survey":
+    'window 1: 2 CREATEs for 3 tasks: ["Make the adult count box go past ten","Show the date each pond was last surveyed in the pond list"]; window 1: /^[^\\n]*(signal|offline|connection|sync|\\blose|\\blost\\b|thrown|discard)/ matches 0 CREATEs',
+  "nib-n-race-card":
+    'window 1: 2 CREATEs for 4 tasks: ["Show the at the top of every race","Fix the non runners canning come off the card altogether"]; window 1: /^[^\\n]*(going|ground|condition)/ matches 0 CREATEs',
+  "nib-n-tool-hire": "task 2 text lacks /morning|due/",
+  "nib-n-pumpkin-patch":
+    'window 1: 3 CREATEs for 4 tasks: ["Make under twos get in free","Let people add a wheelbarrow to the booking","Put the pumpkin varieties on in alphabetical order"]; window 1: /^[^\\n]*(car park|parking)/ matches 0 CREATEs',
+};
+
+judgeCorpus(
+  "the ninth held-out narrations through the chunk route",
+  fileURLToPath(new URL("./reader-corpus/ninth-held-out-narrations.json", import.meta.url)),
+  STILL_FAILING,
+);
