@@ -1,6 +1,6 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
-import { INDEFINITE, QUANTIFIERS, SPEAKERS, isModal } from "../words/word-classes";
+import { INDEFINITE, QUANTIFIERS, SPEAKERS, denies, isModal } from "../words/word-classes";
 import {
   type NounClass,
   type VerbClass,
@@ -558,9 +558,7 @@ function speakerOrderOf(tags: Tags): string[] | null {
     if (isDoing(step, tags[length + 2])) return [doneBy(step), ...words(tags.slice(length + 2))];
   }
   // "we shouldn't show the fees", "you should never email …": the order is not to do it.
-  const denied = tags
-    .slice(0, length - 1)
-    .some((tag) => tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't"));
+  const denied = tags.slice(0, length - 1).some((tag) => denies(tag.word));
   const order = causedOf(tags.slice(length - 1));
   return denied ? ["don't", ...order] : order;
 }

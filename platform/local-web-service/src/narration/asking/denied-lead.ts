@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../words/english-tagger";
-import { isModal } from "../words/word-classes";
+import { denies, isModal } from "../words/word-classes";
 import { verbClassesOf } from "../words/word-senses";
 
 // "i don't think we need the breed column", "we don't reckon the rota should start on sunday":
@@ -9,7 +9,6 @@ import { verbClassesOf } from "../words/word-senses";
 
 type Tags = readonly TaggedWord[];
 
-const DENIALS = /^(not|never|n't)$|n't$/;
 const WONDERED = new Set(["if", "whether"]);
 
 /**
@@ -20,7 +19,7 @@ export function leadDenies(tags: Tags, end: number): boolean {
   if (WONDERED.has(tags[end - 1]?.word ?? "")) return false;
   const verb = tags.slice(0, end).findLastIndex((tag) => tag.pos === "VERB");
   if (verb <= 0 || !verbClassesOf(tags[verb]!.lemma, 1).has("cognition")) return false;
-  return tags.slice(0, verb).some((tag) => DENIALS.test(tag.word));
+  return tags.slice(0, verb).some((tag) => denies(tag.word));
 }
 
 // How a modal or a "be" is said denied.
@@ -43,7 +42,7 @@ const DO_FORMS: Readonly<Record<string, string>> = { s: "doesn't", "": "don't" }
 export function deniedClauseOf(tags: Tags): TaggedWord[] | null {
   const verb = tags.findIndex((tag) => tag.pos === "AUX" || tag.pos === "VERB");
   const said = tags[verb];
-  if (!said || verb === 0 || DENIALS.test(tags[verb + 1]?.word ?? "") || DENIALS.test(said.word)) {
+  if (!said || verb === 0 || denies(tags[verb + 1]?.word ?? "") || denies(said.word)) {
     return null;
   }
   const denied = DENIED_FORMS[said.word];

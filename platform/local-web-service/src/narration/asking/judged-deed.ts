@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../words/english-tagger";
-import { isModal } from "../words/word-classes";
+import { NEGATION_WORDS, isModal } from "../words/word-classes";
 import { doneBy } from "./asked-clauses";
 
 // "having the rota on my phone would make life easier", "being able to copy a firing would
@@ -8,7 +8,6 @@ import { doneBy } from "./asked-clauses";
 
 type Tags = readonly TaggedWord[];
 
-const NEGATIONS = /^(not|never|n't)$/;
 const ABLE = ["being", "able", "to"];
 
 const isDeed = (tag: TaggedWord | undefined, next: TaggedWord | undefined) =>
@@ -25,7 +24,7 @@ export function judgedDeedOf(tags: Tags): string[] | null {
   if (modal < 0 || tags.length < modal + 2) return null;
   const judged = tags.slice(modal);
   // Denied, or judged bad, it is feared rather than wished.
-  if (judged[0]!.word.endsWith("n't") || judged.some((tag) => NEGATIONS.test(tag.word))) {
+  if (judged[0]!.word.endsWith("n't") || judged.some((tag) => NEGATION_WORDS.test(tag.word))) {
     return null;
   }
   // Good by its words, or better by a comparative ("would make life easier").

@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../words/english-tagger";
-import { INDEFINITE, isModal } from "../words/word-classes";
+import { INDEFINITE, NEGATION_WORDS, isModal } from "../words/word-classes";
 
 // "a quick export wouldn't hurt", "a reminder the night before would not be a bad idea": a
 // thing not there yet (named with "a"), and a harm or a fault denied of having it. Denying the
@@ -7,9 +7,8 @@ import { INDEFINITE, isModal } from "../words/word-classes";
 
 type Tags = readonly TaggedWord[];
 
-const NEGATIONS = /^(not|never|n't)$/;
 const negated = (modal: TaggedWord, next: TaggedWord | undefined) =>
-  modal.word.endsWith("n't") || NEGATIONS.test(next?.word ?? "");
+  modal.word.endsWith("n't") || NEGATION_WORDS.test(next?.word ?? "");
 
 /** The ask for the thing an understatement wishes for, or null when the sentence is none. */
 export function understatedWishOf(tags: Tags): string[] | null {

@@ -6,6 +6,7 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   SPEAKERS,
+  denies,
   isModal,
 } from "../words/word-classes";
 
@@ -308,7 +309,7 @@ export function negatedAt(tags: Tags, i: number): boolean {
     // "… doesn't tell me which answers i got wrong": a subject and its verb open a clause.
     const verb = tags[j + 1]?.pos;
     if (j < i - 1 && tag.pos === "PRON" && (verb === "VERB" || verb === "AUX")) return false;
-    if (tag.word === "not" || tag.word === "never" || tag.word.endsWith("n't")) return true;
+    if (denies(tag.word)) return true;
   }
   return false;
 }

@@ -88,6 +88,12 @@ export const SPEAKERS: ReadonlySet<string> = new Set(["i", "we", "you"]);
 // The tagger tags every auxiliary the same; those that are not be, have or do are modals.
 const PRIMARY_AUXILIARIES: ReadonlySet<string> = new Set(["be", "have", "do"]);
 
+// "not", "never", and the "n't" the tagger may split off its verb.
+export const NEGATION_WORDS = /^(not|never|n't)$/;
+
+/** Whether a word denies what it is said with: "not", "never", "won't". */
+export const denies = (word: string): boolean => NEGATION_WORDS.test(word) || word.endsWith("n't");
+
 /** Whether a tagged word is a modal verb: "should", "could", "must", "might". */
 export const isModal = (tag: Pick<TaggedWord, "pos" | "lemma">): boolean =>
   tag.pos === "AUX" && !PRIMARY_AUXILIARIES.has(tag.lemma);
