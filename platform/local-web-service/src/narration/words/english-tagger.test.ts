@@ -56,6 +56,27 @@ describe("a text read by itself", () => {
   });
 });
 
+describe("texts read apart in a pass", () => {
+  const orders = () => true;
+  const sentences = [
+    ["the", "kiln", "log", "runs", "hot", "after", "noon"],
+    ["then", "glaze", "the", "second", "batch"],
+  ];
+  const title = ["fire", "the", "bisque", "twice"];
+
+  it("reads each as read by itself, the sentences' tags unchanged, and a text once", () => {
+    // Lone words send a read past the store of texts read alone.
+    const alone = tagSentences([title], orders, ["kilnward"])[0];
+    const [first, second] = tagSentences(sentences, orders);
+    let together: unknown[] = [];
+    expect(passesOf(() => (together = tagSentences(sentences, orders, [], [title])))).toBe(1);
+    expect(together).toEqual([first, second, alone]);
+    expect(passesOf(() => expect(tagSentences([], orders, [], [title])).toEqual([alone]))).toBe(0);
+    // Led or not, it is another text.
+    expect(passesOf(() => tagSentences([], undefined, [], [title]))).toBe(1);
+  });
+});
+
 function windowOf(said: readonly string[], gapSec: number) {
   const read = readChunkWindow({
     chunkId: 1,
@@ -83,19 +104,21 @@ describe("a window's tagger passes", () => {
       0.5,
       [0, 2, 1],
     ],
-    // An utterance the cut reads tagged (a correction said after it) is read with the words.
+    // An utterance the cut reads tagged (a correction said after it) is read as an order where
+    // its sentence will be; whether one is, its first word read alone tells, so the words go first.
     [
-      "with a correction: its corrected utterances and words, then its sentences",
+      "with a correction: its words, its corrected utterances, then its sentences",
       ["please tint the legend blue", "no sorry teal", "and widen the chart frame"],
       0.5,
-      [0, 2, 2],
+      [0, 3, 2],
     ],
-    // The join of its cut utterances reads their tags, and their words alone in that pass.
+    // The join of its cut utterances reads their tags, and their words alone in that pass; the
+    // task's title was read by another window, and a sentence read by itself is read once.
     [
       "run on, cut by the recogniser: its utterances and words, then its sentences",
       ["so first please widen the", "sidebar and then the footer", "needs a phone number"],
       0.05,
-      [1, 1, 1],
+      [1, 1, 0],
     ],
   ])("a window %s", (_, said, gapSec, [joining, reading, again]) => {
     let window: ReturnType<typeof windowOf> | undefined;

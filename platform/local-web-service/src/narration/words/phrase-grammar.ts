@@ -30,9 +30,18 @@ const opensOnSubject = (word: string | undefined) =>
   word !== undefined &&
   (opensNameAlone(word) || PERSONAL_SUBJECTS.has(word) || BACK_REFERENCES.has(word));
 
-/** Each sentence's words tagged as said to someone, the whole narration read at once. */
-export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
-  return tagSentences(sentences, (words) => !opensOnSubject(words[0])).map((tags) =>
+/** Whether a sentence is read after "please", as said to someone: it has no subject of its own. */
+export const readsAsOrder = (words: readonly string[]): boolean => !opensOnSubject(words[0]);
+
+/**
+ * Each sentence's words tagged as said to someone, the whole narration read at once; after
+ * them the `apart` texts, each read as said by itself, in the same pass.
+ */
+export function tagNarration(
+  sentences: readonly (readonly string[])[],
+  apart: readonly (readonly string[])[] = [],
+): TaggedWord[][] {
+  return tagSentences(sentences, readsAsOrder, [], apart).map((tags) =>
     withVerbOfName(withControlNames(withCompoundNouns(tags))),
   );
 }
