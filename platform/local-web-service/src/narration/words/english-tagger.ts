@@ -277,6 +277,12 @@ export function tagOfWord(word: string): TaggedWord {
   return scope ? scope.wordTag(word, aloneTagOf) : aloneTagOf(word);
 }
 
+/** A word's tag as `tagOfWord` gives it where the window or an earlier read knows it; no read. */
+export function knownTagOfWord(word: string): TaggedWord | undefined {
+  const scope = activeTaggingScope();
+  return scope ? scope.wordTag(word, (w) => aloneTags.get(w)) : aloneTags.get(word);
+}
+
 // No word at all is nothing the tagger can read.
 const NO_WORD: TaggedWord = { word: "", pos: "X", lemma: "" };
 
