@@ -241,21 +241,26 @@ function learnLemmas(
   pos: readonly PartOfSpeech[],
 ): string[] {
   // The package's own types declare its lemma helper with another signature than `out` takes.
-  const lemmas = tokens.out(nlpOf().its.lemma as unknown as ItsFunction<string>);
+  const lemmaOf = nlpOf().its.lemma as unknown as ItsFunction<string>;
   if (knownCount > MAX_KNOWN_LEMMAS) {
     knownLemmas.clear();
     knownCount = 0;
   }
-  values.forEach((value, i) => {
-    if (!INFLECTED.has(pos[i]!)) return;
+  // As when every lemma is known: a word that does not inflect is its own lemma, whatever else
+  // the text held ("through" is not read as "thru" for a new word beside it). Only the words
+  // not met before go through the lemmatizer.
+  return values.map((value, i) => {
+    if (!INFLECTED.has(pos[i]!)) return value;
     let byWord = knownLemmas.get(pos[i]!);
     if (!byWord) knownLemmas.set(pos[i]!, (byWord = new Map()));
-    if (!byWord.has(value)) knownCount += 1;
-    byWord.set(value, lemmas[i]!);
+    let lemma = byWord.get(value);
+    if (lemma === undefined) {
+      lemma = tokens.itemAt(i).out(lemmaOf);
+      byWord.set(value, lemma);
+      knownCount += 1;
+    }
+    return lemma;
   });
-  // As when every lemma is known: a word that does not inflect is its own lemma, whatever else
-  // the text held ("through" is not read as "thru" for a new word beside it).
-  return lemmas.map((lemma, i) => (INFLECTED.has(pos[i]!) ? lemma : values[i]!));
 }
 
 /** The words tagged, one tag for each word, in order. */
