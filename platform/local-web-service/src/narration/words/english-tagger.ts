@@ -355,5 +355,6 @@ function aloneToRead(words: readonly string[]): string[] {
  * words, before its sentences are known, are looked up alone by the rules that cut them.
  */
 export function tagWordsAlone(words: readonly string[]): void {
-  if (aloneToRead(words).length > 0) tagFresh([], [], words);
+  const toRead = aloneToRead(words);
+  if (toRead.length > 0) tagFresh([], [], toRead);
 }
