@@ -1201,7 +1201,8 @@ export function readNarration(
   alsoTag: readonly (readonly string[])[] = [],
 ): { readings: SentenceReading[]; tagged: Tags[] } {
   const said = sentences.map(spokenPartOf);
-  const all = tagNarration([...said, ...alsoTag]);
+  // The tasks' texts come with every window of a recording: each is read by itself, once.
+  const all = tagNarration(said, alsoTag);
   return { readings: readInOrder(sentences, said, all), tagged: all.slice(said.length) };
 }
 

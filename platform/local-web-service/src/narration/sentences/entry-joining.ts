@@ -2,6 +2,7 @@ import { type TaggedWord, tagSentences } from "../words/english-tagger";
 import type { TimedEntry } from "./spoken-sentences";
 import { QUANTIFIERS } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
+import { mayReadAsOrder } from "../words/phrase-grammar";
 
 // A recogniser ends an utterance at a pause or after speech has run on for a while, and that
 // can fall inside a sentence: "the checkout button on the payment step" | "should take you
@@ -170,8 +171,9 @@ export function joinCutSentences(entries: readonly TimedEntry[]): TimedEntry[] {
   });
   if (!close.includes(true)) return [...entries];
   const words = entries.map((entry) => wordsOf(entry.text));
-  // The same pass reads their words alone, as the cut will look them up.
-  const tags = tagSentences(words, undefined, words.flat());
+  // The same pass reads their words alone, as the cut will look them up; each is led as its
+  // sentence will be, so the narration need not read it again.
+  const tags = tagSentences(words, mayReadAsOrder, words.flat());
   const joined: TimedEntry[] = [];
   let open: TimedEntry | null = null;
   let openTags: TaggedWord[] = [];

@@ -1,6 +1,6 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "../words/english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
-import { isPlainForm } from "../words/phrase-grammar";
+import { isPlainForm, mayReadAsOrder } from "../words/phrase-grammar";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
@@ -1427,8 +1427,9 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     ...words.filter((_, i) => tagged[i] && !given[i]),
     ...joined.filter((_, k) => !joinedGiven[k]).map((join) => join.words),
   ];
-  // The same pass reads the words alone, as the cut will look them up.
-  const tags = toTag.length > 0 ? tagSentences(toTag, undefined, words.flat()) : [];
+  // The same pass reads the words alone, as the cut will look them up; each text is led as the
+  // narration's sentences are, so a sentence the cut leaves whole is not read again.
+  const tags = toTag.length > 0 ? tagSentences(toTag, mayReadAsOrder, words.flat()) : [];
   let next = 0;
   const heard: Heard[] = entries.map((entry, index) => ({
     entry,

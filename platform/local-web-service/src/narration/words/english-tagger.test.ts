@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
 import { readChunkWindow } from "../../chunked-generation/chunk-window";
-import { tagOfWord, tagSentences, tagWordsAlone, taggerPasses } from "./english-tagger";
+import {
+  knownTagOfWord,
+  tagOfWord,
+  tagSentences,
+  tagWordsAlone,
+  taggerPasses,
+} from "./english-tagger";
 import { withTaggingScope } from "./tagging-scope";
 
 // Each test reads words no other test here reads: lone words, once read, are known for good.
@@ -23,6 +29,17 @@ describe("lone words read together", () => {
     expect(passesOf(() => expect(words.map(tagOfWord)).toEqual(alone))).toBe(0);
     expect(tagOfWord("")).toEqual({ word: "", pos: "X", lemma: "" });
     expect(passesOf(() => tagWordsAlone(words))).toBe(0);
+  });
+
+  it("tells a word's tag only once it is read, reading nothing to tell it", () => {
+    expect(passesOf(() => expect(knownTagOfWord("quinces")).toBeUndefined())).toBe(0);
+    tagWordsAlone(["quinces"]);
+    expect(knownTagOfWord("quinces")).toEqual(tagOfWord("quinces"));
+    // In a window, as its sentences read the word.
+    withTaggingScope(() => {
+      const [tags] = tagSentences([["file", "the", "quinces"]]);
+      expect(knownTagOfWord("file")).toEqual(tags![0]);
+    });
   });
 
   it("reads them after sentences in the same pass, with no tag of either changed", () => {
@@ -56,6 +73,27 @@ describe("a text read by itself", () => {
   });
 });
 
+describe("texts read apart in a pass", () => {
+  const orders = () => true;
+  const sentences = [
+    ["the", "kiln", "log", "runs", "hot", "after", "noon"],
+    ["then", "glaze", "the", "second", "batch"],
+  ];
+  const title = ["fire", "the", "bisque", "twice"];
+
+  it("reads each as read by itself, the sentences' tags unchanged, and a text once", () => {
+    // Lone words send a read past the store of texts read alone.
+    const alone = tagSentences([title], orders, ["kilnward"])[0];
+    const [first, second] = tagSentences(sentences, orders);
+    let together: unknown[] = [];
+    expect(passesOf(() => (together = tagSentences(sentences, orders, [], [title])))).toBe(1);
+    expect(together).toEqual([first, second, alone]);
+    expect(passesOf(() => expect(tagSentences([], orders, [], [title])).toEqual([alone]))).toBe(0);
+    // Led or not, it is another text.
+    expect(passesOf(() => tagSentences([], undefined, [], [title]))).toBe(1);
+  });
+});
+
 function windowOf(said: readonly string[], gapSec: number) {
   const read = readChunkWindow({
     chunkId: 1,
@@ -83,19 +121,21 @@ describe("a window's tagger passes", () => {
       0.5,
       [0, 2, 1],
     ],
-    // An utterance the cut reads tagged (a correction said after it) is read with the words.
+    // An utterance the cut reads tagged (a correction said after it) is read with the words,
+    // led as its sentence will be: the sentence the cut leaves whole is not read again.
     [
       "with a correction: its corrected utterances and words, then its sentences",
       ["please tint the legend blue", "no sorry teal", "and widen the chart frame"],
       0.5,
       [0, 2, 2],
     ],
-    // The join of its cut utterances reads their tags, and their words alone in that pass.
+    // The join of its cut utterances reads their tags, and their words alone, in one pass led
+    // as the sentences are; read as an order, "first" was a name's word there, so it is read.
     [
-      "run on, cut by the recogniser: its utterances and words, then its sentences",
+      "run on, cut by the recogniser: its utterances and words, then a clause read as an order",
       ["so first please widen the", "sidebar and then the footer", "needs a phone number"],
       0.05,
-      [1, 1, 1],
+      [1, 1, 0],
     ],
   ])("a window %s", (_, said, gapSec, [joining, reading, again]) => {
     let window: ReturnType<typeof windowOf> | undefined;

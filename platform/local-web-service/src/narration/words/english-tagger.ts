@@ -23,9 +23,13 @@ const LEAD = "please";
 const LINE = "\n";
 
 let passes = 0;
+let wordsRead = 0;
 
 /** How many times the tagger has read a text, for tests that count a window's reads. */
 export const taggerPasses = (): number => passes;
+
+/** How many words the tagger has read, the words put between sentences and lines among them. */
+export const taggerWords = (): number => wordsRead;
 
 /**
  * Each sentence's words tagged, one tag for each word, in order. The sentences are read as one
@@ -33,33 +37,58 @@ export const taggerPasses = (): number => passes;
  * "please", which reads an order as the order it is. While a window is read (`withTaggingScope`)
  * a text it already read, or a run of one of its sentences, takes the tags it had there. The
  * `alsoAlone` words, and with them the rest of the window's, are read alone in the same pass.
+ * The `apart` texts, their tags after the sentences', are each read as said by itself (led as
+ * the sentences are), in the same pass: a task's title comes with every window of its recording
+ * and is read once.
  */
 export function tagSentences(
   sentences: readonly (readonly string[])[],
   leads?: (words: readonly string[]) => boolean,
   alsoAlone: readonly string[] = [],
+  apart: readonly (readonly string[])[] = [],
 ): TaggedWord[][] {
-  const led = sentences.map((words) => words[0] !== LEAD && leads !== undefined && leads(words));
+  const ledOf = (words: readonly string[]) =>
+    words[0] !== LEAD && leads !== undefined && leads(words);
+  const led = sentences.map(ledOf);
+  const apartLed = apart.map(ledOf);
+  const apartKnown = apart.map((words, k) => readAlone.get(aloneKey(words, apartLed[k]!)) ?? null);
+  const apartToRead = apart.filter((_, k) => apartKnown[k] === null);
+  const apartToLead = apartLed.filter((_, k) => apartKnown[k] === null);
+  const withApart = (tags: TaggedWord[][]): TaggedWord[][] => {
+    if (apart.length === 0) return tags;
+    let next = sentences.length;
+    return [
+      ...tags.slice(0, sentences.length),
+      ...apartKnown.map((had) => [...(had ?? tags[next++]!)]),
+    ];
+  };
   const scope = activeTaggingScope();
-  if (!scope)
-    return alsoAlone.length === 0 ? tagRead(sentences, led) : tagFresh(sentences, led, alsoAlone);
+  if (!scope) {
+    if (alsoAlone.length === 0 && apartToRead.length === 0)
+      return withApart(tagRead(sentences, led));
+    return withApart(tagFresh(sentences, led, alsoAlone, apartToRead, apartToLead));
+  }
   const lone = alsoAlone.length > 0 ? [...alsoAlone, ...saidWordsOf(scope)] : alsoAlone;
   const known = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
   const toRead = sentences.filter((_, s) => known[s] === null);
-  if (toRead.length === 0) {
+  if (toRead.length === 0 && apartToRead.length === 0) {
     tagWordsAlone(lone);
-    return known as TaggedWord[][];
+    return withApart(known as TaggedWord[][]);
   }
   const toLead = led.filter((_, s) => known[s] === null);
-  const read = lone.length === 0 ? tagRead(toRead, toLead) : tagFresh(toRead, toLead, lone);
+  const read =
+    lone.length === 0 && apartToRead.length === 0
+      ? tagRead(toRead, toLead)
+      : tagFresh(toRead, toLead, lone, apartToRead, apartToLead);
   let next = 0;
-  return sentences.map((_, s) => {
+  const tags = sentences.map((_, s) => {
     const had = known[s];
     if (had) return had;
     const tags = read[next++]!;
     scope.keep(tags, leads !== undefined);
     return tags;
   });
+  return withApart([...tags, ...read.slice(toRead.length)]);
 }
 
 // A text read by itself takes the same tags whatever was read before it, so the tags of the
@@ -68,30 +97,40 @@ export function tagSentences(
 const readAlone = new Map<string, TaggedWord[]>();
 const MAX_READ_ALONE = 2000;
 
+// No word holds a control character, so no two texts share a key.
+const aloneKey = (words: readonly string[], led: boolean) =>
+  `${led ? LEAD : ""}\u0001${words.join("\u0001")}`;
+
+function keepReadAlone(key: string, tags: TaggedWord[]): void {
+  if (readAlone.size >= MAX_READ_ALONE) readAlone.clear();
+  readAlone.set(key, tags);
+}
+
 /** As `tagFresh` with no lone words; a single text read before takes the tags it had then. */
 function tagRead(
   sentences: readonly (readonly string[])[],
   led: readonly boolean[],
 ): TaggedWord[][] {
   if (sentences.length !== 1) return tagFresh(sentences, led);
-  // No word holds a control character, so no two texts share a key.
-  const key = `${led[0] ? LEAD : ""}\u0001${sentences[0]!.join("\u0001")}`;
+  const key = aloneKey(sentences[0]!, led[0]!);
   const had = readAlone.get(key);
   if (had) return [[...had]];
   const read = tagFresh(sentences, led);
-  if (readAlone.size >= MAX_READ_ALONE) readAlone.clear();
-  readAlone.set(key, read[0]!);
+  keepReadAlone(key, read[0]!);
   return [[...read[0]!]];
 }
 
 /**
- * The sentences read as one text, and after them, each on a line of its own, the `alone` words
- * that are to be read as said alone: their tags go to the lone words' store.
+ * The sentences read as one text, and after them, each on a line of its own, the `apart` texts
+ * and the `alone` words that are to be read as said alone: the texts' tags follow the
+ * sentences' and go to the store of texts read alone, the words' to the lone words' store.
  */
 function tagFresh(
   sentences: readonly (readonly string[])[],
   led: readonly boolean[],
   alone: readonly string[] = [],
+  apart: readonly (readonly string[])[] = [],
+  apartLed: readonly boolean[] = [],
 ): TaggedWord[][] {
   const nlp = nlpOf();
   const expected: string[] = [];
@@ -108,14 +147,22 @@ function tagFresh(
     if (lead) put(LEAD, -1);
     for (const word of words) put(word, s);
   });
+  const texts = [...sentences, ...apart];
+  apart.forEach((words, k) => {
+    if (expected.length > 0) put(LINE, -1);
+    if (apartLed[k]) put(LEAD, -1);
+    for (const word of words) put(word, sentences.length + k);
+  });
   const lone = aloneToRead(alone);
   lone.forEach((word, k) => {
     if (expected.length > 0) put(LINE, -1);
-    put(word, sentences.length + k);
+    put(word, texts.length + k);
   });
-  const tagged: TaggedWord[][] = [...sentences, ...lone].map(() => []);
+  const tagged: TaggedWord[][] = [...texts, ...lone].map(() => []);
   if (expected.length === 0) return tagged;
   passes += 1;
+  wordsRead += expected.length;
+
   startSentimentRead();
   const tokens = nlp.readDoc(expected.join(" ")).tokens();
   // Most often each word is one token; a split word ("don't") is known by its missing space.
@@ -145,18 +192,24 @@ function tagFresh(
   // each word after it another's tag.
   if (next === expected.length) {
     lone.forEach((word, k) => {
-      const tag = tagged[sentences.length + k]!;
+      const tag = tagged[texts.length + k]!;
       if (tag.length === 1) keepAlone(word, tag[0]!);
     });
   }
   // The tokenizer saw other word breaks than ours: the words stay, known as nothing.
-  return tagged
-    .slice(0, sentences.length)
+  const read = tagged
+    .slice(0, texts.length)
     .map((tags, s) =>
-      tags.length === sentences[s]!.length
+      tags.length === texts[s]!.length
         ? tags
-        : sentences[s]!.map((word) => ({ word, pos: "X" as const, lemma: word })),
+        : texts[s]!.map((word) => ({ word, pos: "X" as const, lemma: word })),
     );
+  if (next === expected.length) {
+    apart.forEach((words, k) =>
+      keepReadAlone(aloneKey(words, apartLed[k]!), read[sentences.length + k]!),
+    );
+  }
+  return read;
 }
 
 // Only these parts of speech inflect; an article or a preposition is its own lemma.
@@ -188,21 +241,26 @@ function learnLemmas(
   pos: readonly PartOfSpeech[],
 ): string[] {
   // The package's own types declare its lemma helper with another signature than `out` takes.
-  const lemmas = tokens.out(nlpOf().its.lemma as unknown as ItsFunction<string>);
+  const lemmaOf = nlpOf().its.lemma as unknown as ItsFunction<string>;
   if (knownCount > MAX_KNOWN_LEMMAS) {
     knownLemmas.clear();
     knownCount = 0;
   }
-  values.forEach((value, i) => {
-    if (!INFLECTED.has(pos[i]!)) return;
+  // As when every lemma is known: a word that does not inflect is its own lemma, whatever else
+  // the text held ("through" is not read as "thru" for a new word beside it). Only the words
+  // not met before go through the lemmatizer.
+  return values.map((value, i) => {
+    if (!INFLECTED.has(pos[i]!)) return value;
     let byWord = knownLemmas.get(pos[i]!);
     if (!byWord) knownLemmas.set(pos[i]!, (byWord = new Map()));
-    if (!byWord.has(value)) knownCount += 1;
-    byWord.set(value, lemmas[i]!);
+    let lemma = byWord.get(value);
+    if (lemma === undefined) {
+      lemma = tokens.itemAt(i).out(lemmaOf);
+      byWord.set(value, lemma);
+      knownCount += 1;
+    }
+    return lemma;
   });
-  // As when every lemma is known: a word that does not inflect is its own lemma, whatever else
-  // the text held ("through" is not read as "thru" for a new word beside it).
-  return lemmas.map((lemma, i) => (INFLECTED.has(pos[i]!) ? lemma : values[i]!));
 }
 
 /** The words tagged, one tag for each word, in order. */
@@ -222,6 +280,12 @@ const MAX_ALONE_TAGS = 5000;
 export function tagOfWord(word: string): TaggedWord {
   const scope = activeTaggingScope();
   return scope ? scope.wordTag(word, aloneTagOf) : aloneTagOf(word);
+}
+
+/** A word's tag as `tagOfWord` gives it where the window or an earlier read knows it; no read. */
+export function knownTagOfWord(word: string): TaggedWord | undefined {
+  const scope = activeTaggingScope();
+  return scope ? scope.wordTag(word, (w) => aloneTags.get(w)) : aloneTags.get(word);
 }
 
 // No word at all is nothing the tagger can read.
@@ -291,5 +355,6 @@ function aloneToRead(words: readonly string[]): string[] {
  * words, before its sentences are known, are looked up alone by the rules that cut them.
  */
 export function tagWordsAlone(words: readonly string[]): void {
-  if (aloneToRead(words).length > 0) tagFresh([], [], words);
+  const toRead = aloneToRead(words);
+  if (toRead.length > 0) tagFresh([], [], toRead);
 }

@@ -6,10 +6,11 @@ import {
   PERSONAL_SUBJECTS,
   WHEN_WORDS,
   looksPlural,
+  opensName,
   opensNameAlone,
   VERBAL_TAGS,
 } from "./word-classes";
-import { type TaggedWord, tagSentences } from "./english-tagger";
+import { type TaggedWord, knownTagOfWord, tagSentences } from "./english-tagger";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
 // its verb begins, what a verb acts on, and whether an instruction names anything at all.
@@ -30,9 +31,31 @@ const opensOnSubject = (word: string | undefined) =>
   word !== undefined &&
   (opensNameAlone(word) || PERSONAL_SUBJECTS.has(word) || BACK_REFERENCES.has(word));
 
-/** Each sentence's words tagged as said to someone, the whole narration read at once. */
-export function tagNarration(sentences: readonly (readonly string[])[]): TaggedWord[][] {
-  return tagSentences(sentences, (words) => !opensOnSubject(words[0])).map((tags) =>
+/** Whether a sentence is read after "please", as said to someone: it has no subject of its own. */
+export const readsAsOrder = (words: readonly string[]): boolean => !opensOnSubject(words[0]);
+
+/**
+ * As `readsAsOrder`, with no word read alone for it: a first word not yet read alone is taken to
+ * open no name. Utterances tagged before their sentences are known are led by it, in the one
+ * pass that reads their words alone.
+ */
+export function mayReadAsOrder(words: readonly string[]): boolean {
+  const first = words[0];
+  if (first === undefined || first.startsWith("wh")) return true;
+  if (PERSONAL_SUBJECTS.has(first) || BACK_REFERENCES.has(first)) return false;
+  const tag = knownTagOfWord(first);
+  return tag === undefined || !opensName(tag);
+}
+
+/**
+ * Each sentence's words tagged as said to someone, the whole narration read at once; after
+ * them the `apart` texts, each read as said by itself, in the same pass.
+ */
+export function tagNarration(
+  sentences: readonly (readonly string[])[],
+  apart: readonly (readonly string[])[] = [],
+): TaggedWord[][] {
+  return tagSentences(sentences, readsAsOrder, [], apart).map((tags) =>
     withVerbOfName(withControlNames(withCompoundNouns(tags))),
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { tagOfWord, tagSentences } from "./english-tagger";
-import { tagNarration } from "./phrase-grammar";
+import { tagOfWord, tagSentences, tagWordsAlone, taggerPasses } from "./english-tagger";
+import { mayReadAsOrder, readsAsOrder, tagNarration } from "./phrase-grammar";
 import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
 import { readChunkWindow } from "../../chunked-generation/chunk-window";
 import { activeTaggingScope, withTaggingScope } from "./tagging-scope";
@@ -77,6 +77,30 @@ describe("a window's tagging scope", () => {
     withTaggingScope(() => {
       expect(tagSentences([words("save button works")])[0]).toEqual(given!.slice(3));
     }, [given!]);
+    // They were read led as their sentences are: a sentence read as an order takes them too.
+    const [led] = tagSentences([SAID], orders);
+    withTaggingScope(() => {
+      const before = taggerPasses();
+      expect(tagSentences([SAID], orders)[0]).toEqual(led);
+      expect(taggerPasses()).toBe(before);
+    }, [led!]);
+  });
+
+  it("leads an utterance as its sentence will be led, reading no word alone to tell it", () => {
+    tagWordsAlone(["the", "glaze"]);
+    const cases = [
+      words("the kiln log runs hot"),
+      words("glaze the second batch"),
+      words("i fired the bisque"),
+      words("which shelf cools fastest"),
+    ];
+    withTaggingScope(() => {
+      for (const said of cases) expect(mayReadAsOrder(said)).toBe(readsAsOrder(said));
+      // A first word not read alone yet is taken to open no name, and is not read for it.
+      const before = taggerPasses();
+      expect(mayReadAsOrder(words("crazings show on the rim"))).toBe(true);
+      expect(taggerPasses()).toBe(before);
+    });
   });
 
   it("is opened and ended by the chunk route around each window it reads", () => {

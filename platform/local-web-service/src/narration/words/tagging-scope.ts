@@ -34,7 +34,7 @@ export class TaggingScope {
   }
 
   /** A word's tag as this window's sentences read it; as `alone` gives it where they tell nothing. */
-  wordTag(word: string, alone: (word: string) => TaggedWord): TaggedWord {
+  wordTag<T>(word: string, alone: (word: string) => T): TaggedWord | T {
     return this.words.get(word) ?? alone(word);
   }
 
@@ -69,7 +69,8 @@ export function withTaggingScope<T>(
 ): T {
   const outer = active;
   const scope = new TaggingScope(said);
-  for (const tags of given) scope.keep(tags, false);
+  // They were read led as their sentences are, before the sentences were known.
+  for (const tags of given) scope.keep(tags, true);
   active = scope;
   try {
     return read();

@@ -157,14 +157,28 @@ function lineOf(files: SenseFiles, lemma: string): number {
   return line;
 }
 
+const SPACE = 32;
+
+// How the index line's lemma (up to its space) sorts against `lemma`, as strings compare: the
+// search looks at a line's letters where they stand, cutting no string out of the index.
+function compareAt(index: string, start: number, lemma: string): number {
+  for (let k = 0; ; k += 1) {
+    const atEnd = index.charCodeAt(start + k) === SPACE;
+    if (k === lemma.length) return atEnd ? 0 : 1;
+    if (atEnd) return -1;
+    const diff = index.charCodeAt(start + k) - lemma.charCodeAt(k);
+    if (diff !== 0) return diff;
+  }
+}
+
 function searchedLineOf({ index, lines }: SenseFiles, lemma: string): number {
   let [low, high] = [0, lines.length - 1];
   while (low <= high) {
     const mid = (low + high) >>> 1;
     const start = lines[mid]!;
-    const word = index.slice(start, index.indexOf(" ", start));
-    if (word === lemma) return start;
-    if (word < lemma) low = mid + 1;
+    const order = compareAt(index, start, lemma);
+    if (order === 0) return start;
+    if (order < 0) low = mid + 1;
     else high = mid - 1;
   }
   return -1;
@@ -208,30 +222,37 @@ function classesOf<T>(
   return classes;
 }
 
-const verbMemo = new Map<string, Set<VerbClass>>();
-const nounMemo = new Map<string, Set<NounClass>>();
+// Kept by the number of senses, then by lemma: a lookup builds no key.
+const verbMemo = new Map<number, Map<string, Set<VerbClass>>>();
+const nounMemo = new Map<number, Map<string, Set<NounClass>>>();
+
+function memoOf<T>(memo: Map<number, Map<string, T>>, senses: number): Map<string, T> {
+  let bySenses = memo.get(senses);
+  if (!bySenses) memo.set(senses, (bySenses = new Map()));
+  return bySenses;
+}
 
 /**
  * The classes of a verb's commonest `senses` (two by default: a word's rare senses would put
  * nearly every verb in every class). Empty for a word WordNet has no verb for.
  */
 export function verbClassesOf(lemma: string, senses = 2): ReadonlySet<VerbClass> {
-  const key = `${senses}:${lemma}`;
-  let classes = verbMemo.get(key);
+  const memo = memoOf(verbMemo, senses);
+  let classes = memo.get(lemma);
   if (!classes) {
     classes = classesOf("verb", lemma, senses, FIRST_VERB_FILE, VERB_CLASSES);
-    verbMemo.set(key, classes);
+    memo.set(lemma, classes);
   }
   return classes;
 }
 
 /** The classes of a noun's commonest `senses`; empty for a word WordNet has no noun for. */
 export function nounClassesOf(lemma: string, senses = 2): ReadonlySet<NounClass> {
-  const key = `${senses}:${lemma}`;
-  let classes = nounMemo.get(key);
+  const memo = memoOf(nounMemo, senses);
+  let classes = memo.get(lemma);
   if (!classes) {
     classes = classesOf("noun", lemma, senses, FIRST_NOUN_FILE, NOUN_CLASSES);
-    nounMemo.set(key, classes);
+    memo.set(lemma, classes);
   }
   return classes;
 }
