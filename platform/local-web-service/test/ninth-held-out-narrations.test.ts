@@ -20,9 +20,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-modal-two-heat-pump":
     'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
   "nia-modal-oughta-tee-sheet":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|tee|hold/ matches 0 CREATEs",
-  "nia-question-any-danger-keg":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /keg/ matches 0 CREATEs",
+    'window 1: "Fix the tee sheet oughta holding a slot for ten minutes" has /gonna|oughta/',
   "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
   "nia-complaint-proper-think-meals":
     'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
@@ -33,8 +31,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Take two seats off for every wheel chair that\'s booked"]; window 2: "Take two seats off for every wheel chair that\'s booked" matched by 0 tasks',
   "nia-problem-fix-it-past-sample-chiropody":
     'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
-  "nia-problem-fix-best-bet-hospice":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|driv/ matches 0 CREATEs",
   "nia-pronoun-it-past-sample-cross-stitch":
     'window 1: "Make the new project screen give me the common fabrics to pick from" ends on "from"',
   "nia-pronoun-they-next-window-lacrosse":
@@ -64,7 +60,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-narration-driving-school":
     'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
   "nia-narration-jet-ski":
-    'window 1: /^[^\\n]*(repair|mechanic|maintenance|service|workshop)/ matches 0 CREATEs; window 1: "Add any chance we could text customers when their time\'s nearly up" has /any chance/',
+    'window 1: 5 CREATEs for 4 tasks: ["Make a lad call marcus having just booked two skis at three o\'clock","Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Fix a ski going in for repair take',
   "nia-narration-car-boot":
     'window 1: 4 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Find somebody else on their pitch","Fix the early bird price coming off nicely","Make buyers see a list of who\'s selling what before ',
   "nib-imp-refresh-or-actually-tow":
@@ -82,7 +78,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-c-takes-an-age-salvage":
     'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
   "nib-pf-fix-opens-window-pool":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /reading|chemical/ matches 0 CREATEs",
+    'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
   "nib-pf-sample-then-it-tandem":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the return time on the tandem hire slipping says noon","Make the smiths work the return time out from how long they\'ve booked"]; window 1: /return/ matches 2 CREATEs',
   "nib-pr-them-next-window-rickshaw":

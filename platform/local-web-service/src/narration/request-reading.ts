@@ -1109,6 +1109,14 @@ function withKindModel(read: SentenceReading, words: readonly string[], tags: Ta
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
   if (decision.read === "data") return reading("data", [], words);
   if (decision.read === "rules") return read;
+  if (decision.read === "subject clauses") {
+    for (const tagged of decision.clauses) {
+      const words = tagged.map((tag) => tag.word);
+      const inner = classify(words, words, tagged, false);
+      if (inner.kind === "request") return inner;
+    }
+    return read;
+  }
   const clause = decision.clause.map((tag) => tag.word);
   const inner = classify(clause, clause, decision.clause, false);
   if (inner.kind === "request" || inner.kind === "complaint") return inner;

@@ -1,4 +1,5 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
+import { isPlainForm } from "../narration/words/phrase-grammar";
 
 // Where the ask of a sentence the model reads as asking begins, when the rules found none:
 // the clause a short frame opens with "to", "if", "when" or "of" ("it'd be a lifesaver if the
@@ -58,7 +59,7 @@ function firstOrderAt(tags: readonly TaggedWord[]): number {
   const at = tags.findIndex(
     (tag, i) =>
       tag.pos === "VERB" &&
-      tag.word === tag.lemma &&
+      isPlainForm(tag) &&
       (i === 0 || (!endsSubject(tags, i - 1) && !NEGATING.test(tags[i - 1]!.word))) &&
       i + 1 < tags.length,
   );
@@ -91,4 +92,35 @@ export function askedClauseOf(tags: readonly TaggedWord[], start: number): Tagge
   const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should", sentiment: 0 };
   const base: TaggedWord = { ...clause[verb]!, word: clause[verb]!.lemma };
   return [...clause.slice(0, verb), should, base, ...clause.slice(verb + 1)];
+}
+
+// Pronouns that can open a clause as its subject.
+const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "it", "he", "she", "this", "that"]);
+const VERBS = new Set(["VERB", "AUX"]);
+// Words a subject's name does not follow inside one phrase: "the", "big", "on".
+const INSIDE_A_PHRASE = new Set(["DET", "ADJ", "ADP", "PART"]);
+const NAME_WORDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/**
+ * Where a clause with a subject of its own starts after some words that lead it ("any danger
+ * | we could …", "between ourselves | the rota should …"), each start in order: a subject
+ * pronoun or a name with its article, said before a verb and not inside a phrase. A clause
+ * after "if" or "when" is a condition ("it'd be a shame if …"), whatever it holds.
+ */
+export function subjectClauseStarts(tags: readonly TaggedWord[]): number[] {
+  const starts: number[] = [];
+  for (let i = 1; i <= FRAME_REACH && i + 2 < tags.length; i += 1) {
+    const tag = tags[i]!;
+    const before = tags[i - 1]!;
+    if (before.pos === "SCONJ") return starts;
+    if (INSIDE_A_PHRASE.has(before.pos)) continue;
+    if (tag.pos === "PRON" && SUBJECT_PRONOUNS.has(tag.word) && VERBS.has(tags[i + 1]!.pos)) {
+      starts.push(i);
+    } else if (tag.pos === "DET") {
+      let end = i + 1;
+      while (end < tags.length && NAME_WORDS.has(tags[end]!.pos)) end += 1;
+      if (end > i + 1 && VERBS.has(tags[end]?.pos ?? "")) starts.push(i);
+    }
+  }
+  return starts;
 }

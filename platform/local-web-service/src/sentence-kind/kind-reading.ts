@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
-import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+import { askedClauseOf, askedClauseStart, subjectClauseStarts } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
 import { sentenceKindOf } from "./sentence-kind";
 
@@ -16,7 +16,9 @@ export type KindDecision =
   | { readonly read: "rules" }
   | { readonly read: "data" }
   /** Read the clause; `asOrder`: the model is sure enough to take it as the order it opens. */
-  | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean };
+  | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean }
+  /** Read each clause with a subject of its own, in turn, for the first that asks. */
+  | { readonly read: "subject clauses"; readonly clauses: readonly (readonly TaggedWord[])[] };
 
 const NAMING = new Set(["NOUN", "PROPN", "PRON"]);
 
@@ -35,18 +37,32 @@ export function kindDecisionOf(
   const mayAsk = kind === "scene" || (kind === "detail" && !takesBack);
   const mayBeData = kind === "request" && !tags.some((tag) => tag.pos === "VERB");
   if (!mayAsk && !mayBeData) return RULES;
-  // The clause is found first: it is cheaper than the model, and most lines hold none.
-  const start = mayAsk ? askedClauseStart(tags) : -1;
-  if (mayAsk && start < 0) return RULES;
   if (mayBeData) {
     const odds = sentenceKindOf(tags);
     return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   }
+  // The clause is found first: it is cheaper than the model, and most lines hold none.
+  const start = askedClauseStart(tags);
+  if (start < 0) return subjectClausesOf(tags);
   const clause = askedClauseOf(tags, start);
   // "… for the log to take this long": a clause that acts on no thing asks for no change,
   // whatever the model reads.
   if (!clause.some((tag) => NAMING.has(tag.pos))) return RULES;
   const odds = sentenceKindOf(tags);
   if (!odds || odds.ask < CLAUSE_ASK_ODDS) return RULES;
-  return { read: "clause", clause, asOrder: odds.ask >= ASK_ODDS && opensAsOrder(clause) };
+  const infinitive = tags[start - 1]?.word === "to";
+  const asOrder = odds.ask >= ASK_ODDS && opensAsOrder(clause, infinitive);
+  return { read: "clause", clause, asOrder };
+}
+
+/**
+ * "any danger we could have it …": where the model is sure a sentence asks and no frame opens
+ * its ask, the words before a clause with its own subject lead it, and that clause is read.
+ */
+function subjectClausesOf(tags: readonly TaggedWord[]): KindDecision {
+  const starts = subjectClauseStarts(tags);
+  if (starts.length === 0) return RULES;
+  const odds = sentenceKindOf(tags);
+  if (!odds || odds.ask < ASK_ODDS) return RULES;
+  return { read: "subject clauses", clauses: starts.map((at) => tags.slice(at)) };
 }

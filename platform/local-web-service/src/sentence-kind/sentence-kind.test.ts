@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tagSentence } from "../narration/words/phrase-grammar";
 import { readSentence } from "../narration/request-reading";
-import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+import { askedClauseOf, askedClauseStart, subjectClauseStarts } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
 import { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
 import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
@@ -103,6 +103,23 @@ describe("where an asked clause starts", () => {
   });
 });
 
+describe("where a clause with a subject of its own starts after a lead", () => {
+  it.each([
+    ["small thing we could have the kiln log flag every firing", ["we"]],
+    ["worst case the glaze shelf list could sort the pots by colour", ["the"]],
+    // A subject that opens the sentence is no lead's; a name after a verb or a preposition is
+    // its object, and one with no verb after it is no clause.
+    ["the glaze list sorts by colour", []],
+    ["put the pots on the top shelf", []],
+    ["a quick word about the kennels", []],
+    // After "if" a clause is a condition, however its lead reads.
+    ["it'd be a shame if the kennel rota lost the puppies", []],
+  ])("%j: %j", (sentence, subjects) => {
+    const tags = tagsOf(sentence);
+    expect(subjectClauseStarts(tags).map((at) => tags[at]!.word)).toEqual(subjects);
+  });
+});
+
 describe("the clause a wish embeds", () => {
   it.each([
     [
@@ -157,6 +174,26 @@ describe("what the reader does with the model's reading", () => {
 });
 
 describe("the reader with the model", () => {
+  it.each([
+    ["small thing we could have the kiln log flag every firing over nine hours", "make the kiln"],
+    ["worst case the glaze shelf list could sort the pots by colour", "sort the pots"],
+    ["quick one you could pin the feeding chart to the top", "pin the feeding"],
+    // After "to" a verb is an order's, however its lemma is spelled.
+    ["simplest fix would be to grey the full kennels out", "grey the full"],
+  ])("reads the ask of %j after what leads it", (sentence, opening) => {
+    const read = readSentence(sentence.split(" "));
+    expect(read.kind).toBe("request");
+    expect(read.ask.slice(0, 3).join(" ")).toBe(opening);
+  });
+
+  it.each([
+    "best of all the quiz sheet tallies each round",
+    "honestly the kennel rota is lovely",
+    "we grey the late firings out every morning",
+  ])("asks nothing in %j", (sentence) => {
+    expect(readSentence(sentence.split(" ")).kind).not.toBe("request");
+  });
+
   it("reads an ask its frame embeds, a having done read as a making", () => {
     const read = readSentence(
       "is it a tall order to have the parcel list group by courier".split(" "),
