@@ -20,7 +20,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-modal-two-heat-pump":
     'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
   "nia-modal-oughta-tee-sheet":
-    'window 1: "Fix the tee sheet oughta holding a slot for ten minutes" has /gonna|oughta/',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|tee|hold/ matches 0 CREATEs",
   "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
   "nia-complaint-proper-think-meals":
     'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
@@ -56,11 +56,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-commentary-control-only-thing-agility":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
   "nia-narration-glamping":
-    'window 1: 5 CREATEs for 4 tasks: ["Make the arrival email go two days before they turn up","Show whether the wood burner\'s been cleaned out","Add a late checkout option for sunday bookings at like a tenner extra","Stop the hot tub slots sho',
+    'window 1: "Add a late checkout option for sunday bookings at like a tenner extra" has /\\blike\\b/',
   "nia-narration-driving-school":
     'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
   "nia-narration-jet-ski":
-    'window 1: 5 CREATEs for 4 tasks: ["Make a lad call marcus having just booked two skis at three o\'clock","Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Fix a ski going in for repair take',
+    'window 1: /^[^\\n]*(repair|mechanic|maintenance|service|workshop)/ matches 0 CREATEs; window 1: "Add any chance we could text customers when their time\'s nearly up" has /any chance/',
   "nia-narration-car-boot":
     'window 1: 4 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Find somebody else on their pitch","Fix the early bird price coming off nicely","Make buyers see a list of who\'s selling what before ',
   "nib-imp-refresh-or-actually-tow":

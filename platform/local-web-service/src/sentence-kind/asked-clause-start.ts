@@ -1,5 +1,6 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
 import { isPlainForm } from "../narration/words/phrase-grammar";
+import { verbClassesOf } from "../narration/words/word-senses";
 
 // Where the ask of a sentence the model reads as asking begins, when the rules found none:
 // the clause a short frame opens with "to", "if", "when" or "of" ("it'd be a lifesaver if the
@@ -47,8 +48,11 @@ const endsSubject = (tags: readonly TaggedWord[], i: number) =>
 // "never mind the …": a verb read without the word that negates it says the opposite.
 const NEGATING = /^(never|not|n't|don't|didn't|won't)$/;
 
-const SPEAKERS = new Set(["i", "we"]);
+// "i", "we'll", "i'm": the speaker as the subject, with or without a verb run into it.
+const SPEAKER = /^(i|we)('(ll|d|m|re|ve))?$/;
 const JOINING = new Set(["and", "then"]);
+// What a verb's first sense does when it acts on the screen: moves, touches or changes it.
+const ON_SCREEN: ReadonlySet<string> = new Set(["motion", "contact", "change"]);
 
 /**
  * The first verb in its base form with no subject just before it. In a sentence the speaker
@@ -63,8 +67,12 @@ function firstOrderAt(tags: readonly TaggedWord[]): number {
       (i === 0 || (!endsSubject(tags, i - 1) && !NEGATING.test(tags[i - 1]!.word))) &&
       i + 1 < tags.length,
   );
-  const speakersStep = SPEAKERS.has(tags[0]?.word ?? "") && tags[1]?.pos === "VERB";
-  return speakersStep && JOINING.has(tags[at - 1]?.word ?? "") ? -1 : at;
+  if (!SPEAKER.test(tags[0]?.word ?? "") || tags[1]?.pos !== "VERB") return at;
+  if (JOINING.has(tags[at - 1]?.word ?? "")) return -1;
+  // "i'll click into the booking to have a look": a step of the speaker's on the screen, and
+  // what it is for.
+  const onScreen = [...verbClassesOf(tags[1].lemma, 1)].some((kind) => ON_SCREEN.has(kind));
+  return onScreen && tags[at - 1]?.word === "to" ? -1 : at;
 }
 
 const CONDITIONS = new Set(["if", "when"]);

@@ -96,6 +96,10 @@ describe("where an asked clause starts", () => {
     ["the old and the new get a tab each", null],
     // A verb read without its negation would ask the opposite.
     ["never mind the kiln rota from before", null],
+    // The speaker's own step on the screen, and what it is for; a verb of wanting is no step.
+    ["i'll hop over to the kennel page to check the feeding times", null],
+    ["we drag the rota card across to see what happens", null],
+    ["i'd love a way to pin the rota to the top", "pin"],
   ])("%j asks from %j", (sentence, first) => {
     const tags = tagsOf(sentence);
     const at = askedClauseStart(tags);
