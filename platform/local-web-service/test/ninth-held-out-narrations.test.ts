@@ -26,7 +26,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
   "nia-complaint-one-spare-milk":
     'window 1: "Fix the drops adding up to forty one" lacks /load|pint|total|count|semi/; window 1: "Fix the drops adding up to forty one" has /forty|\\b4[12]\\b/',
-  "nia-complaint-misheard-pane": 'window 1: "Make out the width" has /make out/',
+  "nia-complaint-misheard-pane":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|dimension|width|drawing/ matches 0 CREATEs",
   "nia-problem-fix-next-window-dial-a-ride":
     'window 2: 1 CREATEs for 0 tasks: ["Take two seats off for every wheel chair that\'s booked"]; window 2: "Take two seats off for every wheel chair that\'s booked" matched by 0 tasks',
   "nia-problem-fix-it-past-sample-chiropody":
@@ -62,7 +63,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-narration-jet-ski":
     'window 1: /^[^\\n]*(repair|mechanic|maintenance|service|workshop)/ matches 0 CREATEs; window 1: "Add any chance we could text customers when their time\'s nearly up" has /any chance/',
   "nia-narration-car-boot":
-    'window 1: 4 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Find somebody else on their pitch","Fix the early bird price coming off nicely","Make buyers see a list of who\'s selling what before ',
+    'window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one seller|overlap)/ matches 0 CREATEs; window 1: "Fix the early bird price coming off nicely" matched by 0 tasks',
   "nib-imp-refresh-or-actually-tow":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /position|location|refresh|driver/ matches 0 CREATEs",
   "nib-mod-two-parachute":
@@ -104,8 +105,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Water the plants","Add a box for the key safe code to the visit form"]; window 1: "Water the plants" matched by 0 tasks',
   "nib-k-praise-signal-box":
     'window 1: 1 CREATEs for 0 tasks: ["Run the heritage days off"]; window 1: "Run the heritage days off" matched by 0 tasks',
-  "nib-k-taken-back-paddle-board":
-    'window 1: 1 CREATEs for 0 tasks: ["Let me pick a wetsuit size"]; window 1: "Let me pick a wetsuit size" matched by 0 tasks',
   "nib-n-newt-survey":
     'window 1: 2 CREATEs for 3 tasks: ["Make the adult count box go past ten","Show the date each pond was last surveyed in the pond list"]; window 1: /^[^\\n]*(signal|offline|connection|sync|\\blose|\\blost\\b|thrown|discard)/ matches 0 CREATEs',
   "nib-n-race-card":

@@ -45,19 +45,23 @@ function framedClauseAt(tags: readonly TaggedWord[]): number | null {
 const endsSubject = (tags: readonly TaggedWord[], i: number) =>
   SUBJECTS.has(tags[i]!.pos) || (tags[i]!.pos === "ADJ" && tags[i - 1]?.pos === "DET");
 
-// "never mind the …": a verb read without the word that negates it says the opposite.
-const NEGATING = /^(never|not|n't|don't|didn't|won't)$/;
+// "never mind the …", "the staff wouldn't use it": a verb read without the word that negates
+// it says the opposite.
+const NEGATING = /^(never|not)$|n't$/;
 
 // "i", "we'll", "i'm": the speaker as the subject, with or without a verb run into it.
 const SPEAKER = /^(i|we)('(ll|d|m|re|ve))?$/;
 const JOINING = new Set(["and", "then"]);
-// What a verb's first sense does when it acts on the screen: moves, touches or changes it.
+// What a verb's first sense does when it acts on the screen or moves about: moves, touches
+// or changes something.
 const ON_SCREEN: ReadonlySet<string> = new Set(["motion", "contact", "change"]);
+// Words a sentence that opens on its subject opens with.
+const SUBJECT_OPENINGS = new Set(["DET", "NOUN", "PROPN", "PRON"]);
 
 /**
- * The first verb in its base form with no subject just before it. In a sentence the speaker
- * opens on their own doing, a plain verb joined on after it ("i let it play and then stop it")
- * is one more step of theirs.
+ * The first verb in its base form with no subject just before it. In a sentence the speaker opens on their own doing, a plain verb joined on after it
+ * ("i let it play and then stop it") is one more step of theirs; in one whose subject's own verb
+ * moves or acts on something, a verb after "to" tells what that is for.
  */
 function firstOrderAt(tags: readonly TaggedWord[]): number {
   const at = tags.findIndex(
@@ -67,12 +71,23 @@ function firstOrderAt(tags: readonly TaggedWord[]): number {
       (i === 0 || (!endsSubject(tags, i - 1) && !NEGATING.test(tags[i - 1]!.word))) &&
       i + 1 < tags.length,
   );
-  if (!SPEAKER.test(tags[0]?.word ?? "") || tags[1]?.pos !== "VERB") return at;
-  if (JOINING.has(tags[at - 1]?.word ?? "")) return -1;
-  // "i'll click into the booking to have a look": a step of the speaker's on the screen, and
-  // what it is for.
-  const onScreen = [...verbClassesOf(tags[1].lemma, 1)].some((kind) => ON_SCREEN.has(kind));
-  return onScreen && tags[at - 1]?.word === "to" ? -1 : at;
+  if (at <= 0) return at;
+  if (SPEAKER.test(tags[0]!.word) && tags[1]?.pos === "VERB" && JOINING.has(tags[at - 1]!.word)) {
+    return -1;
+  }
+  if (tags[at - 1]!.word !== "to" || !SUBJECT_OPENINGS.has(tags[0]!.pos)) return at;
+  // "i'll click into the booking to have a look", "sellers keep turning up to find …": the
+  // subject's own verbs, said together after it.
+  const first = tags.findIndex((tag, i) => i > 0 && VERBS.has(tag.pos));
+  let end = first;
+  while (end >= 0 && end < at - 1 && VERBS.has(tags[end]!.pos)) end += 1;
+  const acting = tags
+    .slice(Math.max(first, 0), Math.max(end, 0))
+    .some(
+      (tag) =>
+        tag.pos === "VERB" && [...verbClassesOf(tag.lemma, 1)].some((kind) => ON_SCREEN.has(kind)),
+    );
+  return acting ? -1 : at;
 }
 
 const CONDITIONS = new Set(["if", "when"]);

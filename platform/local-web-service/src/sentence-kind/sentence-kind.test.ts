@@ -96,10 +96,19 @@ describe("where an asked clause starts", () => {
     ["the old and the new get a tab each", null],
     // A verb read without its negation would ask the opposite.
     ["never mind the kiln rota from before", null],
-    // The speaker's own step on the screen, and what it is for; a verb of wanting is no step.
+    ["the puppies wouldn't eat it", null],
+    // The subject's own step, on the screen or about, and what it is for; a verb of wanting or
+    // needing is no step.
     ["i'll hop over to the kennel page to check the feeding times", null],
     ["we drag the rota card across to see what happens", null],
+    ["the groomers keep walking over to fetch the towels", null],
     ["i'd love a way to pin the rota to the top", "pin"],
+    ["the kennel rota needs a button to pin the puppies", "pin"],
+    // A step told inside the thing wished for is not the subject's own.
+    [
+      "the dream would be a note on each kennel saying when someone last walked it to check it after rain",
+      "check",
+    ],
   ])("%j asks from %j", (sentence, first) => {
     const tags = tagsOf(sentence);
     const at = askedClauseStart(tags);
