@@ -20,7 +20,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-modal-two-heat-pump":
     'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
   "nia-modal-oughta-tee-sheet":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|tee|hold/ matches 0 CREATEs",
+    'window 1: "Lie the tee sheet oughta hold a slot for ten minutes" has /gonna|oughta/',
   "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
   "nia-complaint-proper-think-meals":
     'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
@@ -64,8 +64,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: /^[^\\n]*(repair|mechanic|maintenance|service|workshop)/ matches 0 CREATEs; window 1: "Add any chance we could text customers when their time\'s nearly up" has /any chance/',
   "nia-narration-car-boot":
     'window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one seller|overlap)/ matches 0 CREATEs; window 1: "Fix the early bird price coming off nicely" matched by 0 tasks',
-  "nib-imp-refresh-or-actually-tow":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /position|location|refresh|driver/ matches 0 CREATEs",
   "nib-mod-two-parachute":
     "window 1: 1 CREATEs for 2 tasks: [\"Show each jumper's weight next to their name in the jump manifest\"]; window 1: /^[^\\n]*(full|capacity|limit|block|prevent|stop|don'?t|no more)/ matches 0 CREATEs",
   "nib-mod-correct-me-obituary":

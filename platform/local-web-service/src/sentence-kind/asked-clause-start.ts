@@ -45,6 +45,19 @@ function framedClauseAt(tags: readonly TaggedWord[]): number | null {
 const endsSubject = (tags: readonly TaggedWord[], i: number) =>
   SUBJECTS.has(tags[i]!.pos) || (tags[i]!.pos === "ADJ" && tags[i - 1]?.pos === "DET");
 
+/**
+ * "when a ski goes in for repair take it off …": a thing named once does not take a verb in
+ * its plain form, so the name ends what was said before and the verb, with what it acts on
+ * after it, opens an order.
+ */
+const disagrees = (name: TaggedWord, verb: TaggedWord, next: TaggedWord | undefined) =>
+  name.pos === "NOUN" &&
+  name.word === name.lemma &&
+  !name.word.endsWith("s") &&
+  verb.word === verb.lemma &&
+  ACTED_ON.has(next?.pos ?? "");
+const ACTED_ON = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM", "ADJ", "ADP"]);
+
 // "never mind the …", "the staff wouldn't use it": a verb read without the word that negates
 // it says the opposite.
 const NEGATING = /^(never|not)$|n't$/;
@@ -59,16 +72,19 @@ const ON_SCREEN: ReadonlySet<string> = new Set(["motion", "contact", "change"]);
 const SUBJECT_OPENINGS = new Set(["DET", "NOUN", "PROPN", "PRON"]);
 
 /**
- * The first verb in its base form with no subject just before it. In a sentence the speaker opens on their own doing, a plain verb joined on after it
- * ("i let it play and then stop it") is one more step of theirs; in one whose subject's own verb
- * moves or acts on something, a verb after "to" tells what that is for.
+ * The first verb in its base form with no subject just before it. In a sentence the speaker
+ * opens on their own doing, a plain verb joined on after it ("i let it play and then stop it")
+ * is one more step of theirs; in one whose subject's own verb moves or acts on something, a
+ * verb after "to" tells what that is for.
  */
 function firstOrderAt(tags: readonly TaggedWord[]): number {
   const at = tags.findIndex(
     (tag, i) =>
       tag.pos === "VERB" &&
       isPlainForm(tag) &&
-      (i === 0 || (!endsSubject(tags, i - 1) && !NEGATING.test(tags[i - 1]!.word))) &&
+      (i === 0 ||
+        ((!endsSubject(tags, i - 1) || disagrees(tags[i - 1]!, tag, tags[i + 1])) &&
+          !NEGATING.test(tags[i - 1]!.word))) &&
       i + 1 < tags.length,
   );
   if (at <= 0) return at;

@@ -97,6 +97,10 @@ describe("where an asked clause starts", () => {
     // A verb read without its negation would ask the opposite.
     ["never mind the kiln rota from before", null],
     ["the puppies wouldn't eat it", null],
+    // A thing named once does not take a plain verb: the name ends a place said before the
+    // order; things named as many do take it.
+    ["on the kiln log add a column for the cone", "add"],
+    ["the kennels need a wash", null],
     // The subject's own step, on the screen or about, and what it is for; a verb of wanting or
     // needing is no step.
     ["i'll hop over to the kennel page to check the feeding times", null],
