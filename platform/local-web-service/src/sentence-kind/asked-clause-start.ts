@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
 import { isPlainForm } from "../narration/words/phrase-grammar";
 import { verbClassesOf } from "../narration/words/word-senses";
+import { isModal } from "../narration/words/word-classes";
 
 // Where the ask of a sentence the model reads as asking begins, when the rules found none:
 // the clause a short frame opens with "to", "if", "when" or "of" ("it'd be a lifesaver if the
@@ -32,7 +33,13 @@ const MAX_FRAMES = 3;
  */
 function framedClauseAt(tags: readonly TaggedWord[]): number | null {
   const framed = tags.findIndex(
-    (tag, i) => i > 0 && i <= FRAME_REACH && EMBEDDING.has(tag.word) && i + 2 < tags.length,
+    (tag, i) =>
+      i > 0 &&
+      i <= FRAME_REACH &&
+      EMBEDDING.has(tag.word) &&
+      // "emailed to them": a "to" that names whom is no clause's.
+      (tag.word !== "to" || tag.pos === "PART") &&
+      i + 2 < tags.length,
   );
   // A frame is short talk about the ask: a copula or modal, or an evaluation. One that leans
   // bad ("it'd be a shame if …") fears what the clause tells, and asks nothing.
@@ -162,4 +169,23 @@ export function subjectClauseStarts(tags: readonly TaggedWord[]): number[] {
     }
   }
   return starts;
+}
+
+/**
+ * "can teams get a photo …": a modal before a bare name and its plain verb asks what the
+ * thing should do, read as a statement: "teams should get a photo …"; null when the sentence
+ * is not asked so.
+ */
+export function questionedClauseOf(tags: readonly TaggedWord[]): TaggedWord[] | null {
+  const [modal] = tags;
+  if (!modal || !isModal(modal)) return null;
+  let verb = 1;
+  while (verb < tags.length && NAME_WORDS.has(tags[verb]!.pos)) verb += 1;
+  const said = tags[verb];
+  const named = tags.slice(1, verb).some((tag) => NAMES.has(tag.pos));
+  if (!named || !said || said.pos !== "VERB" || !isPlainForm(said) || verb + 1 >= tags.length) {
+    return null;
+  }
+  const should: TaggedWord = { word: "should", pos: "AUX", lemma: "should", sentiment: 0 };
+  return [...tags.slice(1, verb), should, ...tags.slice(verb)];
 }

@@ -1,5 +1,10 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
-import { askedClauseOf, askedClauseStart, subjectClauseStarts } from "./asked-clause-start";
+import {
+  askedClauseOf,
+  askedClauseStart,
+  questionedClauseOf,
+  subjectClauseStarts,
+} from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
 import { sentenceKindOf } from "./sentence-kind";
 
@@ -57,12 +62,15 @@ export function kindDecisionOf(
 
 /**
  * "any danger we could have it …": where the model is sure a sentence asks and no frame opens
- * its ask, the words before a clause with its own subject lead it, and that clause is read.
+ * its ask, the words before a clause with its own subject lead it, and that clause is read; a
+ * question by its order of words is read as the statement it asks for.
  */
 function subjectClausesOf(tags: readonly TaggedWord[]): KindDecision {
-  const starts = subjectClauseStarts(tags);
-  if (starts.length === 0) return RULES;
+  const questioned = questionedClauseOf(tags);
+  const clauses = subjectClauseStarts(tags).map((at) => tags.slice(at));
+  if (questioned) clauses.unshift(questioned);
+  if (clauses.length === 0) return RULES;
   const odds = sentenceKindOf(tags);
   if (!odds || odds.ask < ASK_ODDS) return RULES;
-  return { read: "subject clauses", clauses: starts.map((at) => tags.slice(at)) };
+  return { read: "subject clauses", clauses };
 }

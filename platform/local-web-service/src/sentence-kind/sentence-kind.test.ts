@@ -2,7 +2,12 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tagSentence } from "../narration/words/phrase-grammar";
 import { readSentence } from "../narration/request-reading";
-import { askedClauseOf, askedClauseStart, subjectClauseStarts } from "./asked-clause-start";
+import {
+  askedClauseOf,
+  askedClauseStart,
+  questionedClauseOf,
+  subjectClauseStarts,
+} from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
 import { KIND_FEATURE_FAMILIES, familyOf, kindFeaturesOf } from "./kind-features";
 import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
@@ -94,6 +99,8 @@ describe("where an asked clause starts", () => {
     ["we fill the kettle for a minute and then pour it out", null],
     // An adjective after its article is the thing that does it, not a word before an order.
     ["the old and the new get a tab each", null],
+    // A "to" that names whom a thing goes to opens no clause.
+    ["can groomers get the rota emailed to them each morning", null],
     // A verb read without its negation would ask the opposite.
     ["never mind the kiln rota from before", null],
     ["the puppies wouldn't eat it", null],
@@ -134,6 +141,22 @@ describe("where a clause with a subject of its own starts after a lead", () => {
   ])("%j: %j", (sentence, subjects) => {
     const tags = tagsOf(sentence);
     expect(subjectClauseStarts(tags).map((at) => tags[at]!.word)).toEqual(subjects);
+  });
+});
+
+describe("a question by its order of words", () => {
+  it.each([
+    [
+      "can groomers get a text when a kennel frees up",
+      "groomers should get a text when a kennel frees up",
+    ],
+    // No name between the modal and the verb, or no plain verb after the name.
+    ["can you pin the rota", null],
+    ["could the kennels be cleaner", null],
+    ["can batches", null],
+  ])("%j asks %j", (sentence, asked) => {
+    const clause = questionedClauseOf(tagsOf(sentence));
+    expect(clause && clause.map((tag) => tag.word).join(" ")).toBe(asked);
   });
 });
 
