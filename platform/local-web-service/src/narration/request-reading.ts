@@ -73,7 +73,7 @@ import {
   opensClause,
 } from "./asking/lead-clauses";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
-import { kindDecisionOf } from "../sentence-kind/index";
+import { kindDecisionOf, toldPurposeOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
@@ -1224,6 +1224,11 @@ function readInOrder(
   const readings = sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
     if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
+    // "… so the drivers can spot it": what the ask before is for is no fault of its own.
+    if (ordered && read.kind === "complaint" && toldPurposeOf(words, tags[i]!)) {
+      ordered = false;
+      return withFields(read, { kind: "detail", topic: null, complaint: undefined });
+    }
     // Praise is looked for only before a sentence that may praise on: most sentences are not.
     const afterDetail = lastDetail;
     lastDetail = read.kind === "detail";

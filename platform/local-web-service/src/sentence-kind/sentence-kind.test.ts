@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { tagSentence } from "../narration/words/phrase-grammar";
-import { readSentence } from "../narration/request-reading";
+import { readSentence, readSentences } from "../narration/request-reading";
 import {
   askedClauseOf,
   askedClauseStart,
@@ -14,6 +14,7 @@ import { KIND_MODEL_FILE, kindModelSchema, kindOddsOf } from "./kind-model";
 import { type KindExample, trainKindModel } from "./kind-training";
 import { kindDecisionOf } from "./kind-reading";
 import { sentenceKindOf } from "./sentence-kind";
+import { toldPurposeOf } from "./told-purpose";
 
 const tagsOf = (sentence: string) => tagSentence(sentence.split(" "));
 
@@ -240,5 +241,30 @@ describe("the reader with the model", () => {
     );
     expect(read.kind).toBe("request");
     expect(read.ask.slice(0, 3)).toEqual(["make", "the", "parcel"]);
+  });
+});
+
+describe("a clause said after an ask for what it is for", () => {
+  it.each([
+    ["so the walkers can find the quiet dogs first", true],
+    ["so yeah the groomers aren't ringing round every morning", true],
+    // No subject of its own: an order; not opened by "so": a sentence of its own.
+    ["so pin the rota to the top", false],
+    ["the walkers can't find the quiet dogs", false],
+  ])("%j: %s", (sentence, purpose) => {
+    expect(toldPurposeOf(sentence.split(" "), tagsOf(sentence))).toBe(purpose);
+  });
+
+  it("is read as more of the ask, not as a fault", () => {
+    const [ask, purpose] = readSentences([
+      "list the quiet dogs first on the walking rota".split(" "),
+      "so the walkers aren't hunting for them every morning".split(" "),
+    ]);
+    expect(ask!.kind).toBe("request");
+    expect(purpose!.kind).toBe("detail");
+    const alone = readSentences([
+      "so the walkers aren't hunting for them every morning".split(" "),
+    ]);
+    expect(alone[0]!.kind).toBe("complaint");
   });
 });
