@@ -73,7 +73,7 @@ import {
   opensClause,
 } from "./asking/lead-clauses";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
-import { kindDecisionOf, toldPurposeOf } from "../sentence-kind/index";
+import { kindDecisionOf, namesRecord, toldPurposeOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
@@ -1223,7 +1223,9 @@ function readInOrder(
   let lastDetail = false;
   const readings = sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
-    if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
+    if (isSampleLine(tags[i]!) || (read.kind === "complaint" && namesRecord(tags[i]!))) {
+      return withFields(read, { kind: "data", ask: [] });
+    }
     // "… so the drivers can spot it": what the ask before is for is no fault of its own.
     if (ordered && read.kind === "complaint" && toldPurposeOf(words, tags[i]!)) {
       ordered = false;

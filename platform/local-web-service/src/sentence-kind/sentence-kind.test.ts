@@ -15,6 +15,7 @@ import { type KindExample, trainKindModel } from "./kind-training";
 import { kindDecisionOf } from "./kind-reading";
 import { sentenceKindOf } from "./sentence-kind";
 import { toldPurposeOf } from "./told-purpose";
+import { namesRecord } from "./named-record";
 
 const tagsOf = (sentence: string) => tagSentence(sentence.split(" "));
 
@@ -266,5 +267,23 @@ describe("a clause said after an ask for what it is for", () => {
       "so the walkers aren't hunting for them every morning".split(" "),
     ]);
     expect(alone[0]!.kind).toBe("complaint");
+  });
+});
+
+describe("a record of the speaker's data named as such", () => {
+  it.each([
+    ["a puppy called biscuit keeps getting walked twice", true],
+    ["an old firing named batch nine is still running", true],
+    // Brought in as the thing itself, or named with its article as a part of the app.
+    ["a puppy keeps getting walked twice", false],
+    ["the button called print does nothing", false],
+  ])("%j: %s", (sentence, record) => {
+    expect(namesRecord(tagsOf(sentence))).toBe(record);
+  });
+
+  it("tells the example, where the same words of a thing of the app tell a fault", () => {
+    const said = (sentence: string) => readSentences([sentence.split(" ")])[0]!.kind;
+    expect(said("a puppy called biscuit keeps getting walked twice")).toBe("data");
+    expect(said("a puppy keeps getting walked twice")).toBe("complaint");
   });
 });
