@@ -37,8 +37,10 @@ function framedClauseAt(tags: readonly TaggedWord[]): number | null {
       i > 0 &&
       i <= FRAME_REACH &&
       EMBEDDING.has(tag.word) &&
-      // "emailed to them": a "to" that names whom is no clause's.
+      // "emailed to them": a "to" that names whom is no clause's; "a map of the routes": nor
+      // an "of" inside a name.
       (tag.word !== "to" || tag.pos === "PART") &&
+      (tag.word !== "of" || tags[i + 1]?.pos === "VERB") &&
       i + 2 < tags.length,
   );
   // A frame is short talk about the ask: a copula or modal, or an evaluation. One that leans

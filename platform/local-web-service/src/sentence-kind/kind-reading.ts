@@ -7,6 +7,8 @@ import {
 } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
 import { sentenceKindOf } from "./sentence-kind";
+import { verbClassesOf } from "../narration/words/word-senses";
+import { isModal } from "../narration/words/word-classes";
 
 // What the reader does with the model's reading of a sentence its rules have read: keep the
 // rules' kind, read the clause a frame embeds as the ask, or take a verbless "ask" for data.
@@ -49,7 +51,10 @@ export function kindDecisionOf(
   // The clause is found first: it is cheaper than the model, and most lines hold none.
   const start = askedClauseStart(tags);
   if (start < 0) return subjectClausesOf(tags);
-  const clause = askedClauseOf(tags, start);
+  let said = start - 1;
+  while (tags[said]?.pos === "ADV") said -= 1;
+  const clause = wishedThingOf(askedClauseOf(tags, start), tags[said]);
+  if (!clause) return RULES;
   // "… for the log to take this long": a clause that acts on no thing asks for no change,
   // whatever the model reads.
   if (!clause.some((tag) => NAMING.has(tag.pos))) return RULES;
@@ -58,6 +63,29 @@ export function kindDecisionOf(
   const infinitive = tags[start - 1]?.word === "to";
   const asOrder = odds.ask >= ASK_ODDS && opensAsOrder(clause, infinitive);
   return { read: "clause", clause, asOrder };
+}
+
+const WANTING = new Set(["emotion"]);
+const THING_STARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+const ADD: TaggedWord = { word: "add", pos: "VERB", lemma: "add", sentiment: 0 };
+
+/**
+ * "the walkers would love a map of the routes": a clause opened by a verb of wanting, said as
+ * what would be, asks for the thing wanted; a liking said as it is ("love the new presets") or
+ * of what a pronoun stands for ("they'd love it") praises, and asks nothing. Any other clause
+ * is as it was.
+ */
+function wishedThingOf(
+  clause: readonly TaggedWord[],
+  before: TaggedWord | undefined,
+): readonly TaggedWord[] | null {
+  const [verb, next] = clause;
+  if (verb?.pos !== "VERB" || ![...verbClassesOf(verb.lemma, 1)].some((k) => WANTING.has(k))) {
+    return clause;
+  }
+  const wouldBe = before !== undefined && (isModal(before) || before.word.endsWith("'d"));
+  if (!wouldBe || next?.pos === "PRON") return null;
+  return THING_STARTS.has(next?.pos ?? "") ? [ADD, ...clause.slice(1)] : clause;
 }
 
 /**

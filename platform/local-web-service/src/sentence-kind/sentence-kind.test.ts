@@ -101,6 +101,8 @@ describe("where an asked clause starts", () => {
     ["we fill the kettle for a minute and then pour it out", null],
     // An adjective after its article is the thing that does it, not a word before an order.
     ["the old and the new get a tab each", null],
+    // An "of" inside a name opens no clause either.
+    ["the walkers would love a map of the routes", "love"],
     // A "to" that names whom a thing goes to opens no clause.
     ["can groomers get the rota emailed to them each morning", null],
     // A verb read without its negation would ask the opposite.
@@ -229,7 +231,19 @@ describe("the reader with the model", () => {
   });
 
   it.each([
+    ["the walkers would love a map of the routes", "add a map of the routes"],
+    ["the groomers'd really like a bigger clock on the rota", "add a bigger clock on the rota"],
+  ])("reads the thing wanted in %j as the ask", (sentence, ask) => {
+    const read = readSentence(sentence.split(" "));
+    expect(read.kind).toBe("request");
+    expect(read.ask.join(" ")).toBe(ask);
+  });
+
+  it.each([
     "best of all the quiz sheet tallies each round",
+    // A liking said as it is, or of what a pronoun stands for, praises.
+    "love the new kiln presets",
+    "the walkers would really love it",
     "honestly the kennel rota is lovely",
     "we grey the late firings out every morning",
   ])("asks nothing in %j", (sentence) => {
