@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Add the par for each hole and total up every player\'s strokes along the bottom"]; window 1: "Add the par for each hole and total up every player\'s strokes along the bottom" has /stroke|total/',
   "nia-modal-two-heat-pump":
     'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
-  "nia-modal-oughta-tee-sheet":
-    'window 1: "Lie the tee sheet oughta hold a slot for ten minutes" has /gonna|oughta/',
   "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
   "nia-complaint-proper-think-meals":
     'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',

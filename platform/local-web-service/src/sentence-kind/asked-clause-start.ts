@@ -59,12 +59,19 @@ const endsSubject = (tags: readonly TaggedWord[], i: number) =>
  * its plain form, so the name ends what was said before and the verb, with what it acts on
  * after it, opens an order.
  */
-const disagrees = (name: TaggedWord, verb: TaggedWord, next: TaggedWord | undefined) =>
-  name.pos === "NOUN" &&
-  name.word === name.lemma &&
-  !name.word.endsWith("s") &&
-  verb.word === verb.lemma &&
-  ACTED_ON.has(next?.pos ?? "");
+const disagrees = (tags: readonly TaggedWord[], i: number) => {
+  const [phrase, name, verb, next] = [tags[i - 2], tags[i - 1]!, tags[i]!, tags[i + 1]];
+  return (
+    name.pos === "NOUN" &&
+    name.word === name.lemma &&
+    !name.word.endsWith("s") &&
+    // A name inside a phrase: after its article, its preposition or another word of it.
+    PHRASE_WORDS.has(phrase?.pos ?? "") &&
+    verb.word === verb.lemma &&
+    ACTED_ON.has(next?.pos ?? "")
+  );
+};
+const PHRASE_WORDS = new Set(["DET", "ADP", "ADJ", "NOUN", "NUM"]);
 const ACTED_ON = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM", "ADJ", "ADP"]);
 
 // "never mind the …", "the staff wouldn't use it": a verb read without the word that negates
@@ -92,8 +99,7 @@ function firstOrderAt(tags: readonly TaggedWord[]): number {
       tag.pos === "VERB" &&
       isPlainForm(tag) &&
       (i === 0 ||
-        ((!endsSubject(tags, i - 1) || disagrees(tags[i - 1]!, tag, tags[i + 1])) &&
-          !NEGATING.test(tags[i - 1]!.word))) &&
+        ((!endsSubject(tags, i - 1) || disagrees(tags, i)) && !NEGATING.test(tags[i - 1]!.word))) &&
       i + 1 < tags.length,
   );
   if (at <= 0) return at;

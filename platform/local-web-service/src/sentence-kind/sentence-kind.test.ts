@@ -111,6 +111,7 @@ describe("where an asked clause starts", () => {
     // A thing named once does not take a plain verb: the name ends a place said before the
     // order; things named as many do take it.
     ["on the kiln log add a column for the cone", "add"],
+    ["no joke put the kennels first", "put"],
     ["the kennels need a wash", null],
     // The subject's own step, on the screen or about, and what it is for; a verb of wanting or
     // needing is no step.
@@ -128,6 +129,26 @@ describe("where an asked clause starts", () => {
     const tags = tagsOf(sentence);
     const at = askedClauseStart(tags);
     expect(at < 0 ? null : tags[at]!.word).toBe(first);
+  });
+});
+
+describe("a plain verb after a name said outside any phrase", () => {
+  // As the tagger may read a spoken contraction: "not gonna fib, the rota should list …".
+  const tag = (word: string, pos: string) => ({ word, pos, lemma: word, sentiment: 0 });
+  const said = [
+    tag("not", "PART"),
+    tag("gonna", "NOUN"),
+    tag("fib", "VERB"),
+    tag("the", "DET"),
+    tag("rota", "NOUN"),
+    tag("should", "AUX"),
+    tag("list", "VERB"),
+    tag("the", "DET"),
+    tag("walkers", "NOUN"),
+  ] as Parameters<typeof askedClauseStart>[0];
+
+  it("is no order: the name ends no phrase before it", () => {
+    expect(said[askedClauseStart(said)]?.word).toBe("list");
   });
 });
 
