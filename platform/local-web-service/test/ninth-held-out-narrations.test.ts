@@ -11,30 +11,21 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "nia-imperative-save-abseil":
-    'window 1: 2 CREATEs for 1 tasks: ["Save each climber\'s weight on their booking","Make the instructors weigh everybody again at the top"]; window 1: /weigh/ matches 2 CREATEs',
-  "nia-imperative-or-rather-bouncy":
-    'window 1: 2 CREATEs for 1 tasks: ["Put the delivery slot near the top in red","Fix the drivers canning spot it straight off"]; window 1: "Fix the drivers canning spot it straight off" matched by 0 tasks',
   "nia-imperative-two-crazy-golf":
     'window 1: 1 CREATEs for 2 tasks: ["Add the par for each hole and total up every player\'s strokes along the bottom"]; window 1: "Add the par for each hole and total up every player\'s strokes along the bottom" has /stroke|total/',
   "nia-modal-two-heat-pump":
     'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
-  "nia-modal-oughta-tee-sheet":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|tee|hold/ matches 0 CREATEs",
-  "nia-question-any-danger-keg":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /keg/ matches 0 CREATEs",
   "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
   "nia-complaint-proper-think-meals":
     'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
   "nia-complaint-one-spare-milk":
     'window 1: "Fix the drops adding up to forty one" lacks /load|pint|total|count|semi/; window 1: "Fix the drops adding up to forty one" has /forty|\\b4[12]\\b/',
-  "nia-complaint-misheard-pane": 'window 1: "Make out the width" has /make out/',
+  "nia-complaint-misheard-pane":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|dimension|width|drawing/ matches 0 CREATEs",
   "nia-problem-fix-next-window-dial-a-ride":
-    'window 2: 1 CREATEs for 0 tasks: ["Take two seats off for every wheel chair that\'s booked"]; window 2: "Take two seats off for every wheel chair that\'s booked" matched by 0 tasks',
+    'window 1: "Fix the bus canning take" lacks /wheel ?chair|seat/',
   "nia-problem-fix-it-past-sample-chiropody":
     'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
-  "nia-problem-fix-best-bet-hospice":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|driv/ matches 0 CREATEs",
   "nia-pronoun-it-past-sample-cross-stitch":
     'window 1: "Make the new project screen give me the common fabrics to pick from" ends on "from"',
   "nia-pronoun-they-next-window-lacrosse":
@@ -60,15 +51,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-commentary-control-only-thing-agility":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
   "nia-narration-glamping":
-    'window 1: 5 CREATEs for 4 tasks: ["Make the arrival email go two days before they turn up","Show whether the wood burner\'s been cleaned out","Add a late checkout option for sunday bookings at like a tenner extra","Stop the hot tub slots sho',
+    'window 1: "Add a late checkout option for sunday bookings at like a tenner extra" has /\\blike\\b/',
   "nia-narration-driving-school":
     'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
   "nia-narration-jet-ski":
-    'window 1: /^[^\\n]*(repair|mechanic|maintenance|service|workshop)/ matches 0 CREATEs; window 1: "Add any chance we could text customers when their time\'s nearly up" has /any chance/',
+    'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
   "nia-narration-car-boot":
-    'window 1: 4 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Find somebody else on their pitch","Fix the early bird price coming off nicely","Make buyers see a list of who\'s selling what before ',
-  "nib-imp-refresh-or-actually-tow":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /position|location|refresh|driver/ matches 0 CREATEs",
+    'window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one seller|overlap)/ matches 0 CREATEs; window 1: "Fix the early bird price coming off nicely" matched by 0 tasks',
   "nib-mod-two-parachute":
     "window 1: 1 CREATEs for 2 tasks: [\"Show each jumper's weight next to their name in the jump manifest\"]; window 1: /^[^\\n]*(full|capacity|limit|block|prevent|stop|don'?t|no more)/ matches 0 CREATEs",
   "nib-mod-correct-me-obituary":
@@ -82,7 +71,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-c-takes-an-age-salvage":
     'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
   "nib-pf-fix-opens-window-pool":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /reading|chemical/ matches 0 CREATEs",
+    'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
   "nib-pf-sample-then-it-tandem":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the return time on the tandem hire slipping says noon","Make the smiths work the return time out from how long they\'ve booked"]; window 1: /return/ matches 2 CREATEs',
   "nib-pr-them-next-window-rickshaw":
@@ -108,8 +97,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Water the plants","Add a box for the key safe code to the visit form"]; window 1: "Water the plants" matched by 0 tasks',
   "nib-k-praise-signal-box":
     'window 1: 1 CREATEs for 0 tasks: ["Run the heritage days off"]; window 1: "Run the heritage days off" matched by 0 tasks',
-  "nib-k-taken-back-paddle-board":
-    'window 1: 1 CREATEs for 0 tasks: ["Let me pick a wetsuit size"]; window 1: "Let me pick a wetsuit size" matched by 0 tasks',
   "nib-n-newt-survey":
     'window 1: 2 CREATEs for 3 tasks: ["Make the adult count box go past ten","Show the date each pond was last surveyed in the pond list"]; window 1: /^[^\\n]*(signal|offline|connection|sync|\\blose|\\blost\\b|thrown|discard)/ matches 0 CREATEs',
   "nib-n-race-card":

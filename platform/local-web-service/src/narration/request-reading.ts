@@ -73,7 +73,7 @@ import {
   opensClause,
 } from "./asking/lead-clauses";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
-import { kindDecisionOf } from "../sentence-kind/index";
+import { kindDecisionOf, namesRecord, toldPurposeOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
@@ -1109,6 +1109,14 @@ function withKindModel(read: SentenceReading, words: readonly string[], tags: Ta
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
   if (decision.read === "data") return reading("data", [], words);
   if (decision.read === "rules") return read;
+  if (decision.read === "subject clauses") {
+    for (const tagged of decision.clauses) {
+      const words = tagged.map((tag) => tag.word);
+      const inner = classify(words, words, tagged, false);
+      if (inner.kind === "request") return inner;
+    }
+    return read;
+  }
   const clause = decision.clause.map((tag) => tag.word);
   const inner = classify(clause, clause, decision.clause, false);
   if (inner.kind === "request" || inner.kind === "complaint") return inner;
@@ -1216,7 +1224,14 @@ function readInOrder(
   let lastDetail = false;
   const readings = sentences.map((words, i) => {
     const read = readTagged(words, said[i]!, tags[i]!, ordered);
-    if (isSampleLine(tags[i]!)) return withFields(read, { kind: "data", ask: [] });
+    if (isSampleLine(tags[i]!) || (read.kind === "complaint" && namesRecord(tags[i]!))) {
+      return withFields(read, { kind: "data", ask: [] });
+    }
+    // "… so the drivers can spot it": what the ask before is for is no fault of its own.
+    if (ordered && read.kind === "complaint" && toldPurposeOf(words, tags[i]!)) {
+      ordered = false;
+      return withFields(read, { kind: "detail", topic: null, complaint: undefined });
+    }
     // Praise is looked for only before a sentence that may praise on: most sentences are not.
     const afterDetail = lastDetail;
     lastDetail = read.kind === "detail";

@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
-import { opensWithOrder } from "../narration/words/phrase-grammar";
+import { isPlainForm, opensWithOrder } from "../narration/words/phrase-grammar";
 
 // Whether a clause the model is sure asks is an order as it stands: it opens on a verb in its
 // plain form that acts on something. Besides what the rules take for an order, a verb that has
@@ -11,13 +11,18 @@ const SPEAKERS = new Set(["me", "us"]);
 const DEEDS = new Set(["VERB", "NOUN"]);
 const ACTED_ON = new Set([...OBJECT_STARTS, "PRON"]);
 
-export function opensAsOrder(clause: readonly TaggedWord[]): boolean {
-  if (opensWithOrder(clause)) return true;
-  const [verb, object, next] = clause;
-  if (!verb || !object || !next || verb.pos !== "VERB" || verb.word !== verb.lemma) return false;
+export function opensAsOrder(clause: readonly TaggedWord[], infinitive = false): boolean {
+  // "… to grey the shift out": after "to" a verb is in its plain form, whatever its lemma.
+  const said =
+    infinitive && clause[0]
+      ? [{ ...clause[0], lemma: clause[0].word }, ...clause.slice(1)]
+      : clause;
+  if (opensWithOrder(said)) return true;
+  const [verb, object, next] = said;
+  if (!verb || !object || !next || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
   // The tagger often takes the deed after "me" for a name: "let me nudge a booking …".
   if (SPEAKERS.has(object.word)) {
-    return DEEDS.has(next.pos) && ACTED_ON.has(clause[3]?.pos ?? "");
+    return DEEDS.has(next.pos) && ACTED_ON.has(said[3]?.pos ?? "");
   }
-  return OBJECT_STARTS.has(object.pos) && clause.length > 3;
+  return OBJECT_STARTS.has(object.pos) && said.length > 3;
 }

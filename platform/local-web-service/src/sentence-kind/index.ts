@@ -13,3 +13,5 @@ export { type KindExample, type TrainingOptions, trainKindModel } from "./kind-t
 export { consultKindModel, sentenceKindOf } from "./sentence-kind";
 export { askedClauseOf, askedClauseStart } from "./asked-clause-start";
 export { type KindDecision, kindDecisionOf } from "./kind-reading";
+export { toldPurposeOf } from "./told-purpose";
+export { namesRecord } from "./named-record";

@@ -1,7 +1,14 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
-import { askedClauseOf, askedClauseStart } from "./asked-clause-start";
+import {
+  askedClauseOf,
+  askedClauseStart,
+  questionedClauseOf,
+  subjectClauseStarts,
+} from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
 import { sentenceKindOf } from "./sentence-kind";
+import { verbClassesOf } from "../narration/words/word-senses";
+import { isModal } from "../narration/words/word-classes";
 
 // What the reader does with the model's reading of a sentence its rules have read: keep the
 // rules' kind, read the clause a frame embeds as the ask, or take a verbless "ask" for data.
@@ -16,7 +23,9 @@ export type KindDecision =
   | { readonly read: "rules" }
   | { readonly read: "data" }
   /** Read the clause; `asOrder`: the model is sure enough to take it as the order it opens. */
-  | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean };
+  | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean }
+  /** Read each clause with a subject of its own, in turn, for the first that asks. */
+  | { readonly read: "subject clauses"; readonly clauses: readonly (readonly TaggedWord[])[] };
 
 const NAMING = new Set(["NOUN", "PROPN", "PRON"]);
 
@@ -35,18 +44,61 @@ export function kindDecisionOf(
   const mayAsk = kind === "scene" || (kind === "detail" && !takesBack);
   const mayBeData = kind === "request" && !tags.some((tag) => tag.pos === "VERB");
   if (!mayAsk && !mayBeData) return RULES;
-  // The clause is found first: it is cheaper than the model, and most lines hold none.
-  const start = mayAsk ? askedClauseStart(tags) : -1;
-  if (mayAsk && start < 0) return RULES;
   if (mayBeData) {
     const odds = sentenceKindOf(tags);
     return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   }
-  const clause = askedClauseOf(tags, start);
+  // The clause is found first: it is cheaper than the model, and most lines hold none.
+  const start = askedClauseStart(tags);
+  if (start < 0) return subjectClausesOf(tags);
+  let said = start - 1;
+  while (tags[said]?.pos === "ADV") said -= 1;
+  const clause = wishedThingOf(askedClauseOf(tags, start), tags[said]);
+  if (!clause) return RULES;
   // "… for the log to take this long": a clause that acts on no thing asks for no change,
   // whatever the model reads.
   if (!clause.some((tag) => NAMING.has(tag.pos))) return RULES;
   const odds = sentenceKindOf(tags);
   if (!odds || odds.ask < CLAUSE_ASK_ODDS) return RULES;
-  return { read: "clause", clause, asOrder: odds.ask >= ASK_ODDS && opensAsOrder(clause) };
+  const infinitive = tags[start - 1]?.word === "to";
+  const asOrder = odds.ask >= ASK_ODDS && opensAsOrder(clause, infinitive);
+  return { read: "clause", clause, asOrder };
+}
+
+const WANTING = new Set(["emotion"]);
+const THING_STARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+const ADD: TaggedWord = { word: "add", pos: "VERB", lemma: "add", sentiment: 0 };
+
+/**
+ * "the walkers would love a map of the routes": a clause opened by a verb of wanting, said as
+ * what would be, asks for the thing wanted; a liking said as it is ("love the new presets") or
+ * of what a pronoun stands for ("they'd love it") praises, and asks nothing. Any other clause
+ * is as it was.
+ */
+function wishedThingOf(
+  clause: readonly TaggedWord[],
+  before: TaggedWord | undefined,
+): readonly TaggedWord[] | null {
+  const [verb, next] = clause;
+  if (verb?.pos !== "VERB" || ![...verbClassesOf(verb.lemma, 1)].some((k) => WANTING.has(k))) {
+    return clause;
+  }
+  const wouldBe = before !== undefined && (isModal(before) || before.word.endsWith("'d"));
+  if (!wouldBe || next?.pos === "PRON") return null;
+  return THING_STARTS.has(next?.pos ?? "") ? [ADD, ...clause.slice(1)] : clause;
+}
+
+/**
+ * "any danger we could have it …": where the model is sure a sentence asks and no frame opens
+ * its ask, the words before a clause with its own subject lead it, and that clause is read; a
+ * question by its order of words is read as the statement it asks for.
+ */
+function subjectClausesOf(tags: readonly TaggedWord[]): KindDecision {
+  const questioned = questionedClauseOf(tags);
+  const clauses = subjectClauseStarts(tags).map((at) => tags.slice(at));
+  if (questioned) clauses.unshift(questioned);
+  if (clauses.length === 0) return RULES;
+  const odds = sentenceKindOf(tags);
+  if (!odds || odds.ask < ASK_ODDS) return RULES;
+  return { read: "subject clauses", clauses };
 }

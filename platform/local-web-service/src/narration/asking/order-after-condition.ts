@@ -20,7 +20,11 @@ function ordersAt(tags: Tags, k: number): boolean {
   // A plain form: the tagger's lemma, or a name's word with no plural ending ("grey").
   const plain = verb.word === verb.lemma || (verb.pos !== "VERB" && !verb.word.endsWith("s"));
   if (!MAY_BE_VERB.has(verb.pos) || !plain) return false;
-  if (SUBJECT_ENDS.has(tags[k - 1]?.pos ?? "") || tags[k - 1]?.word === "to") return false;
+  // "… it doesn't knock any seats off": a verb after an auxiliary is the clause's own.
+  const before = tags[k - 1];
+  if (SUBJECT_ENDS.has(before?.pos ?? "") || before?.word === "to" || before?.pos === "AUX") {
+    return false;
+  }
   let object = k + 1;
   if (PARTICLES.has(tags[object]?.word ?? "") && tags[object + 1]?.pos === "DET") object += 1;
   const named = tags[object];
