@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make sponsors able to pause their monthly gift without having to ring us up" has /ring|phone|call/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
-  "eia-filler-2":
-    'window 1: "Add a list of what to bring gloves steel toe boots that kind of thing" has /that kind of thing/',
   "eia-scene-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /average|weight/ matches 0 CREATEs",
   "eia-commentary-2":

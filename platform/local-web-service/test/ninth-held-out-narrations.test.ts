@@ -35,14 +35,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
   "nia-problem-fix-best-bet-hospice":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|driv/ matches 0 CREATEs",
-  "nia-pronoun-it-past-sample-cross-stitch":
-    'window 1: "Make the new project screen give me the common fabrics to pick from" ends on "from"',
   "nia-pronoun-they-next-window-lacrosse":
     'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
   "nia-pronoun-that-one-past-praise-acupuncture":
     'window 1: /needle/ matches 0 CREATEs; window 1: "Move that one up next to the start time" matched by 0 tasks',
   "nia-restatement-going-back-locked-conveyancing":
-    'window 2: "Show the completion date nice and big once it\'s agreed in the client portal" has /nice and/; window 3: 1 CREATEs for 0 tasks: ["Make the searches warn me when they\'re getting too old on a file"]',
+    'window 3: 1 CREATEs for 0 tasks: ["Make the searches warn me when they\'re getting too old on a file"]; window 3: "Make the searches warn me when they\'re getting too old on a file" matched by 0 tasks',
   "nia-restatement-control-coming-back-bagel":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(pause|skip|holiday|suspend)/ matches 0 CREATEs",
   "nia-remove-move-surplus-hat":
@@ -51,8 +49,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Shove the year above the winner\'s name hang" has /above/',
   "nia-remove-move-take-out-and-bump-handball":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
-  "nia-filler-whatnot-bike-hire":
-    'window 1: "Add a helmet add on and whatnot to the bike hire checkout" has /whatnot/',
   "nia-scene-steps-only-restoration":
     'window 1: 1 CREATEs for 0 tasks: ["Put the estimate as two hundred and forty pounds"]; window 1: "Put the estimate as two hundred and forty pounds" matched by 0 tasks',
   "nia-scene-steps-then-bug-midwife":
@@ -60,7 +56,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-commentary-control-only-thing-agility":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
   "nia-narration-glamping":
-    'window 1: 5 CREATEs for 4 tasks: ["Make the arrival email go two days before they turn up","Show whether the wood burner\'s been cleaned out","Add a late checkout option for sunday bookings at like a tenner extra","Stop the hot tub slots sho',
+    'window 1: 5 CREATEs for 4 tasks: ["Make the arrival email go two days before they turn up","Show whether the wood burner\'s been cleaned out","Add a late checkout option for sunday bookings at a tenner extra","Stop the hot tub slots showing ',
   "nia-narration-driving-school":
     'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
   "nia-narration-jet-ski":

@@ -11,6 +11,7 @@ import {
 import { wishOpenerOf } from "../asking/wish-openers";
 import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
+import { extenderAt, withoutAsides } from "./spoken-asides";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
 // was given, without the talk around it (a filler before it, a sign-off, a tag question or
@@ -133,7 +134,9 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     const closing = CLOSINGS_BY_FIRST.get(word)?.find(
       (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
     );
-    if (closing) return i;
+    // "… the leads and whatnot for each run": a list's extender goes, and the phrase after stays.
+    const inner = closing && i + closing.length < words.length && extenderAt(words, tags, i) > 0;
+    if (closing && !inner) return i;
     // "… the same height, doesn't it", "… do you think": an auxiliary before its subject
     // asks the listener, at the end of the sentence.
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
@@ -580,6 +583,11 @@ function withoutStrandedClause(clause: TitleClause): TitleClause {
   const last = words.length - 1;
   if (last < 3 || (pos(tags, last) !== "ADP" && pos(tags, last) !== "PART")) return clause;
   if (!isVerb(tags, last - 1)) return clause;
+  // "… the glazes to choose from": an infinitive left open after the thing it is of goes.
+  const named = pos(tags, last - 3) === "NOUN" || pos(tags, last - 3) === "PROPN";
+  if (last > 4 && words[last - 2] === "to" && named && pos(tags, last) === "ADP") {
+    return { words: words.slice(0, last - 2), tags: tags.slice(0, last - 2) };
+  }
   const wh = words.findIndex((word, i) => i > 1 && WH_WORDS.has(word));
   if (wh < 0) return clause;
   const cut = pos(tags, wh - 1) === "ADP" ? wh - 1 : wh;
@@ -645,7 +653,7 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
-  clause = withoutExample(clause);
+  clause = withoutAsides(withoutExample(clause));
   // "… by default am": an auxiliary left with no subject before it says nothing.
   const last = clause.words.length - 1;
   // "… how long the queue is" ends the question's own clause.

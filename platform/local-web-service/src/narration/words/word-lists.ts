@@ -503,6 +503,11 @@ export const CLOSINGS: Phrases = [
   ["and", "stuff", "like", "that"],
   ["and", "things", "like", "that"],
   ["or", "whatever"],
+  ["and", "whatnot"],
+  ["and", "everything"],
+  ["and", "all", "that"],
+  ["that", "kind", "of", "thing"],
+  ["that", "sort", "of", "thing"],
   // "… no rush", "… no hurry": the asking eased, naming nothing.
   ["no", "rush"],
   ["no", "hurry"],

@@ -1,0 +1,86 @@
+import type { TaggedWord } from "../words/tagged-word";
+import { CLOSINGS } from "../words/word-lists";
+import type { AskTags, TitleClause } from "./title-clause";
+
+// Talk said inside an ask that is no part of the change: a general extender after a list
+// ("… and whatnot"), a "like" said to soften a value ("at like a tenner"), a pair of
+// adjectives whose first only praises the second ("nice and big"), and a hedge before a
+// word ("kind of bigger"). Each is read from the sentence's tags, so the title keeps the verb,
+// the thing and what the change makes of it.
+
+const pos = (tags: AskTags, i: number) => tags[i]?.pos;
+
+// Tags of the word before a "like" that hedges a value rather than likening: "at like", "to
+// like", "is like", "and like".
+const BEFORE_HEDGING_LIKE = new Set(["ADP", "PART", "AUX", "CCONJ"]);
+// Verbs a "like" after them compares with: "look like the old one".
+const LIKENING = new Set(["look", "sound", "feel", "seem"]);
+// How far a praising adjective leans before it is read as praise alone: "nice", "good", "lovely".
+const PRAISE = 0.5;
+// What a general extender may be followed by: the end, or a phrase of its own ("or whatever
+// they've got" is a thing of its own).
+const PHRASE_OPENERS = new Set(["ADP", "SCONJ", "PART", "CCONJ"]);
+const HEDGE_NOUNS = new Set(["kind", "sort"]);
+// What a hedge softens, which a determiner-led "a kind of chart" never is.
+const HEDGED = new Set(["ADJ", "ADV", "VERB"]);
+
+// Words a general extender opens on: "and whatnot", "or something", "that kind of thing".
+const LIST_ENDS = new Set(["and", "or", "that"]);
+// The closings that point at more of a list and name none: "and stuff", "that kind of thing".
+const EXTENDERS = CLOSINGS.filter((phrase) => phrase.length > 1 && LIST_ENDS.has(phrase[0]!));
+
+/** How many words a general extender at `i` has, followed by the end or a phrase; 0 if none. */
+export function extenderAt(words: readonly string[], tags: AskTags, i: number): number {
+  if (i < 2) return 0;
+  const phrase = EXTENDERS.find((p) => p.every((word, j) => words[i + j] === word));
+  if (!phrase) return 0;
+  const after = i + phrase.length;
+  const ends = after === words.length || PHRASE_OPENERS.has(pos(tags, after) ?? "");
+  return ends ? phrase.length : 0;
+}
+
+function hedgingLike(words: readonly string[], tags: AskTags, i: number): boolean {
+  const tag = tags[i];
+  if (words[i] !== "like" || i < 2 || !tag || tag.pos === "VERB") return false;
+  if (LIKENING.has(tags[i - 1]?.lemma ?? "")) return false;
+  return BEFORE_HEDGING_LIKE.has(pos(tags, i - 1) ?? "") || pos(tags, i + 1) === "ADV";
+}
+
+function praisingPair(tags: AskTags, i: number): boolean {
+  const first: TaggedWord | undefined = tags[i];
+  if (first?.pos !== "ADJ" || (first.sentiment ?? 0) < PRAISE) return false;
+  if (tags[i + 1]?.word !== "and") return false;
+  const second = pos(tags, i + 2);
+  // "nice and big": the second is the quality; "nice and simple filter" names a thing after.
+  const named = pos(tags, i + 3) === "NOUN" || pos(tags, i + 3) === "PROPN";
+  return (second === "ADJ" || second === "ADV") && !named;
+}
+
+function hedgeAt(words: readonly string[], tags: AskTags, i: number): boolean {
+  if (i < 2 || !HEDGE_NOUNS.has(words[i]!) || words[i + 1] !== "of") return false;
+  // "should kind of group …": after a modal or a verb it hedges what follows, whatever its tag.
+  const before = pos(tags, i - 1);
+  if (before === "AUX" || before === "VERB") return true;
+  return before !== "DET" && before !== "PRON" && HEDGED.has(pos(tags, i + 2) ?? "");
+}
+
+/** The clause without the talk said inside it. */
+export function withoutAsides(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const kept: number[] = [];
+  for (let i = 0; i < words.length; i += 1) {
+    const extender = extenderAt(words, tags, i);
+    if (extender > 0) {
+      i += extender - 1;
+      continue;
+    }
+    if (hedgingLike(words, tags, i)) continue;
+    if (praisingPair(tags, i) || hedgeAt(words, tags, i)) {
+      i += 1;
+      continue;
+    }
+    kept.push(i);
+  }
+  if (kept.length === words.length) return clause;
+  return { words: kept.map((i) => words[i]!), tags: kept.map((i) => tags[i]) };
+}
