@@ -36,8 +36,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
-  "eib-wish-2":
-    'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3":
     'window 1: "Show the date the cast was taken as well in the foot column first one" has /first one|^could\\b|\\bthat one\\b/; window 1: "Show the date the cast was taken as well in the foot column first one" has /\\bfoot\\b/',

@@ -31,8 +31,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-complaint-misheard-pane": 'window 1: "Make out the width" has /make out/',
   "nia-problem-fix-next-window-dial-a-ride":
     'window 2: 1 CREATEs for 0 tasks: ["Take two seats off for every wheel chair that\'s booked"]; window 2: "Take two seats off for every wheel chair that\'s booked" matched by 0 tasks',
-  "nia-problem-fix-it-past-sample-chiropody":
-    'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
   "nia-problem-fix-best-bet-hospice":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /shift|driv/ matches 0 CREATEs",
   "nia-pronoun-they-next-window-lacrosse":

@@ -74,3 +74,23 @@ describe("a title that orders a change", () => {
     expect(ordersChange(title, sentence)).toBe(orders);
   });
 });
+
+describe("a title too long to show whole", () => {
+  it.each([
+    [
+      "the kennel booking calendar should email me a reminder whenever a dog's vaccination runs out",
+      /^Email me a reminder whenever a dog's vaccination runs out$/,
+    ],
+    [
+      "the glassblowing studio rota ought to ring the bell when the annealing oven finishes its cycle",
+      /^Ring the bell when the annealing oven finishes its cycle$/,
+    ],
+    // The thing is what acts, with no object of its own: it stays.
+    [
+      "the glaze order button on the kiln supplies page should ask for a second look when the order is huge",
+      /glaze order button/,
+    ],
+  ])("keeps the condition the change is made on: %s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toMatch(title);
+  });
+});

@@ -805,6 +805,8 @@ function phraseOfCausee(
   const whole = () => phraseWithin(words, spelling, sentence);
   if (words[0] !== "make" || spokenLength(words, spelling) <= MAX_TITLE_CHARS) return whole();
   const tags = askTagsOf(words, sentence);
+  const acting = conditionalAct(words, tags);
+  if (acting && spokenLength(acting, spelling) <= MAX_TITLE_CHARS) return acting;
   // The verb the thing is made to do, in its plain form, after the thing's name.
   const verb = tags.findIndex((tag, i) => i > 2 && tag?.pos === "VERB");
   const named = tags[1] === undefined || tags[1].pos === "DET" || POSSESSIVES.has(words[1]!);
@@ -822,6 +824,34 @@ function phraseOfCausee(
   if (cut.length > verb + 2) return cut;
   const shorter = [words[0]!, ...words.slice(1, at), ...words.slice(verb)];
   return phraseWithin(shorter, spelling, sentence);
+}
+
+// Words of a thing's name before the verb it is made to do: "the kennel booking calendar".
+const NAME_WORDS = new Set(["DET", "ADJ", "NOUN", "PROPN", "ADP", "NUM"]);
+
+/**
+ * "make the tortoise log send me a text if the fridge warms up": what the thing is made to do
+ * to an object of its own, on a condition with a subject of its own ("if the fridge …", not
+ * "before letting me …"), as an order; the thing is left to the summary. Null when the ask is
+ * not so.
+ */
+function conditionalAct(words: readonly string[], tags: AskTags): string[] | null {
+  const gerund = (i: number) => tags[i]?.pos === "VERB" && words[i]!.endsWith("ing");
+  // A thing put in for a pronoun has no tags; "booking" before "calendar" names a kind of it.
+  const modifier = (i: number) => gerund(i) && NAMING_TAGS.has(tags[i + 1]?.pos ?? "");
+  const naming = (i: number) => !tags[i] || NAME_WORDS.has(tags[i]!.pos) || modifier(i);
+  let verb = 2;
+  while (verb < words.length && naming(verb)) verb += 1;
+  const tag = tags[verb];
+  if (!naming(1) || tag?.pos !== "VERB" || !isPlainForm(tag)) return null;
+  // Its own object, right after it or after its particle: "send me …", "block out the …".
+  const at = PARTICLES.has(words[verb + 1] ?? "") ? verb + 2 : verb + 1;
+  const object = tags[at]?.pos;
+  if (object !== "DET" && object !== "PRON") return null;
+  const condition = tags.findIndex(
+    (t, i) => i > at && (t?.pos === "SCONJ" || WHEN_WORDS.has(words[i]!)) && !gerund(i + 1),
+  );
+  return condition > 0 ? [tag.lemma, ...words.slice(verb + 1)] : null;
 }
 
 /** "make the recipe cards have a print button": a thing it is to have is added to it. */
