@@ -14,12 +14,16 @@ describe("talk inside an ask stays out of its title", () => {
     ["the kennel rota should list the leads and whatnot for each run", "whatnot", "each run"],
     ["add a cone number field and everything to the firing log", "everything", "firing log"],
     ["the glazing page needs brushes sponges aprons that sort of thing", "sort of", "aprons"],
+    ["the rota needs a column for each walker's number and that kind of stuff", "stuff", "number"],
     // A "like" that softens a value rather than likening.
     ["put the firing schedule at like the top of the kiln page", "like", "top of the kiln"],
     ["make the kennel names on the rota like really bold", "like", "bold"],
     // A praising adjective paired with the quality it stresses.
     ["the kiln log should show the cone number nice and clear", "nice", "cone number"],
     ["make the dog photos on the rota good and big", "good", "big"],
+    // Fillers, one or a run, between a modal and its verb.
+    ["the kiln log should like totally list the peak of each firing", "totally", "list the peak"],
+    ["the dog cards ought to seriously show each feeding time", "seriously", "show each feeding"],
     // A hedge before the quality or the verb.
     ["the rota should kind of group the dogs by size", "kind of", "group the dogs by size"],
   ])("%s", (ask, talk, kept) => {

@@ -24,20 +24,32 @@ const HEDGE_NOUNS = new Set(["kind", "sort"]);
 // What a hedge softens, which a determiner-led "a kind of chart" never is.
 const HEDGED = new Set(["ADJ", "ADV", "VERB"]);
 
-// Words a general extender opens on: "and whatnot", "or something", "that kind of thing".
-const LIST_ENDS = new Set(["and", "or", "that"]);
+// Words a listed general extender opens on: "and whatnot", "or something".
+const LIST_ENDS = new Set(["and", "or"]);
 // The closings that point at more of a list and name none: "and stuff", "that kind of thing".
 const EXTENDERS = CLOSINGS.filter((phrase) => phrase.length > 1 && LIST_ENDS.has(phrase[0]!));
 
 /** How many words a general extender at `i` has, followed by the end or a phrase; 0 if none. */
 export function extenderAt(words: readonly string[], tags: AskTags, i: number): number {
   if (i < 2) return 0;
-  const phrase = EXTENDERS.find((p) => p.every((word, j) => words[i + j] === word));
-  if (!phrase) return 0;
-  const after = i + phrase.length;
+  const length =
+    EXTENDERS.find((p) => p.every((word, j) => words[i + j] === word))?.length ??
+    kindOfAt(words, tags, i);
+  if (length === 0) return 0;
+  const after = i + length;
   const ends = after === words.length || PHRASE_OPENERS.has(pos(tags, after) ?? "");
-  return ends ? phrase.length : 0;
+  return ends ? length : 0;
 }
+
+/** "… boots gloves that sort of stuff": a kind of what the list named, after a name. */
+function kindOfAt(words: readonly string[], tags: AskTags, i: number): number {
+  const kind = words[i] === "and" || words[i] === "or" ? i + 1 : i;
+  if (!DEMONSTRATIVES.has(words[kind] ?? "") || !HEDGE_NOUNS.has(words[kind + 1] ?? "")) return 0;
+  if (words[kind + 2] !== "of" || pos(tags, kind + 3) !== "NOUN") return 0;
+  const listed = pos(tags, i - 1) === "NOUN" || pos(tags, i - 1) === "PROPN";
+  return listed ? kind + 4 - i : 0;
+}
+const DEMONSTRATIVES = new Set(["that", "this", "those"]);
 
 function hedgingLike(words: readonly string[], tags: AskTags, i: number): boolean {
   const tag = tags[i];

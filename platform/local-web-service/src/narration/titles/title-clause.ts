@@ -478,14 +478,17 @@ function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
   if (modal < 0) return clause;
   // "should like round the total": a filler between the modal and its verb says nothing.
   const filler = modal + 1;
-  if (FILLERS.has(words[filler] ?? "") && filler + 1 < words.length && !FOCUS.has(words[filler]!)) {
-    const next = tags[filler + 1];
+  // "should like totally show": a run of them.
+  let run = filler;
+  while (FILLERS.has(words[run] ?? "") && !FOCUS.has(words[run]!)) run += 1;
+  if (run > filler && run < words.length) {
+    const next = tags[run];
     // The tagger may read the verb as a word of another part: "like round up".
     const verb = next?.pos === "VERB" || (next !== undefined && isKnownAs(next.lemma, "verb"));
     if (verb && next?.pos !== "DET" && next?.pos !== "PRON") {
       return {
-        words: [...words.slice(0, filler), ...words.slice(filler + 1)],
-        tags: [...tags.slice(0, filler), ...tags.slice(filler + 1)],
+        words: [...words.slice(0, filler), ...words.slice(run)],
+        tags: [...tags.slice(0, filler), ...tags.slice(run)],
       };
     }
   }
