@@ -24,6 +24,11 @@ describe("talk inside an ask stays out of its title", () => {
     // Fillers, one or a run, between a modal and its verb.
     ["the kiln log should like totally list the peak of each firing", "totally", "list the peak"],
     ["the dog cards ought to seriously show each feeding time", "seriously", "show each feeding"],
+    ["the kiln log should you know show the cone for each firing", "you know", "show the cone"],
+    ["the glaze page should i mean sort recipes by colour", "mean", "sort recipes by colour"],
+    ["the rota ought to um like flag dogs not walked today", "um", "flag dogs"],
+    // A "like" between a verb and its object.
+    ["the rota needs like a column for the walker's phone", "like", "column for the walker"],
     // A hedge before the quality or the verb.
     ["the rota should kind of group the dogs by size", "kind of", "group the dogs by size"],
   ])("%s", (ask, talk, kept) => {
@@ -34,6 +39,8 @@ describe("talk inside an ask stays out of its title", () => {
 
   it.each([
     ["make the glaze chips look like the fired colour", "look like the fired colour"],
+    ["make the kennel tabs behave like a menu", "like a menu"],
+    ["the kiln page should show what you see in the peephole", "what you see"],
     ["add a kind of legend to the kennel map", "kind of legend"],
     ["add a lovely and simple filter to the kiln log", "simple filter"],
   ])("keeps a comparison or a thing named: %s", (ask, kept) => {

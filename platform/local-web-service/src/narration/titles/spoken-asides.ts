@@ -14,7 +14,7 @@ const pos = (tags: AskTags, i: number) => tags[i]?.pos;
 // like", "is like", "and like".
 const BEFORE_HEDGING_LIKE = new Set(["ADP", "PART", "AUX", "CCONJ"]);
 // Verbs a "like" after them compares with: "look like the old one".
-const LIKENING = new Set(["look", "sound", "feel", "seem"]);
+const LIKENING = new Set(["look", "sound", "feel", "seem", "act", "behave", "work"]);
 // How far a praising adjective leans before it is read as praise alone: "nice", "good", "lovely".
 const PRAISE = 0.5;
 // What a general extender may be followed by: the end, or a phrase of its own ("or whatever
@@ -55,7 +55,9 @@ function hedgingLike(words: readonly string[], tags: AskTags, i: number): boolea
   const tag = tags[i];
   if (words[i] !== "like" || i < 2 || !tag || tag.pos === "VERB") return false;
   if (LIKENING.has(tags[i - 1]?.lemma ?? "")) return false;
-  return BEFORE_HEDGING_LIKE.has(pos(tags, i - 1) ?? "") || pos(tags, i + 1) === "ADV";
+  if (BEFORE_HEDGING_LIKE.has(pos(tags, i - 1) ?? "") || pos(tags, i + 1) === "ADV") return true;
+  // "needs like a walker column": between a verb and its object, where no likening is.
+  return pos(tags, i - 1) === "VERB" && pos(tags, i + 1) === "DET";
 }
 
 function praisingPair(tags: AskTags, i: number): boolean {

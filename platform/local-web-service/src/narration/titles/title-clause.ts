@@ -465,6 +465,24 @@ function leadAt(words: readonly string[], tags: AskTags): number {
 }
 
 /**
+ * How many words of talk open at `i`: a filler, an interjection, or the speaker's or the
+ * listener's verb of thinking or saying with nothing of its own after it ("you know", "i
+ * mean"). 0 when the word is part of the ask.
+ */
+function talkWordsAt(words: readonly string[], tags: AskTags, i: number): number {
+  const word = words[i];
+  if (word === undefined || FOCUS.has(word)) return 0;
+  if (FILLERS.has(word) || pos(tags, i) === "INTJ") return 1;
+  const verb = tags[i + 1];
+  // The tagger may read the ask's verb after it as a name: "you know show the …".
+  const next = tags[i + 2];
+  const verbNext = isVerb(tags, i + 2) || (next !== undefined && isKnownAs(next.lemma, "verb"));
+  if (!SUBJECT_PRONOUNS.has(word) || verb?.pos !== "VERB" || !verbNext) return 0;
+  const classes = verbClassesOf(verb.lemma);
+  return HEDGE_VERB_CLASSES.some((kind) => classes.has(kind)) ? 2 : 0;
+}
+
+/**
  * "it should at all be possible": what stands between a modal and its verb says how the
  * speaker asks, not what; "not" and "always" stay.
  */
@@ -477,10 +495,13 @@ function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
   );
   if (modal < 0) return clause;
   // "should like round the total": a filler between the modal and its verb says nothing.
-  const filler = modal + 1;
-  // "should like totally show": a run of them.
+  // "ought to um like flag …": the modal's own "to" stays.
+  const filler = words[modal + 1] === "to" ? modal + 2 : modal + 1;
+  // "should like totally show", "should you know show": a run of them.
   let run = filler;
-  while (FILLERS.has(words[run] ?? "") && !FOCUS.has(words[run]!)) run += 1;
+  for (let said = talkWordsAt(words, tags, run); said > 0; said = talkWordsAt(words, tags, run)) {
+    run += said;
+  }
   if (run > filler && run < words.length) {
     const next = tags[run];
     // The tagger may read the verb as a word of another part: "like round up".
