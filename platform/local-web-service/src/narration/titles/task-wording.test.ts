@@ -94,3 +94,19 @@ describe("a title too long to show whole", () => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toMatch(title);
   });
 });
+
+describe("a title without what only adds the ask to others", () => {
+  it.each([
+    [
+      "the kennel rota should show the vet's number too",
+      /^Show the vet's number in the kennel rota$/,
+    ],
+    ["the firing log ought to list the cone as well", /^List the cone in the firing log$/],
+    [
+      "the glaze export should include the batch notes as well as the weights",
+      /as well as the weights/,
+    ],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toMatch(title);
+  });
+});

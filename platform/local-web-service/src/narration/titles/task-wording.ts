@@ -767,12 +767,7 @@ export function titleOfAsk(
   if (doer > 0 && doer < instruction.length - 1) {
     instruction = ["make", ...instruction.slice(4, doer), ...instruction.slice(doer + 1)];
   }
-  while (instruction.length > 2 && ADDING_WORDS.has(instruction.at(-1)!)) {
-    instruction = instruction.slice(0, -1);
-  }
-  if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
-    instruction = instruction.slice(0, -2);
-  }
+  instruction = withoutAdding(instruction);
   // "make they scroll earlier": whom "make" makes is said in the object's case.
   const causee = instruction[0] === "make" ? OBJECT_CASE[instruction[1] ?? ""] : undefined;
   if (causee) instruction = ["make", causee, ...instruction.slice(2)];
@@ -788,6 +783,25 @@ export function titleOfAsk(
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
   const unbe = withoutMadeBe(labelled, askTagsOf(labelled, sentence));
   return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+}
+
+// Where a place put last begins: "… too | in the export menu".
+const PLACE_OPENERS = new Set([...PLACES, "on", "to", "from"]);
+
+/**
+ * "… too", "… as well": what only adds the ask to others said before goes, at the end or
+ * before the place the thing is in, put last ("include the notes as well in the export").
+ */
+function withoutAdding(instruction: string[]): string[] {
+  const place = instruction.findIndex(
+    (word, i) => i > 2 && PLACE_OPENERS.has(word) && instruction[i + 1] === "the",
+  );
+  const end = place > 0 ? place : instruction.length;
+  let from = end;
+  if (from > 2 && ADDING_WORDS.has(instruction[from - 1]!)) from -= 1;
+  else if (from > 4 && startsWithWords(instruction.slice(from - 2), ["as", "well"])) from -= 2;
+  if (from === end) return instruction;
+  return [...instruction.slice(0, from), ...instruction.slice(end)];
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
