@@ -110,3 +110,19 @@ describe("a title without what only adds the ask to others", () => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toMatch(title);
   });
 });
+
+describe("a title for what someone is to be able to do", () => {
+  it.each([
+    [
+      "kennel staff should be able to swap their shifts on the rota",
+      "Let kennel staff swap their shifts on the rota",
+    ],
+    [
+      "walkers shouldn't be able to book two dogs at once",
+      "Don't let walkers book two dogs at once",
+    ],
+    ["the kiln owners need to be able to lock a firing", "Let the kiln owners lock a firing"],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});

@@ -781,7 +781,7 @@ export function titleOfAsk(
   }
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
-  const unbe = withoutMadeBe(labelled, askTagsOf(labelled, sentence));
+  const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
   return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
 }
 
@@ -876,6 +876,24 @@ function withMadeHave(words: readonly string[], tags: AskTags): readonly string[
   );
   if (have < 0 || !ADDED.has(words[have + 1] ?? "") || have + 2 >= words.length) return words;
   return addedTo(words.slice(have + 1), words.slice(1, have));
+}
+
+const BE_ABLE = ["be", "able", "to"];
+
+/** "make sponsors able to pause their gift": what they are made able to do, they are let do. */
+function withAbilityLet(words: readonly string[]): readonly string[] {
+  // "don't let guests be able to book": what they are let do, without the ability said again.
+  const let_ = words.indexOf("let");
+  if (let_ >= 0 && let_ <= 1 && (let_ === 0 || words[0] === "don't")) {
+    const be = words.findIndex(
+      (word, i) => i > let_ + 1 && startsWithWords(words.slice(i), BE_ABLE),
+    );
+    return be < 0 ? words : [...words.slice(0, be), ...words.slice(be + BE_ABLE.length)];
+  }
+  if (words[0] !== "make") return words;
+  const able = words.findIndex((word, i) => i > 1 && word === "able" && words[i + 1] === "to");
+  if (able < 0 || able + 2 >= words.length) return words;
+  return ["let", ...words.slice(1, able), ...words.slice(able + 2)];
 }
 
 /** "make the next button be big enough": what "make" makes a thing is said without "be". */
