@@ -27,6 +27,9 @@ describe("talk inside an ask stays out of its title", () => {
     ["the kiln log should you know show the cone for each firing", "you know", "show the cone"],
     ["the glaze page should i mean sort recipes by colour", "mean", "sort recipes by colour"],
     ["the rota ought to um like flag dogs not walked today", "um", "flag dogs"],
+    ["the rota should um you know like highlight the late walks", "you know", "highlight the late"],
+    // A you-know inside the verb's phrase, with the thing after it.
+    ["the glaze page should show you know the batch weight in big type", "know", "batch weight"],
     // A "like" between a verb and its object.
     ["the rota needs like a column for the walker's phone", "like", "column for the walker"],
     // A hedge before the quality or the verb.

@@ -1,6 +1,13 @@
 import type { TaggedWord } from "../words/tagged-word";
 import { CLOSINGS } from "../words/word-lists";
-import type { AskTags, TitleClause } from "./title-clause";
+
+// Each word of an ask with the tag its sentence gave it (none for a word put in), as the title
+// clause has them.
+type AskTags = readonly (TaggedWord | undefined)[];
+interface Clause {
+  readonly words: readonly string[];
+  readonly tags: AskTags;
+}
 
 // Talk said inside an ask that is no part of the change: a general extender after a list
 // ("… and whatnot"), a "like" said to soften a value ("at like a tenner"), a pair of
@@ -79,7 +86,7 @@ function hedgeAt(words: readonly string[], tags: AskTags, i: number): boolean {
 }
 
 /** The clause without the talk said inside it. */
-export function withoutAsides(clause: TitleClause): TitleClause {
+export function withoutAsides(clause: Clause): Clause {
   const { words, tags } = clause;
   const kept: number[] = [];
   for (let i = 0; i < words.length; i += 1) {

@@ -124,6 +124,11 @@ const phraseAt = (words: readonly string[], i: number, phrase: readonly string[]
  */
 function talkAt(words: readonly string[], tags: AskTags, from: number): number {
   for (let i = Math.max(from, 2); i < words.length; i += 1) {
+    // "… um you know like highlight …": talk the ask's verb follows is no end of it.
+    if (talkWordsAt(words, tags, i) > 1) {
+      i += 1;
+      continue;
+    }
     const word = words[i]!;
     const tag = tags[i];
     // "… please don't forget that": a "please" before a verb opens an order of its own.
@@ -135,7 +140,10 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
     );
     // "… the leads and whatnot for each run": a list's extender goes, and the phrase after stays.
-    const inner = closing && i + closing.length < words.length && extenderAt(words, tags, i) > 0;
+    const inner =
+      closing &&
+      i + closing.length < words.length &&
+      (extenderAt(words, tags, i) > 0 || talkPairInside(words, tags, i));
     if (closing && !inner) return i;
     // "… the same height, doesn't it", "… do you think": an auxiliary before its subject
     // asks the listener, at the end of the sentence.
@@ -473,13 +481,43 @@ function talkWordsAt(words: readonly string[], tags: AskTags, i: number): number
   const word = words[i];
   if (word === undefined || FOCUS.has(word)) return 0;
   if (FILLERS.has(word) || pos(tags, i) === "INTJ") return 1;
-  const verb = tags[i + 1];
+  if (!talkPairAt(words, tags, i)) return 0;
+  if (FILLERS.has(words[i + 2] ?? "") || pos(tags, i + 2) === "INTJ") return 2;
   // The tagger may read the ask's verb after it as a name: "you know show the …".
   const next = tags[i + 2];
   const verbNext = isVerb(tags, i + 2) || (next !== undefined && isKnownAs(next.lemma, "verb"));
-  if (!SUBJECT_PRONOUNS.has(word) || verb?.pos !== "VERB" || !verbNext) return 0;
+  return verbNext ? 2 : 0;
+}
+
+/** "you know", "i mean": the speaker's or the listener's verb of thinking or saying. */
+function talkPairAt(words: readonly string[], tags: AskTags, i: number): boolean {
+  const verb = tags[i + 1];
+  if (!SUBJECT_PRONOUNS.has(words[i] ?? "") || verb?.pos !== "VERB") return false;
   const classes = verbClassesOf(verb.lemma);
-  return HEDGE_VERB_CLASSES.some((kind) => classes.has(kind)) ? 2 : 0;
+  return HEDGE_VERB_CLASSES.some((kind) => classes.has(kind));
+}
+
+/**
+ * "show you know the batch weight": such a pair said inside the verb's phrase, with the
+ * thing it acts on after it, is talk, and the phrase goes on.
+ */
+function talkPairInside(words: readonly string[], tags: AskTags, i: number): boolean {
+  if (i < 2 || !talkPairAt(words, tags, i)) return false;
+  const before = pos(tags, i - 1);
+  const after = pos(tags, i + 2);
+  const inside = before === "VERB" || before === "ADP" || before === "NOUN";
+  return inside && (after === "DET" || after === "ADJ" || after === "NUM");
+}
+
+/** The clause without a talk pair said inside it. */
+function withoutTalkPairs(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const at = words.findIndex((_, i) => talkPairInside(words, tags, i));
+  if (at < 0) return clause;
+  return withoutTalkPairs({
+    words: [...words.slice(0, at), ...words.slice(at + 2)],
+    tags: [...tags.slice(0, at), ...tags.slice(at + 2)],
+  });
 }
 
 /**
@@ -677,7 +715,7 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
-  clause = withoutAsides(withoutExample(clause));
+  clause = withoutAsides(withoutTalkPairs(withoutExample(clause)));
   // "… by default am": an auxiliary left with no subject before it says nothing.
   const last = clause.words.length - 1;
   // "… how long the queue is" ends the question's own clause.
