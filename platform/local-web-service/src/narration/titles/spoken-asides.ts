@@ -1,4 +1,5 @@
 import type { TaggedWord } from "../words/tagged-word";
+import { DEMONSTRATIVES } from "../words/word-classes";
 import { CLOSINGS } from "../words/word-lists";
 
 // Each word of an ask with the tag its sentence gave it (none for a word put in), as the title
@@ -38,7 +39,7 @@ const EXTENDERS = CLOSINGS.filter((phrase) => phrase.length > 1 && LIST_ENDS.has
 
 /** How many words a general extender at `i` has, followed by the end or a phrase; 0 if none. */
 export function extenderAt(words: readonly string[], tags: AskTags, i: number): number {
-  if (i < 2) return 0;
+  if (i < 2 || !(LIST_ENDS.has(words[i]!) || DEMONSTRATIVES.has(words[i]!))) return 0;
   const length =
     EXTENDERS.find((p) => p.every((word, j) => words[i + j] === word))?.length ??
     kindOfAt(words, tags, i);
@@ -56,7 +57,6 @@ function kindOfAt(words: readonly string[], tags: AskTags, i: number): number {
   const listed = pos(tags, i - 1) === "NOUN" || pos(tags, i - 1) === "PROPN";
   return listed ? kind + 4 - i : 0;
 }
-const DEMONSTRATIVES = new Set(["that", "this", "those"]);
 
 function hedgingLike(words: readonly string[], tags: AskTags, i: number): boolean {
   const tag = tags[i];
@@ -85,9 +85,14 @@ function hedgeAt(words: readonly string[], tags: AskTags, i: number): boolean {
   return before !== "DET" && before !== "PRON" && HEDGED.has(pos(tags, i + 2) ?? "");
 }
 
+// Every aside holds one of these: an extender's or a hedge's, a "like", a praising pair's "and".
+const ASIDE_WORDS = new Set([...LIST_ENDS, ...DEMONSTRATIVES, ...HEDGE_NOUNS, "like"]);
+
 /** The clause without the talk said inside it. */
 export function withoutAsides(clause: Clause): Clause {
   const { words, tags } = clause;
+  // Most asks hold none of the words an aside is made with: read them once over.
+  if (!words.some((word) => ASIDE_WORDS.has(word))) return clause;
   const kept: number[] = [];
   for (let i = 0; i < words.length; i += 1) {
     const extender = extenderAt(words, tags, i);
