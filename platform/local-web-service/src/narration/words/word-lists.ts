@@ -509,7 +509,6 @@ export const CLOSINGS: Phrases = [
   ["or", "whatever"],
   ["and", "whatnot"],
   ["and", "everything"],
-  ["and", "all", "that"],
   // "… no rush", "… no hurry": the asking eased, naming nothing.
   ["no", "rush"],
   ["no", "hurry"],
