@@ -16,11 +16,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-modal-1":
     'window 1: "Make the croquet club lawn booking stop members booking more than two sessions" has /\\btwo\\b|\\b2\\b/',
   "eia-modal-2":
-    'window 1: "Make sponsors able to pause their monthly gift without having to ring us up" has /ring|phone|call/',
+    'window 1: "Let sponsors pause their monthly gift without having to ring us up" has /ring|phone|call/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
-  "eia-filler-2":
-    'window 1: "Add a list of what to bring gloves steel toe boots that kind of thing" has /that kind of thing/',
   "eia-scene-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /average|weight/ matches 0 CREATEs",
   "eia-commentary-2":
@@ -36,11 +34,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
-  "eib-wish-2":
-    'window 1: "Make the tortoise hibernation log send me a text" lacks /fridge|temperature|degrees|warm/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3":
-    'window 1: "Show the date the cast was taken as well in the foot column first one" has /first one|^could\\b|\\bthat one\\b/; window 1: "Show the date the cast was taken as well in the foot column first one" has /\\bfoot\\b/',
+    'window 1: "Show the date the cast was taken in the foot column first one" has /first one|^could\\b|\\bthat one\\b/; window 1: "Show the date the cast was taken in the foot column first one" has /\\bfoot\\b/',
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
   "eib-narration-1":

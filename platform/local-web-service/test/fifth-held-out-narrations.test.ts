@@ -39,7 +39,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-sc-steps-then-order":
     'window 1: 2 CREATEs for 1 tasks: ["Tick off the juniper","Remind me every other day in summer instead of every day for the maples"]; window 1: "Tick off the juniper" matched by 0 tasks',
   "fi-k-praise":
-    'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is lovely and clear"]; window 1: "Ooh the new scoreboard on the bowls app is lovely and clear" matched by 0 tasks',
+    'window 1: 1 CREATEs for 0 tasks: ["Ooh the new scoreboard on the bowls app is clear"]; window 1: "Ooh the new scoreboard on the bowls app is clear" matched by 0 tasks',
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":

@@ -74,3 +74,55 @@ describe("a title that orders a change", () => {
     expect(ordersChange(title, sentence)).toBe(orders);
   });
 });
+
+describe("a title too long to show whole", () => {
+  it.each([
+    [
+      "the kennel booking calendar should email me a reminder whenever a dog's vaccination runs out",
+      /^Email me a reminder whenever a dog's vaccination runs out$/,
+    ],
+    [
+      "the glassblowing studio rota ought to ring the bell when the annealing oven finishes its cycle",
+      /^Ring the bell when the annealing oven finishes its cycle$/,
+    ],
+    // The thing is what acts, with no object of its own: it stays.
+    [
+      "the glaze order button on the kiln supplies page should ask for a second look when the order is huge",
+      /glaze order button/,
+    ],
+  ])("keeps the condition the change is made on: %s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toMatch(title);
+  });
+});
+
+describe("a title without what only adds the ask to others", () => {
+  it.each([
+    [
+      "the kennel rota should show the vet's number too",
+      /^Show the vet's number in the kennel rota$/,
+    ],
+    ["the firing log ought to list the cone as well", /^List the cone in the firing log$/],
+    [
+      "the glaze export should include the batch notes as well as the weights",
+      /as well as the weights/,
+    ],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toMatch(title);
+  });
+});
+
+describe("a title for what someone is to be able to do", () => {
+  it.each([
+    [
+      "kennel staff should be able to swap their shifts on the rota",
+      "Let kennel staff swap their shifts on the rota",
+    ],
+    [
+      "walkers shouldn't be able to book two dogs at once",
+      "Don't let walkers book two dogs at once",
+    ],
+    ["the kiln owners need to be able to lock a firing", "Let the kiln owners lock a firing"],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});

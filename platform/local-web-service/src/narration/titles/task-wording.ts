@@ -767,12 +767,7 @@ export function titleOfAsk(
   if (doer > 0 && doer < instruction.length - 1) {
     instruction = ["make", ...instruction.slice(4, doer), ...instruction.slice(doer + 1)];
   }
-  while (instruction.length > 2 && ADDING_WORDS.has(instruction.at(-1)!)) {
-    instruction = instruction.slice(0, -1);
-  }
-  if (startsWithWords(instruction.slice(-2), ["as", "well"]) && instruction.length > 4) {
-    instruction = instruction.slice(0, -2);
-  }
+  instruction = withoutAdding(instruction);
   // "make they scroll earlier": whom "make" makes is said in the object's case.
   const causee = instruction[0] === "make" ? OBJECT_CASE[instruction[1] ?? ""] : undefined;
   if (causee) instruction = ["make", causee, ...instruction.slice(2)];
@@ -786,8 +781,27 @@ export function titleOfAsk(
   }
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
-  const unbe = withoutMadeBe(labelled, askTagsOf(labelled, sentence));
+  const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
   return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+}
+
+// Where a place put last begins: "… too | in the export menu".
+const PLACE_OPENERS = new Set([...PLACES, "on", "to", "from"]);
+
+/**
+ * "… too", "… as well": what only adds the ask to others said before goes, at the end or
+ * before the place the thing is in, put last ("include the notes as well in the export").
+ */
+function withoutAdding(instruction: string[]): string[] {
+  const place = instruction.findIndex(
+    (word, i) => i > 2 && PLACE_OPENERS.has(word) && instruction[i + 1] === "the",
+  );
+  const end = place > 0 ? place : instruction.length;
+  let from = end;
+  if (from > 2 && ADDING_WORDS.has(instruction[from - 1]!)) from -= 1;
+  else if (from > 4 && startsWithWords(instruction.slice(from - 2), ["as", "well"])) from -= 2;
+  if (from === end) return instruction;
+  return [...instruction.slice(0, from), ...instruction.slice(end)];
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
@@ -805,6 +819,8 @@ function phraseOfCausee(
   const whole = () => phraseWithin(words, spelling, sentence);
   if (words[0] !== "make" || spokenLength(words, spelling) <= MAX_TITLE_CHARS) return whole();
   const tags = askTagsOf(words, sentence);
+  const acting = conditionalAct(words, tags);
+  if (acting && spokenLength(acting, spelling) <= MAX_TITLE_CHARS) return acting;
   // The verb the thing is made to do, in its plain form, after the thing's name.
   const verb = tags.findIndex((tag, i) => i > 2 && tag?.pos === "VERB");
   const named = tags[1] === undefined || tags[1].pos === "DET" || POSSESSIVES.has(words[1]!);
@@ -824,6 +840,34 @@ function phraseOfCausee(
   return phraseWithin(shorter, spelling, sentence);
 }
 
+// Words of a thing's name before the verb it is made to do: "the kennel booking calendar".
+const NAME_WORDS = new Set(["DET", "ADJ", "NOUN", "PROPN", "ADP", "NUM"]);
+
+/**
+ * "make the tortoise log send me a text if the fridge warms up": what the thing is made to do
+ * to an object of its own, on a condition with a subject of its own ("if the fridge …", not
+ * "before letting me …"), as an order; the thing is left to the summary. Null when the ask is
+ * not so.
+ */
+function conditionalAct(words: readonly string[], tags: AskTags): string[] | null {
+  const gerund = (i: number) => tags[i]?.pos === "VERB" && words[i]!.endsWith("ing");
+  // A thing put in for a pronoun has no tags; "booking" before "calendar" names a kind of it.
+  const modifier = (i: number) => gerund(i) && NAMING_TAGS.has(tags[i + 1]?.pos ?? "");
+  const naming = (i: number) => !tags[i] || NAME_WORDS.has(tags[i]!.pos) || modifier(i);
+  let verb = 2;
+  while (verb < words.length && naming(verb)) verb += 1;
+  const tag = tags[verb];
+  if (!naming(1) || tag?.pos !== "VERB" || !isPlainForm(tag)) return null;
+  // Its own object, right after it or after its particle: "send me …", "block out the …".
+  const at = PARTICLES.has(words[verb + 1] ?? "") ? verb + 2 : verb + 1;
+  const object = tags[at]?.pos;
+  if (object !== "DET" && object !== "PRON") return null;
+  const condition = tags.findIndex(
+    (t, i) => i > at && (t?.pos === "SCONJ" || WHEN_WORDS.has(words[i]!)) && !gerund(i + 1),
+  );
+  return condition > 0 ? [tag.lemma, ...words.slice(verb + 1)] : null;
+}
+
 /** "make the recipe cards have a print button": a thing it is to have is added to it. */
 function withMadeHave(words: readonly string[], tags: AskTags): readonly string[] {
   if (words[0] !== "make") return words;
@@ -832,6 +876,24 @@ function withMadeHave(words: readonly string[], tags: AskTags): readonly string[
   );
   if (have < 0 || !ADDED.has(words[have + 1] ?? "") || have + 2 >= words.length) return words;
   return addedTo(words.slice(have + 1), words.slice(1, have));
+}
+
+const BE_ABLE = ["be", "able", "to"];
+
+/** "make sponsors able to pause their gift": what they are made able to do, they are let do. */
+function withAbilityLet(words: readonly string[]): readonly string[] {
+  // "don't let guests be able to book": what they are let do, without the ability said again.
+  const let_ = words.indexOf("let");
+  if (let_ >= 0 && let_ <= 1 && (let_ === 0 || words[0] === "don't")) {
+    const be = words.findIndex(
+      (word, i) => i > let_ + 1 && startsWithWords(words.slice(i), BE_ABLE),
+    );
+    return be < 0 ? words : [...words.slice(0, be), ...words.slice(be + BE_ABLE.length)];
+  }
+  if (words[0] !== "make") return words;
+  const able = words.findIndex((word, i) => i > 1 && word === "able" && words[i + 1] === "to");
+  if (able < 0 || able + 2 >= words.length) return words;
+  return ["let", ...words.slice(1, able), ...words.slice(able + 2)];
 }
 
 /** "make the next button be big enough": what "make" makes a thing is said without "be". */

@@ -11,6 +11,7 @@ import {
 import { wishOpenerOf } from "../asking/wish-openers";
 import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
+import { extenderAt, withoutAsides } from "./spoken-asides";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
 // was given, without the talk around it (a filler before it, a sign-off, a tag question or
@@ -123,6 +124,11 @@ const phraseAt = (words: readonly string[], i: number, phrase: readonly string[]
  */
 function talkAt(words: readonly string[], tags: AskTags, from: number): number {
   for (let i = Math.max(from, 2); i < words.length; i += 1) {
+    // "… um you know like highlight …": talk the ask's verb follows is no end of it.
+    if (talkWordsAt(words, tags, i) > 1) {
+      i += 1;
+      continue;
+    }
     const word = words[i]!;
     const tag = tags[i];
     // "… please don't forget that": a "please" before a verb opens an order of its own.
@@ -133,7 +139,12 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     const closing = CLOSINGS_BY_FIRST.get(word)?.find(
       (phrase) => phraseAt(words, i, phrase) && (phrase.length > 1 || i + 1 === words.length),
     );
-    if (closing) return i;
+    // "… the leads and whatnot for each run": a list's extender goes, and the phrase after stays.
+    const inner =
+      closing &&
+      i + closing.length < words.length &&
+      (extenderAt(words, tags, i) > 0 || talkPairInside(words, tags, i));
+    if (closing && !inner) return i;
     // "… the same height, doesn't it", "… do you think": an auxiliary before its subject
     // asks the listener, at the end of the sentence.
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
@@ -462,6 +473,54 @@ function leadAt(words: readonly string[], tags: AskTags): number {
 }
 
 /**
+ * How many words of talk open at `i`: a filler, an interjection, or the speaker's or the
+ * listener's verb of thinking or saying with nothing of its own after it ("you know", "i
+ * mean"). 0 when the word is part of the ask.
+ */
+function talkWordsAt(words: readonly string[], tags: AskTags, i: number): number {
+  const word = words[i];
+  if (word === undefined || FOCUS.has(word)) return 0;
+  if (FILLERS.has(word) || pos(tags, i) === "INTJ") return 1;
+  if (!talkPairAt(words, tags, i)) return 0;
+  if (FILLERS.has(words[i + 2] ?? "") || pos(tags, i + 2) === "INTJ") return 2;
+  // The tagger may read the ask's verb after it as a name: "you know show the …".
+  const next = tags[i + 2];
+  const verbNext = isVerb(tags, i + 2) || (next !== undefined && isKnownAs(next.lemma, "verb"));
+  return verbNext ? 2 : 0;
+}
+
+/** "you know", "i mean": the speaker's or the listener's verb of thinking or saying. */
+function talkPairAt(words: readonly string[], tags: AskTags, i: number): boolean {
+  const verb = tags[i + 1];
+  if (!SUBJECT_PRONOUNS.has(words[i] ?? "") || verb?.pos !== "VERB") return false;
+  const classes = verbClassesOf(verb.lemma);
+  return HEDGE_VERB_CLASSES.some((kind) => classes.has(kind));
+}
+
+/**
+ * "show you know the batch weight": such a pair said inside the verb's phrase, with the
+ * thing it acts on after it, is talk, and the phrase goes on.
+ */
+function talkPairInside(words: readonly string[], tags: AskTags, i: number): boolean {
+  if (i < 2 || !talkPairAt(words, tags, i)) return false;
+  const before = pos(tags, i - 1);
+  const after = pos(tags, i + 2);
+  const inside = before === "VERB" || before === "ADP" || before === "NOUN";
+  return inside && (after === "DET" || after === "ADJ" || after === "NUM");
+}
+
+/** The clause without a talk pair said inside it. */
+function withoutTalkPairs(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const at = words.findIndex((_, i) => talkPairInside(words, tags, i));
+  if (at < 0) return clause;
+  return withoutTalkPairs({
+    words: [...words.slice(0, at), ...words.slice(at + 2)],
+    tags: [...tags.slice(0, at), ...tags.slice(at + 2)],
+  });
+}
+
+/**
  * "it should at all be possible": what stands between a modal and its verb says how the
  * speaker asks, not what; "not" and "always" stay.
  */
@@ -474,15 +533,21 @@ function withoutHedgeAfterModal(clause: TitleClause): TitleClause {
   );
   if (modal < 0) return clause;
   // "should like round the total": a filler between the modal and its verb says nothing.
-  const filler = modal + 1;
-  if (FILLERS.has(words[filler] ?? "") && filler + 1 < words.length && !FOCUS.has(words[filler]!)) {
-    const next = tags[filler + 1];
+  // "ought to um like flag …": the modal's own "to" stays.
+  const filler = words[modal + 1] === "to" ? modal + 2 : modal + 1;
+  // "should like totally show", "should you know show": a run of them.
+  let run = filler;
+  for (let said = talkWordsAt(words, tags, run); said > 0; said = talkWordsAt(words, tags, run)) {
+    run += said;
+  }
+  if (run > filler && run < words.length) {
+    const next = tags[run];
     // The tagger may read the verb as a word of another part: "like round up".
     const verb = next?.pos === "VERB" || (next !== undefined && isKnownAs(next.lemma, "verb"));
     if (verb && next?.pos !== "DET" && next?.pos !== "PRON") {
       return {
-        words: [...words.slice(0, filler), ...words.slice(filler + 1)],
-        tags: [...tags.slice(0, filler), ...tags.slice(filler + 1)],
+        words: [...words.slice(0, filler), ...words.slice(run)],
+        tags: [...tags.slice(0, filler), ...tags.slice(run)],
       };
     }
   }
@@ -580,6 +645,11 @@ function withoutStrandedClause(clause: TitleClause): TitleClause {
   const last = words.length - 1;
   if (last < 3 || (pos(tags, last) !== "ADP" && pos(tags, last) !== "PART")) return clause;
   if (!isVerb(tags, last - 1)) return clause;
+  // "… the glazes to choose from": an infinitive left open after the thing it is of goes.
+  const named = pos(tags, last - 3) === "NOUN" || pos(tags, last - 3) === "PROPN";
+  if (last > 4 && words[last - 2] === "to" && named && pos(tags, last) === "ADP") {
+    return { words: words.slice(0, last - 2), tags: tags.slice(0, last - 2) };
+  }
   const wh = words.findIndex((word, i) => i > 1 && WH_WORDS.has(word));
   if (wh < 0) return clause;
   const cut = pos(tags, wh - 1) === "ADP" ? wh - 1 : wh;
@@ -645,7 +715,7 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
-  clause = withoutExample(clause);
+  clause = withoutAsides(withoutTalkPairs(withoutExample(clause)));
   // "… by default am": an auxiliary left with no subject before it says nothing.
   const last = clause.words.length - 1;
   // "… how long the queue is" ends the question's own clause.
