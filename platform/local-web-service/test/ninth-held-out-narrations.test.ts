@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Save each climber\'s weight on their booking","Make the instructors weigh everybody again at the top"]; window 1: /weigh/ matches 2 CREATEs',
   "nia-imperative-or-rather-bouncy":
     'window 1: 2 CREATEs for 1 tasks: ["Put the delivery slot near the top in red","Fix the drivers canning spot it straight off"]; window 1: "Fix the drivers canning spot it straight off" matched by 0 tasks',
-  "nia-imperative-two-crazy-golf":
-    'window 1: 1 CREATEs for 2 tasks: ["Add the par for each hole and total up every player\'s strokes along the bottom"]; window 1: "Add the par for each hole and total up every player\'s strokes along the bottom" has /stroke|total/',
   "nia-modal-two-heat-pump":
     'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
   "nia-modal-oughta-tee-sheet":

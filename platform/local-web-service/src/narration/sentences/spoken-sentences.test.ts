@@ -61,6 +61,19 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["make the title larger", "put a search box above the list"],
     },
     {
+      name: "an order joined by and whose verb takes a particle before its object",
+      text: "on the kennel rota add a column for the walker and tot up the hours along the side",
+      expected: [
+        "on the kennel rota add a column for the walker",
+        "and tot up the hours along the side",
+      ],
+    },
+    {
+      name: "a particle with no object after it opens no order",
+      text: "pin the firing notes and roll up",
+      expected: ["pin the firing notes and roll up"],
+    },
+    {
       name: "an order joined by and, its verb known only in the sentence, is an ask of its own",
       text: "archive the old invoices on the billing page and pin the overdue ones to the top",
       expected: [

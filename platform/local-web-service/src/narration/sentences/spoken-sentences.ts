@@ -7,6 +7,7 @@ import {
   CORRECTION_OPENERS,
   FILLERS,
   LEADING_PHRASES,
+  PARTICLES,
   SEQUENCE_CUES,
 } from "../words/word-lists";
 import {
@@ -1006,7 +1007,9 @@ function ordersAfter(
     words[i - 1] === "and" &&
     tags.slice(0, i - 1).some((tag) => tag?.pos === "VERB");
   if (verb.pos !== "VERB" && !(named && isKnownAs(verb.lemma, "verb"))) return false;
-  return OBJECT_OPENERS.has(tags[i + 1]?.pos ?? "") && i + 2 < words.length;
+  // "… and tot up the hours": a particle may come between the verb and its object.
+  const object = PARTICLES.has(words[i + 1] ?? "") ? i + 2 : i + 1;
+  return OBJECT_OPENERS.has(tags[object]?.pos ?? "") && object + 1 < words.length;
 }
 
 // "one", "another": a pronoun standing for a thing named before.
