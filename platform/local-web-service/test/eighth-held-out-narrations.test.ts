@@ -34,8 +34,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-imperative-2":
     'window 1: "Email the borrower three days before the drill" has /\\bdrill\\b/',
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
-  "eib-modal-1":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
   "eib-wish-2":

@@ -16,7 +16,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-imperative-or-rather-bouncy":
     'window 1: 2 CREATEs for 1 tasks: ["Put the delivery slot near the top in red","Fix the drivers canning spot it straight off"]; window 1: "Fix the drivers canning spot it straight off" matched by 0 tasks',
   "nia-modal-two-heat-pump":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
+    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Stop the room letting you submit" matched by 0 tasks',
   "nia-modal-oughta-tee-sheet":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|tee|hold/ matches 0 CREATEs",
   "nia-question-any-danger-keg":
@@ -68,7 +68,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-imp-refresh-or-actually-tow":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /position|location|refresh|driver/ matches 0 CREATEs",
   "nib-mod-two-parachute":
-    "window 1: 1 CREATEs for 2 tasks: [\"Show each jumper's weight next to their name in the jump manifest\"]; window 1: /^[^\\n]*(full|capacity|limit|block|prevent|stop|don'?t|no more)/ matches 0 CREATEs",
+    "window 1: /^[^\\n]*weight/ matches 2 CREATEs; window 1: \"Stop the jumper's weight letting you add anyone to a load that's already full\" has /weight/",
   "nib-mod-correct-me-obituary":
     'window 1: "Remove the obituary notices" lacks /approv|review|second|check|sign.?off|proof/',
   "nib-q-two-waffle":

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { tagSentences } from "../words/english-tagger";
+import { asksAnewOfSubject } from "./joined-ask";
+
+const words = (text: string) => text.split(" ");
+
+describe("a clause joined on by and after an ask", () => {
+  it.each([
+    {
+      name: "what the same subject must also do is a change of its own",
+      before: "the kiln log should record the peak temperatures",
+      said: "and it has to beep when the door opens",
+      anew: true,
+    },
+    {
+      name: "a thing named after every is nothing for it to point at",
+      before: "the kennel rota needs to list the walkers for every dog",
+      said: "and it should email the night staff",
+      anew: true,
+    },
+    {
+      name: "it may stand for the one thing the ask named",
+      before: "the glaze library should let me pin a recipe",
+      said: "and it ought to stay at the top",
+      anew: false,
+    },
+    {
+      name: "they may stand for the things the ask named",
+      before: "i'd like thumbnails of each mould",
+      said: "and they should be square",
+      anew: false,
+    },
+    {
+      name: "without its and the sentence goes on the ask before",
+      before: "the kiln log should record the peak temperatures",
+      said: "it has to beep when the door opens",
+      anew: false,
+    },
+  ])("$name", ({ before, said, anew }) => {
+    const [tags] = tagSentences([words(before)]);
+    const ask = words(said).filter((word) => word !== "and");
+    expect(asksAnewOfSubject(words(said), ask, true, tags!)).toBe(anew);
+  });
+});
