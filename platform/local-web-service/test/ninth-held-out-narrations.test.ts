@@ -16,7 +16,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-imperative-or-rather-bouncy":
     'window 1: 2 CREATEs for 1 tasks: ["Put the delivery slot near the top in red","Fix the drivers canning spot it straight off"]; window 1: "Fix the drivers canning spot it straight off" matched by 0 tasks',
   "nia-modal-two-heat-pump":
-    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Stop the room letting you submit" matched by 0 tasks',
+    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Stop the heat pump survey form letting you submit" matched by 0 tasks',
   "nia-modal-oughta-tee-sheet":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /slot|tee|hold/ matches 0 CREATEs",
   "nia-question-any-danger-keg":
@@ -67,8 +67,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 4 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Find somebody else on their pitch","Fix the early bird price coming off nicely","Make buyers see a list of who\'s selling what before ',
   "nib-imp-refresh-or-actually-tow":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /position|location|refresh|driver/ matches 0 CREATEs",
-  "nib-mod-two-parachute":
-    "window 1: /^[^\\n]*weight/ matches 2 CREATEs; window 1: \"Stop the jumper's weight letting you add anyone to a load that's already full\" has /weight/",
   "nib-mod-correct-me-obituary":
     'window 1: "Remove the obituary notices" lacks /approv|review|second|check|sign.?off|proof/',
   "nib-q-two-waffle":

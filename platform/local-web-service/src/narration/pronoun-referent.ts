@@ -43,6 +43,8 @@ const NAME_WORDS: ReadonlySet<string> = new Set(["ADJ", "NOUN", "PROPN", "NUM"])
 const HEADS: ReadonlySet<string> = new Set(["NOUN", "PROPN"]);
 // "squares for the bins", "the map of the courts": a kind told by what the thing is of or for.
 const KIND_LINKS: ReadonlySet<string> = new Set(["of", "for"]);
+// Determiners of a thing said of each one in turn: "every room", "each hole".
+const DISTRIBUTIVE: ReadonlySet<string> = new Set(["every", "each"]);
 // Words the tagger may take for a noun that stand for a thing themselves.
 const PRO_HEADS: ReadonlySet<string> = new Set(["one", "ones", "thing", "things", "bit", "lot"]);
 
@@ -176,7 +178,12 @@ export class ThingsSaid {
     const number = numberOf(pronoun);
     if (number === null) return null;
     for (const things of this.said(true)) {
-      const fitting = things.filter((thing) => thing.plural === (number === "plural"));
+      // "… in every room": a thing said of each one in turn is no one thing for "it".
+      const fitting = things.filter(
+        (thing) =>
+          thing.plural === (number === "plural") &&
+          !(number === "singular" && DISTRIBUTIVE.has(thing.words[0] ?? "")),
+      );
       // The nearest said in the sentence's own clause, before one said in passing.
       const own = fitting.filter((thing) => !thing.aside);
       if (fitting.length > 0) return (own.length > 0 ? own : fitting).at(-1)!;
