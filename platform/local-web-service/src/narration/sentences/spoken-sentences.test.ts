@@ -69,6 +69,11 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "a clause of a noun of time goes on with a pronoun for its subject",
+      text: "the kennel alarm goes off the second you open the gate",
+      expected: ["the kennel alarm goes off the second you open the gate"],
+    },
+    {
       name: "a particle with no object after it opens no order",
       text: "pin the firing notes and roll up",
       expected: ["pin the firing notes and roll up"],

@@ -680,7 +680,8 @@ function opensSentence(
   }
   // "… update the moment a score is saved", "… how fragile the film is": the clause of a
   // noun of time or a question word goes on.
-  if (opensNameAlone(word) || SUBJECT_STARTS.has(word)) {
+  // "… the minute they book": so does one whose subject is a pronoun.
+  if (opensNameAlone(word) || SUBJECT_STARTS.has(word) || PERSONAL_SUBJECTS.has(word)) {
     if (afterNounOfTime(words, tags, i) || WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "… look the same whatever the file type is": a clause of any case goes on its own.
     if (ANY_CASE.test(word)) return false;
