@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../../chunked-generation/chunk-window";
 import { tagSentences } from "../words/english-tagger";
 import { asksAnewOfSubject } from "./joined-ask";
 
@@ -40,5 +42,39 @@ describe("a clause joined on by and after an ask", () => {
     const [tags] = tagSentences([words(before)]);
     const ask = words(said).filter((word) => word !== "and");
     expect(asksAnewOfSubject(words(said), ask, true, tags!)).toBe(anew);
+  });
+});
+
+describe("asks joined by and in one utterance, through the chunk route", () => {
+  const createdBy = (text: string) => {
+    const read = readChunkWindow({
+      chunkId: 1,
+      durationSeconds: "60",
+      overlapEndLocalSeconds: "0",
+      recentTasksJson: JSON.stringify({
+        document_title: null,
+        editable_task: null,
+        locked_recent_tasks: [],
+      }),
+      transcriptJson: JSON.stringify([{ start_local_seconds: 2, end_local_seconds: 9, text }]),
+      closingSweep: false,
+    });
+    if (!("window" in read)) throw new Error("no window");
+    return chunkReplyOf(read.window).operations.filter((op) => op.action === "CREATE").length;
+  };
+
+  it.each([
+    [
+      "two changes of one subject are two tasks",
+      "the kiln log should record the peak temperatures and it has to beep when the door opens",
+      2,
+    ],
+    [
+      "more of the thing just asked for is one task",
+      "the glaze library should let me pin a recipe and it ought to stay at the top",
+      1,
+    ],
+  ])("%s", (_, text, tasks) => {
+    expect(createdBy(text)).toBe(tasks);
   });
 });
