@@ -11,10 +11,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "nia-imperative-save-abseil":
-    'window 1: 2 CREATEs for 1 tasks: ["Save each climber\'s weight on their booking","Make the instructors weigh everybody again at the top"]; window 1: /weigh/ matches 2 CREATEs',
-  "nia-imperative-or-rather-bouncy":
-    'window 1: 2 CREATEs for 1 tasks: ["Put the delivery slot near the top in red","Fix the drivers canning spot it straight off"]; window 1: "Fix the drivers canning spot it straight off" matched by 0 tasks',
   "nia-modal-two-heat-pump":
     'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Stop the heat pump survey form letting you submit" matched by 0 tasks',
   "nia-modal-oughta-tee-sheet":

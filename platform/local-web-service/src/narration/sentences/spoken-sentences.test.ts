@@ -74,6 +74,21 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the kennel alarm goes off the second you open the gate"],
     },
     {
+      name: "what an order lets a thing do goes with the order",
+      text: "list the kennels by age so the walkers can find them quickly",
+      expected: ["list the kennels by age so the walkers can find them quickly"],
+    },
+    {
+      name: "what an order saves a thing from doing goes with it too",
+      text: "save the walker's number so the vet isn't ringing round",
+      expected: ["save the walker's number so the vet isn't ringing round"],
+    },
+    {
+      name: "what a thing should do after so asks anew",
+      text: "the kiln timer resets so the glaze should be checked every hour",
+      expected: ["the kiln timer resets", "so the glaze should be checked every hour"],
+    },
+    {
       name: "a particle with no object after it opens no order",
       text: "pin the firing notes and roll up",
       expected: ["pin the firing notes and roll up"],

@@ -618,6 +618,8 @@ function opensSentence(
   // "i let it play and then stop it": what the speaker does next shares the speaker's clause.
   if ((pair === "and then" || word === "then") && speakerStepsOn(words, from, i, tags))
     return false;
+  // "… by age so the walkers can find them": a purpose or a result goes with its clause.
+  if (pair === "so the" && purposeAt(words, tags, i)) return false;
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
@@ -810,6 +812,22 @@ function nameEndFrom(tags: readonly (TaggedWord | undefined)[], at: number): num
   while (k < at + SUBJECT_REACH + 2 && NAME_TAGS.has(tags[k]?.pos ?? "")) k += 1;
   const head = tags[k - 1]?.pos;
   return k > start && (head === "NOUN" || head === "PROPN") ? k : -1;
+}
+
+/**
+ * "so" at `i` opening a subject and the auxiliary of what it then can or will do, or does
+ * not: "so the walkers can find them", "so the staff aren't asked twice". One of obligation
+ * ("so the list should …") asks anew.
+ */
+function purposeAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  let k = nameEndFrom(tags, i + 1);
+  if (k < 0) return false;
+  while (tags[k]?.pos === "ADV") k += 1;
+  return tags[k]?.pos === "AUX" && !OBLIGATIONS.has(words[k]!) && tags[k]!.lemma !== "should";
 }
 
 /** A subject at `at`, then its modal or obligation and a verb: "walkers should swap …". */
