@@ -1232,10 +1232,6 @@ class WindowReader {
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
-  /**
-   * "I wish this box also put the trip in my calendar": one ask more about a thing the task in
-   * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.
-   */
   /** A clause joined on by "and" that asks anew of the subject of the ask just before. */
   private asksBeside(sentence: SpokenSentence, reading: SentenceReading): boolean {
     const before = this.previous;
@@ -1244,6 +1240,10 @@ class WindowReader {
     return asksAnewOfSubject(sentence.words, reading.ask, modal, before.tags ?? []);
   }
 
+  /**
+   * "I wish this box also put the trip in my calendar": one ask more about a thing the task in
+   * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.
+   */
   private asksMore(reading: SentenceReading): boolean {
     if (this.focus === null || !reading.ask.some((word) => ADDING_WORDS.has(word))) return false;
     if (reading.ask.some((word) => PRONOUN_BACK.has(word))) return false;

@@ -1,4 +1,5 @@
 import type { Tags } from "./words/phrase-grammar";
+import { DISTRIBUTIVES } from "./words/word-classes";
 
 // What a pronoun left in an ask points at: the nearest thing named before it that agrees with
 // it in number. Things are read from each sentence's own tags as noun phrases; the narrator
@@ -43,8 +44,6 @@ const NAME_WORDS: ReadonlySet<string> = new Set(["ADJ", "NOUN", "PROPN", "NUM"])
 const HEADS: ReadonlySet<string> = new Set(["NOUN", "PROPN"]);
 // "squares for the bins", "the map of the courts": a kind told by what the thing is of or for.
 const KIND_LINKS: ReadonlySet<string> = new Set(["of", "for"]);
-// Determiners of a thing said of each one in turn: "every room", "each hole".
-const DISTRIBUTIVE: ReadonlySet<string> = new Set(["every", "each"]);
 // Words the tagger may take for a noun that stand for a thing themselves.
 const PRO_HEADS: ReadonlySet<string> = new Set(["one", "ones", "thing", "things", "bit", "lot"]);
 
@@ -182,7 +181,7 @@ export class ThingsSaid {
       const fitting = things.filter(
         (thing) =>
           thing.plural === (number === "plural") &&
-          !(number === "singular" && DISTRIBUTIVE.has(thing.words[0] ?? "")),
+          !(number === "singular" && DISTRIBUTIVES.has(thing.words[0] ?? "")),
       );
       // The nearest said in the sentence's own clause, before one said in passing.
       const own = fitting.filter((thing) => !thing.aside);

@@ -1,5 +1,5 @@
 import type { Tags } from "../words/phrase-grammar";
-import { looksPlural } from "../words/word-classes";
+import { DISTRIBUTIVES, looksPlural } from "../words/word-classes";
 
 // "the log should total the oils and it has to warn me …": a clause joined on by "and" that
 // says what "it" or "they" must do is said of the subject of the ask before, and asks a
@@ -7,8 +7,6 @@ import { looksPlural } from "../words/word-classes";
 // "… rotate a block and it ought to snap to the grid", "… like captions and they should be
 // bigger" tell more of the thing just asked for.
 
-// Determiners after which one thing is named that "it" may stand for; not "every room".
-const ONE_THING = new Set(["a", "an", "the", "this", "that"]);
 const NAME_PARTS = new Set(["NOUN", "ADJ"]);
 
 /**
@@ -22,7 +20,7 @@ function thingsNamedFrom(tags: Tags, from: number): Tags[number][] {
     let start = k;
     while (start > from && NAME_PARTS.has(tags[start - 1]!.pos)) start -= 1;
     const opener = tags[start - 1];
-    const one = opener?.pos === "DET" && ONE_THING.has(opener.word);
+    const one = opener?.pos === "DET" && !DISTRIBUTIVES.has(opener.word);
     const bare = opener?.pos !== "DET" && looksPlural(tags[k]!.word);
     if (one || bare) heads.push(tags[k]!);
   }
