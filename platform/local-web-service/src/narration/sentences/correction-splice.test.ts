@@ -198,6 +198,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "refresh the prices every six hours",
     ],
     [
+      "the alternative offered as a whole phrase replaces the whole phrase",
+      "email the kennel owners every week or maybe every month actually every month",
+      "email the kennel owners every month",
+    ],
+    [
       "a name for the coordinated words after a pronoun",
       "tint them amber and grey no sorry the house style from the brand kit",
       "tint them the house style from the brand kit",

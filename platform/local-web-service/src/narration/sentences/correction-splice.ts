@@ -657,7 +657,10 @@ function offeredFor(
   while (stop > Math.max(from, or - REACH) && partOf(tags[kept[stop - 1]!]) !== kind) stop -= 1;
   let first = stop;
   while (first > from && partOf(tags[kept[first - 1]!]) === kind) first -= 1;
-  return first < stop ? { or, start: first, stop } : null;
+  // "every week or maybe every month": a determiner or a place goes with its name, so what
+  // was offered for is the whole phrase up to the "or".
+  const named = kind === "DET" || kind === "ADP";
+  return first < stop ? { or, start: first, stop: named ? or : stop } : null;
 }
 
 /** The thing an order at `from` names right after its verb: "a chart" of "add a chart to …". */
