@@ -12,11 +12,9 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-imp-two-asks-bells":
     'window 1: 1 CREATEs for 2 tasks: ["Number the bells on the ringing chart from the treble down"]; window 1: /^[^\\n]*(tap|hear|sound|play)/ matches 0 CREATEs',
   "fi-imp-two-american":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Gray out the bays that are already taken"]; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs',
   "fi-q-you-lot":
     'window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" lacks /slow|pace|speed/; window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" has /chance/',
-  "fi-q-two-questions":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the starter tracker remind me when it\'s feeding time"]; window 1: /^[^\\n]*(chart|graph|plot|rise|rose|height|high)/ matches 0 CREATEs',
   "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',
   "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-thatd-be-ace":

@@ -48,6 +48,7 @@ import {
   thingsNamedIn,
 } from "../narration/pronoun-referent";
 import { type SpokenSentence, spokenSentencesOf } from "../narration/sentences/spoken-sentences";
+import { asksAnewOfSubject } from "../narration/sentences/joined-ask";
 import {
   retractedWords,
   takesBackNamed,
@@ -916,6 +917,7 @@ class WindowReader {
       ofApp === null &&
       !this.addsToLocked(reading) &&
       !this.asksMore(reading) &&
+      !this.asksBeside(sentence, reading) &&
       !this.pointsPastFocus(reading.ask)
     ) {
       if (!repeated) this.addTo(this.focus, text, false);
@@ -1230,6 +1232,14 @@ class WindowReader {
   }
 
   /** Whether a request is the fix of the complaint just told: it speaks of the same thing. */
+  /** A clause joined on by "and" that asks anew of the subject of the ask just before. */
+  private asksBeside(sentence: SpokenSentence, reading: SentenceReading): boolean {
+    const before = this.previous;
+    if (before?.kind !== "request") return false;
+    const modal = this.verbPhraseOf(reading.ask) !== null;
+    return asksAnewOfSubject(sentence.words, reading.ask, modal, before.tags ?? []);
+  }
+
   /**
    * "I wish this box also put the trip in my calendar": one ask more about a thing the task in
    * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.

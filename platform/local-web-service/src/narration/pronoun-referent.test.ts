@@ -54,6 +54,12 @@ describe("what a pronoun points at", () => {
       pronoun: "it",
       thing: "a discount field",
     },
+    {
+      // A thing said of each one in turn is no one thing to point back at.
+      said: ["the kiln log is open", "it should beep after every firing"],
+      pronoun: "it",
+      thing: "the kiln log",
+    },
     { said: ["the seating chart is empty"], pronoun: "them", thing: null },
     { said: ["the seating chart is empty"], pronoun: "you", thing: null },
   ])("$pronoun after $said", ({ said, pronoun, thing }) => {

@@ -1,4 +1,5 @@
 import type { Tags } from "./words/phrase-grammar";
+import { DISTRIBUTIVES } from "./words/word-classes";
 
 // What a pronoun left in an ask points at: the nearest thing named before it that agrees with
 // it in number. Things are read from each sentence's own tags as noun phrases; the narrator
@@ -176,7 +177,12 @@ export class ThingsSaid {
     const number = numberOf(pronoun);
     if (number === null) return null;
     for (const things of this.said(true)) {
-      const fitting = things.filter((thing) => thing.plural === (number === "plural"));
+      // "… in every room": a thing said of each one in turn is no one thing for "it".
+      const fitting = things.filter(
+        (thing) =>
+          thing.plural === (number === "plural") &&
+          !(number === "singular" && DISTRIBUTIVES.has(thing.words[0] ?? "")),
+      );
       // The nearest said in the sentence's own clause, before one said in passing.
       const own = fitting.filter((thing) => !thing.aside);
       if (fitting.length > 0) return (own.length > 0 ? own : fitting).at(-1)!;

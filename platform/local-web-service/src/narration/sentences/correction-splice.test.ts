@@ -198,6 +198,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "refresh the prices every six hours",
     ],
     [
+      "the alternative offered as a whole phrase replaces the whole phrase",
+      "email the kennel owners every week or maybe every month actually every month",
+      "email the kennel owners every month",
+    ],
+    [
       "a name for the coordinated words after a pronoun",
       "tint them amber and grey no sorry the house style from the brand kit",
       "tint them the house style from the brand kit",
@@ -387,6 +392,26 @@ describe("taking back", () => {
     ]);
   });
 
+  it.each([
+    [
+      "of the whole ask goes with it",
+      "could the kiln page flash amber when a firing overruns or actually scrap that the potters wouldn't notice it",
+      [],
+    ],
+    [
+      "of a part is read apart from the ask kept",
+      "the kennel card should show the lead colour and the harness size actually no scrap the harness size we check that at the door anyway",
+      ["the kennel card should show the lead colour", "we check that at the door anyway"],
+    ],
+    [
+      "is no ask said in its place",
+      "tint the kiln log red when it overheats actually scratch that the log should beep instead",
+      ["the log should beep instead"],
+    ],
+  ])("the reason for a taking back %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+
   it("a verb of forgetting that goes on its clause takes nothing back", () => {
     const text = "the reminder pops up because people always forget it";
     expect(sentences(text)).toEqual([text]);
@@ -451,6 +476,11 @@ describe("a taking back said as its own sentence", () => {
         "oh never mind",
       ],
       ["Move the chat input to the bottom"],
+    ],
+    [
+      "withdraws the ask just made, the reason said with it asking nothing",
+      ["sort the walkers by kennel block", "scratch that the dogs would hate it"],
+      ["NO_TASK"],
     ],
     [
       "withdraws the ask just made when what it names is in no task",

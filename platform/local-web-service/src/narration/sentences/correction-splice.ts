@@ -1,5 +1,13 @@
 import type { TaggedWord } from "../words/english-tagger";
-import { INDEFINITE, WHEN_WORDS, NAME_TAGS, VERBAL_TAGS } from "../words/word-classes";
+import {
+  INDEFINITE,
+  NAME_TAGS,
+  NEGATION_WORDS,
+  OBLIGATIONS,
+  VERBAL_TAGS,
+  WHEN_WORDS,
+  isModal,
+} from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
 import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "../words/word-lists";
 
@@ -339,6 +347,29 @@ function retractionAt(tags: readonly TaggedWord[], at: number): Retraction | nul
   return { end, named: words.slice(after + 1, end) };
 }
 
+// Modals that, unless denied, say what a thing is to do: "it should …", "you could …".
+const ASKING_MODALS = new Set(["should", "must", "shall", "can", "could", "will", "would"]);
+const SUBJECT_PARTS = new Set(["DET", ...NAME_TAGS]);
+
+/**
+ * "… scrap that, the staff wouldn't use it", "… scrap the height, we measure that anyway", "…
+ * scratch that, the dogs would hate it": a clause at `at` that says why, with a subject and a
+ * verb that asks nothing of it ("it would be nice …" and "the log should …" ask).
+ */
+function reasonAt(tags: readonly TaggedWord[], at: number): boolean {
+  let k = at;
+  if (tags[k]?.pos === "PRON") k += 1;
+  else while (k < at + 4 && SUBJECT_PARTS.has(tags[k]?.pos ?? "")) k += 1;
+  if (k === at) return false;
+  const named = tags[at]!.pos !== "PRON";
+  while (tags[k]?.pos === "ADV") k += 1;
+  const verb = tags[k];
+  if (!verb || !VERBAL_TAGS.has(verb.pos) || OBLIGATIONS.has(verb.word)) return false;
+  const denied = NEGATION_WORDS.test(tags[k + 1]?.word ?? "") || verb.word.endsWith("n't");
+  const supposes = named && verb.lemma === "would";
+  return !(isModal(verb) && ASKING_MODALS.has(verb.lemma) && !denied && !supposes);
+}
+
 /** The extent of the correction that starts at `at`, by the kind of word it opens with. */
 function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   const first = tags[at];
@@ -626,7 +657,10 @@ function offeredFor(
   while (stop > Math.max(from, or - REACH) && partOf(tags[kept[stop - 1]!]) !== kind) stop -= 1;
   let first = stop;
   while (first > from && partOf(tags[kept[first - 1]!]) === kind) first -= 1;
-  return first < stop ? { or, start: first, stop } : null;
+  // "every week or maybe every month": a determiner or a place goes with its name, so what
+  // was offered for is the whole phrase up to the "or".
+  const named = kind === "DET" || kind === "ADP";
+  return first < stop ? { or, start: first, stop: named ? or : stop } : null;
 }
 
 /** The thing an order at `from` names right after its verb: "a chart" of "add a chart to …". */
@@ -722,21 +756,28 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       retraction !== null && named.length === 0 && restartAt(tags, retraction.end) > retraction.end;
     if (retraction && takesBack && !(sayAgain && !opening)) {
       const next = retraction.end;
+      let skipTo = next;
+      const reason = !ends[next - 1] && reasonAt(tags, next);
       if (opening || mention < 0) {
         // Said as its own sentence, it takes back the ask before: it stays, and what follows
         // it is read apart. "never mind, scrap that": one taking back, said twice.
         if (retracted === kept.length) cuts.delete(kept.length);
         else if (kept.length > from) cuts.add(kept.length);
         for (let k = i; k < next; k += 1) kept.push(k);
-        if (next < words.length) cuts.add(kept.length);
+        // Why it is taken back, said with it, asks nothing either.
+        if (reason) skipTo = clauseEnd(tags, ends, next);
+        if (skipTo < words.length) cuts.add(kept.length);
         from = kept.length;
         retracted = kept.length;
       } else {
         kept.splice(clauseStartOf(kept, tags, from, mention));
-        if (kept.length === from && next < words.length) cuts.add(kept.length);
+        // Why the whole ask is taken back goes with it; why a part is, is read apart from
+        // the ask that is left.
+        if (kept.length === from && reason) skipTo = clauseEnd(tags, ends, next);
+        if ((kept.length === from || reason) && next < words.length) cuts.add(kept.length);
       }
-      i = next;
-      if (ends[next - 1]) from = kept.length;
+      i = skipTo;
+      if (ends[i - 1]) from = kept.length;
       continue;
     }
     // "the list is, sorry, the grid is too wide": the speaker starts the clause again.
@@ -825,6 +866,13 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     i += 1;
   }
   return { order: kept, cuts };
+}
+
+/** Where the clause from `at` ends: at the utterance's end or the next coordinator. */
+function clauseEnd(tags: readonly TaggedWord[], ends: readonly boolean[], at: number): number {
+  let k = at;
+  while (k < tags.length && !ends[k] && tags[k + 1]?.pos !== "CCONJ") k += 1;
+  return Math.min(k + 1, tags.length);
 }
 
 // The first words of what may correct or take back; most utterances hold none of them.

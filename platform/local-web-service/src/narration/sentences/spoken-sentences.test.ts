@@ -61,6 +61,39 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["make the title larger", "put a search box above the list"],
     },
     {
+      name: "an order joined by and whose verb takes a particle before its object",
+      text: "on the kennel rota add a column for the walker and tot up the hours along the side",
+      expected: [
+        "on the kennel rota add a column for the walker",
+        "and tot up the hours along the side",
+      ],
+    },
+    {
+      name: "a clause of a noun of time goes on with a pronoun for its subject",
+      text: "the kennel alarm goes off the second you open the gate",
+      expected: ["the kennel alarm goes off the second you open the gate"],
+    },
+    {
+      name: "what an order lets a thing do goes with the order",
+      text: "list the kennels by age so the walkers can find them quickly",
+      expected: ["list the kennels by age so the walkers can find them quickly"],
+    },
+    {
+      name: "what an order saves a thing from doing goes with it too",
+      text: "save the walker's number so the vet isn't ringing round",
+      expected: ["save the walker's number so the vet isn't ringing round"],
+    },
+    {
+      name: "what a thing should do after so asks anew",
+      text: "the kiln timer resets so the glaze should be checked every hour",
+      expected: ["the kiln timer resets", "so the glaze should be checked every hour"],
+    },
+    {
+      name: "a particle with no object after it opens no order",
+      text: "pin the firing notes and roll up",
+      expected: ["pin the firing notes and roll up"],
+    },
+    {
       name: "an order joined by and, its verb known only in the sentence, is an ask of its own",
       text: "archive the old invoices on the billing page and pin the overdue ones to the top",
       expected: [

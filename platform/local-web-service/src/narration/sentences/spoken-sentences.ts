@@ -7,6 +7,7 @@ import {
   CORRECTION_OPENERS,
   FILLERS,
   LEADING_PHRASES,
+  PARTICLES,
   SEQUENCE_CUES,
 } from "../words/word-lists";
 import {
@@ -617,6 +618,8 @@ function opensSentence(
   // "i let it play and then stop it": what the speaker does next shares the speaker's clause.
   if ((pair === "and then" || word === "then") && speakerStepsOn(words, from, i, tags))
     return false;
+  // "… by age so the walkers can find them": a purpose or a result goes with its clause.
+  if (pair === "so the" && purposeAt(words, tags, i)) return false;
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
@@ -679,7 +682,8 @@ function opensSentence(
   }
   // "… update the moment a score is saved", "… how fragile the film is": the clause of a
   // noun of time or a question word goes on.
-  if (opensNameAlone(word) || SUBJECT_STARTS.has(word)) {
+  // "… the minute they book": so does one whose subject is a pronoun.
+  if (opensNameAlone(word) || SUBJECT_STARTS.has(word) || PERSONAL_SUBJECTS.has(word)) {
     if (afterNounOfTime(words, tags, i) || WH_WORDS.has(words[i - 2] ?? "")) return false;
     // "… look the same whatever the file type is": a clause of any case goes on its own.
     if (ANY_CASE.test(word)) return false;
@@ -808,6 +812,22 @@ function nameEndFrom(tags: readonly (TaggedWord | undefined)[], at: number): num
   while (k < at + SUBJECT_REACH + 2 && NAME_TAGS.has(tags[k]?.pos ?? "")) k += 1;
   const head = tags[k - 1]?.pos;
   return k > start && (head === "NOUN" || head === "PROPN") ? k : -1;
+}
+
+/**
+ * "so" at `i` opening a subject and the auxiliary of what it then can or will do, or does
+ * not: "so the walkers can find them", "so the staff aren't asked twice". One of obligation
+ * ("so the list should …") asks anew.
+ */
+function purposeAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  let k = nameEndFrom(tags, i + 1);
+  if (k < 0) return false;
+  while (tags[k]?.pos === "ADV") k += 1;
+  return tags[k]?.pos === "AUX" && !OBLIGATIONS.has(words[k]!) && tags[k]!.lemma !== "should";
 }
 
 /** A subject at `at`, then its modal or obligation and a verb: "walkers should swap …". */
@@ -1006,7 +1026,9 @@ function ordersAfter(
     words[i - 1] === "and" &&
     tags.slice(0, i - 1).some((tag) => tag?.pos === "VERB");
   if (verb.pos !== "VERB" && !(named && isKnownAs(verb.lemma, "verb"))) return false;
-  return OBJECT_OPENERS.has(tags[i + 1]?.pos ?? "") && i + 2 < words.length;
+  // "… and tot up the hours": a particle may come between the verb and its object.
+  const object = PARTICLES.has(words[i + 1] ?? "") ? i + 2 : i + 1;
+  return OBJECT_OPENERS.has(tags[object]?.pos ?? "") && object + 1 < words.length;
 }
 
 // "one", "another": a pronoun standing for a thing named before.

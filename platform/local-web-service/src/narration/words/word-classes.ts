@@ -23,6 +23,9 @@ export function opensName(tag: Pick<TaggedWord, "word" | "pos">): boolean {
 export const lemmaAlone = (word: string | undefined): string =>
   word === undefined ? "" : tagOfWord(word).lemma;
 
+/** Determiners of a thing said of each one in turn: "every room", "each hole". */
+export const DISTRIBUTIVES: ReadonlySet<string> = new Set(["each", "every"]);
+
 /**
  * Determiners that say how many, not which: a clause goes on over them ("like I said each
  * card …"), where "the" or "my" may start the next. The tagger tags them all as determiners.
