@@ -26,7 +26,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-rs-control-going-back-new":
-    'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
+    'window 1: "Make the badge printer for the conference print" lacks /name/',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-honestly-dont-think":
     'window 1: "Show the middle name box on the jury summons reply form on anyone doesn\'t" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',

@@ -39,12 +39,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the new project screen give me the common fabrics to pick from" ends on "from"',
   "nia-pronoun-they-next-window-lacrosse":
     'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
-  "nia-pronoun-that-one-past-praise-acupuncture":
-    'window 1: /needle/ matches 0 CREATEs; window 1: "Move that one up next to the start time" matched by 0 tasks',
   "nia-restatement-going-back-locked-conveyancing":
-    'window 2: "Show the completion date nice and big once it\'s agreed in the client portal" has /nice and/; window 3: 1 CREATEs for 0 tasks: ["Make the searches warn me when they\'re getting too old on a file"]',
+    'window 2: "Show the completion date nice and big once it\'s agreed in the client portal" has /nice and/',
   "nia-restatement-control-coming-back-bagel":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(pause|skip|holiday|suspend)/ matches 0 CREATEs",
+    'window 2: "Let the standing orders cafes pause them over bank holidays" has /\\bthem\\b/',
   "nia-remove-move-surplus-hat":
     'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
   "nia-remove-move-above-not-below-engraving":

@@ -632,6 +632,28 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a too of degree in what is said of the task gone back to adds no ask of its own",
+      transcript: [
+        [1, 3, "coming back to the dark theme"],
+        [4, 8, "it has to stop the reading view getting too bright at night"],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a new deed said after a return cue in the same sentence is a task of its own",
+      transcript: [
+        [1, 7, "coming back to the dark theme readers ought to be able to switch it off"],
+      ],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/switch/) }),
+      ],
+    },
+    {
+      name: "a return cue before a name with no deed of its own says the task again",
+      transcript: [[1, 7, "going back to the dark theme a charcoal reading view is what i meant"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "a return cue of nothing known that asks a change is a new task and touches no other",
       transcript: [[1, 6, "as i mentioned the search box should remember my last query"]],
       operations: [
@@ -699,6 +721,15 @@ describe("the chunk model's operations on tasks already open", () => {
       titles: [/^(?!.*whiskers).*name field/i],
     },
     {
+      name: "that one stands for the nearest one thing, past praise of another",
+      said: [
+        "on the kennel rota there is a medication column over on the far right",
+        "the new header looks great",
+        "can you move that one next to the dog names",
+      ],
+      titles: [/medication column/i],
+    },
+    {
       name: 'a later "the ones" stands for the plural thing the ask named before it',
       said: ["the kiln shelves need a heat label on the ones that hold glass"],
       titles: [/shelves that hold glass/i],
@@ -728,6 +759,18 @@ describe("the chunk model's operations on tasks already open", () => {
       expect(reply.operations.filter((op) => op.action !== "CREATE")).toEqual([]);
     },
   );
+
+  it("an ask whose pronoun the narrator never said is no more of the open task", () => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [[1, 5, "and could we have a way to sign up for a firing slot"]],
+        context: editable,
+      }),
+    );
+    expect(reply.operations).toEqual([
+      expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/firing slot/) }),
+    ]);
+  });
 
   it.each([
     ["a complaint", "the export keeps hanging at the last step"],

@@ -175,6 +175,14 @@ export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boo
 const PLURAL_POINTERS = new Set(["they", "them", "those", "these", "they're"]);
 const POINTERS = new Set([...PLURAL_POINTERS, "it", "it's", "that", "this"]);
 const POINTER_REACH = 3;
+// The words a sentence points back with, said as such ("it'd" is "it").
+const SAID_POINTERS: ReadonlySet<string> = new Set([
+  ...POINTERS,
+  ...["its", "their", "theirs", "one", "ones"],
+]);
+const CONTRACTION = /'.*$/;
+// What a "too" of degree qualifies: "too old", "too slowly".
+const DEGREES: ReadonlySet<string> = new Set(["ADJ", "ADV"]);
 
 /**
  * A name up to its head, before what places or describes it: "the seat numbers" of "the seat
@@ -264,6 +272,18 @@ class WindowReader {
   private readonly parts = new Map<string, string>();
   private readonly partOf = (word: string) => this.parts.get(word);
 
+  /**
+   * Whether words add one more ask: "also", "either", a "too" said of the ask ("… a total
+   * too"), not one that says how much ("too old", "too many").
+   */
+  private addsOne(words: readonly string[]): boolean {
+    return words.some(
+      (word, i) =>
+        ADDING_WORDS.has(word) &&
+        !(word === "too" && DEGREES.has(this.partOf(words[i + 1] ?? "") ?? "")),
+    );
+  }
+
   constructor(
     private readonly window: ChunkWindow,
     private readonly at: (seconds: number) => number,
@@ -320,7 +340,14 @@ class WindowReader {
     }
   }
 
-  private readOne(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
+  private readOne(sentence: SpokenSentence, said: SentenceReading, repeated: boolean): void {
+    // "Could we have a way to pay for a guest", read as "make it possible to …": a pronoun the
+    // narrator never said points back at nothing.
+    const reading =
+      said.refersBack &&
+      !sentence.words.some((word) => SAID_POINTERS.has(word.replace(CONTRACTION, "")))
+        ? { ...said, refersBack: false }
+        : said;
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
@@ -627,7 +654,7 @@ class WindowReader {
     const movesOn =
       asked === null ||
       reading === undefined ||
-      asked.words.some((word) => ADDING_WORDS.has(word)) ||
+      this.addsOne(asked.words) ||
       asked.words.slice(0, 2).some((word) => SEQUENCE_CUES.has(word));
     const said = movesOn ? null : this.mostShared(reading.subject);
     this.addTo(said ?? restating.focus, restating.text, true);
@@ -883,7 +910,7 @@ class WindowReader {
         returned.focus.kind === "draft" ? returned.focus.draft.ask : returned.focus.known.words;
       const same = sameChange(this.changeOf(reading.ask), this.changeOf(own));
       // "… it should also email people": a change said to be one more is a task of its own.
-      const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
+      const adds = this.addsOne(reading.ask);
       const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
       // "Back to the progress bar. It should show the step names": what the thing itself is
       // to be goes on the task still open; a new deed done to it ("let me tick them off") is
@@ -900,7 +927,7 @@ class WindowReader {
     } else if (
       returned &&
       topic === null &&
-      !reading.ask.some((word) => ADDING_WORDS.has(word)) &&
+      !this.addsOne(reading.ask) &&
       sharedWords(reading.subject, this.subjectOf(returned.focus)) > 0
     ) {
       // "… once more the list. And the pins need to match": the task gone back to, said again.
@@ -933,10 +960,14 @@ class WindowReader {
     let ask = this.withThingsNamed(reading, topic, described, ofApp);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
-    const more = !repeated && !reading.restates && reading.ask.some((w) => ADDING_WORDS.has(w));
+    const more = !repeated && !reading.restates && this.addsOne(reading.ask);
+    // "Coming back to the standing orders, cafes should pause them": a cue that names what it
+    // goes back to says only the thing; the task is said again only if the change is too.
+    const saysAgain =
+      reading.restates && (!goesBackTo(sentence.words) || !this.saysOwnDeed(reading));
     const match = more
       ? null
-      : this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
+      : this.matchOf(subjectWordsOf(ask, this.lemmaOf), saysAgain ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -944,7 +975,7 @@ class WindowReader {
       return;
     }
     // "As I was saying, reply all needs a confirm step": the task it shares most words with.
-    const said = reading.restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
+    const said = saysAgain ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
     if (said) {
       if (!repeated) this.addTo(said, text, true);
       this.focus = said;
@@ -953,7 +984,7 @@ class WindowReader {
     // "In other words, …" says the task in focus again; "as I mentioned, …" of nothing the
     // task holds, asking a change, is a new task.
     if (
-      reading.restates &&
+      saysAgain &&
       this.focus !== null &&
       (!goesBack(sentence.words) ||
         sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0)
@@ -995,6 +1026,17 @@ class WindowReader {
   }
 
   /**
+   * Whether an ask says a deed in a verb of its own words, read in the sentence: "… cafes
+   * should pause them", not "… the reminder, a message the day before" the reader made an
+   * order of.
+   */
+  private saysOwnDeed(reading: SentenceReading): boolean {
+    const asked = new Set(reading.ask);
+    const tags = reading.tags ?? [];
+    return tags.some((tag) => tag.pos === "VERB" && asked.has(tag.word));
+  }
+
+  /**
    * The ask with the thing its pronoun points at in place of it: "those need to be smaller"
    * after "… little grey squares for the bins", "put the urgent ones first" after "the call
    * outs …". Only the ask's subject, or what its first verb acts on, is a pronoun to name.
@@ -1004,6 +1046,15 @@ class WindowReader {
     const possible = ask[at + 1] === "possible" || ask[at + 1] === "would";
     const pronoun = at >= 0 && !possible ? at : -1;
     const ones = ask.findIndex((word, i) => word === "ones" && i > 0 && i < POINTER_REACH + 2);
+    // "move that one up": a pointer with "one" stands for one thing, as "it" does.
+    const one = ask.findIndex(
+      (word, i) =>
+        word === "one" && i > 0 && i < POINTER_REACH + 1 && DEMONSTRATIVES.has(ask[i - 1]!),
+    );
+    if (pronoun < 0 && one > 0) {
+      const words = this.nameOf(this.thingsSaid.referentOf("it"));
+      return words ? [...ask.slice(0, one - 1), ...words, ...ask.slice(one + 1)] : ask;
+    }
     const pointer = pronoun >= 0 ? pronoun : ones;
     if (pointer < 0) return ask;
     const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
@@ -1050,7 +1101,7 @@ class WindowReader {
   private addsToLocked(reading: SentenceReading): boolean {
     const focus = this.focus;
     const locked = focus?.kind === "known" && !focus.known.editable;
-    return locked && reading.ask.some((word) => ADDING_WORDS.has(word));
+    return locked && this.addsOne(reading.ask);
   }
 
   /**
@@ -1235,7 +1286,7 @@ class WindowReader {
    * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.
    */
   private asksMore(reading: SentenceReading): boolean {
-    if (this.focus === null || !reading.ask.some((word) => ADDING_WORDS.has(word))) return false;
+    if (this.focus === null || !this.addsOne(reading.ask)) return false;
     if (reading.ask.some((word) => PRONOUN_BACK.has(word))) return false;
     // Only a pointer with a name of its own ("this box"): "those", "that one" speak of the focus.
     const tags = reading.tags ?? [];
@@ -1260,7 +1311,7 @@ class WindowReader {
     // "I wish the save button also put it in my calendar": one ask more, not the fault's fix,
     // unless it names the thing at fault.
     const head = complained.subject.at(-1);
-    const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
+    const adds = this.addsOne(reading.ask);
     if (adds && !(head && reading.ask.includes(head))) return false;
     if (reading.refersBack) return true;
     if (last && saidOfWhatWentBefore(reading.tags ?? [])) return true;
