@@ -721,6 +721,22 @@ describe("the chunk model's operations on tasks already open", () => {
       titles: [/^(?!.*whiskers).*name field/i],
     },
     {
+      name: "an order placing a thing by it names the thing said before, not its own object",
+      said: [
+        "the glaze calculator should warn me about toxic oxides",
+        "put a printable label next to it",
+      ],
+      titles: [/glaze calculator/i, /label next to the glaze calculator/i],
+    },
+    {
+      name: "what a sentence names after its lead clause is there for a later pronoun",
+      said: [
+        "i'm no expert but the tide table should list the high waters",
+        "show the moon phase next to it",
+      ],
+      titles: [/tide table/i, /moon phase next to the tide table/i],
+    },
+    {
       name: "that one stands for the nearest one thing, past praise of another",
       said: [
         "on the kennel rota there is a medication column over on the far right",

@@ -181,6 +181,10 @@ const SAID_POINTERS: ReadonlySet<string> = new Set([
   ...["its", "their", "theirs", "one", "ones"],
 ]);
 const CONTRACTION = /'.*$/;
+// What a pronoun an order acts on or places by follows: "show it", "next to it".
+const PLACED_BY: ReadonlySet<string> = new Set(["VERB", "ADP", "PART"]);
+// Tags that open a clause of its own inside an ask: "… before it saves", "… when it's done".
+const CLAUSE_OPENERS: ReadonlySet<string> = new Set(["SCONJ", "AUX"]);
 // What a "too" of degree qualifies: "too old", "too slowly".
 const DEGREES: ReadonlySet<string> = new Set(["ADJ", "ADV"]);
 
@@ -212,6 +216,18 @@ const saysNothing = (reading: SentenceReading) =>
   reading.kind === "greeting" ||
   (reading.kind === "correction" && reading.ask.length === 0) ||
   (reading.kind === "detail" && reading.topic === null && reading.ask.every((w) => FILLERS.has(w)));
+
+/**
+ * The tags of the clause a sentence asks in, its lead clause set aside: "the weather box
+ * should …" of "i'm no expert but the weather box should …"; the whole sentence's when the
+ * ask is worded anew.
+ */
+function clauseTagsOf(reading: SentenceReading): Tags {
+  const tags = reading.tags ?? [];
+  const from = tags.length - reading.ask.length;
+  if (from <= 0) return tags;
+  return reading.ask.every((word, i) => tags[from + i]!.word === word) ? tags.slice(from) : tags;
+}
 
 function praisesItsTopic(reading: SentenceReading): boolean {
   const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
@@ -336,7 +352,7 @@ class WindowReader {
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
     // praise asks nothing of its thing.
     if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
-      this.thingsSaid.heard(reading.tags, () => !praisesItsTopic(reading));
+      this.thingsSaid.heard(clauseTagsOf(reading), () => !praisesItsTopic(reading));
     }
   }
 
@@ -994,7 +1010,7 @@ class WindowReader {
     }
     // A pronoun no thing just named took the place of points at the nearest that agrees.
     if (ask === reading.ask) ask = this.pointedAt(ask);
-    ask = this.onesNamed(this.fullyNamed(ask));
+    ask = this.placedByName(this.onesNamed(this.fullyNamed(ask)));
     // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
     // was gone back to holds for the rest of what is said.
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
@@ -1069,6 +1085,28 @@ class WindowReader {
     }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /**
+   * The ask of an order with the thing an "it" or "them" it acts on or places by stands for:
+   * "show the wind speed next to the weather box" of "… next to it" after "the weather box
+   * should …". An order's own object is never what its pronoun stands for, so the thing is one
+   * said before; a pronoun inside a clause of its own ("… before it saves") is left.
+   */
+  private placedByName(ask: readonly string[]): readonly string[] {
+    if (this.partOf(ask[0] ?? "") !== "VERB" && ask[0] !== "be") return ask;
+    const at = ask.findIndex(
+      (word, i) =>
+        i > 1 &&
+        (word === "it" || word === "them") &&
+        PLACED_BY.has(this.partOf(ask[i - 1]!) ?? ""),
+    );
+    if (at < 0) return ask;
+    if (ask.slice(1, at).some((word) => CLAUSE_OPENERS.has(this.partOf(word) ?? ""))) return ask;
+    const thing = this.thingsSaid.referentOf(ask[at]!);
+    const words = this.nameOf(thing);
+    if (!words || words.slice(1).some((word) => ask.includes(word))) return ask;
+    return [...ask.slice(0, at), ...words, ...ask.slice(at + 1)];
   }
 
   /**
