@@ -881,6 +881,32 @@ describe("the chunk model's operations on tasks already open", () => {
     );
   });
 
+  it("a fix at a window's start updates a task ordering what the window before said is not done", () => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [
+          [1, 6, "it ought to bolt the door shut the moment the temperature passes a hundred"],
+        ],
+        context: {
+          editable_task: {
+            id: "task_7",
+            title: "Lock the kiln door during a firing",
+            summary: "lock the kiln door during a firing",
+            body_markdown:
+              "Lock the kiln door during a firing.\n\n- while it's firing the controller doesn't lock the kiln door",
+          },
+        },
+      }),
+    );
+    expect(reply.operations).toEqual([
+      expect.objectContaining({
+        action: "UPDATE",
+        task_id: "task_7",
+        additional_instruction: expect.stringMatching(/hundred/),
+      }),
+    ]);
+  });
+
   it("titles an untitled document by what its requests change, and cites where each begins", () => {
     const reply = chunkReplyOf(
       window({

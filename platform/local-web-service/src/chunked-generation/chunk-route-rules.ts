@@ -1,6 +1,7 @@
 import {
   ADDING_WORDS,
   DEMONSTRATIVES,
+  denies,
   INDEFINITE,
   OBLIGATIONS,
   POSSESSIVES,
@@ -1278,7 +1279,21 @@ class WindowReader {
   private faultTold(): Known | null {
     const focus = this.focus;
     if (focus?.kind !== "known" || !focus.known.editable) return null;
-    return focus.known.task.body_markdown?.includes(CURRENT_BEHAVIOR) ? focus.known : null;
+    const body = focus.known.task.body_markdown ?? "";
+    return body.includes(CURRENT_BEHAVIOR) || this.ordersWhatWasDenied(focus.known)
+      ? focus.known
+      : null;
+  }
+
+  /**
+   * Whether a task orders the very deed its narrator said the app does not do: "Knock seats
+   * off the count" of "… it doesn't knock any seats off the count". What was said is a fault.
+   */
+  private ordersWhatWasDenied(known: Known): boolean {
+    const verb = known.words[0];
+    if (verb === undefined || this.partOf(verb) !== "VERB") return false;
+    const said = wordsOfText(known.task.body_markdown ?? "");
+    return said.some((word, i) => denies(word) && said[i + 1] === verb);
   }
 
   /**
