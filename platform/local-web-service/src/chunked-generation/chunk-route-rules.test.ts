@@ -859,6 +859,16 @@ describe("the chunk model's operations on tasks already open", () => {
     });
 
     it.each([
+      ["says how the fault's own deed is to be done", "big files should only freeze for a moment"],
+      ["names its thing by ones", "the stuck ones should restart by themselves"],
+    ])("a fix that %s updates the fault's task", (_, said) => {
+      const reply = chunkReplyOf(window({ transcript: [[1, 4, said]], context }));
+      expect(reply.operations).toEqual([
+        expect.objectContaining({ action: "UPDATE", task_id: "task_1" }),
+      ]);
+    });
+
+    it.each([
       { said: [[1, 4, "add a cancel button to the toolbar"]], title: /cancel button/ },
       { said: [[1, 4, "also make the ring a bit thicker"]], title: /ring/ },
       {

@@ -186,6 +186,8 @@ const CONTRACTION = /'.*$/;
 const PLACED_BY: ReadonlySet<string> = new Set(["VERB", "ADP", "PART"]);
 // Tags that open a clause of its own inside an ask: "… before it saves", "… when it's done".
 const CLAUSE_OPENERS: ReadonlySet<string> = new Set(["SCONJ", "AUX"]);
+// Verbs that say no deed of their own: a fix that uses one tells nothing of the fault's deed.
+const LIGHT_DEEDS: ReadonlySet<string> = new Set(["be", "have", "get", "make", "do", "let", "fix"]);
 // What a "too" of degree qualifies: "too old", "too slowly".
 const DEGREES: ReadonlySet<string> = new Set(["ADJ", "ADV"]);
 
@@ -1312,8 +1314,14 @@ class WindowReader {
     if (complained) return names(complained.subject);
     // "the fix is easy just add an hour …" said at the start of the next window.
     if (saidAsFix(reading.tags ?? [])) return true;
-    // "Next, the due dates … They should go red": the "it" is the thing just named.
-    if (reading.refersBack) return topic === null || names(topic);
+    // "Next, the due dates … They should go red": the "it" is the thing just named. "The full
+    // ones should be red": a name made of "ones" stands for the fault's things too.
+    if (reading.refersBack || namedByOnes(reading.ask, this.partOf)) {
+      return topic === null || names(topic);
+    }
+    // "… waters every plant on one schedule" | "cacti should only get watered monthly": the
+    // fix says how the fault's own deed is to be done.
+    if (this.doesFaultsDeed(reading, fault)) return true;
     const namesHead = (reading.tags ?? []).some(
       (tag) => (tag.pos === "NOUN" || tag.pos === "PROPN") && tag.lemma === head,
     );
@@ -1322,6 +1330,20 @@ class WindowReader {
     const told = new Set(this.toldOf({ kind: "known", known: fault }));
     const shared = [...reading.subject].filter((word) => told.has(word));
     return namesHead || shared.length >= FIX_SHARES;
+  }
+
+  /**
+   * Whether a sentence's verb, read in it, is the deed a fault's title tells of: "watered"
+   * of "Fix the app watering everything …", by lemma or stem.
+   */
+  private doesFaultsDeed(reading: SentenceReading, fault: Known): boolean {
+    const told = fault.words.slice(1);
+    return (reading.tags ?? []).some(
+      (tag) =>
+        tag.pos === "VERB" &&
+        !LIGHT_DEEDS.has(tag.lemma) &&
+        told.some((word) => this.lemmaOf(word) === tag.lemma || sameStem(word, tag.lemma)),
+    );
   }
 
   /** Whether a task's text already holds what a sentence says: heard before the overlap. */
@@ -1478,6 +1500,13 @@ class WindowReader {
     this.focus = { kind: "draft", draft };
     return draft;
   }
+}
+
+/** Whether an ask opens on a name whose head is "ones": "the full ones should …". */
+function namedByOnes(ask: readonly string[], partOf: PartOf): boolean {
+  const head = ask.findIndex((word) => !NAME_PARTS.has(partOf(word) ?? ""));
+  const ones = ask.indexOf("ones");
+  return ones >= 0 && (head < 0 || ones < head) && ask.slice(0, ones).every((w) => w !== "of");
 }
 
 /**
