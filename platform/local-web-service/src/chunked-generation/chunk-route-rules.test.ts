@@ -861,6 +861,8 @@ describe("the chunk model's operations on tasks already open", () => {
     it.each([
       ["says how the fault's own deed is to be done", "big files should only freeze for a moment"],
       ["names its thing by ones", "the stuck ones should restart by themselves"],
+      ["names its things in words of the same sense", "the circle should never halt at ninety"],
+      ["names its things by ones among other words", "the big video only ones should restart"],
     ])("a fix that %s updates the fault's task", (_, said) => {
       const reply = chunkReplyOf(window({ transcript: [[1, 4, said]], context }));
       expect(reply.operations).toEqual([

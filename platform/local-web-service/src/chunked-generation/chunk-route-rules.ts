@@ -1327,9 +1327,9 @@ class WindowReader {
     );
     // "… counts every walk twice if i pause it" | "pausing shouldn't start a new walk": the
     // fix speaks of the fault's own deeds and things, if not of the thing at fault.
+    // "… squashes wide pictures" | "wide images should keep their shape": by word or sense.
     const told = new Set(this.toldOf({ kind: "known", known: fault }));
-    const shared = [...reading.subject].filter((word) => told.has(word));
-    return namesHead || shared.length >= FIX_SHARES;
+    return namesHead || sharedWords(reading.subject, told) >= FIX_SHARES;
   }
 
   /**
@@ -1502,12 +1502,14 @@ class WindowReader {
   }
 }
 
-/** Whether an ask opens on a name whose head is "ones": "the full ones should …". */
+/** Whether an ask's subject is a name whose head is "ones": "the adults only ones should …". */
 function namedByOnes(ask: readonly string[], partOf: PartOf): boolean {
-  const head = ask.findIndex((word) => !NAME_PARTS.has(partOf(word) ?? ""));
+  if (partOf(ask[0] ?? "") !== "DET") return false;
+  const verb = ask.findIndex((word) => VERBAL.has(partOf(word) ?? ""));
   const ones = ask.indexOf("ones");
-  return ones >= 0 && (head < 0 || ones < head) && ask.slice(0, ones).every((w) => w !== "of");
+  return ones > 0 && (verb < 0 || ones < verb) && ask.slice(0, ones).every((w) => w !== "of");
 }
+const VERBAL: ReadonlySet<string> = new Set(["VERB", "AUX"]);
 
 /**
  * Whether a sentence names a thing and says nothing of it: no verb, and its words of content
