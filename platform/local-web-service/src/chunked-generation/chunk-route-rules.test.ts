@@ -737,6 +737,15 @@ describe("the chunk model's operations on tasks already open", () => {
       titles: [/tide table/i, /moon phase next to the tide table/i],
     },
     {
+      name: "a line whose own subject denies a deed is no praise, and its subject is the next it",
+      said: [
+        "this is the ferry timetable page",
+        "the fare total doesn't drop to the child price unless i tick the child box",
+        "it should work that out from the passenger ages",
+      ],
+      titles: [/fare total/i],
+    },
+    {
       name: "that one stands for the nearest one thing, past praise of another",
       said: [
         "on the kennel rota there is a medication column over on the far right",

@@ -7,6 +7,7 @@ import {
   POSSESSIVES,
   isModal,
   WHEN_WORDS,
+  VERBAL_TAGS,
   looksPlural,
 } from "../narration/words/word-classes";
 import { polarityOf } from "../narration/faults/clause-polarity";
@@ -232,9 +233,20 @@ function clauseTagsOf(reading: SentenceReading): Tags {
   return reading.ask.every((word, i) => tags[from + i]!.word === word) ? tags.slice(from) : tags;
 }
 
+/** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
+function subjectNameOf(reading: SentenceReading): string[] | null {
+  const tags = clauseTagsOf(reading);
+  if (tags[0]?.pos !== "DET") return null;
+  const first = thingsNamedIn(tags)[0];
+  if (!first || first.aside || first.words[0] !== tags[0].word) return null;
+  const after = tags[first.words.length];
+  return after && VERBAL_TAGS.has(after.pos) ? [...first.words] : null;
+}
+
+// Praise says a thing is good, and denies nothing: "the price doesn't drop …" is no praise.
 function praisesItsTopic(reading: SentenceReading): boolean {
   const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
-  return polarityOf(said) === "praise";
+  return polarityOf(said) === "praise" && !said.some((tag) => denies(tag.word));
 }
 
 class WindowReader {
@@ -635,7 +647,8 @@ class WindowReader {
     }
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
-    const thing = shown ?? reading.topic;
+    // "The price doesn't drop …": a line whose subject is a thing of its own speaks of it.
+    const thing = shown ?? reading.topic ?? subjectNameOf(reading);
     if (!about && thing && !praisesItsTopic(reading)) {
       this.topic = thing;
       this.described = reading.object ?? null;
