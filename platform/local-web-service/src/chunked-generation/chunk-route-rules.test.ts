@@ -882,6 +882,7 @@ describe("the chunk model's operations on tasks already open", () => {
     it.each([
       { said: [[1, 4, "add a cancel button to the toolbar"]], title: /cancel button/ },
       { said: [[1, 4, "also make the ring a bit thicker"]], title: /ring/ },
+      { said: [[1, 4, "freeze the header row while i scroll"]], title: /header row/ },
       {
         said: [
           [1, 3, "next the sidebar links"],

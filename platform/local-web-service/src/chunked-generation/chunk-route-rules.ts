@@ -1350,8 +1350,11 @@ class WindowReader {
    * of "Fix the app watering everything …", by lemma or stem.
    */
   private doesFaultsDeed(reading: SentenceReading, fault: Known): boolean {
+    // "Show the opening hours" after "… shows closed shops" orders a deed of its own.
+    const tags = reading.tags ?? [];
+    if (tags[0]?.pos === "VERB" || this.addsOne(reading.ask)) return false;
     const told = fault.words.slice(1);
-    return (reading.tags ?? []).some(
+    return tags.some(
       (tag) =>
         tag.pos === "VERB" &&
         !LIGHT_DEEDS.has(tag.lemma) &&
