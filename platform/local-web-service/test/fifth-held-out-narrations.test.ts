@@ -24,7 +24,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-rs-control-going-back-new":
-    'window 1: "Make the badge printer for the conference print" lacks /name/; window 2: 0 CREATEs for 1 tasks: []',
+    'window 1: "Make the badge printer for the conference print" lacks /name/',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-honestly-dont-think":
     'window 1: "Show the middle name box on the jury summons reply form on anyone doesn\'t" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
@@ -41,11 +41,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Fix the common ones sitting at the top" matched by 0 tasks',
+    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "The common miles sit at the top" matched by 0 tasks',
   "fi-n-visa-appointments":
     'window 1: "Book the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
-    'window 1: 5 CREATEs for 4 tasks: ["Split the times by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Colour the vets notes leave","Make the print do a page per section"]; win',
+    'window 1: 5 CREATEs for 4 tasks: ["Split all in one long list by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Colour the vets notes leave","Make the print do a page per sec',
   "fi-n-street-lights":
     'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":

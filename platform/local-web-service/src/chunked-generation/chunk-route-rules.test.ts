@@ -632,6 +632,28 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a too of degree in what is said of the task gone back to adds no ask of its own",
+      transcript: [
+        [1, 3, "coming back to the dark theme"],
+        [4, 8, "it has to stop the reading view getting too bright at night"],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a new deed said after a return cue in the same sentence is a task of its own",
+      transcript: [
+        [1, 7, "coming back to the dark theme readers ought to be able to switch it off"],
+      ],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/switch/) }),
+      ],
+    },
+    {
+      name: "a return cue before a name with no deed of its own says the task again",
+      transcript: [[1, 7, "going back to the dark theme a charcoal reading view is what i meant"]],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
       name: "a return cue of nothing known that asks a change is a new task and touches no other",
       transcript: [[1, 6, "as i mentioned the search box should remember my last query"]],
       operations: [
@@ -699,6 +721,40 @@ describe("the chunk model's operations on tasks already open", () => {
       titles: [/^(?!.*whiskers).*name field/i],
     },
     {
+      name: "an order placing a thing by it names the thing said before, not its own object",
+      said: [
+        "the glaze calculator should warn me about toxic oxides",
+        "put a printable label next to it",
+      ],
+      titles: [/glaze calculator/i, /label next to the glaze calculator/i],
+    },
+    {
+      name: "what a sentence names after its lead clause is there for a later pronoun",
+      said: [
+        "i'm no expert but the tide table should list the high waters",
+        "show the moon phase next to it",
+      ],
+      titles: [/tide table/i, /moon phase next to the tide table/i],
+    },
+    {
+      name: "a line whose own subject denies a deed is no praise, and its subject is the next it",
+      said: [
+        "this is the ferry timetable page",
+        "the fare total doesn't drop to the child price unless i tick the child box",
+        "it should work that out from the passenger ages",
+      ],
+      titles: [/fare total/i],
+    },
+    {
+      name: "that one stands for the nearest one thing, past praise of another",
+      said: [
+        "on the kennel rota there is a medication column over on the far right",
+        "the new header looks great",
+        "can you move that one next to the dog names",
+      ],
+      titles: [/medication column/i],
+    },
+    {
       name: 'a later "the ones" stands for the plural thing the ask named before it',
       said: ["the kiln shelves need a heat label on the ones that hold glass"],
       titles: [/shelves that hold glass/i],
@@ -728,6 +784,18 @@ describe("the chunk model's operations on tasks already open", () => {
       expect(reply.operations.filter((op) => op.action !== "CREATE")).toEqual([]);
     },
   );
+
+  it("an ask whose pronoun the narrator never said is no more of the open task", () => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [[1, 5, "and could we have a way to sign up for a firing slot"]],
+        context: editable,
+      }),
+    );
+    expect(reply.operations).toEqual([
+      expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/firing slot/) }),
+    ]);
+  });
 
   it.each([
     ["a complaint", "the export keeps hanging at the last step"],
@@ -800,8 +868,21 @@ describe("the chunk model's operations on tasks already open", () => {
     });
 
     it.each([
+      ["says how the fault's own deed is to be done", "big files should only freeze for a moment"],
+      ["names its thing by ones", "the stuck ones should restart by themselves"],
+      ["names its things in words of the same sense", "the circle should never halt at ninety"],
+      ["names its things by ones among other words", "the big video only ones should restart"],
+    ])("a fix that %s updates the fault's task", (_, said) => {
+      const reply = chunkReplyOf(window({ transcript: [[1, 4, said]], context }));
+      expect(reply.operations).toEqual([
+        expect.objectContaining({ action: "UPDATE", task_id: "task_1" }),
+      ]);
+    });
+
+    it.each([
       { said: [[1, 4, "add a cancel button to the toolbar"]], title: /cancel button/ },
       { said: [[1, 4, "also make the ring a bit thicker"]], title: /ring/ },
+      { said: [[1, 4, "freeze the header row while i scroll"]], title: /header row/ },
       {
         said: [
           [1, 3, "next the sidebar links"],
@@ -820,6 +901,32 @@ describe("the chunk model's operations on tasks already open", () => {
         ]);
       },
     );
+  });
+
+  it("a fix at a window's start updates a task ordering what the window before said is not done", () => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [
+          [1, 6, "it ought to bolt the door shut the moment the temperature passes a hundred"],
+        ],
+        context: {
+          editable_task: {
+            id: "task_7",
+            title: "Lock the kiln door during a firing",
+            summary: "lock the kiln door during a firing",
+            body_markdown:
+              "Lock the kiln door during a firing.\n\n- while it's firing the controller doesn't lock the kiln door",
+          },
+        },
+      }),
+    );
+    expect(reply.operations).toEqual([
+      expect.objectContaining({
+        action: "UPDATE",
+        task_id: "task_7",
+        additional_instruction: expect.stringMatching(/hundred/),
+      }),
+    ]);
   });
 
   it("titles an untitled document by what its requests change, and cites where each begins", () => {

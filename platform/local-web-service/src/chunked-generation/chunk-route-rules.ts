@@ -1,11 +1,13 @@
 import {
   ADDING_WORDS,
   DEMONSTRATIVES,
+  denies,
   INDEFINITE,
   OBLIGATIONS,
   POSSESSIVES,
   isModal,
   WHEN_WORDS,
+  VERBAL_TAGS,
   looksPlural,
 } from "../narration/words/word-classes";
 import { polarityOf } from "../narration/faults/clause-polarity";
@@ -176,6 +178,20 @@ export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boo
 const PLURAL_POINTERS = new Set(["they", "them", "those", "these", "they're"]);
 const POINTERS = new Set([...PLURAL_POINTERS, "it", "it's", "that", "this"]);
 const POINTER_REACH = 3;
+// The words a sentence points back with, said as such ("it'd" is "it").
+const SAID_POINTERS: ReadonlySet<string> = new Set([
+  ...POINTERS,
+  ...["its", "their", "theirs", "one", "ones"],
+]);
+const CONTRACTION = /'.*$/;
+// What a pronoun an order acts on or places by follows: "show it", "next to it".
+const PLACED_BY: ReadonlySet<string> = new Set(["VERB", "ADP", "PART"]);
+// Tags that open a clause of its own inside an ask: "… before it saves", "… when it's done".
+const CLAUSE_OPENERS: ReadonlySet<string> = new Set(["SCONJ", "AUX"]);
+// Verbs that say no deed of their own: a fix that uses one tells nothing of the fault's deed.
+const LIGHT_DEEDS: ReadonlySet<string> = new Set(["be", "have", "get", "make", "do", "let", "fix"]);
+// What a "too" of degree qualifies: "too old", "too slowly".
+const DEGREES: ReadonlySet<string> = new Set(["ADJ", "ADV"]);
 
 /**
  * A name up to its head, before what places or describes it: "the seat numbers" of "the seat
@@ -206,9 +222,32 @@ const saysNothing = (reading: SentenceReading) =>
   (reading.kind === "correction" && reading.ask.length === 0) ||
   (reading.kind === "detail" && reading.topic === null && reading.ask.every((w) => FILLERS.has(w)));
 
+/**
+ * The tags of the clause a sentence asks in, its lead clause set aside: "the weather box
+ * should …" of "i'm no expert but the weather box should …"; the whole sentence's when the
+ * ask is worded anew.
+ */
+function clauseTagsOf(reading: SentenceReading): Tags {
+  const tags = reading.tags ?? [];
+  const from = tags.length - reading.ask.length;
+  if (from <= 0) return tags;
+  return reading.ask.every((word, i) => tags[from + i]!.word === word) ? tags.slice(from) : tags;
+}
+
+/** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
+function subjectNameOf(reading: SentenceReading): string[] | null {
+  const tags = clauseTagsOf(reading);
+  if (tags[0]?.pos !== "DET") return null;
+  const first = thingsNamedIn(tags)[0];
+  if (!first || first.aside || first.words[0] !== tags[0].word) return null;
+  const after = tags[first.words.length];
+  return after && VERBAL_TAGS.has(after.pos) ? [...first.words] : null;
+}
+
+// Praise says a thing is good, and denies nothing: "the price doesn't drop …" is no praise.
 function praisesItsTopic(reading: SentenceReading): boolean {
   const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
-  return polarityOf(said) === "praise";
+  return polarityOf(said) === "praise" && !said.some((tag) => denies(tag.word));
 }
 
 class WindowReader {
@@ -265,6 +304,18 @@ class WindowReader {
   private readonly parts = new Map<string, string>();
   private readonly partOf = (word: string) => this.parts.get(word);
 
+  /**
+   * Whether words add one more ask: "also", "either", a "too" said of the ask ("… a total
+   * too"), not one that says how much ("too old", "too many").
+   */
+  private addsOne(words: readonly string[]): boolean {
+    return words.some(
+      (word, i) =>
+        ADDING_WORDS.has(word) &&
+        !(word === "too" && DEGREES.has(this.partOf(words[i + 1] ?? "") ?? "")),
+    );
+  }
+
   constructor(
     private readonly window: ChunkWindow,
     private readonly at: (seconds: number) => number,
@@ -317,11 +368,18 @@ class WindowReader {
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
     // praise asks nothing of its thing.
     if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
-      this.thingsSaid.heard(reading.tags, () => !praisesItsTopic(reading));
+      this.thingsSaid.heard(clauseTagsOf(reading), () => !praisesItsTopic(reading));
     }
   }
 
-  private readOne(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
+  private readOne(sentence: SpokenSentence, said: SentenceReading, repeated: boolean): void {
+    // "Could we have a way to pay for a guest", read as "make it possible to …": a pronoun the
+    // narrator never said points back at nothing.
+    const reading =
+      said.refersBack &&
+      !sentence.words.some((word) => SAID_POINTERS.has(word.replace(CONTRACTION, "")))
+        ? { ...said, refersBack: false }
+        : said;
     const text = textOf(sentence);
     const shownBefore = this.shownBefore;
     this.shownBefore = null;
@@ -590,7 +648,8 @@ class WindowReader {
     }
     // "The menu closes when I scroll" about something no task holds: "it" may be that next.
     // Praise of a thing ("the charts look lovely") asks nothing, so it lends "it" nothing.
-    const thing = shown ?? reading.topic;
+    // "The price doesn't drop …": a line whose subject is a thing of its own speaks of it.
+    const thing = shown ?? reading.topic ?? subjectNameOf(reading);
     if (!about && thing && !praisesItsTopic(reading)) {
       this.topic = thing;
       this.described = reading.object ?? null;
@@ -628,7 +687,7 @@ class WindowReader {
     const movesOn =
       asked === null ||
       reading === undefined ||
-      asked.words.some((word) => ADDING_WORDS.has(word)) ||
+      this.addsOne(asked.words) ||
       asked.words.slice(0, 2).some((word) => SEQUENCE_CUES.has(word));
     const said = movesOn ? null : this.mostShared(reading.subject);
     this.addTo(said ?? restating.focus, restating.text, true);
@@ -884,7 +943,7 @@ class WindowReader {
         returned.focus.kind === "draft" ? returned.focus.draft.ask : returned.focus.known.words;
       const same = sameChange(this.changeOf(reading.ask), this.changeOf(own));
       // "… it should also email people": a change said to be one more is a task of its own.
-      const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
+      const adds = this.addsOne(reading.ask);
       const told = this.toldOf(returned.focus).some((word) => beyond.includes(word));
       // "Back to the progress bar. It should show the step names": what the thing itself is
       // to be goes on the task still open; a new deed done to it ("let me tick them off") is
@@ -901,7 +960,7 @@ class WindowReader {
     } else if (
       returned &&
       topic === null &&
-      !reading.ask.some((word) => ADDING_WORDS.has(word)) &&
+      !this.addsOne(reading.ask) &&
       sharedWords(reading.subject, this.subjectOf(returned.focus)) > 0
     ) {
       // "… once more the list. And the pins need to match": the task gone back to, said again.
@@ -935,10 +994,14 @@ class WindowReader {
     let ask = this.withThingsNamed(reading, topic, described, ofApp);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
-    const more = !repeated && !reading.restates && reading.ask.some((w) => ADDING_WORDS.has(w));
+    const more = !repeated && !reading.restates && this.addsOne(reading.ask);
+    // "Coming back to the standing orders, cafes should pause them": a cue that names what it
+    // goes back to says only the thing; the task is said again only if the change is too.
+    const saysAgain =
+      reading.restates && (!goesBackTo(sentence.words) || !this.saysOwnDeed(reading));
     const match = more
       ? null
-      : this.matchOf(subjectWordsOf(ask, this.lemmaOf), reading.restates ? null : ask);
+      : this.matchOf(subjectWordsOf(ask, this.lemmaOf), saysAgain ? null : ask);
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
@@ -946,7 +1009,7 @@ class WindowReader {
       return;
     }
     // "As I was saying, reply all needs a confirm step": the task it shares most words with.
-    const said = reading.restates ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
+    const said = saysAgain ? this.mostShared(subjectWordsOf(ask, this.lemmaOf)) : null;
     if (said) {
       if (!repeated) this.addTo(said, text, true);
       this.focus = said;
@@ -955,7 +1018,7 @@ class WindowReader {
     // "In other words, …" says the task in focus again; "as I mentioned, …" of nothing the
     // task holds, asking a change, is a new task.
     if (
-      reading.restates &&
+      saysAgain &&
       this.focus !== null &&
       (!goesBack(sentence.words) ||
         sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0)
@@ -965,7 +1028,7 @@ class WindowReader {
     }
     // A pronoun no thing just named took the place of points at the nearest that agrees.
     if (ask === reading.ask) ask = this.pointedAt(ask);
-    ask = this.onesNamed(this.fullyNamed(ask));
+    ask = this.placedByName(this.onesNamed(this.fullyNamed(ask)));
     // A verb that acts on nothing names no change: "… we need", "make the", "add one". What
     // was gone back to holds for the rest of what is said.
     if (!isCompleteInstruction(imperativeOf(ask), this.partOf)) {
@@ -997,6 +1060,17 @@ class WindowReader {
   }
 
   /**
+   * Whether an ask says a deed in a verb of its own words, read in the sentence: "… cafes
+   * should pause them", not "… the reminder, a message the day before" the reader made an
+   * order of.
+   */
+  private saysOwnDeed(reading: SentenceReading): boolean {
+    const asked = new Set(reading.ask);
+    const tags = reading.tags ?? [];
+    return tags.some((tag) => tag.pos === "VERB" && asked.has(tag.word));
+  }
+
+  /**
    * The ask with the thing its pronoun points at in place of it: "those need to be smaller"
    * after "… little grey squares for the bins", "put the urgent ones first" after "the call
    * outs …". Only the ask's subject, or what its first verb acts on, is a pronoun to name.
@@ -1006,6 +1080,15 @@ class WindowReader {
     const possible = ask[at + 1] === "possible" || ask[at + 1] === "would";
     const pronoun = at >= 0 && !possible ? at : -1;
     const ones = ask.findIndex((word, i) => word === "ones" && i > 0 && i < POINTER_REACH + 2);
+    // "move that one up": a pointer with "one" stands for one thing, as "it" does.
+    const one = ask.findIndex(
+      (word, i) =>
+        word === "one" && i > 0 && i < POINTER_REACH + 1 && DEMONSTRATIVES.has(ask[i - 1]!),
+    );
+    if (pronoun < 0 && one > 0) {
+      const words = this.nameOf(this.thingsSaid.referentOf("it"));
+      return words ? [...ask.slice(0, one - 1), ...words, ...ask.slice(one + 1)] : ask;
+    }
     const pointer = pronoun >= 0 ? pronoun : ones;
     if (pointer < 0) return ask;
     const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
@@ -1020,6 +1103,28 @@ class WindowReader {
     }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /**
+   * The ask of an order with the thing an "it" or "them" it acts on or places by stands for:
+   * "show the wind speed next to the weather box" of "… next to it" after "the weather box
+   * should …". An order's own object is never what its pronoun stands for, so the thing is one
+   * said before; a pronoun inside a clause of its own ("… before it saves") is left.
+   */
+  private placedByName(ask: readonly string[]): readonly string[] {
+    if (this.partOf(ask[0] ?? "") !== "VERB" && ask[0] !== "be") return ask;
+    const at = ask.findIndex(
+      (word, i) =>
+        i > 1 &&
+        (word === "it" || word === "them") &&
+        PLACED_BY.has(this.partOf(ask[i - 1]!) ?? ""),
+    );
+    if (at < 0) return ask;
+    if (ask.slice(1, at).some((word) => CLAUSE_OPENERS.has(this.partOf(word) ?? ""))) return ask;
+    const thing = this.thingsSaid.referentOf(ask[at]!);
+    const words = this.nameOf(thing);
+    if (!words || words.slice(1).some((word) => ask.includes(word))) return ask;
+    return [...ask.slice(0, at), ...words, ...ask.slice(at + 1)];
   }
 
   /**
@@ -1052,7 +1157,7 @@ class WindowReader {
   private addsToLocked(reading: SentenceReading): boolean {
     const focus = this.focus;
     const locked = focus?.kind === "known" && !focus.known.editable;
-    return locked && reading.ask.some((word) => ADDING_WORDS.has(word));
+    return locked && this.addsOne(reading.ask);
   }
 
   /**
@@ -1191,7 +1296,21 @@ class WindowReader {
   private faultTold(): Known | null {
     const focus = this.focus;
     if (focus?.kind !== "known" || !focus.known.editable) return null;
-    return focus.known.task.body_markdown?.includes(CURRENT_BEHAVIOR) ? focus.known : null;
+    const body = focus.known.task.body_markdown ?? "";
+    return body.includes(CURRENT_BEHAVIOR) || this.ordersWhatWasDenied(focus.known)
+      ? focus.known
+      : null;
+  }
+
+  /**
+   * Whether a task orders the very deed its narrator said the app does not do: "Knock seats
+   * off the count" of "… it doesn't knock any seats off the count". What was said is a fault.
+   */
+  private ordersWhatWasDenied(known: Known): boolean {
+    const verb = known.words[0];
+    if (verb === undefined || this.partOf(verb) !== "VERB") return false;
+    const said = wordsOfText(known.task.body_markdown ?? "");
+    return said.some((word, i) => denies(word) && said[i + 1] === verb);
   }
 
   /**
@@ -1210,16 +1329,39 @@ class WindowReader {
     if (complained) return names(complained.subject);
     // "the fix is easy just add an hour …" said at the start of the next window.
     if (saidAsFix(reading.tags ?? [])) return true;
-    // "Next, the due dates … They should go red": the "it" is the thing just named.
-    if (reading.refersBack) return topic === null || names(topic);
+    // "Next, the due dates … They should go red": the "it" is the thing just named. "The full
+    // ones should be red": a name made of "ones" stands for the fault's things too.
+    if (reading.refersBack || namedByOnes(reading.ask, this.partOf)) {
+      return topic === null || names(topic);
+    }
+    // "… waters every plant on one schedule" | "cacti should only get watered monthly": the
+    // fix says how the fault's own deed is to be done.
+    if (this.doesFaultsDeed(reading, fault)) return true;
     const namesHead = (reading.tags ?? []).some(
       (tag) => (tag.pos === "NOUN" || tag.pos === "PROPN") && tag.lemma === head,
     );
     // "… counts every walk twice if i pause it" | "pausing shouldn't start a new walk": the
     // fix speaks of the fault's own deeds and things, if not of the thing at fault.
+    // "… squashes wide pictures" | "wide images should keep their shape": by word or sense.
     const told = new Set(this.toldOf({ kind: "known", known: fault }));
-    const shared = [...reading.subject].filter((word) => told.has(word));
-    return namesHead || shared.length >= FIX_SHARES;
+    return namesHead || sharedWords(reading.subject, told) >= FIX_SHARES;
+  }
+
+  /**
+   * Whether a sentence's verb, read in it, is the deed a fault's title tells of: "watered"
+   * of "Fix the app watering everything …", by lemma or stem.
+   */
+  private doesFaultsDeed(reading: SentenceReading, fault: Known): boolean {
+    // "Show the opening hours" after "… shows closed shops" orders a deed of its own.
+    const tags = reading.tags ?? [];
+    if (tags[0]?.pos === "VERB" || this.addsOne(reading.ask)) return false;
+    const told = fault.words.slice(1);
+    return tags.some(
+      (tag) =>
+        tag.pos === "VERB" &&
+        !LIGHT_DEEDS.has(tag.lemma) &&
+        told.some((word) => this.lemmaOf(word) === tag.lemma || sameStem(word, tag.lemma)),
+    );
   }
 
   /** Whether a task's text already holds what a sentence says: heard before the overlap. */
@@ -1245,7 +1387,7 @@ class WindowReader {
    * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.
    */
   private asksMore(reading: SentenceReading): boolean {
-    if (this.focus === null || !reading.ask.some((word) => ADDING_WORDS.has(word))) return false;
+    if (this.focus === null || !this.addsOne(reading.ask)) return false;
     if (reading.ask.some((word) => PRONOUN_BACK.has(word))) return false;
     // Only a pointer with a name of its own ("this box"): "those", "that one" speak of the focus.
     const tags = reading.tags ?? [];
@@ -1270,7 +1412,7 @@ class WindowReader {
     // "I wish the save button also put it in my calendar": one ask more, not the fault's fix,
     // unless it names the thing at fault.
     const head = complained.subject.at(-1);
-    const adds = reading.ask.some((word) => ADDING_WORDS.has(word));
+    const adds = this.addsOne(reading.ask);
     if (adds && !(head && reading.ask.includes(head))) return false;
     if (reading.refersBack) return true;
     if (last && saidOfWhatWentBefore(reading.tags ?? [])) return true;
@@ -1385,6 +1527,15 @@ class WindowReader {
     return draft;
   }
 }
+
+/** Whether an ask's subject is a name whose head is "ones": "the adults only ones should …". */
+function namedByOnes(ask: readonly string[], partOf: PartOf): boolean {
+  if (partOf(ask[0] ?? "") !== "DET") return false;
+  const verb = ask.findIndex((word) => VERBAL.has(partOf(word) ?? ""));
+  const ones = ask.indexOf("ones");
+  return ones > 0 && (verb < 0 || ones < verb) && ask.slice(0, ones).every((w) => w !== "of");
+}
+const VERBAL: ReadonlySet<string> = new Set(["VERB", "AUX"]);
 
 /**
  * Whether a sentence names a thing and says nothing of it: no verb, and its words of content

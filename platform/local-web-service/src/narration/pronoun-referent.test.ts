@@ -60,6 +60,13 @@ describe("what a pronoun points at", () => {
       pronoun: "it",
       thing: "the kiln log",
     },
+    {
+      // "the X thing" is X; "that thing" alone names nothing.
+      said: ["the mooring fees thing on the harbour page is confusing"],
+      pronoun: "they",
+      thing: "the mooring fees",
+    },
+    { said: ["that thing is confusing"], pronoun: "it", thing: null },
     { said: ["the seating chart is empty"], pronoun: "them", thing: null },
     { said: ["the seating chart is empty"], pronoun: "you", thing: null },
   ])("$pronoun after $said", ({ said, pronoun, thing }) => {

@@ -72,8 +72,11 @@ function nameEnd(tags: Tags, from: number): number {
     if (HEADS.has(tags[at]!.pos) || compounds(tags, at)) head = at;
     at += 1;
   }
-  if (head < 0 || PRO_HEADS.has(tags[head]!.word)) return -1;
-  return head + 1;
+  if (head < 0) return -1;
+  if (!PRO_HEADS.has(tags[head]!.word)) return head + 1;
+  // "the reminder thing", "the weather bit": a noun before the stand-in word is the thing.
+  const named = tags[head - 1];
+  return head - 1 >= from && named && HEADS.has(named.pos) ? head : -1;
 }
 
 /** The things a sentence names, in the order said: "little grey squares for the bins". */
