@@ -29,8 +29,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-complaint-one-spare-milk":
     'window 1: "Fix the drops adding up to forty one" lacks /load|pint|total|count|semi/; window 1: "Fix the drops adding up to forty one" has /forty|\\b4[12]\\b/',
   "nia-complaint-misheard-pane": 'window 1: "Make out the width" has /make out/',
-  "nia-problem-fix-next-window-dial-a-ride":
-    'window 2: 1 CREATEs for 0 tasks: ["Take two seats off for every wheel chair that\'s booked"]; window 2: "Take two seats off for every wheel chair that\'s booked" matched by 0 tasks',
   "nia-problem-fix-it-past-sample-chiropody":
     'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
   "nia-problem-fix-best-bet-hospice":

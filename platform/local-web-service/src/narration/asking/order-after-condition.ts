@@ -21,6 +21,8 @@ function ordersAt(tags: Tags, k: number): boolean {
   const plain = verb.word === verb.lemma || (verb.pos !== "VERB" && !verb.word.endsWith("s"));
   if (!MAY_BE_VERB.has(verb.pos) || !plain) return false;
   if (SUBJECT_ENDS.has(tags[k - 1]?.pos ?? "") || tags[k - 1]?.word === "to") return false;
+  // "… it doesn't tick the box": a verb its auxiliary leads is the clause's own, no order.
+  if (tags[k - 1]?.pos === "AUX") return false;
   let object = k + 1;
   if (PARTICLES.has(tags[object]?.word ?? "") && tags[object + 1]?.pos === "DET") object += 1;
   const named = tags[object];

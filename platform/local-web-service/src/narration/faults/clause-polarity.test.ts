@@ -61,6 +61,9 @@ describe("what a clause says of a thing", () => {
     // Praise, and a denied fault.
     ["the new calendar colours are gorgeous", "praise"],
     ["the import wizard is not bad at all", "praise"],
+    // A deed denied did not happen, whatever its verb's lean.
+    ["the ferry fare doesn't fall for return trips", "fault"],
+    ["the bell count never drops below one", "fault"],
     ["i love the new zoom slider", "praise"],
     // A thing as it is meant to be.
     ["that's where the labels should be", "praise"],

@@ -372,6 +372,9 @@ export function leanOf(tags: Tags): number {
     // "at the top", "on the right": a place named by its side praises nothing.
     const place = tags[i - 1]?.pos === "DET" && tags[i - 2]?.pos === "ADP";
     if (tag.pos === "ADJ" && place && tag.sentiment > 0) return;
+    // "doesn't drop to the child rate": a deed denied did not happen, which praises nothing;
+    // "not bad" turns a quality round.
+    if (negatedAt(tags, i) && tag.pos === "VERB" && tag.sentiment < 0) return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });
   return lean;

@@ -114,6 +114,18 @@ describe("which statements complain", () => {
     ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
+    // A hedge owns up to a fault ahead of it: what follows is one, though no word of it blames.
+    ["maybe it's just me but the allotment plot numbers come out backwards", /plot numbers/i],
+    ["not sure if it's only me but the glaze swatches come out upside down", /glaze swatches/i],
+    // A clause of when, then a denied deed of "it": no order, and the thing acted on at fault;
+    // "books" and "signs" are verbs after their subject however the tagger read them.
+    [
+      "when someone books a kiln slot it won't take the hours off the firing budget",
+      /^make a kiln slot take the hours off the firing budget$/i,
+    ],
+    ["when a walker signs in it doesn't tick the dog off", /^make a walker tick the dog off$/i],
+    // A deed denied, though its verb leans bad, praises nothing.
+    ["the choir fee doesn't drop to the student rate", /^make the choir fee drop/i],
   ])("%s", (sentence, thing) => {
     const titles = titlesOf([sentence]);
     expect(titles).toHaveLength(1);

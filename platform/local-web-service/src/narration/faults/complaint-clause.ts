@@ -78,7 +78,9 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (tag.pos !== "NOUN" || !tag.word.endsWith("s") || tag.word === tag.lemma) return false;
   const before = tags[i - 1]?.pos;
-  if (before !== "NOUN" && before !== "ADJ") return false;
+  // "when someone books a …": after a pronoun that is no owner's, too.
+  const subject = before === "PRON" && !POSSESSIVES.has(tags[i - 1]!.word);
+  if (before !== "NOUN" && before !== "ADJ" && !subject) return false;
   // Before a place, a thing, a clause of when ("crashes when i …") or the end.
   const next = tags[i + 1];
   const after = next?.pos;
@@ -120,7 +122,7 @@ export function mainClauseAt(tags: Tags): number {
  * clause's verb; -1 when none does.
  */
 function clauseAfterWhenAt(tags: Tags, from: number): number {
-  const verb = firstVerbOf(tags, from + 1);
+  const verb = firstSaidVerbOf(tags, from + 1);
   if (verb < 0) return -1;
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
@@ -130,12 +132,16 @@ function clauseAfterWhenAt(tags: Tags, from: number): number {
     if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
     const next = firstSaidVerbOf(tags, i + 1);
     if (next < 0) return -1;
-    if (tags.slice(i + 1, next).every((t) => NAME_PARTS.has(t.pos))) return i;
+    // "… it doesn't knock …": the subject's auxiliary may stand before its verb.
+    let named = next;
+    while (named > i + 1 && AUXILIARY_PARTS.has(tags[named - 1]!.pos)) named -= 1;
+    if (tags.slice(i + 1, named).every((t) => NAME_PARTS.has(t.pos))) return i;
   }
   return -1;
 }
 
 const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
+const AUXILIARY_PARTS = new Set(["AUX", "PART"]);
 
 /**
  * "on the stained glass quote the price goes up …": a place said first, then a clause of its
@@ -182,7 +188,9 @@ function thingOf(tags: Tags): string[] | null {
   const at = tags.findIndex((tag) => tag.pos === "DET");
   if (at < 0) return null;
   let end = at + 1;
-  while (end < tags.length && NAME_PARTS.has(tags[end]!.pos) && tags[end]!.pos !== "ADV") end += 1;
+  const inName = (i: number) =>
+    NAME_PARTS.has(tags[i]!.pos) && tags[i]!.pos !== "ADV" && !misreadVerbAt(tags, i);
+  while (end < tags.length && inName(end)) end += 1;
   return end > at + 1 ? tags.slice(at, end).map((tag) => tag.word) : null;
 }
 
@@ -396,11 +404,14 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
   if (whole) return { complaint: whole, told: core, toldTags: tags };
-  const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedgedClauseAt(tags);
+  const hedged = SHOWING.has(core[0] ?? "") || lead ? 0 : hedgedClauseAt(tags);
+  const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedged;
   if (from === 0) return null;
   const told = core.slice(from);
   const toldTags = tags.slice(from);
-  const complaint = complaintOf(told, toldTags);
+  // "maybe it's just me but the photo comes out sideways": a hedge owns up in advance to a
+  // fault, so what it leads into is one though no word of it blames.
+  const complaint = complaintOf(told, toldTags, hedged > 0);
   return complaint ? { complaint, told, toldTags } : null;
 }
 
