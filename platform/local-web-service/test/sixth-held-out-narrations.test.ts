@@ -12,8 +12,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
-  "sx-a-pr-those-night-market":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the night market map having the food stalls in green","Make the grey squares for the bins a lot smaller"]; window 1: /bin|square/ matches 2 CREATEs',
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":

@@ -126,6 +126,8 @@ describe("which statements complain", () => {
     ["when a walker signs in it doesn't tick the dog off", /^make a walker tick the dog off$/i],
     // A deed denied, though its verb leans bad, praises nothing.
     ["the choir fee doesn't drop to the student rate", /^make the choir fee drop/i],
+    // Said of the thing, a word of a symptom still tells the fault.
+    ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
     const titles = titlesOf([sentence]);
     expect(titles).toHaveLength(1);
@@ -162,6 +164,11 @@ describe("which statements complain", () => {
   it.each([
     ["praise of a thing", ["the seat map is lovely and quick"]],
     ["praise of how a thing has been", ["the ferry app has been spot on all summer"]],
+    // A word of a symptom before a name only says which thing it is.
+    [
+      "what a screen shows, named by its colours",
+      ["the kiln log has the cones in blue and tiny grey squares for the firings"],
+    ],
     ["what kind a sample is not", ["i'm calling this one bramble", "it isn't a dog obviously"]],
     ["a complaint taken back", ["the seat map feels laggy", "oh it's fine it was my laptop"]],
     [

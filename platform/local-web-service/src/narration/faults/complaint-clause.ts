@@ -286,8 +286,7 @@ function actsAfterName(tags: Tags): boolean {
 const symptomOf = (tags: Tags): boolean =>
   tags.some(
     (tag, i) =>
-      SYMPTOMS.has(tag.lemma) ||
-      SYMPTOMS.has(tag.word) ||
+      ((SYMPTOMS.has(tag.lemma) || SYMPTOMS.has(tag.word)) && !modifiesName(tags, i)) ||
       (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
       // "way to many", as "way too many" is often heard.
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
@@ -301,6 +300,14 @@ const symptomOf = (tags: Tags): boolean =>
       // "… goes to zero for some reason": what happens without a reason is a fault.
       (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for"),
   );
+
+/** "little grey squares for the bins": a quality before a name is part of what it names. */
+function modifiesName(tags: Tags, i: number): boolean {
+  if (tags[i]!.pos !== "ADJ" && tags[i]!.pos !== "ADV") return false;
+  let next = i + 1;
+  while (tags[next]?.pos === "ADJ") next += 1;
+  return NAMING.has(tags[next]?.pos ?? "");
+}
 
 const faultOf = (tags: Tags): boolean => symptomOf(tags) || polarityOf(tags) === "fault";
 const praisesIn = (tags: Tags): boolean => !symptomOf(tags) && polarityOf(tags) === "praise";
