@@ -20,6 +20,7 @@ import {
 import { type Tags, isCompleteInstruction } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
 import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
+import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
 import {
   asideOf,
   endsOnModal,
@@ -429,6 +430,8 @@ class WindowReader {
         // "Like I mentioned, the seating is the big worry": a fault the speaker says they told
         // before is said again of a task, not a new one.
         if (reading.restates && !goesBackTo(sentence.words) && this.focus !== null)
+          return this.detail(text, reading, repeated);
+        if (this.focus?.kind === "draft" && givesReasonForAsk(this.previous, reading))
           return this.detail(text, reading, repeated);
         this.complain(sentence, reading, text, repeated, near ? shownBefore : null);
         if (near) this.complained?.shown.push(...shownBefore.texts);
