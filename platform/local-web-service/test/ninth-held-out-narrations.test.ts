@@ -28,7 +28,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
   "nia-complaint-one-spare-milk":
     'window 1: "Fix the drops adding up to forty one" lacks /load|pint|total|count|semi/; window 1: "Fix the drops adding up to forty one" has /forty|\\b4[12]\\b/',
-  "nia-complaint-misheard-pane": 'window 1: "Make out the width" has /make out/',
   "nia-problem-fix-it-past-sample-chiropody":
     'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
   "nia-problem-fix-best-bet-hospice":

@@ -126,6 +126,11 @@ describe("which statements complain", () => {
     ["when a walker signs in it doesn't tick the dog off", /^make a walker tick the dog off$/i],
     // A deed denied, though its verb leans bad, praises nothing.
     ["the choir fee doesn't drop to the student rate", /^make the choir fee drop/i],
+    // What the thing does, then a result that keeps someone from their deed.
+    [
+      "the seating chart puts the row letters under the seat icons so you can't see them",
+      /^fix the seating chart putting the row letters under the seat icons$/i,
+    ],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
@@ -143,6 +148,11 @@ describe("which statements complain", () => {
     ],
     // A verb with no verb after it is the thing's own.
     ["the sign up form lost the data on my phone twice", "the sign up form"],
+    // A place whose name holds a gerund, or a word of its kind read as an adverb, said first.
+    [
+      "on the double glazing order the little sketch has the sizes printed right across the glass",
+      "the little sketch",
+    ],
   ])("reads the thing complained of in %s", (sentence, thing) => {
     const words = sentence.split(" ");
     expect(complaintOf(words, tagSentence(words))?.subject.join(" ")).toBe(thing);

@@ -178,10 +178,22 @@ function placeNameEnd(tags: Tags, from: number): number {
     (tag.pos === "VERB" &&
       tag.word === tag.lemma &&
       NAMING.has(tags[i - 1]?.pos ?? "") &&
-      NAMING.has(tags[i + 1]?.pos ?? ""));
+      NAMING.has(tags[i + 1]?.pos ?? "")) ||
+    // "the booking page", "the double glazing quote": a gerund naming what the thing is for,
+    // and a word of its kind right after the article, however the tagger read them.
+    (tag.pos === "VERB" && tag.word.endsWith("ing") && NAMING.has(tags[i + 1]?.pos ?? "")) ||
+    (tag.pos === "ADV" && i === from + 1 && tags[i + 1]?.pos !== "ADV" && inNameAfter(tags, i));
   while (at < tags.length && inName(tags[at]!, at)) at += 1;
   return at === from + 1 ? -1 : at;
 }
+
+/** Whether the word after `i` goes on with a name: a name's word, or a gerund before one. */
+const inNameAfter = (tags: Tags, i: number): boolean => {
+  const next = tags[i + 1];
+  if (next === undefined) return false;
+  if (NAMING.has(next.pos) || next.pos === "ADJ") return true;
+  return next.pos === "VERB" && next.word.endsWith("ing") && NAMING.has(tags[i + 2]?.pos ?? "");
+};
 
 /** The first thing named with an article: "an episode" of "when I tap an episode that …". */
 function thingOf(tags: Tags): string[] | null {
@@ -596,7 +608,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   // "the map's stuck": the "'s" of the name is its "is", and goes with what is said of it.
   const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
   const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
-  if (!told && !faultOf(tags.slice(from, purpose))) return null;
+  if (!told && !faultOf(tags.slice(from, purpose)) && !deniesResultAt(tags, purpose)) return null;
   const name = core.slice(at, end);
   const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
   return {
@@ -606,6 +618,17 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     unable: false,
     when,
   };
+}
+
+/**
+ * "… so you can't make out the width", "… so nobody can find it": what the thing does keeps
+ * someone from doing what they came to do, which tells of a fault of it.
+ */
+function deniesResultAt(tags: Tags, at: number): boolean {
+  if (tags[at]?.word !== "so") return false;
+  const result = tags.slice(at + 1);
+  const verb = result.findIndex((tag) => tag.pos === "VERB");
+  return verb > 0 && result.slice(0, verb).some(negates);
 }
 
 /** "… shows rex twice but that's my mistake i added him twice": taken back in the same breath. */
