@@ -131,6 +131,16 @@ describe("which statements complain", () => {
       "the seating chart puts the row letters under the seat icons so you can't see them",
       /^fix the seating chart putting the row letters under the seat icons$/i,
     ],
+    // A repeat that goes on when another's deed should end it keeps that clause; the speaker's
+    // own step stays out.
+    [
+      "the kiln timer keeps ticking when the power cuts out",
+      /^stop the kiln timer ticking when the power cuts out$/i,
+    ],
+    [
+      "the kennel alarm keeps beeping when i open the gate page",
+      /^stop the kennel alarm beeping$/i,
+    ],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
@@ -148,6 +158,11 @@ describe("which statements complain", () => {
     ],
     // A verb with no verb after it is the thing's own.
     ["the sign up form lost the data on my phone twice", "the sign up form"],
+    // A verb the tagger read as a noun after a name's pro-form, before a word of how.
+    [
+      "when two firings overlap the second one starts straight away instead of waiting",
+      "the second one",
+    ],
     // A place whose name holds a gerund, or a word of its kind read as an adverb, said first.
     [
       "on the double glazing order the little sketch has the sizes printed right across the glass",

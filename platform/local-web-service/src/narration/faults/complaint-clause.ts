@@ -12,6 +12,7 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
+  SPEAKERS,
   WHEN_WORDS,
   isModal,
   looksPlural,
@@ -79,16 +80,22 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   if (tag.pos !== "NOUN" || !tag.word.endsWith("s") || tag.word === tag.lemma) return false;
   const before = tags[i - 1]?.pos;
   // "when someone books a …": after a pronoun that is no owner's, too.
-  const subject = before === "PRON" && !POSSESSIVES.has(tags[i - 1]!.word);
+  // "the second one starts …": after the pro-form of a name.
+  const subject =
+    (before === "PRON" && !POSSESSIVES.has(tags[i - 1]!.word)) || tags[i - 1]?.word === "one";
   if (before !== "NOUN" && before !== "ADJ" && !subject) return false;
-  // Before a place, a thing, a clause of when ("crashes when i …") or the end.
+  // Before a place, a thing, a clause of when ("crashes when i …"), a word of how or where
+  // ("flicks back", "starts straight away") or the end.
   const next = tags[i + 1];
   const after = next?.pos;
   const when = next !== undefined && (after === "SCONJ" || WHEN_WORDS.has(next.word));
-  if (after !== "ADP" && after !== "DET" && next !== undefined && !when) return false;
+  const how = after === "ADV" && !WHEN_WORDS.has(next!.word);
+  if (after !== "ADP" && after !== "DET" && next !== undefined && !when && !how) return false;
   if (verbClassesOf(tag.lemma).size === 0) return false;
   for (let j = i + 1; j < tags.length && !CLAUSE_ENDS.has(tags[j]!.pos); j += 1) {
-    if (tags[j]!.pos === "VERB" || tags[j]!.pos === "AUX") return false;
+    // "… instead of waiting": a verb a preposition takes is no verb of the clause.
+    const taken = tags[j - 1]!.pos === "ADP" && tags[j]!.word.endsWith("ing");
+    if ((tags[j]!.pos === "VERB" && !taken) || tags[j]!.pos === "AUX") return false;
   }
   return true;
 }
@@ -717,6 +724,20 @@ const predicateEnd = (words: readonly string[], tags: Tags) => {
 };
 
 /**
+ * "… keeps running when the ref stops play": a clause of when said after the fault whose
+ * subject is another's, not the speaker's step, tells when the thing goes wrong; empty when
+ * none is said there.
+ */
+function eventAt(tags: Tags, at: number): string[] {
+  const when = tags[at];
+  if (when === undefined || !WHEN_WORDS.has(when.word) || when.word === "every") return [];
+  const subject = tags[at + 1];
+  if (subject === undefined || SPEAKERS.has(subject.word)) return [];
+  if (subject.pos !== "DET" && subject.pos !== "PRON") return [];
+  return tags.slice(at).map((tag) => tag.word);
+}
+
+/**
  * Whether a complaint says what quality the thing has ("is way too small", "is hard to see"),
  * so its plain remedy is the quality turned round ("bigger", "easier to see"); "has the wrong
  * date" tells a fault to fix.
@@ -811,7 +832,13 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   const keeps = tags.findIndex((tag) => tag.lemma === "keep");
   const on = tags[keeps + 1]?.word === "on" ? 1 : 0;
   if (keeps >= 0 && tags[keeps + 1 + on]?.word.endsWith("ing")) {
-    return ["stop", ...subject, ...words.slice(keeps + 1 + on, end), ...when];
+    return [
+      "stop",
+      ...subject,
+      ...words.slice(keeps + 1 + on, end),
+      ...when,
+      ...eventAt(tags, end),
+    ];
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
   const symptom = words.slice(verb + 1, end);
