@@ -189,6 +189,12 @@ describe("which statements complain", () => {
   it.each([
     ["praise of a thing", ["the seat map is lovely and quick"]],
     ["praise of how a thing has been", ["the ferry app has been spot on all summer"]],
+    // One of the speaker's own samples, named as it is brought in.
+    [
+      "a sample brought in by its name",
+      ["a walker called priya has just booked two beagles for half an hour at noon"],
+    ],
+    ["a sample named after its verb", ["a choir named the larks are twenty minutes in"]],
     // A word of a symptom before a name only says which thing it is.
     [
       "what a screen shows, named by its colours",
