@@ -141,6 +141,8 @@ describe("which statements complain", () => {
       "the kennel alarm keeps beeping when i open the gate page",
       /^stop the kennel alarm beeping$/i,
     ],
+    // "is" said of the thing, with a clause of its own after the gap: no lead of a clause.
+    ["the tide times are an hour behind since the clocks changed", /^fix the tide times/i],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
@@ -163,6 +165,8 @@ describe("which statements complain", () => {
       "when two firings overlap the second one starts straight away instead of waiting",
       "the second one",
     ],
+    // After a name in the plural, a verb's plain form the tagger read as a noun.
+    ["every time i save the rota the names shuffle into a different order", "the names"],
     // A place whose name holds a gerund, or a word of its kind read as an adverb, said first.
     [
       "on the double glazing order the little sketch has the sizes printed right across the glass",

@@ -77,7 +77,13 @@ const CLAUSE_ENDS = new Set(["SCONJ", "CCONJ", "PRON", "PROPN"]);
  */
 function misreadVerbAt(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
-  if (tag.pos !== "NOUN" || !tag.word.endsWith("s") || tag.word === tag.lemma) return false;
+  // "the names shuffle into …": after a name in the plural, the verb's plain form.
+  const plainAfterMany =
+    tag.word === tag.lemma &&
+    tags[i - 1]?.pos === "NOUN" &&
+    tags[i - 1]!.word !== tags[i - 1]!.lemma;
+  const third = tag.word.endsWith("s") && tag.word !== tag.lemma;
+  if (tag.pos !== "NOUN" || (!third && !plainAfterMany)) return false;
   const before = tags[i - 1]?.pos;
   // "when someone books a …": after a pronoun that is no owner's, too.
   // "the second one starts …": after the pro-form of a name.
@@ -408,7 +414,12 @@ function namedLeadAt(tags: Tags): number {
   if (classes.size === 0 || THINGS.some((name) => classes.has(name))) return 0;
   const next = tags[is + 1];
   const opens = next?.pos === "DET" || POSSESSIVES.has(next?.word ?? "");
-  return opens && firstVerbOf(tags, is + 2) > is + 2 ? is + 1 : 0;
+  const verb = firstVerbOf(tags, is + 2);
+  if (!opens || verb <= is + 2) return 0;
+  // "the tide times are an hour behind since the clocks changed": a verb past a clause of
+  // its own is that clause's, and the "is" was said of the thing itself.
+  const between = tags.slice(is + 2, verb);
+  return between.some((tag) => tag.pos === "SCONJ" || WHEN_WORDS.has(tag.word)) ? 0 : is + 1;
 }
 
 /** The complaint a statement makes and the words that make it, or null. */
