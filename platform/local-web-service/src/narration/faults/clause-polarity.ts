@@ -380,6 +380,9 @@ export function leanOf(tags: Tags): number {
   return lean;
 }
 
+/** Whether the clause counts a gap from what was meant: "off by one", "a day behind". */
+export const measuresGap = (tags: Tags): boolean => tags.some((_, i) => differs(tags, i));
+
 /** Whether the clause tells of a wait counted out: "takes an age", "spins for ages". */
 export const tellsOfWait = (tags: Tags): boolean => tags.some((_, i) => waits(tags, i));
 

@@ -143,6 +143,10 @@ describe("which statements complain", () => {
     ],
     // "is" said of the thing, with a clause of its own after the gap: no lead of a clause.
     ["the tide times are an hour behind since the clocks changed", /^fix the tide times/i],
+    // A value read off the screen is sample data, left to the body; a gap keeps its amount.
+    ["the kennel fees only add up to forty", /^fix the kennel fees adding up$/i],
+    ["the queue board says ten minutes even when the room is empty", /^fix the queue board$/i],
+    ["the bell count comes out two short", /coming out two short$/i],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {

@@ -2,6 +2,7 @@ import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
 import {
   beliedAfter,
   faultAspectOf,
+  measuresGap,
   negates,
   polarityOf,
   takenBackAt,
@@ -745,6 +746,28 @@ const predicateEnd = (words: readonly string[], tags: Tags) => {
   return at;
 };
 
+// What a thing does when it tells a value: "says five minutes", "shows zero".
+const TELLING_CLASSES = ["communication", "perception"] as const;
+// Words between a verb and the value it comes to: "comes back as", "adds up to".
+const VALUE_LEADS = new Set(["ADV", "ADP", "PART"]);
+
+/**
+ * Where a value the predicate's verb comes to starts ("… adds up to forty one", "… comes back
+ * as four hundred metres", "… says five minutes"): an amount, with its measure at most, that
+ * ends the predicate; -1 when no value ends it or the amount measures a gap ("two short").
+ */
+function valueAt(tags: Tags, from: number, end: number): number {
+  let at = from;
+  while (at < end && VALUE_LEADS.has(tags[at]!.pos)) at += 1;
+  if (tags[at]?.pos !== "NUM" || measuresGap(tags.slice(from, end))) return -1;
+  let last = at;
+  while (last + 1 < end && tags[last + 1]!.pos === "NUM") last += 1;
+  const measure = last + 1 < end && tags[last + 1]!.pos === "NOUN" ? 1 : 0;
+  if (last + 1 + measure !== end) return -1;
+  // The word that leads it in goes with it: "… adding up", not "… adding up to".
+  return at > from && tags[at - 1]!.pos === "ADP" ? at - 1 : at;
+}
+
 /**
  * "… keeps running when the ref stops play": a clause of when said after the fault whose
  * subject is another's, not the speaker's step, tells when the thing goes wrong; empty when
@@ -863,8 +886,14 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     ];
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
-  const symptom = words.slice(verb + 1, end);
+  // "the drops add up to forty one": the value read off the screen is sample data, which goes
+  // to the body; what a thing says or shows is then the thing's fault as a whole.
+  const value = valueAt(tags, verb + 1, end);
+  const telling =
+    value >= 0 && TELLING_CLASSES.some((name) => verbClassesOf(tags[verb]!.lemma, 1).has(name));
+  const symptom = words.slice(verb + 1, value >= 0 ? value : end);
   // "the rota happily puts …": how it is done, said before its verb, goes with the telling.
   const before = words.slice(0, verb).filter((_, i) => tags[i]?.pos !== "ADV");
+  if (telling) return ["fix", ...subject, ...when];
   return ["fix", ...subject, ...before, gerund, ...symptom, ...when];
 }
