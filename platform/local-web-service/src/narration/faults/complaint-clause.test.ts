@@ -54,6 +54,8 @@ describe("which statements complain", () => {
     // The thing's verb read by the tagger as a plural noun, after a clause of when.
     ["when i pinch the map the route colour key slides off the edge", /route colou?r key/i],
     ["the app crashes when i rotate the tablet", /^fix the app crashing$/i],
+    // Read as a verb after a long name, it keeps the lemma it had as a noun.
+    ["the glaze stock log crashes when i open march", /^fix the glaze stock log crashing$/i],
     // A quality said after the name's "'s", which is its "is".
     ["the postage total's wrong on the second page", /^fix the postage total being wrong/i],
     ["the route map's stuck on the first stop", /^fix the route map being stuck/i],
