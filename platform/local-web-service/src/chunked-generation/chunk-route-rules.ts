@@ -415,8 +415,9 @@ class WindowReader {
       // "… so finding spanish takes forever": more of what goes wrong.
       this.complained.details.push(text);
       return;
-    } else if (this.complained && reading.kind === "detail") {
-      // A new thing spoken of: the complaint had no fix.
+    } else if (this.complained && reading.kind === "detail" && !praisesItsTopic(reading)) {
+      // A new thing spoken of: the complaint had no fix. Praise of another thing asks nothing,
+      // and the fix may still follow it.
       this.takeDownComplaint();
     } else if (
       reading.kind === "request" &&
