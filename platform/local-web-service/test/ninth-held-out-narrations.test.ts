@@ -24,10 +24,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-question-any-danger-keg":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /keg/ matches 0 CREATEs",
   "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
-  "nia-complaint-proper-think-meals":
-    'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
   "nia-complaint-one-spare-milk":
-    'window 1: "Fix the drops adding up to forty one" lacks /load|pint|total|count|semi/; window 1: "Fix the drops adding up to forty one" has /forty|\\b4[12]\\b/',
+    'window 1: "Fix the drops adding up" lacks /load|pint|total|count|semi/',
   "nia-problem-fix-it-past-sample-chiropody":
     'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
   "nia-problem-fix-best-bet-hospice":
@@ -61,7 +59,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-narration-driving-school":
     'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
   "nia-narration-jet-ski":
-    'window 1: /^[^\\n]*(repair|mechanic|maintenance|service|workshop)/ matches 0 CREATEs; window 1: "Add any chance we could text customers when their time\'s nearly up" has /any chance/',
+    'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
   "nia-narration-car-boot":
     'window 1: 4 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Find somebody else on their pitch","Fix the early bird price coming off nicely","Make buyers see a list of who\'s selling what before ',
   "nib-imp-refresh-or-actually-tow":

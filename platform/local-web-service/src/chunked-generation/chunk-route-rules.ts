@@ -21,6 +21,7 @@ import { type Tags, isCompleteInstruction } from "../narration/words/phrase-gram
 import { withTaggingScope } from "../narration/words/tagging-scope";
 import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
+import { isBareCondition } from "../narration/faults/condition-before";
 import {
   asideOf,
   endsOnModal,
@@ -436,6 +437,9 @@ class WindowReader {
           return this.detail(text, reading, repeated);
         this.complain(sentence, reading, text, repeated, near ? shownBefore : null);
         if (near) this.complained?.shown.push(...shownBefore.texts);
+        if (isBareCondition(this.previous) && this.previous?.tags) {
+          this.complained?.details.push(this.previous.tags.map((tag) => tag.word).join(" "));
+        }
         return;
       case "greeting":
       case "data":

@@ -13,6 +13,10 @@ describe("what a clause says of a thing", () => {
     // A wait counted out, or a thing that keeps happening.
     ["the map takes a good ten minutes to draw", "fault"],
     ["the dial spins for ages before the song starts", "fault"],
+    // A deed said as a noun after "have" or "take" waits as its verb would; a thing booked for
+    // a time does not.
+    ["the seating plan has a little think for about ten seconds", "fault"],
+    ["the walker has two dogs for an hour", "neutral"],
     ["the sync banner shows up every single time", "fault"],
     ["the reminder pings three times", "fault"],
     ["the portal signs me out every ten minutes", "fault"],

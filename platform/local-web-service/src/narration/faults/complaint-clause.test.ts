@@ -149,6 +149,8 @@ describe("which statements complain", () => {
     ["the kennel fees only add up to forty", /^fix the kennel fees adding up$/i],
     ["the queue board says ten minutes even when the room is empty", /^fix the queue board$/i],
     ["the bell count comes out two short", /coming out two short$/i],
+    // A wait said by a deed's noun is sped up.
+    ["the seating plan has a little think for about ten seconds", /^speed up the seating plan$/i],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
