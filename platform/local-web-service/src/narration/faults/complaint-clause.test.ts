@@ -149,6 +149,11 @@ describe("which statements complain", () => {
     ["the kennel fees only add up to forty", /^fix the kennel fees adding up$/i],
     ["the queue board says ten minutes even when the room is empty", /^fix the queue board$/i],
     ["the bell count comes out two short", /coming out two short$/i],
+    // A pronoun inside the faulty thing's name stands for what the clause before "but" named.
+    [
+      "the kennel invoices go out by email but the totals on them are a week behind",
+      /^fix the totals on the kennel invoices being a week behind$/i,
+    ],
     // A wait said by a deed's noun is sped up.
     ["the seating plan has a little think for about ten seconds", /^speed up the seating plan$/i],
     // Said of the thing, a word of a symptom still tells the fault.

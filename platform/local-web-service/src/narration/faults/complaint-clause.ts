@@ -437,7 +437,9 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
     // "the page says saved but nothing is saved": after a plain account, only a thing named
     // after "but" is the thing at fault; else the whole sentence tells the fault.
     const named = after !== null && !FAULTY_PRONOUNS.has(after.complaint.subject[0] ?? "nothing");
-    if (after && (praised || (named && after.complaint.subject[0] !== "nothing"))) return after;
+    if (after && (praised || (named && after.complaint.subject[0] !== "nothing"))) {
+      return withOwnerNamed(after, before);
+    }
   }
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
@@ -451,6 +453,26 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
   // fault, so what it leads into is one though no word of it blames.
   const complaint = complaintOf(told, toldTags, hedged > 0);
   return complaint ? { complaint, told, toldTags } : null;
+}
+
+// Pronouns that stand for a thing inside another's name: "the time in them".
+const HELD_PRONOUNS = new Set(["it", "them"]);
+
+/**
+ * "the reminders go out by text but the time in them is an hour out": a pronoun inside the
+ * name of the thing at fault stands for the thing the clause before "but" opened on.
+ */
+function withOwnerNamed(told: ToldComplaint, before: Tags): ToldComplaint {
+  const subject = told.complaint.subject;
+  const at = subject.findIndex((word, i) => i > 1 && HELD_PRONOUNS.has(word));
+  if (at < 0 || !opensName(before[0] ?? { word: "", pos: "X" })) return told;
+  let end = 1;
+  while (end < before.length && (NAMING.has(before[end]!.pos) || before[end]!.pos === "ADJ"))
+    end += 1;
+  if (end < 2 || !NAMING.has(before[end - 1]!.pos)) return told;
+  const owner = before.slice(0, end).map((tag) => tag.word);
+  const named = [...subject.slice(0, at), ...owner, ...subject.slice(at + 1)];
+  return { ...told, complaint: { ...told.complaint, subject: named } };
 }
 
 /** "isn't an insect (obviously)": a denied "be" and a kind of thing, and nothing more. */
