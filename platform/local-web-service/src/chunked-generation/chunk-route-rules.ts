@@ -22,6 +22,7 @@ import { withTaggingScope } from "../narration/words/tagging-scope";
 import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
 import { isBareCondition } from "../narration/faults/condition-before";
+import { tellsInability } from "../narration/faults/fault-consequence";
 import {
   asideOf,
   endsOnModal,
@@ -395,7 +396,8 @@ class WindowReader {
       this.complained !== null &&
       ((reading.kind === "scene" &&
         sentence.words.some((word) => word === "it" || word === "them")) ||
-        (reading.kind === "detail" && sentence.words[0] === "so"));
+        (reading.kind === "detail" && sentence.words[0] === "so") ||
+        (complainedLast && tellsInability(reading)));
     if (more) {
       this.complained!.details.push(text);
       return;
