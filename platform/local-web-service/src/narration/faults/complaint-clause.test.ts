@@ -154,6 +154,15 @@ describe("which statements complain", () => {
       "the kennel invoices go out by email but the totals on them are a week behind",
       /^fix the totals on the kennel invoices being a week behind$/i,
     ],
+    // What a thing was meant to do, belied after "but", is the fix.
+    [
+      "the kennel search is meant to find dogs by breed but it only finds them by name",
+      /^make the kennel search find dogs by breed$/i,
+    ],
+    [
+      "the glaze rota used to show the whole week but now it only shows today",
+      /^make the glaze rota show the whole week$/i,
+    ],
     // A wait said by a deed's noun is sped up.
     ["the seating plan has a little think for about ten seconds", /^speed up the seating plan$/i],
     // Said of the thing, a word of a symptom still tells the fault.

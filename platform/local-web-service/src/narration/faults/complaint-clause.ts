@@ -57,6 +57,8 @@ export interface Complaint {
   readonly when: readonly string[];
   /** "there's no quick way back": what is missing. */
   readonly missing?: boolean;
+  /** "is meant to find dogs by breed but …": what the thing was meant to do, which is the fix. */
+  readonly expected?: readonly string[];
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
@@ -423,8 +425,60 @@ function namedLeadAt(tags: Tags): number {
   return between.some((tag) => tag.pos === "SCONJ" || WHEN_WORDS.has(tag.word)) ? 0 : is + 1;
 }
 
+// Words that say what a thing is meant to do, before "to": "is meant to", "is supposed to",
+// "used to"; "should" and "ought" say it alone.
+const EXPECTING = new Set(["meant", "supposed", "used"]);
+const EXPECT_REACH = 8;
+
+/**
+ * "the search is meant to find dogs by breed but it only finds them by name", "the fee should
+ * be twelve pounds but it charges fifteen": what a thing was meant to do, then "but" and what it
+ * does. The thing at fault is the subject, and what it was meant to do is the fix.
+ */
+function expectationBelied(core: readonly string[], tags: Tags): ToldComplaint | null {
+  const but = tags.findIndex((tag, i) => i > 2 && tag.word === "but");
+  if (but < 0 || but > tags.length - 3) return null;
+  const at = tags.findIndex(
+    (tag, i) =>
+      i > 0 &&
+      i <= EXPECT_REACH &&
+      i < but &&
+      (tag.lemma === "should" ||
+        (tag.word === "ought" && tags[i + 1]?.word === "to") ||
+        (EXPECTING.has(tag.word) && tags[i + 1]?.word === "to")),
+  );
+  if (at < 0) return null;
+  // "used to" is said of the thing itself; "meant" and "supposed" follow its "be".
+  let end = at;
+  if (tags[end - 1]?.lemma === "be" && tags[at]!.word !== "used") end -= 1;
+  const owner = tags[0]!;
+  const it = end === 1 && FAULTY_PRONOUNS.has(owner.word.replace(/'s$/, ""));
+  const named = opensName(owner) && tags.slice(1, end).some((tag) => NAMING.has(tag.pos));
+  if (!it && !named) return null;
+  const from = tags[at + 1]?.word === "to" ? at + 2 : at + 1;
+  const deed = tags.slice(from, but);
+  if (deed[0]?.pos !== "VERB" && deed[0]?.pos !== "AUX") return null;
+  // What it does instead: a clause of its own with a verb, and no praise.
+  const after = tags.slice(but + 1);
+  if (!after.some((tag) => tag.pos === "VERB" || tag.pos === "AUX") || praisesIn(after))
+    return null;
+  const subject = it ? ["it"] : core.slice(0, end);
+  const expected = (deed[0]!.lemma === "be" ? deed.slice(1) : deed).map((tag) => tag.word);
+  const complaint: Complaint = {
+    subject,
+    predicate: core.slice(but + 1),
+    predicateTags: after,
+    unable: false,
+    when: [],
+    expected,
+  };
+  return { complaint, told: core, toldTags: tags };
+}
+
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
+  const belied = expectationBelied(core, tags);
+  if (belied) return belied;
   // "the search is fine but the export hangs": the praise gives way to the complaint; "the
   // timer says ten minutes to go but the list shows the machine free": so does a plain account.
   const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
@@ -827,6 +881,7 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   const words = complaint.predicate;
   const tags = complaint.predicateTags;
   if (complaint.unable) return ["make", "it", "possible", "to", ...words];
+  if (complaint.expected) return ["make", ...subject, ...complaint.expected];
   if (complaint.missing) {
     const plural = subject.some(looksPlural);
     const named = plural || subject.length === 0 || INDEFINITE_ARTICLES.has(subject[0]!);
