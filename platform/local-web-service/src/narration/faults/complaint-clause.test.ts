@@ -163,12 +163,25 @@ describe("which statements complain", () => {
       "the glaze rota used to show the whole week but now it only shows today",
       /^make the glaze rota show the whole week$/i,
     ],
+    // A question of why a fault happens puts the fault in doubt, and tells it.
+    [
+      "why does the kennel list keep jumping to the top",
+      /^stop the kennel list jumping to the top$/i,
+    ],
+    ["why does the glaze page log me out twice a day", /^fix the glaze page logging me out twice/i],
+    [
+      "is it just me or does the kiln chart reset every time i zoom",
+      /^fix the kiln chart resetting/i,
+    ],
+    // What a thing does is no fault for being asked why.
+    ["why does the map show the vets", null],
     // A wait said by a deed's noun is sped up.
     ["the seating plan has a little think for about ten seconds", /^speed up the seating plan$/i],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
     const titles = titlesOf([sentence]);
+    if (thing === null) return expect(titles).toEqual([]);
     expect(titles).toHaveLength(1);
     expect(titles[0]).toMatch(thing);
   });

@@ -282,7 +282,10 @@ function subjectEnd(tags: Tags, from: number): number {
         continue;
       // "the photo upload takes forever": a plain verb right before a verb said of it names the thing.
       const next = tags[i + 1];
-      const saidOf = next?.pos === "AUX" || (next?.pos === "VERB" && next.word !== next.lemma);
+      // "keep jumping" goes on with a participle of its own.
+      const saidOf =
+        next?.pos === "AUX" ||
+        (next?.pos === "VERB" && next.word !== next.lemma && !next.word.endsWith("ing"));
       if (tag.pos === "VERB" && tag.word === tag.lemma && NAMING.has(tags[i - 1]!.pos) && saidOf)
         continue;
       // "the column counts at the top don't update", "the tiles left count on the scorer is
@@ -475,10 +478,61 @@ function expectationBelied(core: readonly string[], tags: Tags): ToldComplaint |
   return { complaint, told: core, toldTags: tags };
 }
 
+// What opens a question that asks why a fault happens: "why does …", "how come …".
+const WHY = ["why", "how come"];
+
+/**
+ * Where the statement a question of why ("why does the list keep jumping …", "is it just me
+ * or does the chart reset …") puts in doubt starts, after its auxiliary; 0 for no such
+ * question.
+ */
+function questionedStatementAt(tags: Tags): number {
+  const or = tags.findIndex((tag, i) => i > 1 && i <= HEDGE_REACH && tag.word === "or");
+  // "is it just me or …": a hedge asked, then the question.
+  const from = or > 0 && tags[0]?.lemma === "be" && tags[1]?.word === "it" ? or + 1 : 0;
+  const opener = WHY.find((phrase) =>
+    phrase.split(" ").every((word, i) => tags[from + i]?.word === word),
+  );
+  const at = from + (opener ? opener.split(" ").length : 0);
+  if (!opener && from === 0) return 0;
+  // "why does …", "or does …": the auxiliary the question is asked with; "how come" takes none.
+  const aux = tags[at];
+  if (aux?.pos === "AUX" && aux.lemma === "do") return at + 1;
+  return opener === "how come" ? at : 0;
+}
+
+/**
+ * The statement a "do" question puts in doubt, its verb read as such: after "does", the name's
+ * last word before a gerund, an article or a preposition is the plain verb ("why does the list
+ * keep jumping …"), however the tagger read it.
+ */
+function withPlainVerb(tags: Tags): Tags {
+  if (!opensName(tags[0] ?? { word: "", pos: "X" })) return tags;
+  let end = 1;
+  while (end < tags.length && NAMING.has(tags[end]!.pos)) end += 1;
+  const verb = tags[end - 1]!;
+  const next = tags[end];
+  const going = next?.word.endsWith("ing") === true;
+  if ((next?.pos === "VERB" && !going) || next?.pos === "AUX") return tags;
+  const leads =
+    next === undefined || next.pos === "DET" || next.pos === "ADP" || next.pos === "PRON" || going;
+  if (end < 3 || !leads || verbClassesOf(verb.lemma).size === 0) return tags;
+  const out = [...tags];
+  out[end - 1] = { ...verb, pos: "VERB", lemma: verb.word };
+  return out;
+}
+
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
   const belied = expectationBelied(core, tags);
   if (belied) return belied;
+  const questioned = questionedStatementAt(tags);
+  if (questioned > 0) {
+    const told = core.slice(questioned);
+    const toldTags = withPlainVerb(tags.slice(questioned));
+    const complaint = complaintOf(told, toldTags);
+    return complaint ? { complaint, told, toldTags } : null;
+  }
   // "the search is fine but the export hangs": the praise gives way to the complaint; "the
   // timer says ten minutes to go but the list shows the machine free": so does a plain account.
   const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
