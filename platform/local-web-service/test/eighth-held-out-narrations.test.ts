@@ -28,7 +28,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-narration-1":
     'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button"]; window 1: /^[^\\n]*(headphone|earphone|unplug|speaker)/ matches 0 CREATEs',
   "eia-narration-2":
-    'window 1: 5 CREATEs for 4 tasks: ["Fix a team calling the kraken are forty minutes in","Make the countdown on run off the same clock as the wall display","Show the number of hints each team has used next to their name","Use it","Move the re',
+    'window 1: /^[^\\n]*(photo|picture)/ matches 0 CREATEs; window 1: "Use it" matched by 0 tasks',
   "eia-narration-4":
     'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: "Show the wind speed next to it" has /next to it/',
   "eib-imperative-2":

@@ -57,7 +57,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-narration-glamping":
     'window 1: 5 CREATEs for 4 tasks: ["Make the arrival email go two days before they turn up","Show whether the wood burner\'s been cleaned out","Add a late checkout option for sunday bookings at like a tenner extra","Stop the hot tub slots sho',
   "nia-narration-driving-school":
-    'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
+    'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/',
   "nia-narration-jet-ski":
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
   "nia-narration-car-boot":
