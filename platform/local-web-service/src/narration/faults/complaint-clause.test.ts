@@ -133,12 +133,7 @@ describe("which statements complain", () => {
       "the seating chart puts the row letters under the seat icons so you can't see them",
       /^fix the seating chart putting the row letters under the seat icons$/i,
     ],
-    // A repeat that goes on when another's deed should end it keeps that clause; the speaker's
-    // own step stays out.
-    [
-      "the kiln timer keeps ticking when the power cuts out",
-      /^stop the kiln timer ticking when the power cuts out$/i,
-    ],
+    // A repeat's clause of when stays out of the change.
     [
       "the kennel alarm keeps beeping when i open the gate page",
       /^stop the kennel alarm beeping$/i,

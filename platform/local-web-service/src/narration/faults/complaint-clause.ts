@@ -13,7 +13,6 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
-  SPEAKERS,
   WHEN_WORDS,
   isModal,
   looksPlural,
@@ -899,20 +898,6 @@ function valueAt(tags: Tags, from: number, end: number): number {
 }
 
 /**
- * "… keeps running when the ref stops play": a clause of when said after the fault whose
- * subject is another's, not the speaker's step, tells when the thing goes wrong; empty when
- * none is said there.
- */
-function eventAt(tags: Tags, at: number): string[] {
-  const when = tags[at];
-  if (when === undefined || !WHEN_WORDS.has(when.word) || when.word === "every") return [];
-  const subject = tags[at + 1];
-  if (subject === undefined || SPEAKERS.has(subject.word)) return [];
-  if (subject.pos !== "DET" && subject.pos !== "PRON") return [];
-  return tags.slice(at).map((tag) => tag.word);
-}
-
-/**
  * Whether a complaint says what quality the thing has ("is way too small", "is hard to see"),
  * so its plain remedy is the quality turned round ("bigger", "easier to see"); "has the wrong
  * date" tells a fault to fix.
@@ -1008,13 +993,7 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   const keeps = tags.findIndex((tag) => tag.lemma === "keep");
   const on = tags[keeps + 1]?.word === "on" ? 1 : 0;
   if (keeps >= 0 && tags[keeps + 1 + on]?.word.endsWith("ing")) {
-    return [
-      "stop",
-      ...subject,
-      ...words.slice(keeps + 1 + on, end),
-      ...when,
-      ...eventAt(tags, end),
-    ];
+    return ["stop", ...subject, ...words.slice(keeps + 1 + on, end), ...when];
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
   // "the drops add up to forty one": the value read off the screen is sample data, which goes
