@@ -12,8 +12,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-a-c-misheard-piste":
     'window 1: "Fix the fencing scorer giving the point to whoever\'s on the left of the peace" has /peace/',
-  "sx-a-pr-those-night-market":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the night market map having the food stalls in green","Make the grey squares for the bins a lot smaller"]; window 1: /bin|square/ matches 2 CREATEs',
   "sx-a-n-window-round":
     'window 1: 2 CREATEs for 3 tasks: ["Let me drag the houses into whatever order I actually walk them","Fix the ladder icon on the big houses being plonked right over the house number"]; window 1: /^[^\\n]*total/ matches 0 CREATEs',
   "sx-a-n-organ-stops":
@@ -25,14 +23,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
-  "sx-b-sc-steps-then-bug":
-    'window 1: "Fix the altitude coming back as four hundred metres" has /c six|four hundred|400/; task 1 text lacks /feet/',
+  "sx-b-sc-steps-then-bug": "task 1 text lacks /feet/",
   "sx-b-n-chippy":
-    'window 1: 2 CREATEs for 3 tasks: ["Stick the mushy peas on the first page next to the sides","Fix the wait time at the top saying five minutes"]; window 1: /^[^\\n]*(salt|vinegar)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Stick the mushy peas on the first page next to the sides","Fix the wait time at the top"]; window 1: /^[^\\n]*(salt|vinegar)/ matches 0 CREATEs',
   "sx-b-n-film-archive":
     'window 1: 2 CREATEs for 3 tasks: ["Warn me if a reel with the same title is already in the queue","Sort the queue by how fragile the film is with the worst ones first"]; window 1: /^[^\\n]*(frame|counter)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":
-    'window 1: 2 CREATEs for 3 tasks: ["Stop the clock for a penalty running","Show the player\'s number in big digits in the glass screen"]; window 1: /^[^\\n]*(paus|stoppage|stops? play|\\bref|whistle|freez|halt)/ matches 0 CREATEs',
+    'window 1: /^[^\\n]*(paus|stoppage|stops? play|\\bref|whistle|freez|halt)/ matches 0 CREATEs; window 1: "Stop the clock for a penalty running" matched by 0 tasks',
 };
 
 judgeCorpus(

@@ -22,6 +22,9 @@ import {
 import { type Tags, isCompleteInstruction } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
 import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
+import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
+import { isBareCondition } from "../narration/faults/condition-before";
+import { tellsInability } from "../narration/faults/fault-consequence";
 import {
   asideOf,
   endsOnModal,
@@ -452,7 +455,8 @@ class WindowReader {
       this.complained !== null &&
       ((reading.kind === "scene" &&
         sentence.words.some((word) => word === "it" || word === "them")) ||
-        (reading.kind === "detail" && sentence.words[0] === "so"));
+        (reading.kind === "detail" && sentence.words[0] === "so") ||
+        (complainedLast && tellsInability(reading)));
     if (more) {
       this.complained!.details.push(text);
       return;
@@ -473,8 +477,9 @@ class WindowReader {
       // "… so finding spanish takes forever": more of what goes wrong.
       this.complained.details.push(text);
       return;
-    } else if (this.complained && reading.kind === "detail") {
-      // A new thing spoken of: the complaint had no fix.
+    } else if (this.complained && reading.kind === "detail" && !praisesItsTopic(reading)) {
+      // A new thing spoken of: the complaint had no fix. Praise of another thing asks nothing,
+      // and the fix may still follow it.
       this.takeDownComplaint();
     } else if (
       reading.kind === "request" &&
@@ -489,8 +494,13 @@ class WindowReader {
         // before is said again of a task, not a new one.
         if (reading.restates && !goesBackTo(sentence.words) && this.focus !== null)
           return this.detail(text, reading, repeated);
+        if (this.focus?.kind === "draft" && givesReasonForAsk(this.previous, reading))
+          return this.detail(text, reading, repeated);
         this.complain(sentence, reading, text, repeated, near ? shownBefore : null);
         if (near) this.complained?.shown.push(...shownBefore.texts);
+        if (isBareCondition(this.previous) && this.previous?.tags) {
+          this.complained?.details.push(this.previous.tags.map((tag) => tag.word).join(" "));
+        }
         return;
       case "greeting":
       case "data":

@@ -13,6 +13,10 @@ describe("what a clause says of a thing", () => {
     // A wait counted out, or a thing that keeps happening.
     ["the map takes a good ten minutes to draw", "fault"],
     ["the dial spins for ages before the song starts", "fault"],
+    // A deed said as a noun after "have" or "take" waits as its verb would; a thing booked for
+    // a time does not.
+    ["the seating plan has a little think for about ten seconds", "fault"],
+    ["the walker has two dogs for an hour", "neutral"],
     ["the sync banner shows up every single time", "fault"],
     ["the reminder pings three times", "fault"],
     ["the portal signs me out every ten minutes", "fault"],
@@ -61,6 +65,9 @@ describe("what a clause says of a thing", () => {
     // Praise, and a denied fault.
     ["the new calendar colours are gorgeous", "praise"],
     ["the import wizard is not bad at all", "praise"],
+    // A deed denied did not happen, whatever its verb's lean.
+    ["the ferry fare doesn't fall for return trips", "fault"],
+    ["the bell count never drops below one", "fault"],
     ["i love the new zoom slider", "praise"],
     // A thing as it is meant to be.
     ["that's where the labels should be", "praise"],

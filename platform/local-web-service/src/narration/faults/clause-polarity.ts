@@ -90,9 +90,11 @@ function waits(tags: Tags, i: number): boolean {
     if (tags[i + 1]?.word === "forever") return true;
     return measureEnd(tags, i + 1) > 0;
   }
-  // "for ages" after a verb or its particle, not "data for the last hour" or "valid for a week".
+  // "for ages" after a verb or its particle, not "data for the last hour" or "valid for a week";
+  // "has a proper think for half a minute": a deed said by its noun after "have" or "take".
   const before = tags[i - 1]?.pos;
-  if (tag.word === "for" && (before === "VERB" || before === "ADV" || before === "ADP")) {
+  const deed = before === "NOUN" && deedByNounAt(tags, i - 1);
+  if (tag.word === "for" && (before === "VERB" || before === "ADV" || before === "ADP" || deed)) {
     const end = measureEnd(tags, i + 1);
     return end > 0 && tags[end]?.pos !== "NOUN";
   }
@@ -100,6 +102,20 @@ function waits(tags: Tags, i: number): boolean {
 }
 
 const PARTICLES = new Set(["ADP", "ADV"]);
+
+// Verbs that take a deed said as a noun: "has a think", "takes a breather", "gives a spin".
+const LIGHT_VERBS = new Set(["have", "take", "give"]);
+
+/** Whether the noun at `i` is a deed after a light verb and its article: "has a proper think". */
+function deedByNounAt(tags: Tags, i: number): boolean {
+  let at = i - 1;
+  while (tags[at]?.pos === "ADJ") at -= 1;
+  if (tags[at]?.word !== "a" && tags[at]?.word !== "an") return false;
+  const verb = tags[at - 1];
+  return (
+    verb !== undefined && LIGHT_VERBS.has(verb.lemma) && verbClassesOf(tags[i]!.lemma).size > 0
+  );
+}
 
 /** "every single time", "each time", "three times", "twice": a thing that keeps happening. */
 function repeats(tags: Tags, i: number): boolean {
@@ -372,10 +388,16 @@ export function leanOf(tags: Tags): number {
     // "at the top", "on the right": a place named by its side praises nothing.
     const place = tags[i - 1]?.pos === "DET" && tags[i - 2]?.pos === "ADP";
     if (tag.pos === "ADJ" && place && tag.sentiment > 0) return;
+    // "doesn't drop to the child rate": a deed denied did not happen, which praises nothing;
+    // "not bad" turns a quality round.
+    if (negatedAt(tags, i) && tag.pos === "VERB" && tag.sentiment < 0) return;
     lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
   });
   return lean;
 }
+
+/** Whether the clause counts a gap from what was meant: "off by one", "a day behind". */
+export const measuresGap = (tags: Tags): boolean => tags.some((_, i) => differs(tags, i));
 
 /** Whether the clause tells of a wait counted out: "takes an age", "spins for ages". */
 export const tellsOfWait = (tags: Tags): boolean => tags.some((_, i) => waits(tags, i));

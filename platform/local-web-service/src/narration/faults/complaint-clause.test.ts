@@ -54,6 +54,8 @@ describe("which statements complain", () => {
     // The thing's verb read by the tagger as a plural noun, after a clause of when.
     ["when i pinch the map the route colour key slides off the edge", /route colou?r key/i],
     ["the app crashes when i rotate the tablet", /^fix the app crashing$/i],
+    // Read as a verb after a long name, it keeps the lemma it had as a noun.
+    ["the glaze stock log crashes when i open march", /^fix the glaze stock log crashing$/i],
     // A quality said after the name's "'s", which is its "is".
     ["the postage total's wrong on the second page", /^fix the postage total being wrong/i],
     ["the route map's stuck on the first stop", /^fix the route map being stuck/i],
@@ -114,8 +116,67 @@ describe("which statements complain", () => {
     ],
     // A cleft that names what is missing wants it added.
     ["the one thing missing is a way to export the route as a file", /^add a way to export/i],
+    // A hedge owns up to a fault ahead of it: what follows is one, though no word of it blames.
+    ["maybe it's just me but the allotment plot numbers come out backwards", /plot numbers/i],
+    ["not sure if it's only me but the glaze swatches come out upside down", /glaze swatches/i],
+    // A clause of when, then a denied deed of "it": no order, and the thing acted on at fault;
+    // "books" and "signs" are verbs after their subject however the tagger read them.
+    [
+      "when someone books a kiln slot it won't take the hours off the firing budget",
+      /^make a kiln slot take the hours off the firing budget$/i,
+    ],
+    ["when a walker signs in it doesn't tick the dog off", /^make a walker tick the dog off$/i],
+    // A deed denied, though its verb leans bad, praises nothing.
+    ["the choir fee doesn't drop to the student rate", /^make the choir fee drop/i],
+    // What the thing does, then a result that keeps someone from their deed.
+    [
+      "the seating chart puts the row letters under the seat icons so you can't see them",
+      /^fix the seating chart putting the row letters under the seat icons$/i,
+    ],
+    // A repeat's clause of when stays out of the change.
+    [
+      "the kennel alarm keeps beeping when i open the gate page",
+      /^stop the kennel alarm beeping$/i,
+    ],
+    // "is" said of the thing, with a clause of its own after the gap: no lead of a clause.
+    ["the tide times are an hour behind since the clocks changed", /^fix the tide times/i],
+    // A value read off the screen is sample data, left to the body; a gap keeps its amount.
+    ["the kennel fees only add up to forty", /^fix the kennel fees adding up$/i],
+    ["the queue board says ten minutes even when the room is empty", /^fix the queue board$/i],
+    ["the bell count comes out two short", /coming out two short$/i],
+    // A pronoun inside the faulty thing's name stands for what the clause before "but" named.
+    [
+      "the kennel invoices go out by email but the totals on them are a week behind",
+      /^fix the totals on the kennel invoices being a week behind$/i,
+    ],
+    // What a thing was meant to do, belied after "but", is the fix.
+    [
+      "the kennel search is meant to find dogs by breed but it only finds them by name",
+      /^make the kennel search find dogs by breed$/i,
+    ],
+    [
+      "the glaze rota used to show the whole week but now it only shows today",
+      /^make the glaze rota show the whole week$/i,
+    ],
+    // A question of why a fault happens puts the fault in doubt, and tells it.
+    [
+      "why does the kennel list keep jumping to the top",
+      /^stop the kennel list jumping to the top$/i,
+    ],
+    ["why does the glaze page log me out twice a day", /^fix the glaze page logging me out twice/i],
+    [
+      "is it just me or does the kiln chart reset every time i zoom",
+      /^fix the kiln chart resetting/i,
+    ],
+    // What a thing does is no fault for being asked why.
+    ["why does the map show the vets", null],
+    // A wait said by a deed's noun is sped up.
+    ["the seating plan has a little think for about ten seconds", /^speed up the seating plan$/i],
+    // Said of the thing, a word of a symptom still tells the fault.
+    ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
     const titles = titlesOf([sentence]);
+    if (thing === null) return expect(titles).toEqual([]);
     expect(titles).toHaveLength(1);
     expect(titles[0]).toMatch(thing);
   });
@@ -129,6 +190,18 @@ describe("which statements complain", () => {
     ],
     // A verb with no verb after it is the thing's own.
     ["the sign up form lost the data on my phone twice", "the sign up form"],
+    // A verb the tagger read as a noun after a name's pro-form, before a word of how.
+    [
+      "when two firings overlap the second one starts straight away instead of waiting",
+      "the second one",
+    ],
+    // After a name in the plural, a verb's plain form the tagger read as a noun.
+    ["every time i save the rota the names shuffle into a different order", "the names"],
+    // A place whose name holds a gerund, or a word of its kind read as an adverb, said first.
+    [
+      "on the double glazing order the little sketch has the sizes printed right across the glass",
+      "the little sketch",
+    ],
   ])("reads the thing complained of in %s", (sentence, thing) => {
     const words = sentence.split(" ");
     expect(complaintOf(words, tagSentence(words))?.subject.join(" ")).toBe(thing);
@@ -150,6 +223,17 @@ describe("which statements complain", () => {
   it.each([
     ["praise of a thing", ["the seat map is lovely and quick"]],
     ["praise of how a thing has been", ["the ferry app has been spot on all summer"]],
+    // One of the speaker's own samples, named as it is brought in.
+    [
+      "a sample brought in by its name",
+      ["a walker called priya has just booked two beagles for half an hour at noon"],
+    ],
+    ["a sample named after its verb", ["a choir named the larks are twenty minutes in"]],
+    // A word of a symptom before a name only says which thing it is.
+    [
+      "what a screen shows, named by its colours",
+      ["the kiln log has the cones in blue and tiny grey squares for the firings"],
+    ],
     ["what kind a sample is not", ["i'm calling this one bramble", "it isn't a dog obviously"]],
     ["a complaint taken back", ["the seat map feels laggy", "oh it's fine it was my laptop"]],
     [

@@ -2,6 +2,7 @@ import { SYMPTOMS, TIME_SPANS } from "../words/word-lists";
 import {
   beliedAfter,
   faultAspectOf,
+  measuresGap,
   negates,
   polarityOf,
   takenBackAt,
@@ -55,6 +56,8 @@ export interface Complaint {
   readonly when: readonly string[];
   /** "there's no quick way back": what is missing. */
   readonly missing?: boolean;
+  /** "is meant to find dogs by breed but …": what the thing was meant to do, which is the fix. */
+  readonly expected?: readonly string[];
 }
 
 const NAMING = new Set(["NOUN", "PROPN"]);
@@ -76,17 +79,31 @@ const CLAUSE_ENDS = new Set(["SCONJ", "CCONJ", "PRON", "PROPN"]);
  */
 function misreadVerbAt(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
-  if (tag.pos !== "NOUN" || !tag.word.endsWith("s") || tag.word === tag.lemma) return false;
+  // "the names shuffle into …": after a name in the plural, the verb's plain form.
+  const plainAfterMany =
+    tag.word === tag.lemma &&
+    tags[i - 1]?.pos === "NOUN" &&
+    tags[i - 1]!.word !== tags[i - 1]!.lemma;
+  const third = tag.word.endsWith("s") && tag.word !== tag.lemma;
+  if (tag.pos !== "NOUN" || (!third && !plainAfterMany)) return false;
   const before = tags[i - 1]?.pos;
-  if (before !== "NOUN" && before !== "ADJ") return false;
-  // Before a place, a thing, a clause of when ("crashes when i …") or the end.
+  // "when someone books a …": after a pronoun that is no owner's, too.
+  // "the second one starts …": after the pro-form of a name.
+  const subject =
+    (before === "PRON" && !POSSESSIVES.has(tags[i - 1]!.word)) || tags[i - 1]?.word === "one";
+  if (before !== "NOUN" && before !== "ADJ" && !subject) return false;
+  // Before a place, a thing, a clause of when ("crashes when i …"), a word of how or where
+  // ("flicks back", "starts straight away") or the end.
   const next = tags[i + 1];
   const after = next?.pos;
   const when = next !== undefined && (after === "SCONJ" || WHEN_WORDS.has(next.word));
-  if (after !== "ADP" && after !== "DET" && next !== undefined && !when) return false;
+  const how = after === "ADV" && !WHEN_WORDS.has(next!.word);
+  if (after !== "ADP" && after !== "DET" && next !== undefined && !when && !how) return false;
   if (verbClassesOf(tag.lemma).size === 0) return false;
   for (let j = i + 1; j < tags.length && !CLAUSE_ENDS.has(tags[j]!.pos); j += 1) {
-    if (tags[j]!.pos === "VERB" || tags[j]!.pos === "AUX") return false;
+    // "… instead of waiting": a verb a preposition takes is no verb of the clause.
+    const taken = tags[j - 1]!.pos === "ADP" && tags[j]!.word.endsWith("ing");
+    if ((tags[j]!.pos === "VERB" && !taken) || tags[j]!.pos === "AUX") return false;
   }
   return true;
 }
@@ -120,7 +137,7 @@ export function mainClauseAt(tags: Tags): number {
  * clause's verb; -1 when none does.
  */
 function clauseAfterWhenAt(tags: Tags, from: number): number {
-  const verb = firstVerbOf(tags, from + 1);
+  const verb = firstSaidVerbOf(tags, from + 1);
   if (verb < 0) return -1;
   for (let i = verb + 1; i < tags.length - 1; i += 1) {
     const tag = tags[i]!;
@@ -130,12 +147,16 @@ function clauseAfterWhenAt(tags: Tags, from: number): number {
     if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
     const next = firstSaidVerbOf(tags, i + 1);
     if (next < 0) return -1;
-    if (tags.slice(i + 1, next).every((t) => NAME_PARTS.has(t.pos))) return i;
+    // "… it doesn't knock …": the subject's auxiliary may stand before its verb.
+    let named = next;
+    while (named > i + 1 && AUXILIARY_PARTS.has(tags[named - 1]!.pos)) named -= 1;
+    if (tags.slice(i + 1, named).every((t) => NAME_PARTS.has(t.pos))) return i;
   }
   return -1;
 }
 
 const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
+const AUXILIARY_PARTS = new Set(["AUX", "PART"]);
 
 /**
  * "on the stained glass quote the price goes up …": a place said first, then a clause of its
@@ -172,17 +193,31 @@ function placeNameEnd(tags: Tags, from: number): number {
     (tag.pos === "VERB" &&
       tag.word === tag.lemma &&
       NAMING.has(tags[i - 1]?.pos ?? "") &&
-      NAMING.has(tags[i + 1]?.pos ?? ""));
+      NAMING.has(tags[i + 1]?.pos ?? "")) ||
+    // "the booking page", "the double glazing quote": a gerund naming what the thing is for,
+    // and a word of its kind right after the article, however the tagger read them.
+    (tag.pos === "VERB" && tag.word.endsWith("ing") && NAMING.has(tags[i + 1]?.pos ?? "")) ||
+    (tag.pos === "ADV" && i === from + 1 && tags[i + 1]?.pos !== "ADV" && inNameAfter(tags, i));
   while (at < tags.length && inName(tags[at]!, at)) at += 1;
   return at === from + 1 ? -1 : at;
 }
+
+/** Whether the word after `i` goes on with a name: a name's word, or a gerund before one. */
+const inNameAfter = (tags: Tags, i: number): boolean => {
+  const next = tags[i + 1];
+  if (next === undefined) return false;
+  if (NAMING.has(next.pos) || next.pos === "ADJ") return true;
+  return next.pos === "VERB" && next.word.endsWith("ing") && NAMING.has(tags[i + 2]?.pos ?? "");
+};
 
 /** The first thing named with an article: "an episode" of "when I tap an episode that …". */
 function thingOf(tags: Tags): string[] | null {
   const at = tags.findIndex((tag) => tag.pos === "DET");
   if (at < 0) return null;
   let end = at + 1;
-  while (end < tags.length && NAME_PARTS.has(tags[end]!.pos) && tags[end]!.pos !== "ADV") end += 1;
+  const inName = (i: number) =>
+    NAME_PARTS.has(tags[i]!.pos) && tags[i]!.pos !== "ADV" && !misreadVerbAt(tags, i);
+  while (end < tags.length && inName(end)) end += 1;
   return end > at + 1 ? tags.slice(at, end).map((tag) => tag.word) : null;
 }
 
@@ -246,7 +281,10 @@ function subjectEnd(tags: Tags, from: number): number {
         continue;
       // "the photo upload takes forever": a plain verb right before a verb said of it names the thing.
       const next = tags[i + 1];
-      const saidOf = next?.pos === "AUX" || (next?.pos === "VERB" && next.word !== next.lemma);
+      // "keep jumping" goes on with a participle of its own.
+      const saidOf =
+        next?.pos === "AUX" ||
+        (next?.pos === "VERB" && next.word !== next.lemma && !next.word.endsWith("ing"));
       if (tag.pos === "VERB" && tag.word === tag.lemma && NAMING.has(tags[i - 1]!.pos) && saidOf)
         continue;
       // "the column counts at the top don't update", "the tiles left count on the scorer is
@@ -278,8 +316,7 @@ function actsAfterName(tags: Tags): boolean {
 const symptomOf = (tags: Tags): boolean =>
   tags.some(
     (tag, i) =>
-      SYMPTOMS.has(tag.lemma) ||
-      SYMPTOMS.has(tag.word) ||
+      ((SYMPTOMS.has(tag.lemma) || SYMPTOMS.has(tag.word)) && !modifiesName(tags, i)) ||
       (tag.word === "too" && (tags[i + 1]?.pos === "ADJ" || tags[i + 1]?.pos === "ADV")) ||
       // "way to many", as "way too many" is often heard.
       (tag.word === "to" && tags[i - 1]?.word === "way" && tags[i + 1]?.pos === "ADJ") ||
@@ -293,6 +330,14 @@ const symptomOf = (tags: Tags): boolean =>
       // "… goes to zero for some reason": what happens without a reason is a fault.
       (tag.word === "reason" && tags[i - 1]?.word === "some" && tags[i - 2]?.word === "for"),
   );
+
+/** "little grey squares for the bins": a quality before a name is part of what it names. */
+function modifiesName(tags: Tags, i: number): boolean {
+  if (tags[i]!.pos !== "ADJ" && tags[i]!.pos !== "ADV") return false;
+  let next = i + 1;
+  while (tags[next]?.pos === "ADJ") next += 1;
+  return NAMING.has(tags[next]?.pos ?? "");
+}
 
 const faultOf = (tags: Tags): boolean => symptomOf(tags) || polarityOf(tags) === "fault";
 const praisesIn = (tags: Tags): boolean => !symptomOf(tags) && polarityOf(tags) === "praise";
@@ -374,11 +419,119 @@ function namedLeadAt(tags: Tags): number {
   if (classes.size === 0 || THINGS.some((name) => classes.has(name))) return 0;
   const next = tags[is + 1];
   const opens = next?.pos === "DET" || POSSESSIVES.has(next?.word ?? "");
-  return opens && firstVerbOf(tags, is + 2) > is + 2 ? is + 1 : 0;
+  const verb = firstVerbOf(tags, is + 2);
+  if (!opens || verb <= is + 2) return 0;
+  // "the tide times are an hour behind since the clocks changed": a verb past a clause of
+  // its own is that clause's, and the "is" was said of the thing itself.
+  const between = tags.slice(is + 2, verb);
+  return between.some((tag) => tag.pos === "SCONJ" || WHEN_WORDS.has(tag.word)) ? 0 : is + 1;
+}
+
+// Words that say what a thing is meant to do, before "to": "is meant to", "is supposed to",
+// "used to"; "should" and "ought" say it alone.
+const EXPECTING = new Set(["meant", "supposed", "used"]);
+const EXPECT_REACH = 8;
+
+/**
+ * "the search is meant to find dogs by breed but it only finds them by name", "the fee should
+ * be twelve pounds but it charges fifteen": what a thing was meant to do, then "but" and what it
+ * does. The thing at fault is the subject, and what it was meant to do is the fix.
+ */
+function expectationBelied(core: readonly string[], tags: Tags): ToldComplaint | null {
+  const but = tags.findIndex((tag, i) => i > 2 && tag.word === "but");
+  if (but < 0 || but > tags.length - 3) return null;
+  const at = tags.findIndex(
+    (tag, i) =>
+      i > 0 &&
+      i <= EXPECT_REACH &&
+      i < but &&
+      (tag.lemma === "should" ||
+        (tag.word === "ought" && tags[i + 1]?.word === "to") ||
+        (EXPECTING.has(tag.word) && tags[i + 1]?.word === "to")),
+  );
+  if (at < 0) return null;
+  // "used to" is said of the thing itself; "meant" and "supposed" follow its "be".
+  let end = at;
+  if (tags[end - 1]?.lemma === "be" && tags[at]!.word !== "used") end -= 1;
+  const owner = tags[0]!;
+  const it = end === 1 && FAULTY_PRONOUNS.has(owner.word.replace(/'s$/, ""));
+  const named = opensName(owner) && tags.slice(1, end).some((tag) => NAMING.has(tag.pos));
+  if (!it && !named) return null;
+  const from = tags[at + 1]?.word === "to" ? at + 2 : at + 1;
+  const deed = tags.slice(from, but);
+  if (deed[0]?.pos !== "VERB" && deed[0]?.pos !== "AUX") return null;
+  // What it does instead: a clause of its own with a verb, and no praise.
+  const after = tags.slice(but + 1);
+  if (!after.some((tag) => tag.pos === "VERB" || tag.pos === "AUX") || praisesIn(after))
+    return null;
+  const subject = it ? ["it"] : core.slice(0, end);
+  const expected = (deed[0]!.lemma === "be" ? deed.slice(1) : deed).map((tag) => tag.word);
+  const complaint: Complaint = {
+    subject,
+    predicate: core.slice(but + 1),
+    predicateTags: after,
+    unable: false,
+    when: [],
+    expected,
+  };
+  return { complaint, told: core, toldTags: tags };
+}
+
+// What opens a question that asks why a fault happens: "why does …", "how come …".
+const WHY = ["why", "how come"];
+
+/**
+ * Where the statement a question of why ("why does the list keep jumping …", "is it just me
+ * or does the chart reset …") puts in doubt starts, after its auxiliary; 0 for no such
+ * question.
+ */
+function questionedStatementAt(tags: Tags): number {
+  const or = tags.findIndex((tag, i) => i > 1 && i <= HEDGE_REACH && tag.word === "or");
+  // "is it just me or …": a hedge asked, then the question.
+  const from = or > 0 && tags[0]?.lemma === "be" && tags[1]?.word === "it" ? or + 1 : 0;
+  const opener = WHY.find((phrase) =>
+    phrase.split(" ").every((word, i) => tags[from + i]?.word === word),
+  );
+  const at = from + (opener ? opener.split(" ").length : 0);
+  if (!opener && from === 0) return 0;
+  // "why does …", "or does …": the auxiliary the question is asked with; "how come" takes none.
+  const aux = tags[at];
+  if (aux?.pos === "AUX" && aux.lemma === "do") return at + 1;
+  return opener === "how come" ? at : 0;
+}
+
+/**
+ * The statement a "do" question puts in doubt, its verb read as such: after "does", the name's
+ * last word before a gerund, an article or a preposition is the plain verb ("why does the list
+ * keep jumping …"), however the tagger read it.
+ */
+function withPlainVerb(tags: Tags): Tags {
+  if (!opensName(tags[0] ?? { word: "", pos: "X" })) return tags;
+  let end = 1;
+  while (end < tags.length && NAMING.has(tags[end]!.pos)) end += 1;
+  const verb = tags[end - 1]!;
+  const next = tags[end];
+  const going = next?.word.endsWith("ing") === true;
+  if ((next?.pos === "VERB" && !going) || next?.pos === "AUX") return tags;
+  const leads =
+    next === undefined || next.pos === "DET" || next.pos === "ADP" || next.pos === "PRON" || going;
+  if (end < 3 || !leads || verbClassesOf(verb.lemma).size === 0) return tags;
+  const out = [...tags];
+  out[end - 1] = { ...verb, pos: "VERB", lemma: verb.word };
+  return out;
 }
 
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
+  const belied = expectationBelied(core, tags);
+  if (belied) return belied;
+  const questioned = questionedStatementAt(tags);
+  if (questioned > 0) {
+    const told = core.slice(questioned);
+    const toldTags = withPlainVerb(tags.slice(questioned));
+    const complaint = complaintOf(told, toldTags);
+    return complaint ? { complaint, told, toldTags } : null;
+  }
   // "the search is fine but the export hangs": the praise gives way to the complaint; "the
   // timer says ten minutes to go but the list shows the machine free": so does a plain account.
   const but = tags.findIndex((tag, i) => i > 1 && tag.word === "but");
@@ -391,17 +544,42 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
     // "the page says saved but nothing is saved": after a plain account, only a thing named
     // after "but" is the thing at fault; else the whole sentence tells the fault.
     const named = after !== null && !FAULTY_PRONOUNS.has(after.complaint.subject[0] ?? "nothing");
-    if (after && (praised || (named && after.complaint.subject[0] !== "nothing"))) return after;
+    if (after && (praised || (named && after.complaint.subject[0] !== "nothing"))) {
+      return withOwnerNamed(after, before);
+    }
   }
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
   if (whole) return { complaint: whole, told: core, toldTags: tags };
-  const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedgedClauseAt(tags);
+  const hedged = SHOWING.has(core[0] ?? "") || lead ? 0 : hedgedClauseAt(tags);
+  const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedged;
   if (from === 0) return null;
   const told = core.slice(from);
   const toldTags = tags.slice(from);
-  const complaint = complaintOf(told, toldTags);
+  // "maybe it's just me but the photo comes out sideways": a hedge owns up in advance to a
+  // fault, so what it leads into is one though no word of it blames.
+  const complaint = complaintOf(told, toldTags, hedged > 0);
   return complaint ? { complaint, told, toldTags } : null;
+}
+
+// Pronouns that stand for a thing inside another's name: "the time in them".
+const HELD_PRONOUNS = new Set(["it", "them"]);
+
+/**
+ * "the reminders go out by text but the time in them is an hour out": a pronoun inside the
+ * name of the thing at fault stands for the thing the clause before "but" opened on.
+ */
+function withOwnerNamed(told: ToldComplaint, before: Tags): ToldComplaint {
+  const subject = told.complaint.subject;
+  const at = subject.findIndex((word, i) => i > 1 && HELD_PRONOUNS.has(word));
+  if (at < 0 || !opensName(before[0] ?? { word: "", pos: "X" })) return told;
+  let end = 1;
+  while (end < before.length && (NAMING.has(before[end]!.pos) || before[end]!.pos === "ADJ"))
+    end += 1;
+  if (end < 2 || !NAMING.has(before[end - 1]!.pos)) return told;
+  const owner = before.slice(0, end).map((tag) => tag.word);
+  const named = [...subject.slice(0, at), ...owner, ...subject.slice(at + 1)];
+  return { ...told, complaint: { ...told.complaint, subject: named } };
 }
 
 /** "isn't an insect (obviously)": a denied "be" and a kind of thing, and nothing more. */
@@ -567,6 +745,9 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   if (!pronoun && head.word !== "nothing" && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
+  // "a lad called marcus has booked …": one of the speaker's own samples, named as it is
+  // brought in, and no thing of the app.
+  if (namesSample(subject, verb)) return null;
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   // "the page logged me out twice": unless what was done keeps happening or is off.
   const done = verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word);
@@ -578,7 +759,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   // "the map's stuck": the "'s" of the name is its "is", and goes with what is said of it.
   const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
   const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
-  if (!told && !faultOf(tags.slice(from, purpose))) return null;
+  if (!told && !faultOf(tags.slice(from, purpose)) && !deniesResultAt(tags, purpose)) return null;
   const name = core.slice(at, end);
   const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
   return {
@@ -589,6 +770,25 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     when,
   };
 }
+
+/**
+ * "… so you can't make out the width", "… so nobody can find it": what the thing does keeps
+ * someone from doing what they came to do, which tells of a fault of it.
+ */
+function deniesResultAt(tags: Tags, at: number): boolean {
+  if (tags[at]?.word !== "so") return false;
+  const result = tags.slice(at + 1);
+  const verb = result.findIndex((tag) => tag.pos === "VERB");
+  return verb > 0 && result.slice(0, verb).some(negates);
+}
+
+// Verbs that give a thing brought in its name: "a team called the kraken".
+const NAMING_VERBS = new Set(["call", "name"]);
+
+/** Whether a thing brought in with "a" is given its name: "a dog called rex". */
+const namesSample = (subject: Tags, verb: TaggedWord): boolean =>
+  INDEFINITE_ARTICLES.has(subject[0]?.word ?? "") &&
+  [...subject.slice(1), verb].some((tag) => NAMING_VERBS.has(tag.lemma) && tag.word !== tag.lemma);
 
 /** "… shows rex twice but that's my mistake i added him twice": taken back in the same breath. */
 function takenBackAfterBut(tags: Tags): boolean {
@@ -675,6 +875,28 @@ const predicateEnd = (words: readonly string[], tags: Tags) => {
   return at;
 };
 
+// What a thing does when it tells a value: "says five minutes", "shows zero".
+const TELLING_CLASSES = ["communication", "perception"] as const;
+// Words between a verb and the value it comes to: "comes back as", "adds up to".
+const VALUE_LEADS = new Set(["ADV", "ADP", "PART"]);
+
+/**
+ * Where a value the predicate's verb comes to starts ("… adds up to forty one", "… comes back
+ * as four hundred metres", "… says five minutes"): an amount, with its measure at most, that
+ * ends the predicate; -1 when no value ends it or the amount measures a gap ("two short").
+ */
+function valueAt(tags: Tags, from: number, end: number): number {
+  let at = from;
+  while (at < end && VALUE_LEADS.has(tags[at]!.pos)) at += 1;
+  if (tags[at]?.pos !== "NUM" || measuresGap(tags.slice(from, end))) return -1;
+  let last = at;
+  while (last + 1 < end && tags[last + 1]!.pos === "NUM") last += 1;
+  const measure = last + 1 < end && tags[last + 1]!.pos === "NOUN" ? 1 : 0;
+  if (last + 1 + measure !== end) return -1;
+  // The word that leads it in goes with it: "… adding up", not "… adding up to".
+  return at > from && tags[at - 1]!.pos === "ADP" ? at - 1 : at;
+}
+
 /**
  * Whether a complaint says what quality the thing has ("is way too small", "is hard to see"),
  * so its plain remedy is the quality turned round ("bigger", "easier to see"); "has the wrong
@@ -698,6 +920,7 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
   const words = complaint.predicate;
   const tags = complaint.predicateTags;
   if (complaint.unable) return ["make", "it", "possible", "to", ...words];
+  if (complaint.expected) return ["make", ...subject, ...complaint.expected];
   if (complaint.missing) {
     const plural = subject.some(looksPlural);
     const named = plural || subject.length === 0 || INDEFINITE_ARTICLES.has(subject[0]!);
@@ -773,8 +996,14 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     return ["stop", ...subject, ...words.slice(keeps + 1 + on, end), ...when];
   }
   const gerund = gerundOf(tags[verb]?.lemma ?? words[verb] ?? "");
-  const symptom = words.slice(verb + 1, end);
+  // "the drops add up to forty one": the value read off the screen is sample data, which goes
+  // to the body; what a thing says or shows is then the thing's fault as a whole.
+  const value = valueAt(tags, verb + 1, end);
+  const telling =
+    value >= 0 && TELLING_CLASSES.some((name) => verbClassesOf(tags[verb]!.lemma, 1).has(name));
+  const symptom = words.slice(verb + 1, value >= 0 ? value : end);
   // "the rota happily puts …": how it is done, said before its verb, goes with the telling.
   const before = words.slice(0, verb).filter((_, i) => tags[i]?.pos !== "ADV");
+  if (telling) return ["fix", ...subject, ...when];
   return ["fix", ...subject, ...before, gerund, ...symptom, ...when];
 }

@@ -28,6 +28,10 @@ describe("steps told as orders, then what the app did", () => {
       "steps the narrator tells of himself",
       ["i'm adding two players", "i save it", "and the list updates"],
     ],
+    [
+      "what kind of thing a sample is, after the steps",
+      ["open the entries tab", "pick the first kennel", "and their dog is a large spaniel"],
+    ],
   ])("makes no task of %s", (_, sentences) => {
     expect(titlesOf(sentences)).toEqual([]);
   });

@@ -72,8 +72,19 @@ function tellsWhatAppDid(words: readonly string[], tags: Tags): boolean {
   const it = subject.pos === "PRON" && !PERSONAL_SUBJECTS.has(subject.lemma);
   if ((!named && !it) || subject.word === "that" || subject.word === "this") return false;
   if (!tags.slice(from + 1).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return false;
-  return polarityOf(tags.slice(from)) !== "praise";
+  const polarity = polarityOf(tags.slice(from));
+  return polarity === "fault" || (polarity === "neutral" && !classifies(tags.slice(from)));
 }
+
+/**
+ * "and their project is a bin collection bot": what kind of thing the subject is, which tells
+ * nothing the app did.
+ */
+function classifies(tags: Tags): boolean {
+  const be = tags.findIndex((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+  return tags[be]?.lemma === "be" && INDEFINITE.has(tags[be + 1]?.word ?? "");
+}
+const INDEFINITE = new Set(["a", "an"]);
 
 /**
  * The runs of steps followed by what the app did: at least two steps, one of them an order,

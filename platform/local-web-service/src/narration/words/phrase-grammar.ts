@@ -176,7 +176,7 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
       continue;
     }
     const out = [...tags];
-    out[i] = { ...word, pos: "VERB", lemma: word.word.slice(0, -1) };
+    out[i] = { ...word, pos: "VERB", lemma: verbLemmaOfNoun(word) };
     return out;
   }
   if (clause.some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return tags;
@@ -189,7 +189,7 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     ACTION_FOLLOWERS.has(tags[control + 2]?.pos ?? "DET")
   ) {
     const out = [...tags];
-    out[control + 1] = { ...acts, pos: "VERB", lemma: acts.word.replace(/(?<!s)s$/, "") };
+    out[control + 1] = { ...acts, pos: "VERB", lemma: verbLemmaOfNoun(acts) };
     return out;
   }
   for (let i = 1; i < tags.length; i += 1) {
@@ -203,14 +203,21 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
       !CONTROL_WORDS.has(tags[end - 1]!.word)
     ) {
       const verb = tags[end - 1]!;
-      const lemma =
-        verb.word.endsWith("s") && !verb.word.endsWith("ss") ? verb.word.slice(0, -1) : verb.word;
       const out = [...tags];
-      out[end - 1] = { ...verb, pos: "VERB", lemma };
+      out[end - 1] = { ...verb, pos: "VERB", lemma: verbLemmaOfNoun(verb) };
       return out;
     }
   }
   return tags;
+}
+
+/**
+ * The plain form of a verb the tagger read as a plural noun: the noun's own lemma where it has
+ * one ("crashes" is "crash", not "crashe"), else the word without its "-s".
+ */
+function verbLemmaOfNoun(tag: TaggedWord): string {
+  if (tag.lemma !== tag.word) return tag.lemma;
+  return tag.word.endsWith("s") && !tag.word.endsWith("ss") ? tag.word.slice(0, -1) : tag.word;
 }
 
 const NAMING = new Set(["NOUN", "PROPN", "PRON", "ADJ", "NUM"]);
