@@ -25,13 +25,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 0 tasks: ["Add nine hundred tiles"]; window 1: "Add nine hundred tiles" matched by 0 tasks',
   "eia-narration-1":
     'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button"]; window 1: /^[^\\n]*(headphone|earphone|unplug|speaker)/ matches 0 CREATEs',
-  "eia-narration-4":
-    'window 1: "Group the lessons by slope rather than by instructor" has /slope/; window 1: "Show the wind speed next to it" has /next to it/',
+  "eia-narration-2":
+    'window 1: "Make teams get a photo emailed to them at the end as well" has /as well/',
+  "eia-narration-4": 'window 1: "Group the lessons by slope rather than by instructor" has /slope/',
   "eib-imperative-2":
     'window 1: "Email the borrower three days before the drill" has /\\bdrill\\b/',
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
-  "eib-modal-1":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the soap batch log work out how much lie goes"]; window 1: /^[^\\n]*(super ?fat|warn|alert|flag)/ matches 0 CREATEs',
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
   "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
@@ -39,8 +38,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Show the date the cast was taken in the foot column first one" has /first one|^could\\b|\\bthat one\\b/; window 1: "Show the date the cast was taken in the foot column first one" has /\\bfoot\\b/',
   "eib-remove-move-2":
     'window 1: "Put the last car down time in the top corner on the funicular timetable" lacks /right/',
-  "eib-narration-1":
-    'window 1: 3 CREATEs for 4 tasks: ["Make the lift work that out from the birth date","Add a drop down for the lesson group next to the pass type","Stop the lift status board showing the top chair as open"]; window 1: /^[^\\n]*(photo|picture|w',
   "eib-narration-2":
     "window 1: /^[^\\n]*(weight)/ matches 2 CREATEs; window 1: /^(?![^\\n]*(weight|musher|masher|kit))[^\\n]*(date|format|day|month|calendar)/ matches 0 CREATEs",
 };

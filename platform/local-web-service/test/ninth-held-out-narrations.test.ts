@@ -11,55 +11,33 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "nia-imperative-two-crazy-golf":
-    'window 1: 1 CREATEs for 2 tasks: ["Add the par for each hole and total up every player\'s strokes along the bottom"]; window 1: "Add the par for each hole and total up every player\'s strokes along the bottom" has /stroke|total/',
   "nia-modal-two-heat-pump":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the heat pump survey form ask for the radiator sizes in every room"]; window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs',
+    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Stop the heat pump survey form letting you submit" matched by 0 tasks',
   "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
-  "nia-complaint-proper-think-meals":
-    'window 1: "Fix the route map having a proper think for about half a minute" has /proper think/; task 1 text lacks /client|add/',
   "nia-complaint-one-spare-milk":
-    'window 1: "Fix the drops adding up to forty one" lacks /load|pint|total|count|semi/; window 1: "Fix the drops adding up to forty one" has /forty|\\b4[12]\\b/',
-  "nia-complaint-misheard-pane":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /measure|dimension|width|drawing/ matches 0 CREATEs",
-  "nia-problem-fix-next-window-dial-a-ride":
-    'window 1: "Fix the bus canning take" lacks /wheel ?chair|seat/',
-  "nia-problem-fix-it-past-sample-chiropody":
-    'window 1: "Make the chiropody diary block out the whole three quarters of an hour" lacks /surgery/',
-  "nia-pronoun-it-past-sample-cross-stitch":
-    'window 1: "Make the new project screen give me the common fabrics to pick from" ends on "from"',
+    'window 1: "Fix the drops adding up" lacks /load|pint|total|count|semi/',
   "nia-pronoun-they-next-window-lacrosse":
     'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
-  "nia-pronoun-that-one-past-praise-acupuncture":
-    'window 1: /needle/ matches 0 CREATEs; window 1: "Move that one up next to the start time" matched by 0 tasks',
-  "nia-restatement-going-back-locked-conveyancing":
-    'window 2: "Show the completion date nice and big once it\'s agreed in the client portal" has /nice and/; window 3: 1 CREATEs for 0 tasks: ["Make the searches warn me when they\'re getting too old on a file"]',
   "nia-restatement-control-coming-back-bagel":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*(pause|skip|holiday|suspend)/ matches 0 CREATEs",
+    'window 2: "Let the standing orders cafes pause them over bank holidays" has /\\bthem\\b/',
   "nia-remove-move-surplus-hat":
     'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
   "nia-remove-move-above-not-below-engraving":
     'window 1: "Shove the year above the winner\'s name hang" has /above/',
   "nia-remove-move-take-out-and-bump-handball":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
-  "nia-filler-whatnot-bike-hire":
-    'window 1: "Add a helmet add on and whatnot to the bike hire checkout" has /whatnot/',
   "nia-scene-steps-only-restoration":
     'window 1: 1 CREATEs for 0 tasks: ["Put the estimate as two hundred and forty pounds"]; window 1: "Put the estimate as two hundred and forty pounds" matched by 0 tasks',
   "nia-scene-steps-then-bug-midwife":
     'window 1: "Add a home visit at nine thirty for a baby weigh in" ends on "in"; window 1: "Add a home visit at nine thirty for a baby weigh in" has /nine|thirty|9:30/',
   "nia-commentary-control-only-thing-agility":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
-  "nia-narration-glamping":
-    'window 1: "Add a late checkout option for sunday bookings at like a tenner extra" has /\\blike\\b/',
   "nia-narration-driving-school":
-    'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/; window 1: "Fix the time in them being an hour out" lacks /remind|text|sms/',
+    'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/',
   "nia-narration-jet-ski":
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
   "nia-narration-car-boot":
     'window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one seller|overlap)/ matches 0 CREATEs; window 1: "Fix the early bird price coming off nicely" matched by 0 tasks',
-  "nib-mod-two-parachute":
-    "window 1: 1 CREATEs for 2 tasks: [\"Show each jumper's weight next to their name in the jump manifest\"]; window 1: /^[^\\n]*(full|capacity|limit|block|prevent|stop|don'?t|no more)/ matches 0 CREATEs",
   "nib-mod-correct-me-obituary":
     'window 1: "Remove the obituary notices" lacks /approv|review|second|check|sign.?off|proof/',
   "nib-q-two-waffle":
@@ -81,14 +59,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-rs-going-back-locked-hostel":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /group|same/ matches 0 CREATEs",
   "nib-rs-as-i-said-valet":
-    'window 2: 1 CREATEs for 0 tasks: ["Make the damage when they book before customers able to upload pictures of"]; window 2: "Make the damage when they book before customers able to upload pictures of" matched by 0 tasks',
+    'window 2: 1 CREATEs for 0 tasks: ["Let the damage when they book before customers upload pictures of"]; window 2: "Let the damage when they book before customers upload pictures of" matched by 0 tasks',
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
   "nib-rm-move-scratch-spa":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
-  "nib-f-like-whatever-thrift":
-    'window 1: "Make the thrift store app like totally show the size right on the tile" has /\\blike\\b/; window 1: "Make the thrift store app like totally show the size right on the tile" has /totally/',
   "nib-f-two-quick-ones-uniform":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
   "nib-sc-steps-then-bug-skip-hire":

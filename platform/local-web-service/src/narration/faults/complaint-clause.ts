@@ -745,9 +745,6 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   if (!pronoun && head.word !== "nothing" && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
-  // "a lad called marcus has booked …": one of the speaker's own samples, named as it is
-  // brought in, and no thing of the app.
-  if (namesSample(subject, verb)) return null;
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
   // "the page logged me out twice": unless what was done keeps happening or is off.
   const done = verb.pos !== "ADV" && verb.word !== verb.lemma && /ed$/.test(verb.word);
@@ -781,14 +778,6 @@ function deniesResultAt(tags: Tags, at: number): boolean {
   const verb = result.findIndex((tag) => tag.pos === "VERB");
   return verb > 0 && result.slice(0, verb).some(negates);
 }
-
-// Verbs that give a thing brought in its name: "a team called the kraken".
-const NAMING_VERBS = new Set(["call", "name"]);
-
-/** Whether a thing brought in with "a" is given its name: "a dog called rex". */
-const namesSample = (subject: Tags, verb: TaggedWord): boolean =>
-  INDEFINITE_ARTICLES.has(subject[0]?.word ?? "") &&
-  [...subject.slice(1), verb].some((tag) => NAMING_VERBS.has(tag.lemma) && tag.word !== tag.lemma);
 
 /** "… shows rex twice but that's my mistake i added him twice": taken back in the same breath. */
 function takenBackAfterBut(tags: Tags): boolean {
