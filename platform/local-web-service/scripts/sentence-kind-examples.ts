@@ -36,7 +36,7 @@ export const RULE_GROUPS: Record<SentenceKind, SentenceKindLabel> = {
 };
 
 // The timing the corpus judge gives each entry.
-function entriesOf(say: readonly string[]) {
+export function entriesOf(say: readonly string[]) {
   let at = 0.5;
   return say.map((text) => {
     const startSec = at;

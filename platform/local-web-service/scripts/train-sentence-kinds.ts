@@ -8,7 +8,7 @@ import {
   problemsOf,
   runCase,
 } from "../test/reader-corpus/corpus-judge";
-import { type SentenceKind, readNarration } from "../src/narration/request-reading";
+import { readNarration } from "../src/narration/request-reading";
 import { spokenSentencesOf } from "../src/narration/sentences/spoken-sentences";
 import type { TaggedWord } from "../src/narration/words/english-tagger";
 import {
@@ -20,6 +20,7 @@ import {
   kindOddsOf,
   trainKindModel,
 } from "../src/sentence-kind/index";
+import { RULE_GROUPS, entriesOf } from "./sentence-kind-examples";
 
 // Trains the sentence-kind model on the reader corpora and writes it beside the model's code.
 // Labels come from the reader's own rules: every sentence of a case the reader gets wholly
@@ -41,36 +42,12 @@ const TRAINING = [
 ];
 const MEASURED = corpora("fifth-held-out");
 
-const GROUPS: Record<SentenceKind, SentenceKindLabel> = {
-  request: "ask",
-  complaint: "ask",
-  scene: "none",
-  data: "none",
-  "data-intro": "none",
-  greeting: "none",
-  detail: "other",
-  topic: "other",
-  correction: "other",
-  withdrawal: "other",
-};
-
 // "volume two hundred microlitres": a line of values with no verb, which the rules may leave
 // as a detail since it changes nothing, adds nothing to an ask either.
 const valuesOnly = (tags: readonly TaggedWord[]) => {
   const numbers = tags.filter((tag) => tag.pos === "NUM").length;
   return numbers * 3 >= tags.length && !tags.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
 };
-
-// The timing the corpus judge gives each entry.
-function entriesOf(say: readonly string[]) {
-  let at = 0.5;
-  return say.map((text) => {
-    const startSec = at;
-    const endSec = startSec + text.split(/\s+/).filter(Boolean).length / 2.6;
-    at = endSec + 0.6;
-    return { startSec, endSec, text };
-  });
-}
 
 async function examplesOf(corpus: readonly CorpusCase[]): Promise<KindExample[]> {
   const routes = newRoutes();
@@ -86,7 +63,7 @@ async function examplesOf(corpus: readonly CorpusCase[]): Promise<KindExample[]>
         if (holds) {
           examples.push({
             features,
-            kind: valuesOnly(reading.tags ?? []) ? "none" : GROUPS[reading.kind],
+            kind: valuesOnly(reading.tags ?? []) ? "none" : RULE_GROUPS[reading.kind],
           });
           return;
         }
