@@ -929,6 +929,31 @@ describe("the chunk model's operations on tasks already open", () => {
     ]);
   });
 
+  it("a change said to be one more after such a task is a task of its own, not its fix", () => {
+    // As the recogniser hands it over, misheard words and all.
+    const reply = chunkReplyOf(
+      window({
+        transcript: [
+          [0.5, 4, "why does the controller not lock the kiln door"],
+          [9, 14, "i wish this ancient that can also for the glaze orders in my calendar"],
+        ],
+        overlapEnd: 5,
+        context: {
+          editable_task: {
+            id: "task_7",
+            title: "Lock the kiln door during a firing",
+            summary: "lock the kiln door during a firing",
+            body_markdown:
+              "Lock the kiln door during a firing.\n\n- why does the controller not lock the kiln door",
+          },
+        },
+      }),
+    );
+    expect(reply.operations).toEqual([
+      expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/calendar/) }),
+    ]);
+  });
+
   it("titles an untitled document by what its requests change, and cites where each begins", () => {
     const reply = chunkReplyOf(
       window({

@@ -1337,6 +1337,8 @@ class WindowReader {
     if (head === "") return false;
     const names = (words: readonly string[]) => words.some((word) => this.lemmaOf(word) === head);
     if (complained) return names(complained.subject);
+    // "… it should also put the trip in my calendar": one more change is no fix of the fault.
+    if (this.addsOne(reading.ask)) return false;
     // "the fix is easy just add an hour …" said at the start of the next window.
     if (saidAsFix(reading.tags ?? [])) return true;
     // "Next, the due dates … They should go red": the "it" is the thing just named. "The full
