@@ -103,6 +103,11 @@ describe("a title without what only adds the ask to others", () => {
     ],
     ["the firing log ought to list the cone as well", /^List the cone in the firing log$/],
     [
+      "the kiln alarm should ring on the hour in the studio too",
+      /^Make the kiln alarm ring on the hour in the studio$/,
+    ],
+    ["can the glaze rota go out by text on the weekend as well", /weekend$/],
+    [
       "the glaze export should include the batch notes as well as the weights",
       /as well as the weights/,
     ],

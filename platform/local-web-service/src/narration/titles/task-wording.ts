@@ -796,12 +796,14 @@ function withoutAdding(instruction: string[]): string[] {
   const place = instruction.findIndex(
     (word, i) => i > 2 && PLACE_OPENERS.has(word) && instruction[i + 1] === "the",
   );
-  const end = place > 0 ? place : instruction.length;
-  let from = end;
-  if (from > 2 && ADDING_WORDS.has(instruction[from - 1]!)) from -= 1;
-  else if (from > 4 && startsWithWords(instruction.slice(from - 2), ["as", "well"])) from -= 2;
-  if (from === end) return instruction;
-  return [...instruction.slice(0, from), ...instruction.slice(end)];
+  // "… emailed at the end as well": the adding words close the sentence after the place too.
+  for (const end of [instruction.length, ...(place > 0 ? [place] : [])]) {
+    let from = end;
+    if (from > 2 && ADDING_WORDS.has(instruction[from - 1]!)) from -= 1;
+    else if (from > 4 && startsWithWords(instruction.slice(from - 2), ["as", "well"])) from -= 2;
+    if (from < end) return [...instruction.slice(0, from), ...instruction.slice(end)];
+  }
+  return instruction;
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
