@@ -131,3 +131,18 @@ describe("a title for what someone is to be able to do", () => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
   });
 });
+
+describe("an order whose object is a clause with a modal of its own", () => {
+  it.each([
+    [
+      "work out how many bags of clay a batch needs from the weight you enter",
+      "Work out how many bags of clay a batch needs from the weight you enter",
+    ],
+    ["check whether each kennel has room", "Check whether each kennel has room"],
+    ["count how many dogs each kennel has to feed", "Count how many dogs each kennel has to feed"],
+    // The subject's own modal still makes the order.
+    ["the kiln timer should ring twice", "Make the kiln timer ring twice"],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});

@@ -599,8 +599,24 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
   if (there) return there;
-  return wantAsk(ask, tags) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
+  // "work out how many tiles a wall needs": an order already, whose object is a clause with
+  // its own verb; "number one should be …" has no clause opened before its modal.
+  const obliged = ask.findIndex((word) => OBLIGATIONS.has(word));
+  const embedded = range(1, obliged).some(
+    (i) => tags[i]?.pos === "SCONJ" || WH_OPENERS.test(ask[i]!),
+  );
+  const ordered = tags[0]?.pos === "VERB" && isPlainForm(tags[0]) && embedded;
+  return (
+    wantAsk(ask, tags) ??
+    (ordered ? [...ask] : null) ??
+    modalAsk(ask, tags) ??
+    complaintAsk(ask) ??
+    placedAsk(ask, tags)
+  );
 }
+
+// What opens a clause of a question's kind: "how many …", "what …", "which …", "whether …".
+const WH_OPENERS = /^(wh(?!ile)|how$)/;
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back", "corner"]);
 
