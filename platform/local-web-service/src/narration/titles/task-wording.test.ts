@@ -146,3 +146,20 @@ describe("an order whose object is a clause with a modal of its own", () => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
   });
 });
+
+describe("a wish for what someone could do", () => {
+  it.each([
+    ["it'd be handy if walkers could swap their shifts", "Let walkers swap their shifts"],
+    [
+      "it would be good if the kennel staff could see the feeding notes",
+      "Let the kennel staff see the feeding notes",
+    ],
+    // A thing that could do something is made to.
+    [
+      "it'd be nice if the kiln log could show the peak temperature",
+      "Make the kiln log show the peak temperature",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});

@@ -12,7 +12,7 @@ import {
   opensNameAlone,
 } from "../words/word-classes";
 import { gerundOf } from "../words/verb-forms";
-import { isKnownAs } from "../words/word-senses";
+import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { isPlainForm } from "../words/phrase-grammar";
@@ -463,7 +463,13 @@ function wantAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
       const tail = ["could", "would"].includes(rest[verb]!)
         ? rest.slice(verb + 1)
         : [plainVerb(rest[verb]!), ...rest.slice(verb + 1)];
-      return ["make", ...rest.slice(0, verb), ...tail];
+      // "if pupils could buy a block": what people could do they are let do; a thing that
+      // could show something is made to.
+      const head = tags[from + verb - 1]?.lemma ?? rest[verb - 1]!;
+      const classes = nounClassesOf(head, 1);
+      const people = classes.has("person") || classes.has("group");
+      const let_ = rest[verb] === "could" && people;
+      return [let_ ? "let" : "make", ...rest.slice(0, verb), ...tail];
     }
     return ["make", ...rest];
   }
