@@ -163,3 +163,18 @@ describe("a wish for what someone could do", () => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
   });
 });
+
+describe("a fault whose thing's last noun the tagger took for a verb", () => {
+  it.each([
+    [
+      "the kennel map completely ignores the new pens",
+      "Fix the kennel map completely ignoring the new pens",
+    ],
+    [
+      "the glaze order form sometimes loses the colour",
+      "Fix the glaze order form sometimes losing the colour",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});

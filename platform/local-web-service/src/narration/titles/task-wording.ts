@@ -1191,7 +1191,8 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   const modifies = (i: number) =>
     tags[i]?.pos === "VERB" &&
     (tags[i + 1]?.pos === "NOUN" ||
-      (/ing$/.test(tags[i]!.word) && tags[i + 1]?.pos === "VERB" && i > from + 1));
+      (/ing$/.test(tags[i]!.word) && tags[i + 1]?.pos === "VERB" && i > from + 1) ||
+      (i > from + 1 && plainBeforeFinite(instruction, tags, i)));
   while (end < instruction.length && (NAME_PARTS.has(tags[end]?.pos ?? "") || modifies(end))) {
     end += 1;
     // "the chart's gonna …": the name's clitic is its "is".
@@ -1224,6 +1225,21 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   if (tags[end]?.lemma === "keep" && gerund)
     return ["stop", ...thing, ...instruction.slice(end + 1)];
   return instruction;
+}
+
+/**
+ * "the kennel map completely ignores …": a plain form the clause's finite verb follows, past
+ * its adverbs, is the name's last noun, whatever the tagger made of it.
+ */
+function plainBeforeFinite(words: readonly string[], tags: AskTags, at: number): boolean {
+  const tag = tags[at];
+  if (tag?.pos !== "VERB" || tag.word !== tag.lemma) return false;
+  let next = at + 1;
+  while (tags[next]?.pos === "ADV") next += 1;
+  const finite = tags[next];
+  // A gerund the sentence did not have was put in for its finite verb.
+  if (!finite) return /ing$/.test(words[next] ?? "");
+  return finite.pos === "VERB" && finite.word !== finite.lemma && /s$/.test(finite.word);
 }
 
 /**
@@ -1319,6 +1335,8 @@ function faultAsChange(
     const naming =
       /ing$/.test(tag.word) && (tags[i + 1]?.pos === "VERB" || tags[i + 1]?.pos === "NOUN");
     if (naming && NAMING_TAGS.has(tags[i - 1]?.pos ?? "")) continue;
+    if (NAMING_TAGS.has(tags[i - 1]?.pos ?? "") && plainBeforeFinite(instruction, tags, i))
+      continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.
     const named =
