@@ -25,8 +25,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 0 tasks: ["Add nine hundred tiles"]; window 1: "Add nine hundred tiles" matched by 0 tasks',
   "eia-narration-1":
     'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button"]; window 1: /^[^\\n]*(headphone|earphone|unplug|speaker)/ matches 0 CREATEs',
-  "eia-narration-2":
-    'window 1: "Make teams get a photo emailed to them at the end as well" has /as well/',
   "eia-narration-4": 'window 1: "Group the lessons by slope rather than by instructor" has /slope/',
   "eib-imperative-2":
     'window 1: "Email the borrower three days before the drill" has /\\bdrill\\b/',

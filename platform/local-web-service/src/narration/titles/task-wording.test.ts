@@ -103,6 +103,11 @@ describe("a title without what only adds the ask to others", () => {
     ],
     ["the firing log ought to list the cone as well", /^List the cone in the firing log$/],
     [
+      "the kiln alarm should ring on the hour in the studio too",
+      /^Make the kiln alarm ring on the hour in the studio$/,
+    ],
+    ["can the glaze rota go out by text on the weekend as well", /weekend$/],
+    [
       "the glaze export should include the batch notes as well as the weights",
       /as well as the weights/,
     ],
@@ -122,6 +127,53 @@ describe("a title for what someone is to be able to do", () => {
       "Don't let walkers book two dogs at once",
     ],
     ["the kiln owners need to be able to lock a firing", "Let the kiln owners lock a firing"],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});
+
+describe("an order whose object is a clause with a modal of its own", () => {
+  it.each([
+    [
+      "work out how many bags of clay a batch needs from the weight you enter",
+      "Work out how many bags of clay a batch needs from the weight you enter",
+    ],
+    ["check whether each kennel has room", "Check whether each kennel has room"],
+    ["count how many dogs each kennel has to feed", "Count how many dogs each kennel has to feed"],
+    // The subject's own modal still makes the order.
+    ["the kiln timer should ring twice", "Make the kiln timer ring twice"],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});
+
+describe("a wish for what someone could do", () => {
+  it.each([
+    ["it'd be handy if walkers could swap their shifts", "Let walkers swap their shifts"],
+    [
+      "it would be good if the kennel staff could see the feeding notes",
+      "Let the kennel staff see the feeding notes",
+    ],
+    // A thing that could do something is made to.
+    [
+      "it'd be nice if the kiln log could show the peak temperature",
+      "Make the kiln log show the peak temperature",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});
+
+describe("a fault whose thing's last noun the tagger took for a verb", () => {
+  it.each([
+    [
+      "the kennel map completely ignores the new pens",
+      "Fix the kennel map completely ignoring the new pens",
+    ],
+    [
+      "the glaze order form sometimes loses the colour",
+      "Fix the glaze order form sometimes losing the colour",
+    ],
   ])("%s", (ask, title) => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
   });

@@ -12,7 +12,7 @@ import {
   opensNameAlone,
 } from "../words/word-classes";
 import { gerundOf } from "../words/verb-forms";
-import { isKnownAs } from "../words/word-senses";
+import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { isPlainForm } from "../words/phrase-grammar";
@@ -463,7 +463,13 @@ function wantAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
       const tail = ["could", "would"].includes(rest[verb]!)
         ? rest.slice(verb + 1)
         : [plainVerb(rest[verb]!), ...rest.slice(verb + 1)];
-      return ["make", ...rest.slice(0, verb), ...tail];
+      // "if pupils could buy a block": what people could do they are let do; a thing that
+      // could show something is made to.
+      const head = tags[from + verb - 1]?.lemma ?? rest[verb - 1]!;
+      const classes = nounClassesOf(head, 1);
+      const people = classes.has("person") || classes.has("group");
+      const let_ = rest[verb] === "could" && people;
+      return [let_ ? "let" : "make", ...rest.slice(0, verb), ...tail];
     }
     return ["make", ...rest];
   }
@@ -599,8 +605,24 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
   if (there) return there;
-  return wantAsk(ask, tags) ?? modalAsk(ask, tags) ?? complaintAsk(ask) ?? placedAsk(ask, tags);
+  // "work out how many tiles a wall needs": an order already, whose object is a clause with
+  // its own verb; "number one should be …" has no clause opened before its modal.
+  const obliged = ask.findIndex((word) => OBLIGATIONS.has(word));
+  const embedded = range(1, obliged).some(
+    (i) => tags[i]?.pos === "SCONJ" || WH_OPENERS.test(ask[i]!),
+  );
+  const ordered = tags[0]?.pos === "VERB" && isPlainForm(tags[0]) && embedded;
+  return (
+    wantAsk(ask, tags) ??
+    (ordered ? [...ask] : null) ??
+    modalAsk(ask, tags) ??
+    complaintAsk(ask) ??
+    placedAsk(ask, tags)
+  );
 }
+
+// What opens a clause of a question's kind: "how many …", "what …", "which …", "whether …".
+const WH_OPENERS = /^(wh(?!ile)|how$)/;
 
 const SIDES = new Set(["left", "right", "top", "bottom", "side", "end", "front", "back", "corner"]);
 
@@ -796,12 +818,14 @@ function withoutAdding(instruction: string[]): string[] {
   const place = instruction.findIndex(
     (word, i) => i > 2 && PLACE_OPENERS.has(word) && instruction[i + 1] === "the",
   );
-  const end = place > 0 ? place : instruction.length;
-  let from = end;
-  if (from > 2 && ADDING_WORDS.has(instruction[from - 1]!)) from -= 1;
-  else if (from > 4 && startsWithWords(instruction.slice(from - 2), ["as", "well"])) from -= 2;
-  if (from === end) return instruction;
-  return [...instruction.slice(0, from), ...instruction.slice(end)];
+  // "… emailed at the end as well": the adding words close the sentence after the place too.
+  for (const end of [instruction.length, ...(place > 0 ? [place] : [])]) {
+    let from = end;
+    if (from > 2 && ADDING_WORDS.has(instruction[from - 1]!)) from -= 1;
+    else if (from > 4 && startsWithWords(instruction.slice(from - 2), ["as", "well"])) from -= 2;
+    if (from < end) return [...instruction.slice(0, from), ...instruction.slice(end)];
+  }
+  return instruction;
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
@@ -1167,7 +1191,8 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   const modifies = (i: number) =>
     tags[i]?.pos === "VERB" &&
     (tags[i + 1]?.pos === "NOUN" ||
-      (/ing$/.test(tags[i]!.word) && tags[i + 1]?.pos === "VERB" && i > from + 1));
+      (/ing$/.test(tags[i]!.word) && tags[i + 1]?.pos === "VERB" && i > from + 1) ||
+      (i > from + 1 && plainBeforeFinite(instruction, tags, i)));
   while (end < instruction.length && (NAME_PARTS.has(tags[end]?.pos ?? "") || modifies(end))) {
     end += 1;
     // "the chart's gonna …": the name's clitic is its "is".
@@ -1200,6 +1225,21 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   if (tags[end]?.lemma === "keep" && gerund)
     return ["stop", ...thing, ...instruction.slice(end + 1)];
   return instruction;
+}
+
+/**
+ * "the kennel map completely ignores …": a plain form the clause's finite verb follows, past
+ * its adverbs, is the name's last noun, whatever the tagger made of it.
+ */
+function plainBeforeFinite(words: readonly string[], tags: AskTags, at: number): boolean {
+  const tag = tags[at];
+  if (tag?.pos !== "VERB" || tag.word !== tag.lemma) return false;
+  let next = at + 1;
+  while (tags[next]?.pos === "ADV") next += 1;
+  const finite = tags[next];
+  // A gerund the sentence did not have was put in for its finite verb.
+  if (!finite) return /ing$/.test(words[next] ?? "");
+  return finite.pos === "VERB" && finite.word !== finite.lemma && /s$/.test(finite.word);
 }
 
 /**
@@ -1295,6 +1335,8 @@ function faultAsChange(
     const naming =
       /ing$/.test(tag.word) && (tags[i + 1]?.pos === "VERB" || tags[i + 1]?.pos === "NOUN");
     if (naming && NAMING_TAGS.has(tags[i - 1]?.pos ?? "")) continue;
+    if (NAMING_TAGS.has(tags[i - 1]?.pos ?? "") && plainBeforeFinite(instruction, tags, i))
+      continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.
     const named =
