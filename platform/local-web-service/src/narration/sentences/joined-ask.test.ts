@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chunkReplyOf } from "../../chunked-generation/chunk-route-rules";
-import { readChunkWindow } from "../../chunked-generation/chunk-window";
+import { windowOf } from "../../chunked-generation/utterance-window.fixture";
 import { tagSentences } from "../words/english-tagger";
 import { asksAnewOfSubject } from "./joined-ask";
 
@@ -46,22 +46,8 @@ describe("a clause joined on by and after an ask", () => {
 });
 
 describe("asks joined by and in one utterance, through the chunk route", () => {
-  const createdBy = (text: string) => {
-    const read = readChunkWindow({
-      chunkId: 1,
-      durationSeconds: "60",
-      overlapEndLocalSeconds: "0",
-      recentTasksJson: JSON.stringify({
-        document_title: null,
-        editable_task: null,
-        locked_recent_tasks: [],
-      }),
-      transcriptJson: JSON.stringify([{ start_local_seconds: 2, end_local_seconds: 9, text }]),
-      closingSweep: false,
-    });
-    if (!("window" in read)) throw new Error("no window");
-    return chunkReplyOf(read.window).operations.filter((op) => op.action === "CREATE").length;
-  };
+  const createdBy = (text: string) =>
+    chunkReplyOf(windowOf([text])).operations.filter((op) => op.action === "CREATE").length;
 
   it.each([
     [
