@@ -1688,7 +1688,8 @@ function closingTask(
 
 export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
   // The window's talk is tagged once; its fragments and words take the tags they had there.
-  const given = window.transcript.flatMap((entry) => (entry.tags ? [entry.tags] : []));
+  const given: Tags[] = [];
+  for (const entry of window.transcript) if (entry.tags) given.push(entry.tags);
   // Words its cut looks up alone are read together, in one pass, when the first is wanted.
   const tasks = [...(window.editableTask ? [window.editableTask] : []), ...window.lockedTasks];
   const said = [

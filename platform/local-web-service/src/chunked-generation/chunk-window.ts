@@ -78,6 +78,19 @@ function json<T>(name: string, text: string, schema: z.ZodType<T>): T | { error:
 const failed = (value: unknown): value is { error: string } =>
   typeof value === "object" && value !== null && "error" in value && !Array.isArray(value);
 
+type Span = z.infer<typeof transcriptSchema>[number];
+
+// Each entry's utterances where the recogniser gave them, else the entry; a loop, as `flatMap`
+// costs many times more.
+function spansOf(transcript: readonly Span[]): Span[] {
+  const spans: Span[] = [];
+  for (const entry of transcript) {
+    if (entry.utterances?.length) spans.push(...entry.utterances);
+    else spans.push(entry);
+  }
+  return spans;
+}
+
 export function readChunkWindow(fields: ChunkWindowFields): ChunkWindowReading {
   const duration = seconds("durationSeconds", fields.durationSeconds);
   if (typeof duration === "string") return { error: duration };
@@ -101,13 +114,11 @@ export function readChunkWindow(fields: ChunkWindowFields): ChunkWindowReading {
       // Each utterance is read as said: a description and the request after it stay apart,
       // but a sentence the recogniser cut in two is read whole.
       transcript: joinCutSentences(
-        transcript
-          .flatMap((entry) => (entry.utterances?.length ? entry.utterances : [entry]))
-          .map((span) => ({
-            startSec: span.start_local_seconds,
-            endSec: Math.max(span.start_local_seconds, span.end_local_seconds),
-            text: span.text,
-          })),
+        spansOf(transcript).map((span) => ({
+          startSec: span.start_local_seconds,
+          endSec: Math.max(span.start_local_seconds, span.end_local_seconds),
+          text: span.text,
+        })),
       ),
       closingSweep: fields.closingSweep,
     },

@@ -888,11 +888,8 @@ function readTagged(
   const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
-  let parts: Map<string, string> | undefined;
-  const posOf = (word: string) =>
-    (parts ??= new Map(
-      saidTags.map((tag) => [tag.word, tag.pos]).reverse() as [string, string][],
-    )).get(word);
+  // A sentence is a few words: looking a word up in them costs less than a map of them.
+  const posOf = (word: string) => saidTags.find((tag) => tag.word === word)?.pos;
   const pronoun = pronounObjectAt(saidTags);
   const objectPronoun = pronoun < 0 ? null : saidTags[pronoun]!.word;
   // "make that preview fade in": "that" names the thing, it does not stand for one.
@@ -901,22 +898,19 @@ function readTagged(
     back >= 0 && back <= 1 ? saidTags.find((tag) => tag.word === read.ask[back]) : undefined;
   const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
   const named = pointer !== undefined && (after?.pos === "NOUN" || after?.pos === "PROPN");
+  // The subject is a plain field of every reading: one worked out on asking, by a getter made
+  // for each reading, gave every reading a shape of its own and each read of it the slow path.
+  const subject = subjectWordsOf(words, lemmaOf, posOf);
   // The reading was made for this sentence alone, so its fields are set on it, not on a copy.
   if (named)
     return Object.assign(read, {
       refersBack: false,
       pointsBack: true,
-      subject: subjectWordsOf(words, lemmaOf, posOf),
+      subject,
       tags: saidTags,
       objectPronoun,
     });
-  // Only some sentences are ever matched with tasks by their subject: it is worked out on asking.
-  let subject: ReadonlySet<string> | undefined;
-  return Object.defineProperty(Object.assign(read, { tags: saidTags, objectPronoun }), "subject", {
-    get: () => (subject ??= subjectWordsOf(words, lemmaOf, posOf)),
-    enumerable: true,
-    configurable: true,
-  });
+  return Object.assign(read, { tags: saidTags, objectPronoun, subject });
 }
 
 function classify(

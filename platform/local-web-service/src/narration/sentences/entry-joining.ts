@@ -173,7 +173,7 @@ export function joinCutSentences(entries: readonly TimedEntry[]): TimedEntry[] {
   const words = entries.map((entry) => wordsOf(entry.text));
   // The same pass reads their words alone, as the cut will look them up; each is led as its
   // sentence will be, so the narration need not read it again.
-  const tags = tagSentences(words, mayReadAsOrder, words.flat());
+  const tags = tagSentences(words, mayReadAsOrder, ([] as string[]).concat(...words));
   const joined: TimedEntry[] = [];
   let open: TimedEntry | null = null;
   let openTags: TaggedWord[] = [];

@@ -1433,11 +1433,12 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     if (!before || entries[i]!.startSec - before.endSec > CORRECTION_GAP_SEC) return -1;
     return correctionOpening(entryWords);
   });
-  const joined = opening.flatMap((at, i) =>
-    at < 0 || words[i - 1]!.length === 0
-      ? []
-      : [{ i, words: [...words[i - 1]!, ...words[i]!.slice(at)] }],
-  );
+  // Plain loops and `concat` here: `flat` and `flatMap` cost ten times as much on every window.
+  const joined: { i: number; words: string[] }[] = [];
+  opening.forEach((at, i) => {
+    if (at >= 0 && words[i - 1]!.length > 0)
+      joined.push({ i, words: [...words[i - 1]!, ...words[i]!.slice(at)] });
+  });
   // Tags the entries came with are used as they are; only the rest are read here.
   const given = entries.map((entry, i) =>
     entry.tags?.length === words[i]!.length ? entry.tags : undefined,
@@ -1451,7 +1452,8 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   ];
   // The same pass reads the words alone, as the cut will look them up; each text is led as the
   // narration's sentences are, so a sentence the cut leaves whole is not read again.
-  const tags = toTag.length > 0 ? tagSentences(toTag, mayReadAsOrder, words.flat()) : [];
+  const tags =
+    toTag.length > 0 ? tagSentences(toTag, mayReadAsOrder, ([] as string[]).concat(...words)) : [];
   let next = 0;
   const heard: Heard[] = entries.map((entry, index) => ({
     entry,
@@ -1475,7 +1477,8 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     first.until = entries[join.i]!.endSec;
     heard[join.i]!.tokens = [];
   }
-  return heard.flatMap(({ entry, index, tokens: meant, until }) =>
-    timedSentences(entry, index, meant, until),
-  );
+  const sentences: SpokenSentence[] = [];
+  for (const { entry, index, tokens: meant, until } of heard)
+    sentences.push(...timedSentences(entry, index, meant, until));
+  return sentences;
 }

@@ -71,6 +71,22 @@ describe("a text read by itself", () => {
     again().pop();
     expect(again()).toEqual(first);
   });
+
+  it("is taken from the store in a window whose words are all known alone; a new word is read", () => {
+    const text = ["sieve", "the", "damson", "pulp"];
+    tagWordsAlone(text);
+    const first = tagSentences([text])[0];
+    const inWindow = (said: string[]) =>
+      withTaggingScope(
+        () => expect(tagSentences([text], undefined, text)[0]).toEqual(first),
+        [],
+        said,
+      );
+    expect(passesOf(() => inWindow(["sieve the damson pulp"]))).toBe(0);
+    // The window's words not known alone yet are read with it, and the text with them.
+    expect(passesOf(() => inWindow(["strain the sloes"]))).toBe(1);
+    expect(knownTagOfWord("sloes")).toBeDefined();
+  });
 });
 
 describe("texts read apart in a pass", () => {

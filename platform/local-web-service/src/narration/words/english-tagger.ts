@@ -68,7 +68,9 @@ export function tagSentences(
       return withApart(tagRead(sentences, led));
     return withApart(tagFresh(sentences, led, alsoAlone, apartToRead, apartToLead));
   }
-  const lone = alsoAlone.length > 0 ? [...alsoAlone, ...saidWordsOf(scope)] : alsoAlone;
+  // Only the words not known alone yet go with the read: once a window's words are known, a
+  // text read by itself takes the tags it had the last time it was read.
+  const lone = alsoAlone.length > 0 ? aloneToRead(alsoAlone, saidWordsOf(scope)) : alsoAlone;
   const known = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
   const toRead = sentences.filter((_, s) => known[s] === null);
   if (toRead.length === 0 && apartToRead.length === 0) {
@@ -299,7 +301,8 @@ function aloneTagOf(word: string): TaggedWord {
   const scope = activeTaggingScope();
   const said = scope ? saidWordsOf(scope) : [];
   if (said.length > 0) {
-    tagWordsAlone([word, ...said]);
+    const toRead = aloneToRead([word], said);
+    if (toRead.length > 0) tagFresh([], [], toRead);
     tag = aloneTags.get(word);
     if (tag) return tag;
   }
@@ -336,18 +339,26 @@ function wordsOfText(text: string): readonly string[] {
   return words;
 }
 
-// The words of the window's texts, the first time they are asked for.
-const saidWordsOf = (scope: TaggingScope): string[] => scope.takeSaid().flatMap(wordsOfText);
+// The words of the window's texts, the first time they are asked for, text by text.
+const saidWordsOf = (scope: TaggingScope): (readonly string[])[] =>
+  scope.takeSaid().map(wordsOfText);
 
-// The words of a batch not yet known alone, each once. A word the tokenizer may read as no
-// token, or as two words, is left to be read by itself.
-function aloneToRead(words: readonly string[]): string[] {
+// The words of a batch, then of the `more` lists, not yet known alone, each once. A word the
+// tokenizer may read as no token, or as two words, is left to be read by itself.
+function aloneToRead(
+  words: readonly string[],
+  more: readonly (readonly string[])[] = [],
+): string[] {
   let toRead: Set<string> | null = null;
-  for (const word of words) {
-    if (word === "" || aloneTags.has(word) || /\s/.test(word)) continue;
-    (toRead ??= new Set()).add(word);
-  }
-  return toRead ? [...toRead] : [];
+  const add = (list: readonly string[]) => {
+    for (const word of list) {
+      if (word === "" || aloneTags.has(word) || /\s/.test(word)) continue;
+      (toRead ??= new Set()).add(word);
+    }
+  };
+  add(words);
+  for (const list of more) add(list);
+  return toRead ? [...(toRead as Set<string>)] : [];
 }
 
 /**
