@@ -11,8 +11,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "tna-imperative-print-accordion":
-    'window 1: "Print a label for every squeeze box the minute it\'s booked in" ends on "in"; window 1: "Print a label for every squeeze box the minute it\'s booked in" has /minute/',
   "tna-imperative-two-curry":
     'window 1: "Let folk pick rice or naan as their side without paying extra" has /\\bfolk\\b/',
   "tna-modal-two-barge":

@@ -87,6 +87,13 @@ describe("a title is the ask's own clause", () => {
       "make the glaze swatches a touch darker you can barely see them",
       "Make the glaze swatches a touch darker",
     ],
+    // A time heading its own clause says when, once the verb has its object.
+    [
+      "print a crate tag for every hive the moment it's weighed",
+      "Print a crate tag for every hive",
+    ],
+    ["flash the perch number every time a bird lands", "Flash the perch number"],
+    ["warn the farrier each time a mare throws a shoe", "Warn the farrier"],
   ])("ends where a clause of its own begins: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });
@@ -95,7 +102,8 @@ describe("a title is the ask's own clause", () => {
     // A relative clause leaves its verb without an object; a time or a wh-word owns its clause.
     ["pin the kennel runs everyone books most to the top", /runs everyone books most to the top$/],
     ["show the hives someone inspected last week", /someone inspected last week$/],
-    ["flash the perch number every time a bird lands", /every time a bird lands$/],
+    ["the kiln log should refresh the minute a firing ends", /the minute a firing ends$/],
+    ["sort the kennel runs by the day the dogs arrive", /by the day the dogs arrive$/],
     [
       "keep the sieve sizes visible when you scroll the sample log",
       /when you scroll the sample log$/,

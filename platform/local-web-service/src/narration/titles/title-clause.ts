@@ -163,6 +163,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       WHEN_CLAUSES.has(words[i + 1] ?? "") &&
       (SPEAKERS.has(user) || INDEFINITE_PRONOUN.test(user));
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
+    if (occasionAt(words, tags, i)) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
     const hedge =
@@ -182,6 +183,43 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (word === "which" && saysItIsNotSo(tags, i)) return i;
   }
   return words.length;
+}
+
+/**
+ * "… a tag for every crate the moment it's weighed", "… every time a horse is shod": a time
+ * heading a clause of its own says when, after a verb that has its object already. "update the
+ * second a lap ends" is timed by it, and "by the day the van comes" names a thing.
+ */
+const ENDS_BEFORE_TIME = new Set(["NOUN", "PROPN", "NUM", "ADV", "ADJ", "PART"]);
+function occasionAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  // What ends before it is a name or an adverb, so the time is no verb's object.
+  if (pos(tags, at) !== "DET" || !ENDS_BEFORE_TIME.has(pos(tags, at - 1) ?? "")) return false;
+  const time = tags[at + 1];
+  if (time?.pos !== "NOUN" || !nounClassesOf(time.lemma).has("time")) return false;
+  if (!clauseAt(words, tags, at + 2)) return false;
+  // The verb acting before it: a modal's verb is the word after it, whatever its tag.
+  const modal = (i: number) => (tags[i] ? isModal(tags[i]!) : OBLIGATIONS.has(words[i]!));
+  let acting = tags.findLastIndex((_, i) => i < at && (isVerb(tags, i) || modal(i)));
+  if (acting < 0) return false;
+  if (modal(acting)) acting += 1;
+  return range(acting + 1, at).some((i) => CONTENT_TAGS.has(pos(tags, i) ?? ""));
+}
+
+/** "it's weighed", "a mare throws …": a subject and a verb of its own open at `at`. */
+function clauseAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (pos(tags, at) === "PRON") {
+    let verb = at + 1;
+    while (pos(tags, verb) === "ADV") verb += 1;
+    return words[at]!.includes("'") || isVerb(tags, verb);
+  }
+  if (pos(tags, at) !== "DET") return false;
+  let end = at + 1;
+  while (pos(tags, end) === "ADJ" || pos(tags, end) === "NOUN") end += 1;
+  if (end === at + 1) return false;
+  if (isVerb(tags, end)) return true;
+  // "a bird lands": the tagger may read the verb after a name as one more noun of it.
+  const last = tags[end - 1]!;
+  return end > at + 2 && last.word.endsWith("s") && isKnownAs(last.lemma, "verb");
 }
 
 /** Whether the words before `end` ask already: an order's verb, or a modal. */
