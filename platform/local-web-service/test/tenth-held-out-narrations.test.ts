@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Add a rough time for each stop"]; window 1: /^[^\\n]*(skip|no thanks|declin|opt|said no|exclude|leave out|hide)/ matches 0 CREATEs',
   "tna-question-what-are-the-odds-bagpipe":
     'window 1: "Texting pupils the night before to remind them to bring their spare reeds" has /\\bthem\\b/',
-  "tna-wish-really-go-for-elocution":
-    'window 1: "Add is the elocution lessons page letting parents book a weekly one" does not open on a verb',
   "tna-complaint-fortnight-fishmonger":
     'window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" ends on "on"; window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" has /every time/',
   "tna-problem-fix-next-window-grouse":
@@ -43,8 +41,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Make the cut list round every board up to the nearest quarter inch","Stuff you know"]; window 1: "Stuff you know" matched by 0 tasks',
   "tna-scene-steps-only-meadery":
     'window 1: 2 CREATEs for 0 tasks: ["Call the batch log for the meadery spring blossom","Put the honey weight in as twelve kilos and the yeast as champagne"]; window 1: "Call the batch log for the meadery spring blossom" matched by 0 tasks',
-  "tna-commentary-control-one-thing-chiropractor":
-    'window 1: "Tweak letting new patients fill in the health form before they turn up" has /tweak/',
   "tna-narration-peal-board":
     'window 1: "Make the tenor keep them in bell order from the treble down to the tenor" has /\\bthem\\b/; task 2 text lacks /sav|jumbl|mix|shuffl/',
   "tna-narration-estate-agent":

@@ -151,6 +151,23 @@ describe("the speaker's own change, said as a cleft", () => {
   it.each([
     ["what i'd change is the font on the receipts", "request", "change the font on the receipts"],
     ["the one thing we'd move is the logout button", "request", "move the logout button"],
+    // A step named by its gerund, or the thing that is to do it, is the change itself.
+    [
+      "the one thing i'd change is letting volunteers swap shifts on the kennel rota",
+      "request",
+      "let volunteers swap shifts on the kennel rota",
+    ],
+    [
+      "the only thing we'd alter is adding a glaze column to the kiln log",
+      "request",
+      "add a glaze column to the kiln log",
+    ],
+    [
+      "what i'd really go for is the kiln log telling me when a firing overruns",
+      "request",
+      "the kiln log should tell me when a firing overruns",
+    ],
+    ["what we'd go for is a spare key column", "request", "add a spare key column"],
     // A cleft of what the speaker noticed tells, it does not change.
     ["the first thing i noticed is the logo is blurry", "complaint", "the logo is blurry"],
   ])("%s", (sentence, kind, ask) => {

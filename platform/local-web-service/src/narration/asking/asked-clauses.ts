@@ -240,10 +240,14 @@ export function patternedAskOf(tags: Tags): string[] | null {
   const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;
   const wishFor = patternAt(tags, "wish-for", at);
   if (wishFor > 0) {
-    const rest = tags.slice(at + wishFor);
+    let rest = tags.slice(at + wishFor);
+    // "what i'd go for is the rota texting me": the cleft's "is", then what is wished.
+    const cleft = at > 0 && tags[0]!.word === "what" && rest[0]?.lemma === "be";
+    if (cleft) rest = rest.slice(1);
     // "i would love for the table to have …": what is wished is a clause, read as one.
     const clause = rest.some((tag, i) => tag.word === "to" && rest[i + 1]?.pos === "VERB");
-    return rest.length > 0 && !clause ? ["add", ...words(rest)] : null;
+    if (rest.length === 0 || clause) return null;
+    return (cleft ? doingClauseOf(rest) : null) ?? ["add", ...words(rest)];
   }
   const cleft = patternAt(tags, "cleft-wish");
   if (cleft > 0 && tags.length > cleft + 1) {
@@ -473,7 +477,10 @@ function cleftOrderOf(tags: Tags): string[] | null {
   while (tags[at]?.pos === "AUX" || tags[at]?.pos === "ADV") at += 1;
   const verb = tags[at]!;
   if (![...verbClassesOf(verb.lemma, 1)].some((name) => CHANGING.has(name))) return null;
-  return [verb.lemma, ...words(tags.slice(length))];
+  // "the one thing i'd tweak is letting guests …": a step named by its gerund is the change.
+  const thing = tags.slice(length);
+  if (isGerund(thing[0])) return [doneBy(thing[0]!), ...words(thing.slice(1))];
+  return [verb.lemma, ...words(thing)];
 }
 
 /** "the chart could do with a key for the colours": the thing it wants, added. */
