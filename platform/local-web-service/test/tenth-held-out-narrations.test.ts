@@ -31,8 +31,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 3: 1 CREATEs for 0 tasks: ["Fix a snap of each piece on the day it being handed over the counter"]; window 3: "Fix a snap of each piece on the day it being handed over the counter" matched by 0 tasks',
   "tna-restatement-control-going-back-kebab":
     'window 2: "Make the wraps it remember how I had mine last time" has /\\bmine\\b/',
-  "tna-remove-move-bin-off-laundrette":
-    'window 1: "Bin off that weather widget in the corner of the laundrette machine status page" has /\\bthat\\b/',
   "tna-remove-move-left-no-right-lavender":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
   "tna-filler-kicking-off-llama":

@@ -30,6 +30,7 @@ import {
   withCorrectionApplied,
   withoutCleft,
 } from "./title-clause";
+import { withThingDefinite } from "./definite-thing";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -804,7 +805,8 @@ export function titleOfAsk(
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
   const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
-  return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+  const had = withMadeHave(unbe, askTagsOf(unbe, sentence));
+  return clip(sentenceCase(withThingDefinite(had, askTagsOf(had, sentence)), spelling));
 }
 
 // Where a place put last begins: "… too | in the export menu".

@@ -447,7 +447,7 @@ describe("a title leaves the speaker's framing to the body", () => {
     ["colour the overdue rows orange or rather", "Colour the overdue rows orange"],
     [
       "pin that banner up top or rather just move it under the search bar",
-      "Move that banner under the search bar",
+      "Move the banner under the search bar",
     ],
   ])("a correction inside the ask: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
