@@ -17,8 +17,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: /^[^\\n]*(phone|number|contact)/ matches 0 CREATEs; window 1: "Make the barge holiday checkout ask on the canal" matched by 0 tasks',
   "tna-question-two-carol":
     'window 1: 1 CREATEs for 2 tasks: ["Add a rough time for each stop"]; window 1: /^[^\\n]*(skip|no thanks|declin|opt|said no|exclude|leave out|hide)/ matches 0 CREATEs',
-  "tna-question-what-are-the-odds-bagpipe":
-    'window 1: "Texting pupils the night before to remind them to bring their spare reeds" has /\\bthem\\b/',
   "tna-complaint-fortnight-fishmonger":
     'window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" ends on "on"; window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" has /every time/',
   "tna-problem-fix-next-window-grouse":
@@ -44,7 +42,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tna-narration-estate-agent":
     'window 1: 2 CREATEs for 3 tasks: ["Show the keys for each property in the diary","Add a reminder text going out to the buyers an hour before"]; window 1: "Add a reminder text going out to the buyers an hour before" has /going out/',
   "tna-narration-tilapia-farm":
-    'window 1: 5 CREATEs for 4 tasks: ["Make the feed log for the tilapia farm work out the feed in that pond","Stop the oxygen readings dropping off the chart","Remove the old hatchery tab","Add an alert when the water temperature creeps over t',
+    'window 1: 5 CREATEs for 4 tasks: ["Make the feed log for the tilapia farm work out the feed in the pond","Stop the oxygen readings dropping off the chart","Remove the old hatchery tab","Add an alert when the water temperature creeps over th',
   "tna-narration-calf-rearing":
     'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed mapping come out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
   "tnb-imperative-1":

@@ -42,6 +42,15 @@ describe("a judgement of a change asks the clause it embeds", () => {
       "the allotment map should grey out the taken plots",
     ],
     ["what's the likelihood of exporting the tide times", "export the tide times"],
+    // The thing's gerund acts on a name of its own; a gerund inside the thing's name does not.
+    [
+      "what are the odds of the kennel rota texting owners the day before",
+      "the kennel rota should text owners the day before",
+    ],
+    [
+      "what are the chances of the ferry booking system texting me",
+      "the ferry booking system should text me",
+    ],
   ])("%s", (sentence, ask) => {
     expect(read(sentence)).toEqual(["request", ask]);
   });

@@ -50,7 +50,9 @@ export function doneBy(tag: TaggedWord): string {
   if (tag.pos === "VERB" && tag.lemma !== tag.word) return tag.lemma;
   const stem = tag.word.slice(0, -3);
   const bases = [stem.slice(0, -1), stem, `${stem}e`, `${stem.slice(0, -1)}ie`];
-  return bases.find((base) => gerundOf(base) === tag.word && isKnownAs(base, "verb")) ?? tag.lemma;
+  const made = bases.filter((base) => gerundOf(base) === tag.word);
+  // A verb newer than the lexicon ("texting") is still the stem its -ing form was made from.
+  return made.find((base) => isKnownAs(base, "verb")) ?? made[0] ?? tag.lemma;
 }
 
 // "greying out": a gerund the tagger took for a noun is still one before its particle.
@@ -374,13 +376,17 @@ function evaluatedAskOf(tags: Tags): string[] | null {
  * is to do, said by a gerund; null for other words.
  */
 export function doingClauseOf(rest: Tags): string[] | null {
-  const doing = rest.findIndex(
-    (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
-  );
+  const doingAt = (from: number) =>
+    rest.findIndex((tag, i) => i > from && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]));
+  let doing = doingAt(0);
   if (doing < 1 || !namesAll(rest.slice(0, doing))) return null;
-  // "the ferry booking", "the booking system": a gerund inside a name acts on nothing.
+  const named = (tag: TaggedWord | undefined) => tag?.pos === "NOUN" || tag?.pos === "PROPN";
+  // "the ferry booking system texting me": a gerund inside a name acts on nothing, and the
+  // name's own gerund comes later. "the diary texting pupils …" acts on the pupils.
+  const later = named(rest[doing + 1]) ? doingAt(doing) : -1;
+  if (later > 0 && namesAll(rest.slice(0, later))) doing = later;
   const acted = rest[doing + 1];
-  if (!acted || acted.pos === "NOUN" || acted.pos === "PROPN") return null;
+  if (!acted) return null;
   const verb = doneBy(rest[doing]!);
   return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
 }

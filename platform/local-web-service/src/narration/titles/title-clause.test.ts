@@ -94,6 +94,9 @@ describe("a title is the ask's own clause", () => {
     ],
     ["flash the perch number every time a bird lands", "Flash the perch number"],
     ["warn the farrier each time a mare throws a shoe", "Warn the farrier"],
+    // An infinitive after when or where the change is done says what it is for.
+    ["ring the owner the evening before to confirm the walk", "Ring the owner the evening before"],
+    ["move the tare button up to make room for the scale", "Move the tare button up"],
   ])("ends where a clause of its own begins: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });
@@ -104,6 +107,7 @@ describe("a title is the ask's own clause", () => {
     ["show the hives someone inspected last week", /someone inspected last week$/],
     ["the kiln log should refresh the minute a firing ends", /the minute a firing ends$/],
     ["sort the kennel runs by the day the dogs arrive", /by the day the dogs arrive$/],
+    ["show each walker how far to go on the trail map", /how far to go on the trail map$/],
     [
       "keep the sieve sizes visible when you scroll the sample log",
       /when you scroll the sample log$/,

@@ -164,6 +164,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       (SPEAKERS.has(user) || INDEFINITE_PRONOUN.test(user));
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     if (occasionAt(words, tags, i)) return i;
+    if (word === "to" && purposeInfinitive(words, tags, i)) return i;
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
     const hedge =
@@ -197,7 +198,27 @@ function occasionAt(words: readonly string[], tags: AskTags, at: number): boolea
   const time = tags[at + 1];
   if (time?.pos !== "NOUN" || !nounClassesOf(time.lemma).has("time")) return false;
   if (!clauseAt(words, tags, at + 2)) return false;
-  // The verb acting before it: a modal's verb is the word after it, whatever its tag.
+  return hasObjectBefore(words, tags, at);
+}
+
+// What a phrase that says when or where ends on: "the evening before", "up", "again".
+const ADVERBIAL_ENDS = new Set(["ADV", "ADP", "PART"]);
+
+/**
+ * "ring the owner the evening before to confirm the walk": an infinitive after a phrase that
+ * said when or where is what the change is for. "show how far to walk" asks the infinitive,
+ * and "remind them to pay" takes it as the verb's own.
+ */
+function purposeInfinitive(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (!plain(tags[at + 1]) || !ADVERBIAL_ENDS.has(pos(tags, at - 1) ?? "")) return false;
+  if (WH_FORM.test(words[at - 2] ?? "") || WH_FORM.test(words[at - 1] ?? "")) return false;
+  // The verb before has its own object, so the infinitive is no complement of it.
+  return hasObjectBefore(words, tags, at - 1);
+}
+
+/** Whether the last verb before `at` has a name after it: "print a tag …", "text pupils …". */
+function hasObjectBefore(words: readonly string[], tags: AskTags, at: number): boolean {
+  // A modal's verb is the word after it, whatever its tag; one put in for the speaker's has none.
   const modal = (i: number) => (tags[i] ? isModal(tags[i]!) : OBLIGATIONS.has(words[i]!));
   let acting = tags.findLastIndex((_, i) => i < at && (isVerb(tags, i) || modal(i)));
   if (acting < 0) return false;
@@ -844,6 +865,11 @@ function endsOnFunctionWord(tags: AskTags, i: number): boolean {
   if (!tag || !FUNCTION_TAGS.has(tag.pos)) return false;
   if (tag.pos === "ADP" && (PARTICLES.has(tag.word) || isVerb(tags, i - 1))) return false;
   if (tag.pos === "ADP" && tags[i - 1]?.pos === "PRON") return false;
+  // "the evening before": a preposition after a time says when, and ends its phrase.
+  const time = tags[i - 1];
+  if (tag.pos === "ADP" && time?.pos === "NOUN" && nounClassesOf(time.lemma).has("time")) {
+    return tag.word === "to" || tag.word === "of";
+  }
   return tag.pos !== "PART" || tag.word === "to";
 }
 
