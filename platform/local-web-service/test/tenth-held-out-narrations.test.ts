@@ -31,8 +31,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: "Make the wraps it remember how I had mine last time" has /\\bmine\\b/',
   "tna-remove-move-left-no-right-lavender":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
-  "tna-filler-kicking-off-llama":
-    'window 1: "Make the booking form ask how far each walker reckons they can manage" has /reckon/',
   "tna-filler-like-honestly-lumber":
     'window 1: 2 CREATEs for 1 tasks: ["Make the cut list round every board up to the nearest quarter inch","Stuff you know"]; window 1: "Stuff you know" matched by 0 tasks',
   "tna-scene-steps-only-meadery":

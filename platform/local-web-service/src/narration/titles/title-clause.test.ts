@@ -94,6 +94,16 @@ describe("a title is the ask's own clause", () => {
     ],
     ["flash the perch number every time a bird lands", "Flash the perch number"],
     ["warn the farrier each time a mare throws a shoe", "Warn the farrier"],
+    [
+      "the kiln log should email the potter the moment their pots are cool",
+      "Make the kiln log email the potter",
+    ],
+    ["the hive sheet should warn us every time a colony swarms", "Make the hive sheet warn us"],
+    // How the speaker finds the thing, told after it.
+    [
+      "the loom planner keeps forgetting my threads which is super annoying",
+      "Stop the loom planner forgetting my threads",
+    ],
     // An infinitive after when or where the change is done says what it is for.
     ["ring the owner the evening before to confirm the walk", "Ring the owner the evening before"],
     ["move the tare button up to make room for the scale", "Move the tare button up"],
@@ -176,6 +186,19 @@ describe("a title is the ask's own clause", () => {
     const title = titled("the log should let you filter entries by whoever they were assigned to");
     expect(title).toMatch(/filter entries$/);
     expect(titled("the map ought to zoom further out")).toMatch(/zoom out further$/);
+  });
+
+  it.each([
+    [
+      "the tack sheet should ask which pony each rider thinks they'll need",
+      "Make the tack sheet ask which pony each rider will need",
+    ],
+    [
+      "the pottery form ought to ask how long people think they'll stay",
+      "Make the pottery form ask how long people will stay",
+    ],
+  ])("asks the clause, not what someone thinks of it: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
   });
 
   it("drops a sentence adverb before the thing", () => {

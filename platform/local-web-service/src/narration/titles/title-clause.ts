@@ -182,6 +182,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
     if (word === "which" && saysItIsNotSo(tags, i)) return i;
+    if (word === "which" && judgesTheThing(words, tags, i)) return i;
   }
   return words.length;
 }
@@ -191,7 +192,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
  * heading a clause of its own says when, after a verb that has its object already. "update the
  * second a lap ends" is timed by it, and "by the day the van comes" names a thing.
  */
-const ENDS_BEFORE_TIME = new Set(["NOUN", "PROPN", "NUM", "ADV", "ADJ", "PART"]);
+const ENDS_BEFORE_TIME = new Set(["NOUN", "PROPN", "NUM", "ADV", "ADJ", "PART", "PRON"]);
 function occasionAt(words: readonly string[], tags: AskTags, at: number): boolean {
   // What ends before it is a name or an adverb, so the time is no verb's object.
   if (pos(tags, at) !== "DET" || !ENDS_BEFORE_TIME.has(pos(tags, at - 1) ?? "")) return false;
@@ -223,17 +224,20 @@ function hasObjectBefore(words: readonly string[], tags: AskTags, at: number): b
   let acting = tags.findLastIndex((_, i) => i < at && (isVerb(tags, i) || modal(i)));
   if (acting < 0) return false;
   if (modal(acting)) acting += 1;
-  return range(acting + 1, at).some((i) => CONTENT_TAGS.has(pos(tags, i) ?? ""));
+  // "warn us …": a pronoun the verb acts on is its object too.
+  const object = (i: number) => CONTENT_TAGS.has(pos(tags, i) ?? "") || pos(tags, i) === "PRON";
+  return range(acting + 1, at).some(object);
 }
 
 /** "it's weighed", "a mare throws …": a subject and a verb of its own open at `at`. */
 function clauseAt(words: readonly string[], tags: AskTags, at: number): boolean {
-  if (pos(tags, at) === "PRON") {
+  const owner = POSSESSIVES.has(words[at] ?? "");
+  if (pos(tags, at) === "PRON" && !owner) {
     let verb = at + 1;
     while (pos(tags, verb) === "ADV") verb += 1;
     return words[at]!.includes("'") || isVerb(tags, verb);
   }
-  if (pos(tags, at) !== "DET") return false;
+  if (pos(tags, at) !== "DET" && !owner) return false;
   let end = at + 1;
   while (pos(tags, end) === "ADJ" || pos(tags, end) === "NOUN") end += 1;
   if (end === at + 1) return false;
@@ -424,6 +428,19 @@ function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): bool
   return rest.length > 0 && rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
 /**
+ * "… which is super annoying", "… which was a nice touch": how the speaker finds the thing,
+ * said after it with "be" and words that lean one way, to the end.
+ */
+function judgesTheThing(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (tags[at + 1]?.lemma !== "be") return false;
+  const rest = tags.slice(at + 2);
+  const judging = (tag: TaggedWord | undefined) =>
+    tag !== undefined && !CONTENT_TAGS.has(tag.pos) && tag.pos !== "VERB";
+  const leans = rest.some((tag) => (tag?.sentiment ?? 0) !== 0);
+  return rest.length > 0 && leans && rest.every(judging) && words.length > at + 2;
+}
+
+/**
  * "… which at the moment it doesn't", "… which it really should": a clause whose verb is
  * an auxiliary left bare says only whether the ask holds now.
  */
@@ -566,6 +583,42 @@ function talkPairInside(words: readonly string[], tags: AskTags, i: number): boo
   const after = pos(tags, i + 2);
   const inside = before === "VERB" || before === "ADP" || before === "NOUN";
   return inside && (after === "DET" || after === "ADJ" || after === "NUM");
+}
+
+// A clitic said on a pronoun, as the word it stands for: "they'll" is "they will".
+const CLITICS: Readonly<Record<string, string>> = {
+  ll: "will",
+  re: "are",
+  ve: "have",
+  d: "would",
+  s: "is",
+  m: "am",
+};
+
+/**
+ * "ask how far each walker reckons they can manage": a verb of thinking between the asked
+ * clause's subject and its own pronoun tells what someone thinks; the clause is what is asked
+ * ("how far each walker can manage").
+ */
+function withoutBridgeVerb(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const at = tags.findIndex((tag, i) => {
+    if (tag?.pos !== "VERB" || !verbClassesOf(tag.lemma).has("cognition")) return false;
+    const subject = pos(tags, i - 1);
+    if (subject !== "NOUN" && subject !== "PROPN") return false;
+    const [pronoun, clitic] = (words[i + 1] ?? "").split("'");
+    if (!SUBJECT_PRONOUNS.has(pronoun!) || pos(tags, i + 1) !== "PRON") return false;
+    if (clitic === undefined && !isVerb(tags, i + 2)) return false;
+    const wh = words.findLastIndex((word, k) => k < i && WH_FORM.test(word));
+    return wh >= 0 && !range(wh + 1, i).some((k) => isVerb(tags, k));
+  });
+  if (at < 0) return clause;
+  const clitic = words[at + 1]!.split("'")[1];
+  const said = clitic !== undefined && CLITICS[clitic] ? [CLITICS[clitic]!] : [];
+  return {
+    words: [...words.slice(0, at), ...said, ...words.slice(at + 2)],
+    tags: [...tags.slice(0, at), ...said.map(() => undefined), ...tags.slice(at + 2)],
+  };
 }
 
 /** The clause without a talk pair said inside it. */
@@ -774,7 +827,7 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
-  clause = withoutAsides(withoutTalkPairs(withoutExample(clause)));
+  clause = withoutAsides(withoutBridgeVerb(withoutTalkPairs(withoutExample(clause))));
   // "… by default am": an auxiliary left with no subject before it says nothing.
   const last = clause.words.length - 1;
   // "… how long the queue is" ends the question's own clause.
