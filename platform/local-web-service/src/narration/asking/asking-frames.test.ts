@@ -20,6 +20,12 @@ describe("a question led by its modal asks what the thing it names should do or 
       "can the stall map show which pitches are still free",
       "the stall map should show which pitches are still free",
     ],
+    // An adverb between the thing and its verb: the verb is the word after it.
+    [
+      "could the loom planner maybe group the warps by colour",
+      "the loom planner should maybe group the warps by colour",
+    ],
+    ["can the kennel list just sort by breed", "the kennel list should just sort by breed"],
     // A deed done to someone, however its verb leans.
     ["could it warn me if two firings overlap", "it should warn me if two firings overlap"],
   ])("%s", (text, ask) => {

@@ -21,6 +21,8 @@ const MODALS = new Set(["can", "could", "would", "will"]);
 const THAT = new Set(["that", "where", "if"]);
 // The words of one or more names: "the shed and the pen".
 const IN_NAME = new Set([...NAME_TAGS, "DET", "CCONJ"]);
+// What a verb is never tagged: the words that open or link a phrase.
+const CLOSED_TAGS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "PART"]);
 // "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
 const NEGATED_ASKING = new Set(["shouldn't", "couldn't", "can't", "wouldn't"]);
 const ASKING_MODALS = new Set([...MODALS, ...NEGATED_ASKING]);
@@ -624,6 +626,14 @@ export function unframed(
       last.word === last.lemma &&
       (after === "X" || after === "ADV" || after === "ADP" || after === "SCONJ") &&
       isKnownAs(last.word, "verb");
+    // "could the loom planner maybe group …": an adverb between the name and a word WordNet
+    // knows as a verb puts the modal before the adverb.
+    const next = words[end + 1];
+    const adverbThenVerb =
+      end > 2 && after === "ADV" && next !== undefined && !CLOSED_TAGS.has(tagAt(end + 1).pos);
+    if (adverbThenVerb && isKnownAs(next, "verb")) {
+      return [...words.slice(1, end), "should", ...words.slice(end)];
+    }
     if (verbLast) return [...words.slice(1, end - 1), "should", ...words.slice(end - 1)];
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {
