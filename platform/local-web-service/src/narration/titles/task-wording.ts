@@ -31,6 +31,7 @@ import {
   withoutCleft,
 } from "./title-clause";
 import { withThingDefinite } from "./definite-thing";
+import { withStatedFaultOrdered } from "./stated-fault";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -806,7 +807,8 @@ export function titleOfAsk(
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
   const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
   const had = withMadeHave(unbe, askTagsOf(unbe, sentence));
-  return clip(sentenceCase(withThingDefinite(had, askTagsOf(had, sentence)), spelling));
+  const ordered = withStatedFaultOrdered(had, askTagsOf(had, sentence));
+  return clip(sentenceCase(withThingDefinite(ordered, askTagsOf(ordered, sentence)), spelling));
 }
 
 // Where a place put last begins: "… too | in the export menu".

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "../words/phrase-grammar";
+import { titleOfAsk } from "./task-wording";
+
+const titled = (ask: string) => {
+  const words = ask.split(" ");
+  return titleOfAsk(words, undefined, tagSentence(words));
+};
+
+describe("a deed of a thing said as a statement is titled as the fault to fix", () => {
+  it.each([
+    [
+      "the kennel page lets owners book two runs at once which it shouldn't",
+      "Fix the kennel page letting owners book two runs at once",
+    ],
+    ["the glaze list shows last year's prices", "Fix the glaze list showing last year's prices"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});
