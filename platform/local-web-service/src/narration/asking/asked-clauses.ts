@@ -52,7 +52,8 @@ export function doneBy(tag: TaggedWord): string {
   const bases = [stem.slice(0, -1), stem, `${stem}e`, `${stem.slice(0, -1)}ie`];
   const made = bases.filter((base) => gerundOf(base) === tag.word);
   // A verb newer than the lexicon ("texting") is still the stem its -ing form was made from.
-  return made.find((base) => isKnownAs(base, "verb")) ?? made[0] ?? tag.lemma;
+  const coined = made.find((base) => base === stem && base.length > 2);
+  return made.find((base) => isKnownAs(base, "verb")) ?? coined ?? tag.lemma;
 }
 
 // "greying out": a gerund the tagger took for a noun is still one before its particle.

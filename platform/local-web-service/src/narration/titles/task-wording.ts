@@ -32,6 +32,7 @@ import {
 } from "./title-clause";
 import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
+import { withMadeDoing } from "./made-doing";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -807,7 +808,8 @@ export function titleOfAsk(
   const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
   const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
   const had = withMadeHave(unbe, askTagsOf(unbe, sentence));
-  const ordered = withStatedFaultOrdered(had, askTagsOf(had, sentence));
+  const doing = withMadeDoing(had, askTagsOf(had, sentence));
+  const ordered = withStatedFaultOrdered(doing, askTagsOf(doing, sentence));
   return clip(sentenceCase(withThingDefinite(ordered, askTagsOf(ordered, sentence)), spelling));
 }
 
