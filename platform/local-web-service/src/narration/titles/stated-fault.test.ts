@@ -18,3 +18,16 @@ describe("a deed of a thing said as a statement is titled as the fault to fix", 
     expect(titled(ask)).toBe(title);
   });
 });
+
+describe("a fault told of one thing on the screen names it by its kind", () => {
+  it.each([
+    ["the marina plan shows berth nine as empty", "Fix the marina plan showing a berth as empty"],
+    // A number before a name counts it.
+    [
+      "the bike rack booking lets the same person book three racks",
+      "Fix the bike rack booking letting the same person book three racks",
+    ],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});

@@ -805,12 +805,12 @@ export function titleOfAsk(
     while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
   }
   const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
-  const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
+  const ordered = withStatedFaultOrdered(closed, askTagsOf(closed, sentence));
+  const labelled = withoutInstanceLabel(ordered, askTagsOf(ordered, sentence));
   const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
   const had = withMadeHave(unbe, askTagsOf(unbe, sentence));
   const doing = withMadeDoing(had, askTagsOf(had, sentence));
-  const ordered = withStatedFaultOrdered(doing, askTagsOf(doing, sentence));
-  return clip(sentenceCase(withThingDefinite(ordered, askTagsOf(ordered, sentence)), spelling));
+  return clip(sentenceCase(withThingDefinite(doing, askTagsOf(doing, sentence)), spelling));
 }
 
 // Where a place put last begins: "… too | in the export menu".
@@ -961,6 +961,9 @@ function withoutInstanceLabel(words: readonly string[], tags: AskTags): readonly
   if (at < 0) return words;
   let end = at + 1;
   while (tags[end]?.pos === "NUM") end += 1;
+  // "book three racks": a number before a name counts it, and labels nothing.
+  const counted = tags[end]?.pos === "NOUN" || tags[end]?.pos === "ADJ";
+  if (counted) return words;
   return [...words.slice(0, at), indefiniteArticle(words[at]!), words[at]!, ...words.slice(end)];
 }
 
