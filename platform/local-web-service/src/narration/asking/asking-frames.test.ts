@@ -236,3 +236,15 @@ describe("a doubt that the team needs a thing there", () => {
     expect(read(text)[1]).not.toMatch(/^remove\b/);
   });
 });
+
+describe("a thing that is to go is taken away, unless it goes somewhere", () => {
+  it.each([
+    ["the old tide banner at the top can go", "remove the old tide banner at the top"],
+    [
+      "the kiln bookings need to go past a second potter before they are confirmed",
+      "the kiln bookings need to go past a second potter before they are confirmed",
+    ],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+});

@@ -130,6 +130,8 @@ function goesAt(words: readonly string[], tagAt: TagAt): number {
     // "… should go under the profile menu" puts it somewhere else.
     const next = words[go + 1];
     if (next !== undefined && GOES_SOMEWHERE.has(tagAt(go + 1).pos)) continue;
+    // "… need to go past a second person": a word, then a name it leads to, is a path.
+    if (go + 2 < words.length && PATH_ENDS.has(tagAt(go + 2).pos)) continue;
     const must = GOING.find((frame) =>
       frame.every((word, i) => words[go - frame.length + i] === word),
     );
@@ -138,6 +140,7 @@ function goesAt(words: readonly string[], tagAt: TagAt): number {
   return -1;
 }
 const GOES_SOMEWHERE = new Set(["ADP", "PART"]);
+const PATH_ENDS = new Set(["DET", "NUM", "PRON"]);
 
 /**
  * "how hard would it be to let …", "is it at all possible to …": a question of what it would
