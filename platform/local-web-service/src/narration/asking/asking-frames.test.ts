@@ -248,3 +248,16 @@ describe("a thing that is to go is taken away, unless it goes somewhere", () => 
     expect(read(text)).toEqual(["request", ask]);
   });
 });
+
+describe("what the speaker asks to be made sure of", () => {
+  it.each([
+    ["make sure the kiln slots can't overlap", "the kiln slots shouldn't overlap"],
+    [
+      "make sure the hive badge does not cover the frame count",
+      "the hive badge shouldn't cover the frame count",
+    ],
+    ["make sure the tide alarm will ring at low water", "the tide alarm should ring at low water"],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+});

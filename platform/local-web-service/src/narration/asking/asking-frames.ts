@@ -404,8 +404,15 @@ function assuredOf(words: readonly string[], sentenceTagAt: TagAt): string[] | n
     ? 1
     : rest.findIndex((_, i) => i > 0 && tagAt(i).pos === "VERB");
   if (verb < 1) return null;
-  return [...rest.slice(0, verb), "should", tagAt(verb).lemma, ...rest.slice(verb + 1)];
+  // "make sure the bookings can't overlap": the verb's own auxiliary, and its "not", go into
+  // the modal the ask is said with.
+  let own = verb;
+  while (own > 1 && (tagAt(own - 1).pos === "AUX" || DENIALS.has(rest[own - 1]!))) own -= 1;
+  const denied = rest.slice(own, verb).some((word) => DENIALS.has(word) || word.endsWith("n't"));
+  const modal = denied ? "shouldn't" : "should";
+  return [...rest.slice(0, own), modal, tagAt(verb).lemma, ...rest.slice(verb + 1)];
 }
+const DENIALS = new Set(["not", "never"]);
 
 /**
  * "the print button is pointless so remove it": what is said of a thing, then an order on it
