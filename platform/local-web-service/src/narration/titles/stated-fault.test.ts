@@ -31,3 +31,13 @@ describe("a fault told of one thing on the screen names it by its kind", () => {
     expect(titled(ask)).toBe(title);
   });
 });
+
+describe("what a thing may not do, said with its modal in the negative", () => {
+  it.each([
+    ["the kiln slots can't overlap", "Don't let the kiln slots overlap"],
+    ["the hive checks cannot clash", "Don't let the hive checks clash"],
+    ["the kiln timer will beep at the end", "Make the kiln timer beep at the end"],
+  ])("%s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
+  });
+});

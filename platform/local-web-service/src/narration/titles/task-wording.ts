@@ -1216,9 +1216,17 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   if (BE_WORDS.has(instruction[at]!) && FUTURE_MARKERS.has(instruction[at + 1] ?? "")) at += 1;
   if (FUTURE_MARKERS.has(instruction[at]!)) at += instruction[at + 1] === "to" ? 2 : 1;
   else if (tags[at] && isModal(tags[at]!) && !OBLIGATIONS.has(instruction[at]!)) at += 1;
+  // "the bookings can't overlap": a modal said in the negative keeps the thing from it.
+  const denied = instruction
+    .slice(end, at)
+    .some((word) => word.endsWith("n't") || word === "cannot");
+  if (instruction[at] === "not" && at > end) at += 1;
   const verb = tags[at];
   if (at > end && verb?.pos === "VERB" && verb.word === verb.lemma) {
-    return ["make", ...thing, ...instruction.slice(at)];
+    const said = instruction.slice(at);
+    return denied || instruction[at - 1] === "not"
+      ? ["don't", "let", ...thing, ...said]
+      : ["make", ...thing, ...said];
   }
   if (at > end) return instruction;
   if (!glued) return toldAsFault(instruction, tags, thing, end);
