@@ -104,6 +104,14 @@ describe("a title is the ask's own clause", () => {
       "the loom planner keeps forgetting my threads which is super annoying",
       "Stop the loom planner forgetting my threads",
     ],
+    [
+      "add a spare bit column to the tack sheet just in case a pony loses one",
+      "Add a spare bit column to the tack sheet",
+    ],
+    [
+      "the kiln log should ping the potter as soon as their pots are cool",
+      "Make the kiln log ping the potter",
+    ],
     // An infinitive after when or where the change is done says what it is for.
     ["ring the owner the evening before to confirm the walk", "Ring the owner the evening before"],
     ["move the tare button up to make room for the scale", "Move the tare button up"],

@@ -165,6 +165,12 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     if (occasionAt(words, tags, i)) return i;
     if (word === "to" && purposeInfinitive(words, tags, i)) return i;
+    // "… just in case someone loses theirs", "… as soon as a dog is collected": a subordinator
+    // of two or three words, whose clause says why or when.
+    const opened = compoundSubordinatorAt(words, tags, i);
+    if (opened > 0 && clauseAt(words, tags, i + opened) && hasObjectBefore(words, tags, i)) {
+      return i > 2 && FILLERS.has(words[i - 1]!) && pos(tags, i - 1) === "ADV" ? i - 1 : i;
+    }
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
     const hedge =
@@ -227,6 +233,16 @@ function hasObjectBefore(words: readonly string[], tags: AskTags, at: number): b
   // "warn us …": a pronoun the verb acts on is its object too.
   const object = (i: number) => CONTENT_TAGS.has(pos(tags, i) ?? "") || pos(tags, i) === "PRON";
   return range(acting + 1, at).some(object);
+}
+
+/**
+ * How many words a subordinator made of several has at `at`: "in case", "as soon as", "as
+ * long as"; 0 for none.
+ */
+function compoundSubordinatorAt(words: readonly string[], tags: AskTags, at: number): number {
+  if (words[at] === "in" && words[at + 1] === "case") return 2;
+  const compared = words[at] === "as" && words[at + 2] === "as" && pos(tags, at + 1) === "ADV";
+  return compared ? 3 : 0;
 }
 
 /** "it's weighed", "a mare throws …": a subject and a verb of its own open at `at`. */
