@@ -604,6 +604,9 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   // "have the booking page say which cats are in": the thing is made to do it.
   const caused = ask[0] === "have" ? causedVerbAt(ask, tags) : -1;
   if (caused > 0) return ["make", ...ask.slice(1)];
+  // "have the drafts exportable": the thing is made so.
+  if ((ask[0] === "get" || ask[0] === "have") && madeSoAt(tags) > 2)
+    return ["make", ...ask.slice(1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
@@ -646,6 +649,19 @@ function placedAsk(ask: readonly string[], tags: AskTags): string[] {
       i > 1 && (word === "to" || word === "on") && rest[i + 1] === "the" && SIDES.has(rest[i + 2]!),
   );
   return sent ? ["move", ...rest] : [...ask];
+}
+
+/**
+ * Where a quality said of the thing after "get" or "have" stands ("have the drafts
+ * exportable"): a definite name, then an adjective; -1 when none does. "have a spare column"
+ * names what to add.
+ */
+function madeSoAt(tags: AskTags): number {
+  if (tags[1]?.pos !== "DET" || INDEFINITE.has(tags[1].word)) return -1;
+  let end = 2;
+  while (tags[end]?.pos === "NOUN" || tags[end]?.pos === "PROPN") end += 1;
+  // An adjective after the name is said of it: one before a name would open that name.
+  return end > 2 && tags[end]?.pos === "ADJ" ? end : -1;
 }
 
 const POSSIBLE = ["make", "it", "possible", "to"];

@@ -112,6 +112,11 @@ describe("a title is the ask's own clause", () => {
       "the kiln log should ping the potter as soon as their pots are cool",
       "Make the kiln log ping the potter",
     ],
+    ["make the kennel cards a touch wider for me", "Make the kennel cards a touch wider"],
+    [
+      "add the sunset time to the tide page for us night anglers",
+      "Add the sunset time to the tide page",
+    ],
     // An infinitive after when or where the change is done says what it is for.
     ["ring the owner the evening before to confirm the walk", "Ring the owner the evening before"],
     ["move the tare button up to make room for the scale", "Move the tare button up"],
@@ -126,6 +131,7 @@ describe("a title is the ask's own clause", () => {
     ["the kiln log should refresh the minute a firing ends", /the minute a firing ends$/],
     ["sort the kennel runs by the day the dogs arrive", /by the day the dogs arrive$/],
     ["show each walker how far to go on the trail map", /how far to go on the trail map$/],
+    ["make the kiln log easier for us to search", /for us to search$/],
     [
       "keep the sieve sizes visible when you scroll the sample log",
       /when you scroll the sample log$/,
@@ -186,6 +192,8 @@ describe("a title is the ask's own clause", () => {
     // What is wanted to be so is the change, not a hedge.
     ["the notes field needs to be taller", "Make the notes field taller"],
     ["i'd like the toolbar to be sticky", "Make the toolbar sticky"],
+    ["have the loom drafts printable", "Make the loom drafts printable"],
+    ["have a spare bit column on the tack sheet", "Add a spare bit column on the tack sheet"],
   ])("reads what is to be so as the change: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });

@@ -10,6 +10,7 @@ import {
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
 import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { SPEAKER_OBJECTS } from "../words/phrase-grammar";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
 import { extenderAt, withoutAsides } from "./spoken-asides";
 
@@ -165,6 +166,14 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     if (occasionAt(words, tags, i)) return i;
     if (word === "to" && purposeInfinitive(words, tags, i)) return i;
+    // "… a bit bigger for me", "… for us early birds": whom the speaker asks it for.
+    const forSpeaker = word === "for" && SPEAKER_OBJECTS.has(words[i + 1] ?? "");
+    if (
+      forSpeaker &&
+      range(i + 2, words.length).every((k) => !isVerb(tags, k) && words[k] !== "to")
+    ) {
+      return i;
+    }
     // "… just in case someone loses theirs", "… as soon as a dog is collected": a subordinator
     // of two or three words, whose clause says why or when.
     const opened = compoundSubordinatorAt(words, tags, i);
