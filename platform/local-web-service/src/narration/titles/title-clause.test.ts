@@ -113,6 +113,12 @@ describe("a title is the ask's own clause", () => {
       "Make the kiln log ping the potter",
     ],
     ["make the kennel cards a touch wider for me", "Make the kennel cards a touch wider"],
+    // What the thing does now, said after the ask, is the body's.
+    ["the kiln total should be in kilos but it shows grams", "Put the kiln total in kilos"],
+    [
+      "the hive list ought to open on this year but the page is opening on last year",
+      "Make the hive list open on this year",
+    ],
     [
       "add the sunset time to the tide page for us night anglers",
       "Add the sunset time to the tide page",

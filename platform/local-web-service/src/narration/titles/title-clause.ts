@@ -155,6 +155,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       return i;
     }
     if (pos(tags, i) === "CCONJ" && commentFollows(words, tags, i + 1)) return i;
+    if (word === "but" && asksBefore(tags, i) && toldAsItIs(words, tags, i + 1)) return i;
     if (word === "if" && politeCondition(words, tags, i)) return i;
     // "… a skip button for when you miss a bit": what the thing is for, told of its user.
     // "a reminder for when the lease ends" says what it reminds of.
@@ -292,6 +293,27 @@ function commentFollows(words: readonly string[], tags: AskTags, at: number): bo
   const names = (tag: TaggedWord | undefined) =>
     !tag || (CONTENT_TAGS.has(tag.pos) && !tag.sentiment);
   return verb && rest.length > 0 && rest.some((tag) => tag?.sentiment) && !rest.some(names);
+}
+
+/**
+ * "… should be in pounds but it shows pence": after an ask, a clause of its own whose verb
+ * is not a modal's tells what the thing does now, which the body keeps.
+ */
+function toldAsItIs(words: readonly string[], tags: AskTags, at: number): boolean {
+  let verb = at;
+  if (pos(tags, at) === "PRON" && !SPEAKERS.has(words[at]!)) verb += 1;
+  else if (pos(tags, at) === "DET") {
+    verb += 1;
+    while (pos(tags, verb) === "NOUN" || pos(tags, verb) === "ADJ") verb += 1;
+    if (verb < at + 2) return false;
+  } else return false;
+  while (pos(tags, verb) === "ADV") verb += 1;
+  const tag = tags[verb];
+  if (!tag || isModal(tag)) return false;
+  // "it shows", "it's showing", "it comes out": a verb in a form of its own, said now.
+  return (
+    (tag.pos === "VERB" && tag.word !== tag.lemma) || (tag.pos === "AUX" && tag.lemma === "be")
+  );
 }
 
 // How far a coordinated clause's verb may sit from its subject's first word.
