@@ -820,13 +820,22 @@ export function titleOfAsk(
     const ends = askTagsOf(phrase, sentence);
     while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
   }
-  const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
-  const ordered = withStatedFaultOrdered(closed, askTagsOf(closed, sentence));
-  const labelled = withoutInstanceLabel(ordered, askTagsOf(ordered, sentence));
-  const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
-  const had = withMadeHave(unbe, askTagsOf(unbe, sentence));
-  const doing = withMadeDoing(had, askTagsOf(had, sentence));
-  return clip(sentenceCase(withThingDefinite(doing, askTagsOf(doing, sentence)), spelling));
+  // Each step is given the words' tags, laid again only where the step changed the words.
+  let title = withClosedEnd(phrase, askTagsOf(phrase, sentence));
+  let tags = askTagsOf(title, sentence);
+  const steps = [
+    withStatedFaultOrdered,
+    withoutInstanceLabel,
+    (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
+    withMadeHave,
+    withMadeDoing,
+    withThingDefinite,
+  ];
+  for (const step of steps) {
+    const next = step(title, tags);
+    if (next !== title) [title, tags] = [next, askTagsOf(next, sentence)];
+  }
+  return clip(sentenceCase(title, spelling));
 }
 
 // Where a place put last begins: "… too | in the export menu".
