@@ -14,6 +14,7 @@ describe("what a thing is made to do is said in the plain form", () => {
       /^Make the pony trekking rota email riders/,
     ],
     ["make the kiln log showing the cone number", /^Make the kiln log show the cone number$/],
+    ["emailing riders the night before a hack", /^Email riders the night before a hack$/],
     // A gerund inside the name, or one the thing is described by, stays.
     ["make the booking calendar bigger", /^Make the booking calendar bigger$/],
     ["make the map showing the pitches bigger", /^Make the map showing the pitches bigger$/],

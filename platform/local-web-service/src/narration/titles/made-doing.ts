@@ -48,3 +48,9 @@ export function withMadeDoing(words: readonly string[], tags: AskTags): readonly
   }
   return [...words.slice(0, doing), doneBy(tags[doing]!), ...words.slice(doing + 1)];
 }
+
+/** "texting owners the night before": a title opens on its verb's plain form. */
+export function withPlainOpening(words: readonly string[], tags: AskTags): readonly string[] {
+  if (words.length < 2 || !isGerund(tags, 0)) return words;
+  return [doneBy(tags[0]!), ...words.slice(1)];
+}

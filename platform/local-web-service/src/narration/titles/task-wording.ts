@@ -32,7 +32,7 @@ import {
 } from "./title-clause";
 import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
-import { withMadeDoing } from "./made-doing";
+import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -829,6 +829,7 @@ export function titleOfAsk(
     (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
     withMadeHave,
     withMadeDoing,
+    withPlainOpening,
     withThingDefinite,
   ];
   for (const step of steps) {
