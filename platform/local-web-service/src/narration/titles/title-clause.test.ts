@@ -113,6 +113,7 @@ describe("a title is the ask's own clause", () => {
       "Make the kiln log ping the potter",
     ],
     ["make the kennel cards a touch wider for me", "Make the kennel cards a touch wider"],
+    ["let owners cancel a walk without having to phone the kennel", "Let owners cancel a walk"],
     // What the thing does now, said after the ask, is the body's.
     ["the kiln total should be in kilos but it shows grams", "Put the kiln total in kilos"],
     [
@@ -138,6 +139,7 @@ describe("a title is the ask's own clause", () => {
     ["sort the kennel runs by the day the dogs arrive", /by the day the dogs arrive$/],
     ["show each walker how far to go on the trail map", /how far to go on the trail map$/],
     ["make the kiln log easier for us to search", /for us to search$/],
+    ["let potters book a wheel without paying a deposit", /without paying a deposit$/],
     [
       "keep the sieve sizes visible when you scroll the sample log",
       /when you scroll the sample log$/,

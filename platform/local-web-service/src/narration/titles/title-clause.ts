@@ -151,6 +151,9 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
     if (contrastAt(words, tags, i)) return i;
+    // "… without having to ring the office": the chore the change spares is why it is asked.
+    const spared = word === "without" && OBLIGED.has(words[i + 1] ?? "") && words[i + 2] === "to";
+    if (spared && i > 2) return i;
     if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
       return i;
     }
@@ -388,6 +391,8 @@ function contrastAt(words: readonly string[], tags: AskTags, at: number): boolea
   return named && (isVerb(tags, doer) || /ing$/.test(words[doer] ?? ""));
 }
 
+// The gerunds of an obligation: "having to", "needing to".
+const OBLIGED = new Set(["having", "needing"]);
 const MAX_POLITE_WORDS = 3;
 const EASED_SUBJECTS = new Set(["it", "it's", "that", "that's"]);
 const NO_TAG = { pos: "X", lemma: "" } as const;
