@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make a roof from the area you type in with ten percent on top for waste" lacks /reed|bundle/',
   "eia-modal-1":
     'window 1: "Make the croquet club lawn booking stop members booking more than two sessions" has /\\btwo\\b|\\b2\\b/',
-  "eia-modal-2":
-    'window 1: "Let sponsors pause their monthly gift without having to ring us up" has /ring|phone|call/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
   "eia-scene-3":

@@ -38,8 +38,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
   "nia-narration-car-boot":
     'window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one seller|overlap)/ matches 0 CREATEs; window 1: "Fix the early bird price coming off nicely" matched by 0 tasks',
-  "nib-mod-correct-me-obituary":
-    'window 1: "Remove the obituary notices" lacks /approv|review|second|check|sign.?off|proof/',
   "nib-q-two-waffle":
     'window 1: 1 CREATEs for 2 tasks: ["Let people pay when they collect"]; window 1: /^[^\\n]*(queue|wait)/ matches 0 CREATEs',
   "nib-w-dream-retract-yacht":

@@ -11,18 +11,12 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "tna-imperative-print-accordion":
-    'window 1: "Print a label for every squeeze box the minute it\'s booked in" ends on "in"; window 1: "Print a label for every squeeze box the minute it\'s booked in" has /minute/',
   "tna-imperative-two-curry":
     'window 1: "Let folk pick rice or naan as their side without paying extra" has /\\bfolk\\b/',
   "tna-modal-two-barge":
     'window 1: /^[^\\n]*(phone|number|contact)/ matches 0 CREATEs; window 1: "Make the barge holiday checkout ask on the canal" matched by 0 tasks',
   "tna-question-two-carol":
     'window 1: 1 CREATEs for 2 tasks: ["Add a rough time for each stop"]; window 1: /^[^\\n]*(skip|no thanks|declin|opt|said no|exclude|leave out|hide)/ matches 0 CREATEs',
-  "tna-question-what-are-the-odds-bagpipe":
-    'window 1: "Texting pupils the night before to remind them to bring their spare reeds" has /\\bthem\\b/',
-  "tna-wish-really-go-for-elocution":
-    'window 1: "Add is the elocution lessons page letting parents book a weekly one" does not open on a verb',
   "tna-complaint-fortnight-fishmonger":
     'window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" ends on "on"; window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" has /every time/',
   "tna-problem-fix-next-window-grouse":
@@ -35,24 +29,18 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 3: 1 CREATEs for 0 tasks: ["Fix a snap of each piece on the day it being handed over the counter"]; window 3: "Fix a snap of each piece on the day it being handed over the counter" matched by 0 tasks',
   "tna-restatement-control-going-back-kebab":
     'window 2: "Make the wraps it remember how I had mine last time" has /\\bmine\\b/',
-  "tna-remove-move-bin-off-laundrette":
-    'window 1: "Bin off that weather widget in the corner of the laundrette machine status page" has /\\bthat\\b/',
   "tna-remove-move-left-no-right-lavender":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
-  "tna-filler-kicking-off-llama":
-    'window 1: "Make the booking form ask how far each walker reckons they can manage" has /reckon/',
   "tna-filler-like-honestly-lumber":
     'window 1: 2 CREATEs for 1 tasks: ["Make the cut list round every board up to the nearest quarter inch","Stuff you know"]; window 1: "Stuff you know" matched by 0 tasks',
   "tna-scene-steps-only-meadery":
     'window 1: 2 CREATEs for 0 tasks: ["Call the batch log for the meadery spring blossom","Put the honey weight in as twelve kilos and the yeast as champagne"]; window 1: "Call the batch log for the meadery spring blossom" matched by 0 tasks',
-  "tna-commentary-control-one-thing-chiropractor":
-    'window 1: "Tweak letting new patients fill in the health form before they turn up" has /tweak/',
   "tna-narration-peal-board":
     'window 1: "Make the tenor keep them in bell order from the treble down to the tenor" has /\\bthem\\b/; task 2 text lacks /sav|jumbl|mix|shuffl/',
   "tna-narration-estate-agent":
     'window 1: 2 CREATEs for 3 tasks: ["Show the keys for each property in the diary","Add a reminder text going out to the buyers an hour before"]; window 1: "Add a reminder text going out to the buyers an hour before" has /going out/',
   "tna-narration-tilapia-farm":
-    'window 1: 5 CREATEs for 4 tasks: ["Make the feed log for the tilapia farm work out the feed in that pond","Stop the oxygen readings dropping off the chart","Remove the old hatchery tab","Add an alert when the water temperature creeps over t',
+    'window 1: 5 CREATEs for 4 tasks: ["Make the feed log for the tilapia farm work out the feed in the pond","Stop the oxygen readings dropping off the chart","Remove the old hatchery tab","Add an alert when the water temperature creeps over th',
   "tna-narration-calf-rearing":
     'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed mapping come out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
   "tnb-imperative-1":

@@ -32,7 +32,7 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
       "why does the basket not show the delivery date",
       "i wish this little banner also showed the opening hours",
     ],
-    ["Show the delivery date in the basket", "Make this little banner also show the opening hours"],
+    ["Show the delivery date in the basket", "Make the little banner also show the opening hours"],
   ],
   [
     "one ask more about the thing in focus",

@@ -42,6 +42,15 @@ describe("a judgement of a change asks the clause it embeds", () => {
       "the allotment map should grey out the taken plots",
     ],
     ["what's the likelihood of exporting the tide times", "export the tide times"],
+    // The thing's gerund acts on a name of its own; a gerund inside the thing's name does not.
+    [
+      "what are the odds of the kennel rota texting owners the day before",
+      "the kennel rota should text owners the day before",
+    ],
+    [
+      "what are the chances of the ferry booking system texting me",
+      "the ferry booking system should text me",
+    ],
   ])("%s", (sentence, ask) => {
     expect(read(sentence)).toEqual(["request", ask]);
   });
@@ -151,6 +160,23 @@ describe("the speaker's own change, said as a cleft", () => {
   it.each([
     ["what i'd change is the font on the receipts", "request", "change the font on the receipts"],
     ["the one thing we'd move is the logout button", "request", "move the logout button"],
+    // A step named by its gerund, or the thing that is to do it, is the change itself.
+    [
+      "the one thing i'd change is letting volunteers swap shifts on the kennel rota",
+      "request",
+      "let volunteers swap shifts on the kennel rota",
+    ],
+    [
+      "the only thing we'd alter is adding a glaze column to the kiln log",
+      "request",
+      "add a glaze column to the kiln log",
+    ],
+    [
+      "what i'd really go for is the kiln log telling me when a firing overruns",
+      "request",
+      "the kiln log should tell me when a firing overruns",
+    ],
+    ["what we'd go for is a spare key column", "request", "add a spare key column"],
     // A cleft of what the speaker noticed tells, it does not change.
     ["the first thing i noticed is the logo is blurry", "complaint", "the logo is blurry"],
   ])("%s", (sentence, kind, ask) => {

@@ -50,7 +50,10 @@ export function doneBy(tag: TaggedWord): string {
   if (tag.pos === "VERB" && tag.lemma !== tag.word) return tag.lemma;
   const stem = tag.word.slice(0, -3);
   const bases = [stem.slice(0, -1), stem, `${stem}e`, `${stem.slice(0, -1)}ie`];
-  return bases.find((base) => gerundOf(base) === tag.word && isKnownAs(base, "verb")) ?? tag.lemma;
+  const made = bases.filter((base) => gerundOf(base) === tag.word);
+  // A verb newer than the lexicon ("texting") is still the stem its -ing form was made from.
+  const coined = made.find((base) => base === stem && base.length > 2);
+  return made.find((base) => isKnownAs(base, "verb")) ?? coined ?? tag.lemma;
 }
 
 // "greying out": a gerund the tagger took for a noun is still one before its particle.
@@ -240,10 +243,14 @@ export function patternedAskOf(tags: Tags): string[] | null {
   const at = patternAt(tags, "wish-for") > 0 ? 0 : 1;
   const wishFor = patternAt(tags, "wish-for", at);
   if (wishFor > 0) {
-    const rest = tags.slice(at + wishFor);
+    let rest = tags.slice(at + wishFor);
+    // "what i'd go for is the rota texting me": the cleft's "is", then what is wished.
+    const cleft = at > 0 && tags[0]!.word === "what" && rest[0]?.lemma === "be";
+    if (cleft) rest = rest.slice(1);
     // "i would love for the table to have …": what is wished is a clause, read as one.
     const clause = rest.some((tag, i) => tag.word === "to" && rest[i + 1]?.pos === "VERB");
-    return rest.length > 0 && !clause ? ["add", ...words(rest)] : null;
+    if (rest.length === 0 || clause) return null;
+    return (cleft ? doingClauseOf(rest) : null) ?? ["add", ...words(rest)];
   }
   const cleft = patternAt(tags, "cleft-wish");
   if (cleft > 0 && tags.length > cleft + 1) {
@@ -370,13 +377,17 @@ function evaluatedAskOf(tags: Tags): string[] | null {
  * is to do, said by a gerund; null for other words.
  */
 export function doingClauseOf(rest: Tags): string[] | null {
-  const doing = rest.findIndex(
-    (tag, i) => i > 0 && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]),
-  );
+  const doingAt = (from: number) =>
+    rest.findIndex((tag, i) => i > from && i <= SUBJECT_REACH && isDoing(tag, rest[i + 1]));
+  let doing = doingAt(0);
   if (doing < 1 || !namesAll(rest.slice(0, doing))) return null;
-  // "the ferry booking", "the booking system": a gerund inside a name acts on nothing.
+  const named = (tag: TaggedWord | undefined) => tag?.pos === "NOUN" || tag?.pos === "PROPN";
+  // "the ferry booking system texting me": a gerund inside a name acts on nothing, and the
+  // name's own gerund comes later. "the diary texting pupils …" acts on the pupils.
+  const later = named(rest[doing + 1]) ? doingAt(doing) : -1;
+  if (later > 0 && namesAll(rest.slice(0, later))) doing = later;
   const acted = rest[doing + 1];
-  if (!acted || acted.pos === "NOUN" || acted.pos === "PROPN") return null;
+  if (!acted) return null;
   const verb = doneBy(rest[doing]!);
   return [...words(rest.slice(0, doing)), "should", verb, ...words(rest.slice(doing + 1))];
 }
@@ -473,7 +484,10 @@ function cleftOrderOf(tags: Tags): string[] | null {
   while (tags[at]?.pos === "AUX" || tags[at]?.pos === "ADV") at += 1;
   const verb = tags[at]!;
   if (![...verbClassesOf(verb.lemma, 1)].some((name) => CHANGING.has(name))) return null;
-  return [verb.lemma, ...words(tags.slice(length))];
+  // "the one thing i'd tweak is letting guests …": a step named by its gerund is the change.
+  const thing = tags.slice(length);
+  if (isGerund(thing[0])) return [doneBy(thing[0]!), ...words(thing.slice(1))];
+  return [verb.lemma, ...words(thing)];
 }
 
 /** "the chart could do with a key for the colours": the thing it wants, added. */

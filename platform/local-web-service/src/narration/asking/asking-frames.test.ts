@@ -20,6 +20,12 @@ describe("a question led by its modal asks what the thing it names should do or 
       "can the stall map show which pitches are still free",
       "the stall map should show which pitches are still free",
     ],
+    // An adverb between the thing and its verb: the verb is the word after it.
+    [
+      "could the loom planner maybe group the warps by colour",
+      "the loom planner should maybe group the warps by colour",
+    ],
+    ["can the kennel list just sort by breed", "the kennel list should just sort by breed"],
     // A deed done to someone, however its verb leans.
     ["could it warn me if two firings overlap", "it should warn me if two firings overlap"],
   ])("%s", (text, ask) => {
@@ -228,5 +234,30 @@ describe("a doubt that the team needs a thing there", () => {
   // Asked of the listener, or of a thing not there yet: nothing is taken away.
   it.each(["do you need the receipt", "do we need a second printer"])("%s", (text) => {
     expect(read(text)[1]).not.toMatch(/^remove\b/);
+  });
+});
+
+describe("a thing that is to go is taken away, unless it goes somewhere", () => {
+  it.each([
+    ["the old tide banner at the top can go", "remove the old tide banner at the top"],
+    [
+      "the kiln bookings need to go past a second potter before they are confirmed",
+      "the kiln bookings need to go past a second potter before they are confirmed",
+    ],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+});
+
+describe("what the speaker asks to be made sure of", () => {
+  it.each([
+    ["make sure the kiln slots can't overlap", "the kiln slots shouldn't overlap"],
+    [
+      "make sure the hive badge does not cover the frame count",
+      "the hive badge shouldn't cover the frame count",
+    ],
+    ["make sure the tide alarm will ring at low water", "the tide alarm should ring at low water"],
+  ])("%s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
   });
 });

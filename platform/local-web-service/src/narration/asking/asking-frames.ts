@@ -21,6 +21,8 @@ const MODALS = new Set(["can", "could", "would", "will"]);
 const THAT = new Set(["that", "where", "if"]);
 // The words of one or more names: "the shed and the pen".
 const IN_NAME = new Set([...NAME_TAGS, "DET", "CCONJ"]);
+// What a verb is never tagged: the words that open or link a phrase.
+const CLOSED_TAGS = new Set(["DET", "ADP", "PRON", "CCONJ", "SCONJ", "PART"]);
 // "shouldn't the total include …", "can't the chart show …": asked so as to expect a yes.
 const NEGATED_ASKING = new Set(["shouldn't", "couldn't", "can't", "wouldn't"]);
 const ASKING_MODALS = new Set([...MODALS, ...NEGATED_ASKING]);
@@ -128,6 +130,8 @@ function goesAt(words: readonly string[], tagAt: TagAt): number {
     // "… should go under the profile menu" puts it somewhere else.
     const next = words[go + 1];
     if (next !== undefined && GOES_SOMEWHERE.has(tagAt(go + 1).pos)) continue;
+    // "… need to go past a second person": a word, then a name it leads to, is a path.
+    if (go + 2 < words.length && PATH_ENDS.has(tagAt(go + 2).pos)) continue;
     const must = GOING.find((frame) =>
       frame.every((word, i) => words[go - frame.length + i] === word),
     );
@@ -136,6 +140,7 @@ function goesAt(words: readonly string[], tagAt: TagAt): number {
   return -1;
 }
 const GOES_SOMEWHERE = new Set(["ADP", "PART"]);
+const PATH_ENDS = new Set(["DET", "NUM", "PRON"]);
 
 /**
  * "how hard would it be to let …", "is it at all possible to …": a question of what it would
@@ -399,8 +404,15 @@ function assuredOf(words: readonly string[], sentenceTagAt: TagAt): string[] | n
     ? 1
     : rest.findIndex((_, i) => i > 0 && tagAt(i).pos === "VERB");
   if (verb < 1) return null;
-  return [...rest.slice(0, verb), "should", tagAt(verb).lemma, ...rest.slice(verb + 1)];
+  // "make sure the bookings can't overlap": the verb's own auxiliary, and its "not", go into
+  // the modal the ask is said with.
+  let own = verb;
+  while (own > 1 && (tagAt(own - 1).pos === "AUX" || DENIALS.has(rest[own - 1]!))) own -= 1;
+  const denied = rest.slice(own, verb).some((word) => DENIALS.has(word) || word.endsWith("n't"));
+  const modal = denied ? "shouldn't" : "should";
+  return [...rest.slice(0, own), modal, tagAt(verb).lemma, ...rest.slice(verb + 1)];
 }
+const DENIALS = new Set(["not", "never"]);
 
 /**
  * "the print button is pointless so remove it": what is said of a thing, then an order on it
@@ -624,6 +636,14 @@ export function unframed(
       last.word === last.lemma &&
       (after === "X" || after === "ADV" || after === "ADP" || after === "SCONJ") &&
       isKnownAs(last.word, "verb");
+    // "could the loom planner maybe group …": an adverb between the name and a word WordNet
+    // knows as a verb puts the modal before the adverb.
+    const next = words[end + 1];
+    const adverbThenVerb =
+      end > 2 && after === "ADV" && next !== undefined && !CLOSED_TAGS.has(tagAt(end + 1).pos);
+    if (adverbThenVerb && isKnownAs(next, "verb")) {
+      return [...words.slice(1, end), "should", ...words.slice(end)];
+    }
     if (verbLast) return [...words.slice(1, end - 1), "should", ...words.slice(end - 1)];
     // The longest name that leaves a verb after it: "team calendar", not "team".
     for (let verb = words.length - 1; verb > 2; verb -= 1) {

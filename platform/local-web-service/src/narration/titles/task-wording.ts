@@ -30,6 +30,9 @@ import {
   withCorrectionApplied,
   withoutCleft,
 } from "./title-clause";
+import { withThingDefinite } from "./definite-thing";
+import { withStatedFaultOrdered } from "./stated-fault";
+import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -601,6 +604,9 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   // "have the booking page say which cats are in": the thing is made to do it.
   const caused = ask[0] === "have" ? causedVerbAt(ask, tags) : -1;
   if (caused > 0) return ["make", ...ask.slice(1)];
+  // "have the drafts exportable": the thing is made so.
+  if ((ask[0] === "get" || ask[0] === "have") && madeSoAt(tags) > 2)
+    return ["make", ...ask.slice(1)];
   // "get a dark mode"
   if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
@@ -643,6 +649,19 @@ function placedAsk(ask: readonly string[], tags: AskTags): string[] {
       i > 1 && (word === "to" || word === "on") && rest[i + 1] === "the" && SIDES.has(rest[i + 2]!),
   );
   return sent ? ["move", ...rest] : [...ask];
+}
+
+/**
+ * Where a quality said of the thing after "get" or "have" stands ("have the drafts
+ * exportable"): a definite name, then an adjective; -1 when none does. "have a spare column"
+ * names what to add.
+ */
+function madeSoAt(tags: AskTags): number {
+  if (tags[1]?.pos !== "DET" || INDEFINITE.has(tags[1].word)) return -1;
+  let end = 2;
+  while (tags[end]?.pos === "NOUN" || tags[end]?.pos === "PROPN") end += 1;
+  // An adjective after the name is said of it: one before a name would open that name.
+  return end > 2 && tags[end]?.pos === "ADJ" ? end : -1;
 }
 
 const POSSIBLE = ["make", "it", "possible", "to"];
@@ -801,10 +820,23 @@ export function titleOfAsk(
     const ends = askTagsOf(phrase, sentence);
     while (phrase.length > 2 && strandedAt(phrase, ends, phrase.length - 1)) phrase.pop();
   }
-  const closed = withClosedEnd(phrase, askTagsOf(phrase, sentence));
-  const labelled = withoutInstanceLabel(closed, askTagsOf(closed, sentence));
-  const unbe = withAbilityLet(withoutMadeBe(labelled, askTagsOf(labelled, sentence)));
-  return clip(sentenceCase(withMadeHave(unbe, askTagsOf(unbe, sentence)), spelling));
+  // Each step is given the words' tags, laid again only where the step changed the words.
+  let title = withClosedEnd(phrase, askTagsOf(phrase, sentence));
+  let tags = askTagsOf(title, sentence);
+  const steps = [
+    withStatedFaultOrdered,
+    withoutInstanceLabel,
+    (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
+    withMadeHave,
+    withMadeDoing,
+    withPlainOpening,
+    withThingDefinite,
+  ];
+  for (const step of steps) {
+    const next = step(title, tags);
+    if (next !== title) [title, tags] = [next, askTagsOf(next, sentence)];
+  }
+  return clip(sentenceCase(title, spelling));
 }
 
 // Where a place put last begins: "… too | in the export menu".
@@ -955,6 +987,9 @@ function withoutInstanceLabel(words: readonly string[], tags: AskTags): readonly
   if (at < 0) return words;
   let end = at + 1;
   while (tags[end]?.pos === "NUM") end += 1;
+  // "book three racks": a number before a name counts it, and labels nothing.
+  const counted = tags[end]?.pos === "NOUN" || tags[end]?.pos === "ADJ";
+  if (counted) return words;
   return [...words.slice(0, at), indefiniteArticle(words[at]!), words[at]!, ...words.slice(end)];
 }
 
@@ -1207,9 +1242,17 @@ function gluedClauseAsChange(instruction: string[], sentence?: readonly TaggedWo
   if (BE_WORDS.has(instruction[at]!) && FUTURE_MARKERS.has(instruction[at + 1] ?? "")) at += 1;
   if (FUTURE_MARKERS.has(instruction[at]!)) at += instruction[at + 1] === "to" ? 2 : 1;
   else if (tags[at] && isModal(tags[at]!) && !OBLIGATIONS.has(instruction[at]!)) at += 1;
+  // "the bookings can't overlap": a modal said in the negative keeps the thing from it.
+  const denied = instruction
+    .slice(end, at)
+    .some((word) => word.endsWith("n't") || word === "cannot");
+  if (instruction[at] === "not" && at > end) at += 1;
   const verb = tags[at];
   if (at > end && verb?.pos === "VERB" && verb.word === verb.lemma) {
-    return ["make", ...thing, ...instruction.slice(at)];
+    const said = instruction.slice(at);
+    return denied || instruction[at - 1] === "not"
+      ? ["don't", "let", ...thing, ...said]
+      : ["make", ...thing, ...said];
   }
   if (at > end) return instruction;
   if (!glued) return toldAsFault(instruction, tags, thing, end);

@@ -87,6 +87,46 @@ describe("a title is the ask's own clause", () => {
       "make the glaze swatches a touch darker you can barely see them",
       "Make the glaze swatches a touch darker",
     ],
+    // A time heading its own clause says when, once the verb has its object.
+    [
+      "print a crate tag for every hive the moment it's weighed",
+      "Print a crate tag for every hive",
+    ],
+    ["flash the perch number every time a bird lands", "Flash the perch number"],
+    ["warn the farrier each time a mare throws a shoe", "Warn the farrier"],
+    [
+      "the kiln log should email the potter the moment their pots are cool",
+      "Make the kiln log email the potter",
+    ],
+    ["the hive sheet should warn us every time a colony swarms", "Make the hive sheet warn us"],
+    // How the speaker finds the thing, told after it.
+    [
+      "the loom planner keeps forgetting my threads which is super annoying",
+      "Stop the loom planner forgetting my threads",
+    ],
+    [
+      "add a spare bit column to the tack sheet just in case a pony loses one",
+      "Add a spare bit column to the tack sheet",
+    ],
+    [
+      "the kiln log should ping the potter as soon as their pots are cool",
+      "Make the kiln log ping the potter",
+    ],
+    ["make the kennel cards a touch wider for me", "Make the kennel cards a touch wider"],
+    ["let owners cancel a walk without having to phone the kennel", "Let owners cancel a walk"],
+    // What the thing does now, said after the ask, is the body's.
+    ["the kiln total should be in kilos but it shows grams", "Put the kiln total in kilos"],
+    [
+      "the hive list ought to open on this year but the page is opening on last year",
+      "Make the hive list open on this year",
+    ],
+    [
+      "add the sunset time to the tide page for us night anglers",
+      "Add the sunset time to the tide page",
+    ],
+    // An infinitive after when or where the change is done says what it is for.
+    ["ring the owner the evening before to confirm the walk", "Ring the owner the evening before"],
+    ["move the tare button up to make room for the scale", "Move the tare button up"],
   ])("ends where a clause of its own begins: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });
@@ -95,7 +135,11 @@ describe("a title is the ask's own clause", () => {
     // A relative clause leaves its verb without an object; a time or a wh-word owns its clause.
     ["pin the kennel runs everyone books most to the top", /runs everyone books most to the top$/],
     ["show the hives someone inspected last week", /someone inspected last week$/],
-    ["flash the perch number every time a bird lands", /every time a bird lands$/],
+    ["the kiln log should refresh the minute a firing ends", /the minute a firing ends$/],
+    ["sort the kennel runs by the day the dogs arrive", /by the day the dogs arrive$/],
+    ["show each walker how far to go on the trail map", /how far to go on the trail map$/],
+    ["make the kiln log easier for us to search", /for us to search$/],
+    ["let potters book a wheel without paying a deposit", /without paying a deposit$/],
     [
       "keep the sieve sizes visible when you scroll the sample log",
       /when you scroll the sample log$/,
@@ -156,6 +200,8 @@ describe("a title is the ask's own clause", () => {
     // What is wanted to be so is the change, not a hedge.
     ["the notes field needs to be taller", "Make the notes field taller"],
     ["i'd like the toolbar to be sticky", "Make the toolbar sticky"],
+    ["have the loom drafts printable", "Make the loom drafts printable"],
+    ["have a spare bit column on the tack sheet", "Add a spare bit column on the tack sheet"],
   ])("reads what is to be so as the change: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });
@@ -164,6 +210,19 @@ describe("a title is the ask's own clause", () => {
     const title = titled("the log should let you filter entries by whoever they were assigned to");
     expect(title).toMatch(/filter entries$/);
     expect(titled("the map ought to zoom further out")).toMatch(/zoom out further$/);
+  });
+
+  it.each([
+    [
+      "the tack sheet should ask which pony each rider thinks they'll need",
+      "Make the tack sheet ask which pony each rider will need",
+    ],
+    [
+      "the pottery form ought to ask how long people think they'll stay",
+      "Make the pottery form ask how long people will stay",
+    ],
+  ])("asks the clause, not what someone thinks of it: %s", (ask, title) => {
+    expect(titled(ask)).toBe(title);
   });
 
   it("drops a sentence adverb before the thing", () => {
@@ -439,7 +498,7 @@ describe("a title leaves the speaker's framing to the body", () => {
     ["colour the overdue rows orange or rather", "Colour the overdue rows orange"],
     [
       "pin that banner up top or rather just move it under the search bar",
-      "Move that banner under the search bar",
+      "Move the banner under the search bar",
     ],
   ])("a correction inside the ask: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);

@@ -10,6 +10,7 @@ import {
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
 import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { SPEAKER_OBJECTS } from "../words/phrase-grammar";
 import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
 import { extenderAt, withoutAsides } from "./spoken-asides";
 
@@ -150,10 +151,14 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
     if (contrastAt(words, tags, i)) return i;
+    // "… without having to ring the office": the chore the change spares is why it is asked.
+    const spared = word === "without" && OBLIGED.has(words[i + 1] ?? "") && words[i + 2] === "to";
+    if (spared && i > 2) return i;
     if (pos(tags, i) === "CCONJ" && asksBefore(tags, i) && opensOwnClause(words, tags, i + 1)) {
       return i;
     }
     if (pos(tags, i) === "CCONJ" && commentFollows(words, tags, i + 1)) return i;
+    if (word === "but" && asksBefore(tags, i) && toldAsItIs(words, tags, i + 1)) return i;
     if (word === "if" && politeCondition(words, tags, i)) return i;
     // "… a skip button for when you miss a bit": what the thing is for, told of its user.
     // "a reminder for when the lease ends" says what it reminds of.
@@ -163,6 +168,22 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       WHEN_CLAUSES.has(words[i + 1] ?? "") &&
       (SPEAKERS.has(user) || INDEFINITE_PRONOUN.test(user));
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
+    if (occasionAt(words, tags, i)) return i;
+    if (word === "to" && purposeInfinitive(words, tags, i)) return i;
+    // "… a bit bigger for me", "… for us early birds": whom the speaker asks it for.
+    const forSpeaker = word === "for" && SPEAKER_OBJECTS.has(words[i + 1] ?? "");
+    if (
+      forSpeaker &&
+      range(i + 2, words.length).every((k) => !isVerb(tags, k) && words[k] !== "to")
+    ) {
+      return i;
+    }
+    // "… just in case someone loses theirs", "… as soon as a dog is collected": a subordinator
+    // of two or three words, whose clause says why or when.
+    const opened = compoundSubordinatorAt(words, tags, i);
+    if (opened > 0 && clauseAt(words, tags, i + opened) && hasObjectBefore(words, tags, i)) {
+      return i > 2 && FILLERS.has(words[i - 1]!) && pos(tags, i - 1) === "ADV" ? i - 1 : i;
+    }
     // "… to be honest": an infinitive of "be" and a quality, ending the sentence, is a hedge.
     // "… needs to be wider" and "I'd like the sidebar to be collapsible" want it so.
     const hedge =
@@ -180,8 +201,79 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && judgesTheAsk(words, tags, i)) return i;
     if (word === "which" && saysItIsNotSo(tags, i)) return i;
+    if (word === "which" && judgesTheThing(words, tags, i)) return i;
   }
   return words.length;
+}
+
+/**
+ * "… a tag for every crate the moment it's weighed", "… every time a horse is shod": a time
+ * heading a clause of its own says when, after a verb that has its object already. "update the
+ * second a lap ends" is timed by it, and "by the day the van comes" names a thing.
+ */
+const ENDS_BEFORE_TIME = new Set(["NOUN", "PROPN", "NUM", "ADV", "ADJ", "PART", "PRON"]);
+function occasionAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  // What ends before it is a name or an adverb, so the time is no verb's object.
+  if (pos(tags, at) !== "DET" || !ENDS_BEFORE_TIME.has(pos(tags, at - 1) ?? "")) return false;
+  const time = tags[at + 1];
+  if (time?.pos !== "NOUN" || !nounClassesOf(time.lemma).has("time")) return false;
+  if (!clauseAt(words, tags, at + 2)) return false;
+  return hasObjectBefore(words, tags, at);
+}
+
+// What a phrase that says when or where ends on: "the evening before", "up", "again".
+const ADVERBIAL_ENDS = new Set(["ADV", "ADP", "PART"]);
+
+/**
+ * "ring the owner the evening before to confirm the walk": an infinitive after a phrase that
+ * said when or where is what the change is for. "show how far to walk" asks the infinitive,
+ * and "remind them to pay" takes it as the verb's own.
+ */
+function purposeInfinitive(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (!plain(tags[at + 1]) || !ADVERBIAL_ENDS.has(pos(tags, at - 1) ?? "")) return false;
+  if (WH_FORM.test(words[at - 2] ?? "") || WH_FORM.test(words[at - 1] ?? "")) return false;
+  // The verb before has its own object, so the infinitive is no complement of it.
+  return hasObjectBefore(words, tags, at - 1);
+}
+
+/** Whether the last verb before `at` has a name after it: "print a tag …", "text pupils …". */
+function hasObjectBefore(words: readonly string[], tags: AskTags, at: number): boolean {
+  // A modal's verb is the word after it, whatever its tag; one put in for the speaker's has none.
+  const modal = (i: number) => (tags[i] ? isModal(tags[i]!) : OBLIGATIONS.has(words[i]!));
+  let acting = tags.findLastIndex((_, i) => i < at && (isVerb(tags, i) || modal(i)));
+  if (acting < 0) return false;
+  if (modal(acting)) acting += 1;
+  // "warn us …": a pronoun the verb acts on is its object too.
+  const object = (i: number) => CONTENT_TAGS.has(pos(tags, i) ?? "") || pos(tags, i) === "PRON";
+  return range(acting + 1, at).some(object);
+}
+
+/**
+ * How many words a subordinator made of several has at `at`: "in case", "as soon as", "as
+ * long as"; 0 for none.
+ */
+function compoundSubordinatorAt(words: readonly string[], tags: AskTags, at: number): number {
+  if (words[at] === "in" && words[at + 1] === "case") return 2;
+  const compared = words[at] === "as" && words[at + 2] === "as" && pos(tags, at + 1) === "ADV";
+  return compared ? 3 : 0;
+}
+
+/** "it's weighed", "a mare throws …": a subject and a verb of its own open at `at`. */
+function clauseAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  const owner = POSSESSIVES.has(words[at] ?? "");
+  if (pos(tags, at) === "PRON" && !owner) {
+    let verb = at + 1;
+    while (pos(tags, verb) === "ADV") verb += 1;
+    return words[at]!.includes("'") || isVerb(tags, verb);
+  }
+  if (pos(tags, at) !== "DET" && !owner) return false;
+  let end = at + 1;
+  while (pos(tags, end) === "ADJ" || pos(tags, end) === "NOUN") end += 1;
+  if (end === at + 1) return false;
+  if (isVerb(tags, end)) return true;
+  // "a bird lands": the tagger may read the verb after a name as one more noun of it.
+  const last = tags[end - 1]!;
+  return end > at + 2 && last.word.endsWith("s") && isKnownAs(last.lemma, "verb");
 }
 
 /** Whether the words before `end` ask already: an order's verb, or a modal. */
@@ -204,6 +296,27 @@ function commentFollows(words: readonly string[], tags: AskTags, at: number): bo
   const names = (tag: TaggedWord | undefined) =>
     !tag || (CONTENT_TAGS.has(tag.pos) && !tag.sentiment);
   return verb && rest.length > 0 && rest.some((tag) => tag?.sentiment) && !rest.some(names);
+}
+
+/**
+ * "… should be in pounds but it shows pence": after an ask, a clause of its own whose verb
+ * is not a modal's tells what the thing does now, which the body keeps.
+ */
+function toldAsItIs(words: readonly string[], tags: AskTags, at: number): boolean {
+  let verb = at;
+  if (pos(tags, at) === "PRON" && !SPEAKERS.has(words[at]!)) verb += 1;
+  else if (pos(tags, at) === "DET") {
+    verb += 1;
+    while (pos(tags, verb) === "NOUN" || pos(tags, verb) === "ADJ") verb += 1;
+    if (verb < at + 2) return false;
+  } else return false;
+  while (pos(tags, verb) === "ADV") verb += 1;
+  const tag = tags[verb];
+  if (!tag || isModal(tag)) return false;
+  // "it shows", "it's showing", "it comes out": a verb in a form of its own, said now.
+  return (
+    (tag.pos === "VERB" && tag.word !== tag.lemma) || (tag.pos === "AUX" && tag.lemma === "be")
+  );
 }
 
 // How far a coordinated clause's verb may sit from its subject's first word.
@@ -278,6 +391,8 @@ function contrastAt(words: readonly string[], tags: AskTags, at: number): boolea
   return named && (isVerb(tags, doer) || /ing$/.test(words[doer] ?? ""));
 }
 
+// The gerunds of an obligation: "having to", "needing to".
+const OBLIGED = new Set(["having", "needing"]);
 const MAX_POLITE_WORDS = 3;
 const EASED_SUBJECTS = new Set(["it", "it's", "that", "that's"]);
 const NO_TAG = { pos: "X", lemma: "" } as const;
@@ -364,6 +479,19 @@ function judgesTheAsk(words: readonly string[], tags: AskTags, at: number): bool
   const rest = tags.slice(be + 1);
   return rest.length > 0 && rest.every((tag) => tag?.pos === "ADJ" || tag?.pos === "ADV");
 }
+/**
+ * "… which is super annoying", "… which was a nice touch": how the speaker finds the thing,
+ * said after it with "be" and words that lean one way, to the end.
+ */
+function judgesTheThing(words: readonly string[], tags: AskTags, at: number): boolean {
+  if (tags[at + 1]?.lemma !== "be") return false;
+  const rest = tags.slice(at + 2);
+  const judging = (tag: TaggedWord | undefined) =>
+    tag !== undefined && !CONTENT_TAGS.has(tag.pos) && tag.pos !== "VERB";
+  const leans = rest.some((tag) => (tag?.sentiment ?? 0) !== 0);
+  return rest.length > 0 && leans && rest.every(judging) && words.length > at + 2;
+}
+
 /**
  * "… which at the moment it doesn't", "… which it really should": a clause whose verb is
  * an auxiliary left bare says only whether the ask holds now.
@@ -507,6 +635,42 @@ function talkPairInside(words: readonly string[], tags: AskTags, i: number): boo
   const after = pos(tags, i + 2);
   const inside = before === "VERB" || before === "ADP" || before === "NOUN";
   return inside && (after === "DET" || after === "ADJ" || after === "NUM");
+}
+
+// A clitic said on a pronoun, as the word it stands for: "they'll" is "they will".
+const CLITICS: Readonly<Record<string, string>> = {
+  ll: "will",
+  re: "are",
+  ve: "have",
+  d: "would",
+  s: "is",
+  m: "am",
+};
+
+/**
+ * "ask how far each walker reckons they can manage": a verb of thinking between the asked
+ * clause's subject and its own pronoun tells what someone thinks; the clause is what is asked
+ * ("how far each walker can manage").
+ */
+function withoutBridgeVerb(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const at = tags.findIndex((tag, i) => {
+    if (tag?.pos !== "VERB" || !verbClassesOf(tag.lemma).has("cognition")) return false;
+    const subject = pos(tags, i - 1);
+    if (subject !== "NOUN" && subject !== "PROPN") return false;
+    const [pronoun, clitic] = (words[i + 1] ?? "").split("'");
+    if (!SUBJECT_PRONOUNS.has(pronoun!) || pos(tags, i + 1) !== "PRON") return false;
+    if (clitic === undefined && !isVerb(tags, i + 2)) return false;
+    const wh = words.findLastIndex((word, k) => k < i && WH_FORM.test(word));
+    return wh >= 0 && !range(wh + 1, i).some((k) => isVerb(tags, k));
+  });
+  if (at < 0) return clause;
+  const clitic = words[at + 1]!.split("'")[1];
+  const said = clitic !== undefined && CLITICS[clitic] ? [CLITICS[clitic]!] : [];
+  return {
+    words: [...words.slice(0, at), ...said, ...words.slice(at + 2)],
+    tags: [...tags.slice(0, at), ...said.map(() => undefined), ...tags.slice(at + 2)],
+  };
 }
 
 /** The clause without a talk pair said inside it. */
@@ -715,7 +879,7 @@ export function titleClauseOf(
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));
-  clause = withoutAsides(withoutTalkPairs(withoutExample(clause)));
+  clause = withoutAsides(withoutBridgeVerb(withoutTalkPairs(withoutExample(clause))));
   // "… by default am": an auxiliary left with no subject before it says nothing.
   const last = clause.words.length - 1;
   // "… how long the queue is" ends the question's own clause.
@@ -806,6 +970,11 @@ function endsOnFunctionWord(tags: AskTags, i: number): boolean {
   if (!tag || !FUNCTION_TAGS.has(tag.pos)) return false;
   if (tag.pos === "ADP" && (PARTICLES.has(tag.word) || isVerb(tags, i - 1))) return false;
   if (tag.pos === "ADP" && tags[i - 1]?.pos === "PRON") return false;
+  // "the evening before": a preposition after a time says when, and ends its phrase.
+  const time = tags[i - 1];
+  if (tag.pos === "ADP" && time?.pos === "NOUN" && nounClassesOf(time.lemma).has("time")) {
+    return tag.word === "to" || tag.word === "of";
+  }
   return tag.pos !== "PART" || tag.word === "to";
 }
 

@@ -254,7 +254,8 @@ export function namesSomething(tags: Tags): boolean {
 // meeting") are a name, not an order.
 const OBJECT_STARTS = new Set(["DET", "PRON", "ADJ", "NUM"]);
 
-const SPEAKERS = new Set(["me", "us"]);
+/** The speaker as a verb's or a preposition's object. */
+export const SPEAKER_OBJECTS: ReadonlySet<string> = new Set(["me", "us"]);
 
 /** A verb in its plain form: its lemma, or a spelling of it with no ending ("colour"). */
 export const isPlainForm = (verb: Tags[number]): boolean =>
@@ -285,7 +286,7 @@ export function opensWithOrder(tags: Tags): boolean {
   if (own.some((tag) => tag.pos === "AUX" && tag.lemma === "be")) return false;
   // "send me a reminder": the speaker is who it is for, and the thing named after is sent.
   // "warn me when i slow down": or a clause of when it is to be done.
-  if (SPEAKERS.has(object.word)) {
+  if (SPEAKER_OBJECTS.has(object.word)) {
     const next = tags[2];
     const when = next !== undefined && (next.pos === "SCONJ" || WHEN_WORDS.has(next.word));
     return (next?.pos === "DET" && tags.length > 3) || (when && tags.length > 4);
