@@ -52,14 +52,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
   "nib-pf-sample-then-it-tandem":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the return time on the tandem hire slipping says noon","Make the smiths work the return time out from how long they\'ve booked"]; window 1: /return/ matches 2 CREATEs',
-  "nib-pr-them-next-window-rickshaw":
-    'window 2: 1 CREATEs for 0 tasks: ["Put the old town tour on a little map"]; window 2: "Put the old town tour on a little map" matched by 0 tasks',
   "nib-pr-those-nearest-taxidermy":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit|pound|pence/ matches 0 CREATEs",
   "nib-rs-going-back-locked-hostel":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /group|same/ matches 0 CREATEs",
-  "nib-rs-as-i-said-valet":
-    'window 2: 1 CREATEs for 0 tasks: ["Let the damage when they book before customers upload pictures of"]; window 2: "Let the damage when they book before customers upload pictures of" matched by 0 tasks',
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",

@@ -110,6 +110,15 @@ const parcelTrackerOpen = {
   },
 };
 
+const kilnLogOpen = {
+  editable_task: {
+    id: "task_5",
+    title: "Record the peak temperature in the kiln log",
+    summary: "Record the peak temperature in the kiln log",
+    body_markdown: "Record the peak temperature in the kiln log.",
+  },
+};
+
 describe("the chunk model's operations on tasks already open", () => {
   it.each([
     {
@@ -542,6 +551,49 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [
         expect.objectContaining({ action: "CREATE", title: "Text me when a shift is swapped" }),
       ],
+    },
+    {
+      name: "a said-before cue told with its time alone asks nothing; what follows says again",
+      transcript: [
+        [1, 3, "like i mentioned a moment ago"],
+        [4, 8, "the kiln log should record the peak temperature"],
+      ],
+      context: kilnLogOpen,
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
+      name: "the time a cue was said at is no part of what is said again",
+      transcript: [[1, 6, "as i said before the firing sheet needs the peak temperature"]],
+      context: kilnLogOpen,
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
+      name: "said before, in other words than the open task's, is more of that task",
+      transcript: [[1, 7, "as i said earlier glassblowers should be able to note how hot it got"]],
+      context: kilnLogOpen,
+      operations: [expect.objectContaining({ action: "UPDATE", task_id: "task_5" })],
+    },
+    {
+      name: "a cue that goes back to a thing, with a change the task does not ask, is new",
+      transcript: [[1, 7, "going back to the kiln log it should also email me when a firing ends"]],
+      context: kilnLogOpen,
+      operations: [expect.objectContaining({ action: "CREATE" })],
+    },
+    {
+      name: "a plural pointer past a thing of one points at the open task's many things",
+      transcript: [
+        [1, 3, "i'll open the tuesday rota"],
+        [4, 7, "and colour them by breed as well"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_6",
+          title: "List the dogs on each walking rota",
+          summary: "List the dogs on each walking rota",
+          body_markdown: "List the dogs on each walking rota.",
+        },
+      },
+      operations: [expect.objectContaining({ action: "UPDATE", task_id: "task_6" })],
     },
     {
       name: "greetings and what is shown ask for nothing",

@@ -44,6 +44,8 @@ import {
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
+import { cueTimeLength } from "../narration/return-cue";
+import { nounClassesOf } from "../narration/words/word-senses";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
@@ -295,6 +297,9 @@ class WindowReader {
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
+  /** A return cue was said alone ("as I mentioned earlier"): the sentence after it says again. */
+  private cueLeads = false;
+
   /** Said again of nothing its own words name: the task it goes on waits for what follows. */
   private restating: { readonly text: string; readonly focus: NonNullable<Focus> } | null = null;
 
@@ -375,7 +380,36 @@ class WindowReader {
     }
   }
 
-  private readOne(sentence: SpokenSentence, said: SentenceReading, repeated: boolean): void {
+  /**
+   * The reading without the time a return cue was said at ("as I said before …"), and marked
+   * as said again when a cue said alone led into it. Null for the cue said alone.
+   */
+  private withoutCueTime(sentence: SpokenSentence, said: SentenceReading): SentenceReading | null {
+    const led = this.cueLeads;
+    this.cueLeads = false;
+    const tags = said.tags ?? [];
+    const ask = said.ask;
+    // The ask's words as said at the sentence's end; a verb the reader put before a bare name
+    // ("add a minute ago") was never said.
+    let told = 0;
+    while (told < ask.length && ask.at(-1 - told) === tags.at(-1 - told)?.word) told += 1;
+    const cued = told > 0 && goesBack(sentence.words);
+    const time = cued ? cueTimeLength(tags.slice(tags.length - told)) : 0;
+    if (time > 0 && time === told) {
+      this.cueLeads = true;
+      return null;
+    }
+    if (time === 0 || told < ask.length) {
+      return led && !said.restates ? { ...said, restates: true } : said;
+    }
+    const dropped = new Set(said.ask.slice(0, time).map(this.lemmaOf));
+    const subject = new Set([...said.subject].filter((word) => !dropped.has(word)));
+    return { ...said, ask: said.ask.slice(time), subject };
+  }
+
+  private readOne(sentence: SpokenSentence, heard: SentenceReading, repeated: boolean): void {
+    const said = this.withoutCueTime(sentence, heard);
+    if (said === null) return;
     // "Could we have a way to pay for a guest", read as "make it possible to …": a pronoun the
     // narrator never said points back at nothing.
     const reading =
@@ -920,7 +954,9 @@ class WindowReader {
     shown: readonly string[],
   ): void {
     const { described, topicSaid } = this;
-    let topic = this.topic;
+    // "I'll open the old town tour. Put them on a map": a plural pointer after a thing of one
+    // points past it, at the task in focus whose thing is many.
+    let topic = this.pointsPastTopic(reading) ? null : this.topic;
     this.topicSaid = null;
     const complained = this.complained;
     this.complained = null;
@@ -1025,13 +1061,15 @@ class WindowReader {
       this.focus = said;
       return;
     }
-    // "In other words, …" says the task in focus again; "as I mentioned, …" of nothing the
-    // task holds, asking a change, is a new task.
+    // "In other words, …" says the task in focus again; "as I mentioned, the search box …",
+    // naming a thing of the app the task does not hold, asks a change of its own. Said of
+    // what people may do ("as I said, customers should …") it is the task in focus, said again.
     if (
       saysAgain &&
       this.focus !== null &&
       (!goesBack(sentence.words) ||
-        sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0)
+        sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0 ||
+        (!goesBackTo(sentence.words) && !namesThingOfItsOwn(reading)))
     ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
@@ -1192,6 +1230,31 @@ class WindowReader {
     if (!thing) return false;
     const held = this.subjectOf(focus);
     return !thing.words.some((word) => held.has(this.lemmaOf(word)));
+  }
+
+  /**
+   * Whether an ask's plural pointer disagrees with the thing of one just named, no plural
+   * thing was said since, and the task in focus acts on many.
+   */
+  private pointsPastTopic(reading: SentenceReading): boolean {
+    const { topic, focus } = this;
+    if (!reading.refersBack || topic === null || focus === null) return false;
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    if (!PLURAL_POINTERS.has(pointer ?? "") || this.namesMany(topic)) return false;
+    if (this.thingsSaid.referentOf(pointer!)) return false;
+    const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
+    const tags = focus.kind === "known" ? focus.known.tags : this.tagsOf(words);
+    const head = thingOfTitle(words, tags).at(-1);
+    return head !== undefined && namesMany({ word: head, lemma: this.lemmaOf(head) });
+  }
+
+  /** Words as the window's own tags read them, for a title said in no sentence here. */
+  private tagsOf(words: readonly string[]): Tags {
+    return words.map((word) => ({
+      word,
+      pos: (this.partOf(word) ?? "NOUN") as Tags[number]["pos"],
+      lemma: this.lemmaOf(word),
+    }));
   }
 
   /** Whether a name's head, read by the window's own tags, names more than one. */
@@ -1538,6 +1601,21 @@ class WindowReader {
     this.focus = { kind: "draft", draft };
     return draft;
   }
+}
+
+/**
+ * Whether a sentence's ask names a thing first, by a definite name: "the search box …", not
+ * "customers should …" nor "a way to …".
+ */
+function namesThingOfItsOwn(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const first = thingsNamedIn(tags.slice(tags.length - reading.ask.length)).find(
+    (thing) => !thing.aside,
+  );
+  if (!first || first.words.length === first.bare.length) return false;
+  if (INDEFINITE.has(first.words[0] ?? "")) return false;
+  const head = tags.find((tag) => tag.word === first.head);
+  return !nounClassesOf(head?.lemma ?? first.head).has("person");
 }
 
 /** Whether an ask's subject is a name whose head is "ones": "the adults only ones should …". */
