@@ -110,6 +110,15 @@ const parcelTrackerOpen = {
   },
 };
 
+const tideTablesOpen = {
+  editable_task: {
+    id: "task_2",
+    title: "List each tide table with its port on the harbour page",
+    summary: "List each tide table with its port on the harbour page",
+    body_markdown: "List each tide table with its port on the harbour page.",
+  },
+};
+
 const kilnLogOpen = {
   editable_task: {
     id: "task_5",
@@ -594,6 +603,28 @@ describe("the chunk model's operations on tasks already open", () => {
         },
       },
       operations: [expect.objectContaining({ action: "UPDATE", task_id: "task_6" })],
+    },
+    {
+      name: "a cue back to a thing, then a change of it by someone else, is a task on that thing",
+      transcript: [
+        [1, 3, "going back to the tide tables"],
+        [4, 8, "skippers ought to be able to print them"],
+      ],
+      context: tideTablesOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: "Let skippers print the tide tables" }),
+      ],
+    },
+    {
+      name: "a pronoun that disagrees with the thing gone back to is not it",
+      transcript: [
+        [1, 3, "going back to the tide tables"],
+        [4, 8, "skippers ought to be able to print it"],
+      ],
+      context: tideTablesOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/\bit$/) }),
+      ],
     },
     {
       name: "greetings and what is shown ask for nothing",

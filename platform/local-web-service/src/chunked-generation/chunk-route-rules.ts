@@ -1074,6 +1074,7 @@ class WindowReader {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
+    if (returned && topic === null) ask = this.withThingGoneBackTo(ask, returned.named);
     // A pronoun no thing just named took the place of points at the nearest that agrees.
     if (ask === reading.ask) ask = this.pointedAt(ask);
     ask = this.placedByName(this.onesNamed(this.fullyNamed(ask)));
@@ -1173,6 +1174,22 @@ class WindowReader {
     const words = this.nameOf(thing);
     if (!words || words.slice(1).some((word) => ask.includes(word))) return ask;
     return [...ask.slice(0, at), ...words, ...ask.slice(at + 1)];
+  }
+
+  /**
+   * The ask with the thing a return cue went back to in place of the pronoun its verb acts on,
+   * past a subject of the ask's own, when the two agree in number: "skippers should be able to
+   * print them" after "going back to the tide tables".
+   */
+  private withThingGoneBackTo(ask: readonly string[], named: readonly string[]): readonly string[] {
+    if (named.length === 0 || numberOf(ask[0] ?? "") !== null) return ask;
+    const at = ask.findIndex(
+      (word, i) =>
+        i > 1 && numberOf(word) !== null && PLACED_BY.has(this.partOf(ask[i - 1]!) ?? ""),
+    );
+    if (at < 0 || (numberOf(ask[at]!) === "plural") !== this.namesMany(named)) return ask;
+    const thing = DETERMINERS.has(named[0] ?? "") || POSSESSIVES.has(named[0] ?? "");
+    return [...ask.slice(0, at), ...(thing ? named : ["the", ...named]), ...ask.slice(at + 1)];
   }
 
   /**
