@@ -50,8 +50,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
   "nib-pf-fix-opens-window-pool":
     'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
-  "nib-pf-sample-then-it-tandem":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the return time on the tandem hire slipping says noon","Make the smiths work the return time out from how long they\'ve booked"]; window 1: /return/ matches 2 CREATEs',
   "nib-pr-those-nearest-taxidermy":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit|pound|pence/ matches 0 CREATEs",
   "nib-rs-going-back-locked-hostel":

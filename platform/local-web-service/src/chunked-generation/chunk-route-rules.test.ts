@@ -627,6 +627,22 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "values read out after a fault are its example, and lend its fix's it nothing",
+      transcript: [
+        [1, 6, "the firing length on the kiln log always says one hour even for long firings"],
+        [7, 11, "the jacksons fired nine hours yesterday and theirs shows one"],
+        [12, 16, "it should work the length out from the start and end times"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.not.stringMatching(/jacksons/i),
+          bodyMarkdown: expect.stringMatching(/nine hours[^]*start and end/),
+        }),
+      ],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

@@ -505,10 +505,12 @@ class WindowReader {
     } else if (
       this.complained &&
       reading.kind === "detail" &&
-      (reading.refersBack || !reading.topic) &&
+      (reading.refersBack || !reading.topic || readsOutValues(reading)) &&
       !this.matchOf(reading.subject)
     ) {
-      // "… so finding spanish takes forever": more of what goes wrong.
+      // "… so finding spanish takes forever": more of what goes wrong. "The Smiths booked nine
+      // till five and theirs says twelve": values read off the screen are the fault's example,
+      // and the people or things they are of lend a later "it" nothing.
       this.complained.details.push(text);
       return;
     } else if (this.complained && reading.kind === "detail" && !praisesItsTopic(reading)) {
@@ -1634,6 +1636,10 @@ function namesThingOfItsOwn(reading: SentenceReading): boolean {
   const head = tags.find((tag) => tag.word === first.head);
   return !nounClassesOf(head?.lemma ?? first.head).has("person");
 }
+
+/** Whether a sentence reads values out: it holds a number. */
+const readsOutValues = (reading: SentenceReading) =>
+  reading.tags?.some((tag) => tag.pos === "NUM") === true;
 
 /** Whether an ask's subject is a name whose head is "ones": "the adults only ones should …". */
 function namedByOnes(ask: readonly string[], partOf: PartOf): boolean {
