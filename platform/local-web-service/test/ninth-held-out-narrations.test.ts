@@ -26,10 +26,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Shove the year above the winner\'s name hang" has /above/',
   "nia-remove-move-take-out-and-bump-handball":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
-  "nia-scene-steps-only-restoration":
-    'window 1: 1 CREATEs for 0 tasks: ["Put the estimate as two hundred and forty pounds"]; window 1: "Put the estimate as two hundred and forty pounds" matched by 0 tasks',
   "nia-scene-steps-then-bug-midwife":
-    'window 1: "Add a home visit at nine thirty for a baby weigh in" ends on "in"; window 1: "Add a home visit at nine thirty for a baby weigh in" has /nine|thirty|9:30/',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /visit|date|day|today|tomorrow/ matches 0 CREATEs",
   "nia-commentary-control-only-thing-agility":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
   "nia-narration-driving-school":

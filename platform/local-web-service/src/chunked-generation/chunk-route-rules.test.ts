@@ -643,6 +643,27 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "steps that name a thing and type values in ask for nothing",
+      transcript: [
+        [1, 3, "this is the seed order page"],
+        [4, 5, "click new order"],
+        [6, 8, "and name it autumn sowing"],
+        [9, 12, "type the quantity in as forty packets"],
+        [13, 14, "hit save"],
+      ],
+      context: {},
+      operations: [{ action: "NO_TASK" }],
+    },
+    {
+      name: "a change asked after the steps is still a task",
+      transcript: [
+        [1, 2, "click new order"],
+        [3, 6, "make the quantity box take half packets"],
+      ],
+      context: {},
+      operations: [expect.objectContaining({ action: "CREATE" })],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

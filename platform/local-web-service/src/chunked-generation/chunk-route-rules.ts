@@ -747,6 +747,7 @@ class WindowReader {
    */
   private stepOfRun(reading: SentenceReading): boolean {
     if (reading.kind === "scene" || reading.kind === "data") return true;
+    if (reading.kind === "request") return entersValue(reading);
     if (reading.kind !== "detail" || reading.topic !== null || reading.refersBack) return false;
     return this.focus === null || !sameSubject(reading.subject, this.subjectOf(this.focus));
   }
@@ -1635,6 +1636,28 @@ function namesThingOfItsOwn(reading: SentenceReading): boolean {
   if (INDEFINITE.has(first.words[0] ?? "")) return false;
   const head = tags.find((tag) => tag.word === first.head);
   return !nounClassesOf(head?.lemma ?? first.head).has("person");
+}
+
+const NAME_OR_VALUE: ReadonlySet<string> = new Set(["NOUN", "PROPN", "VERB", "NUM"]);
+const NAME_HEADS: ReadonlySet<string> = new Set(["NOUN", "PROPN", "NUM"]);
+
+/**
+ * Whether an order, told as a step, types a value in: "put the weight in as twelve kilos",
+ * "call it harvest gold" (a name given with no determiner), not a change asked of the app.
+ */
+function entersValue(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const ask = tags.slice(tags.length - reading.ask.length);
+  if (ask[0]?.pos !== "VERB" || ask.some((tag) => tag.pos === "AUX")) return false;
+  // The name may hold a word the tagger took for a verb ("spring" of "spring blossom"); a
+  // causative's verb after its "it" ("make it show totals") is a deed, no name.
+  const name = ask.slice(2);
+  const named =
+    ask[1]?.pos === "PRON" &&
+    !LIGHT_DEEDS.has(ask[0].lemma) &&
+    name.every((tag) => NAME_OR_VALUE.has(tag.pos)) &&
+    name.some((tag) => NAME_HEADS.has(tag.pos));
+  return named || ask.some((tag) => tag.pos === "NUM");
 }
 
 /** Whether a sentence reads values out: it holds a number. */
