@@ -664,6 +664,17 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [expect.objectContaining({ action: "CREATE" })],
     },
     {
+      name: "what the app is said to need, with nothing to point at, is added",
+      transcript: [
+        [1, 4, "i'm on the kennel rota now"],
+        [5, 9, "it needs a swap button for each walk"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: "Add a swap button for each walk" }),
+      ],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

@@ -1150,8 +1150,11 @@ class WindowReader {
     // to point at, and no task in focus, is the app; the ask is what it is to do.
     if (!words && pointer === 0 && ask[0] === "it" && this.focus === null) {
       const does = this.verbPhraseOf(ask);
-      // "it should be bigger" is said of a thing, not of the app.
-      if (does && does.length > 1 && this.partOf(does[0]!) !== "AUX") return does;
+      // "it should be bigger" is said of a thing, not of the app; "it needs a dark mode" names
+      // what the app is to have.
+      const part = this.partOf(does?.[0] ?? "");
+      if (does && does.length > 1 && part === "DET") return ["add", ...does];
+      if (does && does.length > 1 && part !== "AUX") return does;
     }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
