@@ -675,6 +675,21 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "the thing a value is typed in with is no it of the ask that follows",
+      transcript: [
+        [1, 3, "this is the kennel booking form"],
+        [4, 7, "i'm typing rover the spaniel for tuesday"],
+        [8, 11, "it should warn me when the kennel is full"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the kennel booking form warn me when/),
+        }),
+      ],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

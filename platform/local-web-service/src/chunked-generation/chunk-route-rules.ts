@@ -555,7 +555,7 @@ class WindowReader {
         const place = placeOfStep(reading.tags ?? []);
         this.shownBefore = { texts: [text], endSec: sentence.endSec, after, stepped, place };
         if (reading.topic) this.named(reading);
-        else this.shown(reading);
+        else if (!typesValueIn(reading.tags ?? [], thingShownOf(reading))) this.shown(reading);
         return;
       }
       case "detail":
@@ -1661,6 +1661,18 @@ function entersValue(reading: SentenceReading): boolean {
     name.every((tag) => NAME_OR_VALUE.has(tag.pos)) &&
     name.some((tag) => NAME_HEADS.has(tag.pos));
   return named || ask.some((tag) => tag.pos === "NUM");
+}
+
+/**
+ * Whether the narrator's own line types a value in right before the thing it names: "i'm
+ * typing rover the beagle …" names what is typed, not a thing of the app a later "it" is.
+ */
+function typesValueIn(tags: Tags, thing: readonly string[] | null): boolean {
+  // The tagger may take "i'm" for a name; the narrator is told by the word.
+  if (!thing || thing.length === 0 || !/^(i|we)('|$)/.test(tags[0]?.word ?? "")) return false;
+  const at = tags.findIndex((_, i) => thing.every((word, k) => tags[i + k]?.word === word));
+  // The narrator, a verb, then the value: "i'm opening the rota" types nothing.
+  return at >= 3 && NAME_HEADS.has(tags[at - 1]!.pos);
 }
 
 /** Whether a sentence reads values out: it holds a number. */
