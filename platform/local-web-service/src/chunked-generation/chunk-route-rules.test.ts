@@ -690,6 +690,20 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a pointer said alone as the ask's subject names the thing said before it",
+      transcript: [
+        [1, 5, "on the glaze page there's a big box for the recipe notes"],
+        [6, 9, "that should count the words"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the big box for the recipe notes count the words/),
+        }),
+      ],
+    },
+    {
       name: "greetings and what is shown ask for nothing",
       transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
       operations: [{ action: "NO_TASK" }],

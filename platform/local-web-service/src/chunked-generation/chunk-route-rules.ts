@@ -1141,6 +1141,12 @@ class WindowReader {
       const words = this.nameOf(this.thingsSaid.referentOf("it"));
       return words ? [...ask.slice(0, one - 1), ...words, ...ask.slice(one + 1)] : ask;
     }
+    // "… a big box for the notes. That should count the words": a pointer said alone, before
+    // its verb, stands for one thing as "it" does.
+    if (pronoun < 0 && standsAlone(ask, this.partOf)) {
+      const words = this.nameOf(this.thingsSaid.referentOf("it"));
+      return words ? [...words, ...ask.slice(1)] : ask;
+    }
     const pointer = pronoun >= 0 ? pronoun : ones;
     if (pointer < 0) return ask;
     const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
@@ -1674,6 +1680,13 @@ function typesValueIn(tags: Tags, thing: readonly string[] | null): boolean {
   // The narrator, a verb, then the value: "i'm opening the rota" types nothing.
   return at >= 3 && NAME_HEADS.has(tags[at - 1]!.pos);
 }
+
+const SINGLE_POINTERS: ReadonlySet<string> = new Set(["this", "that"]);
+const VERB_PARTS: ReadonlySet<string> = new Set(["AUX", "VERB"]);
+
+/** Whether an ask opens on "this" or "that" said alone as its subject: "that should …". */
+const standsAlone = (ask: readonly string[], partOf: PartOf) =>
+  SINGLE_POINTERS.has(ask[0] ?? "") && VERB_PARTS.has(partOf(ask[1] ?? "") ?? "");
 
 /** Whether a sentence reads values out: it holds a number. */
 const readsOutValues = (reading: SentenceReading) =>
