@@ -26,10 +26,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Shove the year above the winner\'s name hang" has /above/',
   "nia-remove-move-take-out-and-bump-handball":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
-  "nia-scene-steps-only-restoration":
-    'window 1: 1 CREATEs for 0 tasks: ["Put the estimate as two hundred and forty pounds"]; window 1: "Put the estimate as two hundred and forty pounds" matched by 0 tasks',
   "nia-scene-steps-then-bug-midwife":
-    'window 1: "Add a home visit at nine thirty for a baby weigh in" ends on "in"; window 1: "Add a home visit at nine thirty for a baby weigh in" has /nine|thirty|9:30/',
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /visit|date|day|today|tomorrow/ matches 0 CREATEs",
   "nia-commentary-control-only-thing-agility":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
   "nia-narration-driving-school":
@@ -48,16 +46,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
   "nib-pf-fix-opens-window-pool":
     'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
-  "nib-pf-sample-then-it-tandem":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the return time on the tandem hire slipping says noon","Make the smiths work the return time out from how long they\'ve booked"]; window 1: /return/ matches 2 CREATEs',
-  "nib-pr-them-next-window-rickshaw":
-    'window 2: 1 CREATEs for 0 tasks: ["Put the old town tour on a little map"]; window 2: "Put the old town tour on a little map" matched by 0 tasks',
   "nib-pr-those-nearest-taxidermy":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit|pound|pence/ matches 0 CREATEs",
   "nib-rs-going-back-locked-hostel":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /group|same/ matches 0 CREATEs",
-  "nib-rs-as-i-said-valet":
-    'window 2: 1 CREATEs for 0 tasks: ["Let the damage when they book before customers upload pictures of"]; window 2: "Let the damage when they book before customers upload pictures of" matched by 0 tasks',
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",

@@ -110,6 +110,24 @@ const parcelTrackerOpen = {
   },
 };
 
+const tideTablesOpen = {
+  editable_task: {
+    id: "task_2",
+    title: "List each tide table with its port on the harbour page",
+    summary: "List each tide table with its port on the harbour page",
+    body_markdown: "List each tide table with its port on the harbour page.",
+  },
+};
+
+const kilnLogOpen = {
+  editable_task: {
+    id: "task_5",
+    title: "Record the peak temperature in the kiln log",
+    summary: "Record the peak temperature in the kiln log",
+    body_markdown: "Record the peak temperature in the kiln log.",
+  },
+};
+
 describe("the chunk model's operations on tasks already open", () => {
   it.each([
     {
@@ -541,6 +559,148 @@ describe("the chunk model's operations on tasks already open", () => {
       context: {},
       operations: [
         expect.objectContaining({ action: "CREATE", title: "Text me when a shift is swapped" }),
+      ],
+    },
+    {
+      name: "a said-before cue told with its time alone asks nothing; what follows says again",
+      transcript: [
+        [1, 3, "like i mentioned a moment ago"],
+        [4, 8, "the kiln log should record the peak temperature"],
+      ],
+      context: kilnLogOpen,
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
+      name: "the time a cue was said at is no part of what is said again",
+      transcript: [[1, 6, "as i said before the firing sheet needs the peak temperature"]],
+      context: kilnLogOpen,
+      operations: [{ action: "DUPLICATE", task_id: "task_5" }],
+    },
+    {
+      name: "said before, in other words than the open task's, is more of that task",
+      transcript: [[1, 7, "as i said earlier glassblowers should be able to note how hot it got"]],
+      context: kilnLogOpen,
+      operations: [expect.objectContaining({ action: "UPDATE", task_id: "task_5" })],
+    },
+    {
+      name: "a cue that goes back to a thing, with a change the task does not ask, is new",
+      transcript: [[1, 7, "going back to the kiln log it should also email me when a firing ends"]],
+      context: kilnLogOpen,
+      operations: [expect.objectContaining({ action: "CREATE" })],
+    },
+    {
+      name: "a plural pointer past a thing of one points at the open task's many things",
+      transcript: [
+        [1, 3, "i'll open the tuesday rota"],
+        [4, 7, "and colour them by breed as well"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_6",
+          title: "List the dogs on each walking rota",
+          summary: "List the dogs on each walking rota",
+          body_markdown: "List the dogs on each walking rota.",
+        },
+      },
+      operations: [expect.objectContaining({ action: "UPDATE", task_id: "task_6" })],
+    },
+    {
+      name: "a cue back to a thing, then a change of it by someone else, is a task on that thing",
+      transcript: [
+        [1, 3, "going back to the tide tables"],
+        [4, 8, "skippers ought to be able to print them"],
+      ],
+      context: tideTablesOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: "Let skippers print the tide tables" }),
+      ],
+    },
+    {
+      name: "a pronoun that disagrees with the thing gone back to is not it",
+      transcript: [
+        [1, 3, "going back to the tide tables"],
+        [4, 8, "skippers ought to be able to print it"],
+      ],
+      context: tideTablesOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/\bit$/) }),
+      ],
+    },
+    {
+      name: "values read out after a fault are its example, and lend its fix's it nothing",
+      transcript: [
+        [1, 6, "the firing length on the kiln log always says one hour even for long firings"],
+        [7, 11, "the jacksons fired nine hours yesterday and theirs shows one"],
+        [12, 16, "it should work the length out from the start and end times"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.not.stringMatching(/jacksons/i),
+          bodyMarkdown: expect.stringMatching(/nine hours[^]*start and end/),
+        }),
+      ],
+    },
+    {
+      name: "steps that name a thing and type values in ask for nothing",
+      transcript: [
+        [1, 3, "this is the seed order page"],
+        [4, 5, "click new order"],
+        [6, 8, "and name it autumn sowing"],
+        [9, 12, "type the quantity in as forty packets"],
+        [13, 14, "hit save"],
+      ],
+      context: {},
+      operations: [{ action: "NO_TASK" }],
+    },
+    {
+      name: "a change asked after the steps is still a task",
+      transcript: [
+        [1, 2, "click new order"],
+        [3, 6, "make the quantity box take half packets"],
+      ],
+      context: {},
+      operations: [expect.objectContaining({ action: "CREATE" })],
+    },
+    {
+      name: "what the app is said to need, with nothing to point at, is added",
+      transcript: [
+        [1, 4, "i'm on the kennel rota now"],
+        [5, 9, "it needs a swap button for each walk"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: "Add a swap button for each walk" }),
+      ],
+    },
+    {
+      name: "the thing a value is typed in with is no it of the ask that follows",
+      transcript: [
+        [1, 3, "this is the kennel booking form"],
+        [4, 7, "i'm typing rover the spaniel for tuesday"],
+        [8, 11, "it should warn me when the kennel is full"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the kennel booking form warn me when/),
+        }),
+      ],
+    },
+    {
+      name: "a pointer said alone as the ask's subject names the thing said before it",
+      transcript: [
+        [1, 5, "on the glaze page there's a big box for the recipe notes"],
+        [6, 9, "that should count the words"],
+      ],
+      context: {},
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the big box for the recipe notes count the words/),
+        }),
       ],
     },
     {

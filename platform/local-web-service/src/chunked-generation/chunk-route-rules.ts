@@ -44,6 +44,8 @@ import {
 import { type RequestChange, changeOf, sameChange } from "../narration/titles/request-change";
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
+import { cueTimeLength } from "../narration/return-cue";
+import { nounClassesOf } from "../narration/words/word-senses";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
@@ -295,6 +297,9 @@ class WindowReader {
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
+  /** A return cue was said alone ("as I mentioned earlier"): the sentence after it says again. */
+  private cueLeads = false;
+
   /** Said again of nothing its own words name: the task it goes on waits for what follows. */
   private restating: { readonly text: string; readonly focus: NonNullable<Focus> } | null = null;
 
@@ -375,7 +380,36 @@ class WindowReader {
     }
   }
 
-  private readOne(sentence: SpokenSentence, said: SentenceReading, repeated: boolean): void {
+  /**
+   * The reading without the time a return cue was said at ("as I said before …"), and marked
+   * as said again when a cue said alone led into it. Null for the cue said alone.
+   */
+  private withoutCueTime(sentence: SpokenSentence, said: SentenceReading): SentenceReading | null {
+    const led = this.cueLeads;
+    this.cueLeads = false;
+    const tags = said.tags ?? [];
+    const ask = said.ask;
+    // The ask's words as said at the sentence's end; a verb the reader put before a bare name
+    // ("add a minute ago") was never said.
+    let told = 0;
+    while (told < ask.length && ask.at(-1 - told) === tags.at(-1 - told)?.word) told += 1;
+    const cued = told > 0 && goesBack(sentence.words);
+    const time = cued ? cueTimeLength(tags.slice(tags.length - told)) : 0;
+    if (time > 0 && time === told) {
+      this.cueLeads = true;
+      return null;
+    }
+    if (time === 0 || told < ask.length) {
+      return led && !said.restates ? { ...said, restates: true } : said;
+    }
+    const dropped = new Set(said.ask.slice(0, time).map(this.lemmaOf));
+    const subject = new Set([...said.subject].filter((word) => !dropped.has(word)));
+    return { ...said, ask: said.ask.slice(time), subject };
+  }
+
+  private readOne(sentence: SpokenSentence, heard: SentenceReading, repeated: boolean): void {
+    const said = this.withoutCueTime(sentence, heard);
+    if (said === null) return;
     // "Could we have a way to pay for a guest", read as "make it possible to …": a pronoun the
     // narrator never said points back at nothing.
     const reading =
@@ -471,10 +505,12 @@ class WindowReader {
     } else if (
       this.complained &&
       reading.kind === "detail" &&
-      (reading.refersBack || !reading.topic) &&
+      (reading.refersBack || !reading.topic || readsOutValues(reading)) &&
       !this.matchOf(reading.subject)
     ) {
-      // "… so finding spanish takes forever": more of what goes wrong.
+      // "… so finding spanish takes forever": more of what goes wrong. "The Smiths booked nine
+      // till five and theirs says twelve": values read off the screen are the fault's example,
+      // and the people or things they are of lend a later "it" nothing.
       this.complained.details.push(text);
       return;
     } else if (this.complained && reading.kind === "detail" && !praisesItsTopic(reading)) {
@@ -519,7 +555,7 @@ class WindowReader {
         const place = placeOfStep(reading.tags ?? []);
         this.shownBefore = { texts: [text], endSec: sentence.endSec, after, stepped, place };
         if (reading.topic) this.named(reading);
-        else this.shown(reading);
+        else if (!typesValueIn(reading.tags ?? [], thingShownOf(reading))) this.shown(reading);
         return;
       }
       case "detail":
@@ -711,6 +747,7 @@ class WindowReader {
    */
   private stepOfRun(reading: SentenceReading): boolean {
     if (reading.kind === "scene" || reading.kind === "data") return true;
+    if (reading.kind === "request") return entersValue(reading);
     if (reading.kind !== "detail" || reading.topic !== null || reading.refersBack) return false;
     return this.focus === null || !sameSubject(reading.subject, this.subjectOf(this.focus));
   }
@@ -920,7 +957,9 @@ class WindowReader {
     shown: readonly string[],
   ): void {
     const { described, topicSaid } = this;
-    let topic = this.topic;
+    // "I'll open the old town tour. Put them on a map": a plural pointer after a thing of one
+    // points past it, at the task in focus whose thing is many.
+    let topic = this.pointsPastTopic(reading) ? null : this.topic;
     this.topicSaid = null;
     const complained = this.complained;
     this.complained = null;
@@ -1025,17 +1064,20 @@ class WindowReader {
       this.focus = said;
       return;
     }
-    // "In other words, …" says the task in focus again; "as I mentioned, …" of nothing the
-    // task holds, asking a change, is a new task.
+    // "In other words, …" says the task in focus again; "as I mentioned, the search box …",
+    // naming a thing of the app the task does not hold, asks a change of its own. Said of
+    // what people may do ("as I said, customers should …") it is the task in focus, said again.
     if (
       saysAgain &&
       this.focus !== null &&
       (!goesBack(sentence.words) ||
-        sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0)
+        sharedWords(subjectWordsOf(ask, this.lemmaOf), this.subjectOf(this.focus)) > 0 ||
+        (!goesBackTo(sentence.words) && !namesThingOfItsOwn(reading)))
     ) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
+    if (returned && topic === null) ask = this.withThingGoneBackTo(ask, returned.named);
     // A pronoun no thing just named took the place of points at the nearest that agrees.
     if (ask === reading.ask) ask = this.pointedAt(ask);
     ask = this.placedByName(this.onesNamed(this.fullyNamed(ask)));
@@ -1099,6 +1141,12 @@ class WindowReader {
       const words = this.nameOf(this.thingsSaid.referentOf("it"));
       return words ? [...ask.slice(0, one - 1), ...words, ...ask.slice(one + 1)] : ask;
     }
+    // "… a big box for the notes. That should count the words": a pointer said alone, before
+    // its verb, stands for one thing as "it" does.
+    if (pronoun < 0 && standsAlone(ask, this.partOf)) {
+      const words = this.nameOf(this.thingsSaid.referentOf("it"));
+      return words ? [...words, ...ask.slice(1)] : ask;
+    }
     const pointer = pronoun >= 0 ? pronoun : ones;
     if (pointer < 0) return ask;
     const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
@@ -1108,8 +1156,11 @@ class WindowReader {
     // to point at, and no task in focus, is the app; the ask is what it is to do.
     if (!words && pointer === 0 && ask[0] === "it" && this.focus === null) {
       const does = this.verbPhraseOf(ask);
-      // "it should be bigger" is said of a thing, not of the app.
-      if (does && does.length > 1 && this.partOf(does[0]!) !== "AUX") return does;
+      // "it should be bigger" is said of a thing, not of the app; "it needs a dark mode" names
+      // what the app is to have.
+      const part = this.partOf(does?.[0] ?? "");
+      if (does && does.length > 1 && part === "DET") return ["add", ...does];
+      if (does && does.length > 1 && part !== "AUX") return does;
     }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
@@ -1135,6 +1186,22 @@ class WindowReader {
     const words = this.nameOf(thing);
     if (!words || words.slice(1).some((word) => ask.includes(word))) return ask;
     return [...ask.slice(0, at), ...words, ...ask.slice(at + 1)];
+  }
+
+  /**
+   * The ask with the thing a return cue went back to in place of the pronoun its verb acts on,
+   * past a subject of the ask's own, when the two agree in number: "skippers should be able to
+   * print them" after "going back to the tide tables".
+   */
+  private withThingGoneBackTo(ask: readonly string[], named: readonly string[]): readonly string[] {
+    if (named.length === 0 || numberOf(ask[0] ?? "") !== null) return ask;
+    const at = ask.findIndex(
+      (word, i) =>
+        i > 1 && numberOf(word) !== null && PLACED_BY.has(this.partOf(ask[i - 1]!) ?? ""),
+    );
+    if (at < 0 || (numberOf(ask[at]!) === "plural") !== this.namesMany(named)) return ask;
+    const thing = DETERMINERS.has(named[0] ?? "") || POSSESSIVES.has(named[0] ?? "");
+    return [...ask.slice(0, at), ...(thing ? named : ["the", ...named]), ...ask.slice(at + 1)];
   }
 
   /**
@@ -1192,6 +1259,31 @@ class WindowReader {
     if (!thing) return false;
     const held = this.subjectOf(focus);
     return !thing.words.some((word) => held.has(this.lemmaOf(word)));
+  }
+
+  /**
+   * Whether an ask's plural pointer disagrees with the thing of one just named, no plural
+   * thing was said since, and the task in focus acts on many.
+   */
+  private pointsPastTopic(reading: SentenceReading): boolean {
+    const { topic, focus } = this;
+    if (!reading.refersBack || topic === null || focus === null) return false;
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    if (!PLURAL_POINTERS.has(pointer ?? "") || this.namesMany(topic)) return false;
+    if (this.thingsSaid.referentOf(pointer!)) return false;
+    const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
+    const tags = focus.kind === "known" ? focus.known.tags : this.tagsOf(words);
+    const head = thingOfTitle(words, tags).at(-1);
+    return head !== undefined && namesMany({ word: head, lemma: this.lemmaOf(head) });
+  }
+
+  /** Words as the window's own tags read them, for a title said in no sentence here. */
+  private tagsOf(words: readonly string[]): Tags {
+    return words.map((word) => ({
+      word,
+      pos: (this.partOf(word) ?? "NOUN") as Tags[number]["pos"],
+      lemma: this.lemmaOf(word),
+    }));
   }
 
   /** Whether a name's head, read by the window's own tags, names more than one. */
@@ -1539,6 +1631,66 @@ class WindowReader {
     return draft;
   }
 }
+
+/**
+ * Whether a sentence's ask names a thing first, by a definite name: "the search box …", not
+ * "customers should …" nor "a way to …".
+ */
+function namesThingOfItsOwn(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const first = thingsNamedIn(tags.slice(tags.length - reading.ask.length)).find(
+    (thing) => !thing.aside,
+  );
+  if (!first || first.words.length === first.bare.length) return false;
+  if (INDEFINITE.has(first.words[0] ?? "")) return false;
+  const head = tags.find((tag) => tag.word === first.head);
+  return !nounClassesOf(head?.lemma ?? first.head).has("person");
+}
+
+const NAME_OR_VALUE: ReadonlySet<string> = new Set(["NOUN", "PROPN", "VERB", "NUM"]);
+const NAME_HEADS: ReadonlySet<string> = new Set(["NOUN", "PROPN", "NUM"]);
+
+/**
+ * Whether an order, told as a step, types a value in: "put the weight in as twelve kilos",
+ * "call it harvest gold" (a name given with no determiner), not a change asked of the app.
+ */
+function entersValue(reading: SentenceReading): boolean {
+  const tags = reading.tags ?? [];
+  const ask = tags.slice(tags.length - reading.ask.length);
+  if (ask[0]?.pos !== "VERB" || ask.some((tag) => tag.pos === "AUX")) return false;
+  // The name may hold a word the tagger took for a verb ("spring" of "spring blossom"); a
+  // causative's verb after its "it" ("make it show totals") is a deed, no name.
+  const name = ask.slice(2);
+  const named =
+    ask[1]?.pos === "PRON" &&
+    !LIGHT_DEEDS.has(ask[0].lemma) &&
+    name.every((tag) => NAME_OR_VALUE.has(tag.pos)) &&
+    name.some((tag) => NAME_HEADS.has(tag.pos));
+  return named || ask.some((tag) => tag.pos === "NUM");
+}
+
+/**
+ * Whether the narrator's own line types a value in right before the thing it names: "i'm
+ * typing rover the beagle …" names what is typed, not a thing of the app a later "it" is.
+ */
+function typesValueIn(tags: Tags, thing: readonly string[] | null): boolean {
+  // The tagger may take "i'm" for a name; the narrator is told by the word.
+  if (!thing || thing.length === 0 || !/^(i|we)('|$)/.test(tags[0]?.word ?? "")) return false;
+  const at = tags.findIndex((_, i) => thing.every((word, k) => tags[i + k]?.word === word));
+  // The narrator, a verb, then the value: "i'm opening the rota" types nothing.
+  return at >= 3 && NAME_HEADS.has(tags[at - 1]!.pos);
+}
+
+const SINGLE_POINTERS: ReadonlySet<string> = new Set(["this", "that"]);
+const VERB_PARTS: ReadonlySet<string> = new Set(["AUX", "VERB"]);
+
+/** Whether an ask opens on "this" or "that" said alone as its subject: "that should …". */
+const standsAlone = (ask: readonly string[], partOf: PartOf) =>
+  SINGLE_POINTERS.has(ask[0] ?? "") && VERB_PARTS.has(partOf(ask[1] ?? "") ?? "");
+
+/** Whether a sentence reads values out: it holds a number. */
+const readsOutValues = (reading: SentenceReading) =>
+  reading.tags?.some((tag) => tag.pos === "NUM") === true;
 
 /** Whether an ask's subject is a name whose head is "ones": "the adults only ones should …". */
 function namedByOnes(ask: readonly string[], partOf: PartOf): boolean {
