@@ -26,8 +26,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Shove the year above the winner\'s name hang" has /above/',
   "nia-remove-move-take-out-and-bump-handball":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
-  "nia-scene-steps-only-restoration":
-    'window 1: 1 CREATEs for 0 tasks: ["Put the estimate as two hundred and forty pounds"]; window 1: "Put the estimate as two hundred and forty pounds" matched by 0 tasks',
   "nia-scene-steps-then-bug-midwife":
     'window 1: "Add a home visit at nine thirty for a baby weigh in" ends on "in"; window 1: "Add a home visit at nine thirty for a baby weigh in" has /nine|thirty|9:30/',
   "nia-commentary-control-only-thing-agility":
@@ -69,8 +67,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
   "nib-sc-steps-then-bug-skip-hire":
     'window 1: "Fix the confirmation saying" lacks /size|yard|skip/',
-  "nib-sc-sample-then-ask-pet-sitting":
-    'window 1: 2 CREATEs for 1 tasks: ["Water the plants","Add a box for the key safe code to the visit form"]; window 1: "Water the plants" matched by 0 tasks',
   "nib-k-praise-signal-box":
     'window 1: 1 CREATEs for 0 tasks: ["Run the heritage days off"]; window 1: "Run the heritage days off" matched by 0 tasks',
   "nib-n-newt-survey":

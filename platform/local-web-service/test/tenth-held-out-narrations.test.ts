@@ -43,8 +43,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the booking form ask how far each walker reckons they can manage" has /reckon/',
   "tna-filler-like-honestly-lumber":
     'window 1: 2 CREATEs for 1 tasks: ["Make the cut list round every board up to the nearest quarter inch","Stuff you know"]; window 1: "Stuff you know" matched by 0 tasks',
-  "tna-scene-steps-only-meadery":
-    'window 1: 2 CREATEs for 0 tasks: ["Call the batch log for the meadery spring blossom","Put the honey weight in as twelve kilos and the yeast as champagne"]; window 1: "Call the batch log for the meadery spring blossom" matched by 0 tasks',
   "tna-commentary-control-one-thing-chiropractor":
     'window 1: "Tweak letting new patients fill in the health form before they turn up" has /tweak/',
   "tna-narration-peal-board":

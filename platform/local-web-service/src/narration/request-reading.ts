@@ -73,7 +73,7 @@ import {
   opensClause,
 } from "./asking/lead-clauses";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
-import { kindDecisionOf, namesRecord, toldPurposeOf } from "../sentence-kind/index";
+import { continuesSteps, kindDecisionOf, namesRecord, toldPurposeOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
@@ -1222,8 +1222,16 @@ function readInOrder(
   let inData = false;
   let ordered = false;
   let lastDetail = false;
+  let lastStep: Tags | null = null;
   const readings = sentences.map((words, i) => {
-    const read = readTagged(words, said[i]!, tags[i]!, ordered);
+    const told = readTagged(words, said[i]!, tags[i]!, ordered);
+    const step = lastStep;
+    lastStep = told.kind === "scene" ? tags[i]! : null;
+    if (told.kind === "request" && continuesSteps(step, tags[i]!, words[0] === "and")) {
+      lastStep = tags[i]!;
+      return withFields(told, { kind: "scene", ask: [] });
+    }
+    const read = told;
     if (isSampleLine(tags[i]!) || (read.kind === "complaint" && namesRecord(tags[i]!))) {
       return withFields(read, { kind: "data", ask: [] });
     }

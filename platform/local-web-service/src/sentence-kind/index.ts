@@ -15,3 +15,4 @@ export { askedClauseOf, askedClauseStart } from "./asked-clause-start";
 export { type KindDecision, kindDecisionOf } from "./kind-reading";
 export { toldPurposeOf } from "./told-purpose";
 export { namesRecord } from "./named-record";
+export { continuesSteps, tellsStep } from "./step-run";
