@@ -37,8 +37,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: "Make the wraps it remember how I had mine last time" has /\\bmine\\b/',
   "tna-remove-move-bin-off-laundrette":
     'window 1: "Bin off that weather widget in the corner of the laundrette machine status page" has /\\bthat\\b/',
-  "tna-remove-move-left-no-right-lavender":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
   "tna-filler-kicking-off-llama":
     'window 1: "Make the booking form ask how far each walker reckons they can manage" has /reckon/',
   "tna-filler-like-honestly-lumber":
