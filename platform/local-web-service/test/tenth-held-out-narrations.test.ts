@@ -39,8 +39,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Bin off that weather widget in the corner of the laundrette machine status page" has /\\bthat\\b/',
   "tna-filler-kicking-off-llama":
     'window 1: "Make the booking form ask how far each walker reckons they can manage" has /reckon/',
-  "tna-filler-like-honestly-lumber":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the cut list round every board up to the nearest quarter inch","Stuff you know"]; window 1: "Stuff you know" matched by 0 tasks',
   "tna-commentary-control-one-thing-chiropractor":
     'window 1: "Tweak letting new patients fill in the health form before they turn up" has /tweak/',
   "tna-narration-peal-board":

@@ -73,7 +73,13 @@ import {
   opensClause,
 } from "./asking/lead-clauses";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
-import { continuesSteps, kindDecisionOf, namesRecord, toldPurposeOf } from "../sentence-kind/index";
+import {
+  continuesSteps,
+  kindDecisionOf,
+  namesRecord,
+  onlyClosingTalk,
+  toldPurposeOf,
+} from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
@@ -974,7 +980,7 @@ function classify(
     return inner.kind === "request" ? inner : reading("request", order, words, true);
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
-  if (isGreeting(core)) return reading("greeting", [], words);
+  if (isGreeting(core) || onlyClosingTalk(words)) return reading("greeting", [], words);
   // "in the recipe app scale the amounts …": a place said before the clause that asks.
   const placed = askAfterPlaceOf(core, tags, afterOrder);
   if (placed) return reading("request", placed, words, true);

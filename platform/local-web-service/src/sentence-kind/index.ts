@@ -16,3 +16,4 @@ export { type KindDecision, kindDecisionOf } from "./kind-reading";
 export { toldPurposeOf } from "./told-purpose";
 export { namesRecord } from "./named-record";
 export { continuesSteps, tellsStep } from "./step-run";
+export { onlyClosingTalk } from "./closing-talk";

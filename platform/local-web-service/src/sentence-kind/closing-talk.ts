@@ -1,0 +1,19 @@
+import { CLOSINGS, FILLERS } from "../narration/words/word-lists";
+
+// "and stuff you know", "or whatever i guess": a sentence the recogniser cut off from the ask
+// before it, made wholly of the talk that closes an ask and of fillers, asks nothing.
+
+/** Whether every word of the sentence is a filler or part of a closing phrase. */
+export function onlyClosingTalk(words: readonly string[]): boolean {
+  let at = 0;
+  let closed = false;
+  while (at < words.length) {
+    const phrase = CLOSINGS.find((closing) => closing.every((word, i) => words[at + i] === word));
+    if (phrase) {
+      at += phrase.length;
+      closed = true;
+    } else if (FILLERS.has(words[at]!)) at += 1;
+    else return false;
+  }
+  return closed;
+}
