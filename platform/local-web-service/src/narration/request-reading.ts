@@ -79,6 +79,7 @@ import {
   namesRecord,
   onlyClosingTalk,
   toldPurposeOf,
+  toldWhen,
 } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
@@ -1029,7 +1030,8 @@ function classify(
     const liked = topicOf(core.slice(1), true, tags.slice(1));
     return reading("detail", core, words, false, liked);
   }
-  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carriesOrder(tags))) {
+  const carried = () => carriesOrder(tags) || toldWhen(tags);
+  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carried())) {
     return reading("request", core, words, false);
   }
   // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order

@@ -17,3 +17,4 @@ export { toldPurposeOf } from "./told-purpose";
 export { namesRecord } from "./named-record";
 export { continuesSteps, tellsStep } from "./step-run";
 export { onlyClosingTalk } from "./closing-talk";
+export { toldWhen } from "./timed-order";
