@@ -78,6 +78,8 @@ import {
   kindDecisionOf,
   namesRecord,
   onlyClosingTalk,
+  leadFaults,
+  toldClauseAt,
   toldPurposeOf,
   toldWhen,
 } from "../sentence-kind/index";
@@ -980,6 +982,11 @@ function classify(
     const inner = classify(order, order, tags.slice(fix), afterOrder);
     return inner.kind === "request" ? inner : reading("request", order, words, true);
   }
+  const told = toldClauseAt(tags);
+  if (told > 0) {
+    const toldRead = toldClauseOf(core, tags, told, afterOrder);
+    if (toldRead) return toldRead;
+  }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core) || onlyClosingTalk(words)) return reading("greeting", [], words);
   // "in the recipe app scale the amounts …": a place said before the clause that asks.
@@ -1085,6 +1092,20 @@ function classify(
   const verb = topic ? firstVerbOf(tags, topic.length) : -1;
   const object = verb > 0 ? objectAfterVerb(tags, verb) : null;
   return withFields(reading("detail", core, words, false, topic), { object });
+}
+
+/**
+ * "my only gripe is the badge covers the name": the clause a lead tells, read as said alone;
+ * after a lead that names a fault, it is the fault however plainly it is told.
+ */
+function toldClauseOf(core: readonly string[], tags: Tags, at: number, afterOrder: boolean) {
+  const clause = core.slice(at);
+  const clauseTags = tags.slice(at);
+  const inner = classify(clause, clause, clauseTags, afterOrder);
+  if (inner.kind === "request" || inner.kind === "complaint") return inner;
+  const complaint = leadFaults(tags, at) ? complaintOf(clause, clauseTags, true) : null;
+  if (!complaint) return null;
+  return withFields(reading("complaint", clause, core, false, complaint.subject), { complaint });
 }
 
 /** The ask of the clause after a fronted place, with the place said after it. */

@@ -18,3 +18,4 @@ export { namesRecord } from "./named-record";
 export { continuesSteps, tellsStep } from "./step-run";
 export { onlyClosingTalk } from "./closing-talk";
 export { toldWhen } from "./timed-order";
+export { leadFaults, toldClauseAt } from "./told-clause";
