@@ -146,6 +146,8 @@ describe("what the speaker would do is an order", () => {
       "split the kiln rota into mornings and afternoons",
     ],
     ["i'd make the late badge red", "request", "make the late badge red"],
+    // A verb spelled otherwise than its lemma is still in its plain form.
+    ["i'd colour the late firings red", "request", "colour the late firings red"],
     // What the speaker would do on screen recalls a step.
     ["i'd add a new member here", "detail", "i'd add a new member here"],
     [

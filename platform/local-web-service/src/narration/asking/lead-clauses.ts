@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { patternAt } from "./asking-patterns";
 import { withVerbOutOfName } from "./verb-in-name";
-import { opensWithOrder } from "../words/phrase-grammar";
+import { isPlainForm, opensWithOrder } from "../words/phrase-grammar";
 import { POSSESSIVES, isModal } from "../words/word-classes";
 import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 
@@ -144,7 +144,7 @@ const PLACES = new Set([
 function orderLeadAt(tags: Tags, at: number): number {
   const lead = patternAt(tags, "order-lead", at);
   const verb = tags[at + lead];
-  if (lead <= 0 || verb?.pos !== "VERB" || verb.word !== verb.lemma) return 0;
+  if (lead <= 0 || verb?.pos !== "VERB" || !isPlainForm(verb)) return 0;
   // "i think i'd …", "i'd probably …": a "would" held as the speaker's view suggests.
   const held = at > 0 || tags[at + lead - 1]?.pos === "ADV";
   const after = tags.slice(at + lead + 1);
