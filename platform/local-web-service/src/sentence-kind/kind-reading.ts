@@ -6,6 +6,7 @@ import {
   subjectClauseStarts,
 } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
+import { hopedForAt } from "./hoped-for";
 import { sentenceKindOf } from "./sentence-kind";
 import { verbClassesOf } from "../narration/words/word-senses";
 import { isModal } from "../narration/words/word-classes";
@@ -48,6 +49,8 @@ export function kindDecisionOf(
     const odds = sentenceKindOf(tags);
     return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   }
+  const hoped = hopedForAt(tags);
+  if (hoped > 0) return { read: "clause", clause: hopedClauseOf(tags.slice(hoped)), asOrder: true };
   // The clause is found first: it is cheaper than the model, and most lines hold none.
   const start = askedClauseStart(tags);
   if (start < 0) return subjectClausesOf(tags);
@@ -63,6 +66,20 @@ export function kindDecisionOf(
   const infinitive = tags[start - 1]?.word === "to";
   const asOrder = odds.ask >= ASK_ODDS && opensAsOrder(clause, infinitive);
   return { read: "clause", clause, asOrder };
+}
+
+const asSaid = (word: string, pos: TaggedWord["pos"]): TaggedWord => ({
+  word,
+  pos,
+  lemma: word,
+  sentiment: 0,
+});
+const MAKE_POSSIBLE = [asSaid("make", "VERB"), asSaid("it", "PRON"), asSaid("possible", "ADJ")];
+
+/** "a dark mode" hoped for is added; "some way to print it" is made possible. */
+function hopedClauseOf(thing: readonly TaggedWord[]): readonly TaggedWord[] {
+  const way = thing[1]?.word === "way" && thing[2]?.word === "to";
+  return way ? [...MAKE_POSSIBLE, ...thing.slice(2)] : [ADD, ...thing];
 }
 
 const WANTING = new Set(["emotion"]);

@@ -1,0 +1,27 @@
+import type { TaggedWord } from "../narration/words/english-tagger";
+import { verbClassesOf } from "../narration/words/word-senses";
+
+// "i was hoping for a dark mode", "we're longing for a print button": the speaker's verb of
+// wanting, with "for" and a thing not yet there, asks for the thing.
+
+type Tags = readonly TaggedWord[];
+
+const SPEAKERS = new Set(["i", "we"]);
+const BETWEEN = new Set(["AUX", "ADV", "PART"]);
+const SOME_THING = new Set(["a", "an", "some", "any"]);
+
+/** Where the thing hoped for starts, or -1. */
+export function hopedForAt(tags: Tags): number {
+  const speaker = tags.findIndex((tag) => SPEAKERS.has(tag.word.split("'")[0]!));
+  if (speaker < 0 || (tags[speaker]!.pos !== "PRON" && tags[speaker]!.pos !== "PROPN")) return -1;
+  let verb = speaker + 1;
+  while (BETWEEN.has(tags[verb]?.pos ?? "")) verb += 1;
+  const said = tags[verb];
+  if (said?.pos !== "VERB" || (said.sentiment ?? 0) < 0) return -1;
+  if (!verbClassesOf(said.lemma, 1).has("emotion")) return -1;
+  const thing = verb + 2;
+  const named = tags.slice(thing + 1).some((tag) => tag.pos === "NOUN" || tag.pos === "PROPN");
+  return tags[verb + 1]?.word === "for" && SOME_THING.has(tags[thing]?.word ?? "") && named
+    ? thing
+    : -1;
+}
