@@ -63,8 +63,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
   "nib-sc-steps-then-bug-skip-hire":
     'window 1: "Fix the confirmation saying" lacks /size|yard|skip/',
-  "nib-k-praise-signal-box":
-    'window 1: 1 CREATEs for 0 tasks: ["Run the heritage days off"]; window 1: "Run the heritage days off" matched by 0 tasks',
   "nib-n-newt-survey":
     'window 1: 2 CREATEs for 3 tasks: ["Make the adult count box go past ten","Show the date each pond was last surveyed in the pond list"]; window 1: /^[^\\n]*(signal|offline|connection|sync|\\blose|\\blost\\b|thrown|discard)/ matches 0 CREATEs',
   "nib-n-race-card":

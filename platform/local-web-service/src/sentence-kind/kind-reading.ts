@@ -54,6 +54,8 @@ export function kindDecisionOf(
   // The clause is found first: it is cheaper than the model, and most lines hold none.
   const start = askedClauseStart(tags);
   if (start < 0) return subjectClausesOf(tags);
+  // "we used to keep the rota on the wall": a habit of the past is no frame of an ask.
+  if (tags[start - 1]?.word === "to" && tags[start - 2]?.word === "used") return RULES;
   let said = start - 1;
   while (tags[said]?.pos === "ADV") said -= 1;
   const clause = wishedThingOf(askedClauseOf(tags, start), tags[said]);

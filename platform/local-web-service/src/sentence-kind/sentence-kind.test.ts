@@ -267,6 +267,9 @@ describe("the reader with the model", () => {
     "the walkers would really love it",
     "honestly the kennel rota is lovely",
     "we grey the late firings out every morning",
+    // A habit of the past, however its verb is said after the "to".
+    "we used to pin the kennel rota on the wall",
+    "much tidier than the old sheet we used to print the firings off",
   ])("asks nothing in %j", (sentence) => {
     expect(readSentence(sentence.split(" ")).kind).not.toBe("request");
   });
