@@ -74,6 +74,7 @@ import {
 } from "./asking/lead-clauses";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
 import {
+  afterLabelOf,
   continuesSteps,
   kindDecisionOf,
   namesRecord,
@@ -986,6 +987,12 @@ function classify(
   if (told > 0) {
     const toldRead = toldClauseOf(core, tags, told, afterOrder);
     if (toldRead) return toldRead;
+  }
+  const labelled = afterLabelOf(tags);
+  if (labelled) {
+    const order = core.slice(labelled.at);
+    const inner = classify(order, order, labelled.clause, afterOrder);
+    if (inner.kind === "request") return inner;
   }
   if (detailOpened(core, tags)) return reading("detail", core, words);
   if (isGreeting(core) || onlyClosingTalk(words)) return reading("greeting", [], words);

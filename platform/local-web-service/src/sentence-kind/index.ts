@@ -19,3 +19,4 @@ export { continuesSteps, tellsStep } from "./step-run";
 export { onlyClosingTalk } from "./closing-talk";
 export { toldWhen } from "./timed-order";
 export { leadFaults, toldClauseAt } from "./told-clause";
+export { afterLabelOf } from "./label-lead";
