@@ -83,6 +83,7 @@ import {
   toldClauseAt,
   toldPurposeOf,
   toldWhen,
+  withContractionsSaid,
 } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
@@ -857,7 +858,9 @@ const spokenPartOf = (words: readonly string[]) =>
         withoutSpeakerAdverb(
           withoutLeadClause(
             withoutWhyThere(
-              withoutPointedMoment(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+              withoutPointedMoment(
+                withoutFillers(withoutLikeHedge(withoutHedges(withContractionsSaid(words)))),
+              ),
             ),
           ),
         ),
