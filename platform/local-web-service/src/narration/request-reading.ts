@@ -1147,6 +1147,7 @@ function askAfterContrastOf(core: readonly string[], tags: Tags, afterOrder: boo
 function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
   if (decision.read === "data") return reading("data", [], words);
+  if (decision.read === "nothing") return reading("detail", [], words);
   if (decision.read === "rules") return read;
   if (decision.read === "subject clauses") {
     for (const tagged of decision.clauses) {

@@ -8,7 +8,7 @@ import {
 import { opensAsOrder } from "./clause-order";
 import { hopedForAt } from "./hoped-for";
 import { sentenceKindOf } from "./sentence-kind";
-import { verbClassesOf } from "../narration/words/word-senses";
+import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
 import { isModal } from "../narration/words/word-classes";
 
 // What the reader does with the model's reading of a sentence its rules have read: keep the
@@ -23,6 +23,8 @@ const DATA_ODDS = 0.95;
 export type KindDecision =
   | { readonly read: "rules" }
   | { readonly read: "data" }
+  /** "like i said a minute ago": a verbless line naming only a time asks for nothing. */
+  | { readonly read: "nothing" }
   /** Read the clause; `asOrder`: the model is sure enough to take it as the order it opens. */
   | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean }
   /** Read each clause with a subject of its own, in turn, for the first that asks. */
@@ -46,6 +48,7 @@ export function kindDecisionOf(
   const mayBeData = kind === "request" && !tags.some((tag) => tag.pos === "VERB");
   if (!mayAsk && !mayBeData) return RULES;
   if (mayBeData) {
+    if (namesOnlyTime(tags)) return { read: "nothing" };
     const odds = sentenceKindOf(tags);
     return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   }
@@ -82,6 +85,14 @@ const MAKE_POSSIBLE = [asSaid("make", "VERB"), asSaid("it", "PRON"), asSaid("pos
 function hopedClauseOf(thing: readonly TaggedWord[]): readonly TaggedWord[] {
   const way = thing[1]?.word === "way" && thing[2]?.word === "to";
   return way ? [...MAKE_POSSIBLE, ...thing.slice(2)] : [ADD, ...thing];
+}
+
+const TIME_WORDS = new Set(["DET", "NUM", "ADV"]);
+
+/** Whether the words only say when: "a minute ago", "two days back". */
+function namesOnlyTime(tags: readonly TaggedWord[]): boolean {
+  const when = (tag: TaggedWord) => tag.pos === "NOUN" && nounClassesOf(tag.lemma, 1).has("time");
+  return tags.some(when) && tags.every((tag) => when(tag) || TIME_WORDS.has(tag.pos));
 }
 
 const WANTING = new Set(["emotion"]);

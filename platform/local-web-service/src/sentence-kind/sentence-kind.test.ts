@@ -228,6 +228,9 @@ describe("what the reader does with the model's reading", () => {
     ["detail", true, framed, "rules"],
     ["request", false, framed, "rules"],
     ["scene", false, "i'm scrolling down to the archive now", "rules"],
+    // A verbless "ask" that only says when asks for nothing; one naming a thing is left be.
+    ["request", false, "two days ago", "nothing"],
+    ["request", false, "grey out the weekends", "rules"],
   ])("a %s (taking back: %s) of %j is read by %s", (kind, takesBack, sentence, read) => {
     expect(kindDecisionOf(kind, takesBack, tagsOf(sentence)).read).toBe(read);
   });
