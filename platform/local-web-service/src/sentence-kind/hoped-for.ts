@@ -6,13 +6,14 @@ import { verbClassesOf } from "../narration/words/word-senses";
 
 type Tags = readonly TaggedWord[];
 
-const SPEAKERS = new Set(["i", "we"]);
+// "i", "we", and the same joined to their verb: "i'm", "we've".
+const SPEAKER = /^(i|we)('|$)/;
 const BETWEEN = new Set(["AUX", "ADV", "PART"]);
 const SOME_THING = new Set(["a", "an", "some", "any"]);
 
 /** Where the thing hoped for starts, or -1. */
 export function hopedForAt(tags: Tags): number {
-  const speaker = tags.findIndex((tag) => SPEAKERS.has(tag.word.split("'")[0]!));
+  const speaker = tags.findIndex((tag) => SPEAKER.test(tag.word));
   if (speaker < 0 || (tags[speaker]!.pos !== "PRON" && tags[speaker]!.pos !== "PROPN")) return -1;
   let verb = speaker + 1;
   while (BETWEEN.has(tags[verb]?.pos ?? "")) verb += 1;
