@@ -6,6 +6,7 @@ import {
   subjectClauseStarts,
 } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
+import { conditionalGainAt } from "./conditional-gain";
 import { hopedForAt } from "./hoped-for";
 import { sentenceKindOf } from "./sentence-kind";
 import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
@@ -52,6 +53,9 @@ export function kindDecisionOf(
     const odds = sentenceKindOf(tags);
     return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   }
+  const gain = conditionalGainAt(tags);
+  if (gain > 0)
+    return { read: "clause", clause: [...HELPS_IF, ...tags.slice(gain)], asOrder: false };
   const hoped = hopedForAt(tags);
   if (hoped > 0) return { read: "clause", clause: hopedClauseOf(tags.slice(hoped)), asOrder: true };
   // The clause is found first: it is cheaper than the model, and most lines hold none.
@@ -79,6 +83,12 @@ const asSaid = (word: string, pos: TaggedWord["pos"]): TaggedWord => ({
   lemma: word,
   sentiment: 0,
 });
+const HELPS_IF = [
+  asSaid("it", "PRON"),
+  asSaid("would", "AUX"),
+  asSaid("help", "VERB"),
+  asSaid("if", "SCONJ"),
+];
 const MAKE_POSSIBLE = [asSaid("make", "VERB"), asSaid("it", "PRON"), asSaid("possible", "ADJ")];
 
 /** "a dark mode" hoped for is added; "some way to print it" is made possible. */
