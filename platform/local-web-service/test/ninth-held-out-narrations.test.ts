@@ -60,7 +60,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
   "nib-f-two-quick-ones-uniform":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Show which sizes are sold out before you add to basket"]; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs',
   "nib-sc-steps-then-bug-skip-hire":
     'window 1: "Fix the confirmation saying" lacks /size|yard|skip/',
   "nib-n-newt-survey":
