@@ -19,7 +19,7 @@ import { type LabelledSentence, labelledSentencesOf } from "./sentence-kind-exam
 
 const corpora = (name: string) =>
   fileURLToPath(new URL(`../test/reader-corpus/${name}-narrations.json`, import.meta.url));
-const FIRST_HALF = /^nia-/;
+const FIRST_HALF = /^tna-/;
 const SETS: Record<string, () => CorpusCase[]> = {
   shared: () => loadCorpus(),
   ...Object.fromEntries(
@@ -28,8 +28,9 @@ const SETS: Record<string, () => CorpusCase[]> = {
       return [name, () => loadCorpus(file)];
     }),
   ),
-  "ninth, first half": () =>
-    loadCorpus(corpora("ninth-held-out")).filter((item) => FIRST_HALF.test(item.id)),
+  ninth: () => loadCorpus(corpora("ninth-held-out")),
+  "tenth, first half": () =>
+    loadCorpus(corpora("tenth-held-out")).filter((item) => FIRST_HALF.test(item.id)),
 };
 const THRESHOLDS = [0.5, 0.6, 0.7, 0.8, 0.9, 0.95];
 const NAMING = new Set(["NOUN", "PROPN", "PRON"]);

@@ -53,16 +53,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
-  "nib-rm-move-scratch-spa":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
   "nib-f-two-quick-ones-uniform":
-    "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
+    'window 1: 1 CREATEs for 2 tasks: ["Show which sizes are sold out before you add to basket"]; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs',
   "nib-sc-steps-then-bug-skip-hire":
     'window 1: "Fix the confirmation saying" lacks /size|yard|skip/',
-  "nib-sc-sample-then-ask-pet-sitting":
-    'window 1: 2 CREATEs for 1 tasks: ["Water the plants","Add a box for the key safe code to the visit form"]; window 1: "Water the plants" matched by 0 tasks',
-  "nib-k-praise-signal-box":
-    'window 1: 1 CREATEs for 0 tasks: ["Run the heritage days off"]; window 1: "Run the heritage days off" matched by 0 tasks',
   "nib-n-newt-survey":
     'window 1: 2 CREATEs for 3 tasks: ["Make the adult count box go past ten","Show the date each pond was last surveyed in the pond list"]; window 1: /^[^\\n]*(signal|offline|connection|sync|\\blose|\\blost\\b|thrown|discard)/ matches 0 CREATEs',
   "nib-n-race-card":

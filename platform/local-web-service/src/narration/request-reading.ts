@@ -73,7 +73,18 @@ import {
   opensClause,
 } from "./asking/lead-clauses";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
-import { kindDecisionOf, namesRecord, toldPurposeOf } from "../sentence-kind/index";
+import {
+  afterLabelOf,
+  continuesSteps,
+  kindDecisionOf,
+  namesRecord,
+  onlyClosingTalk,
+  leadFaults,
+  toldClauseAt,
+  toldPurposeOf,
+  toldWhen,
+  withContractionsSaid,
+} from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { clauseAfterPlaceAt } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
@@ -847,7 +858,9 @@ const spokenPartOf = (words: readonly string[]) =>
         withoutSpeakerAdverb(
           withoutLeadClause(
             withoutWhyThere(
-              withoutPointedMoment(withoutFillers(withoutLikeHedge(withoutHedges(words)))),
+              withoutPointedMoment(
+                withoutFillers(withoutLikeHedge(withoutHedges(withContractionsSaid(words)))),
+              ),
             ),
           ),
         ),
@@ -967,8 +980,19 @@ function classify(
     const inner = classify(order, order, tags.slice(fix), afterOrder);
     return inner.kind === "request" ? inner : reading("request", order, words, true);
   }
+  const told = toldClauseAt(tags);
+  if (told > 0) {
+    const toldRead = toldClauseOf(core, tags, told, afterOrder);
+    if (toldRead) return toldRead;
+  }
+  const labelled = afterLabelOf(tags);
+  if (labelled) {
+    const order = core.slice(labelled.at);
+    const inner = classify(order, order, labelled.clause, afterOrder);
+    if (inner.kind === "request") return inner;
+  }
   if (detailOpened(core, tags)) return reading("detail", core, words);
-  if (isGreeting(core)) return reading("greeting", [], words);
+  if (isGreeting(core) || onlyClosingTalk(words)) return reading("greeting", [], words);
   // "in the recipe app scale the amounts …": a place said before the clause that asks.
   const placed = askAfterPlaceOf(core, tags, afterOrder);
   if (placed) return reading("request", placed, words, true);
@@ -1017,7 +1041,8 @@ function classify(
     const liked = topicOf(core.slice(1), true, tags.slice(1));
     return reading("detail", core, words, false, liked);
   }
-  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carriesOrder(tags))) {
+  const carried = () => carriesOrder(tags) || toldWhen(tags);
+  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carried())) {
     return reading("request", core, words, false);
   }
   // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order
@@ -1073,6 +1098,20 @@ function classify(
   return withFields(reading("detail", core, words, false, topic), { object });
 }
 
+/**
+ * "my only gripe is the badge covers the name": the clause a lead tells, read as said alone;
+ * after a lead that names a fault, it is the fault however plainly it is told.
+ */
+function toldClauseOf(core: readonly string[], tags: Tags, at: number, afterOrder: boolean) {
+  const clause = core.slice(at);
+  const clauseTags = tags.slice(at);
+  const inner = classify(clause, clause, clauseTags, afterOrder);
+  if (inner.kind === "request" || inner.kind === "complaint") return inner;
+  const complaint = leadFaults(tags, at) ? complaintOf(clause, clauseTags, true) : null;
+  if (!complaint) return null;
+  return withFields(reading("complaint", clause, core, false, complaint.subject), { complaint });
+}
+
 /** The ask of the clause after a fronted place, with the place said after it. */
 function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolean) {
   const at = clauseAfterPlaceAt(tags);
@@ -1102,6 +1141,7 @@ function askAfterContrastOf(core: readonly string[], tags: Tags, afterOrder: boo
 function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
   if (decision.read === "data") return reading("data", [], words);
+  if (decision.read === "nothing") return reading("detail", [], words);
   if (decision.read === "rules") return read;
   if (decision.read === "subject clauses") {
     for (const tagged of decision.clauses) {
@@ -1216,8 +1256,16 @@ function readInOrder(
   let inData = false;
   let ordered = false;
   let lastDetail = false;
+  let lastStep: Tags | null = null;
   const readings = sentences.map((words, i) => {
-    const read = readTagged(words, said[i]!, tags[i]!, ordered);
+    const told = readTagged(words, said[i]!, tags[i]!, ordered);
+    const step = lastStep;
+    lastStep = told.kind === "scene" ? tags[i]! : null;
+    if (told.kind === "request" && continuesSteps(step, tags[i]!, words[0] === "and")) {
+      lastStep = tags[i]!;
+      return withFields(told, { kind: "scene", ask: [] });
+    }
+    const read = told;
     if (isSampleLine(tags[i]!) || (read.kind === "complaint" && namesRecord(tags[i]!))) {
       return withFields(read, { kind: "data", ask: [] });
     }

@@ -6,8 +6,10 @@ import {
   subjectClauseStarts,
 } from "./asked-clause-start";
 import { opensAsOrder } from "./clause-order";
+import { conditionalGainAt } from "./conditional-gain";
+import { hopedForAt } from "./hoped-for";
 import { sentenceKindOf } from "./sentence-kind";
-import { verbClassesOf } from "../narration/words/word-senses";
+import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
 import { isModal } from "../narration/words/word-classes";
 
 // What the reader does with the model's reading of a sentence its rules have read: keep the
@@ -22,6 +24,8 @@ const DATA_ODDS = 0.95;
 export type KindDecision =
   | { readonly read: "rules" }
   | { readonly read: "data" }
+  /** "like i said a minute ago": a verbless line naming only a time asks for nothing. */
+  | { readonly read: "nothing" }
   /** Read the clause; `asOrder`: the model is sure enough to take it as the order it opens. */
   | { readonly read: "clause"; readonly clause: readonly TaggedWord[]; readonly asOrder: boolean }
   /** Read each clause with a subject of its own, in turn, for the first that asks. */
@@ -45,12 +49,20 @@ export function kindDecisionOf(
   const mayBeData = kind === "request" && !tags.some((tag) => tag.pos === "VERB");
   if (!mayAsk && !mayBeData) return RULES;
   if (mayBeData) {
+    if (namesOnlyTime(tags)) return { read: "nothing" };
     const odds = sentenceKindOf(tags);
     return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   }
+  const gain = conditionalGainAt(tags);
+  if (gain > 0)
+    return { read: "clause", clause: [...HELPS_IF, ...tags.slice(gain)], asOrder: false };
+  const hoped = hopedForAt(tags);
+  if (hoped > 0) return { read: "clause", clause: hopedClauseOf(tags.slice(hoped)), asOrder: true };
   // The clause is found first: it is cheaper than the model, and most lines hold none.
   const start = askedClauseStart(tags);
   if (start < 0) return subjectClausesOf(tags);
+  // "we used to keep the rota on the wall": a habit of the past is no frame of an ask.
+  if (tags[start - 1]?.word === "to" && tags[start - 2]?.word === "used") return RULES;
   let said = start - 1;
   while (tags[said]?.pos === "ADV") said -= 1;
   const clause = wishedThingOf(askedClauseOf(tags, start), tags[said]);
@@ -63,6 +75,34 @@ export function kindDecisionOf(
   const infinitive = tags[start - 1]?.word === "to";
   const asOrder = odds.ask >= ASK_ODDS && opensAsOrder(clause, infinitive);
   return { read: "clause", clause, asOrder };
+}
+
+const asSaid = (word: string, pos: TaggedWord["pos"]): TaggedWord => ({
+  word,
+  pos,
+  lemma: word,
+  sentiment: 0,
+});
+const HELPS_IF = [
+  asSaid("it", "PRON"),
+  asSaid("would", "AUX"),
+  asSaid("help", "VERB"),
+  asSaid("if", "SCONJ"),
+];
+const MAKE_POSSIBLE = [asSaid("make", "VERB"), asSaid("it", "PRON"), asSaid("possible", "ADJ")];
+
+/** "a dark mode" hoped for is added; "some way to print it" is made possible. */
+function hopedClauseOf(thing: readonly TaggedWord[]): readonly TaggedWord[] {
+  const way = thing[1]?.word === "way" && thing[2]?.word === "to";
+  return way ? [...MAKE_POSSIBLE, ...thing.slice(2)] : [ADD, ...thing];
+}
+
+const TIME_WORDS = new Set(["DET", "NUM", "ADV"]);
+
+/** Whether the words only say when: "a minute ago", "two days back". */
+function namesOnlyTime(tags: readonly TaggedWord[]): boolean {
+  const when = (tag: TaggedWord) => tag.pos === "NOUN" && nounClassesOf(tag.lemma, 1).has("time");
+  return tags.some(when) && tags.every((tag) => when(tag) || TIME_WORDS.has(tag.pos));
 }
 
 const WANTING = new Set(["emotion"]);

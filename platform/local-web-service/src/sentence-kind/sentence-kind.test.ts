@@ -228,6 +228,9 @@ describe("what the reader does with the model's reading", () => {
     ["detail", true, framed, "rules"],
     ["request", false, framed, "rules"],
     ["scene", false, "i'm scrolling down to the archive now", "rules"],
+    // A verbless "ask" that only says when asks for nothing; one naming a thing is left be.
+    ["request", false, "two days ago", "nothing"],
+    ["request", false, "grey out the weekends", "rules"],
   ])("a %s (taking back: %s) of %j is read by %s", (kind, takesBack, sentence, read) => {
     expect(kindDecisionOf(kind, takesBack, tagsOf(sentence)).read).toBe(read);
   });
@@ -267,6 +270,9 @@ describe("the reader with the model", () => {
     "the walkers would really love it",
     "honestly the kennel rota is lovely",
     "we grey the late firings out every morning",
+    // A habit of the past, however its verb is said after the "to".
+    "we used to pin the kennel rota on the wall",
+    "much tidier than the old sheet we used to print the firings off",
   ])("asks nothing in %j", (sentence) => {
     expect(readSentence(sentence.split(" ")).kind).not.toBe("request");
   });

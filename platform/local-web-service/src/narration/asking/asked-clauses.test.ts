@@ -147,8 +147,23 @@ describe("what the speaker would do is an order", () => {
       "request",
       "put the phone number under the logo",
     ],
+    // Held as the speaker's view, or leaving the thing in a new state: a change suggested.
+    ["i'd probably drop the old kennel tab", "request", "drop the old kennel tab"],
+    [
+      "i think i'd split the kiln rota into mornings and afternoons",
+      "request",
+      "split the kiln rota into mornings and afternoons",
+    ],
+    ["i'd make the late badge red", "request", "make the late badge red"],
+    // A verb spelled otherwise than its lemma is still in its plain form.
+    ["i'd colour the late firings red", "request", "colour the late firings red"],
     // What the speaker would do on screen recalls a step.
     ["i'd add a new member here", "detail", "i'd add a new member here"],
+    [
+      "we'd print the sheet at the end of the day",
+      "detail",
+      "we'd print the sheet at the end of the day",
+    ],
     // What the speaker would say or feel leads a clause, not an order.
     ["i'd say the header is too tall", "complaint", "the header is too tall"],
   ])("%s", (sentence, kind, ask) => {

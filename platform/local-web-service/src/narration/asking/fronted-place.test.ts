@@ -27,6 +27,17 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "count how many altos came for the choir attendance sheet",
     ],
+    // A place whose name ends on an "-ing" form, then the order's verb.
+    [
+      "on the allotment booking show the plot numbers",
+      "request",
+      "show the plot numbers on the allotment booking",
+    ],
+    [
+      "on the kiln booking shift the glaze column over to the right",
+      "request",
+      "shift the glaze column over to the right on the kiln booking",
+    ],
     // A place, then a subject's own ask.
     [
       "on the bakery order form we should hide the delivery slot",

@@ -23,8 +23,17 @@ const MOST_NAME_WORDS = 6;
 const inName = (tags: readonly TaggedWord[], i: number) =>
   NAME_TAGS.has(tags[i]!.pos) ||
   gerundInName(tags, i) ||
+  gerundEndsName(tags, i) ||
   (tags[i]!.pos === "VERB" && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN") ||
   (PARTICLES.has(tags[i]!.word) && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN");
+
+/** "on the kiln booking show …": an "-ing" form after a noun, right before a plain verb, ends the name. */
+const gerundEndsName = (tags: readonly TaggedWord[], i: number) =>
+  tags[i]!.pos === "VERB" &&
+  tags[i]!.word.endsWith("ing") &&
+  tags[i - 1]?.pos === "NOUN" &&
+  tags[i + 1]?.pos === "VERB" &&
+  tags[i + 1]!.word === tags[i + 1]!.lemma;
 
 /** Where the name that starts at `start` ends, with "of" and the name it owns: "the end of the day". */
 function nameEnd(tags: readonly TaggedWord[], start: number): number {
@@ -49,7 +58,9 @@ function placeEnd(tags: readonly TaggedWord[]): number {
   const end = nameEnd(tags, start);
   // "on mobile", "on the settings page": a name, whose last word names the thing.
   const last = tags[end - 1]?.pos ?? "";
-  const named = end > start && (last === "NOUN" || last === "PROPN" || last === "ADJ");
+  const named =
+    end > start &&
+    (last === "NOUN" || last === "PROPN" || last === "ADJ" || gerundEndsName(tags, end - 1));
   return named && end - start <= MOST_NAME_WORDS ? end : -1;
 }
 

@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { patternAt } from "./asking-patterns";
 import { withVerbOutOfName } from "./verb-in-name";
+import { isPlainForm, opensWithOrder } from "../words/phrase-grammar";
 import { POSSESSIVES, isModal } from "../words/word-classes";
 import { type NounClass, type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 
@@ -143,7 +144,15 @@ const PLACES = new Set([
 function orderLeadAt(tags: Tags, at: number): number {
   const lead = patternAt(tags, "order-lead", at);
   const verb = tags[at + lead];
-  if (lead <= 0 || verb?.pos !== "VERB" || verb.word !== verb.lemma) return 0;
+  if (lead <= 0 || verb?.pos !== "VERB" || !isPlainForm(verb)) return 0;
+  // "i think i'd …", "i'd probably …": a "would" held as the speaker's view suggests.
+  const held = at > 0 || tags[at + lead - 1]?.pos === "ADV";
+  const after = tags.slice(at + lead + 1);
+  // "i'd make the badge red", "i'd split the rota into two": the state the thing is left in.
+  const result =
+    after.some((tag) => tag.word === "into") ||
+    (after.at(-1)?.pos === "ADJ" && after.at(-2)?.pos === "NOUN");
+  if ((held || result) && opensWithOrder(tags.slice(at + lead))) return at + lead;
   const classes = [...verbClassesOf(verb.lemma, 1)];
   if (!classes.some((name) => PLACING.has(name))) return 0;
   const placed = tags.slice(at + lead + 2).some((tag) => PLACES.has(tag.word));

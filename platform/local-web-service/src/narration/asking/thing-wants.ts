@@ -13,7 +13,10 @@ export function thingWantAt(tags: readonly TaggedWord[]): number {
   // "the chart really wants …": an adverb may stand between the thing and its want.
   const before = tags[at - 1]?.pos === "ADV" ? at - 2 : at - 1;
   const thing = tags[before];
-  if (at < 0 || thing?.pos !== "NOUN" || !OBJECT_STARTS.has(tags[at + 1]?.pos ?? "")) return -1;
+  // "the list wants sorting by date": what it wants done, said by its "-ing" form.
+  const next = tags[at + 1];
+  const done = next?.pos === "VERB" && next.word.endsWith("ing");
+  if (at < 0 || thing?.pos !== "NOUN" || (!OBJECT_STARTS.has(next?.pos ?? "") && !done)) return -1;
   // The name is the sentence's subject: nothing before it acts.
   if (tags.slice(0, at).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) return -1;
   // "the booking form for the party entertainer wants …": the name's head comes before what

@@ -53,7 +53,8 @@ export const gerundInName = (tags: Tags, i: number): boolean =>
 function misreadVerbAt(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (!MISREAD.has(tag.pos) || tag.word !== tag.lemma) return false;
-  if (i > 0 && !NAME_ENDS.has(tags[i - 1]!.pos)) return false;
+  // "the tour booking shift …": a gerund inside the name ends it as a noun would.
+  if (i > 0 && !NAME_ENDS.has(tags[i - 1]!.pos) && !gerundInName(tags, i - 1)) return false;
   // A step the narrator takes on screen ("open a new job …") is told by its clause, not read
   // into an order by its verb.
   if (i === 0 && SCENE_VERBS.has(tag.word)) return false;

@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "../words/phrase-grammar";
+import { thingWantAt } from "./thing-wants";
+
+const wantAt = (said: string) => thingWantAt(tagSentence(said.split(" ")));
+
+describe("a thing's want", () => {
+  it.each([
+    ["the kennel form wants a box for the vet", 3],
+    // What it wants done, said by its "-ing" form.
+    ["the dog list wants sorting by breed", 3],
+    ["the kiln chart really wants tidying up", 4],
+  ])("%j wants at %i", (said, at) => {
+    expect(wantAt(said)).toBe(at);
+  });
+
+  it.each(["the groomer wants a refund", "i want the list sorted"])(
+    "%j is a person's want",
+    (said) => {
+      expect(wantAt(said)).toBe(-1);
+    },
+  );
+});

@@ -1,0 +1,33 @@
+// "lemme", "wanna", "gotta": words run together in speech, which the tagger reads as names.
+// Each is said as its two words before the sentence is tagged.
+
+const CONTRACTIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  ["lemme", ["let", "me"]],
+  ["gimme", ["give", "me"]],
+  ["wanna", ["want", "to"]],
+  ["gonna", ["going", "to"]],
+  ["oughta", ["ought", "to"]],
+  ["hafta", ["have", "to"]],
+  // "it's gotta …", "we've gotta …": the "have got to" of a must.
+  ["gotta", ["must"]],
+]);
+const HAVE_JOINED = /'(s|ve)$/;
+
+/** The words with each run-together pair said in full; the same array when none is. */
+export function withContractionsSaid(words: readonly string[]): readonly string[] {
+  if (!words.some((word) => CONTRACTIONS.has(word))) return words;
+  const out: string[] = [];
+  for (const word of words) {
+    const full = CONTRACTIONS.get(word);
+    if (!full) {
+      out.push(word);
+      continue;
+    }
+    const before = out.at(-1);
+    if (word === "gotta" && before && HAVE_JOINED.test(before)) {
+      out[out.length - 1] = before.replace(HAVE_JOINED, "");
+    }
+    out.push(...full);
+  }
+  return out;
+}
