@@ -63,8 +63,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
-  "nib-rm-move-scratch-spa":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
   "nib-f-two-quick-ones-uniform":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
   "nib-sc-steps-then-bug-skip-hire":

@@ -37,12 +37,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: "Make the wraps it remember how I had mine last time" has /\\bmine\\b/',
   "tna-remove-move-bin-off-laundrette":
     'window 1: "Bin off that weather widget in the corner of the laundrette machine status page" has /\\bthat\\b/',
-  "tna-remove-move-left-no-right-lavender":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
   "tna-filler-kicking-off-llama":
     'window 1: "Make the booking form ask how far each walker reckons they can manage" has /reckon/',
-  "tna-filler-like-honestly-lumber":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the cut list round every board up to the nearest quarter inch","Stuff you know"]; window 1: "Stuff you know" matched by 0 tasks',
   "tna-scene-steps-only-meadery":
     'window 1: 2 CREATEs for 0 tasks: ["Call the batch log for the meadery spring blossom","Put the honey weight in as twelve kilos and the yeast as champagne"]; window 1: "Call the batch log for the meadery spring blossom" matched by 0 tasks',
   "tna-commentary-control-one-thing-chiropractor":

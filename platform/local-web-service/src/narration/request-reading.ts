@@ -75,7 +75,7 @@ import {
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
 import { kindDecisionOf, namesRecord, toldPurposeOf } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
-import { clauseAfterPlaceAt } from "./asking/fronted-place";
+import { clauseAfterPlaceAt, clauseTagsAfterPlace } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
@@ -1084,7 +1084,7 @@ function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolea
   const at = clauseAfterPlaceAt(tags);
   if (at < 0) return null;
   const clause = core.slice(at);
-  const inner = classify(clause, clause, tags.slice(at), afterOrder);
+  const inner = classify(clause, clause, clauseTagsAfterPlace(tags, at), afterOrder);
   return inner.kind === "request" ? [...inner.ask, ...core.slice(0, at)] : null;
 }
 

@@ -509,6 +509,13 @@ describe("clauses joined by and", () => {
       expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
     },
     {
+      name: "a general extender after and stays with the clause it extends",
+      text: "the kiln log should round every firing up to the nearest hour and stuff you know",
+      expected: [
+        "the kiln log should round every firing up to the nearest hour and stuff you know",
+      ],
+    },
+    {
       name: "inside a clause of whether the things stay with it",
       text: "the log should say whether the kiln and the moulds can be used today",
       expected: ["the log should say whether the kiln and the moulds can be used today"],

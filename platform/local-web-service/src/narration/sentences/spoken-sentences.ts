@@ -4,6 +4,7 @@ import { isPlainForm, mayReadAsOrder } from "../words/phrase-grammar";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
+  CLOSINGS,
   CORRECTION_OPENERS,
   FILLERS,
   LEADING_PHRASES,
@@ -1310,6 +1311,22 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
 }
 
 /**
+ * Whether the words are a general extender and what may close it, with nothing asked: "and
+ * stuff you know", "or whatever". They point back at what was said before them.
+ */
+function isExtenderOnly(sentence: readonly Token[]): boolean {
+  if (!COORDINATORS.has(sentence[0]!.word)) return false;
+  let words = sentence.map((token) => token.word);
+  while (words.length > 0) {
+    const closing = CLOSINGS.find((phrase) => phrase.every((word, i) => words[i] === word));
+    if (closing) words = words.slice(closing.length);
+    else if (FILLERS.has(words[0]!)) words = words.slice(1);
+    else return false;
+  }
+  return true;
+}
+
+/**
  * The cut sentences with what cannot stand alone joined back: a lead phrase alone ("in other
  * words") goes with what it leads, and a clause of the speaker's that ends on its preposition
  * ("… things i'm allergic to") with the thing it names.
@@ -1326,7 +1343,8 @@ function joinedClauses(sentences: readonly Token[][]): Token[][] {
       STRANDED.has(joined.at(-1)!.word) &&
       previous !== undefined &&
       !previous.at(-1)!.ends;
-    if (stranded) out[out.length - 1] = [...previous, ...joined];
+    const extends_ = previous !== undefined && !previous.at(-1)!.ends && isExtenderOnly(joined);
+    if (stranded || extends_) out[out.length - 1] = [...previous, ...joined];
     else if (isLeadOnly(joined)) lead = joined;
     else out.push(joined);
   }
