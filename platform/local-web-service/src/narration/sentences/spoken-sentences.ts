@@ -108,6 +108,8 @@ const SUBORDINATORS = new Set([
   "unless",
 ]);
 const CLAUSE_REACH = 5;
+// How far a clause of time or condition that opens a sentence may run before its main clause.
+const FRONTED_REACH = 10;
 const COORDINATORS = new Set(["and", "but", "or"]);
 // Openers that need what follows them: "… the dark mode we need" ends on its opener, which
 // is part of the clause before.
@@ -318,6 +320,12 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
  * before `i`: what comes next is its main clause.
  */
 function frontedClauseBefore(words: readonly string[], from: number, i: number): boolean {
+  // "and when you lose signal out by the ponds the whole visit …": one that opens the sentence
+  // runs on to its main clause however many words it takes.
+  const opener = COORDINATORS.has(words[from]!) || FILLERS.has(words[from]!) ? from + 1 : from;
+  if (SUBORDINATORS.has(words[opener]!) && i - opener <= FRONTED_REACH && opener < i - 2) {
+    return !words.slice(opener + 1, i).some((word) => SUBORDINATORS.has(word));
+  }
   for (let at = Math.max(from, i - CLAUSE_REACH); at < i; at += 1) {
     if (!SUBORDINATORS.has(words[at]!)) continue;
     return at === from || COORDINATORS.has(words[at - 1]!) || FILLERS.has(words[at - 1]!);
