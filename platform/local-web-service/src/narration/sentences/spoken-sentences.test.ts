@@ -509,6 +509,13 @@ describe("clauses joined by and", () => {
       expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
     },
     {
+      name: "a long clause of time that opens the sentence runs on to its main clause",
+      text: "and when the van loses its signal out past the far paddocks the whole delivery round gets wiped",
+      expected: [
+        "and when the van loses its signal out past the far paddocks the whole delivery round gets wiped",
+      ],
+    },
+    {
       name: "a general extender after and stays with the clause it extends",
       text: "the kiln log should round every firing up to the nearest hour and stuff you know",
       expected: [

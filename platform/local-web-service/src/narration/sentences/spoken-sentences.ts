@@ -109,7 +109,7 @@ const SUBORDINATORS = new Set([
 ]);
 const CLAUSE_REACH = 5;
 // How far a clause of time or condition that opens a sentence may run before its main clause.
-const FRONTED_REACH = 10;
+const FRONTED_REACH = 14;
 const COORDINATORS = new Set(["and", "but", "or"]);
 // Openers that need what follows them: "… the dark mode we need" ends on its opener, which
 // is part of the clause before.
