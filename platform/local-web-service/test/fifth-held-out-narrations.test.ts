@@ -30,8 +30,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Show the middle name box on the jury summons reply form on anyone doesn\'t" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
   "fi-f-couple-of-bits":
     'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
-  "fi-sc-nav-only":
-    'window 1: 1 CREATEs for 0 tasks: ["Add a row"]; window 1: "Add a row" matched by 0 tasks',
   "fi-sc-first-person-confirm":
     'window 1: 1 CREATEs for 0 tasks: ["Make the number waiting at the top drops by one like it"]; window 1: "Make the number waiting at the top drops by one like it" matched by 0 tasks',
   "fi-sc-steps-then-order":

@@ -535,6 +535,24 @@ describe("clauses joined by and", () => {
 describe("a cue word after a name", () => {
   it.each([
     {
+      name: "plus before an order adds one more ask",
+      text: "sort the glaze jars by colour plus add a shelf number to each jar",
+      expected: ["sort the glaze jars by colour", "plus add a shelf number to each jar"],
+    },
+    {
+      name: "plus before a thing with its own ask adds one more",
+      text: "the kennel board should list each dog's run plus the bath rota needs its own column",
+      expected: [
+        "the kennel board should list each dog's run",
+        "plus the bath rota needs its own column",
+      ],
+    },
+    {
+      name: "plus in a sum is no cue",
+      text: "charge the kiln hire at ten pounds plus postage on the booking page",
+      expected: ["charge the kiln hire at ten pounds plus postage on the booking page"],
+    },
+    {
       name: "between a name's determiner and its noun is inside the name",
       text: "the kiln fee goes up by the whole next firing when i add one tile",
       expected: ["the kiln fee goes up by the whole next firing when i add one tile"],

@@ -56,7 +56,8 @@ export const WORDS_PER_SECOND = 3.5;
 export const TRAILING_SILENCE_SEC = 0.5;
 
 // Words that open a new sentence wherever they are heard.
-const CUES = new Set([...SEQUENCE_CUES, "again", "actually"]);
+// "plus" adds one more ask, as "also" does.
+const CUES = new Set([...SEQUENCE_CUES, "again", "actually", "plus"]);
 const CUE_PAIRS = new Set([
   "last thing",
   "after that",
@@ -647,6 +648,8 @@ function opensSentence(
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
   // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
   if (CUES.has(word)) {
+    // "… ten pounds plus postage": a sum, its name or number straight after it, not a cue.
+    if (word === "plus" && NAME_TAGS.has(tags[i + 1]?.pos ?? "NOUN")) return false;
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
     // "the chat input also needs …", "the thing i want first is …": a cue before its
