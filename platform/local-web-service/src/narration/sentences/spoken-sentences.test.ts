@@ -509,6 +509,14 @@ describe("clauses joined by and", () => {
       expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
     },
     {
+      name: "a clause of time put before a question of its own after and asks again",
+      text: "can the kennel app text owners at pickup and while you're in there could the rota show who's on shift",
+      expected: [
+        "can the kennel app text owners at pickup",
+        "and while you're in there could the rota show who's on shift",
+      ],
+    },
+    {
       name: "a long clause of time that opens the sentence runs on to its main clause",
       text: "and when the van loses its signal out past the far paddocks the whole delivery round gets wiped",
       expected: [

@@ -744,6 +744,16 @@ function opensSentence(
   // "… and walkers should be able to …", "… and is there a way to …": a clause with a subject
   // and a verb of its own, after a clause whose verb was said, asks again.
   if (word === "and" && i >= 3 && !paired && ownClauseAfterAnd(words, tags, from, i)) return true;
+  // "… and while we're at it could the screen say …": a clause of time put before an ask of
+  // its own, after a clause whose verb was said.
+  if (
+    word === "and" &&
+    i >= 3 &&
+    SUBORDINATORS.has(words[i + 1] ?? "") &&
+    asksAfterClause(words, tags, i + 2)
+  ) {
+    return !speakerStepsOn(words, from, i, tags);
+  }
   if (
     word === "and" &&
     i >= 2 &&
@@ -957,6 +967,26 @@ function placedClauseBefore(
     const tag = tags[at];
     if (SUBORDINATORS.has(words[at]!)) return true;
     if (tag !== undefined && VERBAL_TAGS.has(tag.pos)) return false;
+  }
+  return false;
+}
+
+/**
+ * Whether, in the few words from `from`, a clause of time or condition ends and a main clause
+ * that asks begins: its modal before its subject, or a subject and its obligation.
+ */
+function asksAfterClause(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+): boolean {
+  // "while we're at it": the verb may be said with its subject.
+  const verbal = (k: number) => VERBAL_TAGS.has(tags[k]?.pos ?? "") || CLITICS.test(words[k] ?? "");
+  const verbAt = words.slice(from, from + CLAUSE_REACH).findIndex((_, k) => verbal(from + k));
+  if (verbAt < 0) return false;
+  for (let k = from + verbAt + 1; k < Math.min(words.length, from + FRONTED_REACH); k += 1) {
+    if (SUBORDINATORS.has(words[k]!) || COORDINATORS.has(words[k]!)) return false;
+    if (asksAfter(tags, k) || subjectObligedAt(words, tags, k)) return true;
   }
   return false;
 }
