@@ -48,7 +48,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tna-narration-estate-agent":
     'window 1: 2 CREATEs for 3 tasks: ["Show the keys for each property in the diary","Add a reminder text going out to the buyers an hour before"]; window 1: "Add a reminder text going out to the buyers an hour before" has /going out/',
   "tna-narration-tilapia-farm":
-    'window 1: 5 CREATEs for 4 tasks: ["Make the feed log for the tilapia farm work out the feed in that pond","Stop the oxygen readings dropping off the chart","Remove the old hatchery tab","Add an alert when the water temperature creeps over t',
+    'window 1: /^[^\\n]*(percent|ratio|weight|biomass|\\bstock\\b)/ matches 0 CREATEs; window 1: "Add an alert when the water temperature creeps over thirty two degrees" has /creeps/',
   "tna-narration-calf-rearing":
     'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed mapping come out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
   "tnb-imperative-1":

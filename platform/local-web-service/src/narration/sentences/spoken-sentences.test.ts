@@ -26,6 +26,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["we should group the rows by team", "and then total each group"],
     },
     {
+      name: "a lead phrase with when it was said goes with what it leads",
+      text: "like i said a few minutes ago the kiln log wants the peak temperature on it",
+      expected: ["like i said a few minutes ago the kiln log wants the peak temperature on it"],
+    },
+    {
       name: "a lead phrase said alone goes with what it leads",
       text: "to put it differently i want the list to remember its order",
       expected: ["to put it differently i want the list to remember its order"],

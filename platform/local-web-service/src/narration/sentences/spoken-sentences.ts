@@ -1346,9 +1346,23 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
     if (lead) {
       words = words.slice(lead.length);
       led = true;
+      // "like i said a minute ago": when it was said goes with the lead.
+      words = words.slice(agoAt(words));
     } else if (FILLERS.has(words[0] ?? "")) words = words.slice(1);
     else return led && words.length === 0;
   }
+}
+
+const AGO_REACH = 4;
+
+/** Where the words after "a minute ago", "two days ago" … at their start begin; 0 if none. */
+function agoAt(words: readonly string[]): number {
+  const ago = words.slice(0, AGO_REACH).indexOf("ago");
+  if (ago < 1) return 0;
+  // "minutes": a plural's noun is its singular, with no tagger to ask.
+  const noun = words[ago - 1]!;
+  const ofTime = (lemma: string) => nounClassesOf(lemma, 1).has("time");
+  return ofTime(noun) || (looksPlural(noun) && ofTime(noun.slice(0, -1))) ? ago + 1 : 0;
 }
 
 /**
