@@ -16,15 +16,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-q-you-lot":
     'window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" lacks /slow|pace|speed/; window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" has /chance/',
   "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',
-  "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-thatd-be-ace":
     'window 1: "Show frames won as well as matches that\'d be ace" has /\\bace\\b/; window 1: "Show frames won as well as matches that\'d be ace" has /that\'d/',
   "fi-c-drifts-behind":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
-  "fi-rs-control-going-back-new":
-    'window 1: "Make the badge printer for the conference print" lacks /name/',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-honestly-dont-think":
     'window 1: "Show the middle name box on the jury summons reply form on anyone doesn\'t" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',

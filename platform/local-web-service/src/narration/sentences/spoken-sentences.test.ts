@@ -548,6 +548,16 @@ describe("clauses joined by and", () => {
 describe("a cue word after a name", () => {
   it.each([
     {
+      name: "first after an order's thing says where it goes",
+      text: "the kennel board should list the dogs due a bath first before the walks",
+      expected: ["the kennel board should list the dogs due a bath first before the walks"],
+    },
+    {
+      name: "first after an order's verb says when it is done",
+      text: "the kiln app should ask the potter to confirm first so nothing fires by mistake",
+      expected: ["the kiln app should ask the potter to confirm first so nothing fires by mistake"],
+    },
+    {
       name: "plus before an order adds one more ask",
       text: "sort the glaze jars by colour plus add a shelf number to each jar",
       expected: ["sort the glaze jars by colour", "plus add a shelf number to each jar"],

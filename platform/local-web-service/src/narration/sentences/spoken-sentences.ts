@@ -393,6 +393,20 @@ function placesTheThing(tags: readonly (TaggedWord | undefined)[], from: number,
   return tags[end]?.pos !== "VERB" && tags[end]?.pos !== "DET";
 }
 
+/**
+ * Whether the word at `at` opens an ask: a verb in its plain form (one the tagger took for a
+ * name when its object follows), an auxiliary, a subject pronoun.
+ */
+function leadsAnAsk(tags: readonly (TaggedWord | undefined)[], at: number): boolean {
+  const tag = tags[at];
+  if (tag === undefined) return false;
+  if ((tag.pos === "VERB" && isPlainForm(tag)) || tag.pos === "AUX" || tag.pos === "PRON") {
+    return true;
+  }
+  const named = tag.pos === "NOUN" || tag.pos === "ADJ";
+  return named && tags[at + 1]?.pos === "DET" && isKnownAs(tag.lemma, "verb");
+}
+
 /** A verb told in a tense, not in its plain form: "went", "opened", "shows". */
 const inATense = (tag: TaggedWord | undefined) =>
   tag !== undefined && tag.pos === "VERB" && !isPlainForm(tag) && !tag.word.endsWith("ing");
@@ -650,6 +664,11 @@ function opensSentence(
   if (CUES.has(word)) {
     // "… ten pounds plus postage": a sum, its name or number straight after it, not a cue.
     if (word === "plus" && NAME_TAGS.has(tags[i + 1]?.pos ?? "NOUN")) return false;
+    // "… with the cheapest carrier first on the list": an order's "first" after its thing says
+    // where the thing goes; as a cue it leads an ask of its own, its verb or its question.
+    // "… the dogs due a bath first before the walks": an order's "first" says when or where
+    // its thing goes; as a cue it leads an ask of its own, on its verb or its question.
+    if (word === "first" && tags[i + 1] !== undefined && !leadsAnAsk(tags, i + 1)) return false;
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
     // "the chat input also needs …", "the thing i want first is …": a cue before its
