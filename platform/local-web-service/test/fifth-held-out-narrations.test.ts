@@ -18,8 +18,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',
   "fi-w-thatd-be-ace":
     'window 1: "Show frames won as well as matches that\'d be ace" has /\\bace\\b/; window 1: "Show frames won as well as matches that\'d be ace" has /that\'d/',
-  "fi-c-drifts-behind":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",

@@ -65,8 +65,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
   "nib-f-two-quick-ones-uniform":
     "window 1: 0 CREATEs for 2 tasks: []; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs",
-  "nib-sc-steps-then-bug-skip-hire":
-    'window 1: "Fix the confirmation saying" lacks /size|yard|skip/',
   "nib-sc-sample-then-ask-pet-sitting":
     'window 1: 2 CREATEs for 1 tasks: ["Water the plants","Add a box for the key safe code to the visit form"]; window 1: "Water the plants" matched by 0 tasks',
   "nib-k-praise-signal-box":

@@ -548,6 +548,11 @@ describe("clauses joined by and", () => {
 describe("a cue word after a name", () => {
   it.each([
     {
+      name: "what a thing says, told after its verb, is that verb's clause",
+      text: "the kennel card should say it's a bath day under the dog's name",
+      expected: ["the kennel card should say it's a bath day under the dog's name"],
+    },
+    {
       name: "first after an order's thing says where it goes",
       text: "the kennel board should list the dogs due a bath first before the walks",
       expected: ["the kennel board should list the dogs due a bath first before the walks"],

@@ -187,7 +187,6 @@ const tells = (word: string | undefined) => TELLING.has(lemmaAlone(word));
 const SUBJECT_STARTS = new Set([
   "i",
   "i'm",
-  "it's",
   "i'll",
   "i've",
   "i'd",
