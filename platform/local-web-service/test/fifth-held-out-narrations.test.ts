@@ -15,7 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Gray out the bays that are already taken"]; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs',
   "fi-q-you-lot":
     'window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" lacks /slow|pace|speed/; window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" has /chance/',
-  "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',
   "fi-w-thatd-be-ace":
     'window 1: "Show frames won as well as matches that\'d be ace" has /\\bace\\b/; window 1: "Show frames won as well as matches that\'d be ace" has /that\'d/',
   "fi-c-misheard-draw":

@@ -548,6 +548,16 @@ describe("clauses joined by and", () => {
 describe("a cue word after a name", () => {
   it.each([
     {
+      name: "after a cue that goes back to a thing and its name, the order said of it begins",
+      text: "coming back to the kiln rota let me swap the shifts round",
+      expected: ["coming back to the kiln rota", "let me swap the shifts round"],
+    },
+    {
+      name: "let me inside a clause goes on with it",
+      text: "the glaze order form should really just let me pick two colours for one pot",
+      expected: ["the glaze order form should really just let me pick two colours for one pot"],
+    },
+    {
       name: "what a thing says, told after its verb, is that verb's clause",
       text: "the kennel card should say it's a bath day under the dog's name",
       expected: ["the kennel card should say it's a bath day under the dog's name"],

@@ -9,6 +9,7 @@ import {
   FILLERS,
   LEADING_PHRASES,
   PARTICLES,
+  RETURN_CUES,
   SEQUENCE_CUES,
 } from "../words/word-lists";
 import {
@@ -617,6 +618,25 @@ function timeOfTheClause(
   );
 }
 
+// Cues that go back to a thing they name next: "going back to", "coming back to".
+const RETURNS_TO = RETURN_CUES.filter((phrase) => phrase.at(-1) === "to");
+
+/** Whether the name after a cue that goes back to a thing, at the sentence's start, ends at `i`. */
+function nameOfReturnEndsAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  if (tags[i] === undefined || i - from < 3) return false;
+  const cue = RETURNS_TO.find((phrase) => phrase.every((word, k) => words[from + k] === word));
+  if (!cue) return false;
+  const end = nameEndFrom(tags, from + cue.length);
+  // An order's verb, or a subject pronoun, opens it; a name's own last word may be a subject.
+  const opener = tags[i]!;
+  return end === i && ((opener.pos === "VERB" && isPlainForm(opener)) || opener.pos === "PRON");
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(
   words: readonly string[],
@@ -629,6 +649,9 @@ function opensSentence(
   const previous = words[i - 1]!;
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
+  // "coming back to the manoeuvres let me tick them off": after a cue that goes back to a thing
+  // and the thing's name, the clause said of it begins.
+  if (nameOfReturnEndsAt(words, tags, from, i)) return true;
   // Most words open no pair: the pair is spelled out only for those that may.
   const pair = PAIR_STARTS.has(word) ? `${word} ${words[i + 1] ?? ""}` : "";
   const cuePair = pair !== "" && CUE_PAIRS.has(pair);
@@ -646,6 +669,9 @@ function opensSentence(
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
+    // "when i open the page let me see …": the speaker's "let me" opens the main clause of a
+    // clause of time put first; anywhere else it goes on the clause it is in.
+    if (pair === "let me" && !SUBORDINATORS.has(words[from]!)) return false;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     // "… fine the way it is": a pair that ends the utterance closes the clause before it.
@@ -1514,8 +1540,12 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
         !SUBJECT_STARTS.has(word) &&
         !LEADS_INTO_SUBJECT.has(entryWords[i - 1]!),
     );
+  // So is one that goes back to a thing it names, where what is said of the thing begins.
+  const returns = (entryWords: readonly string[]) =>
+    RETURNS_TO.some((phrase) => phrase.every((word, k) => entryWords[k] === word));
   const tagged = words.map(
-    (entryWords) => mayCorrect(entryWords) || joins(entryWords) || commentsOn(entryWords),
+    (entryWords) =>
+      mayCorrect(entryWords) || joins(entryWords) || commentsOn(entryWords) || returns(entryWords),
   );
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.
