@@ -15,23 +15,15 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Gray out the bays that are already taken"]; window 1: /^[^\\n]*(size|pre ?select|last time)/ matches 0 CREATEs',
   "fi-q-you-lot":
     'window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" lacks /slow|pace|speed/; window 1: "Add any chance you lot could get the bingo caller to read the numbers out a bit" has /chance/',
-  "fi-q-why-cant": 'window 1: "Make the left luggage screen" lacks /pay|extra day|extend/',
-  "fi-w-red-or-actually-orange": 'window 1: "Make the roast profile mark" lacks /crack/',
   "fi-w-thatd-be-ace":
     'window 1: "Show frames won as well as matches that\'d be ace" has /\\bace\\b/; window 1: "Show frames won as well as matches that\'d be ace" has /that\'d/',
-  "fi-c-drifts-behind":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /clock|timer|drift|behind/ matches 0 CREATEs",
   "fi-c-misheard-draw":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /blank|till|twice|scan/ matches 0 CREATEs",
-  "fi-rs-control-going-back-new":
-    'window 1: "Make the badge printer for the conference print" lacks /name/',
   "fi-rs-point-i-was-making": "window 2: no DUPLICATE of task_1",
   "fi-rm-honestly-dont-think":
     'window 1: "Show the middle name box on the jury summons reply form on anyone doesn\'t" lacks /^(remove|delete|drop|get rid of|hide|take (out|off|away)|lose|turn off|disable|stop|scrap|knock|ditch|bin|mute|silence)\\b/',
   "fi-f-couple-of-bits":
     'window 1: 3 CREATEs for 2 tasks: ["Add a couple of bits","Make the model railway controller let me give each train a name","Fix the speed slider being way too jumpy"]; window 1: "Add a couple of bits" matched by 0 tasks',
-  "fi-sc-nav-only":
-    'window 1: 1 CREATEs for 0 tasks: ["Add a row"]; window 1: "Add a row" matched by 0 tasks',
   "fi-sc-first-person-confirm":
     'window 1: 1 CREATEs for 0 tasks: ["Make the number waiting at the top drops by one like it"]; window 1: "Make the number waiting at the top drops by one like it" matched by 0 tasks',
   "fi-sc-steps-then-order":

@@ -86,7 +86,7 @@ import {
   withContractionsSaid,
 } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
-import { clauseAfterPlaceAt } from "./asking/fronted-place";
+import { clauseAfterPlaceAt, clauseTagsAfterPlace } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
@@ -1117,7 +1117,7 @@ function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolea
   const at = clauseAfterPlaceAt(tags);
   if (at < 0) return null;
   const clause = core.slice(at);
-  const inner = classify(clause, clause, tags.slice(at), afterOrder);
+  const inner = classify(clause, clause, clauseTagsAfterPlace(tags, at), afterOrder);
   return inner.kind === "request" ? [...inner.ask, ...core.slice(0, at)] : null;
 }
 

@@ -38,6 +38,22 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "shift the glaze column over to the right on the kiln booking",
     ],
+    // The place's last word read as a thing, though it is the order's verb before its object.
+    [
+      "on the glass kiln log split the firing notes into two columns",
+      "request",
+      "split the firing notes into two columns on the glass kiln log",
+    ],
+    [
+      "on the beekeeping hive record drop the queen colour column",
+      "request",
+      "drop the queen colour column on the beekeeping hive record",
+    ],
+    [
+      "on the kennel rota booking swap the feeding column with the walks",
+      "request",
+      "swap the feeding column with the walks on the kennel rota booking",
+    ],
     // A place, then a subject's own ask.
     [
       "on the bakery order form we should hide the delivery slot",
@@ -54,6 +70,8 @@ describe("an order the tagger read into the name before it", () => {
     "the page my account shows is wrong",
     // A place, then what is there: the clause acts on its own.
     "on the kennel page the photos look blurry",
+    // A place whose last word may be a verb, then what its own subject does.
+    "on the kennel booking page the photos look blurry",
     // A place, then a step the narrator takes.
     "on the allotment rota page i open the plot list",
   ])("%s asks nothing of its own", (text) => {

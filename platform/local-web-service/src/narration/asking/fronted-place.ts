@@ -1,6 +1,6 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { PARTICLES } from "../words/word-lists";
-import { nounClassesOf } from "../words/word-senses";
+import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import { isModal, NAME_TAGS } from "../words/word-classes";
 import { gerundInName } from "./verb-in-name";
 
@@ -83,5 +83,34 @@ export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
   for (let at = 2; at < end; at += 1) {
     if (tags[at]!.pos === "VERB" && opensAt(tags, at)) return at;
   }
-  return -1;
+  // "on the kiln log drag/NOUN the glaze notes …": so may the name's last word, read as a
+  // thing, when it is a verb in its plain form and its object follows.
+  const last = end - 1;
+  return last >= 3 && ordersItsObject(tags, last) ? last : -1;
+}
+
+/**
+ * Whether the name's word at `at` is an order's verb the tagger read as a thing: a verb by its
+ * senses, in its plain form, with a name after it that no verb of its own follows ("… page
+ * the photos look blurry" names the subject of a clause, not an object).
+ */
+function ordersItsObject(tags: readonly TaggedWord[], at: number): boolean {
+  const word = tags[at]!;
+  if (word.pos !== "NOUN" || word.word !== word.lemma || tags[at + 1]?.pos !== "DET") return false;
+  if (!isKnownAs(word.lemma, "verb")) return false;
+  let after = at + 2;
+  while (after < tags.length && inName(tags, after)) after += 1;
+  const next = tags[after]?.pos;
+  return after > at + 2 && next !== "VERB" && next !== "AUX";
+}
+
+/**
+ * The tags of the clause after a fronted place that opens at `at`: an order's verb the tagger
+ * read as a thing ("… log drag/NOUN the notes") is its verb.
+ */
+export function clauseTagsAfterPlace(tags: readonly TaggedWord[], at: number): TaggedWord[] {
+  const clause = tags.slice(at);
+  const verb = clause[0];
+  if (verb?.pos === "NOUN" && ordersItsObject(tags, at)) clause[0] = { ...verb, pos: "VERB" };
+  return clause;
 }

@@ -248,6 +248,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "put the kennel key hook underneath the door one",
     ],
     [
+      "a place of the same kind after a hedge of a verb and its particle",
+      "on the bakery rota pin the sourdough shift to the top of the week no hold on the bottom of it",
+      "on the bakery rota pin the sourdough shift to the bottom of the week",
+    ],
+    [
       "a number with its unit, far back in its sentence",
       "text the dog's owner two hours before the kennel van or whoever is driving it comes round actually make that three hours",
       "text the dog's owner three hours before the kennel van or whoever is driving it comes round",
@@ -259,6 +264,14 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
     ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
+  });
+
+  it("keeps the place's name when a bare place's word is said again after a place named first", () => {
+    const text =
+      "on the pottery glaze shelf move the cobalt jar above the clay one no wait put it underneath";
+    expect(sentences(text).join(" ")).toBe(
+      "on the pottery glaze shelf move the cobalt jar underneath the clay one",
+    );
   });
 
   it.each([

@@ -71,16 +71,35 @@ interface Marker {
  * "actually yeah five", "or rather just hide it": the interjections after a marker, and an
  * adverb before the verb it brings in, are the speaker's; what is brought in starts after them.
  */
-function pastHedges(tags: readonly TaggedWord[], marker: Marker): Marker {
+function pastHedges(tags: readonly TaggedWord[], marker: Marker, at: number): Marker {
   let end = marker.end;
   const filler = (tag: TaggedWord) =>
     tag.pos === "INTJ" || (FILLERS.has(tag.word) && tag.pos !== "CCONJ");
   while (tags[end] && filler(tags[end]!) && tags[end + 1]) end += 1;
+  // "no hold on, the bottom of it": a verb and its particle with no object of their own, before
+  // a name of the kind of one just said, bid the listener wait.
+  if (waitBidAt(tags, end, at)) end += 2;
   // "actually never mind …": an adverb that opens a taking back is its own.
   const adverb = (at: number) =>
     tags[at]?.pos === "ADV" && !phraseAt(wordsOf(tags), at, WITHDRAWALS);
   while (adverb(end) && tags[end + 1]?.pos === "VERB") end += 1;
   return end === marker.end ? marker : { ...marker, end, said: marker.end };
+}
+
+/**
+ * Whether a verb and its particle at `at` stand alone before a name said again: its head is of
+ * the kind of a name said in the few words before the marker at `marker`.
+ */
+function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number): boolean {
+  const [verb, particle, opener] = [tags[at], tags[at + 1], tags[at + 2]];
+  if (!verb || !particle || opener?.pos !== "DET") return false;
+  if (verb.pos !== "VERB" && verb.pos !== "NOUN") return false;
+  if (particle.pos !== "ADP" && particle.pos !== "ADV" && particle.pos !== "PART") return false;
+  const head = tags[at + 3];
+  if (!head || !NAME_TAGS.has(head.pos)) return false;
+  return tags
+    .slice(Math.max(0, marker - REACH), marker)
+    .some((tag, k, said) => said[k - 1]?.pos === "DET" && sameKind(tag, head));
 }
 
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
@@ -440,6 +459,10 @@ function correctedSpan(
   if (kind === "DET" && lastOf(kind) < 0) return complementSpan(kept, tags, low);
   if (kind === "ADP" || kind === "DET") {
     const head = headOf(tags, at, end);
+    // "the left of the tour price, no, the right of it": its "of it" keeps the name owned.
+    const ofIt = tags[end]?.word === "of" && POINTERS.has(tags[end + 1]?.word ?? "");
+    const owning = ofIt ? ownerPartOf(kept, tags, low, kind) : null;
+    if (owning) return owning;
     const ofItsKind = nameOfKind(kept, tags, low, kind, head);
     if (ofItsKind) return ofItsKind;
     // "… from last month, i mean this month": a name said without its article.
@@ -514,6 +537,34 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/**
+ * "the left of the tour price": in the name told by "of" said last, the part before its "of",
+ * opened by a word of the correction's kind.
+ */
+function ownerPartOf(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+  kind: string,
+): [number, number] | null {
+  for (let of = kept.length - 2; of > low; of -= 1) {
+    if (tags[kept[of]!]!.word !== "of") continue;
+    let start = of - 1;
+    while (
+      start > low &&
+      tags[kept[start - 1]!]!.pos !== "DET" &&
+      NAME_TAGS.has(tags[kept[start]!]!.pos)
+    )
+      start -= 1;
+    // A word right after a determiner names a thing, whatever the tagger made of it.
+    const det = tags[kept[start - 1]!]?.pos === "DET" ? start - 1 : -1;
+    if (det < low) return null;
+    const opener = kind === "ADP" ? det - 1 : det;
+    return opener >= low && partOf(tags[kept[opener]!]) === kind ? [opener, of] : null;
+  }
+  return null;
 }
 
 /**
@@ -715,7 +766,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     // "actually scratch that, make it green": the opener, then the taking back said again.
     const again = retractionThenRestart(tags, opened?.end ?? i);
     const found = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
-    const marker = found && pastHedges(tags, found);
+    const marker = found && pastHedges(tags, found, i);
     // "… taller, or rather": a marker with nothing after it corrects nothing, and goes. A
     // lone adverb ("… instead") still says how.
     if (found && kept.length > from && closesOn(tags, ends, i, found)) {
@@ -830,8 +881,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         const [start, stop] = span;
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
         // "above the sample name, sorry, below it": the place changes, the thing stays.
+        // "… above the door one, no wait, put it underneath": so does a bare place's word.
+        const bare = standsFor && at > marker.end && end - at === 1 && end === tags.length;
         const pointed =
-          partOf(tags[at]) === "ADP" && end - at === 2 && tags[at + 1]!.pos === "PRON";
+          partOf(tags[at]) === "ADP" && ((end - at === 2 && tags[at + 1]!.pos === "PRON") || bare);
         const replaced =
           pointed && stop - start > 1 ? [at, ...kept.slice(start + 1, stop)] : correction;
         // "ten seconds or maybe five, actually five": the alternative offered is the one
@@ -847,6 +900,11 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           const tail = kept.slice(start + replaced.length).map((k) => words[k]);
           if (tail.length > 0 && tail.every((word, k) => words[end + k] === word)) {
             kept.splice(start + replaced.length);
+          }
+          // "the top of the week, no, the bottom of it": its "of it" is the name kept.
+          if (tail[0] === "of" && words[end] === "of" && POINTERS.has(words[end + 1] ?? "")) {
+            i = end + 2;
+            continue;
           }
         }
         i = end;

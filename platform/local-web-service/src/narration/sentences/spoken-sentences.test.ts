@@ -26,6 +26,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["we should group the rows by team", "and then total each group"],
     },
     {
+      name: "a lead phrase with when it was said goes with what it leads",
+      text: "like i said a few minutes ago the kiln log wants the peak temperature on it",
+      expected: ["like i said a few minutes ago the kiln log wants the peak temperature on it"],
+    },
+    {
       name: "a lead phrase said alone goes with what it leads",
       text: "to put it differently i want the list to remember its order",
       expected: ["to put it differently i want the list to remember its order"],
@@ -509,6 +514,28 @@ describe("clauses joined by and", () => {
       expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
     },
     {
+      name: "a clause of time put before a question of its own after and asks again",
+      text: "can the kennel app text owners at pickup and while you're in there could the rota show who's on shift",
+      expected: [
+        "can the kennel app text owners at pickup",
+        "and while you're in there could the rota show who's on shift",
+      ],
+    },
+    {
+      name: "a long clause of time that opens the sentence runs on to its main clause",
+      text: "and when the van loses its signal out past the far paddocks the whole delivery round gets wiped",
+      expected: [
+        "and when the van loses its signal out past the far paddocks the whole delivery round gets wiped",
+      ],
+    },
+    {
+      name: "a general extender after and stays with the clause it extends",
+      text: "the kiln log should round every firing up to the nearest hour and stuff you know",
+      expected: [
+        "the kiln log should round every firing up to the nearest hour and stuff you know",
+      ],
+    },
+    {
       name: "inside a clause of whether the things stay with it",
       text: "the log should say whether the kiln and the moulds can be used today",
       expected: ["the log should say whether the kiln and the moulds can be used today"],
@@ -520,6 +547,49 @@ describe("clauses joined by and", () => {
 
 describe("a cue word after a name", () => {
   it.each([
+    {
+      name: "after a cue that goes back to a thing and its name, the order said of it begins",
+      text: "coming back to the kiln rota let me swap the shifts round",
+      expected: ["coming back to the kiln rota", "let me swap the shifts round"],
+    },
+    {
+      name: "let me inside a clause goes on with it",
+      text: "the glaze order form should really just let me pick two colours for one pot",
+      expected: ["the glaze order form should really just let me pick two colours for one pot"],
+    },
+    {
+      name: "what a thing says, told after its verb, is that verb's clause",
+      text: "the kennel card should say it's a bath day under the dog's name",
+      expected: ["the kennel card should say it's a bath day under the dog's name"],
+    },
+    {
+      name: "first after an order's thing says where it goes",
+      text: "the kennel board should list the dogs due a bath first before the walks",
+      expected: ["the kennel board should list the dogs due a bath first before the walks"],
+    },
+    {
+      name: "first after an order's verb says when it is done",
+      text: "the kiln app should ask the potter to confirm first so nothing fires by mistake",
+      expected: ["the kiln app should ask the potter to confirm first so nothing fires by mistake"],
+    },
+    {
+      name: "plus before an order adds one more ask",
+      text: "sort the glaze jars by colour plus add a shelf number to each jar",
+      expected: ["sort the glaze jars by colour", "plus add a shelf number to each jar"],
+    },
+    {
+      name: "plus before a thing with its own ask adds one more",
+      text: "the kennel board should list each dog's run plus the bath rota needs its own column",
+      expected: [
+        "the kennel board should list each dog's run",
+        "plus the bath rota needs its own column",
+      ],
+    },
+    {
+      name: "plus in a sum is no cue",
+      text: "charge the kiln hire at ten pounds plus postage on the booking page",
+      expected: ["charge the kiln hire at ten pounds plus postage on the booking page"],
+    },
     {
       name: "between a name's determiner and its noun is inside the name",
       text: "the kiln fee goes up by the whole next firing when i add one tile",

@@ -4,10 +4,12 @@ import { isPlainForm, mayReadAsOrder } from "../words/phrase-grammar";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
+  CLOSINGS,
   CORRECTION_OPENERS,
   FILLERS,
   LEADING_PHRASES,
   PARTICLES,
+  RETURN_CUES,
   SEQUENCE_CUES,
 } from "../words/word-lists";
 import {
@@ -55,7 +57,8 @@ export const WORDS_PER_SECOND = 3.5;
 export const TRAILING_SILENCE_SEC = 0.5;
 
 // Words that open a new sentence wherever they are heard.
-const CUES = new Set([...SEQUENCE_CUES, "again", "actually"]);
+// "plus" adds one more ask, as "also" does.
+const CUES = new Set([...SEQUENCE_CUES, "again", "actually", "plus"]);
 const CUE_PAIRS = new Set([
   "last thing",
   "after that",
@@ -107,6 +110,8 @@ const SUBORDINATORS = new Set([
   "unless",
 ]);
 const CLAUSE_REACH = 5;
+// How far a clause of time or condition that opens a sentence may run before its main clause.
+const FRONTED_REACH = 14;
 const COORDINATORS = new Set(["and", "but", "or"]);
 // Openers that need what follows them: "… the dark mode we need" ends on its opener, which
 // is part of the clause before.
@@ -183,7 +188,6 @@ const tells = (word: string | undefined) => TELLING.has(lemmaAlone(word));
 const SUBJECT_STARTS = new Set([
   "i",
   "i'm",
-  "it's",
   "i'll",
   "i've",
   "i'd",
@@ -317,6 +321,12 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
  * before `i`: what comes next is its main clause.
  */
 function frontedClauseBefore(words: readonly string[], from: number, i: number): boolean {
+  // "and when you lose signal out by the ponds the whole visit …": one that opens the sentence
+  // runs on to its main clause however many words it takes.
+  const opener = COORDINATORS.has(words[from]!) || FILLERS.has(words[from]!) ? from + 1 : from;
+  if (SUBORDINATORS.has(words[opener]!) && i - opener <= FRONTED_REACH && opener < i - 2) {
+    return !words.slice(opener + 1, i).some((word) => SUBORDINATORS.has(word));
+  }
   for (let at = Math.max(from, i - CLAUSE_REACH); at < i; at += 1) {
     if (!SUBORDINATORS.has(words[at]!)) continue;
     return at === from || COORDINATORS.has(words[at - 1]!) || FILLERS.has(words[at - 1]!);
@@ -381,6 +391,20 @@ function placesTheThing(tags: readonly (TaggedWord | undefined)[], from: number,
   while (end < tags.length && NAME_TAGS.has(tags[end]?.pos ?? "")) end += 1;
   // A name that opens right after the place's own is an order's object, its verb misread.
   return tags[end]?.pos !== "VERB" && tags[end]?.pos !== "DET";
+}
+
+/**
+ * Whether the word at `at` opens an ask: a verb in its plain form (one the tagger took for a
+ * name when its object follows), an auxiliary, a subject pronoun.
+ */
+function leadsAnAsk(tags: readonly (TaggedWord | undefined)[], at: number): boolean {
+  const tag = tags[at];
+  if (tag === undefined) return false;
+  if ((tag.pos === "VERB" && isPlainForm(tag)) || tag.pos === "AUX" || tag.pos === "PRON") {
+    return true;
+  }
+  const named = tag.pos === "NOUN" || tag.pos === "ADJ";
+  return named && tags[at + 1]?.pos === "DET" && isKnownAs(tag.lemma, "verb");
 }
 
 /** A verb told in a tense, not in its plain form: "went", "opened", "shows". */
@@ -594,6 +618,25 @@ function timeOfTheClause(
   );
 }
 
+// Cues that go back to a thing they name next: "going back to", "coming back to".
+const RETURNS_TO = RETURN_CUES.filter((phrase) => phrase.at(-1) === "to");
+
+/** Whether the name after a cue that goes back to a thing, at the sentence's start, ends at `i`. */
+function nameOfReturnEndsAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  if (tags[i] === undefined || i - from < 3) return false;
+  const cue = RETURNS_TO.find((phrase) => phrase.every((word, k) => words[from + k] === word));
+  if (!cue) return false;
+  const end = nameEndFrom(tags, from + cue.length);
+  // An order's verb, or a subject pronoun, opens it; a name's own last word may be a subject.
+  const opener = tags[i]!;
+  return end === i && ((opener.pos === "VERB" && isPlainForm(opener)) || opener.pos === "PRON");
+}
+
 /** Whether a new sentence begins at word `i` of `words`. */
 function opensSentence(
   words: readonly string[],
@@ -606,6 +649,9 @@ function opensSentence(
   const previous = words[i - 1]!;
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
+  // "coming back to the manoeuvres let me tick them off": after a cue that goes back to a thing
+  // and the thing's name, the clause said of it begins.
+  if (nameOfReturnEndsAt(words, tags, from, i)) return true;
   // Most words open no pair: the pair is spelled out only for those that may.
   const pair = PAIR_STARTS.has(word) ? `${word} ${words[i + 1] ?? ""}` : "";
   const cuePair = pair !== "" && CUE_PAIRS.has(pair);
@@ -623,6 +669,9 @@ function opensSentence(
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
+    // "when i open the page let me see …": the speaker's "let me" opens the main clause of a
+    // clause of time put first; anywhere else it goes on the clause it is in.
+    if (pair === "let me" && !SUBORDINATORS.has(words[from]!)) return false;
     if (NEEDS_OBJECT.has(pair) && i + 2 >= words.length) return false;
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     // "… fine the way it is": a pair that ends the utterance closes the clause before it.
@@ -638,6 +687,13 @@ function opensSentence(
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
   // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
   if (CUES.has(word)) {
+    // "… ten pounds plus postage": a sum, its name or number straight after it, not a cue.
+    if (word === "plus" && NAME_TAGS.has(tags[i + 1]?.pos ?? "NOUN")) return false;
+    // "… with the cheapest carrier first on the list": an order's "first" after its thing says
+    // where the thing goes; as a cue it leads an ask of its own, its verb or its question.
+    // "… the dogs due a bath first before the walks": an order's "first" says when or where
+    // its thing goes; as a cue it leads an ask of its own, on its verb or its question.
+    if (word === "first" && tags[i + 1] !== undefined && !leadsAnAsk(tags, i + 1)) return false;
     // "… the arrows next to the month name": a place, not a cue.
     if (word === "next" && words[i + 1] === "to") return false;
     // "the chat input also needs …", "the thing i want first is …": a cue before its
@@ -732,6 +788,16 @@ function opensSentence(
   // "… and walkers should be able to …", "… and is there a way to …": a clause with a subject
   // and a verb of its own, after a clause whose verb was said, asks again.
   if (word === "and" && i >= 3 && !paired && ownClauseAfterAnd(words, tags, from, i)) return true;
+  // "… and while we're at it could the screen say …": a clause of time put before an ask of
+  // its own, after a clause whose verb was said.
+  if (
+    word === "and" &&
+    i >= 3 &&
+    SUBORDINATORS.has(words[i + 1] ?? "") &&
+    asksAfterClause(words, tags, i + 2)
+  ) {
+    return !speakerStepsOn(words, from, i, tags);
+  }
   if (
     word === "and" &&
     i >= 2 &&
@@ -945,6 +1011,26 @@ function placedClauseBefore(
     const tag = tags[at];
     if (SUBORDINATORS.has(words[at]!)) return true;
     if (tag !== undefined && VERBAL_TAGS.has(tag.pos)) return false;
+  }
+  return false;
+}
+
+/**
+ * Whether, in the few words from `from`, a clause of time or condition ends and a main clause
+ * that asks begins: its modal before its subject, or a subject and its obligation.
+ */
+function asksAfterClause(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+): boolean {
+  // "while we're at it": the verb may be said with its subject.
+  const verbal = (k: number) => VERBAL_TAGS.has(tags[k]?.pos ?? "") || CLITICS.test(words[k] ?? "");
+  const verbAt = words.slice(from, from + CLAUSE_REACH).findIndex((_, k) => verbal(from + k));
+  if (verbAt < 0) return false;
+  for (let k = from + verbAt + 1; k < Math.min(words.length, from + FRONTED_REACH); k += 1) {
+    if (SUBORDINATORS.has(words[k]!) || COORDINATORS.has(words[k]!)) return false;
+    if (asksAfter(tags, k) || subjectObligedAt(words, tags, k)) return true;
   }
   return false;
 }
@@ -1304,9 +1390,39 @@ function isLeadOnly(sentence: readonly Token[]): boolean {
     if (lead) {
       words = words.slice(lead.length);
       led = true;
+      // "like i said a minute ago": when it was said goes with the lead.
+      words = words.slice(agoAt(words));
     } else if (FILLERS.has(words[0] ?? "")) words = words.slice(1);
     else return led && words.length === 0;
   }
+}
+
+const AGO_REACH = 4;
+
+/** Where the words after "a minute ago", "two days ago" … at their start begin; 0 if none. */
+function agoAt(words: readonly string[]): number {
+  const ago = words.slice(0, AGO_REACH).indexOf("ago");
+  if (ago < 1) return 0;
+  // "minutes": a plural's noun is its singular, with no tagger to ask.
+  const noun = words[ago - 1]!;
+  const ofTime = (lemma: string) => nounClassesOf(lemma, 1).has("time");
+  return ofTime(noun) || (looksPlural(noun) && ofTime(noun.slice(0, -1))) ? ago + 1 : 0;
+}
+
+/**
+ * Whether the words are a general extender and what may close it, with nothing asked: "and
+ * stuff you know", "or whatever". They point back at what was said before them.
+ */
+function isExtenderOnly(sentence: readonly Token[]): boolean {
+  if (!COORDINATORS.has(sentence[0]!.word)) return false;
+  let words = sentence.map((token) => token.word);
+  while (words.length > 0) {
+    const closing = CLOSINGS.find((phrase) => phrase.every((word, i) => words[i] === word));
+    if (closing) words = words.slice(closing.length);
+    else if (FILLERS.has(words[0]!)) words = words.slice(1);
+    else return false;
+  }
+  return true;
 }
 
 /**
@@ -1326,7 +1442,8 @@ function joinedClauses(sentences: readonly Token[][]): Token[][] {
       STRANDED.has(joined.at(-1)!.word) &&
       previous !== undefined &&
       !previous.at(-1)!.ends;
-    if (stranded) out[out.length - 1] = [...previous, ...joined];
+    const extends_ = previous !== undefined && !previous.at(-1)!.ends && isExtenderOnly(joined);
+    if (stranded || extends_) out[out.length - 1] = [...previous, ...joined];
     else if (isLeadOnly(joined)) lead = joined;
     else out.push(joined);
   }
@@ -1423,8 +1540,12 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
         !SUBJECT_STARTS.has(word) &&
         !LEADS_INTO_SUBJECT.has(entryWords[i - 1]!),
     );
+  // So is one that goes back to a thing it names, where what is said of the thing begins.
+  const returns = (entryWords: readonly string[]) =>
+    RETURNS_TO.some((phrase) => phrase.every((word, k) => entryWords[k] === word));
   const tagged = words.map(
-    (entryWords) => mayCorrect(entryWords) || joins(entryWords) || commentsOn(entryWords),
+    (entryWords) =>
+      mayCorrect(entryWords) || joins(entryWords) || commentsOn(entryWords) || returns(entryWords),
   );
   // "make the header red" | "no sorry orange": a correction said on its own right after what
   // it corrects is read with it.
