@@ -55,10 +55,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
   "nib-f-two-quick-ones-uniform":
     'window 1: 1 CREATEs for 2 tasks: ["Show which sizes are sold out before you add to basket"]; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs',
-  "nib-sc-steps-then-bug-skip-hire":
-    'window 1: "Fix the confirmation saying" lacks /size|yard|skip/',
   "nib-n-newt-survey":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the adult count box go past ten","Show the date each pond was last surveyed in the pond list"]; window 1: /^[^\\n]*(signal|offline|connection|sync|\\blose|\\blost\\b|thrown|discard)/ matches 0 CREATEs',
+    'window 1: "Fix the whole visit getting thrown away when you lose signal out by the ponds" has /thrown/',
   "nib-n-race-card":
     'window 1: 2 CREATEs for 4 tasks: ["Show the at the top of every race","Fix the non runners canning come off the card altogether"]; window 1: /^[^\\n]*(going|ground|condition)/ matches 0 CREATEs',
   "nib-n-tool-hire": "task 2 text lacks /morning|due/",

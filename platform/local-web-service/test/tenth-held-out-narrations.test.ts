@@ -26,21 +26,15 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tna-pronoun-them-nearest-ice-sculpture":
     'window 1: /\\bvans?\\b/ matches 0 CREATEs; window 1: "Colour the wedding hearts by how long they can keep a piece frozen" matched by 0 tasks',
   "tna-restatement-as-i-mentioned-locked-jeweller":
-    'window 3: 1 CREATEs for 0 tasks: ["Fix a snap of each piece on the day it being handed over the counter"]; window 3: "Fix a snap of each piece on the day it being handed over the counter" matched by 0 tasks',
+    "window 3: DUPLICATE of task_2; window 3: no DUPLICATE of task_1",
   "tna-restatement-control-going-back-kebab":
     'window 2: "Make the wraps it remember how I had mine last time" has /\\bmine\\b/',
-  "tna-remove-move-left-no-right-lavender":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
-  "tna-filler-like-honestly-lumber":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the cut list round every board up to the nearest quarter inch","Stuff you know"]; window 1: "Stuff you know" matched by 0 tasks',
-  "tna-scene-steps-only-meadery":
-    'window 1: 2 CREATEs for 0 tasks: ["Call the batch log for the meadery spring blossom","Put the honey weight in as twelve kilos and the yeast as champagne"]; window 1: "Call the batch log for the meadery spring blossom" matched by 0 tasks',
   "tna-narration-peal-board":
     'window 1: "Make the tenor keep them in bell order from the treble down to the tenor" has /\\bthem\\b/; task 2 text lacks /sav|jumbl|mix|shuffl/',
   "tna-narration-estate-agent":
     'window 1: 2 CREATEs for 3 tasks: ["Show the keys for each property in the diary","Add a reminder text going out to the buyers an hour before"]; window 1: "Add a reminder text going out to the buyers an hour before" has /going out/',
   "tna-narration-tilapia-farm":
-    'window 1: 5 CREATEs for 4 tasks: ["Make the feed log for the tilapia farm work out the feed in the pond","Stop the oxygen readings dropping off the chart","Remove the old hatchery tab","Add an alert when the water temperature creeps over th',
+    'window 1: /^[^\\n]*(percent|ratio|weight|biomass|\\bstock\\b)/ matches 0 CREATEs; window 1: "Add an alert when the water temperature creeps over thirty two degrees" has /creeps/',
   "tna-narration-calf-rearing":
     'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed mapping come out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
   "tnb-imperative-1":
