@@ -62,7 +62,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Let the damage when they book before customers upload pictures of"]; window 2: "Let the damage when they book before customers upload pictures of" matched by 0 tasks',
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
-  "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
   "nib-rm-move-scratch-spa":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /voucher/ matches 0 CREATEs",
   "nib-f-two-quick-ones-uniform":
