@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Let sponsors pause their monthly gift without having to ring us up" has /ring|phone|call/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
-  "eia-scene-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /average|weight/ matches 0 CREATEs",
   "eia-commentary-2":
     'window 1: 1 CREATEs for 0 tasks: ["Add nine hundred tiles"]; window 1: "Add nine hundred tiles" matched by 0 tasks',
   "eia-narration-4": 'window 1: "Group the lessons by slope rather than by instructor" has /slope/',

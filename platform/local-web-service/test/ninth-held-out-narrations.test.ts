@@ -72,8 +72,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 2 CREATEs for 1 tasks: ["Water the plants","Add a box for the key safe code to the visit form"]; window 1: "Water the plants" matched by 0 tasks',
   "nib-k-praise-signal-box":
     'window 1: 1 CREATEs for 0 tasks: ["Run the heritage days off"]; window 1: "Run the heritage days off" matched by 0 tasks',
-  "nib-n-newt-survey":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the adult count box go past ten","Show the date each pond was last surveyed in the pond list"]; window 1: /^[^\\n]*(signal|offline|connection|sync|\\blose|\\blost\\b|thrown|discard)/ matches 0 CREATEs',
+  "nib-n-newt-survey": 'window 1: "Fix the whole visit getting thrown away" has /thrown/',
   "nib-n-race-card":
     'window 1: 2 CREATEs for 4 tasks: ["Show the at the top of every race","Fix the non runners canning come off the card altogether"]; window 1: /^[^\\n]*(going|ground|condition)/ matches 0 CREATEs',
   "nib-n-tool-hire": "task 2 text lacks /morning|due/",
