@@ -39,7 +39,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "The common miles sit at the top" matched by 0 tasks',
+    'window 1: 5 CREATEs for 4 tasks: ["Speed up the category list","The common miles sit at the top","Make when someone claims an item it ask for their id","Print a receipt","Fix the photo of the item coming out on its side"]; window 1: "The co',
   "fi-n-visa-appointments":
     'window 1: "Book the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":

@@ -25,11 +25,6 @@ describe("what a clause says of a thing", () => {
     ["the glaze chart flickers again and again", "fault"],
     // Only now and then.
     ["the loom editor sometimes drops the last row", "fault"],
-    // A thing that just does one deed, where more was wanted; people doing it tell no fault.
-    ["the kennel rota just skips the bank holiday", "fault"],
-    ["when the kiln cools down the firing log just stops recording", "fault"],
-    ["the volunteers just tick the first box", "neutral"],
-    ["i just press save on the hive page", "neutral"],
     // A gap from what was meant, or one thing over another.
     ["the stock figure is off by two", "fault"],
     ["the departure board runs five minutes behind", "fault"],

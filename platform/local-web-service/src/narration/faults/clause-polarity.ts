@@ -142,26 +142,6 @@ function repeats(tags: Tags, i: number): boolean {
   return false;
 }
 
-// What a thing that does no more than one deed is said as: "it", "they", or its name.
-const THING_POINTERS = new Set(["it", "they"]);
-
-/**
- * "the commentary just carries on", "it just lets them": "just" before the deed of a thing
- * says it does that and nothing more, where more was wanted. Said of a person ("everyone just
- * picks red wine", "i just tap save") it tells what people do.
- */
-function doesNoMore(tags: Tags, i: number): boolean {
-  if (tags[i]!.word !== "just" || tags[i]!.pos !== "ADV") return false;
-  const verb = tags[i + 1];
-  // Its finite form, said of the thing now or just then: "carries on", "lets", "went".
-  if (verb?.pos !== "VERB" || verb.word === verb.lemma || verb.word.endsWith("ing")) return false;
-  const doer = tags[i - 1];
-  if (doer?.pos === "PRON") return THING_POINTERS.has(doer.word);
-  return (
-    (doer?.pos === "NOUN" || doer?.pos === "PROPN") && !nounClassesOf(doer.lemma).has("person")
-  );
-}
-
 /** "ten seconds behind", "off by one", "out by the bag charge": a gap from what was meant. */
 function differs(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
@@ -427,7 +407,6 @@ export const faultAspectOf = (tags: Tags): boolean =>
   tags.some(
     (_, i) =>
       marksAspect(tags, i) ||
-      doesNoMore(tags, i) ||
       waits(tags, i) ||
       repeats(tags, i) ||
       differs(tags, i) ||

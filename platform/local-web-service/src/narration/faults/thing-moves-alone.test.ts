@@ -13,6 +13,7 @@ describe("a thing said to move or change by itself", () => {
     ["the kennel rota slides the late walks onto sunday", true],
     ["the glaze chart turns every firing grey", true],
     ["the hive total drops to zero after lunch", true],
+    ["the kiln alarm just carries on after the door opens", true],
     ["the glaze list refreshes so i lose my place", true],
     // How it does it, a deed of "it", a thing shown or said, or what it did once: no fault.
     ["the kennel map opens properly", false],

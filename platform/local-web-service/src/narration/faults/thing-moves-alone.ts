@@ -25,13 +25,17 @@ const saysHow = (tag: TaggedWord): boolean =>
  * of it (`predicate`, opening on its verb), with no word of how it does it.
  */
 export function movesByItself(subject: Tags, predicate: Tags): boolean {
-  const verb = predicate[0];
+  // "the commentary just carries on", "the list suddenly jumps": words of when or how often
+  // may stand before the verb.
+  let at = 0;
+  while (predicate[at]?.pos === "ADV") at += 1;
+  const verb = predicate[at];
   if (!verb || !presentOfOne(verb) || subject[0]?.pos === "PRON") return false;
   // "the menu closes when i scroll": a deed said only as what it does on the narrator's own
   // step tells how it works, not how it goes wrong.
-  const when = predicate[1];
+  const when = predicate[at + 1];
   const onStep = when !== undefined && (when.pos === "SCONJ" || WHEN_WORDS.has(when.word));
-  if (onStep && SPEAKERS.has(predicate[2]?.word ?? "")) return false;
+  if (onStep && SPEAKERS.has(predicate[at + 2]?.word ?? "")) return false;
   const classes = verbClassesOf(verb.lemma);
-  return MOVING.some((name) => classes.has(name)) && !predicate.some(saysHow);
+  return MOVING.some((name) => classes.has(name)) && !predicate.slice(at + 1).some(saysHow);
 }
