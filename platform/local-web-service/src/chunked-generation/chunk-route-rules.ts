@@ -1050,6 +1050,16 @@ class WindowReader {
       if (returned) this.returned = returned;
       return;
     }
+    // "The search box goes blank …" heard again in the overlap, then "it should keep what I
+    // typed": the window before took the fault down, so its fix goes on that task.
+    const faultTask = complained?.repeated
+      ? this.matchOf(subjectWordsOf(this.remedyAsk(complained), this.lemmaOf))
+      : null;
+    if (faultTask) {
+      if (!repeated) this.addTo(faultTask, text, false);
+      this.focus = faultTask;
+      return;
+    }
     const fix = complained ? fixOnThing(ask, reading.tags ?? [], complained.subject) : ask;
     const draft = this.newDraft(sentence, fix, text, shown, reading.tags);
     if (complained && offersRemedy(reading) && !reading.refersBack) {
