@@ -17,12 +17,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the croquet club lawn booking stop members booking more than two sessions" has /\\btwo\\b|\\b2\\b/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
-  "eia-scene-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /average|weight/ matches 0 CREATEs",
   "eia-commentary-2":
     'window 1: 1 CREATEs for 0 tasks: ["Add nine hundred tiles"]; window 1: "Add nine hundred tiles" matched by 0 tasks',
-  "eia-narration-1":
-    'window 1: 2 CREATEs for 3 tasks: ["Put the gallery number in front of each stop","Add a skip back ten seconds button"]; window 1: /^[^\\n]*(headphone|earphone|unplug|speaker)/ matches 0 CREATEs',
   "eia-narration-4": 'window 1: "Group the lessons by slope rather than by instructor" has /slope/',
   "eib-imperative-2":
     'window 1: "Email the borrower three days before the drill" has /\\bdrill\\b/',

@@ -33,13 +33,11 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "fi-k-praise-then-ask":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bread|column/ matches 0 CREATEs",
   "fi-n-lost-property":
-    'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "The common miles sit at the top" matched by 0 tasks',
+    'window 1: 5 CREATEs for 4 tasks: ["Speed up the category list","The common miles sit at the top","Make when someone claims an item it ask for their id","Print a receipt","Fix the photo of the item coming out on its side"]; window 1: "The co',
   "fi-n-visa-appointments":
     'window 1: "Book the four of us in one go rather than one at a time" has /rather than/; window 1: /^[^\\n]*checklist/ matches 0 CREATEs',
   "fi-n-zoo-feeding":
     'window 1: 5 CREATEs for 4 tasks: ["Split all in one long list by enclosure","Make tick boxes turn green once a feed is done","Flag any animal that\'s skipped two feeds in a row","Colour the vets notes leave","Make the print do a page per sec',
-  "fi-n-street-lights":
-    'window 1: 2 CREATEs for 3 tasks: ["Attach a photo from the phone camera","Fix the reference number"]; window 1: /^[^\\n]*(pin|nudge|drag|move)/ matches 0 CREATEs',
   "fi-n-charity-till":
     'window 1: 3 CREATEs for 5 tasks: ["Make gift aid pop up on its own when a donor\'s card gets scanned","Fix the total at the bottom being off by the bag charge half the time","Let volunteers print the end of day sheet themselves"]; window 1: ',
   "fi-n-sailing-results": "task 2 text lacks /mixed|one table|together/",

@@ -12,8 +12,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Send the gas save certificate to the landlord as well as the tenant"]; window 1: "Send the gas save certificate to the landlord as well as the tenant" lacks /engineer|name/',
   "fo-pr-that-after-praise":
     'window 1: "Email everyone on the thursday before" lacks /rota|reader\\b|readers/',
-  "fo-n-boiler-engineer":
-    'window 1: /signature/ matches 0 CREATEs; window 1: "Allow signing with my finger" matched by 0 tasks',
+  "fo-n-boiler-engineer": 'window 1: "Allow signing with my finger" lacks /signature/',
 };
 
 judgeCorpus(

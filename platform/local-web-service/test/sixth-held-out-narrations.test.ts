@@ -23,11 +23,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
   "sx-b-pr-it-past-sample":
     'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
-  "sx-b-sc-steps-then-bug": "task 1 text lacks /feet/",
   "sx-b-n-chippy":
     'window 1: 2 CREATEs for 3 tasks: ["Stick the mushy peas on the first page next to the sides","Fix the wait time at the top"]; window 1: /^[^\\n]*(salt|vinegar)/ matches 0 CREATEs',
-  "sx-b-n-film-archive":
-    'window 1: 2 CREATEs for 3 tasks: ["Warn me if a reel with the same title is already in the queue","Sort the queue by how fragile the film is with the worst ones first"]; window 1: /^[^\\n]*(frame|counter)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":
     'window 1: /^[^\\n]*(paus|stoppage|stops? play|\\bref|whistle|freez|halt)/ matches 0 CREATEs; window 1: "Stop the clock for a penalty running" matched by 0 tasks',
 };

@@ -24,7 +24,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tna-pronoun-that-next-window-headstone":
     'window 2: "Make that count the letters" lacks /inscription/; window 2: "Make that count the letters" has /\\bthat\\b/',
   "tna-pronoun-them-nearest-ice-sculpture":
-    'window 1: /\\bvans?\\b/ matches 0 CREATEs; window 1: "Colour the wedding hearts by how long they can keep a piece frozen" matched by 0 tasks',
+    'window 1: "Colour the wedding hearts by how long they can keep a piece frozen" lacks /\\bvans?\\b/; window 1: "Colour the wedding hearts by how long they can keep a piece frozen" has /swan|heart/',
   "tna-restatement-as-i-mentioned-locked-jeweller":
     "window 3: DUPLICATE of task_2; window 3: no DUPLICATE of task_1",
   "tna-restatement-control-going-back-kebab":

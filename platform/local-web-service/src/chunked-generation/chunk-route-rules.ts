@@ -25,6 +25,7 @@ import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
 import { isBareCondition } from "../narration/faults/condition-before";
 import { tellsInability } from "../narration/faults/fault-consequence";
+import { ContextBeforeAsk } from "../narration/faults/context-before-ask";
 import {
   asideOf,
   endsOnModal,
@@ -305,6 +306,9 @@ class WindowReader {
 
   /** The things named lately, for a pronoun an ask still holds. */
   private readonly thingsSaid = new ThingsSaid();
+
+  /** What was told before any task was open, for the task made next. */
+  private readonly toldBefore = new ContextBeforeAsk();
 
   /** The lemma of every word the window's sentences and tasks hold, as the tagger read them. */
   private readonly lemmas = new Map<string, string>();
@@ -701,6 +705,7 @@ class WindowReader {
       this.described = reading.object ?? null;
       this.topicSaid = text;
     }
+    if (!repeated && this.focus === null) this.toldBefore.hold(text);
     if (repeated || this.focus === null) return;
     // "… nobody uses it", "they just take up space": a reason said right after the ask.
     const justAsked = this.focus?.kind === "draft" && this.focus.draft === this.drafts.at(-1);
@@ -1087,6 +1092,16 @@ class WindowReader {
       if (returned) this.returned = returned;
       return;
     }
+    // "The search box goes blank …" heard again in the overlap, then "it should keep what I
+    // typed": the window before took the fault down, so its fix goes on that task.
+    const faultTask = complained?.repeated
+      ? this.matchOf(subjectWordsOf(this.remedyAsk(complained), this.lemmaOf))
+      : null;
+    if (faultTask) {
+      if (!repeated) this.addTo(faultTask, text, false);
+      this.focus = faultTask;
+      return;
+    }
     const fix = complained ? fixOnThing(ask, reading.tags ?? [], complained.subject) : ask;
     const draft = this.newDraft(sentence, fix, text, shown, reading.tags);
     if (complained && offersRemedy(reading) && !reading.refersBack) {
@@ -1107,6 +1122,7 @@ class WindowReader {
       // "The csv export squeezes every column into one. It should split them": what it does
       // now, then what it should do instead.
       draft.current = [topicSaid];
+      draft.details = draft.details.filter((detail) => detail !== topicSaid);
       draft.expected = text;
     }
   }
@@ -1627,6 +1643,7 @@ class WindowReader {
       return draft;
     }
     this.drafts.push(draft);
+    draft.details.push(...this.toldBefore.take());
     this.focus = { kind: "draft", draft };
     return draft;
   }

@@ -589,9 +589,9 @@ const OPERATIONS: readonly {
     operations: ["CREATE Add a button at the bottom of every page to jump back to the top"],
   },
   {
-    name: "what happens, and why it matters, is no wanted thing",
+    name: "what happens, and why it matters, is no wanted thing but a fault",
     said: ["make the title bigger", "then the page reloads so I lose my filter"],
-    operations: ["CREATE Make the title bigger"],
+    operations: ["CREATE Make the title bigger", "CREATE Fix the page reloading"],
   },
   {
     name: "a wanted thing whose purpose says I'm",

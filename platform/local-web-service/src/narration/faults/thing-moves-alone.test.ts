@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "../words/phrase-grammar";
+import { complaintOf } from "./complaint-clause";
+
+const complains = (sentence: string) => {
+  const words = sentence.split(" ");
+  return complaintOf(words, tagSentence(words)) !== null;
+};
+
+describe("a thing said to move or change by itself", () => {
+  it.each([
+    // Moving, changing or touching another, in the plain present: what it was seen to do.
+    ["the kennel rota slides the late walks onto sunday", true],
+    ["the glaze chart turns every firing grey", true],
+    ["the hive total drops to zero after lunch", true],
+    ["the kiln alarm just carries on after the door opens", true],
+    ["the glaze list refreshes so i lose my place", true],
+    // How it does it, a deed of "it", a thing shown or said, or what it did once: no fault.
+    ["the kennel map opens properly", false],
+    ["the kennel map closes when i scroll", false],
+    ["it moves the late walks onto sunday", false],
+    ["the kennel rota shows the late walks", false],
+    ["the glaze chart turned every firing grey", false],
+  ])("%s: %s", (sentence, complaint) => {
+    expect(complains(sentence)).toBe(complaint);
+  });
+});
