@@ -52,7 +52,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /group|same/ matches 0 CREATEs",
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
-  "nib-rm-can-go-sandwich": "task 1 text lacks /nobody|no one|never|pre.?order/",
   "nib-f-two-quick-ones-uniform":
     'window 1: 1 CREATEs for 2 tasks: ["Show which sizes are sold out before you add to basket"]; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs',
   "nib-n-newt-survey":
