@@ -1,31 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { chunkReplyOf } from "./chunk-route-rules";
-import { type ChunkWindow, readChunkWindow } from "./chunk-window";
+import type { ChunkWindow } from "./chunk-window";
+import { windowOf } from "./utterance-window.fixture";
 
 const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
 
 /** A window whose first utterance was heard already, in the overlap with the window before. */
-function overlapWindow(said: readonly string[], editable: string): ChunkWindow {
-  const transcript = said.map((text, i) => ({
-    start_local_seconds: i * 4,
-    end_local_seconds: i * 4 + 3,
-    text,
-  }));
-  const read = readChunkWindow({
-    chunkId: 2,
-    durationSeconds: "30",
-    overlapEndLocalSeconds: "4",
-    recentTasksJson: JSON.stringify({
+const overlapWindow = (said: readonly string[], editable: string): ChunkWindow =>
+  windowOf(
+    said,
+    {
       document_title: "Kiln",
       editable_task: task("task_2", editable),
       locked_recent_tasks: [task("task_1", "Add a print button to the kennel rota")],
-    }),
-    transcriptJson: JSON.stringify(transcript),
-    closingSweep: false,
-  });
-  if ("error" in read) throw new Error(read.error);
-  return read.window as ChunkWindow;
-}
+    },
+    4,
+  );
 
 describe("a fault heard again in the overlap, then its fix", () => {
   it("updates the task the window before made of the fault", () => {

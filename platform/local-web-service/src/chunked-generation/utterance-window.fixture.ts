@@ -7,6 +7,7 @@ import { type ChunkWindow, readChunkWindow } from "./chunk-window";
 export function windowOf(
   utterances: readonly string[],
   context: Record<string, unknown> = {},
+  overlapEndSeconds = 0,
 ): ChunkWindow {
   const transcript = utterances.map((text, i) => ({
     start_local_seconds: i * 4,
@@ -16,7 +17,7 @@ export function windowOf(
   const read = readChunkWindow({
     chunkId: 2,
     durationSeconds: String(Math.max(30, utterances.length * 4)),
-    overlapEndLocalSeconds: "0",
+    overlapEndLocalSeconds: String(overlapEndSeconds),
     recentTasksJson: JSON.stringify({ document_title: "Changes", ...context }),
     transcriptJson: JSON.stringify(transcript),
     closingSweep: false,
