@@ -378,9 +378,10 @@ class WindowReader {
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     this.readOne(sentence, reading, repeated);
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
-    // praise asks nothing of its thing.
+    // praise asks nothing of its thing, but an ask is no praise whatever its words' sentiment.
     if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
-      this.thingsSaid.heard(clauseTagsOf(reading), () => !praisesItsTopic(reading));
+      const asks = reading.kind === "request";
+      this.thingsSaid.heard(clauseTagsOf(reading), () => asks || !praisesItsTopic(reading));
     }
   }
 
