@@ -196,6 +196,8 @@ const PLACED_BY: ReadonlySet<string> = new Set(["VERB", "ADP", "PART"]);
 const CLAUSE_OPENERS: ReadonlySet<string> = new Set(["SCONJ", "AUX"]);
 // Verbs that say no deed of their own: a fix that uses one tells nothing of the fault's deed.
 const LIGHT_DEEDS: ReadonlySet<string> = new Set(["be", "have", "get", "make", "do", "let", "fix"]);
+// The words a clause's subject is named by: "the booking page" of "the booking page should also".
+const SUBJECT_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NUM", "NOUN", "PROPN", "PRON"]);
 // What a "too" of degree qualifies: "too old", "too slowly".
 const DEGREES: ReadonlySet<string> = new Set(["ADJ", "ADV"]);
 
@@ -984,8 +986,10 @@ class WindowReader {
       return;
     }
     const returned = this.returning;
-    // "… it should also": a modal whose verb is still to come asks nothing yet.
-    if (returned && endsOnModal(reading)) {
+    // "… it should also": a modal whose verb is still to come asks nothing yet. Only its subject
+    // is said before it: in "i'd like a head count for every drive we do" the auxiliary ends a
+    // clause of its own.
+    if (returned && endsOnModal(reading) && this.onlySubjectBeforeModal(reading)) {
       this.returned = returned;
       return;
     }
@@ -1126,6 +1130,13 @@ class WindowReader {
       draft.details = draft.details.filter((detail) => detail !== topicSaid);
       draft.expected = text;
     }
+  }
+
+  /** Whether the words of a sentence's clause before its last auxiliary all name its subject. */
+  private onlySubjectBeforeModal(reading: SentenceReading): boolean {
+    const tags = clauseTagsOf(reading);
+    const modal = tags.findLastIndex((tag) => tag.pos === "AUX");
+    return tags.slice(0, modal).every((tag) => SUBJECT_PARTS.has(tag.pos));
   }
 
   /**

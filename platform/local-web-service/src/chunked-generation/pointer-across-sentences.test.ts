@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { titlesOf } from "./utterance-window.fixture";
+import { chunkReplyOf } from "./chunk-route-rules";
+import { titlesOf, windowOf } from "./utterance-window.fixture";
 
 // What a pronoun in an ask points at, when the thing was named in a sentence before it.
 
@@ -26,5 +27,26 @@ describe("an ask lends its things to the pronoun of the next ask", () => {
     expect(titles).toHaveLength(2);
     expect(titles[1]).toMatch(thing);
     expect(titles[1]).not.toMatch(/\bit\b/i);
+  });
+});
+
+describe("after a return cue, an ask ending on a clause of its own says the task gone back to", () => {
+  const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
+  it.each([
+    [
+      "Log the firing temperature of every kiln load",
+      ["back to the kiln loads", "could we keep a temperature log of them for every firing we do"],
+    ],
+    [
+      "Add a trolley count to the ward page",
+      ["coming back to the trolley count", "i'd want it shown on every shift we can"],
+    ],
+  ])("%s", (locked, said) => {
+    const window = windowOf(said, {
+      editable_task: task("task_2", "Add a glaze picker to the pot page"),
+      locked_recent_tasks: [task("task_1", locked)],
+    });
+    const operations = chunkReplyOf(window).operations;
+    expect(operations.map((op) => [op.action, op.task_id])).toEqual([["DUPLICATE", "task_1"]]);
   });
 });
