@@ -23,8 +23,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /beater|cancel|drop|pull/ matches 0 CREATEs",
   "tna-pronoun-that-next-window-headstone":
     'window 2: "Make that count the letters" lacks /inscription/; window 2: "Make that count the letters" has /\\bthat\\b/',
-  "tna-pronoun-them-nearest-ice-sculpture":
-    'window 1: "Colour the wedding hearts by how long they can keep a piece frozen" lacks /\\bvans?\\b/; window 1: "Colour the wedding hearts by how long they can keep a piece frozen" has /swan|heart/',
   "tna-restatement-as-i-mentioned-locked-jeweller":
     "window 3: DUPLICATE of task_2; window 3: no DUPLICATE of task_1",
   "tna-restatement-control-going-back-kebab":

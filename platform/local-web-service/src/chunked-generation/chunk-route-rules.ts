@@ -254,8 +254,24 @@ function subjectNameOf(reading: SentenceReading): string[] | null {
 
 // Praise says a thing is good, and denies nothing: "the price doesn't drop …" is no praise.
 function praisesItsTopic(reading: SentenceReading): boolean {
-  const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
+  const said = mainClauseOf(reading.tags?.slice(reading.topic?.length ?? 0) ?? []);
   return polarityOf(said) === "praise" && !said.some((tag) => denies(tag.word));
+}
+
+// Words that open a relative clause right after the name it describes: "the vans that are free".
+const RELATIVE_WORDS: ReadonlySet<string> = new Set(["that", "which", "who", "whose", "where"]);
+
+/**
+ * The words of a clause up to a clause inside it: what "… lists the vans that are free" says
+ * of its thing is that it lists vans; the relative clause tells which vans, and praises nothing.
+ */
+function mainClauseOf(tags: Tags): Tags {
+  const inner = tags.findIndex(
+    (tag, i) =>
+      i > 0 &&
+      (tag.pos === "SCONJ" || (RELATIVE_WORDS.has(tag.word) && NAME_HEADS.has(tags[i - 1]!.pos))),
+  );
+  return inner < 0 ? tags : tags.slice(0, inner);
 }
 
 class WindowReader {
@@ -265,7 +281,16 @@ class WindowReader {
   readonly editable: EditableChange = { instructions: [], canceled: false, restated: false };
   private focus: Focus = null;
   /** A thing just named but not yet asked about: the "it" of the next request. */
-  private topic: readonly string[] | null = null;
+  private topicNamed: readonly string[] | null = null;
+  /** How many sentences had been heard when the thing just named was named. */
+  private topicHeard = 0;
+  private get topic(): readonly string[] | null {
+    return this.topicNamed;
+  }
+  private set topic(named: readonly string[] | null) {
+    this.topicNamed = named;
+    this.topicHeard = this.thingsSaid.count;
+  }
   /** What the thing just named was said to act on: the "it" a request's verb then acts on. */
   private described: readonly string[] | null = null;
   /** The scene sentences just said, for a request that follows them at once. */
@@ -964,10 +989,19 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const { described, topicSaid } = this;
     // "I'll open the old town tour. Put them on a map": a plural pointer after a thing of one
     // points past it, at the task in focus whose thing is many.
     let topic = this.pointsPastTopic(reading) ? null : this.topic;
+    // "The hearts get booked in. Under each order it lists the vans. Colour them …": a thing
+    // said since the one named, agreeing with the pointer, is nearer. A fix of a fault still
+    // open speaks of the thing at fault, whatever its details named.
+    const nearer =
+      topic !== null && reading.refersBack && this.complained === null
+        ? this.saidSinceTopic(reading)
+        : null;
+    if (nearer) topic = nearer;
+    const described = nearer ? null : this.described;
+    const topicSaid = nearer ? null : this.topicSaid;
     this.topicSaid = null;
     const complained = this.complained;
     this.complained = null;
@@ -1303,6 +1337,15 @@ class WindowReader {
     const tags = focus.kind === "known" ? focus.known.tags : this.tagsOf(words);
     const head = thingOfTitle(words, tags).at(-1);
     return head !== undefined && namesMany({ word: head, lemma: this.lemmaOf(head) });
+  }
+
+  /** The name of a thing agreeing with the ask's pointer, said after the thing just named. */
+  private saidSinceTopic(reading: SentenceReading): readonly string[] | null {
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    const pronoun = pointer?.replace(CONTRACTION, "") ?? "";
+    if (numberOf(pronoun) === null) return null;
+    // The sentence that named the thing is heard after it: only those heard later are nearer.
+    return this.nameOf(this.thingsSaid.referentOf(pronoun, this.topicHeard + 1));
   }
 
   /** Words as the window's own tags read them, for a title said in no sentence here. */

@@ -30,6 +30,51 @@ describe("an ask lends its things to the pronoun of the next ask", () => {
   });
 });
 
+describe("a pointer names the nearest thing said that agrees with it", () => {
+  it.each([
+    [
+      "a thing named since the sentence's topic",
+      [
+        "the groomers get listed on the kennel page",
+        "beside each dog it shows the runs that are free on the day",
+        "can you shade them by how long they have been free",
+      ],
+      /\bruns\b/,
+    ],
+    [
+      "a thing said after one named in a line of its own",
+      [
+        "the potters get booked in on the wheel page",
+        "under each booking it lists the kilns that are empty that week",
+        "could you sort them by how hot they run",
+      ],
+      /\bkilns\b/,
+    ],
+    [
+      "the topic, when nothing said since agrees",
+      [
+        "the pottery wheel page has a speed dial",
+        "next to it the clay weights are listed",
+        "can you make it go up in fives",
+      ],
+      /speed dial/,
+    ],
+    [
+      "the thing at fault, for its fix, past what its details named",
+      [
+        "the tide chart starts at midnight",
+        "so the curve looks squashed",
+        "can you have it start at the first high tide",
+      ],
+      /tide chart/,
+    ],
+  ])("%s", (_, said, thing) => {
+    const titles = titlesOf(said);
+    expect(titles).toHaveLength(1);
+    expect(titles[0]).toMatch(thing);
+  });
+});
+
 describe("after a return cue, an ask ending on a clause of its own says the task gone back to", () => {
   const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
   it.each([
