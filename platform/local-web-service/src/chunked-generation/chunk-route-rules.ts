@@ -281,16 +281,9 @@ class WindowReader {
   readonly editable: EditableChange = { instructions: [], canceled: false, restated: false };
   private focus: Focus = null;
   /** A thing just named but not yet asked about: the "it" of the next request. */
-  private topicNamed: readonly string[] | null = null;
-  /** How many sentences had been heard when the thing just named was named. */
+  private topic: readonly string[] | null = null;
+  /** How many sentences had been heard once the thing just named was named. */
   private topicHeard = 0;
-  private get topic(): readonly string[] | null {
-    return this.topicNamed;
-  }
-  private set topic(named: readonly string[] | null) {
-    this.topicNamed = named;
-    this.topicHeard = this.thingsSaid.count;
-  }
   /** What the thing just named was said to act on: the "it" a request's verb then acts on. */
   private described: readonly string[] | null = null;
   /** The scene sentences just said, for a request that follows them at once. */
@@ -403,6 +396,7 @@ class WindowReader {
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
+    const topic = this.topic;
     this.readOne(sentence, reading, repeated);
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
     // praise asks nothing of its thing, but an ask is no praise whatever its words' sentiment.
@@ -410,6 +404,7 @@ class WindowReader {
       const asks = reading.kind === "request";
       this.thingsSaid.heard(clauseTagsOf(reading), () => asks || !praisesItsTopic(reading));
     }
+    if (this.topic !== topic) this.topicHeard = this.thingsSaid.count;
   }
 
   /**
@@ -1344,8 +1339,7 @@ class WindowReader {
     const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
     const pronoun = pointer?.replace(CONTRACTION, "") ?? "";
     if (numberOf(pronoun) === null) return null;
-    // The sentence that named the thing is heard after it: only those heard later are nearer.
-    return this.nameOf(this.thingsSaid.referentOf(pronoun, this.topicHeard + 1));
+    return this.nameOf(this.thingsSaid.referentOf(pronoun, this.topicHeard));
   }
 
   /** Words as the window's own tags read them, for a title said in no sentence here. */

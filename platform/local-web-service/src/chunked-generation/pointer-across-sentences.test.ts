@@ -51,6 +51,25 @@ describe("a pointer names the nearest thing said that agrees with it", () => {
       /\bkilns\b/,
     ],
     [
+      "a thing shown after the page a scene line opened, past what its relative clause names",
+      [
+        "here's the firing log for the big kiln",
+        "there's a cone column that takes a number from one to twelve",
+        "let me pick the bisque firing",
+        "can you make it a drop down instead",
+      ],
+      /cone column/,
+    ],
+    [
+      "a thing shown after a scene line, when the ask follows at once",
+      [
+        "this is the rota for the dog walkers",
+        "there's a notes box that holds a line of text",
+        "could you make it grow as you type",
+      ],
+      /notes box/,
+    ],
+    [
       "the topic, when nothing said since agrees",
       [
         "the pottery wheel page has a speed dial",

@@ -86,7 +86,11 @@ export function thingsNamedIn(tags: Tags): NamedThing[] {
   let subordinate = false;
   while (at < tags.length) {
     const tag = tags[at]!;
-    if (tag.pos === "SCONJ" || (WH_WORD.test(tag.word) && tag.pos !== "NOUN")) subordinate = true;
+    // "a recall column that takes a score": a "that" right after a name opens its relative clause.
+    const relative = tag.word === "that" && HEADS.has(tags[at - 1]?.pos ?? "");
+    if (tag.pos === "SCONJ" || relative || (WH_WORD.test(tag.word) && tag.pos !== "NOUN")) {
+      subordinate = true;
+    }
     // The verb read as a noun right after a name is no name of its own.
     const verbLike = at > 0 && HEADS.has(tags[at - 1]!.pos) && opensAnother(tags[at + 1]);
     const end = verbLike ? -1 : nameEnd(tags, at);
