@@ -55,8 +55,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the slot vanishing instead of going back on the calendar" has /vanish/',
   "elb-pf-simplest-fix-velvet":
     'window 1: 2 CREATEs for 1 tasks: ["Make the velvet curtain quote change at all when I tick lined","Add the lining price per metre on top of the fabric"]; window 1: /lin(ing|ed)/ matches 2 CREATEs',
-  "elb-pr-them-next-window-tofu":
-    'window 2: 1 CREATEs for 0 tasks: ["Show the silken batch from tuesday in minutes rather than seconds"]; window 2: "Show the silken batch from tuesday in minutes rather than seconds" matched by 0 tasks',
   "elb-rs-control-coming-back-trumpet":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /nudge|remind|notif|prompt|alert/ matches 0 CREATEs",
   "elb-rm-do-away-ocarina":

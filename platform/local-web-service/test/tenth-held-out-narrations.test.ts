@@ -45,8 +45,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /e-?mail|remind|night before/ matches 0 CREATEs",
   "tnb-complaint-2":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /half|score|total|count/ matches 0 CREATEs",
-  "tnb-pronoun-2":
-    'window 2: 1 CREATEs for 0 tasks: ["Make the cymbidium class big in bold"]; window 2: "Make the cymbidium class big in bold" matched by 0 tasks',
   "tnb-pronoun-3":
     'window 1: "Make the toilet blocks a fair bit smaller" lacks /dot|marker|icon|circle|pin|symbol|spot/; window 1: "Make the toilet blocks a fair bit smaller" has /toilet/',
   "tnb-restatement-1":

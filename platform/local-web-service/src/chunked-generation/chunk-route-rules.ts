@@ -1,6 +1,7 @@
 import {
   ADDING_WORDS,
   DEMONSTRATIVES,
+  DISTRIBUTIVES,
   denies,
   INDEFINITE,
   OBLIGATIONS,
@@ -1331,7 +1332,9 @@ class WindowReader {
     const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
     const tags = focus.kind === "known" ? focus.known.tags : this.tagsOf(words);
     const head = thingOfTitle(words, tags).at(-1);
-    return head !== undefined && namesMany({ word: head, lemma: this.lemmaOf(head) });
+    // "Put the class code on every entry card": a thing put on each of many is many.
+    const spread = words.some((word) => DISTRIBUTIVES.has(word));
+    return head !== undefined && (spread || namesMany({ word: head, lemma: this.lemmaOf(head) }));
   }
 
   /** The name of a thing agreeing with the ask's pointer, said after the thing just named. */

@@ -114,3 +114,16 @@ describe("after a return cue, an ask ending on a clause of its own says the task
     expect(operations.map((op) => [op.action, op.task_id])).toEqual([["DUPLICATE", "task_1"]]);
   });
 });
+
+describe("a plural pointer past a thing of one goes on the open task of a thing put on each of many", () => {
+  const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
+  it.each([
+    ["Stamp the batch number on each jam jar lid", ["UPDATE"]],
+    ["Stamp the batch number on the jam jar lid", ["CREATE"]],
+  ])("%s", (open, actions) => {
+    const window = windowOf(["this one's the damson batch", "can you print them a bit larger"], {
+      editable_task: task("task_1", open),
+    });
+    expect(chunkReplyOf(window).operations.map((op) => op.action)).toEqual(actions);
+  });
+});
