@@ -1081,6 +1081,7 @@ class WindowReader {
       }
     }
     let ask = this.withThingsNamed(reading, topic, described, ofApp);
+    if (ask === reading.ask && goesBackTo(sentence.words)) ask = this.withCueThingPlaced(reading);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
     const more = !repeated && !reading.restates && this.addsOne(reading.ask);
@@ -1260,6 +1261,32 @@ class WindowReader {
     if (at < 0 || (numberOf(ask[at]!) === "plural") !== this.namesMany(named)) return ask;
     const thing = DETERMINERS.has(named[0] ?? "") || POSSESSIVES.has(named[0] ?? "");
     return [...ask.slice(0, at), ...(thing ? named : ["the", ...named]), ...ask.slice(at + 1)];
+  }
+
+  /**
+   * The ask of a sentence opened by a return cue whose thing runs on into the clause's own
+   * subject, with that thing in place of the pronoun that agrees with it: "cafes should pause
+   * the standing orders …" of "coming back to the standing orders cafes should pause them …".
+   */
+  private withCueThingPlaced(reading: SentenceReading): readonly string[] {
+    const ask = reading.ask;
+    const tags = clauseTagsOf(reading);
+    if (tags.length !== ask.length || tags[0]?.pos !== "DET") return ask;
+    const verb = tags.findIndex((tag) => VERB_PARTS.has(tag.pos));
+    if (verb < 3) return ask;
+    // The clause's own subject: a pronoun, a name opened by a determiner of its own, or one
+    // bare noun ("cafes").
+    let subject = verb - 1;
+    if (tags[subject]!.pos !== "PRON") {
+      let at = subject;
+      while (at > 1 && NAME_PARTS.has(tags[at - 1]!.pos) && tags[at]!.pos !== "DET") at -= 1;
+      if (tags[at]!.pos === "DET") subject = at;
+    }
+    // The thing gone back to ends on a name of its own.
+    if (subject < 2 || !NAME_HEADS.has(tags[subject - 1]!.pos)) return ask;
+    const rest = ask.slice(subject);
+    const placed = this.withThingGoneBackTo(rest, ask.slice(0, subject));
+    return placed === rest ? ask : placed;
   }
 
   /**

@@ -115,6 +115,21 @@ describe("after a return cue, an ask ending on a clause of its own says the task
   });
 });
 
+describe("a return cue's thing run on into the clause's subject takes the place of its pronoun", () => {
+  it.each([
+    [
+      "going back to the kennel slots walkers should be able to swap them with each other",
+      "Let walkers swap the kennel slots with each other",
+    ],
+    [
+      "back to the seed trays we need to label them by sowing date",
+      "Label the seed trays by sowing date",
+    ],
+  ])("%s", (said, title) => {
+    expect(titlesOf([said])).toEqual([title]);
+  });
+});
+
 describe("a plural pointer past a thing of one goes on the open task of a thing put on each of many", () => {
   const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
   it.each([
