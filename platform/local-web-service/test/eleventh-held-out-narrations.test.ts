@@ -15,7 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Stop the dressage score sheet letting the scribe skip a movement in" ends on "in"',
   "ela-modal-3":
     'window 1: "Make the kilt hire form ask for the hip measurement next to the seat measurement" has /\\bhip/; task 1 text lacks /waist/',
-  "ela-question-2": 'window 1: "Make it time how long every number runs" has /\\bit\\b/',
   "ela-wish-2": 'window 1: "Hire crampons and an axe with the crampons" has /\\baxe/',
   "ela-complaint-1":
     'window 1: "Fix the monthly total for the regulars coming out way higher than it" has /regulars/; window 1: "Fix the monthly total for the regulars coming out way higher than it" has /way higher/',
@@ -30,7 +29,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Make the green belts big enough to write a couple of sentences in"]; window 2: "Make the green belts big enough to write a couple of sentences in" matched by 0 tasks',
   "ela-pronoun-3":
     'window 1: "Let me tick the ride off for all the cars at once with one button" lacks /harness/; window 1: "Let me tick the ride off for all the cars at once with one button" has /^let me\\b/',
-  "ela-restatement-2": "window 3: no DUPLICATE of task_1",
   "ela-restatement-3":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",
   "ela-remove-move-1":
@@ -57,8 +55,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the slot vanishing instead of going back on the calendar" has /vanish/',
   "elb-pf-simplest-fix-velvet":
     'window 1: 2 CREATEs for 1 tasks: ["Make the velvet curtain quote change at all when I tick lined","Add the lining price per metre on top of the fabric"]; window 1: /lin(ing|ed)/ matches 2 CREATEs',
-  "elb-pr-them-next-window-tofu":
-    'window 2: 1 CREATEs for 0 tasks: ["Show the silken batch from tuesday in minutes rather than seconds"]; window 2: "Show the silken batch from tuesday in minutes rather than seconds" matched by 0 tasks',
   "elb-rs-control-coming-back-trumpet":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /nudge|remind|notif|prompt|alert/ matches 0 CREATEs",
   "elb-rm-do-away-ocarina":

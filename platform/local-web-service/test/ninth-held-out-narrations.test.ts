@@ -18,8 +18,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Fix the drops adding up" lacks /load|pint|total|count|semi/',
   "nia-pronoun-they-next-window-lacrosse":
     'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
-  "nia-restatement-control-coming-back-bagel":
-    'window 2: "Let the standing orders cafes pause them over bank holidays" has /\\bthem\\b/',
   "nia-remove-move-surplus-hat":
     'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
   "nia-remove-move-above-not-below-engraving":

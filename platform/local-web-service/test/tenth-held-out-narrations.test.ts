@@ -23,8 +23,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /beater|cancel|drop|pull/ matches 0 CREATEs",
   "tna-pronoun-that-next-window-headstone":
     'window 2: "Make that count the letters" lacks /inscription/; window 2: "Make that count the letters" has /\\bthat\\b/',
-  "tna-pronoun-them-nearest-ice-sculpture":
-    'window 1: "Colour the wedding hearts by how long they can keep a piece frozen" lacks /\\bvans?\\b/; window 1: "Colour the wedding hearts by how long they can keep a piece frozen" has /swan|heart/',
   "tna-restatement-as-i-mentioned-locked-jeweller":
     "window 3: DUPLICATE of task_2; window 3: no DUPLICATE of task_1",
   "tna-restatement-control-going-back-kebab":
@@ -47,10 +45,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /e-?mail|remind|night before/ matches 0 CREATEs",
   "tnb-complaint-2":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /half|score|total|count/ matches 0 CREATEs",
-  "tnb-pronoun-1":
-    'window 1: "Make the register for the tuesday puppy class a simple tick box instead" lacks /recall/',
-  "tnb-pronoun-2":
-    'window 2: 1 CREATEs for 0 tasks: ["Make the cymbidium class big in bold"]; window 2: "Make the cymbidium class big in bold" matched by 0 tasks',
   "tnb-pronoun-3":
     'window 1: "Make the toilet blocks a fair bit smaller" lacks /dot|marker|icon|circle|pin|symbol|spot/; window 1: "Make the toilet blocks a fair bit smaller" has /toilet/',
   "tnb-restatement-1":

@@ -1,6 +1,7 @@
 import {
   ADDING_WORDS,
   DEMONSTRATIVES,
+  DISTRIBUTIVES,
   denies,
   INDEFINITE,
   OBLIGATIONS,
@@ -196,6 +197,8 @@ const PLACED_BY: ReadonlySet<string> = new Set(["VERB", "ADP", "PART"]);
 const CLAUSE_OPENERS: ReadonlySet<string> = new Set(["SCONJ", "AUX"]);
 // Verbs that say no deed of their own: a fix that uses one tells nothing of the fault's deed.
 const LIGHT_DEEDS: ReadonlySet<string> = new Set(["be", "have", "get", "make", "do", "let", "fix"]);
+// The words a clause's subject is named by: "the booking page" of "the booking page should also".
+const SUBJECT_PARTS: ReadonlySet<string> = new Set(["DET", "ADJ", "NUM", "NOUN", "PROPN", "PRON"]);
 // What a "too" of degree qualifies: "too old", "too slowly".
 const DEGREES: ReadonlySet<string> = new Set(["ADJ", "ADV"]);
 
@@ -252,8 +255,24 @@ function subjectNameOf(reading: SentenceReading): string[] | null {
 
 // Praise says a thing is good, and denies nothing: "the price doesn't drop …" is no praise.
 function praisesItsTopic(reading: SentenceReading): boolean {
-  const said = reading.tags?.slice(reading.topic?.length ?? 0) ?? [];
+  const said = mainClauseOf(reading.tags?.slice(reading.topic?.length ?? 0) ?? []);
   return polarityOf(said) === "praise" && !said.some((tag) => denies(tag.word));
+}
+
+// Words that open a relative clause right after the name it describes: "the vans that are free".
+const RELATIVE_WORDS: ReadonlySet<string> = new Set(["that", "which", "who", "whose", "where"]);
+
+/**
+ * The words of a clause up to a clause inside it: what "… lists the vans that are free" says
+ * of its thing is that it lists vans; the relative clause tells which vans, and praises nothing.
+ */
+function mainClauseOf(tags: Tags): Tags {
+  const inner = tags.findIndex(
+    (tag, i) =>
+      i > 0 &&
+      (tag.pos === "SCONJ" || (RELATIVE_WORDS.has(tag.word) && NAME_HEADS.has(tags[i - 1]!.pos))),
+  );
+  return inner < 0 ? tags : tags.slice(0, inner);
 }
 
 class WindowReader {
@@ -264,6 +283,8 @@ class WindowReader {
   private focus: Focus = null;
   /** A thing just named but not yet asked about: the "it" of the next request. */
   private topic: readonly string[] | null = null;
+  /** How many sentences had been heard once the thing just named was named. */
+  private topicHeard = 0;
   /** What the thing just named was said to act on: the "it" a request's verb then acts on. */
   private described: readonly string[] | null = null;
   /** The scene sentences just said, for a request that follows them at once. */
@@ -376,12 +397,15 @@ class WindowReader {
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
+    const topic = this.topic;
     this.readOne(sentence, reading, repeated);
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
-    // praise asks nothing of its thing.
+    // praise asks nothing of its thing, but an ask is no praise whatever its words' sentiment.
     if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
-      this.thingsSaid.heard(clauseTagsOf(reading), () => !praisesItsTopic(reading));
+      const asks = reading.kind === "request";
+      this.thingsSaid.heard(clauseTagsOf(reading), () => asks || !praisesItsTopic(reading));
     }
+    if (this.topic !== topic) this.topicHeard = this.thingsSaid.count;
   }
 
   /**
@@ -961,10 +985,19 @@ class WindowReader {
     repeated: boolean,
     shown: readonly string[],
   ): void {
-    const { described, topicSaid } = this;
     // "I'll open the old town tour. Put them on a map": a plural pointer after a thing of one
     // points past it, at the task in focus whose thing is many.
     let topic = this.pointsPastTopic(reading) ? null : this.topic;
+    // "The hearts get booked in. Under each order it lists the vans. Colour them …": a thing
+    // said since the one named, agreeing with the pointer, is nearer. A fix of a fault still
+    // open speaks of the thing at fault, whatever its details named.
+    const nearer =
+      topic !== null && reading.refersBack && this.complained === null
+        ? this.saidSinceTopic(reading)
+        : null;
+    if (nearer) topic = nearer;
+    const described = nearer ? null : this.described;
+    const topicSaid = nearer ? null : this.topicSaid;
     this.topicSaid = null;
     const complained = this.complained;
     this.complained = null;
@@ -983,8 +1016,10 @@ class WindowReader {
       return;
     }
     const returned = this.returning;
-    // "… it should also": a modal whose verb is still to come asks nothing yet.
-    if (returned && endsOnModal(reading)) {
+    // "… it should also": a modal whose verb is still to come asks nothing yet. Only its subject
+    // is said before it: in "i'd like a head count for every drive we do" the auxiliary ends a
+    // clause of its own.
+    if (returned && endsOnModal(reading) && this.onlySubjectBeforeModal(reading)) {
       this.returned = returned;
       return;
     }
@@ -1046,6 +1081,7 @@ class WindowReader {
       }
     }
     let ask = this.withThingsNamed(reading, topic, described, ofApp);
+    if (ask === reading.ask && goesBackTo(sentence.words)) ask = this.withCueThingPlaced(reading);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
     const more = !repeated && !reading.restates && this.addsOne(reading.ask);
@@ -1125,6 +1161,13 @@ class WindowReader {
       draft.details = draft.details.filter((detail) => detail !== topicSaid);
       draft.expected = text;
     }
+  }
+
+  /** Whether the words of a sentence's clause before its last auxiliary all name its subject. */
+  private onlySubjectBeforeModal(reading: SentenceReading): boolean {
+    const tags = clauseTagsOf(reading);
+    const modal = tags.findLastIndex((tag) => tag.pos === "AUX");
+    return tags.slice(0, modal).every((tag) => SUBJECT_PARTS.has(tag.pos));
   }
 
   /**
@@ -1221,6 +1264,32 @@ class WindowReader {
   }
 
   /**
+   * The ask of a sentence opened by a return cue whose thing runs on into the clause's own
+   * subject, with that thing in place of the pronoun that agrees with it: "cafes should pause
+   * the standing orders …" of "coming back to the standing orders cafes should pause them …".
+   */
+  private withCueThingPlaced(reading: SentenceReading): readonly string[] {
+    const ask = reading.ask;
+    const tags = clauseTagsOf(reading);
+    if (tags.length !== ask.length || tags[0]?.pos !== "DET") return ask;
+    const verb = tags.findIndex((tag) => VERB_PARTS.has(tag.pos));
+    if (verb < 3) return ask;
+    // The clause's own subject: a pronoun, a name opened by a determiner of its own, or one
+    // bare noun ("cafes").
+    let subject = verb - 1;
+    if (tags[subject]!.pos !== "PRON") {
+      let at = subject;
+      while (at > 1 && NAME_PARTS.has(tags[at - 1]!.pos) && tags[at]!.pos !== "DET") at -= 1;
+      if (tags[at]!.pos === "DET") subject = at;
+    }
+    // The thing gone back to ends on a name of its own.
+    if (subject < 2 || !NAME_HEADS.has(tags[subject - 1]!.pos)) return ask;
+    const rest = ask.slice(subject);
+    const placed = this.withThingGoneBackTo(rest, ask.slice(0, subject));
+    return placed === rest ? ask : placed;
+  }
+
+  /**
    * The ask with a "the ones" said after a plural name of its own given that name's head:
    * "the mushrooms need a warning on the ones that look poisonous" warns on mushrooms.
    */
@@ -1290,7 +1359,17 @@ class WindowReader {
     const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
     const tags = focus.kind === "known" ? focus.known.tags : this.tagsOf(words);
     const head = thingOfTitle(words, tags).at(-1);
-    return head !== undefined && namesMany({ word: head, lemma: this.lemmaOf(head) });
+    // "Put the class code on every entry card": a thing put on each of many is many.
+    const spread = words.some((word) => DISTRIBUTIVES.has(word));
+    return head !== undefined && (spread || namesMany({ word: head, lemma: this.lemmaOf(head) }));
+  }
+
+  /** The name of a thing agreeing with the ask's pointer, said after the thing just named. */
+  private saidSinceTopic(reading: SentenceReading): readonly string[] | null {
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    const pronoun = pointer?.replace(CONTRACTION, "") ?? "";
+    if (numberOf(pronoun) === null) return null;
+    return this.nameOf(this.thingsSaid.referentOf(pronoun, this.topicHeard));
   }
 
   /** Words as the window's own tags read them, for a title said in no sentence here. */

@@ -86,7 +86,11 @@ export function thingsNamedIn(tags: Tags): NamedThing[] {
   let subordinate = false;
   while (at < tags.length) {
     const tag = tags[at]!;
-    if (tag.pos === "SCONJ" || (WH_WORD.test(tag.word) && tag.pos !== "NOUN")) subordinate = true;
+    // "a recall column that takes a score": a "that" right after a name opens its relative clause.
+    const relative = tag.word === "that" && HEADS.has(tags[at - 1]?.pos ?? "");
+    if (tag.pos === "SCONJ" || relative || (WH_WORD.test(tag.word) && tag.pos !== "NOUN")) {
+      subordinate = true;
+    }
     // The verb read as a noun right after a name is no name of its own.
     const verbLike = at > 0 && HEADS.has(tags[at - 1]!.pos) && opensAnother(tags[at + 1]);
     const end = verbLike ? -1 : nameEnd(tags, at);
@@ -140,8 +144,9 @@ export class ThingsSaid {
   private *said(
     pointed: boolean,
     holds: (tags: Tags) => boolean = () => true,
+    since = 0,
   ): Generator<readonly NamedThing[]> {
-    for (let i = this.heardTags.length - 1; i >= 0; i -= 1) {
+    for (let i = this.heardTags.length - 1; i >= since; i -= 1) {
       let things = this.read[i];
       const { tags, counts } = this.heardTags[i]!;
       if (things === undefined && !holds(tags)) continue;
@@ -175,11 +180,19 @@ export class ThingsSaid {
     return null;
   }
 
-  /** The nearest thing said that agrees with the pronoun, or null. */
-  referentOf(pronoun: string): NamedThing | null {
+  /** How many sentences have been heard: where what is heard next will stand. */
+  get count(): number {
+    return this.heardTags.length;
+  }
+
+  /**
+   * The nearest thing said that agrees with the pronoun, or null; with `since`, only a thing
+   * said in a sentence heard from that count on.
+   */
+  referentOf(pronoun: string, since = 0): NamedThing | null {
     const number = numberOf(pronoun);
     if (number === null) return null;
-    for (const things of this.said(true)) {
+    for (const things of this.said(true, () => true, since)) {
       // "… in every room": a thing said of each one in turn is no one thing for "it".
       const fitting = things.filter(
         (thing) =>

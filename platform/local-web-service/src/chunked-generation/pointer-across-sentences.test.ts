@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import { chunkReplyOf } from "./chunk-route-rules";
+import { titlesOf, windowOf } from "./utterance-window.fixture";
+
+// What a pronoun in an ask points at, when the thing was named in a sentence before it.
+
+describe("an ask lends its things to the pronoun of the next ask", () => {
+  it.each([
+    [
+      "a sentiment word in the ask",
+      [
+        "would it be brilliant if the kiln log kept who is loading each shelf",
+        "and could it also sound an alarm at a thousand degrees",
+      ],
+      /kiln log/,
+    ],
+    [
+      "a question whose words read as praise",
+      [
+        "is there any chance the walking rota could show who's taking each dog",
+        "and could it also mark the dogs on medication",
+      ],
+      /walking rota/,
+    ],
+  ])("%s", (_, said, thing) => {
+    const titles = titlesOf(said);
+    expect(titles).toHaveLength(2);
+    expect(titles[1]).toMatch(thing);
+    expect(titles[1]).not.toMatch(/\bit\b/i);
+  });
+});
+
+describe("a pointer names the nearest thing said that agrees with it", () => {
+  it.each([
+    [
+      "a thing named since the sentence's topic",
+      [
+        "the groomers get listed on the kennel page",
+        "beside each dog it shows the runs that are free on the day",
+        "can you shade them by how long they have been free",
+      ],
+      /\bruns\b/,
+    ],
+    [
+      "a thing said after one named in a line of its own",
+      [
+        "the potters get booked in on the wheel page",
+        "under each booking it lists the kilns that are empty that week",
+        "could you sort them by how hot they run",
+      ],
+      /\bkilns\b/,
+    ],
+    [
+      "a thing shown after the page a scene line opened, past what its relative clause names",
+      [
+        "here's the firing log for the big kiln",
+        "there's a cone column that takes a number from one to twelve",
+        "let me pick the bisque firing",
+        "can you make it a drop down instead",
+      ],
+      /cone column/,
+    ],
+    [
+      "a thing shown after a scene line, when the ask follows at once",
+      [
+        "this is the rota for the dog walkers",
+        "there's a notes box that holds a line of text",
+        "could you make it grow as you type",
+      ],
+      /notes box/,
+    ],
+    [
+      "the topic, when nothing said since agrees",
+      [
+        "the pottery wheel page has a speed dial",
+        "next to it the clay weights are listed",
+        "can you make it go up in fives",
+      ],
+      /speed dial/,
+    ],
+    [
+      "the thing at fault, for its fix, past what its details named",
+      [
+        "the tide chart starts at midnight",
+        "so the curve looks squashed",
+        "can you have it start at the first high tide",
+      ],
+      /tide chart/,
+    ],
+  ])("%s", (_, said, thing) => {
+    const titles = titlesOf(said);
+    expect(titles).toHaveLength(1);
+    expect(titles[0]).toMatch(thing);
+  });
+});
+
+describe("after a return cue, an ask ending on a clause of its own says the task gone back to", () => {
+  const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
+  it.each([
+    [
+      "Log the firing temperature of every kiln load",
+      ["back to the kiln loads", "could we keep a temperature log of them for every firing we do"],
+    ],
+    [
+      "Add a trolley count to the ward page",
+      ["coming back to the trolley count", "i'd want it shown on every shift we can"],
+    ],
+  ])("%s", (locked, said) => {
+    const window = windowOf(said, {
+      editable_task: task("task_2", "Add a glaze picker to the pot page"),
+      locked_recent_tasks: [task("task_1", locked)],
+    });
+    const operations = chunkReplyOf(window).operations;
+    expect(operations.map((op) => [op.action, op.task_id])).toEqual([["DUPLICATE", "task_1"]]);
+  });
+});
+
+describe("a return cue's thing run on into the clause's subject takes the place of its pronoun", () => {
+  it.each([
+    [
+      "going back to the kennel slots walkers should be able to swap them with each other",
+      "Let walkers swap the kennel slots with each other",
+    ],
+    [
+      "back to the seed trays we need to label them by sowing date",
+      "Label the seed trays by sowing date",
+    ],
+  ])("%s", (said, title) => {
+    expect(titlesOf([said])).toEqual([title]);
+  });
+});
+
+describe("a plural pointer past a thing of one goes on the open task of a thing put on each of many", () => {
+  const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
+  it.each([
+    ["Stamp the batch number on each jam jar lid", ["UPDATE"]],
+    ["Stamp the batch number on the jam jar lid", ["CREATE"]],
+  ])("%s", (open, actions) => {
+    const window = windowOf(["this one's the damson batch", "can you print them a bit larger"], {
+      editable_task: task("task_1", open),
+    });
+    expect(chunkReplyOf(window).operations.map((op) => op.action)).toEqual(actions);
+  });
+});
