@@ -49,7 +49,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nib-pr-those-nearest-taxidermy":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit|pound|pence/ matches 0 CREATEs",
   "nib-rs-going-back-locked-hostel":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /group|same/ matches 0 CREATEs",
+    'window 3: 1 CREATEs for 0 tasks: ["Add people in a party"]; window 3: "Add people in a party" matched by 0 tasks',
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-f-two-quick-ones-uniform":

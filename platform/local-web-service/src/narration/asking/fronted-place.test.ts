@@ -54,6 +54,23 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "swap the feeding column with the walks on the kennel rota booking",
     ],
+    // A verb read into the name early is only part of it: the order comes later.
+    [
+      "on the canoe hire rota flag every boat that is out",
+      "request",
+      "flag every boat that is out on the canoe hire rota",
+    ],
+    // The order's verb read as a thing, before the question word that opens its object.
+    [
+      "on the lifeboat crew pager log note when each pager was last charged",
+      "request",
+      "note when each pager was last charged on the lifeboat crew pager log",
+    ],
+    [
+      "over on the bell tower rota show who rang last sunday",
+      "request",
+      "show who rang last sunday over on the bell tower rota",
+    ],
     // A place, then a subject's own ask.
     [
       "on the bakery order form we should hide the delivery slot",
@@ -72,6 +89,8 @@ describe("an order the tagger read into the name before it", () => {
     "on the kennel page the photos look blurry",
     // A place whose last word may be a verb, then what its own subject does.
     "on the kennel booking page the photos look blurry",
+    // A place with a clause of where in its name, then what is wrong there.
+    "on the kennel rota page where the dogs are listed the times are wrong",
     // A place, then a step the narrator takes.
     "on the allotment rota page i open the plot list",
   ])("%s asks nothing of its own", (text) => {

@@ -13,6 +13,8 @@ import { gerundInName } from "./verb-in-name";
 const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
 // "every morning", "each week": a span of time that recurs.
 const RECURRING = new Set(["every", "each"]);
+// Question words that open a verb's object clause; "where" after a place names more of it.
+const ASKED_OBJECTS = new Set(["which", "what", "when", "how", "who", "whether"]);
 // A place names its thing in a few words: past that the run is a clause of its own.
 const MOST_NAME_WORDS = 6;
 
@@ -54,7 +56,9 @@ function placeEnd(tags: readonly TaggedWord[]): number {
     return nounClassesOf(tags[1].lemma).has("time") ? 2 : -1;
   }
   if (first?.pos !== "ADP") return -1;
-  const start = tags[1]?.pos === "DET" ? 2 : 1;
+  // "over on the key card screen": a preposition said before the one that places the thing.
+  const placing = tags[1]?.pos === "ADP" ? 1 : 0;
+  const start = tags[placing + 1]?.pos === "DET" ? placing + 2 : placing + 1;
   const end = nameEnd(tags, start);
   // "on mobile", "on the settings page": a name, whose last word names the thing.
   const last = tags[end - 1]?.pos ?? "";
@@ -76,17 +80,27 @@ function opensAt(tags: readonly TaggedWord[], at: number): boolean {
 
 /** Where the clause after a fronted place begins, or -1 when the sentence opens on none. */
 export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
+  return clauseStartsAfterPlace(tags)[0] ?? -1;
+}
+
+/**
+ * Every place the clause after a fronted place may begin, first the likeliest: right after the
+ * name, then at a verb the tagger took into the name ("for the map let people drop …"), then
+ * at the name's last word read as a thing ("on the kiln log drag/NOUN the glaze notes …"). A
+ * verb read into the name early ("the canoe hire/VERB rota flag/NOUN every boat") may be only
+ * a part of the name, so each is a place to try, not the answer.
+ */
+export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
   const end = placeEnd(tags);
-  if (end < 0) return -1;
-  if (opensAt(tags, end)) return end;
-  // "for the map let people drop …": a verb taken into the name may be the clause's own.
+  if (end < 0) return [];
+  const starts: number[] = [];
+  if (opensAt(tags, end)) starts.push(end);
   for (let at = 2; at < end; at += 1) {
-    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) return at;
+    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) starts.push(at);
   }
-  // "on the kiln log drag/NOUN the glaze notes …": so may the name's last word, read as a
-  // thing, when it is a verb in its plain form and its object follows.
   const last = end - 1;
-  return last >= 3 && ordersItsObject(tags, last) ? last : -1;
+  if (last >= 3 && ordersItsObject(tags, last) && !starts.includes(last)) starts.push(last);
+  return starts;
 }
 
 /**
@@ -96,8 +110,12 @@ export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
  */
 function ordersItsObject(tags: readonly TaggedWord[], at: number): boolean {
   const word = tags[at]!;
-  if (word.pos !== "NOUN" || word.word !== word.lemma || tags[at + 1]?.pos !== "DET") return false;
-  if (!isKnownAs(word.lemma, "verb")) return false;
+  if (word.pos !== "NOUN" || word.word !== word.lemma || !isKnownAs(word.lemma, "verb")) {
+    return false;
+  }
+  // "… screen show/NOUN which bunks are booked": a question word opens the clause it acts on.
+  if (ASKED_OBJECTS.has(tags[at + 1]?.lemma ?? "")) return true;
+  if (tags[at + 1]?.pos !== "DET") return false;
   let after = at + 2;
   while (after < tags.length && inName(tags, after)) after += 1;
   const next = tags[after]?.pos;
