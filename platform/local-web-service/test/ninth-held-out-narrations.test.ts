@@ -46,8 +46,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
   "nib-pf-fix-opens-window-pool":
     'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
-  "nib-pr-those-nearest-taxidermy":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit|pound|pence/ matches 0 CREATEs",
   "nib-rs-going-back-locked-hostel":
     'window 3: 1 CREATEs for 0 tasks: ["Add people in a party"]; window 3: "Add people in a party" matched by 0 tasks',
   "nib-rs-control-going-back-tractor":
