@@ -36,8 +36,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
   "nia-narration-car-boot":
     'window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one seller|overlap)/ matches 0 CREATEs; window 1: "Fix the early bird price coming off nicely" matched by 0 tasks',
-  "nib-q-two-waffle":
-    'window 1: 1 CREATEs for 2 tasks: ["Let people pay when they collect"]; window 1: /^[^\\n]*(queue|wait)/ matches 0 CREATEs',
   "nib-w-dream-retract-yacht":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|where|position|location|track/ matches 0 CREATEs",
   "nib-c-one-more-rugby":

@@ -52,8 +52,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tnb-pronoun-3":
     'window 1: "Make the toilet blocks a fair bit smaller" lacks /dot|marker|icon|circle|pin|symbol|spot/; window 1: "Make the toilet blocks a fair bit smaller" has /toilet/',
   "tnb-restatement-1": "window 2: DUPLICATE of task_2; window 2: no DUPLICATE of task_1",
-  "tnb-restatement-3":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /chart|line|graph/ matches 0 CREATEs",
   "tnb-remove-move-1":
     'window 1: "Remove the favourite snack question on the youth club sign in" ends on "in"',
   "tnb-narration-1":
