@@ -71,6 +71,17 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "show who rang last sunday over on the bell tower rota",
     ],
+    // A place said of another place, then the order.
+    [
+      "on the rota page for the lifeboat crew show who is on call",
+      "request",
+      "show who is on call on the rota page for the lifeboat crew",
+    ],
+    [
+      "on the booking screen for the kennel get rid of the bath option",
+      "request",
+      "remove the bath option on the booking screen for the kennel",
+    ],
     // A place, then a subject's own ask.
     [
       "on the bakery order form we should hide the delivery slot",

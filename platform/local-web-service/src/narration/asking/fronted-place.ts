@@ -55,9 +55,13 @@ function placeEnd(tags: readonly TaggedWord[]): number {
   if (RECURRING.has(first?.word ?? "") && tags[1]?.pos === "NOUN") {
     return nounClassesOf(tags[1].lemma).has("time") ? 2 : -1;
   }
-  if (first?.pos !== "ADP") return -1;
+  return first?.pos === "ADP" ? placedNameEnd(tags, 0) : -1;
+}
+
+/** Where the name placed by the preposition at `at` ends, or -1 when it places no name. */
+function placedNameEnd(tags: readonly TaggedWord[], at: number): number {
   // "over on the key card screen": a preposition said before the one that places the thing.
-  const placing = tags[1]?.pos === "ADP" ? 1 : 0;
+  const placing = tags[at + 1]?.pos === "ADP" ? at + 1 : at;
   const start = tags[placing + 1]?.pos === "DET" ? placing + 2 : placing + 1;
   const end = nameEnd(tags, start);
   // "on mobile", "on the settings page": a name, whose last word names the thing.
@@ -91,15 +95,24 @@ export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
  * a part of the name, so each is a place to try, not the answer.
  */
 export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
-  const end = placeEnd(tags);
-  if (end < 0) return [];
-  const starts: number[] = [];
-  if (opensAt(tags, end)) starts.push(end);
-  for (let at = 2; at < end; at += 1) {
-    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) starts.push(at);
+  const first = placeEnd(tags);
+  if (first < 0) return [];
+  // "on the booking screen for the bike garage get rid of …": a place may be said of another.
+  const ends = [first];
+  for (let end = first; tags[end]?.pos === "ADP" && end < tags.length;) {
+    end = placedNameEnd(tags, end);
+    if (end < 0) break;
+    ends.push(end);
   }
-  const last = end - 1;
-  if (last >= 3 && ordersItsObject(tags, last) && !starts.includes(last)) starts.push(last);
+  const starts: number[] = [];
+  for (const end of ends) {
+    if (opensAt(tags, end)) starts.push(end);
+    for (let at = 2; at < end; at += 1) {
+      if (tags[at]!.pos === "VERB" && opensAt(tags, at) && !starts.includes(at)) starts.push(at);
+    }
+    const last = end - 1;
+    if (last >= 3 && ordersItsObject(tags, last) && !starts.includes(last)) starts.push(last);
+  }
   return starts;
 }
 
