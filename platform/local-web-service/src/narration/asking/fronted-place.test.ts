@@ -71,6 +71,12 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "show who rang last sunday over on the bell tower rota",
     ],
+    // The verb said first opens the clause, the order a later verb is part of.
+    [
+      "about the pottery classes let members join a waiting list",
+      "request",
+      "let members join a waiting list about the pottery classes",
+    ],
     // A place said of another place, then the order.
     [
       "on the rota page for the lifeboat crew show who is on call",

@@ -88,11 +88,11 @@ export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
 }
 
 /**
- * Every place the clause after a fronted place may begin, first the likeliest: right after the
- * name, then at a verb the tagger took into the name ("for the map let people drop …"), then
- * at the name's last word read as a thing ("on the kiln log drag/NOUN the glaze notes …"). A
- * verb read into the name early ("the canoe hire/VERB rota flag/NOUN every boat") may be only
- * a part of the name, so each is a place to try, not the answer.
+ * Every place the clause after a fronted place may begin, in the order said: right after the
+ * name, at a verb the tagger took into the name ("for the map let people drop …"), or at the
+ * name's last word read as a thing ("on the kiln log drag/NOUN the glaze notes …"). A verb
+ * read into the name ("the canoe hire/VERB rota flag/NOUN every boat") may be only a part of
+ * it, so each is a place to try, not the answer; the first that asks opens the clause.
  */
 export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
   const first = placeEnd(tags);
@@ -113,7 +113,7 @@ export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
     const last = end - 1;
     if (last >= 3 && ordersItsObject(tags, last) && !starts.includes(last)) starts.push(last);
   }
-  return starts;
+  return starts.sort((a, b) => a - b);
 }
 
 /**
