@@ -104,16 +104,15 @@ export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
     if (end < 0) break;
     ends.push(end);
   }
-  const starts: number[] = [];
-  for (const end of ends) {
-    if (opensAt(tags, end)) starts.push(end);
-    for (let at = 2; at < end; at += 1) {
-      if (tags[at]!.pos === "VERB" && opensAt(tags, at) && !starts.includes(at)) starts.push(at);
-    }
-    const last = end - 1;
-    if (last >= 3 && ordersItsObject(tags, last) && !starts.includes(last)) starts.push(last);
+  const starts = new Set<number>();
+  for (let at = 2; at < ends.at(-1)!; at += 1) {
+    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) starts.add(at);
   }
-  return starts.sort((a, b) => a - b);
+  for (const end of ends) {
+    if (opensAt(tags, end)) starts.add(end);
+    if (end - 1 >= 3 && ordersItsObject(tags, end - 1)) starts.add(end - 1);
+  }
+  return [...starts].sort((a, b) => a - b);
 }
 
 /**
