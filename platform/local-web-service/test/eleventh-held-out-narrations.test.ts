@@ -33,8 +33,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",
   "ela-remove-move-1":
     'window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /on the head/',
-  "ela-remove-move-3":
-    'window 1: 1 CREATEs for 2 tasks: ["Swap the date and time boxes round"]; window 1: /^[^\\n]*courtesy/ matches 0 CREATEs',
   "ela-scene-1":
     'window 1: 1 CREATEs for 0 tasks: ["Add a side of chilli oil and hit send to kitchen"]; window 1: "Add a side of chilli oil and hit send to kitchen" matched by 0 tasks',
   "ela-commentary-1":

@@ -34,8 +34,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
   "nia-narration-car-boot":
     'window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one seller|overlap)/ matches 0 CREATEs; window 1: "Fix the early bird price coming off nicely" matched by 0 tasks',
-  "nib-q-two-waffle":
-    'window 1: 1 CREATEs for 2 tasks: ["Let people pay when they collect"]; window 1: /^[^\\n]*(queue|wait)/ matches 0 CREATEs',
   "nib-w-dream-retract-yacht":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|where|position|location|track/ matches 0 CREATEs",
   "nib-c-one-more-rugby":
@@ -44,10 +42,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
   "nib-pf-fix-opens-window-pool":
     'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
-  "nib-pr-those-nearest-taxidermy":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /deposit|pound|pence/ matches 0 CREATEs",
   "nib-rs-going-back-locked-hostel":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /group|same/ matches 0 CREATEs",
+    'window 3: 1 CREATEs for 0 tasks: ["Add people in a party"]; window 3: "Add people in a party" matched by 0 tasks',
   "nib-rs-control-going-back-tractor":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-f-two-quick-ones-uniform":

@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Let folk pick rice or naan as their side without paying extra" has /\\bfolk\\b/',
   "tna-modal-two-barge":
     'window 1: /^[^\\n]*(phone|number|contact)/ matches 0 CREATEs; window 1: "Make the barge holiday checkout ask on the canal" matched by 0 tasks',
-  "tna-question-two-carol":
-    'window 1: 1 CREATEs for 2 tasks: ["Add a rough time for each stop"]; window 1: /^[^\\n]*(skip|no thanks|declin|opt|said no|exclude|leave out|hide)/ matches 0 CREATEs',
   "tna-complaint-fortnight-fishmonger":
     'window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" ends on "on"; window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" has /every time/',
   "tna-problem-fix-next-window-grouse":
@@ -47,10 +45,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /half|score|total|count/ matches 0 CREATEs",
   "tnb-pronoun-3":
     'window 1: "Make the toilet blocks a fair bit smaller" lacks /dot|marker|icon|circle|pin|symbol|spot/; window 1: "Make the toilet blocks a fair bit smaller" has /toilet/',
-  "tnb-restatement-1":
-    'window 1: 1 CREATEs for 2 tasks: ["Let people add a chauffeur when they book"]; window 1: /^[^\\n]*mile/ matches 0 CREATEs',
-  "tnb-restatement-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /burst|height|altitude/ matches 0 CREATEs",
+  "tnb-restatement-1": "window 2: DUPLICATE of task_2; window 2: no DUPLICATE of task_1",
   "tnb-remove-move-1":
     'window 1: "Remove the favourite snack question on the youth club sign in" ends on "in"',
   "tnb-narration-1":

@@ -86,7 +86,7 @@ import {
   withContractionsSaid,
 } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
-import { clauseAfterPlaceAt, clauseTagsAfterPlace } from "./asking/fronted-place";
+import { clauseStartsAfterPlace, clauseTagsAfterPlace } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
@@ -1114,11 +1114,12 @@ function toldClauseOf(core: readonly string[], tags: Tags, at: number, afterOrde
 
 /** The ask of the clause after a fronted place, with the place said after it. */
 function askAfterPlaceOf(core: readonly string[], tags: Tags, afterOrder: boolean) {
-  const at = clauseAfterPlaceAt(tags);
-  if (at < 0) return null;
-  const clause = core.slice(at);
-  const inner = classify(clause, clause, clauseTagsAfterPlace(tags, at), afterOrder);
-  return inner.kind === "request" ? [...inner.ask, ...core.slice(0, at)] : null;
+  for (const at of clauseStartsAfterPlace(tags)) {
+    const clause = core.slice(at);
+    const inner = classify(clause, clause, clauseTagsAfterPlace(tags, at), afterOrder);
+    if (inner.kind === "request") return [...inner.ask, ...core.slice(0, at)];
+  }
+  return null;
 }
 
 /**

@@ -8,6 +8,7 @@ import {
 import { opensAsOrder } from "./clause-order";
 import { conditionalGainAt } from "./conditional-gain";
 import { hopedForAt } from "./hoped-for";
+import { questionAfterLeadOf } from "./led-question";
 import { sentenceKindOf } from "./sentence-kind";
 import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
 import { isModal } from "../narration/words/word-classes";
@@ -53,6 +54,8 @@ export function kindDecisionOf(
     const odds = sentenceKindOf(tags);
     return odds && odds.none >= DATA_ODDS ? { read: "data" } : RULES;
   }
+  const question = questionAfterLeadOf(tags);
+  if (question) return { read: "clause", clause: question, asOrder: false };
   const gain = conditionalGainAt(tags);
   if (gain > 0)
     return { read: "clause", clause: [...HELPS_IF, ...tags.slice(gain)], asOrder: false };

@@ -8,6 +8,7 @@ import {
 } from "../words/word-classes";
 import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { CHANGE_VERBS } from "../words/word-lists";
+import { questionedVerbAt } from "../../sentence-kind/questioned-verb";
 import { doingClauseOf } from "./asked-clauses";
 import { doneWithoutOf } from "./done-without";
 import { type NounClass, isKnownAs, nounClassesOf } from "../words/word-senses";
@@ -614,6 +615,11 @@ export function unframed(
   }
   // "could the team calendar show public holidays": the thing, then what it should do.
   if (ASKING_MODALS.has(words[0]!) && namesAt(tagAt, 1) && verbAt) {
+    // The base-form verb after the thing's name, as the sentence reads its words.
+    const questioned = tags && tags.length === words.length ? questionedVerbAt(tags) : -1;
+    if (questioned > 1) {
+      return [...words.slice(1, questioned), "should", ...words.slice(questioned)];
+    }
     // The verb as the sentence itself reads it, right after the thing's name.
     // "could the shed and the pen have …", "could the next button be …": its "have" or "be".
     const own = tags ? words.findIndex((_, i) => i > 1 && VERBAL_TAGS.has(tagAt(i).pos)) : -1;

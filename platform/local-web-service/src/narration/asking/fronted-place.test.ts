@@ -54,6 +54,40 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "swap the feeding column with the walks on the kennel rota booking",
     ],
+    // A verb read into the name early is only part of it: the order comes later.
+    [
+      "on the canoe hire rota flag every boat that is out",
+      "request",
+      "flag every boat that is out on the canoe hire rota",
+    ],
+    // The order's verb read as a thing, before the question word that opens its object.
+    [
+      "on the lifeboat crew pager log note when each pager was last charged",
+      "request",
+      "note when each pager was last charged on the lifeboat crew pager log",
+    ],
+    [
+      "over on the bell tower rota show who rang last sunday",
+      "request",
+      "show who rang last sunday over on the bell tower rota",
+    ],
+    // The verb said first opens the clause, the order a later verb is part of.
+    [
+      "about the pottery classes let members join a waiting list",
+      "request",
+      "let members join a waiting list about the pottery classes",
+    ],
+    // A place said of another place, then the order.
+    [
+      "on the rota page for the lifeboat crew show who is on call",
+      "request",
+      "show who is on call on the rota page for the lifeboat crew",
+    ],
+    [
+      "on the booking screen for the kennel get rid of the bath option",
+      "request",
+      "remove the bath option on the booking screen for the kennel",
+    ],
     // A place, then a subject's own ask.
     [
       "on the bakery order form we should hide the delivery slot",
@@ -72,6 +106,8 @@ describe("an order the tagger read into the name before it", () => {
     "on the kennel page the photos look blurry",
     // A place whose last word may be a verb, then what its own subject does.
     "on the kennel booking page the photos look blurry",
+    // A place with a clause of where in its name, then what is wrong there.
+    "on the kennel rota page where the dogs are listed the times are wrong",
     // A place, then a step the narrator takes.
     "on the allotment rota page i open the plot list",
   ])("%s asks nothing of its own", (text) => {

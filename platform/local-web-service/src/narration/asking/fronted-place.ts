@@ -13,6 +13,8 @@ import { gerundInName } from "./verb-in-name";
 const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
 // "every morning", "each week": a span of time that recurs.
 const RECURRING = new Set(["every", "each"]);
+// Question words that open a verb's object clause; "where" after a place names more of it.
+const ASKED_OBJECTS = new Set(["which", "what", "when", "how", "who", "whether"]);
 // A place names its thing in a few words: past that the run is a clause of its own.
 const MOST_NAME_WORDS = 6;
 
@@ -53,8 +55,14 @@ function placeEnd(tags: readonly TaggedWord[]): number {
   if (RECURRING.has(first?.word ?? "") && tags[1]?.pos === "NOUN") {
     return nounClassesOf(tags[1].lemma).has("time") ? 2 : -1;
   }
-  if (first?.pos !== "ADP") return -1;
-  const start = tags[1]?.pos === "DET" ? 2 : 1;
+  return first?.pos === "ADP" ? placedNameEnd(tags, 0) : -1;
+}
+
+/** Where the name placed by the preposition at `at` ends, or -1 when it places no name. */
+function placedNameEnd(tags: readonly TaggedWord[], at: number): number {
+  // "over on the key card screen": a preposition said before the one that places the thing.
+  const placing = tags[at + 1]?.pos === "ADP" ? at + 1 : at;
+  const start = tags[placing + 1]?.pos === "DET" ? placing + 2 : placing + 1;
   const end = nameEnd(tags, start);
   // "on mobile", "on the settings page": a name, whose last word names the thing.
   const last = tags[end - 1]?.pos ?? "";
@@ -76,17 +84,35 @@ function opensAt(tags: readonly TaggedWord[], at: number): boolean {
 
 /** Where the clause after a fronted place begins, or -1 when the sentence opens on none. */
 export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
-  const end = placeEnd(tags);
-  if (end < 0) return -1;
-  if (opensAt(tags, end)) return end;
-  // "for the map let people drop …": a verb taken into the name may be the clause's own.
-  for (let at = 2; at < end; at += 1) {
-    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) return at;
+  return clauseStartsAfterPlace(tags)[0] ?? -1;
+}
+
+/**
+ * Every place the clause after a fronted place may begin, in the order said: right after the
+ * name, at a verb the tagger took into the name ("for the map let people drop …"), or at the
+ * name's last word read as a thing ("on the kiln log drag/NOUN the glaze notes …"). A verb
+ * read into the name ("the canoe hire/VERB rota flag/NOUN every boat") may be only a part of
+ * it, so each is a place to try, not the answer; the first that asks opens the clause.
+ */
+export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
+  const first = placeEnd(tags);
+  if (first < 0) return [];
+  // "on the booking screen for the bike garage get rid of …": a place may be said of another.
+  const ends = [first];
+  for (let end = first; tags[end]?.pos === "ADP" && end < tags.length;) {
+    end = placedNameEnd(tags, end);
+    if (end < 0) break;
+    ends.push(end);
   }
-  // "on the kiln log drag/NOUN the glaze notes …": so may the name's last word, read as a
-  // thing, when it is a verb in its plain form and its object follows.
-  const last = end - 1;
-  return last >= 3 && ordersItsObject(tags, last) ? last : -1;
+  const starts = new Set<number>();
+  for (let at = 2; at < ends.at(-1)!; at += 1) {
+    if (tags[at]!.pos === "VERB" && opensAt(tags, at)) starts.add(at);
+  }
+  for (const end of ends) {
+    if (opensAt(tags, end)) starts.add(end);
+    if (end - 1 >= 3 && ordersItsObject(tags, end - 1)) starts.add(end - 1);
+  }
+  return [...starts].sort((a, b) => a - b);
 }
 
 /**
@@ -96,8 +122,12 @@ export function clauseAfterPlaceAt(tags: readonly TaggedWord[]): number {
  */
 function ordersItsObject(tags: readonly TaggedWord[], at: number): boolean {
   const word = tags[at]!;
-  if (word.pos !== "NOUN" || word.word !== word.lemma || tags[at + 1]?.pos !== "DET") return false;
-  if (!isKnownAs(word.lemma, "verb")) return false;
+  if (word.pos !== "NOUN" || word.word !== word.lemma || !isKnownAs(word.lemma, "verb")) {
+    return false;
+  }
+  // "… screen show/NOUN which bunks are booked": a question word opens the clause it acts on.
+  if (ASKED_OBJECTS.has(tags[at + 1]?.lemma ?? "")) return true;
+  if (tags[at + 1]?.pos !== "DET") return false;
   let after = at + 2;
   while (after < tags.length && inName(tags, after)) after += 1;
   const next = tags[after]?.pos;
