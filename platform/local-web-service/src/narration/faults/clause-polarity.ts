@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { failsByMeaning } from "./failing-verb";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
@@ -367,10 +368,25 @@ function judgedByName(tags: Tags, i: number): boolean {
   return tags[det]?.pos === "DET" && said && !negatedAt(tags, i);
 }
 
+// A deed left undone, lost or put out of order leans bad as a word of blame does, whatever
+// the lexicon gives its spelling.
+const FAILING_LEAN = -1;
+
+/** "the log forgets …", "it skips …": a verb of failing said of a thing, not of the speaker. */
+const failsAt = (tags: Tags, i: number): boolean =>
+  tags[i]!.pos === "VERB" &&
+  !PERSONAL_SUBJECTS.has(tags[i - 1]?.word ?? "") &&
+  failsByMeaning(tags[i]!.lemma);
+
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
+    if (failsAt(tags, i)) {
+      // "never misses one" turns the failing round.
+      lean += negatedAt(tags, i) ? -FAILING_LEAN : FAILING_LEAN;
+      return;
+    }
     if (tag.sentiment && tag.sentiment < 0 && judgedByName(tags, i)) {
       lean += tag.sentiment;
       return;

@@ -24,7 +24,7 @@ import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
 import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
-import { movesByItself } from "./thing-moves-alone";
+import { failsOnItsOwn, movesByItself } from "./thing-moves-alone";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
 // negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),
@@ -758,7 +758,9 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
   const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
   const said = tags.slice(from, purpose);
-  const plain = movesByItself(tags.slice(at, end), tags.slice(end, purpose)) && !praisesIn(said);
+  const predicate = tags.slice(end, purpose);
+  const plain =
+    (movesByItself(tags.slice(at, end), predicate) && !praisesIn(said)) || failsOnItsOwn(predicate);
   if (!told && !faultOf(said) && !deniesResultAt(tags, purpose) && !plain) return null;
   const name = core.slice(at, end);
   const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
