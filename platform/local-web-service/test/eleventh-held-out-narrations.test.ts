@@ -39,8 +39,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Swap the date and time boxes round"]; window 1: /^[^\\n]*courtesy/ matches 0 CREATEs',
   "ela-scene-1":
     'window 1: 1 CREATEs for 0 tasks: ["Add a side of chilli oil and hit send to kitchen"]; window 1: "Add a side of chilli oil and hit send to kitchen" matched by 0 tasks',
-  "ela-commentary-1":
-    'window 1: 1 CREATEs for 0 tasks: ["Fix the coffee subscription page being a million times nicer than the old one"]; window 1: "Fix the coffee subscription page being a million times nicer than the old one" matched by 0 tasks',
   "ela-commentary-3":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the card reader pairing straight away","Show how many jars of each flavour I\'ve got left on the table"]; window 1: "Fix the card reader pairing straight away" matched by 0 tasks',
   "ela-narration-1":

@@ -101,3 +101,20 @@ describe("what a clause says of a thing", () => {
     expect(polarity("the first load drags a bit but the rest is lovely")).toBe("praise");
   });
 });
+
+describe("a word of aspect said with a word that judges it well", () => {
+  it.each([
+    // How the deed is done, a comparative or a quality said by a linking verb leans good,
+    // the word it is formed from scored where its own form is not.
+    ["the dovecote alarm goes off nicely now", "praise"],
+    ["the ring ledger is a hundred times nicer than the paper one", "praise"],
+    ["the loft map still looks lovely", "praise"],
+    // A wait, a denial, a wish or a quality inside what is shown stays a fault or no praise.
+    ["the ring ledger takes a good ten minutes to open", "fault"],
+    ["the loft map still doesn't load nicely", "fault"],
+    ["the ring ledger shows twice which lofts are free", "fault"],
+    ["the loft timer runs ten minutes later than the clock", "fault"],
+  ])("%s: %s", (sentence, polarity_) => {
+    expect(polarity(sentence)).toBe(polarity_);
+  });
+});

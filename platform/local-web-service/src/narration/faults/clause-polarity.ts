@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { leanOfWord } from "./base-lean";
 import { failsByMeaning } from "./failing-verb";
 import {
   BACK_REFERENCES,
@@ -391,23 +392,24 @@ export function leanOf(tags: Tags): number {
       lean += tag.sentiment;
       return;
     }
-    if (!tag.sentiment || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
+    const score = leanOfWord(tag);
+    if (!score || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
     // "the big one": an adjective before the pro-form "one" names the thing too.
     const named = next === "NOUN" || next === "PROPN" || next === "ADJ";
     // "puts it on the wrong side": a thing picked is judged bad, though its name is not.
-    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 1;
+    const picked = tags[i - 1]?.pos === "DET" && score < 0 && i > 1;
     if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one") && !picked) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
     // "at the top", "on the right": a place named by its side praises nothing.
     const place = tags[i - 1]?.pos === "DET" && tags[i - 2]?.pos === "ADP";
-    if (tag.pos === "ADJ" && place && tag.sentiment > 0) return;
+    if (tag.pos === "ADJ" && place && score > 0) return;
     // "doesn't drop to the child rate": a deed denied did not happen, which praises nothing;
     // "not bad" turns a quality round.
-    if (negatedAt(tags, i) && tag.pos === "VERB" && tag.sentiment < 0) return;
-    lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
+    if (negatedAt(tags, i) && tag.pos === "VERB" && score < 0) return;
+    lean += negatedAt(tags, i) ? -score : score;
   });
   return lean;
 }
@@ -465,12 +467,54 @@ export function polarityOf(tags: Tags): Polarity {
     if (after !== "neutral") return after;
     if (beliedAfter(tags, but)) return "fault";
   }
-  if (faultAspectOf(tags)) return "fault";
+  if (faultAspectOf(tags)) return praisedPastAspect(tags) ? "praise" : "fault";
   if (meetsExpectation(tags)) return "praise";
   const lean = leanOf(tags);
   // "not bad at all": a denied fault praises.
   if (lean > 0) return "praise";
   return lean < 0 || tags.some(negates) ? "fault" : "neutral";
+}
+
+/**
+ * "the alarm goes off nicely now", "the chart is a hundred times clearer than the old one": a
+ * word of aspect or a gap said with a word that leans good, and nothing denied, praises. A wait
+ * counted out is a fault however it is put ("a good ten minutes").
+ */
+const praisedPastAspect = (tags: Tags): boolean =>
+  !tags.some((tag) => negates(tag) || wishes(tag)) &&
+  !tellsOfWait(tags) &&
+  tags.some((tag, i) => judgesHow(tags, i) && leanOfWord(tag) > 0);
+
+/** "if", "would", "i'd": a clause of what is wished or supposed, which praises nothing yet. */
+const wishes = (tag: TaggedWord): boolean =>
+  isModal(tag) || tag.word === "if" || /'d$/.test(tag.word);
+
+// Verbs that say how a thing is or seems, whose adjective after them judges it.
+const LINKING = new Set(["be", "look", "seem", "feel", "sound"]);
+
+/**
+ * Whether word `i` judges how the deed is done or how the thing is: an adverb of manner
+ * ("goes off nicely"), a comparative ("a hundred times nicer"), or an adjective said of the
+ * thing by a linking verb ("looks tidy"). A word of aspect ("still"), a place ("on top") or a
+ * quality inside a name judges nothing.
+ */
+function judgesHow(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  const next = tags[i + 1]?.pos;
+  if (next === "NOUN" || next === "PROPN" || next === "ADJ") return false;
+  // "… shows which beats are still free": a quality inside what is shown judges nothing.
+  if (tags.slice(0, i).some((t) => /^(wh|how$)/.test(t.word))) return false;
+  // Said after its verb an adverb judges how it went ("goes off nicely"); before it, the
+  // doer's air ("cheerfully puts two in one slot").
+  if (tag.pos === "ADV") {
+    const after = tags.slice(0, i).some((t) => t.pos === "VERB" || t.pos === "AUX");
+    return after && tag.word.endsWith("ly") && tag.word === tag.lemma;
+  }
+  if (tag.pos !== "ADJ") return false;
+  if (tag.word !== tag.lemma) return true;
+  let before = i - 1;
+  while (tags[before]?.pos === "ADV") before -= 1;
+  return LINKING.has(tags[before]?.lemma ?? "") || /'(s|re)$/.test(tags[before]?.word ?? "");
 }
 
 /**
