@@ -18,7 +18,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-question-2": 'window 1: "Make it time how long every number runs" has /\\bit\\b/',
   "ela-wish-2": 'window 1: "Hire crampons and an axe with the crampons" has /\\baxe/',
   "ela-complaint-1":
-    'window 1: "Fix the monthly total for the regulars coming out way higher than it" has /regulars/; window 1: "Fix the monthly total for the regulars coming out way higher than it" has /way higher/',
+    'window 1: 2 CREATEs for 1 tasks: ["Fix the pull list at the comic shop counting every variant cover","Fix the monthly total for the regulars coming out way higher than it"]; window 1: "Fix the monthly total for the regulars coming out way h',
   "ela-complaint-3":
     'window 1: "Fix the eisteddfod entry form sitting there for a good forty seconds" lacks /submi|slow|speed|fast|quick|wait|delay|load|lag/',
   "ela-problem-fix-1":

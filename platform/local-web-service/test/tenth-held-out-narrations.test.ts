@@ -45,8 +45,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Show the teacher\'s photo next to each class no hang" lacks /name/; window 1: "Show the teacher\'s photo next to each class no hang" has /photo/',
   "tnb-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /e-?mail|remind|night before/ matches 0 CREATEs",
-  "tnb-complaint-2":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /half|score|total|count/ matches 0 CREATEs",
   "tnb-pronoun-1":
     'window 1: "Make the register for the tuesday puppy class a simple tick box instead" lacks /recall/',
   "tnb-pronoun-2":

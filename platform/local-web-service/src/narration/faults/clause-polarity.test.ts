@@ -118,3 +118,17 @@ describe("a word of aspect said with a word that judges it well", () => {
     expect(polarity(sentence)).toBe(polarity_);
   });
 });
+
+describe("a thing reckoned as what it is not", () => {
+  it.each([
+    // More of its own kind, its kind with another quality, or one apart from the rest.
+    ["the tide table counts every neap as two tides", "fault"],
+    ["the quiz scorer is counting half points as whole ones", "fault"],
+    ["the choir register counts every visiting singer as its own member", "fault"],
+    // Shown, printed or sent as a form: how it comes out, not what it is taken for.
+    ["the choir register shows the altos as a list", "neutral"],
+    ["the tide table prints the week as two pages", "neutral"],
+  ])("%s: %s", (sentence, polarity_) => {
+    expect(polarity(sentence)).toBe(polarity_);
+  });
+});

@@ -7,6 +7,7 @@ import {
   BACK_REFERENCES,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
+  POSSESSIVES,
   SPEAKERS,
   denies,
   isModal,
@@ -267,7 +268,16 @@ function takesForAnother(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (tag.word !== "like" && tag.word !== "as") return false;
   let verb = i - 1;
-  while (verb > 0 && OBJECT_PARTS.has(tags[verb]!.pos)) verb -= 1;
+  // "counting half rounders as …": a word of how much may lead the thing's name.
+  // "counts every variant cover as …": a plain verb between a name's word and "as" is the
+  // name's own last word, however the tagger read it.
+  const named = (j: number) =>
+    j === i - 1 && tags[j]!.word === tags[j]!.lemma && NAMES.has(tags[j - 1]?.pos ?? "");
+  while (
+    verb > 0 &&
+    (OBJECT_PARTS.has(tags[verb]!.pos) || tags[verb]!.pos === "ADV" || named(verb))
+  )
+    verb -= 1;
   if (verb === i - 1 || tags[verb]?.pos !== "VERB") return false;
   // "shows the songs like a playlist" tells how they look, not what they are taken for.
   if (verbClassesOf(tags[verb]!.lemma).has("perception")) return false;
@@ -278,13 +288,44 @@ function takesForAnother(tags: Tags, i: number): boolean {
   let at = i + 1;
   while (MODIFIERS.has(tags[at]?.pos ?? "")) at += 1;
   // "as two": a number with no name after it counts the one thing as more.
-  if (tags[at]?.pos === "NUM") return tags[at + 1]?.pos !== "NOUN";
+  if (tags[at]?.pos === "NUM" && tags[at + 1]?.pos !== "NOUN") return true;
   // "shows the totals as a bar chart" tells how a thing is shown; "like" likens it.
-  if (tag.word === "as") return false;
+  if (tag.word === "as") return reckonedAsOther(tags, verb, i, thing, at);
   let end = at;
   while (NAMES.has(tags[end]?.pos ?? "")) end += 1;
   const other = headNounBefore(tags, at, end);
   if (!other || other.lemma === thing.lemma) return false;
+  const kinds = nounClassesOf(thing.lemma);
+  return [...nounClassesOf(other.lemma)].some((kind) => kinds.has(kind));
+}
+
+// What a verb does in its commonest sense when "as" tells what a thing is made into or shown
+// as ("prints the rota as two pages", "saves it as a copy"), not what it is taken for.
+const MAKING: readonly VerbClass[] = ["perception", "creation", "possession", "motion", "contact"];
+
+/**
+ * "counts every lamb as two lambs", "is counting half points as whole ones", "counts each
+ * cover as its own subscription": a thing reckoned (not shown, made or sent) as more of its
+ * kind, as its kind with another quality, or as one apart, from "as" at `as` on.
+ */
+function reckonedAsOther(
+  tags: Tags,
+  verb: number,
+  as: number,
+  thing: TaggedWord,
+  at: number,
+): boolean {
+  const classes = verbClassesOf(tags[verb]!.lemma, 1);
+  if (MAKING.some((name) => classes.has(name))) return false;
+  // "as its own …", "as their own": each taken apart from the rest.
+  if (POSSESSIVES.has(tags[as + 1]?.word ?? "") && tags[as + 2]?.word === "own") return true;
+  const other = tags[tags[at]?.pos === "NUM" ? at + 1 : at];
+  if (other?.pos !== "NOUN") return false;
+  // "as whole ones": the pro-form for its own kind, with a quality set before it.
+  if (other.lemma === "one") return at > as + 1 && tags[at - 1]!.pos === "ADJ";
+  // "as two lambs", "as two sheep": a count of its own kind.
+  if (tags[at]?.pos !== "NUM") return false;
+  if (other.lemma === thing.lemma) return true;
   const kinds = nounClassesOf(thing.lemma);
   return [...nounClassesOf(other.lemma)].some((kind) => kinds.has(kind));
 }

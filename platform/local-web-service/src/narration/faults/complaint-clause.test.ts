@@ -202,6 +202,9 @@ describe("which statements complain", () => {
       "on the double glazing order the little sketch has the sizes printed right across the glass",
       "the little sketch",
     ],
+    // A pronoun with its "is" joined on, then what it is doing.
+    ["it's counting half points as whole ones", "it"],
+    ["they're skipping the penny blacks", "they"],
   ])("reads the thing complained of in %s", (sentence, thing) => {
     const words = sentence.split(" ");
     expect(complaintOf(words, tagSentence(words))?.subject.join(" ")).toBe(thing);

@@ -710,7 +710,10 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
   // "lisa's photo is squashed": a name's own thing.
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
-  const pronoun = head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word);
+  // "it's counting …": the pronoun with its "is" joined on, then what it is doing.
+  const going = tags[at + 1]?.pos === "VERB" && tags[at + 1]!.word.endsWith("ing");
+  const beJoined = head.pos === "PRON" && going && /^(it's|they're)$/.test(head.word);
+  const pronoun = (head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word)) || beJoined;
   // "my own video gets covered up": the speaker's own thing.
   const mine = POSSESSIVES.has(head.word);
   // "new plan form loses the name …": a thing heard without its article, then what it does.
@@ -755,14 +758,14 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
   // "the map's stuck": the "'s" of the name is its "is", and goes with what is said of it.
-  const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
+  const joined = !beJoined && /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
   const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
   const said = tags.slice(from, purpose);
   const predicate = tags.slice(end, purpose);
   const plain =
     (movesByItself(tags.slice(at, end), predicate) && !praisesIn(said)) || failsOnItsOwn(predicate);
   if (!told && !faultOf(said) && !deniesResultAt(tags, purpose) && !plain) return null;
-  const name = core.slice(at, end);
+  const name = beJoined ? [head.lemma] : core.slice(at, end);
   const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
   return {
     subject: actedOn ?? (joined ? [...name.slice(0, -1), name.at(-1)!.slice(0, -2)] : name),
