@@ -13,6 +13,9 @@ describe("what a clause says of a thing", () => {
     // A wait counted out, or a thing that keeps happening.
     ["the map takes a good ten minutes to draw", "fault"],
     ["the dial spins for ages before the song starts", "fault"],
+    // "there" read as a pronoun still stands for where the thing waits.
+    ["the loft scanner just sits there for about a minute", "fault"],
+    ["the ring ledger hangs there for ages after i tap print", "fault"],
     // A deed said as a noun after "have" or "take" waits as its verb would; a thing booked for
     // a time does not.
     ["the seating plan has a little think for about ten seconds", "fault"],

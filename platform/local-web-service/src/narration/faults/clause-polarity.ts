@@ -97,7 +97,10 @@ function waits(tags: Tags, i: number): boolean {
   // "has a proper think for half a minute": a deed said by its noun after "have" or "take".
   const before = tags[i - 1]?.pos;
   const deed = before === "NOUN" && deedByNounAt(tags, i - 1);
-  if (tag.word === "for" && (before === "VERB" || before === "ADV" || before === "ADP" || deed)) {
+  // "sits there for a good minute": a word of place the tagger read as a pronoun.
+  const place = before === "PRON" && PLACE_ADVERBS.has(tags[i - 1]!.word);
+  const after = before === "VERB" || before === "ADV" || before === "ADP" || place;
+  if (tag.word === "for" && (after || deed)) {
     const end = measureEnd(tags, i + 1);
     return end > 0 && tags[end]?.pos !== "NOUN";
   }
