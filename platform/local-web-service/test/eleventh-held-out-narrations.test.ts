@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-wish-2": 'window 1: "Hire crampons and an axe with the crampons" has /\\baxe/',
   "ela-complaint-1":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the pull list at the comic shop counting every variant cover","Fix the monthly total for the regulars coming out way higher than it"]; window 1: "Fix the monthly total for the regulars coming out way h',
-  "ela-problem-fix-1":
-    'window 1: "Fix the sheet dropping it off the list for the next day" lacks /miss|street/',
   "ela-problem-fix-2": 'window 1: "Make the rope let us knock metres off a reel" has /knock/',
   "ela-pronoun-1":
     'window 1: 2 CREATEs for 1 tasks: ["Make the hot air balloon add up the weights","Make the hot air balloon warn me if the basket goes over its limit"]; window 1: /weight|limit|basket|load/ matches 2 CREATEs',

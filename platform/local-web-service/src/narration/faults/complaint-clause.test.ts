@@ -217,6 +217,15 @@ describe("which statements complain", () => {
     // A clause that names what is acted on, or what is said, stays in.
     ["the glaze log shows the date i typed twice", "showing the date i typed twice"],
     ["the banner keeps saying it failed", "saying it failed"],
+    // The "it" acted on is the thing the clause of when named, which that clause then points at.
+    [
+      "when a pigeon is sold the loft log still lists it as ours",
+      "listing a pigeon as ours when it is sold",
+    ],
+    [
+      "when a ring gets scanned the ledger still drops it off the race sheet",
+      "dropping a ring off the race sheet when it gets scanned",
+    ],
   ])("ends the change asked of %s where a clause of its own starts", (sentence, change) => {
     const words = sentence.split(" ");
     const complaint = complaintOf(words, tagSentence(words))!;

@@ -767,12 +767,49 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   if (!told && !faultOf(said) && !deniesResultAt(tags, purpose) && !plain) return null;
   const name = beJoined ? [head.lemma] : core.slice(at, end);
   const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
-  return {
+  const complaint: Complaint = {
     subject: actedOn ?? (joined ? [...name.slice(0, -1), name.at(-1)!.slice(0, -2)] : name),
     predicate: joined ? ["is", ...core.slice(end)] : core.slice(end),
     predicateTags: joined ? [is, ...tags.slice(end)] : tags.slice(end),
     unable: false,
     when,
+  };
+  return pronoun ? complaint : withObjectNamed(complaint, tags.slice(placeEnd, at));
+}
+
+/**
+ * "when a street gets missed the sheet drops it off the list": the "it" the thing acts on is
+ * the thing the clause of when named, which is then the "it" of that clause: "… dropping a
+ * street off the list when it gets missed".
+ */
+function withObjectNamed(complaint: Complaint, whenTags: Tags): Complaint {
+  const at = whenTags.findIndex((tag) => tag.pos === "DET");
+  if (at < 0) return complaint;
+  let end = at + 1;
+  while (end < whenTags.length && NAMING.has(whenTags[end]!.pos)) end += 1;
+  if (end === at + 1) return complaint;
+  const plural = looksPlural(whenTags[end - 1]!.word);
+  const [pointer, said] = plural ? ["them", "they"] : ["it", "it"];
+  const tags = complaint.predicateTags;
+  const object = tags.findIndex(
+    (tag, i) => tag.word === pointer && tag.pos === "PRON" && tags[i - 1]?.pos === "VERB",
+  );
+  if (object < 0) return complaint;
+  const thing = whenTags.slice(at, end);
+  const words = thing.map((tag) => tag.word);
+  const whenWords = complaint.when;
+  return {
+    ...complaint,
+    predicate: [
+      ...complaint.predicate.slice(0, object),
+      ...words,
+      ...complaint.predicate.slice(object + 1),
+    ],
+    predicateTags: [...tags.slice(0, object), ...thing, ...tags.slice(object + 1)],
+    when:
+      whenWords.length === whenTags.length
+        ? [...whenWords.slice(0, at), said, ...whenWords.slice(end)]
+        : whenWords,
   };
 }
 
