@@ -58,7 +58,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tnb-remove-move-1":
     'window 1: "Remove the favourite snack question on the youth club sign in" ends on "in"',
   "tnb-narration-1":
-    'window 1: 6 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make a judge hit stop and we lose a second or two","Make the leaderboard split the under elevens from the older teams","Fix the team p',
+    'window 1: 5 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make the leaderboard split the under elevens from the older teams","Fix the team photo landing on top of the team name on the leaderbo',
   "tnb-narration-2":
     'window 1: "The price for a second child comes out the same as the first" does not open on a verb; window 1: "The price for a second child comes out the same as the first" has /^the\\b/',
   "tnb-narration-3":
