@@ -117,6 +117,10 @@ describe("a word of aspect said with a word that judges it well", () => {
     ["the loft map still doesn't load nicely", "fault"],
     ["the ring ledger shows twice which lofts are free", "fault"],
     ["the loft timer runs ten minutes later than the clock", "fault"],
+    // Praise of a part, or of now and then, leaves the rest at fault.
+    ["the loft photos only look good on the big screen", "fault"],
+    ["the ring sheet looks lovely until you scroll", "fault"],
+    ["the ring sheet sometimes loads nicely", "fault"],
   ])("%s: %s", (sentence, polarity_) => {
     expect(polarity(sentence)).toBe(polarity_);
   });

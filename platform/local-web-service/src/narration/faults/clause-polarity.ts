@@ -336,18 +336,23 @@ function reckonedAsOther(
 // Words of aspect that say a thing happens more, longer, sooner or less than it should, or
 // only now and then: "shows twice", "still there", "only the first page", "until you reload",
 // "without a title", "sometimes drops".
-const ASPECT_WORDS: ReadonlySet<string> = new Set([
-  "twice",
+// Of them, those that limit where or when it works ("only on the laptop", "until you scroll")
+// or say it works now and then: praise said with one is praise of a part, still a fault.
+const LIMITING_ASPECT: ReadonlySet<string> = new Set([
   "sometimes",
   "randomly",
   "occasionally",
+  "only",
+  "until",
+]);
+const ASPECT_WORDS: ReadonlySet<string> = new Set([
+  ...LIMITING_ASPECT,
+  "twice",
   "again",
   "still",
   "already",
   "even",
   "whenever",
-  "only",
-  "until",
   "without",
   "off",
   "same",
@@ -525,7 +530,7 @@ export function polarityOf(tags: Tags): Polarity {
  * counted out is a fault however it is put ("a good ten minutes").
  */
 const praisedPastAspect = (tags: Tags): boolean =>
-  !tags.some((tag) => negates(tag) || wishes(tag)) &&
+  !tags.some((tag) => negates(tag) || wishes(tag) || LIMITING_ASPECT.has(tag.word)) &&
   !tellsOfWait(tags) &&
   tags.some((tag, i) => judgesHow(tags, i) && leanOfWord(tag) > 0);
 
