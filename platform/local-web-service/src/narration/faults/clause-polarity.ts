@@ -418,6 +418,9 @@ function judgedByName(tags: Tags, i: number): boolean {
   return tags[det]?.pos === "DET" && said && !negatedAt(tags, i);
 }
 
+// What denies the thing a deed acts on: "misses nothing", "loses no photos".
+const OBJECT_DENIALS: ReadonlySet<string> = new Set(["nothing", "no", "none", "nobody"]);
+
 // A deed left undone, lost or put out of order leans bad as a word of blame does, whatever
 // the lexicon gives its spelling.
 const FAILING_LEAN = -1;
@@ -433,8 +436,9 @@ export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
     if (failsAt(tags, i)) {
-      // "never misses one" turns the failing round.
-      lean += negatedAt(tags, i) ? -FAILING_LEAN : FAILING_LEAN;
+      // "never misses one", "misses nothing" turn the failing round.
+      const denied = negatedAt(tags, i) || OBJECT_DENIALS.has(tags[i + 1]?.word ?? "");
+      lean += denied ? -FAILING_LEAN : FAILING_LEAN;
       return;
     }
     if (tag.sentiment && tag.sentiment < 0 && judgedByName(tags, i)) {

@@ -35,6 +35,7 @@ describe("a thing said to leave a deed undone or put things out of order", () =>
     ["it misses the last ring number of every pair", true],
     // Denied, or a deed of the speaker's: no fault of the app.
     ["the dovecote log never misses a ring", false],
+    ["the dovecote log loses no rings now", false],
     ["i forget the password every week", false],
     ["the stamp album index remembers the last page", false],
   ])("%s: %s", (sentence, complaint) => {
