@@ -135,6 +135,7 @@ describe("a thing reckoned as what it is not", () => {
     // Shown, printed or sent as a form: how it comes out, not what it is taken for.
     ["the choir register shows the altos as a list", "neutral"],
     ["the tide table prints the week as two pages", "neutral"],
+    ["the harbour menu lists each crossing as its own line", "neutral"],
   ])("%s: %s", (sentence, polarity_) => {
     expect(polarity(sentence)).toBe(polarity_);
   });

@@ -305,6 +305,7 @@ function takesForAnother(tags: Tags, i: number): boolean {
 // What a verb does in its commonest sense when "as" tells what a thing is made into or shown
 // as ("prints the rota as two pages", "saves it as a copy"), not what it is taken for.
 const MAKING: readonly VerbClass[] = ["perception", "creation", "possession", "motion", "contact"];
+const RECKONING: readonly VerbClass[] = ["cognition", "stative"];
 
 /**
  * "counts every lamb as two lambs", "is counting half points as whole ones", "counts each
@@ -318,8 +319,12 @@ function reckonedAsOther(
   thing: TaggedWord,
   at: number,
 ): boolean {
-  const classes = verbClassesOf(tags[verb]!.lemma, 1);
-  if (MAKING.some((name) => classes.has(name))) return false;
+  const lemma = tags[verb]!.lemma;
+  const first = verbClassesOf(lemma, 1);
+  if (MAKING.some((name) => first.has(name))) return false;
+  // A verb of reckoning: counting, classing, taking to be ("counts", "groups", "books").
+  const senses = verbClassesOf(lemma);
+  if (!RECKONING.some((name) => senses.has(name))) return false;
   // "as its own …", "as their own": each taken apart from the rest.
   if (POSSESSIVES.has(tags[as + 1]?.word ?? "") && tags[as + 2]?.word === "own") return true;
   const other = tags[tags[at]?.pos === "NUM" ? at + 1 : at];
