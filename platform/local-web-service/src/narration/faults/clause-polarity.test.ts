@@ -121,6 +121,8 @@ describe("a word of aspect said with a word that judges it well", () => {
     ["the loft photos only look good on the big screen", "fault"],
     ["the ring sheet looks lovely until you scroll", "fault"],
     ["the ring sheet sometimes loads nicely", "fault"],
+    // "as well" adds; its "well" praises nothing.
+    ["the ring sheet shows the old owners twice as well", "fault"],
   ])("%s: %s", (sentence, polarity_) => {
     expect(polarity(sentence)).toBe(polarity_);
   });

@@ -452,6 +452,8 @@ export function leanOf(tags: Tags): number {
     }
     const score = leanOfWord(tag);
     if (!score || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
+    // "goes blank as well": "as well" adds, and praises nothing.
+    if (tag.word === "well" && tags[i - 1]?.word === "as") return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
