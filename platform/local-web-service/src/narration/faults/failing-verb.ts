@@ -72,10 +72,20 @@ function synsetAt(offset: number): { words: string[]; hypernyms: number[] } {
   return { words, hypernyms };
 }
 
+// Verbs share their hypernyms, so each synset is climbed from once for each height left.
+const climbed = new Map<number, boolean>();
+
 function climbsToFailing(offset: number, steps: number): boolean {
-  const { words, hypernyms } = synsetAt(offset);
-  if (FAILING_CONCEPTS.has(words[0]!)) return true;
-  return steps > 0 && hypernyms.some((up) => climbsToFailing(up, steps - 1));
+  const key = offset * (CLIMB + 1) + steps;
+  let found = climbed.get(key);
+  if (found === undefined) {
+    const { words, hypernyms } = synsetAt(offset);
+    found =
+      FAILING_CONCEPTS.has(words[0]!) ||
+      (steps > 0 && hypernyms.some((up) => climbsToFailing(up, steps - 1)));
+    climbed.set(key, found);
+  }
+  return found;
 }
 
 const memo = new Map<string, boolean>();
