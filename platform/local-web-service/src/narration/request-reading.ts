@@ -992,7 +992,7 @@ function classify(
     const inner = classify(order, order, labelled.clause, afterOrder);
     if (inner.kind === "request") return inner;
   }
-  // "right now a judge has to …": the words before the clause may hold its time.
+  // "right now the warden has to …": the words before the clause may hold its time.
   const lead = words.slice(0, Math.max(0, words.length - core.length));
   if (detailOpened(core, tags) || tellsChoreNow(tags, lead)) return reading("detail", core, words);
   if (isGreeting(core) || onlyClosingTalk(words)) return reading("greeting", [], words);

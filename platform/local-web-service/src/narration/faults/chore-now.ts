@@ -1,7 +1,7 @@
 import type { Tags } from "../words/phrase-grammar";
 import { nounClassesOf } from "../words/word-senses";
 
-// "right now a judge has to hit stop", "at the moment you have to scroll through every dog":
+// "right now the warden has to ring each owner", "at the moment you have to tick them by hand":
 // what people must do by hand as things stand is how the app behaves now, the fault an ask
 // said near it is to fix, not an ask of its own.
 
@@ -39,7 +39,7 @@ function timeAfterAt(words: readonly string[]): boolean {
   return noun === words.length - 1 && nounClassesOf(words[noun]!).has("time");
 }
 
-/** Where the people named at `from` end ("a judge", "you"), or -1 when no people are named. */
+/** Where the people named at `from` end ("the warden", "you"), or -1 when no people are named. */
 function peopleEnd(tags: Tags, from: number): number {
   const first = tags[from];
   if (first?.pos === "PRON") return PEOPLE.has(first.word) ? from + 1 : -1;

@@ -14,7 +14,7 @@ describe("what a clause says of a thing", () => {
     ["the map takes a good ten minutes to draw", "fault"],
     ["the dial spins for ages before the song starts", "fault"],
     // "there" read as a pronoun still stands for where the thing waits.
-    ["the loft scanner just sits there for about a minute", "fault"],
+    ["the warren scanner just sits there for about a minute", "fault"],
     ["the ring ledger hangs there for ages after i tap print", "fault"],
     // A deed said as a noun after "have" or "take" waits as its verb would; a thing booked for
     // a time does not.
@@ -111,14 +111,14 @@ describe("a word of aspect said with a word that judges it well", () => {
     // the word it is formed from scored where its own form is not.
     ["the dovecote alarm goes off nicely now", "praise"],
     ["the ring ledger is a hundred times nicer than the paper one", "praise"],
-    ["the loft map still looks lovely", "praise"],
+    ["the warren map still looks lovely", "praise"],
     // A wait, a denial, a wish or a quality inside what is shown stays a fault or no praise.
     ["the ring ledger takes a good ten minutes to open", "fault"],
-    ["the loft map still doesn't load nicely", "fault"],
-    ["the ring ledger shows twice which lofts are free", "fault"],
-    ["the loft timer runs ten minutes later than the clock", "fault"],
+    ["the warren map still doesn't load nicely", "fault"],
+    ["the ring ledger shows twice which burrows are free", "fault"],
+    ["the warren timer runs ten minutes later than the clock", "fault"],
     // Praise of a part, or of now and then, leaves the rest at fault.
-    ["the loft photos only look good on the big screen", "fault"],
+    ["the warren photos only look good on the big screen", "fault"],
     ["the ring sheet looks lovely until you scroll", "fault"],
     ["the ring sheet sometimes loads nicely", "fault"],
     // "as well" adds; its "well" praises nothing.
@@ -131,12 +131,12 @@ describe("a word of aspect said with a word that judges it well", () => {
 describe("a thing reckoned as what it is not", () => {
   it.each([
     // More of its own kind, its kind with another quality, or one apart from the rest.
-    ["the tide table counts every neap as two tides", "fault"],
-    ["the quiz scorer is counting half points as whole ones", "fault"],
-    ["the choir register counts every visiting singer as its own member", "fault"],
+    ["the almanac counts every eclipse as two eclipses", "fault"],
+    ["the conker card is counting half points as whole ones", "fault"],
+    ["the kestrel register counts every visiting bird as its own entry", "fault"],
     // Shown, printed or sent as a form: how it comes out, not what it is taken for.
-    ["the choir register shows the altos as a list", "neutral"],
-    ["the tide table prints the week as two pages", "neutral"],
+    ["the kestrel register shows the owls as a list", "neutral"],
+    ["the almanac prints the week as two pages", "neutral"],
     ["the harbour menu lists each crossing as its own line", "neutral"],
   ])("%s: %s", (sentence, polarity_) => {
     expect(polarity(sentence)).toBe(polarity_);

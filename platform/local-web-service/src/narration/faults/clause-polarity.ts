@@ -97,7 +97,7 @@ function waits(tags: Tags, i: number): boolean {
   // "has a proper think for half a minute": a deed said by its noun after "have" or "take".
   const before = tags[i - 1]?.pos;
   const deed = before === "NOUN" && deedByNounAt(tags, i - 1);
-  // "sits there for a good minute": a word of place the tagger read as a pronoun.
+  // "sits there for about a minute": a word of place the tagger read as a pronoun.
   const place = before === "PRON" && PLACE_ADVERBS.has(tags[i - 1]!.word);
   const after = before === "VERB" || before === "ADV" || before === "ADP" || place;
   if (tag.word === "for" && (after || deed)) {
@@ -271,8 +271,8 @@ function takesForAnother(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (tag.word !== "like" && tag.word !== "as") return false;
   let verb = i - 1;
-  // "counting half rounders as …": a word of how much may lead the thing's name.
-  // "counts every variant cover as …": a plain verb between a name's word and "as" is the
+  // "counting half marks as …": a word of how much may lead the thing's name.
+  // "counts every guest pass as …": a plain verb between a name's word and "as" is the
   // name's own last word, however the tagger read it.
   const named = (j: number) =>
     j === i - 1 && tags[j]!.word === tags[j]!.lemma && NAMES.has(tags[j - 1]?.pos ?? "");
@@ -308,8 +308,8 @@ const MAKING: readonly VerbClass[] = ["perception", "creation", "possession", "m
 const RECKONING: readonly VerbClass[] = ["cognition", "stative"];
 
 /**
- * "counts every lamb as two lambs", "is counting half points as whole ones", "counts each
- * cover as its own subscription": a thing reckoned (not shown, made or sent) as more of its
+ * "counts every lamb as two lambs", "is counting half marks as full ones", "counts each
+ * visit as its own booking": a thing reckoned (not shown, made or sent) as more of its
  * kind, as its kind with another quality, or as one apart, from "as" at `as` on.
  */
 function reckonedAsOther(
@@ -536,7 +536,7 @@ export function polarityOf(tags: Tags): Polarity {
 }
 
 /**
- * "the alarm goes off nicely now", "the chart is a hundred times clearer than the old one": a
+ * "the alarm goes off nicely now", "the chart is ten times nicer than before": a
  * word of aspect or a gap said with a word that leans good, and nothing denied, praises. A wait
  * counted out is a fault however it is put ("a good ten minutes").
  */
@@ -554,7 +554,7 @@ const LINKING = new Set(["be", "look", "seem", "feel", "sound"]);
 
 /**
  * Whether word `i` judges how the deed is done or how the thing is: an adverb of manner
- * ("goes off nicely"), a comparative ("a hundred times nicer"), or an adjective said of the
+ * ("goes off nicely"), a comparative ("ten times nicer"), or an adjective said of the
  * thing by a linking verb ("looks tidy"). A word of aspect ("still"), a place ("on top") or a
  * quality inside a name judges nothing.
  */
@@ -562,7 +562,7 @@ function judgesHow(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   const next = tags[i + 1]?.pos;
   if (next === "NOUN" || next === "PROPN" || next === "ADJ") return false;
-  // "… shows which beats are still free": a quality inside what is shown judges nothing.
+  // "… shows which burrows are still free": a quality inside what is shown judges nothing.
   if (tags.slice(0, i).some((t) => /^(wh|how$)/.test(t.word))) return false;
   // Said after its verb an adverb judges how it went ("goes off nicely"); before it, the
   // doer's air ("cheerfully puts two in one slot").

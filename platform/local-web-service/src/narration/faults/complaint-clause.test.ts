@@ -203,7 +203,7 @@ describe("which statements complain", () => {
       "the little sketch",
     ],
     // A pronoun with its "is" joined on, then what it is doing.
-    ["it's counting half points as whole ones", "it"],
+    ["it's counting half conkers as whole ones", "it"],
     ["they're skipping the penny blacks", "they"],
   ])("reads the thing complained of in %s", (sentence, thing) => {
     const words = sentence.split(" ");
@@ -219,8 +219,8 @@ describe("which statements complain", () => {
     ["the banner keeps saying it failed", "saying it failed"],
     // The "it" acted on is the thing the clause of when named, which that clause then points at.
     [
-      "when a pigeon is sold the loft log still lists it as ours",
-      "listing a pigeon as ours when it is sold",
+      "when a doe is sold the warren log still lists it as ours",
+      "listing a doe as ours when it is sold",
     ],
     [
       "when a ring gets scanned the ledger still drops it off the race sheet",

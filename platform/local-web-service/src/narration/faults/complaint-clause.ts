@@ -778,9 +778,9 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
 }
 
 /**
- * "when a street gets missed the sheet drops it off the list": the "it" the thing acts on is
+ * "when a doe is sold the log drops it off the list": the "it" the thing acts on is
  * the thing the clause of when named, which is then the "it" of that clause: "… dropping a
- * street off the list when it gets missed".
+ * doe off the list when it is sold".
  */
 function withObjectNamed(complaint: Complaint, whenTags: Tags): Complaint {
   const at = whenTags.findIndex((tag) => tag.pos === "DET");

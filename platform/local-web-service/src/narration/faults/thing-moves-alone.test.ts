@@ -29,7 +29,7 @@ describe("a thing said to move or change by itself", () => {
 describe("a thing said to leave a deed undone or put things out of order", () => {
   it.each([
     // Verbs whose senses WordNet files under failing, omitting, losing or disordering.
-    ["the canoe hire sheet forgets the second paddle overnight", true],
+    ["the sundial hire sheet forgets the second gnomon overnight", true],
     ["the stamp album index skips the penny blacks", true],
     ["when you tap done the dovecote log jumbles the birds round", true],
     ["it misses the last ring number of every pair", true],
