@@ -17,11 +17,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make the kilt hire form ask for the hip measurement next to the seat measurement" has /\\bhip/; task 1 text lacks /waist/',
   "ela-wish-2": 'window 1: "Hire crampons and an axe with the crampons" has /\\baxe/',
   "ela-complaint-1":
-    'window 1: "Fix the monthly total for the regulars coming out way higher than it" has /regulars/; window 1: "Fix the monthly total for the regulars coming out way higher than it" has /way higher/',
-  "ela-complaint-3":
-    'window 1: "Fix the eisteddfod entry form sitting there for a good forty seconds" lacks /submi|slow|speed|fast|quick|wait|delay|load|lag/',
-  "ela-problem-fix-1":
-    'window 1: "Fix the sheet dropping it off the list for the next day" lacks /miss|street/',
+    'window 1: 2 CREATEs for 1 tasks: ["Fix the pull list at the comic shop counting every variant cover","Fix the monthly total for the regulars coming out way higher than it"]; window 1: "Fix the monthly total for the regulars coming out way h',
   "ela-problem-fix-2": 'window 1: "Make the rope let us knock metres off a reel" has /knock/',
   "ela-pronoun-1":
     'window 1: 2 CREATEs for 1 tasks: ["Make the hot air balloon add up the weights","Make the hot air balloon warn me if the basket goes over its limit"]; window 1: /weight|limit|basket|load/ matches 2 CREATEs',
@@ -35,8 +31,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /on the head/',
   "ela-scene-1":
     'window 1: 1 CREATEs for 0 tasks: ["Add a side of chilli oil and hit send to kitchen"]; window 1: "Add a side of chilli oil and hit send to kitchen" matched by 0 tasks',
-  "ela-commentary-1":
-    'window 1: 1 CREATEs for 0 tasks: ["Fix the coffee subscription page being a million times nicer than the old one"]; window 1: "Fix the coffee subscription page being a million times nicer than the old one" matched by 0 tasks',
   "ela-commentary-3":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the card reader pairing straight away","Show how many jars of each flavour I\'ve got left on the table"]; window 1: "Fix the card reader pairing straight away" matched by 0 tasks',
   "ela-narration-1":

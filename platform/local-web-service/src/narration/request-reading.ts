@@ -55,6 +55,7 @@ import {
 import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
 import { isSampleLine } from "./faults/sample-line";
 import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
+import { tellsChoreNow } from "./faults/chore-now";
 import { fixLeadEnd } from "./faults/fix-lead";
 import { judgesDeedBefore } from "./faults/denied-deed";
 import { purposeAt } from "./titles/task-wording";
@@ -991,7 +992,9 @@ function classify(
     const inner = classify(order, order, labelled.clause, afterOrder);
     if (inner.kind === "request") return inner;
   }
-  if (detailOpened(core, tags)) return reading("detail", core, words);
+  // "right now the warden has to …": the words before the clause may hold its time.
+  const lead = words.slice(0, Math.max(0, words.length - core.length));
+  if (detailOpened(core, tags) || tellsChoreNow(tags, lead)) return reading("detail", core, words);
   if (isGreeting(core) || onlyClosingTalk(words)) return reading("greeting", [], words);
   // "in the recipe app scale the amounts …": a place said before the clause that asks.
   const placed = askAfterPlaceOf(core, tags, afterOrder);

@@ -13,6 +13,9 @@ describe("what a clause says of a thing", () => {
     // A wait counted out, or a thing that keeps happening.
     ["the map takes a good ten minutes to draw", "fault"],
     ["the dial spins for ages before the song starts", "fault"],
+    // "there" read as a pronoun still stands for where the thing waits.
+    ["the warren scanner just sits there for about a minute", "fault"],
+    ["the ring ledger hangs there for ages after i tap print", "fault"],
     // A deed said as a noun after "have" or "take" waits as its verb would; a thing booked for
     // a time does not.
     ["the seating plan has a little think for about ten seconds", "fault"],
@@ -99,5 +102,43 @@ describe("what a clause says of a thing", () => {
   it("counts what follows but", () => {
     expect(polarity("the header is fine but the footer looks terrible")).toBe("fault");
     expect(polarity("the first load drags a bit but the rest is lovely")).toBe("praise");
+  });
+});
+
+describe("a word of aspect said with a word that judges it well", () => {
+  it.each([
+    // How the deed is done, a comparative or a quality said by a linking verb leans good,
+    // the word it is formed from scored where its own form is not.
+    ["the dovecote alarm goes off nicely now", "praise"],
+    ["the ring ledger is a hundred times nicer than the paper one", "praise"],
+    ["the warren map still looks lovely", "praise"],
+    // A wait, a denial, a wish or a quality inside what is shown stays a fault or no praise.
+    ["the ring ledger takes a good ten minutes to open", "fault"],
+    ["the warren map still doesn't load nicely", "fault"],
+    ["the ring ledger shows twice which burrows are free", "fault"],
+    ["the warren timer runs ten minutes later than the clock", "fault"],
+    // Praise of a part, or of now and then, leaves the rest at fault.
+    ["the warren photos only look good on the big screen", "fault"],
+    ["the ring sheet looks lovely until you scroll", "fault"],
+    ["the ring sheet sometimes loads nicely", "fault"],
+    // "as well" adds; its "well" praises nothing.
+    ["the ring sheet shows the old owners twice as well", "fault"],
+  ])("%s: %s", (sentence, polarity_) => {
+    expect(polarity(sentence)).toBe(polarity_);
+  });
+});
+
+describe("a thing reckoned as what it is not", () => {
+  it.each([
+    // More of its own kind, its kind with another quality, or one apart from the rest.
+    ["the almanac counts every eclipse as two eclipses", "fault"],
+    ["the conker card is counting half points as whole ones", "fault"],
+    ["the kestrel register counts every visiting bird as its own entry", "fault"],
+    // Shown, printed or sent as a form: how it comes out, not what it is taken for.
+    ["the kestrel register shows the owls as a list", "neutral"],
+    ["the almanac prints the week as two pages", "neutral"],
+    ["the harbour menu lists each crossing as its own line", "neutral"],
+  ])("%s: %s", (sentence, polarity_) => {
+    expect(polarity(sentence)).toBe(polarity_);
   });
 });

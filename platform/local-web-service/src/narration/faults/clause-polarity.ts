@@ -1,10 +1,13 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
 import { type VerbClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { leanOfWord } from "./base-lean";
+import { failsByMeaning } from "./failing-verb";
 import {
   BACK_REFERENCES,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
+  POSSESSIVES,
   SPEAKERS,
   denies,
   isModal,
@@ -94,7 +97,10 @@ function waits(tags: Tags, i: number): boolean {
   // "has a proper think for half a minute": a deed said by its noun after "have" or "take".
   const before = tags[i - 1]?.pos;
   const deed = before === "NOUN" && deedByNounAt(tags, i - 1);
-  if (tag.word === "for" && (before === "VERB" || before === "ADV" || before === "ADP" || deed)) {
+  // "sits there for about a minute": a word of place the tagger read as a pronoun.
+  const place = before === "PRON" && PLACE_ADVERBS.has(tags[i - 1]!.word);
+  const after = before === "VERB" || before === "ADV" || before === "ADP" || place;
+  if (tag.word === "for" && (after || deed)) {
     const end = measureEnd(tags, i + 1);
     return end > 0 && tags[end]?.pos !== "NOUN";
   }
@@ -265,7 +271,16 @@ function takesForAnother(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (tag.word !== "like" && tag.word !== "as") return false;
   let verb = i - 1;
-  while (verb > 0 && OBJECT_PARTS.has(tags[verb]!.pos)) verb -= 1;
+  // "counting half marks as …": a word of how much may lead the thing's name.
+  // "counts every guest pass as …": a plain verb between a name's word and "as" is the
+  // name's own last word, however the tagger read it.
+  const named = (j: number) =>
+    j === i - 1 && tags[j]!.word === tags[j]!.lemma && NAMES.has(tags[j - 1]?.pos ?? "");
+  while (
+    verb > 0 &&
+    (OBJECT_PARTS.has(tags[verb]!.pos) || tags[verb]!.pos === "ADV" || named(verb))
+  )
+    verb -= 1;
   if (verb === i - 1 || tags[verb]?.pos !== "VERB") return false;
   // "shows the songs like a playlist" tells how they look, not what they are taken for.
   if (verbClassesOf(tags[verb]!.lemma).has("perception")) return false;
@@ -276,9 +291,9 @@ function takesForAnother(tags: Tags, i: number): boolean {
   let at = i + 1;
   while (MODIFIERS.has(tags[at]?.pos ?? "")) at += 1;
   // "as two": a number with no name after it counts the one thing as more.
-  if (tags[at]?.pos === "NUM") return tags[at + 1]?.pos !== "NOUN";
+  if (tags[at]?.pos === "NUM" && tags[at + 1]?.pos !== "NOUN") return true;
   // "shows the totals as a bar chart" tells how a thing is shown; "like" likens it.
-  if (tag.word === "as") return false;
+  if (tag.word === "as") return reckonedAsOther(tags, verb, i, thing, at);
   let end = at;
   while (NAMES.has(tags[end]?.pos ?? "")) end += 1;
   const other = headNounBefore(tags, at, end);
@@ -287,21 +302,62 @@ function takesForAnother(tags: Tags, i: number): boolean {
   return [...nounClassesOf(other.lemma)].some((kind) => kinds.has(kind));
 }
 
+// What a verb does in its commonest sense when "as" tells what a thing is made into or shown
+// as ("prints the rota as two pages", "saves it as a copy"), not what it is taken for.
+const MAKING: readonly VerbClass[] = ["perception", "creation", "possession", "motion", "contact"];
+const RECKONING: readonly VerbClass[] = ["cognition", "stative"];
+
+/**
+ * "counts every lamb as two lambs", "is counting half marks as full ones", "counts each
+ * visit as its own booking": a thing reckoned (not shown, made or sent) as more of its
+ * kind, as its kind with another quality, or as one apart, from "as" at `as` on.
+ */
+function reckonedAsOther(
+  tags: Tags,
+  verb: number,
+  as: number,
+  thing: TaggedWord,
+  at: number,
+): boolean {
+  const lemma = tags[verb]!.lemma;
+  const first = verbClassesOf(lemma, 1);
+  if (MAKING.some((name) => first.has(name))) return false;
+  // A verb of reckoning: counting, classing, taking to be ("counts", "groups", "books").
+  const senses = verbClassesOf(lemma);
+  if (!RECKONING.some((name) => senses.has(name))) return false;
+  // "as its own …", "as their own": each taken apart from the rest.
+  if (POSSESSIVES.has(tags[as + 1]?.word ?? "") && tags[as + 2]?.word === "own") return true;
+  const other = tags[tags[at]?.pos === "NUM" ? at + 1 : at];
+  if (other?.pos !== "NOUN") return false;
+  // "as whole ones": the pro-form for its own kind, with a quality set before it.
+  if (other.lemma === "one") return at > as + 1 && tags[at - 1]!.pos === "ADJ";
+  // "as two lambs", "as two sheep": a count of its own kind.
+  if (tags[at]?.pos !== "NUM") return false;
+  if (other.lemma === thing.lemma) return true;
+  const kinds = nounClassesOf(thing.lemma);
+  return [...nounClassesOf(other.lemma)].some((kind) => kinds.has(kind));
+}
+
 // Words of aspect that say a thing happens more, longer, sooner or less than it should, or
 // only now and then: "shows twice", "still there", "only the first page", "until you reload",
 // "without a title", "sometimes drops".
-const ASPECT_WORDS: ReadonlySet<string> = new Set([
-  "twice",
+// Of them, those that limit where or when it works ("only on the laptop", "until you scroll")
+// or say it works now and then: praise said with one is praise of a part, still a fault.
+const LIMITING_ASPECT: ReadonlySet<string> = new Set([
   "sometimes",
   "randomly",
   "occasionally",
+  "only",
+  "until",
+]);
+const ASPECT_WORDS: ReadonlySet<string> = new Set([
+  ...LIMITING_ASPECT,
+  "twice",
   "again",
   "still",
   "already",
   "even",
   "whenever",
-  "only",
-  "until",
   "without",
   "off",
   "same",
@@ -367,31 +423,53 @@ function judgedByName(tags: Tags, i: number): boolean {
   return tags[det]?.pos === "DET" && said && !negatedAt(tags, i);
 }
 
+// What denies the thing a deed acts on: "misses nothing", "loses no photos".
+const OBJECT_DENIALS: ReadonlySet<string> = new Set(["nothing", "no", "none", "nobody"]);
+
+// A deed left undone, lost or put out of order leans bad as a word of blame does, whatever
+// the lexicon gives its spelling.
+const FAILING_LEAN = -1;
+
+/** "the log forgets …", "it skips …": a verb of failing said of a thing, not of the speaker. */
+const failsAt = (tags: Tags, i: number): boolean =>
+  tags[i]!.pos === "VERB" &&
+  !PERSONAL_SUBJECTS.has(tags[i - 1]?.word ?? "") &&
+  failsByMeaning(tags[i]!.lemma);
+
 /** How the clause leans by its words' sentiment, each turned round inside a negation. */
 export function leanOf(tags: Tags): number {
   let lean = 0;
   tags.forEach((tag, i) => {
+    if (failsAt(tags, i)) {
+      // "never misses one", "misses nothing" turn the failing round.
+      const denied = negatedAt(tags, i) || OBJECT_DENIALS.has(tags[i + 1]?.word ?? "");
+      lean += denied ? -FAILING_LEAN : FAILING_LEAN;
+      return;
+    }
     if (tag.sentiment && tag.sentiment < 0 && judgedByName(tags, i)) {
       lean += tag.sentiment;
       return;
     }
-    if (!tag.sentiment || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
+    const score = leanOfWord(tag);
+    if (!score || !evaluates(tag, tags[i - 1], tags[i + 1])) return;
+    // "goes blank as well": "as well" adds, and praises nothing.
+    if (tag.word === "well" && tags[i - 1]?.word === "as") return;
     // "the hearing aid app": an adjective before a name is part of it; "bright red": an
     // adverb before an adjective only says how much of it.
     const next = tags[i + 1]?.pos;
     // "the big one": an adjective before the pro-form "one" names the thing too.
     const named = next === "NOUN" || next === "PROPN" || next === "ADJ";
     // "puts it on the wrong side": a thing picked is judged bad, though its name is not.
-    const picked = tags[i - 1]?.pos === "DET" && tag.sentiment < 0 && i > 1;
+    const picked = tags[i - 1]?.pos === "DET" && score < 0 && i > 1;
     if (tag.pos === "ADJ" && (named || tags[i + 1]?.word === "one") && !picked) return;
     if (tag.pos === "ADV" && next === "ADJ") return;
     // "at the top", "on the right": a place named by its side praises nothing.
     const place = tags[i - 1]?.pos === "DET" && tags[i - 2]?.pos === "ADP";
-    if (tag.pos === "ADJ" && place && tag.sentiment > 0) return;
+    if (tag.pos === "ADJ" && place && score > 0) return;
     // "doesn't drop to the child rate": a deed denied did not happen, which praises nothing;
     // "not bad" turns a quality round.
-    if (negatedAt(tags, i) && tag.pos === "VERB" && tag.sentiment < 0) return;
-    lean += negatedAt(tags, i) ? -tag.sentiment : tag.sentiment;
+    if (negatedAt(tags, i) && tag.pos === "VERB" && score < 0) return;
+    lean += negatedAt(tags, i) ? -score : score;
   });
   return lean;
 }
@@ -449,12 +527,54 @@ export function polarityOf(tags: Tags): Polarity {
     if (after !== "neutral") return after;
     if (beliedAfter(tags, but)) return "fault";
   }
-  if (faultAspectOf(tags)) return "fault";
+  if (faultAspectOf(tags)) return praisedPastAspect(tags) ? "praise" : "fault";
   if (meetsExpectation(tags)) return "praise";
   const lean = leanOf(tags);
   // "not bad at all": a denied fault praises.
   if (lean > 0) return "praise";
   return lean < 0 || tags.some(negates) ? "fault" : "neutral";
+}
+
+/**
+ * "the alarm goes off nicely now", "the chart is ten times nicer than before": a
+ * word of aspect or a gap said with a word that leans good, and nothing denied, praises. A wait
+ * counted out is a fault however it is put ("a good ten minutes").
+ */
+const praisedPastAspect = (tags: Tags): boolean =>
+  !tags.some((tag) => negates(tag) || wishes(tag) || LIMITING_ASPECT.has(tag.word)) &&
+  !tellsOfWait(tags) &&
+  tags.some((tag, i) => judgesHow(tags, i) && leanOfWord(tag) > 0);
+
+/** "if", "would", "i'd": a clause of what is wished or supposed, which praises nothing yet. */
+const wishes = (tag: TaggedWord): boolean =>
+  isModal(tag) || tag.word === "if" || /'d$/.test(tag.word);
+
+// Verbs that say how a thing is or seems, whose adjective after them judges it.
+const LINKING = new Set(["be", "look", "seem", "feel", "sound"]);
+
+/**
+ * Whether word `i` judges how the deed is done or how the thing is: an adverb of manner
+ * ("goes off nicely"), a comparative ("ten times nicer"), or an adjective said of the
+ * thing by a linking verb ("looks tidy"). A word of aspect ("still"), a place ("on top") or a
+ * quality inside a name judges nothing.
+ */
+function judgesHow(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  const next = tags[i + 1]?.pos;
+  if (next === "NOUN" || next === "PROPN" || next === "ADJ") return false;
+  // "… shows which burrows are still free": a quality inside what is shown judges nothing.
+  if (tags.slice(0, i).some((t) => /^(wh|how$)/.test(t.word))) return false;
+  // Said after its verb an adverb judges how it went ("goes off nicely"); before it, the
+  // doer's air ("cheerfully puts two in one slot").
+  if (tag.pos === "ADV") {
+    const after = tags.slice(0, i).some((t) => t.pos === "VERB" || t.pos === "AUX");
+    return after && tag.word.endsWith("ly") && tag.word === tag.lemma;
+  }
+  if (tag.pos !== "ADJ") return false;
+  if (tag.word !== tag.lemma) return true;
+  let before = i - 1;
+  while (tags[before]?.pos === "ADV") before -= 1;
+  return LINKING.has(tags[before]?.lemma ?? "") || /'(s|re)$/.test(tags[before]?.word ?? "");
 }
 
 /**

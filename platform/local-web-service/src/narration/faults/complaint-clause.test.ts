@@ -202,6 +202,9 @@ describe("which statements complain", () => {
       "on the double glazing order the little sketch has the sizes printed right across the glass",
       "the little sketch",
     ],
+    // A pronoun with its "is" joined on, then what it is doing.
+    ["it's counting half conkers as whole ones", "it"],
+    ["they're skipping the penny blacks", "they"],
   ])("reads the thing complained of in %s", (sentence, thing) => {
     const words = sentence.split(" ");
     expect(complaintOf(words, tagSentence(words))?.subject.join(" ")).toBe(thing);
@@ -214,6 +217,15 @@ describe("which statements complain", () => {
     // A clause that names what is acted on, or what is said, stays in.
     ["the glaze log shows the date i typed twice", "showing the date i typed twice"],
     ["the banner keeps saying it failed", "saying it failed"],
+    // The "it" acted on is the thing the clause of when named, which that clause then points at.
+    [
+      "when a doe is sold the warren log still lists it as ours",
+      "listing a doe as ours when it is sold",
+    ],
+    [
+      "when a ring gets scanned the ledger still drops it off the race sheet",
+      "dropping a ring off the race sheet when it gets scanned",
+    ],
   ])("ends the change asked of %s where a clause of its own starts", (sentence, change) => {
     const words = sentence.split(" ");
     const complaint = complaintOf(words, tagSentence(words))!;

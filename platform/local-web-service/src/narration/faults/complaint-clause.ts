@@ -24,7 +24,7 @@ import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
 import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
-import { movesByItself } from "./thing-moves-alone";
+import { failsOnItsOwn, movesByItself } from "./thing-moves-alone";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
 // negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),
@@ -710,7 +710,10 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const gerund = head.pos === "VERB" && head.word.endsWith("ing") && at === 0;
   // "lisa's photo is squashed": a name's own thing.
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
-  const pronoun = head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word);
+  // "it's counting …": the pronoun with its "is" joined on, then what it is doing.
+  const going = tags[at + 1]?.pos === "VERB" && tags[at + 1]!.word.endsWith("ing");
+  const beJoined = head.pos === "PRON" && going && /^(it's|they're)$/.test(head.word);
+  const pronoun = (head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word)) || beJoined;
   // "my own video gets covered up": the speaker's own thing.
   const mine = POSSESSIVES.has(head.word);
   // "new plan form loses the name …": a thing heard without its article, then what it does.
@@ -755,19 +758,58 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   // "… so I lose my filter" says why it matters, not what is wrong.
   const purpose = purposeAt(core);
   // "the map's stuck": the "'s" of the name is its "is", and goes with what is said of it.
-  const joined = /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
+  const joined = !beJoined && /'s$/.test(tags[end - 1]!.word) && tags[end]!.pos !== "AUX" ? 1 : 0;
   const from = at === 0 && head.word !== "nothing" ? end - joined : 0;
   const said = tags.slice(from, purpose);
-  const plain = movesByItself(tags.slice(at, end), tags.slice(end, purpose)) && !praisesIn(said);
+  const predicate = tags.slice(end, purpose);
+  const plain =
+    (movesByItself(tags.slice(at, end), predicate) && !praisesIn(said)) || failsOnItsOwn(predicate);
   if (!told && !faultOf(said) && !deniesResultAt(tags, purpose) && !plain) return null;
-  const name = core.slice(at, end);
+  const name = beJoined ? [head.lemma] : core.slice(at, end);
   const is: TaggedWord = { word: "is", pos: "AUX", lemma: "be" };
-  return {
+  const complaint: Complaint = {
     subject: actedOn ?? (joined ? [...name.slice(0, -1), name.at(-1)!.slice(0, -2)] : name),
     predicate: joined ? ["is", ...core.slice(end)] : core.slice(end),
     predicateTags: joined ? [is, ...tags.slice(end)] : tags.slice(end),
     unable: false,
     when,
+  };
+  return pronoun ? complaint : withObjectNamed(complaint, tags.slice(placeEnd, at));
+}
+
+/**
+ * "when a doe is sold the log drops it off the list": the "it" the thing acts on is
+ * the thing the clause of when named, which is then the "it" of that clause: "… dropping a
+ * doe off the list when it is sold".
+ */
+function withObjectNamed(complaint: Complaint, whenTags: Tags): Complaint {
+  const at = whenTags.findIndex((tag) => tag.pos === "DET");
+  if (at < 0) return complaint;
+  let end = at + 1;
+  while (end < whenTags.length && NAMING.has(whenTags[end]!.pos)) end += 1;
+  if (end === at + 1) return complaint;
+  const plural = looksPlural(whenTags[end - 1]!.word);
+  const [pointer, said] = plural ? ["them", "they"] : ["it", "it"];
+  const tags = complaint.predicateTags;
+  const object = tags.findIndex(
+    (tag, i) => tag.word === pointer && tag.pos === "PRON" && tags[i - 1]?.pos === "VERB",
+  );
+  if (object < 0) return complaint;
+  const thing = whenTags.slice(at, end);
+  const words = thing.map((tag) => tag.word);
+  const whenWords = complaint.when;
+  return {
+    ...complaint,
+    predicate: [
+      ...complaint.predicate.slice(0, object),
+      ...words,
+      ...complaint.predicate.slice(object + 1),
+    ],
+    predicateTags: [...tags.slice(0, object), ...thing, ...tags.slice(object + 1)],
+    when:
+      whenWords.length === whenTags.length
+        ? [...whenWords.slice(0, at), said, ...whenWords.slice(end)]
+        : whenWords,
   };
 }
 

@@ -25,3 +25,20 @@ describe("a thing said to move or change by itself", () => {
     expect(complains(sentence)).toBe(complaint);
   });
 });
+
+describe("a thing said to leave a deed undone or put things out of order", () => {
+  it.each([
+    // Verbs whose senses WordNet files under failing, omitting, losing or disordering.
+    ["the sundial hire sheet forgets the second gnomon overnight", true],
+    ["the stamp album index skips the penny blacks", true],
+    ["when you tap done the dovecote log jumbles the birds round", true],
+    ["it misses the last ring number of every pair", true],
+    // Denied, or a deed of the speaker's: no fault of the app.
+    ["the dovecote log never misses a ring", false],
+    ["the dovecote log loses no rings now", false],
+    ["i forget the password every week", false],
+    ["the stamp album index remembers the last page", false],
+  ])("%s: %s", (sentence, complaint) => {
+    expect(complains(sentence)).toBe(complaint);
+  });
+});

@@ -1,7 +1,8 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
-import { SPEAKERS, WHEN_WORDS } from "../words/word-classes";
+import { SPEAKERS, WHEN_WORDS, denies } from "../words/word-classes";
 import { type VerbClass, verbClassesOf } from "../words/word-senses";
+import { failsByMeaning } from "./failing-verb";
 
 // "the frame counter runs a second behind the picture", "the average weight comes out as
 // zero": a thing of the app said to move or change by itself, in its plain present, is what
@@ -38,4 +39,16 @@ export function movesByItself(subject: Tags, predicate: Tags): boolean {
   if (onStep && SPEAKERS.has(predicate[at + 2]?.word ?? "")) return false;
   const classes = verbClassesOf(verb.lemma);
   return MOVING.some((name) => classes.has(name)) && !predicate.slice(at + 1).some(saysHow);
+}
+
+/**
+ * "the rota forgets the spaniels", "it skips the last tray": a deed left undone, lost or put
+ * out of order, in the plain present, is a fault whoever it is said of and whenever it happens,
+ * unless it is denied ("never misses one").
+ */
+export function failsOnItsOwn(predicate: Tags): boolean {
+  let at = 0;
+  while (predicate[at]?.pos === "ADV" && !denies(predicate[at]!.word)) at += 1;
+  const verb = predicate[at];
+  return verb !== undefined && presentOfOne(verb) && failsByMeaning(verb.lemma);
 }

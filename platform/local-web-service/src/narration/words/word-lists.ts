@@ -126,7 +126,6 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "cut",
   "stale",
   "ignore",
-  "lose",
   // "looses", as "loses" is often heard, and a loose part is a fault as well.
   "loose",
   "vanish",
@@ -134,7 +133,6 @@ export const SYMPTOMS: ReadonlySet<string> = new Set([
   "grey",
   "gray",
   "tiny",
-  "skip",
   "slow",
   "slowly",
   "laggy",
