@@ -108,6 +108,28 @@ describe("texts read apart in a pass", () => {
     // Led or not, it is another text.
     expect(passesOf(() => tagSentences([], undefined, [], [title]))).toBe(1);
   });
+
+  it("reads the window's texts to read ahead with its first sentences, as each reads by itself", () => {
+    const ahead = ["rake", "the", "gravel", "beds", "weekly"];
+    const alone = tagSentences([], orders, [], [ahead])[0];
+    const said = [["the", "koi", "pond", "pump", "hums", "loudly"]];
+    // Read already, it is taken from the store; a new text goes with the pass.
+    const fresh = ["skim", "the", "lily", "pads", "daily"];
+    let together: unknown;
+    withTaggingScope(
+      () => {
+        expect(passesOf(() => (together = tagSentences(said, orders)))).toBe(1);
+        const later = () => tagSentences([], orders, [], [ahead, fresh]);
+        expect(passesOf(() => expect(later()[0]).toEqual(alone))).toBe(0);
+      },
+      [],
+      [],
+      [ahead, fresh],
+    );
+    // The sentences' tags are those they have read with nothing after them.
+    expect(together).toEqual(tagSentences(said, orders));
+    expect(passesOf(() => tagSentences([], orders, [], [fresh]))).toBe(0);
+  });
 });
 
 function windowOf(said: readonly string[], gapSec: number) {
