@@ -1573,8 +1573,16 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   ];
   // The same pass reads the words alone, as the cut will look them up; each text is led as the
   // narration's sentences are, so a sentence the cut leaves whole is not read again.
+  // The entries the cut reads untagged go with the pass too, each read by itself: a sentence
+  // the cut leaves whole takes the tags it has read by itself rather than a second pass. One
+  // that opens on a filler is never a sentence whole, so it is left to the sentences' pass.
+  const untagged = words.filter(
+    (said, i) => !tagged[i] && !given[i] && said.length > 0 && !FILLERS.has(said[0]!),
+  );
   const tags =
-    toTag.length > 0 ? tagSentences(toTag, mayReadAsOrder, ([] as string[]).concat(...words)) : [];
+    toTag.length > 0 || untagged.length > 0
+      ? tagSentences(toTag, mayReadAsOrder, ([] as string[]).concat(...words), untagged)
+      : [];
   let next = 0;
   const heard: Heard[] = entries.map((entry, index) => ({
     entry,

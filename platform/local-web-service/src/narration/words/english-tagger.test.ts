@@ -72,6 +72,20 @@ describe("a text read by itself", () => {
     expect(again()).toEqual(first);
   });
 
+  it("among a window's sentences, takes the tags it had by itself; only the others are read", () => {
+    const text = ["dust", "the", "bellows", "first"];
+    const other = ["the", "forge", "log", "skips", "a", "day"];
+    const orders = () => true;
+    const first = tagSentences([text], orders)[0];
+    let both: unknown[] = [];
+    withTaggingScope(() => {
+      expect(passesOf(() => (both = tagSentences([text, other], orders)))).toBe(1);
+      // What the window read by itself it gives its fragments too.
+      expect(tagSentences([text.slice(1)], orders)[0]).toEqual(first!.slice(1));
+    });
+    expect(both).toEqual([first, tagSentences([other], orders)[0]]);
+  });
+
   it("is taken from the store in a window whose words are all known alone; a new word is read", () => {
     const text = ["sieve", "the", "damson", "pulp"];
     tagWordsAlone(text);
@@ -153,11 +167,20 @@ function windowOf(said: readonly string[], gapSec: number) {
 
 describe("a window's tagger passes", () => {
   it.each([
+    // Its utterances, each read by itself as its sentence will be led, go with its words and
+    // its task's text: the sentences the cut leaves whole are not read again.
     [
-      "said with pauses: its words, then its sentences",
+      "said with pauses: its utterances, words and task in one pass",
       ["please make the export button bigger", "the invoice totals look fine", "add a fax field"],
       0.5,
-      [0, 2, 1],
+      [0, 1, 0],
+    ],
+    // One opening on a filler is not a sentence whole: the sentence is read in a pass of its own.
+    [
+      "said with a filler: its other utterances and words, then the sentence",
+      ["so shade the porch lights amber", "the gate log reads fine"],
+      0.5,
+      [0, 2, 0],
     ],
     // An utterance the cut reads tagged (a correction said after it) is read with the words,
     // led as its sentence will be: the sentence the cut leaves whole is not read again.
