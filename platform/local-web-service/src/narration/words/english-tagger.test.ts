@@ -175,20 +175,21 @@ describe("a window's tagger passes", () => {
       0.5,
       [0, 1, 0],
     ],
-    // One opening on a filler is not a sentence whole: the sentence is read in a pass of its own.
+    // One opening on a filler is read from past it, as its sentence will be.
     [
-      "said with a filler: its other utterances and words, then the sentence",
+      "said with a filler: its utterances, from past the filler, and words in one pass",
       ["so shade the porch lights amber", "the gate log reads fine"],
       0.5,
-      [0, 2, 0],
+      [0, 1, 0],
     ],
-    // An utterance the cut reads tagged (a correction said after it) is read with the words,
-    // led as its sentence will be: the sentence the cut leaves whole is not read again.
+    // An utterance the cut reads tagged (a correction said after it) is read with the others,
+    // led as its sentence will be; the sentence the correction makes, said as no utterance was,
+    // is read in a pass of its own.
     [
-      "with a correction: its corrected utterances and words, then its sentences",
+      "with a correction: its utterances and words, then the corrected sentence",
       ["please tint the legend blue", "no sorry teal", "and widen the chart frame"],
       0.5,
-      [0, 2, 2],
+      [0, 2, 1],
     ],
     // The join of its cut utterances reads their tags, and their words alone, in one pass led
     // as the sentences are; read as an order, "first" was a name's word there, so it is read.
