@@ -1944,7 +1944,9 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
     ...window.transcript.map((entry) => entry.text),
     ...tasks.map((task) => `${task.title} ${task.summary ?? ""}`),
   ];
-  return withTaggingScope(() => replyOf(window), given, said);
+  // The tasks' texts are read by themselves: they go with the window's first read of sentences.
+  const ahead = window.closingSweep ? [] : tasks.map(taskWordsOf);
+  return withTaggingScope(() => replyOf(window), given, said, ahead);
 }
 
 function replyOf(window: ChunkWindow): ChunkRuleReply {

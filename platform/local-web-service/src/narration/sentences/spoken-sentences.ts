@@ -1573,8 +1573,20 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
   ];
   // The same pass reads the words alone, as the cut will look them up; each text is led as the
   // narration's sentences are, so a sentence the cut leaves whole is not read again.
+  // The entries the cut reads untagged go with the pass too, each read by itself from past the
+  // fillers that open it: a sentence said as the rest of its utterance takes the tags it has
+  // read by itself rather than a second pass.
+  const untagged: string[][] = [];
+  words.forEach((said, i) => {
+    if (tagged[i] || given[i]) return;
+    let from = 0;
+    while (from < said.length && FILLERS.has(said[from]!)) from += 1;
+    if (from < said.length) untagged.push(from === 0 ? said : said.slice(from));
+  });
   const tags =
-    toTag.length > 0 ? tagSentences(toTag, mayReadAsOrder, ([] as string[]).concat(...words)) : [];
+    toTag.length > 0 || untagged.length > 0
+      ? tagSentences(toTag, mayReadAsOrder, ([] as string[]).concat(...words), untagged)
+      : [];
   let next = 0;
   const heard: Heard[] = entries.map((entry, index) => ({
     entry,

@@ -72,6 +72,20 @@ describe("a text read by itself", () => {
     expect(again()).toEqual(first);
   });
 
+  it("among a window's sentences, takes the tags it had by itself; only the others are read", () => {
+    const text = ["dust", "the", "bellows", "first"];
+    const other = ["the", "forge", "log", "skips", "a", "day"];
+    const orders = () => true;
+    const first = tagSentences([text], orders)[0];
+    let both: unknown[] = [];
+    withTaggingScope(() => {
+      expect(passesOf(() => (both = tagSentences([text, other], orders)))).toBe(1);
+      // What the window read by itself it gives its fragments too.
+      expect(tagSentences([text.slice(1)], orders)[0]).toEqual(first!.slice(1));
+    });
+    expect(both).toEqual([first, tagSentences([other], orders)[0]]);
+  });
+
   it("is taken from the store in a window whose words are all known alone; a new word is read", () => {
     const text = ["sieve", "the", "damson", "pulp"];
     tagWordsAlone(text);
@@ -108,6 +122,28 @@ describe("texts read apart in a pass", () => {
     // Led or not, it is another text.
     expect(passesOf(() => tagSentences([], undefined, [], [title]))).toBe(1);
   });
+
+  it("reads the window's texts to read ahead with its first sentences, as each reads by itself", () => {
+    const ahead = ["rake", "the", "gravel", "beds", "weekly"];
+    const alone = tagSentences([], orders, [], [ahead])[0];
+    const said = [["the", "koi", "pond", "pump", "hums", "loudly"]];
+    // Read already, it is taken from the store; a new text goes with the pass.
+    const fresh = ["skim", "the", "lily", "pads", "daily"];
+    let together: unknown;
+    withTaggingScope(
+      () => {
+        expect(passesOf(() => (together = tagSentences(said, orders)))).toBe(1);
+        const later = () => tagSentences([], orders, [], [ahead, fresh]);
+        expect(passesOf(() => expect(later()[0]).toEqual(alone))).toBe(0);
+      },
+      [],
+      [],
+      [ahead, fresh],
+    );
+    // The sentences' tags are those they have read with nothing after them.
+    expect(together).toEqual(tagSentences(said, orders));
+    expect(passesOf(() => tagSentences([], orders, [], [fresh]))).toBe(0);
+  });
 });
 
 function windowOf(said: readonly string[], gapSec: number) {
@@ -131,19 +167,29 @@ function windowOf(said: readonly string[], gapSec: number) {
 
 describe("a window's tagger passes", () => {
   it.each([
+    // Its utterances, each read by itself as its sentence will be led, go with its words and
+    // its task's text: the sentences the cut leaves whole are not read again.
     [
-      "said with pauses: its words, then its sentences",
+      "said with pauses: its utterances, words and task in one pass",
       ["please make the export button bigger", "the invoice totals look fine", "add a fax field"],
       0.5,
-      [0, 2, 1],
+      [0, 1, 0],
     ],
-    // An utterance the cut reads tagged (a correction said after it) is read with the words,
-    // led as its sentence will be: the sentence the cut leaves whole is not read again.
+    // One opening on a filler is read from past it, as its sentence will be.
     [
-      "with a correction: its corrected utterances and words, then its sentences",
+      "said with a filler: its utterances, from past the filler, and words in one pass",
+      ["so shade the porch lights amber", "the gate log reads fine"],
+      0.5,
+      [0, 1, 0],
+    ],
+    // An utterance the cut reads tagged (a correction said after it) is read with the others,
+    // led as its sentence will be; the sentence the correction makes, said as no utterance was,
+    // is read in a pass of its own.
+    [
+      "with a correction: its utterances and words, then the corrected sentence",
       ["please tint the legend blue", "no sorry teal", "and widen the chart frame"],
       0.5,
-      [0, 2, 2],
+      [0, 2, 1],
     ],
     // The join of its cut utterances reads their tags, and their words alone, in one pass led
     // as the sentences are; read as an order, "first" was a name's word there, so it is read.

@@ -71,17 +71,33 @@ export function tagSentences(
   // Only the words not known alone yet go with the read: once a window's words are known, a
   // text read by itself takes the tags it had the last time it was read.
   const lone = alsoAlone.length > 0 ? aloneToRead(alsoAlone, saidWordsOf(scope)) : alsoAlone;
-  const known = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
+  const inWindow = sentences.map((words, s) => scope.tagsOf(words, led[s]!));
+  // A sentence read by itself before, as it is led now, takes the tags it had then.
+  const known = inWindow.map((had, s) => {
+    const before = had ?? readBefore(sentences[s]!, led[s]!);
+    if (before && !had) scope.keep(before, leads !== undefined);
+    return before;
+  });
   const toRead = sentences.filter((_, s) => known[s] === null);
-  if (toRead.length === 0 && apartToRead.length === 0) {
+  const reads = toRead.length > 0 || apartToRead.length > 0;
+  // The texts the window will read by themselves later go with its first read of sentences,
+  // to the store of texts read alone: a line break parts them from all else in the pass.
+  const ahead = reads || lone.length > 0 ? aheadToRead(scope, ledOf) : NOTHING_AHEAD;
+  if (!reads && ahead.texts.length === 0) {
     tagWordsAlone(lone);
     return withApart(known as TaggedWord[][]);
   }
   const toLead = led.filter((_, s) => known[s] === null);
   const read =
-    lone.length === 0 && apartToRead.length === 0
+    lone.length === 0 && apartToRead.length === 0 && ahead.texts.length === 0
       ? tagRead(toRead, toLead)
-      : tagFresh(toRead, toLead, lone, apartToRead, apartToLead);
+      : tagFresh(
+          toRead,
+          toLead,
+          lone,
+          [...apartToRead, ...ahead.texts],
+          [...apartToLead, ...ahead.led],
+        );
   let next = 0;
   const tags = sentences.map((_, s) => {
     const had = known[s];
@@ -90,7 +106,29 @@ export function tagSentences(
     scope.keep(tags, leads !== undefined);
     return tags;
   });
-  return withApart([...tags, ...read.slice(toRead.length)]);
+  return withApart([...tags, ...read.slice(toRead.length, toRead.length + apartToRead.length)]);
+}
+
+const NOTHING_AHEAD = { texts: [], led: [] };
+
+// The scope's texts to read ahead, each led as `ledOf` leads it, not already known read alone.
+function aheadToRead(
+  scope: TaggingScope,
+  ledOf: (words: readonly string[]) => boolean,
+): { texts: (readonly string[])[]; led: boolean[] } {
+  const texts: (readonly string[])[] = [];
+  const led: boolean[] = [];
+  const keys = new Set<string>();
+  for (const words of scope.takeAhead()) {
+    if (words.length === 0) continue;
+    const lead = ledOf(words);
+    const key = aloneKey(words, lead);
+    if (readAlone.has(key) || keys.has(key)) continue;
+    keys.add(key);
+    texts.push(words);
+    led.push(lead);
+  }
+  return { texts, led };
 }
 
 // A text read by itself takes the same tags whatever was read before it, so the tags of the
@@ -102,6 +140,11 @@ const MAX_READ_ALONE = 2000;
 // No word holds a control character, so no two texts share a key.
 const aloneKey = (words: readonly string[], led: boolean) =>
   `${led ? LEAD : ""}\u0001${words.join("\u0001")}`;
+
+function readBefore(words: readonly string[], led: boolean): TaggedWord[] | null {
+  const had = readAlone.get(aloneKey(words, led));
+  return had ? [...had] : null;
+}
 
 function keepReadAlone(key: string, tags: TaggedWord[]): void {
   if (readAlone.size >= MAX_READ_ALONE) readAlone.clear();

@@ -15,8 +15,21 @@ export class TaggingScope {
   // Each word's one tag in the sentences kept so far; null once they read it two ways.
   private readonly words = new Map<string, TaggedWord | null>();
 
-  /** `said`: the window's texts, whose words are read alone together when one is first wanted. */
-  constructor(private said: readonly string[] = []) {}
+  /**
+   * `said`: the window's texts, whose words are read alone together when one is first wanted;
+   * `ahead`: texts the reading will want read by themselves, read in its first pass of sentences.
+   */
+  constructor(
+    private said: readonly string[] = [],
+    private ahead: readonly (readonly string[])[] = [],
+  ) {}
+
+  /** The texts to read ahead, the first time they are asked for; none after. */
+  takeAhead(): readonly (readonly string[])[] {
+    const ahead = this.ahead;
+    this.ahead = [];
+    return ahead;
+  }
 
   /** The window's texts the first time they are asked for; none after. */
   takeSaid(): readonly string[] {
@@ -57,8 +70,8 @@ let active: TaggingScope | null = null;
 export const activeTaggingScope = (): TaggingScope | null => active;
 
 /**
- * Runs a window's reading with its own scope, given the tags some of its sentences came with
- * and the texts it was said in; the scope ends with the reading, thrown or not, so no tags pass
+ * Runs a window's reading with its own scope, given the tags some of its sentences came with,
+ * the texts it was said in and those it will read by themselves (`ahead`); the scope ends with the reading, thrown or not, so no tags pass
  * to another window. The reading is synchronous: a scope held across an await would be another
  * reading's too.
  */
@@ -66,9 +79,10 @@ export function withTaggingScope<T>(
   read: () => T,
   given: readonly SentenceTags[] = [],
   said: readonly string[] = [],
+  ahead: readonly (readonly string[])[] = [],
 ): T {
   const outer = active;
-  const scope = new TaggingScope(said);
+  const scope = new TaggingScope(said, ahead);
   // They were read led as their sentences are, before the sentences were known.
   for (const tags of given) scope.keep(tags, true);
   active = scope;
