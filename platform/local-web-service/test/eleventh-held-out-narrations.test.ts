@@ -13,8 +13,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-modal-1":
     'window 1: "Stop the dressage score sheet letting the scribe skip a movement in" ends on "in"',
-  "ela-modal-3":
-    'window 1: "Make the kilt hire form ask for the hip measurement next to the seat measurement" has /\\bhip/; task 1 text lacks /waist/',
   "ela-question-2": 'window 1: "Make it time how long every number runs" has /\\bit\\b/',
   "ela-wish-2": 'window 1: "Hire crampons and an axe with the crampons" has /\\baxe/',
   "ela-complaint-1":

@@ -78,6 +78,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "order the guest list by arrival time",
     ],
     [
+      "the name that says a word again, past a nearer name of another word",
+      "the kennel rota should list the morning walker beside the kennel number or rather the evening walker",
+      "the kennel rota should list the evening walker beside the kennel number",
+    ],
+    [
+      "the name that says a word again, the place after it kept",
+      "move the sales chart to the second tab actually the sales table",
+      "move the sales table to the second tab",
+    ],
+    [
+      "a name said again after a bid to wait and an adverb",
+      "put the kiln temperature above the batch name no hang on just the kiln reading",
+      "put the kiln reading above the batch name",
+    ],
+    [
       "a name said without its article",
       "list the refunds from last week i mean this week",
       "list the refunds from this week",

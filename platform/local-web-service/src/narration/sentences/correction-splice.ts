@@ -78,7 +78,7 @@ function pastHedges(tags: readonly TaggedWord[], marker: Marker, at: number): Ma
   while (tags[end] && filler(tags[end]!) && tags[end + 1]) end += 1;
   // "no hold on, the bottom of it": a verb and its particle with no object of their own, before
   // a name of the kind of one just said, bid the listener wait.
-  if (waitBidAt(tags, end, at)) end += 2;
+  end += waitBidAt(tags, end, at);
   // "actually never mind …": an adverb that opens a taking back is its own.
   const adverb = (at: number) =>
     tags[at]?.pos === "ADV" && !phraseAt(wordsOf(tags), at, WITHDRAWALS);
@@ -87,19 +87,23 @@ function pastHedges(tags: readonly TaggedWord[], marker: Marker, at: number): Ma
 }
 
 /**
- * Whether a verb and its particle at `at` stand alone before a name said again: its head is of
- * the kind of a name said in the few words before the marker at `marker`.
+ * How many words at `at` are a verb and its particle standing alone before a name said again,
+ * with any adverb after them ("… no hang on just the name"): its head is of the kind of a name
+ * said in the few words before the marker at `marker`. 0 if they are not.
  */
-function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number): boolean {
-  const [verb, particle, opener] = [tags[at], tags[at + 1], tags[at + 2]];
-  if (!verb || !particle || opener?.pos !== "DET") return false;
-  if (verb.pos !== "VERB" && verb.pos !== "NOUN") return false;
-  if (particle.pos !== "ADP" && particle.pos !== "ADV" && particle.pos !== "PART") return false;
-  const head = tags[at + 3];
-  if (!head || !NAME_TAGS.has(head.pos)) return false;
-  return tags
+function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number): number {
+  const [verb, particle] = [tags[at], tags[at + 1]];
+  let opener = at + 2;
+  while (tags[opener]?.pos === "ADV") opener += 1;
+  if (!verb || !particle || tags[opener]?.pos !== "DET") return 0;
+  if (verb.pos !== "VERB" && verb.pos !== "NOUN") return 0;
+  if (particle.pos !== "ADP" && particle.pos !== "ADV" && particle.pos !== "PART") return 0;
+  const head = tags[opener + 1];
+  if (!head || !NAME_TAGS.has(head.pos)) return 0;
+  const said = tags
     .slice(Math.max(0, marker - REACH), marker)
     .some((tag, k, said) => said[k - 1]?.pos === "DET" && sameKind(tag, head));
+  return said ? opener - at : 0;
 }
 
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
@@ -465,6 +469,8 @@ function correctedSpan(
     if (owning) return owning;
     const ofItsKind = nameOfKind(kept, tags, low, kind, head);
     if (ofItsKind) return ofItsKind;
+    const again = kind === "DET" ? nameSaidAgain(kept, tags, from, at, end) : null;
+    if (again) return again;
     // "… from last month, i mean this month": a name said without its article.
     let bare = kept.length;
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
@@ -537,6 +543,48 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+// How far back a name said again may be: the clause of an ask and its place.
+const SAID_AGAIN_REACH = 2 * REACH;
+
+/**
+ * "the morning walker beside the kennel number, or rather the evening walker": a name that
+ * says again a word of a name the clause holds replaces that name, however near another is.
+ * Null when the last name said is the one, or none shares a word.
+ */
+function nameSaidAgain(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+  end: number,
+): [number, number] | null {
+  const lemmaOf = (tag: TaggedWord) => (tag.pos === "NOUN" ? tag.lemma : tag.word);
+  const said = new Set(
+    tags
+      .slice(at + 1, end)
+      .filter((tag) => NAME_TAGS.has(tag.pos))
+      .map(lemmaOf),
+  );
+  if (said.size === 0) return null;
+  const low = Math.max(from, kept.length - SAID_AGAIN_REACH);
+  let later = kept.length;
+  for (let k = kept.length - 1; k >= low; k -= 1) {
+    const tag = tags[kept[k]!]!;
+    if (tag.pos !== "DET" || tag.word === "no") continue;
+    let stop = k + 1;
+    while (stop < later && NAME_TAGS.has(tags[kept[stop]!]!.pos)) stop += 1;
+    // "the photo next to …": a name ends on its head, not on a word of place after it.
+    while (stop > k + 2 && tags[kept[stop - 1]!]!.pos === "ADJ") stop -= 1;
+    const name = kept.slice(k + 1, stop).map((i) => tags[i]!);
+    if (name.length === 0) continue;
+    // The last name said is what the nearest correction replaces already.
+    if (name.some((word) => said.has(lemmaOf(word))))
+      return later === kept.length ? null : [k, stop];
+    later = k;
+  }
+  return null;
 }
 
 /**
