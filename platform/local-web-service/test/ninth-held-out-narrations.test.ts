@@ -22,8 +22,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: "Let the standing orders cafes pause them over bank holidays" has /\\bthem\\b/',
   "nia-remove-move-surplus-hat":
     'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
-  "nia-remove-move-above-not-below-engraving":
-    'window 1: "Shove the year above the winner\'s name hang" has /above/',
   "nia-remove-move-take-out-and-bump-handball":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
   "nia-scene-steps-then-bug-midwife":

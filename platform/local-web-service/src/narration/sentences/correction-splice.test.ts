@@ -93,6 +93,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "put the kiln reading above the batch name",
     ],
     [
+      "a number said again as an order after a bid to wait",
+      "the glaze log should cap each firing at six pots hold on make that eight pots",
+      "the glaze log should cap each firing at eight pots",
+    ],
+    [
+      "a place taken back with not after a bid to wait, the thing kept",
+      "pin the feeding chart above the door hang on not above beside it",
+      "pin the feeding chart beside the door",
+    ],
+    [
+      "a verb and its particle with an object of their own bid no wait",
+      "the rota should hang on to old shifts for a month",
+      "the rota should hang on to old shifts for a month",
+    ],
+    [
       "a name said without its article",
       "list the refunds from last week i mean this week",
       "list the refunds from this week",

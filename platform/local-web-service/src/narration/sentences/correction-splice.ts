@@ -26,6 +26,8 @@ export interface Splice {
 }
 
 const BINDS_VERB = new Set(["PART", "AUX", "PRON"]);
+// What opens a particle's object: "hang on to the receipts" holds, it bids no wait.
+const OBJECT_START = new Set(["DET", "NOUN", "PROPN", "PRON", "NUM", "ADP", "PART"]);
 const POINTERS = new Set(["it", "that", "this", "them", "those", "these"]);
 const CONTENT = new Set(["NOUN", "PROPN", "ADJ", "NUM", "VERB"]);
 const NAME_PARTS = new Set([...NAME_TAGS, "DET"]);
@@ -91,19 +93,52 @@ function pastHedges(tags: readonly TaggedWord[], marker: Marker, at: number): Ma
  * with any adverb after them ("… no hang on just the name"): its head is of the kind of a name
  * said in the few words before the marker at `marker`. 0 if they are not.
  */
-function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number): number {
+function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number, bare = false): number {
   const [verb, particle] = [tags[at], tags[at + 1]];
-  let opener = at + 2;
-  while (tags[opener]?.pos === "ADV") opener += 1;
-  if (!verb || !particle || tags[opener]?.pos !== "DET") return 0;
+  if (!verb || !particle) return 0;
   if (verb.pos !== "VERB" && verb.pos !== "NOUN") return 0;
   if (particle.pos !== "ADP" && particle.pos !== "ADV" && particle.pos !== "PART") return 0;
+  // Said alone, with no object after its particle.
+  if (bare) {
+    const next = tags[at + 2];
+    return next && OBJECT_START.has(next.pos) && !NEGATION_WORDS.test(next.word) ? 0 : 2;
+  }
+  let opener = at + 2;
+  while (tags[opener]?.pos === "ADV") opener += 1;
+  if (tags[opener]?.pos !== "DET") return 0;
   const head = tags[opener + 1];
   if (!head || !NAME_TAGS.has(head.pos)) return 0;
   const said = tags
     .slice(Math.max(0, marker - REACH), marker)
     .some((tag, k, said) => said[k - 1]?.pos === "DET" && sameKind(tag, head));
   return said ? opener - at : 0;
+}
+
+/**
+ * "… four dogs, hang on, make that five dogs", "… above the name, hold on, not above, below
+ * it": a verb and its particle with no object, after a name, bid the listener wait when what
+ * follows says a slot again: an order of its pointer, or a place said before taken back with
+ * "not". The bid, and a place it takes back, are the marker.
+ */
+function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
+  const [before, verb] = [tags[at - 1], tags[at]];
+  if (!before || verb?.pos !== "VERB" || verb.word !== verb.lemma) return null;
+  if (!ENDS_CONSTITUENT.has(before.pos) || before.pos === "VERB" || BINDS_VERB.has(before.pos)) {
+    return null;
+  }
+  if (!tags[at + 2] || waitBidAt(tags, at, at, true) === 0) return null;
+  let end = at + 2;
+  while (tags[end]?.pos === "ADV" && !NEGATION_WORDS.test(tags[end]!.word)) end += 1;
+  if (restartAt(tags, end) > end) return { end, openers: 2 };
+  // "not above": the place's word said before, taken back, then the place meant.
+  const [not, place] = [tags[end], tags[end + 1]];
+  const takenBack =
+    not !== undefined &&
+    NEGATION_WORDS.test(not.word) &&
+    place?.pos === "ADP" &&
+    tags[end + 2]?.pos === "ADP" &&
+    tags.slice(Math.max(0, at - REACH), at).some((tag) => tag.word === place.word);
+  return takenBack ? { end: end + 2, openers: 2 } : null;
 }
 
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
@@ -810,7 +845,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
   const only = (k: number) =>
     kept.slice(k).every((i) => FILLERS.has(words[i]!) || !!markerAt(words, i));
   for (let i = 0; i < words.length;) {
-    const opened = markerAt(words, i);
+    const opened = markerAt(words, i) ?? (i > 0 ? bidToWaitAt(tags, i) : null);
     // "actually scratch that, make it green": the opener, then the taking back said again.
     const again = retractionThenRestart(tags, opened?.end ?? i);
     const found = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
@@ -1004,11 +1039,26 @@ export function judgesWhatWasSaid(tags: readonly TaggedWord[]): boolean {
 export const mayCorrect = (words: readonly string[]): boolean =>
   words.some(
     (word, at) =>
-      FIRST_WORDS.has(word) &&
-      (RETRACTING.has(word) ||
-        !!phraseAt(words, at, CORRECTION_OPENERS) ||
-        !!phraseAt(words, at, WITHDRAWALS)),
+      (FIRST_WORDS.has(word) &&
+        (RETRACTING.has(word) ||
+          !!phraseAt(words, at, CORRECTION_OPENERS) ||
+          !!phraseAt(words, at, WITHDRAWALS))) ||
+      mayBidToWait(words, at),
   );
+
+/**
+ * "… six pots hold on make that eight pots", "… above the door hang on not above …": two
+ * words, then a slot said again: an order of a pointer with a word said before it ("… pots"),
+ * or "not" and a word said before it.
+ */
+function mayBidToWait(words: readonly string[], at: number): boolean {
+  if (at < 2) return false;
+  const saidBefore = (word: string | undefined) => word !== undefined && words.indexOf(word) < at;
+  if (words[at + 2] === "not") return saidBefore(words[at + 3]);
+  return (
+    POINTERS.has(words[at + 3] ?? "") && (saidBefore(words[at + 4]) || saidBefore(words[at + 5]))
+  );
+}
 
 /** Where the correction opens that the words begin with, after any fillers; -1 if none. */
 export function correctionOpening(words: readonly string[]): number {
