@@ -14,7 +14,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-modal-1":
     'window 1: "Stop the dressage score sheet letting the scribe skip a movement in" ends on "in"',
   "ela-question-2": 'window 1: "Make it time how long every number runs" has /\\bit\\b/',
-  "ela-wish-2": 'window 1: "Hire crampons and an axe with the crampons" has /\\baxe/',
+  "ela-wish-2":
+    'window 1: "Hire crampons with the session we\'ve only got the one axe" has /\\baxe/',
   "ela-complaint-1":
     'window 1: "Fix the monthly total for the regulars coming out way higher than it" has /regulars/; window 1: "Fix the monthly total for the regulars coming out way higher than it" has /way higher/',
   "ela-complaint-3":

@@ -108,6 +108,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the rota should hang on to old shifts for a month",
     ],
     [
+      "one of names joined by and, said again after a hedge, in place of them all",
+      "let owners book a lead and a muzzle with each walk or actually just a lead",
+      "let owners book a lead with each walk",
+    ],
+    [
+      "a bare name said again of names joined by and, the last said",
+      "stock the kiln shelf with cones and a spare bat or rather cones",
+      "stock the kiln shelf with cones",
+    ],
+    [
       "a name said without its article",
       "list the refunds from last week i mean this week",
       "list the refunds from this week",

@@ -84,7 +84,10 @@ function pastHedges(tags: readonly TaggedWord[], marker: Marker, at: number): Ma
   // "actually never mind …": an adverb that opens a taking back is its own.
   const adverb = (at: number) =>
     tags[at]?.pos === "ADV" && !phraseAt(wordsOf(tags), at, WITHDRAWALS);
-  while (adverb(end) && tags[end + 1]?.pos === "VERB") end += 1;
+  // "or actually just a lead": so is one that hedges the name it brings in.
+  const hedged = (pos: string | undefined) =>
+    pos === "VERB" || pos === "DET" || pos === "NOUN" || pos === "PROPN";
+  while (adverb(end) && hedged(tags[end + 1]?.pos) && !opensTimeClause(tags, end)) end += 1;
   return end === marker.end ? marker : { ...marker, end, said: marker.end };
 }
 
@@ -558,6 +561,10 @@ function correctedSpan(
     if (unit) while (last < kept.length && posAt(last) === "NOUN") last += 1;
     return [start, last];
   }
+  // "crampons and an axe …, or actually just crampons": a bare name said again.
+  const bare = kind === "NOUN" || kind === "PROPN";
+  const barely = bare ? nameSaidAgain(kept, tags, from, at, end) : null;
+  if (barely) return barely;
   // A word for a word: "grey or rather dark blue" replaces the words of grey's kind just said,
   // as many as the correction has at most.
   const last = kept.length - 1;
@@ -585,8 +592,10 @@ const SAID_AGAIN_REACH = 2 * REACH;
 
 /**
  * "the morning walker beside the kennel number, or rather the evening walker": a name that
- * says again a word of a name the clause holds replaces that name, however near another is.
- * Null when the last name said is the one, or none shares a word.
+ * says again a word of a name the clause holds replaces that name, however near another is;
+ * "a lead and a muzzle …, or actually just a lead": said again of one of names joined by
+ * "and" or "or", it replaces them all. Null when it is the last name said, alone, or none
+ * shares a word.
  */
 function nameSaidAgain(
   kept: readonly number[],
@@ -596,28 +605,42 @@ function nameSaidAgain(
   end: number,
 ): [number, number] | null {
   const lemmaOf = (tag: TaggedWord) => (tag.pos === "NOUN" ? tag.lemma : tag.word);
+  const opened = tags[at]!.pos === "DET" ? at + 1 : at;
   const said = new Set(
     tags
-      .slice(at + 1, end)
+      .slice(opened, end)
       .filter((tag) => NAME_TAGS.has(tag.pos))
       .map(lemmaOf),
   );
   if (said.size === 0) return null;
   const low = Math.max(from, kept.length - SAID_AGAIN_REACH);
-  let later = kept.length;
+  const tagAt = (k: number) => tags[kept[k]!];
+  const named = (k: number) => k >= low && k < kept.length && NAME_TAGS.has(tagAt(k)!.pos);
+  const opener = (k: number) => k >= low && tagAt(k)!.pos === "DET" && tagAt(k)!.word !== "no";
+  const joins = (k: number) => k >= low && k < kept.length && tagAt(k)!.pos === "CCONJ";
   for (let k = kept.length - 1; k >= low; k -= 1) {
-    const tag = tags[kept[k]!]!;
-    if (tag.pos !== "DET" || tag.word === "no") continue;
-    let stop = k + 1;
-    while (stop < later && NAME_TAGS.has(tags[kept[stop]!]!.pos)) stop += 1;
+    if (!named(k) || !said.has(lemmaOf(tagAt(k)!))) continue;
+    let [start, stop] = [k, k + 1];
+    while (named(start - 1)) start -= 1;
+    if (opener(start - 1)) start -= 1;
+    while (named(stop)) stop += 1;
     // "the photo next to …": a name ends on its head, not on a word of place after it.
-    while (stop > k + 2 && tags[kept[stop - 1]!]!.pos === "ADJ") stop -= 1;
-    const name = kept.slice(k + 1, stop).map((i) => tags[i]!);
-    if (name.length === 0) continue;
-    // The last name said is what the nearest correction replaces already.
-    if (name.some((word) => said.has(lemmaOf(word))))
-      return later === kept.length ? null : [k, stop];
-    later = k;
+    while (stop > k + 1 && tagAt(stop - 1)!.pos === "ADJ") stop -= 1;
+    const [first, last] = [start, stop];
+    // The names joined to it: "a lead and a muzzle", "crampons and an axe".
+    for (let next = stop + 1; joins(stop) && (named(next) || (opener(next) && named(next + 1)));) {
+      next += 1;
+      while (named(next)) next += 1;
+      stop = next;
+      next = stop + 1;
+    }
+    while (joins(start - 1) && named(start - 2)) {
+      start -= 2;
+      while (named(start - 1)) start -= 1;
+      if (opener(start - 1)) start -= 1;
+    }
+    const nearest = !kept.slice(stop).some((_, j) => named(stop + j));
+    return nearest && first === start && last === stop ? null : [start, stop];
   }
   return null;
 }
