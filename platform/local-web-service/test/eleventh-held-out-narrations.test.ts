@@ -28,7 +28,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-pronoun-2":
     'window 2: 1 CREATEs for 0 tasks: ["Make the green belts big enough to write a couple of sentences in"]; window 2: "Make the green belts big enough to write a couple of sentences in" matched by 0 tasks',
   "ela-pronoun-3":
-    'window 1: "Let me tick the ride off for all the cars at once with one button" lacks /harness/; window 1: "Let me tick the ride off for all the cars at once with one button" has /^let me\\b/',
+    'window 1: "Let me tick the ride I\'m off for all the cars at once with one button" lacks /harness/; window 1: "Let me tick the ride I\'m off for all the cars at once with one button" has /^let me\\b/',
   "ela-restatement-2": "window 3: no DUPLICATE of task_1",
   "ela-restatement-3":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",

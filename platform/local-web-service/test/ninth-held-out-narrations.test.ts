@@ -13,7 +13,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-modal-two-heat-pump":
     'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Stop the heat pump survey form letting you submit" matched by 0 tasks',
-  "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
   "nia-complaint-one-spare-milk":
     'window 1: "Fix the drops adding up" lacks /load|pint|total|count|semi/',
   "nia-pronoun-they-next-window-lacrosse":
