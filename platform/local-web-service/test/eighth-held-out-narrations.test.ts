@@ -13,8 +13,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "eia-imperative-2":
     'window 1: "Make a roof from the area you type in with ten percent on top for waste" lacks /reed|bundle/',
-  "eia-modal-1":
-    'window 1: "Make the croquet club lawn booking stop members booking more than two sessions" has /\\btwo\\b|\\b2\\b/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
   "eia-commentary-2":

@@ -13,15 +13,12 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-modal-two-heat-pump":
     'window 1: /^[^\\n]*(photo|picture|image)/ matches 0 CREATEs; window 1: "Stop the heat pump survey form letting you submit" matched by 0 tasks',
-  "nia-wish-scrap-half-luthier": "task 1 text lacks /customer/",
   "nia-complaint-one-spare-milk":
     'window 1: "Fix the drops adding up" lacks /load|pint|total|count|semi/',
   "nia-pronoun-they-next-window-lacrosse":
     'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
   "nia-remove-move-surplus-hat":
     'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
-  "nia-remove-move-above-not-below-engraving":
-    'window 1: "Shove the year above the winner\'s name hang" has /above/',
   "nia-remove-move-take-out-and-bump-handball":
     'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
   "nia-scene-steps-then-bug-midwife":

@@ -38,7 +38,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tnb-imperative-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /sighting|pod|spotted/ matches 0 CREATEs",
   "tnb-wish-2":
-    'window 1: "Show the teacher\'s photo next to each class no hang" lacks /name/; window 1: "Show the teacher\'s photo next to each class no hang" has /photo/',
+    "window 1: \"Show the teacher's name next on the hall's why fi in the zumba timetable\" has /why fi|wi-?fi/",
   "tnb-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /e-?mail|remind|night before/ matches 0 CREATEs",
   "tnb-complaint-2":

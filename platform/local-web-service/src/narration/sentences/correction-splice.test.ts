@@ -78,6 +78,46 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "order the guest list by arrival time",
     ],
     [
+      "the name that says a word again, past a nearer name of another word",
+      "the kennel rota should list the morning walker beside the kennel number or rather the evening walker",
+      "the kennel rota should list the evening walker beside the kennel number",
+    ],
+    [
+      "the name that says a word again, the place after it kept",
+      "move the sales chart to the second tab actually the sales table",
+      "move the sales table to the second tab",
+    ],
+    [
+      "a name said again after a bid to wait and an adverb",
+      "put the kiln temperature above the batch name no hang on just the kiln reading",
+      "put the kiln reading above the batch name",
+    ],
+    [
+      "a number said again as an order after a bid to wait",
+      "the glaze log should cap each firing at six pots hold on make that eight pots",
+      "the glaze log should cap each firing at eight pots",
+    ],
+    [
+      "a place taken back with not after a bid to wait, the thing kept",
+      "pin the feeding chart above the door hang on not above beside it",
+      "pin the feeding chart beside the door",
+    ],
+    [
+      "a verb and its particle with an object of their own bid no wait",
+      "the rota should hang on to old shifts for a month",
+      "the rota should hang on to old shifts for a month",
+    ],
+    [
+      "one of names joined by and, said again after a hedge, in place of them all",
+      "let owners book a lead and a muzzle with each walk or actually just a lead",
+      "let owners book a lead with each walk",
+    ],
+    [
+      "a bare name said again of names joined by and, the last said",
+      "stock the kiln shelf with cones and a spare bat or rather cones",
+      "stock the kiln shelf with cones",
+    ],
+    [
       "a name said without its article",
       "list the refunds from last week i mean this week",
       "list the refunds from this week",

@@ -26,6 +26,8 @@ export interface Splice {
 }
 
 const BINDS_VERB = new Set(["PART", "AUX", "PRON"]);
+// What opens a particle's object: "hang on to the receipts" holds, it bids no wait.
+const OBJECT_START = new Set(["DET", "NOUN", "PROPN", "PRON", "NUM", "ADP", "PART"]);
 const POINTERS = new Set(["it", "that", "this", "them", "those", "these"]);
 const CONTENT = new Set(["NOUN", "PROPN", "ADJ", "NUM", "VERB"]);
 const NAME_PARTS = new Set([...NAME_TAGS, "DET"]);
@@ -78,28 +80,68 @@ function pastHedges(tags: readonly TaggedWord[], marker: Marker, at: number): Ma
   while (tags[end] && filler(tags[end]!) && tags[end + 1]) end += 1;
   // "no hold on, the bottom of it": a verb and its particle with no object of their own, before
   // a name of the kind of one just said, bid the listener wait.
-  if (waitBidAt(tags, end, at)) end += 2;
+  end += waitBidAt(tags, end, at);
   // "actually never mind …": an adverb that opens a taking back is its own.
   const adverb = (at: number) =>
     tags[at]?.pos === "ADV" && !phraseAt(wordsOf(tags), at, WITHDRAWALS);
-  while (adverb(end) && tags[end + 1]?.pos === "VERB") end += 1;
+  // "or actually just a lead": so is one that hedges the name it brings in.
+  const hedged = (pos: string | undefined) =>
+    pos === "VERB" || pos === "DET" || pos === "NOUN" || pos === "PROPN";
+  while (adverb(end) && hedged(tags[end + 1]?.pos) && !opensTimeClause(tags, end)) end += 1;
   return end === marker.end ? marker : { ...marker, end, said: marker.end };
 }
 
 /**
- * Whether a verb and its particle at `at` stand alone before a name said again: its head is of
- * the kind of a name said in the few words before the marker at `marker`.
+ * How many words at `at` are a verb and its particle standing alone before a name said again,
+ * with any adverb after them ("… no hang on just the name"): its head is of the kind of a name
+ * said in the few words before the marker at `marker`. 0 if they are not.
  */
-function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number): boolean {
-  const [verb, particle, opener] = [tags[at], tags[at + 1], tags[at + 2]];
-  if (!verb || !particle || opener?.pos !== "DET") return false;
-  if (verb.pos !== "VERB" && verb.pos !== "NOUN") return false;
-  if (particle.pos !== "ADP" && particle.pos !== "ADV" && particle.pos !== "PART") return false;
-  const head = tags[at + 3];
-  if (!head || !NAME_TAGS.has(head.pos)) return false;
-  return tags
+function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number, bare = false): number {
+  const [verb, particle] = [tags[at], tags[at + 1]];
+  if (!verb || !particle) return 0;
+  if (verb.pos !== "VERB" && verb.pos !== "NOUN") return 0;
+  if (particle.pos !== "ADP" && particle.pos !== "ADV" && particle.pos !== "PART") return 0;
+  // Said alone, with no object after its particle.
+  if (bare) {
+    const next = tags[at + 2];
+    return next && OBJECT_START.has(next.pos) && !NEGATION_WORDS.test(next.word) ? 0 : 2;
+  }
+  let opener = at + 2;
+  while (tags[opener]?.pos === "ADV") opener += 1;
+  if (tags[opener]?.pos !== "DET") return 0;
+  const head = tags[opener + 1];
+  if (!head || !NAME_TAGS.has(head.pos)) return 0;
+  const said = tags
     .slice(Math.max(0, marker - REACH), marker)
     .some((tag, k, said) => said[k - 1]?.pos === "DET" && sameKind(tag, head));
+  return said ? opener - at : 0;
+}
+
+/**
+ * "… four dogs, hang on, make that five dogs", "… above the name, hold on, not above, below
+ * it": a verb and its particle with no object, after a name, bid the listener wait when what
+ * follows says a slot again: an order of its pointer, or a place said before taken back with
+ * "not". The bid, and a place it takes back, are the marker.
+ */
+function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
+  const [before, verb] = [tags[at - 1], tags[at]];
+  if (!before || verb?.pos !== "VERB" || verb.word !== verb.lemma) return null;
+  if (!ENDS_CONSTITUENT.has(before.pos) || before.pos === "VERB" || BINDS_VERB.has(before.pos)) {
+    return null;
+  }
+  if (!tags[at + 2] || waitBidAt(tags, at, at, true) === 0) return null;
+  let end = at + 2;
+  while (tags[end]?.pos === "ADV" && !NEGATION_WORDS.test(tags[end]!.word)) end += 1;
+  if (restartAt(tags, end) > end) return { end, openers: 2 };
+  // "not above": the place's word said before, taken back, then the place meant.
+  const [not, place] = [tags[end], tags[end + 1]];
+  const takenBack =
+    not !== undefined &&
+    NEGATION_WORDS.test(not.word) &&
+    place?.pos === "ADP" &&
+    tags[end + 2]?.pos === "ADP" &&
+    tags.slice(Math.max(0, at - REACH), at).some((tag) => tag.word === place.word);
+  return takenBack ? { end: end + 2, openers: 2 } : null;
 }
 
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
@@ -465,6 +507,8 @@ function correctedSpan(
     if (owning) return owning;
     const ofItsKind = nameOfKind(kept, tags, low, kind, head);
     if (ofItsKind) return ofItsKind;
+    const again = kind === "DET" ? nameSaidAgain(kept, tags, from, at, end) : null;
+    if (again) return again;
     // "… from last month, i mean this month": a name said without its article.
     let bare = kept.length;
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
@@ -517,6 +561,10 @@ function correctedSpan(
     if (unit) while (last < kept.length && posAt(last) === "NOUN") last += 1;
     return [start, last];
   }
+  // "crampons and an axe …, or actually just crampons": a bare name said again.
+  const bare = kind === "NOUN" || kind === "PROPN";
+  const barely = bare ? nameSaidAgain(kept, tags, from, at, end) : null;
+  if (barely) return barely;
   // A word for a word: "grey or rather dark blue" replaces the words of grey's kind just said,
   // as many as the correction has at most.
   const last = kept.length - 1;
@@ -537,6 +585,64 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+// How far back a name said again may be: the clause of an ask and its place.
+const SAID_AGAIN_REACH = 2 * REACH;
+
+/**
+ * "the morning walker beside the kennel number, or rather the evening walker": a name that
+ * says again a word of a name the clause holds replaces that name, however near another is;
+ * "a lead and a muzzle …, or actually just a lead": said again of one of names joined by
+ * "and" or "or", it replaces them all. Null when it is the last name said, alone, or none
+ * shares a word.
+ */
+function nameSaidAgain(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+  end: number,
+): [number, number] | null {
+  const lemmaOf = (tag: TaggedWord) => (tag.pos === "NOUN" ? tag.lemma : tag.word);
+  const opened = tags[at]!.pos === "DET" ? at + 1 : at;
+  const said = new Set(
+    tags
+      .slice(opened, end)
+      .filter((tag) => NAME_TAGS.has(tag.pos))
+      .map(lemmaOf),
+  );
+  if (said.size === 0) return null;
+  const low = Math.max(from, kept.length - SAID_AGAIN_REACH);
+  const tagAt = (k: number) => tags[kept[k]!];
+  const named = (k: number) => k >= low && k < kept.length && NAME_TAGS.has(tagAt(k)!.pos);
+  const opener = (k: number) => k >= low && tagAt(k)!.pos === "DET" && tagAt(k)!.word !== "no";
+  const joins = (k: number) => k >= low && k < kept.length && tagAt(k)!.pos === "CCONJ";
+  for (let k = kept.length - 1; k >= low; k -= 1) {
+    if (!named(k) || !said.has(lemmaOf(tagAt(k)!))) continue;
+    let [start, stop] = [k, k + 1];
+    while (named(start - 1)) start -= 1;
+    if (opener(start - 1)) start -= 1;
+    while (named(stop)) stop += 1;
+    // "the photo next to …": a name ends on its head, not on a word of place after it.
+    while (stop > k + 1 && tagAt(stop - 1)!.pos === "ADJ") stop -= 1;
+    const [first, last] = [start, stop];
+    // The names joined to it: "a lead and a muzzle", "crampons and an axe".
+    for (let next = stop + 1; joins(stop) && (named(next) || (opener(next) && named(next + 1)));) {
+      next += 1;
+      while (named(next)) next += 1;
+      stop = next;
+      next = stop + 1;
+    }
+    while (joins(start - 1) && named(start - 2)) {
+      start -= 2;
+      while (named(start - 1)) start -= 1;
+      if (opener(start - 1)) start -= 1;
+    }
+    const nearest = !kept.slice(stop).some((_, j) => named(stop + j));
+    return nearest && first === start && last === stop ? null : [start, stop];
+  }
+  return null;
 }
 
 /**
@@ -762,7 +868,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
   const only = (k: number) =>
     kept.slice(k).every((i) => FILLERS.has(words[i]!) || !!markerAt(words, i));
   for (let i = 0; i < words.length;) {
-    const opened = markerAt(words, i);
+    const opened = markerAt(words, i) ?? (i > 0 ? bidToWaitAt(tags, i) : null);
     // "actually scratch that, make it green": the opener, then the taking back said again.
     const again = retractionThenRestart(tags, opened?.end ?? i);
     const found = again ? { end: again.end, openers: (opened?.openers ?? 0) + 1 } : opened;
@@ -956,11 +1062,26 @@ export function judgesWhatWasSaid(tags: readonly TaggedWord[]): boolean {
 export const mayCorrect = (words: readonly string[]): boolean =>
   words.some(
     (word, at) =>
-      FIRST_WORDS.has(word) &&
-      (RETRACTING.has(word) ||
-        !!phraseAt(words, at, CORRECTION_OPENERS) ||
-        !!phraseAt(words, at, WITHDRAWALS)),
+      (FIRST_WORDS.has(word) &&
+        (RETRACTING.has(word) ||
+          !!phraseAt(words, at, CORRECTION_OPENERS) ||
+          !!phraseAt(words, at, WITHDRAWALS))) ||
+      mayBidToWait(words, at),
   );
+
+/**
+ * "… six pots hold on make that eight pots", "… above the door hang on not above …": two
+ * words, then a slot said again: an order of a pointer with a word said before it ("… pots"),
+ * or "not" and a word said before it.
+ */
+function mayBidToWait(words: readonly string[], at: number): boolean {
+  if (at < 2) return false;
+  const saidBefore = (word: string | undefined) => word !== undefined && words.indexOf(word) < at;
+  if (words[at + 2] === "not") return saidBefore(words[at + 3]);
+  return (
+    POINTERS.has(words[at + 3] ?? "") && (saidBefore(words[at + 4]) || saidBefore(words[at + 5]))
+  );
+}
 
 /** Where the correction opens that the words begin with, after any fillers; -1 if none. */
 export function correctionOpening(words: readonly string[]): number {

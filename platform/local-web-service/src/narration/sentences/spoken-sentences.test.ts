@@ -681,6 +681,28 @@ describe("a clause of comment run on after an ask", () => {
   });
 });
 
+describe("a clause inside a name goes on with it", () => {
+  it.each([
+    {
+      name: "the subject of a question word's clause after the name it opens",
+      text: "the kennel card should show which flea treatment the owner prefers",
+      expected: ["the kennel card should show which flea treatment the owner prefers"],
+    },
+    {
+      name: "the speaker with the clitic of am inside a name",
+      text: "on the kiln page the kiln i'm firing tonight is the big one",
+      expected: ["on the kiln page the kiln i'm firing tonight is the big one"],
+    },
+    {
+      name: "and with the clitic of are",
+      text: "the shelf we're loading keeps tipping over",
+      expected: ["the shelf we're loading keeps tipping over"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
 describe("when a sentence was spoken", () => {
   it("puts the silence an entry holds before its sentences, not inside the speech", () => {
     // Seven words take two seconds; the rest of the ten seconds is silence and the closing wait.

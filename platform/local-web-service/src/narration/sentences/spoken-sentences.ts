@@ -438,6 +438,9 @@ function waitsForVerb(
 
 const SPEAKERS = new Set(["i", "we", "you"]);
 const CLITIC = /'(d|ll|ve)$/;
+// "the kiln i'm firing … is": inside a name, the speaker may be said with any clitic.
+const ANY_CLITIC = /'(d|ll|ve|m|re)$/;
+const BE_CLITIC = /'(m|re)$/;
 const AGREEMENT_REACH = 6;
 
 /**
@@ -447,11 +450,15 @@ const AGREEMENT_REACH = 6;
  */
 function speakersClauseInName(words: readonly string[], i: number): boolean {
   // "the only thing i'd add is …": the speaker with a modal's clitic.
-  if (!SPEAKERS.has(words[i]!.replace(CLITIC, ""))) return false;
+  if (!SPEAKERS.has(words[i]!.replace(ANY_CLITIC, ""))) return false;
   // A name of a word or two just opened: "every comment", "the first thing".
   const opens = (word: string | undefined) => opensNameAlone(word) || QUANTIFIERS.has(word ?? "");
   if (!opens(words[i - 2]) && !opens(words[i - 3])) return false;
-  return words.slice(i + 2, i + 2 + AGREEMENT_REACH).some((word) => {
+  // "… an export button i'm scrolling down now it is …": a subject of its own ends the reach.
+  let reach = words.slice(i + 2, i + 2 + AGREEMENT_REACH);
+  const own = reach.findIndex((word) => SUBJECT_FORMS.has(word.replace(CLITICS, "")));
+  if (own >= 0 && BE_CLITIC.test(words[i]!)) reach = reach.slice(0, own);
+  return reach.some((word) => {
     if (word === "is" || word === "was") return true;
     const tag = tagOfWord(word);
     return tag.pos === "VERB" && word === `${tag.lemma}s`;
@@ -740,7 +747,7 @@ function opensSentence(
   // noun of time or a question word goes on.
   // "… the minute they book": so does one whose subject is a pronoun.
   if (opensNameAlone(word) || SUBJECT_STARTS.has(word) || PERSONAL_SUBJECTS.has(word)) {
-    if (afterNounOfTime(words, tags, i) || WH_WORDS.has(words[i - 2] ?? "")) return false;
+    if (afterNounOfTime(words, tags, i) || questionWordNamed(words, tags, i)) return false;
     // "… look the same whatever the file type is": a clause of any case goes on its own.
     if (ANY_CASE.test(word)) return false;
   }
@@ -1069,6 +1076,27 @@ const SPEAKING = new Set(["i", "we"]);
 // "sort it by what we use most": a speaker in a clause a question word opens is its subject.
 const bindsSpeaker = (word: string | undefined) =>
   word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word) || WH_WORDS.has(word));
+
+// How many words of a name a question word may open: "which string gauge".
+const ASKED_NAME_REACH = 3;
+
+/**
+ * "… which one the walker wants", "… which flea treatment the owner prefers": a question word
+ * and the name it opens, right before `i`, whose clause goes on with its own subject.
+ */
+function questionWordNamed(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  for (let k = i - 2; k >= Math.max(0, i - 1 - ASKED_NAME_REACH); k -= 1) {
+    if (WH_WORDS.has(words[k]!)) return true;
+    // The words between are the name's, as the tags tell, or at least bind nothing.
+    const tag = tags[k];
+    if (tag ? !NAME_TAGS.has(tag.pos) : BINDS_NEXT.has(words[k]!)) return false;
+  }
+  return false;
+}
 
 /** "the moment", "every second": a noun of time after its determiner, right before `i`. */
 function afterNounOfTime(
