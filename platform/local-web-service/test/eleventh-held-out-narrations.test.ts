@@ -13,9 +13,8 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-modal-1":
     'window 1: "Stop the dressage score sheet letting the scribe skip a movement in" ends on "in"',
-  "ela-modal-3":
-    'window 1: "Make the kilt hire form ask for the hip measurement next to the seat measurement" has /\\bhip/; task 1 text lacks /waist/',
-  "ela-wish-2": 'window 1: "Hire crampons and an axe with the crampons" has /\\baxe/',
+  "ela-wish-2":
+    'window 1: "Hire crampons with the session we\'ve only got the one axe" has /\\baxe/',
   "ela-complaint-1":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the pull list at the comic shop counting every variant cover","Fix the monthly total for the regulars coming out way higher than it"]; window 1: "Fix the monthly total for the regulars coming out way h',
   "ela-problem-fix-2": 'window 1: "Make the rope let us knock metres off a reel" has /knock/',
@@ -24,7 +23,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-pronoun-2":
     'window 2: 1 CREATEs for 0 tasks: ["Make the green belts big enough to write a couple of sentences in"]; window 2: "Make the green belts big enough to write a couple of sentences in" matched by 0 tasks',
   "ela-pronoun-3":
-    'window 1: "Let me tick the ride off for all the cars at once with one button" lacks /harness/; window 1: "Let me tick the ride off for all the cars at once with one button" has /^let me\\b/',
+    'window 1: "Let me tick the ride I\'m off for all the cars at once with one button" lacks /harness/; window 1: "Let me tick the ride I\'m off for all the cars at once with one button" has /^let me\\b/',
   "ela-restatement-3":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",
   "ela-remove-move-1":

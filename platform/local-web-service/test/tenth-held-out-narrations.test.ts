@@ -41,15 +41,13 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: \"Show the teacher's name next on the hall's why fi in the zumba timetable\" has /why fi|wi-?fi/",
   "tnb-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /e-?mail|remind|night before/ matches 0 CREATEs",
-  "tnb-complaint-2":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /half|score|total|count/ matches 0 CREATEs",
   "tnb-pronoun-3":
     'window 1: "Make the toilet blocks a fair bit smaller" lacks /dot|marker|icon|circle|pin|symbol|spot/; window 1: "Make the toilet blocks a fair bit smaller" has /toilet/',
   "tnb-restatement-1": "window 2: DUPLICATE of task_2; window 2: no DUPLICATE of task_1",
   "tnb-remove-move-1":
     'window 1: "Remove the favourite snack question on the youth club sign in" ends on "in"',
   "tnb-narration-1":
-    'window 1: 6 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make a judge hit stop and we lose a second or two","Make the leaderboard split the under elevens from the older teams","Fix the team p',
+    'window 1: 5 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make the leaderboard split the under elevens from the older teams","Fix the team photo landing on top of the team name on the leaderbo',
   "tnb-narration-2":
     'window 1: "The price for a second child comes out the same as the first" does not open on a verb; window 1: "The price for a second child comes out the same as the first" has /^the\\b/',
   "tnb-narration-3":
