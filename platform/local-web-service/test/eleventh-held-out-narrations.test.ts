@@ -11,8 +11,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "ela-modal-1":
-    'window 1: "Stop the dressage score sheet letting the scribe skip a movement in" ends on "in"',
   "ela-modal-3":
     'window 1: "Make the kilt hire form ask for the hip measurement next to the seat measurement" has /\\bhip/; task 1 text lacks /waist/',
   "ela-question-2": 'window 1: "Make it time how long every number runs" has /\\bit\\b/',
@@ -34,7 +32,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-restatement-3":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",
   "ela-remove-move-1":
-    'window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /on the head/',
+    'window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /on the head/',
   "ela-remove-move-3":
     'window 1: 1 CREATEs for 2 tasks: ["Swap the date and time boxes round"]; window 1: /^[^\\n]*courtesy/ matches 0 CREATEs',
   "ela-scene-1":

@@ -57,8 +57,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Let people add a chauffeur when they book"]; window 1: /^[^\\n]*mile/ matches 0 CREATEs',
   "tnb-restatement-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /burst|height|altitude/ matches 0 CREATEs",
-  "tnb-remove-move-1":
-    'window 1: "Remove the favourite snack question on the youth club sign in" ends on "in"',
   "tnb-narration-1":
     'window 1: 6 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make a judge hit stop and we lose a second or two","Make the leaderboard split the under elevens from the older teams","Fix the team p',
   "tnb-narration-2":

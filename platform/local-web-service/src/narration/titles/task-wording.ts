@@ -33,6 +33,7 @@ import {
 import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
+import { withParticleByObject, withParticleNames } from "./phrasal-particles";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -831,6 +832,8 @@ export function titleOfAsk(
     withMadeDoing,
     withPlainOpening,
     withThingDefinite,
+    withParticleByObject,
+    withParticleNames,
   ];
   for (const step of steps) {
     const next = step(title, tags);
@@ -1145,7 +1148,9 @@ function phraseWithin(
   // "show the old price crossed out during a sale in the price tags": where the change is
   // made is said last and kept; a phrase before it goes.
   const place = boundaries.at(-1);
-  if (place !== undefined && PLACES.has(words[place]!) && clause < 0) {
+  // "… close a firing without typing a temperature in": a particle left last names no place.
+  const placed = place !== undefined && place < words.length - 1;
+  if (placed && PLACES.has(words[place]!) && clause < 0) {
     for (let j = boundaries.length - 2; j >= 0; j -= 1) {
       const kept = [...words.slice(0, boundaries[j]), ...words.slice(boundaries[j + 1])];
       if (fits(kept)) return kept;
