@@ -34,6 +34,7 @@ import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
+import { afterPossibilityFrame } from "./possibility-frame";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -746,7 +747,7 @@ export function titleOfAsk(
   const pleased = toldAsk[0] === "please" && toldAsk.length > 2 ? toldAsk.slice(1) : toldAsk;
   const ask = suggestedInNegative(pleased, sentence) ? pleased.slice(1) : pleased;
   const tagsOfAsk = askTagsOf(ask, sentence);
-  const hedge = afterHedge(ask, tagsOfAsk);
+  const hedge = afterHedge(ask, tagsOfAsk) || afterPossibilityFrame(ask, tagsOfAsk);
   const heard = hedge > 0 ? ask.slice(hedge) : ask;
   const heardTags = hedge > 0 ? tagsOfAsk.slice(hedge) : tagsOfAsk;
   const corrected = withCorrectionApplied(heard, heardTags);
