@@ -60,7 +60,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tnb-narration-1":
     'window 1: 6 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make a judge hit stop and we lose a second or two","Make the leaderboard split the under elevens from the older teams","Fix the team p',
   "tnb-narration-2":
-    'window 1: "The price for a second child comes out the same as the first" does not open on a verb; window 1: "The price for a second child comes out the same as the first" has /^the\\b/',
+    'window 2: 2 CREATEs for 1 tasks: ["Make the deposit split into two payments a month apart","Make the month default to the first payment being today"]; window 2: /^[^\\n]*(deposit|instal|two payments|payment)/ matches 2 CREATEs',
   "tnb-narration-3":
     "window 1: /^[^\\n]*(paw|dog)/ matches 2 CREATEs; window 1: /^[^\\n]*(reset|number of (people|walkers|guests|adults)|head ?count|party size|group size|people count|walker count|guest count)/ matches 0 CREATEs",
 };

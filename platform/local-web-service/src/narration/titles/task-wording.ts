@@ -395,9 +395,8 @@ function complaintAsk(ask: readonly string[]): string[] | null {
     return ["move", ...subject, "closer", "together"];
   }
   // "work out each bird's speed" opens on the order's own verb, and tells no fault.
-  if (ask.includes("broken") || ask.indexOf("work") > 0 || ask.includes("wrong")) {
-    return ["fix", ...subject];
-  }
+  const faulty = ask.includes("broken") || ask.indexOf("work") > 0 || ask.includes("wrong");
+  if (faulty && subject.length > 0) return ["fix", ...subject];
   const hard = ask.indexOf("hard");
   if (hard >= 0 && ask[hard + 1] === "to") {
     return ["make", ...subject, "easier", ...ask.slice(hard + 1)];

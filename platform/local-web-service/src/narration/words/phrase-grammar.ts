@@ -61,6 +61,9 @@ export function tagNarration(
   );
 }
 
+// What a name is made of: an article, its qualities, nouns and numbers.
+const NAME_WORDS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+
 /**
  * "the step counter shows …", "the courier dispatch board takes …": a verb's plain form right
  * after a singular noun does not agree with it, so with a verb of the clause still to come
@@ -160,6 +163,12 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     tags[i - 1]?.pos === "DET" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "DET");
   const verbless = !clause.some((tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i));
   const adverbed = verbless ? verbAfterAdverbAt(clause) : -1;
+  const placed = verbless && adverbed < 0 ? verbAfterPlaceAt(clause) : -1;
+  if (placed > 0) {
+    const out = [...tags];
+    out[placed] = { ...tags[placed]!, pos: "VERB" };
+    return out;
+  }
   if (adverbed > 0) {
     const out = [...tags];
     out[adverbed] = { ...tags[adverbed]!, pos: "VERB", lemma: verbLemmaOfNoun(tags[adverbed]!) };
@@ -235,6 +244,22 @@ function verbAfterAdverbAt(clause: Tags): number {
     if (isKnownAs(verbLemmaOfNoun(verb), "verb")) return i + 1;
   }
   return -1;
+}
+
+/**
+ * "the walk times on the kennel rota show the wrong day": in a clause with no verb, a plural
+ * name and a phrase saying which one, then a plain word WordNet knows as a verb before an
+ * article, which opens its object. -1 when there is none.
+ */
+function verbAfterPlaceAt(clause: Tags): number {
+  let at = 1;
+  while (NAME_WORDS.has(clause[at]?.pos ?? "")) at += 1;
+  if (at < 3 || clause[at]?.pos !== "ADP" || !looksPlural(clause[at - 1]!.word)) return -1;
+  at += 1;
+  while (NAME_WORDS.has(clause[at]?.pos ?? "") && clause[at + 1]?.pos !== "DET") at += 1;
+  const verb = clause[at];
+  if (verb?.pos !== "NOUN" || verb.word !== verb.lemma || clause[at + 1]?.pos !== "DET") return -1;
+  return isKnownAs(verb.lemma, "verb") ? at : -1;
 }
 
 /**
