@@ -26,6 +26,7 @@ describe("a phrasal verb's particle in a title", () => {
     // A verb with a particle of its own, and a verb that has none with that word, stay.
     ["log in with my fingerprint on the kennel rota", /^Log in with my fingerprint/],
     ["let me skip a sailing in", /skip a sailing in$/],
+    ["leave the porch lights on for the walkers", /porch lights on for the walkers$/],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toMatch(title);
   });

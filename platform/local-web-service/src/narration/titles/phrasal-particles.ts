@@ -40,7 +40,8 @@ export function withParticleNames(words: readonly string[], tags: AskTags): read
     if (tag?.pos !== "NOUN" || particle?.pos !== "ADP" || !NAME_PARTICLES.has(particle.word)) {
       continue;
     }
-    if (!NAME_BEFORE.has(before?.pos ?? "")) continue;
+    // A name made of a verb keeps its plain form: "the lights on for the walkers" is no name.
+    if (!NAME_BEFORE.has(before?.pos ?? "") || tag.word !== tag.lemma) continue;
     if (!endsName(tags, i + 2)) continue;
     if (!phrasal(tag.lemma, particle.word)) continue;
     out ??= [...words];
