@@ -28,7 +28,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "nia-narration-driving-school":
     'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/',
   "nia-narration-jet-ski":
-    'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Add any chance we could text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic',
+    'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic|maintenance|service|wor',
   "nia-narration-car-boot":
     'window 1: 2 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Let buyers see a list of who\'s selling what before they turn up"]; window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one selle',
   "nib-w-dream-retract-yacht":

@@ -14,6 +14,15 @@ describe("a deed of a thing said as a statement is titled as the fault to fix", 
       "Fix the kennel page letting owners book two runs at once",
     ],
     ["the glaze list shows last year's prices", "Fix the glaze list showing last year's prices"],
+    // A phrase saying which thing belongs to its name, and a plural name takes a plain verb.
+    [
+      "the fee for a late glaze firing comes to double the normal rate",
+      "Fix the fee for a late glaze firing coming to double the normal rate",
+    ],
+    [
+      "the walk times on the kennel rota show the wrong day",
+      "Fix the walk times on the kennel rota showing the wrong day",
+    ],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });

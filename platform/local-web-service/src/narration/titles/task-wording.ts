@@ -33,6 +33,8 @@ import {
 import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
+import { withParticleByObject, withParticleNames } from "./phrasal-particles";
+import { afterPossibilityFrame } from "./possibility-frame";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
 
@@ -393,9 +395,8 @@ function complaintAsk(ask: readonly string[]): string[] | null {
     return ["move", ...subject, "closer", "together"];
   }
   // "work out each bird's speed" opens on the order's own verb, and tells no fault.
-  if (ask.includes("broken") || ask.indexOf("work") > 0 || ask.includes("wrong")) {
-    return ["fix", ...subject];
-  }
+  const faulty = ask.includes("broken") || ask.indexOf("work") > 0 || ask.includes("wrong");
+  if (faulty && subject.length > 0) return ["fix", ...subject];
   const hard = ask.indexOf("hard");
   if (hard >= 0 && ask[hard + 1] === "to") {
     return ["make", ...subject, "easier", ...ask.slice(hard + 1)];
@@ -745,7 +746,7 @@ export function titleOfAsk(
   const pleased = toldAsk[0] === "please" && toldAsk.length > 2 ? toldAsk.slice(1) : toldAsk;
   const ask = suggestedInNegative(pleased, sentence) ? pleased.slice(1) : pleased;
   const tagsOfAsk = askTagsOf(ask, sentence);
-  const hedge = afterHedge(ask, tagsOfAsk);
+  const hedge = afterHedge(ask, tagsOfAsk) || afterPossibilityFrame(ask, tagsOfAsk);
   const heard = hedge > 0 ? ask.slice(hedge) : ask;
   const heardTags = hedge > 0 ? tagsOfAsk.slice(hedge) : tagsOfAsk;
   const corrected = withCorrectionApplied(heard, heardTags);
@@ -831,6 +832,8 @@ export function titleOfAsk(
     withMadeDoing,
     withPlainOpening,
     withThingDefinite,
+    withParticleByObject,
+    withParticleNames,
   ];
   for (const step of steps) {
     const next = step(title, tags);
@@ -1145,7 +1148,9 @@ function phraseWithin(
   // "show the old price crossed out during a sale in the price tags": where the change is
   // made is said last and kept; a phrase before it goes.
   const place = boundaries.at(-1);
-  if (place !== undefined && PLACES.has(words[place]!) && clause < 0) {
+  // "… close a firing without typing a temperature in": a particle left last names no place.
+  const placed = place !== undefined && place < words.length - 1;
+  if (placed && PLACES.has(words[place]!) && clause < 0) {
     for (let j = boundaries.length - 2; j >= 0; j -= 1) {
       const kept = [...words.slice(0, boundaries[j]), ...words.slice(boundaries[j + 1])];
       if (fits(kept)) return kept;

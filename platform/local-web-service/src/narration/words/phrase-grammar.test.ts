@@ -73,3 +73,20 @@ describe("the grammar the reader takes from the tagger", () => {
     expect(pronounObjectAt(tagged(text))).toBe(at);
   });
 });
+
+describe("the verb of a statement the tagger misread", () => {
+  it.each([
+    // Two plain verbs in a row after a name: the first ends the name, the second agrees.
+    ["the glaze tins on the shelf map come out in the wrong order", "map", "come"],
+    // An adverb after the name stands before the verb, a word in -s read as a noun.
+    ["the ferry departures board status never updates after a sailing leaves", "status", "updates"],
+    // A plural name and a phrase saying which one: the plain word before an article acts.
+    ["the walk times on the kennel rota show the wrong day", "times", "show"],
+    // A verb in -s agreeing with a singular name stays the verb.
+    ["the kiln timer always beeps twice", "timer", "beeps"],
+  ])("%j", (text, noun, verb) => {
+    const tags = tagged(text);
+    expect(tags.find((tag) => tag.word === noun)?.pos).toBe("NOUN");
+    expect(tags.find((tag) => tag.word === verb)?.pos).toBe("VERB");
+  });
+});

@@ -11,6 +11,7 @@ import {
   VERBAL_TAGS,
 } from "./word-classes";
 import { type TaggedWord, knownTagOfWord, tagSentences } from "./english-tagger";
+import { isKnownAs } from "./word-senses";
 
 // The few grammar facts the reader needs from a tagged sentence: where a thing's name ends and
 // its verb begins, what a verb acts on, and whether an instruction names anything at all.
@@ -60,6 +61,9 @@ export function tagNarration(
   );
 }
 
+// What a name is made of: an article, its qualities, nouns and numbers.
+const NAME_WORDS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
+
 /**
  * "the step counter shows …", "the courier dispatch board takes …": a verb's plain form right
  * after a singular noun does not agree with it, so with a verb of the clause still to come
@@ -80,7 +84,11 @@ function withCompoundNouns(tags: readonly TaggedWord[]): TaggedWord[] {
     while (next < tags.length && tags[next]!.pos === "NOUN") next += 1;
     const verb = tags[next];
     const finite = verb?.pos === "AUX" || (verb?.pos === "VERB" && verb.word !== verb.lemma);
-    if (!finite) continue;
+    // "the pen numbers on the shed map come out …": of two plain verbs in a row after a
+    // name, the first is its last noun and the second agrees with the plural before it.
+    const plural = tags.slice(0, at).some((t) => t.pos === "NOUN" && looksPlural(t.word));
+    const agrees = next === i + 1 && verb?.pos === "VERB" && verb.word === verb.lemma && plural;
+    if (!finite && !agrees) continue;
     out ??= [...tags];
     out[i] = { ...word, pos: "NOUN" };
   }
@@ -154,6 +162,18 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
   const named = (i: number) =>
     tags[i - 1]?.pos === "DET" || (tags[i - 1]?.pos === "ADV" && tags[i - 2]?.pos === "DET");
   const verbless = !clause.some((tag, i) => (tag.pos === "VERB" || tag.pos === "AUX") && !named(i));
+  const adverbed = verbless ? verbAfterAdverbAt(clause) : -1;
+  const placed = verbless && adverbed < 0 ? verbAfterPlaceAt(clause) : -1;
+  if (placed > 0) {
+    const out = [...tags];
+    out[placed] = { ...tags[placed]!, pos: "VERB" };
+    return out;
+  }
+  if (adverbed > 0) {
+    const out = [...tags];
+    out[adverbed] = { ...tags[adverbed]!, pos: "VERB", lemma: verbLemmaOfNoun(tags[adverbed]!) };
+    return out;
+  }
   for (let i = 2; i < clause.length - 1; i += 1) {
     const [before, word, after] = [tags[i - 1]!, tags[i]!, tags[i + 1]!];
     // "the recipe timer stops counting": a gerund after it says it is the verb.
@@ -209,6 +229,37 @@ function withVerbOfName(tags: TaggedWord[]): TaggedWord[] {
     }
   }
   return tags;
+}
+
+/**
+ * "the lift status on the resort page never updates": in a clause with no verb, an adverb
+ * after a noun stands between the subject and its verb, a word in -s the tagger took for a
+ * plural noun that WordNet knows as a verb. -1 when there is none.
+ */
+function verbAfterAdverbAt(clause: Tags): number {
+  for (let i = 2; i < clause.length - 1; i += 1) {
+    const [before, adverb, verb] = [clause[i - 1]!, clause[i]!, clause[i + 1]!];
+    if (before.pos !== "NOUN" || adverb.pos !== "ADV" || verb.pos !== "NOUN") continue;
+    if (!looksPlural(verb.word) || clause[i + 2]?.pos === "NOUN") continue;
+    if (isKnownAs(verbLemmaOfNoun(verb), "verb")) return i + 1;
+  }
+  return -1;
+}
+
+/**
+ * "the walk times on the kennel rota show the wrong day": in a clause with no verb, a plural
+ * name and a phrase saying which one, then a plain word WordNet knows as a verb before an
+ * article, which opens its object. -1 when there is none.
+ */
+function verbAfterPlaceAt(clause: Tags): number {
+  let at = 1;
+  while (NAME_WORDS.has(clause[at]?.pos ?? "")) at += 1;
+  if (at < 3 || clause[at]?.pos !== "ADP" || !looksPlural(clause[at - 1]!.word)) return -1;
+  at += 1;
+  while (NAME_WORDS.has(clause[at]?.pos ?? "") && clause[at + 1]?.pos !== "DET") at += 1;
+  const verb = clause[at];
+  if (verb?.pos !== "NOUN" || verb.word !== verb.lemma || clause[at + 1]?.pos !== "DET") return -1;
+  return isKnownAs(verb.lemma, "verb") ? at : -1;
 }
 
 /**
