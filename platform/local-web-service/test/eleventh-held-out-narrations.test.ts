@@ -11,8 +11,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "ela-modal-1":
-    'window 1: "Stop the dressage score sheet letting the scribe skip a movement in" ends on "in"',
   "ela-wish-2":
     'window 1: "Hire crampons with the session we\'ve only got the one axe" has /\\baxe/',
   "ela-complaint-1":
@@ -27,7 +25,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-restatement-3":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",
   "ela-remove-move-1":
-    'window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop up on the head on the abbey tours checkout hardly" has /on the head/',
+    'window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /on the head/',
   "ela-scene-1":
     'window 1: 1 CREATEs for 0 tasks: ["Add a side of chilli oil and hit send to kitchen"]; window 1: "Add a side of chilli oil and hit send to kitchen" matched by 0 tasks',
   "ela-commentary-3":

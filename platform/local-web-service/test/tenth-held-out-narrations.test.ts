@@ -32,7 +32,7 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tna-narration-tilapia-farm":
     'window 1: /^[^\\n]*(percent|ratio|weight|biomass|\\bstock\\b)/ matches 0 CREATEs; window 1: "Add an alert when the water temperature creeps over thirty two degrees" has /creeps/',
   "tna-narration-calf-rearing":
-    'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed mapping come out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
+    'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed map coming out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
   "tnb-imperative-1":
     'window 1: "Flag any bowl with pea nuts in it in red or actually no orange" has /\\bred\\b/',
   "tnb-imperative-3":
@@ -44,12 +44,10 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "tnb-pronoun-3":
     'window 1: "Make the toilet blocks a fair bit smaller" lacks /dot|marker|icon|circle|pin|symbol|spot/; window 1: "Make the toilet blocks a fair bit smaller" has /toilet/',
   "tnb-restatement-1": "window 2: DUPLICATE of task_2; window 2: no DUPLICATE of task_1",
-  "tnb-remove-move-1":
-    'window 1: "Remove the favourite snack question on the youth club sign in" ends on "in"',
   "tnb-narration-1":
     'window 1: 5 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make the leaderboard split the under elevens from the older teams","Fix the team photo landing on top of the team name on the leaderbo',
   "tnb-narration-2":
-    'window 1: "The price for a second child comes out the same as the first" does not open on a verb; window 1: "The price for a second child comes out the same as the first" has /^the\\b/',
+    'window 2: 2 CREATEs for 1 tasks: ["Make the deposit split into two payments a month apart","Make the month default to the first payment being today"]; window 2: /^[^\\n]*(deposit|instal|two payments|payment)/ matches 2 CREATEs',
   "tnb-narration-3":
     "window 1: /^[^\\n]*(paw|dog)/ matches 2 CREATEs; window 1: /^[^\\n]*(reset|number of (people|walkers|guests|adults)|head ?count|party size|group size|people count|walker count|guest count)/ matches 0 CREATEs",
 };

@@ -1,0 +1,88 @@
+import { fileURLToPath } from "node:url";
+import { judgeCorpus } from "./reader-corpus/judged-corpus";
+
+// A twelfth set, written in two halves by two engineers apart from the reader's rules and from
+// each other, before any rule of its round, on surfaces none of the other sets uses, and run
+// once when the round was merged: that run is its figure. Hedges and lead clauses, asks a word
+// or two off the usual frames, faults in plain words, corrections and retractions inside a
+// sentence, two asks in one, fixes that open the window after their problem, "it" after sample
+// data, and restatements after a return cue.
+// The cases the reader still gets wrong are listed with the judge's words and checked to fail
+// still.
+
+const STILL_FAILING: Readonly<Record<string, string>> = {
+  "twa-imp-two-asks-abacus":
+    'window 1: 1 CREATEs for 2 tasks: ["Slow the bead animation down for the little ones"]; window 1: /^[^\\n]*(replay|repeat|again|rewatch)/ matches 0 CREATEs',
+  "twa-mod-thinking-bobsleigh":
+    'window 1: 2 CREATEs for 1 tasks: ["Show each crew\'s split at the halfway mark as well in the run times board","Fix the push start times being already on there"]; window 1: "Fix the push start times being already on there" matched by 0 tasks',
+  "twa-mod-two-bonfire":
+    'window 1: 1 CREATEs for 2 tasks: ["Make for the bonfire night steward rota every steward get a text the day"]; window 1: /^[^\\n]*\\bgates?\\b/ matches 0 CREATEs',
+  "twa-q-how-tricky-coat-check":
+    'window 1: "Look a coat up by the number on the pink ticket" has /pink/',
+  "twa-w-save-evening-cross-country":
+    'window 1: 2 CREATEs for 1 tasks: ["Make the cross country results","Split the under thirteens out into their own table"]; window 1: "Make the cross country results" matched by 0 tasks',
+  "twa-w-made-up-cheesemonger":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /wheel|open|days|warn/ matches 0 CREATEs",
+  "twa-w-retract-half-conker": 'window 1: "Add grand to seed last year\'s winners" has /grand/',
+  "twa-c-misheard-sig-nature-ear":
+    'window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" lacks /signature|sign/; window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" has /sig nature/',
+  "twa-c-day-early-easel":
+    'window 1: 2 CREATEs for 1 tasks: ["Given me a headache all week","Fix the return date landing one day before the hire ends"]; window 1: "Given me a headache all week" matched by 0 tasks',
+  "twa-pf-next-window-fun-run":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /bib|same name|duplicate/ matches 0 CREATEs",
+  "twa-pr-those-nearest-horse-box":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /hitch|car|fit|model/ matches 0 CREATEs",
+  "twa-rs-going-back-locked-igloo": "window 3: no DUPLICATE of task_1",
+  "twa-rs-control-circling-back-ink":
+    "window 2: 0 CREATEs for 1 tasks: []; window 2: /remember|last|recent|save/ matches 0 CREATEs",
+  "twa-rm-get-shot-jet-wash":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /coin/ matches 0 CREATEs",
+  "twa-rm-above-hang-on-below-joinery":
+    'window 1: "Put the timber cost above the hang on below it" has /above/; window 1: "Put the timber cost above the hang on below it" has /hang on/',
+  "twa-f-what-else-kettlebell":
+    "window 1: 0 CREATEs for 1 tasks: []; window 1: /wait/ matches 0 CREATEs",
+  "twa-k-praise-then-ask-milkshake":
+    'window 1: "Make one thing though the extra topping price go" has /one thing/',
+  "twa-n-driving-range":
+    'window 1: 3 CREATEs for 4 tasks: ["Make the bays on the plan count from the left end not the right","Fix the receipt coming out of the printer twice every single time","I can see at a glance who\'s running low"]; window 1: "Fix the receipt c',
+  "twa-n-greengrocer-box":
+    'window 1: /^[^\\n]*(pause|holiday)/ matches 0 CREATEs; window 1: "Fix the next week\'s delivery ending up on the van sheet" matched by 0 tasks',
+  "twa-n-hog-roast":
+    'window 1: 6 CREATEs for 5 tasks: ["Make the quote builder for the hog roast catering work out how many pigs","Add from the guest count","Add a vegetarian option with halloumi wraps","Show the price per head at the bottom","Make the deposit ',
+  "twb-mod-no-expert-oboe-reed":
+    'window 1: 2 CREATEs for 1 tasks: ["Make the reed shop let you filter by how hard the reed is soft medium or hard","People who got the wrong strength"]; window 1: /strength|hard|soft|filter/ matches 2 CREATEs',
+  "twb-mod-two-pantomime":
+    'window 1: 1 CREATEs for 2 tasks: ["Show which seats are in the splash zone and babies at all in the page"]; window 1: "Show which seats are in the splash zone and babies at all in the page" has /bab(y|ies)|\\blap\\b/',
+  "twb-q-how-tricky-origami":
+    'window 1: 2 CREATEs for 1 tasks: ["Make it for the origami workshop videos to pause at the end of each fold","Allow keeping up with her hands"]; window 1: "Allow keeping up with her hands" matched by 0 tasks',
+  "twb-q-world-where-record-shop":
+    'window 1: "Add a world where the record shop listings tell you whether it\'s the original" has /world/',
+  "twb-w-scratch-that-reindeer":
+    'window 1: /minute|visit|slot|session|length|forty|45/ matches 0 CREATEs; window 1: "Feed them" matched by 0 tasks',
+  "twb-w-retract-half-tuk-tuk":
+    'window 1: "Show the route on the driver as well just the route in the tuk tuk tour booking" has /driver/',
+  "twb-c-sits-thinking-tiling":
+    'window 1: "Tool a good while before it catches up on the tiling quote every time" lacks /slow|speed|fast|quick|lag|delay|instant|immediate|straight away|update|recalc|refresh/; window 1: "Tool a good while before it catches up on the tiling',
+  "twb-c-slap-bang-poultry":
+    'window 1: "Page the best in breed rosette sits slap bang over the bird\'s ring number" has /slap bang/',
+  "twb-pf-next-window-plumber":
+    'window 1: "Urgent the call out board for the plumbers still drops" does not open on a verb; window 1: "Urgent the call out board for the plumbers still drops" has /still/',
+  "twb-pr-those-next-window-seed-swap":
+    'window 2: 1 CREATEs for 0 tasks: ["Make the turn orange once they\'ve passed"]; window 2: "Make the turn orange once they\'ve passed" matched by 0 tasks',
+  "twb-pr-that-one-nearest-wine-tasting":
+    'window 1: "Make the wine tasting booking say how much extra it costs per person" lacks /cheese/',
+  "twb-rs-going-back-locked-rambling": "window 2: no DUPLICATE of task_1",
+  "twb-rs-as-i-mentioned-screen-print":
+    'window 1: "Make the screen print studio order page say" lacks /ready|dry|collect|pick ?up/',
+  "twb-rs-control-back-to-snowboard": "task 2 text lacks /kit|ready|arriv/",
+  "twb-n-nativity-play":
+    'window 1: 3 CREATEs for 4 tasks: ["Add a cap of four tickets per family","Make the cast list on there","Remove the t shirt size question that\'s left over from the sports day form"]; window 1: /^[^\\n]*(front row|reception|reserved|bench)/ ma',
+  "twb-n-speech-therapy":
+    'window 1: "Make the kids keep a running total over the whole term" lacks /star|chart/; window 2: 3 CREATEs for 2 tasks: ["Make each word list hold up to twenty five words","Drop the leaderboard","Don\'t let the kids be compared with each oth',
+};
+
+judgeCorpus(
+  "the twelfth held-out narrations through the chunk route",
+  fileURLToPath(new URL("./reader-corpus/twelfth-held-out-narrations.json", import.meta.url)),
+  STILL_FAILING,
+);
