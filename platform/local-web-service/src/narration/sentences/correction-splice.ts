@@ -604,13 +604,12 @@ function nameSaidAgain(
   at: number,
   end: number,
 ): [number, number] | null {
-  const lemmaOf = (tag: TaggedWord) => (tag.pos === "NOUN" ? tag.lemma : tag.word);
   const opened = tags[at]!.pos === "DET" ? at + 1 : at;
   const said = new Set(
     tags
       .slice(opened, end)
       .filter((tag) => NAME_TAGS.has(tag.pos))
-      .map(lemmaOf),
+      .map(nounLemma),
   );
   if (said.size === 0) return null;
   const low = Math.max(from, kept.length - SAID_AGAIN_REACH);
@@ -619,7 +618,7 @@ function nameSaidAgain(
   const opener = (k: number) => k >= low && tagAt(k)!.pos === "DET" && tagAt(k)!.word !== "no";
   const joins = (k: number) => k >= low && k < kept.length && tagAt(k)!.pos === "CCONJ";
   for (let k = kept.length - 1; k >= low; k -= 1) {
-    if (!named(k) || !said.has(lemmaOf(tagAt(k)!))) continue;
+    if (!named(k) || !said.has(nounLemma(tagAt(k)!))) continue;
     let [start, stop] = [k, k + 1];
     while (named(start - 1)) start -= 1;
     if (opener(start - 1)) start -= 1;
