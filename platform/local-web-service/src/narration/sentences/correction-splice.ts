@@ -1075,11 +1075,14 @@ export const mayCorrect = (words: readonly string[]): boolean =>
  */
 function mayBidToWait(words: readonly string[], at: number): boolean {
   if (at < 2) return false;
-  const saidBefore = (word: string | undefined) => word !== undefined && words.indexOf(word) < at;
-  if (words[at + 2] === "not") return saidBefore(words[at + 3]);
-  return (
-    POINTERS.has(words[at + 3] ?? "") && (saidBefore(words[at + 4]) || saidBefore(words[at + 5]))
-  );
+  // Asked of every word of every utterance: no closure, and the cheap look first.
+  if (words[at + 2] === "not") return saidBefore(words, words[at + 3], at);
+  if (!POINTERS.has(words[at + 3] ?? "")) return false;
+  return saidBefore(words, words[at + 4], at) || saidBefore(words, words[at + 5], at);
+}
+
+function saidBefore(words: readonly string[], word: string | undefined, at: number): boolean {
+  return word !== undefined && words.indexOf(word) < at;
 }
 
 /** Where the correction opens that the words begin with, after any fillers; -1 if none. */
