@@ -296,3 +296,23 @@ function offsetsOf(pos: PartOfSpeech, lemma: string): readonly number[] {
   return offsets;
 }
 const SENSE_PARTS: readonly PartOfSpeech[] = ["noun", "verb"];
+
+/** The offsets of a verb's senses in WordNet's verb data, commonest first; empty if it has none. */
+export const verbSensesOf = (lemma: string): readonly number[] => offsetsOf("verb", lemma);
+
+// A data line: offset lex_filenum ss_type w_cnt (word lex_id)... p_cnt (ptr offset pos src)...
+/** The words of the verb synset at `offset` and the offsets of its hypernyms. */
+export function verbSynsetAt(offset: number): { words: string[]; hypernyms: number[] } {
+  const { data } = filesOf("verb");
+  const end = data.indexOf(10, offset);
+  const fields = data.toString("latin1", offset, end).split(" ");
+  const count = parseInt(fields[3]!, 16);
+  const words = Array.from({ length: count }, (_, i) => fields[4 + 2 * i]!.toLowerCase());
+  const at = 4 + 2 * count;
+  const pointers = Number(fields[at]);
+  const hypernyms: number[] = [];
+  for (let i = 0; i < pointers; i += 1) {
+    if (fields[at + 1 + 4 * i] === "@") hypernyms.push(Number(fields[at + 2 + 4 * i]));
+  }
+  return { words, hypernyms };
+}
