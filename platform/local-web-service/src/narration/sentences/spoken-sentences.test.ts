@@ -74,6 +74,14 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "a time word said after its noun closes the clause before a subject of its own",
+      text: "each tenant should get an email the week before and the landlord should see who replied",
+      expected: [
+        "each tenant should get an email the week before",
+        "and the landlord should see who replied",
+      ],
+    },
+    {
       name: "a clause of a noun of time goes on with a pronoun for its subject",
       text: "the kennel alarm goes off the second you open the gate",
       expected: ["the kennel alarm goes off the second you open the gate"],

@@ -809,7 +809,7 @@ function opensSentence(
     word === "and" &&
     i >= 2 &&
     startsSubject(words[i + 1]) &&
-    !bound(previous) &&
+    (!bound(previous) || endsOnItsOwn(tags, i - 1)) &&
     !paired &&
     !clauseStillOpen(words, tags, from, i)
   ) {
@@ -869,6 +869,15 @@ function opensSentence(
     return !inSubordinateClause(words, i);
   }
   return false;
+}
+
+/**
+ * "… a text the day before and …", "… an hour after and …": a word that would lead into a
+ * clause, said right after a name and with nothing of its own to lead into, closes its phrase.
+ */
+function endsOnItsOwn(tags: readonly (TaggedWord | undefined)[], at: number): boolean {
+  const [name, word] = [tags[at - 1], tags[at]];
+  return name?.pos === "NOUN" && (word?.pos === "ADP" || word?.pos === "ADV");
 }
 
 // What leaves a clause open before an "and": "… to the and", "… could and".
