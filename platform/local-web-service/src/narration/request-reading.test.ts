@@ -104,6 +104,10 @@ describe("what a spoken sentence is", () => {
     ["make the title bigger", false],
     ["make it easy to tap with a thumb", true],
     ["make it easy to find the settings", false],
+    ["put a padlock icon on it", true],
+    ["mark every locker that has a broken hinge on it", false],
+    ["colour the trays which have no price tags on them", false],
+    ["mark every locker that has a broken hinge on them", true],
   ])("%s speaks of the task before: %s", (sentence, back) => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
   });

@@ -97,6 +97,7 @@ import { judgedDeedOf } from "./asking/judged-deed";
 import { deniedClauseOf, leadDenies } from "./asking/denied-lead";
 import { foundQualityOf } from "./asking/found-quality";
 import { askedForOf } from "./asking/asked-for";
+import { resumedInRelative } from "./asking/resumed-pronoun";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -431,7 +432,7 @@ function reading(
       ask[0] === "let" &&
       ask[1] === "me" &&
       ask.some((w) => w === "it" || w === "them")) ||
-    (instructs && placedOn(withoutAddingEnd(ask)));
+    (instructs && placedOn(withoutAddingEnd(ask)) && !resumedInRelative(ask));
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
   const restates = !!matchAt(cued, RESTATING) || restatesInside(whole);
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
