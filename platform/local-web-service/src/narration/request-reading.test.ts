@@ -108,6 +108,10 @@ describe("what a spoken sentence is", () => {
     ["mark every locker that has a broken hinge on it", false],
     ["colour the trays which have no price tags on them", false],
     ["mark every locker that has a broken hinge on them", true],
+    ["let them rewind each clip from the start", false],
+    ["let them fade out slowly", true],
+    ["let me pin a sticky note beside the chart while i think about it", false],
+    ["let me drag them into a new order", true],
   ])("%s speaks of the task before: %s", (sentence, back) => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
   });

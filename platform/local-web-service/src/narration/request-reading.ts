@@ -98,6 +98,7 @@ import { deniedClauseOf, leadDenies } from "./asking/denied-lead";
 import { foundQualityOf } from "./asking/found-quality";
 import { askedForOf } from "./asking/asked-for";
 import { resumedInRelative } from "./asking/resumed-pronoun";
+import { letsWithoutThingBefore } from "./asking/let-pronoun";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -917,6 +918,8 @@ function readTagged(
   // for each reading, gave every reading a shape of its own and each read of it the slow path.
   const subject = subjectWordsOf(words, lemmaOf, posOf);
   // The reading was made for this sentence alone, so its fields are set on it, not on a copy.
+  if (read.refersBack && letsWithoutThingBefore(read.ask, saidTags))
+    Object.assign(read, { refersBack: false });
   if (named)
     return Object.assign(read, {
       refersBack: false,
