@@ -20,4 +20,4 @@ export { onlyClosingTalk } from "./closing-talk";
 export { toldWhen } from "./timed-order";
 export { leadFaults, toldClauseAt } from "./told-clause";
 export { afterLabelOf } from "./label-lead";
-export { withContractionsSaid } from "./spoken-contractions";
+export { pairSaidInFull, withContractionsSaid } from "./spoken-contractions";

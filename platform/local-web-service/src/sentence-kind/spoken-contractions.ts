@@ -13,6 +13,12 @@ const CONTRACTIONS: ReadonlyMap<string, readonly string[]> = new Map([
 ]);
 const HAVE_JOINED = /'(s|ve)$/;
 
+/** A run-together pair said as its own two words ("lemme" → "let me"); undefined for any other. */
+export function pairSaidInFull(word: string): readonly string[] | undefined {
+  const full = CONTRACTIONS.get(word);
+  return full?.length === 2 ? full : undefined;
+}
+
 /** The words with each run-together pair said in full; the same array when none is. */
 export function withContractionsSaid(words: readonly string[]): readonly string[] {
   if (!words.some((word) => CONTRACTIONS.has(word))) return words;

@@ -82,6 +82,11 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "a pair run together in speech is cut as its two words",
+      text: "hide the ferry times that already left and lemme save a favourite crossing",
+      expected: ["hide the ferry times that already left", "let me save a favourite crossing"],
+    },
+    {
       name: "a clause of a noun of time goes on with a pronoun for its subject",
       text: "the kennel alarm goes off the second you open the gate",
       expected: ["the kennel alarm goes off the second you open the gate"],

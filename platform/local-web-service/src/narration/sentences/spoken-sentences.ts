@@ -1,5 +1,6 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "../words/english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
+import { pairSaidInFull } from "../../sentence-kind/index";
 import { isPlainForm, mayReadAsOrder } from "../words/phrase-grammar";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import {
@@ -295,7 +296,7 @@ const PLAIN_WORD = /^[a-z0-9'-]+$/;
 const CAPITAL = /\p{Lu}/u;
 
 function tokensOf(text: string): Token[] {
-  return text
+  const tokens = text
     .split(/\s+/)
     .map((raw) => {
       const spelled = PLAIN_WORD.test(raw)
@@ -306,6 +307,25 @@ function tokensOf(text: string): Token[] {
       return { word: spelled.toLowerCase(), spelled, ends, opens: false, tag: undefined };
     })
     .filter((token) => token.word !== "");
+  return tokens.some((token) => pairSaidInFull(token.word)) ? withPairsSaid(tokens) : tokens;
+}
+
+/**
+ * "… and lemme book …": a pair run together in speech is cut as its two words, so that its
+ * verb is seen where a clause may begin.
+ */
+function withPairsSaid(tokens: readonly Token[]): Token[] {
+  const out: Token[] = [];
+  for (const token of tokens) {
+    const full = pairSaidInFull(token.word);
+    if (!full) {
+      out.push(token);
+      continue;
+    }
+    out.push({ ...token, word: full[0]!, spelled: full[0]!, ends: false });
+    out.push({ ...token, word: full[1]!, spelled: full[1]! });
+  }
+  return out;
 }
 
 /** Whether one of the few words before `i` opened a clause that is still going on. */
