@@ -82,6 +82,21 @@ describe("sentences of a transcript without punctuation", () => {
       ],
     },
     {
+      name: "what follows from a thing's deed after so stays with the fault",
+      text: "the tide chart adds the offset twice so the low water mark for the harbour shows a foot too shallow",
+      expected: [
+        "the tide chart adds the offset twice so the low water mark for the harbour shows a foot too shallow",
+      ],
+    },
+    {
+      name: "after so a thing that must do something asks anew",
+      text: "the tide chart adds the offset twice so the harbour page needs to show the exact figure",
+      expected: [
+        "the tide chart adds the offset twice",
+        "so the harbour page needs to show the exact figure",
+      ],
+    },
+    {
       name: "a pair run together in speech is cut as its two words",
       text: "hide the ferry times that already left and lemme save a favourite crossing",
       expected: ["hide the ferry times that already left", "let me save a favourite crossing"],

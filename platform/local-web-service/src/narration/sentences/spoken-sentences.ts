@@ -692,7 +692,9 @@ function opensSentence(
   if ((pair === "and then" || word === "then") && speakerStepsOn(words, from, i, tags))
     return false;
   // "… by age so the walkers can find them": a purpose or a result goes with its clause.
-  if (pair === "so the" && purposeAt(words, tags, i)) return false;
+  if (pair === "so the" && (purposeAt(words, tags, i) || resultAt(words, tags, from, i))) {
+    return false;
+  }
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
@@ -930,6 +932,40 @@ function purposeAt(
   if (k < 0) return false;
   while (tags[k]?.pos === "ADV") k += 1;
   return tags[k]?.pos === "AUX" && !OBLIGATIONS.has(words[k]!) && tags[k]!.lemma !== "should";
+}
+
+/** The end of a name from `at` and the one place that may follow it: "the total for the regulars". */
+function nameAndPlaceEnd(tags: readonly (TaggedWord | undefined)[], at: number): number {
+  const nameEnd = (from: number) => {
+    let k = tags[from]?.pos === "DET" ? from + 1 : from;
+    // Right after a determiner a word names a thing, whatever the tagger made of it.
+    if (k > from && tags[k] !== undefined) k += 1;
+    while (k < from + SUBJECT_REACH + 2 && NAME_TAGS.has(tags[k]?.pos ?? "")) k += 1;
+    return k;
+  };
+  const end = nameEnd(at);
+  return tags[end]?.pos === "ADP" && tags[end + 1]?.pos === "DET" ? nameEnd(end + 1) : end;
+}
+
+/**
+ * "the list counts each copy twice so the total comes out too high": after a clause that says
+ * what a thing does, "so" and what another thing then does in the present is what follows
+ * from it, the same fault; one that must do something ("so the total needs …") asks anew.
+ */
+function resultAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  if (!tags.slice(from, i).some(saidOfAThing)) return false;
+  const k = nameAndPlaceEnd(tags, i + 1);
+  const verb = tags[k];
+  if (k <= i + 2 || !verb || OBLIGATIONS.has(verb.word)) return false;
+  return (
+    saidOfAThing(verb) ||
+    (looksPlural(words[k - 1]!) && verb.pos === "VERB" && verb.word === verb.lemma)
+  );
 }
 
 /** A subject at `at`, then its modal or obligation and a verb: "walkers should swap …". */
