@@ -32,6 +32,7 @@ import {
 } from "./title-clause";
 import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
+import { withoutToldRepetition } from "./told-repetition";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
 import { afterPossibilityFrame } from "./possibility-frame";
@@ -826,6 +827,7 @@ export function titleOfAsk(
   let tags = askTagsOf(title, sentence);
   const steps = [
     withStatedFaultOrdered,
+    withoutToldRepetition,
     withoutInstanceLabel,
     (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
     withMadeHave,

@@ -464,7 +464,7 @@ describe("a title leaves the speaker's framing to the body", () => {
     ["make the router is dropping the guest network", "Fix the router dropping the guest network"],
     ["fix the popup keeps hiding the basket", "Stop the popup hiding the basket"],
     // Said as it is, the clause is the fault.
-    ["the sidebar collapses every time", "Fix the sidebar collapsing every time"],
+    ["the sidebar collapses every time", "Fix the sidebar collapsing"],
     ["the refresh button does nothing", "Fix the refresh button doing nothing"],
   ])("rebuilds a clause left behind make: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
