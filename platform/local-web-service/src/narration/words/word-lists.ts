@@ -416,6 +416,12 @@ export const CORRECTION_OPENERS: Phrases = [
   ["on", "second", "thought"],
 ];
 
+// A pause the speaker takes inside a sentence before saying it better: "above or no hang on below".
+export const SELF_PAUSES: Phrases = [
+  ["hang", "on"],
+  ["hold", "on"],
+];
+
 // Sentences that take back what was just asked: "scratch that", "never mind".
 export const WITHDRAWALS: Phrases = [
   ["scratch", "that"],
