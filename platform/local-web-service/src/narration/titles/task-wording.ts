@@ -33,6 +33,7 @@ import {
 import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
+import { withSplitWordsJoined } from "./split-words";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
 import { afterPossibilityFrame } from "./possibility-frame";
@@ -836,6 +837,7 @@ export function titleOfAsk(
     withThingDefinite,
     withParticleByObject,
     withParticleNames,
+    withSplitWordsJoined,
   ];
   for (const step of steps) {
     const next = step(title, tags);
