@@ -362,6 +362,7 @@ export const LEADING_PHRASES: Phrases = [
   ["to", "start", "with"],
   ["for", "starters"],
   ["first", "thing"],
+  ["one", "thing"],
   ["second", "thing"],
   ["third", "thing"],
   ["let", "me", "think"],
