@@ -362,7 +362,7 @@ export const LEADING_PHRASES: Phrases = [
   ["to", "start", "with"],
   ["for", "starters"],
   ["first", "thing"],
-  ["one", "thing"],
+  ["one", "thing", "though"],
   ["second", "thing"],
   ["third", "thing"],
   ["let", "me", "think"],
