@@ -24,6 +24,14 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["rename the billing tab", "another thing the search box", "it needs to be wider"],
     ["Rename the billing tab", "Make the search box wider"],
   ],
+  [
+    "one thing, after praise, leads into the ask",
+    [
+      "the seating chart loads nice and fast",
+      "one thing though the interval bar menu should sit above the seat map",
+    ],
+    ["Make the interval bar menu sit above the seat map"],
+  ],
   // "also" with a pointer that names a thing of its own asks one more; "it … also" adds to the
   // task in focus.
   [

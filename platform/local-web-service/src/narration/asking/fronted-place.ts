@@ -12,7 +12,7 @@ import { gerundInName } from "./verb-in-name";
 
 const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
 // "every morning", "each week": a span of time that recurs.
-const RECURRING = new Set(["every", "each"]);
+export const RECURRING: ReadonlySet<string> = new Set(["every", "each"]);
 // Question words that open a verb's object clause; "where" after a place names more of it.
 const ASKED_OBJECTS = new Set(["which", "what", "when", "how", "who", "whether"]);
 // A place names its thing in a few words: past that the run is a clause of its own.

@@ -33,6 +33,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "set the reminder to fifteen minutes before the meeting",
     ],
     [
+      "a pause the speaker takes after the opener",
+      "pin the price tag over the photo or no hold on under it",
+      "pin the price tag under the photo",
+    ],
+    [
       "a unit told by i mean",
       "list the parcel weights in pounds no i mean kilograms",
       "list the parcel weights in kilograms",

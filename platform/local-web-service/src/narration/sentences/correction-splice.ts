@@ -9,7 +9,7 @@ import {
   isModal,
 } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
-import { CORRECTION_OPENERS, FILLERS, WITHDRAWALS } from "../words/word-lists";
+import { CORRECTION_OPENERS, FILLERS, SELF_PAUSES, WITHDRAWALS } from "../words/word-lists";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
 // no sorry the right") means the sentence with the correction in place of what it corrects;
@@ -148,10 +148,14 @@ function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
 function markerAt(words: readonly string[], at: number): Marker | null {
   let end = words[at] === "or" ? at + 1 : at;
   let openers = 0;
-  for (let phrase = phraseAt(words, end, CORRECTION_OPENERS); phrase;) {
+  // "or no hang on below": a pause the speaker takes is part of the run.
+  const opener = (i: number) =>
+    phraseAt(words, i, CORRECTION_OPENERS) ??
+    (openers > 0 ? phraseAt(words, i, SELF_PAUSES) : null);
+  for (let phrase = opener(end); phrase;) {
     end += phrase.length;
     openers += 1;
-    phrase = phraseAt(words, end, CORRECTION_OPENERS);
+    phrase = opener(end);
   }
   return openers > 0 ? { end, openers } : null;
 }

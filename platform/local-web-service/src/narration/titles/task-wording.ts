@@ -32,6 +32,8 @@ import {
 } from "./title-clause";
 import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
+import { withoutToldRepetition } from "./told-repetition";
+import { withSplitWordsJoined } from "./split-words";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
 import { afterPossibilityFrame } from "./possibility-frame";
@@ -826,6 +828,7 @@ export function titleOfAsk(
   let tags = askTagsOf(title, sentence);
   const steps = [
     withStatedFaultOrdered,
+    withoutToldRepetition,
     withoutInstanceLabel,
     (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
     withMadeHave,
@@ -834,6 +837,7 @@ export function titleOfAsk(
     withThingDefinite,
     withParticleByObject,
     withParticleNames,
+    withSplitWordsJoined,
   ];
   for (const step of steps) {
     const next = step(title, tags);

@@ -464,7 +464,7 @@ describe("a title leaves the speaker's framing to the body", () => {
     ["make the router is dropping the guest network", "Fix the router dropping the guest network"],
     ["fix the popup keeps hiding the basket", "Stop the popup hiding the basket"],
     // Said as it is, the clause is the fault.
-    ["the sidebar collapses every time", "Fix the sidebar collapsing every time"],
+    ["the sidebar collapses every time", "Fix the sidebar collapsing"],
     ["the refresh button does nothing", "Fix the refresh button doing nothing"],
   ])("rebuilds a clause left behind make: %s", (ask, title) => {
     expect(titled(ask)).toBe(title);
@@ -496,6 +496,10 @@ describe("a title leaves the speaker's framing to the body", () => {
       "Email the receipt when it is delivered",
     ],
     ["colour the overdue rows orange or rather", "Colour the overdue rows orange"],
+    // The new word tagged as another part than the one it replaces, of a kind in WordNet.
+    ["shade the late trains in yellow or actually no purple", "Shade the late trains in purple"],
+    ["print the labels in italics or sorry bold", "Print the labels in bold"],
+    ["sort the tracks by year or no hang on by artist", "Sort the tracks by artist"],
     [
       "pin that banner up top or rather just move it under the search bar",
       "Move the banner under the search bar",

@@ -11,7 +11,14 @@ import {
 import { wishOpenerOf } from "../asking/wish-openers";
 import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { SPEAKER_OBJECTS } from "../words/phrase-grammar";
-import { CLOSINGS, FILLERS, PARTICLES, SIGN_OFFS } from "../words/word-lists";
+import {
+  CLOSINGS,
+  CORRECTION_OPENERS,
+  FILLERS,
+  PARTICLES,
+  SELF_PAUSES,
+  SIGN_OFFS,
+} from "../words/word-lists";
 import { extenderAt, withoutAsides } from "./spoken-asides";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
@@ -1021,8 +1028,36 @@ export function afterHedge(ask: readonly string[], tags: AskTags): number {
   return rest.length >= 3 && rest.some((i) => isVerb(tags, i)) ? but + 1 : 0;
 }
 
-// Markers after which the speaker says again, better, what they just said.
-const CORRECTING = ["or", "rather"] as const;
+/**
+ * Where a correction after "or" opens, and where what it corrects to begins: "or rather …",
+ * "or actually no …", "or no wait …". -1 when there is none.
+ */
+function correctionAt(ask: readonly string[]): { at: number; from: number } {
+  for (let at = 1; at < ask.length; at += 1) {
+    if (ask[at] !== "or") continue;
+    let from = at + 1;
+    let opened = false;
+    for (;;) {
+      const opener = [...CORRECTION_OPENERS, ...SELF_PAUSES].find((phrase) =>
+        phraseAt(ask, from, phrase),
+      );
+      if (opener) [from, opened] = [from + opener.length, true];
+      else if (opened && FILLERS.has(ask[from] ?? "")) from += 1;
+      else break;
+    }
+    if (opened) return { at, from };
+  }
+  return { at: -1, from: -1 };
+}
+
+// "in red or actually no orange": the tagger may make the new word another part than the
+// old, and a class the two share in WordNet says they are of a kind.
+const AKIN_PARTS = new Set(["NOUN", "ADJ"]);
+function akin(old: TaggedWord | undefined, lead: TaggedWord): boolean {
+  if (!old || !AKIN_PARTS.has(old.pos) || !AKIN_PARTS.has(lead.pos)) return false;
+  const classes = nounClassesOf(lead.lemma);
+  return [...nounClassesOf(old.lemma)].some((kind) => classes.has(kind));
+}
 
 /**
  * "print the sheet when a job finishes or rather when it is collected": what follows the
@@ -1030,10 +1065,8 @@ const CORRECTING = ["or", "rather"] as const;
  * after it the marker goes. A pronoun after a new verb stands for what the old verb acted on.
  */
 export function withCorrectionApplied(ask: readonly string[], tags: AskTags): readonly string[] {
-  const at = ask.findIndex((_, i) => CORRECTING.every((word, j) => ask[i + j] === word));
+  const { at, from } = correctionAt(ask);
   if (at < 1) return ask;
-  let from = at + CORRECTING.length;
-  while (from < ask.length && FILLERS.has(ask[from]!)) from += 1;
   const after = range(from, ask.length);
   if (after.length === 0) return ask.slice(0, at);
   const lead = tags[from];
@@ -1057,7 +1090,8 @@ export function withCorrectionApplied(ask: readonly string[], tags: AskTags): re
     if (ask[i] === ask[from]) same = i;
   }
   for (let i = at - 1; i > 0 && same < 0; i -= 1) {
-    if (pos(tags, i) === lead.pos && lead.pos !== "DET" && lead.pos !== "PRON") same = i;
+    const samePart = pos(tags, i) === lead.pos && lead.pos !== "DET" && lead.pos !== "PRON";
+    if (samePart || akin(tags[i], lead)) same = i;
   }
   if (same < 0) return [...ask];
   return [...ask.slice(0, same), ...after.map((i) => ask[i]!)];

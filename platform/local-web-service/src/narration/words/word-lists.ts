@@ -362,6 +362,7 @@ export const LEADING_PHRASES: Phrases = [
   ["to", "start", "with"],
   ["for", "starters"],
   ["first", "thing"],
+  ["one", "thing", "though"],
   ["second", "thing"],
   ["third", "thing"],
   ["let", "me", "think"],
@@ -414,6 +415,12 @@ export const CORRECTION_OPENERS: Phrases = [
   ["instead"],
   ["rather"],
   ["on", "second", "thought"],
+];
+
+// A pause the speaker takes inside a sentence before saying it better: "above or no hang on below".
+export const SELF_PAUSES: Phrases = [
+  ["hang", "on"],
+  ["hold", "on"],
 ];
 
 // Sentences that take back what was just asked: "scratch that", "never mind".
