@@ -336,6 +336,40 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_1" }],
     },
     {
+      name: "the clause after a locked task's thing gone back to, naming nothing of its own, says that task again",
+      transcript: [
+        [1, 3, "going back to the invoice totals"],
+        [4, 8, "need showing to two decimal places on every printout"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          { id: "task_3", title: "Round the invoice totals to the penny", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_3" }],
+    },
+    {
+      name: "the clause after the open task's thing gone back to says that task again, not a change to it",
+      transcript: [
+        [1, 3, "going back to the guest list"],
+        [4, 8, "has to be in table order for the seating plan"],
+      ],
+      context: guestListOpen,
+      operations: [{ action: "DUPLICATE", task_id: "task_8" }],
+    },
+    {
+      name: "an ask of its own after a thing gone back to is a task of its own",
+      transcript: [
+        [1, 3, "going back to the guest list"],
+        [4, 8, "add a print button above it as well"],
+      ],
+      context: guestListOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/print/) }),
+      ],
+    },
+    {
       name: "what is said again of nothing named goes with the ask after it, on the task that ask names",
       transcript: [
         [1, 5, "like i mentioned the breed on its own tells us little"],

@@ -662,6 +662,14 @@ class WindowReader {
       this.topicSaid = `${this.topicSaid} ${text}`;
       return;
     }
+    // "Going back to the dark theme, needs to follow the phone": the clause after a thing gone
+    // back to, naming no thing of its own, tells that task again.
+    const returned = this.returning;
+    if (returned && reading.topic === null && !reading.refersBack && saysSomething(reading)) {
+      if (!repeated) this.addTo(returned.focus, text, true);
+      this.focus = returned.focus;
+      return;
+    }
     // "Anyway, those crop handles are the big one": said again of another task's thing.
     const named =
       reading.topic === null && !reading.refersBack ? this.matchOf(reading.subject) : null;
