@@ -13,8 +13,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-wish-2":
     'window 1: "Hire crampons with the session we\'ve only got the one axe" has /\\baxe/',
-  "ela-complaint-1":
-    'window 1: 2 CREATEs for 1 tasks: ["Fix the pull list at the comic shop counting every variant cover","Fix the monthly total for the regulars coming out way higher than it"]; window 1: "Fix the monthly total for the regulars coming out way h',
   "ela-problem-fix-2": 'window 1: "Make the rope let us knock metres off a reel" has /knock/',
   "ela-pronoun-1":
     'window 1: 2 CREATEs for 1 tasks: ["Make the hot air balloon add up the weights","Make the hot air balloon warn me if the basket goes over its limit"]; window 1: /weight|limit|basket|load/ matches 2 CREATEs',
@@ -52,8 +50,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Number two show a map to the church rooms where we meet"]; window 1: /^[^\\n]*(date|next)/ matches 0 CREATEs',
   "elb-sc-steps-then-bug-smokehouse":
     'window 1: "Put in half a kilo" has /half a kilo/; task 1 text lacks /five hundred|\\b500\\b/',
-  "elb-k-praise-then-ask-tapestry":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /hour|how long|time/ matches 0 CREATEs",
   "elb-n-tutu-hire":
     'window 1: 3 CREATEs for 4 tasks: ["Make the tutu show the chest measurement next to each age size","Make the hire dates stop a return day before the show","Allow adding a deposit that gets refunded when the tutu comes back clean"]; window 1',
   "elb-n-sledge-hire":

@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 2 tasks: ["Slow the bead animation down for the little ones"]; window 1: /^[^\\n]*(replay|repeat|again|rewatch)/ matches 0 CREATEs',
   "twa-mod-thinking-bobsleigh":
     'window 1: 2 CREATEs for 1 tasks: ["Show each crew\'s split at the halfway mark as well in the run times board","Fix the push start times being already on there"]; window 1: "Fix the push start times being already on there" matched by 0 tasks',
-  "twa-mod-two-bonfire":
-    'window 1: 1 CREATEs for 2 tasks: ["Make for the bonfire night steward rota every steward get a text the day"]; window 1: /^[^\\n]*\\bgates?\\b/ matches 0 CREATEs',
   "twa-q-how-tricky-coat-check":
     'window 1: "Look a coat up by the number on the pink ticket" has /pink/',
   "twa-w-save-evening-cross-country":
@@ -32,17 +30,12 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bib|same name|duplicate/ matches 0 CREATEs",
   "twa-pr-those-nearest-horse-box":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /hitch|car|fit|model/ matches 0 CREATEs",
-  "twa-rs-going-back-locked-igloo": "window 3: no DUPLICATE of task_1",
   "twa-rs-control-circling-back-ink":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /remember|last|recent|save/ matches 0 CREATEs",
   "twa-rm-get-shot-jet-wash":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /coin/ matches 0 CREATEs",
-  "twa-rm-above-hang-on-below-joinery":
-    'window 1: "Put the timber cost above the hang on below it" has /above/; window 1: "Put the timber cost above the hang on below it" has /hang on/',
   "twa-f-what-else-kettlebell":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /wait/ matches 0 CREATEs",
-  "twa-k-praise-then-ask-milkshake":
-    'window 1: "Make one thing though the extra topping price go" has /one thing/',
   "twa-n-driving-range":
     'window 1: 3 CREATEs for 4 tasks: ["Make the bays on the plan count from the left end not the right","Fix the receipt coming out of the printer twice every single time","I can see at a glance who\'s running low"]; window 1: "Fix the receipt c',
   "twa-n-greengrocer-box":
