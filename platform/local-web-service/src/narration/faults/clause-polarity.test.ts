@@ -37,6 +37,10 @@ describe("what a clause says of a thing", () => {
     ["the pin gets plonked right over the street name", "fault"],
     ["the badge count is always one higher than the real number", "fault"],
     ["the bus arrives ten minutes later than the board says", "fault"],
+    // A count of things set against what is so, not against another thing.
+    ["the box office screen shows three more seats than we have", "fault"],
+    ["the pantry tracker says two fewer jars than there really are", "fault"],
+    ["the new layout fits two more tables than the old one", "neutral"],
     ["the app marks the rent as late a day before it is due", "fault"],
     ["the map puts the cafe on the wrong side of the road", "fault"],
     // A verb that leans bad said of the thing on its own, not of what it acts on.

@@ -169,7 +169,8 @@ function differs(tags: Tags, i: number): boolean {
     const comparative =
       (before.pos === "ADJ" || before.pos === "ADV") && before.word !== before.lemma;
     const gap = tags[i - 2]!;
-    return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
+    if (comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)))) return true;
+    return countedThingsThan(tags, i);
   }
   if (countsGapAt(tags, i)) return true;
   // "a minute behind", "two days late": a counted gap, then where it stands; "three hours
@@ -195,6 +196,22 @@ function differs(tags: Tags, i: number): boolean {
   if (bare && tags[start - 1]?.pos !== "ADP") return true;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
+}
+
+/**
+ * "shows two more tickets than we've sold": a count of things set against what is so, said
+ * by a clause of its own after "than"; "two more seats than the old one" compares two things.
+ */
+function countedThingsThan(tags: Tags, than: number): boolean {
+  let at = than - 1;
+  while (at > 0 && tags[at]!.pos === "NOUN") at -= 1;
+  const degree = tags[at]!;
+  if (at === than - 1 || (degree.pos !== "ADJ" && degree.pos !== "ADV")) return false;
+  if (tags[at - 1]?.pos !== "NUM") return false;
+  if (tags[than + 1]?.pos !== "PRON") return false;
+  let verb = than + 2;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  return tags[verb]?.pos === "VERB" || tags[verb]?.pos === "AUX";
 }
 
 /**
