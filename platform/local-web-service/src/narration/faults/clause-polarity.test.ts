@@ -121,6 +121,10 @@ describe("a word of aspect said with a word that judges it well", () => {
     ["the warren map still doesn't load nicely", "fault"],
     ["the ring ledger shows twice which burrows are free", "fault"],
     ["the warren timer runs ten minutes later than the clock", "fault"],
+    // "which" after the whole clause judges all of it; "shows which …" asks which one.
+    ["the ferry times are already on the ticket which is handy", "praise"],
+    ["the old fares are still on the ticket which is annoying", "fault"],
+    ["the locker screen still shows which is empty", "fault"],
     // Praise of a part, or of now and then, leaves the rest at fault.
     ["the warren photos only look good on the big screen", "fault"],
     ["the ring sheet looks lovely until you scroll", "fault"],

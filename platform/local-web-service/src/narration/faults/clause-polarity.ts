@@ -579,6 +579,9 @@ function judgesHow(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   const next = tags[i + 1]?.pos;
   if (next === "NOUN" || next === "PROPN" || next === "ADJ") return false;
+  // "… on the board already, which is handy": "which" after a whole clause, then its linking
+  // verb, judges all of it.
+  if (judgesClauseBefore(tags, i)) return true;
   // "… shows which burrows are still free": a quality inside what is shown judges nothing.
   if (tags.slice(0, i).some((t) => /^(wh|how$)/.test(t.word))) return false;
   // Said after its verb an adverb judges how it went ("goes off nicely"); before it, the
@@ -592,6 +595,18 @@ function judgesHow(tags: Tags, i: number): boolean {
   let before = i - 1;
   while (tags[before]?.pos === "ADV") before -= 1;
   return LINKING.has(tags[before]?.lemma ?? "") || /'(s|re)$/.test(tags[before]?.word ?? "");
+}
+
+/** Whether adjective `i` ends "…, which is handy", said of the whole clause before "which". */
+function judgesClauseBefore(tags: Tags, i: number): boolean {
+  if (tags[i]!.pos !== "ADJ" || i !== tags.length - 1) return false;
+  let link = i - 1;
+  while (tags[link]?.pos === "ADV") link -= 1;
+  const which = tags[link - 1];
+  if (!LINKING.has(tags[link]?.lemma ?? "") || which?.word !== "which") return false;
+  // "shows which is free" asks which one; a clause before "which" ends on no verb of its own.
+  const before = tags[link - 2];
+  return !!before && before.pos !== "VERB" && before.pos !== "AUX";
 }
 
 /**
