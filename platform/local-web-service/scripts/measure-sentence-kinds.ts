@@ -19,7 +19,7 @@ import { type LabelledSentence, labelledSentencesOf } from "./sentence-kind-exam
 
 const corpora = (name: string) =>
   fileURLToPath(new URL(`../test/reader-corpus/${name}-narrations.json`, import.meta.url));
-const FIRST_HALF = /^tna-/;
+const FIRST_HALF = /^ela-/;
 const SETS: Record<string, () => CorpusCase[]> = {
   shared: () => loadCorpus(),
   ...Object.fromEntries(
@@ -29,8 +29,11 @@ const SETS: Record<string, () => CorpusCase[]> = {
     }),
   ),
   ninth: () => loadCorpus(corpora("ninth-held-out")),
-  "tenth, first half": () =>
-    loadCorpus(corpora("tenth-held-out")).filter((item) => FIRST_HALF.test(item.id)),
+  tenth: () => loadCorpus(corpora("tenth-held-out")),
+  twelfth: () => loadCorpus(corpora("twelfth-held-out")),
+  // The second half of the eleventh only judges the reader: it is never read here.
+  "eleventh, first half": () =>
+    loadCorpus(corpora("eleventh-held-out")).filter((item) => FIRST_HALF.test(item.id)),
 };
 const THRESHOLDS = [0.5, 0.6, 0.7, 0.8, 0.9, 0.95];
 const NAMING = new Set(["NOUN", "PROPN", "PRON"]);

@@ -25,8 +25,8 @@ import { RULE_GROUPS, entriesOf } from "./sentence-kind-examples";
 // Trains the sentence-kind model on the reader corpora and writes it beside the model's code.
 // Labels come from the reader's own rules: every sentence of a case the reader gets wholly
 // right, by the kind the rules gave it; of a case it gets wrong, only a sentence that alone
-// matches what one expected task is about, as an ask. The fifth set is kept out: it only
-// measures the model. Run: npm run train:sentence-kinds -w @zorvia/local-web-service
+// matches what one expected task is about, as an ask. The sets that judge the reader are kept
+// out; `measure-sentence-kinds.ts` measures the model leaving one set out. Run: npm run train:sentence-kinds -w @zorvia/local-web-service
 
 const corpora = (name: string) =>
   fileURLToPath(new URL(`../test/reader-corpus/${name}-narrations.json`, import.meta.url));
@@ -39,8 +39,12 @@ const TRAINING = [
   corpora("sixth-held-out"),
   corpora("seventh-held-out"),
   corpora("eighth-held-out"),
+  corpora("ninth-held-out"),
+  corpora("tenth-held-out"),
+  corpora("twelfth-held-out"),
 ];
-const MEASURED = corpora("fifth-held-out");
+// The eleventh set's second half, like the fifth set, only judges the reader: it is never read.
+const HALF_READ = { file: corpora("eleventh-held-out"), ids: /^ela-/ };
 
 // "volume two hundred microlitres": a line of values with no verb, which the rules may leave
 // as a detail since it changes nothing, adds nothing to an ask either.
@@ -82,7 +86,8 @@ async function examplesOf(corpus: readonly CorpusCase[]): Promise<KindExample[]>
 consultKindModel(false);
 const training: KindExample[] = [];
 for (const file of TRAINING) training.push(...(await examplesOf(loadCorpus(file))));
-const measured = await examplesOf(loadCorpus(MEASURED));
+const halfRead = loadCorpus(HALF_READ.file).filter((item) => HALF_READ.ids.test(item.id));
+training.push(...(await examplesOf(halfRead)));
 const model = trainKindModel(training);
 // Written as the repository formats JSON, so a run that learns nothing new changes nothing.
 const style = await resolveConfig(fileURLToPath(KIND_MODEL_FILE));
@@ -103,5 +108,5 @@ const accuracy = (examples: readonly KindExample[]) => {
 };
 const share = (kind: SentenceKindLabel) => training.filter((e) => e.kind === kind).length;
 process.stdout.write(
-  `ask ${share("ask")}, none ${share("none")}, other ${share("other")}; ${model.features.length} features; training ${accuracy(training)}; fifth set ${accuracy(measured)}\n`,
+  `ask ${share("ask")}, none ${share("none")}, other ${share("other")}; ${model.features.length} features; training ${accuracy(training)}\n`,
 );

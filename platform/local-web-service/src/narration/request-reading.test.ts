@@ -88,6 +88,17 @@ describe("what a spoken sentence is", () => {
       "detail",
       "the ferry board is about the same as the old one",
     ],
+    // A modal of a comparison says what was meant, and asks nothing.
+    [
+      "the loyalty points come out lower than they should",
+      "detail",
+      "the loyalty points come out lower than they should",
+    ],
+    [
+      "the hive scale should read lighter than it does",
+      "request",
+      "the hive scale should read lighter than it does",
+    ],
   ])("%s: %s", (sentence, kind, ask) => {
     const read = readSentence(words(sentence));
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);

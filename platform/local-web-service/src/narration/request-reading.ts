@@ -597,7 +597,11 @@ const ABLE = ["be", "able", "to"];
 function statedAskOf(words: readonly string[], tags?: Tags): string[] | null {
   // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
   // about a thing rather than to someone.
-  const modal = words.findIndex((word) => OBLIGATIONS.has(word) || word === "have");
+  // "… comes out higher than it should": a modal of the comparison says what was meant, not
+  // what is asked.
+  const modal = words.findIndex(
+    (word, i) => (OBLIGATIONS.has(word) || word === "have") && words[i - 2] !== "than",
+  );
   if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
     const said = tags?.[modal];
     const lemma = said && said.word === words[modal] ? said.lemma : tagOfWord(words[modal]!).lemma;

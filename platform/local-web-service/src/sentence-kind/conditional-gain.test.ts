@@ -13,6 +13,11 @@ describe("a gain that would follow if a thing were so", () => {
     ["it would break the rota if the walkers could edit it", -1],
     ["it'd be a disaster if the list lost my filter", -1],
     ["it would crash if i pressed save", -1],
+    // How the narrator would feel if the thing could do something: the ability is asked for.
+    ["we'd be over the moon if the planner could flag clashes", 6],
+    ["i would be chuffed to bits if the invoice list could send a receipt", 7],
+    ["i'd be livid if the sync could wipe my notes", -1],
+    ["i'd be surprised if the export ever worked", -1],
   ])("%j: the condition starts at %i", (said, at) => {
     expect(conditionalGainAt(tagsOf(said))).toBe(at);
   });

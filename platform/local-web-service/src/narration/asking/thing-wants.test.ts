@@ -10,11 +10,14 @@ describe("a thing's want", () => {
     // What it wants done, said by its "-ing" form.
     ["the dog list wants sorting by breed", 3],
     ["the kiln chart really wants tidying up", 4],
+    // A name whose rarer sense is a person, and one closed by a particle.
+    ["the booking page wants a waitlist", 3],
+    ["the allotment check in wants a photo", 4],
   ])("%j wants at %i", (said, at) => {
     expect(wantAt(said)).toBe(at);
   });
 
-  it.each(["the groomer wants a refund", "i want the list sorted"])(
+  it.each(["the groomer wants a refund", "i want the list sorted", "the choir wants a new hall"])(
     "%j is a person's want",
     (said) => {
       expect(wantAt(said)).toBe(-1);

@@ -37,6 +37,10 @@ describe("what a clause says of a thing", () => {
     ["the pin gets plonked right over the street name", "fault"],
     ["the badge count is always one higher than the real number", "fault"],
     ["the bus arrives ten minutes later than the board says", "fault"],
+    // A count of things set against what is so, not against another thing.
+    ["the box office screen shows three more seats than we have", "fault"],
+    ["the pantry tracker says two fewer jars than there really are", "fault"],
+    ["the new layout fits two more tables than the old one", "neutral"],
     ["the app marks the rent as late a day before it is due", "fault"],
     ["the map puts the cafe on the wrong side of the road", "fault"],
     // A verb that leans bad said of the thing on its own, not of what it acts on.
@@ -117,6 +121,10 @@ describe("a word of aspect said with a word that judges it well", () => {
     ["the warren map still doesn't load nicely", "fault"],
     ["the ring ledger shows twice which burrows are free", "fault"],
     ["the warren timer runs ten minutes later than the clock", "fault"],
+    // "which" after the whole clause judges all of it; "shows which …" asks which one.
+    ["the ferry times are already on the ticket which is handy", "praise"],
+    ["the old fares are still on the ticket which is annoying", "fault"],
+    ["the locker screen still shows which is empty", "fault"],
     // Praise of a part, or of now and then, leaves the rest at fault.
     ["the warren photos only look good on the big screen", "fault"],
     ["the ring sheet looks lovely until you scroll", "fault"],

@@ -169,7 +169,8 @@ function differs(tags: Tags, i: number): boolean {
     const comparative =
       (before.pos === "ADJ" || before.pos === "ADV") && before.word !== before.lemma;
     const gap = tags[i - 2]!;
-    return comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)));
+    if (comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)))) return true;
+    return countedThingsThan(tags, i);
   }
   if (countsGapAt(tags, i)) return true;
   // "a minute behind", "two days late": a counted gap, then where it stands; "three hours
@@ -195,6 +196,22 @@ function differs(tags: Tags, i: number): boolean {
   if (bare && tags[start - 1]?.pos !== "ADP") return true;
   const end = measureEnd(tags, start);
   return end === i && counted(tags, start) && tags[start - 1]?.pos !== "ADP";
+}
+
+/**
+ * "shows two more tickets than we've sold": a count of things set against what is so, said
+ * by a clause of its own after "than"; "two more seats than the old one" compares two things.
+ */
+function countedThingsThan(tags: Tags, than: number): boolean {
+  let at = than - 1;
+  while (at > 0 && tags[at]!.pos === "NOUN") at -= 1;
+  const degree = tags[at]!;
+  if (at === than - 1 || (degree.pos !== "ADJ" && degree.pos !== "ADV")) return false;
+  if (tags[at - 1]?.pos !== "NUM") return false;
+  if (tags[than + 1]?.pos !== "PRON") return false;
+  let verb = than + 2;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  return tags[verb]?.pos === "VERB" || tags[verb]?.pos === "AUX";
 }
 
 /**
@@ -562,6 +579,9 @@ function judgesHow(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   const next = tags[i + 1]?.pos;
   if (next === "NOUN" || next === "PROPN" || next === "ADJ") return false;
+  // "… on the board already, which is handy": "which" after a whole clause, then its linking
+  // verb, judges all of it.
+  if (judgesClauseBefore(tags, i)) return true;
   // "… shows which burrows are still free": a quality inside what is shown judges nothing.
   if (tags.slice(0, i).some((t) => /^(wh|how$)/.test(t.word))) return false;
   // Said after its verb an adverb judges how it went ("goes off nicely"); before it, the
@@ -575,6 +595,18 @@ function judgesHow(tags: Tags, i: number): boolean {
   let before = i - 1;
   while (tags[before]?.pos === "ADV") before -= 1;
   return LINKING.has(tags[before]?.lemma ?? "") || /'(s|re)$/.test(tags[before]?.word ?? "");
+}
+
+/** Whether adjective `i` ends "…, which is handy", said of the whole clause before "which". */
+function judgesClauseBefore(tags: Tags, i: number): boolean {
+  if (tags[i]!.pos !== "ADJ" || i !== tags.length - 1) return false;
+  let link = i - 1;
+  while (tags[link]?.pos === "ADV") link -= 1;
+  const which = tags[link - 1];
+  if (!LINKING.has(tags[link]?.lemma ?? "") || which?.word !== "which") return false;
+  // "shows which is free" asks which one; a clause before "which" ends on no verb of its own.
+  const before = tags[link - 2];
+  return !!before && before.pos !== "VERB" && before.pos !== "AUX";
 }
 
 /**
