@@ -13,14 +13,10 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "twa-imp-two-asks-abacus":
     'window 1: 1 CREATEs for 2 tasks: ["Slow the bead animation down for the little ones"]; window 1: /^[^\\n]*(replay|repeat|again|rewatch)/ matches 0 CREATEs',
-  "twa-mod-thinking-bobsleigh":
-    'window 1: 2 CREATEs for 1 tasks: ["Show each crew\'s split at the halfway mark as well in the run times board","Fix the push start times being already on there"]; window 1: "Fix the push start times being already on there" matched by 0 tasks',
   "twa-q-how-tricky-coat-check":
     'window 1: "Look a coat up by the number on the pink ticket" has /pink/',
   "twa-w-save-evening-cross-country":
     'window 1: 2 CREATEs for 1 tasks: ["Make the cross country results","Split the under thirteens out into their own table"]; window 1: "Make the cross country results" matched by 0 tasks',
-  "twa-w-made-up-cheesemonger":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /wheel|open|days|warn/ matches 0 CREATEs",
   "twa-w-retract-half-conker": 'window 1: "Add grand to seed last year\'s winners" has /grand/',
   "twa-c-misheard-sig-nature-ear":
     'window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" lacks /signature|sign/; window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" has /sig nature/',

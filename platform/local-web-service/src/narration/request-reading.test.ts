@@ -88,10 +88,10 @@ describe("what a spoken sentence is", () => {
       "detail",
       "the ferry board is about the same as the old one",
     ],
-    // A modal of a comparison says what was meant, and asks nothing.
+    // A modal of a comparison says what was meant: it asks nothing, and the gap from it is a fault.
     [
       "the loyalty points come out lower than they should",
-      "detail",
+      "complaint",
       "the loyalty points come out lower than they should",
     ],
     [

@@ -41,6 +41,9 @@ describe("what a clause says of a thing", () => {
     ["the box office screen shows three more seats than we have", "fault"],
     ["the pantry tracker says two fewer jars than there really are", "fault"],
     ["the new layout fits two more tables than the old one", "neutral"],
+    // Set against what was meant, said by the modal that closes the clause.
+    ["the shipping quote comes out bigger than it should", "fault"],
+    ["the lap timer runs slower than it ought to be", "fault"],
     ["the app marks the rent as late a day before it is due", "fault"],
     ["the map puts the cafe on the wrong side of the road", "fault"],
     // A verb that leans bad said of the thing on its own, not of what it acts on.

@@ -170,7 +170,7 @@ function differs(tags: Tags, i: number): boolean {
       (before.pos === "ADJ" || before.pos === "ADV") && before.word !== before.lemma;
     const gap = tags[i - 2]!;
     if (comparative && (gap.pos === "NUM" || (measures(gap) && counted(tags, i - 3)))) return true;
-    return countedThingsThan(tags, i);
+    return countedThingsThan(tags, i) || (comparative && meantThan(tags, i));
   }
   if (countsGapAt(tags, i)) return true;
   // "a minute behind", "two days late": a counted gap, then where it stands; "three hours
@@ -212,6 +212,29 @@ function countedThingsThan(tags: Tags, than: number): boolean {
   let verb = than + 2;
   while (tags[verb]?.pos === "ADV") verb += 1;
   return tags[verb]?.pos === "VERB" || tags[verb]?.pos === "AUX";
+}
+
+/**
+ * "comes out higher than it should", "slower than they ought to be": set against what was
+ * meant, said by a modal that closes the clause.
+ */
+function meantThan(tags: Tags, than: number): boolean {
+  let modal = than + 2;
+  while (tags[modal]?.pos === "ADV") modal += 1;
+  return modal < tags.length && modalOfComparison(tags, modal);
+}
+
+/**
+ * Whether word `i` is the modal of a comparison that closes its clause ("… than it should",
+ * "… than they ought to be"): it says what was meant, and asks nothing.
+ */
+export function modalOfComparison(tags: Tags, i: number): boolean {
+  const said = tags[i]!;
+  if (!(isModal(said) || OBLIGATIONS.has(said.word))) return false;
+  let pronoun = i - 1;
+  while (tags[pronoun]?.pos === "ADV") pronoun -= 1;
+  if (tags[pronoun]?.pos !== "PRON" || tags[pronoun - 1]?.word !== "than") return false;
+  return tags.slice(i + 1).every((tag) => tag.word === "to" || tag.lemma === "be");
 }
 
 /**

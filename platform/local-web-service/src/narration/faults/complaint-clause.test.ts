@@ -205,6 +205,8 @@ describe("which statements complain", () => {
     // A pronoun with its "is" joined on, then what it is doing.
     ["it's counting half conkers as whole ones", "it"],
     ["they're skipping the penny blacks", "they"],
+    // A modal that only says what was meant leaves the statement a complaint.
+    ["the parking meter total reads higher than it should", "the parking meter total"],
   ])("reads the thing complained of in %s", (sentence, thing) => {
     const words = sentence.split(" ");
     expect(complaintOf(words, tagSentence(words))?.subject.join(" ")).toBe(thing);

@@ -3,6 +3,7 @@ import {
   beliedAfter,
   faultAspectOf,
   measuresGap,
+  modalOfComparison,
   negates,
   polarityOf,
   takenBackAt,
@@ -638,7 +639,8 @@ function cleftedWantAt(tags: Tags): number {
 export function complaintOf(core: readonly string[], tags: Tags, told = false): Complaint | null {
   // "nothing happens" is said in two words.
   const short = tags.length < 3 && tags[0]?.word !== "nothing";
-  if (short || tags.some(asksOrSupposes)) return null;
+  const asks = tags.some((tag, i) => asksOrSupposes(tag) && !modalOfComparison(tags, i));
+  if (short || asks) return null;
   const praises = (from: number, to = tags.length) => praisesIn(tags.slice(from, to));
   const first = tags[0]!;
   // "there's no quick way back to the newest message": what is missing is wanted.
