@@ -48,6 +48,9 @@ describe("a title is the ask's own clause", () => {
     ["the kiln timer resets itself when i switch tabs and it's driving me mad", "mad"],
     ["put a spare key column on the lockers sheet for when someone loses theirs", "loses"],
     ["add a quick tare button to the scale for if you leave the bowl on it", "bowl"],
+    // Where the speaker is as they ask.
+    ["give the loom planner a zoom slider while we're at it", "at it"],
+    ["sort the kiln log by date while i am in there", "in there"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -61,6 +64,7 @@ describe("a title is the ask's own clause", () => {
     ["add a reminder to the allotment plan for when the lease ends", /for when the lease ends$/],
     ["add a mute button to the feed and it hides the grid", /and it hides the grid$/],
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
+    ["mute the door chime while i'm on a call", /while I'm on a call$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);
   });
