@@ -339,6 +339,17 @@ describe("a thing put in for a pronoun", () => {
   ])("takes no tag of a word said after it: %s", (said, ask, title) => {
     expect(titledAs(said, ask)).toBe(title);
   });
+
+  it.each([
+    // A pronoun left for whom "let" lets names nobody: the title says what is allowed.
+    ["let them rewind each drill clip at half speed", "Allow rewinding each drill clip at half speed"],
+    ["let her reorder the choir parts by voice", "Allow reordering the choir parts by voice"],
+    // The speaker is named, and so is a name put in for the pronoun.
+    ["let me reorder the choir parts by voice", "Let me reorder the choir parts by voice"],
+    ["let the wardens reorder the gate rota", "Let the wardens reorder the gate rota"],
+  ])("%s", (ask, title) => {
+    expect(titledAs(ask, ask)).toBe(title);
+  });
 });
 
 describe("a long title is cut where a phrase begins", () => {
