@@ -34,6 +34,7 @@ import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
+import { withoutMannerIdiom } from "./manner-idiom";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
 import { afterPossibilityFrame } from "./possibility-frame";
@@ -761,10 +762,11 @@ export function titleOfAsk(
   const words =
     clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
-  const made = gluedClauseAsChange(
+  const glued = gluedClauseAsChange(
     withConditionLast(imperativeOf(words.words, words.tags), sentence),
     sentence,
   );
+  const made = withoutMannerIdiom(glued, sentence);
   const judged = made[0] === "make" || made[0] === "fix";
   const wished = judged && wishOpenerOf(ask) !== undefined;
   const said = withoutFrame(
