@@ -342,7 +342,10 @@ describe("a thing put in for a pronoun", () => {
 
   it.each([
     // A pronoun left for whom "let" lets names nobody: the title says what is allowed.
-    ["let them rewind each drill clip at half speed", "Allow rewinding each drill clip at half speed"],
+    [
+      "let them rewind each drill clip at half speed",
+      "Allow rewinding each drill clip at half speed",
+    ],
     ["let her reorder the choir parts by voice", "Allow reordering the choir parts by voice"],
     // The speaker is named, and so is a name put in for the pronoun.
     ["let me reorder the choir parts by voice", "Let me reorder the choir parts by voice"],
