@@ -155,6 +155,8 @@ describe("a time, place or condition said before the order", () => {
     "when i press print it opens a blank tab",
     // A wish's own modal in the condition.
     "if the quiz could time each round",
+    // A quality the condition's participle gives its thing, then what the app does with it.
+    "when a parcel is marked fragile it still goes on the bottom shelf",
   ])("%s is not read as an order said before its condition", (text) => {
     const [kind, ask] = read(text);
     const reordered = / (if|when) /.test(ask!);

@@ -25,6 +25,9 @@ function ordersAt(tags: Tags, k: number): boolean {
   if (SUBJECT_ENDS.has(before?.pos ?? "") || before?.word === "to" || before?.pos === "AUX") {
     return false;
   }
+  // "when a job gets flagged urgent it …": a quality after a participle is what it was made.
+  const participle = before?.pos === "VERB" && before.word !== before.lemma;
+  if (verb.pos === "ADJ" && participle && /(ed|en)$/.test(before.word)) return false;
   let object = k + 1;
   if (PARTICLES.has(tags[object]?.word ?? "") && tags[object + 1]?.pos === "DET") object += 1;
   const named = tags[object];

@@ -34,6 +34,7 @@ import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
+import { withoutMannerIdiom } from "./manner-idiom";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
 import { afterPossibilityFrame } from "./possibility-frame";
@@ -761,10 +762,11 @@ export function titleOfAsk(
   const words =
     clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
-  const made = gluedClauseAsChange(
+  const glued = gluedClauseAsChange(
     withConditionLast(imperativeOf(words.words, words.tags), sentence),
     sentence,
   );
+  const made = withoutMannerIdiom(glued, sentence);
   const judged = made[0] === "make" || made[0] === "fix";
   const wished = judged && wishOpenerOf(ask) !== undefined;
   const said = withoutFrame(
@@ -831,6 +833,7 @@ export function titleOfAsk(
     withoutToldRepetition,
     withoutInstanceLabel,
     (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
+    withUnnamedLetHolder,
     withMadeHave,
     withMadeDoing,
     withPlainOpening,
@@ -957,6 +960,21 @@ function withAbilityLet(words: readonly string[]): readonly string[] {
   const able = words.findIndex((word, i) => i > 1 && word === "able" && words[i + 1] === "to");
   if (able < 0 || able + 2 >= words.length) return words;
   return ["let", ...words.slice(1, able), ...words.slice(able + 2)];
+}
+
+// Whom "let" lets, said only as a pronoun of the third person.
+const LET_PRONOUNS = new Set(["them", "him", "her"]);
+
+/**
+ * "let them replay each step": a pronoun no name took the place of says nobody the title can
+ * name, so the title says what is allowed: "Allow replaying each step".
+ */
+function withUnnamedLetHolder(words: readonly string[], tags: AskTags): readonly string[] {
+  const verb = tags[2];
+  if (words[0] !== "let" || !LET_PRONOUNS.has(words[1] ?? "") || words.length < 4) return words;
+  // After "let" and whom it lets comes the plain verb, whatever the tagger made of it.
+  if (!verb || verb.word !== verb.lemma || !isKnownAs(verb.word, "verb")) return words;
+  return ["allow", gerundOf(verb.lemma), ...words.slice(3)];
 }
 
 /** "make the next button be big enough": what "make" makes a thing is said without "be". */

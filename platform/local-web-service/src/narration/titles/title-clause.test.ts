@@ -48,6 +48,9 @@ describe("a title is the ask's own clause", () => {
     ["the kiln timer resets itself when i switch tabs and it's driving me mad", "mad"],
     ["put a spare key column on the lockers sheet for when someone loses theirs", "loses"],
     ["add a quick tare button to the scale for if you leave the bowl on it", "bowl"],
+    // Where the speaker is as they ask.
+    ["give the loom planner a zoom slider while we're at it", "at it"],
+    ["sort the kiln log by date while i am in there", "in there"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
   });
@@ -61,6 +64,7 @@ describe("a title is the ask's own clause", () => {
     ["add a reminder to the allotment plan for when the lease ends", /for when the lease ends$/],
     ["add a mute button to the feed and it hides the grid", /and it hides the grid$/],
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
+    ["mute the door chime while i'm on a call", /while I'm on a call$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);
   });
@@ -334,6 +338,20 @@ describe("a thing put in for a pronoun", () => {
     ],
   ])("takes no tag of a word said after it: %s", (said, ask, title) => {
     expect(titledAs(said, ask)).toBe(title);
+  });
+
+  it.each([
+    // A pronoun left for whom "let" lets names nobody: the title says what is allowed.
+    [
+      "let them rewind each drill clip at half speed",
+      "Allow rewinding each drill clip at half speed",
+    ],
+    ["let her reorder the choir parts by voice", "Allow reordering the choir parts by voice"],
+    // The speaker is named, and so is a name put in for the pronoun.
+    ["let me reorder the choir parts by voice", "Let me reorder the choir parts by voice"],
+    ["let the wardens reorder the gate rota", "Let the wardens reorder the gate rota"],
+  ])("%s", (ask, title) => {
+    expect(titledAs(ask, ask)).toBe(title);
   });
 });
 

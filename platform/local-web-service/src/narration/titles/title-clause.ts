@@ -203,6 +203,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (hedge && pos(tags, i + 2) === "ADJ") return i;
     if (word === "so" && purposeFollows(words, tags, i)) return i;
     if (SUBJECT_PRONOUNS.has(word) && talkClause(tags, i)) return i;
+    if (pos(tags, i) === "SCONJ" && speakerWhereaboutsAt(words, tags, i + 1)) return i;
     const subject = RUN_ON_SUBJECTS.has(word) || pos(tags, i) === "PRON";
     if (subject && runsOn(words, tags, i)) return i;
     if (DEMONSTRATIVE_SUBJECTS.has(word) && aboutTheTalk(words, tags, i)) return i;
@@ -458,6 +459,21 @@ function talkClause(tags: AskTags, at: number): boolean {
   if (after !== "PRON" && after !== "SCONJ") return false;
   const rest = tags.slice(at);
   return !rest.some((tag) => tag?.pos === "NOUN" || tag?.pos === "PROPN" || tag?.pos === "NUM");
+}
+
+// The speaker with "be" said on: "i'm", "we're".
+const SPEAKER_IS = /^(i|we|you)'(m|re)$/;
+const PLACE_POINTERS = new Set(["it", "there", "here"]);
+
+/**
+ * "… while i'm at it", "… whilst we're in there": where the speaker is when asking, a
+ * pronoun for the place and nothing named, ends the sentence and is no part of the change.
+ */
+function speakerWhereaboutsAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  const joined = SPEAKER_IS.test(words[at] ?? "");
+  const be = joined ? at + 1 : at + 2;
+  if (!joined && (!SPEAKERS.has(words[at] ?? "") || tags[at + 1]?.lemma !== "be")) return false;
+  return be + 2 === words.length && pos(tags, be) === "ADP" && PLACE_POINTERS.has(words[be + 1]!);
 }
 
 const DEMONSTRATIVE_SUBJECTS = new Set([

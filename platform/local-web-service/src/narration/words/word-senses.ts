@@ -102,7 +102,8 @@ const NOUN_CLASSES: readonly NounClass[] = [
 ];
 const FIRST_NOUN_FILE = 3;
 
-type PartOfSpeech = "verb" | "noun";
+// "adv" is read only to tell whether a pair of words is one adverb ("flat out").
+type PartOfSpeech = "verb" | "noun" | "adv";
 
 interface SenseFiles {
   /** The index file: a line for each lemma, in the order of their spelling. */
