@@ -336,6 +336,44 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_1" }],
     },
     {
+      name: "a thing gone back to by a rarer sense of a locked task's word says that task again",
+      transcript: [
+        [1, 6, "going back to the places, people want to know where they sit before paying"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_1",
+            title: "Show the seat number on each theatre ticket",
+            last_seen_chunk: 1,
+          },
+          { id: "task_2", title: "Add gift wrapping at the checkout", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
+      name: "any verb in -ing that opens on back to goes back to a task, as going back to does",
+      transcript: [
+        [1, 3, "looping back to the guest list"],
+        [4, 8, "wants sorting by table number before anyone prints it"],
+      ],
+      context: guestListOpen,
+      operations: [{ action: "DUPLICATE", task_id: "task_8" }],
+    },
+    {
+      name: "a thing that keeps snapping back to somewhere is a fault, not a cue",
+      transcript: [[1, 6, "the depot map keeps snapping back to london whenever i zoom out"]],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          { id: "task_3", title: "Show the london depots on the depot map", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [expect.objectContaining({ action: "CREATE" })],
+    },
+    {
       name: "the clause after a locked task's thing gone back to, naming nothing of its own, says that task again",
       transcript: [
         [1, 3, "going back to the invoice totals"],

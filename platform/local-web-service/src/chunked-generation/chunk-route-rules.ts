@@ -834,7 +834,7 @@ class WindowReader {
     const alike = all.map((focus) => [...subject].filter((w) => this.subjectOf(focus).has(w)));
     const sameWords = Math.max(0, ...alike.map((words) => words.length));
     if (sameWords > 1) return all[alike.findIndex((words) => words.length === sameWords)]!;
-    const counts = all.map((focus) => sharedWords(subject, this.subjectOf(focus)));
+    const counts = all.map((focus) => sharedWords(subject, this.subjectOf(focus), true));
     const most = Math.max(0, ...counts);
     const best = counts.filter((count) => count === most).length === 1;
     if (most > 1 || (most === 1 && best)) return all[counts.indexOf(most)]!;

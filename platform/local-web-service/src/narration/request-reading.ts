@@ -435,7 +435,10 @@ function reading(
       ask.some((w) => w === "it" || w === "them")) ||
     (instructs && placedOn(withoutAddingEnd(ask)) && !resumedInRelative(ask));
   const cued = whole[0] === "and" ? whole.slice(1) : whole;
-  const restates = !!matchAt(cued, RESTATING) || restatesInside(whole);
+  // "Circling back to …", "looping back to …": any verb in -ing that opens on "back to" goes
+  // back to something said, as "going back to" does.
+  const goesBackBy = cued[0]?.endsWith("ing") === true && cued[1] === "back" && cued[2] === "to";
+  const restates = !!matchAt(cued, RESTATING) || restatesInside(whole) || goesBackBy;
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
   // The subject is known once the sentence's lemmas are: `readTagged` sets it.
   return {

@@ -1,4 +1,4 @@
-import { shareSense } from "./words/word-senses";
+import { holdsNounSense, shareSense } from "./words/word-senses";
 
 // How many of a sentence's words a task holds, a word counting when the task holds it, a word
 // of one of its commonest senses ("clue" for "hint"), or a word made from the same stem
@@ -25,13 +25,25 @@ export function sameStem(a: string, b: string): boolean {
 const derives = (long: string, stem: string) =>
   long.startsWith(stem) && DERIVING.test(long.slice(stem.length));
 
-export function sharedWords(said: ReadonlySet<string>, held: ReadonlySet<string>): number {
+/**
+ * `loose` when the narrator has said an earlier task is meant ("going back to …"): a noun then
+ * counts by any sense of the task's word, not only its commonest.
+ */
+export function sharedWords(
+  said: ReadonlySet<string>,
+  held: ReadonlySet<string>,
+  loose = false,
+): number {
   let shared = 0;
   for (const word of said) {
     if (held.has(word)) shared += 1;
     else
       for (const other of held)
-        if (sameStem(word, other) || shareSense(word, other)) {
+        if (
+          sameStem(word, other) ||
+          shareSense(word, other) ||
+          (loose && holdsNounSense(word, other))
+        ) {
           shared += 1;
           break;
         }

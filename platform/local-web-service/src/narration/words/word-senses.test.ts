@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isKnownAs, nounClassesOf, verbClassesOf } from "./word-senses";
+import { holdsNounSense, isKnownAs, nounClassesOf, verbClassesOf } from "./word-senses";
 
 describe("word senses from WordNet", () => {
   it.each([
@@ -31,5 +31,16 @@ describe("word senses from WordNet", () => {
     ["zzzzz", "verb", false],
   ] as const)("knows whether %s is a %s at the ends of the index", (lemma, pos, known) => {
     expect(isKnownAs(lemma, pos)).toBe(known);
+  });
+
+  // A noun's common sense may be the other's rare one; verbs never count here.
+  it.each([
+    ["ledger", "book", true],
+    ["seat", "place", true],
+    ["tour", "tea", false],
+    ["hand", "pass", false],
+  ] as const)("holds a noun sense of %s in %s: %s", (a, b, held) => {
+    expect(holdsNounSense(a, b)).toBe(held);
+    expect(holdsNounSense(b, a)).toBe(held);
   });
 });

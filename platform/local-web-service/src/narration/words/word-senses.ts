@@ -280,6 +280,18 @@ export function shareSense(a: string, b: string, senses = 3): boolean {
   return false;
 }
 
+/**
+ * Whether one noun's commonest `senses` hold a sense of the other, however rare there:
+ * "length" is a sense of "distance" though not one of its own commonest.
+ */
+export function holdsNounSense(a: string, b: string, senses = 3): boolean {
+  const [ofA, ofB] = [offsetsOf("noun", a), offsetsOf("noun", b)];
+  if (ofA.length === 0 || ofB.length === 0) return false;
+  for (let i = 0; i < Math.min(senses, ofA.length); i += 1) if (ofB.includes(ofA[i]!)) return true;
+  for (let j = 0; j < Math.min(senses, ofB.length); j += 1) if (ofA.includes(ofB[j]!)) return true;
+  return false;
+}
+
 // Restatements hold every content word against every task's: each lemma's senses are read
 // from its index line once, and kept by lemma so the store grows no faster than the words met.
 const offsetsMemo = new Map<PartOfSpeech, Map<string, readonly number[]>>();
