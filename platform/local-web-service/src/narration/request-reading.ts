@@ -44,7 +44,7 @@ import {
   tagSentence,
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
-import { takenBackAt } from "./faults/clause-polarity";
+import { contrasts, takenBackAt } from "./faults/clause-polarity";
 import { judgesWhatWasSaid, takesBackNamed } from "./sentences/correction-splice";
 import {
   type Complaint,
@@ -1224,6 +1224,9 @@ function carriesOrder(tags: Tags): boolean {
     if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
       return opensClause(tags.slice(i + 1));
     }
+    // "open the chart on this week rather than on january": a step set against what it
+    // does now asks for the change.
+    if (contrasts(tags, i)) return true;
     // "enter the date for me": the one it is done for is the speaker, so another does it.
     if (tag.word === "for" && BENEFITED.has(next?.word ?? "")) return true;
     // "open the receipt in a new tab": a thing the step makes, named as new by its article.
