@@ -152,6 +152,9 @@ describe("a step's verb is an order by what its clause says beyond the verb", ()
     // Set against what the step does now, it asks for the change.
     ["open the ferry timetable on today rather than on monday", "request"],
     ["select the newest invoice instead of the oldest", "request"],
+    // A verb of saying with its preposition is what the app is to say.
+    ["ask for the rider's helmet size", "request"],
+    ["on the gym sign up page ask for an emergency contact", "request"],
     // A step told by its verb and where it goes, and nothing more.
     ["open the bookings page", "scene"],
     ["click on the invoices tab", "scene"],

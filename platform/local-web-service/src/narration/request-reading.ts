@@ -1053,7 +1053,8 @@ function classify(
     return reading("detail", core, words, false, liked);
   }
   const carried = () => carriesOrder(tags) || toldWhen(tags);
-  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carried())) {
+  const opens = opensWithOrder(tags) || opensOrderOfClause(tags) || asksFor(tags);
+  if (opens && (ordering || carried())) {
     return reading("request", core, words, false);
   }
   // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order
@@ -1238,6 +1239,17 @@ function carriesOrder(tags: Tags): boolean {
   });
 }
 const BENEFITED = new Set(["me", "us"]);
+
+/**
+ * "ask for the van's reg", "warn about a clash": a verb of saying with its preposition tells
+ * what the app is to say; the narrator's own steps are told by other verbs.
+ */
+function asksFor(tags: Tags): boolean {
+  const [verb, joint, next] = tags;
+  if (verb?.pos !== "VERB" || !isPlainForm(verb) || joint?.pos !== "ADP") return false;
+  if (next?.pos !== "DET" && next?.pos !== "NOUN") return false;
+  return verbClassesOf(verb.lemma, 1).has("communication");
+}
 const NAME_PARTS = new Set(["ADJ", "NOUN", "PROPN"]);
 
 /**
