@@ -149,6 +149,12 @@ describe("a step's verb is an order by what its clause says beyond the verb", ()
     // An occasion said after a word of when recurs, whatever kind of thing names it.
     ["refresh the rota board after each shift change", "request"],
     ["reload the kiln log before every firing", "request"],
+    // Set against what the step does now, it asks for the change.
+    ["open the ferry timetable on today rather than on monday", "request"],
+    ["select the newest invoice instead of the oldest", "request"],
+    // A verb of saying with its preposition is what the app is to say.
+    ["ask for the rider's helmet size", "request"],
+    ["on the gym sign up page ask for an emergency contact", "request"],
     // A step told by its verb and where it goes, and nothing more.
     ["open the bookings page", "scene"],
     ["click on the invoices tab", "scene"],

@@ -44,7 +44,7 @@ import {
   tagSentence,
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
-import { takenBackAt } from "./faults/clause-polarity";
+import { contrasts, takenBackAt } from "./faults/clause-polarity";
 import { judgesWhatWasSaid, takesBackNamed } from "./sentences/correction-splice";
 import {
   type Complaint,
@@ -1056,7 +1056,8 @@ function classify(
     return reading("detail", core, words, false, liked);
   }
   const carried = () => carriesOrder(tags) || toldWhen(tags);
-  if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carried())) {
+  const opens = opensWithOrder(tags) || opensOrderOfClause(tags) || asksFor(tags);
+  if (opens && (ordering || carried())) {
     return reading("request", core, words, false);
   }
   // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order
@@ -1227,6 +1228,9 @@ function carriesOrder(tags: Tags): boolean {
     if (ONGOING.has(tag.word) && tag.pos !== "NOUN") {
       return opensClause(tags.slice(i + 1));
     }
+    // "open the chart on this week rather than on january": a step set against what it
+    // does now asks for the change.
+    if (contrasts(tags, i)) return true;
     // "enter the date for me": the one it is done for is the speaker, so another does it.
     if (tag.word === "for" && BENEFITED.has(next?.word ?? "")) return true;
     // "open the receipt in a new tab": a thing the step makes, named as new by its article.
@@ -1238,6 +1242,17 @@ function carriesOrder(tags: Tags): boolean {
   });
 }
 const BENEFITED = new Set(["me", "us"]);
+
+/**
+ * "ask for the van's reg", "warn about a clash": a verb of saying with its preposition tells
+ * what the app is to say; the narrator's own steps are told by other verbs.
+ */
+function asksFor(tags: Tags): boolean {
+  const [verb, joint, next] = tags;
+  if (verb?.pos !== "VERB" || !isPlainForm(verb) || joint?.pos !== "ADP") return false;
+  if (next?.pos !== "DET" && next?.pos !== "NOUN") return false;
+  return verbClassesOf(verb.lemma, 1).has("communication");
+}
 const NAME_PARTS = new Set(["ADJ", "NOUN", "PROPN"]);
 
 /**

@@ -192,6 +192,18 @@ describe("the speaker's own change, said as a cleft", () => {
       "the kiln log should tell me when a firing overruns",
     ],
     ["what we'd go for is a spare key column", "request", "add a spare key column"],
+    // The order itself in its plain form, and a cleft whose article the recogniser lost.
+    [
+      "only thing we'd change is let riders book two ponies at once",
+      "request",
+      "let riders book two ponies at once",
+    ],
+    [
+      "one thing i'd tweak is show the tide times in bold",
+      "request",
+      "show the tide times in bold",
+    ],
+    ["only thing i'd move is the print button", "request", "move the print button"],
     // A cleft of what the speaker noticed tells, it does not change.
     ["the first thing i noticed is the logo is blurry", "complaint", "the logo is blurry"],
   ])("%s", (sentence, kind, ask) => {

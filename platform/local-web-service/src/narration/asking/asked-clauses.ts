@@ -9,6 +9,7 @@ import {
   verbClassesOf,
 } from "../words/word-senses";
 import { gerundOf } from "../words/verb-forms";
+import { isPlainForm } from "../words/phrase-grammar";
 import { isLeadingVerb } from "./lead-clauses";
 import { doneWithoutOf } from "./done-without";
 
@@ -487,6 +488,10 @@ function cleftOrderOf(tags: Tags): string[] | null {
   // "the one thing i'd tweak is letting guests …": a step named by its gerund is the change.
   const thing = tags.slice(length);
   if (isGerund(thing[0])) return [doneBy(thing[0]!), ...words(thing.slice(1))];
+  // "… is let guests split the bill": the order itself, in its plain form.
+  if (thing[0]?.pos === "VERB" && isPlainForm(thing[0]) && thing[1]?.pos !== "AUX") {
+    return words(thing);
+  }
   return [verb.lemma, ...words(thing)];
 }
 

@@ -156,9 +156,10 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   // counted off, then what it is. The noun's class is checked where read.
   enumerated: ["[DET|ADJ] [|ADJ|ADV] [|ADJ] [NOUN|NUM] [|would|will] [be]"],
   // "the only thing i'd add is …", "what we'd change is …": the speaker's own change, then
-  // the thing it is made to. The verb is checked where read.
+  // the thing it is made to. The verb is checked where read. The recogniser may drop the
+  // article: "only thing i'd change is …".
   "cleft-order": [
-    `[DET|NUM] [|ADJ|ADV|NUM] [NOUN] [|that] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] ${PLACE_SAID} [be]`,
+    `[|DET|NUM] [|ADJ|ADV|NUM] [NOUN] [|that] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] ${PLACE_SAID} [be]`,
     "[what] [i|i'd|we|we'd] [|AUX] [|ADV] [VERB|NOUN] [be]",
   ],
   // "if it could …", "if only the app would …": the condition of a wish, said before its worth.

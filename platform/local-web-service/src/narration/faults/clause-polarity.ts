@@ -271,7 +271,7 @@ function countsGapAt(tags: Tags, i: number): boolean {
  * "books me in for the wednesday instead", "counts from the day i open it rather than the
  * day it went in": what happens set against what was meant.
  */
-function contrasts(tags: Tags, i: number): boolean {
+export function contrasts(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
   if (tag.word === "instead") return tag.pos === "ADV" || tags[i + 1]?.word === "of";
   return tag.word === "rather" && tags[i + 1]?.word === "than";

@@ -304,6 +304,16 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the one thing we'd change is the font on the menu"],
     },
     {
+      name: "so it does in a name that opens the sentence with its article lost",
+      text: "only gripe i'd raise is the ferry times are hard to read",
+      expected: ["only gripe i'd raise is the ferry times are hard to read"],
+    },
+    {
+      name: "while a speaker after a whole clause opens the next",
+      text: "the lift map is great i'd add the stairs too",
+      expected: ["the lift map is great", "i'd add the stairs too"],
+    },
+    {
       name: "a subject of its own after a place opens the next clause",
       text: "drop the clock widget from the lobby screen nobody reads it",
       expected: ["drop the clock widget from the lobby screen", "nobody reads it"],

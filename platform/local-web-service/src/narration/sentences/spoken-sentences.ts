@@ -468,12 +468,14 @@ const AGREEMENT_REACH = 6;
  * the speaker's clause sits inside a name when a verb said of one thing, which cannot be the
  * speaker's own, follows it.
  */
-function speakersClauseInName(words: readonly string[], i: number): boolean {
+function speakersClauseInName(words: readonly string[], i: number, from = -1): boolean {
   // "the only thing i'd add is …": the speaker with a modal's clitic.
   if (!SPEAKERS.has(words[i]!.replace(ANY_CLITIC, ""))) return false;
-  // A name of a word or two just opened: "every comment", "the first thing".
+  // A name of a word or two just opened: "every comment", "the first thing", or one that
+  // opens the sentence with its article lost ("only thing i'd change is …").
   const opens = (word: string | undefined) => opensNameAlone(word) || QUANTIFIERS.has(word ?? "");
-  if (!opens(words[i - 2]) && !opens(words[i - 3])) return false;
+  const bare = i - from === 2 && tagOfWord(words[i - 1]!).pos === "NOUN";
+  if (!opens(words[i - 2]) && !opens(words[i - 3]) && !bare) return false;
   // "… an export button i'm scrolling down now it is …": a subject of its own ends the reach.
   let reach = words.slice(i + 2, i + 2 + AGREEMENT_REACH);
   const own = reach.findIndex((word) => SUBJECT_FORMS.has(word.replace(CLITICS, "")));
@@ -706,7 +708,7 @@ function opensSentence(
     // "… fine the way it is": a pair that ends the utterance closes the clause before it.
     if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
     // "the colour i want is teal": the speaker's clause inside a name.
-    if (speakersClauseInName(words, i)) return false;
+    if (speakersClauseInName(words, i, from)) return false;
     // "… and then it should …": the cue just said opened the sentence the pair is in.
     if (CUES.has(previous)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
@@ -780,7 +782,7 @@ function opensSentence(
     const speaker = SPEAKERS.has(word.replace(CLITIC, ""));
     if (speaker && nameOpenedBefore(words, tags, i) && !speakersVerbTakesMore(words, tags, i))
       return false;
-    if (speakersClauseInName(words, i)) return false;
+    if (speakersClauseInName(words, i, from)) return false;
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
   // "… a lot smaller they cover half the stalls": a comment run on after a whole clause.
