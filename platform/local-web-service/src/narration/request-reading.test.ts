@@ -18,6 +18,15 @@ describe("what a spoken sentence is", () => {
     ["the search box is hard to find", "complaint", "the search box is hard to find"],
     ["don't show the archived items", "request", "don't show the archived items"],
     ["actually no make it yellow", "correction", "make it yellow"],
+    // A lead before what the ask is for corrects nothing; one before an ask still does.
+    ["i mean so the tutors can mark it from home", "detail", ""],
+    ["i mean so we can see which vans are late", "detail", ""],
+    ["i mean so can you add a print button", "correction", "add a print button"],
+    [
+      "sorry so the tutors should mark it at home",
+      "correction",
+      "the tutors should mark it at home",
+    ],
     ["scratch that", "withdrawal", ""],
     ["because people keep missing it", "detail", "because people keep missing it"],
     ["first i will add three items", "data-intro", ""],

@@ -28,6 +28,7 @@ import {
   SPEAKERS,
   WHEN_WORDS,
   opensName,
+  isModal,
   opensNameAlone,
 } from "./words/word-classes";
 import { tagOfWord } from "./words/english-tagger";
@@ -888,6 +889,10 @@ function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; 
   return { core, tags };
 }
 
+/** A modal of being able: "so they can …", "so we could …". */
+const enables = (tag: Tags[number]): boolean =>
+  isModal(tag) && (tag.lemma === "can" || tag.word === "could");
+
 /** One spoken sentence read on its own. */
 export function readSentence(words: readonly string[]): SentenceReading {
   const said = spokenPartOf(words);
@@ -969,6 +974,12 @@ function classify(
     // "oh no that's right": said of what was said, it corrects nothing.
     const restTags = saidTagsOf(rest, core, tags);
     if (restTags && judgesWhatWasSaid(restTags)) return reading("correction", [], words, true);
+    // "i mean so i can see who's short": what the ask before lets someone do, said after a lead,
+    // corrects nothing; it tells what that ask is for.
+    const afterSo = core[core.length - rest.length - 1] === "so";
+    if (afterSo && restTags && toldPurposeOf(["so", ...rest], restTags) && restTags.some(enables)) {
+      return reading("detail", [], words, true);
+    }
     const spoken = spokenPartOf(rest);
     // The words as said there keep the tags they were said with.
     const same = spoken.length === rest.length && spoken.every((word, i) => word === rest[i]);
