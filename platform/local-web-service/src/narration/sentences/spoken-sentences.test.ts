@@ -26,6 +26,21 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["we should group the rows by team", "and then total each group"],
     },
     {
+      name: "a subject after a question word and its name is that question's clause",
+      text: "the planner should count how many tents we need for the whole camp",
+      expected: ["the planner should count how many tents we need for the whole camp"],
+    },
+    {
+      name: "so is one after which and a longer name",
+      text: "list which spare wheel sizes i need before the rally",
+      expected: ["list which spare wheel sizes i need before the rally"],
+    },
+    {
+      name: "a cue with no question word before its name still opens a sentence",
+      text: "sort the tents by size we need a filter for colour too",
+      expected: ["sort the tents by size", "we need a filter for colour too"],
+    },
+    {
       name: "a lead phrase with when it was said goes with what it leads",
       text: "like i said a few minutes ago the kiln log wants the peak temperature on it",
       expected: ["like i said a few minutes ago the kiln log wants the peak temperature on it"],

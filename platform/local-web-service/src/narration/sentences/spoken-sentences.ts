@@ -698,6 +698,9 @@ function opensSentence(
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
+    // "… work out how many chairs we need from the list": a subject after a question word and
+    // the name it opens is that question's, and its clause goes on.
+    if (SUBJECT_FORMS.has(word) && questionWordNamed(words, tags, i)) return false;
     // "when i open the page let me see …": the speaker's "let me" opens the main clause of a
     // clause of time put first; anywhere else it goes on the clause it is in.
     if (pair === "let me" && !SUBORDINATORS.has(words[from]!)) return false;
