@@ -125,6 +125,16 @@ describe("what a spoken sentence is", () => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
   });
 
+  it("reads an order joined on by and whose verb the tagger took for a name as one more ask", () => {
+    const read = readSentences(
+      ["hide the old shifts", "and shunt names down to the bottom"].map(words),
+    );
+    expect(read.map((one) => [one.kind, one.ask.join(" ")])).toEqual([
+      ["request", "hide the old shifts"],
+      ["request", "shunt names down to the bottom"],
+    ]);
+  });
+
   it("reads what follows an announcement of sample data as data until a cue word leads again", () => {
     const kinds = readSentences(
       [

@@ -43,6 +43,7 @@ import {
   strayNounAt,
   tagNarration,
   tagSentence,
+  ordersBareThing,
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
 import { takenBackAt } from "./faults/clause-polarity";
@@ -1061,6 +1062,10 @@ function classify(
   }
   const carried = () => carriesOrder(tags) || toldWhen(tags);
   if ((opensWithOrder(tags) || opensOrderOfClause(tags)) && (ordering || carried())) {
+    return reading("request", core, words, false);
+  }
+  // "… and shove/NOUN crates back": after an order, one more whose verb the tagger took for a name.
+  if (afterOrder && words[0] === "and" && ordersBareThing(tags, 0)) {
     return reading("request", core, words, false);
   }
   // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order

@@ -502,6 +502,26 @@ describe("sentences of a transcript without punctuation", () => {
 describe("clauses joined by and", () => {
   it.each([
     {
+      name: "a verb after and with its thing said bare and its particle orders anew",
+      text: "hide the expired coupons and bump prices up a notch",
+      expected: ["hide the expired coupons", "and bump prices up a notch"],
+    },
+    {
+      name: "so does one after a place said first",
+      text: "on the rota page hide the old shifts and shunt names down to the bottom",
+      expected: ["on the rota page hide the old shifts", "and shunt names down to the bottom"],
+    },
+    {
+      name: "a preposition straight before another is the verb's particle",
+      text: "hide the expired coupons and shove crates over to the far wall",
+      expected: ["hide the expired coupons", "and shove crates over to the far wall"],
+    },
+    {
+      name: "a bare pair of names after and with no particle is one more thing",
+      text: "remove the expired coupons and price labels from the till",
+      expected: ["remove the expired coupons and price labels from the till"],
+    },
+    {
       name: "the speaker's clause with its clitic after a name, its object left out, names the thing",
       text: "tint the kennel runs we've hosed already and drop the blankets i'd washed from the list",
       expected: [

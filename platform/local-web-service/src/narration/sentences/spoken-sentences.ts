@@ -1,7 +1,7 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "../words/english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
 import { pairSaidInFull } from "../../sentence-kind/index";
-import { isPlainForm, mayReadAsOrder } from "../words/phrase-grammar";
+import { isPlainForm, mayReadAsOrder, ordersBareThing } from "../words/phrase-grammar";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
@@ -1210,6 +1210,8 @@ function ordersAfter(
   if (verb.pos !== "VERB" && !(named && isKnownAs(verb.lemma, "verb"))) return false;
   // "… and tot up the hours": a particle may come between the verb and its object.
   const object = PARTICLES.has(words[i + 1] ?? "") ? i + 2 : i + 1;
+  // "… and nudge/NOUN dates back a week": a thing named bare, the verb's particle after it.
+  if (ordersBareThing(tags, i)) return true;
   return OBJECT_OPENERS.has(tags[object]?.pos ?? "") && object + 1 < words.length;
 }
 

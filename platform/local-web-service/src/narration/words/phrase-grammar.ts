@@ -318,6 +318,24 @@ export const isPlainForm = (verb: Tags[number]): boolean =>
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
  * that acts on the speaker ("let me log in") tells what the speaker does.
  */
+/**
+ * "… and nudge/NOUN dates back a week": at `at`, a verb in its plain form, or a plain word the
+ * tagger took for a name that WordNet knows as a verb, then a plural thing said bare and the
+ * particle of that verb.
+ */
+export function ordersBareThing(tags: readonly (TaggedWord | undefined)[], at: number): boolean {
+  const [verb, name, particle] = [tags[at], tags[at + 1], tags[at + 2]];
+  if (!verb || verb.word !== verb.lemma) return false;
+  if (verb.pos !== "VERB" && !(verb.pos === "NOUN" && isKnownAs(verb.lemma, "verb"))) return false;
+  if (name?.pos !== "NOUN" || name.word === name.lemma || !particle) return false;
+  // "… over to the end": a preposition straight before another takes no object of its own,
+  // so it is the verb's particle.
+  const beforePlace = PLACE_TAGS.has(particle.pos) && tags[at + 3]?.pos === "ADP";
+  return (PARTICLES.has(particle.word) || beforePlace) && at + 3 < tags.length;
+}
+
+const PLACE_TAGS = new Set(["ADP", "ADV"]);
+
 // Pronouns that open a clause on the name before them.
 const WH_OR_THAT = new Set(["that", "which", "who", "whose"]);
 
