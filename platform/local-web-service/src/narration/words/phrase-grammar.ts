@@ -314,6 +314,11 @@ export const isPlainForm = (verb: Tags[number]): boolean =>
   (!/(ed|ing|[^s]s)$/.test(verb.word) &&
     verb.word.startsWith(verb.lemma.slice(0, Math.max(3, verb.lemma.length - 1))));
 
+// "given", "shown", "hidden": a form in -n of a verb whose plain form has none is its participle,
+// which orders nothing.
+export const participleInN = (verb: Tags[number]): boolean =>
+  verb.word.endsWith("n") && !verb.lemma.endsWith("n");
+
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
  * that acts on the speaker ("let me log in") tells what the speaker does.
@@ -346,7 +351,9 @@ export function opensWithOrder(tags: Tags): boolean {
   // the tagger made of the verb.
   const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
-  if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
+  if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb) || participleInN(verb)) {
+    return false;
+  }
   // "seat twelve b is one of them" says what a thing is.
   // "flag any clock that was set late": a "be" of a clause the object opens is that clause's.
   const near = tags.slice(2, 5);
