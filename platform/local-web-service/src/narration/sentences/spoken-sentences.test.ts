@@ -502,6 +502,16 @@ describe("sentences of a transcript without punctuation", () => {
 describe("clauses joined by and", () => {
   it.each([
     {
+      name: "a subject with a phrase saying which, then its modal, asks anew after and",
+      text: "the rota should list each driver and vans in the yard shouldn't need a slot",
+      expected: ["the rota should list each driver", "and vans in the yard shouldn't need a slot"],
+    },
+    {
+      name: "a name with a phrase saying which and no modal is one more thing",
+      text: "the rota should list each driver and vans in the yard",
+      expected: ["the rota should list each driver and vans in the yard"],
+    },
+    {
       name: "a verb after and with its thing said bare and its particle orders anew",
       text: "hide the expired coupons and bump prices up a notch",
       expected: ["hide the expired coupons", "and bump prices up a notch"],

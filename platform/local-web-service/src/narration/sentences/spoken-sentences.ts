@@ -979,6 +979,9 @@ function subjectObligedAt(
 ): boolean {
   let k = nameEndFrom(tags, at);
   if (k < 0) return false;
+  // "… and guests in a wheelchair should …": the phrase that says which, then the modal.
+  const which = tags[k]?.pos === "ADP" ? nameEndFrom(tags, k + 1) : -1;
+  if (which > 0) k = which;
   while (tags[k]?.pos === "ADV") k += 1;
   const modal = tags[k];
   if (!modal || !(isModal(modal) || OBLIGATIONS.has(words[k]!))) return false;
