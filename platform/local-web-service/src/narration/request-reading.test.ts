@@ -18,6 +18,15 @@ describe("what a spoken sentence is", () => {
     ["the search box is hard to find", "complaint", "the search box is hard to find"],
     ["don't show the archived items", "request", "don't show the archived items"],
     ["actually no make it yellow", "correction", "make it yellow"],
+    // A lead before what the ask is for corrects nothing; one before an ask still does.
+    ["i mean so the tutors can mark it from home", "detail", ""],
+    ["i mean so we can see which vans are late", "detail", ""],
+    ["i mean so can you add a print button", "correction", "add a print button"],
+    [
+      "sorry so the tutors should mark it at home",
+      "correction",
+      "the tutors should mark it at home",
+    ],
     ["scratch that", "withdrawal", ""],
     ["because people keep missing it", "detail", "because people keep missing it"],
     ["first i will add three items", "data-intro", ""],
@@ -125,6 +134,16 @@ describe("what a spoken sentence is", () => {
     ["let me drag them into a new order", true],
   ])("%s speaks of the task before: %s", (sentence, back) => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
+  });
+
+  it("reads an order joined on by and whose verb the tagger took for a name as one more ask", () => {
+    const read = readSentences(
+      ["hide the old shifts", "and shunt names down to the bottom"].map(words),
+    );
+    expect(read.map((one) => [one.kind, one.ask.join(" ")])).toEqual([
+      ["request", "hide the old shifts"],
+      ["request", "shunt names down to the bottom"],
+    ]);
   });
 
   it("reads what follows an announcement of sample data as data until a cue word leads again", () => {

@@ -28,6 +28,7 @@ import {
   SPEAKERS,
   WHEN_WORDS,
   opensName,
+  isModal,
   opensNameAlone,
 } from "./words/word-classes";
 import { tagOfWord } from "./words/english-tagger";
@@ -42,6 +43,7 @@ import {
   strayNounAt,
   tagNarration,
   tagSentence,
+  ordersBareThing,
 } from "./words/phrase-grammar";
 import { unframed } from "./asking/asking-frames";
 import { contrasts, takenBackAt } from "./faults/clause-polarity";
@@ -895,6 +897,10 @@ function ownWordsOf(said: readonly string[], saidTags: Tags): { core: string[]; 
   return { core, tags };
 }
 
+/** A modal of being able: "so they can …", "so we could …". */
+const enables = (tag: Tags[number]): boolean =>
+  isModal(tag) && (tag.lemma === "can" || tag.word === "could");
+
 /** One spoken sentence read on its own. */
 export function readSentence(words: readonly string[]): SentenceReading {
   const said = spokenPartOf(words);
@@ -976,6 +982,12 @@ function classify(
     // "oh no that's right": said of what was said, it corrects nothing.
     const restTags = saidTagsOf(rest, core, tags);
     if (restTags && judgesWhatWasSaid(restTags)) return reading("correction", [], words, true);
+    // "i mean so i can see who's short": what the ask before lets someone do, said after a lead,
+    // corrects nothing; it tells what that ask is for.
+    const afterSo = core[core.length - rest.length - 1] === "so";
+    if (afterSo && restTags && toldPurposeOf(["so", ...rest], restTags) && restTags.some(enables)) {
+      return reading("detail", [], words, true);
+    }
     const spoken = spokenPartOf(rest);
     // The words as said there keep the tags they were said with.
     const same = spoken.length === rest.length && spoken.every((word, i) => word === rest[i]);
@@ -1058,6 +1070,10 @@ function classify(
   const carried = () => carriesOrder(tags) || toldWhen(tags);
   const opens = opensWithOrder(tags) || opensOrderOfClause(tags) || asksFor(tags);
   if (opens && (ordering || carried())) {
+    return reading("request", core, words, false);
+  }
+  // "… and shove/NOUN crates back": after an order, one more whose verb the tagger took for a name.
+  if (afterOrder && words[0] === "and" && ordersBareThing(tags, 0)) {
     return reading("request", core, words, false);
   }
   // "open the receipt in a new tab": a step's verb the tagger read as a quality, told an order

@@ -26,6 +26,21 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["we should group the rows by team", "and then total each group"],
     },
     {
+      name: "a subject after a question word and its name is that question's clause",
+      text: "the planner should count how many tents we need for the whole camp",
+      expected: ["the planner should count how many tents we need for the whole camp"],
+    },
+    {
+      name: "so is one after which and a longer name",
+      text: "list which spare wheel sizes i need before the rally",
+      expected: ["list which spare wheel sizes i need before the rally"],
+    },
+    {
+      name: "a cue with no question word before its name still opens a sentence",
+      text: "sort the tents by size we need a filter for colour too",
+      expected: ["sort the tents by size", "we need a filter for colour too"],
+    },
+    {
       name: "a lead phrase with when it was said goes with what it leads",
       text: "like i said a few minutes ago the kiln log wants the peak temperature on it",
       expected: ["like i said a few minutes ago the kiln log wants the peak temperature on it"],
@@ -496,6 +511,36 @@ describe("sentences of a transcript without punctuation", () => {
 
 describe("clauses joined by and", () => {
   it.each([
+    {
+      name: "a subject with a phrase saying which, then its modal, asks anew after and",
+      text: "the rota should list each driver and vans in the yard shouldn't need a slot",
+      expected: ["the rota should list each driver", "and vans in the yard shouldn't need a slot"],
+    },
+    {
+      name: "a name with a phrase saying which and no modal is one more thing",
+      text: "the rota should list each driver and vans in the yard",
+      expected: ["the rota should list each driver and vans in the yard"],
+    },
+    {
+      name: "a verb after and with its thing said bare and its particle orders anew",
+      text: "hide the expired coupons and bump prices up a notch",
+      expected: ["hide the expired coupons", "and bump prices up a notch"],
+    },
+    {
+      name: "so does one after a place said first",
+      text: "on the rota page hide the old shifts and shunt names down to the bottom",
+      expected: ["on the rota page hide the old shifts", "and shunt names down to the bottom"],
+    },
+    {
+      name: "a preposition straight before another is the verb's particle",
+      text: "hide the expired coupons and shove crates over to the far wall",
+      expected: ["hide the expired coupons", "and shove crates over to the far wall"],
+    },
+    {
+      name: "a bare pair of names after and with no particle is one more thing",
+      text: "remove the expired coupons and price labels from the till",
+      expected: ["remove the expired coupons and price labels from the till"],
+    },
     {
       name: "the speaker's clause with its clitic after a name, its object left out, names the thing",
       text: "tint the kennel runs we've hosed already and drop the blankets i'd washed from the list",

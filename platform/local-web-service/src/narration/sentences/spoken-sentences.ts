@@ -1,7 +1,7 @@
 import { type TaggedWord, tagOfWord, tagSentences } from "../words/english-tagger";
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
 import { pairSaidInFull } from "../../sentence-kind/index";
-import { isPlainForm, mayReadAsOrder } from "../words/phrase-grammar";
+import { isPlainForm, mayReadAsOrder, ordersBareThing } from "../words/phrase-grammar";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
@@ -700,6 +700,9 @@ function opensSentence(
   if (cuePair) {
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
+    // "… work out how many chairs we need from the list": a subject after a question word and
+    // the name it opens is that question's, and its clause goes on.
+    if (SUBJECT_FORMS.has(word) && questionWordNamed(words, tags, i)) return false;
     // "when i open the page let me see …": the speaker's "let me" opens the main clause of a
     // clause of time put first; anywhere else it goes on the clause it is in.
     if (pair === "let me" && !SUBORDINATORS.has(words[from]!)) return false;
@@ -978,6 +981,9 @@ function subjectObligedAt(
 ): boolean {
   let k = nameEndFrom(tags, at);
   if (k < 0) return false;
+  // "… and guests in a wheelchair should …": the phrase that says which, then the modal.
+  const which = tags[k]?.pos === "ADP" ? nameEndFrom(tags, k + 1) : -1;
+  if (which > 0) k = which;
   while (tags[k]?.pos === "ADV") k += 1;
   const modal = tags[k];
   if (!modal || !(isModal(modal) || OBLIGATIONS.has(words[k]!))) return false;
@@ -1209,6 +1215,8 @@ function ordersAfter(
   if (verb.pos !== "VERB" && !(named && isKnownAs(verb.lemma, "verb"))) return false;
   // "… and tot up the hours": a particle may come between the verb and its object.
   const object = PARTICLES.has(words[i + 1] ?? "") ? i + 2 : i + 1;
+  // "… and nudge/NOUN dates back a week": a thing named bare, the verb's particle after it.
+  if (ordersBareThing(tags, i)) return true;
   return OBJECT_OPENERS.has(tags[object]?.pos ?? "") && object + 1 < words.length;
 }
 

@@ -44,6 +44,10 @@ describe("the grammar the reader takes from the tagger", () => {
     ["mark any parcel that is left unsigned", true],
     // The speaker, then a clause of when it is to be done.
     ["ping me when the kiln cools down", true],
+    // A participle in -n after its subject was cut away orders nothing; its plain form does.
+    ["shown us the wrong invoice twice", false],
+    ["given me a sore neck all month", false],
+    ["give me a nudge at lunch", true],
   ])("%j opens with an order: %s", (text, order) => {
     expect(opensWithOrder(tagged(text))).toBe(order);
   });

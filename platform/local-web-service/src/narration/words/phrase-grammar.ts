@@ -314,10 +314,33 @@ export const isPlainForm = (verb: Tags[number]): boolean =>
   (!/(ed|ing|[^s]s)$/.test(verb.word) &&
     verb.word.startsWith(verb.lemma.slice(0, Math.max(3, verb.lemma.length - 1))));
 
+// "given", "shown", "hidden": a form in -n of a verb whose plain form has none is its participle,
+// which orders nothing.
+export const participleInN = (verb: Tags[number]): boolean =>
+  verb.word.endsWith("n") && !verb.lemma.endsWith("n");
+
 /**
  * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
  * that acts on the speaker ("let me log in") tells what the speaker does.
  */
+/**
+ * "… and nudge/NOUN dates back a week": at `at`, a verb in its plain form, or a plain word the
+ * tagger took for a name that WordNet knows as a verb, then a plural thing said bare and the
+ * particle of that verb.
+ */
+export function ordersBareThing(tags: readonly (TaggedWord | undefined)[], at: number): boolean {
+  const [verb, name, particle] = [tags[at], tags[at + 1], tags[at + 2]];
+  if (!verb || verb.word !== verb.lemma) return false;
+  if (verb.pos !== "VERB" && !(verb.pos === "NOUN" && isKnownAs(verb.lemma, "verb"))) return false;
+  if (name?.pos !== "NOUN" || name.word === name.lemma || !particle) return false;
+  // "… over to the end": a preposition straight before another takes no object of its own,
+  // so it is the verb's particle.
+  const beforePlace = PLACE_TAGS.has(particle.pos) && tags[at + 3]?.pos === "ADP";
+  return (PARTICLES.has(particle.word) || beforePlace) && at + 3 < tags.length;
+}
+
+const PLACE_TAGS = new Set(["ADP", "ADV"]);
+
 // Pronouns that open a clause on the name before them.
 const WH_OR_THAT = new Set(["that", "which", "who", "whose"]);
 
@@ -328,7 +351,9 @@ export function opensWithOrder(tags: Tags): boolean {
   // the tagger made of the verb.
   const plain = verb?.pos === "VERB" || verb?.pos === "ADJ";
   if (plain && object && PARTICLES.has(object.word) && tags[2]?.pos === "DET") return true;
-  if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb)) return false;
+  if (!verb || !object || verb.pos !== "VERB" || !isPlainForm(verb) || participleInN(verb)) {
+    return false;
+  }
   // "seat twelve b is one of them" says what a thing is.
   // "flag any clock that was set late": a "be" of a clause the object opens is that clause's.
   const near = tags.slice(2, 5);
