@@ -19,14 +19,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
   "nia-remove-move-surplus-hat":
     'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
-  "nia-remove-move-take-out-and-bump-handball":
-    'window 1: 1 CREATEs for 2 tasks: ["Remove the goals against column and bump points on the handball league table"]; window 1: "Remove the goals against column and bump points on the handball league table" has /points/',
   "nia-scene-steps-then-bug-midwife":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /visit|date|day|today|tomorrow/ matches 0 CREATEs",
-  "nia-commentary-control-only-thing-agility":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /time|second/ matches 0 CREATEs",
-  "nia-narration-driving-school":
-    'window 1: "Fix the pass certificate photo uploading flat out refusing anything off my phone" has /flat out/',
   "nia-narration-jet-ski":
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic|maintenance|service|wor',
   "nia-narration-car-boot":
@@ -41,8 +35,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
   "nib-rs-going-back-locked-hostel":
     'window 3: 1 CREATEs for 0 tasks: ["Add people in a party"]; window 3: "Add people in a party" matched by 0 tasks',
-  "nib-rs-control-going-back-tractor":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /year|built|age/ matches 0 CREATEs",
   "nib-f-two-quick-ones-uniform":
     'window 1: 1 CREATEs for 2 tasks: ["Show which sizes are sold out before you add to basket"]; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs',
   "nib-n-newt-survey":

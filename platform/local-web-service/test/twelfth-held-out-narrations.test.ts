@@ -11,8 +11,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "twa-imp-two-asks-abacus":
-    'window 1: 1 CREATEs for 2 tasks: ["Slow the bead animation down for the little ones"]; window 1: /^[^\\n]*(replay|repeat|again|rewatch)/ matches 0 CREATEs',
   "twa-q-how-tricky-coat-check":
     'window 1: "Look a coat up by the number on the pink ticket" has /pink/',
   "twa-w-save-evening-cross-country":
@@ -20,8 +18,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "twa-w-retract-half-conker": 'window 1: "Add grand to seed last year\'s winners" has /grand/',
   "twa-c-misheard-sig-nature-ear":
     'window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" lacks /signature|sign/; window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" has /sig nature/',
-  "twa-c-day-early-easel":
-    'window 1: 2 CREATEs for 1 tasks: ["Given me a headache all week","Fix the return date landing one day before the hire ends"]; window 1: "Given me a headache all week" matched by 0 tasks',
   "twa-pf-next-window-fun-run":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bib|same name|duplicate/ matches 0 CREATEs",
   "twa-pr-those-nearest-horse-box":
@@ -36,12 +32,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 3 CREATEs for 4 tasks: ["Make the bays on the plan count from the left end not the right","Fix the receipt coming out of the printer twice every single time","I can see at a glance who\'s running low"]; window 1: "Fix the receipt c',
   "twa-n-greengrocer-box":
     'window 1: /^[^\\n]*(pause|holiday)/ matches 0 CREATEs; window 1: "Fix the next week\'s delivery ending up on the van sheet" matched by 0 tasks',
-  "twa-n-hog-roast":
-    'window 1: 6 CREATEs for 5 tasks: ["Make the quote builder for the hog roast catering work out how many pigs","Add from the guest count","Add a vegetarian option with halloumi wraps","Show the price per head at the bottom","Make the deposit ',
   "twb-mod-no-expert-oboe-reed":
     'window 1: 2 CREATEs for 1 tasks: ["Make the reed shop let you filter by how hard the reed is soft medium or hard","People who got the wrong strength"]; window 1: /strength|hard|soft|filter/ matches 2 CREATEs',
-  "twb-mod-two-pantomime":
-    'window 1: 1 CREATEs for 2 tasks: ["Show which seats are in the splash zone and babies at all in the page"]; window 1: "Show which seats are in the splash zone and babies at all in the page" has /bab(y|ies)|\\blap\\b/',
   "twb-q-how-tricky-origami":
     'window 1: 2 CREATEs for 1 tasks: ["Make it for the origami workshop videos to pause at the end of each fold","Allow keeping up with her hands"]; window 1: "Allow keeping up with her hands" matched by 0 tasks',
   "twb-q-world-where-record-shop":
@@ -60,7 +52,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Make the turn orange once they\'ve passed"]; window 2: "Make the turn orange once they\'ve passed" matched by 0 tasks',
   "twb-pr-that-one-nearest-wine-tasting":
     'window 1: "Make the wine tasting booking say how much extra it costs per person" lacks /cheese/',
-  "twb-rs-going-back-locked-rambling": "window 2: no DUPLICATE of task_1",
   "twb-rs-as-i-mentioned-screen-print":
     'window 1: "Make the screen print studio order page say" lacks /ready|dry|collect|pick ?up/',
   "twb-rs-control-back-to-snowboard": "task 2 text lacks /kit|ready|arriv/",
