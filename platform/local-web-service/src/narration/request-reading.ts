@@ -101,6 +101,7 @@ import { foundQualityOf } from "./asking/found-quality";
 import { askedForOf } from "./asking/asked-for";
 import { resumedInRelative } from "./asking/resumed-pronoun";
 import { letsWithoutThingBefore } from "./asking/let-pronoun";
+import { openersOf } from "./words/phrase-openers";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
@@ -273,24 +274,6 @@ function contains(words: readonly string[], phrase: readonly string[]): boolean 
   }
   return false;
 }
-// Each list of phrases by its phrases' first words, in list order, so a sentence is held only
-// against the phrases that can open it.
-const byFirstWord = new WeakMap<Phrases, Map<string, Phrases>>();
-
-function openersOf(phrases: Phrases, first: string): Phrases {
-  let index = byFirstWord.get(phrases);
-  if (!index) {
-    index = new Map();
-    for (const phrase of phrases) {
-      const list = (index.get(phrase[0]!) ?? []) as (readonly string[])[];
-      list.push(phrase);
-      index.set(phrase[0]!, list);
-    }
-    byFirstWord.set(phrases, index);
-  }
-  return index.get(first) ?? [];
-}
-
 const matchAt = (words: readonly string[], phrases: Phrases) =>
   openersOf(phrases, words[0] ?? "").find((phrase) => startsWith(words, phrase));
 

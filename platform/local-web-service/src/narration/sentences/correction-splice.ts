@@ -10,6 +10,7 @@ import {
 } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
 import { CORRECTION_OPENERS, FILLERS, SELF_PAUSES, WITHDRAWALS } from "../words/word-lists";
+import { phraseAt } from "../words/phrase-openers";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
 // no sorry the right") means the sentence with the correction in place of what it corrects;
@@ -39,9 +40,6 @@ const APOLOGY_GOES_ON = new Set(["PART", "CCONJ", "SCONJ"]);
 const CORRECTS = new Set(["ADP", "DET", ...NAME_TAGS, "VERB"]);
 // How far back the corrected constituent may start.
 const REACH = 8;
-
-const phraseAt = (words: readonly string[], at: number, phrases: typeof CORRECTION_OPENERS) =>
-  phrases.find((phrase) => phrase.every((word, k) => words[at + k] === word));
 
 // The verbs of taking something back: "scratch that", "forget the x rays".
 const RETRACTING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
@@ -148,14 +146,14 @@ function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
 function markerAt(words: readonly string[], at: number): Marker | null {
   let end = words[at] === "or" ? at + 1 : at;
   let openers = 0;
-  // "or no hang on below": a pause the speaker takes is part of the run.
-  const opener = (i: number) =>
-    phraseAt(words, i, CORRECTION_OPENERS) ??
-    (openers > 0 ? phraseAt(words, i, SELF_PAUSES) : null);
-  for (let phrase = opener(end); phrase;) {
+  for (;;) {
+    // "or no hang on below": a pause the speaker takes is part of the run.
+    const phrase =
+      phraseAt(words, end, CORRECTION_OPENERS) ??
+      (openers > 0 ? phraseAt(words, end, SELF_PAUSES) : undefined);
+    if (!phrase) break;
     end += phrase.length;
     openers += 1;
-    phrase = opener(end);
   }
   return openers > 0 ? { end, openers } : null;
 }
