@@ -1,14 +1,13 @@
 import { negates } from "../faults/clause-polarity";
 import { isKnownAs } from "../words/word-senses";
 import type { TaggedWord } from "../words/english-tagger";
-import { type AskTags, askTagsOf } from "./title-clause";
+import { type AskTags, FAULT_VERBS, askTagsOf } from "./title-clause";
 
 // "the upload flat out refuses …", "the map slap-bang ignores …": two words WordNet knows joined
 // as one adverb, said right before the fault's deed, tell how hard it fails, not what fails. A
 // phrase led by a preposition ("by default", "at once") or one that denies ("no longer") says
 // when or whether, and stays.
 
-const FAULT_VERBS = new Set(["fix", "stop"]);
 const LEADS = new Set(["ADP", "DET", "PART"]);
 
 const joinedAdverb = (first: string, second: string) =>

@@ -18,6 +18,7 @@ import { type TaggedWord, tagOfWord } from "../words/english-tagger";
 import { isPlainForm } from "../words/phrase-grammar";
 import {
   type AskTags,
+  FAULT_VERBS,
   FOCUS,
   NAME_PARTS,
   afterHedge,
@@ -991,8 +992,6 @@ function withoutMadeBe(words: readonly string[], tags: AskTags): readonly string
   const done = next.pos === "VERB" && next.word !== next.lemma && /(ed|en|wn)$/.test(next.word);
   return done ? [next.lemma, ...words.slice(1, be), ...words.slice(be + 2)] : words;
 }
-
-const FAULT_VERBS = new Set(["fix", "stop"]);
 
 /**
  * "fix the map showing pitch twelve as free": a fault told of one thing on the screen names

@@ -97,6 +97,8 @@ const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
 // Conjunctions that give a reason or a purpose, which the title leaves to the body.
 const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as", "otherwise"]);
 // Adverbs that say which one, not how the sentence is said: "only the admin should …".
+// The verbs a fault's title opens on: "fix the …", "stop the …".
+export const FAULT_VERBS: ReadonlySet<string> = new Set(["fix", "stop"]);
 export const FOCUS: ReadonlySet<string> = new Set(["only", "even", "not", "never", "always"]);
 const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
 const WH_WORDS = new Set(["who", "whom", "which", "what", "where", "whoever"]);

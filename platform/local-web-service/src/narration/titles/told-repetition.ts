@@ -1,12 +1,11 @@
 import { RECURRING } from "../asking/fronted-place";
 import { nounClassesOf } from "../words/word-senses";
-import type { AskTags } from "./title-clause";
+import { type AskTags, FAULT_VERBS } from "./title-clause";
 
 // "fix the receipt printing twice every single time": how often a fault comes back is what the
 // speaker saw, and the body keeps it; the fix is the same without it. An order's own "every
 // minute" ("refresh the map every minute") is what it asks, so only a fault's title loses it.
 
-const FAULT_ORDERS = new Set(["fix", "stop"]);
 // What may stand between "every" and its span: "every single time", "each working day".
 const SPAN_MODIFIERS = new Set(["ADJ", "NUM"]);
 
@@ -23,7 +22,7 @@ function recurringSpanAt(tags: AskTags): number {
 
 /** The title of a told fault without how often it happens, said last. */
 export function withoutToldRepetition(words: readonly string[], tags: AskTags): readonly string[] {
-  if (!FAULT_ORDERS.has(words[0] ?? "")) return words;
+  if (!FAULT_VERBS.has(words[0] ?? "")) return words;
   const at = recurringSpanAt(tags);
   // The thing and what it does are left: "fix the app logging out".
   if (at < 4) return words;
