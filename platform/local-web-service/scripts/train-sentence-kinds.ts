@@ -26,7 +26,8 @@ import { RULE_GROUPS, entriesOf } from "./sentence-kind-examples";
 // Labels come from the reader's own rules: every sentence of a case the reader gets wholly
 // right, by the kind the rules gave it; of a case it gets wrong, only a sentence that alone
 // matches what one expected task is about, as an ask. The sets that judge the reader are kept
-// out; `measure-sentence-kinds.ts` measures the model leaving one set out. Run: npm run train:sentence-kinds -w @zorvia/local-web-service
+// out; `measure-sentence-kinds.ts` measures the model leaving one set out.
+// Run: npm run train:sentence-kinds -w @zorvia/local-web-service
 
 const corpora = (name: string) =>
   fileURLToPath(new URL(`../test/reader-corpus/${name}-narrations.json`, import.meta.url));

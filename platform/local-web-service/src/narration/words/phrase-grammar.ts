@@ -320,10 +320,6 @@ export const participleInN = (verb: Tags[number]): boolean =>
   verb.word.endsWith("n") && !verb.lemma.endsWith("n");
 
 /**
- * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
- * that acts on the speaker ("let me log in") tells what the speaker does.
- */
-/**
  * "… and nudge/NOUN dates back a week": at `at`, a verb in its plain form, or a plain word the
  * tagger took for a name that WordNet knows as a verb, then a plural thing said bare and the
  * particle of that verb.
@@ -344,6 +340,10 @@ const PLACE_TAGS = new Set(["ADP", "ADV"]);
 // Pronouns that open a clause on the name before them.
 const WH_OR_THAT = new Set(["that", "which", "who", "whose"]);
 
+/**
+ * An order by any verb that acts on a thing: "render the thumbnails at twice the size". One
+ * that acts on the speaker ("let me log in") tells what the speaker does.
+ */
 export function opensWithOrder(tags: Tags): boolean {
   const verb = tags[0];
   const object = tags[1];
