@@ -322,6 +322,47 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "an order of a deed the task gone back to never told is a task of its own, on each of its things",
+      transcript: [
+        [1, 3, "going back to the seed trays"],
+        [4, 8, "let the grower print a label for each one"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_2",
+          title: "Show the sowing date on each seed tray",
+          summary: "Show the sowing date on each seed tray",
+          body_markdown: "Show the sowing date on each seed tray.",
+        },
+      },
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^Let the grower print a label for each tray$/),
+        }),
+      ],
+    },
+    {
+      name: "a cue line that only names the thing gone back to says nothing yet of its task",
+      transcript: [
+        [1, 3, "circling back to the parcel tracker"],
+        [4, 8, "send the courier a photo of the label"],
+      ],
+      context: parcelTrackerOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/courier/) }),
+      ],
+    },
+    {
+      name: "the narrator's want told after a cue says the task gone back to again, whatever its verb",
+      transcript: [
+        [1, 3, "going back to the parcel tracker"],
+        [4, 8, "we need to spot a parcel stuck at the depot all day"],
+      ],
+      context: parcelTrackerOpen,
+      operations: [{ action: "DUPLICATE", task_id: "task_3" }],
+    },
+    {
       name: "a locked task's thing gone back to by another name is the task an ask says again",
       transcript: [
         [1, 3, "back to the pictures business"],

@@ -10,6 +10,7 @@ import {
   WHEN_WORDS,
   VERBAL_TAGS,
   looksPlural,
+  NARRATORS,
 } from "../narration/words/word-classes";
 import { polarityOf } from "../narration/faults/clause-polarity";
 import { FILLERS, SEQUENCE_CUES } from "../narration/words/word-lists";
@@ -47,7 +48,7 @@ import { type RequestChange, changeOf, sameChange } from "../narration/titles/re
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
 import { cueTimeLength } from "../narration/return-cue";
-import { nounClassesOf } from "../narration/words/word-senses";
+import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
@@ -142,6 +143,8 @@ interface Known {
 interface Return {
   readonly focus: NonNullable<Focus>;
   readonly named: readonly string[];
+  /** The cue went back to a thing ("back to the rota"); it did not say it was said before. */
+  readonly toThing?: boolean;
 }
 
 interface EditableChange {
@@ -398,7 +401,11 @@ class WindowReader {
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const topic = this.topic;
+    const returned = this.returned;
     this.readOne(sentence, reading, repeated);
+    if (this.returned !== null && this.returned !== returned && goesBackTo(sentence.words)) {
+      this.returned = { ...this.returned, toThing: true };
+    }
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
     // praise asks nothing of its thing, but an ask is no praise whatever its words' sentiment.
     if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
@@ -697,11 +704,14 @@ class WindowReader {
       reading.restates && saysSomething(reading) ? this.mostShared(reading.subject) : null;
     const again = restated ?? said;
     if (again) {
-      if (!repeated) this.addTo(again, text, true);
+      // "Circling back to the printer search": a cue and the thing it goes back to, which the
+      // reader read as no topic of the line, say nothing yet of that task.
+      const cued = reading.topic === null ? nameAfterCue(reading) : null;
+      if (!repeated && !cued) this.addTo(again, text, true);
       this.focus = again;
       // "… if a party's an hour late. The log has to shout about it": what follows at once
       // speaks of the task said again, as after "going back to …".
-      this.returned = { focus: again, named: reading.topic ?? [] };
+      this.returned = { focus: again, named: reading.topic ?? cued ?? [] };
       return;
     }
     // "yeah so a message when the repair is done": a thing said again in other words, of
@@ -1024,6 +1034,9 @@ class WindowReader {
       return;
     }
     const returned = this.returning;
+    // "Going back to the recordings, let the teacher comment on each one": a deed the task
+    // gone back to never told is a change of its own.
+    const anew = returned !== null && this.ordersNewDeed(reading, returned);
     // "… it should also": a modal whose verb is still to come asks nothing yet. Only its subject
     // is said before it: in "i'd like a head count for every drive we do" the auxiliary ends a
     // clause of its own.
@@ -1048,7 +1061,7 @@ class WindowReader {
       const open =
         numberOf(reading.ask[0] ?? "") !== null &&
         (returned.focus.kind === "draft" || returned.focus.known.editable);
-      if (!adds && (same || told || open)) {
+      if (!adds && (same || told || open) && !anew) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
         return;
@@ -1058,7 +1071,8 @@ class WindowReader {
       returned &&
       topic === null &&
       !this.addsOne(reading.ask) &&
-      sharedWords(reading.subject, this.subjectOf(returned.focus)) > 0
+      sharedWords(reading.subject, this.subjectOf(returned.focus)) > 0 &&
+      !anew
     ) {
       // "… once more the list. And the pins need to match": the task gone back to, said again.
       if (!repeated) this.addTo(returned.focus, text, true);
@@ -1092,7 +1106,7 @@ class WindowReader {
     if (ask === reading.ask && goesBackTo(sentence.words)) ask = this.withCueThingPlaced(reading);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
-    const more = !repeated && !reading.restates && this.addsOne(reading.ask);
+    const more = (!repeated && !reading.restates && this.addsOne(reading.ask)) || anew;
     // "Coming back to the standing orders, cafes should pause them": a cue that names what it
     // goes back to says only the thing; the task is said again only if the change is too.
     const saysAgain =
@@ -1169,6 +1183,25 @@ class WindowReader {
       draft.details = draft.details.filter((detail) => detail !== topicSaid);
       draft.expected = text;
     }
+  }
+
+  /**
+   * Whether an ask said after a cue that went back to a task orders a deed that task never
+   * told: "let the teacher leave a comment on each one" after "going back to the recordings".
+   * Said after a want of the narrator's ("i need to see …") it tells the want again; a verb of
+   * seeing says what is to be shown, no deed of its own.
+   */
+  private ordersNewDeed(reading: SentenceReading, returned: Return): boolean {
+    if (!returned.toThing) return false;
+    const tags = reading.tags ?? [];
+    const ask = clauseTagsOf(reading);
+    const lead = tags.slice(0, tags.length - ask.length);
+    // Only an order said as one: "it should …" tells what the thing is to be or do, which may
+    // be the task said again.
+    if (ask[0]?.pos !== "VERB" || lead.some((tag) => VERB_PARTS.has(tag.pos))) return false;
+    const deed = deedOf(ask);
+    if (deed === null) return false;
+    return sharedWords(new Set([deed]), new Set(this.toldOf(returned.focus))) === 0;
   }
 
   /** Whether the words of a sentence's clause before its last auxiliary all name its subject. */
@@ -1262,6 +1295,12 @@ class WindowReader {
    */
   private withThingGoneBackTo(ask: readonly string[], named: readonly string[]): readonly string[] {
     if (named.length === 0 || numberOf(ask[0] ?? "") !== null) return ask;
+    // "… a comment on each one" after "going back to the recordings": one of those things.
+    const one = ask.findIndex((word, i) => word === "one" && DISTRIBUTIVES.has(ask[i - 1] ?? ""));
+    if (one > 0 && this.namesMany(named)) {
+      const head = headedName(named, this.partOf).at(-1)!;
+      return [...ask.slice(0, one), this.lemmaOf(head), ...ask.slice(one + 1)];
+    }
     const at = ask.findIndex(
       (word, i) =>
         i > 1 && numberOf(word) !== null && PLACED_BY.has(this.partOf(ask[i - 1]!) ?? ""),
@@ -1751,6 +1790,15 @@ function namesThingOfItsOwn(reading: SentenceReading): boolean {
   return !nounClassesOf(head?.lemma ?? first.head).has("person");
 }
 
+/** The name a line that goes back to a thing ends on, when it says nothing more of it. */
+function nameAfterCue(reading: SentenceReading): readonly string[] | null {
+  const tags = reading.tags ?? [];
+  if (!goesBackTo(tags.map((tag) => tag.word))) return null;
+  const thing = thingsNamedIn(tags)[0];
+  const ends = thing !== undefined && thing.words.at(-1) === tags.at(-1)?.word;
+  return ends && thing.words.length < tags.length ? thing.words : null;
+}
+
 const NAME_OR_VALUE: ReadonlySet<string> = new Set(["NOUN", "PROPN", "VERB", "NUM"]);
 const NAME_HEADS: ReadonlySet<string> = new Set(["NOUN", "PROPN", "NUM"]);
 
@@ -1783,6 +1831,22 @@ function typesValueIn(tags: Tags, thing: readonly string[] | null): boolean {
   const at = tags.findIndex((_, i) => thing.every((word, k) => tags[i + k]?.word === word));
   // The narrator, a verb, then the value: "i'm opening the rota" types nothing.
   return at >= 3 && NAME_HEADS.has(tags[at - 1]!.pos);
+}
+
+/**
+ * The lemma of the deed a clause orders: its first verb that says one, before any clause inside
+ * it ("… the last model i looked up"); a light verb, an obligation or a verb of seeing says none.
+ */
+function deedOf(clause: Tags): string | null {
+  for (const tag of clause) {
+    // "i need to see …", "we want …": the narrator's want, told again.
+    if (tag.pos === "PRON" && NARRATORS.has(tag.lemma)) return null;
+    if (tag.pos === "SCONJ" || RELATIVE_WORDS.has(tag.word)) return null;
+    if (tag.pos !== "VERB" || LIGHT_DEEDS.has(tag.lemma) || OBLIGATIONS.has(tag.word)) continue;
+    if (verbClassesOf(tag.lemma).has("perception")) continue;
+    return tag.lemma;
+  }
+  return null;
 }
 
 const SINGLE_POINTERS: ReadonlySet<string> = new Set(["this", "that"]);

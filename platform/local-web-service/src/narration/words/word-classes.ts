@@ -88,6 +88,11 @@ export const PERSONAL_SUBJECTS: ReadonlySet<string> = new Set(["i", "we", "you",
 /** The ones talking and talked to: "we could …", "you should …", "i was thinking …". */
 export const SPEAKERS: ReadonlySet<string> = new Set(["i", "we", "you"]);
 
+/** The ones talking: "i need …", "we want …". */
+export const NARRATORS: ReadonlySet<string> = new Set(
+  [...SPEAKERS].filter((word) => word !== "you"),
+);
+
 // The tagger tags every auxiliary the same; those that are not be, have or do are modals.
 const PRIMARY_AUXILIARIES: ReadonlySet<string> = new Set(["be", "have", "do"]);
 
