@@ -66,6 +66,24 @@ describe("what a pronoun points at", () => {
       pronoun: "they",
       thing: "the mooring fees",
     },
+    {
+      // A thing of one made of many lends a plural pronoun its many, the nearest first.
+      said: ["the garage page shows a row of tyres and under it a stack of batteries"],
+      pronoun: "those",
+      thing: "batteries",
+    },
+    {
+      // A plural thing said outright comes before the many of a thing of one.
+      said: ["the gallery has a grid of thumbnails", "the captions are tiny"],
+      pronoun: "they",
+      thing: "the captions",
+    },
+    {
+      // The one thing itself is still "it", not its many.
+      said: ["the quiz page has a bank of questions"],
+      pronoun: "it",
+      thing: "a bank of questions",
+    },
     { said: ["that thing is confusing"], pronoun: "it", thing: null },
     { said: ["the seating chart is empty"], pronoun: "them", thing: null },
     { said: ["the seating chart is empty"], pronoun: "you", thing: null },

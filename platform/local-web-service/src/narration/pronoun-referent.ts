@@ -20,6 +20,8 @@ export interface NamedThing {
    * clause a wh-word or subordinator opens ("where each piece was found").
    */
   readonly aside: boolean;
+  /** The many a thing of one is made of: "parts" of "a list of parts". */
+  readonly members?: NamedThing;
 }
 
 const NARRATOR = /^(i|we)('|$)/;
@@ -100,23 +102,31 @@ export function thingsNamedIn(tags: Tags): NamedThing[] {
     }
     const head = tags[end - 1]!;
     let last = end;
+    let members: NamedThing | undefined;
     // The kind a thing is of or for belongs to its name; its number stays the head's.
     while (KIND_LINKS.has(tags[last]?.word ?? "")) {
       const more = nameEnd(tags, last + 1);
       if (more < 0) break;
+      const member = tags[more - 1]!;
+      const of = tags[last]!.word === "of" && namesMany(member);
+      members = of ? namedThing(tags.slice(last + 1, more), member, false) : undefined;
       last = more;
     }
-    const plural = namesMany(head);
     const name = tags.slice(at, last);
-    const valued = name.some((tag) => tag.pos === "NUM");
     const aside = subordinate || tags[at - 1]?.pos === "ADP";
-    const words = name.map((tag) => tag.word);
-    const determined = name[0]!.pos === "DET" || isPossessive(name[0]!);
-    const bare = determined ? words.slice(1) : words;
-    things.push({ words, head: head.word, bare, plural, valued, aside });
+    const thing = namedThing(name, head, aside);
+    things.push(members && !thing.plural ? { ...thing, members } : thing);
     at = last;
   }
   return things;
+}
+
+function namedThing(name: Tags, head: Tags[number], aside: boolean): NamedThing {
+  const words = name.map((tag) => tag.word);
+  const determined = name[0]!.pos === "DET" || isPossessive(name[0]!);
+  const bare = determined ? words.slice(1) : words;
+  const valued = name.some((tag) => tag.pos === "NUM");
+  return { words, head: head.word, bare, plural: namesMany(head), valued, aside };
 }
 
 const isDataLine = (tags: Tags) =>
@@ -202,6 +212,9 @@ export class ThingsSaid {
       // The nearest said in the sentence's own clause, before one said in passing.
       const own = fitting.filter((thing) => !thing.aside);
       if (fitting.length > 0) return (own.length > 0 ? own : fitting).at(-1)!;
+      // "… a list of models and a list of parts. Those need a photo each": the parts.
+      const many = number === "plural" ? things.findLast((thing) => thing.members) : undefined;
+      if (many) return many.members!;
     }
     return null;
   }
