@@ -363,6 +363,26 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_3" }],
     },
     {
+      name: "of two tasks about the thing gone back to, the one that tells what is asked is said again",
+      transcript: [
+        [1, 3, "going back to the sign up button"],
+        [4, 8, "make it much bigger on phones"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_2",
+          title: "Fix the sign up button sending the form twice",
+          summary: "Fix the sign up button sending the form twice",
+          body_markdown:
+            "Fix the sign up button sending the form twice.\n\n- Current behavior: The sign up button sends the form twice.",
+        },
+        locked_recent_tasks: [
+          { id: "task_1", title: "Make the sign up button bigger", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
       name: "a locked task's thing gone back to by another name is the task an ask says again",
       transcript: [
         [1, 3, "back to the pictures business"],

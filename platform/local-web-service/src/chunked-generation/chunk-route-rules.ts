@@ -894,11 +894,13 @@ class WindowReader {
   }
 
   private isFocus(focus: NonNullable<Focus>): boolean {
-    const now = this.focus;
-    if (now === null) return false;
-    return focus.kind === "draft"
-      ? now.kind === "draft" && now.draft === focus.draft
-      : now.kind === "known" && now.known === focus.known;
+    return this.focus !== null && this.sameFocus(focus, this.focus);
+  }
+
+  private sameFocus(a: NonNullable<Focus>, b: NonNullable<Focus>): boolean {
+    return a.kind === "draft"
+      ? b.kind === "draft" && b.draft === a.draft
+      : b.kind === "known" && b.known === a.known;
   }
 
   private subjectOf(focus: NonNullable<Focus>): ReadonlySet<string> {
@@ -1027,7 +1029,9 @@ class WindowReader {
     // of the window before, then its fix, are one task.
     // "Also, …" moves on to an ask of its own.
     const movesOn = sentence.words.slice(0, 2).some((word) => SEQUENCE_CUES.has(word));
-    const fault = this.drafts.length === 0 && !movesOn ? this.faultTold() : null;
+    // After a cue that went back to a task, that task is what the ask speaks of.
+    const fault =
+      this.drafts.length === 0 && !movesOn && this.returning === null ? this.faultTold() : null;
     if (fault && this.fixesFault(fault, reading, complained, topic)) {
       if (!this.tookDown(fault, text)) this.addTo({ kind: "known", known: fault }, text, false);
       this.focus = { kind: "known", known: fault };
@@ -1064,6 +1068,14 @@ class WindowReader {
       if (!adds && (same || told || open) && !anew) {
         if (!repeated) this.addTo(returned.focus, text, false);
         this.focus = returned.focus;
+        return;
+      }
+      // "Going back to the button, make it bigger" of two tasks about the button: the other
+      // one, which tells of its size, is said again.
+      const other = adds || anew ? null : this.otherTelling(returned, named, beyond);
+      if (other) {
+        if (!repeated) this.addTo(other, text, true);
+        this.focus = other;
         return;
       }
       topic = returned.named;
@@ -1202,6 +1214,28 @@ class WindowReader {
     const deed = deedOf(ask);
     if (deed === null) return false;
     return sharedWords(new Set([deed]), new Set(this.toldOf(returned.focus))) === 0;
+  }
+
+  /**
+   * The one task other than the one gone back to that holds the thing the cue named and tells
+   * a word of what is said beyond it; null when none or several do.
+   */
+  private otherTelling(
+    returned: Return,
+    named: ReadonlySet<string>,
+    beyond: readonly string[],
+  ): Focus {
+    const all: NonNullable<Focus>[] = [
+      ...this.drafts.map((draft) => ({ kind: "draft", draft }) as const),
+      ...this.known.map((known) => ({ kind: "known", known }) as const),
+    ];
+    const telling = all.filter(
+      (focus) =>
+        !this.sameFocus(focus, returned.focus) &&
+        this.isOf(focus, named) &&
+        this.toldOf(focus).some((word) => beyond.includes(word)),
+    );
+    return telling.length === 1 ? telling[0]! : null;
   }
 
   /** Whether the words of a sentence's clause before its last auxiliary all name its subject. */
