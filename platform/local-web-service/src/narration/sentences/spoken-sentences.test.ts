@@ -492,7 +492,31 @@ describe("sentences of a transcript without punctuation", () => {
     {
       name: "what a subject must do after its obligation's to is an ask of its own",
       text: "the invoice list should group by client and it ought to total each group",
-      expected: ["the invoice list should group by client", "and it ought to total each group"],
+      expected: [
+        "the invoice list should group by client",
+        "and the invoice list ought to total each group",
+      ],
+    },
+    {
+      name: "so is one past its denial, which does it to the subject's thing",
+      text: "the ferry timetable must show the last sailing and it must not hide the cancelled crossings",
+      expected: [
+        "the ferry timetable must show the last sailing",
+        "and the ferry timetable must not hide the cancelled crossings",
+      ],
+    },
+    {
+      name: "a subject named with its kind in -ing or a place said of it is the one shared",
+      text: "the locker booking screen at the leisure centre should list free lockers and it shouldn't let two swimmers take one locker",
+      expected: [
+        "the locker booking screen at the leisure centre should list free lockers",
+        "and the locker booking screen shouldn't let two swimmers take one locker",
+      ],
+    },
+    {
+      name: "what it does with no thing of its own may be the thing just named",
+      text: "the puzzle board should let me turn a tile and it ought to click into place",
+      expected: ["the puzzle board should let me turn a tile", "and it ought to click into place"],
     },
     {
       name: "the speaker inside a clause a question word opens tells no step of theirs",

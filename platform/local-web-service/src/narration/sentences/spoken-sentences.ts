@@ -1295,6 +1295,28 @@ function runsOnAnOrder(
   return !(named && BARE_INFINITIVE_TAKERS.has(last.lemma));
 }
 
+// How many words of denial or degree may come between an obligation and its verb.
+const OBLIGED_VERB_REACH = 2;
+
+/**
+ * Where the verb of the modal or word of obligation at `at` is: "it ought to total …", "they
+ * need to …" put it after the obligation's "to"; "it must not show", "it should always keep"
+ * past a denial or an adverb. -1 when no verb follows.
+ */
+function obligedVerbAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): number {
+  let verb = words[at + 1] === "to" && OBLIGATIONS.has(words[at] ?? "") ? at + 2 : at + 1;
+  const between = (tag: TaggedWord | undefined) =>
+    tag?.pos === "ADV" || (tag?.pos === "PART" && tag.word !== "to");
+  const last = verb + OBLIGED_VERB_REACH;
+  while (verb < last && between(tags[verb])) verb += 1;
+  const tag = tags[verb];
+  return tag !== undefined && VERBAL_TAGS.has(tag.pos) ? verb : -1;
+}
+
 /** A subject pronoun at i, then a modal or a word of obligation and a verb: "it mustn't let". */
 function obligedAfter(
   words: readonly string[],
@@ -1302,9 +1324,8 @@ function obligedAfter(
   i: number,
 ): boolean {
   const [subject, modal] = [tags[i], tags[i + 1]];
-  // "it ought to total …", "they need to …": the verb comes after the obligation's "to".
-  const verb =
-    words[i + 2] === "to" && modal && OBLIGATIONS.has(modal.word) ? tags[i + 3] : tags[i + 2];
+  const at = obligedVerbAt(words, tags, i + 1);
+  const verb = at >= 0 ? tags[at] : tags[i + 2];
   if (words[i] !== "it" && !PERSONAL_SUBJECTS.has(words[i] ?? "")) return false;
   if (!subject || !modal || !verb || subject.pos !== "PRON") return false;
   const obliged = OBLIGATIONS.has(words[i + 1]!) || isModal(modal);
@@ -1384,6 +1405,8 @@ function splitWords(tokens: readonly Token[]): Token[][] {
 
 const NAME_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
 const FINITE = new Set(["AUX", "VERB"]);
+// What a verb's thing opens on.
+const OBJECT_START = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM", "ADJ"]);
 
 /** The subject a clause opens with, up to its verb: "the timetable" of "the timetable ought …". */
 function subjectOf(clause: readonly Token[]): Token[] | null {
@@ -1391,13 +1414,29 @@ function subjectOf(clause: readonly Token[]): Token[] | null {
   let end = 1;
   // "the seat map needs …": a plain form right before a verb is the name's last word.
   const plainName = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.word === tag.lemma;
+  // "the pet sitting app …": a form in -ing before a noun says what kind of thing it is.
+  const kindOfName = (at: number) =>
+    clause[at]!.tag?.pos === "VERB" &&
+    clause[at]!.word.endsWith("ing") &&
+    clause[at + 1]?.tag?.pos === "NOUN";
   const inName = (at: number) =>
     NAME_PARTS.has(clause[at]!.tag?.pos ?? "") ||
+    kindOfName(at) ||
     (plainName(clause[at]!.tag) && FINITE.has(clause[at + 1]?.tag?.pos ?? ""));
   while (end < clause.length && inName(end)) end += 1;
   const head = clause[end - 1]?.tag?.pos;
   const named = end > 1 && (head === "NOUN" || head === "PROPN" || head === "VERB");
-  return named && FINITE.has(clause[end]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
+  if (!named) return null;
+  // "the board at the climbing wall needs …": the name's verb comes after the place said of
+  // it, which the name stands for without.
+  let verb = end;
+  if (clause[end]?.tag?.pos === "ADP" && clause[end + 1]?.tag?.pos === "DET") {
+    let placed = end + 2;
+    while (placed < clause.length && inName(placed)) placed += 1;
+    const placeHead = clause[placed - 1]?.tag?.pos;
+    if (placed > end + 2 && (placeHead === "NOUN" || placeHead === "PROPN")) verb = placed;
+  }
+  return FINITE.has(clause[verb]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
 }
 
 /**
@@ -1406,12 +1445,19 @@ function subjectOf(clause: readonly Token[]): Token[] | null {
  */
 function withSharedSubjects(sentences: Token[][]): Token[][] {
   return sentences.map((sentence, k) => {
-    const [and, it, modal, verb] = sentence;
-    if (and?.word !== "and" || it?.word !== "it" || !modal?.tag || !isModal(modal.tag)) {
-      return sentence;
-    }
-    // "… and it should be bold": what "it" is may be the last thing named, not the subject.
+    const [and, it, modal] = sentence;
+    if (and?.word !== "and" || it?.word !== "it" || !modal?.tag) return sentence;
+    if (!isModal(modal.tag) && !OBLIGATIONS.has(modal.word)) return sentence;
+    const at = obligedVerbAt(
+      sentence.map((token) => token.word),
+      sentence.map((token) => token.tag),
+      2,
+    );
+    const verb = sentence[at];
+    // "… and it should be bold", "… a block and it ought to snap to the grid": what "it" is or
+    // does by itself may be the last thing named; what it does to a thing is the subject's.
     if (!verb?.tag || verb.tag.pos !== "VERB" || verb.tag.lemma === "be") return sentence;
+    if (!OBJECT_START.has(sentence[at + 1]?.tag?.pos ?? "")) return sentence;
     const subject = k > 0 ? subjectOf(sentences[k - 1]!) : null;
     return subject ? [and, ...subject, ...sentence.slice(2)] : sentence;
   });
