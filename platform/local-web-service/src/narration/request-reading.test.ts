@@ -132,6 +132,10 @@ describe("what a spoken sentence is", () => {
     ["let them fade out slowly", true],
     ["let me pin a sticky note beside the chart while i think about it", false],
     ["let me drag them into a new order", true],
+    ["could you make a short tooltip for that", true],
+    ["write a friendlier warning about those", true],
+    ["show the humidity next to it", false],
+    ["the rota ought to flag any shift that has nobody on it", false],
   ])("%s speaks of the task before: %s", (sentence, back) => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
   });
