@@ -480,6 +480,19 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the reminder should go out the day before the class starts"],
     },
     {
+      name: "a filler heard as an interjection after a whole clause opens what follows",
+      text: "who else is coming oh yeah the raffle page needs a prize list and a draw date",
+      expected: [
+        "who else is coming",
+        "oh yeah the raffle page needs a prize list and a draw date",
+      ],
+    },
+    {
+      name: "but not one inside a clause still waiting for its thing",
+      text: "the quiz should show the oh yeah the scores after every round",
+      expected: ["the quiz should show the oh yeah the scores after every round"],
+    },
+    {
       name: "a question opened by its modal after a clause with its own verb is a sentence of its own",
       text: "the sidebar is too wide can we shrink it a bit",
       expected: ["the sidebar is too wide", "can we shrink it a bit"],

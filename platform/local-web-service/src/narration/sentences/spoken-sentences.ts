@@ -718,6 +718,12 @@ function opensSentence(
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
   if (correctsAt(words, i)) return true;
+  if (i >= 3 && interjectionAfterClause(words, tags, from, i)) return true;
+  // "… is coming | oh yeah the raffle page …": the interjections that opened a sentence inside
+  // its utterance lead into what it says.
+  if (from > 0 && tags[from]?.pos === "INTJ" && interjectionsOnly(words, tags, from, i)) {
+    return false;
+  }
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
   // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
   if (CUES.has(word)) {
@@ -896,6 +902,46 @@ function opensSentence(
     return !inSubordinateClause(words, i);
   }
   return false;
+}
+
+/** Whether only fillers heard as interjections were said from `from` up to `i`. */
+const interjectionsOnly = (
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+) => {
+  for (let at = from; at < i; at += 1) {
+    if (tags[at]?.pos !== "INTJ" || !FILLERS.has(words[at]!)) return false;
+  }
+  return true;
+};
+
+/**
+ * "what else is there oh yeah the class page wants …": a filler heard as an interjection, said
+ * after a clause whose verb was said and before a subject or a verb, opens what is said next.
+ */
+function interjectionAfterClause(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  const interjects = (at: number) => tags[at]?.pos === "INTJ" && FILLERS.has(words[at]!);
+  if (!interjects(i) || interjects(i - 1)) return false;
+  const before = tags[i - 1];
+  if (!before || LEAVES_OPEN.has(before.pos)) return false;
+  if (!tags.slice(from, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos))) {
+    return false;
+  }
+  let next = i + 1;
+  while (interjects(next)) next += 1;
+  const opens = tags[next];
+  return (
+    opens !== undefined &&
+    next + 2 < words.length &&
+    (SUBJECT_TAGS.has(opens.pos) || VERBAL_TAGS.has(opens.pos))
+  );
 }
 
 /**
