@@ -480,6 +480,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the reminder should go out the day before the class starts"],
     },
     {
+      name: "a place's preposition leads into its name, never a sentence",
+      text: "the price ticker along the bottom is handy",
+      expected: ["the price ticker along the bottom is handy"],
+    },
+    {
       name: "a filler heard as an interjection after a whole clause opens what follows",
       text: "who else is coming oh yeah the raffle page needs a prize list and a draw date",
       expected: [

@@ -18,6 +18,7 @@ import {
   INDEFINITE,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
+  PLACE_WORDS,
   POSSESSIVES,
   QUANTIFIERS,
   WHEN_WORDS,
@@ -527,6 +528,8 @@ function speakersVerbTakesMore(
 // Worked out only for the words that may start a sentence: most words are read once a word.
 const bound = (previous: string) =>
   LEADS_INTO_SUBJECT.has(previous) ||
+  // "the banner along the top is …": a place's preposition leads into its name.
+  PLACE_WORDS.has(previous) ||
   tells(previous) ||
   TAKES_OBJECT.has(previous) ||
   CHANGE_VERBS.has(previous) ||
