@@ -416,7 +416,15 @@ function reading(
   const actsOnIt = ask[5] === undefined || NO_OBJECT.has(tagOfWord(ask[5]).pos);
   const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to" && !actsOnIt;
   // "make it possible to drag it wider": the second "it" is the thing spoken of.
-  const possibleOfIt = dummy && ask.slice(4).some((word) => word === "it" || word === "them");
+  // One said in the clause of what it is for or when ("… a horse so it pings me") is that
+  // clause's own.
+  const ownClause = ask.slice(4, purposeAt(ask));
+  const whenAt = ownClause.findIndex((word) => word === "so" || WHEN_WORDS.has(word));
+  const possibleOfIt =
+    dummy &&
+    (whenAt < 0 ? ownClause : ownClause.slice(0, whenAt)).some(
+      (word) => word === "it" || word === "them",
+    );
   const refersBack =
     possibleOfIt ||
     (wish
