@@ -480,6 +480,11 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the reminder should go out the day before the class starts"],
     },
     {
+      name: "a verb in its plain form is the one a clause of condition waits for",
+      text: "it'd save us an hour if the rota put the late shifts at the bottom",
+      expected: ["it'd save us an hour if the rota put the late shifts at the bottom"],
+    },
+    {
       name: "a place's preposition leads into its name, never a sentence",
       text: "the price ticker along the bottom is handy",
       expected: ["the price ticker along the bottom is handy"],

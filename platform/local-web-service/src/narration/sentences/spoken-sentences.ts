@@ -876,6 +876,8 @@ function opensSentence(
     // "could the stair lift call outs show the …": a question's own verb, after its subject,
     // when no verb since its auxiliary has acted on a thing.
     if (AUXILIARIES.has(words[from] ?? "") && !orderedSince(tags, from + 1, i)) return false;
+    // "… if the results split the age groups …": the verb a clause of condition waits for.
+    if (waitsForVerb(words, tags, from, i)) return false;
     return !SPEAKING.has(words[from] ?? "");
   }
   // "… larger and put a box …": two requests joined by "and" are two sentences.
