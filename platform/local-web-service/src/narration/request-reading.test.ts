@@ -132,6 +132,13 @@ describe("what a spoken sentence is", () => {
     ["let them fade out slowly", true],
     ["let me pin a sticky note beside the chart while i think about it", false],
     ["let me drag them into a new order", true],
+    ["make it possible to resize it from the corner", true],
+    ["make it possible to bookmark a recipe so it opens first next time", false],
+    ["make it possible to hide a column when it gets too wide", false],
+    ["could you make a short tooltip for that", true],
+    ["write a friendlier warning about those", true],
+    ["show the humidity next to it", false],
+    ["the rota ought to flag any shift that has nobody on it", false],
   ])("%s speaks of the task before: %s", (sentence, back) => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
   });

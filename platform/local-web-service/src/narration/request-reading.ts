@@ -381,6 +381,19 @@ function withoutAddingEnd(ask: readonly string[]): readonly string[] {
   return ADDING_WORDS.has(ask.at(-1) ?? "") ? ask.slice(0, -1) : ask;
 }
 
+const POINTERS = new Set([...ACTED_ON, ...DEMONSTRATIVES]);
+
+/** Whether an ask ends on a preposition and a word standing for a thing: "… for that". */
+// Only an order said to the app: "the rota ought to flag any gate with one person on it" has a
+// thing of its own for its pointer. A place by the thing ("show the wind next to it") puts
+// something new there.
+const endsOnPointer = (ask: readonly string[], posOf: (word: string) => string | undefined) =>
+  POINTERS.has(ask.at(-1) ?? "") &&
+  posOf(ask.at(-2) ?? "") === "ADP" &&
+  !PLACE_WORDS.has(ask.at(-2) ?? "") &&
+  !PLACE_WORDS.has(ask.at(-3) ?? "") &&
+  posOf(ask[0] ?? "") === "VERB";
+
 /** "… right beside them", "put a photo on those": the thing just spoken of is the place. */
 const placedOn = (ask: readonly string[]) =>
   PLACE_WORDS.has(ask.at(-2) ?? "") &&
@@ -403,7 +416,15 @@ function reading(
   const actsOnIt = ask[5] === undefined || NO_OBJECT.has(tagOfWord(ask[5]).pos);
   const dummy = ask[0] === "make" && ask[1] === "it" && ask[3] === "to" && !actsOnIt;
   // "make it possible to drag it wider": the second "it" is the thing spoken of.
-  const possibleOfIt = dummy && ask.slice(4).some((word) => word === "it" || word === "them");
+  // One said in the clause of what it is for or when ("… a horse so it pings me") is that
+  // clause's own.
+  const ownClause = ask.slice(4, purposeAt(ask));
+  const whenAt = ownClause.findIndex((word) => word === "so" || WHEN_WORDS.has(word));
+  const possibleOfIt =
+    dummy &&
+    (whenAt < 0 ? ownClause : ownClause.slice(0, whenAt)).some(
+      (word) => word === "it" || word === "them",
+    );
   const refersBack =
     possibleOfIt ||
     (wish
@@ -916,6 +937,9 @@ function readTagged(
   // The reading was made for this sentence alone, so its fields are set on it, not on a copy.
   if (read.refersBack && letsWithoutThingBefore(read.ask, saidTags))
     Object.assign(read, { refersBack: false });
+  // "add a little icon for that": the thing the order ends on is the one just spoken of.
+  else if (read.kind === "request" && !read.refersBack && endsOnPointer(read.ask, posOf))
+    Object.assign(read, { refersBack: true });
   if (named)
     return Object.assign(read, {
       refersBack: false,

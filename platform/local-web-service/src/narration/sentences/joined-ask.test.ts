@@ -56,6 +56,11 @@ describe("asks joined by and in one utterance, through the chunk route", () => {
       2,
     ],
     [
+      "so are two changes of a subject named with its kind, the second denied",
+      "the seed ordering page should list the heirloom beans and it must not offer the sold out ones",
+      2,
+    ],
+    [
       "more of the thing just asked for is one task",
       "the glaze library should let me pin a recipe and it ought to stay at the top",
       1,

@@ -480,6 +480,29 @@ describe("sentences of a transcript without punctuation", () => {
       expected: ["the reminder should go out the day before the class starts"],
     },
     {
+      name: "a verb in its plain form is the one a clause of condition waits for",
+      text: "it'd save us an hour if the rota put the late shifts at the bottom",
+      expected: ["it'd save us an hour if the rota put the late shifts at the bottom"],
+    },
+    {
+      name: "a place's preposition leads into its name, never a sentence",
+      text: "the price ticker along the bottom is handy",
+      expected: ["the price ticker along the bottom is handy"],
+    },
+    {
+      name: "a filler heard as an interjection after a whole clause opens what follows",
+      text: "who else is coming oh yeah the raffle page needs a prize list and a draw date",
+      expected: [
+        "who else is coming",
+        "oh yeah the raffle page needs a prize list and a draw date",
+      ],
+    },
+    {
+      name: "but not one inside a clause still waiting for its thing",
+      text: "the quiz should show the oh yeah the scores after every round",
+      expected: ["the quiz should show the oh yeah the scores after every round"],
+    },
+    {
       name: "a question opened by its modal after a clause with its own verb is a sentence of its own",
       text: "the sidebar is too wide can we shrink it a bit",
       expected: ["the sidebar is too wide", "can we shrink it a bit"],
@@ -492,7 +515,31 @@ describe("sentences of a transcript without punctuation", () => {
     {
       name: "what a subject must do after its obligation's to is an ask of its own",
       text: "the invoice list should group by client and it ought to total each group",
-      expected: ["the invoice list should group by client", "and it ought to total each group"],
+      expected: [
+        "the invoice list should group by client",
+        "and the invoice list ought to total each group",
+      ],
+    },
+    {
+      name: "so is one past its denial, which does it to the subject's thing",
+      text: "the ferry timetable must show the last sailing and it must not hide the cancelled crossings",
+      expected: [
+        "the ferry timetable must show the last sailing",
+        "and the ferry timetable must not hide the cancelled crossings",
+      ],
+    },
+    {
+      name: "a subject named with its kind in -ing or a place said of it is the one shared",
+      text: "the locker booking screen at the leisure centre should list free lockers and it shouldn't let two swimmers take one locker",
+      expected: [
+        "the locker booking screen at the leisure centre should list free lockers",
+        "and the locker booking screen shouldn't let two swimmers take one locker",
+      ],
+    },
+    {
+      name: "what it does with no thing of its own may be the thing just named",
+      text: "the puzzle board should let me turn a tile and it ought to click into place",
+      expected: ["the puzzle board should let me turn a tile", "and it ought to click into place"],
     },
     {
       name: "the speaker inside a clause a question word opens tells no step of theirs",

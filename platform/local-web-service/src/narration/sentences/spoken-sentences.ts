@@ -18,6 +18,7 @@ import {
   INDEFINITE,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
+  PLACE_WORDS,
   POSSESSIVES,
   QUANTIFIERS,
   WHEN_WORDS,
@@ -527,6 +528,8 @@ function speakersVerbTakesMore(
 // Worked out only for the words that may start a sentence: most words are read once a word.
 const bound = (previous: string) =>
   LEADS_INTO_SUBJECT.has(previous) ||
+  // "the banner along the top is …": a place's preposition leads into its name.
+  PLACE_WORDS.has(previous) ||
   tells(previous) ||
   TAKES_OBJECT.has(previous) ||
   CHANGE_VERBS.has(previous) ||
@@ -718,6 +721,12 @@ function opensSentence(
   }
   // "… twenty pounds no wait make it thirty": a correction heard inside the sentence it corrects.
   if (correctsAt(words, i)) return true;
+  if (i >= 3 && interjectionAfterClause(words, tags, from, i)) return true;
+  // "… is coming | oh yeah the raffle page …": the interjections that opened a sentence inside
+  // its utterance lead into what it says.
+  if (from > 0 && tags[from]?.pos === "INTJ" && interjectionsOnly(words, tags, from, i)) {
+    return false;
+  }
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
   // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
   if (CUES.has(word)) {
@@ -867,6 +876,8 @@ function opensSentence(
     // "could the stair lift call outs show the …": a question's own verb, after its subject,
     // when no verb since its auxiliary has acted on a thing.
     if (AUXILIARIES.has(words[from] ?? "") && !orderedSince(tags, from + 1, i)) return false;
+    // "… if the results split the age groups …": the verb a clause of condition waits for.
+    if (waitsForVerb(words, tags, from, i)) return false;
     return !SPEAKING.has(words[from] ?? "");
   }
   // "… larger and put a box …": two requests joined by "and" are two sentences.
@@ -896,6 +907,46 @@ function opensSentence(
     return !inSubordinateClause(words, i);
   }
   return false;
+}
+
+/** Whether only fillers heard as interjections were said from `from` up to `i`. */
+const interjectionsOnly = (
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+) => {
+  for (let at = from; at < i; at += 1) {
+    if (tags[at]?.pos !== "INTJ" || !FILLERS.has(words[at]!)) return false;
+  }
+  return true;
+};
+
+/**
+ * "what else is there oh yeah the class page wants …": a filler heard as an interjection, said
+ * after a clause whose verb was said and before a subject or a verb, opens what is said next.
+ */
+function interjectionAfterClause(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  const interjects = (at: number) => tags[at]?.pos === "INTJ" && FILLERS.has(words[at]!);
+  if (!interjects(i) || interjects(i - 1)) return false;
+  const before = tags[i - 1];
+  if (!before || LEAVES_OPEN.has(before.pos)) return false;
+  if (!tags.slice(from, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos))) {
+    return false;
+  }
+  let next = i + 1;
+  while (interjects(next)) next += 1;
+  const opens = tags[next];
+  return (
+    opens !== undefined &&
+    next + 2 < words.length &&
+    (SUBJECT_TAGS.has(opens.pos) || VERBAL_TAGS.has(opens.pos))
+  );
 }
 
 /**
@@ -1295,6 +1346,28 @@ function runsOnAnOrder(
   return !(named && BARE_INFINITIVE_TAKERS.has(last.lemma));
 }
 
+// How many words of denial or degree may come between an obligation and its verb.
+const OBLIGED_VERB_REACH = 2;
+
+/**
+ * Where the verb of the modal or word of obligation at `at` is: "it ought to total …", "they
+ * need to …" put it after the obligation's "to"; "it must not show", "it should always keep"
+ * past a denial or an adverb. -1 when no verb follows.
+ */
+function obligedVerbAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): number {
+  let verb = words[at + 1] === "to" && OBLIGATIONS.has(words[at] ?? "") ? at + 2 : at + 1;
+  const between = (tag: TaggedWord | undefined) =>
+    tag?.pos === "ADV" || (tag?.pos === "PART" && tag.word !== "to");
+  const last = verb + OBLIGED_VERB_REACH;
+  while (verb < last && between(tags[verb])) verb += 1;
+  const tag = tags[verb];
+  return tag !== undefined && VERBAL_TAGS.has(tag.pos) ? verb : -1;
+}
+
 /** A subject pronoun at i, then a modal or a word of obligation and a verb: "it mustn't let". */
 function obligedAfter(
   words: readonly string[],
@@ -1302,9 +1375,8 @@ function obligedAfter(
   i: number,
 ): boolean {
   const [subject, modal] = [tags[i], tags[i + 1]];
-  // "it ought to total …", "they need to …": the verb comes after the obligation's "to".
-  const verb =
-    words[i + 2] === "to" && modal && OBLIGATIONS.has(modal.word) ? tags[i + 3] : tags[i + 2];
+  const at = obligedVerbAt(words, tags, i + 1);
+  const verb = at >= 0 ? tags[at] : tags[i + 2];
   if (words[i] !== "it" && !PERSONAL_SUBJECTS.has(words[i] ?? "")) return false;
   if (!subject || !modal || !verb || subject.pos !== "PRON") return false;
   const obliged = OBLIGATIONS.has(words[i + 1]!) || isModal(modal);
@@ -1384,6 +1456,8 @@ function splitWords(tokens: readonly Token[]): Token[][] {
 
 const NAME_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN", "NUM"]);
 const FINITE = new Set(["AUX", "VERB"]);
+// What a verb's thing opens on.
+const OBJECT_START = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM", "ADJ"]);
 
 /** The subject a clause opens with, up to its verb: "the timetable" of "the timetable ought …". */
 function subjectOf(clause: readonly Token[]): Token[] | null {
@@ -1391,13 +1465,29 @@ function subjectOf(clause: readonly Token[]): Token[] | null {
   let end = 1;
   // "the seat map needs …": a plain form right before a verb is the name's last word.
   const plainName = (tag: TaggedWord | undefined) => tag?.pos === "VERB" && tag.word === tag.lemma;
+  // "the pet sitting app …": a form in -ing before a noun says what kind of thing it is.
+  const kindOfName = (at: number) =>
+    clause[at]!.tag?.pos === "VERB" &&
+    clause[at]!.word.endsWith("ing") &&
+    clause[at + 1]?.tag?.pos === "NOUN";
   const inName = (at: number) =>
     NAME_PARTS.has(clause[at]!.tag?.pos ?? "") ||
+    kindOfName(at) ||
     (plainName(clause[at]!.tag) && FINITE.has(clause[at + 1]?.tag?.pos ?? ""));
   while (end < clause.length && inName(end)) end += 1;
   const head = clause[end - 1]?.tag?.pos;
   const named = end > 1 && (head === "NOUN" || head === "PROPN" || head === "VERB");
-  return named && FINITE.has(clause[end]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
+  if (!named) return null;
+  // "the board at the climbing wall needs …": the name's verb comes after the place said of
+  // it, which the name stands for without.
+  let verb = end;
+  if (clause[end]?.tag?.pos === "ADP" && clause[end + 1]?.tag?.pos === "DET") {
+    let placed = end + 2;
+    while (placed < clause.length && inName(placed)) placed += 1;
+    const placeHead = clause[placed - 1]?.tag?.pos;
+    if (placed > end + 2 && (placeHead === "NOUN" || placeHead === "PROPN")) verb = placed;
+  }
+  return FINITE.has(clause[verb]?.tag?.pos ?? "") ? clause.slice(0, end) : null;
 }
 
 /**
@@ -1406,12 +1496,19 @@ function subjectOf(clause: readonly Token[]): Token[] | null {
  */
 function withSharedSubjects(sentences: Token[][]): Token[][] {
   return sentences.map((sentence, k) => {
-    const [and, it, modal, verb] = sentence;
-    if (and?.word !== "and" || it?.word !== "it" || !modal?.tag || !isModal(modal.tag)) {
-      return sentence;
-    }
-    // "… and it should be bold": what "it" is may be the last thing named, not the subject.
+    const [and, it, modal] = sentence;
+    if (and?.word !== "and" || it?.word !== "it" || !modal?.tag) return sentence;
+    if (!isModal(modal.tag) && !OBLIGATIONS.has(modal.word)) return sentence;
+    const at = obligedVerbAt(
+      sentence.map((token) => token.word),
+      sentence.map((token) => token.tag),
+      2,
+    );
+    const verb = sentence[at];
+    // "… and it should be bold", "… a block and it ought to snap to the grid": what "it" is or
+    // does by itself may be the last thing named; what it does to a thing is the subject's.
     if (!verb?.tag || verb.tag.pos !== "VERB" || verb.tag.lemma === "be") return sentence;
+    if (!OBJECT_START.has(sentence[at + 1]?.tag?.pos ?? "")) return sentence;
     const subject = k > 0 ? subjectOf(sentences[k - 1]!) : null;
     return subject ? [and, ...subject, ...sentence.slice(2)] : sentence;
   });

@@ -150,6 +150,14 @@ export const PLACE_WORDS: ReadonlySet<string> = new Set([
   "next",
   "on",
   "in",
+  "along",
+  "across",
+  "behind",
+  "around",
+  "between",
+  "beneath",
+  "underneath",
+  "through",
 ]);
 
 /** Words that add one more ask to what was said: "… also put …", "… too". */
