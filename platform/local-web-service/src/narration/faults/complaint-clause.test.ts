@@ -172,6 +172,15 @@ describe("which statements complain", () => {
     ["why does the map show the vets", null],
     // A wait said by a deed's noun is sped up.
     ["the seating plan has a little think for about ten seconds", /^speed up the seating plan$/i],
+    // After a pronoun, a verb the tagger read as a noun before the one it acts on.
+    [
+      "every time i choose the family ticket it books us onto the adult rate instead",
+      /^fix .*booking us onto the adult rate/i,
+    ],
+    [
+      "whenever i tap an aisle seat on the theatre plan it books me into the back row",
+      /^fix .*booking me into the back row$/i,
+    ],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {

@@ -20,7 +20,7 @@ import {
   opensName,
 } from "../words/word-classes";
 import type { TaggedWord } from "../words/english-tagger";
-import { type Tags, firstVerbOf } from "../words/phrase-grammar";
+import { OBJECT_PRONOUNS, type Tags, firstVerbOf } from "../words/phrase-grammar";
 import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
 import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
@@ -100,7 +100,11 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   const after = next?.pos;
   const when = next !== undefined && (after === "SCONJ" || WHEN_WORDS.has(next.word));
   const how = after === "ADV" && !WHEN_WORDS.has(next!.word);
-  if (after !== "ADP" && after !== "DET" && next !== undefined && !when && !how) return false;
+  // "it books me onto …": before the one it acts on, said as an object.
+  const object = after === "PRON" && OBJECT_PRONOUNS.has(next!.word);
+  if (after !== "ADP" && after !== "DET" && next !== undefined && !when && !how && !object) {
+    return false;
+  }
   if (verbClassesOf(tag.lemma).size === 0) return false;
   for (let j = i + 1; j < tags.length && !CLAUSE_ENDS.has(tags[j]!.pos); j += 1) {
     // "… instead of waiting": a verb a preposition takes is no verb of the clause.
