@@ -366,6 +366,7 @@ export const LEADING_PHRASES: Phrases = [
   ["second", "thing"],
   ["third", "thing"],
   ["let", "me", "think"],
+  ["what", "else", "is", "there"],
   ["let's", "start", "with"],
   ["starting", "with"],
   ["let's", "look", "at"],
