@@ -280,6 +280,10 @@ describe("which statements complain", () => {
       ["the rota has lost the bank holiday shifts", "ah sorry they are just below the fold"],
     ],
     [
+      "a thing said not shown, then pointed at where it is",
+      ["the bus times page didn't list the night buses", "wait there they are at the bottom"],
+    ],
+    [
       "a denial taken back by its auxiliary alone",
       ["the side menu doesn't fold away on a phone", "actually it does you just have to swipe"],
     ],
