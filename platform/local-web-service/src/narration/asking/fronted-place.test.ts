@@ -105,6 +105,12 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "hide the delivery slot on the bakery order form",
     ],
+    // A place whose name ends on an "-ing" form, then a subject's own ask.
+    [
+      "on the ferry ticketing we can drop the seat map",
+      "request",
+      "remove the seat map on the ferry ticketing",
+    ],
   ])("%s", (text, kind, ask) => {
     expect(read(text)).toEqual([kind, ask]);
   });

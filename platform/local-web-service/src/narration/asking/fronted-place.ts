@@ -29,13 +29,16 @@ const inName = (tags: readonly TaggedWord[], i: number) =>
   (tags[i]!.pos === "VERB" && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN") ||
   (PARTICLES.has(tags[i]!.word) && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN");
 
-/** "on the kiln booking show …": an "-ing" form after a noun, right before a plain verb, ends the name. */
+/**
+ * "on the kiln booking show …", "on the kiln booking we could …": an "-ing" form after a noun,
+ * right before a plain verb or a subject of its own, ends the name.
+ */
 const gerundEndsName = (tags: readonly TaggedWord[], i: number) =>
   tags[i]!.pos === "VERB" &&
   tags[i]!.word.endsWith("ing") &&
   tags[i - 1]?.pos === "NOUN" &&
-  tags[i + 1]?.pos === "VERB" &&
-  tags[i + 1]!.word === tags[i + 1]!.lemma;
+  ((tags[i + 1]?.pos === "VERB" && tags[i + 1]!.word === tags[i + 1]!.lemma) ||
+    (tags[i + 1]?.pos === "PRON" && SUBJECTS.has(tags[i + 1]!.lemma)));
 
 /** Where the name that starts at `start` ends, with "of" and the name it owns: "the end of the day". */
 function nameEnd(tags: readonly TaggedWord[], start: number): number {
