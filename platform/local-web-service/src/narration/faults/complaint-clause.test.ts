@@ -214,6 +214,9 @@ describe("which statements complain", () => {
     // A pronoun with its "is" joined on, then what it is doing.
     ["it's counting half conkers as whole ones", "it"],
     ["they're skipping the penny blacks", "they"],
+    // Its "has" joined on, then what it has done.
+    ["it's filed the invoice under march instead of april", "it"],
+    ["they've sent the reminder to the wrong tenant", "they've"],
     // A modal that only says what was meant leaves the statement a complaint.
     ["the parking meter total reads higher than it should", "the parking meter total"],
   ])("reads the thing complained of in %s", (sentence, thing) => {

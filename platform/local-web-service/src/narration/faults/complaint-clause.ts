@@ -719,7 +719,11 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   // "it's counting …": the pronoun with its "is" joined on, then what it is doing.
   const going = tags[at + 1]?.pos === "VERB" && tags[at + 1]!.word.endsWith("ing");
   const beJoined = head.pos === "PRON" && going && /^(it's|they're)$/.test(head.word);
-  const pronoun = (head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word)) || beJoined;
+  // "it's saved it on the wrong day", "they've put …": with its "has" joined on, then what it
+  // has done.
+  const hasDone = tags[at + 1]?.pos === "VERB" && !going;
+  const hasJoined = head.pos === "PRON" && hasDone && /^(it's|they've)$/.test(head.word);
+  const pronoun = (head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word)) || beJoined || hasJoined;
   // "my own video gets covered up": the speaker's own thing.
   const mine = POSSESSIVES.has(head.word);
   // "new plan form loses the name …": a thing heard without its article, then what it does.
