@@ -165,6 +165,7 @@ export const SCENE_VERBS: ReadonlySet<string> = new Set([
   "pick",
   "click",
   "press",
+  "hit",
   "type",
   "go",
   "scroll",
