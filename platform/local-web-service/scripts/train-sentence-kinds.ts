@@ -43,6 +43,7 @@ const TRAINING = [
   corpora("ninth-held-out"),
   corpora("tenth-held-out"),
   corpora("twelfth-held-out"),
+  corpora("thirteenth-held-out"),
 ];
 // The eleventh set's second half, like the fifth set, only judges the reader: it is never read.
 const HALF_READ = { file: corpora("eleventh-held-out"), ids: /^ela-/ };

@@ -73,6 +73,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Add a forgot password link to the login screen"],
   ],
   [
+    "a speaker asking themself what is left opens the ask after it",
+    ["what else is there the allotment sign up wants a plot size dropdown"],
+    ["Add a plot size dropdown to the allotment sign up"],
+  ],
+  [
     "what the new subject needs is added to it",
     ["one more thing the footer", "it needs our address"],
     ["Add our address to the footer"],

@@ -981,10 +981,10 @@ function classify(
     }
     // "i mean basically": an opener and its fillers correct nothing.
     if (rest.every((word) => FILLERS.has(word))) return reading("correction", [], words, true);
-    // "oh no there they are": the thing missed is found, and nothing is corrected.
+    // "oh no there they are": the thing missed is found, which takes back its complaint.
     const found = saidTagsOf(rest, core, tags)?.[1] ?? tagOfWord(rest[1] ?? "");
     if (FOUND.has(rest[0]!) && found.pos === "PRON") {
-      return reading("correction", [], words, true);
+      return withFields(reading("detail", [], words, true), { takesBack: true });
     }
     // "oh no that's right": said of what was said, it corrects nothing.
     const restTags = saidTagsOf(rest, core, tags);

@@ -24,6 +24,11 @@ describe("an order said in a run of the narrator's own steps", () => {
       ],
       ["scene", "scene", "scene"],
     ],
+    // Steps joined inside the sentence after a step: all of them steps.
+    [
+      ["open the raffle screen", "add a bottle of wine to the prizes and press draw"],
+      ["scene", "scene"],
+    ],
   ])("%j is read as steps", (said, kinds) => {
     expect(kindsOf(...said)).toEqual(kinds);
   });
@@ -33,6 +38,8 @@ describe("an order said in a run of the narrator's own steps", () => {
     [["this is the kennel rota", "and add a column for the vet visits"], "request"],
     // An order after a step, neither joined nor typing a value, is an ask.
     [["tap add dog", "show the breed beside each name"], "request"],
+    // Two changes joined after a step: no step on the screen among them.
+    [["tap add dog", "show the breed beside each name and sort them by age"], "request"],
     // A value said without "as" is what the ask wants.
     [["open a new firing", "cap the kiln at twelve hundred degrees"], "request"],
   ])("%j keeps its last sentence's ask", (said, kind) => {

@@ -40,5 +40,8 @@ export function continuesSteps(previous: Tags | null, tags: Tags, joined: boolea
   const verb = tags[at];
   if (verb?.pos !== "VERB" || verb.word !== verb.lemma) return false;
   if (joined || tags[0]?.word === "and") return true;
+  // "add a side of rice and hit send": a step on the screen joined on inside the sentence.
+  const onScreen = (tag: TaggedWord | undefined) => SCENE_VERBS.has(tag?.word ?? "");
+  if (tags.some((tag, i) => i > at + 1 && tag.word === "and" && onScreen(tags[i + 1]))) return true;
   return tags.some((tag, i) => i > at + 1 && tag.pos === "NUM" && tags[i - 1]?.word === "as");
 }

@@ -77,6 +77,17 @@ describe("an order the tagger read into the name before it", () => {
       "request",
       "let members join a waiting list about the pottery classes",
     ],
+    // The name's last words read as verbs in a row before the order's own verb.
+    [
+      "on the camping pitches map put the hook ups in blue",
+      "request",
+      "put the hook ups in blue on the camping pitches map",
+    ],
+    [
+      "on the reservoir walks map draw the car parks bigger",
+      "request",
+      "draw the car parks bigger on the reservoir walks map",
+    ],
     // A place said of another place, then the order.
     [
       "on the rota page for the lifeboat crew show who is on call",
@@ -93,6 +104,12 @@ describe("an order the tagger read into the name before it", () => {
       "on the bakery order form we should hide the delivery slot",
       "request",
       "hide the delivery slot on the bakery order form",
+    ],
+    // A place whose name ends on an "-ing" form, then a subject's own ask.
+    [
+      "on the ferry ticketing we can drop the seat map",
+      "request",
+      "remove the seat map on the ferry ticketing",
     ],
   ])("%s", (text, kind, ask) => {
     expect(read(text)).toEqual([kind, ask]);

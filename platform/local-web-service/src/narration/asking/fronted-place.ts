@@ -29,13 +29,16 @@ const inName = (tags: readonly TaggedWord[], i: number) =>
   (tags[i]!.pos === "VERB" && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN") ||
   (PARTICLES.has(tags[i]!.word) && tags[i - 1]?.pos === "NOUN" && tags[i + 1]?.pos === "NOUN");
 
-/** "on the kiln booking show …": an "-ing" form after a noun, right before a plain verb, ends the name. */
+/**
+ * "on the kiln booking show …", "on the kiln booking we could …": an "-ing" form after a noun,
+ * right before a plain verb or a subject of its own, ends the name.
+ */
 const gerundEndsName = (tags: readonly TaggedWord[], i: number) =>
   tags[i]!.pos === "VERB" &&
   tags[i]!.word.endsWith("ing") &&
   tags[i - 1]?.pos === "NOUN" &&
-  tags[i + 1]?.pos === "VERB" &&
-  tags[i + 1]!.word === tags[i + 1]!.lemma;
+  ((tags[i + 1]?.pos === "VERB" && tags[i + 1]!.word === tags[i + 1]!.lemma) ||
+    (tags[i + 1]?.pos === "PRON" && SUBJECTS.has(tags[i + 1]!.lemma)));
 
 /** Where the name that starts at `start` ends, with "of" and the name it owns: "the end of the day". */
 function nameEnd(tags: readonly TaggedWord[], start: number): number {
@@ -70,6 +73,22 @@ function placedNameEnd(tags: readonly TaggedWord[], at: number): number {
     end > start &&
     (last === "NOUN" || last === "PROPN" || last === "ADJ" || gerundEndsName(tags, end - 1));
   return named && end - start <= MOST_NAME_WORDS ? end : -1;
+}
+
+const plainVerbAt = (tags: readonly TaggedWord[], at: number) =>
+  tags[at]?.pos === "VERB" && tags[at]!.word === tags[at]!.lemma;
+
+/**
+ * "on the plots map/VERB put the …", "… walks/VERB map/VERB draw the …": verbs the tagger read
+ * in a row after a name are the name's last words, but for the last, the order's verb, in its
+ * plain form. `at` when no such run starts there. A later auxiliary ("… register/VERB the names
+ * of people … are mixed") says the words after the run are a subject, not an object.
+ */
+function orderAfterVerbRunAt(tags: readonly TaggedWord[], at: number): number {
+  let last = at;
+  while (tags[last]?.pos === "VERB" && tags[last + 1]?.pos === "VERB") last += 1;
+  if (last === at || !plainVerbAt(tags, last) || !opensAt(tags, last)) return at;
+  return tags.slice(last + 1).some((tag) => tag.pos === "AUX") ? at : last;
 }
 
 /** Whether a clause of its own opens at `at`: on its plain verb or on its subject. */
@@ -110,6 +129,8 @@ export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
   }
   for (const end of ends) {
     if (opensAt(tags, end)) starts.add(end);
+    const verb = orderAfterVerbRunAt(tags, end);
+    if (verb > end) starts.add(verb);
     if (end - 1 >= 3 && ordersItsObject(tags, end - 1)) starts.add(end - 1);
   }
   return [...starts].sort((a, b) => a - b);

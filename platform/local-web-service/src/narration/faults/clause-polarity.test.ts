@@ -37,6 +37,11 @@ describe("what a clause says of a thing", () => {
     ["the pin gets plonked right over the street name", "fault"],
     ["the badge count is always one higher than the real number", "fault"],
     ["the bus arrives ten minutes later than the board says", "fault"],
+    // A value said to be another time's is out of date; the time that is now's is not.
+    ["the exchange rates on the till are yesterday's", "fault"],
+    ["the fixtures list is last season's", "fault"],
+    ["the lunch menu on the screen is today's", "neutral"],
+    ["the rota it prints is this week's", "neutral"],
     // A count of things set against what is so, not against another thing.
     ["the box office screen shows three more seats than we have", "fault"],
     ["the pantry tracker says two fewer jars than there really are", "fault"],

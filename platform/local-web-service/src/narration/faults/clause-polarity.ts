@@ -148,6 +148,25 @@ function repeats(tags: Tags, i: number): boolean {
   return false;
 }
 
+// The days that are now: a value said to be theirs is as it should be.
+const PRESENT_DAYS = new Set(["today", "tonight"]);
+
+/**
+ * "the prices it shows are yesterday's", "the fixtures are still last season's": a value said
+ * to be another time's, by "be" and the time's possessive, is out of date.
+ */
+function outOfDate(tags: Tags, i: number): boolean {
+  const tag = tags[i]!;
+  if (!tag.word.endsWith("'s")) return false;
+  const time = tag.word.slice(0, -2);
+  if (PRESENT_DAYS.has(time) || !nounClassesOf(time, 1).has("time")) return false;
+  // "this week's" is the time that is now.
+  if (tags[i - 1]?.word === "this") return false;
+  let be = i - 1;
+  while (tags[be]?.pos === "ADJ" || tags[be]?.pos === "ADV") be -= 1;
+  return tags[be]?.lemma === "be" && be < i;
+}
+
 /** "ten seconds behind", "off by one", "out by the bag charge": a gap from what was meant. */
 function differs(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
@@ -528,6 +547,7 @@ export const faultAspectOf = (tags: Tags): boolean =>
       waits(tags, i) ||
       repeats(tags, i) ||
       differs(tags, i) ||
+      outOfDate(tags, i) ||
       contrasts(tags, i) ||
       covers(tags, i) ||
       takesForAnother(tags, i),

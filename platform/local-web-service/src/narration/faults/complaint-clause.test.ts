@@ -172,6 +172,15 @@ describe("which statements complain", () => {
     ["why does the map show the vets", null],
     // A wait said by a deed's noun is sped up.
     ["the seating plan has a little think for about ten seconds", /^speed up the seating plan$/i],
+    // After a pronoun, a verb the tagger read as a noun before the one it acts on.
+    [
+      "every time i choose the family ticket it books us onto the adult rate instead",
+      /^fix .*booking us onto the adult rate/i,
+    ],
+    [
+      "whenever i tap an aisle seat on the theatre plan it books me into the back row",
+      /^fix .*booking me into the back row$/i,
+    ],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
   ])("%s", (sentence, thing) => {
@@ -205,6 +214,9 @@ describe("which statements complain", () => {
     // A pronoun with its "is" joined on, then what it is doing.
     ["it's counting half conkers as whole ones", "it"],
     ["they're skipping the penny blacks", "they"],
+    // Its "has" joined on, then what it has done.
+    ["it's filed the invoice under march instead of april", "it"],
+    ["they've sent the reminder to the wrong tenant", "they've"],
     // A modal that only says what was meant leaves the statement a complaint.
     ["the parking meter total reads higher than it should", "the parking meter total"],
   ])("reads the thing complained of in %s", (sentence, thing) => {
@@ -269,6 +281,10 @@ describe("which statements complain", () => {
     [
       "a thing said missing, then said to stand just below",
       ["the rota has lost the bank holiday shifts", "ah sorry they are just below the fold"],
+    ],
+    [
+      "a thing said not shown, then pointed at where it is",
+      ["the bus times page didn't list the night buses", "wait there they are at the bottom"],
     ],
     [
       "a denial taken back by its auxiliary alone",

@@ -20,7 +20,7 @@ import {
   opensName,
 } from "../words/word-classes";
 import type { TaggedWord } from "../words/english-tagger";
-import { type Tags, firstVerbOf } from "../words/phrase-grammar";
+import { OBJECT_PRONOUNS, type Tags, firstVerbOf } from "../words/phrase-grammar";
 import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
 import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
@@ -100,7 +100,11 @@ function misreadVerbAt(tags: Tags, i: number): boolean {
   const after = next?.pos;
   const when = next !== undefined && (after === "SCONJ" || WHEN_WORDS.has(next.word));
   const how = after === "ADV" && !WHEN_WORDS.has(next!.word);
-  if (after !== "ADP" && after !== "DET" && next !== undefined && !when && !how) return false;
+  // "it books me onto …": before the one it acts on, said as an object.
+  const object = after === "PRON" && OBJECT_PRONOUNS.has(next!.word);
+  if (after !== "ADP" && after !== "DET" && next !== undefined && !when && !how && !object) {
+    return false;
+  }
   if (verbClassesOf(tag.lemma).size === 0) return false;
   for (let j = i + 1; j < tags.length && !CLAUSE_ENDS.has(tags[j]!.pos); j += 1) {
     // "… instead of waiting": a verb a preposition takes is no verb of the clause.
@@ -715,7 +719,11 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   // "it's counting …": the pronoun with its "is" joined on, then what it is doing.
   const going = tags[at + 1]?.pos === "VERB" && tags[at + 1]!.word.endsWith("ing");
   const beJoined = head.pos === "PRON" && going && /^(it's|they're)$/.test(head.word);
-  const pronoun = (head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word)) || beJoined;
+  // "it's saved it on the wrong day", "they've put …": with its "has" joined on, then what it
+  // has done.
+  const hasDone = tags[at + 1]?.pos === "VERB" && !going;
+  const hasJoined = head.pos === "PRON" && hasDone && /^(it's|they've)$/.test(head.word);
+  const pronoun = (head.pos === "PRON" && FAULTY_PRONOUNS.has(head.word)) || beJoined || hasJoined;
   // "my own video gets covered up": the speaker's own thing.
   const mine = POSSESSIVES.has(head.word);
   // "new plan form loses the name …": a thing heard without its article, then what it does.

@@ -139,7 +139,7 @@ function actsForThem(word: string): boolean {
 }
 
 const VERB_FOLLOWERS = new Set(["DET", "SCONJ", "ADV"]);
-const OBJECT_PRONOUNS = new Set(["me", "us", "him", "her", "them"]);
+export const OBJECT_PRONOUNS: ReadonlySet<string> = new Set(["me", "us", "him", "her", "them"]);
 const ACTION_FOLLOWERS = new Set([...VERB_FOLLOWERS, "ADP"]);
 
 /**
