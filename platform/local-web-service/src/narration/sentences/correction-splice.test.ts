@@ -38,6 +38,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "pin the price tag under the photo",
     ],
     [
+      "a name on the correction's own head keeps the words after it",
+      "sort the shirts by neck size order no sorry chest size",
+      "sort the shirts by chest size order",
+    ],
+    [
+      "a name on the correction's head after a taking back",
+      "print the invoice on letter size paper no scratch that poster size",
+      "print the invoice on poster size paper",
+    ],
+    [
       "a unit told by i mean",
       "list the parcel weights in pounds no i mean kilograms",
       "list the parcel weights in kilograms",

@@ -641,6 +641,10 @@ function nameSaidAgain(
       if (opener(start - 1)) start -= 1;
     }
     const nearest = !kept.slice(stop).some((_, j) => named(stop + j));
+    // "half kilo packs, no, quarter kilo": a bare name that ends on a word of a longer name,
+    // or of one the ask goes on after, replaces the name up to that word; the rest stays.
+    const bare = tags[at]!.pos !== "DET" && start < k && nounLemma(tagAt(k)!) === [...said].at(-1);
+    if (bare && (k < last - 1 || last < kept.length)) return [start, k + 1];
     return nearest && first === start && last === stop ? null : [start, stop];
   }
   return null;
