@@ -48,6 +48,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "print the invoice on poster size paper",
     ],
     [
+      "a question the order asks, for the one it asked",
+      "the quiz form should ask which team you are in or rather who your captain is",
+      "the quiz form should ask who your captain is",
+    ],
+    [
+      "a question of how many, for one of when",
+      "the booking page should say how many seats are left or rather when the show starts",
+      "the booking page should say when the show starts",
+    ],
+    [
       "a unit told by i mean",
       "list the parcel weights in pounds no i mean kilograms",
       "list the parcel weights in kilograms",

@@ -11,6 +11,7 @@ import {
 import { nounClassesOf } from "../words/word-senses";
 import { CORRECTION_OPENERS, FILLERS, SELF_PAUSES, WITHDRAWALS } from "../words/word-lists";
 import { phraseAt } from "../words/phrase-openers";
+import { QUESTION_OPENERS } from "../asking/order-of-clause";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
 // no sorry the right") means the sentence with the correction in place of what it corrects;
@@ -766,6 +767,31 @@ const opensTimeClause = (tags: readonly TaggedWord[], at: number) => {
 };
 
 /**
+ * "ask what floor it goes to, or rather whether there's a lift": where, in the kept words, the
+ * question an order asks starts that a question at `at` is said for; -1 if none.
+ */
+function askedClauseAt(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number {
+  if (!opensAskedClause(tags, at)) return -1;
+  for (let k = kept.length - 1; k > from; k -= 1) {
+    const asked = VERBAL_TAGS.has(tags[kept[k - 1]!]!.pos);
+    if (asked && opensAskedClause(tags, kept[k]!)) return k;
+  }
+  return -1;
+}
+
+/** Whether a question word opens a clause at `at`, its verb said after it: "whether it's …". */
+const opensAskedClause = (tags: readonly TaggedWord[], at: number) =>
+  QUESTION_OPENERS.has(tags[at]?.word ?? "") &&
+  tags
+    .slice(at + 1, at + 1 + REACH)
+    .some((tag) => VERBAL_TAGS.has(tag.pos) || tag.word.endsWith("'s"));
+
+/**
  * Where, in the kept words of the sentence, the clause of time or condition starts that a
  * correction opening on one at `at` replaces; -1 when it opens none or none was said.
  */
@@ -940,6 +966,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       }
       i = skipTo;
       if (ends[i - 1]) from = kept.length;
+      continue;
+    }
+    const asked = marker && retractAt > i ? askedClauseAt(kept, tags, from, marker.end) : -1;
+    if (asked >= 0) {
+      kept.splice(asked);
+      i = marker!.end;
       continue;
     }
     // "the list is, sorry, the grid is too wide": the speaker starts the clause again.
