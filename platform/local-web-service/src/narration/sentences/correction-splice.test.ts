@@ -58,6 +58,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the booking page should say when the show starts",
     ],
     [
+      "a thing asked for, not one the ask already knew",
+      "hang a clock above the door no sorry a calendar",
+      "hang a calendar above the door",
+    ],
+    [
+      "a thing said in place and judged better",
+      "the app should add a chart under the totals no scratch that a table would be clearer",
+      "the app should add a table under the totals",
+    ],
+    [
       "a unit told by i mean",
       "list the parcel weights in pounds no i mean kilograms",
       "list the parcel weights in kilograms",

@@ -177,7 +177,8 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
     .map((tag) => tag.word)
     .join(" ");
   const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
-  const alone = !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos));
+  const alone =
+    !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos)) || judgedEnd(tags, end) > end;
   return bare && alone && !said ? { end, openers: 2 } : null;
 }
 
@@ -512,6 +513,13 @@ function correctedSpan(
     if (ofItsKind) return ofItsKind;
     const again = kind === "DET" ? nameSaidAgain(kept, tags, from, at, end) : null;
     if (again) return again;
+    // "played a drone note under the scales, no, scratch that, a metronome click": a thing said
+    // with "a" is one asked for; another said so stands in its place, not in that of a thing
+    // the ask already knew.
+    if (kind === "DET" && INDEFINITE.has(tags[at]!.word)) {
+      const asked = askedThingSpan(kept, tags, low);
+      if (asked) return asked;
+    }
     // "… from last month, i mean this month": a name said without its article.
     let bare = kept.length;
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
@@ -588,6 +596,48 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/**
+ * The thing said with "a" last among the kept words, when a thing the ask already knew ("the
+ * scales") was said after it; null otherwise.
+ */
+function askedThingSpan(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+): [number, number] | null {
+  const tagAt = (k: number) => tags[kept[k]!]!;
+  const determiner = (k: number) => tagAt(k).pos === "DET";
+  let last = kept.length - 1;
+  while (last >= low && !determiner(last)) last -= 1;
+  if (last < low || INDEFINITE.has(tagAt(last).word)) return null;
+  for (let k = last - 1; k >= low; k -= 1) {
+    if (!determiner(k)) continue;
+    if (!INDEFINITE.has(tagAt(k).word)) return null;
+    let stop = k + 1;
+    while (stop < kept.length && NAME_TAGS.has(tagAt(stop).pos)) stop += 1;
+    return stop > k + 1 ? [k, stop] : null;
+  }
+  return null;
+}
+
+/**
+ * "… a metronome click would be more use": where the speaker's judgement of what they have
+ * just said in place ends, a "would" or "could" and its "be" to the end of the clause; `at`
+ * when none follows the name from `at`.
+ */
+function judgedEnd(tags: readonly TaggedWord[], at: number): number {
+  let k = at;
+  if (tags[k]?.pos === "DET") k += 1;
+  const head = k;
+  while (k < tags.length && NAME_TAGS.has(tags[k]!.pos)) k += 1;
+  const [modal, be] = [tags[k], tags[k + 1]];
+  const judges = k > head && modal !== undefined && isModal(modal) && be?.lemma === "be";
+  if (!judges || ASKING_MODALS.has(modal.lemma) === false) return at;
+  let end = k + 2;
+  while (end < tags.length && tags[end]!.pos !== "CCONJ" && tags[end]!.pos !== "SCONJ") end += 1;
+  return end;
 }
 
 // How far back a name said again may be: the clause of an ask and its place.
@@ -1005,7 +1055,9 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       // "the checkout, sorry, the basket page is slow": before its verb, the subject is corrected.
       const verbSaid = kept.slice(from).some((k) => VERBAL_TAGS.has(tags[k]!.pos));
       const clause =
-        verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
+        verbSaid &&
+        (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1)) &&
+        judgedEnd(tags, at) === at;
       // "… in bold, actually forget the poster idea": a taking back replaces no word.
       const retracting = RETRACTING.has(words[at]!);
       // "add a chart …, actually make it a table": what "it" stands for, the order's thing, is
@@ -1050,7 +1102,8 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
             continue;
           }
         }
-        i = end;
+        // "… a metronome click would be more use": the judgement of it goes with the words.
+        i = Math.max(end, judgedEnd(tags, at));
         continue;
       }
       // "i want the chart actually in the sidebar": with no place said before it, the place
