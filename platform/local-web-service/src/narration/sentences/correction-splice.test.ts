@@ -350,6 +350,26 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
   });
 
   it.each([
+    [
+      "the speaker's own reason",
+      "let guests borrow a towel or actually just a robe we ran out of towels",
+      ["let guests borrow a robe", "we ran out of towels"],
+    ],
+    [
+      "a thing's modal said of it",
+      "the menu should show the soups no sorry just the salads the soups would clutter it",
+      ["the menu should show the salads", "the soups would clutter it"],
+    ],
+    [
+      "but not a clause told of the name before it",
+      "order the rooms by size or rather by the floor the lift stops at",
+      ["order the rooms by the floor the lift stops at"],
+    ],
+  ])("a reason said after a correction is read apart: %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+
+  it.each([
     ["a determiner no", "there is no way to undo a deleted draft"],
     ["a no before a name after a word of quality", "keep the signup simple no extra steps"],
     ["actually before what a thing is", "the chart is actually the best part of the page"],

@@ -4,6 +4,7 @@ import {
   NAME_TAGS,
   NEGATION_WORDS,
   OBLIGATIONS,
+  SPEAKERS,
   VERBAL_TAGS,
   WHEN_WORDS,
   isModal,
@@ -433,6 +434,23 @@ function reasonAt(tags: readonly TaggedWord[], at: number): boolean {
   const denied = NEGATION_WORDS.test(tags[k + 1]?.word ?? "") || verb.word.endsWith("n't");
   const supposes = named && verb.lemma === "would";
   return !(isModal(verb) && ASKING_MODALS.has(verb.lemma) && !denied && !supposes);
+}
+
+/**
+ * "… just crampons, we've only got the one", "… just the name, the photos would take forever":
+ * a reason said straight after a correction, by the speaker or of a thing with its "be" or
+ * modal, not a clause told of the name before it ("the day the customer's coming").
+ */
+function reasonAfter(tags: readonly TaggedWord[], at: number): boolean {
+  if (!reasonAt(tags, at)) return false;
+  const subject = tags[at]!;
+  if (subject.pos === "PRON") {
+    const person = subject.word.replace(/'.*$/, "");
+    return SPEAKERS.has(person) && person !== "you";
+  }
+  let verb = at;
+  while (verb < tags.length && SUBJECT_PARTS.has(tags[verb]!.pos)) verb += 1;
+  return tags[verb]?.pos === "AUX" && !tags[verb - 1]!.word.endsWith("'s");
 }
 
 /** The extent of the correction that starts at `at`, by the kind of word it opens with. */
@@ -1104,6 +1122,9 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         }
         // "… a metronome click would be more use": the judgement of it goes with the words.
         i = Math.max(end, judgedEnd(tags, at));
+        // "… or actually just crampons, we've only got the one": why, said after the
+        // correction, is read apart from the ask.
+        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) cuts.add(kept.length);
         continue;
       }
       // "i want the chart actually in the sidebar": with no place said before it, the place
