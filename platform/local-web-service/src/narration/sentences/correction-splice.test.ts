@@ -370,6 +370,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
   });
 
   it.each([
+    [
+      "a purpose clause after it",
+      "keep the sauna at eighty degrees no scratch that ninety so the stones stay hot",
+      "keep the sauna at ninety degrees",
+    ],
+    [
+      "a clause of time after it",
+      "book the van for two days no scratch that three when the move is confirmed",
+      "book the van for three days when the move is confirmed",
+    ],
+  ])("a word said in place after a taking back corrects, with %s", (_, text, expected) => {
+    expect(sentences(text)[0]).toBe(expected);
+  });
+
+  it.each([
     ["a determiner no", "there is no way to undo a deleted draft"],
     ["a no before a name after a word of quality", "keep the signup simple no extra steps"],
     ["actually before what a thing is", "the chart is actually the best part of the page"],

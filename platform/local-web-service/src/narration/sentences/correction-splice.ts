@@ -179,8 +179,23 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
     .join(" ");
   const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
   const alone =
-    !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos)) || judgedEnd(tags, end) > end;
+    !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos)) ||
+    judgedEnd(tags, end) > end ||
+    clauseAfterName(tags, end);
   return bare && alone && !said ? { end, openers: 2 } : null;
+}
+
+/**
+ * "… forty five so the kids have time": whether the name said from `at` is followed by a clause
+ * of its own, opened by a conjunction or by an adverb before its subject.
+ */
+function clauseAfterName(tags: readonly TaggedWord[], at: number): boolean {
+  let end = at;
+  while (end < tags.length && NAME_TAGS.has(tags[end]!.pos)) end += 1;
+  const [opener, subject] = [tags[end], tags[end + 1]];
+  if (end === at || !opener || !subject) return false;
+  if (opener.pos === "SCONJ" || opener.pos === "CCONJ") return true;
+  return opener.pos === "ADV" && (subject.pos === "DET" || subject.pos === "PRON");
 }
 
 /**
