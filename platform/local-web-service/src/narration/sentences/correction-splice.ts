@@ -657,7 +657,7 @@ function askedThingSpan(
 
 /**
  * "… a metronome click would be more use": where the speaker's judgement of what they have
- * just said in place ends, a "would" or "could" and its "be" to the end of the clause; `at`
+ * just said in place ends, a "would" and its "be" to the end of the clause; `at`
  * when none follows the name from `at`.
  */
 function judgedEnd(tags: readonly TaggedWord[], at: number): number {
@@ -667,7 +667,8 @@ function judgedEnd(tags: readonly TaggedWord[], at: number): number {
   while (k < tags.length && NAME_TAGS.has(tags[k]!.pos)) k += 1;
   const [modal, be] = [tags[k], tags[k + 1]];
   const judges = k > head && modal !== undefined && isModal(modal) && be?.lemma === "be";
-  if (!judges || ASKING_MODALS.has(modal.lemma) === false) return at;
+  // "it should be black" asks; "it would be better" supposes, as a reason does.
+  if (!judges || modal.lemma !== "would") return at;
   let end = k + 2;
   while (end < tags.length && tags[end]!.pos !== "CCONJ" && tags[end]!.pos !== "SCONJ") end += 1;
   return end;
