@@ -38,6 +38,36 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "pin the price tag under the photo",
     ],
     [
+      "a name on the correction's own head keeps the words after it",
+      "sort the shirts by neck size order no sorry chest size",
+      "sort the shirts by chest size order",
+    ],
+    [
+      "a name on the correction's head after a taking back",
+      "print the invoice on letter size paper no scratch that poster size",
+      "print the invoice on poster size paper",
+    ],
+    [
+      "a question the order asks, for the one it asked",
+      "the quiz form should ask which team you are in or rather who your captain is",
+      "the quiz form should ask who your captain is",
+    ],
+    [
+      "a question of how many, for one of when",
+      "the booking page should say how many seats are left or rather when the show starts",
+      "the booking page should say when the show starts",
+    ],
+    [
+      "a thing asked for, not one the ask already knew",
+      "hang a clock above the door no sorry a calendar",
+      "hang a calendar above the door",
+    ],
+    [
+      "a thing said in place and judged better",
+      "the app should add a chart under the totals no scratch that a table would be clearer",
+      "the app should add a table under the totals",
+    ],
+    [
       "a unit told by i mean",
       "list the parcel weights in pounds no i mean kilograms",
       "list the parcel weights in kilograms",
@@ -317,6 +347,41 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
     expect(sentences(text).join(" ")).toBe(
       "on the pottery glaze shelf move the cobalt jar underneath the clay one",
     );
+  });
+
+  it.each([
+    [
+      "the speaker's own reason",
+      "let guests borrow a towel or actually just a robe we ran out of towels",
+      ["let guests borrow a robe", "we ran out of towels"],
+    ],
+    [
+      "a thing's modal said of it",
+      "the menu should show the soups no sorry just the salads the soups would clutter it",
+      ["the menu should show the salads", "the soups would clutter it"],
+    ],
+    [
+      "but not a clause told of the name before it",
+      "order the rooms by size or rather by the floor the lift stops at",
+      ["order the rooms by the floor the lift stops at"],
+    ],
+  ])("a reason said after a correction is read apart: %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "a purpose clause after it",
+      "keep the sauna at eighty degrees no scratch that ninety so the stones stay hot",
+      "keep the sauna at ninety degrees",
+    ],
+    [
+      "a clause of time after it",
+      "book the van for two days no scratch that three when the move is confirmed",
+      "book the van for three days when the move is confirmed",
+    ],
+  ])("a word said in place after a taking back corrects, with %s", (_, text, expected) => {
+    expect(sentences(text)[0]).toBe(expected);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   NAME_TAGS,
   NEGATION_WORDS,
   OBLIGATIONS,
+  SPEAKERS,
   VERBAL_TAGS,
   WHEN_WORDS,
   isModal,
@@ -11,6 +12,7 @@ import {
 import { nounClassesOf } from "../words/word-senses";
 import { CORRECTION_OPENERS, FILLERS, SELF_PAUSES, WITHDRAWALS } from "../words/word-lists";
 import { phraseAt } from "../words/phrase-openers";
+import { QUESTION_OPENERS } from "../asking/order-of-clause";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
 // no sorry the right") means the sentence with the correction in place of what it corrects;
@@ -176,8 +178,24 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
     .map((tag) => tag.word)
     .join(" ");
   const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
-  const alone = !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos));
+  const alone =
+    !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos)) ||
+    judgedEnd(tags, end) > end ||
+    clauseAfterName(tags, end);
   return bare && alone && !said ? { end, openers: 2 } : null;
+}
+
+/**
+ * "… forty five so the kids have time": whether the name said from `at` is followed by a clause
+ * of its own, opened by a conjunction or by an adverb before its subject.
+ */
+function clauseAfterName(tags: readonly TaggedWord[], at: number): boolean {
+  let end = at;
+  while (end < tags.length && NAME_TAGS.has(tags[end]!.pos)) end += 1;
+  const [opener, subject] = [tags[end], tags[end + 1]];
+  if (end === at || !opener || !subject) return false;
+  if (opener.pos === "SCONJ" || opener.pos === "CCONJ") return true;
+  return opener.pos === "ADV" && (subject.pos === "DET" || subject.pos === "PRON");
 }
 
 /**
@@ -433,6 +451,23 @@ function reasonAt(tags: readonly TaggedWord[], at: number): boolean {
   return !(isModal(verb) && ASKING_MODALS.has(verb.lemma) && !denied && !supposes);
 }
 
+/**
+ * "… just crampons, we've only got the one", "… just the name, the photos would take forever":
+ * a reason said straight after a correction, by the speaker or of a thing with its "be" or
+ * modal, not a clause told of the name before it ("the day the customer's coming").
+ */
+function reasonAfter(tags: readonly TaggedWord[], at: number): boolean {
+  if (!reasonAt(tags, at)) return false;
+  const subject = tags[at]!;
+  if (subject.pos === "PRON") {
+    const person = subject.word.replace(/'.*$/, "");
+    return SPEAKERS.has(person) && person !== "you";
+  }
+  let verb = at;
+  while (verb < tags.length && SUBJECT_PARTS.has(tags[verb]!.pos)) verb += 1;
+  return tags[verb]?.pos === "AUX" && !tags[verb - 1]!.word.endsWith("'s");
+}
+
 /** The extent of the correction that starts at `at`, by the kind of word it opens with. */
 function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   const first = tags[at];
@@ -511,6 +546,13 @@ function correctedSpan(
     if (ofItsKind) return ofItsKind;
     const again = kind === "DET" ? nameSaidAgain(kept, tags, from, at, end) : null;
     if (again) return again;
+    // "played a drone note under the scales, no, scratch that, a metronome click": a thing said
+    // with "a" is one asked for; another said so stands in its place, not in that of a thing
+    // the ask already knew.
+    if (kind === "DET" && INDEFINITE.has(tags[at]!.word)) {
+      const asked = askedThingSpan(kept, tags, low);
+      if (asked) return asked;
+    }
     // "… from last month, i mean this month": a name said without its article.
     let bare = kept.length;
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
@@ -589,6 +631,49 @@ function correctedSpan(
   return [start, kept.length];
 }
 
+/**
+ * The thing said with "a" last among the kept words, when a thing the ask already knew ("the
+ * scales") was said after it; null otherwise.
+ */
+function askedThingSpan(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  low: number,
+): [number, number] | null {
+  const tagAt = (k: number) => tags[kept[k]!]!;
+  const determiner = (k: number) => tagAt(k).pos === "DET";
+  let last = kept.length - 1;
+  while (last >= low && !determiner(last)) last -= 1;
+  if (last < low || INDEFINITE.has(tagAt(last).word)) return null;
+  for (let k = last - 1; k >= low; k -= 1) {
+    if (!determiner(k)) continue;
+    if (!INDEFINITE.has(tagAt(k).word)) return null;
+    let stop = k + 1;
+    while (stop < kept.length && NAME_TAGS.has(tagAt(stop).pos)) stop += 1;
+    return stop > k + 1 ? [k, stop] : null;
+  }
+  return null;
+}
+
+/**
+ * "… a metronome click would be more use": where the speaker's judgement of what they have
+ * just said in place ends, a "would" and its "be" to the end of the clause; `at`
+ * when none follows the name from `at`.
+ */
+function judgedEnd(tags: readonly TaggedWord[], at: number): number {
+  let k = at;
+  if (tags[k]?.pos === "DET") k += 1;
+  const head = k;
+  while (k < tags.length && NAME_TAGS.has(tags[k]!.pos)) k += 1;
+  const [modal, be] = [tags[k], tags[k + 1]];
+  const judges = k > head && modal !== undefined && isModal(modal) && be?.lemma === "be";
+  // "it should be black" asks; "it would be better" supposes, as a reason does.
+  if (!judges || modal.lemma !== "would") return at;
+  let end = k + 2;
+  while (end < tags.length && tags[end]!.pos !== "CCONJ" && tags[end]!.pos !== "SCONJ") end += 1;
+  return end;
+}
+
 // How far back a name said again may be: the clause of an ask and its place.
 const SAID_AGAIN_REACH = 2 * REACH;
 
@@ -641,6 +726,10 @@ function nameSaidAgain(
       if (opener(start - 1)) start -= 1;
     }
     const nearest = !kept.slice(stop).some((_, j) => named(stop + j));
+    // "half kilo packs, no, quarter kilo": a bare name that ends on a word of a longer name,
+    // or of one the ask goes on after, replaces the name up to that word; the rest stays.
+    const bare = tags[at]!.pos !== "DET" && start < k && nounLemma(tagAt(k)!) === [...said].at(-1);
+    if (bare && (k < last - 1 || last < kept.length)) return [start, k + 1];
     return nearest && first === start && last === stop ? null : [start, stop];
   }
   return null;
@@ -760,6 +849,31 @@ const opensTimeClause = (tags: readonly TaggedWord[], at: number) => {
   if (!opener || (opener.pos !== "SCONJ" && !WHEN_WORDS.has(opener.word))) return false;
   return tags.slice(at + 1, at + 1 + REACH).some((tag) => VERBAL_TAGS.has(tag.pos));
 };
+
+/**
+ * "ask what floor it goes to, or rather whether there's a lift": where, in the kept words, the
+ * question an order asks starts that a question at `at` is said for; -1 if none.
+ */
+function askedClauseAt(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number {
+  if (!opensAskedClause(tags, at)) return -1;
+  for (let k = kept.length - 1; k > from; k -= 1) {
+    const asked = VERBAL_TAGS.has(tags[kept[k - 1]!]!.pos);
+    if (asked && opensAskedClause(tags, kept[k]!)) return k;
+  }
+  return -1;
+}
+
+/** Whether a question word opens a clause at `at`, its verb said after it: "whether it's …". */
+const opensAskedClause = (tags: readonly TaggedWord[], at: number) =>
+  QUESTION_OPENERS.has(tags[at]?.word ?? "") &&
+  tags
+    .slice(at + 1, at + 1 + REACH)
+    .some((tag) => VERBAL_TAGS.has(tag.pos) || tag.word.endsWith("'s"));
 
 /**
  * Where, in the kept words of the sentence, the clause of time or condition starts that a
@@ -938,6 +1052,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       if (ends[i - 1]) from = kept.length;
       continue;
     }
+    const asked = marker && retractAt > i ? askedClauseAt(kept, tags, from, marker.end) : -1;
+    if (asked >= 0) {
+      kept.splice(asked);
+      i = marker!.end;
+      continue;
+    }
     // "the list is, sorry, the grid is too wide": the speaker starts the clause again.
     if (marker && kept.length > from && restarting(tags, i, marker)) {
       // "put it in the, sorry, the other tab": a word of the kind the restart opens with is
@@ -969,7 +1089,9 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       // "the checkout, sorry, the basket page is slow": before its verb, the subject is corrected.
       const verbSaid = kept.slice(from).some((k) => VERBAL_TAGS.has(tags[k]!.pos));
       const clause =
-        verbSaid && (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1));
+        verbSaid &&
+        (tags[end]?.pos === "AUX" || (tags[end]?.pos === "VERB" && end > at + 1)) &&
+        judgedEnd(tags, at) === at;
       // "… in bold, actually forget the poster idea": a taking back replaces no word.
       const retracting = RETRACTING.has(words[at]!);
       // "add a chart …, actually make it a table": what "it" stands for, the order's thing, is
@@ -1014,7 +1136,11 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
             continue;
           }
         }
-        i = end;
+        // "… a metronome click would be more use": the judgement of it goes with the words.
+        i = Math.max(end, judgedEnd(tags, at));
+        // "… or actually just crampons, we've only got the one": why, said after the
+        // correction, is read apart from the ask.
+        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) cuts.add(kept.length);
         continue;
       }
       // "i want the chart actually in the sidebar": with no place said before it, the place

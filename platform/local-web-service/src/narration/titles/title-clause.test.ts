@@ -636,6 +636,11 @@ describe("a title rebuilt from the ask's clause", () => {
       "the till should print the change due rather than making you work it out",
       "Make the till print the change due",
     ],
+    // What "not" sets against the name before it is left out; a denied verb stays.
+    ["the stopwatch should tick in tenths not seconds", "Make the stopwatch tick in tenths"],
+    ["group the recipes by cuisine not by the cook", "Group the recipes by cuisine"],
+    ["show the rota for the staff not the managers", "Show the rota for the staff"],
+    ["the kettle icon should not flash", "Don't let the kettle icon flash"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });

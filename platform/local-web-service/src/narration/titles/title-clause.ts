@@ -20,6 +20,7 @@ import {
   SIGN_OFFS,
 } from "../words/word-lists";
 import { extenderAt, withoutAsides } from "./spoken-asides";
+import { contrastEnd } from "./contrast-tail";
 
 // The part of an ask a title is made from: its own clause, read from the tags the sentence
 // was given, without the talk around it (a filler before it, a sign-off, a tag question or
@@ -160,6 +161,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
     if (contrastAt(words, tags, i)) return i;
+    if (word === "not" && contrastEnd(tags, i) === words.length) return i;
     // "… without having to ring the office": the chore the change spares is why it is asked.
     const spared = word === "without" && OBLIGED.has(words[i + 1] ?? "") && words[i + 2] === "to";
     if (spared && i > 2) return i;

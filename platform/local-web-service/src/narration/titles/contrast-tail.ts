@@ -1,0 +1,33 @@
+import type { TaggedWord } from "../words/english-tagger";
+import { NAME_TAGS } from "../words/word-classes";
+
+// "count up in ones not tens", "sort by points not by surname": what follows "not" after a
+// name is what the speaker does not want in its place. The ask is the name before it; the
+// words set against it are told in the body, not the title.
+
+// How far back the preposition a contrast says again may stand.
+const REACH = 6;
+// What a clause goes on with after the contrast: a new clause, or the end.
+const GOES_ON = new Set(["CCONJ", "SCONJ", "PUNCT"]);
+
+/** Where the contrast "not Y" at `at` ends, or -1 when the "not" at `at` opens none. */
+export function contrastEnd(tags: readonly (TaggedWord | undefined)[], at: number): number {
+  const [before, not] = [tags[at - 1], tags[at]];
+  if (!before || not?.word !== "not" || !NAME_TAGS.has(before.pos)) return -1;
+  let end = at + 1;
+  // "not by surname": a preposition said before, said again with its name.
+  const place = tags[end];
+  const echoed =
+    place?.pos === "ADP" &&
+    tags
+      .slice(Math.max(0, at - REACH), at)
+      .some((tag) => tag?.pos === "ADP" && tag.word === place.word);
+  if (echoed) end += 1;
+  if (tags[end]?.pos === "DET") end += 1;
+  const head = end;
+  while (end < tags.length && NAME_TAGS.has(tags[end]?.pos ?? "")) end += 1;
+  if (end === head) return -1;
+  // A bare name stands against a name of its own word class.
+  if (!echoed && tags[head]?.pos !== before.pos) return -1;
+  return end === tags.length || GOES_ON.has(tags[end]?.pos ?? "") ? end : -1;
+}
