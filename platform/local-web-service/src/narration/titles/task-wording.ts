@@ -35,6 +35,7 @@ import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
+import { withSoundEnd } from "./title-ends";
 import { withoutMannerIdiom } from "./manner-idiom";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
@@ -842,6 +843,7 @@ export function titleOfAsk(
     withParticleByObject,
     withParticleNames,
     withSplitWordsJoined,
+    withSoundEnd,
   ];
   for (const step of steps) {
     const next = step(title, tags);

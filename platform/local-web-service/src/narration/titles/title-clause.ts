@@ -95,7 +95,15 @@ export interface TitleClause {
 const FUNCTION_TAGS = new Set(["DET", "CCONJ", "SCONJ", "AUX", "ADP", "PART"]);
 const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
 // Conjunctions that give a reason or a purpose, which the title leaves to the body.
-const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as", "otherwise"]);
+export const REASONS: ReadonlySet<string> = new Set([
+  "because",
+  "since",
+  "cause",
+  "cos",
+  "coz",
+  "as",
+  "otherwise",
+]);
 // Adverbs that say which one, not how the sentence is said: "only the admin should …".
 // The verbs a fault's title opens on: "fix the …", "stop the …".
 export const FAULT_VERBS: ReadonlySet<string> = new Set(["fix", "stop"]);

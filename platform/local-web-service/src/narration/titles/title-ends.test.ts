@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { tagSentence } from "../words/phrase-grammar";
+import { titleOfAsk } from "./task-wording";
+
+const titled = (ask: string) => {
+  const words = ask.split(" ");
+  return titleOfAsk(words, undefined, tagSentence(words));
+};
+
+describe("a title ends on a word of the change", () => {
+  it.each([
+    // A closing, or a reason left without its clause.
+    ["the tram timetable ought to list the night services though", /^[^]*services[^]*(?<!though)$/],
+    ["the quiz page should shuffle the answers cos", /shuffle the answers$/],
+    // Why it happens is not known, so not said.
+    ["the kiln log doubles every firing for some reason", /firing$/],
+    // A preposition or an article with nothing after it.
+    ["could the menu card say which dishes come with a salad or", /with a salad$/],
+    ["could you put a small badge beside the", /small badge$/],
+    ["please could the rota mark whose turn it is with a", /turn it is$/],
+  ])("%s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
+  });
+
+  // A verb's own particle, and a determiner that stands for its noun, end a title well.
+  it.each([
+    ["the parcel tracker should let couriers sign in", /sign-?in$/],
+    ["the loyalty card should keep both", /keep both$/],
+    ["the map should not jump at all", /at all$/],
+    ["the rota should text the driver the night before", /night before$/],
+  ])("keeps %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
+  });
+});
