@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tagSentence } from "../words/phrase-grammar";
 import { titleOfAsk } from "./task-wording";
+import { withSoundEnd } from "./title-ends";
 
 const titled = (ask: string) => {
   const words = ask.split(" ");
@@ -30,5 +31,27 @@ describe("a title ends on a word of the change", () => {
     ["the rota should text the driver the night before", /night before$/],
   ])("keeps %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);
+  });
+});
+
+describe("a concession said after the change stays out of its title", () => {
+  const ended = (title: string) => {
+    const words = title.split(" ");
+    return withSoundEnd(words, tagSentence(words)).join(" ");
+  };
+
+  it.each([
+    [
+      "fix the kiosk printer stopping halfway whatever you pick",
+      "fix the kiosk printer stopping halfway",
+    ],
+    ["fix the quiz timer resetting to zero however", "fix the quiz timer resetting to zero"],
+    // A wh-word after a preposition names a thing of the change.
+    [
+      "sort the stops into whatever order i drive them",
+      "sort the stops into whatever order i drive them",
+    ],
+  ])("%s", (title, kept) => {
+    expect(ended(title)).toBe(kept);
   });
 });

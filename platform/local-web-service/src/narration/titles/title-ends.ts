@@ -46,9 +46,28 @@ function leadsOn(words: readonly string[], tags: AskTags): boolean {
   return !PARTICLES.has(words[last]!) && !isKnownAs(words[last]!, "adv");
 }
 
-/** The title without what closes, hedges or leads on past its end. */
+// "whatever", "however", "whichever": a wh-word that makes any case of it; "whenever" is a
+// condition of the change.
+const ANY_CASE = /^(what|which|who|how|where)ever$/;
+
+/**
+ * Where a concession said after the change begins, or -1: "… draws a flat line | whatever you
+ * do"; after a preposition the wh-word names a thing of the change ("in whatever order …").
+ */
+function concessionAt(words: readonly string[], tags: AskTags): number {
+  return words.findIndex(
+    (word, i) =>
+      i >= MIN_WORDS &&
+      ANY_CASE.test(word) &&
+      tags[i - 1]?.pos !== "ADP" &&
+      (i === words.length - 1 || tags[i + 1]?.pos === "PRON"),
+  );
+}
+
+/** The title without what closes, hedges, concedes or leads on past its end. */
 export function withSoundEnd(words: readonly string[], tags: AskTags): readonly string[] {
-  let end = words.length;
+  const conceded = concessionAt(words, tags);
+  let end = conceded > 0 ? conceded : words.length;
   for (;;) {
     const kept = words.slice(0, end);
     const cut = leadsOn(kept, tags) ? 1 : closingLength(kept, tags);
