@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import {
   BACK_REFERENCES,
+  BARE_INFINITIVE_TAKERS,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
@@ -664,6 +665,8 @@ function talkPairAt(words: readonly string[], tags: AskTags, i: number): boolean
  */
 function talkPairInside(words: readonly string[], tags: AskTags, i: number): boolean {
   if (i < 2 || !talkPairAt(words, tags, i)) return false;
+  // "let you pick a slot": whom the verb lets or makes, and what they are to do.
+  if (BARE_INFINITIVE_TAKERS.has(tags[i - 1]?.lemma ?? "")) return false;
   const before = pos(tags, i - 1);
   const after = pos(tags, i + 2);
   const inside = before === "VERB" || before === "ADP" || before === "NOUN";

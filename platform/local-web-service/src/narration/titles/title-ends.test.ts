@@ -55,3 +55,15 @@ describe("a concession said after the change stays out of its title", () => {
     expect(ended(title)).toBe(kept);
   });
 });
+
+describe("whom a verb lets or makes keeps the deed they are let do", () => {
+  it.each([
+    ["the quiz app should let you pick a category", /let you pick a category/],
+    [
+      "the garden centre app should let you choose a delivery slot",
+      /app let you choose a delivery slot/,
+    ],
+  ])("%s", (ask, kept) => {
+    expect(titled(ask)).toMatch(kept);
+  });
+});
