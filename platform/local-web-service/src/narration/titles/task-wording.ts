@@ -37,6 +37,7 @@ import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
 import { withSoundEnd } from "./title-ends";
 import { withoutDeedAsSubject } from "./deed-as-subject";
+import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
@@ -1167,6 +1168,8 @@ function phraseWithin(
     // "… until you get | to the last step": a clause cut inside keeps what its verb acts on.
     const told = last?.pos === "VERB" && tags[end - 2]?.pos === "PRON";
     if (clause >= 0 && end > clause && told) continue;
+    // "say | when the prints are dry": a wh-clause right after its verb is what the verb says.
+    if (last?.pos === "VERB" && ASKED_OBJECTS.has(word)) continue;
     if (opens && named) boundaries.push(end);
   }
   const fits = (kept: readonly string[]) => spokenLength(kept, spelling) <= MAX_TITLE_CHARS;

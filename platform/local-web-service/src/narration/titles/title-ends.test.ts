@@ -67,3 +67,12 @@ describe("whom a verb lets or makes keeps the deed they are let do", () => {
     expect(titled(ask)).toMatch(kept);
   });
 });
+
+describe("a long title cut short keeps the clause its verb says", () => {
+  it("never ends on the verb whose wh-clause was cut off", () => {
+    const title = titled(
+      "the allotment society plot rental page should say when the water troughs will be refilled for the summer",
+    );
+    expect(title).toMatch(/say when the water troughs/);
+  });
+});
