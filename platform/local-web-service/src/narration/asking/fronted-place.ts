@@ -14,7 +14,14 @@ const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
 // "every morning", "each week": a span of time that recurs.
 export const RECURRING: ReadonlySet<string> = new Set(["every", "each"]);
 // Question words that open a verb's object clause; "where" after a place names more of it.
-const ASKED_OBJECTS = new Set(["which", "what", "when", "how", "who", "whether"]);
+export const ASKED_OBJECTS: ReadonlySet<string> = new Set([
+  "which",
+  "what",
+  "when",
+  "how",
+  "who",
+  "whether",
+]);
 // A place names its thing in a few words: past that the run is a clause of its own.
 const MOST_NAME_WORDS = 6;
 

@@ -15,6 +15,7 @@ import {
 } from "../words/word-lists";
 import {
   BACK_REFERENCES,
+  BARE_INFINITIVE_TAKERS,
   INDEFINITE,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
@@ -1303,8 +1304,6 @@ const AUXILIARIES = new Set([
 ]);
 // The lemmas of an auxiliary that opens a question: a modal's own, "be" and "do".
 const AUXILIARIES_AND_BE = new Set([...AUXILIARIES, "be"]);
-// Verbs whose object is followed by a bare infinitive: "let people change …", "have it send …".
-const BARE_INFINITIVE_TAKERS = new Set(["let", "make", "have", "help", "see", "watch", "hear"]);
 // What closes a clause an order may run on after: "… sticky", "… on mobile".
 const CLOSES_A_CLAUSE = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
 

@@ -13,6 +13,9 @@ const MIN_HALF = 3;
 // The tagger may take the second half for a verb ("back ground/VERB").
 const SECOND_PARTS = new Set(["NOUN", "PROPN", "VERB", "X"]);
 
+// What a verb's object opens on.
+const OBJECT_OPENERS = new Set(["PRON", "DET"]);
+
 /** Whether the words at `i` and `i + 1` are one word heard in two. */
 function heardInTwo(words: readonly string[], tags: AskTags, i: number): boolean {
   const [first, second] = [tags[i], tags[i + 1]];
@@ -20,6 +23,8 @@ function heardInTwo(words: readonly string[], tags: AskTags, i: number): boolean
   if (!first || !second || !FIRST_PARTS.has(first.pos) || !SECOND_PARTS.has(second.pos)) {
     return false;
   }
+  // "the app let you …": a verb with its own object after it is the clause's verb.
+  if (second.pos === "VERB" && OBJECT_OPENERS.has(tags[i + 2]?.pos ?? "")) return false;
   // "dry stone walling": a verb's -ing form is a word of its own.
   const doing = words[i + 1]!.match(/^(.+)ing$/);
   if (doing && isKnownAs(doing[1]!, "verb")) return false;

@@ -35,6 +35,9 @@ import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
+import { withSoundEnd } from "./title-ends";
+import { withoutDeedAsSubject } from "./deed-as-subject";
+import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
 import { withParticleByObject, withParticleNames } from "./phrasal-particles";
@@ -831,6 +834,7 @@ export function titleOfAsk(
   let tags = askTagsOf(title, sentence);
   const steps = [
     withStatedFaultOrdered,
+    withoutDeedAsSubject,
     withoutToldRepetition,
     withoutInstanceLabel,
     (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
@@ -842,6 +846,7 @@ export function titleOfAsk(
     withParticleByObject,
     withParticleNames,
     withSplitWordsJoined,
+    withSoundEnd,
   ];
   for (const step of steps) {
     const next = step(title, tags);
@@ -1163,6 +1168,8 @@ function phraseWithin(
     // "… until you get | to the last step": a clause cut inside keeps what its verb acts on.
     const told = last?.pos === "VERB" && tags[end - 2]?.pos === "PRON";
     if (clause >= 0 && end > clause && told) continue;
+    // "say | when the prints are dry": a wh-clause right after its verb is what the verb says.
+    if (last?.pos === "VERB" && ASKED_OBJECTS.has(word)) continue;
     if (opens && named) boundaries.push(end);
   }
   const fits = (kept: readonly string[]) => spokenLength(kept, spelling) <= MAX_TITLE_CHARS;

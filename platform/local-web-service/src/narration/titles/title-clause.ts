@@ -1,6 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import {
   BACK_REFERENCES,
+  BARE_INFINITIVE_TAKERS,
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
@@ -96,7 +97,15 @@ export interface TitleClause {
 const FUNCTION_TAGS = new Set(["DET", "CCONJ", "SCONJ", "AUX", "ADP", "PART"]);
 const SUBJECT_PRONOUNS = new Set(["i", "we", "you", "they", "he", "she"]);
 // Conjunctions that give a reason or a purpose, which the title leaves to the body.
-const REASONS = new Set(["because", "since", "cause", "cos", "coz", "as", "otherwise"]);
+export const REASONS: ReadonlySet<string> = new Set([
+  "because",
+  "since",
+  "cause",
+  "cos",
+  "coz",
+  "as",
+  "otherwise",
+]);
 // Adverbs that say which one, not how the sentence is said: "only the admin should …".
 // The verbs a fault's title opens on: "fix the …", "stop the …".
 export const FAULT_VERBS: ReadonlySet<string> = new Set(["fix", "stop"]);
@@ -658,6 +667,8 @@ function talkPairAt(words: readonly string[], tags: AskTags, i: number): boolean
  */
 function talkPairInside(words: readonly string[], tags: AskTags, i: number): boolean {
   if (i < 2 || !talkPairAt(words, tags, i)) return false;
+  // "let you pick a slot": whom the verb lets or makes, and what they are to do.
+  if (BARE_INFINITIVE_TAKERS.has(tags[i - 1]?.lemma ?? "")) return false;
   const before = pos(tags, i - 1);
   const after = pos(tags, i + 2);
   const inside = before === "VERB" || before === "ADP" || before === "NOUN";

@@ -76,6 +76,17 @@ export const CLOSED_CLASSES: ReadonlySet<string> = new Set([
 /** What opens a thing not yet there, said to be wanted: "a dark theme", "some space". */
 export const INDEFINITE: ReadonlySet<string> = new Set(["a", "an", "some"]);
 
+/** Verbs whose object is followed by a bare infinitive: "let people change …", "have it send …". */
+export const BARE_INFINITIVE_TAKERS: ReadonlySet<string> = new Set([
+  "let",
+  "make",
+  "have",
+  "help",
+  "see",
+  "watch",
+  "hear",
+]);
+
 /** A noun that reads as plural by its spelling: "labels", not "class". */
 export const looksPlural = (word: string): boolean => word.endsWith("s") && !word.endsWith("ss");
 
