@@ -279,6 +279,43 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "an order of one change more, of the open task's thing, is a task that names it",
+      transcript: [[1, 4, "and sort them by opening hours too"]],
+      context: {
+        editable_task: {
+          id: "task_2",
+          title: "Show the entry price on the museum cards",
+          summary: "The museum cards should show the entry price",
+          body_markdown: "The museum cards should show the entry price.",
+        },
+      },
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^Sort the museum cards by opening hours$/),
+        }),
+      ],
+    },
+    {
+      name: "one change more said of the open task's thing as its subject adds to that task",
+      transcript: [[1, 4, "they should also show the opening hours"]],
+      context: {
+        editable_task: {
+          id: "task_2",
+          title: "Show the entry price on the museum cards",
+          summary: "The museum cards should show the entry price",
+          body_markdown: "The museum cards should show the entry price.",
+        },
+      },
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_2",
+          additional_instruction: expect.stringMatching(/opening hours/),
+        }),
+      ],
+    },
+    {
       name: "what a thing gone back to in other words is to be adds to the open task",
       transcript: [
         [1, 3, "back to the short shift option"],

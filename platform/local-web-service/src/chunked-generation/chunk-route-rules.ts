@@ -1283,7 +1283,8 @@ class WindowReader {
     }
     const pointer = pronoun >= 0 ? pronoun : ones;
     if (pointer < 0) return ask;
-    const thing = this.thingsSaid.referentOf(pointer === ones ? "those" : ask[pointer]!);
+    const said = pointer === ones ? "those" : ask[pointer]!;
+    const thing = this.thingsSaid.referentOf(said) ?? this.referentInFocus(said);
     // "the urgent ones" keeps its own determiner and takes the name without one.
     const words = pointer === ones ? this.nameOf(thing, false) : this.nameOf(thing);
     // "I'm on the checkout page. It should let me pay by gift card": an "it" with nothing said
@@ -1298,6 +1299,20 @@ class WindowReader {
     }
     if (!words) return ask;
     return [...ask.slice(0, pointer), ...words, ...ask.slice(pointer + 1)];
+  }
+
+  /**
+   * What a pronoun nothing in the window agrees with points at in the earlier window's task in
+   * focus: "put them in order" after "the flavour cards should show the strength".
+   */
+  private referentInFocus(pronoun: string): NamedThing | null {
+    const focus = this.focus;
+    if (focus?.kind !== "known") return null;
+    const plural = numberOf(pronoun) === "plural";
+    const fitting = thingsNamedIn(focus.known.tags).filter(
+      (thing) => thing.plural === plural && !thing.valued,
+    );
+    return fitting.find((thing) => !thing.aside) ?? fitting[0] ?? null;
   }
 
   /**
@@ -1396,11 +1411,15 @@ class WindowReader {
     return modalLike ? ask.slice(ask[2] === "to" ? 3 : 2) : null;
   }
 
-  /** "… they should also show the sowing date" of a locked task: one change more, of its own. */
+  /**
+   * "… they should also show the sowing date" of a locked task, or "and sort them too" ordered
+   * of an earlier window's task: one change more, of its own. "It should also …" said of a task
+   * still open tells that task more.
+   */
   private addsToLocked(reading: SentenceReading): boolean {
     const focus = this.focus;
-    const locked = focus?.kind === "known" && !focus.known.editable;
-    return locked && this.addsOne(reading.ask);
+    if (focus?.kind !== "known" || !this.addsOne(reading.ask)) return false;
+    return !focus.known.editable || clauseTagsOf(reading)[0]?.pos === "VERB";
   }
 
   /**
