@@ -30,6 +30,7 @@ import {
   opensName,
   isModal,
   opensNameAlone,
+  THING_PRONOUNS,
 } from "./words/word-classes";
 import { tagOfWord } from "./words/english-tagger";
 import {
@@ -373,7 +374,7 @@ const ON_ITS_OWN: ReadonlySet<string> = new Set(["automatically", "automagically
 // What may follow a verb that takes no object: "… to reach with one thumb", "… to read".
 const NO_OBJECT: ReadonlySet<string> = new Set(["ADP", "ADV", "CCONJ", "SCONJ"]);
 
-const ACTED_ON = new Set(["it", "them"]);
+const ACTED_ON = THING_PRONOUNS;
 // "… on those as well": words that only add the ask to one said before.
 
 function withoutAddingEnd(ask: readonly string[]): readonly string[] {

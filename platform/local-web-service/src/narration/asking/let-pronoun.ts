@@ -1,7 +1,8 @@
 import type { Tags } from "../words/phrase-grammar";
 import { isKnownAs } from "../words/word-senses";
+import { THING_PRONOUNS } from "../words/word-classes";
 
-const PRONOUNS: ReadonlySet<string> = new Set(["it", "them"]);
+const PRONOUNS = THING_PRONOUNS;
 
 /** Where the ask's words start in its sentence's tags; -1 if they are not there in order. */
 function askStart(ask: readonly string[], tags: Tags): number {

@@ -18,6 +18,7 @@ import {
   isModal,
   looksPlural,
   opensName,
+  THING_PRONOUNS,
 } from "../words/word-classes";
 import type { TaggedWord } from "../words/english-tagger";
 import { OBJECT_PRONOUNS, type Tags, firstVerbOf } from "../words/phrase-grammar";
@@ -569,7 +570,7 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
 }
 
 // Pronouns that stand for a thing inside another's name: "the time in them".
-const HELD_PRONOUNS = new Set(["it", "them"]);
+const HELD_PRONOUNS = THING_PRONOUNS;
 
 /**
  * "the reminders go out by text but the time in them is an hour out": a pronoun inside the

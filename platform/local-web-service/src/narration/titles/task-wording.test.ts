@@ -19,6 +19,12 @@ describe("task titles in the imperative", () => {
     ["the page title should say my tasks", "Make the page title say my tasks"],
     ["the list should be sorted by date", "Sort the list by date"],
     ["the form needs a coupon field", "Add a coupon field to the form"],
+    // What is put by the pronoun goes by the thing that needs it.
+    [
+      "the ferry times need the berth number beside them",
+      "Add the berth number beside the ferry times",
+    ],
+    ["the route map needs a scale bar next to it", "Add a scale bar next to the route map"],
     ["the legend shouldn't overlap the chart", "Don't let the legend overlap the chart"],
     [
       "it would be nice if finished items moved to the bottom",

@@ -10,6 +10,7 @@ import {
   isModal,
   lemmaAlone,
   opensNameAlone,
+  THING_PRONOUNS,
 } from "../words/word-classes";
 import { gerundOf } from "../words/verb-forms";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
@@ -202,6 +203,8 @@ const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "
 const HERE_OR_THERE = new Set(["here", "there"]);
 // Prepositions a verb with no object of its own goes on with: "sort by name".
 const PLACES_AND_MEANS = new Set([...PLACES, "by", "from", "into"]);
+// What a thing is put next to, by or at: "… next to them", "… beside it".
+const PLACES_BY = new Set([...PLACES, "to", "by"]);
 
 // Particles that go with a participle: "laid out", "greyed out", "filled in".
 const TURNS = new Set([...PARTICLES, "in"]);
@@ -316,6 +319,11 @@ function modalAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
 /** "add a photo to the tickets when it comes in": where it goes, before when it is added. */
 function addedTo(thing: readonly string[], to: readonly string[]): string[] {
   if (to.length === 0) return ["add", ...thing];
+  // "those need the price next to them": the place the pronoun says is the thing that needs it.
+  const last = thing.length - 1;
+  if (last > 1 && THING_PRONOUNS.has(thing[last]!) && PLACES_BY.has(thing[last - 1]!)) {
+    return ["add", ...thing.slice(0, last), ...to];
+  }
   const when = thing.findIndex((word, i) => i > 1 && WHEN_WORDS.has(word));
   if (when < 0) return ["add", ...thing, "to", ...to];
   return ["add", ...thing.slice(0, when), "to", ...to, ...thing.slice(when)];

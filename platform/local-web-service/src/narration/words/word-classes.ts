@@ -171,6 +171,9 @@ export const PLACE_WORDS: ReadonlySet<string> = new Set([
   "through",
 ]);
 
+/** The pronouns that stand for what is acted on or placed by: "show it", "next to them". */
+export const THING_PRONOUNS: ReadonlySet<string> = new Set(["it", "them"]);
+
 /** Words that add one more ask to what was said: "… also put …", "… too". */
 export const ADDING_WORDS: ReadonlySet<string> = new Set(["too", "also", "either"]);
 
