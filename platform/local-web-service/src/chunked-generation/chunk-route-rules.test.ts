@@ -359,6 +359,34 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a deed the thing gone back to is to do, that its task never told, is a task of its own",
+      transcript: [[1, 5, "going back to the tyre finder it should keep the sizes I tried before"]],
+      context: {
+        editable_task: {
+          id: "task_3",
+          title: "Let drivers find tyres by car registration",
+          summary: "The tyre finder should let drivers look up tyres by car registration",
+          body_markdown: "The tyre finder should let drivers look up tyres by car registration.",
+        },
+      },
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/keep/i) }),
+      ],
+    },
+    {
+      name: "what the thing gone back to is to show tells its open task more",
+      transcript: [[1, 5, "going back to the tyre finder it should show the tread depth"]],
+      context: {
+        editable_task: {
+          id: "task_3",
+          title: "Add a tyre finder to the garage page",
+          summary: "Could the garage page have a tyre finder",
+          body_markdown: "Could the garage page have a tyre finder.",
+        },
+      },
+      operations: [expect.objectContaining({ action: "UPDATE", task_id: "task_3" })],
+    },
+    {
       name: "an order of a deed the task gone back to never told is a task of its own, on each of its things",
       transcript: [
         [1, 3, "going back to the seed trays"],

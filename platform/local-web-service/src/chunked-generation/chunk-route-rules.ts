@@ -1208,9 +1208,12 @@ class WindowReader {
     const tags = reading.tags ?? [];
     const ask = clauseTagsOf(reading);
     const lead = tags.slice(0, tags.length - ask.length);
-    // Only an order said as one: "it should …" tells what the thing is to be or do, which may
-    // be the task said again.
-    if (ask[0]?.pos !== "VERB" || lead.some((tag) => VERB_PARTS.has(tag.pos))) return false;
+    // An order said as one, or "it should remember …" of the thing gone back to: what it is
+    // to be ("it should be a tick box") or to show may be the task said again.
+    const ofThing =
+      numberOf(ask[0]?.word ?? "") !== null && ask[1]?.pos === "AUX" && ask[2]?.pos === "VERB";
+    const order = ask[0]?.pos === "VERB" || ofThing;
+    if (!order || lead.some((tag) => VERB_PARTS.has(tag.pos))) return false;
     const deed = deedOf(ask);
     if (deed === null) return false;
     return sharedWords(new Set([deed]), new Set(this.toldOf(returned.focus))) === 0;
