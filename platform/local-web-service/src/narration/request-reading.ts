@@ -783,7 +783,7 @@ function suggestedAt(words: readonly string[]): number {
   if (could < 0) return -1;
   const tags = tagSentence(words);
   const verb = tags[could + 1];
-  if (verb?.pos !== "VERB" && verb?.pos !== "AUX") return -1;
+  if (verb?.pos !== "VERB" && !(verb?.pos === "AUX" && verb.lemma === "be")) return -1;
   if (verb.lemma === "have") return -1;
   // "could be ticked off", "could get logged": a deed done to the thing still suggests it.
   if ((verb.lemma === "be" || verb.lemma === "get") && !isPassiveDeed(tags[could + 2])) return -1;
