@@ -79,6 +79,13 @@ describe("what a spoken sentence is", () => {
     ["would it make sense to split the league", "request", "split the league"],
     ["our ideal would be a single sign on page", "request", "add a single sign on page"],
     ["the photo frame could cycle pictures", "request", "the photo frame should cycle pictures"],
+    [
+      "the seed packets could get sorted by sowing month",
+      "request",
+      "the seed packets should get sorted by sowing month",
+    ],
+    ["the quiz timer could be paused", "request", "the quiz timer should be paused"],
+    ["the quiz timer could be quieter", "detail", "the quiz timer could be quieter"],
     ["the chore chart has got to reset weekly", "request", "the chore chart has to reset weekly"],
     ["could you possibly enlarge the clock", "request", "enlarge the clock"],
     [

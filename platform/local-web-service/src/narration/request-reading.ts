@@ -784,10 +784,17 @@ function suggestedAt(words: readonly string[]): number {
   if (could < 0) return -1;
   const tags = tagSentence(words);
   const verb = tags[could + 1];
-  if (verb?.pos !== "VERB" || verb.lemma === "be" || verb.lemma === "have") return -1;
+  if (verb?.pos !== "VERB" && !(verb?.pos === "AUX" && verb.lemma === "be")) return -1;
+  if (verb.lemma === "have") return -1;
+  // "could be ticked off", "could get logged": a deed done to the thing still suggests it.
+  if ((verb.lemma === "be" || verb.lemma === "get") && !isPassiveDeed(tags[could + 2])) return -1;
   const name = tags.slice(0, could).map((tag) => tag.pos);
   return name.includes("VERB") || name.includes("AUX") ? -1 : could;
 }
+
+/** A verb's past participle in -ed: "logged"; "could be nicer" says how a thing may be. */
+const isPassiveDeed = (tag: Tags[number] | undefined): boolean =>
+  tag?.pos === "VERB" && tag.word !== tag.lemma && /ed$/.test(tag.word);
 
 /** "the app is supposed to dim …", "the app has got to warn …" say what it should do. */
 function withPlainModal(words: readonly string[]): readonly string[] {
