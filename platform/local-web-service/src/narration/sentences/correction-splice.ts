@@ -10,7 +10,13 @@ import {
   isModal,
 } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
-import { CORRECTION_OPENERS, FILLERS, SELF_PAUSES, WITHDRAWALS } from "../words/word-lists";
+import {
+  CORRECTION_OPENERS,
+  FILLERS,
+  SELF_PAUSES,
+  WITHDRAWALS,
+  pairedAnswer,
+} from "../words/word-lists";
 import { phraseAt } from "../words/phrase-openers";
 import { QUESTION_OPENERS } from "../asking/order-of-clause";
 
@@ -147,6 +153,7 @@ function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
 function markerAt(words: readonly string[], at: number): Marker | null {
   let end = words[at] === "or" ? at + 1 : at;
+  if (pairedAnswer(words, end)) return null;
   let openers = 0;
   for (;;) {
     // "or no hang on below": a pause the speaker takes is part of the run.
