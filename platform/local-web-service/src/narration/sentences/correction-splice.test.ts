@@ -356,11 +356,6 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       ["let guests borrow a robe", "we ran out of towels"],
     ],
     [
-      "a thing's modal said of it",
-      "the menu should show the soups no sorry just the salads the soups would clutter it",
-      ["the menu should show the salads", "the soups would clutter it"],
-    ],
-    [
       "but not a clause told of the name before it",
       "order the rooms by size or rather by the floor the lift stops at",
       ["order the rooms by the floor the lift stops at"],
@@ -393,8 +388,29 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
     ["rather than", "sort the invoices by due date rather than by amount"],
     ["actually before a clause that goes on", "the banner shows up when it actually loads"],
     ["a lone adverb that ends the sentence", "list the sessions by room instead"],
+    ["a no offered beside a yes", "the poll should let voters pick yes or no for each motion"],
   ])("%s is no correction", (_, text) => {
     expect(sentences(text).join(" ")).toBe(text);
+  });
+
+  it.each([
+    [
+      "why the thing said first is wrong goes with it",
+      "hang a red flag on the stall or actually just a small pennant a flag is too showy",
+      ["hang a small pennant on the stall"],
+    ],
+    [
+      "and what follows it is read apart",
+      "fit a brass knocker to the gate no sorry a bell the knocker would be too quiet and paint the gate green",
+      ["fit a bell to the gate", "and paint the gate green"],
+    ],
+    [
+      "a modal said of it too",
+      "the menu should show the soups no sorry just the salads the soups would clutter it",
+      ["the menu should show the salads"],
+    ],
+  ])("after a correction, %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
   });
 });
 

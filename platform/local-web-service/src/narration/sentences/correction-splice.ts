@@ -475,6 +475,17 @@ function reasonAfter(tags: readonly TaggedWord[], at: number): boolean {
   return tags[verb]?.pos === "AUX" && !tags[verb - 1]!.word.endsWith("'s");
 }
 
+/** Whether the subject of the reason at `at` names a word of those corrected away, `gone`. */
+function judgesWhatWent(tags: readonly TaggedWord[], at: number, gone: readonly number[]): boolean {
+  const lemmas = new Set(
+    gone.filter((k) => NAME_TAGS.has(tags[k]!.pos)).map((k) => tags[k]!.lemma),
+  );
+  for (let k = at; k < tags.length && SUBJECT_PARTS.has(tags[k]!.pos); k += 1) {
+    if (NAME_TAGS.has(tags[k]!.pos) && lemmas.has(tags[k]!.lemma)) return true;
+  }
+  return false;
+}
+
 /** The extent of the correction that starts at `at`, by the kind of word it opens with. */
 function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   const first = tags[at];
@@ -1115,6 +1126,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           : null;
       if (span) {
         const [start, stop] = span;
+        const gone = kept.slice(start, stop);
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
         // "above the sample name, sorry, below it": the place changes, the thing stays.
         // "… above the door one, no wait, put it underneath": so does a bare place's word.
@@ -1147,7 +1159,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         i = Math.max(end, judgedEnd(tags, at));
         // "… or actually just crampons, we've only got the one": why, said after the
         // correction, is read apart from the ask.
-        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) cuts.add(kept.length);
+        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) {
+          // "… or rather a plain tick, a banner is too loud": why the word said first is
+          // wrong goes with it.
+          if (judgesWhatWent(tags, end, gone)) i = clauseEnd(tags, ends, end);
+          if (i < tags.length) cuts.add(kept.length);
+        }
         continue;
       }
       // "i want the chart actually in the sidebar": with no place said before it, the place
