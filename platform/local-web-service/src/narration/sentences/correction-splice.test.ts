@@ -337,6 +337,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "hold the kiln at nine hundred degrees for forty minutes once the glaze has gone glassy on the tiles sorry one hour",
       "hold the kiln at nine hundred degrees for one hour once the glaze has gone glassy on the tiles",
     ],
+    [
+      "a thing asked for with a clause after its place",
+      "pin a yellow sticker on the parcels that weigh over ten kilos or rather a red dot",
+      "pin a red dot on the parcels that weigh over ten kilos",
+    ],
+    [
+      "a word of quantity that is a quality, with no number to correct",
+      "sew a wide patch on the jackets that hang by the door or actually no just a little badge",
+      "sew a little badge on the jackets that hang by the door",
+    ],
+    [
+      "a word of quantity before a name, with a number to correct",
+      "order ten eggs for the brunch no sorry a dozen eggs",
+      "order a dozen eggs for the brunch",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });

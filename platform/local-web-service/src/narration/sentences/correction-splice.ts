@@ -540,13 +540,16 @@ function correctedSpan(
   const amount = tags[at + 1];
   const quantity = (tag: TaggedWord) =>
     (tag.pos === "NOUN" || tag.pos === "ADJ") && nounClassesOf(tag.lemma, 1).has("quantity");
+  const low = Math.max(from, kept.length - REACH);
+  // "… that allow dogs, or rather a little paw icon": with no number said to correct, a word
+  // of quantity after "a" is a quality of the name it opens.
+  const numbered = kept.slice(low).some((k) => tags[k]!.pos === "NUM");
   const counted =
     tags[at]!.pos === "DET" &&
     amount !== undefined &&
-    (amount.pos === "NUM" || (INDEFINITE.has(tags[at]!.word) && quantity(amount)));
+    (amount.pos === "NUM" || (INDEFINITE.has(tags[at]!.word) && quantity(amount) && numbered));
   const kind = counted ? "NUM" : partOf(tags[at])!;
   if (!CORRECTS.has(kind) || tags[at]!.word === "no") return null;
-  const low = Math.max(from, kept.length - REACH);
   const posAt = (k: number) => partOf(tags[kept[k]!])!;
   const wordAt = (k: number) => tags[kept[k]!]!.word;
   const lastOf = (pos: string) => {
@@ -568,7 +571,7 @@ function correctedSpan(
     // with "a" is one asked for; another said so stands in its place, not in that of a thing
     // the ask already knew.
     if (kind === "DET" && INDEFINITE.has(tags[at]!.word)) {
-      const asked = askedThingSpan(kept, tags, low);
+      const asked = askedThingSpan(kept, tags, from);
       if (asked) return asked;
     }
     // "… from last month, i mean this month": a name said without its article.
@@ -663,9 +666,9 @@ function askedThingSpan(
   let last = kept.length - 1;
   while (last >= low && !determiner(last)) last -= 1;
   if (last < low || INDEFINITE.has(tagAt(last).word)) return null;
+  // "… on the jackets that hang by the door": past each thing the ask already knew.
   for (let k = last - 1; k >= low; k -= 1) {
-    if (!determiner(k)) continue;
-    if (!INDEFINITE.has(tagAt(k).word)) return null;
+    if (!determiner(k) || !INDEFINITE.has(tagAt(k).word)) continue;
     let stop = k + 1;
     while (stop < kept.length && NAME_TAGS.has(tagAt(stop).pos)) stop += 1;
     return stop > k + 1 ? [k, stop] : null;
