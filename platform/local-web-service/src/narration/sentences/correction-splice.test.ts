@@ -509,6 +509,21 @@ describe("taking back", () => {
   });
 
   it.each([
+    [
+      "with a word after it",
+      "the locker app should show the code and the porter's extension actually never mind the porter just the code",
+      ["the locker app should show the code just the code"],
+    ],
+    [
+      "at the end",
+      "the ticket should print the seat and the usher's name actually never mind the usher",
+      ["the ticket should print the seat"],
+    ],
+  ])("drops a name said as an owner's, named alone, %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+
+  it.each([
     ["a refusal", "add a tip jar to the checkout nah forget it"],
     ["an interjection", "add a tip jar to the checkout oh never mind"],
   ])("after %s drops the ask it follows", (_, text) => {

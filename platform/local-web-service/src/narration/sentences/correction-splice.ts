@@ -49,6 +49,9 @@ const CORRECTS = new Set(["ADP", "DET", ...NAME_TAGS, "VERB"]);
 // How far back the corrected constituent may start.
 const REACH = 8;
 
+// A name's word as said, or owning what follows it: "driver" of "the driver's name".
+const owner = (word: string) => word.replace(/'s$/, "");
+
 // The verbs of taking something back: "scratch that", "forget the x rays".
 const RETRACTING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
 
@@ -179,12 +182,16 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
   const bare = next !== undefined && CORRECTS.has(next.pos) && next.pos !== "VERB";
   // "… and a share button, never mind the share button": a name just said is what is taken
   // back, not what is said in its place.
-  const name = tags
-    .slice(end)
-    .filter((tag) => NAME_TAGS.has(tag.pos))
-    .map((tag) => tag.word)
+  // "… and the driver's name, never mind the driver just the route": the name right after
+  // the taking back, owned or not where it was said.
+  let nameEnd = next?.pos === "DET" ? end + 1 : end;
+  while (nameEnd < tags.length && NAME_TAGS.has(tags[nameEnd]!.pos)) nameEnd += 1;
+  const name = words
+    .slice(next?.pos === "DET" ? end + 1 : end, nameEnd)
+    .map(owner)
     .join(" ");
-  const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
+  const before = ` ${words.slice(0, at).map(owner).join(" ")} `;
+  const said = name !== "" && before.includes(` ${name} `);
   const alone =
     !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos)) ||
     judgedEnd(tags, end) > end ||
@@ -1024,7 +1031,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     const said =
       named.length === 0
         ? kept.length
-        : kept.findLastIndex((k, at) => at >= from && words[k] === named[0]);
+        : kept.findLastIndex((k, at) => at >= from && owner(words[k]!) === named[0]);
     // "so i always forget it", "don't forget the totals": a verb of forgetting that goes on
     // what comes before it takes nothing back. Said after a name, or of a name said before,
     // or at the start, it does.
