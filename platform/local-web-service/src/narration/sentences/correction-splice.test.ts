@@ -337,6 +337,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "hold the kiln at nine hundred degrees for forty minutes once the glaze has gone glassy on the tiles sorry one hour",
       "hold the kiln at nine hundred degrees for one hour once the glaze has gone glassy on the tiles",
     ],
+    [
+      "a thing asked for with a clause after its place",
+      "pin a yellow sticker on the parcels that weigh over ten kilos or rather a red dot",
+      "pin a red dot on the parcels that weigh over ten kilos",
+    ],
+    [
+      "a word of quantity that is a quality, with no number to correct",
+      "sew a wide patch on the jackets that hang by the door or actually no just a little badge",
+      "sew a little badge on the jackets that hang by the door",
+    ],
+    [
+      "a word of quantity before a name, with a number to correct",
+      "order ten eggs for the brunch no sorry a dozen eggs",
+      "order a dozen eggs for the brunch",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
@@ -354,11 +369,6 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the speaker's own reason",
       "let guests borrow a towel or actually just a robe we ran out of towels",
       ["let guests borrow a robe", "we ran out of towels"],
-    ],
-    [
-      "a thing's modal said of it",
-      "the menu should show the soups no sorry just the salads the soups would clutter it",
-      ["the menu should show the salads", "the soups would clutter it"],
     ],
     [
       "but not a clause told of the name before it",
@@ -393,8 +403,29 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
     ["rather than", "sort the invoices by due date rather than by amount"],
     ["actually before a clause that goes on", "the banner shows up when it actually loads"],
     ["a lone adverb that ends the sentence", "list the sessions by room instead"],
+    ["a no offered beside a yes", "the poll should let voters pick yes or no for each motion"],
   ])("%s is no correction", (_, text) => {
     expect(sentences(text).join(" ")).toBe(text);
+  });
+
+  it.each([
+    [
+      "why the thing said first is wrong goes with it",
+      "hang a red flag on the stall or actually just a small pennant a flag is too showy",
+      ["hang a small pennant on the stall"],
+    ],
+    [
+      "and what follows it is read apart",
+      "fit a brass knocker to the gate no sorry a bell the knocker would be too quiet and paint the gate green",
+      ["fit a bell to the gate", "and paint the gate green"],
+    ],
+    [
+      "a modal said of it too",
+      "the menu should show the soups no sorry just the salads the soups would clutter it",
+      ["the menu should show the salads"],
+    ],
+  ])("after a correction, %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
   });
 });
 
@@ -475,6 +506,21 @@ describe("taking back", () => {
     expect(
       sentences("add a print button and a share button actually never mind the share button"),
     ).toEqual(["add a print button"]);
+  });
+
+  it.each([
+    [
+      "with a word after it",
+      "the locker app should show the code and the porter's extension actually never mind the porter just the code",
+      ["the locker app should show the code just the code"],
+    ],
+    [
+      "at the end",
+      "the ticket should print the seat and the usher's name actually never mind the usher",
+      ["the ticket should print the seat"],
+    ],
+  ])("drops a name said as an owner's, named alone, %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
   });
 
   it.each([

@@ -10,7 +10,13 @@ import {
   isModal,
 } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
-import { CORRECTION_OPENERS, FILLERS, SELF_PAUSES, WITHDRAWALS } from "../words/word-lists";
+import {
+  CORRECTION_OPENERS,
+  FILLERS,
+  SELF_PAUSES,
+  WITHDRAWALS,
+  pairedAnswer,
+} from "../words/word-lists";
 import { phraseAt } from "../words/phrase-openers";
 import { QUESTION_OPENERS } from "../asking/order-of-clause";
 
@@ -42,6 +48,9 @@ const APOLOGY_GOES_ON = new Set(["PART", "CCONJ", "SCONJ"]);
 const CORRECTS = new Set(["ADP", "DET", ...NAME_TAGS, "VERB"]);
 // How far back the corrected constituent may start.
 const REACH = 8;
+
+// A name's word as said, or owning what follows it: "driver" of "the driver's name".
+const owner = (word: string) => word.replace(/'s$/, "");
 
 // The verbs of taking something back: "scratch that", "forget the x rays".
 const RETRACTING = new Set(WITHDRAWALS.map((phrase) => phrase[0]!));
@@ -147,6 +156,7 @@ function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
 /** The run of correction openers at `at` ("no sorry", "or rather", "actually no"), if any. */
 function markerAt(words: readonly string[], at: number): Marker | null {
   let end = words[at] === "or" ? at + 1 : at;
+  if (pairedAnswer(words, end)) return null;
   let openers = 0;
   for (;;) {
     // "or no hang on below": a pause the speaker takes is part of the run.
@@ -172,12 +182,16 @@ function retractionThenRestart(tags: readonly TaggedWord[], at: number): Marker 
   const bare = next !== undefined && CORRECTS.has(next.pos) && next.pos !== "VERB";
   // "… and a share button, never mind the share button": a name just said is what is taken
   // back, not what is said in its place.
-  const name = tags
-    .slice(end)
-    .filter((tag) => NAME_TAGS.has(tag.pos))
-    .map((tag) => tag.word)
+  // "… and the driver's name, never mind the driver just the route": the name right after
+  // the taking back, owned or not where it was said.
+  let nameEnd = next?.pos === "DET" ? end + 1 : end;
+  while (nameEnd < tags.length && NAME_TAGS.has(tags[nameEnd]!.pos)) nameEnd += 1;
+  const name = words
+    .slice(next?.pos === "DET" ? end + 1 : end, nameEnd)
+    .map(owner)
     .join(" ");
-  const said = name !== "" && ` ${words.slice(0, at).join(" ")} `.includes(` ${name} `);
+  const before = ` ${words.slice(0, at).map(owner).join(" ")} `;
+  const said = name !== "" && before.includes(` ${name} `);
   const alone =
     !tags.slice(end).some((tag) => VERBAL_TAGS.has(tag.pos)) ||
     judgedEnd(tags, end) > end ||
@@ -468,6 +482,17 @@ function reasonAfter(tags: readonly TaggedWord[], at: number): boolean {
   return tags[verb]?.pos === "AUX" && !tags[verb - 1]!.word.endsWith("'s");
 }
 
+/** Whether the subject of the reason at `at` names a word of those corrected away, `gone`. */
+function judgesWhatWent(tags: readonly TaggedWord[], at: number, gone: readonly number[]): boolean {
+  const lemmas = new Set(
+    gone.filter((k) => NAME_TAGS.has(tags[k]!.pos)).map((k) => tags[k]!.lemma),
+  );
+  for (let k = at; k < tags.length && SUBJECT_PARTS.has(tags[k]!.pos); k += 1) {
+    if (NAME_TAGS.has(tags[k]!.pos) && lemmas.has(tags[k]!.lemma)) return true;
+  }
+  return false;
+}
+
 /** The extent of the correction that starts at `at`, by the kind of word it opens with. */
 function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   const first = tags[at];
@@ -522,13 +547,16 @@ function correctedSpan(
   const amount = tags[at + 1];
   const quantity = (tag: TaggedWord) =>
     (tag.pos === "NOUN" || tag.pos === "ADJ") && nounClassesOf(tag.lemma, 1).has("quantity");
+  const low = Math.max(from, kept.length - REACH);
+  // "… that allow dogs, or rather a little paw icon": with no number said to correct, a word
+  // of quantity after "a" is a quality of the name it opens.
+  const numbered = kept.slice(low).some((k) => tags[k]!.pos === "NUM");
   const counted =
     tags[at]!.pos === "DET" &&
     amount !== undefined &&
-    (amount.pos === "NUM" || (INDEFINITE.has(tags[at]!.word) && quantity(amount)));
+    (amount.pos === "NUM" || (INDEFINITE.has(tags[at]!.word) && quantity(amount) && numbered));
   const kind = counted ? "NUM" : partOf(tags[at])!;
   if (!CORRECTS.has(kind) || tags[at]!.word === "no") return null;
-  const low = Math.max(from, kept.length - REACH);
   const posAt = (k: number) => partOf(tags[kept[k]!])!;
   const wordAt = (k: number) => tags[kept[k]!]!.word;
   const lastOf = (pos: string) => {
@@ -550,7 +578,7 @@ function correctedSpan(
     // with "a" is one asked for; another said so stands in its place, not in that of a thing
     // the ask already knew.
     if (kind === "DET" && INDEFINITE.has(tags[at]!.word)) {
-      const asked = askedThingSpan(kept, tags, low);
+      const asked = askedThingSpan(kept, tags, from);
       if (asked) return asked;
     }
     // "… from last month, i mean this month": a name said without its article.
@@ -645,9 +673,9 @@ function askedThingSpan(
   let last = kept.length - 1;
   while (last >= low && !determiner(last)) last -= 1;
   if (last < low || INDEFINITE.has(tagAt(last).word)) return null;
+  // "… on the jackets that hang by the door": past each thing the ask already knew.
   for (let k = last - 1; k >= low; k -= 1) {
-    if (!determiner(k)) continue;
-    if (!INDEFINITE.has(tagAt(k).word)) return null;
+    if (!determiner(k) || !INDEFINITE.has(tagAt(k).word)) continue;
     let stop = k + 1;
     while (stop < kept.length && NAME_TAGS.has(tagAt(stop).pos)) stop += 1;
     return stop > k + 1 ? [k, stop] : null;
@@ -1003,7 +1031,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     const said =
       named.length === 0
         ? kept.length
-        : kept.findLastIndex((k, at) => at >= from && words[k] === named[0]);
+        : kept.findLastIndex((k, at) => at >= from && owner(words[k]!) === named[0]);
     // "so i always forget it", "don't forget the totals": a verb of forgetting that goes on
     // what comes before it takes nothing back. Said after a name, or of a name said before,
     // or at the start, it does.
@@ -1108,6 +1136,7 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           : null;
       if (span) {
         const [start, stop] = span;
+        const gone = kept.slice(start, stop);
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
         // "above the sample name, sorry, below it": the place changes, the thing stays.
         // "… above the door one, no wait, put it underneath": so does a bare place's word.
@@ -1140,7 +1169,12 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         i = Math.max(end, judgedEnd(tags, at));
         // "… or actually just crampons, we've only got the one": why, said after the
         // correction, is read apart from the ask.
-        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) cuts.add(kept.length);
+        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) {
+          // "… or rather a plain tick, a banner is too loud": why the word said first is
+          // wrong goes with it.
+          if (judgesWhatWent(tags, end, gone)) i = clauseEnd(tags, ends, end);
+          if (i < tags.length) cuts.add(kept.length);
+        }
         continue;
       }
       // "i want the chart actually in the sidebar": with no place said before it, the place

@@ -685,3 +685,25 @@ describe("a long title cut at a phrase", () => {
     expect(title).not.toMatch(/ (get|you)$/);
   });
 });
+
+describe("answers offered as a choice are what the ask's verb says", () => {
+  it.each([
+    [
+      "the quiz should make players tick yes or no before each round",
+      /tick yes or no before each round/,
+    ],
+    ["the kiosk ought to let drivers say yes or no to a car wash", /say yes or no to a car wash/],
+    [
+      "the signup page should ask people to choose yes or no for the trial",
+      /yes or no for the trial/,
+    ],
+    ["the chatbot needs to say no politely when it cannot help", /say no politely/],
+  ])("%s", (ask, kept) => {
+    expect(titled(ask).toLowerCase()).toMatch(kept);
+  });
+
+  it("a correction after a colour still replaces it", () => {
+    expect(titled("paint the banner teal or no wait navy").toLowerCase()).toContain("navy");
+    expect(titled("paint the banner teal or no wait navy").toLowerCase()).not.toContain("teal");
+  });
+});

@@ -19,6 +19,8 @@ import {
   PARTICLES,
   SELF_PAUSES,
   SIGN_OFFS,
+  pairedAnswer,
+  saidAnswer,
 } from "../words/word-lists";
 import { extenderAt, withoutAsides } from "./spoken-asides";
 import { contrastEnd } from "./contrast-tail";
@@ -152,7 +154,8 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     const word = words[i]!;
     const tag = tags[i];
     // "… please don't forget that": a "please" before a verb opens an order of its own.
-    if (tag?.pos === "INTJ" && (word !== "please" || isVerb(tags, i + 1))) return i;
+    const talk = tag?.pos === "INTJ" && !saidAnswer(tags, i);
+    if (talk && (word !== "please" || isVerb(tags, i + 1))) return i;
     if (SIGN_OFFS.has(word)) return i;
     // "… honestly", "… basically": a stance adverb said after the ask.
     if (i + 1 === words.length && FILLERS.has(word) && word.endsWith("ly")) return i;
@@ -1065,7 +1068,7 @@ export function afterHedge(ask: readonly string[], tags: AskTags): number {
  */
 function correctionAt(ask: readonly string[]): { at: number; from: number } {
   for (let at = 1; at < ask.length; at += 1) {
-    if (ask[at] !== "or") continue;
+    if (ask[at] !== "or" || pairedAnswer(ask, at + 1)) continue;
     let from = at + 1;
     let opened = false;
     for (;;) {

@@ -1,4 +1,4 @@
-import { CONTROL_WORDS, PARTICLES } from "./word-lists";
+import { CONTROL_WORDS, PARTICLES, saidAnswer } from "./word-lists";
 import {
   BACK_REFERENCES,
   CLOSED_CLASSES,
@@ -421,7 +421,9 @@ export function objectAfterVerb(tags: Tags, verb: number): string[] | null {
  * it"), which opens talk of its own; its length when none follows.
  */
 export function endOfClause(tags: Tags): number {
-  const at = tags.findIndex((tag, i) => i >= 2 && tag.pos === "INTJ" && tag.word !== "please");
+  const at = tags.findIndex(
+    (tag, i) => i >= 2 && tag.pos === "INTJ" && tag.word !== "please" && !saidAnswer(tags, i),
+  );
   return at < 0 ? tags.length : at;
 }
 

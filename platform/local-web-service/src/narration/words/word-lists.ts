@@ -406,6 +406,19 @@ export const INSTRUCTION_OPENERS: Phrases = [
   ["don't", "forget", "to"],
 ];
 
+// The answers a choice offers: the "no" of "tick yes or no" is one of them, correcting nothing.
+export const ANSWERS: ReadonlySet<string> = new Set(["yes", "no"]);
+
+/** Whether the tagged word at `at` is an answer a verb says, not talk: "tick yes", "say no". */
+export const saidAnswer = (
+  tags: readonly ({ word: string; pos: string } | undefined)[],
+  at: number,
+): boolean => ANSWERS.has(tags[at]?.word ?? "") && tags[at - 1]?.pos === "VERB";
+
+/** Whether the word at `at` is the second of two answers offered as a choice: "yes or no". */
+export const pairedAnswer = (words: readonly string[], at: number): boolean =>
+  ANSWERS.has(words[at] ?? "") && words[at - 1] === "or" && ANSWERS.has(words[at - 2] ?? "");
+
 // Openers that take back what was just asked for what follows: "actually, …", "no, …".
 export const CORRECTION_OPENERS: Phrases = [
   ["actually"],
