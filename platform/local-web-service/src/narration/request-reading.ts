@@ -89,6 +89,7 @@ import {
   withContractionsSaid,
 } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
+import { withNameBeforeRelative } from "./words/name-before-relative";
 import { clauseStartsAfterPlace, clauseTagsAfterPlace } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
@@ -917,7 +918,7 @@ function readTagged(
   taggedAs: Tags,
   afterOrder = false,
 ): SentenceReading {
-  const saidTags = withVerbOutOfName(taggedAs);
+  const saidTags = withVerbOutOfName(withNameBeforeRelative(taggedAs));
   const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
