@@ -78,6 +78,7 @@ import {
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
 import {
   afterLabelOf,
+  asksToBeAllowed,
   continuesSteps,
   kindDecisionOf,
   namesRecord,
@@ -542,7 +543,8 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     // "go on and pin the playlist …": a frame around an order by any verb.
     return opensWithOrder(tagsOfPart(rest, words, tags)) ? { words: rest, opened: true } : null;
   }
-  const plain = plainAskOf(words);
+  const allowed = tags?.length === words.length && asksToBeAllowed(tags) && !introducesData(words);
+  const plain = plainAskOf(words) ?? (allowed ? [...words] : null);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
   const want = wishOpenerOf(words);
