@@ -91,6 +91,7 @@ import {
 } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
 import { withNameBeforeRelative } from "./words/name-before-relative";
+import { withVerbBeforeObjectPronoun } from "./words/verb-before-object-pronoun";
 import { clauseStartsAfterPlace, clauseTagsAfterPlace } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
@@ -920,7 +921,8 @@ function readTagged(
   taggedAs: Tags,
   afterOrder = false,
 ): SentenceReading {
-  const saidTags = withVerbOutOfName(withNameBeforeRelative(taggedAs));
+  const repaired = withVerbBeforeObjectPronoun(withNameBeforeRelative(taggedAs));
+  const saidTags = withVerbOutOfName(repaired);
   const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);
