@@ -79,6 +79,7 @@ import {
 import { type VerbClass, nounClassesOf, verbClassesOf } from "./words/word-senses";
 import {
   afterLabelOf,
+  asksToBeAllowed,
   continuesSteps,
   kindDecisionOf,
   namesRecord,
@@ -90,6 +91,8 @@ import {
   withContractionsSaid,
 } from "../sentence-kind/index";
 import { withVerbOutOfName } from "./asking/verb-in-name";
+import { withNameBeforeRelative } from "./words/name-before-relative";
+import { withVerbBeforeObjectPronoun } from "./words/verb-before-object-pronoun";
 import { clauseStartsAfterPlace, clauseTagsAfterPlace } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
@@ -542,7 +545,8 @@ function askOf(words: readonly string[], tags?: Tags): Ask | null {
     // "go on and pin the playlist …": a frame around an order by any verb.
     return opensWithOrder(tagsOfPart(rest, words, tags)) ? { words: rest, opened: true } : null;
   }
-  const plain = plainAskOf(words);
+  const allowed = tags?.length === words.length && asksToBeAllowed(tags) && !introducesData(words);
+  const plain = plainAskOf(words) ?? (allowed ? [...words] : null);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
   const want = wishOpenerOf(words);
@@ -925,7 +929,8 @@ function readTagged(
   taggedAs: Tags,
   afterOrder = false,
 ): SentenceReading {
-  const saidTags = withVerbOutOfName(taggedAs);
+  const repaired = withVerbBeforeObjectPronoun(withNameBeforeRelative(taggedAs));
+  const saidTags = withVerbOutOfName(repaired);
   const read = withKindModel(classify(words, said, saidTags, afterOrder), words, saidTags);
   const lemmaOf = (word: string) =>
     saidTags.find((tag) => tag.word === word)?.lemma ?? stemOf(word);

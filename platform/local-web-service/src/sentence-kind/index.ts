@@ -21,3 +21,4 @@ export { toldWhen } from "./timed-order";
 export { leadFaults, toldClauseAt } from "./told-clause";
 export { afterLabelOf } from "./label-lead";
 export { pairSaidInFull, withContractionsSaid } from "./spoken-contractions";
+export { asksToBeAllowed } from "./allowed-deed";
