@@ -35,6 +35,7 @@ import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
+import { withoutStanceAdverbs } from "./stance-adverbs";
 import { withSoundEnd } from "./title-ends";
 import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
@@ -846,6 +847,7 @@ export function titleOfAsk(
     withParticleByObject,
     withParticleNames,
     withSplitWordsJoined,
+    withoutStanceAdverbs,
     withSoundEnd,
   ];
   for (const step of steps) {
