@@ -36,6 +36,7 @@ import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
 import { withoutStanceAdverbs } from "./stance-adverbs";
+import { withoutTopicThough } from "./topic-though";
 import { withSoundEnd } from "./title-ends";
 import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
@@ -848,6 +849,7 @@ export function titleOfAsk(
     withParticleNames,
     withSplitWordsJoined,
     withoutStanceAdverbs,
+    withoutTopicThough,
     withSoundEnd,
   ];
   for (const step of steps) {
