@@ -42,7 +42,11 @@ import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
-import { withParticleByObject, withParticleNames } from "./phrasal-particles";
+import {
+  withParticleByObject,
+  withParticleNames,
+  withoutStrandedParticle,
+} from "./phrasal-particles";
 import { afterPossibilityFrame } from "./possibility-frame";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
@@ -850,6 +854,7 @@ export function titleOfAsk(
     withSplitWordsJoined,
     withoutStanceAdverbs,
     withoutTopicThough,
+    withoutStrandedParticle,
     withSoundEnd,
   ];
   for (const step of steps) {
