@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tagSentence } from "../words/phrase-grammar";
 import { titleOfAsk } from "./task-wording";
+import { withoutStrandedParticle } from "./phrasal-particles";
 
 const titled = (ask: string) => {
   const words = ask.split(" ");
@@ -30,4 +31,29 @@ describe("a phrasal verb's particle in a title", () => {
   ])("%s", (ask, title) => {
     expect(titled(ask)).toMatch(title);
   });
+});
+
+describe("a particle after an object whose verb takes none", () => {
+  const mended = (title: string) => {
+    const words = title.split(" ");
+    return withoutStrandedParticle(words, tagSentence(words)).join(" ");
+  };
+
+  it.each([
+    [
+      "fix the app crashing when I cross off a job on",
+      "fix the app crashing when I cross off a job",
+    ],
+    ["show which rooms have a cot in", "show which rooms have a cot"],
+  ])("goes: %s", (title, kept) => {
+    expect(mended(title)).toBe(kept);
+  });
+
+  // A verb's own particle, and "have on" (to wear), stay.
+  it.each(["let me log the guest in", "show which riders have a helmet on"])(
+    "stays: %s",
+    (title) => {
+      expect(mended(title)).toBe(title);
+    },
+  );
 });

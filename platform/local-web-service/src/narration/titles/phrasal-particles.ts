@@ -65,3 +65,24 @@ export function withParticleByObject(words: readonly string[], tags: AskTags): r
   if (!phrasal(tag.lemma, words[last]!)) return words;
   return [...words.slice(0, verb + 1), words[last]!, ...words.slice(verb + 1, last)];
 }
+
+/**
+ * "… every time I tick off an order on", "… which cakes have nuts in": a particle after an
+ * object whose verb takes none, as a verb that already has its particle or an auxiliary's
+ * "have" never does, leads into a place that was not said, so it goes.
+ */
+export function withoutStrandedParticle(
+  words: readonly string[],
+  tags: AskTags,
+): readonly string[] {
+  const last = words.length - 1;
+  if (last < 4 || tags[last]?.pos !== "ADP" || !OPEN_PARTICLES.has(words[last]!)) return words;
+  const named = tags[last - 1]?.pos;
+  if (named !== "NOUN" && named !== "PROPN") return words;
+  let verb = last - 1;
+  while (verb > 0 && OBJECT_PARTS.has(tags[verb]?.pos ?? "")) verb -= 1;
+  const [tag, before] = [tags[verb], tags[verb - 1]];
+  const ownParticle = tag?.pos === "ADP" && NAME_PARTICLES.has(tag.word) && before?.pos === "VERB";
+  const auxHave = tag?.pos === "AUX" && tag.lemma === "have" && !phrasal("have", words[last]!);
+  return ownParticle || auxHave ? words.slice(0, last) : words;
+}

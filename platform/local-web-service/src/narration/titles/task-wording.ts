@@ -36,12 +36,18 @@ import { withThingDefinite } from "./definite-thing";
 import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
+import { withoutStanceAdverbs } from "./stance-adverbs";
+import { withoutTopicThough } from "./topic-though";
 import { withSoundEnd } from "./title-ends";
 import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
 import { withMadeDoing, withPlainOpening } from "./made-doing";
-import { withParticleByObject, withParticleNames } from "./phrasal-particles";
+import {
+  withParticleByObject,
+  withParticleNames,
+  withoutStrandedParticle,
+} from "./phrasal-particles";
 import { afterPossibilityFrame } from "./possibility-frame";
 import { CHANGE_VERBS, PARTICLES, SHOWING_VERBS } from "../words/word-lists";
 import { describesState, prefers, refuses, wishOpenerOf } from "../asking/wish-openers";
@@ -854,6 +860,9 @@ export function titleOfAsk(
     withParticleByObject,
     withParticleNames,
     withSplitWordsJoined,
+    withoutStanceAdverbs,
+    withoutTopicThough,
+    withoutStrandedParticle,
     withSoundEnd,
   ];
   for (const step of steps) {

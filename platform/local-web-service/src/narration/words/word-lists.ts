@@ -239,6 +239,8 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "hopefully",
   "personally",
   "honestly",
+  "clearly",
+  "obviously",
   "probably",
   "definitely",
   "perhaps",
