@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { PARTICLES } from "../words/word-lists";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
-import { isModal, NAME_TAGS } from "../words/word-classes";
+import { isModal, NAME_TAGS, QUESTION_WORDS } from "../words/word-classes";
 import { gerundInName } from "./verb-in-name";
 
 // "on the oyster harvest log total up the dozens …", "for the race results work out each
@@ -14,14 +14,9 @@ const SUBJECTS = new Set(["we", "you", "i", "it", "they"]);
 // "every morning", "each week": a span of time that recurs.
 export const RECURRING: ReadonlySet<string> = new Set(["every", "each"]);
 // Question words that open a verb's object clause; "where" after a place names more of it.
-export const ASKED_OBJECTS: ReadonlySet<string> = new Set([
-  "which",
-  "what",
-  "when",
-  "how",
-  "who",
-  "whether",
-]);
+export const ASKED_OBJECTS: ReadonlySet<string> = new Set(
+  [...QUESTION_WORDS].filter((word) => word !== "where"),
+);
 // A place names its thing in a few words: past that the run is a clause of its own.
 const MOST_NAME_WORDS = 6;
 

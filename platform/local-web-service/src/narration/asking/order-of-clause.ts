@@ -1,27 +1,18 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { isPlainForm } from "../words/phrase-grammar";
 import { isKnownAs } from "../words/word-senses";
-import { NAME_TAGS, VERBAL_TAGS } from "../words/word-classes";
+import { NAME_TAGS, QUESTION_WORDS, VERBAL_TAGS } from "../words/word-classes";
 
 // "count how many altos came", "show which court each match is on": an order whose object is
 // a clause of its own, opened by a question word and told by its own verb.
 
-export const QUESTION_OPENERS: ReadonlySet<string> = new Set([
-  "how",
-  "what",
-  "which",
-  "where",
-  "when",
-  "whether",
-  "who",
-]);
 // "time which is great": a relative pronoun said as the subject of a clause told of the word
 // before it, which is then no verb.
 const RELATIVES = new Set(["which", "who"]);
 
 export function opensOrderOfClause(tags: readonly TaggedWord[]): boolean {
   const [verb, opener, next] = tags;
-  if (verb?.pos !== "VERB" || !isPlainForm(verb) || !QUESTION_OPENERS.has(opener?.word ?? "")) {
+  if (verb?.pos !== "VERB" || !isPlainForm(verb) || !QUESTION_WORDS.has(opener?.word ?? "")) {
     return false;
   }
   if (RELATIVES.has(opener!.word) && VERBAL_TAGS.has(next?.pos ?? "")) return false;

@@ -4,6 +4,7 @@ import {
   NAME_TAGS,
   NEGATION_WORDS,
   OBLIGATIONS,
+  QUESTION_WORDS,
   SPEAKERS,
   VERBAL_TAGS,
   WHEN_WORDS,
@@ -18,7 +19,6 @@ import {
   pairedAnswer,
 } from "../words/word-lists";
 import { phraseAt } from "../words/phrase-openers";
-import { QUESTION_OPENERS } from "../asking/order-of-clause";
 
 // A speaker who corrects themselves mid-sentence ("make it red or rather orange", "on the left
 // no sorry the right") means the sentence with the correction in place of what it corrects;
@@ -898,7 +898,7 @@ function askedClauseAt(
 
 /** Whether a question word opens a clause at `at`, its verb said after it: "whether it's …". */
 const opensAskedClause = (tags: readonly TaggedWord[], at: number) =>
-  QUESTION_OPENERS.has(tags[at]?.word ?? "") &&
+  QUESTION_WORDS.has(tags[at]?.word ?? "") &&
   tags
     .slice(at + 1, at + 1 + REACH)
     .some((tag) => VERBAL_TAGS.has(tag.pos) || tag.word.endsWith("'s"));

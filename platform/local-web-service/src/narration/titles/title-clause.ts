@@ -108,9 +108,9 @@ export const REASONS: ReadonlySet<string> = new Set([
   "as",
   "otherwise",
 ]);
-// Adverbs that say which one, not how the sentence is said: "only the admin should …".
 // The verbs a fault's title opens on: "fix the …", "stop the …".
 export const FAULT_VERBS: ReadonlySet<string> = new Set(["fix", "stop"]);
+// Adverbs that say which one, not how the sentence is said: "only the admin should …".
 export const FOCUS: ReadonlySet<string> = new Set(["only", "even", "not", "never", "always"]);
 const HEDGE_TAGS = new Set(["ADV", "ADP", "DET", "ADJ", "NOUN"]);
 const WH_WORDS = new Set(["who", "whom", "which", "what", "where", "whoever"]);

@@ -133,6 +133,17 @@ export const OBLIGATIONS: ReadonlySet<string> = new Set([
 ]);
 
 /** Words that point at a thing and may name it after them: "that preview", "those banners". */
+// Question words that open a clause said as a thing: "show which court …", "ask whether …".
+export const QUESTION_WORDS: ReadonlySet<string> = new Set([
+  "how",
+  "what",
+  "which",
+  "where",
+  "when",
+  "whether",
+  "who",
+]);
+
 export const DEMONSTRATIVES: ReadonlySet<string> = new Set(["that", "this", "those", "these"]);
 
 /** Words that open a clause of when something happens: "when I scroll", "every time I …". */
