@@ -23,7 +23,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",
   "eib-question-3":
     'window 1: 1 CREATEs for 2 tasks: ["Make the adoption page"]; window 1: "Make the adoption page" lacks /lifespan|life|live|years/',
-  "eib-pronoun-2": "window 2: no UPDATE of task_1; task 1 text lacks /grey|gray|dim|mark|fade/",
   "eib-pronoun-3":
     'window 1: "Show the date the cast was taken in the foot column first one" has /first one|^could\\b|\\bthat one\\b/; window 1: "Show the date the cast was taken in the foot column first one" has /\\bfoot\\b/',
   "eib-remove-move-2":

@@ -11,8 +11,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 // still.
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
-  "ela-wish-2":
-    'window 1: "Hire crampons with the session we\'ve only got the one axe" has /\\baxe/',
   "ela-problem-fix-2": 'window 1: "Make the rope let us knock metres off a reel" has /knock/',
   "ela-pronoun-1":
     'window 1: 2 CREATEs for 1 tasks: ["Make the hot air balloon add up the weights","Make the hot air balloon warn me if the basket goes over its limit"]; window 1: /weight|limit|basket|load/ matches 2 CREATEs',
@@ -24,8 +22,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",
   "ela-remove-move-1":
     'window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /on the head/',
-  "ela-scene-1":
-    'window 1: 1 CREATEs for 0 tasks: ["Add a side of chilli oil and hit send to kitchen"]; window 1: "Add a side of chilli oil and hit send to kitchen" matched by 0 tasks',
   "ela-commentary-3":
     'window 1: 2 CREATEs for 1 tasks: ["Fix the card reader pairing straight away","Show how many jars of each flavour I\'ve got left on the table"]; window 1: "Fix the card reader pairing straight away" matched by 0 tasks',
   "ela-narration-1":

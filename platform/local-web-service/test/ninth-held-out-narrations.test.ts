@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 1 CREATEs for 0 tasks: ["Fix each game having the pitch name"]; window 1: "Fix each game having the pitch name" matched by 0 tasks',
   "nia-remove-move-surplus-hat":
     'window 1: "Fix the veil colour dropdown on the order form being surplus" has /surplus/',
-  "nia-scene-steps-then-bug-midwife":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /visit|date|day|today|tomorrow/ matches 0 CREATEs",
   "nia-narration-jet-ski":
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic|maintenance|service|wor',
   "nia-narration-car-boot":

@@ -33,8 +33,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: /^[^\\n]*(percent|ratio|weight|biomass|\\bstock\\b)/ matches 0 CREATEs; window 1: "Add an alert when the water temperature creeps over thirty two degrees" has /creeps/',
   "tna-narration-calf-rearing":
     'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed map coming out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
-  "tnb-wish-2":
-    "window 1: \"Show the teacher's name next on the hall's why fi in the zumba timetable\" has /why fi|wi-?fi/",
   "tnb-wish-3":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /e-?mail|remind|night before/ matches 0 CREATEs",
   "tnb-pronoun-3":

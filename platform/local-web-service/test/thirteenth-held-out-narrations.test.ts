@@ -13,16 +13,8 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "tta-imp-or-rather-banjo": 'window 1: "Give me a slider" lacks /speed|tempo/',
-  "tta-modal-thinking-crochet":
-    'window 1: "Make the crochet pattern app hang on to your row count when the screen locks cos" has /twice|last night|cos/',
-  "tta-modal-or-rather-harp":
-    'window 1: "Make the harp hire form ask what floor the harp is going whether there\'s a lift" has /\\bfloor\\b/',
-  "tta-wish-scratch-that-bassoon":
-    'window 1: "Make the bassoon practice app play a drone note under the scales no" lacks /metronome|click/; window 1: "Make the bassoon practice app play a drone note under the scales no" has /drone/',
   "tta-wish-ideally-biltong":
     'window 1: "Make the biltong subscription let a month when you\'re away" lacks /skip|pause/; window 1: "Make the biltong subscription let a month when you\'re away" has /away/',
-  "tta-complaint-every-time-book-binding":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /saturday|sunday|course/ matches 0 CREATEs",
   "tta-complaint-misheard-hole-butcher":
     'window 1: "Fix the christmas order page at two kilos" lacks /weight/',
   "tta-complaint-gerund-cactus": 'window 1: "Address I\'ve just typed in" ends on "in"',
@@ -30,45 +22,21 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: \"Make the nut allergy pop up on the host's guest list next to the person's name\" has /^make\\b/",
   "tta-pronoun-them-next-window-cookery":
     "window 2: 0 CREATEs for 1 tasks: []; window 2: /sort|date|order/ matches 0 CREATEs; window 2: UPDATE of task_1",
-  "tta-pronoun-those-nearest-donut":
-    'window 1: "Add the price per donut next to them to the box sizes" has /\\b(those|them)\\b/',
   "tta-rs-locked-falafel":
     'window 3: 1 CREATEs for 0 tasks: ["Need a way to leave the onions out of the wrap"]; window 3: "Need a way to leave the onions out of the wrap" matched by 0 tasks',
-  "tta-rs-control-flute":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /comment|feedback|note/ matches 0 CREATEs; window 2: DUPLICATE of task_1",
   "tta-scene-sample-then-ask-hummus":
     'window 1: "Make the bag of pitta let me pick a collection time" has /red pepper|tubs?|pitta/',
-  "tta-commentary-taken-back-mandolin":
-    'window 1: 1 CREATEs for 0 tasks: ["Make the mandolin chord chart show the minor chords at first"]; window 1: "Make the mandolin chord chart show the minor chords at first" matched by 0 tasks',
   "tta-narration-mobility-scooter":
     'window 1: 3 CREATEs for 4 tasks: ["Show how far they\'ll go on a full battery in the scooters","Allow saying if you\'re bringing a carer","Make it possible strip the spaces out"]; window 1: /slot/ matches 0 CREATEs; window 1: "Make it possible strip the spaces out" lacks /number|phone/',
-  "tta-narration-moth-survey":
-    'window 1: "Make the count go up in ones not tens" has /tens/; window 1: "Fix the photos though when you saving a record the photo just disappears" has /though/',
   "tta-narration-marzipan":
     'window 1: 3 CREATEs for 2 tasks: ["Fix the order page for the marzipan fruit shop cutting off after twelve letters","Let the tag take at least forty","Show how many fruits fit in each box in the box picker"]; window 1: /tag|letters|characters/ matches 2 CREATEs; window 2: 2 CREATEs for 1 tasks: ["Ad',
-  "ttb-mod-two-pet-sitting":
-    'window 1: 1 CREATEs for 2 tasks: ["Make the pet sitting app send the owner a photo after every visit"]; window 1: "Make the pet sitting app send the owner a photo after every visit" lacks /eat|food|meal/; window 1: "Make the pet sitting app send the owner a photo after every visit" has /photo/; wind',
   "ttb-mod-misheard-tiddlywinks":
     'window 1: 1 CREATEs for 2 tasks: ["Sort the tiddlywinks league table by squidger points not by surname"]; window 1: "Sort the tiddlywinks league table by squidger points not by surname" has /surname|under eleven/; window 1: "Sort the tiddlywinks league table by squidger points not by surname" has /s',
   "ttb-q-unicorn":
     'window 1: "Let parents pick the pony\'s mane colour pink or purple before they pay" has /pink or purple/',
-  "ttb-q-two-vegan-bakery":
-    'window 1: "Make the vegan bakery order page say which cakes have nuts in" ends on "in"',
-  "ttb-wish-scratch-organic-butcher":
-    'window 1: "Make the organic butcher order page let you ask in half kilo quarter kilo" lacks /mince|pack/; window 1: "Make the organic butcher order page let you ask in half kilo quarter kilo" has /half/',
-  "ttb-complaint-misheard-pedalo":
-    'window 1: "Hire screen keeps saying all the swans are out when there\'s clearly four of them" has /clearly/',
-  "ttb-complaint-gerund-parkour":
-    'window 1: "Fix tapping the waiver link on the parkour class page opening a blank white tab" has /tapping/',
   "ttb-pf-next-window-sea-kayak":
     'window 1: 0 CREATEs for 1 tasks: []; window 1: /tide|tied/ matches 0 CREATEs; window 2: 1 CREATEs for 0 tasks: ["Make them update each morning before six"]; window 2: "Make them update each morning before six" matched by 0 tasks; window 2: no UPDATE of task_1',
   "ttb-pf-sample-tapas": "task 1 text lacks /no tables|why/",
-  "ttb-pronoun-them-next-vape":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /alphabet|order/ matches 0 CREATEs; window 2: UPDATE of task_1",
-  "ttb-pronoun-nearest-vacuum":
-    'window 1: "Add a photo each to those" lacks /part/; window 1: "Add a photo each to those" has /those/',
-  "ttb-rm-above-woodland-burial":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /species|tree/ matches 0 CREATEs",
   "ttb-narration-nursery-rhyme":
     'window 1: /button/ matches 2 CREATEs; window 1: "Fix the play button playing twice in a row for some reason" has /for some reason/; window 1: "Fix the play button playing twice in a row for some reason" matched by 2 tasks; window 2: UPDATE of task_2; window 2: no DUPLICATE of task_1',
   "ttb-narration-oast-house":

@@ -13,35 +13,21 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "twa-q-how-tricky-coat-check":
     'window 1: "Look a coat up by the number on the pink ticket" has /pink/',
-  "twa-w-save-evening-cross-country":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the cross country results","Split the under thirteens out into their own table"]; window 1: "Make the cross country results" matched by 0 tasks',
   "twa-w-retract-half-conker": 'window 1: "Add grand to seed last year\'s winners" has /grand/',
-  "twa-c-misheard-sig-nature-ear":
-    'window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" lacks /signature|sign/; window 1: "Form the guardian sig nature pad only ever draws a dead straight line whatever" has /sig nature/',
   "twa-pf-next-window-fun-run":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bib|same name|duplicate/ matches 0 CREATEs",
   "twa-pr-those-nearest-horse-box":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /hitch|car|fit|model/ matches 0 CREATEs",
-  "twa-rs-control-circling-back-ink":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /remember|last|recent|save/ matches 0 CREATEs",
   "twa-rm-get-shot-jet-wash":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /coin/ matches 0 CREATEs",
-  "twa-f-what-else-kettlebell":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /wait/ matches 0 CREATEs",
   "twa-n-driving-range":
     'window 1: 3 CREATEs for 4 tasks: ["Make the bays on the plan count from the left end not the right","Fix the receipt coming out of the printer twice every single time","I can see at a glance who\'s running low"]; window 1: "Fix the receipt c',
   "twa-n-greengrocer-box":
     'window 1: /^[^\\n]*(pause|holiday)/ matches 0 CREATEs; window 1: "Fix the next week\'s delivery ending up on the van sheet" matched by 0 tasks',
-  "twb-mod-no-expert-oboe-reed":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the reed shop let you filter by how hard the reed is soft medium or hard","People who got the wrong strength"]; window 1: /strength|hard|soft|filter/ matches 2 CREATEs',
   "twb-q-how-tricky-origami":
     'window 1: 2 CREATEs for 1 tasks: ["Make it for the origami workshop videos to pause at the end of each fold","Allow keeping up with her hands"]; window 1: "Allow keeping up with her hands" matched by 0 tasks',
   "twb-q-world-where-record-shop":
     'window 1: "Add a world where the record shop listings tell you whether it\'s the original" has /world/',
-  "twb-w-scratch-that-reindeer":
-    'window 1: /minute|visit|slot|session|length|forty|45/ matches 0 CREATEs; window 1: "Feed them" matched by 0 tasks',
-  "twb-w-retract-half-tuk-tuk":
-    'window 1: "Show the route on the driver as well just the route in the tuk tuk tour booking" has /driver/',
   "twb-c-sits-thinking-tiling":
     'window 1: "Tool a good while before it catches up on the tiling quote every time" lacks /slow|speed|fast|quick|lag|delay|instant|immediate|straight away|update|recalc|refresh/; window 1: "Tool a good while before it catches up on the tiling',
   "twb-c-slap-bang-poultry":
@@ -52,8 +38,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 2: 1 CREATEs for 0 tasks: ["Make the turn orange once they\'ve passed"]; window 2: "Make the turn orange once they\'ve passed" matched by 0 tasks',
   "twb-pr-that-one-nearest-wine-tasting":
     'window 1: "Make the wine tasting booking say how much extra it costs per person" lacks /cheese/',
-  "twb-rs-as-i-mentioned-screen-print":
-    'window 1: "Make the screen print studio order page say" lacks /ready|dry|collect|pick ?up/',
   "twb-rs-control-back-to-snowboard": "task 2 text lacks /kit|ready|arriv/",
   "twb-n-nativity-play":
     'window 1: 3 CREATEs for 4 tasks: ["Add a cap of four tickets per family","Make the cast list on there","Remove the t shirt size question that\'s left over from the sports day form"]; window 1: /^[^\\n]*(front row|reception|reserved|bench)/ ma',
