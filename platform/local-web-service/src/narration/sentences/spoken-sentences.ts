@@ -918,10 +918,17 @@ const interjectionsOnly = (
   i: number,
 ) => {
   for (let at = from; at < i; at += 1) {
-    if (tags[at]?.pos !== "INTJ" || !FILLERS.has(words[at]!)) return false;
+    if (!interjectsAt(words, tags, at)) return false;
   }
   return true;
 };
+
+/** Whether a filler heard as an interjection was said at `at`. */
+const interjectsAt = (
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+) => tags[at]?.pos === "INTJ" && FILLERS.has(words[at]!);
 
 /**
  * "what else is there oh yeah the class page wants …": a filler heard as an interjection, said
@@ -933,15 +940,14 @@ function interjectionAfterClause(
   from: number,
   i: number,
 ): boolean {
-  const interjects = (at: number) => tags[at]?.pos === "INTJ" && FILLERS.has(words[at]!);
-  if (!interjects(i) || interjects(i - 1)) return false;
+  if (!interjectsAt(words, tags, i) || interjectsAt(words, tags, i - 1)) return false;
   const before = tags[i - 1];
   if (!before || LEAVES_OPEN.has(before.pos)) return false;
   if (!tags.slice(from, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos))) {
     return false;
   }
   let next = i + 1;
-  while (interjects(next)) next += 1;
+  while (interjectsAt(words, tags, next)) next += 1;
   const opens = tags[next];
   return (
     opens !== undefined &&
@@ -1347,6 +1353,8 @@ function runsOnAnOrder(
 
 // How many words of denial or degree may come between an obligation and its verb.
 const OBLIGED_VERB_REACH = 2;
+const betweenObligedAndVerb = (tag: TaggedWord | undefined) =>
+  tag?.pos === "ADV" || (tag?.pos === "PART" && tag.word !== "to");
 
 /**
  * Where the verb of the modal or word of obligation at `at` is: "it ought to total …", "they
@@ -1359,10 +1367,8 @@ function obligedVerbAt(
   at: number,
 ): number {
   let verb = words[at + 1] === "to" && OBLIGATIONS.has(words[at] ?? "") ? at + 2 : at + 1;
-  const between = (tag: TaggedWord | undefined) =>
-    tag?.pos === "ADV" || (tag?.pos === "PART" && tag.word !== "to");
   const last = verb + OBLIGED_VERB_REACH;
-  while (verb < last && between(tags[verb])) verb += 1;
+  while (verb < last && betweenObligedAndVerb(tags[verb])) verb += 1;
   const tag = tags[verb];
   return tag !== undefined && VERBAL_TAGS.has(tag.pos) ? verb : -1;
 }
