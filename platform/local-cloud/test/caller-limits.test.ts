@@ -631,8 +631,13 @@ describe.each<LooperKind>(["new accounts", "accounts proven a day earlier", "ano
 );
 
 describe("a read at the reach bound on the embedded database", () => {
-  it("is answered within a caller's statement limit", async () => {
-    const cloud = await startLocalCloud({ dataDir: await probedDataFolder() });
+  // How small a part of the caller's limit it takes is the read-reach bench's to say: under a
+  // limit a busy machine cannot reach, this shows the bound lets the read through whole.
+  it("is answered whole, not refused for its reach", async () => {
+    const cloud = await startLocalCloud({
+      dataDir: await probedDataFolder(),
+      userStatementTimeLimitMs: 60_000,
+    });
     try {
       const erin = await memberWithWorkspace(cloud, "erin");
       // n documents in one folder, each embedding its folder's n: n·(n+1) rows, the most the
