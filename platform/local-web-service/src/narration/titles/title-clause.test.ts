@@ -30,6 +30,10 @@ describe("a title is the ask's own clause", () => {
     ["the toast should fade after a while so that the save bar stays visible", "so that"],
     ["move the undo link above the fold so nobody misses it", "nobody"],
     ["the basket total should show the vat cos customers keep emailing us", "cos"],
+    // A spoken "because" the tagger read as a verb or a noun.
+    ["put the gloves column first cause everybody checks that before buying", "cause"],
+    ["split the rota into two weeks cause most of the staff are off on saturdays", "staff"],
+    ["sort the recycling days by street cuz the lorry goes round in that order", "lorry"],
     ["the export should include the notes column if that's alright", "alright"],
     ["add a print button to the itinerary if possible", "possible"],
     ["the calendar should start on a monday which would be handy", "handy"],
@@ -53,6 +57,15 @@ describe("a title is the ask's own clause", () => {
     ["sort the kiln log by date while i am in there", "in there"],
   ])("leaves the reason to the body: %s", (ask, reason) => {
     expect(titled(ask).toLowerCase()).not.toContain(reason);
+  });
+
+  // "cause" as the verb or the noun it also is stays in the change.
+  it.each([
+    ["put the cause of each refund next to its amount", /cause of each refund/],
+    ["show the likely cause under each failed upload", /likely cause under/],
+    ["stop the new banner from being able to cause the menu to shift", /cause the menu to shift/],
+  ])("keeps the word cause: %s", (ask, kept) => {
+    expect(titled(ask)).toMatch(kept);
   });
 
   it.each([

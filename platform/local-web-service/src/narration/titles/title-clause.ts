@@ -11,7 +11,7 @@ import {
 } from "../words/word-classes";
 import { wishOpenerOf } from "../asking/wish-openers";
 import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
-import { SPEAKER_OBJECTS } from "../words/phrase-grammar";
+import { OBJECT_PRONOUNS, SPEAKER_OBJECTS } from "../words/phrase-grammar";
 import {
   CLOSINGS,
   CORRECTION_OPENERS,
@@ -105,6 +105,7 @@ export const REASONS: ReadonlySet<string> = new Set([
   "cause",
   "cos",
   "coz",
+  "cuz",
   "as",
   "otherwise",
 ]);
@@ -386,9 +387,42 @@ function givesReason(words: readonly string[], tags: AskTags, at: number): boole
   // "because" and its spoken forms say why whatever the tagger made of them; "since" and
   // "as" only as conjunctions.
   if (!AMBIGUOUS_REASONS.has(words[at]!)) return verbAfter;
+  if (words[at] === "cause" && tags[at]?.pos !== "SCONJ") return causeOpensClause(words, tags, at);
   if (tags[at]?.pos !== "SCONJ") return false;
   if (words[at] !== "as") return at + 1 < words.length;
   return tags.slice(at + 1).some((tag) => tag?.pos === "VERB");
+}
+
+// How far past "cause" the verb of the clause it opens may stand: "cause half of them start".
+const MAX_REASON_SUBJECT = 4;
+
+/**
+ * "… round cause everyone measures hips first": the tagger may read a spoken "because" as the
+ * verb or the noun. It is the verb when something acts through it ("it may cause", "cause the
+ * page to jump", "cause them grief"), the noun after a determiner; else a clause with its own
+ * subject and verb follows, and that is a reason.
+ */
+function causeOpensClause(words: readonly string[], tags: AskTags, at: number): boolean {
+  const before = tags[at - 1];
+  if (!before || ["DET", "AUX", "PART", "PRON"].includes(before.pos)) return false;
+  // "the main cause": an adjective after a determiner names it.
+  if (before.pos === "ADJ" && pos(tags, at - 2) === "DET") return false;
+  if (before.word === "to") return false;
+  const next = tags[at + 1];
+  if (!next || OBJECT_PRONOUNS.has(next.word)) return false;
+  const reach = words.slice(at + 1, at + 2 + MAX_REASON_SUBJECT);
+  if (reach.includes("to")) return false;
+  // "cause everyone measures …": a subject pronoun and any word after it is a clause.
+  if (next.pos === "PRON") return at + 2 < words.length;
+  if (!NAME_PARTS.has(next.pos)) return false;
+  // "cause half of them start …": the subject runs on names and "of" to its verb.
+  for (let k = at + 2; k < Math.min(words.length, at + 2 + MAX_REASON_SUBJECT); k += 1) {
+    if (isVerb(tags, k)) return true;
+    if (!NAME_PARTS.has(pos(tags, k) ?? "") && words[k] !== "of" && pos(tags, k) !== "PRON") {
+      return false;
+    }
+  }
+  return false;
 }
 
 /**
