@@ -133,6 +133,9 @@ describe("a title for what someone is to be able to do", () => {
       "Don't let walkers book two dogs at once",
     ],
     ["the kiln owners need to be able to lock a firing", "Let the kiln owners lock a firing"],
+    // The narrator speaks as the app's user; being told stays the narrator's.
+    ["let me reorder the hymns by dragging them", "Let users reorder the hymns by dragging them"],
+    ["let me know when the kiln has cooled", "Let me know when the kiln has cooled"],
   ])("%s", (ask, title) => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
   });

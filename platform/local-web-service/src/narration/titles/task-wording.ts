@@ -853,6 +853,7 @@ export function titleOfAsk(
     withoutInstanceLabel,
     (w: readonly string[], t: AskTags) => withAbilityLet(withoutMadeBe(w, t)),
     withUnnamedLetHolder,
+    withUsersLet,
     withMadeHave,
     withMadeDoing,
     withPlainOpening,
@@ -998,6 +999,18 @@ function withUnnamedLetHolder(words: readonly string[], tags: AskTags): readonly
   // After "let" and whom it lets comes the plain verb, whatever the tagger made of it.
   if (!verb || verb.word !== verb.lemma || !isKnownAs(verb.word, "verb")) return words;
   return ["allow", gerundOf(verb.lemma), ...words.slice(3)];
+}
+
+/**
+ * "let me sort the jars": the narrator speaks as the app's user, and a title names who is let
+ * do it ("Let users sort the jars"); "let me know" asks the app to tell, and stays.
+ */
+function withUsersLet(words: readonly string[], tags: AskTags): readonly string[] {
+  if (words[0] !== "let" || words[1] !== "me" || words.length < 4) return words;
+  const verb = tags[2];
+  if (!verb || verb.word !== verb.lemma || verb.lemma === "know") return words;
+  if (!isKnownAs(verb.word, "verb")) return words;
+  return ["let", "users", ...words.slice(2)];
 }
 
 /** "make the next button be big enough": what "make" makes a thing is said without "be". */
