@@ -168,6 +168,8 @@ describe("a wish for what someone could do", () => {
       "it'd be nice if the kiln log could show the peak temperature",
       "Make the kiln log show the peak temperature",
     ],
+    // The plain verb is the one its sentence gave, ending and all.
+    ["i wish the lap times rotated every heat", "Make the lap times rotate every heat"],
   ])("%s", (ask, title) => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
   });

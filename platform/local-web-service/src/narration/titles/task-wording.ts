@@ -137,8 +137,13 @@ function irregularPastOf(word: string): string | undefined {
   return verb && tag.lemma !== word ? tag.lemma : undefined;
 }
 
-/** The past form's plain verb, as heard in "if finished items moved …". */
-function plainVerb(word: string): string {
+/**
+ * The past form's plain verb, as heard in "if finished items moved …": the lemma its sentence
+ * gave it ("updated" is "update"), unless the lemma spells it otherwise ("greyed", "gray").
+ */
+function plainVerb(word: string, tag?: TaggedWord): string {
+  const said = tag?.word === word && tag.pos === "VERB" ? tag.lemma : "";
+  if (said.length > 2 && said !== word && word.startsWith(said.slice(0, -1))) return said;
   const irregular = irregularPastOf(word);
   if (irregular) return irregular;
   if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
@@ -441,7 +446,11 @@ function wantAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
   const object = !describesState(opener);
   const done = object ? doneToAt(["have", ...rest], [undefined, ...tags.slice(from)]) : -1;
   if (done > 0) {
-    const order = [plainVerb(rest[done - 1]!), ...rest.slice(0, done - 1), ...rest.slice(done)];
+    const order = [
+      plainVerb(rest[done - 1]!, tags[from + done - 1]),
+      ...rest.slice(0, done - 1),
+      ...rest.slice(done),
+    ];
     return refuses(opener) ? ["don't", ...order] : order;
   }
   // "i'd love to be able to shuffle them": what the speaker would love to do is the ask.
@@ -482,12 +491,16 @@ function wantAsk(ask: readonly string[], tags: AskTags = []): string[] | null {
     // "if the names were sorted by date": what is to be done to them, as an order.
     const passive = verb > 1 && PASSIVE_BE.has(rest[verb - 1]!) && rest[verb]!.length > 4;
     if (passive && !["could", "would"].includes(rest[verb]!)) {
-      return [plainVerb(rest[verb]!), ...rest.slice(0, verb - 1), ...rest.slice(verb + 1)];
+      return [
+        plainVerb(rest[verb]!, tags[from + verb]),
+        ...rest.slice(0, verb - 1),
+        ...rest.slice(verb + 1),
+      ];
     }
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
         ? rest.slice(verb + 1)
-        : [plainVerb(rest[verb]!), ...rest.slice(verb + 1)];
+        : [plainVerb(rest[verb]!, tags[from + verb]), ...rest.slice(verb + 1)];
       // "if pupils could buy a block": what people could do they are let do; a thing that
       // could show something is made to.
       const head = tags[from + verb - 1]?.lemma ?? rest[verb - 1]!;
@@ -619,7 +632,8 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   }
   // "have the receipts sorted by date": what is to be done to them, as an order.
   const done = doneToAt(ask, tags);
-  if (done > 0) return [plainVerb(ask[done]!), ...ask.slice(1, done), ...ask.slice(done + 1)];
+  if (done > 0)
+    return [plainVerb(ask[done]!, tags[done]), ...ask.slice(1, done), ...ask.slice(done + 1)];
   // "get the reminders to stop …": the thing is made to do it.
   const made = causedAt(ask);
   if (made > 0) return ["make", ...ask.slice(1, made), ...ask.slice(made + 1)];

@@ -27,6 +27,7 @@ describe("a title is the ask's own clause", () => {
   it.each([
     ["the sidebar should collapse on narrow screens because it hides the grid", "because"],
     ["add a pause button to the slideshow since it moves on too fast", "since"],
+    ["add a legend to the rainfall map as you know nobody reads the colours", "know"],
     ["the toast should fade after a while so that the save bar stays visible", "so that"],
     ["move the undo link above the fold so nobody misses it", "nobody"],
     ["the basket total should show the vat cos customers keep emailing us", "cos"],
@@ -78,6 +79,8 @@ describe("a title is the ask's own clause", () => {
     ["add a mute button to the feed and it hides the grid", /and it hides the grid$/],
     ["the planner keeps losing which day i was looking at", /which day I was looking at$/],
     ["mute the door chime while i'm on a call", /while I'm on a call$/],
+    // "as" with the user at work on the screen says when.
+    ["the route length should refresh as you drag a waypoint", /as you drag a waypoint$/],
   ])("keeps a condition or an object clause, part of the change: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);
   });
@@ -360,8 +363,8 @@ describe("a thing put in for a pronoun", () => {
       "Allow rewinding each drill clip at half speed",
     ],
     ["let her reorder the choir parts by voice", "Allow reordering the choir parts by voice"],
-    // The speaker is named, and so is a name put in for the pronoun.
-    ["let me reorder the choir parts by voice", "Let me reorder the choir parts by voice"],
+    // The speaker asks as the app's user, and a name put in for the pronoun is named.
+    ["let me reorder the choir parts by voice", "Let users reorder the choir parts by voice"],
     ["let the wardens reorder the gate rota", "Let the wardens reorder the gate rota"],
   ])("%s", (ask, title) => {
     expect(titledAs(ask, ask)).toBe(title);
@@ -386,7 +389,7 @@ describe("a long title is cut where a phrase begins", () => {
     ],
     [
       "let me archive a project from the list once every task in it has been closed for a month or more",
-      "Let me archive a project from the list once every task in it has been closed",
+      "Let users archive a project from the list once every task in it has been closed",
     ],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);

@@ -390,7 +390,22 @@ function givesReason(words: readonly string[], tags: AskTags, at: number): boole
   if (words[at] === "cause" && tags[at]?.pos !== "SCONJ") return causeOpensClause(words, tags, at);
   if (tags[at]?.pos !== "SCONJ") return false;
   if (words[at] !== "as") return at + 1 < words.length;
+  if (whileDoing(tags, at)) return false;
   return tags.slice(at + 1).some((tag) => tag?.pos === "VERB");
+}
+
+// Verbs of what the user knows, sees or says: "as you know", "as you can see" are asides.
+const ASIDE_CLASSES = ["cognition", "perception", "communication"] as const;
+
+/**
+ * "… update as you change the thickness": "as" with the user doing something on the screen
+ * says when the change happens, not why.
+ */
+function whileDoing(tags: AskTags, at: number): boolean {
+  const verb = tags[at + 2];
+  if (tags[at + 1]?.word !== "you" || !plain(verb)) return false;
+  const classes = verbClassesOf(verb!.lemma);
+  return !ASIDE_CLASSES.some((kind) => classes.has(kind));
 }
 
 // How far past "cause" the verb of the clause it opens may stand: "cause half of them start".
