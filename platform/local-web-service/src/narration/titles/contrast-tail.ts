@@ -15,6 +15,11 @@ export function contrastEnd(tags: readonly (TaggedWord | undefined)[], at: numbe
   const [before, not] = [tags[at - 1], tags[at]];
   if (!before || not?.word !== "not" || !NAME_TAGS.has(before.pos)) return -1;
   let end = at + 1;
+  // "not just black", "not only the date": the adverb says how much the name is set against.
+  const focused =
+    tags[end]?.pos === "ADV" &&
+    (NAME_TAGS.has(tags[end + 1]?.pos ?? "") || tags[end + 1]?.pos === "ADP");
+  if (focused) end += 1;
   // "not by surname": a preposition said before, said again with its name.
   const place = tags[end];
   const echoed =
@@ -28,6 +33,6 @@ export function contrastEnd(tags: readonly (TaggedWord | undefined)[], at: numbe
   while (end < tags.length && NAME_TAGS.has(tags[end]?.pos ?? "")) end += 1;
   if (end === head) return -1;
   // A bare name stands against a name of its own word class.
-  if (!echoed && tags[head]?.pos !== before.pos) return -1;
+  if (!echoed && !focused && tags[head]?.pos !== before.pos) return -1;
   return end === tags.length || GOES_ON.has(tags[end]?.pos ?? "") ? end : -1;
 }

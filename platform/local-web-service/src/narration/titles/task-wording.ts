@@ -37,6 +37,7 @@ import { withStatedFaultOrdered } from "./stated-fault";
 import { withoutToldRepetition } from "./told-repetition";
 import { withSplitWordsJoined } from "./split-words";
 import { withoutStanceAdverbs } from "./stance-adverbs";
+import { withoutPlaceholderNouns } from "./placeholder-nouns";
 import { withoutTopicThough } from "./topic-though";
 import { withSoundEnd } from "./title-ends";
 import { withoutDeedAsSubject } from "./deed-as-subject";
@@ -876,6 +877,7 @@ export function titleOfAsk(
     withParticleNames,
     withSplitWordsJoined,
     withoutStanceAdverbs,
+    withoutPlaceholderNouns,
     withoutTopicThough,
     withoutStrandedParticle,
     withSoundEnd,

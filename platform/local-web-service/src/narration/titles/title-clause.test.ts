@@ -46,6 +46,9 @@ describe("a title is the ask's own clause", () => {
     ["let members renew online no rush", "rush"],
     ["the fixtures page should list the away kit which right now it doesn't", "doesn't"],
     ["the milk order should go out the day before not the morning of", "morning"],
+    // "not just", "not only": how far the contrast goes is no part of the change.
+    ["the jersey previews ought to show the real stripes not just grey", "grey"],
+    ["list the ferry sailings by port not only by day", "day"],
     ["log the hive weights every sunday if it isn't too big a hassle", "hassle"],
     ["add a bell to the kennel rota if it's no trouble", "trouble"],
     ["make the perch list remember my sort order if that's not too much hassle", "hassle"],

@@ -256,6 +256,18 @@ export const FILLERS: ReadonlySet<string> = new Set([
   "although",
 ]);
 
+/** Nouns said in place of a name the speaker did not find: "the spice level thingy". */
+export const PLACEHOLDER_NOUNS: ReadonlySet<string> = new Set([
+  "thingy",
+  "thingummy",
+  "thingamajig",
+  "thingamabob",
+  "whatsit",
+  "whatchamacallit",
+  "doodah",
+  "doohickey",
+]);
+
 /** Words that say goodbye: the end of a narration, not of a request. */
 export const SIGN_OFFS: ReadonlySet<string> = new Set([
   "thanks",
