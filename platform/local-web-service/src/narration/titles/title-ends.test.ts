@@ -34,6 +34,24 @@ describe("a title ends on a word of the change", () => {
   });
 });
 
+describe("a clause run on after the change, with no word to join it", () => {
+  it.each([
+    ["take the allergy note off the menu card it's printed on the wall", /menu card$/],
+    ["hide the old bus timetables they're useless", /bus timetables$/],
+    ["drop the spare column it is always empty", /spare column$/],
+  ])("goes: %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
+  });
+
+  // A clause opened by "that", and one a verb says, stay.
+  it.each([
+    ["block bookings for any lane that's already full", /already full$/],
+    ["make the sign say it's closed on mondays", /closed on mondays$/i],
+  ])("stays: %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
+  });
+});
+
 describe("a concession said after the change stays out of its title", () => {
   const ended = (title: string) => {
     const words = title.split(" ");

@@ -64,10 +64,44 @@ function concessionAt(words: readonly string[], tags: AskTags): number {
   );
 }
 
+// A pronoun with its "is" or "are": the subject and verb of a clause of their own.
+const PRONOUN_BE = /^(it|they)('s|'re)$/;
+const BE_AFTER = new Set(["is", "are"]);
+const COMPLEMENT_ENDS = new Set(["NOUN", "PROPN", "ADJ", "NUM"]);
+
+/**
+ * Where a clause run on after the change begins, or -1: "remove the bit about hand washing |
+ * it's already on the label" says why, with no word to join it. One that ends on its
+ * preposition ("the page it's on") or says nothing past "is" ("the size it is now") is the
+ * name's relative, and stays.
+ */
+function runOnAt(words: readonly string[], tags: AskTags): number {
+  for (let i = MIN_WORDS; i < words.length - 1; i += 1) {
+    const before = tags[i - 1];
+    const named =
+      before?.pos === "NOUN" ||
+      before?.pos === "PROPN" ||
+      (before?.pos === "VERB" && before.word.endsWith("ing"));
+    if (!named || tags[i]?.pos !== "PRON") continue;
+    const contracted = PRONOUN_BE.test(words[i]!);
+    const said = contracted || (/^(it|they)$/.test(words[i]!) && BE_AFTER.has(words[i + 1]!));
+    if (!said) continue;
+    const rest = tags.slice(i + (contracted ? 1 : 2));
+    const told = rest.some((tag) => tag?.pos !== "ADV");
+    const verbless = rest.every((tag) => tag?.pos !== "VERB" && tag?.pos !== "AUX");
+    // "the tab it's on in the header": a preposition with no name of its own left a gap.
+    const gap = rest.some((tag, j) => tag?.pos === "ADP" && rest[j + 1]?.pos === "ADP");
+    if (told && verbless && !gap && COMPLEMENT_ENDS.has(rest.at(-1)?.pos ?? "")) return i;
+  }
+  return -1;
+}
+
 /** The title without what closes, hedges, concedes or leads on past its end. */
 export function withSoundEnd(words: readonly string[], tags: AskTags): readonly string[] {
   const conceded = concessionAt(words, tags);
-  let end = conceded > 0 ? conceded : words.length;
+  const runOn = runOnAt(words, tags);
+  const cuts = [conceded, runOn].filter((at) => at > 0);
+  let end = cuts.length > 0 ? Math.min(...cuts) : words.length;
   for (;;) {
     const kept = words.slice(0, end);
     const cut = leadsOn(kept, tags) ? 1 : closingLength(kept, tags);
