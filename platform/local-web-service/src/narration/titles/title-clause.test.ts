@@ -726,3 +726,21 @@ describe("answers offered as a choice are what the ask's verb says", () => {
     expect(titled("paint the banner teal or no wait navy").toLowerCase()).not.toContain("teal");
   });
 });
+
+describe("what a chore to be spared is done for", () => {
+  it.each([
+    [
+      "members shouldn't have to scroll the whole feed just to find their own posts",
+      /to find their own posts$/,
+    ],
+    ["don't make people open every invoice just to check the due date", /to check the due date$/],
+  ])("names the chore: %s", (ask, end) => {
+    expect(titled(ask)).toMatch(end);
+  });
+
+  it("leaves the purpose of a change to the body, and its just", () => {
+    expect(titled("send the tutors a summary every friday just to keep them in the loop")).toBe(
+      "Send the tutors a summary every friday",
+    );
+  });
+});

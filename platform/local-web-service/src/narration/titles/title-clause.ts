@@ -193,7 +193,9 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       (SPEAKERS.has(user) || INDEFINITE_PRONOUN.test(user));
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     if (occasionAt(words, tags, i)) return i;
-    if (word === "to" && purposeInfinitive(words, tags, i)) return i;
+    // "… just to keep them posted": the "just" belongs to the purpose, and goes with it.
+    if (word === "to" && purposeInfinitive(words, tags, i))
+      return words[i - 1] === "just" ? i - 1 : i;
     // "… a bit bigger for me", "… for us early birds": whom the speaker asks it for.
     const forSpeaker = word === "for" && SPEAKER_OBJECTS.has(words[i + 1] ?? "");
     if (
@@ -256,9 +258,27 @@ const ADVERBIAL_ENDS = new Set(["ADV", "ADP", "PART"]);
  */
 function purposeInfinitive(words: readonly string[], tags: AskTags, at: number): boolean {
   if (!plain(tags[at + 1]) || !ADVERBIAL_ENDS.has(pos(tags, at - 1) ?? "")) return false;
+  // "you shouldn't have to open each month just to see the interest": what a chore to be
+  // spared is done for says which chore, and is the ask.
+  if (sparedChoreBefore(words, at)) return false;
   if (WH_FORM.test(words[at - 2] ?? "") || WH_FORM.test(words[at - 1] ?? "")) return false;
   // The verb before has its own object, so the infinitive is no complement of it.
   return hasObjectBefore(words, tags, at - 1);
+}
+
+/**
+ * Whether a chore to be spared comes before `at`: "shouldn't have to", "not need to", "don't
+ * make people …".
+ */
+function sparedChoreBefore(words: readonly string[], at: number): boolean {
+  // "don't make people open …": the chore as the asking reworded it.
+  if (words[0] === "don't" && words[1] === "make") return true;
+  return range(1, at - 1).some(
+    (i) =>
+      (words[i] === "have" || words[i] === "need") &&
+      words[i + 1] === "to" &&
+      (words[i - 1]!.endsWith("n't") || words[i - 1] === "not"),
+  );
 }
 
 /** Whether the last verb before `at` has a name after it: "print a tag …", "text pupils …". */
