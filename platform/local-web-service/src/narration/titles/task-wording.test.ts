@@ -189,3 +189,17 @@ describe("a fault whose thing's last noun the tagger took for a verb", () => {
     expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
   });
 });
+
+describe("what a thing is made to tell", () => {
+  // Asked as a question's clause, it is shown on the thing; a name told stays as said.
+  it.each([
+    ["make the locker screen show who has the key", "Show who has the key on the locker screen"],
+    [
+      "the fixture card should say which team plays at home",
+      "Show which team plays at home on the fixture card",
+    ],
+    ["the tide board should say high water", "Make the tide board say high water"],
+  ])("%s", (ask, title) => {
+    expect(titleOfAsk(words(ask), undefined, tagSentence(words(ask)))).toBe(title);
+  });
+});

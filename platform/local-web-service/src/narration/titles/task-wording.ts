@@ -881,6 +881,7 @@ export function titleOfAsk(
     withoutTopicThough,
     withoutStrandedParticle,
     withSoundEnd,
+    withMadeTell,
   ];
   for (const step of steps) {
     const next = step(title, tags);
@@ -982,6 +983,27 @@ function withMadeHave(words: readonly string[], tags: AskTags): readonly string[
   );
   if (have < 0 || !ADDED.has(words[have + 1] ?? "") || have + 2 >= words.length) return words;
   return addedTo(words.slice(have + 1), words.slice(1, have));
+}
+
+// Verbs a thing is made to tell with: "make the card say …", "make the page show …".
+const TELLING = new Set(["say", "show"]);
+
+/**
+ * "make the session card say how many seats are left": what a thing is made to tell, asked as
+ * a question's clause, is shown on it ("Show how many seats are left on the session card").
+ */
+function withMadeTell(words: readonly string[], tags: AskTags): readonly string[] {
+  if (words[0] !== "make") return words;
+  const verb = words.findIndex((word, i) => i > 2 && TELLING.has(word));
+  if (verb < 0 || !WH_OPENERS.test(words[verb + 1] ?? "") || verb + 2 >= words.length) return words;
+  const thing = range(1, verb);
+  if (tags[1]?.pos !== "DET" || !thing.every((i) => NAME_WORDS.has(tags[i]?.pos ?? ""))) {
+    return words;
+  }
+  if (thing.some((i) => tags[i]?.pos === "ADP")) return words;
+  const shown = ["show", ...words.slice(verb + 1), "on", ...words.slice(1, verb)];
+  // Said the other way round, a title too long to show whole would lose the thing's name.
+  return shown.join(" ").length <= MAX_TITLE_CHARS ? shown : words;
 }
 
 const BE_ABLE = ["be", "able", "to"];

@@ -16,7 +16,7 @@ describe("a title ends on a word of the change", () => {
     // Why it happens is not known, so not said.
     ["the kiln log doubles every firing for some reason", /firing$/],
     // A preposition or an article with nothing after it.
-    ["could the menu card say which dishes come with a salad or", /with a salad$/],
+    ["could the menu card say which dishes come with a salad or", /with a salad on the menu card$/],
     ["could you put a small badge beside the", /small badge$/],
     ["please could the rota mark whose turn it is with a", /turn it is$/],
   ])("%s", (ask, end) => {
