@@ -524,6 +524,26 @@ describe("taking back", () => {
   });
 
   it.each([
+    [
+      "the first of them, in the next sentence",
+      [
+        "the packing slip should list the gift message and the courier notes",
+        "actually scrap the gift message",
+      ],
+      ["the packing slip should list the courier notes"],
+    ],
+    [
+      "the last of them, where no verb came before",
+      [
+        "the perfect dashboard is a sales chart and a weather widget too actually forget the weather",
+      ],
+      ["the perfect dashboard is a sales chart"],
+    ],
+  ])("naming one of names joined by and drops only that one, %s", (_, said, expected) => {
+    expect(sentences(...said)).toEqual(expected);
+  });
+
+  it.each([
     ["a refusal", "add a tip jar to the checkout nah forget it"],
     ["an interjection", "add a tip jar to the checkout oh never mind"],
   ])("after %s drops the ask it follows", (_, text) => {

@@ -997,6 +997,33 @@ function clauseStartOf(
 }
 
 /**
+ * "a map and a weather feed too", "the coat type and any allergies": the name that holds kept
+ * position `k`, with the "and" or "or" that joins it to a name beside it (and an adverb that
+ * ends the clause after it), when it is one of names so joined; null otherwise.
+ */
+function conjunctOf(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  k: number,
+): [number, number] | null {
+  const posAt = (at: number) => (at >= from && at < kept.length ? tags[kept[at]!]!.pos : "");
+  let start = k;
+  while (NAME_TAGS.has(posAt(start - 1))) start -= 1;
+  if (posAt(start - 1) === "DET") start -= 1;
+  let stop = k + 1;
+  while (NAME_TAGS.has(posAt(stop))) stop += 1;
+  if (posAt(start - 1) === "CCONJ" && NAME_TAGS.has(posAt(start - 2))) {
+    const rest = kept.slice(stop).every((at) => tags[at]!.pos === "ADV");
+    return [start - 1, rest ? kept.length : stop];
+  }
+  const next = posAt(stop + 1);
+  return posAt(stop) === "CCONJ" && (NAME_TAGS.has(next) || next === "DET")
+    ? [start, stop + 1]
+    : null;
+}
+
+/**
  * The entry's words with corrections spliced in and what is taken back left out. `ends` marks
  * the words a recogniser put a full stop after.
  */
@@ -1070,7 +1097,11 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         from = kept.length;
         retracted = kept.length;
       } else {
-        kept.splice(clauseStartOf(kept, tags, from, mention));
+        // "… a map and a weather feed, forget the weather": one of names joined by "and" goes
+        // alone; the others keep their ask.
+        const joined = conjunctOf(kept, tags, from, mention);
+        if (joined) kept.splice(joined[0], joined[1] - joined[0]);
+        else kept.splice(clauseStartOf(kept, tags, from, mention));
         // Why the whole ask is taken back goes with it; why a part is, is read apart from
         // the ask that is left.
         if (kept.length === from && reason) skipTo = clauseEnd(tags, ends, next);
