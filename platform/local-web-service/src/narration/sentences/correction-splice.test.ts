@@ -424,8 +424,43 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the menu should show the soups no sorry just the salads the soups would clutter it",
       ["the menu should show the salads"],
     ],
+    [
+      "whatever the verb of the clause that says it",
+      "switch the spare seats to orange or rather a soft yellow the orange ones seem booked",
+      ["switch the spare seats to a soft yellow"],
+    ],
   ])("after a correction, %s", (_, text, expected) => {
     expect(sentences(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "after its preposition",
+      "set the tram line colour to black or rather a deep green",
+      "set the tram line colour to a deep green",
+    ],
+    [
+      "after a verb",
+      "the status chip should turn purple or rather a dull brown on hold",
+      "the status chip should turn a dull brown on hold",
+    ],
+  ])("a word of quality for a bare one %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      "replaces the whole name",
+      "print the prices in a smaller font or rather italic not smaller",
+      "print the prices in italic",
+    ],
+    [
+      "of a word the name does not hold leaves its head alone",
+      "print the prices in a smaller font or rather italic not bold",
+      "print the prices in a smaller italic not bold",
+    ],
+  ])("a word denied after a correction %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual([expected]);
   });
 });
 

@@ -484,8 +484,9 @@ function reasonAfter(tags: readonly TaggedWord[], at: number): boolean {
 
 /** Whether the subject of the reason at `at` names a word of those corrected away, `gone`. */
 function judgesWhatWent(tags: readonly TaggedWord[], at: number, gone: readonly number[]): boolean {
+  // A word of quality corrected away may have been read as a verb: "… to grey or rather …".
   const lemmas = new Set(
-    gone.filter((k) => NAME_TAGS.has(tags[k]!.pos)).map((k) => tags[k]!.lemma),
+    gone.filter((k) => NAME_TAGS.has(qualityOr(tags[k]!.pos)!)).map((k) => tags[k]!.lemma),
   );
   for (let k = at; k < tags.length && SUBJECT_PARTS.has(tags[k]!.pos); k += 1) {
     if (NAME_TAGS.has(tags[k]!.pos) && lemmas.has(tags[k]!.lemma)) return true;
@@ -501,6 +502,10 @@ function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   if (partOf(first) === "ADP") {
     if (tags[end]?.pos === "PRON") return end + 1;
     if (tags[end]?.pos === "DET") end += 1;
+  }
+  // "a deep green": the tagger reads a word of quality before another as an adverb.
+  if (first.pos === "DET" && tags[end]?.pos === "ADV" && NAME_TAGS.has(tags[end + 1]?.pos ?? "")) {
+    end += 1;
   }
   const run = first.pos === "NUM" ? new Set(["NUM"]) : NAME_TAGS;
   while (end < tags.length && run.has(tags[end]!.pos)) end += 1;
@@ -586,6 +591,9 @@ function correctedSpan(
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
     const said = bare < kept.length && kind === "DET" && posAt(bare - 1) !== "DET";
     if (said && sameKind(tags[kept.at(-1)!], head)) return [bare, kept.length];
+    if (kind === "DET" && qualityForQuality(kept, tags, at, end)) {
+      return [kept.length - 1, kept.length];
+    }
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
     for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
@@ -657,6 +665,44 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/**
+ * "… in a bigger font or rather bold, not bigger": where the name ending at the span's end
+ * starts, when "not" and one word of it follow the correction at `end` and end its clause;
+ * null otherwise.
+ */
+function deniedName(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  [start, stop]: readonly [number, number],
+  end: number,
+): number | null {
+  const [not, word, after] = [tags[end], tags[end + 1], tags[end + 2]];
+  if (!not || !word || !NEGATION_WORDS.test(not.word) || not.word === "no") return null;
+  if (after && after.pos !== "CCONJ" && after.pos !== "SCONJ") return null;
+  let first = start;
+  while (first - 1 > from && NAME_PARTS.has(tags[kept[first - 1]!]!.pos)) first -= 1;
+  const said = kept.slice(first, start).some((k) => tags[k]!.word === word.word);
+  return said && stop === kept.length ? first : null;
+}
+
+/**
+ * "change the tabs to grey or rather a pale blue": a word of quality said bare as what a thing
+ * is made or becomes, after its preposition or verb, for a correction that is an article and
+ * words of quality alone.
+ */
+function qualityForQuality(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  at: number,
+  end: number,
+): boolean {
+  const [before, last] = [tags[kept.at(-2) ?? -1], tags[kept.at(-1) ?? -1]];
+  if (!before || !last || qualityOr(last.pos) !== "ADJ") return false;
+  if (partOf(before) !== "ADP" && !VERBAL_TAGS.has(before.pos)) return false;
+  return end > at + 1 && tags.slice(at + 1, end).every((tag) => qualityOr(tag.pos) === "ADJ");
 }
 
 /**
@@ -1166,7 +1212,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           ? (itsThing ?? correctedSpan(kept, tags, from, at, end))
           : null;
       if (span) {
-        const [start, stop] = span;
+        // "… in a bigger font or rather bold, not bigger": a word of the name denied after the
+        // correction says the whole name goes, not its head alone.
+        const denied = deniedName(kept, tags, from, span, end);
+        const [start, stop] = [denied ?? span[0], span[1]];
         const gone = kept.slice(start, stop);
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
         // "above the sample name, sorry, below it": the place changes, the thing stays.
@@ -1197,10 +1246,13 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           }
         }
         // "… a metronome click would be more use": the judgement of it goes with the words.
-        i = Math.max(end, judgedEnd(tags, at));
+        i = denied === null ? Math.max(end, judgedEnd(tags, at)) : end + 2;
         // "… or actually just crampons, we've only got the one": why, said after the
         // correction, is read apart from the ask.
-        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) {
+        // "… or rather a pale blue, the grey ones look switched off": a clause of the word
+        // said first says why it was wrong, whatever its verb.
+        const judged = reasonAt(tags, end) && judgesWhatWent(tags, end, gone);
+        if (i === end && !ends[end - 1] && (reasonAfter(tags, end) || judged)) {
           // "… or rather a plain tick, a banner is too loud": why the word said first is
           // wrong goes with it.
           if (judgesWhatWent(tags, end, gone)) i = clauseEnd(tags, ends, end);
