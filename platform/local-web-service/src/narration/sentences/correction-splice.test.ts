@@ -352,6 +352,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "order ten eggs for the brunch no sorry a dozen eggs",
       "order a dozen eggs for the brunch",
     ],
+    [
+      "a place said again with more to it, whatever the tagger made of its object",
+      "keep the live score above everything no wait above everything but the cookie notice",
+      "keep the live score above everything but the cookie notice",
+    ],
+    [
+      "a place for a place, its object read as a verb",
+      "float the help bubble over everything sorry under everything",
+      "float the help bubble under everything",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });

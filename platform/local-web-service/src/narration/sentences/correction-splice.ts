@@ -606,13 +606,14 @@ function correctedSpan(
     // What lies between the start and the correction must be that one phrase: a name, told
     // by "of" or not, after its preposition.
     // A word right after a determiner names a thing, whatever it is said alone: "the left".
-    // So is the last word of a name said right before the marker: "the bottom left".
+    // So is the last word of a name said right before the marker: "the bottom left", and the
+    // word right after a place's preposition: "above everything".
     const inPhrase = (k: number) =>
       NAME_PARTS.has(posAt(k)) ||
       wordAt(k) === "of" ||
       posAt(k - 1) === "DET" ||
       (k === kept.length - 1 && NAME_TAGS.has(posAt(k - 1))) ||
-      (kind === "ADP" && posAt(k) === "PRON");
+      (kind === "ADP" && (posAt(k) === "PRON" || (k === start + 1 && posAt(start) === "ADP")));
     // "the use by date": a preposition between two nouns is inside the name.
     const joinsNouns = (k: number) =>
       posAt(k) === "ADP" && posAt(k - 1) === "NOUN" && posAt(k + 1) === "NOUN";
