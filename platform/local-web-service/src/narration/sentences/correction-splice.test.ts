@@ -646,6 +646,27 @@ describe("taking back", () => {
     expect(sentences(text)).toEqual(expected);
   });
 
+  it.each([
+    [
+      "with why it only seemed so",
+      "the sync light wasn't turning green but no hold on it has it just needed a moment",
+      [],
+    ],
+    [
+      "and the ask after it still counts",
+      "the export doesn't include tax no wait it does and add a currency column",
+      ["add a currency column"],
+    ],
+  ])("a denial answered by its pronoun and auxiliary is taken back, %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+
+  it("a pronoun and auxiliary that deny what was said take nothing back", () => {
+    expect(sentences("the export includes tax no wait it doesn't")[0]).toBe(
+      "the export includes tax",
+    );
+  });
+
   it("a verb of forgetting that goes on its clause takes nothing back", () => {
     const text = "the reminder pops up because people always forget it";
     expect(sentences(text)).toEqual([text]);

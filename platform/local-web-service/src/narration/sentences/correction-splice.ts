@@ -8,6 +8,7 @@ import {
   SPEAKERS,
   VERBAL_TAGS,
   WHEN_WORDS,
+  denies,
   isModal,
 } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
@@ -1158,6 +1159,18 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       if (ends[i - 1]) from = kept.length;
       continue;
     }
+    // "… the total wasn't updating, but no hang on, it has": what was denied, said to hold
+    // after all, is taken back; what follows is read apart.
+    const answered =
+      marker && kept.length > from ? deniedAnswered(kept, tags, from, marker.end) : -1;
+    if (answered >= 0) {
+      kept.splice(answered);
+      i = marker!.end + 2;
+      // "… it just took a second": why it only seemed so goes with it.
+      if (!ends[i - 1] && reasonAt(tags, i)) i = clauseEnd(tags, ends, i);
+      if (i < tags.length) cuts.add(kept.length);
+      continue;
+    }
     const asked = marker && retractAt > i ? askedClauseAt(kept, tags, from, marker.end) : -1;
     if (asked >= 0) {
       kept.splice(asked);
@@ -1275,6 +1288,28 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     i += 1;
   }
   return { order: kept, cuts };
+}
+
+/**
+ * "… wasn't going down, but no hang on, it has": a pronoun and its auxiliary alone at `at`, said
+ * for a clause just denied. Where, in the kept words, that clause starts (a "but" or "and"
+ * after it left out with it); -1 when they answer no denial.
+ */
+function deniedAnswered(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number {
+  const [subject, aux, after] = [tags[at], tags[at + 1], tags[at + 2]];
+  if (subject?.pos !== "PRON" || aux?.pos !== "AUX" || denies(aux.word)) return -1;
+  // Its verb left unsaid: the auxiliary ends the clause, or a new one starts after it.
+  if (after && after.pos !== "PRON" && after.pos !== "CCONJ" && after.pos !== "SCONJ") return -1;
+  let end = kept.length;
+  if (end > from && tags[kept[end - 1]!]!.pos === "CCONJ") end -= 1;
+  const clause = clauseStartOf(kept.slice(0, end), tags, from, end);
+  const denied = kept.slice(clause, end).some((k) => denies(tags[k]!.word));
+  return denied ? clause : -1;
 }
 
 /** Where the clause from `at` ends: at the utterance's end or the next coordinator. */
