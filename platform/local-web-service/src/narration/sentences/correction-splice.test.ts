@@ -358,6 +358,11 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "keep the live score above everything but the cookie notice",
     ],
     [
+      "a number and its told unit for a thing said with an article and words that tell it",
+      "the kiosk could show a big round dial or rather three small bars",
+      "the kiosk could show three small bars",
+    ],
+    [
       "a place for a place, its object read as a verb",
       "float the help bubble over everything sorry under everything",
       "float the help bubble under everything",

@@ -510,8 +510,13 @@ function correctionEnd(tags: readonly TaggedWord[], at: number): number {
   }
   const run = first.pos === "NUM" ? new Set(["NUM"]) : NAME_TAGS;
   while (end < tags.length && run.has(tags[end]!.pos)) end += 1;
-  // "two days": a number's unit goes with it.
-  if (first.pos === "NUM") while (end < tags.length && tags[end]!.pos === "NOUN") end += 1;
+  // "two days", "two big buttons": a number's unit goes with it, and the words that tell it.
+  if (first.pos === "NUM") {
+    let told = end;
+    while (tags[told]?.pos === "ADJ") told += 1;
+    if (tags[told]?.pos === "NOUN") end = told;
+    while (end < tags.length && tags[end]!.pos === "NOUN") end += 1;
+  }
   // "the best before": a name said last may end on its preposition.
   else if (end === tags.length - 1 && end > at + 1 && tags[end]!.pos === "ADP") end += 1;
   return end;
@@ -915,6 +920,15 @@ function oneOfUnit(
     if (INDEFINITE.has(article.word) && noun.pos === "NOUN" && sameKind(noun, unit)) {
       return [k, k + 2];
     }
+  }
+  // "an up and down toggle or rather two big buttons": the name said last with "a", its head
+  // of the unit's kind, whatever words tell it.
+  const last = tags[kept.at(-1)!]!;
+  if (last.pos !== "NOUN" || !sameKind(last, unit)) return null;
+  for (let k = kept.length - 2; k >= low; k -= 1) {
+    const tag = tags[kept[k]!]!;
+    if (INDEFINITE.has(tag.word) && tag.pos === "DET") return [k, kept.length];
+    if (VERBAL_TAGS.has(tag.pos) || tag.pos === "DET" || tag.pos === "PRON") return null;
   }
   return null;
 }
