@@ -666,6 +666,29 @@ describe("taking back", () => {
     expect(sentences(text)).toEqual(expected);
   });
 
+  it.each([
+    [
+      "said as a verb, with why read apart",
+      [
+        "the surgery should ring patients the day before their slot",
+        "actually scrap the ring a text is nicer nobody picks up",
+      ],
+      ["the surgery should text patients the day before their slot", "nobody picks up"],
+    ],
+    [
+      "said as a name, judged with a modal",
+      [
+        "put a bar chart on the stock page actually forget the bar chart a plain list would be more use",
+      ],
+      ["put a plain list on the stock page"],
+    ],
+  ])(
+    "a name judged better after a taking back by name stands in its place, %s",
+    (_, said, expected) => {
+      expect(sentences(...said)).toEqual(expected);
+    },
+  );
+
   it("a pronoun and auxiliary that deny what was said take nothing back", () => {
     expect(sentences("the export includes tax no wait it doesn't")[0]).toBe(
       "the export includes tax",

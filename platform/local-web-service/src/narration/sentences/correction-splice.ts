@@ -1059,6 +1059,35 @@ function clauseStartOf(
 }
 
 /**
+ * "an email is better", "a table would be more use": a name said with "a" and judged better
+ * than one just taken back; its name's words, and where the judgement ends. Null otherwise.
+ */
+function betterSaid(
+  tags: readonly TaggedWord[],
+  at: number,
+): { name: number[]; end: number } | null {
+  if (!INDEFINITE.has(tags[at]?.word ?? "")) return null;
+  let k = at + 1;
+  while (k < tags.length && NAME_TAGS.has(tags[k]!.pos)) k += 1;
+  if (k === at + 1 || tags[k]?.pos !== "AUX") return null;
+  const modal = isModal(tags[k]!);
+  if (!modal && tags[k]!.lemma !== "be") return null;
+  const judged = modal && tags[k + 1]?.lemma === "be" ? k + 2 : k + 1;
+  const end = comparedEnd(tags, judged);
+  if (end < 0) return null;
+  const name = Array.from({ length: k - at - 1 }, (_, j) => at + 1 + j);
+  return { name, end };
+}
+
+/** Where a comparison said at `at` ends ("better", "nicer", "more useful"); -1 if none is. */
+function comparedEnd(tags: readonly TaggedWord[], at: number): number {
+  const [word, next] = [tags[at], tags[at + 1]];
+  // The tagger's lemma of a comparative is its plain form: "better" is "good".
+  if (word?.pos === "ADJ" && word.lemma !== word.word) return at + 1;
+  return word?.word === "more" && (next?.pos === "ADJ" || next?.pos === "NOUN") ? at + 2 : -1;
+}
+
+/**
  * "a map and a weather feed too", "the coat type and any allergies": the name that holds kept
  * position `k`, with the "and" or "or" that joins it to a name beside it (and an adverb that
  * ends the clause after it), when it is one of names so joined; null otherwise.
@@ -1158,6 +1187,14 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         if (skipTo < words.length) cuts.add(kept.length);
         from = kept.length;
         retracted = kept.length;
+      } else if (mention < kept.length && betterSaid(tags, next)) {
+        // "… to text them, scrap the text, an email is better": the name judged better is
+        // said in place of the one taken back.
+        const better = betterSaid(tags, next)!;
+        kept.splice(mention, named.length, ...better.name);
+        i = better.end;
+        if (i < tags.length) cuts.add(kept.length);
+        continue;
       } else {
         // "… a map and a weather feed, forget the weather": one of names joined by "and" goes
         // alone; the others keep their ask.
