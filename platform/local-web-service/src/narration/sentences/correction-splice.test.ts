@@ -352,6 +352,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "order ten eggs for the brunch no sorry a dozen eggs",
       "order a dozen eggs for the brunch",
     ],
+    [
+      "a place said again with more to it, whatever the tagger made of its object",
+      "keep the live score above everything no wait above everything but the cookie notice",
+      "keep the live score above everything but the cookie notice",
+    ],
+    [
+      "a number and its told unit for a thing said with an article and words that tell it",
+      "the kiosk could show a big round dial or rather three small bars",
+      "the kiosk could show three small bars",
+    ],
+    [
+      "a place for a place, its object read as a verb",
+      "float the help bubble over everything sorry under everything",
+      "float the help bubble under everything",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
@@ -424,8 +439,43 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the menu should show the soups no sorry just the salads the soups would clutter it",
       ["the menu should show the salads"],
     ],
+    [
+      "whatever the verb of the clause that says it",
+      "switch the spare seats to orange or rather a soft yellow the orange ones seem booked",
+      ["switch the spare seats to a soft yellow"],
+    ],
   ])("after a correction, %s", (_, text, expected) => {
     expect(sentences(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "after its preposition",
+      "set the tram line colour to black or rather a deep green",
+      "set the tram line colour to a deep green",
+    ],
+    [
+      "after a verb",
+      "the status chip should turn purple or rather a dull brown on hold",
+      "the status chip should turn a dull brown on hold",
+    ],
+  ])("a word of quality for a bare one %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual([expected]);
+  });
+
+  it.each([
+    [
+      "replaces the whole name",
+      "print the prices in a smaller font or rather italic not smaller",
+      "print the prices in italic",
+    ],
+    [
+      "of a word the name does not hold leaves its head alone",
+      "print the prices in a smaller font or rather italic not bold",
+      "print the prices in a smaller italic not bold",
+    ],
+  ])("a word denied after a correction %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual([expected]);
   });
 });
 
@@ -524,6 +574,26 @@ describe("taking back", () => {
   });
 
   it.each([
+    [
+      "the first of them, in the next sentence",
+      [
+        "the packing slip should list the gift message and the courier notes",
+        "actually scrap the gift message",
+      ],
+      ["the packing slip should list the courier notes"],
+    ],
+    [
+      "the last of them, where no verb came before",
+      [
+        "the perfect dashboard is a sales chart and a weather widget too actually forget the weather",
+      ],
+      ["the perfect dashboard is a sales chart"],
+    ],
+  ])("naming one of names joined by and drops only that one, %s", (_, said, expected) => {
+    expect(sentences(...said)).toEqual(expected);
+  });
+
+  it.each([
     ["a refusal", "add a tip jar to the checkout nah forget it"],
     ["an interjection", "add a tip jar to the checkout oh never mind"],
   ])("after %s drops the ask it follows", (_, text) => {
@@ -579,6 +649,50 @@ describe("taking back", () => {
     ],
   ])("the reason for a taking back %s", (_, text, expected) => {
     expect(sentences(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "with why it only seemed so",
+      "the sync light wasn't turning green but no hold on it has it just needed a moment",
+      [],
+    ],
+    [
+      "and the ask after it still counts",
+      "the export doesn't include tax no wait it does and add a currency column",
+      ["add a currency column"],
+    ],
+  ])("a denial answered by its pronoun and auxiliary is taken back, %s", (_, text, expected) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "said as a verb, with why read apart",
+      [
+        "the surgery should ring patients the day before their slot",
+        "actually scrap the ring a text is nicer nobody picks up",
+      ],
+      ["the surgery should text patients the day before their slot", "nobody picks up"],
+    ],
+    [
+      "said as a name, judged with a modal",
+      [
+        "put a bar chart on the stock page actually forget the bar chart a plain list would be more use",
+      ],
+      ["put a plain list on the stock page"],
+    ],
+  ])(
+    "a name judged better after a taking back by name stands in its place, %s",
+    (_, said, expected) => {
+      expect(sentences(...said)).toEqual(expected);
+    },
+  );
+
+  it("a pronoun and auxiliary that deny what was said take nothing back", () => {
+    expect(sentences("the export includes tax no wait it doesn't")[0]).toBe(
+      "the export includes tax",
+    );
   });
 
   it("a verb of forgetting that goes on its clause takes nothing back", () => {

@@ -8,6 +8,7 @@ import {
   SPEAKERS,
   VERBAL_TAGS,
   WHEN_WORDS,
+  denies,
   isModal,
 } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
@@ -484,8 +485,9 @@ function reasonAfter(tags: readonly TaggedWord[], at: number): boolean {
 
 /** Whether the subject of the reason at `at` names a word of those corrected away, `gone`. */
 function judgesWhatWent(tags: readonly TaggedWord[], at: number, gone: readonly number[]): boolean {
+  // A word of quality corrected away may have been read as a verb: "… to grey or rather …".
   const lemmas = new Set(
-    gone.filter((k) => NAME_TAGS.has(tags[k]!.pos)).map((k) => tags[k]!.lemma),
+    gone.filter((k) => NAME_TAGS.has(qualityOr(tags[k]!.pos)!)).map((k) => tags[k]!.lemma),
   );
   for (let k = at; k < tags.length && SUBJECT_PARTS.has(tags[k]!.pos); k += 1) {
     if (NAME_TAGS.has(tags[k]!.pos) && lemmas.has(tags[k]!.lemma)) return true;
@@ -502,10 +504,19 @@ function correctionEnd(tags: readonly TaggedWord[], at: number): number {
     if (tags[end]?.pos === "PRON") return end + 1;
     if (tags[end]?.pos === "DET") end += 1;
   }
+  // "a deep green": the tagger reads a word of quality before another as an adverb.
+  if (first.pos === "DET" && tags[end]?.pos === "ADV" && NAME_TAGS.has(tags[end + 1]?.pos ?? "")) {
+    end += 1;
+  }
   const run = first.pos === "NUM" ? new Set(["NUM"]) : NAME_TAGS;
   while (end < tags.length && run.has(tags[end]!.pos)) end += 1;
-  // "two days": a number's unit goes with it.
-  if (first.pos === "NUM") while (end < tags.length && tags[end]!.pos === "NOUN") end += 1;
+  // "two days", "two big buttons": a number's unit goes with it, and the words that tell it.
+  if (first.pos === "NUM") {
+    let told = end;
+    while (tags[told]?.pos === "ADJ") told += 1;
+    if (tags[told]?.pos === "NOUN") end = told;
+    while (end < tags.length && tags[end]!.pos === "NOUN") end += 1;
+  }
   // "the best before": a name said last may end on its preposition.
   else if (end === tags.length - 1 && end > at + 1 && tags[end]!.pos === "ADP") end += 1;
   return end;
@@ -586,6 +597,9 @@ function correctedSpan(
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
     const said = bare < kept.length && kind === "DET" && posAt(bare - 1) !== "DET";
     if (said && sameKind(tags[kept.at(-1)!], head)) return [bare, kept.length];
+    if (kind === "DET" && qualityForQuality(kept, tags, at, end)) {
+      return [kept.length - 1, kept.length];
+    }
     let start = lastOf(kind);
     // "the top of the chart, no, the bottom": a name told by "of" is one name.
     for (let of = start - 1; kind === "DET" && of > low && wordAt(of) === "of"; of = start - 1) {
@@ -598,13 +612,14 @@ function correctedSpan(
     // What lies between the start and the correction must be that one phrase: a name, told
     // by "of" or not, after its preposition.
     // A word right after a determiner names a thing, whatever it is said alone: "the left".
-    // So is the last word of a name said right before the marker: "the bottom left".
+    // So is the last word of a name said right before the marker: "the bottom left", and the
+    // word right after a place's preposition: "above everything".
     const inPhrase = (k: number) =>
       NAME_PARTS.has(posAt(k)) ||
       wordAt(k) === "of" ||
       posAt(k - 1) === "DET" ||
       (k === kept.length - 1 && NAME_TAGS.has(posAt(k - 1))) ||
-      (kind === "ADP" && posAt(k) === "PRON");
+      (kind === "ADP" && (posAt(k) === "PRON" || (k === start + 1 && posAt(start) === "ADP")));
     // "the use by date": a preposition between two nouns is inside the name.
     const joinsNouns = (k: number) =>
       posAt(k) === "ADP" && posAt(k - 1) === "NOUN" && posAt(k + 1) === "NOUN";
@@ -657,6 +672,44 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/**
+ * "… in a bigger font or rather bold, not bigger": where the name ending at the span's end
+ * starts, when "not" and one word of it follow the correction at `end` and end its clause;
+ * null otherwise.
+ */
+function deniedName(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  [start, stop]: readonly [number, number],
+  end: number,
+): number | null {
+  const [not, word, after] = [tags[end], tags[end + 1], tags[end + 2]];
+  if (!not || !word || !NEGATION_WORDS.test(not.word) || not.word === "no") return null;
+  if (after && after.pos !== "CCONJ" && after.pos !== "SCONJ") return null;
+  let first = start;
+  while (first - 1 > from && NAME_PARTS.has(tags[kept[first - 1]!]!.pos)) first -= 1;
+  const said = kept.slice(first, start).some((k) => tags[k]!.word === word.word);
+  return said && stop === kept.length ? first : null;
+}
+
+/**
+ * "change the tabs to grey or rather a pale blue": a word of quality said bare as what a thing
+ * is made or becomes, after its preposition or verb, for a correction that is an article and
+ * words of quality alone.
+ */
+function qualityForQuality(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  at: number,
+  end: number,
+): boolean {
+  const [before, last] = [tags[kept.at(-2) ?? -1], tags[kept.at(-1) ?? -1]];
+  if (!before || !last || qualityOr(last.pos) !== "ADJ") return false;
+  if (partOf(before) !== "ADP" && !VERBAL_TAGS.has(before.pos)) return false;
+  return end > at + 1 && tags.slice(at + 1, end).every((tag) => qualityOr(tag.pos) === "ADJ");
 }
 
 /**
@@ -868,6 +921,15 @@ function oneOfUnit(
       return [k, k + 2];
     }
   }
+  // "an up and down toggle or rather two big buttons": the name said last with "a", its head
+  // of the unit's kind, whatever words tell it.
+  const last = tags[kept.at(-1)!]!;
+  if (last.pos !== "NOUN" || !sameKind(last, unit)) return null;
+  for (let k = kept.length - 2; k >= low; k -= 1) {
+    const tag = tags[kept[k]!]!;
+    if (INDEFINITE.has(tag.word) && tag.pos === "DET") return [k, kept.length];
+    if (VERBAL_TAGS.has(tag.pos) || tag.pos === "DET" || tag.pos === "PRON") return null;
+  }
   return null;
 }
 
@@ -997,6 +1059,62 @@ function clauseStartOf(
 }
 
 /**
+ * "an email is better", "a table would be more use": a name said with "a" and judged better
+ * than one just taken back; its name's words, and where the judgement ends. Null otherwise.
+ */
+function betterSaid(
+  tags: readonly TaggedWord[],
+  at: number,
+): { name: number[]; end: number } | null {
+  if (!INDEFINITE.has(tags[at]?.word ?? "")) return null;
+  let k = at + 1;
+  while (k < tags.length && NAME_TAGS.has(tags[k]!.pos)) k += 1;
+  if (k === at + 1 || tags[k]?.pos !== "AUX") return null;
+  const modal = isModal(tags[k]!);
+  if (!modal && tags[k]!.lemma !== "be") return null;
+  const judged = modal && tags[k + 1]?.lemma === "be" ? k + 2 : k + 1;
+  const end = comparedEnd(tags, judged);
+  if (end < 0) return null;
+  const name = Array.from({ length: k - at - 1 }, (_, j) => at + 1 + j);
+  return { name, end };
+}
+
+/** Where a comparison said at `at` ends ("better", "nicer", "more useful"); -1 if none is. */
+function comparedEnd(tags: readonly TaggedWord[], at: number): number {
+  const [word, next] = [tags[at], tags[at + 1]];
+  // The tagger's lemma of a comparative is its plain form: "better" is "good".
+  if (word?.pos === "ADJ" && word.lemma !== word.word) return at + 1;
+  return word?.word === "more" && (next?.pos === "ADJ" || next?.pos === "NOUN") ? at + 2 : -1;
+}
+
+/**
+ * "a map and a weather feed too", "the coat type and any allergies": the name that holds kept
+ * position `k`, with the "and" or "or" that joins it to a name beside it (and an adverb that
+ * ends the clause after it), when it is one of names so joined; null otherwise.
+ */
+function conjunctOf(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  k: number,
+): [number, number] | null {
+  const posAt = (at: number) => (at >= from && at < kept.length ? tags[kept[at]!]!.pos : "");
+  let start = k;
+  while (NAME_TAGS.has(posAt(start - 1))) start -= 1;
+  if (posAt(start - 1) === "DET") start -= 1;
+  let stop = k + 1;
+  while (NAME_TAGS.has(posAt(stop))) stop += 1;
+  if (posAt(start - 1) === "CCONJ" && NAME_TAGS.has(posAt(start - 2))) {
+    const rest = kept.slice(stop).every((at) => tags[at]!.pos === "ADV");
+    return [start - 1, rest ? kept.length : stop];
+  }
+  const next = posAt(stop + 1);
+  return posAt(stop) === "CCONJ" && (NAME_TAGS.has(next) || next === "DET")
+    ? [start, stop + 1]
+    : null;
+}
+
+/**
  * The entry's words with corrections spliced in and what is taken back left out. `ends` marks
  * the words a recogniser put a full stop after.
  */
@@ -1069,8 +1187,20 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
         if (skipTo < words.length) cuts.add(kept.length);
         from = kept.length;
         retracted = kept.length;
+      } else if (mention < kept.length && betterSaid(tags, next)) {
+        // "… to text them, scrap the text, an email is better": the name judged better is
+        // said in place of the one taken back.
+        const better = betterSaid(tags, next)!;
+        kept.splice(mention, named.length, ...better.name);
+        i = better.end;
+        if (i < tags.length) cuts.add(kept.length);
+        continue;
       } else {
-        kept.splice(clauseStartOf(kept, tags, from, mention));
+        // "… a map and a weather feed, forget the weather": one of names joined by "and" goes
+        // alone; the others keep their ask.
+        const joined = conjunctOf(kept, tags, from, mention);
+        if (joined) kept.splice(joined[0], joined[1] - joined[0]);
+        else kept.splice(clauseStartOf(kept, tags, from, mention));
         // Why the whole ask is taken back goes with it; why a part is, is read apart from
         // the ask that is left.
         if (kept.length === from && reason) skipTo = clauseEnd(tags, ends, next);
@@ -1078,6 +1208,18 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       }
       i = skipTo;
       if (ends[i - 1]) from = kept.length;
+      continue;
+    }
+    // "… the total wasn't updating, but no hang on, it has": what was denied, said to hold
+    // after all, is taken back; what follows is read apart.
+    const answered =
+      marker && kept.length > from ? deniedAnswered(kept, tags, from, marker.end) : -1;
+    if (answered >= 0) {
+      kept.splice(answered);
+      i = marker!.end + 2;
+      // "… it just took a second": why it only seemed so goes with it.
+      if (!ends[i - 1] && reasonAt(tags, i)) i = clauseEnd(tags, ends, i);
+      if (i < tags.length) cuts.add(kept.length);
       continue;
     }
     const asked = marker && retractAt > i ? askedClauseAt(kept, tags, from, marker.end) : -1;
@@ -1135,7 +1277,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           ? (itsThing ?? correctedSpan(kept, tags, from, at, end))
           : null;
       if (span) {
-        const [start, stop] = span;
+        // "… in a bigger font or rather bold, not bigger": a word of the name denied after the
+        // correction says the whole name goes, not its head alone.
+        const denied = deniedName(kept, tags, from, span, end);
+        const [start, stop] = [denied ?? span[0], span[1]];
         const gone = kept.slice(start, stop);
         const correction = Array.from({ length: end - at }, (_, k) => at + k);
         // "above the sample name, sorry, below it": the place changes, the thing stays.
@@ -1166,10 +1311,13 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
           }
         }
         // "… a metronome click would be more use": the judgement of it goes with the words.
-        i = Math.max(end, judgedEnd(tags, at));
+        i = denied === null ? Math.max(end, judgedEnd(tags, at)) : end + 2;
         // "… or actually just crampons, we've only got the one": why, said after the
         // correction, is read apart from the ask.
-        if (i === end && !ends[end - 1] && reasonAfter(tags, end)) {
+        // "… or rather a pale blue, the grey ones look switched off": a clause of the word
+        // said first says why it was wrong, whatever its verb.
+        const judged = reasonAt(tags, end) && judgesWhatWent(tags, end, gone);
+        if (i === end && !ends[end - 1] && (reasonAfter(tags, end) || judged)) {
           // "… or rather a plain tick, a banner is too loud": why the word said first is
           // wrong goes with it.
           if (judgesWhatWent(tags, end, gone)) i = clauseEnd(tags, ends, end);
@@ -1191,6 +1339,28 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
     i += 1;
   }
   return { order: kept, cuts };
+}
+
+/**
+ * "… wasn't going down, but no hang on, it has": a pronoun and its auxiliary alone at `at`, said
+ * for a clause just denied. Where, in the kept words, that clause starts (a "but" or "and"
+ * after it left out with it); -1 when they answer no denial.
+ */
+function deniedAnswered(
+  kept: readonly number[],
+  tags: readonly TaggedWord[],
+  from: number,
+  at: number,
+): number {
+  const [subject, aux, after] = [tags[at], tags[at + 1], tags[at + 2]];
+  if (subject?.pos !== "PRON" || aux?.pos !== "AUX" || denies(aux.word)) return -1;
+  // Its verb left unsaid: the auxiliary ends the clause, or a new one starts after it.
+  if (after && after.pos !== "PRON" && after.pos !== "CCONJ" && after.pos !== "SCONJ") return -1;
+  let end = kept.length;
+  if (end > from && tags[kept[end - 1]!]!.pos === "CCONJ") end -= 1;
+  const clause = clauseStartOf(kept.slice(0, end), tags, from, end);
+  const denied = kept.slice(clause, end).some((k) => denies(tags[k]!.word));
+  return denied ? clause : -1;
 }
 
 /** Where the clause from `at` ends: at the utterance's end or the next coordinator. */
