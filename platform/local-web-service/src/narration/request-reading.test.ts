@@ -48,6 +48,13 @@ describe("what a spoken sentence is", () => {
     ["could you have them fade out slowly", "request", "make them fade out slowly"],
     ["shall we add a legend to the map", "request", "add a legend to the map"],
     ["what about a print view for the receipt", "request", "add a print view for the receipt"],
+    // A gerund the tagger took for a noun still asks its deed.
+    [
+      "how about shading in the weekends on the calendar",
+      "request",
+      "shade in the weekends on the calendar",
+    ],
+    ["what about colouring in the paid invoices", "request", "colour in the paid invoices"],
     ["how difficult would it be to sync the playlists", "request", "sync the playlists"],
     [
       "hopefully the planner could warn about clashes",
