@@ -133,8 +133,7 @@ export function mainClauseAt(tags: Tags): number {
   }
   if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
   // "every comment i post …" names things; "every time i …" tells when.
-  if (tags[0]!.word === "every" && !TIME_SPANS.has(tags[1]?.word ?? "") && tags[1]?.word !== "time")
-    return 0;
+  if (tags[0]!.word === "every" && !spanFollows(tags, 0)) return 0;
   return clauseAfterWhenAt(tags, 0);
 }
 
@@ -871,7 +870,16 @@ function startsClause(words: readonly string[], tags: Tags, i: number): boolean 
   const before = tags[i - 1]?.pos;
   if (!CLAUSE_STARTS.has(word) || before === "ADP" || before === "DET") return false;
   if (word !== "every" && word !== "each") return true;
-  const next = words[i + 1] ?? "";
+  return spanFollows(tags, i);
+}
+
+/**
+ * Whether "every" or "each" at `i` is said of a span of time, an adjective allowed between:
+ * "every time", "every single time", "each other minute".
+ */
+function spanFollows(tags: Tags, i: number): boolean {
+  const at = tags[i + 1]?.pos === "ADJ" ? i + 2 : i + 1;
+  const next = tags[at]?.word ?? "";
   return next === "time" || TIME_SPANS.has(next);
 }
 
