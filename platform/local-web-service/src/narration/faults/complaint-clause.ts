@@ -27,6 +27,7 @@ import { gerundOf } from "../words/verb-forms";
 import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { failsOnItsOwn, movesByItself } from "./thing-moves-alone";
+import { metCaseClauseAt } from "./met-cases";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
 // negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),
@@ -553,6 +554,14 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
     if (after && (praised || (named && after.complaint.subject[0] !== "nothing"))) {
       return withOwnerNamed(after, before);
     }
+  }
+  // "i've had two invoices where the total was blank": the cases met, then what was wrong.
+  const met = metCaseClauseAt(tags);
+  if (met > 0) {
+    const told = core.slice(met);
+    const toldTags = tags.slice(met);
+    const complaint = complaintOf(told, toldTags);
+    if (complaint) return { complaint, told, toldTags };
   }
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
