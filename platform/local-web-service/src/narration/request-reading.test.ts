@@ -111,6 +111,8 @@ describe("what a spoken sentence is", () => {
       "detail",
       "the ferry board is about the same as the old one",
     ],
+    // Praise with its trouble denied is commentary, not a fault.
+    ["the upload is fast no complaints there", "detail", "the upload is fast no complaints there"],
     // A modal of a comparison says what was meant: it asks nothing, and the gap from it is a fault.
     [
       "the loyalty points come out lower than they should",
