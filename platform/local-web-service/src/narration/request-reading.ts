@@ -56,7 +56,7 @@ import {
   toldComplaintOf,
 } from "./faults/complaint-clause";
 import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
-import { isSampleLine } from "./faults/sample-line";
+import { isSampleLine, readsOutValues } from "./faults/sample-line";
 import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
 import { tellsChoreNow } from "./faults/chore-now";
 import { fixLeadEnd } from "./faults/fix-lead";
@@ -1339,7 +1339,8 @@ function readInOrder(
       return withFields(told, { kind: "scene", ask: [] });
     }
     const read = told;
-    if (isSampleLine(tags[i]!) || (read.kind === "complaint" && namesRecord(tags[i]!))) {
+    const sample = isSampleLine(tags[i]!) || readsOutValues(tags[i]!);
+    if (sample || (read.kind === "complaint" && namesRecord(tags[i]!))) {
       return withFields(read, { kind: "data", ask: [] });
     }
     // "… so the drivers can spot it": what the ask before is for is no fault of its own.
