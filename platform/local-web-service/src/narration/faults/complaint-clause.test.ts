@@ -220,6 +220,9 @@ describe("which statements complain", () => {
     // A pronoun with its "is" joined on, then what it is doing.
     ["it's counting half conkers as whole ones", "it"],
     ["they're skipping the penny blacks", "they"],
+    // Or what it is like.
+    ["they're tiny you can hardly read the labels", "they"],
+    ["it's empty even after i refresh", "it"],
     // Its "has" joined on, then what it has done.
     ["it's filed the invoice under march instead of april", "it"],
     ["they've sent the reminder to the wrong tenant", "they've"],

@@ -727,7 +727,10 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
   // "it's counting …": the pronoun with its "is" joined on, then what it is doing.
   const going = tags[at + 1]?.pos === "VERB" && tags[at + 1]!.word.endsWith("ing");
-  const beJoined = head.pos === "PRON" && going && /^(it's|they're)$/.test(head.word);
+  // "they're tiny", "it's far too faint": or what it is like.
+  const like =
+    tags[at + 1]?.pos === "ADJ" || (tags[at + 1]?.pos === "ADV" && tags[at + 2]?.pos === "ADJ");
+  const beJoined = head.pos === "PRON" && (going || like) && /^(it's|they're)$/.test(head.word);
   // "it's saved it on the wrong day", "they've put …": with its "has" joined on, then what it
   // has done.
   const hasDone = tags[at + 1]?.pos === "VERB" && !going;
