@@ -1339,8 +1339,11 @@ function readInOrder(
       return withFields(told, { kind: "scene", ask: [] });
     }
     const read = told;
-    const sample = isSampleLine(tags[i]!) || readsOutValues(tags[i]!);
-    if (sample || (read.kind === "complaint" && namesRecord(tags[i]!))) {
+    // "table four chairs two": values typed in are shown, as a step is, for the ask after them.
+    if (read.kind === "request" && readsOutValues(tags[i]!)) {
+      return withFields(read, { kind: "scene", ask: [] });
+    }
+    if (isSampleLine(tags[i]!) || (read.kind === "complaint" && namesRecord(tags[i]!))) {
       return withFields(read, { kind: "data", ask: [] });
     }
     // "… so the drivers can spot it": what the ask before is for is no fault of its own.
