@@ -32,6 +32,7 @@ const SETS: Record<string, () => CorpusCase[]> = {
   tenth: () => loadCorpus(corpora("tenth-held-out")),
   twelfth: () => loadCorpus(corpora("twelfth-held-out")),
   thirteenth: () => loadCorpus(corpora("thirteenth-held-out")),
+  fourteenth: () => loadCorpus(corpora("fourteenth-held-out")),
   // The second half of the eleventh only judges the reader: it is never read here.
   "eleventh, first half": () =>
     loadCorpus(corpora("eleventh-held-out")).filter((item) => FIRST_HALF.test(item.id)),

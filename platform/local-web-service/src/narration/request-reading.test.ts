@@ -48,6 +48,13 @@ describe("what a spoken sentence is", () => {
     ["could you have them fade out slowly", "request", "make them fade out slowly"],
     ["shall we add a legend to the map", "request", "add a legend to the map"],
     ["what about a print view for the receipt", "request", "add a print view for the receipt"],
+    // A gerund the tagger took for a noun still asks its deed.
+    [
+      "how about shading in the weekends on the calendar",
+      "request",
+      "shade in the weekends on the calendar",
+    ],
+    ["what about colouring in the paid invoices", "request", "colour in the paid invoices"],
     ["how difficult would it be to sync the playlists", "request", "sync the playlists"],
     [
       "hopefully the planner could warn about clashes",
@@ -104,6 +111,8 @@ describe("what a spoken sentence is", () => {
       "detail",
       "the ferry board is about the same as the old one",
     ],
+    // Praise with its trouble denied is commentary, not a fault.
+    ["the upload is fast no complaints there", "detail", "the upload is fast no complaints there"],
     // A modal of a comparison says what was meant: it asks nothing, and the gap from it is a fault.
     [
       "the loyalty points come out lower than they should",

@@ -56,7 +56,7 @@ import {
   toldComplaintOf,
 } from "./faults/complaint-clause";
 import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
-import { isSampleLine } from "./faults/sample-line";
+import { isSampleLine, readsOutValues } from "./faults/sample-line";
 import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
 import { tellsChoreNow } from "./faults/chore-now";
 import { fixLeadEnd } from "./faults/fix-lead";
@@ -65,6 +65,8 @@ import { purposeAt } from "./titles/task-wording";
 import { wishOpenerOf } from "./asking/wish-openers";
 import {
   consideredStepOf,
+  doneBy,
+  isDoing,
   patternedAskOf,
   wishedClauseOf,
   withPlainMust,
@@ -514,14 +516,19 @@ const tagsOfPart = (part: readonly string[], words: readonly string[], tags?: Ta
 
 /** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
 function askOf(words: readonly string[], tags?: Tags): Ask | null {
-  // "how about letting people change their pin": the verb's own lemma asks.
+  // "how about letting people change their pin": the verb's own lemma asks; so does a gerund
+  // the tagger took for a noun before its particle or object ("how about greying out …").
+  const suggested = tags?.[2];
   if (
     (words[0] === "how" || words[0] === "what") &&
     words[1] === "about" &&
-    tags?.[2]?.pos === "VERB" &&
+    suggested &&
     words.length > 3
   ) {
-    return { words: [tags[2].lemma, ...words.slice(3)], opened: true };
+    if (suggested.pos === "VERB")
+      return { words: [suggested.lemma, ...words.slice(3)], opened: true };
+    if (isDoing(suggested, tags[3]))
+      return { words: [doneBy(suggested), ...words.slice(3)], opened: true };
   }
   // "would it at all be possible to …", "i'd give anything for …": a way of asking, read by
   // its pattern over the sentence's tags.
@@ -1332,6 +1339,10 @@ function readInOrder(
       return withFields(told, { kind: "scene", ask: [] });
     }
     const read = told;
+    // "table four chairs two": values typed in are shown, as a step is, for the ask after them.
+    if (read.kind === "request" && readsOutValues(tags[i]!)) {
+      return withFields(read, { kind: "scene", ask: [] });
+    }
     if (isSampleLine(tags[i]!) || (read.kind === "complaint" && namesRecord(tags[i]!))) {
       return withFields(read, { kind: "data", ask: [] });
     }

@@ -58,7 +58,7 @@ export function doneBy(tag: TaggedWord): string {
 }
 
 // "greying out": a gerund the tagger took for a noun is still one before its particle.
-const isDoing = (tag: TaggedWord, next: TaggedWord | undefined) =>
+export const isDoing = (tag: TaggedWord, next: TaggedWord | undefined) =>
   isGerund(tag) ||
   (tag.pos === "NOUN" && tag.word.endsWith("ing") && (next?.pos === "ADP" || next?.pos === "DET"));
 

@@ -111,6 +111,17 @@ describe("what a clause says of a thing", () => {
     expect(polarity(sentence)).toBe(expected);
   });
 
+  it.each([
+    // Trouble denied blames nothing: what was said before it counts, and alone it praises.
+    ["the checkout is lovely no problems at all", "praise"],
+    ["the checkout sits on the right no problems at all", "neutral"],
+    ["no complaints from the drivers", "praise"],
+    // A thing missing that "no" tells of is a fault.
+    ["no error shows when the upload fails", "fault"],
+  ])("%s: %s", (sentence, expected) => {
+    expect(polarity(sentence)).toBe(expected);
+  });
+
   it("counts what follows but", () => {
     expect(polarity("the header is fine but the footer looks terrible")).toBe("fault");
     expect(polarity("the first load drags a bit but the rest is lovely")).toBe("praise");

@@ -577,6 +577,19 @@ export function beliedAfter(tags: Tags, but: number): boolean {
 }
 
 /**
+ * Whether "no" at `i` denies a trouble ("no complaints", "no real problems at all"), said with
+ * no verb after it: "no error shows" tells of a thing missing, and is no such denial.
+ */
+function deniesTrouble(tags: Tags, i: number): boolean {
+  if (tags[i]!.word !== "no") return false;
+  let at = i + 1;
+  while (tags[at]?.pos === "ADJ") at += 1;
+  const trouble = tags[at];
+  if (trouble?.pos !== "NOUN" || (trouble.sentiment ?? 0) >= 0) return false;
+  return !tags.slice(at + 1).some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
+}
+
+/**
  * The polarity of what a clause says. After "but" the clause that follows is what counts:
  * "the rest is fine but the export hangs".
  */
@@ -587,6 +600,10 @@ export function polarityOf(tags: Tags): Polarity {
     if (after !== "neutral") return after;
     if (beliedAfter(tags, but)) return "fault";
   }
+  // "quick, no complaints": trouble denied blames nothing; what was said before it counts.
+  const denied = tags.findIndex((_, i) => deniesTrouble(tags, i));
+  if (denied === 0) return "praise";
+  if (denied > 0) return polarityOf(tags.slice(0, denied));
   if (faultAspectOf(tags)) return praisedPastAspect(tags) ? "praise" : "fault";
   if (meetsExpectation(tags)) return "praise";
   const lean = leanOf(tags);

@@ -206,6 +206,12 @@ describe("which statements complain", () => {
     ],
     // After a name in the plural, a verb's plain form the tagger read as a noun.
     ["every time i save the rota the names shuffle into a different order", "the names"],
+    // "every" before a span of time with an adjective between still tells when.
+    ["every single time i reload the forecast the wind arrows point north", "the wind arrows"],
+    [
+      "every other time i dock the tablet the brightness slider jumps to full",
+      "the brightness slider",
+    ],
     // A place whose name holds a gerund, or a word of its kind read as an adverb, said first.
     [
       "on the double glazing order the little sketch has the sizes printed right across the glass",
@@ -214,6 +220,9 @@ describe("which statements complain", () => {
     // A pronoun with its "is" joined on, then what it is doing.
     ["it's counting half conkers as whole ones", "it"],
     ["they're skipping the penny blacks", "they"],
+    // Or what it is like.
+    ["they're tiny you can hardly read the labels", "they"],
+    ["it's empty even after i refresh", "it"],
     // Its "has" joined on, then what it has done.
     ["it's filed the invoice under march instead of april", "it"],
     ["they've sent the reminder to the wrong tenant", "they've"],

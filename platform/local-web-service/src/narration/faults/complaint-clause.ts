@@ -27,6 +27,7 @@ import { gerundOf } from "../words/verb-forms";
 import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { failsOnItsOwn, movesByItself } from "./thing-moves-alone";
+import { metCaseClauseAt } from "./met-cases";
 
 // A complaint is a plain statement about a thing whose predicate tells of a fault: it is
 // negated ("doesn't load", "nothing happens"), says too much of a quality ("way too wide"),
@@ -133,8 +134,7 @@ export function mainClauseAt(tags: Tags): number {
   }
   if (!WHEN_WORDS.has(tags[0]?.word ?? "")) return 0;
   // "every comment i post …" names things; "every time i …" tells when.
-  if (tags[0]!.word === "every" && !TIME_SPANS.has(tags[1]?.word ?? "") && tags[1]?.word !== "time")
-    return 0;
+  if (tags[0]!.word === "every" && !spanFollows(tags, 0)) return 0;
   return clauseAfterWhenAt(tags, 0);
 }
 
@@ -555,6 +555,14 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
       return withOwnerNamed(after, before);
     }
   }
+  // "i've had two invoices where the total was blank": the cases met, then what was wrong.
+  const met = metCaseClauseAt(tags);
+  if (met > 0) {
+    const told = core.slice(met);
+    const toldTags = tags.slice(met);
+    const complaint = complaintOf(told, toldTags);
+    if (complaint) return { complaint, told, toldTags };
+  }
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
   if (whole) return { complaint: whole, told: core, toldTags: tags };
@@ -719,7 +727,10 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const owned = head.word.endsWith("'s") && (head.pos === "PROPN" || head.pos === "NOUN");
   // "it's counting …": the pronoun with its "is" joined on, then what it is doing.
   const going = tags[at + 1]?.pos === "VERB" && tags[at + 1]!.word.endsWith("ing");
-  const beJoined = head.pos === "PRON" && going && /^(it's|they're)$/.test(head.word);
+  // "they're tiny", "it's far too faint": or what it is like.
+  const like =
+    tags[at + 1]?.pos === "ADJ" || (tags[at + 1]?.pos === "ADV" && tags[at + 2]?.pos === "ADJ");
+  const beJoined = head.pos === "PRON" && (going || like) && /^(it's|they're)$/.test(head.word);
   // "it's saved it on the wrong day", "they've put …": with its "has" joined on, then what it
   // has done.
   const hasDone = tags[at + 1]?.pos === "VERB" && !going;
@@ -871,7 +882,16 @@ function startsClause(words: readonly string[], tags: Tags, i: number): boolean 
   const before = tags[i - 1]?.pos;
   if (!CLAUSE_STARTS.has(word) || before === "ADP" || before === "DET") return false;
   if (word !== "every" && word !== "each") return true;
-  const next = words[i + 1] ?? "";
+  return spanFollows(tags, i);
+}
+
+/**
+ * Whether "every" or "each" at `i` is said of a span of time, an adjective allowed between:
+ * "every time", "every single time", "each other minute".
+ */
+function spanFollows(tags: Tags, i: number): boolean {
+  const at = tags[i + 1]?.pos === "ADJ" ? i + 2 : i + 1;
+  const next = tags[at]?.word ?? "";
   return next === "time" || TIME_SPANS.has(next);
 }
 

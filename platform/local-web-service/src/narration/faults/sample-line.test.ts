@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { titlesOf } from "../../chunked-generation/utterance-window.fixture";
 import { tagSentence } from "../words/phrase-grammar";
-import { isSampleLine } from "./sample-line";
+import { isSampleLine, readsOutValues } from "./sample-line";
 
 describe("an example made up to show a fault", () => {
   it.each([
@@ -28,5 +28,30 @@ describe("an example made up to show a fault", () => {
     ]);
     expect(titles).toHaveLength(1);
     expect(titles[0]).toMatch(/locker/i);
+  });
+});
+
+describe("a line that reads out values typed into a form", () => {
+  it.each([
+    ["berth nine deck b two", true],
+    ["table four chairs two", true],
+    ["frame walnut width forty height sixty", true],
+    // An order of change, a linking word, or a line that ends on no value is no such line.
+    ["make row two column three bold", false],
+    ["book two rooms for three nights", false],
+    ["add two columns and three rows", false],
+    ["ticket seven gate twelve upstairs", false],
+  ])("%s: %s", (sentence, values) => {
+    expect(readsOutValues(tagSentence(sentence.split(" ")))).toBe(values);
+  });
+
+  it("makes no task between a scene and the fault after it", () => {
+    const titles = titlesOf([
+      "i'm filling in a test reservation",
+      "table six chairs two",
+      "the deposit on the summary page is charged twice",
+    ]);
+    expect(titles).toHaveLength(1);
+    expect(titles[0]).toMatch(/deposit/i);
   });
 });

@@ -1,3 +1,4 @@
+import { CHANGE_VERBS } from "../words/word-lists";
 import type { Tags } from "../words/phrase-grammar";
 
 // "say twelve eggs set on the third of march", "for instance two adults and a dog": an example
@@ -35,4 +36,28 @@ export function isSampleLine(tags: Tags): boolean {
   const subject =
     named.some((tag) => tag.pos === "NOUN") && named.every((tag) => tag.pos !== "PRON");
   return verb >= 0 && subject && tags.slice(verb + 1).some((tag) => tag.pos === "NUM");
+}
+
+// What a line of typed values is made of: the fields' names and the values put in them.
+const VALUE_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "X"]);
+
+/**
+ * "table four chairs two", "crown upper left six shade a two": a line that reads out the values
+ * typed into a form, names and numbers with no word to link them (no article, pronoun,
+ * preposition or auxiliary; "a" only as a letter before a number or at the end), ending on a
+ * value. Its first word may have been read as an order's verb, unless it is a verb of change:
+ * "make row two column three bold" ends on what the rows are made, "swap slide one and two"
+ * links them.
+ */
+export function readsOutValues(tags: Tags): boolean {
+  if (tags.length < 3 || tags.at(-1)!.pos !== "NUM" || CHANGE_VERBS.has(tags[0]!.word)) {
+    return false;
+  }
+  let numbers = 0;
+  for (const [i, tag] of tags.entries()) {
+    if (tag.pos === "NUM") numbers += 1;
+    else if (tag.word === "a" && (i === tags.length - 1 || tags[i + 1]!.pos === "NUM")) continue;
+    else if (!VALUE_PARTS.has(tag.pos) && !(i === 0 && tag.pos === "VERB")) return false;
+  }
+  return numbers >= 2;
 }
