@@ -666,6 +666,24 @@ describe("clauses joined by and", () => {
       ],
     },
     {
+      name: "the speaker's hope joined on after a whole order asks anew",
+      text: "pin the score to the corner of the stream and i'd really like it if the clock was larger",
+      expected: [
+        "pin the score to the corner of the stream",
+        "and i'd really like it if the clock was larger",
+      ],
+    },
+    {
+      name: "a thought joined on is no hope and stays with the order",
+      text: "pin the score to the corner of the stream and i think that works",
+      expected: ["pin the score to the corner of the stream and i think that works"],
+    },
+    {
+      name: "a hope joined on to a clause still waiting for its thing goes on with it",
+      text: "when i open the kiosk and i'd love it to remember me the page logs me out",
+      expected: ["when i open the kiosk and i'd love it to remember me the page logs me out"],
+    },
+    {
       name: "inside a clause of whether the things stay with it",
       text: "the log should say whether the kiln and the moulds can be used today",
       expected: ["the log should say whether the kiln and the moulds can be used today"],

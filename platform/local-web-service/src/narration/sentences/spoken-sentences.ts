@@ -2,7 +2,7 @@ import { type TaggedWord, tagOfWord, tagSentences } from "../words/english-tagge
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
 import { pairSaidInFull } from "../../sentence-kind/index";
 import { isPlainForm, mayReadAsOrder, ordersBareThing } from "../words/phrase-grammar";
-import { isKnownAs, nounClassesOf } from "../words/word-senses";
+import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
   CLOSINGS,
@@ -829,6 +829,7 @@ function opensSentence(
     i <= 4 &&
     startsSubject(words[0]) &&
     !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+  if (word === "and" && i >= 3 && hopeJoinedAt(words, tags, from, i)) return true;
   // "… and walkers should be able to …", "… and is there a way to …": a clause with a subject
   // and a verb of its own, after a clause whose verb was said, asks again.
   if (word === "and" && i >= 3 && !paired && ownClauseAfterAnd(words, tags, from, i)) return true;
@@ -1190,6 +1191,31 @@ function ownClauseAfterAnd(
     const misread = tag.pos === "NOUN" && tags[from + k + 1]?.pos === "DET";
     return VERBAL_TAGS.has(tag.pos) || (misread && isKnownAs(tag.lemma, "verb"));
   });
+}
+
+// Adverbs and auxiliaries between the speaker and their verb of hoping: "i'd really love".
+const HOPE_REACH = 2;
+
+/**
+ * "… to each beach page and i'd love it if the pictures were bigger": the speaker's hope, a
+ * verb of feeling by its WordNet class, joined on after a whole clause opens an ask of its own.
+ */
+function hopeJoinedAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  if (!SPEAKING.has(tags[i + 1]?.lemma ?? "") || tags[i + 1]?.pos !== "PRON") return false;
+  let at = i + 2;
+  while (at < i + 2 + HOPE_REACH && (tags[at]?.pos === "ADV" || tags[at]?.pos === "AUX")) at += 1;
+  const verb = tags[at];
+  if (verb?.pos !== "VERB" || (verb.sentiment ?? 0) < 0 || at + 1 >= words.length) return false;
+  if (!verbClassesOf(verb.lemma, 1).has("emotion")) return false;
+  const last = tags[i - 1];
+  if (!last || LEAVES_OPEN.has(last.pos) || clauseStillOpen(words, tags, from, i)) return false;
+  if (inSubordinateClause(words, i)) return false;
+  return tags.slice(from, i - 1).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);
