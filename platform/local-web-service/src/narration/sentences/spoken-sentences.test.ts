@@ -832,6 +832,16 @@ describe("a clause of comment run on after an ask", () => {
 describe("a clause inside a name goes on with it", () => {
   it.each([
     {
+      name: "the speaker's clause after a name whose first word the tagger read as an adverb",
+      text: "could the jukebox show the last few tracks i queued",
+      expected: ["could the jukebox show the last few tracks i queued"],
+    },
+    {
+      name: "a speaker who acts on a thing of their own after such a name speaks anew",
+      text: "shorten the really long titles i lose track of them",
+      expected: ["shorten the really long titles", "i lose track of them"],
+    },
+    {
       name: "the subject of a question word's clause after the name it opens",
       text: "the kennel card should show which flea treatment the owner prefers",
       expected: ["the kennel card should show which flea treatment the owner prefers"],

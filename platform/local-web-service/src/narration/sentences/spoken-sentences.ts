@@ -610,9 +610,13 @@ function nameOpenedBefore(
   i: number,
 ): boolean {
   if (opensNameAlone(words[i - 2])) return true;
-  // "the last tab i had open": the words of the name between, as their tags tell.
+  // "the last tab i had open": the words of the name between, as their tags tell; "the last/ADV
+  // few things i ate": a word the tagger took for an adverb, right after the article, too.
+  const inName = (at: number) =>
+    NAME_TAGS.has(tags[at]?.pos ?? "") ||
+    (tags[at]?.pos === "ADV" && opensNameAlone(words[at - 1]));
   let at = i - 1;
-  while (at > i - 4 && at > 0 && NAME_TAGS.has(tags[at]?.pos ?? "")) at -= 1;
+  while (at > i - 4 && at > 0 && inName(at)) at -= 1;
   return at < i - 2 && (opensNameAlone(words[at]) || QUANTIFIERS.has(words[at] ?? ""));
 }
 
