@@ -666,6 +666,16 @@ describe("clauses joined by and", () => {
       ],
     },
     {
+      name: "a clause that leaves out its thing for a bare number leans on the one before",
+      text: "the seat map only shows one deck and the big ferries need three",
+      expected: ["the seat map only shows one deck and the big ferries need three"],
+    },
+    {
+      name: "a clause with a thing of its own after the number still asks anew",
+      text: "the seat map only shows one deck and the cabins should list two berths",
+      expected: ["the seat map only shows one deck", "and the cabins should list two berths"],
+    },
+    {
       name: "the speaker's hope joined on after a whole order asks anew",
       text: "pin the score to the corner of the stream and i'd really like it if the clock was larger",
       expected: [

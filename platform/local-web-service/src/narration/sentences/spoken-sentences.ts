@@ -833,6 +833,9 @@ function opensSentence(
     i <= 4 &&
     startsSubject(words[0]) &&
     !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+  // "… one decimal place and the duty forms need two": a clause that leaves out its thing
+  // leans on the one before.
+  if (word === "and" && elidesItsThing(tags, i)) return false;
   if (word === "and" && i >= 3 && hopeJoinedAt(words, tags, from, i)) return true;
   // "… and walkers should be able to …", "… and is there a way to …": a clause with a subject
   // and a verb of its own, after a clause whose verb was said, asks again.
@@ -1220,6 +1223,17 @@ function hopeJoinedAt(
   if (!last || LEAVES_OPEN.has(last.pos) || clauseStillOpen(words, tags, from, i)) return false;
   if (inSubordinateClause(words, i)) return false;
   return tags.slice(from, i - 1).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+}
+
+/**
+ * "… only show one decimal place and the duty forms need two": a clause after `i` whose verb
+ * ends the utterance on a bare number leaves out its thing, the one named before, and leans
+ * on that clause.
+ */
+function elidesItsThing(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
+  let at = tags.length - 1;
+  while (at > i && tags[at]?.pos === "NUM") at -= 1;
+  return at < tags.length - 1 && at > i + 1 && tags[at]?.pos === "VERB";
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);
