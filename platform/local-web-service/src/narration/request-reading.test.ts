@@ -169,6 +169,16 @@ describe("what a spoken sentence is", () => {
     ]);
   });
 
+  it.each([
+    // After a statement, the name carries on that statement's clause.
+    [["the form asks for a name", "and then an age"], false],
+    [["you choose a colour", "and also a size"], false],
+    // After an order it is one more thing asked for.
+    [["add a tag field", "and then a colour for each tag"], true],
+  ])("reads a name joined on by and after %j as an ask: %s", (sentences, asks) => {
+    expect(readSentences(sentences.map(words)).at(-1)!.kind === "request").toBe(asks);
+  });
+
   it("reads what follows an announcement of sample data as data until a cue word leads again", () => {
     const kinds = readSentences(
       [

@@ -1117,7 +1117,10 @@ function classify(
   if (manner && opensWithOrder(tags.slice(manner)) && !SCENE_VERBS.has(core[manner]!)) {
     return reading("request", core.slice(manner), words, true);
   }
-  const wanted = wantedThingOf(core, led, tags);
+  // "you pick a resident and then a time": a name joined on without a verb of its own carries
+  // on the clause before, and asks only where that clause asked.
+  const joinedOn = words[0] === "and" && !afterOrder;
+  const wanted = joinedOn ? null : wantedThingOf(core, led, tags);
   if (wanted) return reading("request", wanted, words, true);
   const complained = toldComplaintOf(core, tags);
   if (complained) {

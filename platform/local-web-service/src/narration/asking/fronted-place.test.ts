@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readSentence } from "../request-reading";
+import { tagSentences } from "../words/english-tagger";
+import { clauseStartsAfterPlace } from "./fronted-place";
 
 const read = (text: string) => {
   const reading = readSentence(text.split(" "));
@@ -129,6 +131,18 @@ describe("an order the tagger read into the name before it", () => {
     "on the allotment rota page i open the plot list",
   ])("%s asks nothing of its own", (text) => {
     expect(read(text)[0]).not.toBe("request");
+  });
+});
+
+describe("where the clause after a fronted place may begin", () => {
+  it.each([
+    // A verb and an "-ing" form read into the name, then the order's verb read as a thing.
+    ["on the campervan hire booking drop the insurance estimate", "drop"],
+    ["on the wheelchair hire booking drop the deposit line and swap the tabs", "drop"],
+  ])("%s may open its clause on %s", (text, verb) => {
+    const tags = tagSentences([text.split(" ")])[0]!;
+    const starts = clauseStartsAfterPlace(tags).map((at) => tags[at]!.word);
+    expect(starts).toContain(verb);
   });
 });
 

@@ -134,6 +134,11 @@ export function clauseStartsAfterPlace(tags: readonly TaggedWord[]): number[] {
     const verb = orderAfterVerbRunAt(tags, end);
     if (verb > end) starts.add(verb);
     if (end - 1 >= 3 && ordersItsObject(tags, end - 1)) starts.add(end - 1);
+    // "on the minibus hire/VERB booking/VERB drop/NOUN the …": past verbs read into the name,
+    // the order's verb read as a thing.
+    let past = end;
+    while (tags[past]?.pos === "VERB") past += 1;
+    if (past > end && past < tags.length && ordersItsObject(tags, past)) starts.add(past);
   }
   return [...starts].sort((a, b) => a - b);
 }

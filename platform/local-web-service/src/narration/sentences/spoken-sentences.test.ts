@@ -666,6 +666,34 @@ describe("clauses joined by and", () => {
       ],
     },
     {
+      name: "a clause that leaves out its thing for a bare number leans on the one before",
+      text: "the seat map only shows one deck and the big ferries need three",
+      expected: ["the seat map only shows one deck and the big ferries need three"],
+    },
+    {
+      name: "a clause with a thing of its own after the number still asks anew",
+      text: "the seat map only shows one deck and the cabins should list two berths",
+      expected: ["the seat map only shows one deck", "and the cabins should list two berths"],
+    },
+    {
+      name: "the speaker's hope joined on after a whole order asks anew",
+      text: "pin the score to the corner of the stream and i'd really like it if the clock was larger",
+      expected: [
+        "pin the score to the corner of the stream",
+        "and i'd really like it if the clock was larger",
+      ],
+    },
+    {
+      name: "a thought joined on is no hope and stays with the order",
+      text: "pin the score to the corner of the stream and i think that works",
+      expected: ["pin the score to the corner of the stream and i think that works"],
+    },
+    {
+      name: "a hope joined on to a clause still waiting for its thing goes on with it",
+      text: "when i open the kiosk and i'd love it to remember me the page logs me out",
+      expected: ["when i open the kiosk and i'd love it to remember me the page logs me out"],
+    },
+    {
       name: "inside a clause of whether the things stay with it",
       text: "the log should say whether the kiln and the moulds can be used today",
       expected: ["the log should say whether the kiln and the moulds can be used today"],
@@ -813,6 +841,16 @@ describe("a clause of comment run on after an ask", () => {
 
 describe("a clause inside a name goes on with it", () => {
   it.each([
+    {
+      name: "the speaker's clause after a name whose first word the tagger read as an adverb",
+      text: "could the jukebox show the last few tracks i queued",
+      expected: ["could the jukebox show the last few tracks i queued"],
+    },
+    {
+      name: "a speaker who acts on a thing of their own after such a name speaks anew",
+      text: "shorten the really long titles i lose track of them",
+      expected: ["shorten the really long titles", "i lose track of them"],
+    },
     {
       name: "the subject of a question word's clause after the name it opens",
       text: "the kennel card should show which flea treatment the owner prefers",

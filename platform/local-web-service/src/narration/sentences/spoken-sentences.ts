@@ -2,7 +2,7 @@ import { type TaggedWord, tagOfWord, tagSentences } from "../words/english-tagge
 import { correctionOpening, mayCorrect, spliceCorrections } from "./correction-splice";
 import { pairSaidInFull } from "../../sentence-kind/index";
 import { isPlainForm, mayReadAsOrder, ordersBareThing } from "../words/phrase-grammar";
-import { isKnownAs, nounClassesOf } from "../words/word-senses";
+import { isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import {
   CHANGE_VERBS,
   CLOSINGS,
@@ -610,9 +610,13 @@ function nameOpenedBefore(
   i: number,
 ): boolean {
   if (opensNameAlone(words[i - 2])) return true;
-  // "the last tab i had open": the words of the name between, as their tags tell.
+  // "the last tab i had open": the words of the name between, as their tags tell; "the last/ADV
+  // few things i ate": a word the tagger took for an adverb, right after the article, too.
+  const inName = (at: number) =>
+    NAME_TAGS.has(tags[at]?.pos ?? "") ||
+    (tags[at]?.pos === "ADV" && opensNameAlone(words[at - 1]));
   let at = i - 1;
-  while (at > i - 4 && at > 0 && NAME_TAGS.has(tags[at]?.pos ?? "")) at -= 1;
+  while (at > i - 4 && at > 0 && inName(at)) at -= 1;
   return at < i - 2 && (opensNameAlone(words[at]) || QUANTIFIERS.has(words[at] ?? ""));
 }
 
@@ -829,6 +833,10 @@ function opensSentence(
     i <= 4 &&
     startsSubject(words[0]) &&
     !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+  // "… one decimal place and the duty forms need two": a clause that leaves out its thing
+  // leans on the one before.
+  if (word === "and" && elidesItsThing(tags, i)) return false;
+  if (word === "and" && i >= 3 && hopeJoinedAt(words, tags, from, i)) return true;
   // "… and walkers should be able to …", "… and is there a way to …": a clause with a subject
   // and a verb of its own, after a clause whose verb was said, asks again.
   if (word === "and" && i >= 3 && !paired && ownClauseAfterAnd(words, tags, from, i)) return true;
@@ -1190,6 +1198,42 @@ function ownClauseAfterAnd(
     const misread = tag.pos === "NOUN" && tags[from + k + 1]?.pos === "DET";
     return VERBAL_TAGS.has(tag.pos) || (misread && isKnownAs(tag.lemma, "verb"));
   });
+}
+
+// Adverbs and auxiliaries between the speaker and their verb of hoping: "i'd really love".
+const HOPE_REACH = 2;
+
+/**
+ * "… to each beach page and i'd love it if the pictures were bigger": the speaker's hope, a
+ * verb of feeling by its WordNet class, joined on after a whole clause opens an ask of its own.
+ */
+function hopeJoinedAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  if (!SPEAKING.has(tags[i + 1]?.lemma ?? "") || tags[i + 1]?.pos !== "PRON") return false;
+  let at = i + 2;
+  while (at < i + 2 + HOPE_REACH && (tags[at]?.pos === "ADV" || tags[at]?.pos === "AUX")) at += 1;
+  const verb = tags[at];
+  if (verb?.pos !== "VERB" || (verb.sentiment ?? 0) < 0 || at + 1 >= words.length) return false;
+  if (!verbClassesOf(verb.lemma, 1).has("emotion")) return false;
+  const last = tags[i - 1];
+  if (!last || LEAVES_OPEN.has(last.pos) || clauseStillOpen(words, tags, from, i)) return false;
+  if (inSubordinateClause(words, i)) return false;
+  return tags.slice(from, i - 1).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+}
+
+/**
+ * "… only show one decimal place and the duty forms need two": a clause after `i` whose verb
+ * ends the utterance on a bare number leaves out its thing, the one named before, and leans
+ * on that clause.
+ */
+function elidesItsThing(tags: readonly (TaggedWord | undefined)[], i: number): boolean {
+  let at = tags.length - 1;
+  while (at > i && tags[at]?.pos === "NUM") at -= 1;
+  return at < tags.length - 1 && at > i + 1 && tags[at]?.pos === "VERB";
 }
 
 const OBJECT_OPENERS = new Set(["DET", "PRON"]);
