@@ -787,6 +787,26 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [expect.objectContaining({ action: "CREATE" })],
     },
     {
+      name: "a cue back to a name the tagger reads a verb in, then a new change, is that change",
+      transcript: [
+        [1, 7, "er going back to the last fired batch it should also email me once it cools"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_5",
+          title: "Show the last fired batch at the top of the kiln log",
+          summary: "Show the last fired batch at the top of the kiln log",
+          body_markdown: "Show the last fired batch at the top of the kiln log.",
+        },
+      },
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the last fired batch .*email/),
+        }),
+      ],
+    },
+    {
       name: "a plural pointer past a thing of one points at the open task's many things",
       transcript: [
         [1, 3, "i'll open the tuesday rota"],

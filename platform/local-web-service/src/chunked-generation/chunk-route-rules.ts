@@ -564,9 +564,9 @@ class WindowReader {
         // "Like I mentioned, the seating is the big worry": a fault the speaker says they told
         // before is said again of a task, not a new one.
         if (reading.restates && !goesBackTo(sentence.words) && this.focus !== null)
-          return this.detail(text, reading, repeated);
+          return this.detail(sentence, text, reading, repeated);
         if (this.focus?.kind === "draft" && givesReasonForAsk(this.previous, reading))
-          return this.detail(text, reading, repeated);
+          return this.detail(sentence, text, reading, repeated);
         this.complain(sentence, reading, text, repeated, near ? shownBefore : null);
         if (near) this.complained?.shown.push(...shownBefore.texts);
         if (isBareCondition(this.previous) && this.previous?.tags) {
@@ -594,7 +594,7 @@ class WindowReader {
         return;
       }
       case "detail":
-        return this.detail(text, reading, repeated, sentence.words[0] === "so");
+        return this.detail(sentence, text, reading, repeated, sentence.words[0] === "so");
       case "topic":
         return this.named(reading);
       case "withdrawal": {
@@ -658,6 +658,7 @@ class WindowReader {
   }
 
   private detail(
+    sentence: SpokenSentence,
     text: string,
     reading: SentenceReading,
     repeated: boolean,
@@ -706,7 +707,7 @@ class WindowReader {
     if (again) {
       // "Circling back to the printer search": a cue and the thing it goes back to, which the
       // reader read as no topic of the line, say nothing yet of that task.
-      const cued = reading.topic === null ? nameAfterCue(reading) : null;
+      const cued = reading.topic === null ? nameAfterCue(reading, sentence.words) : null;
       if (!repeated && !cued) this.addTo(again, text, true);
       this.focus = again;
       // "… if a party's an hour late. The log has to shout about it": what follows at once
@@ -1846,13 +1847,20 @@ function namesThingOfItsOwn(reading: SentenceReading): boolean {
   return !nounClassesOf(head?.lemma ?? first.head).has("person");
 }
 
-/** The name a line that goes back to a thing ends on, when it says nothing more of it. */
-function nameAfterCue(reading: SentenceReading): readonly string[] | null {
+/**
+ * The name a line that goes back to a thing ends on, when it says nothing more of it. The cue
+ * may have been cut from the reading already, so the sentence's own words tell it.
+ */
+function nameAfterCue(reading: SentenceReading, said: readonly string[]): readonly string[] | null {
   const tags = reading.tags ?? [];
-  if (!goesBackTo(tags.map((tag) => tag.word))) return null;
+  if (!goesBackTo(said)) return null;
   const thing = thingsNamedIn(tags)[0];
   const ends = thing !== undefined && thing.words.at(-1) === tags.at(-1)?.word;
-  return ends && thing.words.length < tags.length ? thing.words : null;
+  if (!ends) return null;
+  // Cut already, the reading is the name, its words before the head too: "the last fired batch".
+  const cut = !goesBackTo(tags.map((tag) => tag.word));
+  if (cut && tags[0]?.pos === "DET") return tags.map((tag) => tag.word);
+  return thing.words.length < tags.length ? thing.words : null;
 }
 
 const NAME_OR_VALUE: ReadonlySet<string> = new Set(["NOUN", "PROPN", "VERB", "NUM"]);
