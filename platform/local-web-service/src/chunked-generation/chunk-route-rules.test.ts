@@ -1032,6 +1032,26 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
     },
     {
+      name: "a bare i mean after the cue leaves the ask on the locked task gone back to",
+      transcript: [
+        [
+          1,
+          8,
+          "going back to the dark theme i mean we need a way to read at night without the glare",
+        ],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a bare i mean after the cue, then one change more, is a task of its own",
+      transcript: [
+        [1, 8, "going back to the dark theme i mean it should also dim the cover images"],
+      ],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/cover images/) }),
+      ],
+    },
+    {
       name: "a return cue of nothing known that asks a change is a new task and touches no other",
       transcript: [[1, 6, "as i mentioned the search box should remember my last query"]],
       operations: [

@@ -510,8 +510,12 @@ class WindowReader {
       this.returned = { focus: toldAgain, named: reading.complaint?.subject ?? [] };
       return;
     }
-    // "Instead" said alone leads into what follows; it corrects nothing yet.
-    if (reading.kind === "correction" && reading.ask.length === 0) return;
+    // "Instead" said alone leads into what follows; it corrects nothing yet, and what was gone
+    // back to before it is still what the next ask speaks of.
+    if (reading.kind === "correction" && reading.ask.length === 0) {
+      this.returned = this.returning;
+      return;
+    }
     if (reading.takesBack) {
       // "… is missing tuesday's fill ups. Oh hang on. They're under the early shift": a
       // complaint still open has had only more of it said since, and is taken back.
