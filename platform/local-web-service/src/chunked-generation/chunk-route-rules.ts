@@ -48,7 +48,8 @@ import { type RequestChange, changeOf, sameChange } from "../narration/titles/re
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
 import { cueTimeLength } from "../narration/return-cue";
-import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import { isKnownAs, nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import { gerundOf } from "../narration/words/verb-forms";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
@@ -408,7 +409,7 @@ class WindowReader {
     }
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
     // praise asks nothing of its thing, but an ask is no praise whatever its words' sentiment.
-    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
+    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags && !isStepTold(reading.tags)) {
       const asks = reading.kind === "request";
       this.thingsSaid.heard(clauseTagsOf(reading), () => asks || !praisesItsTopic(reading));
     }
@@ -1849,6 +1850,28 @@ function namesThingOfItsOwn(reading: SentenceReading): boolean {
   if (INDEFINITE.has(first.words[0] ?? "")) return false;
   const head = tags.find((tag) => tag.word === first.head);
   return !nounClassesOf(head?.lemma ?? first.head).has("person");
+}
+
+/** The verb an -ing form is made from, when WordNet knows it as one: "typing" of "type". */
+function verbOfGerund(word: string): string | null {
+  const stem = /^(.+)ing$/.exec(word)?.[1];
+  if (!stem) return null;
+  const bases = [stem, `${stem}e`, stem.slice(0, -1)];
+  return bases.find((base) => gerundOf(base) === word && isKnownAs(base, "verb")) ?? null;
+}
+
+/**
+ * "Typing in a sample one now": a line opened on a deed's -ing form, with no verb after it,
+ * is the narrator's step told without its "I", whatever the tagger took the word for. A thing
+ * it names as new ("a …") is made or typed then, no thing of the app a later "it" speaks of;
+ * the place a step goes to ("scrolling to the footer") still is one.
+ */
+function isStepTold(tags: Tags): boolean {
+  const first = tags[0];
+  if (!first || verbOfGerund(first.word) === null) return false;
+  if (tags.slice(1).some((tag) => VERBAL.has(tag.pos))) return false;
+  const named = thingsNamedIn(tags.slice(1))[0];
+  return named !== undefined && INDEFINITE.has(named.words[0] ?? "");
 }
 
 /**

@@ -79,6 +79,16 @@ describe("a pointer names the nearest thing said that agrees with it", () => {
       /speed dial/,
     ],
     [
+      "the thing named, past a new one a step told without its I types in",
+      ["the postage column", "pasting in a dummy parcel now", "could it show two decimal places"],
+      /postage column/,
+    ],
+    [
+      "the place a step told without its I goes to",
+      ["the header is fine", "scrolling down to the footer", "make it stick to the bottom"],
+      /footer/,
+    ],
+    [
       "the thing at fault, for its fix, past what its details named",
       [
         "the tide chart starts at midnight",
