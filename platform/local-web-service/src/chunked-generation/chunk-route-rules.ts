@@ -247,6 +247,20 @@ function clauseTagsOf(reading: SentenceReading): Tags {
   return reading.ask.every((word, i) => tags[from + i]!.word === word) ? tags.slice(from) : tags;
 }
 
+/**
+ * The words said ahead of the clause a sentence asks in, when they open on a known thing's
+ * name ("the …", "those …"); "any chance …" is a way of asking, no name.
+ */
+function frontedName(reading: SentenceReading): Tags | null {
+  const tags = reading.tags ?? [];
+  const clause = clauseTagsOf(reading);
+  const opener = tags[0]?.word ?? "";
+  if (clause === tags || !(opener === "the" || DEMONSTRATIVES.has(opener))) return null;
+  const lead = tags.slice(0, tags.length - clause.length);
+  const first = thingsNamedIn(lead)[0];
+  return first && first.words[0] === lead[0]!.word ? lead : null;
+}
+
 /** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
 function subjectNameOf(reading: SentenceReading): string[] | null {
   const tags = clauseTagsOf(reading);
@@ -403,6 +417,10 @@ class WindowReader {
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const topic = this.topic;
     const returned = this.returned;
+    // "The chime times though, can you make those editable": a name said ahead of the ask, in
+    // its own sentence, is the nearest thing its pointer can take.
+    const fronted = reading.kind === "request" && reading.refersBack ? frontedName(reading) : null;
+    if (fronted) this.thingsSaid.heard(fronted);
     this.readOne(sentence, reading, repeated);
     if (this.returned !== null && this.returned !== returned && goesBackTo(sentence.words)) {
       this.returned = { ...this.returned, toThing: true };

@@ -89,6 +89,23 @@ describe("a pointer names the nearest thing said that agrees with it", () => {
       /footer/,
     ],
     [
+      "a name said ahead of the ask in its own sentence, past a nearer line's thing",
+      [
+        "the booking page lists the rooms and the price breakdown",
+        "the rooms look great",
+        "the late fees though could you make those clearer on the receipt",
+      ],
+      /late fees/,
+    ],
+    [
+      "a way of asking said ahead of the ask, which names no thing",
+      [
+        "this is the kayak tracker for the hire shop",
+        "any danger we could have it show how long each kayak's been out on the water before it comes back to us",
+      ],
+      /kayak tracker/,
+    ],
+    [
       "the thing at fault, for its fix, past what its details named",
       [
         "the tide chart starts at midnight",
