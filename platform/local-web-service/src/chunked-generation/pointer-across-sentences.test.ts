@@ -106,6 +106,24 @@ describe("a pointer names the nearest thing said that agrees with it", () => {
       /kayak tracker/,
     ],
     [
+      "the last of two things a line shows, for a pointer that opens the ask",
+      [
+        "this is the menu page for the noodle bar",
+        "there's the price tags and below that the little allergen badges",
+        "could you make them bigger",
+      ],
+      /^\w+ the little allergen badges/,
+    ],
+    [
+      "the last of two things a line shows, for a pointer the ask ends on",
+      [
+        "this is the menu page for the noodle bar",
+        "there's the spice ratings and under that the little allergen badges",
+        "could you put a key beside them",
+      ],
+      /beside the little allergen badges$/,
+    ],
+    [
       "the thing at fault, for its fix, past what its details named",
       [
         "the tide chart starts at midnight",
