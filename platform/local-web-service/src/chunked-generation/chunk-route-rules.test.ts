@@ -128,6 +128,15 @@ const kilnLogOpen = {
   },
 };
 
+const pondNotesOpen = {
+  editable_task: {
+    id: "task_7",
+    title: "Add a box for the keeper's notes under each pond",
+    summary: "Add a box for the keeper's notes under each pond",
+    body_markdown: "Add a box for the keeper's notes under each pond.",
+  },
+};
+
 describe("the chunk model's operations on tasks already open", () => {
   it.each([
     {
@@ -804,6 +813,34 @@ describe("the chunk model's operations on tasks already open", () => {
           action: "CREATE",
           title: expect.stringMatching(/^\w+ the last fired batch .*email/),
         }),
+      ],
+    },
+    {
+      name: "an it past a thing of many points at the open task's one thing",
+      transcript: [
+        [1, 3, "i'll hop over to the ponds page"],
+        [4, 6, "the lilies are all logged already"],
+        [7, 10, "and make it wide enough to hold a whole paragraph"],
+      ],
+      context: pondNotesOpen,
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_7",
+          additional_instruction: expect.stringMatching(/paragraph/),
+        }),
+      ],
+    },
+    {
+      name: "a them after that thing of many is the thing, in a task of its own",
+      transcript: [
+        [1, 3, "i'll hop over to the ponds page"],
+        [4, 6, "the lilies are all logged already"],
+        [7, 10, "and make them sortable by weight"],
+      ],
+      context: pondNotesOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/lilies/) }),
       ],
     },
     {

@@ -1031,7 +1031,7 @@ class WindowReader {
   ): void {
     // "I'll open the old town tour. Put them on a map": a plural pointer after a thing of one
     // points past it, at the task in focus whose thing is many.
-    let topic = this.pointsPastTopic(reading) ? null : this.topic;
+    let topic = this.pointsPastTopic(reading) || this.oneItPastMany(reading) ? null : this.topic;
     // "The hearts get booked in. Under each order it lists the vans. Colour them …": a thing
     // said since the one named, agreeing with the pointer, is nearer. A fix of a fault still
     // open speaks of the thing at fault, whatever its details named.
@@ -1489,6 +1489,21 @@ class WindowReader {
     // "Put the class code on every entry card": a thing put on each of many is many.
     const spread = words.some((word) => DISTRIBUTIVES.has(word));
     return head !== undefined && (spread || namesMany({ word: head, lemma: this.lemmaOf(head) }));
+  }
+
+  /**
+   * "… the lilies are all logged. And make it wider": an "it" said after a thing of many
+   * points past it, at the task in focus, when that task's thing is one.
+   */
+  private oneItPastMany(reading: SentenceReading): boolean {
+    const { topic, focus } = this;
+    if (!reading.refersBack || topic === null || focus === null) return false;
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    if (pointer !== "it" || !this.namesMany(topic)) return false;
+    const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
+    const tags = focus.kind === "known" ? focus.known.tags : this.tagsOf(words);
+    const head = thingOfTitle(words, tags).at(-1);
+    return head !== undefined && !namesMany({ word: head, lemma: this.lemmaOf(head) });
   }
 
   /** The name of a thing agreeing with the ask's pointer, said after the thing just named. */
