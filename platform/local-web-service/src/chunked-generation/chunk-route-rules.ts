@@ -417,7 +417,7 @@ class WindowReader {
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const topic = this.topic;
     const returned = this.returned;
-    // "The chime times though, can you make those editable": a name said ahead of the ask, in
+    // "The late fees though, could you make those clearer": a name said ahead of the ask, in
     // its own sentence, is the nearest thing its pointer can take.
     const fronted = reading.kind === "request" && reading.refersBack ? frontedName(reading) : null;
     if (fronted) this.thingsSaid.heard(fronted);
@@ -1894,7 +1894,7 @@ function verbOfGerund(word: string): string | null {
 }
 
 /**
- * "Typing in a sample one now": a line opened on a deed's -ing form, with no verb after it,
+ * "Pasting in a dummy parcel now": a line opened on a deed's -ing form, with no verb after it,
  * is the narrator's step told without its "I", whatever the tagger took the word for. A thing
  * it names as new ("a …") is made or typed then, no thing of the app a later "it" speaks of;
  * the place a step goes to ("scrolling to the footer") still is one.
