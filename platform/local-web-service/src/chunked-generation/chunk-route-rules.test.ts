@@ -137,6 +137,16 @@ const pondNotesOpen = {
   },
 };
 
+const kilnTimerFault = {
+  editable_task: {
+    id: "task_8",
+    title: "Fix the kiln timer stopping at zero",
+    summary: "The kiln timer stops at zero",
+    body_markdown:
+      "Fix the kiln timer stopping at zero.\n\n- Current behavior: The kiln timer stops at zero.",
+  },
+};
+
 describe("the chunk model's operations on tasks already open", () => {
   it.each([
     {
@@ -841,6 +851,22 @@ describe("the chunk model's operations on tasks already open", () => {
       context: pondNotesOpen,
       operations: [
         expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/lilies/) }),
+      ],
+    },
+    {
+      name: "a fix's second verb, with no subject of its own, is more of the fix",
+      transcript: [
+        [1, 7, "it needs to skip straight to the next firing and buzz whoever's in the studio"],
+      ],
+      context: kilnTimerFault,
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_8",
+          additional_instruction: expect.stringMatching(
+            /next firing.*buzz whoever's in the studio/,
+          ),
+        }),
       ],
     },
     {

@@ -337,6 +337,9 @@ class WindowReader {
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
 
+  /** The entry whose request was taken down last as more of the open task. */
+  private fixedIn: number | null = null;
+
   /** A return cue was said alone ("as I mentioned earlier"): the sentence after it says again. */
   private cueLeads = false;
 
@@ -421,7 +424,12 @@ class WindowReader {
     // its own sentence, is the nearest thing its pointer can take.
     const fronted = reading.kind === "request" && reading.refersBack ? frontedName(reading) : null;
     if (fronted) this.thingsSaid.heard(fronted);
+    const told = this.editable.instructions.length;
     this.readOne(sentence, reading, repeated);
+    this.fixedIn =
+      reading.kind === "request" && this.editable.instructions.length > told
+        ? sentence.entry
+        : null;
     if (this.returned !== null && this.returned !== returned && goesBackTo(sentence.words)) {
       this.returned = { ...this.returned, toThing: true };
     }
@@ -1056,7 +1064,13 @@ class WindowReader {
     // After a cue that went back to a task, that task is what the ask speaks of.
     const fault =
       this.drafts.length === 0 && !movesOn && this.returning === null ? this.faultTold() : null;
-    if (fault && this.fixesFault(fault, reading, complained, topic)) {
+    // "It has to go to the top and ping me": the fix's second verb, with no subject of its
+    // own, is more of that fix.
+    const joinsFix =
+      this.fixedIn === sentence.entry &&
+      reading.tags?.[0]?.pos === "VERB" &&
+      !this.addsOne(reading.ask);
+    if (fault && (joinsFix || this.fixesFault(fault, reading, complained, topic))) {
       if (!this.tookDown(fault, text)) this.addTo({ kind: "known", known: fault }, text, false);
       this.focus = { kind: "known", known: fault };
       return;
