@@ -128,6 +128,25 @@ const kilnLogOpen = {
   },
 };
 
+const pondNotesOpen = {
+  editable_task: {
+    id: "task_7",
+    title: "Add a box for the keeper's notes under each pond",
+    summary: "Add a box for the keeper's notes under each pond",
+    body_markdown: "Add a box for the keeper's notes under each pond.",
+  },
+};
+
+const kilnTimerFault = {
+  editable_task: {
+    id: "task_8",
+    title: "Fix the kiln timer stopping at zero",
+    summary: "The kiln timer stops at zero",
+    body_markdown:
+      "Fix the kiln timer stopping at zero.\n\n- Current behavior: The kiln timer stops at zero.",
+  },
+};
+
 describe("the chunk model's operations on tasks already open", () => {
   it.each([
     {
@@ -787,6 +806,70 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [expect.objectContaining({ action: "CREATE" })],
     },
     {
+      name: "a cue back to a name the tagger reads a verb in, then a new change, is that change",
+      transcript: [
+        [1, 7, "er going back to the last fired batch it should also email me once it cools"],
+      ],
+      context: {
+        editable_task: {
+          id: "task_5",
+          title: "Show the last fired batch at the top of the kiln log",
+          summary: "Show the last fired batch at the top of the kiln log",
+          body_markdown: "Show the last fired batch at the top of the kiln log.",
+        },
+      },
+      operations: [
+        expect.objectContaining({
+          action: "CREATE",
+          title: expect.stringMatching(/^\w+ the last fired batch .*email/),
+        }),
+      ],
+    },
+    {
+      name: "an it past a thing of many points at the open task's one thing",
+      transcript: [
+        [1, 3, "i'll hop over to the ponds page"],
+        [4, 6, "the lilies are all logged already"],
+        [7, 10, "and make it wide enough to hold a whole paragraph"],
+      ],
+      context: pondNotesOpen,
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_7",
+          additional_instruction: expect.stringMatching(/paragraph/),
+        }),
+      ],
+    },
+    {
+      name: "a them after that thing of many is the thing, in a task of its own",
+      transcript: [
+        [1, 3, "i'll hop over to the ponds page"],
+        [4, 6, "the lilies are all logged already"],
+        [7, 10, "and make them sortable by weight"],
+      ],
+      context: pondNotesOpen,
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/lilies/) }),
+      ],
+    },
+    {
+      name: "a fix's second verb, with no subject of its own, is more of the fix",
+      transcript: [
+        [1, 7, "it needs to skip straight to the next firing and buzz whoever's in the studio"],
+      ],
+      context: kilnTimerFault,
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_8",
+          additional_instruction: expect.stringMatching(
+            /next firing.*buzz whoever's in the studio/,
+          ),
+        }),
+      ],
+    },
+    {
       name: "a plural pointer past a thing of one points at the open task's many things",
       transcript: [
         [1, 3, "i'll open the tuesday rota"],
@@ -1010,6 +1093,26 @@ describe("the chunk model's operations on tasks already open", () => {
       name: "a return cue before a name with no deed of its own says the task again",
       transcript: [[1, 7, "going back to the dark theme a charcoal reading view is what i meant"]],
       operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a bare i mean after the cue leaves the ask on the locked task gone back to",
+      transcript: [
+        [
+          1,
+          8,
+          "going back to the dark theme i mean we need a way to read at night without the glare",
+        ],
+      ],
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "a bare i mean after the cue, then one change more, is a task of its own",
+      transcript: [
+        [1, 8, "going back to the dark theme i mean it should also dim the cover images"],
+      ],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/cover images/) }),
+      ],
     },
     {
       name: "a return cue of nothing known that asks a change is a new task and touches no other",

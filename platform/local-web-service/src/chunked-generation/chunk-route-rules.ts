@@ -48,7 +48,8 @@ import { type RequestChange, changeOf, sameChange } from "../narration/titles/re
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
 import { cueTimeLength } from "../narration/return-cue";
-import { nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import { isKnownAs, nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import { gerundOf } from "../narration/words/verb-forms";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
@@ -246,6 +247,20 @@ function clauseTagsOf(reading: SentenceReading): Tags {
   return reading.ask.every((word, i) => tags[from + i]!.word === word) ? tags.slice(from) : tags;
 }
 
+/**
+ * The words said ahead of the clause a sentence asks in, when they open on a known thing's
+ * name ("the …", "those …"); "any chance …" is a way of asking, no name.
+ */
+function frontedName(reading: SentenceReading): Tags | null {
+  const tags = reading.tags ?? [];
+  const clause = clauseTagsOf(reading);
+  const opener = tags[0]?.word ?? "";
+  if (clause === tags || !(opener === "the" || DEMONSTRATIVES.has(opener))) return null;
+  const lead = tags.slice(0, tags.length - clause.length);
+  const first = thingsNamedIn(lead)[0];
+  return first && first.words[0] === lead[0]!.word ? lead : null;
+}
+
 /** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
 function subjectNameOf(reading: SentenceReading): string[] | null {
   const tags = clauseTagsOf(reading);
@@ -321,6 +336,9 @@ class WindowReader {
   private topicSaid: string | null = null;
   /** What the sample data on screen is called: the "them" of a request about it. */
   private dataName: readonly string[] | null = null;
+
+  /** The entry whose request was taken down last as more of the open task. */
+  private fixedIn: number | null = null;
 
   /** A return cue was said alone ("as I mentioned earlier"): the sentence after it says again. */
   private cueLeads = false;
@@ -402,13 +420,22 @@ class WindowReader {
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
     const topic = this.topic;
     const returned = this.returned;
+    // "The late fees though, could you make those clearer": a name said ahead of the ask, in
+    // its own sentence, is the nearest thing its pointer can take.
+    const fronted = reading.kind === "request" && reading.refersBack ? frontedName(reading) : null;
+    if (fronted) this.thingsSaid.heard(fronted);
+    const told = this.editable.instructions.length;
     this.readOne(sentence, reading, repeated);
+    this.fixedIn =
+      reading.kind === "request" && this.editable.instructions.length > told
+        ? sentence.entry
+        : null;
     if (this.returned !== null && this.returned !== returned && goesBackTo(sentence.words)) {
       this.returned = { ...this.returned, toThing: true };
     }
     // Scenes and sample data name what is typed or shown, never what a later "it" asks about;
     // praise asks nothing of its thing, but an ask is no praise whatever its words' sentiment.
-    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags) {
+    if (SPOKEN_OF_APP.has(reading.kind) && reading.tags && !isStepTold(reading.tags)) {
       const asks = reading.kind === "request";
       this.thingsSaid.heard(clauseTagsOf(reading), () => asks || !praisesItsTopic(reading));
     }
@@ -510,8 +537,12 @@ class WindowReader {
       this.returned = { focus: toldAgain, named: reading.complaint?.subject ?? [] };
       return;
     }
-    // "Instead" said alone leads into what follows; it corrects nothing yet.
-    if (reading.kind === "correction" && reading.ask.length === 0) return;
+    // "Instead" said alone leads into what follows; it corrects nothing yet, and what was gone
+    // back to before it is still what the next ask speaks of.
+    if (reading.kind === "correction" && reading.ask.length === 0) {
+      this.returned = this.returning;
+      return;
+    }
     if (reading.takesBack) {
       // "… is missing tuesday's fill ups. Oh hang on. They're under the early shift": a
       // complaint still open has had only more of it said since, and is taken back.
@@ -564,9 +595,9 @@ class WindowReader {
         // "Like I mentioned, the seating is the big worry": a fault the speaker says they told
         // before is said again of a task, not a new one.
         if (reading.restates && !goesBackTo(sentence.words) && this.focus !== null)
-          return this.detail(text, reading, repeated);
+          return this.detail(sentence, text, reading, repeated);
         if (this.focus?.kind === "draft" && givesReasonForAsk(this.previous, reading))
-          return this.detail(text, reading, repeated);
+          return this.detail(sentence, text, reading, repeated);
         this.complain(sentence, reading, text, repeated, near ? shownBefore : null);
         if (near) this.complained?.shown.push(...shownBefore.texts);
         if (isBareCondition(this.previous) && this.previous?.tags) {
@@ -594,7 +625,7 @@ class WindowReader {
         return;
       }
       case "detail":
-        return this.detail(text, reading, repeated, sentence.words[0] === "so");
+        return this.detail(sentence, text, reading, repeated, sentence.words[0] === "so");
       case "topic":
         return this.named(reading);
       case "withdrawal": {
@@ -658,6 +689,7 @@ class WindowReader {
   }
 
   private detail(
+    sentence: SpokenSentence,
     text: string,
     reading: SentenceReading,
     repeated: boolean,
@@ -706,7 +738,7 @@ class WindowReader {
     if (again) {
       // "Circling back to the printer search": a cue and the thing it goes back to, which the
       // reader read as no topic of the line, say nothing yet of that task.
-      const cued = reading.topic === null ? nameAfterCue(reading) : null;
+      const cued = reading.topic === null ? nameAfterCue(reading, sentence.words) : null;
       if (!repeated && !cued) this.addTo(again, text, true);
       this.focus = again;
       // "… if a party's an hour late. The log has to shout about it": what follows at once
@@ -1007,7 +1039,7 @@ class WindowReader {
   ): void {
     // "I'll open the old town tour. Put them on a map": a plural pointer after a thing of one
     // points past it, at the task in focus whose thing is many.
-    let topic = this.pointsPastTopic(reading) ? null : this.topic;
+    let topic = this.pointsPastTopic(reading) || this.oneItPastMany(reading) ? null : this.topic;
     // "The hearts get booked in. Under each order it lists the vans. Colour them …": a thing
     // said since the one named, agreeing with the pointer, is nearer. A fix of a fault still
     // open speaks of the thing at fault, whatever its details named.
@@ -1032,7 +1064,13 @@ class WindowReader {
     // After a cue that went back to a task, that task is what the ask speaks of.
     const fault =
       this.drafts.length === 0 && !movesOn && this.returning === null ? this.faultTold() : null;
-    if (fault && this.fixesFault(fault, reading, complained, topic)) {
+    // "It has to go to the top and ping me": the fix's second verb, with no subject of its
+    // own, is more of that fix.
+    const joinsFix =
+      this.fixedIn === sentence.entry &&
+      reading.tags?.[0]?.pos === "VERB" &&
+      !this.addsOne(reading.ask);
+    if (fault && (joinsFix || this.fixesFault(fault, reading, complained, topic))) {
       if (!this.tookDown(fault, text)) this.addTo({ kind: "known", known: fault }, text, false);
       this.focus = { kind: "known", known: fault };
       return;
@@ -1467,6 +1505,21 @@ class WindowReader {
     return head !== undefined && (spread || namesMany({ word: head, lemma: this.lemmaOf(head) }));
   }
 
+  /**
+   * "… the lilies are all logged. And make it wider": an "it" said after a thing of many
+   * points past it, at the task in focus, when that task's thing is one.
+   */
+  private oneItPastMany(reading: SentenceReading): boolean {
+    const { topic, focus } = this;
+    if (!reading.refersBack || topic === null || focus === null) return false;
+    const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
+    if (pointer !== "it" || !this.namesMany(topic)) return false;
+    const words = focus.kind === "draft" ? wordsOfText(focus.draft.title) : focus.known.words;
+    const tags = focus.kind === "known" ? focus.known.tags : this.tagsOf(words);
+    const head = thingOfTitle(words, tags).at(-1);
+    return head !== undefined && !namesMany({ word: head, lemma: this.lemmaOf(head) });
+  }
+
   /** The name of a thing agreeing with the ask's pointer, said after the thing just named. */
   private saidSinceTopic(reading: SentenceReading): readonly string[] | null {
     const pointer = reading.ask.find((word, i) => i < POINTER_REACH && POINTERS.has(word));
@@ -1846,13 +1899,42 @@ function namesThingOfItsOwn(reading: SentenceReading): boolean {
   return !nounClassesOf(head?.lemma ?? first.head).has("person");
 }
 
-/** The name a line that goes back to a thing ends on, when it says nothing more of it. */
-function nameAfterCue(reading: SentenceReading): readonly string[] | null {
+/** The verb an -ing form is made from, when WordNet knows it as one: "typing" of "type". */
+function verbOfGerund(word: string): string | null {
+  const stem = /^(.+)ing$/.exec(word)?.[1];
+  if (!stem) return null;
+  const bases = [stem, `${stem}e`, stem.slice(0, -1)];
+  return bases.find((base) => gerundOf(base) === word && isKnownAs(base, "verb")) ?? null;
+}
+
+/**
+ * "Pasting in a dummy parcel now": a line opened on a deed's -ing form, with no verb after it,
+ * is the narrator's step told without its "I", whatever the tagger took the word for. A thing
+ * it names as new ("a …") is made or typed then, no thing of the app a later "it" speaks of;
+ * the place a step goes to ("scrolling to the footer") still is one.
+ */
+function isStepTold(tags: Tags): boolean {
+  const first = tags[0];
+  if (!first || verbOfGerund(first.word) === null) return false;
+  if (tags.slice(1).some((tag) => VERBAL.has(tag.pos))) return false;
+  const named = thingsNamedIn(tags.slice(1))[0];
+  return named !== undefined && INDEFINITE.has(named.words[0] ?? "");
+}
+
+/**
+ * The name a line that goes back to a thing ends on, when it says nothing more of it. The cue
+ * may have been cut from the reading already, so the sentence's own words tell it.
+ */
+function nameAfterCue(reading: SentenceReading, said: readonly string[]): readonly string[] | null {
   const tags = reading.tags ?? [];
-  if (!goesBackTo(tags.map((tag) => tag.word))) return null;
+  if (!goesBackTo(said)) return null;
   const thing = thingsNamedIn(tags)[0];
   const ends = thing !== undefined && thing.words.at(-1) === tags.at(-1)?.word;
-  return ends && thing.words.length < tags.length ? thing.words : null;
+  if (!ends) return null;
+  // Cut already, the reading is the name, its words before the head too: "the last fired batch".
+  const cut = !goesBackTo(tags.map((tag) => tag.word));
+  if (cut && tags[0]?.pos === "DET") return tags.map((tag) => tag.word);
+  return thing.words.length < tags.length ? thing.words : null;
 }
 
 const NAME_OR_VALUE: ReadonlySet<string> = new Set(["NOUN", "PROPN", "VERB", "NUM"]);

@@ -79,6 +79,51 @@ describe("a pointer names the nearest thing said that agrees with it", () => {
       /speed dial/,
     ],
     [
+      "the thing named, past a new one a step told without its I types in",
+      ["the postage column", "pasting in a dummy parcel now", "could it show two decimal places"],
+      /postage column/,
+    ],
+    [
+      "the place a step told without its I goes to",
+      ["the header is fine", "scrolling down to the footer", "make it stick to the bottom"],
+      /footer/,
+    ],
+    [
+      "a name said ahead of the ask in its own sentence, past a nearer line's thing",
+      [
+        "the booking page lists the rooms and the price breakdown",
+        "the rooms look great",
+        "the late fees though could you make those clearer on the receipt",
+      ],
+      /late fees/,
+    ],
+    [
+      "a way of asking said ahead of the ask, which names no thing",
+      [
+        "this is the kayak tracker for the hire shop",
+        "any danger we could have it show how long each kayak's been out on the water before it comes back to us",
+      ],
+      /kayak tracker/,
+    ],
+    [
+      "the last of two things a line shows, for a pointer that opens the ask",
+      [
+        "this is the menu page for the noodle bar",
+        "there's the price tags and below that the little allergen badges",
+        "could you make them bigger",
+      ],
+      /^\w+ the little allergen badges/,
+    ],
+    [
+      "the last of two things a line shows, for a pointer the ask ends on",
+      [
+        "this is the menu page for the noodle bar",
+        "there's the spice ratings and under that the little allergen badges",
+        "could you put a key beside them",
+      ],
+      /beside the little allergen badges$/,
+    ],
+    [
       "the thing at fault, for its fix, past what its details named",
       [
         "the tide chart starts at midnight",

@@ -81,6 +81,12 @@ export function thingShownOf(reading: SentenceReading): string[] | null {
   if (from < 0) return null;
   // "on to the guest list" goes somewhere; it shows nothing.
   if (tags.slice(0, from).some((tag) => tag.pos === "ADP")) return null;
+  // "there's the price tags and below that the badges": two things shown, the nearest said last.
+  const joined = tags.findLastIndex((tag, i) => i > from && tag.pos === "CCONJ");
+  const last = joined < 0 ? -1 : tags.findLastIndex((tag, i) => i > joined && tag.pos === "DET");
+  if (last > 0 && existential) {
+    return thingShownOf({ ...reading, tags: [...tags.slice(0, from), ...tags.slice(last)] });
+  }
   // "… two tabs here": where it stands is not part of its name.
   let end = tags.length;
   while (end > from && tags[end - 1]!.pos === "ADV") end -= 1;
