@@ -659,6 +659,11 @@ describe("a title rebuilt from the ask's clause", () => {
     ["the stopwatch should tick in tenths not seconds", "Make the stopwatch tick in tenths"],
     ["group the recipes by cuisine not by the cook", "Group the recipes by cuisine"],
     ["show the rota for the staff not the managers", "Show the rota for the staff"],
+    ["sort the tide tables by harbour rather than by date", "Sort the tide tables by harbour"],
+    [
+      "the quiz board should rank teams by points rather than names",
+      "Make the quiz board rank teams by points",
+    ],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
