@@ -18,6 +18,12 @@ describe("what a spoken sentence is", () => {
     ["the search box is hard to find", "complaint", "the search box is hard to find"],
     ["don't show the archived items", "request", "don't show the archived items"],
     ["actually no make it yellow", "correction", "make it yellow"],
+    // Answers said after the thing they choose about are the ask's own words, not talk.
+    [
+      "could we get the hot tub yes or no as a switch",
+      "request",
+      "get the hot tub yes or no as a switch",
+    ],
     // A lead before what the ask is for corrects nothing; one before an ask still does.
     ["i mean so the tutors can mark it from home", "detail", ""],
     ["i mean so we can see which vans are late", "detail", ""],

@@ -665,6 +665,13 @@ describe("a title rebuilt from the ask's clause", () => {
       "Make the quiz board rank teams by points",
     ],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
+    // The answers a choice offers name it; the phrase after them is still the ask's.
+    ["add the dog friendly room yes no as a checkbox", "Add the dog friendly room as a checkbox"],
+    [
+      "put the newsletter yes or no under the email field",
+      "Put the newsletter under the email field",
+    ],
+    ["make the quiz card say yes or no", "Make the quiz card say yes or no"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);
   });

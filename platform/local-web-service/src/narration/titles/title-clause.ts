@@ -19,6 +19,7 @@ import {
   PARTICLES,
   SELF_PAUSES,
   SIGN_OFFS,
+  offeredAnswer,
   pairedAnswer,
   saidAnswer,
 } from "../words/word-lists";
@@ -977,6 +978,23 @@ function withoutExample(clause: TitleClause): TitleClause {
   };
 }
 
+/**
+ * "the wetsuit yes no as a toggle", "a gift wrap yes or no box": the answers a choice offers,
+ * said after the thing asked about, are what the user would pick, not talk; they go, and the
+ * phrase goes on.
+ */
+function withoutAnswerPair(clause: TitleClause): TitleClause {
+  const { words, tags } = clause;
+  const at = tags.findIndex((_, i) => offeredAnswer(tags, i));
+  if (at < 0) return clause;
+  let end = at + 1;
+  while (end < words.length && (offeredAnswer(tags, end) || words[end] === "or")) end += 1;
+  return {
+    words: [...words.slice(0, at), ...words.slice(end)],
+    tags: [...tags.slice(0, at), ...tags.slice(end)],
+  };
+}
+
 /** The ask cut to the clause a title is made from, with each word's tag in its sentence. */
 export function titleClauseOf(
   ask: readonly string[],
@@ -985,7 +1003,7 @@ export function titleClauseOf(
   const tags = askTagsOf(ask, sentence);
   const lead = leadAt(ask, tags);
   let clause: TitleClause = { words: ask.slice(lead), tags: tags.slice(lead) };
-  clause = withoutMakeItSo(consequentOrder(clause));
+  clause = withoutAnswerPair(withoutMakeItSo(consequentOrder(clause)));
   const end = talkAt(clause.words, clause.tags, firstVerb(clause.tags, clause.words) + 2);
   clause = { words: clause.words.slice(0, end), tags: clause.tags.slice(0, end) };
   clause = withParticleByVerb(withoutStrandedClause(withoutHedgeAfterModal(clause)));

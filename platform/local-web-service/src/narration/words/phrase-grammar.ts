@@ -1,4 +1,4 @@
-import { CONTROL_WORDS, PARTICLES, saidAnswer } from "./word-lists";
+import { CONTROL_WORDS, PARTICLES, offeredAnswer, saidAnswer } from "./word-lists";
 import {
   BACK_REFERENCES,
   CLOSED_CLASSES,
@@ -422,7 +422,12 @@ export function objectAfterVerb(tags: Tags, verb: number): string[] | null {
  */
 export function endOfClause(tags: Tags): number {
   const at = tags.findIndex(
-    (tag, i) => i >= 2 && tag.pos === "INTJ" && tag.word !== "please" && !saidAnswer(tags, i),
+    (tag, i) =>
+      i >= 2 &&
+      tag.pos === "INTJ" &&
+      tag.word !== "please" &&
+      !saidAnswer(tags, i) &&
+      !offeredAnswer(tags, i),
   );
   return at < 0 ? tags.length : at;
 }

@@ -429,6 +429,23 @@ export const saidAnswer = (
   at: number,
 ): boolean => ANSWERS.has(tags[at]?.word ?? "") && tags[at - 1]?.pos === "VERB";
 
+/**
+ * Whether the word at `at` is one of two answers said after the thing they choose about: "the
+ * wetsuit yes no", "a gift wrap yes or no box". Such a pair names the choice, and is no talk.
+ */
+export const offeredAnswer = (
+  tags: readonly ({ word: string; pos: string } | undefined)[],
+  at: number,
+): boolean => {
+  const answer = (i: number) => ANSWERS.has(tags[i]?.word ?? "");
+  const pairFrom = (i: number) =>
+    answer(i) &&
+    OFFER_NAMES.has(tags[i - 1]?.pos ?? "") &&
+    (answer(i + 1) || (tags[i + 1]?.word === "or" && answer(i + 2)));
+  return answer(at) && (pairFrom(at) || pairFrom(at - 1) || pairFrom(at - 2));
+};
+const OFFER_NAMES = new Set(["NOUN", "PROPN"]);
+
 /** Whether the word at `at` is the second of two answers offered as a choice: "yes or no". */
 export const pairedAnswer = (words: readonly string[], at: number): boolean =>
   ANSWERS.has(words[at] ?? "") && words[at - 1] === "or" && ANSWERS.has(words[at - 2] ?? "");
