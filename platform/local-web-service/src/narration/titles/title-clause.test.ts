@@ -665,6 +665,11 @@ describe("a title rebuilt from the ask's clause", () => {
       "Make the quiz board rank teams by points",
     ],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
+    // A "be" left without its complement is a relative of the name before it; with one it
+    // is a sentence of its own.
+    ["leave the sidebar the width it is now", "Leave the sidebar the width it is now"],
+    ["open the seating plan at the zoom it was on", "Open the seating plan at the zoom it was on"],
+    ["move the upload banner it is broken", "Move the upload banner"],
     // The answers a choice offers name it; the phrase after them is still the ask's.
     ["add the dog friendly room yes no as a checkbox", "Add the dog friendly room as a checkbox"],
     [

@@ -642,6 +642,8 @@ const INDEFINITE_PRONOUN = /^(no|some|every|any)(body|one)$/;
 const OBJECT_OPENERS = new Set(["DET", "PRON", "NOUN", "PROPN", "NUM"]);
 // The wh-words, by their make: "which", "whenever", "whatever", and "how".
 const WH_FORM = /^(wh(?!ile)|how$)/;
+// What may follow a "be" whose complement a relative clause left out: "… it was before".
+const GAP_ENDS = new Set(["ADV", "ADP", "PART"]);
 
 /**
  * A personal or indefinite subject may open a relative clause of the thing before it ("the
@@ -651,6 +653,11 @@ const WH_FORM = /^(wh(?!ile)|how$)/;
  */
 function opensRelative(words: readonly string[], tags: AskTags, at: number): boolean {
   const base = words[at]!.split("'")[0]!;
+  // "the size it is now", "the zoom it was on": a "be" with nothing after it but where or
+  // when has the name before it for its complement.
+  const rest = range(at + 2, words.length);
+  const bare = rest.every((i) => GAP_ENDS.has(pos(tags, i) ?? ""));
+  if (pos(tags, at) === "PRON" && tags[at + 1]?.lemma === "be" && bare) return true;
   if (RUN_ON_SUBJECTS.has(words[at]!) || RUN_ON_SUBJECTS.has(base)) return false;
   if (!SUBJECT_PRONOUNS.has(base) && !INDEFINITE_PRONOUN.test(base)) return true;
   if (pos(tags, at) !== "PRON") return true;
