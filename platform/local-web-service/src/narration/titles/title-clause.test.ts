@@ -670,6 +670,17 @@ describe("a title rebuilt from the ask's clause", () => {
     ["leave the sidebar the width it is now", "Leave the sidebar the width it is now"],
     ["open the seating plan at the zoom it was on", "Open the seating plan at the zoom it was on"],
     ["move the upload banner it is broken", "Move the upload banner"],
+    // How the one who uses it is says why; what they do with the app says when the change acts.
+    ["the podcast player should pause while you are offline", "Make the podcast player pause"],
+    [
+      "the thermostat app should hold the heating when we're away for the weekend",
+      "Make the thermostat app hold the heating",
+    ],
+    [
+      "the editor should keep the draft when you close the tab",
+      "Make the editor keep the draft when you close the tab",
+    ],
+    ["show the bins grey when they're empty", "Show the bins grey when they're empty"],
     // The answers a choice offers name it; the phrase after them is still the ask's.
     ["add the dog friendly room yes no as a checkbox", "Add the dog friendly room as a checkbox"],
     [

@@ -194,6 +194,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
       (SPEAKERS.has(user) || INDEFINITE_PRONOUN.test(user));
     if (occasion && range(i + 2, words.length).some((k) => isVerb(tags, k))) return i;
     if (occasionAt(words, tags, i)) return i;
+    if (STATE_OPENERS.has(word) && i > 2 && speakersStateAt(words, tags, i + 1)) return i;
     // "… just to keep them posted": the "just" belongs to the purpose, and goes with it.
     if (word === "to" && purposeInfinitive(words, tags, i))
       return words[i - 1] === "just" ? i - 1 : i;
@@ -233,6 +234,30 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
   }
   return words.length;
 }
+
+// Subordinators a state of the one who uses the app is said after.
+const STATE_OPENERS = new Set(["when", "while", "if"]);
+const STATE_TAGS = new Set(["ADV", "ADJ"]);
+const BEING_CLITICS = new Set(["re", "m", "s"]);
+
+/**
+ * "… when you're away", "… if i'm busy": how the one who uses it is, naming nothing of the
+ * app, is why it is asked, not when the change acts; "… when you leave the page" stays.
+ */
+function speakersStateAt(words: readonly string[], tags: AskTags, at: number): boolean {
+  const [subject, clitic] = (words[at] ?? "").split("'");
+  if (!SPEAKERS.has(subject!)) return false;
+  let state = at + 1;
+  if (clitic === undefined) {
+    if (tags[state]?.lemma !== "be") return false;
+    state += 1;
+  } else if (!BEING_CLITICS.has(clitic)) return false;
+  let end = state;
+  while (STATE_TAGS.has(pos(tags, end) ?? "")) end += 1;
+  const closes = end === words.length || LEADING_POS.has(pos(tags, end) ?? "");
+  return end > state && closes;
+}
+const LEADING_POS = new Set(["ADP", "SCONJ", "CCONJ"]);
 
 /**
  * "… a tag for every crate the moment it's weighed", "… every time a horse is shod": a time
