@@ -367,6 +367,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "float the help bubble over everything sorry under everything",
       "float the help bubble under everything",
     ],
+    [
+      "a contrast's pair, when the phrase set aside is the one corrected",
+      "sort the parcels by weight instead of by postcode no sorry by the day they came in",
+      "sort the parcels by the day they came in",
+    ],
+    [
+      "a contrast's pair with a longer name kept whole",
+      "list the hikes by the nearest town rather than by height no sorry by length",
+      "list the hikes by length",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
