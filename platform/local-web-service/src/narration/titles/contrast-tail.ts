@@ -1,8 +1,9 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { NAME_TAGS } from "../words/word-classes";
+import { CONTRAST_MARKERS } from "../words/word-lists";
 
-// "count up in ones not tens", "sort by points not by surname": what follows "not" after a
-// name is what the speaker does not want in its place. The ask is the name before it; the
+// "count up in ones not tens", "sort by points rather than by surname": what follows "not"
+// (or "rather than", "instead of") after a name is what the speaker does not want in its place. The ask is the name before it; the
 // words set against it are told in the body, not the title.
 
 // How far back the preposition a contrast says again may stand.
@@ -10,11 +11,21 @@ const REACH = 6;
 // What a clause goes on with after the contrast: a new clause, or the end.
 const GOES_ON = new Set(["CCONJ", "SCONJ", "PUNCT"]);
 
-/** Where the contrast "not Y" at `at` ends, or -1 when the "not" at `at` opens none. */
+/** How many words the contrast's marker at `at` has: "not", "rather than"; 0 for none. */
+function markerLength(tags: readonly (TaggedWord | undefined)[], at: number): number {
+  if (tags[at]?.word === "not") return 1;
+  const marked = CONTRAST_MARKERS.some((phrase) =>
+    phrase.every((word, k) => tags[at + k]?.word === word),
+  );
+  return marked ? 2 : 0;
+}
+
+/** Where the contrast "not Y" at `at` ends, or -1 when the word at `at` opens none. */
 export function contrastEnd(tags: readonly (TaggedWord | undefined)[], at: number): number {
-  const [before, not] = [tags[at - 1], tags[at]];
-  if (!before || not?.word !== "not" || !NAME_TAGS.has(before.pos)) return -1;
-  let end = at + 1;
+  const before = tags[at - 1];
+  const marker = markerLength(tags, at);
+  if (!before || marker === 0 || !NAME_TAGS.has(before.pos)) return -1;
+  let end = at + marker;
   // "not just black", "not only the date": the adverb says how much the name is set against.
   const focused =
     tags[end]?.pos === "ADV" &&

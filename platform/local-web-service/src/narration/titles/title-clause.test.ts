@@ -659,6 +659,15 @@ describe("a title rebuilt from the ask's clause", () => {
     ["the stopwatch should tick in tenths not seconds", "Make the stopwatch tick in tenths"],
     ["group the recipes by cuisine not by the cook", "Group the recipes by cuisine"],
     ["show the rota for the staff not the managers", "Show the rota for the staff"],
+    // So is what "rather than" or "instead of" sets against it; the old way of doing it stays.
+    [
+      "the sermons should be listed by preacher rather than by date",
+      "List the sermons by preacher",
+    ],
+    [
+      "file the invoices under the client instead of under the month",
+      "File the invoices under the client",
+    ],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
   ])("%s", (ask, title) => {
     expect(titled(ask)).toBe(title);

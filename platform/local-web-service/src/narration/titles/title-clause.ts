@@ -174,7 +174,7 @@ function talkAt(words: readonly string[], tags: AskTags, from: number): number {
     if (tag?.pos === "AUX" && asksListener(words, tags, i)) return i;
     if (REASONS.has(word) && givesReason(words, tags, i)) return i;
     if (contrastAt(words, tags, i)) return i;
-    if (word === "not" && contrastEnd(tags, i) === words.length) return i;
+    if (contrastEnd(tags, i) === words.length) return i;
     // "… without having to ring the office": the chore the change spares is why it is asked.
     const spared = word === "without" && OBLIGED.has(words[i + 1] ?? "") && words[i + 2] === "to";
     if (spared && i > 2) return i;
