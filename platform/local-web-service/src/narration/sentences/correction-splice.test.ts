@@ -752,6 +752,16 @@ describe("a taking back said as its own sentence", () => {
       ["Move the chat input to the bottom"],
     ],
     [
+      "withdraws an ask held in a task's details, and orders nothing",
+      [
+        "could the rota screen show who is on call",
+        "i'd like the shift badge to print with the start time on it",
+        "and maybe a button to mark a shift as swapped",
+        "actually scrap the swap button we do that by text",
+      ],
+      ["Show who is on call in the rota screen"],
+    ],
+    [
       "reads a taking back by name that no ask names as the order its words give",
       ["make the checkout faster", "actually scrap the coupon field it's never used"],
       ["Make the checkout faster", "Remove the coupon field"],
