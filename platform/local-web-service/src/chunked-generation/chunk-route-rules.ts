@@ -633,10 +633,12 @@ class WindowReader {
         // "actually scrap the coupon field": a thing no ask names is taken away by an order.
         const named = retractedWords(sentence.words);
         const subject = subjectWordsOf(named, this.lemmaOf);
+        const byName = takesBackNamed(sentence.words) && subject.size > 0;
+        // "… and maybe a button to bin a batch. Actually scrap the bin button": an ask held as
+        // a task's detail is taken back with it, and no order is made of the taking back.
+        if (byName && !this.matchOf(subject) && this.takeBackDetail(subject)) return;
         const meant =
-          takesBackNamed(sentence.words) && subject.size > 0 && !this.matchOf(subject)
-            ? unmatchedTakingBack(named, reading.ask)
-            : "part";
+          byName && !this.matchOf(subject) ? unmatchedTakingBack(named, reading.ask) : "part";
         if (meant === "order") {
           this.request(sentence, { ...reading, kind: "request" }, text, repeated, []);
         } else if (meant === "part") this.withdraw(named);
@@ -937,6 +939,22 @@ class WindowReader {
 
   private subjectOf(focus: NonNullable<Focus>): ReadonlySet<string> {
     return focus.kind === "draft" ? focus.draft.subject : focus.known.subject;
+  }
+
+  /** Takes back the last detail said that names every word of `subject`; whether one did. */
+  private takeBackDetail(subject: ReadonlySet<string>): boolean {
+    const draft = this.drafts.at(-1);
+    const last = draft?.details.at(-1);
+    if (!draft || last === undefined) return false;
+    const held = new Set(
+      last
+        .toLowerCase()
+        .split(/[^a-z']+/)
+        .map(this.lemmaOf),
+    );
+    if (![...subject].every((word) => held.has(word))) return false;
+    draft.details.pop();
+    return true;
   }
 
   private withdraw(named: readonly string[] = []): void {

@@ -367,6 +367,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "float the help bubble over everything sorry under everything",
       "float the help bubble under everything",
     ],
+    [
+      "a contrast's pair, when the phrase set aside is the one corrected",
+      "sort the parcels by weight instead of by postcode no sorry by the day they came in",
+      "sort the parcels by the day they came in",
+    ],
+    [
+      "a contrast's pair with a longer name kept whole",
+      "list the hikes by the nearest town rather than by height no sorry by length",
+      "list the hikes by length",
+    ],
   ])("%s", (_, text, expected) => {
     expect(sentences(text)).toEqual([expected]);
   });
@@ -740,6 +750,16 @@ describe("a taking back said as its own sentence", () => {
         "actually scrap the emoji picker",
       ],
       ["Move the chat input to the bottom"],
+    ],
+    [
+      "withdraws an ask held in a task's details, and orders nothing",
+      [
+        "could the rota screen show who is on call",
+        "i'd like the shift badge to print with the start time on it",
+        "and maybe a button to mark a shift as swapped",
+        "actually scrap the swap button we do that by text",
+      ],
+      ["Show who is on call in the rota screen"],
     ],
     [
       "reads a taking back by name that no ask names as the order its words give",

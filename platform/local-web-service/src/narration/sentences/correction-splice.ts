@@ -13,6 +13,7 @@ import {
 } from "../words/word-classes";
 import { nounClassesOf } from "../words/word-senses";
 import {
+  CONTRAST_MARKERS,
   CORRECTION_OPENERS,
   FILLERS,
   SELF_PAUSES,
@@ -631,7 +632,11 @@ function correctedSpan(
     const stop = placed ? kept.length - 2 : kept.length;
     const inName = (k: number) => inPhrase(k) || joinsNouns(k);
     const phrase = start >= 0 && kept.slice(start + 1, stop).every((_, k) => inName(start + 1 + k));
-    return phrase ? [start, stop] : null;
+    if (!phrase) return null;
+    // "by size rather than by date, no sorry, by colour": the phrase set aside is already
+    // gone, so the correction takes the place of the pair, the one wanted with it.
+    const paired = contrastedWith(start, low, wordAt, (k) => posAt(k) === kind, inName);
+    return [paired ?? start, stop];
   }
   if (kind === "NUM") {
     // "a day or actually make it two days": one of the unit, said with an article.
@@ -672,6 +677,29 @@ function correctedSpan(
   const verbal = (pos: string) => pos === "VERB" || pos === "ADJ";
   if (kind === "VERB" && !verbal(posAt(start))) return null;
   return [start, kept.length];
+}
+
+/**
+ * Where the phrase wanted starts when the phrase at `start` is the one a contrast sets aside
+ * ("by slope rather than by time"): the last phrase of its kind before the contrast, whole.
+ */
+function contrastedWith(
+  start: number,
+  low: number,
+  wordAt: (k: number) => string,
+  opens: (k: number) => boolean,
+  inName: (k: number) => boolean,
+): number | null {
+  if (start - 3 < low) return null;
+  const marked = CONTRAST_MARKERS.some(
+    ([one, two]) => wordAt(start - 2) === one && wordAt(start - 1) === two,
+  );
+  if (!marked) return null;
+  for (let k = start - 3; k >= low; k -= 1) {
+    if (opens(k)) return k;
+    if (!inName(k)) return null;
+  }
+  return null;
 }
 
 /**

@@ -1,8 +1,9 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { NAME_TAGS } from "../words/word-classes";
+import { CONTRAST_MARKERS } from "../words/word-lists";
 
 // "count up in ones not tens", "sort by points rather than by surname": what follows "not"
-// or "rather than" after a name is what the speaker does not want in its place. The ask is the name before it; the
+// (or "rather than", "instead of") after a name is what the speaker does not want in its place. The ask is the name before it; the
 // words set against it are told in the body, not the title.
 
 // How far back the preposition a contrast says again may stand.
@@ -10,10 +11,13 @@ const REACH = 6;
 // What a clause goes on with after the contrast: a new clause, or the end.
 const GOES_ON = new Set(["CCONJ", "SCONJ", "PUNCT"]);
 
-/** How many words the contrast marker at `at` spans, or 0 when none stands there. */
+/** How many words the contrast's marker at `at` has: "not", "rather than"; 0 for none. */
 function markerLength(tags: readonly (TaggedWord | undefined)[], at: number): number {
   if (tags[at]?.word === "not") return 1;
-  return tags[at]?.word === "rather" && tags[at + 1]?.word === "than" ? 2 : 0;
+  const marked = CONTRAST_MARKERS.some((phrase) =>
+    phrase.every((word, k) => tags[at + k]?.word === word),
+  );
+  return marked ? 2 : 0;
 }
 
 /** Where the contrast "not Y" at `at` ends, or -1 when the word at `at` opens none. */

@@ -664,6 +664,15 @@ describe("a title rebuilt from the ask's clause", () => {
       "the quiz board should rank teams by points rather than names",
       "Make the quiz board rank teams by points",
     ],
+    // So is what "rather than" or "instead of" sets against it; the old way of doing it stays.
+    [
+      "the sermons should be listed by preacher rather than by date",
+      "List the sermons by preacher",
+    ],
+    [
+      "file the invoices under the client instead of under the month",
+      "File the invoices under the client",
+    ],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
     // A "be" left without its complement is a relative of the name before it; with one it
     // is a sentence of its own.

@@ -463,6 +463,12 @@ export const CORRECTION_OPENERS: Phrases = [
   ["on", "second", "thought"],
 ];
 
+// Words that set a phrase against the one before it: "by size rather than by date".
+export const CONTRAST_MARKERS: Phrases = [
+  ["rather", "than"],
+  ["instead", "of"],
+];
+
 // A pause the speaker takes inside a sentence before saying it better: "above or no hang on below".
 export const SELF_PAUSES: Phrases = [
   ["hang", "on"],
