@@ -25,6 +25,17 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
       "request",
       "the pager should skip to the end",
     ],
+    // An aside on "the one thing": what follows its "is" is meant.
+    [
+      "only thing is the seat plan could mark the aisle seats",
+      "request",
+      "the seat plan should mark the aisle seats",
+    ],
+    [
+      "the one thing is the invoice pdf takes ages to open",
+      "complaint",
+      "the invoice pdf takes ages to open",
+    ],
     // A hedge ended on "but".
     ["i'm no designer but shrink the headings a bit", "request", "shrink the headings a bit"],
     [

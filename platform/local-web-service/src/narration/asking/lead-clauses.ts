@@ -94,8 +94,10 @@ function mayLead(tags: Tags): boolean {
   const first = tags[0];
   if (!first) return false;
   if (FRAME_OPENERS.has(first.word) || first.word.endsWith("ing")) return true;
-  // "funnily enough …".
-  if (tags[1]?.word === "enough") return true;
+  // "funnily enough …", "(the) only thing is …".
+  if (tags[1]?.word === "enough" || tags[1]?.word === "thing" || tags[2]?.word === "thing") {
+    return true;
+  }
   return tags.some((tag) => LEAD_WORDS.has(tag.word) || LEAD_WORDS.has(tag.lemma));
 }
 
@@ -223,7 +225,11 @@ function leadEndAt(tags: Tags, at: number): number {
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
   const plain = plainHedgeAt(tags, at) || stanceEndAt(tags, at);
   if (plain > 0) return plain;
-  const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
+  const framed = Math.max(
+    patternAt(tags, "ideal", at),
+    patternAt(tags, "reason-question", at),
+    patternAt(tags, "thing-aside", at),
+  );
   if (framed > 0) return at + framed;
   const owned = patternAt(tags, "owned-lead", at);
   const thought = tags.slice(at, at + owned).find((tag) => tag.pos === "NOUN");
