@@ -217,3 +217,19 @@ describe("a step or thing the listener is asked to think about", () => {
     expect(read(text)).toEqual([kind, ask]);
   });
 });
+
+describe('the speaker\'s own hope names the thing hoped for after its "is"', () => {
+  it.each([
+    ["my dream for the tide table is a moon phase column", "add a moon phase column"],
+    [
+      "our big hope is a night mode for the stargazing log",
+      "add a night mode for the stargazing log",
+    ],
+  ])("%s asks %s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+
+  it("leaves a thought that leans against the thing unasked", () => {
+    expect(read("my worry is a queue of refunds at month end")[0]).not.toBe("request");
+  });
+});
