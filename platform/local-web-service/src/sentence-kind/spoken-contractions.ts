@@ -8,6 +8,8 @@ const CONTRACTIONS: ReadonlyMap<string, readonly string[]> = new Map([
   ["gonna", ["going", "to"]],
   ["oughta", ["ought", "to"]],
   ["hafta", ["have", "to"]],
+  // "i dunno just …": a lead of not knowing, with its verb.
+  ["dunno", ["don't", "know"]],
   // "it's gotta …", "we've gotta …": the "have got to" of a must.
   ["gotta", ["must"]],
 ]);

@@ -37,7 +37,8 @@ export type AskingPatternName =
   | "speaker-modal"
   | "gerund-lead"
   | "could-do-with"
-  | "owned-lead";
+  | "owned-lead"
+  | "thing-aside";
 
 type Tags = readonly Pick<TaggedWord, "word" | "pos" | "lemma">[];
 
@@ -199,6 +200,8 @@ const PATTERNS: Readonly<Record<AskingPatternName, readonly string[]>> = {
   ],
   // "my feeling is that …", "our worry is …": the noun's class is checked where read.
   "owned-lead": ["[my|our] [|ADJ] [NOUN] [|AUX] [be] [|that]"],
+  // "only thing is …", "the one thing is …": an aside that the clause after "is" is what is meant.
+  "thing-aside": ["[|the] [only|one] [thing] [be] [|that]"],
   // "hoping the chart could …", "wondering whether …": a lead said without its "i".
   "gerund-lead": ["[VERB] [|if|whether|that]"],
   // "the chart could do with a key": a thing wanted, said of what wants it.

@@ -32,6 +32,12 @@ describe("a thought denied denies the clause it leads", () => {
     // Asked whether, the clause is only held loosely; a want denied is a want of its own.
     ["i don't know if the rota could start on monday", "the rota should start on monday"],
     ["i don't want the clue showing", "i don't want the clue showing"],
+    // Not knowing wonders too, with or without "if".
+    [
+      "i don't know the invoice total should include the tip",
+      "the invoice total should include the tip",
+    ],
+    ["i don't know tuck the filters into a drawer", "tuck the filters into a drawer"],
   ])("%s keeps what it asks", (text, ask) => {
     expect(readOf(text)).toEqual(["request", ask]);
   });

@@ -19,6 +19,8 @@ export function leadDenies(tags: Tags, end: number): boolean {
   if (WONDERED.has(tags[end - 1]?.word ?? "")) return false;
   const verb = tags.slice(0, end).findLastIndex((tag) => tag.pos === "VERB");
   if (verb <= 0 || !verbClassesOf(tags[verb]!.lemma, 1).has("cognition")) return false;
+  // "i don't know the totals should …": not knowing wonders, as "if" does; it denies nothing.
+  if (tags[verb]!.lemma === "know") return false;
   return tags.slice(0, verb).some((tag) => denies(tag.word));
 }
 

@@ -25,6 +25,17 @@ describe("a lead clause is set aside and the clause it introduces read", () => {
       "request",
       "the pager should skip to the end",
     ],
+    // An aside on "the one thing": what follows its "is" is meant.
+    [
+      "only thing is the seat plan could mark the aisle seats",
+      "request",
+      "the seat plan should mark the aisle seats",
+    ],
+    [
+      "the one thing is the invoice pdf takes ages to open",
+      "complaint",
+      "the invoice pdf takes ages to open",
+    ],
     // A hedge ended on "but".
     ["i'm no designer but shrink the headings a bit", "request", "shrink the headings a bit"],
     [
@@ -204,5 +215,21 @@ describe("a step or thing the listener is asked to think about", () => {
     ["did you notice a grey line", "detail", "did you notice a grey line"],
   ])("%s", (text, kind, ask) => {
     expect(read(text)).toEqual([kind, ask]);
+  });
+});
+
+describe('the speaker\'s own hope names the thing hoped for after its "is"', () => {
+  it.each([
+    ["my dream for the tide table is a moon phase column", "add a moon phase column"],
+    [
+      "our big hope is a night mode for the stargazing log",
+      "add a night mode for the stargazing log",
+    ],
+  ])("%s asks %s", (text, ask) => {
+    expect(read(text)).toEqual(["request", ask]);
+  });
+
+  it("leaves a thought that leans against the thing unasked", () => {
+    expect(read("my worry is a queue of refunds at month end")[0]).not.toBe("request");
   });
 });

@@ -94,8 +94,10 @@ function mayLead(tags: Tags): boolean {
   const first = tags[0];
   if (!first) return false;
   if (FRAME_OPENERS.has(first.word) || first.word.endsWith("ing")) return true;
-  // "funnily enough …".
-  if (tags[1]?.word === "enough") return true;
+  // "funnily enough …", "(the) only thing is …".
+  if (tags[1]?.word === "enough" || tags[1]?.word === "thing" || tags[2]?.word === "thing") {
+    return true;
+  }
   return tags.some((tag) => LEAD_WORDS.has(tag.word) || LEAD_WORDS.has(tag.lemma));
 }
 
@@ -223,7 +225,11 @@ function leadEndAt(tags: Tags, at: number): number {
   if (hedge > 0 && leadsBy(tags, at, hedge)) return at + hedge;
   const plain = plainHedgeAt(tags, at) || stanceEndAt(tags, at);
   if (plain > 0) return plain;
-  const framed = Math.max(patternAt(tags, "ideal", at), patternAt(tags, "reason-question", at));
+  const framed = Math.max(
+    patternAt(tags, "ideal", at),
+    patternAt(tags, "reason-question", at),
+    patternAt(tags, "thing-aside", at),
+  );
   if (framed > 0) return at + framed;
   const owned = patternAt(tags, "owned-lead", at);
   const thought = tags.slice(at, at + owned).find((tag) => tag.pos === "NOUN");
@@ -259,6 +265,8 @@ export function leadHopes(tags: Tags, end: number): boolean {
  * the thing hoped for after its "is". The index the thing starts at, or 0.
  */
 export function hopedThingAt(tags: Tags, byWhat = false): number {
+  const owned = ownedHopeAt(tags);
+  if (owned > 0) return owned;
   // Most sentences hold no "is" after a speaker: the patterns are not run on them.
   const speaker = tags.findIndex((tag) => tag.pos === "PRON");
   if (speaker < 1 || !tags.some((tag, i) => i > speaker + 1 && tag.lemma === "be")) return 0;
@@ -279,6 +287,30 @@ export function hopedThingAt(tags: Tags, byWhat = false): number {
 
 const HOPED_STARTS = new Set(["DET", "ADJ", "NOUN"]);
 const SOME = new Set(["a", "an", "some"]);
+// "my dream for the charter page is …": where the hope is for is said in a few words.
+const HOPE_PLACE_REACH = 6;
+
+/**
+ * "my big wish for the rota is a swap button": the speaker's own thought, one the tagger's
+ * sentiment leans to as a hope (not "my worry", "my gripe"), names after its "is" a thing not
+ * yet there. The index the thing starts at, or 0.
+ */
+function ownedHopeAt(tags: Tags): number {
+  const first = tags[0]?.word;
+  if (first !== "my" && first !== "our") return 0;
+  const noun = tags[1]?.pos === "ADJ" ? 2 : 1;
+  const thought = tags[noun];
+  if (thought?.pos !== "NOUN" || (thought.sentiment ?? 0) <= 0 || !namesThought(thought.lemma)) {
+    return 0;
+  }
+  let is = noun + 1;
+  if (tags[is]?.word === "for") {
+    const reach = Math.min(tags.length, is + HOPE_PLACE_REACH);
+    while (is < reach && tags[is]!.lemma !== "be") is += 1;
+  }
+  if (tags[is]?.lemma !== "be" || !SOME.has(tags[is + 1]?.word ?? "")) return 0;
+  return is + 2 < tags.length ? is + 1 : 0;
+}
 
 /**
  * "have you considered a search box", "what do you think about a print button": a question
