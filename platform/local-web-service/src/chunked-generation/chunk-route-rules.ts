@@ -26,6 +26,7 @@ import { withTaggingScope } from "../narration/words/tagging-scope";
 import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
 import { isBareCondition } from "../narration/faults/condition-before";
+import { sparesChoreOnCondition } from "../narration/asking/spared-chore";
 import { tellsInability } from "../narration/faults/fault-consequence";
 import { ContextBeforeAsk } from "../narration/faults/context-before-ask";
 import {
@@ -646,6 +647,10 @@ class WindowReader {
         if (!repeated) this.correct(sentence, reading, text);
         return;
       case "request": {
+        if (this.sparedByAsk(reading)) {
+          if (!repeated) this.addTo(this.focus!, text, false);
+          return;
+        }
         const made = this.drafts.length;
         this.request(sentence, reading, text, repeated, near ? shownBefore.texts : []);
         // A request that made no task of its own leaves the scene with the task before.
@@ -789,6 +794,18 @@ class WindowReader {
       reading.ask[0] === "since" ||
       (justAsked && reading.topic === null);
     if (about || explains) this.addTo(this.focus, text, reading.restates);
+  }
+
+  /**
+   * "… let owners add a second dog / if you've got two dogs you shouldn't have to do two
+   * bookings": a chore spared on a condition, of the things the ask just made names, is why.
+   */
+  private sparedByAsk(reading: SentenceReading): boolean {
+    const focus = this.focus;
+    if (focus?.kind !== "draft" || focus.draft !== this.drafts.at(-1)) return false;
+    if (this.previous?.kind !== "request") return false;
+    if (!sparesChoreOnCondition(reading.tags ?? [])) return false;
+    return sharedWords(reading.subject, this.subjectOf(focus)) > 0;
   }
 
   /** The task a fault opened by a return cue tells again: two words of it shared, at least. */
