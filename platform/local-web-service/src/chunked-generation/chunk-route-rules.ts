@@ -27,6 +27,7 @@ import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
 import { isBareCondition } from "../narration/faults/condition-before";
 import { sparesChoreOnCondition } from "../narration/asking/spared-chore";
+import { amountFixOf, givesAmountForFault } from "../narration/faults/measure-remedy";
 import { tellsInability } from "../narration/faults/fault-consequence";
 import { ContextBeforeAsk } from "../narration/faults/context-before-ask";
 import {
@@ -1237,6 +1238,17 @@ class WindowReader {
       draft.summary = summaryOfAsk(remedy, sentence.spelling);
       draft.subject = subjectWordsOf(remedy, this.lemmaOf);
     }
+    const amountFix =
+      complained && givesAmountForFault(complained.reading.tags ?? [], reading.tags ?? [])
+        ? amountFixOf(complained.reading.tags ?? [], complained.subject, reading.tags ?? [])
+        : null;
+    if (amountFix) {
+      // "The log only keeps two weeks. We need six months": the fault's thing keeps the amount.
+      draft.ask = amountFix;
+      draft.title = titleOfAsk(amountFix, sentence.spelling, complained!.reading.tags);
+      draft.summary = summaryOfAsk(amountFix, sentence.spelling);
+      draft.subject = subjectWordsOf(amountFix, this.lemmaOf);
+    }
     if (complained) {
       // A problem, then its fix: one task that keeps both.
       draft.current = [complained.text, ...complained.details];
@@ -1789,6 +1801,7 @@ class WindowReader {
     if (reading.refersBack) return true;
     if (last && saidOfWhatWentBefore(reading.tags ?? [])) return true;
     if (last && offersRemedy(reading)) return true;
+    if (last && givesAmountForFault(complained.reading.tags ?? [], reading.tags ?? [])) return true;
     if (last && saidAsFix(reading.tags ?? [])) return true;
     // "… show a short message there instead": what should happen in place of the fault.
     if (last && reading.ask.at(-1) === "instead") return true;
