@@ -21,7 +21,7 @@ import {
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { type Tags, isCompleteInstruction } from "../narration/words/phrase-grammar";
+import { type Tags, isCompleteInstruction, isPlainForm } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
 import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
@@ -50,7 +50,12 @@ import { type RequestChange, changeOf, sameChange } from "../narration/titles/re
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
 import { cueTimeLength } from "../narration/return-cue";
-import { isKnownAs, nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import {
+  type VerbClass,
+  isKnownAs,
+  nounClassesOf,
+  verbClassesOf,
+} from "../narration/words/word-senses";
 import { gerundOf } from "../narration/words/verb-forms";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
@@ -1155,6 +1160,7 @@ class WindowReader {
       ofApp === null &&
       !this.addsToLocked(reading) &&
       !this.asksMore(reading) &&
+      !this.doesNewDeed(reading) &&
       !this.asksBeside(sentence, reading) &&
       !this.pointsPastFocus(reading.ask)
     ) {
@@ -1770,6 +1776,26 @@ class WindowReader {
    * "I wish this box also put the trip in my calendar": one ask more about a thing the task in
    * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.
    */
+  /**
+   * "… if it showed the fee for the slot you chose": the thing pointed at does a deed of its
+   * own, in a tense, to a thing the task in focus never names: an ask of its own on that thing.
+   */
+  private doesNewDeed(reading: SentenceReading): boolean {
+    const tags = reading.tags ?? [];
+    const at = tags.findIndex(
+      (tag, i) =>
+        (tag.word === "it" || tag.word === "they") &&
+        tags[i + 1]?.pos === "VERB" &&
+        !isPlainForm(tags[i + 1]!),
+    );
+    const object = tags[at + 2];
+    if (at < 0 || object?.pos !== "DET" || tags[at + 3]?.pos !== "NOUN") return false;
+    // What it is to show or tell is a thing of its own; a change of it ("fills the page") is not.
+    const classes = verbClassesOf(tags[at + 1]!.lemma);
+    if (!SHOWING.some((kind) => classes.has(kind))) return false;
+    return this.focus !== null && !this.subjectOf(this.focus).has(tags[at + 3]!.lemma);
+  }
+
   private asksMore(reading: SentenceReading): boolean {
     if (this.focus === null || !this.addsOne(reading.ask)) return false;
     if (reading.ask.some((word) => PRONOUN_BACK.has(word))) return false;
@@ -2079,6 +2105,9 @@ const SPOKEN_OF_APP: ReadonlySet<SentenceReading["kind"]> = new Set([
   "correction",
 ]);
 const DETERMINERS: ReadonlySet<string> = new Set(["the", "each", "every", "any"]);
+
+// The verbs of what a thing shows or tells of: "lists the fee", "shows the row letters".
+const SHOWING: readonly VerbClass[] = ["communication", "perception", "cognition"];
 
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);
