@@ -21,11 +21,13 @@ import {
   stemOf,
   subjectWordsOf,
 } from "../narration/request-reading";
-import { type Tags, isCompleteInstruction } from "../narration/words/phrase-grammar";
+import { type Tags, isCompleteInstruction, isPlainForm } from "../narration/words/phrase-grammar";
 import { withTaggingScope } from "../narration/words/tagging-scope";
 import { asksDegree, remedyOf } from "../narration/faults/complaint-clause";
 import { givesReasonForAsk } from "../narration/faults/reason-after-ask";
 import { isBareCondition } from "../narration/faults/condition-before";
+import { sparesChoreOnCondition } from "../narration/asking/spared-chore";
+import { amountFixOf, givesAmountForFault } from "../narration/faults/measure-remedy";
 import { tellsInability } from "../narration/faults/fault-consequence";
 import { ContextBeforeAsk } from "../narration/faults/context-before-ask";
 import {
@@ -48,7 +50,12 @@ import { type RequestChange, changeOf, sameChange } from "../narration/titles/re
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
 import { cueTimeLength } from "../narration/return-cue";
-import { isKnownAs, nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import {
+  type VerbClass,
+  isKnownAs,
+  nounClassesOf,
+  verbClassesOf,
+} from "../narration/words/word-senses";
 import { gerundOf } from "../narration/words/verb-forms";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
@@ -648,6 +655,10 @@ class WindowReader {
         if (!repeated) this.correct(sentence, reading, text);
         return;
       case "request": {
+        if (this.sparedByAsk(reading)) {
+          if (!repeated) this.addTo(this.focus!, text, false);
+          return;
+        }
         const made = this.drafts.length;
         this.request(sentence, reading, text, repeated, near ? shownBefore.texts : []);
         // A request that made no task of its own leaves the scene with the task before.
@@ -791,6 +802,18 @@ class WindowReader {
       reading.ask[0] === "since" ||
       (justAsked && reading.topic === null);
     if (about || explains) this.addTo(this.focus, text, reading.restates);
+  }
+
+  /**
+   * "… let owners add a second dog / if you've got two dogs you shouldn't have to do two
+   * bookings": a chore spared on a condition, of the things the ask just made names, is why.
+   */
+  private sparedByAsk(reading: SentenceReading): boolean {
+    const focus = this.focus;
+    if (focus?.kind !== "draft" || focus.draft !== this.drafts.at(-1)) return false;
+    if (this.previous?.kind !== "request") return false;
+    if (!sparesChoreOnCondition(reading.tags ?? [])) return false;
+    return sharedWords(reading.subject, this.subjectOf(focus)) > 0;
   }
 
   /** The task a fault opened by a return cue tells again: two words of it shared, at least. */
@@ -1155,6 +1178,7 @@ class WindowReader {
       ofApp === null &&
       !this.addsToLocked(reading) &&
       !this.asksMore(reading) &&
+      !this.doesNewDeed(reading) &&
       !this.asksBeside(sentence, reading) &&
       !this.pointsPastFocus(reading.ask)
     ) {
@@ -1237,6 +1261,17 @@ class WindowReader {
       draft.title = titleOfAsk(remedy, sentence.spelling, complained.reading.tags);
       draft.summary = summaryOfAsk(remedy, sentence.spelling);
       draft.subject = subjectWordsOf(remedy, this.lemmaOf);
+    }
+    const amountFix =
+      complained && givesAmountForFault(complained.reading.tags ?? [], reading.tags ?? [])
+        ? amountFixOf(complained.reading.tags ?? [], complained.subject, reading.tags ?? [])
+        : null;
+    if (amountFix) {
+      // "The log only keeps two weeks. We need six months": the fault's thing keeps the amount.
+      draft.ask = amountFix;
+      draft.title = titleOfAsk(amountFix, sentence.spelling, complained!.reading.tags);
+      draft.summary = summaryOfAsk(amountFix, sentence.spelling);
+      draft.subject = subjectWordsOf(amountFix, this.lemmaOf);
     }
     if (complained) {
       // A problem, then its fix: one task that keeps both.
@@ -1759,6 +1794,26 @@ class WindowReader {
    * "I wish this box also put the trip in my calendar": one ask more about a thing the task in
    * focus does not hold, told by its adding word; "it should also …" still speaks of the focus.
    */
+  /**
+   * "… if it showed the fee for the slot you chose": the thing pointed at does a deed of its
+   * own, in a tense, to a thing the task in focus never names: an ask of its own on that thing.
+   */
+  private doesNewDeed(reading: SentenceReading): boolean {
+    const tags = reading.tags ?? [];
+    const at = tags.findIndex(
+      (tag, i) =>
+        (tag.word === "it" || tag.word === "they") &&
+        tags[i + 1]?.pos === "VERB" &&
+        !isPlainForm(tags[i + 1]!),
+    );
+    const object = tags[at + 2];
+    if (at < 0 || object?.pos !== "DET" || tags[at + 3]?.pos !== "NOUN") return false;
+    // What it is to show or tell is a thing of its own; a change of it ("fills the page") is not.
+    const classes = verbClassesOf(tags[at + 1]!.lemma);
+    if (!SHOWING.some((kind) => classes.has(kind))) return false;
+    return this.focus !== null && !this.subjectOf(this.focus).has(tags[at + 3]!.lemma);
+  }
+
   private asksMore(reading: SentenceReading): boolean {
     if (this.focus === null || !this.addsOne(reading.ask)) return false;
     if (reading.ask.some((word) => PRONOUN_BACK.has(word))) return false;
@@ -1790,6 +1845,7 @@ class WindowReader {
     if (reading.refersBack) return true;
     if (last && saidOfWhatWentBefore(reading.tags ?? [])) return true;
     if (last && offersRemedy(reading)) return true;
+    if (last && givesAmountForFault(complained.reading.tags ?? [], reading.tags ?? [])) return true;
     if (last && saidAsFix(reading.tags ?? [])) return true;
     // "… show a short message there instead": what should happen in place of the fault.
     if (last && reading.ask.at(-1) === "instead") return true;
@@ -2067,6 +2123,9 @@ const SPOKEN_OF_APP: ReadonlySet<SentenceReading["kind"]> = new Set([
   "correction",
 ]);
 const DETERMINERS: ReadonlySet<string> = new Set(["the", "each", "every", "any"]);
+
+// The verbs of what a thing shows or tells of: "lists the fee", "shows the row letters".
+const SHOWING: readonly VerbClass[] = ["communication", "perception", "cognition"];
 
 // "… would do", "… would help": a means offered for what was just complained of.
 const REMEDY_ENDS = new Set(["do", "help", "work"]);

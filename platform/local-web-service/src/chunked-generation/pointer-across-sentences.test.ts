@@ -187,3 +187,22 @@ describe("a plural pointer past a thing of one goes on the open task of a thing 
     expect(chunkReplyOf(window).operations.map((op) => op.action)).toEqual(actions);
   });
 });
+
+describe("a pointer that does a deed of its own to a new thing asks anew", () => {
+  it.each([
+    [
+      [
+        "the slot picker offers times that are already full",
+        "they should be hidden",
+        "it'd help if it listed the fee for the slot you chose",
+      ],
+      2,
+    ],
+    [["make the seat map bigger", "honestly it'd be nicer if it shows the row letters"], 2],
+    // The deed done to a thing the task holds, or with no object, is more of that task.
+    [["make the seat map bigger", "ideally it zoomed the map when i tap a seat"], 1],
+    [["make the seat map bigger", "it'd be nicer if it fills the screen"], 1],
+  ])("%j: %i tasks", (sentences, count) => {
+    expect(titlesOf(sentences)).toHaveLength(count);
+  });
+});
