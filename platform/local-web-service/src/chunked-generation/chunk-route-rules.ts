@@ -733,7 +733,9 @@ class WindowReader {
     // "As I mentioned, I don't want two copies of the same reel …": the task it shares most
     // words with, by word or sense, not the one in focus.
     const said =
-      reading.restates && saysSomething(reading) ? this.mostShared(reading.subject) : null;
+      reading.restates && saysSomething(reading)
+        ? (this.goneBackTo(sentence, reading) ?? this.mostShared(reading.subject))
+        : null;
     const again = restated ?? said;
     if (again) {
       // "Circling back to the printer search": a cue and the thing it goes back to, which the
@@ -789,6 +791,16 @@ class WindowReader {
       reading.ask[0] === "since" ||
       (justAsked && reading.topic === null);
     if (about || explains) this.addTo(this.focus, text, reading.restates);
+  }
+
+  /**
+   * "Going back to the mileage bit, people want …": the thing the cue goes back to names the
+   * task, before the words of the rest, which may be another task's ("people").
+   */
+  private goneBackTo(sentence: SpokenSentence, reading: SentenceReading): Focus {
+    if (!goesBackTo(sentence.words)) return null;
+    const thing = thingsNamedIn(reading.tags ?? [])[0];
+    return thing ? this.mostShared(subjectWordsOf(thing.words, this.lemmaOf)) : null;
   }
 
   /** The task a fault opened by a return cue tells again: two words of it shared, at least. */
