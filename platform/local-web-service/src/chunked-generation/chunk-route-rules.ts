@@ -455,7 +455,8 @@ class WindowReader {
     // ("add a minute ago") was never said.
     let told = 0;
     while (told < ask.length && ask.at(-1 - told) === tags.at(-1 - told)?.word) told += 1;
-    const cued = told > 0 && goesBack(sentence.words);
+    // "Going back to the due date" names a thing gone back to, never a time ("date").
+    const cued = told > 0 && goesBack(sentence.words) && !goesBackTo(sentence.words);
     const time = cued ? cueTimeLength(tags.slice(tags.length - told)) : 0;
     if (time > 0 && time === told) {
       this.cueLeads = true;
