@@ -1821,7 +1821,13 @@ class WindowReader {
       // steps taken one after another is the app they were taken in.
       const stepped = steps?.stepped === true && steps.texts.length > 1;
       const place = stepped ? steps.place : null;
-      subject = this.topic ?? place ?? (focus.length > 0 ? focus : subject);
+      // "The job list has these little thumbnails. They're tiny": "they" takes the nearest
+      // thing of many, not a thing of one named before it.
+      const topic =
+        subject[0] === "they" && this.topic && !isPlural(this.topic, this.partOf)
+          ? (this.nameOf(this.thingsSaid.referentOf("they")) ?? this.topic)
+          : this.topic;
+      subject = topic ?? place ?? (focus.length > 0 ? focus : subject);
       // "I'm naming this one garden spider. It isn't an insect": with no thing of the app to
       // speak of, the "it" said right after what is typed or shown is that data.
       const data = this.previous?.kind === "scene" && this.focus === null && !stepped;
