@@ -499,6 +499,39 @@ describe("the chunk model's operations on tasks already open", () => {
       operations: [{ action: "DUPLICATE", task_id: "task_1" }],
     },
     {
+      name: "the thing a return cue goes back to picks the task, not a word the rest shares with another",
+      transcript: [
+        [1, 6, "going back to the postage bit, shoppers want to know the cost before they pay"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          { id: "task_1", title: "Show the post charge on each parcel", last_seen_chunk: 1 },
+          { id: "task_2", title: "Let shoppers save a wish list", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
+      name: "a thing gone back to whose name tells a time is a thing, not when it was said",
+      transcript: [
+        [1, 3, "going back to the closing time"],
+        [4, 8, "i mean it mustn't ever fall after ten at night"],
+      ],
+      context: {
+        ...guestListOpen,
+        locked_recent_tasks: [
+          {
+            id: "task_1",
+            title: "Let owners set the closing time of each stall",
+            last_seen_chunk: 1,
+          },
+          { id: "task_2", title: "Show a map of the market stalls", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_1" }],
+    },
+    {
       name: "any verb in -ing that opens on back to goes back to a task, as going back to does",
       transcript: [
         [1, 3, "looping back to the guest list"],

@@ -462,7 +462,8 @@ class WindowReader {
     // ("add a minute ago") was never said.
     let told = 0;
     while (told < ask.length && ask.at(-1 - told) === tags.at(-1 - told)?.word) told += 1;
-    const cued = told > 0 && goesBack(sentence.words);
+    // "Going back to the due date" names a thing gone back to, never a time ("date").
+    const cued = told > 0 && goesBack(sentence.words) && !goesBackTo(sentence.words);
     const time = cued ? cueTimeLength(tags.slice(tags.length - told)) : 0;
     if (time > 0 && time === told) {
       this.cueLeads = true;
@@ -746,7 +747,9 @@ class WindowReader {
     // "As I mentioned, I don't want two copies of the same reel …": the task it shares most
     // words with, by word or sense, not the one in focus.
     const said =
-      reading.restates && saysSomething(reading) ? this.mostShared(reading.subject) : null;
+      reading.restates && saysSomething(reading)
+        ? (this.goneBackTo(sentence, reading) ?? this.mostShared(reading.subject))
+        : null;
     const again = restated ?? said;
     if (again) {
       // "Circling back to the printer search": a cue and the thing it goes back to, which the
@@ -814,6 +817,16 @@ class WindowReader {
     if (this.previous?.kind !== "request") return false;
     if (!sparesChoreOnCondition(reading.tags ?? [])) return false;
     return sharedWords(reading.subject, this.subjectOf(focus)) > 0;
+  }
+
+  /**
+   * "Going back to the mileage bit, people want …": the thing the cue goes back to names the
+   * task, before the words of the rest, which may be another task's ("people").
+   */
+  private goneBackTo(sentence: SpokenSentence, reading: SentenceReading): Focus {
+    if (!goesBackTo(sentence.words)) return null;
+    const thing = thingsNamedIn(reading.tags ?? [])[0];
+    return thing ? this.mostShared(subjectWordsOf(thing.words, this.lemmaOf)) : null;
   }
 
   /** The task a fault opened by a return cue tells again: two words of it shared, at least. */
@@ -1882,7 +1895,13 @@ class WindowReader {
       // steps taken one after another is the app they were taken in.
       const stepped = steps?.stepped === true && steps.texts.length > 1;
       const place = stepped ? steps.place : null;
-      subject = this.topic ?? place ?? (focus.length > 0 ? focus : subject);
+      // "The job list has these little thumbnails. They're tiny": "they" takes the nearest
+      // thing of many, not a thing of one named before it.
+      const topic =
+        subject[0] === "they" && this.topic && !isPlural(this.topic, this.partOf)
+          ? (this.nameOf(this.thingsSaid.referentOf("they")) ?? this.topic)
+          : this.topic;
+      subject = topic ?? place ?? (focus.length > 0 ? focus : subject);
       // "I'm naming this one garden spider. It isn't an insect": with no thing of the app to
       // speak of, the "it" said right after what is typed or shown is that data.
       const data = this.previous?.kind === "scene" && this.focus === null && !stepped;

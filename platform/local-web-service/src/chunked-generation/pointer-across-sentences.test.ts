@@ -124,6 +124,14 @@ describe("a pointer names the nearest thing said that agrees with it", () => {
       /beside the little allergen badges$/,
     ],
     [
+      "the nearest thing of many for a fault told with they, past a thing of one named first",
+      [
+        "the receipt screen for the bakery orders has these small loaf icons",
+        "they're blurry you can hardly tell which loaf is which",
+      ],
+      /loaf icons/,
+    ],
+    [
       "the thing at fault, for its fix, past what its details named",
       [
         "the tide chart starts at midnight",

@@ -7,6 +7,8 @@ describe("words a task holds, said in other words", () => {
     ["colour", "coloured", true],
     ["print", "printable", true],
     ["smoke", "smoked", true],
+    ["store", "storage", true],
+    ["leak", "leakage", true],
     ["card", "cards", false],
     ["bake", "baker", false],
     ["car", "card", false],

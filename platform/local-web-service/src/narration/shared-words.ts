@@ -5,7 +5,7 @@ import { holdsNounSense, shareSense } from "./words/word-senses";
 // ("salty" for "salt"): what is said again in other words still names the task.
 
 // Endings that make one word from another without changing what it is about.
-const DERIVING = /^(y|ey|ness|able|ible|ed|ing|al|ful)$/;
+const DERIVING = /^(y|ey|ness|able|ible|ed|ing|al|ful|age)$/;
 // Shorter stems are too often whole other words ("car", "card").
 const MIN_STEM = 4;
 // The longest deriving ending.
