@@ -14,8 +14,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-problem-fix-2": 'window 1: "Make the rope let us knock metres off a reel" has /knock/',
   "ela-pronoun-1":
     'window 1: 2 CREATEs for 1 tasks: ["Make the hot air balloon add up the weights","Make the hot air balloon warn me if the basket goes over its limit"]; window 1: /weight|limit|basket|load/ matches 2 CREATEs',
-  "ela-pronoun-2":
-    'window 2: 1 CREATEs for 0 tasks: ["Make the green belts big enough to write a couple of sentences in"]; window 2: "Make the green belts big enough to write a couple of sentences in" matched by 0 tasks',
   "ela-pronoun-3":
     'window 1: "Let me tick the ride I\'m off for all the cars at once with one button" lacks /harness/; window 1: "Let me tick the ride I\'m off for all the cars at once with one button" has /^let me\\b/',
   "ela-restatement-3":

@@ -23,8 +23,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: 3 CREATEs for 4 tasks: ["Make the waiver sign it before the payment bit","Put the fuel level for each ski on the fleet list","Text customers when their time\'s nearly up"]; window 1: /^[^\\n]*(repair|mechanic|maintenance|service|wor',
   "nia-narration-car-boot":
     'window 1: 2 CREATEs for 3 tasks: ["Add the van pitches marked different to the car ones to the pitch map","Let buyers see a list of who\'s selling what before they turn up"]; window 1: /^[^\\n]*(double|twice|same|already|clash|taken|one selle',
-  "nib-w-dream-retract-yacht":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /map|where|position|location|track/ matches 0 CREATEs",
   "nib-c-one-more-rugby":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /home|count|fixture|game/ matches 0 CREATEs",
   "nib-c-takes-an-age-salvage":

@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Carry the eye clinic over from the first page" lacks /date of birth|birth|dob/',
   "sva-restatement-3":
     'window 2: "Add good if it held my places for ten minutes while I dig out my card" lacks /hold|reserv|keep/; window 2: "Add good if it held my places for ten minutes while I dig out my card" has /dig out/',
-  "sva-narration-2":
-    'window 1: 4 CREATEs for 3 tasks: ["Fix the a b v readings showing one decimal place","Make the duty forms two","Filter the list by warehouse","Flag any cask that\'s due a regauge this month"]; window 1: "Make the duty forms two" matched by 0',
   "svb-n-pasta-line":
     'window 1: /^[^\\n]*label/ matches 0 CREATEs; window 1: "Remove the bin button" matched by 0 tasks',
   "svb-n-orchard-spray":

@@ -33,11 +33,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: /^[^\\n]*(percent|ratio|weight|biomass|\\bstock\\b)/ matches 0 CREATEs; window 1: "Add an alert when the water temperature creeps over thirty two degrees" has /creeps/',
   "tna-narration-calf-rearing":
     'window 1: 2 CREATEs for 3 tasks: ["Make the chart flag any calf that hasn\'t had its colostrum","Fix the pen numbers on the shed map coming out upside down on the tablet"]; window 1: /^[^\\n]*(milk|feed)/ matches 0 CREATEs',
-  "tnb-wish-3":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /e-?mail|remind|night before/ matches 0 CREATEs",
   "tnb-pronoun-3":
     'window 1: "Make the toilet blocks a fair bit smaller" lacks /dot|marker|icon|circle|pin|symbol|spot/; window 1: "Make the toilet blocks a fair bit smaller" has /toilet/',
-  "tnb-restatement-1": "window 2: DUPLICATE of task_2; window 2: no DUPLICATE of task_1",
   "tnb-narration-1":
     'window 1: 5 CREATEs for 4 tasks: ["Make the timer stop by itself when the robot crosses the finish line","Make the leaderboard split the under elevens from the older teams","Fix the team photo landing on top of the team name on the leaderbo',
   "tnb-narration-2":

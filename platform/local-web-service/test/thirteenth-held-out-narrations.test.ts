@@ -13,8 +13,6 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "tta-imp-or-rather-banjo": 'window 1: "Give me a slider" lacks /speed|tempo/',
-  "tta-wish-ideally-biltong":
-    'window 1: "Make the biltong subscription let a month when you\'re away" lacks /skip|pause/; window 1: "Make the biltong subscription let a month when you\'re away" has /away/',
   "tta-complaint-misheard-hole-butcher":
     'window 1: "Fix the christmas order page at two kilos" lacks /weight/',
   "tta-complaint-gerund-cactus": 'window 1: "Address I\'ve just typed in" ends on "in"',
@@ -39,8 +37,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "ttb-pf-sample-tapas": "task 1 text lacks /no tables|why/",
   "ttb-narration-nursery-rhyme":
     'window 1: /button/ matches 2 CREATEs; window 1: "Fix the play button playing twice in a row for some reason" has /for some reason/; window 1: "Fix the play button playing twice in a row for some reason" matched by 2 tasks; window 2: UPDATE of task_2; window 2: no DUPLICATE of task_1',
-  "ttb-narration-oast-house":
-    'window 1: 3 CREATEs for 4 tasks: ["Add a guest number field that tops out at a hundred and twenty","Grey out the dates","Move the phone field up above the email"]; window 1: "Grey out the dates" lacks /price/; window 1: "Grey out the dates" matched by 2 tasks',
   "ttb-narration-treehouse":
     'window 1: 3 CREATEs for 2 tasks: ["Add their own bathroom to the room picker say which rooms","Add a little icon for","Let people pay a deposit first"]; window 1: "Add a little icon for" matched by 0 tasks; window 2: UPDATE of task_3; window 2: no UPDATE of task_2; task 3 text lacks /fifty|50/',
   "ttb-narration-rowing-regatta":
