@@ -14,23 +14,28 @@ let server: StandInModelServer;
 let ada: SignedInUser;
 let route: ChatRoute;
 let model: ConfiguredModel;
+let hasty: { route: ChatRoute; model: ConfiguredModel };
 const lines: string[] = [];
 const log = collectingLog(lines);
 
 beforeAll(async () => {
   [cloud, server] = await Promise.all([startLocalCloud(), startStandInModelServer()]);
   ada = await signedInUser(cloud, "ada.test");
-  model = new ConfiguredModel(
+  ({ route, model } = chatOn());
+  // A model that never begins is given up on soon; every other reply may take as long as a
+  // busy machine needs.
+  hasty = chatOn({ timeoutCapMs: 2_000 });
+}, 60_000);
+
+function chatOn(bounds: { timeoutCapMs?: number } = {}) {
+  const model = new ConfiguredModel(
     { baseUrl: server.baseUrl, modelId: "stand-in/chat", apiKey: KEY, images: false },
     log,
-    // A model that never begins is given up on at once.
-    { timeoutCapMs: 300 },
+    bounds,
   );
-  route = new ChatRoute(new CallerCloudReader({ url: cloud.url, anonKey: cloud.anonKey }), {
-    log,
-    model,
-  });
-}, 60_000);
+  const reader = new CallerCloudReader({ url: cloud.url, anonKey: cloud.anonKey });
+  return { route: new ChatRoute(reader, { log, model }), model };
+}
 afterAll(async () => {
   await server?.stop();
   await cloud?.stop();
@@ -60,8 +65,8 @@ const userMessage = (text: string, extra: UIMessage["parts"] = []): UIMessage =>
   parts: [{ type: "text", text }, ...extra],
 });
 
-async function ask(messages: UIMessage[], activeDocumentId: string | null = null) {
-  const reply: ChatRouteReply = await route.answer(
+async function ask(messages: UIMessage[], activeDocumentId: string | null = null, on = route) {
+  const reply: ChatRouteReply = await on.answer(
     { messages, workspaceId: ada.workspaceId, activeDocumentId, activeFolderId: null },
     { id: ada.userId, email: ada.email },
     ada.accessToken,
@@ -237,20 +242,26 @@ describe("the chat on a configured model", () => {
       name: "a model that never begins",
       failure: { kind: "hang" } as const,
       why: /did not answer/,
+      hang: true,
     },
     {
       name: "an empty reply",
       failure: { kind: "text", text: "" } as const,
       why: /could not be used/,
     },
-  ])("answers by the stand-in after $name, saying why once", async ({ failure, why }) => {
+  ])("answers by the stand-in after $name, saying why once", async ({ failure, why, hang }) => {
+    const on = hang ? hasty : { route, model };
     server.script(failure);
-    const { chunks, message } = await ask([userMessage("which folders are there?")]);
+    const { chunks, message } = await ask(
+      [userMessage("which folders are there?")],
+      null,
+      on.route,
+    );
     expect(textOf(message)).toMatch(/folders/i);
     expect(chunks.filter((chunk) => chunk.type === "start")).toHaveLength(1);
     expect(lines).toEqual([expect.stringMatching(why)]);
     // One reply's failure is that reply's: the shared check asks the server itself.
-    expect(await model.check()).toMatchObject({ ok: true });
+    expect(await on.model.check()).toMatchObject({ ok: true });
     expect(JSON.stringify(chunks) + lines.join("\n")).not.toContain(KEY);
   });
 
