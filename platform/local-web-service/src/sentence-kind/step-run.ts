@@ -1,4 +1,5 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
+import { FIRST_PERSONS } from "../narration/words/word-classes";
 import { SCENE_VERBS } from "../narration/words/word-lists";
 
 // "click new job / and call it spring blossom / put the weight in as twelve kilos": once the
@@ -8,7 +9,6 @@ import { SCENE_VERBS } from "../narration/words/word-lists";
 type Tags = readonly TaggedWord[];
 
 const LEADS = new Set(["CCONJ", "INTJ", "ADV"]);
-const SPEAKERS = new Set(["i", "we"]);
 
 const clauseStart = (tags: Tags) => {
   const at = tags.findIndex((tag) => !LEADS.has(tag.pos));
@@ -23,7 +23,8 @@ export function tellsStep(tags: Tags): boolean {
   if (first?.pos === "VERB" || SCENE_VERBS.has(first?.word ?? "")) return true;
   // "i'm" is one word to the tagger.
   const speaker = first?.word.split("'")[0] ?? "";
-  if ((first?.pos !== "PRON" && first?.pos !== "PROPN") || !SPEAKERS.has(speaker)) return false;
+  if ((first?.pos !== "PRON" && first?.pos !== "PROPN") || !FIRST_PERSONS.has(speaker))
+    return false;
   let verb = at + 1;
   while (tags[verb]?.pos === "AUX" || tags[verb]?.pos === "PART") verb += 1;
   return tags[verb]?.pos === "VERB";

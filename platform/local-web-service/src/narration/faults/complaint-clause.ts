@@ -615,8 +615,9 @@ const THING_OPENERS = new Set(["DET", "NOUN", "PROPN", "ADJ", "ADV", "NUM"]);
 
 /**
  * Where what is wanted starts in a cleft that names it: "the only thing missing is a notes
- * box", "the one thing i'd add is a spot for a photo", "all it needs is a print button". Its lead is a noun with a clause of
- * its own that lacks or would have something, then "is"; -1 for any other sentence.
+ * box", "the one thing i'd add is a spot for a photo", "all it needs is a print button". Its
+ * lead is a noun with a clause of its own that lacks or would have something, then "is"; -1
+ * for any other sentence.
  */
 function cleftedWantAt(tags: Tags): number {
   const be = tags.findIndex(

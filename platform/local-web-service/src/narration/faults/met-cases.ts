@@ -1,5 +1,6 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
+import { FIRST_PERSONS } from "../words/word-classes";
 import { type VerbClass, verbClassesOf } from "../words/word-senses";
 
 // "i've gotten three orders now where the postcode is blank", "we keep seeing pages where the
@@ -8,7 +9,6 @@ import { type VerbClass, verbClassesOf } from "../words/word-senses";
 
 // Classes of the speaker's verb that say a case came their way: got, had, seen, come across.
 const MET: ReadonlySet<VerbClass> = new Set(["possession", "perception"]);
-const SPEAKERS = new Set(["i", "we"]);
 const CASE_WORDS = new Set(["where", "when"]);
 // What may stand between the verb and "where": the cases and how many ("three reports now",
 // "a couple of maps").
@@ -19,7 +19,7 @@ const isMetVerb = (tag: TaggedWord | undefined) =>
 
 /** Where the clause of what went wrong starts, after "where"; 0 for any other sentence. */
 export function metCaseClauseAt(tags: Tags): number {
-  if (!SPEAKERS.has(tags[0]?.lemma ?? "")) return 0;
+  if (!FIRST_PERSONS.has(tags[0]?.lemma ?? "")) return 0;
   let verb = 1;
   // "i've", "we keep", "i have already": the speaker's auxiliaries and adverbs, and a verb
   // of going on with a gerund after it.

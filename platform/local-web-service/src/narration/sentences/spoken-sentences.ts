@@ -29,6 +29,7 @@ import {
   opensNameAlone,
   NAME_TAGS,
   VERBAL_TAGS,
+  FIRST_PERSONS,
 } from "../words/word-classes";
 
 // Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
@@ -548,7 +549,7 @@ function speakerDoing(
     // A speaker inside a clause of time or condition ("every time i open a file"), or in a
     // name ("the columns i hid"), is not its subject.
     if (
-      SPEAKING.has(words[k]!) &&
+      FIRST_PERSONS.has(words[k]!) &&
       !bindsSpeaker(words[k - 1]) &&
       !bindsSpeaker(words[k - 2]) &&
       !(k >= 2 && nameOpenedBefore(words, tags, k))
@@ -887,7 +888,7 @@ function opensSentence(
     if (AUXILIARIES.has(words[from] ?? "") && !orderedSince(tags, from + 1, i)) return false;
     // "… if the results split the age groups …": the verb a clause of condition waits for.
     if (waitsForVerb(words, tags, from, i)) return false;
-    return !SPEAKING.has(words[from] ?? "");
+    return !FIRST_PERSONS.has(words[from] ?? "");
   }
   // "… larger and put a box …": two requests joined by "and" are two sentences.
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
@@ -1213,7 +1214,7 @@ function hopeJoinedAt(
   from: number,
   i: number,
 ): boolean {
-  if (!SPEAKING.has(tags[i + 1]?.lemma ?? "") || tags[i + 1]?.pos !== "PRON") return false;
+  if (!FIRST_PERSONS.has(tags[i + 1]?.lemma ?? "") || tags[i + 1]?.pos !== "PRON") return false;
   let at = i + 2;
   while (at < i + 2 + HOPE_REACH && (tags[at]?.pos === "ADV" || tags[at]?.pos === "AUX")) at += 1;
   const verb = tags[at];
@@ -1247,7 +1248,6 @@ function correctsAt(words: readonly string[], i: number): boolean {
 }
 
 // "every time i …", "when we …": the speaker is the subject of a clause inside the sentence.
-const SPEAKING = new Set(["i", "we"]);
 // "sort it by what we use most": a speaker in a clause a question word opens is its subject.
 const bindsSpeaker = (word: string | undefined) =>
   word !== undefined && (SUBORDINATORS.has(word) || WHEN_WORDS.has(word) || WH_WORDS.has(word));

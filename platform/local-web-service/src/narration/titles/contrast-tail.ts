@@ -3,8 +3,8 @@ import { NAME_TAGS } from "../words/word-classes";
 import { CONTRAST_MARKERS } from "../words/word-lists";
 
 // "count up in ones not tens", "sort by points rather than by surname": what follows "not"
-// (or "rather than", "instead of") after a name is what the speaker does not want in its place. The ask is the name before it; the
-// words set against it are told in the body, not the title.
+// (or "rather than", "instead of") after a name is what the speaker does not want in its place.
+// The ask is the name before it; the words set against it are told in the body, not the title.
 
 // How far back the preposition a contrast says again may stand.
 const REACH = 6;

@@ -99,6 +99,9 @@ export const PERSONAL_SUBJECTS: ReadonlySet<string> = new Set(["i", "we", "you",
 /** The ones talking and talked to: "we could …", "you should …", "i was thinking …". */
 export const SPEAKERS: ReadonlySet<string> = new Set(["i", "we", "you"]);
 
+/** The ones talking, without the one talked to: "i've had …", "we tap …". */
+export const FIRST_PERSONS: ReadonlySet<string> = new Set(["i", "we"]);
+
 /** The ones talking: "i need …", "we want …". */
 export const NARRATORS: ReadonlySet<string> = new Set(
   [...SPEAKERS].filter((word) => word !== "you"),
