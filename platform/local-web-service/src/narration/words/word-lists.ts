@@ -433,18 +433,17 @@ export const saidAnswer = (
  * Whether the word at `at` is one of two answers said after the thing they choose about: "the
  * wetsuit yes no", "a gift wrap yes or no box". Such a pair names the choice, and is no talk.
  */
-export const offeredAnswer = (
-  tags: readonly ({ word: string; pos: string } | undefined)[],
-  at: number,
-): boolean => {
-  const answer = (i: number) => ANSWERS.has(tags[i]?.word ?? "");
-  const pairFrom = (i: number) =>
-    answer(i) &&
-    OFFER_NAMES.has(tags[i - 1]?.pos ?? "") &&
-    (answer(i + 1) || (tags[i + 1]?.word === "or" && answer(i + 2)));
-  return answer(at) && (pairFrom(at) || pairFrom(at - 1) || pairFrom(at - 2));
-};
+export const offeredAnswer = (tags: AnswerTags, at: number): boolean =>
+  answerAt(tags, at) &&
+  (answerPairFrom(tags, at) || answerPairFrom(tags, at - 1) || answerPairFrom(tags, at - 2));
+type AnswerTags = readonly ({ word: string; pos: string } | undefined)[];
 const OFFER_NAMES = new Set(["NOUN", "PROPN"]);
+// Made once, not at every word a title is checked at.
+const answerAt = (tags: AnswerTags, i: number) => ANSWERS.has(tags[i]?.word ?? "");
+const answerPairFrom = (tags: AnswerTags, i: number) =>
+  answerAt(tags, i) &&
+  OFFER_NAMES.has(tags[i - 1]?.pos ?? "") &&
+  (answerAt(tags, i + 1) || (tags[i + 1]?.word === "or" && answerAt(tags, i + 2)));
 
 /** Whether the word at `at` is the second of two answers offered as a choice: "yes or no". */
 export const pairedAnswer = (words: readonly string[], at: number): boolean =>
