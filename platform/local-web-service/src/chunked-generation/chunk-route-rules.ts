@@ -50,13 +50,8 @@ import { type RequestChange, changeOf, sameChange } from "../narration/titles/re
 import { askTagsOf } from "../narration/titles/title-clause";
 import { topicOfRequests } from "../narration/request-topic";
 import { cueTimeLength } from "../narration/return-cue";
-import {
-  type VerbClass,
-  isKnownAs,
-  nounClassesOf,
-  verbClassesOf,
-} from "../narration/words/word-senses";
-import { gerundOf } from "../narration/words/verb-forms";
+import { type VerbClass, nounClassesOf, verbClassesOf } from "../narration/words/word-senses";
+import { verbOfGerund } from "../narration/words/verb-forms";
 import { sameStem, sharedWords } from "../narration/shared-words";
 import {
   type NamedThing,
@@ -1990,14 +1985,6 @@ function namesThingOfItsOwn(reading: SentenceReading): boolean {
   if (INDEFINITE.has(first.words[0] ?? "")) return false;
   const head = tags.find((tag) => tag.word === first.head);
   return !nounClassesOf(head?.lemma ?? first.head).has("person");
-}
-
-/** The verb an -ing form is made from, when WordNet knows it as one: "typing" of "type". */
-function verbOfGerund(word: string): string | null {
-  const stem = /^(.+)ing$/.exec(word)?.[1];
-  if (!stem) return null;
-  const bases = [stem, `${stem}e`, stem.slice(0, -1)];
-  return bases.find((base) => gerundOf(base) === word && isKnownAs(base, "verb")) ?? null;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { isKnownAs } from "./word-senses";
+
 const VOWELS = /[aeiou]/;
 // Longer verbs stressed on their last syllable double its consonant too: "resetting".
 const STRESSED_LAST = new Set([
@@ -30,4 +32,12 @@ export function gerundOf(lemma: string): string {
   if (short && c1 && !VOWELS.test(c1) && v && VOWELS.test(v) && c2 && !/[aeiouwxy]/.test(c2))
     return `${lemma}${c2}ing`;
   return `${lemma}ing`;
+}
+
+/** The verb an -ing form is made from, when WordNet knows it as one: "typing" of "type". */
+export function verbOfGerund(word: string): string | null {
+  const stem = /^(.+)ing$/.exec(word)?.[1];
+  if (!stem) return null;
+  const bases = [stem, `${stem}e`, stem.slice(0, -1)];
+  return bases.find((base) => gerundOf(base) === word && isKnownAs(base, "verb")) ?? null;
 }
