@@ -1,133 +1,23 @@
-import { cp, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { CloudDatabase } from "../src/db/database";
-import type { LocalCloudOptions } from "../src/index";
-import { EmbeddedDatabase } from "../src/db/embedded-database";
-import { ServerDatabase } from "../src/db/server-database";
 import { MAX_READ_REACH } from "../src/rest/embed-fan-out";
 import {
+  cloudKinds,
+  insertRows,
+  loopSlow,
+  probedDataFolder,
+  slow,
+  UNDER_LIMIT_SECONDS,
+  USER_LIMIT_MS,
+} from "./caller-limits.fixture";
+import {
   clientFor,
-  type Client,
   type LocalCloud,
   type Member,
   memberWithWorkspace,
   startLocalCloud,
 } from "./harness";
-import { startTestPostgres } from "./postgres-server";
 
-// Short enough to stop the slow probe quickly, long enough for a loaded machine's ordinary statements.
-const USER_LIMIT_MS = 1_000;
-const service = { kind: "service" } as const;
-const postgres = startTestPostgres();
-const folders: string[] = [];
-afterAll(async () => {
-  postgres.server?.stop();
-  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
-});
-
-async function folder(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), "cloud-callers-"));
-  folders.push(dir);
-  return dir;
-}
-
-/** A procedure any caller may call that sleeps as long as it is asked to. */
-async function addSlowProbe(db: CloudDatabase): Promise<void> {
-  await db.run(service, async (tx) => {
-    await tx.query(
-      "create function public.slow_probe(seconds float8) returns int language sql as 'select pg_sleep(seconds); select 1'",
-    );
-    await tx.query("grant execute on function public.slow_probe(float8) to anon, authenticated");
-  });
-  await db.close();
-}
-
-/** A cloud whose database has the slow procedure before the cloud reads its schema. */
-type Starter = (options: LocalCloudOptions) => Promise<LocalCloud>;
-// One data folder is made and given the procedure; each cloud starts on a copy of it.
-let template: Promise<string> | undefined;
-async function probedDataFolder(): Promise<string> {
-  template ??= (async () => {
-    const dataDir = await folder();
-    await (await startLocalCloud({ dataDir })).stop();
-    await addSlowProbe(await EmbeddedDatabase.open(join(dataDir, "db")));
-    return dataDir;
-  })();
-  const dataDir = await folder();
-  await cp(await template, dataDir, { recursive: true });
-  return dataDir;
-}
-const kinds: [string, Starter][] = [
-  [
-    "embedded database in a data folder",
-    async (options) => startLocalCloud({ ...options, dataDir: await probedDataFolder() }),
-  ],
-];
-if (postgres.server) {
-  const server = postgres.server;
-  kinds.push([
-    "PostgreSQL 15",
-    async (options) => {
-      const databaseUrl = await server.newDatabase();
-      await addSlowProbe(await ServerDatabase.open(databaseUrl));
-      return startLocalCloud({ ...options, databaseUrl, dataDir: await folder() });
-    },
-  ]);
-}
-
-const slow = (client: Client, seconds: number) => client.rpc("slow_probe", { seconds });
-
-/** Long enough to hold the database for most of a caller's limit, short enough not to be stopped. */
-const UNDER_LIMIT_SECONDS = (0.7 * USER_LIMIT_MS) / 1000;
-
-/** Inserts the rows into the member's workspace and answers their ids. */
-async function insertRows(
-  member: Member,
-  table: string,
-  rows: Record<string, unknown>[],
-): Promise<string[]> {
-  const ids: string[] = [];
-  // In parts, so no one insert comes near a caller's statement limit.
-  for (let at = 0; at < rows.length; at += 500) {
-    const part = rows
-      .slice(at, at + 500)
-      .map((row) => ({ workspace_id: member.workspaceId, ...row }));
-    const { data, error } = await member.client.from(table).insert(part).select("id");
-    if (error) throw new Error(`${table}: ${error.message}`);
-    ids.push(...(data as { id: string }[]).map((row) => row.id));
-  }
-  return ids;
-}
-
-/**
- * Each client loops slow transactions of `seconds` until stopped; `answers` counts the ones
- * answered so far, and `allAnswered` settles once every client has had one answered.
- */
-function loopSlow(clients: readonly Client[], seconds: number) {
-  let stopping = false;
-  const state = { answers: 0 };
-  const answeredOnce = new Set<number>();
-  let allAnswered!: () => void;
-  const all = new Promise<void>((resolve) => (allAnswered = resolve));
-  const loops = clients.map(async (client, i) => {
-    while (!stopping) {
-      await slow(client, seconds);
-      state.answers += 1;
-      answeredOnce.add(i);
-      if (answeredOnce.size === clients.length) allAnswered();
-    }
-  });
-  return {
-    state,
-    allAnswered: all,
-    stop: async () => {
-      stopping = true;
-      await Promise.all(loops);
-    },
-  };
-}
+const kinds = cloudKinds();
 
 describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, start) => {
   let cloud: LocalCloud;
@@ -470,165 +360,6 @@ describe.each(kinds)("a read's reach, on the %s", (_name, start) => {
     expect(read.data).toHaveLength(400);
   }, 90_000);
 });
-
-describe("fresh accounts on the embedded database", () => {
-  it("answer another user's small read within about one statement limit, twenty slow reads at once", async () => {
-    const dataDir = await probedDataFolder();
-    // Bob's account was made and proven days ago.
-    const before = await startLocalCloud({ dataDir });
-    const { email, id: userId } = await before.createUser(
-      "bob-of-old@example.test",
-      "correct horse",
-    );
-    await before.stop();
-    const db = await EmbeddedDatabase.open(join(dataDir, "db"));
-    await db.run(service, (tx) =>
-      tx.query(
-        "update auth.users set created_at = now() - interval '3 days', email_confirmed_at = now() - interval '3 days' where id = $1",
-        [userId],
-      ),
-    );
-    await db.close();
-    const cloud = await startLocalCloud({ dataDir, userStatementTimeLimitMs: USER_LIMIT_MS });
-    try {
-      const bob = clientFor(cloud);
-      expect(
-        (await bob.auth.signInWithPassword({ email, password: "correct horse" })).error,
-      ).toBeNull();
-      const smallRead = () => bob.from("documents").select("id").limit(1);
-      expect((await smallRead()).error).toBeNull();
-      const fresh = await Promise.all(
-        Array.from({ length: 20 }, async () => {
-          const client = clientFor(cloud);
-          const { error } = await client.auth.signInAnonymously();
-          if (error) throw error;
-          return client;
-        }),
-      );
-      let slowAnswers = 0;
-      let firstAnswer!: () => void;
-      const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
-      const codes = new Set<string | undefined>();
-      const reads = fresh.map(async (client) => {
-        const { error } = await slow(client, 30);
-        codes.add(error?.code);
-        slowAnswers += 1;
-        firstAnswer();
-      });
-      // By the first answer every slow read has long arrived.
-      await answered;
-      const answeredBefore = slowAnswers;
-      const startedAt = Date.now();
-      const read = await smallRead();
-      const waitedMs = Date.now() - startedAt;
-      expect(read.error).toBeNull();
-      // Behind the one slow read at the database, not behind each that was waiting.
-      expect(slowAnswers - answeredBefore).toBeLessThanOrEqual(1);
-      // Generous, for a busy machine: nineteen stopped reads in a row take far longer.
-      expect(waitedMs).toBeLessThan(8 * USER_LIMIT_MS);
-      await Promise.all(reads);
-      expect([...codes]).toEqual(["57014"]);
-    } finally {
-      await cloud.stop();
-    }
-  }, 180_000);
-});
-
-/** Makes the accounts' addresses and creation look `days` old, with the cloud of the folder stopped. */
-async function ageAccounts(
-  dataDir: string,
-  userIds: readonly string[],
-  days: number,
-): Promise<void> {
-  const db = await EmbeddedDatabase.open(join(dataDir, "db"));
-  try {
-    await db.run(service, (tx) =>
-      tx.query(
-        `update auth.users set created_at = now() - interval '${days} days', email_confirmed_at = now() - interval '${days} days' where id = any($1::uuid[])`,
-        [`{${userIds.join(",")}}`],
-      ),
-    );
-  } finally {
-    await db.close();
-  }
-}
-
-type LooperKind = "new accounts" | "accounts proven a day earlier" | "anonymous accounts";
-
-describe.each<LooperKind>(["new accounts", "accounts proven a day earlier", "anonymous accounts"])(
-  "six %s looping reads just under the limit on the embedded database",
-  (kind) => {
-    let cloud: LocalCloud;
-    let bob: Client;
-    let loopers: Client[];
-    beforeAll(async () => {
-      const dataDir = await probedDataFolder();
-      const before = await startLocalCloud({ dataDir });
-      const bobUser = await before.createUser("bob-of-old@example.test", "correct horse");
-      const made =
-        kind === "anonymous accounts"
-          ? []
-          : await Promise.all(
-              Array.from({ length: 6 }, (_, i) =>
-                before.createUser(`looper${i}@example.test`, "correct horse"),
-              ),
-            );
-      await before.stop();
-      await ageAccounts(dataDir, [bobUser.id], 3);
-      if (kind === "accounts proven a day earlier")
-        await ageAccounts(
-          dataDir,
-          made.map((user) => user.id),
-          1,
-        );
-      cloud = await startLocalCloud({ dataDir, userStatementTimeLimitMs: USER_LIMIT_MS });
-      bob = clientFor(cloud);
-      const signedIn = await bob.auth.signInWithPassword({
-        email: bobUser.email,
-        password: "correct horse",
-      });
-      if (signedIn.error) throw signedIn.error;
-      loopers = await Promise.all(
-        Array.from({ length: 6 }, async (_, i) => {
-          const client = clientFor(cloud);
-          const { error } =
-            kind === "anonymous accounts"
-              ? await client.auth.signInAnonymously()
-              : await client.auth.signInWithPassword({
-                  email: made[i]!.email,
-                  password: "correct horse",
-                });
-          if (error) throw error;
-          return client;
-        }),
-      );
-    }, 90_000);
-    afterAll(() => cloud.stop());
-
-    it("hold an established user's reads, sent together or one after another, by about one of theirs", async () => {
-      const smallRead = () => bob.from("documents").select("id").limit(1);
-      expect((await smallRead()).error).toBeNull();
-      const flood = loopSlow(loopers, UNDER_LIMIT_SECONDS);
-      try {
-        await flood.allAnswered;
-        let before = flood.state.answers;
-        const startedAt = Date.now();
-        const together = await Promise.all(Array.from({ length: 5 }, smallRead));
-        const togetherMs = Date.now() - startedAt;
-        expect(together.map((read) => read.error)).toEqual([null, null, null, null, null]);
-        // Only the slow read already running ends while bob's five wait, not one between each.
-        expect(flood.state.answers - before).toBeLessThanOrEqual(1);
-        expect(togetherMs).toBeLessThan(4 * USER_LIMIT_MS);
-        before = flood.state.answers;
-        for (let i = 0; i < 5; i += 1) expect((await smallRead()).error).toBeNull();
-        // Slow work takes a bounded share: it does not slip in between each of bob's reads.
-        expect(flood.state.answers - before).toBeLessThanOrEqual(2);
-      } finally {
-        await flood.stop();
-      }
-    }, 90_000);
-  },
-);
 
 describe("a read at the reach bound on the embedded database", () => {
   // How small a part of the caller's limit it takes is the read-reach bench's to say: under a

@@ -1,0 +1,4 @@
+import { describeLoopersUnderTheLimit } from "./looping-callers.fixture";
+
+// Each kind of looper has a file of its own, so the three run side by side.
+describeLoopersUnderTheLimit("accounts proven a day earlier");
