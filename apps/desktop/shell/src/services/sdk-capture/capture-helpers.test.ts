@@ -268,26 +268,44 @@ describe("the sensor helper", () => {
     const gates = await mkdtemp(path.join(tmpdir(), "zorvia-sensor-gates-"));
     const paused = path.join(gates, "paused");
     const resumed = path.join(gates, "resumed");
-    // Each later line waits for its gate, so no clock decides which side of the pause it lands.
-    const file = await scenarioFile({
+    const file = path.join(gates, "sensors.json");
+    rig = await captureRig({ helperEnv: sensorEnv(file) });
+    // Each line carries its stamp on the rig's held clock, so which side of the pause it was
+    // made on is fixed, however late the service reads it.
+    const t0 = rig.clock.now;
+    const line = (app: string, afterStartMs: number) =>
+      `${JSON.stringify({ type: "window", app, atUnixMs: t0 + afterStartMs })}\n`;
+    const scenario: CaptureSensorsScenario = {
       entries: [
-        { offsetMs: 0, line: { type: "window", app: "Ready" } },
-        { afterFile: paused, line: { type: "window", app: "During pause" } },
-        { afterFile: resumed, line: { type: "window", app: "After resume" } },
+        { raw: line("Ready", 500) },
+        // Made before the pause, read during it.
+        { afterFile: paused, raw: line("Before pause", 900) },
+        // Made during the pause but read only after the resume, as on a busy machine.
+        { afterFile: resumed, raw: line("During pause", 1500) + line("After resume", 2500) },
       ],
-    });
-    rig = await captureRig({ helperEnv: sensorEnv(file), now: () => new Date() });
+    };
+    await writeFile(file, JSON.stringify(scenario));
     const { captureSessionId: id } = await rig.service.start(startInput());
-    const apps = async () => (await rig.service.metadataReadContentEvents(id)).map((e) => e.app);
-    await expect.poll(apps, { timeout: 10_000, interval: 20 }).toEqual(["Ready"]);
+    const events = async () =>
+      (await rig.service.metadataReadContentEvents(id)).map((e) => [e.app, e.timestampMs]);
+    await expect.poll(events, { timeout: 10_000, interval: 20 }).toEqual([["Ready", 500]]);
+    rig.clock.now = t0 + 1000;
     rig.service.setPaused(id, true);
     await writeFile(paused, "");
-    // The gate goes once the line is in the pipe; the next turn of the loop has read it.
-    await expect.poll(() => existsSync(paused)).toBe(false);
-    await new Promise((resolve) => setImmediate(resolve));
+    await expect.poll(events, { timeout: 10_000, interval: 20 }).toEqual([
+      ["Ready", 500],
+      ["Before pause", 900],
+    ]);
+    rig.clock.now = t0 + 2000;
     rig.service.setPaused(id, false);
     await writeFile(resumed, "");
-    await expect.poll(apps, { timeout: 10_000 }).toEqual(["Ready", "After resume"]);
+    // The paused line comes first in the same write, so once the last is in, both are judged;
+    // the pause's second comes off the time of the line made after it.
+    await expect.poll(events, { timeout: 10_000 }).toEqual([
+      ["Ready", 500],
+      ["Before pause", 900],
+      ["After resume", 1500],
+    ]);
     await rig.service.cancel(id);
 
     const untrusted = await captureRig({ helperEnv: sensorEnv(file), trusted: false });

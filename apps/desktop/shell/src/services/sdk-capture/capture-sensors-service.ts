@@ -4,11 +4,19 @@ import {
   type FrameMapping,
   type FrameTrackContentEvent,
   type Logger,
+  parseJsonLine,
   parseSensorLine,
 } from "@zorvia/sdk";
 import type { CaptureRect } from "../../base/channel-records/capture-inputs";
 import { type ClickEdge, parseClickEdgeLine } from "./click-pairing";
 import type { NativeHelperCommand } from "./helper-command";
+import {
+  type RecordingPauseInterval,
+  closePause,
+  isPausedAt,
+  openPause,
+  pausedMsBefore,
+} from "./recording-clock";
 
 export const SENSORS_STOP_WAIT_MS = 1500;
 
@@ -37,9 +45,15 @@ interface SensorProcess {
   start: CaptureSensorsStart;
   child: ChildProcess;
   buffer: string;
-  paused: boolean;
-  pauseStartedAtUnixMs: number;
-  totalPausedMs: number;
+  pauses: RecordingPauseInterval[];
+}
+
+/** When the helper made the line; null for a line without a stamp, which is never used. */
+function lineMadeAtUnixMs(line: string): number | null {
+  const value = parseJsonLine(line);
+  if (typeof value !== "object" || value === null) return null;
+  const at = (value as Record<string, unknown>).atUnixMs;
+  return typeof at === "number" && Number.isFinite(at) ? at : null;
 }
 
 /** One sensor helper per capture session; its lines become content events and click edges. */
@@ -82,9 +96,7 @@ export class CaptureSensorsService {
       start,
       child,
       buffer: "",
-      paused: false,
-      pauseStartedAtUnixMs: 0,
-      totalPausedMs: 0,
+      pauses: [],
     };
     this.processes.set(start.captureSessionId, entry);
     child.stdout?.setEncoding("utf8");
@@ -103,15 +115,9 @@ export class CaptureSensorsService {
 
   setPaused(captureSessionId: string, paused: boolean): void {
     const entry = this.processes.get(captureSessionId);
-    if (!entry || entry.paused === paused) return;
-    const now = this.now();
-    if (paused) {
-      entry.pauseStartedAtUnixMs = now;
-    } else {
-      entry.totalPausedMs += Math.max(0, now - entry.pauseStartedAtUnixMs);
-      entry.pauseStartedAtUnixMs = 0;
-    }
-    entry.paused = paused;
+    if (!entry) return;
+    if (paused) openPause(entry.pauses, this.now());
+    else closePause(entry.pauses, this.now());
   }
 
   async stop(captureSessionId: string): Promise<void> {
@@ -148,16 +154,20 @@ export class CaptureSensorsService {
     while (newline >= 0) {
       const line = entry.buffer.slice(0, newline);
       entry.buffer = entry.buffer.slice(newline + 1);
-      // Paused lines are dropped unread: nothing recorded while paused may reach the track.
-      if (!entry.paused) this.handleLine(entry, line);
+      this.handleLine(entry, line);
       newline = entry.buffer.indexOf("\n");
     }
   }
 
   private handleLine(entry: SensorProcess, line: string): void {
     const { start } = entry;
+    // Nothing made while paused may reach the track. The stamp decides, not the moment we read
+    // the line: on a busy machine a line made during a pause can be read after the resume.
+    const madeAt = lineMadeAtUnixMs(line);
+    if (madeAt === null || isPausedAt(entry.pauses, madeAt)) return;
     const mapping = start.resolveFrameMapping() ?? undefined;
-    const event = parseSensorLine(line, start.sessionStartUnixMs + entry.totalPausedMs, mapping);
+    const pausedBefore = pausedMsBefore(entry.pauses, madeAt, this.now());
+    const event = parseSensorLine(line, start.sessionStartUnixMs + pausedBefore, mapping);
     if (event) {
       try {
         start.onEvent(event);

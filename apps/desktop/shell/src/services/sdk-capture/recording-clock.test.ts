@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   type RecordingPauseInterval,
   closePause,
+  isPausedAt,
   openPause,
   sessionRelativeMs,
 } from "./recording-clock";
@@ -24,6 +25,23 @@ describe("the pause-gapless recording clock", () => {
     expect(sessionRelativeMs({ sessionStartUnixMs: 0, pauseIntervals }, s(at), s(now))).toBe(
       expected,
     );
+  });
+
+  it.each([
+    { at: 9.999, expected: false },
+    // The instant of the pause is inside it, the instant of the resume is not.
+    { at: 10, expected: true },
+    { at: 14.999, expected: true },
+    { at: 15, expected: false },
+    // An open pause covers every later instant, past any clock.
+    { at: 30, expected: true },
+    { at: 10_000, expected: true },
+  ])("counts $at s as paused: $expected", ({ at, expected }) => {
+    const pauseIntervals: RecordingPauseInterval[] = [
+      { startedUnixMs: s(10), endedUnixMs: s(15) },
+      { startedUnixMs: s(30), endedUnixMs: null },
+    ];
+    expect(isPausedAt(pauseIntervals, s(at))).toBe(expected);
   });
 
   it("opens one interval for repeated pauses and ignores a resume without one", () => {

@@ -21,6 +21,13 @@ export function pausedMsBefore(
   return total;
 }
 
+/** Whether instant `t` fell inside a pause; one still open covers all after its start. */
+export function isPausedAt(pauses: readonly RecordingPauseInterval[], t: number): boolean {
+  return pauses.some(
+    (pause) => pause.startedUnixMs <= t && (pause.endedUnixMs === null || t < pause.endedUnixMs),
+  );
+}
+
 /** Wall-clock instant to recorded milliseconds, paused time removed. */
 export function sessionRelativeMs(
   clock: { sessionStartUnixMs: number; pauseIntervals: readonly RecordingPauseInterval[] },
