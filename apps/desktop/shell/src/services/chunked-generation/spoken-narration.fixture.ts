@@ -61,9 +61,11 @@ export async function transcribeLive(
   return fragments;
 }
 
+const RECORDED_S = 3;
+
 /**
- * The page recorded on its display for `seconds`, the voice in `folder`'s narration.webm over
- * it, and the frames sampled once a second, as the capture session leaves them.
+ * The page recorded on its display, looped to `seconds`, the voice in `folder`'s narration.webm
+ * over it, and the frames sampled once a second, as the capture session leaves them.
  */
 export async function recordedWithVoice(
   page: ShownPage,
@@ -77,10 +79,12 @@ export async function recordedWithVoice(
   const screen = path.join(folder, "screen.webm");
   const voice = path.join(folder, "narration.webm");
   const webm = path.join(folder, "recording.webm");
-  await page.record(screen, seconds);
+  // The page holds still while it is narrated: a few seconds of it, looped to the voice's
+  // length, are the same recording, made without waiting out the whole narration.
+  await page.record(screen, Math.min(seconds, RECORDED_S));
   execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-y", "-i", screen, "-i", voice],
-    ...["-map", "0:v", "-map", "1:a", "-c", "copy", webm],
+    ...["-hide_banner", "-loglevel", "error", "-y", "-stream_loop", "-1", "-i", screen],
+    ...["-i", voice, "-map", "0:v", "-map", "1:a", "-t", String(seconds), "-c", "copy", webm],
   ]);
   execFileSync("ffmpeg", [
     ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
