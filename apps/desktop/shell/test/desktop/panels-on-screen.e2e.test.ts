@@ -105,6 +105,65 @@ async function stopIntoOneBar(): Promise<void> {
   expect(bars).toBe(0);
 }
 
+/** How long the film may lag behind the screen's changes on a busy machine. */
+const LAG = { timeout: 30_000 };
+
+/** Frames in a row the same, byte for byte, that show the screen standing still: a third of a second. */
+const STILL_FRAMES = 10;
+
+/**
+ * A film of a menu judged as it comes, keeping only the frames that are neither the screen
+ * before it nor the menu as it stands, so a film that a busy machine makes long holds little.
+ */
+class MenuFilm {
+  private readonly recent: Buffer[] = [];
+  private readonly started = Date.now();
+  /** Frames that may be odd, until the references they are judged by are known. */
+  odd: FilmedFrame[] = [];
+  before: Buffer | null = null;
+  open: Buffer | null = null;
+  private change: ((a: Buffer, b: Buffer) => number) | null = null;
+
+  frame(pixels: Buffer): void {
+    this.recent.push(pixels);
+    if (this.recent.length > STILL_FRAMES) this.recent.shift();
+    if (this.before && this.isOdd(pixels)) this.odd.push({ at: Date.now() - this.started, pixels });
+  }
+
+  /** The last frames stood still and pass `test`: answers one of them, else null. */
+  still(test: (pixels: Buffer) => boolean = () => true): Buffer | null {
+    const last = this.recent.at(-1);
+    if (this.recent.length < STILL_FRAMES || !last || !test(last)) return null;
+    return this.recent.every((pixels) => pixels.equals(last)) ? last : null;
+  }
+
+  /** From now on frames are judged against the screen standing still now. */
+  from(before: Buffer): void {
+    this.before = before;
+  }
+
+  /** How frames differ, once the menu's place is known. */
+  judgeBy(change: (a: Buffer, b: Buffer) => number): void {
+    this.change = change;
+    this.odd = this.odd.filter((frame) => this.isOdd(frame.pixels));
+  }
+
+  /** The menu as it stands, once filmed. */
+  opened(open: Buffer): void {
+    this.open = open;
+    this.odd = this.odd.filter((frame) => this.isOdd(frame.pixels));
+  }
+
+  shows(pixels: Buffer): boolean {
+    return this.change!(pixels, this.before!) > 2;
+  }
+
+  private isOdd(pixels: Buffer): boolean {
+    if (!this.change) return true;
+    return this.shows(pixels) && (!this.open || this.change(pixels, this.open) > 2);
+  }
+}
+
 /** The bottom of the screen, where the record-setup bar, its menus, the pill and the finalize bar stand. */
 const BOTTOM: Box = { x: 200, y: SCREEN.height - 400, width: SCREEN.width - 400, height: 400 };
 
@@ -132,42 +191,45 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("xcompmgr",
       const drawn = (await bar.locator("#bar").boundingBox())!;
       const barBox = { ...drawn, x: place.x + drawn.x, y: place.y + drawn.y };
       const faults: string[] = [];
+      // Around each menu, apart from the bar (whose control lights up).
+      const apart = [within(BOTTOM, grown(barBox, 2))];
       for (const control of ["Video target", "Capture type"]) {
-        const frames: FilmedFrame[] = [];
-        let filming = false;
-        const film = filmScreen(xDesk.display.name, BOTTOM, () => (filming = true));
-        let filmed: Awaited<ReturnType<typeof film.stop>>;
+        const judged = new MenuFilm();
+        const film = filmScreen(xDesk.display.name, BOTTOM, (pixels) => {
+          judged.frame(pixels);
+          return false;
+        });
         let menuBox: Box;
         try {
-          // The first frame is the screen before the menu, however long ffmpeg takes to start.
-          await expect.poll(() => filming, { timeout: 30_000 }).toBe(true);
+          // The screen before the menu, once it stands still: a busy machine's screen lags
+          // behind the bar's entrance and the last menu's going.
+          let still: Buffer | null = null;
+          await expect.poll(() => (still = judged.still()) !== null, LAG).toBe(true);
+          judged.from(still!);
           await bar.getByRole("button", { name: new RegExp(`^${control}`) }).click();
           await expect.poll(() => menus.openPopUp() !== null).toBe(true);
           const record = menus.openPopUp()!;
           await expect.poll(() => menus.shown.get(record)?.placed ?? null).not.toBeNull();
           await menus.shown.get(record)!.opened;
           menuBox = menus.shown.get(record)!.placed!;
-          await new Promise((settle) => setTimeout(settle, 700));
+          const ring = within(BOTTOM, grown(menuBox, 12));
+          judged.judgeBy((a, b) => changeApart(a, b, BOTTOM.width, ring, apart));
+          // Dismissed once filmed standing, and filmed until seen gone, however far behind.
+          const shows = (pixels: Buffer) => judged.shows(pixels);
+          await expect.poll(() => (still = judged.still(shows)) !== null, LAG).toBe(true);
+          judged.opened(still!);
           record.dismiss();
-          await new Promise((settle) => setTimeout(settle, 700));
+          await expect
+            .poll(() => judged.still((pixels) => !shows(pixels)) !== null, LAG)
+            .toBe(true);
         } finally {
-          filmed = await film.stop();
+          await film.stop();
         }
-        frames.push(...filmed.kept);
-        expect(frames.length).toBeGreaterThan(30);
-        // Around the menu, apart from the bar (whose control lights up), each frame is the
-        // screen before the menu opened or the menu as it stands: never a sheet or a frame.
-        const ring = within(BOTTOM, grown(menuBox, 12));
-        const apart = [within(BOTTOM, grown(barBox, 2))];
-        const before = frames[0]!.pixels;
-        const change = (a: Buffer, b: Buffer) => changeApart(a, b, BOTTOM.width, ring, apart);
-        const open = frames.reduce((best, frame) =>
-          change(frame.pixels, before) > change(best.pixels, before) ? frame : best,
-        ).pixels;
-        const odd = frames.filter(
-          (frame) => change(frame.pixels, before) > 2 && change(frame.pixels, open) > 2,
-        );
-        faults.push(...(await saved(`menu-${control.replace(" ", "-")}`, odd, BOTTOM)));
+        const before = judged.before!;
+        const open = judged.open!;
+        // Each frame is the screen before the menu opened or the menu as it stands: never a
+        // sheet or a frame.
+        faults.push(...(await saved(`menu-${control.replace(" ", "-")}`, judged.odd, BOTTOM)));
         // Its corners show the screen below: the panel is round, not a square sheet.
         const inner = within(BOTTOM, menuBox);
         const corners: [number, number][] = [

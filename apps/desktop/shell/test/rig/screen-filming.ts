@@ -35,14 +35,26 @@ export function filmScreen(
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   const started = Date.now();
-  let pending = Buffer.alloc(0);
+  // Each byte is copied once into its frame: joining every chunk to the bytes before it made a
+  // busy machine read the film slower than ffmpeg wrote it, so the film fell seconds behind.
+  const pending: Buffer[] = [];
+  let held = 0;
   let frames = 0;
   const kept: FilmedFrame[] = [];
   film.stdout.on("data", (chunk: Buffer) => {
-    pending = Buffer.concat([pending, chunk]);
-    while (pending.length >= frameBytes) {
-      const pixels = Buffer.from(pending.subarray(0, frameBytes));
-      pending = pending.subarray(frameBytes);
+    pending.push(chunk);
+    held += chunk.length;
+    while (held >= frameBytes) {
+      const pixels = Buffer.allocUnsafe(frameBytes);
+      for (let filled = 0; filled < frameBytes;) {
+        const next = pending[0]!;
+        const taken = Math.min(next.length, frameBytes - filled);
+        next.copy(pixels, filled, 0, taken);
+        filled += taken;
+        if (taken === next.length) pending.shift();
+        else pending[0] = next.subarray(taken);
+      }
+      held -= frameBytes;
       frames++;
       if (judge(pixels)) kept.push({ at: Date.now() - started, pixels });
     }
