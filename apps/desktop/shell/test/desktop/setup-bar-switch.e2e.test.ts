@@ -8,7 +8,7 @@ import {
   shotsFolder,
   openDeskAroundTests,
 } from "../rig/desk-recording";
-import { type Box, filmScreen } from "../rig/screen-filming";
+import { type Box, type FilmedFrame, filmScreen } from "../rig/screen-filming";
 import { DESK, shownWindow, type XDesk } from "../rig/x-desk-rig";
 
 const SHOTS = shotsFolder("setup-bar-switch");
@@ -110,12 +110,16 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("ffmpeg", "
       expect(await savedShots(SHOTS, "switch", odd, BOTTOM)).toEqual([]);
       // The window is never resized, so no switch blanks it; only the X shape's growth as the
       // bar widens may leave a compositing manager a frame or two without it (the README says
-      // so): one short gap at each of the two widenings, longer by a frame on a busy machine.
+      // so): at each of the two widenings, a few frames at most, together or a frame apart, one
+      // more on a busy machine. Switches are over half a second apart, so a narrowing that blanks
+      // the bar is a third time without it.
       const blank = filmed.kept.filter((_, i) => boxes[i] === null);
       await savedShots(SHOTS, "blank", blank, BOTTOM);
-      const gaps = blankRuns(boxes);
-      expect(gaps.length).toBeLessThanOrEqual(2);
-      expect(Math.max(0, ...gaps)).toBeLessThanOrEqual(3);
+      const times = blankTimes(blank);
+      expect(times.length, JSON.stringify(times)).toBeLessThanOrEqual(2);
+      expect(Math.max(0, ...times.map((t) => t.frames)), JSON.stringify(times)).toBeLessThanOrEqual(
+        3,
+      );
       const last = drawnBox(filmed.kept.at(-1)!.pixels)!;
       // Both layouts as they showed, to look at.
       const widthAt = (i: number) => boxes[i]?.width ?? Infinity;
@@ -130,13 +134,18 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager() && hasTools("ffmpeg", "
   },
 );
 
-/** How many frames in a row each gap without the bar lasted. */
-function blankRuns(boxes: readonly (Box | null)[]): number[] {
-  const runs: number[] = [];
-  boxes.forEach((box, i) => {
-    if (box !== null) return;
-    if (i > 0 && boxes[i - 1] === null) runs[runs.length - 1]! += 1;
-    else runs.push(1);
-  });
-  return runs;
+/** Frames without the bar this close together are one time without it. */
+const ONE_TIME_MS = 250;
+
+/** The times the bar was missing: when each began, and in how many frames. */
+function blankTimes(blank: readonly FilmedFrame[]): { at: number; frames: number }[] {
+  const times: { at: number; frames: number; last: number }[] = [];
+  for (const frame of blank) {
+    const time = times.at(-1);
+    if (time && frame.at - time.last <= ONE_TIME_MS) {
+      time.frames += 1;
+      time.last = frame.at;
+    } else times.push({ at: frame.at, frames: 1, last: frame.at });
+  }
+  return times.map(({ at, frames }) => ({ at, frames }));
 }
