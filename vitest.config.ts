@@ -11,7 +11,7 @@ const judgedAsTheyHappen = [
   "apps/desktop/shell/test/desktop/**/*.e2e.test.ts",
   "platform/desktop-host/**/*.e2e.test.ts",
   "apps/desktop/shell/src/services/chunked-generation/live-narration-windows.e2e.test.ts",
-  // Not judged by the clock, but beside other end-to-end tests it once lost a task.
+  // Not judged by the clock, but it failed once beside other end-to-end tests.
   "apps/desktop/shell/src/services/chunked-generation/spoken-narration-generation.e2e.test.ts",
   "apps/desktop/shell/test/startup/crash-recovery.e2e.test.ts",
   "apps/desktop/shell/test/recording/system-microphone.e2e.test.ts",
