@@ -8,7 +8,7 @@ import {
 } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { pressRecordKey } from "../rig/desk-recording";
 import { type LocalRunRig, startLocalRun } from "../rig/local-run-rig";
 import {
@@ -131,6 +131,20 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
     afterAll(async () => {
       await xDesk?.close();
     });
+
+    // A test that fails mid-session leaves no session running for the next: it would take the
+    // keys and keep the window off the screen.
+    afterEach(async () => {
+      if (!xDesk || shownWindow(xDesk, "Zorvia Recorder") === undefined) return;
+      const deckOpen = shownWindow(xDesk, "Zorvia Screenshot Deck") !== undefined;
+      x("xdotool", ["key", deckOpen ? "ctrl+shift+k" : "ctrl+shift+l"]);
+      await expect
+        .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
+        .toBe(false);
+      await expect
+        .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia")), { timeout: 60_000 })
+        .toBe(true);
+    }, 120_000);
 
     it("starts and stops a recording from the keyboard, its panels framed as panels, and brings the window back on the new document", async () => {
       await recordFromTheKeyboard({ chooseRecording: false });
@@ -288,19 +302,31 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         let countdownPill = boxOf("Zorvia Recorder", 8);
         // While it counts, the badge is painted and the desk shows all around it (once the
         // browser's notice of the capture opened behind the count has been taken away).
+        const looks: string[] = [];
         await expect
           .poll(
-            () => {
+            async () => {
               const screen = screenPixels();
               countdownPill = boxOf("Zorvia Recorder", 8);
-              return {
+              const look = {
                 around: deskShare(screen, display, { apart: [...painted, countdownPill] }) > 0.998,
                 badge: deskShare(screen, display, { within: painted[0]! }) < 0.5,
               };
+              const digit = await countdown
+                .locator("#digit")
+                .textContent({ timeout: 1_000 })
+                .catch(() => "gone");
+              looks.push(`${JSON.stringify(look)} at count ${digit}`);
+              return look;
             },
             { timeout: 15_000 },
           )
-          .toEqual({ around: true, badge: true });
+          .toEqual({ around: true, badge: true })
+          .catch((error: unknown) => {
+            throw new Error(`The count never looked right on the screen:\n${looks.join("\n")}`, {
+              cause: error,
+            });
+          });
 
         const pill = await host.browserPageOf(shownWindow(xDesk, "Zorvia Recorder")!);
         await expect

@@ -71,6 +71,23 @@ describe("the recording countdown", () => {
     expect(rig.windows()).toHaveLength(0);
   });
 
+  it("counts from when the display shows the window, not from when it was asked to show", async () => {
+    const onScreen = deferred<void>();
+    const create = rig.host.windows.create.bind(rig.host.windows);
+    vi.spyOn(rig.host.windows, "create").mockImplementation((options) =>
+      Object.assign(create(options), { whenShownOnScreen: () => onScreen.promise }),
+    );
+    const result = rig.countdown.promptRecordingCountdown(3, "1", false);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(rig.counts).toEqual([]);
+    expect(rig.onCountdownShown).toHaveBeenCalledTimes(1);
+    onScreen.resolve();
+    await vi.advanceTimersByTimeAsync(150 + 1000);
+    expect(rig.counts.map(([, count]) => count)).toEqual([3, 2]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(result).resolves.toBe(true);
+  });
+
   it("cancels at once, sending 0, and closes the window 300 ms later", async () => {
     const result = rig.countdown.promptRecordingCountdown(3, "1", false);
     await vi.advanceTimersByTimeAsync(150 + 1000);

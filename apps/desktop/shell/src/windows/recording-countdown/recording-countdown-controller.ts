@@ -121,7 +121,11 @@ export class RecordingCountdownController {
         window.show();
         window.focus();
         this.options.onCountdownShown?.();
-        void this.tick(run, window, seconds);
+        // The count runs from when the user can see it: a busy display may take seconds to put
+        // the window there, and those must not eat the count.
+        void Promise.resolve(window.whenShownOnScreen?.())
+          .catch(() => undefined)
+          .then(() => this.tick(run, window, seconds));
       },
       (error: unknown) => {
         this.options.log.error("Zorvia could not open the recording countdown", error);
