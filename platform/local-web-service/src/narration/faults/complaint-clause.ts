@@ -14,6 +14,7 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
+  SPEAKERS,
   WHEN_WORDS,
   isModal,
   looksPlural,
@@ -528,6 +529,21 @@ function withPlainVerb(tags: Tags): Tags {
   return out;
 }
 
+/**
+ * "i'm on the booking page and the pay button goes grey …": where the speaker tells what they
+ * are doing, then "and" joins a clause about a named thing, the thing's clause is what
+ * complains; 0 when the sentence holds no such join. A step on what was just spoken of ("i
+ * click it and …") tells what that thing does, and adds to it.
+ */
+function clauseAfterOwnStepAt(tags: Tags): number {
+  const speaker = tags[0]?.word.replace(/'.*$/, "") ?? "";
+  if (!SPEAKERS.has(speaker)) return 0;
+  const and = tags.findIndex((tag, i) => i > 1 && tag.word === "and");
+  if (and < 0 || tags.slice(1, and).some((tag) => BACK_REFERENCES.has(tag.word))) return 0;
+  const from = tags[and + 1]?.word === "then" ? and + 2 : and + 1;
+  return tags[from] !== undefined && opensName(tags[from]!) ? from : 0;
+}
+
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
   const belied = expectationBelied(core, tags);
@@ -566,6 +582,13 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
   if (whole) return { complaint: whole, told: core, toldTags: tags };
+  const after = clauseAfterOwnStepAt(tags);
+  if (after > 0) {
+    const told = core.slice(after);
+    const toldTags = tags.slice(after);
+    const complaint = complaintOf(told, toldTags);
+    if (complaint) return { complaint, told, toldTags };
+  }
   const hedged = SHOWING.has(core[0] ?? "") || lead ? 0 : hedgedClauseAt(tags);
   const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedged;
   if (from === 0) return null;
