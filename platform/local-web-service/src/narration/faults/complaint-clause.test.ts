@@ -189,6 +189,11 @@ describe("which statements complain", () => {
       /^fix the total box freezing/i,
     ],
     ["we pick a kayak size and then the hire button goes grey", /hire button/i],
+    // A phrasal verb's particle inside the name of the thing after a clause of when.
+    [
+      "when i tap the save button the sign in box jumps to the top",
+      /^fix the sign-in box jumping to the top/i,
+    ],
     // A step on what was just spoken of tells what that thing does, and asks nothing new.
     ["i tap it and the kayak list stays empty", null],
   ])("%s", (sentence, thing) => {

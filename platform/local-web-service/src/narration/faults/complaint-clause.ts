@@ -25,7 +25,7 @@ import type { TaggedWord } from "../words/english-tagger";
 import { OBJECT_PRONOUNS, type Tags, firstVerbOf } from "../words/phrase-grammar";
 import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
-import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { type NounClass, isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { failsOnItsOwn, movesByItself } from "./thing-moves-alone";
 import { metCaseClauseAt } from "./met-cases";
@@ -158,9 +158,20 @@ function clauseAfterWhenAt(tags: Tags, from: number): number {
     // "… it doesn't knock …": the subject's auxiliary may stand before its verb.
     let named = next;
     while (named > i + 1 && AUXILIARY_PARTS.has(tags[named - 1]!.pos)) named -= 1;
-    if (tags.slice(i + 1, named).every((t) => NAME_PARTS.has(t.pos))) return i;
+    const inName = (t: TaggedWord, j: number) => NAME_PARTS.has(t.pos) || particleInNameAt(tags, j);
+    if (tags.slice(i + 1, named).every((t, j) => inName(t, i + 1 + j))) return i;
   }
   return -1;
+}
+
+/**
+ * "the pick up date", "the sign in box": the particle of a phrasal verb between two nouns is
+ * a word of the name.
+ */
+function particleInNameAt(tags: Tags, i: number): boolean {
+  const [before, particle, after] = [tags[i - 1], tags[i]!, tags[i + 1]];
+  if (particle.pos !== "ADP" || before?.pos !== "NOUN" || after?.pos !== "NOUN") return false;
+  return isKnownAs(`${before.lemma} ${particle.word}`, "verb");
 }
 
 const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
