@@ -33,11 +33,19 @@ const SETS: Record<string, () => CorpusCase[]> = {
   twelfth: () => loadCorpus(corpora("twelfth-held-out")),
   thirteenth: () => loadCorpus(corpora("thirteenth-held-out")),
   fourteenth: () => loadCorpus(corpora("fourteenth-held-out")),
+  fifteenth: () => loadCorpus(corpora("fifteenth-held-out")),
   // The second half of the eleventh only judges the reader: it is never read here.
   "eleventh, first half": () =>
     loadCorpus(corpora("eleventh-held-out")).filter((item) => FIRST_HALF.test(item.id)),
 };
 const THRESHOLDS = [0.5, 0.6, 0.7, 0.8, 0.9, 0.95];
+// The odds the reader takes the model's reading at, by place: what each left-out set gains.
+const TAKEN_AT: Record<string, number> = {
+  "no ask, a clause found": 0.7,
+  "no ask, no clause": 0.95,
+  "an ask with no verb": 0.95,
+  "an ask": 1.01,
+};
 const NAMING = new Set(["NOUN", "PROPN", "PRON"]);
 
 /** Where the reader may consult the model for this sentence, and which reading it would take. */
@@ -59,7 +67,10 @@ const bySet = Object.fromEntries(
   Object.entries(SETS).map(([name, load]) => [name, labelledSentencesOf(load())]),
 );
 const tally = new Map<string, { right: number[]; wrong: number[]; seen: number }>();
+const perSet: string[] = [];
 for (const name of Object.keys(bySet)) {
+  let taken = 0;
+  let takenWrong = 0;
   const others = Object.entries(bySet).flatMap(([other, rows]) => (other === name ? [] : rows));
   const model = trainKindModel(others);
   for (const sentence of bySet[name]!) {
@@ -73,8 +84,13 @@ for (const name of Object.keys(bySet)) {
       seen: 0,
     };
     row.seen += 1;
+    const sure = odds[wants] >= (TAKEN_AT[place] ?? 1);
     // Taking the model's reading is right when the corpus labels the sentence that way.
     const right = wants === "ask" ? sentence.kind === "ask" : sentence.kind !== "ask";
+    if (sure) {
+      taken += 1;
+      if (!right) takenWrong += 1;
+    }
     THRESHOLDS.forEach((at, i) => {
       if (odds[wants] < at) return;
       if (right) row.right[i]! += 1;
@@ -82,7 +98,9 @@ for (const name of Object.keys(bySet)) {
     });
     tally.set(place, row);
   }
+  perSet.push(`${name}: taken ${taken}, right ${taken - takenWrong}, wrong ${takenWrong}`);
 }
+process.stdout.write(`left out, at the reader's odds:\n  ${perSet.join("\n  ")}\n`);
 for (const [place, row] of tally) {
   const cells = THRESHOLDS.map((at, i) => `${at}: +${row.right[i]} -${row.wrong[i]}`);
   process.stdout.write(`${place} (${row.seen}): ${cells.join(", ")}\n`);

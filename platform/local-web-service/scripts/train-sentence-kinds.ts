@@ -45,6 +45,7 @@ const TRAINING = [
   corpora("twelfth-held-out"),
   corpora("thirteenth-held-out"),
   corpora("fourteenth-held-out"),
+  corpora("fifteenth-held-out"),
 ];
 // The eleventh set's second half, like the fifth set, only judges the reader: it is never read.
 const HALF_READ = { file: corpora("eleventh-held-out"), ids: /^ela-/ };

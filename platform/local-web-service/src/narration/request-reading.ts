@@ -59,6 +59,7 @@ import { outcomeStart, stepsThenOutcomes } from "./faults/steps-then-outcome";
 import { isSampleLine, readsOutValues } from "./faults/sample-line";
 import { praises, praisesOn, statesAbility } from "./faults/ability-statement";
 import { tellsChoreNow } from "./faults/chore-now";
+import { endsOnThingTelling } from "../sentence-kind/reported-words";
 import { fixLeadEnd } from "./faults/fix-lead";
 import { judgesDeedBefore } from "./faults/denied-deed";
 import { purposeAt } from "./titles/task-wording";
@@ -1333,8 +1334,11 @@ function readInOrder(
   let ordered = false;
   let lastDetail = false;
   let lastStep: Tags | null = null;
+  let askedBefore = false;
   const readings = sentences.map((words, i) => {
     const told = readTagged(words, said[i]!, tags[i]!, ordered);
+    const asked = askedBefore;
+    askedBefore = told.kind === "request";
     const step = lastStep;
     lastStep = told.kind === "scene" ? tags[i]! : null;
     if (told.kind === "request" && continuesSteps(step, tags[i]!, words[0] === "and")) {
@@ -1342,6 +1346,11 @@ function readInOrder(
       return withFields(told, { kind: "scene", ask: [] });
     }
     const read = told;
+    // "the calculator says / i need nine hundred tiles": what the app said, not an ask.
+    const toldBefore = i > 0 && endsOnThingTelling(tags[i - 1]!);
+    if (read.kind === "request" && toldBefore && !asked) {
+      return withFields(read, { kind: "detail", ask: [] });
+    }
     // "table four chairs two": values typed in are shown, as a step is, for the ask after them.
     if (read.kind === "request" && readsOutValues(tags[i]!)) {
       return withFields(read, { kind: "scene", ask: [] });

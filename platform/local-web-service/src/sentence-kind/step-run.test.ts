@@ -24,6 +24,11 @@ describe("an order said in a run of the narrator's own steps", () => {
       ],
       ["scene", "scene", "scene"],
     ],
+    // The thing a step picked, taken somewhere by "it": one more step.
+    [
+      ["pick the blue teapot", "drop it into the gift bag"],
+      ["scene", "scene"],
+    ],
     // Steps joined inside the sentence after a step: all of them steps.
     [
       ["open the raffle screen", "add a bottle of wine to the prizes and press draw"],
@@ -40,6 +45,8 @@ describe("an order said in a run of the narrator's own steps", () => {
     [["tap add dog", "show the breed beside each name"], "request"],
     // Two changes joined after a step: no step on the screen among them.
     [["tap add dog", "show the breed beside each name and sort them by age"], "request"],
+    // What is to be made of the thing picked is a change.
+    [["pick the blue teapot", "make it bigger in the gift list"], "request"],
     // A value said without "as" is what the ask wants.
     [["open a new firing", "cap the kiln at twelve hundred degrees"], "request"],
   ])("%j keeps its last sentence's ask", (said, kind) => {

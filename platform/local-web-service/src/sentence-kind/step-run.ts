@@ -1,5 +1,5 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
-import { FIRST_PERSONS } from "../narration/words/word-classes";
+import { FIRST_PERSONS, THING_PRONOUNS } from "../narration/words/word-classes";
 import { SCENE_VERBS } from "../narration/words/word-lists";
 
 // "click new job / and call it spring blossom / put the weight in as twelve kilos": once the
@@ -44,5 +44,18 @@ export function continuesSteps(previous: Tags | null, tags: Tags, joined: boolea
   // "add a side of rice and hit send": a step on the screen joined on inside the sentence.
   const onScreen = (tag: TaggedWord | undefined) => SCENE_VERBS.has(tag?.word ?? "");
   if (tags.some((tag, i) => i > at + 1 && tag.word === "and" && onScreen(tags[i + 1]))) return true;
-  return tags.some((tag, i) => i > at + 1 && tag.pos === "NUM" && tags[i - 1]?.word === "as");
+  if (tags.some((tag, i) => i > at + 1 && tag.pos === "NUM" && tags[i - 1]?.word === "as"))
+    return true;
+  return takesPickedThing(previous, tags, at);
 }
+
+/**
+ * "choose a full pallet / add it to the basket": after an order that picks a thing, an order
+ * that takes "it" somewhere goes on with the thing just picked.
+ */
+function takesPickedThing(previous: Tags, tags: Tags, verb: number): boolean {
+  const picked = previous[clauseStart(previous)]?.pos === "VERB" && previous.some(namesThing);
+  const it = tags[verb + 1];
+  return picked && THING_PRONOUNS.has(it?.word ?? "") && tags[verb + 2]?.pos === "ADP";
+}
+const namesThing = (tag: TaggedWord) => tag.pos === "NOUN" || tag.pos === "PROPN";

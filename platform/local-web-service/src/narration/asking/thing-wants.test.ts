@@ -13,14 +13,20 @@ describe("a thing's want", () => {
     // A name whose rarer sense is a person, and one closed by a particle.
     ["the booking page wants a waitlist", 3],
     ["the allotment check in wants a photo", 4],
+    // Things just shown, pointed at.
+    ["these want a lock icon beside each one", 1],
+    ["those want a price in euros", 1],
   ])("%j wants at %i", (said, at) => {
     expect(wantAt(said)).toBe(at);
   });
 
-  it.each(["the groomer wants a refund", "i want the list sorted", "the choir wants a new hall"])(
-    "%j is a person's want",
-    (said) => {
-      expect(wantAt(said)).toBe(-1);
-    },
-  );
+  it.each([
+    "the groomer wants a refund",
+    "i want the list sorted",
+    "the choir wants a new hall",
+    // "they" may be the people using the app.
+    "they want a coffee",
+  ])("%j is a person's want", (said) => {
+    expect(wantAt(said)).toBe(-1);
+  });
 });

@@ -6,9 +6,14 @@ import { nounClassesOf } from "../words/word-senses";
 // them.)
 
 const OBJECT_STARTS = new Set(["DET", "NUM", "ADJ", "NOUN"]);
+// Pointers at things shown, never at the people using them ("they want a refund").
+const POINTERS: ReadonlySet<string> = new Set(["those", "these"]);
 
 /** The index of the want a thing has, or -1. */
 export function thingWantAt(tags: readonly TaggedWord[]): number {
+  // "those want a note …": things just shown, pointed at, want what a named thing would.
+  const pointed = POINTERS.has(tags[0]?.word ?? "") && tags[1]?.lemma === "want";
+  if (pointed && OBJECT_STARTS.has(tags[2]?.pos ?? "")) return 1;
   const at = tags.findIndex((tag, i) => i > 1 && tag.pos === "VERB" && tag.lemma === "want");
   // "the chart really wants …": an adverb may stand between the thing and its want.
   const before = tags[at - 1]?.pos === "ADV" ? at - 2 : at - 1;

@@ -183,6 +183,19 @@ describe("which statements complain", () => {
     ],
     // Said of the thing, a word of a symptom still tells the fault.
     ["the kennel booking button goes grey after one dog", /kennel booking button/i],
+    // The speaker's own step, then "and" with what a named thing did.
+    [
+      "i'm in the loft insulation calculator and the total box freezes when i add a room",
+      /^fix the total box freezing/i,
+    ],
+    ["we pick a kayak size and then the hire button goes grey", /hire button/i],
+    // A phrasal verb's particle inside the name of the thing after a clause of when.
+    [
+      "when i tap the save button the sign in box jumps to the top",
+      /^fix the sign-in box jumping to the top/i,
+    ],
+    // A step on what was just spoken of tells what that thing does, and asks nothing new.
+    ["i tap it and the kayak list stays empty", null],
   ])("%s", (sentence, thing) => {
     const titles = titlesOf([sentence]);
     if (thing === null) return expect(titles).toEqual([]);

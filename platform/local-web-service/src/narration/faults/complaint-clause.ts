@@ -14,6 +14,7 @@ import {
   OBLIGATIONS,
   PERSONAL_SUBJECTS,
   POSSESSIVES,
+  SPEAKERS,
   WHEN_WORDS,
   isModal,
   looksPlural,
@@ -24,7 +25,7 @@ import type { TaggedWord } from "../words/english-tagger";
 import { OBJECT_PRONOUNS, type Tags, firstVerbOf } from "../words/phrase-grammar";
 import { purposeAt } from "../titles/task-wording";
 import { gerundOf } from "../words/verb-forms";
-import { type NounClass, nounClassesOf, verbClassesOf } from "../words/word-senses";
+import { type NounClass, isKnownAs, nounClassesOf, verbClassesOf } from "../words/word-senses";
 import { indefiniteArticle } from "../words/indefinite-article";
 import { failsOnItsOwn, movesByItself } from "./thing-moves-alone";
 import { metCaseClauseAt } from "./met-cases";
@@ -157,9 +158,20 @@ function clauseAfterWhenAt(tags: Tags, from: number): number {
     // "… it doesn't knock …": the subject's auxiliary may stand before its verb.
     let named = next;
     while (named > i + 1 && AUXILIARY_PARTS.has(tags[named - 1]!.pos)) named -= 1;
-    if (tags.slice(i + 1, named).every((t) => NAME_PARTS.has(t.pos))) return i;
+    const inName = (t: TaggedWord, j: number) => NAME_PARTS.has(t.pos) || particleInNameAt(tags, j);
+    if (tags.slice(i + 1, named).every((t, j) => inName(t, i + 1 + j))) return i;
   }
   return -1;
+}
+
+/**
+ * "the pick up date", "the sign in box": the particle of a phrasal verb between two nouns is
+ * a word of the name.
+ */
+function particleInNameAt(tags: Tags, i: number): boolean {
+  const [before, particle, after] = [tags[i - 1], tags[i]!, tags[i + 1]];
+  if (particle.pos !== "ADP" || before?.pos !== "NOUN" || after?.pos !== "NOUN") return false;
+  return isKnownAs(`${before.lemma} ${particle.word}`, "verb");
 }
 
 const NAME_PARTS = new Set(["NOUN", "PROPN", "ADJ", "NUM", "ADV"]);
@@ -528,6 +540,21 @@ function withPlainVerb(tags: Tags): Tags {
   return out;
 }
 
+/**
+ * "i'm on the booking page and the pay button goes grey …": where the speaker tells what they
+ * are doing, then "and" joins a clause about a named thing, the thing's clause is what
+ * complains; 0 when the sentence holds no such join. A step on what was just spoken of ("i
+ * click it and …") tells what that thing does, and adds to it.
+ */
+function clauseAfterOwnStepAt(tags: Tags): number {
+  const speaker = tags[0]?.word.replace(/'.*$/, "") ?? "";
+  if (!SPEAKERS.has(speaker)) return 0;
+  const and = tags.findIndex((tag, i) => i > 1 && tag.word === "and");
+  if (and < 0 || tags.slice(1, and).some((tag) => BACK_REFERENCES.has(tag.word))) return 0;
+  const from = tags[and + 1]?.word === "then" ? and + 2 : and + 1;
+  return tags[from] !== undefined && opensName(tags[from]!) ? from : 0;
+}
+
 /** The complaint a statement makes and the words that make it, or null. */
 export function toldComplaintOf(core: readonly string[], tags: Tags): ToldComplaint | null {
   const belied = expectationBelied(core, tags);
@@ -566,6 +593,13 @@ export function toldComplaintOf(core: readonly string[], tags: Tags): ToldCompla
   const lead = namedLeadAt(tags);
   const whole = lead === 0 ? complaintOf(core, tags) : null;
   if (whole) return { complaint: whole, told: core, toldTags: tags };
+  const after = clauseAfterOwnStepAt(tags);
+  if (after > 0) {
+    const told = core.slice(after);
+    const toldTags = tags.slice(after);
+    const complaint = complaintOf(told, toldTags);
+    if (complaint) return { complaint, told, toldTags };
+  }
   const hedged = SHOWING.has(core[0] ?? "") || lead ? 0 : hedgedClauseAt(tags);
   const from = SHOWING.has(core[0] ?? "") ? 1 : lead || hedged;
   if (from === 0) return null;

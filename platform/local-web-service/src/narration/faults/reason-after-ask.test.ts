@@ -9,6 +9,11 @@ describe("a fault said of an ask's thing right after it", () => {
       /^make the rota font bigger/i,
     ],
     [["hide the kennel fees column", "they keep showing the old prices"], /^hide the kennel fees/i],
+    // "the big ones" points back at the ask's things as "they" does.
+    [
+      ["make the tide chart show both harbours", "the big ones are hard to read"],
+      /^make the tide chart show both harbours/i,
+    ],
   ])("%j tells why the ask was made", (sentences, title) => {
     const titles = titlesOf(sentences);
     expect(titles).toHaveLength(1);

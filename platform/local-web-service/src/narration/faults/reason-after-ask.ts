@@ -6,6 +6,7 @@ import { ADDING_WORDS } from "../words/word-classes";
 // that ask and makes no task of its own; "it also crashes …" tells one fault more.
 
 const POINTING_BACK = new Set(["it", "they", "it's", "they're"]);
+const ONE_FORMS = new Set(["one", "ones"]);
 
 /** Whether a complaint said right after a request is the reason for it, not a fault of its own. */
 export function givesReasonForAsk(
@@ -14,6 +15,8 @@ export function givesReasonForAsk(
 ): boolean {
   if (before?.kind !== "request" || complaint.kind !== "complaint") return false;
   const subject = complaint.complaint?.subject ?? [];
-  if (subject.length !== 1 || !POINTING_BACK.has(subject[0]!)) return false;
+  // "the round ones": the pro-form "one" points back as "it" does.
+  const proForm = subject.length > 1 && ONE_FORMS.has(subject.at(-1)!);
+  if (!proForm && (subject.length !== 1 || !POINTING_BACK.has(subject[0]!))) return false;
   return !complaint.ask.some((word) => ADDING_WORDS.has(word));
 }

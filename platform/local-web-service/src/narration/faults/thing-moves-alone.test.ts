@@ -15,8 +15,13 @@ describe("a thing said to move or change by itself", () => {
     ["the hive total drops to zero after lunch", true],
     ["the kiln alarm just carries on after the door opens", true],
     ["the glaze list refreshes so i lose my place", true],
+    // A quality after a verb of becoming is what the thing turns into.
+    ["the kiln chart goes small after a refresh", true],
     // How it does it, a deed of "it", a thing shown or said, or what it did once: no fault.
     ["the kennel map opens properly", false],
+    // An adjective that is also an adverb says how it went: "quick", "fast".
+    ["the quarry ledger loads really fast now", false],
+    ["and the ferry timetable opens dead quick", false],
     ["the kennel map closes when i scroll", false],
     ["it moves the late walks onto sunday", false],
     ["the kennel rota shows the late walks", false],

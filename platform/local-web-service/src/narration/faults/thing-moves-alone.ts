@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../words/english-tagger";
 import type { Tags } from "../words/phrase-grammar";
-import { SPEAKERS, WHEN_WORDS, denies } from "../words/word-classes";
-import { type VerbClass, verbClassesOf } from "../words/word-senses";
+import { BECOMING, SPEAKERS, WHEN_WORDS, denies } from "../words/word-classes";
+import { type VerbClass, isKnownAs, verbClassesOf } from "../words/word-senses";
 import { failsByMeaning } from "./failing-verb";
 
 // "the frame counter runs a second behind the picture", "the average weight comes out as
@@ -22,6 +22,19 @@ const saysHow = (tag: TaggedWord): boolean =>
   tag.pos === "ADV" && tag.word.endsWith("ly") && (tag.sentiment ?? 0) >= 0;
 
 /**
+ * "loads dead quick", "runs fast now": an adjective WordNet also knows as an adverb, right after
+ * the verb (words of degree between), says how the deed goes; after a verb of becoming ("goes
+ * small") it says what the thing turns into.
+ */
+function flatMannerAfter(verb: TaggedWord, after: Tags): boolean {
+  if (BECOMING.has(verb.lemma)) return false;
+  let at = 0;
+  while (after[at]?.pos === "ADV") at += 1;
+  const how = after[at];
+  return how?.pos === "ADJ" && (how.sentiment ?? 0) >= 0 && isKnownAs(how.lemma, "adv");
+}
+
+/**
  * Whether the clause's subject, a name (`subject`), moves or changes by itself in what is said
  * of it (`predicate`, opening on its verb), with no word of how it does it.
  */
@@ -38,7 +51,12 @@ export function movesByItself(subject: Tags, predicate: Tags): boolean {
   const onStep = when !== undefined && (when.pos === "SCONJ" || WHEN_WORDS.has(when.word));
   if (onStep && SPEAKERS.has(predicate[at + 2]?.word ?? "")) return false;
   const classes = verbClassesOf(verb.lemma);
-  return MOVING.some((name) => classes.has(name)) && !predicate.slice(at + 1).some(saysHow);
+  const after = predicate.slice(at + 1);
+  return (
+    MOVING.some((name) => classes.has(name)) &&
+    !after.some(saysHow) &&
+    !flatMannerAfter(verb, after)
+  );
 }
 
 /**

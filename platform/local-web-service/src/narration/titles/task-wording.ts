@@ -644,8 +644,9 @@ export function imperativeOf(ask: readonly string[], tags: AskTags = []): string
   // "have the drafts exportable": the thing is made so.
   if ((ask[0] === "get" || ask[0] === "have") && madeSoAt(tags) > 2)
     return ["make", ...ask.slice(1)];
-  // "get a dark mode"
-  if ((ask[0] === "get" || ask[0] === "have") && ask.length > 1) return ["add", ...ask.slice(1)];
+  // "get a dark mode"; "get rid of …" and "get cut off" give no thing.
+  const given = ask.length > 1 && tags[1]?.pos !== "VERB";
+  if ((ask[0] === "get" || ask[0] === "have") && given) return ["add", ...ask.slice(1)];
   const there = existentialAsk(ask);
   if (there) return there;
   // "work out how many tiles a wall needs": an order already, whose object is a clause with

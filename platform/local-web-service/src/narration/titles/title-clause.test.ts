@@ -624,6 +624,12 @@ describe("a title rebuilt from the ask's clause", () => {
     ["make it possible to get a rain warning", "Add a rain warning"],
     ["make it possible to get the agenda emailed round", "Email the agenda round"],
     ["make the entries be closed at noon", "Close the entries at noon"],
+    // "get" before a participle gives no thing: "get rid of" stays what it says.
+    [
+      "could we get rid of the scrolling ticker on the tide page",
+      "Get rid of the scrolling ticker on the tide page",
+    ],
+    ["could we get a tide warning on the ferry page", "Add a tide warning on the ferry page"],
     ["make the kit bags have a name tag", "Add a name tag to the kit bags"],
     // A question whose verb the tagger took for a noun is asked as a statement.
     ["could the egg timer count down from ten", "Make the egg timer count down from ten"],

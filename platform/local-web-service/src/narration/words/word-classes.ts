@@ -196,3 +196,13 @@ export const NAME_TAGS: ReadonlySet<string> = new Set(["NOUN", "PROPN", "ADJ", "
 
 /** The tags of a verb, an auxiliary among them. */
 export const VERBAL_TAGS: ReadonlySet<string> = new Set(["VERB", "AUX"]);
+
+/** Verbs of becoming, whose adjective says what the thing turns into: "goes grey", "gets small". */
+export const BECOMING: ReadonlySet<string> = new Set([
+  "go",
+  "turn",
+  "get",
+  "become",
+  "grow",
+  "end",
+]);
