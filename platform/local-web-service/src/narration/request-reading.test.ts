@@ -263,6 +263,12 @@ describe("an ask is read past what is said before it", () => {
     ],
     // What things want is what they should be, however many they are.
     ["the cone numbers want to be bigger", "request", "the cone numbers should be bigger"],
+    // "while we're at it" only leads the order; its "it" points at nothing said before.
+    [
+      "and while we're at it put the supplier name in bold",
+      "request",
+      "put the supplier name in bold",
+    ],
   ])("%s", (sentence, kind, ask) => {
     const read = readSentence(words(sentence));
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);

@@ -694,6 +694,32 @@ describe("clauses joined by and", () => {
       expected: ["when i open the kiosk and i'd love it to remember me the page logs me out"],
     },
     {
+      name: "a hesitation after and leaves the question it joins a sentence of its own",
+      text: "the timetable should show platform numbers and erm could it also flag the late trains",
+      expected: [
+        "the timetable should show platform numbers",
+        "and erm could it also flag the late trains",
+      ],
+    },
+    {
+      name: "but one more thing after a hesitation is still one more thing",
+      text: "sort the invoices by supplier and um amount",
+      expected: ["sort the invoices by supplier and um amount"],
+    },
+    {
+      name: "an order after a clause of while put first asks anew",
+      text: "tag the overdue invoices in red and while we're at it put the supplier name in bold",
+      expected: [
+        "tag the overdue invoices in red",
+        "and while we're at it put the supplier name in bold",
+      ],
+    },
+    {
+      name: "a clause of while that tells what the app does stays with the clause before",
+      text: "the export keeps my filters and while it runs the page freezes",
+      expected: ["the export keeps my filters and while it runs the page freezes"],
+    },
+    {
       name: "inside a clause of whether the things stay with it",
       text: "the log should say whether the kiln and the moulds can be used today",
       expected: ["the log should say whether the kiln and the moulds can be used today"],

@@ -676,6 +676,18 @@ function nameOfReturnEndsAt(
 }
 
 /** Whether a new sentence begins at word `i` of `words`. */
+/** A sound of hesitation, a filler with no sense of a word: "um", "erm", "hmm". */
+function isHesitation(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): boolean {
+  const word = words[at];
+  if (word === undefined || !FILLERS.has(word) || !tags[at]) return false;
+  if (tags[at].pos === "CCONJ" || tags[at].pos === "SCONJ") return false;
+  return !(["noun", "verb", "adv"] as const).some((pos) => isKnownAs(word, pos));
+}
+
 function opensSentence(
   words: readonly string[],
   i: number,
@@ -685,6 +697,14 @@ function opensSentence(
   if (i === 0) return false;
   const word = words[i]!;
   const previous = words[i - 1]!;
+  // "… the casing type and um could we …": a hesitation after "and" stands between it and
+  // the clause it joins, which is read as if it were not there.
+  if (word === "and" && isHesitation(words, tags, i + 1)) {
+    let past = i + 1;
+    while (isHesitation(words, tags, past)) past += 1;
+    const left = (list: readonly unknown[]) => [...list.slice(0, i + 1), ...list.slice(past)];
+    return opensSentence(left(words) as string[], i, from, left(tags) as typeof tags);
+  }
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
   // "coming back to the manoeuvres let me tick them off": after a cue that goes back to a thing
@@ -1178,6 +1198,10 @@ function asksAfterClause(
   for (let k = from + verbAt + 1; k < Math.min(words.length, from + FRONTED_REACH); k += 1) {
     if (SUBORDINATORS.has(words[k]!) || COORDINATORS.has(words[k]!)) return false;
     if (asksAfter(tags, k) || subjectObligedAt(words, tags, k)) return true;
+    // "… while you're at it put the total up top": an order once the clause has its thing.
+    if (CLOSES_A_CLAUSE.has(tags[k - 1]?.pos ?? "") || tags[k - 1]?.pos === "PRON") {
+      if (ordersAfter(words, k, tags)) return true;
+    }
   }
   return false;
 }
