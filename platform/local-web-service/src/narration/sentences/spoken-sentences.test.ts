@@ -720,6 +720,19 @@ describe("clauses joined by and", () => {
       expected: ["the export keeps my filters and while it runs the page freezes"],
     },
     {
+      name: "a number and a part of one are one amount",
+      text: "so a two and a half minute brew comes out weak",
+      expected: ["so a two and a half minute brew comes out weak"],
+    },
+    {
+      name: "after an amount a thing of its own with its verb still asks anew",
+      text: "round the brew to one and a quarter minutes and a kettle should beep at the end",
+      expected: [
+        "round the brew to one and a quarter minutes",
+        "and a kettle should beep at the end",
+      ],
+    },
+    {
       name: "inside a clause of whether the things stay with it",
       text: "the log should say whether the kiln and the moulds can be used today",
       expected: ["the log should say whether the kiln and the moulds can be used today"],

@@ -705,6 +705,11 @@ function opensSentence(
     const left = (list: readonly unknown[]) => [...list.slice(0, i + 1), ...list.slice(past)];
     return opensSentence(left(words) as string[], i, from, left(tags) as typeof tags);
   }
+  // "three and a half hours": a number and a part of one are one amount.
+  if (word === "and" && tags[i - 1]?.pos === "NUM" && words[i + 1] === "a") {
+    const part = tags[i + 2];
+    if (part && nounClassesOf(part.lemma, 1).has("quantity")) return false;
+  }
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
   // "coming back to the manoeuvres let me tick them off": after a cue that goes back to a thing
