@@ -263,6 +263,12 @@ describe("an ask is read past what is said before it", () => {
     ],
     // What things want is what they should be, however many they are.
     ["the cone numbers want to be bigger", "request", "the cone numbers should be bigger"],
+    // A numbered "thing" only says where the narrator is in a list of asks.
+    [
+      "thing two um the glaze list takes ages to load",
+      "complaint",
+      "the glaze list takes ages to load",
+    ],
     // "while we're at it" only leads the order; its "it" points at nothing said before.
     [
       "and while we're at it put the supplier name in bold",
