@@ -720,6 +720,16 @@ describe("clauses joined by and", () => {
       expected: ["the export keeps my filters and while it runs the page freezes"],
     },
     {
+      name: "a verb in a tense after and then goes on the subject before it",
+      text: "the kiln alarm beeps twice and then stops",
+      expected: ["the kiln alarm beeps twice and then stops"],
+    },
+    {
+      name: "an order after and then still asks anew",
+      text: "the kiln log should sort by date and then group by glaze",
+      expected: ["the kiln log should sort by date", "and then group by glaze"],
+    },
+    {
       name: "a number and a part of one are one amount",
       text: "so a two and a half minute brew comes out weak",
       expected: ["so a two and a half minute brew comes out weak"],

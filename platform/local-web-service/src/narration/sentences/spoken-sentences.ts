@@ -732,6 +732,13 @@ function opensSentence(
     return false;
   }
   if (cuePair) {
+    // "… takes forever and then just fails": a verb in a tense with no subject of its own
+    // goes on the subject before it.
+    if (pair === "and then") {
+      let verb = i + 2;
+      while (tags[verb]?.pos === "ADV") verb += 1;
+      if (inATense(tags[verb])) return false;
+    }
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
     // "… work out how many chairs we need from the list": a subject after a question word and
