@@ -269,6 +269,17 @@ describe("an ask is read past what is said before it", () => {
       "complaint",
       "the glaze list takes ages to load",
     ],
+    [
+      "first one let tutors lock the marks once they're sent",
+      "request",
+      "let tutors lock the marks once they're sent",
+    ],
+    // "the first one" is a thing of the app, not a count of asks.
+    [
+      "the first one on the list should be bold",
+      "request",
+      "the first one on the list should be bold",
+    ],
     // "while we're at it" only leads the order; its "it" points at nothing said before.
     [
       "and while we're at it put the supplier name in bold",

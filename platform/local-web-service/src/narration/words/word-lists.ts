@@ -380,6 +380,8 @@ export const LEADING_PHRASES: Phrases = [
   ["one", "thing", "though"],
   ["second", "thing"],
   ["third", "thing"],
+  ["first", "one"],
+  ["second", "one"],
   ["thing", "one"],
   ["thing", "two"],
   ["thing", "three"],
