@@ -694,6 +694,21 @@ describe("clauses joined by and", () => {
       expected: ["when i open the kiosk and i'd love it to remember me the page logs me out"],
     },
     {
+      name: "one modal said of it governs both verbs joined by and",
+      text: "it ought to weigh each sack and warn me if one is short",
+      expected: ["it ought to weigh each sack and warn me if one is short"],
+    },
+    {
+      name: "so does a question opened by its modal",
+      text: "can it keep last week's total and show me the change",
+      expected: ["can it keep last week's total and show me the change"],
+    },
+    {
+      name: "a modal said of a named thing still leaves the next order its own ask",
+      text: "the scale should weigh each sack and add a button for tare",
+      expected: ["the scale should weigh each sack", "add a button for tare"],
+    },
+    {
       name: "a hesitation after and leaves the question it joins a sentence of its own",
       text: "the timetable should show platform numbers and erm could it also flag the late trains",
       expected: [

@@ -926,7 +926,7 @@ function opensSentence(
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2)
-    return !speakerStepsOn(words, from, i, tags);
+    return !governedByItsModal(words, tags, from, i) && !speakerStepsOn(words, from, i, tags);
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
   // "… and maybe make the header sticky": adverbs may come between.
@@ -934,7 +934,9 @@ function opensSentence(
   // "… and please put …": so may the word that asks politely.
   const before = (at: number) => tags[at]?.pos === "ADV" || words[at] === "please";
   while (before(verbAt) && verbAt < i + 3) verbAt += 1;
-  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerStepsOn(words, from, i, tags);
+  if (i >= 3 && ordersAfter(words, verbAt, tags)) {
+    return !governedByItsModal(words, tags, from, i) && !speakerStepsOn(words, from, i, tags);
+  }
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
@@ -947,6 +949,24 @@ function opensSentence(
   // an ask of its own.
   if (word === "and" && i >= 3 && obligedAfter(words, tags, i + 1)) {
     return !inSubordinateClause(words, i);
+  }
+  return false;
+}
+
+/**
+ * "it ought to add up the weights and warn me …", "can it keep the date and show …": one
+ * modal said of "it" governs both verbs, the steps of one change.
+ */
+function governedByItsModal(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  for (let k = from; k < i; k += 1) {
+    const tag = tags[k];
+    if (tag === undefined || !(isModal(tag) || OBLIGATIONS.has(tag.word))) continue;
+    if (words[k - 1] === "it" || words[k + 1] === "it") return true;
   }
   return false;
 }
