@@ -694,6 +694,11 @@ describe("clauses joined by and", () => {
       expected: ["when i open the kiosk and i'd love it to remember me the page logs me out"],
     },
     {
+      name: "a clause of when after the speaker's adverb runs on to its main clause",
+      text: "ideally when i book the court it'd warn me if the racket is hired",
+      expected: ["ideally when i book the court it'd warn me if the racket is hired"],
+    },
+    {
       name: "one modal said of it governs both verbs joined by and",
       text: "it ought to weigh each sack and warn me if one is short",
       expected: ["it ought to weigh each sack and warn me if one is short"],

@@ -343,10 +343,20 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
  * Whether a clause of time or condition opens the sentence, or follows its "and", a few words
  * before `i`: what comes next is its main clause.
  */
-function frontedClauseBefore(words: readonly string[], from: number, i: number): boolean {
+function frontedClauseBefore(
+  words: readonly string[],
+  from: number,
+  i: number,
+  tags: readonly (TaggedWord | undefined)[] = [],
+): boolean {
   // "and when you lose signal out by the ponds the whole visit …": one that opens the sentence
-  // runs on to its main clause however many words it takes.
-  const opener = COORDINATORS.has(words[from]!) || FILLERS.has(words[from]!) ? from + 1 : from;
+  // runs on to its main clause however many words it takes; so does one after the adverb that
+  // says how the speaker holds it ("ideally when i book …").
+  const led =
+    COORDINATORS.has(words[from]!) ||
+    FILLERS.has(words[from]!) ||
+    (tags[from]?.pos === "ADV" && !SUBORDINATORS.has(words[from]!));
+  const opener = led ? from + 1 : from;
   if (SUBORDINATORS.has(words[opener]!) && i - opener <= FRONTED_REACH && opener < i - 2) {
     return !words.slice(opener + 1, i).some((word) => SUBORDINATORS.has(word));
   }
@@ -855,7 +865,7 @@ function opensSentence(
   ) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     // "… and when it does the images are blurry": the main clause of a clause put before it.
-    if (frontedClauseBefore(words, from, i)) return false;
+    if (frontedClauseBefore(words, from, i, tags)) return false;
     if (clauseOnTheName(words, tags, i) || timeOfTheClause(words, tags, i)) return false;
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
@@ -1185,7 +1195,7 @@ function commentClauseAt(
   // "once the kiln is hot enough they …": the main clause of a clause put before it.
   const fronted =
     SUBORDINATORS.has(words[from]!) ||
-    frontedClauseBefore(words, from, i) ||
+    frontedClauseBefore(words, from, i, tags) ||
     placedClauseBefore(words, tags, from, i);
   if (fronted || clauseStillOpen(words, tags, from, i)) return false;
   // "the order you'd walk them", "the day we put it out": after a name, the speakers' clause
