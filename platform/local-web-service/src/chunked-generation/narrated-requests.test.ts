@@ -330,6 +330,19 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
   ],
   ["need to be able to", ["we need to be able to filter by date"], ["Allow filtering by date"]],
   [
+    "a cleft of what the speaker is getting at says the ask before again",
+    [
+      "the tide table should mark the neap tides",
+      "what i'm getting at is divers need to spot the strong currents quickly",
+    ],
+    ["Make the tide table mark the neap tides"],
+  ],
+  [
+    "two asks in one sentence, the second after a hesitation",
+    ["put the tide height in metres and um could we also shade the night hours"],
+    ["Put the tide height in metres", "Shade the night hours"],
+  ],
+  [
     "five requests in a row",
     [
       "first rename the billing tab to payments",

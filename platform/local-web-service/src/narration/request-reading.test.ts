@@ -263,6 +263,29 @@ describe("an ask is read past what is said before it", () => {
     ],
     // What things want is what they should be, however many they are.
     ["the cone numbers want to be bigger", "request", "the cone numbers should be bigger"],
+    // A numbered "thing" only says where the narrator is in a list of asks.
+    [
+      "thing two um the glaze list takes ages to load",
+      "complaint",
+      "the glaze list takes ages to load",
+    ],
+    [
+      "first one let tutors lock the marks once they're sent",
+      "request",
+      "let tutors lock the marks once they're sent",
+    ],
+    // "the first one" is a thing of the app, not a count of asks.
+    [
+      "the first one on the list should be bold",
+      "request",
+      "the first one on the list should be bold",
+    ],
+    // "while we're at it" only leads the order; its "it" points at nothing said before.
+    [
+      "and while we're at it put the supplier name in bold",
+      "request",
+      "put the supplier name in bold",
+    ],
   ])("%s", (sentence, kind, ask) => {
     const read = readSentence(words(sentence));
     expect([read.kind, read.ask.join(" ")]).toEqual([kind, ask]);

@@ -98,6 +98,7 @@ import { withNameBeforeRelative } from "./words/name-before-relative";
 import { withVerbBeforeObjectPronoun } from "./words/verb-before-object-pronoun";
 import { clauseStartsAfterPlace, clauseTagsAfterPlace } from "./asking/fronted-place";
 import { orderAfterConditionAt } from "./asking/order-after-condition";
+import { restatesByCleft } from "./asking/restating-cleft";
 import { causedOrderOf, opensOrderOfClause } from "./asking/order-of-clause";
 import { thingWantAt } from "./asking/thing-wants";
 import { wayAskedOf } from "./asking/way-question";
@@ -956,6 +957,8 @@ function readTagged(
   // for each reading, gave every reading a shape of its own and each read of it the slow path.
   const subject = subjectWordsOf(words, lemmaOf, posOf);
   // The reading was made for this sentence alone, so its fields are set on it, not on a copy.
+  if (read.kind === "request" && !read.restates && restatesByCleft(saidTags))
+    Object.assign(read, { restates: true });
   if (read.refersBack && letsWithoutThingBefore(read.ask, saidTags))
     Object.assign(read, { refersBack: false });
   // "add a little icon for that": the thing the order ends on is the one just spoken of.

@@ -694,6 +694,75 @@ describe("clauses joined by and", () => {
       expected: ["when i open the kiosk and i'd love it to remember me the page logs me out"],
     },
     {
+      name: "a clause of when after the speaker's adverb runs on to its main clause",
+      text: "ideally when i book the court it'd warn me if the racket is hired",
+      expected: ["ideally when i book the court it'd warn me if the racket is hired"],
+    },
+    {
+      name: "one modal said of it governs both verbs joined by and",
+      text: "it ought to weigh each sack and warn me if one is short",
+      expected: ["it ought to weigh each sack and warn me if one is short"],
+    },
+    {
+      name: "so does a question opened by its modal",
+      text: "can it keep last week's total and show me the change",
+      expected: ["can it keep last week's total and show me the change"],
+    },
+    {
+      name: "a modal said of a named thing still leaves the next order its own ask",
+      text: "the scale should weigh each sack and add a button for tare",
+      expected: ["the scale should weigh each sack", "add a button for tare"],
+    },
+    {
+      name: "a hesitation after and leaves the question it joins a sentence of its own",
+      text: "the timetable should show platform numbers and erm could it also flag the late trains",
+      expected: [
+        "the timetable should show platform numbers",
+        "and erm could it also flag the late trains",
+      ],
+    },
+    {
+      name: "but one more thing after a hesitation is still one more thing",
+      text: "sort the invoices by supplier and um amount",
+      expected: ["sort the invoices by supplier and um amount"],
+    },
+    {
+      name: "an order after a clause of while put first asks anew",
+      text: "tag the overdue invoices in red and while we're at it put the supplier name in bold",
+      expected: [
+        "tag the overdue invoices in red",
+        "and while we're at it put the supplier name in bold",
+      ],
+    },
+    {
+      name: "a clause of while that tells what the app does stays with the clause before",
+      text: "the export keeps my filters and while it runs the page freezes",
+      expected: ["the export keeps my filters and while it runs the page freezes"],
+    },
+    {
+      name: "a verb in a tense after and then goes on the subject before it",
+      text: "the kiln alarm beeps twice and then stops",
+      expected: ["the kiln alarm beeps twice and then stops"],
+    },
+    {
+      name: "an order after and then still asks anew",
+      text: "the kiln log should sort by date and then group by glaze",
+      expected: ["the kiln log should sort by date", "and then group by glaze"],
+    },
+    {
+      name: "a number and a part of one are one amount",
+      text: "so a two and a half minute brew comes out weak",
+      expected: ["so a two and a half minute brew comes out weak"],
+    },
+    {
+      name: "after an amount a thing of its own with its verb still asks anew",
+      text: "round the brew to one and a quarter minutes and a kettle should beep at the end",
+      expected: [
+        "round the brew to one and a quarter minutes",
+        "and a kettle should beep at the end",
+      ],
+    },
+    {
       name: "inside a clause of whether the things stay with it",
       text: "the log should say whether the kiln and the moulds can be used today",
       expected: ["the log should say whether the kiln and the moulds can be used today"],

@@ -343,10 +343,20 @@ function inSubordinateClause(words: readonly string[], i: number): boolean {
  * Whether a clause of time or condition opens the sentence, or follows its "and", a few words
  * before `i`: what comes next is its main clause.
  */
-function frontedClauseBefore(words: readonly string[], from: number, i: number): boolean {
+function frontedClauseBefore(
+  words: readonly string[],
+  from: number,
+  i: number,
+  tags: readonly (TaggedWord | undefined)[] = [],
+): boolean {
   // "and when you lose signal out by the ponds the whole visit …": one that opens the sentence
-  // runs on to its main clause however many words it takes.
-  const opener = COORDINATORS.has(words[from]!) || FILLERS.has(words[from]!) ? from + 1 : from;
+  // runs on to its main clause however many words it takes; so does one after the adverb that
+  // says how the speaker holds it ("ideally when i book …").
+  const led =
+    COORDINATORS.has(words[from]!) ||
+    FILLERS.has(words[from]!) ||
+    (tags[from]?.pos === "ADV" && !SUBORDINATORS.has(words[from]!));
+  const opener = led ? from + 1 : from;
   if (SUBORDINATORS.has(words[opener]!) && i - opener <= FRONTED_REACH && opener < i - 2) {
     return !words.slice(opener + 1, i).some((word) => SUBORDINATORS.has(word));
   }
@@ -676,6 +686,18 @@ function nameOfReturnEndsAt(
 }
 
 /** Whether a new sentence begins at word `i` of `words`. */
+/** A sound of hesitation, a filler with no sense of a word: "um", "erm", "hmm". */
+function isHesitation(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  at: number,
+): boolean {
+  const word = words[at];
+  if (word === undefined || !FILLERS.has(word) || !tags[at]) return false;
+  if (tags[at].pos === "CCONJ" || tags[at].pos === "SCONJ") return false;
+  return !(["noun", "verb", "adv"] as const).some((pos) => isKnownAs(word, pos));
+}
+
 function opensSentence(
   words: readonly string[],
   i: number,
@@ -685,6 +707,19 @@ function opensSentence(
   if (i === 0) return false;
   const word = words[i]!;
   const previous = words[i - 1]!;
+  // "… the casing type and um could we …": a hesitation after "and" stands between it and
+  // the clause it joins, which is read as if it were not there.
+  if (word === "and" && isHesitation(words, tags, i + 1)) {
+    let past = i + 1;
+    while (isHesitation(words, tags, past)) past += 1;
+    const left = (list: readonly unknown[]) => [...list.slice(0, i + 1), ...list.slice(past)];
+    return opensSentence(left(words) as string[], i, from, left(tags) as typeof tags);
+  }
+  // "three and a half hours": a number and a part of one are one amount.
+  if (word === "and" && tags[i - 1]?.pos === "NUM" && words[i + 1] === "a") {
+    const part = tags[i + 2];
+    if (part && nounClassesOf(part.lemma, 1).has("quantity")) return false;
+  }
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
   // "coming back to the manoeuvres let me tick them off": after a cue that goes back to a thing
@@ -707,6 +742,13 @@ function opensSentence(
     return false;
   }
   if (cuePair) {
+    // "… takes forever and then just fails": a verb in a tense with no subject of its own
+    // goes on the subject before it.
+    if (pair === "and then") {
+      let verb = i + 2;
+      while (tags[verb]?.pos === "ADV") verb += 1;
+      if (inATense(tags[verb])) return false;
+    }
     // "and then": the "and" belongs to the new sentence, so the cut is before it.
     if (word === "and") return true;
     // "… work out how many chairs we need from the list": a subject after a question word and
@@ -823,7 +865,7 @@ function opensSentence(
   ) {
     // "when someone shares their screen my own video …": the when-clause's main clause goes on.
     // "… and when it does the images are blurry": the main clause of a clause put before it.
-    if (frontedClauseBefore(words, from, i)) return false;
+    if (frontedClauseBefore(words, from, i, tags)) return false;
     if (clauseOnTheName(words, tags, i) || timeOfTheClause(words, tags, i)) return false;
     return statesAhead(words, i + 2) || (namesThenActs(words, i) && !inSubordinateClause(words, i));
   }
@@ -894,7 +936,7 @@ function opensSentence(
   // "I click the cart icon and change the quantity" tells what the speaker does, all of it.
   if (word !== "and" && word !== "so") return false;
   if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2)
-    return !speakerStepsOn(words, from, i, tags);
+    return !governedByItsModal(words, tags, from, i) && !speakerStepsOn(words, from, i, tags);
   // "… and send me a reminder": any verb in its base form before its object orders anew.
   // "… every time i open a file so take it out": what follows from it may be an order too.
   // "… and maybe make the header sticky": adverbs may come between.
@@ -902,7 +944,9 @@ function opensSentence(
   // "… and please put …": so may the word that asks politely.
   const before = (at: number) => tags[at]?.pos === "ADV" || words[at] === "please";
   while (before(verbAt) && verbAt < i + 3) verbAt += 1;
-  if (i >= 3 && ordersAfter(words, verbAt, tags)) return !speakerStepsOn(words, from, i, tags);
+  if (i >= 3 && ordersAfter(words, verbAt, tags)) {
+    return !governedByItsModal(words, tags, from, i) && !speakerStepsOn(words, from, i, tags);
+  }
   // "… a button to flag a letter and maybe one to download it": one more of the same thing.
   if (word === "and" && i >= 3 && oneMoreAt(tags, i + 1) > 0) return true;
   // "… and can it warn me …": a question of its own, its verb before its subject.
@@ -915,6 +959,24 @@ function opensSentence(
   // an ask of its own.
   if (word === "and" && i >= 3 && obligedAfter(words, tags, i + 1)) {
     return !inSubordinateClause(words, i);
+  }
+  return false;
+}
+
+/**
+ * "it ought to add up the weights and warn me …", "can it keep the date and show …": one
+ * modal said of "it" governs both verbs, the steps of one change.
+ */
+function governedByItsModal(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  for (let k = from; k < i; k += 1) {
+    const tag = tags[k];
+    if (tag === undefined || !(isModal(tag) || OBLIGATIONS.has(tag.word))) continue;
+    if (words[k - 1] === "it" || words[k + 1] === "it") return true;
   }
   return false;
 }
@@ -1133,7 +1195,7 @@ function commentClauseAt(
   // "once the kiln is hot enough they …": the main clause of a clause put before it.
   const fronted =
     SUBORDINATORS.has(words[from]!) ||
-    frontedClauseBefore(words, from, i) ||
+    frontedClauseBefore(words, from, i, tags) ||
     placedClauseBefore(words, tags, from, i);
   if (fronted || clauseStillOpen(words, tags, from, i)) return false;
   // "the order you'd walk them", "the day we put it out": after a name, the speakers' clause
@@ -1178,6 +1240,10 @@ function asksAfterClause(
   for (let k = from + verbAt + 1; k < Math.min(words.length, from + FRONTED_REACH); k += 1) {
     if (SUBORDINATORS.has(words[k]!) || COORDINATORS.has(words[k]!)) return false;
     if (asksAfter(tags, k) || subjectObligedAt(words, tags, k)) return true;
+    // "… while you're at it put the total up top": an order once the clause has its thing.
+    if (CLOSES_A_CLAUSE.has(tags[k - 1]?.pos ?? "") || tags[k - 1]?.pos === "PRON") {
+      if (ordersAfter(words, k, tags)) return true;
+    }
   }
   return false;
 }
