@@ -2,6 +2,7 @@ import { CLOSINGS, PARTICLES } from "../words/word-lists";
 import { INDEFINITE, POSSESSIVES } from "../words/word-classes";
 import { isKnownAs } from "../words/word-senses";
 import { type AskTags, REASONS } from "./title-clause";
+import { endsOnEchoedParticle, tailClauseAt } from "./title-tails";
 
 // Whatever built it, a title ends on a word of the change: never on a closing the speaker
 // tacked on ("… though", "… cos"), a hedge on why it happens ("… for some reason"), or a word
@@ -100,11 +101,13 @@ function runOnAt(words: readonly string[], tags: AskTags): number {
 export function withSoundEnd(words: readonly string[], tags: AskTags): readonly string[] {
   const conceded = concessionAt(words, tags);
   const runOn = runOnAt(words, tags);
-  const cuts = [conceded, runOn].filter((at) => at > 0);
+  const tail = tailClauseAt(words, tags, MIN_WORDS);
+  const cuts = [conceded, runOn, tail].filter((at) => at > 0);
   let end = cuts.length > 0 ? Math.min(...cuts) : words.length;
   for (;;) {
     const kept = words.slice(0, end);
-    const cut = leadsOn(kept, tags) ? 1 : closingLength(kept, tags);
+    const cut =
+      leadsOn(kept, tags) || endsOnEchoedParticle(kept, tags) ? 1 : closingLength(kept, tags);
     if (cut === 0 || end - cut < MIN_WORDS) break;
     end -= cut;
   }
