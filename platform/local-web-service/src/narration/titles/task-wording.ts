@@ -40,6 +40,7 @@ import { withoutStanceAdverbs } from "./stance-adverbs";
 import { withoutPlaceholderNouns } from "./placeholder-nouns";
 import { withoutTopicThough } from "./topic-though";
 import { withSoundEnd } from "./title-ends";
+import { withMeasureOpposite } from "./measure-opposite";
 import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
@@ -863,6 +864,7 @@ export function titleOfAsk(
   let tags = askTagsOf(title, sentence);
   const steps = [
     withStatedFaultOrdered,
+    withMeasureOpposite,
     withoutDeedAsSubject,
     withoutToldRepetition,
     withoutInstanceLabel,
