@@ -41,6 +41,7 @@ import { withoutPlaceholderNouns } from "./placeholder-nouns";
 import { withoutTopicThough } from "./topic-though";
 import { withSoundEnd } from "./title-ends";
 import { withMeasureOpposite } from "./measure-opposite";
+import { withConditionThingNamed } from "./condition-pronoun";
 import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
@@ -882,6 +883,7 @@ export function titleOfAsk(
     withoutPlaceholderNouns,
     withoutTopicThough,
     withoutStrandedParticle,
+    withConditionThingNamed,
     withSoundEnd,
     withMadeTell,
   ];

@@ -20,6 +20,8 @@ describe("what the speaker says past the change stays out of its title", () => {
     // Why it can go: a clause with its own subject and object.
     ["remove the fax tab we never use those", /fax tab$/],
     ["hide the coupon box we don't take them any more", /coupon box$/],
+    // What it still does to another thing is why it should go.
+    ["archive the spring fixtures that are still cluttering up the home page", /spring fixtures$/],
   ])("goes: %s", (ask, end) => {
     expect(titled(ask)).toMatch(end);
   });
@@ -32,6 +34,8 @@ describe("what the speaker says past the change stays out of its title", () => {
     ["colour the days we close", /we close$/],
     ["show the dates we send those invoices", /those invoices$/],
     ["show the shelf we keep those on", /keep those on$/],
+    // Which ones: "still running" acts on nothing.
+    ["cancel the backups that are still running", /still running$/],
   ])("stays: %s", (title, end) => {
     expect(ended(title)).toMatch(end);
   });

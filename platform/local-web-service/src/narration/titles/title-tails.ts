@@ -1,4 +1,4 @@
-import { TURN_PARTICLES } from "../words/word-lists";
+import { PARTICLES, TURN_PARTICLES } from "../words/word-lists";
 import {
   DEMONSTRATIVES,
   NARRATOR_OBJECTS,
@@ -59,11 +59,30 @@ function ownClauseAt(words: readonly string[], tags: AskTags, from: number): num
   return -1;
 }
 
+/**
+ * Where a clause of what the thing still does to another begins, or -1: "clear the old shifts |
+ * that are still clogging up the calendar" tells why they should go. "… that are still running"
+ * acts on nothing and says which ones, so it stays.
+ */
+function stillDoingAt(words: readonly string[], tags: AskTags, from: number): number {
+  for (let i = from; i < words.length - 4; i += 1) {
+    if (!RELATIVES.has(words[i]!) || !NAMES.has(tags[i - 1]?.pos ?? "")) continue;
+    if (tags[i + 1]?.lemma !== "be" || words[i + 2] !== "still") continue;
+    const doing = tags[i + 3];
+    if (doing?.pos !== "VERB" || !doing.word.endsWith("ing")) continue;
+    const particle = tags[i + 4]?.pos === "ADP" && PARTICLES.has(words[i + 4]!) ? 1 : 0;
+    if (tags[i + 4 + particle]?.pos === "DET") return i;
+  }
+  return -1;
+}
+
 /** Where a clause said past the change begins, or -1. */
 export function tailClauseAt(words: readonly string[], tags: AskTags, from: number): number {
-  const cuts = [commentAt(words, tags, from), ownClauseAt(words, tags, from)].filter(
-    (at) => at > 0,
-  );
+  const cuts = [
+    commentAt(words, tags, from),
+    ownClauseAt(words, tags, from),
+    stillDoingAt(words, tags, from),
+  ].filter((at) => at > 0);
   return cuts.length > 0 ? Math.min(...cuts) : -1;
 }
 
