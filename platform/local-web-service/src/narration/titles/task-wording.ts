@@ -42,6 +42,7 @@ import { withoutTopicThough } from "./topic-though";
 import { withSoundEnd } from "./title-ends";
 import { withMeasureOpposite } from "./measure-opposite";
 import { withConditionThingNamed } from "./condition-pronoun";
+import { withoutUnnamedDoer } from "./unnamed-doer";
 import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
@@ -874,6 +875,7 @@ export function titleOfAsk(
     withUsersLet,
     withMadeHave,
     withMadeDoing,
+    withoutUnnamedDoer,
     withPlainOpening,
     withThingDefinite,
     withParticleByObject,
