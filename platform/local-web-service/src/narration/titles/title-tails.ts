@@ -10,12 +10,13 @@ import { isKnownAs } from "../words/word-senses";
 import type { AskTags } from "./title-clause";
 
 // What a speaker says past the change, read by its clause: how it makes them feel ("… which
-// drives me mad"), why it can go ("… we don't do those here"), a particle the verb only echoes.
+// drives me mad"), why it can go ("… we don't do those here", "… that are still clogging up
+// the page"), and a particle the verb only echoes.
 
 const RELATIVES = new Set(["which", "that"]);
 const NAMES = new Set(["NOUN", "PROPN"]);
 // The words of a verb group: "don't do", "never use", "can't really see".
-const SAYING = new Set(["AUX", "ADV", "PART", "VERB"]);
+const VERB_GROUP = new Set(["AUX", "ADV", "PART", "VERB"]);
 
 /**
  * Where a clause about the speaker begins, or -1: "which"/"that" whose verb acts on "me" or
@@ -47,7 +48,7 @@ function ownClauseAt(words: readonly string[], tags: AskTags, from: number): num
     if (!NAMES.has(tags[i - 1]?.pos ?? "") || !PERSONAL_SUBJECTS.has(words[i]!)) continue;
     let object = i + 1;
     let denied = false;
-    while (SAYING.has(tags[object]?.pos ?? "")) {
+    while (VERB_GROUP.has(tags[object]?.pos ?? "")) {
       denied ||= denies(words[object]!);
       object += 1;
     }
