@@ -40,6 +40,9 @@ import { withoutStanceAdverbs } from "./stance-adverbs";
 import { withoutPlaceholderNouns } from "./placeholder-nouns";
 import { withoutTopicThough } from "./topic-though";
 import { withSoundEnd } from "./title-ends";
+import { withMeasureOpposite } from "./measure-opposite";
+import { withConditionThingNamed } from "./condition-pronoun";
+import { withoutUnnamedDoer } from "./unnamed-doer";
 import { withoutDeedAsSubject } from "./deed-as-subject";
 import { ASKED_OBJECTS } from "../asking/fronted-place";
 import { withoutMannerIdiom } from "./manner-idiom";
@@ -864,6 +867,7 @@ export function titleOfAsk(
   let tags = askTagsOf(title, sentence);
   const steps = [
     withStatedFaultOrdered,
+    withMeasureOpposite,
     withoutDeedAsSubject,
     withoutToldRepetition,
     withoutInstanceLabel,
@@ -872,6 +876,7 @@ export function titleOfAsk(
     withUsersLet,
     withMadeHave,
     withMadeDoing,
+    withoutUnnamedDoer,
     withPlainOpening,
     withThingDefinite,
     withParticleByObject,
@@ -881,6 +886,7 @@ export function titleOfAsk(
     withoutPlaceholderNouns,
     withoutTopicThough,
     withoutStrandedParticle,
+    withConditionThingNamed,
     withSoundEnd,
     withMadeTell,
   ];

@@ -347,7 +347,7 @@ describe("a thing put in for a pronoun", () => {
     [
       "have it flag any firing over a thousand degrees",
       "have it flag any firing over a thousand degrees",
-      "Make it flag any firing over a thousand degrees",
+      "Flag any firing over a thousand degrees",
     ],
     // A modal the reading put in for a wish opens the ask, and the hedge after it goes.
     [

@@ -69,6 +69,12 @@ describe("a concession said after the change stays out of its title", () => {
       "sort the stops into whatever order i drive them",
       "sort the stops into whatever order i drive them",
     ],
+    // What it is stuck at is not what it should become; with where it goes, it is.
+    ["make the score panel move from wherever it was last night", "make the score panel move"],
+    [
+      "make the score panel move from wherever it sits to the left",
+      "make the score panel move from wherever it sits to the left",
+    ],
   ])("%s", (title, kept) => {
     expect(ended(title)).toBe(kept);
   });

@@ -2,6 +2,7 @@ import { CLOSINGS, PARTICLES } from "../words/word-lists";
 import { INDEFINITE, POSSESSIVES } from "../words/word-classes";
 import { isKnownAs } from "../words/word-senses";
 import { type AskTags, REASONS } from "./title-clause";
+import { endsOnEchoedParticle, tailClauseAt } from "./title-tails";
 
 // Whatever built it, a title ends on a word of the change: never on a closing the speaker
 // tacked on ("… though", "… cos"), a hedge on why it happens ("… for some reason"), or a word
@@ -48,7 +49,7 @@ function leadsOn(words: readonly string[], tags: AskTags): boolean {
 
 // "whatever", "however", "whichever": a wh-word that makes any case of it; "whenever" is a
 // condition of the change.
-const ANY_CASE = /^(what|which|who|how|where)ever$/;
+const ANY_CASE = /^(what|which|who|how|wher)ever$/;
 
 /**
  * Where a concession said after the change begins, or -1: "… draws a flat line | whatever you
@@ -62,6 +63,17 @@ function concessionAt(words: readonly string[], tags: AskTags): number {
       tags[i - 1]?.pos !== "ADP" &&
       (i === words.length - 1 || tags[i + 1]?.pos === "PRON"),
   );
+}
+
+/**
+ * Where a change's unknown starting point begins, or -1: "make the clock change | from whatever
+ * it showed at noon" is what it is stuck at, not what it should become; "from whatever it
+ * shows to the local time" says the change and stays.
+ */
+function unknownSourceAt(words: readonly string[]): number {
+  const from = words.findIndex((word, i) => i >= MIN_WORDS && word === "from");
+  if (from < 0 || !ANY_CASE.test(words[from + 1] ?? "")) return -1;
+  return words.includes("to", from) ? -1 : from;
 }
 
 // A pronoun with its "is" or "are": the subject and verb of a clause of their own.
@@ -100,11 +112,13 @@ function runOnAt(words: readonly string[], tags: AskTags): number {
 export function withSoundEnd(words: readonly string[], tags: AskTags): readonly string[] {
   const conceded = concessionAt(words, tags);
   const runOn = runOnAt(words, tags);
-  const cuts = [conceded, runOn].filter((at) => at > 0);
+  const tail = tailClauseAt(words, tags, MIN_WORDS);
+  const cuts = [conceded, runOn, tail, unknownSourceAt(words)].filter((at) => at > 0);
   let end = cuts.length > 0 ? Math.min(...cuts) : words.length;
   for (;;) {
     const kept = words.slice(0, end);
-    const cut = leadsOn(kept, tags) ? 1 : closingLength(kept, tags);
+    const cut =
+      leadsOn(kept, tags) || endsOnEchoedParticle(kept, tags) ? 1 : closingLength(kept, tags);
     if (cut === 0 || end - cut < MIN_WORDS) break;
     end -= cut;
   }

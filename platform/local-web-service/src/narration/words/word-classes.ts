@@ -102,6 +102,9 @@ export const SPEAKERS: ReadonlySet<string> = new Set(["i", "we", "you"]);
 /** The ones talking, without the one talked to: "i've had …", "we tap …". */
 export const FIRST_PERSONS: ReadonlySet<string> = new Set(["i", "we"]);
 
+/** The ones talking, as what a verb acts on: "… which drives me mad", "… lets us know". */
+export const NARRATOR_OBJECTS: ReadonlySet<string> = new Set(["me", "us"]);
+
 /** The ones talking: "i need …", "we want …". */
 export const NARRATORS: ReadonlySet<string> = new Set(
   [...SPEAKERS].filter((word) => word !== "you"),

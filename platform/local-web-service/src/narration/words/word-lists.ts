@@ -192,6 +192,9 @@ export const SCENE_VERBS: ReadonlySet<string> = new Set([
 /** Particles that go with their verb: "grey out", "laid out", "turned off". */
 export const PARTICLES: ReadonlySet<string> = new Set(["out", "off", "up", "down", "away", "back"]);
 
+/** Particles of turning a verb may take or leave: "swap them round", "turn it about". */
+export const TURN_PARTICLES: ReadonlySet<string> = new Set(["round", "around", "about"]);
+
 /** Verbs of what a thing shows: "show each file's size in the upload list". */
 export const SHOWING_VERBS: ReadonlySet<string> = new Set([
   "show",

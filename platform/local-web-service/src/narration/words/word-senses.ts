@@ -102,8 +102,9 @@ const NOUN_CLASSES: readonly NounClass[] = [
 ];
 const FIRST_NOUN_FILE = 3;
 
-// "adv" is read only to tell whether a pair of words is one adverb ("flat out").
-type PartOfSpeech = "verb" | "noun" | "adv";
+// "adv" is read only to tell whether a pair of words is one adverb ("flat out"), "adj" only
+// for an adjective's opposite.
+type PartOfSpeech = "verb" | "noun" | "adv" | "adj";
 
 interface SenseFiles {
   /** The index file: a line for each lemma, in the order of their spelling. */
@@ -316,7 +317,11 @@ export const verbSensesOf = (lemma: string): readonly number[] => offsetsOf("ver
 // A data line: offset lex_filenum ss_type w_cnt (word lex_id)... p_cnt (ptr offset pos src)...
 /** The words of the verb synset at `offset` and the offsets of its hypernyms. */
 export function verbSynsetAt(offset: number): { words: string[]; hypernyms: number[] } {
-  const { data } = filesOf("verb");
+  return synsetAt("verb", offset);
+}
+
+function synsetAt(pos: PartOfSpeech, offset: number): { words: string[]; hypernyms: number[] } {
+  const { data } = filesOf(pos);
   const end = data.indexOf(10, offset);
   const fields = data.toString("latin1", offset, end).split(" ");
   const count = parseInt(fields[3]!, 16);
@@ -328,4 +333,64 @@ export function verbSynsetAt(offset: number): { words: string[]; hypernyms: numb
     if (fields[at + 1 + 4 * i] === "@") hypernyms.push(Number(fields[at + 2 + 4 * i]));
   }
   return { words, hypernyms };
+}
+
+// A data line: offset lex_filenum ss_type w_cnt (word lex_id)... p_cnt (ptr offset pos src)...
+function adjSynsetAt(offset: number): {
+  type: string;
+  words: string[];
+  pointers: { symbol: string; offset: number }[];
+} {
+  const { data } = filesOf("adj");
+  const end = data.indexOf(10, offset);
+  const fields = data.toString("latin1", offset, end).split(" ");
+  const count = parseInt(fields[3]!, 16);
+  // "large(a)": a mark of where the adjective may stand is no part of the word.
+  const words = Array.from({ length: count }, (_, i) =>
+    fields[4 + 2 * i]!.toLowerCase().replace(/\(.*\)$/, ""),
+  );
+  const at = 4 + 2 * count;
+  const pointers = Array.from({ length: Number(fields[at]) }, (_, i) => ({
+    symbol: fields[at + 1 + 4 * i]!,
+    offset: Number(fields[at + 2 + 4 * i]),
+  }));
+  return { type: fields[2]!, words, pointers };
+}
+
+const oppositeMemo = new Map<string, string | undefined>();
+
+// "size", "length", "speed": an attribute that is an amount of something, as a colour is not.
+function measures(attribute: number): boolean {
+  let level = [attribute];
+  for (let depth = 0; depth < 4 && level.length > 0; depth += 1) {
+    const synsets = level.map((offset) => synsetAt("noun", offset));
+    if (synsets.some(({ words }) => words.some((word) => word.startsWith("magnitude"))))
+      return true;
+    level = synsets.flatMap(({ hypernyms }) => hypernyms);
+  }
+  return false;
+}
+
+/**
+ * The opposite of an adjective's commonest sense where that sense grades a measure ("tiny" is
+ * "small" of size, so "large"), else undefined: "grey" or "blank" measure nothing.
+ */
+export function gradedOppositeOf(lemma: string): string | undefined {
+  if (oppositeMemo.has(lemma)) return oppositeMemo.get(lemma);
+  const [first] = offsetsOf("adj", lemma);
+  let opposite: string | undefined;
+  if (first !== undefined) {
+    let synset = adjSynsetAt(first);
+    // A satellite ("tiny") stands by the head adjective that carries the measure ("small").
+    const head = synset.type === "s" ? synset.pointers.find((p) => p.symbol === "&") : undefined;
+    if (head) synset = adjSynsetAt(head.offset);
+    const graded = synset.pointers.some((p) => p.symbol === "=" && measures(p.offset));
+    const antonym = synset.pointers.find((p) => p.symbol === "!");
+    if (graded && antonym) {
+      // The opposite synset's first word is its plainest: "large" before "big".
+      opposite = adjSynsetAt(antonym.offset).words[0]?.replace(/_/g, " ");
+    }
+  }
+  oppositeMemo.set(lemma, opposite);
+  return opposite;
 }
