@@ -1,3 +1,4 @@
+import { doesTheSameAgain } from "../narration/faults/fault-seen-again";
 import {
   ADDING_WORDS,
   DEMONSTRATIVES,
@@ -595,6 +596,11 @@ class WindowReader {
     }
     switch (reading.kind) {
       case "complaint":
+        // "It's doing the same on the other page": the fault in focus, seen again elsewhere.
+        if (this.seenAgain(reading)) {
+          if (!repeated) this.addTo(this.focus!, text, false);
+          return;
+        }
         // "Like I mentioned, the seating is the big worry": a fault the speaker says they told
         // before is said again of a task, not a new one.
         if (reading.restates && !goesBackTo(sentence.words) && this.focus !== null)
@@ -1704,6 +1710,13 @@ class WindowReader {
     return reading.refersBack && topic && object && pronoun
       ? withObject(subjected, object, pronoun)
       : subjected;
+  }
+
+  /** Whether a complaint about "it" says the fault in focus happens again. */
+  private seenAgain(reading: SentenceReading): boolean {
+    const focus = this.focus;
+    if (focus === null || (focus.kind === "known" && !focus.known.editable)) return false;
+    return reading.refersBack && doesTheSameAgain(reading.tags ?? []);
   }
 
   /** The open task, when it tells a fault and nothing else has been asked since. */
