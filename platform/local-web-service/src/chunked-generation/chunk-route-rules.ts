@@ -265,6 +265,12 @@ function frontedName(reading: SentenceReading): Tags | null {
 }
 
 /** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
+/** Whether a sentence says a number the one before it, what was typed or shown, did not. */
+function givesValueBack(reading: SentenceReading, before: SentenceReading): boolean {
+  const said = new Set((before.tags ?? []).map((tag) => tag.word));
+  return (reading.tags ?? []).some((tag) => tag.pos === "NUM" && !said.has(tag.word));
+}
+
 function subjectNameOf(reading: SentenceReading): string[] | null {
   const tags = clauseTagsOf(reading);
   if (tags[0]?.pos !== "DET") return null;
@@ -1912,8 +1918,10 @@ class WindowReader {
       subject = topic ?? place ?? (focus.length > 0 ? focus : subject);
       // "I'm naming this one garden spider. It isn't an insect": with no thing of the app to
       // speak of, the "it" said right after what is typed or shown is that data.
+      // "I'm typing two by three. It comes out as five": a value the app gave back, not the
+      // one typed, is its fault.
       const data = this.previous?.kind === "scene" && this.focus === null && !stepped;
-      if (subject.length === 1 && data) return;
+      if (subject.length === 1 && data && !givesValueBack(reading, this.previous!)) return;
     }
     this.complained = { sentence, reading, text, subject, details: [], shown: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;

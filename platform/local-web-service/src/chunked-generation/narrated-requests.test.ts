@@ -1018,6 +1018,36 @@ describe("the body of a fault", () => {
   });
 });
 
+describe("a fault told of what the app gave back for typed values", () => {
+  it.each([
+    {
+      said: [
+        "i'm entering nine litres and four litres",
+        "and it says eleven litres which is way off",
+        "it has to add them properly",
+      ],
+      value: "eleven litres",
+    },
+    {
+      said: [
+        "i'm putting in three hundred grams of flour",
+        "it shows twelve ounces which is wrong",
+        "it should round to the nearest ounce",
+      ],
+      value: "twelve ounces",
+    },
+  ])("keeps the value it gave in the fix's task: $value", ({ said, value }) => {
+    const [task, ...rest] = chunkReplyOf(windowOf(said)).operations;
+    expect(rest).toEqual([]);
+    expect(task!.bodyMarkdown).toMatch(new RegExp(`Current behavior:.*${value}`));
+  });
+
+  it("leaves a judgement of the typed value itself no task", () => {
+    const said = ["i'm typing bluebell as the flower name", "it isn't a weed though"];
+    expect(chunkReplyOf(windowOf(said)).operations.map((op) => op.action)).toEqual(["NO_TASK"]);
+  });
+});
+
 describe("the operations the reader gives for each sentence", () => {
   it.each(OPERATIONS)("$name", ({ said, context, operations }) => {
     expect(chunkReplyOf(windowOf(said, context)).operations.map(lineOf)).toEqual(operations);
