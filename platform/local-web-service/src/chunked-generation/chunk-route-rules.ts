@@ -264,13 +264,26 @@ function frontedName(reading: SentenceReading): Tags | null {
   return first && first.words[0] === lead[0]!.word ? lead : null;
 }
 
-/** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
-/** Whether a sentence says a number the one before it, what was typed or shown, did not. */
+/**
+ * Whether a sentence about "it" tells what the app gave back for what was typed: a number the
+ * sentence before did not say, or a deed ("it just says no rooms"); "it isn't a word" only
+ * judges the value typed.
+ */
 function givesValueBack(reading: SentenceReading, before: SentenceReading): boolean {
   const said = new Set((before.tags ?? []).map((tag) => tag.word));
-  return (reading.tags ?? []).some((tag) => tag.pos === "NUM" && !said.has(tag.word));
+  const tags = reading.tags ?? [];
+  if (tags.some((tag) => tag.pos === "NUM" && !said.has(tag.word))) return true;
+  // The sentence opens on "it" and its verb: "and it just says …", not "when i save it …".
+  let at = 0;
+  while (tags[at]?.pos === "CCONJ" || tags[at]?.pos === "INTJ") at += 1;
+  if (tags[at]?.pos !== "PRON") return false;
+  at += 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const verb = tags[at];
+  return verb?.pos === "VERB" && !STATE_VERBS.has(verb.lemma);
 }
 
+/** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
 function subjectNameOf(reading: SentenceReading): string[] | null {
   const tags = clauseTagsOf(reading);
   if (tags[0]?.pos !== "DET") return null;
@@ -2107,6 +2120,8 @@ function namedByOnes(ask: readonly string[], partOf: PartOf): boolean {
   return ones > 0 && (verb < 0 || ones < verb) && ask.slice(0, ones).every((w) => w !== "of");
 }
 const VERBAL: ReadonlySet<string> = new Set(["VERB", "AUX"]);
+// Verbs of being or having: said of a typed value they judge it, they tell no deed of the app.
+const STATE_VERBS: ReadonlySet<string> = new Set(["be", "have"]);
 
 /**
  * Whether a sentence names a thing and says nothing of it: no verb, and its words of content

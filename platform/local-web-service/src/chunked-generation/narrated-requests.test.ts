@@ -1036,6 +1036,14 @@ describe("a fault told of what the app gave back for typed values", () => {
       ],
       value: "twelve ounces",
     },
+    {
+      said: [
+        "i've typed a canoe for six on the river trip",
+        "it just says fully booked with no reason",
+        "it should tell you the biggest canoe takes four",
+      ],
+      value: "fully booked",
+    },
   ])("keeps the value it gave in the fix's task: $value", ({ said, value }) => {
     const [task, ...rest] = chunkReplyOf(windowOf(said)).operations;
     expect(rest).toEqual([]);
