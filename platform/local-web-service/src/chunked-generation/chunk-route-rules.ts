@@ -30,6 +30,7 @@ import { isBareCondition } from "../narration/faults/condition-before";
 import { sparesChoreOnCondition } from "../narration/asking/spared-chore";
 import { amountFixOf, givesAmountForFault } from "../narration/faults/measure-remedy";
 import { tellsInability } from "../narration/faults/fault-consequence";
+import { endsOnSaying } from "../narration/faults/saying-cut-off";
 import { ContextBeforeAsk } from "../narration/faults/context-before-ask";
 import {
   asideOf,
@@ -579,7 +580,8 @@ class WindowReader {
       ((reading.kind === "scene" &&
         sentence.words.some((word) => word === "it" || word === "them")) ||
         (reading.kind === "detail" && sentence.words[0] === "so") ||
-        (complainedLast && tellsInability(reading)));
+        (complainedLast && tellsInability(reading)) ||
+        (complainedLast && endsOnSaying(this.complained.reading.tags ?? [])));
     if (more) {
       this.complained!.details.push(text);
       return;

@@ -1050,6 +1050,13 @@ describe("a fault told of what the app gave back for typed values", () => {
     expect(task!.bodyMarkdown).toMatch(new RegExp(`Current behavior:.*${value}`));
   });
 
+  it("takes what the app said, heard as a sentence of its own, into the fault", () => {
+    const said = ["press send", "and the kiosk pops up saying", "the postcode is not recognised"];
+    const operations = chunkReplyOf(windowOf(said)).operations;
+    expect(operations).toHaveLength(1);
+    expect(operations[0]!.bodyMarkdown).toContain("postcode is not recognised");
+  });
+
   it("leaves a judgement of the typed value itself no task", () => {
     const said = ["i'm typing bluebell as the flower name", "it isn't a weed though"];
     expect(chunkReplyOf(windowOf(said)).operations.map((op) => op.action)).toEqual(["NO_TASK"]);
