@@ -1,3 +1,4 @@
+import { doesTheSameAgain } from "../narration/faults/fault-seen-again";
 import {
   ADDING_WORDS,
   DEMONSTRATIVES,
@@ -29,6 +30,7 @@ import { isBareCondition } from "../narration/faults/condition-before";
 import { sparesChoreOnCondition } from "../narration/asking/spared-chore";
 import { amountFixOf, givesAmountForFault } from "../narration/faults/measure-remedy";
 import { tellsInability } from "../narration/faults/fault-consequence";
+import { endsOnSaying } from "../narration/faults/saying-cut-off";
 import { ContextBeforeAsk } from "../narration/faults/context-before-ask";
 import {
   asideOf,
@@ -261,6 +263,25 @@ function frontedName(reading: SentenceReading): Tags | null {
   const lead = tags.slice(0, tags.length - clause.length);
   const first = thingsNamedIn(lead)[0];
   return first && first.words[0] === lead[0]!.word ? lead : null;
+}
+
+/**
+ * Whether a sentence about "it" tells what the app gave back for what was typed: a number the
+ * sentence before did not say, or a deed ("it just says no rooms"); "it isn't a word" only
+ * judges the value typed.
+ */
+function givesValueBack(reading: SentenceReading, before: SentenceReading): boolean {
+  const said = new Set((before.tags ?? []).map((tag) => tag.word));
+  const tags = reading.tags ?? [];
+  if (tags.some((tag) => tag.pos === "NUM" && !said.has(tag.word))) return true;
+  // The sentence opens on "it" and its verb: "and it just says …", not "when i save it …".
+  let at = 0;
+  while (tags[at]?.pos === "CCONJ" || tags[at]?.pos === "INTJ") at += 1;
+  if (tags[at]?.pos !== "PRON") return false;
+  at += 1;
+  while (tags[at]?.pos === "ADV") at += 1;
+  const verb = tags[at];
+  return verb?.pos === "VERB" && !STATE_VERBS.has(verb.lemma);
 }
 
 /** The name a sentence's clause opens on, as its subject: "the price" of "the price doesn't …". */
@@ -559,7 +580,8 @@ class WindowReader {
       ((reading.kind === "scene" &&
         sentence.words.some((word) => word === "it" || word === "them")) ||
         (reading.kind === "detail" && sentence.words[0] === "so") ||
-        (complainedLast && tellsInability(reading)));
+        (complainedLast && tellsInability(reading)) ||
+        (complainedLast && endsOnSaying(this.complained.reading.tags ?? [])));
     if (more) {
       this.complained!.details.push(text);
       return;
@@ -595,6 +617,11 @@ class WindowReader {
     }
     switch (reading.kind) {
       case "complaint":
+        // "It's doing the same on the other page": the fault in focus, seen again elsewhere.
+        if (this.seenAgain(reading)) {
+          if (!repeated) this.addTo(this.focus!, text, false);
+          return;
+        }
         // "Like I mentioned, the seating is the big worry": a fault the speaker says they told
         // before is said again of a task, not a new one.
         if (reading.restates && !goesBackTo(sentence.words) && this.focus !== null)
@@ -1706,6 +1733,13 @@ class WindowReader {
       : subjected;
   }
 
+  /** Whether a complaint about "it" says the fault in focus happens again. */
+  private seenAgain(reading: SentenceReading): boolean {
+    const focus = this.focus;
+    if (focus === null || (focus.kind === "known" && !focus.known.editable)) return false;
+    return reading.refersBack && doesTheSameAgain(reading.tags ?? []);
+  }
+
   /** The open task, when it tells a fault and nothing else has been asked since. */
   private faultTold(): Known | null {
     const focus = this.focus;
@@ -1899,8 +1933,10 @@ class WindowReader {
       subject = topic ?? place ?? (focus.length > 0 ? focus : subject);
       // "I'm naming this one garden spider. It isn't an insect": with no thing of the app to
       // speak of, the "it" said right after what is typed or shown is that data.
+      // "I'm typing two by three. It comes out as five": a value the app gave back, not the
+      // one typed, is its fault.
       const data = this.previous?.kind === "scene" && this.focus === null && !stepped;
-      if (subject.length === 1 && data) return;
+      if (subject.length === 1 && data && !givesValueBack(reading, this.previous!)) return;
     }
     this.complained = { sentence, reading, text, subject, details: [], shown: [], repeated };
     if (subject.length > 0 && subject[0] !== "nothing") this.topic = subject;
@@ -2086,6 +2122,8 @@ function namedByOnes(ask: readonly string[], partOf: PartOf): boolean {
   return ones > 0 && (verb < 0 || ones < verb) && ask.slice(0, ones).every((w) => w !== "of");
 }
 const VERBAL: ReadonlySet<string> = new Set(["VERB", "AUX"]);
+// Verbs of being or having: said of a typed value they judge it, they tell no deed of the app.
+const STATE_VERBS: ReadonlySet<string> = new Set(["be", "have"]);
 
 /**
  * Whether a sentence names a thing and says nothing of it: no verb, and its words of content

@@ -40,3 +40,24 @@ describe("a fault heard again in the overlap, then its fix", () => {
     expect(created.map((op) => op.title)).toEqual(["Add a notes box to the hive page"]);
   });
 });
+
+describe("a fault said to happen again, opening the next window", () => {
+  const context = {
+    editable_task: task("task_2", "Fix the quiz timer showing ninety seconds"),
+    locked_recent_tasks: [task("task_1", "Add a print button to the kennel rota")],
+  };
+
+  it("goes on the fault's task with where it happens", () => {
+    const window = windowOf(["it's doing the same on the spelling round too"], context);
+    const operations = chunkReplyOf(window).operations;
+    expect(operations.map((op) => op.action)).toEqual(["UPDATE"]);
+    expect(operations[0]).toMatchObject({ task_id: "task_2" });
+    expect(JSON.stringify(operations[0])).toContain("spelling round");
+  });
+
+  it("leaves a complaint that only compares a task of its own", () => {
+    const window = windowOf(["it looks the same as the old badge which is confusing"], context);
+    const actions = chunkReplyOf(window).operations.map((op) => op.action);
+    expect(actions).not.toContain("UPDATE");
+  });
+});

@@ -1031,6 +1031,51 @@ describe("the body of a fault", () => {
   });
 });
 
+describe("a fault told of what the app gave back for typed values", () => {
+  it.each([
+    {
+      said: [
+        "i'm entering nine litres and four litres",
+        "and it says eleven litres which is way off",
+        "it has to add them properly",
+      ],
+      value: "eleven litres",
+    },
+    {
+      said: [
+        "i'm putting in three hundred grams of flour",
+        "it shows twelve ounces which is wrong",
+        "it should round to the nearest ounce",
+      ],
+      value: "twelve ounces",
+    },
+    {
+      said: [
+        "i've typed a canoe for six on the river trip",
+        "it just says fully booked with no reason",
+        "it should tell you the biggest canoe takes four",
+      ],
+      value: "fully booked",
+    },
+  ])("keeps the value it gave in the fix's task: $value", ({ said, value }) => {
+    const [task, ...rest] = chunkReplyOf(windowOf(said)).operations;
+    expect(rest).toEqual([]);
+    expect(task!.bodyMarkdown).toMatch(new RegExp(`Current behavior:.*${value}`));
+  });
+
+  it("takes what the app said, heard as a sentence of its own, into the fault", () => {
+    const said = ["press send", "and the kiosk pops up saying", "the postcode is not recognised"];
+    const operations = chunkReplyOf(windowOf(said)).operations;
+    expect(operations).toHaveLength(1);
+    expect(operations[0]!.bodyMarkdown).toContain("postcode is not recognised");
+  });
+
+  it("leaves a judgement of the typed value itself no task", () => {
+    const said = ["i'm typing bluebell as the flower name", "it isn't a weed though"];
+    expect(chunkReplyOf(windowOf(said)).operations.map((op) => op.action)).toEqual(["NO_TASK"]);
+  });
+});
+
 describe("the operations the reader gives for each sentence", () => {
   it.each(OPERATIONS)("$name", ({ said, context, operations }) => {
     expect(chunkReplyOf(windowOf(said, context)).operations.map(lineOf)).toEqual(operations);

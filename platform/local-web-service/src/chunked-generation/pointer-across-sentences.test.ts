@@ -214,3 +214,17 @@ describe("a pointer that does a deed of its own to a new thing asks anew", () =>
     expect(titlesOf(sentences)).toHaveLength(count);
   });
 });
+
+describe("a plural pointer before a word the tagger took for a name still points back", () => {
+  const task = (id: string, title: string) => ({ id, title, summary: title, body_markdown: title });
+  it("goes on the open task of the many things it points at", () => {
+    const window = windowOf(
+      [
+        "this one's a ticket for the tuesday matinee",
+        "and make those turn red once they've expired",
+      ],
+      { editable_task: task("task_1", "Add a show date to every ticket on the box office list") },
+    );
+    expect(chunkReplyOf(window).operations.map((op) => op.action)).toEqual(["UPDATE"]);
+  });
+});

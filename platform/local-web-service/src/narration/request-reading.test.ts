@@ -161,6 +161,10 @@ describe("what a spoken sentence is", () => {
     ["write a friendlier warning about those", true],
     ["show the humidity next to it", false],
     ["the rota ought to flag any shift that has nobody on it", false],
+    // A plural pointer names a thing with the noun after it only when they agree.
+    ["make those turn red once they've expired", true],
+    ["make those shelf labels bigger", false],
+    ["make those labels bigger", false],
   ])("%s speaks of the task before: %s", (sentence, back) => {
     expect(readSentence(words(sentence)).refersBack).toBe(back);
   });

@@ -952,7 +952,16 @@ function readTagged(
   const pointer =
     back >= 0 && back <= 1 ? saidTags.find((tag) => tag.word === read.ask[back]) : undefined;
   const after = saidTags.find((tag) => tag.word === read.ask[back + 1]);
-  const named = pointer !== undefined && (after?.pos === "NOUN" || after?.pos === "PROPN");
+  // "make those turn orange": a plural pointer before a lone noun of one names nothing with
+  // it; "those crop handles" is named by the plural it ends on, however that is tagged.
+  const next = saidTags.find((tag) => tag.word === read.ask[back + 2]);
+  const lone =
+    after !== undefined &&
+    after.word === after.lemma &&
+    (next === undefined || next.word === next.lemma);
+  const agrees = !(PLURAL_DEMONSTRATIVES.has(pointer?.word ?? "") && lone);
+  const named =
+    pointer !== undefined && agrees && (after?.pos === "NOUN" || after?.pos === "PROPN");
   // The subject is a plain field of every reading: one worked out on asking, by a getter made
   // for each reading, gave every reading a shape of its own and each read of it the slow path.
   const subject = subjectWordsOf(words, lemmaOf, posOf);
@@ -974,6 +983,8 @@ function readTagged(
     });
   return Object.assign(read, { tags: saidTags, objectPronoun, subject });
 }
+
+const PLURAL_DEMONSTRATIVES: ReadonlySet<string> = new Set(["these", "those"]);
 
 function classify(
   words: readonly string[],
