@@ -38,6 +38,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "pin the price tag under the photo",
     ],
     [
+      "a bare name after a preposition, whatever its kind",
+      "tag the posts with colours or rather a short label",
+      "tag the posts with a short label",
+    ],
+    [
+      "a bare name after a preposition keeps the verb's object",
+      "sort the queue by arrival or rather the time they booked",
+      "sort the queue by the time they booked",
+    ],
+    [
       "a name on the correction's own head keeps the words after it",
       "sort the shirts by neck size order no sorry chest size",
       "sort the shirts by chest size order",

@@ -597,7 +597,10 @@ function correctedSpan(
     let bare = kept.length;
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
     const said = bare < kept.length && kind === "DET" && posAt(bare - 1) !== "DET";
-    if (said && sameKind(tags[kept.at(-1)!], head)) return [bare, kept.length];
+    // "… anything with mushrooms, or rather any ingredient you pick": a bare name as a
+    // preposition's object is the one phrase there of the correction's type, whatever its kind.
+    const placedBare = said && posAt(bare - 1) === "ADP";
+    if (said && (placedBare || sameKind(tags[kept.at(-1)!], head))) return [bare, kept.length];
     if (kind === "DET" && qualityForQuality(kept, tags, at, end)) {
       return [kept.length - 1, kept.length];
     }
