@@ -78,6 +78,21 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "the app should add a table under the totals",
     ],
     [
+      "a thing said in place and said to do",
+      "send the invoice as a letter i mean an email is fine",
+      "send the invoice as an email",
+    ],
+    [
+      "a thing said in place and said to be good enough",
+      "pack the order in a crate no sorry a bag is good enough",
+      "pack the order in a bag",
+    ],
+    [
+      "a subject whose clause finds fault, which stays",
+      "the ticket screen sorry the refund screen is sluggish",
+      "the refund screen is sluggish",
+    ],
+    [
       "a unit told by i mean",
       "list the parcel weights in pounds no i mean kilograms",
       "list the parcel weights in kilograms",
