@@ -797,6 +797,23 @@ describe("a taking back said as its own sentence", () => {
       ["Move the chat input to the bottom"],
     ],
     [
+      "withdraws the ask just made when the speaker owns the mistake",
+      [
+        "the paint planner says i need twelve litres for the hall",
+        "ah no that's right the hall is huge my mistake",
+      ],
+      ["NO_TASK"],
+    ],
+    [
+      "keeps an earlier ask when the mistake owned is of a remark after it",
+      [
+        "add a print button to the invoice",
+        "the invoice total looks off",
+        "oh no my mistake i had a discount ticked",
+      ],
+      ["Add a print button to the invoice"],
+    ],
+    [
       "withdraws only the complaint still open when it names no ask",
       [
         "pin the chat input to the bottom",
