@@ -88,6 +88,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "pack the order in a bag",
     ],
     [
+      "a thing said in place and said to be enough",
+      "pay the driver by cheque no sorry a bank transfer would do",
+      "pay the driver by a bank transfer",
+    ],
+    [
+      "a thing said in place and said to be fine then",
+      "print the pass on a card or rather a sticker will be fine",
+      "print the pass on a sticker",
+    ],
+    [
       "a subject whose clause finds fault, which stays",
       "the ticket screen sorry the refund screen is sluggish",
       "the refund screen is sluggish",

@@ -769,8 +769,8 @@ function askedThingSpan(
 
 /**
  * "… a metronome click would be more use": where the speaker's judgement of what they have
- * just said in place ends, a "would" and its "be", or a "be" and a word of praise, to the end
- * of the clause; `at` when none follows the name from `at`.
+ * just said in place ends, a "would" and its "be", a "be" and a word of praise, or a "would
+ * do", to the end of the clause; `at` when none follows the name from `at`.
  */
 function judgedEnd(tags: readonly TaggedWord[], at: number): number {
   let k = at;
@@ -779,12 +779,24 @@ function judgedEnd(tags: readonly TaggedWord[], at: number): number {
   while (k < tags.length && NAME_TAGS.has(tags[k]!.pos)) k += 1;
   const [modal, be] = [tags[k], tags[k + 1]];
   const judges = k > head && modal !== undefined && isModal(modal) && be?.lemma === "be";
-  // "… i mean a plain list is fine": said to be good as it is, it is judged, not asked of.
+  // "… i mean a plain list is fine", "… will be fine": said to be good enough, it is judged,
+  // not asked of.
+  const praised = (i: number) => (tags[i]?.sentiment ?? 0) > 0;
   const approved =
-    k > head && modal?.lemma === "be" && modal.pos === "AUX" && (be?.sentiment ?? 0) > 0;
+    k > head &&
+    ((modal?.lemma === "be" && modal.pos === "AUX" && praised(k + 1)) ||
+      (judges && modal.lemma === "will" && praised(k + 2)));
+  // "… a plain list would do": a "do" that ends its clause says it is enough.
+  const closes = (i: number) => !tags[i] || tags[i]!.pos === "CCONJ" || tags[i]!.pos === "SCONJ";
+  const suffices =
+    k > head &&
+    modal !== undefined &&
+    (modal.lemma === "would" || modal.lemma === "will") &&
+    be?.lemma === "do" &&
+    closes(k + 2);
   // "it should be black" asks; "it would be better" supposes, as a reason does.
-  if (!approved && (!judges || modal.lemma !== "would")) return at;
-  let end = approved ? k + 1 : k + 2;
+  if (!approved && !suffices && (!judges || modal.lemma !== "would")) return at;
+  let end = modal?.lemma === "be" ? k + 1 : k + 2;
   while (end < tags.length && tags[end]!.pos !== "CCONJ" && tags[end]!.pos !== "SCONJ") end += 1;
   return end;
 }
