@@ -807,6 +807,16 @@ describe("a taking back said as its own sentence", () => {
       ["Move the chat input to the bottom"],
     ],
     [
+      "withdraws the ask struck, keeping the ask said after it",
+      ["add a dark mode toggle strike that make the header blue"],
+      ["Make the header blue"],
+    ],
+    [
+      "withdraws a struck ask said alone, and the order it takes back",
+      ["shade the weekend columns grey", "strike that", "add a print button"],
+      ["Add a print button"],
+    ],
+    [
       "withdraws the ask just made when the speaker owns the mistake",
       [
         "the paint planner says i need twelve litres for the hall",
