@@ -48,6 +48,16 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "sort the queue by the time they booked",
     ],
     [
+      "a place's word said after a bid to wait, with no opener before it",
+      "pin the badge beside the name hold on under it",
+      "pin the badge under the name",
+    ],
+    [
+      "a place's word after a bid to wait, with its own name",
+      "move the logo under the title hang on above the title",
+      "move the logo above the title",
+    ],
+    [
       "a name on the correction's own head keeps the words after it",
       "sort the shirts by neck size order no sorry chest size",
       "sort the shirts by chest size order",

@@ -4,6 +4,7 @@ import {
   NAME_TAGS,
   NEGATION_WORDS,
   OBLIGATIONS,
+  PLACE_WORDS,
   QUESTION_WORDS,
   SPEAKERS,
   VERBAL_TAGS,
@@ -128,6 +129,19 @@ function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number, bare
   return said ? opener - at : 0;
 }
 
+/** Whether a place's word at `end`, said of a thing, stands for another said before `at`. */
+function placedAgainAt(tags: readonly TaggedWord[], at: number, end: number): boolean {
+  const [particle, place, thing] = [tags[at + 1], tags[end], tags[end + 1]];
+  // "get rid of the gauge": a name's "of" places nothing.
+  if (particle?.pos !== "ADP" || particle.word === place?.word || place?.word === "of")
+    return false;
+  if (place?.pos !== "ADP" || !PLACE_WORDS.has(place.word)) return false;
+  if (thing?.pos !== "DET" && thing?.pos !== "PRON") return false;
+  return tags
+    .slice(Math.max(0, at - REACH), at)
+    .some((tag) => tag.pos === "ADP" && PLACE_WORDS.has(tag.word) && tag.word !== place.word);
+}
+
 /**
  * "… four dogs, hang on, make that five dogs", "… above the name, hold on, not above, below
  * it": a verb and its particle with no object, after a name, bid the listener wait when what
@@ -140,7 +154,11 @@ function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
   if (!ENDS_CONSTITUENT.has(before.pos) || before.pos === "VERB" || BINDS_VERB.has(before.pos)) {
     return null;
   }
-  if (!tags[at + 2] || waitBidAt(tags, at, at, true) === 0) return null;
+  if (!tags[at + 2]) return null;
+  // "… below the form, hang on, above it": a place's word other than the one just said, with
+  // what it places, is the place meant.
+  if (placedAgainAt(tags, at, at + 2)) return { end: at + 2, openers: 2 };
+  if (waitBidAt(tags, at, at, true) === 0) return null;
   let end = at + 2;
   while (tags[end]?.pos === "ADV" && !NEGATION_WORDS.test(tags[end]!.word)) end += 1;
   if (restartAt(tags, end) > end) return { end, openers: 2 };
@@ -1455,6 +1473,10 @@ function mayBidToWait(words: readonly string[], at: number): boolean {
   if (at < 2) return false;
   // Asked of every word of every utterance: no closure, and the cheap look first.
   if (words[at + 2] === "not") return saidBefore(words, words[at + 3], at);
+  const place = words[at + 2] ?? "";
+  if (PLACE_WORDS.has(place) && place !== "of" && place !== words[at + 1]) {
+    return words.some((word, k) => k < at && PLACE_WORDS.has(word) && word !== place);
+  }
   if (!POINTERS.has(words[at + 3] ?? "")) return false;
   return saidBefore(words, words[at + 4], at) || saidBefore(words, words[at + 5], at);
 }
