@@ -13,7 +13,7 @@ import {
   looksPlural,
   NARRATORS,
 } from "../narration/words/word-classes";
-import { polarityOf } from "../narration/faults/clause-polarity";
+import { ownsTheFault, polarityOf } from "../narration/faults/clause-polarity";
 import { FILLERS, SEQUENCE_CUES } from "../narration/words/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
@@ -571,6 +571,12 @@ class WindowReader {
       // "… is missing tuesday's fill ups. Oh hang on. They're under the early shift": a
       // complaint still open has had only more of it said since, and is taken back.
       this.complained = null;
+      // "… says I need nine hundred tiles. Oh no, that's right, my mistake": the speaker owns
+      // the mistake of the ask they just made, so it goes too.
+      const focus = this.focus;
+      const owned = ownsTheFault(reading.tags ?? []);
+      if (owned && focus?.kind === "draft" && this.madeJustBefore(focus.draft, reading))
+        this.withdraw();
       return;
     }
     // "I click it and the ticket stays unassigned", "… so the line looks flat": more of what
@@ -1013,6 +1019,13 @@ class WindowReader {
     if (![...subject].every((word) => held.has(word))) return false;
     draft.details.pop();
     return true;
+  }
+
+  /** Whether the draft was made of the sentence read just before `reading`. */
+  private madeJustBefore(draft: Draft, reading: SentenceReading): boolean {
+    // A sentence that says nothing is not kept as the last one read.
+    const before = this.lastRead === reading ? this.previous : this.lastRead;
+    return before?.kind === "request" && before.ask.join(" ") === draft.ask.join(" ");
   }
 
   private withdraw(named: readonly string[] = []): void {

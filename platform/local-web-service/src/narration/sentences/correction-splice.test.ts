@@ -38,6 +38,26 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "pin the price tag under the photo",
     ],
     [
+      "a bare name after a preposition, whatever its kind",
+      "tag the posts with colours or rather a short label",
+      "tag the posts with a short label",
+    ],
+    [
+      "a bare name after a preposition keeps the verb's object",
+      "sort the queue by arrival or rather the time they booked",
+      "sort the queue by the time they booked",
+    ],
+    [
+      "a place's word said after a bid to wait, with no opener before it",
+      "pin the badge beside the name hold on under it",
+      "pin the badge under the name",
+    ],
+    [
+      "a place's word after a bid to wait, with its own name",
+      "move the logo under the title hang on above the title",
+      "move the logo above the title",
+    ],
+    [
       "a name on the correction's own head keeps the words after it",
       "sort the shirts by neck size order no sorry chest size",
       "sort the shirts by chest size order",
@@ -66,6 +86,31 @@ describe("a correction inside a sentence replaces only what it corrects", () => 
       "a thing said in place and judged better",
       "the app should add a chart under the totals no scratch that a table would be clearer",
       "the app should add a table under the totals",
+    ],
+    [
+      "a thing said in place and said to do",
+      "send the invoice as a letter i mean an email is fine",
+      "send the invoice as an email",
+    ],
+    [
+      "a thing said in place and said to be good enough",
+      "pack the order in a crate no sorry a bag is good enough",
+      "pack the order in a bag",
+    ],
+    [
+      "a thing said in place and said to be enough",
+      "pay the driver by cheque no sorry a bank transfer would do",
+      "pay the driver by a bank transfer",
+    ],
+    [
+      "a thing said in place and said to be fine then",
+      "print the pass on a card or rather a sticker will be fine",
+      "print the pass on a sticker",
+    ],
+    [
+      "a subject whose clause finds fault, which stays",
+      "the ticket screen sorry the refund screen is sluggish",
+      "the refund screen is sluggish",
     ],
     [
       "a unit told by i mean",
@@ -770,6 +815,33 @@ describe("a taking back said as its own sentence", () => {
       "withdraws nothing by a name no ask holds when its words give no order",
       ["pin the chat input to the bottom", "actually forget the calendar thing"],
       ["Move the chat input to the bottom"],
+    ],
+    [
+      "withdraws the ask struck, keeping the ask said after it",
+      ["add a dark mode toggle strike that make the header blue"],
+      ["Make the header blue"],
+    ],
+    [
+      "withdraws a struck ask said alone, and the order it takes back",
+      ["shade the weekend columns grey", "strike that", "add a print button"],
+      ["Add a print button"],
+    ],
+    [
+      "withdraws the ask just made when the speaker owns the mistake",
+      [
+        "the paint planner says i need twelve litres for the hall",
+        "ah no that's right the hall is huge my mistake",
+      ],
+      ["NO_TASK"],
+    ],
+    [
+      "keeps an earlier ask when the mistake owned is of a remark after it",
+      [
+        "add a print button to the invoice",
+        "the invoice total looks off",
+        "oh no my mistake i had a discount ticked",
+      ],
+      ["Add a print button to the invoice"],
     ],
     [
       "withdraws only the complaint still open when it names no ask",

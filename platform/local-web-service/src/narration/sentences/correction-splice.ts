@@ -4,6 +4,7 @@ import {
   NAME_TAGS,
   NEGATION_WORDS,
   OBLIGATIONS,
+  PLACE_WORDS,
   QUESTION_WORDS,
   SPEAKERS,
   VERBAL_TAGS,
@@ -128,6 +129,19 @@ function waitBidAt(tags: readonly TaggedWord[], at: number, marker: number, bare
   return said ? opener - at : 0;
 }
 
+/** Whether a place's word at `end`, said of a thing, stands for another said before `at`. */
+function placedAgainAt(tags: readonly TaggedWord[], at: number, end: number): boolean {
+  const [particle, place, thing] = [tags[at + 1], tags[end], tags[end + 1]];
+  // "get rid of the gauge": a name's "of" places nothing.
+  if (particle?.pos !== "ADP" || particle.word === place?.word || place?.word === "of")
+    return false;
+  if (place?.pos !== "ADP" || !PLACE_WORDS.has(place.word)) return false;
+  if (thing?.pos !== "DET" && thing?.pos !== "PRON") return false;
+  return tags
+    .slice(Math.max(0, at - REACH), at)
+    .some((tag) => tag.pos === "ADP" && PLACE_WORDS.has(tag.word) && tag.word !== place.word);
+}
+
 /**
  * "… four dogs, hang on, make that five dogs", "… above the name, hold on, not above, below
  * it": a verb and its particle with no object, after a name, bid the listener wait when what
@@ -140,7 +154,11 @@ function bidToWaitAt(tags: readonly TaggedWord[], at: number): Marker | null {
   if (!ENDS_CONSTITUENT.has(before.pos) || before.pos === "VERB" || BINDS_VERB.has(before.pos)) {
     return null;
   }
-  if (!tags[at + 2] || waitBidAt(tags, at, at, true) === 0) return null;
+  if (!tags[at + 2]) return null;
+  // "… below the form, hang on, above it": a place's word other than the one just said, with
+  // what it places, is the place meant.
+  if (placedAgainAt(tags, at, at + 2)) return { end: at + 2, openers: 2 };
+  if (waitBidAt(tags, at, at, true) === 0) return null;
   let end = at + 2;
   while (tags[end]?.pos === "ADV" && !NEGATION_WORDS.test(tags[end]!.word)) end += 1;
   if (restartAt(tags, end) > end) return { end, openers: 2 };
@@ -597,7 +615,10 @@ function correctedSpan(
     let bare = kept.length;
     while (bare > low && NAME_TAGS.has(posAt(bare - 1))) bare -= 1;
     const said = bare < kept.length && kind === "DET" && posAt(bare - 1) !== "DET";
-    if (said && sameKind(tags[kept.at(-1)!], head)) return [bare, kept.length];
+    // "… anything with mushrooms, or rather any ingredient you pick": a bare name as a
+    // preposition's object is the one phrase there of the correction's type, whatever its kind.
+    const placedBare = said && posAt(bare - 1) === "ADP";
+    if (said && (placedBare || sameKind(tags[kept.at(-1)!], head))) return [bare, kept.length];
     if (kind === "DET" && qualityForQuality(kept, tags, at, end)) {
       return [kept.length - 1, kept.length];
     }
@@ -766,8 +787,8 @@ function askedThingSpan(
 
 /**
  * "… a metronome click would be more use": where the speaker's judgement of what they have
- * just said in place ends, a "would" and its "be" to the end of the clause; `at`
- * when none follows the name from `at`.
+ * just said in place ends, a "would" and its "be", a "be" and a word of praise, or a "would
+ * do", to the end of the clause; `at` when none follows the name from `at`.
  */
 function judgedEnd(tags: readonly TaggedWord[], at: number): number {
   let k = at;
@@ -776,9 +797,24 @@ function judgedEnd(tags: readonly TaggedWord[], at: number): number {
   while (k < tags.length && NAME_TAGS.has(tags[k]!.pos)) k += 1;
   const [modal, be] = [tags[k], tags[k + 1]];
   const judges = k > head && modal !== undefined && isModal(modal) && be?.lemma === "be";
+  // "… i mean a plain list is fine", "… will be fine": said to be good enough, it is judged,
+  // not asked of.
+  const praised = (i: number) => (tags[i]?.sentiment ?? 0) > 0;
+  const approved =
+    k > head &&
+    ((modal?.lemma === "be" && modal.pos === "AUX" && praised(k + 1)) ||
+      (judges && modal.lemma === "will" && praised(k + 2)));
+  // "… a plain list would do": a "do" that ends its clause says it is enough.
+  const closes = (i: number) => !tags[i] || tags[i]!.pos === "CCONJ" || tags[i]!.pos === "SCONJ";
+  const suffices =
+    k > head &&
+    modal !== undefined &&
+    (modal.lemma === "would" || modal.lemma === "will") &&
+    be?.lemma === "do" &&
+    closes(k + 2);
   // "it should be black" asks; "it would be better" supposes, as a reason does.
-  if (!judges || modal.lemma !== "would") return at;
-  let end = k + 2;
+  if (!approved && !suffices && (!judges || modal.lemma !== "would")) return at;
+  let end = modal?.lemma === "be" ? k + 1 : k + 2;
   while (end < tags.length && tags[end]!.pos !== "CCONJ" && tags[end]!.pos !== "SCONJ") end += 1;
   return end;
 }
@@ -1437,6 +1473,10 @@ function mayBidToWait(words: readonly string[], at: number): boolean {
   if (at < 2) return false;
   // Asked of every word of every utterance: no closure, and the cheap look first.
   if (words[at + 2] === "not") return saidBefore(words, words[at + 3], at);
+  const place = words[at + 2] ?? "";
+  if (PLACE_WORDS.has(place) && place !== "of" && place !== words[at + 1]) {
+    return words.some((word, k) => k < at && PLACE_WORDS.has(word) && word !== place);
+  }
   if (!POINTERS.has(words[at + 3] ?? "")) return false;
   return saidBefore(words, words[at + 4], at) || saidBefore(words, words[at + 5], at);
 }

@@ -39,6 +39,15 @@ export function contrastEnd(tags: readonly (TaggedWord | undefined)[], at: numbe
       .slice(Math.max(0, at - REACH), at)
       .some((tag) => tag?.pos === "ADP" && tag.word === place.word);
   if (echoed) end += 1;
+  // "above the chart rather than tucked under it": a state of the thing, its participle and
+  // what goes with it, is the way it is now set against the ask.
+  const state = tags[end];
+  const participle =
+    !echoed && state?.pos === "VERB" && state.word !== state.lemma && !/ing$/.test(state.word);
+  if (participle) {
+    while (end < tags.length && !GOES_ON.has(tags[end]?.pos ?? "")) end += 1;
+    return end;
+  }
   if (tags[end]?.pos === "DET") end += 1;
   const head = end;
   while (end < tags.length && NAME_TAGS.has(tags[end]?.pos ?? "")) end += 1;

@@ -24,6 +24,9 @@ describe("a phrasal verb's particle in a title", () => {
     ["remove the favourite snack question on the youth club sign in", /youth club sign-in$/],
     ["remove the pop up on the kennel rota", /^Remove the pop-up on the kennel rota$/],
     ["remove the drop off box on the kennel booking page", /^Remove the drop-off box on/],
+    // So it is when set against another thing, not read as a place the verb goes on to.
+    ["the volunteer form should be a sign up not an email", /a sign-up not an email$/],
+    ["make the quarry permit a pick up not a delivery", /permit a pick-up/],
     // A verb with a particle of its own, and a verb that has none with that word, stay.
     ["log in with my fingerprint on the kennel rota", /^Log in with my fingerprint/],
     ["let me skip a sailing in", /skip a sailing in$/],

@@ -1,3 +1,4 @@
+import { denies } from "../words/word-classes";
 import { isKnownAs } from "../words/word-senses";
 import type { AskTags } from "./title-clause";
 
@@ -24,6 +25,8 @@ function endsName(tags: AskTags, at: number): boolean {
   const next = tags[at];
   if (next === undefined) return OPEN_PARTICLES.has(tags[at - 1]?.word ?? "");
   if (AFTER_NAME.has(next.pos)) return true;
+  // "a sign up not a paper form": the name set against another ends before the denial.
+  if (denies(next.word)) return true;
   return next.pos === "ADP" && tags[at + 1]?.pos === "DET";
 }
 

@@ -679,6 +679,15 @@ describe("a title rebuilt from the ask's clause", () => {
       "file the invoices under the client instead of under the month",
       "File the invoices under the client",
     ],
+    // A state of the thing set against it goes with what it says.
+    [
+      "put the legend above the chart rather than tucked under it",
+      "Put the legend above the chart",
+    ],
+    [
+      "the price list should sit on the left not hidden at the bottom",
+      "Make the price list sit on the left",
+    ],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
     // A "be" left without its complement is a relative of the name before it; with one it
     // is a sentence of its own.

@@ -489,6 +489,7 @@ export const SELF_PAUSES: Phrases = [
 export const WITHDRAWALS: Phrases = [
   ["scratch", "that"],
   ["scrap", "that"],
+  ["strike", "that"],
   ["don't", "bother"],
   ["forget", "that"],
   ["forget", "it"],
