@@ -677,7 +677,10 @@ class WindowReader {
           byName && !this.matchOf(subject) ? unmatchedTakingBack(named, reading.ask) : "part";
         if (meant === "order") {
           this.request(sentence, { ...reading, kind: "request" }, text, repeated, []);
-        } else if (meant === "part") this.withdraw(named);
+        } else if (meant === "part") {
+          this.withdraw(named);
+          if (named.length === 0) this.thingsSaid.takeBackLast();
+        }
         return;
       }
       case "correction":

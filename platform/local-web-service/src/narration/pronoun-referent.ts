@@ -157,18 +157,33 @@ export class ThingsSaid {
     since = 0,
   ): Generator<readonly NamedThing[]> {
     for (let i = this.heardTags.length - 1; i >= since; i -= 1) {
-      let things = this.read[i];
       const { tags, counts } = this.heardTags[i]!;
-      if (things === undefined && !holds(tags)) continue;
-      if (things === undefined) {
-        // "i'm booking a swim at the lido": what the narrator does names what they do it with;
-        // "chablis twelve bottles in the cellar", values with no verb, are data typed in.
-        const spoken = !NARRATOR.test(tags[0]?.word ?? "") && !isDataLine(tags);
-        things = spoken ? thingsNamedIn(tags).filter((thing) => !thing.valued) : [];
-        this.read[i] = things;
-      }
+      if (this.read[i] === undefined && !holds(tags)) continue;
+      const things = this.thingsOf(i);
       if (things.length > 0 && (!pointed || counts())) yield things;
     }
+  }
+
+  private thingsOf(i: number): readonly NamedThing[] {
+    let things = this.read[i];
+    if (things === undefined) {
+      const { tags } = this.heardTags[i]!;
+      // "i'm booking a swim at the lido": what the narrator does names what they do it with;
+      // "chablis twelve bottles in the cellar", values with no verb, are data typed in.
+      const spoken = !NARRATOR.test(tags[0]?.word ?? "") && !isDataLine(tags);
+      things = spoken ? thingsNamedIn(tags).filter((thing) => !thing.valued) : [];
+      this.read[i] = things;
+    }
+    return things;
+  }
+
+  /**
+   * The last sentence heard was taken back: what it asked for goes with it, and only the thing
+   * it first named, what it was about, may still be pointed at.
+   */
+  takeBackLast(): void {
+    const last = this.heardTags.length - 1;
+    if (last >= 0) this.read[last] = this.thingsOf(last).slice(0, 1);
   }
 
   /**

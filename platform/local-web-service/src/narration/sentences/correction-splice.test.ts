@@ -862,6 +862,22 @@ describe("a taking back said as its own sentence", () => {
       ["pin the chat input to the bottom", "add an emoji picker", "scrap that last bit"],
       ["Move the chat input to the bottom"],
     ],
+    [
+      "withdraws the whole ask before when said alone after it, not its last alternative",
+      [
+        "the ferry timetable should say whether a sailing is covered or open deck",
+        "actually scratch that",
+      ],
+      ["NO_TASK"],
+    ],
+    [
+      "keeps the ask said after the remark on it, its pronoun pointing at what was asked about",
+      [
+        "it would help if the station guide showed whether a stop has a lift or only stairs",
+        "actually scrap that the lift bit doesn't matter what i really want is for it to say when a stop is shut",
+      ],
+      ["Make the station guide say when a stop is shut"],
+    ],
   ])("%s", (_, said, titles) => {
     expect(titlesOf(...said)).toEqual(titles);
   });

@@ -1182,7 +1182,11 @@ function conjunctOf(
  * The entry's words with corrections spliced in and what is taken back left out. `ends` marks
  * the words a recogniser put a full stop after.
  */
-export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly boolean[]): Splice {
+export function spliceCorrections(
+  tags: readonly TaggedWord[],
+  ends: readonly boolean[],
+  heardFrom = -1,
+): Splice {
   const words = wordsOf(tags);
   const kept: number[] = [];
   const cuts = new Set<number>();
@@ -1240,7 +1244,10 @@ export function spliceCorrections(tags: readonly TaggedWord[], ends: readonly bo
       const next = retraction.end;
       let skipTo = next;
       const reason = !ends[next - 1] && reasonAt(tags, next);
-      if (opening || mention < 0) {
+      // "… or bring your own. Actually scrap that": said as an utterance of its own with
+      // nothing named, it takes back the whole ask before, not its last clause.
+      const alone = named.length === 0 && i > 0 && (!!ends[i - 1] || i === heardFrom);
+      if (opening || mention < 0 || alone) {
         // Said as its own sentence, it takes back the ask before: it stays, and what follows
         // it is read apart. "never mind, scrap that": one taking back, said twice.
         if (retracted === kept.length) cuts.delete(kept.length);
@@ -1430,8 +1437,20 @@ function deniedAnswered(
 /** Where the clause from `at` ends: at the utterance's end or the next coordinator. */
 function clauseEnd(tags: readonly TaggedWord[], ends: readonly boolean[], at: number): number {
   let k = at;
-  while (k < tags.length && !ends[k] && tags[k + 1]?.pos !== "CCONJ") k += 1;
+  while (k < tags.length && !ends[k] && tags[k + 1]?.pos !== "CCONJ" && !cleftAt(tags, k + 1))
+    k += 1;
   return Math.min(k + 1, tags.length);
+}
+
+/**
+ * "… what i really want is …": a "what" clause with a subject of its own, made the subject of
+ * "be", puts what follows forward; it is no part of the clause before it.
+ */
+function cleftAt(tags: readonly TaggedWord[], at: number): boolean {
+  if (tags[at]?.word !== "what" || tags[at + 1]?.pos !== "PRON") return false;
+  let k = at + 2;
+  while (tags[k]?.pos === "ADV") k += 1;
+  return tags[k]?.pos === "VERB" && tags[k + 1]?.lemma === "be";
 }
 
 // The first words of what may correct or take back; most utterances hold none of them.

@@ -1918,6 +1918,7 @@ export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentenc
     const { order } = spliceCorrections(
       bothTags,
       both.map((token) => token.ends),
+      own.length,
     );
     if (order.includes(own.length) || first.tokens.length === 0) continue;
     first.tokens = meantTokens(both, bothTags);
