@@ -393,6 +393,11 @@ class WindowReader {
     );
   }
 
+  /** "… as well", "also …": a change asked on top of what the thing already has. */
+  private asksMoreOf(words: readonly string[]): boolean {
+    return this.addsOne(words) || words.some((word, i) => word === "as" && words[i + 1] === "well");
+  }
+
   constructor(
     private readonly window: ChunkWindow,
     private readonly at: (seconds: number) => number,
@@ -1246,11 +1251,14 @@ class WindowReader {
     if (ask === reading.ask && goesBackTo(sentence.words)) ask = this.withCueThingPlaced(reading);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
-    const more = (!repeated && !reading.restates && this.addsOne(reading.ask)) || anew;
+    // "As I said about the rotas, let staff swap shifts as well": the cue names the thing,
+    // and the change asked on top of it is a task of its own.
+    const adding = reading.restates && this.asksMoreOf(reading.ask);
+    const more = (!repeated && (reading.restates ? adding : this.addsOne(reading.ask))) || anew;
     // "Coming back to the standing orders, cafes should pause them": a cue that names what it
     // goes back to says only the thing; the task is said again only if the change is too.
     const saysAgain =
-      reading.restates && (!goesBackTo(sentence.words) || !this.saysOwnDeed(reading));
+      reading.restates && !adding && (!goesBackTo(sentence.words) || !this.saysOwnDeed(reading));
     const match = more
       ? null
       : this.matchOf(subjectWordsOf(ask, this.lemmaOf), saysAgain ? null : ask);
