@@ -14,7 +14,7 @@ import {
   NARRATORS,
 } from "../narration/words/word-classes";
 import { ownsTheFault, polarityOf } from "../narration/faults/clause-polarity";
-import { FILLERS, SEQUENCE_CUES } from "../narration/words/word-lists";
+import { FILLERS, SEQUENCE_CUES, SYMPTOMS } from "../narration/words/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -1766,7 +1766,9 @@ class WindowReader {
     const focus = this.focus;
     if (focus?.kind !== "known" || !focus.known.editable) return null;
     const body = focus.known.task.body_markdown ?? "";
-    return body.includes(CURRENT_BEHAVIOR) || this.ordersWhatWasDenied(focus.known)
+    return body.includes(CURRENT_BEHAVIOR) ||
+      this.ordersWhatWasDenied(focus.known) ||
+      tellsSymptom(focus.known)
       ? focus.known
       : null;
   }
@@ -2229,6 +2231,15 @@ function createOf(draft: Draft): ChunkRuleOperation {
       },
     ],
   };
+}
+
+/**
+ * Whether a task's title, past its own verb, tells what goes wrong: "… the notes I typed just
+ * vanish" was taken down as heard, and is still a fault for the fix said next.
+ */
+function tellsSymptom(known: Known): boolean {
+  const told = known.words.length;
+  return known.tags.slice(1, told).some((tag) => SYMPTOMS.has(tag.lemma));
 }
 
 function editableOperation(id: string, change: EditableChange): ChunkRuleOperation | null {
