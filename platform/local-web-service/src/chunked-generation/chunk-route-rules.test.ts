@@ -1148,6 +1148,15 @@ describe("the chunk model's operations on tasks already open", () => {
       ],
     },
     {
+      name: "a change asked on top of the thing a said-before cue names is a task of its own",
+      transcript: [
+        [1, 7, "as i said about the reading view let readers pick a bigger font as well"],
+      ],
+      operations: [
+        expect.objectContaining({ action: "CREATE", title: expect.stringMatching(/font/) }),
+      ],
+    },
+    {
       name: "a return cue of nothing known that asks a change is a new task and touches no other",
       transcript: [[1, 6, "as i mentioned the search box should remember my last query"]],
       operations: [

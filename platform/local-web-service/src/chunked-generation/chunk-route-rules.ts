@@ -14,7 +14,7 @@ import {
   NARRATORS,
 } from "../narration/words/word-classes";
 import { ownsTheFault, polarityOf } from "../narration/faults/clause-polarity";
-import { FILLERS, SEQUENCE_CUES } from "../narration/words/word-lists";
+import { FILLERS, SEQUENCE_CUES, SYMPTOMS } from "../narration/words/word-lists";
 import type { ChunkWindow, ContextTask } from "./chunk-window";
 import {
   type SentenceReading,
@@ -391,6 +391,11 @@ class WindowReader {
         ADDING_WORDS.has(word) &&
         !(word === "too" && DEGREES.has(this.partOf(words[i + 1] ?? "") ?? "")),
     );
+  }
+
+  /** "… as well", "also …": a change asked on top of what the thing already has. */
+  private asksMoreOf(words: readonly string[]): boolean {
+    return this.addsOne(words) || words.some((word, i) => word === "as" && words[i + 1] === "well");
   }
 
   constructor(
@@ -1249,11 +1254,14 @@ class WindowReader {
     if (ask === reading.ask && goesBackTo(sentence.words)) ask = this.withCueThingPlaced(reading);
     // "… they should also show the sowing date": one change more of a thing is no task said
     // again, unless heard again in the overlap.
-    const more = (!repeated && !reading.restates && this.addsOne(reading.ask)) || anew;
+    // "As I said about the rotas, let staff swap shifts as well": the cue names the thing,
+    // and the change asked on top of it is a task of its own.
+    const adding = reading.restates && this.asksMoreOf(reading.ask);
+    const more = (!repeated && (reading.restates ? adding : this.addsOne(reading.ask))) || anew;
     // "Coming back to the standing orders, cafes should pause them": a cue that names what it
     // goes back to says only the thing; the task is said again only if the change is too.
     const saysAgain =
-      reading.restates && (!goesBackTo(sentence.words) || !this.saysOwnDeed(reading));
+      reading.restates && !adding && (!goesBackTo(sentence.words) || !this.saysOwnDeed(reading));
     const match = more
       ? null
       : this.matchOf(subjectWordsOf(ask, this.lemmaOf), saysAgain ? null : ask);
@@ -1761,7 +1769,9 @@ class WindowReader {
     const focus = this.focus;
     if (focus?.kind !== "known" || !focus.known.editable) return null;
     const body = focus.known.task.body_markdown ?? "";
-    return body.includes(CURRENT_BEHAVIOR) || this.ordersWhatWasDenied(focus.known)
+    return body.includes(CURRENT_BEHAVIOR) ||
+      this.ordersWhatWasDenied(focus.known) ||
+      tellsSymptom(focus.known)
       ? focus.known
       : null;
   }
@@ -2224,6 +2234,15 @@ function createOf(draft: Draft): ChunkRuleOperation {
       },
     ],
   };
+}
+
+/**
+ * Whether a task's title, past its own verb, tells what goes wrong: "… the notes I typed just
+ * vanish" was taken down as heard, and is still a fault for the fix said next.
+ */
+function tellsSymptom(known: Known): boolean {
+  const told = known.words.length;
+  return known.tags.slice(1, told).some((tag) => SYMPTOMS.has(tag.lemma));
 }
 
 function editableOperation(id: string, change: EditableChange): ChunkRuleOperation | null {

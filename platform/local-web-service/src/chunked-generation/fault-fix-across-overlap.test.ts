@@ -61,3 +61,30 @@ describe("a fault said to happen again, opening the next window", () => {
     expect(actions).not.toContain("UPDATE");
   });
 });
+
+describe("a fix opening the next window, after a fault taken down as it was heard", () => {
+  // The task kept the narrator's words: no "Fix …" title, no current behaviour.
+  const context = (title: string) => ({
+    editable_task: task("task_2", title),
+    locked_recent_tasks: [task("task_1", "Add a print button to the kennel rota")],
+  });
+
+  it("goes on the fault's task as its fix", () => {
+    const window = windowOf(
+      ["it ought to hold on to the tasting notes after saving"],
+      context("Saved the tasting notes I wrote just disappear"),
+    );
+    const operations = chunkReplyOf(window).operations;
+    expect(operations.map((op) => op.action)).toEqual(["UPDATE"]);
+    expect(operations[0]).toMatchObject({ task_id: "task_2" });
+  });
+
+  it("leaves an ask about another thing a task of its own", () => {
+    const window = windowOf(
+      ["add a colour picker to the label page"],
+      context("Saved the tasting notes I wrote just disappear"),
+    );
+    const actions = chunkReplyOf(window).operations.map((op) => op.action);
+    expect(actions).toEqual(["CREATE"]);
+  });
+});
