@@ -688,6 +688,15 @@ describe("a title rebuilt from the ask's clause", () => {
       "the price list should sit on the left not hidden at the bottom",
       "Make the price list sit on the left",
     ],
+    // The speaker's own hedge after the ask closes it, with what it sets against the ask.
+    [
+      "pin the tide warning above the map i reckon rather than buried below the forecast",
+      "Pin the tide warning above the map",
+    ],
+    [
+      "list the raffle winners by ticket number i reckon",
+      "List the raffle winners by ticket number",
+    ],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
     // A "be" left without its complement is a relative of the name before it; with one it
     // is a sentence of its own.
