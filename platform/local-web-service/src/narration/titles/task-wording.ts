@@ -795,7 +795,7 @@ export function titleOfAsk(
   const framed = framedAsk(corrected, correctedTags);
   const asked = asStatement(framed, askTagsOf(framed, sentence));
   const spoken = withoutCleft(consequentAsk(asked, sentence));
-  const clause = titleClauseOf(withoutStrayVerb(spoken), sentence);
+  const clause = titleClauseOf(withoutStrayVerb(spoken, askTagsOf(spoken, sentence)), sentence);
   const words =
     clause.words.length > 1 ? clause : { words: spoken, tags: askTagsOf(spoken, sentence) };
   // A state wished for ("if the calendar remembers …") is no fault told.
@@ -856,7 +856,10 @@ export function titleOfAsk(
   if (causee) instruction = ["make", causee, ...instruction.slice(2)];
   const phrase = [...phraseOfCausee(instruction, spelling, sentence)];
   // "expand the box when": what the last word led into was not said.
-  while (phrase.length > 2 && LEADS_ON.has(phrase.at(-1)!)) phrase.pop();
+  // A word of the set read as a name's noun ("… a watering can") leads nowhere.
+  const laid = askTagsOf(phrase, sentence);
+  const leadsOn = () => LEADS_ON.has(phrase.at(-1)!) && laid[phrase.length - 1]?.pos !== "NOUN";
+  while (phrase.length > 2 && leadsOn()) phrase.pop();
   // "… popping up on": a preposition at the end that is no verb's particle leads nowhere.
   if (PARTICLES.has(phrase.at(-2) ?? "")) {
     const ends = askTagsOf(phrase, sentence);
@@ -1282,9 +1285,12 @@ const CLAUSE_OPENERS = new Set([
  * "add the totals should round to the pound": an order's verb before a clause with a modal
  * of its own orders nothing; the clause is the ask.
  */
-function withoutStrayVerb(ask: readonly string[]): readonly string[] {
+function withoutStrayVerb(ask: readonly string[], tags: AskTags): readonly string[] {
   if (!CHANGE_VERBS.has(ask[0] ?? "") || !opensNameAlone(ask[1])) return ask;
-  const modal = ask.findIndex((word, i) => i > 2 && i <= 6 && MODALS.has(word));
+  // "show the watering can": a modal's word read as a name's noun is no modal.
+  const modal = ask.findIndex(
+    (word, i) => i > 2 && i <= 6 && MODALS.has(word) && tags[i]?.pos !== "NOUN",
+  );
   // Only a name between: "a bulk select so I can …" and "the button that would …" go on
   // with a clause of their own.
   const between = ask.slice(2, modal);

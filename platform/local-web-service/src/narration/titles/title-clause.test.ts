@@ -688,6 +688,18 @@ describe("a title rebuilt from the ask's clause", () => {
       "the price list should sit on the left not hidden at the bottom",
       "Make the price list sit on the left",
     ],
+    // The speaker's own hedge after the ask closes it, with what it sets against the ask.
+    [
+      "pin the tide warning above the map i reckon rather than buried below the forecast",
+      "Pin the tide warning above the map",
+    ],
+    [
+      "list the raffle winners by ticket number i reckon",
+      "List the raffle winners by ticket number",
+    ],
+    // A name that ends on a modal's word is the thing, not a clause that was cut off.
+    ["show the trash can", "Show the trash can"],
+    ["move the sort picker above the trash can", "Move the sort picker above the trash can"],
     ["the kettle icon should not flash", "Don't let the kettle icon flash"],
     // A "be" left without its complement is a relative of the name before it; with one it
     // is a sentence of its own.

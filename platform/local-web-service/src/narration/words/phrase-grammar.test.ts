@@ -94,3 +94,14 @@ describe("the verb of a statement the tagger misread", () => {
     expect(tags.find((tag) => tag.word === verb)?.pos).toBe("VERB");
   });
 });
+
+describe("a modal's word that ends a known name", () => {
+  it.each([
+    ["when i empty the trash can it beeps at me", "NOUN"],
+    ["put a tin can icon next to the recycling total", "NOUN"],
+    // Not one name with the noun before it: the modal helps its verb.
+    ["the printer can print both sides", "AUX"],
+  ])("%j", (text, pos) => {
+    expect(tagged(text).find((tag) => tag.word === "can")?.pos).toBe(pos);
+  });
+});

@@ -57,8 +57,24 @@ export function tagNarration(
   apart: readonly (readonly string[])[] = [],
 ): TaggedWord[][] {
   return tagSentences(sentences, readsAsOrder, [], apart).map((tags) =>
-    withVerbOfName(withControlNames(withCompoundNouns(tags))),
+    withVerbOfName(withControlNames(withCompoundNouns(modalsAsNouns(tags)))),
   );
+}
+
+/**
+ * "a watering can", "the tin can on the shelf": a modal that makes one known name with the
+ * noun before it helps no verb; it is the name's last noun.
+ */
+function modalsAsNouns(tags: TaggedWord[]): TaggedWord[] {
+  let out = tags;
+  for (let i = 1; i < tags.length; i += 1) {
+    const [before, modal] = [tags[i - 1]!, tags[i]!];
+    if (modal.pos !== "AUX" || before.pos !== "NOUN") continue;
+    if (!isKnownAs(`${before.word} ${modal.word}`, "noun")) continue;
+    if (out === tags) out = [...tags];
+    out[i] = { ...modal, pos: "NOUN", lemma: modal.word };
+  }
+  return out;
 }
 
 // What a name is made of: an article, its qualities, nouns and numbers.

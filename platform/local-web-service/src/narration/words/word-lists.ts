@@ -567,6 +567,7 @@ export const CLOSINGS: Phrases = [
   ["cheers"],
   ["i", "guess"],
   ["i", "suppose"],
+  ["i", "reckon"],
   ["you", "know"],
   ["or", "something"],
   ["or", "something", "like", "that"],
