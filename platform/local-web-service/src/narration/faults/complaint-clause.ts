@@ -695,7 +695,9 @@ function cleftedWantAt(tags: Tags): number {
       (OBLIGATIONS.has(tag.word) && tag.pos !== "AUX"),
   );
   // What is wanted is a thing: "for it to redraw" after "what i'd expect is" is a deed.
-  const thing = THING_OPENERS.has(tags[be + 1]!.pos);
+  // "… it'd be grand to seed …": a quality with its "to" or "if" judges a deed, and is no thing.
+  const judges = tags[be + 1]!.pos === "ADJ" && /^(to|if)$/.test(tags[be + 2]?.word ?? "");
+  const thing = THING_OPENERS.has(tags[be + 1]!.pos) && !judges;
   const named = thing && tags.slice(be + 1).some((tag) => NAMING.has(tag.pos));
   return (lacks || would) && named ? be + 1 : -1;
 }
