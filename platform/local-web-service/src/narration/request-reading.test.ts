@@ -111,6 +111,8 @@ describe("what a spoken sentence is", () => {
     ["that's when it goes wrong the map just spins", "complaint", "the map just spins"],
     ["stick the save button by the title", "request", "put the save button by the title"],
     ["it'd be safer to ask first", "request", "it should ask first"],
+    // A quality with its "to" judges the deed after it: no thing is said to be missing.
+    ["on the tide table it'd be lovely to print the weekend", "request", "print the weekend"],
     ["a weekly digest is what we need", "request", "add a weekly digest"],
     [
       "the ferry board is about the same as the old one",

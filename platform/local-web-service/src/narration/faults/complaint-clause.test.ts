@@ -269,6 +269,20 @@ describe("which statements complain", () => {
   });
 
   it.each([
+    ["when a member quits nobody gets told", "tell someone when a member quits"],
+    [
+      "when a parcel goes missing nobody finds out for days",
+      "tell someone when a parcel goes missing",
+    ],
+    // Who does not move is no one left untold: no complaint of this kind.
+    ["when the alarm sounds nobody moves", null],
+  ])("reads nobody coming to know, after a clause of when, in %s", (sentence, change) => {
+    const words = sentence.split(" ");
+    const complaint = complaintOf(words, tagSentence(words));
+    expect(complaint && remedyOf(complaint, complaint.subject).join(" ")).toBe(change);
+  });
+
+  it.each([
     ["praise of a thing", ["the seat map is lovely and quick"]],
     ["praise of how a thing has been", ["the ferry app has been spot on all summer"]],
     // One of the speaker's own samples, named as it is brought in.

@@ -152,6 +152,8 @@ function clauseAfterWhenAt(tags: Tags, from: number): number {
     const pronoun = tag.pos === "PRON" && (tag.word === "it" || tag.word === "they");
     // "when i tap save nothing happens": what does not happen is the subject.
     if (tag.word === "nothing" && tags[i + 1]?.pos === "VERB") return i;
+    // "when a courier cancels nobody hears about it": who is not told is the subject.
+    if (unawareAt(tags, i)) return i;
     if (tag.pos !== "DET" && !pronoun && !POSSESSIVES.has(tag.word)) continue;
     const next = firstSaidVerbOf(tags, i + 1);
     if (next < 0) return -1;
@@ -162,6 +164,24 @@ function clauseAfterWhenAt(tags: Tags, from: number): number {
     if (tags.slice(i + 1, named).every((t, j) => inName(t, i + 1 + j))) return i;
   }
   return -1;
+}
+
+// Verbs of coming to know: "nobody finds out", "no one hears", "nobody gets told".
+const KNOWING_CLASSES = ["cognition", "communication", "perception"] as const;
+
+/**
+ * Whether "nobody" at `i` opens a clause whose verb says no one comes to know of what
+ * happened: the fault is that nobody is told.
+ */
+function unawareAt(tags: Tags, i: number): boolean {
+  if (tags[i]?.word !== "nobody") return false;
+  let verb = i + 1;
+  // "nobody gets told": the verb of knowing may come after "get".
+  if (tags[verb]?.lemma === "get" && tags[verb + 1]?.pos === "VERB") verb += 1;
+  const tag = tags[verb];
+  if (tag?.pos !== "VERB") return false;
+  const classes = verbClassesOf(tag.lemma);
+  return KNOWING_CLASSES.some((name) => classes.has(name));
 }
 
 /**
@@ -675,7 +695,9 @@ function cleftedWantAt(tags: Tags): number {
       (OBLIGATIONS.has(tag.word) && tag.pos !== "AUX"),
   );
   // What is wanted is a thing: "for it to redraw" after "what i'd expect is" is a deed.
-  const thing = THING_OPENERS.has(tags[be + 1]!.pos);
+  // "… it'd be grand to seed …": a quality with its "to" or "if" judges a deed, and is no thing.
+  const judges = tags[be + 1]!.pos === "ADJ" && /^(to|if)$/.test(tags[be + 2]?.word ?? "");
+  const thing = THING_OPENERS.has(tags[be + 1]!.pos) && !judges;
   const named = thing && tags.slice(be + 1).some((tag) => NAMING.has(tag.pos));
   return (lacks || would) && named ? be + 1 : -1;
 }
@@ -775,6 +797,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const mine = POSSESSIVES.has(head.word);
   // "new plan form loses the name …": a thing heard without its article, then what it does.
   const bare = at === 0 && (head.pos === "ADJ" || head.pos === "NOUN") && actsAfterName(tags);
+  const unaware = at > 0 && unawareAt(tags, at);
   if (
     head.pos !== "DET" &&
     !gerund &&
@@ -782,11 +805,12 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     !owned &&
     !bare &&
     !mine &&
-    head.word !== "nothing"
+    head.word !== "nothing" &&
+    !unaware
   )
     return null;
   if (head.word === "this" || head.word === "that" || head.word === "these") return null;
-  const end = pronoun || head.word === "nothing" ? at + 1 : subjectEnd(tags, at);
+  const end = pronoun || head.word === "nothing" || unaware ? at + 1 : subjectEnd(tags, at);
   if (end < 0 || end >= tags.length) return null;
   // "the slider on the right": a word of praise inside the thing's name praises nothing.
   if (praises(0, at) || praises(end)) return null;
@@ -803,7 +827,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   const names = subject.some(
     (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
   );
-  if (!pronoun && head.word !== "nothing" && !names) return null;
+  if (!pronoun && head.word !== "nothing" && !unaware && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
   const verb = tags[end]!;
   if (verb.word === "was" || verb.word === "were" || verb.word === "had") return null;
@@ -1027,6 +1051,8 @@ export function remedyOf(complaint: Complaint, subject: readonly string[]): stri
     const article = named ? [] : [indefiniteArticle(subject[0]!)];
     return ["add", ...article, ...subject];
   }
+  // "… nobody finds out": someone is to be told when it happens.
+  if (subject[0] === "nobody") return ["tell", "someone", ...complaint.when];
   if (subject[0] === "nothing") {
     const at = words.findLastIndex((word, i) => tags[i]?.pos === "DET");
     const thing = at >= 0 ? words.slice(at) : [];
