@@ -935,6 +935,26 @@ describe("a clause inside a name goes on with it", () => {
       text: "the shelf we're loading keeps tipping over",
       expected: ["the shelf we're loading keeps tipping over"],
     },
+    {
+      name: "a name with a clause of its own, its verb's complement left out, then the main clause",
+      text: "the layout it is now it's burying the refund link",
+      expected: ["the layout it is now", "it's burying the refund link"],
+    },
+    {
+      name: "so with another verb of the pair",
+      text: "the sorting it does now they never follow",
+      expected: ["the sorting it does now", "they never follow"],
+    },
+    {
+      name: "a name alone before a pair whose verb has its complement is cut there",
+      text: "the kettle timer it is far too quiet",
+      expected: ["the kettle timer", "it is far too quiet"],
+    },
+    {
+      name: "a verb said before the pair leaves it a clause of its own",
+      text: "keep the grid the way it is now it's easy to scan",
+      expected: ["keep the grid the way it is now", "it's easy to scan"],
+    },
   ])("$name", ({ text, expected }) => {
     expect(sentences(text)).toEqual(expected);
   });

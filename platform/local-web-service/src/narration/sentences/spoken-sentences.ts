@@ -722,6 +722,9 @@ function opensSentence(
   }
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
+  // "the way it is now | it's hiding …": the main clause after a name with a clause of its own.
+  if (SUBJECT_FORMS.has(word.replace(CLITICS, "")) && bareNameClauseEndsAt(words, tags, from, i))
+    return true;
   // "coming back to the manoeuvres let me tick them off": after a cue that goes back to a thing
   // and the thing's name, the clause said of it begins.
   if (nameOfReturnEndsAt(words, tags, from, i)) return true;
@@ -761,6 +764,9 @@ function opensSentence(
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     // "… fine the way it is": a pair that ends the utterance closes the clause before it.
     if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
+    // "the layout it has now …": a pair whose verb leaves out its complement, after a name
+    // with no verb yet, is that name's own clause.
+    if (WEAK_PAIRS.has(pair) && clauseOnBareName(words, tags, from, i)) return false;
     // "the colour i want is teal": the speaker's clause inside a name.
     if (speakersClauseInName(words, i, from)) return false;
     // "… and then it should …": the cue just said opened the sentence the pair is in.
@@ -959,6 +965,45 @@ function opensSentence(
   // an ask of its own.
   if (word === "and" && i >= 3 && obligedAfter(words, tags, i + 1)) {
     return !inSubordinateClause(words, i);
+  }
+  return false;
+}
+
+/**
+ * Whether the pair at `i` follows a name and has no complement after its verb, its adverbs
+ * passed: "the way it is now …", "keep the grid the way it does now …".
+ */
+function clauseOnBareName(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  let start = i - 1;
+  while (start > from && NAME_TAGS.has(tags[start]?.pos ?? "")) start -= 1;
+  if (start === i - 1 || tags[start]?.pos !== "DET") return false;
+  const after = complementAfter(tags, i);
+  return after >= words.length || SUBJECT_FORMS.has(words[after]!.replace(CLITICS, ""));
+}
+
+/** Where the complement of the pair's verb at `i` would begin, its adverbs and particles passed. */
+function complementAfter(tags: readonly (TaggedWord | undefined)[], i: number): number {
+  let after = i + 2;
+  while (tags[after]?.pos === "ADV" || tags[after]?.pos === "ADP") after += 1;
+  return after;
+}
+
+/** Whether a name and its own clause ("the way it is now") run from `from` up to `i`. */
+function bareNameClauseEndsAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  for (let pair = from + 1; pair < i - 1; pair += 1) {
+    const said = `${words[pair]} ${words[pair + 1]}`;
+    if (WEAK_PAIRS.has(said) && complementAfter(tags, pair) === i)
+      return clauseOnBareName(words, tags, from, pair);
   }
   return false;
 }
