@@ -644,6 +644,11 @@ describe("clauses joined by and", () => {
       expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
     },
     {
+      name: "two subjects of one clause stay together after a place said first",
+      text: "on the ferry timetable the foot passengers and the cyclists get the same fare",
+      expected: ["on the ferry timetable the foot passengers and the cyclists get the same fare"],
+    },
+    {
       name: "a clause of time put before a question of its own after and asks again",
       text: "can the kennel app text owners at pickup and while you're in there could the rota show who's on shift",
       expected: [

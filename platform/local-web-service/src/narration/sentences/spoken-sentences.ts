@@ -878,9 +878,12 @@ function opensSentence(
   // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
   // list and the map pins aren't …": two things of one clause.
   // "the sidebar could collapse and the header …": a first clause with its own verb is whole.
+  // "on the order form the small bales and the big ones …": so after a place said first.
+  const placeEnd = tags[0]?.pos === "ADP" ? nameEndFrom(tags, 1) : -1;
+  const subjectAt = placeEnd > 0 ? placeEnd : 0;
   const paired =
-    i <= 4 &&
-    startsSubject(words[0]) &&
+    i - subjectAt <= 4 &&
+    startsSubject(words[subjectAt]) &&
     !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
   // "… one decimal place and the duty forms need two": a clause that leaves out its thing
   // leans on the one before.
