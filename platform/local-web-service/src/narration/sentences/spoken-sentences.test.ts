@@ -7,6 +7,16 @@ const sentences = (text: string) =>
 describe("sentences of a transcript without punctuation", () => {
   it.each([
     {
+      name: "the speaker's cleft after a clause with its own verb opens a sentence",
+      text: "the colour picker is fine what i actually need is a bigger preview",
+      expected: ["the colour picker is fine", "what i actually need is a bigger preview"],
+    },
+    {
+      name: "a what clause that is a verb's object is no cleft",
+      text: "the tooltip should repeat what i typed last time",
+      expected: ["the tooltip should repeat what i typed last time"],
+    },
+    {
       name: "cue words open sentences",
       text: "first add a dark mode switch then move the settings link also rename the archive tab",
       expected: [

@@ -722,6 +722,10 @@ function opensSentence(
   }
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
+  // "… doesn't matter | what i need is …": the speaker's cleft after a clause with its own verb.
+  if (word === "what" && speakersCleftAt(words, tags, i)) {
+    return tags.slice(from, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+  }
   // "the way it is now | it's hiding …": the main clause after a name with a clause of its own.
   if (SUBJECT_FORMS.has(word.replace(CLITICS, "")) && bareNameClauseEndsAt(words, tags, from, i))
     return true;
@@ -970,6 +974,18 @@ function opensSentence(
     return !inSubordinateClause(words, i);
   }
   return false;
+}
+
+/** Whether "what" at `i` opens the speaker's cleft: "what i really need is …". */
+function speakersCleftAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  if (!PERSONAL_SUBJECTS.has(words[i + 1] ?? "")) return false;
+  let verb = i + 2;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  return tags[verb]?.pos === "VERB" && (words[verb + 1] === "is" || words[verb + 1] === "was");
 }
 
 /**
