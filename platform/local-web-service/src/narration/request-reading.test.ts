@@ -100,6 +100,11 @@ describe("what a spoken sentence is", () => {
     ["the quiz timer could be paused", "request", "the quiz timer should be paused"],
     ["the quiz timer could be quieter", "detail", "the quiz timer could be quieter"],
     ["the chore chart has got to reset weekly", "request", "the chore chart has to reset weekly"],
+    [
+      "so i have to scan every raffle ticket again",
+      "detail",
+      "i have to scan every raffle ticket again",
+    ],
     ["could you possibly enlarge the clock", "request", "enlarge the clock"],
     [
       "the lunch menu doesn't need the allergy icons",

@@ -1216,6 +1216,8 @@ function askAfterContrastOf(core: readonly string[], tags: Tags, afterOrder: boo
 
 /** The rules' reading, or the one the sentence-kind model finds where they found no ask. */
 function withKindModel(read: SentenceReading, words: readonly string[], tags: Tags) {
+  // "so i have to key it all in again": a chore the rules read is no order, whatever its clause.
+  if (read.kind === "detail" && tellsChoreNow(tags)) return read;
   const decision = kindDecisionOf(read.kind, !!read.takesBack, tags);
   if (decision.read === "data") return reading("data", [], words);
   if (decision.read === "nothing") return reading("detail", [], words);

@@ -20,6 +20,9 @@ const PEOPLE: ReadonlySet<string> = new Set([
   "everybody",
 ]);
 
+// Adverbs that say a deed is done once more: a chore done over is how things stand too.
+const DONE_OVER: ReadonlySet<string> = new Set(["again", "twice"]);
+
 /** Where a time said first ("right now", "at the moment", "currently") ends, or 0 for none. */
 function presentTimeEnd(tags: Tags): number {
   // "right now", "just now": one word of degree may lead it, however the tagger read it.
@@ -58,7 +61,8 @@ function peopleEnd(tags: Tags, from: number): number {
 export function tellsChoreNow(tags: Tags, lead: readonly string[] = []): boolean {
   const ledByTime = lead.some((word) => PRESENT_TIME.has(word)) || timeAfterAt(lead);
   const time = presentTimeEnd(tags);
-  if (time === 0 && !ledByTime) return false;
+  const over = tags.some((tag) => tag.pos === "ADV" && DONE_OVER.has(tag.word));
+  if (time === 0 && !ledByTime && !over) return false;
   let at = peopleEnd(tags, time);
   if (at < 0) return false;
   // "has to", "have to", "have got to", "'ve got to".

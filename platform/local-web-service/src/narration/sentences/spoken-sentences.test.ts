@@ -7,6 +7,16 @@ const sentences = (text: string) =>
 describe("sentences of a transcript without punctuation", () => {
   it.each([
     {
+      name: "the speaker's cleft after a clause with its own verb opens a sentence",
+      text: "the colour picker is fine what i actually need is a bigger preview",
+      expected: ["the colour picker is fine", "what i actually need is a bigger preview"],
+    },
+    {
+      name: "a what clause that is a verb's object is no cleft",
+      text: "the tooltip should repeat what i typed last time",
+      expected: ["the tooltip should repeat what i typed last time"],
+    },
+    {
       name: "cue words open sentences",
       text: "first add a dark mode switch then move the settings link also rename the archive tab",
       expected: [
@@ -644,6 +654,11 @@ describe("clauses joined by and", () => {
       expected: ["keep the scones and jam tarts on the top shelf of the bakery board"],
     },
     {
+      name: "two subjects of one clause stay together after a place said first",
+      text: "on the ferry timetable the foot passengers and the cyclists get the same fare",
+      expected: ["on the ferry timetable the foot passengers and the cyclists get the same fare"],
+    },
+    {
       name: "a clause of time put before a question of its own after and asks again",
       text: "can the kennel app text owners at pickup and while you're in there could the rota show who's on shift",
       expected: [
@@ -934,6 +949,26 @@ describe("a clause inside a name goes on with it", () => {
       name: "and with the clitic of are",
       text: "the shelf we're loading keeps tipping over",
       expected: ["the shelf we're loading keeps tipping over"],
+    },
+    {
+      name: "a name with a clause of its own, its verb's complement left out, then the main clause",
+      text: "the layout it is now it's burying the refund link",
+      expected: ["the layout it is now", "it's burying the refund link"],
+    },
+    {
+      name: "so with another verb of the pair",
+      text: "the sorting it does now they never follow",
+      expected: ["the sorting it does now", "they never follow"],
+    },
+    {
+      name: "a name alone before a pair whose verb has its complement is cut there",
+      text: "the kettle timer it is far too quiet",
+      expected: ["the kettle timer", "it is far too quiet"],
+    },
+    {
+      name: "a verb said before the pair leaves it a clause of its own",
+      text: "keep the grid the way it is now it's easy to scan",
+      expected: ["keep the grid the way it is now", "it's easy to scan"],
     },
   ])("$name", ({ text, expected }) => {
     expect(sentences(text)).toEqual(expected);

@@ -722,6 +722,13 @@ function opensSentence(
   }
   // "the picker doesn't let me …": after an auxiliary comes its own verb.
   if (previous.endsWith("n't")) return false;
+  // "… doesn't matter | what i need is …": the speaker's cleft after a clause with its own verb.
+  if (word === "what" && speakersCleftAt(words, tags, i)) {
+    return tags.slice(from, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
+  }
+  // "the way it is now | it's hiding …": the main clause after a name with a clause of its own.
+  if (SUBJECT_FORMS.has(word.replace(CLITICS, "")) && bareNameClauseEndsAt(words, tags, from, i))
+    return true;
   // "coming back to the manoeuvres let me tick them off": after a cue that goes back to a thing
   // and the thing's name, the clause said of it begins.
   if (nameOfReturnEndsAt(words, tags, from, i)) return true;
@@ -761,6 +768,9 @@ function opensSentence(
     if (WEAK_PAIRS.has(pair) && inSubordinateClause(words, i)) return false;
     // "… fine the way it is": a pair that ends the utterance closes the clause before it.
     if (WEAK_PAIRS.has(pair) && i + 2 >= words.length) return false;
+    // "the layout it has now …": a pair whose verb leaves out its complement, after a name
+    // with no verb yet, is that name's own clause.
+    if (WEAK_PAIRS.has(pair) && clauseOnBareName(words, tags, from, i)) return false;
     // "the colour i want is teal": the speaker's clause inside a name.
     if (speakersClauseInName(words, i, from)) return false;
     // "… and then it should …": the cue just said opened the sentence the pair is in.
@@ -872,9 +882,12 @@ function opensSentence(
   // "… bigger and the subtitle should be grey": a second thing with its own ask; "the results
   // list and the map pins aren't …": two things of one clause.
   // "the sidebar could collapse and the header …": a first clause with its own verb is whole.
+  // "on the order form the small bales and the big ones …": so after a place said first.
+  const placeEnd = tags[0]?.pos === "ADP" ? nameEndFrom(tags, 1) : -1;
+  const subjectAt = placeEnd > 0 ? placeEnd : 0;
   const paired =
-    i <= 4 &&
-    startsSubject(words[0]) &&
+    i - subjectAt <= 4 &&
+    startsSubject(words[subjectAt]) &&
     !tags.slice(1, i).some((tag) => tag !== undefined && VERBAL_TAGS.has(tag.pos));
   // "… one decimal place and the duty forms need two": a clause that leaves out its thing
   // leans on the one before.
@@ -959,6 +972,57 @@ function opensSentence(
   // an ask of its own.
   if (word === "and" && i >= 3 && obligedAfter(words, tags, i + 1)) {
     return !inSubordinateClause(words, i);
+  }
+  return false;
+}
+
+/** Whether "what" at `i` opens the speaker's cleft: "what i really need is …". */
+function speakersCleftAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  i: number,
+): boolean {
+  if (!PERSONAL_SUBJECTS.has(words[i + 1] ?? "")) return false;
+  let verb = i + 2;
+  while (tags[verb]?.pos === "ADV") verb += 1;
+  return tags[verb]?.pos === "VERB" && (words[verb + 1] === "is" || words[verb + 1] === "was");
+}
+
+/**
+ * Whether the pair at `i` follows a name and has no complement after its verb, its adverbs
+ * passed: "the way it is now …", "keep the grid the way it does now …".
+ */
+function clauseOnBareName(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  let start = i - 1;
+  while (start > from && NAME_TAGS.has(tags[start]?.pos ?? "")) start -= 1;
+  if (start === i - 1 || tags[start]?.pos !== "DET") return false;
+  const after = complementAfter(tags, i);
+  return after >= words.length || SUBJECT_FORMS.has(words[after]!.replace(CLITICS, ""));
+}
+
+/** Where the complement of the pair's verb at `i` would begin, its adverbs and particles passed. */
+function complementAfter(tags: readonly (TaggedWord | undefined)[], i: number): number {
+  let after = i + 2;
+  while (tags[after]?.pos === "ADV" || tags[after]?.pos === "ADP") after += 1;
+  return after;
+}
+
+/** Whether a name and its own clause ("the way it is now") run from `from` up to `i`. */
+function bareNameClauseEndsAt(
+  words: readonly string[],
+  tags: readonly (TaggedWord | undefined)[],
+  from: number,
+  i: number,
+): boolean {
+  for (let pair = from + 1; pair < i - 1; pair += 1) {
+    const said = `${words[pair]} ${words[pair + 1]}`;
+    if (WEAK_PAIRS.has(said) && complementAfter(tags, pair) === i)
+      return clauseOnBareName(words, tags, from, pair);
   }
   return false;
 }
