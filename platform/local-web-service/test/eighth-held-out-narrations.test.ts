@@ -15,8 +15,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Make a roof from the area you type in with ten percent on top for waste" lacks /reed|bundle/',
   "eia-pronoun-2":
     'window 2: /alley/ matches 0 CREATEs; window 2: "Put them in big bold type" matched by 0 tasks',
-  "eia-commentary-2":
-    'window 1: 1 CREATEs for 0 tasks: ["Add nine hundred tiles"]; window 1: "Add nine hundred tiles" matched by 0 tasks',
   "eib-imperative-2":
     'window 1: "Email the borrower three days before the drill" has /\\bdrill\\b/',
   "eib-imperative-3": "task 2 text lacks /badge|award|earn|complete/",

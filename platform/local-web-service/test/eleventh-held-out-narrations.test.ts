@@ -12,12 +12,8 @@ import { judgeCorpus } from "./reader-corpus/judged-corpus";
 
 const STILL_FAILING: Readonly<Record<string, string>> = {
   "ela-problem-fix-2": 'window 1: "Make the rope let us knock metres off a reel" has /knock/',
-  "ela-pronoun-1":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the hot air balloon add up the weights","Make the hot air balloon warn me if the basket goes over its limit"]; window 1: /weight|limit|basket|load/ matches 2 CREATEs',
   "ela-pronoun-3":
     'window 1: "Let me tick the ride I\'m off for all the cars at once with one button" lacks /harness/; window 1: "Let me tick the ride I\'m off for all the cars at once with one button" has /^let me\\b/',
-  "ela-restatement-3":
-    "window 2: 0 CREATEs for 1 tasks: []; window 2: /^[^\\n]*wait/ matches 0 CREATEs",
   "ela-remove-move-1":
     'window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /knock/; window 1: "Knock the gift aid pop-up on the head on the abbey tours checkout hardly" has /on the head/',
   "ela-commentary-3":

@@ -27,12 +27,8 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /home|count|fixture|game/ matches 0 CREATEs",
   "nib-c-takes-an-age-salvage":
     'window 1: "Speed up the salvage yard stock for an old door" has /old door/',
-  "nib-pf-fix-opens-window-pool":
-    'window 2: 1 CREATEs for 0 tasks: ["Keep the readings with the visit once it\'s ticked off"]; window 2: "Keep the readings with the visit once it\'s ticked off" matched by 0 tasks',
   "nib-rs-going-back-locked-hostel":
     'window 3: 1 CREATEs for 0 tasks: ["Add people in a party"]; window 3: "Add people in a party" matched by 0 tasks',
-  "nib-f-two-quick-ones-uniform":
-    'window 1: 1 CREATEs for 2 tasks: ["Show which sizes are sold out before you add to basket"]; window 1: /^[^\\n]*(name tape|tape|label)/ matches 0 CREATEs',
   "nib-n-newt-survey":
     'window 1: "Fix the whole visit getting thrown away when you lose signal out by the ponds" has /thrown/',
   "nib-n-race-card":

@@ -19,8 +19,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "sx-b-q-any-idea-if": "task 1 text lacks /ready|done|pick up|collect/",
   "sx-b-c-misheard-sight":
     'window 1: "Fix the caravan sight map showing a pitch as free" has /sight/',
-  "sx-b-pr-it-past-sample":
-    'window 1: 2 CREATEs for 1 tasks: ["Make the new weight box remember yesterday\'s weight","Show me the difference"]; window 1: /weight|differen|yesterday/ matches 2 CREATEs',
   "sx-b-n-chippy":
     'window 1: 2 CREATEs for 3 tasks: ["Stick the mushy peas on the first page next to the sides","Fix the wait time at the top"]; window 1: /^[^\\n]*(salt|vinegar)/ matches 0 CREATEs',
   "sx-b-n-penalty-box":

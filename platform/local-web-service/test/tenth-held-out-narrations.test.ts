@@ -17,8 +17,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: /^[^\\n]*(phone|number|contact)/ matches 0 CREATEs; window 1: "Make the barge holiday checkout ask on the canal" matched by 0 tasks',
   "tna-complaint-fortnight-fishmonger":
     'window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" ends on "on"; window 1: "Fix the fishmonger\'s morning sheeting every time I tick off an order on" has /every time/',
-  "tna-problem-fix-next-window-grouse":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /beater|cancel|drop|pull/ matches 0 CREATEs",
   "tna-pronoun-that-next-window-headstone":
     'window 2: "Make that count the letters" lacks /inscription/; window 2: "Make that count the letters" has /\\bthat\\b/',
   "tna-restatement-as-i-mentioned-locked-jeweller":

@@ -34,7 +34,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Let parents pick the pony\'s mane colour pink or purple before they pay" has /pink or purple/',
   "ttb-pf-next-window-sea-kayak":
     'window 1: 0 CREATEs for 1 tasks: []; window 1: /tide|tied/ matches 0 CREATEs; window 2: 1 CREATEs for 0 tasks: ["Make them update each morning before six"]; window 2: "Make them update each morning before six" matched by 0 tasks; window 2: no UPDATE of task_1',
-  "ttb-pf-sample-tapas": "task 1 text lacks /no tables|why/",
   "ttb-narration-nursery-rhyme":
     'window 1: /button/ matches 2 CREATEs; window 1: "Fix the play button playing twice in a row for some reason" has /for some reason/; window 1: "Fix the play button playing twice in a row for some reason" matched by 2 tasks; window 2: UPDATE of task_2; window 2: no DUPLICATE of task_1',
   "ttb-narration-treehouse":

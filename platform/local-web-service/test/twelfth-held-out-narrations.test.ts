@@ -16,8 +16,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
   "twa-w-retract-half-conker": 'window 1: "Add grand to seed last year\'s winners" has /grand/',
   "twa-pf-next-window-fun-run":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /bib|same name|duplicate/ matches 0 CREATEs",
-  "twa-pr-those-nearest-horse-box":
-    "window 1: 0 CREATEs for 1 tasks: []; window 1: /hitch|car|fit|model/ matches 0 CREATEs",
   "twa-rm-get-shot-jet-wash":
     "window 1: 0 CREATEs for 1 tasks: []; window 1: /coin/ matches 0 CREATEs",
   "twa-n-driving-range":
@@ -34,8 +32,6 @@ const STILL_FAILING: Readonly<Record<string, string>> = {
     'window 1: "Page the best in breed rosette sits slap bang over the bird\'s ring number" has /slap bang/',
   "twb-pf-next-window-plumber":
     'window 1: "Urgent the call out board for the plumbers still drops" does not open on a verb; window 1: "Urgent the call out board for the plumbers still drops" has /still/',
-  "twb-pr-those-next-window-seed-swap":
-    'window 2: 1 CREATEs for 0 tasks: ["Make the turn orange once they\'ve passed"]; window 2: "Make the turn orange once they\'ve passed" matched by 0 tasks',
   "twb-pr-that-one-nearest-wine-tasting":
     'window 1: "Make the wine tasting booking say how much extra it costs per person" lacks /cheese/',
   "twb-rs-control-back-to-snowboard": "task 2 text lacks /kit|ready|arriv/",
