@@ -93,6 +93,16 @@ async function expectPanel(title: string): Promise<void> {
   expect(property(title, "_NET_WM_STATE")).toMatch(/_NET_WM_STATE_SKIP_TASKBAR/);
 }
 
+/** A session's end as the user sees it: its pill goes, and the main window is back on the screen. */
+async function sessionEnded(): Promise<void> {
+  await expect
+    .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
+    .toBe(false);
+  await expect
+    .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia")), { timeout: 60_000 })
+    .toBe(true);
+}
+
 /**
  * The local run's record key pressed as a user does, with whatever program in front, then
  * Start on the record-setup bar; settles with the pill's page once it has counted a second.
@@ -138,12 +148,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       if (!xDesk || shownWindow(xDesk, "Zorvia Recorder") === undefined) return;
       const deckOpen = shownWindow(xDesk, "Zorvia Screenshot Deck") !== undefined;
       x("xdotool", ["key", deckOpen ? "ctrl+shift+k" : "ctrl+shift+l"]);
-      await expect
-        .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
-        .toBe(false);
-      await expect
-        .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia")), { timeout: 60_000 })
-        .toBe(true);
+      await sessionEnded();
     }, 120_000);
 
     it("starts and stops a recording from the keyboard, its panels framed as panels, and brings the window back on the new document", async () => {
@@ -420,12 +425,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         // Discarded: no finalize bar follows to bring the window back, the session does.
         await pill.locator("#cancel").click();
         await pill.locator("#confirm-cancel").click();
-        await expect
-          .poll(() => shownWindow(xDesk, "Zorvia Recorder") !== undefined, { timeout: 30_000 })
-          .toBe(false);
-        await expect
-          .poll(() => onScreen(xDesk, placeOf(xDesk, "Zorvia")), { timeout: 60_000 })
-          .toBe(true);
+        await sessionEnded();
         await expect
           .poll(() => x("xwininfo", ["-id", String(xidOf(xDesk, "Zorvia"))]))
           .toMatch(/Map State: IsViewable/);
