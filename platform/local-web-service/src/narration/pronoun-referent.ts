@@ -1,5 +1,5 @@
 import type { Tags } from "./words/phrase-grammar";
-import { DISTRIBUTIVES } from "./words/word-classes";
+import { DISTRIBUTIVES, NOUN_TAGS } from "./words/word-classes";
 
 // What a pronoun left in an ask points at: the nearest thing named before it that agrees with
 // it in number. Things are read from each sentence's own tags as noun phrases; the narrator
@@ -43,7 +43,6 @@ export const namesMany = (head: { readonly word: string; readonly lemma: string 
   head.lemma !== head.word && head.word.endsWith("s");
 
 const NAME_WORDS: ReadonlySet<string> = new Set(["ADJ", "NOUN", "PROPN", "NUM"]);
-const HEADS: ReadonlySet<string> = new Set(["NOUN", "PROPN"]);
 // "squares for the bins", "the map of the courts": a kind told by what the thing is of or for.
 const KIND_LINKS: ReadonlySet<string> = new Set(["of", "for"]);
 // Words the tagger may take for a noun that stand for a thing themselves.
@@ -71,14 +70,14 @@ function nameEnd(tags: Tags, from: number): number {
     // "the page lists the walks": a noun after the name's head, right before a determiner, is
     // the clause's verb read as a noun.
     if (head >= 0 && opensAnother(tags[at + 1])) break;
-    if (HEADS.has(tags[at]!.pos) || compounds(tags, at)) head = at;
+    if (NOUN_TAGS.has(tags[at]!.pos) || compounds(tags, at)) head = at;
     at += 1;
   }
   if (head < 0) return -1;
   if (!PRO_HEADS.has(tags[head]!.word)) return head + 1;
   // "the reminder thing", "the weather bit": a noun before the stand-in word is the thing.
   const named = tags[head - 1];
-  return head - 1 >= from && named && HEADS.has(named.pos) ? head : -1;
+  return head - 1 >= from && named && NOUN_TAGS.has(named.pos) ? head : -1;
 }
 
 /** The things a sentence names, in the order said: "little grey squares for the bins". */
@@ -89,12 +88,12 @@ export function thingsNamedIn(tags: Tags): NamedThing[] {
   while (at < tags.length) {
     const tag = tags[at]!;
     // "a recall column that takes a score": a "that" right after a name opens its relative clause.
-    const relative = tag.word === "that" && HEADS.has(tags[at - 1]?.pos ?? "");
+    const relative = tag.word === "that" && NOUN_TAGS.has(tags[at - 1]?.pos ?? "");
     if (tag.pos === "SCONJ" || relative || (WH_WORD.test(tag.word) && tag.pos !== "NOUN")) {
       subordinate = true;
     }
     // The verb read as a noun right after a name is no name of its own.
-    const verbLike = at > 0 && HEADS.has(tags[at - 1]!.pos) && opensAnother(tags[at + 1]);
+    const verbLike = at > 0 && NOUN_TAGS.has(tags[at - 1]!.pos) && opensAnother(tags[at + 1]);
     const end = verbLike ? -1 : nameEnd(tags, at);
     if (end < 0) {
       at += 1;

@@ -24,6 +24,7 @@ import {
   CLOSED_CLASSES,
   INDEFINITE,
   OBLIGATIONS,
+  PLURAL_DEMONSTRATIVES,
   PLACE_WORDS,
   SPEAKERS,
   WHEN_WORDS,
@@ -983,8 +984,6 @@ function readTagged(
     });
   return Object.assign(read, { tags: saidTags, objectPronoun, subject });
 }
-
-const PLURAL_DEMONSTRATIVES: ReadonlySet<string> = new Set(["these", "those"]);
 
 function classify(
   words: readonly string[],

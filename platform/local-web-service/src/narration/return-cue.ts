@@ -1,5 +1,5 @@
 import type { Tags } from "./words/phrase-grammar";
-import { ADDING_WORDS } from "./words/word-classes";
+import { ADDING_WORDS, NOUN_TAGS } from "./words/word-classes";
 import { nounClassesOf } from "./words/word-senses";
 
 // When the narrator says they told it before, the time they told it ("as I said before", "like I
@@ -18,7 +18,6 @@ const SUBJECT_PARTS: ReadonlySet<string> = new Set([
   "PRON",
   "CCONJ",
 ]);
-const NAMES: ReadonlySet<string> = new Set(["NOUN", "PROPN"]);
 // A lone word that can tell when: "before", "earlier", "already".
 const LONE_TIME_PARTS: ReadonlySet<string> = new Set(["ADV", "ADP", "SCONJ"]);
 
@@ -30,7 +29,7 @@ function opensClause(tags: Tags, at: number): boolean {
   let end = at;
   while (end < tags.length && SUBJECT_PARTS.has(tags[end]!.pos)) {
     // "in the kennel rota the vets …": a second name is no part of the subject.
-    if (end > at && tags[end]!.pos === "DET" && NAMES.has(tags[end - 1]!.pos)) return false;
+    if (end > at && tags[end]!.pos === "DET" && NOUN_TAGS.has(tags[end - 1]!.pos)) return false;
     end += 1;
   }
   const verb = tags[end]?.pos;
@@ -53,7 +52,7 @@ export function cueTimeLength(ask: Tags): number {
   // closed so, it is no frame when a name goes on: "the day view", not "last week".
   const closed = end > 0 && ask[end]?.pos === "ADV" && !ADDING_WORDS.has(ask[end]!.word);
   if (closed) end += 1;
-  else if (end > 0 && ask[0]!.pos === "DET" && NAMES.has(ask[end]?.pos ?? "")) return 0;
+  else if (end > 0 && ask[0]!.pos === "DET" && NOUN_TAGS.has(ask[end]?.pos ?? "")) return 0;
   if (end === 0) {
     const first = ask[0];
     if (!first || !LONE_TIME_PARTS.has(first.pos) || ADDING_WORDS.has(first.word)) return 0;

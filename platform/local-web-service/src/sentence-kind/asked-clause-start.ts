@@ -1,7 +1,7 @@
 import type { TaggedWord } from "../narration/words/english-tagger";
 import { isPlainForm } from "../narration/words/phrase-grammar";
 import { verbClassesOf } from "../narration/words/word-senses";
-import { isModal } from "../narration/words/word-classes";
+import { isModal, NOUN_TAGS } from "../narration/words/word-classes";
 
 // Where the ask of a sentence the model reads as asking begins, when the rules found none:
 // the clause a short frame opens with "to", "if", "when" or "of" ("it'd be a lifesaver if the
@@ -122,7 +122,6 @@ function firstOrderAt(tags: readonly TaggedWord[]): number {
 }
 
 const CONDITIONS = new Set(["if", "when"]);
-const NAMES = new Set(["NOUN", "PROPN"]);
 
 /**
  * The clause a wish frame embeds, as the ask it makes: "… if the log pinned every find" asks
@@ -138,7 +137,7 @@ export function askedClauseOf(tags: readonly TaggedWord[], start: number): Tagge
       tag.pos === "VERB" &&
       tag.word !== tag.lemma &&
       !tag.word.endsWith("s") &&
-      NAMES.has(clause[i - 1]!.pos),
+      NOUN_TAGS.has(clause[i - 1]!.pos),
   );
   if (verb < 0 || clause.slice(0, verb).some((tag) => tag.pos === "VERB" || tag.pos === "AUX")) {
     return clause;
@@ -190,7 +189,7 @@ export function questionedClauseOf(tags: readonly TaggedWord[]): TaggedWord[] | 
   let verb = 1;
   while (verb < tags.length && NAME_WORDS.has(tags[verb]!.pos)) verb += 1;
   const said = tags[verb];
-  const named = tags.slice(1, verb).some((tag) => NAMES.has(tag.pos));
+  const named = tags.slice(1, verb).some((tag) => NOUN_TAGS.has(tag.pos));
   if (!named || !said || said.pos !== "VERB" || !isPlainForm(said) || verb + 1 >= tags.length) {
     return null;
   }

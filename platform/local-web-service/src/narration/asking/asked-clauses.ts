@@ -1,6 +1,13 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { findPattern, groupOf, opensAny, patternAt } from "./asking-patterns";
-import { INDEFINITE, QUANTIFIERS, SPEAKERS, denies, isModal } from "../words/word-classes";
+import {
+  INDEFINITE,
+  QUANTIFIERS,
+  SPEAKERS,
+  denies,
+  isModal,
+  NOUN_TAGS,
+} from "../words/word-classes";
 import {
   type NounClass,
   type VerbClass,
@@ -291,7 +298,6 @@ function cleftGainOf(tags: Tags): string[] | null {
   return rest[0]!.pos === "DET" ? ["add", ...words(rest)] : null;
 }
 
-const NAMED_BY = new Set(["NOUN", "PROPN"]);
 // The asks counted off are named in the abstract: "thing", "step", "priority", "one".
 const COUNTED: ReadonlySet<NounClass> = new Set(["state", "act", "quantity"]);
 
@@ -321,7 +327,7 @@ function enumeratedAskOf(tags: Tags): string[] | null {
   // A thing named by its noun: "a bit slow" says how something is.
   const thing =
     first?.pos === "DET" &&
-    NAMED_BY.has(rest.at(-1)!.pos) &&
+    NOUN_TAGS.has(rest.at(-1)!.pos) &&
     !rest.some((tag) => tag.pos === "VERB" || tag.pos === "AUX");
   return thing && rest.length > 1 ? ["add", ...words(rest)] : null;
 }

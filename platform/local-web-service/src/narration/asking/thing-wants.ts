@@ -1,18 +1,17 @@
 import type { TaggedWord } from "../words/english-tagger";
 import { nounClassesOf } from "../words/word-senses";
+import { PLURAL_DEMONSTRATIVES } from "../words/word-classes";
 
 // "the booking form wants a box for how many children": a thing's want, said of a thing and
 // not a person, is what it needs. (A person's want, "the customer wants a refund", tells of
 // them.)
 
 const OBJECT_STARTS = new Set(["DET", "NUM", "ADJ", "NOUN"]);
-// Pointers at things shown, never at the people using them ("they want a refund").
-const POINTERS: ReadonlySet<string> = new Set(["those", "these"]);
 
 /** The index of the want a thing has, or -1. */
 export function thingWantAt(tags: readonly TaggedWord[]): number {
   // "those want a note …": things just shown, pointed at, want what a named thing would.
-  const pointed = POINTERS.has(tags[0]?.word ?? "") && tags[1]?.lemma === "want";
+  const pointed = PLURAL_DEMONSTRATIVES.has(tags[0]?.word ?? "") && tags[1]?.lemma === "want";
   if (pointed && OBJECT_STARTS.has(tags[2]?.pos ?? "")) return 1;
   const at = tags.findIndex((tag, i) => i > 1 && tag.pos === "VERB" && tag.lemma === "want");
   // "the chart really wants …": an adverb may stand between the thing and its want.

@@ -11,6 +11,7 @@ import {
   SPEAKERS,
   denies,
   isModal,
+  NOUN_TAGS,
 } from "../words/word-classes";
 
 // Whether what a clause says of a thing tells that it is wrong, that it is good, or neither.
@@ -314,11 +315,10 @@ function covers(tags: Tags, i: number): boolean {
 // What the thing acted on is named by, between its verb and "like": "treats every apostrophe".
 const OBJECT_PARTS = new Set(["DET", "ADJ", "NOUN", "PROPN"]);
 const MODIFIERS = new Set(["DET", "ADJ", "ADV"]);
-const NAMES = new Set(["NOUN", "PROPN"]);
 
 /** The last name from `from` up to `to`, with the words that lead it: "a full letter". */
 function headNounBefore(tags: Tags, from: number, to: number): TaggedWord | undefined {
-  return tags.slice(from, to).findLast((tag) => NAMES.has(tag.pos));
+  return tags.slice(from, to).findLast((tag) => NOUN_TAGS.has(tag.pos));
 }
 
 /**
@@ -334,7 +334,7 @@ function takesForAnother(tags: Tags, i: number): boolean {
   // "counts every guest pass as …": a plain verb between a name's word and "as" is the
   // name's own last word, however the tagger read it.
   const named = (j: number) =>
-    j === i - 1 && tags[j]!.word === tags[j]!.lemma && NAMES.has(tags[j - 1]?.pos ?? "");
+    j === i - 1 && tags[j]!.word === tags[j]!.lemma && NOUN_TAGS.has(tags[j - 1]?.pos ?? "");
   while (
     verb > 0 &&
     (OBJECT_PARTS.has(tags[verb]!.pos) || tags[verb]!.pos === "ADV" || named(verb))
@@ -354,7 +354,7 @@ function takesForAnother(tags: Tags, i: number): boolean {
   // "shows the totals as a bar chart" tells how a thing is shown; "like" likens it.
   if (tag.word === "as") return reckonedAsOther(tags, verb, i, thing, at);
   let end = at;
-  while (NAMES.has(tags[end]?.pos ?? "")) end += 1;
+  while (NOUN_TAGS.has(tags[end]?.pos ?? "")) end += 1;
   const other = headNounBefore(tags, at, end);
   if (!other || other.lemma === thing.lemma) return false;
   const kinds = nounClassesOf(thing.lemma);
@@ -473,7 +473,7 @@ const evaluates = (tag: TaggedWord, before?: TaggedWord, after?: TaggedWord) =>
  */
 function judgedByName(tags: Tags, i: number): boolean {
   // "is the strike water temperature": a word inside a longer name judges nothing.
-  if (tags[i]!.pos !== "NOUN" || NAMES.has(tags[i + 1]?.pos ?? "")) return false;
+  if (tags[i]!.pos !== "NOUN" || NOUN_TAGS.has(tags[i + 1]?.pos ?? "")) return false;
   // "a right pain": words that say how much of it may stand between.
   let det = i - 1;
   while (tags[det]?.pos === "ADJ") det -= 1;

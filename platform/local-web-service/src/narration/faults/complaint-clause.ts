@@ -20,6 +20,7 @@ import {
   looksPlural,
   opensName,
   THING_PRONOUNS,
+  NOUN_TAGS,
 } from "../words/word-classes";
 import type { TaggedWord } from "../words/english-tagger";
 import { OBJECT_PRONOUNS, type Tags, firstVerbOf } from "../words/phrase-grammar";
@@ -65,7 +66,6 @@ export interface Complaint {
   readonly expected?: readonly string[];
 }
 
-const NAMING = new Set(["NOUN", "PROPN"]);
 // The pronouns a complaint may be said of, "will" joined on: "it'll let you sign off …" tells
 // what happens, as "it lets you" does.
 const FAULTY_PRONOUNS = new Set(["it", "they", "it'll", "they'll"]);
@@ -231,11 +231,11 @@ function placeNameEnd(tags: Tags, from: number): number {
     (NAME_PARTS.has(tag.pos) && tag.pos !== "ADV") ||
     (tag.pos === "VERB" &&
       tag.word === tag.lemma &&
-      NAMING.has(tags[i - 1]?.pos ?? "") &&
-      NAMING.has(tags[i + 1]?.pos ?? "")) ||
+      NOUN_TAGS.has(tags[i - 1]?.pos ?? "") &&
+      NOUN_TAGS.has(tags[i + 1]?.pos ?? "")) ||
     // "the booking page", "the double glazing quote": a gerund naming what the thing is for,
     // and a word of its kind right after the article, however the tagger read them.
-    (tag.pos === "VERB" && tag.word.endsWith("ing") && NAMING.has(tags[i + 1]?.pos ?? "")) ||
+    (tag.pos === "VERB" && tag.word.endsWith("ing") && NOUN_TAGS.has(tags[i + 1]?.pos ?? "")) ||
     (tag.pos === "ADV" && i === from + 1 && tags[i + 1]?.pos !== "ADV" && inNameAfter(tags, i));
   while (at < tags.length && inName(tags[at]!, at)) at += 1;
   return at === from + 1 ? -1 : at;
@@ -245,8 +245,8 @@ function placeNameEnd(tags: Tags, from: number): number {
 const inNameAfter = (tags: Tags, i: number): boolean => {
   const next = tags[i + 1];
   if (next === undefined) return false;
-  if (NAMING.has(next.pos) || next.pos === "ADJ") return true;
-  return next.pos === "VERB" && next.word.endsWith("ing") && NAMING.has(tags[i + 2]?.pos ?? "");
+  if (NOUN_TAGS.has(next.pos) || next.pos === "ADJ") return true;
+  return next.pos === "VERB" && next.word.endsWith("ing") && NOUN_TAGS.has(tags[i + 2]?.pos ?? "");
 };
 
 /** The first thing named with an article: "an episode" of "when I tap an episode that …". */
@@ -271,7 +271,7 @@ const IN_NAME = new Set(["NOUN", "PROPN", "ADJ", "NUM", "DET", "ADP"]);
  */
 function verbInsideNameAt(tags: Tags, i: number): boolean {
   const tag = tags[i]!;
-  if (tag.pos !== "VERB" || !NAMING.has(tags[i - 1]?.pos ?? "")) return false;
+  if (tag.pos !== "VERB" || !NOUN_TAGS.has(tags[i - 1]?.pos ?? "")) return false;
   const next = tags[i + 1]?.pos;
   if (next !== "NOUN" && next !== "ADJ" && next !== "ADP") return false;
   for (let j = i + 1; j < tags.length && j <= i + NAME_VERB_REACH; j += 1) {
@@ -289,7 +289,7 @@ function subjectEnd(tags: Tags, from: number): number {
   for (let i = from + 1; i < tags.length; i += 1) {
     const tag = tags[i]!;
     // "the total's wrong on …": a quality said after the name's "'s", which is its "is".
-    const quality = tag.pos === "ADJ" && !NAMING.has(tags[i + 1]?.pos ?? "");
+    const quality = tag.pos === "ADJ" && !NOUN_TAGS.has(tags[i + 1]?.pos ?? "");
     // "the rota's a bit rubbish": an article or adverb after the name's "'s", which no owner
     // takes, says the "'s" is its "is".
     const said = quality || tag.pos === "DET" || tag.pos === "ADV";
@@ -307,14 +307,14 @@ function subjectEnd(tags: Tags, from: number): number {
     // "a button to mark a batch as binned": what a thing is for is no verb said of it.
     const toDo = tags[i - 1]?.pos === "PART" && tags[i - 1]!.word === "to";
     if ((tag.pos === "VERB" || tag.pos === "AUX") && tags[i - 1]?.pos !== "DET" && !toDo) {
-      if (tag.pos === "VERB" && NAMING.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
+      if (tag.pos === "VERB" && NOUN_TAGS.has(tags[i + 1]?.pos ?? "") && tag.word.endsWith("ing"))
         continue;
       // "every comment i post on the forum shows up …": the speaker's clause inside the name.
       const speaker = tags[i - 1];
       if (
         speaker?.pos === "PRON" &&
         PERSONAL_SUBJECTS.has(speaker.word) &&
-        NAMING.has(tags[i - 2]?.pos ?? "") &&
+        NOUN_TAGS.has(tags[i - 2]?.pos ?? "") &&
         firstVerbOf(tags, i + 1) > i
       )
         continue;
@@ -324,7 +324,7 @@ function subjectEnd(tags: Tags, from: number): number {
       const saidOf =
         next?.pos === "AUX" ||
         (next?.pos === "VERB" && next.word !== next.lemma && !next.word.endsWith("ing"));
-      if (tag.pos === "VERB" && tag.word === tag.lemma && NAMING.has(tags[i - 1]!.pos) && saidOf)
+      if (tag.pos === "VERB" && tag.word === tag.lemma && NOUN_TAGS.has(tags[i - 1]!.pos) && saidOf)
         continue;
       // "the column counts at the top don't update", "the tiles left count on the scorer is
       // off": a verb inside the name, whose own finite verb comes later.
@@ -375,7 +375,7 @@ function modifiesName(tags: Tags, i: number): boolean {
   if (tags[i]!.pos !== "ADJ" && tags[i]!.pos !== "ADV") return false;
   let next = i + 1;
   while (tags[next]?.pos === "ADJ") next += 1;
-  return NAMING.has(tags[next]?.pos ?? "");
+  return NOUN_TAGS.has(tags[next]?.pos ?? "");
 }
 
 const faultOf = (tags: Tags): boolean => symptomOf(tags) || polarityOf(tags) === "fault";
@@ -395,7 +395,7 @@ function extraposedDeedOf(
   const to = tags.findIndex((tag, i) => i > verb && tag.word === "to" && tag.pos === "PART");
   const deed = tags[to + 1];
   // What is done names a thing: "to upload the photos", not "to load".
-  if (to < 0 || deed?.pos !== "VERB" || !tags.slice(to + 2).some((t) => NAMING.has(t.pos)))
+  if (to < 0 || deed?.pos !== "VERB" || !tags.slice(to + 2).some((t) => NOUN_TAGS.has(t.pos)))
     return null;
   const purpose = purposeAt(core);
   const rest = core.slice(to + 2, purpose > to + 2 ? purpose : core.length);
@@ -494,7 +494,7 @@ function expectationBelied(core: readonly string[], tags: Tags): ToldComplaint |
   if (tags[end - 1]?.lemma === "be" && tags[at]!.word !== "used") end -= 1;
   const owner = tags[0]!;
   const it = end === 1 && FAULTY_PRONOUNS.has(owner.word.replace(/'s$/, ""));
-  const named = opensName(owner) && tags.slice(1, end).some((tag) => NAMING.has(tag.pos));
+  const named = opensName(owner) && tags.slice(1, end).some((tag) => NOUN_TAGS.has(tag.pos));
   if (!it && !named) return null;
   const from = tags[at + 1]?.word === "to" ? at + 2 : at + 1;
   const deed = tags.slice(from, but);
@@ -547,7 +547,7 @@ function questionedStatementAt(tags: Tags): number {
 function withPlainVerb(tags: Tags): Tags {
   if (!opensName(tags[0] ?? { word: "", pos: "X" })) return tags;
   let end = 1;
-  while (end < tags.length && NAMING.has(tags[end]!.pos)) end += 1;
+  while (end < tags.length && NOUN_TAGS.has(tags[end]!.pos)) end += 1;
   const verb = tags[end - 1]!;
   const next = tags[end];
   const going = next?.word.endsWith("ing") === true;
@@ -643,9 +643,9 @@ function withOwnerNamed(told: ToldComplaint, before: Tags): ToldComplaint {
   const at = subject.findIndex((word, i) => i > 1 && HELD_PRONOUNS.has(word));
   if (at < 0 || !opensName(before[0] ?? { word: "", pos: "X" })) return told;
   let end = 1;
-  while (end < before.length && (NAMING.has(before[end]!.pos) || before[end]!.pos === "ADJ"))
+  while (end < before.length && (NOUN_TAGS.has(before[end]!.pos) || before[end]!.pos === "ADJ"))
     end += 1;
-  if (end < 2 || !NAMING.has(before[end - 1]!.pos)) return told;
+  if (end < 2 || !NOUN_TAGS.has(before[end - 1]!.pos)) return told;
   const owner = before.slice(0, end).map((tag) => tag.word);
   const named = [...subject.slice(0, at), ...owner, ...subject.slice(at + 1)];
   return { ...told, complaint: { ...told.complaint, subject: named } };
@@ -698,7 +698,7 @@ function cleftedWantAt(tags: Tags): number {
   // "… it'd be grand to seed …": a quality with its "to" or "if" judges a deed, and is no thing.
   const judges = tags[be + 1]!.pos === "ADJ" && /^(to|if)$/.test(tags[be + 2]?.word ?? "");
   const thing = THING_OPENERS.has(tags[be + 1]!.pos) && !judges;
-  const named = thing && tags.slice(be + 1).some((tag) => NAMING.has(tag.pos));
+  const named = thing && tags.slice(be + 1).some((tag) => NOUN_TAGS.has(tag.pos));
   return (lacks || would) && named ? be + 1 : -1;
 }
 
@@ -766,7 +766,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
     const told = never ? 3 : 2;
     const rest = tags.slice(told);
     // "I can't see" alone is said of the screen; what cannot be done acts on a thing.
-    if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NAMING.has(tag.pos))) return null;
+    if (rest[0]?.pos !== "VERB" || !rest.some((tag) => NOUN_TAGS.has(tag.pos))) return null;
     if (praises(0)) return null;
     return {
       subject: [],
@@ -825,7 +825,7 @@ export function complaintOf(core: readonly string[], tags: Tags, told = false): 
   if (deed) return { ...deed, when };
   // A word right after the article names the thing, whatever its tag ("the invites").
   const names = subject.some(
-    (t, i) => NAMING.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
+    (t, i) => NOUN_TAGS.has(t.pos) || (i > 0 && subject[i - 1]!.pos === "DET"),
   );
   if (!pronoun && head.word !== "nothing" && !unaware && !names) return null;
   // Said in the past it tells what was done: "the checkout went through".
@@ -867,7 +867,7 @@ function withObjectNamed(complaint: Complaint, whenTags: Tags): Complaint {
   const at = whenTags.findIndex((tag) => tag.pos === "DET");
   if (at < 0) return complaint;
   let end = at + 1;
-  while (end < whenTags.length && NAMING.has(whenTags[end]!.pos)) end += 1;
+  while (end < whenTags.length && NOUN_TAGS.has(whenTags[end]!.pos)) end += 1;
   if (end === at + 1) return complaint;
   const plural = looksPlural(whenTags[end - 1]!.word);
   const [pointer, said] = plural ? ["them", "they"] : ["it", "it"];

@@ -1,5 +1,5 @@
 import type { Tags } from "../words/phrase-grammar";
-import { WHEN_WORDS, isModal } from "../words/word-classes";
+import { WHEN_WORDS, isModal, NOUN_TAGS } from "../words/word-classes";
 import { isAspectWord, negates } from "./clause-polarity";
 
 // "the form accepts a blank email / that shouldn't be allowed", "… / that can't be right": a
@@ -9,7 +9,6 @@ import { isAspectWord, negates } from "./clause-polarity";
 // does the deed said on to happen again.
 
 const POINTERS = new Set(["that", "this"]);
-const NAMES = new Set(["NOUN", "PROPN"]);
 
 /** Whether a sentence denies that what was just told should be: "that shouldn't happen". */
 export function deniesDeedBefore(tags: Tags): boolean {
@@ -17,7 +16,7 @@ export function deniesDeedBefore(tags: Tags): boolean {
   const modal = tags[1];
   if (modal === undefined || !isModal(modal)) return false;
   const denied = negates(modal) || tags[2]?.word === "not";
-  return denied && !tags.some((tag) => NAMES.has(tag.pos));
+  return denied && !tags.some((tag) => NOUN_TAGS.has(tag.pos));
 }
 
 /**

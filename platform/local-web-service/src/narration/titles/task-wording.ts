@@ -11,6 +11,7 @@ import {
   lemmaAlone,
   opensNameAlone,
   THING_PRONOUNS,
+  NOUN_TAGS,
 } from "../words/word-classes";
 import { gerundOf } from "../words/verb-forms";
 import { isKnownAs, nounClassesOf } from "../words/word-senses";
@@ -365,7 +366,7 @@ const LINKING = new Set([...PLACES, "of", "to", "for", "with", "and"]);
 /** Whether the words from `at` name a thing and nothing done to it, as their sentence had them. */
 function holdsThing(tags: AskTags, at: number): boolean {
   // "today's soup": a possessive opens a name as an article does.
-  const owned = tags[at]?.word.endsWith("'s") && NAMING_TAGS.has(tags[at]!.pos);
+  const owned = tags[at]?.word.endsWith("'s") && NOUN_TAGS.has(tags[at]!.pos);
   if ((tags[at]?.pos !== "DET" && !owned) || tags.length < at + 2) return false;
   return tags.slice(at + 1).every((tag) => tag !== undefined && tag.pos !== "VERB");
 }
@@ -969,7 +970,7 @@ const NAME_WORDS = new Set(["DET", "ADJ", "NOUN", "PROPN", "ADP", "NUM"]);
 function conditionalAct(words: readonly string[], tags: AskTags): string[] | null {
   const gerund = (i: number) => tags[i]?.pos === "VERB" && words[i]!.endsWith("ing");
   // A thing put in for a pronoun has no tags; "booking" before "calendar" names a kind of it.
-  const modifier = (i: number) => gerund(i) && NAMING_TAGS.has(tags[i + 1]?.pos ?? "");
+  const modifier = (i: number) => gerund(i) && NOUN_TAGS.has(tags[i + 1]?.pos ?? "");
   const naming = (i: number) => !tags[i] || NAME_WORDS.has(tags[i]!.pos) || modifier(i);
   let verb = 2;
   while (verb < words.length && naming(verb)) verb += 1;
@@ -989,7 +990,7 @@ function conditionalAct(words: readonly string[], tags: AskTags): string[] | nul
 function withMadeHave(words: readonly string[], tags: AskTags): readonly string[] {
   if (words[0] !== "make") return words;
   const have = words.findIndex(
-    (word, i) => i > 2 && word === "have" && NAMING_TAGS.has(tags[i - 1]?.pos ?? ""),
+    (word, i) => i > 2 && word === "have" && NOUN_TAGS.has(tags[i - 1]?.pos ?? ""),
   );
   if (have < 0 || !ADDED.has(words[have + 1] ?? "") || have + 2 >= words.length) return words;
   return addedTo(words.slice(have + 1), words.slice(1, have));
@@ -1065,7 +1066,7 @@ function withUsersLet(words: readonly string[], tags: AskTags): readonly string[
 function withoutMadeBe(words: readonly string[], tags: AskTags): readonly string[] {
   if (words[0] !== "make") return words;
   const be = words.findIndex(
-    (word, i) => i > 2 && word === "be" && NAMING_TAGS.has(tags[i - 1]?.pos ?? ""),
+    (word, i) => i > 2 && word === "be" && NOUN_TAGS.has(tags[i - 1]?.pos ?? ""),
   );
   const next = tags[be + 1];
   if (be < 0 || !next) return words;
@@ -1456,7 +1457,7 @@ function faultAsChange(
   // The verb after it may be one the reading put in for the sentence's ("putting" for "puts").
   const manner = (j: number) =>
     mannerAdverb(seen[j]) &&
-    NAMING_TAGS.has(seen[j - 1]?.pos ?? "") &&
+    NOUN_TAGS.has(seen[j - 1]?.pos ?? "") &&
     (seen[j + 1] === undefined || seen[j + 1]!.pos === "VERB");
   if (instruction.some((_, j) => j > 1 && manner(j))) {
     const kept = instruction.filter((_, j) => j < 2 || !manner(j));
@@ -1491,9 +1492,8 @@ function faultAsChange(
     // "the salon booking shows …": a gerund before the verb is the name's last noun.
     const naming =
       /ing$/.test(tag.word) && (tags[i + 1]?.pos === "VERB" || tags[i + 1]?.pos === "NOUN");
-    if (naming && NAMING_TAGS.has(tags[i - 1]?.pos ?? "")) continue;
-    if (NAMING_TAGS.has(tags[i - 1]?.pos ?? "") && plainBeforeFinite(instruction, tags, i))
-      continue;
+    if (naming && NOUN_TAGS.has(tags[i - 1]?.pos ?? "")) continue;
+    if (NOUN_TAGS.has(tags[i - 1]?.pos ?? "") && plainBeforeFinite(instruction, tags, i)) continue;
     const thing = instruction.slice(1, i);
     // "make the crop handles bigger": a plural name, and what it is to be after it.
     const named =
@@ -1511,7 +1511,7 @@ function faultAsChange(
       tag.pos === "VERB" &&
       tag.word === tag.lemma &&
       tags[i + 1]?.pos !== "NOUN";
-    if (plural && NAMING_TAGS.has(tags[i - 1]?.pos ?? "") && !wished) {
+    if (plural && NOUN_TAGS.has(tags[i - 1]?.pos ?? "") && !wished) {
       return ["fix", ...thing, gerundOf(tag.lemma), ...instruction.slice(i + 1)];
     }
     // "if the quote builder worked out …" wishes what it would do: the plain form.
@@ -1519,7 +1519,7 @@ function faultAsChange(
       tag.pos === "VERB" &&
       tag.word !== tag.lemma &&
       !/(s|ing)$/.test(tag.word) &&
-      NAMING_TAGS.has(tags[i - 1]?.pos ?? "");
+      NOUN_TAGS.has(tags[i - 1]?.pos ?? "");
     if (past) return ["make", ...thing, tag.lemma, ...instruction.slice(i + 1)];
     const next = tags[i + 1];
     // "I wish the export wasn't so slow": the opposite of the quality is wanted.
@@ -1540,8 +1540,6 @@ function faultAsChange(
   }
   return instruction;
 }
-
-const NAMING_TAGS = new Set(["NOUN", "PROPN"]);
 
 /** "happily", "conveniently": an adverb of manner, not one that says which or whether. */
 function mannerAdverb(tag: TaggedWord | undefined): boolean {

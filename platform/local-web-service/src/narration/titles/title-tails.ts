@@ -5,6 +5,7 @@ import {
   PERSONAL_SUBJECTS,
   THING_PRONOUNS,
   denies,
+  NOUN_TAGS,
 } from "../words/word-classes";
 import { isKnownAs } from "../words/word-senses";
 import type { AskTags } from "./title-clause";
@@ -14,7 +15,6 @@ import type { AskTags } from "./title-clause";
 // the page"), and a particle the verb only echoes.
 
 const RELATIVES = new Set(["which", "that"]);
-const NAMES = new Set(["NOUN", "PROPN"]);
 // The words of a verb group: "don't do", "never use", "can't really see".
 const VERB_GROUP = new Set(["AUX", "ADV", "PART", "VERB"]);
 
@@ -45,7 +45,7 @@ function commentAt(words: readonly string[], tags: AskTags, from: number): numbe
 function ownClauseAt(words: readonly string[], tags: AskTags, from: number): number {
   if (tags.at(words.length - 1)?.pos === "ADP") return -1;
   for (let i = from; i < words.length - 2; i += 1) {
-    if (!NAMES.has(tags[i - 1]?.pos ?? "") || !PERSONAL_SUBJECTS.has(words[i]!)) continue;
+    if (!NOUN_TAGS.has(tags[i - 1]?.pos ?? "") || !PERSONAL_SUBJECTS.has(words[i]!)) continue;
     let object = i + 1;
     let denied = false;
     while (VERB_GROUP.has(tags[object]?.pos ?? "")) {
@@ -54,7 +54,8 @@ function ownClauseAt(words: readonly string[], tags: AskTags, from: number): num
     }
     if (object === i + 1 || object >= words.length) continue;
     // "those" standing alone, not "this week" naming when.
-    const pointed = DEMONSTRATIVES.has(words[object]!) && !NAMES.has(tags[object + 1]?.pos ?? "");
+    const pointed =
+      DEMONSTRATIVES.has(words[object]!) && !NOUN_TAGS.has(tags[object + 1]?.pos ?? "");
     if (pointed || (denied && THING_PRONOUNS.has(words[object]!))) return i;
   }
   return -1;
@@ -67,7 +68,7 @@ function ownClauseAt(words: readonly string[], tags: AskTags, from: number): num
  */
 function stillDoingAt(words: readonly string[], tags: AskTags, from: number): number {
   for (let i = from; i < words.length - 4; i += 1) {
-    if (!RELATIVES.has(words[i]!) || !NAMES.has(tags[i - 1]?.pos ?? "")) continue;
+    if (!RELATIVES.has(words[i]!) || !NOUN_TAGS.has(tags[i - 1]?.pos ?? "")) continue;
     if (tags[i + 1]?.lemma !== "be" || words[i + 2] !== "still") continue;
     const doing = tags[i + 3];
     if (doing?.pos !== "VERB" || !doing.word.endsWith("ing")) continue;
@@ -98,7 +99,7 @@ const takesParticle = (lemma: string, particle: string) =>
  */
 export function endsOnEchoedParticle(words: readonly string[], tags: AskTags): boolean {
   const last = words.length - 1;
-  if (last < 3 || !TURN_PARTICLES.has(words[last]!) || !NAMES.has(tags[last - 1]?.pos ?? "")) {
+  if (last < 3 || !TURN_PARTICLES.has(words[last]!) || !NOUN_TAGS.has(tags[last - 1]?.pos ?? "")) {
     return false;
   }
   const verb = tags[0];

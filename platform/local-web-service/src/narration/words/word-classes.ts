@@ -209,3 +209,9 @@ export const BECOMING: ReadonlySet<string> = new Set([
   "grow",
   "end",
 ]);
+
+/** The tags of a name's head: "the export button", "Stripe". */
+export const NOUN_TAGS: ReadonlySet<string> = new Set(["NOUN", "PROPN"]);
+
+/** Pointers at things shown, never at the people using them: "those", "these". */
+export const PLURAL_DEMONSTRATIVES: ReadonlySet<string> = new Set(["these", "those"]);

@@ -314,38 +314,27 @@ const SENSE_PARTS: readonly PartOfSpeech[] = ["noun", "verb"];
 /** The offsets of a verb's senses in WordNet's verb data, commonest first; empty if it has none. */
 export const verbSensesOf = (lemma: string): readonly number[] => offsetsOf("verb", lemma);
 
-// A data line: offset lex_filenum ss_type w_cnt (word lex_id)... p_cnt (ptr offset pos src)...
 /** The words of the verb synset at `offset` and the offsets of its hypernyms. */
 export function verbSynsetAt(offset: number): { words: string[]; hypernyms: number[] } {
   return synsetAt("verb", offset);
 }
 
 function synsetAt(pos: PartOfSpeech, offset: number): { words: string[]; hypernyms: number[] } {
-  const { data } = filesOf(pos);
-  const end = data.indexOf(10, offset);
-  const fields = data.toString("latin1", offset, end).split(" ");
-  const count = parseInt(fields[3]!, 16);
-  const words = Array.from({ length: count }, (_, i) => fields[4 + 2 * i]!.toLowerCase());
-  const at = 4 + 2 * count;
-  const pointers = Number(fields[at]);
-  const hypernyms: number[] = [];
-  for (let i = 0; i < pointers; i += 1) {
-    if (fields[at + 1 + 4 * i] === "@") hypernyms.push(Number(fields[at + 2 + 4 * i]));
-  }
+  const { words, pointers } = synsetLineAt(pos, offset);
+  const hypernyms = pointers.filter((p) => p.symbol === "@").map((p) => p.offset);
   return { words, hypernyms };
 }
 
 // A data line: offset lex_filenum ss_type w_cnt (word lex_id)... p_cnt (ptr offset pos src)...
-function adjSynsetAt(offset: number): {
-  type: string;
-  words: string[];
-  pointers: { symbol: string; offset: number }[];
-} {
-  const { data } = filesOf("adj");
+function synsetLineAt(
+  pos: PartOfSpeech,
+  offset: number,
+): { type: string; words: string[]; pointers: { symbol: string; offset: number }[] } {
+  const { data } = filesOf(pos);
   const end = data.indexOf(10, offset);
   const fields = data.toString("latin1", offset, end).split(" ");
   const count = parseInt(fields[3]!, 16);
-  // "large(a)": a mark of where the adjective may stand is no part of the word.
+  // "large(a)": an adjective's mark of where it may stand is no part of the word.
   const words = Array.from({ length: count }, (_, i) =>
     fields[4 + 2 * i]!.toLowerCase().replace(/\(.*\)$/, ""),
   );
@@ -380,15 +369,15 @@ export function gradedOppositeOf(lemma: string): string | undefined {
   const [first] = offsetsOf("adj", lemma);
   let opposite: string | undefined;
   if (first !== undefined) {
-    let synset = adjSynsetAt(first);
+    let synset = synsetLineAt("adj", first);
     // A satellite ("tiny") stands by the head adjective that carries the measure ("small").
     const head = synset.type === "s" ? synset.pointers.find((p) => p.symbol === "&") : undefined;
-    if (head) synset = adjSynsetAt(head.offset);
+    if (head) synset = synsetLineAt("adj", head.offset);
     const graded = synset.pointers.some((p) => p.symbol === "=" && measures(p.offset));
     const antonym = synset.pointers.find((p) => p.symbol === "!");
     if (graded && antonym) {
       // The opposite synset's first word is its plainest: "large" before "big".
-      opposite = adjSynsetAt(antonym.offset).words[0]?.replace(/_/g, " ");
+      opposite = synsetLineAt("adj", antonym.offset).words[0]?.replace(/_/g, " ");
     }
   }
   oppositeMemo.set(lemma, opposite);
