@@ -1,3 +1,4 @@
+import { NOUN_TAGS } from "./word-classes";
 // The words the reader needs that no tag gives: openers, fillers and sign-offs, the words
 // that name a control, the verbs of a scene and of a change, and the words of a fault.
 // Each is spelled here once; a word class the tagger knows comes from its tags.
@@ -448,12 +449,11 @@ export const offeredAnswer = (tags: AnswerTags, at: number): boolean =>
   answerAt(tags, at) &&
   (answerPairFrom(tags, at) || answerPairFrom(tags, at - 1) || answerPairFrom(tags, at - 2));
 type AnswerTags = readonly ({ word: string; pos: string } | undefined)[];
-const OFFER_NAMES = new Set(["NOUN", "PROPN"]);
 // Made once, not at every word a title is checked at.
 const answerAt = (tags: AnswerTags, i: number) => ANSWERS.has(tags[i]?.word ?? "");
 const answerPairFrom = (tags: AnswerTags, i: number) =>
   answerAt(tags, i) &&
-  OFFER_NAMES.has(tags[i - 1]?.pos ?? "") &&
+  NOUN_TAGS.has(tags[i - 1]?.pos ?? "") &&
   (answerAt(tags, i + 1) || (tags[i + 1]?.word === "or" && answerAt(tags, i + 2)));
 
 /** Whether the word at `at` is the second of two answers offered as a choice: "yes or no". */
